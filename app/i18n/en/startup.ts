@@ -1,0 +1,4 @@
+export default {
+  'startup.failed': 'The application could not start. Reload to try again.',
+  'startup.reload': 'Reload',
+};

@@ -1,0 +1,65 @@
+// Types of the bridge object as the page sees it. Imports nothing, so both processes can load it.
+
+export interface FileFingerprint {
+  lastModified: number;
+  size: number;
+}
+
+export type BridgeFailure =
+  | { ok: false; cancelled: true }
+  | { ok: false; busy: true }
+  | { ok: false; error: string; code?: string };
+
+export type BridgeResult<T extends object = object> = ({ ok: true } & T) | BridgeFailure;
+
+export interface LlmStreamHandlers {
+  onDelta(delta: string): void;
+  onDone(finishReason: string, usage?: unknown): void;
+  onError(message: string): void;
+}
+
+/** `qlmrNative`: every member is optional to the UI, which runs without a host too. */
+export interface QlmrNative {
+  contentReady(): void;
+  feedbackEnv(): Promise<unknown>;
+  feedbackSubmit(report: unknown): Promise<unknown>;
+  updateCheck(): Promise<unknown>;
+  updateOtaEligible(): Promise<unknown>;
+  updateOtaState(): Promise<unknown>;
+  updateDownload(expectedVersion?: string): Promise<unknown>;
+  updateAnnounced(): Promise<unknown>;
+  updateInstall(): Promise<void>;
+  onUpdateOta(callback: (state: unknown) => void): () => void;
+  encAvailable(): Promise<boolean>;
+  keySet(providerId: string, key: string, baseURL?: string): Promise<{ ok: boolean; error?: string }>;
+  keyHas(providerId: string): Promise<boolean>;
+  keyDelete(providerId: string): Promise<void>;
+  llmStream(request: unknown, handlers: LlmStreamHandlers): { abort(): void };
+  listModels(providerId: string, baseURL?: string): Promise<{ models?: string[]; error?: string }>;
+  openExternal(url: string): Promise<void>;
+  setZoomFactor(factor: number): Promise<void>;
+  quit(): Promise<void>;
+  confirmClose(): void;
+  exportPdf(request: { paperSize: string; fileName?: string; title?: string }): Promise<BridgeResult<{ file: string; openError?: string }>>;
+  printNative(request: { paperSize: string; windowTitle: string }): Promise<BridgeResult>;
+  onPrintRenderDone(callback: () => void): () => void;
+  onPrintPreviewShown(callback: () => void): () => void;
+  saveFile(request: { data: string | Uint8Array; defaultName?: string; open?: boolean }): Promise<BridgeResult<{ path: string; openError?: string }>>;
+  renderPdf(request: { paperSize: string }): Promise<Uint8Array>;
+  reportExportPdf(request: Record<string, unknown>): Promise<BridgeResult<{ path: string; openError?: string }>>;
+  reportRenderPdf(request: Record<string, unknown>): Promise<Uint8Array>;
+  onMenuAction(callback: (action: string) => void): () => void;
+  projectOpenDialog(request?: { typeName?: string }): Promise<BridgeResult<{ path: string; text: string; fp: FileFingerprint }>>;
+  projectSaveDialog(request?: { defaultName?: string; typeName?: string }): Promise<BridgeResult<{ path: string }>>;
+  projectRead(path: string): Promise<BridgeResult<{ path: string; text: string; fp: FileFingerprint }>>;
+  projectWrite(path: string, text: string): Promise<BridgeResult<{ path: string; fp: FileFingerprint }>>;
+  projectStat(path: string): Promise<{ ok: true; fp: FileFingerprint } | { ok: false; code: string }>;
+  projectPickDir(): Promise<BridgeResult<{ path: string; name: string }>>;
+  projectBackupWrite(dir: string, name: string, text: string): Promise<BridgeResult<{ path: string; fp: FileFingerprint }>>;
+  projectBackupList(dir: string, prefix: string): Promise<{ ok: true; names: string[] } | { ok: false; code: string }>;
+  projectBackupRemove(dir: string, name: string): Promise<BridgeResult>;
+  projectTakePendingOpen(): Promise<string | null>;
+  hasPendingOpen(): boolean;
+  recoveryCacheSingleWriter(): boolean;
+  onProjectOpenPath(callback: (path: string) => void): () => void;
+}

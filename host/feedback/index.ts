@@ -1,0 +1,4 @@
+import type { HostContext } from '../context.js';
+
+/** Registers `feedback:env` and `feedback:submit`. */
+export function registerFeedbackChannels(_ctx: HostContext): void {}

@@ -1,0 +1,152 @@
+// Interfaces of everything that touches the operating system or the browser.
+// The rest of the host is written against these and tested with fakes.
+
+export type Unsubscribe = () => void;
+
+export interface WindowBounds {
+  x?: number;
+  y?: number;
+  width: number;
+  height: number;
+}
+
+export interface WindowOptions {
+  kind: 'splash' | 'main' | 'hidden' | 'preview';
+  title: string;
+  width: number;
+  height: number;
+  minWidth?: number;
+  minHeight?: number;
+  /** Created invisible; `show()` reveals it. */
+  hidden?: boolean;
+  /** Install the bridge script in this window's main frame. */
+  bridge?: boolean;
+  /** Run the page without JavaScript. */
+  javaScriptDisabled?: boolean;
+  /** Request filter: answer false to abort a request the page makes. Without it only the app origin is served. */
+  allowRequest?: (url: string) => boolean;
+}
+
+export interface PdfOptions {
+  paperSize: 'A4' | 'Letter';
+  landscape?: boolean;
+  printBackground?: boolean;
+  displayHeaderFooter?: boolean;
+  headerTemplate?: string;
+  footerTemplate?: string;
+  margins?: { top?: string; bottom?: string; left?: string; right?: string };
+  preferCSSPageSize?: boolean;
+}
+
+/** One window of the host: a page of the browser that the host drives. */
+export interface HostWindow {
+  readonly id: number;
+  isDestroyed(): boolean;
+  isVisible(): boolean;
+  isMinimized(): boolean;
+  show(): Promise<void>;
+  restore(): Promise<void>;
+  focus(): Promise<void>;
+  /** Asks the window to close; close listeners may cancel it. */
+  close(): Promise<void>;
+  /** Closes without asking anybody. */
+  destroy(): Promise<void>;
+  loadURL(url: string): Promise<void>;
+  setBounds(bounds: WindowBounds): Promise<void>;
+  /** The work area of the screen the window is on. */
+  workArea(): Promise<{ width: number; height: number }>;
+  setZoomFactor(factor: number): Promise<void>;
+  /** Sends a host event to the page's main frame. Dropped while no page is loaded. */
+  send(channel: string, payload?: unknown): void;
+  /** Runs a script in the page's main frame and answers its (serialisable) result. */
+  evaluate<T = unknown>(script: string): Promise<T>;
+  printToPdf(options: PdfOptions): Promise<Buffer>;
+  /** Opens the print dialog of the page (the PDF viewer's own dialog for a PDF). */
+  print(): Promise<void>;
+  /** The page's current URL. */
+  url(): string;
+  /** Fires for every close request; return false to cancel it. */
+  onCloseRequest(listener: () => boolean): Unsubscribe;
+  onClosed(listener: () => void): Unsubscribe;
+  onReadyToShow(listener: () => void): Unsubscribe;
+  onPageLoadStart(listener: () => void): Unsubscribe;
+}
+
+/** Who called a bridge channel, as the host itself observed it. */
+export interface Sender {
+  readonly window: HostWindow;
+  /** A page-load counter: a reload gives a new value. */
+  readonly pageLoad: number;
+  readonly isMainFrame: boolean;
+  readonly origin: string;
+}
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface OpenDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  filters?: FileFilter[];
+  directory?: boolean;
+}
+
+export interface SaveDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  filters?: FileFilter[];
+}
+
+export type DialogAnswer = { canceled: true } | { canceled: false; path: string };
+
+/** Native open, save and folder dialogs. */
+export interface DialogProvider {
+  showOpen(parent: HostWindow | null, options: OpenDialogOptions): Promise<DialogAnswer>;
+  showSave(parent: HostWindow | null, options: SaveDialogOptions): Promise<DialogAnswer>;
+}
+
+/** Strings encrypted by a key the operating system keeps. */
+export interface SecureStorage {
+  isAvailable(): Promise<boolean>;
+  encrypt(plain: string): Promise<Buffer>;
+  decrypt(cipher: Buffer): Promise<string>;
+}
+
+export interface HostPaths {
+  userData: string;
+  temp: string;
+  /** Folder of the host's own script (dist/host). */
+  appRoot: string;
+}
+
+export interface PlatformInfo {
+  os: NodeJS.Platform;
+  osVersion: string;
+  arch: string;
+  appVersion: string;
+  isPackaged: boolean;
+}
+
+/** The whole desktop shell as the host sees it. */
+export interface Platform {
+  readonly info: PlatformInfo;
+  readonly paths: HostPaths;
+  readonly dialogs: DialogProvider;
+  readonly secureStorage: SecureStorage;
+  createWindow(options: WindowOptions): Promise<HostWindow>;
+  /** Opens a URL in the system browser; the URL is passed as one argument, never through a shell. */
+  openExternal(url: string): Promise<void>;
+  /** Opens a file in its default application; resolves to an error text or undefined. */
+  openPath(path: string): Promise<string | undefined>;
+  /** Starts a quit: before-quit listeners run first and may find the quit cancelled by a window. */
+  quit(): void;
+  /** Leaves at once after the exit hooks. */
+  exit(code?: number): void;
+  onBeforeQuit(listener: () => void): Unsubscribe;
+  onWillExit(listener: () => void): Unsubscribe;
+  onWindowAllClosed(listener: () => void): Unsubscribe;
+  onActivate(listener: () => void): Unsubscribe;
+  onOpenFile(listener: (path: string) => void): Unsubscribe;
+}
