@@ -1,0 +1,3 @@
+export default {
+  'project.untitledScript': 'Untitled Script',
+};

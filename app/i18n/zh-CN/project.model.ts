@@ -1,0 +1,3 @@
+export default {
+  'project.untitledScript': '未命名剧本',
+};
