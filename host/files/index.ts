@@ -1,4 +1,8 @@
+import nodePath from 'node:path';
 import type { HostContext } from '../context.js';
+import { AUTHORIZED_PATHS_FILE, createAuthorizedPaths, type AuthorizedPaths } from './authorizedPaths.js';
+import { registerFileChannels } from './channels.js';
+import { nodeFileSystem, type FileSystem } from './fileSystem.js';
 
 /** File services the host's start-up relies on. */
 export interface FileServices {
@@ -6,13 +10,28 @@ export interface FileServices {
   loadAuthorizedPathsOnce(): Promise<void>;
   /** Authorises one file as if the user had chosen it. */
   authorizeFile(path: string): Promise<void>;
+  /** The authorised-paths store behind the channels. */
+  readonly store: AuthorizedPaths;
+}
+
+export interface FileServiceOptions {
+  /** The file operations; tests inject faults here. */
+  fs?: FileSystem;
 }
 
 /** Registers the file channels and answers the services start-up needs. */
-export function createFileServices(_ctx: HostContext): FileServices {
-  let loaded: Promise<void> | null = null;
+export function createFileServices(ctx: HostContext, options: FileServiceOptions = {}): FileServices {
+  const fs = options.fs ?? nodeFileSystem;
+  const store = createAuthorizedPaths(nodePath.join(ctx.platform.paths.userData, AUTHORIZED_PATHS_FILE), fs);
+  registerFileChannels(ctx.registry, { platform: ctx.platform, store, fs });
   return {
-    loadAuthorizedPathsOnce: () => (loaded ??= Promise.resolve()),
-    authorizeFile: async () => {},
+    loadAuthorizedPathsOnce: () => store.load(),
+    authorizeFile: (path) => store.authorize(path),
+    store,
   };
 }
+
+export { writeFileAtomic } from './atomicWrite.js';
+export { sanitizeFileName } from './sanitizeFileName.js';
+export { readFileWithFingerprint, statFingerprint, toFingerprint, errorCodeOf } from './fingerprint.js';
+export type { FileSystem, OpenFile } from './fileSystem.js';

@@ -1,0 +1,71 @@
+import nodePath from 'node:path';
+import type { FileFingerprint } from '../bridge/types.js';
+import { toFingerprint } from './fingerprint.js';
+import { nodeFileSystem, type FileSystem } from './fileSystem.js';
+
+export interface AtomicWriteOptions {
+  /** Write to the file a symbolic link points to, keeping the link (default true). */
+  resolveSymlinks?: boolean;
+  /** Permission bits for the written file instead of the target's current ones. */
+  mode?: number;
+  fs?: FileSystem;
+  now?: () => number;
+  random?: () => number;
+  pid?: number;
+}
+
+/** Name of the temporary file beside `target`: `.name.tmp-<pid>-<ms>-<random>`. */
+export function temporaryNameFor(target: string, pid: number, time: number, random: number): string {
+  const suffix = random.toString(36).slice(2, 8);
+  return nodePath.join(nodePath.dirname(target), `.${nodePath.basename(target)}.tmp-${pid}-${time}-${suffix}`);
+}
+
+/**
+ * Replaces a file with `data` so that the target is always either the whole old or the whole new content:
+ * written to a temporary file in the same folder, flushed, then renamed over the target.
+ * A new file is owner-only (0600); an existing file keeps its permission bits.
+ */
+export async function writeFileAtomic(
+  path: string,
+  data: string | Uint8Array,
+  options: AtomicWriteOptions = {},
+): Promise<FileFingerprint> {
+  const fs = options.fs ?? nodeFileSystem;
+  let target = path;
+  if (options.resolveSymlinks !== false) {
+    target = await fs.realpath(path).catch(() => path);
+  }
+  let mode = options.mode;
+  if (mode === undefined) {
+    mode = await fs.stat(target).then(
+      (stats) => stats.mode & 0o777,
+      () => undefined,
+    );
+  }
+  const temp = temporaryNameFor(
+    target,
+    options.pid ?? process.pid,
+    Math.floor((options.now ?? Date.now)()),
+    (options.random ?? Math.random)(),
+  );
+  const file = await fs.open(temp, 'wx', 0o600);
+  let fp: FileFingerprint;
+  try {
+    await file.write(data);
+    if (mode !== undefined) await file.chmod(mode);
+    fp = toFingerprint(await file.stat());
+    await file.sync();
+  } catch (error) {
+    await file.close().catch(() => {});
+    await fs.unlink(temp).catch(() => {});
+    throw error;
+  }
+  try {
+    await file.close();
+    await fs.rename(temp, target);
+  } catch (error) {
+    await fs.unlink(temp).catch(() => {});
+    throw error;
+  }
+  return fp;
+}

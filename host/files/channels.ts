@@ -1,0 +1,267 @@
+// Handlers of the file channels. Every handler answers a record; nothing throws across the bridge.
+import nodePath from 'node:path';
+import type { ChannelRegistry } from '../bridge/registry.js';
+import type { DialogAnswer, HostWindow, Platform, Sender } from '../platform/types.js';
+import { writeFileAtomic } from './atomicWrite.js';
+import type { AuthorizedPaths } from './authorizedPaths.js';
+import { normalizePath } from './authorizedPaths.js';
+import { BACKUP_SUFFIX, isBackupFileName, listBackupNames, removeFileIfPresent } from './backups.js';
+import { errorCodeOf, readFileWithFingerprint, statFingerprint } from './fingerprint.js';
+import type { FileSystem } from './fileSystem.js';
+import { sanitizeFileName } from './sanitizeFileName.js';
+
+export const UNAUTHORIZED_RESULT = { ok: false, error: '未授权的路径', code: 'EPERM_UNAUTHORIZED' } as const;
+export const INVALID_PATH_RESULT = { ok: false, error: '路径无效', code: 'EINVAL' } as const;
+export const UNSUPPORTED_DATA = '数据类型不支持';
+const CANCELLED = { ok: false, cancelled: true } as const;
+const PROJECT_TYPE_NAME = '砚川工程';
+const PROJECT_EXTENSION = 'qlmr';
+
+/** Extensions of the documents this application writes; only these are opened after an export. */
+export const OPENABLE_EXTENSIONS: ReadonlySet<string> = new Set([
+  'pdf', 'docx', 'xlsx', 'csv', 'txt', 'md', 'fountain', 'fdx', 'ink', 'zip', 'html', 'qlmr',
+]);
+
+type Denial = { ok: false; error: string; code: string };
+type Resolved = { ok: true; path: string } | { ok: false; deny: Denial };
+
+export interface FileChannelDeps {
+  platform: Platform;
+  store: AuthorizedPaths;
+  fs: FileSystem;
+}
+
+function failure(error: unknown) {
+  return { ok: false as const, error: String(error), code: errorCodeOf(error) };
+}
+
+function invalid(what: string) {
+  return { ok: false as const, code: 'EINVAL', error: `参数无效：${what}` };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isNonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** The optional request record of a dialog channel, or the name of its first bad field. */
+function dialogRequest(value: unknown, fields: string[]): Record<string, string | undefined> | string {
+  if (value === undefined || value === null) return {};
+  if (!isRecord(value)) return 'request';
+  const out: Record<string, string | undefined> = {};
+  for (const field of fields) {
+    const v = value[field];
+    if (v !== undefined && v !== null && typeof v !== 'string') return field;
+    out[field] = typeof v === 'string' ? v : undefined;
+  }
+  return out;
+}
+
+function chosenPath(answer: DialogAnswer): string | null {
+  return !answer.canceled && isNonEmptyText(answer.path) ? answer.path : null;
+}
+
+/** The window of the requesting page; dialogs are modal to it. */
+export function parentWindowOf(sender: Sender): HostWindow | null {
+  return sender.window.isDestroyed() ? null : sender.window;
+}
+
+export function resolveAuthorizedPath(store: AuthorizedPaths, path: unknown): Resolved {
+  if (!isNonEmptyText(path)) return { ok: false, deny: { ...INVALID_PATH_RESULT } };
+  const resolved = store.resolve(path);
+  return resolved ? { ok: true, path: resolved } : { ok: false, deny: { ...UNAUTHORIZED_RESULT } };
+}
+
+export function resolveBackupPath(store: AuthorizedPaths, dir: unknown, name: unknown): Resolved {
+  if (!isNonEmptyText(dir) || !isBackupFileName(name)) return { ok: false, deny: { ...INVALID_PATH_RESULT } };
+  const folder = normalizePath(dir);
+  if (!store.isAuthorizedDir(folder)) return { ok: false, deny: { ...UNAUTHORIZED_RESULT } };
+  const inside = store.resolveInDirs(nodePath.join(folder, name));
+  return inside ? { ok: true, path: inside } : { ok: false, deny: { ...UNAUTHORIZED_RESULT } };
+}
+
+function extensionOf(path: string): string {
+  return nodePath.extname(path).slice(1).toLowerCase();
+}
+
+/** Registers every file channel on the registry. */
+export function registerFileChannels(registry: ChannelRegistry, deps: FileChannelDeps): void {
+  const { platform, store, fs } = deps;
+
+  // A handler that answers `onError(error)` for anything it did not catch itself.
+  const guarded =
+    (run: (sender: Sender, ...args: unknown[]) => Promise<unknown>, onError: (error: unknown) => unknown = failure) =>
+    async (sender: Sender, ...args: unknown[]) => {
+      try {
+        await store.load();
+        return await run(sender, ...args);
+      } catch (error) {
+        return onError(error);
+      }
+    };
+
+  registry.handle(
+    'project:open-dialog',
+    guarded(async (sender, request) => {
+      const req = dialogRequest(request, ['typeName']);
+      if (typeof req === 'string') return invalid(req);
+      const answer = await platform.dialogs.showOpen(parentWindowOf(sender), {
+        title: '打开工程',
+        filters: [{ name: req.typeName || PROJECT_TYPE_NAME, extensions: [PROJECT_EXTENSION] }],
+      });
+      const chosen = chosenPath(answer);
+      if (!chosen) return CANCELLED;
+      await store.authorize(chosen);
+      const path = normalizePath(chosen);
+      const { text, fp } = await readFileWithFingerprint(path, fs);
+      return { ok: true, path, text, fp };
+    }),
+  );
+
+  registry.handle(
+    'project:save-dialog',
+    guarded(async (sender, request) => {
+      const req = dialogRequest(request, ['defaultName', 'typeName']);
+      if (typeof req === 'string') return invalid(req);
+      const answer = await platform.dialogs.showSave(parentWindowOf(sender), {
+        title: '保存工程',
+        defaultPath: sanitizeFileName(req.defaultName, '剧本.qlmr'),
+        filters: [{ name: req.typeName || PROJECT_TYPE_NAME, extensions: [PROJECT_EXTENSION] }],
+      });
+      const chosen = chosenPath(answer);
+      if (!chosen) return CANCELLED;
+      await store.authorize(chosen);
+      return { ok: true, path: normalizePath(chosen) };
+    }),
+  );
+
+  registry.handle(
+    'project:read',
+    guarded(async (_sender, path) => {
+      const resolved = resolveAuthorizedPath(store, path);
+      if (!resolved.ok) return resolved.deny;
+      const { text, fp } = await readFileWithFingerprint(resolved.path, fs);
+      return { ok: true, path: resolved.path, text, fp };
+    }),
+  );
+
+  registry.handle(
+    'project:write',
+    guarded(async (_sender, path, text) => {
+      const resolved = resolveAuthorizedPath(store, path);
+      if (!resolved.ok) return resolved.deny;
+      if (typeof text !== 'string') return { ok: false, error: UNSUPPORTED_DATA, code: 'EINVAL' };
+      const fp = await writeFileAtomic(resolved.path, text, { fs, resolveSymlinks: true });
+      return { ok: true, path: resolved.path, fp };
+    }),
+  );
+
+  registry.handle(
+    'project:stat',
+    guarded(
+      async (_sender, path) => {
+        const resolved = resolveAuthorizedPath(store, path);
+        if (!resolved.ok) return { ok: false, code: resolved.deny.code };
+        return { ok: true, fp: await statFingerprint(resolved.path, fs) };
+      },
+      (error) => ({ ok: false, code: errorCodeOf(error) }),
+    ),
+  );
+
+  registry.handle(
+    'project:pick-dir',
+    guarded(async (sender) => {
+      const answer = await platform.dialogs.showOpen(parentWindowOf(sender), {
+        title: '选择备份文件夹',
+        directory: true,
+      });
+      const chosen = chosenPath(answer);
+      if (!chosen) return CANCELLED;
+      await store.authorizeDir(chosen);
+      const path = normalizePath(chosen);
+      return { ok: true, path, name: nodePath.basename(path) || path };
+    }),
+  );
+
+  registry.handle(
+    'project:backup-write',
+    guarded(async (_sender, dir, name, text) => {
+      const resolved = resolveBackupPath(store, dir, name);
+      if (!resolved.ok) return resolved.deny;
+      if (typeof text !== 'string') return { ok: false, error: UNSUPPORTED_DATA, code: 'EINVAL' };
+      const fp = await writeFileAtomic(resolved.path, text, { fs, resolveSymlinks: false });
+      return { ok: true, path: resolved.path, fp };
+    }),
+  );
+
+  registry.handle(
+    'project:backup-list',
+    guarded(
+      async (_sender, dir, prefix) => {
+        if (!isNonEmptyText(dir)) return { ok: false, code: 'EINVAL' };
+        const folder = normalizePath(dir);
+        if (!store.isAuthorizedDir(folder)) return { ok: false, code: 'EPERM_UNAUTHORIZED' };
+        const names = await listBackupNames(
+          folder,
+          { prefix: typeof prefix === 'string' ? prefix : '', suffix: BACKUP_SUFFIX },
+          fs,
+        );
+        return { ok: true, names };
+      },
+      (error) => ({ ok: false, code: errorCodeOf(error) }),
+    ),
+  );
+
+  registry.handle(
+    'project:backup-remove',
+    guarded(async (_sender, dir, name) => {
+      const resolved = resolveBackupPath(store, dir, name);
+      if (!resolved.ok) return resolved.deny;
+      await removeFileIfPresent(resolved.path, fs);
+      return { ok: true };
+    }),
+  );
+
+  registry.handle(
+    'file:save-as',
+    guarded(
+      async (_sender, request) => {
+        if (!isRecord(request)) return { ok: false, error: UNSUPPORTED_DATA };
+        const { data, defaultName, open } = request;
+        const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : data;
+        if (typeof bytes !== 'string' && !(bytes instanceof Uint8Array)) return { ok: false, error: UNSUPPORTED_DATA };
+        if (defaultName !== undefined && defaultName !== null && typeof defaultName !== 'string') {
+          return { ok: false, error: '参数无效：defaultName' };
+        }
+        const answer = await platform.dialogs.showSave(null, {
+          title: '导出文件',
+          defaultPath: sanitizeFileName(defaultName, '导出文件'),
+        });
+        const chosen = chosenPath(answer);
+        if (!chosen) return CANCELLED;
+        const path = normalizePath(chosen);
+        await fs.writeFile(path, bytes);
+        if (open !== true) return { ok: true, path };
+        const openError = await openExported(platform, path);
+        return openError === undefined ? { ok: true, path } : { ok: true, path, openError };
+      },
+      (error) => ({ ok: false, error: String(error) }),
+    ),
+  );
+}
+
+/** Opens an exported document with its default application; answers why it was not opened. */
+async function openExported(platform: Platform, path: string): Promise<string | undefined> {
+  const extension = extensionOf(path);
+  if (!OPENABLE_EXTENSIONS.has(extension)) {
+    return `文件已保存，但不会自动打开此类文件（${extension ? `.${extension}` : '无扩展名'}）`;
+  }
+  try {
+    return (await platform.openPath(path)) || undefined;
+  } catch (error) {
+    return String(error);
+  }
+}
