@@ -19,12 +19,26 @@ export interface WindowOptions {
   minHeight?: number;
   /** Created invisible; `show()` reveals it. */
   hidden?: boolean;
-  /** Install the bridge script in this window's main frame. */
-  bridge?: boolean;
+  /** Install the bridge in this window: its script, and the host's side of its calls. */
+  bridge?: BridgeEndpoint;
   /** Run the page without JavaScript. */
   javaScriptDisabled?: boolean;
   /** Request filter: answer false to abort a request the page makes. Without it only the app origin is served. */
   allowRequest?: (url: string) => boolean;
+  /** The window that owns this one (a print preview belongs to the main window). */
+  parent?: HostWindow;
+  /** Show PDF files in the browser's built-in viewer (instead of downloading them). */
+  pdfViewer?: boolean;
+  /** Keep `title` even when the loaded document names another one. */
+  keepTitle?: boolean;
+}
+
+/** Options of the native print dialog. */
+export interface NativePrintOptions {
+  paperSize: 'A4' | 'Letter';
+  printBackground?: boolean;
+  /** No margins beyond the document's own. */
+  noMargins?: boolean;
 }
 
 export interface PdfOptions {
@@ -61,8 +75,17 @@ export interface HostWindow {
   /** Runs a script in the page's main frame and answers its (serialisable) result. */
   evaluate<T = unknown>(script: string): Promise<T>;
   printToPdf(options: PdfOptions): Promise<Buffer>;
-  /** Opens the print dialog of the page (the PDF viewer's own dialog for a PDF). */
-  print(): Promise<void>;
+  /**
+   * Opens the print dialog of the page (the PDF viewer's own dialog for a PDF) and resolves once the job was handed
+   * to the system; rejects with the dialog's reason when it failed or was cancelled (a reason with "cancel" in it).
+   */
+  print(options?: NativePrintOptions): Promise<void>;
+  /** Hides the window without closing it. */
+  hide?(): Promise<void>;
+  /** URLs of the page's frames other than its main frame (the PDF viewer's inner frame carries the PDF's URL). */
+  frameUrls?(): string[];
+  /** Fires when the page's renderer process died. */
+  onRenderProcessGone?(listener: () => void): Unsubscribe;
   /** The page's current URL. */
   url(): string;
   /** Fires for every close request; return false to cancel it. */
@@ -70,6 +93,21 @@ export interface HostWindow {
   onClosed(listener: () => void): Unsubscribe;
   onReadyToShow(listener: () => void): Unsubscribe;
   onPageLoadStart(listener: () => void): Unsubscribe;
+}
+
+/** A message of the page's bridge: a request, a one-way message or a synchronous query. */
+export interface BridgeMessage {
+  t: 'request' | 'send';
+  c: string;
+  a: unknown[];
+}
+
+/** The host's side of a window's bridge. */
+export interface BridgeEndpoint {
+  script: string;
+  /** Answers `{ ok: true, value }`, or `{ ok: false, error }` to reject the page's promise. */
+  onCall(sender: Sender, message: BridgeMessage): Promise<{ ok: boolean; value?: unknown; error?: string }>;
+  onQuery(sender: Sender, channel: string): boolean;
 }
 
 /** Who called a bridge channel, as the host itself observed it. */
@@ -135,6 +173,8 @@ export interface Platform {
   readonly paths: HostPaths;
   readonly dialogs: DialogProvider;
   readonly secureStorage: SecureStorage;
+  /** Version of the browser that runs the windows. */
+  browserVersion?(): Promise<string>;
   createWindow(options: WindowOptions): Promise<HostWindow>;
   /** Opens a URL in the system browser; the URL is passed as one argument, never through a shell. */
   openExternal(url: string): Promise<void>;
