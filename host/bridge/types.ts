@@ -12,9 +12,41 @@ export type BridgeFailure =
 
 export type BridgeResult<T extends object = object> = ({ ok: true } & T) | BridgeFailure;
 
+/** One message of an LLM conversation. */
+export interface ChatMessage {
+  role: 'system' | 'user' | 'assistant';
+  content: string | unknown[];
+}
+
+/** A reasoning level (the host's reasoning table lists them in order). */
+export type LlmReasoningLevel = 'off' | 'on' | 'minimal' | 'low' | 'medium' | 'high' | 'xhigh' | 'max';
+
+/** What the page passes to `llmStream`; the bridge adds the `requestId`. */
+export interface LlmStreamRequestInput {
+  providerId: string;
+  /** Ignored for providers whose endpoint the host fixes. */
+  baseURL?: string;
+  model: string;
+  messages: ChatMessage[];
+  temperature?: number;
+  maxTokens?: number;
+  apiStyle?: 'responses';
+  reasoning?: LlmReasoningLevel;
+  /** True marks the system text as a cacheable prefix. */
+  cachePrefix?: true;
+}
+
+/** Token counts of one call, each present only when the provider reported it. */
+export interface LlmUsage {
+  input?: number;
+  output?: number;
+  cached?: number;
+}
+
 export interface LlmStreamHandlers {
   onDelta(delta: string): void;
-  onDone(finishReason: string, usage?: unknown): void;
+  /** `finishReason` other than "stop" (or a stream cut off: "incomplete") means the text is incomplete. */
+  onDone(finishReason: string | undefined, usage?: LlmUsage): void;
   onError(message: string): void;
 }
 
@@ -31,10 +63,11 @@ export interface QlmrNative {
   updateInstall(): Promise<void>;
   onUpdateOta(callback: (state: unknown) => void): () => void;
   encAvailable(): Promise<boolean>;
-  keySet(providerId: string, key: string, baseURL?: string): Promise<{ ok: boolean; error?: string }>;
+  /** `baseURL`: for `custom`, `anthropic-compat` and `ollama`, the key is sent only to this URL's origin. */
+  keySet(providerId: string, key: string, baseURL?: string): Promise<{ ok: true } | { ok: false; error: string; code?: string }>;
   keyHas(providerId: string): Promise<boolean>;
   keyDelete(providerId: string): Promise<void>;
-  llmStream(request: unknown, handlers: LlmStreamHandlers): { abort(): void };
+  llmStream(request: LlmStreamRequestInput, handlers: LlmStreamHandlers): { abort(): void };
   listModels(providerId: string, baseURL?: string): Promise<{ models?: string[]; error?: string }>;
   openExternal(url: string): Promise<void>;
   setZoomFactor(factor: number): Promise<void>;

@@ -1,0 +1,195 @@
+// The AI key store: one small JSON file of keys encrypted by the operating system's secure storage.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { SecureStorage } from '../platform/types.js';
+import { USER_URL_PROVIDERS, isProviderId, originOf, resolveProviderEndpoint, type ProviderId } from './providers.js';
+
+export const KEY_STORE_FILE = 'ai-keys.json';
+export const KEYSTORE_CORRUPT = 'KEYSTORE_CORRUPT';
+
+export const KEY_STORE_ERRORS = {
+  unusable: '安全存储不可用，拒绝明文落盘',
+  corrupt: '密钥存储文件损坏，已备份隔离，请重新填写',
+  failed: '密钥保存失败',
+} as const;
+
+// A key bound to an origin is encrypted together with it: marker, origin, key, split by NUL.
+const BOUND_MARKER = '\u0000qlmr-origin\u0000';
+
+/** A decrypted key, with the origin it may be sent to when it is bound to one. */
+export interface StoredKey {
+  key: string;
+  origin?: string;
+}
+
+export type KeySetResult = { ok: true } | { ok: false; error: string; code?: string };
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Replaces every occurrence of a secret in a text that may be shown. */
+export function redact(text: string, secret: string | undefined): string {
+  return secret ? text.split(secret).join('***') : text;
+}
+
+export function needsOrigin(providerId: ProviderId): boolean {
+  return USER_URL_PROVIDERS.includes(providerId);
+}
+
+export class KeyStore {
+  constructor(
+    private readonly userData: string,
+    private readonly storage: SecureStorage,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  keyStorePath(): string {
+    return path.join(this.userData, KEY_STORE_FILE);
+  }
+
+  /** True when the secure storage really encrypts; keys are refused otherwise. */
+  async isSecureStorageUsable(): Promise<boolean> {
+    try {
+      return (await this.storage.isAvailable()) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The store as a map; absent gives empty; a corrupt file throws KEYSTORE_CORRUPT. */
+  readKeyStore(): Map<string, string> {
+    let text: string;
+    try {
+      text = fs.readFileSync(this.keyStorePath(), 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
+      throw error;
+    }
+    let data: unknown;
+    try {
+      data = JSON.parse(text);
+    } catch {
+      throw new Error(KEYSTORE_CORRUPT);
+    }
+    if (!isPlainObject(data)) throw new Error(KEYSTORE_CORRUPT);
+    const entries = Object.entries(data);
+    if (!entries.every(([, value]) => typeof value === 'string')) throw new Error(KEYSTORE_CORRUPT);
+    return new Map(entries as [string, string][]);
+  }
+
+  /** Writes through a temporary file and a rename, so the old or the new store is on disk. */
+  writeKeyStore(store: Map<string, string>): void {
+    const target = this.keyStorePath();
+    const temp = `${target}.tmp`;
+    fs.mkdirSync(this.userData, { recursive: true });
+    fs.writeFileSync(temp, JSON.stringify(Object.fromEntries(store)), { encoding: 'utf8', mode: 0o600 });
+    fs.renameSync(temp, target);
+  }
+
+  /** Moves a corrupt store aside under a time-stamped name; a failed rename is ignored. */
+  quarantineKeyStore(): void {
+    const target = this.keyStorePath();
+    if (!fs.existsSync(target)) return;
+    try {
+      fs.renameSync(target, `${target}.corrupt-${this.now()}`);
+    } catch {
+      // Nothing more to do: the next read reports it again.
+    }
+  }
+
+  /** Encrypts and stores a key; keys of user-URL providers are bound to the origin of `baseURL`. */
+  async setKey(providerId: ProviderId, key: string, baseURL?: unknown): Promise<KeySetResult> {
+    if (!(await this.isSecureStorageUsable())) return { ok: false, error: KEY_STORE_ERRORS.unusable };
+    let plain = key;
+    if (needsOrigin(providerId)) {
+      const resolved = resolveProviderEndpoint(providerId, baseURL);
+      if (resolved.error !== undefined) return { ok: false, error: resolved.error, code: 'EINVAL' };
+      const origin = originOf(resolved.baseURL);
+      if (origin === undefined) return { ok: false, error: '服务地址无效', code: 'EINVAL' };
+      plain = `${BOUND_MARKER}${origin}\u0000${key}`;
+    }
+    const readOrQuarantine = (): Map<string, string> | undefined => {
+      try {
+        return this.readKeyStore();
+      } catch {
+        this.quarantineKeyStore();
+        return undefined;
+      }
+    };
+    if (!readOrQuarantine()) return { ok: false, error: KEY_STORE_ERRORS.corrupt };
+    try {
+      const cipher = await this.storage.encrypt(plain);
+      // Read again after the wait, so that a write that ran meanwhile is kept.
+      const store = readOrQuarantine();
+      if (!store) return { ok: false, error: KEY_STORE_ERRORS.corrupt };
+      store.set(providerId, cipher.toString('base64'));
+      this.writeKeyStore(store);
+      return { ok: true };
+    } catch (error) {
+      const text = error instanceof Error && error.message ? error.message : KEY_STORE_ERRORS.failed;
+      return { ok: false, error: redact(redact(text, key), plain) };
+    }
+  }
+
+  /** Whether the store has an entry for the provider; false when it cannot be read. */
+  hasKey(providerId: ProviderId): boolean {
+    try {
+      return this.readKeyStore().has(providerId);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Removes a provider's entry; a corrupt store is left alone; a failed write throws. */
+  deleteKey(providerId: ProviderId): void {
+    let store: Map<string, string>;
+    try {
+      store = this.readKeyStore();
+    } catch {
+      return;
+    }
+    store.delete(providerId);
+    this.writeKeyStore(store);
+  }
+
+  /** The decrypted key of a provider, or undefined when there is none to use. */
+  async decryptProviderKey(providerId: string): Promise<StoredKey | undefined> {
+    if (!isProviderId(providerId)) return undefined;
+    if (!(await this.isSecureStorageUsable())) return undefined;
+    let cipher: string | undefined;
+    try {
+      cipher = this.readKeyStore().get(providerId);
+    } catch {
+      return undefined;
+    }
+    if (!cipher) return undefined;
+    let plain: string;
+    try {
+      plain = await this.storage.decrypt(Buffer.from(cipher, 'base64'));
+    } catch {
+      return undefined;
+    }
+    if (!plain.startsWith(BOUND_MARKER)) return plain ? { key: plain } : undefined;
+    const rest = plain.slice(BOUND_MARKER.length);
+    const split = rest.indexOf('\u0000');
+    if (split < 0) return undefined;
+    const key = rest.slice(split + 1);
+    return key ? { key, origin: rest.slice(0, split) } : undefined;
+  }
+
+  /**
+   * The key to put into a request to `baseURL`. A key of a user-URL provider goes only to the origin
+   * it was saved for; one saved without an origin goes nowhere.
+   */
+  async keyForRequest(providerId: string, baseURL: string): Promise<string | undefined> {
+    if (!isProviderId(providerId)) return undefined;
+    const stored = await this.decryptProviderKey(providerId);
+    if (!stored) return undefined;
+    if (!needsOrigin(providerId)) return stored.key;
+    const origin = originOf(baseURL);
+    return stored.origin !== undefined && origin !== undefined && stored.origin === origin ? stored.key : undefined;
+  }
+}
