@@ -1,0 +1,22 @@
+// Terms of the interactive pills in the script editor.
+export default {
+  'itv.pill.need': '需:',
+  'itv.pill.needAny': '需(或):',
+  'itv.pill.once': '一次',
+  'itv.pill.default': '默认',
+  'itv.pill.enter': '进入:',
+  'itv.pill.explore': '【画面探索】',
+  'itv.pill.unknownVar': '⚠未知变量',
+  'itv.pill.and': '、',
+  'itv.pill.or': ' 或 ',
+  'itv.pill.timeoutFmt': '⏱{s}s',
+  'itv.pill.enterTitle': '进入本场时的状态变化——点击编辑',
+  'itv.pill.timeoutTitle': '选择倒计时——点击编辑',
+  'itv.pill.stateTitle': '选项的条件与效果——点击编辑',
+  'itv.pill.exploreTitle': '画面探索点——点击编辑',
+  'itv.pill.unsetTarget': '→ 未指定',
+  'itv.pov.variantPill': '◉ 视角：{label} · 主场 {primary}',
+  'itv.pov.variantPillTitle': '本场是视角变体——点击编辑；流程与状态跟随主场',
+  'itv.pov.groupPill': '◉ 视角组 ×{n}',
+  'itv.pov.groupPillTitle': '本场有 {n} 个视角变体——点击编辑',
+};
