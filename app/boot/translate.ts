@@ -1,26 +1,45 @@
 import { EN_DICTIONARY, ZH_CN_DICTIONARY } from '../i18n/index';
+import { DEFAULT_LOCALE, getLocale, setLocale, type Locale } from './locale';
+import { formatShortcutLabel } from './shortcutLabels';
 
-export type Locale = 'zh-CN' | 'en';
+export type { Locale } from './locale';
 export type TranslateParams = Readonly<Record<string, string | number>>;
 
-let current: Locale = 'zh-CN';
+/** The dictionary of each interface locale. */
+export const DICTIONARIES: Readonly<Record<Locale, Readonly<Record<string, string>>>> = {
+  'zh-CN': ZH_CN_DICTIONARY,
+  en: EN_DICTIONARY,
+};
 
-/** Sets the interface locale used by `translate`. */
-export function setTranslateLocale(locale: Locale): void {
-  current = locale;
-}
+/** Placeholder syntax of dictionary texts: `{name}` with letters, digits or underscores. */
+export const PLACEHOLDER_PATTERN = /\{([A-Za-z0-9_]+)\}/g;
 
-/** Looks a key up in one locale, falling back to zh-CN and then to the key; fills `{name}` placeholders. */
-export function translateIn(locale: Locale, key: string, params?: TranslateParams): string {
-  const own = locale === 'en' ? EN_DICTIONARY : ZH_CN_DICTIONARY;
-  const text = Object.hasOwn(own, key) ? own[key] : Object.hasOwn(ZH_CN_DICTIONARY, key) ? ZH_CN_DICTIONARY[key] : key;
-  if (!params) return text;
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+/**
+ * Fills `{name}` placeholders from the record's own properties in one pass; a placeholder without a value stays
+ * as written, and without a record the text is returned unchanged.
+ */
+export function fillPlaceholders(text: string, params?: TranslateParams): string {
+  if (!params || !text.includes('{')) return text;
+  return text.replace(PLACEHOLDER_PATTERN, (whole, name: string) =>
     Object.hasOwn(params, name) ? String(params[name]) : whole,
   );
 }
 
-/** Looks a key up in the interface locale. */
-export function translate(key: string, params?: TranslateParams): string {
-  return translateIn(current, key, params);
+/**
+ * The text of a key in one locale, falling back to zh-CN and then to the key itself; placeholders filled and
+ * shortcut glyphs spelled out for the platform.
+ */
+export function translateIn(locale: Locale, key: string, params?: TranslateParams): string {
+  const own = Object.hasOwn(DICTIONARIES, locale) ? DICTIONARIES[locale] : undefined;
+  const fallback = DICTIONARIES[DEFAULT_LOCALE];
+  const text = own && Object.hasOwn(own, key) ? own[key] : Object.hasOwn(fallback, key) ? fallback[key] : key;
+  return formatShortcutLabel(fillPlaceholders(text, params));
 }
+
+/** The text of a key in the interface locale. */
+export function translate(key: string, params?: TranslateParams): string {
+  return translateIn(getLocale(), key, params);
+}
+
+/** Sets the interface locale (kept for early callers; `setLocale` is the store's own name). */
+export const setTranslateLocale: (locale: Locale) => void = setLocale;
