@@ -4,6 +4,7 @@
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import * as prettier from 'prettier';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = join(here, '..', '..');
@@ -56,4 +57,6 @@ for (const [pkg, subsets, weights, styles] of FACES) {
     }
   }
 }
-writeFileSync(join(repo, 'app', 'boot', 'fonts.css'), rules.join('\n') + '\n');
+const sheet = join(repo, 'app', 'boot', 'fonts.css');
+const options = { ...(await prettier.resolveConfig(sheet)), filepath: sheet };
+writeFileSync(sheet, await prettier.format(rules.join('\n') + '\n', options));
