@@ -1,0 +1,203 @@
+// The line model: width units, wrapping of mixed Chinese and Latin text, sentences.
+import { buildItvAnnotationText } from './pageRules';
+import type { LineRange, PageSpec, PrintBlock } from './types';
+
+/** Characters counted as full-width (tested per UTF-16 unit). */
+export const CJK_CHAR_PATTERN =
+  /[\u1100-\u115F\u2E80-\u303E\u3041-\u33FF\u3400-\u4DBF\u4E00-\u9FFF\uA000-\uA4CF\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFF60\uFFE0-\uFFE6]/;
+
+/** Characters that never start a line. */
+export const NO_BREAK_BEFORE = '，。！？；：、）】》〉」』…';
+
+const EPS = 1e-8;
+
+function isFullWidthUnit(c: number): boolean {
+  return (
+    (c >= 0x1100 && c <= 0x115f) ||
+    (c >= 0x2e80 && c <= 0x303e) ||
+    (c >= 0x3041 && c <= 0x33ff) ||
+    (c >= 0x3400 && c <= 0x4dbf) ||
+    (c >= 0x4e00 && c <= 0x9fff) ||
+    (c >= 0xa000 && c <= 0xa4cf) ||
+    (c >= 0xf900 && c <= 0xfaff) ||
+    (c >= 0xfe30 && c <= 0xfe4f) ||
+    (c >= 0xff00 && c <= 0xff60) ||
+    (c >= 0xffe0 && c <= 0xffe6)
+  );
+}
+
+// Same set as \s in JavaScript regular expressions.
+function isWhiteUnit(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+const NO_BREAK_BEFORE_CODES = new Set([...NO_BREAK_BEFORE].map((c) => c.charCodeAt(0)));
+
+/** Width of the code point starting with UTF-16 unit `c`: 2 full-width, 1 white space, else `latinUnits`. */
+function unitWeight(c: number, latinUnits: number): number {
+  if (isFullWidthUnit(c)) return 2;
+  if (isWhiteUnit(c)) return 1;
+  return latinUnits;
+}
+
+/** Width units of a text, counted per code point. */
+export function measureWidthUnits(text: string, latinUnits = 1): number {
+  let sum = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    sum += unitWeight(c, latinUnits);
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) i++;
+    }
+  }
+  return sum;
+}
+
+/** Width units of an annotation: two thirds of its width, rounded up; 0 for an empty text. */
+export function annotationWidthUnits(text: string, latinUnits = 1): number {
+  if (!text) return 0;
+  return Math.ceil((measureWidthUnits(text, latinUnits) * 2) / 3 - EPS);
+}
+
+/**
+ * Wraps a block's text with its annotation appended into printed lines. Offsets run over text + annotation;
+ * annotation characters weigh two thirds. The first line of the block may have its own width.
+ */
+export function wrapLines(text: string, cols: number, annotation = '', firstCols = cols, latinUnits = 1): LineRange[] {
+  const all = annotation ? text + annotation : text;
+  const textLen = text.length;
+  const n = all.length;
+  const out: LineRange[] = [];
+  let partStart = 0;
+  while (partStart <= n) {
+    let partEnd = all.indexOf('\n', partStart);
+    if (partEnd < 0) partEnd = n;
+    let lineStart = partStart;
+    let width = 0;
+    let lastBreak = -1;
+    let i = partStart;
+    while (i < partEnd) {
+      const c = all.charCodeAt(i);
+      let len = 1;
+      if (c >= 0xd800 && c <= 0xdbff && i + 1 < partEnd) {
+        const d = all.charCodeAt(i + 1);
+        if (d >= 0xdc00 && d <= 0xdfff) len = 2;
+      }
+      let w = unitWeight(c, latinUnits);
+      if (i >= textLen) w = (w * 2) / 3;
+      const limit = out.length === 0 ? firstCols : cols;
+      if (width + w > limit + EPS && i > lineStart) {
+        const at = lastBreak > lineStart ? lastBreak : i;
+        out.push({ from: lineStart, to: at });
+        lineStart = at;
+        lastBreak = -1;
+        width = 0;
+        i = at;
+        continue;
+      }
+      width += w;
+      i += len;
+      if (i < partEnd && (isWhiteUnit(c) || c === 0x2d || c === 0x2f || isFullWidthUnit(c))) {
+        if (!NO_BREAK_BEFORE_CODES.has(all.charCodeAt(i))) lastBreak = i;
+      }
+    }
+    out.push({ from: lineStart, to: partEnd });
+    partStart = partEnd + 1;
+  }
+  return out;
+}
+
+/** The texts of the lines of `wrapLines` with `cols` on every line. */
+export function splitIntoLineTexts(text: string, cols: number, latinUnits = 1): string[] {
+  return wrapLines(text, cols, '', cols, latinUnits).map((r) => text.slice(r.from, r.to));
+}
+
+/** Columns of a type: its own entry, else the default. */
+export function typeCols(type: string, spec: PageSpec): number {
+  const own = spec.cols[type];
+  return own === undefined ? spec.cols.default : own;
+}
+
+/** The type's columns minus its first-line inset. */
+export function firstLineCols(type: string, spec: PageSpec): number {
+  return typeCols(type, spec) - (spec.firstLineInsets?.[type] ?? 0);
+}
+
+/** Printed lines of a block's text with its annotation under a spec. */
+export function countBlockLines(type: string, text: string, annotation: string, spec: PageSpec): number {
+  return wrapLines(text, typeCols(type, spec), annotation, firstLineCols(type, spec), spec.latinUnits ?? 1).length;
+}
+
+/** Printed lines of a text under a spec. */
+export function countTextLines(type: string, text: string, spec: PageSpec): number {
+  return countBlockLines(type, text, '', spec);
+}
+
+const TERMINATORS = '。！？!?….';
+const CLOSERS = '"\'」』”）)';
+
+/** Splits a text into sentences; each keeps its terminators and closing quotes. */
+export function splitSentences(text: string): string[] {
+  const out: string[] = [];
+  let start = 0;
+  let i = 0;
+  while (i < text.length) {
+    if (!TERMINATORS.includes(text[i])) {
+      i++;
+      continue;
+    }
+    while (i < text.length && TERMINATORS.includes(text[i])) i++;
+    while (i < text.length && CLOSERS.includes(text[i])) i++;
+    if (i > start) out.push(text.slice(start, i));
+    start = i;
+  }
+  if (start < text.length) out.push(text.slice(start));
+  return out.length ? out : [text];
+}
+
+/** [characters, lines] of the longest run of whole leading sentences that wraps into at most `maxLines`. */
+export function fitSentences(
+  text: string,
+  cols: number,
+  maxLines: number,
+  firstCols = cols,
+  latinUnits = 1,
+): [number, number] {
+  let best: [number, number] = [0, 0];
+  let chars = 0;
+  for (const s of splitSentences(text)) {
+    chars += s.length;
+    const lines = wrapLines(text.slice(0, chars), cols, '', firstCols, latinUnits).length;
+    if (lines > maxLines + EPS) break;
+    best = [chars, lines];
+  }
+  return best;
+}
+
+/** Lines of the run of consecutive choices starting at `index`, each with its annotation. */
+export function countChoiceRunLines(
+  blocks: readonly PrintBlock[],
+  index: number,
+  spec: PageSpec,
+  stopAtLock = false,
+): number {
+  let sum = 0;
+  for (let i = index; i < blocks.length && blocks[i].type === 'choice'; i++) {
+    if (stopAtLock && i > index && blocks[i].lockPage) break;
+    sum += countBlockLines('choice', blocks[i].text, buildItvAnnotationText(blocks[i], spec), spec);
+  }
+  return sum;
+}
