@@ -94,3 +94,50 @@ export type RequestChannel = (typeof BRIDGE_METHODS)[{
 export type OneWayChannel = (typeof ONE_WAY_CHANNELS)[number];
 export type SyncChannel = (typeof SYNC_CHANNELS)[number];
 export type EventChannel = (typeof EVENT_CHANNELS)[number];
+
+/**
+ * Types of the positional arguments of the request channels, checked before a handler runs:
+ * `string`, `object` (a record), a trailing `?` for optional. Channels not listed take any arguments.
+ */
+export const ARGUMENT_TYPES: Readonly<Record<string, readonly string[]>> = {
+  'feedback:submit': ['object'],
+  'update:download': ['string?'],
+  'ai:key-set': ['string', 'string', 'string?'],
+  'ai:key-has': ['string'],
+  'ai:key-delete': ['string'],
+  'ai:list-models': ['object'],
+  'ai:open-external': ['string'],
+  'print:export-pdf': ['object'],
+  'print:print-native': ['object'],
+  'file:save-as': ['object'],
+  'print:render-pdf': ['object'],
+  'report:export-pdf': ['object'],
+  'report:render-pdf': ['object'],
+  'project:open-dialog': ['object?'],
+  'project:save-dialog': ['object?'],
+  'project:read': ['string'],
+  'project:write': ['string', 'string'],
+  'project:stat': ['string'],
+  'project:backup-write': ['string', 'string', 'string'],
+  'project:backup-list': ['string', 'string'],
+  'project:backup-remove': ['string', 'string'],
+};
+
+/** Answers the index of the first argument that does not match its declared type, or -1. */
+export function findBadArgument(channel: string, args: readonly unknown[]): number {
+  const types = ARGUMENT_TYPES[channel];
+  if (!types) return -1;
+  for (let i = 0; i < types.length; i++) {
+    const optional = types[i].endsWith('?');
+    const type = optional ? types[i].slice(0, -1) : types[i];
+    const value = args[i];
+    if (value === undefined || (optional && value === null)) {
+      if (optional) continue;
+      return i;
+    }
+    if (type === 'object' ? typeof value !== 'object' || value === null || Array.isArray(value) : typeof value !== type) {
+      return i;
+    }
+  }
+  return -1;
+}

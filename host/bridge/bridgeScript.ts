@@ -1,0 +1,146 @@
+// The page-side bridge: installs `qlmrNative` in the main window's main frame before the UI's scripts run.
+// `installBridge` is serialised into the page, so it must not reference anything outside its own body.
+import { BRIDGE_METHODS, LLM_CHANNELS } from './channels.js';
+
+export interface BridgeScriptConfig {
+  /** Name of the host binding the bridge calls. */
+  binding: string;
+  /** Name of the page function the host calls to deliver events. */
+  dispatch: string;
+  /** Origin the bridge is installed for. */
+  origin: string;
+  /** URL prefix of synchronous queries, answered by the host's request interception. */
+  syncUrl: string;
+  methods: ReadonlyArray<readonly [method: string, channel: string, kind: string]>;
+  llm: typeof LLM_CHANNELS;
+}
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+function installBridge(config: BridgeScriptConfig): void {
+  const g = globalThis as any;
+  if (g.top !== g || g.location.origin !== config.origin) return;
+  const binding = g[config.binding];
+  if (typeof binding !== 'function') return;
+
+  const toBase64 = (bytes: Uint8Array) => {
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return g.btoa(text);
+  };
+  const fromBase64 = (b64: string) => {
+    const text = g.atob(b64);
+    const out = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
+    return out;
+  };
+  const encode = (value: any, depth: number): any => {
+    if (value instanceof Uint8Array) return { __qlmrBytes: toBase64(value) };
+    if (value instanceof ArrayBuffer) return { __qlmrBytes: toBase64(new Uint8Array(value)) };
+    if (depth > 0 && value && typeof value === 'object' && !Array.isArray(value)) {
+      const out: any = {};
+      for (const key of Object.keys(value)) out[key] = encode(value[key], depth - 1);
+      return out;
+    }
+    return value;
+  };
+  const decode = (value: any): any =>
+    value && typeof value === 'object' && typeof value.__qlmrBytes === 'string' ? fromBase64(value.__qlmrBytes) : value;
+
+  const request = (channel: string, args: any[]) =>
+    Promise.resolve(binding({ t: 'request', c: channel, a: args.map((a) => encode(a, 2)) })).then((answer: any) => {
+      if (answer && answer.ok) return decode(answer.value);
+      throw new Error(answer && typeof answer.error === 'string' ? answer.error : 'bridge request failed');
+    });
+  const send = (channel: string, args: any[]) => {
+    Promise.resolve(binding({ t: 'send', c: channel, a: args.map((a) => encode(a, 2)) })).catch(() => {});
+  };
+  const query = (channel: string) => {
+    try {
+      const xhr = new g.XMLHttpRequest();
+      xhr.open('POST', config.syncUrl + encodeURIComponent(channel), false);
+      xhr.send(null);
+      return xhr.status === 200 && xhr.responseText === 'true';
+    } catch {
+      return false;
+    }
+  };
+
+  const listeners = new Map<string, Set<(payload: any) => void>>();
+  const subscribe = (channel: string, callback: (payload: any) => void) => {
+    let set = listeners.get(channel);
+    if (!set) listeners.set(channel, (set = new Set()));
+    // A wrapper per call, so subscribing one callback twice gives two independent subscriptions.
+    const entry = (payload: any) => callback(payload);
+    set.add(entry);
+    return () => void set.delete(entry);
+  };
+  Object.defineProperty(g, config.dispatch, {
+    value: (channel: string, payload: any) => {
+      for (const listener of [...(listeners.get(channel) ?? [])]) {
+        try {
+          listener(decode(payload));
+        } catch (error) {
+          g.console.error('[qlmrNative] listener failed', error);
+        }
+      }
+    },
+  });
+
+  let nextRequestId = 1;
+  const llmStream = (req: any, handlers: any) => {
+    const requestId = nextRequestId++;
+    const offs: (() => void)[] = [];
+    const stop = () => offs.splice(0).forEach((off) => off());
+    offs.push(
+      subscribe(config.llm.chunk, (p) => {
+        if (p && p.requestId === requestId) handlers?.onDelta?.(p.delta);
+      }),
+      subscribe(config.llm.done, (p) => {
+        if (!p || p.requestId !== requestId) return;
+        stop();
+        handlers?.onDone?.(p.finishReason, p.usage);
+      }),
+      subscribe(config.llm.error, (p) => {
+        if (!p || p.requestId !== requestId) return;
+        stop();
+        handlers?.onError?.(p.message);
+      }),
+    );
+    send(config.llm.start, [{ ...req, requestId }]);
+    return {
+      abort() {
+        stop();
+        send(config.llm.abort, [{ requestId }]);
+      },
+    };
+  };
+
+  const api: any = {};
+  for (const [method, channel, kind] of config.methods) {
+    if (method === 'llmStream') api[method] = llmStream;
+    else if (method === 'listModels')
+      api[method] = (providerId: unknown, baseURL: unknown) => request(channel, [{ providerId, baseURL }]);
+    else if (kind === 'request') api[method] = (...args: any[]) => request(channel, args);
+    else if (kind === 'one-way') api[method] = (...args: any[]) => send(channel, args);
+    else if (kind === 'sync') api[method] = () => query(channel);
+    else if (kind === 'event') api[method] = (callback: any) => subscribe(channel, (payload) => callback(payload));
+  }
+  Object.defineProperty(g, 'qlmrNative', { value: Object.freeze(api), enumerable: true });
+
+  // Closing the window asks the host first: it cancels the unload and hands the request to the UI.
+  g.addEventListener('beforeunload', (event: any) => {
+    event.preventDefault();
+    event.returnValue = '';
+  });
+}
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+/** The script text installed in the main window before its page loads. */
+export function buildBridgeScript(config: Omit<BridgeScriptConfig, 'methods' | 'llm'>): string {
+  const full: BridgeScriptConfig = {
+    ...config,
+    methods: Object.entries(BRIDGE_METHODS).map(([method, spec]) => [method, spec.name, spec.kind] as const),
+    llm: LLM_CHANNELS,
+  };
+  return `(${installBridge.toString()})(${JSON.stringify(full)});`;
+}

@@ -1,0 +1,145 @@
+// Wires the real platform to the host: settings, lock, browser, windows.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { HostApp } from './app.js';
+import { buildBridgeScript } from './bridge/bridgeScript.js';
+import type { HostSettings } from './context.js';
+import { findBrowser, NO_BROWSER_MESSAGE } from './platform/browser.js';
+import { BRIDGE_BINDING, BRIDGE_DISPATCH, launchChromiumPlatform, SYNC_PATH, type ChromiumPlatform } from './platform/chromium.js';
+import { openWithSystem } from './platform/open.js';
+import { userDataDir } from './platform/paths.js';
+import { APP_ORIGIN } from './platform/serve.js';
+import { acquireSingleInstanceLock } from './platform/singleInstance.js';
+import type { DialogProvider, Platform, SecureStorage } from './platform/types.js';
+
+/** The environment variable that points the main window at a development server. */
+export const DEV_SERVER_ENV = 'QLMR_DEV_SERVER_URL';
+
+export function readSettings(env: Readonly<Record<string, string | undefined>>): HostSettings {
+  const hasDisplay = process.platform !== 'linux' || Boolean(env['DISPLAY'] || env['WAYLAND_DISPLAY']);
+  return {
+    testMode: false,
+    headless: env['QLMR_HEADLESS'] === '1' || !hasDisplay,
+    devServerUrl: env[DEV_SERVER_ENV] || null,
+    env,
+  };
+}
+
+/** Folders of the installed application, found relative to the host's own script. */
+export function appFolders(hostDir = path.dirname(fileURLToPath(import.meta.url))) {
+  // dist/host/launch.js when built, host/launch.ts when run from source: both sit two levels below the root.
+  const root = path.resolve(hostDir, '..', path.basename(path.dirname(hostDir)) === 'dist' ? '..' : '.');
+  return {
+    root,
+    ui: path.join(root, 'dist', 'app'),
+    build: path.join(root, 'build'),
+    fonts: path.join(root, 'assets', 'fonts'),
+  };
+}
+
+function readVersion(root: string): string {
+  try {
+    return (JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { version?: string }).version ?? '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+
+const cancelledDialogs: DialogProvider = {
+  showOpen: async () => ({ canceled: true }),
+  showSave: async () => ({ canceled: true }),
+};
+
+const noSecureStorage: SecureStorage = {
+  isAvailable: async () => false,
+  encrypt: async () => {
+    throw new Error('secure storage unavailable');
+  },
+  decrypt: async () => {
+    throw new Error('secure storage unavailable');
+  },
+};
+
+export interface LaunchOptions {
+  argv: string[];
+  cwd: string;
+  env: Readonly<Record<string, string | undefined>>;
+  settings?: Partial<HostSettings>;
+  userData?: string;
+  /** Replaces the dialog provider (tests only: scripted answers). */
+  dialogs?: (platform: Platform) => DialogProvider;
+  secureStorage?: SecureStorage;
+  onExit?: (code: number) => void;
+  log?: (message: string) => void;
+}
+
+export type LaunchResult =
+  | { kind: 'running'; app: HostApp; platform: ChromiumPlatform }
+  | { kind: 'handed-over' }
+  | { kind: 'no-browser'; message: string };
+
+/** Starts the host: takes the lock, finds and launches the browser, opens the windows. */
+export async function launchHost(options: LaunchOptions): Promise<LaunchResult> {
+  const settings = { ...readSettings(options.env), ...options.settings };
+  const userData = options.userData ?? userDataDir(process.platform, options.env);
+  const lock = await acquireSingleInstanceLock(userData, { argv: options.argv, cwd: options.cwd });
+  if (!lock.held) return { kind: 'handed-over' };
+
+  const browserPath = findBrowser({ os: process.platform, env: options.env });
+  if (!browserPath) {
+    lock.release();
+    return { kind: 'no-browser', message: NO_BROWSER_MESSAGE };
+  }
+
+  const folders = appFolders();
+  const temp = path.join(os.tmpdir());
+  const devOrigin = settings.devServerUrl ? new URL(settings.devServerUrl).origin : null;
+  const platform = await launchChromiumPlatform({
+    browserPath,
+    headless: settings.headless,
+    info: {
+      os: process.platform,
+      osVersion: os.release(),
+      arch: process.arch,
+      appVersion: readVersion(folders.root),
+      isPackaged: false,
+    },
+    paths: { userData, temp, appRoot: folders.root },
+    mounts: [
+      ['/__build/', folders.build],
+      ['/__fonts/', folders.fonts],
+      ['/', folders.ui],
+    ],
+    devServerOrigin: devOrigin,
+    dialogs: options.dialogs ?? (() => cancelledDialogs),
+    secureStorage: options.secureStorage ?? noSecureStorage,
+    openExternal: async (url) => void (await openWithSystem(process.platform, url)),
+    openPath: (file) => openWithSystem(process.platform, file),
+    onExit: (code) => {
+      lock.release();
+      (options.onExit ?? ((c: number) => process.exit(c)))(code);
+    },
+  });
+
+  const uiOrigins = devOrigin ? [APP_ORIGIN, devOrigin] : [APP_ORIGIN];
+  const bridgeScript = uiOrigins
+    .map((origin) =>
+      buildBridgeScript({ binding: BRIDGE_BINDING, dispatch: BRIDGE_DISPATCH, origin, syncUrl: `${APP_ORIGIN}${SYNC_PATH}` }),
+    )
+    .join('\n');
+  const app = new HostApp({
+    platform,
+    settings,
+    lock,
+    argv: options.argv,
+    cwd: options.cwd,
+    uiOrigins,
+    mainUrl: `${APP_ORIGIN}/index.html`,
+    splashUrl: `${APP_ORIGIN}/__build/splash.html`,
+    bridgeScript,
+  });
+  await app.start();
+  return { kind: 'running', app, platform };
+}

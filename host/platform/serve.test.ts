@@ -1,0 +1,27 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { resolveAppFile } from './serve.js';
+
+describe('resolveAppFile', () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'qlmr-serve-'));
+  fs.mkdirSync(path.join(root, 'ui', 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(root, 'ui', 'index.html'), '<!doctype html>');
+  fs.writeFileSync(path.join(root, 'ui', 'assets', 'a.js'), 'x');
+  fs.writeFileSync(path.join(root, 'secret.txt'), 'no');
+  const mounts = [['/', path.join(root, 'ui')]] as const;
+
+  it.each([
+    { url: 'https://app.invalid/', type: 'text/html; charset=utf-8' },
+    { url: 'https://app.invalid/assets/a.js?v=1', type: 'text/javascript; charset=utf-8' },
+  ])('serves $url', ({ url, type }) => expect(resolveAppFile(url, mounts)?.contentType).toBe(type));
+
+  it.each([
+    'https://app.invalid/../secret.txt',
+    'https://app.invalid/%2e%2e/secret.txt',
+    'https://app.invalid/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+    'https://evil.example/index.html',
+    'https://app.invalid/missing.js',
+  ])('refuses %s', (url) => expect(resolveAppFile(url, mounts)).toBeNull());
+});
