@@ -15,7 +15,6 @@ export interface BridgeScriptConfig {
   llm: typeof LLM_CHANNELS;
 }
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 function installBridge(config: BridgeScriptConfig): void {
   const g = globalThis as any;
   if (g.top !== g || g.location.origin !== config.origin) return;
@@ -133,7 +132,6 @@ function installBridge(config: BridgeScriptConfig): void {
     event.returnValue = '';
   });
 }
-/* eslint-enable @typescript-eslint/no-explicit-any */
 
 /** The script text installed in the main window before its page loads. */
 export function buildBridgeScript(config: Omit<BridgeScriptConfig, 'methods' | 'llm'>): string {

@@ -1,0 +1,86 @@
+// Starts the real host in-process, with the system Chromium (headless), for end-to-end tests.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import type { HostApp } from '../host/app.js';
+import { launchHost } from '../host/launch.js';
+import type { ChromiumPlatform } from '../host/platform/chromium.js';
+import type { DialogProvider, Platform, SecureStorage } from '../host/platform/types.js';
+
+export interface RunningApp {
+  app: HostApp;
+  platform: ChromiumPlatform;
+  userData: string;
+  /** The main window's page, once its document has loaded. */
+  mainPage(): Promise<Page>;
+  /** Resolves with the exit code when the host has quit. */
+  exited: Promise<number>;
+  /** Quits the host (without the close gate) and removes its user-data folder. */
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Command-line arguments after the script. */
+  args?: string[];
+  env?: Record<string, string>;
+  userData?: string;
+  cwd?: string;
+  dialogs?: DialogProvider | ((platform: Platform) => DialogProvider);
+  secureStorage?: SecureStorage;
+  /** Keep the user-data folder on close (for restart tests). */
+  keepUserData?: boolean;
+}
+
+export const ROOT = path.resolve(import.meta.dirname, '..');
+
+export function tempDir(prefix = 'qlmr-e2e-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
+  const userData = options.userData ?? tempDir('qlmr-e2e-ud-');
+  let resolveExit!: (code: number) => void;
+  const exited = new Promise<number>((resolve) => (resolveExit = resolve));
+  const dialogs = options.dialogs;
+  const result = await launchHost({
+    argv: [path.join(ROOT, 'dist/host/main.js'), ...(options.args ?? [])],
+    cwd: options.cwd ?? process.cwd(),
+    env: { ...process.env, ...options.env },
+    userData,
+    settings: { testMode: true, headless: process.env['QLMR_E2E_HEADFUL'] !== '1' },
+    dialogs: dialogs ? (typeof dialogs === 'function' ? dialogs : () => dialogs) : undefined,
+    secureStorage: options.secureStorage,
+    onExit: (code) => resolveExit(code),
+  });
+  if (result.kind !== 'running') throw new Error(`host did not start: ${result.kind}`);
+  const { app, platform } = result;
+  return {
+    app,
+    platform,
+    userData,
+    exited,
+    async mainPage() {
+      const win = app.getMainWindow();
+      const page = win && platform.pageOf(win);
+      if (!page) throw new Error('no main window');
+      await page.waitForLoadState('domcontentloaded');
+      return page;
+    },
+    async close() {
+      platform.exit(0);
+      await exited;
+      if (!options.keepUserData) fs.rmSync(userData, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Waits until `check` holds, polling; fails after `timeoutMs`. */
+export async function waitFor(check: () => boolean | Promise<boolean>, timeoutMs = 15_000, what = 'condition'): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}

@@ -1,0 +1,176 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BRIDGE_METHODS } from '../host/bridge/channels.js';
+import { ROOT, startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+
+const run = promisify(execFile);
+let running: RunningApp[] = [];
+afterEach(async () => {
+  await Promise.all(running.map((r) => r.close()));
+  running = [];
+});
+async function start(...args: Parameters<typeof startApp>) {
+  const app = await startApp(...args);
+  running.push(app);
+  return app;
+}
+
+describe('host start-up and bridge', () => {
+  it('installs qlmrNative with the 42 methods in the main frame only', async () => {
+    const { mainPage } = await start();
+    const page = await mainPage();
+    await page.waitForFunction(() => 'qlmrNative' in window);
+    const names = await page.evaluate(() => Object.keys((window as any).qlmrNative));
+    expect(names).toEqual(Object.keys(BRIDGE_METHODS));
+    expect(names).toHaveLength(42);
+    // A sub-frame of the same origin gets no bridge, and a raw call through the binding is refused.
+    const refused = await page.evaluate(async () => {
+      const frame = document.createElement('iframe');
+      frame.src = '/index.html?frame';
+      document.body.append(frame);
+      await new Promise((r) => frame.addEventListener('load', r));
+      const w = frame.contentWindow as any;
+      const hasBridge = 'qlmrNative' in w;
+      const answer = await w.__qlmrBridgeCall({ t: 'request', c: 'project:take-pending-open', a: [] });
+      return { hasBridge, answer };
+    });
+    expect(refused.hasBridge).toBe(false);
+    expect(refused.answer.ok).toBe(false);
+  });
+
+  it('answers unbuilt channels and wrong arguments with records, never a throw', async () => {
+    const { mainPage } = await start();
+    const page = await mainPage();
+    await page.waitForFunction(() => 'qlmrNative' in window);
+    const answers = await page.evaluate(async () => {
+      const native = (window as any).qlmrNative;
+      return { bad: await native.projectRead(42), write: await native.projectWrite('/x.qlmr', { not: 'text' }) };
+    });
+    expect(answers.bad).toMatchObject({ ok: false, code: 'EINVAL' });
+    expect(answers.write).toMatchObject({ ok: false, code: 'EINVAL' });
+  });
+
+  it('hands a command-line project path to the page once', async () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'Story.QLMR');
+    fs.writeFileSync(file, '{}');
+    const { mainPage } = await start({ args: ['--flag', path.join(dir, 'missing.qlmr'), file] });
+    const page = await mainPage();
+    await page.waitForFunction(() => 'qlmrNative' in window);
+    const answers = await page.evaluate(async () => {
+      const native = (window as any).qlmrNative;
+      return { has: native.hasPendingOpen(), first: await native.projectTakePendingOpen(), second: await native.projectTakePendingOpen(), hasAfter: native.hasPendingOpen() };
+    });
+    expect(answers).toEqual({ has: true, first: file, second: null, hasAfter: false });
+  });
+
+  it('a second instance hands its path over and exits; the first pushes project:open-path', async () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'second.qlmr');
+    fs.writeFileSync(file, '{}');
+    const first = await start();
+    const page = await first.mainPage();
+    await page.waitForFunction(() => 'qlmrNative' in window);
+    await page.evaluate(async () => {
+      const native = (window as any).qlmrNative;
+      (window as any).opened = [];
+      native.onProjectOpenPath((p: string) => (window as any).opened.push(p));
+      await native.projectTakePendingOpen();
+    });
+    const second = await run(process.execPath, [path.join(ROOT, 'dist/host/main.js'), file], {
+      env: { ...process.env, QLMR_USER_DATA: first.userData, QLMR_HEADLESS: '1' },
+      timeout: 20_000,
+    });
+    expect(second.stderr).toBe('');
+    await page.waitForFunction(() => (window as any).opened.length > 0);
+    expect(await page.evaluate(() => (window as any).opened)).toEqual([file]);
+  });
+
+  it('keeps the main window until the UI confirms a close', async () => {
+    const { app, platform, mainPage } = await start();
+    const page = await mainPage();
+    await page.waitForFunction(() => 'qlmrNative' in window);
+    await page.evaluate(() => {
+      (window as any).actions = [];
+      (window as any).qlmrNative.onMenuAction((a: string) => (window as any).actions.push(a));
+    });
+    const win = app.getMainWindow()!;
+    await platform.requestUserClose(win);
+    await page.waitForFunction(() => (window as any).actions.length > 0);
+    expect(await page.evaluate(() => (window as any).actions)).toEqual(['app-close-request']);
+    expect(win.isDestroyed()).toBe(false);
+    await page.evaluate(() => (window as any).qlmrNative.confirmClose());
+    await waitFor(() => win.isDestroyed(), 10_000, 'main window closed');
+  });
+
+  it('zoom applies only from 0.5 to 2', async () => {
+    const { mainPage } = await start();
+    const page = await mainPage();
+    await page.waitForFunction(() => 'qlmrNative' in window);
+    const zooms = await page.evaluate(async () => {
+      const native = (window as any).qlmrNative;
+      const read = () => document.documentElement.style.zoom || '1';
+      const out: string[] = [];
+      for (const factor of [0.49, '1', 2.01, 0.5, 2]) {
+        await native.setZoomFactor(factor);
+        out.push(read());
+      }
+      return out;
+    });
+    expect(zooms).toEqual(['1', '1', '1', '0.5', '2']);
+  });
+
+  it('cache:single-writer is true for the main frame only', async () => {
+    const { mainPage } = await start();
+    const page = await mainPage();
+    await page.waitForFunction(() => 'qlmrNative' in window);
+    const answers = await page.evaluate(async () => {
+      const main = (window as any).qlmrNative.recoveryCacheSingleWriter();
+      const frame = document.createElement('iframe');
+      frame.src = '/index.html?frame';
+      document.body.append(frame);
+      await new Promise((r) => frame.addEventListener('load', r));
+      const xhr = new (frame.contentWindow as any).XMLHttpRequest();
+      xhr.open('POST', '/__qlmr/sync/cache%3Asingle-writer', false);
+      xhr.send(null);
+      return { main, frame: xhr.responseText };
+    });
+    expect(answers).toEqual({ main: true, frame: 'false' });
+  });
+
+  it('leaves no browser process or temporary profile after quit', async () => {
+    const tmp = path.dirname(tempDir());
+    const before = new Set(fs.readdirSync(tmp));
+    const handle = await startApp();
+    const page = await handle.mainPage();
+    await page.waitForFunction(() => 'qlmrNative' in window);
+    const ours = () =>
+      fs.readdirSync('/proc').filter((pid) => {
+        try {
+          return /^\d+$/.test(pid) && fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(handle.userData);
+        } catch {
+          return false;
+        }
+      });
+    expect(ours().length).toBeGreaterThan(0);
+    await handle.close();
+    await waitFor(() => ours().length === 0, 10_000, 'browser processes to end');
+    const added = fs.readdirSync(tmp).filter((n) => !before.has(n) && /^playwright/.test(n));
+    expect(added).toEqual([]);
+  });
+
+  it('a missing browser gives a clear message and a non-zero exit', async () => {
+    const userData = tempDir();
+    const result = await run(process.execPath, [path.join(ROOT, 'dist/host/main.js')], {
+      env: { ...process.env, QLMR_USER_DATA: userData, QLMR_BROWSER: '/nonexistent/chromium' },
+    }).then(
+      () => ({ code: 0, stderr: '' }),
+      (error: { code: number; stderr: string }) => ({ code: error.code, stderr: error.stderr }),
+    );
+    expect(result.code).not.toBe(0);
+    expect(result.stderr).toMatch(/Chromium-family browser/);
+  });
+});
