@@ -22,7 +22,7 @@ export interface RecordedRequest {
 }
 
 /** Answers a GET of a model list. */
-export type ModelsHandler = (url: URL) => { status: number; json?: unknown; body?: string };
+export type ModelsHandler = (url: URL) => { status: number; json?: unknown; body?: string; stall?: boolean };
 
 export interface FakeProvider {
   /** `http://127.0.0.1:<port>`. */
@@ -198,6 +198,7 @@ export async function startFakeProvider(): Promise<FakeProvider> {
       wake();
       if (req.method === 'GET' && url.pathname.endsWith('/models')) {
         const answer = provider.models(url);
+        if (answer.stall) return;
         finished = true;
         res.writeHead(answer.status, { 'content-type': 'application/json' });
         res.end(answer.body ?? JSON.stringify(answer.json ?? {}));
