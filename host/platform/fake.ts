@@ -80,11 +80,13 @@ export class FakeWindow implements HostWindow {
   async focus() {
     this.focused = true;
   }
+  /** Fires the close-request listeners; answers whether the close may go ahead. */
+  askClose(): boolean {
+    return !this.closeRequest.fire().some((a) => a === false);
+  }
   async close() {
     if (this.destroyed) return;
-    const answers = this.closeRequest.fire();
-    if (answers.some((a) => a === false)) return;
-    await this.destroy();
+    if (this.askClose()) await this.destroy();
   }
   async destroy() {
     if (this.destroyed) return;
@@ -222,6 +224,9 @@ export function createFakePlatform(overrides: { userData?: string; temp?: string
     quit() {
       platform.quitCalls++;
       beforeQuit.fire();
+      // Like a real shell: every window may refuse, and one refusal ends the quit.
+      for (const win of windows) if (!win.isDestroyed() && !win.askClose()) return;
+      platform.exit(0);
     },
     exit(code = 0) {
       platform.exitCode = code;

@@ -1,0 +1,185 @@
+import { describe, expect, it } from 'vitest';
+import { findProjectPathArg, HostApp, SHOW_GATE_MS, type Timers } from './app.js';
+import { createFakePlatform, fakeSender, type FakeWindow } from './platform/fake.js';
+
+function fakeTimers() {
+  let now = 0;
+  const pending: { at: number; fn: () => void; id: number }[] = [];
+  let next = 1;
+  const timers: Timers = {
+    setTimeout: (fn, ms) => {
+      const id = next++;
+      pending.push({ at: now + ms, fn, id });
+      return id;
+    },
+    clearTimeout: (id) => {
+      const at = pending.findIndex((p) => p.id === id);
+      if (at >= 0) pending.splice(at, 1);
+    },
+  };
+  const advance = (ms: number) => {
+    now += ms;
+    for (const p of pending.filter((p) => p.at <= now)) {
+      pending.splice(pending.indexOf(p), 1);
+      p.fn();
+    }
+  };
+  return { timers, advance };
+}
+
+async function makeHost(options: { argv?: string[]; files?: string[]; held?: boolean; os?: NodeJS.Platform } = {}) {
+  const platform = createFakePlatform({ os: options.os });
+  const clock = fakeTimers();
+  const authorized: string[] = [];
+  const files = new Set(options.files ?? []);
+  let secondInstance: ((m: { argv: string[]; cwd: string }) => void) | null = null;
+  const app = new HostApp({
+    platform,
+    settings: { testMode: true, headless: true, devServerUrl: null, env: {} },
+    lock: { held: options.held ?? true, onSecondInstance: (l) => void (secondInstance = l) },
+    argv: ['main.js', ...(options.argv ?? [])],
+    cwd: '/work',
+    uiOrigins: ['https://app.invalid'],
+    mainUrl: 'https://app.invalid/index.html',
+    splashUrl: 'https://app.invalid/__build/splash.html',
+    bridgeScript: '',
+    timers: clock.timers,
+    isFile: (f) => files.has(f),
+    fileServices: () => ({ loadAuthorizedPathsOnce: async () => {}, authorizeFile: async (f) => void authorized.push(f) }),
+  });
+  await app.start();
+  const [splash, main] = platform.windows as [FakeWindow, FakeWindow];
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  return { app, platform, clock, splash, main, authorized, flush, secondInstance: () => secondInstance! };
+}
+
+describe('findProjectPathArg', () => {
+  const isFile = (f: string) => ['/work/a.qlmr', '/work/B.QLMR', '/abs/c.qlmr'].includes(f);
+  it.each([
+    { argv: ['main', 'a.qlmr'], want: '/work/a.qlmr' },
+    { argv: ['main', 'B.QLMR'], want: '/work/B.QLMR' },
+    { argv: ['a.qlmr'], want: null },
+    { argv: ['main', '-a.qlmr', 'x.txt', 'missing.qlmr', '', '/abs/c.qlmr'], want: '/abs/c.qlmr' },
+    { argv: ['main', 'folder.qlmr'], want: null },
+  ])('$argv → $want', ({ argv, want }) => expect(findProjectPathArg(argv, isFile, '/work')).toBe(want));
+});
+
+describe('show gate', () => {
+  it('shows at once when ready and content-ready both arrive, and closes the splash', async () => {
+    const { app, main, splash } = await makeHost();
+    expect(main.isVisible()).toBe(false);
+    main.fireReadyToShow();
+    app.registry.emit(fakeSender(main), 'app:content-ready', []);
+    await Promise.resolve();
+    expect(main.isVisible()).toBe(true);
+    expect(splash.isDestroyed()).toBe(true);
+  });
+
+  it('ignores content-ready from a sub-frame or another window, and shows after 10 s', async () => {
+    const { app, main, splash, clock } = await makeHost();
+    main.fireReadyToShow();
+    app.registry.emit(fakeSender(main, { isMainFrame: false }), 'app:content-ready', []);
+    app.registry.emit(fakeSender(splash), 'app:content-ready', []);
+    clock.advance(SHOW_GATE_MS - 1);
+    expect(main.isVisible()).toBe(false);
+    clock.advance(1);
+    await Promise.resolve();
+    expect(main.isVisible()).toBe(true);
+  });
+});
+
+describe('close gate', () => {
+  it('a close asks the UI; confirm closes the window', async () => {
+    const { app, main } = await makeHost();
+    await main.close();
+    expect(main.isDestroyed()).toBe(false);
+    expect(main.sent).toContainEqual({ channel: 'menu:action', payload: 'app-close-request' });
+    app.registry.emit(fakeSender(main), 'app:confirm-close', []);
+    await Promise.resolve();
+    expect(main.isDestroyed()).toBe(true);
+  });
+
+  it('a quit cancelled by the UI ends the quit; a later plain close is a close, not a quit', async () => {
+    const { app, main, platform } = await makeHost();
+    platform.quit();
+    expect(platform.quitCalls).toBe(1);
+    expect(app.closeForQuit).toBe(true);
+    expect(app.quitRequested).toBe(false);
+    // The user cancels: nothing is sent. Then closes the window.
+    await main.close();
+    expect(app.closeForQuit).toBe(false);
+    app.registry.emit(fakeSender(main), 'app:confirm-close', []);
+    await Promise.resolve();
+    expect(platform.quitCalls).toBe(1);
+    expect(main.isDestroyed()).toBe(true);
+  });
+
+  it('a confirmed quit quits again', async () => {
+    const { app, main, platform } = await makeHost();
+    platform.quit();
+    app.registry.emit(fakeSender(main), 'app:confirm-close', []);
+    expect(platform.quitCalls).toBe(2);
+    expect(app.closeAllowed).toBe(true);
+  });
+});
+
+describe('pending open', () => {
+  it('holds a path until the page asks, then pushes later paths', async () => {
+    const { app, main, flush, secondInstance, authorized } = await makeHost({ files: ['/work/a.qlmr', '/x/b.qlmr'], argv: ['a.qlmr'] });
+    await flush();
+    expect(app.registry.query(fakeSender(main), 'project:has-pending-open')).toBe(true);
+    expect(main.sent.filter((s) => s.channel === 'project:open-path')).toEqual([]);
+    expect(await app.registry.invoke(fakeSender(main), 'project:take-pending-open', [])).toBe('/work/a.qlmr');
+    expect(await app.registry.invoke(fakeSender(main), 'project:take-pending-open', [])).toBeNull();
+    secondInstance()({ argv: ['main', 'b.qlmr'], cwd: '/x' });
+    await flush();
+    expect(main.sent).toContainEqual({ channel: 'project:open-path', payload: '/x/b.qlmr' });
+    expect(authorized).toEqual(['/work/a.qlmr', '/work/a.qlmr', '/x/b.qlmr']);
+    // A reload makes the page ask again before paths are pushed.
+    await main.loadURL('https://app.invalid/index.html');
+    app.routeOpenPath('/x/b.qlmr');
+    await flush();
+    expect(main.sent.filter((s) => s.channel === 'project:open-path')).toHaveLength(1);
+    expect(app.registry.query(fakeSender(main), 'project:has-pending-open')).toBe(true);
+  });
+
+  it('a second instance without a path restores and focuses a minimised window', async () => {
+    const { main, flush, secondInstance } = await makeHost();
+    main.visible = true;
+    main.minimized = true;
+    secondInstance()({ argv: ['main'], cwd: '/' });
+    await flush();
+    expect(main.minimized).toBe(false);
+    expect(main.focused).toBe(true);
+  });
+});
+
+describe('synchronous queries and senders', () => {
+  it('cache:single-writer only for the main frame of the main window while the lock is held', async () => {
+    const { app, main, splash } = await makeHost();
+    expect(app.registry.query(fakeSender(main), 'cache:single-writer')).toBe(true);
+    expect(app.registry.query(fakeSender(main, { isMainFrame: false }), 'cache:single-writer')).toBe(false);
+    expect(app.registry.query(fakeSender(splash), 'cache:single-writer')).toBe(false);
+    expect(app.isTrustedSender(fakeSender(main, { origin: 'https://evil.example' }))).toBe(false);
+  });
+
+  it('without the lock the host exits at once and serves nothing', async () => {
+    const { app, platform } = await makeHost({ held: false });
+    expect(platform.exitCode).toBe(0);
+    expect(platform.windows).toHaveLength(0);
+    expect(app.registry.query(fakeSender(platform.windows[0] as never), 'cache:single-writer')).toBe(false);
+  });
+});
+
+describe('quit clean-up', () => {
+  it('deletes tracked temporary files before exit', async () => {
+    const { app, platform } = await makeHost();
+    const removed: string[] = [];
+    app.temp.track('/tmp/qlmr-print-1.pdf');
+    app.temp.track('/tmp/qlmr-print-2.pdf');
+    app.temp.cleanupSync = ((orig) => () => orig.call(app.temp, (p: string) => void removed.push(p)))(app.temp.cleanupSync);
+    platform.fireWillExit();
+    expect(removed).toEqual(['/tmp/qlmr-print-1.pdf', '/tmp/qlmr-print-2.pdf']);
+    expect(app.temp.tracked()).toEqual([]);
+  });
+});
