@@ -1,8 +1,10 @@
 // The script document flattened into printed blocks, in reading order.
 import type { Node as PmNode } from 'prosemirror-model';
 import { groupFlaggedRuns, mapPovVariants, numberScenes, stripOmittedSuffix } from '../model';
+import { makeVarNameLookup } from '../model/plugins/pillText';
 import { getBlockRevision as modelBlockRevision } from '../model/revisions/rounds';
-import { deriveDualPairs, scanTailChoices } from './modelStandIns';
+import { scanTailChoices } from '../model/commands/scenes';
+import { deriveDualPairs } from '../model/dual';
 import type {
   ItvChoiceInfo,
   ItvExploreInfo,
@@ -13,25 +15,16 @@ import type {
   SceneNumberingOptions,
 } from './types';
 
-type VarLookup = (id: unknown) => string | null;
+type VarLookup = (id: string) => string | undefined;
 
-/** Function from a story variable id to its name; null when unknown. */
-export function makeVarNameLookup(storyVars: unknown): VarLookup {
-  const names = new Map<string, string>();
-  if (Array.isArray(storyVars)) {
-    for (const v of storyVars) {
-      if (v && typeof v === 'object' && typeof v.id === 'string' && typeof v.name === 'string') names.set(v.id, v.name);
-    }
-  }
-  return (id) => (typeof id === 'string' ? (names.get(id) ?? null) : null);
-}
+const nameOf = (lookup: VarLookup, id: unknown): string | null => (typeof id === 'string' ? (lookup(id) ?? null) : null);
 
 /** Effects with their variable names. */
 export function nameEffects(effects: unknown, lookup: VarLookup): NamedEffect[] {
   if (!Array.isArray(effects)) return [];
   return effects
     .filter((e) => e && typeof e === 'object')
-    .map((e) => ({ name: lookup(e.var), op: String(e.op), value: Number(e.value) }));
+    .map((e) => ({ name: nameOf(lookup, e.var), op: String(e.op), value: Number(e.value) }));
 }
 
 /** Condition groups with their variable names. */
@@ -42,7 +35,7 @@ export function nameConditions(groups: unknown, lookup: VarLookup): NamedConditi
     .map((g: unknown[]) =>
       g
         .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object')
-        .map((c) => ({ name: lookup(c.var), cmp: String(c.cmp), value: Number(c.value) })),
+        .map((c) => ({ name: nameOf(lookup, c.var), cmp: String(c.cmp), value: Number(c.value) })),
     );
 }
 
@@ -149,7 +142,7 @@ export function buildPrintBlocks(
     });
   }
 
-  const lookup = makeVarNameLookup(doc.attrs.storyVars);
+  const lookup = makeVarNameLookup(Array.isArray(doc.attrs.storyVars) ? doc.attrs.storyVars : null);
   const out: PrintBlock[] = [];
   cut.forEach((scene, cutIdx) => {
     if (!selected(cutIdx) || hidden.has(cutIdx)) return;
@@ -157,7 +150,11 @@ export function buildPrintBlocks(
     const scenePos = scene.offset;
     const omitted = omittedHead.get(cutIdx);
     const children: PmNode[] = [];
-    node.forEach((c) => children.push(c));
+    const indexAt = new Map<number, number>();
+    node.forEach((c, offset, index) => {
+      children.push(c);
+      indexAt.set(scenePos + 1 + offset, index);
+    });
     const proposal = children.map(hasProposalMarks);
 
     const dualOf = new Map<number, { id: string; side: 0 | 1 }>();
@@ -173,7 +170,9 @@ export function buildPrintBlocks(
       const timeout = node.attrs.choiceTimeout;
       const hasTimeout = typeof timeout === 'number' && timeout > 0;
       scanTailChoices(node, scenePos).forEach((tail, k) => {
-        const a = tail.node.attrs;
+        const index = indexAt.get(tail.blockAbsPos);
+        if (index === undefined) return;
+        const a = children[index].attrs;
         const info: ItvChoiceInfo = {};
         const effects = nameEffects(a.effects, lookup);
         if (effects.length) info.effects = effects;
@@ -182,7 +181,7 @@ export function buildPrintBlocks(
         if (a.once === true) info.once = true;
         if (a.isDefault === true) info.isDefault = true;
         if (hasTimeout && k === 0) info.timeout = timeout;
-        if (Object.keys(info).length) choiceInfo.set(tail.index, info);
+        if (Object.keys(info).length) choiceInfo.set(index, info);
       });
     }
 

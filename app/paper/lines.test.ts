@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import {
+  NO_BREAK_BEFORE,
+  annotationWidthUnits,
+  countChoiceRunLines,
+  countTextLines,
+  fitSentences,
+  measureWidthUnits,
+  splitIntoLineTexts,
+  splitSentences,
+  wrapLines,
+} from './lines';
+import { buildPageSpec } from './pageRules';
+import { printBlocks } from './testing/blocks';
+
+const texts = (text: string, cols: number, annot = '', first = cols, latin = 1) =>
+  wrapLines(text, cols, annot, first, latin).map((r) => (text + annot).slice(r.from, r.to));
+
+describe('measureWidthUnits', () => {
+  it.each([
+    ['中文', 1, 4],
+    ['ab', 1, 2],
+    ['ab', 2, 4],
+    ['a b', 2, 5],
+    ['，。', 2, 4],
+    ['ＡＢ', 1, 4], // full-width Latin
+    ['😀', 1, 1], // outside the basic plane: one code point, not full-width
+    ['한', 1, 1], // Hangul syllables are not full-width
+    ['ᄀ', 1, 2], // Hangul jamo are
+    ['\u3000', 1, 2],
+  ])('%j with latinUnits %i is %i', (text, latin, units) => {
+    expect(measureWidthUnits(text, latin)).toBe(units);
+  });
+
+  it('counts annotations at two thirds, rounded up', () => {
+    expect(annotationWidthUnits('', 1)).toBe(0);
+    expect(annotationWidthUnits('abc', 1)).toBe(2);
+    expect(annotationWidthUnits('abcd', 1)).toBe(3);
+    expect(annotationWidthUnits('需', 2)).toBe(2);
+  });
+});
+
+describe('wrapLines', () => {
+  it('breaks after blanks and cuts a word longer than the line', () => {
+    expect(texts('aaaa bbbb cccc', 10)).toEqual(['aaaa bbbb ', 'cccc']);
+    expect(texts('a'.repeat(25), 10)).toEqual(['aaaaaaaaaa', 'aaaaaaaaaa', 'aaaaa']);
+    expect(texts('well-known/path', 8)).toEqual(['well-', 'known/', 'path']);
+  });
+
+  it('gives an empty text one line and keeps empty parts of line breaks', () => {
+    expect(wrapLines('', 10)).toEqual([{ from: 0, to: 0 }]);
+    expect(wrapLines('ab\ncd\n', 10)).toEqual([
+      { from: 0, to: 2 },
+      { from: 3, to: 5 },
+      { from: 6, to: 6 },
+    ]);
+  });
+
+  it('applies the first-line width to the very first line of the block only', () => {
+    expect(texts('aaaa bbbb cccc dddd', 10, '', 5)).toEqual(['aaaa ', 'bbbb cccc ', 'dddd']);
+    expect(texts('ab\naaaa bbbb', 10, '', 5)).toEqual(['ab', 'aaaa bbbb']);
+  });
+
+  it('weighs annotation characters two thirds', () => {
+    // 6 text units + 6 annotation characters (4 units) fit ten columns
+    expect(texts('aaaaaa', 10, 'bbbbbb')).toEqual(['aaaaaabbbbbb']);
+    expect(texts('aaaaaa', 10, 'bbbbbbb')).toEqual(['aaaaaabbbbbb', 'b']);
+  });
+
+  it('never starts a line with a closing punctuation mark after a full-width break', () => {
+    expect(texts('一二三四五，六七', 10)).toEqual(['一二三四', '五，六七']);
+    const seed = '他说：“好。”我们走吧！这里（很远）、那里《书》〈篇〉「引」『号』……真的？是；';
+    let text = '';
+    for (let i = 0; i < 400; i++) text += seed[(i * 7) % seed.length];
+    for (const cols of [8, 11, 20, 33, 86]) {
+      for (const line of texts(text, cols).slice(1)) expect(NO_BREAK_BEFORE).not.toContain(line[0]);
+    }
+  });
+
+  it('covers the whole text, line after line', () => {
+    const text = 'INT. 老宅 — 夜 The old house 里的灯 flickers, 一闪一闪。'.repeat(5);
+    const lines = wrapLines(text, 17, '', 14, 2);
+    expect(lines[0].from).toBe(0);
+    for (let i = 1; i < lines.length; i++) expect(lines[i].from).toBe(lines[i - 1].to);
+    expect(lines[lines.length - 1].to).toBe(text.length);
+    lines.forEach((r, i) => {
+      const width = measureWidthUnits(text.slice(r.from, r.to), 2);
+      expect(width).toBeLessThanOrEqual(i === 0 ? 14 : 17);
+    });
+  });
+
+  it('splits into line texts', () => {
+    expect(splitIntoLineTexts('aaaa bbbb cccc', 10)).toEqual(['aaaa bbbb ', 'cccc']);
+  });
+});
+
+describe('Latin width by format', () => {
+  it('counts Latin letters 2 units except in hollywood', () => {
+    const latin = 'a'.repeat(60);
+    expect(countTextLines('action', latin, buildPageSpec('hollywood', 'letter'))).toBe(1);
+    expect(countTextLines('action', latin, buildPageSpec('hollywood-cn', 'letter'))).toBe(2);
+    expect(countTextLines('shot', 'a'.repeat(44), buildPageSpec('chinese', 'letter'))).toBe(1);
+    expect(countTextLines('action', 'a'.repeat(44), buildPageSpec('chinese', 'letter'))).toBe(2); // first-line inset
+    expect(countTextLines('dialogue', 'a'.repeat(45), buildPageSpec('chinese', 'letter'))).toBe(2);
+  });
+
+  it('takes the first-line inset of chinese actions', () => {
+    const spec = buildPageSpec('chinese', 'a4'); // 86 columns, action first line 83
+    expect(countTextLines('action', '字'.repeat(42), spec)).toBe(2);
+    expect(countTextLines('dialogue', '字'.repeat(43), spec)).toBe(1);
+  });
+});
+
+describe('sentences', () => {
+  it.each([
+    ['Hi. "Go!" she said… Ok', ['Hi.', ' "Go!"', ' she said…', ' Ok']],
+    ['你好。「走！」他说', ['你好。', '「走！」', '他说']],
+    ['Wait?!) No', ['Wait?!)', ' No']],
+    ['no end', ['no end']],
+    ['', ['']],
+  ])('splitSentences(%j)', (text, expected) => {
+    expect(splitSentences(text)).toEqual(expected);
+  });
+
+  it('fits the longest run of whole leading sentences', () => {
+    const text = 'Aaaa bbbb. Cccc dddd. Eeee ffff.'; // at 11 columns: one sentence per line
+    expect(fitSentences(text, 11, 2)).toEqual([21, 2]);
+    expect(fitSentences(text, 11, 5)).toEqual([text.length, 3]);
+    expect(fitSentences('Aaaa bbbb cccc dddd.', 11, 1)).toEqual([0, 0]);
+  });
+});
+
+describe('countChoiceRunLines', () => {
+  it('sums a run of choices and may stop before a locked one', () => {
+    const spec = buildPageSpec('hollywood', 'letter');
+    const b = printBlocks().choice('A').choice('B').choice('C', { lockPage: '3' }).action('x').choice('D');
+    expect(countChoiceRunLines(b.blocks, 1, spec)).toBe(3);
+    expect(countChoiceRunLines(b.blocks, 1, spec, true)).toBe(2);
+    expect(countChoiceRunLines(b.blocks, 4, spec)).toBe(0);
+  });
+});
