@@ -1,4 +1,83 @@
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { invalidArgument } from '../bridge/registry.js';
 import type { HostContext } from '../context.js';
+import type { Sender } from '../platform/types.js';
+import type { StableClock } from './capture.js';
+import { createNativePrinter, type NativePrinter, type NativePrinterDeps } from './nativePrint.js';
+import { handleReportExportPdf, handleReportRenderPdf, type FontSources, type ReportDeps } from './report.js';
+import { handleExportPdf, handleRenderPdf } from './script.js';
+
+export interface PrintOptions {
+  clock?: StableClock;
+  /** Folder of the temporary files (the system's by default). */
+  tempDir?: string;
+  setTimer?: NativePrinterDeps['setTimer'];
+  clearTimer?: NativePrinterDeps['clearTimer'];
+  /** Font folders a report may load from; by default the application's own. */
+  fontFolders?: string[];
+}
+
+export interface PrintServices {
+  readonly printer: NativePrinter;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function folderUrl(folder: string): string {
+  const href = pathToFileURL(path.resolve(folder)).href;
+  return href.endsWith('/') ? href : `${href}/`;
+}
 
 /** Registers the script PDF, native print and report PDF channels. */
-export function registerPrintChannels(_ctx: HostContext): void {}
+export function registerPrintChannels(ctx: HostContext, options: PrintOptions = {}): PrintServices {
+  const { platform, registry } = ctx;
+  const appRoot = platform.paths.appRoot;
+  const fontFolders = options.fontFolders ?? [
+    path.resolve(appRoot, '../../assets/fonts'),
+    path.resolve(appRoot, '../app/assets'),
+  ];
+  const fileRoots = fontFolders.map(folderUrl);
+  const reportDeps = (sender: Sender): ReportDeps => {
+    const fonts: FontSources = {
+      origins: sender.origin.startsWith('http') ? [sender.origin] : [],
+      fileRoots,
+    };
+    return { platform, temp: ctx.temp, fonts, tempDir: options.tempDir };
+  };
+  const scriptDeps = { platform, clock: options.clock };
+  const printer = createNativePrinter({
+    platform,
+    temp: ctx.temp,
+    getMainWindow: () => ctx.getMainWindow(),
+    clock: options.clock,
+    tempDir: options.tempDir,
+    setTimer: options.setTimer,
+    clearTimer: options.clearTimer,
+  });
+
+  registry.handle('print:export-pdf', (sender, request) => {
+    if (!isRecord(request)) return invalidArgument('request');
+    return handleExportPdf(scriptDeps, sender.window, request);
+  });
+  registry.handle('print:render-pdf', (sender, request) => {
+    if (!isRecord(request)) throw new TypeError(invalidArgument('request').error);
+    return handleRenderPdf(scriptDeps, sender.window, request.paperSize);
+  });
+  registry.handle('print:print-native', (sender, request) => {
+    if (!isRecord(request)) return invalidArgument('request');
+    return printer.print(sender.window, request);
+  });
+  registry.handle('report:render-pdf', (sender, request) => {
+    if (!isRecord(request)) throw new TypeError(invalidArgument('request').error);
+    return handleReportRenderPdf(reportDeps(sender), request);
+  });
+  registry.handle('report:export-pdf', (sender, request) => {
+    if (!isRecord(request)) return invalidArgument('request');
+    return handleReportExportPdf(reportDeps(sender), sender.window, request);
+  });
+
+  return { printer };
+}

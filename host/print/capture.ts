@@ -1,0 +1,93 @@
+// Rendering the page only once its paper layout is stable: the capture probe and the render loop.
+
+/** The page's own answer when no listener gave a better one. */
+export const LAYOUT_CHANGED_TEXT = 'Paper layout changed. Please retry after layout completes.';
+
+export const PROBE_POLL_MS = 50;
+export const JOB_WAIT_MS = 5000;
+export const MAX_RENDER_ATTEMPTS = 3;
+
+/** What the page reports about its print preview. */
+export interface PaperCaptureProbe {
+  /** The preview's `data-paper-source`; absent when the page has no preview. */
+  source?: string | null;
+  /** The preview's `data-paper-job` when the page said it is ready, else null. */
+  job: string | null;
+  /** The page's text for a layout that is not ready. */
+  error: string;
+}
+
+/**
+ * Runs in the page: asks the print preview, through the `qlmr:paper-capture` event, whether its layout is final.
+ * Listeners answer during the dispatch by changing the event's detail.
+ */
+export const PAPER_CAPTURE_SCRIPT = `(() => {
+  const fallback = ${JSON.stringify(LAYOUT_CHANGED_TEXT)};
+  const el = document.querySelector('[data-paper-scope="portal"]');
+  const detail = { ready: false, error: fallback };
+  if (el) el.dispatchEvent(new CustomEvent('qlmr:paper-capture', { detail, bubbles: true }));
+  const error = typeof detail.error === 'string' && detail.error !== '' ? detail.error : fallback;
+  if (!el) return { job: null, error };
+  const job = detail.ready === true ? el.getAttribute('data-paper-job') : null;
+  return { source: el.getAttribute('data-paper-source'), job, error };
+})()`;
+
+/** A layout that never became stable; the message is the page's own text. */
+export class PaperLayoutError extends Error {
+  override readonly name = 'PaperLayoutError';
+}
+
+export interface StableClock {
+  now(): number;
+  sleep(ms: number): Promise<void>;
+}
+
+export const realClock: StableClock = {
+  now: () => Date.now(),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+/** Reads a probe answer defensively: the page may answer anything. */
+export function normalizeProbe(value: unknown): PaperCaptureProbe {
+  const record = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  const error = typeof record.error === 'string' && record.error !== '' ? record.error : LAYOUT_CHANGED_TEXT;
+  const job = typeof record.job === 'string' ? record.job : null;
+  const source = typeof record.source === 'string' ? record.source : null;
+  return { source, job, error };
+}
+
+/**
+ * Renders once the page reports a layout job, and accepts the PDF only when the page reports the same job after
+ * rendering; at most three renders. Fails with `PaperLayoutError` carrying the page's text.
+ */
+export async function printWhenPaperStable<T>(
+  probe: () => Promise<PaperCaptureProbe>,
+  render: () => Promise<T>,
+  clock: StableClock = realClock,
+): Promise<T> {
+  let last = await probe();
+  if (last.source === null || last.source === undefined) throw new PaperLayoutError(last.error);
+  const source = last.source;
+
+  const waitForJob = async () => {
+    const started = clock.now();
+    while (last.job === null && clock.now() - started < JOB_WAIT_MS) {
+      await clock.sleep(PROBE_POLL_MS);
+      last = await probe();
+      if (last.source !== source) throw new PaperLayoutError(last.error);
+    }
+  };
+
+  await waitForJob();
+  for (let attempt = 1; attempt <= MAX_RENDER_ATTEMPTS; attempt++) {
+    if (last.job === null) throw new PaperLayoutError(last.error);
+    const job = last.job;
+    const pdf = await render();
+    const after = await probe();
+    if (after.source !== source) throw new PaperLayoutError(after.error);
+    if (after.job === job) return pdf;
+    last = after;
+    if (attempt < MAX_RENDER_ATTEMPTS) await waitForJob();
+  }
+  throw new PaperLayoutError(last.error);
+}

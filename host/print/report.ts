@@ -1,0 +1,148 @@
+// Report PDFs: a complete HTML document rendered in a hidden window that runs no script and fetches nothing.
+import fs from 'node:fs/promises';
+import { pathToFileURL } from 'node:url';
+import type { TempFileTracker } from '../context.js';
+import type { HostWindow, Platform } from '../platform/types.js';
+import { buildReportPdfOptions, type ReportPdfLayout } from './pdfOptions.js';
+import { reportPdfName, savePdf } from './save.js';
+import { temporaryPath } from './tempFiles.js';
+
+export const EMPTY_REPORT_TEXT = '报表内容为空';
+export const REPORT_NAVIGATED_TEXT = '报表页面试图跳转到别处，已停止渲染';
+
+const FONT_FILE = /\.(woff2?|ttf|otf)$/i;
+
+/** Where the application's own fonts may be loaded from. */
+export interface FontSources {
+  /** Origins that serve the application (fonts are taken only by their file extension). */
+  origins: string[];
+  /** `file:` URL prefixes of font folders, each ending in "/". */
+  fileRoots: string[];
+}
+
+function withoutFragment(url: string): string {
+  const at = url.indexOf('#');
+  return at < 0 ? url : url.slice(0, at);
+}
+
+/** The request filter of a report window: its own document, `data:` URLs and the application's fonts. */
+export function reportRequestFilter(documentUrl: string, fonts: FontSources): (url: string) => boolean {
+  return (url) => {
+    if (url.startsWith('data:')) return true;
+    if (withoutFragment(url) === documentUrl) return true;
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return false;
+    }
+    if (!FONT_FILE.test(parsed.pathname) || parsed.search !== '') return false;
+    if (parsed.protocol === 'file:') {
+      // Compared after normalisation, so "../" cannot climb out of a font folder.
+      return fonts.fileRoots.some((root) => parsed.href.startsWith(root));
+    }
+    return fonts.origins.includes(parsed.origin);
+  };
+}
+
+/**
+ * A policy placed first in the document: even a request the window's filter does not see (a `file:` image, say)
+ * is refused, and no script, frame, object or form can run.
+ */
+export const REPORT_CONTENT_POLICY =
+  "default-src 'none'; img-src data:; media-src 'none'; style-src 'unsafe-inline' data:; font-src data: %FONTS%; " +
+  "script-src 'none'; frame-src 'none'; child-src 'none'; object-src 'none'; form-action 'none'; base-uri 'none'";
+
+export function withContentPolicy(html: string, fonts: FontSources): string {
+  // A policy cannot name a folder of file: URLs; the window's filter narrows it down where it sees the request.
+  const fontSources = [...fonts.origins, ...(fonts.fileRoots.length > 0 ? ['file:'] : [])].join(' ');
+  const policy = REPORT_CONTENT_POLICY.replace('%FONTS%', fontSources).replace(/ {2,}/g, ' ');
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}">`;
+  // After a leading doctype, so the document keeps its rendering mode; the parser puts the element in the head.
+  const doctype = /^\uFEFF?\s*<!doctype[^>]*>/i.exec(html);
+  if (doctype) return html.slice(0, doctype[0].length) + meta + html.slice(doctype[0].length);
+  return meta + html;
+}
+
+export interface ReportDeps {
+  platform: Platform;
+  temp: TempFileTracker;
+  fonts: FontSources;
+  tempDir?: string;
+  random?: () => number;
+}
+
+function removeQuietly(file: string, temp: TempFileTracker): void {
+  fs.unlink(file).then(
+    () => temp.untrack(file),
+    (error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') temp.untrack(file);
+    },
+  );
+}
+
+/** Renders one HTML document to PDF; the window and the temporary file are gone before it answers. */
+export async function renderHtmlToPdf(
+  deps: ReportDeps,
+  html: string,
+  layout: ReportPdfLayout,
+): Promise<Buffer> {
+  const file = temporaryPath('qlmr-report-', '.html', {
+    dir: deps.tempDir ?? deps.platform.paths.temp,
+    random: deps.random,
+  });
+  const documentUrl = pathToFileURL(file).href;
+  let win: HostWindow | null = null;
+  deps.temp.track(file);
+  try {
+    await fs.writeFile(file, withContentPolicy(html, deps.fonts), { encoding: 'utf8', mode: 0o600 });
+    win = await deps.platform.createWindow({
+      kind: 'hidden',
+      title: 'report',
+      width: 900,
+      height: 1200,
+      hidden: true,
+      javaScriptDisabled: true,
+      allowRequest: reportRequestFilter(documentUrl, deps.fonts),
+    });
+    await win.loadURL(documentUrl);
+    const pdf = await win.printToPdf(buildReportPdfOptions(layout));
+    // A refresh tag may have replaced the document; what was printed then is not the report.
+    if (withoutFragment(win.url()) !== documentUrl) throw new Error(REPORT_NAVIGATED_TEXT);
+    return pdf;
+  } finally {
+    if (win) void win.destroy().catch(() => {});
+    removeQuietly(file, deps.temp);
+  }
+}
+
+type ReportRequest = ReportPdfLayout & {
+  html?: unknown;
+  defaultName?: unknown;
+  title?: unknown;
+  open?: unknown;
+};
+
+export function handleReportRenderPdf(deps: ReportDeps, request: ReportRequest): Promise<Buffer> {
+  return renderHtmlToPdf(deps, typeof request.html === 'string' ? request.html : '', request);
+}
+
+export type ReportExportAnswer =
+  | { ok: true; path: string; openError?: string }
+  | { ok: false; cancelled: true }
+  | { ok: false; error: string };
+
+export async function handleReportExportPdf(
+  deps: ReportDeps,
+  parent: HostWindow | null,
+  request: ReportRequest,
+): Promise<ReportExportAnswer> {
+  if (typeof request.html !== 'string' || request.html === '') return { ok: false, error: EMPTY_REPORT_TEXT };
+  try {
+    const pdf = await renderHtmlToPdf(deps, request.html, request);
+    const name = reportPdfName(request.defaultName, request.title);
+    return await savePdf(deps.platform, parent, pdf, name, request.open !== false);
+  } catch (error) {
+    return { ok: false, error: String(error) };
+  }
+}
