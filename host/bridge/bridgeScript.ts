@@ -140,5 +140,6 @@ export function buildBridgeScript(config: Omit<BridgeScriptConfig, 'methods' | '
     methods: Object.entries(BRIDGE_METHODS).map(([method, spec]) => [method, spec.name, spec.kind] as const),
     llm: LLM_CHANNELS,
   };
-  return `(${installBridge.toString()})(${JSON.stringify(full)});`;
+  // Some TypeScript runners wrap functions in a `__name` helper; give the page a harmless one.
+  return `(() => { const __name = (f) => f; (${installBridge.toString()})(${JSON.stringify(full)}); })();`;
 }
