@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   chooseDialogBackend,
@@ -125,7 +128,7 @@ describe('createDialogProvider', () => {
       {
         file: '/usr/bin/zenity',
         args: ['--file-selection', '--title=保存工程', '--save', '--confirm-overwrite', '--filename=/home/u/剧本.qlmr', '--file-filter=砚川工程 | *.qlmr'],
-        env: undefined,
+        env: { DISPLAY: ':0', PATH: '/usr/bin' },
       },
     ]);
     await dialogs.showOpen(null, { directory: true });
@@ -183,5 +186,23 @@ describe('createDialogProvider', () => {
   it('without a tool and without windows it says so', async () => {
     const dialogs = createDialogProvider({ os: 'linux', env: {}, findExecutable: () => null });
     await expect(dialogs.showOpen(null, {})).rejects.toThrow('没有可用的文件对话框');
+  });
+
+  it.skipIf(process.platform === 'win32')('finds the tool on PATH and runs it without a shell', async () => {
+    const bin = fs.mkdtempSync(path.join(os.tmpdir(), 'qlmr-zenity-'));
+    const log = path.join(bin, 'args.json');
+    const tool = path.join(bin, 'zenity');
+    fs.writeFileSync(
+      tool,
+      `#!${process.execPath}\nrequire('fs').writeFileSync(${JSON.stringify(log)}, JSON.stringify(process.argv.slice(2)));\nprocess.stdout.write('/chosen/剧本.qlmr\\n');\n`,
+    );
+    fs.chmodSync(tool, 0o755);
+    try {
+      const dialogs = createDialogProvider({ os: 'linux', env: { DISPLAY: ':0', PATH: bin }, homeDir: '/home/u' });
+      expect(await dialogs.showOpen(null, { title: NASTY, filters })).toEqual({ canceled: false, path: '/chosen/剧本.qlmr' });
+      expect(JSON.parse(fs.readFileSync(log, 'utf8'))).toEqual(['--file-selection', `--title=${NASTY}`, '--file-filter=砚川工程 | *.qlmr']);
+    } finally {
+      fs.rmSync(bin, { recursive: true, force: true });
+    }
   });
 });

@@ -275,7 +275,7 @@ export function createDialogProvider(options: DialogProviderOptions): DialogProv
     const program = programs.get(command.file) ?? command.file;
     let result: CommandResult;
     try {
-      result = await run(program, command.args, { env: command.env ? { ...options.env, ...command.env } : undefined });
+      result = await run(program, command.args, { env: { ...options.env, ...command.env } });
     } catch (error) {
       // The tool is gone: use the host's own dialog from now on.
       if ((error as NodeJS.ErrnoException).code === 'ENOENT' && options.createWindow) {
