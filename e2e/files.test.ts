@@ -10,7 +10,12 @@ import { showDialogPage, type DialogRequest } from '../host/platform/dialogs.js'
 import type { HostWindow, WindowOptions } from '../host/platform/types.js';
 
 function browserPath(): string {
-  const candidates = [process.env['QLMR_BROWSER'], '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'];
+  const candidates = [
+    process.env['QLMR_BROWSER'],
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+    '/usr/bin/google-chrome',
+  ];
   const found = candidates.find((p) => p && fs.existsSync(p));
   if (!found) throw new Error('no Chromium found; set QLMR_BROWSER');
   return found;
@@ -84,7 +89,8 @@ describe('the host dialog page', () => {
     return { page: p, result: () => answer };
   }
 
-  const names = (p: Page) => p.$$eval('#list li', (items) => items.map((li) => (li as HTMLElement).dataset['name']));
+  const names = (p: Page) =>
+    p.$$eval('#list li', (items) => items.map((li) => (li as HTMLElement).dataset['name']));
 
   it('opens a file: lists folders first, filters by extension, hides dot files, enters folders', async () => {
     const { page: p, result } = await open({

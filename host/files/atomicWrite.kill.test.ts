@@ -40,10 +40,14 @@ afterAll(async () => {
 });
 
 async function killWriterAfter(target: string, delayMs: number): Promise<number> {
-  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', childScript, target], {
-    cwd: path.resolve(here, '../..'),
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--input-type=module', '-e', childScript, target],
+    {
+      cwd: path.resolve(here, '../..'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   let writes = 0;
   const firstWrite = new Promise<void>((resolve, reject) => {
     child.stdout.on('data', (chunk: Buffer) => {
@@ -70,7 +74,9 @@ describe('writeFileAtomic under SIGKILL', () => {
       const writes = await killWriterAfter(target, delay);
       expect(writes).toBeGreaterThan(0);
       const text = fs.readFileSync(target, 'utf8');
-      expect(VERSIONS.indexOf(text), `round ${round} after ${delay} ms: ${text.length} characters`).not.toBe(-1);
+      expect(VERSIONS.indexOf(text), `round ${round} after ${delay} ms: ${text.length} characters`).not.toBe(
+        -1,
+      );
     }
   }, 120_000);
 });

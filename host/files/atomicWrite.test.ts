@@ -102,7 +102,9 @@ describe('writeFileAtomic', () => {
   ])('on a full disk (%s) the target is untouched and no temporary file remains', async (_case, bytes) => {
     const target = path.join(dir, 'p.qlmr');
     fs.writeFileSync(target, 'old text');
-    await expect(writeFileAtomic(target, 'new text, longer', { fs: fullDiskFs(bytes) })).rejects.toMatchObject({
+    await expect(
+      writeFileAtomic(target, 'new text, longer', { fs: fullDiskFs(bytes) }),
+    ).rejects.toMatchObject({
       code: 'ENOSPC',
     });
     expect(fs.readFileSync(target, 'utf8')).toBe('old text');
@@ -112,7 +114,9 @@ describe('writeFileAtomic', () => {
   it('a failed rename leaves the target untouched and removes the temporary file', async () => {
     const target = path.join(dir, 'p.qlmr');
     fs.writeFileSync(target, 'old');
-    await expect(writeFileAtomic(target, 'new', { fs: recordingFs({ failRename: true }) })).rejects.toMatchObject({
+    await expect(
+      writeFileAtomic(target, 'new', { fs: recordingFs({ failRename: true }) }),
+    ).rejects.toMatchObject({
       code: 'EXDEV',
     });
     expect(fs.readFileSync(target, 'utf8')).toBe('old');
@@ -120,7 +124,9 @@ describe('writeFileAtomic', () => {
   });
 
   it('fails on a missing folder without leaving anything', async () => {
-    await expect(writeFileAtomic(path.join(dir, 'gone', 'p.qlmr'), 'x')).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(writeFileAtomic(path.join(dir, 'gone', 'p.qlmr'), 'x')).rejects.toMatchObject({
+      code: 'ENOENT',
+    });
     expect(fs.readdirSync(dir)).toEqual([]);
   });
 

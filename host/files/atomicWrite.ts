@@ -17,7 +17,10 @@ export interface AtomicWriteOptions {
 /** Name of the temporary file beside `target`: `.name.tmp-<pid>-<ms>-<random>`. */
 export function temporaryNameFor(target: string, pid: number, time: number, random: number): string {
   const suffix = random.toString(36).slice(2, 8);
-  return nodePath.join(nodePath.dirname(target), `.${nodePath.basename(target)}.tmp-${pid}-${time}-${suffix}`);
+  return nodePath.join(
+    nodePath.dirname(target),
+    `.${nodePath.basename(target)}.tmp-${pid}-${time}-${suffix}`,
+  );
 }
 
 /**

@@ -3,7 +3,12 @@ import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AUTHORIZED_PATHS_FILE, createAuthorizedPaths, isInside, MAX_AUTHORIZED_ENTRIES } from './authorizedPaths.js';
+import {
+  AUTHORIZED_PATHS_FILE,
+  createAuthorizedPaths,
+  isInside,
+  MAX_AUTHORIZED_ENTRIES,
+} from './authorizedPaths.js';
 import { nodeFileSystem, type FileSystem } from './fileSystem.js';
 import { codedError } from './fingerprint.js';
 
@@ -63,7 +68,9 @@ describe('authorised-paths store', () => {
   it('normalises paths but compares them exactly, case included', async () => {
     const store = createAuthorizedPaths(storeFile);
     await store.authorize(path.join(dir, 'Scripts', 'Draft.qlmr'));
-    expect(store.resolve(path.join(dir, 'Scripts', '.', 'x', '..', 'Draft.qlmr'))).toBe(path.join(dir, 'Scripts', 'Draft.qlmr'));
+    expect(store.resolve(path.join(dir, 'Scripts', '.', 'x', '..', 'Draft.qlmr'))).toBe(
+      path.join(dir, 'Scripts', 'Draft.qlmr'),
+    );
     expect(store.resolve(path.join(dir, 'scripts', 'Draft.qlmr'))).toBeNull();
     expect(store.resolve(path.join(dir, 'Scripts', 'draft.qlmr'))).toBeNull();
     expect(store.resolve(path.join(dir, 'Scripts', 'DRAFT.QLMR'))).toBeNull();
@@ -74,7 +81,9 @@ describe('authorised-paths store', () => {
     const backups = path.join(dir, 'backups');
     await store.authorizeDir(backups);
     expect(store.resolveInDirs(path.join(backups, 'a.qlmr'))).toBe(path.join(backups, 'a.qlmr'));
-    expect(store.resolveInDirs(path.join(backups, 'sub', 'a.qlmr'))).toBe(path.join(backups, 'sub', 'a.qlmr'));
+    expect(store.resolveInDirs(path.join(backups, 'sub', 'a.qlmr'))).toBe(
+      path.join(backups, 'sub', 'a.qlmr'),
+    );
     expect(store.resolveInDirs(path.join(backups, '..foo'))).toBe(path.join(backups, '..foo'));
     expect(store.resolveInDirs(backups)).toBeNull();
     expect(store.resolveInDirs(path.join(backups, '..', 'a.qlmr'))).toBeNull();
@@ -109,7 +118,10 @@ describe('authorised-paths store', () => {
 
   it('takes only the non-empty texts of a stored list', async () => {
     fs.mkdirSync(path.dirname(storeFile), { recursive: true });
-    fs.writeFileSync(storeFile, JSON.stringify({ v: 1, paths: ['/a.qlmr', '', 3, null, '/b.qlmr'], dirs: 'nope' }));
+    fs.writeFileSync(
+      storeFile,
+      JSON.stringify({ v: 1, paths: ['/a.qlmr', '', 3, null, '/b.qlmr'], dirs: 'nope' }),
+    );
     const store = createAuthorizedPaths(storeFile);
     await store.load();
     expect(store.pathSnapshot()).toEqual(['/a.qlmr', '/b.qlmr']);
@@ -118,7 +130,10 @@ describe('authorised-paths store', () => {
 
   it('loads once and shares the promise', async () => {
     let reads = 0;
-    const counting: FileSystem = { ...nodeFileSystem, readFile: (p) => (reads++, nodeFileSystem.readFile(p)) };
+    const counting: FileSystem = {
+      ...nodeFileSystem,
+      readFile: (p) => (reads++, nodeFileSystem.readFile(p)),
+    };
     const store = createAuthorizedPaths(storeFile, counting);
     const first = store.load();
     expect(store.load()).toBe(first);
@@ -149,7 +164,10 @@ describe('authorised-paths store', () => {
       ...nodeFileSystem,
       async open(p, flags, mode) {
         const file = await nodeFileSystem.open(p, flags, mode);
-        return { ...file, write: async () => Promise.reject(codedError('ENOSPC: no space left on device', 'ENOSPC')) };
+        return {
+          ...file,
+          write: async () => Promise.reject(codedError('ENOSPC: no space left on device', 'ENOSPC')),
+        };
       },
     };
     const failing = createAuthorizedPaths(storeFile, fullDisk);

@@ -21,7 +21,9 @@ export async function listBackupNames(
 ): Promise<string[]> {
   const entries = await fs.readdir(dir);
   return entries
-    .filter((entry) => entry.isFile() && entry.name.startsWith(filter.prefix) && entry.name.endsWith(filter.suffix))
+    .filter(
+      (entry) => entry.isFile() && entry.name.startsWith(filter.prefix) && entry.name.endsWith(filter.suffix),
+    )
     .map((entry) => entry.name);
 }
 

@@ -45,7 +45,8 @@ async function startHost(options: FileServiceOptions = {}) {
   await services.loadAuthorizedPathsOnce();
   const window = await host.platform.createWindow({ kind: 'main', title: '砚川', width: 1400, height: 900 });
   const sender = fakeSender(window);
-  const call = (channel: string, ...args: unknown[]) => host.registry.invoke(sender, channel, args) as Promise<any>;
+  const call = (channel: string, ...args: unknown[]) =>
+    host.registry.invoke(sender, channel, args) as Promise<any>;
   const choose = (p: string) => dialogs.answers.push({ canceled: false, path: p });
   return { host, services, dialogs, window, call, choose };
 }
@@ -109,7 +110,10 @@ describe('authorised project files', () => {
     const { call, dialogs, choose } = await startHost();
     const target = path.join(work, 'new.qlmr');
     choose(target);
-    expect(await call('project:save-dialog', { defaultName: 'Act 1/2: draft.qlmr' })).toEqual({ ok: true, path: target });
+    expect(await call('project:save-dialog', { defaultName: 'Act 1/2: draft.qlmr' })).toEqual({
+      ok: true,
+      path: target,
+    });
     expect(dialogs.asked[0]!.options).toMatchObject({
       defaultPath: 'Act 1_2_ draft.qlmr',
       filters: [{ name: '砚川工程', extensions: ['qlmr'] }],
@@ -178,7 +182,11 @@ describe('bad arguments and failures come back as records', () => {
     ['project:stat', [null], { ok: false, code: 'EINVAL' }],
     ['project:open-dialog', ['not a record'], { ok: false, code: 'EINVAL', error: '参数无效：request' }],
     ['project:open-dialog', [{ typeName: 7 }], { ok: false, code: 'EINVAL', error: '参数无效：typeName' }],
-    ['project:save-dialog', [{ defaultName: ['a'] }], { ok: false, code: 'EINVAL', error: '参数无效：defaultName' }],
+    [
+      'project:save-dialog',
+      [{ defaultName: ['a'] }],
+      { ok: false, code: 'EINVAL', error: '参数无效：defaultName' },
+    ],
     ['project:backup-list', [undefined, 'x'], { ok: false, code: 'EINVAL' }],
     ['project:backup-list', ['', 'x'], { ok: false, code: 'EINVAL' }],
     ['project:backup-write', [7, 'a.qlmr', 'text'], INVALID_PATH],
@@ -196,7 +204,11 @@ describe('bad arguments and failures come back as records', () => {
     const file = path.join(work, 'p.qlmr');
     choose(file);
     await call('project:save-dialog');
-    expect(await call('project:write', file, { text: 'x' })).toEqual({ ok: false, error: '数据类型不支持', code: 'EINVAL' });
+    expect(await call('project:write', file, { text: 'x' })).toEqual({
+      ok: false,
+      error: '数据类型不支持',
+      code: 'EINVAL',
+    });
     expect(fs.existsSync(file)).toBe(false);
   });
 
@@ -213,13 +225,25 @@ describe('bad arguments and failures come back as records', () => {
     host.platform.dialogs.showOpen = async () => {
       throw new Error('dialog crashed');
     };
-    expect(await call('project:open-dialog')).toEqual({ ok: false, error: 'Error: dialog crashed', code: 'UNKNOWN' });
-    expect(await call('project:pick-dir')).toEqual({ ok: false, error: 'Error: dialog crashed', code: 'UNKNOWN' });
+    expect(await call('project:open-dialog')).toEqual({
+      ok: false,
+      error: 'Error: dialog crashed',
+      code: 'UNKNOWN',
+    });
+    expect(await call('project:pick-dir')).toEqual({
+      ok: false,
+      error: 'Error: dialog crashed',
+      code: 'UNKNOWN',
+    });
     const file = path.join(work, 'p.qlmr');
     choose(file);
     await call('project:save-dialog');
     expect(await call('project:read', file)).toEqual({ ok: false, error: 'disk on fire', code: 'UNKNOWN' });
-    expect(await call('project:write', file, 'x')).toEqual({ ok: false, error: 'disk on fire', code: 'UNKNOWN' });
+    expect(await call('project:write', file, 'x')).toEqual({
+      ok: false,
+      error: 'disk on fire',
+      code: 'UNKNOWN',
+    });
     expect(await call('project:stat', file)).toEqual({ ok: false, code: 'UNKNOWN' });
     choose(file);
     expect(await call('file:save-as', { data: 'x' })).toEqual({ ok: false, error: 'disk on fire' });
@@ -255,7 +279,11 @@ describe('backup folder', () => {
     expect(listed.ok).toBe(true);
     expect([...listed.names].sort()).toEqual(['剧本-20261231-061500.qlmr', '剧本-20261231-061600.qlmr']);
     const all = await call('project:backup-list', folder, 42);
-    expect([...all.names].sort()).toEqual(['其他-20261231-061600.qlmr', '剧本-20261231-061500.qlmr', '剧本-20261231-061600.qlmr']);
+    expect([...all.names].sort()).toEqual([
+      '其他-20261231-061600.qlmr',
+      '剧本-20261231-061500.qlmr',
+      '剧本-20261231-061600.qlmr',
+    ]);
 
     expect(await call('project:backup-remove', folder, '剧本-20261231-061500.qlmr')).toEqual({ ok: true });
     expect(await call('project:backup-remove', folder, '剧本-20261231-061500.qlmr')).toEqual({ ok: true });
@@ -312,7 +340,10 @@ describe('backup folder', () => {
     expect(fs.readFileSync(outside, 'utf8')).toBe('outside');
 
     const full = await withFolder({ fs: fullDiskFs() }, 'full');
-    expect(await full.call('project:backup-write', full.folder, 'b.qlmr', 'x')).toMatchObject({ ok: false, code: 'ENOSPC' });
+    expect(await full.call('project:backup-write', full.folder, 'b.qlmr', 'x')).toMatchObject({
+      ok: false,
+      code: 'ENOSPC',
+    });
     expect(fs.readdirSync(full.folder).filter((n) => n.includes('b.qlmr'))).toEqual([]);
   });
 
@@ -334,7 +365,10 @@ describe('file:save-as', () => {
     const { call, dialogs, choose, host } = await startHost();
     const text = path.join(work, 'script.fountain');
     choose(text);
-    expect(await call('file:save-as', { data: 'INT. 房间 - 夜', defaultName: 'a/b.fountain' })).toEqual({ ok: true, path: text });
+    expect(await call('file:save-as', { data: 'INT. 房间 - 夜', defaultName: 'a/b.fountain' })).toEqual({
+      ok: true,
+      path: text,
+    });
     expect(fs.readFileSync(text, 'utf8')).toBe('INT. 房间 - 夜');
     expect(dialogs.asked[0]!.options).toMatchObject({ defaultPath: 'a_b.fountain' });
     expect(dialogs.asked[0]!.options.filters).toBeUndefined();
@@ -343,7 +377,10 @@ describe('file:save-as', () => {
 
     const bytes = path.join(work, 'bundle.zip');
     choose(bytes);
-    expect(await call('file:save-as', { data: new Uint8Array([0x50, 0x4b, 0, 0xff]) })).toEqual({ ok: true, path: bytes });
+    expect(await call('file:save-as', { data: new Uint8Array([0x50, 0x4b, 0, 0xff]) })).toEqual({
+      ok: true,
+      path: bytes,
+    });
     expect([...fs.readFileSync(bytes)]).toEqual([0x50, 0x4b, 0, 0xff]);
     expect(dialogs.asked[1]!.options).toMatchObject({ defaultPath: '导出文件' });
     expect(host.platform.opened).toEqual([]);
@@ -351,16 +388,26 @@ describe('file:save-as', () => {
     expect(await call('file:save-as', { data: 'x' })).toEqual({ ok: false, cancelled: true });
   });
 
-  it.each(['report.pdf', 'Script.DOCX', 'a.xlsx', 'a.csv', 'a.txt', 'a.md', 'a.fountain', 'a.fdx', 'a.ink', 'a.zip', 'a.html', 'a.qlmr'])(
-    'opens a written %s',
-    async (name) => {
-      const { call, choose, host } = await startHost();
-      const target = path.join(work, name);
-      choose(target);
-      expect(await call('file:save-as', { data: 'x', open: true })).toEqual({ ok: true, path: target });
-      expect(host.platform.opened).toEqual([{ kind: 'path', target }]);
-    },
-  );
+  it.each([
+    'report.pdf',
+    'Script.DOCX',
+    'a.xlsx',
+    'a.csv',
+    'a.txt',
+    'a.md',
+    'a.fountain',
+    'a.fdx',
+    'a.ink',
+    'a.zip',
+    'a.html',
+    'a.qlmr',
+  ])('opens a written %s', async (name) => {
+    const { call, choose, host } = await startHost();
+    const target = path.join(work, name);
+    choose(target);
+    expect(await call('file:save-as', { data: 'x', open: true })).toEqual({ ok: true, path: target });
+    expect(host.platform.opened).toEqual([{ kind: 'path', target }]);
+  });
 
   it.each([
     ['run.sh', '.sh'],

@@ -19,7 +19,18 @@ const PROJECT_EXTENSION = 'qlmr';
 
 /** Extensions of the documents this application writes; only these are opened after an export. */
 export const OPENABLE_EXTENSIONS: ReadonlySet<string> = new Set([
-  'pdf', 'docx', 'xlsx', 'csv', 'txt', 'md', 'fountain', 'fdx', 'ink', 'zip', 'html', 'qlmr',
+  'pdf',
+  'docx',
+  'xlsx',
+  'csv',
+  'txt',
+  'md',
+  'fountain',
+  'fdx',
+  'ink',
+  'zip',
+  'html',
+  'qlmr',
 ]);
 
 type Denial = { ok: false; error: string; code: string };
@@ -93,7 +104,10 @@ export function registerFileChannels(registry: ChannelRegistry, deps: FileChanne
 
   // A handler that answers `onError(error)` for anything it did not catch itself.
   const guarded =
-    (run: (sender: Sender, ...args: unknown[]) => Promise<unknown>, onError: (error: unknown) => unknown = failure) =>
+    (
+      run: (sender: Sender, ...args: unknown[]) => Promise<unknown>,
+      onError: (error: unknown) => unknown = failure,
+    ) =>
     async (sender: Sender, ...args: unknown[]) => {
       try {
         await store.load();
@@ -232,7 +246,8 @@ export function registerFileChannels(registry: ChannelRegistry, deps: FileChanne
         if (!isRecord(request)) return { ok: false, error: UNSUPPORTED_DATA };
         const { data, defaultName, open } = request;
         const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : data;
-        if (typeof bytes !== 'string' && !(bytes instanceof Uint8Array)) return { ok: false, error: UNSUPPORTED_DATA };
+        if (typeof bytes !== 'string' && !(bytes instanceof Uint8Array))
+          return { ok: false, error: UNSUPPORTED_DATA };
         if (defaultName !== undefined && defaultName !== null && typeof defaultName !== 'string') {
           return { ok: false, error: '参数无效：defaultName' };
         }

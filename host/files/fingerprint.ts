@@ -10,7 +10,10 @@ export function toFingerprint(stats: Stats): FileFingerprint {
 }
 
 /** Fingerprint of a path, following links. */
-export async function statFingerprint(path: string, fs: FileSystem = nodeFileSystem): Promise<FileFingerprint> {
+export async function statFingerprint(
+  path: string,
+  fs: FileSystem = nodeFileSystem,
+): Promise<FileFingerprint> {
   return toFingerprint(await fs.stat(path));
 }
 

@@ -36,7 +36,9 @@ describe('sanitizeFileName', () => {
     expect(split).toBe('a'.repeat(74) + '.qlmr');
     expect(split).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])/);
     // Here the 75 units end after a whole emoji.
-    expect(sanitizeFileName('a'.repeat(73) + '🎬'.repeat(20) + '.qlmr', 'x')).toBe('a'.repeat(73) + '🎬.qlmr');
+    expect(sanitizeFileName('a'.repeat(73) + '🎬'.repeat(20) + '.qlmr', 'x')).toBe(
+      'a'.repeat(73) + '🎬.qlmr',
+    );
   });
 
   it('a cut between whole pairs keeps them', () => {

@@ -28,7 +28,9 @@ export function fullDiskFs(bytesBefore = 0): FileSystem {
 }
 
 /** The real file system that records every path opened, and may fail renames. */
-export function recordingFs(options: { failRename?: boolean } = {}): FileSystem & { opened: { path: string; flags: string; mode?: number }[] } {
+export function recordingFs(
+  options: { failRename?: boolean } = {},
+): FileSystem & { opened: { path: string; flags: string; mode?: number }[] } {
   const opened: { path: string; flags: string; mode?: number }[] = [];
   return {
     ...nodeFileSystem,
@@ -38,7 +40,8 @@ export function recordingFs(options: { failRename?: boolean } = {}): FileSystem 
       return nodeFileSystem.open(path, flags, mode);
     },
     async rename(from, to) {
-      if (options.failRename) throw codedError(`EXDEV: cross-device link not permitted, rename '${from}' -> '${to}'`, 'EXDEV');
+      if (options.failRename)
+        throw codedError(`EXDEV: cross-device link not permitted, rename '${from}' -> '${to}'`, 'EXDEV');
       return nodeFileSystem.rename(from, to);
     },
   };

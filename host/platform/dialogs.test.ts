@@ -20,7 +20,10 @@ const filters = [{ name: '砚川工程', extensions: ['qlmr'] }];
 const NASTY = `x"; rm -rf ~ $(id) \`id\` 'q' & | > -- --help`;
 
 describe('chooseDialogBackend', () => {
-  const has = (...programs: string[]) => (p: string) => programs.includes(p);
+  const has =
+    (...programs: string[]) =>
+    (p: string) =>
+      programs.includes(p);
   it.each([
     ['darwin', {}, has(), 'osascript'],
     ['win32', {}, has(), 'powershell'],
@@ -52,7 +55,13 @@ describe('dialog commands', () => {
   });
 
   it('kdialog: start folder and filter as separate arguments', () => {
-    expect(kdialogCommand(open, '/home/u').args).toEqual(['--title', NASTY, '--getopenfilename', '/home/u/剧本', '砚川工程 (*.qlmr)']);
+    expect(kdialogCommand(open, '/home/u').args).toEqual([
+      '--title',
+      NASTY,
+      '--getopenfilename',
+      '/home/u/剧本',
+      '砚川工程 (*.qlmr)',
+    ]);
     expect(kdialogCommand({ ...folder, defaultPath: undefined }, '/home/u').args).toEqual([
       '--title',
       '选择',
@@ -91,20 +100,44 @@ describe('dialog commands', () => {
   });
 
   it.each([
-    ['zenity', zenityCommand(open), { code: 0, stdout: '/home/u/a b.qlmr\n', stderr: '' }, { canceled: false, path: '/home/u/a b.qlmr' }],
+    [
+      'zenity',
+      zenityCommand(open),
+      { code: 0, stdout: '/home/u/a b.qlmr\n', stderr: '' },
+      { canceled: false, path: '/home/u/a b.qlmr' },
+    ],
     ['zenity cancel', zenityCommand(open), { code: 1, stdout: '', stderr: '' }, { canceled: true }],
     ['kdialog cancel', kdialogCommand(open, '/'), { code: 1, stdout: '', stderr: '' }, { canceled: true }],
-    ['osascript folder', osascriptCommand(folder), { code: 0, stdout: '/Users/u/Backups/\n', stderr: '' }, { canceled: false, path: '/Users/u/Backups' }],
-    ['osascript cancel', osascriptCommand(open), { code: 1, stdout: '', stderr: 'execution error: User canceled. (-128)' }, { canceled: true }],
-    ['powershell', powershellCommand(save), { code: 0, stdout: 'C:\\a.qlmr', stderr: '' }, { canceled: false, path: 'C:\\a.qlmr' }],
+    [
+      'osascript folder',
+      osascriptCommand(folder),
+      { code: 0, stdout: '/Users/u/Backups/\n', stderr: '' },
+      { canceled: false, path: '/Users/u/Backups' },
+    ],
+    [
+      'osascript cancel',
+      osascriptCommand(open),
+      { code: 1, stdout: '', stderr: 'execution error: User canceled. (-128)' },
+      { canceled: true },
+    ],
+    [
+      'powershell',
+      powershellCommand(save),
+      { code: 0, stdout: 'C:\\a.qlmr', stderr: '' },
+      { canceled: false, path: 'C:\\a.qlmr' },
+    ],
     ['empty output', zenityCommand(open), { code: 0, stdout: '\n', stderr: '' }, { canceled: true }],
   ])('reads the answer of %s', (_case, command, result, expected) => {
     expect(command.parse(result)).toEqual(expected);
   });
 
   it('any other exit is an error, not a cancel', () => {
-    expect(() => zenityCommand(open).parse({ code: 5, stdout: '', stderr: 'Gtk: cannot open display' })).toThrow(/cannot open display/);
-    expect(() => osascriptCommand(open).parse({ code: 1, stdout: '', stderr: 'syntax error' })).toThrow(/osascript/);
+    expect(() =>
+      zenityCommand(open).parse({ code: 5, stdout: '', stderr: 'Gtk: cannot open display' }),
+    ).toThrow(/cannot open display/);
+    expect(() => osascriptCommand(open).parse({ code: 1, stdout: '', stderr: 'syntax error' })).toThrow(
+      /osascript/,
+    );
   });
 });
 
@@ -127,7 +160,14 @@ describe('createDialogProvider', () => {
     expect(calls).toEqual([
       {
         file: '/usr/bin/zenity',
-        args: ['--file-selection', '--title=保存工程', '--save', '--confirm-overwrite', '--filename=/home/u/剧本.qlmr', '--file-filter=砚川工程 | *.qlmr'],
+        args: [
+          '--file-selection',
+          '--title=保存工程',
+          '--save',
+          '--confirm-overwrite',
+          '--filename=/home/u/剧本.qlmr',
+          '--file-filter=砚川工程 | *.qlmr',
+        ],
         env: { DISPLAY: ':0', PATH: '/usr/bin' },
       },
     ]);
@@ -198,9 +238,20 @@ describe('createDialogProvider', () => {
     );
     fs.chmodSync(tool, 0o755);
     try {
-      const dialogs = createDialogProvider({ os: 'linux', env: { DISPLAY: ':0', PATH: bin }, homeDir: '/home/u' });
-      expect(await dialogs.showOpen(null, { title: NASTY, filters })).toEqual({ canceled: false, path: '/chosen/剧本.qlmr' });
-      expect(JSON.parse(fs.readFileSync(log, 'utf8'))).toEqual(['--file-selection', `--title=${NASTY}`, '--file-filter=砚川工程 | *.qlmr']);
+      const dialogs = createDialogProvider({
+        os: 'linux',
+        env: { DISPLAY: ':0', PATH: bin },
+        homeDir: '/home/u',
+      });
+      expect(await dialogs.showOpen(null, { title: NASTY, filters })).toEqual({
+        canceled: false,
+        path: '/chosen/剧本.qlmr',
+      });
+      expect(JSON.parse(fs.readFileSync(log, 'utf8'))).toEqual([
+        '--file-selection',
+        `--title=${NASTY}`,
+        '--file-filter=砚川工程 | *.qlmr',
+      ]);
     } finally {
       fs.rmSync(bin, { recursive: true, force: true });
     }

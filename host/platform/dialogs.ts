@@ -111,7 +111,8 @@ export function zenityCommand(request: DialogRequest): DialogCommand {
   if (request.kind === 'directory') args.push('--directory');
   if (request.kind === 'save') args.push('--save', '--confirm-overwrite');
   if (request.defaultPath) args.push(`--filename=${request.defaultPath}`);
-  for (const filter of request.filters) args.push(`--file-filter=${filterName(filter)} | ${patterns(filter, ' ')}`);
+  for (const filter of request.filters)
+    args.push(`--file-filter=${filterName(filter)} | ${patterns(filter, ' ')}`);
   return { file: 'zenity', args, parse: exitParser(request.kind, 'zenity', (r) => r.code === 1) };
 }
 
@@ -120,7 +121,12 @@ export function kdialogCommand(request: DialogRequest, homeDir: string): DialogC
   const filter = request.filters.map((f) => `${filterName(f)} (${patterns(f, ' ')})`).join('\n');
   const args = ['--title', request.title];
   if (request.kind === 'directory') args.push('--getexistingdirectory', start);
-  else args.push(request.kind === 'save' ? '--getsavefilename' : '--getopenfilename', start, ...(filter ? [filter] : []));
+  else
+    args.push(
+      request.kind === 'save' ? '--getsavefilename' : '--getopenfilename',
+      start,
+      ...(filter ? [filter] : []),
+    );
   return { file: 'kdialog', args, parse: exitParser(request.kind, 'kdialog', (r) => r.code === 1) };
 }
 
@@ -134,9 +140,10 @@ export function osascriptCommand(request: DialogRequest): DialogCommand {
       ? request.defaultPath
       : nodePath.posix.dirname(request.defaultPath)
     : '';
-  const name = request.kind === 'save' && request.defaultPath && !request.defaultPath.endsWith('/')
-    ? nodePath.posix.basename(request.defaultPath)
-    : '';
+  const name =
+    request.kind === 'save' && request.defaultPath && !request.defaultPath.endsWith('/')
+      ? nodePath.posix.basename(request.defaultPath)
+      : '';
   const extensions = request.filters.flatMap((f) => f.extensions);
   const location = folder ? ' default location (POSIX file (item 3 of argv) as alias)' : '';
   let choose: string;
@@ -185,7 +192,9 @@ export function powershellCommand(request: DialogRequest): DialogCommand {
     directory ? '' : 'if ($env:QLMR_DIALOG_NAME) { $d.FileName = $env:QLMR_DIALOG_NAME }',
     directory ? '' : 'if ($env:QLMR_DIALOG_FILTER) { $d.Filter = $env:QLMR_DIALOG_FILTER }',
     'if ($d.ShowDialog() -eq [System.Windows.Forms.DialogResult]::OK) {',
-    directory ? '  [Console]::Out.Write($d.SelectedPath); exit 0' : '  [Console]::Out.Write($d.FileName); exit 0',
+    directory
+      ? '  [Console]::Out.Write($d.SelectedPath); exit 0'
+      : '  [Console]::Out.Write($d.FileName); exit 0',
     '}',
     'exit 1',
   ]
@@ -195,12 +204,20 @@ export function powershellCommand(request: DialogRequest): DialogCommand {
   const isFolder = directory || /[\\/]$/.test(defaultPath);
   return {
     file: 'powershell.exe',
-    args: ['-NoProfile', '-NonInteractive', '-STA', '-EncodedCommand', Buffer.from(script, 'utf16le').toString('base64')],
+    args: [
+      '-NoProfile',
+      '-NonInteractive',
+      '-STA',
+      '-EncodedCommand',
+      Buffer.from(script, 'utf16le').toString('base64'),
+    ],
     env: {
       QLMR_DIALOG_TITLE: request.title,
       QLMR_DIALOG_DIR: defaultPath ? (isFolder ? defaultPath : nodePath.win32.dirname(defaultPath)) : '',
       QLMR_DIALOG_NAME: defaultPath && !isFolder ? nodePath.win32.basename(defaultPath) : '',
-      QLMR_DIALOG_FILTER: request.filters.map((f) => `${filterName(f)} (${patterns(f, ';')})|${patterns(f, ';')}`).join('|'),
+      QLMR_DIALOG_FILTER: request.filters
+        .map((f) => `${filterName(f)} (${patterns(f, ';')})|${patterns(f, ';')}`)
+        .join('|'),
     },
     parse: exitParser(request.kind, 'PowerShell', (r) => r.code === 1),
   };
@@ -211,7 +228,12 @@ const runCommand: CommandRunner = (file, args, options) =>
     execFile(
       file,
       args,
-      { env: options.env as NodeJS.ProcessEnv | undefined, encoding: 'utf8', maxBuffer: 1024 * 1024, windowsHide: false },
+      {
+        env: options.env as NodeJS.ProcessEnv | undefined,
+        encoding: 'utf8',
+        maxBuffer: 1024 * 1024,
+        windowsHide: false,
+      },
       (error, stdout, stderr) => {
         const code = (error as { code?: unknown } | null)?.code;
         if (error && typeof code === 'string') reject(error);
@@ -263,15 +285,15 @@ export function createDialogProvider(options: DialogProviderOptions): DialogProv
     }
   };
 
-  const showPage = (request: DialogRequest): Promise<DialogAnswer> => {
+  const showPage = (request: DialogRequest, parent: HostWindow | null): Promise<DialogAnswer> => {
     if (!options.createWindow) throw new Error('没有可用的文件对话框');
-    return showDialogPage(options.createWindow, request, { homeDir });
+    return showDialogPage(options.createWindow, request, { homeDir, parent });
   };
 
-  const show = async (request: DialogRequest): Promise<DialogAnswer> => {
+  const show = async (request: DialogRequest, parent: HostWindow | null): Promise<DialogAnswer> => {
     backend ??= chooseDialogBackend(options.os, options.env, has);
     const command = commandFor(request, backend);
-    if (!command) return showPage(request);
+    if (!command) return showPage(request, parent);
     const program = programs.get(command.file) ?? command.file;
     let result: CommandResult;
     try {
@@ -280,7 +302,7 @@ export function createDialogProvider(options: DialogProviderOptions): DialogProv
       // The tool is gone: use the host's own dialog from now on.
       if ((error as NodeJS.ErrnoException).code === 'ENOENT' && options.createWindow) {
         backend = 'page';
-        return showPage(request);
+        return showPage(request, parent);
       }
       throw error;
     }
@@ -290,12 +312,24 @@ export function createDialogProvider(options: DialogProviderOptions): DialogProv
   const absolute = (p: string | undefined) => (p ? nodePath.resolve(homeDir, p) : undefined);
 
   return {
-    showOpen(_parent, o: OpenDialogOptions) {
+    showOpen(parent, o: OpenDialogOptions) {
       const kind: DialogKind = o.directory ? 'directory' : 'open';
-      return show({ kind, title: o.title || DEFAULT_TITLES[kind], defaultPath: absolute(o.defaultPath), filters: o.filters ?? [] });
+      const request = {
+        kind,
+        title: o.title || DEFAULT_TITLES[kind],
+        defaultPath: absolute(o.defaultPath),
+        filters: o.filters ?? [],
+      };
+      return show(request, parent);
     },
-    showSave(_parent, o: SaveDialogOptions) {
-      return show({ kind: 'save', title: o.title || DEFAULT_TITLES.save, defaultPath: absolute(o.defaultPath), filters: o.filters ?? [] });
+    showSave(parent, o: SaveDialogOptions) {
+      const request = {
+        kind: 'save' as const,
+        title: o.title || DEFAULT_TITLES.save,
+        defaultPath: absolute(o.defaultPath),
+        filters: o.filters ?? [],
+      };
+      return show(request, parent);
     },
   };
 }
@@ -328,7 +362,14 @@ type PageMessage =
 const MAX_ENTRIES = 5000;
 
 function isPlainName(name: unknown): name is string {
-  return typeof name === 'string' && name !== '' && name !== '.' && name !== '..' && !/[\\/]/.test(name) && !name.includes('\0');
+  return (
+    typeof name === 'string' &&
+    name !== '' &&
+    name !== '.' &&
+    name !== '..' &&
+    !/[\\/]/.test(name) &&
+    !name.includes('\0')
+  );
 }
 
 function matchesFilters(name: string, filters: FileFilter[]): boolean {
@@ -339,7 +380,10 @@ function matchesFilters(name: string, filters: FileFilter[]): boolean {
 }
 
 /** The folders and files of a folder the dialog shows: no hidden entries, folders first. */
-export async function listDialogFolder(dir: string, request: Pick<DialogRequest, 'kind' | 'filters'>): Promise<DialogEntry[]> {
+export async function listDialogFolder(
+  dir: string,
+  request: Pick<DialogRequest, 'kind' | 'filters'>,
+): Promise<DialogEntry[]> {
   const entries = await fsp.readdir(dir, { withFileTypes: true });
   const out: DialogEntry[] = [];
   for (const entry of entries) {
@@ -387,7 +431,7 @@ function saveName(name: string, filters: FileFilter[]): string {
 export async function showDialogPage(
   createWindow: (options: WindowOptions) => Promise<HostWindow>,
   request: DialogRequest,
-  options: { homeDir: string },
+  options: { homeDir: string; parent?: HostWindow | null },
 ): Promise<DialogAnswer> {
   const win = await createWindow({
     kind: 'preview',
@@ -397,6 +441,7 @@ export async function showDialogPage(
     minWidth: 480,
     minHeight: 360,
     keepTitle: true,
+    ...(options.parent && !options.parent.isDestroyed() ? { parent: options.parent } : {}),
     allowRequest: () => false,
   });
   let closed = false;
@@ -467,7 +512,9 @@ export async function showDialogPage(
             await fsp.mkdir(nodePath.join(dir, name));
             await show({ select: name });
           } catch (e) {
-            await call(`window.__qlmrDialog.error(${JSON.stringify(`无法新建文件夹：${(e as Error).message}`)})`);
+            await call(
+              `window.__qlmrDialog.error(${JSON.stringify(`无法新建文件夹：${(e as Error).message}`)})`,
+            );
           }
           break;
         }
@@ -536,7 +583,13 @@ export function dialogPageScript(request: DialogRequest, name: string): string {
 }
 
 // Runs inside the dialog page; it must not use anything outside its own body.
-function pageMain(config: { kind: DialogKind; title: string; name: string; filter: string; action: string }): void {
+function pageMain(config: {
+  kind: DialogKind;
+  title: string;
+  name: string;
+  filter: string;
+  action: string;
+}): void {
   const queue: unknown[] = [];
   let waiter: ((m: unknown) => void) | null = null;
   const post = (message: unknown) => {
@@ -546,7 +599,11 @@ function pageMain(config: { kind: DialogKind; title: string; name: string; filte
       w(message);
     } else queue.push(message);
   };
-  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, props: Record<string, unknown> = {}, ...children: (Node | string)[]) => {
+  const el = <K extends keyof HTMLElementTagNameMap>(
+    tag: K,
+    props: Record<string, unknown> = {},
+    ...children: (Node | string)[]
+  ) => {
     const node = document.createElement(tag);
     Object.assign(node, props);
     node.append(...children);
@@ -593,7 +650,13 @@ function pageMain(config: { kind: DialogKind; title: string; name: string; filte
   const confirmText = el('span');
   const replaceButton = el('button', { id: 'replace', textContent: '替换' });
   const keepButton = el('button', { id: 'keep', textContent: '取消' });
-  const confirmBar = el('div', { className: 'confirm', id: 'confirm' }, confirmText, replaceButton, keepButton);
+  const confirmBar = el(
+    'div',
+    { className: 'confirm', id: 'confirm' },
+    confirmText,
+    replaceButton,
+    keepButton,
+  );
   const folderInput = el('input', { type: 'text', id: 'folder-name', spellcheck: false });
   folderInput.setAttribute('aria-label', '新文件夹名称');
   const createButton = el('button', { id: 'create', textContent: '新建' });
@@ -612,8 +675,15 @@ function pageMain(config: { kind: DialogKind; title: string; name: string; filte
   const header = el('header', {}, upButton, pathInput);
   if (config.kind !== 'open') header.append(mkdirButton);
   const footer = el('footer', {});
-  if (config.kind === 'save') footer.append(el('label', { htmlFor: 'name', textContent: '文件名：' }), nameInput);
-  footer.append(el('span', { className: 'filter', textContent: config.filter }), cancelButton, okButton, confirmBar, errorLine);
+  if (config.kind === 'save')
+    footer.append(el('label', { htmlFor: 'name', textContent: '文件名：' }), nameInput);
+  footer.append(
+    el('span', { className: 'filter', textContent: config.filter }),
+    cancelButton,
+    okButton,
+    confirmBar,
+    errorLine,
+  );
   const bars = el('div', { className: 'bars' }, folderBar);
   document.body.replaceChildren(el('h1', { textContent: config.title }), header, bars, list, footer);
 
@@ -702,15 +772,26 @@ function pageMain(config: { kind: DialogKind; title: string; name: string; filte
   });
 
   (window as unknown as { __qlmrDialog: unknown }).__qlmrDialog = {
-    next: () => (queue.length ? Promise.resolve(queue.shift()) : new Promise((resolve) => (waiter = resolve))),
-    show(listing: { dir: string; entries: { name: string; dir: boolean }[]; select?: string; error?: string }) {
+    next: () =>
+      queue.length ? Promise.resolve(queue.shift()) : new Promise((resolve) => (waiter = resolve)),
+    show(listing: {
+      dir: string;
+      entries: { name: string; dir: boolean }[];
+      select?: string;
+      error?: string;
+    }) {
       entries = listing.entries;
       pathInput.value = listing.dir;
       errorLine.textContent = listing.error ?? '';
       confirmBar.classList.remove('shown');
       list.replaceChildren(
         ...entries.map((entry) =>
-          el('li', {}, el('span', { className: 'icon', innerHTML: entry.dir ? folderIcon : fileIcon }), entry.name),
+          el(
+            'li',
+            {},
+            el('span', { className: 'icon', innerHTML: entry.dir ? folderIcon : fileIcon }),
+            entry.name,
+          ),
         ),
       );
       list.querySelectorAll('li').forEach((li, index) => {
