@@ -304,7 +304,7 @@ function browserArgs(headless: boolean, initialUrl: string, width: number, heigh
     '--disable-quic',
     '--disable-default-apps',
     '--disable-extensions',
-    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    '--disable-features=Translate,TranslateUI,MediaRouter,OptimizationHints,DialMediaRouteProvider',
     '--disable-renderer-backgrounding',
     '--disable-backgrounding-occluded-windows',
     '--disable-background-timer-throttling',
