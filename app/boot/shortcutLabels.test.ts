@@ -49,7 +49,8 @@ describe('platform detection', () => {
 
   it.each([
     ['MacIntel', true],
-    ['macOS', false],
+    ['macOS', true],
+    ['Macintosh', true],
     ['iPhone', true],
     ['iPad', true],
     ['iPod touch', true],

@@ -68,8 +68,9 @@ let cachedMac: boolean | undefined;
 
 function detectPlatformName(): string | undefined {
   if (typeof navigator === 'undefined') return undefined;
+  // navigator.platform says "MacIntel"; the newer client hints say "macOS".
   const data = (navigator as Navigator & { userAgentData?: { platform?: string } }).userAgentData;
-  return data?.platform || navigator.platform || undefined;
+  return navigator.platform || data?.platform || undefined;
 }
 
 /**
@@ -81,9 +82,9 @@ export function setPlatformName(name: string | null): void {
   cachedMac = undefined;
 }
 
-/** Whether a platform name is Apple's: it contains Mac, iPhone, iPod or iPad. No name counts as not Apple. */
+/** Whether a platform name is Apple's: it contains Mac (any case), iPhone, iPod or iPad. No name counts as not Apple. */
 export function isMacPlatform(name: string | undefined): boolean {
-  return !!name && /Mac|iPhone|iPod|iPad/.test(name);
+  return !!name && /mac|iphone|ipod|ipad/i.test(name);
 }
 
 /** Whether the UI runs on macOS (or another Apple system); false without platform information. */

@@ -84,6 +84,13 @@ describe('startUi', () => {
     expect(bridge.confirmClose).not.toHaveBeenCalled();
     bridge.menu('app-close-request');
     expect(bridge.confirmClose).toHaveBeenCalledTimes(1);
+
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => {});
+    alert?.querySelector('button')?.click();
+    expect(bridge.unsubscribe).toHaveBeenCalledTimes(1);
+    expect(reload).toHaveBeenCalledTimes(1);
+    bridge.menu('app-close-request');
+    expect(bridge.confirmClose).toHaveBeenCalledTimes(1);
   });
 
   it('shows nothing when the page has no root element', async () => {

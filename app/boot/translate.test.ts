@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { initLocales, setLocale } from './locale';
 import { setPlatformName } from './shortcutLabels';
-import { DICTIONARIES, fillPlaceholders, translate, translateIn } from './translate';
+import { DICTIONARIES, fillPlaceholders, lookupText, translate, translateIn } from './translate';
 
 describe('translateIn', () => {
   it('uses the locale, then zh-CN, then the key', () => {
@@ -19,6 +19,25 @@ describe('translateIn', () => {
 
   it('keeps a placeholder without a value as written', () => {
     expect(translateIn('zh-CN', 'theme.withScheme', { name: '经典专业灰' })).toBe('经典专业灰 · {scheme}');
+  });
+});
+
+describe('lookupText', () => {
+  const tables = {
+    'zh-CN': { 'a.both': '两者', 'a.zhOnly': '仅中文', 'a.emptyEn': '非空', 'a.emptyZh': '' },
+    en: { 'a.both': 'both', 'a.emptyEn': '' },
+  };
+
+  it.each([
+    { locale: 'en', key: 'a.both', text: 'both' },
+    { locale: 'en', key: 'a.zhOnly', text: '仅中文' },
+    { locale: 'en', key: 'a.emptyEn', text: '' },
+    { locale: 'zh-CN', key: 'a.emptyZh', text: '' },
+    { locale: 'en', key: 'a.none', text: 'a.none' },
+    { locale: 'fr', key: 'a.both', text: '两者' },
+    { locale: 'en', key: 'toString', text: 'toString' },
+  ])('$key in $locale gives $text', ({ locale, key, text }) => {
+    expect(lookupText(tables, locale, key)).toBe(text);
   });
 });
 

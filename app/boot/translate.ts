@@ -30,10 +30,19 @@ export function fillPlaceholders(text: string, params?: TranslateParams): string
  * shortcut glyphs spelled out for the platform.
  */
 export function translateIn(locale: Locale, key: string, params?: TranslateParams): string {
-  const own = Object.hasOwn(DICTIONARIES, locale) ? DICTIONARIES[locale] : undefined;
-  const fallback = DICTIONARIES[DEFAULT_LOCALE];
-  const text = own && Object.hasOwn(own, key) ? own[key] : Object.hasOwn(fallback, key) ? fallback[key] : key;
-  return formatShortcutLabel(fillPlaceholders(text, params));
+  return formatShortcutLabel(fillPlaceholders(lookupText(DICTIONARIES, locale, key), params));
+}
+
+/** The raw text of a key: the locale's entry (even when empty), else the zh-CN entry, else the key itself. */
+export function lookupText(
+  dictionaries: Readonly<Record<string, Readonly<Record<string, string>>>>,
+  locale: string,
+  key: string,
+): string {
+  const own = Object.hasOwn(dictionaries, locale) ? dictionaries[locale] : undefined;
+  if (own && Object.hasOwn(own, key)) return own[key];
+  const fallback = dictionaries[DEFAULT_LOCALE];
+  return fallback && Object.hasOwn(fallback, key) ? fallback[key] : key;
 }
 
 /** The text of a key in the interface locale. */
