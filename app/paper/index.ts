@@ -7,3 +7,4 @@ export * from './paginate';
 export * from './estimate';
 export { createPageLabeler } from './pageLabels';
 export type { PageLabeler } from './pageLabels';
+export * from './pageLocks';
