@@ -6,8 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { showDialogPage, type DialogRequest } from '../host/platform/dialogs.js';
+import { createDialogProvider, showDialogPage, type DialogRequest } from '../host/platform/dialogs.js';
+import { ScriptedDialogs } from '../host/platform/fake.js';
 import type { HostWindow, WindowOptions } from '../host/platform/types.js';
+import { startApp, tempDir, type RunningApp } from './harness.js';
 
 function browserPath(): string {
   const candidates = [
@@ -169,5 +171,178 @@ describe('the host dialog page', () => {
     await p.waitForFunction(() => document.querySelector('#error')?.textContent?.startsWith('不是文件夹'));
     await p.click('#cancel');
     expect(await result()).toEqual({ canceled: true });
+  });
+});
+
+describe('file channels through window.qlmrNative in the main window', () => {
+  let running: RunningApp[] = [];
+  let dirs: string[] = [];
+  afterEach(async () => {
+    await Promise.all(running.map((r) => r.close()));
+    running = [];
+    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+    dirs = [];
+  });
+  async function start(...args: Parameters<typeof startApp>) {
+    const app = await startApp(...args);
+    running.push(app);
+    const page = await app.mainPage();
+    await page.waitForFunction(() => 'qlmrNative' in window);
+    return { app, page };
+  }
+  function workDir() {
+    const dir = tempDir('qlmr-e2e-files-');
+    dirs.push(dir);
+    return dir;
+  }
+
+  it('opens, reads, writes and stats a project, and keeps backups in a chosen folder', async () => {
+    const dir = workDir();
+    const project = path.join(dir, '第一稿.qlmr');
+    const backups = path.join(dir, 'backups');
+    fs.writeFileSync(project, '{"title":"第一稿"}');
+    fs.mkdirSync(backups);
+    const dialogs = new ScriptedDialogs([
+      { canceled: false, path: project },
+      { canceled: false, path: backups },
+    ]);
+    const { page } = await start({ dialogs });
+    const answers = await page.evaluate(
+      async ({ project, backups }) => {
+        const native = (window as any).qlmrNative;
+        const before = await native.projectRead(project);
+        const opened = await native.projectOpenDialog({ typeName: '砚川工程' });
+        const read = await native.projectRead(project);
+        const written = await native.projectWrite(project, '{"title":"第二稿"}');
+        const stat = await native.projectStat(project);
+        const picked = await native.projectPickDir();
+        const refused = await native.projectBackupWrite(backups, '../escape.qlmr', 'x');
+        const backup1 = await native.projectBackupWrite(backups, '第一稿-20261231-080000.qlmr', '{"n":1}');
+        const backup2 = await native.projectBackupWrite(backups, '第一稿-20261231-080100.qlmr', '{"n":2}');
+        const listed = await native.projectBackupList(backups, '第一稿-');
+        const removed = await native.projectBackupRemove(backups, '第一稿-20261231-080000.qlmr');
+        const after = await native.projectBackupList(backups, '第一稿-');
+        return {
+          before,
+          opened,
+          read,
+          written,
+          stat,
+          picked,
+          refused,
+          backup1,
+          backup2,
+          listed,
+          removed,
+          after,
+        };
+      },
+      { project, backups },
+    );
+    expect(answers.before).toEqual({ ok: false, error: '未授权的路径', code: 'EPERM_UNAUTHORIZED' });
+    expect(answers.opened).toMatchObject({ ok: true, path: project, text: '{"title":"第一稿"}' });
+    expect(answers.read).toMatchObject({ ok: true, path: project, text: '{"title":"第一稿"}' });
+    const stats = fs.statSync(project);
+    const fp = { lastModified: Math.floor(stats.mtimeMs), size: stats.size };
+    expect(answers.written).toEqual({ ok: true, path: project, fp });
+    expect(fs.readFileSync(project, 'utf8')).toBe('{"title":"第二稿"}');
+    expect(answers.stat).toEqual({ ok: true, fp });
+    expect(answers.picked).toEqual({ ok: true, path: backups, name: 'backups' });
+    expect(answers.refused).toEqual({ ok: false, error: '路径无效', code: 'EINVAL' });
+    expect(answers.backup1).toMatchObject({
+      ok: true,
+      path: path.join(backups, '第一稿-20261231-080000.qlmr'),
+    });
+    expect([...answers.listed.names].sort()).toEqual([
+      '第一稿-20261231-080000.qlmr',
+      '第一稿-20261231-080100.qlmr',
+    ]);
+    expect(answers.removed).toEqual({ ok: true });
+    expect(answers.after).toEqual({ ok: true, names: ['第一稿-20261231-080100.qlmr'] });
+    expect(fs.readdirSync(dir).sort()).toEqual(['backups', '第一稿.qlmr']);
+  });
+
+  it('remembers the chosen file across a restart', async () => {
+    const dir = workDir();
+    const userData = path.join(dir, 'user-data');
+    const project = path.join(dir, 'kept.qlmr');
+    fs.writeFileSync(project, 'kept');
+    const first = await start({
+      userData,
+      keepUserData: true,
+      dialogs: new ScriptedDialogs([{ canceled: false, path: project }]),
+    });
+    expect((await first.page.evaluate(() => (window as any).qlmrNative.projectOpenDialog())).ok).toBe(true);
+    await first.app.close();
+    running = [];
+    const stored = path.join(userData, 'authorized-projects.json');
+    expect(fs.statSync(stored).mode & 0o777).toBe(0o600);
+
+    const second = await start({ userData });
+    const read = await second.page.evaluate((p) => (window as any).qlmrNative.projectRead(p), project);
+    expect(read).toMatchObject({ ok: true, text: 'kept' });
+  });
+
+  it('saves exports as text or bytes; opens only document types', async () => {
+    const dir = workDir();
+    const text = path.join(dir, 'script.fountain');
+    const bytes = path.join(dir, 'bundle.zip');
+    const script = path.join(dir, 'run.sh');
+    const dialogs = new ScriptedDialogs([
+      { canceled: false, path: text },
+      { canceled: false, path: bytes },
+      { canceled: false, path: script },
+    ]);
+    const { page } = await start({ dialogs });
+    const answers = await page.evaluate(async () => {
+      const native = (window as any).qlmrNative;
+      return {
+        text: await native.saveFile({ data: 'INT. 房间 - 夜', defaultName: '剧本.fountain' }),
+        bytes: await native.saveFile({ data: new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0xff]) }),
+        script: await native.saveFile({ data: '#!/bin/sh\n', open: true }),
+        cancelled: await native.saveFile({ data: 'x' }),
+        bad: await native.saveFile({ data: 12 }),
+      };
+    });
+    expect(answers.text).toEqual({ ok: true, path: text });
+    expect(fs.readFileSync(text, 'utf8')).toBe('INT. 房间 - 夜');
+    expect(answers.bytes).toEqual({ ok: true, path: bytes });
+    expect([...fs.readFileSync(bytes)]).toEqual([0x50, 0x4b, 0x03, 0x04, 0xff]);
+    expect(answers.script).toMatchObject({ ok: true, path: script });
+    expect(answers.script.openError).toContain('.sh');
+    expect(answers.cancelled).toEqual({ ok: false, cancelled: true });
+    expect(answers.bad).toEqual({ ok: false, error: '数据类型不支持' });
+  });
+
+  it('without a dialog tool, the host shows its own dialog page in a window of its own', async () => {
+    const dir = workDir();
+    fs.mkdirSync(path.join(dir, 'backups'));
+    const windows: HostWindow[] = [];
+    const { app, page } = await start({
+      dialogs: (platform) =>
+        createDialogProvider({
+          os: 'linux',
+          env: {},
+          homeDir: dir,
+          createWindow: async (options) => {
+            const win = await platform.createWindow(options);
+            windows.push(win);
+            return win;
+          },
+        }),
+    });
+    const picking = page.evaluate(() => (window as any).qlmrNative.projectPickDir());
+    await expect.poll(() => windows.length, { timeout: 15_000 }).toBe(1);
+    const dialogPage = app.platform.pageOf(windows[0]!)!;
+    await dialogPage.waitForSelector('li[data-name="backups"]');
+    await dialogPage.click('li[data-name="backups"]');
+    await dialogPage.click('#ok');
+    expect(await picking).toEqual({ ok: true, path: path.join(dir, 'backups'), name: 'backups' });
+    expect(windows[0]!.isDestroyed()).toBe(true);
+    const written = await page.evaluate(
+      (folder) => (window as any).qlmrNative.projectBackupWrite(folder, 'a.qlmr', 'x'),
+      path.join(dir, 'backups'),
+    );
+    expect(written).toMatchObject({ ok: true });
   });
 });
