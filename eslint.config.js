@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'assets/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'assets/**', '.tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -25,7 +25,7 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/host/*', '!**/host/bridge/*'], message: 'The UI reaches the host only through the bridge.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)host/(?!(bridge/types|bridge/channels|ai/reasoning)(\\.js)?$)', message: 'The UI reaches the host only through the bridge.' }] }],
     },
   },
   {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { findProjectPathArg, HostApp, SHOW_GATE_MS, type Timers } from './app.js';
+import type { FileServices } from './files/index.js';
 import { createFakePlatform, fakeSender, type FakeWindow } from './platform/fake.js';
 
 function fakeTimers() {
@@ -45,7 +46,11 @@ async function makeHost(options: { argv?: string[]; files?: string[]; held?: boo
     bridgeScript: '',
     timers: clock.timers,
     isFile: (f) => files.has(f),
-    fileServices: () => ({ loadAuthorizedPathsOnce: async () => {}, authorizeFile: async (f) => void authorized.push(f) }),
+    fileServices: () =>
+      ({
+        loadAuthorizedPathsOnce: async () => {},
+        authorizeFile: async (f: string) => void authorized.push(f),
+      }) as unknown as FileServices,
   });
   await app.start();
   const [splash, main] = platform.windows as [FakeWindow, FakeWindow];
