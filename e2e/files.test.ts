@@ -11,6 +11,8 @@ import { ScriptedDialogs } from '../host/platform/fake.js';
 import type { HostWindow, WindowOptions } from '../host/platform/types.js';
 import { startApp, tempDir, type RunningApp } from './harness.js';
 
+const filters = [{ name: '砚川工程', extensions: ['qlmr'] }];
+
 function browserPath(): string {
   const candidates = [
     process.env['QLMR_BROWSER'],
@@ -159,6 +161,13 @@ describe('the host dialog page', () => {
     const third = await open({ kind: 'save', title: 't', filters: [] });
     await third.page.close();
     expect(await third.result()).toEqual({ canceled: true });
+  });
+
+  it('opens a file whose path is typed into the location field', async () => {
+    const { page: p, result } = await open({ kind: 'open', title: 't', defaultPath: root, filters });
+    await p.fill('#path', path.join(root, 'scripts', 'a.qlmr'));
+    await p.press('#path', 'Enter');
+    expect(await result()).toEqual({ canceled: false, path: path.join(root, 'scripts', 'a.qlmr') });
   });
 
   it('shows an error for a missing file and stays open', async () => {

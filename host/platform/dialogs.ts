@@ -191,7 +191,9 @@ export function powershellCommand(request: DialogRequest): DialogCommand {
       : 'if ($env:QLMR_DIALOG_DIR) { $d.InitialDirectory = $env:QLMR_DIALOG_DIR }',
     directory ? '' : 'if ($env:QLMR_DIALOG_NAME) { $d.FileName = $env:QLMR_DIALOG_NAME }',
     directory ? '' : 'if ($env:QLMR_DIALOG_FILTER) { $d.Filter = $env:QLMR_DIALOG_FILTER }',
-    'if ($d.ShowDialog() -eq [System.Windows.Forms.DialogResult]::OK) {',
+    // A top-most owner brings the dialog in front of the browser's windows.
+    '$owner = New-Object System.Windows.Forms.Form -Property @{ TopMost = $true; ShowInTaskbar = $false }',
+    'if ($d.ShowDialog($owner) -eq [System.Windows.Forms.DialogResult]::OK) {',
     directory
       ? '  [Console]::Out.Write($d.SelectedPath); exit 0'
       : '  [Console]::Out.Write($d.FileName); exit 0',
@@ -497,11 +499,16 @@ export async function showDialogPage(
         case 'enter':
           if (isPlainName(message.name)) await go(nodePath.join(dir, message.name));
           break;
-        case 'go':
-          if (typeof message.path === 'string' && message.path.trim()) {
-            await go(nodePath.resolve(dir, message.path.trim()));
+        case 'go': {
+          if (typeof message.path !== 'string' || !message.path.trim()) break;
+          const target = nodePath.resolve(dir, message.path.trim());
+          // A typed path of an existing file opens it at once.
+          if (request.kind === 'open' && (await fsp.stat(target).catch(() => null))?.isFile()) {
+            return { canceled: false, path: target };
           }
+          await go(target);
           break;
+        }
         case 'mkdir': {
           const name = typeof message.name === 'string' ? message.name.trim() : '';
           if (!isPlainName(name)) {
