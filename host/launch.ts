@@ -12,6 +12,8 @@ import { openWithSystem } from './platform/open.js';
 import { userDataDir } from './platform/paths.js';
 import { APP_ORIGIN } from './platform/serve.js';
 import { acquireSingleInstanceLock } from './platform/singleInstance.js';
+import { createDialogProvider } from './platform/dialogs.js';
+import { createSecureStorage } from './platform/secureStorage.js';
 import type { DialogProvider, Platform, SecureStorage } from './platform/types.js';
 
 /** The environment variable that points the main window at a development server. */
@@ -46,21 +48,6 @@ function readVersion(root: string): string {
     return '0.0.0';
   }
 }
-
-const cancelledDialogs: DialogProvider = {
-  showOpen: async () => ({ canceled: true }),
-  showSave: async () => ({ canceled: true }),
-};
-
-const noSecureStorage: SecureStorage = {
-  isAvailable: async () => false,
-  encrypt: async () => {
-    throw new Error('secure storage unavailable');
-  },
-  decrypt: async () => {
-    throw new Error('secure storage unavailable');
-  },
-};
 
 export interface LaunchOptions {
   argv: string[];
@@ -113,8 +100,11 @@ export async function launchHost(options: LaunchOptions): Promise<LaunchResult> 
       ['/', folders.ui],
     ],
     devServerOrigin: devOrigin,
-    dialogs: options.dialogs ?? (() => cancelledDialogs),
-    secureStorage: options.secureStorage ?? noSecureStorage,
+    dialogs:
+      options.dialogs ??
+      ((shell) =>
+        createDialogProvider({ os: process.platform, env: options.env, createWindow: (w) => shell.createWindow(w) })),
+    secureStorage: options.secureStorage ?? createSecureStorage({ os: process.platform, env: options.env, userData }),
     openExternal: async (url) => void (await openWithSystem(process.platform, url)),
     openPath: (file) => openWithSystem(process.platform, file),
     onExit: (code) => {
