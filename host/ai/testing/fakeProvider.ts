@@ -2,6 +2,9 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+/** A block of a stream; a function is called when the block is written (to stamp the time, say). */
+export type FakeBlock = string | Uint8Array | (() => string);
+
 /** One scripted answer to a POST. */
 export type FakeReply =
   /** A plain answer with a status (an error, or a 200 without a stream). */
@@ -10,7 +13,7 @@ export type FakeReply =
    * A stream of raw SSE text blocks. `end`: "finish" closes the body normally (default), "cut" destroys the
    * connection after the blocks, "stall" keeps the connection open without sending more.
    */
-  | { kind: 'stream'; blocks: (string | Uint8Array)[]; gapMs?: number; end?: 'finish' | 'cut' | 'stall' }
+  | { kind: 'stream'; blocks: FakeBlock[]; gapMs?: number; end?: 'finish' | 'cut' | 'stall' }
   /** Accepts the request and never answers. */
   | { kind: 'silent' };
 
@@ -226,7 +229,7 @@ export async function startFakeProvider(): Promise<FakeProvider> {
     res.flushHeaders();
     for (const block of reply.blocks) {
       if (res.destroyed) return;
-      res.write(block);
+      res.write(typeof block === 'function' ? block() : block);
       if (reply.gapMs) await new Promise((r) => setTimeout(r, reply.gapMs));
     }
     if (reply.end === 'stall' || res.destroyed) return;
