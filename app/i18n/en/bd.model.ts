@@ -1,0 +1,18 @@
+export default {
+  'bd.cat.cast': 'Cast',
+  'bd.cat.extras': 'Extras',
+  'bd.cat.stunts': 'Stunts',
+  'bd.cat.vehicles': 'Vehicles',
+  'bd.cat.animals': 'Animals',
+  'bd.cat.props': 'Props',
+  'bd.cat.sfx': 'Special Effects',
+  'bd.cat.wardrobe': 'Wardrobe',
+  'bd.cat.makeup': 'Makeup',
+  'bd.cat.setDressing': 'Set Dressing',
+  'bd.cat.greenery': 'Greenery',
+  'bd.cat.vfx': 'Visual Effects',
+  'bd.cat.sound': 'Sound',
+  'bd.cat.music': 'Music',
+  'bd.cat.equipment': 'Special Equipment',
+  'bd.cat.other': 'Other',
+};

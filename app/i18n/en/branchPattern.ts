@@ -1,0 +1,18 @@
+export default {
+  'branchPattern.time_cave': 'Time Cave',
+  'branchPattern.time_cave.hint': 'Every choice opens a new branch; many endings',
+  'branchPattern.gauntlet': 'Gauntlet',
+  'branchPattern.gauntlet.hint': 'One main path; straying fails or is pulled back',
+  'branchPattern.branch_bottleneck': 'Branch and Bottleneck',
+  'branchPattern.branch_bottleneck.hint': 'Branches spread out and rejoin at key points',
+  'branchPattern.quest': 'Quest',
+  'branchPattern.quest.hint': 'Several optional routes around one goal',
+  'branchPattern.open_map': 'Open Map',
+  'branchPattern.open_map.hint': 'A network of places to explore freely',
+  'branchPattern.sorting_hat': 'Sorting Hat',
+  'branchPattern.sorting_hat.hint': 'Early choices decide which long track you enter',
+  'branchPattern.floating_modules': 'Floating Modules',
+  'branchPattern.floating_modules.hint': 'Self-contained pieces that appear on conditions',
+  'branchPattern.loop_grow': 'Loop and Grow',
+  'branchPattern.loop_grow.hint': 'Repeating loops, each unlocking something new',
+};

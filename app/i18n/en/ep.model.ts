@@ -1,0 +1,3 @@
+export default {
+  'ep.untitledFallback': 'Episode {v0}',
+};

@@ -1,0 +1,17 @@
+export default {
+  'outline.brief.label': 'Short Synopsis',
+  'outline.full.label': 'Full Synopsis',
+  'outline.beats.label': 'Story Outline',
+  'outline.episode.full': 'Episode Synopsis',
+  'outline.episode.beats': 'Episode Outline',
+  'outline.episode.branch': 'Episode Branch Outline',
+  'outline.series.brief': 'Series Logline',
+  'outline.series.full': 'Series Synopsis',
+  'outline.series.beats': 'Series Outline',
+  'outline.interactive.brief': 'Work Summary',
+  'outline.interactive.full': 'Overall Synopsis',
+  'outline.interactive.beats': 'Branch Outline',
+  'outline.scopeEpisodeName': 'Outline · {name}',
+  'outline.scopeProject': 'Series Outline',
+  'outline.title': 'Outline',
+};

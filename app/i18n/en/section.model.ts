@@ -1,0 +1,4 @@
+export default {
+  'section.actSeq': 'Act {n}',
+  'section.seqSeq': 'Sequence {n}',
+};

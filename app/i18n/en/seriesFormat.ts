@@ -1,0 +1,16 @@
+export default {
+  'seriesFormat.serialized': 'Serialized Drama',
+  'seriesFormat.serialized.hint': 'The story runs on from episode to episode',
+  'seriesFormat.procedural': 'Procedural',
+  'seriesFormat.procedural.hint': 'One self-contained case or event per episode',
+  'seriesFormat.halfhour_comedy': 'Half-hour Comedy',
+  'seriesFormat.halfhour_comedy.hint': 'A comedy of about thirty minutes per episode',
+  'seriesFormat.limited': 'Limited Series',
+  'seriesFormat.limited.hint': 'A story told in one season with few episodes',
+  'seriesFormat.anthology': 'Anthology',
+  'seriesFormat.anthology.hint': 'A new story and cast each season or episode',
+  'seriesFormat.micro_drama': 'Micro Drama',
+  'seriesFormat.micro_drama.hint': 'Online episodes of a few minutes with a very fast pace',
+  'seriesFormat.vertical_short': 'Vertical Short Drama',
+  'seriesFormat.vertical_short.hint': 'Short drama made for vertical phone viewing',
+};

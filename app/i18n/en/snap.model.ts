@@ -1,0 +1,3 @@
+export default {
+  'snap.defaultName': 'Draft {n}',
+};

@@ -1,0 +1,18 @@
+export default {
+  'bd.cat.cast': '演员',
+  'bd.cat.extras': '群演',
+  'bd.cat.stunts': '特技',
+  'bd.cat.vehicles': '车辆',
+  'bd.cat.animals': '动物',
+  'bd.cat.props': '道具',
+  'bd.cat.sfx': '现场特效',
+  'bd.cat.wardrobe': '服装',
+  'bd.cat.makeup': '化妆',
+  'bd.cat.setDressing': '置景',
+  'bd.cat.greenery': '绿植',
+  'bd.cat.vfx': '视效',
+  'bd.cat.sound': '音效',
+  'bd.cat.music': '音乐',
+  'bd.cat.equipment': '特殊设备',
+  'bd.cat.other': '其它',
+};

@@ -1,0 +1,18 @@
+export default {
+  'branchPattern.time_cave': '时间洞（Time Cave）',
+  'branchPattern.time_cave.hint': '每个选择都开出新分支，结局众多',
+  'branchPattern.gauntlet': '试炼道（Gauntlet）',
+  'branchPattern.gauntlet.hint': '一条主线，偏离即失败或被拉回',
+  'branchPattern.branch_bottleneck': '分支汇合（Branch and Bottleneck）',
+  'branchPattern.branch_bottleneck.hint': '分支展开后在关键节点汇合',
+  'branchPattern.quest': '任务型（Quest）',
+  'branchPattern.quest.hint': '围绕目标的多条可选路线',
+  'branchPattern.open_map': '开放地图（Open Map）',
+  'branchPattern.open_map.hint': '自由探索的地点网络',
+  'branchPattern.sorting_hat': '分流帽（Sorting Hat）',
+  'branchPattern.sorting_hat.hint': '前期选择决定进入哪条长线',
+  'branchPattern.floating_modules': '浮动模块（Floating Modules）',
+  'branchPattern.floating_modules.hint': '按条件出现的独立片段',
+  'branchPattern.loop_grow': '循环成长（Loop and Grow）',
+  'branchPattern.loop_grow.hint': '反复循环，每轮解锁新内容',
+};

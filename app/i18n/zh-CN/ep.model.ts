@@ -1,0 +1,3 @@
+export default {
+  'ep.untitledFallback': '第{v0}集',
+};

@@ -1,0 +1,17 @@
+export default {
+  'outline.brief.label': '短简介',
+  'outline.full.label': '长梗概',
+  'outline.beats.label': '剧情大纲',
+  'outline.episode.full': '本集梗概',
+  'outline.episode.beats': '本集大纲',
+  'outline.episode.branch': '本集分支大纲',
+  'outline.series.brief': '剧集简介',
+  'outline.series.full': '全剧梗概',
+  'outline.series.beats': '全剧大纲',
+  'outline.interactive.brief': '作品简介',
+  'outline.interactive.full': '整体剧情梗概',
+  'outline.interactive.beats': '分支剧情大纲',
+  'outline.scopeEpisodeName': '大纲 · {name}',
+  'outline.scopeProject': '全剧大纲',
+  'outline.title': '大纲',
+};

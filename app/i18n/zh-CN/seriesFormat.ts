@@ -1,0 +1,16 @@
+export default {
+  'seriesFormat.serialized': '连续剧',
+  'seriesFormat.serialized.hint': '故事跨集连续推进',
+  'seriesFormat.procedural': '单元剧',
+  'seriesFormat.procedural.hint': '每集一个独立案件或事件',
+  'seriesFormat.halfhour_comedy': '半小时喜剧',
+  'seriesFormat.halfhour_comedy.hint': '每集约半小时的喜剧',
+  'seriesFormat.limited': '限定剧·迷你剧',
+  'seriesFormat.limited.hint': '集数有限、一季讲完的故事',
+  'seriesFormat.anthology': '选集剧',
+  'seriesFormat.anthology.hint': '每季或每集换一个故事与人物',
+  'seriesFormat.micro_drama': '网络微短剧',
+  'seriesFormat.micro_drama.hint': '每集数分钟、节奏极快的网络短剧',
+  'seriesFormat.vertical_short': '竖屏短剧',
+  'seriesFormat.vertical_short.hint': '为手机竖屏观看创作的短剧',
+};

@@ -1,0 +1,3 @@
+export default {
+  'snap.defaultName': '第{n}稿',
+};
