@@ -19,6 +19,13 @@ async function start(...args: Parameters<typeof startApp>) {
 }
 
 describe('host start-up and bridge', () => {
+  it('shows the main window once the UI has painted, and closes the splash', async () => {
+    const { app } = await start();
+    const win = app.getMainWindow()!;
+    await waitFor(() => win.isVisible(), 8_000, 'main window shown before the 10 s fallback');
+    expect(app.splashWindow).toBeNull();
+  });
+
   it('installs qlmrNative with the 42 methods in the main frame only', async () => {
     const { mainPage } = await start();
     const page = await mainPage();

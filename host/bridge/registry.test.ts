@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { FakeWindow, fakeSender } from '../platform/fake.js';
+import { BRIDGE_METHODS, EVENT_CHANNELS, findBadArgument, ONE_WAY_CHANNELS, REQUEST_CHANNELS, SYNC_CHANNELS } from './channels.js';
+import { ChannelRegistry } from './registry.js';
+
+const sender = fakeSender(new FakeWindow({ kind: 'main', title: '', width: 1, height: 1 }));
+
+describe('channel table', () => {
+  it('has 42 methods over 46 channels of the four kinds', () => {
+    expect(Object.keys(BRIDGE_METHODS)).toHaveLength(42);
+    const kinds = { request: REQUEST_CHANNELS.length, oneWay: ONE_WAY_CHANNELS.length, sync: SYNC_CHANNELS.length, event: EVENT_CHANNELS.length };
+    expect(kinds).toEqual({ request: 32, oneWay: 4, sync: 2, event: 8 });
+    const all = new Set([...REQUEST_CHANNELS, ...ONE_WAY_CHANNELS, ...SYNC_CHANNELS, ...EVENT_CHANNELS]);
+    expect(all.size).toBe(46);
+  });
+
+  it.each([
+    { channel: 'project:write', args: ['/a.qlmr', 'text'], bad: -1 },
+    { channel: 'project:write', args: ['/a.qlmr', 5], bad: 1 },
+    { channel: 'project:read', args: [], bad: 0 },
+    { channel: 'ai:key-set', args: ['openai', 'k'], bad: -1 },
+    { channel: 'ai:key-set', args: ['openai', 'k', 7], bad: 2 },
+    { channel: 'project:open-dialog', args: [], bad: -1 },
+    { channel: 'project:open-dialog', args: [[1]], bad: 0 },
+    { channel: 'print:export-pdf', args: [null], bad: 0 },
+    { channel: 'ui:set-zoom', args: ['x'], bad: -1 },
+  ])('$channel $args → $bad', ({ channel, args, bad }) => expect(findBadArgument(channel, args)).toBe(bad));
+});
+
+describe('ChannelRegistry', () => {
+  it('answers a failure record for a channel without a handler', async () => {
+    const registry = new ChannelRegistry();
+    expect(await registry.invoke(sender, 'update:check', [])).toMatchObject({ ok: false, code: 'UNKNOWN' });
+  });
+
+  it('refuses to register a handler for a name that is not a request channel', () => {
+    expect(() => new ChannelRegistry().handle('menu:action', () => 1)).toThrow(RangeError);
+  });
+
+  it('a synchronous query is false unless the handler answers exactly true', () => {
+    const registry = new ChannelRegistry();
+    expect(registry.query(sender, 'cache:single-writer')).toBe(false);
+    registry.sync('cache:single-writer', () => 'yes');
+    expect(registry.query(sender, 'cache:single-writer')).toBe(false);
+    registry.sync('cache:single-writer', () => {
+      throw new Error('x');
+    });
+    expect(registry.query(sender, 'cache:single-writer')).toBe(false);
+    registry.sync('cache:single-writer', () => true);
+    expect(registry.query(sender, 'cache:single-writer')).toBe(true);
+  });
+
+  it('one-way listeners can be removed', () => {
+    const registry = new ChannelRegistry();
+    const got: number[] = [];
+    const off = registry.on('app:content-ready', () => void got.push(1));
+    registry.emit(sender, 'app:content-ready', []);
+    off();
+    off();
+    registry.emit(sender, 'app:content-ready', []);
+    expect(got).toEqual([1]);
+  });
+});
