@@ -55,6 +55,13 @@ describe('ai:list-models', () => {
     expect(await list('claude')).toEqual({ models: ['a', 'b', 'c'] });
   });
 
+  it('sends the Anthropic headers with the stored key', async () => {
+    await t.host.registry.invoke(sender, 'ai:key-set', ['claude', 'sk-ant']);
+    provider.models = pagedModels(['claude-x']);
+    expect(await list('claude')).toEqual({ models: ['claude-x'] });
+    expect(provider.requests[0].headers).toMatchObject({ 'x-api-key': 'sk-ant', 'anthropic-version': '2023-06-01' });
+  });
+
   it('keeps the pages collected before a later page fails', async () => {
     let call = 0;
     provider.models = () => (++call === 1 ? { status: 200, json: { data: [{ id: 'x' }], has_more: true, last_id: 'x' } } : { status: 500 });

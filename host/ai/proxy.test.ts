@@ -208,6 +208,12 @@ describe('streaming proxy', () => {
     expect((await settled(win, 1)).payload).toEqual({ requestId: 1, message: '网络错误或服务无法访问（已自动重试 2 次）' });
   });
 
+  it('fails on an answer without a body', async () => {
+    provider.replies = [{ kind: 'status', status: 204 }];
+    start({ requestId: 1 });
+    expect((await settled(win, 1)).payload).toEqual({ requestId: 1, message: '服务返回空响应体' });
+  });
+
   it('parses a last line without a line feed', async () => {
     provider.replies = [{ kind: 'stream', blocks: [...chatStream({ texts: ['a'] }).slice(0, -1), 'data: [DONE]'] }];
     start({ requestId: 1 });
