@@ -21,7 +21,7 @@ import {
 import { applyRevisionStyles, REVISION_STYLE_ID } from './styles';
 
 const rounds = (n: number) => {
-  const out = [];
+  const out: ReturnType<typeof newRevisionRound>[] = [];
   for (let i = 0; i < n; i++) out.push(newRevisionRound(out, '2026-01-01T00:00:00Z'));
   return out;
 };
@@ -38,7 +38,7 @@ describe('revision rounds', () => {
       { en: 'B', label: '乙稿', color: '#222222' },
       { en: 'C', label: '丙稿', color: '#333333' },
     ];
-    const list = [];
+    const list: ReturnType<typeof newRevisionRound>[] = [];
     for (let i = 0; i < 4; i++) list.push(newRevisionRound(list, 'x', custom));
     expect(list[3]).toMatchObject({ name: '二轮甲稿', en: '2nd A', color: '#111111' });
     expect(resolveRevisionColors([{ ...custom[0], label: ' ' }])).toBe(REVISION_COLORS);
