@@ -50,18 +50,91 @@ export interface LlmStreamHandlers {
   onError(message: string): void;
 }
 
+/** Facts about the system that only the host knows; the runtime version is under `chromium`. */
+export interface FeedbackEnvironment {
+  os: 'macOS' | 'Windows' | 'Linux';
+  osVersion: string;
+  arch: string;
+  chromium: string;
+}
+
+/** Answer of `feedbackSubmit`: `status` 0 when no answer arrived, 413 for the local size refusal. */
+export type FeedbackSubmitResult =
+  | { ok: true }
+  | { ok: false; status: number; error: string; retryAfterSec?: number; details?: unknown[] };
+
+/** Answer of `updateCheck`: the whole manifest, or a failure code. */
+export type UpdateCheckResult =
+  | { ok: true; info: unknown }
+  | { ok: false; error: `http_${number}` | 'too_large' | 'bad_json' | 'timeout' | 'network' };
+
+export type OtaEligibility =
+  | { ok: true }
+  | { ok: false; reason: 'platform' | 'unpackaged' | 'translocated' | 'readonly' };
+
+/** The host's in-place update state. */
+export type OtaState =
+  | { readonly k: 'idle' }
+  | { readonly k: 'checking'; readonly expect: string }
+  | {
+      readonly k: 'downloading';
+      readonly expect: string;
+      readonly percent: number;
+      readonly transferred: number;
+      readonly total: number;
+      readonly bps: number;
+    }
+  | { readonly k: 'staging'; readonly version: string }
+  | { readonly k: 'downloaded'; readonly version: string }
+  | { readonly k: 'installing'; readonly version: string }
+  | { readonly k: 'error'; readonly code: string };
+
+/** `paperSize` "a4" gives A4, anything else Letter. */
+export interface PdfExportRequest {
+  paperSize: string;
+  fileName?: string;
+  title?: string;
+}
+
+export interface PrintNativeRequest {
+  paperSize: string;
+  /** The preview window's title, localised by the UI. */
+  windowTitle?: string;
+}
+
+/** A complete HTML report; margins in inches. */
+export interface ReportPdfRequest {
+  html: string;
+  paperSize?: string;
+  landscape?: boolean;
+  headerTemplate?: string;
+  footerTemplate?: string;
+  margins?: { top: number; right: number; bottom: number; left: number };
+  /** Export only. */
+  defaultName?: string;
+  title?: string;
+  /** Export only: false keeps the saved file closed. */
+  open?: boolean;
+}
+
+export type PdfSaveAnswer<K extends string> =
+  | ({ ok: true; openError?: string } & Record<K, string>)
+  | { ok: false; cancelled: true }
+  | { ok: false; error: string };
+
 /** `qlmrNative`: every member is optional to the UI, which runs without a host too. */
 export interface QlmrNative {
   contentReady(): void;
-  feedbackEnv(): Promise<unknown>;
-  feedbackSubmit(report: unknown): Promise<unknown>;
-  updateCheck(): Promise<unknown>;
-  updateOtaEligible(): Promise<unknown>;
-  updateOtaState(): Promise<unknown>;
-  updateDownload(expectedVersion?: string): Promise<unknown>;
+  feedbackEnv(): Promise<FeedbackEnvironment>;
+  feedbackSubmit(report: unknown): Promise<FeedbackSubmitResult>;
+  updateCheck(): Promise<UpdateCheckResult>;
+  updateOtaEligible(): Promise<OtaEligibility>;
+  updateOtaState(): Promise<OtaState>;
+  updateDownload(expectedVersion?: string): Promise<OtaState>;
+  /** The manifest announced for the update under way, else the last fetched one, or null. */
   updateAnnounced(): Promise<unknown>;
   updateInstall(): Promise<void>;
-  onUpdateOta(callback: (state: unknown) => void): () => void;
+  onUpdateOta(callback: (state: OtaState) => void): () => void;
   encAvailable(): Promise<boolean>;
   /** `baseURL`: for `custom`, `anthropic-compat` and `ollama`, the key is sent only to this URL's origin. */
   keySet(providerId: string, key: string, baseURL?: string): Promise<{ ok: true } | { ok: false; error: string; code?: string }>;
@@ -73,14 +146,15 @@ export interface QlmrNative {
   setZoomFactor(factor: number): Promise<void>;
   quit(): Promise<void>;
   confirmClose(): void;
-  exportPdf(request: { paperSize: string; fileName?: string; title?: string }): Promise<BridgeResult<{ file: string; openError?: string }>>;
-  printNative(request: { paperSize: string; windowTitle: string }): Promise<BridgeResult>;
+  exportPdf(request: PdfExportRequest): Promise<PdfSaveAnswer<'file'>>;
+  printNative(request: PrintNativeRequest): Promise<BridgeResult>;
   onPrintRenderDone(callback: () => void): () => void;
   onPrintPreviewShown(callback: () => void): () => void;
   saveFile(request: { data: string | Uint8Array; defaultName?: string; open?: boolean }): Promise<BridgeResult<{ path: string; openError?: string }>>;
+  /** Rejects with the page's layout text when the layout never settles. */
   renderPdf(request: { paperSize: string }): Promise<Uint8Array>;
-  reportExportPdf(request: Record<string, unknown>): Promise<BridgeResult<{ path: string; openError?: string }>>;
-  reportRenderPdf(request: Record<string, unknown>): Promise<Uint8Array>;
+  reportExportPdf(request: ReportPdfRequest): Promise<PdfSaveAnswer<'path'>>;
+  reportRenderPdf(request: Partial<ReportPdfRequest>): Promise<Uint8Array>;
   onMenuAction(callback: (action: string) => void): () => void;
   projectOpenDialog(request?: { typeName?: string }): Promise<BridgeResult<{ path: string; text: string; fp: FileFingerprint }>>;
   projectSaveDialog(request?: { defaultName?: string; typeName?: string }): Promise<BridgeResult<{ path: string }>>;

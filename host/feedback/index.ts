@@ -1,3 +1,4 @@
+import type { FeedbackEnvironment, FeedbackSubmitResult } from '../bridge/types.js';
 import { makerAddresses } from '../config.js';
 import type { HostContext } from '../context.js';
 import type { Platform } from '../platform/types.js';
@@ -12,15 +13,8 @@ export const FEEDBACK_MAX_BYTES = 8 * 1024 * 1024;
 /** The key of the runtime version in the environment record. */
 export const RUNTIME_VERSION_KEY = 'chromium';
 
-export interface FeedbackEnvironment {
-  os: 'macOS' | 'Windows' | 'Linux';
-  osVersion: string;
-  arch: string;
-  [RUNTIME_VERSION_KEY]: string;
-}
-
-export type FeedbackResult =
-  { ok: true } | { ok: false; status: number; error: string; retryAfterSec?: number; details?: unknown[] };
+export type { FeedbackEnvironment };
+export type FeedbackResult = FeedbackSubmitResult;
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 

@@ -1,8 +1,9 @@
 // Whether this copy of the application may replace itself.
 import fs from 'node:fs';
 
-export type IneligibleReason = 'platform' | 'unpackaged' | 'translocated' | 'readonly';
-export type EligibilityResult = { ok: true } | { ok: false; reason: IneligibleReason };
+import type { OtaEligibility } from '../bridge/types.js';
+
+export type EligibilityResult = OtaEligibility;
 
 export interface EligibilityFacts {
   platform: NodeJS.Platform;

@@ -4,8 +4,9 @@ export const UPDATE_CHECK_TIMEOUT_MS = 15_000;
 /** Largest accepted manifest, by announced length and by the bytes actually received. */
 export const MANIFEST_MAX_BYTES = 64 * 1024;
 
-export type UpdateCheckError = `http_${number}` | 'too_large' | 'bad_json' | 'timeout' | 'network';
-export type UpdateCheckResult = { ok: true; info: unknown } | { ok: false; error: UpdateCheckError };
+import type { UpdateCheckResult } from '../bridge/types.js';
+
+export type { UpdateCheckResult };
 
 /** What the last successful check announced. */
 export interface Announcement {

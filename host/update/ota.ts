@@ -1,24 +1,10 @@
 // The in-place update: one state machine over the platform's update client.
+import type { OtaState } from '../bridge/types.js';
 import type { UpdateClient } from './client.js';
 import type { EligibilityResult } from './eligibility.js';
 
 export type OtaErrorCode = string;
-
-export type OtaState =
-  | { readonly k: 'idle' }
-  | { readonly k: 'checking'; readonly expect: string }
-  | {
-      readonly k: 'downloading';
-      readonly expect: string;
-      readonly percent: number;
-      readonly transferred: number;
-      readonly total: number;
-      readonly bps: number;
-    }
-  | { readonly k: 'staging'; readonly version: string }
-  | { readonly k: 'downloaded'; readonly version: string }
-  | { readonly k: 'installing'; readonly version: string }
-  | { readonly k: 'error'; readonly code: OtaErrorCode };
+export type { OtaState };
 
 export type OtaEvent =
   | { t: 'download'; expect: string }
