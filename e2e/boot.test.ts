@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, waitFor } from './harness.js';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const DIST = path.join(ROOT, 'dist/app');
@@ -263,5 +264,38 @@ describe('UI start-up in Chromium', () => {
       return counts;
     });
     expect(loaded.every((count) => count > 0)).toBe(true);
+  });
+});
+
+describe('UI start-up in the real host', () => {
+  it('shows the failure screen through the real bridge, and the window closes without a question', async () => {
+    const handle = await startApp();
+    try {
+      let ready = 0;
+      handle.app.registry.on('app:content-ready', (sender) => void (sender.isMainFrame && ready++));
+      const page = await handle.mainPage();
+      await waitFor(() => ready > 0, 15_000, 'the first content-ready');
+      await page.route(/\/assets\/application-[^/]+\.js$/, (route) =>
+        route.fulfill({ status: 404, body: '' }),
+      );
+      await page.evaluate(() => localStorage.setItem('qlmr:ui-locale', 'en'));
+      ready = 0;
+      // A reload from the page itself: the host's close gate takes a reload from outside for a close.
+      await page.evaluate(() => location.reload());
+      const alert = page.getByRole('alert');
+      await alert.waitFor();
+      expect(await alert.locator('p').textContent()).toBe(
+        'The application could not start. Reload to try again.',
+      );
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+      await waitFor(() => ready === 1, 15_000, 'content-ready of the failure screen');
+      const win = handle.app.getMainWindow();
+      expect(win).not.toBeNull();
+      await win?.close();
+      await waitFor(() => !!win?.isDestroyed(), 15_000, 'the main window to close');
+      expect(ready).toBe(1);
+    } finally {
+      await handle.close();
+    }
   });
 });
