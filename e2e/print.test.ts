@@ -240,3 +240,46 @@ describe('report PDFs', () => {
     expect((await run('pdfinfo', [file])).stdout).toMatch(/Page size:\s+612 x 792 pts/);
   });
 });
+
+describe('update check and problem reports through the real bridge', () => {
+  it('fetches the channel manifest and posts a report to the loopback maker', async () => {
+    const server = await startTestServer((req, res) => {
+      if (req.url === '/dl/beta-version.json') return void res.end('{"latest":"9.0.0","notes":["n"]}');
+      if (req.url === '/v1/feedback')
+        return void ((res.statusCode = 429), res.end('{"error":"rate_limited","retryAfterSec":60}'));
+      res.statusCode = 404;
+      res.end();
+    });
+    servers.push(server);
+    const app = await startApp({
+      env: {
+        QLMR_UPDATE_CHANNEL: 'beta',
+        QLMR_UPDATE_SERVER: `${server.origin}/srv`,
+        QLMR_DOWNLOAD_BASE: `${server.origin}/dl/`,
+        QLMR_FEEDBACK_SERVER: server.origin,
+      },
+    });
+    running.push(app);
+    const page = await app.mainPage();
+    await page.waitForFunction(() => 'qlmrNative' in window);
+    expect(await native(page, 'updateCheck')).toEqual({ ok: true, info: { latest: '9.0.0', notes: ['n'] } });
+    expect(await native(page, 'updateAnnounced')).toEqual({ latest: '9.0.0', notes: ['n'] });
+    expect(await native(page, 'updateOtaEligible')).toEqual({ ok: false, reason: 'platform' });
+    expect(await native(page, 'updateDownload', '9.0.0')).toEqual({
+      k: 'error',
+      code: 'E_INELIGIBLE_PLATFORM',
+    });
+    expect(await native(page, 'feedbackSubmit', { app: 'quillmere', message: 'x' })).toEqual({
+      ok: false,
+      status: 429,
+      error: 'rate_limited',
+      retryAfterSec: 60,
+    });
+    const env = await native<Record<string, string>>(page, 'feedbackEnv');
+    expect(env).toMatchObject({ os: 'Linux', arch: process.arch });
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /dl/beta-version.json',
+      'POST /v1/feedback',
+    ]);
+  });
+});
