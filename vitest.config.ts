@@ -28,6 +28,8 @@ export default defineConfig({
           testTimeout: 90_000,
           hookTimeout: 60_000,
           maxWorkers: 4,
+          // Browser tests run after the unit tests, four files at a time.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
