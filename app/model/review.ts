@@ -1,0 +1,64 @@
+// Fingerprints of a scene's text that tell whether a review note still applies.
+import type { Node as PMNode } from 'prosemirror-model';
+import type { Project, ReviewItem } from './types';
+
+export function serializeSceneForFingerprint(sceneNode: PMNode): string {
+  const rows: { type: string; text: string; dual: boolean }[] = [];
+  sceneNode.forEach((block) => {
+    let text = '';
+    block.forEach((inline) => {
+      text += inline.isText ? inline.text : '\n';
+    });
+    rows.push({ type: block.type.name, text, dual: block.type.name === 'character' && block.attrs.dual === true });
+  });
+  return JSON.stringify(rows);
+}
+
+const fingerprintCache = new WeakMap<PMNode, Promise<string>>();
+
+async function sha256Hex(text: string): Promise<string> {
+  const bytes = new TextEncoder().encode(text);
+  const digest = await globalThis.crypto.subtle.digest('SHA-256', bytes);
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** SHA-256 (lower-case hex) of the scene's fingerprint text, cached per node. */
+export function computeSceneFingerprint(sceneNode: PMNode): Promise<string> {
+  let p = fingerprintCache.get(sceneNode);
+  if (!p) {
+    p = sha256Hex(serializeSceneForFingerprint(sceneNode));
+    fingerprintCache.set(sceneNode, p);
+    p.catch(() => fingerprintCache.delete(sceneNode));
+  }
+  return p;
+}
+
+export type ReviewBasisStatus = 'missing' | 'loading' | 'current' | 'changed';
+
+export function getReviewBasisStatus(
+  item: Pick<ReviewItem, 'sceneId' | 'confirmed'>,
+  projectId: string,
+  fingerprint: string | null | undefined,
+  sceneExists: boolean,
+  contextFingerprint?: string | null,
+): ReviewBasisStatus {
+  if (!sceneExists) return 'missing';
+  const basis = item.confirmed;
+  if (!fingerprint) return 'loading';
+  if (basis?.contextFingerprint && !contextFingerprint) return 'loading';
+  if (
+    basis &&
+    basis.projectId === projectId &&
+    basis.sceneId === item.sceneId &&
+    basis.fingerprint === fingerprint &&
+    (!basis.contextFingerprint || basis.contextFingerprint === contextFingerprint)
+  ) {
+    return 'current';
+  }
+  return 'changed';
+}
+
+export function findEpisodesLosingReviewItems<E extends Pick<Project, 'id' | 'reviewItems'>>(episodes: readonly E[], keptEpisodeIds: Iterable<string>): E[] {
+  const kept = new Set(keptEpisodeIds);
+  return episodes.filter((e) => Array.isArray(e.reviewItems) && e.reviewItems.length > 0 && !kept.has(e.id));
+}

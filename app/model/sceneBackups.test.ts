@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { computeSceneFingerprint, findEpisodesLosingReviewItems, getReviewBasisStatus, serializeSceneForFingerprint } from './review';
+import { addSceneBackup, getSceneBackups, mergeBackups, removeSceneBackup, renameSceneBackup, validateSceneBackups } from './sceneBackups';
+import { act, chr, doc, h, scene, stateOf, t } from './testkit/scriptDoc';
+
+describe('scene backups', () => {
+  it('answers duplicate for an unchanged scene and keeps no page locks', () => {
+    let state = stateOf(doc(scene('A', h({ lockPage: '3' }, 'x'), act('y'))));
+    const tr = addSceneBackup(state, 'A', ' first ', '2026-01-01T00:00:00Z');
+    if (!tr || tr === 'duplicate') throw new Error('expected a transaction');
+    state = state.apply(tr);
+    const [b] = getSceneBackups(state.doc.child(0));
+    expect(b.label).toBe('first');
+    expect(b.id).toMatch(/^bk_/);
+    expect(b.content.content![0].attrs!.lockPage).toBeNull();
+    expect(addSceneBackup(state, 'A')).toBe('duplicate');
+    expect(addSceneBackup(state, 'nope')).toBeNull();
+  });
+
+  it('renames, removes, and writes null when none remain', () => {
+    let state = stateOf(doc(scene('A', h('x'))));
+    state = state.apply(addSceneBackup(state, 'A', null, 'T') as never);
+    const id = getSceneBackups(state.doc.child(0))[0].id;
+    expect(renameSceneBackup(state, 'A', id, '')).toBeNull();
+    state = state.apply(renameSceneBackup(state, 'A', id, ' v1 ')!);
+    expect(getSceneBackups(state.doc.child(0))[0].label).toBe('v1');
+    expect(removeSceneBackup(state, 'A', 'bk_none')).toBeNull();
+    state = state.apply(removeSceneBackup(state, 'A', id)!);
+    expect(state.doc.child(0).attrs.backups).toBeNull();
+  });
+
+  it('fails validation on a duplicate id and merges by id', () => {
+    const b = { id: 'bk_1', createdAt: 'T', content: { type: 'scene', content: [] } };
+    expect(validateSceneBackups([b, b])).toBe('has a duplicate backup id: bk_1');
+    expect(mergeBackups([b], [b, { ...b, id: 'bk_2' }])).toMatchObject({ added: 1 });
+  });
+});
+
+describe('review fingerprints', () => {
+  it('ignores formatting but not a dual cue', async () => {
+    const plain = scene('A', h('x'), act('a word'), chr('B'));
+    const bold = scene('B', h('x'), act('a ', t('word', 'strong')), chr('B'));
+    const dual = scene('C', h('x'), act('a word'), chr({ dual: true }, 'B'));
+    expect(serializeSceneForFingerprint(plain)).toBe(serializeSceneForFingerprint(bold));
+    const [fa, fb, fc] = await Promise.all([plain, bold, dual].map(computeSceneFingerprint));
+    expect(fa).toMatch(/^[0-9a-f]{64}$/);
+    expect(fa).toBe(fb);
+    expect(fc).not.toBe(fa);
+  });
+
+  it('tells current, changed, loading and missing apart', () => {
+    const item = { sceneId: 'A', confirmed: { projectId: 'p_1', sceneId: 'A', fingerprint: 'f' } };
+    expect(getReviewBasisStatus(item, 'p_1', 'f', true)).toBe('current');
+    expect(getReviewBasisStatus(item, 'p_2', 'f', true)).toBe('changed');
+    expect(getReviewBasisStatus(item, 'p_1', null, true)).toBe('loading');
+    expect(getReviewBasisStatus(item, 'p_1', 'f', false)).toBe('missing');
+    expect(findEpisodesLosingReviewItems([{ id: 'e1', reviewItems: [{} as never] }, { id: 'e2' }], ['e2']).map((e) => e.id)).toEqual(['e1']);
+  });
+});

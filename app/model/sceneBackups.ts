@@ -1,0 +1,164 @@
+// Per-scene saved versions, and the helpers of the floating single-scene editor.
+import type { Node as PMNode } from 'prosemirror-model';
+import { type EditorState, Plugin, PluginKey, type Selection, TextSelection, type Transaction } from 'prosemirror-state';
+import { Decoration, DecorationSet } from 'prosemirror-view';
+import { findSceneNode, isUndoRedoTransaction } from './docUtil';
+import { newId } from './ids';
+import { validateSceneBackups } from './sceneAttrChecks';
+import type { NodeJSON, SceneBackup } from './types';
+
+export { findSceneNode, isUndoRedoTransaction, validateSceneBackups };
+
+export const SCENE_BACKUP_WARN_COUNT = 20;
+export const FOCUS_SCENE_ORIGIN_META = 'fseOrigin';
+export const FOCUS_SCENE_HIDDEN_CLASS = 'fse-hidden';
+
+export const sceneBackupsKey = new PluginKey('qlmr-scene-backups');
+/** The backups plugin holds no state; its key marks backup transactions. */
+export const sceneBackupsPlugin = new Plugin({ key: sceneBackupsKey });
+
+export function getSceneBackups(sceneNode: PMNode): SceneBackup[] {
+  const list = sceneNode.attrs.backups;
+  if (!Array.isArray(list) || validateSceneBackups(list) !== null) return [];
+  return list.slice();
+}
+
+function clearLocks(json: NodeJSON): NodeJSON {
+  const out: NodeJSON = { ...json };
+  if (out.attrs && 'lockPage' in out.attrs && out.attrs.lockPage !== null) out.attrs = { ...out.attrs, lockPage: null };
+  if (json.content) out.content = json.content.map(clearLocks);
+  return out;
+}
+
+/** The scene as backup content: without its backups, every page lock cleared. */
+export function makeBackupContent(sceneNode: PMNode): NodeJSON {
+  const json = sceneNode.toJSON() as NodeJSON;
+  const out = clearLocks(json);
+  out.attrs = { ...(out.attrs ?? {}), backups: null };
+  return out;
+}
+
+export function sameSceneContent(a: NodeJSON | null | undefined, b: NodeJSON | null | undefined): boolean {
+  return JSON.stringify(a?.content ?? []) === JSON.stringify(b?.content ?? []);
+}
+
+export function findLatestBackup(list: readonly SceneBackup[]): SceneBackup | null {
+  let best: SceneBackup | null = null;
+  for (const b of list) if (!best || b.createdAt >= best.createdAt) best = b;
+  return best;
+}
+
+export function makeSceneBackup(sceneNode: PMNode, label: string | null | undefined, existing: readonly SceneBackup[], now: string = new Date().toISOString()): SceneBackup {
+  const used = new Set(existing.map((b) => b.id));
+  let id = newId('bk');
+  while (used.has(id)) id = newId('bk');
+  const b: SceneBackup = { id, createdAt: now, content: makeBackupContent(sceneNode) };
+  const l = (label ?? '').trim();
+  if (l) b.label = l;
+  return b;
+}
+
+export function countSceneBackups(sceneNode: PMNode): number {
+  return getSceneBackups(sceneNode).length;
+}
+
+export function countBackupChars(backup: SceneBackup): number {
+  let n = 0;
+  const walk = (j: NodeJSON) => {
+    if (j.type === 'text') n += (j.text ?? '').length;
+    for (const c of j.content ?? []) walk(c);
+  };
+  walk(backup.content);
+  return n;
+}
+
+export function mergeBackups(a: readonly SceneBackup[], b: readonly SceneBackup[]): { list: SceneBackup[]; added: number } {
+  const ids = new Set(a.map((x) => x.id));
+  const list = a.slice();
+  let added = 0;
+  for (const x of b) {
+    if (ids.has(x.id)) continue;
+    ids.add(x.id);
+    list.push(x);
+    added++;
+  }
+  return { list, added };
+}
+
+// ---- backup transactions ----
+
+export function addSceneBackup(state: EditorState, sceneId: string, label?: string | null, now?: string): Transaction | 'duplicate' | null {
+  const s = findSceneNode(state.doc, sceneId);
+  if (!s) return null;
+  const list = getSceneBackups(s.node);
+  const latest = findLatestBackup(list);
+  const content = makeBackupContent(s.node);
+  if (latest && sameSceneContent(latest.content, content)) return 'duplicate';
+  const backup = makeSceneBackup(s.node, label, list, now);
+  return state.tr.setNodeAttribute(s.pos, 'backups', [...list, backup]).setMeta(sceneBackupsKey, 'add');
+}
+
+export function removeSceneBackup(state: EditorState, sceneId: string, backupId: string): Transaction | null {
+  const s = findSceneNode(state.doc, sceneId);
+  if (!s) return null;
+  const list = getSceneBackups(s.node);
+  const next = list.filter((b) => b.id !== backupId);
+  if (next.length === list.length) return null;
+  return state.tr.setNodeAttribute(s.pos, 'backups', next.length ? next : null).setMeta(sceneBackupsKey, 'remove');
+}
+
+export function renameSceneBackup(state: EditorState, sceneId: string, backupId: string, label: string | null | undefined): Transaction | null {
+  const s = findSceneNode(state.doc, sceneId);
+  if (!s) return null;
+  const list = getSceneBackups(s.node);
+  const i = list.findIndex((b) => b.id === backupId);
+  if (i < 0) return null;
+  const l = (label ?? '').trim();
+  if ((list[i].label ?? '') === l) return null;
+  const b: SceneBackup = { ...list[i] };
+  if (l) b.label = l;
+  else delete b.label;
+  const next = list.slice();
+  next[i] = b;
+  return state.tr.setNodeAttribute(s.pos, 'backups', next).setMeta(sceneBackupsKey, 'rename');
+}
+
+// ---- focus-scene helpers ----
+
+export function getSceneContentRange(doc: PMNode, sceneId: string): { from: number; to: number } | null {
+  const s = findSceneNode(doc, sceneId);
+  return s ? { from: s.pos + 1, to: s.pos + s.node.nodeSize - 1 } : null;
+}
+
+let decoCache: { doc: PMNode; sceneId: string; set: DecorationSet } | null = null;
+
+export function makeFocusSceneDecorations(doc: PMNode, sceneId: string): DecorationSet {
+  if (decoCache && decoCache.doc === doc && decoCache.sceneId === sceneId) return decoCache.set;
+  const decos: Decoration[] = [];
+  doc.forEach((node, pos) => {
+    if (!(node.type.name === 'scene' && node.attrs.id === sceneId)) decos.push(Decoration.node(pos, pos + node.nodeSize, { class: FOCUS_SCENE_HIDDEN_CLASS }));
+  });
+  const set = DecorationSet.create(doc, decos);
+  decoCache = { doc, sceneId, set };
+  return set;
+}
+
+export function selectFocusScene(state: EditorState, sceneId: string): Selection | null {
+  const r = getSceneContentRange(state.doc, sceneId);
+  if (!r) return null;
+  return TextSelection.between(state.doc.resolve(r.from), state.doc.resolve(r.to));
+}
+
+/** Moves the transaction's selection inside the range; false when nothing had to move. */
+export function clampSelectionToScene(tr: Transaction, range: { from: number; to: number }): boolean {
+  const { from, to } = tr.selection;
+  if (from >= range.from && to <= range.to) return false;
+  const a = Math.max(range.from, Math.min(range.to, from));
+  const b = Math.max(range.from, Math.min(range.to, to));
+  tr.setSelection(TextSelection.between(tr.doc.resolve(a), tr.doc.resolve(b)));
+  return true;
+}
+
+export function isFocusSceneExempt(tr: Transaction): boolean {
+  return !!tr.getMeta(FOCUS_SCENE_ORIGIN_META) || isUndoRedoTransaction(tr) || !tr.docChanged;
+}
