@@ -1,4 +1,5 @@
 // Saving a rendered PDF where the user chooses, then opening it.
+import fs from 'node:fs/promises';
 import { sanitizeFileName, writeFileAtomic } from '../files/index.js';
 import type { HostWindow, Platform } from '../platform/types.js';
 
@@ -42,7 +43,12 @@ export async function savePdf(
   });
   if (answer.canceled) return { ok: false, cancelled: true };
   const path = answer.path;
-  await writeFileAtomic(path, bytes, { mode: 0o644 });
+  // A new PDF is readable like any exported document; a file being replaced keeps its own permission bits.
+  const exists = await fs.stat(path).then(
+    () => true,
+    () => false,
+  );
+  await writeFileAtomic(path, bytes, exists ? {} : { mode: 0o644 });
   if (!open) return { ok: true, path };
   let openError: string | undefined;
   if (!/\.pdf$/i.test(path)) {

@@ -104,3 +104,17 @@ describe('print:render-pdf', () => {
     await expect(call).rejects.toMatchObject({ name: 'Error' });
   });
 });
+
+describe('saving the PDF', () => {
+  it('replaces an existing file atomically and keeps its permission bits', async () => {
+    const t = createPrintTestHost();
+    const target = path.join(t.tempDir, 'old.pdf');
+    fs.writeFileSync(target, 'old');
+    fs.chmodSync(target, 0o600);
+    t.host.platform.dialogs.answers.push({ canceled: false, path: target });
+    await t.invoke('print:export-pdf', { paperSize: 'a4' });
+    expect(fs.readFileSync(target, 'latin1')).toMatch(/^%PDF-/);
+    expect(fs.statSync(target).mode & 0o777).toBe(0o600);
+    expect(fs.readdirSync(t.tempDir).filter((n) => n.includes('.tmp-'))).toEqual([]);
+  });
+});
