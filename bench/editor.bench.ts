@@ -1,0 +1,103 @@
+// Editor hot paths on a feature-length script: one typed character through the whole
+// appendTransaction chain, and the cast reconcile after a character rename.
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { createServer } from 'vite';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+export async function run(): Promise<void> {
+  // The app modules are bundled code (extensionless imports, import.meta.glob): load them through Vite.
+  const server = await createServer({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'silent',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const kit = await server.ssrLoadModule('/app/model/testkit/scriptDoc.ts');
+    const m = await server.ssrLoadModule('/app/model/behaviour.ts');
+    const { history } = await import('prosemirror-history');
+    const { keymap } = await import('prosemirror-keymap');
+    const { baseKeymap } = await import('prosemirror-commands');
+
+    const featureDoc = kit.makeFeatureDoc(3000);
+    let blocks = 0;
+    featureDoc.forEach((s: { childCount: number }) => (blocks += s.childCount));
+    const rev = { active: 2, composing: false };
+    const plugins = [
+      history(),
+      m.screenplayInputRules,
+      m.speechUndoPlugin,
+      m.buildKeymap(() => {}),
+      keymap(baseKeymap),
+      m.dualDialoguePlugin,
+      m.makeCastReconcilePlugin({ current: null }, { current: null }, () => false),
+      m.makeSceneIdReconcilePlugin(),
+      m.sceneBackupsPlugin,
+      m.makeChoiceTargetPlugin({}),
+      m.makeRevisionPlugin(() => rev),
+      m.makeProvenancePlugin(() => rev),
+    ];
+    const view = new kit.FakeView(kit.stateOf(featureDoc, { plugins }));
+    // Put the cursor at the end of a dialogue line in the middle of the script.
+    const mid = Math.floor(featureDoc.childCount / 2);
+    let scenePos = 0;
+    for (let i = 0; i < mid; i++) scenePos += featureDoc.child(i).nodeSize;
+    const scene = featureDoc.child(mid);
+    let off = 1;
+    let dialogueEnd = -1;
+    let cueEnd = -1;
+    scene.forEach((b: { type: { name: string }; nodeSize: number }) => {
+      if (b.type.name === 'dialogue' && dialogueEnd < 0) dialogueEnd = scenePos + off + b.nodeSize - 1;
+      if (b.type.name === 'character' && cueEnd < 0) cueEnd = scenePos + off + b.nodeSize - 1;
+      off += b.nodeSize;
+    });
+
+    const typed: number[] = [];
+    view.setCursor(dialogueEnd);
+    for (let i = 0; i < 30; i++) view.type('字');
+    for (let i = 0; i < 300; i++) {
+      const t0 = performance.now();
+      view.type('字');
+      typed.push(performance.now() - t0);
+    }
+
+    // Rename: one character typed into a cue changes a cast name; measured alone and in the full chain.
+    const castOnly = new kit.FakeView(kit.stateOf(featureDoc, { plugins: [history(), m.makeCastReconcilePlugin(null, null, () => false)] }));
+    castOnly.setCursor(cueEnd);
+    const renames: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const t0 = performance.now();
+      castOnly.type(i % 2 ? '甲' : '乙');
+      renames.push(performance.now() - t0);
+    }
+    const full = new kit.FakeView(kit.stateOf(featureDoc, { plugins }));
+    full.setCursor(cueEnd);
+    const fullRenames: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const t0 = performance.now();
+      full.type(i % 2 ? '甲' : '乙');
+      fullRenames.push(performance.now() - t0);
+    }
+    console.log(`editor: feature-length document: ${blocks} blocks in ${featureDoc.childCount} scenes`);
+    console.log(`editor: one typed character, all plugins (median of ${typed.length}): ${median(typed).toFixed(3)} ms`);
+    console.log(`editor: cast reconcile after a rename (median of ${renames.length}): ${median(renames).toFixed(3)} ms`);
+    console.log(`editor: typed rename of a cue, all plugins (median of ${fullRenames.length}): ${median(fullRenames).toFixed(3)} ms`);
+  } finally {
+    await server.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  run().catch((e) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
+}
