@@ -155,7 +155,8 @@ describe('the host dialog page', () => {
     expect(await first.result()).toEqual({ canceled: true });
 
     const second = await open({ kind: 'open', title: 't', filters: [] });
-    await second.page.keyboard.press('Escape');
+    // The dialog closes on keydown, so a full press could fail on its keyup.
+    await second.page.keyboard.down('Escape');
     expect(await second.result()).toEqual({ canceled: true });
 
     const third = await open({ kind: 'save', title: 't', filters: [] });
