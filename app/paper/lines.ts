@@ -47,6 +47,7 @@ const NO_BREAK_BEFORE_CODES = new Set([...NO_BREAK_BEFORE].map((c) => c.charCode
 
 /** Width of the code point starting with UTF-16 unit `c`: 2 full-width, 1 white space, else `latinUnits`. */
 function unitWeight(c: number, latinUnits: number): number {
+  if (c < 0x1100) return c === 0x20 || (c >= 0x09 && c <= 0x0d) || c === 0xa0 ? 1 : latinUnits;
   if (isFullWidthUnit(c)) return 2;
   if (isWhiteUnit(c)) return 1;
   return latinUnits;
@@ -80,6 +81,8 @@ export function wrapLines(text: string, cols: number, annotation = '', firstCols
   const all = annotation ? text + annotation : text;
   const textLen = text.length;
   const n = all.length;
+  // Every character weighs at most 2 (or `latinUnits`): a short text without line breaks is one line.
+  if (n * Math.max(2, latinUnits) <= Math.min(cols, firstCols) && all.indexOf('\n') < 0) return [{ from: 0, to: n }];
   const out: LineRange[] = [];
   let partStart = 0;
   while (partStart <= n) {
@@ -88,20 +91,36 @@ export function wrapLines(text: string, cols: number, annotation = '', firstCols
     let lineStart = partStart;
     let width = 0;
     let lastBreak = -1;
+    let limit = out.length === 0 ? firstCols : cols;
     let i = partStart;
     while (i < partEnd) {
       const c = all.charCodeAt(i);
       let len = 1;
-      if (c >= 0xd800 && c <= 0xdbff && i + 1 < partEnd) {
-        const d = all.charCodeAt(i + 1);
-        if (d >= 0xdc00 && d <= 0xdfff) len = 2;
+      let w: number;
+      let breaks: boolean;
+      if (c < 0x1100) {
+        breaks = c === 0x20 || (c >= 0x09 && c <= 0x0d) || c === 0xa0;
+        w = breaks ? 1 : latinUnits;
+        if (c === 0x2d || c === 0x2f) breaks = true;
+      } else if (isFullWidthUnit(c)) {
+        w = 2;
+        breaks = true;
+      } else if (isWhiteUnit(c)) {
+        w = 1;
+        breaks = true;
+      } else {
+        w = latinUnits;
+        breaks = false;
+        if (c >= 0xd800 && c <= 0xdbff && i + 1 < partEnd) {
+          const d = all.charCodeAt(i + 1);
+          if (d >= 0xdc00 && d <= 0xdfff) len = 2;
+        }
       }
-      let w = unitWeight(c, latinUnits);
       if (i >= textLen) w = (w * 2) / 3;
-      const limit = out.length === 0 ? firstCols : cols;
       if (width + w > limit + EPS && i > lineStart) {
         const at = lastBreak > lineStart ? lastBreak : i;
         out.push({ from: lineStart, to: at });
+        limit = cols;
         lineStart = at;
         lastBreak = -1;
         width = 0;
@@ -110,8 +129,10 @@ export function wrapLines(text: string, cols: number, annotation = '', firstCols
       }
       width += w;
       i += len;
-      if (i < partEnd && (isWhiteUnit(c) || c === 0x2d || c === 0x2f || isFullWidthUnit(c))) {
-        if (!NO_BREAK_BEFORE_CODES.has(all.charCodeAt(i))) lastBreak = i;
+      if (breaks && i < partEnd) {
+        const next = all.charCodeAt(i);
+        // every no-break-before character lies at or above U+2026
+        if (next < 0x2026 || !NO_BREAK_BEFORE_CODES.has(next)) lastBreak = i;
       }
     }
     out.push({ from: lineStart, to: partEnd });

@@ -48,14 +48,19 @@ const SENTENCE_END = /[.!?。！？]\s*$/;
 // The annotation lines of a heading travel with it as well.
 const isTailType = (type: string) => KEEP_WITH_NEXT_TYPES.has(type) || type === '__itvannot';
 
+const columnSpecs = new WeakMap<PageSpec, PageSpec>();
+
 /** The spec of one dual-dialogue column: every type gets the dual columns, no insets. */
 export function getDualColumnSpec(spec: PageSpec): PageSpec {
+  const known = columnSpecs.get(spec);
+  if (known) return known;
   const width = spec.dualCols ?? spec.cols.default;
   const cols: Record<string, number> = {};
   for (const type of Object.keys(spec.cols)) cols[type] = width;
   cols.default = width;
   const out: PageSpec = { ...spec, cols: cols as PageSpec['cols'], firstLineInsets: {} };
   delete out.dualCols;
+  columnSpecs.set(spec, out);
   return out;
 }
 
@@ -118,6 +123,41 @@ export function findDualGroup(blocks: readonly PrintBlock[], index: number, spec
 /** Blocks as the paginator walks them: print blocks and generated annotation lines. */
 type FlowBlock = Omit<PrintBlock, 'pos' | 'cutIdx'> & { pos?: number; cutIdx?: number };
 
+interface CopyOptions {
+  lock?: boolean;
+  dual?: boolean;
+  itv?: boolean;
+}
+
+/** Copies the optional print fields in a fixed order (the paginator copies every placed block, without spread or delete). */
+function copyFields<T extends FlowBlock>(b: FlowBlock, out: T, keep: CopyOptions): T {
+  if (b.pos !== undefined) out.pos = b.pos;
+  if (b.cutIdx !== undefined) out.cutIdx = b.cutIdx;
+  if (b.dual !== undefined && keep.dual !== false) out.dual = b.dual;
+  if (b.rev !== undefined) out.rev = b.rev;
+  if (b.sceneNo !== undefined) out.sceneNo = b.sceneNo;
+  if (b.sceneLabel !== undefined) out.sceneLabel = b.sceneLabel;
+  if (b.omitted !== undefined) out.omitted = b.omitted;
+  if (b.speaker !== undefined) out.speaker = b.speaker;
+  if (b.speakerPos !== undefined) out.speakerPos = b.speakerPos;
+  if (b.lockPage !== undefined && keep.lock !== false) out.lockPage = b.lockPage;
+  if (b.itvChoice !== undefined) out.itvChoice = b.itvChoice;
+  if (b.itvEnter !== undefined) out.itvEnter = b.itvEnter;
+  if (b.itvExplore !== undefined && keep.itv !== false) out.itvExplore = b.itvExplore;
+  if (b.itvPov !== undefined && keep.itv !== false) out.itvPov = b.itvPov;
+  return out;
+}
+
+/** A placed copy of a block; fields absent on the source stay absent. */
+function copyBlock(b: FlowBlock, lines: number, blankBefore: number, keep: CopyOptions = {}): PageBlock {
+  return copyFields(b, { sceneId: b.sceneId, index: b.index, type: b.type, text: b.text, lines, blankBefore }, keep);
+}
+
+/** A flow block copy without some of its fields. */
+function copyFlow(b: FlowBlock, keep: CopyOptions): FlowBlock {
+  return copyFields(b, { sceneId: b.sceneId, index: b.index, type: b.type, text: b.text }, keep);
+}
+
 interface Piece {
   block: FlowBlock;
   /** Offset in the block's text where this piece starts. */
@@ -134,13 +174,6 @@ interface Measured {
 
 const measureType = (type: string) => (type.startsWith('__') ? 'character' : type);
 
-function stripItv(block: PrintBlock): PrintBlock {
-  const copy = { ...block };
-  delete copy.itvExplore;
-  delete copy.itvPov;
-  return copy;
-}
-
 /** Headings with POV or explore lines are followed by one `__itvannot` block per printed annotation line. */
 function expandAnnotations(blocks: readonly PrintBlock[], spec: PageSpec, measured: boolean): FlowBlock[] {
   const out: FlowBlock[] = [];
@@ -151,7 +184,7 @@ function expandAnnotations(blocks: readonly PrintBlock[], spec: PageSpec, measur
       continue;
     }
     const lines = buildItvLines(b, spec);
-    out.push(stripItv(b));
+    out.push(copyFlow(b, { itv: false }));
     for (const line of lines) {
       const pieces = measured ? [line] : splitIntoLineTexts(line, pieceCols, spec.latinUnits ?? 1);
       for (const text of pieces) {
@@ -219,7 +252,8 @@ export function paginateBlocks(
     page = page.slice(0, k);
     closePage();
     for (const tb of tail) {
-      place({ ...tb, blankBefore: blankFor(tb.type) });
+      tb.blankBefore = blankFor(tb.type);
+      place(tb);
       prev = prevTypeOf(tb.type);
     }
     return true;
@@ -286,12 +320,12 @@ export function paginateBlocks(
     const sourceTo = piece.start + Math.min(Math.max(last.sourceTo, last.to), textLen);
     let lines = 0;
     for (let r = r0; r < r1; r++) lines += m.rows[r].units;
-    const pb: PageBlock = { ...b, lines, blankBefore: blank, sliceChars: [from, to], sourceSliceChars: [from, sourceTo] };
+    const pb = copyBlock(b, lines, blank, { lock: r0 === 0 && piece.start === 0 });
+    pb.sliceChars = [from, to];
+    pb.sourceSliceChars = [from, sourceTo];
     pb.sliceOfLines = [r0, r1];
     const itv = annot ? annot.slice(Math.max(first.from - textLen, 0), Math.max(last.to - textLen, 0)) : '';
     if (itv) pb.itvText = itv;
-    else delete pb.itvText;
-    if (r0 > 0 || piece.start > 0) delete pb.lockPage;
     if (geometry) {
       pb.paper = geometry.fragment({
         block: b,
@@ -308,7 +342,7 @@ export function paginateBlocks(
 
   function placeWhole(piece: Piece, m: Measured, annot: string, blank: number): void {
     const b = piece.block;
-    const pb: PageBlock = { ...b, lines: m.units, blankBefore: blank };
+    const pb = copyBlock(b, m.units, blank);
     if (piece.start > 0) {
       pb.sliceChars = [piece.start, b.text.length];
       pb.sourceSliceChars = [piece.start, b.text.length];
@@ -333,7 +367,7 @@ export function paginateBlocks(
     if (!geometry) {
       const units = Math.max(1, Math.ceil(annotationWidthUnits(b.text, latin) / spec.cols.default - EPS));
       if (!fits(units)) breakWithTail();
-      place({ ...b, lines: units, blankBefore: 0 });
+      place(copyBlock(b, units, 0));
       prev = 'scene_heading';
       return;
     }
@@ -343,7 +377,8 @@ export function paginateBlocks(
         breakWithTail();
         if (!fits(row.units)) throw new PaginationError('pv.layoutError.annotationCapacity');
       }
-      const pb: PageBlock = { ...b, lines: row.units, blankBefore: 0, sliceChars: [row.from, row.to] };
+      const pb = copyBlock(b, row.units, 0);
+      pb.sliceChars = [row.from, row.to];
       pb.sliceOfLines = [r, r + 1];
       pb.paper = geometry.fragment({ block: b, spec, from: row.from, to: row.to, continued: row.from > 0, annot: '' });
       place(pb);
@@ -385,14 +420,9 @@ export function paginateBlocks(
       const restLines = measure(b, spec, piece.start + restStart, b.text.length, '', true).units;
       if (restLines < 2 - EPS) return null;
     }
-    const pb: PageBlock = {
-      ...b,
-      lines,
-      blankBefore: blank,
-      sliceChars: [piece.start, piece.start + chars],
-      sourceSliceChars: [piece.start, piece.start + restStart],
-    };
-    if (continued) delete pb.lockPage;
+    const pb = copyBlock(b, lines, blank, { lock: !continued });
+    pb.sliceChars = [piece.start, piece.start + chars];
+    pb.sourceSliceChars = [piece.start, piece.start + restStart];
     if (geometry) {
       pb.paper = geometry.fragment({
         block: b,
@@ -407,9 +437,7 @@ export function paginateBlocks(
     place(pb);
     if (more) place(more);
     closePage();
-    const rest: FlowBlock = { ...b };
-    delete rest.lockPage;
-    return { block: rest, start: piece.start + restStart, contd: dialogue };
+    return { block: copyFlow(b, { lock: false }), start: piece.start + restStart, contd: dialogue };
   }
 
   function lineByLine(piece: Piece, m: Measured, annot: string): void {
@@ -433,7 +461,6 @@ export function paginateBlocks(
         continue;
       }
       const pb = slice(piece, m, annot, r, k, blank);
-      if (!firstRun) delete pb.lockPage;
       place(pb);
       prev = prevTypeOf(b.type);
       r = k;
@@ -499,8 +526,12 @@ export function paginateBlocks(
     const all = [...columns[0], ...columns[1]];
     const conflict = all.slice(1).some((x) => !!x.lockPage);
     const lock = first.lockPage;
-    const unitsOf = (x: PrintBlock) =>
-      measure(x, colSpec, 0, x.text.length, buildItvAnnotationText(x, colSpec), false).units;
+    const measured = new Map<PrintBlock, { m: Measured; annot: string }>();
+    for (const x of all) {
+      const annot = buildItvAnnotationText(x, colSpec);
+      measured.set(x, { m: measure(x, colSpec, 0, x.text.length, annot, false), annot });
+    }
+    const unitsOf = (x: PrintBlock) => measured.get(x)!.m.units;
     const lines = Math.max(columnLines(columns[0], colSpec, unitsOf), columnLines(columns[1], colSpec, unitsOf));
     let blank = blankFor('character');
     if ((lock && page.length) || !fits(blank + lines)) {
@@ -516,13 +547,21 @@ export function paginateBlocks(
     }
     const room = left() - blank;
     const fullSize = laterPageSize ?? spec.linesPerPage;
-    const colPages = columns.map((col) => {
-      const plain = col.map((x) => {
-        const copy = { ...x };
-        delete copy.dual;
-        delete copy.lockPage;
-        return copy;
-      });
+    const colPages = columns.map((col): { blocks: PageBlock[] }[] => {
+      if (lines <= room + EPS) {
+        // The whole group fits: each column is one page of whole blocks, as its own pagination would give.
+        let p: string | null = null;
+        const blocks = col.map((x) => {
+          const { m, annot } = measured.get(x)!;
+          const pb = copyBlock(x, m.units, colSpec.blankBefore(p, x.type), { dual: false, lock: false });
+          if (annot) pb.itvText = annot;
+          if (m.paper) pb.paper = m.paper;
+          p = prevTypeOf(x.type);
+          return pb;
+        });
+        return [{ blocks }];
+      }
+      const plain = col.map((x) => copyFlow(x, { dual: false, lock: false }) as PrintBlock);
       return paginateBlocks(plain, { ...colSpec, linesPerPage: room }, {}, geometry, geometry ? fullSize : undefined);
     });
     const parts = Math.max(colPages[0].length, colPages[1].length);
@@ -530,7 +569,7 @@ export function paginateBlocks(
       const leftBlocks = colPages[0][k]?.blocks ?? [];
       const rightBlocks = colPages[1][k]?.blocks ?? [];
       const height = (list: PageBlock[]) => list.reduce((s, x) => s + x.blankBefore + x.lines, 0);
-      if (k === 0 && lock && leftBlocks.length) leftBlocks[0] = { ...leftBlocks[0], lockPage: lock };
+      if (k === 0 && lock && leftBlocks.length) leftBlocks[0].lockPage = lock;
       const pb: PageBlock = {
         sceneId: first.sceneId,
         index: first.index,
