@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
+import { APP_ORIGIN } from '../host/platform/serve.js';
 import { startTestServer, type TestServer } from '../host/update/testServer.js';
 import { startApp, tempDir, waitFor, type RunningApp } from './harness.js';
 
@@ -193,7 +194,9 @@ describe('report PDFs', () => {
       <link rel="stylesheet" href="${server.origin}/style.css">
       <meta http-equiv="refresh" content="0;url=${server.origin}/navigated">
       </head><body>
+      <style>@font-face { font-family: Script; src: url('${APP_ORIGIN}/__fonts/courier-prime/courier-prime-latin-400-normal.woff2') format('woff2'); }</style>
       <h1 id="t">REPORT BODY 通告单</h1>
+      <p style="font-family: Script">In the application's own font</p>
       <script>document.getElementById('t').textContent = 'SCRIPT RAN';</script>
       <img src="${server.origin}/remote.png" width="50" height="50">
       <img src="file://${localImage}" width="50" height="50">
@@ -212,6 +215,8 @@ describe('report PDFs', () => {
     const text = (await run('pdftotext', [target, '-'])).stdout;
     expect(text).toContain('REPORT BODY');
     expect(text).not.toContain('SCRIPT RAN');
+    // The application's fonts may be loaded.
+    expect((await run('pdffonts', [target])).stdout).toContain('CourierPrime-Regular');
     // The 1x1 picture appears once, from its data: URL; the same picture as a local file was refused (the two
     // refused pictures show as the browser's broken-image icons).
     const images = (await run('pdfimages', ['-list', target])).stdout.trim().split('\n').slice(2);

@@ -1,5 +1,3 @@
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { invalidArgument } from '../bridge/registry.js';
 import type { HostContext } from '../context.js';
 import type { Sender } from '../platform/types.js';
@@ -14,8 +12,6 @@ export interface PrintOptions {
   tempDir?: string;
   setTimer?: NativePrinterDeps['setTimer'];
   clearTimer?: NativePrinterDeps['clearTimer'];
-  /** Font folders a report may load from; by default the application's own. */
-  fontFolders?: string[];
 }
 
 export interface PrintServices {
@@ -26,25 +22,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function folderUrl(folder: string): string {
-  const href = pathToFileURL(path.resolve(folder)).href;
-  return href.endsWith('/') ? href : `${href}/`;
-}
-
 /** Registers the script PDF, native print and report PDF channels. */
 export function registerPrintChannels(ctx: HostContext, options: PrintOptions = {}): PrintServices {
   const { platform, registry } = ctx;
-  const appRoot = platform.paths.appRoot;
-  const fontFolders = options.fontFolders ?? [
-    path.resolve(appRoot, '../../assets/fonts'),
-    path.resolve(appRoot, '../app/assets'),
-  ];
-  const fileRoots = fontFolders.map(folderUrl);
   const reportDeps = (sender: Sender): ReportDeps => {
-    const fonts: FontSources = {
-      origins: sender.origin.startsWith('http') ? [sender.origin] : [],
-      fileRoots,
-    };
+    // The application's fonts come from the origin that serves the UI.
+    const fonts: FontSources = { origins: /^https?:\/\//.test(sender.origin) ? [sender.origin] : [] };
     return { platform, temp: ctx.temp, fonts, tempDir: options.tempDir };
   };
   const scriptDeps = { platform, clock: options.clock };

@@ -59,18 +59,13 @@ describe('buildReportPdfOptions', () => {
 
 describe('report window', () => {
   const doc = 'file:///tmp/qlmr-report-1-abcdef.html';
-  const allow = reportRequestFilter(doc, {
-    origins: ['https://app.invalid'],
-    fileRoots: ['file:///opt/q/assets/fonts/'],
-  });
+  const allow = reportRequestFilter(doc, { origins: ['https://app.invalid'] });
   it.each([
     [doc, true],
     [`${doc}#top`, true],
     ['data:image/png;base64,AAAA', true],
     ['https://app.invalid/assets/courier-prime-400.woff2', true],
-    ['file:///opt/q/assets/fonts/courier-prime/x.ttf', true],
-    ['file:///opt/q/assets/fonts/../../../../etc/passwd.woff', false],
-    ['file:///opt/q/assets/fonts/readme.txt', false],
+    ['file:///opt/q/assets/fonts/courier-prime/x.ttf', false],
     ['file:///tmp/qlmr-report-2-zzzzzz.html', false],
     ['file:///home/user/secret.png', false],
     ['https://app.invalid/index.html', false],
@@ -83,7 +78,7 @@ describe('report window', () => {
   });
 
   it('puts the content policy first, after a doctype', () => {
-    const fonts = { origins: ['https://app.invalid'], fileRoots: [] };
+    const fonts = { origins: ['https://app.invalid'] };
     const withDoctype = withContentPolicy('<!DOCTYPE html><html><body>x</body></html>', fonts);
     expect(withDoctype).toMatch(
       /^<!DOCTYPE html><meta http-equiv="Content-Security-Policy" content="default-src 'none';/,

@@ -16,8 +16,6 @@ const FONT_FILE = /\.(woff2?|ttf|otf)$/i;
 export interface FontSources {
   /** Origins that serve the application (fonts are taken only by their file extension). */
   origins: string[];
-  /** `file:` URL prefixes of font folders, each ending in "/". */
-  fileRoots: string[];
 }
 
 function withoutFragment(url: string): string {
@@ -36,11 +34,7 @@ export function reportRequestFilter(documentUrl: string, fonts: FontSources): (u
     } catch {
       return false;
     }
-    if (!FONT_FILE.test(parsed.pathname) || parsed.search !== '') return false;
-    if (parsed.protocol === 'file:') {
-      // Compared after normalisation, so "../" cannot climb out of a font folder.
-      return fonts.fileRoots.some((root) => parsed.href.startsWith(root));
-    }
+    if (parsed.protocol === 'file:' || !FONT_FILE.test(parsed.pathname) || parsed.search !== '') return false;
     return fonts.origins.includes(parsed.origin);
   };
 }
@@ -54,8 +48,7 @@ export const REPORT_CONTENT_POLICY =
   "script-src 'none'; frame-src 'none'; child-src 'none'; object-src 'none'; form-action 'none'; base-uri 'none'";
 
 export function withContentPolicy(html: string, fonts: FontSources): string {
-  // A policy cannot name a folder of file: URLs; the window's filter narrows it down where it sees the request.
-  const fontSources = [...fonts.origins, ...(fonts.fileRoots.length > 0 ? ['file:'] : [])].join(' ');
+  const fontSources = fonts.origins.join(' ');
   const policy = REPORT_CONTENT_POLICY.replace('%FONTS%', fontSources).replace(/ {2,}/g, ' ');
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}">`;
   // After a leading doctype, so the document keeps its rendering mode; the parser puts the element in the head.
