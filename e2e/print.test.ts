@@ -196,6 +196,7 @@ describe('report PDFs', () => {
       </head><body>
       <style>@font-face { font-family: Script; src: url('${APP_ORIGIN}/__fonts/courier-prime/courier-prime-latin-400-normal.woff2') format('woff2'); }</style>
       <h1 id="t">REPORT BODY 通告单</h1>
+      <noscript>SCRIPTING IS OFF</noscript>
       <p style="font-family: Script">In the application's own font</p>
       <script>document.getElementById('t').textContent = 'SCRIPT RAN';</script>
       <img src="${server.origin}/remote.png" width="50" height="50">
@@ -215,6 +216,8 @@ describe('report PDFs', () => {
     const text = (await run('pdftotext', [target, '-'])).stdout;
     expect(text).toContain('REPORT BODY');
     expect(text).not.toContain('SCRIPT RAN');
+    // Shown only when the window runs no script at all (the content policy alone would leave it hidden).
+    expect(text).toContain('SCRIPTING IS OFF');
     // The application's fonts may be loaded.
     expect((await run('pdffonts', [target])).stdout).toContain('CourierPrime-Regular');
     // The 1x1 picture appears once, from its data: URL; the same picture as a local file was refused (the two
