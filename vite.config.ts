@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { renderBlockingEntry } from './app/boot/renderBlockingEntry.js';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('./app/boot', import.meta.url));
@@ -8,7 +9,7 @@ export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [react()],
+  plugins: [react(), renderBlockingEntry()],
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
