@@ -1,0 +1,207 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createProject } from './project';
+import {
+  LEGACY_FILE_KEY,
+  RECOVERY_ASSET_PREFIX,
+  RECOVERY_PROJECT_KEY,
+  RecoveryCache,
+  configureRecoveryCache,
+  loadRecoveryCache,
+  saveRecoveryCache,
+  setRecoveryFileAssoc,
+  suspendRecoveryCache,
+} from './recoveryCache';
+import type { MigrationReport } from './migrate';
+import { MemoryStorage } from './testing/memoryStorage';
+import type { Project } from './types';
+
+let uuidCount = 0;
+const uuid = () => `00000000-0000-4000-8000-${(uuidCount++).toString(16).padStart(12, '0')}`;
+let idCount = 0;
+const ids = (p: string) => `${p}_c${(idCount++).toString(36).padStart(7, '0')}`;
+const IMG1 = `data:image/jpeg;base64,${'A'.repeat(2000)}`;
+const IMG2 = `data:image/jpeg;base64,${'B'.repeat(2000)}`;
+
+function project(assets?: Record<string, string>): Project {
+  const p = createProject('缓存', '2026-01-01T00:00:00.000Z', undefined, { newId: ids });
+  if (assets) p.assets = assets;
+  return p;
+}
+
+const assetKeys = (s: MemoryStorage) => s.keys().filter((k) => k.startsWith(RECOVERY_ASSET_PREFIX));
+
+function setup(quota = Infinity, singleWriter = true) {
+  const storage = new MemoryStorage(quota);
+  configureRecoveryCache({ storage, singleWriter: () => singleWriter, randomUUID: uuid });
+  return storage;
+}
+
+let currentStorage: MemoryStorage | null = null;
+
+/** A copy of the storage's entries under a new quota. */
+function withQuota(source: MemoryStorage, quota: number): MemoryStorage {
+  const next = new MemoryStorage(quota);
+  for (const key of source.keys()) next.setItem(key, source.getItem(key)!);
+  currentStorage = next;
+  return next;
+}
+
+afterEach(() => {
+  suspendRecoveryCache(false);
+  setRecoveryFileAssoc(null);
+});
+
+describe('recovery cache', () => {
+  it('splits images into entries and reads them back', () => {
+    const storage = setup();
+    const p = project({ img_1: IMG1, img_2: IMG2 });
+    expect(saveRecoveryCache(p)).toBe(true);
+    expect(assetKeys(storage)).toHaveLength(2);
+    const envelope = JSON.parse(storage.getItem(RECOVERY_PROJECT_KEY)!);
+    expect(envelope.__qlmrRecoveryCache).toBe(1);
+    expect(envelope.body.assets).toBeUndefined();
+    const report: MigrationReport = {};
+    expect(loadRecoveryCache(report)).toEqual(p);
+    expect(report.loadRejected).toBeUndefined();
+  });
+
+  it('keeps the second image inline when storage has room for one', () => {
+    const storage = setup();
+    const p = project({ img_1: IMG1, img_2: IMG2 });
+    // An older plain copy fills the storage: one more entry fits, two do not.
+    storage.setItem(RECOVERY_PROJECT_KEY, JSON.stringify(p));
+    configureRecoveryCache({ storage: withQuota(storage, storage.used() + 2300), singleWriter: () => true, randomUUID: uuid });
+    expect(saveRecoveryCache(p)).toBe(true);
+    const stored = currentStorage as MemoryStorage;
+    expect(assetKeys(stored)).toHaveLength(1);
+    const envelope = JSON.parse(stored.getItem(RECOVERY_PROJECT_KEY)!);
+    expect(Object.keys(envelope.imageRefs)).toEqual(['img_1']);
+    expect(Object.keys(envelope.body.assets)).toEqual(['img_2']);
+    expect(loadRecoveryCache({})).toEqual(p);
+  });
+
+  it('writes no new asset entry when an unchanged project is saved again', () => {
+    const storage = setup();
+    const p = project({ img_1: IMG1 });
+    saveRecoveryCache(p);
+    const before = assetKeys(storage);
+    const writes = storage.writes.length;
+    saveRecoveryCache({ ...p, title: '改了标题' });
+    expect(assetKeys(storage)).toEqual(before);
+    expect(storage.writes.slice(writes)).toEqual([RECOVERY_PROJECT_KEY]);
+  });
+
+  it('prunes the entries of images that went away', () => {
+    const storage = setup();
+    const p = project({ img_1: IMG1, img_2: IMG2 });
+    saveRecoveryCache(p);
+    saveRecoveryCache({ ...p, assets: { img_1: IMG1 } });
+    expect(assetKeys(storage)).toHaveLength(1);
+    saveRecoveryCache({ ...p, assets: {} });
+    expect(assetKeys(storage)).toHaveLength(0);
+    expect(JSON.parse(storage.getItem(RECOVERY_PROJECT_KEY)!).__qlmrRecoveryCache).toBeUndefined();
+  });
+
+  it('another window writes the plain project and removes nothing', () => {
+    const storage = setup(Infinity, true);
+    const p = project({ img_1: IMG1 });
+    saveRecoveryCache(p);
+    configureRecoveryCache({ storage, singleWriter: () => false });
+    expect(saveRecoveryCache(p)).toBe(true);
+    expect(assetKeys(storage)).toHaveLength(1);
+    expect(JSON.parse(storage.getItem(RECOVERY_PROJECT_KEY)!).assets).toEqual({ img_1: IMG1 });
+  });
+
+  it('a failing single-writer query counts as another window', () => {
+    const storage = setup();
+    configureRecoveryCache({
+      storage,
+      singleWriter: () => {
+        throw new Error('no bridge');
+      },
+    });
+    expect(saveRecoveryCache(project({ img_1: IMG1 }))).toBe(true);
+    expect(assetKeys(storage)).toHaveLength(0);
+  });
+
+  it('a save that cannot fit reports failure and leaves the last cache readable', () => {
+    const storage = setup();
+    const p = project({ img_1: IMG1, img_2: IMG2 });
+    saveRecoveryCache(p);
+    configureRecoveryCache({ storage: withQuota(storage, storage.used() + 100), singleWriter: () => true, randomUUID: uuid });
+    const IMG3 = `data:image/jpeg;base64,${'C'.repeat(2000)}`;
+    expect(saveRecoveryCache({ ...p, assets: { ...p.assets, img_3: IMG3 } })).toBe(false);
+    expect(loadRecoveryCache({})).toEqual(p);
+    expect(assetKeys(currentStorage as MemoryStorage)).toHaveLength(2);
+  });
+
+  it('folds committed images back into the body one by one', () => {
+    const storage = setup();
+    const p = project({ img_1: IMG1, img_2: IMG2 });
+    saveRecoveryCache(p);
+    const cache = new RecoveryCache(storage);
+    expect(cache.inlineCommittedImages()).toBe(true);
+    expect(assetKeys(storage)).toHaveLength(0);
+    expect(JSON.parse(storage.getItem(RECOVERY_PROJECT_KEY)!)).toEqual(p);
+  });
+
+  it.each<[string, (s: MemoryStorage) => void, string]>([
+    ['unparsable JSON', (s) => s.setItem(RECOVERY_PROJECT_KEY, '{"id": '), '自动恢复缓存已损坏，无法读取。请从已保存的工程文件恢复；原缓存已保留。'],
+    ['a missing entry', (s) => s.removeItem(assetKeys(s)[0]), '自动恢复缓存的图片记录不完整。请从已保存的工程文件恢复；原缓存已保留。'],
+    ['a foreign entry key', (s) => {
+      const env = JSON.parse(s.getItem(RECOVERY_PROJECT_KEY)!);
+      env.imageRefs.img_1 = 'qlmr:project';
+      s.setItem(RECOVERY_PROJECT_KEY, JSON.stringify(env));
+    }, '自动恢复缓存的图片记录不完整。请从已保存的工程文件恢复；原缓存已保留。'],
+    ['an unknown marker', (s) => {
+      const env = JSON.parse(s.getItem(RECOVERY_PROJECT_KEY)!);
+      env.__qlmrRecoveryCache = 2;
+      s.setItem(RECOVERY_PROJECT_KEY, JSON.stringify(env));
+    }, '自动恢复缓存采用了本版不支持的格式。请使用较新的应用打开；原缓存已保留。'],
+    ['a project from a newer release', (s) => s.setItem(RECOVERY_PROJECT_KEY, JSON.stringify({ schemaVersion: 99, id: 'p' })), '工程文件由更新版本的砚川创建（v99，本版最高支持 v15）——请先升级应用再打开'],
+    ['a text', (s) => s.setItem(RECOVERY_PROJECT_KEY, '"just text"'), '自动恢复缓存的图片记录不完整。请从已保存的工程文件恢复；原缓存已保留。'],
+  ])('a corrupt cache (%s) gives its translated message and stays in place', (_name, corrupt, message) => {
+    const storage = setup();
+    saveRecoveryCache(project({ img_1: IMG1 }));
+    corrupt(storage);
+    const keys = storage.keys();
+    const report: MigrationReport = {};
+    expect(loadRecoveryCache(report)).toBeNull();
+    expect(report.loadRejected).toBe(message);
+    expect(storage.keys()).toEqual(keys);
+  });
+
+  it('loads a plain cached project of an older release, removes the legacy key and reads the file association', () => {
+    const storage = setup();
+    const p = { ...project(), schemaVersion: 3 };
+    storage.setItem(RECOVERY_PROJECT_KEY, JSON.stringify({ ...p, __fileAssoc: { nonce: 'n1', name: 'a.qlmr' } }));
+    storage.setItem(LEGACY_FILE_KEY, 'x');
+    const report: MigrationReport = {};
+    const loaded = loadRecoveryCache(report) as Project;
+    expect(loaded.schemaVersion).toBe(15);
+    expect('__fileAssoc' in loaded).toBe(false);
+    expect(report.fileAssoc).toEqual({ nonce: 'n1', name: 'a.qlmr' });
+    expect(storage.getItem(LEGACY_FILE_KEY)).toBeNull();
+  });
+
+  it('writes the file association and nothing while suspended', () => {
+    const storage = setup();
+    setRecoveryFileAssoc({ nonce: 'n', name: 'f.qlmr' });
+    saveRecoveryCache(project());
+    expect(JSON.parse(storage.getItem(RECOVERY_PROJECT_KEY)!).__fileAssoc).toEqual({ nonce: 'n', name: 'f.qlmr' });
+    suspendRecoveryCache(true);
+    const writes = storage.writes.length;
+    expect(saveRecoveryCache(project())).toBe(false);
+    expect(storage.writes.length).toBe(writes);
+  });
+
+  it('keeps an image named __proto__ as an own entry', () => {
+    setup();
+    const p = project();
+    p.assets = JSON.parse(`{"__proto__": "${IMG1}"}`);
+    saveRecoveryCache(p);
+    const loaded = loadRecoveryCache({}) as Project;
+    expect(Object.hasOwn(loaded.assets!, '__proto__')).toBe(true);
+    expect(Object.getPrototypeOf(loaded.assets)).toBe(Object.prototype);
+  });
+});
