@@ -141,11 +141,11 @@ describe('interactive annotations', () => {
       itvPov: { kind: 'group', primaryName: '4', variantNames: ['Ann', 'Bob'] },
       itvExplore: [
         { label: 'Desk', effects: [{ name: 'clue', op: 'add', value: 1 }], once: false },
-        { label: 'Safe', effects: [], once: true },
+        { label: 'Safe', effects: [{ name: null, op: 'set', value: 1 }], once: true },
       ],
     };
     expect(buildItvAnnotationText(heading, hw)).toBe(
-      '[ON ENTER: hp+0]\n[POV GROUP] 4 (PRIMARY) / Ann / Bob\n[EXPLORE] ◉ Desk[clue+1]\n◉ Safe[ONCE]',
+      '[ON ENTER: hp+0]\n[POV GROUP] 4 (PRIMARY) / Ann / Bob\n[EXPLORE] ◉ Desk[clue+1]\n◉ Safe[?VAR][ONCE]',
     );
     const noEnter = { ...heading, itvEnter: undefined, itvPov: undefined, itvExplore: [{ label: '门', effects: [], once: false }] };
     expect(buildItvAnnotationText(noEnter, cn)).toBe('\n【画面探索】◉ 门');

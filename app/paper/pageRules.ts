@@ -1,4 +1,11 @@
 // Page rules: lines per page, columns per element type, blank lines and the fixed texts of each format.
+import {
+  formatConditionPill,
+  formatEffect,
+  formatPovLines,
+  formatTimeoutPill,
+  wrapPillTexts,
+} from '../model/storyText';
 import type { ItvAnnotationTerms, NamedCondition, NamedEffect, PageSpec, PrintBlock } from './types';
 
 export const ENGLISH_ITV_TERMS: ItvAnnotationTerms = Object.freeze({
@@ -142,36 +149,26 @@ export function buildPageSpec(format: string, paper: string): PageSpec {
   return frozen;
 }
 
-// Interactive annotations.
+// Interactive annotations, worded with the interactive vocabulary's own formatters.
 
-const CMP_SYMBOLS: Readonly<Record<string, string>> = { '>=': '≥', '>': '>', '==': '=', '!=': '≠', '<': '<', '<=': '≤' };
+type ModelClauses = Parameters<typeof formatConditionPill>[0];
 
-function effectText(e: NamedEffect, t: ItvAnnotationTerms): string {
-  if (e.name === null) return t.unknownVar;
-  if (e.op === 'set') return `${e.name}=${e.value}`;
-  return `${e.name}${e.value >= 0 ? '+' : ''}${e.value}`;
-}
+/** One effect: "name=value" or the signed value; an unknown variable prints the unknown-variable term alone. */
+const effectText = (e: NamedEffect, t: ItvAnnotationTerms): string =>
+  e.name === null ? t.unknownVar : formatEffect({ name: e.name, op: e.op, value: e.value }, t.unknownVar);
 
-function conditionText(groups: readonly (readonly NamedCondition[])[], t: ItvAnnotationTerms): string | null {
-  if (!groups.length) return null;
-  const body = groups
-    .map((g) => g.map((c) => `${c.name ?? t.unknownVar}${CMP_SYMBOLS[c.cmp] ?? c.cmp}${c.value}`).join(t.and))
-    .join(t.or);
-  return (groups.length > 1 ? t.needAny : t.need) + body;
-}
-
-const wrap = (texts: readonly string[], t: ItvAnnotationTerms) => texts.map((x) => t.open + x + t.close).join('');
+// Unknown variables carry the name null here and undefined in the vocabulary.
+const asModelClauses = (groups: readonly (readonly NamedCondition[])[]): ModelClauses =>
+  groups.map((g) => g.map((c) => ({ name: c.name ?? undefined, cmp: c.cmp, value: c.value })));
 
 /** The POV and explore lines of a heading, each its own printed line. */
 export function buildItvLines(block: PrintBlock, spec: PageSpec): string[] {
   const t = spec.itvTerms;
-  const lines: string[] = [];
   const pov = block.itvPov;
-  if (pov?.kind === 'variant') {
-    lines.push(t.povVariant + pov.label + ' · ' + t.povPrimaryFmt.replace('{no}', pov.primaryNo));
-  } else if (pov?.kind === 'group' && pov.variantNames.length) {
-    lines.push(t.povGroup + pov.primaryName + t.povMainSuffix + t.povSep + pov.variantNames.join(t.povSep));
-  }
+  const lines = formatPovLines(
+    pov?.kind === 'group' ? { kind: 'group', primaryName: pov.primaryName, variants: pov.variantNames } : pov,
+    t,
+  );
   (block.itvExplore ?? []).forEach((p, i) => {
     let line = (i === 0 ? t.explore : '') + '◉ ' + p.label;
     if (p.effects.length) line += t.open + p.effects.map((e) => effectText(e, t)).join(t.and) + t.close;
@@ -184,20 +181,24 @@ export function buildItvLines(block: PrintBlock, spec: PageSpec): string[] {
 /** The enter pill of a heading, or the pills of a choice; "" when none. */
 export function buildItvPillText(block: PrintBlock, spec: PageSpec): string {
   const t = spec.itvTerms;
+  const pills: string[] = [];
   if (block.type === 'choice') {
     const c = block.itvChoice;
     if (!c) return '';
-    const pills: string[] = [];
-    if (c.timeout !== undefined) pills.push(t.timeoutFmt.replace('{s}', String(c.timeout)));
+    if (c.timeout !== undefined) pills.push(formatTimeoutPill(c.timeout, t));
     for (const e of c.effects ?? []) pills.push(effectText(e, t));
-    const cond = conditionText(c.conds ?? [], t);
+    const cond = formatConditionPill(asModelClauses(c.conds ?? []), t);
     if (cond) pills.push(cond);
     if (c.once) pills.push(t.once);
     if (c.isDefault) pills.push(t.def);
-    return wrap(pills, t);
+  } else if (block.itvEnter?.length) {
+    pills.push(t.enter + block.itvEnter.map((e) => effectText(e, t)).join(t.and));
   }
-  if (block.itvEnter?.length) return wrap([t.enter + block.itvEnter.map((e) => effectText(e, t)).join(t.and)], t);
-  return '';
+  return wrapPillTexts(
+    pills.map((text) => ({ text })),
+    t.open,
+    t.close,
+  );
 }
 
 /** The annotation printed after a block's own text: pills, then POV and explore lines after line breaks. */

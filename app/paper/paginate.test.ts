@@ -162,6 +162,16 @@ describe('page locks and labels', () => {
     expect(paginateBlocks(c.blocks, letter, { skip: [] }).map((p) => p.label)[9]).toBe('7I');
   });
 
+  it('starts a page at a lock even when the block would fit', () => {
+    const b = printBlocks().heading('INT. A').action('x').heading('INT. B', { lockPage: '5' }).action('y');
+    const pages = paginateBlocks(b.blocks, letter);
+    expect(pages.map((p) => [p.label, p.blocks.map((x) => x.text)])).toEqual([
+      ['0A', ['INT. A', 'x']],
+      ['5', ['INT. B', 'y']],
+    ]);
+    expect(pages[1].blocks[0]).toMatchObject({ lockPage: '5', blankBefore: 0 });
+  });
+
   it('gives pages no label without any lock', () => {
     const pages = paginateBlocks(filled(60).blocks, letter);
     expect(pages.every((p) => p.label === undefined)).toBe(true);
