@@ -121,15 +121,10 @@ class ChromiumWindow implements HostWindow {
   async init(): Promise<void> {
     this.cdp = await this.context.newCDPSession(this.page);
     await this.cdp.send('Page.enable');
-    // A navigation of the main frame that starts just before the unload guard is a reload, not a close.
-    const noteNavigation = (event: { frameId?: string }) => {
+    // A navigation the page itself asks for just before the unload guard is a reload, not a close.
+    this.cdp.on('Page.frameRequestedNavigation', (event) => {
       if (event.frameId && event.frameId === this.mainFrameId()) this.lastNavigationRequest = Date.now();
-    };
-    this.cdp.on('Page.frameRequestedNavigation', noteNavigation);
-    (this.cdp as unknown as { on(name: string, listener: (event: { frameId?: string }) => void): void }).on(
-      'Page.frameStartedNavigating',
-      noteNavigation,
-    );
+    });
     const { windowId } = await this.cdp.send('Browser.getWindowForTarget');
     this.windowId = windowId;
   }
