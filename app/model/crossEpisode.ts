@@ -1,8 +1,8 @@
 // Operations on a series that reach into episodes other than the edited one:
 // moving and reordering scenes, their undo helpers, series-wide renames, plot-line
 // clearing, usage counts and the plot-line lanes of the season arc grid.
-import { translate } from '../boot/translate';
 import { normalizeArcMarks } from './sceneAttrChecks';
+import { clearPageLocksInJson, formatEpisodeLabel, getDefaultEpisodeTitle, isDefaultEpisodeTitle, shouldKeepShootDay } from './series';
 import { collectRevisionNumbers, isSameRevisionRound, remapRevisionNumbers, type RevisionMap } from './revisions/rounds';
 import type { NodeJSON, PlotLine, Project, SceneRecord, SeriesProject, ShootDay } from './types';
 
@@ -11,59 +11,6 @@ export interface RevisionRemapPlan {
   shifted: boolean;
   kept: number;
   needsUndoSnapshot: boolean;
-}
-
-// ---- small series helpers ----
-
-export function getDefaultEpisodeTitle(index: number): string {
-  return translate('ep.untitledFallback', { v0: index + 1 });
-}
-
-export function isDefaultEpisodeTitle(title: unknown): boolean {
-  if (typeof title !== 'string') return false;
-  const t = title.trim();
-  return /^第\d+集$/.test(t) || /^Episode \d+$/.test(t);
-}
-
-export function formatEpisodeLabel(index: number, title: unknown): string {
-  const def = getDefaultEpisodeTitle(index);
-  const custom = typeof title === 'string' ? title.trim() : '';
-  return custom && !isDefaultEpisodeTitle(custom) ? `${def} · ${custom}` : def;
-}
-
-const SHOOT_DAY_FIELDS = [
-  'date', 'location', 'basecamp', 'parking', 'generalCall', 'shootingCall', 'wrapTime',
-  'sunrise', 'sunset', 'weather', 'meal', 'transport', 'hospital',
-] as const;
-
-export function shouldKeepShootDay(day: ShootDay): boolean {
-  if (day.sceneIds?.length) return true;
-  if (day.kind === 'travel' || day.kind === 'rehearsal') return true;
-  if (day.castStatus?.length || day.castCalls?.length || day.crewCalls?.length) return true;
-  if (typeof day.notes === 'string' && day.notes.trim()) return true;
-  return SHOOT_DAY_FIELDS.some((f) => typeof day[f] === 'string' && (day[f] as string).trim() !== '');
-}
-
-/** The tree without block page locks and scene page-lock orders; the same object when nothing changed. */
-export function clearPageLocksInJson(json: NodeJSON): NodeJSON {
-  let out = json;
-  const a = json.attrs;
-  if (a && ((a.lockPage !== undefined && a.lockPage !== null) || (a.pageLockOrder !== undefined && a.pageLockOrder !== null))) {
-    const na = { ...a };
-    if (na.lockPage != null) na.lockPage = null;
-    if (na.pageLockOrder != null) na.pageLockOrder = null;
-    out = { ...json, attrs: na };
-  }
-  if (json.content) {
-    let changed = false;
-    const c = json.content.map((x) => {
-      const y = clearPageLocksInJson(x);
-      if (y !== x) changed = true;
-      return y;
-    });
-    if (changed) out = { ...out, content: c };
-  }
-  return out;
 }
 
 function activeEpisodeId(series: SeriesProject): string | undefined {
