@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -149,24 +149,27 @@ describe('host start-up and bridge', () => {
   });
 
   it('leaves no browser process or temporary profile after quit', async () => {
-    const tmp = path.dirname(tempDir());
-    const before = new Set(fs.readdirSync(tmp));
-    const handle = await startApp();
-    const page = await handle.mainPage();
-    await page.waitForFunction(() => 'qlmrNative' in window);
+    const userData = tempDir();
+    const tmp = tempDir('qlmr-e2e-tmp-');
     const ours = () =>
       fs.readdirSync('/proc').filter((pid) => {
         try {
-          return /^\d+$/.test(pid) && fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(handle.userData);
+          return /^\d+$/.test(pid) && fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(userData);
         } catch {
           return false;
         }
       });
-    expect(ours().length).toBeGreaterThan(0);
-    await handle.close();
+    const child = spawn(process.execPath, [path.join(ROOT, 'dist/host/main.js')], {
+      env: { ...process.env, QLMR_USER_DATA: userData, QLMR_HEADLESS: '1', TMPDIR: tmp },
+      stdio: 'ignore',
+    });
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    await waitFor(() => ours().length > 1, 20_000, 'browser started');
+    await waitFor(() => fs.existsSync(path.join(userData, 'browser-profile', 'Default')), 20_000, 'profile in use');
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
     await waitFor(() => ours().length === 0, 10_000, 'browser processes to end');
-    const added = fs.readdirSync(tmp).filter((n) => !before.has(n) && /^playwright/.test(n));
-    expect(added).toEqual([]);
+    expect(fs.readdirSync(tmp)).toEqual([]);
   });
 
   it('a missing browser gives a clear message and a non-zero exit', async () => {

@@ -1,5 +1,16 @@
 // The host's entry: `node dist/host/main.js [project.qlmr]`.
 import { launchHost } from './launch.js';
+import type { ChromiumPlatform } from './platform/chromium.js';
+
+// Signals end the host cleanly, also while it is still starting.
+let platform: ChromiumPlatform | null = null;
+let stopRequested = false;
+const stop = () => {
+  stopRequested = true;
+  platform?.exit(0);
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);
 
 const result = await launchHost({ argv: process.argv.slice(1), cwd: process.cwd(), env: process.env }).catch((error: unknown) => {
   console.error('砚川 could not start:', error instanceof Error ? error.message : error);
@@ -12,7 +23,6 @@ if (result.kind === 'no-browser') {
 } else if (result.kind === 'handed-over') {
   process.exit(0);
 } else {
-  const stop = () => result.platform.exit(0);
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  platform = result.platform;
+  if (stopRequested) platform.exit(0);
 }
