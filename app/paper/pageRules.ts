@@ -203,6 +203,7 @@ export function buildItvPillText(block: PrintBlock, spec: PageSpec): string {
 
 /** The annotation printed after a block's own text: pills, then POV and explore lines after line breaks. */
 export function buildItvAnnotationText(block: PrintBlock, spec: PageSpec): string {
+  if (!block.itvChoice && !block.itvEnter && !block.itvExplore && !block.itvPov) return '';
   const pill = buildItvPillText(block, spec);
   if (block.type === 'choice') return pill;
   const lines = buildItvLines(block, spec);

@@ -13,6 +13,7 @@ import { createPageLabeler } from './pageLabels';
 import { buildItvAnnotationText, buildItvLines } from './pageRules';
 import { applyOmittedLabels, getMaxBlockRevision } from './printBlocks';
 import type {
+  LineRange,
   PageBlock,
   PageNumberingOptions,
   PageSpec,
@@ -172,6 +173,32 @@ interface Measured {
   paper?: PaperFragment;
 }
 
+/** Rows of the line model, one unit each; the row records are made only when a split needs them. */
+class EstimatedRows implements Measured {
+  readonly units: number;
+  private made?: PaperRow[];
+
+  constructor(
+    private readonly lines: LineRange[],
+    private readonly total: number,
+  ) {
+    this.units = lines.length;
+  }
+
+  get rows(): PaperRow[] {
+    if (!this.made) {
+      const lines = this.lines;
+      this.made = lines.map((r, i) => ({
+        from: r.from,
+        to: r.to,
+        sourceTo: i + 1 < lines.length ? lines[i + 1].from : this.total,
+        units: 1,
+      }));
+    }
+    return this.made;
+  }
+}
+
 const measureType = (type: string) => (type.startsWith('__') ? 'character' : type);
 
 /** Headings with POV or explore lines are followed by one `__itvannot` block per printed annotation line. */
@@ -276,14 +303,7 @@ export function paginateBlocks(
     const cols = typeCols(mt, s);
     const text = from === 0 && to === block.text.length ? block.text : block.text.slice(from, to);
     const lines = wrapLines(text, cols, annot, continued ? cols : firstLineCols(mt, s), s.latinUnits ?? 1);
-    const total = text.length + annot.length;
-    const rows = lines.map((r, i) => ({
-      from: r.from,
-      to: r.to,
-      sourceTo: i + 1 < lines.length ? lines[i + 1].from : total,
-      units: 1,
-    }));
-    return { units: rows.length, rows };
+    return new EstimatedRows(lines, text.length + annot.length);
   }
 
   function generated(type: '__more' | '__contd', of: FlowBlock): PageBlock {
