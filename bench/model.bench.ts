@@ -1,0 +1,50 @@
+// Load → migrate → validate → buildDocFromProject → buildProjectFromDoc of a generated
+// feature-length project. The app modules are loaded through Vite's module runner, as the app is built.
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'vite';
+import { median, report } from './stats';
+
+const RUNS = 15;
+
+export async function run(): Promise<void> {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const server = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const model = await server.ssrLoadModule('/app/model/index.ts');
+    const fixtures = await server.ssrLoadModule('/app/model/testing/featureProject.ts');
+    const project = fixtures.generateFeatureProject();
+    const text = JSON.stringify(project, null, 2);
+    let blocks = 0;
+    for (const id of project.runningOrder) blocks += project.scenes[id].docJSON.content.length;
+    console.log(`  project: ${project.runningOrder.length} scenes, ${blocks} blocks, ${project.cast.length} cast, ${(text.length / 1024).toFixed(0)} KiB`);
+
+    const times: Record<string, number[]> = { load: [], migrate: [], validate: [], buildDocFromProject: [], buildProjectFromDoc: [] };
+    for (let i = 0; i < RUNS; i++) {
+      let t = performance.now();
+      const loaded = JSON.parse(text);
+      times.load.push(performance.now() - t);
+      t = performance.now();
+      const migrated = model.migrateProject(loaded, {});
+      times.migrate.push(performance.now() - t);
+      t = performance.now();
+      model.validateProject(migrated);
+      times.validate.push(performance.now() - t);
+      t = performance.now();
+      const doc = model.screenplaySchema.nodeFromJSON(model.buildDocFromProject(migrated));
+      times.buildDocFromProject.push(performance.now() - t);
+      t = performance.now();
+      model.buildProjectFromDoc(doc, migrated, new Date().toISOString());
+      times.buildProjectFromDoc.push(performance.now() - t);
+    }
+    for (const [step, values] of Object.entries(times)) report(`${step} (median of ${RUNS})`, median(values), 'ms');
+  } finally {
+    await server.close();
+  }
+}
