@@ -2,7 +2,7 @@
 // feature-length project. The app modules are loaded through Vite's module runner, as the app is built.
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import { median, report } from './stats';
+import { median, report } from './stats.js';
 
 const RUNS = 15;
 
