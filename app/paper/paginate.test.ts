@@ -234,6 +234,22 @@ describe('interactive annotation lines', () => {
     expect(pages[1].blocks[1].text).toBe('[POV] Ann · PRIMARY 4');
     expect(pages[1].blocks[2].text).toBe('[EXPLORE] ◉ Torch[ONCE]');
   });
+
+  it('keeps annotation lines without blank lines when they move with their heading', () => {
+    const spec = buildPageSpec('chinese', 'a4');
+    const b = printBlocks().heading('内景 客厅 日').action('字'.repeat(43 * 40));
+    b.heading('外景 街道 夜', { itvExplore: [{ label: '路灯', effects: [], once: false }, { label: '信箱', effects: [], once: true }] });
+    b.action('他走过来。'.repeat(40));
+    const pages = paginateBlocks(b.blocks, spec);
+    const moved = pages.find((p) => p.blocks[0].text === '外景 街道 夜')!;
+    expect(moved.blocks.slice(0, 4).map((x) => [x.type, x.blankBefore])).toEqual([
+      ['scene_heading', 0],
+      ['__itvannot', 0],
+      ['__itvannot', 0],
+      ['action', 1],
+    ]);
+    expect(moved.blocks[1].text).toBe('【画面探索】◉ 路灯');
+  });
 });
 
 describe('paginateSafely', () => {

@@ -279,7 +279,7 @@ export function paginateBlocks(
     page = page.slice(0, k);
     closePage();
     for (const tb of tail) {
-      tb.blankBefore = blankFor(tb.type);
+      tb.blankBefore = tb.type === '__itvannot' ? 0 : blankFor(tb.type);
       place(tb);
       prev = prevTypeOf(tb.type);
     }
