@@ -1,7 +1,7 @@
 // The script document flattened into printed blocks, in reading order.
 import type { Node as PmNode } from 'prosemirror-model';
 import { groupFlaggedRuns, mapPovVariants, numberScenes, stripOmittedSuffix } from '../model';
-import { makeVarNameLookup } from '../model/plugins/pillText';
+import { makeVarNameLookup } from '../model/storyText';
 import { getBlockRevision as modelBlockRevision } from '../model/revisions/rounds';
 import { scanTailChoices } from '../model/commands/scenes';
 import { deriveDualPairs } from '../model/dual';
