@@ -85,6 +85,7 @@ describe('ai:list-models', () => {
   it.each([
     [{ status: 401 }, 'API Key 无效或已过期'],
     [{ status: 503 }, '服务返回错误 (503)'],
+    [{ status: 302, headers: { location: 'http://127.0.0.1:1/models' } }, '服务返回错误 (302)'],
     [{ status: 200, body: '<html>' }, '该服务商未返回模型列表'],
     [{ status: 200, json: { data: 'nope' } }, '该服务商未返回模型列表'],
     [{ status: 200, json: { data: [] } }, '该服务商未返回模型列表'],

@@ -56,7 +56,8 @@ export async function handleListModels(request: unknown, options: ModelListOptio
       if (paged) url += `?limit=100${cursor !== undefined ? `&after_id=${encodeURIComponent(cursor)}` : ''}`;
       let response: Response;
       try {
-        response = await fetchImpl(url, { method: 'GET', headers, signal: controller.signal });
+        // A redirect would carry the key to wherever the provider points.
+        response = await fetchImpl(url, { method: 'GET', headers, signal: controller.signal, redirect: 'manual' });
       } catch {
         failure = MODEL_LIST_ERRORS.network;
         break;

@@ -381,6 +381,19 @@ describe('keys in requests', () => {
     }
   });
 
+  it('follows no redirect, so the key never travels to another origin', async () => {
+    const other = await startFakeProvider();
+    try {
+      await setKey('claude', SECRET);
+      provider.replies = [{ kind: 'status', status: 307, headers: { location: `${other.url}/v1/messages` } }];
+      start({ requestId: 1, providerId: 'claude', model: 'claude-sonnet-4-5' });
+      expect((await settled(win, 1)).payload).toEqual({ requestId: 1, message: '服务返回错误 (307)' });
+      expect(other.requests).toHaveLength(0);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('sends a request without a key when the store is corrupt', async () => {
     const fs = await import('node:fs');
     fs.writeFileSync(t.services.keyStore.keyStorePath(), '{"openai": 5}');

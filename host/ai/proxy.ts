@@ -194,6 +194,8 @@ export function createLlmProxy(options: LlmProxyOptions): LlmProxy {
             headers: http.headers,
             body: bodyText,
             signal,
+            // A redirect would carry the key to wherever the provider points.
+            redirect: 'manual',
           });
           if (!response.ok) {
             void response.body?.cancel().catch(() => {});

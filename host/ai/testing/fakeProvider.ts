@@ -8,7 +8,7 @@ export type FakeBlock = string | Uint8Array | (() => string);
 /** One scripted answer to a POST. */
 export type FakeReply =
   /** A plain answer with a status (an error, or a 200 without a stream). */
-  | { kind: 'status'; status: number; body?: string }
+  | { kind: 'status'; status: number; body?: string; headers?: Record<string, string> }
   /**
    * A stream of raw SSE text blocks. `end`: "finish" closes the body normally (default), "cut" destroys the
    * connection after the blocks, "stall" keeps the connection open without sending more.
@@ -25,7 +25,13 @@ export interface RecordedRequest {
 }
 
 /** Answers a GET of a model list. */
-export type ModelsHandler = (url: URL) => { status: number; json?: unknown; body?: string; stall?: boolean };
+export type ModelsHandler = (url: URL) => {
+  status: number;
+  json?: unknown;
+  body?: string;
+  stall?: boolean;
+  headers?: Record<string, string>;
+};
 
 export interface FakeProvider {
   /** `http://127.0.0.1:<port>`. */
@@ -203,7 +209,7 @@ export async function startFakeProvider(): Promise<FakeProvider> {
         const answer = provider.models(url);
         if (answer.stall) return;
         finished = true;
-        res.writeHead(answer.status, { 'content-type': 'application/json' });
+        res.writeHead(answer.status, { 'content-type': 'application/json', ...answer.headers });
         res.end(answer.body ?? JSON.stringify(answer.json ?? {}));
         return;
       }
@@ -221,7 +227,7 @@ export async function startFakeProvider(): Promise<FakeProvider> {
     if (reply.kind === 'silent') return;
     if (reply.kind === 'status') {
       finish();
-      res.writeHead(reply.status, { 'content-type': 'application/json' });
+      res.writeHead(reply.status, { 'content-type': 'application/json', ...reply.headers });
       res.end(reply.body ?? JSON.stringify({ error: { message: `status ${reply.status}` } }));
       return;
     }
