@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { DOMParser as PMDOMParser, DOMSerializer, type Node as PMNode } from 'prosemirror-model';
 import { ELEMENT_TYPES, parseJsonListAttr, screenplaySchema } from './schema';
 import { validateEffects } from './interactive';
+import { buildProjectFromDoc } from './conversion';
+import { createProject } from './project';
+import { validateProject } from './validate';
 import { isSafeColor, isSafeFontFamily, isSafeFontSize } from './styleValues';
 
 function parse(html: string): PMNode {
@@ -118,6 +121,25 @@ describe('screenplaySchema', () => {
     expect(parseJsonListAttr('[{"var":"v_a","op":"mul","value":1}]', validateEffects)).toBeNull();
     expect(parseJsonListAttr('not json')).toBeNull();
     expect(parseJsonListAttr('[1]')).toEqual([1]);
+  });
+});
+
+describe('a hostile paste', () => {
+  it('never makes the next load fail validation', () => {
+    const effects = '[{"var":"v_a","op":"add","value":1,"__proto__":{"x":1}}]';
+    const html =
+      `<section data-scene="s_paste001" data-present-cast='[1,2]' data-gen='{"src":"ai","base":{"__proto__":1}}'` +
+      ` data-enter-effects='${effects}' data-arc-marks='[{"char":"A","stage":"hook","__proto__":{}}]'>` +
+      '<p data-sp="action"><span data-proposal="prop_1" data-proposal-base=\'{"__proto__":{"a":1}}\'>a</span>' +
+      '<span style="color: red">b</span></p></section>';
+    const doc = parse(html);
+    const scene = doc.firstChild!;
+    expect(scene.attrs.presentCast).toBeNull();
+    expect(scene.attrs.gen).toEqual({ src: 'ai', base: {} });
+    expect(scene.attrs.enterEffects).toEqual([{ var: 'v_a', op: 'add', value: 1 }]);
+    const project = createProject('p', '2026-01-01T00:00:00.000Z');
+    const next = buildProjectFromDoc(doc, project, '2026-01-02T00:00:00.000Z');
+    expect(() => validateProject(JSON.parse(JSON.stringify(next)))).not.toThrow();
   });
 });
 

@@ -109,10 +109,24 @@ function defaults(table: Record<string, unknown>): Record<string, { default: unk
   return out;
 }
 
+/** Longest JSON text and deepest nesting accepted in a DOM attribute (a paste must never make the next load fail). */
+const MAX_ATTR_JSON = 4 * 1024 * 1024;
+const MAX_ATTR_DEPTH = 64;
+
+function depthOf(value: unknown, limit: number): number {
+  if (typeof value !== 'object' || value === null) return 0;
+  if (limit <= 0) return 1;
+  let deepest = 0;
+  for (const child of Object.values(value)) deepest = Math.max(deepest, depthOf(child, limit - 1));
+  return deepest + 1;
+}
+
 function jsonOrNull(text: string | null): unknown {
-  if (text === null || text === '') return null;
+  if (text === null || text === '' || text.length > MAX_ATTR_JSON) return null;
   try {
-    return JSON.parse(text);
+    // "__proto__" keys are dropped: the project validator refuses them.
+    const value: unknown = JSON.parse(text, (key, v) => (key === '__proto__' ? undefined : v));
+    return depthOf(value, MAX_ATTR_DEPTH) > MAX_ATTR_DEPTH ? null : value;
   } catch {
     return null;
   }
@@ -127,6 +141,17 @@ export function parseJsonListAttr(text: string | null | undefined, validator?: (
   return value;
 }
 
+/** Layer versions: a record of non-negative safe integers, else null. */
+export function parseLayerVersions(value: unknown): Record<string, number> | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const layers: Record<string, number> = {};
+  for (const [layer, count] of Object.entries(value as Record<string, unknown>)) {
+    if (layer === '__proto__' || typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0) return null;
+    layers[layer] = count;
+  }
+  return layers;
+}
+
 /** A provenance record {src, base?}, else null. */
 export function parseProvenance(value: unknown): Provenance | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
@@ -135,14 +160,8 @@ export function parseProvenance(value: unknown): Provenance | null {
   const keys = Object.keys(rec);
   if (keys.some((k) => k !== 'src' && k !== 'base')) return null;
   if (rec.base === undefined) return { src: rec.src };
-  const base = rec.base;
-  if (typeof base !== 'object' || base === null || Array.isArray(base)) return null;
-  const layers: Record<string, number> = {};
-  for (const [layer, count] of Object.entries(base as Record<string, unknown>)) {
-    if (layer === '__proto__' || typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0) return null;
-    layers[layer] = count;
-  }
-  return { src: rec.src, base: layers };
+  const base = parseLayerVersions(rec.base);
+  return base ? { src: rec.src, base } : null;
 }
 
 function stringList(value: unknown): string[] | null {
@@ -390,7 +409,7 @@ const marks: Record<string, MarkSpec> = {
             targetTo: leadingInt(e.getAttribute('data-target-to')) ?? 0,
             mode: nonEmpty(e, 'data-proposal-mode') ?? 'text',
             r: r === 0 ? null : r,
-            base: typeof base === 'object' && !Array.isArray(base) ? base : null,
+            base: parseLayerVersions(base),
             targetSceneId: nonEmpty(e, 'data-target-scene'),
           };
         },
