@@ -10,6 +10,19 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
+/** The model's generated feature-length project as a document, else the test kit's own script. */
+async function loadFeatureDoc(server: { ssrLoadModule(url: string): Promise<Record<string, any>> }, kit: Record<string, any>): Promise<any> {
+  try {
+    const gen = await server.ssrLoadModule('/app/model/testing/featureProject.ts');
+    const conv = await server.ssrLoadModule('/app/model/conversion.ts');
+    const { screenplaySchema } = await server.ssrLoadModule('/app/model/schema.ts');
+    const doc = screenplaySchema.nodeFromJSON(conv.buildDocFromProject(gen.generateFeatureProject({ format: 'chinese' })));
+    return Object.assign(doc, { benchSource: 'generateFeatureProject' });
+  } catch {
+    return Object.assign(kit.makeFeatureDoc(3000), { benchSource: 'makeFeatureDoc' });
+  }
+}
+
 export async function run(): Promise<void> {
   // The app modules are bundled code (extensionless imports, import.meta.glob): load them through Vite.
   const server = await createServer({
@@ -27,7 +40,7 @@ export async function run(): Promise<void> {
     const { keymap } = await import('prosemirror-keymap');
     const { baseKeymap } = await import('prosemirror-commands');
 
-    const featureDoc = kit.makeFeatureDoc(3000);
+    const featureDoc = await loadFeatureDoc(server, kit);
     let blocks = 0;
     featureDoc.forEach((s: { childCount: number }) => (blocks += s.childCount));
     const rev = { active: 2, composing: false };
@@ -86,7 +99,7 @@ export async function run(): Promise<void> {
       full.type(i % 2 ? '甲' : '乙');
       fullRenames.push(performance.now() - t0);
     }
-    console.log(`editor: feature-length document: ${blocks} blocks in ${featureDoc.childCount} scenes`);
+    console.log(`editor: feature-length document (${featureDoc.benchSource}): ${blocks} blocks in ${featureDoc.childCount} scenes`);
     console.log(`editor: one typed character, all plugins (median of ${typed.length}): ${median(typed).toFixed(3)} ms`);
     console.log(`editor: cast reconcile after a rename (median of ${renames.length}): ${median(renames).toFixed(3)} ms`);
     console.log(`editor: typed rename of a cue, all plugins (median of ${fullRenames.length}): ${median(fullRenames).toFixed(3)} ms`);

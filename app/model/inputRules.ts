@@ -4,6 +4,7 @@ import { InputRule, inputRules } from 'prosemirror-inputrules';
 import type { Node as PMNode } from 'prosemirror-model';
 import { type Command, type EditorState, Plugin, PluginKey, type Transaction } from 'prosemirror-state';
 import { setBlockTypes } from './elements';
+import { CN_HEADING_PREFIXES } from './scriptText';
 
 const SLASH_FORMS =
   'INT\\.?\\s*[\\/／]\\s*EXT(?:\\.|(?=\\s)|$)|EXT\\.?\\s*[\\/／]\\s*INT(?:\\.|(?=\\s)|$)|I\\s*[\\/／]\\s*E(?:\\.|(?=\\s)|$)|E\\s*[\\/／]\\s*I(?:\\.|(?=\\s)|$)';
@@ -14,7 +15,6 @@ export const PARENTHETICAL_INPUT_RE = /^[（(]$/;
 export const SPEECH_CUE_INPUT_RE = /^([^：:\n]{1,12})[：:]$/u;
 export const DUAL_MARK_INPUT_RE = /\^$/;
 
-const CANONICAL_CN_PREFIXES = ['内景 ', '外景 ', '内外景 '];
 
 export interface SpeechUndoRecord {
   blockPos: number;
@@ -27,7 +27,7 @@ export const speechUndoKey = new PluginKey<SpeechUndoRecord | null>('qlmr-speech
 
 function canonicalPrefix(word: string): string | undefined {
   if (!/^[内外]/.test(word)) return undefined;
-  return CANONICAL_CN_PREFIXES.find((p) => p.startsWith(word));
+  return CN_HEADING_PREFIXES.find((p) => p.startsWith(word));
 }
 
 const headingRule = new InputRule(HEADING_PREFIX_INPUT_RE, (state, match, start, end) => {

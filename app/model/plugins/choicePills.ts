@@ -7,7 +7,10 @@ import { translate } from '../../boot/translate';
 import { scanTailChoices } from '../commands/scenes';
 import { mapPovVariants } from '../interactive';
 import type { StoryVar } from '../types';
-import { buildChoicePills, buildEnterPills, makeVarNameLookup, type PillItem, type PillTerms } from './pillText';
+import { buildEnterPills, itvPillTerms, makeVarNameLookup, nameEffects } from '../storyText';
+import { buildChoicePills, type PillItem, type PillTerms, toAnnotationTerms } from './pillText';
+
+export { itvPillTerms };
 
 export interface ChoicePillTerms extends PillTerms {
   enterTitle: string;
@@ -29,21 +32,6 @@ export interface ChoicePluginState {
 }
 
 export const CHOICE_TARGET_EXTERNAL_META = 'choiceTargetExternal';
-
-export function itvPillTerms(): PillTerms {
-  return {
-    need: translate('itv.pill.need'),
-    needAny: translate('itv.pill.needAny'),
-    once: translate('itv.pill.once'),
-    def: translate('itv.pill.default'),
-    enter: translate('itv.pill.enter'),
-    explore: translate('itv.pill.explore'),
-    unknownVar: translate('itv.pill.unknownVar'),
-    and: translate('itv.pill.and'),
-    or: translate('itv.pill.or'),
-    timeoutFmt: translate('itv.pill.timeoutFmt'),
-  };
-}
 
 const EMPTY_TERMS: ChoicePillTerms = {
   need: '', needAny: '', once: '', def: '', enter: '', explore: '', unknownVar: '', and: '', or: '', timeoutFmt: '',
@@ -141,7 +129,7 @@ function buildPillDecorations(doc: PMNode, cfg: ChoicePluginState, cb: ChoicePil
     const first = scene.firstChild;
     if (first && first.type.name === 'scene_heading') {
       const at = scenePos + 1 + first.nodeSize - 1;
-      for (const p of buildEnterPills(scene.attrs.enterEffects, lookup, t)) {
+      for (const p of buildEnterPills(nameEffects(scene.attrs.enterEffects, lookup), toAnnotationTerms(t))) {
         decos.push(pillWidget(at, {
           className: `sp-itv-pill sp-itv-pill--enter${p.dangling ? ' sp-itv-pill--dangling' : ''}`,
           text: p.text, title: t.enterTitle, onClick: () => cb.onClickScene?.(scenePos),
