@@ -5,7 +5,26 @@ import { KEEP_WITH_NEXT_TYPES, getDualColumnSpec, paginateBlocks } from './pagin
 import { buildPrintBlocks } from './printBlocks';
 import { buildFeatureScript } from './testing/featureScript';
 import { printBlocks } from './testing/blocks';
-import type { PageBlock, PrintPage } from './types';
+import { firstLineCols, typeCols, wrapLines } from './lines';
+import type { PageBlock, PaperGeometry, PrintPage } from './types';
+
+/** A geometry that answers like the line model, with every row `units` lines tall. */
+function scaledGeometry(units: number): PaperGeometry & { requests: number } {
+  const geometry = {
+    requests: 0,
+    fragment(req: Parameters<PaperGeometry['fragment']>[0]) {
+      geometry.requests++;
+      const type = req.block.type.startsWith('__') ? 'character' : req.block.type;
+      const text = req.block.text.slice(req.from, req.to);
+      const cols = typeCols(type, req.spec);
+      const lines = wrapLines(text, cols, req.annot, req.continued ? cols : firstLineCols(type, req.spec), req.spec.latinUnits ?? 1);
+      const total = text.length + req.annot.length;
+      const ranges = lines.map((r, i) => ({ from: r.from, to: r.to, sourceTo: i + 1 < lines.length ? lines[i + 1].from : total, units }));
+      return { ranges, units: units * ranges.length, html: '' };
+    },
+  };
+  return geometry;
+}
 
 const height = (blocks: readonly PageBlock[]) => blocks.reduce((s, b) => s + b.blankBefore + b.lines, 0);
 
@@ -63,6 +82,21 @@ describe('pagination invariants over generated scripts', () => {
     const labels = pages.map((p) => p.label);
     expect(new Set(labels).size).toBe(labels.length);
     expect(labels.every((l) => typeof l === 'string' && l.length > 0)).toBe(true);
+  });
+
+  it.each([
+    ['hollywood', 'letter', 1],
+    ['hollywood', 'letter', 1.3],
+    ['chinese', 'a4', 1.15],
+  ])('%s on %s with a geometry of rows %f lines tall', (format, paper, units) => {
+    const doc = buildFeatureScript({ format, scenes: 30, lockShare: 0.5, paper, seed: 5 });
+    const blocks = buildPrintBlocks(doc);
+    const spec = buildPageSpec(format, paper);
+    const geometry = scaledGeometry(units);
+    const pages = paginateBlocks(blocks, spec, {}, geometry);
+    checkPages(pages, spec.linesPerPage, new Map(blocks.map((b) => [`${b.sceneId}|${b.index}`, b.text])));
+    expect(geometry.requests).toBeGreaterThan(blocks.length);
+    for (const b of pages.flatMap((p) => flattenDualBlocks(p.blocks))) expect(b.paper).toBeDefined();
   });
 
   it('lays out a dual group that fits exactly as its columns paginated alone', () => {
