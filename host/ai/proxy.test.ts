@@ -102,6 +102,23 @@ describe('streaming proxy', () => {
     expect(retryWaits()).toEqual([1000]);
   });
 
+  it('lets a later input count of an Anthropic stream replace the first within one attempt', async () => {
+    const line = (v: unknown) => `data: ${JSON.stringify(v)}\n\n`;
+    provider.replies = [
+      {
+        kind: 'stream',
+        blocks: [
+          line({ type: 'message_start', message: { usage: { input_tokens: 10, cache_creation_input_tokens: 5, cache_read_input_tokens: 100 } } }),
+          line({ type: 'content_block_delta', delta: { type: 'text_delta', text: 'x' } }),
+          line({ type: 'message_delta', delta: { stop_reason: 'max_tokens' }, usage: { input_tokens: 130, output_tokens: 8 } }),
+          line({ type: 'message_stop' }),
+        ],
+      },
+    ];
+    start({ requestId: 1, providerId: 'claude', model: 'claude-sonnet-4-5' });
+    expect((await settled(win, 1)).payload).toEqual({ requestId: 1, finishReason: 'length', usage: { input: 130, output: 8, cached: 100 } });
+  });
+
   it('gives up after three 429 with the retry note', async () => {
     provider.replies = [0, 1, 2].map(() => ({ kind: 'status' as const, status: 429 }));
     start({ requestId: 1 });
@@ -131,6 +148,13 @@ describe('streaming proxy', () => {
     const end = await settled(win, 1);
     expect(end.payload).toEqual({ requestId: 1, message: '服务响应超时（60 秒无数据）' });
     await provider.waitForClientAborts(aborts + 1);
+  });
+
+  it('counts the idle limit again from a retry and notes the retry', async () => {
+    provider.replies = [{ kind: 'status', status: 503 }, { kind: 'silent' }];
+    start({ requestId: 1 });
+    expect((await settled(win, 1)).payload).toEqual({ requestId: 1, message: '服务响应超时（60 秒无数据）（已自动重试 1 次）' });
+    expect(provider.requests).toHaveLength(2);
   });
 
   it('counts the idle limit from the last block', async () => {
