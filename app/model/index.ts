@@ -24,3 +24,4 @@ export * from './activityLog';
 export * from './storyText';
 export * from './scriptText';
 export * from './printDefaults';
+export * from './load';

@@ -92,6 +92,11 @@ export function formatConditions(
     .join(words.or);
 }
 
+/** The label of a rule edge: clauses joined by 、, groups by " 或 ". */
+export function formatRuleEdgeLabel(groups: ConditionGroups | null | undefined, lookup: VarNameLookup, unknownVar = '?'): string {
+  return formatConditions(nameConditions(groups, lookup), { and: '、', or: ' 或 ', unknownVar }, CMP_SYMBOLS);
+}
+
 export function formatConditionPill(groups: NamedClause[][], terms: ItvAnnotationTerms): string | undefined {
   if (groups.length === 0) return undefined;
   return (groups.length === 1 ? terms.need : terms.needAny) + formatConditions(groups, terms, CMP_SYMBOLS);
