@@ -11,7 +11,6 @@ export * from './dual';
 export * from './elements';
 export * from './inputRules';
 export * from './keymap';
-export * from './platform';
 export * from './plugins/choicePills';
 export * from './plugins/pillText';
 export * from './plugins/repair';

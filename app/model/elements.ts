@@ -3,7 +3,7 @@
 import type { Command, EditorState, Transaction } from 'prosemirror-state';
 import { translate } from '../boot/translate';
 import { freshSceneAttrs, hasDefaultAttrs } from './docUtil';
-import { formatShortcut } from './platform';
+import { formatShortcutText, isMac } from '../boot/shortcutLabels';
 
 export const MAIN_ELEMENTS = Object.freeze([
   'scene_heading', 'action', 'character', 'parenthetical', 'dialogue', 'speech',
@@ -55,7 +55,7 @@ export function getElementLabel(type: string): string {
 /** "⌘n" as shown on this platform for a shortcut element, else undefined. */
 export function getElementShortcut(type: string, mac?: boolean): string | undefined {
   const i = (SHORTCUT_ELEMENTS as readonly string[]).indexOf(type);
-  return i < 0 ? undefined : formatShortcut(`⌘${i + 1}`, mac);
+  return i < 0 ? undefined : formatShortcutText(`⌘${i + 1}`, mac ?? isMac());
 }
 
 /** Sets the type of the blocks that the selection touches, splitting the scene in front of a new heading. */

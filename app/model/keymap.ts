@@ -1,5 +1,6 @@
 // The script editor's own key bindings.
 import { chainCommands } from 'prosemirror-commands';
+import { isMac } from '../boot/shortcutLabels';
 import { redo, undo } from 'prosemirror-history';
 import { keymap } from 'prosemirror-keymap';
 import type { Command, Plugin } from 'prosemirror-state';
@@ -8,7 +9,6 @@ import { newScene } from './commands/scenes';
 import { toggleDualDialogue } from './dual';
 import { cycleElementType, SHORTCUT_ELEMENTS, setElementType, splitToNextElement } from './elements';
 import { undoSpeechRule } from './inputRules';
-import { isMacPlatform } from './platform';
 
 export type JoinDirection = 'backward' | 'forward';
 export type OnJoinBlocked = (direction: JoinDirection) => void;
@@ -52,7 +52,7 @@ export function blockCrossSceneJoinForward(onBlocked?: OnJoinBlocked): Command {
   return joinGuard('forward', onBlocked);
 }
 
-export function buildKeymapBindings(onBlocked?: OnJoinBlocked, isMac: boolean = isMacPlatform()): Record<string, Command> {
+export function buildKeymapBindings(onBlocked?: OnJoinBlocked, mac: boolean = isMac()): Record<string, Command> {
   const b: Record<string, Command> = {
     Enter: splitToNextElement,
     'Mod-Enter': newScene,
@@ -70,7 +70,7 @@ export function buildKeymapBindings(onBlocked?: OnJoinBlocked, isMac: boolean = 
   SHORTCUT_ELEMENTS.forEach((type, i) => {
     b[`Mod-${i + 1}`] = setElementType(type);
   });
-  const keys = joinKeysFor(isMac);
+  const keys = joinKeysFor(mac);
   const back = blockCrossSceneJoin(onBlocked);
   const fwd = blockCrossSceneJoinForward(onBlocked);
   for (const k of keys.backward) b[k] = back;
