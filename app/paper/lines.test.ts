@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  CJK_CHAR_PATTERN,
   NO_BREAK_BEFORE,
   annotationWidthUnits,
   countChoiceRunLines,
@@ -30,6 +31,16 @@ describe('measureWidthUnits', () => {
     ['\u3000', 1, 2],
   ])('%j with latinUnits %i is %i', (text, latin, units) => {
     expect(measureWidthUnits(text, latin)).toBe(units);
+  });
+
+  it('agrees with CJK_CHAR_PATTERN and white space on every UTF-16 unit', () => {
+    const wrong: number[] = [];
+    for (let c = 0; c <= 0xffff; c++) {
+      const ch = String.fromCharCode(c);
+      const expected = CJK_CHAR_PATTERN.test(ch) ? 2 : /\s/.test(ch) ? 1 : 3;
+      if (measureWidthUnits(ch, 3) !== expected) wrong.push(c);
+    }
+    expect(wrong).toEqual([]);
   });
 
   it('counts annotations at two thirds, rounded up', () => {

@@ -126,7 +126,8 @@ const specCache = new Map<string, PageSpec>();
 
 /** The complete spec of a format on a paper: the base spec with Latin width, dual and lyric columns and insets. */
 export function buildPageSpec(format: string, paper: string): PageSpec {
-  const key = `${format}\u0001${paper === 'a4' ? 'a4' : 'letter'}`;
+  // every unknown format shares the last row of the table
+  const key = `${Object.hasOwn(BASE_ROWS, format) ? format : '*'}\u0001${paper === 'a4' ? 'a4' : 'letter'}`;
   const cached = specCache.get(key);
   if (cached) return cached;
   const base = getBasePageSpec(format, paper);
