@@ -20,7 +20,7 @@ type VarLookup = (id: string) => string | undefined;
 const nameOf = (lookup: VarLookup, id: unknown): string | null => (typeof id === 'string' ? (lookup(id) ?? null) : null);
 
 /** Effects with their variable names. */
-export function nameEffects(effects: unknown, lookup: VarLookup): NamedEffect[] {
+function nameEffects(effects: unknown, lookup: VarLookup): NamedEffect[] {
   if (!Array.isArray(effects)) return [];
   return effects
     .filter((e) => e && typeof e === 'object')
@@ -28,7 +28,7 @@ export function nameEffects(effects: unknown, lookup: VarLookup): NamedEffect[] 
 }
 
 /** Condition groups with their variable names. */
-export function nameConditions(groups: unknown, lookup: VarLookup): NamedCondition[][] {
+function nameConditions(groups: unknown, lookup: VarLookup): NamedCondition[][] {
   if (!Array.isArray(groups)) return [];
   return groups
     .filter(Array.isArray)
