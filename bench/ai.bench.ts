@@ -40,7 +40,13 @@ export async function run(): Promise<void> {
         else measure(payload.delta);
       };
       host.registry.emit(sender, 'ai:llm-start', [
-        { requestId, providerId: 'custom', baseURL, model: 'bench', messages: [{ role: 'user', content: 'go' }] },
+        {
+          requestId,
+          providerId: 'custom',
+          baseURL,
+          model: 'bench',
+          messages: [{ role: 'user', content: 'go' }],
+        },
       ]);
     });
   let measure: (delta: string) => void = () => {};
@@ -53,7 +59,9 @@ export async function run(): Promise<void> {
     for (let round = 0; round < 3; round++) {
       let chunks = 0;
       measure = () => void chunks++;
-      provider.replies = [{ kind: 'stream', blocks: [...Array.from({ length: COUNT }, () => chatBlock(piece)), ...END] }];
+      provider.replies = [
+        { kind: 'stream', blocks: [...Array.from({ length: COUNT }, () => chatBlock(piece)), ...END] },
+      ];
       const t0 = performance.now();
       await stream(100 + round);
       const seconds = (performance.now() - t0) / 1000;
@@ -65,7 +73,10 @@ export async function run(): Promise<void> {
     // Added delay: 400 blocks 2 ms apart, each stamped with the time it was written.
     const delays: number[] = [];
     measure = (delta) => delays.push(performance.now() - Number(delta));
-    const stamped: FakeBlock[] = Array.from({ length: 400 }, () => () => chatBlock(performance.now().toFixed(4)));
+    const stamped: FakeBlock[] = Array.from(
+      { length: 400 },
+      () => () => chatBlock(performance.now().toFixed(4)),
+    );
     provider.replies = [{ kind: 'stream', blocks: [...stamped, ...END], gapMs: 2 }];
     await stream(200);
     report('added delay per chunk, median', median(delays), 'ms');

@@ -1,6 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FakeSecureStorage } from '../host/platform/fake.js';
-import { chatStream, plainModels, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
+import {
+  chatStream,
+  plainModels,
+  startFakeProvider,
+  type FakeProvider,
+} from '../host/ai/testing/fakeProvider.js';
 import { startApp, type RunningApp } from './harness.js';
 
 let provider: FakeProvider;
@@ -28,7 +33,11 @@ describe('AI services through the bridge', () => {
     const page = await mainPage({ secureStorage: new FakeSecureStorage() });
     const baseURL = `${provider.url}/v1`;
     provider.replies = [
-      { kind: 'stream', blocks: chatStream({ texts: ['第一', '场', '。'], usage: { input: 7, output: 3 } }), gapMs: 5 },
+      {
+        kind: 'stream',
+        blocks: chatStream({ texts: ['第一', '场', '。'], usage: { input: 7, output: 3 } }),
+        gapMs: 5,
+      },
     ];
     provider.models = plainModels(['b-model', 'a-model']);
     const result = await page.evaluate(async (url) => {
@@ -70,7 +79,9 @@ describe('AI services through the bridge', () => {
   it('ends the upstream request when the page reloads mid-stream', async () => {
     const page = await mainPage();
     const aborts = provider.abortedByClient;
-    provider.replies = [{ kind: 'stream', blocks: chatStream({ texts: ['start'], omitEnd: true }), end: 'stall' }];
+    provider.replies = [
+      { kind: 'stream', blocks: chatStream({ texts: ['start'], omitEnd: true }), end: 'stall' },
+    ];
     await page.evaluate(async (url) => {
       const native = (window as any).qlmrNative;
       await new Promise<void>((resolve) => {

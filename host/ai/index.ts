@@ -47,7 +47,10 @@ export function registerAiChannels(ctx: HostContext, options: AiServiceOptions =
     return keyStore.setKey(providerId, key, baseURL);
   });
 
-  registry.handle('ai:key-has', (_sender, providerId) => isProviderId(providerId) && keyStore.hasKey(providerId));
+  registry.handle(
+    'ai:key-has',
+    (_sender, providerId) => isProviderId(providerId) && keyStore.hasKey(providerId),
+  );
 
   registry.handle('ai:key-delete', (_sender, providerId) => {
     if (isProviderId(providerId)) keyStore.deleteKey(providerId);
@@ -55,7 +58,12 @@ export function registerAiChannels(ctx: HostContext, options: AiServiceOptions =
   });
 
   registry.handle('ai:list-models', (_sender, request) =>
-    handleListModels(request, { lookupKey, fetch: options.fetch, clock: options.clock, endpoints: options.endpoints }),
+    handleListModels(request, {
+      lookupKey,
+      fetch: options.fetch,
+      clock: options.clock,
+      endpoints: options.endpoints,
+    }),
   );
 
   registry.handle('ai:open-external', async (_sender, url) => {
@@ -75,7 +83,10 @@ export function registerAiChannels(ctx: HostContext, options: AiServiceOptions =
     return undefined;
   });
 
-  registry.on(LLM_CHANNELS.start, (sender, request) => void proxy.handleLlmStart(sender, request).catch(() => {}));
+  registry.on(
+    LLM_CHANNELS.start,
+    (sender, request) => void proxy.handleLlmStart(sender, request).catch(() => {}),
+  );
   registry.on(LLM_CHANNELS.abort, (sender, payload) => proxy.handleLlmAbort(sender, payload));
 
   return { keyStore, proxy };

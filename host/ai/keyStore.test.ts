@@ -19,7 +19,9 @@ beforeEach(async () => {
   userData = fs.mkdtempSync(path.join(os.tmpdir(), 'qlmr-keys-'));
   host = createTestHost({ userData });
   services = registerAiChannels(host, { now: () => now });
-  sender = fakeSender((await host.platform.createWindow({ kind: 'main', title: '', width: 1, height: 1 })) as FakeWindow);
+  sender = fakeSender(
+    (await host.platform.createWindow({ kind: 'main', title: '', width: 1, height: 1 })) as FakeWindow,
+  );
 });
 afterEach(() => fs.rmSync(userData, { recursive: true, force: true }));
 
@@ -63,7 +65,10 @@ describe('key store channels', () => {
   it('refuses keys when secure storage is unusable and writes nothing', async () => {
     host.platform.secureStorage.available = false;
     expect(await invoke('ai:enc-available')).toBe(false);
-    expect(await invoke('ai:key-set', 'openai', SECRET)).toEqual({ ok: false, error: '安全存储不可用，拒绝明文落盘' });
+    expect(await invoke('ai:key-set', 'openai', SECRET)).toEqual({
+      ok: false,
+      error: '安全存储不可用，拒绝明文落盘',
+    });
     expect(files()).toEqual([]);
   });
 
@@ -133,7 +138,10 @@ describe('key store channels', () => {
 
   it('refuses a key that is not text or holds control characters', async () => {
     expect(await invoke('ai:key-set', 'openai', 42)).toMatchObject({ ok: false, code: 'EINVAL' });
-    expect(await invoke('ai:key-set', 'openai', 'a\r\nX-Evil: 1')).toMatchObject({ ok: false, code: 'EINVAL' });
+    expect(await invoke('ai:key-set', 'openai', 'a\r\nX-Evil: 1')).toMatchObject({
+      ok: false,
+      code: 'EINVAL',
+    });
     expect(files()).toEqual([]);
   });
 

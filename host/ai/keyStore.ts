@@ -2,7 +2,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SecureStorage } from '../platform/types.js';
-import { USER_URL_PROVIDERS, isProviderId, originOf, resolveProviderEndpoint, type ProviderId } from './providers.js';
+import {
+  USER_URL_PROVIDERS,
+  isProviderId,
+  originOf,
+  resolveProviderEndpoint,
+  type ProviderId,
+} from './providers.js';
 
 export const KEY_STORE_FILE = 'ai-keys.json';
 export const KEYSTORE_CORRUPT = 'KEYSTORE_CORRUPT';
@@ -190,6 +196,8 @@ export class KeyStore {
     if (!stored) return undefined;
     if (!needsOrigin(providerId)) return stored.key;
     const origin = originOf(baseURL);
-    return stored.origin !== undefined && origin !== undefined && stored.origin === origin ? stored.key : undefined;
+    return stored.origin !== undefined && origin !== undefined && stored.origin === origin
+      ? stored.key
+      : undefined;
   }
 }

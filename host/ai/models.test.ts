@@ -22,7 +22,8 @@ afterEach(() => t.dispose());
 const list = (providerId: string, baseURL?: string) =>
   t.host.registry.invoke(sender, 'ai:list-models', [{ providerId, baseURL }]);
 
-const ids = (n: number, prefix = 'claude-m') => Array.from({ length: n }, (_, i) => `${prefix}-${String(i).padStart(3, '0')}`);
+const ids = (n: number, prefix = 'claude-m') =>
+  Array.from({ length: n }, (_, i) => `${prefix}-${String(i).padStart(3, '0')}`);
 
 describe('ai:list-models', () => {
   it('pages an Anthropic list of 250 models through 100, 100, 50', async () => {
@@ -59,12 +60,18 @@ describe('ai:list-models', () => {
     await t.host.registry.invoke(sender, 'ai:key-set', ['claude', 'sk-ant']);
     provider.models = pagedModels(['claude-x']);
     expect(await list('claude')).toEqual({ models: ['claude-x'] });
-    expect(provider.requests[0].headers).toMatchObject({ 'x-api-key': 'sk-ant', 'anthropic-version': '2023-06-01' });
+    expect(provider.requests[0].headers).toMatchObject({
+      'x-api-key': 'sk-ant',
+      'anthropic-version': '2023-06-01',
+    });
   });
 
   it('keeps the pages collected before a later page fails', async () => {
     let call = 0;
-    provider.models = () => (++call === 1 ? { status: 200, json: { data: [{ id: 'x' }], has_more: true, last_id: 'x' } } : { status: 500 });
+    provider.models = () =>
+      ++call === 1
+        ? { status: 200, json: { data: [{ id: 'x' }], has_more: true, last_id: 'x' } }
+        : { status: 500 };
     expect(await list('claude')).toEqual({ models: ['x'] });
   });
 
@@ -95,7 +102,9 @@ describe('ai:list-models', () => {
   });
 
   it('answers the network text when the service cannot be reached', async () => {
-    expect(await list('ollama', 'http://127.0.0.1:1/v1')).toEqual({ error: '无法获取模型列表（网络错误或服务不支持）' });
+    expect(await list('ollama', 'http://127.0.0.1:1/v1')).toEqual({
+      error: '无法获取模型列表（网络错误或服务不支持）',
+    });
   });
 
   it('answers the endpoint error of a bad base URL', async () => {
@@ -108,7 +117,9 @@ describe('ai:list-models', () => {
   it('gives up after 15 s for all pages together', async () => {
     let call = 0;
     provider.models = () =>
-      ++call === 1 ? { status: 200, json: { data: [{ id: 'p1' }], has_more: true, last_id: 'p1' } } : { status: 200, stall: true };
+      ++call === 1
+        ? { status: 200, json: { data: [{ id: 'p1' }], has_more: true, last_id: 'p1' } }
+        : { status: 200, stall: true };
     expect(await list('claude')).toEqual({ models: ['p1'] });
     expect(t.clock.asked).toEqual([15_000]);
     provider.models = () => ({ status: 200, stall: true });

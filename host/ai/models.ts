@@ -32,7 +32,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Answers the sorted model ids of a provider, or an error text. */
-export async function handleListModels(request: unknown, options: ModelListOptions): Promise<ModelListAnswer> {
+export async function handleListModels(
+  request: unknown,
+  options: ModelListOptions,
+): Promise<ModelListAnswer> {
   const providerId = isRecord(request) ? request.providerId : undefined;
   const baseURL = isRecord(request) ? request.baseURL : undefined;
   const endpoints = options.endpoints ?? PROVIDER_BASE_URLS;
@@ -57,7 +60,12 @@ export async function handleListModels(request: unknown, options: ModelListOptio
       let response: Response;
       try {
         // A redirect would carry the key to wherever the provider points.
-        response = await fetchImpl(url, { method: 'GET', headers, signal: controller.signal, redirect: 'manual' });
+        response = await fetchImpl(url, {
+          method: 'GET',
+          headers,
+          signal: controller.signal,
+          redirect: 'manual',
+        });
       } catch {
         failure = MODEL_LIST_ERRORS.network;
         break;

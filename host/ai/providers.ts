@@ -52,7 +52,14 @@ export const USER_URL_PROVIDERS: readonly ProviderId[] = ['ollama', 'custom', 'a
 export const ANTHROPIC_STYLE_PROVIDERS: readonly string[] = ['claude', 'anthropic-compat'];
 export const RESPONSES_STYLE_PROVIDERS: readonly string[] = ['custom'];
 /** Chat requests of these ask for a usage chunk at the end of the stream. */
-export const USAGE_STREAM_PROVIDERS: readonly string[] = ['openai', 'deepseek', 'qwen', 'kimi', 'doubao', 'siliconflow'];
+export const USAGE_STREAM_PROVIDERS: readonly string[] = [
+  'openai',
+  'deepseek',
+  'qwen',
+  'kimi',
+  'doubao',
+  'siliconflow',
+];
 
 export const ANTHROPIC_VERSION = '2023-06-01';
 

@@ -38,7 +38,9 @@ const userMessages = [
 ];
 
 function start(request: Record<string, unknown>, from: Sender = sender) {
-  t.host.registry.emit(from, 'ai:llm-start', [{ providerId: 'openai', model: 'gpt-4o', messages: userMessages, ...request }]);
+  t.host.registry.emit(from, 'ai:llm-start', [
+    { providerId: 'openai', model: 'gpt-4o', messages: userMessages, ...request },
+  ]);
 }
 
 function sentFor(w: FakeWindow, requestId: number) {
@@ -79,11 +81,17 @@ describe('streaming proxy', () => {
     provider.replies = [
       { kind: 'status', status: 503 },
       { kind: 'status', status: 503 },
-      { kind: 'stream', blocks: chatStream({ texts: ['你', '好'], usage: { input: 12, output: 2, cached: 4 } }) },
+      {
+        kind: 'stream',
+        blocks: chatStream({ texts: ['你', '好'], usage: { input: 12, output: 2, cached: 4 } }),
+      },
     ];
     start({ requestId: 1 });
     const end = await settled(win, 1);
-    expect(end).toEqual({ channel: 'ai:llm-done', payload: { requestId: 1, finishReason: 'stop', usage: { input: 12, output: 2, cached: 4 } } });
+    expect(end).toEqual({
+      channel: 'ai:llm-done',
+      payload: { requestId: 1, finishReason: 'stop', usage: { input: 12, output: 2, cached: 4 } },
+    });
     expect(textOf(win, 1)).toBe('你好');
     expect(retryWaits()).toEqual([1000, 2000]);
     expect(provider.requests).toHaveLength(3);
@@ -93,12 +101,25 @@ describe('streaming proxy', () => {
 
   it('adds the usage of an attempt given up for a retry', async () => {
     provider.replies = [
-      { kind: 'stream', blocks: [...anthropicStream({ texts: [], usage: { input: 10, cached: 2 }, omitEnd: true }), OVERLOADED_EVENT] },
-      { kind: 'stream', blocks: anthropicStream({ texts: ['ok'], usage: { input: 10, output: 3, cached: 2 } }) },
+      {
+        kind: 'stream',
+        blocks: [
+          ...anthropicStream({ texts: [], usage: { input: 10, cached: 2 }, omitEnd: true }),
+          OVERLOADED_EVENT,
+        ],
+      },
+      {
+        kind: 'stream',
+        blocks: anthropicStream({ texts: ['ok'], usage: { input: 10, output: 3, cached: 2 } }),
+      },
     ];
     start({ requestId: 1, providerId: 'claude', model: 'claude-sonnet-4-5' });
     const end = await settled(win, 1);
-    expect(end.payload).toEqual({ requestId: 1, finishReason: 'stop', usage: { input: 24, output: 3, cached: 4 } });
+    expect(end.payload).toEqual({
+      requestId: 1,
+      finishReason: 'stop',
+      usage: { input: 24, output: 3, cached: 4 },
+    });
     expect(retryWaits()).toEqual([1000]);
   });
 
@@ -108,22 +129,38 @@ describe('streaming proxy', () => {
       {
         kind: 'stream',
         blocks: [
-          line({ type: 'message_start', message: { usage: { input_tokens: 10, cache_creation_input_tokens: 5, cache_read_input_tokens: 100 } } }),
+          line({
+            type: 'message_start',
+            message: {
+              usage: { input_tokens: 10, cache_creation_input_tokens: 5, cache_read_input_tokens: 100 },
+            },
+          }),
           line({ type: 'content_block_delta', delta: { type: 'text_delta', text: 'x' } }),
-          line({ type: 'message_delta', delta: { stop_reason: 'max_tokens' }, usage: { input_tokens: 130, output_tokens: 8 } }),
+          line({
+            type: 'message_delta',
+            delta: { stop_reason: 'max_tokens' },
+            usage: { input_tokens: 130, output_tokens: 8 },
+          }),
           line({ type: 'message_stop' }),
         ],
       },
     ];
     start({ requestId: 1, providerId: 'claude', model: 'claude-sonnet-4-5' });
-    expect((await settled(win, 1)).payload).toEqual({ requestId: 1, finishReason: 'length', usage: { input: 130, output: 8, cached: 100 } });
+    expect((await settled(win, 1)).payload).toEqual({
+      requestId: 1,
+      finishReason: 'length',
+      usage: { input: 130, output: 8, cached: 100 },
+    });
   });
 
   it('gives up after three 429 with the retry note', async () => {
     provider.replies = [0, 1, 2].map(() => ({ kind: 'status' as const, status: 429 }));
     start({ requestId: 1 });
     const end = await settled(win, 1);
-    expect(end).toEqual({ channel: 'ai:llm-error', payload: { requestId: 1, message: '请求过于频繁或额度不足（已自动重试 2 次）' } });
+    expect(end).toEqual({
+      channel: 'ai:llm-error',
+      payload: { requestId: 1, message: '请求过于频繁或额度不足（已自动重试 2 次）' },
+    });
     expect(provider.requests).toHaveLength(3);
   });
 
@@ -153,20 +190,27 @@ describe('streaming proxy', () => {
   it('counts the idle limit again from a retry and notes the retry', async () => {
     provider.replies = [{ kind: 'status', status: 503 }, { kind: 'silent' }];
     start({ requestId: 1 });
-    expect((await settled(win, 1)).payload).toEqual({ requestId: 1, message: '服务响应超时（60 秒无数据）（已自动重试 1 次）' });
+    expect((await settled(win, 1)).payload).toEqual({
+      requestId: 1,
+      message: '服务响应超时（60 秒无数据）（已自动重试 1 次）',
+    });
     expect(provider.requests).toHaveLength(2);
   });
 
   it('counts the idle limit from the last block', async () => {
     // Each gap is well under the limit, the whole stream well over it.
-    provider.replies = [{ kind: 'stream', blocks: chatStream({ texts: ['a', 'b', 'c', 'd', 'e', 'f'] }), gapMs: 200 }];
+    provider.replies = [
+      { kind: 'stream', blocks: chatStream({ texts: ['a', 'b', 'c', 'd', 'e', 'f'] }), gapMs: 200 },
+    ];
     start({ requestId: 1 });
     expect((await settled(win, 1)).channel).toBe('ai:llm-done');
     expect(textOf(win, 1)).toBe('abcdef');
   });
 
   it('times out a stream that stalls after some text, with the text kept as sent', async () => {
-    provider.replies = [{ kind: 'stream', blocks: chatStream({ texts: ['part'], omitEnd: true }), end: 'stall' }];
+    provider.replies = [
+      { kind: 'stream', blocks: chatStream({ texts: ['part'], omitEnd: true }), end: 'stall' },
+    ];
     start({ requestId: 1 });
     expect((await settled(win, 1)).payload).toEqual({ requestId: 1, message: '服务响应超时（60 秒无数据）' });
     expect(textOf(win, 1)).toBe('part');
@@ -198,7 +242,9 @@ describe('streaming proxy', () => {
     ['ends cleanly', 'finish' as const],
     ['drops the connection', 'cut' as const],
   ])('reports a stream that %s without its end event after text as incomplete', async (_name, end) => {
-    provider.replies = [{ kind: 'stream', blocks: chatStream({ texts: ['half a ', 'scene'], omitEnd: true }), end }];
+    provider.replies = [
+      { kind: 'stream', blocks: chatStream({ texts: ['half a ', 'scene'], omitEnd: true }), end },
+    ];
     start({ requestId: 1 });
     const answer = await settled(win, 1);
     expect(answer).toEqual({ channel: 'ai:llm-done', payload: { requestId: 1, finishReason: 'incomplete' } });
@@ -229,7 +275,10 @@ describe('streaming proxy', () => {
 
   it('fails with the network text when the provider cannot be reached', async () => {
     start({ requestId: 1, providerId: 'custom', baseURL: 'http://127.0.0.1:1/v1' });
-    expect((await settled(win, 1)).payload).toEqual({ requestId: 1, message: '网络错误或服务无法访问（已自动重试 2 次）' });
+    expect((await settled(win, 1)).payload).toEqual({
+      requestId: 1,
+      message: '网络错误或服务无法访问（已自动重试 2 次）',
+    });
   });
 
   it('fails on an answer without a body', async () => {
@@ -239,21 +288,38 @@ describe('streaming proxy', () => {
   });
 
   it('parses a last line without a line feed', async () => {
-    provider.replies = [{ kind: 'stream', blocks: [...chatStream({ texts: ['a'] }).slice(0, -1), 'data: [DONE]'] }];
+    provider.replies = [
+      { kind: 'stream', blocks: [...chatStream({ texts: ['a'] }).slice(0, -1), 'data: [DONE]'] },
+    ];
     start({ requestId: 1 });
     expect((await settled(win, 1)).payload).toEqual({ requestId: 1, finishReason: 'stop' });
   });
 
   it('streams the responses style of custom', async () => {
-    provider.replies = [{ kind: 'stream', blocks: responsesStream({ texts: ['r1', 'r2'], usage: { input: 3, output: 2 } }) }];
-    start({ requestId: 1, providerId: 'custom', baseURL: `${provider.url}/v1/`, apiStyle: 'responses', model: 'm' });
-    expect((await settled(win, 1)).payload).toEqual({ requestId: 1, finishReason: 'stop', usage: { input: 3, output: 2 } });
+    provider.replies = [
+      { kind: 'stream', blocks: responsesStream({ texts: ['r1', 'r2'], usage: { input: 3, output: 2 } }) },
+    ];
+    start({
+      requestId: 1,
+      providerId: 'custom',
+      baseURL: `${provider.url}/v1/`,
+      apiStyle: 'responses',
+      model: 'm',
+    });
+    expect((await settled(win, 1)).payload).toEqual({
+      requestId: 1,
+      finishReason: 'stop',
+      usage: { input: 3, output: 2 },
+    });
     expect(provider.requests[0].path).toBe('/v1/responses');
   });
 
   it('refuses a bad custom endpoint without a request or a retry note', async () => {
     start({ requestId: 1, providerId: 'custom', baseURL: 'http://evil.example/v1' });
-    expect((await settled(win, 1)).payload).toEqual({ requestId: 1, message: '自定义服务必须使用 https（本地服务可用 http://localhost）' });
+    expect((await settled(win, 1)).payload).toEqual({
+      requestId: 1,
+      message: '自定义服务必须使用 https（本地服务可用 http://localhost）',
+    });
     expect(provider.requests).toHaveLength(0);
   });
 
@@ -273,7 +339,9 @@ describe('streaming proxy', () => {
 
 describe('aborts and pages', () => {
   it('stops the upstream request on ai:llm-abort and sends nothing more', async () => {
-    provider.replies = [{ kind: 'stream', blocks: chatStream({ texts: ['x'], omitEnd: true }), end: 'stall' }];
+    provider.replies = [
+      { kind: 'stream', blocks: chatStream({ texts: ['x'], omitEnd: true }), end: 'stall' },
+    ];
     const aborts = provider.abortedByClient;
     start({ requestId: 1 });
     await vi.waitFor(() => expect(textOf(win, 1)).toBe('x'));
@@ -330,7 +398,9 @@ describe('aborts and pages', () => {
   });
 
   it('ends a stream silently when its window closes', async () => {
-    provider.replies = [{ kind: 'stream', blocks: chatStream({ texts: ['x'], omitEnd: true }), end: 'stall' }];
+    provider.replies = [
+      { kind: 'stream', blocks: chatStream({ texts: ['x'], omitEnd: true }), end: 'stall' },
+    ];
     const aborts = provider.abortedByClient;
     start({ requestId: 1 });
     await vi.waitFor(() => expect(textOf(win, 1)).toBe('x'));
@@ -340,10 +410,7 @@ describe('aborts and pages', () => {
   });
 
   it('lets only the newer of two calls with the same id answer', async () => {
-    provider.replies = [
-      { kind: 'silent' },
-      { kind: 'stream', blocks: chatStream({ texts: ['second'] }) },
-    ];
+    provider.replies = [{ kind: 'silent' }, { kind: 'stream', blocks: chatStream({ texts: ['second'] }) }];
     start({ requestId: 1 });
     await provider.waitForRequests(1);
     start({ requestId: 1 });
@@ -354,7 +421,11 @@ describe('aborts and pages', () => {
   });
 
   it('runs calls at once', async () => {
-    provider.replies = [1, 2, 3].map((n) => ({ kind: 'stream' as const, blocks: chatStream({ texts: [`t${n}`] }), gapMs: 30 }));
+    provider.replies = [1, 2, 3].map((n) => ({
+      kind: 'stream' as const,
+      blocks: chatStream({ texts: [`t${n}`] }),
+      gapMs: 30,
+    }));
     const before = provider.maxConcurrent;
     for (const id of [1, 2, 3]) start({ requestId: id });
     for (const id of [1, 2, 3]) await settled(win, id);
@@ -376,7 +447,13 @@ describe('keys in requests', () => {
   it('logs a dropped thinking budget without the key', async () => {
     await setKey('claude', SECRET);
     provider.replies = [{ kind: 'stream', blocks: anthropicStream({ texts: ['ok'] }) }];
-    start({ requestId: 1, providerId: 'claude', model: 'claude-sonnet-4-5', reasoning: 'high', maxTokens: 2000 });
+    start({
+      requestId: 1,
+      providerId: 'claude',
+      model: 'claude-sonnet-4-5',
+      reasoning: 'high',
+      maxTokens: 2000,
+    });
     await settled(win, 1);
     expect(t.logs).toHaveLength(1);
     expect(t.logs[0]).toMatch(/^\[ai:llm-start\] 思考预算未发送：输出上限容纳不下最小预算/);

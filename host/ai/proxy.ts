@@ -21,7 +21,9 @@ export const PROXY_ERRORS = {
 export const INCOMPLETE_FINISH_REASON = 'incomplete';
 
 export function isRetriableStatus(status: number): boolean {
-  return status === 429 || status === 500 || status === 502 || status === 503 || status === 504 || status === 529;
+  return (
+    status === 429 || status === 500 || status === 502 || status === 503 || status === 504 || status === 529
+  );
 }
 
 export function httpErrorMessage(status: number): string {
@@ -76,9 +78,15 @@ function sanitiseRequest(raw: Record<string, unknown>, requestId: number): LlmSt
   const { providerId, baseURL, model, messages } = raw;
   if (typeof providerId !== 'string' || typeof model !== 'string') return undefined;
   if (!Array.isArray(messages) || !messages.every(isChatMessage)) return undefined;
-  const request: LlmStreamRequest = { requestId, providerId, model, messages: messages.map((m) => ({ ...m })) };
+  const request: LlmStreamRequest = {
+    requestId,
+    providerId,
+    model,
+    messages: messages.map((m) => ({ ...m })),
+  };
   if (typeof baseURL === 'string') request.baseURL = baseURL;
-  if (typeof raw.temperature === 'number' && Number.isFinite(raw.temperature)) request.temperature = raw.temperature;
+  if (typeof raw.temperature === 'number' && Number.isFinite(raw.temperature))
+    request.temperature = raw.temperature;
   if (typeof raw.maxTokens === 'number' && Number.isInteger(raw.maxTokens) && raw.maxTokens > 0) {
     request.maxTokens = raw.maxTokens;
   }
@@ -169,7 +177,8 @@ export function createLlmProxy(options: LlmProxyOptions): LlmProxy {
     let retries = 0;
     let sentText = false;
     const canRetry = () => !sentText && retries < RETRY_DELAYS_MS.length;
-    const fail = (message: string) => settle(LLM_CHANNELS.error, { requestId, message: message + retryNote(retries) });
+    const fail = (message: string) =>
+      settle(LLM_CHANNELS.error, { requestId, message: message + retryNote(retries) });
 
     try {
       if (!request) throw new Error('unusable request');
@@ -245,7 +254,8 @@ export function createLlmProxy(options: LlmProxyOptions): LlmProxy {
           if (signal.aborted) throw new CallAborted();
           if (canRetry()) return { kind: 'retry', usage };
           // Cut off while text was flowing: the page keeps what it got, marked incomplete.
-          if (sentText) return { kind: 'done', finishReason: finishReason ?? INCOMPLETE_FINISH_REASON, usage };
+          if (sentText)
+            return { kind: 'done', finishReason: finishReason ?? INCOMPLETE_FINISH_REASON, usage };
           return { kind: 'fail', message: PROXY_ERRORS.network };
         }
       };

@@ -53,7 +53,10 @@ export const THINKING_BUDGETS = { low: 1024, medium: 4096, high: 16384 } as cons
 export const ANTHROPIC_REASONING_ROWS: readonly ReasoningRow[] = [
   { shape: 'anthropic-effort', models: /claude-(fable|mythos)/i, alwaysOn: true },
   { shape: 'none', models: /claude-3(?!-7)/i },
-  { shape: 'anthropic-budget', models: /claude-3-7|claude-(opus|sonnet|haiku)-4(?:$|-[0-5](?:$|-)|-\d{8}$)/i },
+  {
+    shape: 'anthropic-budget',
+    models: /claude-3-7|claude-(opus|sonnet|haiku)-4(?:$|-[0-5](?:$|-)|-\d{8}$)/i,
+  },
   { shape: 'anthropic-effort' },
 ];
 
@@ -161,7 +164,8 @@ export function resolveReasoningShape(
 const ANTHROPIC_EFFORT_MODELS =
   /^claude-(?:fable-5(?:-1)?|mythos-(?:5(?:-1)?|preview)|opus-(?:4-[678]|5(?:-5)?)|sonnet-(?:4-6|5))(?:$|-\d{8}$)/i;
 const ANTHROPIC_XHIGH_MODELS = /claude-(?:fable-5|mythos-5|opus-(?:4-[78]|5)|sonnet-5)(?:$|-)/i;
-const ANTHROPIC_MAX_MODELS = /claude-(?:fable-5|mythos-(?:5|preview)|opus-(?:4-[678]|5)|sonnet-(?:4-6|5))(?:$|-)/i;
+const ANTHROPIC_MAX_MODELS =
+  /claude-(?:fable-5|mythos-(?:5|preview)|opus-(?:4-[678]|5)|sonnet-(?:4-6|5))(?:$|-)/i;
 
 const OPENAI_EFFORT_LEVELS: readonly [RegExp, readonly ReasoningLevel[]][] = [
   [/^(?:o1-pro|o3-pro)(?:$|-)/i, []],
@@ -194,7 +198,11 @@ const QWEN_DATED = /^qwen-(plus|flash)-(\d{4}-\d{2}-\d{2})$/i;
 const QWEN_FIRST_THINKING_DATE: Record<string, string> = { plus: '2025-04-28', flash: '2025-07-28' };
 
 /** The levels a model offers, in picker order; empty when it offers none. */
-export function getReasoningLevels(providerId: string, model: string, style: ApiStyle): readonly ReasoningLevel[] {
+export function getReasoningLevels(
+  providerId: string,
+  model: string,
+  style: ApiStyle,
+): readonly ReasoningLevel[] {
   const row = matchRow(providerId, model);
   if (!row) return [];
   if (providerId === 'qwen') {
@@ -256,7 +264,11 @@ export function coerceReasoningLevel(
 export function mapOpenAiOffLevel(level: ReasoningLevel, model: string): string | undefined {
   if (level === 'on') return undefined;
   if (level !== 'off') return level;
-  if (/^(?:gpt-5\.[1245]|gpt-5\.6(?:-(?:sol|terra|luna))?|gpt-6-(?:sol|luna))(?:-\d{4}-\d{2}-\d{2})?$/i.test(model)) {
+  if (
+    /^(?:gpt-5\.[1245]|gpt-5\.6(?:-(?:sol|terra|luna))?|gpt-6-(?:sol|luna))(?:-\d{4}-\d{2}-\d{2})?$/i.test(
+      model,
+    )
+  ) {
     return 'none';
   }
   if (/^gpt-5(?:-mini|-nano)?(?:-\d{4}-\d{2}-\d{2})?$/i.test(model)) return 'minimal';
@@ -280,7 +292,10 @@ export interface ApplyReasoningOptions {
  * Writes the reasoning fields of a level into a request body. NOTE mutates `body`.
  * Answers "dropped" when a thinking budget did not fit under the output limit.
  */
-export function applyReasoning(body: Record<string, unknown>, options: ApplyReasoningOptions): 'dropped' | undefined {
+export function applyReasoning(
+  body: Record<string, unknown>,
+  options: ApplyReasoningOptions,
+): 'dropped' | undefined {
   const { shape, style, level, model } = options;
   if (!isReasoningLevel(level)) return undefined;
   const off = level === 'off';

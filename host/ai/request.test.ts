@@ -71,8 +71,12 @@ describe('resolveProviderEndpoint', () => {
   });
 
   it('checks credentials before the scheme, query before credentials', () => {
-    expect(resolveProviderEndpoint('ollama', 'http://u:p@evil.example/?a')).toEqual({ error: ENDPOINT_ERRORS.query });
-    expect(resolveProviderEndpoint('ollama', 'http://u:p@evil.example/')).toEqual({ error: ENDPOINT_ERRORS.credentials });
+    expect(resolveProviderEndpoint('ollama', 'http://u:p@evil.example/?a')).toEqual({
+      error: ENDPOINT_ERRORS.query,
+    });
+    expect(resolveProviderEndpoint('ollama', 'http://u:p@evil.example/')).toEqual({
+      error: ENDPOINT_ERRORS.credentials,
+    });
   });
 });
 
@@ -112,7 +116,13 @@ describe('getApiStyle and buildAuthHeaders', () => {
 
 describe('buildLlmRequest bodies', () => {
   it('builds a chat body with every message and usage streaming', () => {
-    const http = build({ providerId: 'openai', model: 'gpt-4o', temperature: 0.7, maxTokens: 2000, reasoning: 'high' });
+    const http = build({
+      providerId: 'openai',
+      model: 'gpt-4o',
+      temperature: 0.7,
+      maxTokens: 2000,
+      reasoning: 'high',
+    });
     expect(http.endpoint).toBe(`${PROVIDER_BASE_URLS.openai}/chat/completions`);
     expect(http.headers).toMatchObject({
       'Content-Type': 'application/json',
@@ -136,7 +146,14 @@ describe('buildLlmRequest bodies', () => {
   });
 
   it('builds a Responses body for custom with level high', () => {
-    const http = build({ providerId: 'custom', apiStyle: 'responses', model: 'my-model', reasoning: 'high', temperature: 1, maxTokens: 500 });
+    const http = build({
+      providerId: 'custom',
+      apiStyle: 'responses',
+      model: 'my-model',
+      reasoning: 'high',
+      temperature: 1,
+      maxTokens: 500,
+    });
     expect(http.endpoint).toBe('https://llm.example.com/v1/responses');
     expect(http.body).toEqual({
       model: 'my-model',
@@ -150,14 +167,26 @@ describe('buildLlmRequest bodies', () => {
   });
 
   it('builds an Anthropic body with a cacheable system prefix and the default output limit', () => {
-    const http = build({ providerId: 'claude', model: 'claude-3-5-sonnet-20241022', cachePrefix: true, temperature: 0.2, reasoning: 'high' });
+    const http = build({
+      providerId: 'claude',
+      model: 'claude-3-5-sonnet-20241022',
+      cachePrefix: true,
+      temperature: 0.2,
+      reasoning: 'high',
+    });
     expect(http.endpoint).toBe(`${PROVIDER_BASE_URLS.claude}/messages`);
     expect(http.body).toEqual({
       model: 'claude-3-5-sonnet-20241022',
       messages: messages.slice(2),
       stream: true,
       max_tokens: 8192,
-      system: [{ type: 'text', text: 'You are a script doctor.\n\nAnswer in Chinese.', cache_control: { type: 'ephemeral' } }],
+      system: [
+        {
+          type: 'text',
+          text: 'You are a script doctor.\n\nAnswer in Chinese.',
+          cache_control: { type: 'ephemeral' },
+        },
+      ],
     });
     const plain = build({ providerId: 'claude', model: 'claude-3-5-sonnet', maxTokens: 100 });
     expect(plain.body.system).toBe('You are a script doctor.\n\nAnswer in Chinese.');
@@ -189,50 +218,296 @@ type Case = {
 
 const T = 0.5;
 const cases: Case[] = [
-  { name: 'gpt-4o writes nothing', providerId: 'openai', model: 'gpt-4o', reasoning: 'high', maxTokens: 100, expect: { reasoning_effort: undefined, temperature: T, max_tokens: 100 } },
-  { name: 'gpt-5 off becomes minimal', providerId: 'openai', model: 'gpt-5', reasoning: 'off', maxTokens: 100, expect: { reasoning_effort: 'minimal', max_completion_tokens: 100, max_tokens: undefined, temperature: undefined } },
-  { name: 'gpt-5.1 off is none and keeps temperature', providerId: 'openai', model: 'gpt-5.1', reasoning: 'off', expect: { reasoning_effort: 'none', temperature: T } },
-  { name: 'gpt-5.1 high drops temperature', providerId: 'openai', model: 'gpt-5.1', reasoning: 'high', expect: { reasoning_effort: 'high', temperature: undefined } },
-  { name: 'gpt-5.2 without level keeps temperature', providerId: 'openai', model: 'gpt-5.2-2025-12-11', expect: { reasoning_effort: undefined, temperature: T } },
-  { name: 'o3-pro has no levels', providerId: 'openai', model: 'o3-pro', reasoning: 'high', maxTokens: 10, expect: { reasoning_effort: undefined, temperature: undefined, max_completion_tokens: 10 } },
-  { name: 'o3 medium', providerId: 'openai', model: 'o3-mini', reasoning: 'medium', expect: { reasoning_effort: 'medium', temperature: undefined } },
-  { name: 'gpt-6-astra max', providerId: 'openai', model: 'gpt-6-astra', reasoning: 'max', expect: { reasoning_effort: 'max' } },
-  { name: 'claude-sonnet-4-5 medium budget', providerId: 'claude', model: 'claude-sonnet-4-5', reasoning: 'medium', maxTokens: 8192, expect: { thinking: { type: 'enabled', budget_tokens: 2867 }, temperature: undefined } },
-  { name: 'claude-3-5-sonnet nothing', providerId: 'claude', model: 'claude-3-5-sonnet-20241022', reasoning: 'high', expect: { thinking: undefined } },
-  { name: 'claude-3-7 budget', providerId: 'claude', model: 'claude-3-7-sonnet-20250219', reasoning: 'low', expect: { thinking: { type: 'enabled', budget_tokens: 1075 } } },
-  { name: 'claude-opus-4-7 off', providerId: 'claude', model: 'claude-opus-4-7', reasoning: 'off', expect: { thinking: { type: 'disabled' }, output_config: undefined } },
-  { name: 'claude-opus-4-7 xhigh', providerId: 'anthropic-compat', model: 'claude-opus-4-7', reasoning: 'xhigh', expect: { thinking: { type: 'adaptive' }, output_config: { effort: 'xhigh' } } },
-  { name: 'fable never off', providerId: 'claude', model: 'claude-fable-5', reasoning: 'off', expect: { thinking: undefined, output_config: undefined } },
-  { name: 'mythos high', providerId: 'claude', model: 'claude-mythos-5', reasoning: 'high', expect: { thinking: { type: 'adaptive' }, output_config: { effort: 'high' } } },
-  { name: 'kimi-k3 medium not offered', providerId: 'kimi', model: 'kimi-k3', reasoning: 'medium', maxTokens: 64, expect: { reasoning_effort: undefined, max_completion_tokens: 64, temperature: undefined } },
-  { name: 'kimi-k3 high', providerId: 'kimi', model: 'kimi-k3-preview', reasoning: 'high', expect: { reasoning_effort: 'high', temperature: undefined } },
-  { name: 'kimi-k2.6 fixed temperature, thinking on', providerId: 'kimi', model: 'kimi-k2.6', reasoning: 'medium', maxTokens: 64, expect: { thinking: { type: 'enabled' }, temperature: undefined, max_tokens: 64 } },
-  { name: 'kimi-k2 model switch', providerId: 'kimi', model: 'kimi-k2-0905', reasoning: 'high', expect: { thinking: undefined, reasoning_effort: undefined, temperature: T } },
-  { name: 'deepseek-v4-pro medium becomes high', providerId: 'deepseek', model: 'deepseek-v4-pro', reasoning: 'medium', expect: { thinking: { type: 'enabled' }, reasoning_effort: 'high' } },
-  { name: 'deepseek-v4 off', providerId: 'deepseek', model: 'deepseek-v4-flash', reasoning: 'off', expect: { thinking: { type: 'disabled' }, reasoning_effort: undefined } },
-  { name: 'deepseek-chat model switch', providerId: 'deepseek', model: 'deepseek-chat', reasoning: 'high', expect: { thinking: undefined, reasoning_effort: undefined } },
-  { name: 'qwen-plus old date offers nothing', providerId: 'qwen', model: 'qwen-plus-2025-01-25', reasoning: 'high', expect: { enable_thinking: undefined, thinking_budget: undefined } },
-  { name: 'qwen-plus new date budget', providerId: 'qwen', model: 'qwen-plus-2025-09-11', reasoning: 'high', expect: { enable_thinking: true, thinking_budget: 16384 } },
-  { name: 'qwen-plus off', providerId: 'qwen', model: 'qwen-plus', reasoning: 'off', expect: { enable_thinking: false, thinking_budget: undefined } },
-  { name: 'qwen3.8 effort', providerId: 'qwen', model: 'qwen3.8-max', reasoning: 'xhigh', expect: { enable_thinking: true, reasoning_effort: 'xhigh' } },
-  { name: 'qwen3 thinking budget only', providerId: 'qwen', model: 'qwen3-235b-a22b-thinking-2507', reasoning: 'medium', expect: { thinking_budget: 4096, enable_thinking: undefined } },
-  { name: 'siliconflow native effort off', providerId: 'siliconflow', model: 'Pro/zai-org/GLM-5.2', reasoning: 'max', expect: { reasoning_effort: 'max' } },
-  { name: 'glm-5.2 medium becomes high', providerId: 'glm', model: 'glm-5.2', reasoning: 'medium', expect: { reasoning_effort: 'high' } },
-  { name: 'glm-5.2 minimal becomes off', providerId: 'glm', model: 'glm-5.2-air', reasoning: 'minimal', expect: { reasoning_effort: 'none' } },
-  { name: 'glm-4.6 thinking type', providerId: 'glm', model: 'glm-4.6', reasoning: 'off', expect: { thinking: { type: 'disabled' } } },
-  { name: 'doubao off is minimal', providerId: 'doubao', model: 'doubao-seed-evolving', reasoning: 'off', expect: { reasoning_effort: 'minimal', stream_options: { include_usage: true } } },
-  { name: 'wenxin enable toggle', providerId: 'wenxin', model: 'qwen3-8b', reasoning: 'high', expect: { enable_thinking: true } },
-  { name: 'minimax adaptive', providerId: 'minimax', model: 'MiniMax-M3', reasoning: 'low', expect: { thinking: { type: 'adaptive' } } },
-  { name: 'hunyuan nothing', providerId: 'hunyuan', model: 'hunyuan-t1', reasoning: 'high', expect: { reasoning_effort: undefined, thinking: undefined } },
-  { name: 'ollama qwen3 on', providerId: 'ollama', model: 'qwen3:8b', reasoning: 'medium', expect: { reasoning_effort: 'high' } },
-  { name: 'ollama gpt-oss low', providerId: 'ollama', model: 'gpt-oss:20b', reasoning: 'low', expect: { reasoning_effort: 'low' } },
-  { name: 'custom chat effort', providerId: 'custom', model: 'anything', reasoning: 'low', expect: { reasoning_effort: 'low', temperature: T } },
+  {
+    name: 'gpt-4o writes nothing',
+    providerId: 'openai',
+    model: 'gpt-4o',
+    reasoning: 'high',
+    maxTokens: 100,
+    expect: { reasoning_effort: undefined, temperature: T, max_tokens: 100 },
+  },
+  {
+    name: 'gpt-5 off becomes minimal',
+    providerId: 'openai',
+    model: 'gpt-5',
+    reasoning: 'off',
+    maxTokens: 100,
+    expect: {
+      reasoning_effort: 'minimal',
+      max_completion_tokens: 100,
+      max_tokens: undefined,
+      temperature: undefined,
+    },
+  },
+  {
+    name: 'gpt-5.1 off is none and keeps temperature',
+    providerId: 'openai',
+    model: 'gpt-5.1',
+    reasoning: 'off',
+    expect: { reasoning_effort: 'none', temperature: T },
+  },
+  {
+    name: 'gpt-5.1 high drops temperature',
+    providerId: 'openai',
+    model: 'gpt-5.1',
+    reasoning: 'high',
+    expect: { reasoning_effort: 'high', temperature: undefined },
+  },
+  {
+    name: 'gpt-5.2 without level keeps temperature',
+    providerId: 'openai',
+    model: 'gpt-5.2-2025-12-11',
+    expect: { reasoning_effort: undefined, temperature: T },
+  },
+  {
+    name: 'o3-pro has no levels',
+    providerId: 'openai',
+    model: 'o3-pro',
+    reasoning: 'high',
+    maxTokens: 10,
+    expect: { reasoning_effort: undefined, temperature: undefined, max_completion_tokens: 10 },
+  },
+  {
+    name: 'o3 medium',
+    providerId: 'openai',
+    model: 'o3-mini',
+    reasoning: 'medium',
+    expect: { reasoning_effort: 'medium', temperature: undefined },
+  },
+  {
+    name: 'gpt-6-astra max',
+    providerId: 'openai',
+    model: 'gpt-6-astra',
+    reasoning: 'max',
+    expect: { reasoning_effort: 'max' },
+  },
+  {
+    name: 'claude-sonnet-4-5 medium budget',
+    providerId: 'claude',
+    model: 'claude-sonnet-4-5',
+    reasoning: 'medium',
+    maxTokens: 8192,
+    expect: { thinking: { type: 'enabled', budget_tokens: 2867 }, temperature: undefined },
+  },
+  {
+    name: 'claude-3-5-sonnet nothing',
+    providerId: 'claude',
+    model: 'claude-3-5-sonnet-20241022',
+    reasoning: 'high',
+    expect: { thinking: undefined },
+  },
+  {
+    name: 'claude-3-7 budget',
+    providerId: 'claude',
+    model: 'claude-3-7-sonnet-20250219',
+    reasoning: 'low',
+    expect: { thinking: { type: 'enabled', budget_tokens: 1075 } },
+  },
+  {
+    name: 'claude-opus-4-7 off',
+    providerId: 'claude',
+    model: 'claude-opus-4-7',
+    reasoning: 'off',
+    expect: { thinking: { type: 'disabled' }, output_config: undefined },
+  },
+  {
+    name: 'claude-opus-4-7 xhigh',
+    providerId: 'anthropic-compat',
+    model: 'claude-opus-4-7',
+    reasoning: 'xhigh',
+    expect: { thinking: { type: 'adaptive' }, output_config: { effort: 'xhigh' } },
+  },
+  {
+    name: 'fable never off',
+    providerId: 'claude',
+    model: 'claude-fable-5',
+    reasoning: 'off',
+    expect: { thinking: undefined, output_config: undefined },
+  },
+  {
+    name: 'mythos high',
+    providerId: 'claude',
+    model: 'claude-mythos-5',
+    reasoning: 'high',
+    expect: { thinking: { type: 'adaptive' }, output_config: { effort: 'high' } },
+  },
+  {
+    name: 'kimi-k3 medium not offered',
+    providerId: 'kimi',
+    model: 'kimi-k3',
+    reasoning: 'medium',
+    maxTokens: 64,
+    expect: { reasoning_effort: undefined, max_completion_tokens: 64, temperature: undefined },
+  },
+  {
+    name: 'kimi-k3 high',
+    providerId: 'kimi',
+    model: 'kimi-k3-preview',
+    reasoning: 'high',
+    expect: { reasoning_effort: 'high', temperature: undefined },
+  },
+  {
+    name: 'kimi-k2.6 fixed temperature, thinking on',
+    providerId: 'kimi',
+    model: 'kimi-k2.6',
+    reasoning: 'medium',
+    maxTokens: 64,
+    expect: { thinking: { type: 'enabled' }, temperature: undefined, max_tokens: 64 },
+  },
+  {
+    name: 'kimi-k2 model switch',
+    providerId: 'kimi',
+    model: 'kimi-k2-0905',
+    reasoning: 'high',
+    expect: { thinking: undefined, reasoning_effort: undefined, temperature: T },
+  },
+  {
+    name: 'deepseek-v4-pro medium becomes high',
+    providerId: 'deepseek',
+    model: 'deepseek-v4-pro',
+    reasoning: 'medium',
+    expect: { thinking: { type: 'enabled' }, reasoning_effort: 'high' },
+  },
+  {
+    name: 'deepseek-v4 off',
+    providerId: 'deepseek',
+    model: 'deepseek-v4-flash',
+    reasoning: 'off',
+    expect: { thinking: { type: 'disabled' }, reasoning_effort: undefined },
+  },
+  {
+    name: 'deepseek-chat model switch',
+    providerId: 'deepseek',
+    model: 'deepseek-chat',
+    reasoning: 'high',
+    expect: { thinking: undefined, reasoning_effort: undefined },
+  },
+  {
+    name: 'qwen-plus old date offers nothing',
+    providerId: 'qwen',
+    model: 'qwen-plus-2025-01-25',
+    reasoning: 'high',
+    expect: { enable_thinking: undefined, thinking_budget: undefined },
+  },
+  {
+    name: 'qwen-plus new date budget',
+    providerId: 'qwen',
+    model: 'qwen-plus-2025-09-11',
+    reasoning: 'high',
+    expect: { enable_thinking: true, thinking_budget: 16384 },
+  },
+  {
+    name: 'qwen-plus off',
+    providerId: 'qwen',
+    model: 'qwen-plus',
+    reasoning: 'off',
+    expect: { enable_thinking: false, thinking_budget: undefined },
+  },
+  {
+    name: 'qwen3.8 effort',
+    providerId: 'qwen',
+    model: 'qwen3.8-max',
+    reasoning: 'xhigh',
+    expect: { enable_thinking: true, reasoning_effort: 'xhigh' },
+  },
+  {
+    name: 'qwen3 thinking budget only',
+    providerId: 'qwen',
+    model: 'qwen3-235b-a22b-thinking-2507',
+    reasoning: 'medium',
+    expect: { thinking_budget: 4096, enable_thinking: undefined },
+  },
+  {
+    name: 'siliconflow native effort off',
+    providerId: 'siliconflow',
+    model: 'Pro/zai-org/GLM-5.2',
+    reasoning: 'max',
+    expect: { reasoning_effort: 'max' },
+  },
+  {
+    name: 'glm-5.2 medium becomes high',
+    providerId: 'glm',
+    model: 'glm-5.2',
+    reasoning: 'medium',
+    expect: { reasoning_effort: 'high' },
+  },
+  {
+    name: 'glm-5.2 minimal becomes off',
+    providerId: 'glm',
+    model: 'glm-5.2-air',
+    reasoning: 'minimal',
+    expect: { reasoning_effort: 'none' },
+  },
+  {
+    name: 'glm-4.6 thinking type',
+    providerId: 'glm',
+    model: 'glm-4.6',
+    reasoning: 'off',
+    expect: { thinking: { type: 'disabled' } },
+  },
+  {
+    name: 'doubao off is minimal',
+    providerId: 'doubao',
+    model: 'doubao-seed-evolving',
+    reasoning: 'off',
+    expect: { reasoning_effort: 'minimal', stream_options: { include_usage: true } },
+  },
+  {
+    name: 'wenxin enable toggle',
+    providerId: 'wenxin',
+    model: 'qwen3-8b',
+    reasoning: 'high',
+    expect: { enable_thinking: true },
+  },
+  {
+    name: 'minimax adaptive',
+    providerId: 'minimax',
+    model: 'MiniMax-M3',
+    reasoning: 'low',
+    expect: { thinking: { type: 'adaptive' } },
+  },
+  {
+    name: 'hunyuan nothing',
+    providerId: 'hunyuan',
+    model: 'hunyuan-t1',
+    reasoning: 'high',
+    expect: { reasoning_effort: undefined, thinking: undefined },
+  },
+  {
+    name: 'ollama qwen3 on',
+    providerId: 'ollama',
+    model: 'qwen3:8b',
+    reasoning: 'medium',
+    expect: { reasoning_effort: 'high' },
+  },
+  {
+    name: 'ollama gpt-oss low',
+    providerId: 'ollama',
+    model: 'gpt-oss:20b',
+    reasoning: 'low',
+    expect: { reasoning_effort: 'low' },
+  },
+  {
+    name: 'custom chat effort',
+    providerId: 'custom',
+    model: 'anything',
+    reasoning: 'low',
+    expect: { reasoning_effort: 'low', temperature: T },
+  },
 ];
 
 describe('reasoning fields per provider and level', () => {
   it.each(cases)('$name', (c) => {
     const baseURL = c.providerId === 'ollama' ? 'http://localhost:11434/v1' : undefined;
-    const http = build({ providerId: c.providerId, model: c.model, reasoning: c.reasoning, maxTokens: c.maxTokens, temperature: T, apiStyle: c.apiStyle, baseURL });
+    const http = build({
+      providerId: c.providerId,
+      model: c.model,
+      reasoning: c.reasoning,
+      maxTokens: c.maxTokens,
+      temperature: T,
+      apiStyle: c.apiStyle,
+      baseURL,
+    });
     for (const [field, value] of Object.entries(c.expect)) {
       if (value === undefined) expect(http.body, field).not.toHaveProperty(field);
       else expect(http.body[field], field).toEqual(value);

@@ -69,7 +69,12 @@ export function buildLlmRequest(
 ): LlmHttpRequest {
   const { providerId, baseURL, model, messages, maxTokens, temperature } = input;
   const style = getApiStyle(providerId, input.apiStyle);
-  const level = coerceReasoningLevel(providerId, model, style, isReasoningLevel(input.reasoning) ? input.reasoning : undefined);
+  const level = coerceReasoningLevel(
+    providerId,
+    model,
+    style,
+    isReasoningLevel(input.reasoning) ? input.reasoning : undefined,
+  );
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     Accept: 'text/event-stream',
@@ -93,7 +98,9 @@ export function buildLlmRequest(
     const system = systemText(messages);
     if (system !== '') {
       body.system =
-        input.cachePrefix === true ? [{ type: 'text', text: system, cache_control: { type: 'ephemeral' } }] : system;
+        input.cachePrefix === true
+          ? [{ type: 'text', text: system, cache_control: { type: 'ephemeral' } }]
+          : system;
     }
   } else {
     endpoint = `${baseURL}/chat/completions`;

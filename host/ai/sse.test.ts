@@ -18,7 +18,10 @@ describe('parseChatCompletionsLine', () => {
     [data({ choices: [{ delta: { reasoning_content: 'hmm' } }] }), undefined],
     [data({ choices: [{ delta: {}, finish_reason: 'length' }] }), { finishReason: 'length' }],
     [
-      data({ choices: [], usage: { prompt_tokens: 10, completion_tokens: 5, prompt_tokens_details: { cached_tokens: 3 } } }),
+      data({
+        choices: [],
+        usage: { prompt_tokens: 10, completion_tokens: 5, prompt_tokens_details: { cached_tokens: 3 } },
+      }),
       { usage: { input: 10, output: 5, cached: 3 } },
     ],
     [data({ usage: { prompt_tokens: 10, prompt_cache_hit_tokens: 7 } }), { usage: { input: 10, cached: 7 } }],
@@ -37,16 +40,30 @@ describe('parseAnthropicLine', () => {
     [data({ type: 'content_block_delta', delta: { type: 'text_delta', text: '你好' } }), { delta: '你好' }],
     [data({ type: 'content_block_delta', delta: { type: 'thinking_delta', thinking: 'x' } }), undefined],
     [
-      data({ type: 'message_start', message: { usage: { input_tokens: 10, cache_creation_input_tokens: 5, cache_read_input_tokens: 100 } } }),
+      data({
+        type: 'message_start',
+        message: {
+          usage: { input_tokens: 10, cache_creation_input_tokens: 5, cache_read_input_tokens: 100 },
+        },
+      }),
       { usage: { input: 115, cached: 100 } },
     ],
     [data({ type: 'message_start', message: { usage: {} } }), undefined],
-    [data({ type: 'message_delta', delta: { stop_reason: 'max_tokens' }, usage: { output_tokens: 9 } }), { finishReason: 'length', usage: { output: 9 } }],
-    [data({ type: 'message_delta', delta: { stop_reason: 'model_context_window_exceeded' } }), { finishReason: 'length' }],
+    [
+      data({ type: 'message_delta', delta: { stop_reason: 'max_tokens' }, usage: { output_tokens: 9 } }),
+      { finishReason: 'length', usage: { output: 9 } },
+    ],
+    [
+      data({ type: 'message_delta', delta: { stop_reason: 'model_context_window_exceeded' } }),
+      { finishReason: 'length' },
+    ],
     [data({ type: 'message_delta', delta: { stop_reason: 'end_turn' } }), { finishReason: 'stop' }],
     [data({ type: 'message_delta', delta: { stop_reason: 'refusal' } }), { finishReason: 'refusal' }],
     [data({ type: 'message_delta', delta: {} }), undefined],
-    [data({ type: 'error', error: { type: 'overloaded_error' } }), { error: '服务过载，请稍后重试', retriable: true }],
+    [
+      data({ type: 'error', error: { type: 'overloaded_error' } }),
+      { error: '服务过载，请稍后重试', retriable: true },
+    ],
     [data({ type: 'error', error: { type: 'api_error' } }), { error: '服务返回错误，请稍后重试' }],
     ['data: [DONE]', undefined],
     [data({ type: 'ping' }), undefined],
@@ -61,9 +78,21 @@ describe('parseResponsesLine', () => {
     ['data: [DONE]', { done: true }],
     [data({ type: 'response.output_text.delta', delta: 'a' }), { delta: 'a' }],
     [data({ type: 'response.output_text.delta', delta: 1 }), undefined],
-    [data({ type: 'response.completed', response: { usage } }), { done: true, finishReason: 'stop', usage: { input: 4, output: 2, cached: 1 } }],
-    [data({ type: 'response.incomplete', response: { incomplete_details: { reason: 'max_output_tokens' } } }), { done: true, finishReason: 'length' }],
-    [data({ type: 'response.incomplete', response: { incomplete_details: { reason: 'content_filter' } } }), { done: true, finishReason: 'content_filter' }],
+    [
+      data({ type: 'response.completed', response: { usage } }),
+      { done: true, finishReason: 'stop', usage: { input: 4, output: 2, cached: 1 } },
+    ],
+    [
+      data({
+        type: 'response.incomplete',
+        response: { incomplete_details: { reason: 'max_output_tokens' } },
+      }),
+      { done: true, finishReason: 'length' },
+    ],
+    [
+      data({ type: 'response.incomplete', response: { incomplete_details: { reason: 'content_filter' } } }),
+      { done: true, finishReason: 'content_filter' },
+    ],
     [data({ type: 'response.incomplete', response: {} }), { done: true, finishReason: 'incomplete' }],
     [data({ type: 'response.refusal.delta', delta: 'no' }), { error: '模型拒绝了本次请求' }],
     [data({ type: 'response.refusal.done' }), { error: '模型拒绝了本次请求' }],
@@ -122,10 +151,9 @@ describe('SseLineBuffer', () => {
 
   it('handles CRLF line ends', () => {
     const buffer = new SseLineBuffer(parseChatCompletionsLine);
-    expect(buffer.push(bytes(`${data({ choices: [{ delta: { content: 'x' } }] })}\r\n\r\ndata: [DONE]\r\n`))).toEqual([
-      { delta: 'x' },
-      { done: true },
-    ]);
+    expect(
+      buffer.push(bytes(`${data({ choices: [{ delta: { content: 'x' } }] })}\r\n\r\ndata: [DONE]\r\n`)),
+    ).toEqual([{ delta: 'x' }, { done: true }]);
   });
 });
 
@@ -134,7 +162,11 @@ describe('mergeUsage', () => {
     [undefined, undefined, undefined],
     [{ input: 1 }, undefined, { input: 1 }],
     [undefined, { output: 2 }, { output: 2 }],
-    [{ input: 1, cached: 3 }, { input: 2, output: 5 }, { input: 3, output: 5, cached: 3 }],
+    [
+      { input: 1, cached: 3 },
+      { input: 2, output: 5 },
+      { input: 3, output: 5, cached: 3 },
+    ],
   ])('%j + %j = %j', (a, b, sum) => {
     expect(mergeUsage(a, b)).toEqual(sum);
   });

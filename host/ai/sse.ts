@@ -97,7 +97,8 @@ export const parseAnthropicLine: SseLineParser = (line) => {
       return { done: true };
     case 'content_block_delta': {
       const delta = data.delta;
-      if (isRecord(delta) && delta.type === 'text_delta' && typeof delta.text === 'string') return { delta: delta.text };
+      if (isRecord(delta) && delta.type === 'text_delta' && typeof delta.text === 'string')
+        return { delta: delta.text };
       return undefined;
     }
     case 'message_start': {
@@ -115,7 +116,9 @@ export const parseAnthropicLine: SseLineParser = (line) => {
       const event: LlmStreamEvent = {};
       const reason = isRecord(data.delta) ? data.delta.stop_reason : undefined;
       if (typeof reason === 'string') {
-        event.finishReason = Object.hasOwn(ANTHROPIC_STOP_REASONS, reason) ? ANTHROPIC_STOP_REASONS[reason] : reason;
+        event.finishReason = Object.hasOwn(ANTHROPIC_STOP_REASONS, reason)
+          ? ANTHROPIC_STOP_REASONS[reason]
+          : reason;
       }
       if (isRecord(data.usage)) {
         const usage = usageOf(data.usage.input_tokens, data.usage.output_tokens, undefined);
@@ -125,7 +128,9 @@ export const parseAnthropicLine: SseLineParser = (line) => {
     }
     case 'error': {
       const overloaded = isRecord(data.error) && data.error.type === 'overloaded_error';
-      return overloaded ? { error: STREAM_ERRORS.overloaded, retriable: true } : { error: STREAM_ERRORS.provider };
+      return overloaded
+        ? { error: STREAM_ERRORS.overloaded, retriable: true }
+        : { error: STREAM_ERRORS.provider };
     }
     default:
       return undefined;
@@ -153,7 +158,11 @@ export const parseResponsesLine: SseLineParser = (line) => {
         const details = isRecord(data.response) ? data.response.incomplete_details : undefined;
         const reason = isRecord(details) ? details.reason : undefined;
         finishReason =
-          reason === 'max_output_tokens' ? 'length' : typeof reason === 'string' && reason !== '' ? reason : 'incomplete';
+          reason === 'max_output_tokens'
+            ? 'length'
+            : typeof reason === 'string' && reason !== ''
+              ? reason
+              : 'incomplete';
       }
       const usage = responsesUsage(data.response);
       return usage ? { done: true, finishReason, usage } : { done: true, finishReason };

@@ -21,7 +21,12 @@ async function startSession(): Promise<void> {
   home = fs.mkdtempSync(path.join(os.tmpdir(), 'qlmr-keyring-'));
   const runtime = path.join(home, 'run');
   fs.mkdirSync(runtime, { mode: 0o700 });
-  const base = { PATH: process.env.PATH, HOME: home, XDG_RUNTIME_DIR: runtime, XDG_DATA_HOME: path.join(home, 'data') };
+  const base = {
+    PATH: process.env.PATH,
+    HOME: home,
+    XDG_RUNTIME_DIR: runtime,
+    XDG_DATA_HOME: path.join(home, 'data'),
+  };
   const bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], { env: base });
   children.push(bus);
   const address = await new Promise<string>((resolve, reject) => {
@@ -34,10 +39,18 @@ async function startSession(): Promise<void> {
   });
   env = { ...base, DBUS_SESSION_BUS_ADDRESS: address };
   // The keyring daemon forks off and leaves with the session bus.
-  spawnSync('gnome-keyring-daemon', ['--unlock', '--components=secrets'], { env, input: 'test-password', timeout: 10_000 });
+  spawnSync('gnome-keyring-daemon', ['--unlock', '--components=secrets'], {
+    env,
+    input: 'test-password',
+    timeout: 10_000,
+  });
   for (let i = 0; i < 50; i++) {
     // Ready once the login collection takes an item.
-    const probe = spawnSync('secret-tool', ['store', '--label=probe', 'service', 'qlmr-probe'], { env, input: 'x', timeout: 2000 });
+    const probe = spawnSync('secret-tool', ['store', '--label=probe', 'service', 'qlmr-probe'], {
+      env,
+      input: 'x',
+      timeout: 2000,
+    });
     if (probe.status === 0) return;
     await new Promise((r) => setTimeout(r, 50));
   }
@@ -58,13 +71,21 @@ describe.skipIf(!available)('secure strings with a real Secret Service', () => {
     const sealed = await storage.encrypt('sk-real-keyring');
     const again = createSecureStorage({ os: 'linux', env, userData });
     expect(await again.decrypt(sealed)).toBe('sk-real-keyring');
-    const lookup = spawnSync('secret-tool', ['lookup', 'service', 'Quillmere', 'account', 'ai-key-store-master'], { env });
+    const lookup = spawnSync(
+      'secret-tool',
+      ['lookup', 'service', 'Quillmere', 'account', 'ai-key-store-master'],
+      { env },
+    );
     expect(Buffer.from(lookup.stdout.toString(), 'base64')).toHaveLength(32);
     expect(fs.existsSync(userData)).toBe(false);
   });
 
   it('is unavailable without a session bus', async () => {
-    const storage = createSecureStorage({ os: 'linux', env: { PATH: process.env.PATH, HOME: home }, userData: home });
+    const storage = createSecureStorage({
+      os: 'linux',
+      env: { PATH: process.env.PATH, HOME: home },
+      userData: home,
+    });
     expect(await storage.isAvailable()).toBe(false);
   });
 });

@@ -92,10 +92,14 @@ export function macKeychainVault(run: CommandRunner, env: Env): MasterKeyVault {
   const ITEM_NOT_FOUND = 44;
   return {
     async read() {
-      const result = await run('/usr/bin/security', ['find-generic-password', '-s', SERVICE, '-a', ACCOUNT, '-w'], {
-        env,
-        timeoutMs: TIMEOUT_MS,
-      });
+      const result = await run(
+        '/usr/bin/security',
+        ['find-generic-password', '-s', SERVICE, '-a', ACCOUNT, '-w'],
+        {
+          env,
+          timeoutMs: TIMEOUT_MS,
+        },
+      );
       if (result.code === 0 && result.stdout.trim() !== '') return result.stdout.trim();
       if (result.code === ITEM_NOT_FOUND) return undefined;
       throw new VaultError('keychain did not answer');

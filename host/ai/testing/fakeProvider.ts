@@ -65,7 +65,9 @@ export interface StreamScript {
 
 /** Blocks of a `/chat/completions` stream. */
 export function chatStream({ texts, usage, finishReason = 'stop', omitEnd }: StreamScript): string[] {
-  const blocks = texts.map((text) => sse({ choices: [{ index: 0, delta: { content: text }, finish_reason: null }] }));
+  const blocks = texts.map((text) =>
+    sse({ choices: [{ index: 0, delta: { content: text }, finish_reason: null }] }),
+  );
   if (omitEnd) return blocks;
   blocks.push(sse({ choices: [{ index: 0, delta: {}, finish_reason: finishReason }] }));
   if (usage) {
@@ -85,15 +87,28 @@ export function chatStream({ texts, usage, finishReason = 'stop', omitEnd }: Str
 }
 
 /** Blocks of a `/messages` stream. */
-export function anthropicStream({ texts, usage, finishReason = 'end_turn', omitEnd }: StreamScript): string[] {
+export function anthropicStream({
+  texts,
+  usage,
+  finishReason = 'end_turn',
+  omitEnd,
+}: StreamScript): string[] {
   const blocks = [
     `event: message_start\n${sse({ type: 'message_start', message: { usage: { input_tokens: usage?.input ?? 0, cache_read_input_tokens: usage?.cached ?? 0 } } })}`,
     sse({ type: 'content_block_start', index: 0, content_block: { type: 'text', text: '' } }),
-    ...texts.map((text) => sse({ type: 'content_block_delta', index: 0, delta: { type: 'text_delta', text } })),
+    ...texts.map((text) =>
+      sse({ type: 'content_block_delta', index: 0, delta: { type: 'text_delta', text } }),
+    ),
   ];
   if (omitEnd) return blocks;
   blocks.push(sse({ type: 'content_block_stop', index: 0 }));
-  blocks.push(sse({ type: 'message_delta', delta: { stop_reason: finishReason }, usage: { output_tokens: usage?.output ?? 0 } }));
+  blocks.push(
+    sse({
+      type: 'message_delta',
+      delta: { stop_reason: finishReason },
+      usage: { output_tokens: usage?.output ?? 0 },
+    }),
+  );
   blocks.push(`event: message_stop\n${sse({ type: 'message_stop' })}`);
   return blocks;
 }
@@ -118,7 +133,10 @@ export function responsesStream({ texts, usage, omitEnd }: StreamScript): string
 }
 
 /** The Anthropic error event of an overloaded service. */
-export const OVERLOADED_EVENT = sse({ type: 'error', error: { type: 'overloaded_error', message: 'Overloaded' } });
+export const OVERLOADED_EVENT = sse({
+  type: 'error',
+  error: { type: 'overloaded_error', message: 'Overloaded' },
+});
 
 /** A model list in the Anthropic style, paged by `limit` and `after_id`. */
 export function pagedModels(ids: string[], options: { hasMoreForever?: boolean } = {}): ModelsHandler {
@@ -130,7 +148,11 @@ export function pagedModels(ids: string[], options: { hasMoreForever?: boolean }
     const hasMore = options.hasMoreForever === true || start + limit < ids.length;
     return {
       status: 200,
-      json: { data: page.map((id) => ({ id, type: 'model' })), has_more: hasMore, last_id: page.at(-1) ?? null },
+      json: {
+        data: page.map((id) => ({ id, type: 'model' })),
+        has_more: hasMore,
+        last_id: page.at(-1) ?? null,
+      },
     };
   };
 }
@@ -195,7 +217,12 @@ export async function startFakeProvider(): Promise<FakeProvider> {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      requests.push({ method: req.method ?? '', path: url.pathname + url.search, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+      requests.push({
+        method: req.method ?? '',
+        path: url.pathname + url.search,
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
       concurrent++;
       maxConcurrent = Math.max(maxConcurrent, concurrent);
       let finished = false;

@@ -41,7 +41,10 @@ export interface AiTestHost {
   dispose(): void;
 }
 
-export async function createAiTestHost(provider: FakeProvider, options: { scale?: number } = {}): Promise<AiTestHost> {
+export async function createAiTestHost(
+  provider: FakeProvider,
+  options: { scale?: number } = {},
+): Promise<AiTestHost> {
   const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'qlmr-ai-'));
   const host = createTestHost({ userData });
   const clock = scaledClock(options.scale);
@@ -58,7 +61,12 @@ export async function createAiTestHost(provider: FakeProvider, options: { scale?
     logs,
     userData,
     newWindow: async () =>
-      (await host.platform.createWindow({ kind: 'main', title: 'main', width: 800, height: 600 })) as FakeWindow,
+      (await host.platform.createWindow({
+        kind: 'main',
+        title: 'main',
+        width: 800,
+        height: 600,
+      })) as FakeWindow,
     dispose: () => fs.rmSync(userData, { recursive: true, force: true }),
   };
 }
