@@ -137,6 +137,8 @@ export function collectCastStats(doc: PMNode): CastStats[] {
     index++;
     let speaker: string | null = null;
     const action: string[] = [];
+    // Present cast counts for the scene; registered first so that names keep script order.
+    for (const name of dedupeNames(scene.attrs.presentCast)) register(name, sceneId);
     scene.forEach((block) => {
       switch (block.type.name) {
         case 'character':
@@ -166,10 +168,6 @@ export function collectCastStats(doc: PMNode): CastStats[] {
       }
     });
     actionByScene.push({ sceneId, text: action.join('\n'), excluded: new Set(dedupeNames(scene.attrs.actionCastExcluded)) });
-  });
-  doc.forEach((scene, _o, i) => {
-    const sceneId = typeof scene.attrs.id === 'string' ? scene.attrs.id : `#${i}`;
-    for (const name of dedupeNames(scene.attrs.presentCast)) register(name, sceneId);
   });
   const names = [...stats.keys()].filter((n) => [...n].length >= 2).sort((a, b) => b.length - a.length);
   for (const { sceneId, text, excluded } of actionByScene) {
