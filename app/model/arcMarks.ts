@@ -1,6 +1,8 @@
 // Arc stages of a character and the arc marks pinned to scenes.
 import { Fragment, type Node as PMNode } from 'prosemirror-model';
 import { translate, translateIn, type Locale } from '../boot/translate';
+import { collectArcMarkedNames } from './cast';
+import { addArcCharactersToCast } from './castNames';
 import { normalizeArcMarks } from './sceneAttrChecks';
 import type { ArcMark, CastMember } from './types';
 
@@ -155,10 +157,15 @@ export function dropArcMarksOutsideCast(doc: PMNode, names: ReadonlySet<string>)
   return changed ? doc.copy(Fragment.from(scenes)) : doc;
 }
 
+/** The cast completed with the arc-marked names of the document. */
+function completeWithArcNames(cast: CastMember[], doc: PMNode): CastMember[] {
+  return addArcCharactersToCast(cast, collectArcMarkedNames(doc));
+}
+
 export function reconcileArcMarksWithCast(
   doc: PMNode,
   cast: CastMember[],
-  complete: (cast: CastMember[], doc: PMNode) => CastMember[],
+  complete: (cast: CastMember[], doc: PMNode) => CastMember[] = completeWithArcNames,
 ): { cast: CastMember[]; doc: PMNode } {
   const full = complete(cast, doc);
   const names = new Set(full.map((m) => m.name));

@@ -131,6 +131,12 @@ describe('provenance plugin', () => {
     expect(view.state.doc.child(0).attrs.gen).toBeNull();
   });
 
+  it('leaves a scene moved by a structure command as it was', () => {
+    const view = setup();
+    run(view, connectScenesAfter(['B'], null));
+    expect(view.state.doc.child(0).attrs).toMatchObject({ id: 'B', gen: { src: 'ai' } });
+  });
+
   it('leaves selection changes alone', () => {
     const view = setup();
     view.dispatch(view.state.tr.setSelection(TextSelection.create(view.state.doc, 3)));

@@ -341,7 +341,6 @@ export function makeProvenancePlugin(getRevisionState?: () => RevisionState | nu
             for (const m of later) p = m.map(p);
             const $p = newState.doc.resolve(clampPos(newState.doc, p));
             if ($p.depth >= 1) scenes.add($p.before(1));
-            else if ($p.nodeAfter) scenes.add($p.pos);
           });
         });
         for (const pos of scenes) {
