@@ -106,7 +106,8 @@ export function macKeychainVault(run: CommandRunner, env: Env): MasterKeyVault {
     },
     async write(secret) {
       if (!/^[A-Za-z0-9+/=]+$/.test(secret)) throw new VaultError('unexpected secret form');
-      const command = `add-generic-password -U -s ${SERVICE} -a ${ACCOUNT} -l "${LABEL}" -w ${secret}\n`;
+      // Every word is plain (no quotes or spaces), so the interactive parser reads it as written.
+      const command = `add-generic-password -U -s ${SERVICE} -a ${ACCOUNT} -l ${SERVICE}-ai-keys -w ${secret}\n`;
       const result = await run('/usr/bin/security', ['-i'], { env, input: command, timeoutMs: TIMEOUT_MS });
       if (result.code !== 0 || /error/i.test(result.stderr)) throw new VaultError('keychain refused the key');
     },
