@@ -58,6 +58,17 @@ describe('AI proposals', () => {
     expect(sceneTexts(view.state.doc)[1][1]).toBe('action:The big cat lay on the mat.');
   });
 
+  it('puts the target back with an undo of the edit before it', () => {
+    const view = setup();
+    propose(view);
+    view.setCursor(find(view, 'cat'));
+    view.type('big ');
+    while (view.state.doc.textContent.includes('big')) undo(view.state, view.dispatch);
+    view.setCursor(find(view, 'lay') + 1);
+    expect(accept(view)).toBe('ok');
+    expect(sceneTexts(view.state.doc)[1][1]).toBe('action:The cat lay on the mat.');
+  });
+
   it('follows edits in an earlier scene and a move of the scene', () => {
     const view = setup();
     propose(view);

@@ -89,7 +89,7 @@ describe('cast reconcile', () => {
     paused = false;
     view.setCursor(1);
     expect(view.state.doc.attrs.cast).toEqual([{ name: 'AB' }]);
-    const last = view.transactions[view.transactions.length - 1];
-    expect(last.getMeta('addToHistory')).toBeUndefined();
+    const last = view.applied[view.applied.length - 1];
+    expect(last.getMeta('addToHistory')).toBe(false);
   });
 });

@@ -98,13 +98,18 @@ export function stateOf(d: PMNode, options: StateOptions = {}): EditorState {
 export class FakeView {
   state: EditorState;
   composing = false;
+  /** Dispatched transactions. */
   readonly transactions: Transaction[] = [];
+  /** Every applied transaction, the ones appended by plugins included. */
+  readonly applied: Transaction[] = [];
   constructor(state: EditorState) {
     this.state = state;
   }
   dispatch = (tr: Transaction): void => {
     this.transactions.push(tr);
-    this.state = this.state.apply(tr);
+    const { state, transactions } = this.state.applyTransaction(tr);
+    this.applied.push(...transactions);
+    this.state = state;
   };
   /** Runs a command against the current state. */
   run(cmd: (s: EditorState, d?: (tr: Transaction) => void) => boolean): boolean {
