@@ -3,6 +3,7 @@ import { MIGRATION_STEPS, SchemaVersionError, migrateProject, readSchemaVersion,
 import { isSeriesProject } from './project';
 import type { Project, SeriesProject } from './types';
 import { validateProject } from './validate';
+import v0 from './fixtures/v0-bare.json';
 import v2 from './fixtures/v2-acts.json';
 import v7series from './fixtures/v7-series.json';
 import rich from './fixtures/rich-v15.json';
@@ -45,6 +46,17 @@ describe('readSchemaVersion', () => {
 describe('migrateProject', () => {
   it('has a step for every version from 0 to 14', () => {
     expect(MIGRATION_STEPS).toHaveLength(15);
+  });
+
+  it('lifts a project without a version from 0', () => {
+    const report: MigrationReport = {};
+    const out = migrateProject(clone(v0), report) as Project;
+    expect(out.schemaVersion).toBe(15);
+    expect(out.cast).toEqual([]);
+    expect(out.sections).toEqual([]);
+    expect(report.cruftCleaned).toBe(1);
+    expect(out.scenes.s_bare0001.docJSON.attrs!.lockedSceneNo).toEqual({ root: '7', letters: [] });
+    validateProject(out);
   });
 
   it('lifts a version-2 project with acts and beats to 15', () => {
