@@ -1,15 +1,12 @@
-// Benchmark: print blocks and line pagination of feature-length scripts (hollywood on Letter, chinese on A4).
+// Print blocks and line pagination of feature-length scripts: a hollywood script on Letter and a Chinese-format
+// script on A4 (both with dialogue, dual dialogue and page locks), and the model's generated feature project.
 // The app modules are loaded through Vite's module runner, as the app is built.
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { median, report } from './stats.js';
 
-const RUNS = 40;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
+const RUNS = 30;
+const WARM_UP = 5;
 
 export async function run(): Promise<void> {
   const root = fileURLToPath(new URL('..', import.meta.url));
@@ -18,35 +15,43 @@ export async function run(): Promise<void> {
     configFile: false,
     logLevel: 'error',
     appType: 'custom',
-    server: { middlewareMode: true, hmr: false, ws: false },
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
     const paper = await server.ssrLoadModule('/app/paper/index.ts');
     const fixtures = await server.ssrLoadModule('/app/paper/testing/featureScript.ts');
+    const model = await server.ssrLoadModule('/app/model/index.ts');
+    const projects = await server.ssrLoadModule('/app/model/testing/featureProject.ts');
+
+    const modelDoc = (format: string) =>
+      model.screenplaySchema.nodeFromJSON(model.buildDocFromProject(projects.generateFeatureProject({ format })));
     const cases = [
-      { name: 'hollywood letter', format: 'hollywood', paper: 'letter', scenes: 115 },
-      { name: 'chinese a4', format: 'chinese', paper: 'a4', scenes: 115 },
+      { name: 'hollywood letter', format: 'hollywood', paper: 'letter', doc: fixtures.buildFeatureScript({ format: 'hollywood', scenes: 115, lockShare: 0.8 }) },
+      { name: 'chinese a4', format: 'chinese', paper: 'a4', doc: fixtures.buildFeatureScript({ format: 'chinese', paper: 'a4', scenes: 115, lockShare: 0.8 }) },
+      { name: 'model project hollywood letter', format: 'hollywood', paper: 'letter', doc: modelDoc('hollywood') },
+      { name: 'model project chinese a4', format: 'chinese', paper: 'a4', doc: modelDoc('chinese') },
     ];
     for (const c of cases) {
-      const doc = fixtures.buildFeatureScript({ format: c.format, paper: c.paper, scenes: c.scenes, lockShare: 0.8 });
       const spec = paper.buildPageSpec(c.format, c.paper);
       let pages = 0;
+      let blockCount = 0;
       const full: number[] = [];
       const blocksOnly: number[] = [];
-      for (let i = 0; i < RUNS + 3; i++) {
+      for (let i = 0; i < RUNS + WARM_UP; i++) {
         const t0 = performance.now();
-        const blocks = paper.buildPrintBlocks(doc);
+        const blocks = paper.buildPrintBlocks(c.doc);
         const t1 = performance.now();
         pages = paper.paginateBlocks(blocks, spec).length;
         const t2 = performance.now();
-        if (i < 3) continue; // warm-up
+        blockCount = blocks.length;
+        if (i < WARM_UP) continue;
         full.push(t2 - t0);
         blocksOnly.push(t1 - t0);
       }
-      console.log(`paper ${c.name}: pages ${pages}`);
-      console.log(`paper ${c.name}: buildPrintBlocks ms ${median(blocksOnly).toFixed(2)}`);
-      console.log(`paper ${c.name}: buildPrintBlocks + paginateBlocks ms ${median(full).toFixed(2)}`);
+      console.log(`  ${c.name}: ${blockCount} print blocks, ${pages} pages`);
+      report(`${c.name}: buildPrintBlocks`, median(blocksOnly), 'ms');
+      report(`${c.name}: buildPrintBlocks + paginateBlocks`, median(full), 'ms');
     }
   } finally {
     await server.close();
