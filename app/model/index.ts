@@ -25,3 +25,4 @@ export * from './storyText';
 export * from './scriptText';
 export * from './printDefaults';
 export * from './load';
+export * from './behaviour';
