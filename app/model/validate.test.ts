@@ -4,6 +4,7 @@ import { createProject } from './project';
 import type { Project, SeriesProject } from './types';
 import { MAX_PROJECT_DEPTH, validateProject, validateReviewItems } from './validate';
 import rich from './fixtures/rich-v15.json';
+import { generateFeatureProject } from './testing/featureProject';
 
 const T = '2026-01-01T00:00:00.000Z';
 let n = 0;
@@ -26,6 +27,16 @@ function messageOf(value: unknown): string | undefined {
 const anchor = { projectId: 'p', sceneId: 's', fingerprint: 'a'.repeat(64) };
 const review = (patch: Record<string, unknown>) => ({
   id: 'r1', sceneId: 's', text: 't', source: 'manual', status: 'pending', createdAt: T, initial: anchor, ...patch,
+});
+
+describe('generated projects', () => {
+  it.each(['hollywood', 'chinese'] as const)('a generated %s feature project is valid', (format) => {
+    const p = generateFeatureProject({ scenes: 12, format });
+    expect(messageOf(p)).toBeUndefined();
+    let blocks = 0;
+    for (const id of p.runningOrder) blocks += p.scenes[id].docJSON.content!.length;
+    expect(blocks).toBe(12 * 20);
+  });
 });
 
 describe('validateProject field rules', () => {
