@@ -6,7 +6,7 @@ import { newId } from './ids';
 import { adoptProjectRecord } from './load';
 import { clampWatermarkOpacity, getHeaderFooter, quoteTitle } from './printDefaults';
 import { createProject } from './project';
-import { CN_TRANSITION_RE, EN_TRANSITION_RE, isColonDialogueLine } from './scriptText';
+import { CN_TRANSITION_RE, EN_TRANSITION_RE, collectMontages, countCaptions, getSectionLabel, isColonDialogueLine, summarizeTimeShifts } from './scriptText';
 import { isStaleAiContent, roundMinutes } from './storyText';
 import { parsePositiveInt, splitChoiceSegments, validateStoryVars } from './interactive';
 import {
@@ -116,6 +116,28 @@ describe('small helpers', () => {
     expect(isColonDialogueLine('张三，李四：你好')).toBe(false);
   });
 
+  it('summarise time shifts, montages and section labels', () => {
+    const blocks = [
+      { type: 'flashback', text: '' },
+      { type: 'action', text: '  童年  ' },
+      { type: 'flashback_end', text: '' },
+      { type: 'montage', text: '' },
+      { type: 'action', text: '跑步' },
+      { type: 'action', text: '举重' },
+      { type: 'montage_end', text: '' },
+      { type: 'subtitle', text: 'x' },
+    ];
+    expect(summarizeTimeShifts(blocks)).toEqual([{ kind: 'flashback', count: 1, preview: '童年' }]);
+    expect(collectMontages(blocks)).toEqual([{ preview: '跑步', beats: ['跑步', '举重'] }]);
+    expect(countCaptions(blocks)).toEqual({ subtitle: 1 });
+    const sections = [
+      { id: 'a', name: '幕1', parentId: null },
+      { id: 'b', name: '对决', parentId: null },
+      { id: 'c', name: '', parentId: 'b' },
+    ];
+    expect(['a', 'b', 'c', 'zz'].map((id) => getSectionLabel(sections, id))).toEqual(['幕一', '幕二 · 对决', '段落1', '']);
+  });
+
   it('print defaults', () => {
     expect(quoteTitle('《活着》')).toBe('《活着》');
     expect(quoteTitle('活着')).toBe('《活着》');
@@ -136,6 +158,9 @@ describe('small helpers', () => {
     const { runs, tailValid } = splitChoiceSegments(blocks);
     expect(runs.map((r) => r.map((c) => c.text))).toEqual([['a', 'b']]);
     expect(tailValid).toBe(false);
+    const broken = splitChoiceSegments([{ type: 'choice', text: 'a' }, { type: 'action', text: 'x' }, { type: 'choice', text: 'b' }]);
+    expect(broken.runs).toHaveLength(2);
+    expect(broken.tailValid).toBe(true);
     expect(validateStoryVars([{ id: 'v_a', name: 'A', initial: 3, min: 5 }])).toBe('has an element whose initial is outside [min, max]: v_a');
     expect(validateStoryVars([{ id: 'v_a', name: 'A', initial: 3, min: 5, max: 2 }])).toBe('has an element with min > max: v_a');
     expect(isStaleAiContent({ src: 'ai', base: { premise: 1 } }, { premise: 2 }, ['premise'])).toBe(true);
