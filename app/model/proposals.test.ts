@@ -122,6 +122,17 @@ describe('AI proposals', () => {
     expect(marks).toEqual([2]);
   });
 
+  it('replaces the whole scene in scene mode and stamps it as AI-written', () => {
+    const view = setup();
+    const from = find(view, 'The cat');
+    view.run(insertProposal(4, from, from, '场景：内景 厨房 夜\n动作：水开了。', 'scene', { premise: 2 }));
+    view.setCursor(find(view, '水开了') + 1);
+    expect(accept(view)).toBe('ok');
+    expect(sceneTexts(view.state.doc)[1]).toEqual(['scene_heading:内景 厨房 夜', 'action:水开了。']);
+    expect(view.state.doc.child(1).attrs.gen).toEqual({ src: 'ai', base: { premise: 2 } });
+    expect(view.state.doc.child(1).child(1).attrs.rev).toBe(4);
+  });
+
   it('reads an AI scene answer into blocks', () => {
     expect(parseProposalElements('场景：内景 客厅 夜\n**动作**：他走进来\n又坐下', 3).map((b) => `${b.type.name}:${b.textContent}:${b.attrs.rev}`)).toEqual([
       'scene_heading:内景 客厅 夜:3',

@@ -181,7 +181,7 @@ export function acceptProposal(state: EditorState, dispatch?: (tr: Transaction) 
   if (noteScene === null || noteScene !== findEnclosingScenePos(doc, p.targetFrom) || noteScene !== findEnclosingScenePos(doc, p.targetTo)) {
     return 'stale';
   }
-  if (p.targetTo > p.blockFrom && p.targetFrom < p.blockTo) return 'stale';
+  if (p.mode === 'text' && p.targetTo > p.blockFrom && p.targetFrom < p.blockTo) return 'stale';
   if (!dispatch) return 'ok';
   const schema = state.schema;
   const tr = state.tr;
