@@ -252,6 +252,37 @@ describe('interactive annotation lines', () => {
   });
 });
 
+describe('structures that cannot be kept within a page', () => {
+  const tall: PaperGeometry = {
+    fragment(req) {
+      const text = req.block.text.slice(req.from, req.to) + req.annot;
+      const units = req.block.type === '__itvannot' ? 60 : 1;
+      return { ranges: [{ from: 0, to: text.length, sourceTo: text.length, units }], units, html: '' };
+    },
+  };
+  const heading = printBlocks().heading('INT. A', { itvExplore: [{ label: 'Desk', effects: [], once: false }] }).blocks;
+  const dual = printBlocks().heading('INT. A').dual(['ANN', 'One.'], ['BOB', 'Two.']).blocks;
+  const speech = printBlocks().cue('BOB').line(words(200)).blocks;
+
+  it.each([
+    ['pv.layoutError.dialogueContinuationCapacity', speech, 2, undefined],
+    ['pv.layoutError.dualContinuationCapacity', dual, 2, undefined],
+    ['pv.layoutError.annotationCapacity', heading, 53, tall],
+  ] as const)('%s', (key, blocks, linesPerPage, geometry) => {
+    const spec: PageSpec = { ...letter, linesPerPage };
+    let caught: unknown;
+    try {
+      paginateBlocks(blocks, spec, {}, geometry);
+    } catch (err) {
+      caught = err;
+    }
+    expect(caught).toBeInstanceOf(PaginationError);
+    expect((caught as PaginationError).key).toBe(key);
+    expect((caught as Error).name).toBe('PaginationError');
+    if (!geometry) expect(paginateSafely(blocks, spec).flatMap((p) => p.blocks)).toHaveLength(blocks.length);
+  });
+});
+
 describe('paginateSafely', () => {
   it('falls back to block-boundary pages with zero line counts on a PaginationError', () => {
     const tiny: PageSpec = { ...letter, linesPerPage: 2 };
@@ -263,6 +294,17 @@ describe('paginateSafely', () => {
       ['scene_heading', 0, 0],
       ['character', 0, 0],
       ['dialogue', 0, 0],
+    ]);
+  });
+
+  it('keeps the labels and revision rounds of the estimate', () => {
+    const tiny: PageSpec = { ...letter, linesPerPage: 2 };
+    const blocks = printBlocks().heading('INT. A', { rev: 1 }).action('Rain.', { lockPage: '3', rev: 2 }).cue('BOB').line(words(200)).blocks;
+    const pages = paginateSafely(blocks, tiny);
+    expect(pages.map((p) => [p.no, p.label, p.revRound, p.blocks.map((b) => b.type)])).toEqual([
+      [1, '0A', 1, ['scene_heading']],
+      [2, '3', 2, ['action']],
+      [3, '3A', undefined, ['character', 'dialogue']],
     ]);
   });
 
