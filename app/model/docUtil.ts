@@ -40,10 +40,7 @@ export function clampPos(doc: PMNode, pos: number): number {
 /** Position of the top-level scene node that holds pos (clamped), or null. */
 export function findEnclosingScenePos(doc: PMNode, pos: number): number | null {
   const $pos = doc.resolve(clampPos(doc, pos));
-  if ($pos.depth >= 1 && $pos.node(1).type.name === 'scene') return $pos.before(1);
-  const after = $pos.nodeAfter;
-  if ($pos.depth === 0 && after && after.type.name === 'scene' && pos === $pos.pos) return null;
-  return null;
+  return $pos.depth >= 1 && $pos.node(1).type.name === 'scene' ? $pos.before(1) : null;
 }
 
 /** The scene around a resolved position: node, position and index, or null. */
@@ -82,7 +79,7 @@ export function defaultAttrsOf(type: PMNode['type']): Record<string, unknown> {
 
 export function hasDefaultAttrs(node: PMNode): boolean {
   const d = defaultAttrsOf(node.type);
-  for (const k of Object.keys(d)) if (!sameValue(node.attrs[k], d[k]) && node.attrs[k] !== d[k]) return false;
+  for (const k of Object.keys(d)) if (!sameValue(node.attrs[k], d[k])) return false;
   return true;
 }
 
