@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { migrateProject } from './migrate';
 import { createProject } from './project';
 import type { Project, SeriesProject } from './types';
 import { MAX_PROJECT_DEPTH, validateProject, validateReviewItems } from './validate';
 import rich from './fixtures/rich-v15.json';
+import v7series from './fixtures/v7-series.json';
 import { generateFeatureProject } from './testing/featureProject';
 
 const T = '2026-01-01T00:00:00.000Z';
@@ -168,7 +169,15 @@ describe('hostile project data', () => {
   });
 
   it('never throws anything but a plain Error on mangled input', () => {
-    const seeds = [richProject(), base()];
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    type Pick = (root: Record<string, unknown>) => Record<string, unknown>;
+    const seeds: [unknown, Pick][] = [
+      [richProject(), (r) => r],
+      [base(), (r) => r],
+      [v7series, (r) => r],
+      [v7series, (r) => r.bible as Record<string, unknown>],
+      [v7series, (r) => (r.episodes as Record<string, unknown>[])[0]],
+    ];
     const breakers: ((v: Record<string, unknown>, key: string) => void)[] = [
       (v, k) => (v[k] = null),
       (v, k) => (v[k] = 7),
@@ -177,13 +186,13 @@ describe('hostile project data', () => {
       (v, k) => (v[k] = [null, 1, 'a']),
     ];
     let checked = 0;
-    for (const seed of seeds) {
-      for (const key of Object.keys(seed)) {
+    for (const [seed, pick] of seeds) {
+      for (const key of Object.keys(pick(structuredClone(seed) as Record<string, unknown>))) {
         for (const breaker of breakers) {
-          const copy = structuredClone(seed) as Record<string, unknown>;
-          breaker(copy, key);
+          const root = structuredClone(seed) as Record<string, unknown>;
+          breaker(pick(root), key);
           try {
-            validateProject(migrateProject(copy));
+            validateProject(migrateProject(root));
           } catch (error) {
             expect(error).toBeInstanceOf(Error);
             expect(['Error', 'SchemaVersionError']).toContain((error as Error).name);
@@ -193,6 +202,7 @@ describe('hostile project data', () => {
         }
       }
     }
-    expect(checked).toBeGreaterThan(100);
+    expect(checked).toBeGreaterThan(200);
+    warn.mockRestore();
   });
 });
