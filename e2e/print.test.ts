@@ -229,6 +229,19 @@ describe('report PDFs', () => {
     expect(printTempFiles().filter((n) => !before.has(n))).toEqual([]);
   });
 
+  it('reads a report without a charset declaration as UTF-8', async () => {
+    const { page } = await start();
+    const bytes = await page.evaluate(async () => {
+      const pdf = await (
+        window as unknown as { qlmrNative: { reportRenderPdf(r: unknown): Promise<Uint8Array> } }
+      ).qlmrNative.reportRenderPdf({ html: '<p>通告单 · 第一天</p>', paperSize: 'a4' });
+      return Array.from(pdf);
+    });
+    const file = path.join(tempDir(), 'utf8.pdf');
+    fs.writeFileSync(file, Buffer.from(bytes));
+    expect((await run('pdftotext', [file, '-'])).stdout).toContain('通告单 · 第一天');
+  });
+
   it('prints an empty page for a report without html, with only a footer template', async () => {
     const { page } = await start();
     const bytes = await page.evaluate(async () => {

@@ -81,12 +81,12 @@ describe('report window', () => {
     const fonts = { origins: ['https://app.invalid'] };
     const withDoctype = withContentPolicy('<!DOCTYPE html><html><body>x</body></html>', fonts);
     expect(withDoctype).toMatch(
-      /^<!DOCTYPE html><meta http-equiv="Content-Security-Policy" content="default-src 'none';/,
+      /^<!DOCTYPE html><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="default-src 'none';/,
     );
     expect(withDoctype).toContain("script-src 'none'");
     expect(withDoctype).toContain('font-src data: https://app.invalid;');
     expect(withContentPolicy('<p>x</p>', fonts)).toMatch(
-      /^<meta http-equiv="Content-Security-Policy"[^>]*><p>x<\/p>$/,
+      /^<meta charset="utf-8"><meta http-equiv="Content-Security-Policy"[^>]*><p>x<\/p>$/,
     );
   });
 });

@@ -50,7 +50,10 @@ export const REPORT_CONTENT_POLICY =
 export function withContentPolicy(html: string, fonts: FontSources): string {
   const fontSources = fonts.origins.join(' ');
   const policy = REPORT_CONTENT_POLICY.replace('%FONTS%', fontSources).replace(/ {2,}/g, ' ');
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}">`;
+  // The file is always written as UTF-8; saying so first keeps a document without its own declaration readable.
+  const meta =
+    '<meta charset="utf-8">' +
+    `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}">`;
   // After a leading doctype, so the document keeps its rendering mode; the parser puts the element in the head.
   const doctype = /^\uFEFF?\s*<!doctype[^>]*>/i.exec(html);
   if (doctype) return html.slice(0, doctype[0].length) + meta + html.slice(doctype[0].length);
