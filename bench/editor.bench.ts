@@ -2,13 +2,9 @@
 // appendTransaction chain, and the cast reconcile after a character rename.
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createServer } from 'vite';
+import { median, report } from './stats.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 /** The model's generated feature-length project as a document, else the test kit's own script. */
 async function loadFeatureDoc(server: { ssrLoadModule(url: string): Promise<Record<string, any>> }, kit: Record<string, any>): Promise<any> {
@@ -99,10 +95,10 @@ export async function run(): Promise<void> {
       full.type(i % 2 ? '甲' : '乙');
       fullRenames.push(performance.now() - t0);
     }
-    console.log(`editor: feature-length document (${featureDoc.benchSource}): ${blocks} blocks in ${featureDoc.childCount} scenes`);
-    console.log(`editor: one typed character, all plugins (median of ${typed.length}): ${median(typed).toFixed(3)} ms`);
-    console.log(`editor: cast reconcile after a rename (median of ${renames.length}): ${median(renames).toFixed(3)} ms`);
-    console.log(`editor: typed rename of a cue, all plugins (median of ${fullRenames.length}): ${median(fullRenames).toFixed(3)} ms`);
+    console.log(`  feature-length document (${featureDoc.benchSource}): ${blocks} blocks in ${featureDoc.childCount} scenes`);
+    report(`one typed character, all plugins (median of ${typed.length})`, median(typed), 'ms');
+    report(`cast reconcile after a rename (median of ${renames.length})`, median(renames), 'ms');
+    report(`typed rename of a cue, all plugins (median of ${fullRenames.length})`, median(fullRenames), 'ms');
   } finally {
     await server.close();
   }
