@@ -158,6 +158,23 @@ describe('script PDF export', () => {
 });
 
 describe('native print', () => {
+  it('prints natively through a preview window that shows the PDF in the viewer', async () => {
+    const { page } = await start();
+    await showPreview(page, 'ready');
+    await page.evaluate(() => {
+      const w = window as unknown as { events: string[]; qlmrNative: Record<string, (cb: () => void) => void> };
+      w.events = [];
+      w.qlmrNative.onPrintRenderDone!(() => w.events.push('render-done'));
+      w.qlmrNative.onPrintPreviewShown!(() => w.events.push('preview-shown'));
+    });
+    const answer = await native<{ ok: boolean }>(page, 'printNative', { paperSize: 'A4', windowTitle: '打印' });
+    expect(answer).toEqual({ ok: true });
+    expect(await page.evaluate(() => (window as unknown as { events: string[] }).events)).toEqual([
+      'render-done',
+      'preview-shown',
+    ]);
+  });
+
   it('answers busy to a second print while one runs, and leaves no print file after quit', async () => {
     const before = new Set(printTempFiles());
     const { app, page } = await start();

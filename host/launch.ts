@@ -9,6 +9,7 @@ import type { HostSettings } from './context.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from './platform/browser.js';
 import { BRIDGE_BINDING, BRIDGE_DISPATCH, launchChromiumPlatform, SYNC_PATH, type ChromiumPlatform } from './platform/chromium.js';
 import { openWithSystem } from './platform/open.js';
+import { readOsProductVersion } from './platform/osProductVersion.js';
 import { userDataDir } from './platform/paths.js';
 import { APP_ORIGIN } from './platform/serve.js';
 import { acquireSingleInstanceLock } from './platform/singleInstance.js';
@@ -88,7 +89,7 @@ export async function launchHost(options: LaunchOptions): Promise<LaunchResult> 
     headless: settings.headless,
     info: {
       os: process.platform,
-      osVersion: os.release(),
+      osVersion: await readOsProductVersion(),
       arch: process.arch,
       appVersion: readVersion(folders.root),
       isPackaged: false,

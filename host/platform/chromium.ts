@@ -9,6 +9,7 @@ import type {
   DialogProvider,
   HostPaths,
   HostWindow,
+  NativePrintOptions,
   PdfOptions,
   Platform,
   PlatformInfo,
@@ -90,6 +91,7 @@ class ChromiumWindow implements HostWindow {
   readonly closed = new Emitter<[]>();
   readonly readyToShow = new Emitter<[]>();
   readonly loadStart = new Emitter<[]>();
+  readonly crashed = new Emitter<[]>();
 
   constructor(
     readonly page: Page,
@@ -111,7 +113,9 @@ class ChromiumWindow implements HostWindow {
       this.loadStart.fire();
       if (this.zoom !== 1) void this.applyZoom();
     });
+    page.on('crash', () => this.crashed.fire());
     page.on('load', () => {
+      if (options.keepTitle) void this.keepTitle();
       if (this.readySeen) return;
       this.readySeen = true;
       this.readyToShow.fire();
@@ -147,6 +151,15 @@ class ChromiumWindow implements HostWindow {
     const answers = this.closeRequest.fire();
     if (answers.some((answer) => answer === false)) await dialog.dismiss().catch(() => {});
     else await dialog.accept().catch(() => {});
+  }
+
+  private async keepTitle() {
+    const title = this.options.title;
+    await this.page
+      .evaluate((t) => {
+        (globalThis as unknown as { document: { title: string } }).document.title = t;
+      }, title)
+      .catch(() => {});
   }
 
   isDestroyed() {
@@ -269,9 +282,34 @@ class ChromiumWindow implements HostWindow {
     });
   }
 
-  async print() {
-    // The print dialog blocks the page until it closes; do not wait for it.
-    void this.page.evaluate(() => (globalThis as unknown as { print(): void }).print()).catch(() => {});
+  /** Opens the page's print dialog; `print()` returns in the page only once the dialog has closed. */
+  async print(_options?: NativePrintOptions) {
+    if (this.isDestroyed()) throw new Error('print cancelled: the window is gone');
+    try {
+      await this.page.evaluate(() => (globalThis as unknown as { print(): void }).print());
+    } catch (error) {
+      if (this.isDestroyed()) throw new Error('print cancelled: the window was closed');
+      throw error;
+    }
+  }
+
+  async hide() {
+    if (this.isDestroyed()) return;
+    this.visible = false;
+    await this.bounds({ left: OFF_SCREEN, top: OFF_SCREEN });
+  }
+
+  frameUrls(): string[] {
+    if (this.isDestroyed()) return [];
+    const main = this.page.mainFrame();
+    return this.page
+      .frames()
+      .filter((frame) => frame !== main)
+      .map((frame) => frame.url());
+  }
+
+  onRenderProcessGone(listener: () => void) {
+    return this.crashed.add(listener);
   }
 
   url() {
@@ -439,7 +477,13 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
   };
 
   const openPage = async (visible: boolean, width: number, height: number): Promise<Page> => {
-    const opener = launchPage && !launchPage.isClosed() ? launchPage : [...windows.keys()].find((p) => !p.isClosed());
+    // Open from the main window when there is one: the splash may be closing at this very moment.
+    const candidates = [
+      ...(launchPage && !launchPage.isClosed() ? [launchPage] : []),
+      ...[...windows].filter(([, w]) => w.options.kind === 'main').map(([p]) => p),
+      ...windows.keys(),
+    ].filter((p) => !p.isClosed());
+    const opener = candidates[0];
     if (!opener) throw new Error('no window is left to open another from');
     expectingPage = true;
     try {
@@ -497,6 +541,19 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
 
     openExternal: options.openExternal,
     openPath: options.openPath,
+
+    async browserVersion() {
+      const page = [...windows.keys()].find((p) => !p.isClosed()) ?? launchPage;
+      if (!page) return '';
+      try {
+        const cdp = await context.newCDPSession(page);
+        const { product } = await cdp.send('Browser.getVersion');
+        await cdp.detach().catch(() => {});
+        return product.replace(/^[^/]*\//, '');
+      } catch {
+        return '';
+      }
+    },
 
     quit() {
       if (exiting) return;
