@@ -25,13 +25,33 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)host/(?!(bridge/types|bridge/channels|ai/reasoning)(\\.js)?$)', message: 'The UI reaches the host only through the bridge.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)host/(?!(bridge/types|bridge/channels|ai/reasoning)(\\.js)?$)',
+              message: 'The UI reaches the host only through the bridge.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['app/model/**/*.ts', 'app/i18n/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['react', 'react-dom', 'react/*', '**/shell/*', '**/editor/*', '**/paper/*'], message: 'The model and the dictionaries know nothing of views.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', 'react/*', '**/shell/*', '**/editor/*', '**/paper/*'],
+              message: 'The model and the dictionaries know nothing of views.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

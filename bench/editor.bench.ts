@@ -7,12 +7,17 @@ import { median, report } from './stats.js';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 /** The model's generated feature-length project as a document, else the test kit's own script. */
-async function loadFeatureDoc(server: { ssrLoadModule(url: string): Promise<Record<string, any>> }, kit: Record<string, any>): Promise<any> {
+async function loadFeatureDoc(
+  server: { ssrLoadModule(url: string): Promise<Record<string, any>> },
+  kit: Record<string, any>,
+): Promise<any> {
   try {
     const gen = await server.ssrLoadModule('/app/model/testing/featureProject.ts');
     const conv = await server.ssrLoadModule('/app/model/conversion.ts');
     const { screenplaySchema } = await server.ssrLoadModule('/app/model/schema.ts');
-    const doc = screenplaySchema.nodeFromJSON(conv.buildDocFromProject(gen.generateFeatureProject({ format: 'chinese' })));
+    const doc = screenplaySchema.nodeFromJSON(
+      conv.buildDocFromProject(gen.generateFeatureProject({ format: 'chinese' })),
+    );
     return Object.assign(doc, { benchSource: 'generateFeatureProject' });
   } catch {
     return Object.assign(kit.makeFeatureDoc(3000), { benchSource: 'makeFeatureDoc' });
@@ -79,7 +84,9 @@ export async function run(): Promise<void> {
     }
 
     // Rename: one character typed into a cue changes a cast name; measured alone and in the full chain.
-    const castOnly = new kit.FakeView(kit.stateOf(featureDoc, { plugins: [history(), m.makeCastReconcilePlugin(null, null, () => false)] }));
+    const castOnly = new kit.FakeView(
+      kit.stateOf(featureDoc, { plugins: [history(), m.makeCastReconcilePlugin(null, null, () => false)] }),
+    );
     castOnly.setCursor(cueEnd);
     const renames: number[] = [];
     for (let i = 0; i < 40; i++) {
@@ -95,7 +102,9 @@ export async function run(): Promise<void> {
       full.type(i % 2 ? '甲' : '乙');
       fullRenames.push(performance.now() - t0);
     }
-    console.log(`  feature-length document (${featureDoc.benchSource}): ${blocks} blocks in ${featureDoc.childCount} scenes`);
+    console.log(
+      `  feature-length document (${featureDoc.benchSource}): ${blocks} blocks in ${featureDoc.childCount} scenes`,
+    );
     report(`one typed character, all plugins (median of ${typed.length})`, median(typed), 'ms');
     report(`cast reconcile after a rename (median of ${renames.length})`, median(renames), 'ms');
     report(`typed rename of a cue, all plugins (median of ${fullRenames.length})`, median(fullRenames), 'ms');

@@ -23,9 +23,17 @@ export async function run(): Promise<void> {
     const text = JSON.stringify(project, null, 2);
     let blocks = 0;
     for (const id of project.runningOrder) blocks += project.scenes[id].docJSON.content.length;
-    console.log(`  project: ${project.runningOrder.length} scenes, ${blocks} blocks, ${project.cast.length} cast, ${(text.length / 1024).toFixed(0)} KiB`);
+    console.log(
+      `  project: ${project.runningOrder.length} scenes, ${blocks} blocks, ${project.cast.length} cast, ${(text.length / 1024).toFixed(0)} KiB`,
+    );
 
-    const times: Record<string, number[]> = { load: [], migrate: [], validate: [], buildDocFromProject: [], buildProjectFromDoc: [] };
+    const times: Record<string, number[]> = {
+      load: [],
+      migrate: [],
+      validate: [],
+      buildDocFromProject: [],
+      buildProjectFromDoc: [],
+    };
     for (let i = 0; i < RUNS; i++) {
       let t = performance.now();
       const loaded = JSON.parse(text);
@@ -43,7 +51,8 @@ export async function run(): Promise<void> {
       model.buildProjectFromDoc(doc, migrated, new Date().toISOString());
       times.buildProjectFromDoc.push(performance.now() - t);
     }
-    for (const [step, values] of Object.entries(times)) report(`${step} (median of ${RUNS})`, median(values), 'ms');
+    for (const [step, values] of Object.entries(times))
+      report(`${step} (median of ${RUNS})`, median(values), 'ms');
   } finally {
     await server.close();
   }

@@ -25,11 +25,28 @@ export async function run(): Promise<void> {
     const projects = await server.ssrLoadModule('/app/model/testing/featureProject.ts');
 
     const modelDoc = (format: string) =>
-      model.screenplaySchema.nodeFromJSON(model.buildDocFromProject(projects.generateFeatureProject({ format })));
+      model.screenplaySchema.nodeFromJSON(
+        model.buildDocFromProject(projects.generateFeatureProject({ format })),
+      );
     const cases = [
-      { name: 'hollywood letter', format: 'hollywood', paper: 'letter', doc: fixtures.buildFeatureScript({ format: 'hollywood', scenes: 115, lockShare: 0.8 }) },
-      { name: 'chinese a4', format: 'chinese', paper: 'a4', doc: fixtures.buildFeatureScript({ format: 'chinese', paper: 'a4', scenes: 115, lockShare: 0.8 }) },
-      { name: 'model project hollywood letter', format: 'hollywood', paper: 'letter', doc: modelDoc('hollywood') },
+      {
+        name: 'hollywood letter',
+        format: 'hollywood',
+        paper: 'letter',
+        doc: fixtures.buildFeatureScript({ format: 'hollywood', scenes: 115, lockShare: 0.8 }),
+      },
+      {
+        name: 'chinese a4',
+        format: 'chinese',
+        paper: 'a4',
+        doc: fixtures.buildFeatureScript({ format: 'chinese', paper: 'a4', scenes: 115, lockShare: 0.8 }),
+      },
+      {
+        name: 'model project hollywood letter',
+        format: 'hollywood',
+        paper: 'letter',
+        doc: modelDoc('hollywood'),
+      },
       { name: 'model project chinese a4', format: 'chinese', paper: 'a4', doc: modelDoc('chinese') },
     ];
     for (const c of cases) {

@@ -54,7 +54,10 @@ describe('host start-up and bridge', () => {
     await page.waitForFunction(() => 'qlmrNative' in window);
     const answers = await page.evaluate(async () => {
       const native = (window as any).qlmrNative;
-      return { bad: await native.projectRead(42), write: await native.projectWrite('/x.qlmr', { not: 'text' }) };
+      return {
+        bad: await native.projectRead(42),
+        write: await native.projectWrite('/x.qlmr', { not: 'text' }),
+      };
     });
     expect(answers.bad).toMatchObject({ ok: false, code: 'EINVAL' });
     expect(answers.write).toMatchObject({ ok: false, code: 'EINVAL' });
@@ -69,7 +72,12 @@ describe('host start-up and bridge', () => {
     await page.waitForFunction(() => 'qlmrNative' in window);
     const answers = await page.evaluate(async () => {
       const native = (window as any).qlmrNative;
-      return { has: native.hasPendingOpen(), first: await native.projectTakePendingOpen(), second: await native.projectTakePendingOpen(), hasAfter: native.hasPendingOpen() };
+      return {
+        has: native.hasPendingOpen(),
+        first: await native.projectTakePendingOpen(),
+        second: await native.projectTakePendingOpen(),
+        hasAfter: native.hasPendingOpen(),
+      };
     });
     expect(answers).toEqual({ has: true, first: file, second: null, hasAfter: false });
   });
@@ -165,7 +173,11 @@ describe('host start-up and bridge', () => {
     });
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
     await waitFor(() => ours().length > 1, 20_000, 'browser started');
-    await waitFor(() => fs.existsSync(path.join(userData, 'browser-profile', 'Default')), 20_000, 'profile in use');
+    await waitFor(
+      () => fs.existsSync(path.join(userData, 'browser-profile', 'Default')),
+      20_000,
+      'profile in use',
+    );
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
     await waitFor(() => ours().length === 0, 10_000, 'browser processes to end');

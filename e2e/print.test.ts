@@ -162,12 +162,18 @@ describe('native print', () => {
     const { page } = await start();
     await showPreview(page, 'ready');
     await page.evaluate(() => {
-      const w = window as unknown as { events: string[]; qlmrNative: Record<string, (cb: () => void) => void> };
+      const w = window as unknown as {
+        events: string[];
+        qlmrNative: Record<string, (cb: () => void) => void>;
+      };
       w.events = [];
       w.qlmrNative.onPrintRenderDone!(() => w.events.push('render-done'));
       w.qlmrNative.onPrintPreviewShown!(() => w.events.push('preview-shown'));
     });
-    const answer = await native<{ ok: boolean }>(page, 'printNative', { paperSize: 'A4', windowTitle: '打印' });
+    const answer = await native<{ ok: boolean }>(page, 'printNative', {
+      paperSize: 'A4',
+      windowTitle: '打印',
+    });
     expect(answer).toEqual({ ok: true });
     expect(await page.evaluate(() => (window as unknown as { events: string[] }).events)).toEqual([
       'render-done',

@@ -28,7 +28,9 @@ function fakeTimers() {
   return { timers, advance };
 }
 
-async function makeHost(options: { argv?: string[]; files?: string[]; held?: boolean; os?: NodeJS.Platform } = {}) {
+async function makeHost(
+  options: { argv?: string[]; files?: string[]; held?: boolean; os?: NodeJS.Platform } = {},
+) {
   const platform = createFakePlatform({ os: options.os });
   const clock = fakeTimers();
   const authorized: string[] = [];
@@ -130,7 +132,10 @@ describe('close gate', () => {
 
 describe('pending open', () => {
   it('holds a path until the page asks, then pushes later paths', async () => {
-    const { app, main, flush, secondInstance, authorized } = await makeHost({ files: ['/work/a.qlmr', '/x/b.qlmr'], argv: ['a.qlmr'] });
+    const { app, main, flush, secondInstance, authorized } = await makeHost({
+      files: ['/work/a.qlmr', '/x/b.qlmr'],
+      argv: ['a.qlmr'],
+    });
     await flush();
     expect(app.registry.query(fakeSender(main), 'project:has-pending-open')).toBe(true);
     expect(main.sent.filter((s) => s.channel === 'project:open-path')).toEqual([]);
@@ -182,7 +187,10 @@ describe('quit clean-up', () => {
     const removed: string[] = [];
     app.temp.track('/tmp/qlmr-print-1.pdf');
     app.temp.track('/tmp/qlmr-print-2.pdf');
-    app.temp.cleanupSync = ((orig) => () => orig.call(app.temp, (p: string) => void removed.push(p)))(app.temp.cleanupSync);
+    app.temp.cleanupSync = (
+      (orig) => () =>
+        orig.call(app.temp, (p: string) => void removed.push(p))
+    )(app.temp.cleanupSync);
     platform.fireWillExit();
     expect(removed).toEqual(['/tmp/qlmr-print-1.pdf', '/tmp/qlmr-print-2.pdf']);
     expect(app.temp.tracked()).toEqual([]);

@@ -16,7 +16,13 @@ import type { BridgeEndpoint, BridgeMessage, HostWindow, Platform, Sender } from
 /** How long the main window waits for the UI's first paint before it is shown anyway. */
 export const SHOW_GATE_MS = 10_000;
 
-export const MAIN_WINDOW = { title: '砚川', width: 1400, height: 900, minWidth: 800, minHeight: 600 } as const;
+export const MAIN_WINDOW = {
+  title: '砚川',
+  width: 1400,
+  height: 900,
+  minWidth: 800,
+  minHeight: 600,
+} as const;
 export const SPLASH_WINDOW = { title: '砚川', width: 480, height: 460 } as const;
 
 export interface Timers {
@@ -352,7 +358,12 @@ export class HostApp {
   /** Only the main window's page, from its main frame and the UI's own origin, may use the bridge. */
   isTrustedSender(sender: Sender): boolean {
     const win = this.getMainWindow();
-    return win !== null && sender.window === win && sender.isMainFrame && this.options.uiOrigins.includes(sender.origin);
+    return (
+      win !== null &&
+      sender.window === win &&
+      sender.isMainFrame &&
+      this.options.uiOrigins.includes(sender.origin)
+    );
   }
 
   private bridgeEndpoint(): BridgeEndpoint {
@@ -363,15 +374,20 @@ export class HostApp {
     };
   }
 
-  private async onBridgeCall(sender: Sender, message: BridgeMessage): Promise<{ ok: boolean; value?: unknown; error?: string }> {
+  private async onBridgeCall(
+    sender: Sender,
+    message: BridgeMessage,
+  ): Promise<{ ok: boolean; value?: unknown; error?: string }> {
     if (!this.isTrustedSender(sender)) return { ok: false, error: '拒绝：只接受主窗口主框架的调用' };
-    if (!message || typeof message.c !== 'string' || !Array.isArray(message.a)) return { ok: false, error: '无效的桥接消息' };
+    if (!message || typeof message.c !== 'string' || !Array.isArray(message.a))
+      return { ok: false, error: '无效的桥接消息' };
     const args = message.a.map((a) => decodeArgument(a));
     if (message.t === 'send') {
       this.registry.emit(sender, message.c, args);
       return { ok: true };
     }
-    if (!REQUEST_CHANNELS.includes(message.c as never)) return { ok: false, error: `未知的通道：${message.c}` };
+    if (!REQUEST_CHANNELS.includes(message.c as never))
+      return { ok: false, error: `未知的通道：${message.c}` };
     const bad = findBadArgument(message.c, args);
     if (bad >= 0) return { ok: true, value: invalidArgument(`${message.c} 的第 ${bad + 1} 个参数`) };
     try {

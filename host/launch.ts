@@ -7,7 +7,13 @@ import { HostApp } from './app.js';
 import { buildBridgeScript } from './bridge/bridgeScript.js';
 import type { HostSettings } from './context.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from './platform/browser.js';
-import { BRIDGE_BINDING, BRIDGE_DISPATCH, launchChromiumPlatform, SYNC_PATH, type ChromiumPlatform } from './platform/chromium.js';
+import {
+  BRIDGE_BINDING,
+  BRIDGE_DISPATCH,
+  launchChromiumPlatform,
+  SYNC_PATH,
+  type ChromiumPlatform,
+} from './platform/chromium.js';
 import { openWithSystem } from './platform/open.js';
 import { readOsProductVersion } from './platform/osProductVersion.js';
 import { userDataDir } from './platform/paths.js';
@@ -44,7 +50,10 @@ export function appFolders(hostDir = path.dirname(fileURLToPath(import.meta.url)
 
 function readVersion(root: string): string {
   try {
-    return (JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { version?: string }).version ?? '0.0.0';
+    return (
+      (JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { version?: string })
+        .version ?? '0.0.0'
+    );
   } catch {
     return '0.0.0';
   }
@@ -104,8 +113,13 @@ export async function launchHost(options: LaunchOptions): Promise<LaunchResult> 
     dialogs:
       options.dialogs ??
       ((shell) =>
-        createDialogProvider({ os: process.platform, env: options.env, createWindow: (w) => shell.createWindow(w) })),
-    secureStorage: options.secureStorage ?? createSecureStorage({ os: process.platform, env: options.env, userData }),
+        createDialogProvider({
+          os: process.platform,
+          env: options.env,
+          createWindow: (w) => shell.createWindow(w),
+        })),
+    secureStorage:
+      options.secureStorage ?? createSecureStorage({ os: process.platform, env: options.env, userData }),
     openExternal: async (url) => void (await openWithSystem(process.platform, url)),
     openPath: (file) => openWithSystem(process.platform, file),
     onExit: (code) => {
@@ -117,7 +131,12 @@ export async function launchHost(options: LaunchOptions): Promise<LaunchResult> 
   const uiOrigins = devOrigin ? [APP_ORIGIN, devOrigin] : [APP_ORIGIN];
   const bridgeScript = uiOrigins
     .map((origin) =>
-      buildBridgeScript({ binding: BRIDGE_BINDING, dispatch: BRIDGE_DISPATCH, origin, syncUrl: `${APP_ORIGIN}${SYNC_PATH}` }),
+      buildBridgeScript({
+        binding: BRIDGE_BINDING,
+        dispatch: BRIDGE_DISPATCH,
+        origin,
+        syncUrl: `${APP_ORIGIN}${SYNC_PATH}`,
+      }),
     )
     .join('\n');
   const app = new HostApp({

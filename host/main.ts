@@ -12,10 +12,12 @@ const stop = () => {
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);
 
-const result = await launchHost({ argv: process.argv.slice(1), cwd: process.cwd(), env: process.env }).catch((error: unknown) => {
-  console.error('砚川 could not start:', error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+const result = await launchHost({ argv: process.argv.slice(1), cwd: process.cwd(), env: process.env }).catch(
+  (error: unknown) => {
+    console.error('砚川 could not start:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);
 
 if (result.kind === 'no-browser') {
   console.error(result.message);

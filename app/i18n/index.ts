@@ -10,7 +10,9 @@ function merge(modules: Record<string, { default: Table }>): Table {
 }
 
 /** Every key the system uses, in Simplified Chinese: the fallback of every lookup. */
-export const ZH_CN_DICTIONARY: Table = merge(import.meta.glob<{ default: Table }>('./zh-CN/*.ts', { eager: true }));
+export const ZH_CN_DICTIONARY: Table = merge(
+  import.meta.glob<{ default: Table }>('./zh-CN/*.ts', { eager: true }),
+);
 
 /** English texts for a subset of the keys. */
 export const EN_DICTIONARY: Table = merge(import.meta.glob<{ default: Table }>('./en/*.ts', { eager: true }));

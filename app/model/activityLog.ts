@@ -60,7 +60,8 @@ export function mergeSameRoleTurns(messages: readonly ChatMessage[]): ChatMessag
   const out: ChatMessage[] = [];
   for (const m of messages) {
     const last = out[out.length - 1];
-    if (last && last.role === m.role) out[out.length - 1] = { role: m.role, content: `${last.content}\n\n${m.content}` };
+    if (last && last.role === m.role)
+      out[out.length - 1] = { role: m.role, content: `${last.content}\n\n${m.content}` };
     else out.push(m);
   }
   return out;
@@ -88,16 +89,23 @@ function timeOf(topic: ChatTopic): number {
 }
 
 export function sortTopics(topics: readonly ChatTopic[]): ChatTopic[] {
-  return [...topics].sort((a, b) => Number(b.pinned === true) - Number(a.pinned === true) || timeOf(b) - timeOf(a));
+  return [...topics].sort(
+    (a, b) => Number(b.pinned === true) - Number(a.pinned === true) || timeOf(b) - timeOf(a),
+  );
 }
 
 export function searchTopics(topics: readonly ChatTopic[], query: string): ChatTopic[] {
   const q = query.trim().toLowerCase();
   if (!q) return [...topics];
-  return topics.filter((t) => t.title.toLowerCase().includes(q) || t.messages.some((m) => m.content.toLowerCase().includes(q)));
+  return topics.filter(
+    (t) => t.title.toLowerCase().includes(q) || t.messages.some((m) => m.content.toLowerCase().includes(q)),
+  );
 }
 
-export function pickActiveTopic(topics: readonly ChatTopic[], id: string | null | undefined): ChatTopic | null {
+export function pickActiveTopic(
+  topics: readonly ChatTopic[],
+  id: string | null | undefined,
+): ChatTopic | null {
   return topics.find((t) => t.id === id) ?? sortTopics(topics)[0] ?? null;
 }
 

@@ -44,7 +44,9 @@ export function unregisterAiCall(call: Abortable): void {
 export function invalidateAiScope(scope: AiScope = 'context'): void {
   docGeneration++;
   if (scope === 'context') contextGeneration++;
-  const doomed = [...registry].filter(([, s]) => scope === 'context' || s === 'document').map(([call]) => call);
+  const doomed = [...registry]
+    .filter(([, s]) => scope === 'context' || s === 'document')
+    .map(([call]) => call);
   for (const call of doomed) registry.delete(call);
   for (const call of doomed) {
     try {
@@ -58,7 +60,8 @@ export function invalidateAiScope(scope: AiScope = 'context'): void {
 /** Null for a normal finish, else the translated reason the output is incomplete. */
 export function getFinishReasonMessage(reason: string | null | undefined): string | null {
   if (!reason || reason === 'stop' || reason === 'end_turn' || reason === 'stop_sequence') return null;
-  if (reason === 'length' || reason === 'max_tokens' || reason === 'model_context_window_exceeded') return translate('ai.incompleteLength');
+  if (reason === 'length' || reason === 'max_tokens' || reason === 'model_context_window_exceeded')
+    return translate('ai.incompleteLength');
   if (reason === 'content_filter' || reason === 'refusal') return translate('ai.incompleteRefusal');
   return translate('ai.incompleteOther');
 }

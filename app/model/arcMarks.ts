@@ -29,7 +29,13 @@ export const ARC_STAGES: readonly ArcStage[] = Object.freeze(
   ).map(([key, targetPct, major]) => Object.freeze({ key, targetPct, major })),
 );
 
-export const ARC_READING_TYPES: readonly string[] = Object.freeze(['positive', 'flat', 'disillusion', 'fall', 'corruption']);
+export const ARC_READING_TYPES: readonly string[] = Object.freeze([
+  'positive',
+  'flat',
+  'disillusion',
+  'fall',
+  'corruption',
+]);
 
 export const ARC_DEFINITION_PROMPT = [
   '人物弧线是角色内在状态的变化，由一连串转折点标出。',
@@ -103,7 +109,10 @@ interface ArcPointLike {
 }
 
 /** Marks at a scene, the last mark before it and the first after it. */
-export function findArcNeighbours<T extends ArcPointLike>(points: readonly T[], sceneIndex: number): { at: T[]; last: T | null; next: T | null } {
+export function findArcNeighbours<T extends ArcPointLike>(
+  points: readonly T[],
+  sceneIndex: number,
+): { at: T[]; last: T | null; next: T | null } {
   const order = (s: string, unknown: number) => STAGE_INDEX.get(s) ?? unknown;
   const at: T[] = [];
   let last: T | null = null;
@@ -111,8 +120,18 @@ export function findArcNeighbours<T extends ArcPointLike>(points: readonly T[], 
   for (const p of points) {
     if (p.sceneIndex === sceneIndex) at.push(p);
     else if (p.sceneIndex < sceneIndex) {
-      if (!last || p.sceneIndex > last.sceneIndex || (p.sceneIndex === last.sceneIndex && order(p.stage, -1) > order(last.stage, -1))) last = p;
-    } else if (!next || p.sceneIndex < next.sceneIndex || (p.sceneIndex === next.sceneIndex && order(p.stage, 99) < order(next.stage, 99))) next = p;
+      if (
+        !last ||
+        p.sceneIndex > last.sceneIndex ||
+        (p.sceneIndex === last.sceneIndex && order(p.stage, -1) > order(last.stage, -1))
+      )
+        last = p;
+    } else if (
+      !next ||
+      p.sceneIndex < next.sceneIndex ||
+      (p.sceneIndex === next.sceneIndex && order(p.stage, 99) < order(next.stage, 99))
+    )
+      next = p;
   }
   return { at, last, next };
 }
@@ -132,7 +151,12 @@ export function getArcStatusAt(
   const out: ArcStatus[] = [];
   for (const char of chars) {
     const n = findArcNeighbours(marksOf(char) ?? [], sceneIndex);
-    const st: ArcStatus = { char, here: n.at.map((p) => p.stage), passed: n.last?.stage ?? null, next: n.next?.stage ?? null };
+    const st: ArcStatus = {
+      char,
+      here: n.at.map((p) => p.stage),
+      passed: n.last?.stage ?? null,
+      next: n.next?.stage ?? null,
+    };
     if (st.here.length || st.passed || st.next) out.push(st);
   }
   return out;
@@ -148,7 +172,9 @@ export function dropArcMarksOutsideCast(doc: PMNode, names: ReadonlySet<string>)
       const kept = marks.filter((m) => m && names.has(m.char));
       if (kept.length !== marks.length) {
         changed = true;
-        scenes.push(node.type.create({ ...node.attrs, arcMarks: kept.length ? kept : null }, node.content, node.marks));
+        scenes.push(
+          node.type.create({ ...node.attrs, arcMarks: kept.length ? kept : null }, node.content, node.marks),
+        );
         return;
       }
     }

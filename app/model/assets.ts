@@ -9,8 +9,7 @@ export const IMAGE_THUMB_JPEG_QUALITY = 0.7;
 export const IMAGE_IMPORT_MIME_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp'];
 
 export type ImageImportResult =
-  | { ok: true; full: string; thumb: string; assetId: string }
-  | { ok: false; error: string };
+  { ok: true; full: string; thumb: string; assetId: string } | { ok: false; error: string };
 
 /** 32-bit FNV-1a of the UTF-16 code units in base 36, followed by the length in base 36. */
 export function hashAssetId(text: string): string {
@@ -30,7 +29,8 @@ export function filterAssetsToReferenced(
 ): Record<string, string> | null | undefined {
   if (!assets) return assets;
   const keep = new Set<string>(extraIds);
-  for (const item of items ?? []) if (isRecord(item) && typeof item.imageId === 'string') keep.add(item.imageId);
+  for (const item of items ?? [])
+    if (isRecord(item) && typeof item.imageId === 'string') keep.add(item.imageId);
   const keys = Object.keys(assets);
   if (keys.every((k) => keep.has(k))) return assets;
   const out: Record<string, string> = {};
@@ -49,14 +49,18 @@ function collectFrom(record: Rec, out: Set<string>, seen: Set<object>): void {
     if (Array.isArray(list)) for (const item of list) if (isRecord(item)) addAll(item.imageIds);
   }
   if (Array.isArray(record.storyboards)) {
-    for (const shot of record.storyboards) if (isRecord(shot) && typeof shot.imageId === 'string' && shot.imageId) out.add(shot.imageId);
+    for (const shot of record.storyboards)
+      if (isRecord(shot) && typeof shot.imageId === 'string' && shot.imageId) out.add(shot.imageId);
   }
   if (Array.isArray(record.titleStamps)) {
-    for (const stamp of record.titleStamps) if (isRecord(stamp) && typeof stamp.assetId === 'string' && stamp.assetId) out.add(stamp.assetId);
+    for (const stamp of record.titleStamps)
+      if (isRecord(stamp) && typeof stamp.assetId === 'string' && stamp.assetId) out.add(stamp.assetId);
   }
   if (isRecord(record.bible)) collectFrom(record.bible, out, seen);
-  if (Array.isArray(record.episodes)) for (const e of record.episodes) if (isRecord(e)) collectFrom(e, out, seen);
-  if (Array.isArray(record.snapshots)) for (const s of record.snapshots) if (isRecord(s) && isRecord(s.data)) collectFrom(s.data, out, seen);
+  if (Array.isArray(record.episodes))
+    for (const e of record.episodes) if (isRecord(e)) collectFrom(e, out, seen);
+  if (Array.isArray(record.snapshots))
+    for (const s of record.snapshots) if (isRecord(s) && isRecord(s.data)) collectFrom(s.data, out, seen);
 }
 
 /** Every asset id that a project or series references, snapshots included. */
@@ -112,7 +116,8 @@ const browserCodec: ImageCodec = {
   readAsDataURL(file) {
     return new Promise((resolve, reject) => {
       const reader = new FileReader();
-      reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('read')));
+      reader.onload = () =>
+        typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('read'));
       reader.onerror = () => reject(reader.error ?? new Error('read'));
       reader.readAsDataURL(file);
     });
@@ -139,8 +144,12 @@ const browserCodec: ImageCodec = {
 };
 
 /** Imports an image file as a full-size and a thumbnail JPEG; never rejects. */
-export async function importImageFile(file: Blob, codec: ImageCodec = browserCodec): Promise<ImageImportResult> {
-  if (!IMAGE_IMPORT_MIME_TYPES.includes(file.type)) return { ok: false, error: '仅支持 JPG / PNG / WebP（已拒绝 SVG 及其它格式）' };
+export async function importImageFile(
+  file: Blob,
+  codec: ImageCodec = browserCodec,
+): Promise<ImageImportResult> {
+  if (!IMAGE_IMPORT_MIME_TYPES.includes(file.type))
+    return { ok: false, error: '仅支持 JPG / PNG / WebP（已拒绝 SVG 及其它格式）' };
   let dataUrl: string;
   try {
     dataUrl = await codec.readAsDataURL(file);

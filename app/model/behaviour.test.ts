@@ -56,7 +56,9 @@ describe('the plugins together', () => {
   });
 
   it('changes every touched block of a selection over two scenes; only the start decides the split', () => {
-    const view = fullEditor(doc(scene('A', h('a'), act('one'), act('two')), scene('B', h('b'), act('three'))));
+    const view = fullEditor(
+      doc(scene('A', h('a'), act('one'), act('two')), scene('B', h('b'), act('three'))),
+    );
     const d = view.state.doc;
     const from = d.child(0).child(0).nodeSize + d.child(0).child(1).nodeSize + 3;
     const to = d.child(0).nodeSize + 4;

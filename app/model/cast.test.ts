@@ -4,7 +4,11 @@ import { collectCastStats, getSpeechCueName, splitRelationItems, stripCueSuffix 
 import { screenplaySchema } from './schema';
 import type { CastMember, NodeJSON } from './types';
 
-const text = (t: string, marks?: NodeJSON['marks']): NodeJSON => ({ type: 'text', text: t, ...(marks ? { marks } : {}) });
+const text = (t: string, marks?: NodeJSON['marks']): NodeJSON => ({
+  type: 'text',
+  text: t,
+  ...(marks ? { marks } : {}),
+});
 const block = (type: string, t: string): NodeJSON => ({ type, content: t ? [text(t)] : [] });
 
 function doc(scenes: { id: string; blocks: NodeJSON[]; attrs?: Record<string, unknown> }[]) {
@@ -51,7 +55,11 @@ describe('detectCastRenames', () => {
     [[{ name: 'A' }, { name: 'B' }], [{ name: 'B' }, { name: 'A' }], null],
     [[{ name: 'A' }], [{ name: 'B', bio: 'x' }], null],
     [[{ name: 'A' }], [{ name: 'A' }], null],
-    [[{ name: 'A', relations: [{ name: 'C', relation: 'r' }] }, { name: 'C' }], [{ name: 'A', relations: [{ name: 'D', relation: 'r' }] }, { name: 'D' }], [['C', 'D']]],
+    [
+      [{ name: 'A', relations: [{ name: 'C', relation: 'r' }] }, { name: 'C' }],
+      [{ name: 'A', relations: [{ name: 'D', relation: 'r' }] }, { name: 'D' }],
+      [['C', 'D']],
+    ],
   ])('%j → %j', (oldCast, newCast, renames) => {
     const map = detectCastRenames(oldCast, newCast);
     expect(map ? [...map] : null).toEqual(renames);
@@ -62,7 +70,10 @@ describe('names and statistics', () => {
   it('strip cue notes', () => {
     expect(stripCueSuffix(' 王五（画外音） ')).toBe('王五');
     expect(stripCueSuffix('ANNA (V.O.)')).toBe('ANNA');
-    const speech = screenplaySchema.nodeFromJSON({ type: 'speech', content: [text('王五（画外音）：', [{ type: 'cue' }]), text('走吧')] });
+    const speech = screenplaySchema.nodeFromJSON({
+      type: 'speech',
+      content: [text('王五（画外音）：', [{ type: 'cue' }]), text('走吧')],
+    });
     expect(getSpeechCueName(speech)).toBe('王五');
     expect(sortNamesByOrder(['c', 'a', 'b'], ['b', 'a'])).toEqual(['b', 'a', 'c']);
   });

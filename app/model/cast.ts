@@ -44,7 +44,11 @@ export function syncCastWithScript(
       } else out.push(member);
       continue;
     }
-    const worth = member.manual === true || hasCastDetails(member) || arcNames.has(member.name) || guardedSet.has(member.name);
+    const worth =
+      member.manual === true ||
+      hasCastDetails(member) ||
+      arcNames.has(member.name) ||
+      guardedSet.has(member.name);
     if (worth) {
       if (member.archived === true) out.push(member);
       else {
@@ -67,7 +71,10 @@ export function syncCastWithScript(
 }
 
 /** Old name to new name when the new list is the old one with only names changed; else null. */
-export function detectCastRenames(oldCast: readonly CastMember[], newCast: readonly CastMember[]): Map<string, string> | null {
+export function detectCastRenames(
+  oldCast: readonly CastMember[],
+  newCast: readonly CastMember[],
+): Map<string, string> | null {
   if (oldCast.length !== newCast.length || oldCast.length === 0) return null;
   const map = new Map<string, string>();
   oldCast.forEach((member, i) => {

@@ -66,7 +66,11 @@ export function collectSpeakerNames(doc: PMNode): string[] {
   doc.forEach((scene) => {
     scene.forEach((block) => {
       const name =
-        block.type.name === 'character' ? characterName(block) : block.type.name === 'speech' ? getSpeechCueName(block) : '';
+        block.type.name === 'character'
+          ? characterName(block)
+          : block.type.name === 'speech'
+            ? getSpeechCueName(block)
+            : '';
       if (name && !seen.has(name)) {
         seen.add(name);
         names.push(name);
@@ -167,7 +171,11 @@ export function collectCastStats(doc: PMNode): CastStats[] {
           break;
       }
     });
-    actionByScene.push({ sceneId, text: action.join('\n'), excluded: new Set(dedupeNames(scene.attrs.actionCastExcluded)) });
+    actionByScene.push({
+      sceneId,
+      text: action.join('\n'),
+      excluded: new Set(dedupeNames(scene.attrs.actionCastExcluded)),
+    });
   });
   const names = [...stats.keys()].filter((n) => [...n].length >= 2).sort((a, b) => b.length - a.length);
   for (const { sceneId, text, excluded } of actionByScene) {
@@ -258,7 +266,8 @@ export function checkCharacterDeletable(
   otherEpisodeNames?: ReadonlySet<string>,
 ): 'not-archived' | 'present-in-script' | undefined {
   if (!member.archived) return 'not-archived';
-  if (stats.some((s) => s.name === member.name) || otherEpisodeNames?.has(member.name)) return 'present-in-script';
+  if (stats.some((s) => s.name === member.name) || otherEpisodeNames?.has(member.name))
+    return 'present-in-script';
   return undefined;
 }
 
@@ -294,7 +303,10 @@ export function collectExcludedActionCast(doc: PMNode): Set<string> {
   return out;
 }
 
-export function isSameNameSet(a: readonly string[] | null | undefined, b: readonly string[] | null | undefined): boolean {
+export function isSameNameSet(
+  a: readonly string[] | null | undefined,
+  b: readonly string[] | null | undefined,
+): boolean {
   const x = new Set(a ?? []);
   const y = new Set(b ?? []);
   return x.size === y.size && [...x].every((n) => y.has(n));
@@ -318,11 +330,17 @@ export function setRelation(member: CastMember, name: string, relation: string):
   const list = member.relations ?? [];
   const index = list.findIndex((r) => r.name === name);
   if (index >= 0 && list[index].relation === text) return member;
-  const next: CharacterRelation[] = index >= 0 ? list.map((r, i) => (i === index ? { ...r, relation: text } : r)) : [...list, { name, relation: text }];
+  const next: CharacterRelation[] =
+    index >= 0
+      ? list.map((r, i) => (i === index ? { ...r, relation: text } : r))
+      : [...list, { name, relation: text }];
   return { ...member, relations: next };
 }
 
-function mapRelations(cast: CastMember[], map: (list: CharacterRelation[]) => CharacterRelation[]): CastMember[] {
+function mapRelations(
+  cast: CastMember[],
+  map: (list: CharacterRelation[]) => CharacterRelation[],
+): CastMember[] {
   let changed = false;
   const out = cast.map((m) => {
     if (!Array.isArray(m.relations)) return m;
@@ -339,12 +357,16 @@ function mapRelations(cast: CastMember[], map: (list: CharacterRelation[]) => Ch
 
 export function renameRelationTarget(cast: CastMember[], oldName: string, newName: string): CastMember[] {
   return mapRelations(cast, (list) =>
-    list.some((r) => r.name === oldName) ? list.map((r) => (r.name === oldName ? { ...r, name: newName } : r)) : list,
+    list.some((r) => r.name === oldName)
+      ? list.map((r) => (r.name === oldName ? { ...r, name: newName } : r))
+      : list,
   );
 }
 
 export function removeRelationTarget(cast: CastMember[], name: string): CastMember[] {
-  return mapRelations(cast, (list) => (list.some((r) => r.name === name) ? list.filter((r) => r.name !== name) : list));
+  return mapRelations(cast, (list) =>
+    list.some((r) => r.name === name) ? list.filter((r) => r.name !== name) : list,
+  );
 }
 
 /** Splits an AI-written relation text into items. */
@@ -366,10 +388,27 @@ export function splitRelationItems(text: string): string[] {
 }
 
 const RELATION_WORDS: readonly [string, string][] = [
-  ['父亲', 'Father'], ['母亲', 'Mother'], ['儿子', 'Son'], ['女儿', 'Daughter'], ['兄弟', 'Brother'], ['姐妹', 'Sister'],
-  ['丈夫', 'Husband'], ['妻子', 'Wife'], ['恋人', 'Lover'], ['前任', 'Ex'], ['朋友', 'Friend'], ['闺蜜', 'Best friend'],
-  ['同学', 'Classmate'], ['同事', 'Colleague'], ['上司', 'Boss'], ['下属', 'Subordinate'], ['师父', 'Mentor'],
-  ['徒弟', 'Protégé'], ['盟友', 'Ally'], ['敌人', 'Enemy'], ['宿敌', 'Nemesis'],
+  ['父亲', 'Father'],
+  ['母亲', 'Mother'],
+  ['儿子', 'Son'],
+  ['女儿', 'Daughter'],
+  ['兄弟', 'Brother'],
+  ['姐妹', 'Sister'],
+  ['丈夫', 'Husband'],
+  ['妻子', 'Wife'],
+  ['恋人', 'Lover'],
+  ['前任', 'Ex'],
+  ['朋友', 'Friend'],
+  ['闺蜜', 'Best friend'],
+  ['同学', 'Classmate'],
+  ['同事', 'Colleague'],
+  ['上司', 'Boss'],
+  ['下属', 'Subordinate'],
+  ['师父', 'Mentor'],
+  ['徒弟', 'Protégé'],
+  ['盟友', 'Ally'],
+  ['敌人', 'Enemy'],
+  ['宿敌', 'Nemesis'],
 ];
 
 /** The 21 suggested relation words: Chinese in zh-CN, English otherwise. */

@@ -50,8 +50,16 @@ describe('buildDocFromProject / buildProjectFromDoc', () => {
       schemaVersion: 15,
       id: 'series_rich0001',
       title: '夜航 剧集',
-      bible: { cast: film.cast, premise: film.premise, storyVars, entities, lore: [{ id: 'lore_sea', name: '海', category: 'location', scope: 'series' }] },
-      episodes: [{ ...episode, id: 'ep_rich0001', cast: undefined, premise: undefined } as unknown as Project],
+      bible: {
+        cast: film.cast,
+        premise: film.premise,
+        storyVars,
+        entities,
+        lore: [{ id: 'lore_sea', name: '海', category: 'location', scope: 'series' }],
+      },
+      episodes: [
+        { ...episode, id: 'ep_rich0001', cast: undefined, premise: undefined } as unknown as Project,
+      ],
       activeEpisodeId: 'ep_rich0001',
       assets,
       aiTopics,

@@ -22,7 +22,13 @@ export const DOC_LIST_ATTRS = [
 ] as const;
 
 /** Document attributes that hold a value or null (absent from the project when null). */
-export const DOC_NULLABLE_ATTRS = ['reviewItems', 'storyboardAspect', 'budgetRates', 'difficultyReport', 'productionCompany'] as const;
+export const DOC_NULLABLE_ATTRS = [
+  'reviewItems',
+  'storyboardAspect',
+  'budgetRates',
+  'difficultyReport',
+  'productionCompany',
+] as const;
 
 export interface ConversionDeps {
   newId?: (prefix: string) => string;
@@ -45,7 +51,8 @@ export function buildDocAttrs(project: Project): ScriptDocAttrs {
   for (const key of DOC_LIST_ATTRS) attrs[key] = project[key] ?? [];
   for (const key of DOC_NULLABLE_ATTRS) attrs[key] = project[key] ?? null;
   attrs.loreImages = collectLoreImages(project.lore);
-  attrs.storyVars = Array.isArray(project.storyVars) && project.storyVars.length > 0 ? project.storyVars : null;
+  attrs.storyVars =
+    Array.isArray(project.storyVars) && project.storyVars.length > 0 ? project.storyVars : null;
   return attrs as unknown as ScriptDocAttrs;
 }
 
@@ -79,7 +86,10 @@ function sameIds(a: unknown, b: string[]): boolean {
 }
 
 /** Lore with image lists taken from the document's `loreImages`; the same list when nothing changed. */
-export function applyLoreImages(lore: LoreEntry[] | undefined, loreImages: Record<string, string[]> | null): LoreEntry[] | undefined {
+export function applyLoreImages(
+  lore: LoreEntry[] | undefined,
+  loreImages: Record<string, string[]> | null,
+): LoreEntry[] | undefined {
   if (!Array.isArray(lore) || !loreImages) return lore;
   let changed = false;
   const out = lore.map((entry) => {
@@ -95,7 +105,12 @@ export function applyLoreImages(lore: LoreEntry[] | undefined, loreImages: Recor
 }
 
 /** The project of a document: scenes and collections from the document, every other field from `prev`. */
-export function buildProjectFromDoc(doc: PMNode, prev: Project, updatedAt: string, deps: ConversionDeps = {}): Project {
+export function buildProjectFromDoc(
+  doc: PMNode,
+  prev: Project,
+  updatedAt: string,
+  deps: ConversionDeps = {},
+): Project {
   const makeId = deps.newId ?? newId;
   const prevScenes = isRecord(prev.scenes) ? prev.scenes : {};
   const scenes: Record<string, SceneRecord> = {};
@@ -141,6 +156,9 @@ export function buildProjectFromDoc(doc: PMNode, prev: Project, updatedAt: strin
   else next.storyVars = attrs.storyVars;
   const lore = applyLoreImages(prev.lore, attrs.loreImages ?? null);
   if (lore !== undefined) next.lore = lore;
-  next.meta = { ...(isRecord(prev.meta) ? prev.meta : { createdAt: updatedAt }), updatedAt } as Project['meta'];
+  next.meta = {
+    ...(isRecord(prev.meta) ? prev.meta : { createdAt: updatedAt }),
+    updatedAt,
+  } as Project['meta'];
   return next;
 }

@@ -2,8 +2,19 @@
 // moving and reordering scenes, their undo helpers, series-wide renames, plot-line
 // clearing, usage counts and the plot-line lanes of the season arc grid.
 import { normalizeArcMarks } from './sceneAttrChecks';
-import { clearPageLocksInJson, formatEpisodeLabel, getDefaultEpisodeTitle, isDefaultEpisodeTitle, shouldKeepShootDay } from './series';
-import { collectRevisionNumbers, isSameRevisionRound, remapRevisionNumbers, type RevisionMap } from './revisions/rounds';
+import {
+  clearPageLocksInJson,
+  formatEpisodeLabel,
+  getDefaultEpisodeTitle,
+  isDefaultEpisodeTitle,
+  shouldKeepShootDay,
+} from './series';
+import {
+  collectRevisionNumbers,
+  isSameRevisionRound,
+  remapRevisionNumbers,
+  type RevisionMap,
+} from './revisions/rounds';
 import type { NodeJSON, PlotLine, Project, SceneRecord, SeriesProject, ShootDay } from './types';
 
 export interface RevisionRemapPlan {
@@ -31,7 +42,10 @@ export function planRevisionRemap(source: Project, target: Project, record: Scen
   if (nums.size === 0) return { remap: null, shifted: false, kept: 0, needsUndoSnapshot: false };
   const sr = source.revisions ?? [];
   const trs = target.revisions ?? [];
-  const active = typeof target.activeRevision === 'number' && trs.some((t) => t.r === target.activeRevision) ? target.activeRevision : null;
+  const active =
+    typeof target.activeRevision === 'number' && trs.some((t) => t.r === target.activeRevision)
+      ? target.activeRevision
+      : null;
   const table = new Map<number, number | null>();
   let shifted = false;
   let kept = 0;
@@ -52,7 +66,9 @@ export function planRevisionRemap(source: Project, target: Project, record: Scen
     table.set(n, to);
   }
   const differs = [...table].some(([n, v]) => n !== v);
-  const remap: RevisionMap | null = differs ? (n) => (table.has(n) ? (table.get(n) as number | null) : active) : null;
+  const remap: RevisionMap | null = differs
+    ? (n) => (table.has(n) ? (table.get(n) as number | null) : active)
+    : null;
   return { remap, shifted, kept, needsUndoSnapshot: remap !== null || shifted };
 }
 
@@ -96,7 +112,9 @@ export function moveSceneToEpisode(
   if (src.storyboards) newSrc.storyboards = shots.filter((s) => s.sceneId !== sceneId);
   if (src.shootDays) {
     newSrc.shootDays = src.shootDays
-      .map((d) => (d.sceneIds?.includes(sceneId) ? { ...d, sceneIds: d.sceneIds.filter((x) => x !== sceneId) } : d))
+      .map((d) =>
+        d.sceneIds?.includes(sceneId) ? { ...d, sceneIds: d.sceneIds.filter((x) => x !== sceneId) } : d,
+      )
       .filter((d, i) => d === src.shootDays![i] || shouldKeepShootDay(d));
   }
   if (src.projectType === 'interactive' && src.storyStart === sceneId) {
@@ -124,7 +142,12 @@ function moveInList(order: string[], from: number, to: number): string[] | null 
   return out;
 }
 
-export function reorderSceneInEpisode(series: SeriesProject, episodeId: string, sceneId: string, dropIndex: number): SeriesProject {
+export function reorderSceneInEpisode(
+  series: SeriesProject,
+  episodeId: string,
+  sceneId: string,
+  dropIndex: number,
+): SeriesProject {
   const ei = series.episodes.findIndex((e) => e.id === episodeId);
   if (ei < 0) return series;
   const ep = series.episodes[ei];
@@ -135,7 +158,12 @@ export function reorderSceneInEpisode(series: SeriesProject, episodeId: string, 
   return order ? replaceEpisode(series, ei, { ...ep, runningOrder: order }) : series;
 }
 
-export function placeSceneInEpisode(series: SeriesProject, episodeId: string, sceneId: string, finalIndex: number): SeriesProject {
+export function placeSceneInEpisode(
+  series: SeriesProject,
+  episodeId: string,
+  sceneId: string,
+  finalIndex: number,
+): SeriesProject {
   const ei = series.episodes.findIndex((e) => e.id === episodeId);
   if (ei < 0) return series;
   const ep = series.episodes[ei];
@@ -197,7 +225,13 @@ export function restoreSceneShootDays(
 
 // ---- renaming a character everywhere ----
 
-function splitCueText(text: string): { lead: string; name: string; trail: string; ext: string; colon: string } {
+function splitCueText(text: string): {
+  lead: string;
+  name: string;
+  trail: string;
+  ext: string;
+  colon: string;
+} {
   const cm = /[:：]+\s*$/.exec(text);
   const colon = cm ? cm[0] : '';
   let rest = text.slice(0, text.length - colon.length);
@@ -229,11 +263,13 @@ function renameInNode(json: NodeJSON, oldName: string, newName: string): NodeJSO
     let na = a;
     for (const key of ['presentCast', 'actionCastExcluded'] as const) {
       const list = a[key];
-      if (Array.isArray(list) && list.includes(oldName)) na = { ...na, [key]: list.map((x: string) => (x === oldName ? newName : x)) };
+      if (Array.isArray(list) && list.includes(oldName))
+        na = { ...na, [key]: list.map((x: string) => (x === oldName ? newName : x)) };
     }
     if (Array.isArray(a.arcMarks)) {
       const marks = normalizeArcMarks(a.arcMarks);
-      if (marks.some((m) => m.char === oldName)) na = { ...na, arcMarks: marks.map((m) => (m.char === oldName ? { ...m, char: newName } : m)) };
+      if (marks.some((m) => m.char === oldName))
+        na = { ...na, arcMarks: marks.map((m) => (m.char === oldName ? { ...m, char: newName } : m)) };
     }
     if (na !== a) out = { ...out, attrs: na };
   }
@@ -266,14 +302,22 @@ function renameInNode(json: NodeJSON, oldName: string, newName: string): NodeJSO
   return out;
 }
 
-function renameKey<T>(map: Record<string, T> | undefined, oldName: string, newName: string): Record<string, T> | undefined {
+function renameKey<T>(
+  map: Record<string, T> | undefined,
+  oldName: string,
+  newName: string,
+): Record<string, T> | undefined {
   if (!map || !Object.hasOwn(map, oldName)) return map;
   const out: Record<string, T> = {};
   for (const [k, v] of Object.entries(map)) out[k === oldName ? newName : k] = v;
   return out;
 }
 
-export function renameCharacterInSeries(series: SeriesProject, oldName: string, newName: string): SeriesProject {
+export function renameCharacterInSeries(
+  series: SeriesProject,
+  oldName: string,
+  newName: string,
+): SeriesProject {
   if (!oldName || oldName === newName) return series;
   let changedAny = false;
   const episodes = series.episodes.map((ep) => {
@@ -304,8 +348,16 @@ export function renameCharacterInSeries(series: SeriesProject, oldName: string, 
       let daysChanged = false;
       const days = ep.shootDays.map((d) => {
         let nd = d;
-        if (d.castCalls?.some((c) => c.name === oldName)) nd = { ...nd, castCalls: d.castCalls.map((c) => (c.name === oldName ? { ...c, name: newName } : c)) };
-        if (d.castStatus?.some((c) => c.name === oldName)) nd = { ...nd, castStatus: d.castStatus.map((c) => (c.name === oldName ? { ...c, name: newName } : c)) };
+        if (d.castCalls?.some((c) => c.name === oldName))
+          nd = {
+            ...nd,
+            castCalls: d.castCalls.map((c) => (c.name === oldName ? { ...c, name: newName } : c)),
+          };
+        if (d.castStatus?.some((c) => c.name === oldName))
+          nd = {
+            ...nd,
+            castStatus: d.castStatus.map((c) => (c.name === oldName ? { ...c, name: newName } : c)),
+          };
         if (nd !== d) daysChanged = true;
         return nd;
       });
@@ -358,16 +410,27 @@ function countOthers(series: SeriesProject, count: (rec: SceneRecord) => number)
 }
 
 export function countArcMarksInOtherEpisodes(series: SeriesProject, name: string): EpisodeCountRow[] {
-  return countOthers(series, (rec) => normalizeArcMarks(rec.docJSON?.attrs?.arcMarks).filter((m) => m.char === name).length);
+  return countOthers(
+    series,
+    (rec) => normalizeArcMarks(rec.docJSON?.attrs?.arcMarks).filter((m) => m.char === name).length,
+  );
 }
 
 export function countPresenceInOtherEpisodes(series: SeriesProject, name: string): EpisodeCountRow[] {
-  return countOthers(series, (rec) => (Array.isArray(rec.docJSON?.attrs?.presentCast) && rec.docJSON.attrs!.presentCast.includes(name) ? 1 : 0));
+  return countOthers(series, (rec) =>
+    Array.isArray(rec.docJSON?.attrs?.presentCast) && rec.docJSON.attrs!.presentCast.includes(name) ? 1 : 0,
+  );
 }
 
-export function countCastExclusionsInOtherEpisodes(series: SeriesProject, name: string): { label: string; count: number }[] {
+export function countCastExclusionsInOtherEpisodes(
+  series: SeriesProject,
+  name: string,
+): { label: string; count: number }[] {
   return countOthers(series, (rec) =>
-    Array.isArray(rec.docJSON?.attrs?.actionCastExcluded) && rec.docJSON.attrs!.actionCastExcluded.includes(name) ? 1 : 0,
+    Array.isArray(rec.docJSON?.attrs?.actionCastExcluded) &&
+    rec.docJSON.attrs!.actionCastExcluded.includes(name)
+      ? 1
+      : 0,
   ).map(({ label, count }) => ({ label, count }));
 }
 
@@ -386,7 +449,8 @@ export function buildSeriesLineLanes(
 ): SeasonArcData {
   const perEpisode = series.episodes.map((ep) => {
     const counts = new Map<string, number>();
-    const ids = live && live.episodeId === ep.id ? live.lineIds : ep.runningOrder.map((id) => ep.scenes?.[id]?.lineId);
+    const ids =
+      live && live.episodeId === ep.id ? live.lineIds : ep.runningOrder.map((id) => ep.scenes?.[id]?.lineId);
     for (const l of ids) if (l) counts.set(l, (counts.get(l) ?? 0) + 1);
     return counts;
   });
@@ -394,13 +458,21 @@ export function buildSeriesLineLanes(
   const lanes = lines.map((line) => {
     const counts = perEpisode.map((m) => m.get(line.id) ?? 0);
     for (const c of counts) if (c > maxCount) maxCount = c;
-    return { line, counts, total: counts.reduce((a, b) => a + b, 0), activeEpisodes: counts.filter((c) => c > 0).length };
+    return {
+      line,
+      counts,
+      total: counts.reduce((a, b) => a + b, 0),
+      activeEpisodes: counts.filter((c) => c > 0).length,
+    };
   });
   return {
     episodes: series.episodes.map((ep, i) => ({
       id: ep.id,
       label: getDefaultEpisodeTitle(i),
-      title: typeof ep.title === 'string' && ep.title.trim() && !isDefaultEpisodeTitle(ep.title) ? ep.title.trim() : '',
+      title:
+        typeof ep.title === 'string' && ep.title.trim() && !isDefaultEpisodeTitle(ep.title)
+          ? ep.title.trim()
+          : '',
     })),
     lanes,
     maxCount,

@@ -14,7 +14,11 @@ import {
 import { act, h, scene, t } from './testkit/scriptDoc';
 import type { NodeJSON, Project } from './types';
 
-const project = (node: ReturnType<typeof scene>) => ({ scenes: { A: { id: 'A', heading: '', lineId: null, docJSON: node.toJSON() as NodeJSON } } }) as Pick<Project, 'scenes'>;
+const project = (node: ReturnType<typeof scene>) =>
+  ({ scenes: { A: { id: 'A', heading: '', lineId: null, docJSON: node.toJSON() as NodeJSON } } }) as Pick<
+    Project,
+    'scenes'
+  >;
 
 describe('diff primitives', () => {
   it('writes canonical JSON', () => {
@@ -23,7 +27,11 @@ describe('diff primitives', () => {
 
   it('diffs characters and reports similarity', () => {
     const d = diffChars('他走进来', '她走进去')!;
-    expect(d.a).toEqual([{ text: '他', changed: true }, { text: '走进', changed: false }, { text: '来', changed: true }]);
+    expect(d.a).toEqual([
+      { text: '他', changed: true },
+      { text: '走进', changed: false },
+      { text: '来', changed: true },
+    ]);
     expect(d.similarity).toBeCloseTo(0.5);
     expect(diffChars('x'.repeat(4001), 'y')).toBeNull();
   });
@@ -34,23 +42,36 @@ describe('diff primitives', () => {
   });
 
   it('merges diff parts with the same flag', () => {
-    expect(appendDiffPart([{ text: 'a', changed: false }], 'b', false)).toEqual([{ text: 'ab', changed: false }]);
+    expect(appendDiffPart([{ text: 'a', changed: false }], 'b', false)).toEqual([
+      { text: 'ab', changed: false },
+    ]);
   });
 
   it('finds format and attribute differences', () => {
     expect(diffFormatTypes({ strong: [[0, 2]] }, { strong: [[0, 2]], em: [[1, 2]] })).toEqual(['em']);
     expect(diffAttrKeys({ a: 1, b: [1] }, { a: 1, b: [2], c: null })).toEqual(['b']);
-    expect(findExactTextPairs([{ text: 'x' }, { text: 'y' }, { text: 'y' }], [{ text: 'y' }, { text: 'x' }])).toEqual([[0, 1]]);
+    expect(
+      findExactTextPairs([{ text: 'x' }, { text: 'y' }, { text: 'y' }], [{ text: 'y' }, { text: 'x' }]),
+    ).toEqual([[0, 1]]);
   });
 
   it('keeps only decisive pairs of the best order-keeping pairing', () => {
-    expect(pickDecisivePairs([1, 2], [1, 2], (a, b) => (a === b ? 1_000_000 : 10))).toEqual([[0, 0], [1, 1]]);
+    expect(pickDecisivePairs([1, 2], [1, 2], (a, b) => (a === b ? 1_000_000 : 10))).toEqual([
+      [0, 0],
+      [1, 1],
+    ]);
     expect(pickDecisivePairs([1], [1, 2], () => 500)).toEqual([]);
   });
 
   it('diffs one scene: same, moved and modified lines; revision marks do not count', () => {
     const a = scene('A', h('INT. A'), act('first line'), act('a line that moves'), act('他走进来了'));
-    const b = scene('A', h('INT. A'), act('a line that moves'), act(t('first line', ['rev', { r: 2 }])), act('她走进来了'));
+    const b = scene(
+      'A',
+      h('INT. A'),
+      act('a line that moves'),
+      act(t('first line', ['rev', { r: 2 }])),
+      act('她走进来了'),
+    );
     const lines = diffSceneBlocks(project(a), project(b), 'A');
     expect(lines.map((l) => `${l.kind}:${l.a?.text ?? ''}>${l.b?.text ?? ''}`)).toEqual([
       'same:INT. A>INT. A',

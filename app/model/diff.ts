@@ -16,7 +16,14 @@ export const DIFF_LIMITS = Object.freeze({
 });
 
 export const SCENE_BACKUP_STACK = Object.freeze({ maxSheets: 3, countFrom: 3 });
-export const BACKUP_PANEL_LAYOUT = Object.freeze({ gap: 12, rightMargin: 48, leftMargin: 24, minWidth: 560, minHeight: 320, topMargin: 24 });
+export const BACKUP_PANEL_LAYOUT = Object.freeze({
+  gap: 12,
+  rightMargin: 48,
+  leftMargin: 24,
+  minWidth: 560,
+  minHeight: 320,
+  topMargin: 24,
+});
 
 // ---- small helpers ----
 
@@ -50,18 +57,26 @@ export interface BlockSignature {
 
 export function sameBlockSignatures(a: readonly BlockSignature[], b: readonly BlockSignature[]): boolean {
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i].type !== b[i].type || a[i].text !== b[i].text || a[i].sig !== b[i].sig) return false;
+  for (let i = 0; i < a.length; i++)
+    if (a[i].type !== b[i].type || a[i].text !== b[i].text || a[i].sig !== b[i].sig) return false;
   return true;
 }
 
 /** Scene id to display number under the project's numbering settings. */
-export function buildSceneLabelMap(project: Pick<Project, 'scenes' | 'runningOrder' | 'numbering'>): Map<string, string> {
+export function buildSceneLabelMap(
+  project: Pick<Project, 'scenes' | 'runningOrder' | 'numbering'>,
+): Map<string, string> {
   const ids = project.runningOrder.filter((id) => project.scenes?.[id]);
   const labels = mapSceneLabels(
     ids,
     (id) => {
       const a = project.scenes[id]?.docJSON?.attrs ?? {};
-      return { id, inCut: project.scenes[id]?.inCut ?? a.inCut, lockedSceneNo: a.lockedSceneNo, omitted: a.omitted === true };
+      return {
+        id,
+        inCut: project.scenes[id]?.inCut ?? a.inCut,
+        lockedSceneNo: a.lockedSceneNo,
+        omitted: a.omitted === true,
+      };
     },
     getSceneNumberingOptions(project.numbering),
   );
@@ -88,14 +103,24 @@ export function isRegionalIndicator(ch: string): boolean {
 }
 
 export function splitGraphemes(text: string): string[] {
-  const Seg = (Intl as unknown as { Segmenter?: new (l?: string, o?: object) => { segment(t: string): Iterable<{ segment: string }> } }).Segmenter;
+  const Seg = (
+    Intl as unknown as {
+      Segmenter?: new (l?: string, o?: object) => { segment(t: string): Iterable<{ segment: string }> };
+    }
+  ).Segmenter;
   if (Seg) return [...new Seg(undefined, { granularity: 'grapheme' }).segment(text)].map((s) => s.segment);
   const out: string[] = [];
   let prevJoiner = false;
   for (const ch of text) {
     const last = out.length - 1;
     if (last >= 0 && (isGraphemeExtender(ch) || prevJoiner)) out[last] += ch;
-    else if (last >= 0 && isRegionalIndicator(ch) && [...out[last]].length === 1 && isRegionalIndicator(out[last])) out[last] += ch;
+    else if (
+      last >= 0 &&
+      isRegionalIndicator(ch) &&
+      [...out[last]].length === 1 &&
+      isRegionalIndicator(out[last])
+    )
+      out[last] += ch;
     else out.push(ch);
     prevJoiner = ch === '\u200d';
   }
@@ -107,7 +132,13 @@ export function splitGraphemes(text: string): string[] {
 export type DiffOp = 0 | 1 | 2;
 
 /** Edit script of a Myers diff from the saved fronts: 0 same, 1 delete, 2 insert. */
-export function traceMyersOps(fronts: readonly Int32Array[], d: number, offset: number, lenA: number, lenB: number): DiffOp[] {
+export function traceMyersOps(
+  fronts: readonly Int32Array[],
+  d: number,
+  offset: number,
+  lenA: number,
+  lenB: number,
+): DiffOp[] {
   const ops: DiffOp[] = [];
   let x = lenA;
   let y = lenB;
@@ -148,7 +179,10 @@ function myers(a: readonly string[], b: readonly string[], bound: number): DiffO
   for (let d = 0; d <= Math.min(bound, n + m); d++) {
     fronts.push(v.slice());
     for (let k = -d; k <= d; k += 2) {
-      let x = k === -d || (k !== d && v[offset + k - 1] < v[offset + k + 1]) ? v[offset + k + 1] : v[offset + k - 1] + 1;
+      let x =
+        k === -d || (k !== d && v[offset + k - 1] < v[offset + k + 1])
+          ? v[offset + k + 1]
+          : v[offset + k - 1] + 1;
       let y = x - k;
       while (x < n && y < m && a[x] === b[y]) {
         x++;
@@ -187,7 +221,10 @@ export function diffChars(textA: string, textB: string): CharDiff | null {
   const ga = splitGraphemes(textA);
   const gb = splitGraphemes(textB);
   if (ga.length > DIFF_LIMITS.maxGraphemes || gb.length > DIFF_LIMITS.maxGraphemes) return null;
-  const bound = Math.min(DIFF_LIMITS.editBoundMax, Math.floor((ga.length + gb.length) * DIFF_LIMITS.editBoundRatio));
+  const bound = Math.min(
+    DIFF_LIMITS.editBoundMax,
+    Math.floor((ga.length + gb.length) * DIFF_LIMITS.editBoundRatio),
+  );
   const ops = myers(ga, gb, bound);
   if (!ops) return null;
   const out: CharDiff = { a: [], b: [], equal: [], similarity: 0 };
@@ -234,7 +271,10 @@ export function makeMovedBlockKey(block: BlockSignature): string {
   return JSON.stringify([block.type, block.sig, block.text]);
 }
 
-export function comparePairLines(a: Pick<DiffBlock, 'type' | 'text'>, b: Pick<DiffBlock, 'type' | 'text'>): { similarity: number; charDiff?: CharDiff } | undefined {
+export function comparePairLines(
+  a: Pick<DiffBlock, 'type' | 'text'>,
+  b: Pick<DiffBlock, 'type' | 'text'>,
+): { similarity: number; charDiff?: CharDiff } | undefined {
   if (a.text === b.text && a.type === b.type) return { similarity: 1 };
   if (a.type !== b.type) return undefined;
   const d = diffChars(a.text, b.text);
@@ -248,7 +288,10 @@ function countBy<T>(list: readonly T[], key: (x: T) => string): Map<string, numb
 }
 
 /** Candidates whose type and text occur once on their side and not on the other. */
-export function filterUniqueCandidates<T extends Pick<DiffBlock, 'type' | 'text'>>(dels: readonly T[], adds: readonly T[]): { dels: T[]; adds: T[] } {
+export function filterUniqueCandidates<T extends Pick<DiffBlock, 'type' | 'text'>>(
+  dels: readonly T[],
+  adds: readonly T[],
+): { dels: T[]; adds: T[] } {
   const k = (x: T) => JSON.stringify([x.type, x.text]);
   const cd = countBy(dels, k);
   const ca = countBy(adds, k);
@@ -259,7 +302,10 @@ export function filterUniqueCandidates<T extends Pick<DiffBlock, 'type' | 'text'
 }
 
 /** Index pairs of texts that occur exactly once on each side. */
-export function findExactTextPairs<T extends Pick<DiffBlock, 'text'>>(dels: readonly T[], adds: readonly T[]): [number, number][] {
+export function findExactTextPairs<T extends Pick<DiffBlock, 'text'>>(
+  dels: readonly T[],
+  adds: readonly T[],
+): [number, number][] {
   const cd = countBy(dels, (x) => x.text);
   const ca = countBy(adds, (x) => x.text);
   const out: [number, number][] = [];
@@ -279,23 +325,40 @@ function normRanges(list: [number, number][] | undefined): string {
 }
 
 /** Sorted mark types whose character ranges differ. */
-export function diffFormatTypes(fmtA: Record<string, [number, number][]>, fmtB: Record<string, [number, number][]>, charDiff?: CharDiff | null): string[] {
+export function diffFormatTypes(
+  fmtA: Record<string, [number, number][]>,
+  fmtB: Record<string, [number, number][]>,
+  charDiff?: CharDiff | null,
+): string[] {
   const types = [...new Set([...Object.keys(fmtA), ...Object.keys(fmtB)])].sort();
   if (!charDiff) return types.filter((t) => normRanges(fmtA[t]) !== normRanges(fmtB[t]));
-  return types.filter((t) => charDiff.equal.some((run) => {
-    for (let k = 0; k < run.len; k++) if (marksAt(fmtA, t, run.a + k) !== marksAt(fmtB, t, run.b + k)) return true;
-    return false;
-  }));
+  return types.filter((t) =>
+    charDiff.equal.some((run) => {
+      for (let k = 0; k < run.len; k++)
+        if (marksAt(fmtA, t, run.a + k) !== marksAt(fmtB, t, run.b + k)) return true;
+      return false;
+    }),
+  );
 }
 
-export function diffAttrKeys(attrsA: Record<string, unknown> | null | undefined, attrsB: Record<string, unknown> | null | undefined): string[] {
+export function diffAttrKeys(
+  attrsA: Record<string, unknown> | null | undefined,
+  attrsB: Record<string, unknown> | null | undefined,
+): string[] {
   const a = attrsA ?? {};
   const b = attrsB ?? {};
-  return [...new Set([...Object.keys(a), ...Object.keys(b)])].filter((k) => toCanonicalJson(a[k]) !== toCanonicalJson(b[k])).sort();
+  return [...new Set([...Object.keys(a), ...Object.keys(b)])]
+    .filter((k) => toCanonicalJson(a[k]) !== toCanonicalJson(b[k]))
+    .sort();
 }
 
 /** Best order-keeping pairing total with one cell excluded. */
-function bestPairing(n: number, m: number, score: (i: number, j: number) => number, skip?: [number, number]): { total: number; pairs: [number, number][] } {
+function bestPairing(
+  n: number,
+  m: number,
+  score: (i: number, j: number) => number,
+  skip?: [number, number],
+): { total: number; pairs: [number, number][] } {
   const dp: number[][] = Array.from({ length: n + 1 }, () => new Array(m + 1).fill(0));
   for (let i = 1; i <= n; i++) {
     for (let j = 1; j <= m; j++) {
@@ -321,7 +384,11 @@ function bestPairing(n: number, m: number, score: (i: number, j: number) => numb
 }
 
 /** The pairs of the best order-keeping pairing whose exclusion lowers the best total by more than the margin. */
-export function pickDecisivePairs<D, A>(deletions: readonly D[], additions: readonly A[], score: (d: D, a: A) => number | null | undefined): [number, number][] {
+export function pickDecisivePairs<D, A>(
+  deletions: readonly D[],
+  additions: readonly A[],
+  score: (d: D, a: A) => number | null | undefined,
+): [number, number][] {
   const n = deletions.length;
   const m = additions.length;
   if (!n || !m || n * m > DIFF_LIMITS.maxPairGrid) return [];
@@ -377,7 +444,9 @@ function lcs(a: readonly DiffBlock[], b: readonly DiffBlock[]): DiffLine[] {
   const m = b.length;
   const key = (x: DiffBlock) => makeMovedBlockKey(x);
   const dp: number[][] = Array.from({ length: n + 1 }, () => new Array(m + 1).fill(0));
-  for (let i = n - 1; i >= 0; i--) for (let j = m - 1; j >= 0; j--) dp[i][j] = key(a[i]) === key(b[j]) ? dp[i + 1][j + 1] + 1 : Math.max(dp[i + 1][j], dp[i][j + 1]);
+  for (let i = n - 1; i >= 0; i--)
+    for (let j = m - 1; j >= 0; j--)
+      dp[i][j] = key(a[i]) === key(b[j]) ? dp[i + 1][j + 1] + 1 : Math.max(dp[i + 1][j], dp[i][j + 1]);
   const out: DiffLine[] = [];
   let i = 0;
   let j = 0;
@@ -392,13 +461,21 @@ function lcs(a: readonly DiffBlock[], b: readonly DiffBlock[]): DiffLine[] {
 }
 
 /** Block diff of one scene: normalise, block LCS, moved lines, paired modifications. */
-export function diffSceneBlocks(projectA: Pick<Project, 'scenes'>, projectB: Pick<Project, 'scenes'>, sceneId: string): DiffLine[] {
-  const lines = lcs(normalizeBlocks(projectA.scenes?.[sceneId]?.docJSON), normalizeBlocks(projectB.scenes?.[sceneId]?.docJSON));
+export function diffSceneBlocks(
+  projectA: Pick<Project, 'scenes'>,
+  projectB: Pick<Project, 'scenes'>,
+  sceneId: string,
+): DiffLine[] {
+  const lines = lcs(
+    normalizeBlocks(projectA.scenes?.[sceneId]?.docJSON),
+    normalizeBlocks(projectB.scenes?.[sceneId]?.docJSON),
+  );
   // Moved lines: a deleted block whose key is added exactly once elsewhere.
   const dels = lines.filter((l) => l.kind === 'del');
   const adds = lines.filter((l) => l.kind === 'add');
   const addByKey = new Map<string, DiffLine[]>();
-  for (const l of adds) addByKey.set(makeMovedBlockKey(l.b!), [...(addByKey.get(makeMovedBlockKey(l.b!)) ?? []), l]);
+  for (const l of adds)
+    addByKey.set(makeMovedBlockKey(l.b!), [...(addByKey.get(makeMovedBlockKey(l.b!)) ?? []), l]);
   const delCount = countBy(dels, (l) => makeMovedBlockKey(l.a!));
   for (const d of dels) {
     const k = makeMovedBlockKey(d.a!);
@@ -413,7 +490,12 @@ export function diffSceneBlocks(projectA: Pick<Project, 'scenes'>, projectB: Pic
   const restAdds = lines.filter((l) => l.kind === 'add');
   const paired = new Set<DiffLine>();
   {
-    const exact = new Set(findExactTextPairs(restDels.map((l) => l.a!), restAdds.map((l) => l.b!)).map(([i, j]) => `${i}:${j}`));
+    const exact = new Set(
+      findExactTextPairs(
+        restDels.map((l) => l.a!),
+        restAdds.map((l) => l.b!),
+      ).map(([i, j]) => `${i}:${j}`),
+    );
     const score = (d: DiffLine, a: DiffLine) => {
       const i = restDels.indexOf(d);
       const j = restAdds.indexOf(a);

@@ -19,7 +19,10 @@ export function findSceneOffset(state: EditorState | { doc: PMNode }, sceneId: s
 }
 
 /** The first scene with that id: node, position and index. */
-export function findSceneNode(doc: PMNode, sceneId: string): { node: PMNode; pos: number; index: number } | null {
+export function findSceneNode(
+  doc: PMNode,
+  sceneId: string,
+): { node: PMNode; pos: number; index: number } | null {
   let out: { node: PMNode; pos: number; index: number } | null = null;
   doc.forEach((node, pos, index) => {
     if (!out && node.type.name === 'scene' && node.attrs.id === sceneId) out = { node, pos, index };

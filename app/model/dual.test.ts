@@ -18,18 +18,28 @@ describe('dual dialogue', () => {
   });
 
   it('pairs groups only when the left group ends right before the dual cue', () => {
-    const paired = doc(scene('A', h('x'), chr('A'), par('(p)'), dia('hi'), chr({ dual: true }, 'B'), dia('yo'), act('after')));
+    const paired = doc(
+      scene('A', h('x'), chr('A'), par('(p)'), dia('hi'), chr({ dual: true }, 'B'), dia('yo'), act('after')),
+    );
     expect(deriveDualPairs(paired.child(0))).toEqual([{ l0: 1, l1: 3, r0: 4, r1: 5 }]);
-    const broken = doc(scene('A', h('x'), chr('A'), dia('hi'), act('beat'), chr({ dual: true }, 'B'), dia('yo')));
+    const broken = doc(
+      scene('A', h('x'), chr('A'), dia('hi'), act('beat'), chr({ dual: true }, 'B'), dia('yo')),
+    );
     expect(deriveDualPairs(broken.child(0))).toEqual([]);
     const state = stateOf(broken, { plugins: [dualDialoguePlugin] });
     expect(dualDialogueKey.getState(state)!.find()).toHaveLength(0);
   });
 
   it('decorates both groups and adds the clearing widget', () => {
-    const state = stateOf(doc(scene('A', h('x'), chr('A'), dia('hi'), chr({ dual: true }, 'B'), dia('yo'))), { plugins: [dualDialoguePlugin] });
+    const state = stateOf(doc(scene('A', h('x'), chr('A'), dia('hi'), chr({ dual: true }, 'B'), dia('yo'))), {
+      plugins: [dualDialoguePlugin],
+    });
     const decos = dualDialogueKey.getState(state)!.find();
-    const classes = decos.map((d) => (d.spec as { key?: string }).key ?? (d as unknown as { type: { attrs: { class: string } } }).type.attrs.class);
+    const classes = decos.map(
+      (d) =>
+        (d.spec as { key?: string }).key ??
+        (d as unknown as { type: { attrs: { class: string } } }).type.attrs.class,
+    );
     expect(classes.filter((c) => c === 'dual-left')).toHaveLength(2);
     expect(classes.filter((c) => c === 'dual-right')).toHaveLength(2);
     expect(classes.some((c) => String(c).startsWith('dual-clear'))).toBe(true);

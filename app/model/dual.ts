@@ -84,9 +84,13 @@ function buildDualDecorations(doc: PMNode): DecorationSet {
     });
     starts.push(p);
     for (const pr of pairs) {
-      for (let i = pr.l0; i <= pr.l1; i++) decos.push(Decoration.node(starts[i], starts[i + 1], { class: 'dual-left' }));
-      for (let i = pr.r0; i <= pr.r1; i++) decos.push(Decoration.node(starts[i], starts[i + 1], { class: 'dual-right' }));
-      decos.push(Decoration.widget(starts[pr.r1 + 1], clearWidget, { side: -1, key: `dual-clear-${starts[pr.r0]}` }));
+      for (let i = pr.l0; i <= pr.l1; i++)
+        decos.push(Decoration.node(starts[i], starts[i + 1], { class: 'dual-left' }));
+      for (let i = pr.r0; i <= pr.r1; i++)
+        decos.push(Decoration.node(starts[i], starts[i + 1], { class: 'dual-right' }));
+      decos.push(
+        Decoration.widget(starts[pr.r1 + 1], clearWidget, { side: -1, key: `dual-clear-${starts[pr.r0]}` }),
+      );
     }
   });
   return DecorationSet.create(doc, decos);

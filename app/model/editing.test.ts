@@ -6,10 +6,29 @@ import { MAIN_ELEMENTS, SHORTCUT_ELEMENTS, getElementShortcut } from './elements
 import { screenplayInputRules, speechUndoPlugin } from './inputRules';
 import { buildKeymap, joinKeysFor } from './keymap';
 import { dualDialoguePlugin } from './dual';
-import { FakeView, act, blk, chr, dia, doc, h, scene, sceneIds, sceneTexts, stateOf } from './testkit/scriptDoc';
+import {
+  FakeView,
+  act,
+  blk,
+  chr,
+  dia,
+  doc,
+  h,
+  scene,
+  sceneIds,
+  sceneTexts,
+  stateOf,
+} from './testkit/scriptDoc';
 
 function editor(d: ReturnType<typeof doc>, onBlocked = vi.fn()) {
-  const plugins = [history(), screenplayInputRules, speechUndoPlugin, buildKeymap(onBlocked), keymap(baseKeymap), dualDialoguePlugin];
+  const plugins = [
+    history(),
+    screenplayInputRules,
+    speechUndoPlugin,
+    buildKeymap(onBlocked),
+    keymap(baseKeymap),
+    dualDialoguePlugin,
+  ];
   return { view: new FakeView(stateOf(d, { plugins })), onBlocked };
 }
 
@@ -107,7 +126,10 @@ describe('Enter, Tab and shortcuts', () => {
   it('ends the scene on Enter at the end of a transition', () => {
     const { view } = editor(doc(scene('s_a', h('X'), blk('transition', '切至：|'))));
     view.press('Enter');
-    expect(sceneTexts(view.state.doc)).toEqual([['scene_heading:X', 'transition:切至：'], ['scene_heading:']]);
+    expect(sceneTexts(view.state.doc)).toEqual([
+      ['scene_heading:X', 'transition:切至：'],
+      ['scene_heading:'],
+    ]);
     const ids = sceneIds(view.state.doc);
     expect(ids[1]).not.toBe('s_a');
     expect(ids[1]).toMatch(/^s_/);
@@ -195,7 +217,10 @@ describe('cross-scene join guard', () => {
   });
 
   it('lists the join keys per platform', () => {
-    expect(joinKeysFor(false)).toEqual({ backward: ['Backspace', 'Mod-Backspace', 'Shift-Backspace'], forward: ['Delete', 'Mod-Delete'] });
+    expect(joinKeysFor(false)).toEqual({
+      backward: ['Backspace', 'Mod-Backspace', 'Shift-Backspace'],
+      forward: ['Delete', 'Mod-Delete'],
+    });
     expect(joinKeysFor(true).forward).toContain('Ctrl-Alt-Backspace');
   });
 });

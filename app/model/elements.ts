@@ -6,17 +6,46 @@ import { freshSceneAttrs, hasDefaultAttrs } from './docUtil';
 import { formatShortcutText, isMac } from '../boot/shortcutLabels';
 
 export const MAIN_ELEMENTS = Object.freeze([
-  'scene_heading', 'action', 'character', 'parenthetical', 'dialogue', 'speech',
-  'transition', 'shot', 'general', 'centered', 'lyric', 'note',
+  'scene_heading',
+  'action',
+  'character',
+  'parenthetical',
+  'dialogue',
+  'speech',
+  'transition',
+  'shot',
+  'general',
+  'centered',
+  'lyric',
+  'note',
 ] as const);
 
 export const SHORTCUT_ELEMENTS = Object.freeze([
-  'scene_heading', 'action', 'character', 'parenthetical', 'dialogue', 'transition', 'shot', 'general', 'note',
+  'scene_heading',
+  'action',
+  'character',
+  'parenthetical',
+  'dialogue',
+  'transition',
+  'shot',
+  'general',
+  'note',
 ] as const);
 
 export const STRUCTURAL_ELEMENTS = Object.freeze([
-  'subtitle', 'super', 'montage', 'montage_end', 'flashback', 'flashback_end', 'flash_forward',
-  'flash_forward_end', 'dream', 'dream_end', 'intercut', 'intercut_end', 'synopsis',
+  'subtitle',
+  'super',
+  'montage',
+  'montage_end',
+  'flashback',
+  'flashback_end',
+  'flash_forward',
+  'flash_forward_end',
+  'dream',
+  'dream_end',
+  'intercut',
+  'intercut_end',
+  'synopsis',
 ] as const);
 
 export const NEXT_ELEMENT_ON_ENTER: Readonly<Record<string, string>> = Object.freeze({
@@ -68,14 +97,23 @@ export function setBlockTypes(tr: Transaction, from: number, to: number, typeNam
     if (!(node.type === type && hasDefaultAttrs(node))) tr.setNodeMarkup(pos, type, null, node.marks);
     return false;
   });
-  if (typeName === 'scene_heading' && start.depth >= 2 && start.node(1).type.name === 'scene' && start.index(1) > 0) {
+  if (
+    typeName === 'scene_heading' &&
+    start.depth >= 2 &&
+    start.node(1).type.name === 'scene' &&
+    start.index(1) > 0
+  ) {
     const schema = tr.doc.type.schema;
     tr.split(start.before(2), 1, [{ type: schema.nodes.scene, attrs: freshSceneAttrs() }]);
   }
   return tr;
 }
 
-export function applyElementType(state: EditorState, dispatch: ((tr: Transaction) => void) | undefined, type: string): boolean {
+export function applyElementType(
+  state: EditorState,
+  dispatch: ((tr: Transaction) => void) | undefined,
+  type: string,
+): boolean {
   if (dispatch) {
     const { from, to } = state.selection;
     dispatch(setBlockTypes(state.tr, from, to, type).scrollIntoView());

@@ -40,7 +40,10 @@ export function parseSceneHeading(text: string | null | undefined): HeadingParts
   }
   let timeTaken = false;
   if (lastDash) {
-    const after = rest.slice(lastDash.index + lastDash[0].length).replace(/[-–—·/／\s]+$/, '').trim();
+    const after = rest
+      .slice(lastDash.index + lastDash[0].length)
+      .replace(/[-–—·/／\s]+$/, '')
+      .trim();
     if (after) {
       parts.time = after;
       rest = rest.slice(0, lastDash.index);

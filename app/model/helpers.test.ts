@@ -1,12 +1,28 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../boot/locale';
 import { getActivityLogLines, clearActivityLog, logActivity, trimChatHistory } from './activityLog';
-import { LLMOutputError, getDocGeneration, getFinishReasonMessage, getGeneration, invalidateAiScope, registerAiCall, unregisterAiCall } from './aiScope';
+import {
+  LLMOutputError,
+  getDocGeneration,
+  getFinishReasonMessage,
+  getGeneration,
+  invalidateAiScope,
+  registerAiCall,
+  unregisterAiCall,
+} from './aiScope';
 import { newId } from './ids';
 import { adoptProjectRecord } from './load';
 import { clampWatermarkOpacity, getHeaderFooter, quoteTitle } from './printDefaults';
 import { createProject } from './project';
-import { CN_TRANSITION_RE, EN_TRANSITION_RE, collectMontages, countCaptions, getSectionLabel, isColonDialogueLine, summarizeTimeShifts } from './scriptText';
+import {
+  CN_TRANSITION_RE,
+  EN_TRANSITION_RE,
+  collectMontages,
+  countCaptions,
+  getSectionLabel,
+  isColonDialogueLine,
+  summarizeTimeShifts,
+} from './scriptText';
 import { isStaleAiContent, roundMinutes } from './storyText';
 import { parsePositiveInt, splitChoiceSegments, validateStoryVars } from './interactive';
 import {
@@ -32,7 +48,14 @@ describe('ids and the factory', () => {
 
   it('a new project has one scene without heading parts, section or cut flag yet', () => {
     const p = createProject(undefined, '2026-01-01T00:00:00.000Z', 'interactive', { newId: (x) => `${x}_1` });
-    expect(p).toMatchObject({ schemaVersion: 15, id: 'p_1', title: '未命名剧本', format: 'hollywood', projectType: 'interactive', storyStart: 's_1' });
+    expect(p).toMatchObject({
+      schemaVersion: 15,
+      id: 'p_1',
+      title: '未命名剧本',
+      format: 'hollywood',
+      projectType: 'interactive',
+      storyStart: 's_1',
+    });
     expect(p.scenes.s_1).toEqual({ id: 's_1', heading: '', docJSON: expect.any(Object), lineId: null });
     expect(p.meta).toEqual({ createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' });
   });
@@ -81,9 +104,14 @@ describe('small helpers', () => {
     invalidateAiScope();
     expect(ctx.abort).toHaveBeenCalledOnce();
     expect(getGeneration('context')).toBe(before[1] + 1);
-    expect(new LLMOutputError('x', 'part', 'length')).toMatchObject({ name: 'LLMOutputError', partialText: 'part' });
+    expect(new LLMOutputError('x', 'part', 'length')).toMatchObject({
+      name: 'LLMOutputError',
+      partialText: 'part',
+    });
     expect(getFinishReasonMessage('end_turn')).toBeNull();
-    expect(getFinishReasonMessage('max_tokens')).toBe('输出达到长度上限，当前生成未完成。请缩小生成范围后重试。');
+    expect(getFinishReasonMessage('max_tokens')).toBe(
+      '输出达到长度上限，当前生成未完成。请缩小生成范围后重试。',
+    );
   });
 
   it('trim chat history to the budget from a user turn', () => {
@@ -135,7 +163,12 @@ describe('small helpers', () => {
       { id: 'b', name: '对决', parentId: null },
       { id: 'c', name: '', parentId: 'b' },
     ];
-    expect(['a', 'b', 'c', 'zz'].map((id) => getSectionLabel(sections, id))).toEqual(['幕一', '幕二 · 对决', '段落1', '']);
+    expect(['a', 'b', 'c', 'zz'].map((id) => getSectionLabel(sections, id))).toEqual([
+      '幕一',
+      '幕二 · 对决',
+      '段落1',
+      '',
+    ]);
   });
 
   it('print defaults', () => {
@@ -143,8 +176,14 @@ describe('small helpers', () => {
     expect(quoteTitle('活着')).toBe('《活着》');
     setLocale('en');
     expect(quoteTitle('Alive')).toBe('“Alive”');
-    expect([clampWatermarkOpacity(100), clampWatermarkOpacity(0), clampWatermarkOpacity(NaN)]).toEqual([40, 2, 7]);
-    expect(getHeaderFooter({ printHeader: true }).header).toEqual({ left: '{title}', center: '', right: '{pageNo}.' });
+    expect([clampWatermarkOpacity(100), clampWatermarkOpacity(0), clampWatermarkOpacity(NaN)]).toEqual([
+      40, 2, 7,
+    ]);
+    expect(getHeaderFooter({ printHeader: true }).header).toEqual({
+      left: '{title}',
+      center: '',
+      right: '{pageNo}.',
+    });
   });
 
   it('interactive values and staleness', () => {
@@ -158,11 +197,19 @@ describe('small helpers', () => {
     const { runs, tailValid } = splitChoiceSegments(blocks);
     expect(runs.map((r) => r.map((c) => c.text))).toEqual([['a', 'b']]);
     expect(tailValid).toBe(false);
-    const broken = splitChoiceSegments([{ type: 'choice', text: 'a' }, { type: 'action', text: 'x' }, { type: 'choice', text: 'b' }]);
+    const broken = splitChoiceSegments([
+      { type: 'choice', text: 'a' },
+      { type: 'action', text: 'x' },
+      { type: 'choice', text: 'b' },
+    ]);
     expect(broken.runs).toHaveLength(2);
     expect(broken.tailValid).toBe(true);
-    expect(validateStoryVars([{ id: 'v_a', name: 'A', initial: 3, min: 5 }])).toBe('has an element whose initial is outside [min, max]: v_a');
-    expect(validateStoryVars([{ id: 'v_a', name: 'A', initial: 3, min: 5, max: 2 }])).toBe('has an element with min > max: v_a');
+    expect(validateStoryVars([{ id: 'v_a', name: 'A', initial: 3, min: 5 }])).toBe(
+      'has an element whose initial is outside [min, max]: v_a',
+    );
+    expect(validateStoryVars([{ id: 'v_a', name: 'A', initial: 3, min: 5, max: 2 }])).toBe(
+      'has an element with min > max: v_a',
+    );
     expect(isStaleAiContent({ src: 'ai', base: { premise: 1 } }, { premise: 2 }, ['premise'])).toBe(true);
     expect(isStaleAiContent({ src: 'human' }, { premise: 2 }, ['premise'])).toBe(false);
     expect(roundMinutes(0.004)).toBeUndefined();

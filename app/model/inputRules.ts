@@ -10,11 +10,13 @@ const SLASH_FORMS =
   'INT\\.?\\s*[\\/／]\\s*EXT(?:\\.|(?=\\s)|$)|EXT\\.?\\s*[\\/／]\\s*INT(?:\\.|(?=\\s)|$)|I\\s*[\\/／]\\s*E(?:\\.|(?=\\s)|$)|E\\s*[\\/／]\\s*I(?:\\.|(?=\\s)|$)';
 
 /** A heading prefix at the block start followed by the typed white space. */
-export const HEADING_PREFIX_INPUT_RE = new RegExp(`^(INT|EXT|${SLASH_FORMS}|内外景|内景|外景|内|外)([.．。])?(\\s)$`, 'i');
+export const HEADING_PREFIX_INPUT_RE = new RegExp(
+  `^(INT|EXT|${SLASH_FORMS}|内外景|内景|外景|内|外)([.．。])?(\\s)$`,
+  'i',
+);
 export const PARENTHETICAL_INPUT_RE = /^[（(]$/;
 export const SPEECH_CUE_INPUT_RE = /^([^：:\n]{1,12})[：:]$/u;
 export const DUAL_MARK_INPUT_RE = /\^$/;
-
 
 export interface SpeechUndoRecord {
   blockPos: number;
@@ -60,7 +62,12 @@ const speechRule = new InputRule(SPEECH_CUE_INPUT_RE, (state, match, start, end)
   if (!SPEECH_SOURCES.has(block.type.name)) return null;
   const schema = state.schema;
   const blockPos = $start.before();
-  const record: SpeechUndoRecord = { blockPos, type: block.type.name, attrs: { ...block.attrs }, cueLen: match[1].length };
+  const record: SpeechUndoRecord = {
+    blockPos,
+    type: block.type.name,
+    attrs: { ...block.attrs },
+    cueLen: match[1].length,
+  };
   const tr = state.tr.replaceWith(start, end, schema.text(match[0], $start.marks()));
   tr.setNodeMarkup(blockPos, schema.nodes.speech, null, block.marks);
   tr.addMark(start, start + match[1].length, schema.marks.cue.create());
@@ -79,13 +86,16 @@ function cueReachable(scene: PMNode, index: number): boolean {
 
 const dualRule = new InputRule(DUAL_MARK_INPUT_RE, (state, _match, start) => {
   const $start = state.doc.resolve(start);
-  if ($start.parent.type.name !== 'character' || $start.depth < 2 || $start.node(1).type.name !== 'scene') return null;
+  if ($start.parent.type.name !== 'character' || $start.depth < 2 || $start.node(1).type.name !== 'scene')
+    return null;
   if (!cueReachable($start.node(1), $start.index(1))) return null;
   return state.tr.setNodeAttribute($start.before(), 'dual', true);
 });
 
 /** Heading prefix, parenthetical, speech cue and dual mark, in this order. */
-export const screenplayInputRules: Plugin = inputRules({ rules: [headingRule, parentheticalRule, speechRule, dualRule] });
+export const screenplayInputRules: Plugin = inputRules({
+  rules: [headingRule, parentheticalRule, speechRule, dualRule],
+});
 
 export const speechUndoPlugin = new Plugin<SpeechUndoRecord | null>({
   key: speechUndoKey,

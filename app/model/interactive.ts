@@ -30,13 +30,15 @@ export function validateEffects(value: unknown): string | null {
     if (!isRecord(item)) return 'has a non-object element';
     if (!isNonEmptyString(item.var)) return 'has an element without a string var id';
     if (item.op !== 'add' && item.op !== 'set') return 'has an element with an invalid op';
-    if (!isStoryValue(item.value)) return 'has an element whose value is not a safe integer within ±1000000000';
+    if (!isStoryValue(item.value))
+      return 'has an element whose value is not a safe integer within ±1000000000';
   }
   return null;
 }
 
 export function validateConditionGroups(value: unknown, requireGroup: boolean): string | null {
-  if (value === undefined || value === null) return requireGroup ? 'must have at least one condition group' : null;
+  if (value === undefined || value === null)
+    return requireGroup ? 'must have at least one condition group' : null;
   if (!Array.isArray(value)) return 'must be an array of condition groups';
   if (value.length === 0 && requireGroup) return 'must have at least one condition group';
   for (const group of value) {
@@ -44,8 +46,10 @@ export function validateConditionGroups(value: unknown, requireGroup: boolean): 
     for (const clause of group) {
       if (!isRecord(clause)) return 'has a non-object condition clause';
       if (!isNonEmptyString(clause.var)) return 'has a clause without a string var id';
-      if (!(CONDITION_CMPS as readonly unknown[]).includes(clause.cmp)) return 'has a clause with an invalid cmp';
-      if (!isStoryValue(clause.value)) return 'has a clause whose value is not a safe integer within ±1000000000';
+      if (!(CONDITION_CMPS as readonly unknown[]).includes(clause.cmp))
+        return 'has a clause with an invalid cmp';
+      if (!isStoryValue(clause.value))
+        return 'has a clause whose value is not a safe integer within ±1000000000';
     }
   }
   return null;
@@ -77,7 +81,8 @@ export function validateExplorePoints(value: unknown): string | null {
       return 'has an element whose desc is not a string';
     const effectsMessage = validateEffects(point.effects);
     if (effectsMessage) return `has an element whose effects ${effectsMessage}`;
-    if (point.once !== undefined && typeof point.once !== 'boolean') return 'has an element whose once is not a boolean';
+    if (point.once !== undefined && typeof point.once !== 'boolean')
+      return 'has an element whose once is not a boolean';
   }
   return null;
 }
@@ -93,15 +98,20 @@ export function validateStoryVars(value: unknown): string | null {
     if (seen.has(item.id)) return `has a duplicate id: ${item.id}`;
     seen.add(item.id);
     if (typeof item.name !== 'string') return 'has an element without a string name';
-    if (!isStoryValue(item.initial)) return 'has an element whose initial is not a safe integer within the allowed range';
+    if (!isStoryValue(item.initial))
+      return 'has an element whose initial is not a safe integer within the allowed range';
     const hasMin = item.min !== undefined;
     const hasMax = item.max !== undefined;
-    if (hasMin && !isStoryValue(item.min)) return 'has an element whose min is not a safe integer within the allowed range';
-    if (hasMax && !isStoryValue(item.max)) return 'has an element whose max is not a safe integer within the allowed range';
-    if (hasMin && hasMax && (item.min as number) > (item.max as number)) return `has an element with min > max: ${item.id}`;
+    if (hasMin && !isStoryValue(item.min))
+      return 'has an element whose min is not a safe integer within the allowed range';
+    if (hasMax && !isStoryValue(item.max))
+      return 'has an element whose max is not a safe integer within the allowed range';
+    if (hasMin && hasMax && (item.min as number) > (item.max as number))
+      return `has an element with min > max: ${item.id}`;
     if ((hasMin && item.initial < (item.min as number)) || (hasMax && item.initial > (item.max as number)))
       return `has an element whose initial is outside [min, max]: ${item.id}`;
-    if (item.note !== undefined && typeof item.note !== 'string') return 'has an element whose note is not a string';
+    if (item.note !== undefined && typeof item.note !== 'string')
+      return 'has an element whose note is not a string';
   }
   return null;
 }
@@ -212,7 +222,8 @@ function expandScene(attrs: Rec): Rec | null {
     if (!out) out = { ...attrs };
     out[key] = value;
   };
-  for (const key of ['enterEffects', 'nextRules', 'explorePoints']) if (isEmptyList(attrs[key])) set(key, null);
+  for (const key of ['enterEffects', 'nextRules', 'explorePoints'])
+    if (isEmptyList(attrs[key])) set(key, null);
   for (const key of ['povOf', 'povLabel']) if (attrs[key] === '') set(key, null);
   const points = (out ?? attrs).explorePoints;
   if (Array.isArray(points) && points.length > 0) {
@@ -318,7 +329,10 @@ export interface ChoiceBlockInput {
 }
 
 /** Runs of choice blocks; blank blocks do not break a run; `tailValid` when the blocks end in a run. */
-export function splitChoiceSegments(blocks: ChoiceBlockInput[]): { runs: ChoiceSegment[][]; tailValid: boolean } {
+export function splitChoiceSegments(blocks: ChoiceBlockInput[]): {
+  runs: ChoiceSegment[][];
+  tailValid: boolean;
+} {
   const runs: ChoiceSegment[][] = [];
   let current: ChoiceSegment[] | null = null;
   let tailValid = false;

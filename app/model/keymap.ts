@@ -36,7 +36,10 @@ function joinGuard(direction: JoinDirection, onBlocked?: OnJoinBlocked): Command
     if (direction === 'backward') {
       blocked = $c.parentOffset === 0 && blockIndex === 0 && sceneIndex > 0;
     } else {
-      blocked = $c.parentOffset === $c.parent.content.size && blockIndex === scene.childCount - 1 && sceneIndex < state.doc.childCount - 1;
+      blocked =
+        $c.parentOffset === $c.parent.content.size &&
+        blockIndex === scene.childCount - 1 &&
+        sceneIndex < state.doc.childCount - 1;
     }
     if (!blocked) return false;
     if (dispatch) onBlocked?.(direction);
@@ -52,7 +55,10 @@ export function blockCrossSceneJoinForward(onBlocked?: OnJoinBlocked): Command {
   return joinGuard('forward', onBlocked);
 }
 
-export function buildKeymapBindings(onBlocked?: OnJoinBlocked, mac: boolean = isMac()): Record<string, Command> {
+export function buildKeymapBindings(
+  onBlocked?: OnJoinBlocked,
+  mac: boolean = isMac(),
+): Record<string, Command> {
   const b: Record<string, Command> = {
     Enter: splitToNextElement,
     'Mod-Enter': newScene,

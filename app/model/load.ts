@@ -21,7 +21,12 @@ export function adoptProjectRecord(
 ): AdoptedRecord {
   let record = migrateProject(raw, report);
   let converted = false;
-  if (!isSeriesProject(record) && typeof record === 'object' && record !== null && (record as Project).serialized) {
+  if (
+    !isSeriesProject(record) &&
+    typeof record === 'object' &&
+    record !== null &&
+    (record as Project).serialized
+  ) {
     record = convertToSeries(record as Project, now, deps);
     converted = true;
   }

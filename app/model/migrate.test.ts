@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MIGRATION_STEPS, SchemaVersionError, migrateProject, readSchemaVersion, type MigrationReport } from './migrate';
+import {
+  MIGRATION_STEPS,
+  SchemaVersionError,
+  migrateProject,
+  readSchemaVersion,
+  type MigrationReport,
+} from './migrate';
 import { isSeriesProject } from './project';
 import type { Project, SeriesProject } from './types';
 import { validateProject } from './validate';
@@ -27,7 +33,9 @@ describe('readSchemaVersion', () => {
     [null, 'null'],
   ])('refuses %j', (value, text) => {
     expect(() => readSchemaVersion({ schemaVersion: value })).toThrow(SchemaVersionError);
-    expect(() => readSchemaVersion({ schemaVersion: value })).toThrow(`工程文件的 schemaVersion 非法：${text}（应为非负整数或缺省）`);
+    expect(() => readSchemaVersion({ schemaVersion: value })).toThrow(
+      `工程文件的 schemaVersion 非法：${text}（应为非负整数或缺省）`,
+    );
   });
 
   it('refuses a newer version with the upgrade message', () => {
@@ -39,7 +47,9 @@ describe('readSchemaVersion', () => {
     }
     expect(error).toBeInstanceOf(SchemaVersionError);
     expect((error as Error).name).toBe('SchemaVersionError');
-    expect((error as Error).message).toBe('工程文件由更新版本的砚川创建（v16，本版最高支持 v15）——请先升级应用再打开');
+    expect((error as Error).message).toBe(
+      '工程文件由更新版本的砚川创建（v16，本版最高支持 v15）——请先升级应用再打开',
+    );
   });
 });
 
@@ -94,9 +104,19 @@ describe('migrateProject', () => {
     const report: MigrationReport = {};
     const input = {
       schemaVersion: 2,
-      sections: [{ id: 'sec_a', name: '开端', parentId: null }, { id: 'sec_b', name: '结局', parentId: null }],
-      acts: [{ id: 'act_1', label: '开端' }, { id: 'act_2', label: '别的' }],
-      beats: [{ id: 'b1', actId: 'act_1' }, { id: 'b2', actId: 'act_2' }, { id: 'b3', sectionId: 'sec_b' }],
+      sections: [
+        { id: 'sec_a', name: '开端', parentId: null },
+        { id: 'sec_b', name: '结局', parentId: null },
+      ],
+      acts: [
+        { id: 'act_1', label: '开端' },
+        { id: 'act_2', label: '别的' },
+      ],
+      beats: [
+        { id: 'b1', actId: 'act_1' },
+        { id: 'b2', actId: 'act_2' },
+        { id: 'b3', sectionId: 'sec_b' },
+      ],
     };
     const out = migrateProject(input, report) as Project;
     expect(out.beats!.map((b) => b.sectionId)).toEqual(['sec_a', 'sec_a', 'sec_b']);
@@ -104,7 +124,10 @@ describe('migrateProject', () => {
   });
 
   it('numbers a custom category clash from 2 when the first name is taken', () => {
-    const out = migrateProject({ schemaVersion: 5, loreCategories: ['location', 'location（自定义）'] }) as Project;
+    const out = migrateProject({
+      schemaVersion: 5,
+      loreCategories: ['location', 'location（自定义）'],
+    }) as Project;
     expect(out.loreCategories).toEqual(['location（自定义 2）', 'location（自定义）']);
   });
 
@@ -125,11 +148,23 @@ describe('migrateProject', () => {
     const out = migrateProject(clone(v7series), report) as SeriesProject;
     expect(isSeriesProject(out)).toBe(true);
     expect(out.schemaVersion).toBe(15);
-    expect(out.episodes.every((e) => e.schemaVersion === 15 && !('assets' in e) && !('entities' in e))).toBe(true);
-    expect(out.assets).toEqual({ img_a: 'data:image/jpeg;base64,AAAA', img_b: 'data:image/jpeg;base64,CCCC' });
+    expect(out.episodes.every((e) => e.schemaVersion === 15 && !('assets' in e) && !('entities' in e))).toBe(
+      true,
+    );
+    expect(out.assets).toEqual({
+      img_a: 'data:image/jpeg;base64,AAAA',
+      img_b: 'data:image/jpeg;base64,CCCC',
+    });
     expect(warn).toHaveBeenCalledWith('[migrate v8] 资产 id 冲突且内容不同，保首见：img_a');
     expect(out.bible.entities).toEqual([
-      { id: 'bd_bible01', name: '木船', cat: 'props', note: '旧船\n【第2集·归来】新漆', alias: ['小船'], imageIds: ['img_b'] },
+      {
+        id: 'bd_bible01',
+        name: '木船',
+        cat: 'props',
+        note: '旧船\n【第2集·归来】新漆',
+        alias: ['小船'],
+        imageIds: ['img_b'],
+      },
     ]);
     const mark = out.episodes[0].scenes.s_ep1scene.docJSON.content![1].content![0].marks![0];
     expect(mark.attrs!.ent).toBe('bd_bible01');

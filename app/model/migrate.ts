@@ -28,13 +28,18 @@ export class SchemaVersionError extends Error {
 
 /** The schema version of a loaded record: 0 when absent; throws `SchemaVersionError` when unreadable or too new. */
 export function readSchemaVersion(record: unknown, max = SCHEMA_VERSION): number {
-  if (!isRecord(record) || !Object.hasOwn(record, 'schemaVersion') || record.schemaVersion === undefined) return 0;
+  if (!isRecord(record) || !Object.hasOwn(record, 'schemaVersion') || record.schemaVersion === undefined)
+    return 0;
   const value = record.schemaVersion;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
-    throw new SchemaVersionError(`工程文件的 schemaVersion 非法：${JSON.stringify(value) ?? String(value)}（应为非负整数或缺省）`);
+    throw new SchemaVersionError(
+      `工程文件的 schemaVersion 非法：${JSON.stringify(value) ?? String(value)}（应为非负整数或缺省）`,
+    );
   }
   if (value > max) {
-    throw new SchemaVersionError(`工程文件由更新版本的砚川创建（v${value}，本版最高支持 v${max}）——请先升级应用再打开`);
+    throw new SchemaVersionError(
+      `工程文件由更新版本的砚川创建（v${value}，本版最高支持 v${max}）——请先升级应用再打开`,
+    );
   }
   return value;
 }
@@ -44,7 +49,10 @@ type Step = (project: Rec, report: MigrationReport) => Rec;
 const versionOnly: Step = (p) => p;
 
 function bump(step: Step): Step {
-  return (p, report) => ({ ...step(p, report), schemaVersion: (typeof p.schemaVersion === 'number' ? p.schemaVersion : 0) + 1 });
+  return (p, report) => ({
+    ...step(p, report),
+    schemaVersion: (typeof p.schemaVersion === 'number' ? p.schemaVersion : 0) + 1,
+  });
 }
 
 function list(value: unknown): Rec[] | null {
@@ -78,7 +86,9 @@ function actsToSections(p: Rec, report: MigrationReport): Rec {
   const beats = list(p.beats);
   const out: Rec = { ...p };
   delete out.acts;
-  const topSections = (sections ?? []).filter((s) => isRecord(s) && (s.parentId === null || s.parentId === undefined));
+  const topSections = (sections ?? []).filter(
+    (s) => isRecord(s) && (s.parentId === null || s.parentId === undefined),
+  );
   if (!acts) {
     if (beats) {
       const topIds = new Set(topSections.map((s) => s.id));
@@ -95,7 +105,12 @@ function actsToSections(p: Rec, report: MigrationReport): Rec {
     out.sections = validActs.map((act) => {
       const section: Rec = {
         id: act.id,
-        name: typeof act.label === 'string' && act.label ? act.label : typeof act.name === 'string' && act.name ? act.name : '幕',
+        name:
+          typeof act.label === 'string' && act.label
+            ? act.label
+            : typeof act.name === 'string' && act.name
+              ? act.name
+              : '幕',
         parentId: null,
       };
       if (act.templateKey !== undefined) section.templateKey = act.templateKey;
@@ -121,8 +136,7 @@ function actsToSections(p: Rec, report: MigrationReport): Rec {
       if (!isRecord(b) || b.actId === undefined) return b;
       const { actId, ...rest } = b;
       const act = actById.get(actId);
-      const target =
-        (act && (sectionByName.get(act.label) ?? sectionByName.get(act.name))) ?? firstTop;
+      const target = (act && (sectionByName.get(act.label) ?? sectionByName.get(act.name))) ?? firstTop;
       return { ...rest, sectionId: target };
     });
   }
@@ -139,7 +153,8 @@ function dropEmptySections(p: Rec, report: MigrationReport): Rec {
   const scenes = sceneRecords(p);
   if (scenes) {
     for (const r of Object.values(scenes)) {
-      if (isRecord(r) && isRecord(r.docJSON) && isRecord(r.docJSON.attrs)) referenced.add(r.docJSON.attrs.sectionId);
+      if (isRecord(r) && isRecord(r.docJSON) && isRecord(r.docJSON.attrs))
+        referenced.add(r.docJSON.attrs.sectionId);
     }
   }
   const parents = new Set(sections.filter(isRecord).map((s) => s.parentId));
@@ -175,7 +190,9 @@ export function normalizeLoreCategories<T extends Rec>(p: T, report: MigrationRe
     });
     if (lore && renames.size > 0) {
       lore = lore.map((e) =>
-        isRecord(e) && typeof e.category === 'string' && renames.has(e.category) ? { ...e, category: renames.get(e.category) } : e,
+        isRecord(e) && typeof e.category === 'string' && renames.has(e.category)
+          ? { ...e, category: renames.get(e.category) }
+          : e,
       );
     }
   }
@@ -238,7 +255,9 @@ function migrateSingle(record: Rec, report: MigrationReport): Project {
 
 function episodeLabel(index: number, title: unknown): string {
   const base = `第${index + 1}集`;
-  return typeof title === 'string' && title.trim() && title.trim() !== base ? `${base}·${title.trim()}` : base;
+  return typeof title === 'string' && title.trim() && title.trim() !== base
+    ? `${base}·${title.trim()}`
+    : base;
 }
 
 /** Rewrites the `ent` of breakdown marks through an id map; same objects where nothing changed. */
@@ -273,12 +292,17 @@ export function remapBreakdownEntityIds<T>(json: T, idMap: ReadonlyMap<string, s
 
 function uniteLists(a: unknown, b: unknown): unknown[] | undefined {
   const out: unknown[] = [];
-  for (const item of [...(Array.isArray(a) ? a : []), ...(Array.isArray(b) ? b : [])]) if (!out.includes(item)) out.push(item);
+  for (const item of [...(Array.isArray(a) ? a : []), ...(Array.isArray(b) ? b : [])])
+    if (!out.includes(item)) out.push(item);
   return out.length > 0 ? out : undefined;
 }
 
 // Series below 8: episode assets and breakdown entities move up into the container.
-function hoistEntities(series: Rec, episodes: Rec[], bible: Rec): { episodes: Rec[]; bible: Rec; assets: Rec | null } {
+function hoistEntities(
+  series: Rec,
+  episodes: Rec[],
+  bible: Rec,
+): { episodes: Rec[]; bible: Rec; assets: Rec | null } {
   const assets: Rec = isRecord(series.assets) ? copyRecord(series.assets) : {};
   let assetsTouched = false;
   const entities: Rec[] = (list(bible.entities) ?? []).filter(isRecord).map((e) => ({ ...e }));
@@ -306,7 +330,8 @@ function hoistEntities(series: Rec, episodes: Rec[], bible: Rec): { episodes: Re
         byKey.set(key, copy);
         continue;
       }
-      if (typeof entity.id === 'string' && typeof known.id === 'string' && entity.id !== known.id) idMap.set(entity.id, known.id);
+      if (typeof entity.id === 'string' && typeof known.id === 'string' && entity.id !== known.id)
+        idMap.set(entity.id, known.id);
       const alias = uniteLists(known.alias, entity.alias);
       if (alias) known.alias = alias;
       const images = uniteLists(known.imageIds, entity.imageIds);
@@ -330,7 +355,11 @@ function hoistEntities(series: Rec, episodes: Rec[], bible: Rec): { episodes: Re
   });
   const nextBible = { ...bible };
   if (entities.length > 0 || bible.entities !== undefined) nextBible.entities = entities;
-  return { episodes: nextEpisodes, bible: nextBible, assets: assetsTouched || isRecord(series.assets) ? assets : null };
+  return {
+    episodes: nextEpisodes,
+    bible: nextBible,
+    assets: assetsTouched || isRecord(series.assets) ? assets : null,
+  };
 }
 
 function mapScenes(project: Rec, map: (record: Rec) => Rec): Rec {
@@ -357,10 +386,12 @@ function migrateSeries(record: Rec, report: MigrationReport): SeriesProject {
   let bible: Rec = isRecord(record.bible) ? { ...record.bible } : {};
   for (const key of ['lore', 'lines']) {
     const items = list(bible[key]);
-    if (items) bible[key] = items.map((e) => (isRecord(e) && e.scope === undefined ? { ...e, scope: 'series' } : e));
+    if (items)
+      bible[key] = items.map((e) => (isRecord(e) && e.scope === undefined ? { ...e, scope: 'series' } : e));
   }
   if (version < 6) bible = normalizeLoreCategories(bible, report);
-  if (bible.storyVars === null || (Array.isArray(bible.storyVars) && bible.storyVars.length === 0)) delete bible.storyVars;
+  if (bible.storyVars === null || (Array.isArray(bible.storyVars) && bible.storyVars.length === 0))
+    delete bible.storyVars;
   const out: Rec = { ...record, schemaVersion: SCHEMA_VERSION };
   if (version < 8) {
     const hoisted = hoistEntities(record, episodes.filter(isRecord), bible);

@@ -71,7 +71,8 @@ function copyDefaults(): HeaderFooter {
 }
 
 export function getHeaderFooter(project: { headerFooter?: unknown; printHeader?: unknown }): HeaderFooter {
-  if (project.headerFooter && typeof project.headerFooter === 'object') return project.headerFooter as HeaderFooter;
+  if (project.headerFooter && typeof project.headerFooter === 'object')
+    return project.headerFooter as HeaderFooter;
   const out = copyDefaults();
   if (project.printHeader) out.header.left = '{title}';
   return out;

@@ -11,7 +11,15 @@ export const SCHEMA_VERSION = 15;
 export function newSceneNode(sceneId: string): NodeJSON {
   return {
     type: 'scene',
-    attrs: { id: sceneId, lineId: null, beatId: null, inCut: true, intercutId: null, nextId: null, endingLabel: null },
+    attrs: {
+      id: sceneId,
+      lineId: null,
+      beatId: null,
+      inCut: true,
+      intercutId: null,
+      nextId: null,
+      endingLabel: null,
+    },
     content: [{ type: 'scene_heading' }],
   };
 }

@@ -3,13 +3,25 @@ import type { Command } from 'prosemirror-state';
 import { TextSelection } from 'prosemirror-state';
 import { describe, expect, it } from 'vitest';
 import { connectScenesAfter, deleteSceneById } from './commands/scenes';
-import { acceptProposal, findProposalAtSelection, insertProposal, makeProvenancePlugin, parseProposalElements, rejectProposal } from './proposals';
+import {
+  acceptProposal,
+  findProposalAtSelection,
+  insertProposal,
+  makeProvenancePlugin,
+  parseProposalElements,
+  rejectProposal,
+} from './proposals';
 import { makeRevisionPlugin, type RevisionState } from './revisions/plugin';
 import { FakeView, act, doc, h, scene, sceneTexts, stateOf } from './testkit/scriptDoc';
 
 function setup(rev: RevisionState = { active: null }) {
-  const d = doc(scene('A', h('INT. A'), act('one')), scene({ id: 'B', gen: { src: 'ai' } }, h('INT. B'), act('The cat sat on the mat.'), act('End.')));
-  return new FakeView(stateOf(d, { plugins: [history(), makeRevisionPlugin(() => rev), makeProvenancePlugin(() => rev)] }));
+  const d = doc(
+    scene('A', h('INT. A'), act('one')),
+    scene({ id: 'B', gen: { src: 'ai' } }, h('INT. B'), act('The cat sat on the mat.'), act('End.')),
+  );
+  return new FakeView(
+    stateOf(d, { plugins: [history(), makeRevisionPlugin(() => rev), makeProvenancePlugin(() => rev)] }),
+  );
 }
 
 /** Position of a text inside the document. */
@@ -40,10 +52,19 @@ describe('AI proposals', () => {
   it('puts the note at the end of the target scene and accepts it', () => {
     const view = setup();
     propose(view);
-    expect(sceneTexts(view.state.doc)[1]).toEqual(['scene_heading:INT. B', 'action:The cat sat on the mat.', 'action:End.', 'note:lay']);
+    expect(sceneTexts(view.state.doc)[1]).toEqual([
+      'scene_heading:INT. B',
+      'action:The cat sat on the mat.',
+      'action:End.',
+      'note:lay',
+    ]);
     expect(findProposalAtSelection(view.state)!.text).toBe('lay');
     expect(accept(view)).toBe('ok');
-    expect(sceneTexts(view.state.doc)[1]).toEqual(['scene_heading:INT. B', 'action:The cat lay on the mat.', 'action:End.']);
+    expect(sceneTexts(view.state.doc)[1]).toEqual([
+      'scene_heading:INT. B',
+      'action:The cat lay on the mat.',
+      'action:End.',
+    ]);
     expect(view.state.doc.child(1).attrs.gen).toEqual({ src: 'ai' });
   });
 
@@ -117,7 +138,8 @@ describe('AI proposals', () => {
     expect(accept(view)).toBe('ok');
     const marks: number[] = [];
     view.state.doc.descendants((n) => {
-      if (n.isText && n.text === 'lay') marks.push(...n.marks.filter((m) => m.type.name === 'rev').map((m) => m.attrs.r));
+      if (n.isText && n.text === 'lay')
+        marks.push(...n.marks.filter((m) => m.type.name === 'rev').map((m) => m.attrs.r));
     });
     expect(marks).toEqual([2]);
   });
@@ -134,10 +156,11 @@ describe('AI proposals', () => {
   });
 
   it('reads an AI scene answer into blocks', () => {
-    expect(parseProposalElements('场景：内景 客厅 夜\n**动作**：他走进来\n又坐下', 3).map((b) => `${b.type.name}:${b.textContent}:${b.attrs.rev}`)).toEqual([
-      'scene_heading:内景 客厅 夜:3',
-      'action:他走进来\n又坐下:3',
-    ]);
+    expect(
+      parseProposalElements('场景：内景 客厅 夜\n**动作**：他走进来\n又坐下', 3).map(
+        (b) => `${b.type.name}:${b.textContent}:${b.attrs.rev}`,
+      ),
+    ).toEqual(['scene_heading:内景 客厅 夜:3', 'action:他走进来\n又坐下:3']);
     expect(parseProposalElements('', null).map((b) => b.textContent)).toEqual(['未命名场景', '（空提议）']);
   });
 });

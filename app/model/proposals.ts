@@ -67,7 +67,15 @@ export function insertProposal(
       const marks: Mark[] = [];
       if (typeof r === 'number') marks.push(schema.marks.rev.create({ r }));
       marks.push(
-        schema.marks.proposal.create({ id: newId('prop'), targetFrom: from - offset, targetTo: to - offset, mode, r, base, targetSceneId: sceneId }),
+        schema.marks.proposal.create({
+          id: newId('prop'),
+          targetFrom: from - offset,
+          targetTo: to - offset,
+          mode,
+          r,
+          base,
+          targetSceneId: sceneId,
+        }),
       );
       const note = schema.nodes.note.create({ rev: r }, schema.text(body, marks));
       const toPos = clampPos(doc, to);
@@ -136,7 +144,8 @@ export function findProposalAtSelection(state: EditorState): AiProposal | null {
       } else {
         out.targetFrom = start + Number(a.targetFrom);
         out.targetTo = start + Number(a.targetTo);
-        if (!(out.targetFrom >= start && out.targetTo <= end && out.targetFrom <= out.targetTo)) out.targetSceneGone = true;
+        if (!(out.targetFrom >= start && out.targetTo <= end && out.targetFrom <= out.targetTo))
+          out.targetSceneGone = true;
       }
     }
   }
@@ -149,7 +158,11 @@ export function hasProposalAtSelection(state: EditorState): boolean {
 
 // ---- scene text from the AI ----
 
-export function parseProposalElements(answerText: string, r: number | null, schema: Schema = screenplaySchema): PMNode[] {
+export function parseProposalElements(
+  answerText: string,
+  r: number | null,
+  schema: Schema = screenplaySchema,
+): PMNode[] {
   const blocks: { type: string; text: string }[] = [];
   for (const raw of (answerText ?? '').replace(/\*\*/g, '').split(/\r?\n/)) {
     const line = raw.trim();
@@ -178,7 +191,11 @@ export function acceptProposal(state: EditorState, dispatch?: (tr: Transaction) 
   if (p.targetSceneGone) return 'stale';
   const doc = state.doc;
   const noteScene = findEnclosingScenePos(doc, p.blockFrom);
-  if (noteScene === null || noteScene !== findEnclosingScenePos(doc, p.targetFrom) || noteScene !== findEnclosingScenePos(doc, p.targetTo)) {
+  if (
+    noteScene === null ||
+    noteScene !== findEnclosingScenePos(doc, p.targetFrom) ||
+    noteScene !== findEnclosingScenePos(doc, p.targetTo)
+  ) {
     return 'stale';
   }
   if (p.mode === 'text' && p.targetTo > p.blockFrom && p.targetFrom < p.blockTo) return 'stale';
@@ -278,7 +295,12 @@ function mapTarget(maps: readonly StepMap[], from: number, to: number): [number,
 /** The marker of a target that an edit made stale: a reversed range. */
 const STALE_TARGET = { targetFrom: 1, targetTo: 0 };
 
-function trackProposalTargets(transactions: readonly Transaction[], oldDoc: PMNode, newState: EditorState, tr: Transaction): void {
+function trackProposalTargets(
+  transactions: readonly Transaction[],
+  oldDoc: PMNode,
+  newState: EditorState,
+  tr: Transaction,
+): void {
   const now = docProposals(newState.doc);
   if (!now.size) return;
   const before = docProposals(oldDoc);
@@ -287,7 +309,13 @@ function trackProposalTargets(transactions: readonly Transaction[], oldDoc: PMNo
   for (const [id, found] of now) {
     const old = before.get(id);
     const a = found.mark.attrs;
-    if (!old || a.mode === 'scene' || old.mark.attrs.targetFrom !== a.targetFrom || old.mark.attrs.targetTo !== a.targetTo) continue;
+    if (
+      !old ||
+      a.mode === 'scene' ||
+      old.mark.attrs.targetFrom !== a.targetFrom ||
+      old.mark.attrs.targetTo !== a.targetTo
+    )
+      continue;
     const sceneId = typeof a.targetSceneId === 'string' && a.targetSceneId ? a.targetSceneId : null;
     let next: { targetFrom: number; targetTo: number } | null = null;
     if (sceneId) {
@@ -316,7 +344,12 @@ function trackProposalTargets(transactions: readonly Transaction[], oldDoc: PMNo
 export const provenanceKey = new PluginKey('qlmr-provenance');
 
 function isHuman(gen: unknown): boolean {
-  return !!gen && typeof gen === 'object' && (gen as Provenance).src === 'human' && Object.keys(gen as object).length === 1;
+  return (
+    !!gen &&
+    typeof gen === 'object' &&
+    (gen as Provenance).src === 'human' &&
+    Object.keys(gen as object).length === 1
+  );
 }
 
 export function makeProvenancePlugin(getRevisionState?: () => RevisionState | null | undefined): Plugin {
@@ -327,12 +360,23 @@ export function makeProvenancePlugin(getRevisionState?: () => RevisionState | nu
       const tr = newState.tr;
       const undoRedo = transactions.some(isUndoRedoTransaction);
       if (!undoRedo && !transactions.every((t) => t.getMeta(provenanceKey))) {
-        trackProposalTargets(transactions.filter((t) => !t.getMeta(provenanceKey)), oldState.doc, newState, tr);
+        trackProposalTargets(
+          transactions.filter((t) => !t.getMeta(provenanceKey)),
+          oldState.doc,
+          newState,
+          tr,
+        );
       }
       if (getRevisionState?.()?.composing !== true) {
         const scenes = new Set<number>();
         transactions.forEach((t, ti) => {
-          if (isUndoRedoTransaction(t) || t.getMeta(REV_META) || t.getMeta(PROV_META) || t.getMeta(AI_SCENE_META)) return;
+          if (
+            isUndoRedoTransaction(t) ||
+            t.getMeta(REV_META) ||
+            t.getMeta(PROV_META) ||
+            t.getMeta(AI_SCENE_META)
+          )
+            return;
           const later = transactions.slice(ti + 1).map((x) => x.mapping);
           t.steps.forEach((step, si) => {
             const stepFrom = (step as unknown as { from?: number }).from;
@@ -345,7 +389,8 @@ export function makeProvenancePlugin(getRevisionState?: () => RevisionState | nu
         });
         for (const pos of scenes) {
           const node = tr.doc.nodeAt(pos);
-          if (node?.type.name === 'scene' && !isHuman(node.attrs.gen)) tr.setNodeAttribute(pos, 'gen', { src: 'human' });
+          if (node?.type.name === 'scene' && !isHuman(node.attrs.gen))
+            tr.setNodeAttribute(pos, 'gen', { src: 'human' });
         }
       }
       if (!tr.docChanged) return null;

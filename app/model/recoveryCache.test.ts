@@ -70,7 +70,11 @@ describe('recovery cache', () => {
     const p = project({ img_1: IMG1, img_2: IMG2 });
     // An older plain copy fills the storage: one more entry fits, two do not.
     storage.setItem(RECOVERY_PROJECT_KEY, JSON.stringify(p));
-    configureRecoveryCache({ storage: withQuota(storage, storage.used() + 2300), singleWriter: () => true, randomUUID: uuid });
+    configureRecoveryCache({
+      storage: withQuota(storage, storage.used() + 2300),
+      singleWriter: () => true,
+      randomUUID: uuid,
+    });
     expect(saveRecoveryCache(p)).toBe(true);
     const stored = currentStorage as MemoryStorage;
     expect(assetKeys(stored)).toHaveLength(1);
@@ -128,7 +132,11 @@ describe('recovery cache', () => {
     const storage = setup();
     const p = project({ img_1: IMG1, img_2: IMG2 });
     saveRecoveryCache(p);
-    configureRecoveryCache({ storage: withQuota(storage, storage.used() + 100), singleWriter: () => true, randomUUID: uuid });
+    configureRecoveryCache({
+      storage: withQuota(storage, storage.used() + 100),
+      singleWriter: () => true,
+      randomUUID: uuid,
+    });
     const IMG3 = `data:image/jpeg;base64,${'C'.repeat(2000)}`;
     expect(saveRecoveryCache({ ...p, assets: { ...p.assets, img_3: IMG3 } })).toBe(false);
     expect(loadRecoveryCache({})).toEqual(p);
@@ -146,20 +154,44 @@ describe('recovery cache', () => {
   });
 
   it.each<[string, (s: MemoryStorage) => void, string]>([
-    ['unparsable JSON', (s) => s.setItem(RECOVERY_PROJECT_KEY, '{"id": '), '自动恢复缓存已损坏，无法读取。请从已保存的工程文件恢复；原缓存已保留。'],
-    ['a missing entry', (s) => s.removeItem(assetKeys(s)[0]), '自动恢复缓存的图片记录不完整。请从已保存的工程文件恢复；原缓存已保留。'],
-    ['a foreign entry key', (s) => {
-      const env = JSON.parse(s.getItem(RECOVERY_PROJECT_KEY)!);
-      env.imageRefs.img_1 = 'qlmr:project';
-      s.setItem(RECOVERY_PROJECT_KEY, JSON.stringify(env));
-    }, '自动恢复缓存的图片记录不完整。请从已保存的工程文件恢复；原缓存已保留。'],
-    ['an unknown marker', (s) => {
-      const env = JSON.parse(s.getItem(RECOVERY_PROJECT_KEY)!);
-      env.__qlmrRecoveryCache = 2;
-      s.setItem(RECOVERY_PROJECT_KEY, JSON.stringify(env));
-    }, '自动恢复缓存采用了本版不支持的格式。请使用较新的应用打开；原缓存已保留。'],
-    ['a project from a newer release', (s) => s.setItem(RECOVERY_PROJECT_KEY, JSON.stringify({ schemaVersion: 99, id: 'p' })), '工程文件由更新版本的砚川创建（v99，本版最高支持 v15）——请先升级应用再打开'],
-    ['a text', (s) => s.setItem(RECOVERY_PROJECT_KEY, '"just text"'), '自动恢复缓存的图片记录不完整。请从已保存的工程文件恢复；原缓存已保留。'],
+    [
+      'unparsable JSON',
+      (s) => s.setItem(RECOVERY_PROJECT_KEY, '{"id": '),
+      '自动恢复缓存已损坏，无法读取。请从已保存的工程文件恢复；原缓存已保留。',
+    ],
+    [
+      'a missing entry',
+      (s) => s.removeItem(assetKeys(s)[0]),
+      '自动恢复缓存的图片记录不完整。请从已保存的工程文件恢复；原缓存已保留。',
+    ],
+    [
+      'a foreign entry key',
+      (s) => {
+        const env = JSON.parse(s.getItem(RECOVERY_PROJECT_KEY)!);
+        env.imageRefs.img_1 = 'qlmr:project';
+        s.setItem(RECOVERY_PROJECT_KEY, JSON.stringify(env));
+      },
+      '自动恢复缓存的图片记录不完整。请从已保存的工程文件恢复；原缓存已保留。',
+    ],
+    [
+      'an unknown marker',
+      (s) => {
+        const env = JSON.parse(s.getItem(RECOVERY_PROJECT_KEY)!);
+        env.__qlmrRecoveryCache = 2;
+        s.setItem(RECOVERY_PROJECT_KEY, JSON.stringify(env));
+      },
+      '自动恢复缓存采用了本版不支持的格式。请使用较新的应用打开；原缓存已保留。',
+    ],
+    [
+      'a project from a newer release',
+      (s) => s.setItem(RECOVERY_PROJECT_KEY, JSON.stringify({ schemaVersion: 99, id: 'p' })),
+      '工程文件由更新版本的砚川创建（v99，本版最高支持 v15）——请先升级应用再打开',
+    ],
+    [
+      'a text',
+      (s) => s.setItem(RECOVERY_PROJECT_KEY, '"just text"'),
+      '自动恢复缓存的图片记录不完整。请从已保存的工程文件恢复；原缓存已保留。',
+    ],
   ])('a corrupt cache (%s) gives its translated message and stays in place', (_name, corrupt, message) => {
     const storage = setup();
     saveRecoveryCache(project({ img_1: IMG1 }));
@@ -174,7 +206,10 @@ describe('recovery cache', () => {
   it('loads a plain cached project of an older release, removes the legacy key and reads the file association', () => {
     const storage = setup();
     const p = { ...project(), schemaVersion: 3 };
-    storage.setItem(RECOVERY_PROJECT_KEY, JSON.stringify({ ...p, __fileAssoc: { nonce: 'n1', name: 'a.qlmr' } }));
+    storage.setItem(
+      RECOVERY_PROJECT_KEY,
+      JSON.stringify({ ...p, __fileAssoc: { nonce: 'n1', name: 'a.qlmr' } }),
+    );
     storage.setItem(LEGACY_FILE_KEY, 'x');
     const report: MigrationReport = {};
     const loaded = loadRecoveryCache(report) as Project;
@@ -188,7 +223,10 @@ describe('recovery cache', () => {
     const storage = setup();
     setRecoveryFileAssoc({ nonce: 'n', name: 'f.qlmr' });
     saveRecoveryCache(project());
-    expect(JSON.parse(storage.getItem(RECOVERY_PROJECT_KEY)!).__fileAssoc).toEqual({ nonce: 'n', name: 'f.qlmr' });
+    expect(JSON.parse(storage.getItem(RECOVERY_PROJECT_KEY)!).__fileAssoc).toEqual({
+      nonce: 'n',
+      name: 'f.qlmr',
+    });
     suspendRecoveryCache(true);
     const writes = storage.writes.length;
     expect(saveRecoveryCache(project())).toBe(false);

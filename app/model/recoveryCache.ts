@@ -54,7 +54,12 @@ function incomplete(): RecoveryCacheError {
 export function isQuotaError(error: unknown): boolean {
   if (!error || typeof error !== 'object') return false;
   const e = error as { name?: unknown; code?: unknown };
-  return e.name === 'QuotaExceededError' || e.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e.code === 22 || e.code === 1014;
+  return (
+    e.name === 'QuotaExceededError' ||
+    e.name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
+    e.code === 22 ||
+    e.code === 1014
+  );
 }
 
 function defaultUUID(): string {
@@ -132,14 +137,21 @@ export class RecoveryCache {
     if (!isRecord(parsed)) throw incomplete();
     if (!('__qlmrRecoveryCache' in parsed)) return parsed;
     const { body, assets, refs, scope } = this.parseEnvelope(parsed);
-    const allAssets: Record<string, string> = isRecord(body.assets) ? copyRecord(body.assets as Record<string, string>) : {};
+    const allAssets: Record<string, string> = isRecord(body.assets)
+      ? copyRecord(body.assets as Record<string, string>)
+      : {};
     for (const [id, data] of assets) setOwn(allAssets, id, data);
     this.memo = { raw, projectId: body.id as string, assets, refs, scope, prunable: this.supported(body) };
     if (assets.size === 0 && body.assets === undefined) return body;
     return { ...body, assets: allAssets };
   }
 
-  private parseEnvelope(parsed: Rec): { body: Rec; assets: Map<string, string>; refs: Map<string, string>; scope: string } {
+  private parseEnvelope(parsed: Rec): {
+    body: Rec;
+    assets: Map<string, string>;
+    refs: Map<string, string>;
+    scope: string;
+  } {
     if (parsed.__qlmrRecoveryCache !== 1) throw new RecoveryCacheError(translate('cache.formatUnsupported'));
     const { assetScope, body, imageRefs } = parsed;
     if (typeof assetScope !== 'string' || !UUID_RE.test(assetScope)) throw incomplete();
@@ -162,7 +174,13 @@ export class RecoveryCache {
       } catch {
         throw incomplete();
       }
-      if (!isRecord(entry) || entry.version !== 1 || entry.projectId !== body.id || entry.assetId !== id || typeof entry.data !== 'string')
+      if (
+        !isRecord(entry) ||
+        entry.version !== 1 ||
+        entry.projectId !== body.id ||
+        entry.assetId !== id ||
+        typeof entry.data !== 'string'
+      )
         throw incomplete();
       assets.set(id, entry.data);
       refs.set(id, key);
@@ -251,7 +269,14 @@ export class RecoveryCache {
         return true;
       }
       const refMap = new Map(Object.entries(refs));
-      this.memo = { raw: text, projectId: project.id, assets: split, refs: refMap, scope, prunable: this.supported(project) };
+      this.memo = {
+        raw: text,
+        projectId: project.id,
+        assets: split,
+        refs: refMap,
+        scope,
+        prunable: this.supported(project),
+      };
       this.prune(new Set(refMap.values()), oldScope && oldScope !== scope ? [scope, oldScope] : [scope]);
       return true;
     } catch {
@@ -265,7 +290,9 @@ export class RecoveryCache {
     if (raw === null) return null;
     try {
       const parsed = JSON.parse(raw);
-      return isRecord(parsed) && typeof parsed.assetScope === 'string' && UUID_RE.test(parsed.assetScope) ? parsed.assetScope : null;
+      return isRecord(parsed) && typeof parsed.assetScope === 'string' && UUID_RE.test(parsed.assetScope)
+        ? parsed.assetScope
+        : null;
     } catch {
       return null;
     }
@@ -300,7 +327,9 @@ export class RecoveryCache {
       return false;
     }
     const body: Rec = { ...state.body };
-    const inline: Record<string, string> = isRecord(body.assets) ? copyRecord(body.assets as Record<string, string>) : {};
+    const inline: Record<string, string> = isRecord(body.assets)
+      ? copyRecord(body.assets as Record<string, string>)
+      : {};
     const refs = copyRecord((parsed as unknown as RecoveryCacheEnvelope).imageRefs);
     const ids = [...state.refs.keys()];
     for (let i = 0; i < ids.length; i++) {
@@ -345,7 +374,13 @@ export class RecoveryCache {
         if (!scopes.some((scope) => key.startsWith(`${RECOVERY_ASSET_PREFIX}${scope}:`))) continue;
         try {
           const entry = JSON.parse(this.storage.getItem(key) ?? 'null');
-          if (isRecord(entry) && entry.version === 1 && typeof entry.assetId === 'string' && typeof entry.data === 'string') doomed.push(key);
+          if (
+            isRecord(entry) &&
+            entry.version === 1 &&
+            typeof entry.assetId === 'string' &&
+            typeof entry.data === 'string'
+          )
+            doomed.push(key);
         } catch {
           // Not an asset record of ours.
         }
@@ -386,7 +421,8 @@ function currentStorage(): KeyValueStorage | null {
 export function getRecoveryCache(): RecoveryCache | null {
   const storage = currentStorage();
   if (!storage) return null;
-  if (!instance || instance.storage !== storage) instance = new RecoveryCache(storage, SCHEMA_VERSION, environment.randomUUID);
+  if (!instance || instance.storage !== storage)
+    instance = new RecoveryCache(storage, SCHEMA_VERSION, environment.randomUUID);
   return instance;
 }
 
@@ -431,7 +467,10 @@ function readFileAssoc(value: unknown): FileAssociation | null {
 }
 
 /** The cached project, migrated; null when nothing is cached or the cache is refused (message in `report.loadRejected`). */
-export function loadRecoveryCache(report: MigrationReport, out: { fileAssoc?: FileAssociation | null } = report): Project | SeriesProject | null {
+export function loadRecoveryCache(
+  report: MigrationReport,
+  out: { fileAssoc?: FileAssociation | null } = report,
+): Project | SeriesProject | null {
   try {
     const cache = getRecoveryCache();
     if (!cache) return null;
@@ -445,7 +484,8 @@ export function loadRecoveryCache(report: MigrationReport, out: { fileAssoc?: Fi
     out.fileAssoc = readFileAssoc(raw.__fileAssoc);
     return migrateProject(raw, report);
   } catch (error) {
-    report.loadRejected = error instanceof Error && error.message ? error.message : translate('cache.unreadable');
+    report.loadRejected =
+      error instanceof Error && error.message ? error.message : translate('cache.unreadable');
     return null;
   }
 }

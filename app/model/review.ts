@@ -9,7 +9,11 @@ export function serializeSceneForFingerprint(sceneNode: PMNode): string {
     block.forEach((inline) => {
       text += inline.isText ? inline.text : '\n';
     });
-    rows.push({ type: block.type.name, text, dual: block.type.name === 'character' && block.attrs.dual === true });
+    rows.push({
+      type: block.type.name,
+      text,
+      dual: block.type.name === 'character' && block.attrs.dual === true,
+    });
   });
   return JSON.stringify(rows);
 }
@@ -58,7 +62,10 @@ export function getReviewBasisStatus(
   return 'changed';
 }
 
-export function findEpisodesLosingReviewItems<E extends Pick<Project, 'id' | 'reviewItems'>>(episodes: readonly E[], keptEpisodeIds: Iterable<string>): E[] {
+export function findEpisodesLosingReviewItems<E extends Pick<Project, 'id' | 'reviewItems'>>(
+  episodes: readonly E[],
+  keptEpisodeIds: Iterable<string>,
+): E[] {
   const kept = new Set(keptEpisodeIds);
   return episodes.filter((e) => Array.isArray(e.reviewItems) && e.reviewItems.length > 0 && !kept.has(e.id));
 }

@@ -36,8 +36,10 @@ export function validateSceneBackups(value: unknown): string | null {
     const item = value[i];
     if (!isRecord(item)) return `item ${i} must be an object`;
     if (typeof item.id !== 'string' || !item.id) return `item ${i} must have a non-empty string "id"`;
-    if (typeof item.createdAt !== 'string' || !item.createdAt) return `item ${i} must have a non-empty string "createdAt"`;
-    if (item.label !== undefined && typeof item.label !== 'string') return `item ${i} must have a string "label" or none`;
+    if (typeof item.createdAt !== 'string' || !item.createdAt)
+      return `item ${i} must have a non-empty string "createdAt"`;
+    if (item.label !== undefined && typeof item.label !== 'string')
+      return `item ${i} must have a string "label" or none`;
     const content = item.content;
     if (!isRecord(content) || !Array.isArray(content.content))
       return `item ${i} must have a "content" object holding a content array`;

@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { computeSceneFingerprint, findEpisodesLosingReviewItems, getReviewBasisStatus, serializeSceneForFingerprint } from './review';
-import { addSceneBackup, getSceneBackups, mergeBackups, removeSceneBackup, renameSceneBackup, validateSceneBackups } from './sceneBackups';
+import {
+  computeSceneFingerprint,
+  findEpisodesLosingReviewItems,
+  getReviewBasisStatus,
+  serializeSceneForFingerprint,
+} from './review';
+import {
+  addSceneBackup,
+  getSceneBackups,
+  mergeBackups,
+  removeSceneBackup,
+  renameSceneBackup,
+  validateSceneBackups,
+} from './sceneBackups';
 import { act, chr, doc, h, scene, stateOf, t } from './testkit/scriptDoc';
 
 describe('scene backups', () => {
@@ -54,6 +66,10 @@ describe('review fingerprints', () => {
     expect(getReviewBasisStatus(item, 'p_2', 'f', true)).toBe('changed');
     expect(getReviewBasisStatus(item, 'p_1', null, true)).toBe('loading');
     expect(getReviewBasisStatus(item, 'p_1', 'f', false)).toBe('missing');
-    expect(findEpisodesLosingReviewItems([{ id: 'e1', reviewItems: [{} as never] }, { id: 'e2' }], ['e2']).map((e) => e.id)).toEqual(['e1']);
+    expect(
+      findEpisodesLosingReviewItems([{ id: 'e1', reviewItems: [{} as never] }, { id: 'e2' }], ['e2']).map(
+        (e) => e.id,
+      ),
+    ).toEqual(['e1']);
   });
 });

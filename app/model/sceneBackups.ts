@@ -1,6 +1,13 @@
 // Per-scene saved versions, and the helpers of the floating single-scene editor.
 import type { Node as PMNode } from 'prosemirror-model';
-import { type EditorState, Plugin, PluginKey, type Selection, TextSelection, type Transaction } from 'prosemirror-state';
+import {
+  type EditorState,
+  Plugin,
+  PluginKey,
+  type Selection,
+  TextSelection,
+  type Transaction,
+} from 'prosemirror-state';
 import { Decoration, DecorationSet } from 'prosemirror-view';
 import { findSceneNode, isUndoRedoTransaction } from './docUtil';
 import { newId } from './ids';
@@ -25,7 +32,8 @@ export function getSceneBackups(sceneNode: PMNode): SceneBackup[] {
 
 function clearLocks(json: NodeJSON): NodeJSON {
   const out: NodeJSON = { ...json };
-  if (out.attrs && 'lockPage' in out.attrs && out.attrs.lockPage !== null) out.attrs = { ...out.attrs, lockPage: null };
+  if (out.attrs && 'lockPage' in out.attrs && out.attrs.lockPage !== null)
+    out.attrs = { ...out.attrs, lockPage: null };
   if (json.content) out.content = json.content.map(clearLocks);
   return out;
 }
@@ -48,7 +56,12 @@ export function findLatestBackup(list: readonly SceneBackup[]): SceneBackup | nu
   return best;
 }
 
-export function makeSceneBackup(sceneNode: PMNode, label: string | null | undefined, existing: readonly SceneBackup[], now: string = new Date().toISOString()): SceneBackup {
+export function makeSceneBackup(
+  sceneNode: PMNode,
+  label: string | null | undefined,
+  existing: readonly SceneBackup[],
+  now: string = new Date().toISOString(),
+): SceneBackup {
   const used = new Set(existing.map((b) => b.id));
   let id = newId('bk');
   while (used.has(id)) id = newId('bk');
@@ -72,7 +85,10 @@ export function countBackupChars(backup: SceneBackup): number {
   return n;
 }
 
-export function mergeBackups(a: readonly SceneBackup[], b: readonly SceneBackup[]): { list: SceneBackup[]; added: number } {
+export function mergeBackups(
+  a: readonly SceneBackup[],
+  b: readonly SceneBackup[],
+): { list: SceneBackup[]; added: number } {
   const ids = new Set(a.map((x) => x.id));
   const list = a.slice();
   let added = 0;
@@ -87,7 +103,12 @@ export function mergeBackups(a: readonly SceneBackup[], b: readonly SceneBackup[
 
 // ---- backup transactions ----
 
-export function addSceneBackup(state: EditorState, sceneId: string, label?: string | null, now?: string): Transaction | 'duplicate' | null {
+export function addSceneBackup(
+  state: EditorState,
+  sceneId: string,
+  label?: string | null,
+  now?: string,
+): Transaction | 'duplicate' | null {
   const s = findSceneNode(state.doc, sceneId);
   if (!s) return null;
   const list = getSceneBackups(s.node);
@@ -104,10 +125,17 @@ export function removeSceneBackup(state: EditorState, sceneId: string, backupId:
   const list = getSceneBackups(s.node);
   const next = list.filter((b) => b.id !== backupId);
   if (next.length === list.length) return null;
-  return state.tr.setNodeAttribute(s.pos, 'backups', next.length ? next : null).setMeta(sceneBackupsKey, 'remove');
+  return state.tr
+    .setNodeAttribute(s.pos, 'backups', next.length ? next : null)
+    .setMeta(sceneBackupsKey, 'remove');
 }
 
-export function renameSceneBackup(state: EditorState, sceneId: string, backupId: string, label: string | null | undefined): Transaction | null {
+export function renameSceneBackup(
+  state: EditorState,
+  sceneId: string,
+  backupId: string,
+  label: string | null | undefined,
+): Transaction | null {
   const s = findSceneNode(state.doc, sceneId);
   if (!s) return null;
   const list = getSceneBackups(s.node);
@@ -136,7 +164,8 @@ export function makeFocusSceneDecorations(doc: PMNode, sceneId: string): Decorat
   if (decoCache && decoCache.doc === doc && decoCache.sceneId === sceneId) return decoCache.set;
   const decos: Decoration[] = [];
   doc.forEach((node, pos) => {
-    if (!(node.type.name === 'scene' && node.attrs.id === sceneId)) decos.push(Decoration.node(pos, pos + node.nodeSize, { class: FOCUS_SCENE_HIDDEN_CLASS }));
+    if (!(node.type.name === 'scene' && node.attrs.id === sceneId))
+      decos.push(Decoration.node(pos, pos + node.nodeSize, { class: FOCUS_SCENE_HIDDEN_CLASS }));
   });
   const set = DecorationSet.create(doc, decos);
   decoCache = { doc, sceneId, set };

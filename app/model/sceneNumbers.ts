@@ -76,7 +76,10 @@ export function joinSceneNo(root: string, letters: string, options?: SceneNumber
   return options?.position === 'prefix' ? letters + root : root + letters;
 }
 
-export function splitSceneNo(text: string, options?: SceneNumberingOptions): { root: string; letters: string } {
+export function splitSceneNo(
+  text: string,
+  options?: SceneNumberingOptions,
+): { root: string; letters: string } {
   if (options?.position === 'prefix') {
     const m = /^[A-Z]*/.exec(text)!;
     return { root: text.slice(m[0].length), letters: m[0] };
@@ -107,7 +110,10 @@ export function findFreeLetters(used: ReadonlySet<string>, skip?: readonly strin
 }
 
 /** The letters that follow; nothing for a letter outside the alphabet. */
-export function incrementLetters(letters: string | null | undefined, skip?: readonly string[]): string | undefined {
+export function incrementLetters(
+  letters: string | null | undefined,
+  skip?: readonly string[],
+): string | undefined {
   const abc = alphabet(skip);
   if (!letters) return abc[0];
   const digits = letters.split('').map((l) => abc.indexOf(l));
@@ -278,7 +284,10 @@ export function compareSceneLabels(a: string, b: string, options?: SceneNumberin
 }
 
 /** Runs of true flags: the head index lists the run, the others are members. */
-export function groupFlaggedRuns(flags: readonly boolean[]): { headMembers: Map<number, number[]>; member: Set<number> } {
+export function groupFlaggedRuns(flags: readonly boolean[]): {
+  headMembers: Map<number, number[]>;
+  member: Set<number>;
+} {
   const headMembers = new Map<number, number[]>();
   const member = new Set<number>();
   let run: number[] | null = null;

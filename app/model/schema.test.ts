@@ -23,7 +23,8 @@ function serialize(node: PMNode): HTMLElement {
   return div.firstElementChild as HTMLElement;
 }
 
-const scene = (attrs: string, body = '<p data-sp="action">x</p>') => `<section data-scene="s_1" ${attrs}>${body}</section>`;
+const scene = (attrs: string, body = '<p data-sp="action">x</p>') =>
+  `<section data-scene="s_1" ${attrs}>${body}</section>`;
 
 describe('screenplaySchema', () => {
   it('has the node and mark types in schema order', () => {
@@ -31,8 +32,19 @@ describe('screenplaySchema', () => {
     expect(nodes).toEqual(['doc', 'scene', ...ELEMENT_TYPES, 'choice', 'text']);
     expect(nodes).toHaveLength(30);
     expect(Object.keys(screenplaySchema.marks)).toEqual([
-      'rev', 'proposal', 'strong', 'em', 'underline', 'cue', 'fontFamily', 'fontSize',
-      'strike', 'highlight', 'textColor', 'breakdown', 'annot',
+      'rev',
+      'proposal',
+      'strong',
+      'em',
+      'underline',
+      'cue',
+      'fontFamily',
+      'fontSize',
+      'strike',
+      'highlight',
+      'textColor',
+      'breakdown',
+      'annot',
     ]);
   });
 
@@ -51,23 +63,35 @@ describe('screenplaySchema', () => {
     ['data-locked-no="12A"', 'lockedSceneNo', { root: '12', letters: ['A'] }],
     ['data-plo="2"', 'pageLockOrder', 2],
     ['data-plo="x"', 'pageLockOrder', null],
-    ["data-present-cast='[\"A\",\"B\"]'", 'presentCast', ['A', 'B']],
+    ['data-present-cast=\'["A","B"]\'', 'presentCast', ['A', 'B']],
     ["data-present-cast='[1,{}]'", 'presentCast', null],
-    ["data-present-cast='{\"a\":1}'", 'presentCast', null],
-    ["data-gen='{\"src\":\"ai\",\"base\":{\"premise\":2}}'", 'gen', { src: 'ai', base: { premise: 2 } }],
-    ["data-gen='{\"src\":\"robot\"}'", 'gen', null],
-    ["data-gen='\"human\"'", 'gen', null],
-    ["data-action-cast-excluded='[\" A \",\"A\",\"\"]'", 'actionCastExcluded', ['A']],
-    ["data-arc-marks='[{\"char\":\"A\",\"stage\":\"hook\"},{\"char\":\"A\",\"stage\":\"hook\",\"note\":\"n\"}]'", 'arcMarks', [{ char: 'A', stage: 'hook' }]],
+    ['data-present-cast=\'{"a":1}\'', 'presentCast', null],
+    ['data-gen=\'{"src":"ai","base":{"premise":2}}\'', 'gen', { src: 'ai', base: { premise: 2 } }],
+    ['data-gen=\'{"src":"robot"}\'', 'gen', null],
+    ['data-gen=\'"human"\'', 'gen', null],
+    ['data-action-cast-excluded=\'[" A ","A",""]\'', 'actionCastExcluded', ['A']],
+    [
+      'data-arc-marks=\'[{"char":"A","stage":"hook"},{"char":"A","stage":"hook","note":"n"}]\'',
+      'arcMarks',
+      [{ char: 'A', stage: 'hook' }],
+    ],
   ])('scene %s gives %s %j', (attrs, key, value) => {
     expect(firstScene(scene(attrs)).attrs[key]).toEqual(value);
   });
 
   it('refuses a backup list that nests backups, and counts backups on write', () => {
-    const inner = { id: 'bk_1', createdAt: 't', content: { type: 'scene', attrs: { backups: [{ id: 'bk_0' }] }, content: [] } };
+    const inner = {
+      id: 'bk_1',
+      createdAt: 't',
+      content: { type: 'scene', attrs: { backups: [{ id: 'bk_0' }] }, content: [] },
+    };
     const nested = JSON.stringify([inner]).replace(/'/g, '&#39;');
     expect(firstScene(scene(`data-backups='${nested}'`)).attrs.backups).toBeNull();
-    const ok = [1, 2, 3].map((i) => ({ id: `bk_${i}`, createdAt: 't', content: { type: 'scene', content: [{ type: 'action' }] } }));
+    const ok = [1, 2, 3].map((i) => ({
+      id: `bk_${i}`,
+      createdAt: 't',
+      content: { type: 'scene', content: [{ type: 'action' }] },
+    }));
     const node = firstScene(scene(`data-backups='${JSON.stringify(ok)}'`));
     expect(node.attrs.backups).toHaveLength(3);
     expect(serialize(node).getAttribute('data-backup-count')).toBe('3');
@@ -105,7 +129,13 @@ describe('screenplaySchema', () => {
         { type: 'character', attrs: { dual: true }, content: [{ type: 'text', text: 'A' }] },
         {
           type: 'choice',
-          attrs: { targetId: 's_2', effects: [{ var: 'v_a', op: 'add', value: 1 }], conds: [], once: true, isDefault: true },
+          attrs: {
+            targetId: 's_2',
+            effects: [{ var: 'v_a', op: 'add', value: 1 }],
+            conds: [],
+            once: true,
+            isDefault: true,
+          },
           content: [{ type: 'text', text: 'Go' }],
         },
       ],
@@ -113,7 +143,13 @@ describe('screenplaySchema', () => {
     const back = firstScene(serialize(node).outerHTML);
     expect(back.child(0).attrs.dual).toBe(true);
     expect(back.child(1).attrs).toEqual({
-      targetId: 's_2', rev: null, lockPage: null, effects: [{ var: 'v_a', op: 'add', value: 1 }], conds: null, once: true, isDefault: true,
+      targetId: 's_2',
+      rev: null,
+      lockPage: null,
+      effects: [{ var: 'v_a', op: 'add', value: 1 }],
+      conds: null,
+      once: true,
+      isDefault: true,
     });
   });
 
@@ -152,7 +188,10 @@ describe('marks', () => {
   it.each([
     ['<span data-rev="0">a</span>', [{ type: 'rev', attrs: { r: 0 } }]],
     ['<span data-rev="x">a</span>', [{ type: 'rev', attrs: { r: 0 } }]],
-    ['<span style="font-family: Arial, \'Noto Sans\'">a</span>', [{ type: 'fontFamily', attrs: { value: 'Arial, "Noto Sans"' } }]],
+    [
+      '<span style="font-family: Arial, \'Noto Sans\'">a</span>',
+      [{ type: 'fontFamily', attrs: { value: 'Arial, "Noto Sans"' } }],
+    ],
     ['<span style="font-size: 14px">a</span>', [{ type: 'fontSize', attrs: { value: '14px' } }]],
     ['<span style="color: #ff0000">a</span>', [{ type: 'textColor', attrs: { color: '#ff0000' } }]],
     ['<mark data-hl="yellow">a</mark>', [{ type: 'highlight', attrs: { color: 'yellow' } }]],
@@ -176,13 +215,27 @@ describe('marks', () => {
   });
 
   it('reads proposal attributes leniently and cuts annotation texts', () => {
-    const [proposal] = marksOf('<span data-proposal="prop_1" data-target-from="3" data-proposal-rev="0" data-proposal-base="{x">a</span>');
-    expect(proposal.attrs).toEqual({ id: 'prop_1', targetFrom: 3, targetTo: 0, mode: 'text', r: null, base: null, targetSceneId: null });
+    const [proposal] = marksOf(
+      '<span data-proposal="prop_1" data-target-from="3" data-proposal-rev="0" data-proposal-base="{x">a</span>',
+    );
+    expect(proposal.attrs).toEqual({
+      id: 'prop_1',
+      targetFrom: 3,
+      targetTo: 0,
+      mode: 'text',
+      r: null,
+      base: null,
+      targetSceneId: null,
+    });
     const long = 'x'.repeat(600);
     const mark = screenplaySchema.marks.annot.create({ id: 'an_1', text: long });
     const node = screenplaySchema.text('a', [mark]);
     const div = document.createElement('div');
-    div.appendChild(DOMSerializer.fromSchema(screenplaySchema).serializeFragment(node.type.schema.nodes.action.create(null, node).content));
+    div.appendChild(
+      DOMSerializer.fromSchema(screenplaySchema).serializeFragment(
+        node.type.schema.nodes.action.create(null, node).content,
+      ),
+    );
     expect(div.querySelector('span')!.getAttribute('data-annot-text')).toHaveLength(500);
   });
 

@@ -133,7 +133,10 @@ function jsonOrNull(text: string | null): unknown {
 }
 
 /** A JSON list from a DOM attribute, or null when absent, empty, not a list, not JSON or refused by the validator. */
-export function parseJsonListAttr(text: string | null | undefined, validator?: (value: unknown) => string | null): unknown[] | null {
+export function parseJsonListAttr(
+  text: string | null | undefined,
+  validator?: (value: unknown) => string | null,
+): unknown[] | null {
   if (text === null || text === undefined || text === '') return null;
   const value = jsonOrNull(text);
   if (!Array.isArray(value) || value.length === 0) return null;
@@ -146,7 +149,8 @@ export function parseLayerVersions(value: unknown): Record<string, number> | nul
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const layers: Record<string, number> = {};
   for (const [layer, count] of Object.entries(value as Record<string, unknown>)) {
-    if (layer === '__proto__' || typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0) return null;
+    if (layer === '__proto__' || typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0)
+      return null;
     layers[layer] = count;
   }
   return layers;
@@ -339,7 +343,8 @@ const choiceSpec: NodeSpec = {
   ],
   toDOM: (node) => {
     const dom = blockDomAttrs('choice', node.attrs);
-    if (typeof node.attrs.targetId === 'string' && node.attrs.targetId !== '') dom['data-target'] = node.attrs.targetId;
+    if (typeof node.attrs.targetId === 'string' && node.attrs.targetId !== '')
+      dom['data-target'] = node.attrs.targetId;
     setJsonList(dom, 'data-effects', node.attrs.effects);
     setJsonList(dom, 'data-conds', node.attrs.conds);
     if (node.attrs.once) dom['data-once'] = 'true';
@@ -364,7 +369,11 @@ function buildNodes(): Record<string, NodeSpec> {
   return nodes;
 }
 
-function styleRule(style: string, check: (value: string) => boolean, attr: 'value' | 'color'): StyleParseRule {
+function styleRule(
+  style: string,
+  check: (value: string) => boolean,
+  attr: 'value' | 'color',
+): StyleParseRule {
   return {
     style,
     // An unsafe value gives no mark at all: a paste never carries other style into the document.
@@ -383,7 +392,12 @@ function el(dom: HTMLElement | string): HTMLElement {
 const marks: Record<string, MarkSpec> = {
   rev: {
     attrs: { r: {} },
-    parseDOM: [{ tag: 'span[data-rev]', getAttrs: (dom) => ({ r: leadingInt(el(dom).getAttribute('data-rev')) ?? 0 }) }],
+    parseDOM: [
+      {
+        tag: 'span[data-rev]',
+        getAttrs: (dom) => ({ r: leadingInt(el(dom).getAttribute('data-rev')) ?? 0 }),
+      },
+    ],
     toDOM: (mark) => ['span', { 'data-rev': String(mark.attrs.r) }, 0],
   },
   proposal: {
@@ -426,7 +440,8 @@ const marks: Record<string, MarkSpec> = {
           'data-proposal-mode': a.mode ? String(a.mode) : 'text',
           'data-proposal-rev': a.r === null || a.r === undefined ? '' : String(a.r),
           'data-proposal-base': a.base === null || a.base === undefined ? '' : JSON.stringify(a.base),
-          'data-target-scene': a.targetSceneId === null || a.targetSceneId === undefined ? '' : String(a.targetSceneId),
+          'data-target-scene':
+            a.targetSceneId === null || a.targetSceneId === undefined ? '' : String(a.targetSceneId),
         },
         0,
       ];

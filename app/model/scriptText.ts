@@ -9,12 +9,17 @@ import type { Section } from './types';
 
 export const CN_HEADING_PREFIX_RE = /^(?:内外景|内景|外景)[ \u3000]/;
 export const CN_HEADING_PREFIXES = ['内景 ', '外景 ', '内外景 '] as const;
-export const CN_TRANSITION_RE = /^(?:(?:切至|叠化至|硬切至|匹配切|淡入|淡出|化入|化出|划至|叠印)[：:。]?|交叉剪辑[：:])$/;
+export const CN_TRANSITION_RE =
+  /^(?:(?:切至|叠化至|硬切至|匹配切|淡入|淡出|化入|化出|划至|叠印)[：:。]?|交叉剪辑[：:])$/;
 export const EN_TRANSITION_RE = /^(?:[A-Z0-9 ']*TO:|FADE (?:IN|OUT)[:.].*|INTERCUT WITH:)$/;
 
 export type TimeShiftKind = 'flashback' | 'flash_forward' | 'dream';
 export const TIME_SHIFT_KINDS: readonly TimeShiftKind[] = ['flashback', 'flash_forward', 'dream'];
-export const TIME_SHIFT_ICONS: Readonly<Record<TimeShiftKind, string>> = Object.freeze({ flashback: '⏪', flash_forward: '⏩', dream: '💭' });
+export const TIME_SHIFT_ICONS: Readonly<Record<TimeShiftKind, string>> = Object.freeze({
+  flashback: '⏪',
+  flash_forward: '⏩',
+  dream: '💭',
+});
 export const TIME_SHIFT_PLACEMENT: Readonly<Record<TimeShiftKind, 'above' | 'below'>> = Object.freeze({
   flashback: 'below',
   flash_forward: 'above',
@@ -35,7 +40,10 @@ export function stripTrailingParentheticals(text: string): string {
   }
 }
 
-export function isPlainTextCue(text: string, ctx: { paragraphStart: boolean; nextIsDialogue: boolean }): boolean {
+export function isPlainTextCue(
+  text: string,
+  ctx: { paragraphStart: boolean; nextIsDialogue: boolean },
+): boolean {
   if (!ctx.paragraphStart || !ctx.nextIsDialogue) return false;
   if (!/\p{Script=Han}/u.test(text)) return false;
   const trimmed = text.trim();
@@ -54,7 +62,11 @@ export interface TimeShift {
   preview: string;
 }
 
-const END_OF: Record<string, TimeShiftKind> = { flashback_end: 'flashback', flash_forward_end: 'flash_forward', dream_end: 'dream' };
+const END_OF: Record<string, TimeShiftKind> = {
+  flashback_end: 'flashback',
+  flash_forward_end: 'flash_forward',
+  dream_end: 'dream',
+};
 
 export function collectTimeShifts(blocks: readonly BlockText[]): TimeShift[] {
   const out: TimeShift[] = [];
@@ -72,7 +84,9 @@ export function collectTimeShifts(blocks: readonly BlockText[]): TimeShift[] {
   return out;
 }
 
-export function summarizeTimeShifts(blocks: readonly BlockText[]): { kind: TimeShiftKind; count: number; preview: string }[] {
+export function summarizeTimeShifts(
+  blocks: readonly BlockText[],
+): { kind: TimeShiftKind; count: number; preview: string }[] {
   const shifts = collectTimeShifts(blocks);
   return TIME_SHIFT_KINDS.map((kind) => {
     const of = shifts.filter((s) => s.kind === kind);
@@ -99,7 +113,8 @@ export function collectMontages(blocks: readonly BlockText[]): { preview: string
 
 export function countCaptions(blocks: readonly BlockText[]): Partial<Record<'subtitle' | 'super', number>> {
   const out: Partial<Record<'subtitle' | 'super', number>> = {};
-  for (const b of blocks) if (b.type === 'subtitle' || b.type === 'super') out[b.type] = (out[b.type] ?? 0) + 1;
+  for (const b of blocks)
+    if (b.type === 'subtitle' || b.type === 'super') out[b.type] = (out[b.type] ?? 0) + 1;
   return out;
 }
 
@@ -110,7 +125,6 @@ export function getCaptionLabel(kind: 'subtitle' | 'super'): string {
 export function getCaptionFullLabel(kind: 'subtitle' | 'super'): string {
   return translate(`attach.${kind}.full`);
 }
-
 
 export function getFormatLabel(format: string): string {
   return translate(`format.${format}`);

@@ -34,9 +34,15 @@ function twoEpisodes(): SeriesProject {
   const ep1 = { ...sceneProject('第1集', 'ANNA'), id: 'ep_one' };
   const ep3 = { ...sceneProject('终', 'BORIS'), id: 'ep_three' };
   return {
-    kind: 'series', schemaVersion: 15, id: 'series_x', title: 'S', episodes: [ep1, ep3], activeEpisodeId: 'ep_one',
+    kind: 'series',
+    schemaVersion: 15,
+    id: 'series_x',
+    title: 'S',
+    episodes: [ep1, ep3],
+    activeEpisodeId: 'ep_one',
     bible: { cast: [{ name: 'ANNA' }, { name: 'BORIS' }, { name: 'GHOST', bio: 'gone' }] },
-    aiTopics: [{ id: 'topic_1', title: 't', messages: [] }], aiActiveTopicId: 'topic_1',
+    aiTopics: [{ id: 'topic_1', title: 't', messages: [] }],
+    aiActiveTopicId: 'topic_1',
   };
 }
 
@@ -45,7 +51,10 @@ describe('series write-back', () => {
     const series = twoEpisodes();
     const flat = flattenSeries(series);
     const sceneId = flat.runningOrder[0];
-    flat.scenes[sceneId].docJSON.content!.push({ type: 'character', content: [{ type: 'text', text: 'CLARA' }] });
+    flat.scenes[sceneId].docJSON.content!.push({
+      type: 'character',
+      content: [{ type: 'text', text: 'CLARA' }],
+    });
     const back = writeBackEpisode(series, flat);
     expect(back.bible.cast).toEqual([
       { name: 'ANNA', archived: false },
@@ -118,14 +127,26 @@ describe('splitIntoEpisodes', () => {
   it('copies a shoot day per episode and keeps a detailed empty day in the first only', () => {
     const project = createProject('长片', T, undefined, { newId: ids });
     const [a] = project.runningOrder;
-    project.scenes.s_b = { ...project.scenes[a], id: 's_b', docJSON: { ...project.scenes[a].docJSON, attrs: { id: 's_b' } } };
+    project.scenes.s_b = {
+      ...project.scenes[a],
+      id: 's_b',
+      docJSON: { ...project.scenes[a].docJSON, attrs: { id: 's_b' } },
+    };
     project.runningOrder.push('s_b');
     project.shootDays = [
       { id: 'day_1', sceneIds: [a, 's_b'] },
       { id: 'day_2', sceneIds: [], generalCall: '06:00' },
     ];
-    const [e1, e2] = splitIntoEpisodes(project, [{ sceneIds: [a] }, { sceneIds: ['s_b'], title: ' 第二 ' }], T, { newId: ids });
-    expect(e1.shootDays!.map((d) => [d.id, d.sceneIds])).toEqual([['day_1', [a]], ['day_2', []]]);
+    const [e1, e2] = splitIntoEpisodes(
+      project,
+      [{ sceneIds: [a] }, { sceneIds: ['s_b'], title: ' 第二 ' }],
+      T,
+      { newId: ids },
+    );
+    expect(e1.shootDays!.map((d) => [d.id, d.sceneIds])).toEqual([
+      ['day_1', [a]],
+      ['day_2', []],
+    ]);
     expect(e2.shootDays!.map((d) => [d.id, d.sceneIds])).toEqual([['day_1', ['s_b']]]);
     expect(e2.title).toBe('第二');
   });

@@ -86,7 +86,9 @@ export function setActiveEpisode(series: SeriesProject, episodeId: string): Seri
 
 function scopeOf(list: unknown, scope: 'series' | 'episode'): unknown[] {
   if (!Array.isArray(list)) return [];
-  return list.filter((e) => isRecord(e) && (scope === 'series' ? e.scope === 'series' : e.scope !== 'series'));
+  return list.filter(
+    (e) => isRecord(e) && (scope === 'series' ? e.scope === 'series' : e.scope !== 'series'),
+  );
 }
 
 /** An episode with the bible laid over it, as the flat view does (no assets or entities). */
@@ -97,8 +99,12 @@ export function mergeBible(episode: Project, bible: SeriesBible): Project {
     else delete (flat as Record<string, unknown>)[key];
   }
   for (const key of ['lore', 'lines'] as const) {
-    const merged = [...(Array.isArray(bible[key]) ? bible[key]! : []), ...(Array.isArray(episode[key]) ? episode[key]! : [])];
-    if (merged.length > 0 || episode[key] !== undefined || bible[key] !== undefined) (flat as Record<string, unknown>)[key] = merged;
+    const merged = [
+      ...(Array.isArray(bible[key]) ? bible[key]! : []),
+      ...(Array.isArray(episode[key]) ? episode[key]! : []),
+    ];
+    if (merged.length > 0 || episode[key] !== undefined || bible[key] !== undefined)
+      (flat as Record<string, unknown>)[key] = merged;
   }
   return flat;
 }
@@ -115,13 +121,16 @@ export function flattenSeries(series: SeriesProject): Project {
 
 /** The flat view of any record: a series flattened, a project as it is. */
 export function toProjectView(record: Project | SeriesProject): Project {
-  return isRecord(record) && record.kind === 'series' ? flattenSeries(record as SeriesProject) : (record as Project);
+  return isRecord(record) && record.kind === 'series'
+    ? flattenSeries(record as SeriesProject)
+    : (record as Project);
 }
 
 /** The bible fields of a flat project. */
 export function extractBible(flat: Project): SeriesBible {
   const bible: SeriesBible = {};
-  for (const key of BIBLE_FIELDS) if (flat[key] !== undefined) (bible as Record<string, unknown>)[key] = flat[key];
+  for (const key of BIBLE_FIELDS)
+    if (flat[key] !== undefined) (bible as Record<string, unknown>)[key] = flat[key];
   for (const key of ['lore', 'lines'] as const) {
     if (Array.isArray(flat[key])) (bible as Record<string, unknown>)[key] = scopeOf(flat[key], 'series');
   }
@@ -165,7 +174,10 @@ export function collectSeriesCastNames(series: SeriesProject): Set<string> {
 export function writeBackEpisode(series: SeriesProject, flat: Project): SeriesProject {
   const episodes = series.episodes ?? [];
   if (episodes.length === 0) throw new Error(NO_EPISODE);
-  const index = Math.max(0, episodes.findIndex((e) => e.id === series.activeEpisodeId));
+  const index = Math.max(
+    0,
+    episodes.findIndex((e) => e.id === series.activeEpisodeId),
+  );
   const target = episodes[index];
   const next: SeriesProject = { ...series, activeEpisodeId: target.id };
   if (flat.assets !== undefined) next.assets = flat.assets;
@@ -190,7 +202,12 @@ export function writeBackEpisode(series: SeriesProject, flat: Project): SeriesPr
 }
 
 /** A new series holding episode 1. */
-export function newSeriesProject(title: string | undefined, now: string, projectType?: string, deps: SeriesDeps = {}): SeriesProject {
+export function newSeriesProject(
+  title: string | undefined,
+  now: string,
+  projectType?: string,
+  deps: SeriesDeps = {},
+): SeriesProject {
   const makeId = deps.newId ?? ((p: string) => newId(p));
   const episode = createProject(getDefaultEpisodeTitle(0), now, projectType, { newId: makeId });
   episode.id = makeId('ep');
@@ -207,9 +224,16 @@ export function newSeriesProject(title: string | undefined, now: string, project
 }
 
 /** The series with one more empty episode of the given project type. */
-export function appendEpisode(series: SeriesProject, now: string, projectType?: string, deps: SeriesDeps = {}): SeriesProject {
+export function appendEpisode(
+  series: SeriesProject,
+  now: string,
+  projectType?: string,
+  deps: SeriesDeps = {},
+): SeriesProject {
   const makeId = deps.newId ?? ((p: string) => newId(p));
-  const episode = createProject(getDefaultEpisodeTitle(series.episodes.length), now, projectType, { newId: makeId });
+  const episode = createProject(getDefaultEpisodeTitle(series.episodes.length), now, projectType, {
+    newId: makeId,
+  });
   episode.id = makeId('ep');
   const first = series.episodes[0];
   if (first) episode.format = first.format;
@@ -264,13 +288,16 @@ export function clearPageLocksInJson<T>(json: T): T {
 export function shouldKeepShootDay(day: ShootDay): boolean {
   if (Array.isArray(day.sceneIds) && day.sceneIds.length > 0) return true;
   if (day.kind === 'travel' || day.kind === 'rehearsal') return true;
-  for (const key of ['castStatus', 'castCalls', 'crewCalls'] as const) if (Array.isArray(day[key]) && day[key]!.length > 0) return true;
+  for (const key of ['castStatus', 'castCalls', 'crewCalls'] as const)
+    if (Array.isArray(day[key]) && day[key]!.length > 0) return true;
   if (typeof day.notes === 'string' && day.notes.trim()) return true;
   return SHOOT_DAY_FIELDS.some((key) => typeof day[key] === 'string' && (day[key] as string).trim() !== '');
 }
 
 function sceneEpisodeId(record: SceneRecord): unknown {
-  return isRecord(record.docJSON) && isRecord(record.docJSON.attrs) ? record.docJSON.attrs.episodeId : undefined;
+  return isRecord(record.docJSON) && isRecord(record.docJSON.attrs)
+    ? record.docJSON.attrs.episodeId
+    : undefined;
 }
 
 function withoutEpisodeId(record: SceneRecord): SceneRecord {
@@ -286,7 +313,8 @@ function copyRounds(project: Project, episode: Project): void {
 function pickStoryStart(project: Project, episode: Project): void {
   if (project.projectType !== 'interactive') return;
   const start = project.storyStart;
-  episode.storyStart = typeof start === 'string' && episode.runningOrder.includes(start) ? start : episode.runningOrder[0];
+  episode.storyStart =
+    typeof start === 'string' && episode.runningOrder.includes(start) ? start : episode.runningOrder[0];
 }
 
 /** A legacy single file with in-file episodes turned into a series container. */
@@ -307,13 +335,15 @@ export function convertToSeries(project: Project, now: string, deps: SeriesDeps 
     if (!isRecord(record)) continue;
     const episodeId = sceneEpisodeId(record);
     // A scene whose episode id names no episode goes to the first one rather than being lost.
-    const bucket = buckets[episodeId === undefined || episodeId === null ? 0 : (indexById.get(episodeId) ?? 0)];
+    const bucket =
+      buckets[episodeId === undefined || episodeId === null ? 0 : (indexById.get(episodeId) ?? 0)];
     if (Object.hasOwn(bucket.scenes, id)) continue;
     setOwn(bucket.scenes, id, withoutEpisodeId(record));
     bucket.order.push(id);
   }
   const episodes = entries.map((entry, i) => {
-    const title = typeof entry.title === 'string' && entry.title.trim() ? entry.title : getDefaultEpisodeTitle(i);
+    const title =
+      typeof entry.title === 'string' && entry.title.trim() ? entry.title : getDefaultEpisodeTitle(i);
     const episode = createProject(title, now, project.projectType, { newId: makeId });
     episode.id = makeId('ep');
     if (typeof entry.synopsis === 'string' && entry.synopsis) episode.episodeBrief = entry.synopsis;
@@ -338,7 +368,15 @@ export function convertToSeries(project: Project, now: string, deps: SeriesDeps 
     return episode;
   });
   const bible: SeriesBible = {};
-  for (const key of ['premise', 'synopsis', 'cast', 'loreCategories', 'layerVers', 'premiseGen', 'synopsisGen'] as const) {
+  for (const key of [
+    'premise',
+    'synopsis',
+    'cast',
+    'loreCategories',
+    'layerVers',
+    'premiseGen',
+    'synopsisGen',
+  ] as const) {
     if (project[key] !== undefined) (bible as Record<string, unknown>)[key] = project[key];
   }
   if (Array.isArray(project.lore)) bible.lore = project.lore.map((e) => ({ ...e, scope: 'series' as const }));
@@ -354,7 +392,10 @@ export function convertToSeries(project: Project, now: string, deps: SeriesDeps 
     bible,
     episodes,
     activeEpisodeId: episodes[0].id,
-    meta: { createdAt: typeof project.meta?.createdAt === 'string' ? project.meta.createdAt : now, updatedAt: now },
+    meta: {
+      createdAt: typeof project.meta?.createdAt === 'string' ? project.meta.createdAt : now,
+      updatedAt: now,
+    },
   };
   if (isRecord(project.assets)) series.assets = project.assets;
   if (Array.isArray(project.aiTopics)) series.aiTopics = project.aiTopics;
@@ -369,7 +410,12 @@ export interface EpisodeGroup {
 }
 
 /** Episode projects of a split script; the caller puts them into a container. */
-export function splitIntoEpisodes(project: Project, groups: EpisodeGroup[], now: string, deps: SeriesDeps = {}): Project[] {
+export function splitIntoEpisodes(
+  project: Project,
+  groups: EpisodeGroup[],
+  now: string,
+  deps: SeriesDeps = {},
+): Project[] {
   const makeId = deps.newId ?? ((p: string) => newId(p));
   const scenes = isRecord(project.scenes) ? project.scenes : {};
   return groups.map((group, i) => {
@@ -396,8 +442,19 @@ export function splitIntoEpisodes(project: Project, groups: EpisodeGroup[], now:
         episode.runningOrder = ids;
       }
     } else {
-      episode = createProject(title || getDefaultEpisodeTitle(i), now, project.projectType, { newId: makeId });
-      for (const key of ['format', 'paperSize', 'bindingMargin', 'storyboardAspect', 'numbering', 'activeRevision', 'productionCompany', 'crew'] as const) {
+      episode = createProject(title || getDefaultEpisodeTitle(i), now, project.projectType, {
+        newId: makeId,
+      });
+      for (const key of [
+        'format',
+        'paperSize',
+        'bindingMargin',
+        'storyboardAspect',
+        'numbering',
+        'activeRevision',
+        'productionCompany',
+        'crew',
+      ] as const) {
         if (project[key] !== undefined) (episode as Record<string, unknown>)[key] = project[key];
       }
       if (Array.isArray(project.revisions)) episode.revisions = project.revisions.map((r) => ({ ...r }));
@@ -444,11 +501,16 @@ export function mergeStoryVars(
     }
     for (const field of ['name', 'initial', 'min', 'max'] as const) {
       if (existing[field] !== incoming[field]) {
-        conflicts.push({ id: incoming.id, name: existing.name, field, bible: varText(existing[field]), incoming: varText(incoming[field]) });
+        conflicts.push({
+          id: incoming.id,
+          name: existing.name,
+          field,
+          bible: varText(existing[field]),
+          incoming: varText(incoming[field]),
+        });
       }
     }
   }
   const merged = appended.length === 0 ? base : [...(base ?? []), ...appended];
   return { merged, added: appended.length, conflicts };
 }
-

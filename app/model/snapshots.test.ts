@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { collectReferencedAssetIds, hashAssetId, importImageFile, pruneProjectReferences, type ImageCodec } from './assets';
+import {
+  collectReferencedAssetIds,
+  hashAssetId,
+  importImageFile,
+  pruneProjectReferences,
+  type ImageCodec,
+} from './assets';
 import { createProject } from './project';
 import { MAX_AUTO_SNAPSHOTS, appendAutoSnapshot, makeSnapshot, nextDraftName } from './snapshots';
 import type { Project, Snapshot } from './types';
@@ -21,16 +27,39 @@ describe('snapshots', () => {
   it('leave out images, review items, chat topics and rehearsal data', () => {
     const p: Project = {
       ...createProject('x', T, undefined, { newId: ids }),
-      assets: { a: 'd' }, reviewItems: [], aiTopics: [], aiActiveTopicId: 't', simRuns: [], simContinuity: {}, snapshots: [],
+      assets: { a: 'd' },
+      reviewItems: [],
+      aiTopics: [],
+      aiActiveTopicId: 't',
+      simRuns: [],
+      simContinuity: {},
+      snapshots: [],
     };
     const snap = makeSnapshot(p, '第一稿', '', T, 12, { newId: ids });
-    expect(Object.keys(snap.data).sort()).toEqual(['format', 'id', 'lines', 'meta', 'runningOrder', 'scenes', 'schemaVersion', 'sections', 'title']);
+    expect(Object.keys(snap.data).sort()).toEqual([
+      'format',
+      'id',
+      'lines',
+      'meta',
+      'runningOrder',
+      'scenes',
+      'schemaVersion',
+      'sections',
+      'title',
+    ]);
     expect(snap).toMatchObject({ name: '第一稿', sceneCount: 1, charCount: 12 });
     expect('note' in snap).toBe(false);
   });
 
   it(`keep at most ${MAX_AUTO_SNAPSHOTS} automatic snapshots and every named one`, () => {
-    const named: Snapshot = { id: 'snap_named', name: '第一稿', createdAt: T, sceneCount: 0, charCount: 0, data: {} };
+    const named: Snapshot = {
+      id: 'snap_named',
+      name: '第一稿',
+      createdAt: T,
+      sceneCount: 0,
+      charCount: 0,
+      data: {},
+    };
     let p: Project = { ...createProject('x', T, undefined, { newId: ids }), snapshots: [named] };
     for (let i = 0; i < MAX_AUTO_SNAPSHOTS + 3; i++) {
       p = appendAutoSnapshot(p, { ...named, id: `snap_auto${i}`, name: `auto ${i}` });
@@ -56,7 +85,16 @@ describe('image assets', () => {
       castOrder: ['A', 'GONE'],
       relationLayout: { A: {}, GONE: {} },
       assets: { img_a: '1', img_old: '2', img_snap: '3' },
-      snapshots: [{ id: 's', name: 'n', createdAt: T, sceneCount: 0, charCount: 0, data: { storyboards: [{ imageId: 'img_snap' }] } }],
+      snapshots: [
+        {
+          id: 's',
+          name: 'n',
+          createdAt: T,
+          sceneCount: 0,
+          charCount: 0,
+          data: { storyboards: [{ imageId: 'img_snap' }] },
+        },
+      ],
     };
     expect(collectReferencedAssetIds(p).sort()).toEqual(['img_a', 'img_snap']);
     const pruned = pruneProjectReferences(p);
@@ -82,8 +120,14 @@ describe('image assets', () => {
   it('import keeps an 800 by 600 image and thumbs it to 256 by 192', async () => {
     const c = codec(800, 600);
     const result = await importImageFile(new Blob(['x'], { type: 'image/png' }), c);
-    expect(c.sizes).toEqual([[800, 600], [256, 192]]);
-    expect(result).toMatchObject({ ok: true, assetId: `img_${hashAssetId('data:image/jpeg;base64,800x600')}` });
+    expect(c.sizes).toEqual([
+      [800, 600],
+      [256, 192],
+    ]);
+    expect(result).toMatchObject({
+      ok: true,
+      assetId: `img_${hashAssetId('data:image/jpeg;base64,800x600')}`,
+    });
   });
 
   it('import refuses SVG without reading it', async () => {
@@ -93,7 +137,10 @@ describe('image assets', () => {
       read = true;
       return '';
     };
-    expect(await importImageFile(new Blob(['<svg/>'], { type: 'image/svg+xml' }), c)).toEqual({ ok: false, error: '仅支持 JPG / PNG / WebP（已拒绝 SVG 及其它格式）' });
+    expect(await importImageFile(new Blob(['<svg/>'], { type: 'image/svg+xml' }), c)).toEqual({
+      ok: false,
+      error: '仅支持 JPG / PNG / WebP（已拒绝 SVG 及其它格式）',
+    });
     expect(read).toBe(false);
   });
 });

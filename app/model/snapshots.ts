@@ -11,7 +11,16 @@ export const CHINESE_NUMERALS = ['一', '二', '三', '四', '五', '六', '七'
 /** Automatic snapshots kept per project; the oldest automatic one goes first. */
 export const MAX_AUTO_SNAPSHOTS = 20;
 
-const PROJECT_VOLATILE = ['snapshots', 'reviewItems', 'assets', 'aiTopics', 'aiActiveTopicId', '__fileAssoc', 'simContinuity', 'simRuns'];
+const PROJECT_VOLATILE = [
+  'snapshots',
+  'reviewItems',
+  'assets',
+  'aiTopics',
+  'aiActiveTopicId',
+  '__fileAssoc',
+  'simContinuity',
+  'simRuns',
+];
 const SERIES_VOLATILE = ['assets', 'aiTopics', 'aiActiveTopicId', '__fileAssoc', 'simContinuity', 'simRuns'];
 
 function without(record: Record<string, unknown>, keys: readonly string[]): Record<string, unknown> {

@@ -4,7 +4,6 @@ import { LOCALES } from '../boot/locale';
 import { translateIn, translate, type Locale } from '../boot/translate';
 import type { ConditionGroups, LayerVersions, Project, Provenance, StoryEffect, StoryVar } from './types';
 
-
 export interface ItvAnnotationTerms {
   open: string;
   close: string;
@@ -34,11 +33,12 @@ export const CMP_SYMBOLS: Readonly<Record<string, string>> = Object.freeze({
   '<=': '≤',
 });
 
-export const AI_LAYER_DEPENDENCIES: Readonly<Record<'beat' | 'characterCore' | 'scene', readonly string[]>> = Object.freeze({
-  beat: ['premise'],
-  characterCore: ['premise', 'beats'],
-  scene: ['premise', 'beats', 'cast'],
-});
+export const AI_LAYER_DEPENDENCIES: Readonly<Record<'beat' | 'characterCore' | 'scene', readonly string[]>> =
+  Object.freeze({
+    beat: ['premise'],
+    characterCore: ['premise', 'beats'],
+    scene: ['premise', 'beats', 'cast'],
+  });
 
 export const SCRIPT_PROMPT_BUDGET = 32000;
 
@@ -68,11 +68,17 @@ export interface NamedClause {
   value: number;
 }
 
-export function nameEffects(effects: readonly StoryEffect[] | null | undefined, lookup: VarNameLookup): NamedEffect[] {
+export function nameEffects(
+  effects: readonly StoryEffect[] | null | undefined,
+  lookup: VarNameLookup,
+): NamedEffect[] {
   return (effects ?? []).map((e) => ({ name: lookup(e.var), op: e.op, value: e.value }));
 }
 
-export function nameConditions(groups: ConditionGroups | null | undefined, lookup: VarNameLookup): NamedClause[][] {
+export function nameConditions(
+  groups: ConditionGroups | null | undefined,
+  lookup: VarNameLookup,
+): NamedClause[][] {
   return (groups ?? []).map((g) => g.map((c) => ({ name: lookup(c.var), cmp: c.cmp, value: c.value })));
 }
 
@@ -88,12 +94,18 @@ export function formatConditions(
   cmpText?: Readonly<Record<string, string>>,
 ): string {
   return groups
-    .map((g) => g.map((c) => `${c.name ?? words.unknownVar}${cmpText?.[c.cmp] ?? c.cmp}${c.value}`).join(words.and))
+    .map((g) =>
+      g.map((c) => `${c.name ?? words.unknownVar}${cmpText?.[c.cmp] ?? c.cmp}${c.value}`).join(words.and),
+    )
     .join(words.or);
 }
 
 /** The label of a rule edge: clauses joined by 、, groups by " 或 ". */
-export function formatRuleEdgeLabel(groups: ConditionGroups | null | undefined, lookup: VarNameLookup, unknownVar = '?'): string {
+export function formatRuleEdgeLabel(
+  groups: ConditionGroups | null | undefined,
+  lookup: VarNameLookup,
+  unknownVar = '?',
+): string {
   return formatConditions(nameConditions(groups, lookup), { and: '、', or: ' 或 ', unknownVar }, CMP_SYMBOLS);
 }
 
@@ -107,9 +119,14 @@ export function formatEnterEffects(effects: NamedEffect[], terms: ItvAnnotationT
   return terms.enter + effects.map((e) => formatEffect(e, terms.unknownVar)).join(terms.and);
 }
 
-export function buildEnterPills(effects: NamedEffect[], terms: ItvAnnotationTerms): { kind: 'enter'; text: string; dangling: boolean }[] {
+export function buildEnterPills(
+  effects: NamedEffect[],
+  terms: ItvAnnotationTerms,
+): { kind: 'enter'; text: string; dangling: boolean }[] {
   const text = formatEnterEffects(effects, terms);
-  return text === undefined ? [] : [{ kind: 'enter', text, dangling: effects.some((e) => e.name === undefined) }];
+  return text === undefined
+    ? []
+    : [{ kind: 'enter', text, dangling: effects.some((e) => e.name === undefined) }];
 }
 
 export function formatTimeoutPill(seconds: number, terms: ItvAnnotationTerms): string {
@@ -128,9 +145,12 @@ export type PovInfo =
 
 export function formatPovLines(pov: PovInfo, terms: ItvAnnotationTerms): string[] {
   if (!pov) return [];
-  if (pov.kind === 'variant') return [`${terms.povVariant}${pov.label} · ${terms.povPrimaryFmt.replace('{no}', pov.primaryNo)}`];
+  if (pov.kind === 'variant')
+    return [`${terms.povVariant}${pov.label} · ${terms.povPrimaryFmt.replace('{no}', pov.primaryNo)}`];
   if (pov.variants.length === 0) return [];
-  return [`${terms.povGroup}${pov.primaryName}${terms.povMainSuffix}${terms.povSep}${pov.variants.join(terms.povSep)}`];
+  return [
+    `${terms.povGroup}${pov.primaryName}${terms.povMainSuffix}${terms.povSep}${pov.variants.join(terms.povSep)}`,
+  ];
 }
 
 export function formatExploreLines(
@@ -141,14 +161,18 @@ export function formatExploreLines(
 ): string[] {
   return points.map((p, i) => {
     let line = `${i === 0 ? terms.explore : ''}◉ ${p.label}`;
-    if (p.effects.length > 0) line += open + p.effects.map((e) => formatEffect(e, terms.unknownVar)).join(terms.and) + close;
+    if (p.effects.length > 0)
+      line += open + p.effects.map((e) => formatEffect(e, terms.unknownVar)).join(terms.and) + close;
     if (p.once) line += open + terms.once + close;
     return line;
   });
 }
 
 /** The pill words of the interface language. */
-export function itvPillTerms(): Pick<ItvAnnotationTerms, 'need' | 'needAny' | 'once' | 'def' | 'enter' | 'explore' | 'unknownVar' | 'and' | 'or' | 'timeoutFmt'> {
+export function itvPillTerms(): Pick<
+  ItvAnnotationTerms,
+  'need' | 'needAny' | 'once' | 'def' | 'enter' | 'explore' | 'unknownVar' | 'and' | 'or' | 'timeoutFmt'
+> {
   return {
     need: translate('itv.pill.need'),
     needAny: translate('itv.pill.needAny'),

@@ -4,7 +4,17 @@
 
 const MAX_STYLE_VALUE = 200;
 
-const NAMED_SIZES = new Set(['xx-small', 'x-small', 'small', 'medium', 'large', 'x-large', 'xx-large', 'smaller', 'larger']);
+const NAMED_SIZES = new Set([
+  'xx-small',
+  'x-small',
+  'small',
+  'medium',
+  'large',
+  'x-large',
+  'xx-large',
+  'smaller',
+  'larger',
+]);
 
 /** A font-family list: names of letters, digits, blanks, hyphens and underscores, optionally quoted, joined by commas. */
 export function isSafeFontFamily(value: unknown): value is string {
@@ -19,7 +29,9 @@ export function isSafeFontFamily(value: unknown): value is string {
 export function isSafeFontSize(value: unknown): value is string {
   if (typeof value !== 'string' || value.length === 0 || value.length > 32) return false;
   const text = value.trim();
-  return NAMED_SIZES.has(text) || /^\d{1,4}(?:\.\d{1,3})?(?:px|pt|em|rem|%|ex|ch|vw|vh|pc|mm|cm|in)$/.test(text);
+  return (
+    NAMED_SIZES.has(text) || /^\d{1,4}(?:\.\d{1,3})?(?:px|pt|em|rem|%|ex|ch|vw|vh|pc|mm|cm|in)$/.test(text)
+  );
 }
 
 /** A colour: hexadecimal, rgb()/rgba()/hsl()/hsla() of numbers, or a colour keyword. */

@@ -19,7 +19,8 @@ export interface MarkJSON {
 }
 
 /** Per story layer an edit counter; an absent layer counts 0. */
-export type LayerVersions = Partial<Record<'premise' | 'beats' | 'cast', number>> & Record<string, number | undefined>;
+export type LayerVersions = Partial<Record<'premise' | 'beats' | 'cast', number>> &
+  Record<string, number | undefined>;
 
 /** Who last wrote a piece of story data. */
 export interface Provenance {

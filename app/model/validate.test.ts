@@ -27,7 +27,14 @@ function messageOf(value: unknown): string | undefined {
 
 const anchor = { projectId: 'p', sceneId: 's', fingerprint: 'a'.repeat(64) };
 const review = (patch: Record<string, unknown>) => ({
-  id: 'r1', sceneId: 's', text: 't', source: 'manual', status: 'pending', createdAt: T, initial: anchor, ...patch,
+  id: 'r1',
+  sceneId: 's',
+  text: 't',
+  source: 'manual',
+  status: 'pending',
+  createdAt: T,
+  initial: anchor,
+  ...patch,
 });
 
 describe('generated projects', () => {
@@ -45,34 +52,114 @@ describe('validateProject field rules', () => {
     ['not an object', () => 'text', 'project data is not an object'],
     ['no scenes', (p) => ({ ...p, scenes: [] }), 'project is missing its scenes table'],
     ['cast object', (p) => ({ ...p, cast: {} }), 'project field "cast" must be an array, got object'],
-    ['beats null element', (p) => ({ ...p, beats: [null] }), 'project field "beats" contains a non-object element'],
-    ['running order number', (p) => ({ ...p, runningOrder: [1] }), 'project field "runningOrder" contains a non-string element'],
-    ['lore alias', (p) => ({ ...p, lore: [{ id: 'l', name: 'n', category: 'item', alias: 'x' }] }), 'lore has an element whose alias is not a string array'],
+    [
+      'beats null element',
+      (p) => ({ ...p, beats: [null] }),
+      'project field "beats" contains a non-object element',
+    ],
+    [
+      'running order number',
+      (p) => ({ ...p, runningOrder: [1] }),
+      'project field "runningOrder" contains a non-string element',
+    ],
+    [
+      'lore alias',
+      (p) => ({ ...p, lore: [{ id: 'l', name: 'n', category: 'item', alias: 'x' }] }),
+      'lore has an element whose alias is not a string array',
+    ],
     ['title page', (p) => ({ ...p, titlePage: { author: 3 } }), 'titlePage.author must be a string'],
-    ['premise count', (p) => ({ ...p, premise: { episodeCount: 2.5 } }), 'premise field "episodeCount" must be a whole number'],
-    ['premise type', (p) => ({ ...p, premise: { seriesFormat: 3 } }), 'premise field "seriesFormat" must be a string, got number'],
-    ['topic dup', (p) => ({ ...p, aiTopics: [{ id: 'a', title: '', messages: [] }, { id: 'a', title: '', messages: [] }] }), 'aiTopics has a duplicate id "a"'],
-    ['shot dup', (p) => ({ ...p, storyboards: [{ id: 'a', sceneId: 's' }, { id: 'a', sceneId: 's' }] }), 'storyboards has duplicate shot id: a'],
-    ['cast status', (p) => ({ ...p, shootDays: [{ id: 'd', sceneIds: [], castStatus: [{ name: 'A', code: 'X' }] }] }), 'shootDays[].castStatus has an element whose code is not "TR" | "R" | "FT"'],
-    ['fringe 100.5', (p) => ({ ...p, budgetRates: { fringePct: 100.5 } }), 'budgetRates.fringePct must be a finite number in [0, 100]'],
-    ['budget group', (p) => ({ ...p, budgetItems: [{ id: 'b', group: 'x', label: '' }] }), 'budgetItems has an element whose group is not "atl" | "btl" | "post" | "other"'],
-    ['difficulty date', (p) => ({ ...p, difficultyReport: { text: '', at: 'never' } }), 'difficultyReport.at must be a parsable date string'],
+    [
+      'premise count',
+      (p) => ({ ...p, premise: { episodeCount: 2.5 } }),
+      'premise field "episodeCount" must be a whole number',
+    ],
+    [
+      'premise type',
+      (p) => ({ ...p, premise: { seriesFormat: 3 } }),
+      'premise field "seriesFormat" must be a string, got number',
+    ],
+    [
+      'topic dup',
+      (p) => ({
+        ...p,
+        aiTopics: [
+          { id: 'a', title: '', messages: [] },
+          { id: 'a', title: '', messages: [] },
+        ],
+      }),
+      'aiTopics has a duplicate id "a"',
+    ],
+    [
+      'shot dup',
+      (p) => ({
+        ...p,
+        storyboards: [
+          { id: 'a', sceneId: 's' },
+          { id: 'a', sceneId: 's' },
+        ],
+      }),
+      'storyboards has duplicate shot id: a',
+    ],
+    [
+      'cast status',
+      (p) => ({ ...p, shootDays: [{ id: 'd', sceneIds: [], castStatus: [{ name: 'A', code: 'X' }] }] }),
+      'shootDays[].castStatus has an element whose code is not "TR" | "R" | "FT"',
+    ],
+    [
+      'fringe 100.5',
+      (p) => ({ ...p, budgetRates: { fringePct: 100.5 } }),
+      'budgetRates.fringePct must be a finite number in [0, 100]',
+    ],
+    [
+      'budget group',
+      (p) => ({ ...p, budgetItems: [{ id: 'b', group: 'x', label: '' }] }),
+      'budgetItems has an element whose group is not "atl" | "btl" | "post" | "other"',
+    ],
+    [
+      'difficulty date',
+      (p) => ({ ...p, difficultyReport: { text: '', at: 'never' } }),
+      'difficultyReport.at must be a parsable date string',
+    ],
     ['asset value', (p) => ({ ...p, assets: { a: 1 } }), 'project field "assets" has a non-string value'],
-    ['story var id', (p) => ({ ...p, storyVars: [{ id: 'V_A', name: '', initial: 0 }] }), 'project field "storyVars" has an element with an invalid id (expected v_[a-z0-9]+)'],
+    [
+      'story var id',
+      (p) => ({ ...p, storyVars: [{ id: 'V_A', name: '', initial: 0 }] }),
+      'project field "storyVars" has an element with an invalid id (expected v_[a-z0-9]+)',
+    ],
     ['sim runs', (p) => ({ ...p, simRuns: {} }), 'project field "simRuns" must be an array'],
-    ['review source index', (p) => ({ ...p, reviewItems: [review({ source: 'sceneReview', sourceSessionId: 'x', sourceIndex: -1 })] }), 'invalid review item fields'],
-    ['review dup', (p) => ({ ...p, reviewItems: [review({}), review({})] }), 'invalid or duplicate review item id'],
+    [
+      'review source index',
+      (p) => ({
+        ...p,
+        reviewItems: [review({ source: 'sceneReview', sourceSessionId: 'x', sourceIndex: -1 })],
+      }),
+      'invalid review item fields',
+    ],
+    [
+      'review dup',
+      (p) => ({ ...p, reviewItems: [review({}), review({})] }),
+      'invalid or duplicate review item id',
+    ],
   ])('%s', (_name, make, message) => {
     expect(messageOf(make(base()))).toBe(message);
   });
 
   it.each<[string, (p: Project) => unknown]>([
     ['fringe 100', (p) => ({ ...p, budgetRates: { fringePct: 100, perShootDay: '500' } })],
-    ['povOf empty', (p) => {
-      sceneOf(p).docJSON.attrs!.povOf = '';
-      return p;
-    }],
-    ['a review item', (p) => ({ ...p, reviewItems: [review({ source: 'sceneReview', sourceSessionId: 'x', sourceIndex: 0 })] })],
+    [
+      'povOf empty',
+      (p) => {
+        sceneOf(p).docJSON.attrs!.povOf = '';
+        return p;
+      },
+    ],
+    [
+      'a review item',
+      (p) => ({
+        ...p,
+        reviewItems: [review({ source: 'sceneReview', sourceSessionId: 'x', sourceIndex: 0 })],
+      }),
+    ],
   ])('accepts %s', (_name, make) => {
     expect(messageOf(make(base()))).toBeUndefined();
   });
@@ -94,15 +181,43 @@ describe('validateProject document rules', () => {
   };
   it.each<[Record<string, unknown>, string]>([
     [{ presentCast: [1] }, 'scene attr "presentCast" must be an array of strings'],
-    [{ enterEffects: [{ var: 'v_a', op: 'mul', value: 1 }] }, 'scene attr "enterEffects" has an element with an invalid op'],
-    [{ nextRules: [{ conds: [], targetId: 's' }] }, 'scene attr "nextRules" must have at least one condition group'],
+    [
+      { enterEffects: [{ var: 'v_a', op: 'mul', value: 1 }] },
+      'scene attr "enterEffects" has an element with an invalid op',
+    ],
+    [
+      { nextRules: [{ conds: [], targetId: 's' }] },
+      'scene attr "nextRules" must have at least one condition group',
+    ],
     [{ choiceTimeout: 2.5 }, 'scene attr "choiceTimeout" must be a positive integer'],
-    [{ explorePoints: [{ id: 'x', label: 'a', desc: null }] }, 'scene attr "explorePoints" has an element whose desc is not a string'],
+    [
+      { explorePoints: [{ id: 'x', label: 'a', desc: null }] },
+      'scene attr "explorePoints" has an element whose desc is not a string',
+    ],
     [{ endingFinal: 'yes' }, 'scene attr "endingFinal" must be a boolean'],
     [{ povOf: 'SELF' }, 'scene attr "povOf" must not reference the scene itself'],
-    [{ backups: [{ id: 'b', createdAt: T, content: { type: 'scene', content: [] } }, { id: 'b', createdAt: T, content: { type: 'scene', content: [] } }] }, 'scene attr "backups" has a duplicate backup id: b'],
-    [{ arcMarks: [{ char: 'A', stage: 'hook' }, { char: 'A', stage: 'hook' }] }, 'scene attr "arcMarks" has duplicate (char, stage): A / hook'],
-    [{ arcMarks: [{ char: '', stage: 'hook' }] }, 'scene attr "arcMarks" must be an array of {char,stage,note?} with non-empty strings'],
+    [
+      {
+        backups: [
+          { id: 'b', createdAt: T, content: { type: 'scene', content: [] } },
+          { id: 'b', createdAt: T, content: { type: 'scene', content: [] } },
+        ],
+      },
+      'scene attr "backups" has a duplicate backup id: b',
+    ],
+    [
+      {
+        arcMarks: [
+          { char: 'A', stage: 'hook' },
+          { char: 'A', stage: 'hook' },
+        ],
+      },
+      'scene attr "arcMarks" has duplicate (char, stage): A / hook',
+    ],
+    [
+      { arcMarks: [{ char: '', stage: 'hook' }] },
+      'scene attr "arcMarks" must be an array of {char,stage,note?} with non-empty strings',
+    ],
   ])('%j', (attrs, message) => {
     const p = withScene(attrs);
     const id = p.runningOrder[0];
@@ -111,14 +226,19 @@ describe('validateProject document rules', () => {
   });
 
   it('checks choice blocks', () => {
-    const choice = (attrs: Record<string, unknown>) => withScene({}, [{ type: 'scene_heading' }, { type: 'choice', attrs }]);
-    expect(messageOf(choice({ conds: [[]] }))).toBe('choice attr "conds" has an empty or non-array condition group');
+    const choice = (attrs: Record<string, unknown>) =>
+      withScene({}, [{ type: 'scene_heading' }, { type: 'choice', attrs }]);
+    expect(messageOf(choice({ conds: [[]] }))).toBe(
+      'choice attr "conds" has an empty or non-array condition group',
+    );
     expect(messageOf(choice({ once: 'true' }))).toBe('choice attr "once" must be a boolean');
     expect(messageOf(choice({ conds: [] }))).toBeUndefined();
   });
 
   it('reports a schema violation as a plain error', () => {
-    expect(messageOf(withScene({}, [{ type: 'no_such_block' }]))).toMatch(/^script document does not fit the schema: /);
+    expect(messageOf(withScene({}, [{ type: 'no_such_block' }]))).toMatch(
+      /^script document does not fit the schema: /,
+    );
     expect(messageOf(withScene({}, []))).toMatch(/^script document does not fit the schema: /);
   });
 });
@@ -127,13 +247,27 @@ describe('validateProject series rules', () => {
   const series = (patch: Partial<Project> = {}): SeriesProject => {
     const ep1 = { ...base(), id: 'ep_1' };
     const ep2 = { ...base(), id: 'ep_2', ...patch };
-    return { kind: 'series', schemaVersion: 15, id: 'series_1', title: 's', bible: {}, episodes: [ep1, ep2], activeEpisodeId: 'ep_1' };
+    return {
+      kind: 'series',
+      schemaVersion: 15,
+      id: 'series_1',
+      title: 's',
+      bible: {},
+      episodes: [ep1, ep2],
+      activeEpisodeId: 'ep_1',
+    };
   };
   it.each<[Partial<Project>, string | undefined]>([
     [{ storyVars: [] }, undefined],
-    [{ storyVars: {} as never }, 'episode "ep_2" has episode-level storyVars (the variable table must live on the series bible)'],
+    [
+      { storyVars: {} as never },
+      'episode "ep_2" has episode-level storyVars (the variable table must live on the series bible)',
+    ],
     [{ aiActiveTopicId: '' }, undefined],
-    [{ aiActiveTopicId: 't' }, 'episode "ep_2" has an episode-level aiActiveTopicId (the topic pool must live on the series container)'],
+    [
+      { aiActiveTopicId: 't' },
+      'episode "ep_2" has an episode-level aiActiveTopicId (the topic pool must live on the series container)',
+    ],
   ])('%j', (patch, message) => {
     expect(messageOf(series(patch))).toBe(message);
   });
@@ -147,18 +281,63 @@ describe('validateProject series rules', () => {
 
 describe('hostile project data', () => {
   it.each<[string, (p: Project) => unknown, RegExp]>([
-    ['a cycle of staged links', (p) => ({ ...p, stagedLinks: [{ from: 'a', to: 'b' }, { from: 'b', to: 'c' }, { from: 'c', to: 'a' }] }), /^stagedLinks has a cycle through scene /],
-    ['two links leaving one scene', (p) => ({ ...p, stagedLinks: [{ from: 'a', to: 'b' }, { from: 'a', to: 'c' }] }), /^stagedLinks has more than one link leaving scene a$/],
-    ['a link to itself', (p) => ({ ...p, stagedLinks: [{ from: 'a', to: 'a' }] }), /^stagedLinks has a link from a scene to itself: a$/],
-    ['a __proto__ key', (p) => JSON.parse(JSON.stringify(p).replace('"title"', '"__proto__":{"polluted":true},"title"')), /^project data holds a forbidden key "__proto__" at project$/],
-    ['a nested __proto__ key', (p) => JSON.parse(JSON.stringify({ ...p, premise: { x: 1 } }).replace('"x":1', '"__proto__":{"x":1}')), /forbidden key "__proto__" at project\.premise/],
-    ['a huge string', (p) => ({ ...p, synopsis: 'x'.repeat(8 * 1024 * 1024 + 1) }), /^project data holds a text longer than \d+ characters at project\.synopsis$/],
-    ['deep nesting', (p) => {
-      let deep: unknown = 1;
-      for (let i = 0; i < MAX_PROJECT_DEPTH + 10; i++) deep = [deep];
-      return { ...p, stickyNotes: deep };
-    }, /^project data is nested deeper than/],
-    ['a number where the scenes table should be', (p) => ({ ...p, scenes: 5 }), /^project is missing its scenes table$/],
+    [
+      'a cycle of staged links',
+      (p) => ({
+        ...p,
+        stagedLinks: [
+          { from: 'a', to: 'b' },
+          { from: 'b', to: 'c' },
+          { from: 'c', to: 'a' },
+        ],
+      }),
+      /^stagedLinks has a cycle through scene /,
+    ],
+    [
+      'two links leaving one scene',
+      (p) => ({
+        ...p,
+        stagedLinks: [
+          { from: 'a', to: 'b' },
+          { from: 'a', to: 'c' },
+        ],
+      }),
+      /^stagedLinks has more than one link leaving scene a$/,
+    ],
+    [
+      'a link to itself',
+      (p) => ({ ...p, stagedLinks: [{ from: 'a', to: 'a' }] }),
+      /^stagedLinks has a link from a scene to itself: a$/,
+    ],
+    [
+      'a __proto__ key',
+      (p) => JSON.parse(JSON.stringify(p).replace('"title"', '"__proto__":{"polluted":true},"title"')),
+      /^project data holds a forbidden key "__proto__" at project$/,
+    ],
+    [
+      'a nested __proto__ key',
+      (p) => JSON.parse(JSON.stringify({ ...p, premise: { x: 1 } }).replace('"x":1', '"__proto__":{"x":1}')),
+      /forbidden key "__proto__" at project\.premise/,
+    ],
+    [
+      'a huge string',
+      (p) => ({ ...p, synopsis: 'x'.repeat(8 * 1024 * 1024 + 1) }),
+      /^project data holds a text longer than \d+ characters at project\.synopsis$/,
+    ],
+    [
+      'deep nesting',
+      (p) => {
+        let deep: unknown = 1;
+        for (let i = 0; i < MAX_PROJECT_DEPTH + 10; i++) deep = [deep];
+        return { ...p, stickyNotes: deep };
+      },
+      /^project data is nested deeper than/,
+    ],
+    [
+      'a number where the scenes table should be',
+      (p) => ({ ...p, scenes: 5 }),
+      /^project is missing its scenes table$/,
+    ],
   ])('%s is refused with a message naming the rule', (_name, make, pattern) => {
     expect(messageOf(make(base()))).toMatch(pattern);
   });

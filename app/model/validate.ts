@@ -3,7 +3,13 @@
 // English message names the first broken rule; changes nothing.
 import type { Node as PMNode } from 'prosemirror-model';
 import { buildDocFromProject } from './conversion';
-import { validateConditionGroups, validateEffects, validateExplorePoints, validateNextRules, validateStoryVars } from './interactive';
+import {
+  validateConditionGroups,
+  validateEffects,
+  validateExplorePoints,
+  validateNextRules,
+  validateStoryVars,
+} from './interactive';
 import { isSeriesProject } from './project';
 import { isPlainObject, isRecord, type Rec } from './records';
 import { screenplaySchema } from './schema';
@@ -67,7 +73,10 @@ function isAnchor(value: unknown): boolean {
   if (!isRecord(value)) return false;
   if (!isNonBlank(value.projectId) || !isNonBlank(value.sceneId)) return false;
   if (typeof value.fingerprint !== 'string' || !HEX64.test(value.fingerprint)) return false;
-  if (value.contextFingerprint !== undefined && (typeof value.contextFingerprint !== 'string' || !HEX64.test(value.contextFingerprint)))
+  if (
+    value.contextFingerprint !== undefined &&
+    (typeof value.contextFingerprint !== 'string' || !HEX64.test(value.contextFingerprint))
+  )
     return false;
   return true;
 }
@@ -87,15 +96,25 @@ export function validateReviewItems(reviewItems: unknown): string | null {
       item.text.length > REVIEW_TEXT_MAX ||
       (item.source !== 'manual' && item.source !== 'sceneReview') ||
       (item.source === 'sceneReview' &&
-        (!isNonBlank(item.sourceSessionId) || typeof item.sourceIndex !== 'number' || !Number.isInteger(item.sourceIndex) || item.sourceIndex < 0)) ||
+        (!isNonBlank(item.sourceSessionId) ||
+          typeof item.sourceIndex !== 'number' ||
+          !Number.isInteger(item.sourceIndex) ||
+          item.sourceIndex < 0)) ||
       (item.status !== 'pending' && item.status !== 'resolved' && item.status !== 'kept') ||
       !isDateText(item.createdAt) ||
       !isAnchor(item.initial) ||
       (item.confirmed !== undefined && !isAnchor(item.confirmed)) ||
-      (isRecord(item.initial) && item.initial.sceneLabel !== undefined && typeof item.initial.sceneLabel !== 'string') ||
-      (isRecord(item.initial) && item.initial.projectTitle !== undefined && typeof item.initial.projectTitle !== 'string') ||
-      (item.reason !== undefined && (typeof item.reason !== 'string' || item.reason.length > REVIEW_TEXT_MAX)) ||
-      (isRecord(item.initial) && item.initial.quote !== undefined && (typeof item.initial.quote !== 'string' || item.initial.quote.length > REVIEW_QUOTE_MAX));
+      (isRecord(item.initial) &&
+        item.initial.sceneLabel !== undefined &&
+        typeof item.initial.sceneLabel !== 'string') ||
+      (isRecord(item.initial) &&
+        item.initial.projectTitle !== undefined &&
+        typeof item.initial.projectTitle !== 'string') ||
+      (item.reason !== undefined &&
+        (typeof item.reason !== 'string' || item.reason.length > REVIEW_TEXT_MAX)) ||
+      (isRecord(item.initial) &&
+        item.initial.quote !== undefined &&
+        (typeof item.initial.quote !== 'string' || item.initial.quote.length > REVIEW_QUOTE_MAX));
     if (bad) return 'invalid review item fields';
   }
   return null;
@@ -107,7 +126,8 @@ export function validateTitleStamps(value: unknown): string | null {
   if (!Array.isArray(value)) return 'titleStamps must be an array';
   for (const stamp of value) {
     if (!isRecord(stamp)) return 'titleStamps contains a non-object element';
-    if (stamp.assetId !== undefined && typeof stamp.assetId !== 'string') return 'titleStamps has an element whose assetId is not a string';
+    if (stamp.assetId !== undefined && typeof stamp.assetId !== 'string')
+      return 'titleStamps has an element whose assetId is not a string';
   }
   return null;
 }
@@ -134,24 +154,35 @@ export function validateSimRuns(value: unknown): string | null {
  * `MAX_PROJECT_STRING` anywhere in the record (an asset map may name an image "__proto__").
  */
 function checkStructure(root: unknown): void {
-  const stack: { value: unknown; depth: number; path: string; assets: boolean }[] = [{ value: root, depth: 0, path: 'project', assets: false }];
+  const stack: { value: unknown; depth: number; path: string; assets: boolean }[] = [
+    { value: root, depth: 0, path: 'project', assets: false },
+  ];
   while (stack.length > 0) {
     const { value, depth, path, assets } = stack.pop()!;
     if (typeof value === 'string') {
-      if (value.length > MAX_PROJECT_STRING && !assets) throw new Error(`project data holds a text longer than ${MAX_PROJECT_STRING} characters at ${path}`);
+      if (value.length > MAX_PROJECT_STRING && !assets)
+        throw new Error(`project data holds a text longer than ${MAX_PROJECT_STRING} characters at ${path}`);
       continue;
     }
     if (typeof value !== 'object' || value === null) continue;
-    if (depth > MAX_PROJECT_DEPTH) throw new Error(`project data is nested deeper than ${MAX_PROJECT_DEPTH} levels at ${path}`);
+    if (depth > MAX_PROJECT_DEPTH)
+      throw new Error(`project data is nested deeper than ${MAX_PROJECT_DEPTH} levels at ${path}`);
     if (Array.isArray(value)) {
-      for (let i = 0; i < value.length; i++) stack.push({ value: value[i], depth: depth + 1, path: `${path}[${i}]`, assets: false });
+      for (let i = 0; i < value.length; i++)
+        stack.push({ value: value[i], depth: depth + 1, path: `${path}[${i}]`, assets: false });
       continue;
     }
     for (const key of Object.keys(value)) {
-      if (key === '__proto__' && !assets) throw new Error(`project data holds a forbidden key "__proto__" at ${path}`);
+      if (key === '__proto__' && !assets)
+        throw new Error(`project data holds a forbidden key "__proto__" at ${path}`);
       const child = (value as Rec)[key];
       const childIsAssetMap = key === 'assets';
-      stack.push({ value: child, depth: depth + 1, path: `${path}.${key}`, assets: assets ? true : childIsAssetMap });
+      stack.push({
+        value: child,
+        depth: depth + 1,
+        path: `${path}.${key}`,
+        assets: assets ? true : childIsAssetMap,
+      });
     }
   }
 }
@@ -180,16 +211,34 @@ function checkStagedLinks(links: Rec[]): void {
 function checkPremise(premise: unknown): void {
   if (!present(premise)) return;
   if (!isRecord(premise)) throw new Error('project field "premise" must be an object');
-  for (const k of ['seriesFormat', 'seriesPlatform', 'seriesEngine', 'itvPlatform', 'itvStructure', 'itvPlayerRole']) {
-    if (present(premise[k]) && typeof premise[k] !== 'string') throw new Error(`premise field "${k}" must be a string, got ${typeName(premise[k])}`);
+  for (const k of [
+    'seriesFormat',
+    'seriesPlatform',
+    'seriesEngine',
+    'itvPlatform',
+    'itvStructure',
+    'itvPlayerRole',
+  ]) {
+    if (present(premise[k]) && typeof premise[k] !== 'string')
+      throw new Error(`premise field "${k}" must be a string, got ${typeName(premise[k])}`);
   }
-  const numeric = ['episodeCount', 'episodeMinutes', 'seasonNo', 'seasonCount', 'itvEndingCount', 'itvPathMinutes', 'itvTotalMinutes'];
+  const numeric = [
+    'episodeCount',
+    'episodeMinutes',
+    'seasonNo',
+    'seasonCount',
+    'itvEndingCount',
+    'itvPathMinutes',
+    'itvTotalMinutes',
+  ];
   for (const k of numeric) {
     const v = premise[k];
-    if (present(v) && !(typeof v === 'number' && Number.isFinite(v) && v > 0)) throw new Error(`premise field "${k}" must be a finite positive number`);
+    if (present(v) && !(typeof v === 'number' && Number.isFinite(v) && v > 0))
+      throw new Error(`premise field "${k}" must be a finite positive number`);
   }
   for (const k of ['episodeCount', 'seasonNo', 'seasonCount', 'itvEndingCount']) {
-    if (present(premise[k]) && !Number.isInteger(premise[k])) throw new Error(`premise field "${k}" must be a whole number`);
+    if (present(premise[k]) && !Number.isInteger(premise[k]))
+      throw new Error(`premise field "${k}" must be a whole number`);
   }
 }
 
@@ -197,11 +246,13 @@ function checkTopics(topics: unknown, activeId: unknown): void {
   if (Array.isArray(topics)) {
     const ids = new Set<string>();
     for (const t of topics as Rec[]) {
-      if (typeof t.id !== 'string' || !t.id) throw new Error('aiTopics has an element without a non-empty string id');
+      if (typeof t.id !== 'string' || !t.id)
+        throw new Error('aiTopics has an element without a non-empty string id');
       if (ids.has(t.id)) throw new Error(`aiTopics has a duplicate id "${t.id}"`);
       ids.add(t.id);
       if (typeof t.title !== 'string') throw new Error(`aiTopics element "${t.id}" has a non-string title`);
-      if (!Array.isArray(t.messages)) throw new Error(`aiTopics element "${t.id}" has a messages field that is not an array`);
+      if (!Array.isArray(t.messages))
+        throw new Error(`aiTopics element "${t.id}" has a messages field that is not an array`);
       for (const m of t.messages) {
         if (!isRecord(m) || typeof m.content !== 'string' || (m.role !== 'user' && m.role !== 'assistant'))
           throw new Error(`aiTopics element "${t.id}" has a malformed message`);
@@ -217,13 +268,17 @@ function checkStoryboards(shots: Rec[]): void {
     if (typeof s.id !== 'string' || !s.id) throw new Error('storyboards has an element without a string id');
     if (ids.has(s.id)) throw new Error(`storyboards has duplicate shot id: ${s.id}`);
     ids.add(s.id);
-    if (typeof s.sceneId !== 'string' || !s.sceneId) throw new Error('storyboards has an element without a string sceneId');
+    if (typeof s.sceneId !== 'string' || !s.sceneId)
+      throw new Error('storyboards has an element without a string sceneId');
     for (const k of ['imageId', 'thumb', 'number']) {
-      if (present(s[k]) && typeof s[k] !== 'string') throw new Error(`storyboards has an element whose ${k} is not a string`);
+      if (present(s[k]) && typeof s[k] !== 'string')
+        throw new Error(`storyboards has an element whose ${k} is not a string`);
     }
     if (s.imageId === '') throw new Error('storyboards has an element with an empty imageId');
-    if (present(s.duration) && typeof s.duration !== 'number') throw new Error('storyboards has an element whose duration is not a number');
-    if (present(s.enabled) && typeof s.enabled !== 'boolean') throw new Error('storyboards has an element whose enabled is not a boolean');
+    if (present(s.duration) && typeof s.duration !== 'number')
+      throw new Error('storyboards has an element whose duration is not a number');
+    if (present(s.enabled) && typeof s.enabled !== 'boolean')
+      throw new Error('storyboards has an element whose enabled is not a boolean');
     if (present(s.imageCrop)) {
       const c = s.imageCrop;
       if (!isRecord(c) || typeof c.x !== 'number' || typeof c.y !== 'number' || typeof c.zoom !== 'number')
@@ -241,19 +296,22 @@ function checkShootDays(days: Rec[]): void {
     if (!Array.isArray(d.sceneIds) || !d.sceneIds.every((x) => typeof x === 'string'))
       throw new Error('shootDays has an element whose sceneIds is not a string array');
     for (const k of [...SHOOT_DAY_FIELDS, 'notes']) {
-      if (present(d[k]) && typeof d[k] !== 'string') throw new Error(`shootDays has an element whose ${k} is not a string`);
+      if (present(d[k]) && typeof d[k] !== 'string')
+        throw new Error(`shootDays has an element whose ${k} is not a string`);
     }
     for (const k of ['castCalls', 'castStatus'] as const) {
       const v = d[k];
       if (!present(v)) continue;
       if (!Array.isArray(v)) throw new Error(`shootDays[].${k} must be an array`);
       for (const e of v) {
-        if (!isRecord(e) || typeof e.name !== 'string') throw new Error(`shootDays[].${k} has an element without a string name`);
+        if (!isRecord(e) || typeof e.name !== 'string')
+          throw new Error(`shootDays[].${k} has an element without a string name`);
         if (k === 'castStatus' && e.code !== 'TR' && e.code !== 'R' && e.code !== 'FT')
           throw new Error('shootDays[].castStatus has an element whose code is not "TR" | "R" | "FT"');
         if (k === 'castCalls') {
           for (const f of ['call', 'remark', 'pickup', 'makeup']) {
-            if (present(e[f]) && typeof e[f] !== 'string') throw new Error(`shootDays[].castCalls has an element whose ${f} is not a string`);
+            if (present(e[f]) && typeof e[f] !== 'string')
+              throw new Error(`shootDays[].castCalls has an element whose ${f} is not a string`);
           }
         }
       }
@@ -262,11 +320,17 @@ function checkShootDays(days: Rec[]): void {
       if (!Array.isArray(d.crewCalls)) throw new Error('shootDays[].crewCalls must be an array');
       const callIds = new Set<string>();
       for (const c of d.crewCalls) {
-        if (!isRecord(c) || typeof c.id !== 'string' || typeof c.dept !== 'string' || typeof c.time !== 'string')
+        if (
+          !isRecord(c) ||
+          typeof c.id !== 'string' ||
+          typeof c.dept !== 'string' ||
+          typeof c.time !== 'string'
+        )
           throw new Error('shootDays[].crewCalls has an element without string id/dept/time');
         if (!c.id || callIds.has(c.id)) throw new Error('shootDays[].crewCalls has an empty or duplicate id');
         callIds.add(c.id);
-        if (c.note !== undefined && typeof c.note !== 'string') throw new Error('shootDays[].crewCalls has an element whose note is not a string');
+        if (c.note !== undefined && typeof c.note !== 'string')
+          throw new Error('shootDays[].crewCalls has an element whose note is not a string');
       }
     }
   }
@@ -279,34 +343,42 @@ function finiteAtLeast0(v: unknown): boolean {
 function checkBudget(rates: unknown, items: unknown): void {
   if (present(rates)) {
     if (!isPlainObject(rates)) throw new Error('project field "budgetRates" must be a plain object');
-    if (present(rates.perCat) && !isPlainObject(rates.perCat)) throw new Error('budgetRates.perCat must be a plain object');
+    if (present(rates.perCat) && !isPlainObject(rates.perCat))
+      throw new Error('budgetRates.perCat must be a plain object');
     if (typeof rates.perShootDay === 'number' && !finiteAtLeast0(rates.perShootDay))
       throw new Error('budgetRates.perShootDay must be a finite non-negative number');
     for (const k of ['fringePct', 'contingencyPct']) {
       const v = rates[k];
-      if (typeof v === 'number' && !(Number.isFinite(v) && v >= 0 && v <= 100)) throw new Error(`budgetRates.${k} must be a finite number in [0, 100]`);
+      if (typeof v === 'number' && !(Number.isFinite(v) && v >= 0 && v <= 100))
+        throw new Error(`budgetRates.${k} must be a finite number in [0, 100]`);
     }
     if (isPlainObject(rates.perCat)) {
       for (const v of Object.values(rates.perCat)) {
-        if (typeof v === 'number' && !finiteAtLeast0(v)) throw new Error('budgetRates.perCat has an invalid number value');
+        if (typeof v === 'number' && !finiteAtLeast0(v))
+          throw new Error('budgetRates.perCat has an invalid number value');
       }
     }
-    if (present(rates.currency) && typeof rates.currency !== 'string') throw new Error('budgetRates.currency must be a string');
+    if (present(rates.currency) && typeof rates.currency !== 'string')
+      throw new Error('budgetRates.currency must be a string');
   }
   if (Array.isArray(items)) {
     const ids = new Set<string>();
     for (const it of items as Rec[]) {
-      if (typeof it.id !== 'string' || !it.id) throw new Error('budgetItems has an element without a string id');
+      if (typeof it.id !== 'string' || !it.id)
+        throw new Error('budgetItems has an element without a string id');
       if (ids.has(it.id)) throw new Error(`budgetItems has duplicate id: ${it.id}`);
       ids.add(it.id);
       if (!['atl', 'btl', 'post', 'other'].includes(it.group as string))
         throw new Error('budgetItems has an element whose group is not "atl" | "btl" | "post" | "other"');
       if (typeof it.label !== 'string') throw new Error('budgetItems has an element without a string label');
       for (const k of ['qty', 'rate']) {
-        if (present(it[k]) && !finiteAtLeast0(it[k])) throw new Error(`budgetItems has an element whose ${k} is not a finite non-negative number`);
+        if (present(it[k]) && !finiteAtLeast0(it[k]))
+          throw new Error(`budgetItems has an element whose ${k} is not a finite non-negative number`);
       }
-      if (present(it.note) && typeof it.note !== 'string') throw new Error('budgetItems has an element whose note is not a string');
-      if (present(it.fringe) && typeof it.fringe !== 'boolean') throw new Error('budgetItems has an element whose fringe is not a boolean');
+      if (present(it.note) && typeof it.note !== 'string')
+        throw new Error('budgetItems has an element whose note is not a string');
+      if (present(it.fringe) && typeof it.fringe !== 'boolean')
+        throw new Error('budgetItems has an element whose fringe is not a boolean');
     }
   }
 }
@@ -327,7 +399,8 @@ export function validateProjectFields(project: unknown): void {
     const v = p[f];
     if (!present(v)) continue;
     if (!Array.isArray(v)) throw new Error(`project field "${f}" must be an array, got ${typeName(v)}`);
-    if (v.some((e) => typeof e !== 'string')) throw new Error(`project field "${f}" contains a non-string element`);
+    if (v.some((e) => typeof e !== 'string'))
+      throw new Error(`project field "${f}" contains a non-string element`);
   }
   const reviewMessage = validateReviewItems(p.reviewItems);
   if (reviewMessage) throw new Error(reviewMessage);
@@ -343,7 +416,10 @@ export function validateProjectFields(project: unknown): void {
     }
     if (present(tp.extraLines)) {
       const lines = tp.extraLines;
-      if (!Array.isArray(lines) || !lines.every((l) => isRecord(l) && typeof l.id === 'string' && typeof l.text === 'string'))
+      if (
+        !Array.isArray(lines) ||
+        !lines.every((l) => isRecord(l) && typeof l.id === 'string' && typeof l.text === 'string')
+      )
         throw new Error('titlePage.extraLines must be an array of {id, text} objects');
     }
   }
@@ -351,17 +427,21 @@ export function validateProjectFields(project: unknown): void {
   if (stampMessage) throw new Error(stampMessage);
   if (present(p.episodeOutline)) {
     const eo = p.episodeOutline;
-    if (!isRecord(eo) || (present(eo.beats) && typeof eo.beats !== 'string')) throw new Error('invalid episode outline');
+    if (!isRecord(eo) || (present(eo.beats) && typeof eo.beats !== 'string'))
+      throw new Error('invalid episode outline');
   }
   const continuityMessage = validateSimContinuity(p.simContinuity);
   if (continuityMessage) throw new Error(continuityMessage);
   throwIfInvalid(validateSimRuns(p.simRuns), 'project field "simRuns"');
   for (const f of ['cast', 'entities', 'lore'] as const) {
     for (const e of (p[f] as Rec[] | undefined) ?? []) {
-      if (typeof e.name !== 'string') throw new Error(`project field "${f}" has an element without a string name`);
+      if (typeof e.name !== 'string')
+        throw new Error(`project field "${f}" has an element without a string name`);
       if (present(e.imageIds)) {
-        if (!Array.isArray(e.imageIds)) throw new Error(`project field "${f}" has an element whose imageIds is not an array`);
-        if (e.imageIds.some((x) => typeof x !== 'string')) throw new Error(`project field "${f}" has an element with a non-string imageId`);
+        if (!Array.isArray(e.imageIds))
+          throw new Error(`project field "${f}" has an element whose imageIds is not an array`);
+        if (e.imageIds.some((x) => typeof x !== 'string'))
+          throw new Error(`project field "${f}" has an element with a non-string imageId`);
       }
     }
   }
@@ -370,15 +450,18 @@ export function validateProjectFields(project: unknown): void {
   if (Array.isArray(p.storyboards)) checkStoryboards(p.storyboards as Rec[]);
   if (Array.isArray(p.shootDays)) checkShootDays(p.shootDays as Rec[]);
   checkBudget(p.budgetRates, p.budgetItems);
-  if (present(p.productionCompany) && typeof p.productionCompany !== 'string') throw new Error('project field "productionCompany" must be a string');
+  if (present(p.productionCompany) && typeof p.productionCompany !== 'string')
+    throw new Error('project field "productionCompany" must be a string');
   if (Array.isArray(p.crew)) {
     const ids = new Set<string>();
     for (const c of p.crew as Rec[]) {
       if (typeof c.id !== 'string' || !c.id) throw new Error('crew has an element without a string id');
       if (ids.has(c.id)) throw new Error(`crew has duplicate id: ${c.id}`);
       ids.add(c.id);
-      for (const k of ['role', 'name']) if (typeof c[k] !== 'string') throw new Error(`crew has an element whose ${k} is not a string`);
-      if (present(c.phone) && typeof c.phone !== 'string') throw new Error('crew has an element whose phone is not a string');
+      for (const k of ['role', 'name'])
+        if (typeof c[k] !== 'string') throw new Error(`crew has an element whose ${k} is not a string`);
+      if (present(c.phone) && typeof c.phone !== 'string')
+        throw new Error('crew has an element whose phone is not a string');
     }
   }
   if (present(p.difficultyReport)) {
@@ -386,11 +469,13 @@ export function validateProjectFields(project: unknown): void {
     if (!isPlainObject(r)) throw new Error('project field "difficultyReport" must be a plain object');
     if (typeof r.text !== 'string') throw new Error('difficultyReport.text must be a string');
     if (!isDateText(r.at)) throw new Error('difficultyReport.at must be a parsable date string');
-    if (present(r.srcFp) && typeof r.srcFp !== 'string') throw new Error('difficultyReport.srcFp must be a string');
+    if (present(r.srcFp) && typeof r.srcFp !== 'string')
+      throw new Error('difficultyReport.srcFp must be a string');
   }
   if (present(p.assets)) {
     if (!isPlainObject(p.assets)) throw new Error('project field "assets" must be a plain object');
-    if (Object.values(p.assets).some((v) => typeof v !== 'string')) throw new Error('project field "assets" has a non-string value');
+    if (Object.values(p.assets).some((v) => typeof v !== 'string'))
+      throw new Error('project field "assets" has a non-string value');
   }
   throwIfInvalid(validateStoryVars(p.storyVars), 'project field "storyVars"');
   if (Array.isArray(p.stagedLinks)) checkStagedLinks(p.stagedLinks as Rec[]);
@@ -403,7 +488,9 @@ export function buildCheckedDocument(project: Project): PMNode {
     doc = screenplaySchema.nodeFromJSON(buildDocFromProject(project));
     doc.check();
   } catch (error) {
-    throw new Error(`script document does not fit the schema: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(
+      `script document does not fit the schema: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
   return doc;
 }
@@ -416,17 +503,22 @@ function isStringListOrNull(v: unknown): boolean {
 export function validateDocumentAttrs(doc: PMNode): void {
   doc.forEach((scene) => {
     const a = scene.attrs;
-    if (!isStringListOrNull(a.presentCast)) throw new Error('scene attr "presentCast" must be an array of strings');
-    if (!isStringListOrNull(a.actionCastExcluded)) throw new Error('scene attr "actionCastExcluded" must be an array of strings');
+    if (!isStringListOrNull(a.presentCast))
+      throw new Error('scene attr "presentCast" must be an array of strings');
+    if (!isStringListOrNull(a.actionCastExcluded))
+      throw new Error('scene attr "actionCastExcluded" must be an array of strings');
     throwIfInvalid(validateEffects(a.enterEffects), 'scene attr "enterEffects"');
     throwIfInvalid(validateNextRules(a.nextRules), 'scene attr "nextRules"');
     if (present(a.choiceTimeout) && !(Number.isSafeInteger(a.choiceTimeout) && a.choiceTimeout > 0))
       throw new Error('scene attr "choiceTimeout" must be a positive integer');
     throwIfInvalid(validateExplorePoints(a.explorePoints), 'scene attr "explorePoints"');
     if (typeof a.endingFinal !== 'boolean') throw new Error('scene attr "endingFinal" must be a boolean');
-    if (present(a.povOf) && typeof a.povOf !== 'string') throw new Error('scene attr "povOf" must be a string or null');
-    if (typeof a.povOf === 'string' && a.povOf !== '' && a.povOf === a.id) throw new Error('scene attr "povOf" must not reference the scene itself');
-    if (present(a.povLabel) && typeof a.povLabel !== 'string') throw new Error('scene attr "povLabel" must be a string or null');
+    if (present(a.povOf) && typeof a.povOf !== 'string')
+      throw new Error('scene attr "povOf" must be a string or null');
+    if (typeof a.povOf === 'string' && a.povOf !== '' && a.povOf === a.id)
+      throw new Error('scene attr "povOf" must not reference the scene itself');
+    if (present(a.povLabel) && typeof a.povLabel !== 'string')
+      throw new Error('scene attr "povLabel" must be a string or null');
     throwIfInvalid(validateSceneBackups(a.backups), 'scene attr "backups"');
     scene.forEach((block) => {
       if (block.type.name !== 'choice') return;
@@ -441,13 +533,21 @@ export function validateDocumentAttrs(doc: PMNode): void {
       const shapeOk =
         Array.isArray(marks) &&
         marks.every(
-          (m) => isRecord(m) && isNonEmpty(m.char) && isNonEmpty(m.stage) && (m.note === undefined || typeof m.note === 'string'),
+          (m) =>
+            isRecord(m) &&
+            isNonEmpty(m.char) &&
+            isNonEmpty(m.stage) &&
+            (m.note === undefined || typeof m.note === 'string'),
         );
-      if (!shapeOk) throw new Error('scene attr "arcMarks" must be an array of {char,stage,note?} with non-empty strings');
+      if (!shapeOk)
+        throw new Error(
+          'scene attr "arcMarks" must be an array of {char,stage,note?} with non-empty strings',
+        );
       const seen = new Set<string>();
       for (const m of marks as Rec[]) {
         const key = JSON.stringify([m.char, m.stage]);
-        if (seen.has(key)) throw new Error(`scene attr "arcMarks" has duplicate (char, stage): ${m.char} / ${m.stage}`);
+        if (seen.has(key))
+          throw new Error(`scene attr "arcMarks" has duplicate (char, stage): ${m.char} / ${m.stage}`);
         seen.add(key);
       }
     }
@@ -462,11 +562,17 @@ function checkEpisodeLevel(episode: Rec): void {
   const id = String(episode.id);
   const nonEmptyOrOther = (v: unknown) => present(v) && !(Array.isArray(v) && v.length === 0);
   if (nonEmptyOrOther(episode.storyVars))
-    throw new Error(`episode "${id}" has episode-level storyVars (the variable table must live on the series bible)`);
+    throw new Error(
+      `episode "${id}" has episode-level storyVars (the variable table must live on the series bible)`,
+    );
   if (nonEmptyOrOther(episode.aiTopics))
-    throw new Error(`episode "${id}" has episode-level aiTopics (the topic pool must live on the series container)`);
+    throw new Error(
+      `episode "${id}" has episode-level aiTopics (the topic pool must live on the series container)`,
+    );
   if (present(episode.aiActiveTopicId) && episode.aiActiveTopicId !== '')
-    throw new Error(`episode "${id}" has an episode-level aiActiveTopicId (the topic pool must live on the series container)`);
+    throw new Error(
+      `episode "${id}" has an episode-level aiActiveTopicId (the topic pool must live on the series container)`,
+    );
 }
 
 function validateOne(project: Rec): void {
@@ -493,6 +599,8 @@ export function validateProject(value: unknown): void {
   } catch (error) {
     // Every refusal is a plain Error with a message; nothing else escapes.
     if (error instanceof Error && error.constructor === Error) throw error;
-    throw new Error(`project data cannot be checked: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(
+      `project data cannot be checked: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }

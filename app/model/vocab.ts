@@ -105,7 +105,11 @@ export const LORE_CATEGORY_LEGACY_NAMES: Readonly<Record<string, string>> = Obje
 
 export const OUTLINE_FIELDS = ['brief', 'full', 'beats'] as const;
 export type OutlineField = (typeof OUTLINE_FIELDS)[number];
-export const OUTLINE_TARGET_DEFAULTS: Readonly<Record<OutlineField, number>> = Object.freeze({ brief: 500, full: 3000, beats: 3000 });
+export const OUTLINE_TARGET_DEFAULTS: Readonly<Record<OutlineField, number>> = Object.freeze({
+  brief: 500,
+  full: 3000,
+  beats: 3000,
+});
 
 /** The vocabularies whose labels are translated (the others show the stored label). */
 const TRANSLATED = new Set(['charRole', 'charTier', 'charArcType', 'charArchetype']);
@@ -145,12 +149,18 @@ function translatedLabel(vocab: Vocabulary, key: string | null | undefined, loca
 export const getStoryTypeLabel = (key: string, locale?: Locale) => translatedLabel(STORY_TYPES, key, locale);
 export const getStoryTypeHint = (key: string, locale?: Locale) => getVocabHint(STORY_TYPES, key, locale);
 export const getFilmGenreLabel = (key: string, locale?: Locale) => translatedLabel(FILM_GENRES, key, locale);
-export const getSeriesFormatLabel = (key: string, locale?: Locale) => translatedLabel(SERIES_FORMATS, key, locale);
-export const getSeriesFormatHint = (key: string, locale?: Locale) => getVocabHint(SERIES_FORMATS, key, locale);
-export const getBranchPatternLabel = (key: string, locale?: Locale) => translatedLabel(BRANCH_PATTERNS, key, locale);
-export const getBranchPatternHint = (key: string, locale?: Locale) => getVocabHint(BRANCH_PATTERNS, key, locale);
-export const getCharacterRoleLabel = (key: string, locale?: Locale) => getVocabLabelIn(CHARACTER_ROLES, key, locale);
-export const getCharacterTierLabel = (key: string, locale?: Locale) => getVocabLabelIn(CHARACTER_TIERS, key, locale);
+export const getSeriesFormatLabel = (key: string, locale?: Locale) =>
+  translatedLabel(SERIES_FORMATS, key, locale);
+export const getSeriesFormatHint = (key: string, locale?: Locale) =>
+  getVocabHint(SERIES_FORMATS, key, locale);
+export const getBranchPatternLabel = (key: string, locale?: Locale) =>
+  translatedLabel(BRANCH_PATTERNS, key, locale);
+export const getBranchPatternHint = (key: string, locale?: Locale) =>
+  getVocabHint(BRANCH_PATTERNS, key, locale);
+export const getCharacterRoleLabel = (key: string, locale?: Locale) =>
+  getVocabLabelIn(CHARACTER_ROLES, key, locale);
+export const getCharacterTierLabel = (key: string, locale?: Locale) =>
+  getVocabLabelIn(CHARACTER_TIERS, key, locale);
 
 export function getSeriesFormatZhLabel(key: string): string {
   return findEntry(SERIES_FORMATS, key)?.label ?? key;
@@ -165,7 +175,10 @@ export function getDefaultTier(role: string | null | undefined): 'lead' | 'suppo
   return role && LEAD_ROLES.includes(role) ? 'lead' : 'supporting';
 }
 
-export function getEffectiveTier(member: { tier?: unknown; role?: unknown }): 'lead' | 'supporting' | 'minor' {
+export function getEffectiveTier(member: {
+  tier?: unknown;
+  role?: unknown;
+}): 'lead' | 'supporting' | 'minor' {
   const tier = member.tier;
   if (tier === 'lead' || tier === 'supporting' || tier === 'minor') return tier;
   return getDefaultTier(typeof member.role === 'string' ? member.role : null);
@@ -185,7 +198,8 @@ export function findStoryTypeKey(text: string | null | undefined): string | unde
   if (!value) return undefined;
   const entries = STORY_TYPES.entries;
   return (
-    entries.find((e) => e.key === value || e.label === value)?.key ?? entries.find((e) => value.includes(e.label))?.key
+    entries.find((e) => e.key === value || e.label === value)?.key ??
+    entries.find((e) => value.includes(e.label))?.key
   );
 }
 
@@ -198,11 +212,15 @@ function findLabelledKey(vocab: Vocabulary, text: string | null | undefined): st
   const value = (text ?? '').trim();
   const matches = (candidate: string) =>
     vocab.entries.find(
-      (e) => e.key === candidate || e.label === candidate || e.label.split('·').some((part) => part === candidate),
+      (e) =>
+        e.key === candidate || e.label === candidate || e.label.split('·').some((part) => part === candidate),
     )?.key;
   const direct = matches(value);
   if (direct) return direct;
-  const note = /^(.+?)\s*(?:（[^（）()【】[\]]*）|\([^（）()【】[\]]*\)|【[^（）()【】[\]]*】|\[[^（）()【】[\]]*\])$/.exec(value);
+  const note =
+    /^(.+?)\s*(?:（[^（）()【】[\]]*）|\([^（）()【】[\]]*\)|【[^（）()【】[\]]*】|\[[^（）()【】[\]]*\])$/.exec(
+      value,
+    );
   if (note) {
     const key = matches(note[1].trim());
     if (key) return key;
@@ -211,7 +229,8 @@ function findLabelledKey(vocab: Vocabulary, text: string | null | undefined): st
 }
 
 export const findSeriesFormatKey = (text: string | null | undefined) => findLabelledKey(SERIES_FORMATS, text);
-export const findBranchPatternKey = (text: string | null | undefined) => findLabelledKey(BRANCH_PATTERNS, text);
+export const findBranchPatternKey = (text: string | null | undefined) =>
+  findLabelledKey(BRANCH_PATTERNS, text);
 
 export function isBuiltinLoreCategory(key: string): boolean {
   return LORE_CATEGORIES.entries.some((e) => e.key === key);
@@ -224,7 +243,9 @@ export function getLoreCategoryLabel(category: string, locale?: Locale): string 
 
 /** Legacy Chinese names to keys; anything else unchanged. */
 export function normalizeLoreCategory(category: string): string {
-  return Object.hasOwn(LORE_CATEGORY_LEGACY_NAMES, category) ? LORE_CATEGORY_LEGACY_NAMES[category] : category;
+  return Object.hasOwn(LORE_CATEGORY_LEGACY_NAMES, category)
+    ? LORE_CATEGORY_LEGACY_NAMES[category]
+    : category;
 }
 
 export function getBreakdownCategoryLabel(key: string, locale?: Locale): string {
@@ -236,7 +257,13 @@ export function getBreakdownCategory(key: string): BreakdownCategory | undefined
 }
 
 interface OutlineSource {
-  outline?: { brief?: string; full?: string; beats?: string; targets?: Record<string, unknown>; [key: string]: unknown };
+  outline?: {
+    brief?: string;
+    full?: string;
+    beats?: string;
+    targets?: Record<string, unknown>;
+    [key: string]: unknown;
+  };
   episodeBrief?: string;
   episodeOutline?: { beats?: unknown; targets?: Record<string, unknown>; [key: string]: unknown };
 }
@@ -244,7 +271,10 @@ interface OutlineSource {
 export type OutlineScope = 'project' | 'episode';
 
 /** The outline texts of a scope: an episode keeps its full text in `episodeBrief`. */
-export function getOutline(project: OutlineSource, scope: OutlineScope = 'project'): {
+export function getOutline(
+  project: OutlineSource,
+  scope: OutlineScope = 'project',
+): {
   brief: string;
   full: string;
   beats: string;
@@ -264,7 +294,12 @@ export function getOutline(project: OutlineSource, scope: OutlineScope = 'projec
 }
 
 /** The project with one outline field set in the given scope. */
-export function setOutline<P extends OutlineSource>(project: P, field: OutlineField, text: string, scope: OutlineScope = 'project'): P {
+export function setOutline<P extends OutlineSource>(
+  project: P,
+  field: OutlineField,
+  text: string,
+  scope: OutlineScope = 'project',
+): P {
   if (scope === 'episode') {
     if (field === 'full') return project.episodeBrief === text ? project : { ...project, episodeBrief: text };
     if (field === 'beats') {
@@ -277,9 +312,14 @@ export function setOutline<P extends OutlineSource>(project: P, field: OutlineFi
   return { ...project, outline: { ...(project.outline ?? {}), [field]: text } };
 }
 
-export function getOutlineTarget(targets: Record<string, unknown> | null | undefined, field: OutlineField): number {
+export function getOutlineTarget(
+  targets: Record<string, unknown> | null | undefined,
+  field: OutlineField,
+): number {
   const value = targets?.[field];
-  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : OUTLINE_TARGET_DEFAULTS[field];
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0
+    ? value
+    : OUTLINE_TARGET_DEFAULTS[field];
 }
 
 export interface OutlineMode {
@@ -303,7 +343,8 @@ export function getOutlineFieldLabel(field: OutlineField, mode: OutlineMode): st
 }
 
 export function getOutlinePanelTitle(mode: OutlineMode & { episodeName?: string }): string {
-  if (mode.scope === 'episode') return translate('outline.scopeEpisodeName', { name: mode.episodeName ?? '' });
+  if (mode.scope === 'episode')
+    return translate('outline.scopeEpisodeName', { name: mode.episodeName ?? '' });
   if (mode.series) return translate('outline.scopeProject');
   return translate('outline.title');
 }

@@ -22,7 +22,12 @@ const actionLines = (n: number) => words(12 * n);
 describe('estimatePageStarts', () => {
   it('is empty for no blocks and cuts only at block boundaries', () => {
     expect(estimatePageStarts([], spec)).toEqual([]);
-    const b = printBlocks().heading('INT. A').action(actionLines(30)).cue('BOB').line(words(7 * 80)).action('After.');
+    const b = printBlocks()
+      .heading('INT. A')
+      .action(actionLines(30))
+      .cue('BOB')
+      .line(words(7 * 80))
+      .action('After.');
     const starts = estimatePageStarts(b.blocks, spec);
     expect(starts.map((s) => s.startIdx)).toEqual([0, 2, 4]);
     expect(starts[1].usedLines).toBe(81); // cue and an 80-line speech: alone on its page, overflowing it
@@ -30,7 +35,11 @@ describe('estimatePageStarts', () => {
   });
 
   it('keeps headings and cues with what follows, and labels pages like the paginator', () => {
-    const b = printBlocks().heading('INT. A').action(actionLines(49)).heading('INT. B', { lockPage: '4' }).action('x');
+    const b = printBlocks()
+      .heading('INT. A')
+      .action(actionLines(49))
+      .heading('INT. B', { lockPage: '4' })
+      .action('x');
     b.heading('INT. C').action(actionLines(47)).heading('INT. D').action(actionLines(3));
     const starts = estimatePageStarts(b.blocks, spec);
     expect(starts.map((s) => [s.startIdx, s.label])).toEqual([
@@ -50,7 +59,17 @@ describe('estimatePageStarts', () => {
   });
 
   it('sums used lines with the blank lines between entries', () => {
-    expect(sumUsedLines([{ type: 'scene_heading', lines: 1 }, { type: 'action', lines: 3 }, { type: 'character', lines: 1 }, { type: 'dialogue', lines: 2 }], spec)).toBe(9);
+    expect(
+      sumUsedLines(
+        [
+          { type: 'scene_heading', lines: 1 },
+          { type: 'action', lines: 3 },
+          { type: 'character', lines: 1 },
+          { type: 'dialogue', lines: 2 },
+        ],
+        spec,
+      ),
+    ).toBe(9);
   });
 });
 
@@ -63,16 +82,31 @@ describe('comparePagination', () => {
 
   it('names the first block on another page', () => {
     // The print splits the speech at the page foot, where the estimate moves the cue and speech on whole.
-    const b = printBlocks().heading('INT. A').action(actionLines(40)).cue('BOB').line(`${'Hello there. '.repeat(30)}`).action('After.');
+    const b = printBlocks()
+      .heading('INT. A')
+      .action(actionLines(40))
+      .cue('BOB')
+      .line(`${'Hello there. '.repeat(30)}`)
+      .action('After.');
     const mismatch = comparePagination(b.blocks, spec);
-    expect(mismatch).toMatchObject({ kind: 'block', blockIdx: 2, sceneId: 's_1', printedLabel: '1', editedLabel: '2' });
+    expect(mismatch).toMatchObject({
+      kind: 'block',
+      blockIdx: 2,
+      sceneId: 's_1',
+      printedLabel: '1',
+      editedLabel: '2',
+    });
   });
 
   it('reports a different page count when the print has one page more at the end', () => {
     const b = printBlocks().heading('INT. A').action('x');
     const pages = paginateBlocks(b.blocks, spec);
     pages.push({ no: 2, blocks: [] });
-    expect(comparePagination(b.blocks, spec, pages)).toEqual({ kind: 'count', printedPages: 2, editedPages: 1 });
+    expect(comparePagination(b.blocks, spec, pages)).toEqual({
+      kind: 'count',
+      printedPages: 2,
+      editedPages: 1,
+    });
   });
 });
 
@@ -107,15 +141,31 @@ describe('placed-block readers', () => {
   it('flattens dual parts left column first and returns the same list without any', () => {
     const b = printBlocks().heading('INT. A').dual(['ANN', 'One.'], ['BOB', 'Two.']);
     const [page] = paginateBlocks(b.blocks, spec);
-    expect(flattenDualBlocks(page.blocks).map((x) => x.text)).toEqual(['INT. A', 'ANN', 'One.', 'BOB', 'Two.']);
+    expect(flattenDualBlocks(page.blocks).map((x) => x.text)).toEqual([
+      'INT. A',
+      'ANN',
+      'One.',
+      'BOB',
+      'Two.',
+    ]);
     const plain = paginateBlocks(printBlocks().heading('INT. A').action('x').blocks, spec)[0].blocks;
     expect(flattenDualBlocks(plain)).toBe(plain);
     expect(getBlockSceneIds(page.blocks[1])).toEqual(['s_1']);
   });
 
   it('reads the scenes a block stands for', () => {
-    const base: PageBlock = { sceneId: 's_2', index: 0, type: 'scene_heading', text: 'OMITTED', lines: 1, blankBefore: 0 };
-    expect(getBlockSceneIds({ ...base, omitted: { nos: ['2', '3'], sceneIds: ['s_2', 's_3'] } })).toEqual(['s_2', 's_3']);
+    const base: PageBlock = {
+      sceneId: 's_2',
+      index: 0,
+      type: 'scene_heading',
+      text: 'OMITTED',
+      lines: 1,
+      blankBefore: 0,
+    };
+    expect(getBlockSceneIds({ ...base, omitted: { nos: ['2', '3'], sceneIds: ['s_2', 's_3'] } })).toEqual([
+      's_2',
+      's_3',
+    ]);
     expect(getBlockSceneIds({ ...base, sceneId: '' })).toEqual([]);
   });
 });

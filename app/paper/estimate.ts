@@ -36,7 +36,8 @@ export function sumUsedLines(entries: readonly { type: string; lines: number }[]
   return sum;
 }
 
-const blockLines = (b: PrintBlock, spec: PageSpec) => countBlockLines(b.type, b.text, buildItvAnnotationText(b, spec), spec);
+const blockLines = (b: PrintBlock, spec: PageSpec) =>
+  countBlockLines(b.type, b.text, buildItvAnnotationText(b, spec), spec);
 
 /** Page starts of the blocks, cut at block boundaries only (a block is never split). */
 export function estimatePageStarts(
@@ -88,7 +89,7 @@ export function estimatePageStarts(
     return sum;
   };
 
-  for (let i = 0; i < list.length; ) {
+  for (let i = 0; i < list.length;) {
     const b = list[i];
     const group = findDualGroup(list, i, spec);
     if (group) {
@@ -208,7 +209,13 @@ export function comparePagination(
     const edited = starts[k] ? pageName(starts[k].label, k + 1) : undefined;
     const got = printedOf.get(`${blocks[i].sceneId}|${blocks[i].index}`);
     if (edited !== undefined && got !== undefined && edited !== got) {
-      return { kind: 'block', blockIdx: i, sceneId: blocks[i].sceneId ?? null, printedLabel: got, editedLabel: edited };
+      return {
+        kind: 'block',
+        blockIdx: i,
+        sceneId: blocks[i].sceneId ?? null,
+        printedLabel: got,
+        editedLabel: edited,
+      };
     }
   }
   const printedNames = pages.map((p) => pageName(p.label, p.no));
@@ -229,7 +236,7 @@ export function estimateScenePageLengths(doc: PmNode, format: string, paper: str
   };
   let prev: string | null = null;
   let scene: string | null = null;
-  for (let i = 0; i < list.length; ) {
+  for (let i = 0; i < list.length;) {
     const b = list[i];
     if (b.sceneId !== scene) {
       scene = b.sceneId;

@@ -77,12 +77,19 @@ export function annotationWidthUnits(text: string, latinUnits = 1): number {
  * Wraps a block's text with its annotation appended into printed lines. Offsets run over text + annotation;
  * annotation characters weigh two thirds. The first line of the block may have its own width.
  */
-export function wrapLines(text: string, cols: number, annotation = '', firstCols = cols, latinUnits = 1): LineRange[] {
+export function wrapLines(
+  text: string,
+  cols: number,
+  annotation = '',
+  firstCols = cols,
+  latinUnits = 1,
+): LineRange[] {
   const all = annotation ? text + annotation : text;
   const textLen = text.length;
   const n = all.length;
   // Every character weighs at most 2 (or `latinUnits`): a short text without line breaks is one line.
-  if (n * Math.max(2, latinUnits) <= Math.min(cols, firstCols) && all.indexOf('\n') < 0) return [{ from: 0, to: n }];
+  if (n * Math.max(2, latinUnits) <= Math.min(cols, firstCols) && all.indexOf('\n') < 0)
+    return [{ from: 0, to: n }];
   const out: LineRange[] = [];
   let partStart = 0;
   while (partStart <= n) {
@@ -159,7 +166,8 @@ export function firstLineCols(type: string, spec: PageSpec): number {
 
 /** Printed lines of a block's text with its annotation under a spec. */
 export function countBlockLines(type: string, text: string, annotation: string, spec: PageSpec): number {
-  return wrapLines(text, typeCols(type, spec), annotation, firstLineCols(type, spec), spec.latinUnits ?? 1).length;
+  return wrapLines(text, typeCols(type, spec), annotation, firstLineCols(type, spec), spec.latinUnits ?? 1)
+    .length;
 }
 
 /** Printed lines of a text under a spec. */

@@ -33,8 +33,18 @@ describe('suggestPageLockLabel', () => {
     ['after 12AZ', locks('12AZ'), 150, { ok: true, page: '12BA' }],
     ['between 12 and 13', locks('12', '13'), 150, { ok: true, page: '12A' }],
     ['on a lock', locks('12'), 100, { ok: false, reason: 'already-anchor', prev: null, next: null }],
-    ['between 12 and 12A', locks('12', '12A'), 150, { ok: false, reason: 'no-room', prev: '12', next: '12A' }],
-    ['after 12I (a skipped letter)', locks('12I'), 150, { ok: false, reason: 'bad-prev', prev: '12I', next: null }],
+    [
+      'between 12 and 12A',
+      locks('12', '12A'),
+      150,
+      { ok: false, reason: 'no-room', prev: '12', next: '12A' },
+    ],
+    [
+      'after 12I (a skipped letter)',
+      locks('12I'),
+      150,
+      { ok: false, reason: 'bad-prev', prev: '12I', next: null },
+    ],
   ])('%s', (_, list, pos, expected) => {
     expect(suggestPageLockLabel(list, pos)).toEqual(expected);
   });
@@ -58,9 +68,21 @@ describe('effective and invalid locks', () => {
     const d = doc(
       scene({ id: 's_1', lockedSceneNo: lockedNo(1), pageLockOrder: 0 }, h('INT. A', { lockPage: '1' })),
       scene({ id: 's_x', inCut: false }, h('INT. OUT', { lockPage: '2' })),
-      scene({ id: 's_2', lockedSceneNo: lockedNo(2), omitted: true, pageLockOrder: 1 }, h('INT. B', { lockPage: '3' }), act('Gone.', { lockPage: '4' })),
-      scene({ id: 's_3', lockedSceneNo: lockedNo(3), omitted: true, pageLockOrder: 2 }, h('INT. C', { lockPage: '5' })),
-      scene({ id: 's_4', lockedSceneNo: lockedNo(4), pageLockOrder: 3 }, h('INT. D'), act(proposal('AI'), { lockPage: '6' }), act('Ok', { lockPage: '7' })),
+      scene(
+        { id: 's_2', lockedSceneNo: lockedNo(2), omitted: true, pageLockOrder: 1 },
+        h('INT. B', { lockPage: '3' }),
+        act('Gone.', { lockPage: '4' }),
+      ),
+      scene(
+        { id: 's_3', lockedSceneNo: lockedNo(3), omitted: true, pageLockOrder: 2 },
+        h('INT. C', { lockPage: '5' }),
+      ),
+      scene(
+        { id: 's_4', lockedSceneNo: lockedNo(4), pageLockOrder: 3 },
+        h('INT. D'),
+        act(proposal('AI'), { lockPage: '6' }),
+        act('Ok', { lockPage: '7' }),
+      ),
     );
     expect(collectPageLocks(d).map((l) => l.page)).toEqual(['1', '3', '7']);
     expect(getCollapsedOmittedScenes(d).size).toBe(1);
@@ -72,7 +94,13 @@ describe('effective and invalid locks', () => {
 
   it('drops a repeated label and one that does not sort after the last valid lock', () => {
     const d = doc(
-      scene({ id: 's_1', pageLockOrder: 0 }, h('A', { lockPage: '12' }), act('x', { lockPage: '14' }), act('y', { lockPage: '13' }), act('z', { lockPage: '14' })),
+      scene(
+        { id: 's_1', pageLockOrder: 0 },
+        h('A', { lockPage: '12' }),
+        act('x', { lockPage: '14' }),
+        act('y', { lockPage: '13' }),
+        act('z', { lockPage: '14' }),
+      ),
     );
     const invalid = findInvalidPageLocks(d)!;
     expect(invalid.map((pos) => d.nodeAt(pos)!.attrs.lockPage)).toEqual(['13', '14']);
@@ -128,7 +156,11 @@ describe('page heads', () => {
   const spec = buildPageSpec('hollywood', 'letter');
 
   it('lists labelled pages that can be pinned and counts those that cannot', () => {
-    const b = printBlocks().heading('INT. A', { lockPage: '1' }).action(words(12 * 60)).heading('INT. B').cue('BOB');
+    const b = printBlocks()
+      .heading('INT. A', { lockPage: '1' })
+      .action(words(12 * 60))
+      .heading('INT. B')
+      .cue('BOB');
     b.line(words(7 * 80));
     const pages = paginateBlocks(b.blocks, spec);
     const { fixable, unfixable } = collectFixablePageHeads(pages);
@@ -140,7 +172,12 @@ describe('page heads', () => {
   });
 
   it('gives no head position to a page that starts with a generated line or a later slice', () => {
-    const pages = paginateBlocks(printBlocks().cue('BOB').line(words(7 * 80)).blocks, spec);
+    const pages = paginateBlocks(
+      printBlocks()
+        .cue('BOB')
+        .line(words(7 * 80)).blocks,
+      spec,
+    );
     expect(getPageHeadPos(pages[0])).toBe(pages[0].blocks[0].pos);
     expect(getPageHeadPos(pages[1])).toBeNull();
     expect(getPageHeadPos({ no: 1, blocks: [] })).toBeNull();

@@ -22,7 +22,12 @@ export interface PageLock {
 
 export type PageLockSuggestion =
   | { ok: true; page: string }
-  | { ok: false; reason: 'already-anchor' | 'bad-prev' | 'no-room'; prev: string | null; next: string | null };
+  | {
+      ok: false;
+      reason: 'already-anchor' | 'bad-prev' | 'no-room';
+      prev: string | null;
+      next: string | null;
+    };
 
 export interface FixablePageHead {
   pos: number;
@@ -44,7 +49,8 @@ const inCut = (scene: PmNode) => scene.attrs.inCut !== false;
 export function hasLockedSceneNumbers(doc: PmNode): boolean {
   let found = false;
   doc.forEach((node) => {
-    if (!found && node.type.name === 'scene' && inCut(node) && parseLockedSceneNo(node.attrs.lockedSceneNo)) found = true;
+    if (!found && node.type.name === 'scene' && inCut(node) && parseLockedSceneNo(node.attrs.lockedSceneNo))
+      found = true;
   });
   return found;
 }
@@ -63,7 +69,8 @@ export function getCollapsedOmittedScenes(doc: PmNode): Set<PmNode> {
 }
 
 function firstHeading(scene: PmNode): PmNode | null {
-  for (let i = 0; i < scene.childCount; i++) if (scene.child(i).type.name === 'scene_heading') return scene.child(i);
+  for (let i = 0; i < scene.childCount; i++)
+    if (scene.child(i).type.name === 'scene_heading') return scene.child(i);
   return null;
 }
 
@@ -132,7 +139,8 @@ export function suggestPageLockLabel(
   const letters = incrementLetters(split.letters, numbering.skip ?? DEFAULT_SKIP_LETTERS);
   if (letters === undefined) return { ok: false, reason: 'bad-prev', prev: prevLabel, next: nextLabel };
   const page = joinSceneNo(split.root || '0', letters);
-  if (next && compareSceneNos(page, next.page) >= 0) return { ok: false, reason: 'no-room', prev: prevLabel, next: nextLabel };
+  if (next && compareSceneNos(page, next.page) >= 0)
+    return { ok: false, reason: 'no-room', prev: prevLabel, next: nextLabel };
   return { ok: true, page };
 }
 
@@ -189,7 +197,12 @@ function clearNode(node: PmNode, keepOrder: boolean): PmNode {
   const content = clearFragment(node.content, keepOrder);
   let attrs = node.attrs;
   if (attrs.lockPage !== undefined && attrs.lockPage !== null) attrs = { ...attrs, lockPage: null };
-  if (!keepOrder && node.type.name === 'scene' && attrs.pageLockOrder !== undefined && attrs.pageLockOrder !== null) {
+  if (
+    !keepOrder &&
+    node.type.name === 'scene' &&
+    attrs.pageLockOrder !== undefined &&
+    attrs.pageLockOrder !== null
+  ) {
     attrs = { ...attrs, pageLockOrder: null };
   }
   if (attrs === node.attrs && content === node.content) return node;
@@ -247,7 +260,10 @@ export function getPageHeadPos(page: PrintPage): number | null {
 }
 
 /** Labelled pages whose first block has no lock yet: those that can be pinned, and a count of those that cannot. */
-export function collectFixablePageHeads(pages: readonly PrintPage[]): { fixable: FixablePageHead[]; unfixable: number } {
+export function collectFixablePageHeads(pages: readonly PrintPage[]): {
+  fixable: FixablePageHead[];
+  unfixable: number;
+} {
   const fixable: FixablePageHead[] = [];
   let unfixable = 0;
   for (const page of pages) {
@@ -262,7 +278,10 @@ export function collectFixablePageHeads(pages: readonly PrintPage[]): { fixable:
 }
 
 /** A-pages (positions of every lock with letters, effective or not) and the number of effective mother pages. */
-export function countPageLocks(doc: PmNode, _numbering: PageNumberingOptions = {}): { aPages: number[]; motherPages: number } {
+export function countPageLocks(
+  doc: PmNode,
+  _numbering: PageNumberingOptions = {},
+): { aPages: number[]; motherPages: number } {
   const aPages: number[] = [];
   eachTextBlock(doc, (node, pos) => {
     const page = lockOf(node);

@@ -3,16 +3,46 @@ import { typeCols } from './lines';
 import { buildItvAnnotationText, buildPageSpec, getBasePageSpec, hollywoodBlankBefore } from './pageRules';
 import type { PrintBlock } from './types';
 
-type Row = [format: string, paper: string, lines: number, cols: Record<string, number>, dual: number | undefined];
+type Row = [
+  format: string,
+  paper: string,
+  lines: number,
+  cols: Record<string, number>,
+  dual: number | undefined,
+];
 
 // Every element type the table names; a type left out of a row takes the default.
 const TYPES = ['character', 'dialogue', 'parenthetical', 'transition', 'choice', 'action', 'lyric', 'shot'];
 
 const ROWS: Row[] = [
-  ['hollywood', 'a4', 57, { default: 57, character: 38, dialogue: 35, parenthetical: 25, transition: 57, choice: 35, lyric: 47 }, 26],
-  ['hollywood', 'letter', 53, { default: 60, character: 38, dialogue: 35, parenthetical: 25, transition: 60, choice: 35, lyric: 49 }, 27],
-  ['hollywood-cn', 'a4', 38, { default: 68, character: 68, dialogue: 36, parenthetical: 36, choice: 36, lyric: 56 }, 31],
-  ['hollywood-cn', 'letter', 35, { default: 72, character: 72, dialogue: 40, parenthetical: 40, choice: 40, lyric: 59 }, 33],
+  [
+    'hollywood',
+    'a4',
+    57,
+    { default: 57, character: 38, dialogue: 35, parenthetical: 25, transition: 57, choice: 35, lyric: 47 },
+    26,
+  ],
+  [
+    'hollywood',
+    'letter',
+    53,
+    { default: 60, character: 38, dialogue: 35, parenthetical: 25, transition: 60, choice: 35, lyric: 49 },
+    27,
+  ],
+  [
+    'hollywood-cn',
+    'a4',
+    38,
+    { default: 68, character: 68, dialogue: 36, parenthetical: 36, choice: 36, lyric: 56 },
+    31,
+  ],
+  [
+    'hollywood-cn',
+    'letter',
+    35,
+    { default: 72, character: 72, dialogue: 40, parenthetical: 40, choice: 40, lyric: 59 },
+    33,
+  ],
   ['shortdrama', 'a4', 52, { default: 86, choice: 82 }, undefined],
   ['shortdrama', 'letter', 48, { default: 88, choice: 84 }, undefined],
   ['chinese', 'a4', 45, { default: 86, choice: 82 }, undefined],
@@ -28,7 +58,8 @@ describe('page rules table', () => {
     const spec = buildPageSpec(format, paper);
     expect(spec.linesPerPage).toBe(lines);
     expect(spec.cols.default).toBe(cols.default);
-    for (const type of TYPES) expect([type, typeCols(type, spec)]).toEqual([type, cols[type] ?? cols.default]);
+    for (const type of TYPES)
+      expect([type, typeCols(type, spec)]).toEqual([type, cols[type] ?? cols.default]);
     expect(spec.dualCols).toBe(dual);
     expect(spec.latinUnits).toBe(format === 'hollywood' ? undefined : 2);
   });
@@ -100,12 +131,28 @@ describe('fixed texts', () => {
     ['shortdrama', ['（下页续）', '（续）', '（已删）', '和', '至', '白稿', '第{n}集', '｟']],
   ])('%s', (format, texts) => {
     const s = buildPageSpec(format, 'letter');
-    expect([s.moreLabel, s.contdSuffix, s.omittedLabel, s.omittedAnd, s.omittedThru, s.baseDraftLabel, s.episodeNoFmt, s.itvTerms.open]).toEqual(texts);
+    expect([
+      s.moreLabel,
+      s.contdSuffix,
+      s.omittedLabel,
+      s.omittedAnd,
+      s.omittedThru,
+      s.baseDraftLabel,
+      s.episodeNoFmt,
+      s.itvTerms.open,
+    ]).toEqual(texts);
   });
 });
 
 describe('interactive annotations', () => {
-  const base: PrintBlock = { sceneId: 's_1', index: 3, pos: 10, type: 'choice', text: 'Open the door', cutIdx: 0 };
+  const base: PrintBlock = {
+    sceneId: 's_1',
+    index: 3,
+    pos: 10,
+    type: 'choice',
+    text: 'Open the door',
+    cutIdx: 0,
+  };
   const hw = buildPageSpec('hollywood', 'letter');
   const cn = buildPageSpec('chinese', 'a4');
 
@@ -119,7 +166,13 @@ describe('interactive annotations', () => {
           { name: 'fear', op: 'add', value: -2 },
           { name: null, op: 'add', value: 1 },
         ],
-        conds: [[{ name: 'gold', cmp: '>=', value: 3 }, { name: 'key', cmp: '==', value: 1 }], [{ name: null, cmp: '!=', value: 0 }]],
+        conds: [
+          [
+            { name: 'gold', cmp: '>=', value: 3 },
+            { name: 'key', cmp: '==', value: 1 },
+          ],
+          [{ name: null, cmp: '!=', value: 0 }],
+        ],
         once: true,
         isDefault: true,
       },
@@ -127,10 +180,15 @@ describe('interactive annotations', () => {
     expect(buildItvAnnotationText(block, hw)).toBe(
       '[TIMER 30s][gold=5][fear-2][?VAR][IF ANY: gold≥3 AND key=1 OR ?VAR≠0][ONCE][DEFAULT]',
     );
-    expect(buildItvAnnotationText({ ...base, itvChoice: { timeout: 30, effects: [{ name: 'gold', op: 'set', value: 5 }] } }, hw)).toBe(
-      '[TIMER 30s][gold=5]',
-    );
-    expect(buildItvAnnotationText({ ...base, itvChoice: { conds: [[{ name: '钥匙', cmp: '<', value: 2 }]] } }, cn)).toBe('｟需:钥匙<2｠');
+    expect(
+      buildItvAnnotationText(
+        { ...base, itvChoice: { timeout: 30, effects: [{ name: 'gold', op: 'set', value: 5 }] } },
+        hw,
+      ),
+    ).toBe('[TIMER 30s][gold=5]');
+    expect(
+      buildItvAnnotationText({ ...base, itvChoice: { conds: [[{ name: '钥匙', cmp: '<', value: 2 }]] } }, cn),
+    ).toBe('｟需:钥匙<2｠');
   });
 
   it('prints a heading enter pill and its POV and explore lines after line breaks', () => {
@@ -147,7 +205,12 @@ describe('interactive annotations', () => {
     expect(buildItvAnnotationText(heading, hw)).toBe(
       '[ON ENTER: hp+0]\n[POV GROUP] 4 (PRIMARY) / Ann / Bob\n[EXPLORE] ◉ Desk[clue+1]\n◉ Safe[?VAR][ONCE]',
     );
-    const noEnter = { ...heading, itvEnter: undefined, itvPov: undefined, itvExplore: [{ label: '门', effects: [], once: false }] };
+    const noEnter = {
+      ...heading,
+      itvEnter: undefined,
+      itvPov: undefined,
+      itvExplore: [{ label: '门', effects: [], once: false }],
+    };
     expect(buildItvAnnotationText(noEnter, cn)).toBe('\n【画面探索】◉ 门');
     expect(buildItvAnnotationText({ ...base, type: 'action' }, hw)).toBe('');
   });

@@ -60,12 +60,27 @@ interface BaseRow {
 const BASE_ROWS: Record<string, BaseRow> = {
   hollywood: {
     lines: [57, 53],
-    cols: { default: [57, 60], character: [38, 38], dialogue: [35, 35], parenthetical: [25, 25], transition: [57, 60], choice: [35, 35], lyric: [47, 49] },
+    cols: {
+      default: [57, 60],
+      character: [38, 38],
+      dialogue: [35, 35],
+      parenthetical: [25, 25],
+      transition: [57, 60],
+      choice: [35, 35],
+      lyric: [47, 49],
+    },
     dual: [26, 27],
   },
   'hollywood-cn': {
     lines: [38, 35],
-    cols: { default: [68, 72], character: [68, 72], dialogue: [36, 40], parenthetical: [36, 40], choice: [36, 40], lyric: [56, 59] },
+    cols: {
+      default: [68, 72],
+      character: [68, 72],
+      dialogue: [36, 40],
+      parenthetical: [36, 40],
+      choice: [36, 40],
+      lyric: [56, 59],
+    },
     dual: [31, 33],
   },
   shortdrama: { lines: [52, 48], cols: { default: [86, 88], choice: [82, 84] }, dual: null },
@@ -141,7 +156,8 @@ export function buildPageSpec(format: string, paper: string): PageSpec {
   } else if (format === 'stage') {
     cols.action = cols.default - 4;
   }
-  if (format === 'chinese' || format === 'shortdrama') spec.firstLineInsets = Object.freeze({ action: 3, lyric: 4 });
+  if (format === 'chinese' || format === 'shortdrama')
+    spec.firstLineInsets = Object.freeze({ action: 3, lyric: 4 });
   else if (format === 'stage') spec.firstLineInsets = Object.freeze({ action: 2, lyric: 4 });
   else spec.firstLineInsets = Object.freeze({});
   spec.cols = Object.freeze(cols) as PageSpec['cols'];

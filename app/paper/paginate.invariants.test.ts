@@ -17,9 +17,20 @@ function scaledGeometry(units: number): PaperGeometry & { requests: number } {
       const type = req.block.type.startsWith('__') ? 'character' : req.block.type;
       const text = req.block.text.slice(req.from, req.to);
       const cols = typeCols(type, req.spec);
-      const lines = wrapLines(text, cols, req.annot, req.continued ? cols : firstLineCols(type, req.spec), req.spec.latinUnits ?? 1);
+      const lines = wrapLines(
+        text,
+        cols,
+        req.annot,
+        req.continued ? cols : firstLineCols(type, req.spec),
+        req.spec.latinUnits ?? 1,
+      );
       const total = text.length + req.annot.length;
-      const ranges = lines.map((r, i) => ({ from: r.from, to: r.to, sourceTo: i + 1 < lines.length ? lines[i + 1].from : total, units }));
+      const ranges = lines.map((r, i) => ({
+        from: r.from,
+        to: r.to,
+        sourceTo: i + 1 < lines.length ? lines[i + 1].from : total,
+        units,
+      }));
       return { ranges, units: units * ranges.length, html: '' };
     },
   };
@@ -36,9 +47,11 @@ function checkPages(pages: PrintPage[], linesPerPage: number, texts: Map<string,
     expect(page.no).toBe(i + 1);
     expect(height(page.blocks)).toBeLessThanOrEqual(linesPerPage + 1e-8);
     for (const b of page.blocks) {
-      if (b.dualColumns) for (const col of b.dualColumns) expect(height(col)).toBeLessThanOrEqual(b.lines + 1e-8);
+      if (b.dualColumns)
+        for (const col of b.dualColumns) expect(height(col)).toBeLessThanOrEqual(b.lines + 1e-8);
     }
-    if (i < pages.length - 1) expect(KEEP_WITH_NEXT_TYPES.has(page.blocks[page.blocks.length - 1].type)).toBe(false);
+    if (i < pages.length - 1)
+      expect(KEEP_WITH_NEXT_TYPES.has(page.blocks[page.blocks.length - 1].type)).toBe(false);
     for (const b of flattenDualBlocks(page.blocks)) {
       if (b.type.startsWith('__')) continue;
       const key = `${b.sceneId}|${b.index}`;
@@ -72,7 +85,13 @@ describe('pagination invariants over generated scripts', () => {
     ['stage', 'letter'],
     ['shortdrama', 'a4'],
   ])('%s on %s', (format, paper) => {
-    const doc = buildFeatureScript({ format: format === 'hollywood' ? 'hollywood' : 'chinese', scenes: 30, lockShare: 0.6, paper, seed: 11 });
+    const doc = buildFeatureScript({
+      format: format === 'hollywood' ? 'hollywood' : 'chinese',
+      scenes: 30,
+      lockShare: 0.6,
+      paper,
+      seed: 11,
+    });
     const blocks = buildPrintBlocks(doc);
     const spec = buildPageSpec(format, paper);
     const pages = paginateBlocks(blocks, spec);
@@ -101,12 +120,13 @@ describe('pagination invariants over generated scripts', () => {
 
   it('lays out a dual group that fits exactly as its columns paginated alone', () => {
     const spec = buildPageSpec('hollywood', 'letter');
-    const b = printBlocks().heading('INT. A').dual(['ANN', 'One line. '.repeat(6)], ['BOB', 'Two.']);
+    const b = printBlocks()
+      .heading('INT. A')
+      .dual(['ANN', 'One line. '.repeat(6)], ['BOB', 'Two.']);
     b.blocks[3].rev = 2;
     const dual = paginateBlocks(b.blocks, spec)[0].blocks[1];
     const colSpec = { ...getDualColumnSpec(spec), linesPerPage: spec.linesPerPage - 2 };
-    const strip = (list: typeof b.blocks) =>
-      list.map(({ dual: _dual, lockPage: _lock, ...rest }) => rest);
+    const strip = (list: typeof b.blocks) => list.map(({ dual: _dual, lockPage: _lock, ...rest }) => rest);
     expect(dual.dualColumns![0]).toEqual(paginateBlocks(strip(b.blocks.slice(1, 3)), colSpec)[0].blocks);
     expect(dual.dualColumns![1]).toEqual(paginateBlocks(strip(b.blocks.slice(3, 5)), colSpec)[0].blocks);
     expect(dual.rev).toBe(2);

@@ -17,7 +17,9 @@ const actionLines = (n: number) => words(12 * n);
 
 /** A page-one filler: heading, blank, and an action that brings the page to `used` lines. */
 function filled(used: number) {
-  return printBlocks().heading('INT. OFFICE - DAY').action(actionLines(used - 2));
+  return printBlocks()
+    .heading('INT. OFFICE - DAY')
+    .action(actionLines(used - 2));
 }
 
 describe('paginateBlocks basics', () => {
@@ -72,7 +74,7 @@ describe('paginateBlocks basics', () => {
 });
 
 describe('dialogue continuation (hollywood Letter)', () => {
-  it('splits at a sentence end with (MORE) and continues under the cue with (CONT\'D)', () => {
+  it("splits at a sentence end with (MORE) and continues under the cue with (CONT'D)", () => {
     const speech = sentences(8);
     const b = filled(46).cue('BOB').line(speech);
     const [one, two] = paginateBlocks(b.blocks, letter);
@@ -88,7 +90,7 @@ describe('dialogue continuation (hollywood Letter)', () => {
     expect(shown(tail[1]) + ' ' + shown(two.blocks[1])).toBe(speech);
   });
 
-  it('splits by lines when no sentence end fits, still with (MORE) and (CONT\'D)', () => {
+  it("splits by lines when no sentence end fits, still with (MORE) and (CONT'D)", () => {
     const speech = words(7 * 70); // one sentence of about 70 lines at 35 columns: longer than a page
     const b = filled(20).cue('BOB').line(speech);
     const pages = paginateBlocks(b.blocks, letter);
@@ -100,7 +102,8 @@ describe('dialogue continuation (hollywood Letter)', () => {
     expect(last(types(pages[0]))).toBe('action');
     expect(types(pages[1]).slice(0, 2)).toEqual(['character', 'dialogue']);
     for (const p of pages.slice(1, -1)) expect(last(types(p))).toBe('__more');
-    for (const p of pages.slice(2)) expect(p.blocks[0]).toMatchObject({ type: '__contd', text: "BOB (CONT'D)" });
+    for (const p of pages.slice(2))
+      expect(p.blocks[0]).toMatchObject({ type: '__contd', text: "BOB (CONT'D)" });
     for (const p of pages) expect(height(p)).toBeLessThanOrEqual(53);
   });
 
@@ -156,7 +159,9 @@ describe('page locks and labels', () => {
   it('skips I and O in derived letters and honours other skip letters', () => {
     const b = printBlocks().heading('INT. A - DAY', { lockPage: '12H' }).action(actionLines(120));
     expect(paginateBlocks(b.blocks, letter).map((p) => p.label)).toEqual(['12H', '12A', '12B']);
-    const c = printBlocks().heading('INT. A - DAY', { lockPage: '7' }).action(actionLines(53 * 9));
+    const c = printBlocks()
+      .heading('INT. A - DAY', { lockPage: '7' })
+      .action(actionLines(53 * 9));
     const labels = paginateBlocks(c.blocks, letter).map((p) => p.label);
     expect(labels.slice(8, 10)).toEqual(['7H', '7J']);
     expect(paginateBlocks(c.blocks, letter, { skip: [] }).map((p) => p.label)[9]).toBe('7I');
@@ -178,7 +183,10 @@ describe('page locks and labels', () => {
   });
 
   it('keeps the revision round of the page', () => {
-    const pages = paginateBlocks(printBlocks().heading('INT. A', { rev: 2 }).action('x', { rev: 3 }).blocks, letter);
+    const pages = paginateBlocks(
+      printBlocks().heading('INT. A', { rev: 2 }).action('x', { rev: 3 }).blocks,
+      letter,
+    );
     expect(pages[0].revRound).toBe(3);
   });
 });
@@ -237,8 +245,15 @@ describe('interactive annotation lines', () => {
 
   it('keeps annotation lines without blank lines when they move with their heading', () => {
     const spec = buildPageSpec('chinese', 'a4');
-    const b = printBlocks().heading('内景 客厅 日').action('字'.repeat(43 * 40));
-    b.heading('外景 街道 夜', { itvExplore: [{ label: '路灯', effects: [], once: false }, { label: '信箱', effects: [], once: true }] });
+    const b = printBlocks()
+      .heading('内景 客厅 日')
+      .action('字'.repeat(43 * 40));
+    b.heading('外景 街道 夜', {
+      itvExplore: [
+        { label: '路灯', effects: [], once: false },
+        { label: '信箱', effects: [], once: true },
+      ],
+    });
     b.action('他走过来。'.repeat(40));
     const pages = paginateBlocks(b.blocks, spec);
     const moved = pages.find((p) => p.blocks[0].text === '外景 街道 夜')!;
@@ -260,7 +275,9 @@ describe('structures that cannot be kept within a page', () => {
       return { ranges: [{ from: 0, to: text.length, sourceTo: text.length, units }], units, html: '' };
     },
   };
-  const heading = printBlocks().heading('INT. A', { itvExplore: [{ label: 'Desk', effects: [], once: false }] }).blocks;
+  const heading = printBlocks().heading('INT. A', {
+    itvExplore: [{ label: 'Desk', effects: [], once: false }],
+  }).blocks;
   const dual = printBlocks().heading('INT. A').dual(['ANN', 'One.'], ['BOB', 'Two.']).blocks;
   const speech = printBlocks().cue('BOB').line(words(200)).blocks;
 
@@ -299,7 +316,11 @@ describe('paginateSafely', () => {
 
   it('keeps the labels and revision rounds of the estimate', () => {
     const tiny: PageSpec = { ...letter, linesPerPage: 2 };
-    const blocks = printBlocks().heading('INT. A', { rev: 1 }).action('Rain.', { lockPage: '3', rev: 2 }).cue('BOB').line(words(200)).blocks;
+    const blocks = printBlocks()
+      .heading('INT. A', { rev: 1 })
+      .action('Rain.', { lockPage: '3', rev: 2 })
+      .cue('BOB')
+      .line(words(200)).blocks;
     const pages = paginateSafely(blocks, tiny);
     expect(pages.map((p) => [p.no, p.label, p.revRound, p.blocks.map((b) => b.type)])).toEqual([
       [1, '0A', 1, ['scene_heading']],
@@ -309,7 +330,12 @@ describe('paginateSafely', () => {
   });
 
   it('passes other errors on', () => {
-    const broken = { ...letter, blankBefore: () => { throw new TypeError('boom'); } } as PageSpec;
+    const broken = {
+      ...letter,
+      blankBefore: () => {
+        throw new TypeError('boom');
+      },
+    } as PageSpec;
     expect(() => paginateSafely(printBlocks().action('a').blocks, broken)).toThrow(TypeError);
   });
 
@@ -331,7 +357,11 @@ describe('with a geometry', () => {
       fragment(req) {
         seen.push(req.block.type);
         const text = req.block.text.slice(req.from, req.to) + req.annot;
-        return { ranges: [{ from: 0, to: text.length, sourceTo: text.length, units: 1.5 }], units: 1.5, html: '<i></i>' };
+        return {
+          ranges: [{ from: 0, to: text.length, sourceTo: text.length, units: 1.5 }],
+          units: 1.5,
+          html: '<i></i>',
+        };
       },
     };
     const pages = paginateBlocks(printBlocks().heading('INT. A').action('Hi.').blocks, letter, {}, geometry);

@@ -73,7 +73,11 @@ export interface DualGroup {
   rev?: number;
 }
 
-function columnLines(column: readonly PrintBlock[], colSpec: PageSpec, unitsOf: (b: PrintBlock) => number): number {
+function columnLines(
+  column: readonly PrintBlock[],
+  colSpec: PageSpec,
+  unitsOf: (b: PrintBlock) => number,
+): number {
   let prev: string | null = null;
   let sum = 0;
   for (const b of column) {
@@ -104,16 +108,24 @@ function collectDualGroup(
 }
 
 /** The dual-dialogue group that starts at `index`, or null. */
-export function findDualGroup(blocks: readonly PrintBlock[], index: number, spec: PageSpec): DualGroup | null {
+export function findDualGroup(
+  blocks: readonly PrintBlock[],
+  index: number,
+  spec: PageSpec,
+): DualGroup | null {
   const found = collectDualGroup(blocks, index, spec);
   if (!found) return null;
   const colSpec = getDualColumnSpec(spec);
-  const unitsOf = (b: PrintBlock) => countBlockLines(b.type, b.text, buildItvAnnotationText(b, colSpec), colSpec);
+  const unitsOf = (b: PrintBlock) =>
+    countBlockLines(b.type, b.text, buildItvAnnotationText(b, colSpec), colSpec);
   const all = [...found.columns[0], ...found.columns[1]];
   const group: DualGroup = {
     end: found.end,
     columns: found.columns,
-    lines: Math.max(columnLines(found.columns[0], colSpec, unitsOf), columnLines(found.columns[1], colSpec, unitsOf)),
+    lines: Math.max(
+      columnLines(found.columns[0], colSpec, unitsOf),
+      columnLines(found.columns[1], colSpec, unitsOf),
+    ),
     conflict: all.slice(1).some((b) => !!b.lockPage),
   };
   const rev = getMaxBlockRevision(all);
@@ -151,7 +163,11 @@ function copyFields<T extends FlowBlock>(b: FlowBlock, out: T, keep: CopyOptions
 
 /** A placed copy of a block; fields absent on the source stay absent. */
 function copyBlock(b: FlowBlock, lines: number, blankBefore: number, keep: CopyOptions = {}): PageBlock {
-  return copyFields(b, { sceneId: b.sceneId, index: b.index, type: b.type, text: b.text, lines, blankBefore }, keep);
+  return copyFields(
+    b,
+    { sceneId: b.sceneId, index: b.index, type: b.type, text: b.text, lines, blankBefore },
+    keep,
+  );
 }
 
 /** A flow block copy without some of its fields. */
@@ -215,7 +231,13 @@ function expandAnnotations(blocks: readonly PrintBlock[], spec: PageSpec, measur
     for (const line of lines) {
       const pieces = measured ? [line] : splitIntoLineTexts(line, pieceCols, spec.latinUnits ?? 1);
       for (const text of pieces) {
-        const annot: FlowBlock = { sceneId: b.sceneId, index: b.index, type: '__itvannot', text, cutIdx: b.cutIdx };
+        const annot: FlowBlock = {
+          sceneId: b.sceneId,
+          index: b.index,
+          type: '__itvannot',
+          text,
+          cutIdx: b.cutIdx,
+        };
         if (b.rev !== undefined) annot.rev = b.rev;
         out.push(annot);
       }
@@ -245,7 +267,8 @@ export function paginateBlocks(
   let prev: string | null = null;
 
   const left = () => size - used;
-  const blankFor = (type: string, s: PageSpec = spec): number => (page.length ? s.blankBefore(prev, type) : 0);
+  const blankFor = (type: string, s: PageSpec = spec): number =>
+    page.length ? s.blankBefore(prev, type) : 0;
   const fits = (lines: number) => lines <= left() + EPS;
 
   function place(pb: PageBlock): void {
@@ -268,7 +291,13 @@ export function paginateBlocks(
   }
 
   const prevTypeOf = (type: string) =>
-    type === '__contd' ? 'character' : type === '__itvannot' ? 'scene_heading' : type === '__dual' ? 'dialogue' : type;
+    type === '__contd'
+      ? 'character'
+      : type === '__itvannot'
+        ? 'scene_heading'
+        : type === '__dual'
+          ? 'dialogue'
+          : type;
 
   /** Closes the page and carries its trailing keep-with-next blocks to the next. False when nothing moved. */
   function breakWithTail(): boolean {
@@ -400,7 +429,14 @@ export function paginateBlocks(
       const pb = copyBlock(b, row.units, 0);
       pb.sliceChars = [row.from, row.to];
       pb.sliceOfLines = [r, r + 1];
-      pb.paper = geometry.fragment({ block: b, spec, from: row.from, to: row.to, continued: row.from > 0, annot: '' });
+      pb.paper = geometry.fragment({
+        block: b,
+        spec,
+        from: row.from,
+        to: row.to,
+        continued: row.from > 0,
+        annot: '',
+      });
       place(pb);
       prev = 'scene_heading';
     });
@@ -476,7 +512,8 @@ export function paginateBlocks(
         while (k > r && sum + moreUnits > room + EPS) sum -= m.rows[--k].units;
       }
       if (k === r) {
-        if (!page.length || onlyContd()) throw new PaginationError('pv.layoutError.dialogueContinuationCapacity');
+        if (!page.length || onlyContd())
+          throw new PaginationError('pv.layoutError.dialogueContinuationCapacity');
         closePage();
         continue;
       }
@@ -552,7 +589,10 @@ export function paginateBlocks(
       measured.set(x, { m: measure(x, colSpec, 0, x.text.length, annot, false), annot });
     }
     const unitsOf = (x: PrintBlock) => measured.get(x)!.m.units;
-    const lines = Math.max(columnLines(columns[0], colSpec, unitsOf), columnLines(columns[1], colSpec, unitsOf));
+    const lines = Math.max(
+      columnLines(columns[0], colSpec, unitsOf),
+      columnLines(columns[1], colSpec, unitsOf),
+    );
     let blank = blankFor('character');
     if ((lock && page.length) || !fits(blank + lines)) {
       if (lock) closePage();
@@ -582,7 +622,13 @@ export function paginateBlocks(
         return [{ blocks }];
       }
       const plain = col.map((x) => copyFlow(x, { dual: false, lock: false }) as PrintBlock);
-      return paginateBlocks(plain, { ...colSpec, linesPerPage: room }, {}, geometry, geometry ? fullSize : undefined);
+      return paginateBlocks(
+        plain,
+        { ...colSpec, linesPerPage: room },
+        {},
+        geometry,
+        geometry ? fullSize : undefined,
+      );
     });
     const parts = Math.max(colPages[0].length, colPages[1].length);
     for (let k = 0; k < parts; k++) {
@@ -625,7 +671,14 @@ export function paginateBlocks(
       }
       sum += m.rows[0]?.units ?? 0;
       if (x.type === 'dialogue' && m.rows.length > 1) {
-        const more = measure({ ...x, type: '__more', text: colSpec.moreLabel }, colSpec, 0, colSpec.moreLabel.length, '', false);
+        const more = measure(
+          { ...x, type: '__more', text: colSpec.moreLabel },
+          colSpec,
+          0,
+          colSpec.moreLabel.length,
+          '',
+          false,
+        );
         sum += more.units;
       }
       break;
@@ -633,7 +686,7 @@ export function paginateBlocks(
     return sum;
   }
 
-  for (let i = 0; i < flow.length; ) {
+  for (let i = 0; i < flow.length;) {
     const b = flow[i];
     if (b.dual?.side === 0 && b.type !== '__itvannot') {
       const group = collectDualGroup(flow as PrintBlock[], i, spec);

@@ -33,7 +33,13 @@ describe('buildPrintBlocks', () => {
     const d = doc(
       scene('s_a', h('INT. A - DAY'), act('Rain.'), chr(' BOB '), dia('Hi.', { lockPage: '7' })),
       scene({ id: 's_x', inCut: false }, h('INT. CUT - DAY')),
-      scene('s_b', h('INT. B - DAY'), chr('  '), dia('Who?'), blk('action', t('Old', ['rev', { r: 2 }]), { rev: 1 })),
+      scene(
+        's_b',
+        h('INT. B - DAY'),
+        chr('  '),
+        dia('Who?'),
+        blk('action', t('Old', ['rev', { r: 2 }]), { rev: 1 }),
+      ),
     );
     const blocks = buildPrintBlocks(d);
     expect(blocks.map((b) => [b.sceneId, b.index, b.type, b.text, b.cutIdx])).toEqual([
@@ -62,7 +68,12 @@ describe('buildPrintBlocks', () => {
   });
 
   it('keeps scene numbers of the whole cut under a selection', () => {
-    const d = doc(scene('s_a', h('A')), scene({ id: 's_x', inCut: false }, h('X')), scene('s_b', h('B')), scene('s_c', h('C')));
+    const d = doc(
+      scene('s_a', h('A')),
+      scene({ id: 's_x', inCut: false }, h('X')),
+      scene('s_b', h('B')),
+      scene('s_c', h('C')),
+    );
     const blocks = buildPrintBlocks(d, new Set(['s_c']));
     expect(blocks.map((b) => [b.sceneId, b.sceneNo, b.cutIdx])).toEqual([['s_c', 3, 2]]);
   });
@@ -84,7 +95,16 @@ describe('buildPrintBlocks', () => {
       ),
     );
     const blocks = buildPrintBlocks(d);
-    expect(blocks.map((b) => b.text)).toEqual(['INT. A', 'ANN', 'One.', 'BOB', 'CAL', 'Three.', 'DEE', 'Four.']);
+    expect(blocks.map((b) => b.text)).toEqual([
+      'INT. A',
+      'ANN',
+      'One.',
+      'BOB',
+      'CAL',
+      'Three.',
+      'DEE',
+      'Four.',
+    ]);
     expect(blocks.slice(1, 4).every((b) => !b.dual)).toBe(true);
     expect(blocks.slice(4).map((b) => b.dual)).toEqual([
       { id: 's_a|6', side: 0 },
@@ -103,7 +123,10 @@ describe('omitted scenes', () => {
     const heads = blocks.filter((b) => b.type === 'scene_heading');
     expect(heads.map((b) => b.sceneLabel)).toEqual(['11', '12 (OMITTED)', '16']);
     const head = heads[1];
-    expect(head.omitted).toEqual({ nos: ['12', '13', '14', '15'], sceneIds: ['s_12', 's_13', 's_14', 's_15'] });
+    expect(head.omitted).toEqual({
+      nos: ['12', '13', '14', '15'],
+      sceneIds: ['s_12', 's_13', 's_14', 's_15'],
+    });
     expect(head.rev).toBe(4);
     expect(blocks.filter((b) => b.sceneId === 's_12').map((b) => b.type)).toEqual(['scene_heading']);
     expect(formatOmittedRange(head.omitted!.nos, hw).join(' ')).toBe('12 THRU 15');
@@ -181,7 +204,9 @@ describe('interactive annotations', () => {
         {
           id: 's_main',
           enterEffects: [{ var: 'v_key', op: 'add', value: 1 }],
-          explorePoints: [{ id: 'x_1', label: 'Desk', effects: [{ var: 'v_gold', op: 'add', value: -1 }], once: true }],
+          explorePoints: [
+            { id: 'x_1', label: 'Desk', effects: [{ var: 'v_gold', op: 'add', value: -1 }], once: true },
+          ],
         },
         h('INT. MAIN'),
       ),
@@ -190,7 +215,9 @@ describe('interactive annotations', () => {
     );
     const [main, pov, pov2] = buildPrintBlocks(d);
     expect(main.itvEnter).toEqual([{ name: 'key', op: 'add', value: 1 }]);
-    expect(main.itvExplore).toEqual([{ label: 'Desk', effects: [{ name: 'gold', op: 'add', value: -1 }], once: true }]);
+    expect(main.itvExplore).toEqual([
+      { label: 'Desk', effects: [{ name: 'gold', op: 'add', value: -1 }], once: true },
+    ]);
     expect(main.itvPov).toEqual({ kind: 'group', primaryName: '1', variantNames: ['Ann', '3'] });
     expect(pov.itvPov).toEqual({ kind: 'variant', label: 'Ann', primaryNo: '1' });
     expect(pov2.itvPov).toEqual({ kind: 'variant', label: '?', primaryNo: '1' });

@@ -17,7 +17,8 @@ import type {
 
 type VarLookup = (id: string) => string | undefined;
 
-const nameOf = (lookup: VarLookup, id: unknown): string | null => (typeof id === 'string' ? (lookup(id) ?? null) : null);
+const nameOf = (lookup: VarLookup, id: unknown): string | null =>
+  typeof id === 'string' ? (lookup(id) ?? null) : null;
 
 /** Effects with their variable names. */
 function nameEffects(effects: unknown, lookup: VarLookup): NamedEffect[] {
@@ -88,7 +89,8 @@ export function buildPrintBlocks(
 ): PrintBlock[] {
   const cut: CutScene[] = [];
   doc.forEach((node, offset) => {
-    if (node.type.name === 'scene' && node.attrs.inCut !== false) cut.push({ node, offset, id: sceneIdOf(node) });
+    if (node.type.name === 'scene' && node.attrs.inCut !== false)
+      cut.push({ node, offset, id: sceneIdOf(node) });
   });
   if (!cut.length) return [];
 
@@ -96,13 +98,17 @@ export function buildPrintBlocks(
     cut.map((s) => ({ lockedSceneNo: s.node.attrs.lockedSceneNo, omitted: s.node.attrs.omitted === true })),
     numbering,
   );
-  const displayNo = cut.map((_, i) => (labels[i] !== undefined ? stripOmittedSuffix(labels[i]) : String(i + 1)));
+  const displayNo = cut.map((_, i) =>
+    labels[i] !== undefined ? stripOmittedSuffix(labels[i]) : String(i + 1),
+  );
   const cutIndexOf = new Map<string, number>();
   cut.forEach((s, i) => {
     if (s.id && !cutIndexOf.has(s.id)) cutIndexOf.set(s.id, i);
   });
 
-  const povMap = mapPovVariants(cut.filter((s) => s.id).map((s) => ({ id: s.id, povOf: s.node.attrs.povOf ?? null })));
+  const povMap = mapPovVariants(
+    cut.filter((s) => s.id).map((s) => ({ id: s.id, povOf: s.node.attrs.povOf ?? null })),
+  );
   const variantsOf = new Map<string, number[]>();
   cut.forEach((s, i) => {
     const primary = s.id ? povMap.get(s.id) : undefined;
@@ -251,7 +257,11 @@ export function buildPrintBlocks(
         primaryNo: pi !== undefined ? displayNo[pi] || '—' : '—',
       };
     } else if (id && variantsOf.has(id)) {
-      block.itvPov = { kind: 'group', primaryName: povName(cutIdx), variantNames: variantsOf.get(id)!.map(povName) };
+      block.itvPov = {
+        kind: 'group',
+        primaryName: povName(cutIdx),
+        variantNames: variantsOf.get(id)!.map(povName),
+      };
     }
   }
 }

@@ -115,7 +115,8 @@ export interface PaperFragment {
 }
 
 export interface PaperFragmentRequest {
-  block: Pick<PrintBlock, 'sceneId' | 'index' | 'type' | 'text'> & Partial<Omit<PrintBlock, 'sceneId' | 'index' | 'type' | 'text'>>;
+  block: Pick<PrintBlock, 'sceneId' | 'index' | 'type' | 'text'> &
+    Partial<Omit<PrintBlock, 'sceneId' | 'index' | 'type' | 'text'>>;
   spec: PageSpec;
   from: number;
   to: number;

@@ -26,12 +26,18 @@ function loadBridge(options: { origin?: string; top?: boolean; syncAnswer?: stri
   page['globalThis'] = page;
   const context = vm.createContext(page);
   vm.runInContext(
-    buildBridgeScript({ binding: '__qlmrBridgeCall', dispatch: '__qlmrDispatch', origin: 'https://app.invalid', syncUrl: 'https://app.invalid/__qlmr/sync/' }),
+    buildBridgeScript({
+      binding: '__qlmrBridgeCall',
+      dispatch: '__qlmrDispatch',
+      origin: 'https://app.invalid',
+      syncUrl: 'https://app.invalid/__qlmr/sync/',
+    }),
     context,
   );
   const dispatch = (channel: string, payload?: unknown) => page['__qlmrDispatch'](channel, payload);
   // Bytes must come from the page's own realm, as they would in a browser.
-  const bytes = (values: number[]) => vm.runInContext(`new Uint8Array(${JSON.stringify(values)})`, context) as Uint8Array;
+  const bytes = (values: number[]) =>
+    vm.runInContext(`new Uint8Array(${JSON.stringify(values)})`, context) as Uint8Array;
   return { native: page['qlmrNative'], calls, dispatch, bytes };
 }
 

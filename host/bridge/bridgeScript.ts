@@ -23,7 +23,8 @@ function installBridge(config: BridgeScriptConfig): void {
 
   const toBase64 = (bytes: Uint8Array) => {
     let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return g.btoa(text);
   };
   const fromBase64 = (b64: string) => {
@@ -43,13 +44,17 @@ function installBridge(config: BridgeScriptConfig): void {
     return value;
   };
   const decode = (value: any): any =>
-    value && typeof value === 'object' && typeof value.__qlmrBytes === 'string' ? fromBase64(value.__qlmrBytes) : value;
+    value && typeof value === 'object' && typeof value.__qlmrBytes === 'string'
+      ? fromBase64(value.__qlmrBytes)
+      : value;
 
   const request = (channel: string, args: any[]) =>
-    Promise.resolve(binding({ t: 'request', c: channel, a: args.map((a) => encode(a, 2)) })).then((answer: any) => {
-      if (answer && answer.ok) return decode(answer.value);
-      throw new Error(answer && typeof answer.error === 'string' ? answer.error : 'bridge request failed');
-    });
+    Promise.resolve(binding({ t: 'request', c: channel, a: args.map((a) => encode(a, 2)) })).then(
+      (answer: any) => {
+        if (answer && answer.ok) return decode(answer.value);
+        throw new Error(answer && typeof answer.error === 'string' ? answer.error : 'bridge request failed');
+      },
+    );
   const send = (channel: string, args: any[]) => {
     Promise.resolve(binding({ t: 'send', c: channel, a: args.map((a) => encode(a, 2)) })).catch(() => {});
   };
@@ -122,7 +127,8 @@ function installBridge(config: BridgeScriptConfig): void {
     else if (kind === 'request') api[method] = (...args: any[]) => request(channel, args);
     else if (kind === 'one-way') api[method] = (...args: any[]) => send(channel, args);
     else if (kind === 'sync') api[method] = () => query(channel);
-    else if (kind === 'event') api[method] = (callback: any) => subscribe(channel, (payload) => callback(payload));
+    else if (kind === 'event')
+      api[method] = (callback: any) => subscribe(channel, (payload) => callback(payload));
   }
   Object.defineProperty(g, 'qlmrNative', { value: Object.freeze(api), enumerable: true });
 

@@ -135,7 +135,11 @@ export function findBadArgument(channel: string, args: readonly unknown[]): numb
       if (optional) continue;
       return i;
     }
-    if (type === 'object' ? typeof value !== 'object' || value === null || Array.isArray(value) : typeof value !== type) {
+    if (
+      type === 'object'
+        ? typeof value !== 'object' || value === null || Array.isArray(value)
+        : typeof value !== type
+    ) {
       return i;
     }
   }

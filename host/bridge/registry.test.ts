@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeWindow, fakeSender } from '../platform/fake.js';
-import { BRIDGE_METHODS, EVENT_CHANNELS, findBadArgument, ONE_WAY_CHANNELS, REQUEST_CHANNELS, SYNC_CHANNELS } from './channels.js';
+import {
+  BRIDGE_METHODS,
+  EVENT_CHANNELS,
+  findBadArgument,
+  ONE_WAY_CHANNELS,
+  REQUEST_CHANNELS,
+  SYNC_CHANNELS,
+} from './channels.js';
 import { ChannelRegistry } from './registry.js';
 
 const sender = fakeSender(new FakeWindow({ kind: 'main', title: '', width: 1, height: 1 }));
@@ -8,7 +15,12 @@ const sender = fakeSender(new FakeWindow({ kind: 'main', title: '', width: 1, he
 describe('channel table', () => {
   it('has 42 methods over 46 channels of the four kinds', () => {
     expect(Object.keys(BRIDGE_METHODS)).toHaveLength(42);
-    const kinds = { request: REQUEST_CHANNELS.length, oneWay: ONE_WAY_CHANNELS.length, sync: SYNC_CHANNELS.length, event: EVENT_CHANNELS.length };
+    const kinds = {
+      request: REQUEST_CHANNELS.length,
+      oneWay: ONE_WAY_CHANNELS.length,
+      sync: SYNC_CHANNELS.length,
+      event: EVENT_CHANNELS.length,
+    };
     expect(kinds).toEqual({ request: 32, oneWay: 4, sync: 2, event: 8 });
     const all = new Set([...REQUEST_CHANNELS, ...ONE_WAY_CHANNELS, ...SYNC_CHANNELS, ...EVENT_CHANNELS]);
     expect(all.size).toBe(46);

@@ -6,9 +6,7 @@ export interface FileFingerprint {
 }
 
 export type BridgeFailure =
-  | { ok: false; cancelled: true }
-  | { ok: false; busy: true }
-  | { ok: false; error: string; code?: string };
+  { ok: false; cancelled: true } | { ok: false; busy: true } | { ok: false; error: string; code?: string };
 
 export type BridgeResult<T extends object = object> = ({ ok: true } & T) | BridgeFailure;
 
@@ -60,8 +58,7 @@ export interface FeedbackEnvironment {
 
 /** Answer of `feedbackSubmit`: `status` 0 when no answer arrived, 413 for the local size refusal. */
 export type FeedbackSubmitResult =
-  | { ok: true }
-  | { ok: false; status: number; error: string; retryAfterSec?: number; details?: unknown[] };
+  { ok: true } | { ok: false; status: number; error: string; retryAfterSec?: number; details?: unknown[] };
 
 /** Answer of `updateCheck`: the whole manifest, or a failure code. */
 export type UpdateCheckResult =
@@ -69,8 +66,7 @@ export type UpdateCheckResult =
   | { ok: false; error: `http_${number}` | 'too_large' | 'bad_json' | 'timeout' | 'network' };
 
 export type OtaEligibility =
-  | { ok: true }
-  | { ok: false; reason: 'platform' | 'unpackaged' | 'translocated' | 'readonly' };
+  { ok: true } | { ok: false; reason: 'platform' | 'unpackaged' | 'translocated' | 'readonly' };
 
 /** The host's in-place update state. */
 export type OtaState =
@@ -137,7 +133,11 @@ export interface QlmrNative {
   onUpdateOta(callback: (state: OtaState) => void): () => void;
   encAvailable(): Promise<boolean>;
   /** `baseURL`: for `custom`, `anthropic-compat` and `ollama`, the key is sent only to this URL's origin. */
-  keySet(providerId: string, key: string, baseURL?: string): Promise<{ ok: true } | { ok: false; error: string; code?: string }>;
+  keySet(
+    providerId: string,
+    key: string,
+    baseURL?: string,
+  ): Promise<{ ok: true } | { ok: false; error: string; code?: string }>;
   keyHas(providerId: string): Promise<boolean>;
   keyDelete(providerId: string): Promise<void>;
   llmStream(request: LlmStreamRequestInput, handlers: LlmStreamHandlers): { abort(): void };
@@ -150,20 +150,36 @@ export interface QlmrNative {
   printNative(request: PrintNativeRequest): Promise<BridgeResult>;
   onPrintRenderDone(callback: () => void): () => void;
   onPrintPreviewShown(callback: () => void): () => void;
-  saveFile(request: { data: string | Uint8Array; defaultName?: string; open?: boolean }): Promise<BridgeResult<{ path: string; openError?: string }>>;
+  saveFile(request: {
+    data: string | Uint8Array;
+    defaultName?: string;
+    open?: boolean;
+  }): Promise<BridgeResult<{ path: string; openError?: string }>>;
   /** Rejects with the page's layout text when the layout never settles. */
   renderPdf(request: { paperSize: string }): Promise<Uint8Array>;
   reportExportPdf(request: ReportPdfRequest): Promise<PdfSaveAnswer<'path'>>;
   reportRenderPdf(request: Partial<ReportPdfRequest>): Promise<Uint8Array>;
   onMenuAction(callback: (action: string) => void): () => void;
-  projectOpenDialog(request?: { typeName?: string }): Promise<BridgeResult<{ path: string; text: string; fp: FileFingerprint }>>;
-  projectSaveDialog(request?: { defaultName?: string; typeName?: string }): Promise<BridgeResult<{ path: string }>>;
+  projectOpenDialog(request?: {
+    typeName?: string;
+  }): Promise<BridgeResult<{ path: string; text: string; fp: FileFingerprint }>>;
+  projectSaveDialog(request?: {
+    defaultName?: string;
+    typeName?: string;
+  }): Promise<BridgeResult<{ path: string }>>;
   projectRead(path: string): Promise<BridgeResult<{ path: string; text: string; fp: FileFingerprint }>>;
   projectWrite(path: string, text: string): Promise<BridgeResult<{ path: string; fp: FileFingerprint }>>;
   projectStat(path: string): Promise<{ ok: true; fp: FileFingerprint } | { ok: false; code: string }>;
   projectPickDir(): Promise<BridgeResult<{ path: string; name: string }>>;
-  projectBackupWrite(dir: string, name: string, text: string): Promise<BridgeResult<{ path: string; fp: FileFingerprint }>>;
-  projectBackupList(dir: string, prefix: string): Promise<{ ok: true; names: string[] } | { ok: false; code: string }>;
+  projectBackupWrite(
+    dir: string,
+    name: string,
+    text: string,
+  ): Promise<BridgeResult<{ path: string; fp: FileFingerprint }>>;
+  projectBackupList(
+    dir: string,
+    prefix: string,
+  ): Promise<{ ok: true; names: string[] } | { ok: false; code: string }>;
   projectBackupRemove(dir: string, name: string): Promise<BridgeResult>;
   projectTakePendingOpen(): Promise<string | null>;
   hasPendingOpen(): boolean;

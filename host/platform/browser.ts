@@ -2,10 +2,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** The names tried on PATH, in order. */
-export const BROWSER_COMMANDS = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge'];
+export const BROWSER_COMMANDS = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+  'microsoft-edge',
+];
 
 /** Usual install folders beyond PATH, per operating system. */
-export function knownBrowserPaths(os: NodeJS.Platform, env: Readonly<Record<string, string | undefined>>): string[] {
+export function knownBrowserPaths(
+  os: NodeJS.Platform,
+  env: Readonly<Record<string, string | undefined>>,
+): string[] {
   if (os === 'darwin') {
     return [
       '/Applications/Chromium.app/Contents/MacOS/Chromium',
@@ -14,14 +23,22 @@ export function knownBrowserPaths(os: NodeJS.Platform, env: Readonly<Record<stri
     ];
   }
   if (os === 'win32') {
-    const roots = [env['PROGRAMFILES'], env['PROGRAMFILES(X86)'], env['LOCALAPPDATA']].filter(Boolean) as string[];
+    const roots = [env['PROGRAMFILES'], env['PROGRAMFILES(X86)'], env['LOCALAPPDATA']].filter(
+      Boolean,
+    ) as string[];
     return roots.flatMap((root) => [
       path.win32.join(root, 'Google', 'Chrome', 'Application', 'chrome.exe'),
       path.win32.join(root, 'Microsoft', 'Edge', 'Application', 'msedge.exe'),
       path.win32.join(root, 'Chromium', 'Application', 'chrome.exe'),
     ]);
   }
-  return ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome', '/snap/bin/chromium', '/usr/bin/microsoft-edge'];
+  return [
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+    '/usr/bin/google-chrome',
+    '/snap/bin/chromium',
+    '/usr/bin/microsoft-edge',
+  ];
 }
 
 export interface BrowserLookup {

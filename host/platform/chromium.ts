@@ -1,7 +1,14 @@
 // The desktop shell over the system Chromium: windows are pages of one browser driven over a pipe.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Dialog, type Page, type Route } from 'playwright-core';
+import {
+  chromium,
+  type BrowserContext,
+  type CDPSession,
+  type Dialog,
+  type Page,
+  type Route,
+} from 'playwright-core';
 import { APP_ORIGIN, resolveAppFile, type Mounts } from './serve.js';
 import type {
   BridgeEndpoint,
@@ -181,7 +188,8 @@ class ChromiumWindow implements HostWindow {
   async workArea() {
     try {
       return await this.page.evaluate(() => {
-        const screen = (globalThis as unknown as { screen: { availWidth: number; availHeight: number } }).screen;
+        const screen = (globalThis as unknown as { screen: { availWidth: number; availHeight: number } })
+          .screen;
         return { width: screen.availWidth, height: screen.availHeight };
       });
     } catch {
@@ -246,7 +254,8 @@ class ChromiumWindow implements HostWindow {
     const zoom = this.zoom;
     await this.page
       .evaluate((z) => {
-        const doc = (globalThis as unknown as { document: { documentElement: { style: { zoom: string } } } }).document;
+        const doc = (globalThis as unknown as { document: { documentElement: { style: { zoom: string } } } })
+          .document;
         doc.documentElement.style.zoom = z === 1 ? '' : String(z);
       }, zoom)
       .catch(() => {});
@@ -364,7 +373,10 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     executablePath: options.browserPath,
     headless: options.headless,
     ignoreDefaultArgs: true,
-    args: [...browserArgs(options.headless, 'data:text/html,%3Ctitle%3E%3C/title%3E', 1400, 900), `--user-data-dir=${profile}`],
+    args: [
+      ...browserArgs(options.headless, 'data:text/html,%3Ctitle%3E%3C/title%3E', 1400, 900),
+      `--user-data-dir=${profile}`,
+    ],
     chromiumSandbox: process.getuid?.() !== 0,
     viewport: null,
     acceptDownloads: false,
@@ -412,7 +424,9 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
         const channel = decodeURIComponent(url.slice((APP_ORIGIN + SYNC_PATH).length).split('?')[0]);
         answer = endpoint.onQuery(senderOf(win, frame.url(), frame === page!.mainFrame()), channel);
       }
-      await route.fulfill({ status: 200, contentType: 'text/plain', body: answer ? 'true' : 'false' }).catch(() => {});
+      await route
+        .fulfill({ status: 200, contentType: 'text/plain', body: answer ? 'true' : 'false' })
+        .catch(() => {});
       return;
     }
     const filter = win?.options.allowRequest;
@@ -422,7 +436,8 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     }
     if (url.startsWith(APP_ORIGIN + '/')) {
       const file = resolveAppFile(url, options.mounts);
-      if (file) await route.fulfill({ status: 200, contentType: file.contentType, body: file.body }).catch(() => {});
+      if (file)
+        await route.fulfill({ status: 200, contentType: file.contentType, body: file.body }).catch(() => {});
       else await route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' }).catch(() => {});
       return;
     }
@@ -472,7 +487,12 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
       });
       await page.addInitScript({ content: endpoint.script });
     }
-    await win.setBounds({ x: OFF_SCREEN, y: OFF_SCREEN, width: windowOptions.width, height: windowOptions.height });
+    await win.setBounds({
+      x: OFF_SCREEN,
+      y: OFF_SCREEN,
+      width: windowOptions.width,
+      height: windowOptions.height,
+    });
     return win;
   };
 
@@ -526,7 +546,12 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     createWindow(windowOptions) {
       const task = creation.then(async () => {
         let page: Page;
-        if (windowOptions.kind === 'main' && launchPage && !windows.has(launchPage) && !launchPage.isClosed()) {
+        if (
+          windowOptions.kind === 'main' &&
+          launchPage &&
+          !windows.has(launchPage) &&
+          !launchPage.isClosed()
+        ) {
           page = launchPage;
         } else {
           page = await openPage(windowOptions.kind !== 'hidden', windowOptions.width, windowOptions.height);

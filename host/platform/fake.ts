@@ -185,7 +185,9 @@ export interface FakePlatform extends Platform {
 }
 
 /** A whole fake platform; `userData` defaults to a folder under the system temp folder. */
-export function createFakePlatform(overrides: { userData?: string; temp?: string; os?: NodeJS.Platform } = {}): FakePlatform {
+export function createFakePlatform(
+  overrides: { userData?: string; temp?: string; os?: NodeJS.Platform } = {},
+): FakePlatform {
   const beforeQuit = new Listeners<[]>();
   const willExit = new Listeners<[]>();
   const allClosed = new Listeners<[]>();
@@ -194,7 +196,13 @@ export function createFakePlatform(overrides: { userData?: string; temp?: string
   const windows: FakeWindow[] = [];
   const opened: { kind: 'url' | 'path'; target: string }[] = [];
   const platform: FakePlatform = {
-    info: { os: overrides.os ?? 'linux', osVersion: 'test', arch: 'x64', appVersion: '0.0.0-test', isPackaged: false },
+    info: {
+      os: overrides.os ?? 'linux',
+      osVersion: 'test',
+      arch: 'x64',
+      appVersion: '0.0.0-test',
+      isPackaged: false,
+    },
     paths: {
       userData: overrides.userData ?? path.join(os.tmpdir(), 'qlmr-fake-user-data'),
       temp: overrides.temp ?? os.tmpdir(),

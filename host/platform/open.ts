@@ -11,7 +11,9 @@ export function openCommand(os: NodeJS.Platform, target: string): [string, strin
 export function openWithSystem(os: NodeJS.Platform, target: string): Promise<string | undefined> {
   const [command, args] = openCommand(os, target);
   return new Promise((resolve) => {
-    const child = execFile(command, args, { timeout: 15_000 }, (error) => resolve(error ? error.message : undefined));
+    const child = execFile(command, args, { timeout: 15_000 }, (error) =>
+      resolve(error ? error.message : undefined),
+    );
     child.unref();
   });
 }

@@ -18,7 +18,9 @@ describe('single-instance lock', () => {
     const dir = tempDir();
     const first = await acquireSingleInstanceLock(dir, { argv: ['node', 'a'], cwd: '/' });
     expect(first.held).toBe(true);
-    const got = new Promise<SecondInstanceMessage>((resolve) => first.held && first.onSecondInstance(resolve));
+    const got = new Promise<SecondInstanceMessage>(
+      (resolve) => first.held && first.onSecondInstance(resolve),
+    );
     const second = await acquireSingleInstanceLock(dir, { argv: ['node', 'main', 'x.qlmr'], cwd: '/work' });
     expect(second.held).toBe(false);
     expect(await got).toEqual({ argv: ['node', 'main', 'x.qlmr'], cwd: '/work' });

@@ -10,7 +10,11 @@ export interface SecondInstanceMessage {
 }
 
 export type LockResult =
-  | { held: true; onSecondInstance(listener: (message: SecondInstanceMessage) => void): void; release(): void }
+  | {
+      held: true;
+      onSecondInstance(listener: (message: SecondInstanceMessage) => void): void;
+      release(): void;
+    }
   | { held: false };
 
 /** The local socket of the lock: a Unix socket in the user-data folder, or a named pipe on Windows. */
@@ -54,7 +58,10 @@ function listen(socketPath: string): Promise<net.Server | null> {
  * Takes the single-instance lock. When another instance holds it, hands it `message` and answers `held: false`.
  * A socket left behind by a crashed instance is removed and taken over.
  */
-export async function acquireSingleInstanceLock(userData: string, message: SecondInstanceMessage): Promise<LockResult> {
+export async function acquireSingleInstanceLock(
+  userData: string,
+  message: SecondInstanceMessage,
+): Promise<LockResult> {
   fs.mkdirSync(userData, { recursive: true, mode: 0o700 });
   const socketPath = lockSocketPath(userData);
   for (let attempt = 0; attempt < 3; attempt++) {
@@ -82,7 +89,11 @@ export async function acquireSingleInstanceLock(userData: string, message: Secon
         let parsed: SecondInstanceMessage | null = null;
         try {
           const value = JSON.parse(buffer.slice(0, end)) as Partial<SecondInstanceMessage>;
-          if (Array.isArray(value.argv) && value.argv.every((a) => typeof a === 'string') && typeof value.cwd === 'string') {
+          if (
+            Array.isArray(value.argv) &&
+            value.argv.every((a) => typeof a === 'string') &&
+            typeof value.cwd === 'string'
+          ) {
             parsed = { argv: value.argv, cwd: value.cwd };
           }
         } catch {

@@ -6,7 +6,8 @@ export default {
   'charRole.deuteragonist': 'Deuteragonist',
   'charRole.deuteragonist.hint': 'The second most important character, often with a subplot of their own',
   'charRole.opponent': 'Opponent',
-  'charRole.opponent.hint': 'A character who blocks the protagonist for a stretch, not necessarily the villain',
+  'charRole.opponent.hint':
+    'A character who blocks the protagonist for a stretch, not necessarily the villain',
   'charRole.mentor': 'Mentor',
   'charRole.mentor.hint': 'A character who gives the protagonist guidance, skills or belief',
   'charRole.love_interest': 'Love Interest',

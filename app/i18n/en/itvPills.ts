@@ -15,7 +15,8 @@ export default {
   'itv.pill.exploreTitle': 'Explore points — click to edit',
   'itv.pill.unsetTarget': '→ not set',
   'itv.pov.variantPill': '◉ POV: {label} · primary {primary}',
-  'itv.pov.variantPillTitle': 'This scene is a POV variant — click to edit; flow and state follow the primary',
+  'itv.pov.variantPillTitle':
+    'This scene is a POV variant — click to edit; flow and state follow the primary',
   'itv.pov.groupPill': '◉ POV group ×{n}',
   'itv.pov.groupPillTitle': 'This scene has {n} POV variants — click to edit',
 };

@@ -1,12 +1,19 @@
 import type { Command, EditorState } from 'prosemirror-state';
 import { describe, expect, it } from 'vitest';
 import { act, doc, h, scene, stateOf, t } from '../testkit/scriptDoc';
-import { MIXED_FONT_VALUE, clearFormatting, fontMarksOfSelection, normalizeFormat, setHighlight, toggleCaseSelection } from './format';
+import {
+  MIXED_FONT_VALUE,
+  clearFormatting,
+  fontMarksOfSelection,
+  normalizeFormat,
+  setHighlight,
+  toggleCaseSelection,
+} from './format';
 
 function run(state: EditorState, cmd: Command): EditorState | null {
   let next: EditorState | null = null;
   const ok = cmd(state, (tr) => (next = state.apply(tr)));
-  return ok ? next ?? state : null;
+  return ok ? (next ?? state) : null;
 }
 
 const marksOf = (s: EditorState) => {
@@ -19,7 +26,18 @@ const marksOf = (s: EditorState) => {
 
 describe('formatting commands', () => {
   it('reports a mixed size and a common family', () => {
-    const state = stateOf(doc(scene('A', act('[', t('big', ['fontSize', { value: '12pt' }], ['fontFamily', { value: 'Kai' }]), t(' rest]', ['fontFamily', { value: 'Kai' }])))));
+    const state = stateOf(
+      doc(
+        scene(
+          'A',
+          act(
+            '[',
+            t('big', ['fontSize', { value: '12pt' }], ['fontFamily', { value: 'Kai' }]),
+            t(' rest]', ['fontFamily', { value: 'Kai' }]),
+          ),
+        ),
+      ),
+    );
     expect(fontMarksOfSelection(state)).toEqual({ font: 'Kai', size: MIXED_FONT_VALUE });
   });
 
@@ -35,7 +53,18 @@ describe('formatting commands', () => {
   });
 
   it('keeps revision, annotation and breakdown marks when clearing formatting', () => {
-    const state = stateOf(doc(scene('A', act('[', t('x', 'strong', ['rev', { r: 2 }], ['annot', { id: 'an_1' }], ['breakdown', { cat: 'props' }]), ']'))));
+    const state = stateOf(
+      doc(
+        scene(
+          'A',
+          act(
+            '[',
+            t('x', 'strong', ['rev', { r: 2 }], ['annot', { id: 'an_1' }], ['breakdown', { cat: 'props' }]),
+            ']',
+          ),
+        ),
+      ),
+    );
     expect(marksOf(run(state, clearFormatting)!)).toEqual(['x:rev+breakdown+annot']);
   });
 

@@ -4,22 +4,26 @@ import type { MarkType, Node as PMNode } from 'prosemirror-model';
 import type { Command, EditorState } from 'prosemirror-state';
 import { translate } from '../../boot/translate';
 
-export const HIGHLIGHT_COLORS = Object.freeze([
-  { key: 'yellow', value: '#d9c43a' },
-  { key: 'green', value: '#7bc47f' },
-  { key: 'pink', value: '#e58fb1' },
-  { key: 'blue', value: '#7fb3e0' },
-  { key: 'purple', value: '#b99ae0' },
-].map((c) => Object.freeze(c)));
+export const HIGHLIGHT_COLORS = Object.freeze(
+  [
+    { key: 'yellow', value: '#d9c43a' },
+    { key: 'green', value: '#7bc47f' },
+    { key: 'pink', value: '#e58fb1' },
+    { key: 'blue', value: '#7fb3e0' },
+    { key: 'purple', value: '#b99ae0' },
+  ].map((c) => Object.freeze(c)),
+);
 
-export const TEXT_COLORS = Object.freeze([
-  { key: 'red', value: '#d96a6a' },
-  { key: 'orange', value: '#d9913a' },
-  { key: 'yellow', value: '#c9a227' },
-  { key: 'green', value: '#54a868' },
-  { key: 'blue', value: '#4a90d9' },
-  { key: 'purple', value: '#9a7fd9' },
-].map((c) => Object.freeze(c)));
+export const TEXT_COLORS = Object.freeze(
+  [
+    { key: 'red', value: '#d96a6a' },
+    { key: 'orange', value: '#d9913a' },
+    { key: 'yellow', value: '#c9a227' },
+    { key: 'green', value: '#54a868' },
+    { key: 'blue', value: '#4a90d9' },
+    { key: 'purple', value: '#9a7fd9' },
+  ].map((c) => Object.freeze(c)),
+);
 
 /** Stands for different values within the selection; never a real font value. */
 export const MIXED_FONT_VALUE = '\u0000mixed';
@@ -93,7 +97,16 @@ export function fontMarksOfSelection(state: EditorState): { font: string; size: 
   return { font, size };
 }
 
-const FORMAT_MARKS = ['strong', 'em', 'underline', 'strike', 'highlight', 'textColor', 'fontFamily', 'fontSize'];
+const FORMAT_MARKS = [
+  'strong',
+  'em',
+  'underline',
+  'strike',
+  'highlight',
+  'textColor',
+  'fontFamily',
+  'fontSize',
+];
 
 export const clearFormatting: Command = (state, dispatch) => {
   if (dispatch) {

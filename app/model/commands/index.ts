@@ -3,8 +3,20 @@
 import { dualDialoguePlugin, deriveDualPairs, toggleDualDialogue } from '../dual';
 import { insertChoice, setElementType } from '../elements';
 import { screenplayInputRules, speechUndoKey, speechUndoPlugin, undoSpeechRule } from '../inputRules';
-import { blockCrossSceneJoin, blockCrossSceneJoinForward, buildKeymap, buildKeymapBindings, joinKeysFor } from '../keymap';
-import { choicePluginState, itvPillTerms, makeChoiceTargetPlugin, pillsFingerprint, setChoiceTargetPluginMeta } from '../plugins/choicePills';
+import {
+  blockCrossSceneJoin,
+  blockCrossSceneJoinForward,
+  buildKeymap,
+  buildKeymapBindings,
+  joinKeysFor,
+} from '../keymap';
+import {
+  choicePluginState,
+  itvPillTerms,
+  makeChoiceTargetPlugin,
+  pillsFingerprint,
+  setChoiceTargetPluginMeta,
+} from '../plugins/choicePills';
 import {
   HIGHLIGHT_COLORS,
   MIXED_FONT_VALUE,

@@ -22,12 +22,17 @@ import {
   setScenePov,
 } from './scenes';
 
-const five = () => doc(...['A', 'B', 'C', 'D', 'E'].map((id) => scene(id, h(`heading ${id}|`.replace(id === 'A' ? '' : '|', '')))));
+const five = () =>
+  doc(
+    ...['A', 'B', 'C', 'D', 'E'].map((id) =>
+      scene(id, h(`heading ${id}|`.replace(id === 'A' ? '' : '|', ''))),
+    ),
+  );
 
 function run(state: EditorState, cmd: Command): EditorState | null {
   let next: EditorState | null = null;
   const ok = cmd(state, (tr) => (next = state.apply(tr)));
-  return ok ? next ?? state : null;
+  return ok ? (next ?? state) : null;
 }
 
 function withLinks(links: { from: string; to: string }[], ...ids: string[]) {
@@ -81,21 +86,48 @@ describe('scenes', () => {
   });
 
   it('deletes scenes by id with their staged links', () => {
-    const state = stateOf(doc({ stagedLinks: [{ from: 'B', to: 'C' }, { from: 'D', to: 'E' }] }, ...['A', 'B', 'C', 'D', 'E'].map((id) => scene(id, h(id)))));
+    const state = stateOf(
+      doc(
+        {
+          stagedLinks: [
+            { from: 'B', to: 'C' },
+            { from: 'D', to: 'E' },
+          ],
+        },
+        ...['A', 'B', 'C', 'D', 'E'].map((id) => scene(id, h(id))),
+      ),
+    );
     const s = run(state, deleteScenesByIds(['C', 'A']))!;
     expect(sceneIds(s.doc)).toEqual(['B', 'D', 'E']);
     expect(links(s)).toEqual([{ from: 'D', to: 'E' }]);
   });
 
   it('drops the staged links of the scene deleted at the cursor', () => {
-    const state = stateOf(doc({ stagedLinks: [{ from: 'A', to: 'B' }, { from: 'B', to: 'C' }] }, scene('A', h('A')), scene('B', h('B|')), scene('C', h('C'))));
+    const state = stateOf(
+      doc(
+        {
+          stagedLinks: [
+            { from: 'A', to: 'B' },
+            { from: 'B', to: 'C' },
+          ],
+        },
+        scene('A', h('A')),
+        scene('B', h('B|')),
+        scene('C', h('C')),
+      ),
+    );
     const s = run(state, deleteScene)!;
     expect(sceneIds(s.doc)).toEqual(['A', 'C']);
     expect(links(s)).toEqual([]);
   });
 
   it('moves scenes after another, into the cut, dropping their links', () => {
-    const state = stateOf(doc({ stagedLinks: [{ from: 'D', to: 'E' }] }, ...['A', 'B', 'C', 'D', 'E'].map((id) => scene({ id, inCut: id !== 'D' }, h(id)))));
+    const state = stateOf(
+      doc(
+        { stagedLinks: [{ from: 'D', to: 'E' }] },
+        ...['A', 'B', 'C', 'D', 'E'].map((id) => scene({ id, inCut: id !== 'D' }, h(id))),
+      ),
+    );
     const s = run(state, connectScenesAfter(['D', 'B'], 'A'))!;
     expect(sceneIds(s.doc)).toEqual(['A', 'D', 'B', 'C', 'E']);
     expect(s.doc.child(1).attrs.inCut).toBe(true);
@@ -112,7 +144,10 @@ describe('staged links', () => {
     s = run(s, addStagedLink('A', 'B'));
     s = run(s!, addStagedLink('B', 'C'));
     expect(run(s!, addStagedLink('C', 'A'))).toBeNull();
-    expect(links(s)).toEqual([{ from: 'A', to: 'B' }, { from: 'B', to: 'C' }]);
+    expect(links(s)).toEqual([
+      { from: 'A', to: 'B' },
+      { from: 'B', to: 'C' },
+    ]);
   });
 
   it('replaces the outgoing link of the source', () => {
@@ -123,24 +158,55 @@ describe('staged links', () => {
   });
 
   it('removes only the outgoing links of listed scenes', () => {
-    const state = withLinks([{ from: 'A', to: 'B' }, { from: 'B', to: 'C' }], 'A', 'B', 'C');
+    const state = withLinks(
+      [
+        { from: 'A', to: 'B' },
+        { from: 'B', to: 'C' },
+      ],
+      'A',
+      'B',
+      'C',
+    );
     expect(links(run(state, removeStagedLinks(['B'])))).toEqual([{ from: 'A', to: 'B' }]);
     expect(run(state, removeStagedLinks(['C']))).toBeNull();
   });
 
   it('chains scenes taken out of the cut, skipping a scene that already links out', () => {
-    const state = stateOf(doc({ stagedLinks: [{ from: 'A', to: 'Z' }] }, ...['A', 'B', 'C', 'Z'].map((id) => scene(id, h(id)))));
+    const state = stateOf(
+      doc({ stagedLinks: [{ from: 'A', to: 'Z' }] }, ...['A', 'B', 'C', 'Z'].map((id) => scene(id, h(id)))),
+    );
     const s = run(state, cutScenesKeepLinks(['A', 'B', 'C']))!;
-    expect(links(s)).toEqual([{ from: 'A', to: 'Z' }, { from: 'B', to: 'C' }]);
+    expect(links(s)).toEqual([
+      { from: 'A', to: 'Z' },
+      { from: 'B', to: 'C' },
+    ]);
     s.doc.forEach((n) => expect(n.attrs.inCut).toBe(n.attrs.id === 'Z'));
   });
 
   it.each([
-    ['a scene that already has a link in', [{ from: 'Z', to: 'B' }], ['A', 'B', 'C'], [{ from: 'Z', to: 'B' }, { from: 'B', to: 'C' }]],
-    ['a pair that would close a cycle', [{ from: 'C', to: 'A' }], ['A', 'B', 'C'], [{ from: 'C', to: 'A' }, { from: 'A', to: 'B' }]],
+    [
+      'a scene that already has a link in',
+      [{ from: 'Z', to: 'B' }],
+      ['A', 'B', 'C'],
+      [
+        { from: 'Z', to: 'B' },
+        { from: 'B', to: 'C' },
+      ],
+    ],
+    [
+      'a pair that would close a cycle',
+      [{ from: 'C', to: 'A' }],
+      ['A', 'B', 'C'],
+      [
+        { from: 'C', to: 'A' },
+        { from: 'A', to: 'B' },
+      ],
+    ],
     ['a scene listed twice', [], ['A', 'A', 'B'], [{ from: 'A', to: 'B' }]],
   ])('keeps one link in, one out and no cycle when chaining past %s', (_name, before, ids, after) => {
-    const state = stateOf(doc({ stagedLinks: before }, ...['A', 'B', 'C', 'Z'].map((id) => scene(id, h(id)))));
+    const state = stateOf(
+      doc({ stagedLinks: before }, ...['A', 'B', 'C', 'Z'].map((id) => scene(id, h(id)))),
+    );
     const s = run(state, cutScenesKeepLinks(ids))!;
     expect(links(s)).toEqual(after);
     const outs = new Set<string>();
@@ -189,7 +255,9 @@ describe('intercut and interactive attributes', () => {
 
   it('guards point-of-view chains', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const state = stateOf(doc(scene('X', h('x')), scene({ id: 'Y', povOf: 'Z' }, h('y')), scene('Z', h('z'))));
+    const state = stateOf(
+      doc(scene('X', h('x')), scene({ id: 'Y', povOf: 'Z' }, h('y')), scene('Z', h('z'))),
+    );
     expect(run(state, setScenePov('X', 'X', null))).toBeNull();
     expect(run(state, setScenePov('X', 'Y', null))).toBeNull();
     expect(run(state, setScenePov('Z', 'X', null))).toBeNull();
@@ -200,7 +268,10 @@ describe('intercut and interactive attributes', () => {
     ]);
     const s = run(state, setScenePov('X', 'Z', 'B 视角'))!;
     expect(s.doc.child(0).attrs).toMatchObject({ povOf: 'Z', povLabel: 'B 视角' });
-    expect(run(s, setScenePov('X', '', ''))!.doc.child(0).attrs).toMatchObject({ povOf: null, povLabel: null });
+    expect(run(s, setScenePov('X', '', ''))!.doc.child(0).attrs).toMatchObject({
+      povOf: null,
+      povLabel: null,
+    });
     warn.mockRestore();
   });
 

@@ -1,7 +1,13 @@
 // Scene and structure commands: scenes, staged links between out-of-cut scenes,
 // intercut groups, interactive scene attributes and the tail choices of a scene.
 import type { Node as PMNode } from 'prosemirror-model';
-import { type Command, type EditorState, Selection, TextSelection, type Transaction } from 'prosemirror-state';
+import {
+  type Command,
+  type EditorState,
+  Selection,
+  TextSelection,
+  type Transaction,
+} from 'prosemirror-state';
 import { findSceneOffset, freshSceneAttrs, sameValue, sceneCount } from '../docUtil';
 import { newId } from '../ids';
 import { normalizeExplorePoints, validateExplorePoints, validateNextRules } from '../interactive';
@@ -91,7 +97,8 @@ export function deleteScenesByIds(sceneIds: readonly string[]): Command {
     if (matches.length === 0 || matches.length >= total) return false;
     if (dispatch) {
       const tr = state.tr;
-      for (let i = matches.length - 1; i >= 0; i--) tr.delete(matches[i].pos, matches[i].pos + matches[i].size);
+      for (let i = matches.length - 1; i >= 0; i--)
+        tr.delete(matches[i].pos, matches[i].pos + matches[i].size);
       const links = linksOf(state);
       const kept = withoutLinksOf(links, ids);
       if (kept.length !== links.length) tr.setDocAttribute('stagedLinks', kept);
@@ -124,8 +131,10 @@ function sceneAttrSetter(attr: string) {
     };
 }
 
-export const assignBeatToScene = (sceneId: string, beatId: string | null) => sceneAttrSetter('beatId')(sceneId, beatId ?? null);
-export const assignLineToScene = (sceneId: string, lineId: string | null) => sceneAttrSetter('lineId')(sceneId, lineId ?? null);
+export const assignBeatToScene = (sceneId: string, beatId: string | null) =>
+  sceneAttrSetter('beatId')(sceneId, beatId ?? null);
+export const assignLineToScene = (sceneId: string, lineId: string | null) =>
+  sceneAttrSetter('lineId')(sceneId, lineId ?? null);
 export const toggleInCut = (sceneId: string, inCut: boolean) => sceneAttrSetter('inCut')(sceneId, inCut);
 
 /** Moves the listed scenes, in order, to just after `afterId` (the start when null), into the cut. */
@@ -194,7 +203,8 @@ export function cutScenesKeepLinks(sceneIds: readonly string[]): Command {
     const ids = new Set(sceneIds);
     const positions: number[] = [];
     state.doc.forEach((node, pos) => {
-      if (node.type.name === 'scene' && ids.has(node.attrs.id) && node.attrs.inCut !== false) positions.push(pos);
+      if (node.type.name === 'scene' && ids.has(node.attrs.id) && node.attrs.inCut !== false)
+        positions.push(pos);
     });
     if (!positions.length) return false;
     if (dispatch) {
@@ -290,8 +300,10 @@ function writeAttr(state: EditorState, dispatch: Dispatch, pos: number, attr: st
   return true;
 }
 
-export const setSceneNext = (sceneId: string, targetId: string | null) => sceneAttrSetter('nextId')(sceneId, targetId ?? null);
-export const setSceneEnding = (sceneId: string, label: string | null) => sceneAttrSetter('endingLabel')(sceneId, label ?? null);
+export const setSceneNext = (sceneId: string, targetId: string | null) =>
+  sceneAttrSetter('nextId')(sceneId, targetId ?? null);
+export const setSceneEnding = (sceneId: string, label: string | null) =>
+  sceneAttrSetter('endingLabel')(sceneId, label ?? null);
 
 export function setSceneEndingFinal(sceneId: string, flag: unknown): Command {
   return (state, dispatch) => {
@@ -308,7 +320,8 @@ export function setSceneEnterEffects(sceneId: string, effects: StoryEffect[] | n
     const s = withScene(state, sceneId);
     if (!s) return false;
     const v = Array.isArray(effects) && effects.length ? effects : null;
-    if (sameValue(s.node.attrs.enterEffects ?? null, v) || (s.node.attrs.enterEffects ?? null) === v) return false;
+    if (sameValue(s.node.attrs.enterEffects ?? null, v) || (s.node.attrs.enterEffects ?? null) === v)
+      return false;
     return writeAttr(state, dispatch, s.pos, 'enterEffects', v);
   };
 }
@@ -360,7 +373,8 @@ export function setScenePov(sceneId: string, povOf: string | null, povLabel: str
     if (of === sceneId) return refuse('setScenePov', 'povOf must not reference the scene itself');
     if (of) {
       const target = withScene(state, of);
-      if (target && target.node.attrs.povOf) return refuse('setScenePov', 'povOf target is itself a variant (chain)');
+      if (target && target.node.attrs.povOf)
+        return refuse('setScenePov', 'povOf target is itself a variant (chain)');
       let hasVariants = false;
       state.doc.forEach((n) => {
         if (n !== s.node && n.type.name === 'scene' && n.attrs.povOf === sceneId) hasVariants = true;
@@ -398,7 +412,11 @@ export function scanTailChoices(sceneNode: PMNode, scenePos: number): TailChoice
         run = [];
         inRun = true;
       }
-      run.push({ blockAbsPos: scenePos + 1 + offset, blockSize: block.nodeSize, targetId: (block.attrs.targetId as string | null) ?? null });
+      run.push({
+        blockAbsPos: scenePos + 1 + offset,
+        blockSize: block.nodeSize,
+        targetId: (block.attrs.targetId as string | null) ?? null,
+      });
     } else if (block.textContent.trim() !== '') {
       inRun = false;
       run = [];
@@ -416,7 +434,10 @@ export function setChoiceTarget(pos: number, targetId: string | null): Command {
   };
 }
 
-function tailOf(state: EditorState, sceneId: string): { pos: number; node: PMNode; tail: TailChoice[] } | null {
+function tailOf(
+  state: EditorState,
+  sceneId: string,
+): { pos: number; node: PMNode; tail: TailChoice[] } | null {
   const s = withScene(state, sceneId);
   return s ? { ...s, tail: scanTailChoices(s.node, s.pos) } : null;
 }
@@ -440,7 +461,10 @@ export function appendSceneChoice(sceneId: string, targetId: string | null): Com
   return (state, dispatch) => {
     const s = tailOf(state, sceneId);
     if (!s) return false;
-    if (dispatch) dispatch(state.tr.insert(choiceInsertPos(s), state.schema.nodes.choice.create({ targetId: targetId ?? null })));
+    if (dispatch)
+      dispatch(
+        state.tr.insert(choiceInsertPos(s), state.schema.nodes.choice.create({ targetId: targetId ?? null })),
+      );
     return true;
   };
 }
@@ -471,7 +495,8 @@ function choiceTargetByIndex(sceneId: string, index: number, targetId: string | 
   };
 }
 
-export const clearChoiceTargetByIndex = (sceneId: string, index: number) => choiceTargetByIndex(sceneId, index, null);
+export const clearChoiceTargetByIndex = (sceneId: string, index: number) =>
+  choiceTargetByIndex(sceneId, index, null);
 export const setChoiceTargetByIndex = (sceneId: string, index: number, targetId: string | null) =>
   choiceTargetByIndex(sceneId, index, targetId ?? null);
 
@@ -490,7 +515,8 @@ export function patchChoiceStateByIndex(sceneId: string, index: number, patch: C
     const block = state.doc.nodeAt(pos);
     if (!block || block.type.name !== 'choice') return false;
     const next: Record<string, unknown> = {};
-    if ('effects' in patch) next.effects = Array.isArray(patch.effects) && patch.effects.length ? patch.effects : null;
+    if ('effects' in patch)
+      next.effects = Array.isArray(patch.effects) && patch.effects.length ? patch.effects : null;
     if ('conds' in patch) next.conds = Array.isArray(patch.conds) && patch.conds.length ? patch.conds : null;
     if ('once' in patch) next.once = patch.once === true;
     if ('isDefault' in patch) next.isDefault = patch.isDefault === true;

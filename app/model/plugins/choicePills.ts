@@ -34,13 +34,39 @@ export interface ChoicePluginState {
 export const CHOICE_TARGET_EXTERNAL_META = 'choiceTargetExternal';
 
 const EMPTY_TERMS: ChoicePillTerms = {
-  need: '', needAny: '', once: '', def: '', enter: '', explore: '', unknownVar: '', and: '', or: '', timeoutFmt: '',
-  enterTitle: '', timeoutTitle: '', stateTitle: '', exploreTitle: '', povVariantFmt: '', povVariantTitle: '', povGroupFmt: '', povGroupTitle: '',
+  need: '',
+  needAny: '',
+  once: '',
+  def: '',
+  enter: '',
+  explore: '',
+  unknownVar: '',
+  and: '',
+  or: '',
+  timeoutFmt: '',
+  enterTitle: '',
+  timeoutTitle: '',
+  stateTitle: '',
+  exploreTitle: '',
+  povVariantFmt: '',
+  povVariantTitle: '',
+  povGroupFmt: '',
+  povGroupTitle: '',
 };
 
-const INITIAL_STATE: ChoicePluginState = { interactive: false, sceneHeadings: {}, vars: [], terms: EMPTY_TERMS, unsetTargetLabel: '' };
+const INITIAL_STATE: ChoicePluginState = {
+  interactive: false,
+  sceneHeadings: {},
+  vars: [],
+  terms: EMPTY_TERMS,
+  unsetTargetLabel: '',
+};
 
-export function choicePluginState(interactive: boolean, sceneHeadings: Record<string, string>, vars: StoryVar[] | null | undefined): ChoicePluginState {
+export function choicePluginState(
+  interactive: boolean,
+  sceneHeadings: Record<string, string>,
+  vars: StoryVar[] | null | undefined,
+): ChoicePluginState {
   return {
     interactive,
     sceneHeadings,
@@ -116,12 +142,14 @@ function buildPillDecorations(doc: PMNode, cfg: ChoicePluginState, cb: ChoicePil
   const t = cfg.terms;
   const povScenes: { id: string; povOf: string | null }[] = [];
   doc.forEach((s) => {
-    if (s.type.name === 'scene' && s.attrs.id) povScenes.push({ id: s.attrs.id, povOf: s.attrs.povOf ?? null });
+    if (s.type.name === 'scene' && s.attrs.id)
+      povScenes.push({ id: s.attrs.id, povOf: s.attrs.povOf ?? null });
   });
   const variants = mapPovVariants(povScenes);
   const variantCount = new Map<string, number>();
   for (const primary of variants.values()) variantCount.set(primary, (variantCount.get(primary) ?? 0) + 1);
-  const label = (id: string | null | undefined) => (id && cfg.sceneHeadings[id] !== undefined ? cfg.sceneHeadings[id] : undefined);
+  const label = (id: string | null | undefined) =>
+    id && cfg.sceneHeadings[id] !== undefined ? cfg.sceneHeadings[id] : undefined;
 
   doc.forEach((scene, scenePos) => {
     if (scene.type.name !== 'scene') return;
@@ -130,23 +158,67 @@ function buildPillDecorations(doc: PMNode, cfg: ChoicePluginState, cb: ChoicePil
     if (first && first.type.name === 'scene_heading') {
       const at = scenePos + 1 + first.nodeSize - 1;
       for (const p of buildEnterPills(nameEffects(scene.attrs.enterEffects, lookup), toAnnotationTerms(t))) {
-        decos.push(pillWidget(at, {
-          className: `sp-itv-pill sp-itv-pill--enter${p.dangling ? ' sp-itv-pill--dangling' : ''}`,
-          text: p.text, title: t.enterTitle, onClick: () => cb.onClickScene?.(scenePos),
-        }, `itv-enter-${id}-${pillsFingerprint([p])}`));
+        decos.push(
+          pillWidget(
+            at,
+            {
+              className: `sp-itv-pill sp-itv-pill--enter${p.dangling ? ' sp-itv-pill--dangling' : ''}`,
+              text: p.text,
+              title: t.enterTitle,
+              onClick: () => cb.onClickScene?.(scenePos),
+            },
+            `itv-enter-${id}-${pillsFingerprint([p])}`,
+          ),
+        );
       }
       const explore = Array.isArray(scene.attrs.explorePoints) ? scene.attrs.explorePoints.length : 0;
       if (explore > 0) {
-        decos.push(pillWidget(at, { className: 'sp-itv-pill sp-itv-pill--explore', text: `◉${explore}`, title: t.exploreTitle, onClick: () => cb.onClickExplore?.(scenePos) }, `itv-explore-${id}-${explore}`));
+        decos.push(
+          pillWidget(
+            at,
+            {
+              className: 'sp-itv-pill sp-itv-pill--explore',
+              text: `◉${explore}`,
+              title: t.exploreTitle,
+              onClick: () => cb.onClickExplore?.(scenePos),
+            },
+            `itv-explore-${id}-${explore}`,
+          ),
+        );
       }
       const primary = id ? variants.get(id) : undefined;
-      const n = id ? variantCount.get(id) ?? 0 : 0;
+      const n = id ? (variantCount.get(id) ?? 0) : 0;
       if (primary) {
-        const text = fill(t.povVariantFmt, { label: scene.attrs.povLabel || '?', primary: label(primary) ?? '?' });
-        decos.push(pillWidget(at, { className: 'sp-itv-pill sp-itv-pill--pov', text, title: t.povVariantTitle, onClick: () => cb.onClickPov?.(scenePos) }, `itv-pov-${id}-${text}`));
+        const text = fill(t.povVariantFmt, {
+          label: scene.attrs.povLabel || '?',
+          primary: label(primary) ?? '?',
+        });
+        decos.push(
+          pillWidget(
+            at,
+            {
+              className: 'sp-itv-pill sp-itv-pill--pov',
+              text,
+              title: t.povVariantTitle,
+              onClick: () => cb.onClickPov?.(scenePos),
+            },
+            `itv-pov-${id}-${text}`,
+          ),
+        );
       } else if (n > 0) {
         const text = fill(t.povGroupFmt, { n });
-        decos.push(pillWidget(at, { className: 'sp-itv-pill sp-itv-pill--pov', text, title: fill(t.povGroupTitle, { n }), onClick: () => cb.onClickPov?.(scenePos) }, `itv-povg-${id}-${n}`));
+        decos.push(
+          pillWidget(
+            at,
+            {
+              className: 'sp-itv-pill sp-itv-pill--pov',
+              text,
+              title: fill(t.povGroupTitle, { n }),
+              onClick: () => cb.onClickPov?.(scenePos),
+            },
+            `itv-povg-${id}-${n}`,
+          ),
+        );
       }
     }
     const tail = scanTailChoices(scene, scenePos);
@@ -155,22 +227,45 @@ function buildPillDecorations(doc: PMNode, cfg: ChoicePluginState, cb: ChoicePil
       const block = doc.nodeAt(c.blockAbsPos)!;
       const known = label(c.targetId);
       const targetText = c.targetId && known !== undefined ? `→ ${known}` : cfg.unsetTargetLabel;
-      const targetClass = c.targetId && known !== undefined ? 'sp-choice-target' : 'sp-choice-target sp-choice-target--unset';
-      decos.push(pillWidget(at, { className: targetClass, text: targetText, title: '', onClick: () => cb.onClickTarget?.(c.blockAbsPos) }, `itv-target-${c.blockAbsPos}-${targetText}`));
+      const targetClass =
+        c.targetId && known !== undefined ? 'sp-choice-target' : 'sp-choice-target sp-choice-target--unset';
+      decos.push(
+        pillWidget(
+          at,
+          {
+            className: targetClass,
+            text: targetText,
+            title: '',
+            onClick: () => cb.onClickTarget?.(c.blockAbsPos),
+          },
+          `itv-target-${c.blockAbsPos}-${targetText}`,
+        ),
+      );
       const pills = buildChoicePills(
         {
-          effects: block.attrs.effects, conds: block.attrs.conds, once: block.attrs.once, isDefault: block.attrs.isDefault,
+          effects: block.attrs.effects,
+          conds: block.attrs.conds,
+          once: block.attrs.once,
+          isDefault: block.attrs.isDefault,
           timeout: i === 0 ? scene.attrs.choiceTimeout : null,
         },
-        lookup, t,
+        lookup,
+        t,
       );
       pills.forEach((p, k) => {
         const isTimeout = p.kind === 'timeout';
-        decos.push(pillWidget(at, {
-          className: statePillClass(p), text: p.text,
-          title: isTimeout ? t.timeoutTitle : t.stateTitle,
-          onClick: () => (isTimeout ? cb.onClickScene?.(scenePos) : cb.onClickState?.(c.blockAbsPos)),
-        }, `itv-state-${c.blockAbsPos}-${k}-${pillsFingerprint([p])}`));
+        decos.push(
+          pillWidget(
+            at,
+            {
+              className: statePillClass(p),
+              text: p.text,
+              title: isTimeout ? t.timeoutTitle : t.stateTitle,
+              onClick: () => (isTimeout ? cb.onClickScene?.(scenePos) : cb.onClickState?.(c.blockAbsPos)),
+            },
+            `itv-state-${c.blockAbsPos}-${k}-${pillsFingerprint([p])}`,
+          ),
+        );
       });
     });
   });
@@ -188,11 +283,20 @@ export function makeChoiceTargetPlugin(callbacks: ChoicePillCallbacks = {}): Plu
   return new Plugin<PillPluginState>({
     key: choiceTargetKey,
     state: {
-      init: (_c, state) => ({ cfg: INITIAL_STATE, decos: buildPillDecorations(state.doc, INITIAL_STATE, callbacks) }),
+      init: (_c, state) => ({
+        cfg: INITIAL_STATE,
+        decos: buildPillDecorations(state.doc, INITIAL_STATE, callbacks),
+      }),
       apply(tr, prev) {
         const meta = tr.getMeta(CHOICE_TARGET_EXTERNAL_META) as ChoicePluginState | undefined;
         if (meta) return { cfg: meta, decos: buildPillDecorations(tr.doc, meta, callbacks) };
-        if (tr.docChanged) return { cfg: prev.cfg, decos: prev.cfg.interactive ? buildPillDecorations(tr.doc, prev.cfg, callbacks) : DecorationSet.empty };
+        if (tr.docChanged)
+          return {
+            cfg: prev.cfg,
+            decos: prev.cfg.interactive
+              ? buildPillDecorations(tr.doc, prev.cfg, callbacks)
+              : DecorationSet.empty,
+          };
         return prev;
       },
     },
@@ -203,6 +307,8 @@ export function makeChoiceTargetPlugin(callbacks: ChoicePillCallbacks = {}): Plu
 }
 
 /** The pill plugin's current configuration (for tests and the mount). */
-export function getChoicePluginState(state: Parameters<typeof choiceTargetKey.getState>[0]): ChoicePluginState | undefined {
+export function getChoicePluginState(
+  state: Parameters<typeof choiceTargetKey.getState>[0],
+): ChoicePluginState | undefined {
   return choiceTargetKey.getState(state)?.cfg;
 }

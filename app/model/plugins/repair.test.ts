@@ -2,13 +2,23 @@ import { history, undo } from 'prosemirror-history';
 import { Slice } from 'prosemirror-model';
 import { describe, expect, it } from 'vitest';
 import { FakeView, blk, chr, dia, doc, h, scene, sceneIds, stateOf } from '../testkit/scriptDoc';
-import { collectSceneIds, findSceneIdRepairs, makeCastReconcilePlugin, makeSceneIdReconcilePlugin, remapPastedSceneIds, repairSceneIds } from './repair';
+import {
+  collectSceneIds,
+  findSceneIdRepairs,
+  makeCastReconcilePlugin,
+  makeSceneIdReconcilePlugin,
+  remapPastedSceneIds,
+  repairSceneIds,
+} from './repair';
 
 describe('scene ids', () => {
   it('gives the second of two equal ids and an empty id fresh ones', () => {
     const d = doc(scene('s_a', h('a')), scene('s_a', h('b')), scene({ id: '' }, h('c')));
     const repairs = findSceneIdRepairs(d)!;
-    expect(repairs.map((r) => r.pos)).toEqual([d.child(0).nodeSize, d.child(0).nodeSize + d.child(1).nodeSize]);
+    expect(repairs.map((r) => r.pos)).toEqual([
+      d.child(0).nodeSize,
+      d.child(0).nodeSize + d.child(1).nodeSize,
+    ]);
     const fixed = sceneIds(repairSceneIds(d));
     expect(fixed[0]).toBe('s_a');
     expect(new Set(fixed).size).toBe(3);
@@ -18,7 +28,9 @@ describe('scene ids', () => {
   });
 
   it('repairs ids after an edit that duplicates a scene', () => {
-    const view = new FakeView(stateOf(doc(scene('s_a', h('a|'))), { plugins: [makeSceneIdReconcilePlugin()] }));
+    const view = new FakeView(
+      stateOf(doc(scene('s_a', h('a|'))), { plugins: [makeSceneIdReconcilePlugin()] }),
+    );
     view.dispatch(view.state.tr.insert(view.state.doc.content.size, view.state.doc.child(0)));
     const ids = sceneIds(view.state.doc);
     expect(ids[0]).toBe('s_a');
@@ -28,9 +40,20 @@ describe('scene ids', () => {
 
 describe('pasted scenes', () => {
   it('gives a pasted copy a fresh id, no backups, and remaps its choice targets', () => {
-    const backups = [{ id: 'bk_1', createdAt: '2026-01-01T00:00:00Z', content: { type: 'scene', content: [{ type: 'scene_heading' }] } }];
+    const backups = [
+      {
+        id: 'bk_1',
+        createdAt: '2026-01-01T00:00:00Z',
+        content: { type: 'scene', content: [{ type: 'scene_heading' }] },
+      },
+    ];
     const d = doc(
-      scene({ id: 's_a', backups, nextId: 's_a' }, h('a'), blk('choice', { targetId: 's_a' }, 'again'), blk('choice', { targetId: 's_b' }, 'on')),
+      scene(
+        { id: 's_a', backups, nextId: 's_a' },
+        h('a'),
+        blk('choice', { targetId: 's_a' }, 'again'),
+        blk('choice', { targetId: 's_b' }, 'on'),
+      ),
       scene('s_b', h('b')),
     );
     const slice = new Slice(d.content.cut(0, d.child(0).nodeSize), 0, 0);
@@ -57,7 +80,11 @@ describe('cast reconcile', () => {
   const plugins = () => [history(), makeCastReconcilePlugin(null, null, () => false)];
 
   it('follows a renamed cue and leaves the cast alone for dialogue typing', () => {
-    const view = new FakeView(stateOf(doc({ cast: [{ name: '张三' }] }, scene('A', h('x'), chr('张三|'), dia('hi'))), { plugins: plugins() }));
+    const view = new FakeView(
+      stateOf(doc({ cast: [{ name: '张三' }] }, scene('A', h('x'), chr('张三|'), dia('hi'))), {
+        plugins: plugins(),
+      }),
+    );
     view.type('丰');
     expect(view.state.doc.attrs.cast).toEqual([{ name: '张三丰' }]);
     const cast = view.state.doc.attrs.cast;
@@ -67,23 +94,45 @@ describe('cast reconcile', () => {
   });
 
   it('archives a member with details and drops a bare one', () => {
-    const view = new FakeView(stateOf(doc({ cast: [{ name: 'A', bio: 'x' }, { name: 'B' }] }, scene('S', h('x|'))), { plugins: plugins() }));
+    const view = new FakeView(
+      stateOf(doc({ cast: [{ name: 'A', bio: 'x' }, { name: 'B' }] }, scene('S', h('x|'))), {
+        plugins: plugins(),
+      }),
+    );
     view.type('!');
     expect(view.state.doc.attrs.cast).toEqual([{ name: 'A', bio: 'x', archived: true }]);
   });
 
   it('keeps the restored order on undo of a cast edit but corrects the archived flags', () => {
-    const view = new FakeView(stateOf(doc({ cast: [{ name: 'A' }, { name: 'B' }] }, scene('S', h('x'), chr('A'), chr('B|'))), { plugins: plugins() }));
-    view.dispatch(view.state.tr.setDocAttribute('cast', [{ name: 'B' }, { name: 'A' }, { name: 'Gone', manual: true, archived: false }]));
+    const view = new FakeView(
+      stateOf(doc({ cast: [{ name: 'A' }, { name: 'B' }] }, scene('S', h('x'), chr('A'), chr('B|'))), {
+        plugins: plugins(),
+      }),
+    );
+    view.dispatch(
+      view.state.tr.setDocAttribute('cast', [
+        { name: 'B' },
+        { name: 'A' },
+        { name: 'Gone', manual: true, archived: false },
+      ]),
+    );
     expect(view.state.doc.attrs.cast.map((m: { name: string }) => m.name)).toEqual(['B', 'A', 'Gone']);
     view.dispatch(view.state.tr.setDocAttribute('cast', [{ name: 'A', archived: true }, { name: 'B' }]));
     undo(view.state, view.dispatch);
-    expect(view.state.doc.attrs.cast).toEqual([{ name: 'B' }, { name: 'A' }, { name: 'Gone', manual: true, archived: true }]);
+    expect(view.state.doc.attrs.cast).toEqual([
+      { name: 'B' },
+      { name: 'A' },
+      { name: 'Gone', manual: true, archived: true },
+    ]);
   });
 
   it('catches up after a pause without entering the history', () => {
     let paused = true;
-    const view = new FakeView(stateOf(doc({ cast: [] }, scene('S', h('x'), chr('A|'))), { plugins: [history(), makeCastReconcilePlugin(null, null, () => paused)] }));
+    const view = new FakeView(
+      stateOf(doc({ cast: [] }, scene('S', h('x'), chr('A|'))), {
+        plugins: [history(), makeCastReconcilePlugin(null, null, () => paused)],
+      }),
+    );
     view.type('B');
     expect(view.state.doc.attrs.cast).toEqual([]);
     paused = false;

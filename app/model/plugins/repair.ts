@@ -32,7 +32,11 @@ function sceneCastSignature(scene: PMNode): string {
     }
   });
   const a = scene.attrs;
-  sig = JSON.stringify([parts, a.presentCast ?? null, Array.isArray(a.arcMarks) ? a.arcMarks.map((m: { char?: unknown }) => m?.char) : null]);
+  sig = JSON.stringify([
+    parts,
+    a.presentCast ?? null,
+    Array.isArray(a.arcMarks) ? a.arcMarks.map((m: { char?: unknown }) => m?.char) : null,
+  ]);
   sceneSigCache.set(scene, sig);
   return sig;
 }
@@ -83,16 +87,29 @@ export function makeCastReconcilePlugin(
       const undoRedo = transactions.some(isUndoRedoTransaction);
       const castChanged = oldState.doc.attrs.cast !== newState.doc.attrs.cast;
       const castOnlyUndo = !contentChanged && castChanged && undoRedo;
-      const refsChanged = otherEpisodeNamesRef?.current !== lastNames || otherEpisodeArcCharsRef?.current !== lastArcs;
+      const refsChanged =
+        otherEpisodeNamesRef?.current !== lastNames || otherEpisodeArcCharsRef?.current !== lastArcs;
       if (!skipped && !contentChanged && !castOnlyUndo) return null;
       const cast0 = newState.doc.attrs.cast;
-      if (!skipped && !castOnlyUndo && cast0 === verifiedCast && !refsChanged && sameCastSources(oldState.doc, newState.doc)) return null;
+      if (
+        !skipped &&
+        !castOnlyUndo &&
+        cast0 === verifiedCast &&
+        !refsChanged &&
+        sameCastSources(oldState.doc, newState.doc)
+      )
+        return null;
       const catchUp = skipped;
       skipped = false;
       lastNames = otherEpisodeNamesRef?.current;
       lastArcs = otherEpisodeArcCharsRef?.current;
       const current = castOf(newState);
-      const computed = syncCastWithScript(newState.doc, current, toIterable(otherEpisodeNamesRef), toIterable(otherEpisodeArcCharsRef));
+      const computed = syncCastWithScript(
+        newState.doc,
+        current,
+        toIterable(otherEpisodeNamesRef),
+        toIterable(otherEpisodeArcCharsRef),
+      );
       let next: CastMember[] | null = computed;
       if (castOnlyUndo) {
         const full = computed ?? current;
@@ -221,7 +238,10 @@ export function remapPastedSceneIds(slice: Slice, existingIds: ReadonlySet<strin
     return false;
   });
   if (keeps.every(Boolean)) return slice;
-  const taken = new Set<string>([...existingIds, ...scenes.map((n) => n.attrs.id).filter((x): x is string => typeof x === 'string' && !!x)]);
+  const taken = new Set<string>([
+    ...existingIds,
+    ...scenes.map((n) => n.attrs.id).filter((x): x is string => typeof x === 'string' && !!x),
+  ]);
   const idMap = new Map<string, string>();
   const newIds = new Map<PMNode, string>();
   scenes.forEach((n, i) => {

@@ -29,7 +29,10 @@ export interface RevisionCoverage {
 }
 
 /** Copies sorted by start, then end; a span starting where the previous one ends joins it when `same` says so. */
-export function mergeAdjacentSpans<T extends { from: number; to: number }>(spans: readonly T[], same: (a: T, b: T) => boolean): T[] {
+export function mergeAdjacentSpans<T extends { from: number; to: number }>(
+  spans: readonly T[],
+  same: (a: T, b: T) => boolean,
+): T[] {
   const sorted = spans.map((s) => ({ ...s })).sort((a, b) => a.from - b.from || a.to - b.to);
   const out: T[] = [];
   for (const s of sorted) {
@@ -55,8 +58,15 @@ function captureBlock(node: NodeJSON): CoverageBlock {
     text += s;
     let best: number | null = null;
     for (const m of t.marks ?? []) {
-      if (m.type === 'rev' && typeof m.attrs?.r === 'number' && (best === null || m.attrs.r > best)) best = m.attrs.r;
-      if (m.type === 'proposal') props.push({ from, to, id: String(m.attrs?.id), r: typeof m.attrs?.r === 'number' ? m.attrs.r : null });
+      if (m.type === 'rev' && typeof m.attrs?.r === 'number' && (best === null || m.attrs.r > best))
+        best = m.attrs.r;
+      if (m.type === 'proposal')
+        props.push({
+          from,
+          to,
+          id: String(m.attrs?.id),
+          r: typeof m.attrs?.r === 'number' ? m.attrs.r : null,
+        });
     }
     if (best !== null) spans.push({ from, to, r: best });
   }
@@ -72,7 +82,9 @@ function captureBlock(node: NodeJSON): CoverageBlock {
 function walk(node: NodeJSON, out: RevisionCoverage): void {
   const backups = node.attrs?.backups;
   if (Array.isArray(backups)) {
-    for (const b of backups) if (b && typeof b === 'object' && b.content) out.backups.push({ id: String(b.id), coverage: captureRevisionCoverage(b.content) });
+    for (const b of backups)
+      if (b && typeof b === 'object' && b.content)
+        out.backups.push({ id: String(b.id), coverage: captureRevisionCoverage(b.content) });
   }
   if (isTextNode(node)) return;
   const content = node.content ?? [];
@@ -92,7 +104,11 @@ export function captureRevisionCoverage(sceneJson: NodeJSON): RevisionCoverage {
 
 export function makeRevisionCoverageKey(coverage: RevisionCoverage): string {
   const enc = (c: RevisionCoverage): unknown => [
-    c.blocks.map((b) => [b.rev, b.spans.map((s) => [s.from, s.to, s.r]), b.props.map((p) => [p.from, p.to, p.id, p.r])]),
+    c.blocks.map((b) => [
+      b.rev,
+      b.spans.map((s) => [s.from, s.to, s.r]),
+      b.props.map((p) => [p.from, p.to, p.id, p.r]),
+    ]),
     c.backups.map((b) => [b.id, enc(b.coverage)]),
   ];
   return JSON.stringify(enc(coverage));
@@ -100,9 +116,11 @@ export function makeRevisionCoverageKey(coverage: RevisionCoverage): string {
 
 function sameShape(a: RevisionCoverage, b: RevisionCoverage): boolean {
   if (a.blocks.length !== b.blocks.length || a.backups.length !== b.backups.length) return false;
-  for (let i = 0; i < a.blocks.length; i++) if (a.blocks[i].type !== b.blocks[i].type || a.blocks[i].text !== b.blocks[i].text) return false;
+  for (let i = 0; i < a.blocks.length; i++)
+    if (a.blocks[i].type !== b.blocks[i].type || a.blocks[i].text !== b.blocks[i].text) return false;
   for (let i = 0; i < a.backups.length; i++) {
-    if (a.backups[i].id !== b.backups[i].id || !sameShape(a.backups[i].coverage, b.backups[i].coverage)) return false;
+    if (a.backups[i].id !== b.backups[i].id || !sameShape(a.backups[i].coverage, b.backups[i].coverage))
+      return false;
   }
   return true;
 }

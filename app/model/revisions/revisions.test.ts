@@ -45,11 +45,19 @@ describe('revision rounds', () => {
   });
 
   it.each([
-    [11, '11th'], [12, '12th'], [13, '13th'], [111, '111th'], [22, '22nd'], [21, '21st'], [3, '3rd'],
+    [11, '11th'],
+    [12, '12th'],
+    [13, '13th'],
+    [111, '111th'],
+    [22, '22nd'],
+    [21, '21st'],
+    [3, '3rd'],
   ])('formatOrdinal(%i) = %s', (n, s) => expect(formatOrdinal(n)).toBe(s));
 
   it('labels and converts colours', () => {
-    expect(formatRevisionLabel({ r: 1, name: '蓝稿', color: '#4a90d9', en: 'Blue' }, 'hollywood')).toBe('REVISED BLUE');
+    expect(formatRevisionLabel({ r: 1, name: '蓝稿', color: '#4a90d9', en: 'Blue' }, 'hollywood')).toBe(
+      'REVISED BLUE',
+    );
     expect(fromLongHexColor('#4A4A90909D9D')).toBe('#4A909D');
     expect(fromLongHexColor('#123')).toBe('#4a90d9');
     expect(toPageTintColor('#000000')).toBe('#c7c7c7c7c7c7');
@@ -63,12 +71,26 @@ describe('revision rounds', () => {
   it('collects and remaps revision numbers inside scene JSON and its backups', () => {
     const json: NodeJSON = {
       type: 'scene',
-      attrs: { backups: [{ id: 'bk_1', content: { type: 'scene', content: [{ type: 'action', attrs: { rev: 1 } }] } }] },
-      content: [{ type: 'action', attrs: { rev: 2 }, content: [{ type: 'text', text: 'a', marks: [{ type: 'rev', attrs: { r: 2 } }] }] }],
+      attrs: {
+        backups: [
+          { id: 'bk_1', content: { type: 'scene', content: [{ type: 'action', attrs: { rev: 1 } }] } },
+        ],
+      },
+      content: [
+        {
+          type: 'action',
+          attrs: { rev: 2 },
+          content: [{ type: 'text', text: 'a', marks: [{ type: 'rev', attrs: { r: 2 } }] }],
+        },
+      ],
     };
     expect([...collectRevisionNumbers(json)].sort()).toEqual([1, 2]);
     const out = remapRevisionNumbers(json, (n) => (n === 2 ? null : n));
-    expect(out.content![0]).toEqual({ type: 'action', attrs: { rev: null }, content: [{ type: 'text', text: 'a' }] });
+    expect(out.content![0]).toEqual({
+      type: 'action',
+      attrs: { rev: null },
+      content: [{ type: 'text', text: 'a' }],
+    });
     expect(out.attrs!.backups).toBe(json.attrs!.backups);
     expect(remapRevisionNumbers(json, (n) => n)).toBe(json);
   });
@@ -88,12 +110,22 @@ describe('revision rounds', () => {
 
 describe('revision marking plugin', () => {
   function editor(state: RevisionState) {
-    return new FakeView(stateOf(doc(scene('A', h('x'), act('hello|'))), { plugins: [history(), makeRevisionPlugin(() => state)] }));
+    return new FakeView(
+      stateOf(doc(scene('A', h('x'), act('hello|'))), {
+        plugins: [history(), makeRevisionPlugin(() => state)],
+      }),
+    );
   }
   const revsOf = (v: FakeView) => {
     const out: string[] = [];
     v.state.doc.descendants((n) => {
-      if (n.isText) out.push(`${n.text}:${n.marks.filter((m) => m.type.name === 'rev').map((m) => m.attrs.r).join(',')}`);
+      if (n.isText)
+        out.push(
+          `${n.text}:${n.marks
+            .filter((m) => m.type.name === 'rev')
+            .map((m) => m.attrs.r)
+            .join(',')}`,
+        );
     });
     return out;
   };
@@ -149,7 +181,13 @@ describe('revision styles', () => {
     applyRevisionStyles([], null);
     const el = document.getElementById(REVISION_STYLE_ID)!;
     expect(el.textContent).toBe('');
-    applyRevisionStyles([{ r: 1, name: '蓝稿', color: 'red;}', en: 'Blue' }, { r: 2, name: '粉稿', color: '#d978a8' }], 2);
+    applyRevisionStyles(
+      [
+        { r: 1, name: '蓝稿', color: 'red;}', en: 'Blue' },
+        { r: 2, name: '粉稿', color: '#d978a8' },
+      ],
+      2,
+    );
     expect(el.textContent).toContain('span[data-rev="1"] { color: #4a90d9; }');
     expect(el.textContent).toContain('content: "*"');
     expect(el.textContent!.match(/content: "\*"/g)).toHaveLength(1);
@@ -158,14 +196,21 @@ describe('revision styles', () => {
 
 describe('revision coverage', () => {
   it('merges adjacent spans of one round and restores marks after a remap', () => {
-    const json = scene('A', h('x'), act(t('a', ['rev', { r: 1 }]), t('b', 'strong', ['rev', { r: 1 }]), t('c'))).toJSON() as NodeJSON;
+    const json = scene(
+      'A',
+      h('x'),
+      act(t('a', ['rev', { r: 1 }]), t('b', 'strong', ['rev', { r: 1 }]), t('c')),
+    ).toJSON() as NodeJSON;
     const cov = captureRevisionCoverage(json);
     expect(cov.blocks[1].spans).toEqual([{ from: 0, to: 2, r: 1 }]);
     const remapped = remapRevisionNumbers(json, () => null);
     const back = restoreRevisionCoverage(remapped, cov);
     expect(makeRevisionCoverageKey(captureRevisionCoverage(back))).toBe(makeRevisionCoverageKey(cov));
     expect(back.content![0]).toBe(remapped.content![0]);
-    const edited: NodeJSON = { ...remapped, content: [remapped.content![0], { type: 'action', content: [{ type: 'text', text: 'abX' }] }] };
+    const edited: NodeJSON = {
+      ...remapped,
+      content: [remapped.content![0], { type: 'action', content: [{ type: 'text', text: 'abX' }] }],
+    };
     expect(restoreRevisionCoverage(edited, cov)).toBe(edited);
   });
 });

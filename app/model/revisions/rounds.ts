@@ -14,17 +14,19 @@ export interface RevisionColor {
 /** A round as stored; `startedAt` is the round's start time. */
 export type RevisionRoundRecord = RevisionRound & { startedAt?: string };
 
-export const REVISION_COLORS: readonly RevisionColor[] = Object.freeze([
-  { en: 'Blue', label: '蓝稿', color: '#4a90d9' },
-  { en: 'Pink', label: '粉稿', color: '#d978a8' },
-  { en: 'Yellow', label: '黄稿', color: '#c9a227' },
-  { en: 'Green', label: '绿稿', color: '#54a868' },
-  { en: 'Goldenrod', label: '金菊稿', color: '#cf8a2e' },
-  { en: 'Buff', label: '米黄稿', color: '#b3995e' },
-  { en: 'Salmon', label: '橙红稿', color: '#e07b62' },
-  { en: 'Cherry', label: '樱红稿', color: '#cc4f5e' },
-  { en: 'Tan', label: '棕褐稿', color: '#a87f5d' },
-].map((c) => Object.freeze(c)));
+export const REVISION_COLORS: readonly RevisionColor[] = Object.freeze(
+  [
+    { en: 'Blue', label: '蓝稿', color: '#4a90d9' },
+    { en: 'Pink', label: '粉稿', color: '#d978a8' },
+    { en: 'Yellow', label: '黄稿', color: '#c9a227' },
+    { en: 'Green', label: '绿稿', color: '#54a868' },
+    { en: 'Goldenrod', label: '金菊稿', color: '#cf8a2e' },
+    { en: 'Buff', label: '米黄稿', color: '#b3995e' },
+    { en: 'Salmon', label: '橙红稿', color: '#e07b62' },
+    { en: 'Cherry', label: '樱红稿', color: '#cc4f5e' },
+    { en: 'Tan', label: '棕褐稿', color: '#a87f5d' },
+  ].map((c) => Object.freeze(c)),
+);
 
 /** The industry preset: the built-in order without Tan. */
 export const INDUSTRY_REVISION_COLORS: readonly RevisionColor[] = Object.freeze(REVISION_COLORS.slice(0, 8));
@@ -84,7 +86,13 @@ export function newRevisionRound(
   const order = resolveRevisionColors(customOrder);
   const entry = order[(r - 1) % order.length];
   const c = Math.floor((r - 1) / order.length);
-  return { r, name: cyclePrefixZh(c) + entry.label, color: entry.color, startedAt, en: prefixRevisionCycle(entry.en, c) };
+  return {
+    r,
+    name: cyclePrefixZh(c) + entry.label,
+    color: entry.color,
+    startedAt,
+    en: prefixRevisionCycle(entry.en, c),
+  };
 }
 
 export function getPaletteEnglishName(r: unknown, customOrder?: unknown): string {
@@ -155,7 +163,9 @@ export function toPageTintColor(color: string): string {
   let out = '#';
   for (let i = 1; i < 7; i += 2) {
     const c = parseInt(color.slice(i, i + 2), 16);
-    const h = Math.round(c + (255 - c) * 0.78).toString(16).padStart(2, '0');
+    const h = Math.round(c + (255 - c) * 0.78)
+      .toString(16)
+      .padStart(2, '0');
     out += h + h;
   }
   return out;
@@ -238,7 +248,10 @@ export const clearAllRevised: Command = (state, dispatch) => {
 
 // ---- numbers inside stored JSON ----
 
-export function collectRevisionNumbers(json: NodeJSON | null | undefined, into: Set<number> = new Set()): Set<number> {
+export function collectRevisionNumbers(
+  json: NodeJSON | null | undefined,
+  into: Set<number> = new Set(),
+): Set<number> {
   if (!json || typeof json !== 'object') return into;
   const attrs = json.attrs;
   if (attrs) {
@@ -341,7 +354,9 @@ function sameMergedRound(a: RevisionRoundRecord, b: RevisionRoundRecord): boolea
   return isSameRevisionRound(a, b) && (a.startedAt ?? undefined) === (b.startedAt ?? undefined);
 }
 
-export function mergeEpisodeRevisions(episodes: readonly Pick<Project, 'revisions' | 'activeRevision'>[]): EpisodeRevisionMerge {
+export function mergeEpisodeRevisions(
+  episodes: readonly Pick<Project, 'revisions' | 'activeRevision'>[],
+): EpisodeRevisionMerge {
   const merged: { round: RevisionRoundRecord; fromEpisode: number[] }[] = [];
   const maps: Map<number, number>[] = [];
   episodes.forEach((ep, ei) => {
@@ -363,9 +378,13 @@ export function mergeEpisodeRevisions(episodes: readonly Pick<Project, 'revision
   });
   let state: EpisodeRevisionMerge['activeState'] = 'none';
   let active: number | undefined;
-  const withRounds = episodes.map((ep, i) => ({ ep, i })).filter(({ ep }) => Array.isArray(ep.revisions) && ep.revisions.length > 0);
+  const withRounds = episodes
+    .map((ep, i) => ({ ep, i }))
+    .filter(({ ep }) => Array.isArray(ep.revisions) && ep.revisions.length > 0);
   if (withRounds.length > 0) {
-    const mapped = withRounds.map(({ ep, i }) => (typeof ep.activeRevision === 'number' ? maps[i].get(ep.activeRevision) : undefined));
+    const mapped = withRounds.map(({ ep, i }) =>
+      typeof ep.activeRevision === 'number' ? maps[i].get(ep.activeRevision) : undefined,
+    );
     if (mapped.every((m) => m !== undefined) && mapped.every((m) => m === mapped[0])) {
       state = 'unified';
       active = mapped[0];

@@ -5,7 +5,10 @@ import { sanitizeRevisionColor } from './rounds';
 
 export const REVISION_STYLE_ID = 'qlmr-revision-css';
 
-export function buildRevisionCss(rounds: readonly RevisionRound[] | null | undefined, activeR?: number | null): string {
+export function buildRevisionCss(
+  rounds: readonly RevisionRound[] | null | undefined,
+  activeR?: number | null,
+): string {
   const list = (rounds ?? []).filter((x) => Number.isSafeInteger(x?.r));
   if (!list.length) return '';
   const rules: string[] = [];
@@ -18,13 +21,21 @@ export function buildRevisionCss(rounds: readonly RevisionRound[] | null | undef
     const sel = `.ProseMirror .sp:has(span[data-rev="${active.r}"]), .ProseMirror .sp[data-rev="${active.r}"]`;
     rules.push(`${sel} { position: relative; }`);
     rules.push(
-      `${sel.split(', ').map((s) => `${s}::after`).join(', ')} { content: "*"; position: absolute; right: -0.3in; top: 0; font-weight: bold; color: ${c}; pointer-events: none; }`,
+      `${sel
+        .split(', ')
+        .map((s) => `${s}::after`)
+        .join(
+          ', ',
+        )} { content: "*"; position: absolute; right: -0.3in; top: 0; font-weight: bold; color: ${c}; pointer-events: none; }`,
     );
   }
   return rules.join('\n');
 }
 
-export function applyRevisionStyles(rounds: readonly RevisionRound[] | null | undefined, activeR?: number | null): void {
+export function applyRevisionStyles(
+  rounds: readonly RevisionRound[] | null | undefined,
+  activeR?: number | null,
+): void {
   if (typeof document === 'undefined' || !document.head) return;
   let el = document.getElementById(REVISION_STYLE_ID) as HTMLStyleElement | null;
   if (!el) {

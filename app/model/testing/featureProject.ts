@@ -25,11 +25,65 @@ function random(seed: number): () => number {
   };
 }
 
-const EN_NAMES = ['ANNA', 'BORIS', 'CLARA', 'DMITRI', 'ELENA', 'FELIX', 'GRETA', 'HUGO', 'IRIS', 'JONAS', 'KATYA', 'LEO', 'MIRA', 'NIKO', 'OLGA', 'PAVEL', 'QUINN', 'ROSA', 'SASHA', 'TOMAS'];
-const ZH_NAMES = ['林远', '苏青', '周野', '陈默', '许安', '沈星', '顾言', '白露', '江川', '孟夏', '叶舟', '程一', '韩雪', '宋涛', '唐宁', '方圆', '秦岚', '魏然', '杜衡', '黎明'];
-const EN_PLACES = ['KITCHEN', 'HARBOR', 'TRAIN STATION', 'ROOFTOP', 'OFFICE', 'FOREST ROAD', 'HOSPITAL CORRIDOR', 'MARKET'];
+const EN_NAMES = [
+  'ANNA',
+  'BORIS',
+  'CLARA',
+  'DMITRI',
+  'ELENA',
+  'FELIX',
+  'GRETA',
+  'HUGO',
+  'IRIS',
+  'JONAS',
+  'KATYA',
+  'LEO',
+  'MIRA',
+  'NIKO',
+  'OLGA',
+  'PAVEL',
+  'QUINN',
+  'ROSA',
+  'SASHA',
+  'TOMAS',
+];
+const ZH_NAMES = [
+  '林远',
+  '苏青',
+  '周野',
+  '陈默',
+  '许安',
+  '沈星',
+  '顾言',
+  '白露',
+  '江川',
+  '孟夏',
+  '叶舟',
+  '程一',
+  '韩雪',
+  '宋涛',
+  '唐宁',
+  '方圆',
+  '秦岚',
+  '魏然',
+  '杜衡',
+  '黎明',
+];
+const EN_PLACES = [
+  'KITCHEN',
+  'HARBOR',
+  'TRAIN STATION',
+  'ROOFTOP',
+  'OFFICE',
+  'FOREST ROAD',
+  'HOSPITAL CORRIDOR',
+  'MARKET',
+];
 const ZH_PLACES = ['厨房', '码头', '火车站', '天台', '办公室', '林间小路', '医院走廊', '集市'];
-const EN_WORDS = 'the door opens slowly and a cold wind pushes through the room while someone waits by the window counting the seconds'.split(' ');
+const EN_WORDS =
+  'the door opens slowly and a cold wind pushes through the room while someone waits by the window counting the seconds'.split(
+    ' ',
+  );
 const ZH_TEXT = '门缓缓打开冷风灌进屋里有人站在窗边数着时间远处传来汽笛声灯光一闪一闪地晃动';
 
 const text = (t: string): NodeJSON => ({ type: 'text', text: t });
@@ -78,15 +132,25 @@ export function generateFeatureProject(options: FeatureProjectOptions = {}): Pro
         const action = block('action', sentence(8, 30));
         if (rnd() < 0.2) {
           const entity = pick(entities);
-          action.content!.push({ type: 'text', text: ` ${entity.name}`, marks: [{ type: 'breakdown', attrs: { cat: entity.cat, ent: entity.id } }] });
+          action.content!.push({
+            type: 'text',
+            text: ` ${entity.name}`,
+            marks: [{ type: 'breakdown', attrs: { cat: entity.cat, ent: entity.id } }],
+          });
         }
         content.push(action);
       } else if (roll < 0.95 && content.length + 2 <= perScene) {
         content.push(block('character', pick(names)));
-        if (rnd() < 0.15 && content.length + 2 <= perScene) content.push(block('parenthetical', zh ? '（低声）' : '(quietly)'));
+        if (rnd() < 0.15 && content.length + 2 <= perScene)
+          content.push(block('parenthetical', zh ? '（低声）' : '(quietly)'));
         content.push(block('dialogue', sentence(4, 24)));
       } else {
-        content.push(block(content.length + 1 === perScene ? 'transition' : 'action', content.length + 1 === perScene ? (zh ? '切至：' : 'CUT TO:') : sentence(6, 12)));
+        content.push(
+          block(
+            content.length + 1 === perScene ? 'transition' : 'action',
+            content.length + 1 === perScene ? (zh ? '切至：' : 'CUT TO:') : sentence(6, 12),
+          ),
+        );
       }
     }
     const lineId = `L_gen${s % 3}`;
@@ -95,13 +159,33 @@ export function generateFeatureProject(options: FeatureProjectOptions = {}): Pro
       id,
       heading,
       headingParts: {},
-      docJSON: { type: 'scene', attrs: { id, lineId, sectionId, beatId: null, inCut: true, intercutId: null, nextId: null, endingLabel: null }, content },
+      docJSON: {
+        type: 'scene',
+        attrs: {
+          id,
+          lineId,
+          sectionId,
+          beatId: null,
+          inCut: true,
+          intercutId: null,
+          nextId: null,
+          endingLabel: null,
+        },
+        content,
+      },
       lineId,
       sectionId,
       inCut: true,
     };
     runningOrder.push(id);
-    for (let k = 0; k < 2; k++) storyboards.push({ id: `sh_gen${s}_${k}`, sceneId: id, number: String(k + 1), enabled: true, duration: 3 });
+    for (let k = 0; k < 2; k++)
+      storyboards.push({
+        id: `sh_gen${s}_${k}`,
+        sceneId: id,
+        number: String(k + 1),
+        enabled: true,
+        duration: 3,
+      });
   }
 
   const cast: CastMember[] = names.map((name, i) => ({
@@ -126,8 +210,17 @@ export function generateFeatureProject(options: FeatureProjectOptions = {}): Pro
     scenes,
     runningOrder,
     lines: [0, 1, 2].map((i) => ({ id: `L_gen${i}`, name: zh ? `线${i}` : `Line ${i}`, color: '#888888' })),
-    sections: [0, 1, 2].map((i) => ({ id: `sec_gen${i}`, name: zh ? `第${i + 1}幕` : `Act ${i + 1}`, parentId: null })),
-    beats: Array.from({ length: 15 }, (_, i) => ({ id: `beat_gen${i}`, label: `Beat ${i}`, sectionId: `sec_gen${Math.floor(i / 5)}`, targetPct: Math.round((i / 15) * 100) })),
+    sections: [0, 1, 2].map((i) => ({
+      id: `sec_gen${i}`,
+      name: zh ? `第${i + 1}幕` : `Act ${i + 1}`,
+      parentId: null,
+    })),
+    beats: Array.from({ length: 15 }, (_, i) => ({
+      id: `beat_gen${i}`,
+      label: `Beat ${i}`,
+      sectionId: `sec_gen${Math.floor(i / 5)}`,
+      targetPct: Math.round((i / 15) * 100),
+    })),
     cast,
     entities,
     shootDays,

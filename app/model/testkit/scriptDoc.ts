@@ -1,7 +1,7 @@
 // Builders of script documents and headless editor states for tests and benchmarks,
 // with simulated typing and key presses through the plugins' own props.
 import type { Mark, Node as PMNode } from 'prosemirror-model';
-import type { Plugin} from 'prosemirror-state';
+import type { Plugin } from 'prosemirror-state';
 import { EditorState, TextSelection, type Transaction } from 'prosemirror-state';
 import { screenplaySchema as schema } from '../schema';
 
@@ -10,7 +10,9 @@ export type InlineSpec = string | PMNode | PMNode[];
 
 /** A text node with marks given by name or as [name, attrs]. */
 export function t(text: string, ...marks: (string | [string, Attrs])[]): PMNode {
-  const ms: Mark[] = marks.map((m) => (typeof m === 'string' ? schema.marks[m].create() : schema.marks[m[0]].create(m[1])));
+  const ms: Mark[] = marks.map((m) =>
+    typeof m === 'string' ? schema.marks[m].create() : schema.marks[m[0]].create(m[1]),
+  );
   return schema.text(text, ms);
 }
 
@@ -89,7 +91,8 @@ export interface StateOptions {
 export function stateOf(d: PMNode, options: StateOptions = {}): EditorState {
   const m = extractMarkers(d);
   let selection;
-  if (m.anchor !== undefined && m.head !== undefined) selection = TextSelection.create(m.doc, m.anchor, m.head);
+  if (m.anchor !== undefined && m.head !== undefined)
+    selection = TextSelection.create(m.doc, m.anchor, m.head);
   else if (m.cursor !== undefined) selection = TextSelection.create(m.doc, m.cursor);
   return EditorState.create({ schema, doc: m.doc, selection, plugins: options.plugins ?? [] });
 }
@@ -121,7 +124,8 @@ export class FakeView {
       const { from, to } = this.state.selection;
       let handled = false;
       for (const p of this.state.plugins) {
-        const f = p.props.handleTextInput as ((v: any, from: number, to: number, text: string, deflt: () => Transaction) => boolean) | undefined;
+        const f = p.props.handleTextInput as
+          ((v: any, from: number, to: number, text: string, deflt: () => Transaction) => boolean) | undefined;
         if (f && f.call(p, this, from, to, ch, () => this.state.tr.insertText(ch, from, to))) {
           handled = true;
           break;

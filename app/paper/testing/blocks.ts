@@ -30,7 +30,16 @@ export function printBlocks(): BlockListBuilder {
       speaker = '';
       speakerPos = undefined;
       pos += 1;
-      blocks.push({ sceneId: `s_${scene}`, index: index++, pos, type: 'scene_heading', text, cutIdx: scene - 1, sceneNo: scene, ...extra });
+      blocks.push({
+        sceneId: `s_${scene}`,
+        index: index++,
+        pos,
+        type: 'scene_heading',
+        text,
+        cutIdx: scene - 1,
+        sceneNo: scene,
+        ...extra,
+      });
       pos += text.length + 2;
       return b;
     },
@@ -74,5 +83,7 @@ export function words(n: number, len = 4): string {
 
 /** `n` sentences, each of `w` words, ending in a full stop. */
 export function sentences(n: number, w = 6): string {
-  return Array.from({ length: n }, (_, i) => `${words(w).replace(/^./, (c) => c.toUpperCase())} s${i}.`).join(' ');
+  return Array.from({ length: n }, (_, i) => `${words(w).replace(/^./, (c) => c.toUpperCase())} s${i}.`).join(
+    ' ',
+  );
 }

@@ -31,8 +31,20 @@ const EN_WORDS =
     ' ',
   );
 const EN_NAMES = ['BOB', 'ANNA', 'DETECTIVE REYES', 'MARGARET', 'LEO', 'SAM', 'DR. KLEIN', 'NINA'];
-const EN_PLACES = ['KITCHEN', 'POLICE STATION', 'ROOFTOP', 'DINER', 'CAR', 'HOSPITAL CORRIDOR', 'RIVERBANK', 'OFFICE'];
-const CN_CHARS = '他她我们你的是在了不有这那人门窗灯雨夜街车城河桥烟里外来去看走说想知道什么时候一个没有已经还是可以'.split('');
+const EN_PLACES = [
+  'KITCHEN',
+  'POLICE STATION',
+  'ROOFTOP',
+  'DINER',
+  'CAR',
+  'HOSPITAL CORRIDOR',
+  'RIVERBANK',
+  'OFFICE',
+];
+const CN_CHARS =
+  '他她我们你的是在了不有这那人门窗灯雨夜街车城河桥烟里外来去看走说想知道什么时候一个没有已经还是可以'.split(
+    '',
+  );
 const CN_NAMES = ['老王', '李娜', '陈警官', '周母', '小杰', '张医生', '林晓', '阿强'];
 const CN_PLACES = ['厨房', '警察局', '天台', '小饭馆', '车内', '医院走廊', '河边', '办公室'];
 
@@ -91,7 +103,9 @@ export function buildFeatureScript(options: FeatureScriptOptions = {}): PmNode {
       if (rnd() < 0.35) blocks.push(node('action', para(1, 3)));
     }
     if (rnd() < 0.15) blocks.push(node('transition', english ? 'CUT TO:' : '切至：'));
-    scenes.push(schema.nodes.scene.create({ id: `s_${s.toString(36).padStart(8, '0')}`, pageLockOrder: s }, blocks));
+    scenes.push(
+      schema.nodes.scene.create({ id: `s_${s.toString(36).padStart(8, '0')}`, pageLockOrder: s }, blocks),
+    );
   }
   let doc = schema.nodes.doc.create(null, scenes);
   const share = options.lockShare ?? 0;
@@ -104,7 +118,8 @@ export function buildFeatureScript(options: FeatureScriptOptions = {}): PmNode {
   for (const page of pages.slice(0, Math.floor(pages.length * share))) {
     n++;
     const head = page.blocks[0];
-    if (head?.pos === undefined || head.type.startsWith('__') || (head.sliceChars && head.sliceChars[0] > 0)) continue;
+    if (head?.pos === undefined || head.type.startsWith('__') || (head.sliceChars && head.sliceChars[0] > 0))
+      continue;
     tr.setNodeAttribute(head.pos, 'lockPage', String(n));
   }
   doc = tr.doc;
