@@ -262,7 +262,7 @@ export interface RevisionRound {
   r: number;
   name: string;
   color: string;
-  at?: string;
+  startedAt?: string;
   en?: string;
   [key: string]: unknown;
 }

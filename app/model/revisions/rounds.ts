@@ -11,8 +11,8 @@ export interface RevisionColor {
   color: string;
 }
 
-/** A round as stored; `startedAt` is the round's start time. */
-export type RevisionRoundRecord = RevisionRound & { startedAt?: string };
+/** A revision round as stored (kept as an alias for older call sites). */
+export type RevisionRoundRecord = RevisionRound;
 
 export const REVISION_COLORS: readonly RevisionColor[] = Object.freeze(
   [
