@@ -1,4 +1,5 @@
 // Records shared by the print blocks, the page rules, the paginator and the estimates.
+import type { ItvAnnotationTerms } from '../model/storyText';
 
 /** A named change of a story variable, as printed. `name` is null for an unknown variable. */
 export interface NamedEffect {
@@ -54,26 +55,8 @@ export interface PrintBlock {
   itvPov?: ItvPovInfo;
 }
 
-/** The words of printed interactive annotations. */
-export interface ItvAnnotationTerms {
-  open: string;
-  close: string;
-  need: string;
-  needAny: string;
-  once: string;
-  def: string;
-  enter: string;
-  explore: string;
-  povVariant: string;
-  povGroup: string;
-  povPrimaryFmt: string;
-  povMainSuffix: string;
-  povSep: string;
-  unknownVar: string;
-  and: string;
-  or: string;
-  timeoutFmt: string;
-}
+/** The words of printed interactive annotations (shared with the model's annotation texts). */
+export type { ItvAnnotationTerms };
 
 /** Everything the line paginator knows of one format on one paper size. */
 export interface PageSpec {

@@ -2,6 +2,7 @@ import type { FeedbackEnvironment, FeedbackSubmitResult } from '../bridge/types.
 import { makerAddresses } from '../config.js';
 import type { HostContext } from '../context.js';
 import type { Platform } from '../platform/types.js';
+import { startDeadline } from '../deadline.js';
 
 export const FEEDBACK_TIMEOUT_MS = 30_000;
 /**
@@ -66,20 +67,13 @@ export async function handleFeedbackSubmit(
   if (isReportTooLarge(json)) return { ok: false, status: 413, error: 'too_large_local' };
 
   const doFetch = options.fetch ?? fetch;
-  const setTimer = options.setTimer ?? ((cb, ms) => setTimeout(cb, ms));
-  const clearTimer = options.clearTimer ?? ((h) => clearTimeout(h as NodeJS.Timeout));
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimer(() => {
-    timedOut = true;
-    controller.abort();
-  }, options.timeoutMs ?? FEEDBACK_TIMEOUT_MS);
+  const deadline = startDeadline(options.timeoutMs ?? FEEDBACK_TIMEOUT_MS, options);
   try {
     const response = await doFetch(options.url, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: json,
-      signal: controller.signal,
+      signal: deadline.signal,
     });
     const text = await response.text();
     let body: unknown = null;
@@ -99,9 +93,9 @@ export async function handleFeedbackSubmit(
     if (Array.isArray(record.details)) result.details = record.details;
     return result;
   } catch {
-    return { ok: false, status: 0, error: timedOut ? 'timeout' : 'network' };
+    return { ok: false, status: 0, error: deadline.timedOut() ? 'timeout' : 'network' };
   } finally {
-    clearTimer(timer);
+    deadline.clear();
   }
 }
 

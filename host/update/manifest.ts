@@ -5,6 +5,7 @@ export const UPDATE_CHECK_TIMEOUT_MS = 15_000;
 export const MANIFEST_MAX_BYTES = 64 * 1024;
 
 import type { UpdateCheckResult } from '../bridge/types.js';
+import { startDeadline } from '../deadline.js';
 
 export type { UpdateCheckResult };
 
@@ -82,20 +83,13 @@ async function readLimited(response: Response, limit: number): Promise<Uint8Arra
 /** Fetches the manifest; the time-out covers the body too. Never throws. */
 export async function handleUpdateCheck(options: UpdateCheckOptions): Promise<UpdateCheckResult> {
   const doFetch = options.fetch ?? fetch;
-  const setTimer = options.setTimer ?? ((cb, ms) => setTimeout(cb, ms));
-  const clearTimer = options.clearTimer ?? ((h) => clearTimeout(h as NodeJS.Timeout));
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimer(() => {
-    timedOut = true;
-    controller.abort();
-  }, options.timeoutMs ?? UPDATE_CHECK_TIMEOUT_MS);
+  const deadline = startDeadline(options.timeoutMs ?? UPDATE_CHECK_TIMEOUT_MS, options);
   try {
     const response = await doFetch(options.url, {
       method: 'GET',
       cache: 'no-store',
       headers: { accept: 'application/json', 'cache-control': 'no-cache', pragma: 'no-cache' },
-      signal: controller.signal,
+      signal: deadline.signal,
     });
     if (response.status < 200 || response.status > 299) {
       response.body?.cancel().catch(() => {});
@@ -116,8 +110,8 @@ export async function handleUpdateCheck(options: UpdateCheckOptions): Promise<Up
     return { ok: true, info };
   } catch (error) {
     if (error instanceof TooLarge) return { ok: false, error: 'too_large' };
-    return { ok: false, error: timedOut ? 'timeout' : 'network' };
+    return { ok: false, error: deadline.timedOut() ? 'timeout' : 'network' };
   } finally {
-    clearTimer(timer);
+    deadline.clear();
   }
 }
