@@ -1,20 +1,15 @@
 // Editor hot paths on a feature-length script: one typed character through the whole
 // appendTransaction chain, and the cast reconcile after a character rename.
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { createServer } from 'vite';
+import { pathToFileURL } from 'node:url';
+import { withAppModules, type LoadAppModule } from './appModules.js';
 import { median, report } from './stats.js';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-
 /** The model's generated feature-length project as a document, else the test kit's own script. */
-async function loadFeatureDoc(
-  server: { ssrLoadModule(url: string): Promise<Record<string, any>> },
-  kit: Record<string, any>,
-): Promise<any> {
+async function loadFeatureDoc(load: LoadAppModule, kit: Record<string, any>): Promise<any> {
   try {
-    const gen = await server.ssrLoadModule('/app/model/testing/featureProject.ts');
-    const conv = await server.ssrLoadModule('/app/model/conversion.ts');
-    const { screenplaySchema } = await server.ssrLoadModule('/app/model/schema.ts');
+    const gen = await load('/app/model/testing/featureProject.ts');
+    const conv = await load('/app/model/conversion.ts');
+    const { screenplaySchema } = await load('/app/model/schema.ts');
     const doc = screenplaySchema.nodeFromJSON(
       conv.buildDocFromProject(gen.generateFeatureProject({ format: 'chinese' })),
     );
@@ -25,23 +20,14 @@ async function loadFeatureDoc(
 }
 
 export async function run(): Promise<void> {
-  // The app modules are bundled code (extensionless imports, import.meta.glob): load them through Vite.
-  const server = await createServer({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'silent',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false, watch: null },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  try {
-    const kit = await server.ssrLoadModule('/app/model/testkit/scriptDoc.ts');
-    const m = await server.ssrLoadModule('/app/model/behaviour.ts');
+  await withAppModules(async (load) => {
+    const kit = await load('/app/model/testkit/scriptDoc.ts');
+    const m = await load('/app/model/behaviour.ts');
     const { history } = await import('prosemirror-history');
     const { keymap } = await import('prosemirror-keymap');
     const { baseKeymap } = await import('prosemirror-commands');
 
-    const featureDoc = await loadFeatureDoc(server, kit);
+    const featureDoc = await loadFeatureDoc(load, kit);
     let blocks = 0;
     featureDoc.forEach((s: { childCount: number }) => (blocks += s.childCount));
     const rev = { active: 2, composing: false };
@@ -108,9 +94,7 @@ export async function run(): Promise<void> {
     report(`one typed character, all plugins (median of ${typed.length})`, median(typed), 'ms');
     report(`cast reconcile after a rename (median of ${renames.length})`, median(renames), 'ms');
     report(`typed rename of a cue, all plugins (median of ${fullRenames.length})`, median(fullRenames), 'ms');
-  } finally {
-    await server.close();
-  }
+  });
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

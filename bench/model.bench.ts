@@ -1,24 +1,14 @@
 // Load → migrate → validate → buildDocFromProject → buildProjectFromDoc of a generated
 // feature-length project. The app modules are loaded through Vite's module runner, as the app is built.
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { withAppModules } from './appModules.js';
 import { median, report } from './stats.js';
 
 const RUNS = 15;
 
 export async function run(): Promise<void> {
-  const root = fileURLToPath(new URL('..', import.meta.url));
-  const server = await createServer({
-    root,
-    configFile: false,
-    logLevel: 'error',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  try {
-    const model = await server.ssrLoadModule('/app/model/index.ts');
-    const fixtures = await server.ssrLoadModule('/app/model/testing/featureProject.ts');
+  await withAppModules(async (load) => {
+    const model = await load('/app/model/index.ts');
+    const fixtures = await load('/app/model/testing/featureProject.ts');
     const project = fixtures.generateFeatureProject();
     const text = JSON.stringify(project, null, 2);
     let blocks = 0;
@@ -53,7 +43,5 @@ export async function run(): Promise<void> {
     }
     for (const [step, values] of Object.entries(times))
       report(`${step} (median of ${RUNS})`, median(values), 'ms');
-  } finally {
-    await server.close();
-  }
+  });
 }

@@ -2,27 +2,18 @@
 // script on A4 (both with dialogue, dual dialogue and page locks), and the model's generated feature project.
 // The app modules are loaded through Vite's module runner, as the app is built.
 import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { withAppModules } from './appModules.js';
 import { median, report } from './stats.js';
 
 const RUNS = 30;
 const WARM_UP = 5;
 
 export async function run(): Promise<void> {
-  const root = fileURLToPath(new URL('..', import.meta.url));
-  const server = await createServer({
-    root,
-    configFile: false,
-    logLevel: 'error',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  try {
-    const paper = await server.ssrLoadModule('/app/paper/index.ts');
-    const fixtures = await server.ssrLoadModule('/app/paper/testing/featureScript.ts');
-    const model = await server.ssrLoadModule('/app/model/index.ts');
-    const projects = await server.ssrLoadModule('/app/model/testing/featureProject.ts');
+  await withAppModules(async (load) => {
+    const paper = await load('/app/paper/index.ts');
+    const fixtures = await load('/app/paper/testing/featureScript.ts');
+    const model = await load('/app/model/index.ts');
+    const projects = await load('/app/model/testing/featureProject.ts');
 
     const modelDoc = (format: string) =>
       model.screenplaySchema.nodeFromJSON(
@@ -70,9 +61,7 @@ export async function run(): Promise<void> {
       report(`${c.name}: buildPrintBlocks`, median(blocksOnly), 'ms');
       report(`${c.name}: buildPrintBlocks + paginateBlocks`, median(full), 'ms');
     }
-  } finally {
-    await server.close();
-  }
+  });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await run();
