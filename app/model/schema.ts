@@ -279,7 +279,7 @@ function parseBlockAttrs(el: HTMLElement): Attrs {
 
 const BLOCK_ATTRS = { rev: { default: null }, lockPage: { default: null } };
 
-/** The specification of a plain element block of that type. */
+/** The node spec of a plain element block of that type. */
 export function blockNodeSpec(type: string): NodeSpec {
   return {
     content: 'inline*',
