@@ -9,6 +9,8 @@ export class FakeUpdateClient implements UpdateClient {
   found: FoundUpdate | null | Error = null;
   /** Runs inside `downloadUpdate`; throw to fail it. */
   downloadImpl: (client: FakeUpdateClient) => Promise<void> | void = () => {};
+  /** Runs inside `quitAndInstall`; throw to fail it. */
+  installImpl: () => void = () => {};
   checks = 0;
   downloads = 0;
   installs = 0;
@@ -31,6 +33,7 @@ export class FakeUpdateClient implements UpdateClient {
   }
   quitAndInstall() {
     this.installs++;
+    this.installImpl();
   }
   onProgress(listener: Listener<DownloadProgress>) {
     return add(this.progress, listener);

@@ -256,6 +256,21 @@ describe('createOtaUpdater', () => {
     expect(gate).toEqual(['open', 'closed']);
   });
 
+  it('leaves installing with an error and closes the gate again when the client cannot quit to install', async () => {
+    const { client, sent, gate, updater } = makeUpdater({ latest: '2.0.0', info: manifest });
+    client.found = { version: '2.0.0', isNewer: true };
+    client.downloadImpl = (c) => c.emitDownloaded('2.0.0');
+    await updater.download('2.0.0');
+    client.emitStaged();
+    client.installImpl = () => {
+      throw new Error('Squirrel could not start the installer');
+    };
+    updater.install();
+    expect(updater.state()).toEqual({ k: 'error', code: 'E_INSTALL' });
+    expect(sent.slice(-2).map((s) => s.k)).toEqual(['installing', 'error']);
+    expect(gate).toEqual(['open', 'closed']);
+  });
+
   it.each([
     ['another version than announced', { latest: '2.0.0', info: manifest }, '1.9.0', true, 'E_MISMATCH', 0],
     ['no announced version', { latest: null, info: {} }, undefined, true, 'E_NO_ANNOUNCE', 0],

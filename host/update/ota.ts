@@ -214,7 +214,13 @@ export function createOtaUpdater(options: OtaUpdaterOptions): OtaUpdater {
       if (state.k !== 'downloaded') return;
       dispatch({ t: 'install' });
       options.beforeInstall();
-      client.quitAndInstall();
+      try {
+        client.quitAndInstall();
+      } catch (error) {
+        // The application stays alive: show the failure and gate closing again.
+        dispatch({ t: 'error', code: mapUpdaterErrorCode(error) });
+        options.installFailed();
+      }
     },
   };
 }
