@@ -49,6 +49,8 @@ describe('print:print-native', () => {
     });
     expect(win.options.bridge).toBeFalsy();
     expect(win.bounds).toEqual({ x: 52, y: 40, width: 920, height: 688 });
+    // Made at that size too, so that showing the window keeps it.
+    expect(win.options).toMatchObject({ width: 920, height: 688 });
     const file = fileURLToPath(win.currentUrl);
     expect(file.startsWith(t.tempDir)).toBe(true);
     expect(file).toMatch(/qlmr-print-\d+-[0-9a-z]{6}\.pdf$/);

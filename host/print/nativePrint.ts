@@ -172,11 +172,13 @@ export function createNativePrinter(deps: NativePrinterDeps): NativePrinter {
           typeof request.windowTitle === 'string' && request.windowTitle !== '' ? request.windowTitle : '';
         const fileUrl = pathToFileURL(file).href;
         const main = deps.getMainWindow();
+        // Sized from the start: showing a window may fit it to the size it was made with.
+        const planned = main ? previewWindowBounds(await main.workArea()) : null;
         const created = await deps.platform.createWindow({
           kind: 'preview',
           title: title || PRINT_TEXTS.defaultTitle,
-          width: 920,
-          height: 1040,
+          width: planned?.width ?? 920,
+          height: planned?.height ?? 1040,
           hidden: true,
           parent: main ?? undefined,
           pdfViewer: true,
@@ -191,7 +193,7 @@ export function createNativePrinter(deps: NativePrinterDeps): NativePrinter {
           if (current === created) current = null;
           removeTemp(ownFile);
         });
-        await created.setBounds(previewWindowBounds(await (main ?? created).workArea()));
+        await created.setBounds(planned ?? previewWindowBounds(await created.workArea()));
         await created.loadURL(fileUrl);
         if (!(await waitForPdfFrame(created, fileUrl, PDF_FRAME_WAIT_MS, clock))) {
           throw new PrintFailure(PRINT_TEXTS.previewTimeout);
