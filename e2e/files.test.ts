@@ -223,6 +223,7 @@ describe('file channels through window.qlmrNative in the main window', () => {
         const before = await native.projectRead(project);
         const opened = await native.projectOpenDialog({ typeName: '砚川工程' });
         const read = await native.projectRead(project);
+        const notText = await native.projectWrite(project, { title: 'x' });
         const written = await native.projectWrite(project, '{"title":"第二稿"}');
         const stat = await native.projectStat(project);
         const picked = await native.projectPickDir();
@@ -232,7 +233,10 @@ describe('file channels through window.qlmrNative in the main window', () => {
         const listed = await native.projectBackupList(backups, '第一稿-');
         const removed = await native.projectBackupRemove(backups, '第一稿-20261231-080000.qlmr');
         const after = await native.projectBackupList(backups, '第一稿-');
+        const all = await native.projectBackupList(backups);
         return {
+          notText,
+          all,
           before,
           opened,
           read,
@@ -269,6 +273,8 @@ describe('file channels through window.qlmrNative in the main window', () => {
     ]);
     expect(answers.removed).toEqual({ ok: true });
     expect(answers.after).toEqual({ ok: true, names: ['第一稿-20261231-080100.qlmr'] });
+    expect(answers.notText).toEqual({ ok: false, error: '数据类型不支持', code: 'EINVAL' });
+    expect(answers.all).toEqual({ ok: true, names: ['第一稿-20261231-080100.qlmr'] });
     expect(fs.readdirSync(dir).sort()).toEqual(['backups', '第一稿.qlmr']);
   });
 

@@ -59,8 +59,9 @@ describe('host start-up and bridge', () => {
         write: await native.projectWrite('/x.qlmr', { not: 'text' }),
       };
     });
-    expect(answers.bad).toMatchObject({ ok: false, code: 'EINVAL' });
-    expect(answers.write).toMatchObject({ ok: false, code: 'EINVAL' });
+    expect(answers.bad).toEqual({ ok: false, error: '路径无效', code: 'EINVAL' });
+    // A path that was never chosen is refused before its data is looked at.
+    expect(answers.write).toEqual({ ok: false, error: '未授权的路径', code: 'EPERM_UNAUTHORIZED' });
   });
 
   it('hands a command-line project path to the page once', async () => {

@@ -1,7 +1,10 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { findProjectPathArg, HostApp, SHOW_GATE_MS, type Timers } from './app.js';
 import type { FileServices } from './files/index.js';
-import { createFakePlatform, fakeSender, type FakeWindow } from './platform/fake.js';
+import { createFakePlatform, fakeSender, type FakePlatform, type FakeWindow } from './platform/fake.js';
 
 function fakeTimers() {
   let now = 0;
@@ -29,9 +32,15 @@ function fakeTimers() {
 }
 
 async function makeHost(
-  options: { argv?: string[]; files?: string[]; held?: boolean; os?: NodeJS.Platform } = {},
+  options: {
+    argv?: string[];
+    files?: string[];
+    held?: boolean;
+    os?: NodeJS.Platform;
+    platform?: FakePlatform;
+  } = {},
 ) {
-  const platform = createFakePlatform({ os: options.os });
+  const platform = options.platform ?? createFakePlatform({ os: options.os });
   const clock = fakeTimers();
   const authorized: string[] = [];
   const files = new Set(options.files ?? []);
@@ -153,6 +162,31 @@ describe('pending open', () => {
     expect(app.registry.query(fakeSender(main), 'project:has-pending-open')).toBe(true);
   });
 
+  it('a command-line path is pending before the main page can ask for it, and is delivered once', async () => {
+    const platform = createFakePlatform();
+    const create = platform.createWindow.bind(platform);
+    const asked: unknown[] = [];
+    // The page asks while its load is still under way.
+    platform.createWindow = async (options) => {
+      const win = (await create(options)) as FakeWindow;
+      if (options.kind !== 'main') return win;
+      const load = win.loadURL.bind(win);
+      win.loadURL = async (url) => {
+        await load(url);
+        const sender = fakeSender(win, { origin: 'https://app.invalid' });
+        asked.push(win.options.bridge!.onQuery(sender, 'project:has-pending-open'));
+        asked.push(
+          await win.options.bridge!.onCall(sender, { t: 'request', c: 'project:take-pending-open', a: [] }),
+        );
+      };
+      return win;
+    };
+    const { main, flush } = await makeHost({ platform, files: ['/work/a.qlmr'], argv: ['a.qlmr'] });
+    await flush();
+    expect(asked).toEqual([true, { ok: true, value: '/work/a.qlmr' }]);
+    expect(main.sent.filter((s) => s.channel === 'project:open-path')).toEqual([]);
+  });
+
   it('a second instance without a path restores and focuses a minimised window', async () => {
     const { main, flush, secondInstance } = await makeHost();
     main.visible = true;
@@ -178,6 +212,66 @@ describe('synchronous queries and senders', () => {
     expect(platform.exitCode).toBe(0);
     expect(platform.windows).toHaveLength(0);
     expect(app.registry.query(fakeSender(platform.windows[0] as never), 'cache:single-writer')).toBe(false);
+  });
+});
+
+describe('bridge dispatch', () => {
+  const UNAUTHORIZED = { ok: false, error: '未授权的路径', code: 'EPERM_UNAUTHORIZED' };
+  const UNSUPPORTED = { ok: false, error: '数据类型不支持', code: 'EINVAL' };
+
+  /** A host with the real file services over a temporary folder, called through the main window's bridge. */
+  async function bridgedHost() {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'qlmr-app-bridge-'));
+    const platform = createFakePlatform({ userData: path.join(root, 'user-data') });
+    const app = new HostApp({
+      platform,
+      settings: { testMode: true, headless: true, devServerUrl: null, env: {} },
+      lock: { held: true },
+      argv: ['main.js'],
+      cwd: root,
+      uiOrigins: ['https://app.invalid'],
+      mainUrl: 'https://app.invalid/index.html',
+      splashUrl: 'https://app.invalid/__build/splash.html',
+      bridgeScript: '',
+      timers: fakeTimers().timers,
+    });
+    await app.start();
+    const main = app.getMainWindow() as FakeWindow;
+    const sender = fakeSender(main, { origin: 'https://app.invalid' });
+    const call = async (c: string, ...a: unknown[]) => {
+      const answer = await main.options.bridge!.onCall(sender, { t: 'request', c, a });
+      expect(answer.ok).toBe(true);
+      return answer.value;
+    };
+    const project = path.join(root, 'p.qlmr');
+    const backups = path.join(root, 'backups');
+    fs.mkdirSync(backups);
+    fs.writeFileSync(path.join(backups, 'a-1.qlmr'), '1');
+    fs.writeFileSync(path.join(backups, 'b-1.qlmr'), '2');
+    platform.dialogs.answers.push({ canceled: false, path: project }, { canceled: false, path: backups });
+    await call('project:save-dialog');
+    await call('project:pick-dir');
+    return { root, call, project, backups };
+  }
+
+  it('the file channels answer malformed arguments with their own records', async () => {
+    const { root, call, project, backups } = await bridgedHost();
+    try {
+      expect(await call('project:read', 42)).toEqual({ ok: false, error: '路径无效', code: 'EINVAL' });
+      expect(await call('project:stat', 42)).toEqual({ ok: false, code: 'EINVAL' });
+      expect(await call('project:write', project, 5)).toEqual(UNSUPPORTED);
+      expect(await call('project:write', path.join(root, 'other.qlmr'), 5)).toEqual(UNAUTHORIZED);
+      expect(await call('project:backup-write', backups, 'x.qlmr', new Uint8Array([1]))).toEqual(UNSUPPORTED);
+      expect(await call('project:backup-list')).toEqual({ ok: false, code: 'EINVAL' });
+      expect(await call('file:save-as')).toEqual({ ok: false, error: '数据类型不支持' });
+      // A prefix that is not text lists every backup.
+      const listed = (await call('project:backup-list', backups)) as { names: string[] };
+      expect(listed.names.sort()).toEqual(['a-1.qlmr', 'b-1.qlmr']);
+      // Other channels keep the bridge's own argument check.
+      expect(await call('ai:key-has', 5)).toMatchObject({ ok: false, code: 'EINVAL' });
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 });
 

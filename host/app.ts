@@ -7,7 +7,7 @@ import { ChannelRegistry, invalidArgument } from './bridge/registry.js';
 import type { CloseGate, HostContext, HostSettings } from './context.js';
 import { registerAiChannels } from './ai/index.js';
 import { registerFeedbackChannels } from './feedback/index.js';
-import { createFileServices, type FileServices } from './files/index.js';
+import { createFileServices, FILE_CHANNELS, type FileServices } from './files/index.js';
 import { registerPrintChannels } from './print/index.js';
 import { createUpdater } from './update/index.js';
 import { TempFiles } from './tempFiles.js';
@@ -192,11 +192,13 @@ export class HostApp {
     }
     await this.loadAuthorizedPathsOnce();
     const found = findProjectPathArg(this.options.argv, this.isFile, this.options.cwd);
+    // Pending before the main page loads, so the page finds it however early it asks. A window that is still
+    // hidden would not be revealed by the routing anyway.
+    if (found) this.routeOpenPath(found);
     await this.createSplashWindow();
     await this.createMainWindow();
     this.startupDone = true;
     this.ready = true;
-    if (found) this.routeOpenPath(found);
     this.platform.onActivate(() => void this.ensureMainWindow());
     this.platform.onWindowAllClosed(() => {
       if (this.platform.info.os !== 'darwin') this.platform.quit();
@@ -388,7 +390,8 @@ export class HostApp {
     }
     if (!REQUEST_CHANNELS.includes(message.c as never))
       return { ok: false, error: `未知的通道：${message.c}` };
-    const bad = findBadArgument(message.c, args);
+    // The file channels answer malformed arguments with their own records.
+    const bad = FILE_CHANNELS.has(message.c) ? -1 : findBadArgument(message.c, args);
     if (bad >= 0) return { ok: true, value: invalidArgument(`${message.c} 的第 ${bad + 1} 个参数`) };
     try {
       return { ok: true, value: encodeAnswer(await this.registry.invoke(sender, message.c, args)) };

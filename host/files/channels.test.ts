@@ -7,7 +7,8 @@ import { fakeSender, ScriptedDialogs } from '../platform/fake.js';
 import type { HostWindow, OpenDialogOptions, SaveDialogOptions } from '../platform/types.js';
 import { createTestHost, type TestHost } from '../testing.js';
 import { nodeFileSystem, type FileSystem } from './fileSystem.js';
-import { createFileServices, type FileServiceOptions } from './index.js';
+import { REQUEST_CHANNELS } from '../bridge/channels.js';
+import { createFileServices, FILE_CHANNELS, type FileServiceOptions } from './index.js';
 import { fullDiskFs } from './testFs.js';
 
 /** Scripted dialogs that also record the parent window of each dialog. */
@@ -468,5 +469,13 @@ describe('start-up services', () => {
     expect(services.loadAuthorizedPathsOnce()).toBe(services.loadAuthorizedPathsOnce());
     await services.authorizeFile(file);
     expect((await call('project:read', file)).ok).toBe(true);
+  });
+});
+
+describe('channel list', () => {
+  it('FILE_CHANNELS names exactly the channels the file services register', async () => {
+    const { host } = await startHost();
+    const registered = REQUEST_CHANNELS.filter((c) => host.registry.hasHandler(c));
+    expect([...FILE_CHANNELS].sort()).toEqual([...registered].sort());
   });
 });

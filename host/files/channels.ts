@@ -33,6 +33,20 @@ export const OPENABLE_EXTENSIONS: ReadonlySet<string> = new Set([
   'qlmr',
 ]);
 
+/** The channels served here. Each checks its own arguments and answers the failure records its callers rely on. */
+export const FILE_CHANNELS: ReadonlySet<string> = new Set([
+  'project:open-dialog',
+  'project:save-dialog',
+  'project:read',
+  'project:write',
+  'project:stat',
+  'project:pick-dir',
+  'project:backup-write',
+  'project:backup-list',
+  'project:backup-remove',
+  'file:save-as',
+]);
+
 type Denial = { ok: false; error: string; code: string };
 type Resolved = { ok: true; path: string } | { ok: false; deny: Denial };
 
