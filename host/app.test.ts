@@ -198,6 +198,23 @@ describe('pending open', () => {
   });
 });
 
+describe('main window on demand', () => {
+  it('activations that arrive together after the window closed on macOS make one new main window', async () => {
+    const { app, main, platform, flush } = await makeHost({ os: 'darwin' });
+    app.registry.emit(fakeSender(main), 'app:confirm-close', []);
+    await flush();
+    expect(main.isDestroyed()).toBe(true);
+    platform.fireActivate();
+    platform.fireActivate();
+    app.routeOpenPath('/work/a.qlmr');
+    await flush();
+    const mains = platform.windows.filter((w) => w.options.kind === 'main');
+    expect(mains).toHaveLength(2);
+    expect(app.getMainWindow()).toBe(mains[1]);
+    expect(app.closeAllowed).toBe(false);
+  });
+});
+
 describe('synchronous queries and senders', () => {
   it('cache:single-writer only for the main frame of the main window while the lock is held', async () => {
     const { app, main, splash } = await makeHost();

@@ -129,6 +129,7 @@ export class HostApp {
   private readonly timers: Timers;
   private readonly isFile: (file: string) => boolean;
   private ready = false;
+  private creatingMain: Promise<HostWindow> | null = null;
 
   constructor(private readonly options: HostAppOptions) {
     this.platform = options.platform;
@@ -214,7 +215,11 @@ export class HostApp {
   }
 
   async ensureMainWindow(): Promise<HostWindow | null> {
-    if (this.startupDone && this.ready && !this.getMainWindow()) await this.createMainWindow();
+    if (this.startupDone && this.ready && !this.getMainWindow()) {
+      // Requests that arrive while the window is being made share it.
+      this.creatingMain ??= this.createMainWindow().finally(() => (this.creatingMain = null));
+      await this.creatingMain;
+    }
     return this.getMainWindow();
   }
 
