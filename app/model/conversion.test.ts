@@ -107,6 +107,15 @@ describe('buildDocFromProject / buildProjectFromDoc', () => {
     expect('storyVars' in back).toBe(false);
   });
 
+  it('puts a scene listed twice in the running order into the script once', () => {
+    const project = createProject('x', T, undefined, { newId: ids });
+    const id = project.runningOrder[0];
+    project.runningOrder = [id, id];
+    const json = buildDocFromProject(project);
+    expect(json.content!.length).toBe(1);
+    expect(roundTrip(project).runningOrder).toEqual([id]);
+  });
+
   it('keeps both scenes when two nodes share an id', () => {
     const project = createProject('x', T, undefined, { newId: ids });
     const id = project.runningOrder[0];

@@ -61,11 +61,15 @@ export function buildDocFromProject(project: Project, deps: ConversionDeps = {})
   const content: NodeJSON[] = [];
   const scenes = isRecord(project.scenes) ? project.scenes : {};
   const order = Array.isArray(project.runningOrder) ? project.runningOrder : [];
+  const placed = new Set<string>();
   for (const id of order) {
-    const record = typeof id === 'string' ? getOwn(scenes, id) : undefined;
+    // An id listed twice would put the scene into the script twice.
+    if (typeof id !== 'string' || placed.has(id)) continue;
+    const record = getOwn(scenes, id);
     if (!isRecord(record) || !isRecord(record.docJSON)) continue;
     let json = record.docJSON as NodeJSON;
     if (json.attrs?.id !== id) json = { ...json, attrs: { ...json.attrs, id } };
+    placed.add(id);
     content.push(expandInteractiveAttrs(json));
   }
   if (content.length === 0) content.push(newSceneNode((deps.newId ?? newId)('s')));

@@ -132,6 +132,20 @@ describe('AI proposals', () => {
     expect(accept(view)).toBe('none');
   });
 
+  it.each(['abc', 1.5])('answers stale for a proposal whose target offset is %s', (bad) => {
+    const view = setup();
+    propose(view);
+    const at = find(view, 'lay');
+    const mark = view.state.doc.nodeAt(at)!.marks.find((m) => m.type.name === 'proposal')!;
+    const broken = mark.type.create({ ...mark.attrs, targetFrom: bad });
+    view.dispatch(view.state.tr.addMark(at, at + 3, broken));
+    view.setCursor(at + 1);
+    expect(findProposalAtSelection(view.state)!.targetSceneGone).toBe(true);
+    const before = view.state.doc;
+    expect(accept(view)).toBe('stale');
+    expect(view.state.doc).toBe(before);
+  });
+
   it('marks accepted text with the active round', () => {
     const view = setup({ active: 2 });
     propose(view);

@@ -132,6 +132,11 @@ export function findProposalAtSelection(state: EditorState): AiProposal | null {
     targetSceneGone: false,
   };
   const sceneId = typeof a.targetSceneId === 'string' && a.targetSceneId ? a.targetSceneId : null;
+  // Offsets that are not whole numbers (a damaged file or paste) locate nothing.
+  if (!Number.isSafeInteger(out.targetFrom) || !Number.isSafeInteger(out.targetTo)) {
+    out.targetSceneGone = true;
+    return out;
+  }
   if (sceneId) {
     const found = findSceneNodeById(doc, sceneId);
     if (!found) out.targetSceneGone = true;

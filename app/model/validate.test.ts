@@ -79,6 +79,11 @@ describe('validateProject field rules', () => {
       'premise field "seriesFormat" must be a string, got number',
     ],
     [
+      'premise list value',
+      (p) => ({ ...p, premise: { seriesEngine: ['x'] } }),
+      'premise field "seriesEngine" must be a string, got object',
+    ],
+    [
       'topic dup',
       (p) => ({
         ...p,

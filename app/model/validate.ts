@@ -49,9 +49,9 @@ export function throwIfInvalid(message: string | null | undefined, label: string
   if (message) throw new Error(`${label} ${message}`);
 }
 
+/** The run-time type of a value ("object" for lists too). */
 function typeName(value: unknown): string {
   if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
   return typeof value;
 }
 

@@ -17,6 +17,7 @@ import {
   patchChoiceStateByIndex,
   removeStagedLinks,
   scanTailChoices,
+  setSceneChoiceTimeout,
   setSceneEndingFinal,
   setSceneNextRules,
   setScenePov,
@@ -135,6 +136,15 @@ describe('scenes', () => {
     expect(s.selection.$from.node(1).attrs.id).toBe('D');
     expect(run(stateOf(five()), connectScenesAfter(['A'], null))).toBeNull();
     expect(run(stateOf(five()), connectScenesAfter(['A'], 'A'))).toBeNull();
+  });
+
+  it('moves a scene listed twice once, and never drops another scene that shares its id', () => {
+    const twice = run(stateOf(five()), connectScenesAfter(['C', 'C'], 'A'))!;
+    expect(sceneIds(twice.doc)).toEqual(['A', 'C', 'B', 'D', 'E']);
+    const shared = stateOf(doc(scene('A', h('a1')), scene('B', h('b')), scene('A', h('a2'))));
+    const s = run(shared, connectScenesAfter(['A'], null))!;
+    expect(s.doc.childCount).toBe(3);
+    expect(s.doc.textContent).toBe('a2a1b');
   });
 });
 
@@ -273,6 +283,20 @@ describe('intercut and interactive attributes', () => {
       povLabel: null,
     });
     warn.mockRestore();
+  });
+
+  it.each([0, -5, 2.5, Number.NaN, Infinity])('refuses a choice timer of %s', (seconds) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(run(stateOf(five()), setSceneChoiceTimeout('A', seconds))).toBeNull();
+    expect(String(warn.mock.calls[0][0])).toMatch(/^\[setSceneChoiceTimeout\] refused: /);
+    warn.mockRestore();
+  });
+
+  it('writes a positive choice timer and clears it with null', () => {
+    const s = run(stateOf(five()), setSceneChoiceTimeout('A', 30))!;
+    expect(s.doc.child(0).attrs.choiceTimeout).toBe(30);
+    expect(run(s, setSceneChoiceTimeout('A', 30))).toBeNull();
+    expect(run(s, setSceneChoiceTimeout('A', null))!.doc.child(0).attrs.choiceTimeout).toBeNull();
   });
 
   it('writes the final-ending flag only when it changes', () => {

@@ -147,16 +147,19 @@ export function connectScenesAfter(sceneIds: readonly string[], afterId: string 
       all.push(node);
       if (node.type.name === 'scene' && node.attrs.id) byId.set(node.attrs.id as string, node);
     });
-    const idSet = new Set(sceneIds);
-    if (!sceneIds.every((id) => byId.has(id))) return false;
-    const rest = all.filter((n) => !(n.type.name === 'scene' && idSet.has(n.attrs.id)));
+    // A repeated id moves its scene once; with repeated scene ids only the scene found by id moves.
+    const ids = [...new Set(sceneIds)];
+    const idSet = new Set(ids);
+    if (!ids.every((id) => byId.has(id))) return false;
+    const movedNodes = new Set(ids.map((id) => byId.get(id)!));
+    const rest = all.filter((n) => !movedNodes.has(n));
     let insertAt = 0;
     if (afterId !== null) {
-      const i = rest.findIndex((n) => n.attrs.id === afterId);
-      if (i < 0) return false;
+      const i = findLastIndex(rest, (n) => n.type.name === 'scene' && n.attrs.id === afterId);
+      if (i < 0 || idSet.has(afterId)) return false;
       insertAt = i + 1;
     }
-    const moved = sceneIds.map((id) => {
+    const moved = ids.map((id) => {
       const n = byId.get(id)!;
       return n.attrs.inCut === false ? n.type.create({ ...n.attrs, inCut: true }, n.content, n.marks) : n;
     });
@@ -174,6 +177,11 @@ export function connectScenesAfter(sceneIds: readonly string[], afterId: string 
     }
     return true;
   };
+}
+
+function findLastIndex<T>(list: readonly T[], test: (item: T) => boolean): number {
+  for (let i = list.length - 1; i >= 0; i--) if (test(list[i])) return i;
+  return -1;
 }
 
 // ---- staged links ----
@@ -331,6 +339,9 @@ export function setSceneChoiceTimeout(sceneId: string, seconds: number | null): 
     const s = withScene(state, sceneId);
     if (!s) return false;
     const v = seconds ?? null;
+    // Any other value would make the project fail its check on the next load.
+    if (v !== null && !(Number.isSafeInteger(v) && v > 0))
+      return refuse('setSceneChoiceTimeout', 'choiceTimeout must be a positive integer');
     if ((s.node.attrs.choiceTimeout ?? null) === v) return false;
     return writeAttr(state, dispatch, s.pos, 'choiceTimeout', v);
   };

@@ -32,6 +32,15 @@ describe('revision rounds', () => {
     expect(r10).toMatchObject({ r: 10, name: '二轮蓝稿', en: '2nd Blue', color: '#4a90d9' });
   });
 
+  it.each([2.5, Infinity, Number.NaN, '3'])('numbers on after a damaged round number %s', (bad) => {
+    const stored = [
+      { r: 1, name: '蓝稿', color: '#4a90d9' },
+      { r: bad, name: 'x', color: '#000000' },
+    ];
+    const next = newRevisionRound(stored as never, '2026-01-01T00:00:00Z');
+    expect(next).toMatchObject({ r: 2, name: '粉稿', en: 'Pink' });
+  });
+
   it('cycles a custom order of three colours', () => {
     const custom = [
       { en: 'A', label: '甲稿', color: '#111111' },

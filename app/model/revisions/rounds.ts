@@ -81,7 +81,8 @@ export function newRevisionRound(
   customOrder?: unknown,
 ): RevisionRoundRecord {
   let max = 0;
-  for (const x of rounds ?? []) if (typeof x?.r === 'number' && x.r > max) max = x.r;
+  // A number that is not a whole round (a damaged file) is not counted: it would name no colour.
+  for (const x of rounds ?? []) if (Number.isSafeInteger(x?.r) && x.r > max) max = x.r;
   const r = max + 1;
   const order = resolveRevisionColors(customOrder);
   const entry = order[(r - 1) % order.length];
