@@ -46,6 +46,22 @@ describe('writeFileAtomic', () => {
     expect(path.basename(temporaryNameFor('/p/a.qlmr', 42, 1, 0.5))).toMatch(TEMP_NAME);
   });
 
+  it.each([
+    ['80 CJK characters', `${'长'.repeat(76)}.qlmr`],
+    ['250 ASCII characters', `${'a'.repeat(245)}.qlmr`],
+    ['a long name with emoji', `${'😀'.repeat(61)}.qlmr`],
+  ])('writes a file whose name is too long to take the temporary additions: %s', async (_label, name) => {
+    const target = path.join(dir, name);
+    const temp = path.basename(temporaryNameFor(target, 4194304, Date.now(), 0.123456789));
+    expect(Buffer.byteLength(temp)).toBeLessThanOrEqual(255);
+    expect(temp).toMatch(TEMP_NAME);
+    expect(temp).not.toContain('\uFFFD');
+    fs.writeFileSync(target, 'old');
+    await writeFileAtomic(target, 'new');
+    expect(fs.readFileSync(target, 'utf8')).toBe('new');
+    expect(fs.readdirSync(dir)).toEqual([name]);
+  });
+
   it('creates a new file owner-only and keeps the mode of an existing file', async () => {
     const fresh = path.join(dir, 'new.qlmr');
     await writeFileAtomic(fresh, 'a');

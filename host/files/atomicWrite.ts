@@ -14,13 +14,28 @@ export interface AtomicWriteOptions {
   pid?: number;
 }
 
-/** Name of the temporary file beside `target`: `.name.tmp-<pid>-<ms>-<random>`. */
+/** The longest file name the common file systems accept, in UTF-8 bytes. */
+export const MAX_FILE_NAME_BYTES = 255;
+
+/**
+ * Name of the temporary file beside `target`: `.name.tmp-<pid>-<ms>-<random>`. A name too long to take the
+ * additions is shortened there (whole characters only), so any file that can exist can be written.
+ */
 export function temporaryNameFor(target: string, pid: number, time: number, random: number): string {
-  const suffix = random.toString(36).slice(2, 8);
-  return nodePath.join(
-    nodePath.dirname(target),
-    `.${nodePath.basename(target)}.tmp-${pid}-${time}-${suffix}`,
-  );
+  const tail = `.tmp-${pid}-${time}-${random.toString(36).slice(2, 8)}`;
+  const room = MAX_FILE_NAME_BYTES - 1 - Buffer.byteLength(tail);
+  let name = nodePath.basename(target);
+  if (Buffer.byteLength(name) > room) {
+    let bytes = 0;
+    let kept = '';
+    for (const char of name) {
+      bytes += Buffer.byteLength(char);
+      if (bytes > room) break;
+      kept += char;
+    }
+    name = kept;
+  }
+  return nodePath.join(nodePath.dirname(target), `.${name}${tail}`);
 }
 
 /**
