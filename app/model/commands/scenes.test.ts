@@ -19,6 +19,7 @@ import {
   scanTailChoices,
   setSceneChoiceTimeout,
   setSceneEndingFinal,
+  setSceneEnterEffects,
   setSceneNextRules,
   setScenePov,
 } from './scenes';
@@ -292,6 +293,16 @@ describe('intercut and interactive attributes', () => {
     warn.mockRestore();
   });
 
+  it('refuses enter effects the project check would refuse, and writes valid ones', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const tooBig = [{ var: 'v_a', op: 'add', value: 2_000_000_000 }];
+    expect(run(stateOf(five()), setSceneEnterEffects('A', tooBig as never))).toBeNull();
+    expect(String(warn.mock.calls[0][0])).toMatch(/^\[setSceneEnterEffects\] refused: enterEffects /);
+    warn.mockRestore();
+    const ok = [{ var: 'v_a', op: 'add' as const, value: 2 }];
+    expect(run(stateOf(five()), setSceneEnterEffects('A', ok))!.doc.child(0).attrs.enterEffects).toEqual(ok);
+  });
+
   it('writes a positive choice timer and clears it with null', () => {
     const s = run(stateOf(five()), setSceneChoiceTimeout('A', 30))!;
     expect(s.doc.child(0).attrs.choiceTimeout).toBe(30);
@@ -341,6 +352,18 @@ describe('tail choices', () => {
     const s = run(state, patchChoiceStateByIndex('A', 0, { once: true }))!;
     expect(s.doc.child(0).child(1).attrs.once).toBe(true);
     expect(run(state, patchChoiceStateByIndex('A', 3, { once: true }))).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an effect with a bad op', { effects: [{ var: 'v_a', op: 'mul', value: 2 }] }],
+    ['an empty condition group', { conds: [[]] }],
+    ['a clause of a value too big', { conds: [[{ var: 'v_a', cmp: '>', value: 1e10 }]] }],
+  ])('refuses a choice patch with %s', (_name, patch) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const state = stateOf(doc(scene('A', h('x'), c('B'))));
+    expect(run(state, patchChoiceStateByIndex('A', 0, patch as never))).toBeNull();
+    expect(String(warn.mock.calls[0][0])).toMatch(/^\[patchChoiceStateByIndex\] refused: /);
+    warn.mockRestore();
   });
 });
 

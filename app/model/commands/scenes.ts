@@ -10,7 +10,13 @@ import {
 } from 'prosemirror-state';
 import { findSceneOffset, freshSceneAttrs, sameValue, sceneCount } from '../docUtil';
 import { newId } from '../ids';
-import { normalizeExplorePoints, validateExplorePoints, validateNextRules } from '../interactive';
+import {
+  normalizeExplorePoints,
+  validateConditionGroups,
+  validateEffects,
+  validateExplorePoints,
+  validateNextRules,
+} from '../interactive';
 import type { ConditionGroups, StagedLink, StoryEffect } from '../types';
 
 type Dispatch = ((tr: Transaction) => void) | undefined;
@@ -327,6 +333,9 @@ export function setSceneEnterEffects(sceneId: string, effects: StoryEffect[] | n
   return (state, dispatch) => {
     const s = withScene(state, sceneId);
     if (!s) return false;
+    // Effects the project check refuses would make the saved file unopenable.
+    const msg = validateEffects(effects);
+    if (msg) return refuse('setSceneEnterEffects', `enterEffects ${msg}`);
     const v = Array.isArray(effects) && effects.length ? effects : null;
     if (sameValue(s.node.attrs.enterEffects ?? null, v) || (s.node.attrs.enterEffects ?? null) === v)
       return false;
@@ -525,6 +534,10 @@ export function patchChoiceStateByIndex(sceneId: string, index: number, patch: C
     const pos = s.tail[index].blockAbsPos;
     const block = state.doc.nodeAt(pos);
     if (!block || block.type.name !== 'choice') return false;
+    const effectsMsg = 'effects' in patch ? validateEffects(patch.effects) : null;
+    if (effectsMsg) return refuse('patchChoiceStateByIndex', `effects ${effectsMsg}`);
+    const condsMsg = 'conds' in patch ? validateConditionGroups(patch.conds, false) : null;
+    if (condsMsg) return refuse('patchChoiceStateByIndex', `conds ${condsMsg}`);
     const next: Record<string, unknown> = {};
     if ('effects' in patch)
       next.effects = Array.isArray(patch.effects) && patch.effects.length ? patch.effects : null;
