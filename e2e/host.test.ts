@@ -122,6 +122,22 @@ describe('host start-up and bridge', () => {
     await waitFor(() => win.isDestroyed(), 10_000, 'main window closed');
   });
 
+  it('counts a new document as a page load, not a history or hash change', async () => {
+    const { app, mainPage } = await start();
+    const page = await mainPage();
+    await page.waitForFunction(() => 'qlmrNative' in window);
+    let loads = 0;
+    app.getMainWindow()!.onPageLoadStart(() => void loads++);
+    await page.evaluate(() => {
+      history.pushState({}, '', '/index.html?step=1');
+      location.hash = 'scene-2';
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(loads).toBe(0);
+    await page.evaluate(() => setTimeout(() => location.reload(), 0));
+    await waitFor(() => loads === 1, 10_000, 'the reload to count');
+  });
+
   it('zoom applies only from 0.5 to 2', async () => {
     const { mainPage } = await start();
     const page = await mainPage();

@@ -105,6 +105,7 @@ class ChromiumWindow implements HostWindow {
     readonly options: WindowOptions,
     private readonly context: BrowserContext,
   ) {
+    this.size = { width: options.width, height: options.height };
     page.on('close', () => {
       if (this.destroyed) return;
       this.destroyed = true;
@@ -114,12 +115,6 @@ class ChromiumWindow implements HostWindow {
       this.loadStart.clear();
     });
     page.on('dialog', (dialog) => void this.onDialog(dialog));
-    page.on('framenavigated', (frame) => {
-      if (frame !== page.mainFrame()) return;
-      this.pageLoad++;
-      this.loadStart.fire();
-      if (this.zoom !== 1) void this.applyZoom();
-    });
     page.on('crash', () => this.crashed.fire());
     page.on('load', () => {
       if (options.keepTitle) void this.keepTitle();
@@ -135,6 +130,13 @@ class ChromiumWindow implements HostWindow {
     // A navigation the page itself asks for just before the unload guard is a reload, not a close.
     this.cdp.on('Page.frameRequestedNavigation', (event) => {
       if (event.frameId && event.frameId === this.mainFrameId()) this.lastNavigationRequest = Date.now();
+    });
+    // A new document in the main frame is a new page load; same-document navigations (hash, history) are not.
+    this.cdp.on('Page.frameNavigated', (event) => {
+      if (event.frame.parentId) return;
+      this.pageLoad++;
+      this.loadStart.fire();
+      if (this.zoom !== 1) void this.applyZoom();
     });
     const { windowId } = await this.cdp.send('Browser.getWindowForTarget');
     this.windowId = windowId;
@@ -179,6 +181,8 @@ class ChromiumWindow implements HostWindow {
     return this.minimized;
   }
   private minimized = false;
+  private size: { width: number; height: number };
+  private placed: { x: number; y: number } | null = null;
 
   private async bounds(bounds: Record<string, unknown>) {
     if (!this.cdp || this.windowId === null || this.isDestroyed()) return;
@@ -200,12 +204,12 @@ class ChromiumWindow implements HostWindow {
   async show() {
     if (this.isDestroyed()) return;
     const area = await this.workArea();
-    const width = Math.min(this.options.width, area.width);
-    const height = Math.min(this.options.height, area.height);
+    const width = Math.min(this.size.width, area.width);
+    const height = Math.min(this.size.height, area.height);
     await this.bounds({ windowState: 'normal' });
     await this.bounds({
-      left: Math.max(0, Math.round((area.width - width) / 2)),
-      top: Math.max(0, Math.round((area.height - height) / 2)),
+      left: this.placed?.x ?? Math.max(0, Math.round((area.width - width) / 2)),
+      top: this.placed?.y ?? Math.max(0, Math.round((area.height - height) / 2)),
       width,
       height,
     });
@@ -238,11 +242,26 @@ class ChromiumWindow implements HostWindow {
     await this.page.goto(url, { waitUntil: 'commit' });
   }
 
+  /** Sets the size and, when given, the position; a hidden window keeps them for `show()`. */
   async setBounds(bounds: WindowBounds) {
+    this.size = { width: bounds.width, height: bounds.height };
+    if (bounds.x !== undefined && bounds.y !== undefined) this.placed = { x: bounds.x, y: bounds.y };
     const target: Record<string, number> = { width: bounds.width, height: bounds.height };
-    if (bounds.x !== undefined) target['left'] = bounds.x;
-    if (bounds.y !== undefined) target['top'] = bounds.y;
+    if (this.visible && this.placed) {
+      target['left'] = this.placed.x;
+      target['top'] = this.placed.y;
+    }
     await this.bounds(target);
+  }
+
+  /** Moves the window off-screen, where it stays until `show()`. */
+  async placeOffScreen() {
+    await this.bounds({
+      left: OFF_SCREEN,
+      top: OFF_SCREEN,
+      width: this.size.width,
+      height: this.size.height,
+    });
   }
 
   async setZoomFactor(factor: number) {
@@ -305,7 +324,7 @@ class ChromiumWindow implements HostWindow {
   async hide() {
     if (this.isDestroyed()) return;
     this.visible = false;
-    await this.bounds({ left: OFF_SCREEN, top: OFF_SCREEN });
+    await this.placeOffScreen();
   }
 
   frameUrls(): string[] {
@@ -487,12 +506,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
       });
       await page.addInitScript({ content: endpoint.script });
     }
-    await win.setBounds({
-      x: OFF_SCREEN,
-      y: OFF_SCREEN,
-      width: windowOptions.width,
-      height: windowOptions.height,
-    });
+    await win.placeOffScreen();
     return win;
   };
 
