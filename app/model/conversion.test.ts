@@ -116,6 +116,14 @@ describe('buildDocFromProject / buildProjectFromDoc', () => {
     expect(roundTrip(project).runningOrder).toEqual([id]);
   });
 
+  it('keeps the scenes of a project that lacks its running order', () => {
+    const project = createProject('x', T, undefined, { newId: ids });
+    const id = project.runningOrder[0];
+    const bare = { ...project, runningOrder: undefined } as unknown as Project;
+    expect(buildDocFromProject(bare).content!.map((s) => s.attrs!.id)).toEqual([id]);
+    expect(roundTrip(bare).runningOrder).toEqual([id]);
+  });
+
   it('keeps both scenes when two nodes share an id', () => {
     const project = createProject('x', T, undefined, { newId: ids });
     const id = project.runningOrder[0];

@@ -60,7 +60,9 @@ export function buildDocAttrs(project: Project): ScriptDocAttrs {
 export function buildDocFromProject(project: Project, deps: ConversionDeps = {}): NodeJSON {
   const content: NodeJSON[] = [];
   const scenes = isRecord(project.scenes) ? project.scenes : {};
-  const order = Array.isArray(project.runningOrder) ? project.runningOrder : [];
+  // Without a running order (a damaged or hand-made file) the scenes keep their stored order
+  // rather than vanishing from the script and from the next save.
+  const order = Array.isArray(project.runningOrder) ? project.runningOrder : Object.keys(scenes);
   const placed = new Set<string>();
   for (const id of order) {
     // An id listed twice would put the scene into the script twice.

@@ -176,6 +176,15 @@ describe('series-wide character operations', () => {
     ]);
   });
 
+  it('does not fail on an episode of a damaged file that lacks its running order', () => {
+    const bare = { ...ep('ep_2', [rec('s_2')]), runningOrder: undefined } as unknown as Project;
+    const s = series(ep('ep_1', [rec('s_1'), rec('s_3')]), bare);
+    expect(buildSeriesLineLanes(s, [{ id: 'L_1', name: 'A' } as never]).lanes[0].counts).toEqual([2, 0]);
+    const moved = moveSceneToEpisode(s, 'ep_1', 'ep_2', 's_3');
+    expect(moved.episodes[1].runningOrder).toEqual(['s_3']);
+    expect(reorderSceneInEpisode(s, 'ep_2', 's_2', 0)).toBe(s);
+  });
+
   it('builds plot-line lanes with the live line ids of the active episode', () => {
     const s = series(ep('ep_1', [rec('s_1')]), ep('ep_2', [rec('s_2'), rec('s_3')]));
     const data = buildSeriesLineLanes(s, [{ id: 'L_1', name: 'A' } as never], {

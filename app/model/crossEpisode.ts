@@ -29,6 +29,11 @@ function activeEpisodeId(series: SeriesProject): string | undefined {
   return (a ?? series.episodes[0])?.id;
 }
 
+/** The running order of an episode (an empty list when a damaged file lacks it). */
+function orderOf(episode: Project): string[] {
+  return Array.isArray(episode.runningOrder) ? episode.runningOrder : [];
+}
+
 function replaceEpisode(series: SeriesProject, index: number, episode: Project): SeriesProject {
   const episodes = series.episodes.slice();
   episodes[index] = episode;
@@ -92,9 +97,9 @@ export function moveSceneToEpisode(
   const src = series.episodes[fi];
   const dst = series.episodes[ti];
   const record = src.scenes?.[sceneId];
-  if (!record || !src.runningOrder.includes(sceneId)) return series;
-  if (dst.scenes?.[sceneId] || dst.runningOrder.includes(sceneId)) return series;
-  if (src.runningOrder.filter((id) => src.scenes[id]).length <= 1) return series;
+  if (!record || !orderOf(src).includes(sceneId)) return series;
+  if (dst.scenes?.[sceneId] || orderOf(dst).includes(sceneId)) return series;
+  if (orderOf(src).filter((id) => src.scenes[id]).length <= 1) return series;
 
   const plan = planRevisionRemap(src, dst, record);
   let json = setNodeAttrs(record.docJSON, { lineId: null, sectionId: null, beatId: null });
@@ -105,7 +110,7 @@ export function moveSceneToEpisode(
 
   const srcScenes = { ...src.scenes };
   delete srcScenes[sceneId];
-  const srcOrder = src.runningOrder.filter((id) => id !== sceneId);
+  const srcOrder = orderOf(src).filter((id) => id !== sceneId);
   const shots = src.storyboards ?? [];
   const movedShots = shots.filter((s) => s.sceneId === sceneId);
   const newSrc: Project = { ...src, scenes: srcScenes, runningOrder: srcOrder };
@@ -121,7 +126,7 @@ export function moveSceneToEpisode(
     newSrc.storyStart = srcOrder.find((id) => srcScenes[id]) ?? srcOrder[0] ?? null;
   }
 
-  const order = dst.runningOrder.slice();
+  const order = orderOf(dst).slice();
   const at = index === undefined ? order.length : Math.max(0, Math.min(order.length, Math.trunc(index)));
   order.splice(at, 0, sceneId);
   const newDst: Project = { ...dst, scenes: { ...dst.scenes, [sceneId]: moved }, runningOrder: order };
@@ -151,10 +156,10 @@ export function reorderSceneInEpisode(
   const ei = series.episodes.findIndex((e) => e.id === episodeId);
   if (ei < 0) return series;
   const ep = series.episodes[ei];
-  const from = ep.runningOrder.indexOf(sceneId);
+  const from = orderOf(ep).indexOf(sceneId);
   if (from < 0) return series;
   const target = dropIndex > from ? dropIndex - 1 : dropIndex;
-  const order = moveInList(ep.runningOrder, from, target);
+  const order = moveInList(orderOf(ep), from, target);
   return order ? replaceEpisode(series, ei, { ...ep, runningOrder: order }) : series;
 }
 
@@ -167,9 +172,9 @@ export function placeSceneInEpisode(
   const ei = series.episodes.findIndex((e) => e.id === episodeId);
   if (ei < 0) return series;
   const ep = series.episodes[ei];
-  const from = ep.runningOrder.indexOf(sceneId);
+  const from = orderOf(ep).indexOf(sceneId);
   if (from < 0) return series;
-  const order = moveInList(ep.runningOrder, from, finalIndex);
+  const order = moveInList(orderOf(ep), from, finalIndex);
   return order ? replaceEpisode(series, ei, { ...ep, runningOrder: order }) : series;
 }
 
@@ -450,7 +455,7 @@ export function buildSeriesLineLanes(
   const perEpisode = series.episodes.map((ep) => {
     const counts = new Map<string, number>();
     const ids =
-      live && live.episodeId === ep.id ? live.lineIds : ep.runningOrder.map((id) => ep.scenes?.[id]?.lineId);
+      live && live.episodeId === ep.id ? live.lineIds : orderOf(ep).map((id) => ep.scenes?.[id]?.lineId);
     for (const l of ids) if (l) counts.set(l, (counts.get(l) ?? 0) + 1);
     return counts;
   });
