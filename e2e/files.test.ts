@@ -167,7 +167,9 @@ describe('the host dialog page', () => {
   it('opens a file whose path is typed into the location field', async () => {
     const { page: p, result } = await open({ kind: 'open', title: 't', defaultPath: root, filters });
     await p.fill('#path', path.join(root, 'scripts', 'a.qlmr'));
-    await p.press('#path', 'Enter');
+    // The dialog closes on keydown, so a full press could fail on its keyup.
+    await p.focus('#path');
+    await p.keyboard.down('Enter');
     expect(await result()).toEqual({ canceled: false, path: path.join(root, 'scripts', 'a.qlmr') });
   });
 
