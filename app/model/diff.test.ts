@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   appendDiffPart,
+  buildSceneLabelMap,
   diffAttrKeys,
   diffChars,
   diffFormatTypes,
@@ -21,6 +22,20 @@ const project = (node: ReturnType<typeof scene>) =>
   >;
 
 describe('diff primitives', () => {
+  it('numbers the in-cut scenes, and numbers nothing without a running order', () => {
+    const rec = (id: string, inCut = true) => ({
+      id,
+      heading: '',
+      lineId: null,
+      inCut,
+      docJSON: { type: 'scene', attrs: { id, inCut } },
+    });
+    const p = { scenes: { A: rec('A'), B: rec('B', false), C: rec('C') }, runningOrder: ['A', 'B', 'C'] };
+    const labels = buildSceneLabelMap(p as never);
+    expect([labels.get('A'), labels.get('C')]).toEqual(['1', '2']);
+    expect(buildSceneLabelMap({ ...p, runningOrder: undefined } as never).size).toBe(0);
+  });
+
   it('writes canonical JSON', () => {
     expect(toCanonicalJson({ b: 1, a: { d: undefined, c: [2] } })).toBe('{"a":{"c":[2]},"b":1}');
   });

@@ -66,7 +66,8 @@ export function sameBlockSignatures(a: readonly BlockSignature[], b: readonly Bl
 export function buildSceneLabelMap(
   project: Pick<Project, 'scenes' | 'runningOrder' | 'numbering'>,
 ): Map<string, string> {
-  const ids = project.runningOrder.filter((id) => project.scenes?.[id]);
+  const order = Array.isArray(project.runningOrder) ? project.runningOrder : [];
+  const ids = order.filter((id) => project.scenes?.[id]);
   const labels = mapSceneLabels(
     ids,
     (id) => {
