@@ -178,7 +178,7 @@ describe('interactive annotations', () => {
       },
     };
     expect(buildItvAnnotationText(block, hw)).toBe(
-      '[TIMER 30s][gold=5][fear-2][?VAR][IF ANY: gold≥3 AND key=1 OR ?VAR≠0][ONCE][DEFAULT]',
+      '[TIMER 30s][gold=5][fear-2][?VAR+1][IF ANY: gold≥3 AND key=1 OR ?VAR≠0][ONCE][DEFAULT]',
     );
     expect(
       buildItvAnnotationText(
@@ -189,6 +189,20 @@ describe('interactive annotations', () => {
     expect(
       buildItvAnnotationText({ ...base, itvChoice: { conds: [[{ name: '钥匙', cmp: '<', value: 2 }]] } }, cn),
     ).toBe('｟需:钥匙<2｠');
+  });
+
+  it.each([
+    ['hollywood', 'set', 3, '[?VAR=3]'],
+    ['hollywood', 'add', -2, '[?VAR-2]'],
+    ['chinese', 'add', 4, '｟未知变量+4｠'],
+  ] as const)('keeps the change of an unknown variable (%s, %s %d)', (format, op, value, shown) => {
+    const spec = format === 'hollywood' ? hw : cn;
+    const effects = [{ name: null, op, value }];
+    expect(buildItvAnnotationText({ ...base, itvChoice: { effects } }, spec)).toBe(shown);
+    const heading: PrintBlock = { ...base, type: 'scene_heading', itvEnter: effects };
+    expect(buildItvAnnotationText(heading, spec)).toBe(
+      `${spec.itvTerms.open}${spec.itvTerms.enter}${shown.slice(1, -1)}${spec.itvTerms.close}`,
+    );
   });
 
   it('prints a heading enter pill and its POV and explore lines after line breaks', () => {
@@ -203,7 +217,7 @@ describe('interactive annotations', () => {
       ],
     };
     expect(buildItvAnnotationText(heading, hw)).toBe(
-      '[ON ENTER: hp+0]\n[POV GROUP] 4 (PRIMARY) / Ann / Bob\n[EXPLORE] ◉ Desk[clue+1]\n◉ Safe[?VAR][ONCE]',
+      '[ON ENTER: hp+0]\n[POV GROUP] 4 (PRIMARY) / Ann / Bob\n[EXPLORE] ◉ Desk[clue+1]\n◉ Safe[?VAR=1][ONCE]',
     );
     const noEnter = {
       ...heading,

@@ -170,9 +170,9 @@ export function buildPageSpec(format: string, paper: string): PageSpec {
 
 type ModelClauses = Parameters<typeof formatConditionPill>[0];
 
-/** One effect: "name=value" or the signed value; an unknown variable prints the unknown-variable term alone. */
+/** One effect: "name=value" or the signed value; an unknown variable's name prints as the unknown-variable term. */
 const effectText = (e: NamedEffect, t: ItvAnnotationTerms): string =>
-  e.name === null ? t.unknownVar : formatEffect({ name: e.name, op: e.op, value: e.value }, t.unknownVar);
+  formatEffect({ name: e.name ?? undefined, op: e.op, value: e.value }, t.unknownVar);
 
 // Unknown variables carry the name null here and undefined in the vocabulary.
 const asModelClauses = (groups: readonly (readonly NamedCondition[])[]): ModelClauses =>
