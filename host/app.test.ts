@@ -212,6 +212,9 @@ describe('main window on demand', () => {
     expect(mains).toHaveLength(2);
     expect(app.getMainWindow()).toBe(mains[1]);
     expect(app.closeAllowed).toBe(false);
+    // The application stayed up, and the new page waits behind its own show gate.
+    expect(platform.exitCode).toBeNull();
+    expect(mains[1]!.isVisible()).toBe(false);
   });
 });
 
