@@ -67,6 +67,27 @@ describe('pasted scenes', () => {
     expect(pasted.child(2).attrs.targetId).toBe('s_b');
   });
 
+  it('leaves the targets of choices copied from inside a scene pointing at that scene', () => {
+    const d = doc(
+      scene(
+        's_a',
+        h('a'),
+        blk('choice', { targetId: 's_a' }, 'again'),
+        blk('choice', { targetId: 's_b' }, 'on'),
+      ),
+      scene('s_b', h('b')),
+    );
+    // What a copy of the two choices gives: the scene around them, open on both sides.
+    const from = d.child(0).child(0).nodeSize + 2;
+    const slice = d.slice(from, d.child(0).nodeSize - 2, true);
+    expect(slice.openStart).toBe(2);
+    const out = remapPastedSceneIds(slice, collectSceneIds({ doc: d }));
+    const pasted = out.content.child(0);
+    expect(pasted.child(0).attrs.targetId).toBe('s_a');
+    expect(pasted.child(1).attrs.targetId).toBe('s_b');
+    expect(pasted.attrs.id).not.toBe('s_a');
+  });
+
   it('keeps new ids and returns text slices unchanged', () => {
     const d = doc(scene('s_new', h('a')));
     const slice = new Slice(d.content, 0, 0);

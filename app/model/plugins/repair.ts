@@ -242,6 +242,14 @@ export function remapPastedSceneIds(slice: Slice, existingIds: ReadonlySet<strin
     ...existingIds,
     ...scenes.map((n) => n.attrs.id).filter((x): x is string => typeof x === 'string' && !!x),
   ]);
+  // An open scene at either edge of the slice (text copied from inside a scene) joins the scene
+  // at the paste position: its fresh id never reaches the document, so links to it stay as they are.
+  const count = slice.content.childCount;
+  const openScenes = new Set<PMNode>();
+  if (slice.openStart > 0 && slice.content.firstChild?.type.name === 'scene')
+    openScenes.add(slice.content.firstChild);
+  if (slice.openEnd > 0 && count > 0 && slice.content.child(count - 1).type.name === 'scene')
+    openScenes.add(slice.content.child(count - 1));
   const idMap = new Map<string, string>();
   const newIds = new Map<PMNode, string>();
   scenes.forEach((n, i) => {
@@ -249,6 +257,7 @@ export function remapPastedSceneIds(slice: Slice, existingIds: ReadonlySet<strin
     const id = freshId(taken);
     newIds.set(n, id);
     const old = n.attrs.id;
+    if (openScenes.has(n)) return;
     if (typeof old === 'string' && old && !keptIds.has(old) && !idMap.has(old)) idMap.set(old, id);
   });
   const nodes: PMNode[] = [];
