@@ -287,8 +287,8 @@ describe('bridge dispatch', () => {
       // A prefix that is not text lists every backup.
       const listed = (await call('project:backup-list', backups)) as { names: string[] };
       expect(listed.names.sort()).toEqual(['a-1.qlmr', 'b-1.qlmr']);
-      // Other channels keep the bridge's own argument check.
-      expect(await call('ai:key-has', 5)).toMatchObject({ ok: false, code: 'EINVAL' });
+      // Other channels answer in their own form too: a malformed provider id has no key.
+      expect(await call('ai:key-has', 5)).toBe(false);
     } finally {
       fs.rmSync(root, { recursive: true, force: true });
     }

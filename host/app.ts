@@ -2,12 +2,12 @@
 // pending open, and the bridge's dispatch with its sender checks.
 import fs from 'node:fs';
 import path from 'node:path';
-import { findBadArgument, REQUEST_CHANNELS } from './bridge/channels.js';
-import { ChannelRegistry, invalidArgument } from './bridge/registry.js';
+import { REQUEST_CHANNELS } from './bridge/channels.js';
+import { ChannelRegistry } from './bridge/registry.js';
 import type { CloseGate, HostContext, HostSettings } from './context.js';
 import { registerAiChannels } from './ai/index.js';
 import { registerFeedbackChannels } from './feedback/index.js';
-import { createFileServices, FILE_CHANNELS, type FileServices } from './files/index.js';
+import { createFileServices, type FileServices } from './files/index.js';
 import { registerPrintChannels } from './print/index.js';
 import { createUpdater } from './update/index.js';
 import { TempFiles } from './tempFiles.js';
@@ -395,9 +395,7 @@ export class HostApp {
     }
     if (!REQUEST_CHANNELS.includes(message.c as never))
       return { ok: false, error: `未知的通道：${message.c}` };
-    // The file channels answer malformed arguments with their own records.
-    const bad = FILE_CHANNELS.has(message.c) ? -1 : findBadArgument(message.c, args);
-    if (bad >= 0) return { ok: true, value: invalidArgument(`${message.c} 的第 ${bad + 1} 个参数`) };
+    // Each handler checks its own arguments and answers them in its channel's own record.
     try {
       return { ok: true, value: encodeAnswer(await this.registry.invoke(sender, message.c, args)) };
     } catch (error) {

@@ -3,7 +3,6 @@ import { FakeWindow, fakeSender } from '../platform/fake.js';
 import {
   BRIDGE_METHODS,
   EVENT_CHANNELS,
-  findBadArgument,
   ONE_WAY_CHANNELS,
   REQUEST_CHANNELS,
   SYNC_CHANNELS,
@@ -25,18 +24,6 @@ describe('channel table', () => {
     const all = new Set([...REQUEST_CHANNELS, ...ONE_WAY_CHANNELS, ...SYNC_CHANNELS, ...EVENT_CHANNELS]);
     expect(all.size).toBe(46);
   });
-
-  it.each([
-    { channel: 'project:write', args: ['/a.qlmr', 'text'], bad: -1 },
-    { channel: 'project:write', args: ['/a.qlmr', 5], bad: 1 },
-    { channel: 'project:read', args: [], bad: 0 },
-    { channel: 'ai:key-set', args: ['openai', 'k'], bad: -1 },
-    { channel: 'ai:key-set', args: ['openai', 'k', 7], bad: 2 },
-    { channel: 'project:open-dialog', args: [], bad: -1 },
-    { channel: 'project:open-dialog', args: [[1]], bad: 0 },
-    { channel: 'print:export-pdf', args: [null], bad: 0 },
-    { channel: 'ui:set-zoom', args: ['x'], bad: -1 },
-  ])('$channel $args → $bad', ({ channel, args, bad }) => expect(findBadArgument(channel, args)).toBe(bad));
 });
 
 describe('ChannelRegistry', () => {
