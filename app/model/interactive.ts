@@ -121,6 +121,8 @@ export function normalizeExplorePoints(list: ExplorePoint[] | null | undefined):
   if (!Array.isArray(list) || list.length === 0) return null;
   let changed = false;
   const out = list.map((point) => {
+    // A damaged entry stays as it is, for the project check to name.
+    if (!isRecord(point)) return point;
     const rebuilt: ExplorePoint = { id: point.id, label: point.label };
     if (point.desc !== undefined && point.desc !== '') rebuilt.desc = point.desc;
     if (Array.isArray(point.effects) && point.effects.length > 0) rebuilt.effects = point.effects;

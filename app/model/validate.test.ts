@@ -230,6 +230,11 @@ describe('validateProject document rules', () => {
     expect(messageOf(p)).toBe(message);
   });
 
+  it.each([null, 3, 'x'])('names an explore point %j that is not an object, after migration too', (bad) => {
+    const p = withScene({ explorePoints: [{ id: 'x', label: 'a' }, bad] });
+    expect(messageOf(migrateProject(p))).toBe('scene attr "explorePoints" has a non-object element');
+  });
+
   it('checks choice blocks', () => {
     const choice = (attrs: Record<string, unknown>) =>
       withScene({}, [{ type: 'scene_heading' }, { type: 'choice', attrs }]);
