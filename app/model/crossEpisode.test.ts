@@ -66,6 +66,12 @@ describe('moving scenes between episodes', () => {
     expect(moveSceneToEpisode(s, 'ep_1', 'ep_2', 's_1')).toBe(s);
   });
 
+  it('refuses to move a scene whose record lacks its node JSON', () => {
+    const bare = { ...rec('s_2'), docJSON: undefined } as unknown as SceneRecord;
+    const s = series(ep('ep_1', [rec('s_1'), bare]), ep('ep_2', [rec('s_3')]));
+    expect(moveSceneToEpisode(s, 'ep_1', 'ep_2', 's_2')).toBe(s);
+  });
+
   it('maps the round of a moved scene to the same round of the target and clears its links', () => {
     const scene = rec('s_1', [{ type: 'action', attrs: { rev: 2, lockPage: '3' }, content: [text('x', 2)] }]);
     const s = series(

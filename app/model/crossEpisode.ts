@@ -97,7 +97,9 @@ export function moveSceneToEpisode(
   const src = series.episodes[fi];
   const dst = series.episodes[ti];
   const record = src.scenes?.[sceneId];
-  if (!record || !orderOf(src).includes(sceneId)) return series;
+  // A record without its node JSON (a damaged file) has nothing to move.
+  if (!record || typeof record.docJSON !== 'object' || record.docJSON === null) return series;
+  if (!orderOf(src).includes(sceneId)) return series;
   if (dst.scenes?.[sceneId] || orderOf(dst).includes(sceneId)) return series;
   if (orderOf(src).filter((id) => src.scenes[id]).length <= 1) return series;
 

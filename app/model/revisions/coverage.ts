@@ -47,17 +47,30 @@ function isTextNode(n: NodeJSON): boolean {
   return n.type === 'text';
 }
 
+/** The child list of a node; empty for a missing or damaged one (inside an old backup, say). */
+function childrenOf(node: NodeJSON): NodeJSON[] {
+  return Array.isArray(node.content)
+    ? node.content.filter((c): c is NodeJSON => typeof c === 'object' && c !== null)
+    : [];
+}
+
+function marksOf(node: NodeJSON): MarkJSON[] {
+  return Array.isArray(node.marks)
+    ? node.marks.filter((m): m is MarkJSON => typeof m === 'object' && m !== null)
+    : [];
+}
+
 function captureBlock(node: NodeJSON): CoverageBlock {
   let text = '';
   const spans: RevSpan[] = [];
   const props: PropSpan[] = [];
-  for (const t of node.content ?? []) {
-    const s = t.text ?? '';
+  for (const t of childrenOf(node)) {
+    const s = typeof t.text === 'string' ? t.text : '';
     const from = text.length;
     const to = from + s.length;
     text += s;
     let best: number | null = null;
-    for (const m of t.marks ?? []) {
+    for (const m of marksOf(t)) {
       if (m.type === 'rev' && typeof m.attrs?.r === 'number' && (best === null || m.attrs.r > best))
         best = m.attrs.r;
       if (m.type === 'proposal')
@@ -87,7 +100,7 @@ function walk(node: NodeJSON, out: RevisionCoverage): void {
         out.backups.push({ id: String(b.id), coverage: captureRevisionCoverage(b.content) });
   }
   if (isTextNode(node)) return;
-  const content = node.content ?? [];
+  const content = childrenOf(node);
   if (content.some((c) => !isTextNode(c))) {
     for (const c of content) walk(c, out);
     return;
@@ -133,8 +146,8 @@ export function matchesRevisionCoverage(sceneJson: NodeJSON, coverage: RevisionC
 export function restoreRevisionSpans(textNodes: readonly NodeJSON[], block: CoverageBlock): NodeJSON[] {
   const chars: { ch: string; marks: MarkJSON[] }[] = [];
   for (const t of textNodes) {
-    const own = (t.marks ?? []).filter((m) => m.type !== 'rev');
-    for (const ch of (t.text ?? '').split('')) chars.push({ ch, marks: own });
+    const own = marksOf(t).filter((m) => m.type !== 'rev');
+    for (const ch of (typeof t.text === 'string' ? t.text : '').split('')) chars.push({ ch, marks: own });
   }
   const out: NodeJSON[] = [];
   let lastKey = '';
@@ -177,10 +190,13 @@ function restoreWalk(node: NodeJSON, coverage: RevisionCoverage, cursor: { i: nu
     if (changed) out = { ...out, attrs: { ...out.attrs, backups: nb } };
   }
   if (isTextNode(node)) return out;
-  const content = node.content ?? [];
+  const all: NodeJSON[] = Array.isArray(node.content) ? node.content : [];
+  const content = childrenOf(node);
   if (content.some((c) => !isTextNode(c))) {
     let changed = false;
-    const nc = content.map((c) => {
+    const nc = all.map((c) => {
+      // Damaged entries are left in place, as the capture skipped them.
+      if (typeof c !== 'object' || c === null) return c;
       const x = restoreWalk(c, coverage, cursor);
       if (x !== c) changed = true;
       return x;
@@ -189,8 +205,12 @@ function restoreWalk(node: NodeJSON, coverage: RevisionCoverage, cursor: { i: nu
   }
   const entry = coverage.blocks[cursor.i++];
   if (!entry) return out;
+  // A damaged block is left exactly as it is rather than rebuilt without its odd parts.
+  const damaged =
+    content.length !== all.length || content.some((c) => c.marks !== undefined && !Array.isArray(c.marks));
+  if (damaged) return out;
   const rebuilt = restoreRevisionSpans(content, entry);
-  const textSame = JSON.stringify(rebuilt) === JSON.stringify(content);
+  const textSame = JSON.stringify(rebuilt) === JSON.stringify(all);
   const curRev = typeof node.attrs?.rev === 'number' ? node.attrs.rev : null;
   const revSame = curRev === entry.rev;
   if (textSame && revSame) return out;

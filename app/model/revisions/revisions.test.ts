@@ -222,4 +222,31 @@ describe('revision coverage', () => {
     };
     expect(restoreRevisionCoverage(edited, cov)).toBe(edited);
   });
+
+  it.each<[string, unknown]>([
+    ['content that is not a list', true],
+    ['a null child', [null, { type: 'text', text: 'x', marks: [{ type: 'rev', attrs: { r: 2 } }] }]],
+    ['marks that are not a list', [{ type: 'text', text: 'x', marks: 7 }]],
+  ])('reads a scene backup holding %s without failing', (_name, inner) => {
+    const backups = [
+      {
+        id: 'bk_1',
+        createdAt: 'T',
+        content: { type: 'scene', content: [{ type: 'action', content: inner }] },
+      },
+    ];
+    const json: NodeJSON = {
+      type: 'scene',
+      attrs: { id: 'A', backups },
+      content: [
+        { type: 'action', content: [{ type: 'text', text: 'a', marks: [{ type: 'rev', attrs: { r: 1 } }] }] },
+      ],
+    };
+    const cov = captureRevisionCoverage(json);
+    expect(cov.backups).toHaveLength(1);
+    expect(restoreRevisionCoverage(json, cov)).toBe(json);
+    expect(collectRevisionNumbers(json).has(1)).toBe(true);
+    const moved = remapRevisionNumbers(json, (n) => n + 1);
+    expect(moved.content![0].content![0].marks![0].attrs!.r).toBe(2);
+  });
 });

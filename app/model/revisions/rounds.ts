@@ -261,10 +261,12 @@ export function collectRevisionNumbers(
       for (const b of attrs.backups) if (b && typeof b === 'object') collectRevisionNumbers(b.content, into);
     }
   }
-  for (const m of json.marks ?? []) {
-    if ((m.type === 'rev' || m.type === 'proposal') && typeof m.attrs?.r === 'number') into.add(m.attrs.r);
+  // Lists are read only when they are lists: an old scene backup may hold damaged JSON.
+  for (const m of Array.isArray(json.marks) ? json.marks : []) {
+    if (m && (m.type === 'rev' || m.type === 'proposal') && typeof m.attrs?.r === 'number')
+      into.add(m.attrs.r);
   }
-  for (const c of json.content ?? []) collectRevisionNumbers(c, into);
+  for (const c of Array.isArray(json.content) ? json.content : []) collectRevisionNumbers(c, into);
   return into;
 }
 
@@ -298,11 +300,11 @@ export function remapRevisionNumbers(json: NodeJSON, map: RevisionMap): NodeJSON
     }
     if (na !== attrs) set('attrs', na);
   }
-  if (json.marks) {
+  if (Array.isArray(json.marks)) {
     let changed = false;
     const nm = [];
     for (const m of json.marks) {
-      if ((m.type === 'rev' || m.type === 'proposal') && typeof m.attrs?.r === 'number') {
+      if (m && (m.type === 'rev' || m.type === 'proposal') && typeof m.attrs?.r === 'number') {
         const v = map(m.attrs.r);
         if (v === m.attrs.r) {
           nm.push(m);
@@ -321,7 +323,7 @@ export function remapRevisionNumbers(json: NodeJSON, map: RevisionMap): NodeJSON
       }
     }
   }
-  if (json.content) {
+  if (Array.isArray(json.content)) {
     let changed = false;
     const nc = json.content.map((c) => {
       const x = remapRevisionNumbers(c, map);
