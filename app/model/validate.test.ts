@@ -165,8 +165,25 @@ describe('validateProject field rules', () => {
         reviewItems: [review({ source: 'sceneReview', sourceSessionId: 'x', sourceIndex: 0 })],
       }),
     ],
+    [
+      'a review item whose optional texts are null',
+      (p) => ({
+        ...p,
+        reviewItems: [
+          review({ reason: null, initial: { ...anchor, sceneLabel: null, projectTitle: null, quote: null } }),
+        ],
+      }),
+    ],
   ])('accepts %s', (_name, make) => {
     expect(messageOf(make(base()))).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a reason that is a number', { reason: 3 }],
+    ['a quote too long', { initial: { ...anchor, quote: 'q'.repeat(8001) } }],
+    ['a scene label that is a list', { initial: { ...anchor, sceneLabel: ['x'] } }],
+  ])('refuses a review item with %s', (_name, patch) => {
+    expect(validateReviewItems([review(patch)])).toBe('invalid review item fields');
   });
 
   it('checks review items without throwing', () => {

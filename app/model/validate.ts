@@ -105,15 +105,14 @@ export function validateReviewItems(reviewItems: unknown): string | null {
       !isAnchor(item.initial) ||
       (item.confirmed !== undefined && !isAnchor(item.confirmed)) ||
       (isRecord(item.initial) &&
-        item.initial.sceneLabel !== undefined &&
+        present(item.initial.sceneLabel) &&
         typeof item.initial.sceneLabel !== 'string') ||
       (isRecord(item.initial) &&
-        item.initial.projectTitle !== undefined &&
+        present(item.initial.projectTitle) &&
         typeof item.initial.projectTitle !== 'string') ||
-      (item.reason !== undefined &&
-        (typeof item.reason !== 'string' || item.reason.length > REVIEW_TEXT_MAX)) ||
+      (present(item.reason) && (typeof item.reason !== 'string' || item.reason.length > REVIEW_TEXT_MAX)) ||
       (isRecord(item.initial) &&
-        item.initial.quote !== undefined &&
+        present(item.initial.quote) &&
         (typeof item.initial.quote !== 'string' || item.initial.quote.length > REVIEW_QUOTE_MAX));
     if (bad) return 'invalid review item fields';
   }
