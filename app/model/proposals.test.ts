@@ -146,6 +146,25 @@ describe('AI proposals', () => {
     expect(view.state.doc).toBe(before);
   });
 
+  it('answers stale for a proposal without target scene whose range is reversed', () => {
+    const view = setup();
+    propose(view);
+    const at = find(view, 'lay');
+    const mark = view.state.doc.nodeAt(at)!.marks.find((m) => m.type.name === 'proposal')!;
+    const from = find(view, 'sat');
+    const broken = mark.type.create({
+      ...mark.attrs,
+      targetSceneId: null,
+      targetFrom: from + 3,
+      targetTo: from,
+    });
+    view.dispatch(view.state.tr.addMark(at, at + 3, broken));
+    view.setCursor(at + 1);
+    const before = view.state.doc;
+    expect(accept(view)).toBe('stale');
+    expect(view.state.doc).toBe(before);
+  });
+
   it('marks accepted text with the active round', () => {
     const view = setup({ active: 2 });
     propose(view);

@@ -193,7 +193,8 @@ export type AcceptResult = 'ok' | 'stale' | 'none';
 export function acceptProposal(state: EditorState, dispatch?: (tr: Transaction) => void): AcceptResult {
   const p = findProposalAtSelection(state);
   if (!p) return 'none';
-  if (p.targetSceneGone) return 'stale';
+  // A reversed range (a target without scene whose text was edited, or damaged offsets) locates nothing.
+  if (p.targetSceneGone || p.targetFrom > p.targetTo) return 'stale';
   const doc = state.doc;
   const noteScene = findEnclosingScenePos(doc, p.blockFrom);
   if (
