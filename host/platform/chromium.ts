@@ -129,7 +129,7 @@ class ChromiumWindow implements HostWindow {
     await this.cdp.send('Page.enable');
     // A navigation the page itself asks for just before the unload guard is a reload, not a close.
     this.cdp.on('Page.frameRequestedNavigation', (event) => {
-      if (event.frameId && event.frameId === this.mainFrameId()) this.lastNavigationRequest = Date.now();
+      if (event.frameId && event.frameId === this.mainFrameId) this.lastNavigationRequest = Date.now();
     });
     // A new document in the main frame is a new page load; same-document navigations (hash, history) are not.
     this.cdp.on('Page.frameNavigated', (event) => {
@@ -140,13 +140,13 @@ class ChromiumWindow implements HostWindow {
     });
     const { windowId } = await this.cdp.send('Browser.getWindowForTarget');
     this.windowId = windowId;
+    // The main frame's id stays the same across navigations.
+    this.mainFrameId = (await this.cdp.send('Page.getFrameTree')).frameTree.frame.id;
+    if (this.options.javaScriptDisabled)
+      await this.cdp.send('Emulation.setScriptExecutionDisabled', { value: true });
   }
 
-  private mainFrameId(): string | undefined {
-    return this.frameTreeId;
-  }
-  /** CDP id of the page's main frame; it stays the same across navigations. */
-  frameTreeId: string | undefined;
+  private mainFrameId: string | undefined;
 
   private async onDialog(dialog: Dialog): Promise<void> {
     if (dialog.type() !== 'beforeunload') {
@@ -223,8 +223,17 @@ class ChromiumWindow implements HostWindow {
     await this.bounds({ windowState: 'normal' });
   }
 
+  /** Brings the window to the front, restoring it first when the user minimised it. */
   async focus() {
-    if (!this.isDestroyed()) await this.page.bringToFront().catch(() => {});
+    if (this.isDestroyed()) return;
+    if (this.cdp && this.windowId !== null) {
+      const state = await this.cdp
+        .send('Browser.getWindowBounds', { windowId: this.windowId })
+        .then((answer) => answer.bounds.windowState)
+        .catch(() => undefined);
+      if (state === 'minimized') await this.restore();
+    }
+    await this.page.bringToFront().catch(() => {});
   }
 
   async close() {
@@ -490,12 +499,6 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     windows.set(page, win);
     page.on('close', () => onWindowGone(page));
     await win.init();
-    if (windowOptions.javaScriptDisabled) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setScriptExecutionDisabled', { value: true });
-    }
-    const tree = await (await context.newCDPSession(page)).send('Page.getFrameTree');
-    win.frameTreeId = tree.frameTree.frame.id;
     if (windowOptions.bridge) {
       const endpoint = windowOptions.bridge;
       endpoints.set(page, endpoint);
