@@ -143,7 +143,11 @@ describe('dialog commands', () => {
 
 describe('createDialogProvider', () => {
   it('runs the tool found on the path with an argument array and the right environment', async () => {
-    const calls: { file: string; args: string[]; env?: Record<string, string | undefined> }[] = [];
+    const calls: {
+      file: string;
+      args: readonly string[];
+      env?: Readonly<Record<string, string | undefined>>;
+    }[] = [];
     const run: CommandRunner = async (file, args, options) => {
       calls.push({ file, args, env: options.env });
       return { code: 0, stdout: '/home/u/Docs/剧本.qlmr\n', stderr: '' };

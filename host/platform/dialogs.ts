@@ -1,6 +1,6 @@
 // Open, save and folder dialogs: the operating system's own through its command-line dialog tool,
 // else a dialog page of the host's own in a window of the browser.
-import { execFile } from 'node:child_process';
+import { runCommand, type CommandResult, type CommandRunner } from './command.js';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import nodeOs from 'node:os';
@@ -26,18 +26,7 @@ export interface DialogRequest {
   filters: FileFilter[];
 }
 
-export interface CommandResult {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-}
-
-/** Runs a program with an argument array, never through a shell. */
-export type CommandRunner = (
-  file: string,
-  args: string[],
-  options: { env?: Record<string, string | undefined> },
-) => Promise<CommandResult>;
+export type { CommandResult, CommandRunner } from './command.js';
 
 export type DialogBackend = 'zenity' | 'kdialog' | 'osascript' | 'powershell' | 'page';
 
@@ -225,24 +214,9 @@ export function powershellCommand(request: DialogRequest): DialogCommand {
   };
 }
 
-const runCommand: CommandRunner = (file, args, options) =>
-  new Promise((resolve, reject) => {
-    execFile(
-      file,
-      args,
-      {
-        env: options.env as NodeJS.ProcessEnv | undefined,
-        encoding: 'utf8',
-        maxBuffer: 1024 * 1024,
-        windowsHide: false,
-      },
-      (error, stdout, stderr) => {
-        const code = (error as { code?: unknown } | null)?.code;
-        if (error && typeof code === 'string') reject(error);
-        else resolve({ code: error ? (typeof code === 'number' ? code : null) : 0, stdout, stderr });
-      },
-    );
-  });
+// Dialog tools show a window of their own: never hide it, and let the user take their time.
+const runDialogTool: CommandRunner = (file, args, options) =>
+  runCommand(file, args, { ...options, windowsHide: false });
 
 function findOnPath(env: Readonly<Record<string, string | undefined>>, os: NodeJS.Platform) {
   return (name: string): string | null => {
@@ -262,7 +236,7 @@ function findOnPath(env: Readonly<Record<string, string | undefined>>, os: NodeJ
 
 /** The dialog provider of this system. */
 export function createDialogProvider(options: DialogProviderOptions): DialogProvider {
-  const run = options.run ?? runCommand;
+  const run = options.run ?? runDialogTool;
   const find = options.findExecutable ?? findOnPath(options.env, options.os);
   const homeDir = options.homeDir ?? nodeOs.homedir();
   let backend: DialogBackend | null = null;

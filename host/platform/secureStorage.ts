@@ -1,50 +1,13 @@
 // Secure strings: AES-256-GCM under a random master key that the operating system's keychain holds.
 // Linux: libsecret through `secret-tool`; macOS: the login keychain through `security`; Windows: DPAPI
 // through PowerShell, its protected blob kept in the user-data folder. Secrets travel on stdin only.
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { runCommand, type CommandRunner } from './command.js';
 import type { SecureStorage } from './types.js';
 
-/** What a command answered. */
-export interface CommandResult {
-  code: number;
-  stdout: string;
-  stderr: string;
-}
-
-/** Runs a program with an argument array (never a shell) and optional stdin. Rejects when it cannot start. */
-export type CommandRunner = (
-  file: string,
-  args: readonly string[],
-  options: { input?: string; env: Readonly<Record<string, string | undefined>>; timeoutMs: number },
-) => Promise<CommandResult>;
-
-export const runCommand: CommandRunner = (file, args, options) =>
-  new Promise((resolve, reject) => {
-    const child = spawn(file, [...args], {
-      env: options.env as NodeJS.ProcessEnv,
-      stdio: ['pipe', 'pipe', 'pipe'],
-      windowsHide: true,
-      shell: false,
-    });
-    let stdout = '';
-    let stderr = '';
-    const timer = setTimeout(() => child.kill(), options.timeoutMs);
-    child.stdout.setEncoding('utf8').on('data', (text: string) => (stdout += text));
-    child.stderr.setEncoding('utf8').on('data', (text: string) => (stderr += text));
-    child.on('error', (error) => {
-      clearTimeout(timer);
-      reject(error);
-    });
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      resolve({ code: code ?? -1, stdout, stderr });
-    });
-    child.stdin.on('error', () => {});
-    child.stdin.end(options.input ?? '');
-  });
+export { runCommand, type CommandResult, type CommandRunner } from './command.js';
 
 /** Where a master key lives. `read` answers undefined only when there is certainly none yet. */
 export interface MasterKeyVault {
