@@ -12,7 +12,10 @@ const stop = () => {
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);
 
-const result = await launchHost({ argv: process.argv.slice(1), cwd: process.cwd(), env: process.env }).catch(
+// Under `npm start` the process runs in the package folder; relative paths are meant from where npm was called.
+const cwd = (process.env['npm_lifecycle_event'] === 'start' && process.env['INIT_CWD']) || process.cwd();
+
+const result = await launchHost({ argv: process.argv.slice(1), cwd, env: process.env }).catch(
   (error: unknown) => {
     console.error('砚川 could not start:', error instanceof Error ? error.message : error);
     process.exit(1);
