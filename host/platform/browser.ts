@@ -47,7 +47,8 @@ export interface BrowserLookup {
   isExecutable?: (file: string) => boolean;
 }
 
-function defaultIsExecutable(file: string): boolean {
+/** Whether `file` is an executable regular file. */
+export function isExecutableFile(file: string): boolean {
   try {
     const stat = fs.statSync(file);
     if (!stat.isFile()) return false;
@@ -58,20 +59,32 @@ function defaultIsExecutable(file: string): boolean {
   }
 }
 
-/** Finds a Chromium-family browser: the `QLMR_BROWSER` setting, then PATH, then the usual install folders. */
-export function findBrowser({ os, env, isExecutable = defaultIsExecutable }: BrowserLookup): string | null {
-  const setting = env['QLMR_BROWSER'];
-  if (setting) return isExecutable(setting) ? setting : null;
+/** The first executable called `name` in the folders of PATH (with `.exe` tried first on Windows), or null. */
+export function findOnPath(
+  name: string,
+  os: NodeJS.Platform,
+  env: Readonly<Record<string, string | undefined>>,
+  isExecutable: (file: string) => boolean = isExecutableFile,
+): string | null {
   const pathApi = os === 'win32' ? path.win32 : path.posix;
   const dirs = (env['PATH'] ?? env['Path'] ?? '').split(os === 'win32' ? ';' : ':').filter(Boolean);
   const suffixes = os === 'win32' ? ['.exe', ''] : [''];
-  for (const name of BROWSER_COMMANDS) {
-    for (const dir of dirs) {
-      for (const suffix of suffixes) {
-        const candidate = pathApi.join(dir, name + suffix);
-        if (isExecutable(candidate)) return candidate;
-      }
+  for (const dir of dirs) {
+    for (const suffix of suffixes) {
+      const candidate = pathApi.join(dir, name + suffix);
+      if (isExecutable(candidate)) return candidate;
     }
+  }
+  return null;
+}
+
+/** Finds a Chromium-family browser: the `QLMR_BROWSER` setting, then PATH, then the usual install folders. */
+export function findBrowser({ os, env, isExecutable = isExecutableFile }: BrowserLookup): string | null {
+  const setting = env['QLMR_BROWSER'];
+  if (setting) return isExecutable(setting) ? setting : null;
+  for (const name of BROWSER_COMMANDS) {
+    const found = findOnPath(name, os, env, isExecutable);
+    if (found) return found;
   }
   return knownBrowserPaths(os, env).find((candidate) => isExecutable(candidate)) ?? null;
 }

@@ -1,7 +1,7 @@
 // Open, save and folder dialogs: the operating system's own through its command-line dialog tool,
 // else a dialog page of the host's own in a window of the browser.
+import { findOnPath } from './browser.js';
 import { runCommand, type CommandResult, type CommandRunner } from './command.js';
-import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import nodeOs from 'node:os';
 import nodePath from 'node:path';
@@ -218,26 +218,10 @@ export function powershellCommand(request: DialogRequest): DialogCommand {
 const runDialogTool: CommandRunner = (file, args, options) =>
   runCommand(file, args, { ...options, windowsHide: false });
 
-function findOnPath(env: Readonly<Record<string, string | undefined>>, os: NodeJS.Platform) {
-  return (name: string): string | null => {
-    const dirs = (env['PATH'] ?? '').split(os === 'win32' ? ';' : ':').filter(Boolean);
-    for (const dir of dirs) {
-      const candidate = nodePath.join(dir, name);
-      try {
-        fs.accessSync(candidate, fs.constants.X_OK);
-        if (fs.statSync(candidate).isFile()) return candidate;
-      } catch {
-        // not here
-      }
-    }
-    return null;
-  };
-}
-
 /** The dialog provider of this system. */
 export function createDialogProvider(options: DialogProviderOptions): DialogProvider {
   const run = options.run ?? runDialogTool;
-  const find = options.findExecutable ?? findOnPath(options.env, options.os);
+  const find = options.findExecutable ?? ((name: string) => findOnPath(name, options.os, options.env));
   const homeDir = options.homeDir ?? nodeOs.homedir();
   let backend: DialogBackend | null = null;
   const programs = new Map<string, string | null>();
