@@ -393,7 +393,7 @@ export class RecoveryCache {
 }
 
 export interface RecoveryCacheEnvironment {
-  /** The storage object (default: the page's local storage when present). */
+  /** The storage object; without one there is no cache. */
   storage?: KeyValueStorage | null;
   /** Whether this window is the single writer (the bridge's `recoveryCacheSingleWriter`). */
   singleWriter?: () => boolean;
@@ -412,9 +412,7 @@ export function configureRecoveryCache(env: RecoveryCacheEnvironment): void {
 }
 
 function currentStorage(): KeyValueStorage | null {
-  if (environment.storage !== undefined) return environment.storage;
-  const page = (globalThis as { localStorage?: KeyValueStorage }).localStorage;
-  return page ?? null;
+  return environment.storage ?? null;
 }
 
 /** The window's cache, made on first use and replaced when the storage object changes. */

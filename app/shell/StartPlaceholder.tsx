@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { LOCALES, LOCALE_NAMES, setLocale } from './locale';
-import { useLocale } from './localeHooks';
+import { LOCALES, LOCALE_NAMES, setLocale } from '../boot/locale';
+import { useLocale } from '../boot/localeHooks';
 import {
   applyThemeChoice,
   getThemeChoiceHint,
@@ -12,7 +12,7 @@ import {
   setThemeAttributes,
   storeTheme,
   storeThemeScheme,
-} from './theme';
+} from '../boot/theme';
 
 /** Stands in for the workspace until the shell is mounted here: picks the interface language and the theme. */
 export function StartPlaceholder() {

@@ -1,13 +1,17 @@
 import { useEffect } from 'react';
 import { configureRecoveryCache } from '../model/recoveryCache';
 import './application.css';
-import { getBridge } from './bridge';
-import { signalContentReady } from './contentReady';
-import { PlainCrashBoundary } from './PlainCrashBoundary';
+import { getBridge } from '../boot/bridge';
+import { signalContentReady } from '../boot/contentReady';
+import { PlainCrashBoundary } from '../boot/PlainCrashBoundary';
 import { StartPlaceholder } from './StartPlaceholder';
 
-// Only the main frame of the main window, while the host holds the single-instance lock, writes the split cache.
-configureRecoveryCache({ singleWriter: () => getBridge()?.recoveryCacheSingleWriter?.() === true });
+// The cache lives in the page's local storage; only the main frame of the main window, while the host holds the
+// single-instance lock, writes the split cache.
+configureRecoveryCache({
+  storage: window.localStorage,
+  singleWriter: () => getBridge()?.recoveryCacheSingleWriter?.() === true,
+});
 
 /** The application root: renders the workspace inside the crash boundary and tells the host once it has painted. */
 export default function AppRoot() {
