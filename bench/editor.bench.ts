@@ -8,8 +8,8 @@ import { median, report } from './stats.js';
 async function loadFeatureDoc(load: LoadAppModule, kit: Record<string, any>): Promise<any> {
   try {
     const gen = await load('/app/model/testing/featureProject.ts');
-    const conv = await load('/app/model/conversion.ts');
-    const { screenplaySchema } = await load('/app/model/schema.ts');
+    const conv = await load('/app/model/index.ts');
+    const { screenplaySchema } = conv;
     const doc = screenplaySchema.nodeFromJSON(
       conv.buildDocFromProject(gen.generateFeatureProject({ format: 'chinese' })),
     );
@@ -22,7 +22,7 @@ async function loadFeatureDoc(load: LoadAppModule, kit: Record<string, any>): Pr
 export async function run(): Promise<void> {
   await withAppModules(async (load) => {
     const kit = await load('/app/model/testkit/scriptDoc.ts');
-    const m = await load('/app/model/behaviour.ts');
+    const m = await load('/app/model/index.ts');
     const { history } = await import('prosemirror-history');
     const { keymap } = await import('prosemirror-keymap');
     const { baseKeymap } = await import('prosemirror-commands');

@@ -5,8 +5,8 @@ import {
   getArcStageTargetPct,
   getArcStatusAt,
   listCharacterArcMarks,
-  normalizeArcMarks,
 } from './arcMarks';
+import { normalizeArcMarks } from './sceneAttrChecks';
 import { doc, h, scene } from './testkit/scriptDoc';
 
 describe('arc marks', () => {

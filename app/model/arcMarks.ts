@@ -73,8 +73,6 @@ export function getArcStageReading(arcType: string, stage: string, locale?: Loca
   return tr(`charArc.reading.${arcType}.${stage}`, locale);
 }
 
-export { normalizeArcMarks };
-
 export interface CharacterArcPoint {
   sceneId: string;
   sceneIndex: number;

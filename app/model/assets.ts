@@ -98,7 +98,7 @@ export function pruneProjectReferences<P extends Project>(project: P): P {
   return next ?? project;
 }
 
-/** Reads, decodes and re-encodes images; the browser one is the default. */
+/** Reads, decodes and re-encodes images (the browser's codec lives with the view). */
 export interface ImageCodec {
   readAsDataURL(file: Blob): Promise<string>;
   decode(dataUrl: string): Promise<{ width: number; height: number; source: unknown }>;
@@ -112,42 +112,8 @@ function scaled(width: number, height: number, max: number): [number, number] {
   return [Math.max(1, Math.round(width * f)), Math.max(1, Math.round(height * f))];
 }
 
-const browserCodec: ImageCodec = {
-  readAsDataURL(file) {
-    return new Promise((resolve, reject) => {
-      const reader = new FileReader();
-      reader.onload = () =>
-        typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('read'));
-      reader.onerror = () => reject(reader.error ?? new Error('read'));
-      reader.readAsDataURL(file);
-    });
-  },
-  decode(dataUrl) {
-    return new Promise((resolve, reject) => {
-      const image = new Image();
-      image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight, source: image });
-      image.onerror = () => reject(new Error('decode'));
-      image.src = dataUrl;
-    });
-  },
-  async encodeJpeg(source, width, height, quality) {
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('encode');
-    context.drawImage(source as CanvasImageSource, 0, 0, width, height);
-    const url = canvas.toDataURL('image/jpeg', quality);
-    if (!url.startsWith('data:image/jpeg')) throw new Error('encode');
-    return url;
-  },
-};
-
 /** Imports an image file as a full-size and a thumbnail JPEG; never rejects. */
-export async function importImageFile(
-  file: Blob,
-  codec: ImageCodec = browserCodec,
-): Promise<ImageImportResult> {
+export async function importImageFile(file: Blob, codec: ImageCodec): Promise<ImageImportResult> {
   if (!IMAGE_IMPORT_MIME_TYPES.includes(file.type))
     return { ok: false, error: '仅支持 JPG / PNG / WebP（已拒绝 SVG 及其它格式）' };
   let dataUrl: string;

@@ -1,6 +1,6 @@
 import type { EditorState } from 'prosemirror-state';
 import { describe, expect, it } from 'vitest';
-import { deriveDualPairs, dualDialogueKey, dualDialoguePlugin, toggleDualDialogue } from './dual';
+import { deriveDualPairs, toggleDualDialogue } from './dual';
 import { act, chr, dia, doc, h, par, scene, stateOf } from './testkit/scriptDoc';
 
 function toggle(state: EditorState): EditorState | null {
@@ -26,22 +26,5 @@ describe('dual dialogue', () => {
       scene('A', h('x'), chr('A'), dia('hi'), act('beat'), chr({ dual: true }, 'B'), dia('yo')),
     );
     expect(deriveDualPairs(broken.child(0))).toEqual([]);
-    const state = stateOf(broken, { plugins: [dualDialoguePlugin] });
-    expect(dualDialogueKey.getState(state)!.find()).toHaveLength(0);
-  });
-
-  it('decorates both groups and adds the clearing widget', () => {
-    const state = stateOf(doc(scene('A', h('x'), chr('A'), dia('hi'), chr({ dual: true }, 'B'), dia('yo'))), {
-      plugins: [dualDialoguePlugin],
-    });
-    const decos = dualDialogueKey.getState(state)!.find();
-    const classes = decos.map(
-      (d) =>
-        (d.spec as { key?: string }).key ??
-        (d as unknown as { type: { attrs: { class: string } } }).type.attrs.class,
-    );
-    expect(classes.filter((c) => c === 'dual-left')).toHaveLength(2);
-    expect(classes.filter((c) => c === 'dual-right')).toHaveLength(2);
-    expect(classes.some((c) => String(c).startsWith('dual-clear'))).toBe(true);
   });
 });

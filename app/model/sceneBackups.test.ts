@@ -11,8 +11,8 @@ import {
   mergeBackups,
   removeSceneBackup,
   renameSceneBackup,
-  validateSceneBackups,
 } from './sceneBackups';
+import { validateSceneBackups } from './sceneAttrChecks';
 import { act, chr, doc, h, scene, stateOf, t } from './testkit/scriptDoc';
 
 describe('scene backups', () => {

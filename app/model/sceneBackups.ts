@@ -8,13 +8,10 @@ import {
   TextSelection,
   type Transaction,
 } from 'prosemirror-state';
-import { Decoration, DecorationSet } from 'prosemirror-view';
 import { findSceneNode, isUndoRedoTransaction } from './docUtil';
 import { newId } from './ids';
 import { validateSceneBackups } from './sceneAttrChecks';
 import type { NodeJSON, SceneBackup } from './types';
-
-export { findSceneNode, isUndoRedoTransaction, validateSceneBackups };
 
 export const SCENE_BACKUP_WARN_COUNT = 20;
 export const FOCUS_SCENE_ORIGIN_META = 'fseOrigin';
@@ -156,20 +153,6 @@ export function renameSceneBackup(
 export function getSceneContentRange(doc: PMNode, sceneId: string): { from: number; to: number } | null {
   const s = findSceneNode(doc, sceneId);
   return s ? { from: s.pos + 1, to: s.pos + s.node.nodeSize - 1 } : null;
-}
-
-let decoCache: { doc: PMNode; sceneId: string; set: DecorationSet } | null = null;
-
-export function makeFocusSceneDecorations(doc: PMNode, sceneId: string): DecorationSet {
-  if (decoCache && decoCache.doc === doc && decoCache.sceneId === sceneId) return decoCache.set;
-  const decos: Decoration[] = [];
-  doc.forEach((node, pos) => {
-    if (!(node.type.name === 'scene' && node.attrs.id === sceneId))
-      decos.push(Decoration.node(pos, pos + node.nodeSize, { class: FOCUS_SCENE_HIDDEN_CLASS }));
-  });
-  const set = DecorationSet.create(doc, decos);
-  decoCache = { doc, sceneId, set };
-  return set;
 }
 
 export function selectFocusScene(state: EditorState, sceneId: string): Selection | null {

@@ -1,10 +1,95 @@
-export * from './types';
-export * from './errors';
-export * from './lines';
-export * from './pageRules';
-export * from './printBlocks';
-export * from './paginate';
-export * from './estimate';
-export { createPageLabeler } from './pageLabels';
-export type { PageLabeler } from './pageLabels';
-export * from './pageLocks';
+// Pagination: page rules, print blocks, the paginator, estimates, page labels and page locks.
+export {
+  type ItvAnnotationTerms,
+  type ItvChoiceInfo,
+  type ItvExploreInfo,
+  type ItvPovInfo,
+  type LineRange,
+  type NamedCondition,
+  type NamedEffect,
+  type PageBlock,
+  type PageNumberingOptions,
+  type PageSpec,
+  type PageStart,
+  type PaginationMismatch,
+  type PaperFragment,
+  type PaperFragmentRequest,
+  type PaperGeometry,
+  type PaperRow,
+  type PreviewSceneRow,
+  type PrintBlock,
+  type PrintPage,
+} from './types';
+export { PaginationError, type PaginationErrorKey } from './errors';
+export {
+  annotationWidthUnits,
+  CJK_CHAR_PATTERN,
+  countBlockLines,
+  countChoiceRunLines,
+  countTextLines,
+  firstLineCols,
+  fitSentences,
+  measureWidthUnits,
+  NO_BREAK_BEFORE,
+  splitIntoLineTexts,
+  splitSentences,
+  typeCols,
+  wrapLines,
+} from './lines';
+export {
+  buildItvAnnotationText,
+  buildItvLines,
+  buildItvPillText,
+  buildPageSpec,
+  CHINESE_ITV_TERMS,
+  ENGLISH_ITV_TERMS,
+  getBasePageSpec,
+  hollywoodBlankBefore,
+} from './pageRules';
+export {
+  applyOmittedLabels,
+  buildPrintBlocks,
+  formatOmittedRange,
+  getMaxBlockRevision,
+  hasProposalMarks,
+} from './printBlocks';
+export {
+  type DualGroup,
+  findDualGroup,
+  getDualColumnSpec,
+  KEEP_WITH_NEXT_TYPES,
+  MAX_KEPT_CHOICE_ROWS,
+  paginateBlocks,
+} from './paginate';
+export {
+  buildPreviewSceneIndex,
+  comparePagination,
+  estimatePageStarts,
+  estimateScenePageLengths,
+  flattenDualBlocks,
+  getBlockSceneIds,
+  paginateSafely,
+  parsePageRanges,
+  sumUsedLines,
+} from './estimate';
+export { createPageLabeler, type PageLabeler } from './pageLabels';
+export {
+  clearInvalidPageLocks,
+  clearPageLocksInJson,
+  clearPageLocksInSlice,
+  collectFixablePageHeads,
+  collectPageLocks,
+  countPageLocks,
+  DROP_MODE,
+  findInvalidPageLocks,
+  findPageLockBefore,
+  type FixablePageHead,
+  getCollapsedOmittedScenes,
+  getPageHeadPos,
+  hasLockedSceneNumbers,
+  isCopyDrop,
+  isPageLockEffective,
+  type PageLock,
+  type PageLockSuggestion,
+  suggestPageLockLabel,
+} from './pageLocks';

@@ -5,7 +5,7 @@ import {
   formatPovLines,
   formatTimeoutPill,
   wrapPillTexts,
-} from '../model/storyText';
+} from '../model';
 import type { ItvAnnotationTerms, NamedCondition, NamedEffect, PageSpec, PrintBlock } from './types';
 
 export const ENGLISH_ITV_TERMS: ItvAnnotationTerms = Object.freeze({

@@ -1,10 +1,16 @@
 // The script document flattened into printed blocks, in reading order.
 import type { Node as PmNode } from 'prosemirror-model';
-import { groupFlaggedRuns, mapPovVariants, numberScenes, stripOmittedSuffix } from '../model';
-import { makeVarNameLookup } from '../model/storyText';
-import { getBlockRevision as modelBlockRevision } from '../model/revisions/rounds';
-import { scanTailChoices } from '../model/commands/scenes';
-import { deriveDualPairs } from '../model/dual';
+import {
+  deriveDualPairs,
+  getBlockRevision as modelBlockRevision,
+  groupFlaggedRuns,
+  makeVarNameLookup,
+  mapPovVariants,
+  numberScenes,
+  scanTailChoices,
+  stripOmittedSuffix,
+  type SceneNumberingOptions,
+} from '../model';
 import type {
   ItvChoiceInfo,
   ItvExploreInfo,
@@ -12,7 +18,6 @@ import type {
   NamedEffect,
   PageSpec,
   PrintBlock,
-  SceneNumberingOptions,
 } from './types';
 
 type VarLookup = (id: string) => string | undefined;

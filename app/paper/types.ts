@@ -1,5 +1,5 @@
 // Records shared by the print blocks, the page rules, the paginator and the estimates.
-import type { ItvAnnotationTerms } from '../model/storyText';
+import type { ItvAnnotationTerms } from '../model';
 
 /** A named change of a story variable, as printed. `name` is null for an unknown variable. */
 export interface NamedEffect {
@@ -137,8 +137,6 @@ export interface PrintPage {
   revRound?: number;
   blocks: PageBlock[];
 }
-
-export type { SceneNumberingOptions } from '../model';
 
 /** Options of page labels: the letters that A-page letters never use (letters always follow the root). */
 export interface PageNumberingOptions {

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { configureRecoveryCache } from '../model/recoveryCache';
+import { configureRecoveryCache } from '../model';
 import './application.css';
 import { getBridge } from '../boot/bridge';
 import { signalContentReady } from '../boot/contentReady';

@@ -18,7 +18,6 @@ import {
   REVISION_COLORS,
   toPageTintColor,
 } from './rounds';
-import { applyRevisionStyles, REVISION_STYLE_ID } from './styles';
 
 const rounds = (n: number) => {
   const out: ReturnType<typeof newRevisionRound>[] = [];
@@ -182,24 +181,6 @@ describe('revision marking plugin', () => {
     const v = editor({ active: null });
     v.type('q');
     expect(v.transactions.length).toBe(1);
-  });
-});
-
-describe('revision styles', () => {
-  it('empties the style element without rounds and colours the active round', () => {
-    applyRevisionStyles([], null);
-    const el = document.getElementById(REVISION_STYLE_ID)!;
-    expect(el.textContent).toBe('');
-    applyRevisionStyles(
-      [
-        { r: 1, name: '蓝稿', color: 'red;}', en: 'Blue' },
-        { r: 2, name: '粉稿', color: '#d978a8' },
-      ],
-      2,
-    );
-    expect(el.textContent).toContain('span[data-rev="1"] { color: #4a90d9; }');
-    expect(el.textContent).toContain('content: "*"');
-    expect(el.textContent!.match(/content: "\*"/g)).toHaveLength(1);
   });
 });
 

@@ -3,8 +3,6 @@
 import type { RevisionRound } from '../types';
 import { sanitizeRevisionColor } from './rounds';
 
-export const REVISION_STYLE_ID = 'qlmr-revision-css';
-
 export function buildRevisionCss(
   rounds: readonly RevisionRound[] | null | undefined,
   activeR?: number | null,
@@ -30,18 +28,4 @@ export function buildRevisionCss(
     );
   }
   return rules.join('\n');
-}
-
-export function applyRevisionStyles(
-  rounds: readonly RevisionRound[] | null | undefined,
-  activeR?: number | null,
-): void {
-  if (typeof document === 'undefined' || !document.head) return;
-  let el = document.getElementById(REVISION_STYLE_ID) as HTMLStyleElement | null;
-  if (!el) {
-    el = document.createElement('style');
-    el.id = REVISION_STYLE_ID;
-    document.head.appendChild(el);
-  }
-  el.textContent = buildRevisionCss(rounds, activeR);
 }

@@ -2,7 +2,7 @@
 // parentheticals, dual dialogue and transitions, and (optionally) page locks on the heads of its pages.
 import type { Node as PmNode } from 'prosemirror-model';
 import { Transform } from 'prosemirror-transform';
-import { screenplaySchema as schema } from '../../model/schema';
+import { screenplaySchema as schema } from '../../model';
 import { collectPageLocks } from '../pageLocks';
 import { buildPageSpec } from '../pageRules';
 import { paginateBlocks } from '../paginate';

@@ -8,9 +8,7 @@ import { scanTailChoices } from '../commands/scenes';
 import { mapPovVariants } from '../interactive';
 import type { StoryVar } from '../types';
 import { buildEnterPills, itvPillTerms, makeVarNameLookup, nameEffects } from '../storyText';
-import { buildChoicePills, type PillItem, type PillTerms, toAnnotationTerms } from './pillText';
-
-export { itvPillTerms };
+import { buildChoicePills, type PillItem, type PillTerms, toAnnotationTerms } from '../plugins/pillText';
 
 export interface ChoicePillTerms extends PillTerms {
   enterTitle: string;

@@ -1,6 +1,7 @@
 // The named editor commands through which the views change the script document,
 // published as one frozen module object.
-import { dualDialoguePlugin, deriveDualPairs, toggleDualDialogue } from '../dual';
+import { deriveDualPairs, toggleDualDialogue } from '../dual';
+import { dualDialoguePlugin } from './dual';
 import { insertChoice, setElementType } from '../elements';
 import { screenplayInputRules, speechUndoKey, speechUndoPlugin, undoSpeechRule } from '../inputRules';
 import {
@@ -10,13 +11,13 @@ import {
   buildKeymapBindings,
   joinKeysFor,
 } from '../keymap';
+import { itvPillTerms } from '../storyText';
 import {
   choicePluginState,
-  itvPillTerms,
   makeChoiceTargetPlugin,
   pillsFingerprint,
   setChoiceTargetPluginMeta,
-} from '../plugins/choicePills';
+} from './choicePills';
 import {
   HIGHLIGHT_COLORS,
   MIXED_FONT_VALUE,
@@ -34,7 +35,7 @@ import {
   toggleStrike,
   toggleStrong,
   toggleUnderline,
-} from './format';
+} from '../commands/format';
 import {
   addStagedLink,
   appendSceneChoice,
@@ -67,7 +68,7 @@ import {
   setSceneNextRules,
   setScenePov,
   toggleInCut,
-} from './scenes';
+} from '../commands/scenes';
 
 export const screenplayCommands = Object.freeze({
   HIGHLIGHT_COLORS,
