@@ -11,6 +11,7 @@ import {
   splitSentences,
   wrapLines,
 } from './lines';
+import { graphemeBoundaries } from './graphemes';
 import { buildPageSpec } from './pageRules';
 import { printBlocks } from './testing/blocks';
 
@@ -148,5 +149,32 @@ describe('countChoiceRunLines', () => {
     expect(countChoiceRunLines(b.blocks, 1, spec)).toBe(3);
     expect(countChoiceRunLines(b.blocks, 1, spec, true)).toBe(2);
     expect(countChoiceRunLines(b.blocks, 4, spec)).toBe(0);
+  });
+});
+
+describe('grapheme clusters', () => {
+  const CLUSTERS = ['👨‍👩‍👧‍👦', 'e\u0301\u0302', '🇨🇳', '1\uFE0F\u20E3', '👍🏽'];
+
+  it.each(CLUSTERS)('weighs %s as one character', (cluster) => {
+    expect(measureWidthUnits(cluster)).toBe(1);
+    expect(measureWidthUnits(cluster + cluster, 2)).toBe(4);
+    expect(measureWidthUnits(`中${cluster} `)).toBe(4);
+  });
+
+  it.each(CLUSTERS)('wraps a long run of %s only between clusters, within the columns', (cluster) => {
+    const text = cluster.repeat(50) + ' ' + ('x' + cluster).repeat(20);
+    const bounds = graphemeBoundaries(text);
+    const lines = wrapLines(text, 7, '', 5, 2);
+    expect(lines.length).toBeGreaterThan(10);
+    lines.forEach((r, i) => {
+      expect(bounds.has(r.from) && bounds.has(r.to)).toBe(true);
+      expect(measureWidthUnits(text.slice(r.from, r.to), 2)).toBeLessThanOrEqual(i === 0 ? 5 : 7);
+    });
+  });
+
+  it('keeps a cluster whole in the annotation part too', () => {
+    const lines = wrapLines('ab', 4, 'e\u0301'.repeat(9));
+    const bounds = graphemeBoundaries('ab' + 'e\u0301'.repeat(9));
+    for (const r of lines) expect(bounds.has(r.from) && bounds.has(r.to)).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 // The line model: width units, wrapping of mixed Chinese and Latin text, sentences.
+import { clusterLengths } from './graphemes';
 import { buildItvAnnotationText } from './pageRules';
 import type { LineRange, PageSpec, PrintBlock } from './types';
 
@@ -53,13 +54,16 @@ function unitWeight(c: number, latinUnits: number): number {
   return latinUnits;
 }
 
-/** Width units of a text, counted per code point. */
+/** Width units of a text, counted per grapheme cluster (a cluster weighs what its first character weighs). */
 export function measureWidthUnits(text: string, latinUnits = 1): number {
+  const clusters = clusterLengths(text);
   let sum = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     sum += unitWeight(c, latinUnits);
-    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+    if (clusters) {
+      i += Math.max(1, clusters[i]) - 1;
+    } else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
       const d = text.charCodeAt(i + 1);
       if (d >= 0xdc00 && d <= 0xdfff) i++;
     }
@@ -73,9 +77,31 @@ export function annotationWidthUnits(text: string, latinUnits = 1): number {
   return Math.ceil((measureWidthUnits(text, latinUnits) * 2) / 3 - EPS);
 }
 
+/** Cluster lengths over text + annotation (each segmented on its own), or null when none is longer than a code point. */
+function clustersOf(text: string, annotation: string): Uint16Array | null {
+  const own = clusterLengths(text);
+  const annot = annotation ? clusterLengths(annotation) : null;
+  if (!own && !annot) return null;
+  const out = new Uint16Array(text.length + annotation.length);
+  const fill = (part: string, table: Uint16Array | null, at: number) => {
+    if (table) out.set(table, at);
+    else
+      for (let i = 0; i < part.length; i++) {
+        const c = part.charCodeAt(i);
+        const pair = c >= 0xd800 && c <= 0xdbff && (part.charCodeAt(i + 1) & 0xfc00) === 0xdc00;
+        out[at + i] = pair ? 2 : 1;
+        if (pair) i++;
+      }
+  };
+  fill(text, own, 0);
+  fill(annotation, annot, text.length);
+  return out;
+}
+
 /**
  * Wraps a block's text with its annotation appended into printed lines. Offsets run over text + annotation;
- * annotation characters weigh two thirds. The first line of the block may have its own width.
+ * annotation characters weigh two thirds. The first line of the block may have its own width. Lines end only
+ * between grapheme clusters; a cluster weighs what its first character weighs.
  */
 export function wrapLines(
   text: string,
@@ -90,6 +116,7 @@ export function wrapLines(
   // Every character weighs at most 2 (or `latinUnits`): a short text without line breaks is one line.
   if (n * Math.max(2, latinUnits) <= Math.min(cols, firstCols) && all.indexOf('\n') < 0)
     return [{ from: 0, to: n }];
+  const clusters = clustersOf(text, annotation);
   const out: LineRange[] = [];
   let partStart = 0;
   while (partStart <= n) {
@@ -123,6 +150,7 @@ export function wrapLines(
           if (d >= 0xdc00 && d <= 0xdfff) len = 2;
         }
       }
+      if (clusters) len = Math.min(Math.max(1, clusters[i]), partEnd - i);
       if (i >= textLen) w = (w * 2) / 3;
       if (width + w > limit + EPS && i > lineStart) {
         const at = lastBreak > lineStart ? lastBreak : i;
@@ -175,6 +203,7 @@ export function countTextLines(type: string, text: string, spec: PageSpec): numb
   return countBlockLines(type, text, '', spec);
 }
 
+const CLUSTER_TAIL = /\p{M}|\u200D/u;
 const TERMINATORS = '。！？!?….';
 const CLOSERS = '"\'」』”）)';
 
@@ -190,6 +219,8 @@ export function splitSentences(text: string): string[] {
     }
     while (i < text.length && TERMINATORS.includes(text[i])) i++;
     while (i < text.length && CLOSERS.includes(text[i])) i++;
+    // a mark or joiner on the last terminator belongs to it
+    while (i < text.length && text.charCodeAt(i) >= 0x300 && CLUSTER_TAIL.test(text[i])) i++;
     if (i > start) out.push(text.slice(start, i));
     start = i;
   }

@@ -5,6 +5,7 @@ import { KEEP_WITH_NEXT_TYPES, getDualColumnSpec, paginateBlocks } from './pagin
 import { buildPrintBlocks } from './printBlocks';
 import { buildFeatureScript } from './testing/featureScript';
 import { printBlocks } from './testing/blocks';
+import { graphemeBoundaries } from './graphemes';
 import { firstLineCols, typeCols, wrapLines } from './lines';
 import type { PageBlock, PaperGeometry, PrintPage } from './types';
 
@@ -39,6 +40,18 @@ function scaledGeometry(units: number): PaperGeometry & { requests: number } {
 
 const height = (blocks: readonly PageBlock[]) => blocks.reduce((s, b) => s + b.blankBefore + b.lines, 0);
 
+/** No page (or dual column) starts a parenthetical or dialogue without its cue above it on that page. */
+function checkSpeechHeads(blocks: readonly PageBlock[]) {
+  let cued = false;
+  for (const b of blocks) {
+    if (b.dualColumns) b.dualColumns.forEach(checkSpeechHeads);
+    if (b.type === 'character' || b.type === '__contd') cued = true;
+    else if (b.type === 'parenthetical' || b.type === 'dialogue')
+      expect(cued, `${b.type} "${b.text.slice(0, 20)}" without its cue`).toBe(true);
+    else if (b.type !== '__more') cued = false;
+  }
+}
+
 function checkPages(pages: PrintPage[], linesPerPage: number, texts: Map<string, string>) {
   // Every placed part of a source block, in page order.
   const parts = new Map<string, [number, number][]>();
@@ -46,6 +59,7 @@ function checkPages(pages: PrintPage[], linesPerPage: number, texts: Map<string,
   pages.forEach((page, i) => {
     expect(page.no).toBe(i + 1);
     expect(height(page.blocks)).toBeLessThanOrEqual(linesPerPage + 1e-8);
+    checkSpeechHeads(page.blocks);
     for (const b of page.blocks) {
       if (b.dualColumns)
         for (const col of b.dualColumns) expect(height(col)).toBeLessThanOrEqual(b.lines + 1e-8);
@@ -91,6 +105,7 @@ describe('pagination invariants over generated scripts', () => {
       lockShare: 0.6,
       paper,
       seed: 11,
+      interruptedSpeeches: true,
     });
     const blocks = buildPrintBlocks(doc);
     const spec = buildPageSpec(format, paper);
@@ -108,7 +123,14 @@ describe('pagination invariants over generated scripts', () => {
     ['hollywood', 'letter', 1.3],
     ['chinese', 'a4', 1.15],
   ])('%s on %s with a geometry of rows %f lines tall', (format, paper, units) => {
-    const doc = buildFeatureScript({ format, scenes: 30, lockShare: 0.5, paper, seed: 5 });
+    const doc = buildFeatureScript({
+      format,
+      scenes: 30,
+      lockShare: 0.5,
+      paper,
+      seed: 5,
+      interruptedSpeeches: true,
+    });
     const blocks = buildPrintBlocks(doc);
     const spec = buildPageSpec(format, paper);
     const geometry = scaledGeometry(units);
@@ -117,6 +139,37 @@ describe('pagination invariants over generated scripts', () => {
     expect(geometry.requests).toBeGreaterThan(blocks.length);
     for (const b of pages.flatMap((p) => flattenDualBlocks(p.blocks))) expect(b.paper).toBeDefined();
   });
+
+  it.each([
+    ['hollywood-cn', 'letter', undefined],
+    ['hollywood-cn', 'letter', 1.2],
+    ['hollywood', 'letter', undefined],
+    ['chinese', 'a4', 1],
+  ])(
+    '%s on %s keeps emoji and combining runs whole and within the page (geometry %s)',
+    (format, paper, units) => {
+      const runs = ['👨‍👩‍👧‍👦', 'e\u0301\u0302\u0303', '🇨🇳', '中\u0301', '👍🏽. '];
+      const b = printBlocks().heading('INT. A');
+      for (let i = 0; i < 40; i++) {
+        const run = runs[i % runs.length].repeat(20 + ((i * 37) % 400));
+        if (i % 3 === 0) b.action(run);
+        else b.cue(i % 2 ? 'ANNA' : run.slice(0, 12)).line(run + '。' + run);
+      }
+      const spec = buildPageSpec(format, paper);
+      const pages = paginateBlocks(
+        b.blocks,
+        spec,
+        {},
+        units === undefined ? undefined : scaledGeometry(units),
+      );
+      checkPages(pages, spec.linesPerPage, new Map(b.blocks.map((x) => [`${x.sceneId}|${x.index}`, x.text])));
+      for (const x of pages.flatMap((p) => p.blocks)) {
+        if (!x.sliceChars) continue;
+        const bounds = graphemeBoundaries(x.text);
+        expect(bounds.has(x.sliceChars[0]) && bounds.has(x.sliceChars[1])).toBe(true);
+      }
+    },
+  );
 
   it('lays out a dual group that fits exactly as its columns paginated alone', () => {
     const spec = buildPageSpec('hollywood', 'letter');

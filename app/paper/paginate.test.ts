@@ -123,6 +123,99 @@ describe('dialogue continuation (hollywood Letter)', () => {
   });
 });
 
+describe('a page break between the blocks of one speech', () => {
+  // hollywood Letter: 35 dialogue columns; a page of 53 lines.
+  it.each([
+    ['hollywood', 'letter', 'BOB', '(MORE)', "BOB (CONT'D)", 'Well.', '(beat)'],
+    ['hollywood-cn', 'letter', '老王', '（下页续）', '老王（续）', '好。', '（停顿）'],
+    ['chinese', 'a4', '老王', '（下页续）', '老王（续）', '好。', '（停顿）'],
+  ])(
+    '%s on %s: (MORE) at the foot, the cue again at the head',
+    (format, paper, name, more, contd, line, paren) => {
+      const spec = buildPageSpec(format, paper);
+      // Fill the page so that the cue and the first dialogue fit but the parenthetical's dialogue does not.
+      for (let used = 2; used < spec.linesPerPage; used++) {
+        const b = printBlocks().heading('INT. A');
+        for (let i = 2; i < used; i++) b.action('x');
+        b.cue(name).line(line).paren(paren).line(line);
+        const pages = paginateBlocks(b.blocks, spec);
+        if (pages.length < 2) continue;
+        const foot = pages[0].blocks.slice(-2);
+        if (foot[0].type !== 'dialogue') continue;
+        expect(foot[1]).toMatchObject({ type: '__more', text: more, blankBefore: 0 });
+        expect(types(pages[1])).toEqual(['__contd', 'parenthetical', 'dialogue']);
+        expect(pages[1].blocks[0]).toMatchObject({ text: contd, blankBefore: 0 });
+        expect(pages[1].blocks[1].blankBefore).toBe(spec.blankBefore('character', 'parenthetical'));
+        for (const p of pages) expect(height(p)).toBeLessThanOrEqual(spec.linesPerPage);
+        return;
+      }
+      throw new Error('no page broke inside the speech');
+    },
+  );
+
+  it('continues a speech whose next dialogue block goes to the next page', () => {
+    const b = filled(49).cue('BOB').line('Well.').line(words(30));
+    const [one, two] = paginateBlocks(b.blocks, letter);
+    expect(types(one).slice(-3)).toEqual(['character', 'dialogue', '__more']);
+    expect(types(two)).toEqual(['__contd', 'dialogue']);
+    expect(two.blocks[0].text).toBe("BOB (CONT'D)");
+    expect(height(one)).toBe(53);
+  });
+
+  it('carries the last dialogue along when (MORE) has no room under it', () => {
+    // The first dialogue ends on the page's last line: it moves with the cue's continuation.
+    const b = filled(49).cue('BOB').line('Well.').line('Again.').paren('(beat)').line(words(30));
+    const [one, two] = paginateBlocks(b.blocks, letter);
+    expect(types(one).slice(-3)).toEqual(['character', 'dialogue', '__more']);
+    expect(types(two)).toEqual(['__contd', 'dialogue', 'parenthetical', 'dialogue']);
+    expect(shown(two.blocks[1])).toBe('Again.');
+    expect(height(one)).toBe(53);
+  });
+
+  it('continues the speech before a locked dialogue block and labels the page by its lock', () => {
+    const b = printBlocks()
+      .heading('INT. A', { lockPage: '1' })
+      .cue('BOB')
+      .line('Well.')
+      .line('On page two.', { lockPage: '2' });
+    const [one, two] = paginateBlocks(b.blocks, letter);
+    expect(types(one)).toEqual(['scene_heading', 'character', 'dialogue', '__more']);
+    expect(types(two)).toEqual(['__contd', 'dialogue']);
+    expect(two.label).toBe('2');
+  });
+
+  it('breaks a parenthetical longer than the room row by row inside its speech', () => {
+    const b = filled(40)
+      .cue('BOB')
+      .line('Well.')
+      .paren(`(${words(200)})`);
+    const pages = paginateBlocks(b.blocks, letter);
+    expect(pages.length).toBeGreaterThan(1);
+    for (const p of pages.slice(1))
+      expect(p.blocks[0]).toMatchObject({ type: '__contd', text: "BOB (CONT'D)" });
+    for (const p of pages.slice(0, -1)) expect(last(types(p))).toBe('__more');
+  });
+});
+
+describe('unbreakable runs', () => {
+  it.each([
+    ['a long URL', `https://example.com/${'a'.repeat(300)}`],
+    ['a 60-character word', 'x'.repeat(60)],
+    ['a CJK line without punctuation', '中'.repeat(10000)],
+  ])('force-breaks %s in a dialogue, also in a dual column', (_name, run) => {
+    for (const format of ['hollywood', 'hollywood-cn', 'chinese']) {
+      const spec = buildPageSpec(format, 'letter');
+      const b = filled(30).cue('BOB').line(run).dual(['ANN', run], ['BOB', 'Yes.']);
+      const pages = paginateBlocks(b.blocks, spec);
+      const parts = pages
+        .flatMap((p) => p.blocks.flatMap((x) => (x.dualColumns ? x.dualColumns.flat() : [x])))
+        .filter((x) => x.type === 'dialogue' && x.text === run);
+      expect(parts.map(shown).join('')).toBe(run + run);
+      for (const p of pages) expect(height(p)).toBeLessThanOrEqual(spec.linesPerPage);
+    }
+  });
+});
+
 describe('choices', () => {
   it('moves a run of three one-line choices whole', () => {
     const b = filled(50).choice('Go left').choice('Go right').choice('Stay');

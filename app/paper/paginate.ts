@@ -247,6 +247,41 @@ function expandAnnotations(blocks: readonly PrintBlock[], spec: PageSpec, measur
 }
 
 /**
+ * For each parenthetical or dialogue of a speech (a cue followed by parentheticals and dialogue): the line its
+ * repeated cue and "(MORE)" line are made from, and whether an earlier part of the speech precedes it. Null
+ * elsewhere, and for the cue itself.
+ */
+function collectSpeeches(flow: readonly FlowBlock[]): ({ of: FlowBlock; started: boolean } | null)[] {
+  const out: ({ of: FlowBlock; started: boolean } | null)[] = [];
+  let cue: FlowBlock | null = null;
+  let started = false;
+  for (const b of flow) {
+    if (b.type === 'character') {
+      cue = b;
+      started = false;
+      out.push(null);
+      continue;
+    }
+    if ((b.type === 'parenthetical' || b.type === 'dialogue') && cue && cue.sceneId === b.sceneId) {
+      const of: FlowBlock = {
+        sceneId: b.sceneId,
+        index: b.index,
+        type: b.type,
+        text: '',
+        speaker: cue.text.trim(),
+      };
+      if (cue.pos !== undefined) of.speakerPos = cue.pos;
+      out.push({ of, started });
+      started = true;
+      continue;
+    }
+    cue = null;
+    out.push(null);
+  }
+  return out;
+}
+
+/**
  * Paginates print blocks under a spec. With a geometry every fragment's rows come from it; without one, lines are
  * counted with the line model. `laterPageSize` replaces `linesPerPage` from the second page on.
  */
@@ -259,6 +294,7 @@ export function paginateBlocks(
 ): PrintPage[] {
   const flow = expandAnnotations(applyOmittedLabels(blocks, spec), spec, !!geometry);
   const labeler = createPageLabeler(flow, numbering);
+  const speechOf = collectSpeeches(flow);
   const latin = spec.latinUnits ?? 1;
   const pages: PrintPage[] = [];
   let size = spec.linesPerPage;
@@ -279,7 +315,7 @@ export function paginateBlocks(
   function closePage(): void {
     if (page.length) {
       const out: PrintPage = { no: pages.length + 1, blocks: page };
-      if (labeler) out.label = labeler.next(page[0].lockPage);
+      if (labeler) out.label = labeler.next((page.find((x) => x.type !== '__contd') ?? page[0]).lockPage);
       const rev = getMaxBlockRevision(page);
       if (rev !== undefined) out.revRound = rev;
       pages.push(out);
@@ -299,19 +335,74 @@ export function paginateBlocks(
           ? 'dialogue'
           : type;
 
-  /** Closes the page and carries its trailing keep-with-next blocks to the next. False when nothing moved. */
-  function breakWithTail(): boolean {
-    let k = page.length;
+  /** Index of the first trailing keep-with-next block of the current page, from `k` down. */
+  function tailStart(k = page.length): number {
     while (k > 0 && isTailType(page[k - 1].type)) k--;
-    if (k === 0) return false;
+    return k;
+  }
+
+  const heightOf = (list: readonly PageBlock[], end: number) => {
+    let sum = 0;
+    for (let j = 0; j < end; j++) sum += list[j].blankBefore + list[j].lines;
+    return sum;
+  };
+
+  /** Closes the page before `page[k]` and carries the blocks from there on to the next page. */
+  function moveTailFrom(k: number, speech?: FlowBlock, more?: PageBlock): void {
     const tail = page.slice(k);
     page = page.slice(0, k);
+    used = heightOf(page, k);
+    if (more) place(more);
     closePage();
+    if (speech) placeContd(speech);
     for (const tb of tail) {
       tb.blankBefore = tb.type === '__itvannot' ? 0 : blankFor(tb.type);
       place(tb);
       prev = prevTypeOf(tb.type);
     }
+  }
+
+  /** Closes the page and carries its trailing keep-with-next blocks to the next. False when nothing moved. */
+  function breakWithTail(): boolean {
+    const k = tailStart();
+    if (k === 0) return false;
+    moveTailFrom(k);
+    return true;
+  }
+
+  const isSpeechPart = (pb: PageBlock, of: FlowBlock) =>
+    (pb.type === 'dialogue' || pb.type === 'parenthetical') && pb.sceneId === of.sceneId;
+
+  /**
+   * Breaks the page before a parenthetical or dialogue whose speech has already begun on it: the page ends with
+   * "(MORE)" and the next starts with the repeated cue, as at a sentence split. With `withTail` the trailing
+   * keep-with-next blocks move along, and so do the speech's last parts while "(MORE)" has no room; a lock
+   * (`withTail` false) breaks right here. False when nothing moved.
+   */
+  function breakInSpeech(flowIdx: number, withTail: boolean): boolean {
+    const speech = speechOf[flowIdx]?.started ? speechOf[flowIdx]!.of : null;
+    if (!speech) {
+      if (withTail) return breakWithTail();
+      closePage();
+      return true;
+    }
+    let k = withTail ? tailStart() : page.length;
+    let more: PageBlock | undefined;
+    while (k > 0 && isSpeechPart(page[k - 1], speech)) {
+      const candidate = generated('__more', speech);
+      if (heightOf(page, k) + candidate.lines <= size + EPS || !withTail) {
+        if (heightOf(page, k) + candidate.lines <= size + EPS) more = candidate;
+        break;
+      }
+      k = tailStart(k - 1);
+    }
+    const continues = k > 0 && isSpeechPart(page[k - 1], speech);
+    if (k === 0) {
+      if (withTail) return false;
+      closePage();
+      return true;
+    }
+    moveTailFrom(k, continues ? speech : undefined, more);
     return true;
   }
 
@@ -496,10 +587,11 @@ export function paginateBlocks(
     return { block: copyFlow(b, { lock: false }), start: piece.start + restStart, contd: dialogue };
   }
 
-  function lineByLine(piece: Piece, m: Measured, annot: string): void {
+  function lineByLine(piece: Piece, m: Measured, annot: string, speech?: FlowBlock): void {
     const b = piece.block;
-    const dialogue = b.type === 'dialogue';
-    const moreUnits = dialogue ? generated('__more', b).lines : 0;
+    const dialogue = b.type === 'dialogue' || (b.type === 'parenthetical' && !!speech);
+    const of = speech ?? b;
+    const moreUnits = dialogue ? generated('__more', of).lines : 0;
     let r = 0;
     let firstRun = true;
     while (r < m.rows.length) {
@@ -523,9 +615,9 @@ export function paginateBlocks(
       r = k;
       firstRun = false;
       if (r < m.rows.length) {
-        if (dialogue) place(generated('__more', b));
+        if (dialogue) place(generated('__more', of));
         closePage();
-        if (dialogue) placeContd(b);
+        if (dialogue) placeContd(of);
       }
     }
     prev = prevTypeOf(b.type);
@@ -539,7 +631,7 @@ export function paginateBlocks(
       placeAnnotationLine(b);
       return null;
     }
-    if (b.lockPage && piece.start === 0 && page.length) closePage();
+    if (b.lockPage && piece.start === 0 && page.length) breakInSpeech(flowIdx, false);
     const continued = piece.start > 0;
     const annot = buildItvAnnotationText(b as PrintBlock, spec);
     const m = measure(b, spec, piece.start, b.text.length, annot, continued);
@@ -567,13 +659,14 @@ export function paginateBlocks(
       const rest = sentenceSplit(piece, m, blank);
       if (rest) return rest;
     }
-    breakWithTail();
+    if (piece.start > 0) breakWithTail();
+    else breakInSpeech(flowIdx, true);
     blank = blankFor(b.type);
     if (fits(blank + m.units)) {
       placeWhole(piece, m, annot, blank);
       return null;
     }
-    lineByLine(piece, m, annot);
+    lineByLine(piece, m, annot, speechOf[flowIdx]?.of);
     return null;
   }
 

@@ -16,6 +16,8 @@ export interface FeatureScriptOptions {
   /** Lock the heads of this share of the pages (0 to 1) with their page numbers, then add text so A-pages appear. */
   lockShare?: number;
   paper?: string;
+  /** Let some speeches go on after their dialogue with a parenthetical and more dialogue. */
+  interruptedSpeeches?: boolean;
 }
 
 function random(seed: number): () => number {
@@ -100,6 +102,10 @@ export function buildFeatureScript(options: FeatureScriptOptions = {}): PmNode {
       blocks.push(node('character', english ? pick(EN_NAMES) : pick(CN_NAMES)));
       if (rnd() < 0.2) blocks.push(node('parenthetical', english ? '(beat)' : '（停顿）'));
       blocks.push(node('dialogue', para(1, rnd() < 0.08 ? 14 : 4)));
+      if (options.interruptedSpeeches && rnd() < 0.4) {
+        if (rnd() < 0.6) blocks.push(node('parenthetical', english ? '(then)' : '（随即）'));
+        blocks.push(node('dialogue', para(1, rnd() < 0.1 ? 12 : 3)));
+      }
       if (rnd() < 0.35) blocks.push(node('action', para(1, 3)));
     }
     if (rnd() < 0.15) blocks.push(node('transition', english ? 'CUT TO:' : '切至：'));
@@ -128,7 +134,9 @@ export function buildFeatureScript(options: FeatureScriptOptions = {}): PmNode {
   const locks = collectPageLocks(doc);
   for (let i = locks.length - 1; i >= 0; i -= 10) {
     const locked = doc.nodeAt(locks[i].pos)!;
-    grow.insert(locks[i].pos + locked.nodeSize, node('action', para(20, 30)));
+    // never between a cue and its lines: a locked cue or parenthetical gets the action before it
+    const inSpeech = locked.type.name === 'character' || locked.type.name === 'parenthetical';
+    grow.insert(locks[i].pos + (inSpeech ? 0 : locked.nodeSize), node('action', para(20, 30)));
   }
   return grow.doc;
 }

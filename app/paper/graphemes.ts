@@ -1,0 +1,83 @@
+// Grapheme clusters: what a reader sees as one character (an emoji sequence, a letter with its marks, a flag).
+
+/** Texts that can hold a cluster of more than one code point; everything else is split per code point. */
+const MAY_CLUSTER = /\p{M}|\u200C|\u200D|[\u1160-\u11FF]|[\u{10000}-\u{10FFFF}]|[\uD800-\uDFFF]/u;
+
+type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
+
+let segmenter: Segmenter | null | undefined;
+
+function systemSegmenter(): Segmenter | null {
+  if (segmenter === undefined) {
+    const Ctor = (Intl as unknown as { Segmenter?: new (locale?: string, o?: object) => Segmenter })
+      .Segmenter;
+    segmenter = Ctor ? new Ctor(undefined, { granularity: 'grapheme' }) : null;
+  }
+  return segmenter;
+}
+
+const MARK = /^(?:\p{M}|\u200C)$/u;
+const isRegional = (cp: number) => cp >= 0x1f1e6 && cp <= 0x1f1ff;
+const isSkinTone = (cp: number) => cp >= 0x1f3fb && cp <= 0x1f3ff;
+const isTag = (cp: number) => cp >= 0xe0020 && cp <= 0xe007f;
+const isJamoVT = (cp: number) => cp >= 0x1160 && cp <= 0x11ff;
+
+/** Clusters by rules, for engines without a grapheme segmenter. */
+export function splitGraphemesByRules(text: string): string[] {
+  const points = Array.from(text);
+  const out: string[] = [];
+  let i = 0;
+  while (i < points.length) {
+    let cluster = points[i];
+    const base = cluster.codePointAt(0)!;
+    i++;
+    if (isRegional(base) && i < points.length && isRegional(points[i].codePointAt(0)!))
+      cluster += points[i++];
+    while (i < points.length) {
+      const p = points[i];
+      const cp = p.codePointAt(0)!;
+      if (MARK.test(p) || isSkinTone(cp) || isTag(cp) || isJamoVT(cp)) {
+        cluster += p;
+        i++;
+      } else if (cp === 0x200d) {
+        cluster += p;
+        i++;
+        if (i < points.length) cluster += points[i++];
+      } else break;
+    }
+    out.push(cluster);
+  }
+  return out;
+}
+
+/** The text's grapheme clusters in order. */
+export function splitGraphemes(text: string): string[] {
+  if (!text) return [];
+  const system = systemSegmenter();
+  if (system) return Array.from(system.segment(text), (s) => s.segment);
+  return splitGraphemesByRules(text);
+}
+
+/**
+ * For a text that holds clusters of several code points: at each cluster's start offset, that cluster's length in
+ * UTF-16 units (0 elsewhere). Null when every code point is its own cluster.
+ */
+export function clusterLengths(text: string): Uint16Array | null {
+  if (!MAY_CLUSTER.test(text)) return null;
+  const out = new Uint16Array(text.length);
+  let at = 0;
+  for (const g of splitGraphemes(text)) {
+    // a cluster longer than the table's range is cut; no real cluster comes near it
+    out[at] = Math.min(g.length, 0xffff);
+    at += g.length;
+  }
+  return out;
+}
+
+/** Offsets of every cluster boundary of a text: 0, then each cluster's end. */
+export function graphemeBoundaries(text: string): Set<number> {
+  const out = new Set<number>([0]);
+  let at = 0;
+  for (const g of splitGraphemes(text)) out.add((at += g.length));
+  return out;
+}
