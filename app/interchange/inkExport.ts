@@ -71,7 +71,10 @@ function storyVarsOf(doc: NodeJSON, project?: Project): StoryVar[] {
 export type InkExportResult = { ok: true; text: string } | { ok: false; reason: string };
 
 /** The Ink text of one interactive project; a linear one is refused. */
-export function buildInkExport(project: Project, doc: NodeJSON = buildDocFromProject(project)): InkExportResult {
+export function buildInkExport(
+  project: Project,
+  doc: NodeJSON = buildDocFromProject(project),
+): InkExportResult {
   if (!isInteractiveProject(project)) return { ok: false, reason: 'se.export.ink.onlyInteractive' };
   const rows = inkScenesFromDoc(doc, project.numbering);
   return { ok: true, text: writeInk(rows, project.storyStart ?? null, storyVarsOf(doc, project)) };

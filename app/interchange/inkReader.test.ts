@@ -40,20 +40,27 @@ describe('round trip with the writer', () => {
   });
 
   it('restores the knots with their exits, effects, timers, explore points and endings', () => {
-    expect(scenes(result.doc).map((s) => s.attrs?.id)).toEqual(['s_gate', 's_yard', 's_talk', 's_good', 's_bad']);
-    const pick = (id: string) => {
-      const { id: _id, lineId, sectionId, beatId, inCut, ...rest } = sceneById(result.doc, id).attrs ?? {};
-      return rest;
-    };
+    expect(scenes(result.doc).map((s) => s.attrs?.id)).toEqual([
+      's_gate',
+      's_yard',
+      's_talk',
+      's_good',
+      's_bad',
+    ]);
+    const omit = (attrs: Record<string, unknown> | undefined, keys: string[]) =>
+      Object.fromEntries(Object.entries(attrs ?? {}).filter(([k]) => !keys.includes(k)));
+    const base = ['id', 'lineId', 'sectionId', 'beatId', 'inCut'];
     for (const scene of scenes(original)) {
-      const { id, inCut, ...attrs } = scene.attrs ?? {};
-      expect(pick(id)).toEqual(attrs);
+      const id = scene.attrs?.id as string;
+      expect(omit(sceneById(result.doc, id).attrs, base)).toEqual(omit(scene.attrs, base));
     }
   });
 
   it('restores the choices with guards, effects, once and default', () => {
     const choices = (id: string) =>
-      (sceneById(result.doc, id).content ?? []).filter((b) => b.type === 'choice').map((b) => ({ ...b.attrs, text: textOf(b) }));
+      (sceneById(result.doc, id).content ?? [])
+        .filter((b) => b.type === 'choice')
+        .map((b) => ({ ...b.attrs, text: textOf(b) }));
     const expected = (sceneById(original, 's_gate').content ?? [])
       .filter((b) => b.type === 'choice')
       .map((b) => ({ ...b.attrs, text: textOf(b) }));
@@ -74,7 +81,11 @@ describe('round trip with the writer', () => {
 
   it('builds a document the schema and the project check accept', () => {
     expect(() => screenplaySchema.nodeFromJSON(result.doc)).not.toThrow();
-    const project = buildProjectFromDoc(screenplaySchema.nodeFromJSON(result.doc), createProject('x', '2026-01-01T00:00:00.000Z'), '2026-01-01T00:00:00.000Z');
+    const project = buildProjectFromDoc(
+      screenplaySchema.nodeFromJSON(result.doc),
+      createProject('x', '2026-01-01T00:00:00.000Z'),
+      '2026-01-01T00:00:00.000Z',
+    );
     expect(() => validateProject(project)).not.toThrow();
   });
 
@@ -96,7 +107,14 @@ describe('round trip with the writer', () => {
     const read = importInkStory(ink);
     expect(read.report.degraded).toEqual([]);
     const body = sceneById(read.doc, 's_a').content!.slice(1).map(textOf);
-    expect(body).toEqual(['Price #1 \\ cheap', 'a /* b */ c', 'VAR v_x = 3', 'TODO: call', '| bar ｛x｝', 'Go # now \\ | ok']);
+    expect(body).toEqual([
+      'Price #1 \\ cheap',
+      'a /* b */ c',
+      'VAR v_x = 3',
+      'TODO: call',
+      '| bar ｛x｝',
+      'Go # now \\ | ok',
+    ]);
   });
 });
 
@@ -105,7 +123,11 @@ describe('knot names that are object keys', () => {
     const read = importInkStory(`-> ${name}\n=== ${name} ===\nHello\n+ [Again] -> ${name}\n`);
     expect(scenes(read.doc).map((s) => s.attrs?.id)).toEqual([name]);
     expect(read.interactive.storyStart).toBe(name);
-    const project = buildProjectFromDoc(screenplaySchema.nodeFromJSON(read.doc), createProject('x', '2026-01-01T00:00:00.000Z'), '2026-01-01T00:00:00.000Z');
+    const project = buildProjectFromDoc(
+      screenplaySchema.nodeFromJSON(read.doc),
+      createProject('x', '2026-01-01T00:00:00.000Z'),
+      '2026-01-01T00:00:00.000Z',
+    );
     expect(Object.hasOwn(project.scenes, name)).toBe(true);
     expect(Object.getPrototypeOf(project.scenes)).not.toBe(project.scenes[name]);
   });
@@ -273,8 +295,27 @@ describe('reader rules', () => {
 describe('reader helpers', () => {
   it.each([
     ['a > 1', [[{ var: 'a', cmp: '>', value: 1 }]], 0],
-    ['a > 1 and b == -2', [[{ var: 'a', cmp: '>', value: 1 }, { var: 'b', cmp: '==', value: -2 }]], 0],
-    ['(a > 1) || (b < 2 && c != 3)', [[{ var: 'a', cmp: '>', value: 1 }], [{ var: 'b', cmp: '<', value: 2 }, { var: 'c', cmp: '!=', value: 3 }]], 0],
+    [
+      'a > 1 and b == -2',
+      [
+        [
+          { var: 'a', cmp: '>', value: 1 },
+          { var: 'b', cmp: '==', value: -2 },
+        ],
+      ],
+      0,
+    ],
+    [
+      '(a > 1) || (b < 2 && c != 3)',
+      [
+        [{ var: 'a', cmp: '>', value: 1 }],
+        [
+          { var: 'b', cmp: '<', value: 2 },
+          { var: 'c', cmp: '!=', value: 3 },
+        ],
+      ],
+      0,
+    ],
     ['1 == 0', [], 1],
     ['(1 == 0) or (a >= 2)', [[{ var: 'a', cmp: '>=', value: 2 }]], 1],
   ])('parseInkCondition(%j)', (text, groups, dropped) => {
@@ -299,7 +340,9 @@ describe('reader helpers', () => {
   });
 
   it('parses tag comments', () => {
-    const tags = parseInkTagComment(' qlmr:explore {"id":"e","label":"a}b"} qlmr:timeout 5 qlmr:exit · note ');
+    const tags = parseInkTagComment(
+      ' qlmr:explore {"id":"e","label":"a}b"} qlmr:timeout 5 qlmr:exit · note ',
+    );
     expect([...tags.tokens]).toEqual([
       ['explore', '{"id":"e","label":"a}b"}'],
       ['timeout', '5'],

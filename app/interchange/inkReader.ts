@@ -11,7 +11,15 @@ import {
   validateExplorePoints,
   validateStoryVars,
 } from '../model';
-import type { ConditionClause, ConditionGroups, ExplorePoint, NextRule, NodeJSON, StoryEffect, StoryVar } from '../model';
+import type {
+  ConditionClause,
+  ConditionGroups,
+  ExplorePoint,
+  NextRule,
+  NodeJSON,
+  StoryEffect,
+  StoryVar,
+} from '../model';
 import { unescapeInkText } from './inkText';
 import type { InkIssueKind } from './itvShared';
 
@@ -649,7 +657,9 @@ export function importInkStory(text: string): InkImportedScript {
         rest = rest.slice(0, trailing.index);
       }
       const bracket = /\[([^\]]*)\]/.exec(rest);
-      let label = bracket ? bracket[1].trim() || rest.slice(bracket.index + bracket[0].length).trim() : rest.trim();
+      let label = bracket
+        ? bracket[1].trim() || rest.slice(bracket.index + bracket[0].length).trim()
+        : rest.trim();
       label = unescapeInkText(label);
 
       if (tok.has('exit')) {
@@ -793,7 +803,10 @@ interface ReadState {
 }
 
 /** Variable ids made valid ("v_" and the id in lower case), with the map of the reissued ones. */
-function remapVarIds(vars: StoryVar[], report: InkImportFindings): { vars: StoryVar[]; map: Map<string, string> } {
+function remapVarIds(
+  vars: StoryVar[],
+  report: InkImportFindings,
+): { vars: StoryVar[]; map: Map<string, string> } {
   const map = new Map<string, string>();
   const used = new Set(vars.filter((v) => STORY_VAR_ID_PATTERN.test(v.id)).map((v) => v.id));
   const out = vars.map((v) => {
@@ -869,7 +882,8 @@ function buildInkDocument(state: ReadState): InkImportedScript {
     );
     if (points) attrs.explorePoints = points;
     const blocks: NodeJSON[] = [{ type: 'scene_heading', content: textNodes(k.title || k.id) }];
-    for (const line of k.body) if (line.trim() !== '') blocks.push({ type: 'action', content: textNodes(line) });
+    for (const line of k.body)
+      if (line.trim() !== '') blocks.push({ type: 'action', content: textNodes(line) });
     for (const ch of k.choices) {
       const choiceAttrs: Record<string, unknown> = { targetId: ch.targetId === END ? endId : ch.targetId };
       if (ch.effects.length) choiceAttrs.effects = mapEffects(ch.effects);
@@ -889,7 +903,11 @@ function buildInkDocument(state: ReadState): InkImportedScript {
   }
   if (content.length === 0) {
     // A file without any text still gives one scene to open.
-    content.push({ type: 'scene', attrs: baseAttrs(synthId('s_inkpre')), content: [{ type: 'scene_heading' }] });
+    content.push({
+      type: 'scene',
+      attrs: baseAttrs(synthId('s_inkpre')),
+      content: [{ type: 'scene_heading' }],
+    });
   }
   const doc: NodeJSON = { type: 'doc', attrs: vars.length ? { storyVars: vars } : {}, content };
   const interactive: InkImportedScript['interactive'] = { projectType: 'interactive' };

@@ -141,14 +141,26 @@ export function writeInkEffects(
   const lines: string[] = [];
   for (const e of effects ?? []) {
     if (!known.has(e.var))
-      lines.push(`${indent}// ⚠ 悬空效果（变量已删）：${formatEffect({ name: e.var, op: e.op, value: e.value }, e.var)}`);
+      lines.push(
+        `${indent}// ⚠ 悬空效果（变量已删）：${formatEffect({ name: e.var, op: e.op, value: e.value }, e.var)}`,
+      );
     else if (e.op === 'set') lines.push(`${indent}~ ${e.var} = ${e.value}`);
     else if (e.value < 0) lines.push(`${indent}~ ${e.var} -= ${Math.abs(e.value)}`);
     else lines.push(`${indent}~ ${e.var} += ${e.value}`);
   }
   for (const v of varsWithRange(effects, vars)) {
-    if (v.min !== undefined) lines.push(`${indent}{ ${v.id} < ${v.min}:`, `${indent}${INK_INDENT}~ ${v.id} = ${v.min}`, `${indent}}`);
-    if (v.max !== undefined) lines.push(`${indent}{ ${v.id} > ${v.max}:`, `${indent}${INK_INDENT}~ ${v.id} = ${v.max}`, `${indent}}`);
+    if (v.min !== undefined)
+      lines.push(
+        `${indent}{ ${v.id} < ${v.min}:`,
+        `${indent}${INK_INDENT}~ ${v.id} = ${v.min}`,
+        `${indent}}`,
+      );
+    if (v.max !== undefined)
+      lines.push(
+        `${indent}{ ${v.id} > ${v.max}:`,
+        `${indent}${INK_INDENT}~ ${v.id} = ${v.max}`,
+        `${indent}}`,
+      );
   }
   return lines;
 }

@@ -121,7 +121,10 @@ describe('text that is no Ink syntax', () => {
 
   it('keeps a choice label with every escape compiling', () => {
     const ink = writeInk(
-      [row('s_a', { blocks: [{ type: 'choice', text: 'Go [now] # | {x} /* ok', targetId: 's_b' }] }), row('s_b')],
+      [
+        row('s_a', { blocks: [{ type: 'choice', text: 'Go [now] # | {x} /* ok', targetId: 's_b' }] }),
+        row('s_b'),
+      ],
       's_a',
       [],
     );
@@ -131,14 +134,18 @@ describe('text that is no Ink syntax', () => {
 
 describe('writer details', () => {
   it('writes a bare scene as its knot line and END', () => {
-    expect(writeInk([row('s_a')], 's_a', [])).toBe('// qlmr:ink v1\n// 由 砚川 导出\n\n-> s_a\n\n=== s_a ===\n-> END\n');
+    expect(writeInk([row('s_a')], 's_a', [])).toBe(
+      '// qlmr:ink v1\n// 由 砚川 导出\n\n-> s_a\n\n=== s_a ===\n-> END\n',
+    );
   });
 
   it('guards a choice on a deleted variable with the false condition', () => {
     const ink = writeInk(
       [
         row('s_a', {
-          blocks: [{ type: 'choice', text: 'Go', targetId: 's_b', conds: [[{ var: 'v_gone', cmp: '>', value: 1 }]] }],
+          blocks: [
+            { type: 'choice', text: 'Go', targetId: 's_b', conds: [[{ var: 'v_gone', cmp: '>', value: 1 }]] },
+          ],
         }),
         row('s_b'),
       ],
@@ -151,8 +158,19 @@ describe('writer details', () => {
   it.each([
     [[], ''],
     [[[]], '{1 == 0} '],
-    [[[{ var: 'v_a', cmp: '>', value: 1 }, { var: 'v_b', cmp: '==', value: 2 }]], '{v_a > 1} {v_b == 2} '],
-    [[[{ var: 'v_a', cmp: '>', value: 1 }], [{ var: 'v_b', cmp: '<', value: 0 }]], '{(v_a > 1) or (v_b < 0)} '],
+    [
+      [
+        [
+          { var: 'v_a', cmp: '>', value: 1 },
+          { var: 'v_b', cmp: '==', value: 2 },
+        ],
+      ],
+      '{v_a > 1} {v_b == 2} ',
+    ],
+    [
+      [[{ var: 'v_a', cmp: '>', value: 1 }], [{ var: 'v_b', cmp: '<', value: 0 }]],
+      '{(v_a > 1) or (v_b < 0)} ',
+    ],
   ] as const)('writeInkGuard %#', (groups, text) => {
     expect(writeInkGuard(groups as never, new Set(['v_a', 'v_b']))).toBe(text);
   });
@@ -223,18 +241,18 @@ describe('writer details', () => {
       's_a',
       [],
     );
-    expect(ink).toContain('+ [Out] -> END // qlmr:missing {"target":null} · ⚠ 目标场已「移出成片」，不在本导出内');
-    expect(ink).toContain('+ [Gone] -> END // qlmr:missing {"target":"s_gone"} · ⚠ 目标场不在本集（已跨集搬走或已删）');
+    expect(ink).toContain(
+      '+ [Out] -> END // qlmr:missing {"target":null} · ⚠ 目标场已「移出成片」，不在本导出内',
+    );
+    expect(ink).toContain(
+      '+ [Gone] -> END // qlmr:missing {"target":"s_gone"} · ⚠ 目标场不在本集（已跨集搬走或已删）',
+    );
     expect(ink).toContain('+ [None] -> END // qlmr:missing {"target":null} · TODO: 未指定跳转');
     expect(ink).not.toContain('=== s_out ===');
   });
 
   it('makes the hub labels unique against knot names', () => {
-    const ink = writeInk(
-      [row('x_hub', { explorePoints: [{ id: 'p', label: 'Look' }] })],
-      'x_hub',
-      [],
-    );
+    const ink = writeInk([row('x_hub', { explorePoints: [{ id: 'p', label: 'Look' }] })], 'x_hub', []);
     expect(ink).toContain('- (x_hub2)');
     expect(playInk(ink).errors).toEqual([]);
   });

@@ -126,7 +126,7 @@ export function writeInk(
   const inCutIds = new Set(inCutScenes.map((s) => s.id));
   const outCutIds = new Set(scenes.filter((s) => s.inCut === false).map((s) => s.id));
   const knot = (id: string) => toInkId(options.knotOf ? options.knotOf(id) : id);
-  const variants = mapPovVariants(scenes);
+  const variants = mapPovVariants([...scenes]);
   const redirect = (id: string | null | undefined) => (id ? (variants.get(id) ?? id) : null);
   const byId = new Map(scenes.map((s) => [s.id, s]));
 
@@ -142,7 +142,8 @@ export function writeInk(
 
   const divertTo = (rawTarget: string | null | undefined): Divert => {
     const target = redirect(rawTarget);
-    if (target && inCutIds.has(target)) return { code: `-> ${knot(target)}`, tags: [], notes: [], inCut: true };
+    if (target && inCutIds.has(target))
+      return { code: `-> ${knot(target)}`, tags: [], notes: [], inCut: true };
     if (!target) return { code: '-> END', tags: [missingTag(null)], notes: [NOTE_NO_TARGET], inCut: false };
     if (outCutIds.has(target))
       return { code: '-> END', tags: [missingTag(null)], notes: [NOTE_OUT_OF_CUT], inCut: false };
@@ -166,7 +167,9 @@ export function writeInk(
     const lines = ['{'];
     for (const rule of scene.nextRules ?? []) {
       const dangling = danglingCondVars(rule.conds, known);
-      const danglingNote = dangling.length ? ` // ⚠ 悬空条件（变量已删）：${dangling.join('、')} ⇒ 本臂恒不中` : '';
+      const danglingNote = dangling.length
+        ? ` // ⚠ 悬空条件（变量已删）：${dangling.join('、')} ⇒ 本臂恒不中`
+        : '';
       lines.push(`${INK_INDENT}- ${inkConditionExpr(rule.conds ?? [], known)}:${danglingNote}`);
       const d = divertTo(rule.targetId);
       lines.push(INK_INDENT + INK_INDENT + d.code + inkTailComment(d.tags, d.notes));
@@ -222,12 +225,15 @@ export function writeInk(
     } else {
       const group = inCutScenes.filter((s) => variants.get(s.id) === scene.id);
       if (group.length)
-        out.push(`// ◉ 视角组：${group.map((s) => inkOneLine(s.povLabel || s.displayNo || s.id)).join(' / ')}`);
+        out.push(
+          `// ◉ 视角组：${group.map((s) => inkOneLine(s.povLabel || s.displayNo || s.id)).join(' / ')}`,
+        );
       out.push(...writeInkEffects(scene.enterEffects, vars, known, ''));
     }
 
     const blocks = scene.blocks ?? [];
-    const closing = !isVariant && splitChoiceSegments(blocks).tailValid ? blockIndexOfClosingRun(blocks) : blocks.length;
+    const closing =
+      !isVariant && splitChoiceSegments(blocks).tailValid ? blockIndexOfClosingRun(blocks) : blocks.length;
     blocks.forEach((block, i) => {
       if (block.type === 'scene_heading') return;
       if (block.type === 'choice') {
@@ -259,7 +265,12 @@ export function writeInk(
         const head = `${choice.once ? '*' : '+'} ${writeInkGuard(choice.conds, known)}[${label}]`;
         const tail = inkTailComment(tags, notes);
         if (!choice.effects || choice.effects.length === 0) out.push(`${head} ${d.code}${tail}`);
-        else out.push(head + tail, ...writeInkEffects(choice.effects, vars, known, INK_INDENT), INK_INDENT + d.code);
+        else
+          out.push(
+            head + tail,
+            ...writeInkEffects(choice.effects, vars, known, INK_INDENT),
+            INK_INDENT + d.code,
+          );
       }
     } else if (points) {
       out.push('', ...exploreHub(points));
@@ -288,7 +299,10 @@ export function writeInk(
 }
 
 /** One Ink script for several episodes: ids unique across the season, non-final endings lead on. */
-export function writeSeriesInk(episodes: readonly InkEpisode[], seriesVars: readonly StoryVar[] | null | undefined): string {
+export function writeSeriesInk(
+  episodes: readonly InkEpisode[],
+  seriesVars: readonly StoryVar[] | null | undefined,
+): string {
   const vars = seriesVars ?? [];
   const kept = episodes.map((ep) => ({ ...ep, scenes: ep.scenes.filter((s) => s.inCut !== false) }));
   const renames = planEpisodeIdRenames(kept.map((ep) => ep.scenes.map((s) => s.id)));
@@ -299,7 +313,9 @@ export function writeSeriesInk(episodes: readonly InkEpisode[], seriesVars: read
     const variants = mapPovVariants(ep.scenes);
     const start = ep.storyStart ? (variants.get(ep.storyStart) ?? ep.storyStart) : null;
     const chosen =
-      start && ep.scenes.some((s) => s.id === start) ? start : (ep.scenes.find((s) => !variants.has(s.id))?.id ?? null);
+      start && ep.scenes.some((s) => s.id === start)
+        ? start
+        : (ep.scenes.find((s) => !variants.has(s.id))?.id ?? null);
     return chosen ? (renames[i].get(chosen) ?? chosen) : null;
   });
 
@@ -312,7 +328,9 @@ export function writeSeriesInk(episodes: readonly InkEpisode[], seriesVars: read
     if (ep.scenes.length === 0) return;
     const nextIndex = starts.findIndex((s, j) => j > i && s !== null);
     const seam =
-      nextIndex >= 0 ? { target: starts[nextIndex]!, note: `本集终 · 续 ${inkOneLine(kept[nextIndex].label)}` } : null;
+      nextIndex >= 0
+        ? { target: starts[nextIndex]!, note: `本集终 · 续 ${inkOneLine(kept[nextIndex].label)}` }
+        : null;
     out.push(`// ===== ${inkOneLine(ep.label)} =====`, '');
     out.push(
       writeInk(ep.scenes, ep.storyStart, vars, {

@@ -24,21 +24,23 @@ export function planEpisodeIdRenames(episodes: readonly (readonly string[])[]): 
   });
 }
 
-interface LinearizableRow {
+interface LinearizableRow<B> {
   id: string;
   inCut?: boolean | null;
   nextId?: string | null;
-  blocks?: readonly { type: string }[];
-  [key: string]: unknown;
+  blocks: B[];
 }
 
 /** Rows of a linear episode as one straight line: in-cut scenes only, no choices, each continuing to the next. */
-export function toLinearSceneRows<T extends LinearizableRow>(rows: readonly T[], interactive: boolean): T[] {
+export function toLinearSceneRows<B extends { type: string }, T extends LinearizableRow<B>>(
+  rows: readonly T[],
+  interactive: boolean,
+): T[] {
   if (interactive) return [...rows];
   const kept = rows.filter((r) => r.inCut !== false);
   return kept.map((row, i) => ({
     ...row,
-    blocks: row.blocks ? row.blocks.filter((b) => b.type !== 'choice') : row.blocks,
+    blocks: row.blocks.filter((b) => b.type !== 'choice'),
     nextId: kept[i + 1]?.id ?? null,
     enterEffects: null,
     nextRules: null,
@@ -53,7 +55,16 @@ export function toLinearSceneRows<T extends LinearizableRow>(rows: readonly T[],
 export type InkIssueFamily = 'structure' | 'inline' | 'decl' | 'state' | 'machine' | 'other';
 
 const FAMILY_KINDS: Record<InkIssueFamily, readonly string[]> = {
-  structure: ['stitch', 'gather', 'nestedChoice', 'tunnel', 'thread', 'functionKnot', 'armNotDivert', 'armDropped'],
+  structure: [
+    'stitch',
+    'gather',
+    'nestedChoice',
+    'tunnel',
+    'thread',
+    'functionKnot',
+    'armNotDivert',
+    'armDropped',
+  ],
   inline: ['inlineBrace', 'glue'],
   decl: ['listDecl', 'constDecl', 'externalDecl', 'include', 'varNonNumeric'],
   state: ['badCond', 'badEffect', 'falseClause', 'unknownTilde', 'midDivert'],
@@ -99,12 +110,13 @@ export const INK_ISSUE_FAMILIES: Readonly<Record<InkIssueKind, string>> = Object
 );
 
 /** Variable field to the key of its label in the conflict rows. */
-export const INK_CONFLICT_FIELDS: Readonly<Record<'name' | 'initial' | 'min' | 'max', string>> = Object.freeze({
-  name: 'inkImport.field.name',
-  initial: 'inkImport.field.initial',
-  min: 'inkImport.field.min',
-  max: 'inkImport.field.max',
-});
+export const INK_CONFLICT_FIELDS: Readonly<Record<'name' | 'initial' | 'min' | 'max', string>> =
+  Object.freeze({
+    name: 'inkImport.field.name',
+    initial: 'inkImport.field.initial',
+    min: 'inkImport.field.min',
+    max: 'inkImport.field.max',
+  });
 
 /** Keys built at run time, for the dictionary check. */
 export const DICTIONARY_KEY_FAMILIES = [

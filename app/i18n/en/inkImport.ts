@@ -2,8 +2,10 @@ export default {
   'inkImport.title': 'Import report',
   'inkImport.summary':
     'Recognised {scenes} scene(s), {choices} choice(s), {vars} variable(s) and {explore} explore point(s); {degraded} line(s) kept verbatim.',
-  'inkImport.synthEnd': 'Some choices went straight to END: a closing scene “(The End)” was added at the end to receive them.',
-  'inkImport.varsRemapped': '{n} variable id(s) were not valid and were renumbered with the v_ prefix (names kept).',
+  'inkImport.synthEnd':
+    'Some choices went straight to END: a closing scene “(The End)” was added at the end to receive them.',
+  'inkImport.varsRemapped':
+    '{n} variable id(s) were not valid and were renumbered with the v_ prefix (names kept).',
   'inkImport.heuristic': 'Variable names were guessed from the comments of the VAR lines; please check them.',
   'inkImport.varsAdded': '{n} variable(s) added to the series bible.',
   'inkImport.conflictTitle': "Variable definition conflicts (the series bible's definitions were kept)",

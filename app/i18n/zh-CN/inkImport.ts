@@ -1,6 +1,7 @@
 export default {
   'inkImport.title': '导入报告',
-  'inkImport.summary': '识别到 {scenes} 个场景、{choices} 个选项、{vars} 个变量、{explore} 个探索点；{degraded} 行按原文保留。',
+  'inkImport.summary':
+    '识别到 {scenes} 个场景、{choices} 个选项、{vars} 个变量、{explore} 个探索点；{degraded} 行按原文保留。',
   'inkImport.synthEnd': '有选项直接跳到 END：已在末尾补了一个收尾场「（全剧终）」承接。',
   'inkImport.varsRemapped': '{n} 个变量名不合规，已改为 v_ 开头的编号（显示名保留）。',
   'inkImport.heuristic': '变量显示名是从 VAR 行的注释里推断的，请核对。',

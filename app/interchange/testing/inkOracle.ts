@@ -10,7 +10,11 @@ export interface InkRun {
 }
 
 /** Compiles the script, then takes the choices whose labels are given, in turn. */
-export function playInk(source: string, picks: readonly string[] = [], varNames: readonly string[] = []): InkRun {
+export function playInk(
+  source: string,
+  picks: readonly string[] = [],
+  varNames: readonly string[] = [],
+): InkRun {
   const compiler = new Compiler(source);
   const story = compiler.Compile();
   let text = '';
