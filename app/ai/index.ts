@@ -1,0 +1,8 @@
+// AI services: settings, the streaming client, the task list, sessions, reasoning levels and prompt blocks.
+export * from './clock';
+export * from './settings';
+export * from './reasoning';
+export * from './tasks';
+export * from './client';
+export * from './sessions';
+export * from './identity';

@@ -1,0 +1,16 @@
+export default {
+  'ai.desktopOnly': 'AI 功能需桌面版',
+  'ai.desktopOnlyLong': 'AI 功能需在桌面版使用——网页版受浏览器限制（CORS）无法直连大模型',
+  'ai.test.ok': '连接成功',
+  'ai.test.okWithReason': '连接成功（{reason}）',
+  'ai.test.timeout': '连接超时（15s）',
+  'aiCfg.provider.custom': 'OpenAI 兼容（自填地址 / 中转站）',
+  'aiCfg.provider.anthropicCompat': 'Anthropic 兼容（自填地址 / 中转站）',
+  'aiCfg.provider.ollama': '本地 Ollama',
+  'aiCfg.modelHint.doubao': '填推理接入点 ID（如 ep-xxxxxxxx-xxxxx）',
+  'aiCfg.modelHint.siliconflow': '填要调用的模型名（如 Qwen/Qwen2.5-7B-Instruct）',
+  'aiCfg.modelHint.spark': '填星火模型版本（如 generalv3.5）',
+  'aiCfg.modelHint.custom': '填模型名（如 gpt-4o）',
+  'aiCfg.modelHint.anthropicCompat': '填模型名（如 claude-sonnet-5）',
+  'aiCfg.modelHint.ollama': '填本地模型名（如 qwen2.5）',
+};
