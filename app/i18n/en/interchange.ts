@@ -1,0 +1,28 @@
+export default {
+  'se.sceneRangeLabel': 'Scenes {expr}',
+  'se.sceneExprInvalid': 'Invalid or out-of-range scene expression ({length} scenes)',
+  'se.actLabel': 'Act: {name}',
+  'se.actDeleted': 'The chosen act was deleted',
+  'se.actNoScenes': 'The chosen act ({name}) has no scenes',
+  'se.shootDaySidesLabel': 'Shoot-day sides',
+  'se.shootDayDeleted': 'The chosen shoot day was deleted',
+  'se.shootDayNoScenes': 'The chosen shoot day has no scenes',
+  'se.unknownExportScope': 'Unknown export scope',
+  'se.emptyExportBlocksReason': 'The chosen range has no scenes to export (they may all be out of the cut)',
+  'se.revisedOnlyUnavailable': 'Revision mode is off: revised pages alone cannot be exported',
+  'se.scopeAll': 'Whole script',
+  'se.scopeRevisedOnly': 'Revised pages only',
+  'se.scopeRound': 'Revision only: {v0}',
+  'se.scopeWithTitlePage': 'With title page',
+  'se.scopeWithoutTitlePage': 'Without title page',
+  'se.scopeNoSceneNumbers': 'No scene numbers',
+  'xc.exportBusyWarn': 'Another export is already in progress',
+  'se.export.busy': 'Another export is already in progress',
+  'se.export.ink.onlyInteractive': 'Ink export is for interactive projects only',
+  'se.exportKind.coverageNeedAi':
+    'The coverage report is written by AI: connect a service (API key) in the AI menu first',
+  'se.exportKind.needWatermark':
+    'A submission PDF needs a watermark: set it under Watermark in the preview toolbar',
+  'se.exportKind.presetApplied': 'Submission preset applied (whole script · title page · watermark)',
+  'outline.export.logline': 'Logline: {text}',
+};
