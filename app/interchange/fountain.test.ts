@@ -39,7 +39,10 @@ function counterIds() {
 }
 
 function project(over: Partial<Project> = {}): Project {
-  return { ...createProject('', '2026-01-01T00:00:00.000Z', 'linear', { newId: counterIds() }), ...over } as Project;
+  return {
+    ...createProject('', '2026-01-01T00:00:00.000Z', 'linear', { newId: counterIds() }),
+    ...over,
+  } as Project;
 }
 
 /** Blocks as [type, text with emphasis marks spelled out, dual]. */
