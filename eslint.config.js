@@ -2,6 +2,93 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { layerPlugin } from './lint/layers.js';
+
+// The layer table. Every folder of app/ and host/ is listed with its layer; a layer imports only the
+// layers it names under `may` (its own always), and reaches a layer with `public` folders only through
+// their index.ts. Test files may also use `testsMay` and any file of a `support` folder. The UI reaches
+// host/ only through the bridge declarations (the rule further down).
+const STAGE_FEATURES = [
+  'app/interchange',
+  'app/ai-tasks',
+  'app/story',
+  'app/characters',
+  'app/canvas',
+  'app/production',
+  'app/simulation',
+  'app/tools',
+  'app/help',
+];
+const BELOW_SHELL = ['editor', 'ai', 'paper', 'model', 'model-view', 'boot', 'i18n'];
+const LAYERS = {
+  roots: ['app', 'host'],
+  layers: {
+    host: { may: [] },
+    i18n: { may: [], packages: ['react', 'react-dom'] },
+    boot: { may: ['i18n', 'host'] },
+    model: {
+      may: ['boot', 'i18n', 'host'],
+      testsMay: ['model-view'],
+      public: ['app/model'],
+      packages: ['react', 'react-dom'],
+      sourcePackages: ['prosemirror-view'],
+    },
+    'model-view': {
+      may: ['model', 'boot', 'i18n', 'host'],
+      internals: ['model'],
+      public: ['app/model/view'],
+    },
+    paper: { may: ['model', 'model-view', 'boot', 'i18n', 'host'], public: ['app/paper'] },
+    editor: { may: ['paper', 'model', 'model-view', 'boot', 'i18n', 'host'] },
+    ai: { may: ['editor', 'paper', 'model', 'model-view', 'boot', 'i18n', 'host'] },
+    shell: { may: [...BELOW_SHELL, 'host'] },
+    stage: { may: ['shell', ...BELOW_SHELL, 'host'] },
+  },
+  folders: {
+    host: { layer: 'host' },
+    'host/ai': { layer: 'host' },
+    'host/ai/testing': { layer: 'host' },
+    'host/bridge': { layer: 'host' },
+    'host/feedback': { layer: 'host' },
+    'host/files': { layer: 'host' },
+    'host/platform': { layer: 'host' },
+    'host/platform/dialogs': { layer: 'host' },
+    'host/print': { layer: 'host' },
+    'host/update': { layer: 'host' },
+    'app/i18n': { layer: 'i18n' },
+    'app/i18n/en': { layer: 'i18n' },
+    'app/i18n/zh-CN': { layer: 'i18n' },
+    'app/boot': { layer: 'boot' },
+    'app/model': { layer: 'model' },
+    'app/model/commands': { layer: 'model' },
+    'app/model/plugins': { layer: 'model' },
+    'app/model/revisions': { layer: 'model' },
+    'app/model/fixtures': { layer: 'model', support: true },
+    'app/model/testing': { layer: 'model', support: true },
+    'app/model/testkit': { layer: 'model', support: true },
+    'app/model/view': { layer: 'model-view' },
+    'app/paper': { layer: 'paper' },
+    'app/paper/testing': { layer: 'paper', support: true },
+    'app/editor': { layer: 'editor' },
+    'app/editor/ui': { layer: 'editor' },
+    'app/editor/testing': { layer: 'editor', support: true },
+    'app/ai': { layer: 'ai' },
+    'app/ai/testing': { layer: 'ai', support: true },
+    'app/shell': { layer: 'shell' },
+    'app/shell/ui': { layer: 'shell' },
+    'app/shell/state': { layer: 'shell' },
+    'app/shell/testing': { layer: 'shell', support: true },
+    ...Object.fromEntries(STAGE_FEATURES.map((f) => [f, { layer: 'stage' }])),
+    'app/interchange/fixtures': { layer: 'stage', support: true },
+    'app/interchange/testing': { layer: 'stage', support: true },
+  },
+  exceptions: [
+    // The entry loads the application root of the shell.
+    { from: 'app/boot/startup.ts', to: 'app/shell/application', dynamic: true },
+    // The model's one public face also carries its view parts.
+    { from: 'app/model/index.ts', layers: ['model-view'] },
+  ],
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'assets/**', '.tmp/**'] },
@@ -15,7 +102,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ['host/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.ts', '.ci/**/*.mjs'],
+    files: [
+      'host/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+      '*.config.ts',
+      '.ci/**/*.mjs',
+      'lint/**/*.{js,ts}',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
   {
@@ -39,18 +133,30 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/model/**/*.ts', 'app/i18n/**/*.ts'],
+    files: ['app/**/*.{ts,tsx}', 'host/**/*.ts'],
+    plugins: { layers: layerPlugin(LAYERS) },
+    rules: { 'layers/imports': 'error' },
+  },
+  {
+    // The pure model touches no page, window or storage; its view parts live in app/model/view.
+    files: ['app/model/**/*.ts'],
+    ignores: ['app/model/view/**', '**/*.test.ts'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-globals': [
         'error',
-        {
-          patterns: [
-            {
-              group: ['react', 'react-dom', 'react/*', '**/shell/*', '**/editor/*', '**/paper/*'],
-              message: 'The model and the dictionaries know nothing of views.',
-            },
-          ],
-        },
+        ...[
+          'document',
+          'window',
+          'localStorage',
+          'sessionStorage',
+          'indexedDB',
+          'navigator',
+          'Image',
+          'FileReader',
+        ].map((name) => ({
+          name,
+          message: `The pure model does not use ${name}; view code lives in app/model/view.`,
+        })),
       ],
     },
   },

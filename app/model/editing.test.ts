@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MAIN_ELEMENTS, SHORTCUT_ELEMENTS, getElementShortcut } from './elements';
 import { screenplayInputRules, speechUndoPlugin } from './inputRules';
 import { buildKeymap, joinKeysFor } from './keymap';
-import { dualDialoguePlugin } from './view/dual';
+import { dualDialoguePlugin } from './view';
 import {
   FakeView,
   act,

@@ -1,7 +1,7 @@
 import type { Command, EditorState } from 'prosemirror-state';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeView, act, blk, doc, h, scene, sceneIds, stateOf } from '../testkit/scriptDoc';
-import { screenplayCommands } from '../view/screenplayCommands';
+import { screenplayCommands } from '../view';
 import {
   addStagedLink,
   appendSceneChoice,

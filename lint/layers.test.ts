@@ -1,0 +1,90 @@
+// The layer table refuses upward imports, view code in the pure model and folders it does not list.
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
+
+async function messages(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.map((m) => m.message);
+}
+
+describe('the layer table', () => {
+  it.each([
+    [
+      'a boot file importing the model',
+      'app/boot/late.ts',
+      "import { newId } from '../model';\nexport const id = newId;\n",
+      'Layer "boot" (app/boot) may not import layer "model" (app/model); it may import: i18n, host.',
+    ],
+    [
+      'a pure model file importing prosemirror-view',
+      'app/model/late.ts',
+      "import { Decoration } from 'prosemirror-view';\nexport const d = Decoration;\n",
+      'Layer "model" does not import the package "prosemirror-view".',
+    ],
+    [
+      'a pure model file touching document',
+      'app/model/late.ts',
+      "export const el = () => document.createElement('div');\n",
+      "Unexpected use of 'document'. The pure model does not use document; view code lives in app/model/view.",
+    ],
+    [
+      'a pure model file importing its view folder',
+      'app/model/late.ts',
+      "import { dualDialoguePlugin } from './view';\nexport const p = dualDialoguePlugin;\n",
+      'Layer "model" (app/model) may not import layer "model-view" (app/model/view); it may import: boot, i18n, host.',
+    ],
+    [
+      'the paper reaching past the model index',
+      'app/paper/late.ts',
+      "import { deriveDualPairs } from '../model/dual';\nexport const d = deriveDualPairs;\n",
+      'Import layer "model" through its index (app/model), not app/model/dual.',
+    ],
+    [
+      'a folder missing from the table',
+      'app/newfeature/late.ts',
+      'export const x = 1;\n',
+      'Folder app/newfeature is not in the layer table of eslint.config.js: add it with its layer.',
+    ],
+    [
+      'the shell importing a stage feature',
+      'app/shell/late.ts',
+      "import { x } from '../story';\nexport const y = x;\n",
+      'Layer "shell" (app/shell) may not import layer "stage" (app/story); it may import: editor, ai, paper, model, model-view, boot, i18n, host.',
+    ],
+    [
+      'an index re-exporting everything',
+      'app/paper/late.ts',
+      "export * from './types';\n",
+      'Name each export (no export *): an index is written out by hand.',
+    ],
+  ])('refuses %s', async (_name, file, code, message) => {
+    expect(await messages(file, code)).toContain(message);
+  });
+
+  it.each([
+    [
+      'the entry loading the shell',
+      'app/boot/startup.ts',
+      "export const load = () => import('../shell/application');\n",
+    ],
+    [
+      'the paper using the model index',
+      'app/paper/late.ts',
+      "import { newId } from '../model';\nexport const id = newId;\n",
+    ],
+    [
+      'the editor using the paper and the model',
+      'app/editor/late.ts',
+      "import { newId } from '../model';\nimport { paginate } from '../paper';\nexport const x = [newId, paginate];\n",
+    ],
+    [
+      'a stage feature using the shell',
+      'app/story/late.ts',
+      "import { x } from '../shell/ui';\nexport const y = x;\n",
+    ],
+  ])('allows %s', async (_name, file, code) => {
+    expect((await messages(file, code)).filter((m) => !m.includes('Prettier'))).toEqual([]);
+  });
+});
