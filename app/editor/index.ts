@@ -1,0 +1,2 @@
+// The script editor layer.
+export * from './interchangeXml';
