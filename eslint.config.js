@@ -40,9 +40,10 @@ const LAYERS = {
     },
     paper: { may: ['model', 'model-view', 'boot', 'i18n', 'host'], public: ['app/paper'] },
     editor: { may: ['paper', 'model', 'model-view', 'boot', 'i18n', 'host'] },
-    ai: { may: ['editor', 'paper', 'model', 'model-view', 'boot', 'i18n', 'host'] },
+    // The indexes of ai and the stage features still re-export whole modules (`wholeExports`).
+    ai: { may: ['editor', 'paper', 'model', 'model-view', 'boot', 'i18n', 'host'], wholeExports: true },
     shell: { may: [...BELOW_SHELL, 'host'] },
-    stage: { may: ['shell', ...BELOW_SHELL, 'host'] },
+    stage: { may: ['shell', ...BELOW_SHELL, 'host'], wholeExports: true },
   },
   folders: {
     host: { layer: 'host' },
@@ -74,13 +75,19 @@ const LAYERS = {
     'app/editor/testing': { layer: 'editor', support: true },
     'app/ai': { layer: 'ai' },
     'app/ai/testing': { layer: 'ai', support: true },
+    'app/ai/ui': { layer: 'ai' },
     'app/shell': { layer: 'shell' },
     'app/shell/ui': { layer: 'shell' },
     'app/shell/state': { layer: 'shell' },
     'app/shell/testing': { layer: 'shell', support: true },
-    ...Object.fromEntries(STAGE_FEATURES.map((f) => [f, { layer: 'stage' }])),
-    'app/interchange/fixtures': { layer: 'stage', support: true },
-    'app/interchange/testing': { layer: 'stage', support: true },
+    ...Object.fromEntries(
+      STAGE_FEATURES.flatMap((f) => [
+        [f, { layer: 'stage' }],
+        [`${f}/ui`, { layer: 'stage' }],
+        [`${f}/fixtures`, { layer: 'stage', support: true }],
+        [`${f}/testing`, { layer: 'stage', support: true }],
+      ]),
+    ),
   },
   exceptions: [
     // The entry loads the application root of the shell.
