@@ -113,6 +113,12 @@ async function openUi(options: OpenOptions = {}): Promise<Page> {
   return page;
 }
 
+/** The language and theme choices live in the shell's interface settings. */
+async function openSettings(page: Page): Promise<void> {
+  await page.locator('[data-action="settings"]').click();
+  await page.getByRole('dialog').waitFor();
+}
+
 const probe = (page: Page) => page.evaluate(() => ({ ...window.__probe, menu: !!window.__probe.menu }));
 
 describe('UI start-up in Chromium', () => {
@@ -193,6 +199,7 @@ describe('UI start-up in Chromium', () => {
     const page = await openUi({ locale: 'en-US' });
     await page.waitForFunction(() => window.__probe.ready === 1);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await openSettings(page);
     const system = page.locator('[data-choice="classic:system"]');
     await expect.poll(() => system.textContent()).toBe('经典专业灰 · Follow system');
 
@@ -204,6 +211,7 @@ describe('UI start-up in Chromium', () => {
     await page.reload();
     await page.waitForFunction(() => window.__probe.ready === 1);
     expect((await probe(page)).frames[0].lang).toBe('zh-CN');
+    await openSettings(page);
     await expect.poll(() => system.textContent()).toBe('经典专业灰 · 跟随系统');
   });
 
@@ -217,6 +225,7 @@ describe('UI start-up in Chromium', () => {
         bg: getComputedStyle(document.documentElement).backgroundColor,
         sheets: document.querySelectorAll('style#qlmr-theme-tokens').length,
       }));
+    await openSettings(page);
     await page.locator('[data-choice="classic:light"]').click();
     expect(await state()).toEqual({ theme: 'classic', scheme: 'light', bg: 'rgb(232, 233, 239)', sheets: 1 });
     await page.locator('[data-choice="swiss"]').click();

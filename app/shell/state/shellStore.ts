@@ -1,0 +1,64 @@
+// The one store of the workspace: state, dispatch, subscribers and the React hook over them.
+import { useSyncExternalStore } from 'react';
+import { createProject } from '../../model';
+import { initialShellState, type ShellState } from './shellState';
+import { shellReducer, type ShellAction, type ShellPatch } from './shellReducer';
+
+type Listener = () => void;
+
+/** A store of the shell state. Tests and the window each make their own. */
+export interface ShellStore {
+  getState(): ShellState;
+  dispatch(action: ShellAction): void;
+  subscribe(listener: Listener): () => void;
+}
+
+export function createShellStore(initial: ShellState = initialShellState(createProject())): ShellStore {
+  let state = initial;
+  const listeners = new Set<Listener>();
+  return {
+    getState: () => state,
+    dispatch(action) {
+      const next = shellReducer(state, action);
+      if (next === state) return;
+      state = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/** The window's store. */
+export const shellStore: ShellStore = createShellStore();
+
+/** The current state of the window's store. */
+export function getShell(): ShellState {
+  return shellStore.getState();
+}
+
+/** Merges fields into the window's store; subscribers run only when one changed by identity. */
+export function patchShell(patch: ShellPatch): void {
+  shellStore.dispatch({ type: 'patch', patch });
+}
+
+export function dispatchShell(action: ShellAction): void {
+  shellStore.dispatch(action);
+}
+
+export function subscribeShell(listener: Listener): () => void {
+  return shellStore.subscribe(listener);
+}
+
+/** A value selected from the window's store; the view re-renders when it changes. */
+export function useShell<T>(select: (state: ShellState) => T, store: ShellStore = shellStore): T {
+  return useSyncExternalStore(
+    store.subscribe,
+    () => select(store.getState()),
+    () => select(store.getState()),
+  );
+}
