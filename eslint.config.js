@@ -6,7 +6,8 @@ import { layerPlugin } from './lint/layers.js';
 
 // The layer table. Every folder of app/ and host/ is listed with its layer; a layer imports only the
 // layers it names under `may` (its own always), and reaches a layer with `public` folders only through
-// their index.ts. Test files may also use `testsMay` and any file of a `support` folder. The UI reaches
+// their index.ts; a `namedExports` layer names every export (the other indexes still re-export whole
+// modules). Test files may also use `testsMay` and any file of a `support` folder. The UI reaches
 // host/ only through the bridge declarations (the rule further down).
 const STAGE_FEATURES = [
   'app/interchange',
@@ -24,12 +25,13 @@ const LAYERS = {
   roots: ['app', 'host'],
   layers: {
     host: { may: [] },
-    i18n: { may: [], packages: ['react', 'react-dom'] },
-    boot: { may: ['i18n', 'host'] },
+    i18n: { may: [], packages: ['react', 'react-dom'], namedExports: true },
+    boot: { may: ['i18n', 'host'], namedExports: true },
     model: {
       may: ['boot', 'i18n', 'host'],
       testsMay: ['model-view'],
       public: ['app/model'],
+      namedExports: true,
       packages: ['react', 'react-dom'],
       sourcePackages: ['prosemirror-view'],
     },
@@ -37,13 +39,17 @@ const LAYERS = {
       may: ['model', 'boot', 'i18n', 'host'],
       internals: ['model'],
       public: ['app/model/view'],
+      namedExports: true,
     },
-    paper: { may: ['model', 'model-view', 'boot', 'i18n', 'host'], public: ['app/paper'] },
+    paper: {
+      may: ['model', 'model-view', 'boot', 'i18n', 'host'],
+      public: ['app/paper'],
+      namedExports: true,
+    },
     editor: { may: ['paper', 'model', 'model-view', 'boot', 'i18n', 'host'] },
-    // The indexes of ai and the stage features still re-export whole modules (`wholeExports`).
-    ai: { may: ['editor', 'paper', 'model', 'model-view', 'boot', 'i18n', 'host'], wholeExports: true },
+    ai: { may: ['editor', 'paper', 'model', 'model-view', 'boot', 'i18n', 'host'] },
     shell: { may: [...BELOW_SHELL, 'host'] },
-    stage: { may: ['shell', ...BELOW_SHELL, 'host'], wholeExports: true },
+    stage: { may: ['shell', ...BELOW_SHELL, 'host'] },
   },
   folders: {
     host: { layer: 'host' },

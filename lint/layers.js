@@ -86,7 +86,7 @@ export function layerPlugin(table) {
             ImportDeclaration: (node) => check(node.source, node.source.value, false),
             ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value, false),
             ExportAllDeclaration(node) {
-              if (top === 'app' && !table.layers[entry?.layer]?.wholeExports)
+              if (entry && table.layers[entry.layer].namedExports)
                 context.report({
                   node,
                   message: 'Name each export (no export *): an index is written out by hand.',
