@@ -49,7 +49,7 @@ export function registerAiChannels(ctx: HostContext, options: AiServiceOptions =
 
   registry.handle(
     'ai:key-has',
-    (_sender, providerId) => isProviderId(providerId) && keyStore.hasKey(providerId),
+    async (_sender, providerId, baseURL) => isProviderId(providerId) && keyStore.hasKey(providerId, baseURL),
   );
 
   registry.handle('ai:key-delete', (_sender, providerId) => {

@@ -173,6 +173,25 @@ describe('keys of user-URL providers', () => {
     expect(await store.keyForRequest(id, 'http://127.0.0.1:11434/v1')).toBeUndefined();
   });
 
+  it('answers has for the current base URL only when the key would be sent there', async () => {
+    await invoke('ai:key-set', 'custom', SECRET, 'https://llm.example.com/v1');
+    expect(await invoke('ai:key-has', 'custom')).toBe(true);
+    expect(await invoke('ai:key-has', 'custom', 'https://llm.example.com/v2')).toBe(true);
+    expect(await invoke('ai:key-has', 'custom', 'https://other.example.com/v1')).toBe(false);
+    expect(await invoke('ai:key-has', 'custom', 'not a url')).toBe(false);
+    expect(await invoke('ai:key-has', 'custom', 42)).toBe(false);
+    // A provider with a fixed endpoint ignores the base URL.
+    await invoke('ai:key-set', 'openai', SECRET);
+    expect(await invoke('ai:key-has', 'openai', 'https://other.example.com/v1')).toBe(true);
+  });
+
+  it('answers has false for a key saved without an origin when a base URL is given', async () => {
+    const cipher = await host.platform.secureStorage.encrypt(SECRET);
+    fs.writeFileSync(storePath(), JSON.stringify({ custom: cipher.toString('base64') }));
+    expect(await invoke('ai:key-has', 'custom')).toBe(true);
+    expect(await invoke('ai:key-has', 'custom', 'https://llm.example.com/v1')).toBe(false);
+  });
+
   it('refuses a user-URL key without a valid base URL', async () => {
     expect(await invoke('ai:key-set', 'custom', SECRET)).toMatchObject({ ok: false, error: '服务地址无效' });
     expect(await invoke('ai:key-set', 'custom', SECRET, 'http://evil.example/v1')).toMatchObject({

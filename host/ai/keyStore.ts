@@ -140,13 +140,20 @@ export class KeyStore {
     }
   }
 
-  /** Whether the store has an entry for the provider; false when it cannot be read. */
-  hasKey(providerId: ProviderId): boolean {
+  /**
+   * Whether the store has an entry for the provider; false when it cannot be read. With a base URL, a key of a
+   * user-URL provider counts only when it would be sent there (saved for that URL's origin).
+   */
+  async hasKey(providerId: ProviderId, baseURL?: unknown): Promise<boolean> {
+    let present: boolean;
     try {
-      return this.readKeyStore().has(providerId);
+      present = this.readKeyStore().has(providerId);
     } catch {
       return false;
     }
+    if (!present || baseURL === undefined || baseURL === null || !needsOrigin(providerId)) return present;
+    if (typeof baseURL !== 'string') return false;
+    return (await this.keyForRequest(providerId, baseURL)) !== undefined;
   }
 
   /** Removes a provider's entry; a corrupt store is left alone; a failed write throws. */

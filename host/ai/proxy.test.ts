@@ -238,16 +238,28 @@ describe('streaming proxy', () => {
     expect(provider.requests).toHaveLength(1);
   });
 
-  it.each([
-    ['ends cleanly', 'finish' as const],
-    ['drops the connection', 'cut' as const],
-  ])('reports a stream that %s without its end event after text as incomplete', async (_name, end) => {
+  it('reports a stream that ends cleanly without its end event after text as incomplete', async () => {
     provider.replies = [
-      { kind: 'stream', blocks: chatStream({ texts: ['half a ', 'scene'], omitEnd: true }), end },
+      { kind: 'stream', blocks: chatStream({ texts: ['half a ', 'scene'], omitEnd: true }), end: 'finish' },
     ];
     start({ requestId: 1 });
     const answer = await settled(win, 1);
     expect(answer).toEqual({ channel: 'ai:llm-done', payload: { requestId: 1, finishReason: 'incomplete' } });
+    expect(textOf(win, 1)).toBe('half a scene');
+    expect(provider.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['before a finish reason', chatStream({ texts: ['half a ', 'scene'], omitEnd: true })],
+    ['after a finish reason', chatStream({ texts: ['half a ', 'scene'] }).slice(0, -1)],
+  ])('fails with the network text when the connection drops after text (%s)', async (_name, blocks) => {
+    provider.replies = [{ kind: 'stream', blocks, end: 'cut' }];
+    start({ requestId: 1 });
+    const answer = await settled(win, 1);
+    expect(answer).toEqual({
+      channel: 'ai:llm-error',
+      payload: { requestId: 1, message: '网络错误或服务无法访问' },
+    });
     expect(textOf(win, 1)).toBe('half a scene');
     expect(provider.requests).toHaveLength(1);
   });

@@ -253,9 +253,7 @@ export function createLlmProxy(options: LlmProxyOptions): LlmProxy {
           if (reader) void reader.cancel().catch(() => {});
           if (signal.aborted) throw new CallAborted();
           if (canRetry()) return { kind: 'retry', usage };
-          // Cut off while text was flowing: the page keeps what it got, marked incomplete.
-          if (sentText)
-            return { kind: 'done', finishReason: finishReason ?? INCOMPLETE_FINISH_REASON, usage };
+          // Also after text: a broken connection is a network error; the page keeps the text it got.
           return { kind: 'fail', message: PROXY_ERRORS.network };
         }
       };

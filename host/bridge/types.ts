@@ -138,7 +138,8 @@ export interface QlmrNative {
     key: string,
     baseURL?: string,
   ): Promise<{ ok: true } | { ok: false; error: string; code?: string }>;
-  keyHas(providerId: string): Promise<boolean>;
+  /** With `baseURL`, a key of `custom`, `anthropic-compat` or `ollama` counts only when saved for its origin. */
+  keyHas(providerId: string, baseURL?: string): Promise<boolean>;
   keyDelete(providerId: string): Promise<void>;
   llmStream(request: LlmStreamRequestInput, handlers: LlmStreamHandlers): { abort(): void };
   listModels(providerId: string, baseURL?: string): Promise<{ models?: string[]; error?: string }>;

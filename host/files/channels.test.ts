@@ -326,6 +326,26 @@ describe('backup folder', () => {
     expect(fs.readdirSync(other)).toEqual([]);
   });
 
+  it('never writes or removes a chosen project file through the backup channels', async () => {
+    const { call, choose, folder } = await withFolder(undefined, 'project');
+    const project = path.join(folder, 'p.qlmr');
+    fs.writeFileSync(project, '{"title":"open"}');
+    choose(project);
+    expect((await call('project:open-dialog')).ok).toBe(true);
+    expect(await call('project:backup-write', folder, 'p.qlmr', 'backup')).toEqual(UNAUTHORIZED);
+    expect(await call('project:backup-remove', folder, 'p.qlmr')).toEqual(UNAUTHORIZED);
+    // Also not through a linked folder that leads to the project's own.
+    const linked = path.join(work, 'linked');
+    fs.symlinkSync(folder, linked);
+    choose(linked);
+    expect((await call('project:pick-dir')).ok).toBe(true);
+    expect(await call('project:backup-write', linked, 'p.qlmr', 'backup')).toEqual(UNAUTHORIZED);
+    expect(await call('project:backup-remove', linked, 'p.qlmr')).toEqual(UNAUTHORIZED);
+    expect(fs.readFileSync(project, 'utf8')).toBe('{"title":"open"}');
+    // Other names in the same folder are still backups.
+    expect((await call('project:backup-write', folder, 'p-20261231-061500.qlmr', 'b')).ok).toBe(true);
+  });
+
   it('backup write: text only, a link replaced by a regular file, a full disk', async () => {
     const { call, folder } = await withFolder();
     expect(await call('project:backup-write', folder, 'a.qlmr', 42)).toEqual({

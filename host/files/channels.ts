@@ -105,7 +105,27 @@ export function resolveBackupPath(store: AuthorizedPaths, dir: unknown, name: un
   const folder = normalizePath(dir);
   if (!store.isAuthorizedDir(folder)) return { ok: false, deny: { ...UNAUTHORIZED_RESULT } };
   const inside = store.resolveInDirs(nodePath.join(folder, name));
-  return inside ? { ok: true, path: inside } : { ok: false, deny: { ...UNAUTHORIZED_RESULT } };
+  if (!inside) return { ok: false, deny: { ...UNAUTHORIZED_RESULT } };
+  // A backup never replaces or removes a project file the user chose (the open project, say).
+  if (store.resolve(inside)) return { ok: false, deny: { ...UNAUTHORIZED_RESULT } };
+  return { ok: true, path: inside };
+}
+
+/** `resolveBackupPath`, also refusing a project file reached through a linked folder. */
+async function resolveBackupTarget(
+  store: AuthorizedPaths,
+  fs: FileSystem,
+  dir: unknown,
+  name: unknown,
+): Promise<Resolved> {
+  const resolved = resolveBackupPath(store, dir, name);
+  if (!resolved.ok) return resolved;
+  const real = await fs
+    .realpath(nodePath.dirname(resolved.path))
+    .then((folder) => nodePath.join(folder, nodePath.basename(resolved.path)))
+    .catch(() => resolved.path);
+  if (real !== resolved.path && store.resolve(real)) return { ok: false, deny: { ...UNAUTHORIZED_RESULT } };
+  return resolved;
 }
 
 function extensionOf(path: string): string {
@@ -217,7 +237,7 @@ export function registerFileChannels(registry: ChannelRegistry, deps: FileChanne
   registry.handle(
     'project:backup-write',
     guarded(async (_sender, dir, name, text) => {
-      const resolved = resolveBackupPath(store, dir, name);
+      const resolved = await resolveBackupTarget(store, fs, dir, name);
       if (!resolved.ok) return resolved.deny;
       if (typeof text !== 'string') return { ok: false, error: UNSUPPORTED_DATA, code: 'EINVAL' };
       const fp = await writeFileAtomic(resolved.path, text, { fs, resolveSymlinks: false });
@@ -246,7 +266,7 @@ export function registerFileChannels(registry: ChannelRegistry, deps: FileChanne
   registry.handle(
     'project:backup-remove',
     guarded(async (_sender, dir, name) => {
-      const resolved = resolveBackupPath(store, dir, name);
+      const resolved = await resolveBackupTarget(store, fs, dir, name);
       if (!resolved.ok) return resolved.deny;
       await removeFileIfPresent(resolved.path, fs);
       return { ok: true };
