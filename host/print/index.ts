@@ -10,6 +10,8 @@ export interface PrintOptions {
   clock?: StableClock;
   /** Folder of the temporary files (the system's by default). */
   tempDir?: string;
+  /** Replaces the report render time limit. */
+  reportTimeoutMs?: number;
   setTimer?: NativePrinterDeps['setTimer'];
   clearTimer?: NativePrinterDeps['clearTimer'];
 }
@@ -28,7 +30,7 @@ export function registerPrintChannels(ctx: HostContext, options: PrintOptions = 
   const reportDeps = (sender: Sender): ReportDeps => {
     // The application's fonts come from the origin that serves the UI.
     const fonts: FontSources = { origins: /^https?:\/\//.test(sender.origin) ? [sender.origin] : [] };
-    return { platform, temp: ctx.temp, fonts, tempDir: options.tempDir };
+    return { platform, temp: ctx.temp, fonts, tempDir: options.tempDir, timeoutMs: options.reportTimeoutMs };
   };
   const scriptDeps = { platform, clock: options.clock };
   const printer = createNativePrinter({

@@ -5,7 +5,10 @@ import { describe, expect, it } from 'vitest';
 import { buildReportPdfOptions } from './pdfOptions.js';
 import {
   EMPTY_REPORT_TEXT,
+  REPORT_MAX_HTML_BYTES,
   REPORT_NAVIGATED_TEXT,
+  REPORT_TIMEOUT_TEXT,
+  REPORT_TOO_LARGE_TEXT,
   reportRequestFilter,
   withContentPolicy,
 } from './report.js';
@@ -153,6 +156,41 @@ describe('report:render-pdf and report:export-pdf', () => {
       ok: false,
       error: `Error: ${REPORT_NAVIGATED_TEXT}`,
     });
+  });
+
+  it('refuses a document over the size limit before any window or file exists', async () => {
+    const t = createPrintTestHost();
+    // Counted in UTF-8 bytes: 6 Mi CJK characters are 18 MiB.
+    const html = `<p>${'剧'.repeat(6 * 1024 * 1024)}</p>`;
+    await expect(t.invoke('report:render-pdf', { html })).rejects.toThrow(REPORT_TOO_LARGE_TEXT);
+    expect(await t.invoke('report:export-pdf', { html })).toEqual({
+      ok: false,
+      error: `Error: ${REPORT_TOO_LARGE_TEXT}`,
+    });
+    expect(t.created).toEqual([]);
+    expect(t.tempFiles()).toEqual([]);
+    // Just under the limit still renders.
+    const fits = 'x'.repeat(REPORT_MAX_HTML_BYTES - 100);
+    expect(
+      Buffer.from((await t.invoke('report:render-pdf', { html: fits })) as Uint8Array).length,
+    ).toBeGreaterThan(0);
+  });
+
+  it('stops a render past the time limit: the call fails, the window and the file are gone', async () => {
+    const t = createPrintTestHost({ reportTimeoutMs: 50 });
+    t.onCreate = (win) => {
+      win.printToPdf = () => new Promise<Buffer>(() => {});
+    };
+    await expect(t.invoke('report:render-pdf', { html: '<p>x</p>' })).rejects.toThrow(REPORT_TIMEOUT_TEXT);
+    expect(await t.invoke('report:export-pdf', { html: '<p>x</p>' })).toEqual({
+      ok: false,
+      error: `Error: ${REPORT_TIMEOUT_TEXT}`,
+    });
+    await settle();
+    expect(t.created).toHaveLength(2);
+    expect(t.created.every((w) => w.destroyed)).toBe(true);
+    expect(t.tempFiles()).toEqual([]);
+    expect(t.host.temp.tracked()).toEqual([]);
   });
 
   it('saves and opens the PDF, or keeps it closed with open false', async () => {

@@ -10,6 +10,13 @@ import { temporaryPath } from './tempFiles.js';
 export const EMPTY_REPORT_TEXT = '报表内容为空';
 export const REPORT_NAVIGATED_TEXT = '报表页面试图跳转到别处，已停止渲染';
 
+/** The largest report document rendered, in UTF-8 bytes. */
+export const REPORT_MAX_HTML_BYTES = 16 * 1024 * 1024;
+/** How long one report may take to load and render. */
+export const REPORT_RENDER_TIMEOUT_MS = 30_000;
+export const REPORT_TOO_LARGE_TEXT = '报表内容过大（超过 16 MiB），无法生成 PDF';
+export const REPORT_TIMEOUT_TEXT = '报表渲染超时（超过 30 秒），已停止';
+
 const FONT_FILE = /\.(woff2?|ttf|otf)$/i;
 
 /** Where the application's own fonts may be loaded from. */
@@ -66,6 +73,8 @@ export interface ReportDeps {
   fonts: FontSources;
   tempDir?: string;
   random?: () => number;
+  /** Replaces the render time limit (tests). */
+  timeoutMs?: number;
 }
 
 function removeQuietly(file: string, temp: TempFileTracker): void {
@@ -77,11 +86,40 @@ function removeQuietly(file: string, temp: TempFileTracker): void {
   );
 }
 
-/** Renders one HTML document to PDF; the window and the temporary file are gone before it answers. */
+/**
+ * Renders one HTML document to PDF; the window and the temporary file are gone before it answers. A document
+ * over the size limit is refused, and a render past the time limit is stopped; both reject.
+ */
 export async function renderHtmlToPdf(
   deps: ReportDeps,
   html: string,
   layout: ReportPdfLayout,
+): Promise<Buffer> {
+  if (html.length > REPORT_MAX_HTML_BYTES / 3 && Buffer.byteLength(html, 'utf8') > REPORT_MAX_HTML_BYTES) {
+    throw new Error(REPORT_TOO_LARGE_TEXT);
+  }
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(REPORT_TIMEOUT_TEXT)),
+      deps.timeoutMs ?? REPORT_RENDER_TIMEOUT_MS,
+    );
+  });
+  const render = renderWithin(deps, html, layout, timeout);
+  // A render stopped by the limit may still fail later, when its window is gone.
+  render.catch(() => {});
+  try {
+    return await Promise.race([render, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function renderWithin(
+  deps: ReportDeps,
+  html: string,
+  layout: ReportPdfLayout,
+  timeout: Promise<never>,
 ): Promise<Buffer> {
   const file = temporaryPath('qlmr-report-', '.html', {
     dir: deps.tempDir ?? deps.platform.paths.temp,
@@ -89,6 +127,13 @@ export async function renderHtmlToPdf(
   });
   const documentUrl = pathToFileURL(file).href;
   let win: HostWindow | null = null;
+  let stopped = false;
+  // Past the limit the window goes at once, which ends a load or a render still running in it.
+  timeout.catch(() => {
+    stopped = true;
+    if (win) void win.destroy().catch(() => {});
+    removeQuietly(file, deps.temp);
+  });
   deps.temp.track(file);
   try {
     await fs.writeFile(file, withContentPolicy(html, deps.fonts), { encoding: 'utf8', mode: 0o600 });
@@ -101,6 +146,7 @@ export async function renderHtmlToPdf(
       javaScriptDisabled: true,
       allowRequest: reportRequestFilter(documentUrl, deps.fonts),
     });
+    if (stopped) throw new Error(REPORT_TIMEOUT_TEXT);
     await win.loadURL(documentUrl);
     const pdf = await win.printToPdf(buildReportPdfOptions(layout));
     // A refresh tag may have replaced the document; what was printed then is not the report.

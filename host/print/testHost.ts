@@ -57,7 +57,7 @@ export interface PrintTestHost {
   invoke(channel: string, ...args: unknown[]): Promise<unknown>;
 }
 
-export function createPrintTestHost(): PrintTestHost {
+export function createPrintTestHost(options: { reportTimeoutMs?: number } = {}): PrintTestHost {
   const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlmr-print-test-'));
   const host = createTestHost({ temp: tempDir });
   const main = new FakeWindow({ kind: 'main', title: 'main', width: 1200, height: 800 });
@@ -96,6 +96,7 @@ export function createPrintTestHost(): PrintTestHost {
   let now = 0;
   t.print = registerPrintChannels(host, {
     tempDir,
+    reportTimeoutMs: options.reportTimeoutMs,
     clock: { now: () => now, sleep: async (ms) => void (now += ms) },
     setTimer: (run, ms) => {
       const timer = { ms, run, cleared: false };
