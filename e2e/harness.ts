@@ -30,6 +30,8 @@ export interface StartOptions {
   secureStorage?: SecureStorage;
   /** Keep the user-data folder on close (for restart tests). */
   keepUserData?: boolean;
+  /** The operating system the host believes it runs on. */
+  os?: NodeJS.Platform;
 }
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -51,6 +53,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     settings: { testMode: true, headless: process.env['QLMR_E2E_HEADFUL'] !== '1' },
     dialogs: dialogs ? (typeof dialogs === 'function' ? dialogs : () => dialogs) : undefined,
     secureStorage: options.secureStorage,
+    os: options.os,
     onExit: (code) => resolveExit(code),
   });
   if (result.kind !== 'running') throw new Error(`host did not start: ${result.kind}`);

@@ -122,6 +122,28 @@ describe('host start-up and bridge', () => {
     await waitFor(() => win.isDestroyed(), 10_000, 'main window closed');
   });
 
+  it('on macOS, opens a fresh main window after the last one closed', async () => {
+    const first = await start({ os: 'darwin' });
+    const { app, platform } = first;
+    const page = await first.mainPage();
+    await page.waitForFunction(() => 'qlmrNative' in window);
+    const closed = app.getMainWindow()!;
+    await waitFor(() => app.splashWindow === null, 15_000, 'splash closed');
+    await page.evaluate(() => (window as any).qlmrNative.confirmClose());
+    await waitFor(() => closed.isDestroyed(), 10_000, 'main window closed');
+    expect(app.getMainWindow()).toBeNull();
+    // A second instance without a path asks for the main window again.
+    const second = await run(process.execPath, [path.join(ROOT, 'dist/host/main.js')], {
+      env: { ...process.env, QLMR_USER_DATA: first.userData, QLMR_HEADLESS: '1' },
+      timeout: 20_000,
+    });
+    expect(second.stderr).toBe('');
+    await waitFor(() => app.getMainWindow() !== null, 20_000, 'a new main window');
+    const again = platform.pageOf(app.getMainWindow()!)!;
+    await again.waitForFunction(() => 'qlmrNative' in window, undefined, { timeout: 20_000 });
+    await waitFor(() => app.getMainWindow()!.isVisible(), 15_000, 'the new main window shown');
+  });
+
   it('counts a new document as a page load, not a history or hash change', async () => {
     const { app, mainPage } = await start();
     const page = await mainPage();

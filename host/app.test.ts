@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { findProjectPathArg, HostApp, SHOW_GATE_MS, type Timers } from './app.js';
 import type { FileServices } from './files/index.js';
 import { createFakePlatform, fakeSender, type FakePlatform, type FakeWindow } from './platform/fake.js';
@@ -215,6 +215,40 @@ describe('main window on demand', () => {
     // The application stayed up, and the new page waits behind its own show gate.
     expect(platform.exitCode).toBeNull();
     expect(mains[1]!.isVisible()).toBe(false);
+  });
+
+  it.each([
+    ['an activation', (h: Awaited<ReturnType<typeof makeHost>>) => h.platform.fireActivate()],
+    [
+      'an open-file request',
+      (h: Awaited<ReturnType<typeof makeHost>>) => h.app.routeOpenPath('/work/a.qlmr'),
+    ],
+  ])('quits when the main window cannot be opened again for %s', async (_name, trigger) => {
+    const host = await makeHost({ os: 'darwin' });
+    const { app, main, platform, flush } = host;
+    app.registry.emit(fakeSender(main), 'app:confirm-close', []);
+    await flush();
+    platform.createWindow = async () => {
+      throw new Error('no window is left to open another from');
+    };
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failures: unknown[] = [];
+    const onRejection = (reason: unknown) => failures.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      trigger(host);
+      await flush();
+      await flush();
+      expect(platform.exitCode).toBe(1);
+      expect(failures).toEqual([]);
+      expect(logged).toHaveBeenCalledWith(
+        '[host] the main window could not be opened again:',
+        'no window is left to open another from',
+      );
+    } finally {
+      process.off('unhandledRejection', onRejection);
+      logged.mockRestore();
+    }
   });
 });
 

@@ -218,7 +218,17 @@ export class HostApp {
     if (this.startupDone && this.ready && !this.getMainWindow()) {
       // Requests that arrive while the window is being made share it.
       this.creatingMain ??= this.createMainWindow().finally(() => (this.creatingMain = null));
-      await this.creatingMain;
+      try {
+        await this.creatingMain;
+      } catch (error) {
+        // An application without its main window serves nobody: quit rather than linger.
+        console.error(
+          '[host] the main window could not be opened again:',
+          error instanceof Error ? error.message : error,
+        );
+        this.platform.exit(1);
+        return null;
+      }
     }
     return this.getMainWindow();
   }

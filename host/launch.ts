@@ -68,6 +68,8 @@ export interface LaunchOptions {
   /** Replaces the dialog provider (tests only: scripted answers). */
   dialogs?: (platform: Platform) => DialogProvider;
   secureStorage?: SecureStorage;
+  /** Replaces the operating system the host believes it runs on (tests of macOS behaviour). */
+  os?: NodeJS.Platform;
   onExit?: (code: number) => void;
   log?: (message: string) => void;
 }
@@ -97,7 +99,7 @@ export async function launchHost(options: LaunchOptions): Promise<LaunchResult> 
     browserPath,
     headless: settings.headless,
     info: {
-      os: process.platform,
+      os: options.os ?? process.platform,
       osVersion: await readOsProductVersion(),
       arch: process.arch,
       appVersion: readVersion(folders.root),

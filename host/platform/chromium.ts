@@ -520,10 +520,11 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
       ...[...windows].filter(([, w]) => w.options.kind === 'main').map(([p]) => p),
       ...windows.keys(),
     ].filter((p) => !p.isClosed());
-    const opener = candidates[0];
-    if (!opener) throw new Error('no window is left to open another from');
     expectingPage = true;
+    // With no window left (macOS keeps the application up), a blank page of the browser opens the new one.
+    let scratch: Page | null = null;
     try {
+      const opener = candidates[0] ?? (scratch = await context.newPage());
       const next = context.waitForEvent('page', { timeout: 15_000 });
       if (visible) {
         await opener.evaluate(
@@ -551,6 +552,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
       return await next;
     } finally {
       expectingPage = false;
+      if (scratch) void scratch.close().catch(() => {});
     }
   };
 
