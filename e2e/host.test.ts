@@ -223,6 +223,37 @@ describe('host start-up and bridge', () => {
     expect(fs.readdirSync(tmp)).toEqual([]);
   });
 
+  it('after the host was killed, the browser ends and the next start opens the window', async () => {
+    const userData = tempDir();
+    const profile = path.join(userData, 'browser-profile');
+    const ours = () =>
+      fs.readdirSync('/proc').filter((pid) => {
+        try {
+          return /^\d+$/.test(pid) && fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(profile);
+        } catch {
+          return false;
+        }
+      });
+    const child = spawn(process.execPath, [path.join(ROOT, 'dist/host/main.js')], {
+      env: { ...process.env, QLMR_USER_DATA: userData, QLMR_HEADLESS: '1' },
+      stdio: 'ignore',
+    });
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    await waitFor(() => fs.existsSync(path.join(profile, 'Default')), 20_000, 'profile in use');
+    child.kill('SIGKILL');
+    await exited;
+    // A crash elsewhere may also leave a lock that names another computer.
+    fs.rmSync(path.join(profile, 'SingletonLock'), { force: true });
+    fs.symlinkSync('otherhost-4242', path.join(profile, 'SingletonLock'));
+    const again = await start({ userData });
+    const page = await again.mainPage();
+    await page.waitForFunction(() => 'qlmrNative' in window);
+    await waitFor(() => again.app.getMainWindow()!.isVisible(), 15_000, 'main window shown');
+    await again.close();
+    running = running.filter((r) => r !== again);
+    await waitFor(() => ours().length === 0, 10_000, 'browser processes to end');
+  });
+
   it('a missing browser gives a clear message and a non-zero exit', async () => {
     const userData = tempDir();
     const result = await run(process.execPath, [path.join(ROOT, 'dist/host/main.js')], {

@@ -9,6 +9,7 @@ import {
   type Page,
   type Route,
 } from 'playwright-core';
+import { releaseStaleProfile, startBrowserWatchdog } from './browserProcesses.js';
 import { APP_ORIGIN, resolveAppFile, type Mounts } from './serve.js';
 import type {
   BridgeEndpoint,
@@ -397,21 +398,30 @@ function browserArgs(headless: boolean, initialUrl: string, width: number, heigh
 export async function launchChromiumPlatform(options: ChromiumPlatformOptions): Promise<ChromiumPlatform> {
   const profile = path.join(options.paths.userData, 'browser-profile');
   fs.mkdirSync(profile, { recursive: true, mode: 0o700 });
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: options.browserPath,
-    headless: options.headless,
-    ignoreDefaultArgs: true,
-    args: [
-      ...browserArgs(options.headless, 'data:text/html,%3Ctitle%3E%3C/title%3E', 1400, 900),
-      `--user-data-dir=${profile}`,
-    ],
-    chromiumSandbox: process.getuid?.() !== 0,
-    viewport: null,
-    acceptDownloads: false,
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-  });
+  // The host holds its single-instance lock: a browser still on the profile was left by a crash.
+  await releaseStaleProfile(profile);
+  // Ends the browser with the host, also when the host is killed and cannot close it.
+  const watchdog = process.platform === 'win32' ? { stop() {} } : startBrowserWatchdog(profile);
+  const context = await chromium
+    .launchPersistentContext(profile, {
+      executablePath: options.browserPath,
+      headless: options.headless,
+      ignoreDefaultArgs: true,
+      args: [
+        ...browserArgs(options.headless, 'data:text/html,%3Ctitle%3E%3C/title%3E', 1400, 900),
+        `--user-data-dir=${profile}`,
+      ],
+      chromiumSandbox: process.getuid?.() !== 0,
+      viewport: null,
+      acceptDownloads: false,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    })
+    .catch((error: unknown) => {
+      watchdog.stop();
+      throw error;
+    });
 
   const windows = new Map<Page, ChromiumWindow>();
   const endpoints = new Map<Page, BridgeEndpoint>();
@@ -618,6 +628,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
         .close()
         .catch(() => {})
         .finally(() => {
+          watchdog.stop();
           (options.onExit ?? ((c: number) => process.exit(c)))(code);
         });
     },

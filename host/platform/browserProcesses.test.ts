@@ -1,0 +1,96 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  profileProcesses,
+  releaseStaleProfile,
+  scanProfileProcesses,
+  startBrowserWatchdog,
+} from './browserProcesses.js';
+
+const PROFILE = '/home/u/.config/quillmere/browser-profile';
+
+describe('scanProfileProcesses', () => {
+  const proc: Record<string, string> = {
+    '10': `/usr/lib/chromium/chromium\u0000--user-data-dir=${PROFILE}\u0000--app=x`,
+    '11': `/usr/lib/chromium/chromium --type=renderer --user-data-dir=${PROFILE} --lang=en-US`,
+    '12': `/usr/lib/chromium/chromium\u0000--user-data-dir=${PROFILE}-2\u0000`,
+    '13': `/usr/bin/vim\u0000${PROFILE}/Local State`,
+    '14': `/usr/lib/chromium/chromium --user-data-dir=${PROFILE}`,
+    '99': `node\u0000--user-data-dir=${PROFILE}`,
+  };
+  const deps = {
+    readdir: () => ['self', ...Object.keys(proc), '15'],
+    readFile: (file: string) => {
+      const pid = file.split('/')[2]!;
+      if (!(pid in proc)) throw new Error('ENOENT');
+      return proc[pid]!;
+    },
+    ps: () =>
+      Object.entries(proc)
+        .map(([pid, line]) => `  ${pid} ${line.replace(/\u0000/g, ' ')}`)
+        .join('\n'),
+  };
+
+  it.each(['linux', 'darwin'])('finds the processes of exactly that profile on %s, not itself', (system) => {
+    expect(scanProfileProcesses(PROFILE, system, 99, deps)).toEqual([10, 11, 14]);
+  });
+
+  it('finds nothing where it cannot look', () => {
+    expect(scanProfileProcesses(PROFILE, 'win32', 99, deps)).toEqual([]);
+  });
+});
+
+describe.runIf(process.platform === 'linux')('a browser left on the profile', () => {
+  let dir: string;
+  afterEach(() => {
+    for (const pid of profileProcesses(path.join(dir, 'profile'))) process.kill(pid, 'SIGKILL');
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A stand-in for a browser process running on `profile`. */
+  function fakeBrowser(profile: string) {
+    const child = spawn(
+      process.execPath,
+      ['-e', 'setInterval(() => {}, 1000)', '--', `--user-data-dir=${profile}`],
+      {
+        stdio: 'ignore',
+      },
+    );
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    return { child, exited };
+  }
+
+  async function until(check: () => boolean, ms = 5000) {
+    const end = Date.now() + ms;
+    while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 25));
+    return check();
+  }
+
+  it('is ended and its lock files removed before the next launch', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlmr-profile-'));
+    const profile = path.join(dir, 'profile');
+    fs.mkdirSync(profile);
+    fs.symlinkSync('otherhost-4242', path.join(profile, 'SingletonLock'));
+    fs.symlinkSync('/nonexistent/socket', path.join(profile, 'SingletonSocket'));
+    const browser = fakeBrowser(profile);
+    expect(await until(() => profileProcesses(profile).length === 1)).toBe(true);
+    expect(await releaseStaleProfile(profile)).toEqual([browser.child.pid]);
+    await browser.exited;
+    expect(fs.readdirSync(profile)).toEqual([]);
+  });
+
+  it('is ended by the watchdog once the watchdog loses the host', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlmr-profile-'));
+    const profile = path.join(dir, 'profile');
+    const watchdog = startBrowserWatchdog(profile);
+    const browser = fakeBrowser(profile);
+    expect(await until(() => profileProcesses(profile).length === 1)).toBe(true);
+    // Closing the pipe is what the system does when the host dies.
+    watchdog.stop();
+    await browser.exited;
+    expect(profileProcesses(profile)).toEqual([]);
+  });
+});

@@ -1,0 +1,173 @@
+// The browser processes that run on the host's profile: found, ended after a crash, and watched over so that
+// they end with the host even when the host is killed.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Files by which Chromium marks a profile as in use. */
+export const PROFILE_LOCK_FILES = ['SingletonLock', 'SingletonSocket', 'SingletonCookie'] as const;
+
+interface ScanDeps {
+  readdir(dir: string): string[];
+  readFile(file: string): string;
+  ps(): string;
+}
+
+/**
+ * Ids of the processes whose command line names `profile` as their user-data folder, except `self`.
+ * Serialised into the watchdog, so it uses nothing but its arguments.
+ */
+export function scanProfileProcesses(profile: string, os: string, self: number, deps: ScanDeps): number[] {
+  const flag = '--user-data-dir=' + profile;
+  const names = (line: string) => {
+    let at = line.indexOf(flag);
+    while (at >= 0) {
+      const next = line.charAt(at + flag.length);
+      if (next === '' || next === ' ' || next === '\u0000') return true;
+      at = line.indexOf(flag, at + 1);
+    }
+    return false;
+  };
+  const found: number[] = [];
+  if (os === 'linux') {
+    for (const entry of deps.readdir('/proc')) {
+      if (!/^\d+$/.test(entry) || Number(entry) === self) continue;
+      let line = '';
+      try {
+        line = deps.readFile('/proc/' + entry + '/cmdline');
+      } catch {
+        continue;
+      }
+      if (names(line)) found.push(Number(entry));
+    }
+  } else if (os === 'darwin' || os === 'freebsd' || os === 'openbsd') {
+    let listing = '';
+    try {
+      listing = deps.ps();
+    } catch {
+      return found;
+    }
+    for (const row of listing.split('\n')) {
+      const match = /^\s*(\d+)\s+(.*)$/.exec(row);
+      if (match && Number(match[1]) !== self && names(match[2]!)) found.push(Number(match[1]));
+    }
+  }
+  return found;
+}
+
+const nodeScanDeps: ScanDeps = {
+  readdir: (dir) => fs.readdirSync(dir),
+  readFile: (file) => fs.readFileSync(file, 'latin1'),
+  ps: () => execFileSync('ps', ['-axww', '-o', 'pid=,command='], { encoding: 'utf8' }),
+};
+
+export function profileProcesses(profile: string, os: NodeJS.Platform = process.platform): number[] {
+  return scanProfileProcesses(profile, os, process.pid, nodeScanDeps);
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Makes the profile usable after a crash: ends browser processes still running on it and removes its lock
+ * files. Only to be called while the host holds its single-instance lock, so no live host uses the profile.
+ * Answers the ids of the processes it ended.
+ */
+export async function releaseStaleProfile(
+  profile: string,
+  os: NodeJS.Platform = process.platform,
+): Promise<number[]> {
+  const stale = profileProcesses(profile, os);
+  for (const pid of stale) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+  const end = Date.now() + 3000;
+  while (stale.some(alive) && Date.now() < end) await new Promise((r) => setTimeout(r, 25));
+  for (const name of PROFILE_LOCK_FILES) {
+    try {
+      fs.unlinkSync(path.join(profile, name));
+    } catch {
+      // absent, or not ours to remove
+    }
+  }
+  return stale;
+}
+
+/**
+ * The watchdog's program: when its standard input closes (the host exited or was killed), it asks the
+ * profile's browser processes to end, and forces those still running a moment later.
+ */
+function watchdogProgram(): string {
+  const scan = scanProfileProcesses.toString();
+  return `
+const __name = (f) => f;
+const fs = require('fs');
+const cp = require('child_process');
+const scanProfileProcesses = ${scan};
+const [profile, os] = process.argv.slice(1);
+const deps = {
+  readdir: (dir) => fs.readdirSync(dir),
+  readFile: (file) => fs.readFileSync(file, 'latin1'),
+  ps: () => cp.execFileSync('ps', ['-axww', '-o', 'pid=,command='], { encoding: 'utf8' }),
+};
+const signal = (name) => {
+  for (const pid of scanProfileProcesses(profile, os, process.pid, deps)) {
+    try { process.kill(pid, name); } catch {}
+  }
+};
+let ending = false;
+const end = () => {
+  if (ending) return;
+  ending = true;
+  signal('SIGTERM');
+  setTimeout(() => { signal('SIGKILL'); process.exit(0); }, 1500);
+};
+process.stdin.on('end', end);
+process.stdin.on('close', end);
+process.stdin.on('error', end);
+process.stdin.resume();
+`;
+}
+
+export interface BrowserWatchdog {
+  /** Ends the watchdog; it ends whatever browser process is still running on the profile. */
+  stop(): void;
+}
+
+/** Starts the watchdog of `profile` as its own process, tied to this one by a pipe. */
+export function startBrowserWatchdog(
+  profile: string,
+  os: NodeJS.Platform = process.platform,
+): BrowserWatchdog {
+  let child: ChildProcess | null = null;
+  try {
+    child = spawn(process.execPath, ['-e', watchdogProgram(), profile, os], {
+      stdio: ['pipe', 'ignore', 'ignore'],
+      detached: true,
+      windowsHide: true,
+    });
+    child.on('error', () => {});
+    child.stdin?.on('error', () => {});
+    child.unref();
+    // The pipe must not keep the host alive on its own.
+    (child.stdin as unknown as { unref?: () => void } | null)?.unref?.();
+  } catch {
+    child = null;
+  }
+  return {
+    stop() {
+      child?.stdin?.end();
+      child = null;
+    },
+  };
+}
