@@ -30,7 +30,7 @@ describe('scanProfileProcesses', () => {
     },
     ps: () =>
       Object.entries(proc)
-        .map(([pid, line]) => `  ${pid} ${line.replace(/\u0000/g, ' ')}`)
+        .map(([pid, line]) => `  ${pid} ${line.split('\u0000').join(' ')}`)
         .join('\n'),
   };
 
