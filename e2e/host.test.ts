@@ -208,9 +208,17 @@ describe('host start-up and bridge', () => {
       });
     const child = spawn(process.execPath, [path.join(ROOT, 'dist/host/main.js')], {
       env: { ...process.env, QLMR_USER_DATA: userData, QLMR_HEADLESS: '1', TMPDIR: tmp },
-      stdio: 'ignore',
+      stdio: ['ignore', 'pipe', 'ignore'],
     });
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    // One line says the application is up, once its main window shows.
+    await waitFor(() => out.includes('\n'), 20_000, 'the start-up line');
+    const { version } = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+      version: string;
+    };
+    expect(out).toBe(`砚川 · Quillmere ${version} is up. User data: ${userData}\n`);
     await waitFor(() => ours().length > 1, 20_000, 'browser started');
     await waitFor(
       () => fs.existsSync(path.join(userData, 'browser-profile', 'Default')),
@@ -252,6 +260,21 @@ describe('host start-up and bridge', () => {
     await again.close();
     running = running.filter((r) => r !== again);
     await waitFor(() => ours().length === 0, 10_000, 'browser processes to end');
+  });
+
+  it('without a display, and without QLMR_HEADLESS, says so and exits non-zero', async () => {
+    const userData = tempDir();
+    const env: Record<string, string | undefined> = { ...process.env, QLMR_USER_DATA: userData };
+    delete env['DISPLAY'];
+    delete env['WAYLAND_DISPLAY'];
+    delete env['QLMR_HEADLESS'];
+    const result = await run(process.execPath, [path.join(ROOT, 'dist/host/main.js')], { env }).then(
+      () => ({ code: 0, stderr: '' }),
+      (error: { code: number; stderr: string }) => ({ code: error.code, stderr: error.stderr }),
+    );
+    fs.rmSync(userData, { recursive: true, force: true });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(/needs a display.*\n.*xvfb-run.*\n.*QLMR_HEADLESS=1/);
   });
 
   it('a missing browser gives a clear message and a non-zero exit', async () => {

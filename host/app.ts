@@ -60,6 +60,8 @@ export interface HostAppOptions {
   isFile?: (file: string) => boolean;
   /** Replaces the file services (tests). */
   fileServices?: (ctx: HostContext) => FileServices;
+  /** Called the first time a main window shows. */
+  onMainWindowShown?: () => void;
 }
 
 function isRegularFile(file: string): boolean {
@@ -129,6 +131,7 @@ export class HostApp {
   private readonly timers: Timers;
   private readonly isFile: (file: string) => boolean;
   private ready = false;
+  private shownOnce = false;
   private creatingMain: Promise<HostWindow> | null = null;
 
   constructor(private readonly options: HostAppOptions) {
@@ -262,7 +265,11 @@ export class HostApp {
       const splash = this.splashWindow;
       if (splash && !splash.isDestroyed()) void splash.destroy();
       this.splashWindow = null;
-      void win.show();
+      void win.show().then(() => {
+        if (this.shownOnce) return;
+        this.shownOnce = true;
+        this.options.onMainWindowShown?.();
+      });
     });
     await win.loadURL(this.options.settings.devServerUrl ?? this.options.mainUrl);
     return win;

@@ -26,11 +26,25 @@ import type { DialogProvider, Platform, SecureStorage } from './platform/types.j
 /** The environment variable that points the main window at a development server. */
 export const DEV_SERVER_ENV = 'QLMR_DEV_SERVER_URL';
 
+/** Whether windows can be shown: elsewhere than Linux and the BSDs there is always a desktop. */
+export function hasDisplay(
+  env: Readonly<Record<string, string | undefined>>,
+  os: NodeJS.Platform = process.platform,
+): boolean {
+  if (os === 'darwin' || os === 'win32') return true;
+  return Boolean(env['DISPLAY'] || env['WAYLAND_DISPLAY']);
+}
+
+export const NO_DISPLAY_MESSAGE = [
+  '砚川 needs a display to open its windows, and none was found (DISPLAY and WAYLAND_DISPLAY are not set).',
+  'Start it from a desktop session, or under a virtual display (xvfb-run -a npm start),',
+  'or set QLMR_HEADLESS=1 to run it without windows (tests, CI).',
+].join('\n');
+
 export function readSettings(env: Readonly<Record<string, string | undefined>>): HostSettings {
-  const hasDisplay = process.platform !== 'linux' || Boolean(env['DISPLAY'] || env['WAYLAND_DISPLAY']);
   return {
     testMode: false,
-    headless: env['QLMR_HEADLESS'] === '1' || !hasDisplay,
+    headless: env['QLMR_HEADLESS'] === '1',
     devServerUrl: env[DEV_SERVER_ENV] || null,
     env,
   };
@@ -71,13 +85,15 @@ export interface LaunchOptions {
   /** Replaces the operating system the host believes it runs on (tests of macOS behaviour). */
   os?: NodeJS.Platform;
   onExit?: (code: number) => void;
+  /** Receives the one line that says the application is up (the main window shows). */
   log?: (message: string) => void;
 }
 
 export type LaunchResult =
   | { kind: 'running'; app: HostApp; platform: ChromiumPlatform }
   | { kind: 'handed-over' }
-  | { kind: 'no-browser'; message: string };
+  | { kind: 'no-browser'; message: string }
+  | { kind: 'no-display'; message: string };
 
 /** Starts the host: takes the lock, finds and launches the browser, opens the windows. */
 export async function launchHost(options: LaunchOptions): Promise<LaunchResult> {
@@ -91,8 +107,13 @@ export async function launchHost(options: LaunchOptions): Promise<LaunchResult> 
     lock.release();
     return { kind: 'no-browser', message: NO_BROWSER_MESSAGE };
   }
+  if (!settings.headless && !hasDisplay(options.env)) {
+    lock.release();
+    return { kind: 'no-display', message: NO_DISPLAY_MESSAGE };
+  }
 
   const folders = appFolders();
+  const version = readVersion(folders.root);
   const temp = path.join(os.tmpdir());
   const devOrigin = settings.devServerUrl ? new URL(settings.devServerUrl).origin : null;
   const platform = await launchChromiumPlatform({
@@ -102,7 +123,7 @@ export async function launchHost(options: LaunchOptions): Promise<LaunchResult> 
       os: options.os ?? process.platform,
       osVersion: await readOsProductVersion(),
       arch: process.arch,
-      appVersion: readVersion(folders.root),
+      appVersion: version,
       isPackaged: false,
     },
     paths: { userData, temp, appRoot: folders.root },
@@ -151,6 +172,7 @@ export async function launchHost(options: LaunchOptions): Promise<LaunchResult> 
     mainUrl: `${APP_ORIGIN}/index.html`,
     splashUrl: `${APP_ORIGIN}/__build/splash.html`,
     bridgeScript,
+    onMainWindowShown: () => options.log?.(`砚川 · Quillmere ${version} is up. User data: ${userData}`),
   });
   await app.start();
   return { kind: 'running', app, platform };

@@ -2,7 +2,7 @@
 import { launchHost } from './launch.js';
 import type { ChromiumPlatform } from './platform/chromium.js';
 
-// Signals end the host cleanly, also while it is still starting.
+// Signals end the host cleanly, also while it is still starting; so does the loss of its terminal.
 let platform: ChromiumPlatform | null = null;
 let stopRequested = false;
 const stop = () => {
@@ -11,18 +11,31 @@ const stop = () => {
 };
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);
+process.once('SIGHUP', stop);
+
+const underNpmStart = process.env['npm_lifecycle_event'] === 'start';
+if (underNpmStart) {
+  // Started by `npm start`: when npm goes away (its terminal closed, or it was killed), so does the host.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, 500).unref();
+}
 
 // Under `npm start` the process runs in the package folder; relative paths are meant from where npm was called.
-const cwd = (process.env['npm_lifecycle_event'] === 'start' && process.env['INIT_CWD']) || process.cwd();
+const cwd = (underNpmStart && process.env['INIT_CWD']) || process.cwd();
 
-const result = await launchHost({ argv: process.argv.slice(1), cwd, env: process.env }).catch(
-  (error: unknown) => {
-    console.error('砚川 could not start:', error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+const result = await launchHost({
+  argv: process.argv.slice(1),
+  cwd,
+  env: process.env,
+  log: (message) => console.log(message),
+}).catch((error: unknown) => {
+  console.error('砚川 could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});
 
-if (result.kind === 'no-browser') {
+if (result.kind === 'no-browser' || result.kind === 'no-display') {
   console.error(result.message);
   process.exit(1);
 } else if (result.kind === 'handed-over') {
