@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { onTestFinished } from 'vitest';
 import type { HostApp } from '../host/app.js';
 import { launchHost } from '../host/launch.js';
 import type { ChromiumPlatform } from '../host/platform/chromium.js';
@@ -36,8 +37,15 @@ export interface StartOptions {
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 
+/** A fresh folder under the system temp folder; inside a test it is removed when the test ends. */
 export function tempDir(prefix = 'qlmr-e2e-'): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  try {
+    onTestFinished(() => fs.rmSync(dir, { recursive: true, force: true }));
+  } catch {
+    // Outside a test (benchmarks): the caller removes it.
+  }
+  return dir;
 }
 
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {

@@ -233,6 +233,8 @@ describe('host start-up and bridge', () => {
 
   it('after the host was killed, the browser ends and the next start opens the window', async () => {
     const userData = tempDir();
+    // The killed host's own temporary files stay behind; they go with this folder.
+    const tmp = tempDir('qlmr-e2e-tmp-');
     const profile = path.join(userData, 'browser-profile');
     const ours = () =>
       fs.readdirSync('/proc').filter((pid) => {
@@ -243,7 +245,7 @@ describe('host start-up and bridge', () => {
         }
       });
     const child = spawn(process.execPath, [path.join(ROOT, 'dist/host/main.js')], {
-      env: { ...process.env, QLMR_USER_DATA: userData, QLMR_HEADLESS: '1' },
+      env: { ...process.env, QLMR_USER_DATA: userData, QLMR_HEADLESS: '1', TMPDIR: tmp },
       stdio: 'ignore',
     });
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { APP_ORIGIN } from '../host/platform/serve.js';
 import { startTestServer, type TestServer } from '../host/update/testServer.js';
@@ -183,6 +183,9 @@ describe('native print', () => {
 
   it('answers busy to a second print while one runs, and leaves no print file after quit', async () => {
     const before = new Set(printTempFiles());
+    // The first print is cut off by the quit, and the host logs its failure.
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    onTestFinished(() => logged.mockRestore());
     const { app, page } = await start();
     await showPreview(page, 'ready');
     const answers = await page.evaluate(() => {

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { HostApp } from './app.js';
 import { REQUEST_CHANNELS } from './bridge/channels.js';
 import { createFakePlatform, fakeSender, type FakeWindow } from './platform/fake.js';
@@ -53,6 +53,9 @@ describe('every request channel of the assembled host', () => {
   it.each(REQUEST_CHANNELS.filter((c) => !['ui:quit', 'update:install'].includes(c)))(
     '%s answers malformed arguments without throwing',
     async (channel) => {
+      // Malformed print requests fail inside the print path, which logs them.
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      onTestFinished(() => logged.mockRestore());
       const { app, main } = await assembledHost();
       for (const args of BAD_ARGUMENTS) {
         const answer = app.registry.invoke(fakeSender(main), channel, args);

@@ -45,6 +45,8 @@ async function killWriterAfter(target: string, delayMs: number): Promise<number>
     ['--import', 'tsx', '--input-type=module', '-e', childScript, target],
     {
       cwd: path.resolve(here, '../..'),
+      // No compile cache left behind in the temporary folder.
+      env: { ...process.env, TSX_DISABLE_CACHE: '1' },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );

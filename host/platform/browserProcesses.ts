@@ -93,6 +93,18 @@ export async function releaseStaleProfile(
   }
   const end = Date.now() + 3000;
   while (stale.some(alive) && Date.now() < end) await new Promise((r) => setTimeout(r, 25));
+  // The browser keeps its socket in a folder of its own under the temporary folder.
+  try {
+    const socketDir = path.dirname(fs.readlinkSync(path.join(profile, 'SingletonSocket')));
+    if (
+      /^(org\.chromium\.Chromium|com\.google\.Chrome|com\.microsoft\.Edge)\.[\w-]+$/.test(
+        path.basename(socketDir),
+      )
+    )
+      fs.rmSync(socketDir, { recursive: true, force: true });
+  } catch {
+    // no socket left, or not a folder of the browser's
+  }
   for (const name of PROFILE_LOCK_FILES) {
     try {
       fs.unlinkSync(path.join(profile, name));
@@ -120,8 +132,8 @@ const deps = {
   readFile: (file) => fs.readFileSync(file, 'latin1'),
   ps: () => cp.execFileSync('ps', ['-axww', '-o', 'pid=,command='], { encoding: 'utf8' }),
 };
-const signal = (name) => {
-  for (const pid of scanProfileProcesses(profile, os, process.pid, deps)) {
+const signal = (pids, name) => {
+  for (const pid of pids) {
     try { process.kill(pid, name); } catch {}
   }
 };
@@ -129,8 +141,10 @@ let ending = false;
 const end = () => {
   if (ending) return;
   ending = true;
-  signal('SIGTERM');
-  setTimeout(() => { signal('SIGKILL'); process.exit(0); }, 1500);
+  // Only the processes of this moment: a host started right after may already run its own browser.
+  const pids = scanProfileProcesses(profile, os, process.pid, deps);
+  signal(pids, 'SIGTERM');
+  setTimeout(() => { signal(pids, 'SIGKILL'); process.exit(0); }, 1500);
 };
 process.stdin.on('end', end);
 process.stdin.on('close', end);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { resolveAppFile } from './serve.js';
 
 describe('resolveAppFile', () => {
@@ -11,6 +11,7 @@ describe('resolveAppFile', () => {
   fs.writeFileSync(path.join(root, 'ui', 'assets', 'a.js'), 'x');
   fs.writeFileSync(path.join(root, 'secret.txt'), 'no');
   const mounts = [['/', path.join(root, 'ui')]] as const;
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
   it.each([
     { url: 'https://app.invalid/', type: 'text/html; charset=utf-8' },

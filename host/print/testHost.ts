@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { onTestFinished } from 'vitest';
 import { FakeWindow, fakeSender } from '../platform/fake.js';
 import type { HostWindow, NativePrintOptions, Unsubscribe, WindowOptions } from '../platform/types.js';
 import { createTestHost, type TestHost } from '../testing.js';
@@ -59,6 +60,7 @@ export interface PrintTestHost {
 
 export function createPrintTestHost(options: { reportTimeoutMs?: number } = {}): PrintTestHost {
   const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlmr-print-test-'));
+  onTestFinished(() => fs.rmSync(tempDir, { recursive: true, force: true }));
   const host = createTestHost({ temp: tempDir });
   const main = new FakeWindow({ kind: 'main', title: 'main', width: 1200, height: 800 });
   main.work = { width: 1024, height: 768 };
