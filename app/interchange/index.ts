@@ -14,3 +14,6 @@ export * from './fountainGrammar';
 export * from './fountainReader';
 export * from './fountainWriter';
 export * from './textWriters';
+export * from './decodeText';
+export * from './plainLines';
+export * from './importDocx';

@@ -1,0 +1,97 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { strToU8, zipSync } from 'fflate';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DocxTooLargeError, importDocx } from './importDocx';
+
+const textOf = (node: { text?: string; content?: unknown[] }): string =>
+  node.text ?? (node.content ?? []).map((c) => textOf(c as never)).join('');
+
+function hasSoffice(): boolean {
+  try {
+    execFileSync('soffice', ['--version'], { stdio: 'ignore', timeout: 60_000 });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const dirs: string[] = [];
+afterAll(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('Word import', () => {
+  it.skipIf(!hasSoffice())(
+    'reads a DOCX that LibreOffice made from a plain-text screenplay',
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'qlmr-docx-'));
+      dirs.push(dir);
+      const source = join(dir, 'script.txt');
+      writeFileSync(
+        source,
+        [
+          '12A INT. HOUSE - DAY',
+          '',
+          'John opens the door.',
+          '',
+          'JOHN',
+          'Anyone home?',
+          '',
+          'MARY (O.S.)',
+          'In here!',
+          '',
+        ].join('\n'),
+      );
+      execFileSync(
+        'soffice',
+        [
+          `-env:UserInstallation=${pathToFileURL(join(dir, 'profile')).href}`,
+          '--headless',
+          '--convert-to',
+          'docx:MS Word 2007 XML',
+          '--outdir',
+          dir,
+          source,
+        ],
+        { stdio: 'ignore', timeout: 120_000 },
+      );
+      const doc = await importDocx(new Uint8Array(readFileSync(join(dir, 'script.docx'))), {
+        makeId: () => 's_1',
+      });
+      expect(doc.content).toHaveLength(1);
+      const blocks = doc.content![0].content!.map((b) => [b.type, textOf(b)]);
+      expect(blocks).toEqual([
+        ['scene_heading', 'INT. HOUSE - DAY'],
+        ['action', 'John opens the door.'],
+        ['character', 'JOHN'],
+        ['dialogue', 'Anyone home?'],
+        ['character', 'MARY (O.S.)'],
+        ['dialogue', 'In here!'],
+      ]);
+    },
+    180_000,
+  );
+
+  it('refuses a file whose parts unpack beyond the limit before converting it', async () => {
+    // A part of zeros compresses to almost nothing.
+    const bomb = zipSync({ 'word/document.xml': new Uint8Array(201 * 1024 * 1024) }, { level: 9 });
+    let loaded = false;
+    await expect(
+      importDocx(bomb, {
+        loadConverter: async () => {
+          loaded = true;
+          throw new Error('not reached');
+        },
+      }),
+    ).rejects.toBeInstanceOf(DocxTooLargeError);
+    expect(loaded).toBe(false);
+  });
+
+  it('rejects a damaged file', async () => {
+    await expect(importDocx(zipSync({ 'x.txt': strToU8('x') }))).rejects.toThrow();
+  });
+});
