@@ -6,3 +6,6 @@ export * from './tasks';
 export * from './client';
 export * from './sessions';
 export * from './identity';
+export * from './storyContext';
+export * from './scriptPrompt';
+export * from './persona';
