@@ -22,8 +22,8 @@ export interface ScriptEditorBinding {
   openProject?(): void;
   /** The unsaved-changes question, then the host's close confirmation. */
   quitFromRenderer?(): void;
-  /** An automatic snapshot named by the label; returns whether the cache write succeeded. */
-  takeAutoSnapshot?(label: string): boolean | void;
+  /** Rebuilds the project from the document and writes the recovery cache; returns whether the write succeeded. */
+  syncAndCacheProject?(stamp: boolean): boolean;
 }
 
 let binding: ScriptEditorBinding | null = null;
@@ -53,8 +53,9 @@ export function subscribeScriptEditor(listener: () => void): () => void {
 
 /** Undo handlers of views with their own history (the episodes view, the rehearsal lens), set while they show. */
 export interface HistoryHandlers {
-  undo(): void;
-  redo?(): void;
+  /** Returns false when the step was refused. */
+  undo(): boolean | void;
+  redo?(): boolean | void;
   /** For the rehearsal lens: refused steps with a changed state show a notice. */
   blocked?(): boolean;
 }

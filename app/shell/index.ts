@@ -1,16 +1,180 @@
 // What the workspace shell offers the editor, the paper layout and the stage features.
-export * from './state/shellState';
-export * from './state/shellReducer';
-export * from './state/shellStore';
-export * from './state/selectors';
-export * from './workspace';
-export * from './navigation';
-export * from './toast';
-export * from './settings';
-export * from './editorBinding';
-export * from './undoRouting';
-export * from './shortcuts';
-export * from './windowTitle';
-export * from './pageMargins';
+export {
+  initialShellState,
+  type ShellSceneRow,
+  type FileAssociation,
+  type JumpBackTarget,
+  type ToastKind,
+  type ShellToast,
+  type ShellDialogRequest,
+  type ShellState,
+} from './state/shellState';
+export { normalizeSubRoute, shellReducer, type ShellPatch, type ShellAction } from './state/shellReducer';
+export {
+  createShellStore,
+  shellStore,
+  getShell,
+  patchShell,
+  dispatchShell,
+  subscribeShell,
+  useShell,
+  type ShellStore,
+} from './state/shellStore';
+export {
+  selectStage,
+  selectSubRoute,
+  selectLens,
+  selectPagedView,
+  selectJumpBack,
+  selectProject,
+  selectSeries,
+  selectSceneIndex,
+  selectLoadEpoch,
+  selectProjectEpoch,
+  selectDirty,
+  selectFileAssoc,
+  selectInteractive,
+  selectFormat,
+  selectToast,
+  selectEditorReady,
+  selectTextLensReady,
+  selectShowsSidebar,
+  selectDialog,
+} from './state/selectors';
+export {
+  WORKSPACE_STAGES,
+  WORKSPACE_STAGE_VIEWS,
+  STAGE_DEFAULT_VIEW,
+  SCRIPT_LENS_KEYS,
+  DEFAULT_SCRIPT_LENS,
+  SCRIPT_LENSES,
+  PENDING_REPORT_KEY,
+  isStageKey,
+  normalizeScriptLens,
+  isStageView,
+  showsScriptSidebar,
+  isImmersiveActive,
+  isTypewriterActive,
+  workspaceStageLabel,
+  stageAreaLabel,
+  workspaceStageViewLabel,
+  lensCardLabel,
+  lensShortLabel,
+  type StageKey,
+  type ScriptLens,
+} from './workspace';
+export {
+  NAVIGATION_HOOKS,
+  setStage,
+  setSubRoute,
+  lensRefusal,
+  switchScriptLens,
+  goToStage,
+  rememberJumpBack,
+  jumpBack,
+  clearJumpBack,
+} from './navigation';
+export { inferToastKind, toastDuration, showToast, hideToast, TOAST_REF } from './toast';
+export {
+  UI_SCALE_KEY,
+  PAPER_ZOOM_KEY,
+  TYPEWRITER_KEY,
+  ANNOT_MARGIN_KEY,
+  IMMERSIVE_PIN_KEY,
+  EXPORT_OPTIONS_KEY,
+  UI_SCALES,
+  ZOOM_RANGE,
+  readKey,
+  writeKey,
+  clampZoom,
+  parsePaperZoom,
+  parseUiScale,
+  readShellSettings,
+  getShellSettings,
+  subscribeShellSettings,
+  useShellSettings,
+  applyUiScale,
+  setUiScale,
+  setPaperZoom,
+  stepPaperZoom,
+  toggleTypewriter,
+  toggleAnnotMargin,
+  toggleImmersivePin,
+  setExportOptions,
+  initUiScale,
+  resetShellSettingsForTest,
+  type UiScale,
+  type ShellSettings,
+} from './settings';
+export {
+  registerScriptEditor,
+  getScriptEditor,
+  subscribeScriptEditor,
+  EPISODE_UNDO,
+  SIM_UNDO,
+  type ScriptEditorBinding,
+  type HistoryHandlers,
+} from './editorBinding';
+export {
+  isTextField,
+  isInScriptEditor,
+  isOutsideTextField,
+  isEpisodeUndoContext,
+  editorUndoAction,
+  routeUndo,
+} from './undoRouting';
+export { SHORTCUT_OPERATIONS, handleShellShortcuts, type ShortcutOperations } from './shortcuts';
+export { APP_VERSION, projectModeLabel, windowTitle } from './windowTitle';
+export { PAGE_MARGINS, pageRuleText, type PageMargins } from './pageMargins';
+export {
+  hhmm,
+  appendNamedAutoSnapshot,
+  takeAutoSnapshot,
+  snapshotBeforeAction,
+  snapshotBeforeAi,
+  snapshotSeriesBeforeAction,
+} from './autoSnapshot';
 export { StageEmptyState } from './StageEmptyState';
-export * from './ui';
+export {
+  OVERLAY_STACK,
+  installOverlayEscapeKey,
+  getOverlayStackDepth,
+  notifyOverlayStackDepth,
+  subscribeOverlayStackDepth,
+  pushOverlay,
+  type OverlayEntry,
+} from './ui/overlayStack';
+export { getZoomScale } from './ui/zoom';
+export { useOverlay, type OverlayOptions } from './ui/useOverlay';
+export { ICON_NAMES, type IconName } from './ui/iconNames';
+export { Icon, type IconWeight, type IconProps } from './ui/Icon';
+export { Spinner } from './ui/Spinner';
+export { EmptyState, type EmptyStateAction, type EmptyStateProps } from './ui/EmptyState';
+export { StreamingIndicator, type StreamingIndicatorProps } from './ui/StreamingIndicator';
+export { placePopup, type Box, type PopupPosition } from './ui/placement';
+export { usePopoverPlacement } from './ui/usePopoverPlacement';
+export { InfoHint, HoverTip } from './ui/InfoHint';
+export { AiGenerateButton, type AiGenerateButtonProps } from './ui/AiGenerateButton';
+export { useDraftCommit } from './ui/useDraftCommit';
+export { DraftNumberInput } from './ui/DraftNumberInput';
+export {
+  WESTERN_FONTS,
+  CHINESE_FONTS,
+  SELECTION_FONT_SIZES,
+  TITLE_PAGE_FONT_SIZES,
+  getFontOptionLabel,
+  type FontEntry,
+} from './ui/fonts';
+export { TOOLTIP_TIMING, TooltipLayer } from './ui/TooltipLayer';
+export { clampToWorkArea, useDraggablePanel, type PanelPosition } from './ui/useDraggablePanel';
+export {
+  MENU_EDGE_MARGIN,
+  MENU_MIN_BAND_HEIGHT,
+  placeMenu,
+  placeSubmenu,
+  type MenuItem,
+  type MenuBarMenu,
+  type Band,
+  type MenuPlacement,
+} from './ui/menuTypes';
+export { ContextMenu, type ContextMenuProps } from './ui/ContextMenu';

@@ -50,9 +50,8 @@ export function editorUndoAction(isUndo: boolean): void {
   if (s.stage === 'script' && s.lens === 'sim') {
     const sim = SIM_UNDO.current;
     if (!sim) return;
-    const run = isUndo ? sim.undo : sim.redo;
-    run?.();
-    if (sim.blocked?.()) showToast(translate('sim.history.changed'), 'warn');
+    const done = isUndo ? sim.undo() : sim.redo?.();
+    if (done === false && sim.blocked?.()) showToast(translate('sim.history.changed'), 'warn');
     return;
   }
   blurDraft();

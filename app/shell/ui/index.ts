@@ -1,20 +1,44 @@
 // The shared pieces every view uses.
-export * from './overlayStack';
-export * from './zoom';
-export * from './useOverlay';
-export * from './iconNames';
-export * from './Icon';
-export * from './Spinner';
-export * from './EmptyState';
-export * from './StreamingIndicator';
-export * from './placement';
-export * from './usePopoverPlacement';
-export * from './InfoHint';
-export * from './AiGenerateButton';
-export * from './useDraftCommit';
-export * from './DraftNumberInput';
-export * from './fonts';
-export * from './TooltipLayer';
-export * from './useDraggablePanel';
-export * from './menuTypes';
-export * from './ContextMenu';
+export {
+  OVERLAY_STACK,
+  installOverlayEscapeKey,
+  getOverlayStackDepth,
+  notifyOverlayStackDepth,
+  subscribeOverlayStackDepth,
+  pushOverlay,
+  type OverlayEntry,
+} from './overlayStack';
+export { getZoomScale } from './zoom';
+export { useOverlay, type OverlayOptions } from './useOverlay';
+export { ICON_NAMES, type IconName } from './iconNames';
+export { Icon, type IconWeight, type IconProps } from './Icon';
+export { Spinner } from './Spinner';
+export { EmptyState, type EmptyStateAction, type EmptyStateProps } from './EmptyState';
+export { StreamingIndicator, type StreamingIndicatorProps } from './StreamingIndicator';
+export { placePopup, type Box, type PopupPosition } from './placement';
+export { usePopoverPlacement } from './usePopoverPlacement';
+export { InfoHint, HoverTip } from './InfoHint';
+export { AiGenerateButton, type AiGenerateButtonProps } from './AiGenerateButton';
+export { useDraftCommit } from './useDraftCommit';
+export { DraftNumberInput } from './DraftNumberInput';
+export {
+  WESTERN_FONTS,
+  CHINESE_FONTS,
+  SELECTION_FONT_SIZES,
+  TITLE_PAGE_FONT_SIZES,
+  getFontOptionLabel,
+  type FontEntry,
+} from './fonts';
+export { TOOLTIP_TIMING, TooltipLayer } from './TooltipLayer';
+export { clampToWorkArea, useDraggablePanel, type PanelPosition } from './useDraggablePanel';
+export {
+  MENU_EDGE_MARGIN,
+  MENU_MIN_BAND_HEIGHT,
+  placeMenu,
+  placeSubmenu,
+  type MenuItem,
+  type MenuBarMenu,
+  type Band,
+  type MenuPlacement,
+} from './menuTypes';
+export { ContextMenu, type ContextMenuProps } from './ContextMenu';

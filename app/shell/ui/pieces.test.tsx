@@ -1,0 +1,183 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLocale } from '../../boot/locale';
+import { DraftNumberInput } from './DraftNumberInput';
+import { EmptyState } from './EmptyState';
+import { CHINESE_FONTS, getFontOptionLabel, TITLE_PAGE_FONT_SIZES, WESTERN_FONTS } from './fonts';
+import { Icon } from './Icon';
+import { ICON_NAMES } from './iconNames';
+import { StreamingIndicator } from './StreamingIndicator';
+import { getZoomScale } from './zoom';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let container: HTMLElement;
+let root: Root;
+
+beforeEach(() => {
+  setLocale('zh-CN');
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  vi.useRealTimers();
+});
+
+describe('Icon', () => {
+  it('has the 76 names, with six pairs on one glyph and every other name on its own', () => {
+    const names = Object.keys(ICON_NAMES);
+    expect(names).toHaveLength(76);
+    const pairs = [
+      ['page', 'titlePage'],
+      ['montage', 'storyboard'],
+      ['bdLib', 'breakdown'],
+      ['prodSchedule', 'production'],
+      ['exportFile', 'export'],
+      ['character', 'bdExtras'],
+    ];
+    const table = ICON_NAMES as Record<string, unknown>;
+    for (const [a, b] of pairs) expect(table[a]).toBe(table[b]);
+    expect(new Set(Object.values(ICON_NAMES)).size).toBe(70);
+  });
+
+  it('draws nothing for an unknown name and labels the glyph only with a title', () => {
+    act(() => root.render(<Icon name="nope" />));
+    expect(container.innerHTML).toBe('');
+    act(() => root.render(<Icon name="info" title="Info" className="x" />));
+    const svg = container.querySelector('svg')!;
+    expect(svg.getAttribute('class')).toBe('icon x');
+    expect(svg.getAttribute('aria-label')).toBe('Info');
+    act(() => root.render(<Icon name="info" />));
+    expect(container.querySelector('svg')!.getAttribute('aria-hidden')).toBe('true');
+  });
+});
+
+describe('EmptyState', () => {
+  it('shows no icon at the inline size and no action row for only empty entries', () => {
+    act(() => root.render(<EmptyState icon="story" title="T" size="inline" actions={[null, false]} />));
+    expect(container.querySelector('.empty-state-icon')).toBeNull();
+    expect(container.querySelector('.empty-state-actions')).toBeNull();
+    expect(container.firstElementChild!.className).toBe('empty-state empty-state--inline');
+  });
+
+  it('draws icon, title, hint, actions and note in order', () => {
+    const onClick = vi.fn();
+    act(() =>
+      root.render(
+        <EmptyState
+          icon="story"
+          title="T"
+          hint="H"
+          note="N"
+          actions={[{ label: 'Go', onClick, primary: true }]}
+        />,
+      ),
+    );
+    const classes = Array.from(container.firstElementChild!.children).map((c) => c.className);
+    expect(classes).toEqual([
+      'empty-state-icon',
+      'empty-state-title',
+      'empty-state-hint',
+      'empty-state-actions',
+      'empty-state-note',
+    ]);
+    container.querySelector<HTMLButtonElement>('.empty-state-btn--primary')!.click();
+    expect(onClick).toHaveBeenCalledOnce();
+  });
+});
+
+describe('StreamingIndicator', () => {
+  it('shows no time at first, then 11 s one second later, and no count for 0 characters', () => {
+    vi.useFakeTimers({ now: 100_000 });
+    act(() => root.render(<StreamingIndicator label="写作中" startedAt={90_000} chars={0} />));
+    expect(container.querySelectorAll('.ld-streaming-meta')).toHaveLength(0);
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(container.querySelector('.ld-streaming-meta')!.textContent).toBe(' · 11 秒');
+  });
+
+  it('never shows 0 or 1 second', () => {
+    vi.useFakeTimers({ now: 0 });
+    act(() => root.render(<StreamingIndicator label="x" chars={5} />));
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(container.textContent).not.toContain('秒');
+    expect(container.textContent).toContain('已收到 5 字');
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(container.textContent).toContain('2 秒');
+  });
+});
+
+describe('DraftNumberInput', () => {
+  function field() {
+    return container.querySelector('input')!;
+  }
+  function type(value: string) {
+    const input = field();
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    act(() => {
+      setter.call(input, value);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+  }
+
+  it('commits once on Enter and not again without a change', () => {
+    const commits: unknown[] = [];
+    act(() => root.render(<DraftNumberInput value={3} onCommit={(v) => commits.push(v)} />));
+    field().focus();
+    type('5');
+    act(() => void field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })));
+    field().focus();
+    act(() => void field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })));
+    expect(commits).toEqual(['5']);
+    expect(field().hasAttribute('data-pm-draft')).toBe(true);
+  });
+
+  it('replaces the typed text when the value changes from outside', () => {
+    const commits: unknown[] = [];
+    act(() => root.render(<DraftNumberInput value={3} onCommit={(v) => commits.push(v)} />));
+    type('9');
+    act(() => root.render(<DraftNumberInput value={4} onCommit={(v) => commits.push(v)} />));
+    expect(field().value).toBe('4');
+    act(() => root.unmount());
+    root = createRoot(container);
+    expect(commits).toEqual([]);
+  });
+
+  it('commits an uncommitted draft when the window unloads', () => {
+    const commits: unknown[] = [];
+    act(() => root.render(<DraftNumberInput value={3} onCommit={(v) => commits.push(v)} />));
+    type('7');
+    act(() => void window.dispatchEvent(new Event('beforeunload')));
+    expect(commits).toEqual(['7']);
+  });
+});
+
+describe('font tables', () => {
+  it('labels the standard entry with the suffix and others bare', () => {
+    expect(getFontOptionLabel(WESTERN_FONTS[0])).toBe('Courier Prime（标准）');
+    expect(getFontOptionLabel(WESTERN_FONTS[3])).toBe('Arial');
+    expect(CHINESE_FONTS[0].value).toBe('"Songti SC", "STSong", "SimSun", "PingFang SC", serif');
+    expect(TITLE_PAGE_FONT_SIZES).toHaveLength(22);
+  });
+});
+
+describe('getZoomScale', () => {
+  function box(layout: number, drawn: number) {
+    const el = document.createElement('div');
+    Object.defineProperty(el, 'offsetWidth', { value: layout });
+    el.getBoundingClientRect = () => ({ width: drawn }) as DOMRect;
+    return el;
+  }
+  it.each([
+    [null, 1],
+    [box(0, 10), 1],
+    [box(100, 101.5), 1],
+    [box(100, 125), 1.25],
+  ])('case %# gives %d', (el, scale) => {
+    expect(getZoomScale(el)).toBe(scale);
+  });
+});
