@@ -17,3 +17,6 @@ export * from './textWriters';
 export * from './decodeText';
 export * from './plainLines';
 export * from './importDocx';
+export * from './termConvert';
+export * from './TermConvertDialog';
+export * from './importEntry';

@@ -117,9 +117,3 @@ export const INK_CONFLICT_FIELDS: Readonly<Record<'name' | 'initial' | 'min' | '
     min: 'inkImport.field.min',
     max: 'inkImport.field.max',
   });
-
-/** Keys built at run time, for the dictionary check. */
-export const DICTIONARY_KEY_FAMILIES = [
-  { prefix: 'inkImport.family', keys: Object.keys(FAMILY_KINDS) },
-  { prefix: 'inkImport.field', keys: ['name', 'initial', 'min', 'max'] },
-];

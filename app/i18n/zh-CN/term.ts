@@ -1,0 +1,16 @@
+export default {
+  'term.prompt.busy': '上一条术语询问还开着，先在那个对话框里做完选择',
+  'term.prompt.stale': '这次导入已过期（其间换了工程、切了版式，或又选了别的文件），未执行；请重新操作',
+  'term.importConverted': '已导入，并把 {n} 处术语转成「{fmt}」的写法（撤销可回退这次转换）',
+  'term.dialog.importTitle': '导入 {name}',
+  'term.dialog.detected': '这份剧本里有 {n} 处术语与当前版式「{fmt}」的写法不同。',
+  'term.dialog.checkbox': '导入时转成当前版式的写法（{examples}）',
+  'term.dialog.examplesCn': '内景 / 外景、切至：、（画外音）',
+  'term.dialog.examplesEn': 'INT. / EXT., CUT TO:, (V.O.)',
+  'term.dialog.hintImport': '不勾选则按原文导入；转换作为导入后的第一步，一次撤销即可回到原文写法。',
+  'term.dialog.cancelImport': '取消导入',
+  'term.dialog.import': '导入',
+  'term.dialog.formatTitle': '转换术语',
+  'term.dialog.keep': '保持原样',
+  'term.dialog.convert': '转换',
+};
