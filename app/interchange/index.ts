@@ -20,3 +20,25 @@ export * from './importDocx';
 export * from './termConvert';
 export * from './TermConvertDialog';
 export * from './importEntry';
+export * from './xmlRead';
+export * from './fdxWriter';
+export * from './fdxReader';
+export {
+  clampHeaderFooterDistance,
+  CRC32_TABLE,
+  crc32,
+  cssUnquoteFontName,
+  EMPTY_REVISION_COLOR_ROW,
+  getDistanceUnit,
+  getHeaderFooterColumnLabel,
+  getHeaderFooterFieldLabel,
+  getHeaderFooterFieldTitle,
+  getHeaderFooterMinGap,
+  getPreviewPageSize,
+  HEADER_FOOTER_FIELDS,
+  isDefaultRevisionColors,
+  isInchFormat,
+  isSameLetterSet,
+  SKIPPABLE_LETTERS,
+} from './pageSetup';
+export type { DistanceUnit, HeaderFooterColumn, HeaderFooterField } from './pageSetup';

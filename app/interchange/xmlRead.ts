@@ -1,0 +1,52 @@
+// Strict XML reading for the interchange readers: a document type declaration is refused before parsing, so no
+// external entity is fetched and no entity is expanded; any parse error is a refusal.
+
+/** Text to a DOM document; throws or returns a document with a `parsererror` element on malformed XML. */
+export type XmlParse = (text: string) => Document;
+
+const DOCTYPE_RE = /<!DOCTYPE|<!ENTITY/i;
+
+function defaultParse(text: string): Document {
+  const Parser = (globalThis as { DOMParser?: typeof DOMParser }).DOMParser;
+  if (!Parser) throw new Error('no XML parser');
+  return new Parser().parseFromString(text, 'application/xml');
+}
+
+/** The parsed document, or null for malformed XML or any document type declaration. */
+export function parseXmlStrict(text: string, parse: XmlParse = defaultParse): Document | null {
+  const body = text.replace(/^\uFEFF/, '');
+  if (DOCTYPE_RE.test(body)) return null;
+  let doc: Document;
+  try {
+    doc = parse(body);
+  } catch {
+    return null;
+  }
+  if (!doc || !doc.documentElement || doc.doctype) return null;
+  if (doc.getElementsByTagName('parsererror').length > 0) return null;
+  return doc;
+}
+
+/** Element children of a node. */
+export function childElements(node: Node): Element[] {
+  const out: Element[] = [];
+  for (let c = node.firstChild; c; c = c.nextSibling) if (c.nodeType === 1) out.push(c as Element);
+  return out;
+}
+
+export const localName = (el: Element): string => el.localName || el.nodeName;
+
+/** Descendant elements of a name, in document order, not entering elements of `skip` names. */
+export function descendants(node: Node, name: string, skip: readonly string[] = []): Element[] {
+  const out: Element[] = [];
+  const walk = (n: Node) => {
+    for (const c of childElements(n)) {
+      const nm = localName(c);
+      if (skip.includes(nm)) continue;
+      if (nm === name) out.push(c);
+      walk(c);
+    }
+  };
+  walk(node);
+  return out;
+}
