@@ -42,3 +42,5 @@ export {
   SKIPPABLE_LETTERS,
 } from './pageSetup';
 export type { DistanceUnit, HeaderFooterColumn, HeaderFooterField } from './pageSetup';
+export * from './sceneMerge';
+export * from './keyChords';
