@@ -9,3 +9,6 @@ export * from './identity';
 export * from './storyContext';
 export * from './scriptPrompt';
 export * from './persona';
+export * from './persistence';
+export * from './reopen';
+export * from './liveRanges';

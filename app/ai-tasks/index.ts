@@ -1,0 +1,2 @@
+// AI writing and analysis tasks.
+export * from './answerHelpers';
