@@ -2,6 +2,7 @@ import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BRIDGE_METHODS } from '../host/bridge/channels.js';
 import { ROOT, startApp, tempDir, waitFor, type RunningApp } from './harness.js';
@@ -16,6 +17,21 @@ async function start(...args: Parameters<typeof startApp>) {
   const app = await startApp(...args);
   running.push(app);
   return app;
+}
+
+/**
+ * Moves the main window to a page of the UI's origin without the interface, so that only the test answers the
+ * host (the interface confirms a close at once and applies its own zoom). The page asks for it itself, so the
+ * unload guard lets it go.
+ */
+async function bridgeOnly(page: Page): Promise<Page> {
+  await page.waitForFunction(() => 'qlmrNative' in window);
+  await page.evaluate(() => void (location.href = '/__build/splash.html'));
+  await page.waitForURL(/splash\.html$/);
+  await page.waitForFunction(() => 'qlmrNative' in window);
+  // Right after a navigation the page asked for, the host takes an unload guard for a reload.
+  await new Promise((r) => setTimeout(r, 1600));
+  return page;
 }
 
 describe('host start-up and bridge', () => {
@@ -107,8 +123,7 @@ describe('host start-up and bridge', () => {
 
   it('keeps the main window until the UI confirms a close', async () => {
     const { app, platform, mainPage } = await start();
-    const page = await mainPage();
-    await page.waitForFunction(() => 'qlmrNative' in window);
+    const page = await bridgeOnly(await mainPage());
     await page.evaluate(() => {
       (window as any).actions = [];
       (window as any).qlmrNative.onMenuAction((a: string) => (window as any).actions.push(a));
@@ -162,19 +177,19 @@ describe('host start-up and bridge', () => {
 
   it('zoom applies only from 0.5 to 2', async () => {
     const { mainPage } = await start();
-    const page = await mainPage();
-    await page.waitForFunction(() => 'qlmrNative' in window);
+    const page = await bridgeOnly(await mainPage());
     const zooms = await page.evaluate(async () => {
       const native = (window as any).qlmrNative;
       const read = () => document.documentElement.style.zoom || '1';
-      const out: string[] = [];
+      const out: string[] = [read()];
       for (const factor of [0.49, '1', 2.01, 0.5, 2]) {
         await native.setZoomFactor(factor);
         out.push(read());
       }
       return out;
     });
-    expect(zooms).toEqual(['1', '1', '1', '0.5', '2']);
+    const before = zooms[0];
+    expect(zooms).toEqual([before, before, before, before, '0.5', '2']);
   });
 
   it('cache:single-writer is true for the main frame only', async () => {

@@ -1,8 +1,8 @@
 // The life of the host: start order, single instance, splash and main windows, show gate, close gate,
-// pending open, and the bridge's dispatch with its sender checks.
+// pending open, and the bridge endpoint of the main window.
 import fs from 'node:fs';
 import path from 'node:path';
-import { REQUEST_CHANNELS } from './bridge/channels.js';
+import { createBridgeEndpoint, isTrustedSender, type TrustRule } from './bridge/dispatch.js';
 import { ChannelRegistry } from './bridge/registry.js';
 import type { CloseGate, HostContext, HostSettings } from './context.js';
 import { registerAiChannels } from './ai/index.js';
@@ -11,7 +11,7 @@ import { createFileServices, type FileServices } from './files/index.js';
 import { registerPrintChannels } from './print/index.js';
 import { createUpdater } from './update/index.js';
 import { TempFiles } from './tempFiles.js';
-import type { BridgeEndpoint, BridgeMessage, HostWindow, Platform, Sender } from './platform/types.js';
+import type { BridgeEndpoint, HostWindow, Platform, Sender } from './platform/types.js';
 
 /** How long the main window waits for the UI's first paint before it is shown anyway. */
 export const SHOW_GATE_MS = 10_000;
@@ -90,27 +90,6 @@ export function findProjectPathArg(
   return null;
 }
 
-/** Turns Buffers in a handler's answer into the byte form the bridge script decodes. */
-function encodeAnswer(value: unknown): unknown {
-  if (Buffer.isBuffer(value) || value instanceof Uint8Array) {
-    return { __qlmrBytes: Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('base64') };
-  }
-  return value;
-}
-
-/** Turns the bridge script's byte form back into Buffers, at most two levels deep. */
-function decodeArgument(value: unknown, depth = 2): unknown {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return value;
-  const record = value as Record<string, unknown>;
-  if (typeof record['__qlmrBytes'] === 'string' && Object.keys(record).length === 1) {
-    return Buffer.from(record['__qlmrBytes'], 'base64');
-  }
-  if (depth === 0) return value;
-  const out: Record<string, unknown> = {};
-  for (const key of Object.keys(record)) out[key] = decodeArgument(record[key], depth - 1);
-  return out;
-}
-
 /** The running host. */
 export class HostApp {
   readonly registry = new ChannelRegistry();
@@ -133,11 +112,13 @@ export class HostApp {
   private ready = false;
   private shownOnce = false;
   private creatingMain: Promise<HostWindow> | null = null;
+  private readonly trust: TrustRule;
 
   constructor(private readonly options: HostAppOptions) {
     this.platform = options.platform;
     this.timers = options.timers ?? nodeTimers;
     this.isFile = options.isFile ?? isRegularFile;
+    this.trust = { mainWindow: () => this.getMainWindow(), origins: options.uiOrigins };
     const closeGate: CloseGate = {
       allowClose: () => void (this.closeAllowed = true),
       gateClose: () => void (this.closeAllowed = false),
@@ -381,42 +362,10 @@ export class HostApp {
 
   /** Only the main window's page, from its main frame and the UI's own origin, may use the bridge. */
   isTrustedSender(sender: Sender): boolean {
-    const win = this.getMainWindow();
-    return (
-      win !== null &&
-      sender.window === win &&
-      sender.isMainFrame &&
-      this.options.uiOrigins.includes(sender.origin)
-    );
+    return isTrustedSender(sender, this.trust);
   }
 
   private bridgeEndpoint(): BridgeEndpoint {
-    return {
-      script: this.options.bridgeScript,
-      onCall: (sender, message) => this.onBridgeCall(sender, message),
-      onQuery: (sender, channel) => this.isTrustedSender(sender) && this.registry.query(sender, channel),
-    };
-  }
-
-  private async onBridgeCall(
-    sender: Sender,
-    message: BridgeMessage,
-  ): Promise<{ ok: boolean; value?: unknown; error?: string }> {
-    if (!this.isTrustedSender(sender)) return { ok: false, error: '拒绝：只接受主窗口主框架的调用' };
-    if (!message || typeof message.c !== 'string' || !Array.isArray(message.a))
-      return { ok: false, error: '无效的桥接消息' };
-    const args = message.a.map((a) => decodeArgument(a));
-    if (message.t === 'send') {
-      this.registry.emit(sender, message.c, args);
-      return { ok: true };
-    }
-    if (!REQUEST_CHANNELS.includes(message.c as never))
-      return { ok: false, error: `未知的通道：${message.c}` };
-    // Each handler checks its own arguments and answers them in its channel's own record.
-    try {
-      return { ok: true, value: encodeAnswer(await this.registry.invoke(sender, message.c, args)) };
-    } catch (error) {
-      return { ok: false, error: error instanceof Error ? error.message : String(error) };
-    }
+    return createBridgeEndpoint(this.registry, this.trust, this.options.bridgeScript);
   }
 }

@@ -33,7 +33,20 @@ describe('ChannelRegistry', () => {
   });
 
   it('refuses to register a handler for a name that is not a request channel', () => {
+    // @ts-expect-error an event is not a request channel
     expect(() => new ChannelRegistry().handle('menu:action', () => 1)).toThrow(RangeError);
+  });
+
+  it('types each handler by the page method it answers', () => {
+    const registry = new ChannelRegistry();
+    registry.handle('ai:key-has', async (_sender, providerId, baseURL) => providerId === baseURL);
+    // @ts-expect-error keyDelete takes one argument, not two
+    registry.handle('ai:key-delete', (_sender, _providerId: unknown, _extra: unknown) => undefined);
+    // @ts-expect-error encAvailable answers a boolean
+    registry.handle('ai:enc-available', () => 'yes');
+    // @ts-expect-error projectStat answers {ok, fp} or {ok: false, code}
+    registry.handle('project:stat', async () => ({ ok: true, path: '/p' }));
+    expect(registry.hasHandler('ai:key-delete')).toBe(true);
   });
 
   it('a synchronous query is false unless the handler answers exactly true', () => {

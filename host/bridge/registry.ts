@@ -1,9 +1,29 @@
-import { BRIDGE_METHODS, type OneWayChannel, type SyncChannel } from './channels.js';
+import {
+  REQUEST_CHANNELS,
+  type ChannelAnswer,
+  type OneWayChannel,
+  type RequestChannel,
+  type SyncChannel,
+  type UncheckedArgs,
+} from './channels.js';
 import type { Sender } from '../platform/types.js';
 
-export type RequestHandler = (sender: Sender, ...args: unknown[]) => unknown;
-export type OneWayHandler = (sender: Sender, ...args: unknown[]) => void;
+/** A request handler: the page's arguments of its channel, unchecked, and the answer the page's method awaits. */
+export type RequestHandler<C extends RequestChannel = RequestChannel> = (
+  sender: Sender,
+  ...args: UncheckedArgs<C>
+) => ChannelAnswer<C> | Promise<ChannelAnswer<C>>;
+type OneWayArgs<C extends OneWayChannel> = C extends 'app:content-ready' | 'app:confirm-close'
+  ? UncheckedArgs<C>
+  : [payload?: unknown];
+export type OneWayHandler<C extends OneWayChannel = OneWayChannel> = (
+  sender: Sender,
+  ...args: OneWayArgs<C>
+) => void;
 export type SyncHandler = (sender: Sender) => unknown;
+
+type AnyRequestHandler = (sender: Sender, ...args: unknown[]) => unknown;
+type AnyOneWayHandler = (sender: Sender, ...args: unknown[]) => void;
 
 /** Failure record for a channel whose feature is not in this build. */
 export function missingFeature(channel: string) {
@@ -15,30 +35,27 @@ export function invalidArgument(what: string) {
   return { ok: false as const, code: 'EINVAL', error: `参数无效：${what}` };
 }
 
-const KNOWN_REQUESTS = new Set<string>(
-  Object.values(BRIDGE_METHODS)
-    .filter((c) => c.kind === 'request')
-    .map((c) => c.name),
-);
+const KNOWN_REQUESTS = new Set<string>(REQUEST_CHANNELS);
 
 /** The host's table of channel handlers. Requests never throw across the bridge unless a handler rejects. */
 export class ChannelRegistry {
-  private readonly requests = new Map<string, RequestHandler>();
-  private readonly oneWays = new Map<string, OneWayHandler[]>();
+  private readonly requests = new Map<string, AnyRequestHandler>();
+  private readonly oneWays = new Map<string, AnyOneWayHandler[]>();
   private readonly syncs = new Map<string, SyncHandler>();
 
   /** Registers the handler of a request channel; a second registration replaces the first. */
-  handle(channel: string, handler: RequestHandler): void {
+  handle<C extends RequestChannel>(channel: C, handler: RequestHandler<C>): void {
     if (!KNOWN_REQUESTS.has(channel)) throw new RangeError(`Not a request channel: ${channel}`);
-    this.requests.set(channel, handler);
+    this.requests.set(channel, handler as unknown as AnyRequestHandler);
   }
 
-  on(channel: OneWayChannel, handler: OneWayHandler): () => void {
+  on<C extends OneWayChannel>(channel: C, handler: OneWayHandler<C>): () => void {
     const list = this.oneWays.get(channel) ?? [];
-    list.push(handler);
+    const entry = handler as unknown as AnyOneWayHandler;
+    list.push(entry);
     this.oneWays.set(channel, list);
     return () => {
-      const at = list.indexOf(handler);
+      const at = list.indexOf(entry);
       if (at >= 0) list.splice(at, 1);
     };
   }

@@ -1,4 +1,4 @@
-// Types of the bridge object as the page sees it. Imports nothing, so both processes can load it.
+// Records that travel over the bridge. Imports nothing at run time, so both processes can load it.
 
 export interface FileFingerprint {
   lastModified: number;
@@ -118,72 +118,5 @@ export type PdfSaveAnswer<K extends string> =
   | { ok: false; cancelled: true }
   | { ok: false; error: string };
 
-/** `qlmrNative`: every member is optional to the UI, which runs without a host too. */
-export interface QlmrNative {
-  contentReady(): void;
-  feedbackEnv(): Promise<FeedbackEnvironment>;
-  feedbackSubmit(report: unknown): Promise<FeedbackSubmitResult>;
-  updateCheck(): Promise<UpdateCheckResult>;
-  updateOtaEligible(): Promise<OtaEligibility>;
-  updateOtaState(): Promise<OtaState>;
-  updateDownload(expectedVersion?: string): Promise<OtaState>;
-  /** The manifest announced for the update under way, else the last fetched one, or null. */
-  updateAnnounced(): Promise<unknown>;
-  updateInstall(): Promise<void>;
-  onUpdateOta(callback: (state: OtaState) => void): () => void;
-  encAvailable(): Promise<boolean>;
-  /** `baseURL`: for `custom`, `anthropic-compat` and `ollama`, the key is sent only to this URL's origin. */
-  keySet(
-    providerId: string,
-    key: string,
-    baseURL?: string,
-  ): Promise<{ ok: true } | { ok: false; error: string; code?: string }>;
-  /** With `baseURL`, a key of `custom`, `anthropic-compat` or `ollama` counts only when saved for its origin. */
-  keyHas(providerId: string, baseURL?: string): Promise<boolean>;
-  keyDelete(providerId: string): Promise<void>;
-  llmStream(request: LlmStreamRequestInput, handlers: LlmStreamHandlers): { abort(): void };
-  listModels(providerId: string, baseURL?: string): Promise<{ models?: string[]; error?: string }>;
-  openExternal(url: string): Promise<void>;
-  setZoomFactor(factor: number): Promise<void>;
-  quit(): Promise<void>;
-  confirmClose(): void;
-  exportPdf(request: PdfExportRequest): Promise<PdfSaveAnswer<'file'>>;
-  printNative(request: PrintNativeRequest): Promise<BridgeResult>;
-  onPrintRenderDone(callback: () => void): () => void;
-  onPrintPreviewShown(callback: () => void): () => void;
-  saveFile(request: {
-    data: string | Uint8Array;
-    defaultName?: string;
-    open?: boolean;
-  }): Promise<BridgeResult<{ path: string; openError?: string }>>;
-  /** Rejects with the page's layout text when the layout never settles. */
-  renderPdf(request: { paperSize: string }): Promise<Uint8Array>;
-  reportExportPdf(request: ReportPdfRequest): Promise<PdfSaveAnswer<'path'>>;
-  reportRenderPdf(request: Partial<ReportPdfRequest>): Promise<Uint8Array>;
-  onMenuAction(callback: (action: string) => void): () => void;
-  projectOpenDialog(request?: {
-    typeName?: string;
-  }): Promise<BridgeResult<{ path: string; text: string; fp: FileFingerprint }>>;
-  projectSaveDialog(request?: {
-    defaultName?: string;
-    typeName?: string;
-  }): Promise<BridgeResult<{ path: string }>>;
-  projectRead(path: string): Promise<BridgeResult<{ path: string; text: string; fp: FileFingerprint }>>;
-  projectWrite(path: string, text: string): Promise<BridgeResult<{ path: string; fp: FileFingerprint }>>;
-  projectStat(path: string): Promise<{ ok: true; fp: FileFingerprint } | { ok: false; code: string }>;
-  projectPickDir(): Promise<BridgeResult<{ path: string; name: string }>>;
-  projectBackupWrite(
-    dir: string,
-    name: string,
-    text: string,
-  ): Promise<BridgeResult<{ path: string; fp: FileFingerprint }>>;
-  projectBackupList(
-    dir: string,
-    prefix: string,
-  ): Promise<{ ok: true; names: string[] } | { ok: false; code: string }>;
-  projectBackupRemove(dir: string, name: string): Promise<BridgeResult>;
-  projectTakePendingOpen(): Promise<string | null>;
-  hasPendingOpen(): boolean;
-  recoveryCacheSingleWriter(): boolean;
-  onProjectOpenPath(callback: (path: string) => void): () => void;
-}
+/** `qlmrNative`, derived from the bridge contract. */
+export type { QlmrNative } from './channels.js';

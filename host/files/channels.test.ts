@@ -7,8 +7,8 @@ import { fakeSender, ScriptedDialogs } from '../platform/fake.js';
 import type { HostWindow, OpenDialogOptions, SaveDialogOptions } from '../platform/types.js';
 import { createTestHost, type TestHost } from '../testing.js';
 import { nodeFileSystem, type FileSystem } from './fileSystem.js';
-import { REQUEST_CHANNELS } from '../bridge/channels.js';
-import { createFileServices, FILE_CHANNELS, type FileServiceOptions } from './index.js';
+import { FILE_CHANNELS, REQUEST_CHANNELS } from '../bridge/channels.js';
+import { createFileServices, type FileServiceOptions } from './index.js';
 import { fullDiskFs } from './testFs.js';
 
 /** Scripted dialogs that also record the parent window of each dialog. */

@@ -1,6 +1,7 @@
 // Handlers of the file channels. Every handler answers a record; nothing throws across the bridge.
 import nodePath from 'node:path';
-import type { ChannelRegistry } from '../bridge/registry.js';
+import type { ChannelAnswer, RequestChannel, UncheckedArgs } from '../bridge/channels.js';
+import type { ChannelRegistry, RequestHandler } from '../bridge/registry.js';
 import type { DialogAnswer, HostWindow, Platform, Sender } from '../platform/types.js';
 import { writeFileAtomic } from './atomicWrite.js';
 import type { AuthorizedPaths } from './authorizedPaths.js';
@@ -31,20 +32,6 @@ export const OPENABLE_EXTENSIONS: ReadonlySet<string> = new Set([
   'zip',
   'html',
   'qlmr',
-]);
-
-/** The channels served here. Each checks its own arguments and answers the failure records its callers rely on. */
-export const FILE_CHANNELS: ReadonlySet<string> = new Set([
-  'project:open-dialog',
-  'project:save-dialog',
-  'project:read',
-  'project:write',
-  'project:stat',
-  'project:pick-dir',
-  'project:backup-write',
-  'project:backup-list',
-  'project:backup-remove',
-  'file:save-as',
 ]);
 
 type Denial = { ok: false; error: string; code: string };
@@ -138,11 +125,11 @@ export function registerFileChannels(registry: ChannelRegistry, deps: FileChanne
 
   // A handler that answers `onError(error)` for anything it did not catch itself.
   const guarded =
-    (
-      run: (sender: Sender, ...args: unknown[]) => Promise<unknown>,
-      onError: (error: unknown) => unknown = failure,
-    ) =>
-    async (sender: Sender, ...args: unknown[]) => {
+    <C extends RequestChannel>(
+      run: (sender: Sender, ...args: UncheckedArgs<C>) => Promise<ChannelAnswer<C>>,
+      onError: (error: unknown) => ChannelAnswer<C> = failure as (error: unknown) => ChannelAnswer<C>,
+    ): RequestHandler<C> =>
+    async (sender, ...args) => {
       try {
         await store.load();
         return await run(sender, ...args);

@@ -31,7 +31,6 @@ export function createFileServices(ctx: HostContext, options: FileServiceOptions
   };
 }
 
-export { FILE_CHANNELS } from './channels.js';
 export { writeFileAtomic } from './atomicWrite.js';
 export { sanitizeFileName } from './sanitizeFileName.js';
 export { readFileWithFingerprint, statFingerprint, toFingerprint, errorCodeOf } from './fingerprint.js';
