@@ -207,3 +207,38 @@ describe('the terminology step', () => {
     expect(h.calls.applied).toEqual([]);
   });
 });
+
+describe('the FDX route', () => {
+  it('passes the revisions, the header and footer and the numbering to the applier', async () => {
+    const h = harness({
+      parseFdx: () => ({
+        doc: { type: 'doc', content: [{ type: 'scene', attrs: { id: 's_1' }, content: [{ type: 'scene_heading' }] }] },
+        sections: [],
+        titlePage: null,
+        revisions: { rounds: [] },
+        headerFooter: { header: {}, footer: {} },
+        sceneNumbering: { locked: true },
+      }),
+    });
+    await h.importer.importScriptFile(h.input('a.fdx', '<FinalDraft/>'));
+    const args = (h.deps.applyImportedScript as ReturnType<typeof vi.fn>).mock.calls[0];
+    expect(args.slice(1)).toEqual([
+      '.fdx',
+      [],
+      { headerFooter: { header: {}, footer: {} } },
+      null,
+      undefined,
+      { locked: true },
+    ]);
+  });
+
+  it('reads a real FDX file', async () => {
+    const h = harness();
+    h.env.format = 'hollywood';
+    const fdx =
+      '<?xml version="1.0"?><FinalDraft DocumentType="Script"><Content><Paragraph Type="Scene Heading"><Text>INT. HOUSE - DAY</Text></Paragraph><Paragraph Type="Action"><Text>Quiet.</Text></Paragraph></Content></FinalDraft>';
+    await h.importer.importScriptFile(h.input('a.fdx', fdx));
+    expect(h.calls.warn).toEqual([]);
+    expect(textsOf(h.state())).toEqual(['INT. HOUSE - DAY', 'Quiet.']);
+  });
+});

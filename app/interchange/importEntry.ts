@@ -15,6 +15,7 @@ import {
   checkImportText,
   importExtensionOf,
 } from './decodeText';
+import { parseFdx } from './fdxReader';
 import { parseFountain } from './fountainReader';
 import { DocxTooLargeError, importDocx } from './importDocx';
 import { shouldShowInkReport } from './InkImportReport';
@@ -239,8 +240,7 @@ export function createScriptImporter(deps: ScriptImportDeps) {
     const ext = importExtensionOf(file.name);
     try {
       if (ext === 'fdx') {
-        if (!deps.parseFdx) throw new Error('FDX reader unavailable');
-        const read = deps.parseFdx(decision.text);
+        const read = (deps.parseFdx ?? parseFdx)(decision.text);
         const rounds = read.revisions && Array.isArray(read.revisions.rounds) ? read.revisions.rounds : [];
         const titlePage = read.headerFooter
           ? { ...(read.titlePage ?? {}), headerFooter: read.headerFooter }
