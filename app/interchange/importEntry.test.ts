@@ -212,7 +212,10 @@ describe('the FDX route', () => {
   it('passes the revisions, the header and footer and the numbering to the applier', async () => {
     const h = harness({
       parseFdx: () => ({
-        doc: { type: 'doc', content: [{ type: 'scene', attrs: { id: 's_1' }, content: [{ type: 'scene_heading' }] }] },
+        doc: {
+          type: 'doc',
+          content: [{ type: 'scene', attrs: { id: 's_1' }, content: [{ type: 'scene_heading' }] }],
+        },
         sections: [],
         titlePage: null,
         revisions: { rounds: [] },

@@ -1,7 +1,8 @@
-// A modal, draggable panel for the interchange dialogs: Escape and the close
-// button close it (not while an input method composes), and the focus goes back
-// to the element that had it.
-import { useEffect, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
+// A modal, draggable panel for the interchange dialogs: it sits on the shell's
+// overlay stack (Escape closes the topmost, not while an input method composes),
+// the close button closes it, and the focus goes back to the element that had it.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useDraggablePanel, useOverlay } from '../../shell/ui';
 import './modalPanel.css';
 
 export interface ModalPanelProps {
@@ -24,9 +25,8 @@ export function ModalPanel({
   testId,
 }: ModalPanelProps) {
   const panelRef = useRef<HTMLDivElement>(null);
-  const [offset, setOffset] = useState({ x: 0, y: 0 });
-  const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
+  const { dragStyle, onDragStart } = useDraggablePanel(panelRef);
+  useOverlay(true, onClose);
 
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
@@ -38,28 +38,8 @@ export function ModalPanel({
     };
   }, []);
 
-  const onKeyDown = (event: React.KeyboardEvent) => {
-    if (event.key === 'Escape' && !event.nativeEvent.isComposing) {
-      event.stopPropagation();
-      event.preventDefault();
-      onCloseRef.current();
-    }
-  };
-
-  const startDrag = (event: ReactPointerEvent<HTMLElement>) => {
-    if (event.button !== 0 || (event.target as HTMLElement).closest('button')) return;
-    const start = { x: event.clientX - offset.x, y: event.clientY - offset.y };
-    const move = (e: PointerEvent) => setOffset({ x: e.clientX - start.x, y: e.clientY - start.y });
-    const up = () => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', up);
-    };
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', up);
-  };
-
   return (
-    <div className="xc-modal-backdrop" onKeyDown={onKeyDown}>
+    <div className="xc-modal-backdrop">
       <div
         ref={panelRef}
         className={'xc-modal' + (className ? ' ' + className : '')}
@@ -68,9 +48,9 @@ export function ModalPanel({
         aria-label={title}
         tabIndex={-1}
         data-testid={testId}
-        style={{ transform: `translate(${offset.x}px, ${offset.y}px)` }}
+        style={dragStyle}
       >
-        <header className="xc-modal-head" onPointerDown={startDrag}>
+        <header className="xc-modal-head" onMouseDown={onDragStart}>
           <h2 className="xc-modal-title">{title}</h2>
           <button
             type="button"
