@@ -20,7 +20,15 @@ export {
   type PrintBlock,
   type PrintPage,
 } from './types';
-export { PaginationError, type PaginationErrorKey } from './errors';
+export {
+  LAYOUT_CANCELLED,
+  PaginationError,
+  PaperLayoutError,
+  isLayoutCancelled,
+  layoutCancelled,
+  type PaginationErrorKey,
+  type PaperLayoutErrorKey,
+} from './errors';
 export {
   annotationWidthUnits,
   CJK_CHAR_PATTERN,
@@ -93,3 +101,50 @@ export {
   type PageLockSuggestion,
   suggestPageLockLabel,
 } from './pageLocks';
+export { splitGraphemes } from './graphemes';
+export {
+  getBodyWidth,
+  getLineMetrics,
+  getMeasuredPageSpec,
+  getPageLineCapacity,
+  getPageMargins,
+  getPageSize,
+  isHollywoodFormat,
+  type PageMargins,
+} from './paperGeometry';
+export { buildPaperCss, ensurePaperStyles } from './paperStyles';
+export {
+  buildFragmentSourceNode,
+  buildRowStrut,
+  createPaperMeasurer,
+  estimatePaperFragment,
+  measureInkBounds,
+  measurePaperFragment,
+  waitForFontsReady,
+  yieldToDisplay,
+  type PaperMeasurer,
+} from './measure';
+export {
+  createPaperLayoutCache,
+  getFontFacesKey,
+  getPaperSourceKey,
+  getPaperStyleKey,
+  getPassBound,
+  runPaperLayout,
+  watchFontChanges,
+  type PaperLayoutCache,
+  type PaperLayoutOptions,
+  type PaperLayoutResult,
+  type PaperSeason,
+  type PaperSource,
+} from './layoutRun';
+export {
+  PAPER_CAPTURE_EVENT,
+  getPaperExportBlocker,
+  isPaperReady,
+  registerPaperReadiness,
+  verifyDrawnPages,
+  type PaperCaptureDetail,
+  type PaperReadinessFacts,
+} from './readiness';
+export { drawPaperPages, mountPaperPages, type DrawOptions, type PaperPreviewHandle } from './drawPages';

@@ -1,0 +1,21 @@
+export default {
+  'pv.layoutError.fontEnvironment': 'Unable to initialize the font measurement environment.',
+  'pv.layoutError.sourceMismatch': 'The paper source does not match the screenplay.',
+  'pv.layoutError.fontMetricsMismatch': 'Font metrics do not match the paper rendering.',
+  'pv.layoutError.glyphOverflow': 'A glyph exceeds the column width. Check the font or size.',
+  'pv.layoutError.lineTooTall': 'A line is taller than the page capacity. Check the font size.',
+  'pv.layoutError.capacity': 'The current font cannot fit the page while preserving the layout.',
+  'pv.layoutError.measurementIncomplete': 'Paper measurement is incomplete.',
+  'pv.layoutError.sliceBudgetMismatch': 'Paper slice height does not match the page budget.',
+  'pv.layoutError.notConverged': 'Paper layout did not converge. Check the font and paragraph settings.',
+  'pv.layoutError.drawMismatch': 'Paper rendering does not match the layout result.',
+  'pv.layoutError.drawIncomplete': 'Paper rendering is incomplete.',
+  'pv.layoutError.drawSourceMismatch': 'Paper rendering does not match the source text.',
+  'pv.layoutError.positionMismatch': 'Paper position does not match the font metrics.',
+  'pv.layoutError.pageOverflow': 'Paper text exceeds the page bounds.',
+  'pv.layoutChanged': 'Page layout has changed. Wait for it to finish, then try again.',
+  'pv.layoutPreparing': 'Preparing page layout…',
+  'pv.dualLockConflict':
+    'A page lock conflicts inside a dual-dialogue group. Adjust the group’s page locks before exporting or printing.',
+  'pv.layoutFailed': 'Layout incomplete: {reason}',
+};

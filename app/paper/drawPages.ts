@@ -1,0 +1,130 @@
+// Drawing a measured layout: page boxes holding the measured rows as they stand, then the drawn-page check and
+// the readiness that the host's PDF and print wait for.
+import type { Node as PmNode } from 'prosemirror-model';
+import { isLayoutCancelled } from './errors';
+import {
+  runPaperLayout,
+  type PaperLayoutOptions,
+  type PaperLayoutResult,
+  type PaperSource,
+} from './layoutRun';
+import { getBodyWidth, getLineMetrics } from './paperGeometry';
+import { ensurePaperStyles, pageMarginVars } from './paperStyles';
+import { registerPaperReadiness, verifyDrawnPages } from './readiness';
+import type { PageBlock } from './types';
+
+export interface DrawOptions {
+  format: string;
+  paper: string;
+  bindingMargin?: boolean;
+}
+
+function blocksHtml(blocks: readonly PageBlock[], linePx: number, columnWidth: number): string {
+  let html = '';
+  for (const b of blocks) {
+    if (b.blankBefore) html += `<div class="pv-blank" style="height:${b.blankBefore * linePx}px"></div>`;
+    if (b.dualColumns) {
+      const conflict = b.exportConflict ? ' data-print-conflict="true"' : '';
+      const cols = b.dualColumns
+        .map(
+          (col) =>
+            `<div class="pv-dual-column" style="width:${columnWidth}px">${blocksHtml(col, linePx, columnWidth)}</div>`,
+        )
+        .join('');
+      html += `<div class="pv-dual" style="height:${b.lines * linePx}px"${conflict}>${cols}</div>`;
+    } else {
+      html += b.paper?.html ?? '';
+    }
+  }
+  return html;
+}
+
+/** Draws the pages of a result into a container (replacing its content); returns the page elements. */
+export function drawPaperPages(
+  container: HTMLElement,
+  result: PaperLayoutResult,
+  options: DrawOptions,
+): HTMLElement[] {
+  ensurePaperStyles(container.ownerDocument);
+  const { linePx } = getLineMetrics(options.format);
+  const columnWidth = 0.46 * getBodyWidth(options.format, options.paper, !!options.bindingMargin);
+  const vars = pageMarginVars(options.format, !!options.bindingMargin);
+  const pageClass = options.paper === 'a4' ? 'pv-page pv-a4' : 'pv-page';
+  const html = result.pages
+    .map(
+      (page) =>
+        `<div class="${pageClass}" style="${vars}" data-page-no="${page.no}"${page.label ? ` data-page-label="${page.label.replace(/"/g, '&quot;')}"` : ''}>` +
+        `<div class="pv-body sp-page sp-format-${options.format}">${blocksHtml(page.blocks, linePx, columnWidth)}</div></div>`,
+    )
+    .join('');
+  container.innerHTML = html;
+  return Array.from(container.querySelectorAll<HTMLElement>(':scope > .pv-page'));
+}
+
+export interface PaperPreviewHandle {
+  /** Lays out and draws again (after a change of the source or the options). */
+  refresh(source?: PaperSource, doc?: PmNode): Promise<PaperLayoutResult | null>;
+  readonly result: PaperLayoutResult | null;
+  dispose(): void;
+}
+
+let sourceCounter = 0;
+
+/**
+ * Keeps a preview root drawn from the measured layout of a source: each refresh cancels the previous run, marks
+ * the root not ready under a new source id, and once the result is drawn and checked, marks it ready.
+ */
+export function mountPaperPages(
+  root: HTMLElement,
+  doc: PmNode,
+  source: PaperSource,
+  options: Omit<PaperLayoutOptions, 'signal'> & { scope?: 'portal' | 'embedded' },
+  onError?: (error: unknown) => void,
+): PaperPreviewHandle {
+  root.setAttribute('data-paper-scope', options.scope ?? 'portal');
+  let controller: AbortController | null = null;
+  let current: PaperLayoutResult | null = null;
+  let curDoc = doc;
+  let curSource = source;
+  const handle: PaperPreviewHandle = {
+    get result() {
+      return current;
+    },
+    async refresh(nextSource, nextDoc) {
+      if (nextSource) curSource = nextSource;
+      if (nextDoc) curDoc = nextDoc;
+      controller?.abort();
+      const own = new AbortController();
+      controller = own;
+      root.setAttribute('data-paper-ready', 'false');
+      root.setAttribute('data-paper-source', String(++sourceCounter));
+      root.removeAttribute('data-paper-job');
+      try {
+        const result = await runPaperLayout(curDoc, curSource, { ...options, signal: own.signal });
+        if (own.signal.aborted) return null;
+        drawPaperPages(root, result, options);
+        verifyDrawnPages(root, curDoc);
+        current = result;
+        root.setAttribute('data-paper-job', String(result.jobId));
+        registerPaperReadiness(root, {
+          style: result.style,
+          fontsReady: result.fontsReady,
+          fontFacesKey: result.fontFacesKey,
+          isCurrent: () => controller === own && !own.signal.aborted,
+        });
+        root.setAttribute('data-paper-ready', 'true');
+        return result;
+      } catch (error) {
+        if (isLayoutCancelled(error)) return null;
+        onError?.(error);
+        throw error;
+      }
+    },
+    dispose() {
+      controller?.abort();
+      controller = null;
+      root.removeAttribute('data-paper-ready');
+    },
+  };
+  return handle;
+}

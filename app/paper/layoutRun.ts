@@ -1,0 +1,369 @@
+// The measured layout run: pagination repeated with the measurer until nothing new needs measuring, a one-entry
+// cache of its result, and the keys of the page's style and fonts that the cache and readiness depend on.
+import type { Node as PmNode } from 'prosemirror-model';
+import { PaperLayoutError, layoutCancelled } from './errors';
+import { flattenDualBlocks } from './estimate';
+import { paginateBlocks } from './paginate';
+import { buildPageSpec } from './pageRules';
+import { ensurePaperStyles } from './paperStyles';
+import { createPaperMeasurer, type PaperMeasurer } from './measure';
+import type { PageNumberingOptions, PageSpec, PrintBlock, PrintPage } from './types';
+
+export interface PaperSeason {
+  titles: unknown;
+  totalInEpByNo: unknown;
+  draftDateByNo: unknown;
+}
+
+export interface PaperSource {
+  segments: PrintBlock[][];
+  numbering: PageNumberingOptions;
+  revisionKey?: string;
+  isCurrent?: () => boolean;
+  finish?: (groups: PrintPage[][]) => { pages: PrintPage[]; season?: PaperSeason };
+}
+
+export interface PaperLayoutOptions {
+  format: string;
+  paper: string;
+  bindingMargin?: boolean;
+  signal?: AbortSignal;
+  reuse?: PaperLayoutCache;
+}
+
+export interface PaperLayoutResult {
+  pages: PrintPage[];
+  season?: PaperSeason;
+  spec: PageSpec;
+  style: string;
+  doc: PmNode;
+  jobId: number;
+  fontsReady: Promise<unknown> | null;
+  fontFacesKey: string | null;
+  /** Passes the run took (0 for a cache hit). */
+  passes: number;
+  cached: boolean;
+}
+
+export interface PaperLayoutCache {
+  readonly id: number;
+  readonly generation: number;
+  read(content: PmNode['content'], key: string): { groups: PrintPage[][]; linesPerPage: number } | null;
+  write(
+    content: PmNode['content'],
+    key: string,
+    groups: PrintPage[][],
+    linesPerPage: number,
+    generation: number,
+  ): void;
+  clear(): void;
+}
+
+const CACHE_LIMIT = 64 * 1024 * 1024;
+let cacheCount = 0;
+let jobCount = 0;
+
+export function createPaperLayoutCache(): PaperLayoutCache {
+  let entry: { content: PmNode['content']; key: string; json: string; linesPerPage: number } | null = null;
+  let generation = 0;
+  return {
+    id: ++cacheCount,
+    get generation() {
+      return generation;
+    },
+    read(content, key) {
+      if (!entry || entry.key !== key || !entry.content.eq(content)) return null;
+      return { groups: JSON.parse(entry.json) as PrintPage[][], linesPerPage: entry.linesPerPage };
+    },
+    write(content, key, groups, linesPerPage, gen) {
+      if (gen !== generation) return;
+      const json = JSON.stringify(groups);
+      entry = (json.length + key.length) * 2 <= CACHE_LIMIT ? { content, key, json, linesPerPage } : null;
+    },
+    clear() {
+      entry = null;
+      generation++;
+    },
+  };
+}
+
+const FONT_VARS = [
+  '--hw-font',
+  '--cn-font',
+  '--hw-size',
+  '--hwcn-size',
+  '--cn-size',
+  '--lh-none',
+  '--lh-normal',
+  '--lh-tight',
+];
+
+/** The root font size and the body's font variables. */
+export function getPaperStyleKey(): string {
+  const root = getComputedStyle(document.documentElement).fontSize;
+  const body = getComputedStyle(document.body);
+  return [root, ...FONT_VARS.map((v) => body.getPropertyValue(v).trim())].join('|');
+}
+
+const faceNumbers = new WeakMap<FontFace, number>();
+let faceCount = 0;
+
+function fontFaceRules(): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  const walk = (rules: CSSRuleList) => {
+    for (const rule of Array.from(rules)) {
+      if (rule instanceof CSSFontFaceRule) {
+        const family = rule.style
+          .getPropertyValue('font-family')
+          .trim()
+          .replace(/^["']|["']$/g, '');
+        const list = out.get(family) ?? [];
+        list.push(rule.cssText);
+        out.set(family, list);
+      } else if ('cssRules' in rule && (rule as CSSGroupingRule).cssRules) {
+        walk((rule as CSSGroupingRule).cssRules);
+      }
+    }
+  };
+  for (const sheet of Array.from(document.styleSheets)) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue;
+    }
+    walk(rules);
+  }
+  return out;
+}
+
+/** A key of every font face of the page with its load status; null when the font set cannot be listed. */
+export function getFontFacesKey(): string | null {
+  const fonts = (document as Document & { fonts?: FontFaceSet }).fonts;
+  if (!fonts || typeof (fonts as unknown as Iterable<FontFace>)[Symbol.iterator] !== 'function') return null;
+  const rules = fontFaceRules();
+  const parts: string[] = [];
+  for (const face of fonts as unknown as Iterable<FontFace>) {
+    const family = face.family.replace(/^["']|["']$/g, '');
+    let id = rules.get(family)?.join('|');
+    if (!id) {
+      let n = faceNumbers.get(face);
+      if (n === undefined) faceNumbers.set(face, (n = ++faceCount));
+      id = String(n);
+    }
+    const f = face as FontFace & {
+      ascentOverride?: string;
+      descentOverride?: string;
+      lineGapOverride?: string;
+    };
+    parts.push(
+      [
+        id,
+        family,
+        face.style,
+        face.weight,
+        face.stretch,
+        face.unicodeRange,
+        face.featureSettings,
+        (face as { variationSettings?: string }).variationSettings ?? '',
+        f.ascentOverride ?? '',
+        f.descentOverride ?? '',
+        f.lineGapOverride ?? '',
+        face.status,
+      ].join(':'),
+    );
+  }
+  return parts.join('|');
+}
+
+export function getPaperSourceKey(source: PaperSource): string {
+  return JSON.stringify([source.segments, source.numbering, source.revisionKey ?? null]);
+}
+
+const fontSet = () => (document as Document & { fonts?: FontFaceSet }).fonts;
+const fontsLoaded = () => fontSet()?.status === 'loaded';
+
+/** Loads the faces the page style uses for the given texts, so that measuring waits for them. */
+async function loadUsedFaces(format: string, source: PaperSource): Promise<void> {
+  const fonts = fontSet();
+  if (!fonts) return;
+  const sample = new Set<string>();
+  for (const seg of source.segments) for (const b of seg) for (const ch of b.text) sample.add(ch);
+  const text = [...sample].join('') || 'A';
+  const body = getComputedStyle(document.body);
+  const hw = body.getPropertyValue('--hw-font').trim();
+  const cn = body.getPropertyValue('--cn-font').trim();
+  const families = format === 'hollywood' || format === 'hollywood-cn' ? [hw, cn] : [cn, hw];
+  const loads: Promise<unknown>[] = [];
+  for (const family of families) {
+    if (!family) continue;
+    for (const weight of ['400', '700']) {
+      loads.push(fonts.load(`${weight} 16px ${family}`, text).catch(() => []));
+      loads.push(fonts.load(`italic ${weight} 16px ${family}`, text).catch(() => []));
+    }
+  }
+  await Promise.all(loads);
+}
+
+/** The page-height and budget checks of a fully measured result. */
+function checkGroups(groups: PrintPage[][], linesPerPage: number): void {
+  for (const pages of groups) {
+    for (const page of pages) {
+      let sum = 0;
+      for (const b of page.blocks) sum += b.blankBefore + b.lines;
+      if (sum > linesPerPage + 1e-6) throw new PaperLayoutError('pv.layoutError.capacity');
+      for (const b of flattenDualBlocks(page.blocks)) {
+        if (!b.paper || !Number.isFinite(b.paper.units))
+          throw new PaperLayoutError('pv.layoutError.measurementIncomplete');
+        if (Math.abs(b.paper.units - b.lines) > 1e-6)
+          throw new PaperLayoutError('pv.layoutError.sliceBudgetMismatch');
+      }
+    }
+  }
+}
+
+/** What a pass laid out: every placed block's kind, part and lines. */
+function pagesSignature(groups: PrintPage[][]): string {
+  return JSON.stringify(
+    groups.map((g) =>
+      g.map((p) =>
+        flattenDualBlocks(p.blocks).map((b) => [b.sceneId, b.index, b.type, b.sliceChars, b.lines]),
+      ),
+    ),
+  );
+}
+
+/** Most passes a run may take: a few per page of the line estimate, at least 8. */
+export function getPassBound(source: PaperSource, spec: PageSpec): number {
+  let pages = 0;
+  for (const seg of source.segments)
+    if (seg.length) pages += paginateBlocks(seg, spec, source.numbering).length;
+  return Math.max(8, 4 * pages);
+}
+
+/** Runs the measured layout of a source. */
+export async function runPaperLayout(
+  doc: PmNode,
+  source: PaperSource,
+  options: PaperLayoutOptions,
+): Promise<PaperLayoutResult> {
+  ensurePaperStyles();
+  const style = getPaperStyleKey();
+  const jobId = ++jobCount;
+  const cache = options.reuse;
+  const generation = cache?.generation ?? 0;
+  const check = () => {
+    if (options.signal?.aborted || source.isCurrent?.() === false || getPaperStyleKey() !== style)
+      throw layoutCancelled();
+  };
+  check();
+  const finish = (groups: PrintPage[][]) =>
+    source.finish ? source.finish(groups) : { pages: groups[0] ?? [] };
+  const binding = !!options.bindingMargin;
+  const cacheKey = () =>
+    JSON.stringify([options.format, options.paper, binding, style, getFontFacesKey()]) +
+    '\n' +
+    getPaperSourceKey(source);
+  const result = (
+    groups: PrintPage[][],
+    spec: PageSpec,
+    passes: number,
+    cached: boolean,
+  ): PaperLayoutResult => {
+    const done = finish(groups);
+    check();
+    const out: PaperLayoutResult = {
+      pages: done.pages,
+      spec,
+      style,
+      doc,
+      jobId,
+      fontsReady: fontSet()?.ready ?? null,
+      fontFacesKey: getFontFacesKey(),
+      passes,
+      cached,
+    };
+    if (done.season) out.season = done.season;
+    return out;
+  };
+
+  if (cache && fontsLoaded() && getFontFacesKey() !== null) {
+    const hit = cache.read(doc.content, cacheKey());
+    if (hit) {
+      const spec = { ...buildPageSpec(options.format, options.paper), linesPerPage: hit.linesPerPage };
+      return result(hit.groups, spec, 0, true);
+    }
+  }
+
+  await loadUsedFaces(options.format, source);
+  check();
+  let measurer: PaperMeasurer = createPaperMeasurer(options, options.signal, source.isCurrent);
+  let fontEvents = 0;
+  const onFont = () => fontEvents++;
+  const fonts = fontSet();
+  fonts?.addEventListener('loadingdone', onFont);
+  fonts?.addEventListener('loadingerror', onFont);
+  try {
+    const bound = getPassBound(source, measurer.spec);
+    const seen = new Set<string>();
+    for (let pass = 0; pass <= bound; pass++) {
+      check();
+      let groups: PrintPage[][] = [];
+      let failure: unknown = null;
+      try {
+        groups = source.segments.map((seg) =>
+          seg.length ? paginateBlocks(seg, measurer.spec, source.numbering, measurer.geometry) : [],
+        );
+      } catch (error) {
+        if (error instanceof Error && error.name === 'AbortError') throw error;
+        failure = error;
+      }
+      const events = fontEvents;
+      const measured = await measurer.prepare(doc);
+      if (fontEvents !== events) {
+        measurer.dispose();
+        measurer = createPaperMeasurer(options, options.signal, source.isCurrent);
+        seen.clear();
+        continue;
+      }
+      if (measured) {
+        // A pass that returns to a state seen before would go round for ever.
+        const state = failure ? `!${String(failure)}` : pagesSignature(groups);
+        if (seen.has(state)) throw new PaperLayoutError('pv.layoutError.notConverged');
+        seen.add(state);
+        continue;
+      }
+      if (failure) throw failure;
+      check();
+      checkGroups(groups, measurer.spec.linesPerPage);
+      const out = result(groups, measurer.spec, pass + 1, false);
+      if (cache && fontsLoaded() && out.fontFacesKey !== null)
+        cache.write(doc.content, cacheKey(), groups, measurer.spec.linesPerPage, generation);
+      return out;
+    }
+    throw new PaperLayoutError('pv.layoutError.notConverged');
+  } finally {
+    measurer.dispose();
+    fonts?.removeEventListener('loadingdone', onFont);
+    fonts?.removeEventListener('loadingerror', onFont);
+  }
+}
+
+/** Clears the cache whenever the page's fonts change or the window gains focus; returns the stop function. */
+export function watchFontChanges(cache: PaperLayoutCache): () => void {
+  let noted = getFontFacesKey();
+  const onFocus = () => cache.clear();
+  const onFonts = () => {
+    const key = getFontFacesKey();
+    if (key === null || key !== noted) cache.clear();
+    noted = key;
+  };
+  const fonts = fontSet();
+  window.addEventListener('focus', onFocus);
+  for (const type of ['loading', 'loadingdone', 'loadingerror']) fonts?.addEventListener(type, onFonts);
+  return () => {
+    window.removeEventListener('focus', onFocus);
+    for (const type of ['loading', 'loadingdone', 'loadingerror']) fonts?.removeEventListener(type, onFonts);
+    cache.clear();
+  };
+}

@@ -1,0 +1,662 @@
+// The measured paper layout: renders the fragments the paginator asks about on a hidden page with the print
+// style sheet, finds the rows the engine really breaks, measures each row with its ink, and returns row HTML.
+import { DOMSerializer, type Mark, type Node as PmNode } from 'prosemirror-model';
+import { screenplaySchema } from '../model';
+import { PaperLayoutError, layoutCancelled } from './errors';
+import { graphemeBoundaries, splitGraphemes } from './graphemes';
+import { firstLineCols, typeCols, wrapLines } from './lines';
+import {
+  getBodyWidth,
+  getLineMetrics,
+  getMeasuredPageSpec,
+  getPageMargins,
+  getPageSize,
+} from './paperGeometry';
+import { PAPER_FONT_VARIABLES, ensurePaperStyles, pageMarginVars } from './paperStyles';
+import type { PageSpec, PaperFragment, PaperFragmentRequest, PaperGeometry, PaperRow } from './types';
+
+export interface PaperLayoutOptionsBase {
+  format: string;
+  paper: string;
+  bindingMargin?: boolean;
+}
+
+export interface PaperMeasurer {
+  geometry: PaperGeometry;
+  spec: PageSpec;
+  prepare(doc: PmNode): Promise<boolean>;
+  dispose(): void;
+}
+
+const YIELD_MS = 8;
+const EPS = 1e-8;
+
+/** Waits for the next animation frame, or a zero timer while the page is hidden. */
+export function yieldToDisplay(): Promise<void> {
+  return new Promise((resolve) => {
+    if (
+      typeof document !== 'undefined' &&
+      document.visibilityState !== 'hidden' &&
+      'requestAnimationFrame' in globalThis
+    )
+      requestAnimationFrame(() => resolve());
+    else setTimeout(resolve, 0);
+  });
+}
+
+/** Waits for the page's fonts; rejects with the abort error when cancelled. */
+export function waitForFontsReady(signal?: AbortSignal, isCurrent?: () => boolean): Promise<void> {
+  if (signal?.aborted || isCurrent?.() === false) return Promise.reject(layoutCancelled());
+  const fonts = (document as Document & { fonts?: FontFaceSet }).fonts;
+  if (!fonts) return Promise.resolve();
+  return new Promise<void>((resolve, reject) => {
+    const stop = () => {
+      clearInterval(timer);
+      signal?.removeEventListener('abort', onAbort);
+    };
+    const onAbort = () => {
+      stop();
+      reject(layoutCancelled());
+    };
+    const timer = setInterval(() => {
+      if (isCurrent?.() === false) onAbort();
+    }, 50);
+    signal?.addEventListener('abort', onAbort);
+    fonts.ready.then(
+      () => {
+        stop();
+        resolve();
+      },
+      (error: unknown) => {
+        stop();
+        reject(error);
+      },
+    );
+  });
+}
+
+const fragmentKey = (r: PaperFragmentRequest): string =>
+  JSON.stringify([
+    r.block.pos ?? null,
+    r.block.speakerPos ?? null,
+    r.block.sceneId,
+    r.block.index,
+    r.block.type,
+    r.block.text,
+    r.from,
+    r.to,
+    r.sourceTo ?? null,
+    r.continued,
+    r.annot,
+    r.spec.cols,
+    r.spec.firstLineInsets ?? null,
+    !!r.block.omitted,
+  ]);
+
+/** The estimate of a fragment: the line model's rows, one line each, no HTML. */
+export function estimatePaperFragment(r: PaperFragmentRequest): PaperFragment {
+  const type = r.block.type.startsWith('__') ? 'character' : r.block.type;
+  const text = r.block.text.slice(r.from, r.to);
+  const cols = typeCols(type, r.spec);
+  const lines = wrapLines(
+    text,
+    cols,
+    r.annot,
+    r.continued ? cols : firstLineCols(type, r.spec),
+    r.spec.latinUnits ?? 1,
+  );
+  const total = text.length + r.annot.length;
+  const ranges = lines.map((l, i) => ({
+    from: l.from,
+    to: l.to,
+    sourceTo: i + 1 < lines.length ? lines[i + 1].from : total,
+    units: 1,
+  }));
+  return { ranges, units: ranges.length, html: '' };
+}
+
+const isGenerated = (type: string) => type.startsWith('__');
+const hasSourceAttrs = (r: PaperFragmentRequest) =>
+  !r.block.omitted && !isGenerated(r.block.type) && r.block.pos !== undefined;
+
+/** The node a fragment renders: the document's block, a generated line in its speaker's marks, or a fresh node. */
+export function buildFragmentSourceNode(doc: PmNode, r: PaperFragmentRequest): PmNode {
+  const schema = screenplaySchema;
+  const { block } = r;
+  if (hasSourceAttrs(r)) {
+    let node: PmNode | null = null;
+    try {
+      node = doc.nodeAt(block.pos!);
+    } catch {
+      node = null;
+    }
+    if (!node || !node.isTextblock || node.type.name !== block.type || node.textContent !== block.text)
+      throw new PaperLayoutError('pv.layoutError.sourceMismatch');
+    return node;
+  }
+  const fresh = (type: string, text: string, marks?: readonly Mark[]) =>
+    schema.nodes[type].create(null, text ? schema.text(text, marks) : null);
+  if ((block.type === '__more' || block.type === '__contd') && block.speakerPos !== undefined) {
+    let speaker: PmNode | null = null;
+    try {
+      speaker = doc.nodeAt(block.speakerPos);
+    } catch {
+      speaker = null;
+    }
+    if (speaker && speaker.type.name === 'character') {
+      const texts: PmNode[] = [];
+      speaker.forEach((child) => {
+        if (child.isText) texts.push(child);
+      });
+      if (block.type === '__more') return fresh('character', block.text, texts[0]?.marks);
+      const name = speaker.textContent.trim();
+      const start = speaker.textContent.indexOf(name);
+      const content = speaker.content.cut(start, start + name.length);
+      const rest = block.text.startsWith(name) ? block.text.slice(name.length) : block.text;
+      const parts: PmNode[] = [];
+      content.forEach((c) => parts.push(c));
+      if (rest) parts.push(schema.text(rest, texts[texts.length - 1]?.marks));
+      return schema.nodes.character.create(null, parts);
+    }
+  }
+  if (block.type === '__itvannot') return fresh('action', block.text);
+  if (isGenerated(block.type)) return fresh('character', block.text);
+  const type = schema.nodes[block.type] ? block.type : 'action';
+  return fresh(type, block.text);
+}
+
+function hasFontMark(node: PmNode, from: number, to: number): boolean {
+  let found = false;
+  node.nodesBetween(Math.min(from, node.content.size), Math.min(to, node.content.size), (child) => {
+    if (child.marks.some((m) => m.type.name === 'fontSize' || m.type.name === 'fontFamily')) found = true;
+    return !found;
+  });
+  return found;
+}
+
+interface InkBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const EMOJI = /\p{Extended_Pictographic}|\p{Regional_Indicator}/u;
+
+/**
+ * The ink box of every text inside an element, relative to the element's box, from the drawing context's metrics.
+ * Fails with `fontMetricsMismatch` when a grapheme's drawn width and its measured advance disagree.
+ */
+export function measureInkBounds(
+  element: HTMLElement,
+  baseline: number,
+  ctx: CanvasRenderingContext2D,
+): InkBox {
+  const box = element.getBoundingClientRect();
+  let ink: InkBox | null = null;
+  const extend = (l: number, t: number, r: number, b: number) => {
+    if (!ink) ink = { left: l, top: t, right: r, bottom: b };
+    else {
+      ink.left = Math.min(ink.left, l);
+      ink.top = Math.min(ink.top, t);
+      ink.right = Math.max(ink.right, r);
+      ink.bottom = Math.max(ink.bottom, b);
+    }
+  };
+  const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  const range = element.ownerDocument.createRange();
+  const fonts = new Map<Element, { font: string; upper: boolean; kerning: string }>();
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const text = n.textContent ?? '';
+    if (!text) continue;
+    const parent = n.parentElement!;
+    let f = fonts.get(parent);
+    if (!f) {
+      const cs = getComputedStyle(parent);
+      f = {
+        font: `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`,
+        upper: cs.textTransform === 'uppercase',
+        kerning: cs.fontKerning,
+      };
+      fonts.set(parent, f);
+    }
+    ctx.font = f.font;
+    if ('fontKerning' in ctx)
+      (ctx as { fontKerning: string }).fontKerning = f.kerning === 'none' ? 'none' : 'normal';
+    const shown = f.upper ? text.toUpperCase() : text;
+    range.selectNodeContents(n);
+    const r = range.getBoundingClientRect();
+    if (r.width === 0 && r.height === 0 && /^\u200b*$/.test(text)) continue;
+    const m = ctx.measureText(shown);
+    if (Math.abs(m.width - r.width) > 1.5) {
+      let at = 0;
+      for (const g of splitGraphemes(text)) {
+        range.setStart(n, at);
+        range.setEnd(n, at + g.length);
+        at += g.length;
+        const gr = range.getBoundingClientRect();
+        const gm = ctx.measureText(f.upper ? g.toUpperCase() : g);
+        if (Math.abs(gm.width - gr.width) > 1.5 && !EMOJI.test(g) && !/^\s+$/.test(g))
+          throw new PaperLayoutError('pv.layoutError.fontMetricsMismatch');
+        const gl = gr.left - box.left;
+        extend(
+          gl - Math.max(0, gm.actualBoundingBoxLeft),
+          Math.min(gr.top - box.top, baseline - gm.actualBoundingBoxAscent),
+          gr.right - box.left + Math.max(0, gm.actualBoundingBoxRight - gm.width),
+          Math.max(gr.bottom - box.top, baseline + gm.actualBoundingBoxDescent),
+        );
+      }
+      continue;
+    }
+    const left = r.left - box.left;
+    extend(
+      left - m.actualBoundingBoxLeft,
+      baseline - m.actualBoundingBoxAscent,
+      left + m.actualBoundingBoxRight,
+      baseline + m.actualBoundingBoxDescent,
+    );
+  }
+  return ink ?? { left: 0, top: 0, right: 0, bottom: 0 };
+}
+
+/** A row's strut: the character's marks with its text replaced by a zero-width space. */
+export function buildRowStrut(
+  node: PmNode,
+  index: number,
+  serializer: DOMSerializer,
+  doc: Document,
+): HTMLElement {
+  const span = doc.createElement('span');
+  span.className = 'pv-paper-strut';
+  span.setAttribute('aria-hidden', 'true');
+  const size = node.content.size;
+  if (size === 0) {
+    span.textContent = '\u200b';
+    return span;
+  }
+  const at = Math.max(0, Math.min(index, size - 1));
+  const one = node.content.cut(at, at + 1);
+  const frag = serializer.serializeFragment(one, { document: doc });
+  span.append(frag);
+  const walker = doc.createTreeWalker(span, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) n.textContent = '\u200b';
+  if (!span.textContent) span.textContent = '\u200b';
+  return span;
+}
+
+/** Paddings that keep every grapheme's ink inside the box: the largest left bearing and right overhang. */
+function sideBearings(
+  el: HTMLElement,
+  text: string,
+  ctx: CanvasRenderingContext2D,
+): { left: number; right: number } {
+  const cs = getComputedStyle(el);
+  ctx.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+  const upper = cs.textTransform === 'uppercase';
+  let left = 0;
+  let right = 0;
+  for (const g of new Set(splitGraphemes(upper ? text.toUpperCase() : text))) {
+    if (/^\s+$/.test(g)) continue;
+    const m = ctx.measureText(g);
+    left = Math.max(left, m.actualBoundingBoxLeft);
+    right = Math.max(right, m.actualBoundingBoxRight - m.width);
+  }
+  return { left: Math.ceil(Math.max(0, left)), right: Math.ceil(Math.max(0, right)) };
+}
+
+interface Job {
+  key: string;
+  request: PaperFragmentRequest;
+}
+
+/** Creates the measurer of one layout run. */
+export function createPaperMeasurer(
+  options: PaperLayoutOptionsBase,
+  signal?: AbortSignal,
+  isCurrent?: () => boolean,
+): PaperMeasurer {
+  const doc = document;
+  ensurePaperStyles(doc);
+  const serializer = DOMSerializer.fromSchema(screenplaySchema);
+  const canvas = doc.createElement('canvas');
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new PaperLayoutError('pv.layoutError.fontEnvironment');
+  const { format, paper } = options;
+  const binding = !!options.bindingMargin;
+  const spec = getMeasuredPageSpec(format, paper, binding);
+  const { linePx } = getLineMetrics(format);
+  const margins = getPageMargins(format, binding);
+  const size = getPageSize(paper);
+  const capLines = spec.linesPerPage;
+
+  const container = doc.createElement('div');
+  container.className = 'pv-paper-measure';
+  const bodyStyle = getComputedStyle(doc.body);
+  for (const name of Object.keys(PAPER_FONT_VARIABLES)) {
+    const v = bodyStyle.getPropertyValue(name);
+    if (v) container.style.setProperty(name, v);
+  }
+  doc.documentElement.append(container);
+
+  const results = new Map<string, PaperFragment>();
+  let queue = new Map<string, Job>();
+  let lastYield = performance.now();
+  let disposed = false;
+
+  const check = () => {
+    if (signal?.aborted || isCurrent?.() === false || disposed) throw layoutCancelled();
+  };
+
+  function createMeasurePage(column: boolean): { page: HTMLElement; body: HTMLElement } {
+    const page = doc.createElement('div');
+    page.className = paper === 'a4' ? 'pv-page pv-a4' : 'pv-page';
+    page.setAttribute('style', pageMarginVars(format, binding));
+    page.style.height = 'auto';
+    page.style.minHeight = `${size.height}px`;
+    const body = doc.createElement('div');
+    body.className = `pv-body sp-page sp-format-${format}`;
+    if (column) body.style.width = `${0.46 * (size.width - margins.left - margins.right)}px`;
+    page.append(body);
+    container.append(page);
+    return { page, body };
+  }
+
+  const geometry: PaperGeometry = {
+    fragment(request) {
+      check();
+      const key = fragmentKey(request);
+      const known = results.get(key);
+      if (known) return known;
+      queue.delete(key);
+      queue.set(key, { key, request });
+      return estimatePaperFragment(request);
+    },
+  };
+
+  /** The text element of a fragment part [a, b) of the fragment text (text then annotation). */
+  function renderPart(
+    node: PmNode,
+    r: PaperFragmentRequest,
+    a: number,
+    b: number,
+    continued: boolean,
+    column: boolean,
+  ): HTMLElement {
+    const textLen = r.to - r.from;
+    const from = r.from + Math.min(a, textLen);
+    const to = r.from + Math.min(b, textLen);
+    const cut = node.type.create(
+      node.attrs,
+      node.content.cut(Math.min(from, node.content.size), Math.min(to, node.content.size)),
+    );
+    const el = serializer.serializeNode(cut, { document: doc }) as HTMLElement;
+    el.classList.add('pv-paper-text');
+    if (continued) el.classList.add('pv-continuation');
+    if (r.annot && b > textLen) {
+      const span = doc.createElement('span');
+      span.className = 'pv-itv-annot';
+      span.textContent = r.annot.slice(Math.max(0, a - textLen), b - textLen);
+      el.append(span);
+    }
+    el.style.lineHeight = String(getLineMetrics(format).lineHeight);
+    if (column) {
+      el.style.marginLeft = '0';
+      el.style.width = '100%';
+      el.style.textIndent = '0';
+      el.style.textAlign = node.type.name === 'character' ? 'center' : 'left';
+    }
+    if (r.block.type === '__itvannot') {
+      el.style.marginLeft = '0';
+      el.style.textIndent = '0';
+      el.style.fontSize = '66.667%';
+      el.classList.add('pv-continuation');
+    }
+    return el;
+  }
+
+  /** Rows by the engine's own breaks: a binary search over graphemes per paragraph. */
+  async function searchRows(
+    node: PmNode,
+    r: PaperFragmentRequest,
+    text: string,
+    column: boolean,
+    body: HTMLElement,
+    pad: { left: number; right: number },
+  ) {
+    const rows: PaperRow[] = [];
+    let o = 0;
+    const paragraphs = text.split('\n');
+    for (let p = 0; p < paragraphs.length; p++) {
+      const para = paragraphs[p];
+      const probe = renderPart(node, r, o, o + para.length, r.continued || p > 0, column);
+      probe.style.whiteSpace = 'break-spaces';
+      probe.style.overflowWrap = 'anywhere';
+      probe.style.paddingLeft = `${pad.left}px`;
+      probe.style.paddingRight = `${pad.right}px`;
+      body.append(probe);
+      if (!para) {
+        rows.push({ from: o, to: o, sourceTo: o, units: 1 });
+      } else {
+        const starts: number[] = [];
+        let at = 0;
+        for (const g of splitGraphemes(para)) {
+          starts.push(at);
+          at += g.length;
+        }
+        const textNodes: { node: Text; start: number }[] = [];
+        const walker = doc.createTreeWalker(probe, NodeFilter.SHOW_TEXT);
+        let count = 0;
+        for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+          if (n.parentElement?.closest('.pv-paper-strut')) continue;
+          textNodes.push({ node: n, start: count });
+          count += n.length;
+        }
+        const range = doc.createRange();
+        const rectOf = (g: number): DOMRect | null => {
+          const from = starts[g];
+          const to = g + 1 < starts.length ? starts[g + 1] : para.length;
+          const locate = (off: number, end: boolean) => {
+            for (let i = textNodes.length - 1; i >= 0; i--) {
+              const t = textNodes[i];
+              if (off > t.start || (off === t.start && !end) || i === 0)
+                return { node: t.node, offset: Math.min(off - t.start, t.node.length) };
+            }
+            return null;
+          };
+          const s = locate(from, false);
+          const e = locate(to, true);
+          if (!s || !e) return null;
+          range.setStart(s.node, s.offset);
+          range.setEnd(e.node, e.offset);
+          const rects = range.getClientRects();
+          return rects.length ? rects[0] : null;
+        };
+        const overlaps = (a: DOMRect | null, b: DOMRect | null) => {
+          if (!a || !b) return true;
+          const overlap = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+          return overlap >= Math.min(a.height, b.height) / 2;
+        };
+        let s = 0;
+        let steps = 0;
+        while (s < starts.length) {
+          const first = rectOf(s);
+          let lo = s + 1;
+          let hi = starts.length;
+          while (lo < hi) {
+            const mid = (lo + hi) >> 1;
+            if (++steps % 32 === 0) {
+              await yieldToDisplay();
+              check();
+            }
+            if (overlaps(first, rectOf(mid))) lo = mid + 1;
+            else hi = mid;
+          }
+          const end = lo < starts.length ? starts[lo] : para.length;
+          rows.push({ from: o + starts[s], to: o + end, sourceTo: o + end, units: 1 });
+          s = lo;
+        }
+      }
+      if (p + 1 < paragraphs.length) rows[rows.length - 1].sourceTo += 1;
+      probe.remove();
+      o += para.length + 1;
+    }
+    return rows;
+  }
+
+  async function measureFragment(
+    pmDoc: PmNode,
+    r: PaperFragmentRequest,
+    forceDom: boolean,
+  ): Promise<PaperFragment> {
+    check();
+    const node = buildFragmentSourceNode(pmDoc, r);
+    const column = r.spec.cols.default !== spec.cols.default;
+    const { page, body } = createMeasurePage(column);
+    try {
+      const fullText = r.block.text;
+      const sourceEnd = Math.max(r.to, r.sourceTo ?? r.to);
+      const fontMark = hasFontMark(node, r.from, sourceEnd);
+      const nl = fullText.indexOf('\n', r.to);
+      const newlineBreak = nl >= 0 && nl < sourceEnd;
+      const text = fullText.slice(r.from, r.to) + r.annot;
+      const bounds = graphemeBoundaries(text);
+      const estimate = estimatePaperFragment(r).ranges;
+      const fast =
+        !forceDom &&
+        !fontMark &&
+        r.block.type !== '__itvannot' &&
+        estimate.every((row) => bounds.has(row.from) && bounds.has(row.to));
+      await waitForFontsReady(signal, isCurrent);
+      check();
+      let pad = { left: 0, right: 0 };
+      if (!fast) {
+        const sample = renderPart(node, r, 0, text.length, r.continued, column);
+        body.append(sample);
+        pad = sideBearings(sample, text, ctx!);
+        sample.remove();
+      }
+      const rows = fast ? estimate : await searchRows(node, r, text, column, body, pad);
+      if (!rows.length) rows.push({ from: 0, to: 0, sourceTo: text.length, units: 1 });
+      if (rows.length) rows[rows.length - 1].sourceTo = Math.max(rows[rows.length - 1].sourceTo, text.length);
+
+      // Emit every row, then read them all after one layout.
+      const textLen = r.to - r.from;
+      const emitted: { el: HTMLElement; baseline: HTMLElement; wrap: HTMLElement }[] = [];
+      rows.forEach((row, i) => {
+        const el = renderPart(node, r, row.from, row.to, r.continued || i > 0, column);
+        if (i > 0) el.classList.add('pv-paper-no-before');
+        if (i < rows.length - 1 || r.to < fullText.length) el.classList.add('pv-paper-no-after');
+        el.style.whiteSpace = 'pre';
+        el.style.overflowWrap = 'normal';
+        el.style.boxSizing = 'border-box';
+        if (pad.left) el.style.paddingLeft = `${pad.left}px`;
+        if (pad.right) el.style.paddingRight = `${pad.right}px`;
+        const needsStrut =
+          row.to === row.from || row.sourceTo > row.to || (i === rows.length - 1 && newlineBreak);
+        const baseline = doc.createElement('span');
+        baseline.className = 'pv-paper-baseline';
+        if (needsStrut) {
+          const at = i === rows.length - 1 && newlineBreak ? nl : r.from + Math.min(row.to, textLen);
+          el.append(buildRowStrut(node, at, serializer, doc));
+        }
+        el.append(baseline);
+        const wrap = doc.createElement('div');
+        wrap.append(el);
+        body.append(wrap);
+        emitted.push({ el, baseline, wrap });
+      });
+      const bodyLeft = body.getBoundingClientRect().left;
+      const out: PaperRow[] = [];
+      let html = '';
+      for (let i = 0; i < rows.length; i++) {
+        if (i > 0 && i % 32 === 0) await yieldToDisplay();
+        check();
+        const { el, baseline } = emitted[i];
+        const box = el.getBoundingClientRect();
+        const base = baseline.getBoundingClientRect().top - box.top;
+        const ink = measureInkBounds(el, base, ctx!);
+        const inkAbove = Math.max(0, -ink.top);
+        const inkBelow = Math.max(0, ink.bottom - box.height);
+        if (Math.min(ink.left, 0) < -0.25 || ink.right > box.width + 0.25) {
+          if (fast) return await measureFragment(pmDoc, r, true);
+          throw new PaperLayoutError('pv.layoutError.glyphOverflow');
+        }
+        const height = Math.max(linePx, box.height + inkAbove + inkBelow);
+        if (height / linePx > capLines + EPS) throw new PaperLayoutError('pv.layoutError.lineTooTall');
+        const row = rows[i];
+        el.style.position = 'absolute';
+        el.style.top = `${inkAbove}px`;
+        el.style.left = '0';
+        el.style.width = `${box.width}px`;
+        el.style.marginLeft = `${box.left - bodyLeft}px`;
+        el.style.marginRight = '0';
+        const wrapEl = doc.createElement('div');
+        wrapEl.className = 'pv-paper-row';
+        wrapEl.style.height = `${height}px`;
+        wrapEl.setAttribute('data-paper-height', String(height));
+        wrapEl.setAttribute('data-paper-width', String(box.width));
+        wrapEl.setAttribute('data-paper-left', String(box.left - bodyLeft));
+        wrapEl.setAttribute('data-paper-baseline', String(base + inkAbove));
+        if (hasSourceAttrs(r)) {
+          const last = i === rows.length - 1;
+          wrapEl.setAttribute('data-paper-pos', String(r.block.pos));
+          wrapEl.setAttribute('data-paper-from', String(r.from + Math.min(row.from, textLen)));
+          wrapEl.setAttribute('data-paper-to', String(r.from + Math.min(row.to, textLen)));
+          wrapEl.setAttribute(
+            'data-paper-source-to',
+            String(last ? sourceEnd : r.from + Math.min(row.sourceTo, textLen)),
+          );
+        }
+        wrapEl.append(el);
+        html += wrapEl.outerHTML;
+        out.push({ from: row.from, to: row.to, sourceTo: row.sourceTo, units: height / linePx });
+      }
+      return { ranges: out, units: out.reduce((s, x) => s + x.units, 0), html };
+    } finally {
+      page.remove();
+    }
+  }
+
+  return {
+    geometry,
+    spec,
+    async prepare(pmDoc) {
+      if (!queue.size) return false;
+      const jobs = [...queue.values()];
+      queue = new Map();
+      for (const job of jobs) {
+        results.set(job.key, await measureFragment(pmDoc, job.request, false));
+        if (performance.now() - lastYield >= YIELD_MS) {
+          await yieldToDisplay();
+          lastYield = performance.now();
+          check();
+        }
+      }
+      return true;
+    },
+    dispose() {
+      disposed = true;
+      container.remove();
+      results.clear();
+      queue.clear();
+    },
+  };
+}
+
+/** Measures one fragment with a measurer of its own (for tests and callers outside a run). */
+export async function measurePaperFragment(
+  pmDoc: PmNode,
+  request: PaperFragmentRequest,
+  options: PaperLayoutOptionsBase,
+): Promise<PaperFragment> {
+  const m = createPaperMeasurer(options);
+  try {
+    m.geometry.fragment(request);
+    await m.prepare(pmDoc);
+    return m.geometry.fragment(request);
+  } finally {
+    m.dispose();
+  }
+}
+
+export { getBodyWidth };

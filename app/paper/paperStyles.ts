@@ -1,0 +1,122 @@
+// The page style sheet shared by the measuring page and the drawn pages: page boxes, the body, element blocks
+// per format in width units, and the bundled faces first in every font variable.
+import { buildPageSpec } from './pageRules';
+import { getBodyWidth, getLineMetrics, getPageMargins, getPageSize } from './paperGeometry';
+
+export const PAPER_FORMATS = ['hollywood', 'hollywood-cn', 'chinese', 'stage', 'shortdrama'] as const;
+
+/** The font variables of the page, with their values. */
+export const PAPER_FONT_VARIABLES: Record<string, string> = {
+  '--hw-font': "'Courier Prime', 'Noto Serif SC', monospace",
+  '--cn-font': "'Noto Serif SC', 'Courier Prime', serif",
+  '--hw-size': '16px',
+  '--hwcn-size': '16px',
+  '--cn-size': '14px',
+  '--lh-none': '1',
+  '--lh-normal': '1.5',
+  '--lh-tight': '1.3',
+};
+
+/** Left offsets in width units of the indented types of the hollywood format. */
+const HOLLYWOOD_LEFT: Record<string, number> = {
+  character: 22,
+  parenthetical: 16,
+  dialogue: 10,
+  choice: 10,
+  lyric: 10,
+};
+
+function fontOf(format: string): { family: string; size: string; lh: string } {
+  if (format === 'hollywood')
+    return { family: 'var(--hw-font)', size: 'var(--hw-size)', lh: 'var(--lh-none)' };
+  if (format === 'hollywood-cn')
+    return { family: 'var(--hw-font)', size: 'var(--hwcn-size)', lh: 'var(--lh-normal)' };
+  if (format === 'shortdrama')
+    return { family: 'var(--cn-font)', size: 'var(--cn-size)', lh: 'var(--lh-tight)' };
+  return { family: 'var(--cn-font)', size: 'var(--cn-size)', lh: 'var(--lh-normal)' };
+}
+
+const px = (n: number) => `${Math.round(n * 1000) / 1000}px`;
+
+/** The rules of one format on one paper: element blocks at their columns. */
+function formatRules(format: string, paper: string): string {
+  const spec = buildPageSpec(format, paper);
+  const unit = getBodyWidth(format, paper) / spec.cols.default;
+  const page = paper === 'a4' ? '.pv-page.pv-a4' : '.pv-page:not(.pv-a4)';
+  const body = `${page} .sp-format-${format}`;
+  const out: string[] = [];
+  const types = new Set([...Object.keys(spec.cols), 'scene_heading', 'action', 'transition', 'character']);
+  types.delete('default');
+  for (const type of types) {
+    const cols = spec.cols[type] ?? spec.cols.default;
+    let left = 0;
+    if (format === 'hollywood') left = HOLLYWOOD_LEFT[type] ?? 0;
+    else if (format === 'hollywood-cn') left = Math.max(0, (spec.cols.default - cols) / 2);
+    else left = Math.max(0, spec.cols.default - cols);
+    const rules = [`margin-left:${px(left * unit)}`, `width:${px(cols * unit)}`];
+    const inset = spec.firstLineInsets?.[type];
+    if (inset) rules.push(`text-indent:${px(inset * unit)}`);
+    if (type === 'transition') rules.push('text-align:right');
+    if (type === 'character' && format !== 'hollywood') rules.push('text-align:center');
+    out.push(`${body} .sp-${type}{${rules.join(';')}}`);
+  }
+  return out.join('\n');
+}
+
+/** The whole page style sheet. */
+export function buildPaperCss(): string {
+  const vars = Object.entries(PAPER_FONT_VARIABLES)
+    .map(([k, v]) => `${k}:${v}`)
+    .join(';');
+  const out = [
+    `:root{${vars}}`,
+    '.pv-page{position:relative;box-sizing:border-box;background:#fff;color:#000;overflow:hidden;' +
+      'padding:var(--pg-mtop) var(--pg-mright) var(--pg-mbottom) var(--pg-mleft)}',
+    `.pv-page{width:${getPageSize('letter').width}px;height:${getPageSize('letter').height}px}`,
+    `.pv-page.pv-a4{width:${getPageSize('a4').width}px;height:${getPageSize('a4').height}px}`,
+    '.pv-body{position:relative;width:100%;height:100%}',
+    '.pv-body .sp{display:block;margin-top:0;margin-bottom:0;margin-right:0;padding:0;min-height:0;' +
+      'box-sizing:border-box;white-space:break-spaces;overflow-wrap:anywhere;word-break:normal}',
+    '.pv-body .sp.pv-continuation{text-indent:0}',
+    '.pv-body .sp-scene_heading,.pv-body .sp-character,.pv-body .sp-transition{text-transform:uppercase}',
+    '.sp-format-chinese .sp-scene_heading,.sp-format-stage .sp-scene_heading,.sp-format-shortdrama .sp-scene_heading,' +
+      '.sp-format-hollywood-cn .sp-scene_heading{text-transform:none;font-weight:700}',
+    '.pv-paper-row{position:relative;display:block}',
+    '.pv-paper-row>.pv-paper-text{position:absolute;top:0;left:0;margin:0;white-space:pre;overflow-wrap:normal}',
+    '.pv-paper-baseline{display:inline-block;width:0;height:0;vertical-align:baseline}',
+    '.pv-paper-strut{display:inline}',
+    '.pv-itv-annot{font-size:66.667%}',
+    '.pv-blank{display:block}',
+    '.pv-dual{position:relative;display:flex;justify-content:space-between}',
+    '.pv-dual-column{position:relative}',
+    '.pv-dual-column .sp{margin-left:0 !important;width:100% !important;text-indent:0 !important}',
+    '.pv-dual-column .sp-character{text-align:center}',
+    '.pv-paper-measure{position:fixed;left:-100000px;top:0;visibility:hidden;pointer-events:none;zoom:1}',
+    '@media print{.pv-page{break-after:page;page-break-after:always;margin:0 !important;box-shadow:none !important}}',
+  ];
+  for (const format of PAPER_FORMATS) {
+    const f = fontOf(format);
+    out.push(`.sp-format-${format}{font-family:${f.family};font-size:${f.size};line-height:${f.lh}}`);
+    out.push(`.sp-format-${format} .sp{line-height:${getLineMetrics(format).lineHeight}}`);
+    out.push(formatRules(format, 'letter'));
+    out.push(formatRules(format, 'a4'));
+  }
+  return out.join('\n');
+}
+
+const STYLE_ID = 'qlmr-paper-style';
+
+/** Adds the page style sheet to the document once. */
+export function ensurePaperStyles(doc: Document = document): void {
+  if (doc.getElementById(STYLE_ID)) return;
+  const style = doc.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = buildPaperCss();
+  doc.head.append(style);
+}
+
+/** The inline variables of a page element: its margins. */
+export function pageMarginVars(format: string, bindingMargin = false): string {
+  const m = getPageMargins(format, bindingMargin);
+  return `--pg-mtop:${m.top}px;--pg-mright:${m.right}px;--pg-mbottom:${m.bottom}px;--pg-mleft:${m.left}px`;
+}

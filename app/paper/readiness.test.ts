@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { getPaperStyleKey } from './layoutRun';
+import { getPaperExportBlocker, isPaperReady, registerPaperReadiness } from './readiness';
+
+function capture(root: Element) {
+  const detail = { ready: false, error: 'none' };
+  root.dispatchEvent(new CustomEvent('qlmr:paper-capture', { detail }));
+  return detail;
+}
+
+function portal(): HTMLElement {
+  const root = document.createElement('div');
+  root.setAttribute('data-paper-scope', 'portal');
+  root.innerHTML = '<div class="pv-page"><div class="pv-body"></div></div>';
+  document.body.append(root);
+  return root;
+}
+
+afterEach(() => document.body.replaceChildren());
+
+describe('readiness and the capture answer', () => {
+  it('answers ready only for a drawn, registered and current preview', () => {
+    const root = portal();
+    expect(capture(root).ready).toBe(false);
+    let current = true;
+    root.setAttribute('data-paper-ready', 'true');
+    registerPaperReadiness(root, {
+      style: getPaperStyleKey(),
+      fontsReady: null,
+      fontFacesKey: 'faces',
+      isCurrent: () => current,
+    });
+    // happy-dom lists no font faces: the key check falls back to the given key against none
+    const ready = isPaperReady(root);
+    expect(capture(root).ready).toBe(ready);
+    current = false;
+    expect(capture(root)).toMatchObject({ ready: false });
+    expect(getPaperExportBlocker()).not.toBeNull();
+  });
+
+  it('attaches one listener however often readiness is registered', () => {
+    const root = portal();
+    let calls = 0;
+    root.addEventListener('qlmr:paper-capture', () => calls++);
+    for (let i = 0; i < 3; i++)
+      registerPaperReadiness(root, { style: 'x', fontsReady: null, fontFacesKey: null });
+    const detail = capture(root);
+    expect(calls).toBe(1);
+    expect(detail.error).not.toBe('none');
+  });
+
+  it('refuses a drawn dual-lock conflict with its own text', () => {
+    const root = portal();
+    root.querySelector('.pv-body')!.innerHTML = '<div class="pv-dual" data-print-conflict="true"></div>';
+    registerPaperReadiness(root, { style: getPaperStyleKey(), fontsReady: null, fontFacesKey: null });
+    const detail = capture(root);
+    expect(detail.ready).toBe(false);
+    expect(detail.error).toBe('双栏对白内存在页锁冲突。请调整该组的页锁后再导出或打印。');
+  });
+
+  it('blocks an export while the portal preview is not ready, and names a drawn conflict without one', () => {
+    const root = portal();
+    expect(getPaperExportBlocker()).toBe('正在准备纸面排版…');
+    root.remove();
+    expect(getPaperExportBlocker()).toBeNull();
+    const page = document.createElement('div');
+    page.className = 'pv-page';
+    page.innerHTML = '<div data-print-conflict="true"></div>';
+    document.body.append(page);
+    expect(getPaperExportBlocker()).toBe('双栏对白内存在页锁冲突。请调整该组的页锁后再导出或打印。');
+  });
+});

@@ -1,0 +1,131 @@
+// Readiness of a drawn preview for the host's PDF and print: the drawn-page check, the capture answer and the
+// export blocker.
+import type { Node as PmNode } from 'prosemirror-model';
+import { translate } from '../boot/translate';
+import { PaperLayoutError } from './errors';
+import { getFontFacesKey, getPaperStyleKey } from './layoutRun';
+
+export interface PaperReadinessFacts {
+  style: string;
+  fontsReady: Promise<unknown> | null;
+  fontFacesKey?: string | null;
+  isCurrent?: () => boolean;
+}
+
+export interface PaperCaptureDetail {
+  ready: boolean;
+  error: string;
+}
+
+export const PAPER_CAPTURE_EVENT = 'qlmr:paper-capture';
+
+const facts = new WeakMap<
+  Element,
+  Required<Pick<PaperReadinessFacts, 'style' | 'fontsReady'>> & PaperReadinessFacts
+>();
+const listening = new WeakSet<Element>();
+
+const fontSet = () => (document as Document & { fonts?: FontFaceSet }).fonts;
+const TOL = 0.5;
+
+function textWithoutExtras(el: Element): string {
+  const clone = el.cloneNode(true) as Element;
+  clone.querySelectorAll('.pv-paper-strut, .pv-paper-baseline, .pv-itv-annot').forEach((n) => n.remove());
+  return clone.textContent ?? '';
+}
+
+/** Proves that the drawn rows under a preview root are the measured rows; throws `PaperLayoutError`. */
+export function verifyDrawnPages(root: Element, doc: PmNode | null): void {
+  for (const page of Array.from(root.querySelectorAll<HTMLElement>('.pv-page'))) {
+    if (page.classList.contains('pv-titlepage')) continue;
+    const body = page.querySelector<HTMLElement>('.pv-body');
+    if (!body) continue;
+    const pageBox = page.getBoundingClientRect();
+    const scale = pageBox.width / (page.offsetWidth || pageBox.width || 1) || 1;
+    const bodyBox = body.getBoundingClientRect();
+    const padBottom = parseFloat(getComputedStyle(page).paddingBottom) || 0;
+    for (const row of Array.from(body.querySelectorAll<HTMLElement>('.pv-paper-row'))) {
+      const rowBox = row.getBoundingClientRect();
+      const height = Number(row.getAttribute('data-paper-height'));
+      if (!Number.isFinite(height) || Math.abs(height - rowBox.height / scale) > TOL)
+        throw new PaperLayoutError('pv.layoutError.drawMismatch');
+      const text = row.querySelector<HTMLElement>('.sp');
+      const baseline = row.querySelector<HTMLElement>('.pv-paper-baseline');
+      if (!text || !baseline) throw new PaperLayoutError('pv.layoutError.drawIncomplete');
+      const pos = row.getAttribute('data-paper-pos');
+      if (doc && pos !== null) {
+        let node: PmNode | null = null;
+        try {
+          node = doc.nodeAt(Number(pos));
+        } catch {
+          node = null;
+        }
+        const from = Number(row.getAttribute('data-paper-from'));
+        const to = Number(row.getAttribute('data-paper-to'));
+        if (!node || !node.isTextblock || textWithoutExtras(text) !== node.textContent.slice(from, to))
+          throw new PaperLayoutError('pv.layoutError.drawSourceMismatch');
+      }
+      const textBox = text.getBoundingClientRect();
+      const frame = row.closest('.pv-dual-column') ?? body;
+      const frameLeft = frame.getBoundingClientRect().left;
+      const width = Number(row.getAttribute('data-paper-width'));
+      const left = Number(row.getAttribute('data-paper-left'));
+      const base = Number(row.getAttribute('data-paper-baseline'));
+      if (
+        Math.abs(textBox.width / scale - width) > TOL ||
+        Math.abs((textBox.left - frameLeft) / scale - left) > TOL ||
+        Math.abs((baseline.getBoundingClientRect().top - rowBox.top) / scale - base) > TOL
+      )
+        throw new PaperLayoutError('pv.layoutError.positionMismatch');
+      if (
+        (bodyBox.top - rowBox.top) / scale > TOL ||
+        (rowBox.bottom - (pageBox.bottom - padBottom * scale)) / scale > TOL
+      )
+        throw new PaperLayoutError('pv.layoutError.pageOverflow');
+    }
+  }
+}
+
+/** Whether the drawn preview under the root is final for the current style, fonts and source. */
+export function isPaperReady(root: Element): boolean {
+  if (root.getAttribute('data-paper-ready') !== 'true') return false;
+  const f = facts.get(root);
+  if (!f) return false;
+  if (f.isCurrent?.() === false) return false;
+  if (f.style !== getPaperStyleKey()) return false;
+  const fonts = fontSet();
+  if (f.fontFacesKey === null || f.fontFacesKey === undefined) {
+    if (f.fontsReady !== (fonts?.ready ?? null)) return false;
+  } else if (f.fontFacesKey !== getFontFacesKey()) return false;
+  return fonts?.status !== 'loading';
+}
+
+/** Records the facts of a drawn preview and, once per element, answers the host's capture event for it. */
+export function registerPaperReadiness(root: Element, given: PaperReadinessFacts): void {
+  facts.set(root, {
+    ...given,
+    fontFacesKey: given.fontFacesKey === undefined ? getFontFacesKey() : given.fontFacesKey,
+  });
+  if (listening.has(root)) return;
+  listening.add(root);
+  root.addEventListener(PAPER_CAPTURE_EVENT, (event) => {
+    const detail = (event as CustomEvent<PaperCaptureDetail>).detail;
+    if (!detail || typeof detail !== 'object') return;
+    // A drawn lock conflict is a refusal of its own, not a layout still changing.
+    const conflict = !!root.querySelector('[data-print-conflict="true"]');
+    detail.ready = isPaperReady(root) && !conflict;
+    detail.error = translate(conflict ? 'pv.dualLockConflict' : 'pv.layoutChanged');
+  });
+}
+
+/** The text that forbids a script PDF or print now, or null. */
+export function getPaperExportBlocker(): string | null {
+  const portal = document.querySelector('[data-paper-scope="portal"]');
+  if (portal && !isPaperReady(portal)) return translate('pv.layoutPreparing');
+  const pages = portal ? Array.from(portal.querySelectorAll('.pv-page')) : [];
+  const conflict = portal
+    ? pages.some((p) => p.querySelector('[data-print-conflict]'))
+    : !!document.querySelector('.pv-page [data-print-conflict]') ||
+      !!document.querySelector('[data-print-conflict]');
+  return conflict ? translate('pv.dualLockConflict') : null;
+}
