@@ -26,7 +26,12 @@ import {
 import { isStaleAiContent, roundMinutes } from './storyText';
 import { parsePositiveInt, splitChoiceSegments, validateStoryVars } from './interactive';
 import {
+  CHARACTER_ARCHETYPES,
   CHARACTER_ROLES,
+  CHARACTER_TIERS,
+  FILM_GENRES,
+  LORE_CATEGORIES,
+  VOCAB_PREFIXES,
   findBranchPatternKey,
   findFilmGenreKey,
   findSeriesFormatKey,
@@ -35,6 +40,7 @@ import {
   getVocabHint,
   getVocabLabel,
   getVocabLabelIn,
+  vocabPrefix,
 } from './vocab';
 import legacy from './fixtures/legacy-serialized.json';
 
@@ -61,13 +67,36 @@ describe('ids and the factory', () => {
   });
 
   it('adopts a legacy in-file series as a container', () => {
-    const { record, converted } = adoptProjectRecord(structuredClone(legacy), {}, '2026-01-01T00:00:00.000Z');
+    const { project, docs, converted, notice } = adoptProjectRecord(
+      structuredClone(legacy),
+      {},
+      '2026-01-01T00:00:00.000Z',
+    );
     expect(converted).toBe(true);
-    expect((record as { kind?: string }).kind).toBe('series');
+    expect((project as { kind?: string }).kind).toBe('series');
+    expect(docs.episodes.size).toBe((project as { episodes: unknown[] }).episodes.length);
+    expect(docs.main.type.name).toBe('doc');
+    expect(notice).toBeNull();
   });
 });
 
 describe('vocabularies', () => {
+  it('are the lists themselves, in display order, with their prefix beside them', () => {
+    expect(CHARACTER_ROLES).toHaveLength(12);
+    expect(CHARACTER_ROLES.map((e) => e.key).slice(0, 3)).toEqual([
+      'protagonist',
+      'antagonist',
+      'deuteragonist',
+    ]);
+    expect(CHARACTER_TIERS.find((e) => e.key === 'minor')?.label).toBe('群演');
+    expect(CHARACTER_ARCHETYPES).toHaveLength(24);
+    expect(FILM_GENRES).toHaveLength(21);
+    expect(LORE_CATEGORIES.map((e) => e.label)).toContain('组织势力');
+    expect(Object.isFrozen(CHARACTER_ROLES)).toBe(true);
+    expect(vocabPrefix(CHARACTER_ROLES)).toBe('charRole');
+    expect(VOCAB_PREFIXES.LORE_CATEGORIES).toBe(vocabPrefix(LORE_CATEGORIES));
+  });
+
   it('translate labels of roles and hints, and return unknown keys as given', () => {
     expect(getVocabLabel(CHARACTER_ROLES, 'mentor')).toBe('导师');
     expect(getVocabLabelIn(CHARACTER_ROLES, 'mentor', 'en')).toBe('Mentor');

@@ -230,6 +230,8 @@ export {
   STORY_TYPES,
   type VocabEntry,
   type Vocabulary,
+  VOCAB_PREFIXES,
+  vocabPrefix,
 } from './vocab';
 export {
   migrateProject,
@@ -273,6 +275,8 @@ export {
 } from './series';
 export {
   buildCheckedDocument,
+  type CheckedDocuments,
+  checkProject,
   MAX_PROJECT_DEPTH,
   MAX_PROJECT_STRING,
   PROJECT_OBJECT_ARRAY_FIELDS,
@@ -439,7 +443,8 @@ export {
   WATERMARK_OPACITY_MAX,
   WATERMARK_OPACITY_MIN,
 } from './printDefaults';
-export { type AdoptedRecord, adoptProjectRecord } from './load';
+export { adoptProjectRecord, type AdoptedProject, loadRepairNotice } from './load';
+export { type LoadRepairCounts, repairProjectOnLoad, repairStagedLinks } from './loadRepair';
 export {
   ARC_DEFINITION_PROMPT,
   ARC_READING_TYPES,

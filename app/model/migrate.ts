@@ -1,6 +1,7 @@
 // Load-time migrations: a project is lifted step by step to the current schema
 // version; a series container is normalised and its episodes migrated one by one.
 // Nothing here writes storage; the report records what was done.
+import { type LoadRepairCounts, repairProjectOnLoad } from './loadRepair';
 import { compactProjectInteractiveAttrs } from './interactive';
 import { SCHEMA_VERSION, isSeriesProject, stripFileAssoc } from './project';
 import { copyRecord, isRecord, setOwn, type Rec } from './records';
@@ -16,6 +17,12 @@ export interface MigrationReport {
   loreCategoriesRenamed?: number;
   fileAssoc?: FileAssociation | null;
   loadRejected?: string;
+  /** Staged links dropped on load (a self link, a second link into or out of a scene, a cycle). */
+  stagedLinksDropped?: number;
+  /** Stored scenes the running order did not list, appended at its end. */
+  scenesAppended?: number;
+  /** Images of episodes moved into the container's assets. */
+  episodeAssetsMerged?: number;
 }
 
 /** A project from a newer or unrecognised schema version. */
@@ -250,7 +257,15 @@ function migrateSingle(record: Rec, report: MigrationReport): Project {
     p = step(p, report);
     version++;
   }
-  return compactProjectInteractiveAttrs(p as unknown as Project);
+  const counts: LoadRepairCounts = { stagedLinksDropped: 0, scenesAppended: 0 };
+  const repaired = repairProjectOnLoad(
+    compactProjectInteractiveAttrs(p as unknown as Project) as unknown as Rec,
+    counts,
+  );
+  if (counts.stagedLinksDropped)
+    report.stagedLinksDropped = (report.stagedLinksDropped ?? 0) + counts.stagedLinksDropped;
+  if (counts.scenesAppended) report.scenesAppended = (report.scenesAppended ?? 0) + counts.scenesAppended;
+  return repaired as unknown as Project;
 }
 
 function episodeLabel(index: number, title: unknown): string {
@@ -298,27 +313,34 @@ function uniteLists(a: unknown, b: unknown): unknown[] | undefined {
 }
 
 // Series below 8: episode assets and breakdown entities move up into the container.
+/** The container's assets with every episode's merged in, the first seen winning; null when none. */
+function mergeEpisodeAssets(series: Rec, episodes: Rec[]): { assets: Rec | null; merged: number } {
+  const assets: Rec = isRecord(series.assets) ? copyRecord(series.assets) : {};
+  let merged = 0;
+  for (const episode of episodes) {
+    if (!isRecord(episode.assets)) continue;
+    for (const [id, data] of Object.entries(episode.assets)) {
+      if (!Object.hasOwn(assets, id)) {
+        setOwn(assets, id, data);
+        merged++;
+      } else if (assets[id] !== data) {
+        console.warn(`[migrate v8] 资产 id 冲突且内容不同，保首见：${id}`);
+      }
+    }
+  }
+  return { assets: merged || isRecord(series.assets) ? assets : null, merged };
+}
+
 function hoistEntities(
   series: Rec,
   episodes: Rec[],
   bible: Rec,
 ): { episodes: Rec[]; bible: Rec; assets: Rec | null } {
-  const assets: Rec = isRecord(series.assets) ? copyRecord(series.assets) : {};
-  let assetsTouched = false;
+  const { assets } = mergeEpisodeAssets(series, episodes);
   const entities: Rec[] = (list(bible.entities) ?? []).filter(isRecord).map((e) => ({ ...e }));
   const byKey = new Map<string, Rec>();
   for (const e of entities) byKey.set(JSON.stringify([e.cat, e.name]), e);
   const nextEpisodes = episodes.map((episode, index) => {
-    if (isRecord(episode.assets)) {
-      for (const [id, data] of Object.entries(episode.assets)) {
-        if (!Object.hasOwn(assets, id)) {
-          setOwn(assets, id, data);
-          assetsTouched = true;
-        } else if (assets[id] !== data) {
-          console.warn(`[migrate v8] 资产 id 冲突且内容不同，保首见：${id}`);
-        }
-      }
-    }
     const idMap = new Map<string, string>();
     for (const entity of list(episode.entities) ?? []) {
       if (!isRecord(entity)) continue;
@@ -358,7 +380,7 @@ function hoistEntities(
   return {
     episodes: nextEpisodes,
     bible: nextBible,
-    assets: assetsTouched || isRecord(series.assets) ? assets : null,
+    assets,
   };
 }
 
@@ -398,6 +420,17 @@ function migrateSeries(record: Rec, report: MigrationReport): SeriesProject {
     episodes = hoisted.episodes;
     bible = hoisted.bible;
     if (hoisted.assets) out.assets = hoisted.assets;
+  } else if (episodes.some((e) => isRecord(e) && e.assets !== undefined)) {
+    // An episode holds no assets of its own (they would be lost on save): they join the container's.
+    const { assets, merged } = mergeEpisodeAssets(record, episodes.filter(isRecord));
+    if (assets) out.assets = assets;
+    if (merged) report.episodeAssetsMerged = (report.episodeAssetsMerged ?? 0) + merged;
+    episodes = episodes.map((e) => {
+      if (!isRecord(e) || e.assets === undefined) return e;
+      const next = { ...e };
+      delete next.assets;
+      return next;
+    });
   }
   out.episodes = episodes;
   out.bible = bible;

@@ -38,7 +38,7 @@ export function validateSceneBackups(value: unknown): string | null {
     if (typeof item.id !== 'string' || !item.id) return `item ${i} must have a non-empty string "id"`;
     if (typeof item.createdAt !== 'string' || !item.createdAt)
       return `item ${i} must have a non-empty string "createdAt"`;
-    if (item.label !== undefined && typeof item.label !== 'string')
+    if (item.label !== undefined && item.label !== null && typeof item.label !== 'string')
       return `item ${i} must have a string "label" or none`;
     const content = item.content;
     if (!isRecord(content) || !Array.isArray(content.content))

@@ -46,6 +46,36 @@ describe('scene backups', () => {
     expect(validateSceneBackups([b, b])).toBe('has a duplicate backup id: bk_1');
     expect(mergeBackups([b], [b, { ...b, id: 'bk_2' }])).toMatchObject({ added: 1 });
   });
+
+  const stored = (extra: Record<string, unknown>) => ({
+    id: 'bk_1',
+    createdAt: '2026-01-01T00:00:00Z',
+    content: { type: 'scene', content: [{ type: 'action' }] },
+    ...extra,
+  });
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['a null label (none)', { label: null }, null],
+    ['a text label', { label: '初稿' }, null],
+    ['a numeric label', { label: 3 }, 'item 0 must have a string "label" or none'],
+    [
+      'backups nested in the content',
+      { content: { type: 'scene', attrs: { backups: [stored({})] }, content: [{ type: 'action' }] } },
+      'item 0 must not nest backups inside its content',
+    ],
+    [
+      'an empty nested list',
+      { content: { type: 'scene', attrs: { backups: [] }, content: [{ type: 'action' }] } },
+      null,
+    ],
+  ])('checks a stored backup with %s', (_name, extra, message) => {
+    expect(validateSceneBackups([stored(extra)])).toBe(message);
+  });
+
+  it('reads a backup stored with a null label as one without a label', () => {
+    const state = stateOf(doc(scene({ id: 'A', backups: [stored({ label: null })] }, h('x'))));
+    expect(getSceneBackups(state.doc.child(0))).toHaveLength(1);
+  });
 });
 
 describe('review fingerprints', () => {

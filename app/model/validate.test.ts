@@ -337,14 +337,17 @@ describe('hostile project data', () => {
       /^stagedLinks has a link from a scene to itself: a$/,
     ],
     [
-      'a __proto__ key',
-      (p) => JSON.parse(JSON.stringify(p).replace('"title"', '"__proto__":{"polluted":true},"title"')),
-      /^project data holds a forbidden key "__proto__" at project$/,
+      'a non-finite number',
+      (p) =>
+        JSON.parse(
+          JSON.stringify({ ...p, cast: [{ id: 'c1', name: 'A', age: 1 }] }).replace('"age":1', '"age":1e999'),
+        ),
+      /^project data holds a non-finite number at project\.cast\[0\]\.age$/,
     ],
     [
-      'a nested __proto__ key',
-      (p) => JSON.parse(JSON.stringify({ ...p, premise: { x: 1 } }).replace('"x":1', '"__proto__":{"x":1}')),
-      /forbidden key "__proto__" at project\.premise/,
+      'a non-finite number in a scene',
+      (p) => JSON.parse(JSON.stringify(p).replace('"attrs":{', '"attrs":{"choiceTimeout":-1e999,')),
+      /^scene attr "choiceTimeout" must be a positive integer$/,
     ],
     [
       'a huge string',

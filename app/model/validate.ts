@@ -149,10 +149,13 @@ export function validateSimRuns(value: unknown): string | null {
 }
 
 /**
- * Refuses keys "__proto__", nesting deeper than `MAX_PROJECT_DEPTH` and texts longer than
- * `MAX_PROJECT_STRING` anywhere in the record (an asset map may name an image "__proto__").
+ * Refuses nesting deeper than `MAX_PROJECT_DEPTH` and texts longer than `MAX_PROJECT_STRING` anywhere
+ * in the record (image data in `assets` excepted); returns the path of the first non-finite number
+ * (a damaged file: JSON has none), which is refused after the field's own rule had its say.
+ * Keys such as "__proto__" are ordinary data (a character may carry that name).
  */
-function checkStructure(root: unknown): void {
+function checkStructure(root: unknown): string | null {
+  let nonFinite: string | null = null;
   const stack: { value: unknown; depth: number; path: string; assets: boolean }[] = [
     { value: root, depth: 0, path: 'project', assets: false },
   ];
@@ -161,6 +164,10 @@ function checkStructure(root: unknown): void {
     if (typeof value === 'string') {
       if (value.length > MAX_PROJECT_STRING && !assets)
         throw new Error(`project data holds a text longer than ${MAX_PROJECT_STRING} characters at ${path}`);
+      continue;
+    }
+    if (typeof value === 'number') {
+      if (!Number.isFinite(value) && nonFinite === null) nonFinite = path;
       continue;
     }
     if (typeof value !== 'object' || value === null) continue;
@@ -172,8 +179,6 @@ function checkStructure(root: unknown): void {
       continue;
     }
     for (const key of Object.keys(value)) {
-      if (key === '__proto__' && !assets)
-        throw new Error(`project data holds a forbidden key "__proto__" at ${path}`);
       const child = (value as Rec)[key];
       const childIsAssetMap = key === 'assets';
       stack.push({
@@ -184,6 +189,7 @@ function checkStructure(root: unknown): void {
       });
     }
   }
+  return nonFinite;
 }
 
 function checkStagedLinks(links: Rec[]): void {
@@ -382,11 +388,20 @@ function checkBudget(rates: unknown, items: unknown): void {
   }
 }
 
+function throwIfNonFinite(path: string | null): void {
+  if (path !== null) throw new Error(`project data holds a non-finite number at ${path}`);
+}
+
 /** The field rules of one flat project record. */
 export function validateProjectFields(project: unknown): void {
+  throwIfNonFinite(checkFields(project));
+}
+
+/** The field rules; returns the path of a non-finite number that no rule refused. */
+function checkFields(project: unknown): string | null {
   if (!isRecord(project)) throw new Error('project data is not an object');
   const p = project as Rec;
-  checkStructure(p);
+  const nonFinite = checkStructure(p);
   if (!isRecord(p.scenes)) throw new Error('project is missing its scenes table');
   for (const f of PROJECT_OBJECT_ARRAY_FIELDS) {
     const v = p[f];
@@ -478,6 +493,7 @@ export function validateProjectFields(project: unknown): void {
   }
   throwIfInvalid(validateStoryVars(p.storyVars), 'project field "storyVars"');
   if (Array.isArray(p.stagedLinks)) checkStagedLinks(p.stagedLinks as Rec[]);
+  return nonFinite;
 }
 
 /** The script document node of a project after the schema's content check. */
@@ -574,27 +590,40 @@ function checkEpisodeLevel(episode: Rec): void {
     );
 }
 
-function validateOne(project: Rec): void {
-  validateProjectFields(project);
-  validateDocumentAttrs(buildCheckedDocument(project as unknown as Project));
+function validateOne(project: Rec): PMNode {
+  const nonFinite = checkFields(project);
+  const doc = buildCheckedDocument(project as unknown as Project);
+  validateDocumentAttrs(doc);
+  throwIfNonFinite(nonFinite);
+  return doc;
 }
 
-/** Returns nothing for a sound project or series; throws an Error naming the first broken rule. */
-export function validateProject(value: unknown): void {
+/** The checked script documents of a sound record: its own (a series: its flat view's) and each episode's. */
+export interface CheckedDocuments {
+  main: PMNode;
+  /** Episode id to the episode's document; empty for a single project. */
+  episodes: ReadonlyMap<string, PMNode>;
+}
+
+/** Checks a project or series as `validateProject` does and returns the documents it built. */
+export function checkProject(value: unknown): CheckedDocuments {
   try {
     if (isSeriesProject(value)) {
       const series = value as SeriesProject;
-      checkStructure(series);
+      const nonFinite = checkStructure(series);
       if (!Array.isArray(series.episodes) || series.episodes.length === 0 || !series.episodes.every(isRecord))
         throw new Error('series has no episode list (at least one episode must exist)');
-      validateOne(flattenSeries(series) as unknown as Rec);
+      const main = validateOne(flattenSeries(series) as unknown as Rec);
+      const episodes = new Map<string, PMNode>();
       for (const episode of series.episodes as unknown as Rec[]) {
         checkEpisodeLevel(episode);
-        validateOne(episode);
+        episodes.set(String(episode.id), validateOne(episode));
       }
-      return;
+      // A non-finite number outside the flat view and the episodes (a container field).
+      throwIfNonFinite(nonFinite);
+      return { main, episodes };
     }
-    validateOne(value as Rec);
+    return { main: validateOne(value as Rec), episodes: new Map() };
   } catch (error) {
     // Every refusal is a plain Error with a message; nothing else escapes.
     if (error instanceof Error && error.constructor === Error) throw error;
@@ -602,4 +631,9 @@ export function validateProject(value: unknown): void {
       `project data cannot be checked: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
+}
+
+/** Returns nothing for a sound project or series; throws an Error naming the first broken rule. */
+export function validateProject(value: unknown): void {
+  checkProject(value);
 }

@@ -9,20 +9,28 @@ export interface VocabEntry {
   hasHint: boolean;
 }
 
-export interface Vocabulary {
-  prefix: string;
-  entries: readonly VocabEntry[];
+/** A vocabulary: its entries in display order. */
+export type Vocabulary = readonly VocabEntry[];
+
+const PREFIXES = new WeakMap<Vocabulary, string>();
+
+/** The dictionary prefix of a vocabulary's label and hint keys ("" for a list not made here). */
+export function vocabPrefix(vocab: Vocabulary): string {
+  return PREFIXES.get(vocab) ?? '';
 }
 
 function table(prefix: string, spec: string, hints = true, noHint: string[] = []): Vocabulary {
-  const entries = spec
-    .trim()
-    .split(/\s*,\s*/)
-    .map((pair) => {
-      const [key, label] = pair.split(/\s+/);
-      return Object.freeze({ key, label, hasHint: hints && !noHint.includes(key) });
-    });
-  return Object.freeze({ prefix, entries: Object.freeze(entries) });
+  const entries: Vocabulary = Object.freeze(
+    spec
+      .trim()
+      .split(/\s*,\s*/)
+      .map((pair) => {
+        const [key, label] = pair.split(/\s+/);
+        return Object.freeze({ key, label, hasHint: hints && !noHint.includes(key) });
+      }),
+  );
+  PREFIXES.set(entries, prefix);
+  return entries;
 }
 
 export const CHARACTER_ROLES = table(
@@ -74,6 +82,20 @@ export const LORE_CATEGORIES = table(
   false,
 );
 
+/** The dictionary prefix of each vocabulary, by the list's name. */
+export const VOCAB_PREFIXES = Object.freeze({
+  CHARACTER_ROLES: 'charRole',
+  CHARACTER_TIERS: 'charTier',
+  CHARACTER_ARC_TYPES: 'charArcType',
+  CHARACTER_ARCHETYPES: 'charArchetype',
+  STORY_TYPES: 'storyType',
+  FILM_GENRES: 'filmGenre',
+  SERIES_FORMATS: 'seriesFormat',
+  BRANCH_PATTERNS: 'branchPattern',
+  LORE_CATEGORIES: 'lore',
+  BREAKDOWN_CATEGORIES: 'bd.cat',
+} as const);
+
 export interface BreakdownCategory {
   key: string;
   label: string;
@@ -100,7 +122,7 @@ export const LEAD_ROLES: readonly string[] = ['protagonist', 'antagonist', 'deut
 
 /** Legacy Chinese lore-category names to their keys. */
 export const LORE_CATEGORY_LEGACY_NAMES: Readonly<Record<string, string>> = Object.freeze(
-  Object.fromEntries(LORE_CATEGORIES.entries.map((e) => [e.label, e.key])),
+  Object.fromEntries(LORE_CATEGORIES.map((e) => [e.label, e.key])),
 );
 
 export const OUTLINE_FIELDS = ['brief', 'full', 'beats'] as const;
@@ -115,7 +137,7 @@ export const OUTLINE_TARGET_DEFAULTS: Readonly<Record<OutlineField, number>> = O
 const TRANSLATED = new Set(['charRole', 'charTier', 'charArcType', 'charArchetype']);
 
 function findEntry(vocab: Vocabulary, key: string): VocabEntry | undefined {
-  return vocab.entries.find((e) => e.key === key);
+  return vocab.find((e) => e.key === key);
 }
 
 function lookup(locale: Locale | undefined, key: string): string {
@@ -126,7 +148,7 @@ export function getVocabLabelIn(vocab: Vocabulary, key: string | null | undefine
   if (!key) return '';
   const entry = findEntry(vocab, key);
   if (!entry) return key;
-  return TRANSLATED.has(vocab.prefix) ? lookup(locale, `${vocab.prefix}.${key}`) : entry.label;
+  return TRANSLATED.has(vocabPrefix(vocab)) ? lookup(locale, `${vocabPrefix(vocab)}.${key}`) : entry.label;
 }
 
 export function getVocabLabel(vocab: Vocabulary, key: string | null | undefined): string {
@@ -137,13 +159,13 @@ export function getVocabHint(vocab: Vocabulary, key: string | null | undefined, 
   if (!key) return '';
   const entry = findEntry(vocab, key);
   if (!entry || !entry.hasHint) return '';
-  return lookup(locale, `${vocab.prefix}.${key}.hint`);
+  return lookup(locale, `${vocabPrefix(vocab)}.${key}.hint`);
 }
 
 /** The translated label of a key of a translated vocabulary; unknown keys as given. */
 function translatedLabel(vocab: Vocabulary, key: string | null | undefined, locale?: Locale): string {
   if (!key) return '';
-  return findEntry(vocab, key) ? lookup(locale, `${vocab.prefix}.${key}`) : key;
+  return findEntry(vocab, key) ? lookup(locale, `${vocabPrefix(vocab)}.${key}`) : key;
 }
 
 export const getStoryTypeLabel = (key: string, locale?: Locale) => translatedLabel(STORY_TYPES, key, locale);
@@ -196,7 +218,7 @@ export function getNonDefaultTierLabel(member: { tier?: unknown; role?: unknown 
 export function findStoryTypeKey(text: string | null | undefined): string | undefined {
   const value = (text ?? '').trim();
   if (!value) return undefined;
-  const entries = STORY_TYPES.entries;
+  const entries = STORY_TYPES;
   return (
     entries.find((e) => e.key === value || e.label === value)?.key ??
     entries.find((e) => value.includes(e.label))?.key
@@ -205,13 +227,13 @@ export function findStoryTypeKey(text: string | null | undefined): string | unde
 
 export function findFilmGenreKey(text: string | null | undefined): string {
   const value = (text ?? '').trim();
-  return FILM_GENRES.entries.find((e) => e.key === value || e.label === value)?.key ?? value;
+  return FILM_GENRES.find((e) => e.key === value || e.label === value)?.key ?? value;
 }
 
 function findLabelledKey(vocab: Vocabulary, text: string | null | undefined): string {
   const value = (text ?? '').trim();
   const matches = (candidate: string) =>
-    vocab.entries.find(
+    vocab.find(
       (e) =>
         e.key === candidate || e.label === candidate || e.label.split('·').some((part) => part === candidate),
     )?.key;
@@ -233,7 +255,7 @@ export const findBranchPatternKey = (text: string | null | undefined) =>
   findLabelledKey(BRANCH_PATTERNS, text);
 
 export function isBuiltinLoreCategory(key: string): boolean {
-  return LORE_CATEGORIES.entries.some((e) => e.key === key);
+  return LORE_CATEGORIES.some((e) => e.key === key);
 }
 
 /** Built-in keys translated; custom names as given. */

@@ -1,0 +1,198 @@
+// Loading repairs what the program itself could have written, and never loses a stored scene.
+import { describe, expect, it, vi } from 'vitest';
+import { setLocale } from '../boot/locale';
+import { buildDocFromProject, buildProjectFromDoc } from './conversion';
+import { adoptProjectRecord } from './load';
+import type { MigrationReport } from './migrate';
+import { screenplaySchema } from './schema';
+import { flattenSeries, newSeriesProject, writeBackEpisode } from './series';
+import { generateFeatureProject } from './testing/featureProject';
+import type { Project, SeriesProject } from './types';
+
+const T = '2026-01-01T00:00:00.000Z';
+let n = 0;
+const ids = (p: string) => `${p}_l${(n++).toString(36).padStart(7, '0')}`;
+
+/** A small project as a file holds it, parsed again from its JSON text. */
+function file(change: (p: Project) => void = () => {}): { text: string; ids: string[] } {
+  const p = generateFeatureProject({ scenes: 4, blocksPerScene: 3 });
+  change(p);
+  return { text: JSON.stringify(p), ids: [...p.runningOrder] };
+}
+
+/** Loads, converts to the document and back, and saves as JSON text. */
+function roundTrip(project: Project): Project {
+  const doc = screenplaySchema.nodeFromJSON(buildDocFromProject(project));
+  return JSON.parse(JSON.stringify(buildProjectFromDoc(doc, project, T)));
+}
+
+describe('adopting a loaded project', () => {
+  it('builds each document once and returns it with the project', () => {
+    const { text } = file();
+    const spy = vi.spyOn(screenplaySchema, 'nodeFromJSON');
+    const { project, docs, converted, notice } = adoptProjectRecord(JSON.parse(text));
+    expect(spy.mock.calls.filter(([json]) => json.type === 'doc')).toHaveLength(1);
+    spy.mockRestore();
+    expect(converted).toBe(false);
+    expect(notice).toBeNull();
+    expect(docs.main.childCount).toBe((project as Project).runningOrder.length);
+    expect(docs.episodes.size).toBe(0);
+  });
+
+  it.each<[string, (ids: string[]) => unknown[], number[]]>([
+    [
+      'two links into one scene',
+      ([a, b, c]) => [
+        { from: a, to: c },
+        { from: b, to: c },
+      ],
+      [0],
+    ],
+    [
+      'a link to its own scene',
+      ([a, b]) => [
+        { from: a, to: a },
+        { from: a, to: b },
+      ],
+      [1],
+    ],
+    [
+      'two links out of one scene',
+      ([a, b, c]) => [
+        { from: a, to: b },
+        { from: a, to: c },
+      ],
+      [0],
+    ],
+    [
+      'a cycle',
+      ([a, b, c]) => [
+        { from: a, to: b },
+        { from: b, to: c },
+        { from: c, to: a },
+      ],
+      [0, 1],
+    ],
+  ])(
+    'drops the staged links that break the chain (%s), keeps the scenes and says so once',
+    (_n, links, kept) => {
+      const { text, ids: order } = file((p) => {
+        p.stagedLinks = links(p.runningOrder) as Project['stagedLinks'];
+      });
+      const raw = JSON.parse(text);
+      const report: MigrationReport = {};
+      const { project, notice } = adoptProjectRecord(raw, report);
+      const p = project as Project;
+      expect(report.stagedLinksDropped).toBe(1);
+      expect(p.stagedLinks).toEqual(kept.map((i) => raw.stagedLinks[i]));
+      expect(p.runningOrder).toEqual(order);
+      expect(notice).toBe('打开时已修复工程数据：移除 1 条无法成立的连场链接（场景均保留）。');
+      // The repaired file opens again without any repair.
+      expect(adoptProjectRecord(roundTrip(p)).notice).toBeNull();
+    },
+  );
+
+  it.each([
+    ['a scene the running order does not list', 's_extra'],
+    ['a scene stored under "valueOf"', 'valueOf'],
+    ['a scene stored under "__proto__"', '__proto__'],
+  ])('appends %s at the end and says so', (_n, key) => {
+    const { text, ids: order } = file();
+    const raw = JSON.parse(text);
+    const scene = structuredClone(raw.scenes[order[1]]);
+    scene.id = key;
+    scene.docJSON.attrs.id = key;
+    Object.defineProperty(raw.scenes, key, {
+      value: scene,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+    const reread = JSON.parse(JSON.stringify(raw));
+    expect(Object.hasOwn(reread.scenes, key)).toBe(true);
+    const { project, notice, docs } = adoptProjectRecord(reread);
+    const p = project as Project;
+    expect(p.runningOrder).toEqual([...order, key]);
+    expect(docs.main.lastChild!.attrs.id).toBe(key);
+    expect(notice).toBe('打开时已修复工程数据：1 个未列入场次顺序的场景已补到剧本末尾。');
+    const saved = roundTrip(p);
+    expect(saved.runningOrder).toEqual([...order, key]);
+    expect(Object.hasOwn(saved.scenes, key)).toBe(true);
+  });
+
+  it('joins both repairs in one notice, in English too', () => {
+    const { text } = file((p) => {
+      p.stagedLinks = [{ from: p.runningOrder[0], to: p.runningOrder[0] }] as Project['stagedLinks'];
+      p.runningOrder = p.runningOrder.slice(0, 2);
+    });
+    setLocale('en');
+    try {
+      expect(adoptProjectRecord(JSON.parse(text)).notice).toBe(
+        'The project was repaired while opening: 1 staged links that could not hold were removed (every scene kept); 2 scenes missing from the running order were added at the end of the script.',
+      );
+    } finally {
+      setLocale('zh-CN');
+    }
+  });
+
+  it('carries "__proto__" keys as ordinary data through load and save', () => {
+    const { text } = file();
+    const raw = text.replace(
+      /^\{/,
+      '{"relationLayout":{"__proto__":{"x":1,"y":2},"张三":{"x":3,"y":4}},"assets":{"__proto__":"data:image/jpeg;base64,AA"},',
+    );
+    const { project } = adoptProjectRecord(JSON.parse(raw));
+    const saved = roundTrip(project as Project);
+    const again = adoptProjectRecord(JSON.parse(JSON.stringify(saved))).project as Project;
+    expect(Object.getPrototypeOf(again.relationLayout)).toBe(Object.prototype);
+    expect(Object.hasOwn(again.relationLayout!, '__proto__')).toBe(true);
+    expect(Object.getOwnPropertyDescriptor(again.relationLayout, '__proto__')!.value).toEqual({ x: 1, y: 2 });
+    expect(Object.getOwnPropertyDescriptor(again.assets, '__proto__')!.value).toBe(
+      'data:image/jpeg;base64,AA',
+    );
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a premise number',
+      '"premise":{"episodeCount":1e999}',
+      'premise field "episodeCount" must be a finite positive number',
+    ],
+    [
+      'a budget rate',
+      '"budgetRates":{"perShootDay":-1e999}',
+      'budgetRates.perShootDay must be a finite non-negative number',
+    ],
+    [
+      'a field without a number rule',
+      '"stickyNotes":[{"x":1e999}]',
+      'project data holds a non-finite number at project.stickyNotes[0].x',
+    ],
+  ])('refuses a non-finite number in %s with the rule naming the field', (_n, field, message) => {
+    const raw = JSON.parse(file().text);
+    Object.assign(raw, JSON.parse(`{${field}}`));
+    expect(() => adoptProjectRecord(raw)).toThrow(message);
+  });
+
+  it("merges an episode's images into the container's, the first seen winning", () => {
+    const series: SeriesProject = newSeriesProject('S', T, undefined, { newId: ids });
+    const second = structuredClone(series.episodes[0]);
+    second.id = 'ep_second';
+    series.episodes.push(second);
+    series.assets = { img_a: 'data:a-container' };
+    const raw = JSON.parse(JSON.stringify(series));
+    raw.episodes[0].assets = { img_a: 'data:a-episode', img_b: 'data:b-first' };
+    raw.episodes[1].assets = { img_b: 'data:b-second', img_c: 'data:c' };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { project } = adoptProjectRecord(raw);
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+    const s = project as SeriesProject;
+    expect(s.assets).toEqual({ img_a: 'data:a-container', img_b: 'data:b-first', img_c: 'data:c' });
+    expect(s.episodes.every((e) => e.assets === undefined)).toBe(true);
+    const flat = flattenSeries(s);
+    const back = writeBackEpisode(s, roundTrip(flat));
+    expect(JSON.parse(JSON.stringify(back)).assets).toEqual(s.assets);
+  });
+});
