@@ -125,13 +125,12 @@ export function AppShell() {
         <div className="app-header-actions">
           <button
             type="button"
-            className="sp-icon-btn"
+            className="sp-text-btn"
             data-action="settings"
-            title={t('se.settings.title')}
-            aria-label={t('se.settings.title')}
+            title={t('se.settings.hint')}
             onClick={() => setSettingsOpen(true)}
           >
-            <Icon name="sidebarToggle" size={16} />
+            {t('se.settings.title')}
           </button>
         </div>
       </header>

@@ -20,6 +20,7 @@ export function StageBar() {
             role="tab"
             className="stage-btn"
             data-stage={s.key}
+            title={t(`stage.${s.key}`)}
             aria-selected={stage === s.key}
             onMouseDown={(e) => e.preventDefault()}
             onClick={() => setStage(s.key)}
@@ -41,12 +42,17 @@ export function StageBar() {
                 data-lens={l.key}
                 aria-pressed={lens === l.key}
                 aria-disabled={refused || undefined}
-                title={refused ? t(interactive ? 'se.lensLinearOnly' : 'se.lensInteractiveOnly') : undefined}
+                title={
+                  refused
+                    ? t(interactive ? 'se.lensLinearOnly' : 'se.lensInteractiveOnly')
+                    : t(`lens.card.${l.key}`)
+                }
+                aria-label={t(`lens.short.${l.key}`)}
                 onMouseDown={(e) => e.preventDefault()}
                 onClick={() => switchScriptLens(l.key)}
               >
-                <Icon name={l.icon} size={14} />
-                <span>{t(`lens.short.${l.key}`)}</span>
+                <Icon name={l.icon} size={15} weight={lens === l.key ? 'fill' : 'regular'} />
+                {lens === l.key && <span>{t(`lens.short.${l.key}`)}</span>}
               </button>
             );
           })}

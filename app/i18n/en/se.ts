@@ -17,6 +17,7 @@ export default {
   'se.snapBeforeAiReason': 'AI · before {reason}',
   'se.snapBeforeReasonTime': 'Before {reason} {hhmm}',
   'se.settings.title': 'Interface settings',
+  'se.settings.hint': 'Language, theme and interface size',
   'se.settings.close': 'Close',
   'se.settings.language': 'Language',
   'se.settings.theme': 'Theme',

@@ -17,6 +17,7 @@ export default {
   'se.snapBeforeAiReason': 'AI·{reason}前',
   'se.snapBeforeReasonTime': '{reason}前 {hhmm}',
   'se.settings.title': '界面设置',
+  'se.settings.hint': '界面语言、主题与界面大小',
   'se.settings.close': '关闭',
   'se.settings.language': '界面语言',
   'se.settings.theme': '主题',

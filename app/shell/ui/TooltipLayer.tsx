@@ -83,6 +83,8 @@ export function TooltipLayer() {
       if (hideTimer) clearTimeout(hideTimer);
       hideTimer = setTimeout(() => {
         hideTimer = null;
+        giveTitleBack(current);
+        current = null;
         setTip(null);
       }, TOOLTIP_TIMING.hideDelay);
     };

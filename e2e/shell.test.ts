@@ -1,0 +1,119 @@
+// The workspace shell in the real host: routing, the window title, the interface scale, overlays and tooltips.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startApp, ROOT, waitFor, type RunningApp } from './harness.js';
+
+let running: RunningApp[] = [];
+afterEach(async () => {
+  await Promise.all(running.map((r) => r.close()));
+  running = [];
+});
+
+async function start(): Promise<{ app: RunningApp; page: Page }> {
+  const app = await startApp();
+  running.push(app);
+  const page = await app.mainPage();
+  await page.locator('.app-shell').waitFor();
+  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
+  // The interface in Chinese, whatever the machine's languages.
+  if ((await page.evaluate(() => document.documentElement.lang)) !== 'zh-CN') {
+    await page.evaluate(() => localStorage.setItem('qlmr:ui-locale', 'zh-CN'));
+    await page.evaluate(() => location.reload());
+    await page.waitForFunction(
+      () => document.documentElement.lang === 'zh-CN' && !!document.querySelector('.app-shell'),
+    );
+  }
+  return { app, page };
+}
+
+const state = (page: Page) =>
+  page.evaluate(() => ({
+    stage: document.querySelector('.stage-btn[aria-selected="true"]')?.getAttribute('data-stage') ?? null,
+    lens: document.querySelector('.lens-btn[aria-pressed="true"]')?.getAttribute('data-lens') ?? null,
+    empty: document.querySelector('.work-area > .stage-empty .empty-state-title')?.textContent ?? null,
+    toast: document.querySelector('.sp-toast')?.textContent ?? null,
+    scriptHidden: document.querySelector<HTMLElement>('.script-stage')?.hidden ?? null,
+  }));
+
+describe('the workspace shell', () => {
+  it('routes stages to their default views, keeps the script container, and refuses lenses that do not fit', async () => {
+    const { page } = await start();
+    expect(await state(page)).toMatchObject({ stage: 'script', lens: 'text', scriptHidden: false });
+
+    await page.locator('.stage-btn[data-stage="production"]').click();
+    expect(await state(page)).toMatchObject({ stage: 'production', empty: '拍摄日程', scriptHidden: true });
+    await page.locator('.stage-btn[data-stage="plot"]').click();
+    expect((await state(page)).empty).toBe('节拍板');
+    // The script container is hidden, never removed.
+    expect(await page.locator('.script-stage').count()).toBe(1);
+
+    await page.keyboard.press('Control+Alt+Digit2');
+    expect(await state(page)).toMatchObject({ stage: 'script', lens: 'cards' });
+    await page.keyboard.press('Control+Alt+Digit4');
+    expect(await state(page)).toMatchObject({
+      stage: 'script',
+      lens: 'cards',
+      toast: '互动影游项目专用 · 文件→新建互动影游',
+    });
+    expect(await page.locator('.sp-toast').getAttribute('class')).toContain('sp-toast--warn');
+    await page.keyboard.press('Control+Alt+Digit1');
+    expect((await state(page)).lens).toBe('text');
+  });
+
+  it('names the project kind and the version in the window title, in the interface locale', async () => {
+    const { page } = await start();
+    const version = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')).version;
+    await expect.poll(() => page.title()).toBe(`砚川 v${version} · 电影剧本`);
+    await page.locator('[data-action="settings"]').click();
+    await page.getByRole('button', { name: 'English' }).click();
+    await expect.poll(() => page.title()).toBe(`Quillmere v${version} · Feature screenplay`);
+    expect(await page.locator('.stage-btn[data-stage="character"]').textContent()).toBe('Cast');
+  });
+
+  it('sends the interface scale to the host zoom and keeps it', async () => {
+    const { page } = await start();
+    await page.locator('[data-action="settings"]').click();
+    await page.locator('[data-scale="large"]').click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.style.zoom)).toBe('1.18');
+    expect(
+      await page.evaluate(() => ({
+        variable: document.documentElement.style.getPropertyValue('--ui-scale'),
+        stored: localStorage.getItem('qlmr:ui-scale'),
+      })),
+    ).toEqual({ variable: '1', stored: 'large' });
+    await page.locator('[data-scale="normal"]').click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.style.zoom)).toBe('1.08');
+  });
+
+  it('closes the top overlay with Escape, but nothing while an input method composes', async () => {
+    const { page } = await start();
+    await page.locator('[data-action="settings"]').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    // A composition's Escape belongs to the input method.
+    await page.evaluate(() =>
+      window.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Escape', isComposing: true, bubbles: true, cancelable: true }),
+      ),
+    );
+    expect(await dialog.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('shows a tooltip 350 ms after the pointer rests, with the title parked meanwhile', async () => {
+    const { page } = await start();
+    const button = page.locator('[data-action="settings"]');
+    await button.hover();
+    const hovered = Date.now();
+    await page.locator('.app-tip__pop').waitFor();
+    expect(Date.now() - hovered).toBeGreaterThanOrEqual(300);
+    expect(await page.locator('.app-tip__pop').textContent()).toBe('界面语言、主题与界面大小');
+    expect(await button.getAttribute('title')).toBeNull();
+    await page.mouse.move(5, 300);
+    await page.locator('.app-tip__pop').waitFor({ state: 'detached' });
+    expect(await button.getAttribute('title')).toBe('界面语言、主题与界面大小');
+  });
+});
