@@ -44,3 +44,4 @@ export {
 export type { DistanceUnit, HeaderFooterColumn, HeaderFooterField } from './pageSetup';
 export * from './sceneMerge';
 export * from './keyChords';
+export * from './docxWriter';
