@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { getBridge } from '../boot/bridge';
 import { useLocale, useT } from '../boot/localeHooks';
-import { PAGE_MARGINS, pageRuleText } from './pageMargins';
+import { getPageMargins, isPaperReady } from '../paper';
+import { pageRuleText } from './pageMargins';
 import { getScriptEditor } from './editorBinding';
 import { clearJumpBack, jumpBack } from './navigation';
 import { ScriptStage } from './ScriptStage';
@@ -40,9 +41,7 @@ function usePageRule(format: string, paper: string, binding: boolean, zeroMargin
       el.id = 'qlmr-page-rule';
       document.head.appendChild(el);
     }
-    const margins = zeroMargin
-      ? { top: 0, right: 0, bottom: 0, left: 0 }
-      : (PAGE_MARGINS.current?.(format, binding) ?? null);
+    const margins = zeroMargin ? { top: 0, right: 0, bottom: 0, left: 0 } : getPageMargins(format, binding);
     el.textContent = pageRuleText(paper, margins);
   }, [format, paper, binding, zeroMargin]);
 }
@@ -52,8 +51,7 @@ function useDirectPrintGuard() {
   useEffect(() => {
     const before = () => {
       const portal = document.querySelector('[data-paper-scope="portal"]');
-      const ready =
-        portal?.getAttribute('data-paper-ready') === 'true' && !portal.querySelector('[data-print-conflict]');
+      const ready = !!portal && isPaperReady(portal) && !portal.querySelector('[data-print-conflict]');
       if (!ready) document.body.classList.add('pv-direct-print-blocked');
     };
     const after = () => document.body.classList.remove('pv-direct-print-blocked');

@@ -125,7 +125,7 @@ export {
 } from './undoRouting';
 export { SHORTCUT_OPERATIONS, handleShellShortcuts, type ShortcutOperations } from './shortcuts';
 export { APP_VERSION, projectModeLabel, windowTitle } from './windowTitle';
-export { PAGE_MARGINS, pageRuleText, type PageMargins } from './pageMargins';
+export { pageRuleText, type PageMargins } from './pageMargins';
 export {
   hhmm,
   appendNamedAutoSnapshot,

@@ -1,4 +1,4 @@
-// Page margins of the window's own print come from the paper layout once it provides them.
+// The page rule of the window's own print.
 
 export interface PageMargins {
   top: number;
@@ -6,11 +6,6 @@ export interface PageMargins {
   bottom: number;
   left: number;
 }
-
-/** Margins in px for a format and binding margin, registered by the paper layout. */
-export const PAGE_MARGINS: { current: ((format: string, binding: boolean) => PageMargins) | null } = {
-  current: null,
-};
 
 /** The text of the page rule for the window's own print. */
 export function pageRuleText(paper: string, margins: PageMargins | null): string {

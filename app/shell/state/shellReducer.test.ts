@@ -111,3 +111,20 @@ describe('shell project state', () => {
     expect([s.dirty, s.editCounter]).toEqual([false, 2]);
   });
 });
+
+describe('dialog requests', () => {
+  it('discards a request of an earlier project once the load epoch moves on', async () => {
+    const { closeDialogRequest, currentDialogRequest, dispatchShell, openDialogRequest } =
+      await import('./shellStore');
+    const first = openDialogRequest('review', { sceneId: 's_1' });
+    const second = openDialogRequest('advisor', {}, { sid: 'sess' });
+    expect(second.id).toBe(first.id + 1);
+    expect(currentDialogRequest('review')).toMatchObject({ sceneId: 's_1', sid: null });
+    dispatchShell({ type: 'projectLoaded', project: createProject(), series: null, scope: 'context' });
+    expect(currentDialogRequest('review')).toBeNull();
+    const late = openDialogRequest('review', {}, { epoch: 0 });
+    expect(currentDialogRequest('review')).toBeNull();
+    expect(late.epoch).toBe(0);
+    closeDialogRequest('review');
+  });
+});

@@ -1,7 +1,7 @@
 // The one store of the workspace: state, dispatch, subscribers and the React hook over them.
 import { useSyncExternalStore } from 'react';
 import { createProject } from '../../model';
-import { initialShellState, type ShellState } from './shellState';
+import { initialShellState, type ShellDialogRequest, type ShellState } from './shellState';
 import { shellReducer, type ShellAction, type ShellPatch } from './shellReducer';
 
 type Listener = () => void;
@@ -61,4 +61,34 @@ export function useShell<T>(select: (state: ShellState) => T, store: ShellStore 
     () => select(store.getState()),
     () => select(store.getState()),
   );
+}
+
+let requestCounter = 0;
+
+/** Opens a dialog slot with a fresh id, the current load epoch (or the given one) and the AI session it reopens. */
+export function openDialogRequest(
+  slot: string,
+  fields: Record<string, unknown> = {},
+  options: { sid?: string | null; epoch?: number } = {},
+): ShellDialogRequest {
+  const request: ShellDialogRequest = {
+    ...fields,
+    id: ++requestCounter,
+    epoch: options.epoch ?? shellStore.getState().loadEpoch,
+    sid: options.sid ?? null,
+  };
+  shellStore.dispatch({ type: 'openDialog', slot, request });
+  return request;
+}
+
+/** The slot's request while it still belongs to the current load epoch (or the given generation); else null. */
+export function currentDialogRequest(slot: string, generation?: number): ShellDialogRequest | null {
+  const state = shellStore.getState();
+  const request = state.dialogs[slot] ?? null;
+  if (!request) return null;
+  return request.epoch === (generation ?? state.loadEpoch) ? request : null;
+}
+
+export function closeDialogRequest(slot: string): void {
+  shellStore.dispatch({ type: 'closeDialog', slot });
 }
