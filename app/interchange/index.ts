@@ -45,3 +45,4 @@ export type { DistanceUnit, HeaderFooterColumn, HeaderFooterField } from './page
 export * from './sceneMerge';
 export * from './keyChords';
 export * from './docxWriter';
+export * from './seasonExport';

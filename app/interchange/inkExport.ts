@@ -1,8 +1,8 @@
 // Contents of the Ink exports: the rows the Ink writer takes, read from a script
 // document, and the single-project and season texts with their refusals.
+import { translate } from '../boot/translate';
 import {
   buildDocFromProject,
-  formatEpisodeLabel,
   getSceneNumberingOptions,
   isInteractiveProject,
   mapPovVariants,
@@ -12,6 +12,7 @@ import {
 import type { NodeJSON, Project, SeriesProject, StoryVar } from '../model';
 import { writeInk, writeSeriesInk, type InkBlock, type InkSceneRow } from './inkWriter';
 import { toLinearSceneRows } from './itvShared';
+import { chooseEpisodes, formatEpisodeHeading, type SaveResult } from './seasonExport';
 
 function textOf(node: NodeJSON | undefined): string {
   if (!node) return '';
@@ -68,7 +69,7 @@ function storyVarsOf(doc: NodeJSON, project?: Project): StoryVar[] {
   return Array.isArray(project?.storyVars) ? project.storyVars : [];
 }
 
-export type InkExportResult = { ok: true; text: string } | { ok: false; reason: string };
+export type InkExportResult = { ok: true; text: string; count?: number } | { ok: false; reason: string };
 
 /** The Ink text of one interactive project; a linear one is refused. */
 export function buildInkExport(
@@ -86,9 +87,7 @@ export function buildSeasonInkExport(
   episodeIds: readonly string[] | null,
 ): InkExportResult {
   if (!series) return { ok: false, reason: 'season.noEpisodes' };
-  const chosen = series.episodes
-    .map((ep, index) => ({ ep, index }))
-    .filter(({ ep }) => episodeIds === null || episodeIds.includes(ep.id));
+  const chosen = chooseEpisodes(series, episodeIds);
   if (chosen.length === 0) return { ok: false, reason: 'season.noEpisodes' };
   if (!chosen.some(({ ep }) => isInteractiveProject(ep))) return { ok: false, reason: 'season.inkAllLinear' };
   const episodes = chosen.map(({ ep, index }) => {
@@ -96,7 +95,7 @@ export function buildSeasonInkExport(
     const interactive = isInteractiveProject(ep);
     const rows = toLinearSceneRows(inkScenesFromDoc(buildDocFromProject(merged), ep.numbering), interactive);
     const start = interactive ? (ep.storyStart ?? null) : (rows.find((r) => r.inCut !== false)?.id ?? null);
-    return { label: formatEpisodeLabel(index, ep.title), scenes: rows, storyStart: start };
+    return { label: formatEpisodeHeading(index, ep), scenes: rows, storyStart: start };
   });
   const inCut = episodes.flatMap((e) => e.scenes.filter((s) => s.inCut !== false));
   if (inCut.length === 0) return { ok: false, reason: 'season.inkAllEmpty' };
@@ -106,5 +105,80 @@ export function buildSeasonInkExport(
   });
   if (!runnable) return { ok: false, reason: 'season.inkNoRunnable' };
   const vars = Array.isArray(series.bible?.storyVars) ? (series.bible.storyVars as StoryVar[]) : [];
-  return { ok: true, text: writeSeriesInk(episodes, vars) };
+  return { ok: true, text: writeSeriesInk(episodes, vars), count: chosen.length };
+}
+
+export interface InkExportDeps {
+  getDoc(): NodeJSON | null;
+  getProject(): Project | null;
+  getSeries(): SeriesProject | null;
+  syncAndCacheProject(): void;
+  buildExportFileName(title: string, kind: string, ext: string): string;
+  saveTextExport(args: {
+    content: string;
+    fileName: string;
+    mimeType: string;
+    historyKind: string;
+  }): Promise<SaveResult>;
+  toast(text: string): void;
+  warn(text: string): void;
+}
+
+const failed = (r: SaveResult) => !r.ok && !r.cancelled && !r.busy;
+
+/** The Ink handlers of the export dispatcher: the open project, and the season or picked episodes. */
+export function createInkExportHandlers(deps: InkExportDeps) {
+  async function exportInk(): Promise<void> {
+    const doc = deps.getDoc();
+    const project = deps.getProject();
+    if (!doc || !project) return;
+    const built = buildInkExport(project, doc);
+    if (!built.ok) {
+      deps.warn(translate(built.reason));
+      return;
+    }
+    const result = await deps.saveTextExport({
+      content: built.text,
+      fileName: deps.buildExportFileName(project.title, 'ink', 'ink'),
+      mimeType: 'text/plain;charset=utf-8',
+      historyKind: 'ink',
+    });
+    if (result.ok) deps.toast(translate('export.doneInk'));
+    else if (failed(result)) deps.warn(translate('se.export.failed', { v0: result.error ?? '' }));
+  }
+
+  async function exportSeasonInk(episodeIds: readonly string[] | null): Promise<void> {
+    if (!deps.getSeries()) return;
+    deps.syncAndCacheProject();
+    const series = deps.getSeries();
+    if (!series) return;
+    const built = buildSeasonInkExport(series, episodeIds);
+    if (!built.ok) {
+      if (built.reason === 'season.noEpisodes') deps.toast(translate(built.reason));
+      else deps.warn(translate(built.reason));
+      return;
+    }
+    const n = built.count ?? 0;
+    const label =
+      episodeIds === null ? translate('season.labelSeason') : translate('season.labelPicked', { n });
+    const title = series.title?.trim() || translate('season.fallbackTitle');
+    const result = await deps.saveTextExport({
+      content: built.text,
+      fileName: deps.buildExportFileName(title, label, 'ink'),
+      mimeType: 'text/plain;charset=utf-8',
+      historyKind: episodeIds === null ? 'season-ink' : 'episodes-ink',
+    });
+    if (result.ok) deps.toast(translate('season.inkExported', { label, n }));
+    else if (failed(result)) deps.warn(translate('season.exportFailed', { err: result.error ?? '' }));
+  }
+
+  return {
+    exportInk,
+    exportSeasonInk,
+    handlers: {
+      ink: () => exportInk(),
+      'season-ink': () => exportSeasonInk(null),
+      'episodes-ink': (args: { episodeIds?: string[] }) => exportSeasonInk(args.episodeIds ?? []),
+    },
+  };
 }
