@@ -188,6 +188,30 @@ function handlerDeps(s: SeriesProject | null, overrides: Partial<SeasonExportDep
   return { deps, toasts, warnings, saved };
 }
 
+describe('season Word document', () => {
+  it('writes every episode with the DOCX writer, each after a page break', async () => {
+    const s = series([
+      episode('ep1', '第1集', [{ id: 's1', heading: 'INT. A', body: 'Alpha.' }], {
+        titlePage: { author: 'Lin' },
+      }),
+      episode('ep2', 'Storm', [
+        { id: 's2', heading: 'INT. B', body: 'Beta.' },
+        { id: 's3', heading: 'INT. GONE', body: 'x', attrs: { omitted: true } },
+      ]),
+    ]);
+    const h = handlerDeps(s, { writeDocx: undefined });
+    await createSeasonExportHandlers(h.deps).exportSeasonDocx(null);
+    expect(h.toasts).toEqual(['已导出整季 Word 文档（2 集合一）']);
+    const { unzipSync, strFromU8 } = await import('fflate');
+    const xml = strFromU8(unzipSync(h.saved[0].content as Uint8Array)['word/document.xml']);
+    expect(xml).toContain('Alpha.');
+    expect(xml).toContain('Beta.');
+    expect(xml).toContain('EPISODE 2');
+    expect(xml).toContain('STORM');
+    expect(xml).not.toContain('GONE');
+  });
+});
+
 describe('season export handlers', () => {
   const itv = episode('ep2', '第2集', [{ id: 's2', heading: 'INT. B' }], {
     projectType: 'interactive',
@@ -202,7 +226,9 @@ describe('season export handlers', () => {
     expect(h.saved[0]).toMatchObject({ fileName: 'Harbour-选集1集.docx', historyKind: 'episodes-docx' });
     expect(h.toasts).toEqual(['已导出选集1集 Word 文档（1 集合一）']);
     const options = (h.deps.writeDocx as ReturnType<typeof vi.fn>).mock.calls[0][1];
-    expect(options.episodeBreaks).toEqual([{ index: 0, seasonTitle: 'Harbour', episodeLabel: 'EPISODE 1' }]);
+    expect(options.episodeBreaks).toEqual([
+      { beforeBlockIndex: 0, seasonTitle: 'Harbour', epNoLabel: 'EPISODE 1' },
+    ]);
   });
 
   it('notes the interactive episode and the revision conflict', async () => {

@@ -16,6 +16,13 @@ import type { NodeJSON, Project, RevisionRound, SeriesProject } from '../model';
 import { getBasePageSpec } from '../paper';
 import { escapeFountainJson } from './fountainGrammar';
 import { breakBoneyardMarkers, writeFountainBody } from './fountainWriter';
+import {
+  DOCX_MIME,
+  writeDocx,
+  type DocxEpisodeBreak,
+  type DocxOptions,
+  type DocxTitlePage,
+} from './docxWriter';
 import { writeFdx } from './fdxWriter';
 import { convertDocTerms } from './terms';
 import type { ExportOptions } from './exportOptions';
@@ -176,31 +183,9 @@ export function buildSeasonFdx(
   };
 }
 
-export interface EpisodeBreak {
-  /** Index of the episode's first scene among the scenes collected so far. */
-  index: number;
-  seasonTitle?: string;
-  episodeLabel: string;
-  episodeTitle?: string;
-  credit?: string;
-  source?: string;
-  author?: string;
-  contact?: string;
-  draftDate?: string;
-  extraLines?: unknown[];
-}
-
 export interface SeasonDocxInput {
   doc: NodeJSON;
-  options: {
-    format: string;
-    paperSize: string;
-    bindingMargin: unknown;
-    uppercase: boolean;
-    numberingOpts: ReturnType<typeof getSceneNumberingOptions>;
-    showSceneNumbers: boolean;
-    episodeBreaks: EpisodeBreak[];
-  };
+  options: DocxOptions;
   count: number;
   interactive: boolean;
 }
@@ -216,20 +201,22 @@ export function buildSeasonDocxInput(
   if (parts.length === 0) return null;
   const first = parts[0].ep;
   const format = first.format || openFormat || 'hollywood';
-  const breaks: EpisodeBreak[] = [];
+  const breaks: DocxEpisodeBreak[] = [];
   let at = 0;
   for (const part of parts) {
     const tp = (part.ep.titlePage ?? {}) as Record<string, unknown>;
-    const brk: EpisodeBreak = {
-      index: at,
-      episodeLabel: formatEpisodeNoLabel(part.epIndex, format, paperOf(first)),
+    const brk: DocxEpisodeBreak = {
+      beforeBlockIndex: at,
+      epNoLabel: formatEpisodeNoLabel(part.epIndex, format, paperOf(first)),
     };
     if (typeof series.title === 'string' && series.title.trim()) brk.seasonTitle = series.title;
     const own = getCustomEpisodeTitle(part.ep.title);
-    if (own) brk.episodeTitle = own;
+    if (own) brk.epTitle = own;
+    const page: DocxTitlePage = {};
     for (const key of ['credit', 'source', 'author', 'contact', 'draftDate'] as const)
-      if (typeof tp[key] === 'string' && tp[key]) brk[key] = tp[key] as string;
-    if (Array.isArray(tp.extraLines)) brk.extraLines = tp.extraLines;
+      if (typeof tp[key] === 'string' && tp[key]) page[key] = tp[key] as string;
+    if (Array.isArray(tp.extraLines)) page.extraLines = tp.extraLines as DocxTitlePage['extraLines'];
+    if (Object.keys(page).length) brk.titlePage = page;
     breaks.push(brk);
     at += (stripOmittedAndLockedNumbers(part.docJSON).content ?? []).length;
   }
@@ -238,7 +225,7 @@ export function buildSeasonDocxInput(
     options: {
       format,
       paperSize: paperOf(first),
-      bindingMargin: first.bindingMargin ?? null,
+      bindingMargin: Boolean(first.bindingMargin),
       uppercase: format === 'hollywood',
       numberingOpts: getSceneNumberingOptions(first.numbering),
       showSceneNumbers: options.showSceneNumbers !== false,
@@ -275,13 +262,11 @@ export interface SeasonExportDeps {
     mimeType: string;
     historyKind: string;
   }): Promise<SaveResult>;
-  /** The Word writer (written with the DOCX exports). */
-  writeDocx?(doc: NodeJSON, options: SeasonDocxInput['options']): Uint8Array | Promise<Uint8Array>;
+  /** The Word writer (default the DOCX writer). */
+  writeDocx?(doc: NodeJSON, options: DocxOptions): Uint8Array | Promise<Uint8Array>;
   toast(text: string): void;
   warn(text: string): void;
 }
-
-const DOCX_MIME = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
 function failed(result: SaveResult): boolean {
   return !result.ok && !result.cancelled && !result.busy;
@@ -357,8 +342,7 @@ export function createSeasonExportHandlers(deps: SeasonExportDeps) {
     const title = series.title?.trim() || translate('se.export.titleFallback.series');
     let result: SaveResult;
     try {
-      if (!deps.writeDocx) throw new Error('Word writer unavailable');
-      const bytes = await deps.writeDocx(input.doc, input.options);
+      const bytes = await (deps.writeDocx ?? writeDocx)(input.doc, input.options);
       result = await deps.saveBinaryExport({
         content: bytes,
         fileName: deps.buildExportFileName(title, label, 'docx'),
