@@ -43,5 +43,66 @@ export async function run(): Promise<void> {
     }
     for (const [step, values] of Object.entries(times))
       report(`${step} (median of ${RUNS})`, median(values), 'ms');
+
+    await largeLoads(model, fixtures);
   });
+}
+
+const LARGE_RUNS = 5;
+
+/** Opening large accepted files: parse and adopt (migrate, repair, validate, build the document). */
+async function largeLoads(model: Record<string, any>, fixtures: Record<string, any>): Promise<void> {
+  const cases: [string, () => string][] = [
+    [
+      '20 MB project',
+      () => {
+        let scenes = 3000;
+        let text = '';
+        // Grow the generated script until its file holds 20 MB.
+        for (;;) {
+          text = JSON.stringify(fixtures.generateFeatureProject({ scenes }), null, 2);
+          if (text.length >= 20e6) return text;
+          scenes = Math.ceil((scenes * 20.5e6) / text.length);
+        }
+      },
+    ],
+    ...(['x', '\ud800'] as const).map((ch): [string, () => string] => [
+      `legacy file, 8 MiB ${ch === 'x' ? 'text' : 'lone surrogates'} in a scene attribute`,
+      () => {
+        const p = fixtures.generateFeatureProject({ scenes: 40 });
+        delete p.schemaVersion;
+        const id = p.runningOrder[0];
+        p.scenes[id].docJSON.attrs = {
+          ...p.scenes[id].docJSON.attrs,
+          povLabel: ch.repeat(8 * 1024 * 1024 - 16),
+        };
+        return JSON.stringify(p);
+      },
+    ]),
+  ];
+  cases.push([
+    'a scene heading holding 1 MiB of spaces between two words',
+    () => {
+      const p = fixtures.generateFeatureProject({ scenes: 40 });
+      const heading = p.scenes[p.runningOrder[0]].docJSON.content[0];
+      heading.content = [{ type: 'text', text: `INT. HALL${' '.repeat(1 << 20)}x - NIGHT` }];
+      return JSON.stringify(p);
+    },
+  ]);
+  for (const [name, make] of cases) {
+    const text = make();
+    const load: number[] = [];
+    const save: number[] = [];
+    for (let i = 0; i < LARGE_RUNS; i++) {
+      let t = performance.now();
+      const { project, docs } = model.adoptProjectRecord(JSON.parse(text), {});
+      load.push(performance.now() - t);
+      t = performance.now();
+      JSON.stringify(model.buildProjectFromDoc(docs.main, project, new Date().toISOString()));
+      save.push(performance.now() - t);
+    }
+    console.log(`  ${name}: ${(text.length / 1e6).toFixed(1)} MB of JSON`);
+    report(`  open: parse and adopt (median of ${LARGE_RUNS})`, median(load), 'ms');
+    report(`  save: document back to JSON (median of ${LARGE_RUNS})`, median(save), 'ms');
+  }
 }

@@ -239,17 +239,22 @@ function splitCueText(text: string): {
   ext: string;
   colon: string;
 } {
-  const cm = /[:：]+\s*$/.exec(text);
-  const colon = cm ? cm[0] : '';
+  // Scans from the end rather than patterns ending in `$`, which take quadratic time on long runs.
+  const bare = text.trimEnd();
+  let k = bare.length;
+  while (k > 0 && (bare[k - 1] === ':' || bare[k - 1] === '：')) k--;
+  const colon = k < bare.length ? text.slice(k) : '';
   let rest = text.slice(0, text.length - colon.length);
   let ext = '';
   const open = rest.search(/[(（]/);
-  if (open >= 0 && /[)）]\s*$/.test(rest.slice(open))) {
+  const closed = open >= 0 ? rest.slice(open).trimEnd() : '';
+  if (open >= 0 && (closed.endsWith(')') || closed.endsWith('）'))) {
     ext = rest.slice(open);
     rest = rest.slice(0, open);
   }
-  const lead = /^\s*/.exec(rest)![0];
-  const trail = /\s*$/.exec(rest.slice(lead.length))![0];
+  const lead = rest.slice(0, rest.length - rest.trimStart().length);
+  const inner = rest.slice(lead.length);
+  const trail = inner.slice(inner.trimEnd().length);
   return { lead, name: rest.trim(), trail, ext, colon };
 }
 

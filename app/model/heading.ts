@@ -15,10 +15,51 @@ export const INT_EXT_BOTH_RE = new RegExp(`^(?:内外景[.．。]?|(?:${INT_EXT_
 export const INT_RE = /^(?:内景|内|INT)[.．。]?$/i;
 export const EXT_RE = /^(?:外景|外|EXT)[.．。]?$/i;
 
-const EDGE_RUN = /^[-–—·/／\s]+|[-–—·/／\s]+$/g;
 const SPACED_DASH = /\s[-–—]+\s/g;
-const CN_TIME_RE = /(?:\s*[-–—]\s*|\s+)?(日|夜|晨|昏|黄昏|清晨|傍晚)\s*$/;
-const EN_TIME_RE = /(?:\s*[-–—]\s*|\s+)(DAY|NIGHT|MORNING|EVENING|DUSK|DAWN|CONTINUOUS|LATER)\s*$/i;
+// Longest first, so that a word ending in a shorter one (清晨, 晨) is taken whole.
+const CN_TIME_WORDS = ['黄昏', '清晨', '傍晚', '日', '夜', '晨', '昏'];
+const EN_TIME_WORDS = ['CONTINUOUS', 'MORNING', 'EVENING', 'NIGHT', 'LATER', 'DUSK', 'DAWN', 'DAY'];
+
+const isSpace = (ch: string) => /\s/.test(ch);
+const isDash = (ch: string) => ch === '-' || ch === '–' || ch === '—';
+const isEdge = (ch: string) => isDash(ch) || ch === '·' || ch === '/' || ch === '／' || isSpace(ch);
+
+// The scans below walk each text once: regular expressions ending in a run and `$` retry the run from
+// every position inside it, which takes quadratic time on a long run of spaces or dashes.
+
+/** The text without runs of dashes, dots, slashes and spaces at either end. */
+function trimEdgeRuns(text: string, start = true): string {
+  let from = 0;
+  let to = text.length;
+  if (start) while (from < to && isEdge(text[from])) from++;
+  while (to > from && isEdge(text[to - 1])) to--;
+  return text.slice(from, to);
+}
+
+/**
+ * A time word at the end of the text (after optional spaces), with the separator before it: spaces
+ * around one dash, or spaces (required unless `bare`). The index is where the separator starts.
+ */
+function timeAtEnd(
+  text: string,
+  words: readonly string[],
+  bare: boolean,
+): { index: number; word: string } | null {
+  let end = text.length;
+  while (end > 0 && isSpace(text[end - 1])) end--;
+  const tail = text.slice(Math.max(0, end - 10), end).toUpperCase();
+  const word = words.find((w) => tail.endsWith(w));
+  if (!word) return null;
+  const wordStart = end - word.length;
+  if (text.slice(wordStart, end).toUpperCase() !== word) return null;
+  let i = wordStart;
+  while (i > 0 && isSpace(text[i - 1])) i--;
+  if (i > 0 && isDash(text[i - 1])) {
+    i--;
+    while (i > 0 && isSpace(text[i - 1])) i--;
+  } else if (i === wordStart && !bare) return null;
+  return { index: i, word: text.slice(wordStart, end) };
+}
 
 /** Splits a scene heading into its prefix, location and time. */
 export function parseSceneHeading(text: string | null | undefined): HeadingParts {
@@ -40,10 +81,7 @@ export function parseSceneHeading(text: string | null | undefined): HeadingParts
   }
   let timeTaken = false;
   if (lastDash) {
-    const after = rest
-      .slice(lastDash.index + lastDash[0].length)
-      .replace(/[-–—·/／\s]+$/, '')
-      .trim();
+    const after = trimEdgeRuns(rest.slice(lastDash.index + lastDash[0].length), false).trim();
     if (after) {
       parts.time = after;
       rest = rest.slice(0, lastDash.index);
@@ -52,13 +90,13 @@ export function parseSceneHeading(text: string | null | undefined): HeadingParts
     timeTaken = true;
   }
   if (!timeTaken) {
-    const m = CN_TIME_RE.exec(rest) ?? EN_TIME_RE.exec(rest);
+    const m = timeAtEnd(rest, CN_TIME_WORDS, true) ?? timeAtEnd(rest, EN_TIME_WORDS, false);
     if (m) {
-      parts.time = m[1];
+      parts.time = m.word;
       rest = rest.slice(0, m.index);
     }
   }
-  const location = rest.replace(EDGE_RUN, '');
+  const location = trimEdgeRuns(rest);
   if (location) parts.location = location;
   return parts;
 }

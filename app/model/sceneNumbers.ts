@@ -84,8 +84,9 @@ export function splitSceneNo(
     const m = /^[A-Z]*/.exec(text)!;
     return { root: text.slice(m[0].length), letters: m[0] };
   }
-  const m = /[A-Z]*$/.exec(text)!;
-  return { root: text.slice(0, text.length - m[0].length), letters: m[0] };
+  let i = text.length;
+  while (i > 0 && text[i - 1] >= 'A' && text[i - 1] <= 'Z') i--;
+  return { root: text.slice(0, i), letters: text.slice(i) };
 }
 
 /** Bijective letters over the alphabet: 0 A, … then AA, AB. */
