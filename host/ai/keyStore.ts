@@ -9,6 +9,7 @@ import {
   resolveProviderEndpoint,
   type ProviderId,
 } from './providers.js';
+import { isPlainObject } from '../records.js';
 
 export const KEY_STORE_FILE = 'ai-keys.json';
 export const KEYSTORE_CORRUPT = 'KEYSTORE_CORRUPT';
@@ -29,12 +30,6 @@ export interface StoredKey {
 }
 
 export type KeySetResult = { ok: true } | { ok: false; error: string; code?: string };
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 /** Replaces every occurrence of a secret in a text that may be shown. */
 export function redact(text: string, secret: string | undefined): string {

@@ -9,6 +9,7 @@ import {
   type EndpointTable,
 } from './providers.js';
 import { httpErrorMessage, type KeyLookup } from './proxy.js';
+import { isRecord } from '../records.js';
 
 export const MODEL_LIST_TIMEOUT_MS = 15_000;
 export const MODEL_LIST_MAX_PAGES = 10;
@@ -25,10 +26,6 @@ export interface ModelListOptions {
   fetch?: typeof globalThis.fetch;
   clock?: Clock;
   endpoints?: EndpointTable;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Answers the sorted model ids of a provider, or an error text. */

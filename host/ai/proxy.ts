@@ -7,6 +7,7 @@ import { PROVIDER_BASE_URLS, resolveProviderEndpoint, type EndpointTable } from 
 import { isReasoningLevel } from './reasoning.js';
 import { buildLlmRequest, type LlmStreamRequest } from './request.js';
 import { SseLineBuffer, mergeUsage, selectSseParser, type LlmStreamEvent } from './sse.js';
+import { isRecord } from '../records.js';
 
 export const RETRY_DELAYS_MS = [1000, 2000] as const;
 export const LLM_IDLE_TIMEOUT_MS = 60_000;
@@ -59,10 +60,6 @@ type AttemptOutcome =
 
 class CallAborted extends Error {
   override readonly name = 'CallAborted';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isChatMessage(value: unknown): value is ChatMessage {

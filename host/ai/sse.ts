@@ -1,6 +1,7 @@
 // Server-sent event lines of the three wire styles, parsed into stream events.
 import type { LlmUsage } from '../bridge/types.js';
 import { getApiStyle } from './providers.js';
+import { isRecord } from '../records.js';
 
 export type { LlmUsage };
 
@@ -21,12 +22,6 @@ export const STREAM_ERRORS = {
   provider: '服务返回错误，请稍后重试',
   refusal: '模型拒绝了本次请求',
 } as const;
-
-type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function num(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;

@@ -10,6 +10,7 @@ import { BACKUP_SUFFIX, isBackupFileName, listBackupNames, removeFileIfPresent }
 import { errorCodeOf, readFileWithFingerprint, statFingerprint } from './fingerprint.js';
 import type { FileSystem } from './fileSystem.js';
 import { sanitizeFileName } from './sanitizeFileName.js';
+import { isRecord } from '../records.js';
 
 export const UNAUTHORIZED_RESULT = { ok: false, error: '未授权的路径', code: 'EPERM_UNAUTHORIZED' } as const;
 export const INVALID_PATH_RESULT = { ok: false, error: '路径无效', code: 'EINVAL' } as const;
@@ -49,10 +50,6 @@ function failure(error: unknown) {
 
 function invalid(what: string) {
   return { ok: false as const, code: 'EINVAL', error: `参数无效：${what}` };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isNonEmptyText(value: unknown): value is string {

@@ -10,6 +10,7 @@ import {
   type Route,
 } from 'playwright-core';
 import { releaseStaleProfile, startBrowserWatchdog } from './browserProcesses.js';
+import { Emitter } from './emitter.js';
 import { APP_ORIGIN, resolveAppFile, type Mounts } from './serve.js';
 import type {
   BridgeEndpoint,
@@ -23,7 +24,6 @@ import type {
   PlatformInfo,
   SecureStorage,
   Sender,
-  Unsubscribe,
   WindowBounds,
   WindowOptions,
 } from './types.js';
@@ -58,29 +58,6 @@ export interface ChromiumPlatform extends Platform {
   pageOf(window: HostWindow): Page | null;
   /** Simulates the user's close button: runs the page's unload guard like a real close. */
   requestUserClose(window: HostWindow): Promise<void>;
-}
-
-class Emitter<T extends unknown[] = []> {
-  private readonly list = new Set<(...args: T) => unknown>();
-  add(listener: (...args: T) => unknown): Unsubscribe {
-    const entry = (...args: T) => listener(...args);
-    this.list.add(entry);
-    return () => void this.list.delete(entry);
-  }
-  fire(...args: T): unknown[] {
-    const out: unknown[] = [];
-    for (const listener of [...this.list]) {
-      try {
-        out.push(listener(...args));
-      } catch (error) {
-        console.error('[platform] listener failed:', error);
-      }
-    }
-    return out;
-  }
-  clear() {
-    this.list.clear();
-  }
 }
 
 let nextId = 1;

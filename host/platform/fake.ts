@@ -1,6 +1,7 @@
 // In-memory fakes of the platform interfaces, for host tests in plain Node.
 import os from 'node:os';
 import path from 'node:path';
+import { Emitter } from './emitter.js';
 import type {
   DialogAnswer,
   DialogProvider,
@@ -11,24 +12,16 @@ import type {
   SaveDialogOptions,
   SecureStorage,
   Sender,
-  Unsubscribe,
   WindowBounds,
   WindowOptions,
 } from './types.js';
 
-type Listener<T extends unknown[] = []> = (...args: T) => unknown;
-
-class Listeners<T extends unknown[] = []> {
-  private readonly list: Listener<T>[] = [];
-  add(listener: Listener<T>): Unsubscribe {
-    this.list.push(listener);
-    return () => {
-      const at = this.list.indexOf(listener);
-      if (at >= 0) this.list.splice(at, 1);
-    };
-  }
-  fire(...args: T): unknown[] {
-    return [...this.list].map((l) => l(...args));
+/** Fakes let a failing listener fail the test. */
+class Listeners<T extends unknown[] = []> extends Emitter<T> {
+  constructor() {
+    super((error) => {
+      throw error;
+    });
   }
 }
 

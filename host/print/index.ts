@@ -5,6 +5,7 @@ import type { StableClock } from './capture.js';
 import { createNativePrinter, type NativePrinter, type NativePrinterDeps } from './nativePrint.js';
 import { handleReportExportPdf, handleReportRenderPdf, type FontSources, type ReportDeps } from './report.js';
 import { handleExportPdf, handleRenderPdf } from './script.js';
+import { isRecord } from '../records.js';
 
 export interface PrintOptions {
   clock?: StableClock;
@@ -18,10 +19,6 @@ export interface PrintOptions {
 
 export interface PrintServices {
   readonly printer: NativePrinter;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** Registers the script PDF, native print and report PDF channels. */
