@@ -335,10 +335,7 @@ describe('quit clean-up', () => {
     const removed: string[] = [];
     app.temp.track('/tmp/qlmr-print-1.pdf');
     app.temp.track('/tmp/qlmr-print-2.pdf');
-    app.temp.cleanupSync = (
-      (orig) => () =>
-        orig.call(app.temp, (p: string) => void removed.push(p))
-    )(app.temp.cleanupSync);
+    platform.fs = { ...platform.fs, unlinkSync: (p) => void removed.push(p) };
     platform.fireWillExit();
     expect(removed).toEqual(['/tmp/qlmr-print-1.pdf', '/tmp/qlmr-print-2.pdf']);
     expect(app.temp.tracked()).toEqual([]);

@@ -1,6 +1,5 @@
 // The life of the host: start order, single instance, splash and main windows, show gate, close gate,
 // pending open, and the bridge endpoint of the main window.
-import fs from 'node:fs';
 import path from 'node:path';
 import { createBridgeEndpoint, isTrustedSender, type TrustRule } from './bridge/dispatch.js';
 import { ChannelRegistry } from './bridge/registry.js';
@@ -64,14 +63,6 @@ export interface HostAppOptions {
   onMainWindowShown?: () => void;
 }
 
-function isRegularFile(file: string): boolean {
-  try {
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The first argument after the first that is a non-empty text, does not begin with "-", ends in `.qlmr`
  * (any case) and names a file; resolved against `cwd`.
@@ -117,7 +108,7 @@ export class HostApp {
   constructor(private readonly options: HostAppOptions) {
     this.platform = options.platform;
     this.timers = options.timers ?? nodeTimers;
-    this.isFile = options.isFile ?? isRegularFile;
+    this.isFile = options.isFile ?? ((file) => this.platform.fs.isFileSync(file));
     this.trust = { mainWindow: () => this.getMainWindow(), origins: options.uiOrigins };
     const closeGate: CloseGate = {
       allowClose: () => void (this.closeAllowed = true),
@@ -153,7 +144,7 @@ export class HostApp {
       return undefined;
     });
     platform.onBeforeQuit(() => void (this.quitRequested = true));
-    platform.onWillExit(() => this.temp.cleanupSync());
+    platform.onWillExit(() => this.temp.cleanupSync((file) => platform.fs.unlinkSync(file)));
     registry.on('app:confirm-close', () => this.confirmClose());
 
     createUpdater(this.context);

@@ -29,7 +29,7 @@ const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 /** Registers the key store, model list and streaming channels. */
 export function registerAiChannels(ctx: HostContext, options: AiServiceOptions = {}): AiServices {
   const { registry, platform } = ctx;
-  const keyStore = new KeyStore(platform.paths.userData, platform.secureStorage, options.now);
+  const keyStore = new KeyStore(platform.paths.userData, platform.secureStorage, options.now, platform.fs);
   const lookupKey = (providerId: string, baseURL: string) => keyStore.keyForRequest(providerId, baseURL);
   const proxy = createLlmProxy({
     lookupKey,
@@ -52,9 +52,8 @@ export function registerAiChannels(ctx: HostContext, options: AiServiceOptions =
     async (_sender, providerId, baseURL) => isProviderId(providerId) && keyStore.hasKey(providerId, baseURL),
   );
 
-  registry.handle('ai:key-delete', (_sender, providerId) => {
-    if (isProviderId(providerId)) keyStore.deleteKey(providerId);
-    return undefined;
+  registry.handle('ai:key-delete', async (_sender, providerId) => {
+    if (isProviderId(providerId)) await keyStore.deleteKey(providerId);
   });
 
   registry.handle('ai:list-models', (_sender, request) =>

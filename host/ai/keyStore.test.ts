@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeSender, type FakeWindow } from '../platform/fake.js';
 import type { Sender } from '../platform/types.js';
+import { fullDiskFs } from '../files/testFs.js';
 import { createTestHost, type TestHost } from '../testing.js';
 import { registerAiChannels, type AiServices } from './index.js';
 
@@ -155,10 +156,15 @@ describe('key store channels', () => {
     expect(files()).toEqual([]);
   });
 
-  it('makes a failed write of key-delete reject', async () => {
+  it('makes a failed write of key-delete reject, and keeps the store whole', async () => {
     await invoke('ai:key-set', 'openai', SECRET);
-    fs.mkdirSync(`${storePath()}.tmp`);
-    await expect(invoke('ai:key-delete', 'openai')).rejects.toThrow();
+    const before = fs.readFileSync(storePath(), 'utf8');
+    const full = createTestHost({ userData });
+    full.platform.fs = fullDiskFs();
+    registerAiChannels(full);
+    await expect(full.registry.invoke(sender, 'ai:key-delete', ['openai'])).rejects.toThrow('ENOSPC');
+    expect(fs.readFileSync(storePath(), 'utf8')).toBe(before);
+    expect(files()).toEqual(['ai-keys.json']);
   });
 });
 

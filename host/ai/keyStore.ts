@@ -1,6 +1,7 @@
 // The AI key store: one small JSON file of keys encrypted by the operating system's secure storage.
-import fs from 'node:fs';
 import path from 'node:path';
+import { writeFileAtomic } from '../files/atomicWrite.js';
+import { nodeFileSystem, type FileSystem } from '../platform/fileSystem.js';
 import type { SecureStorage } from '../platform/types.js';
 import {
   USER_URL_PROVIDERS,
@@ -41,10 +42,14 @@ export function needsOrigin(providerId: ProviderId): boolean {
 }
 
 export class KeyStore {
+  /** Store changes run one after another, so a read-modify-write never loses another's change. */
+  private changes: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly userData: string,
     private readonly storage: SecureStorage,
     private readonly now: () => number = Date.now,
+    private readonly fs: FileSystem = nodeFileSystem,
   ) {}
 
   keyStorePath(): string {
@@ -61,10 +66,10 @@ export class KeyStore {
   }
 
   /** The store as a map; absent gives empty; a corrupt file throws KEYSTORE_CORRUPT. */
-  readKeyStore(): Map<string, string> {
+  async readKeyStore(): Promise<Map<string, string>> {
     let text: string;
     try {
-      text = fs.readFileSync(this.keyStorePath(), 'utf8');
+      text = await this.fs.readFile(this.keyStorePath());
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
       throw error;
@@ -81,24 +86,30 @@ export class KeyStore {
     return new Map(entries as [string, string][]);
   }
 
-  /** Writes through a temporary file and a rename, so the old or the new store is on disk. */
-  writeKeyStore(store: Map<string, string>): void {
-    const target = this.keyStorePath();
-    const temp = `${target}.tmp`;
-    fs.mkdirSync(this.userData, { recursive: true });
-    fs.writeFileSync(temp, JSON.stringify(Object.fromEntries(store)), { encoding: 'utf8', mode: 0o600 });
-    fs.renameSync(temp, target);
+  /** Writes atomically (a temporary file beside it, then a rename), owner-only, so the old or the new store is on disk. */
+  async writeKeyStore(store: Map<string, string>): Promise<void> {
+    await this.fs.mkdir(this.userData);
+    await writeFileAtomic(this.keyStorePath(), JSON.stringify(Object.fromEntries(store)), {
+      fs: this.fs,
+      mode: 0o600,
+    });
   }
 
   /** Moves a corrupt store aside under a time-stamped name; a failed rename is ignored. */
-  quarantineKeyStore(): void {
+  async quarantineKeyStore(): Promise<void> {
     const target = this.keyStorePath();
-    if (!fs.existsSync(target)) return;
     try {
-      fs.renameSync(target, `${target}.corrupt-${this.now()}`);
+      await this.fs.rename(target, `${target}.corrupt-${this.now()}`);
     } catch {
-      // Nothing more to do: the next read reports it again.
+      // Absent, or nothing more to do: the next read reports it again.
     }
+  }
+
+  /** Runs one change of the store after the ones before it. */
+  private change<T>(run: () => Promise<T>): Promise<T> {
+    const next = this.changes.then(run, run);
+    this.changes = next.catch(() => {});
+    return next;
   }
 
   /** Encrypts and stores a key; keys of user-URL providers are bound to the origin of `baseURL`. */
@@ -112,23 +123,26 @@ export class KeyStore {
       if (origin === undefined) return { ok: false, error: '服务地址无效', code: 'EINVAL' };
       plain = `${BOUND_MARKER}${origin}\u0000${key}`;
     }
-    const readOrQuarantine = (): Map<string, string> | undefined => {
+    const readOrQuarantine = async (): Promise<Map<string, string> | undefined> => {
       try {
-        return this.readKeyStore();
+        return await this.readKeyStore();
       } catch {
-        this.quarantineKeyStore();
+        await this.quarantineKeyStore();
         return undefined;
       }
     };
-    if (!readOrQuarantine()) return { ok: false, error: KEY_STORE_ERRORS.corrupt };
+    if (!(await this.change(readOrQuarantine))) return { ok: false, error: KEY_STORE_ERRORS.corrupt };
     try {
       const cipher = await this.storage.encrypt(plain);
-      // Read again after the wait, so that a write that ran meanwhile is kept.
-      const store = readOrQuarantine();
-      if (!store) return { ok: false, error: KEY_STORE_ERRORS.corrupt };
-      store.set(providerId, cipher.toString('base64'));
-      this.writeKeyStore(store);
-      return { ok: true };
+      // Read again inside the change, so that a write that ran meanwhile is kept.
+      const saved = await this.change(async () => {
+        const store = await readOrQuarantine();
+        if (!store) return false;
+        store.set(providerId, cipher.toString('base64'));
+        await this.writeKeyStore(store);
+        return true;
+      });
+      return saved ? { ok: true } : { ok: false, error: KEY_STORE_ERRORS.corrupt };
     } catch (error) {
       const text = error instanceof Error && error.message ? error.message : KEY_STORE_ERRORS.failed;
       return { ok: false, error: redact(redact(text, key), plain) };
@@ -142,7 +156,7 @@ export class KeyStore {
   async hasKey(providerId: ProviderId, baseURL?: unknown): Promise<boolean> {
     let present: boolean;
     try {
-      present = this.readKeyStore().has(providerId);
+      present = (await this.readKeyStore()).has(providerId);
     } catch {
       return false;
     }
@@ -151,16 +165,18 @@ export class KeyStore {
     return (await this.keyForRequest(providerId, baseURL)) !== undefined;
   }
 
-  /** Removes a provider's entry; a corrupt store is left alone; a failed write throws. */
-  deleteKey(providerId: ProviderId): void {
-    let store: Map<string, string>;
-    try {
-      store = this.readKeyStore();
-    } catch {
-      return;
-    }
-    store.delete(providerId);
-    this.writeKeyStore(store);
+  /** Removes a provider's entry; a corrupt store is left alone; a failed write rejects. */
+  deleteKey(providerId: ProviderId): Promise<void> {
+    return this.change(async () => {
+      let store: Map<string, string>;
+      try {
+        store = await this.readKeyStore();
+      } catch {
+        return;
+      }
+      store.delete(providerId);
+      await this.writeKeyStore(store);
+    });
   }
 
   /** The decrypted key of a provider, or undefined when there is none to use. */
@@ -169,7 +185,7 @@ export class KeyStore {
     if (!(await this.isSecureStorageUsable())) return undefined;
     let cipher: string | undefined;
     try {
-      cipher = this.readKeyStore().get(providerId);
+      cipher = (await this.readKeyStore()).get(providerId);
     } catch {
       return undefined;
     }

@@ -1,7 +1,7 @@
 import nodePath from 'node:path';
 import type { FileFingerprint } from '../bridge/types.js';
 import { toFingerprint } from './fingerprint.js';
-import { nodeFileSystem, type FileSystem } from './fileSystem.js';
+import { nodeFileSystem, type FileSystem } from '../platform/fileSystem.js';
 
 export interface AtomicWriteOptions {
   /** Write to the file a symbolic link points to, keeping the link (default true). */

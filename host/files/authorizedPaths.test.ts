@@ -9,7 +9,7 @@ import {
   isInside,
   MAX_AUTHORIZED_ENTRIES,
 } from './authorizedPaths.js';
-import { nodeFileSystem, type FileSystem } from './fileSystem.js';
+import { nodeFileSystem, type FileSystem } from '../platform/fileSystem.js';
 import { codedError } from './fingerprint.js';
 
 let dir: string;

@@ -1,7 +1,7 @@
 // The paths the user chose, remembered across restarts in `authorized-projects.json`.
 import nodePath from 'node:path';
 import { writeFileAtomic } from './atomicWrite.js';
-import { nodeFileSystem, type FileSystem } from './fileSystem.js';
+import { nodeFileSystem, type FileSystem } from '../platform/fileSystem.js';
 
 export const MAX_AUTHORIZED_ENTRIES = 200;
 export const AUTHORIZED_PATHS_FILE = 'authorized-projects.json';

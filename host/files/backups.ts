@@ -1,4 +1,4 @@
-import { nodeFileSystem, type FileSystem } from './fileSystem.js';
+import { nodeFileSystem, type FileSystem } from '../platform/fileSystem.js';
 
 export const BACKUP_SUFFIX = '.qlmr';
 

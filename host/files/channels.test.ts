@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeSender, ScriptedDialogs } from '../platform/fake.js';
 import type { HostWindow, OpenDialogOptions, SaveDialogOptions } from '../platform/types.js';
 import { createTestHost, type TestHost } from '../testing.js';
-import { nodeFileSystem, type FileSystem } from './fileSystem.js';
+import { nodeFileSystem, type FileSystem } from '../platform/fileSystem.js';
 import { FILE_CHANNELS, REQUEST_CHANNELS } from '../bridge/channels.js';
 import { createFileServices, type FileServiceOptions } from './index.js';
 import { fullDiskFs } from './testFs.js';

@@ -8,7 +8,7 @@ import type { AuthorizedPaths } from './authorizedPaths.js';
 import { normalizePath } from './authorizedPaths.js';
 import { BACKUP_SUFFIX, isBackupFileName, listBackupNames, removeFileIfPresent } from './backups.js';
 import { errorCodeOf, readFileWithFingerprint, statFingerprint } from './fingerprint.js';
-import type { FileSystem } from './fileSystem.js';
+import type { FileSystem } from '../platform/fileSystem.js';
 import { sanitizeFileName } from './sanitizeFileName.js';
 import { isRecord } from '../records.js';
 

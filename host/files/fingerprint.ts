@@ -1,6 +1,6 @@
 import type { Stats } from 'node:fs';
 import type { FileFingerprint } from '../bridge/types.js';
-import { nodeFileSystem, type FileSystem } from './fileSystem.js';
+import { nodeFileSystem, type FileSystem } from '../platform/fileSystem.js';
 
 export type { FileFingerprint };
 

@@ -2,7 +2,7 @@ import nodePath from 'node:path';
 import type { HostContext } from '../context.js';
 import { AUTHORIZED_PATHS_FILE, createAuthorizedPaths, type AuthorizedPaths } from './authorizedPaths.js';
 import { registerFileChannels } from './channels.js';
-import { nodeFileSystem, type FileSystem } from './fileSystem.js';
+import type { FileSystem } from '../platform/fileSystem.js';
 
 /** File services the host's start-up relies on. */
 export interface FileServices {
@@ -21,7 +21,7 @@ export interface FileServiceOptions {
 
 /** Registers the file channels and answers the services start-up needs. */
 export function createFileServices(ctx: HostContext, options: FileServiceOptions = {}): FileServices {
-  const fs = options.fs ?? nodeFileSystem;
+  const fs = options.fs ?? ctx.platform.fs;
   const store = createAuthorizedPaths(nodePath.join(ctx.platform.paths.userData, AUTHORIZED_PATHS_FILE), fs);
   registerFileChannels(ctx.registry, { platform: ctx.platform, store, fs });
   return {
@@ -34,4 +34,3 @@ export function createFileServices(ctx: HostContext, options: FileServiceOptions
 export { writeFileAtomic } from './atomicWrite.js';
 export { sanitizeFileName } from './sanitizeFileName.js';
 export { readFileWithFingerprint, statFingerprint, toFingerprint, errorCodeOf } from './fingerprint.js';
-export type { FileSystem, OpenFile } from './fileSystem.js';

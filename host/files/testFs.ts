@@ -1,6 +1,6 @@
 // Fault-injecting file systems for tests.
 import { codedError } from './fingerprint.js';
-import { nodeFileSystem, type FileSystem, type OpenFile } from './fileSystem.js';
+import { nodeFileSystem, type FileSystem, type OpenFile } from '../platform/fileSystem.js';
 
 /** The real file system whose writes fail as on a full disk after `bytesBefore` bytes have gone out. */
 export function fullDiskFs(bytesBefore = 0): FileSystem {

@@ -11,6 +11,7 @@ import {
 } from 'playwright-core';
 import { releaseStaleProfile, startBrowserWatchdog } from './browserProcesses.js';
 import { Emitter } from './emitter.js';
+import { nodeFileSystem } from './fileSystem.js';
 import { APP_ORIGIN, resolveAppFile, type Mounts } from './serve.js';
 import type {
   BridgeEndpoint,
@@ -546,6 +547,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
   const platform: ChromiumPlatform = {
     info: options.info,
     paths: options.paths,
+    fs: nodeFileSystem,
     dialogs: undefined as unknown as DialogProvider,
     secureStorage: options.secureStorage,
 

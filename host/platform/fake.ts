@@ -2,6 +2,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { Emitter } from './emitter.js';
+import { nodeFileSystem, type FileSystem } from './fileSystem.js';
 import type {
   DialogAnswer,
   DialogProvider,
@@ -165,6 +166,8 @@ export class FakeSecureStorage implements SecureStorage {
 }
 
 export interface FakePlatform extends Platform {
+  /** Replace to inject faults. */
+  fs: FileSystem;
   readonly windows: FakeWindow[];
   readonly opened: { kind: 'url' | 'path'; target: string }[];
   quitCalls: number;
@@ -179,7 +182,7 @@ export interface FakePlatform extends Platform {
 
 /** A whole fake platform; `userData` defaults to a folder under the system temp folder. */
 export function createFakePlatform(
-  overrides: { userData?: string; temp?: string; os?: NodeJS.Platform } = {},
+  overrides: { userData?: string; temp?: string; os?: NodeJS.Platform; fs?: FileSystem } = {},
 ): FakePlatform {
   const beforeQuit = new Listeners<[]>();
   const willExit = new Listeners<[]>();
@@ -201,6 +204,7 @@ export function createFakePlatform(
       temp: overrides.temp ?? os.tmpdir(),
       appRoot: process.cwd(),
     },
+    fs: overrides.fs ?? nodeFileSystem,
     dialogs: new ScriptedDialogs(),
     secureStorage: new FakeSecureStorage(),
     windows,

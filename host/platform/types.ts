@@ -1,6 +1,10 @@
 // Interfaces of everything that touches the operating system or the browser.
 // The rest of the host is written against these and tested with fakes.
 
+import type { FileSystem } from './fileSystem.js';
+
+export type { FileSystem, OpenFile } from './fileSystem.js';
+
 export type Unsubscribe = () => void;
 
 export interface WindowBounds {
@@ -171,6 +175,8 @@ export interface PlatformInfo {
 export interface Platform {
   readonly info: PlatformInfo;
   readonly paths: HostPaths;
+  /** Every file operation of the host. */
+  readonly fs: FileSystem;
   readonly dialogs: DialogProvider;
   readonly secureStorage: SecureStorage;
   /** Version of the browser that runs the windows. */

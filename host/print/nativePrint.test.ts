@@ -199,7 +199,7 @@ describe('print:print-native', () => {
     t.onCreate = (w) => (w.printImpl = () => Promise.reject(new Error('cancel')));
     await t.invoke('print:print-native', request);
     expect(t.tempFiles()).toHaveLength(1);
-    t.host.temp.cleanupSync();
+    t.host.temp.cleanupSync((file) => t.host.platform.fs.unlinkSync(file));
     expect(t.tempFiles()).toEqual([]);
     expect(fs.readdirSync(t.tempDir)).toEqual([]);
   });

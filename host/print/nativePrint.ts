@@ -1,12 +1,11 @@
 // Native print: the stable script PDF shown in a preview window, then the system print dialog.
-import fs from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
 import type { TempFileTracker } from '../context.js';
 import type { HostWindow, Platform } from '../platform/types.js';
 import { realClock, type StableClock } from './capture.js';
 import { pageSizeOf } from './pdfOptions.js';
 import { renderStableScriptPdf } from './script.js';
-import { temporaryPath, unlinkWithRetry, type UnlinkOptions } from './tempFiles.js';
+import { temporaryPath, unlinkWithRetry, type UnlinkOptions } from '../tempFiles.js';
 
 export const PDF_FRAME_WAIT_MS = 30_000;
 export const PDF_FRAME_POLL_MS = 50;
@@ -73,7 +72,7 @@ export interface NativePrinterDeps {
   tempDir?: string;
   random?: () => number;
   writeFile?: (path: string, data: Uint8Array) => Promise<void>;
-  unlink?: UnlinkOptions;
+  unlink?: Partial<UnlinkOptions>;
   log?: (...args: unknown[]) => void;
 }
 
@@ -95,13 +94,13 @@ export function createNativePrinter(deps: NativePrinterDeps): NativePrinter {
   const clock = deps.clock ?? realClock;
   const setTimer = deps.setTimer ?? ((cb, ms) => setTimeout(cb, ms));
   const clearTimer = deps.clearTimer ?? ((h) => clearTimeout(h as NodeJS.Timeout));
-  const writeFile = deps.writeFile ?? ((p, d) => fs.writeFile(p, d, { mode: 0o600 }));
+  const writeFile = deps.writeFile ?? ((p, d) => deps.platform.fs.writeFile(p, d, { mode: 0o600 }));
   const log = deps.log ?? ((...args: unknown[]) => console.error(...args));
   let busy = false;
   let current: HostWindow | null = null;
 
   const removeTemp = (file: string) => {
-    void unlinkWithRetry(file, deps.temp, deps.unlink);
+    void unlinkWithRetry(file, deps.temp, { unlink: (f) => deps.platform.fs.unlink(f), ...deps.unlink });
   };
 
   const openDialog = (win: HostWindow, paperSize: unknown): Promise<DialogOutcome> =>

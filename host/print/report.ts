@@ -1,11 +1,10 @@
 // Report PDFs: a complete HTML document rendered in a hidden window that runs no script and fetches nothing.
-import fs from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
 import type { TempFileTracker } from '../context.js';
 import type { HostWindow, Platform } from '../platform/types.js';
 import { buildReportPdfOptions, type ReportPdfLayout } from './pdfOptions.js';
 import { reportPdfName, savePdf } from './save.js';
-import { temporaryPath } from './tempFiles.js';
+import { temporaryPath } from '../tempFiles.js';
 
 export const EMPTY_REPORT_TEXT = '报表内容为空';
 export const REPORT_NAVIGATED_TEXT = '报表页面试图跳转到别处，已停止渲染';
@@ -77,8 +76,8 @@ export interface ReportDeps {
   timeoutMs?: number;
 }
 
-function removeQuietly(file: string, temp: TempFileTracker): void {
-  fs.unlink(file).then(
+function removeQuietly(platform: Platform, file: string, temp: TempFileTracker): void {
+  platform.fs.unlink(file).then(
     () => temp.untrack(file),
     (error: NodeJS.ErrnoException) => {
       if (error.code === 'ENOENT') temp.untrack(file);
@@ -132,11 +131,11 @@ async function renderWithin(
   timeout.catch(() => {
     stopped = true;
     if (win) void win.destroy().catch(() => {});
-    removeQuietly(file, deps.temp);
+    removeQuietly(deps.platform, file, deps.temp);
   });
   deps.temp.track(file);
   try {
-    await fs.writeFile(file, withContentPolicy(html, deps.fonts), { encoding: 'utf8', mode: 0o600 });
+    await deps.platform.fs.writeFile(file, withContentPolicy(html, deps.fonts), { mode: 0o600 });
     win = await deps.platform.createWindow({
       kind: 'hidden',
       title: 'report',
@@ -154,7 +153,7 @@ async function renderWithin(
     return pdf;
   } finally {
     if (win) void win.destroy().catch(() => {});
-    removeQuietly(file, deps.temp);
+    removeQuietly(deps.platform, file, deps.temp);
   }
 }
 

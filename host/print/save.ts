@@ -1,5 +1,4 @@
 // Saving a rendered PDF where the user chooses, then opening it.
-import fs from 'node:fs/promises';
 import { sanitizeFileName, writeFileAtomic } from '../files/index.js';
 import type { HostWindow, Platform } from '../platform/types.js';
 
@@ -44,11 +43,11 @@ export async function savePdf(
   if (answer.canceled) return { ok: false, cancelled: true };
   const path = answer.path;
   // A new PDF is readable like any exported document; a file being replaced keeps its own permission bits.
-  const exists = await fs.stat(path).then(
+  const exists = await platform.fs.stat(path).then(
     () => true,
     () => false,
   );
-  await writeFileAtomic(path, bytes, exists ? {} : { mode: 0o644 });
+  await writeFileAtomic(path, bytes, exists ? { fs: platform.fs } : { fs: platform.fs, mode: 0o644 });
   if (!open) return { ok: true, path };
   let openError: string | undefined;
   if (!/\.pdf$/i.test(path)) {

@@ -1,6 +1,4 @@
 // Whether this copy of the application may replace itself.
-import fs from 'node:fs';
-
 import type { OtaEligibility } from '../bridge/types.js';
 
 export type EligibilityResult = OtaEligibility;
@@ -25,16 +23,6 @@ export function findAppBundlePath(path: string): string | null {
     if (parts[i]!.endsWith('.app')) return parts.slice(0, i + 1).join('/');
   }
   return null;
-}
-
-/** Whether the current user may write the path. */
-export function isWritable(path: string): boolean {
-  try {
-    fs.accessSync(path, fs.constants.W_OK);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 export function checkOtaEligibility(facts: EligibilityFacts): EligibilityResult {

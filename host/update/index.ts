@@ -1,7 +1,7 @@
 import { makerAddresses } from '../config.js';
 import type { HostContext } from '../context.js';
 import { createUnavailableUpdateClient, type UpdateClient } from './client.js';
-import { checkOtaEligibility, isWritable } from './eligibility.js';
+import { checkOtaEligibility } from './eligibility.js';
 import {
   announcementOf,
   handleUpdateCheck,
@@ -57,7 +57,7 @@ export function createUpdater(ctx: HostContext, options: UpdaterOptions = {}): U
         platform: info.os,
         isPackaged: info.isPackaged || devMode,
         exePath: options.exePath ?? process.execPath,
-        canWrite: options.canWrite ?? isWritable,
+        canWrite: options.canWrite ?? ((path) => ctx.platform.fs.canWrite(path)),
       }),
     channel,
     devMode,

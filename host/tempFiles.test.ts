@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TempFiles } from '../tempFiles.js';
-import { temporaryPath, unlinkWithRetry } from './tempFiles.js';
+import { TempFiles, temporaryPath, unlinkWithRetry } from './tempFiles.js';
 
 function failing(codes: (string | null)[]) {
   const calls: string[] = [];
