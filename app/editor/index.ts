@@ -1,4 +1,20 @@
-// The script editor layer.
+// The script editor and the project lifecycle.
+export { ScriptWorkspace } from './ScriptWorkspace';
+export { mountScriptEditor, probePendingOpen } from './mount';
+export { dispatchScriptTransaction, flushPendingCacheWrite } from './sync';
+export { buildSceneIndex, measureScriptLength, type SceneRow } from './sceneIndex';
+export { routeUndo, wrappedRedo, wrappedUndo, UNDO_CONTEXT } from './undo';
+export { createScriptEditorBinding } from './binding';
+export { TOAST_REF as EDITOR_TOAST_REF, type ToastKind as EditorToastKind } from './refs';
+export { EPISODE_UNDO_LIMIT, EPISODE_UNDO_STACK, revertEpisodeOperation } from './episodeUndo';
+export { applyProjectToEditor } from './apply';
+export { normalizeLoadedDoc, createSampleDocument } from './normalize';
+export { scriptEditorPlugins, createDialogueImeAnchorPlugin, pageLockReconcilePlugin } from './plugins';
+export * from './files';
+export * from './save';
+export * from './lifecycle';
+export * from './snapshots';
+export { getShell, patchShell, subscribeShell, useShell, VIEW_REF, type ShellState } from './shellState';
 export {
   ACTION_MARKER_RE,
   buildDocxRun,

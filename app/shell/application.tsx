@@ -4,7 +4,12 @@ import './application.css';
 import { getBridge } from '../boot/bridge';
 import { signalContentReady } from '../boot/contentReady';
 import { PlainCrashBoundary } from '../boot/PlainCrashBoundary';
+import { createScriptEditorBinding, EDITOR_TOAST_REF, UNDO_CONTEXT, undoEpisodeOperation } from '../editor';
 import { AppShell } from './AppShell';
+import { EPISODE_UNDO, registerScriptEditor } from './editorBinding';
+import { showToast } from './toast';
+import { editorUndoAction, isEpisodeUndoContext } from './undoRouting';
+import { getShell } from './state/shellStore';
 import { installOverlayEscapeKey } from './ui/overlayStack';
 import { TooltipLayer } from './ui/TooltipLayer';
 
@@ -15,6 +20,18 @@ configureRecoveryCache({
   singleWriter: () => getBridge()?.recoveryCacheSingleWriter?.() === true,
 });
 installOverlayEscapeKey();
+
+// The script editor plugs into the script stage; its toasts and undo contexts go through the shell.
+registerScriptEditor(createScriptEditorBinding());
+EDITOR_TOAST_REF.current = (text, kind) =>
+  showToast(text, kind === 'warning' || kind === 'error' ? 'warn' : kind);
+EPISODE_UNDO.current = { undo: undoEpisodeOperation };
+UNDO_CONTEXT.current = (direction) => {
+  if (direction === 'undo' && isEpisodeUndoContext()) return () => void EPISODE_UNDO.current?.undo();
+  const s = getShell();
+  if (s.stage === 'script' && s.lens === 'sim') return () => editorUndoAction(direction === 'undo');
+  return null;
+};
 
 /** The application root: renders the workspace inside the crash boundary and tells the host once it has painted. */
 export default function AppRoot() {

@@ -1,0 +1,187 @@
+// Loading a project into the one editor view: the shared steps of the mount and of every later load.
+import type { Node as PMNode } from 'prosemirror-model';
+import { EditorState } from 'prosemirror-state';
+import {
+  applyRevisionStyles,
+  buildDocFromProject,
+  choicePluginState,
+  collectReferencedAssetIds,
+  filterAssetsToReferenced,
+  invalidateAiScope,
+  isInteractiveProject,
+  pruneProjectReferences,
+  screenplaySchema,
+  setChoiceTargetPluginMeta,
+  type AiScope,
+  type Project,
+  type SeriesProject,
+} from '../model';
+import { blurActiveElement } from './helpers';
+import { normalizeLoadedDoc } from './normalize';
+import { buildShellPlugins } from './plugins';
+import { CAST_RECONCILE_PAUSED_REF } from './refs';
+import { buildSceneShortLabels } from './sceneIndex';
+import {
+  dispatchProjectLoaded,
+  dispatchShellAction,
+  getShell,
+  patchShell,
+  REVISION_REF,
+  VIEW_REF,
+  type ShellState,
+} from './shellState';
+import { derivedOf } from './sync';
+import { closeAutocomplete } from './autocomplete';
+
+/** Hooks the shell gives the loader: closing its print flows, the choice-pill callbacks. */
+export const LOAD_HOOKS: { closePrintFlows?: () => void; bumpEpochs?: (scope: AiScope) => void } = {};
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Title-page texts trimmed; the same project when nothing changed. */
+export function normalizeTitlePageText(project: Project): Project {
+  const tp = project.titlePage;
+  if (!tp || typeof tp !== 'object') return project;
+  let changed = false;
+  const out: Record<string, unknown> = { ...tp };
+  for (const [k, v] of Object.entries(tp)) {
+    if (typeof v === 'string' && v.trim() !== v) {
+      out[k] = v.trim();
+      changed = true;
+    }
+  }
+  return changed ? { ...project, titlePage: out } : project;
+}
+
+export function titlePageFieldsOf(project: Project): ShellState['titlePage'] {
+  const tp = (project.titlePage ?? {}) as Record<string, unknown>;
+  return {
+    title: text(tp.title ?? project.title),
+    credit: text(tp.credit),
+    source: text(tp.source),
+    author: text(tp.author),
+    contact: text(tp.contact),
+    draftDate: text(tp.draftDate),
+  };
+}
+
+/** Assets no longer referenced dropped from a series; the same series when nothing drops. */
+export function pruneUnusedAssets(series: SeriesProject): SeriesProject {
+  const assets = filterAssetsToReferenced(
+    series.assets as Record<string, string> | undefined,
+    [],
+    collectReferencedAssetIds(series),
+  );
+  return assets === series.assets ? series : { ...series, assets: assets ?? undefined };
+}
+
+/** The project with the collections of the normalised document, pruned; with a series, the series' assets. */
+export function adoptDocIntoProject(
+  project: Project,
+  doc: PMNode,
+  series: SeriesProject | null,
+): {
+  project: Project;
+  series: SeriesProject | null;
+} {
+  const a = doc.attrs;
+  let next: Project = {
+    ...project,
+    cast: a.cast ?? [],
+    shootDays: a.shootDays ?? [],
+    storyboards: a.storyboards ?? [],
+    entities: a.entities ?? [],
+  };
+  if (a.storyboardAspect) next.storyboardAspect = a.storyboardAspect;
+  if (a.storyVars) next.storyVars = a.storyVars;
+  let s = series;
+  if (s) {
+    s = pruneUnusedAssets(s);
+    next = pruneProjectReferences({ ...next, assets: undefined });
+    next = { ...next, assets: (s.assets as Record<string, string>) ?? {} };
+  } else next = pruneProjectReferences(next);
+  return { project: next, series: s };
+}
+
+/** The editor state of a document with the shell's plugin list (a fresh undo history). */
+export function createScriptState(doc: PMNode): EditorState {
+  return EditorState.create({ doc, plugins: buildShellPlugins({ getFormat: () => getShell().format }) });
+}
+
+/** The mirrors every stage view reads, seeded from a freshly loaded document. */
+export function seedMirrors(doc: PMNode, project: Project): Partial<ShellState> {
+  const first = doc.firstChild?.attrs.id ?? null;
+  return {
+    ...derivedOf(doc, project),
+    activeSceneId: first,
+    plotLines: project.lines ?? [],
+    sections: project.sections ?? [],
+    stagedLinks: project.stagedLinks ?? [],
+    cast: project.cast ?? [],
+    beats: project.beats ?? [],
+    shootDays: project.shootDays ?? [],
+    storyboards: project.storyboards ?? [],
+    storyboardAspect: project.storyboardAspect ?? null,
+    assets: (project.assets as Record<string, string>) ?? {},
+    titlePage: titlePageFieldsOf(project),
+    interactive: isInteractiveProject(project),
+  };
+}
+
+export function dispatchChoiceState(): void {
+  const view = VIEW_REF.current;
+  if (!view) return;
+  const interactive = getShell().interactive;
+  const doc = view.state.doc;
+  view.dispatch(
+    setChoiceTargetPluginMeta(
+      view.state.tr.setMeta('addToHistory', false),
+      choicePluginState(interactive, buildSceneShortLabels(doc), doc.attrs.storyVars as never),
+    ),
+  );
+}
+
+/** Replaces what the editor shows with a project: `context` for another project or episode, `document` inside one. */
+export function applyProjectToEditor(input: Project, scope: AiScope = 'context'): void {
+  const view = VIEW_REF.current;
+  if (!view) return;
+  LOAD_HOOKS.closePrintFlows?.();
+  const project0 = normalizeTitlePageText(input);
+  blurActiveElement();
+  REVISION_REF.current = { ...REVISION_REF.current, composing: false };
+  CAST_RECONCILE_PAUSED_REF.current = false;
+  closeAutocomplete();
+  const series = getShell().series;
+  const doc = normalizeLoadedDoc(screenplaySchema.nodeFromJSON(buildDocFromProject(project0)), series);
+  const adopted = adoptDocIntoProject(project0, doc, series);
+  const project = adopted.project;
+  invalidateAiScope(scope);
+  LOAD_HOOKS.bumpEpochs?.(scope);
+  const shell = getShell();
+  const interactive = isInteractiveProject(project);
+  patchShell({
+    project,
+    series: adopted.series,
+    format: String(project.format || 'hollywood'),
+    paperSize: typeof project.paperSize === 'string' ? project.paperSize : 'letter',
+    bindingMargin: project.bindingMargin === true,
+    canvasPinned: project.canvasPinned === true,
+    canvasDirection: typeof project.canvasDirection === 'string' ? project.canvasDirection : 'h',
+  });
+  dispatchProjectLoaded(project, adopted.series, scope === 'context' ? 'context' : 'episode');
+  view.updateState(createScriptState(doc));
+  view.focus();
+  const lens =
+    shell.lens === 'canvas' && interactive
+      ? 'text'
+      : shell.lens === 'branch' && !interactive
+        ? 'text'
+        : shell.lens;
+  patchShell(seedMirrors(doc, project));
+  if (lens !== shell.lens) dispatchShellAction({ type: 'setLens', lens });
+  REVISION_REF.current = { active: project.activeRevision ?? null, composing: false };
+  applyRevisionStyles(project.revisions, project.activeRevision ?? null);
+  dispatchChoiceState();
+}

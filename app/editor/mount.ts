@@ -1,0 +1,219 @@
+// The mount of the window's one script editor: resume the recovery cache or start from the sample document.
+import type { Node as PMNode } from 'prosemirror-model';
+import { EditorView } from 'prosemirror-view';
+import { getBridge } from '../boot/bridge';
+import { translate } from '../boot/translate';
+import {
+  applyRevisionStyles,
+  buildDocFromProject,
+  buildProjectFromDoc,
+  convertToSeries,
+  createProject,
+  flattenSeries,
+  isSeriesProject,
+  loadRecoveryCache,
+  saveRecoveryCache,
+  screenplaySchema,
+  setRecoveryFileAssoc,
+  suspendRecoveryCache,
+  validateProject,
+  type FileAssociation,
+  type MigrationReport,
+  type NodeJSON,
+  type Project,
+  type SeriesProject,
+} from '../model';
+import { DROP_MODE, isCopyDrop } from '../paper';
+import {
+  adoptDocIntoProject,
+  createScriptState,
+  dispatchChoiceState,
+  normalizeTitlePageText,
+  seedMirrors,
+} from './apply';
+import {
+  closeAutocomplete,
+  handleAutocompleteKey,
+  setAutocompleteComposing,
+  updateAutocomplete,
+  AUTOCOMPLETE_FORMAT,
+} from './autocomplete';
+import { createSampleDocument, normalizeLoadedDoc } from './normalize';
+import { CAST_RECONCILE_PAUSED_REF, showToast } from './refs';
+import { dispatchProjectLoaded, getShell, patchShell, REVISION_REF, VIEW_REF } from './shellState';
+import { clearCacheTimer, dispatchScriptTransaction } from './sync';
+import { syncAndCacheProject } from './projectSync';
+
+export interface MountUi {
+  /** A blocking alert over the page. */
+  alert(text: string): void;
+}
+
+/** The cached file association the resume found (the start-up file-association restore reads it). */
+export const CACHED_FILE_ASSOC: { current: FileAssociation | null } = { current: null };
+
+/** Whether the host holds a path to open; false without the bridge or on any error. */
+export function probePendingOpen(): boolean {
+  try {
+    const bridge = getBridge();
+    return typeof bridge?.hasPendingOpen === 'function' ? bridge.hasPendingOpen() === true : false;
+  } catch {
+    return false;
+  }
+}
+
+interface Resumed {
+  record: Project | SeriesProject | null;
+  writeBack: Project | SeriesProject | null;
+  report: MigrationReport;
+}
+
+function resume(ui: MountUi): Resumed {
+  const report: MigrationReport = {};
+  const out: { fileAssoc?: FileAssociation | null } = {};
+  let record = loadRecoveryCache(report, out);
+  CACHED_FILE_ASSOC.current = out.fileAssoc ?? null;
+  const block = (reason: string) => {
+    suspendRecoveryCache(true);
+    patchShell({ cacheBlocked: true });
+    ui.alert(translate('cache.blocked.alert', { reason }));
+  };
+  if (report.loadRejected) {
+    block(report.loadRejected);
+    return { record: null, writeBack: null, report };
+  }
+  if (!record) return { record: null, writeBack: null, report };
+  let converted = false;
+  try {
+    if (!isSeriesProject(record) && (record as Project).serialized) {
+      record = convertToSeries(record as Project, new Date().toISOString());
+      converted = true;
+    }
+    validateProject(record);
+  } catch (error) {
+    block(error instanceof Error ? error.message : String(error));
+    return { record: null, writeBack: null, report };
+  }
+  const writeBack = converted || report.upgraded ? record : null;
+  return { record, writeBack, report };
+}
+
+/** Mounts the editor on the shell's element; the returned clean-up destroys it. */
+export function mountScriptEditor(element: HTMLElement, ui: MountUi): () => void {
+  const { record, writeBack, report } = resume(ui);
+  let series: SeriesProject | null = null;
+  let project: Project;
+  let json: NodeJSON;
+  if (record) {
+    if (isSeriesProject(record)) {
+      series = record;
+      project = flattenSeries(record);
+    } else project = record;
+    json = buildDocFromProject(project);
+    if (report.plotMerged) showToast(translate('se.migratedBeatsToStructure'));
+    if (report.cruftCleaned)
+      showToast(translate('se.migratedCruftCleaned', { cruftCleaned: report.cruftCleaned }));
+    setRecoveryFileAssoc(CACHED_FILE_ASSOC.current);
+  } else {
+    setRecoveryFileAssoc(null);
+    json = createSampleDocument();
+    const now = new Date().toISOString();
+    const sample = screenplaySchema.nodeFromJSON(json);
+    project = buildProjectFromDoc(sample, createProject(undefined, now), now);
+  }
+  patchShell({
+    series,
+    resumeStatus: record ? 'resumed' : 'none',
+    format: String(project.format || 'hollywood'),
+    paperSize: typeof project.paperSize === 'string' ? project.paperSize : 'letter',
+    bindingMargin: project.bindingMargin === true,
+    canvasPinned: project.canvasPinned === true,
+    canvasDirection: typeof project.canvasDirection === 'string' ? project.canvasDirection : 'h',
+  });
+  AUTOCOMPLETE_FORMAT.current = () => getShell().format;
+  const doc: PMNode = normalizeLoadedDoc(screenplaySchema.nodeFromJSON(json), series);
+  const adopted = adoptDocIntoProject(project, doc, series);
+  project = normalizeTitlePageText(adopted.project);
+  patchShell({ project, series: adopted.series });
+  const state = createScriptState(doc);
+  if (writeBack) saveRecoveryCache(getShell().series ?? writeBack);
+
+  const view = new EditorView(element, {
+    state,
+    dispatchTransaction: dispatchScriptTransaction,
+    handleKeyDown: (v, event) => handleAutocompleteKey(v, event),
+    handleDOMEvents: {
+      drop(_view, event) {
+        DROP_MODE.isCopy = isCopyDrop(event as DragEvent);
+        return false;
+      },
+      dragstart() {
+        DROP_MODE.isCopy = false;
+        return false;
+      },
+      compositionstart() {
+        setAutocompleteComposing(true);
+        closeAutocomplete();
+        return false;
+      },
+      compositionend(v) {
+        setAutocompleteComposing(false);
+        requestAnimationFrame(() => updateAutocomplete(v));
+        return false;
+      },
+    },
+  });
+  VIEW_REF.current = view;
+
+  const onCompositionStart = () => {
+    REVISION_REF.current = { ...REVISION_REF.current, composing: true };
+    CAST_RECONCILE_PAUSED_REF.current = true;
+  };
+  const onCompositionEnd = () => {
+    REVISION_REF.current = { ...REVISION_REF.current, composing: false };
+    CAST_RECONCILE_PAUSED_REF.current = false;
+  };
+  view.dom.addEventListener('compositionstart', onCompositionStart);
+  view.dom.addEventListener('compositionend', onCompositionEnd);
+
+  const onBeforeUnload = (event: BeforeUnloadEvent) => {
+    clearCacheTimer();
+    syncAndCacheProject(true);
+    if (getShell().dirty && !getBridge()) {
+      event.preventDefault();
+      event.returnValue = '';
+    }
+  };
+  window.addEventListener('beforeunload', onBeforeUnload);
+
+  const seeded = seedMirrors(view.state.doc, project);
+  const a = view.state.doc.attrs;
+  const withDoc: Project = {
+    ...project,
+    cast: a.cast ?? [],
+    beats: a.beats ?? [],
+    shootDays: a.shootDays ?? [],
+    storyboards: a.storyboards ?? [],
+    entities: a.entities ?? [],
+  };
+  if (a.storyboardAspect) withDoc.storyboardAspect = a.storyboardAspect;
+  dispatchProjectLoaded(normalizeTitlePageText(withDoc), getShell().series, 'context');
+  patchShell({ ...seeded, editorReady: true });
+  view.focus();
+  if (getShell().interactive) dispatchChoiceState();
+  REVISION_REF.current = { active: project.activeRevision ?? null, composing: false };
+  applyRevisionStyles(project.revisions, project.activeRevision ?? null);
+
+  return () => {
+    clearCacheTimer();
+    window.removeEventListener('beforeunload', onBeforeUnload);
+    view.dom.removeEventListener('compositionstart', onCompositionStart);
+    view.dom.removeEventListener('compositionend', onCompositionEnd);
+    REVISION_REF.current = { ...REVISION_REF.current, composing: false };
+    CAST_RECONCILE_PAUSED_REF.current = false;
+    closeAutocomplete();
+    view.destroy();
+    VIEW_REF.current = null;
+    patchShell({ editorReady: false });
+  };
+}

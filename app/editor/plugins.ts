@@ -1,0 +1,204 @@
+// The plugin list of the script editor, in its order: the earlier plugin wins a key or event.
+import { baseKeymap } from 'prosemirror-commands';
+import { history } from 'prosemirror-history';
+import { keymap } from 'prosemirror-keymap';
+import { Plugin, PluginKey, type EditorState } from 'prosemirror-state';
+import { Decoration, DecorationSet } from 'prosemirror-view';
+import { translate } from '../boot/translate';
+import {
+  buildKeymap,
+  dualDialoguePlugin,
+  makeCastReconcilePlugin,
+  makeChoiceTargetPlugin,
+  makeProvenancePlugin,
+  makeRevisionPlugin,
+  makeSceneIdReconcilePlugin,
+  sceneBackupsPlugin,
+  screenplayInputRules,
+  speechUndoPlugin,
+  type ChoicePillCallbacks,
+} from '../model';
+import { findInvalidPageLocks } from '../paper';
+import {
+  BREAKDOWN_POPOVER_REF,
+  CAST_RECONCILE_PAUSED_REF,
+  OTHER_EPISODE_ARC_CHARS_REF,
+  OTHER_EPISODE_NAMES_REF,
+  showToast,
+} from './refs';
+import { REVISION_REF } from './shellState';
+import { wrappedRedo, wrappedUndo } from './undo';
+
+const IME_ANCHOR_FORMATS = new Set(['chinese', 'stage', 'shortdrama']);
+
+/**
+ * In the Chinese layouts a dialogue block starts with a zero-width anchor, so that an input method opened
+ * at the block start has a text node to compose against.
+ */
+export function createDialogueImeAnchorPlugin(getFormat: () => string): Plugin {
+  return new Plugin({
+    key: new PluginKey('qlmr-ime-anchor'),
+    props: {
+      decorations(state) {
+        if (!IME_ANCHOR_FORMATS.has(getFormat())) return null;
+        const $head = state.selection.$head;
+        if ($head.parent.type.name !== 'dialogue') return null;
+        const pos = $head.start();
+        const widget = Decoration.widget(
+          pos,
+          () => {
+            const span = document.createElement('span');
+            span.className = 'sp-ime-anchor';
+            span.setAttribute('aria-hidden', 'true');
+            span.textContent = '\u200b';
+            return span;
+          },
+          { side: -1, marks: [], key: `inline-dialogue-ime-${pos}` },
+        );
+        return DecorationSet.create(state.doc, [widget]);
+      },
+    },
+  });
+}
+
+/** A plugin of a subsystem that is not here yet: it holds its place in the list and does nothing. */
+function placeholderPlugin(name: string): Plugin {
+  return new Plugin({ key: new PluginKey(`qlmr-${name}`) });
+}
+
+const pageLockKey = new PluginKey('qlmr-lockpage-reconcile');
+
+/** Clears the page locks that a content change made invalid; waits while text is being composed. */
+export const pageLockReconcilePlugin = new Plugin({
+  key: pageLockKey,
+  state: {
+    init: () => false,
+    apply(tr, pending: boolean) {
+      if (tr.getMeta(pageLockKey) === 'done') return false;
+      return pending || tr.docChanged;
+    },
+  },
+  appendTransaction(transactions, _old, state) {
+    if (!pageLockKey.getState(state) || REVISION_REF.current.composing) return null;
+    const tr = state.tr.setMeta(pageLockKey, 'done');
+    const invalid = findInvalidPageLocks(state.doc);
+    if (invalid) for (const pos of invalid) tr.setNodeAttribute(pos, 'lockPage', null);
+    tr.setMeta(
+      'addToHistory',
+      transactions.some((t) => t.getMeta('addToHistory') !== false),
+    );
+    return tr;
+  },
+});
+
+function onJoinBlocked(direction: 'backward' | 'forward'): void {
+  showToast(
+    translate(
+      direction === 'forward' ? 'editor.crossSceneJoinBlockedForward' : 'editor.crossSceneJoinBlocked',
+    ),
+    'warning',
+  );
+}
+
+let sharedPlugins: Plugin[] | null = null;
+
+/** The window's single instances of the document-behaviour plugins. */
+function sharedScriptPlugins(): Plugin[] {
+  if (!sharedPlugins) {
+    sharedPlugins = [
+      screenplayInputRules,
+      speechUndoPlugin,
+      buildKeymap(onJoinBlocked),
+      keymap(baseKeymap),
+      dualDialoguePlugin,
+      placeholderPlugin('find'),
+      placeholderPlugin('annotation-chip'),
+      placeholderPlugin('focus-scene'),
+      placeholderPlugin('ghost-selection'),
+      placeholderPlugin('breakdown-click'),
+      makeCastReconcilePlugin(
+        OTHER_EPISODE_NAMES_REF,
+        OTHER_EPISODE_ARC_CHARS_REF,
+        () => CAST_RECONCILE_PAUSED_REF.current,
+      ),
+      makeSceneIdReconcilePlugin(),
+      pageLockReconcilePlugin,
+      sceneBackupsPlugin,
+    ];
+    void BREAKDOWN_POPOVER_REF;
+  }
+  return sharedPlugins;
+}
+
+/** The module-level part of the list: a fresh undo history, then the shared instances. */
+export function scriptEditorPlugins(): Plugin[] {
+  return [history(), ...sharedScriptPlugins()];
+}
+
+export interface ShellPluginOptions {
+  getFormat: () => string;
+  choiceCallbacks?: ChoicePillCallbacks;
+}
+
+interface PerShellPlugins {
+  smartPunctuation: Plugin;
+  choiceTarget: Plugin;
+  revision: Plugin;
+  provenance: Plugin;
+  entityHighlight: Plugin;
+  pagination: Plugin;
+}
+
+let perShell: PerShellPlugins | null = null;
+
+function perShellPlugins(options: ShellPluginOptions): PerShellPlugins {
+  if (!perShell) {
+    perShell = {
+      smartPunctuation: placeholderPlugin('smart-punctuation'),
+      choiceTarget: makeChoiceTargetPlugin(options.choiceCallbacks ?? {}),
+      revision: makeRevisionPlugin(() => REVISION_REF.current),
+      provenance: makeProvenancePlugin(() => REVISION_REF.current),
+      entityHighlight: placeholderPlugin('entity-highlight'),
+      pagination: placeholderPlugin('pagination'),
+    };
+  }
+  return perShell;
+}
+
+function historyInputPlugin(): Plugin {
+  return new Plugin({
+    props: {
+      handleDOMEvents: {
+        beforeinput(view, event) {
+          const type = (event as InputEvent).inputType;
+          if (type !== 'historyUndo' && type !== 'historyRedo') return false;
+          event.preventDefault();
+          if (type === 'historyUndo') wrappedUndo(view.state, view.dispatch);
+          else wrappedRedo(view.state, view.dispatch);
+          return true;
+        },
+      },
+    },
+  });
+}
+
+/** The whole plugin list of the shell's editor states. */
+export function buildShellPlugins(options: ShellPluginOptions): Plugin[] {
+  const shell = perShellPlugins(options);
+  return [
+    createDialogueImeAnchorPlugin(options.getFormat),
+    keymap({ 'Mod-z': wrappedUndo, 'Mod-y': wrappedRedo, 'Shift-Mod-z': wrappedRedo }),
+    historyInputPlugin(),
+    ...scriptEditorPlugins(),
+    shell.smartPunctuation,
+    shell.choiceTarget,
+    shell.revision,
+    shell.provenance,
+    shell.entityHighlight,
+    shell.pagination,
+    placeholderPlugin('scene-number'),
+    placeholderPlugin('scene-review-badge'),
+  ];
+}
+
+export type { EditorState };

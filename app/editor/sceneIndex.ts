@@ -1,0 +1,230 @@
+// The scene index the stage views read, rebuilt from the document after every content change.
+import type { Node as PMNode } from 'prosemirror-model';
+import {
+  collectMontages,
+  collectTimeShifts,
+  countCaptions,
+  numberScenes,
+  type SceneNumberingOptions,
+} from '../model';
+import { translate } from '../boot/translate';
+
+export interface SceneBlock {
+  type: string;
+  text: string;
+  targetId?: unknown;
+  effects?: unknown;
+  conds?: unknown;
+  once?: boolean;
+  isDefault?: boolean;
+}
+
+export interface SceneAnnotation {
+  id: string;
+  text: string;
+  at: string | null;
+  quote: string;
+}
+
+export interface SceneRow {
+  id: string;
+  heading: string;
+  displayNo: string;
+  ordinal: number;
+  omitted: boolean;
+  preview: string;
+  lineId: string | null;
+  beatId: string | null;
+  inCut: boolean;
+  intercutId: string | null;
+  timeShifts: ReturnType<typeof collectTimeShifts>;
+  montages: ReturnType<typeof collectMontages>;
+  attaches: ReturnType<typeof countCaptions>;
+  blocks: SceneBlock[];
+  nextId: unknown;
+  endingLabel: unknown;
+  enterEffects: unknown;
+  nextRules: unknown;
+  choiceTimeout: unknown;
+  endingFinal: boolean;
+  explorePoints: unknown;
+  povOf: unknown;
+  povLabel: unknown;
+  annots: SceneAnnotation[];
+}
+
+export interface SceneNumberInfo {
+  displayNo: string;
+  ordinal: number;
+  omitted: boolean;
+}
+
+/** Display number, 1-based ordinal and OMITTED flag of every in-cut scene, by scene id. */
+export function buildSceneNumberInfo(
+  doc: PMNode,
+  options: SceneNumberingOptions = {},
+): Map<string, SceneNumberInfo> {
+  const inCut: PMNode[] = [];
+  doc.forEach((scene) => {
+    if (scene.attrs.inCut !== false) inCut.push(scene);
+  });
+  const { labels } = numberScenes(
+    inCut.map((s) => ({ lockedSceneNo: s.attrs.lockedSceneNo, omitted: s.attrs.omitted === true })),
+    options,
+  );
+  const out = new Map<string, SceneNumberInfo>();
+  inCut.forEach((scene, i) => {
+    const id = scene.attrs.id;
+    if (typeof id === 'string' && id && !out.has(id))
+      out.set(id, {
+        displayNo: labels[i] ?? String(i + 1),
+        ordinal: i + 1,
+        omitted: scene.attrs.omitted === true,
+      });
+  });
+  return out;
+}
+
+/** The annotation marks of a scene, each once, in document order. */
+export function listAnnotations(scene: PMNode): SceneAnnotation[] {
+  const out: SceneAnnotation[] = [];
+  const seen = new Map<string, SceneAnnotation>();
+  scene.descendants((node) => {
+    if (!node.isText) return true;
+    for (const mark of node.marks) {
+      if (mark.type.name !== 'annot') continue;
+      const id = String(mark.attrs.id);
+      const known = seen.get(id);
+      if (known) known.quote += node.text ?? '';
+      else {
+        const entry = {
+          id,
+          text: String(mark.attrs.text ?? ''),
+          at: mark.attrs.at ?? null,
+          quote: node.text ?? '',
+        };
+        seen.set(id, entry);
+        out.push(entry);
+      }
+    }
+    return false;
+  });
+  return out;
+}
+
+function blocksOf(scene: PMNode): SceneBlock[] {
+  const out: SceneBlock[] = [];
+  scene.forEach((block) => {
+    const entry: SceneBlock = { type: block.type.name, text: block.textContent };
+    if (block.type.name === 'choice') {
+      const a = block.attrs;
+      entry.targetId = a.targetId ?? null;
+      entry.effects = a.effects ?? null;
+      entry.conds = a.conds ?? null;
+      entry.once = a.once === true;
+      entry.isDefault = a.isDefault === true;
+    }
+    out.push(entry);
+  });
+  return out;
+}
+
+export function buildSceneIndex(doc: PMNode, options: SceneNumberingOptions = {}): SceneRow[] {
+  const numbers = buildSceneNumberInfo(doc, options);
+  const rows: SceneRow[] = [];
+  doc.forEach((scene) => {
+    const a = scene.attrs;
+    const id = typeof a.id === 'string' ? a.id : '';
+    const blocks = blocksOf(scene);
+    const headingIndex = blocks.findIndex((b) => b.type === 'scene_heading');
+    const heading = headingIndex >= 0 ? blocks[headingIndex].text : '';
+    const preview = blocks
+      .filter((_, i) => i !== headingIndex)
+      .map((b) => b.text.trim())
+      .filter(Boolean)
+      .join('  ')
+      .slice(0, 90);
+    const no = numbers.get(id);
+    rows.push({
+      id,
+      heading,
+      displayNo: no?.displayNo ?? '',
+      ordinal: no?.ordinal ?? 0,
+      omitted: no?.omitted ?? false,
+      preview,
+      lineId: a.lineId ?? null,
+      beatId: a.beatId ?? null,
+      inCut: a.inCut ?? true,
+      intercutId: a.intercutId ?? null,
+      timeShifts: collectTimeShifts(blocks),
+      montages: collectMontages(blocks),
+      attaches: countCaptions(blocks),
+      blocks,
+      nextId: a.nextId ?? null,
+      endingLabel: a.endingLabel ?? null,
+      enterEffects: a.enterEffects ?? null,
+      nextRules: a.nextRules ?? null,
+      choiceTimeout: a.choiceTimeout ?? null,
+      endingFinal: a.endingFinal === true,
+      explorePoints: a.explorePoints ?? null,
+      povOf: a.povOf ?? null,
+      povLabel: a.povLabel ?? null,
+      annots: listAnnotations(scene),
+    });
+  });
+  return rows;
+}
+
+/** The rows reduced to what the interactive views read. */
+export function buildInteractiveSceneList(rows: readonly SceneRow[]) {
+  return rows.map((r) => ({
+    id: r.id,
+    title: r.heading,
+    displayNo: r.displayNo,
+    nextId: r.nextId,
+    endingLabel: r.endingLabel,
+    endingFinal: r.endingFinal,
+    blocks: r.blocks,
+    enterEffects: r.enterEffects,
+    nextRules: r.nextRules,
+    choiceTimeout: r.choiceTimeout,
+    explorePoints: r.explorePoints,
+    povOf: r.povOf,
+    povLabel: r.povLabel,
+    inCut: r.inCut,
+  }));
+}
+
+/** Non-whitespace characters of all blocks, and the minutes they run (at least 1). */
+export function measureScriptLength(doc: PMNode): { chars: number; minutes: number } {
+  let chars = 0;
+  doc.descendants((node) => {
+    if (node.isText) {
+      const text = node.text ?? '';
+      for (let i = 0; i < text.length; i++) {
+        const c = text.charCodeAt(i);
+        // Surrogate pairs count once.
+        if (c >= 0xdc00 && c <= 0xdfff) continue;
+        if (!/\s/.test(text[i])) chars++;
+      }
+      return false;
+    }
+    return true;
+  });
+  return { chars, minutes: Math.max(1, Math.round(chars / 240)) };
+}
+
+/** Scene id -> the first 8 characters of its heading, or the untitled label. */
+export function buildSceneShortLabels(doc: PMNode): Record<string, string> {
+  const out: Record<string, string> = {};
+  doc.forEach((scene) => {
+    const id = scene.attrs.id;
+    if (typeof id !== 'string' || !id) return;
+    let heading = '';
+    scene.forEach((b) => {
+      if (!heading && b.type.name === 'scene_heading') heading = b.textContent.trim();
+    });
+    out[id] = heading ? [...heading].slice(0, 8).join('') : translate('se.untitledPill');
+  });
+  return out;
+}

@@ -1,0 +1,260 @@
+// Named snapshots kept inside the project file: save, rename, delete, and restore after a safety snapshot.
+import { DOMSerializer } from 'prosemirror-model';
+import { translate } from '../boot/translate';
+import {
+  appendAutoSnapshot,
+  buildDocFromProject,
+  flattenSeries,
+  makeSeriesSnapshot,
+  makeSnapshot,
+  migrateProject,
+  nextDraftName,
+  screenplaySchema,
+  toProjectView,
+  validateProject,
+  writeBackEpisode,
+  isSeriesProject,
+  isRecoveryCacheSuspended,
+  saveRecoveryCache,
+  type Project,
+  type SeriesProject,
+  type Snapshot,
+} from '../model';
+import { applyProjectToEditor } from './apply';
+import { clearEpisodeUndo } from './episodeUndo';
+import { blurActiveElement } from './helpers';
+import { rebuildProjectFromEditor, syncAndCacheProject } from './projectSync';
+import { showToast } from './refs';
+import { AUTO_BACKUP_DIR } from './save';
+import { writeSnapshotBackup } from './recentFiles';
+import { getShell, markEdited, patchShell, VIEW_REF } from './shellState';
+
+export const SNAPSHOT_HOOKS: { onSaved?: () => void; closeDialog?: () => void } = {};
+
+function docCharCount(): number {
+  return VIEW_REF.current?.state.doc.textContent.length ?? 0;
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function cacheFailureReason(): string {
+  return translate(isRecoveryCacheSuspended() ? 'cache.blocked.hint' : 'cache.writeFailed');
+}
+
+export function saveNamedSnapshot(name: string, note: string, stamp = true): void {
+  if (!VIEW_REF.current) return;
+  const now = new Date().toISOString();
+  const project = rebuildProjectFromEditor(now);
+  const snapName = name.trim() || nextDraftName(project.snapshots);
+  const snapshot = makeSnapshot(project, snapName, note.trim() || undefined, now, docCharCount());
+  patchShell({ project: { ...project, snapshots: [...(project.snapshots ?? []), snapshot] } });
+  const ok = cacheAfterEdit(stamp);
+  markEdited();
+  if (ok) showToast(translate('se.snapshotSaved', { snapName }), 'success');
+  else
+    showToast(
+      translate('cache.snapshotSavedNotCached', { name: snapName, reason: cacheFailureReason() }),
+      'warning',
+    );
+  SNAPSHOT_HOOKS.closeDialog?.();
+  SNAPSHOT_HOOKS.onSaved?.();
+  const dir = AUTO_BACKUP_DIR.current;
+  if (dir) {
+    const record = getShell().series ?? getShell().project;
+    void writeSnapshotBackup(dir, record, snapName).catch((error: unknown) =>
+      console.warn('命名快照备份失败', error),
+    );
+  }
+}
+
+/** Writes the shell's project (whose snapshot list just changed) through the series into the cache. */
+function cacheAfterEdit(stamp: boolean): boolean {
+  const shell = getShell();
+  const record = shell.series ? writeBackEpisode(shell.series, shell.project) : shell.project;
+  if (shell.series) patchShell({ series: record as SeriesProject });
+  const ok = saveRecoveryCache(record);
+  if (ok && stamp) patchShell({ lastAutoSaved: Date.now() });
+  return ok;
+}
+
+function replaceSnapshots(fn: (list: Snapshot[]) => Snapshot[]): void {
+  const project = rebuildProjectFromEditor();
+  patchShell({ project: { ...project, snapshots: fn(project.snapshots ?? []) } });
+  cacheAfterEdit(true);
+  markEdited();
+}
+
+export function renameSnapshot(id: string, name: string): void {
+  replaceSnapshots((list) => list.map((s) => (s.id === id ? { ...s, name } : s)));
+}
+
+export function deleteSnapshot(id: string): void {
+  replaceSnapshots((list) => list.filter((s) => s.id !== id));
+}
+
+function deepCopy<T>(v: T): T {
+  return JSON.parse(JSON.stringify(v)) as T;
+}
+
+/** Restores a snapshot after saving the current state as a safety snapshot; every refusal comes before a change. */
+export function restoreSnapshot(snapshotId: string, now: Date = new Date()): boolean {
+  if (!VIEW_REF.current) return false;
+  blurActiveElement();
+  const iso = now.toISOString();
+  const current = rebuildProjectFromEditor(iso);
+  const chars = docCharCount();
+  const hhmm = `${pad(now.getHours())}:${pad(now.getMinutes())}`;
+  const snapshot =
+    (current.snapshots ?? []).find((s) => s.id === snapshotId) ??
+    (getShell().project.snapshots ?? []).find((s) => s.id === snapshotId);
+  if (!snapshot) {
+    showToast(translate('se.snapshotNotFound'), 'warning');
+    return false;
+  }
+  const series = getShell().series;
+  const wholeSeries = (snapshot.data as { kind?: unknown }).kind === 'series';
+  if (wholeSeries && !series) {
+    showToast(translate('snapshot.seriesIntoMovie', { name: snapshot.name }), 'warning');
+    return false;
+  }
+  const safetyName = translate('se.autoSaveBeforeRestore', { hhmm });
+  const safety = wholeSeries
+    ? makeSeriesSnapshot(writeBackEpisode(series!, current), safetyName, '', iso, chars)
+    : makeSnapshot(current, safetyName, '', iso, chars);
+  const snapshots = appendAutoSnapshot(current, safety).snapshots ?? [];
+
+  let restoredSeries: SeriesProject | null = null;
+  let restoredFilm: Project | null = null;
+  try {
+    const data = migrateProject(deepCopy(snapshot.data));
+    if (wholeSeries) {
+      if (!isSeriesProject(data)) throw new Error('not a series snapshot');
+      const live = writeBackEpisode(series!, current);
+      const missing = live.episodes.filter(
+        (ep) => (ep.reviewItems?.length ?? 0) > 0 && !data.episodes.some((e) => e.id === ep.id),
+      );
+      if (missing.length) {
+        showToast(
+          translate('review.restoreMissing', {
+            episodes: missing.map((ep) => `${ep.title}（${ep.reviewItems!.length}）`).join(', '),
+          }),
+          'warning',
+        );
+        return false;
+      }
+      const activeId = data.episodes.some((e) => e.id === live.activeEpisodeId)
+        ? live.activeEpisodeId
+        : data.activeEpisodeId;
+      const episodes = data.episodes.map((ep) => {
+        const cur = live.episodes.find((e) => e.id === ep.id);
+        const next: Project = { ...ep, reviewItems: cur?.reviewItems ?? ep.reviewItems };
+        next.snapshots = ep.id === activeId ? snapshots : (cur?.snapshots ?? []);
+        if (cur?.simRuns !== undefined) next.simRuns = cur.simRuns;
+        else delete next.simRuns;
+        if (cur?.simContinuity !== undefined) next.simContinuity = cur.simContinuity;
+        else delete next.simContinuity;
+        return next;
+      });
+      restoredSeries = {
+        ...data,
+        episodes,
+        activeEpisodeId: activeId,
+        assets: live.assets,
+        aiTopics: live.aiTopics,
+        aiActiveTopicId: live.aiActiveTopicId,
+      };
+      validateProject(restoredSeries);
+    } else {
+      const film = toProjectView(data);
+      restoredFilm = {
+        ...film,
+        id: film.id,
+        reviewItems: current.reviewItems,
+        assets: current.assets,
+        aiTopics: current.aiTopics,
+        aiActiveTopicId: current.aiActiveTopicId,
+        simRuns: current.simRuns,
+        simContinuity: current.simContinuity,
+        snapshots,
+      };
+      for (const key of [
+        'reviewItems',
+        'assets',
+        'aiTopics',
+        'aiActiveTopicId',
+        'simRuns',
+        'simContinuity',
+      ] as const)
+        if (restoredFilm[key] === undefined) delete restoredFilm[key];
+      validateProject(restoredFilm);
+    }
+  } catch (error) {
+    showToast(
+      translate('se.snapshotUnreadable', {
+        name: snapshot.name,
+        v1: error instanceof Error ? error.message : String(error),
+      }),
+      'warning',
+    );
+    return false;
+  }
+  clearEpisodeUndo();
+  if (restoredSeries) {
+    patchShell({ series: restoredSeries, seriesVersion: getShell().seriesVersion + 1 });
+    applyProjectToEditor(flattenSeries(restoredSeries), 'context');
+    const ok = saveRecoveryCache(restoredSeries);
+    if (ok) patchShell({ lastAutoSaved: Date.now() });
+    markEdited();
+    if (ok) showToast(translate('se.seriesRestored', { name: snapshot.name }), 'success');
+    else
+      showToast(
+        translate('cache.seriesRestoredNotCached', { name: snapshot.name, reason: cacheFailureReason() }),
+        'warning',
+      );
+    return true;
+  }
+  if (series) {
+    patchShell({
+      series: writeBackEpisode(series, restoredFilm!),
+      seriesVersion: getShell().seriesVersion + 1,
+    });
+  }
+  applyProjectToEditor(restoredFilm!, 'context');
+  const ok = syncAndCacheProject(true);
+  markEdited();
+  if (ok) showToast(translate('se.snapshotRestored', { name: snapshot.name }), 'success');
+  else
+    showToast(
+      translate('cache.restoredNotCached', { name: snapshot.name, reason: cacheFailureReason() }),
+      'warning',
+    );
+  return true;
+}
+
+/** The snapshot's script as HTML, by the schema's own rendering; a fixed text when it cannot be read. */
+export function renderSnapshotHtml(data: unknown): string {
+  try {
+    const project = toProjectView(migrateProject(deepCopy(data)));
+    const doc = screenplaySchema.nodeFromJSON(buildDocFromProject(project));
+    const fragment = DOMSerializer.fromSchema(screenplaySchema).serializeFragment(doc.content);
+    const div = document.createElement('div');
+    div.appendChild(fragment);
+    return div.innerHTML;
+  } catch {
+    return translate('snap.renderFailedHtml');
+  }
+}
+
+export function formatByteSize(n: number): string {
+  if (n < 1024) return `${n} B`;
+  if (n < 1024 * 1024) return `${(n / 1024).toFixed(1)} KB`;
+  return `${(n / (1024 * 1024)).toFixed(2)} MB`;
+}
+
+export function formatLocalDateTime(iso: string): string {
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return iso;
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}

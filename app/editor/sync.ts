@@ -1,0 +1,299 @@
+// The editor's only transaction handler: applies each transaction and keeps the project record, the stage
+// views' lists and the derived indexes in step with the document.
+import { undoDepth, redoDepth } from 'prosemirror-history';
+import type { Node as PMNode } from 'prosemirror-model';
+import type { EditorState, Transaction } from 'prosemirror-state';
+import {
+  bumpLayerVersion,
+  choicePluginState,
+  clampSelectionToScene,
+  detectCastRenames,
+  getCastStats,
+  getSceneNumberingOptions,
+  isFocusSceneExempt,
+  isUndoRedoTransaction,
+  setChoiceTargetPluginMeta,
+  type CastMember,
+  type Project,
+} from '../model';
+import {
+  BREAKDOWN_POPOVER_REF,
+  bumpDocVersion,
+  ORPHAN_IMAGE_IDS,
+  SERIES_RENAME_REDO_STACK,
+  SERIES_RENAME_UNDO_STACK,
+} from './refs';
+import { buildSceneIndex, buildSceneShortLabels, measureScriptLength } from './sceneIndex';
+import { getShell, markEdited, patchShell, VIEW_REF, type ShellState } from './shellState';
+import { syncAndCacheProject } from './projectSync';
+import { clearEpisodeUndoIfScenesChanged } from './episodeUndo';
+import { updateAutocomplete } from './autocomplete';
+
+/** Live ranges of AI work in the document, mapped through every change; a range whose ends went is dropped. */
+export interface LiveRange {
+  from: number;
+  to: number;
+  onDropped?: () => void;
+}
+export const LIVE_AI_RANGES = new Set<LiveRange>();
+
+/** The scene the floating scene editor is scoped to, or none. */
+export const SCENE_SCOPE_REF: { current: (() => { from: number; to: number } | null) | null } = {
+  current: null,
+};
+
+export const CACHE_DELAY_MS = 1000;
+let cacheTimer: ReturnType<typeof setTimeout> | null = null;
+
+export function clearCacheTimer(): void {
+  if (cacheTimer !== null) clearTimeout(cacheTimer);
+  cacheTimer = null;
+}
+
+function scheduleCacheWrite(): void {
+  clearCacheTimer();
+  cacheTimer = setTimeout(() => {
+    cacheTimer = null;
+    syncAndCacheProject(true);
+  }, CACHE_DELAY_MS);
+}
+
+/** Writes a pending change at once (leaving the page, closing). */
+export function flushPendingCacheWrite(): void {
+  if (cacheTimer === null) return;
+  clearCacheTimer();
+  syncAndCacheProject(true);
+}
+
+function imageIdsOf(list: unknown, pick: (item: any) => unknown[]): Set<string> {
+  const out = new Set<string>();
+  if (Array.isArray(list))
+    for (const item of list) for (const id of pick(item) ?? []) if (typeof id === 'string') out.add(id);
+  return out;
+}
+
+function addOrphans(before: Set<string>, after: Set<string>): void {
+  for (const id of before) if (!after.has(id)) ORPHAN_IMAGE_IDS.add(id);
+}
+
+const shotImages = (s: any) => [s?.imageId];
+const castImages = (m: any) => (Array.isArray(m?.imageIds) ? m.imageIds : []);
+const entityImages = (e: any) => (Array.isArray(e?.imageIds) ? e.imageIds : []);
+const loreImages = (map: unknown) => {
+  const out = new Set<string>();
+  if (map && typeof map === 'object')
+    for (const ids of Object.values(map as Record<string, unknown>))
+      if (Array.isArray(ids)) for (const id of ids) if (typeof id === 'string') out.add(id);
+  return out;
+};
+
+function renameKeys<T>(
+  map: Record<string, T> | undefined,
+  renames: Map<string, string>,
+): Record<string, T> | undefined {
+  if (!map) return map;
+  let changed = false;
+  const out: Record<string, T> = {};
+  for (const [k, v] of Object.entries(map)) {
+    const to = renames.get(k);
+    if (to !== undefined) changed = true;
+    out[to ?? k] = v;
+  }
+  return changed ? out : map;
+}
+
+const PRODUCTION_FIELDS = [
+  'budgetRates',
+  'budgetItems',
+  'difficultyReport',
+  'productionCompany',
+  'crew',
+] as const;
+
+/** The project with the production fields that changed by identity, or the same project. */
+export function diffProductionFields(
+  oldAttrs: Record<string, unknown>,
+  newAttrs: Record<string, unknown>,
+  project: Project,
+): Project {
+  let next: Project | null = null;
+  for (const key of PRODUCTION_FIELDS) {
+    if (oldAttrs[key] === newAttrs[key]) continue;
+    next ??= { ...project };
+    const value = newAttrs[key];
+    if (key === 'budgetItems' || key === 'crew') (next as Record<string, unknown>)[key] = value ?? [];
+    else if (value === null || value === undefined) delete (next as Record<string, unknown>)[key];
+    else (next as Record<string, unknown>)[key] = value;
+  }
+  return next ?? project;
+}
+
+function mirrorAttrs(oldDoc: PMNode, newDoc: PMNode, patch: Partial<ShellState>): void {
+  const a = oldDoc.attrs;
+  const b = newDoc.attrs;
+  if (a === b) return;
+  const shell = getShell();
+  let project: Project = shell.project;
+  const set = (key: string, value: unknown) => {
+    project = { ...project, [key]: value };
+  };
+  const mirrorList = (key: string, patchKey: 'sections' | 'plotLines' | 'stagedLinks' | 'shootDays') => {
+    if (a[key] === b[key]) return;
+    set(key, b[key] ?? []);
+    patch[patchKey] = b[key] ?? [];
+  };
+  mirrorList('sections', 'sections');
+  mirrorList('lines', 'plotLines');
+  mirrorList('stagedLinks', 'stagedLinks');
+  if (a.cast !== b.cast) {
+    const oldCast = (a.cast ?? []) as CastMember[];
+    const newCast = (b.cast ?? []) as CastMember[];
+    const renames = detectCastRenames(oldCast, newCast);
+    if (renames && renames.size > 0) {
+      if (Array.isArray(project.castOrder))
+        set(
+          'castOrder',
+          project.castOrder.map((n) => renames.get(n) ?? n),
+        );
+      for (const key of ['relationLayout', 'relationLayoutSaved'] as const) {
+        const moved = renameKeys(project[key] as Record<string, unknown> | undefined, renames);
+        if (moved !== project[key]) set(key, moved);
+      }
+    }
+    const kept = new Set(newCast);
+    const gone = new Set<string>();
+    for (const m of oldCast) if (!kept.has(m)) for (const id of castImages(m)) gone.add(id);
+    addOrphans(gone, imageIdsOf(newCast, castImages));
+    set('cast', newCast);
+    bumpLayerVersion(project, 'cast');
+    patch.cast = newCast;
+  }
+  if (a.beats !== b.beats) {
+    set('beats', b.beats ?? []);
+    bumpLayerVersion(project, 'beats');
+    patch.beats = b.beats ?? [];
+  }
+  mirrorList('shootDays', 'shootDays');
+  if (a.storyboards !== b.storyboards) {
+    addOrphans(imageIdsOf(a.storyboards, shotImages), imageIdsOf(b.storyboards, shotImages));
+    set('storyboards', b.storyboards ?? []);
+    patch.storyboards = b.storyboards ?? [];
+  }
+  if (a.storyboardAspect !== b.storyboardAspect) {
+    set('storyboardAspect', b.storyboardAspect ?? undefined);
+    patch.storyboardAspect = b.storyboardAspect ?? null;
+  }
+  if (a.reviewItems !== b.reviewItems) {
+    set('reviewItems', b.reviewItems ?? undefined);
+    patch.reviewCounter = shell.reviewCounter + 1;
+  }
+  if (a.loreImages !== b.loreImages) addOrphans(loreImages(a.loreImages), loreImages(b.loreImages));
+  if (a.entities !== b.entities) {
+    addOrphans(imageIdsOf(a.entities, entityImages), imageIdsOf(b.entities, entityImages));
+    set('entities', b.entities ?? []);
+    patch.entityCounter = shell.entityCounter + 1;
+  }
+  if (a.storyVars !== b.storyVars) {
+    set('storyVars', b.storyVars ?? undefined);
+    patch.storyVarsCounter = shell.storyVarsCounter + 1;
+  }
+  project = diffProductionFields(a, b, project);
+  if (project !== shell.project) patch.project = project;
+}
+
+function mapLiveRanges(tr: Transaction): void {
+  for (const range of [...LIVE_AI_RANGES]) {
+    const from = tr.mapping.mapResult(range.from, 1);
+    const to = tr.mapping.mapResult(range.to, -1);
+    if (from.deleted || to.deleted) {
+      LIVE_AI_RANGES.delete(range);
+      range.onDropped?.();
+    } else {
+      range.from = from.pos;
+      range.to = to.pos;
+    }
+  }
+}
+
+function shiftDepths(stack: typeof SERIES_RENAME_UNDO_STACK, oldDepth: number, newDepth: number): void {
+  const shift = oldDepth + 1 - newDepth;
+  for (let i = stack.length - 1; i >= 0; i--) {
+    stack[i] = { ...stack[i], depth: stack[i].depth - shift };
+    if (stack[i].depth <= 0) stack.splice(i, 1);
+  }
+}
+
+function sceneAround(state: EditorState): string | null {
+  const $from = state.selection.$from;
+  if ($from.depth < 1) {
+    const first = state.doc.firstChild;
+    return (first?.attrs.id as string) ?? null;
+  }
+  return ($from.node(1).attrs.id as string) ?? null;
+}
+
+/** Rebuilds the scene index, the cast statistics and the script length of a document. */
+export function derivedOf(doc: PMNode, project: Project) {
+  const castStats = getCastStats(doc);
+  return {
+    sceneIndex: buildSceneIndex(doc, getSceneNumberingOptions(project.numbering)),
+    castStats,
+    castCount: castStats.length,
+    scriptLength: measureScriptLength(doc),
+  };
+}
+
+export function dispatchScriptTransaction(tr: Transaction): void {
+  const view = VIEW_REF.current;
+  if (!view) return;
+  const shell = getShell();
+  const oldState = view.state;
+  const undoRedo = isUndoRedoTransaction(tr);
+  if (tr.docChanged) {
+    if (shell.interactive)
+      setChoiceTargetPluginMeta(
+        tr,
+        choicePluginState(true, buildSceneShortLabels(tr.doc), tr.doc.attrs.storyVars as never),
+      );
+    if (!undoRedo && tr.getMeta('addToHistory') !== false) SERIES_RENAME_REDO_STACK.length = 0;
+    BREAKDOWN_POPOVER_REF.current?.close();
+    mapLiveRanges(tr);
+  }
+  const scope = SCENE_SCOPE_REF.current?.();
+  if (scope && !isFocusSceneExempt(tr)) clampSelectionToScene(tr, scope);
+
+  const oldUndo =
+    SERIES_RENAME_UNDO_STACK.length || SERIES_RENAME_REDO_STACK.length ? undoDepth(oldState) : 0;
+  const oldRedo = SERIES_RENAME_REDO_STACK.length ? redoDepth(oldState) : 0;
+  const newState = oldState.apply(tr);
+  const docChanged = newState.doc !== oldState.doc;
+
+  if (SERIES_RENAME_UNDO_STACK.length && docChanged && !undoRedo && tr.getMeta('addToHistory') !== false) {
+    const depth = undoDepth(newState);
+    if (depth < oldUndo + 1) shiftDepths(SERIES_RENAME_UNDO_STACK, oldUndo, depth);
+  }
+  if (SERIES_RENAME_REDO_STACK.length && undoRedo) {
+    const depth = redoDepth(newState);
+    if (depth < oldRedo) shiftDepths(SERIES_RENAME_REDO_STACK, oldRedo, depth + 1);
+  }
+
+  view.updateState(newState);
+
+  const patch: Partial<ShellState> = {};
+  if (docChanged) mirrorAttrs(oldState.doc, newState.doc, patch);
+  const $head = newState.selection.$head;
+  if ($head.parent.isTextblock) patch.elementType = $head.parent.type.name;
+  const contentChanged = docChanged && !oldState.doc.content.eq(newState.doc.content);
+  if (contentChanged) Object.assign(patch, derivedOf(newState.doc, patch.project ?? shell.project));
+  patch.selectionEmpty = newState.selection.empty;
+  patch.activeSceneId = sceneAround(newState);
+  patchShell(patch);
+  updateAutocomplete(view);
+
+  if (docChanged) {
+    bumpDocVersion();
+    markEdited();
+    scheduleCacheWrite();
+    clearEpisodeUndoIfScenesChanged(oldState.doc, newState.doc);
+  }
+}

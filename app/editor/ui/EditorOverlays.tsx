@@ -1,0 +1,132 @@
+import { useEffect, useRef } from 'react';
+import { useT } from '../../boot/localeHooks';
+import { closeDialog, useOverlays, type DialogRequest } from './overlays';
+
+/** Keeps the mouse-down from moving the focus off the field being edited. */
+const keepFocus = (e: React.MouseEvent) => e.preventDefault();
+
+function AlertCard({ req }: { req: Extract<DialogRequest, { kind: 'alert' }> }) {
+  const t = useT();
+  const ok = useRef<HTMLButtonElement>(null);
+  useEffect(() => ok.current?.focus(), []);
+  const close = () => {
+    closeDialog(req.id);
+    req.resolve();
+  };
+  return (
+    <div
+      className="qlmr-dialog"
+      role="alertdialog"
+      aria-modal="true"
+      onKeyDown={(e) => e.key === 'Escape' && close()}
+    >
+      <p className="qlmr-dialog-text">{req.text}</p>
+      <div className="qlmr-dialog-buttons">
+        <button ref={ok} className="primary" onClick={close}>
+          {t('dlg.ok')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function ConfirmCard({ req }: { req: Extract<DialogRequest, { kind: 'confirm' }> }) {
+  const t = useT();
+  const ok = useRef<HTMLButtonElement>(null);
+  useEffect(() => ok.current?.focus(), []);
+  const answer = (yes: boolean) => {
+    closeDialog(req.id);
+    req.resolve(yes);
+  };
+  return (
+    <div
+      className="qlmr-dialog"
+      role="dialog"
+      aria-modal="true"
+      onKeyDown={(e) => e.key === 'Escape' && answer(false)}
+    >
+      <p className="qlmr-dialog-text">{req.text}</p>
+      <div className="qlmr-dialog-buttons">
+        <button onMouseDown={keepFocus} onClick={() => answer(false)}>
+          {t('dlg.cancel')}
+        </button>
+        <button ref={ok} className="primary" onMouseDown={keepFocus} onClick={() => answer(true)}>
+          {t('dlg.ok')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The unsaved-changes question: save and continue, discard, cancel. */
+export function UnsavedChangesDialog({
+  action,
+  onChoice,
+}: {
+  action: string;
+  onChoice: (c: 'save' | 'discard' | 'cancel') => void;
+}) {
+  const t = useT();
+  const primary = useRef<HTMLButtonElement>(null);
+  useEffect(() => primary.current?.focus(), []);
+  return (
+    <div
+      className="qlmr-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="qlmr-unsaved-title"
+      onKeyDown={(e) => e.key === 'Escape' && onChoice('cancel')}
+    >
+      <h2 id="qlmr-unsaved-title">{t('se.unsavedTitle')}</h2>
+      <p className="qlmr-dialog-text">
+        {t('se.unsavedBodyPre')}
+        {action}
+        {t('se.unsavedBodySuf')}
+      </p>
+      <div className="qlmr-dialog-buttons">
+        <button ref={primary} className="primary" onMouseDown={keepFocus} onClick={() => onChoice('save')}>
+          {t('se.unsavedSaveAndContinue')}
+        </button>
+        <button className="danger" onMouseDown={keepFocus} onClick={() => onChoice('discard')}>
+          {t('se.unsavedDiscard')}
+        </button>
+        <button onMouseDown={keepFocus} onClick={() => onChoice('cancel')}>
+          {t('se.unsavedCancel')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The dialogs (topmost last) and the toasts of the editor. */
+export function EditorOverlays() {
+  const { dialogs, toasts } = useOverlays();
+  const top = dialogs[dialogs.length - 1];
+  return (
+    <>
+      {top && (
+        <div className="qlmr-overlay">
+          {top.kind === 'alert' && <AlertCard key={top.id} req={top} />}
+          {top.kind === 'confirm' && <ConfirmCard key={top.id} req={top} />}
+          {top.kind === 'unsaved' && (
+            <UnsavedChangesDialog
+              key={top.id}
+              action={top.action}
+              onChoice={(choice) => {
+                closeDialog(top.id);
+                top.resolve(choice);
+              }}
+            />
+          )}
+        </div>
+      )}
+      <div className="qlmr-toasts" role="status" aria-live="polite">
+        {toasts.map((toast) => (
+          <div key={toast.id} className={`qlmr-toast qlmr-toast-${toast.kind}`}>
+            {toast.text}
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,210 @@
+// The script editor in the real window: the sample document, the recovery cache, undo routing, input rules,
+// Chinese composition and locked scene numbers.
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startApp, waitFor, type RunningApp } from './harness.js';
+
+let running: RunningApp[] = [];
+afterEach(async () => {
+  await Promise.all(running.map((r) => r.close()));
+  running = [];
+});
+
+async function start() {
+  const app = await startApp();
+  running.push(app);
+  const page = await app.mainPage();
+  await page.waitForSelector('.ProseMirror');
+  return { app, page };
+}
+
+const SHOTS = process.env['QLMR_SHOTS'];
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+const sceneHeadings = (page: Page) =>
+  page.$$eval('.qlmr-scene-list li .qlmr-scene-heading', (els) => els.map((e) => e.textContent ?? ''));
+const sceneNumbers = (page: Page) =>
+  page.$$eval('.qlmr-scene-list li .qlmr-scene-no', (els) => els.map((e) => e.textContent ?? ''));
+const editorText = (page: Page) => page.$eval('.ProseMirror', (el) => (el as HTMLElement).innerText);
+const cachedText = (page: Page) => page.evaluate(() => localStorage.getItem('qlmr:project'));
+const blockTypes = (page: Page) =>
+  page.$$eval('.ProseMirror p.sp', (els) => els.map((e) => `${e.getAttribute('data-sp')}:${e.textContent}`));
+
+/** A new empty action line after the last block. */
+async function newLineAtEnd(page: Page) {
+  await page.click('.ProseMirror p.sp:last-of-type');
+  await page.keyboard.press('Control+End');
+  await page.keyboard.press('Enter');
+}
+
+/** A reload from the page itself, as the user's own (the host's close gate takes one from outside for a close). */
+export async function reloadPage(page: Page) {
+  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
+  await page.evaluate(() => location.reload()).catch(() => {});
+  await navigated;
+  await page.waitForLoadState('domcontentloaded');
+  await page.waitForSelector('.ProseMirror');
+}
+
+/** Puts a cached record in place before the page's scripts run, then reloads. */
+async function reloadWithCache(page: Page, record: unknown) {
+  const text = JSON.stringify(record);
+  await page.context().addInitScript((t) => localStorage.setItem('qlmr:project', t), text);
+  await reloadPage(page);
+  return text;
+}
+
+function sceneJson(id: string, heading: string, action: string) {
+  return {
+    type: 'scene',
+    attrs: { id, lineId: null, beatId: null },
+    content: [
+      { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
+      { type: 'action', content: [{ type: 'text', text: action }] },
+    ],
+  };
+}
+
+function projectOf(sceneCount: number, schemaVersion = 15) {
+  const scenes: Record<string, unknown> = {};
+  const runningOrder: string[] = [];
+  for (let i = 1; i <= sceneCount; i++) {
+    const id = `s_e2e${i}`;
+    const heading = `内景 房间${i} - 日`;
+    scenes[id] = { id, heading, docJSON: sceneJson(id, heading, `第${i}场的动作。`), lineId: null };
+    runningOrder.push(id);
+  }
+  return {
+    schemaVersion,
+    id: 'p_e2e',
+    title: '测试剧本',
+    format: 'chinese',
+    scenes,
+    runningOrder,
+    lines: [],
+    sections: [],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+describe('the script editor', () => {
+  it('starts from the sample document, caches a typed line after a second and resumes it after a reload', async () => {
+    const { page } = await start();
+    expect(await sceneHeadings(page)).toEqual(['INT. 咖啡馆 - 日', 'EXT. 街道 - 夜']);
+    expect(await editorText(page)).toContain('林夏');
+    await shot(page, 'editor-sample');
+    await newLineAtEnd(page);
+    await page.keyboard.type('她没有回头。');
+    await waitFor(
+      async () => (await cachedText(page))?.includes('她没有回头。') === true,
+      5000,
+      'the cache write',
+    );
+    const before = await editorText(page);
+    const headingsBefore = await sceneHeadings(page);
+    await reloadPage(page);
+    expect(await editorText(page)).toBe(before);
+    expect(await sceneHeadings(page)).toEqual(headingsBefore);
+  });
+
+  it('refuses a cache of a newer schema: the blocking alert, the sample, and the cache left as it was', async () => {
+    const { page } = await start();
+    const stored = await reloadWithCache(page, projectOf(3, 16));
+    await page.waitForSelector('.qlmr-dialog[role="alertdialog"]');
+    const alert = await page.textContent('.qlmr-dialog-text');
+    expect(alert).toContain('The local cache could not be read');
+    expect(alert).toContain('16');
+    await shot(page, 'editor-cache-blocked');
+    await page.click('.qlmr-dialog button.primary');
+    expect(await sceneHeadings(page)).toEqual(['INT. 咖啡馆 - 日', 'EXT. 街道 - 夜']);
+    expect(await page.textContent('.qlmr-status')).toContain('Local cache off');
+    await newLineAtEnd(page);
+    await page.keyboard.type('不会进缓存');
+    await page.waitForTimeout(1500);
+    expect(await cachedText(page)).toBe(stored);
+  });
+
+  it('undoes a text field outside the script by itself, and one typed step in the script', async () => {
+    const { page } = await start();
+    await newLineAtEnd(page);
+    await page.keyboard.type('第一步');
+    await page.waitForTimeout(700);
+    await page.keyboard.type('第二步');
+    const script = await editorText(page);
+    // A text field outside the script: the snapshot name.
+    await page.click('text=File');
+    await page.click('text=Save named snapshot…');
+    const field = page.locator('.qlmr-snapshot input').first();
+    await field.fill('');
+    await field.type('初稿');
+    await page.keyboard.press('Control+z');
+    expect(await field.inputValue()).not.toBe('初稿');
+    expect(await editorText(page)).toBe(script);
+    await page.keyboard.press('Escape');
+    await page.click('.ProseMirror p.sp:last-of-type');
+    await page.keyboard.press('Control+End');
+    await page.keyboard.press('Control+z');
+    const after = await editorText(page);
+    expect(after).toContain('第一步');
+    expect(after).not.toContain('第二步');
+  });
+
+  it('turns "内" and a space into a new scene at once, "张三：" into a speech, and keeps composed Chinese', async () => {
+    const { page } = await start();
+    await newLineAtEnd(page);
+    await page.keyboard.type('内 ');
+    await waitFor(async () => (await sceneHeadings(page)).length === 3, 3000, 'the new scene in the index');
+    expect((await blockTypes(page)).at(-1)).toBe('scene_heading:内景 ');
+    await page.keyboard.type('客厅 - 夜');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('张三：');
+    expect((await blockTypes(page)).at(-1)).toBe('speech:张三：');
+    expect(
+      await page.$$eval('.ProseMirror p.sp:last-of-type .sp-cue', (els) => els.map((e) => e.textContent)),
+    ).toEqual(['张三']);
+    // An input method: composition updates, then the committed text.
+    const cdp = await page.context().newCDPSession(page);
+    const composed = '你好，我是张三。';
+    for (let i = 1; i <= 4; i++)
+      await cdp.send('Input.imeSetComposition', {
+        text: 'nihao'.slice(0, i),
+        selectionStart: i,
+        selectionEnd: i,
+      });
+    await cdp.send('Input.insertText', { text: '你好，' });
+    await cdp.send('Input.imeSetComposition', { text: 'woshi', selectionStart: 5, selectionEnd: 5 });
+    await cdp.send('Input.insertText', { text: '我是张三。' });
+    await page.waitForTimeout(100);
+    expect((await blockTypes(page)).at(-1)).toBe(`speech:张三：${composed}`);
+    await shot(page, 'editor-typed');
+    await page.waitForTimeout(1300);
+    expect(await cachedText(page)).toContain(composed);
+  });
+
+  it('gives a scene added between locked 12 and 13 the number 12A; OMITTED needs locked numbers', async () => {
+    const { page } = await start();
+    await reloadWithCache(page, projectOf(14));
+    expect((await sceneNumbers(page)).slice(0, 3)).toEqual(['1', '2', '3']);
+    await page.click('.qlmr-scene-list li:nth-child(3) button');
+    await page.click('text=Revision');
+    await page.click('text=Mark / unmark OMITTED');
+    await page.waitForSelector('.qlmr-toast');
+    expect(await page.textContent('.qlmr-toasts')).toContain(
+      'Lock scene numbers in the Revision menu before marking a scene OMITTED',
+    );
+    await page.click('text=Revision');
+    await page.click('[role=menuitem]:text-is("Lock scene numbers")');
+    // The end of scene 12's action line, then a new scene.
+    await page.click('.ProseMirror section.sp-scene:nth-of-type(12) p.sp-action');
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('外 ');
+    await waitFor(async () => (await sceneNumbers(page)).length === 15, 3000, 'the new scene');
+    expect((await sceneNumbers(page)).slice(10, 15)).toEqual(['11', '12', '12A', '13', '14']);
+    await shot(page, 'editor-12a');
+  });
+});
