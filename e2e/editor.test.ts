@@ -120,7 +120,7 @@ describe('the script editor', () => {
     await shot(page, 'editor-cache-blocked');
     await page.click('.qlmr-dialog button.primary');
     expect(await sceneHeadings(page)).toEqual(['INT. 咖啡馆 - 日', 'EXT. 街道 - 夜']);
-    expect(await page.textContent('.qlmr-status')).toContain('Local cache off');
+    expect(await page.textContent('body')).toContain('Local cache disabled');
     await newLineAtEnd(page);
     await page.keyboard.type('不会进缓存');
     await page.waitForTimeout(1500);
@@ -192,8 +192,8 @@ describe('the script editor', () => {
     await page.click('.qlmr-scene-list li:nth-child(3) button');
     await page.click('text=Revision');
     await page.click('text=Mark / unmark OMITTED');
-    await page.waitForSelector('.qlmr-toast');
-    expect(await page.textContent('.qlmr-toasts')).toContain(
+    await page.waitForSelector('.sp-toast');
+    expect(await page.textContent('.sp-toast-host')).toContain(
       'Lock scene numbers in the Revision menu before marking a scene OMITTED',
     );
     await page.click('text=Revision');

@@ -14,14 +14,7 @@ import {
   migrationNoticeKey,
   type RecentFileEntry,
 } from './recentFiles';
-import {
-  AUTO_BACKUP_DIR,
-  quitFromRenderer,
-  SAVE_HOOKS,
-  saveProject,
-  saveProjectAs,
-  setFileAssociation,
-} from './save';
+import { AUTO_BACKUP_DIR, SAVE_HOOKS, setFileAssociation } from './save';
 import { getShell, patchShell } from './shellState';
 import { showAlert } from './ui/overlays';
 

@@ -12,8 +12,6 @@ export default {
   'se.saveHandleUnusable':
     'The original file cannot be written (it may have been moved, deleted or locked by another program); saving as a new file instead',
   'cache.quota.generic': 'Storage is full; this change did not reach the local cache',
-  'cache.blocked.hint':
-    'The local cache is off (it could not be read at start, so it is protected from being overwritten) — use File › Save As… to save to a project file',
   'se.saveChangedDuringSave':
     'The file was written, but you changed the content during the save; those changes are not saved yet — please save again',
   'se.savedAs': 'Saved · {v0}',

@@ -11,8 +11,6 @@ export default {
     '「{name}」在本程序之外被修改过。\n继续保存会用当前内容覆盖掉那些改动。\n\n仍要覆盖吗？（取消＝改为另存为）',
   'se.saveHandleUnusable': '原文件无法写入（可能已被移动、删除或被其它程序占用），改为另存为',
   'cache.quota.generic': '存储空间不足，本次改动未进本地缓存',
-  'cache.blocked.hint':
-    '本地缓存已停用（启动时读取失败，为防覆盖你的数据）——请用「文件 › 另存为…」保存到工程文件',
   'se.saveChangedDuringSave': '文件已写入；但保存期间你又改了内容，那些改动还没存进去——请再保存一次',
   'se.savedAs': '已保存 · {v0}',
   'se.savedAsName': '已另存为 · {name}',
