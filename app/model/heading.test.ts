@@ -25,7 +25,7 @@ describe('parseSceneHeading', () => {
     let rest = text.trim();
     if (!rest) return parts;
     const prefix =
-      /^(?:(?:INT\.?\s*[\/／]\s*EXT(?:\.|(?=\s)|$)|EXT\.?\s*[\/／]\s*INT(?:\.|(?=\s)|$)|I\s*[\/／]\s*E(?:\.|(?=\s)|$)|E\s*[\/／]\s*I(?:\.|(?=\s)|$))|(?:内外景|内景|外景|内|外|INT|EXT|EST)(?:[.．。]|(?=\s)|$))\s*/i.exec(
+      /^(?:(?:INT\.?\s*[/／]\s*EXT(?:\.|(?=\s)|$)|EXT\.?\s*[/／]\s*INT(?:\.|(?=\s)|$)|I\s*[/／]\s*E(?:\.|(?=\s)|$)|E\s*[/／]\s*I(?:\.|(?=\s)|$))|(?:内外景|内景|外景|内|外|INT|EXT|EST)(?:[.．。]|(?=\s)|$))\s*/i.exec(
         rest,
       );
     if (prefix) {
