@@ -46,3 +46,4 @@ export * from './sceneMerge';
 export * from './keyChords';
 export * from './docxWriter';
 export * from './seasonExport';
+export * from './ExportOptionsDialog';
