@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createDialogProvider, showDialogPage, type DialogRequest } from '../host/platform/dialogs.js';
+import { createDialogProvider, showDialogPage, type DialogRequest } from '../host/platform/dialogs/index.js';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import type { HostWindow, WindowOptions } from '../host/platform/types.js';
 import { startApp, tempDir, type RunningApp } from './harness.js';

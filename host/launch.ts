@@ -19,7 +19,7 @@ import { readOsProductVersion } from './platform/osProductVersion.js';
 import { userDataDir } from './platform/paths.js';
 import { APP_ORIGIN } from './platform/serve.js';
 import { acquireSingleInstanceLock } from './platform/singleInstance.js';
-import { createDialogProvider } from './platform/dialogs.js';
+import { createDialogProvider } from './platform/dialogs/index.js';
 import { createSecureStorage } from './platform/secureStorage.js';
 import type { DialogProvider, Platform, SecureStorage } from './platform/types.js';
 

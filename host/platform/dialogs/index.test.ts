@@ -11,9 +11,9 @@ import {
   zenityCommand,
   type CommandRunner,
   type DialogRequest,
-} from './dialogs.js';
-import { FakeWindow } from './fake.js';
-import type { WindowOptions } from './types.js';
+} from './index.js';
+import { FakeWindow } from '../fake.js';
+import type { WindowOptions } from '../types.js';
 
 const filters = [{ name: '砚川工程', extensions: ['qlmr'] }];
 // A title with everything a shell would act on: it must arrive as one argument, untouched.
