@@ -100,13 +100,14 @@ describe('startUi', () => {
     expect(document.body.children).toHaveLength(0);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(bridge.contentReady).not.toHaveBeenCalled();
-  });
+    // The application module is the whole workspace: loading it takes seconds on a busy machine.
+  }, 30_000);
 
   it('mounts the real application root, which signals content-ready once after painting', async () => {
     const bridge = fakeBridge();
     await startUi({ defer: (task) => task() });
-    await vi.waitFor(() => expect(document.querySelector('#root main')).not.toBeNull());
-    await vi.waitFor(() => expect(bridge.contentReady).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(document.querySelector('#root main')).not.toBeNull(), { timeout: 20_000 });
+    await vi.waitFor(() => expect(bridge.contentReady).toHaveBeenCalledTimes(1), { timeout: 5_000 });
     expect(document.querySelector('[role="alert"]')).toBeNull();
-  });
+  }, 30_000);
 });

@@ -34,7 +34,6 @@ export default {
   'se.pageDivergence.near': 'near scene {n}, ',
   'se.pageDivergence.block': 'the same content shows on page {x} in the editor and prints on page {y}',
   'se.pageDivergence.count': 'the editor makes {x} pages, print makes {y}',
-  'pv.layoutFailed': 'Layout not finished: {reason}',
   'se.pageLock.newPage.noBaseline': 'No locked page numbers yet — use “Lock page numbers (production)” first',
   'se.pageLock.newPage.alreadyAnchor': 'This paragraph already heads a page',
   'se.pageLock.newPage.badPrev':

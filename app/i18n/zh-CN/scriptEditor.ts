@@ -31,7 +31,6 @@ export default {
   'se.pageDivergence.near': '第 {n} 场附近，',
   'se.pageDivergence.block': '同一段内容编辑区显示第 {x} 页、打印为第 {y} 页',
   'se.pageDivergence.count': '编辑区分出 {x} 页、打印分出 {y} 页',
-  'pv.layoutFailed': '排版未完成：{reason}',
   'se.pageLock.newPage.noBaseline': '还没有锁定页码——请先用「锁定页码（制作期）」建立基线',
   'se.pageLock.newPage.alreadyAnchor': '这一段已经是某一页的页首了',
   'se.pageLock.newPage.badPrev':
