@@ -31,7 +31,11 @@ export function ModalPanel({
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
     const panel = panelRef.current;
-    const first = panel?.querySelector<HTMLElement>('[data-autofocus], button, input, select, textarea');
+    const first =
+      panel?.querySelector<HTMLElement>('[data-autofocus]') ??
+      panel?.querySelector<HTMLElement>(
+        '.xc-modal-body input, .xc-modal-body select, .xc-modal-body textarea',
+      );
     (first ?? panel)?.focus();
     return () => {
       if (previous && typeof previous.focus === 'function' && previous.isConnected) previous.focus();
