@@ -6,6 +6,10 @@ export const XML_INVALID_CHARS_RE =
   // eslint-disable-next-line no-control-regex
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
+// Anything an escape has to change: markup characters, controls, surrogates and the two non-characters.
+// eslint-disable-next-line no-control-regex
+const NEEDS_WORK_RE = /[&<>"\u0000-\u0008\u000B\u000C\u000E-\u001F\uD800-\uDFFF\uFFFE\uFFFF]/;
+
 /** The text without the characters XML cannot hold. */
 export function stripXmlInvalidChars(text: string): string {
   return text.replace(XML_INVALID_CHARS_RE, '');
@@ -13,7 +17,9 @@ export function stripXmlInvalidChars(text: string): string {
 
 /** Element text: & < > " escaped, characters XML cannot hold removed. */
 export function escapeXmlText(text: string): string {
-  return stripXmlInvalidChars(String(text))
+  const t = String(text);
+  if (!NEEDS_WORK_RE.test(t)) return t;
+  return stripXmlInvalidChars(t)
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')

@@ -115,8 +115,12 @@ export function stripBoneyard(text: string): string {
   }
 }
 
+const NO_NOTES: string[] = [];
+Object.freeze(NO_NOTES);
+
 /** Cuts every "[[…]]" out of a line: the notes (trimmed) and the clean rest. */
 export function extractFountainNotes(line: string): { text: string; notes: string[] } {
+  if (!line.includes('[[')) return { text: line, notes: NO_NOTES };
   const notes: string[] = [];
   let text = '';
   let i = 0;
@@ -146,6 +150,9 @@ const KEYWORDS: [RegExp, string][] = [
   [/^END INTERCUT(?::\s*(.*)|\s*)$/i, 'intercut_end'],
   [/^INTERCUT:\s*(.*)$/i, 'intercut'],
 ];
+
+/** First letters (lower-cased codes) of the keyword lines. */
+const KEYWORD_FIRST = new Set([...'smfdei'].map((c) => c.charCodeAt(0)));
 
 const CUE_RE = /^\p{Lu}[\p{Lu}\p{Nd} .'’()]*$/u;
 
@@ -215,7 +222,8 @@ export function classifyFountainLine(
   if (m && !m[1].includes(']]')) return { type: 'note', text: m[1].trim() };
   if (line.startsWith('.') && !line.startsWith('..')) return { type: 'scene_heading', text: line.slice(1) };
   if (line.startsWith('=') && !line.startsWith('==')) return { type: 'synopsis', text: line.slice(1).trim() };
-  m = /^CHOICE(?:\[([^\]]*)\])?:\s*(.*?)(?:\s*->\s*#(\d+)#)?$/i.exec(line);
+  const first = line.charCodeAt(0) | 0x20;
+  m = first === 0x63 ? /^CHOICE(?:\[([^\]]*)\])?:\s*(.*?)(?:\s*->\s*#(\d+)#)?$/i.exec(line) : null;
   if (m) {
     const el: FountainElement = { type: 'choice', text: m[2].trim(), ref: m[3] ? Number(m[3]) : null };
     parseChoiceFlags(m[1], el);
@@ -228,9 +236,9 @@ export function classifyFountainLine(
       if (conds) return { type: '__nextrule', text: '', conds, ref: Number(m[2]) };
     }
   }
-  m = /^NEXT:\s*#(\d+)#$/i.exec(line);
+  m = first === 0x6e ? /^NEXT:\s*#(\d+)#$/i.exec(line) : null;
   if (m) return { type: '__next', text: '', ref: Number(m[1]) };
-  m = /^ENDING(\[F\])?:(.*)$/i.exec(line);
+  m = first === 0x65 ? /^ENDING(\[F\])?:(.*)$/i.exec(line) : null;
   if (m && (!m[1] || interactive)) return { type: '__ending', text: m[2].trim(), final: !!m[1] };
   if (interactive) {
     m = /^EFFECTS: (.*)$/.exec(line);
@@ -254,10 +262,11 @@ export function classifyFountainLine(
       if (explore) return { type: '__explore', text: '', explore };
     }
   }
-  for (const [re, type] of KEYWORDS) {
-    m = re.exec(line);
-    if (m) return { type, text: (m[1] ?? '').trim() };
-  }
+  if (KEYWORD_FIRST.has(first))
+    for (const [re, type] of KEYWORDS) {
+      m = re.exec(line);
+      if (m) return { type, text: (m[1] ?? '').trim() };
+    }
   if (FOUNTAIN_HEADING_RE.test(line) || CN_HEADING_PREFIX_RE.test(line))
     return { type: 'scene_heading', text: line };
   if (EN_TRANSITION_RE.test(line) || CN_TRANSITION_RE.test(line)) return { type: 'transition', text: line };
@@ -291,6 +300,7 @@ const ESCAPABLE = /\\([*_\\])/g;
 
 /** Emphasis to runs; `\*`, `\_` and `\\` are the literal characters. */
 export function parseFountainInline(text: string): InlineRun[] {
+  if (!/[*_\\]/.test(text)) return text ? [{ text, marks: [] }] : [];
   // Escaped characters are held as private-use stand-ins while emphasis is matched.
   const held = text.replace(ESCAPABLE, (_, ch: string) => HOLD[ch]);
   const runs: InlineRun[] = [];

@@ -93,7 +93,8 @@ export function parseFountainTitlePage(lines: readonly string[]): {
   return { titlePage: page, bodyStart };
 }
 
-interface Parsed extends FountainElement {
+interface Parsed {
+  el: FountainElement;
   notes: string[];
   sectionId: string | null;
 }
@@ -180,8 +181,8 @@ export function parseFountain(text: string, deps: ReaderDeps = {}): ImportedScri
     const { text: clean, notes } = extractFountainNotes(raw);
     if (notes.length && !clean.trim()) {
       for (const n of notes) {
-        const el: Parsed = { type: 'note', text: n, notes: [], sectionId };
-        elements.push(el);
+        const el: FountainElement = { type: 'note', text: n };
+        elements.push({ el, notes: [], sectionId });
         ctx = el;
       }
       continue;
@@ -193,11 +194,11 @@ export function parseFountain(text: string, deps: ReaderDeps = {}): ImportedScri
     }
     if (el.type === 'scene_heading')
       el.text = el.text.replace(/\s+#[A-Za-z0-9][A-Za-z0-9.-]*#\s*$/, '').replace(/\s+$/, '');
-    const parsed: Parsed = { ...el, notes, sectionId };
-    elements.push(parsed);
+    // The context stays the classifier's own element: one object shape keeps the classifier fast.
+    elements.push({ el, notes, sectionId });
     if (el.type.startsWith('__')) {
       if (ctx?.type === 'dialogue') ctx = null;
-    } else ctx = parsed;
+    } else ctx = el;
   }
 
   // Elements to scenes.
@@ -229,18 +230,18 @@ export function parseFountain(text: string, deps: ReaderDeps = {}): ImportedScri
     if (scene) for (const n of heldNotes) scene.blocks.push(noteBlock(n));
     heldNotes = [];
   };
-  for (const el of elements) {
+  for (const { el, notes: elNotes, sectionId: elSection } of elements) {
     const inRun =
       el.type === 'parenthetical' || el.type === 'dialogue' || (el.type === 'character' && el.dual);
     if (!inRun) flushNotes();
     if (el.type === 'scene_heading') {
-      scene = newScene(el.sectionId);
+      scene = newScene(elSection);
       scene.blocks.push(makeBlock(el));
-      for (const n of el.notes) scene.blocks.push(noteBlock(n));
+      for (const n of elNotes) scene.blocks.push(noteBlock(n));
       continue;
     }
     if (!scene) {
-      scene = newScene(el.sectionId);
+      scene = newScene(elSection);
       scene.blocks.push({ type: 'scene_heading' });
     }
     const s: SceneBuild = scene;
@@ -274,8 +275,8 @@ export function parseFountain(text: string, deps: ReaderDeps = {}): ImportedScri
         s.blocks.push(block);
         if (el.type === 'choice') s.choiceRefs.set(block, el.ref ?? null);
         if (el.type === 'character' || el.type === 'parenthetical' || el.type === 'dialogue')
-          heldNotes.push(...el.notes);
-        else for (const n of el.notes) s.blocks.push(noteBlock(n));
+          heldNotes.push(...elNotes);
+        else for (const n of elNotes) s.blocks.push(noteBlock(n));
       }
     }
   }

@@ -252,20 +252,27 @@ export function escapeFountainLines(
       ctx = { type: 'note', text: notes[notes.length - 1] };
       continue;
     }
+    // The classification that decides the escape also advances the context; an escaped line reads as action.
+    let el: FountainElement | null | undefined;
     if (i >= firstCheck && !isDialogueContext(ctx)) {
-      if (clean.trimStart().startsWith('!')) line = '!' + line;
-      else {
-        const el = classifyFountainLine(clean, ctx, interactive, next);
+      if (clean.trimStart().startsWith('!')) {
+        line = '!' + line;
+        el = { type: 'action', text: '' };
+      } else {
+        el = classifyFountainLine(clean, ctx, interactive, next);
         if (el) {
           const escape = ACTION_LIKE.has(type)
             ? el.type !== 'action'
             : el.type === 'character' || el.type === 'speech';
-          if (escape) line = '!' + line.trimStart();
+          if (escape) {
+            line = '!' + line.trimStart();
+            el = { type: 'action', text: '' };
+          }
         }
       }
     }
     out.push(line);
-    const el = classifyFountainLine(extractFountainNotes(line).text, ctx, interactive, next);
+    if (el === undefined) el = classifyFountainLine(clean, ctx, interactive, next);
     if (!el) ctx = null;
     else if (isPseudo(el)) {
       if (ctx?.type === 'dialogue') ctx = null;
