@@ -224,3 +224,29 @@ describe('cross-scene join guard', () => {
     expect(joinKeysFor(true).forward).toContain('Ctrl-Alt-Backspace');
   });
 });
+
+describe('element and field lists', () => {
+  it('name only blocks of the schema, and every document list is checked as a list', async () => {
+    const { ELEMENT_TYPES } = await import('./schema');
+    const { STRUCTURAL_ELEMENTS } = await import('./elements');
+    const { DOC_LIST_ATTRS } = await import('./conversion');
+    const { PROJECT_OBJECT_ARRAY_FIELDS } = await import('./validate');
+    expect(MAIN_ELEMENTS).toEqual([
+      'scene_heading',
+      'action',
+      'character',
+      'parenthetical',
+      'dialogue',
+      'speech',
+      'transition',
+      'shot',
+      'general',
+      'centered',
+      'lyric',
+      'note',
+    ]);
+    for (const list of [MAIN_ELEMENTS, SHORTCUT_ELEMENTS, STRUCTURAL_ELEMENTS])
+      expect(ELEMENT_TYPES).toEqual(expect.arrayContaining([...list]));
+    expect(PROJECT_OBJECT_ARRAY_FIELDS).toEqual(expect.arrayContaining([...DOC_LIST_ATTRS]));
+  });
+});

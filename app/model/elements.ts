@@ -4,21 +4,12 @@ import type { Command, EditorState, Transaction } from 'prosemirror-state';
 import { translate } from '../boot/translate';
 import { freshSceneAttrs, hasDefaultAttrs } from './docUtil';
 import { formatShortcutText, isMac } from '../boot/shortcutLabels';
+import { ELEMENT_TYPES } from './schema';
 
-export const MAIN_ELEMENTS = Object.freeze([
-  'scene_heading',
-  'action',
-  'character',
-  'parenthetical',
-  'dialogue',
-  'speech',
-  'transition',
-  'shot',
-  'general',
-  'centered',
-  'lyric',
-  'note',
-] as const);
+type MainElement = (typeof ELEMENT_TYPES)[0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11];
+
+/** The main elements of the toolbar and of Tab: the first twelve blocks of the schema. */
+export const MAIN_ELEMENTS = Object.freeze(ELEMENT_TYPES.slice(0, 12) as MainElement[]);
 
 export const SHORTCUT_ELEMENTS = Object.freeze([
   'scene_heading',

@@ -1,18 +1,13 @@
 // Values of interactive stories: limits, validators of effects, conditions, exits,
 // explore points and story variables, and the compact/expand forms of the scene
 // attributes (compact for storage, expanded for the editor).
+import { isRecord, type Rec } from './records';
 import type { ExplorePoint, NodeJSON, Project, SceneRecord } from './types';
 
 export const STORY_VALUE_LIMIT = 1_000_000_000;
 export const CONDITION_CMPS = ['>=', '>', '==', '!=', '<', '<='] as const;
 export const EFFECT_OPS = ['add', 'set'] as const;
 export const STORY_VAR_ID_PATTERN = /^v_[a-z0-9]+$/;
-
-type Rec = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isNonEmptyString(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;

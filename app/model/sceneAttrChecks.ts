@@ -1,12 +1,7 @@
 // Minimal checks of two scene attributes that the schema's parse rules and the
 // project validator need: arc marks and scene backups.
+import { isRecord } from './records';
 import type { ArcMark } from './types';
-
-type Rec = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A valid arc-mark list from any value: bad entries skipped, duplicates of (char, stage) dropped. */
 export function normalizeArcMarks(value: unknown): ArcMark[] {

@@ -1,4 +1,5 @@
 // Scene numbers: locked numbers, letters of inserted scenes, assignment and ordering.
+import { isRecord } from './records';
 import type { LockedSceneNo } from './types';
 
 export const SCENE_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
@@ -55,7 +56,7 @@ export function parseLockedSceneNo(value: unknown): LockedSceneNo | undefined {
     if (/^[A-Z]+$/.test(text)) return { root: '', letters: [text] };
     return { root: text, letters: [] };
   }
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+  if (isRecord(value)) {
     const rec = value as { root?: unknown; letters?: unknown };
     if (typeof rec.root !== 'string' || !Array.isArray(rec.letters)) return undefined;
     if (!rec.letters.every((l) => typeof l === 'string')) return undefined;
