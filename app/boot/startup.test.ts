@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UI_LOCALE_KEY, initLocales } from './locale';
 import { THEME_KEY, THEME_SCHEME_KEY } from './theme';
 import { THEME_STYLE_ID } from './themeTokens';
@@ -32,6 +32,8 @@ function storageWith(entries: Record<string, string>) {
 }
 
 describe('startUi', () => {
+  // The application module is large: it is loaded once here, outside the timed tests.
+  beforeAll(() => mountApplication(null).catch(() => {}), 60_000);
   beforeEach(() => {
     document.body.innerHTML = '<div id="root"></div>';
     localStorage.clear();
