@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { findProjectPathArg, HostApp, SHOW_GATE_MS, type Timers } from './app.js';
+import { HostApp } from './app.js';
+import { SHOW_GATE_MS, type Timers } from './showGate.js';
 import type { FileServices } from './files/index.js';
 import { createFakePlatform, fakeSender, type FakePlatform, type FakeWindow } from './platform/fake.js';
 
@@ -68,17 +69,6 @@ async function makeHost(
   const flush = () => new Promise((r) => setTimeout(r, 0));
   return { app, platform, clock, splash, main, authorized, flush, secondInstance: () => secondInstance! };
 }
-
-describe('findProjectPathArg', () => {
-  const isFile = (f: string) => ['/work/a.qlmr', '/work/B.QLMR', '/abs/c.qlmr'].includes(f);
-  it.each([
-    { argv: ['main', 'a.qlmr'], want: '/work/a.qlmr' },
-    { argv: ['main', 'B.QLMR'], want: '/work/B.QLMR' },
-    { argv: ['a.qlmr'], want: null },
-    { argv: ['main', '-a.qlmr', 'x.txt', 'missing.qlmr', '', '/abs/c.qlmr'], want: '/abs/c.qlmr' },
-    { argv: ['main', 'folder.qlmr'], want: null },
-  ])('$argv → $want', ({ argv, want }) => expect(findProjectPathArg(argv, isFile, '/work')).toBe(want));
-});
 
 describe('show gate', () => {
   it('shows at once when ready and content-ready both arrive, and closes the splash', async () => {

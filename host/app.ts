@@ -1,6 +1,5 @@
-// The life of the host: start order, single instance, splash and main windows, show gate, close gate,
-// pending open, and the bridge endpoint of the main window.
-import path from 'node:path';
+// The life of the host: start order, single instance, splash and main windows and their close gate; the show
+// gate, the pending open and the bridge's dispatch live in their own modules.
 import { createBridgeEndpoint, isTrustedSender, type TrustRule } from './bridge/dispatch.js';
 import { ChannelRegistry } from './bridge/registry.js';
 import type { CloseGate, HostContext, HostSettings } from './context.js';
@@ -9,11 +8,10 @@ import { registerFeedbackChannels } from './feedback/index.js';
 import { createFileServices, type FileServices } from './files/index.js';
 import { registerPrintChannels } from './print/index.js';
 import { createUpdater } from './update/index.js';
+import { PendingOpen, findProjectPathArg } from './pendingOpen.js';
+import { gateMainWindowShow, nodeTimers, type Timers } from './showGate.js';
 import { TempFiles } from './tempFiles.js';
 import type { BridgeEndpoint, HostWindow, Platform, Sender } from './platform/types.js';
-
-/** How long the main window waits for the UI's first paint before it is shown anyway. */
-export const SHOW_GATE_MS = 10_000;
 
 export const MAIN_WINDOW = {
   title: '砚川',
@@ -23,21 +21,6 @@ export const MAIN_WINDOW = {
   minHeight: 600,
 } as const;
 export const SPLASH_WINDOW = { title: '砚川', width: 480, height: 460 } as const;
-
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const nodeTimers: Timers = {
-  setTimeout: (fn, ms) => {
-    const handle = setTimeout(fn, ms);
-    // The show gate must not keep the process alive on its own.
-    handle.unref?.();
-    return handle;
-  },
-  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
-};
 
 export interface SingleInstance {
   held: boolean;
@@ -63,24 +46,6 @@ export interface HostAppOptions {
   onMainWindowShown?: () => void;
 }
 
-/**
- * The first argument after the first that is a non-empty text, does not begin with "-", ends in `.qlmr`
- * (any case) and names a file; resolved against `cwd`.
- */
-export function findProjectPathArg(
-  argv: readonly unknown[],
-  isFile: (file: string) => boolean,
-  cwd: string = process.cwd(),
-): string | null {
-  for (const arg of argv.slice(1)) {
-    if (typeof arg !== 'string' || arg === '' || arg.startsWith('-')) continue;
-    if (!arg.toLowerCase().endsWith('.qlmr')) continue;
-    const absolute = path.resolve(cwd, arg);
-    if (isFile(absolute)) return absolute;
-  }
-  return null;
-}
-
 /** The running host. */
 export class HostApp {
   readonly registry = new ChannelRegistry();
@@ -93,8 +58,7 @@ export class HostApp {
   closeAllowed = false;
   quitRequested = false;
   closeForQuit = false;
-  pendingOpenPath: string | null = null;
-  pendingOpenTaken = false;
+  readonly pending: PendingOpen;
   startupDone = false;
 
   private readonly platform: Platform;
@@ -108,6 +72,14 @@ export class HostApp {
   constructor(private readonly options: HostAppOptions) {
     this.platform = options.platform;
     this.timers = options.timers ?? nodeTimers;
+    this.pending = new PendingOpen({
+      cwd: options.cwd,
+      authorize: async (file) => {
+        await this.loadAuthorizedPathsOnce();
+        await this.files.authorizeFile(file);
+      },
+      mainWindow: () => this.getMainWindow(),
+    });
     this.isFile = options.isFile ?? ((file) => this.platform.fs.isFileSync(file));
     this.trust = { mainWindow: () => this.getMainWindow(), origins: options.uiOrigins };
     const closeGate: CloseGate = {
@@ -156,8 +128,8 @@ export class HostApp {
       registry.sync('cache:single-writer', (sender) => this.isSingleWriter(sender));
     }
 
-    registry.sync('project:has-pending-open', () => this.pendingOpenPath !== null);
-    registry.handle('project:take-pending-open', async () => this.takePendingOpen());
+    registry.sync('project:has-pending-open', () => this.pending.path !== null);
+    registry.handle('project:take-pending-open', () => this.pending.take());
   }
 
   /** Runs the steps of a ready application: store, command line, windows, pending path. */
@@ -219,7 +191,7 @@ export class HostApp {
   }
 
   async createMainWindow(): Promise<HostWindow> {
-    this.pendingOpenTaken = false;
+    this.pending.taken = false;
     const win = await this.platform.createWindow({
       kind: 'main',
       ...MAIN_WINDOW,
@@ -228,12 +200,12 @@ export class HostApp {
     });
     this.mainWindow = win;
     this.closeAllowed = false;
-    win.onPageLoadStart(() => void (this.pendingOpenTaken = false));
+    win.onPageLoadStart(() => void (this.pending.taken = false));
     win.onCloseRequest(() => this.onMainCloseRequest(win));
     win.onClosed(() => {
       if (this.mainWindow === win) this.mainWindow = null;
     });
-    this.gateMainWindowShow(win, () => {
+    gateMainWindowShow(win, this.registry, this.timers, () => {
       const splash = this.splashWindow;
       if (splash && !splash.isDestroyed()) void splash.destroy();
       this.splashWindow = null;
@@ -245,39 +217,6 @@ export class HostApp {
     });
     await win.loadURL(this.options.settings.devServerUrl ?? this.options.mainUrl);
     return win;
-  }
-
-  /** Calls `onShow` once: when the window is ready to show and the UI has painted, or after 10 s. */
-  gateMainWindowShow(win: HostWindow, onShow: () => void): void {
-    let ready = false;
-    let content = false;
-    let fired = false;
-    const offs: (() => void)[] = [];
-    const stop = () => {
-      fired = true;
-      this.timers.clearTimeout(timer);
-      offs.splice(0).forEach((off) => off());
-    };
-    const fire = () => {
-      if (fired) return;
-      stop();
-      if (!win.isDestroyed()) onShow();
-    };
-    const timer = this.timers.setTimeout(fire, SHOW_GATE_MS);
-    offs.push(
-      win.onReadyToShow(() => {
-        ready = true;
-        if (content) fire();
-      }),
-      this.registry.on('app:content-ready', (sender) => {
-        if (win.isDestroyed() || sender.window !== win || !sender.isMainFrame) return;
-        content = true;
-        if (ready) fire();
-      }),
-      win.onClosed(() => {
-        if (!fired) stop();
-      }),
-    );
   }
 
   private onMainCloseRequest(win: HostWindow): boolean {
@@ -298,23 +237,9 @@ export class HostApp {
     void this.getMainWindow()?.close();
   }
 
-  /** Makes `file` the pending open and delivers it when the page has taken the pending open before. */
+  /** Makes `file` the pending open, delivers it when the page has taken the pending open, and shows the window. */
   routeOpenPath(file: string): void {
-    const absolute = path.resolve(this.options.cwd, file);
-    this.pendingOpenPath = absolute;
-    void (async () => {
-      try {
-        await this.loadAuthorizedPathsOnce();
-        await this.files.authorizeFile(absolute);
-      } catch {
-        // delivered all the same; reads are refused later
-      }
-      const win = this.getMainWindow();
-      if (this.pendingOpenPath === absolute && win && this.pendingOpenTaken) {
-        win.send('project:open-path', absolute);
-        this.pendingOpenPath = null;
-      }
-    })();
+    this.pending.route(file);
     void this.revealMainWindow();
   }
 
@@ -330,20 +255,6 @@ export class HostApp {
     const found = findProjectPathArg(argv, this.isFile, cwd);
     if (found) this.routeOpenPath(found);
     else void this.revealMainWindow();
-  }
-
-  private async takePendingOpen(): Promise<string | null> {
-    this.pendingOpenTaken = true;
-    const taken = this.pendingOpenPath;
-    this.pendingOpenPath = null;
-    if (!taken) return null;
-    try {
-      await this.loadAuthorizedPathsOnce();
-      await this.files.authorizeFile(taken);
-    } catch {
-      // answered all the same
-    }
-    return taken;
   }
 
   private isSingleWriter(sender: Sender): boolean {
