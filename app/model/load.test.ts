@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../boot/locale';
 import { buildDocFromProject, buildProjectFromDoc } from './conversion';
+import { pruneProjectReferences } from './assets';
 import { adoptProjectRecord } from './load';
 import type { MigrationReport } from './migrate';
 import { screenplaySchema } from './schema';
@@ -151,6 +152,16 @@ describe('adopting a loaded project', () => {
       'data:image/jpeg;base64,AA',
     );
     expect(({} as Record<string, unknown>).x).toBeUndefined();
+    // A character of that name keeps its place in the layout when unreferenced keys are pruned.
+    const named = {
+      ...again,
+      cast: [...(again.cast ?? []), { id: 'c_proto', name: '__proto__' }],
+    } as Project;
+    const pruned = pruneProjectReferences(named);
+    expect(Object.getOwnPropertyDescriptor(pruned.relationLayout, '__proto__')!.value).toEqual({
+      x: 1,
+      y: 2,
+    });
   });
 
   it.each([
