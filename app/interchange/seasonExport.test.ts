@@ -98,6 +98,11 @@ describe('season FDX', () => {
     const built = buildSeasonFdx(conflicting, null, { englishTerms: false })!;
     expect(built.revisionConflict).toBe(true);
     expect(built.text).toContain('RevisionMode="No"');
+    const withoutActive = series([
+      episode('ep1', '第1集', [{ id: 's1', heading: 'INT. A' }], { revisions: [BLUE], activeRevision: 1 }),
+      episode('ep2', '第2集', [{ id: 's2', heading: 'INT. B' }], { revisions: [BLUE] }),
+    ]);
+    expect(buildSeasonFdx(withoutActive, null, { englishTerms: false })!.revisionConflict).toBe(true);
     const plain = series([episode('ep1', '第1集', [{ id: 's1', heading: 'INT. A' }])]);
     const none = buildSeasonFdx(plain, null, { englishTerms: false })!;
     expect(none.text).not.toContain('<Revisions');

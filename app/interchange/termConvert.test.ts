@@ -1,3 +1,4 @@
+import { history, undo } from 'prosemirror-history';
 import { EditorState } from 'prosemirror-state';
 import { describe, expect, it } from 'vitest';
 import { screenplaySchema } from '../model';
@@ -50,5 +51,14 @@ describe('term conversion for the import', () => {
     expect(texts).toEqual(['INT. 客厅 - DAY', '张三(V.O.)', 'CUT TO:']);
     expect(state.doc.firstChild!.attrs.id).toBe('s_1');
     expect(convertTermsCommand('en')(state)).toBe(false);
+  });
+
+  it('is taken back by one Undo', () => {
+    const doc = docOf(['scene_heading', '内景 客厅 - 日'], ['transition', '切至：']);
+    let state = EditorState.create({ doc, plugins: [history()] });
+    convertTermsCommand('en')(state, (tr) => (state = state.apply(tr)));
+    expect(state.doc.firstChild!.firstChild!.textContent).toBe('INT. 客厅 - DAY');
+    expect(undo(state, (tr) => (state = state.apply(tr)))).toBe(true);
+    expect(state.doc.eq(doc)).toBe(true);
   });
 });
