@@ -237,6 +237,20 @@ export class ChromiumWindow implements HostWindow {
   }
 
   async printToPdf(options: PdfOptions): Promise<Buffer> {
+    // Chromium now and then answers a print of a loaded page with "Printing failed" when the machine is busy;
+    // the same print a moment later succeeds.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.renderPdf(options);
+      } catch (error) {
+        const transient = error instanceof Error && error.message.includes('Printing failed');
+        if (!transient || attempt >= 2 || this.isDestroyed()) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 200 * (attempt + 1)));
+      }
+    }
+  }
+
+  private renderPdf(options: PdfOptions): Promise<Buffer> {
     return this.page.pdf({
       format: options.paperSize,
       landscape: options.landscape ?? false,
