@@ -284,6 +284,15 @@ describe('reader rules', () => {
     expect(read.report.varsRemapped).toBe(0);
   });
 
+  it('reads a second explore point with a used id as a choice', () => {
+    const tag = '// qlmr:explore {"id":"e","label":"look"}';
+    const read = importInkStory(
+      `=== a ===\n+ [◉ look] ${tag}\n    -> x_hub\n+ [◉ look] ${tag}\n    -> x_hub`,
+    );
+    expect(read.report.explorePoints).toBe(1);
+    expect(read.report.degraded.map((d) => d.kind)).toEqual(['badMachineJson']);
+  });
+
   it('cuts long finding texts', () => {
     const long = '{' + 'x'.repeat(200) + '}';
     const text = importInkStory(`=== a ===\n${long}`).report.degraded[0].text;
@@ -357,5 +366,59 @@ describe('reader helpers', () => {
     expect(findJsonEnd('{[}', 0)).toBe(-1);
     expect(splitInkComment('a // b // c')).toEqual({ code: 'a ', comment: ' b // c' });
     expect(splitInkComment('a')).toEqual({ code: 'a', comment: null });
+  });
+});
+
+describe('any text', () => {
+  const PIECES = [
+    '=== k ===',
+    '=== k2',
+    '== __proto__ ==',
+    '-> k',
+    '-> END',
+    '->->',
+    '* [a] -> k',
+    '+ {x > 1} [b]',
+    '* * nested',
+    '    ~ x += 1',
+    '    -> END // qlmr:missing {"target":"k"}',
+    '{',
+    '- x > 2:',
+    '- else:',
+    '}',
+    '{ x < 0:',
+    '~ x = 0',
+    'VAR x = 1 // X (0..5)',
+    'VAR y = "s"',
+    '// qlmr:vars [{"id":"v_a","name":"A","initial":0}]',
+    '// qlmr:ink v1',
+    '+ [（继续）] // qlmr:exit qlmr:end {"final":true}',
+    '+ [◉ look] // qlmr:explore {"id":"e","label":"look"}',
+    '- (x_hub)',
+    'plain text {with} <> glue',
+    '// qlmr:missing {',
+    '',
+    '\\# escaped',
+  ];
+
+  it('never throws and always gives a document the schema accepts', () => {
+    let seed = 7;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let n = 0; n < 300; n++) {
+      const lines = Array.from(
+        { length: 1 + Math.floor(random() * 30) },
+        () => PIECES[Math.floor(random() * PIECES.length)],
+      );
+      const read = importInkStory(lines.join(random() < 0.5 ? '\n' : '\r\n'));
+      expect(() => screenplaySchema.nodeFromJSON(read.doc)).not.toThrow();
+      const ids = scenes(read.doc).map((s) => s.attrs?.id);
+      expect(new Set(ids).size).toBe(ids.length);
+      const project = buildProjectFromDoc(
+        screenplaySchema.nodeFromJSON(read.doc),
+        createProject('x', '2026-01-01T00:00:00.000Z'),
+        '2026-01-01T00:00:00.000Z',
+      );
+      expect(() => validateProject(project)).not.toThrow();
+    }
   });
 });

@@ -686,7 +686,8 @@ export function importInkStory(text: string): InkImportedScript {
       }
       if (tok.has('explore')) {
         const point = tagObject(tok.get('explore'));
-        if (point && validateExplorePoints([point]) === null) {
+        // A second point with an id the knot already uses would make the whole import fail to load.
+        if (point && validateExplorePoints([...knot.explore, point]) === null) {
           knot.explore.push(point as unknown as ExplorePoint);
           report.explorePoints++;
           mode = 'explore';
