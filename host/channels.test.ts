@@ -4,11 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { HostApp } from './app.js';
-import { REQUEST_CHANNELS } from './bridge/channels.js';
+import { REJECTING_CHANNELS, REQUEST_CHANNELS } from './bridge/channels.js';
 import { createFakePlatform, fakeSender, type FakeWindow } from './platform/fake.js';
 
-// The PDF renderers answer bytes and reject a request they cannot render, as the bridge contract says.
-const MAY_REJECT = new Set(['print:render-pdf', 'report:render-pdf']);
 // Channels that answer nothing, or a plain value, rather than a record.
 const PLAIN_ANSWERS = new Set([
   'ui:quit',
@@ -59,7 +57,7 @@ describe('every request channel of the assembled host', () => {
       const { app, main } = await assembledHost();
       for (const args of BAD_ARGUMENTS) {
         const answer = app.registry.invoke(fakeSender(main), channel, args);
-        if (MAY_REJECT.has(channel)) {
+        if (REJECTING_CHANNELS.has(channel)) {
           await answer.catch(() => undefined);
           continue;
         }

@@ -137,6 +137,8 @@ export interface ChannelSpec<
   readonly arity?: number;
   /** A file channel: it checks paths rather than senders, and answers its own failure records. */
   readonly files?: true;
+  /** Answers bytes, and rejects the page's promise when it cannot (every other request answers records). */
+  readonly rejects?: true;
 }
 
 /** The methods of `qlmrNative` at run time, in the order of the bridge object. */
@@ -166,9 +168,9 @@ export const BRIDGE_METHODS = {
   onPrintRenderDone: { name: 'print:render-done', kind: 'event' },
   onPrintPreviewShown: { name: 'print:preview-shown', kind: 'event' },
   saveFile: { name: 'file:save-as', kind: 'request', arity: 1, files: true },
-  renderPdf: { name: 'print:render-pdf', kind: 'request', arity: 1 },
+  renderPdf: { name: 'print:render-pdf', kind: 'request', arity: 1, rejects: true },
   reportExportPdf: { name: 'report:export-pdf', kind: 'request', arity: 1 },
-  reportRenderPdf: { name: 'report:render-pdf', kind: 'request', arity: 1 },
+  reportRenderPdf: { name: 'report:render-pdf', kind: 'request', arity: 1, rejects: true },
   onMenuAction: { name: 'menu:action', kind: 'event' },
   projectOpenDialog: { name: 'project:open-dialog', kind: 'request', arity: 1, files: true },
   projectSaveDialog: { name: 'project:save-dialog', kind: 'request', arity: 1, files: true },
@@ -228,6 +230,11 @@ export const EVENT_CHANNELS = [
 /** The file channels: they check paths instead of senders (every path must have been chosen by the user). */
 export const FILE_CHANNELS: ReadonlySet<RequestChannel> = new Set(
   SPECS.filter((c) => c.files).map((c) => c.name as RequestChannel),
+);
+
+/** The requests that may reject the page's promise: the PDF renderers. */
+export const REJECTING_CHANNELS: ReadonlySet<RequestChannel> = new Set(
+  SPECS.filter((c) => c.rejects).map((c) => c.name as RequestChannel),
 );
 
 /** The most positional arguments a request or one-way channel takes. */

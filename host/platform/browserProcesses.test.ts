@@ -82,14 +82,26 @@ describe.runIf(process.platform === 'linux')('a browser left on the profile', ()
     expect(fs.readdirSync(profile)).toEqual([]);
   });
 
+  it('is left alone by the watchdog after the host said goodbye', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlmr-profile-'));
+    const profile = path.join(dir, 'profile');
+    const watchdog = startBrowserWatchdog(profile);
+    await new Promise((r) => setTimeout(r, 200));
+    watchdog.stop();
+    // A browser of the next host, started right after.
+    fakeBrowser(profile);
+    await new Promise((r) => setTimeout(r, 2000));
+    expect(profileProcesses(profile)).toHaveLength(1);
+  });
+
   it('is ended by the watchdog once the watchdog loses the host', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlmr-profile-'));
     const profile = path.join(dir, 'profile');
     const watchdog = startBrowserWatchdog(profile);
     const browser = fakeBrowser(profile);
     expect(await until(() => profileProcesses(profile).length === 1)).toBe(true);
-    // Closing the pipe is what the system does when the host dies.
-    watchdog.stop();
+    // Closing the pipe without a goodbye is what the system does when the host dies.
+    watchdog.abandon();
     await browser.exited;
     expect(profileProcesses(profile)).toEqual([]);
   });

@@ -116,8 +116,8 @@ export async function releaseStaleProfile(
 }
 
 /**
- * The watchdog's program: when its standard input closes (the host exited or was killed), it asks the
- * profile's browser processes to end, and forces those still running a moment later.
+ * The watchdog's program: when its standard input closes without a goodbye (the host was killed), it asks the
+ * browser processes then on the profile to end, and forces those still running a moment later.
  */
 function watchdogProgram(): string {
   const scan = scanProfileProcesses.toString();
@@ -138,6 +138,13 @@ const signal = (pids, name) => {
   }
 };
 let ending = false;
+// The host says goodbye before a clean exit: its browser is closed already, and a new host may be starting.
+process.stdin.on('data', (chunk) => {
+  if (String(chunk).includes('done')) {
+    ending = true;
+    process.exit(0);
+  }
+});
 const end = () => {
   if (ending) return;
   ending = true;
@@ -154,8 +161,10 @@ process.stdin.resume();
 }
 
 export interface BrowserWatchdog {
-  /** Ends the watchdog; it ends whatever browser process is still running on the profile. */
+  /** Ends the watchdog after a clean close of the browser. */
   stop(): void;
+  /** Ends the watchdog as if the host had died: it ends what still runs on the profile (tests). */
+  abandon(): void;
 }
 
 /** Starts the watchdog of `profile` as its own process, tied to this one by a pipe. */
@@ -180,6 +189,10 @@ export function startBrowserWatchdog(
   }
   return {
     stop() {
+      child?.stdin?.end('done');
+      child = null;
+    },
+    abandon() {
       child?.stdin?.end();
       child = null;
     },
