@@ -494,7 +494,7 @@ export function buildFountainText(
   const last = rounds[rounds.length - 1];
   if (last) head.push(`Revision: ${cleanLabel(str(last.name))} ${formatLocalDate(last.startedAt)}`.trimEnd());
   if (project.headerFooter && typeof project.headerFooter === 'object')
-    head.push('Header Footer: ' + escapeFountainJson(JSON.stringify(project.headerFooter)));
+    head.push('Header Footer: ' + JSON.stringify(project.headerFooter));
   const scenes = scenesOf(doc);
   const itvScenes = interactive ? collectItvExportScenes(doc) : [];
   const storyVars = interactive

@@ -47,3 +47,4 @@ export * from './keyChords';
 export * from './docxWriter';
 export * from './seasonExport';
 export * from './ExportOptionsDialog';
+export * from './exportContent';
