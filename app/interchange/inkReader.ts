@@ -671,7 +671,8 @@ export function importInkStory(text: string): InkImportedScript {
           if (t !== null && t !== undefined) knot.nextId = t;
           if (hasEnd) find(lineNo, 'conflictToken', raw);
         } else {
-          if (tok.has('missing')) find(lineNo, 'badMachineJson', raw);
+          if (tok.has('missing') && missingTarget(tok.get('missing')) === undefined)
+            find(lineNo, 'badMachineJson', raw);
           if (hasEnd) {
             const end = tagObject(tok.get('end'));
             if (!end) find(lineNo, 'badMachineJson', raw);

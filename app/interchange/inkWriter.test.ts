@@ -222,8 +222,23 @@ describe('writer details', () => {
     expect(inkTailComment([], [])).toBe('');
   });
 
-  it('gives ids that differ only in unsafe characters one knot name', () => {
+  it('keeps knot names apart when ids differ only in unsafe characters or are digits only', () => {
     expect(toInkId('s-1')).toBe(toInkId('s.1'));
+    const ink = writeInk(
+      [
+        row('s-1', { blocks: [{ type: 'action', text: 'one' }], nextId: 's.1' }),
+        row('s.1', { blocks: [{ type: 'action', text: 'two' }], nextId: '42' }),
+        row('42', { blocks: [{ type: 'action', text: 'three' }] }),
+      ],
+      's-1',
+      [],
+    );
+    expect(ink).toContain('=== s_1 ===');
+    expect(ink).toContain('=== s_1_2 ===');
+    expect(ink).toContain('=== s_42 ===');
+    const run = playInk(ink);
+    expect(run.errors).toEqual([]);
+    expect(run.text).toBe('one\ntwo\nthree\n');
   });
 
   it('notes targets that are out of the cut or elsewhere', () => {

@@ -125,12 +125,24 @@ export function writeInk(
   const inCutScenes = scenes.filter((s) => s.inCut !== false);
   const inCutIds = new Set(inCutScenes.map((s) => s.id));
   const outCutIds = new Set(scenes.filter((s) => s.inCut === false).map((s) => s.id));
-  const knot = (id: string) => toInkId(options.knotOf ? options.knotOf(id) : id);
+  // Knot names are the ids made Ink-safe; two ids that become one name, or a name of digits only, would stop the
+  // file from compiling, so those get a suffix or a prefix.
+  const knotNames = new Map<string, string>();
+  const usedNames = new Set<string>();
+  for (const s of inCutScenes) {
+    let base = toInkId(options.knotOf ? options.knotOf(s.id) : s.id);
+    if (/^\d*$/.test(base)) base = `s_${base}`;
+    let name = base;
+    for (let n = 2; usedNames.has(name); n++) name = `${base}_${n}`;
+    usedNames.add(name);
+    knotNames.set(s.id, name);
+  }
+  const knot = (id: string) => knotNames.get(id) ?? toInkId(options.knotOf ? options.knotOf(id) : id);
   const variants = mapPovVariants([...scenes]);
   const redirect = (id: string | null | undefined) => (id ? (variants.get(id) ?? id) : null);
   const byId = new Map(scenes.map((s) => [s.id, s]));
 
-  const taken = new Set<string>(inCutScenes.map((s) => knot(s.id)));
+  const taken = new Set<string>(usedNames);
   for (const name of options.reservedKnots ?? []) taken.add(name);
   const uniqueLabel = (base: string) => {
     let name = base;
