@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../boot/translate';
 import { CHINESE_ITV_TERMS } from '../paper';
+import { screenplaySchema } from '../model';
 import type { NodeJSON } from '../model';
 import { collectItvExportScenes, parseFdx, writeFdx } from './index';
 import { parseXmlNode } from './testing/xmlParsers';
@@ -145,6 +146,7 @@ describe('FDX writer and reader', () => {
 
   it('restores what it writes', () => {
     const back = read(writeRich());
+    expect(() => screenplaySchema.nodeFromJSON(back.doc).check()).not.toThrow();
     const [a, b, c] = back.doc.content!;
     expect(a.attrs).toMatchObject({
       lockedSceneNo: { root: '1', letters: [] },
@@ -330,6 +332,7 @@ describe('FDX from other programs', () => {
 
   it('imports dual pairs and element types intact', () => {
     const r = read(otherProgram);
+    expect(() => screenplaySchema.nodeFromJSON(r.doc).check()).not.toThrow();
     expect(
       r.doc.content!.map((s) =>
         s.content!.map((b) => [b.type, (b.content ?? []).map((t) => t.text).join(''), b.attrs?.dual ?? null]),

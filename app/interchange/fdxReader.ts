@@ -6,6 +6,7 @@ import {
   ANNOTATION_TEXT_MAX,
   getPaletteEnglishName,
   isDefaultCreditLabel,
+  isSafeFontFamily,
   newId as modelNewId,
   normalizeArcMarks,
   normalizeExplorePoints,
@@ -98,8 +99,11 @@ function runsOfTexts(texts: Element[]): NodeJSON[] {
     const rev = digits(t.getAttribute('RevisionID'));
     if (rev !== null && rev > 0) marks.push({ type: 'rev', attrs: { r: rev } });
     const font = t.getAttribute('Font');
-    if (font && !(font === FDX_CJK_FONT && t.getAttribute('QlmrFontFallback') === 'cjk'))
-      marks.push({ type: 'fontFamily', attrs: { value: cssFamilyOf(font) } });
+    if (font && !(font === FDX_CJK_FONT && t.getAttribute('QlmrFontFallback') === 'cjk')) {
+      // A family the document would not render is left out; the text stays.
+      const value = cssFamilyOf(font);
+      if (isSafeFontFamily(value)) marks.push({ type: 'fontFamily', attrs: { value } });
+    }
     const annot = t.getAttribute('QlmrAnnot');
     if (annot)
       marks.push({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createProject } from '../model';
+import { createProject, screenplaySchema } from '../model';
 import type { NodeJSON, Project } from '../model';
 import {
   buildFountainText,
@@ -315,6 +315,7 @@ describe('Fountain round trip', () => {
   it('reads back what it writes, as the round-trip table maps it', () => {
     const text = buildFountainText(richDoc(), richProject())!;
     const back = parseFountain(text, { newId: counterIds() });
+    expect(() => screenplaySchema.nodeFromJSON(back.doc).check()).not.toThrow();
     expect(shape(back.doc)).toEqual(richExpected());
     expect(back.doc.attrs?.storyVars).toEqual(vars);
     expect(back.interactive).toEqual({
@@ -605,6 +606,7 @@ describe('Fountain reader', () => {
       'CUT TO:',
     ].join('\r\n');
     const r = parseFountain(text, { newId: counterIds() });
+    expect(() => screenplaySchema.nodeFromJSON(r.doc).check()).not.toThrow();
     expect(r.titlePage).toEqual({
       title: '_**BRICK & STEEL**_\n_**FULL RETIRED**_',
       author: 'Stu Maschwitz',
