@@ -91,6 +91,30 @@ describe('Word import', () => {
     expect(loaded).toBe(false);
   });
 
+  it('converts without images and reads the HTML in a separate document', async () => {
+    const seen: { options?: Record<string, unknown>; parsed?: string } = {};
+    const imgElement = (f: (image: unknown) => Promise<Record<string, string>>) => ({ f });
+    const doc = await importDocx(zipSync({ 'word/document.xml': strToU8('<w:document/>') }), {
+      loadConverter: async () => ({
+        images: { imgElement },
+        convertToHtml: async (_input, options) => {
+          seen.options = options;
+          return { value: '<p>INT. HOUSE - DAY</p><p><img src="http://example.invalid/x.png">Hi</p>' };
+        },
+      }),
+      parseHtml: (html) => {
+        seen.parsed = html;
+        return new DOMParser().parseFromString(html, 'text/html');
+      },
+      makeId: () => 's_1',
+    });
+    const image = seen.options?.convertImage as { f: (image: unknown) => Promise<Record<string, string>> };
+    expect(await image.f({})).toEqual({ src: '' });
+    expect(seen.parsed).toContain('<img');
+    expect(document.querySelector('img')).toBeNull();
+    expect(doc.content![0].content!.map((b) => b.type)).toEqual(['scene_heading', 'action']);
+  });
+
   it('rejects a damaged file', async () => {
     await expect(importDocx(zipSync({ 'x.txt': strToU8('x') }))).rejects.toThrow();
   });
