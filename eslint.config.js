@@ -9,6 +9,18 @@ import { layerPlugin } from './lint/layers.js';
 // their index.ts; a `namedExports` layer names every export (the other indexes still re-export whole
 // modules). Test files may also use `testsMay` and any file of a `support` folder. The UI reaches
 // host/ only through the bridge declarations (the rule further down).
+// What the pure model may not touch, directly or through globalThis.
+const PAGE_GLOBALS = [
+  'document',
+  'window',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'navigator',
+  'Image',
+  'FileReader',
+];
+const pageGlobalMessage = (name) => `The pure model does not use ${name}; view code lives in app/model/view.`;
 const STAGE_FEATURES = [
   'app/interchange',
   'app/ai-tasks',
@@ -157,18 +169,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': [
         'error',
-        ...[
-          'document',
-          'window',
-          'localStorage',
-          'sessionStorage',
-          'indexedDB',
-          'navigator',
-          'Image',
-          'FileReader',
-        ].map((name) => ({
-          name,
-          message: `The pure model does not use ${name}; view code lives in app/model/view.`,
+        ...PAGE_GLOBALS.map((name) => ({ name, message: pageGlobalMessage(name) })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...PAGE_GLOBALS.map((property) => ({
+          object: 'globalThis',
+          property,
+          message: pageGlobalMessage(property),
         })),
       ],
     },

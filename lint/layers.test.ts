@@ -30,6 +30,12 @@ describe('the layer table', () => {
       "Unexpected use of 'document'. The pure model does not use document; view code lives in app/model/view.",
     ],
     [
+      'a pure model file reading storage through globalThis',
+      'app/model/late.ts',
+      "export const read = () => globalThis.localStorage.getItem('k');\n",
+      "'globalThis.localStorage' is restricted from being used. The pure model does not use localStorage; view code lives in app/model/view.",
+    ],
+    [
       'a pure model file importing its view folder',
       'app/model/late.ts',
       "import { dualDialoguePlugin } from './view';\nexport const p = dualDialoguePlugin;\n",
