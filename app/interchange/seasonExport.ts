@@ -115,7 +115,8 @@ export function buildSeasonFountain(
   const chosen = chooseEpisodes(series, episodeIds);
   if (chosen.length === 0) return null;
   const head: string[] = [];
-  if (typeof series.title === 'string' && series.title.trim()) head.push(`Title: ${series.title}`);
+  if (typeof series.title === 'string' && series.title.trim())
+    head.push(`Title: ${breakBoneyardMarkers(series.title.replace(/[\r\n]+/g, ' ').trim())}`);
   const hf = chosen[0].ep.headerFooter;
   if (hf && typeof hf === 'object') head.push('Header Footer: ' + escapeFountainJson(JSON.stringify(hf)));
   const texts = chosen.map(({ ep, index }) => {
