@@ -32,7 +32,7 @@ const state = (page: Page) =>
   page.evaluate(() => ({
     stage: document.querySelector('.stage-btn[aria-selected="true"]')?.getAttribute('data-stage') ?? null,
     lens: document.querySelector('.lens-btn[aria-pressed="true"]')?.getAttribute('data-lens') ?? null,
-    empty: document.querySelector('.work-area > .stage-empty .empty-state-title')?.textContent ?? null,
+    empty: document.querySelector('.main-pane > .stage-empty .empty-state-title')?.textContent ?? null,
     toast: document.querySelector('.sp-toast')?.textContent ?? null,
     scriptHidden: document.querySelector<HTMLElement>('.script-stage')?.hidden ?? null,
   }));

@@ -1,23 +1,28 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { getBridge } from '../boot/bridge';
 import { useLocale, useT } from '../boot/localeHooks';
+import { addEpisode, switchEpisode } from '../editor';
+import { formatEpisodeLabel } from '../model';
 import { getPageMargins, isPaperReady } from '../paper';
-import { pageRuleText } from './pageMargins';
 import { getScriptEditor } from './editorBinding';
-import { clearJumpBack, jumpBack } from './navigation';
+import { EpisodePicker } from './EpisodePicker';
+import { goToStage } from './navigation';
+import { pageRuleText } from './pageMargins';
 import { ScriptStage } from './ScriptStage';
+import { initUiScale } from './settings';
 import { SettingsDialog } from './SettingsDialog';
 import { handleShellShortcuts } from './shortcuts';
+import { SidebarHost } from './SidebarHost';
 import { StageBar } from './StageBar';
 import { StageEmptyState } from './StageEmptyState';
 import { StatusBar } from './StatusBar';
-import { useShell } from './state/shellStore';
+import { dispatchShell, getShell, useShell } from './state/shellStore';
+import { StickyNote } from './StickyNote';
+import { stickyNoteKey, withStickyNote } from './stickyGeometry';
 import { ToastLine } from './ToastLine';
 import { routeUndo } from './undoRouting';
 import { windowTitle } from './windowTitle';
-import { Icon } from './ui/Icon';
-import { initUiScale } from './settings';
-import { PENDING_REPORT_KEY } from './workspace';
+import { PENDING_REPORT_KEY, showsScriptSidebar, workspaceStageViewLabel, type StageKey } from './workspace';
 
 /** Answers the host's menu actions. */
 export const MENU_ACTIONS: { current: Record<string, () => void> } = {
@@ -65,21 +70,83 @@ function useDirectPrintGuard() {
   }, []);
 }
 
-/** The workspace window: header, the stage shown, the stage bar, the status bar and the toast. */
+function ProjectLabel() {
+  const t = useT();
+  const name = useShell((s) => s.fileAssoc?.name ?? null);
+  const dirty = useShell((s) => s.dirty);
+  return (
+    <div className="app-sub" title={name ?? t('se.project.untitledTitle')}>
+      {name ?? t('se.project.untitled')}
+      {dirty && ' ●'}
+    </div>
+  );
+}
+
+function HeaderEpisodePicker() {
+  const series = useShell((s) => s.series);
+  if (!series) return null;
+  const episodes = series.episodes.map((ep, i) => ({ id: ep.id, label: formatEpisodeLabel(i, ep.title) }));
+  const active = episodes.find((e) => e.id === series.activeEpisodeId);
+  return (
+    <EpisodePicker
+      key={`${series.id}:${series.activeEpisodeId ?? ''}`}
+      episodes={episodes}
+      activeId={series.activeEpisodeId ?? null}
+      activeLabel={active?.label ?? ''}
+      onSelect={(id) => void switchEpisode(id)}
+      onAdd={() => addEpisode()}
+      onManage={() => goToStage('plot', 'episodes')}
+    />
+  );
+}
+
+function StickyNoteHost({
+  stage,
+  subRoute,
+  boundsRef,
+}: {
+  stage: StageKey;
+  subRoute: string;
+  boundsRef: React.RefObject<HTMLElement | null>;
+}) {
+  const loadEpoch = useShell((s) => s.loadEpoch);
+  const notes = useShell((s) => s.project.stickyNotes as Record<string, string> | undefined);
+  if (stage === 'story' && subRoute === 'titlepage') return null;
+  const key = stickyNoteKey(stage, subRoute, stage !== 'script');
+  return (
+    <StickyNote
+      noteKey={key}
+      blockLabel={workspaceStageViewLabel(stage, subRoute)}
+      value={notes?.[key] ?? ''}
+      resetToken={loadEpoch}
+      boundsRef={boundsRef}
+      onChange={(noteKey, text) => {
+        const project = getShell().project;
+        const next = withStickyNote(project.stickyNotes as Record<string, string> | undefined, noteKey, text);
+        if (next === project.stickyNotes) return;
+        dispatchShell({ type: 'setProject', project: { ...project, stickyNotes: next } });
+        dispatchShell({ type: 'setDirty', dirty: true });
+      }}
+      onPersist={() => void getScriptEditor()?.syncAndCacheProject?.(true)}
+    />
+  );
+}
+
+/** The workspace window: header, sidebar and stage, the stage bar, the status bar and the toast. */
 export function AppShell() {
   const t = useT();
   const locale = useLocale();
   const stage = useShell((s) => s.stage);
+  const lens = useShell((s) => s.lens);
   const subRoute = useShell((s) => s.subRoute);
   const series = useShell((s) => s.series !== null);
   const interactive = useShell((s) => s.interactive);
-  const title = useShell((s) => s.project.title);
-  const dirty = useShell((s) => s.dirty);
-  const jumpTarget = useShell((s) => s.jumpBack);
   const format = useShell((s) => s.format);
   const paper = useShell((s) => s.paperSize);
   const bindingMargin = useShell((s) => s.bindingMargin);
+  const immersive = useShell((s) => s.immersive);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const workAreaRef = useRef<HTMLElement | null>(null);
 
   useLayoutEffect(() => initUiScale(), []);
 
@@ -113,13 +180,12 @@ export function AppShell() {
   useDirectPrintGuard();
 
   return (
-    <div className="app-shell">
-      <header className="app-header">
-        <div className="app-brand">{t('se.brand')}</div>
-        <div className="app-project-title" title={title}>
-          {title}
-          {dirty && <span className="app-dirty" aria-label={t('se.unsaved')} title={t('se.unsaved')} />}
-        </div>
+    <div className={`app-shell sp-format-${format}${immersive ? ' sp-immersive' : ''}`}>
+      <div className="pv-direct-print-notice">{t('pv.directPrintNotReady')}</div>
+      <header className="app-header" data-help="start.tour">
+        <div className="app-brand">{t('se.brand.name')}</div>
+        <ProjectLabel />
+        <HeaderEpisodePicker />
         <div className="app-header-actions">
           <button
             type="button"
@@ -132,35 +198,18 @@ export function AppShell() {
           </button>
         </div>
       </header>
-      <main className="work-area">
-        {stage === 'script' && jumpTarget && (
-          <div className="jump-back-pill">
-            <button
-              type="button"
-              title={t('se.jumpBack.title', { label: jumpTarget.label })}
-              onClick={jumpBack}
-            >
-              {t('se.jumpBack.label')}
-              {jumpTarget.label}
-            </button>
-            <button type="button" title={t('se.jumpBack.stay')} onClick={clearJumpBack}>
-              <Icon name="close" size={12} />
-            </button>
-          </div>
-        )}
-        <ScriptStage hidden={stage !== 'script'} />
-        {stage !== 'script' && (
-          <StageEmptyState key={stage} stage={stage} view={subRouteOf(stage, subRoute)} />
-        )}
-      </main>
+      <div className="work-area" ref={(el) => void (workAreaRef.current = el)}>
+        {showsScriptSidebar(stage, lens) && <SidebarHost />}
+        <main className="main-pane" data-help={`stage.${stage}`}>
+          <ScriptStage hidden={stage !== 'script'} />
+          {stage !== 'script' && <StageEmptyState key={stage} stage={stage} view={subRoute} />}
+        </main>
+        <StickyNoteHost stage={stage} subRoute={subRoute} boundsRef={workAreaRef} />
+      </div>
       <StageBar />
       <StatusBar />
       <ToastLine />
       {settingsOpen && <SettingsDialog onClose={() => setSettingsOpen(false)} />}
     </div>
   );
-}
-
-function subRouteOf(stage: string, subRoute: string): string | undefined {
-  return stage === 'script' ? undefined : subRoute;
 }

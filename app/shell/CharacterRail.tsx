@@ -73,7 +73,10 @@ function CharacterRow({
 }) {
   const t = useT();
   const name = c.stats.name;
-  const { attributes, listeners, setNodeRef, isDragging } = useSortable({ id: name, data: { name, tier: c.group } });
+  const { attributes, listeners, setNodeRef, isDragging } = useSortable({
+    id: name,
+    data: { name, tier: c.group },
+  });
   const tier = getEffectiveTier(c.member ?? {});
   const tierLabel = getVocabLabel(CHARACTER_TIERS, tier);
   const stale =
@@ -103,7 +106,10 @@ function CharacterRow({
         <span className="rail-grip" title={t('rail.char.dragHint')}>
           ⠿
         </span>
-        <span className={`rail-tier rail-tier--${tier}`} title={t('rail.char.tierPillTitle', { label: tierLabel })}>
+        <span
+          className={`rail-tier rail-tier--${tier}`}
+          title={t('rail.char.tierPillTitle', { label: tierLabel })}
+        >
           {tierLabel}
         </span>
         <span className="rail-char-name">{name}</span>
@@ -151,7 +157,9 @@ export function CharacterRail(
 ) {
   const t = useT();
   const [folded, setFolded] = useState<Set<PresenceGroup>>(new Set());
-  const [drag, setDrag] = useState<{ name: string; group: PresenceGroup; before: string | null } | null>(null);
+  const [drag, setDrag] = useState<{ name: string; group: PresenceGroup; before: string | null } | null>(
+    null,
+  );
   const [dragging, setDragging] = useState<string | null>(null);
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 5 } }));
   const groups = castGroups(props.characters, props.cast, props.castOrder, props.search);
@@ -270,7 +278,8 @@ export function CharacterRail(
             const isFolded = folded.has(key);
             const label = key === 'onstage' ? 'rail.char.onstageLabel' : 'rail.char.archivedLabel';
             const hint = key === 'onstage' ? 'rail.char.onstageHint' : 'rail.char.archivedHint';
-            const countHint = key === 'onstage' ? 'rail.char.onstageCountHint' : 'rail.char.archivedCountHint';
+            const countHint =
+              key === 'onstage' ? 'rail.char.onstageCountHint' : 'rail.char.archivedCountHint';
             return (
               <TierDropGroup key={key} tier={key}>
                 <button
@@ -291,7 +300,10 @@ export function CharacterRail(
                   </span>
                 </button>
                 {!isFolded && (
-                  <SortableContext items={members.map((m) => m.stats.name)} strategy={verticalListSortingStrategy}>
+                  <SortableContext
+                    items={members.map((m) => m.stats.name)}
+                    strategy={verticalListSortingStrategy}
+                  >
                     {members.map((c) => (
                       <CharacterRow
                         key={c.stats.name}

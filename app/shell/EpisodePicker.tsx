@@ -13,7 +13,14 @@ export interface EpisodePickerProps {
 }
 
 /** The title-bar button of a series: the current episode, and a menu to switch, add or manage episodes. */
-export function EpisodePicker({ episodes, activeId, activeLabel, onSelect, onAdd, onManage }: EpisodePickerProps) {
+export function EpisodePicker({
+  episodes,
+  activeId,
+  activeLabel,
+  onSelect,
+  onAdd,
+  onManage,
+}: EpisodePickerProps) {
   const t = useT();
   const [open, setOpen] = useState(false);
   const rootRef = useRef<HTMLDivElement | null>(null);
@@ -69,7 +76,12 @@ export function EpisodePicker({ episodes, activeId, activeLabel, onSelect, onAdd
           <button type="button" role="menuitem" className="line-menu-item new" onClick={() => choose(onAdd)}>
             {t('se.episode.addOne')}
           </button>
-          <button type="button" role="menuitem" className="line-menu-item new" onClick={() => choose(onManage)}>
+          <button
+            type="button"
+            role="menuitem"
+            className="line-menu-item new"
+            onClick={() => choose(onManage)}
+          >
             {t('se.episode.manage')}
           </button>
         </div>

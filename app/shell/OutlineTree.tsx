@@ -12,7 +12,13 @@ import {
 } from '@dnd-kit/core';
 import { useEffect, useState } from 'react';
 import { useT } from '../boot/localeHooks';
-import { getBeatLabel, getSectionDisplayName, getSectionLabel, isDefaultSectionName, type Beat } from '../model';
+import {
+  getBeatLabel,
+  getSectionDisplayName,
+  getSectionLabel,
+  isDefaultSectionName,
+  type Beat,
+} from '../model';
 import { detectSceneDropCollision } from './dropCollision';
 import type { SidebarProps } from './Sidebar';
 import { SceneRowView } from './Sidebar';
@@ -31,7 +37,10 @@ const BEAT_NULL = 'outline-beat:__null__';
 /** The "no beat" head: a drop target that moves a scene out of its beat. */
 export function UnassignedBeatDrop({ count }: { count: number }) {
   const t = useT();
-  const { setNodeRef, isOver } = useDroppable({ id: BEAT_NULL, data: { type: 'outline-beat', beatId: null } });
+  const { setNodeRef, isOver } = useDroppable({
+    id: BEAT_NULL,
+    data: { type: 'outline-beat', beatId: null },
+  });
   return (
     <div ref={setNodeRef} className={`outline-head outline-head--nobeat${isOver ? ' is-over' : ''}`}>
       {t('rail.beat.unassignedPrefix')} {count}
@@ -87,7 +96,10 @@ function OutlineScene({
   mark: DropEdge | null;
   props: OutlineProps;
 }) {
-  const drag = useDraggable({ id: `outline-scene:${scene.id}`, data: { type: 'outline-scene', sceneId: scene.id } });
+  const drag = useDraggable({
+    id: `outline-scene:${scene.id}`,
+    data: { type: 'outline-scene', sceneId: scene.id },
+  });
   const drop = useDroppable({
     id: `outline-scene-drop:${scene.id}`,
     data: { type: 'outline-scene-target', sceneId: scene.id },
@@ -246,7 +258,11 @@ export function OutlineTree(props: OutlineProps) {
           const framework = !!act.templateKey;
           return (
             <div key={act.id} className="outline-act">
-              <div className="outline-head outline-head--act" style={{ paddingLeft: 6 }} onClick={() => toggle(act.id)}>
+              <div
+                className="outline-head outline-head--act"
+                style={{ paddingLeft: 6 }}
+                onClick={() => toggle(act.id)}
+              >
                 <Icon name={folded.has(act.id) ? 'caretRight' : 'caretDown'} size={11} />
                 {renaming?.id === act.id ? (
                   <RenameField

@@ -1,24 +1,89 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useT } from '../boot/localeHooks';
+import { CutBreakBar } from './CutBreakBar';
 import { getScriptEditor, subscribeScriptEditor } from './editorBinding';
-import { shellStore } from './state/shellStore';
+import { clearJumpBack, jumpBack } from './navigation';
+import { useShellSettings } from './settings';
+import { shellStore, useShell } from './state/shellStore';
 import { StageEmptyState } from './StageEmptyState';
+import { EmptyState } from './ui/EmptyState';
+import { Icon } from './ui/Icon';
+import { ViewCluster } from './ViewCluster';
+import { SCRIPT_LENSES } from './workspace';
 
 /**
  * The script stage's container. It stays mounted while other stages show (hidden, not removed), so the editor keeps
  * its scroll position and selection.
  */
 export function ScriptStage({ hidden }: { hidden: boolean }) {
+  const t = useT();
   const containerRef = useRef<HTMLDivElement | null>(null);
   const binding = useSyncExternalStore(subscribeScriptEditor, getScriptEditor, getScriptEditor);
+  const lens = useShell((s) => s.lens);
+  const preview = useShell((s) => s.preview);
+  const jumpTarget = useShell((s) => s.jumpBack);
+  const { paperZoom } = useShellSettings();
   useEffect(() => {
     const container = containerRef.current;
     if (!binding || !container) return;
     return binding.mount(container, shellStore);
   }, [binding]);
+  const text = lens === 'text';
+  const lensIcon = SCRIPT_LENSES.find((l) => l.key === lens)?.icon;
   return (
-    <section className="script-stage" hidden={hidden} data-stage="script">
-      {!binding && <StageEmptyState stage="script" />}
-      <div ref={containerRef} className="script-stage-editor" hidden={!binding} />
+    <section
+      className="script-stage"
+      hidden={hidden}
+      data-stage="script"
+      style={{ '--paper-zoom': String(paperZoom) } as CSSProperties}
+    >
+      {jumpTarget && (
+        <div className="jump-back-pill">
+          <button
+            type="button"
+            className="jump-back-btn"
+            title={t('se.jumpBack.title', { label: jumpTarget.label })}
+            onClick={jumpBack}
+          >
+            {t('se.jumpBack.label')}
+            {jumpTarget.label}
+          </button>
+          <button
+            type="button"
+            className="jump-back-close"
+            title={t('se.jumpBack.stay')}
+            onClick={clearJumpBack}
+          >
+            <Icon name="close" size={12} />
+          </button>
+        </div>
+      )}
+      {text && !preview && <CutBreakBar />}
+      {!binding && text && !preview && <StageEmptyState stage="script" />}
+      <div
+        ref={containerRef}
+        className="script-stage-editor page-scroll"
+        hidden={!binding || !text || preview}
+      />
+      {text && preview && (
+        <div className="stage-empty">
+          <EmptyState
+            icon="exportPreview"
+            title={t('se.lens.preview')}
+            hint={t('se.stageNotBuilt', { name: t('se.lens.preview') })}
+          />
+        </div>
+      )}
+      {!text && (
+        <div className="lens-view stage-empty" data-lens={lens}>
+          <EmptyState
+            icon={lensIcon}
+            title={t(`lens.card.${lens}`)}
+            hint={t('se.stageNotBuilt', { name: t(`lens.card.${lens}`) })}
+          />
+        </div>
+      )}
+      {text && <ViewCluster />}
     </section>
   );
 }

@@ -35,7 +35,13 @@ export function SidebarAiMenu({ entries, aiReady }: { entries: SidebarAiEntry[];
         <div className="rail-ai-menu" role="menu" data-help="topic.ai">
           {entries.map((e) => {
             const unusable = !aiReady || !!e.disabled || !!e.busy;
-            const note = !aiReady ? t('rail.ai.notConnected') : e.busy ? '' : e.disabled ? (e.disabledReason ?? '') : '';
+            const note = !aiReady
+              ? t('rail.ai.notConnected')
+              : e.busy
+                ? ''
+                : e.disabled
+                  ? (e.disabledReason ?? '')
+                  : '';
             const second = note || e.desc;
             return (
               <button

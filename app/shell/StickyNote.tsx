@@ -29,14 +29,28 @@ function boundsOf(el: HTMLElement | null): { bounds: Bounds; zoom: number } | nu
   if (el) {
     const r = el.getBoundingClientRect();
     if (r.width > 0 && r.height > 0)
-      return { bounds: { left: r.left / zoom, top: r.top / zoom, right: r.right / zoom, bottom: r.bottom / zoom }, zoom };
+      return {
+        bounds: { left: r.left / zoom, top: r.top / zoom, right: r.right / zoom, bottom: r.bottom / zoom },
+        zoom,
+      };
     return null;
   }
-  return { bounds: { left: 0, top: 0, right: window.innerWidth / zoom, bottom: window.innerHeight / zoom }, zoom };
+  return {
+    bounds: { left: 0, top: 0, right: window.innerWidth / zoom, bottom: window.innerHeight / zoom },
+    zoom,
+  };
 }
 
 /** A private scratch note for the block on screen: a chip on the right edge that opens into a card. */
-export function StickyNote({ noteKey, blockLabel, value, resetToken, boundsRef, onChange, onPersist }: StickyNoteProps) {
+export function StickyNote({
+  noteKey,
+  blockLabel,
+  value,
+  resetToken,
+  boundsRef,
+  onChange,
+  onPersist,
+}: StickyNoteProps) {
   const t = useT();
   const [expanded, setExpanded] = useState(false);
   const [pinned, setPinned] = useState(false);
@@ -84,7 +98,8 @@ export function StickyNote({ noteKey, blockLabel, value, resetToken, boundsRef, 
     if (!b) return;
     setPos((p) => {
       const sz = { w, h };
-      if (!p) return clampNote(b.bounds.right - w, window.innerHeight / b.zoom / 2 + 48, sz, b.bounds, expanded);
+      if (!p)
+        return clampNote(b.bounds.right - w, window.innerHeight / b.zoom / 2 + 48, sz, b.bounds, expanded);
       if (justExpanded.current) {
         justExpanded.current = false;
         return clampNote(b.bounds.right - w, p.y, sz, b.bounds, true);
@@ -132,29 +147,30 @@ export function StickyNote({ noteKey, blockLabel, value, resetToken, boundsRef, 
     [flush],
   );
 
-  const startDrag = (move: (dx: number, dy: number) => void, end?: (moved: boolean) => void) => (e: React.MouseEvent) => {
-    stopDrag.current?.();
-    const zoom = getZoomScale(boundsRef.current);
-    const sx = e.clientX;
-    const sy = e.clientY;
-    let moved = false;
-    const onMove = (ev: MouseEvent) => {
-      moved = true;
-      move((ev.clientX - sx) / zoom, (ev.clientY - sy) / zoom);
+  const startDrag =
+    (move: (dx: number, dy: number) => void, end?: (moved: boolean) => void) => (e: React.MouseEvent) => {
+      stopDrag.current?.();
+      const zoom = getZoomScale(boundsRef.current);
+      const sx = e.clientX;
+      const sy = e.clientY;
+      let moved = false;
+      const onMove = (ev: MouseEvent) => {
+        moved = true;
+        move((ev.clientX - sx) / zoom, (ev.clientY - sy) / zoom);
+      };
+      const onUp = () => {
+        stop();
+        end?.(moved);
+      };
+      const stop = () => {
+        window.removeEventListener('mousemove', onMove);
+        window.removeEventListener('mouseup', onUp);
+        stopDrag.current = null;
+      };
+      window.addEventListener('mousemove', onMove);
+      window.addEventListener('mouseup', onUp);
+      stopDrag.current = stop;
     };
-    const onUp = () => {
-      stop();
-      end?.(moved);
-    };
-    const stop = () => {
-      window.removeEventListener('mousemove', onMove);
-      window.removeEventListener('mouseup', onUp);
-      stopDrag.current = null;
-    };
-    window.addEventListener('mousemove', onMove);
-    window.addEventListener('mouseup', onUp);
-    stopDrag.current = stop;
-  };
 
   if (!pos) return null;
   const b = boundsOf(boundsRef.current)?.bounds;
@@ -219,7 +235,11 @@ export function StickyNote({ noteKey, blockLabel, value, resetToken, boundsRef, 
       onMouseDown={(e) => e.stopPropagation()}
     >
       {RESIZE_SIDES.map((side) => (
-        <div key={side} className={`sticky-note-resize sticky-note-resize--${side}`} onMouseDown={onResizeDown(side)} />
+        <div
+          key={side}
+          className={`sticky-note-resize sticky-note-resize--${side}`}
+          onMouseDown={onResizeDown(side)}
+        />
       ))}
       <div className="sticky-note-head" onMouseDown={onHeadDown}>
         <span className="sticky-note-title">

@@ -2,6 +2,7 @@
 import { translate } from '../boot/translate';
 import { dispatchShell, getShell } from './state/shellStore';
 import { showToast } from './toast';
+import { getOverlayStackDepth } from './ui/overlayStack';
 import { isStageKey, type ScriptLens, type StageKey } from './workspace';
 
 /** Handlers for navigation targets that are not stages (the snapshot manager). */
@@ -74,4 +75,21 @@ export function jumpBack(): void {
 
 export function clearJumpBack(): void {
   dispatchShell({ type: 'setJumpBack', target: null });
+}
+
+/**
+ * Turns immersive mode on or off; only in the script text lens, and not on while an overlay is open (the palette may
+ * turn it on from its own overlay).
+ */
+export function toggleImmersiveMode(allowOneOverlay = false): void {
+  const s = getShell();
+  if (!(s.stage === 'script' && s.lens === 'text')) {
+    showToast(translate('se.immersive.onlyInText'), 'warn');
+    return;
+  }
+  if (!s.immersive && getOverlayStackDepth() > (allowOneOverlay ? 1 : 0)) {
+    showToast(translate('se.immersive.closeLayersFirst'), 'warn');
+    return;
+  }
+  dispatchShell({ type: 'setImmersive', on: !s.immersive });
 }

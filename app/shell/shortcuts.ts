@@ -1,9 +1,7 @@
 // The window-level shortcuts that work wherever the focus is, outside the script editor's own keymap.
-import { translate } from '../boot/translate';
 import { getScriptEditor } from './editorBinding';
-import { switchScriptLens } from './navigation';
+import { switchScriptLens, toggleImmersiveMode } from './navigation';
 import { getShell } from './state/shellStore';
-import { showToast } from './toast';
 import {
   editorUndoAction,
   isEpisodeUndoContext,
@@ -12,12 +10,10 @@ import {
   routeUndo,
 } from './undoRouting';
 import type { ScriptLens } from './workspace';
-import { getOverlayStackDepth } from './ui/overlayStack';
 
 /** Operations of the shell that the shortcuts reach; set by the shell as it renders. */
 export interface ShortcutOperations {
   openBreakdownMenu?(): boolean;
-  toggleImmersive?(): void;
   openFind?(): void;
   findNext?(backwards: boolean): boolean;
   showShortcutsHelp?(): void;
@@ -56,11 +52,7 @@ export function handleShellShortcuts(event: KeyboardEvent): boolean {
     if (event.code === 'Digit0') {
       if (outsideText) return false;
       take();
-      const s = getShell();
-      if (!(s.stage === 'script' && s.lens === 'text'))
-        showToast(translate('se.immersive.onlyInText'), 'warn');
-      else if (getOverlayStackDepth() > 0) showToast(translate('se.immersive.closeLayersFirst'), 'warn');
-      else ops.toggleImmersive?.();
+      toggleImmersiveMode();
       return true;
     }
     const lens = LENS_BY_DIGIT[event.code];
@@ -73,7 +65,7 @@ export function handleShellShortcuts(event: KeyboardEvent): boolean {
   }
   if (!mod) return false;
   const s = getShell();
-  const textReady = s.stage === 'script' && s.lens === 'text' && !s.pagedView;
+  const textReady = s.stage === 'script' && s.lens === 'text' && !s.preview;
   switch (key) {
     case 's':
       take();

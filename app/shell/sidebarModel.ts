@@ -125,7 +125,10 @@ export function sceneContextMenu(
   act: SceneMenuActions,
 ): MenuItem[] {
   const id = scene.id;
-  const items: MenuItem[] = [{ label: translate('rail.ctx.gotoScene'), onClick: () => act.onGoto(id) }, { sep: true }];
+  const items: MenuItem[] = [
+    { label: translate('rail.ctx.gotoScene'), onClick: () => act.onGoto(id) },
+    { sep: true },
+  ];
   let grouped = false;
   if (lines.length > 0) {
     grouped = true;
@@ -161,7 +164,8 @@ export function sceneContextMenu(
       { sep: true },
     );
   }
-  const mergeBlock = act.mergeBlockReasonFor?.(id) ?? null;
+  const notYet = translate('menu.notAvailableYet');
+  const mergeBlock = act.onMergeSceneUpById ? (act.mergeBlockReasonFor?.(id) ?? null) : notYet;
   items.push(
     {
       label: translate('sceneMerge.menu'),
@@ -171,10 +175,21 @@ export function sceneContextMenu(
     },
     { label: translate('rail.ctx.deleteScene'), onClick: () => act.onDeleteSceneById?.(id) },
     { sep: true },
-    { label: translate('scbk.ctx.save'), onClick: () => act.onBackupScene?.(id) },
+    {
+      label: translate('scbk.ctx.save'),
+      onClick: () => act.onBackupScene?.(id),
+      disabled: !act.onBackupScene,
+      disabledReason: act.onBackupScene ? undefined : notYet,
+    },
   );
   const count = act.backupCountOf?.(id) ?? 0;
-  const backupsBlock = !inScriptText ? translate('menu.needTextLens') : count === 0 ? translate('scbk.none') : null;
+  const backupsBlock = !act.onOpenSceneBackups
+    ? notYet
+    : !inScriptText
+      ? translate('menu.needTextLens')
+      : count === 0
+        ? translate('scbk.none')
+        : null;
   items.push({
     label: translate('scbk.ctx.open', { v0: count }),
     onClick: () => act.onOpenSceneBackups?.(id),
@@ -202,10 +217,7 @@ const zeroStats = (name: string): CastStats => ({
 });
 
 function orderBy<T>(items: T[], nameOf: (t: T) => string, order: readonly string[]): T[] {
-  const names = sortNamesByOrder(
-    items.map(nameOf),
-    order,
-  );
+  const names = sortNamesByOrder(items.map(nameOf), order);
   const byName = new Map<string, T>();
   for (const item of items) if (!byName.has(nameOf(item))) byName.set(nameOf(item), item);
   return names.map((n) => byName.get(n)!).filter(Boolean);
@@ -251,7 +263,8 @@ export function reorderedCast(
 ): string[] {
   const all = castGroups(characters, cast, castOrder, '');
   const groups: Record<PresenceGroup, string[]> = { onstage: [], offstage: [] };
-  for (const key of CAST_PRESENCE_GROUPS) for (const c of all[key]) groups[ownGroup(c.stats.name, cast)].push(c.stats.name);
+  for (const key of CAST_PRESENCE_GROUPS)
+    for (const c of all[key]) groups[ownGroup(c.stats.name, cast)].push(c.stats.name);
   const target = ownGroup(name, cast);
   const list = groups[target].filter((n) => n !== name);
   const at = before === null ? -1 : list.indexOf(before);
@@ -281,7 +294,9 @@ export function characterContextMenu(
   member: CastMember | undefined,
   act: CharacterMenuActions,
 ): MenuItem[] {
-  const items: MenuItem[] = [{ label: translate('rail.charCtx.openDetail'), onClick: () => act.onSelectChar(name) }];
+  const items: MenuItem[] = [
+    { label: translate('rail.charCtx.openDetail'), onClick: () => act.onSelectChar(name) },
+  ];
   if (act.onSetCharTier) {
     const current = getEffectiveTier(member ?? {});
     items.push({ sep: true });

@@ -24,6 +24,8 @@ export type ShellAction =
   | { type: 'setSubRoute'; subRoute: string }
   | { type: 'setLens'; lens: ScriptLens }
   | { type: 'setPagedView'; paged: boolean }
+  | { type: 'setPreview'; preview: boolean }
+  | { type: 'setImmersive'; on: boolean }
   | { type: 'setJumpBack'; target: JumpBackTarget | null }
   | { type: 'jumpBack' }
   | { type: 'projectLoaded'; project: Project; series: SeriesProject | null; scope: 'context' | 'episode' }
@@ -65,6 +67,7 @@ export function shellReducer(state: ShellState, action: ShellAction): ShellState
         stage: action.stage,
         jumpBack: null,
         subRoute: normalizeSubRoute(action.stage, state.subRoute),
+        immersive: state.immersive && action.stage === 'script' && state.lens === 'text',
       });
     case 'goToStage': {
       let next = shellReducer(state, { type: 'setStage', stage: action.stage });
@@ -79,9 +82,17 @@ export function shellReducer(state: ShellState, action: ShellAction): ShellState
     case 'setSubRoute':
       return patch(state, { subRoute: action.subRoute });
     case 'setLens':
-      return patch(state, { stage: 'script', lens: action.lens });
+      return patch(state, {
+        stage: 'script',
+        lens: action.lens,
+        immersive: state.immersive && action.lens === 'text',
+      });
     case 'setPagedView':
       return patch(state, { pagedView: action.paged });
+    case 'setPreview':
+      return patch(state, { preview: action.preview });
+    case 'setImmersive':
+      return patch(state, { immersive: action.on });
     case 'setJumpBack':
       return patch(state, { jumpBack: action.target });
     case 'jumpBack':
@@ -96,6 +107,7 @@ export function shellReducer(state: ShellState, action: ShellAction): ShellState
         loadEpoch: state.loadEpoch + 1,
         projectEpoch: action.scope === 'context' ? state.projectEpoch + 1 : state.projectEpoch,
         pagedView: false,
+        preview: false,
         dialogs: {},
       };
     case 'setProject':

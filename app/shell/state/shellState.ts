@@ -1,5 +1,5 @@
 // What the workspace holds while a project is open, and the actions that change it.
-import type { Project, SeriesProject } from '../../model';
+import type { CastStats, Project, SeriesProject } from '../../model';
 import type { FileFingerprint } from '../../../host/bridge/types';
 import { DEFAULT_SCRIPT_LENS, type ScriptLens, type StageKey } from '../workspace';
 
@@ -76,6 +76,7 @@ export interface ShellState {
   scriptLength: { chars: number; minutes: number };
   /** Number of characters of the cast statistics. */
   castCount: number;
+  castStats: readonly CastStats[];
   // Saving and the file.
   dirty: boolean;
   editCounter: number;
@@ -92,6 +93,9 @@ export interface ShellState {
   subRoute: string;
   lens: ScriptLens;
   pagedView: boolean;
+  /** The text lens shows the read-only print preview instead of the editor page. */
+  preview: boolean;
+  immersive: boolean;
   jumpBack: JumpBackTarget | null;
   // The toast and the dialog slots.
   toast: ShellToast | null;
@@ -123,6 +127,7 @@ export function initialShellState(project: Project): ShellState {
     selectionEmpty: true,
     scriptLength: { chars: 0, minutes: 1 },
     castCount: 0,
+    castStats: [],
     dirty: false,
     editCounter: 0,
     lastAutoSaved: null,
@@ -135,6 +140,8 @@ export function initialShellState(project: Project): ShellState {
     subRoute: 'premise',
     lens: DEFAULT_SCRIPT_LENS,
     pagedView: false,
+    preview: false,
+    immersive: false,
     jumpBack: null,
     toast: null,
     dialogs: {},
