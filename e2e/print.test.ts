@@ -199,6 +199,9 @@ describe('native print', () => {
     expect(answers.second).toEqual({ ok: false, busy: true });
     await app.close();
     running = running.filter((r) => r !== app);
+    // The cut-off print reports its failure while the host goes down; the log is taken here, not by the next test.
+    await waitFor(() => logged.mock.calls.length > 0, 10_000, 'the failed print to be logged');
+    expect(String(logged.mock.calls[0]![0])).toContain('[print:print-native]');
     expect(printTempFiles().filter((n) => !before.has(n))).toEqual([]);
   });
 });
