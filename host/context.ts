@@ -1,3 +1,4 @@
+import type { EventChannel } from './bridge/channels.js';
 import type { ChannelRegistry } from './bridge/registry.js';
 import type { HostWindow, Platform } from './platform/types.js';
 
@@ -32,5 +33,5 @@ export interface HostContext {
   readonly closeGate: CloseGate;
   getMainWindow(): HostWindow | null;
   /** Sends a host event to the main window's page when there is one. */
-  sendToMain(channel: string, payload?: unknown): void;
+  sendToMain(channel: EventChannel, payload?: unknown): void;
 }

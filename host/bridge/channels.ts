@@ -128,13 +128,16 @@ export interface BridgeContract {
 export type BridgeMethodName = keyof BridgeContract;
 
 /** What the runtime knows of a method: its channel, its kind, how many arguments travel, and file channels. */
+/** How many positional arguments travel for a method: the length of its wire arguments, optional ones included. */
+type ArityOf<E> = E extends { wire: infer W extends unknown[] } ? Required<W>['length'] : number;
+
 export interface ChannelSpec<
   E extends { name: string; kind: ChannelKind } = { name: string; kind: ChannelKind },
 > {
   readonly name: E['name'];
   readonly kind: E['kind'];
   /** The most positional arguments the channel takes; further ones are dropped before the handler. */
-  readonly arity?: number;
+  readonly arity?: ArityOf<E>;
   /** A file channel: it checks paths rather than senders, and answers its own failure records. */
   readonly files?: true;
   /** Answers bytes, and rejects the page's promise when it cannot (every other request answers records). */
