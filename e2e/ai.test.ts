@@ -61,10 +61,19 @@ describe('AI services through the bridge', () => {
           },
         );
       });
-      return { saved, models, events, has: await native.keyHas('custom') };
+      return {
+        saved,
+        models,
+        events,
+        has: await native.keyHas('custom'),
+        hasHere: await native.keyHas('custom', url),
+        hasElsewhere: await native.keyHas('custom', 'https://other.example/v1'),
+      };
     }, baseURL);
     expect(result.saved).toEqual({ ok: true });
     expect(result.has).toBe(true);
+    // The key counts for the base URL it was saved for, not after the URL changed.
+    expect([result.hasHere, result.hasElsewhere]).toEqual([true, false]);
     expect(result.models).toEqual({ models: ['a-model', 'b-model'] });
     expect(result.events).toEqual([
       ['delta', '第一'],
