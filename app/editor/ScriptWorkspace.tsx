@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { useT } from '../boot/localeHooks';
 import { mountScriptEditor } from './mount';
 import { TOAST_REF } from './refs';
@@ -28,20 +28,47 @@ function ScriptEditorHost() {
   return <div className="qlmr-script-page" ref={ref} data-testid="script-editor" />;
 }
 
+/** One row; rows of unchanged scenes keep their identity, so they do not re-render while the writer types. */
+const SceneListRow = memo(function SceneListRow({
+  id,
+  displayNo,
+  heading,
+  active,
+  untitled,
+}: {
+  id: string;
+  displayNo: string;
+  heading: string;
+  active: boolean;
+  untitled: string;
+}) {
+  return (
+    <li data-scene-id={id} aria-current={active ? 'true' : undefined}>
+      <button onClick={() => goToScene(id)}>
+        <span className="qlmr-scene-no">{displayNo}</span>
+        <span className="qlmr-scene-heading">{heading || untitled}</span>
+      </button>
+    </li>
+  );
+});
+
 function SceneList() {
   const t = useT();
   const rows = useShell((s) => s.sceneIndex);
   const active = useShell((s) => s.activeSceneId);
+  const untitled = t('se.untitledPill');
   return (
     <nav className="qlmr-scene-list" aria-label={t('wb.sceneList')}>
       <ol>
         {rows.map((row) => (
-          <li key={row.id} data-scene-id={row.id} aria-current={row.id === active ? 'true' : undefined}>
-            <button onClick={() => goToScene(row.id)}>
-              <span className="qlmr-scene-no">{row.displayNo}</span>
-              <span className="qlmr-scene-heading">{row.heading || t('se.untitledPill')}</span>
-            </button>
-          </li>
+          <SceneListRow
+            key={row.id}
+            id={row.id}
+            displayNo={row.displayNo}
+            heading={row.heading}
+            active={row.id === active}
+            untitled={untitled}
+          />
         ))}
       </ol>
     </nav>

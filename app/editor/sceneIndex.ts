@@ -129,50 +129,69 @@ function blocksOf(scene: PMNode): SceneBlock[] {
   return out;
 }
 
+// Rows of unchanged scene nodes are reused, so that views can compare them by identity.
+const rowCache = new WeakMap<PMNode, SceneRow>();
+
 export function buildSceneIndex(doc: PMNode, options: SceneNumberingOptions = {}): SceneRow[] {
   const numbers = buildSceneNumberInfo(doc, options);
   const rows: SceneRow[] = [];
   doc.forEach((scene) => {
-    const a = scene.attrs;
-    const id = typeof a.id === 'string' ? a.id : '';
-    const blocks = blocksOf(scene);
-    const headingIndex = blocks.findIndex((b) => b.type === 'scene_heading');
-    const heading = headingIndex >= 0 ? blocks[headingIndex].text : '';
-    const preview = blocks
-      .filter((_, i) => i !== headingIndex)
-      .map((b) => b.text.trim())
-      .filter(Boolean)
-      .join('  ')
-      .slice(0, 90);
-    const no = numbers.get(id);
-    rows.push({
-      id,
-      heading,
-      displayNo: no?.displayNo ?? '',
-      ordinal: no?.ordinal ?? 0,
-      omitted: no?.omitted ?? false,
-      preview,
-      lineId: a.lineId ?? null,
-      beatId: a.beatId ?? null,
-      inCut: a.inCut ?? true,
-      intercutId: a.intercutId ?? null,
-      timeShifts: collectTimeShifts(blocks),
-      montages: collectMontages(blocks),
-      attaches: countCaptions(blocks),
-      blocks,
-      nextId: a.nextId ?? null,
-      endingLabel: a.endingLabel ?? null,
-      enterEffects: a.enterEffects ?? null,
-      nextRules: a.nextRules ?? null,
-      choiceTimeout: a.choiceTimeout ?? null,
-      endingFinal: a.endingFinal === true,
-      explorePoints: a.explorePoints ?? null,
-      povOf: a.povOf ?? null,
-      povLabel: a.povLabel ?? null,
-      annots: listAnnotations(scene),
-    });
+    const cached = rowCache.get(scene);
+    const number = numbers.get(typeof scene.attrs.id === 'string' ? scene.attrs.id : '');
+    if (
+      cached &&
+      cached.displayNo === (number?.displayNo ?? '') &&
+      cached.ordinal === (number?.ordinal ?? 0) &&
+      cached.omitted === (number?.omitted ?? false)
+    ) {
+      rows.push(cached);
+      return;
+    }
+    const row = buildRow(scene, number);
+    rowCache.set(scene, row);
+    rows.push(row);
   });
   return rows;
+}
+
+function buildRow(scene: PMNode, no: SceneNumberInfo | undefined): SceneRow {
+  const a = scene.attrs;
+  const id = typeof a.id === 'string' ? a.id : '';
+  const blocks = blocksOf(scene);
+  const headingIndex = blocks.findIndex((b) => b.type === 'scene_heading');
+  const heading = headingIndex >= 0 ? blocks[headingIndex].text : '';
+  const preview = blocks
+    .filter((_, i) => i !== headingIndex)
+    .map((b) => b.text.trim())
+    .filter(Boolean)
+    .join('  ')
+    .slice(0, 90);
+  return {
+    id,
+    heading,
+    displayNo: no?.displayNo ?? '',
+    ordinal: no?.ordinal ?? 0,
+    omitted: no?.omitted ?? false,
+    preview,
+    lineId: a.lineId ?? null,
+    beatId: a.beatId ?? null,
+    inCut: a.inCut ?? true,
+    intercutId: a.intercutId ?? null,
+    timeShifts: collectTimeShifts(blocks),
+    montages: collectMontages(blocks),
+    attaches: countCaptions(blocks),
+    blocks,
+    nextId: a.nextId ?? null,
+    endingLabel: a.endingLabel ?? null,
+    enterEffects: a.enterEffects ?? null,
+    nextRules: a.nextRules ?? null,
+    choiceTimeout: a.choiceTimeout ?? null,
+    endingFinal: a.endingFinal === true,
+    explorePoints: a.explorePoints ?? null,
+    povOf: a.povOf ?? null,
+    povLabel: a.povLabel ?? null,
+    annots: listAnnotations(scene),
+  };
 }
 
 /** The rows reduced to what the interactive views read. */
@@ -196,21 +215,22 @@ export function buildInteractiveSceneList(rows: readonly SceneRow[]) {
 }
 
 /** Non-whitespace characters of all blocks, and the minutes they run (at least 1). */
-export function measureScriptLength(doc: PMNode): { chars: number; minutes: number } {
+const charCache = new WeakMap<PMNode, number>();
+
+function countChars(node: PMNode): number {
+  const cached = charCache.get(node);
+  if (cached !== undefined) return cached;
   let chars = 0;
-  doc.descendants((node) => {
-    if (node.isText) {
-      const text = node.text ?? '';
-      for (let i = 0; i < text.length; i++) {
-        const c = text.charCodeAt(i);
-        // Surrogate pairs count once.
-        if (c >= 0xdc00 && c <= 0xdfff) continue;
-        if (!/\s/.test(text[i])) chars++;
-      }
-      return false;
-    }
-    return true;
-  });
+  if (node.isText) {
+    // Characters, not UTF-16 units; white space does not count.
+    for (const c of node.text ?? '') if (!/\s/u.test(c)) chars++;
+  } else node.forEach((child) => (chars += countChars(child)));
+  charCache.set(node, chars);
+  return chars;
+}
+
+export function measureScriptLength(doc: PMNode): { chars: number; minutes: number } {
+  const chars = countChars(doc);
   return { chars, minutes: Math.max(1, Math.round(chars / 240)) };
 }
 

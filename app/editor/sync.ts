@@ -243,6 +243,21 @@ export function derivedOf(doc: PMNode, project: Project) {
   };
 }
 
+/** Cast statistics and script length follow the typing a moment later, once per pause. */
+export const STATS_DELAY_MS = 150;
+let statsTimer: ReturnType<typeof setTimeout> | null = null;
+
+function scheduleStats(): void {
+  if (statsTimer !== null) return;
+  statsTimer = setTimeout(() => {
+    statsTimer = null;
+    const doc = VIEW_REF.current?.state.doc;
+    if (!doc) return;
+    const castStats = getCastStats(doc);
+    patchShell({ castStats, castCount: castStats.length, scriptLength: measureScriptLength(doc) });
+  }, STATS_DELAY_MS);
+}
+
 export function dispatchScriptTransaction(tr: Transaction): void {
   const view = VIEW_REF.current;
   if (!view) return;
@@ -284,7 +299,13 @@ export function dispatchScriptTransaction(tr: Transaction): void {
   const $head = newState.selection.$head;
   if ($head.parent.isTextblock) patch.elementType = $head.parent.type.name;
   const contentChanged = docChanged && !oldState.doc.content.eq(newState.doc.content);
-  if (contentChanged) Object.assign(patch, derivedOf(newState.doc, patch.project ?? shell.project));
+  if (contentChanged) {
+    patch.sceneIndex = buildSceneIndex(
+      newState.doc,
+      getSceneNumberingOptions((patch.project ?? shell.project).numbering),
+    );
+    scheduleStats();
+  }
   patch.selectionEmpty = newState.selection.empty;
   patch.activeSceneId = sceneAround(newState);
   patchShell(patch);
