@@ -99,15 +99,29 @@ export interface DocxFonts {
 }
 
 /** One Word run; "" for an empty text. */
+// Run properties repeat across a document: each combination is built once.
+const RUN_PROPS = new Map<string, string>();
+
+function runProps(style: DocxRunStyle, fonts: DocxFonts): string {
+  const key = `${fonts.ascii}\u0000${fonts.eastAsia}\u0000${fonts.sz}\u0000${style.b ? 1 : 0}${style.i ? 1 : 0}${style.u ? 1 : 0}`;
+  let props = RUN_PROPS.get(key);
+  if (props === undefined) {
+    const font = escapeXmlText(fonts.ascii);
+    props = `<w:r><w:rPr><w:rFonts w:ascii="${font}" w:hAnsi="${font}" w:eastAsia="${escapeXmlText(fonts.eastAsia)}"/>`;
+    if (style.b) props += '<w:b/>';
+    if (style.i) props += '<w:i/>';
+    props += `<w:sz w:val="${fonts.sz}"/><w:szCs w:val="${fonts.sz}"/>`;
+    if (style.u) props += '<w:u w:val="single"/>';
+    props += '</w:rPr><w:t xml:space="preserve">';
+    if (RUN_PROPS.size > 256) RUN_PROPS.clear();
+    RUN_PROPS.set(key, props);
+  }
+  return props;
+}
+
 export function buildDocxRun(text: string, style: DocxRunStyle, fonts: DocxFonts): string {
   if (!text) return '';
-  const font = escapeXmlText(fonts.ascii);
-  let props = `<w:rFonts w:ascii="${font}" w:hAnsi="${font}" w:eastAsia="${escapeXmlText(fonts.eastAsia)}"/>`;
-  if (style.b) props += '<w:b/>';
-  if (style.i) props += '<w:i/>';
-  props += `<w:sz w:val="${fonts.sz}"/><w:szCs w:val="${fonts.sz}"/>`;
-  if (style.u) props += '<w:u w:val="single"/>';
-  return `<w:r><w:rPr>${props}</w:rPr><w:t xml:space="preserve">${escapeXmlText(text)}</w:t></w:r>`;
+  return runProps(style, fonts) + escapeXmlText(text) + '</w:t></w:r>';
 }
 
 interface TextChild {

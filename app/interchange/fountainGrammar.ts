@@ -353,5 +353,6 @@ const MARK_ORDER = ['strong', 'em', 'underline'];
 
 /** Literal `\`, `*` and `_` written so that they read back as themselves. */
 export function escapeFountainInlineText(text: string): string {
+  if (!/[\\*_]/.test(text)) return text;
   return text.replace(/[\\*_]/g, (ch) => '\\' + ch);
 }

@@ -18,7 +18,7 @@ import type {
   StoryEffect,
   StoryVar,
 } from '../model';
-import { findMark, hasLockedNumbers, hasMark, hasProposal, isInCut, scenesOf, toDocJson } from './common';
+import { findMark, hasLockedNumbers, hasProposal, isInCut, scenesOf, toDocJson } from './common';
 import {
   classifyFountainLine,
   escapeFountainInlineText,
@@ -121,6 +121,7 @@ export function collectItvExportScenes(doc: NodeJSON): ItvExportScene[] {
 
 /** "/*" and "*\/" broken apart so that no boneyard opens or closes. */
 export function breakBoneyardMarkers(text: string): string {
+  if (!text.includes('/')) return text;
   // An escaped star is no marker.
   return text.replace(/\/\*/g, '/ *').replace(/(?<!\\)\*\//g, '* /');
 }
@@ -138,12 +139,15 @@ export function formatFountainInline(block: NodeJSON): string {
   const runs: { text: string; b: boolean; i: boolean; u: boolean }[] = [];
   for (const child of block.content ?? []) {
     if (typeof child.text !== 'string' || !child.text) continue;
-    const run = {
-      text: child.text,
-      b: hasMark(child, 'strong'),
-      i: hasMark(child, 'em'),
-      u: hasMark(child, 'underline'),
-    };
+    let b = false;
+    let it = false;
+    let u = false;
+    for (const m of child.marks ?? []) {
+      if (m.type === 'strong') b = true;
+      else if (m.type === 'em') it = true;
+      else if (m.type === 'underline') u = true;
+    }
+    const run = { text: child.text, b, i: it, u };
     const last = runs[runs.length - 1];
     if (last && last.b === run.b && last.i === run.i && last.u === run.u) last.text += run.text;
     else runs.push(run);
@@ -235,7 +239,7 @@ export function escapeFountainLines(
   firstCheck: number,
   type: string,
 ): { text: string; endPrev: FountainElement | null } {
-  const lines = text.split(/\r\n|\r|\n/);
+  const lines = /[\r\n]/.test(text) ? text.split(/\r\n|\r|\n/) : [text];
   let ctx: FountainElement | null = followsBlank ? null : { type: 'character', text: '' };
   const out: string[] = [];
   for (let i = 0; i < lines.length; i++) {
