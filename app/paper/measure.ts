@@ -191,8 +191,12 @@ export function measureInkBounds(
   element: HTMLElement,
   baseline: number,
   ctx: CanvasRenderingContext2D,
+  scale = 1,
 ): InkBox {
-  const box = element.getBoundingClientRect();
+  const raw = element.getBoundingClientRect();
+  // Boxes in layout px, whatever zoom the window draws at.
+  const unzoom = (r: DOMRect) => new DOMRect(r.x / scale, r.y / scale, r.width / scale, r.height / scale);
+  const box = unzoom(raw);
   let ink: InkBox | null = null;
   const extend = (l: number, t: number, r: number, b: number) => {
     if (!ink) ink = { left: l, top: t, right: r, bottom: b };
@@ -225,7 +229,7 @@ export function measureInkBounds(
       (ctx as { fontKerning: string }).fontKerning = f.kerning === 'none' ? 'none' : 'normal';
     const shown = f.upper ? text.toUpperCase() : text;
     range.selectNodeContents(n);
-    const r = range.getBoundingClientRect();
+    const r = unzoom(range.getBoundingClientRect());
     if (r.width === 0 && r.height === 0 && /^\u200b*$/.test(text)) continue;
     const m = ctx.measureText(shown);
     if (Math.abs(m.width - r.width) > 1.5) {
@@ -234,7 +238,7 @@ export function measureInkBounds(
         range.setStart(n, at);
         range.setEnd(n, at + g.length);
         at += g.length;
-        const gr = range.getBoundingClientRect();
+        const gr = unzoom(range.getBoundingClientRect());
         const gm = ctx.measureText(f.upper ? g.toUpperCase() : g);
         if (Math.abs(gm.width - gr.width) > 1.5 && !EMOJI.test(g) && !/^\s+$/.test(g))
           throw new PaperLayoutError('pv.layoutError.fontMetricsMismatch');
@@ -307,6 +311,7 @@ function sideBearings(
 interface Job {
   key: string;
   request: PaperFragmentRequest;
+  forced?: boolean;
 }
 
 /** Creates the measurer of one layout run. */
@@ -414,16 +419,16 @@ export function createPaperMeasurer(
     return el;
   }
 
-  /** Rows by the engine's own breaks: a binary search over graphemes per paragraph. */
-  async function searchRows(
-    node: PmNode,
-    r: PaperFragmentRequest,
-    text: string,
-    column: boolean,
-    body: HTMLElement,
-    pad: { left: number; right: number },
-  ) {
-    const rows: PaperRow[] = [];
+  interface Probe {
+    probe: HTMLElement;
+    para: string;
+    o: number;
+  }
+
+  /** One probe per paragraph of the fragment text, wrapping as the engine does, appended to the body. */
+  function appendProbes(plan: Plan, body: HTMLElement, pad: { left: number; right: number }): Probe[] {
+    const { node, r, text, column } = plan;
+    const out: Probe[] = [];
     let o = 0;
     const paragraphs = text.split('\n');
     for (let p = 0; p < paragraphs.length; p++) {
@@ -434,6 +439,19 @@ export function createPaperMeasurer(
       probe.style.paddingLeft = `${pad.left}px`;
       probe.style.paddingRight = `${pad.right}px`;
       body.append(probe);
+      out.push({ probe, para, o });
+      o += para.length + 1;
+    }
+    return out;
+  }
+
+  let searchSteps = 0;
+
+  /** Rows by the engine's own breaks: per paragraph, a binary search for the first grapheme on a later row. */
+  async function searchRows(probes: Probe[]): Promise<PaperRow[]> {
+    const rows: PaperRow[] = [];
+    for (let p = 0; p < probes.length; p++) {
+      const { probe, para, o } = probes[p];
       if (!para) {
         rows.push({ from: o, to: o, sourceTo: o, units: 1 });
       } else {
@@ -452,19 +470,17 @@ export function createPaperMeasurer(
           count += n.length;
         }
         const range = doc.createRange();
+        const locate = (off: number, end: boolean) => {
+          for (let i = textNodes.length - 1; i >= 0; i--) {
+            const t = textNodes[i];
+            if (off > t.start || (off === t.start && !end) || i === 0)
+              return { node: t.node, offset: Math.min(off - t.start, t.node.length) };
+          }
+          return null;
+        };
         const rectOf = (g: number): DOMRect | null => {
-          const from = starts[g];
-          const to = g + 1 < starts.length ? starts[g + 1] : para.length;
-          const locate = (off: number, end: boolean) => {
-            for (let i = textNodes.length - 1; i >= 0; i--) {
-              const t = textNodes[i];
-              if (off > t.start || (off === t.start && !end) || i === 0)
-                return { node: t.node, offset: Math.min(off - t.start, t.node.length) };
-            }
-            return null;
-          };
-          const s = locate(from, false);
-          const e = locate(to, true);
+          const s = locate(starts[g], false);
+          const e = locate(g + 1 < starts.length ? starts[g + 1] : para.length, true);
           if (!s || !e) return null;
           range.setStart(s.node, s.offset);
           range.setEnd(e.node, e.offset);
@@ -477,15 +493,15 @@ export function createPaperMeasurer(
           return overlap >= Math.min(a.height, b.height) / 2;
         };
         let s = 0;
-        let steps = 0;
         while (s < starts.length) {
           const first = rectOf(s);
           let lo = s + 1;
           let hi = starts.length;
           while (lo < hi) {
             const mid = (lo + hi) >> 1;
-            if (++steps % 32 === 0) {
+            if (++searchSteps % 32 === 0 && performance.now() - lastYield >= YIELD_MS) {
               await yieldToDisplay();
+              lastYield = performance.now();
               check();
             }
             if (overlaps(first, rectOf(mid))) lo = mid + 1;
@@ -496,125 +512,229 @@ export function createPaperMeasurer(
           s = lo;
         }
       }
-      if (p + 1 < paragraphs.length) rows[rows.length - 1].sourceTo += 1;
-      probe.remove();
-      o += para.length + 1;
+      if (p + 1 < probes.length) rows[rows.length - 1].sourceTo += 1;
     }
     return rows;
   }
 
-  async function measureFragment(
-    pmDoc: PmNode,
-    r: PaperFragmentRequest,
-    forceDom: boolean,
-  ): Promise<PaperFragment> {
+  interface Plan {
+    r: PaperFragmentRequest;
+    node: PmNode;
+    column: boolean;
+    text: string;
+    sourceEnd: number;
+    nl: number;
+    newlineBreak: boolean;
+    fast: boolean;
+    estimate: PaperRow[];
+  }
+
+  interface Emitted {
+    el: HTMLElement;
+    baseline: HTMLElement;
+  }
+
+  interface Read {
+    box: DOMRect;
+    base: number;
+    ink: InkBox;
+  }
+
+  function planFragment(pmDoc: PmNode, r: PaperFragmentRequest, forceDom: boolean): Plan {
     check();
     const node = buildFragmentSourceNode(pmDoc, r);
     const column = r.spec.cols.default !== spec.cols.default;
-    const { page, body } = createMeasurePage(column);
-    try {
-      const fullText = r.block.text;
-      const sourceEnd = Math.max(r.to, r.sourceTo ?? r.to);
-      const fontMark = hasFontMark(node, r.from, sourceEnd);
-      const nl = fullText.indexOf('\n', r.to);
-      const newlineBreak = nl >= 0 && nl < sourceEnd;
-      const text = fullText.slice(r.from, r.to) + r.annot;
-      const bounds = graphemeBoundaries(text);
-      const estimate = estimatePaperFragment(r).ranges;
-      const fast =
-        !forceDom &&
-        !fontMark &&
-        r.block.type !== '__itvannot' &&
-        estimate.every((row) => bounds.has(row.from) && bounds.has(row.to));
-      await waitForFontsReady(signal, isCurrent);
-      check();
-      let pad = { left: 0, right: 0 };
-      if (!fast) {
-        const sample = renderPart(node, r, 0, text.length, r.continued, column);
-        body.append(sample);
-        pad = sideBearings(sample, text, ctx!);
-        sample.remove();
-      }
-      const rows = fast ? estimate : await searchRows(node, r, text, column, body, pad);
-      if (!rows.length) rows.push({ from: 0, to: 0, sourceTo: text.length, units: 1 });
-      if (rows.length) rows[rows.length - 1].sourceTo = Math.max(rows[rows.length - 1].sourceTo, text.length);
+    const fullText = r.block.text;
+    const sourceEnd = Math.max(r.to, r.sourceTo ?? r.to);
+    const fontMark = hasFontMark(node, r.from, sourceEnd);
+    const nl = fullText.indexOf('\n', r.to);
+    const text = fullText.slice(r.from, r.to) + r.annot;
+    const bounds = graphemeBoundaries(text);
+    const estimate = estimatePaperFragment(r).ranges;
+    const fast =
+      !forceDom &&
+      !fontMark &&
+      r.block.type !== '__itvannot' &&
+      estimate.every((row) => bounds.has(row.from) && bounds.has(row.to));
+    return { r, node, column, text, sourceEnd, nl, newlineBreak: nl >= 0 && nl < sourceEnd, fast, estimate };
+  }
 
-      // Emit every row, then read them all after one layout.
-      const textLen = r.to - r.from;
-      const emitted: { el: HTMLElement; baseline: HTMLElement; wrap: HTMLElement }[] = [];
-      rows.forEach((row, i) => {
-        const el = renderPart(node, r, row.from, row.to, r.continued || i > 0, column);
-        if (i > 0) el.classList.add('pv-paper-no-before');
-        if (i < rows.length - 1 || r.to < fullText.length) el.classList.add('pv-paper-no-after');
-        el.style.whiteSpace = 'pre';
-        el.style.overflowWrap = 'normal';
-        el.style.boxSizing = 'border-box';
-        if (pad.left) el.style.paddingLeft = `${pad.left}px`;
-        if (pad.right) el.style.paddingRight = `${pad.right}px`;
-        const needsStrut =
-          row.to === row.from || row.sourceTo > row.to || (i === rows.length - 1 && newlineBreak);
-        const baseline = doc.createElement('span');
-        baseline.className = 'pv-paper-baseline';
-        if (needsStrut) {
-          const at = i === rows.length - 1 && newlineBreak ? nl : r.from + Math.min(row.to, textLen);
-          el.append(buildRowStrut(node, at, serializer, doc));
-        }
-        el.append(baseline);
-        const wrap = doc.createElement('div');
-        wrap.append(el);
-        body.append(wrap);
-        emitted.push({ el, baseline, wrap });
-      });
-      const bodyLeft = body.getBoundingClientRect().left;
-      const out: PaperRow[] = [];
-      let html = '';
-      for (let i = 0; i < rows.length; i++) {
-        if (i > 0 && i % 32 === 0) await yieldToDisplay();
-        check();
-        const { el, baseline } = emitted[i];
-        const box = el.getBoundingClientRect();
-        const base = baseline.getBoundingClientRect().top - box.top;
-        const ink = measureInkBounds(el, base, ctx!);
-        const inkAbove = Math.max(0, -ink.top);
-        const inkBelow = Math.max(0, ink.bottom - box.height);
-        if (Math.min(ink.left, 0) < -0.25 || ink.right > box.width + 0.25) {
-          if (fast) return await measureFragment(pmDoc, r, true);
-          throw new PaperLayoutError('pv.layoutError.glyphOverflow');
-        }
-        const height = Math.max(linePx, box.height + inkAbove + inkBelow);
-        if (height / linePx > capLines + EPS) throw new PaperLayoutError('pv.layoutError.lineTooTall');
-        const row = rows[i];
-        el.style.position = 'absolute';
-        el.style.top = `${inkAbove}px`;
-        el.style.left = '0';
-        el.style.width = `${box.width}px`;
-        el.style.marginLeft = `${box.left - bodyLeft}px`;
-        el.style.marginRight = '0';
-        const wrapEl = doc.createElement('div');
-        wrapEl.className = 'pv-paper-row';
-        wrapEl.style.height = `${height}px`;
-        wrapEl.setAttribute('data-paper-height', String(height));
-        wrapEl.setAttribute('data-paper-width', String(box.width));
-        wrapEl.setAttribute('data-paper-left', String(box.left - bodyLeft));
-        wrapEl.setAttribute('data-paper-baseline', String(base + inkAbove));
-        if (hasSourceAttrs(r)) {
-          const last = i === rows.length - 1;
-          wrapEl.setAttribute('data-paper-pos', String(r.block.pos));
-          wrapEl.setAttribute('data-paper-from', String(r.from + Math.min(row.from, textLen)));
-          wrapEl.setAttribute('data-paper-to', String(r.from + Math.min(row.to, textLen)));
-          wrapEl.setAttribute(
-            'data-paper-source-to',
-            String(last ? sourceEnd : r.from + Math.min(row.sourceTo, textLen)),
-          );
-        }
-        wrapEl.append(el);
-        html += wrapEl.outerHTML;
-        out.push({ from: row.from, to: row.to, sourceTo: row.sourceTo, units: height / linePx });
+  /** Appends one text element per row to the body. */
+  function emitRows(
+    plan: Plan,
+    rows: PaperRow[],
+    body: HTMLElement,
+    pad: { left: number; right: number },
+  ): Emitted[] {
+    const { r, node, column, newlineBreak, nl } = plan;
+    const textLen = r.to - r.from;
+    return rows.map((row, i) => {
+      const el = renderPart(node, r, row.from, row.to, r.continued || i > 0, column);
+      if (i > 0) el.classList.add('pv-paper-no-before');
+      if (i < rows.length - 1 || r.to < r.block.text.length) el.classList.add('pv-paper-no-after');
+      el.style.whiteSpace = 'pre';
+      el.style.overflowWrap = 'normal';
+      el.style.boxSizing = 'border-box';
+      if (pad.left) el.style.paddingLeft = `${pad.left}px`;
+      if (pad.right) el.style.paddingRight = `${pad.right}px`;
+      const last = i === rows.length - 1;
+      if (row.to === row.from || row.sourceTo > row.to || (last && newlineBreak)) {
+        const at = last && newlineBreak ? nl : r.from + Math.min(row.to, textLen);
+        el.append(buildRowStrut(node, at, serializer, doc));
       }
-      return { ranges: out, units: out.reduce((s, x) => s + x.units, 0), html };
-    } finally {
-      page.remove();
+      const baseline = doc.createElement('span');
+      baseline.className = 'pv-paper-baseline';
+      el.append(baseline);
+      const wrap = doc.createElement('div');
+      wrap.append(el);
+      body.append(wrap);
+      return { el, baseline };
+    });
+  }
+
+  /** Reads a row's box, baseline and ink; changes nothing, so one layout serves every read. */
+  function readRow(e: Emitted, scale: number): Read {
+    const r = e.el.getBoundingClientRect();
+    const box = new DOMRect(r.x / scale, r.y / scale, r.width / scale, r.height / scale);
+    const base = e.baseline.getBoundingClientRect().top / scale - box.top;
+    return { box, base, ink: measureInkBounds(e.el, base, ctx!, scale) };
+  }
+
+  /** The zoom the window draws the measuring page at (rects are divided by it). */
+  const zoomOf = (page: HTMLElement) => page.getBoundingClientRect().width / (page.offsetWidth || 1) || 1;
+
+  const overflows = (x: Read) => Math.min(x.ink.left, 0) < -0.25 || x.ink.right > x.box.width + 0.25;
+
+  /** The fragment from the rows' reads: heights with their ink, positioned text elements and the row HTML. */
+  function finishRows(
+    plan: Plan,
+    rows: PaperRow[],
+    emitted: Emitted[],
+    reads: Read[],
+    bodyLeft: number,
+  ): PaperFragment {
+    const { r, sourceEnd } = plan;
+    const textLen = r.to - r.from;
+    const out: PaperRow[] = [];
+    let html = '';
+    for (let i = 0; i < rows.length; i++) {
+      const { el } = emitted[i];
+      const { box, base, ink } = reads[i];
+      if (overflows(reads[i])) throw new PaperLayoutError('pv.layoutError.glyphOverflow');
+      const inkAbove = Math.max(0, -ink.top);
+      const inkBelow = Math.max(0, ink.bottom - box.height);
+      const height = Math.max(linePx, box.height + inkAbove + inkBelow);
+      if (height / linePx > capLines + EPS) throw new PaperLayoutError('pv.layoutError.lineTooTall');
+      const row = rows[i];
+      el.style.position = 'absolute';
+      el.style.top = `${inkAbove}px`;
+      el.style.left = '0';
+      el.style.width = `${box.width}px`;
+      el.style.marginLeft = `${box.left - bodyLeft}px`;
+      el.style.marginRight = '0';
+      const wrapEl = doc.createElement('div');
+      wrapEl.className = 'pv-paper-row';
+      wrapEl.style.height = `${height}px`;
+      wrapEl.setAttribute('data-paper-height', String(height));
+      wrapEl.setAttribute('data-paper-width', String(box.width));
+      wrapEl.setAttribute('data-paper-left', String(box.left - bodyLeft));
+      wrapEl.setAttribute('data-paper-baseline', String(base + inkAbove));
+      if (hasSourceAttrs(r)) {
+        const last = i === rows.length - 1;
+        wrapEl.setAttribute('data-paper-pos', String(r.block.pos));
+        wrapEl.setAttribute('data-paper-from', String(r.from + Math.min(row.from, textLen)));
+        wrapEl.setAttribute('data-paper-to', String(r.from + Math.min(row.to, textLen)));
+        wrapEl.setAttribute(
+          'data-paper-source-to',
+          String(last ? sourceEnd : r.from + Math.min(row.sourceTo, textLen)),
+        );
+      }
+      wrapEl.append(el);
+      html += wrapEl.outerHTML;
+      out.push({ from: row.from, to: row.to, sourceTo: row.sourceTo, units: height / linePx });
     }
+    return { ranges: out, units: out.reduce((sum, x) => sum + x.units, 0), html };
+  }
+
+  const fastRows = (plan: Plan): PaperRow[] => {
+    const rows = plan.estimate.map((x) => ({ ...x }));
+    if (!rows.length) rows.push({ from: 0, to: 0, sourceTo: plan.text.length, units: 1 });
+    return rows;
+  };
+
+  /**
+   * Measures a batch of fragments on shared measuring pages with a few layouts in all: side bearings and row
+   * searches for the fragments off the fast path, then every row of every fragment read at once. A fast-path
+   * fragment whose ink overflows is measured again by the search.
+   */
+  async function measureJobs(pmDoc: PmNode, jobs: Job[]): Promise<void> {
+    await waitForFontsReady(signal, isCurrent);
+    check();
+    const pages = new Map<boolean, { page: HTMLElement; body: HTMLElement }>();
+    const pageFor = (column: boolean) => {
+      let target = pages.get(column);
+      if (!target) pages.set(column, (target = createMeasurePage(column)));
+      return target;
+    };
+    const retry: Job[] = [];
+    try {
+      const plans = jobs.map((job) => ({ job, plan: planFragment(pmDoc, job.request, !!job.forced) }));
+      const slow = plans.filter((x) => !x.plan.fast);
+      const pads = new Map<Job, { left: number; right: number }>();
+      const samples = slow.map(({ job, plan }) => {
+        const el = renderPart(plan.node, plan.r, 0, plan.text.length, plan.r.continued, plan.column);
+        pageFor(plan.column).body.append(el);
+        return { job, plan, el };
+      });
+      for (const x of samples) {
+        pads.set(x.job, sideBearings(x.el, x.plan.text, ctx!));
+        x.el.remove();
+      }
+      const probes = slow.map(({ job, plan }) => ({
+        job,
+        probes: appendProbes(plan, pageFor(plan.column).body, pads.get(job)!),
+      }));
+      const searched = new Map<Job, PaperRow[]>();
+      for (const x of probes) searched.set(x.job, await searchRows(x.probes));
+      for (const x of probes) for (const p of x.probes) p.probe.remove();
+
+      const emitted = plans.map(({ job, plan }) => {
+        const rows = plan.fast ? fastRows(plan) : searched.get(job)!;
+        if (!rows.length) rows.push({ from: 0, to: 0, sourceTo: plan.text.length, units: 1 });
+        rows[rows.length - 1].sourceTo = Math.max(rows[rows.length - 1].sourceTo, plan.text.length);
+        const pad = pads.get(job) ?? { left: 0, right: 0 };
+        return { job, plan, rows, emitted: emitRows(plan, rows, pageFor(plan.column).body, pad) };
+      });
+      const scales = new Map([...pages].map(([k, v]) => [k, zoomOf(v.page)]));
+      const bodyLeft = new Map(
+        [...pages].map(([k, v]) => [k, v.body.getBoundingClientRect().left / scales.get(k)!]),
+      );
+      const reads = new Map<Job, Read[]>();
+      let count = 0;
+      for (const x of emitted) {
+        const list: Read[] = [];
+        for (const e of x.emitted) {
+          if (++count % 64 === 0 && performance.now() - lastYield >= YIELD_MS) {
+            await yieldToDisplay();
+            lastYield = performance.now();
+            check();
+          }
+          list.push(readRow(e, scales.get(x.plan.column)!));
+        }
+        reads.set(x.job, list);
+      }
+      for (const x of emitted) {
+        const list = reads.get(x.job)!;
+        if (x.plan.fast && list.some(overflows)) {
+          retry.push({ ...x.job, forced: true });
+          continue;
+        }
+        results.set(x.job.key, finishRows(x.plan, x.rows, x.emitted, list, bodyLeft.get(x.plan.column)!));
+      }
+    } finally {
+      for (const { page } of pages.values()) page.remove();
+    }
+    if (retry.length) await measureJobs(pmDoc, retry);
   }
 
   return {
@@ -624,14 +744,7 @@ export function createPaperMeasurer(
       if (!queue.size) return false;
       const jobs = [...queue.values()];
       queue = new Map();
-      for (const job of jobs) {
-        results.set(job.key, await measureFragment(pmDoc, job.request, false));
-        if (performance.now() - lastYield >= YIELD_MS) {
-          await yieldToDisplay();
-          lastYield = performance.now();
-          check();
-        }
-      }
+      await measureJobs(pmDoc, jobs);
       return true;
     },
     dispose() {
