@@ -8,7 +8,7 @@ import {
   type PaperLayoutResult,
   type PaperSource,
 } from './layoutRun';
-import { getBodyWidth, getLineMetrics } from './paperGeometry';
+import { getBodyWidth, getLineMetrics, getPageSize } from './paperGeometry';
 import { ensurePaperStyles, pageMarginVars } from './paperStyles';
 import { registerPaperReadiness, verifyDrawnPages } from './readiness';
 import type { PageBlock } from './types';
@@ -61,6 +61,18 @@ export function drawPaperPages(
   return Array.from(container.querySelectorAll<HTMLElement>(':scope > .pv-page'));
 }
 
+/** The page size and margins of the window's own print and PDF: the paper's size, no margins. */
+export function setPaperPageRule(paper: string, doc: Document = document): void {
+  let style = doc.getElementById('qlmr-page-rule') as HTMLStyleElement | null;
+  if (!style) {
+    style = doc.createElement('style');
+    style.id = 'qlmr-page-rule';
+    doc.head.append(style);
+  }
+  const { width, height } = getPageSize(paper);
+  style.textContent = `@page{size:${width}px ${height}px;margin:0}`;
+}
+
 export interface PaperPreviewHandle {
   /** Lays out and draws again (after a change of the source or the options). */
   refresh(source?: PaperSource, doc?: PmNode): Promise<PaperLayoutResult | null>;
@@ -103,6 +115,7 @@ export function mountPaperPages(
         const result = await runPaperLayout(curDoc, curSource, { ...options, signal: own.signal });
         if (own.signal.aborted) return null;
         drawPaperPages(root, result, options);
+        if ((options.scope ?? 'portal') === 'portal') setPaperPageRule(options.paper);
         verifyDrawnPages(root, curDoc);
         current = result;
         root.setAttribute('data-paper-job', String(result.jobId));

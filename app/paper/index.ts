@@ -147,4 +147,10 @@ export {
   type PaperCaptureDetail,
   type PaperReadinessFacts,
 } from './readiness';
-export { drawPaperPages, mountPaperPages, type DrawOptions, type PaperPreviewHandle } from './drawPages';
+export {
+  drawPaperPages,
+  mountPaperPages,
+  setPaperPageRule,
+  type DrawOptions,
+  type PaperPreviewHandle,
+} from './drawPages';

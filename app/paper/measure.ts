@@ -5,13 +5,7 @@ import { screenplaySchema } from '../model';
 import { PaperLayoutError, layoutCancelled } from './errors';
 import { graphemeBoundaries, splitGraphemes } from './graphemes';
 import { firstLineCols, typeCols, wrapLines } from './lines';
-import {
-  getBodyWidth,
-  getLineMetrics,
-  getMeasuredPageSpec,
-  getPageMargins,
-  getPageSize,
-} from './paperGeometry';
+import { getLineMetrics, getMeasuredPageSpec, getPageMargins, getPageSize } from './paperGeometry';
 import { PAPER_FONT_VARIABLES, ensurePaperStyles, pageMarginVars } from './paperStyles';
 import type { PageSpec, PaperFragment, PaperFragmentRequest, PaperGeometry, PaperRow } from './types';
 
@@ -25,6 +19,8 @@ export interface PaperMeasurer {
   geometry: PaperGeometry;
   spec: PageSpec;
   prepare(doc: PmNode): Promise<boolean>;
+  /** Measures one request now (by the row search when `forceDom`) and keeps the result. */
+  measure(doc: PmNode, request: PaperFragmentRequest, forceDom?: boolean): Promise<PaperFragment>;
   dispose(): void;
 }
 
@@ -181,6 +177,19 @@ interface InkBox {
   bottom: number;
 }
 
+/** Layout px are multiples of 1/64: rounding there drops the noise of a zoomed window. */
+const toLayoutPx = (v: number) => Math.round(v * 64) / 64;
+
+/** A rect relative to an origin rect, unzoomed and rounded to layout px. */
+function relativeRect(r: DOMRect, origin: DOMRect, scale: number): DOMRect {
+  return new DOMRect(
+    toLayoutPx((r.left - origin.left) / scale),
+    toLayoutPx((r.top - origin.top) / scale),
+    toLayoutPx(r.width / scale),
+    toLayoutPx(r.height / scale),
+  );
+}
+
 const EMOJI = /\p{Extended_Pictographic}|\p{Regional_Indicator}/u;
 
 /**
@@ -194,9 +203,9 @@ export function measureInkBounds(
   scale = 1,
 ): InkBox {
   const raw = element.getBoundingClientRect();
-  // Boxes in layout px, whatever zoom the window draws at.
-  const unzoom = (r: DOMRect) => new DOMRect(r.x / scale, r.y / scale, r.width / scale, r.height / scale);
-  const box = unzoom(raw);
+  // Boxes relative to the element, in layout px, whatever zoom the window draws at.
+  const unzoom = (r: DOMRect) => relativeRect(r, raw, scale);
+  const box = relativeRect(raw, raw, scale);
   let ink: InkBox | null = null;
   const extend = (l: number, t: number, r: number, b: number) => {
     if (!ink) ink = { left: l, top: t, right: r, bottom: b };
@@ -230,7 +239,8 @@ export function measureInkBounds(
     const shown = f.upper ? text.toUpperCase() : text;
     range.selectNodeContents(n);
     const r = unzoom(range.getBoundingClientRect());
-    if (r.width === 0 && r.height === 0 && /^\u200b*$/.test(text)) continue;
+    // a strut's zero-width spaces carry the height of their marks, never ink
+    if (/^\u200b*$/.test(text)) continue;
     const m = ctx.measureText(shown);
     if (Math.abs(m.width - r.width) > 1.5) {
       let at = 0;
@@ -288,6 +298,8 @@ export function buildRowStrut(
   return span;
 }
 
+const bearingCache = new Map<string, Map<string, [number, number]>>();
+
 /** Paddings that keep every grapheme's ink inside the box: the largest left bearing and right overhang. */
 function sideBearings(
   el: HTMLElement,
@@ -295,17 +307,37 @@ function sideBearings(
   ctx: CanvasRenderingContext2D,
 ): { left: number; right: number } {
   const cs = getComputedStyle(el);
-  ctx.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+  const font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+  let known = bearingCache.get(font);
+  if (!known) bearingCache.set(font, (known = new Map()));
+  ctx.font = font;
   const upper = cs.textTransform === 'uppercase';
   let left = 0;
   let right = 0;
-  for (const g of new Set(splitGraphemes(upper ? text.toUpperCase() : text))) {
-    if (/^\s+$/.test(g)) continue;
-    const m = ctx.measureText(g);
-    left = Math.max(left, m.actualBoundingBoxLeft);
-    right = Math.max(right, m.actualBoundingBoxRight - m.width);
+  for (const g of splitGraphemes(upper ? text.toUpperCase() : text)) {
+    let b = known.get(g);
+    if (!b) {
+      const m = /^\s+$/.test(g) ? null : ctx.measureText(g);
+      b = m ? [m.actualBoundingBoxLeft, m.actualBoundingBoxRight - m.width] : [0, 0];
+      known.set(g, b);
+    }
+    if (b[0] > left) left = b[0];
+    if (b[1] > right) right = b[1];
   }
   return { left: Math.ceil(Math.max(0, left)), right: Math.ceil(Math.max(0, right)) };
+}
+
+/**
+ * Side-bearing paddings around the column's content box: the text keeps its full width and the box grows by the
+ * paddings, shifted left by the left one.
+ */
+function applyPad(el: HTMLElement, pad: { left: number; right: number }): void {
+  el.style.boxSizing = 'content-box';
+  if (!pad.left && !pad.right) return;
+  el.style.paddingLeft = `${pad.left}px`;
+  el.style.paddingRight = `${pad.right}px`;
+  el.style.position = 'relative';
+  el.style.left = `${-pad.left}px`;
 }
 
 interface Job {
@@ -436,8 +468,7 @@ export function createPaperMeasurer(
       const probe = renderPart(node, r, o, o + para.length, r.continued || p > 0, column);
       probe.style.whiteSpace = 'break-spaces';
       probe.style.overflowWrap = 'anywhere';
-      probe.style.paddingLeft = `${pad.left}px`;
-      probe.style.paddingRight = `${pad.right}px`;
+      applyPad(probe, pad);
       body.append(probe);
       out.push({ probe, para, o });
       o += para.length + 1;
@@ -535,7 +566,9 @@ export function createPaperMeasurer(
   }
 
   interface Read {
+    /** The text element's box relative to itself (its size), and its left edge from the body's. */
     box: DOMRect;
+    left: number;
     base: number;
     ink: InkBox;
   }
@@ -574,9 +607,7 @@ export function createPaperMeasurer(
       if (i < rows.length - 1 || r.to < r.block.text.length) el.classList.add('pv-paper-no-after');
       el.style.whiteSpace = 'pre';
       el.style.overflowWrap = 'normal';
-      el.style.boxSizing = 'border-box';
-      if (pad.left) el.style.paddingLeft = `${pad.left}px`;
-      if (pad.right) el.style.paddingRight = `${pad.right}px`;
+      applyPad(el, pad);
       const last = i === rows.length - 1;
       if (row.to === row.from || row.sourceTo > row.to || (last && newlineBreak)) {
         const at = last && newlineBreak ? nl : r.from + Math.min(row.to, textLen);
@@ -593,11 +624,12 @@ export function createPaperMeasurer(
   }
 
   /** Reads a row's box, baseline and ink; changes nothing, so one layout serves every read. */
-  function readRow(e: Emitted, scale: number): Read {
+  function readRow(e: Emitted, scale: number, bodyRaw: DOMRect): Read {
     const r = e.el.getBoundingClientRect();
-    const box = new DOMRect(r.x / scale, r.y / scale, r.width / scale, r.height / scale);
-    const base = e.baseline.getBoundingClientRect().top / scale - box.top;
-    return { box, base, ink: measureInkBounds(e.el, base, ctx!, scale) };
+    const box = relativeRect(r, r, scale);
+    const base = toLayoutPx((e.baseline.getBoundingClientRect().top - r.top) / scale);
+    const left = toLayoutPx((r.left - bodyRaw.left) / scale);
+    return { box, left, base, ink: measureInkBounds(e.el, base, ctx!, scale) };
   }
 
   /** The zoom the window draws the measuring page at (rects are divided by it). */
@@ -606,38 +638,35 @@ export function createPaperMeasurer(
   const overflows = (x: Read) => Math.min(x.ink.left, 0) < -0.25 || x.ink.right > x.box.width + 0.25;
 
   /** The fragment from the rows' reads: heights with their ink, positioned text elements and the row HTML. */
-  function finishRows(
-    plan: Plan,
-    rows: PaperRow[],
-    emitted: Emitted[],
-    reads: Read[],
-    bodyLeft: number,
-  ): PaperFragment {
+  function finishRows(plan: Plan, rows: PaperRow[], emitted: Emitted[], reads: Read[]): PaperFragment {
     const { r, sourceEnd } = plan;
     const textLen = r.to - r.from;
     const out: PaperRow[] = [];
     let html = '';
     for (let i = 0; i < rows.length; i++) {
       const { el } = emitted[i];
-      const { box, base, ink } = reads[i];
-      if (overflows(reads[i])) throw new PaperLayoutError('pv.layoutError.glyphOverflow');
+      const { box, base, ink, left } = reads[i];
+      if (overflows(reads[i])) {
+        throw new PaperLayoutError('pv.layoutError.glyphOverflow');
+      }
       const inkAbove = Math.max(0, -ink.top);
       const inkBelow = Math.max(0, ink.bottom - box.height);
       const height = Math.max(linePx, box.height + inkAbove + inkBelow);
       if (height / linePx > capLines + EPS) throw new PaperLayoutError('pv.layoutError.lineTooTall');
       const row = rows[i];
+      el.style.boxSizing = 'border-box';
       el.style.position = 'absolute';
       el.style.top = `${inkAbove}px`;
       el.style.left = '0';
       el.style.width = `${box.width}px`;
-      el.style.marginLeft = `${box.left - bodyLeft}px`;
+      el.style.marginLeft = `${left}px`;
       el.style.marginRight = '0';
       const wrapEl = doc.createElement('div');
       wrapEl.className = 'pv-paper-row';
       wrapEl.style.height = `${height}px`;
       wrapEl.setAttribute('data-paper-height', String(height));
       wrapEl.setAttribute('data-paper-width', String(box.width));
-      wrapEl.setAttribute('data-paper-left', String(box.left - bodyLeft));
+      wrapEl.setAttribute('data-paper-left', String(left));
       wrapEl.setAttribute('data-paper-baseline', String(base + inkAbove));
       if (hasSourceAttrs(r)) {
         const last = i === rows.length - 1;
@@ -705,10 +734,14 @@ export function createPaperMeasurer(
         const pad = pads.get(job) ?? { left: 0, right: 0 };
         return { job, plan, rows, emitted: emitRows(plan, rows, pageFor(plan.column).body, pad) };
       });
+      // Side bearings on the fast path too: the paddings lie outside the column, so the rows stay as estimated.
+      for (const x of emitted) {
+        if (!x.plan.fast || !x.emitted.length) continue;
+        const pad = sideBearings(x.emitted[0].el, x.plan.text, ctx!);
+        if (pad.left || pad.right) for (const e of x.emitted) applyPad(e.el, pad);
+      }
       const scales = new Map([...pages].map(([k, v]) => [k, zoomOf(v.page)]));
-      const bodyLeft = new Map(
-        [...pages].map(([k, v]) => [k, v.body.getBoundingClientRect().left / scales.get(k)!]),
-      );
+      const bodyRects = new Map([...pages].map(([k, v]) => [k, v.body.getBoundingClientRect()]));
       const reads = new Map<Job, Read[]>();
       let count = 0;
       for (const x of emitted) {
@@ -719,7 +752,7 @@ export function createPaperMeasurer(
             lastYield = performance.now();
             check();
           }
-          list.push(readRow(e, scales.get(x.plan.column)!));
+          list.push(readRow(e, scales.get(x.plan.column)!, bodyRects.get(x.plan.column)!));
         }
         reads.set(x.job, list);
       }
@@ -729,7 +762,7 @@ export function createPaperMeasurer(
           retry.push({ ...x.job, forced: true });
           continue;
         }
-        results.set(x.job.key, finishRows(x.plan, x.rows, x.emitted, list, bodyLeft.get(x.plan.column)!));
+        results.set(x.job.key, finishRows(x.plan, x.rows, x.emitted, list));
       }
     } finally {
       for (const { page } of pages.values()) page.remove();
@@ -740,6 +773,11 @@ export function createPaperMeasurer(
   return {
     geometry,
     spec,
+    async measure(pmDoc, request, forceDom = false) {
+      const key = fragmentKey(request);
+      await measureJobs(pmDoc, [{ key, request, forced: forceDom }]);
+      return results.get(key)!;
+    },
     async prepare(pmDoc) {
       if (!queue.size) return false;
       const jobs = [...queue.values()];
@@ -756,20 +794,17 @@ export function createPaperMeasurer(
   };
 }
 
-/** Measures one fragment with a measurer of its own (for tests and callers outside a run). */
+/** Measures one fragment with a measurer of its own. */
 export async function measurePaperFragment(
   pmDoc: PmNode,
   request: PaperFragmentRequest,
   options: PaperLayoutOptionsBase,
+  forceDom = false,
 ): Promise<PaperFragment> {
   const m = createPaperMeasurer(options);
   try {
-    m.geometry.fragment(request);
-    await m.prepare(pmDoc);
-    return m.geometry.fragment(request);
+    return await m.measure(pmDoc, request, forceDom);
   } finally {
     m.dispose();
   }
 }
-
-export { getBodyWidth };

@@ -74,10 +74,11 @@ export function buildPaperCss(): string {
       'padding:var(--pg-mtop) var(--pg-mright) var(--pg-mbottom) var(--pg-mleft)}',
     `.pv-page{width:${getPageSize('letter').width}px;height:${getPageSize('letter').height}px}`,
     `.pv-page.pv-a4{width:${getPageSize('a4').width}px;height:${getPageSize('a4').height}px}`,
-    '.pv-body{position:relative;width:100%;height:100%}',
+    // full-width punctuation keeps its full width and no space is added between scripts: the width units count so
+    '.pv-body{position:relative;width:100%;height:100%;text-spacing-trim:space-all;text-autospace:no-autospace}',
     '.pv-body .sp{display:block;margin-top:0;margin-bottom:0;margin-right:0;padding:0;min-height:0;' +
       'box-sizing:border-box;white-space:break-spaces;overflow-wrap:anywhere;word-break:normal}',
-    '.pv-body .sp.pv-continuation{text-indent:0}',
+    '.pv-body .sp.pv-continuation{text-indent:0 !important}',
     '.pv-body .sp-scene_heading,.pv-body .sp-character,.pv-body .sp-transition{text-transform:uppercase}',
     '.sp-format-chinese .sp-scene_heading,.sp-format-stage .sp-scene_heading,.sp-format-shortdrama .sp-scene_heading,' +
       '.sp-format-hollywood-cn .sp-scene_heading{text-transform:none;font-weight:700}',
@@ -89,10 +90,13 @@ export function buildPaperCss(): string {
     '.pv-blank{display:block}',
     '.pv-dual{position:relative;display:flex;justify-content:space-between}',
     '.pv-dual-column{position:relative}',
-    '.pv-dual-column .sp{margin-left:0 !important;width:100% !important;text-indent:0 !important}',
-    '.pv-dual-column .sp-character{text-align:center}',
     '.pv-paper-measure{position:fixed;left:-100000px;top:0;visibility:hidden;pointer-events:none;zoom:1}',
-    '@media print{.pv-page{break-after:page;page-break-after:always;margin:0 !important;box-shadow:none !important}}',
+    '@media print{.pv-page{break-after:page;page-break-after:always;margin:0 !important;box-shadow:none !important}' +
+      'body.pv-open>:not([data-paper-scope="portal"]):not(:has([data-paper-scope="portal"])){display:none !important}' +
+      'html,body.pv-open{margin:0 !important;padding:0 !important;background:#fff !important;height:auto !important;' +
+      'min-height:0 !important;overflow:visible !important;display:block !important}' +
+      'body.pv-open [data-paper-scope="portal"]{position:static !important;overflow:visible !important;height:auto !important;' +
+      'transform:none !important;zoom:1 !important}}',
   ];
   for (const format of PAPER_FORMATS) {
     const f = fontOf(format);
