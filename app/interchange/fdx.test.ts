@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../boot/translate';
 import { CHINESE_ITV_TERMS } from '../paper';
-import { screenplaySchema } from '../model';
+import { buildDocFromProject, screenplaySchema } from '../model';
+import { generateFeatureProject } from '../model/testing/featureProject';
 import type { NodeJSON } from '../model';
 import { collectItvExportScenes, parseFdx, writeFdx } from './index';
 import { parseXmlNode } from './testing/xmlParsers';
@@ -399,5 +400,16 @@ describe('FDX from other programs', () => {
     const message = translate('fdx.corrupt');
     expect(() => read(text)).toThrow(message);
     expect(() => parseFdx(text)).toThrow(message);
+  });
+});
+
+describe('FDX at feature length', () => {
+  it.each(['hollywood', 'chinese'] as const)('reads back every block of the %s feature project', (format) => {
+    const d = buildDocFromProject(generateFeatureProject({ format }));
+    const flat = (doc: NodeJSON) =>
+      (doc.content ?? []).flatMap((s) =>
+        (s.content ?? []).map((b) => `${b.type}|${(b.content ?? []).map((c) => c.text).join('')}`),
+      );
+    expect(flat(read(writeFdx(d)).doc)).toEqual(flat(d));
   });
 });

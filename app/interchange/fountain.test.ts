@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createProject, screenplaySchema } from '../model';
+import { buildDocFromProject, createProject, screenplaySchema } from '../model';
+import { generateFeatureProject } from '../model/testing/featureProject';
 import type { NodeJSON, Project } from '../model';
 import {
   buildFountainText,
@@ -811,5 +812,22 @@ describe('Fountain writer', () => {
       {},
     );
     expect(sec).toContain('# x/ *y');
+  });
+});
+
+describe('Fountain at feature length', () => {
+  it.each(['hollywood', 'chinese'] as const)('reads back every block of the %s feature project', (format) => {
+    const p = generateFeatureProject({ format });
+    const d = buildDocFromProject(p);
+    const back = parseFountain(buildFountainText(d, p)!);
+    const upper = new Set(['scene_heading', 'character', 'transition']);
+    const flat = (doc: NodeJSON, caps: boolean) =>
+      (doc.content ?? []).flatMap((s) =>
+        (s.content ?? []).map((b) => {
+          const text = (b.content ?? []).map((c) => c.text).join('');
+          return `${b.type}|${caps && upper.has(b.type) ? text.toUpperCase() : text}`;
+        }),
+      );
+    expect(flat(back.doc, false)).toEqual(flat(d, format === 'hollywood'));
   });
 });
