@@ -5,7 +5,7 @@
 // project switch or a format change never lands.
 import type { EditorState, Transaction } from 'prosemirror-state';
 import { translate } from '../boot/translate';
-import { getFormatLabel, screenplaySchema } from '../model';
+import { getDocGeneration as modelDocGeneration, getFormatLabel, screenplaySchema } from '../model';
 import type { NodeJSON, Section, StoryVarConflict } from '../model';
 import type { ImportedScript, ImportedTitlePage } from './common';
 import {
@@ -59,7 +59,8 @@ export interface TermPrompt {
 export interface ScriptImportDeps {
   getFormat(): string;
   getLoadEpoch(): number;
-  getDocGeneration(): number;
+  /** Default: the model's document generation. */
+  getDocGeneration?(): number;
   confirmDiscardChanges(actionLabel: string): Promise<boolean>;
   confirm(message: string): boolean | Promise<boolean>;
   toast(text: string): void;
@@ -101,6 +102,7 @@ function errorText(err: unknown): string {
 
 /** The import handler of the script stage, bound to the shell's services. */
 export function createScriptImporter(deps: ScriptImportDeps) {
+  const docGeneration = () => (deps.getDocGeneration ?? modelDocGeneration)();
   let requests = 0;
   let promptIds = 0;
   let prompt: TermPrompt | null = null;
@@ -123,10 +125,9 @@ export function createScriptImporter(deps: ScriptImportDeps) {
     }
     const format = deps.getFormat();
     const request = ++requests;
-    const generation = deps.getDocGeneration();
+    const generation = docGeneration();
     const stale = () => {
-      if (request === requests && deps.getDocGeneration() === generation && deps.getFormat() === format)
-        return false;
+      if (request === requests && docGeneration() === generation && deps.getFormat() === format) return false;
       deps.warn(translate('term.prompt.stale'));
       return true;
     };
@@ -155,7 +156,7 @@ export function createScriptImporter(deps: ScriptImportDeps) {
           report,
           varsAdded: result.varsAdded,
           varConflicts: result.varConflicts,
-          generation: deps.getDocGeneration(),
+          generation: docGeneration(),
         });
     };
 
