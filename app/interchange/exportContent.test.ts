@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createProject } from '../model';
-import type { Project } from '../model';
+import type { Project, SeriesProject } from '../model';
 import {
   buildDocxOptions,
   buildFdxText,
   buildScriptText,
+  buildSeasonScriptText,
   DEFAULT_EXPORT_OPTIONS,
   parseFdx,
   reconcileExportOptions,
@@ -75,5 +76,46 @@ describe('export content', () => {
         project(),
       ),
     ).toEqual(DEFAULT_EXPORT_OPTIONS);
+  });
+});
+
+describe('season script text', () => {
+  it('heads each episode and joins them with two empty lines', () => {
+    const ep = (id: string, title: string, heading: string): Project =>
+      ({
+        ...createProject(title, '2026-01-01T00:00:00.000Z'),
+        id,
+        format: 'chinese',
+        scenes: {
+          [`${id}s`]: {
+            id: `${id}s`,
+            heading,
+            lineId: null,
+            docJSON: {
+              type: 'scene',
+              attrs: { id: `${id}s`, inCut: true },
+              content: [{ type: 'scene_heading', content: [{ type: 'text', text: heading }] }],
+            },
+          },
+        },
+        runningOrder: [`${id}s`],
+      }) as Project;
+    const series = {
+      kind: 'series',
+      schemaVersion: 15,
+      id: 'x',
+      title: 'S',
+      bible: {},
+      episodes: [ep('e1', 'Pilot', '内景 一'), ep('e2', '', '内景 二')],
+    } as unknown as SeriesProject;
+    const md = buildSeasonScriptText('md', series, null, { showSceneNumbers: false })!;
+    expect(md.count).toBe(2);
+    const [first, second] = md.text.split('\n\n\n');
+    expect(first.startsWith('# ')).toBe(true);
+    expect(first).toContain('Pilot');
+    expect(first).toContain('## 内景 一');
+    expect(second).toContain('## 内景 二');
+    expect(buildSeasonScriptText('txt', series, ['e2'], { showSceneNumbers: false })!.count).toBe(1);
+    expect(buildSeasonScriptText('txt', series, ['none'], { showSceneNumbers: false })).toBeNull();
   });
 });

@@ -1,12 +1,15 @@
 // What the single-file export handlers hand the writers: the FDX text, the Markdown and text files and the
-// Word options of a document and its project, and the export options reconciled with a loaded project.
+// Word options of a document and its project, the season's script text, and the export options reconciled
+// with a loaded project.
 import {
+  buildDocFromProject,
   getDefaultCreditLabel,
   getSceneNumberingOptions,
   isInteractiveProject,
+  mergeBible,
   screenplaySchema,
 } from '../model';
-import type { NodeJSON, Project, RevisionRound, Section, StoryVar } from '../model';
+import type { NodeJSON, Project, RevisionRound, Section, SeriesProject, StoryVar } from '../model';
 import { buildPageSpec, buildPrintBlocks } from '../paper';
 import { scenesOf, toDocJson } from './common';
 import type { DocxOptions } from './docxWriter';
@@ -14,6 +17,7 @@ import { getExportTitleMeta } from './exportOptions';
 import type { ExportOptions } from './exportOptions';
 import { writeFdx } from './fdxWriter';
 import { collectItvExportScenes } from './fountainWriter';
+import { chooseEpisodes, formatEpisodeHeading } from './seasonExport';
 import { convertDocTerms } from './terms';
 import { writeScriptMarkdown, writeScriptPlainText } from './textWriters';
 
@@ -144,4 +148,25 @@ export function reconcileExportOptions(
   )
     revision = { mode: 'all' };
   return range === options.range && revision === options.revision ? options : { ...options, range, revision };
+}
+
+/**
+ * The season's (or the picked episodes') script text: each episode written by `buildScriptText` of its own
+ * document and project under its episode heading, episodes joined by two empty lines; null without episodes.
+ */
+export function buildSeasonScriptText(
+  kind: 'md' | 'txt' | 'txt-plain',
+  series: SeriesProject,
+  episodeIds: readonly string[] | null,
+  options: Pick<ExportOptions, 'showSceneNumbers'>,
+): { text: string; count: number } | null {
+  const chosen = chooseEpisodes(series, episodeIds);
+  if (!chosen.length) return null;
+  const texts = chosen.map(({ ep, index }) => {
+    const project = mergeBible(ep, series.bible) as Project;
+    const body = buildScriptText(kind, buildDocFromProject(project), project, options) ?? '';
+    const heading = formatEpisodeHeading(index, ep);
+    return (kind === 'md' ? `# ${heading}` : heading) + '\n\n' + body;
+  });
+  return { text: texts.join('\n\n\n'), count: chosen.length };
 }
