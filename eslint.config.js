@@ -110,6 +110,8 @@ const LAYERS = {
   exceptions: [
     // The entry loads the application root of the shell.
     { from: 'app/boot/startup.ts', to: 'app/shell/application', dynamic: true },
+    // The workspace mounts the AI panels of the AI tasks feature.
+    { from: 'app/shell/AppShell.tsx', to: 'app/ai-tasks/ui/index' },
     // The model's one public face also carries its view parts.
     { from: 'app/model/index.ts', layers: ['model-view'] },
   ],

@@ -12,3 +12,5 @@ export * from './persona';
 export * from './persistence';
 export * from './reopen';
 export * from './liveRanges';
+export * from './taskDock';
+export * from './copilot';

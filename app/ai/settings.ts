@@ -456,3 +456,20 @@ export async function isAiReady(feature?: string): Promise<boolean> {
     return false;
   }
 }
+
+/** The translation key of what is wrong with a typed base URL, or nothing when it passes `isValidBaseUrl`. */
+export function baseUrlProblemKey(text: string): string | undefined {
+  const trimmed = text.trim();
+  if (isValidBaseUrl(trimmed)) return undefined;
+  if (trimmed.includes('?') || trimmed.includes('#')) return 'aiCfg.baseUrl.query';
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    return 'aiCfg.baseUrl.invalid';
+  }
+  if (url.username || url.password) return 'aiCfg.baseUrl.credentials';
+  return url.protocol === 'http:' || url.protocol === 'https:'
+    ? 'aiCfg.baseUrl.scheme'
+    : 'aiCfg.baseUrl.invalid';
+}

@@ -23,6 +23,7 @@ import { ToastLine } from './ToastLine';
 import { routeUndo } from './undoRouting';
 import { windowTitle } from './windowTitle';
 import { PENDING_REPORT_KEY, showsScriptSidebar, workspaceStageViewLabel, type StageKey } from './workspace';
+import { AiMenuButton, AiWorkspace } from '../ai-tasks/ui/index';
 
 /** Answers the host's menu actions. */
 export const MENU_ACTIONS: { current: Record<string, () => void> } = {
@@ -187,6 +188,7 @@ export function AppShell() {
         <ProjectLabel />
         <HeaderEpisodePicker />
         <div className="app-header-actions">
+          <AiMenuButton />
           <button
             type="button"
             className="sp-text-btn"
@@ -209,6 +211,7 @@ export function AppShell() {
       <StageBar />
       <StatusBar />
       <ToastLine />
+      <AiWorkspace />
       {settingsOpen && <SettingsDialog onClose={() => setSettingsOpen(false)} />}
     </div>
   );

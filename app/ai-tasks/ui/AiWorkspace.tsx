@@ -1,0 +1,236 @@
+// The AI pieces of the workspace: the AI menu, the settings and persona panels, the task dock and the copilot.
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useT } from '../../boot/localeHooks';
+import {
+  formatStoryContext,
+  installAiSessionPersistence,
+  isAiReady,
+  onAiProjectLoaded,
+  type CopilotTopic,
+  type StoryContext,
+} from '../../ai/index';
+import { buildDocFromProject, type Project } from '../../model/index';
+import {
+  dispatchShell,
+  getScriptEditor,
+  getShell,
+  useShell,
+  workspaceStageLabel,
+  workspaceStageViewLabel,
+} from '../../shell/index';
+import { Icon, useOverlay } from '../../shell/ui/index';
+import { AiSettingsPanel } from './AiSettingsPanel';
+import { AiTaskDock } from './AiTaskDock';
+import { CopilotFab, CopilotPanel } from './CopilotPanel';
+import { PersonaPanel } from './PersonaPanel';
+import './ai.css';
+
+type Panel = 'settings' | 'persona' | null;
+
+let openPanel: Panel = null;
+let copilotOpen = false;
+const listeners = new Set<() => void>();
+const notify = () => {
+  for (const l of [...listeners]) l();
+};
+const subscribe = (l: () => void) => {
+  listeners.add(l);
+  return () => {
+    listeners.delete(l);
+  };
+};
+
+export function openAiSettingsPanel(): void {
+  openPanel = 'settings';
+  notify();
+}
+export function openPersonaPanel(): void {
+  openPanel = 'persona';
+  notify();
+}
+export function setCopilotOpen(open: boolean): void {
+  copilotOpen = open;
+  notify();
+}
+function closePanel(): void {
+  openPanel = null;
+  notify();
+}
+
+interface NodeJSONLike {
+  type?: string;
+  text?: string;
+  content?: NodeJSONLike[];
+}
+
+function textOfNode(node: NodeJSONLike): string {
+  if (typeof node.text === 'string') return node.text;
+  return (node.content ?? []).map(textOfNode).join('');
+}
+
+/** The script text with a line feed between blocks: the editor's document, else the project's own scenes. */
+export function readScriptText(project: Project): string {
+  const doc = getScriptEditor()?.getDoc?.();
+  if (doc) return doc.textBetween(0, doc.content.size, '\n');
+  const json = buildDocFromProject(project) as NodeJSONLike;
+  const blocks: string[] = [];
+  for (const scene of json.content ?? [])
+    for (const block of scene.content ?? []) blocks.push(textOfNode(block));
+  return blocks.join('\n');
+}
+
+/** The story context of the open project as it is in memory. */
+export function buildStoryContext(project: Project): StoryContext {
+  const shell = getShell();
+  return {
+    ...project,
+    premise: project.premise,
+    lines: project.lines ?? [],
+    beats: project.beats ?? [],
+    cast: project.cast ?? [],
+    lore: project.lore ?? [],
+    specScope: {
+      series: shell.series !== null,
+      interactive: shell.interactive,
+      interactiveActive: project.projectType === 'interactive',
+    },
+  };
+}
+
+/** The header's AI menu: connect a service, the persona, the copilot. */
+export function AiMenuButton() {
+  const t = useT();
+  const [open, setOpen] = useState(false);
+  const ref = useRef<HTMLDivElement | null>(null);
+  useOverlay(open, () => setOpen(false), { transient: true });
+  useEffect(() => {
+    if (!open) return;
+    const onDown = (e: MouseEvent) => {
+      if (!ref.current?.contains(e.target as Node)) setOpen(false);
+    };
+    window.addEventListener('mousedown', onDown);
+    return () => window.removeEventListener('mousedown', onDown);
+  }, [open]);
+  const pick = (run: () => void) => {
+    setOpen(false);
+    run();
+  };
+  return (
+    <div className="ai-menu" ref={ref}>
+      <button
+        type="button"
+        className="sp-icon-btn"
+        data-action="ai-menu"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        title={t('se.menu.ai')}
+        aria-label={t('se.menu.ai')}
+        onClick={() => setOpen((v) => !v)}
+      >
+        <Icon name="sparkle" size={16} />
+      </button>
+      {open && (
+        <div className="ai-menu-list" role="menu">
+          <button
+            type="button"
+            role="menuitem"
+            data-action="ai-connect"
+            onClick={() => pick(openAiSettingsPanel)}
+          >
+            {t('se.menu.aiConnect')}
+          </button>
+          <button
+            type="button"
+            role="menuitem"
+            data-action="ai-persona"
+            onClick={() => pick(openPersonaPanel)}
+          >
+            {t('se.menu.aiPersona')}
+          </button>
+          <button
+            type="button"
+            role="menuitem"
+            data-action="ai-copilot"
+            onClick={() => pick(() => setCopilotOpen(true))}
+          >
+            {t('se.menu.aiCopilot')}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Mounted once by the shell for the whole workspace. */
+export function AiWorkspace() {
+  const panel = useSyncExternalStore(
+    subscribe,
+    () => openPanel,
+    () => openPanel,
+  );
+  const copilot = useSyncExternalStore(
+    subscribe,
+    () => copilotOpen,
+    () => copilotOpen,
+  );
+  const project = useShell((s) => s.project);
+  const loadEpoch = useShell((s) => s.loadEpoch);
+  const projectEpoch = useShell((s) => s.projectEpoch);
+  const stage = useShell((s) => s.stage);
+  const subRoute = useShell((s) => s.subRoute);
+  const [aiReady, setAiReady] = useState(false);
+
+  useEffect(() => installAiSessionPersistence(), []);
+
+  // One routine per load, in its fixed order: the old project's AI state goes, then the new one's results return.
+  useEffect(() => {
+    void onAiProjectLoaded({ projectId: getShell().project.id, contextEpoch: projectEpoch });
+  }, [loadEpoch, projectEpoch]);
+
+  // The ready flag: asked at start and whenever the settings panel opens or closes.
+  useEffect(() => {
+    let live = true;
+    void isAiReady().then((ready) => live && setAiReady(ready));
+    return () => {
+      live = false;
+    };
+  }, [panel]);
+
+  const onTopicsChange = useCallback((topics: CopilotTopic[], activeId: string | undefined) => {
+    const current = getShell().project;
+    const next: Project = { ...current, aiTopics: topics };
+    if (activeId) next.aiActiveTopicId = activeId;
+    else delete next.aiActiveTopicId;
+    dispatchShell({ type: 'setProject', project: next });
+    dispatchShell({ type: 'markEdited' });
+  }, []);
+
+  const blockKey = stage === 'script' ? 'script' : `${stage}:${subRoute}`;
+  const blockLabel =
+    stage === 'script' ? workspaceStageLabel(stage) : workspaceStageViewLabel(stage, subRoute);
+
+  return (
+    <>
+      {panel === 'settings' && <AiSettingsPanel onClose={closePanel} />}
+      {panel === 'persona' && <PersonaPanel onClose={closePanel} story={buildStoryContext(project)} />}
+      <AiTaskDock />
+      <CopilotFab open={copilot} onOpen={() => setCopilotOpen(true)} onClose={() => setCopilotOpen(false)} />
+      <CopilotPanel
+        open={copilot}
+        onOpen={() => setCopilotOpen(true)}
+        onClose={() => setCopilotOpen(false)}
+        getScriptText={() => readScriptText(getShell().project)}
+        getStory={() => formatStoryContext(buildStoryContext(getShell().project))}
+        aiReady={aiReady}
+        projectLoadEpoch={loadEpoch}
+        aiContextEpoch={projectEpoch}
+        topics={(project.aiTopics ?? []) as CopilotTopic[]}
+        activeTopicId={project.aiActiveTopicId}
+        onTopicsChange={onTopicsChange}
+        blockKey={blockKey}
+        blockLabel={blockLabel}
+        stage={stage}
+      />
+    </>
+  );
+}

@@ -1,0 +1,13 @@
+// The AI panels of the workspace.
+export {
+  AiWorkspace,
+  AiMenuButton,
+  openAiSettingsPanel,
+  openPersonaPanel,
+  setCopilotOpen,
+} from './AiWorkspace';
+export { AiSettingsPanel, AI_SETTINGS_ENABLED } from './AiSettingsPanel';
+export { AiProviderSelect, AiModelPicker, ReasoningLevelSelect } from './AiPickers';
+export { AiTaskDock, AiTaskRow, CopilotTaskList, PartialResultBox } from './AiTaskDock';
+export { CopilotFab, CopilotPanel, type CopilotPanelProps } from './CopilotPanel';
+export { PersonaPanel, writePersonaFields } from './PersonaPanel';
