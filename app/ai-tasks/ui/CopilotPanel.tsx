@@ -548,7 +548,7 @@ export function CopilotPanel(props: CopilotPanelProps) {
             title={pinned ? t('copilot.pinnedTip') : t('copilot.pinTip')}
             onClick={() => setPinned((v) => !v)}
           >
-            📌
+            <Icon name="pin" size={13} weight={pinned ? 'fill' : 'regular'} />
           </button>
           <button
             type="button"
