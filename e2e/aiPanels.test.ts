@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import fs from 'node:fs';
 import path from 'node:path';
 import { FakeSecureStorage } from '../host/platform/fake.js';
@@ -40,13 +41,13 @@ const ollama = () => ({
   'qlmr:ai': JSON.stringify({ providerId: 'ollama', model: 'qwen3', customBaseURL: `${provider.url}/v1` }),
 });
 
-async function shot(page: import('playwright-core').Page, name: string) {
+async function shot(page: Page, name: string) {
   if (!shots) return;
   fs.mkdirSync(shots, { recursive: true });
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
 
-async function openSettings(page: import('playwright-core').Page) {
+async function openSettings(page: Page) {
   await page.click('[data-action="ai-menu"]');
   await page.click('[data-action="ai-connect"]');
   await page.waitForSelector('.ai-settings-panel');
