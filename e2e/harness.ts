@@ -99,3 +99,18 @@ export async function waitFor(
   }
   throw new Error(`timed out waiting for ${what}`);
 }
+
+/**
+ * Moves the main window to a page of the UI's origin without the interface, so that only the test answers the
+ * host (the interface confirms a close at once and applies its own zoom). The page asks for it itself, so the
+ * unload guard lets it go.
+ */
+export async function bridgeOnly(page: Page): Promise<Page> {
+  await page.waitForFunction(() => 'qlmrNative' in window);
+  await page.evaluate(() => void (location.href = '/__build/splash.html'));
+  await page.waitForURL(/splash\.html$/);
+  await page.waitForFunction(() => 'qlmrNative' in window);
+  // Right after a navigation the page asked for, the host takes an unload guard for a reload.
+  await new Promise((r) => setTimeout(r, 1600));
+  return page;
+}

@@ -2,10 +2,9 @@ import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BRIDGE_METHODS } from '../host/bridge/channels.js';
-import { ROOT, startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+import { bridgeOnly, ROOT, startApp, tempDir, waitFor, type RunningApp } from './harness.js';
 
 const run = promisify(execFile);
 let running: RunningApp[] = [];
@@ -17,21 +16,6 @@ async function start(...args: Parameters<typeof startApp>) {
   const app = await startApp(...args);
   running.push(app);
   return app;
-}
-
-/**
- * Moves the main window to a page of the UI's origin without the interface, so that only the test answers the
- * host (the interface confirms a close at once and applies its own zoom). The page asks for it itself, so the
- * unload guard lets it go.
- */
-async function bridgeOnly(page: Page): Promise<Page> {
-  await page.waitForFunction(() => 'qlmrNative' in window);
-  await page.evaluate(() => void (location.href = '/__build/splash.html'));
-  await page.waitForURL(/splash\.html$/);
-  await page.waitForFunction(() => 'qlmrNative' in window);
-  // Right after a navigation the page asked for, the host takes an unload guard for a reload.
-  await new Promise((r) => setTimeout(r, 1600));
-  return page;
 }
 
 describe('host start-up and bridge', () => {

@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { APP_ORIGIN } from '../host/platform/serve.js';
 import { startTestServer, type TestServer } from '../host/update/testServer.js';
-import { startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+import { bridgeOnly, startApp, tempDir, waitFor, type RunningApp } from './harness.js';
 
 const run = promisify(execFile);
 let running: RunningApp[] = [];
@@ -27,8 +27,8 @@ async function start(dialogs = new ScriptedDialogs()) {
   const opened: string[] = [];
   // Never start a real PDF viewer on the test machine.
   app.platform.openPath = async (file: string) => void opened.push(file);
-  const page = await app.mainPage();
-  await page.waitForFunction(() => 'qlmrNative' in window);
+  // The host's print path is tested on a page of its own, without the interface's own paper.
+  const page = await bridgeOnly(await app.mainPage());
   // Windows are opened from another page; let the splash go first so it is not picked while closing.
   await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
   await new Promise((r) => setTimeout(r, 200));
