@@ -1,0 +1,188 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAiLocale, setLocale } from '../../boot/locale';
+import {
+  AI_SETTINGS_KEY,
+  readAiSettings,
+  resetAiSessionsForTests,
+  resetAiTasksForTests,
+  resetAiUsageForTests,
+  updateAiSettings,
+} from '../../ai/index';
+import { FakeAiBridge, flushAi } from '../../ai/testing/fakeBridge';
+import { AiSettingsPanel } from './AiSettingsPanel';
+import { CopilotPanel, type CopilotPanelProps } from './CopilotPanel';
+import { PersonaPanel } from './PersonaPanel';
+
+// The settings panel reads the bridge once when its module loads.
+const bridge = vi.hoisted(() => {
+  const holder: { current?: unknown } = {};
+  (window as unknown as { qlmrNative: unknown }).qlmrNative = {};
+  return holder;
+});
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let fake: FakeAiBridge;
+let container: HTMLElement;
+let root: Root;
+
+beforeEach(() => {
+  localStorage.clear();
+  setLocale('zh-CN');
+  setAiLocale('zh-CN');
+  resetAiTasksForTests();
+  resetAiSessionsForTests();
+  resetAiUsageForTests();
+  fake = new FakeAiBridge();
+  bridge.current = fake;
+  fake.install();
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  vi.useRealTimers();
+});
+
+const $ = <T extends Element = HTMLElement>(selector: string) => container.querySelector<T>(selector)!;
+
+function setValue(el: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement, value: string) {
+  const proto = Object.getPrototypeOf(el) as object;
+  Object.getOwnPropertyDescriptor(proto, 'value')!.set!.call(el, value);
+  el.dispatchEvent(new Event(el instanceof HTMLSelectElement ? 'change' : 'input', { bubbles: true }));
+}
+
+describe('the AI settings panel', () => {
+  it('switching from deepseek to doubao empties the model and shows the fallback line', () => {
+    act(() => root.render(<AiSettingsPanel onClose={() => {}} />));
+    expect($('[data-field="current-model"]').textContent).toBe('未设置 · 实际会用 deepseek-chat');
+    act(() => setValue($('[data-field="provider"]'), 'doubao'));
+    expect($<HTMLInputElement>('[data-field="model"]').value).toBe('');
+    expect($('[data-field="current-model"]').textContent).toBe('未设置 · 实际会用 deepseek-chat');
+    expect(readAiSettings()).toMatchObject({ providerId: 'doubao', model: 'deepseek-chat' });
+  });
+
+  it('a silent provider shows the time-out after 15 s', async () => {
+    vi.useFakeTimers();
+    act(() => root.render(<AiSettingsPanel onClose={() => {}} />));
+    act(() => $('[data-action="test-connection"]').click());
+    expect($('[data-action="test-connection"]').textContent).toContain('测试中…');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(15_000);
+    });
+    expect($('[data-field="test-answer"]').textContent).toBe('✗ 连接超时（15s）');
+    expect(fake.last?.aborted).toBe(true);
+  });
+
+  it('never keeps a base URL with user information or a query; the field shows the error', () => {
+    act(() => root.render(<AiSettingsPanel onClose={() => {}} />));
+    act(() => setValue($('[data-field="provider"]'), 'custom'));
+    act(() => setValue($('[data-field="base-url"]'), 'https://relay.example/v1'));
+    expect(readAiSettings()).toMatchObject({
+      customBaseURL: 'https://relay.example/v1',
+      customBaseURLs: { custom: 'https://relay.example/v1' },
+    });
+    act(() => setValue($('[data-field="base-url"]'), 'https://me:sk-1@relay.example/v1'));
+    expect(localStorage.getItem(AI_SETTINGS_KEY)).not.toContain('sk-1');
+    expect(readAiSettings().customBaseURL).toBeUndefined();
+    expect(readAiSettings().customBaseURLs).toBeUndefined();
+    expect($('[data-field="base-url-error"]').textContent).toBe('服务地址不能带用户名或密码');
+    expect($<HTMLInputElement>('[data-field="base-url"]').value).toBe('https://me:sk-1@relay.example/v1');
+  });
+
+  it('an invalid output limit is not stored and the text stays', () => {
+    updateAiSettings((s) => ({ ...s, maxTokens: 1000 }));
+    act(() => root.render(<AiSettingsPanel onClose={() => {}} />));
+    act(() => setValue($('[data-field="max-tokens"]'), '1.5'));
+    expect(readAiSettings().maxTokens).toBe(1000);
+    act(() => setValue($('[data-field="max-tokens"]'), ''));
+    expect(readAiSettings().maxTokens).toBeUndefined();
+  });
+});
+
+describe('the persona panel', () => {
+  it('opening and closing writes all six categories and leaves the rest', () => {
+    updateAiSettings((s) => ({ ...s, providerId: 'kimi', model: 'k' }));
+    act(() => root.render(<PersonaPanel onClose={() => {}} />));
+    act(() => root.render(<></>));
+    const stored = JSON.parse(localStorage.getItem(AI_SETTINGS_KEY)!);
+    expect(stored).toEqual({
+      providerId: 'kimi',
+      model: 'k',
+      personaId: 'default',
+      narrativeTags: ['创意', '主题', '人物', '结构', '台词', '质感'],
+    });
+  });
+
+  it("a persona chosen elsewhere while the panel is open survives the panel's next write", () => {
+    act(() => root.render(<PersonaPanel onClose={() => {}} />));
+    updateAiSettings((s) => ({ ...s, personaId: 'comedy' }));
+    act(() => $<HTMLInputElement>('[data-field="narrative-on"]').click());
+    const stored = readAiSettings();
+    expect(stored.personaId).toBe('comedy');
+    expect(stored.narrativeOn).toBe(false);
+  });
+
+  it('typing back the built-in prompt clears the override and its badge', () => {
+    act(() => root.render(<PersonaPanel onClose={() => {}} />));
+    act(() => setValue($('[data-field="persona-id"]'), 'critic'));
+    const original = $<HTMLTextAreaElement>('[data-field="persona-prompt"]').value;
+    act(() => setValue($('[data-field="persona-prompt"]'), `${original}!`));
+    expect(container.textContent).toContain('已改');
+    expect(readAiSettings().personaOverrides).toEqual({ critic: `${original}!` });
+    act(() => setValue($('[data-field="persona-prompt"]'), original));
+    expect(container.textContent).not.toContain('已改');
+    expect(readAiSettings().personaOverrides).toBeUndefined();
+  });
+
+  it('clearing the principles stores an empty override and shows the void note', () => {
+    act(() => root.render(<PersonaPanel onClose={() => {}} />));
+    act(() => $('[data-action="principles-view"]').click());
+    act(() => setValue($('[data-field="principles-text"]'), ''));
+    expect(readAiSettings().narrativeOverride).toBe('');
+    expect($('[data-field="tag-picked"]').textContent).toBe('本次喂 0 条');
+    expect($('[data-field="narrative-note"]').textContent).toBe(
+      '所选类别下没有任何原则，不会给 AI 发送叙事原则。',
+    );
+  });
+});
+
+describe('the copilot panel', () => {
+  function render(props: Partial<CopilotPanelProps>) {
+    const base: CopilotPanelProps = {
+      open: true,
+      onOpen: () => {},
+      onClose: () => {},
+      getScriptText: () => '',
+      getStory: () => '',
+      aiReady: true,
+      projectLoadEpoch: 1,
+      aiContextEpoch: 1,
+      ...props,
+    };
+    act(() => root.render(<CopilotPanel {...base} />));
+  }
+
+  it('a script of 12,001 characters is sent as its first 12,000 and the cut note; the warning reads 12 against 12', async () => {
+    const script = 'a'.repeat(12_001);
+    const changes: unknown[] = [];
+    render({ getScriptText: () => script, topics: [], onTopicsChange: (t, id) => changes.push([t, id]) });
+    expect($('[data-field="long-script"]').textContent).toBe('剧本较长（12k 字），AI 仅看到前 12k 字');
+    fake.script = [{ deltas: ['答'] }];
+    act(() => setValue($('[data-field="copilot-input"]'), '怎么样'));
+    act(() => $('[data-action="copilot-send"]').click());
+    const system = fake.last!.request.messages[0].content as string;
+    expect(system).toContain(`剧本全文：\n${'a'.repeat(12_000)}\n…（剧本较长，此处仅截取前 12000 字）`);
+    expect(system).not.toContain('a'.repeat(12_001));
+    expect(fake.last!.request.temperature).toBe(0.6);
+    await act(async () => {
+      await flushAi();
+    });
+    const [topics] = changes[0] as [{ title: string; messages: unknown[] }[]];
+    expect(topics[0].title).toBe('怎么样');
+  });
+});
