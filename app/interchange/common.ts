@@ -1,6 +1,6 @@
 // Small pieces shared by the writers and readers: the imported-script record, header/footer normalising,
 // text of document JSON and the locked-number test.
-import { isDefaultCreditLabel, parseLockedSceneNo } from '../model';
+import { parseLockedSceneNo } from '../model';
 import type { MarkJSON, NodeJSON, Section, StoryVar } from '../model';
 
 export interface HeaderFooterSettings {
@@ -60,8 +60,6 @@ export function normalizeHeaderFooter(value: unknown): HeaderFooterSettings | un
     showFooterOnFirstPage: rec.showFooterOnFirstPage !== false,
   };
 }
-
-export { isDefaultCreditLabel };
 
 /** A document given as a ProseMirror node or as its JSON, as JSON. */
 export function toDocJson(doc: NodeJSON | { toJSON(): unknown }): NodeJSON {

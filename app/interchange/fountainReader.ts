@@ -1,8 +1,8 @@
 // Fountain text to the script document: title page, section tree, scenes with blocks and emphasis, and the
 // interactive extension lines. Never refuses a file: what cannot be placed becomes action text.
-import { newId as modelNewId, validateStoryVars } from '../model';
+import { isDefaultCreditLabel, newId as modelNewId, validateStoryVars } from '../model';
 import type { ExplorePoint, NextRule, NodeJSON, Section, StoryEffect, StoryVar } from '../model';
-import { normalizeHeaderFooter, isDefaultCreditLabel, textNode } from './common';
+import { normalizeHeaderFooter, textNode } from './common';
 import type { ImportedScript, ImportedTitlePage, ReaderDeps } from './common';
 import {
   classifyFountainLine,
