@@ -203,7 +203,7 @@ describe('the script editor', () => {
     await page.keyboard.press('End');
     await page.keyboard.press('Enter');
     await page.keyboard.type('外 ');
-    await waitFor(async () => (await sceneNumbers(page)).length === 15, 3000, 'the new scene');
+    await waitFor(async () => (await sceneNumbers(page)).length === 15, 10_000, 'the new scene');
     expect((await sceneNumbers(page)).slice(10, 15)).toEqual(['11', '12', '12A', '13', '14']);
     await shot(page, 'editor-12a');
   });

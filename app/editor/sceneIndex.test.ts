@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { act, chr, dia, doc, h, scene } from '../model/testkit/scriptDoc';
+import { buildSceneIndex, buildSceneShortLabels, measureScriptLength } from './sceneIndex';
+
+describe('the scene index', () => {
+  const d = doc(
+    scene(
+      { id: 's1', lockedSceneNo: null },
+      h('内景 咖啡馆 - 日'),
+      act('  林夏坐着。 '),
+      chr('林夏'),
+      dia('你好'),
+    ),
+    scene({ id: 's2', inCut: false }, h('外景 街道 - 夜'), act('雨')),
+    scene('s3', h(''), act('')),
+  );
+
+  it('gives each scene its heading, preview, number and defaults', () => {
+    const rows = buildSceneIndex(d);
+    expect(rows.map((r) => [r.id, r.heading, r.displayNo, r.ordinal, r.inCut])).toEqual([
+      ['s1', '内景 咖啡馆 - 日', '1', 1, true],
+      ['s2', '外景 街道 - 夜', '', 0, false],
+      ['s3', '', '2', 2, true],
+    ]);
+    expect(rows[0].preview).toBe('林夏坐着。  林夏  你好');
+    expect(rows[0].blocks[1]).toEqual({ type: 'action', text: '  林夏坐着。 ' });
+    expect(rows[2]).toMatchObject({ lineId: null, beatId: null, endingFinal: false, annots: [] });
+  });
+
+  it('keeps the rows of unchanged scenes identical, so views can compare them', () => {
+    const first = buildSceneIndex(d);
+    const again = buildSceneIndex(d);
+    expect(again[0]).toBe(first[0]);
+    const edited = d.replace(1, 2, d.slice(1, 2));
+    expect(buildSceneIndex(edited)[1]).toBe(first[1]);
+  });
+
+  it.each([
+    ['ab c', 3, 1],
+    ['', 0, 1],
+    ['字'.repeat(600), 600, 3],
+    ['😀 a', 2, 1],
+  ])('counts %j as %i characters and %i minutes', (text, chars, minutes) => {
+    expect(measureScriptLength(doc(scene('s', h(text))))).toEqual({ chars, minutes });
+  });
+
+  it('labels scenes by the first eight characters of their heading, untitled ones by the pill text', () => {
+    expect(buildSceneShortLabels(doc(scene('a', h('内景 咖啡馆二楼包间 - 日')), scene('b', h(''))))).toEqual({
+      a: '内景 咖啡馆二楼',
+      b: '（未命名）',
+    });
+  });
+});

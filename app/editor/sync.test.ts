@@ -1,0 +1,104 @@
+import { TextSelection } from 'prosemirror-state';
+import { afterEach, describe, expect, it } from 'vitest';
+import { chr, dia, doc, h, scene } from '../model/testkit/scriptDoc';
+import { EPISODE_UNDO_STACK, pushEpisodeUndo, EPISODE_UNDO_LIMIT } from './episodeUndo';
+import { ORPHAN_IMAGE_IDS } from './refs';
+import { getShell, patchShell } from './shellState';
+import { mountHarness, type Harness } from './testing/editorHarness';
+
+let harness: Harness | null = null;
+afterEach(() => {
+  harness?.destroy();
+  harness = null;
+  EPISODE_UNDO_STACK.length = 0;
+});
+
+const twoScenes = () =>
+  doc(
+    { cast: [{ name: '林夏' }, { name: '张三' }] },
+    scene('s1', h('内景 咖啡馆 - 日'), chr('林夏'), dia('你好')),
+    scene('s2', h('外景 街道 - 夜'), chr('张三'), dia('再见')),
+  );
+
+describe('the transaction sync', () => {
+  it('leaves the project clean on a selection move', () => {
+    harness = mountHarness(twoScenes());
+    const project = getShell().project;
+    const { view } = harness;
+    view.dispatch(view.state.tr.setSelection(TextSelection.create(view.state.doc, 5)));
+    expect(getShell().dirty).toBe(false);
+    expect(getShell().project).toBe(project);
+    expect(getShell().activeSceneId).toBe('s1');
+  });
+
+  it('marks the project edited and rebuilds the scene index on a typed character', () => {
+    harness = mountHarness(twoScenes());
+    harness.cursorAfter('内景 咖啡馆 - 日');
+    harness.view.dispatch(harness.view.state.tr.insertText('夜'));
+    expect(getShell().dirty).toBe(true);
+    expect(getShell().sceneIndex[0].heading).toBe('内景 咖啡馆 - 日夜');
+  });
+
+  it('moves castOrder and relation-layout places with a character rename', () => {
+    harness = mountHarness(twoScenes());
+    patchShell({
+      project: { ...getShell().project, castOrder: ['张三', '林夏'], relationLayout: { 林夏: { x: 1 } } },
+    });
+    const { view } = harness;
+    const cast = view.state.doc.attrs.cast as { name: string }[];
+    view.dispatch(
+      view.state.tr.setDocAttribute(
+        'cast',
+        cast.map((m) => (m.name === '林夏' ? { ...m, name: '林小夏' } : m)),
+      ),
+    );
+    expect(getShell().project.castOrder).toEqual(['张三', '林小夏']);
+    expect(getShell().project.relationLayout).toEqual({ 林小夏: { x: 1 } });
+    expect(getShell().project.layerVers?.cast).toBe(1);
+  });
+
+  it('puts the image of a removed storyboard shot among the orphans', () => {
+    harness = mountHarness(
+      doc({ storyboards: [{ id: 'sh1', sceneId: 's1', imageId: 'img1' }] }, scene('s1', h('内景'))),
+    );
+    ORPHAN_IMAGE_IDS.clear();
+    harness.view.dispatch(harness.view.state.tr.setDocAttribute('storyboards', []));
+    expect([...ORPHAN_IMAGE_IDS]).toEqual(['img1']);
+    expect(getShell().storyboards).toEqual([]);
+  });
+
+  it('empties the episode-operation stack when the scenes are reordered, not on other edits', () => {
+    harness = mountHarness(twoScenes());
+    pushEpisodeUndo({
+      kind: 'reorder',
+      epId: 'e',
+      sceneId: 's1',
+      origIndex: 0,
+      origLockState: [],
+      docVerAtReorder: 0,
+    });
+    harness.cursorAfter('你好');
+    harness.view.dispatch(harness.view.state.tr.insertText('！'));
+    expect(EPISODE_UNDO_STACK).toHaveLength(1);
+    const { state } = harness.view;
+    const first = state.doc.child(0);
+    harness.view.dispatch(
+      state.tr.delete(0, first.nodeSize).insert(state.doc.content.size - first.nodeSize, first),
+    );
+    expect(EPISODE_UNDO_STACK).toHaveLength(0);
+  });
+
+  it('drops the oldest episode operation past fifty', () => {
+    for (let i = 0; i < EPISODE_UNDO_LIMIT + 1; i++)
+      pushEpisodeUndo({
+        kind: 'reorder',
+        epId: 'e',
+        sceneId: `s${i}`,
+        origIndex: 0,
+        origLockState: [],
+        docVerAtReorder: 0,
+      });
+    expect(EPISODE_UNDO_STACK).toHaveLength(50);
+    expect(EPISODE_UNDO_STACK[0].sceneId).toBe('s1');
+  });
+});
