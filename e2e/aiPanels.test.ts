@@ -147,4 +147,18 @@ describe('AI panels in the real window', () => {
     expect(JSON.parse(keysFile)).toHaveProperty('deepseek');
     await shot(page, 'settings-key-saved');
   });
+
+  it('the persona panel lists what the AI knows and the principle categories', async () => {
+    const page = await mainPage();
+    await page.click('[data-action="ai-menu"]');
+    await page.click('[data-action="ai-persona"]');
+    await page.waitForSelector('.persona-panel');
+    expect(await page.textContent('.persona-panel')).toContain('AI 已知内容');
+    await shot(page, 'persona');
+    await page.click('[data-action="principles-view"]');
+    expect(await page.textContent('[data-field="tag-picked"]')).toBe('本次喂 117 条');
+    await shot(page, 'persona-principles');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('qlmr:ai') ?? '{}'));
+    expect(stored.narrativeTags).toEqual(['创意', '主题', '人物', '结构', '台词', '质感']);
+  });
 });
