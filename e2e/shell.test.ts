@@ -117,3 +117,37 @@ describe('the workspace shell', () => {
     expect(await button.getAttribute('title')).toBe('界面语言、主题与界面大小');
   });
 });
+
+describe('context menus in the real window', () => {
+  it('keeps a menu opened 20 px from the right edge 8 px inside, and puts its corner under the pointer at zoom 1.18', async () => {
+    const { page } = await start();
+    await page.waitForSelector('.rail-scene');
+    await page.locator('[data-action="settings"]').click();
+    await page.locator('[data-scale="large"]').click();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.evaluate(() => document.documentElement.style.zoom)).toBe('1.18');
+
+    const row = (await page.locator('.rail-scene').first().boundingBox())!;
+    const at = { x: row.x + 30, y: row.y + row.height / 2 };
+    await page.mouse.click(at.x, at.y, { button: 'right' });
+    const menu = page.locator('.ctx-menu');
+    await menu.waitFor();
+    const box = (await menu.boundingBox())!;
+    expect(Math.abs(box.x - at.x)).toBeLessThan(1);
+    expect(Math.abs(box.y - at.y)).toBeLessThan(1);
+    // Escape closes the menu, and only the menu.
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+
+    const width = await page.evaluate(() => window.innerWidth);
+    const first = (await page.locator('.rail-scene').first().boundingBox())!;
+    await page.setViewportSize({ width: Math.round(first.x + first.width - 4 + 20), height: 600 });
+    const inner = await page.evaluate(() => window.innerWidth);
+    const near = (await page.locator('.rail-scene').first().boundingBox())!;
+    await page.mouse.click(inner - 20, near.y + near.height / 2, { button: 'right' });
+    await menu.waitFor();
+    const placed = (await menu.boundingBox())!;
+    expect(Math.abs(placed.x + placed.width - (inner - 8 * 1.18))).toBeLessThan(1);
+    expect(width).toBeGreaterThan(inner);
+  });
+});

@@ -172,9 +172,29 @@ export {
   MENU_MIN_BAND_HEIGHT,
   placeMenu,
   placeSubmenu,
+  getContentBand,
   type MenuItem,
   type MenuBarMenu,
   type Band,
   type MenuPlacement,
 } from './ui/menuTypes';
 export { ContextMenu, type ContextMenuProps } from './ui/ContextMenu';
+export { moveSceneNode } from './sceneMove';
+export { jumpToScene } from './sceneJump';
+export { toggleImmersiveMode } from './navigation';
+export {
+  SIDEBAR_MODE_KEY,
+  SIDEBAR_WIDTH_KEY,
+  SIDEBAR_MIN_WIDTH,
+  SIDEBAR_MAX_WIDTH,
+  loadSidebarMode,
+  loadSidebarWidth,
+  outlineCollapsedKey,
+  loadOutlineCollapsed,
+} from './sidebarSettings';
+export { detectSceneDropCollision } from './dropCollision';
+export { UnassignedBeatDrop } from './OutlineTree';
+export { TierDropGroup } from './CharacterRail';
+export { SidebarAiMenu, type SidebarAiEntry } from './SidebarAiMenu';
+export { StickyNote, type StickyNoteProps } from './StickyNote';
+export { EpisodePicker, type EpisodePickerProps } from './EpisodePicker';

@@ -4,6 +4,7 @@ import { formatShortcutLabel } from '../../boot/shortcutLabels';
 import { Icon } from './Icon';
 import { placeMenu, placeSubmenu, type Band, type MenuItem, type MenuPlacement } from './menuTypes';
 import { useOverlay } from './useOverlay';
+import { getZoomScale } from './zoom';
 
 export interface ContextMenuProps {
   x: number;
@@ -109,12 +110,15 @@ export function ContextMenu({ x, y, items, onClose, bounds, initialFocus, return
   useLayoutEffect(() => {
     const root = rootRef.current;
     if (!root) return;
-    const rect = root.getBoundingClientRect();
     setPlace(
       placeMenu(
         x,
         y,
-        { width: root.offsetWidth, height: root.offsetHeight, drawnWidth: rect.width },
+        {
+          width: root.offsetWidth,
+          height: root.offsetHeight,
+          drawnWidth: root.offsetWidth * getZoomScale(root),
+        },
         { width: window.innerWidth, height: window.innerHeight },
         bandTop !== undefined && bandBottom !== undefined ? { top: bandTop, bottom: bandBottom } : null,
       ),

@@ -36,6 +36,7 @@ export {
   MENU_MIN_BAND_HEIGHT,
   placeMenu,
   placeSubmenu,
+  getContentBand,
   type MenuItem,
   type MenuBarMenu,
   type Band,

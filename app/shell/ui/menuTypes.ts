@@ -90,3 +90,13 @@ export function placeSubmenu(
   top = Math.min(top, lower - sub.height);
   return { left, top };
 }
+
+/** The band between the application header and the stage bar, in window coordinates. */
+export function getContentBand(): Band {
+  const h = window.innerHeight;
+  const header = document.querySelector('.app-header')?.getBoundingClientRect();
+  const bar = document.querySelector('.stage-bar')?.getBoundingClientRect();
+  const top = header && header.bottom > 0 && header.bottom < h ? header.bottom : 0;
+  const bottom = bar && bar.top > 0 && bar.top <= h ? bar.top : h;
+  return { top, bottom };
+}

@@ -1,0 +1,259 @@
+// The workspace layout in the real host: the sidebar, the outline tree, sticky notes, the view cluster and printing.
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startApp, waitFor, type RunningApp } from './harness.js';
+
+let running: RunningApp[] = [];
+afterEach(async () => {
+  await Promise.all(running.map((r) => r.close()));
+  running = [];
+});
+
+async function reloadPage(page: Page) {
+  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
+  await page.evaluate(() => location.reload()).catch(() => {});
+  await navigated;
+  await page.waitForLoadState('domcontentloaded');
+  await page.waitForSelector('.ProseMirror');
+}
+
+/** Starts the host; with a project, puts it in the recovery cache and the interface in Chinese, then reloads. */
+async function start(project?: unknown, stored: Record<string, string> = {}) {
+  const app = await startApp();
+  running.push(app);
+  const page = await app.mainPage();
+  await page.waitForSelector('.ProseMirror');
+  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
+  const seed = {
+    'qlmr:ui-locale': 'zh-CN',
+    ...stored,
+    ...(project ? { 'qlmr:project': JSON.stringify(project) } : {}),
+  };
+  await page.context().addInitScript((s: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+  }, seed);
+  await reloadPage(page);
+  return { app, page };
+}
+
+function sceneJson(id: string, heading: string, beatId: string | null) {
+  return {
+    type: 'scene',
+    attrs: { id, lineId: null, beatId },
+    content: [
+      { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
+      { type: 'action', content: [{ type: 'text', text: `${heading}的动作。` }] },
+    ],
+  };
+}
+
+/** Four scenes: three under the beat 开场, one under 转折, both in act 幕一. */
+function outlineProject() {
+  const beatOf = ['b_open', 'b_open', 'b_open', 'b_turn'];
+  const scenes: Record<string, unknown> = {};
+  const runningOrder: string[] = [];
+  beatOf.forEach((beatId, i) => {
+    const id = `s_e2e${i + 1}`;
+    const heading = `内景 房间${i + 1} - 日`;
+    scenes[id] = { id, heading, docJSON: sceneJson(id, heading, beatId), lineId: null, beatId };
+    runningOrder.push(id);
+  });
+  return {
+    schemaVersion: 15,
+    id: 'p_outline',
+    title: '大纲测试',
+    format: 'chinese',
+    scenes,
+    runningOrder,
+    lines: [],
+    sections: [{ id: 'sec_one', name: '开端', parentId: null }],
+    beats: [
+      { id: 'b_open', label: '开场', sectionId: 'sec_one' },
+      { id: 'b_turn', label: '转折', sectionId: 'sec_one' },
+    ],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+const outlineScenes = (page: Page) =>
+  page.$$eval('.outline-tree .rail-scene', (els) =>
+    els.map(
+      (e) =>
+        `${e.closest('.outline-beat')?.querySelector('.outline-label')?.textContent}:${e.querySelector('.rail-scene-heading')?.textContent}`,
+    ),
+  );
+
+/** Drags from the centre of one element to a point of another, in small steps. */
+async function drag(page: Page, from: string, to: string, where: 'upper' | 'lower' | 'centre' = 'centre') {
+  const a = (await page.locator(from).boundingBox())!;
+  const b = (await page.locator(to).boundingBox())!;
+  const y =
+    where === 'upper'
+      ? b.y + b.height * 0.25
+      : where === 'lower'
+        ? b.y + b.height * 0.75
+        : b.y + b.height / 2;
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++)
+    await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2 + ((y - a.y - a.height / 2) * i) / 8);
+  await page.waitForTimeout(50);
+  await page.mouse.up();
+  await page.waitForTimeout(100);
+}
+
+describe('the workspace layout', () => {
+  it('keeps the editor scroll position and selection over stage changes', async () => {
+    const { page } = await start();
+    await page.click('.ProseMirror p.sp-action');
+    await page.keyboard.press('End');
+    const before = await page.evaluate(() => {
+      const scroller = document.querySelector('.qlmr-script-scroll')!;
+      scroller.scrollTop = 40;
+      const sel = getSelection()!;
+      return { top: scroller.scrollTop, offset: sel.focusOffset, text: sel.focusNode?.textContent };
+    });
+    await page.locator('.stage-btn[data-stage="production"]').click();
+    expect(await page.locator('.script-stage').isHidden()).toBe(true);
+    await page.locator('.stage-btn[data-stage="script"]').click();
+    const after = await page.evaluate(() => {
+      const scroller = document.querySelector('.qlmr-script-scroll')!;
+      const sel = getSelection()!;
+      return { top: scroller.scrollTop, offset: sel.focusOffset, text: sel.focusNode?.textContent };
+    });
+    expect(after).toEqual(before);
+    await page.keyboard.type('！');
+    const typed = await page.evaluate(() => getSelection()!.focusNode?.textContent);
+    expect(typed).toBe(before.text!.slice(0, before.offset) + '！' + before.text!.slice(before.offset));
+  });
+
+  it('stops the sidebar at 180 and 480 px and stores the width only on release', async () => {
+    const { page } = await start();
+    const handle = page.locator('.sidebar-resize');
+    const width = () => page.locator('.sidebar').evaluate((el) => parseFloat((el as HTMLElement).style.width) * Number(document.documentElement.style.zoom || 1));
+    const stored = () => page.evaluate(() => localStorage.getItem('qlmr:sidebar-width'));
+    const zoom = await page.evaluate(() => Number(document.documentElement.style.zoom || 1));
+    const box = (await handle.boundingBox())!;
+    const left = (await page.locator('.sidebar').boundingBox())!.x;
+    await page.mouse.move(box.x + box.width / 2, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(left + 100 * zoom, box.y + 200, { steps: 5 });
+    expect(Math.round((await width()) / zoom)).toBe(180);
+    expect(await stored()).toBeNull();
+    await page.mouse.move(left + 900 * zoom, box.y + 200, { steps: 5 });
+    expect(Math.round((await width()) / zoom)).toBe(480);
+    expect(await stored()).toBeNull();
+    await page.mouse.up();
+    expect(await stored()).toBe('480');
+  });
+
+  it('moves a scene one place down on the lower half of the next scene, changes only the beat across beats, and does not drag while searching', async () => {
+    const { page } = await start(outlineProject());
+    await page.locator('.outline-tree').waitFor({ timeout: 5000 }).catch(async () => {
+      throw new Error(await page.locator('.sidebar').innerText());
+    });
+    expect(await outlineScenes(page)).toEqual([
+      '开场:内景 房间1 - 日',
+      '开场:内景 房间2 - 日',
+      '开场:内景 房间3 - 日',
+      '转折:内景 房间4 - 日',
+    ]);
+    const row = (n: number) => `.outline-tree .rail-scene[data-scene-id="s_e2e${n}"]`;
+    await drag(page, row(1), row(2), 'upper');
+    expect((await outlineScenes(page))[0]).toBe('开场:内景 房间1 - 日');
+    await drag(page, row(1), row(2), 'lower');
+    expect(await outlineScenes(page)).toEqual([
+      '开场:内景 房间2 - 日',
+      '开场:内景 房间1 - 日',
+      '开场:内景 房间3 - 日',
+      '转折:内景 房间4 - 日',
+    ]);
+    await drag(page, row(3), row(4), 'upper');
+    expect(await outlineScenes(page)).toEqual([
+      '开场:内景 房间2 - 日',
+      '开场:内景 房间1 - 日',
+      '转折:内景 房间3 - 日',
+      '转折:内景 房间4 - 日',
+    ]);
+    // The script order is untouched by the change of beat.
+    expect(
+      await page.$$eval('.ProseMirror .sp-scene_heading', (els) => els.map((e) => e.textContent)),
+    ).toEqual(['内景 房间2 - 日', '内景 房间1 - 日', '内景 房间3 - 日', '内景 房间4 - 日']);
+
+    await page.fill('.rail-search input', '房间');
+    await page.locator('.outline-tree').waitFor({ state: 'detached' });
+    const flat = () => page.$$eval('.rail-list .rail-scene-heading', (els) => els.map((e) => e.textContent));
+    const order = await flat();
+    await drag(page, '.rail-list .rail-scene >> nth=0', '.rail-list .rail-scene >> nth=2');
+    expect(await flat()).toEqual(order);
+  });
+
+  it('persists a sticky note 400 ms after the last key, and the zoom buttons stop at 70 % and 150 %', async () => {
+    const { page } = await start();
+    await page.locator('.sticky-note-fab').click();
+    const text = page.locator('.sticky-note-text');
+    await text.waitFor();
+    await text.focus();
+    const cached = () =>
+      page.evaluate(() => JSON.parse(localStorage.getItem('qlmr:project') ?? '{}').stickyNotes);
+    const before = await cached();
+    await page.keyboard.type('灵感', { delay: 50 });
+    const typed = Date.now();
+    await page.waitForTimeout(200);
+    expect(await cached()).toEqual(before);
+    await waitFor(async () => (await cached())?.script === '灵感', 2000, 'the note in the cache');
+    expect(Date.now() - typed).toBeGreaterThanOrEqual(380);
+    await page.locator('.sticky-note-close').click();
+    expect(await page.locator('.sticky-note-fab').getAttribute('class')).toContain('has-content');
+
+    const zoomOut = page.locator('.view-seg[data-zoom="out"]');
+    const zoomIn = page.locator('.view-seg[data-zoom="in"]');
+    for (let i = 0; i < 3; i++) await zoomOut.click();
+    expect(await page.locator('.view-seg[data-zoom="reset"]').textContent()).toBe('70%');
+    expect(await zoomOut.isDisabled()).toBe(true);
+    await page.locator('.view-seg[data-zoom="reset"]').click();
+    for (let i = 0; i < 5; i++) await zoomIn.click();
+    expect(await page.locator('.view-seg[data-zoom="reset"]').textContent()).toBe('150%');
+    expect(await zoomIn.isDisabled()).toBe(true);
+    expect(await zoomOut.isDisabled()).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('qlmr:paper-zoom'))).toBe('1.5');
+  });
+
+  it('prints only the notice when the window is printed without a ready preview', async () => {
+    const { page } = await start();
+    await page.evaluate(() => window.dispatchEvent(new Event('beforeprint')));
+    await page.emulateMedia({ media: 'print' });
+    const shown = await page.evaluate(() =>
+      ['.pv-direct-print-notice', '.app-header', '.work-area', '.stage-bar', '.status-bar'].map(
+        (sel) => getComputedStyle(document.querySelector(sel)!).display !== 'none',
+      ),
+    );
+    expect(shown).toEqual([true, false, false, false, false]);
+    expect(await page.locator('.pv-direct-print-notice').textContent()).toBe(
+      '请先打开打印预览，等排版完成后再打印。',
+    );
+    await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+    await page.emulateMedia({ media: 'screen' });
+    expect(await page.evaluate(() => document.body.classList.contains('pv-direct-print-blocked'))).toBe(
+      false,
+    );
+  });
+
+  it.skipIf(!process.env['QLMR_SHOTS'])('screenshots with the sidebar docked and collapsed', async () => {
+    const { page } = await start(outlineProject(), { 'qlmr:theme': 'classic', 'qlmr:theme-scheme': 'dark' });
+    await page.locator('.outline-tree').waitFor();
+    const chip = (await page.locator('.sticky-note-fab').boundingBox())!;
+    const area = (await page.locator('.work-area').boundingBox())!;
+    expect(Math.round(chip.x + chip.width)).toBe(Math.round(area.x + area.width));
+    const dir = path.resolve(process.env['QLMR_SHOTS']!);
+    await page.screenshot({ path: path.join(dir, 'layout-docked.png') });
+    await page.locator('.sidebar-collapse').click();
+    await page.screenshot({ path: path.join(dir, 'layout-collapsed.png') });
+    await page.locator('.sidebar-wake').click();
+    await page.locator('.stage-btn[data-stage="character"]').click();
+    await page.screenshot({ path: path.join(dir, 'layout-cast.png') });
+  });
+});
