@@ -114,6 +114,8 @@ const LAYERS = {
     { from: 'app/shell/AppShell.tsx', to: 'app/ai-tasks/ui/index' },
     // The model's one public face also carries its view parts.
     { from: 'app/model/index.ts', layers: ['model-view'] },
+    // The application root plugs the export feature into the script stage.
+    { from: 'app/shell/interchangeWiring.ts', layers: ['stage'] },
   ],
 };
 

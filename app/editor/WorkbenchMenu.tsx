@@ -31,6 +31,8 @@ import { chooseBackupDir } from './backupCommands';
 import { getShell, useShell } from './shellState';
 import { openSnapshotDialog, SnapshotDialogHost } from './SnapshotDialog';
 import { formatEpisodeLabel } from '../model';
+import { scriptStageExportItems, scriptStageFileItems } from './scriptStageMenu';
+import { ScriptImportHost } from './scriptImport';
 
 interface Item {
   key: string;
@@ -106,6 +108,8 @@ export function WorkbenchMenu() {
   const series = useShell((s) => s.series);
   const title = useShell((s) => s.project.title);
   const dirty = useShell((s) => s.dirty);
+  // The script-stage entries follow the project kind and the export writers.
+  useShell((s) => s.interactive);
   const recentItems: Item[] = recent.length
     ? [
         ...recent.map((entry) => ({
@@ -130,6 +134,8 @@ export function WorkbenchMenu() {
     { key: 'open', label: t('wb.menu.open'), run: () => openProject() },
     { key: 'openCache', label: t('wb.menu.openLocalCache'), run: () => openLocalCache() },
     { key: 'sep2', label: '', separator: true },
+    ...scriptStageFileItems(),
+    { key: 'sep2b', label: '', separator: true },
     { key: 'save', label: t('wb.menu.save'), run: () => saveProject() },
     { key: 'saveAs', label: t('wb.menu.saveAs'), run: () => saveProjectAs() },
     { key: 'sep3', label: '', separator: true },
@@ -180,6 +186,7 @@ export function WorkbenchMenu() {
     <header className="qlmr-menubar">
       <Menu label={t('wb.menu.file')} items={file} />
       <Menu label={t('se.menu.recentOpen')} items={recentItems} />
+      <Menu label={t('cmd.menu.export')} items={scriptStageExportItems()} />
       <Menu label={t('wb.menu.revision')} items={revision} />
       {series && <Menu label={t('wb.menu.episodes')} items={episodes} />}
       <span className="qlmr-menubar-title">
@@ -187,6 +194,7 @@ export function WorkbenchMenu() {
         {dirty ? ' •' : ''}
       </span>
       <SnapshotDialogHost />
+      <ScriptImportHost />
     </header>
   );
 }

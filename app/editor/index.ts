@@ -35,3 +35,10 @@ export {
   XML_INVALID_CHARS_RE,
 } from './interchangeXml';
 export type { DocxFonts, DocxRunStyle } from './interchangeXml';
+export * from './importApply';
+export * from './exportSave';
+export * from './exportCommands';
+export * from './scriptImport';
+export * from './scriptStageMenu';
+export * from './stageCommands';
+export * from './itvConversion';

@@ -31,6 +31,15 @@ describe('interchange XML primitives', () => {
     );
   });
 
+  it('escapes font names like any attribute value', () => {
+    const run = buildDocxRun('x', {}, { ascii: 'A&"B<', eastAsia: '宋"体', sz: 20 });
+    expect(run).toContain('w:ascii="A&amp;&quot;B&lt;" w:hAnsi="A&amp;&quot;B&lt;" w:eastAsia="宋&quot;体"');
+  });
+
+  it('suffixes a name that differs only in case', () => {
+    expect(makeUniqueSheetNames(['A', 'a'])).toEqual(['A', 'a_1']);
+  });
+
   it('marks runs of a node by their marks', () => {
     const node = {
       type: 'speech',

@@ -6,6 +6,7 @@ import { signalContentReady } from '../boot/contentReady';
 import { PlainCrashBoundary } from '../boot/PlainCrashBoundary';
 import { createScriptEditorBinding, EDITOR_TOAST_REF, UNDO_CONTEXT, undoEpisodeOperation } from '../editor';
 import { AppShell } from './AppShell';
+import { installScriptInterchange } from './interchangeWiring';
 import { EPISODE_UNDO, registerScriptEditor } from './editorBinding';
 import { showToast } from './toast';
 import { editorUndoAction, isEpisodeUndoContext } from './undoRouting';
@@ -23,6 +24,7 @@ installOverlayEscapeKey();
 
 // The script editor plugs into the script stage; its toasts and undo contexts go through the shell.
 registerScriptEditor(createScriptEditorBinding());
+installScriptInterchange();
 EDITOR_TOAST_REF.current = (text, kind) =>
   showToast(text, kind === 'warning' || kind === 'error' ? 'warn' : kind);
 EPISODE_UNDO.current = { undo: undoEpisodeOperation };

@@ -1,0 +1,352 @@
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EditorView } from 'prosemirror-view';
+import { setLocale } from '../boot/locale';
+import { translate } from '../boot/translate';
+import {
+  buildDocFromProject,
+  createProject,
+  isInteractiveProject,
+  newSeriesProject,
+  screenplaySchema,
+  type NodeJSON,
+  type Project,
+  type SeriesProject,
+} from '../model';
+import { createScriptState } from './apply';
+import {
+  buildSeasonScriptText,
+  exportFountain,
+  exportInk,
+  registerScriptExportWriters,
+  type ScriptExportWriters,
+} from './exportCommands';
+import { buildExportFileName, readExportHistory, setExportHistoryScope } from './exportSave';
+import { applyImportedDocument, cleanTitleText } from './importApply';
+import { TOAST_REF } from './refs';
+import { getShell, patchShell, resetShellState, VIEW_REF } from './shellState';
+import { restoreSnapshot } from './snapshots';
+import {
+  addTitleStamp,
+  convertToInteractiveCommand,
+  convertToLinearCommand,
+  MAX_TITLE_STAMPS,
+  STAGE_COMMAND_HOOKS,
+} from './stageCommands';
+import { convertToInteractive, splitCutChain } from './itvConversion';
+
+const toasts: { text: string; kind?: string }[] = [];
+
+function scene(
+  id: string,
+  heading: string,
+  lines: string[] = [],
+  attrs: Record<string, unknown> = {},
+): NodeJSON {
+  return {
+    type: 'scene',
+    attrs: { id, ...attrs },
+    content: [
+      { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
+      ...lines.map((text) => ({ type: 'action', content: [{ type: 'text', text }] })),
+    ],
+  };
+}
+
+function speech(name: string, line: string): NodeJSON[] {
+  return [
+    { type: 'character', content: [{ type: 'text', text: name }] },
+    { type: 'dialogue', content: [{ type: 'text', text: line }] },
+  ];
+}
+
+function importedDoc(): NodeJSON {
+  const s1 = scene('imp1', 'INT. HOUSE - DAY', ['A quiet room.']);
+  s1.content!.push(...speech('ANNA', 'Hello.'), ...speech('BEN', 'Hi.'));
+  const s2 = scene('imp2', 'EXT. STREET - NIGHT', ['Rain.']);
+  s2.content!.push(...speech('ANNA', 'Again.'));
+  return { type: 'doc', content: [s1, s2] };
+}
+
+function mountProject(project: Project, series: SeriesProject | null = null): EditorView {
+  resetShellState();
+  patchShell({
+    project,
+    series,
+    format: project.format,
+    paperSize: 'a4',
+    bindingMargin: true,
+    fileAssoc: {
+      ref: { kind: 'native', path: '/x/old.qlmr' },
+      name: 'old.qlmr',
+      nonce: 'n',
+      fp: null,
+    } as never,
+    dirty: false,
+  });
+  const doc = screenplaySchema.nodeFromJSON(buildDocFromProject(project));
+  const view = new EditorView(document.createElement('div'), { state: createScriptState(doc) });
+  VIEW_REF.current = view;
+  return view;
+}
+
+beforeEach(() => {
+  setLocale('zh-CN');
+  toasts.length = 0;
+  TOAST_REF.current = (text, kind) => void toasts.push({ text, kind });
+  localStorage.clear();
+});
+
+afterEach(() => {
+  VIEW_REF.current?.destroy();
+  VIEW_REF.current = null;
+  TOAST_REF.current = null;
+  STAGE_COMMAND_HOOKS.confirm = undefined;
+  delete (window as { qlmrNative?: unknown }).qlmrNative;
+});
+
+describe('applyImportedDocument', () => {
+  it('makes a film import a new unsaved project without a file, on the current page settings', () => {
+    const old = { ...createProject('旧剧本'), format: 'chinese' };
+    mountProject(old);
+    const result = applyImportedDocument(importedDoc(), 'Fountain', [], {
+      title: '  新   剧本 ',
+      author: ' 作者\t甲 ',
+      contact: ' 邮箱\n电话 ',
+    });
+    expect(result).toEqual({ ok: true, varsAdded: 0, varConflicts: [] });
+    const s = getShell();
+    expect(s.fileAssoc).toBeNull();
+    expect(s.dirty).toBe(true);
+    expect(s.project.id).not.toBe(old.id);
+    expect(s.project.title).toBe('新 剧本');
+    // The contact keeps its inner line breaks (the applier trims only the ends).
+    expect(s.project.titlePage).toMatchObject({ author: '作者 甲', contact: '邮箱\n电话' });
+    expect([s.project.format, s.project.paperSize, s.project.bindingMargin]).toEqual(['chinese', 'a4', true]);
+    expect(s.project.runningOrder).toEqual(['imp1', 'imp2']);
+    expect(toasts.at(-1)?.text).toBe('已导入 Fountain · 2 场 · 2 个角色');
+  });
+
+  it('refuses a document the schema rejects, changing nothing', () => {
+    const old = createProject('旧剧本');
+    mountProject(old);
+    const bad = { type: 'doc', content: [{ type: 'dialogue', content: [{ type: 'text', text: 'x' }] }] };
+    const result = applyImportedDocument(bad, 'Word');
+    expect(result.ok).toBe(false);
+    expect(getShell().project).toBe(old);
+    expect(getShell().fileAssoc).not.toBeNull();
+    expect(toasts.at(-1)?.text).toMatch(/^导入已中止（文件数据无法载入）：/);
+    expect(toasts.at(-1)?.kind).toBe('warning');
+  });
+
+  it('imports into the active episode, which keeps its id and title, after a snapshot of the season', () => {
+    let series = newSeriesProject('剧集', '2026-01-01T00:00:00.000Z');
+    const first = series.episodes[0];
+    const second: Project = { ...createProject('  '), id: 'ep2', title: '试播集', episodeBrief: '本集简介' };
+    series = { ...series, episodes: [first, second], activeEpisodeId: 'ep2' };
+    mountProject({ ...second, format: 'chinese' }, series);
+    const result = applyImportedDocument(importedDoc(), '.fdx', [], { title: 'Imported' });
+    expect(result.ok).toBe(true);
+    const next = getShell().series!;
+    expect(next.episodes.map((e) => e.id)).toEqual([first.id, 'ep2']);
+    const ep = next.episodes[1];
+    expect(ep.title).toBe('试播集');
+    expect(ep.episodeBrief).toBe('本集简介');
+    expect(ep.runningOrder).toEqual(['imp1', 'imp2']);
+    const snap = ep.snapshots?.at(-1);
+    expect(snap?.auto).toBe(true);
+    expect(snap?.name).toMatch(/^导入前 \d\d:\d\d$/);
+    expect((snap?.data as { kind?: string }).kind).toBe('series');
+    expect(toasts.at(-1)?.text).toBe('已导入 .fdx 进当前集 · 2 场 · 2 个角色');
+  });
+
+  it('takes the imported title for an episode whose title is blank', () => {
+    let series = newSeriesProject('剧集', '2026-01-01T00:00:00.000Z');
+    series = { ...series, episodes: [{ ...series.episodes[0], title: '   ' }] };
+    mountProject(series.episodes[0], series);
+    applyImportedDocument(importedDoc(), 'Word', [], { title: '导入标题' });
+    const ep = getShell().series!.episodes[0];
+    expect(ep.id).toBe(series.episodes[0].id);
+    expect(ep.title).toBe('导入标题');
+  });
+
+  it.each([
+    [' a \t b\n', 'a b'],
+    ['全角　空格', '全角　空格'],
+    [null, ''],
+  ])('cleans the title text %j', (input, out) => expect(cleanTitleText(input)).toBe(out));
+});
+
+function stubWriters(over: Partial<ScriptExportWriters> = {}): ScriptExportWriters {
+  return {
+    getExportOptions: () => ({ showSceneNumbers: true, englishTerms: false }),
+    buildFountainText: () => 'Title: X\n\nINT. HOUSE - DAY\n',
+    buildFdxText: () => '<FinalDraft/>',
+    buildScriptText: (mode, doc) => `${mode}:${(doc.content ?? []).length}`,
+    buildDocxOptions: () => ({}),
+    writeDocx: () => new Uint8Array([1, 2]),
+    buildInkExport: () => ({ ok: true, text: '-> END' }),
+    writeOutlineText: () => 'outline',
+    formatEpisodeHeading: (i, ep) =>
+      ep.title && !/^第\d+集$/.test(ep.title) ? `第${i + 1}集 · ${ep.title}` : `第${i + 1}集`,
+    ...over,
+  };
+}
+
+describe('export commands', () => {
+  it('refuses Ink of a linear film before any dialog', async () => {
+    mountProject(createProject('线性'));
+    const saveFile = vi.fn();
+    (window as { qlmrNative?: unknown }).qlmrNative = { saveFile };
+    const off = registerScriptExportWriters(stubWriters());
+    expect(await exportInk()).toBe(false);
+    off();
+    expect(saveFile).not.toHaveBeenCalled();
+    expect(toasts.at(-1)).toEqual({ text: translate('se.export.ink.onlyInteractive'), kind: 'warning' });
+  });
+
+  it('saves Fountain through the host, records it, and stays silent when cancelled or busy', async () => {
+    const project = createProject('我的剧本');
+    mountProject(project);
+    setExportHistoryScope(project.id);
+    let answer: unknown = { ok: true, path: '/x/a.fountain' };
+    const saveFile = vi.fn(async () => answer);
+    (window as { qlmrNative?: unknown }).qlmrNative = { saveFile };
+    const off = registerScriptExportWriters(stubWriters());
+    expect(await exportFountain()).toBe(true);
+    expect(saveFile).toHaveBeenCalledWith({
+      data: 'Title: X\n\nINT. HOUSE - DAY\n',
+      defaultName: '我的剧本.fountain',
+    });
+    expect(toasts.at(-1)?.text).toBe('已导出 .fountain');
+    expect(readExportHistory()[0]).toMatchObject({ kind: 'fountain', fileName: '我的剧本.fountain' });
+
+    toasts.length = 0;
+    answer = { ok: false, cancelled: true };
+    expect(await exportFountain()).toBe(false);
+    // Two at once: the second is refused as busy, silently.
+    answer = { ok: true };
+    const [a, b] = await Promise.all([exportFountain(), exportFountain()]);
+    expect([a, b]).toEqual([true, false]);
+    expect(toasts.map((t) => t.text)).toEqual(['已导出 .fountain']);
+
+    answer = { ok: false, error: 'EACCES' };
+    await exportFountain();
+    expect(toasts.at(-1)).toEqual({ text: '导出失败：EACCES', kind: 'warning' });
+    off();
+  });
+
+  it('joins a season of three episodes under "# " headings with two blank lines between', () => {
+    let series = newSeriesProject('剧集', '2026-01-01T00:00:00.000Z');
+    const ep = (id: string, title: string): Project => ({ ...createProject(title), id });
+    series = { ...series, episodes: [ep('a', '第1集'), ep('b', '重逢'), ep('c', '第3集')] };
+    const built = buildSeasonScriptText(stubWriters(), series, null, 'md', {
+      showSceneNumbers: true,
+      englishTerms: false,
+    })!;
+    expect(built.count).toBe(3);
+    expect(built.text).toBe('# 第1集\n\nmd:1\n\n\n# 第2集 · 重逢\n\nmd:1\n\n\n# 第3集\n\nmd:1');
+    expect(
+      buildSeasonScriptText(stubWriters(), series, [], 'md', stubWriters().getExportOptions()),
+    ).toBeNull();
+  });
+
+  it.each([
+    [['剧本', null, 'fountain'], '剧本.fountain'],
+    [['', '大纲', 'md'], '剧本_大纲.md'],
+    [['T', 'K', 'txt', 'B'], 'T_K_B.txt'],
+    [['x'.repeat(100), null, 'fdx'], 'x'.repeat(80) + '.fdx'],
+  ] as const)('names the file %j', (args, name) => {
+    expect(buildExportFileName(...(args as unknown as [string, string | null, string, string?]))).toBe(name);
+  });
+
+  it('dates a file name', () => {
+    expect(buildExportFileName('T', '大纲', 'md', null, true, new Date(2026, 0, 5))).toBe(
+      'T_大纲_20260105.md',
+    );
+  });
+});
+
+describe('script-stage commands', () => {
+  it('refuses a thirteenth title stamp', () => {
+    mountProject(createProject('标题页'));
+    for (let i = 0; i < MAX_TITLE_STAMPS; i++)
+      expect(addTitleStamp(({ id }) => ({ id, preset: 'draft' }))).not.toBeNull();
+    expect(addTitleStamp(({ id }) => ({ id }))).toBeNull();
+    expect(getShell().project.titleStamps).toHaveLength(12);
+    expect(toasts.at(-1)).toEqual({ text: '标题页最多放 12 枚贴片——它是封面不是拼贴板', kind: 'warning' });
+  });
+
+  it('converts a film to interactive and back, each time after a snapshot to restore from', async () => {
+    const base = createProject('互动');
+    const doc = {
+      type: 'doc',
+      content: [
+        scene('s1', 'INT. A - DAY'),
+        scene('s2', 'INT. B - DAY', [], { inCut: false }),
+        scene('s3', 'INT. C - DAY'),
+      ],
+    };
+    mountProject(base);
+    applyImportedDocument(doc, 'Fountain', [], { title: '互动' }, null, null, null, {
+      skipBackfillPrompt: true,
+    });
+    const asked: string[] = [];
+    STAGE_COMMAND_HOOKS.confirm = (text) => (asked.push(text), true);
+
+    expect(await convertToInteractiveCommand()).toBe(true);
+    expect(asked[0]).toContain('续接链（2 场）');
+    expect(asked[0]).toContain('\n另有 1 个「移出成片」的场不进链');
+    let project = getShell().project;
+    expect(isInteractiveProject(project)).toBe(true);
+    expect(project.storyStart).toBe('s1');
+    expect(project.scenes.s1.docJSON.attrs?.nextId).toBe('s3');
+    const before = project.snapshots!.at(-1)!;
+    expect(before.auto).toBe(true);
+    expect(isInteractiveProject(before.data as Project)).toBe(false);
+
+    expect(await convertToLinearCommand()).toBe(true);
+    project = getShell().project;
+    expect(isInteractiveProject(project)).toBe(false);
+    const beforeLinear = project.snapshots!.at(-1)!;
+    expect(isInteractiveProject(beforeLinear.data as Project)).toBe(true);
+
+    expect(restoreSnapshot(before.id)).toBe(true);
+    expect(isInteractiveProject(getShell().project)).toBe(false);
+    expect(restoreSnapshot(beforeLinear.id)).toBe(true);
+    expect(isInteractiveProject(getShell().project)).toBe(true);
+  });
+
+  it('refuses to convert a film whose scenes are all out of the cut', async () => {
+    mountProject(createProject('空'));
+    applyImportedDocument(
+      { type: 'doc', content: [scene('s1', 'INT. A', [], { inCut: false })] },
+      'Fountain',
+      [],
+      null,
+      null,
+      null,
+      null,
+      { skipBackfillPrompt: true },
+    );
+    const confirm = vi.fn(() => true);
+    STAGE_COMMAND_HOOKS.confirm = confirm;
+    expect(await convertToInteractiveCommand()).toBe(false);
+    expect(confirm).not.toHaveBeenCalled();
+    expect(toasts.at(-1)?.text).toBe(translate('itvConvert.needInCut'));
+  });
+
+  it('links the in-cut chain and unlinks off-cut scenes', () => {
+    const p = createProject('p');
+    const id = p.runningOrder[0];
+    const project: Project = {
+      ...p,
+      runningOrder: [id, id],
+    };
+    expect(splitCutChain(project)).toEqual({ chain: [id], offCut: [] });
+    const out = convertToInteractive(project);
+    expect(out.project.runningOrder).toEqual([id]);
+    expect(out.project.storyStart).toBe(id);
+    expect(out.project.scenes[id].docJSON.attrs?.nextId).toBeNull();
+  });
+});

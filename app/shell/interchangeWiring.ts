@@ -1,0 +1,121 @@
+// The application root plugs the export feature into the script stage: its writers into the export commands,
+// its importer and dialogs into the import, and the export dispatcher with every handler.
+import {
+  acquireExportLock,
+  buildExportFileName,
+  EXPORT_RUNNER,
+  isExportBusy,
+  registerScriptExportWriters,
+  registerScriptImport,
+  saveBinaryExport,
+  saveProjectAs,
+  saveTextExport,
+  SCRIPT_EXPORT_HANDLERS,
+  VIEW_REF,
+} from '../editor';
+import {
+  buildDocxOptions,
+  buildFdxText,
+  buildFountainText,
+  buildInkExport,
+  buildScriptText,
+  createInkExportHandlers,
+  createScriptImporter,
+  createSeasonExportHandlers,
+  formatEpisodeHeading,
+  InkImportReport,
+  normalizeExportOptions,
+  runExport,
+  SCRIPT_IMPORT_ACCEPT,
+  setExportDispatchContext,
+  TermConvertDialog,
+  writeDocx,
+  writeOutlineText,
+  type ExportOptions,
+} from '../interchange';
+import { getScriptEditor } from './editorBinding';
+import { getShellSettings, setExportOptions } from './settings';
+import { getShell } from './state/shellStore';
+import { showToast } from './toast';
+
+const getExportOptions = (): ExportOptions => normalizeExportOptions(getShellSettings().exportOptions);
+const sync = () => void getScriptEditor()?.syncAndCacheProject?.(false);
+const toast = (text: string) => showToast(text);
+const warn = (text: string) => showToast(text, 'warn');
+const saveText = (a: { content: string; fileName: string; mimeType: string; historyKind: string }) =>
+  saveTextExport(a.fileName, a.mimeType, a.content, a.historyKind);
+const saveBytes = (a: { content: Uint8Array; fileName: string; mimeType: string; historyKind: string }) =>
+  saveBinaryExport(a.fileName, a.mimeType, a.content, a.historyKind);
+const fileName = (title: string, kind: string, ext: string) => buildExportFileName(title, kind, ext);
+
+/** Registers the export feature with the script stage; returns the function that takes it back. */
+export function installScriptInterchange(): () => void {
+  const offWriters = registerScriptExportWriters({
+    getExportOptions,
+    buildFountainText: (doc, project, options) => buildFountainText(doc, project, { exportOptions: options }),
+    buildFdxText: (doc, project, options) => buildFdxText(doc, project, options),
+    buildScriptText: (mode, doc, project, options) => buildScriptText(mode, doc, project, options),
+    buildDocxOptions: (project, options) => buildDocxOptions(project, options),
+    writeDocx: (doc, options) => writeDocx(doc, options),
+    buildInkExport,
+    writeOutlineText: (input, markdown) => writeOutlineText(input as never, markdown),
+    formatEpisodeHeading,
+  });
+  const offImport = registerScriptImport({
+    createImporter: (services) => createScriptImporter(services as never),
+    accept: SCRIPT_IMPORT_ACCEPT,
+    TermDialog: TermConvertDialog as never,
+    ImportReport: InkImportReport as never,
+  });
+  const getSeries = () => getShell().series;
+  const ink = createInkExportHandlers({
+    getDoc: () => (VIEW_REF.current?.state.doc.toJSON() as never) ?? null,
+    getProject: () => getShell().project,
+    getSeries,
+    syncAndCacheProject: sync,
+    buildExportFileName: fileName,
+    saveTextExport: saveText,
+    toast,
+    warn,
+  });
+  const season = createSeasonExportHandlers({
+    getSeries,
+    getProject: () => getShell().project,
+    syncAndCacheProject: sync,
+    getExportOptions,
+    buildExportFileName: fileName,
+    saveTextExport: saveText,
+    saveBinaryExport: saveBytes,
+    toast,
+    warn,
+  });
+  const previous = setExportDispatchContext({
+    isExportBusy,
+    acquireExportLock,
+    warn,
+    toast,
+    bumpExportHistoryView: () => undefined,
+    syncAndCacheProject: sync,
+    getProject: () => getShell().project,
+    isSeriesOpen: () => getShell().series !== null,
+    isAiReady: () => false,
+    isEditorMounted: () => VIEW_REF.current !== null,
+    getExportOptions,
+    setExportOptions: (options) => setExportOptions(options),
+    openPrintPreview: () => undefined,
+    openSeasonPrint: () => undefined,
+    saveProjectAs: () => saveProjectAs(),
+    handlers: {
+      ...ink.handlers,
+      ...season.handlers,
+      ...SCRIPT_EXPORT_HANDLERS,
+    },
+  });
+  EXPORT_RUNNER.current = (kind) => runExport(kind);
+  return () => {
+    EXPORT_RUNNER.current = null;
+    setExportDispatchContext(previous);
+    offImport();
+    offWriters();
+  };
+}
