@@ -133,7 +133,13 @@ describe('the workspace layout', () => {
   it('stops the sidebar at 180 and 480 px and stores the width only on release', async () => {
     const { page } = await start();
     const handle = page.locator('.sidebar-resize');
-    const width = () => page.locator('.sidebar').evaluate((el) => parseFloat((el as HTMLElement).style.width) * Number(document.documentElement.style.zoom || 1));
+    const width = () =>
+      page
+        .locator('.sidebar')
+        .evaluate(
+          (el) =>
+            parseFloat((el as HTMLElement).style.width) * Number(document.documentElement.style.zoom || 1),
+        );
     const stored = () => page.evaluate(() => localStorage.getItem('qlmr:sidebar-width'));
     const zoom = await page.evaluate(() => Number(document.documentElement.style.zoom || 1));
     const box = (await handle.boundingBox())!;
@@ -152,9 +158,12 @@ describe('the workspace layout', () => {
 
   it('moves a scene one place down on the lower half of the next scene, changes only the beat across beats, and does not drag while searching', async () => {
     const { page } = await start(outlineProject());
-    await page.locator('.outline-tree').waitFor({ timeout: 5000 }).catch(async () => {
-      throw new Error(await page.locator('.sidebar').innerText());
-    });
+    await page
+      .locator('.outline-tree')
+      .waitFor({ timeout: 5000 })
+      .catch(async () => {
+        throw new Error(await page.locator('.sidebar').innerText());
+      });
     expect(await outlineScenes(page)).toEqual([
       '开场:内景 房间1 - 日',
       '开场:内景 房间2 - 日',
