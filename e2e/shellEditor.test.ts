@@ -1,0 +1,137 @@
+// The shell around the real editor: the status bar's page count, saving by shortcut, lens refusals of an
+// interactive project.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ScriptedDialogs } from '../host/platform/fake.js';
+import { startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+
+let running: RunningApp[] = [];
+const dirs: string[] = [];
+afterEach(async () => {
+  await Promise.all(running.map((r) => r.close()));
+  running = [];
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+async function start(options: { dialogs?: ScriptedDialogs; project?: unknown } = {}) {
+  const app = await startApp({ dialogs: options.dialogs });
+  running.push(app);
+  const page = await app.mainPage();
+  await page.waitForSelector('.ProseMirror');
+  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
+  const seed: Record<string, string> = { 'qlmr:ui-locale': 'zh-CN' };
+  if (options.project) seed['qlmr:project'] = JSON.stringify(options.project);
+  await page.context().addInitScript((s: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+  }, seed);
+  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
+  await page.evaluate(() => location.reload()).catch(() => {});
+  await navigated;
+  await page.waitForSelector('.ProseMirror');
+  return { app, page };
+}
+
+function manyScenes(count: number, interactive = false) {
+  const scenes: Record<string, unknown> = {};
+  const runningOrder: string[] = [];
+  for (let i = 1; i <= count; i++) {
+    const id = `s_pg${i}`;
+    const heading = `内景 房间${i} - 日`;
+    const action = `第${i}场的动作，写得长一些，好让这一场在纸上占去好几行的位置，然后再继续写下去。`.repeat(
+      3,
+    );
+    scenes[id] = {
+      id,
+      heading,
+      lineId: null,
+      docJSON: {
+        type: 'scene',
+        attrs: { id, lineId: null },
+        content: [
+          { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
+          { type: 'action', content: [{ type: 'text', text: action }] },
+        ],
+      },
+    };
+    runningOrder.push(id);
+  }
+  return {
+    schemaVersion: 15,
+    id: 'p_pages',
+    title: '页数测试',
+    format: 'chinese',
+    ...(interactive ? { projectType: 'interactive', storyStart: runningOrder[0] } : {}),
+    scenes,
+    runningOrder,
+    lines: [],
+    sections: [],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+const pagesText = (page: Page) => page.locator('.status-pages').textContent();
+
+describe('the shell around the editor', () => {
+  it('counts pages once, 600 ms after typing stops', async () => {
+    const { page } = await start({ project: manyScenes(30) });
+    await expect.poll(() => pagesText(page)).toMatch(/^\d+ 页$/);
+    const before = await pagesText(page);
+    expect(Number.parseInt(before!, 10)).toBeGreaterThan(1);
+    await page.evaluate(() => {
+      const w = window as unknown as { pageChanges: Array<{ at: number; text: string }> };
+      w.pageChanges = [{ at: 0, text: document.querySelector('.status-pages')?.textContent ?? '' }];
+      const observer = new MutationObserver(() => {
+        const text = document.querySelector('.status-pages')?.textContent ?? '';
+        const last = w.pageChanges.at(-1)?.text;
+        if (text !== last) w.pageChanges.push({ at: performance.now(), text });
+      });
+      observer.observe(document.querySelector('.status-bar')!, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
+    await page.click('.ProseMirror p.sp-action');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('短', { delay: 40 });
+    const lastKey = await page.evaluate(() => performance.now());
+    await page.waitForTimeout(1200);
+    const changes = await page.evaluate(
+      () => (window as unknown as { pageChanges: Array<{ at: number; text: string }> }).pageChanges,
+    );
+    expect(changes.map((c) => c.text)).toEqual([before, '1 页']);
+    expect(changes[1].at - lastKey).toBeGreaterThanOrEqual(590);
+  });
+
+  it('saves with Mod+Shift+S', async () => {
+    const dir = tempDir('qlmr-e2e-save-');
+    dirs.push(dir);
+    const target = path.join(dir, '存档.qlmr');
+    const dialogs = new ScriptedDialogs([{ canceled: false, path: target }]);
+    const { page } = await start({ dialogs });
+    await page.click('.ProseMirror p.sp-action');
+    await page.keyboard.press('Control+Shift+S');
+    await waitFor(() => fs.existsSync(target), 15_000, 'the saved file');
+    expect(dialogs.asked.map((a) => a.kind)).toEqual(['save']);
+    expect(JSON.parse(fs.readFileSync(target, 'utf8')).schemaVersion).toBeGreaterThan(0);
+  });
+
+  it('keeps the lens and names the reason when Mod+Alt+3 asks for the canvas of an interactive project', async () => {
+    const { page } = await start({ project: manyScenes(2, true) });
+    await expect.poll(() => page.title()).toMatch(/互动影游$/);
+    await page.keyboard.press('Control+Alt+Digit2');
+    await expect
+      .poll(() => page.locator('.lens-btn[aria-pressed="true"]').getAttribute('data-lens'))
+      .toBe('cards');
+    await page.keyboard.press('Control+Alt+Digit3');
+    expect(await page.locator('.sp-toast').textContent()).toBe('线性剧本项目专用');
+    expect(await page.locator('.lens-btn[aria-pressed="true"]').getAttribute('data-lens')).toBe('cards');
+    await page.keyboard.press('Control+Alt+Digit4');
+    expect(await page.locator('.lens-btn[aria-pressed="true"]').getAttribute('data-lens')).toBe('branch');
+  });
+});
