@@ -207,12 +207,23 @@ describe('the capture answer and the cache', () => {
         }
       const face = new FontFace('Qlmr Late Face', `url(${url})`);
       document.fonts.add(face);
-      const running = p.runPaperLayout(doc, source, options);
-      await new Promise((r) => setTimeout(r, 0));
-      await face.load();
-      const late = await running;
+      // The face starts loading at the run's first check, before its first measurement.
+      let started = false;
+      const late = p.runPaperLayout(
+        doc,
+        {
+          ...source,
+          isCurrent: () => {
+            if (!started) void face.load().catch(() => undefined);
+            started = true;
+            return true;
+          },
+        },
+        options,
+      );
+      const lateRun = await late;
       document.fonts.delete(face);
-      return { plain: plain.passes, late: late.passes, pages: [plain.pages.length, late.pages.length] };
+      return { plain: plain.passes, late: lateRun.passes, pages: [plain.pages.length, lateRun.pages.length] };
     });
     expect(r.late).toBeGreaterThan(r.plain);
     expect(r.pages[1]).toBe(r.pages[0]);

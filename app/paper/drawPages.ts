@@ -114,6 +114,9 @@ export function mountPaperPages(
       try {
         const result = await runPaperLayout(curDoc, curSource, { ...options, signal: own.signal });
         if (own.signal.aborted) return null;
+        // Pages are drawn at the measuring scale: the window's interface zoom is cancelled beneath the root.
+        const rootZoom = parseFloat(getComputedStyle(root.ownerDocument.documentElement).zoom) || 1;
+        root.style.zoom = rootZoom === 1 ? '' : String(1 / rootZoom);
         drawPaperPages(root, result, options);
         if ((options.scope ?? 'portal') === 'portal') setPaperPageRule(options.paper);
         verifyDrawnPages(root, curDoc);

@@ -373,6 +373,9 @@ export function createPaperMeasurer(
     const v = bodyStyle.getPropertyValue(name);
     if (v) container.style.setProperty(name, v);
   }
+  // The window's interface zoom sits on the root element; the measuring page is drawn at scale 1 beneath it.
+  const rootZoom = parseFloat(getComputedStyle(doc.documentElement).zoom) || 1;
+  if (rootZoom !== 1) container.style.zoom = String(1 / rootZoom);
   doc.documentElement.append(container);
 
   const results = new Map<string, PaperFragment>();
@@ -633,7 +636,7 @@ export function createPaperMeasurer(
   }
 
   /** The zoom the window draws the measuring page at (rects are divided by it). */
-  const zoomOf = (page: HTMLElement) => page.getBoundingClientRect().width / (page.offsetWidth || 1) || 1;
+  const zoomOf = (page: HTMLElement) => page.getBoundingClientRect().width / size.width || 1;
 
   const overflows = (x: Read) => Math.min(x.ink.left, 0) < -0.25 || x.ink.right > x.box.width + 0.25;
 

@@ -93,6 +93,7 @@ export function buildPaperCss(): string {
     '.pv-paper-measure{position:fixed;left:-100000px;top:0;visibility:hidden;pointer-events:none;zoom:1}',
     '@media print{.pv-page{break-after:page;page-break-after:always;margin:0 !important;box-shadow:none !important}' +
       'body.pv-open>:not([data-paper-scope="portal"]):not(:has([data-paper-scope="portal"])){display:none !important}' +
+      'html{zoom:1 !important}' +
       'html,body.pv-open{margin:0 !important;padding:0 !important;background:#fff !important;height:auto !important;' +
       'min-height:0 !important;overflow:visible !important;display:block !important}' +
       'body.pv-open [data-paper-scope="portal"]{position:static !important;overflow:visible !important;height:auto !important;' +

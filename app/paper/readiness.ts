@@ -4,6 +4,7 @@ import type { Node as PmNode } from 'prosemirror-model';
 import { translate } from '../boot/translate';
 import { PaperLayoutError } from './errors';
 import { getFontFacesKey, getPaperStyleKey } from './layoutRun';
+import { getPageSize } from './paperGeometry';
 
 export interface PaperReadinessFacts {
   style: string;
@@ -19,11 +20,11 @@ export interface PaperCaptureDetail {
 
 export const PAPER_CAPTURE_EVENT = 'qlmr:paper-capture';
 
-const facts = new WeakMap<
-  Element,
-  Required<Pick<PaperReadinessFacts, 'style' | 'fontsReady'>> & PaperReadinessFacts
->();
-const listening = new WeakSet<Element>();
+// Kept on the element under a registered symbol, so that every copy of this module sees the same facts.
+const FACTS = Symbol.for('qlmr:paper-readiness');
+const LISTENING = Symbol.for('qlmr:paper-capture-listener');
+type Stored = PaperReadinessFacts & { fontFacesKey: string | null };
+type Marked = Element & { [FACTS]?: Stored; [LISTENING]?: true };
 
 const fontSet = () => (document as Document & { fonts?: FontFaceSet }).fonts;
 const TOL = 0.5;
@@ -41,7 +42,8 @@ export function verifyDrawnPages(root: Element, doc: PmNode | null): void {
     const body = page.querySelector<HTMLElement>('.pv-body');
     if (!body) continue;
     const pageBox = page.getBoundingClientRect();
-    const scale = pageBox.width / (page.offsetWidth || pageBox.width || 1) || 1;
+    // the preview's zoom, and the window's: the drawn width over the paper's width
+    const scale = pageBox.width / getPageSize(page.classList.contains('pv-a4') ? 'a4' : 'letter').width || 1;
     const bodyBox = body.getBoundingClientRect();
     const padBottom = parseFloat(getComputedStyle(page).paddingBottom) || 0;
     for (const row of Array.from(body.querySelectorAll<HTMLElement>('.pv-paper-row'))) {
@@ -89,7 +91,7 @@ export function verifyDrawnPages(root: Element, doc: PmNode | null): void {
 /** Whether the drawn preview under the root is final for the current style, fonts and source. */
 export function isPaperReady(root: Element): boolean {
   if (root.getAttribute('data-paper-ready') !== 'true') return false;
-  const f = facts.get(root);
+  const f = (root as Marked)[FACTS];
   if (!f) return false;
   if (f.isCurrent?.() === false) return false;
   if (f.style !== getPaperStyleKey()) return false;
@@ -102,12 +104,13 @@ export function isPaperReady(root: Element): boolean {
 
 /** Records the facts of a drawn preview and, once per element, answers the host's capture event for it. */
 export function registerPaperReadiness(root: Element, given: PaperReadinessFacts): void {
-  facts.set(root, {
+  const marked = root as Marked;
+  marked[FACTS] = {
     ...given,
     fontFacesKey: given.fontFacesKey === undefined ? getFontFacesKey() : given.fontFacesKey,
-  });
-  if (listening.has(root)) return;
-  listening.add(root);
+  };
+  if (marked[LISTENING]) return;
+  marked[LISTENING] = true;
   root.addEventListener(PAPER_CAPTURE_EVENT, (event) => {
     const detail = (event as CustomEvent<PaperCaptureDetail>).detail;
     if (!detail || typeof detail !== 'object') return;
