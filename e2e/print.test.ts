@@ -27,11 +27,12 @@ async function start(dialogs = new ScriptedDialogs()) {
   const opened: string[] = [];
   // Never start a real PDF viewer on the test machine.
   app.platform.openPath = async (file: string) => void opened.push(file);
-  // The host's print path is tested on a page of its own, without the interface's own paper.
-  const page = await bridgeOnly(await app.mainPage());
+  const first = await app.mainPage();
+  await first.waitForFunction(() => 'qlmrNative' in window);
   // Windows are opened from another page; let the splash go first so it is not picked while closing.
   await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
-  await new Promise((r) => setTimeout(r, 200));
+  // The host's print path is tested on a page of its own, without the interface's own paper.
+  const page = await bridgeOnly(first);
   return { app, page, dialogs, opened };
 }
 
