@@ -68,7 +68,7 @@ describe('interchange dialogs in the real window', () => {
     await shot('ink-report');
     const rows = dialog.locator('[data-testid="ink-report-degraded"] li');
     expect(await rows.count()).toBe(kinds.length);
-    expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('title')))).toEqual(kinds);
+    expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')))).toEqual(kinds);
     expect(kinds).toEqual(
       expect.arrayContaining(['listDecl', 'functionKnot', 'inlineBrace', 'thread', 'tunnel']),
     );
