@@ -5,6 +5,7 @@ import { setLocale } from '../boot/locale';
 import { translate } from '../boot/translate';
 import {
   buildDocFromProject,
+  configureRecoveryCache,
   createProject,
   isInteractiveProject,
   newSeriesProject,
@@ -32,6 +33,8 @@ import {
   convertToLinearCommand,
   MAX_TITLE_STAMPS,
   STAGE_COMMAND_HOOKS,
+  TITLE_CACHE_DELAY_MS,
+  updateTitlePageFields,
 } from './stageCommands';
 import { convertToInteractive, splitCutChain } from './itvConversion';
 
@@ -268,6 +271,40 @@ describe('export commands', () => {
 });
 
 describe('script-stage commands', () => {
+  it('stores the recovery cache once, 400 ms after the last title keystroke', () => {
+    vi.useFakeTimers();
+    const writes: string[] = [];
+    const storage = {
+      getItem: (k: string) => localStorage.getItem(k),
+      setItem: (k: string, v: string) => (writes.push(k), localStorage.setItem(k, v)),
+      removeItem: (k: string) => localStorage.removeItem(k),
+      key: (i: number) => localStorage.key(i),
+      get length() {
+        return localStorage.length;
+      },
+    };
+    configureRecoveryCache({ storage: storage as never, singleWriter: () => true });
+    try {
+      mountProject(createProject('标题'));
+      for (const title of ['雨', '雨夜', '雨夜来', '雨夜来客']) {
+        updateTitlePageFields({ title });
+        vi.advanceTimersByTime(TITLE_CACHE_DELAY_MS - 100);
+      }
+      expect(writes).toEqual([]);
+      vi.advanceTimersByTime(100);
+      const count = writes.length;
+      expect(count).toBeGreaterThan(0);
+      vi.advanceTimersByTime(TITLE_CACHE_DELAY_MS * 3);
+      expect(writes.length).toBe(count);
+      expect(getShell().project.title).toBe('雨夜来客');
+      expect(getShell().titlePage.title).toBe('雨夜来客');
+      expect(getShell().dirty).toBe(true);
+    } finally {
+      configureRecoveryCache({ storage: undefined });
+      vi.useRealTimers();
+    }
+  });
+
   it('refuses a thirteenth title stamp', () => {
     mountProject(createProject('标题页'));
     for (let i = 0; i < MAX_TITLE_STAMPS; i++)

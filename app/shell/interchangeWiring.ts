@@ -11,6 +11,7 @@ import {
   saveProjectAs,
   saveTextExport,
   SCRIPT_EXPORT_HANDLERS,
+  setExportHistoryScope,
   VIEW_REF,
 } from '../editor';
 import {
@@ -25,6 +26,7 @@ import {
   formatEpisodeHeading,
   InkImportReport,
   normalizeExportOptions,
+  reconcileExportOptions,
   runExport,
   SCRIPT_IMPORT_ACCEPT,
   setExportDispatchContext,
@@ -35,7 +37,7 @@ import {
 } from '../interchange';
 import { getScriptEditor } from './editorBinding';
 import { getShellSettings, setExportOptions } from './settings';
-import { getShell } from './state/shellStore';
+import { getShell, subscribeShell } from './state/shellStore';
 import { showToast } from './toast';
 
 const getExportOptions = (): ExportOptions => normalizeExportOptions(getShellSettings().exportOptions);
@@ -47,6 +49,15 @@ const saveText = (a: { content: string; fileName: string; mimeType: string; hist
 const saveBytes = (a: { content: Uint8Array; fileName: string; mimeType: string; historyKind: string }) =>
   saveBinaryExport(a.fileName, a.mimeType, a.content, a.historyKind);
 const fileName = (title: string, kind: string, ext: string) => buildExportFileName(title, kind, ext);
+
+/** On every load: the export history follows the project, and stored options that point at gone acts, days or rounds fall back to all. */
+function onProjectLoad(): void {
+  const { project, series } = getShell();
+  setExportHistoryScope(series?.id ?? project.id ?? null);
+  const options = getExportOptions();
+  const next = reconcileExportOptions(options, project);
+  if (next !== options) setExportOptions(next);
+}
 
 /** Registers the export feature with the script stage; returns the function that takes it back. */
 export function installScriptInterchange(): () => void {
@@ -112,7 +123,16 @@ export function installScriptInterchange(): () => void {
     },
   });
   EXPORT_RUNNER.current = (kind) => runExport(kind);
+  let epoch = getShell().loadEpoch;
+  onProjectLoad();
+  const offLoad = subscribeShell(() => {
+    const next = getShell().loadEpoch;
+    if (next === epoch) return;
+    epoch = next;
+    onProjectLoad();
+  });
   return () => {
+    offLoad();
     EXPORT_RUNNER.current = null;
     setExportDispatchContext(previous);
     offImport();
