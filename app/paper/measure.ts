@@ -201,6 +201,8 @@ export function measureInkBounds(
   baseline: number,
   ctx: CanvasRenderingContext2D,
   scale = 1,
+  range: Range = element.ownerDocument.createRange(),
+  fontCache: Map<string, { font: string; upper: boolean; kerning: string }> = new Map(),
 ): InkBox {
   const raw = element.getBoundingClientRect();
   // Boxes relative to the element, in layout px, whatever zoom the window draws at.
@@ -217,13 +219,15 @@ export function measureInkBounds(
     }
   };
   const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-  const range = element.ownerDocument.createRange();
-  const fonts = new Map<Element, { font: string; upper: boolean; kerning: string }>();
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
     const text = n.textContent ?? '';
     if (!text) continue;
     const parent = n.parentElement!;
-    let f = fonts.get(parent);
+    // the font of a text follows from its element's classes and marks
+    let key = '';
+    for (let e: Element | null = parent; e && e !== element.parentElement; e = e.parentElement)
+      key += `${e.tagName}.${e.className}.${e === element ? '' : (e.getAttribute('style') ?? '')}|`;
+    let f = fontCache.get(key);
     if (!f) {
       const cs = getComputedStyle(parent);
       f = {
@@ -231,7 +235,7 @@ export function measureInkBounds(
         upper: cs.textTransform === 'uppercase',
         kerning: cs.fontKerning,
       };
-      fonts.set(parent, f);
+      fontCache.set(key, f);
     }
     ctx.font = f.font;
     if ('fontKerning' in ctx)
@@ -378,6 +382,9 @@ export function createPaperMeasurer(
   if (rootZoom !== 1) container.style.zoom = String(1 / rootZoom);
   doc.documentElement.append(container);
 
+  // One range for every measurement: each live range is updated on every change of the document.
+  const sharedRange = doc.createRange();
+  const fontInfo = new Map<string, { font: string; upper: boolean; kerning: string }>();
   const results = new Map<string, PaperFragment>();
   let queue = new Map<string, Job>();
   let lastYield = performance.now();
@@ -503,7 +510,7 @@ export function createPaperMeasurer(
           textNodes.push({ node: n, start: count });
           count += n.length;
         }
-        const range = doc.createRange();
+        const range = sharedRange;
         const locate = (off: number, end: boolean) => {
           for (let i = textNodes.length - 1; i >= 0; i--) {
             const t = textNodes[i];
@@ -620,6 +627,7 @@ export function createPaperMeasurer(
       baseline.className = 'pv-paper-baseline';
       el.append(baseline);
       const wrap = doc.createElement('div');
+      wrap.style.contain = 'layout style';
       wrap.append(el);
       body.append(wrap);
       return { el, baseline };
@@ -632,7 +640,7 @@ export function createPaperMeasurer(
     const box = relativeRect(r, r, scale);
     const base = toLayoutPx((e.baseline.getBoundingClientRect().top - r.top) / scale);
     const left = toLayoutPx((r.left - bodyRaw.left) / scale);
-    return { box, left, base, ink: measureInkBounds(e.el, base, ctx!, scale) };
+    return { box, left, base, ink: measureInkBounds(e.el, base, ctx!, scale, sharedRange, fontInfo) };
   }
 
   /** The zoom the window draws the measuring page at (rects are divided by it). */
@@ -681,8 +689,8 @@ export function createPaperMeasurer(
           String(last ? sourceEnd : r.from + Math.min(row.sourceTo, textLen)),
         );
       }
-      wrapEl.append(el);
-      html += wrapEl.outerHTML;
+      // the text element is serialised where it stands: moving thousands of nodes costs more than the markup
+      html += `${wrapEl.outerHTML.slice(0, -6)}${el.outerHTML}</div>`;
       out.push({ from: row.from, to: row.to, sourceTo: row.sourceTo, units: height / linePx });
     }
     return { ranges: out, units: out.reduce((sum, x) => sum + x.units, 0), html };
@@ -738,11 +746,14 @@ export function createPaperMeasurer(
         return { job, plan, rows, emitted: emitRows(plan, rows, pageFor(plan.column).body, pad) };
       });
       // Side bearings on the fast path too: the paddings lie outside the column, so the rows stay as estimated.
-      for (const x of emitted) {
-        if (!x.plan.fast || !x.emitted.length) continue;
-        const pad = sideBearings(x.emitted[0].el, x.plan.text, ctx!);
-        if (pad.left || pad.right) for (const e of x.emitted) applyPad(e.el, pad);
-      }
+      // (all read first, then all written, so that the styles are computed once)
+      const fastPads = emitted.map((x) =>
+        x.plan.fast && x.emitted.length ? sideBearings(x.emitted[0].el, x.plan.text, ctx!) : null,
+      );
+      emitted.forEach((x, i) => {
+        const pad = fastPads[i];
+        if (pad && (pad.left || pad.right)) for (const e of x.emitted) applyPad(e.el, pad);
+      });
       const scales = new Map([...pages].map(([k, v]) => [k, zoomOf(v.page)]));
       const bodyRects = new Map([...pages].map(([k, v]) => [k, v.body.getBoundingClientRect()]));
       const reads = new Map<Job, Read[]>();
