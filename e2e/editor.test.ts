@@ -25,9 +25,9 @@ async function shot(page: Page, name: string) {
 }
 
 const sceneHeadings = (page: Page) =>
-  page.$$eval('.qlmr-scene-list li .qlmr-scene-heading', (els) => els.map((e) => e.textContent ?? ''));
+  page.$$eval('.rail-scene .rail-scene-heading', (els) => els.map((e) => e.textContent ?? ''));
 const sceneNumbers = (page: Page) =>
-  page.$$eval('.qlmr-scene-list li .qlmr-scene-no', (els) => els.map((e) => e.textContent ?? ''));
+  page.$$eval('.rail-scene .rail-scene-no', (els) => els.map((e) => e.textContent ?? ''));
 const editorText = (page: Page) => page.$eval('.ProseMirror', (el) => (el as HTMLElement).innerText);
 const cachedText = (page: Page) => page.evaluate(() => localStorage.getItem('qlmr:project'));
 const blockTypes = (page: Page) =>
@@ -189,7 +189,7 @@ describe('the script editor', () => {
     const { page } = await start();
     await reloadWithCache(page, projectOf(14));
     expect((await sceneNumbers(page)).slice(0, 3)).toEqual(['1', '2', '3']);
-    await page.click('.qlmr-scene-list li:nth-child(3) button');
+    await page.click('.rail-scene >> nth=2');
     await page.click('text=Revision');
     await page.click('text=Mark / unmark OMITTED');
     await page.waitForSelector('.sp-toast');

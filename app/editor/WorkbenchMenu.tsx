@@ -10,7 +10,7 @@ import {
   openLocalCache,
   openProject,
   openRecentProject,
-  switchEpisode,
+  moveSceneToEpisodeCommand,
 } from './lifecycle';
 import { BACKUP_DIR_NAME, getRecentFiles, reloadRecentFiles, subscribeRecentFiles } from './lifecycleWiring';
 import {
@@ -30,7 +30,6 @@ import { saveProject, saveProjectAs } from './save';
 import { chooseBackupDir } from './backupCommands';
 import { getShell, useShell } from './shellState';
 import { openSnapshotDialog, SnapshotDialogHost } from './SnapshotDialog';
-import { formatEpisodeLabel } from '../model';
 import { scriptStageExportItems, scriptStageFileItems } from './scriptStageMenu';
 import { ScriptImportHost } from './scriptImport';
 
@@ -171,14 +170,20 @@ export function WorkbenchMenu() {
     { key: 'unlockFwd', label: t('wb.menu.unlockForward'), run: () => unlockPagesForward() },
     { key: 'unlockAll', label: t('wb.menu.unlockAllPages'), run: () => unlockAllPageNumbers() },
   ];
+  const activeIndex = series ? series.episodes.findIndex((e) => e.id === series.activeEpisodeId) : -1;
+  const nextEpisode = series?.episodes[activeIndex + 1] ?? null;
   const episodes: Item[] = series
     ? [
-        ...series.episodes.map((ep, i) => ({
-          key: ep.id,
-          label: (ep.id === series.activeEpisodeId ? '● ' : '') + formatEpisodeLabel(i, ep.title),
-          run: () => switchEpisode(ep.id),
-        })),
-        { key: 'sep', label: '', separator: true },
+        {
+          key: 'moveNext',
+          label: t('wb.menu.moveSceneToNextEpisode'),
+          disabled: !nextEpisode,
+          run: () => {
+            const sceneId = sceneAtCursor();
+            if (sceneId && nextEpisode)
+              moveSceneToEpisodeCommand(series.activeEpisodeId!, sceneId, nextEpisode.id, 0);
+          },
+        },
         { key: 'add', label: t('wb.menu.addEpisode'), run: () => addEpisode() },
       ]
     : [];

@@ -24,6 +24,7 @@ export default {
   'wb.menu.unlockForward': 'Unlock from this page on…',
   'wb.menu.unlockAllPages': 'Unlock all page numbers…',
   'wb.menu.episodes': 'Episodes',
+  'wb.menu.moveSceneToNextEpisode': 'Move this scene to the next episode',
   'wb.menu.addEpisode': 'Add an episode',
   'wb.status.noFile': 'Not saved to a file',
   'wb.status.unsaved': 'Unsaved changes',

@@ -24,6 +24,7 @@ export default {
   'wb.menu.unlockForward': '从本页往后解锁…',
   'wb.menu.unlockAllPages': '解锁全部页码…',
   'wb.menu.episodes': '分集',
+  'wb.menu.moveSceneToNextEpisode': '把本场移到下一集',
   'wb.menu.addEpisode': '新增一集',
   'wb.status.noFile': '未保存到文件',
   'wb.status.unsaved': '有未保存的修改',

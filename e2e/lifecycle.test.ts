@@ -1,0 +1,323 @@
+// The project lifecycle in the real window: save and save as through the host's dialogs, change detection,
+// automatic backups, the unsaved-changes question on quit, snapshots, opening old files and a full round trip.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ScriptedDialogs } from '../host/platform/fake.js';
+import { startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+
+let running: RunningApp[] = [];
+let dirs: string[] = [];
+afterEach(async () => {
+  await Promise.all(running.map((r) => r.close().catch(() => {})));
+  running = [];
+  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+  dirs = [];
+});
+
+function workDir(): string {
+  const dir = tempDir('qlmr-e2e-life-');
+  dirs.push(dir);
+  return dir;
+}
+
+const SHOTS = process.env['QLMR_SHOTS'];
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/** A reload from the page itself (the host's close gate takes one from outside for a close). */
+async function reloadPage(page: Page) {
+  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
+  await page.evaluate(() => location.reload()).catch(() => {});
+  await navigated;
+  await page.waitForSelector('.ProseMirror');
+}
+
+function sceneJson(id: string, heading: string, action: string) {
+  return {
+    type: 'scene',
+    attrs: { id, lineId: null, beatId: null },
+    content: [
+      { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
+      { type: 'action', content: [{ type: 'text', text: action }] },
+    ],
+  };
+}
+
+function projectOf(sceneCount: number, title = '测试剧本', schemaVersion = 15) {
+  const scenes: Record<string, unknown> = {};
+  const runningOrder: string[] = [];
+  for (let i = 1; i <= sceneCount; i++) {
+    const id = `s_life${i}`;
+    const heading = `内景 房间${i} - 日`;
+    scenes[id] = { id, heading, docJSON: sceneJson(id, heading, `第${i}场的动作。`), lineId: null };
+    runningOrder.push(id);
+  }
+  return {
+    schemaVersion,
+    id: 'p_life',
+    title,
+    format: 'chinese',
+    scenes,
+    runningOrder,
+    lines: [],
+    sections: [],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+/** The window in Chinese, optionally with a cached project. */
+async function start(dialogs: ScriptedDialogs, cached?: unknown) {
+  const app = await startApp({ dialogs });
+  running.push(app);
+  const page = await app.mainPage();
+  await page.waitForSelector('.ProseMirror');
+  await page.context().addInitScript(
+    (text) => {
+      localStorage.setItem('qlmr:ui-locale', 'zh-CN');
+      if (text) localStorage.setItem('qlmr:project', text);
+    },
+    cached ? JSON.stringify(cached) : '',
+  );
+  await reloadPage(page);
+  return { app, page };
+}
+
+async function typeAtEnd(page: Page, text: string) {
+  await page.click('.ProseMirror p.sp:last-of-type');
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type(text);
+}
+
+async function menu(page: Page, top: string, item: string) {
+  await page.click(`.qlmr-menubar .qlmr-menu-button:text-is("${top}")`);
+  await page.click(`[role=menuitem]:text-is("${item}")`);
+}
+
+const toastText = (page: Page) => page.textContent('.sp-toast-host');
+const save = (page: Page) => page.keyboard.press('Control+s');
+
+describe('saving', () => {
+  it('saves a new project through the save dialog as 2-space JSON; a file changed outside asks first', async () => {
+    const dir = workDir();
+    const first = path.join(dir, '第一稿.qlmr');
+    const second = path.join(dir, '第二稿.qlmr');
+    const dialogs = new ScriptedDialogs([
+      { canceled: false, path: first },
+      { canceled: false, path: second },
+    ]);
+    const { page } = await start(dialogs, projectOf(3));
+    await typeAtEnd(page, '新的一句。');
+    await save(page);
+    await waitFor(
+      async () => (await toastText(page))?.includes('已保存') === true,
+      10_000,
+      'the saved toast',
+    );
+    expect(dialogs.asked.map((a) => a.kind)).toEqual(['save']);
+    const text = fs.readFileSync(first, 'utf8');
+    const parsed = JSON.parse(text);
+    expect(text).toBe(JSON.stringify(parsed, null, 2));
+    expect(text.endsWith('\n')).toBe(false);
+    expect(text).not.toContain('__fileAssoc');
+    expect(JSON.stringify(parsed.scenes)).toContain('新的一句。');
+
+    // Another program changes the file; the next save asks, and "取消" turns it into a save as.
+    const outside = text.replace('新的一句。', '别人改过。');
+    fs.writeFileSync(first, outside);
+    await typeAtEnd(page, '又一句。');
+    await save(page);
+    await page.waitForSelector('.qlmr-dialog[role=dialog]');
+    const question = await page.textContent('.qlmr-dialog-text');
+    expect(question).toContain('「第一稿.qlmr」在本程序之外被修改过。');
+    expect(question).toContain('仍要覆盖吗？（取消＝改为另存为）');
+    await shot(page, 'lifecycle-changed-outside');
+    await page.click('.qlmr-dialog button:text-is("取消")');
+    await waitFor(() => fs.existsSync(second), 10_000, 'the save as');
+    expect(dialogs.asked.map((a) => a.kind)).toEqual(['save', 'save']);
+    expect(fs.readFileSync(first, 'utf8')).toBe(outside);
+    expect(fs.readFileSync(second, 'utf8')).toContain('又一句。');
+  });
+
+  it('keeps 20 automatic backups and leaves snapshot copies and another project alone', async () => {
+    const dir = workDir();
+    const backups = path.join(dir, 'backups');
+    fs.mkdirSync(backups);
+    const autos = Array.from(
+      { length: 20 },
+      (_, i) => `测试剧本-202501${String(i + 1).padStart(2, '0')}-080000.qlmr`,
+    );
+    const snapshots = Array.from({ length: 25 }, (_, i) => `测试剧本-快照-第${i + 1}稿.qlmr`);
+    const others = ['测试剧本-B-20240101-080000.qlmr', '测试剧本-B.qlmr', '别的剧本-20240101-080000.qlmr'];
+    for (const name of [...autos, ...snapshots, ...others]) fs.writeFileSync(path.join(backups, name), '{}');
+    const dialogs = new ScriptedDialogs([
+      { canceled: false, path: backups },
+      { canceled: false, path: path.join(dir, '测试剧本.qlmr') },
+    ]);
+    const { page } = await start(dialogs, projectOf(3));
+    await menu(page, '文件', '设置自动备份文件夹…');
+    await waitFor(
+      async () => (await toastText(page))?.includes('自动备份文件夹已设为「backups」') === true,
+      10_000,
+      'the folder',
+    );
+    await typeAtEnd(page, '备份一下。');
+    await save(page);
+    const listAutos = () =>
+      fs
+        .readdirSync(backups)
+        .filter((n) => /^测试剧本-\d{8}-\d{6}\.qlmr$/.test(n))
+        .sort();
+    await waitFor(() => !listAutos().includes(autos[0]), 10_000, 'the pruning');
+    const kept = listAutos();
+    expect(kept).toHaveLength(20);
+    expect(kept.slice(0, 19)).toEqual(autos.slice(1));
+    expect(fs.readFileSync(path.join(backups, kept[19]), 'utf8')).toContain('备份一下。');
+    for (const name of [...snapshots, ...others]) expect(fs.existsSync(path.join(backups, name))).toBe(true);
+  });
+});
+
+describe('the unsaved-changes question on quit', () => {
+  it('"取消" keeps the window, "不保存" quits', async () => {
+    const { app, page } = await start(new ScriptedDialogs([]), projectOf(2));
+    await typeAtEnd(page, '没存的改动');
+    // The host takes a close right after the page's own reload for part of that reload.
+    await page.waitForTimeout(1600);
+    const win = app.app.getMainWindow()!;
+    await app.platform.requestUserClose(win);
+    await page.waitForSelector('.qlmr-dialog[aria-labelledby="qlmr-unsaved-title"]');
+    expect(await page.textContent('#qlmr-unsaved-title')).toBe('有未保存的修改');
+    expect(await page.textContent('.qlmr-dialog-text')).toBe(
+      '当前工程有改动还没保存到文件，退出前要保存吗？',
+    );
+    expect(await page.$$eval('.qlmr-dialog-buttons button', (b) => b.map((e) => e.textContent))).toEqual([
+      '保存并继续',
+      '不保存',
+      '取消',
+    ]);
+    await shot(page, 'lifecycle-unsaved');
+    await page.click('.qlmr-dialog button:text-is("取消")');
+    await page.waitForTimeout(500);
+    expect(win.isDestroyed()).toBe(false);
+    await app.platform.requestUserClose(win);
+    await page.click('.qlmr-dialog button:text-is("不保存")');
+    await waitFor(() => win.isDestroyed(), 10_000, 'the window to close');
+  });
+
+  it('"保存并继续" saves, then quits', async () => {
+    const dir = workDir();
+    const file = path.join(dir, '退出前.qlmr');
+    const { app, page } = await start(new ScriptedDialogs([{ canceled: false, path: file }]), projectOf(2));
+    await typeAtEnd(page, '退出前保存');
+    await page.waitForTimeout(1600);
+    const win = app.app.getMainWindow()!;
+    await app.platform.requestUserClose(win);
+    await page.click('.qlmr-dialog button:text-is("保存并继续")');
+    await waitFor(() => win.isDestroyed(), 10_000, 'the window to close');
+    expect(fs.readFileSync(file, 'utf8')).toContain('退出前保存');
+  });
+});
+
+describe('snapshots, old files and a round trip', () => {
+  it('restoring a snapshot first saves "恢复前自动保存 HH:MM"', async () => {
+    const { page } = await start(new ScriptedDialogs([]), projectOf(2));
+    await menu(page, '文件', '保存命名快照…');
+    await page.fill('.qlmr-snapshot input >> nth=0', '初稿');
+    await page.keyboard.press('Enter');
+    await waitFor(
+      async () => (await toastText(page))?.includes('已保存快照「初稿」') === true,
+      5000,
+      'the snapshot',
+    );
+    await typeAtEnd(page, '快照之后写的');
+    await menu(page, '文件', '快照管理…');
+    await page.click('.qlmr-snapshot-row:has-text("初稿") button:text-is("恢复")');
+    await page.click('.qlmr-dialog[role=dialog]:not(.qlmr-snapshot-manager) button:text-is("确定")');
+    await waitFor(
+      async () => (await toastText(page))?.includes('已恢复到快照「初稿」') === true,
+      5000,
+      'the restore',
+    );
+    expect(await page.textContent('.ProseMirror')).not.toContain('快照之后写的');
+    await menu(page, '文件', '快照管理…');
+    const autoNames = await page.$$eval(
+      '.qlmr-snapshot-manager section:last-of-type .qlmr-snapshot-name',
+      (els) => els.map((e) => e.textContent),
+    );
+    expect(autoNames).toHaveLength(1);
+    expect(autoNames[0]).toMatch(/^恢复前自动保存 \d\d:\d\d$/);
+    await shot(page, 'lifecycle-snapshots');
+    // The safety snapshot holds what was written after the named one.
+    await page.click('.qlmr-snapshot-row:has-text("恢复前自动保存") button:text-is("恢复")');
+    await page.click('.qlmr-dialog[role=dialog]:not(.qlmr-snapshot-manager) button:text-is("确定")');
+    await waitFor(
+      async () => (await page.textContent('.ProseMirror'))?.includes('快照之后写的') === true,
+      5000,
+      'back',
+    );
+  });
+
+  it('opens a version-3 file and migrates it', async () => {
+    const dir = workDir();
+    const file = path.join(dir, '旧稿.qlmr');
+    fs.writeFileSync(file, JSON.stringify(projectOf(2, '旧稿', 3), null, 2));
+    const { page } = await start(new ScriptedDialogs([{ canceled: false, path: file }]));
+    await menu(page, '文件', '打开…');
+    await waitFor(
+      async () => (await toastText(page))?.includes('已打开 · 旧稿.qlmr') === true,
+      10_000,
+      'the open',
+    );
+    expect(await page.$$eval('.rail-scene', (els) => els.length)).toBe(2);
+    await page.waitForTimeout(1300);
+    const cached = JSON.parse((await page.evaluate(() => localStorage.getItem('qlmr:project')))!);
+    const body = cached.body ?? cached;
+    expect(body.schemaVersion).toBe(15);
+    expect(body.title).toBe('旧稿');
+  });
+
+  it('saves a project with every collection filled, reopens it and finds it equal', async () => {
+    const dir = workDir();
+    const source = path.join(dir, '全集合.qlmr');
+    const first = path.join(dir, '第一次.qlmr');
+    const second = path.join(dir, '第二次.qlmr');
+    const { withAppModules } = await import('../bench/appModules.js');
+    const project = await withAppModules(async (load) => {
+      const gen = await load('/app/model/testing/featureProject.ts');
+      return gen.generateFeatureProject({ scenes: 12, format: 'chinese' });
+    });
+    fs.writeFileSync(source, JSON.stringify(project, null, 2));
+    const dialogs = new ScriptedDialogs([
+      { canceled: false, path: source },
+      { canceled: false, path: first },
+      { canceled: false, path: first },
+      { canceled: false, path: second },
+    ]);
+    const { page } = await start(dialogs);
+    const openAndSaveAs = async (name: string, target: string) => {
+      await menu(page, '文件', '打开…');
+      await waitFor(
+        async () => (await toastText(page))?.includes(`已打开 · ${name}`) === true,
+        10_000,
+        'the open',
+      );
+      await menu(page, '文件', '另存为…');
+      await waitFor(() => fs.existsSync(target), 10_000, 'the save as');
+    };
+    await openAndSaveAs('全集合.qlmr', first);
+    await openAndSaveAs('第一次.qlmr', second);
+    const read = (file: string) => JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+    const withoutTime = (p: Record<string, unknown>) => ({
+      ...p,
+      meta: { ...(p.meta as object), updatedAt: '' },
+    });
+    expect(withoutTime(read(second))).toEqual(withoutTime(read(first)));
+    // Every collection of the source came through as it was.
+    const saved = read(first);
+    for (const key of Object.keys(project).filter((k) => k !== 'scenes' && k !== 'meta'))
+      expect(saved[key], key).toEqual((project as Record<string, unknown>)[key]);
+    expect(Object.keys(saved.scenes as object)).toEqual(Object.keys(project.scenes));
+  });
+});
