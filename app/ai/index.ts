@@ -14,3 +14,4 @@ export * from './reopen';
 export * from './liveRanges';
 export * from './taskDock';
 export * from './copilot';
+export * from './copilotGeometry';

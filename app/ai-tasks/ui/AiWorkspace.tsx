@@ -1,5 +1,5 @@
 // The AI pieces of the workspace: the AI menu, the settings and persona panels, the task dock and the copilot.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useT } from '../../boot/localeHooks';
 import {
   formatStoryContext,
@@ -205,6 +205,15 @@ export function AiWorkspace() {
     dispatchShell({ type: 'markEdited' });
   }, []);
 
+  // The difficulty report opens the Production stage at its difficulty view; the writing workflows plug in here.
+  const actions = useMemo(
+    () => ({
+      onDifficultyReport: () =>
+        dispatchShell({ type: 'goToStage', stage: 'production', subRoute: 'difficulty' }),
+    }),
+    [],
+  );
+
   const blockKey = stage === 'script' ? 'script' : `${stage}:${subRoute}`;
   const blockLabel =
     stage === 'script' ? workspaceStageLabel(stage) : workspaceStageViewLabel(stage, subRoute);
@@ -230,6 +239,7 @@ export function AiWorkspace() {
         blockKey={blockKey}
         blockLabel={blockLabel}
         stage={stage}
+        actions={actions}
       />
     </>
   );

@@ -1,9 +1,28 @@
 // The copilot: a chat about the open script, kept as topics in the project, with the task link and usage.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type MouseEvent as ReactMouseEvent,
+  type RefObject,
+} from 'react';
 import { useLocale, useT } from '../../boot/localeHooks';
 import {
   COPILOT_DRAWER_WIDTH,
   COPILOT_SCRIPT_CHAR_LIMIT,
+  RESIZE_HANDLES,
+  computeCopilotDragGeometry,
+  computeCopilotResizeGeometry,
+  getCopilotPanelStyle,
+  type CopilotGeometry,
+  type CopilotMetrics,
+  type ResizeHandle,
+  COPILOT_SKILLS,
+  skillBlockReason,
+  type CopilotSkill,
   COPILOT_TEMPERATURE,
   PERSONA_PRESETS,
   aiNow,
@@ -38,7 +57,7 @@ import {
   type CopilotTopic,
 } from '../../ai/index';
 import { countChatChars, previewFirstLine, searchTopics, sortTopics } from '../../model/index';
-import { Icon, StreamingIndicator, useDraggablePanel, useOverlay } from '../../shell/ui/index';
+import { Icon, StreamingIndicator, getZoomScale, useOverlay } from '../../shell/ui/index';
 
 export interface CopilotPanelProps {
   open: boolean;
@@ -56,7 +75,81 @@ export interface CopilotPanelProps {
   blockKey?: string;
   blockLabel?: string;
   stage?: string;
+  /** The shell's actions behind the skills, by name; a skill without its action is not offered. */
+  actions?: Partial<Record<string, () => void>>;
+  hasSelection?: boolean;
+  cursorInScene?: boolean;
 }
+
+/** The skills menu under its button, assumed 220 wide, in the panel's unzoomed units. */
+export function placeSkillsMenu(
+  button: { left: number; bottom: number },
+  viewport: { width: number; height: number },
+): { left: number; top: number; maxHeight: number } {
+  const left = Math.max(8, Math.min(button.left, viewport.width - 228));
+  const top = Math.max(8, button.bottom + 4);
+  return { left, top, maxHeight: Math.max(120, viewport.height - top - 12) };
+}
+
+function SkillsMenu(props: {
+  skills: readonly CopilotSkill[];
+  place: { left: number; top: number; maxHeight: number };
+  state: { aiReady: boolean; hasSelection: boolean; cursorInScene: boolean };
+  onPick: (skill: CopilotSkill) => void;
+  onClose: () => void;
+  menuRef: RefObject<HTMLDivElement | null>;
+}) {
+  const t = useT();
+  useOverlay(true, props.onClose, { transient: true });
+  let lastGroup: string | undefined;
+  return (
+    <div
+      ref={props.menuRef}
+      className="copilot-skills"
+      role="menu"
+      style={{
+        position: 'fixed',
+        left: props.place.left,
+        top: props.place.top,
+        maxHeight: props.place.maxHeight,
+      }}
+    >
+      {props.skills.map((skill) => {
+        const reason = skillBlockReason(skill, props.state);
+        const heading = skill.groupKey && skill.groupKey !== lastGroup ? skill.groupKey : undefined;
+        lastGroup = skill.groupKey;
+        const badge =
+          skill.needsSelection && !props.state.hasSelection
+            ? t('copilot.needSelectionBadge')
+            : skill.needsCursor && !props.state.cursorInScene
+              ? t('copilot.needCursorBadge')
+              : undefined;
+        return (
+          <div key={skill.action}>
+            {heading && <div className="copilot-skills-group">{t(heading)}</div>}
+            <button
+              type="button"
+              role="menuitem"
+              data-skill={skill.action}
+              disabled={reason !== undefined}
+              title={reason ?? t(skill.labelKey)}
+              onClick={() => props.onPick(skill)}
+            >
+              {t(skill.labelKey)}
+              {badge && (
+                <span className="ai-tag">
+                  <Icon name="info" size={10} /> {badge}
+                </span>
+              )}
+            </button>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+const DEFAULT_WIDTH = 380;
 
 interface InFlight {
   topicId: string | undefined;
@@ -283,9 +376,22 @@ export function CopilotPanel(props: CopilotPanelProps) {
   const [renaming, setRenaming] = useState<string | null>(null);
   const [confirming, setConfirming] = useState<string | null>(null);
   const panelRef = useRef<HTMLDivElement | null>(null);
+  const [menu, setMenu] = useState<{ left: number; top: number; maxHeight: number } | null>(null);
+  const menuRef = useRef<HTMLDivElement | null>(null);
+  const menuButtonRef = useRef<HTMLButtonElement | null>(null);
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
   const listRef = useRef<HTMLDivElement | null>(null);
-  const { dragStyle, onDragStart } = useDraggablePanel(panelRef);
+  const [geometry, setGeometry] = useState<CopilotGeometry>({});
+  const [metrics, setMetrics] = useState<CopilotMetrics | null>(null);
+  const gesture = useRef<{
+    kind: 'drag' | ResizeHandle;
+    x: number;
+    y: number;
+    rect: { left: number; top: number; width: number; height: number };
+    start: CopilotGeometry;
+    movedX: boolean;
+    movedY: boolean;
+  } | null>(null);
   const requestNo = useRef(0);
   const sending = useRef(false);
   const handle = useRef<AiStreamHandle | null>(null);
@@ -297,6 +403,92 @@ export function CopilotPanel(props: CopilotPanelProps) {
   activeRef.current = activeId;
 
   useOverlay(props.open, props.onClose);
+
+  // Work-area metrics in the panel's unzoomed units, measured on opening and on every resize.
+  useEffect(() => {
+    if (!props.open) return;
+    const measure = () => {
+      const zoom = panelRef.current ? getZoomScale(panelRef.current) : 1;
+      const area = document.querySelector('.work-area')?.getBoundingClientRect();
+      setMetrics({
+        areaTop: (area?.top ?? 0) / zoom,
+        areaHeight: (area?.height ?? window.innerHeight) / zoom,
+        viewportWidth: window.innerWidth / zoom,
+        viewportHeight: window.innerHeight / zoom,
+      });
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [props.open]);
+
+  // A drag or resize follows the pointer until release; the dock hears of it at the end.
+  useEffect(() => {
+    const onMove = (event: MouseEvent) => {
+      const g = gesture.current;
+      const panel = panelRef.current;
+      if (!g || !panel) return;
+      const zoom = getZoomScale(panel);
+      const dx = (event.clientX - g.x) / zoom;
+      const dy = (event.clientY - g.y) / zoom;
+      g.movedX ||= dx !== 0;
+      g.movedY ||= dy !== 0;
+      if (g.kind === 'drag')
+        setGeometry(
+          computeCopilotDragGeometry(
+            g.rect,
+            { dx, dy, movedX: g.movedX, movedY: g.movedY },
+            g.start,
+            drawerRef.current,
+          ),
+        );
+      else
+        setGeometry(
+          computeCopilotResizeGeometry(
+            g.kind,
+            g.rect,
+            { dx, dy },
+            { width: window.innerWidth / zoom, height: window.innerHeight / zoom },
+            g.start,
+            drawerRef.current,
+          ),
+        );
+    };
+    const onUp = () => {
+      if (!gesture.current) return;
+      gesture.current = null;
+      notifyCopilotGeometryChanged();
+    };
+    window.addEventListener('mousemove', onMove);
+    window.addEventListener('mouseup', onUp);
+    return () => {
+      window.removeEventListener('mousemove', onMove);
+      window.removeEventListener('mouseup', onUp);
+    };
+  }, []);
+
+  const beginGesture = (kind: 'drag' | ResizeHandle, event: ReactMouseEvent) => {
+    const panel = panelRef.current;
+    if (!panel) return;
+    if (kind === 'drag' && (event.target as Element).closest?.('button, select, input, textarea')) return;
+    const zoom = getZoomScale(panel);
+    const box = panel.getBoundingClientRect();
+    gesture.current = {
+      kind,
+      x: event.clientX,
+      y: event.clientY,
+      rect: {
+        left: box.left / zoom,
+        top: box.top / zoom,
+        width: box.width / zoom,
+        height: box.height / zoom,
+      },
+      start: geometry,
+      movedX: false,
+      movedY: false,
+    };
+    event.preventDefault();
+  };
 
   useEffect(
     () => () => {
@@ -314,7 +506,33 @@ export function CopilotPanel(props: CopilotPanelProps) {
     notifyCopilotGeometryChanged();
     return () => clearTimeout(timer);
   }, [props.open]);
-  useEffect(() => notifyCopilotGeometryChanged(), [drawerOpen, dragStyle]);
+  const drawerRef = useRef(drawerOpen);
+  drawerRef.current = drawerOpen;
+  useEffect(() => {
+    if (!gesture.current) notifyCopilotGeometryChanged();
+  }, [drawerOpen, geometry, props.open]);
+
+  // The skills menu closes on a press outside it and its button, on resize, and with the panel.
+  useEffect(() => {
+    if (!menu) return;
+    const onDown = (event: MouseEvent) => {
+      const target = event.target as Node;
+      if (menuRef.current?.contains(target) || menuButtonRef.current?.contains(target)) return;
+      setMenu(null);
+    };
+    const onResize = () => setMenu(null);
+    window.addEventListener('mousedown', onDown);
+    window.addEventListener('resize', onResize);
+    return () => {
+      window.removeEventListener('mousedown', onDown);
+      window.removeEventListener('resize', onResize);
+    };
+  }, [menu]);
+  const [wasOpen, setWasOpen] = useState(props.open);
+  if (wasOpen !== props.open) {
+    setWasOpen(props.open);
+    if (!props.open && menu) setMenu(null);
+  }
 
   // A press outside closes an unpinned panel.
   useEffect(() => {
@@ -322,8 +540,10 @@ export function CopilotPanel(props: CopilotPanelProps) {
     const onDown = (event: MouseEvent) => {
       const target = event.target as Element | null;
       if (!target || panelRef.current?.contains(target)) return;
-      if (target.closest?.('.copilot-fab, .sp-dialog-backdrop, .ai-dock, [role="dialog"]')) return;
+      if (target.closest?.('.copilot-fab, .sp-dialog-backdrop, .ai-dock, .copilot-skills, [role="dialog"]'))
+        return;
       latest.current.onClose();
+      setGeometry((g) => ({ W: g.W, H: g.H }));
     };
     window.addEventListener('mousedown', onDown);
     return () => window.removeEventListener('mousedown', onDown);
@@ -486,7 +706,16 @@ export function CopilotPanel(props: CopilotPanelProps) {
   const attention = countAttentionTasks(visible);
   const script = props.open ? props.getScriptText() : null;
   const otherTopic = busy && inFlight && inFlight.topicId !== activeId;
-  const width = drawerOpen ? `calc(var(--copilot-width, 380px) + ${COPILOT_DRAWER_WIDTH}px)` : undefined;
+  const skills = (COPILOT_SKILLS[props.stage ?? 'script'] ?? []).filter(
+    (skill) => props.actions?.[skill.action],
+  );
+  const panelStyle = getCopilotPanelStyle(metrics, geometry, drawerOpen);
+  if (panelStyle.width === undefined && drawerOpen) panelStyle.width = DEFAULT_WIDTH + COPILOT_DRAWER_WIDTH;
+  const style = {
+    ...panelStyle,
+    ...(metrics ? { bottom: 'auto' } : {}),
+    ...(geometry.R !== undefined ? { right: 'auto' } : {}),
+  };
 
   return (
     <div
@@ -496,8 +725,16 @@ export function CopilotPanel(props: CopilotPanelProps) {
       hidden={!props.open}
       role="dialog"
       aria-label={t('copilot.name')}
-      style={{ ...(dragStyle ?? {}), ...(width ? { width } : {}) }}
+      style={style}
     >
+      {RESIZE_HANDLES.map((handle) => (
+        <div
+          key={handle}
+          className={`copilot-resize copilot-resize--${handle}`}
+          data-handle={handle}
+          onMouseDown={(e) => beginGesture(handle, e)}
+        />
+      ))}
       {topicsStored && (
         <button
           type="button"
@@ -537,7 +774,7 @@ export function CopilotPanel(props: CopilotPanelProps) {
         />
       )}
       <div className="copilot-main">
-        <header className="copilot-head" onMouseDown={onDragStart}>
+        <header className="copilot-head" onMouseDown={(e) => beginGesture('drag', e)}>
           <Icon name="sparkle" size={15} weight="fill" />
           <span className="copilot-title">{t('copilot.name')}</span>
           <button
@@ -584,6 +821,50 @@ export function CopilotPanel(props: CopilotPanelProps) {
             </select>
           </label>
         </div>
+        {skills.length > 0 && (
+          <div className="copilot-actions">
+            <button
+              ref={menuButtonRef}
+              type="button"
+              className="ai-btn"
+              data-action="copilot-skills"
+              aria-haspopup="menu"
+              aria-expanded={menu !== null}
+              title={t('copilot.actionsTip')}
+              onClick={() => {
+                if (menu) return setMenu(null);
+                const box = menuButtonRef.current!.getBoundingClientRect();
+                const zoom = getZoomScale(menuButtonRef.current!);
+                setMenu(
+                  placeSkillsMenu(
+                    { left: box.left / zoom, bottom: box.bottom / zoom },
+                    { width: window.innerWidth / zoom, height: window.innerHeight / zoom },
+                  ),
+                );
+              }}
+            >
+              <Icon name="sparkle" size={12} /> {t('copilot.actionsLabel')}
+            </button>
+          </div>
+        )}
+        {menu && (
+          <SkillsMenu
+            skills={skills}
+            place={menu}
+            menuRef={menuRef}
+            state={{
+              aiReady: props.aiReady,
+              hasSelection: props.hasSelection === true,
+              cursorInScene: props.cursorInScene === true,
+            }}
+            onClose={() => setMenu(null)}
+            onPick={(skill) => {
+              setMenu(null);
+              props.onClose();
+              props.actions?.[skill.action]?.();
+            }}
+          />
+        )}
         {!props.aiReady && <div className="ai-hint ai-hint--warn">{t('copilot.notConnectedHint')}</div>}
         {script !== null && script.length > COPILOT_SCRIPT_CHAR_LIMIT && (
           <div className="ai-hint ai-hint--warn" data-field="long-script">

@@ -185,4 +185,39 @@ describe('the copilot panel', () => {
     const [topics] = changes[0] as [{ title: string; messages: unknown[] }[]];
     expect(topics[0].title).toBe('怎么样');
   });
+
+  it('in the Production stage the menu offers only the difficulty report, enabled without AI; the Story stage has no actions', () => {
+    const onDifficultyReport = vi.fn();
+    const onAiFormatWhole = vi.fn();
+    render({ stage: 'story', aiReady: false, actions: { onDifficultyReport, onAiFormatWhole } });
+    expect(container.querySelector('[data-action="copilot-skills"]')).toBeNull();
+    const onClose = vi.fn();
+    render({
+      stage: 'production',
+      aiReady: false,
+      onClose,
+      actions: { onDifficultyReport, onAiFormatWhole },
+    });
+    act(() => $('[data-action="copilot-skills"]').click());
+    const items = [...document.querySelectorAll<HTMLButtonElement>('.copilot-skills [data-skill]')];
+    expect(items.map((b) => [b.dataset.skill, b.disabled])).toEqual([['onDifficultyReport', false]]);
+    act(() => items[0].click());
+    expect(onDifficultyReport).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalled();
+    expect(document.querySelector('.copilot-skills')).toBeNull();
+  });
+
+  it('script skills that need a selection are disabled with the reason and the badge', () => {
+    render({
+      stage: 'script',
+      aiReady: true,
+      actions: { onAiRewrite: () => {}, onCoverageReport: () => {} },
+    });
+    act(() => $('[data-action="copilot-skills"]').click());
+    const rewrite = document.querySelector<HTMLButtonElement>('[data-skill="onAiRewrite"]')!;
+    expect(rewrite.disabled).toBe(true);
+    expect(rewrite.title).toBe('请先在剧本中选中文字');
+    expect(rewrite.textContent).toContain('需选中');
+    expect(document.querySelector('.copilot-skills')!.textContent).toContain('分析 · 评审');
+  });
 });

@@ -225,4 +225,18 @@ export default {
   'persona.narrativeVoidNote': 'The chosen categories hold no principles; no principles will be sent.',
   'persona.narrativeOnNote':
     'The principles of the chosen categories are renumbered and sent after the persona prompt.',
+  'copilot.actionsLabel': 'AI actions',
+  'copilot.actionsTip': 'AI actions of this stage',
+  'copilot.skillFormatWhole': 'Format whole script',
+  'copilot.skillFormatSelection': 'Format selection',
+  'copilot.skillRewrite': 'Rewrite selection',
+  'copilot.skillProposeScene': 'Propose an update of this scene',
+  'copilot.skillCoverage': 'Script coverage',
+  'copilot.skillNarrative': 'Narrative health check',
+  'copilot.skillWholeReview': 'Whole-script review',
+  'copilot.skillDifficulty': 'Shooting difficulty report',
+  'copilot.groupGenerate': 'Generate · Rewrite',
+  'copilot.groupAnalyze': 'Analyze · Review',
+  'copilot.needSelectionBadge': 'Needs selection',
+  'copilot.needCursorBadge': 'Needs cursor',
 };
