@@ -15,3 +15,4 @@ export * from './liveRanges';
 export * from './taskDock';
 export * from './copilot';
 export * from './copilotGeometry';
+export * from './reopenHandlers';
