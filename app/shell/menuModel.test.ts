@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { setLocale } from '../boot/locale';
+import { menuBarModel, type MenuModelActions, type MenuModelState } from './menuModel';
+import type { MenuBarMenu, MenuItem } from './ui/menuTypes';
+
+setLocale('zh-CN');
+
+const base: MenuModelState = {
+  stage: 'script',
+  lens: 'text',
+  preview: false,
+  interactive: false,
+  series: false,
+  paperSize: 'letter',
+  format: 'hollywood',
+  bindingMargin: false,
+  locale: 'zh-CN',
+  themeKey: 'classic',
+  scheme: 'system',
+  uiScale: 'normal',
+  elementType: 'action',
+  hasSceneAtCursor: true,
+  simUndo: { undo: false, redo: false, blocked: false },
+  outsideTextFocus: false,
+  recentFiles: [],
+  backupDirName: null,
+  immersive: false,
+  revisionActive: null,
+};
+const all = new Proxy({}, { get: () => () => {} }) as MenuModelActions;
+const menu = (menus: MenuBarMenu[], label: string) => menus.find((m) => m.label === label)!;
+const item = (items: MenuItem[], label: string) =>
+  items.find((i): i is Exclude<MenuItem, { sep: true }> => !i.sep && i.label === label)!;
+const NEED_TEXT = '请切换到「剧本 · 正文」再使用（卡片、画布或只读视图中光标不在正文里）';
+
+describe('the menu model', () => {
+  it.each<[string, Partial<MenuModelState>, Record<string, string | undefined>]>([
+    ['the text lens', {}, { 场景: undefined, 格式: undefined, 修订: undefined }],
+    ['the cards lens', { lens: 'cards' }, { 场景: NEED_TEXT, 格式: undefined, 修订: undefined }],
+    ['rehearsal', { lens: 'sim' }, { 场景: NEED_TEXT, 格式: NEED_TEXT, 修订: NEED_TEXT }],
+    [
+      'another stage',
+      { stage: 'plot' },
+      {
+        场景: NEED_TEXT,
+        格式: '「格式」用于剧本编辑，切到「剧本」阶段可用',
+        修订: '修订作用于剧本正文，切到「剧本」阶段可用',
+      },
+    ],
+  ])('in %s disables the menus with their reasons', (_name, state, reasons) => {
+    const menus = menuBarModel({ ...base, ...state }, all);
+    expect(menus.map((m) => m.label)).toEqual(['文件', '编辑', '场景', '格式', '视图', '修订', 'AI', '帮助']);
+    for (const [label, reason] of Object.entries(reasons)) {
+      expect([label, menu(menus, label).disabled === true, menu(menus, label).disabledReason]).toEqual([
+        label,
+        reason !== undefined,
+        reason,
+      ]);
+    }
+  });
+
+  it('keeps Format open in the cards lens but disables its text items', () => {
+    const format = menu(menuBarModel({ ...base, lens: 'cards' }, all), '格式');
+    expect(item(format.items, '加粗')).toMatchObject({
+      disabled: true,
+      disabledReason: NEED_TEXT,
+      shortcut: '⌘B',
+    });
+    expect(item(format.items, '版式').disabled).toBeUndefined();
+  });
+
+  it.each<[string, Partial<MenuModelState>, string | undefined]>([
+    [
+      'nothing to undo',
+      { simUndo: { undo: false, redo: true, blocked: false } },
+      '没有可撤销／重做的排演编辑操作',
+    ],
+    [
+      'a changed state',
+      { simUndo: { undo: false, redo: false, blocked: true } },
+      '排演正在进行或相关内容已变化，无法撤销／重做这项编辑',
+    ],
+    ['a history that can undo', { simUndo: { undo: true, redo: false, blocked: false } }, undefined],
+    ['a text field focused', { outsideTextFocus: true }, undefined],
+  ])('in rehearsal with %s sets Undo accordingly', (_name, state, reason) => {
+    const edit = menu(menuBarModel({ ...base, lens: 'sim', ...state }, all), '编辑');
+    expect(item(edit.items, '撤销').disabledReason).toBe(reason);
+  });
+
+  it('offers story choices only in an interactive project', () => {
+    const linear = menu(menuBarModel(base, all), '场景');
+    expect(item(linear.items, '剧情选择 ◇（互动影游专用）').disabledReason).toBe(
+      '切换到互动影游工程后可插入剧情分支选择',
+    );
+    const itv = menu(menuBarModel({ ...base, interactive: true }, all), '场景');
+    expect(item(itv.items, '剧情选择 ◇').disabled).toBeUndefined();
+  });
+
+  it('names an empty recent list with the limit, and the binding margin as not applicable outside Hollywood', () => {
+    const file = menu(menuBarModel({ ...base, format: 'chinese' }, all), '文件');
+    const recent = item(file.items, '最近打开').children!;
+    expect(recent).toHaveLength(1);
+    expect(recent[0]).toMatchObject({ disabled: true });
+    expect((recent[0] as { disabledReason: string }).disabledReason).toMatch(/5/);
+    expect(item(file.items, '左侧装订边（本版式不适用）').disabled).toBe(true);
+  });
+
+  it('leaves items whose actions are not built yet disabled as not available yet', () => {
+    const help = menu(menuBarModel(base, {}), '帮助');
+    expect(help.items.filter((i) => !i.sep).every((i) => !i.sep && i.disabledReason === '暂未开放')).toBe(
+      true,
+    );
+  });
+
+  it('marks the current element, stage and scale as checked', () => {
+    const menus = menuBarModel({ ...base, stage: 'script', uiScale: 'large' }, all);
+    const elements = item(menu(menus, '场景').items, '剧本元素').children!;
+    expect(elements.filter((i) => !i.sep && i.checked).map((i) => !i.sep && i.label)).toEqual(['动作']);
+    const view = menu(menus, '视图').items;
+    expect(item(item(view, '前往').children!, '剧本').checked).toBe(true);
+    expect(item(item(view, '界面字号（整个界面）').children!, '大').checked).toBe(true);
+  });
+});
