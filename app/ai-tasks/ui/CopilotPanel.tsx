@@ -665,11 +665,12 @@ export function CopilotPanel(props: CopilotPanelProps) {
           handle.current = null;
           sending.current = false;
           setInFlight(null);
-          if (topicsStored && topicId && answer.trim() !== '')
-            changeTopics(
-              appendTopicMessage(currentTopics(), topicId, { role: 'assistant', content: answer }),
-              activeRef.current ?? topicId,
-            );
+          if (topicsStored && topicId && answer.trim() !== '') {
+            const pool = currentTopics();
+            const next = appendTopicMessage(pool, topicId, { role: 'assistant', content: answer });
+            // A topic deleted meanwhile keeps nothing.
+            if (next !== pool) changeTopics(next, activeRef.current ?? topicId);
+          }
           setBusy(false);
           if (activeRef.current === topicId) finishBubble((m) => ({ ...m, content: answer, status: 'done' }));
         },
@@ -706,6 +707,9 @@ export function CopilotPanel(props: CopilotPanelProps) {
   const attention = countAttentionTasks(visible);
   const script = props.open ? props.getScriptText() : null;
   const otherTopic = busy && inFlight && inFlight.topicId !== activeId;
+  // The busy tooltips follow a rename of the answer's topic.
+  const flightTopic = inFlight ? topics.find((x) => x.id === inFlight.topicId) : undefined;
+  const flightTitle = flightTopic?.title.trim() || inFlight?.title || '';
   const skills = (COPILOT_SKILLS[props.stage ?? 'script'] ?? []).filter(
     (skill) => props.actions?.[skill.action],
   );
@@ -917,9 +921,7 @@ export function CopilotPanel(props: CopilotPanelProps) {
             value={input}
             disabled={busy || !props.aiReady}
             placeholder={props.aiReady ? t('copilot.inputPh') : t('copilot.inputPhNoAi')}
-            title={
-              otherTopic ? t('copilot.busyOtherTopic', { title: inFlight!.title }) : t('copilot.inputTip')
-            }
+            title={otherTopic ? t('copilot.busyOtherTopic', { title: flightTitle }) : t('copilot.inputTip')}
             onChange={(e) => setInput(e.target.value)}
             onKeyDown={(e) => {
               if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
@@ -933,9 +935,7 @@ export function CopilotPanel(props: CopilotPanelProps) {
               type="button"
               className="ai-btn"
               data-action="copilot-abort"
-              title={
-                otherTopic ? t('copilot.abortOtherTip', { title: inFlight!.title }) : t('copilot.abortTip')
-              }
+              title={otherTopic ? t('copilot.abortOtherTip', { title: flightTitle }) : t('copilot.abortTip')}
               onClick={abort}
             >
               {t('common.cancel')}

@@ -13,6 +13,7 @@ import {
 import { FakeAiBridge, flushAi } from '../../ai/testing/fakeBridge';
 import { AiSettingsPanel } from './AiSettingsPanel';
 import { CopilotPanel, type CopilotPanelProps } from './CopilotPanel';
+import type { CopilotTopic } from '../../ai/index';
 import { PersonaPanel } from './PersonaPanel';
 
 // The settings panel reads the bridge once when its module loads.
@@ -219,5 +220,82 @@ describe('the copilot panel', () => {
     expect(rewrite.title).toBe('请先在剧本中选中文字');
     expect(rewrite.textContent).toContain('需选中');
     expect(document.querySelector('.copilot-skills')!.textContent).toContain('分析 · 评审');
+  });
+
+  it('switching topics while an answer streams keeps it; it is stored in its own topic when it ends', async () => {
+    let pool: CopilotTopic[] = [
+      {
+        id: 'topic_a',
+        title: 'A',
+        messages: [],
+        createdAt: '2026-01-01T00:00:00Z',
+        updatedAt: '2026-01-01T00:00:00Z',
+      },
+      {
+        id: 'topic_b',
+        title: 'B',
+        messages: [],
+        createdAt: '2026-01-01T00:00:00Z',
+        updatedAt: '2026-01-02T00:00:00Z',
+      },
+    ];
+    let active: string | undefined = 'topic_a';
+    const draw = () =>
+      render({
+        topics: pool,
+        activeTopicId: active,
+        onTopicsChange: (t, id) => {
+          pool = t;
+          active = id;
+          draw();
+        },
+      });
+    draw();
+    fake.script = [{ deltas: ['一'], hang: true }];
+    act(() => setValue($('[data-field="copilot-input"]'), '问A'));
+    act(() => $('[data-action="copilot-send"]').click());
+    await act(async () => {
+      await flushAi();
+    });
+    active = 'topic_b';
+    draw();
+    expect(container.querySelectorAll('.copilot-msg')).toHaveLength(0);
+    expect($('[data-field="copilot-input"]').title).toBe('话题「A」的回答还在生成，完成或取消后才能继续提问');
+    active = 'topic_a';
+    draw();
+    expect([...container.querySelectorAll('.copilot-msg')].map((m) => m.textContent)).toEqual(['问A', '一']);
+    act(() => fake.last!.done('stop'));
+    expect(pool.find((t) => t.id === 'topic_a')!.messages).toEqual([
+      { role: 'user', content: '问A' },
+      { role: 'assistant', content: '一' },
+    ]);
+  });
+
+  it('deleting the topic of a running answer stores the answer nowhere', async () => {
+    let pool: CopilotTopic[] = [];
+    let active: string | undefined;
+    let changes = 0;
+    const draw = () =>
+      render({
+        topics: pool,
+        activeTopicId: active,
+        onTopicsChange: (t, id) => {
+          changes++;
+          pool = t;
+          active = id;
+          draw();
+        },
+      });
+    draw();
+    fake.script = [{ deltas: ['一'], hang: true }];
+    act(() => setValue($('[data-field="copilot-input"]'), '问'));
+    act(() => $('[data-action="copilot-send"]').click());
+    pool = [];
+    active = undefined;
+    draw();
+    const before = changes;
+    act(() => fake.last!.done('stop'));
+    expect(changes).toBe(before);
+    expect(pool).toEqual([]);
   });
 });
