@@ -30,7 +30,7 @@ import { saveProject, saveProjectAs } from './save';
 import { chooseBackupDir } from './backupCommands';
 import { getShell, useShell } from './shellState';
 import { openSnapshotDialog, SnapshotDialogHost } from './SnapshotDialog';
-import { scriptStageExportItems, scriptStageFileItems } from './scriptStageMenu';
+import { scriptStageExportItems, scriptStageFileItems, scriptStageRevisionItems } from './scriptStageMenu';
 import { ScriptImportHost } from './scriptImport';
 
 interface Item {
@@ -169,6 +169,7 @@ export function WorkbenchMenu() {
     { key: 'flex', label: t('wb.menu.flexAPages'), run: () => flexAPages() },
     { key: 'unlockFwd', label: t('wb.menu.unlockForward'), run: () => unlockPagesForward() },
     { key: 'unlockAll', label: t('wb.menu.unlockAllPages'), run: () => unlockAllPageNumbers() },
+    ...scriptStageRevisionItems(),
   ];
   const activeIndex = series ? series.episodes.findIndex((e) => e.id === series.activeEpisodeId) : -1;
   const nextEpisode = series?.episodes[activeIndex + 1] ?? null;

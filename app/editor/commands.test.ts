@@ -27,6 +27,7 @@ import { applyImportedDocument, cleanTitleText } from './importApply';
 import { TOAST_REF } from './refs';
 import { getShell, patchShell, resetShellState, VIEW_REF } from './shellState';
 import { restoreSnapshot } from './snapshots';
+import { finishRevisionRound, REVISION_COMMAND_HOOKS } from './revisionCommands';
 import {
   addTitleStamp,
   convertToInteractiveCommand,
@@ -385,5 +386,34 @@ describe('script-stage commands', () => {
     expect(out.project.runningOrder).toEqual([id]);
     expect(out.project.storyStart).toBe(id);
     expect(out.project.scenes[id].docJSON.attrs?.nextId).toBeNull();
+  });
+});
+
+describe('finishing a revision round', () => {
+  it('refuses without revision mode, then snapshots the round and starts the next', async () => {
+    const base = createProject('修订');
+    mountProject(base);
+    const confirm = vi.fn((_text: string) => true);
+    REVISION_COMMAND_HOOKS.confirm = confirm;
+    try {
+      expect(await finishRevisionRound()).toBe(false);
+      expect(toasts.at(-1)?.text).toBe('请先开启修订模式，写完一轮才有可完成的版次');
+      patchShell({ project: { ...getShell().project, activeRevision: 3 } });
+      expect(await finishRevisionRound()).toBe(false);
+      expect(toasts.at(-1)?.text).toBe(translate('se.noCurrentRound'));
+
+      const round = { r: 1, name: '蓝', color: '#4a7bd0', en: 'Blue', startedAt: '2026-01-01T00:00:00.000Z' };
+      patchShell({ project: { ...getShell().project, revisions: [round], activeRevision: 1 } });
+      expect(await finishRevisionRound()).toBe(true);
+      expect(confirm.mock.calls[0][0]).toContain('「蓝」');
+      const project = getShell().project;
+      expect(project.revisions).toHaveLength(2);
+      expect(project.activeRevision).toBe(2);
+      const snap = project.snapshots?.at(-1);
+      expect([snap?.name, snap?.note]).toEqual(['蓝', '色稿定版']);
+      expect(toasts.at(-1)?.text).toContain(`开始「${project.revisions![1].name}」`);
+    } finally {
+      REVISION_COMMAND_HOOKS.confirm = undefined;
+    }
   });
 });

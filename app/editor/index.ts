@@ -42,3 +42,4 @@ export * from './scriptImport';
 export * from './scriptStageMenu';
 export * from './stageCommands';
 export * from './itvConversion';
+export * from './revisionCommands';

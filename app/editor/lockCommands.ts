@@ -79,7 +79,7 @@ export function runPaperLayout(
   return { pages, mismatch };
 }
 
-function staleGuard(state: EditorState) {
+export function staleGuard(state: EditorState) {
   const gen = getDocGeneration();
   const doc = state.doc;
   const input = layoutInput();
@@ -99,7 +99,7 @@ function staleGuard(state: EditorState) {
   };
 }
 
-function sceneNoLookup(doc: PMNode): (sceneId: string | null) => string | undefined {
+export function sceneNoLookup(doc: PMNode): (sceneId: string | null) => string | undefined {
   const info = buildSceneNumberInfo(doc, getSceneNumberingOptions(getShell().project.numbering));
   return (id) => (id ? info.get(id)?.displayNo : undefined);
 }

@@ -3,6 +3,7 @@ import { translate } from '../boot/translate';
 import { isInteractiveProject } from '../model';
 import { getScriptExportWriters, SCRIPT_EXPORT_HANDLERS } from './exportCommands';
 import { isScriptImportAvailable, openScriptImport } from './scriptImport';
+import { finishRevisionRound } from './revisionCommands';
 import { getShell } from './shellState';
 import { convertToInteractiveCommand, convertToLinearCommand } from './stageCommands';
 
@@ -67,4 +68,12 @@ export function scriptStageExportItems(): ScriptStageMenuItem[] {
       item('season-txt', 'cmd.export.seasonTxt'),
     );
   return items;
+}
+
+/** The Revision menu's entries of the script stage. */
+export function scriptStageRevisionItems(): ScriptStageMenuItem[] {
+  return [
+    { key: 'sep-round', label: '', separator: true },
+    { key: 'finishRound', label: translate('cmd.menu.finishRound'), run: () => finishRevisionRound() },
+  ];
 }

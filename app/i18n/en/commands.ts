@@ -44,4 +44,16 @@ export default {
   'cmd.export.outlineMd': 'Outline (.md)',
   'cmd.export.seasonMd': 'Whole season as Markdown (.md)',
   'cmd.export.seasonTxt': 'Whole season as plain text (.txt)',
+  'se.noRevisionMode': 'Turn on revision mode first: a round can be finished only once it has been written',
+  'se.noCurrentRound': 'The current round’s data is missing; the round cannot be finished',
+  'se.finalizeRoundConfirm':
+    'Finish the “{current}” revision round?\nA-pages are fixed first and a named snapshot “{current}” is kept; later changes go into the new round “{next}”.',
+  'se.finalizeSnapshotNote': 'Colour draft locked',
+  'revision.advanced': 'Round finished; “{name}” begins',
+  'revision.advancedWithFix': 'Round finished and {fixed} A-page(s) fixed; “{name}” begins',
+  'revision.advancedUnfixable':
+    'Round finished; “{name}” begins. {unfixable} A-page(s) could not be fixed automatically',
+  'revision.advancedWithFixUnfixable':
+    'Round finished and {fixed} A-page(s) fixed ({unfixable} could not be fixed automatically); “{name}” begins',
+  'cmd.menu.finishRound': 'Finish Revision Round…',
 };

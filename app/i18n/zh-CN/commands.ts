@@ -43,4 +43,15 @@ export default {
   'cmd.export.outlineMd': '大纲（.md）',
   'cmd.export.seasonMd': '整季 Markdown（.md）',
   'cmd.export.seasonTxt': '整季纯文本（.txt）',
+  'se.noRevisionMode': '请先开启修订模式，写完一轮才有可完成的版次',
+  'se.noCurrentRound': '找不到当前版次的数据，无法完成这一轮',
+  'se.finalizeRoundConfirm':
+    '完成「{current}」这一轮修订？\n会先修正 A 页并存一个「{current}」的命名快照，之后的修改记入新一轮「{next}」。',
+  'se.finalizeSnapshotNote': '色稿定版',
+  'revision.advanced': '已完成上一轮，开始「{name}」',
+  'revision.advancedWithFix': '已完成上一轮并修正 {fixed} 处 A 页，开始「{name}」',
+  'revision.advancedUnfixable': '已完成上一轮，开始「{name}」；{unfixable} 处 A 页无法自动修正',
+  'revision.advancedWithFixUnfixable':
+    '已完成上一轮并修正 {fixed} 处 A 页（另有 {unfixable} 处无法自动修正），开始「{name}」',
+  'cmd.menu.finishRound': '完成本轮修订…',
 };
