@@ -321,3 +321,53 @@ describe('snapshots, old files and a round trip', () => {
     expect(Object.keys(saved.scenes as object)).toEqual(Object.keys(project.scenes));
   });
 });
+
+describe('a host killed during saves', () => {
+  it('leaves the old or the new file whole, and the recovery cache brings back what was typed after', async () => {
+    const { spawn } = await import('node:child_process');
+    const dir = workDir();
+    const userData = path.join(dir, 'user-data');
+    const file = path.join(dir, '长片.qlmr');
+    const { withAppModules } = await import('../bench/appModules.js');
+    const project = await withAppModules(async (load) => {
+      const gen = await load('/app/model/testing/featureProject.ts');
+      return gen.generateFeatureProject({ format: 'chinese' });
+    });
+    fs.writeFileSync(file, JSON.stringify(project, null, 2));
+    const worker = path.join(import.meta.dirname, 'lifecycleSaveWorker.ts');
+    const runWorker = (mode: string, until: (out: string) => boolean, extraMs: number) =>
+      new Promise<string>((resolve, reject) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', worker, userData, file, mode], {
+          env: { ...process.env, QLMR_E2E_HEADFUL: '' },
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        let out = '';
+        let timer: ReturnType<typeof setTimeout> | null = null;
+        child.stdout!.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          if (!timer && until(out)) timer = setTimeout(() => child.kill('SIGKILL'), extraMs);
+        });
+        child.once('exit', () => resolve(out));
+        child.once('error', reject);
+      });
+    const seenTexts = new Set<string>([fs.readFileSync(file, 'utf8')]);
+    for (let round = 0; round < 10; round++) {
+      // Killed at a random moment while it saves again and again.
+      const out = await runWorker('save', (o) => o.includes('saved 1\n'), 50 + Math.random() * 700);
+      expect(out).toContain('saved 1');
+      const text = fs.readFileSync(file, 'utf8');
+      const parsed = JSON.parse(text);
+      expect(Array.isArray(parsed.runningOrder)).toBe(true);
+      expect(text).toBe(JSON.stringify(parsed, null, 2));
+      seenTexts.add(text);
+    }
+    const out = await runWorker('tail', (o) => o.includes('tail\n'), 0);
+    expect(out).toContain('tail');
+    const again = await startApp({ userData });
+    running.push(again);
+    const page = await again.mainPage();
+    await page.waitForSelector('.ProseMirror');
+    expect(await page.textContent('.ProseMirror')).toContain('保存之后写的尾巴');
+    expect(seenTexts.size).toBeGreaterThan(1);
+  }, 300_000);
+});

@@ -1,0 +1,41 @@
+// Runs the real host with a project file open and saves it again and again; the fault test kills this process.
+// Arguments: the user-data folder and the project file. Prints "saved <n>" after each save reached the disk, and
+// "tail" once text typed after the last save has had time to reach the recovery cache.
+import fs from 'node:fs';
+import { ScriptedDialogs } from '../host/platform/fake.js';
+import { startApp } from './harness.js';
+
+const [userData, file, mode] = process.argv.slice(2);
+const app = await startApp({
+  userData,
+  keepUserData: true,
+  dialogs: new ScriptedDialogs([{ canceled: false, path: file }]),
+});
+const page = await app.mainPage();
+await page.waitForSelector('.ProseMirror');
+if (mode === 'tail') {
+  await page.click('.ProseMirror p.sp:last-of-type');
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type('保存之后写的尾巴');
+  // The cache is written a second after the last change; the browser keeps local storage on disk soon after.
+  await new Promise((r) => setTimeout(r, 6000));
+  console.log('tail');
+} else {
+  await page.click('.qlmr-menubar .qlmr-menu-button >> nth=0');
+  await page.click('[role=menuitem]:text-is("Open…")');
+  await page.waitForFunction(
+    () => document.querySelectorAll('.ProseMirror section.sp-scene').length >= 100,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  for (let n = 1; ; n++) {
+    await page.click('.ProseMirror p.sp-dialogue >> nth=0');
+    await page.keyboard.type(`第${n}次`);
+    const before = fs.statSync(file).mtimeMs;
+    await page.keyboard.press('Control+s');
+    while (fs.statSync(file).mtimeMs === before) await new Promise((r) => setTimeout(r, 2));
+    console.log(`saved ${n}`);
+  }
+}
