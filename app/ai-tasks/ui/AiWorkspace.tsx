@@ -1,6 +1,7 @@
 // The AI pieces of the workspace: the AI menu, the settings and persona panels, the task dock and the copilot.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useT } from '../../boot/localeHooks';
+import { translate } from '../../boot/translate';
 import {
   formatStoryContext,
   installAiSessionPersistence,
@@ -14,6 +15,7 @@ import {
   dispatchShell,
   getScriptEditor,
   getShell,
+  showToast,
   useShell,
   workspaceStageLabel,
   workspaceStageViewLabel,
@@ -179,6 +181,7 @@ export function AiWorkspace() {
   const stage = useShell((s) => s.stage);
   const subRoute = useShell((s) => s.subRoute);
   const [aiReady, setAiReady] = useState(false);
+  const topicCacheOk = useRef(true);
 
   useEffect(() => installAiSessionPersistence(), []);
 
@@ -203,6 +206,10 @@ export function AiWorkspace() {
     else delete next.aiActiveTopicId;
     dispatchShell({ type: 'setProject', project: next });
     dispatchShell({ type: 'markEdited' });
+    // The chat goes into the recovery cache at once; the first failure after a success is told once.
+    const written = getScriptEditor()?.syncAndCacheProject?.(false);
+    if (written === false && topicCacheOk.current) showToast(translate('cache.quota.aiTopics'), 'warn');
+    if (written !== undefined) topicCacheOk.current = written;
   }, []);
 
   // The difficulty report opens the Production stage at its difficulty view; the writing workflows plug in here.

@@ -239,4 +239,6 @@ export default {
   'copilot.groupAnalyze': 'Analyze · Review',
   'copilot.needSelectionBadge': 'Needs selection',
   'copilot.needCursorBadge': 'Needs cursor',
+  'cache.quota.aiTopics':
+    'Storage is full and the chat could not be cached locally — save the project with File › Save As…, or this conversation is lost when the window closes',
 };

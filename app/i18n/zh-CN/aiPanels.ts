@@ -229,4 +229,6 @@ export default {
   'copilot.groupAnalyze': '分析 · 评审',
   'copilot.needSelectionBadge': '需选中',
   'copilot.needCursorBadge': '需光标',
+  'cache.quota.aiTopics':
+    '存储空间不足，聊天记录没能存进本地缓存——请用「文件 › 另存为…」保存工程，否则关窗后这段对话会丢',
 };
