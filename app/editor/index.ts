@@ -43,3 +43,4 @@ export * from './scriptStageMenu';
 export * from './stageCommands';
 export * from './itvConversion';
 export * from './revisionCommands';
+export * from './printScope';

@@ -6,6 +6,7 @@ import {
   EXPORT_RUNNER,
   isExportBusy,
   registerScriptExportWriters,
+  registerPrintScopeHelpers,
   registerScriptImport,
   saveBinaryExport,
   saveProjectAs,
@@ -23,10 +24,13 @@ import {
   createInkExportHandlers,
   createScriptImporter,
   createSeasonExportHandlers,
+  describeExportScope,
   formatEpisodeHeading,
   InkImportReport,
   normalizeExportOptions,
   reconcileExportOptions,
+  resolveExportScope,
+  resolveRevisionFilter,
   runExport,
   SCRIPT_IMPORT_ACCEPT,
   setExportDispatchContext,
@@ -71,6 +75,12 @@ export function installScriptInterchange(): () => void {
     buildInkExport,
     writeOutlineText: (input, markdown) => writeOutlineText(input as never, markdown),
     formatEpisodeHeading,
+  });
+  const offScope = registerPrintScopeHelpers({
+    getExportOptions,
+    resolveExportScope: (doc, project, options) => resolveExportScope(doc, project, options),
+    resolveRevisionFilter: (project, options) => resolveRevisionFilter(project, options),
+    describeExportScope: (input) => describeExportScope(input as never),
   });
   const offImport = registerScriptImport({
     createImporter: (services) => createScriptImporter(services as never),
@@ -136,6 +146,7 @@ export function installScriptInterchange(): () => void {
     EXPORT_RUNNER.current = null;
     setExportDispatchContext(previous);
     offImport();
+    offScope();
     offWriters();
   };
 }
