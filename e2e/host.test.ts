@@ -145,12 +145,11 @@ describe('host start-up and bridge', () => {
 
   it('counts a new document as a page load, not a history or hash change', async () => {
     const { app, mainPage } = await start();
-    const page = await mainPage();
-    await page.waitForFunction(() => 'qlmrNative' in window);
+    const page = await bridgeOnly(await mainPage());
     let loads = 0;
     app.getMainWindow()!.onPageLoadStart(() => void loads++);
     await page.evaluate(() => {
-      history.pushState({}, '', '/index.html?step=1');
+      history.pushState({}, '', '/__build/splash.html?step=1');
       location.hash = 'scene-2';
     });
     await new Promise((r) => setTimeout(r, 200));

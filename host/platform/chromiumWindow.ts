@@ -178,7 +178,8 @@ export class ChromiumWindow implements HostWindow {
 
   async loadURL(url: string) {
     if (this.isDestroyed()) return;
-    await this.page.goto(url, { waitUntil: 'commit' });
+    // A render window is printed next: it waits for its document to load. Shown windows answer at once.
+    await this.page.goto(url, { waitUntil: this.options.kind === 'hidden' ? 'load' : 'commit' });
   }
 
   /** Sets the size and, when given, the position; a hidden window keeps them for `show()`. */

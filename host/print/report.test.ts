@@ -80,6 +80,16 @@ describe('report window', () => {
     expect(allow(url)).toBe(expected);
   });
 
+  it.each([
+    '<meta http-equiv="refresh" content="0;url=http://127.0.0.1:9/x">',
+    "<META HTTP-EQUIV='Refresh' CONTENT='1'>",
+    '<meta content="0" http-equiv=refresh >',
+  ])('drops the refresh tag %s', (tag) => {
+    const out = withContentPolicy(`<p>a</p>${tag}<p>b</p>`, { origins: [] });
+    expect(out).toMatch(/<p>a<\/p><p>b<\/p>$/);
+    expect(out.toLowerCase()).not.toContain('refresh');
+  });
+
   it('puts the content policy first, after a doctype', () => {
     const fonts = { origins: ['https://app.invalid'] };
     const withDoctype = withContentPolicy('<!DOCTYPE html><html><body>x</body></html>', fonts);

@@ -53,7 +53,11 @@ export const REPORT_CONTENT_POLICY =
   "default-src 'none'; img-src data:; media-src 'none'; style-src 'unsafe-inline' data:; font-src data: %FONTS%; " +
   "script-src 'none'; frame-src 'none'; child-src 'none'; object-src 'none'; form-action 'none'; base-uri 'none'";
 
+/** Refresh tags: a report never moves on to another address (its own refresh would replace what is printed). */
+const REFRESH_META = /<meta\b[^>]*\bhttp-equiv\s*=\s*(["']?)\s*refresh\s*\1[^>]*>/gi;
+
 export function withContentPolicy(html: string, fonts: FontSources): string {
+  html = html.replace(REFRESH_META, '');
   const fontSources = fonts.origins.join(' ');
   const policy = REPORT_CONTENT_POLICY.replace('%FONTS%', fontSources).replace(/ {2,}/g, ' ');
   // The file is always written as UTF-8; saying so first keeps a document without its own declaration readable.
