@@ -29,8 +29,8 @@ async function measuredLayout(): Promise<void> {
     await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
     await page.evaluate(code);
     for (const [format, paper, scenes] of [
-      ['hollywood', 'letter', 150],
-      ['chinese', 'a4', 120],
+      ['hollywood', 'letter', 115],
+      ['chinese', 'a4', 115],
     ] as const) {
       const r = await page.evaluate(
         async ({ format, paper, scenes, runs }) => {
@@ -72,7 +72,7 @@ async function measuredLayout(): Promise<void> {
     const times: number[] = [];
     await page.evaluate(async () => {
       const { paper: p, buildFeatureScript } = (window as any).qlmrPaperTest;
-      const doc = buildFeatureScript({ format: 'hollywood', scenes: 150 });
+      const doc = buildFeatureScript({ format: 'hollywood', scenes: 115 });
       const root = document.createElement('div');
       document.body.append(root);
       document.body.classList.add('pv-open');

@@ -12,9 +12,12 @@ export function paperBundle(): Promise<string> {
     try {
       await build({
         configFile: false,
+        mode: 'production',
+        oxc: { jsx: { runtime: 'automatic', development: false } },
         logLevel: 'error',
         root: ROOT,
         publicDir: false,
+        define: { 'process.env.NODE_ENV': JSON.stringify('production') },
         build: {
           outDir: out,
           emptyOutDir: true,

@@ -11,12 +11,16 @@ import {
 import { getBodyWidth, getLineMetrics, getPageSize } from './paperGeometry';
 import { ensurePaperStyles, pageMarginVars } from './paperStyles';
 import { registerPaperReadiness, verifyDrawnPages } from './readiness';
-import type { PageBlock } from './types';
+import type { PageBlock, PrintPage } from './types';
 
 export interface DrawOptions {
   format: string;
   paper: string;
   bindingMargin?: boolean;
+  /** Markup placed in each page box before its body: header, footer, watermark. */
+  decorate?: (page: PrintPage, index: number) => string;
+  /** Markup of pages drawn before the first (a title page). */
+  before?: string;
 }
 
 function blocksHtml(blocks: readonly PageBlock[], linePx: number, columnWidth: number): string {
@@ -32,6 +36,10 @@ function blocksHtml(blocks: readonly PageBlock[], linePx: number, columnWidth: n
         )
         .join('');
       html += `<div class="pv-dual" style="height:${b.lines * linePx}px"${conflict}>${cols}</div>`;
+    } else if (b.type === '__more' || b.type === '__contd') {
+      html += `<div class="pv-generated" data-print-generated="true">${b.paper?.html ?? ''}</div>`;
+    } else if (b.type === 'scene_heading') {
+      html += `<div class="pv-heading" data-sceneid="${b.sceneId.replace(/[&"<>]/g, '')}">${b.paper?.html ?? ''}</div>`;
     } else {
       html += b.paper?.html ?? '';
     }
@@ -50,13 +58,16 @@ export function drawPaperPages(
   const columnWidth = 0.46 * getBodyWidth(options.format, options.paper, !!options.bindingMargin);
   const vars = pageMarginVars(options.format, !!options.bindingMargin);
   const pageClass = options.paper === 'a4' ? 'pv-page pv-a4' : 'pv-page';
-  const html = result.pages
-    .map(
-      (page) =>
-        `<div class="${pageClass}" style="${vars}" data-page-no="${page.no}"${page.label ? ` data-page-label="${page.label.replace(/"/g, '&quot;')}"` : ''}>` +
-        `<div class="pv-body sp-page sp-format-${options.format}">${blocksHtml(page.blocks, linePx, columnWidth)}</div></div>`,
-    )
-    .join('');
+  const html =
+    (options.before ?? '') +
+    result.pages
+      .map(
+        (page, i) =>
+          `<div class="${pageClass}" style="${vars}" data-pageno="${page.no}"${page.label ? ` data-page-label="${page.label.replace(/[&"<>]/g, '')}"` : ''}>` +
+          (options.decorate?.(page, i) ?? '') +
+          `<div class="pv-body sp-page sp-format-${options.format}">${blocksHtml(page.blocks, linePx, columnWidth)}</div></div>`,
+      )
+      .join('');
   container.innerHTML = html;
   return Array.from(container.querySelectorAll<HTMLElement>(':scope > .pv-page'));
 }

@@ -154,3 +154,32 @@ export {
   type DrawOptions,
   type PaperPreviewHandle,
 } from './drawPages';
+export {
+  PREVIEW_ZOOM_STEPS,
+  PrintPreview,
+  findPageForLabel,
+  nextZoom,
+  openPrintPreview,
+  type PrintPreviewProps,
+} from './PrintPreview';
+export {
+  buildExportFileName,
+  exportScriptPdf,
+  isExportBusy,
+  printScriptNative,
+  type OutputResult,
+} from './outputs';
+export {
+  drawHeaderFooter,
+  drawTitlePage,
+  drawWatermark,
+  escapeHtml,
+  getWatermarkGrid,
+  hasTitlePage,
+  isSafeImageData,
+  resolveHeaderFooter,
+  type HeaderFooterSettings,
+  type HeaderFooterValues,
+  type TitlePage,
+  type WatermarkStyle,
+} from './furniture';

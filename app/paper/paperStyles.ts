@@ -90,6 +90,31 @@ export function buildPaperCss(): string {
     '.pv-blank{display:block}',
     '.pv-dual{position:relative;display:flex;justify-content:space-between}',
     '.pv-dual-column{position:relative}',
+    '.pv-header,.pv-footer{position:absolute;white-space:pre;line-height:1.2;font-family:var(--hw-font)}',
+    '.pv-hf-left{text-align:left}.pv-hf-center{text-align:center}.pv-hf-right{text-align:right}',
+    '.pv-watermark{position:absolute;inset:0;overflow:hidden;pointer-events:none;display:grid;' +
+      'grid-template-columns:repeat(var(--wm-cols),1fr);grid-template-rows:repeat(var(--wm-rows),1fr);' +
+      'opacity:var(--wm-opacity);font-size:var(--wm-size);color:#000;font-family:var(--cn-font)}',
+    '.pv-watermark:not(.pv-wm-tiled){place-items:center}',
+    '.pv-wm-cell{display:flex;flex-direction:column;align-items:center;justify-content:center;' +
+      'transform:rotate(var(--wm-angle));white-space:nowrap}',
+    '.pv-wm-img{max-height:72px}.pv-wm-recipient{font-size:18px}',
+    '.pv-tp{position:relative;height:100%;display:flex;flex-direction:column;justify-content:space-between;text-align:center}',
+    '.pv-tp-main{margin-top:30%}.pv-tp-title{font-size:24pt;font-weight:700;margin-bottom:24px}',
+    '.pv-tp-credit,.pv-tp-author,.pv-tp-source,.pv-tp-extra{font-size:12pt;margin:6px 0}',
+    '.pv-tp-bottom{text-align:left;font-size:11pt}.pv-tp-hollywood{font-family:var(--hw-font)}',
+    '.pv-tp-chinese{font-family:var(--cn-font)}',
+    '.pv-portal{position:fixed;inset:0;z-index:900;display:flex;flex-direction:column;background:#d9d9d6;color:#222}',
+    '.pv-embedded{display:flex;flex-direction:column;height:100%;background:#d9d9d6}',
+    '.pv-bar{display:flex;flex-wrap:wrap;align-items:center;gap:6px 12px;padding:8px 14px;background:#f6f5f2;' +
+      'border-bottom:1px solid #c8c6c0;font:13px/1.4 system-ui,sans-serif}',
+    '.pv-fact{color:#444}.pv-group,.pv-outputs{display:flex;align-items:center;gap:4px}.pv-outputs{margin-left:auto}',
+    '.pv-bar button{font:inherit;padding:3px 10px;border:1px solid #b9b6ae;border-radius:4px;background:#fff;cursor:pointer}',
+    '.pv-bar button:disabled{opacity:.5;cursor:default}.pv-bar .pv-primary{background:#2d5d8a;color:#fff;border-color:#2d5d8a}',
+    '.pv-jump input{width:4em;margin:0 4px}.pv-alert,.pv-alert-line{color:#a12a1d}',
+    '.pv-alert-line,.pv-layout-status{padding:6px 14px;font:13px system-ui,sans-serif;background:#fff7e6}',
+    '.pv-scroll{flex:1;overflow:auto}.pv-zoom{transform-origin:top center}.pv-root{margin:0 auto}',
+    '.pv-pages .pv-page{margin:18px auto;box-shadow:0 1px 6px rgba(0,0,0,.25)}',
     '.pv-paper-measure{position:fixed;left:-100000px;top:0;visibility:hidden;pointer-events:none;zoom:1}',
     '@media print{.pv-page{break-after:page;page-break-after:always;margin:0 !important;box-shadow:none !important}' +
       'body.pv-open>:not([data-paper-scope="portal"]):not(:has([data-paper-scope="portal"])){display:none !important}' +
@@ -97,7 +122,10 @@ export function buildPaperCss(): string {
       'html,body.pv-open{margin:0 !important;padding:0 !important;background:#fff !important;height:auto !important;' +
       'min-height:0 !important;overflow:visible !important;display:block !important}' +
       'body.pv-open [data-paper-scope="portal"]{position:static !important;overflow:visible !important;height:auto !important;' +
-      'transform:none !important;zoom:1 !important}}',
+      'transform:none !important;zoom:1 !important}' +
+      '.pv-bar,.pv-alert-line,.pv-layout-status{display:none !important}' +
+      '.pv-portal,.pv-embedded,.pv-scroll,.pv-zoom,.pv-pages{position:static !important;overflow:visible !important;' +
+      'height:auto !important;transform:none !important;display:block !important;background:#fff !important}}',
   ];
   for (const format of PAPER_FORMATS) {
     const f = fontOf(format);

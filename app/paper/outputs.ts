@@ -1,0 +1,128 @@
+// Script PDF and native print through the host, under the one export-busy flag; export file names.
+import { getBridge } from '../boot/bridge';
+import { getPaperExportBlocker } from './readiness';
+
+let exportBusy = false;
+
+/** Whether an export or print is running now. */
+export function isExportBusy(): boolean {
+  return exportBusy;
+}
+
+export type OutputResult =
+  | { ok: true; file?: string; openError?: string }
+  | { ok: false; cancelled?: true; busy?: true; error?: string };
+
+const RESERVED = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])$/i;
+
+function cleanPart(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[\u0000-\u001f\u007f\\/:*?"<>|]/g, '_').trim();
+}
+
+/**
+ * The file name of an export: title, kind, revision or date; the stem is cut to 80 characters on a code-point
+ * boundary, trailing dots and blanks are dropped, and a reserved device name gets a leading "_".
+ */
+export function buildExportFileName(args: {
+  title?: string;
+  kind?: string;
+  ext: string;
+  rev?: string;
+  dated?: boolean;
+  now?: Date;
+}): string {
+  const title = cleanPart(args.title ?? '') || '剧本';
+  let stem = title;
+  if (args.kind) {
+    stem += `_${cleanPart(args.kind)}`;
+    const rev = args.rev ? cleanPart(args.rev) : '';
+    if (rev) stem += `_${rev}`;
+    else if (args.dated) {
+      const d = args.now ?? new Date();
+      stem += `_${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+    }
+  }
+  stem = Array.from(stem)
+    .slice(0, 80)
+    .join('')
+    .replace(/[.\s]+$/, '');
+  if (!stem) stem = '剧本';
+  if (RESERVED.test(stem)) stem = `_${stem}`;
+  return `${stem}.${args.ext}`;
+}
+
+/** The script PDF of the drawn print preview, through the host. */
+export async function exportScriptPdf(args: {
+  paperSize: string;
+  title?: string;
+  fileName?: string;
+  docTitle?: string;
+}): Promise<OutputResult> {
+  const blocker = getPaperExportBlocker();
+  if (blocker) return { ok: false, error: blocker };
+  const bridge = getBridge();
+  if (!bridge?.exportPdf) return { ok: false, error: '仅桌面版支持原生 PDF 导出' };
+  if (exportBusy) return { ok: false, busy: true };
+  exportBusy = true;
+  const oldTitle = document.title;
+  let restored = false;
+  const restore = () => {
+    if (restored) return;
+    restored = true;
+    document.title = oldTitle;
+  };
+  let stop: (() => void) | undefined;
+  if (args.docTitle) {
+    document.title = args.docTitle;
+    const off = bridge.onPrintRenderDone?.(restore);
+    stop = typeof off === 'function' ? off : undefined;
+  }
+  try {
+    const { docTitle: _docTitle, ...request } = args;
+    return (await bridge.exportPdf({ ...request })) as OutputResult;
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  } finally {
+    stop?.();
+    if (args.docTitle) restore();
+    exportBusy = false;
+  }
+}
+
+/** The native print of the drawn print preview; the flag is held until the host has rendered the pages. */
+export async function printScriptNative(args: {
+  paperSize: string;
+  windowTitle?: string;
+  docTitle?: string;
+  onPreviewShown?: () => void;
+}): Promise<OutputResult> {
+  const blocker = getPaperExportBlocker();
+  if (blocker) return { ok: false, error: blocker };
+  const bridge = getBridge();
+  if (!bridge?.printNative) return { ok: false, error: 'no-native-bridge' };
+  if (exportBusy) return { ok: false, busy: true };
+  exportBusy = true;
+  const oldTitle = document.title;
+  if (args.docTitle) document.title = args.docTitle;
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    exportBusy = false;
+    if (args.docTitle) document.title = oldTitle;
+  };
+  const offs: unknown[] = [bridge.onPrintRenderDone?.(release)];
+  if (args.onPreviewShown) offs.push(bridge.onPrintPreviewShown?.(args.onPreviewShown));
+  try {
+    return (await bridge.printNative({
+      paperSize: args.paperSize,
+      windowTitle: args.windowTitle,
+    })) as OutputResult;
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  } finally {
+    for (const off of offs) if (typeof off === 'function') off();
+    release();
+  }
+}

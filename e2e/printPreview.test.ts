@@ -1,0 +1,138 @@
+// The print preview in the real window: it draws the measured pages with title page, header and watermark,
+// becomes ready, and the PDF through the host has the same pages.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ScriptedDialogs } from '../host/platform/fake.js';
+import { startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+import { paperBundle } from './paperBundle.js';
+
+const run = promisify(execFile);
+let app: RunningApp;
+let page: Page;
+const dialogs = new ScriptedDialogs();
+const dir = tempDir('qlmr-preview-');
+
+beforeAll(async () => {
+  const code = await paperBundle();
+  app = await startApp({ dialogs });
+  app.platform.openPath = async () => undefined;
+  page = await app.mainPage();
+  await page.waitForFunction(() => 'qlmrNative' in window);
+  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
+  await page.evaluate(code);
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function openPreview(format: string, paper: string, scenes: number, marked = true) {
+  await page.evaluate(
+    ({ format, paper, scenes, marked }) => {
+      const { paper: p, buildFeatureScript } = (window as any).qlmrPaperTest;
+      const doc = buildFeatureScript({ format: format === 'hollywood' ? 'hollywood' : 'chinese', scenes });
+      const source = { segments: [p.buildPrintBlocks(doc)], numbering: {} };
+      (window as any).qlmrClosePreview?.();
+      (window as any).qlmrClosePreview = p.openPrintPreview({
+        paperSource: source,
+        doc,
+        format,
+        paperSize: paper,
+        titlePage: {
+          title: format === 'hollywood' ? 'THE LONG RAIN' : '长夜雨',
+          author: 'Ann Lee',
+          draftDate: '2026-01-02',
+        },
+        watermark: !marked ? '' : format === 'hollywood' ? 'CONFIDENTIAL' : '内部资料',
+        watermarkStyle: { tile: true },
+      });
+    },
+    { format, paper, scenes, marked },
+  );
+  await page.waitForSelector('.pv-root[data-paper-ready="true"]', { timeout: 60_000 });
+  return page.evaluate(() => {
+    const root = document.querySelector('.pv-root')!;
+    const pages = Array.from(root.querySelectorAll('.pv-page:not(.pv-titlepage)'));
+    return {
+      pages: pages.length,
+      titlePages: root.querySelectorAll('.pv-titlepage').length,
+      headers: pages.map((pg) => pg.querySelector('.pv-header')?.textContent ?? ''),
+      firstRows: pages.map((pg) =>
+        (pg.querySelector('.pv-paper-row .sp')?.textContent ?? '').replace(/\u200b/g, '').trim(),
+      ),
+      wmCells: pages[0]?.querySelectorAll('.pv-wm-cell').length ?? 0,
+      job: root.getAttribute('data-paper-job'),
+      scope: root.getAttribute('data-paper-scope'),
+      bodyOpen: document.body.classList.contains('pv-open'),
+    };
+  });
+}
+
+describe('the print preview', () => {
+  it.each([
+    ['hollywood', 'letter', 17],
+    ['chinese', 'a4', 18],
+  ])(
+    '%s on %s: drawn, ready, and its PDF has the same pages',
+    async (format, paper, wmRows) => {
+      const shown = await openPreview(format, paper, 8);
+      expect(shown.scope).toBe('portal');
+      expect(shown.bodyOpen).toBe(true);
+      expect(shown.titlePages).toBe(1);
+      expect(shown.pages).toBeGreaterThan(2);
+      expect(shown.headers[1]).toBe('2.');
+      expect(shown.wmCells).toBe(wmRows * 7);
+      await page.screenshot({ path: path.join(dir, `preview-${format}.png`) });
+      fs.copyFileSync(path.join(dir, `preview-${format}.png`), `/tmp/preview-${format}.png`);
+
+      // The texts are read from a PDF without the watermark, whose letters would interleave with them.
+      const plain = await openPreview(format, paper, 8, false);
+      expect(plain.pages).toBe(shown.pages);
+      const target = path.join(dir, `${format}.pdf`);
+      dialogs.answers.push({ canceled: false, path: target });
+      await page.click('.pv-bar button:has-text("导出 PDF")');
+      await waitFor(() => fs.existsSync(target) && fs.statSync(target).size > 0, 30_000, 'the PDF');
+      await waitFor(
+        async () => (await run('pdfinfo', [target]).catch(() => null)) !== null,
+        10_000,
+        'a complete PDF',
+      );
+      const info = (await run('pdfinfo', [target])).stdout;
+      expect(info).toMatch(new RegExp(`Pages:\\s+${shown.pages + 1}\\n`));
+      const norm = (t: string) => t.replace(/\s+/g, '').toUpperCase();
+      const cover = (await run('pdftotext', ['-f', '1', '-l', '1', target, '-'])).stdout;
+      expect(norm(cover)).toContain(norm(format === 'hollywood' ? 'THE LONG RAIN' : '长夜雨'));
+      for (let i = 0; i < shown.pages; i++) {
+        const text = (await run('pdftotext', ['-f', String(i + 2), '-l', String(i + 2), target, '-'])).stdout;
+        expect(norm(text)).toContain(norm(shown.firstRows[i]));
+        if (shown.headers[i]) expect(text).toContain(shown.headers[i]);
+      }
+      await run('pdftoppm', [
+        '-r',
+        '50',
+        '-png',
+        '-f',
+        '2',
+        '-l',
+        '2',
+        target,
+        path.join(dir, `pdf-${format}`),
+      ]);
+      for (const f of fs.readdirSync(dir).filter((n) => n.startsWith(`pdf-${format}`)))
+        fs.copyFileSync(path.join(dir, f), `/tmp/${f}`);
+    },
+    120_000,
+  );
+
+  it('closes on Escape and leaves the body class', async () => {
+    await openPreview('hollywood', 'letter', 2);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('.pv-root'));
+    expect(await page.evaluate(() => document.body.classList.contains('pv-open'))).toBe(false);
+  }, 60_000);
+});
