@@ -105,7 +105,8 @@ describe('the shell around the editor', () => {
       () => (window as unknown as { pageChanges: Array<{ at: number; text: string }> }).pageChanges,
     );
     expect(changes.map((c) => c.text)).toEqual([before, '1 页']);
-    expect(changes[1].at - lastKey).toBeGreaterThanOrEqual(590);
+    // The last key's time is read a moment after the key itself.
+    expect(changes[1].at - lastKey).toBeGreaterThanOrEqual(560);
   });
 
   it('saves with Mod+Shift+S', async () => {

@@ -7,7 +7,6 @@ import { getPageMargins, isPaperReady } from '../paper';
 import { getScriptEditor } from './editorBinding';
 import { EpisodePicker } from './EpisodePicker';
 import { goToStage } from './navigation';
-import { MenuBarHost } from './MenuBarHost';
 import { pageRuleText } from './pageMargins';
 import { ScriptStage } from './ScriptStage';
 import { initUiScale } from './settings';
@@ -186,7 +185,6 @@ export function AppShell() {
       <div className="pv-direct-print-notice">{t('pv.directPrintNotReady')}</div>
       <header className="app-header" data-help="start.tour">
         <div className="app-brand">{t('se.brand.name')}</div>
-        <MenuBarHost />
         <ProjectLabel />
         <HeaderEpisodePicker />
         <div className="app-header-actions">
