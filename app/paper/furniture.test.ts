@@ -24,7 +24,7 @@ describe('the watermark', () => {
     );
   });
 
-  it.each([
+  it.each<[WatermarkStyle, number]>([
     [{ tile: true, density: 0 }, 4],
     [{ tile: true, density: 9 }, 11],
     [{}, 1],
