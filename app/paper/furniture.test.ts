@@ -6,6 +6,7 @@ import {
   getWatermarkGrid,
   isSafeImageData,
   resolveHeaderFooter,
+  type WatermarkStyle,
 } from './furniture';
 import { buildExportFileName } from './outputs';
 import { findPageForLabel, nextZoom } from './PrintPreview';
