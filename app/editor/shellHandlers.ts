@@ -1,0 +1,393 @@
+// The handlers the shell hands to the storyboard, episodes and canvas views. "Save" rebuilds the project from the
+// document and writes the recovery cache; views refresh on the counters.
+import type { Command } from 'prosemirror-state';
+import { translate } from '../boot/translate';
+import {
+  applyRevisionStyles,
+  clearIntercut,
+  isRecoveryCacheSuspended,
+  makeSnapshot,
+  saveRecoveryCache,
+  cutScenesKeepLinks,
+  flattenSeries,
+  markIntercut,
+  moveEpisode,
+  newId,
+  newRevisionRound,
+  newSceneAt,
+  removeEpisode,
+  removeStagedLinks,
+  syncCastWithScript,
+  toggleInCut,
+  writeBackEpisode,
+  type CastMember,
+  type SeriesProject,
+  type Shot,
+  type ShootDay,
+} from '../model';
+import { applyProjectToEditor } from './apply';
+import { clearEpisodeUndo } from './episodeUndo';
+import { blurActiveElement } from './helpers';
+import { switchEpisode } from './lifecycle';
+import { fixLockedPages } from './lockCommands';
+import {
+  collectArcCharsInOtherEpisodes,
+  collectCastNamesInOtherEpisodes,
+  refreshOtherEpisodeRefs,
+} from './otherEpisodes';
+import { rebuildProjectFromEditor, syncAndCacheProject } from './projectSync';
+import { showToast } from './refs';
+import { getShell, markEdited, patchShell, REVISION_REF, VIEW_REF } from './shellState';
+
+function run(command: Command): boolean {
+  const view = VIEW_REF.current;
+  if (!view) return false;
+  return command(view.state, view.dispatch, view);
+}
+
+function bumpMeta(): void {
+  patchShell({ metaCounter: getShell().metaCounter + 1 });
+}
+
+function bumpView(): void {
+  patchShell({ viewCounter: getShell().viewCounter + 1 });
+}
+
+/** Replaces a document attribute through an updater; dispatches only when the list changed. */
+function updateDocList<T>(
+  key: 'storyboards' | 'entities' | 'shootDays',
+  updater: (list: T[]) => T[],
+): boolean {
+  const view = VIEW_REF.current;
+  if (!view) return false;
+  const list = (view.state.doc.attrs[key] ?? []) as T[];
+  const next = updater(list);
+  if (next === list) return false;
+  view.dispatch(view.state.tr.setDocAttribute(key, next));
+  return true;
+}
+
+export function updateShots(updater: (shots: Shot[]) => Shot[]): boolean {
+  return updateDocList<Shot>('storyboards', updater);
+}
+
+export function clearShotImage(shotId: string): boolean {
+  return updateShots((shots) => {
+    const i = shots.findIndex((s) => s.id === shotId);
+    if (i < 0) return shots;
+    const next = { ...shots[i] };
+    delete next.imageId;
+    delete next.thumb;
+    delete next.imageCrop;
+    const out = shots.slice();
+    out[i] = next;
+    return out;
+  });
+}
+
+/** Shot numbers taken from their display numbers (given by the storyboard's numbering), kept when none. */
+export function lockShotNumbers(displayNumbers: (shot: Shot) => string | undefined): boolean {
+  updateShots((shots) => {
+    let changed = false;
+    const out = shots.map((s) => {
+      const number = displayNumbers(s) ?? s.number;
+      if (number === s.number) return s;
+      changed = true;
+      return { ...s, number };
+    });
+    return changed ? out : shots;
+  });
+  showToast(translate('se.shot.numLocked'), 'success');
+  return true;
+}
+
+export function unlockShotNumbers(): boolean {
+  updateShots((shots) => {
+    if (!shots.some((s) => s.number !== undefined)) return shots;
+    return shots.map((s) => {
+      if (s.number === undefined) return s;
+      const next = { ...s };
+      delete next.number;
+      return next;
+    });
+  });
+  showToast(translate('se.shot.numUnlocked'), 'success');
+  return true;
+}
+
+/** Stores the shoot days; the episode-operation stack no longer applies. */
+export function replaceShootDays(days: ShootDay[]): boolean {
+  const changed = updateDocList<ShootDay>('shootDays', () => days);
+  clearEpisodeUndo();
+  return changed;
+}
+
+/** Saves to the recovery cache and warns when images may not have been kept. */
+export function saveWithImageWarning(): boolean {
+  const ok = syncAndCacheProject(true);
+  if (!ok)
+    showToast(translate(isRecoveryCacheSuspended() ? 'cache.blocked.hint' : 'cache.quota.image'), 'warning');
+  return ok;
+}
+
+// --- episodes ---------------------------------------------------------------------------------------------
+
+function withSeries(fn: (series: SeriesProject) => SeriesProject | null): boolean {
+  if (!getShell().series || !VIEW_REF.current) return false;
+  const synced = writeBackEpisode(getShell().series!, rebuildProjectFromEditor());
+  const next = fn(synced);
+  if (!next || next === synced) {
+    patchShell({ series: synced });
+    return false;
+  }
+  patchShell({ series: next });
+  saveRecoveryCache(next);
+  markEdited();
+  bumpView();
+  return true;
+}
+
+export function renameEpisode(episodeId: string, title: string): boolean {
+  return withSeries((series) => {
+    const episodes = series.episodes.map((ep) => (ep.id === episodeId ? { ...ep, title } : ep));
+    if (episodeId === series.activeEpisodeId) {
+      const project = getShell().project;
+      patchShell({
+        project: { ...project, title, titlePage: { ...(project.titlePage ?? {}), title } },
+        titlePage: { ...getShell().titlePage, title },
+      });
+      applyRevisionStyles(project.revisions, REVISION_REF.current.active);
+    }
+    return { ...series, episodes };
+  });
+}
+
+export function setEpisodeBrief(episodeId: string, text: string): boolean {
+  return withSeries((series) => {
+    if (episodeId === series.activeEpisodeId)
+      patchShell({ project: { ...getShell().project, episodeBrief: text } });
+    return {
+      ...series,
+      episodes: series.episodes.map((ep) => (ep.id === episodeId ? { ...ep, episodeBrief: text } : ep)),
+    };
+  });
+}
+
+export function moveEpisodeCommand(from: number, to: number): boolean {
+  return withSeries((series) => moveEpisode(series, from, to));
+}
+
+export function deleteEpisode(episodeId: string): boolean {
+  const series = getShell().series;
+  if (!series) return false;
+  if (series.episodes.length <= 1) {
+    showToast(translate('se.episode.deleteLastBlocked'), 'warning');
+    return false;
+  }
+  blurActiveElement();
+  const wasActive = series.activeEpisodeId === episodeId;
+  const done = withSeries((s) => removeEpisode(s, episodeId));
+  if (!done) return false;
+  clearEpisodeUndo();
+  const next = getShell().series!;
+  if (wasActive) {
+    applyProjectToEditor(flattenSeries(next), 'document');
+    patchShell({ series: { ...next, bible: { ...next.bible, cast: getShell().project.cast ?? [] } } });
+  } else {
+    refreshOtherEpisodeRefs(next);
+    const doc = VIEW_REF.current!.state.doc;
+    const cast = syncCastWithScript(
+      doc,
+      (doc.attrs.cast ?? []) as CastMember[],
+      collectCastNamesInOtherEpisodes(next),
+      collectArcCharsInOtherEpisodes(next),
+    );
+    if (cast) {
+      const view = VIEW_REF.current!;
+      view.dispatch(view.state.tr.setDocAttribute('cast', cast).setMeta('addToHistory', false));
+      patchShell({ series: { ...getShell().series!, bible: { ...getShell().series!.bible, cast } } });
+    }
+  }
+  return true;
+}
+
+export function goToSceneInEpisode(
+  episodeId: string,
+  sceneId: string,
+  goToScene: (id: string) => void,
+): boolean {
+  const series = getShell().series;
+  if (!series) return false;
+  if (series.activeEpisodeId === episodeId) {
+    goToScene(sceneId);
+    return true;
+  }
+  if (!switchEpisode(episodeId)) return false;
+  goToScene(sceneId);
+  return true;
+}
+
+// --- chain, intercut and canvas ---------------------------------------------------------------------------
+
+function inCutIds(): string[] {
+  const out: string[] = [];
+  VIEW_REF.current?.state.doc.forEach((s) => {
+    if (s.attrs.inCut !== false) out.push(String(s.attrs.id));
+  });
+  return out;
+}
+
+/** Takes every in-cut scene after the given one (all of them for null) out of the cut. */
+export function breakChainAfter(sceneId: string | null): boolean {
+  const ids = inCutIds();
+  const at = sceneId === null ? -1 : ids.indexOf(sceneId);
+  if (sceneId !== null && at < 0) return false;
+  const taken = ids.slice(at + 1);
+  if (!taken.length || !run(cutScenesKeepLinks(taken))) return false;
+  showToast(
+    sceneId === null
+      ? translate('se.chain.breakOpeningDone', { length: taken.length })
+      : translate('se.chain.breakDone', { v0: at + 2, length: taken.length }),
+  );
+  return true;
+}
+
+export function toggleSceneInCut(sceneId: string, inCut: boolean): boolean {
+  return run(toggleInCut(sceneId, inCut));
+}
+
+export function deleteStagedLinks(ids: readonly string[]): boolean {
+  if (!ids.length || !run(removeStagedLinks(ids))) return false;
+  showToast(translate('se.chain.deleteLinkDone'));
+  return true;
+}
+
+export function markScenesIntercut(ids: readonly string[]): boolean {
+  if (!run(markIntercut(ids))) return false;
+  showToast(translate('se.intercut.markDone', { length: ids.length }));
+  return true;
+}
+
+export function clearScenesIntercut(ids: readonly string[]): boolean {
+  if (!run(clearIntercut(ids))) return false;
+  showToast(translate('se.intercut.clearDone'));
+  return true;
+}
+
+type CanvasPos = { x: number; y: number };
+
+function patchSceneRecords(
+  fn: (id: string, record: Record<string, unknown>) => Record<string, unknown> | null,
+): boolean {
+  const project = rebuildProjectFromEditor();
+  let changed = false;
+  const scenes = { ...project.scenes };
+  for (const id of Object.keys(scenes)) {
+    const next = fn(id, scenes[id] as unknown as Record<string, unknown>);
+    if (next) {
+      scenes[id] = next as never;
+      changed = true;
+    }
+  }
+  if (!changed) return false;
+  patchShell({ project: { ...project, scenes } });
+  return true;
+}
+
+function saveProjectFields(): void {
+  const shell = getShell();
+  const record = shell.series ? writeBackEpisode(shell.series, shell.project) : shell.project;
+  if (shell.series) patchShell({ series: record as SeriesProject });
+  saveRecoveryCache(record);
+  markEdited();
+  bumpMeta();
+}
+
+export function setCanvasPosition(sceneId: string, pos: CanvasPos): boolean {
+  const ok = patchSceneRecords((id, r) => (id === sceneId ? { ...r, canvas: pos } : null));
+  if (ok) saveProjectFields();
+  return ok;
+}
+
+export function setCanvasPositions(map: Readonly<Record<string, CanvasPos>>): boolean {
+  patchSceneRecords((id, r) => (map[id] ? { ...r, canvas: map[id] } : null));
+  patchShell({ project: { ...getShell().project, canvasPinned: true }, canvasPinned: true });
+  saveProjectFields();
+  return true;
+}
+
+export function clearCanvasPositions(): boolean {
+  patchSceneRecords((_id, r) => {
+    if (r.canvas === undefined) return null;
+    const next = { ...r };
+    delete next.canvas;
+    return next;
+  });
+  patchShell({ project: { ...getShell().project, canvasPinned: false }, canvasPinned: false });
+  saveProjectFields();
+  return true;
+}
+
+export function setStartScene(sceneId: string): void {
+  patchShell({ project: { ...rebuildProjectFromEditor(), storyStart: sceneId } });
+  saveProjectFields();
+}
+
+export function setCanvasDirection(direction: 'h' | 'v'): void {
+  const project = { ...rebuildProjectFromEditor() };
+  if (direction === 'h') delete project.canvasDirection;
+  else project.canvasDirection = direction;
+  patchShell({ project, canvasDirection: direction });
+  saveProjectFields();
+}
+
+/** A new scene out of the cut at the index; with a position, saved on the canvas. */
+export function newSceneOffChain(index: number | null, position?: CanvasPos): string | null {
+  const id = newId('s');
+  if (!run(newSceneAt(index, id, { inCut: false }))) return null;
+  if (position) setCanvasPosition(id, position);
+  showToast(translate('outOfCut.newSceneOffChain'));
+  return id;
+}
+
+export function newUnlinkedScene(position: CanvasPos): string | null {
+  const id = newId('s');
+  if (!run(newSceneAt(null, id))) return null;
+  setCanvasPosition(id, position);
+  showToast(translate('se.branch.newSceneUnlinked'));
+  return id;
+}
+
+// --- the revision round -----------------------------------------------------------------------------------
+
+/** Fixes the A-pages, snapshots the finished round and starts the next; null when the layout went stale. */
+export function advanceRevisionRound(now: Date = new Date()) {
+  const view = VIEW_REF.current;
+  const active = REVISION_REF.current.active;
+  if (!view || typeof active !== 'number') return null;
+  const doc = view.state.doc;
+  const fix = fixLockedPages(view.state);
+  if (view.state.doc !== doc) return null;
+  if (fix.tr) view.dispatch(fix.tr);
+  const project = rebuildProjectFromEditor(now.toISOString());
+  const round = (project.revisions ?? []).find((r) => r.r === active);
+  const snapshot = makeSnapshot(
+    project,
+    round?.name ?? String(active),
+    translate('se.finalizeSnapshotNote'),
+    now.toISOString(),
+    view.state.doc.textContent.length,
+  );
+  const next = newRevisionRound(project.revisions, now.toISOString());
+  const updated = {
+    ...project,
+    snapshots: [...(project.snapshots ?? []), snapshot],
+    revisions: [...(project.revisions ?? []), next],
+    activeRevision: next.r,
+  };
+  patchShell({ project: updated });
+  REVISION_REF.current = { ...REVISION_REF.current, active: next.r };
+  saveProjectFields();
+  applyRevisionStyles(updated.revisions, next.r);
+  return { round: next, fixed: fix.fixed, unfixable: fix.unfixable, mismatch: fix.mismatch };
+}

@@ -1,0 +1,15 @@
+export default {
+  'se.shot.numLocked':
+    'Shot numbers locked: adding or removing shots no longer changes existing numbers (new shots get A/B numbers; lock again to fix them)',
+  'se.shot.numUnlocked': 'Shot numbers unlocked; numbering follows the order again',
+  'cache.quota.image': 'Storage is full; images may not have been saved — consider fewer images',
+  'se.chain.breakOpeningDone': 'Opening disconnected · all {length} scenes taken out of the cut (⌘Z undoes)',
+  'se.chain.breakDone': 'Chain broken: {length} scenes from scene {v0} on taken out of the cut (⌘Z undoes)',
+  'se.chain.deleteLinkDone': 'Link deleted (⌘Z undoes)',
+  'se.intercut.markDone': 'Marked as intercut: {length} scenes side by side (⌘Z undoes)',
+  'se.intercut.clearDone': 'Intercut removed (⌘Z undoes)',
+  'outOfCut.newSceneOffChain':
+    'New scene (out of the cut) — drag a link from a scene in the chain to connect it (⌘Z undoes)',
+  'se.branch.newSceneUnlinked':
+    'New scene (not connected) — drag a link from another card to bring it into the story (⌘Z undoes)',
+};
