@@ -289,6 +289,9 @@ export {
   validateSimContinuity,
   validateSimRuns,
   validateTitleStamps,
+  MAX_TITLE_STAMPS,
+  TITLE_STAMP_PRESET_KEYS,
+  type TitleStampPreset,
 } from './validate';
 export {
   appendAutoSnapshot,

@@ -119,14 +119,42 @@ export function validateReviewItems(reviewItems: unknown): string | null {
   return null;
 }
 
-/** Null or a message for the title stamps: a list of records whose `assetId`, when present, is a text. */
+/** Stamps one title page holds; stored lists may hold up to four times as many. */
+export const MAX_TITLE_STAMPS = 12;
+export const TITLE_STAMP_PRESET_KEYS = ['seal', 'inscription', 'signature', 'image'] as const;
+export type TitleStampPreset = (typeof TITLE_STAMP_PRESET_KEYS)[number];
+
+const finite = (v: unknown): boolean => typeof v === 'number' && Number.isFinite(v);
+
+/** Null or the first rule a stored list of title stamps breaks; values are not clamped here. */
 export function validateTitleStamps(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value)) return 'titleStamps must be an array';
+  if (value.length > 4 * MAX_TITLE_STAMPS) return 'titleStamps too many';
+  const ids = new Set<string>();
   for (const stamp of value) {
-    if (!isRecord(stamp)) return 'titleStamps contains a non-object element';
-    if (stamp.assetId !== undefined && typeof stamp.assetId !== 'string')
-      return 'titleStamps has an element whose assetId is not a string';
+    if (!isRecord(stamp)) return 'titleStamps entries must be objects';
+    if (typeof stamp.id !== 'string' || !stamp.id) return 'titleStamps entries need a non-empty string id';
+    if (ids.has(stamp.id)) return 'titleStamps ids must be unique';
+    ids.add(stamp.id);
+    if (stamp.kind !== 'text' && stamp.kind !== 'image') return 'titleStamps kind must be text or image';
+    if (stamp.preset !== undefined && !(TITLE_STAMP_PRESET_KEYS as readonly unknown[]).includes(stamp.preset))
+      return 'titleStamps preset is not a known value';
+    for (const key of ['x', 'y', 'w', 'rot'] as const)
+      if (!finite(stamp[key])) return `titleStamps ${key} must be a finite number`;
+    if (stamp.assetId !== undefined && (typeof stamp.assetId !== 'string' || !stamp.assetId))
+      return 'titleStamps assetId must be a non-empty string';
+    if (stamp.text !== undefined && typeof stamp.text !== 'string')
+      return 'titleStamps text must be a string';
+    for (const key of ['font', 'color'] as const)
+      if (stamp[key] !== undefined && typeof stamp[key] !== 'string')
+        return `titleStamps ${key} must be a string`;
+    for (const key of ['size', 'opacity'] as const)
+      if (stamp[key] !== undefined && !finite(stamp[key]))
+        return `titleStamps ${key} must be a finite number`;
+    for (const key of ['bold', 'italic', 'above'] as const)
+      if (stamp[key] !== undefined && typeof stamp[key] !== 'boolean')
+        return `titleStamps ${key} must be a boolean`;
   }
   return null;
 }
