@@ -1,0 +1,232 @@
+// A writer's day through the real application: one host, one empty user-data folder, the steps a writer takes from
+// the splash to a killed host, in the order a writer meets them.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ScriptedDialogs } from '../host/platform/fake.js';
+import { ROOT, startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+
+const run = promisify(execFile);
+const SHOTS = process.env['QLMR_SHOTS'];
+
+type Locale = 'zh-CN' | 'en';
+const DICTIONARIES: Record<Locale, Record<string, string>> = { 'zh-CN': {}, en: {} };
+
+/** The interface's own texts, read from its dictionaries, so the walk follows their wording. */
+async function loadDictionaries() {
+  for (const locale of ['zh-CN', 'en'] as const) {
+    const dir = path.join(ROOT, 'app/i18n', locale);
+    for (const name of fs.readdirSync(dir).filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts'))) {
+      const mod = (await import(pathToFileURL(path.join(dir, name)).href)) as {
+        default: Record<string, string>;
+      };
+      Object.assign(DICTIONARIES[locale], mod.default);
+    }
+  }
+}
+
+function tr(locale: Locale, key: string, params: Record<string, string | number> = {}): string {
+  const text = DICTIONARIES[locale][key];
+  if (text === undefined) throw new Error(`no text ${key} in ${locale}`);
+  return text.replace(/\{(\w+)\}/g, (_, name: string) => String(params[name] ?? `{${name}}`));
+}
+
+let dir: string;
+let hollywoodFile: string;
+let chineseFile: string;
+let userData: string;
+let app: RunningApp;
+let page: Page;
+let dialogs: ScriptedDialogs;
+let locale: Locale = 'en';
+const t = (key: string, params?: Record<string, string | number>) => tr(locale, key, params);
+
+async function shot(name: string) {
+  if (!SHOTS) return;
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `day-${name}.png`) });
+}
+
+/** Opens a menu of the script stage and runs one of its entries. */
+async function menu(menuKey: string, itemKey: string | RegExp) {
+  await page.locator(`.qlmr-menu-button:text-is("${t(menuKey)}")`).click();
+  const item =
+    typeof itemKey === 'string'
+      ? page.locator(`[role=menuitem]:text-is("${t(itemKey)}")`)
+      : page.locator('[role=menuitem]', { hasText: itemKey });
+  await item.click();
+}
+
+const editorHeadings = () =>
+  page.$$eval('.ProseMirror .sp-scene_heading', (els) => els.map((e) => e.textContent ?? ''));
+const sidebarHeadings = () =>
+  page.$$eval('.sidebar .rail-scene-heading', (els) => els.map((e) => e.textContent ?? ''));
+const sidebarNumbers = () =>
+  page.$$eval('.sidebar .rail-scene-no', (els) => els.map((e) => (e.textContent ?? '').trim()));
+const blocks = () =>
+  page.$$eval('.ProseMirror p.sp', (els) => els.map((e) => `${e.getAttribute('data-sp')}:${e.textContent}`));
+const toast = () => page.locator('.sp-toast').last().textContent();
+
+function chineseProject() {
+  const id = 's_tea1';
+  const heading = '内景 茶馆 - 日';
+  return {
+    schemaVersion: 15,
+    id: 'p_teahouse',
+    title: '茶馆',
+    format: 'chinese',
+    scenes: {
+      [id]: {
+        id,
+        heading,
+        lineId: null,
+        docJSON: {
+          type: 'scene',
+          attrs: { id, lineId: null },
+          content: [
+            { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
+            { type: 'action', content: [{ type: 'text', text: '茶客三三两两。' }] },
+          ],
+        },
+      },
+    },
+    runningOrder: [id],
+    lines: [],
+    sections: [],
+    meta: { createdAt: '2026-12-01T00:00:00.000Z', updatedAt: '2026-12-01T00:00:00.000Z' },
+  };
+}
+
+async function launch() {
+  app = await startApp({ userData, dialogs, keepUserData: true, env: { TMPDIR: dir } });
+  page = await app.mainPage();
+  await page.setViewportSize({ width: 1360, height: 860 });
+}
+
+beforeAll(async () => {
+  await loadDictionaries();
+  dir = tempDir('qlmr-day-');
+  userData = path.join(dir, 'user-data');
+  hollywoodFile = path.join(dir, 'Night Train.qlmr');
+  chineseFile = path.join(dir, '茶馆.qlmr');
+  fs.mkdirSync(userData);
+  dialogs = new ScriptedDialogs();
+});
+
+afterAll(async () => {
+  await app?.close().catch(() => {});
+});
+
+describe.sequential("a writer's day", () => {
+  it('1. the splash, then the workspace; a theme is chosen, in both languages', async () => {
+    await launch();
+    // The splash is up while the main window is still hidden.
+    expect(app.app.splashWindow).not.toBeNull();
+    await page.waitForSelector('.app-shell .ProseMirror');
+    await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash to close');
+    expect(app.app.getMainWindow()?.isVisible()).toBe(true);
+    // A fresh folder: the interface follows the system language, English here.
+    expect(await page.locator('.stage-btn[data-stage="script"]').textContent()).toContain(
+      tr('en', 'stage.script'),
+    );
+    await page.locator('[data-action="settings"]').click();
+    await page.locator('.settings-dialog').waitFor();
+    await page.locator('.settings-choice[data-choice="paper"]').click();
+    expect(await page.evaluate(() => localStorage.getItem('qlmr:theme'))).toBe('paper');
+    await shot('01-settings-en');
+    await page.locator('.settings-choice[lang="zh-CN"]').click();
+    locale = 'zh-CN';
+    await expect
+      .poll(() => page.locator('.stage-btn[data-stage="script"]').textContent())
+      .toContain(tr('zh-CN', 'stage.script'));
+    expect(await page.locator('.settings-dialog h2').first().textContent()).toBe(t('se.settings.title'));
+    await shot('01-settings-zh');
+    await page.keyboard.press('Escape');
+    await page.locator('.settings-dialog').waitFor({ state: 'detached' });
+  });
+
+  it('2. a new project: a hollywood scene typed element by element; Chinese composed in a chinese project', async () => {
+    await menu('wb.menu.file', 'wb.menu.new');
+    await expect.poll(toast).toBe(t('se.newScriptCreated'));
+    await page.locator('.ProseMirror p.sp').first().click();
+    const type = (text: string) => page.keyboard.type(text, { delay: 5 });
+    await type('INT. KITCHEN - NIGHT');
+    await page.keyboard.press('Enter');
+    await type('Mara stirs a pot that has long gone cold.');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Control+3');
+    await type('MARA');
+    await page.keyboard.press('Enter');
+    // The opening bracket turns the line into a parenthetical and is not kept; the writer types it again.
+    await type('(');
+    await type('(to herself)');
+    await page.keyboard.press('Enter');
+    await type('Five more minutes.');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Control+6');
+    await type('CUT TO:');
+    await page.keyboard.press('Enter');
+    await type('EXT. STREET - DAY');
+    await page.keyboard.press('Enter');
+    await type('Rain. Mara runs.');
+    await page.keyboard.press('Control+Enter');
+    await type('INT. STATION - NIGHT');
+    await page.keyboard.press('Enter');
+    await type('The last train pulls out.');
+    expect(await blocks()).toEqual([
+      'scene_heading:INT. KITCHEN - NIGHT',
+      'action:Mara stirs a pot that has long gone cold.',
+      'character:MARA',
+      'parenthetical:(to herself)',
+      'dialogue:Five more minutes.',
+      'transition:CUT TO:',
+      'scene_heading:EXT. STREET - DAY',
+      'action:Rain. Mara runs.',
+      'scene_heading:INT. STATION - NIGHT',
+      'action:The last train pulls out.',
+    ]);
+    await expect
+      .poll(sidebarHeadings)
+      .toEqual(['INT. KITCHEN - NIGHT', 'EXT. STREET - DAY', 'INT. STATION - NIGHT']);
+    await shot('02-hollywood');
+
+    // A chinese-format project from disk: the guard saves the hollywood script first (the dialog names its file).
+    fs.writeFileSync(chineseFile, JSON.stringify(chineseProject()));
+    dialogs.answers.push({ canceled: false, path: hollywoodFile }, { canceled: false, path: chineseFile });
+    await menu('wb.menu.file', 'wb.menu.open');
+    await page.locator('.qlmr-dialog h2', { hasText: t('se.unsavedTitle') }).waitFor();
+    expect(await page.locator('.qlmr-dialog-text').textContent()).toBe(
+      t('se.unsavedBodyPre') + t('se.actionOpenProject') + t('se.unsavedBodySuf'),
+    );
+    await page.locator('.qlmr-dialog button.primary').click();
+    await expect.poll(editorHeadings).toEqual(['内景 茶馆 - 日']);
+    expect(dialogs.asked.map((a) => a.kind)).toEqual(['save', 'open']);
+    expect(JSON.parse(fs.readFileSync(hollywoodFile, 'utf8')).format).toBe('hollywood');
+    expect(await page.locator('.status-bar').textContent()).toContain(t('format.chinese'));
+
+    // An input method: composition updates, then the committed text, at the end of the action line.
+    await page.locator('.ProseMirror p.sp-action').click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    const cdp = await page.context().newCDPSession(page);
+    for (let i = 1; i <= 5; i++)
+      await cdp.send('Input.imeSetComposition', { text: 'laoli'.slice(0, i), selectionStart: i, selectionEnd: i });
+    await cdp.send('Input.insertText', { text: '老李' });
+    // The full-width colon comes straight from the input method, and makes the line a speech.
+    await page.keyboard.type('：');
+    await cdp.send('Input.imeSetComposition', { text: 'zaoa', selectionStart: 4, selectionEnd: 4 });
+    await cdp.send('Input.insertText', { text: '早啊，' });
+    await cdp.send('Input.imeSetComposition', { text: 'chile', selectionStart: 5, selectionEnd: 5 });
+    await cdp.send('Input.insertText', { text: '吃了吗？' });
+    await cdp.detach();
+    await expect.poll(async () => (await blocks()).at(-1)).toBe('speech:老李：早啊，吃了吗？');
+    await expect
+      .poll(() => page.$$eval('.ProseMirror .sp-cue', (els) => els.map((e) => e.textContent)))
+      .toEqual(['老李']);
+    await shot('02-chinese');
+  });
+});
