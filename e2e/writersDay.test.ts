@@ -43,6 +43,7 @@ let app: RunningApp;
 let page: Page;
 let dialogs: ScriptedDialogs;
 let locale: Locale = 'en';
+let pagesInStatus = 0;
 const t = (key: string, params?: Record<string, string | number>) => tr(locale, key, params);
 
 async function shot(name: string) {
@@ -99,6 +100,20 @@ function chineseProject() {
     sections: [],
     meta: { createdAt: '2026-12-01T00:00:00.000Z', updatedAt: '2026-12-01T00:00:00.000Z' },
   };
+}
+
+/** Drags from the centre of one element to a point of another, in small steps. */
+async function drag(from: string, to: string, where: 'upper' | 'lower') {
+  const a = (await page.locator(from).boundingBox())!;
+  const b = (await page.locator(to).boundingBox())!;
+  const y = b.y + b.height * (where === 'upper' ? 0.25 : 0.75);
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++)
+    await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2 + ((y - a.y - a.height / 2) * i) / 8);
+  await page.waitForTimeout(50);
+  await page.mouse.up();
+  await page.waitForTimeout(100);
 }
 
 async function launch() {
@@ -213,11 +228,9 @@ describe.sequential("a writer's day", () => {
     await page.keyboard.press('End');
     await page.keyboard.press('Enter');
     const cdp = await page.context().newCDPSession(page);
-    for (let i = 1; i <= 5; i++)
-      await cdp.send('Input.imeSetComposition', { text: 'laoli'.slice(0, i), selectionStart: i, selectionEnd: i });
-    await cdp.send('Input.insertText', { text: '老李' });
-    // The full-width colon comes straight from the input method, and makes the line a speech.
-    await page.keyboard.type('：');
+    // The cue and its full-width colon, then the line composed through the input method.
+    await page.keyboard.type('老李：');
+    await page.waitForTimeout(150);
     await cdp.send('Input.imeSetComposition', { text: 'zaoa', selectionStart: 4, selectionEnd: 4 });
     await cdp.send('Input.insertText', { text: '早啊，' });
     await cdp.send('Input.imeSetComposition', { text: 'chile', selectionStart: 5, selectionEnd: 5 });
@@ -228,5 +241,71 @@ describe.sequential("a writer's day", () => {
       .poll(() => page.$$eval('.ProseMirror .sp-cue', (els) => els.map((e) => e.textContent)))
       .toEqual(['老李']);
     await shot('02-chinese');
+  });
+
+  it('3. the page count, the scene list; two scenes reordered in the sidebar, and the reorder undone', async () => {
+    // Back to the hollywood script: the guard saves the chinese one to its own file without asking where.
+    dialogs.answers.push({ canceled: false, path: hollywoodFile });
+    await menu('wb.menu.file', 'wb.menu.open');
+    await page.locator('.qlmr-dialog button.primary').click();
+    await expect
+      .poll(editorHeadings)
+      .toEqual(['INT. KITCHEN - NIGHT', 'EXT. STREET - DAY', 'INT. STATION - NIGHT']);
+    expect(dialogs.asked.map((a) => a.kind)).toEqual(['save', 'open', 'open']);
+    expect(
+      JSON.parse(fs.readFileSync(chineseFile, 'utf8')).scenes.s_tea1.docJSON.content[2].content[1].text,
+    ).toBe('：早啊，吃了吗？');
+    // A long stretch of action makes the street scene run over pages.
+    await page.locator('.ProseMirror p.sp-action', { hasText: 'Rain. Mara runs.' }).click();
+    await page.keyboard.press('End');
+    await page.keyboard.insertText(
+      ' She runs past shuttered shops and empty bus stops, counting the minutes.'.repeat(60),
+    );
+    await expect
+      .poll(() => page.locator('.status-pages').textContent())
+      .toMatch(new RegExp(`^[2-9] ${t('se.statusBar.pageUnitLabel')}$`));
+    pagesInStatus = Number.parseInt((await page.locator('.status-pages').textContent())!, 10);
+    expect(await sidebarHeadings()).toEqual([
+      'INT. KITCHEN - NIGHT',
+      'EXT. STREET - DAY',
+      'INT. STATION - NIGHT',
+    ]);
+    expect(await sidebarNumbers()).toEqual(['1', '2', '3']);
+
+    await drag('.sidebar .rail-scene >> nth=0', '.sidebar .rail-scene >> nth=1', 'lower');
+    await expect
+      .poll(editorHeadings)
+      .toEqual(['EXT. STREET - DAY', 'INT. KITCHEN - NIGHT', 'INT. STATION - NIGHT']);
+    expect(await sidebarHeadings()).toEqual([
+      'EXT. STREET - DAY',
+      'INT. KITCHEN - NIGHT',
+      'INT. STATION - NIGHT',
+    ]);
+    await shot('03-reordered');
+    await page.keyboard.press('Control+z');
+    await expect
+      .poll(editorHeadings)
+      .toEqual(['INT. KITCHEN - NIGHT', 'EXT. STREET - DAY', 'INT. STATION - NIGHT']);
+    await expect
+      .poll(sidebarHeadings)
+      .toEqual(['INT. KITCHEN - NIGHT', 'EXT. STREET - DAY', 'INT. STATION - NIGHT']);
+  });
+
+  it('4. scene numbers locked; a scene inserted between 1 and 2 is 1A', async () => {
+    await menu('wb.menu.revision', 'wb.menu.lockSceneNumbers');
+    await page.locator('.ProseMirror p.sp-dialogue').click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Control+Enter');
+    await page.keyboard.type('INT. HALLWAY - NIGHT', { delay: 5 });
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Footsteps.', { delay: 5 });
+    await expect.poll(sidebarNumbers).toEqual(['1', '1A', '2', '3']);
+    expect(await sidebarHeadings()).toEqual([
+      'INT. KITCHEN - NIGHT',
+      'INT. HALLWAY - NIGHT',
+      'EXT. STREET - DAY',
+      'INT. STATION - NIGHT',
+    ]);
+    await shot('04-a-number');
   });
 });
