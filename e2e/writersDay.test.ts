@@ -1,16 +1,13 @@
 // A writer's day through the real application: one host, one empty user-data folder, the steps a writer takes from
 // the splash to a killed host, in the order a writer meets them.
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { ROOT, startApp, tempDir, waitFor, type RunningApp } from './harness.js';
 
-const run = promisify(execFile);
 const SHOTS = process.env['QLMR_SHOTS'];
 
 type Locale = 'zh-CN' | 'en';
@@ -38,12 +35,12 @@ function tr(locale: Locale, key: string, params: Record<string, string | number>
 let dir: string;
 let hollywoodFile: string;
 let chineseFile: string;
+let hollywoodFile2: string;
 let userData: string;
 let app: RunningApp;
 let page: Page;
 let dialogs: ScriptedDialogs;
 let locale: Locale = 'en';
-let pagesInStatus = 0;
 const t = (key: string, params?: Record<string, string | number>) => tr(locale, key, params);
 
 async function shot(name: string) {
@@ -70,6 +67,18 @@ const sidebarNumbers = () =>
   page.$$eval('.sidebar .rail-scene-no', (els) => els.map((e) => (e.textContent ?? '').trim()));
 const blocks = () =>
   page.$$eval('.ProseMirror p.sp', (els) => els.map((e) => `${e.getAttribute('data-sp')}:${e.textContent}`));
+/**
+ * The scene headings and the cues of the open script, case-folded; the title-page lines that a Word file carries
+ * before its first heading come back as a scene without one, and are left out.
+ */
+const scriptOutline = async () => ({
+  headings: (await editorHeadings())
+    .map((h) => h.toLowerCase())
+    .filter((h, i, all) => all.slice(0, i + 1).some(Boolean)),
+  cues: (await page.$$eval('.ProseMirror p.sp-character', (els) => els.map((e) => e.textContent ?? ''))).map(
+    (c) => c.toLowerCase(),
+  ),
+});
 const toast = () => page.locator('.sp-toast').last().textContent();
 
 function chineseProject() {
@@ -128,11 +137,13 @@ beforeAll(async () => {
   userData = path.join(dir, 'user-data');
   hollywoodFile = path.join(dir, 'Night Train.qlmr');
   chineseFile = path.join(dir, '茶馆.qlmr');
+  hollywoodFile2 = path.join(dir, 'Night Train v2.qlmr');
   fs.mkdirSync(userData);
   dialogs = new ScriptedDialogs();
 });
 
 afterAll(async () => {
+  if (process.env['QLMR_DAY_KEEP']) fs.cpSync(dir, process.env['QLMR_DAY_KEEP'], { recursive: true });
   await app?.close().catch(() => {});
 });
 
@@ -264,7 +275,6 @@ describe.sequential("a writer's day", () => {
     await expect
       .poll(() => page.locator('.status-pages').textContent())
       .toMatch(new RegExp(`^[2-9] ${t('se.statusBar.pageUnitLabel')}$`));
-    pagesInStatus = Number.parseInt((await page.locator('.status-pages').textContent())!, 10);
     expect(await sidebarHeadings()).toEqual([
       'INT. KITCHEN - NIGHT',
       'EXT. STREET - DAY',
@@ -307,5 +317,98 @@ describe.sequential("a writer's day", () => {
       'INT. STATION - NIGHT',
     ]);
     await shot('04-a-number');
+  });
+
+  it.todo('5. the print preview; a PDF exported and read with pdfinfo, pdftotext and pdffonts');
+
+  it('6. saved as (the dialog answered), changed, saved again; a named snapshot taken and restored', async () => {
+    dialogs.answers.push({ canceled: false, path: hollywoodFile2 });
+    await menu('wb.menu.file', 'wb.menu.saveAs');
+    await waitFor(() => fs.existsSync(hollywoodFile2), 15_000, 'the saved file');
+    expect(dialogs.asked.at(-1)?.kind).toBe('save');
+    const saved = JSON.parse(fs.readFileSync(hollywoodFile2, 'utf8'));
+    expect(saved.schemaVersion).toBe(15);
+    expect(JSON.stringify(saved)).toContain('Footsteps.');
+    await expect.poll(() => page.locator('.app-sub').getAttribute('title')).toBe('Night Train v2.qlmr');
+
+    await page.locator('.ProseMirror p.sp-action', { hasText: 'Footsteps.' }).click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' A door slams.', { delay: 5 });
+    await menu('wb.menu.file', 'wb.menu.save');
+    await waitFor(
+      () => fs.readFileSync(hollywoodFile2, 'utf8').includes('A door slams.'),
+      15_000,
+      'the second save',
+    );
+    // The second save asks nothing: the project keeps its file.
+    expect(dialogs.asked.filter((a) => a.kind === 'save')).toHaveLength(2);
+
+    await menu('wb.menu.file', 'se.menu.saveNamedSnapshot');
+    const name = page.locator('.qlmr-snapshot input').first();
+    await name.fill('First draft');
+    await page.locator('.qlmr-snapshot button.primary').click();
+    await page.locator('.qlmr-snapshot').waitFor({ state: 'detached' });
+
+    await page.locator('.ProseMirror p.sp-action', { hasText: 'Footsteps.' }).click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' Then silence.', { delay: 5 });
+    await expect.poll(() => page.locator('.ProseMirror').textContent()).toContain('Then silence.');
+    await menu('wb.menu.file', 'se.menu.manageSnapshots');
+    const row = page.locator('.qlmr-snapshot-row', { hasText: 'First draft' });
+    await shot('06-snapshots');
+    await row.locator('button', { hasText: t('snap.restoreBtn') }).click();
+    await page.locator('.qlmr-dialog button.primary').last().click();
+    await expect.poll(() => page.locator('.ProseMirror').textContent()).not.toContain('Then silence.');
+    expect(await page.locator('.ProseMirror').textContent()).toContain('A door slams.');
+    if (await page.locator('.qlmr-snapshot-manager').isVisible()) await page.keyboard.press('Escape');
+  });
+
+  it('7. Fountain, FDX and Word exports, each imported back with the same scene headings and cues', async () => {
+    const original = await scriptOutline();
+    const files = {
+      fountain: path.join(dir, 'out.fountain'),
+      fdx: path.join(dir, 'out.fdx'),
+      docx: path.join(dir, 'out.docx'),
+    };
+    const toasts = {
+      fountain: 'se.exportedFountain',
+      fdx: 'se.exportedFdx',
+      docx: 'se.export.docxDone',
+    } as const;
+    for (const kind of ['fountain', 'fdx', 'docx'] as const) {
+      dialogs.answers.push({ canceled: false, path: files[kind] });
+      await menu('cmd.menu.export', `cmd.export.${kind}`);
+      await expect.poll(toast).toBe(t(toasts[kind]));
+      expect(fs.statSync(files[kind]).size).toBeGreaterThan(0);
+    }
+    expect(fs.readFileSync(files.fountain, 'utf8')).toContain('INT. KITCHEN - NIGHT');
+    await menu('wb.menu.file', 'wb.menu.save');
+
+    for (const kind of ['fountain', 'fdx', 'docx'] as const) {
+      const chooser = page.waitForEvent('filechooser');
+      await menu('wb.menu.file', 'cmd.menu.import');
+      await (await chooser).setFiles(files[kind]);
+      // A guard when the project was changed, then the import's own confirmation.
+      await page.locator('.qlmr-dialog').waitFor();
+      if (await page.locator('.qlmr-dialog button.danger').isVisible()) {
+        await page.locator('.qlmr-dialog button.danger').click();
+      }
+      await page.locator('.qlmr-dialog-text', { hasText: path.basename(files[kind]) }).waitFor();
+      await page.locator('.qlmr-dialog button.primary').click();
+      const term = await page
+        .waitForSelector('[data-testid="term-convert-dialog"]', { timeout: 1500 })
+        .catch(() => null);
+      if (term) {
+        await page.uncheck('[data-testid="term-convert-dialog"] input[type="checkbox"]');
+        await page.click('[data-testid="term-convert-dialog"] .xc-btn-primary');
+      }
+      await expect.poll(scriptOutline, { message: kind }).toEqual(original);
+      await shot(`07-imported-${kind}`);
+    }
+    // Back to the saved script for the rest of the day.
+    dialogs.answers.push({ canceled: false, path: hollywoodFile2 });
+    await menu('wb.menu.file', 'wb.menu.open');
+    await page.locator('.qlmr-dialog button.danger').click();
+    await expect.poll(scriptOutline).toEqual(original);
   });
 });
