@@ -14,7 +14,8 @@ beforeAll(async () => {
 afterAll(() => provider.close());
 beforeEach(async () => {
   provider.requests.length = 0;
-  t = await createAiTestHost(provider);
+  // Real time: the 15 s limit never cuts a listing short, however busy the machine.
+  t = await createAiTestHost(provider, { scale: 1 });
   sender = fakeSender(await t.newWindow());
 });
 afterEach(() => t.dispose());
@@ -115,6 +116,9 @@ describe('ai:list-models', () => {
   });
 
   it('gives up after 15 s for all pages together', async () => {
+    t.dispose();
+    t = await createAiTestHost(provider);
+    sender = fakeSender(await t.newWindow());
     let call = 0;
     provider.models = () =>
       ++call === 1

@@ -26,7 +26,8 @@ afterAll(() => provider.close());
 beforeEach(async () => {
   provider.replies = [];
   provider.requests.length = 0;
-  t = await createAiTestHost(provider);
+  // 3 s for the idle limit: long enough that a busy machine does not cut a healthy stream.
+  t = await createAiTestHost(provider, { scale: 0.05 });
   win = await t.newWindow();
   sender = fakeSender(win);
 });
@@ -198,9 +199,13 @@ describe('streaming proxy', () => {
   });
 
   it('counts the idle limit from the last block', async () => {
-    // Each gap is well under the limit, the whole stream well over it.
+    // A limit of 1.2 s: each gap is well under it, the whole stream well over it.
+    t.dispose();
+    t = await createAiTestHost(provider, { scale: 0.02 });
+    win = await t.newWindow();
+    sender = fakeSender(win);
     provider.replies = [
-      { kind: 'stream', blocks: chatStream({ texts: ['a', 'b', 'c', 'd', 'e', 'f'] }), gapMs: 200 },
+      { kind: 'stream', blocks: chatStream({ texts: ['a', 'b', 'c', 'd', 'e', 'f'] }), gapMs: 400 },
     ];
     start({ requestId: 1 });
     expect((await settled(win, 1)).channel).toBe('ai:llm-done');
