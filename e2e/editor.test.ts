@@ -33,6 +33,11 @@ const cachedText = (page: Page) => page.evaluate(() => localStorage.getItem('qlm
 const blockTypes = (page: Page) =>
   page.$$eval('.ProseMirror p.sp', (els) => els.map((e) => `${e.getAttribute('data-sp')}:${e.textContent}`));
 
+async function menu(page: Page, top: string, item: string) {
+  await page.click(`.qlmr-menubar .qlmr-menu-button:text-is("${top}")`);
+  await page.click(`[role=menuitem]:text-is("${item}")`);
+}
+
 /** A new empty action line after the last block. */
 async function newLineAtEnd(page: Page) {
   await page.click('.ProseMirror p.sp:last-of-type');
@@ -135,8 +140,7 @@ describe('the script editor', () => {
     await page.keyboard.type('第二步');
     const script = await editorText(page);
     // A text field outside the script: the snapshot name.
-    await page.click('text=File');
-    await page.click('text=Save named snapshot…');
+    await menu(page, 'File', 'Save named snapshot…');
     const field = page.locator('.qlmr-snapshot input').first();
     await field.fill('');
     await field.type('初稿');
@@ -190,14 +194,12 @@ describe('the script editor', () => {
     await reloadWithCache(page, projectOf(14));
     expect((await sceneNumbers(page)).slice(0, 3)).toEqual(['1', '2', '3']);
     await page.click('.rail-scene >> nth=2');
-    await page.click('text=Revision');
-    await page.click('text=Mark / unmark OMITTED');
+    await menu(page, 'Revision', 'Mark / unmark OMITTED (scene at the cursor)');
     await page.waitForSelector('.sp-toast');
     expect(await page.textContent('.sp-toast-host')).toContain(
       'Lock scene numbers in the Revision menu before marking a scene OMITTED',
     );
-    await page.click('text=Revision');
-    await page.click('[role=menuitem]:text-is("Lock scene numbers")');
+    await menu(page, 'Revision', 'Lock scene numbers');
     // The end of scene 12's action line, then a new scene.
     await page.click('.ProseMirror section.sp-scene:nth-of-type(12) p.sp-action');
     await page.keyboard.press('End');
