@@ -9,7 +9,7 @@ import {
   type Section,
   type StoryVarConflict,
 } from '../model';
-import { applyImportedDocument, type ApplyImportedResult } from './importApply';
+import { applyImportedDocument, cancelBackfillOffer, type ApplyImportedResult } from './importApply';
 import { showToast } from './refs';
 import { confirmDiscardChanges } from './save';
 import { getShell, VIEW_REF } from './shellState';
@@ -183,7 +183,13 @@ export function ScriptImportHost() {
       if (INPUT_REF.current === input) INPUT_REF.current = null;
     };
   }, [current]);
-  useEffect(() => () => void setUi({ prompt: null, report: null }), []);
+  useEffect(
+    () => () => {
+      cancelBackfillOffer();
+      setUi({ prompt: null, report: null });
+    },
+    [],
+  );
   if (!current) return null;
   const { TermDialog, ImportReport } = current;
   const prompt = state.prompt;

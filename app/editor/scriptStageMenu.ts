@@ -64,6 +64,10 @@ export function scriptStageExportItems(): ScriptStageMenuItem[] {
   if (shell.series)
     items.push(
       { key: 'sep-season', label: '', separator: true },
+      item('season-fountain', 'cmd.export.seasonFountain'),
+      item('season-fdx', 'cmd.export.seasonFdx'),
+      item('season-docx', 'cmd.export.seasonDocx'),
+      item('season-ink', 'cmd.export.seasonInk'),
       item('season-md', 'cmd.export.seasonMd'),
       item('season-txt', 'cmd.export.seasonTxt'),
     );

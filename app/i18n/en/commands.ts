@@ -56,4 +56,8 @@ export default {
   'revision.advancedWithFixUnfixable':
     'Round finished and {fixed} A-page(s) fixed ({unfixable} could not be fixed automatically); “{name}” begins',
   'cmd.menu.finishRound': 'Finish Revision Round…',
+  'cmd.export.seasonFountain': 'Whole season as Fountain (.fountain)',
+  'cmd.export.seasonFdx': 'Whole season as Final Draft (.fdx)',
+  'cmd.export.seasonDocx': 'Whole season as a Word document (.docx)',
+  'cmd.export.seasonInk': 'Whole season as one ink file (.ink)',
 };

@@ -54,4 +54,8 @@ export default {
   'revision.advancedWithFixUnfixable':
     '已完成上一轮并修正 {fixed} 处 A 页（另有 {unfixable} 处无法自动修正），开始「{name}」',
   'cmd.menu.finishRound': '完成本轮修订…',
+  'cmd.export.seasonFountain': '整季 Fountain（.fountain）',
+  'cmd.export.seasonFdx': '整季 Final Draft（.fdx）',
+  'cmd.export.seasonDocx': '整季 Word 文档（.docx）',
+  'cmd.export.seasonInk': '整季合并 ink（.ink）',
 };
