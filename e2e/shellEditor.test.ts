@@ -136,3 +136,44 @@ describe('the shell around the editor', () => {
     expect(await page.locator('.lens-btn[aria-pressed="true"]').getAttribute('data-lens')).toBe('branch');
   });
 });
+
+function lockedProject() {
+  const project = manyScenes(15);
+  const ids = project.runningOrder;
+  // 1 … 12 and 13 locked, two new scenes between 12 and 13.
+  const locks = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12', null, null, '13'];
+  ids.forEach((id, i) => {
+    const scene = (project.scenes as Record<string, { docJSON: { attrs: Record<string, unknown> } }>)[id];
+    scene.docJSON.attrs.lockedSceneNo = locks[i];
+  });
+  return project;
+}
+
+describe('the command palette', () => {
+  it('lists 12, 12A and 12B for "12" and only 12B for "12b", and jumps to the scene', async () => {
+    const { page } = await start({ project: lockedProject() });
+    await expect.poll(() => page.locator('.rail-scene-no').allTextContents()).toContain('12A');
+    await page.keyboard.press('Control+k');
+    const input = page.locator('.palette-input');
+    await input.waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toBe('palette-input');
+    await input.fill('12');
+    expect(await page.locator('.palette-scene .palette-num').allTextContents()).toEqual(['12', '12A', '12B']);
+    await input.fill('12b');
+    expect(await page.locator('.palette-scene .palette-num').allTextContents()).toEqual(['12B']);
+    await page.keyboard.press('Enter');
+    await page.locator('.palette').waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('.rail-scene.is-active .rail-scene-no').textContent()).toBe('12B');
+  });
+
+  it('lists stages, themes, save and print for an empty query and closes on Escape', async () => {
+    const { page } = await start();
+    await page.keyboard.press('Control+k');
+    await page.locator('.palette').waitFor();
+    const heads = await page.locator('.palette-head').allTextContents();
+    expect(heads).toEqual(['阶段', '主题', '动作']);
+    expect(await page.locator('.palette-row').first().textContent()).toBe('前往：故事');
+    await page.keyboard.press('Escape');
+    await page.locator('.palette').waitFor({ state: 'detached' });
+  });
+});

@@ -5,7 +5,11 @@ import { addEpisode, switchEpisode } from '../editor';
 import { formatEpisodeLabel } from '../model';
 import { getPageMargins, isPaperReady } from '../paper';
 import { getScriptEditor } from './editorBinding';
+import { CommandPalette } from './CommandPalette';
 import { EpisodePicker } from './EpisodePicker';
+import { buildPaletteCommands } from './paletteCommands';
+import { jumpToScene } from './sceneJump';
+import { useThemeState } from './themeChoice';
 import { goToStage } from './navigation';
 import { pageRuleText } from './pageMargins';
 import { ScriptStage } from './ScriptStage';
@@ -133,6 +137,31 @@ function StickyNoteHost({
   );
 }
 
+function PaletteHost({ open, onClose }: { open: boolean; onClose(): void }) {
+  const locale = useLocale();
+  const theme = useThemeState();
+  const series = useShell((s) => s.series !== null);
+  const scenes = useShell((s) => s.sceneIndex);
+  const commands = open
+    ? buildPaletteCommands({
+        series,
+        locale,
+        themeKey: theme.themeKey,
+        scheme: theme.scheme,
+        saveProject: () => getScriptEditor()?.saveProject?.(),
+      })
+    : [];
+  return (
+    <CommandPalette
+      open={open}
+      commands={commands}
+      scenes={scenes}
+      onJumpScene={jumpToScene}
+      onClose={onClose}
+    />
+  );
+}
+
 /** The workspace window: header, sidebar and stage, the stage bar, the status bar and the toast. */
 export function AppShell() {
   const t = useT();
@@ -147,6 +176,7 @@ export function AppShell() {
   const bindingMargin = useShell((s) => s.bindingMargin);
   const immersive = useShell((s) => s.immersive);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const [paletteOpen, setPaletteOpen] = useState(false);
   const workAreaRef = useRef<HTMLElement | null>(null);
 
   useLayoutEffect(() => initUiScale(), []);
@@ -164,8 +194,24 @@ export function AppShell() {
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => void handleShellShortcuts(event);
+    // Mod+K opens the command palette wherever the focus is.
+    const onPaletteKey = (event: KeyboardEvent) => {
+      if (
+        (event.metaKey || event.ctrlKey) &&
+        !event.altKey &&
+        !event.shiftKey &&
+        event.key.toLowerCase() === 'k'
+      ) {
+        event.preventDefault();
+        setPaletteOpen(true);
+      }
+    };
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    window.addEventListener('keydown', onPaletteKey);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      window.removeEventListener('keydown', onPaletteKey);
+    };
   }, []);
 
   // A report the crash screen left behind waits for the problem-report dialog.
@@ -213,6 +259,7 @@ export function AppShell() {
       <ToastLine />
       <AiWorkspace />
       {settingsOpen && <SettingsDialog onClose={() => setSettingsOpen(false)} />}
+      <PaletteHost open={paletteOpen} onClose={() => setPaletteOpen(false)} />
     </div>
   );
 }
