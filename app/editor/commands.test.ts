@@ -29,6 +29,7 @@ import { getShell, patchShell, resetShellState, VIEW_REF } from './shellState';
 import { restoreSnapshot } from './snapshots';
 import { finishRevisionRound, REVISION_COMMAND_HOOKS } from './revisionCommands';
 import {
+  addImageTitleStamp,
   addTitleStamp,
   convertToInteractiveCommand,
   convertToLinearCommand,
@@ -304,6 +305,38 @@ describe('script-stage commands', () => {
       configureRecoveryCache({ storage: undefined });
       vi.useRealTimers();
     }
+  });
+
+  it('stores an image stamp among the assets, and drops it when another project loaded meanwhile', async () => {
+    mountProject(createProject('图'));
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const codec = {
+      readAsDataURL: async () => 'data:image/png;base64,AAAA',
+      decode: async () => ({ width: 10, height: 10, source: null }),
+      encodeJpeg: async () => {
+        await gate;
+        return 'data:image/jpeg;base64,BBBB';
+      },
+    };
+    const png = new Blob(['x'], { type: 'image/png' });
+    const make = ({ id, assetId }: { id: string; assetId: string }) => ({ id, assetId, preset: 'image' });
+    const first = addImageTitleStamp(png, make, codec);
+    release();
+    const stamp = await first;
+    expect(stamp?.assetId).toMatch(/^img_/);
+    expect(getShell().project.assets?.[stamp!.assetId!]).toBe('data:image/jpeg;base64,BBBB');
+    expect(getShell().project.titleStamps).toEqual([stamp]);
+
+    const slow = addImageTitleStamp(png, make, {
+      ...codec,
+      encodeJpeg: async () => {
+        patchShell({ loadEpoch: getShell().loadEpoch + 1 });
+        return 'data:image/jpeg;base64,CCCC';
+      },
+    });
+    expect(await slow).toBeNull();
+    expect(getShell().project.titleStamps).toHaveLength(1);
   });
 
   it('refuses a thirteenth title stamp', () => {

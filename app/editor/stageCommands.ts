@@ -3,7 +3,9 @@
 import { translate } from '../boot/translate';
 import {
   appendAutoSnapshot,
+  browserImageCodec,
   flattenSeries,
+  importImageFile,
   isInteractiveProject,
   isRecoveryCacheSuspended,
   makeSnapshot,
@@ -11,6 +13,7 @@ import {
   saveRecoveryCache,
   validateProject,
   writeBackEpisode,
+  type ImageCodec,
   type Project,
   type TitleStamp,
 } from '../model';
@@ -295,4 +298,44 @@ export function renameProjectFromHeading(text: string): boolean {
   writeCacheNow();
   markEdited();
   return true;
+}
+
+/** Past this many bytes of image data the project warns about its size (and still stores the image). */
+export const ASSET_BUDGET_BYTES = 60 * 1024 * 1024;
+
+function assetBytes(assets: Record<string, string>): number {
+  let n = 0;
+  for (const value of Object.values(assets)) n += typeof value === 'string' ? value.length : 0;
+  return n;
+}
+
+/**
+ * Adds an image stamp: refuses a thirteenth before reading the file, imports the picture, drops it when another
+ * project was loaded meanwhile, stores it among the assets and adds the stamp that points to it.
+ */
+export async function addImageTitleStamp(
+  file: Blob,
+  make: (input: { id: string; assetId: string; format: string; authorName: string }) => TitleStamp,
+  codec: ImageCodec = browserImageCodec,
+): Promise<TitleStamp | null> {
+  if ((getShell().project.titleStamps ?? []).length >= MAX_TITLE_STAMPS) {
+    showToast(translate('stamp.tooMany', { v0: MAX_TITLE_STAMPS }), 'warning');
+    return null;
+  }
+  const epoch = getShell().loadEpoch;
+  const result = await importImageFile(file, codec);
+  if (getShell().loadEpoch !== epoch) return null;
+  if (!result.ok) {
+    showToast(result.error, 'warning');
+    return null;
+  }
+  const project = getShell().project;
+  const assets = {
+    ...((project.assets as Record<string, string> | undefined) ?? {}),
+    [result.assetId]: result.full,
+  };
+  setProject({ ...project, assets });
+  patchShell({ assets });
+  if (assetBytes(assets) > ASSET_BUDGET_BYTES) showToast(translate('se.asset.tooLarge'), 'warning');
+  return addTitleStamp((input) => make({ ...input, assetId: result.assetId }));
 }
