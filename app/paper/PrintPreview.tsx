@@ -8,6 +8,7 @@ import { FORMAT_NAMES_ZH, getHeaderFooter, quoteTitle, splitSceneNo } from '../m
 import { isLayoutCancelled } from './errors';
 import {
   drawHeaderFooter,
+  drawSeasonTitlePage,
   drawTitlePage,
   drawWatermark,
   hasTitlePage,
@@ -30,6 +31,7 @@ import { getPageSize } from './paperGeometry';
 import { ensurePaperStyles, pageMarginVars } from './paperStyles';
 import { registerPaperReadiness, verifyDrawnPages } from './readiness';
 import { getBridge } from '../boot/bridge';
+import type { SeasonPages } from './season';
 import type { PrintPage } from './types';
 
 /** The zoom that cancels the window's interface zoom, so that pages are drawn at the measuring scale. */
@@ -55,6 +57,8 @@ export interface PrintPreviewProps {
   watermarkStyle?: WatermarkStyle;
   includeTitlePage?: boolean;
   embedded?: boolean;
+  /** Season print data; the layout result's season facts are laid over it. */
+  season?: Partial<SeasonPages> & { fileKind?: string };
   scopeLabel?: string;
   onExported?: (fileName: string) => void;
   onClose?: () => void;
@@ -196,11 +200,20 @@ export function PrintPreview(props: PrintPreviewProps) {
   );
   const error = outcome?.key === layoutKey ? (outcome.error ?? null) : null;
   const ready = laidOut && (!paperSource || drawnKey === layoutKey);
-  const showTitle = props.includeTitlePage !== false && hasTitlePage(props.titlePage);
+  const season = useMemo(
+    () =>
+      props.season || result?.season
+        ? { ...(props.season ?? {}), ...((result?.season as Partial<SeasonPages>) ?? {}) }
+        : null,
+    [props.season, result],
+  );
+  const showTitle = !season && props.includeTitlePage !== false && hasTitlePage(props.titlePage);
   const title = props.titlePage?.title ?? '';
-  const lastLabel = pages.length
-    ? (pages[pages.length - 1].label ?? String(pages[pages.length - 1].no))
-    : '0';
+  const lastLabel = season
+    ? String(pages.length)
+    : pages.length
+      ? (pages[pages.length - 1].label ?? String(pages[pages.length - 1].no))
+      : '0';
 
   // Draw, check and register before the display shows the pages.
   useLayoutEffect(() => {
@@ -225,17 +238,26 @@ export function PrintPreview(props: PrintPreviewProps) {
       paper: paperSize,
       bindingMargin: binding,
       before,
+      beforePage: (page) =>
+        (season?.titles ?? [])
+          .filter((st) => st.beforePageNo === page.no)
+          .map(
+            (st) =>
+              `<div class="pv-page pv-titlepage${paperSize === 'a4' ? ' pv-a4' : ''}" style="${pageMarginVars(format, binding)}">` +
+              `${watermark}${drawSeasonTitlePage(st, format)}</div>`,
+          )
+          .join(''),
       decorate: (page) =>
         watermark +
         drawHeaderFooter(
           settings,
           {
             pageNo: page.label ?? String(page.no),
-            totalPages: lastLabel,
+            totalPages: season ? String(season.totalInEpByNo?.[page.no] ?? lastLabel) : lastLabel,
             title,
-            date: props.titlePage?.draftDate ?? '',
+            date: season ? (season.draftDateByNo?.[page.no] ?? '') : (props.titlePage?.draftDate ?? ''),
             revision: '',
-            firstPage: page.no === 1,
+            firstPage: season ? page.label === '1' : page.no === 1,
           },
           format,
           binding,
@@ -256,7 +278,7 @@ export function PrintPreview(props: PrintPreviewProps) {
     }
     // the source number changes with every drawn setting
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [laidOut, error, result, pages, sourceNo, layoutKey]);
+  }, [laidOut, error, result, pages, sourceNo, layoutKey, season]);
 
   // The portal's page rule and body class; Escape closes.
   useEffect(() => {
@@ -303,7 +325,8 @@ export function PrintPreview(props: PrintPreviewProps) {
       window.print();
       return;
     }
-    const fileName = buildExportFileName({ title, kind: t('pv.fileKindScript'), ext: 'pdf', dated: true });
+    const kind = props.season?.fileKind ?? t('pv.fileKindScript');
+    const fileName = buildExportFileName({ title, kind, ext: 'pdf', dated: true });
     const r = await exportScriptPdf({ paperSize, title, fileName, docTitle: title || undefined });
     if (r.ok) props.onExported?.((r.file ?? fileName).split(/[\\/]/).pop() ?? fileName);
     else if (!r.cancelled && !r.busy)

@@ -21,6 +21,8 @@ export interface DrawOptions {
   decorate?: (page: PrintPage, index: number) => string;
   /** Markup of pages drawn before the first (a title page). */
   before?: string;
+  /** Markup of pages drawn right before a page (a season's episode title page). */
+  beforePage?: (page: PrintPage, index: number) => string;
 }
 
 function blocksHtml(blocks: readonly PageBlock[], linePx: number, columnWidth: number): string {
@@ -63,6 +65,7 @@ export function drawPaperPages(
     result.pages
       .map(
         (page, i) =>
+          (options.beforePage?.(page, i) ?? '') +
           `<div class="${pageClass}" style="${vars}" data-pageno="${page.no}"${page.label ? ` data-page-label="${page.label.replace(/[&"<>]/g, '')}"` : ''}>` +
           (options.decorate?.(page, i) ?? '') +
           `<div class="pv-body sp-page sp-format-${options.format}">${blocksHtml(page.blocks, linePx, columnWidth)}</div></div>`,

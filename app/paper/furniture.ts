@@ -158,4 +158,31 @@ export function drawTitlePage(tp: TitlePage, format: string): string {
   return `<div class="pv-tp ${layout}"><div class="pv-tp-main">${html}</div><div class="pv-tp-bottom">${bottom}</div></div>`;
 }
 
+/** A season's title page of one episode: the season title, the episode number in the title's place, its title. */
+export function drawSeasonTitlePage(
+  tp: {
+    seasonTitle?: string;
+    epNoLabel: string;
+    epTitle?: string;
+    credit?: string;
+    author?: string;
+    source?: string;
+    contact?: string;
+    draftDate?: string;
+    extraLines?: { id: string; text: string }[];
+  },
+  format: string,
+): string {
+  const line = (cls: string, text: string | undefined) =>
+    text?.trim() ? `<div class="pv-tp-${cls}">${escapeHtml(text.trim())}</div>` : '';
+  let html = line('season', tp.seasonTitle) + line('title', tp.epNoLabel) + line('eptitle', tp.epTitle);
+  if (tp.author?.trim())
+    html += line('credit', tp.credit?.trim() || getDefaultCreditLabel(format)) + line('author', tp.author);
+  html += line('source', tp.source);
+  for (const l of tp.extraLines ?? []) html += line('extra', l.text);
+  const bottom = line('contact', tp.contact) + line('date', tp.draftDate);
+  const layout = format === 'hollywood' ? 'pv-tp-hollywood' : 'pv-tp-chinese';
+  return `<div class="pv-tp ${layout}"><div class="pv-tp-main">${html}</div><div class="pv-tp-bottom">${bottom}</div></div>`;
+}
+
 export { getHeaderFooter };

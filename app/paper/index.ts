@@ -205,3 +205,12 @@ export {
   type TitleStamp,
   type TitleStampPreset,
 } from './titleStamps';
+export {
+  buildSeasonPaperSource,
+  composeSeasonPages,
+  type SeasonEpisode,
+  type SeasonPages,
+  type SeasonPart,
+  type SeasonTitlePage,
+} from './season';
+export { drawSeasonTitlePage } from './furniture';

@@ -110,13 +110,25 @@ export function wrapLines(
   firstCols = cols,
   latinUnits = 1,
 ): LineRange[] {
+  return wrapWithClusters(text, cols, annotation, firstCols, latinUnits);
+}
+
+/** `wrapLines` with the cluster table given (a prefix of a longer text's table serves for the prefix). */
+function wrapWithClusters(
+  text: string,
+  cols: number,
+  annotation: string,
+  firstCols: number,
+  latinUnits: number,
+  given?: Uint16Array | null,
+): LineRange[] {
   const all = annotation ? text + annotation : text;
   const textLen = text.length;
   const n = all.length;
   // Every character weighs at most 2 (or `latinUnits`): a short text without line breaks is one line.
   if (n * Math.max(2, latinUnits) <= Math.min(cols, firstCols) && all.indexOf('\n') < 0)
     return [{ from: 0, to: n }];
-  const clusters = clustersOf(text, annotation);
+  const clusters = given !== undefined ? given : clustersOf(text, annotation);
   const out: LineRange[] = [];
   let partStart = 0;
   while (partStart <= n) {
@@ -238,9 +250,19 @@ export function fitSentences(
 ): [number, number] {
   let best: [number, number] = [0, 0];
   let chars = 0;
+  // one cluster table for every prefix
+  const clusters = clusterLengths(text);
   for (const s of splitSentences(text)) {
     chars += s.length;
-    const lines = wrapLines(text.slice(0, chars), cols, '', firstCols, latinUnits).length;
+    const prefix = text.slice(0, chars);
+    const lines = wrapWithClusters(
+      prefix,
+      cols,
+      '',
+      firstCols,
+      latinUnits,
+      clusters?.subarray(0, chars) ?? null,
+    ).length;
     if (lines > maxLines + EPS) break;
     best = [chars, lines];
   }
