@@ -5,6 +5,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { ROOT, startApp, tempDir, waitFor, type RunningApp } from './harness.js';
 
@@ -33,6 +34,8 @@ function tr(locale: Locale, key: string, params: Record<string, string | number>
 }
 
 let dir: string;
+let tmp: string;
+let provider: FakeProvider;
 let hollywoodFile: string;
 let chineseFile: string;
 let hollywoodFile2: string;
@@ -125,8 +128,19 @@ async function drag(from: string, to: string, where: 'upper' | 'lower') {
   await page.waitForTimeout(100);
 }
 
+/** The processes whose command line names this walk's user-data folder. */
+function ours(): string[] {
+  return fs.readdirSync('/proc').filter((pid) => {
+    try {
+      return /^\d+$/.test(pid) && fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(userData);
+    } catch {
+      return false;
+    }
+  });
+}
+
 async function launch() {
-  app = await startApp({ userData, dialogs, keepUserData: true, env: { TMPDIR: dir } });
+  app = await startApp({ userData, dialogs, keepUserData: true, env: { TMPDIR: tmp } });
   page = await app.mainPage();
   await page.setViewportSize({ width: 1360, height: 860 });
 }
@@ -135,6 +149,9 @@ beforeAll(async () => {
   await loadDictionaries();
   dir = tempDir('qlmr-day-');
   userData = path.join(dir, 'user-data');
+  tmp = path.join(dir, 'tmp');
+  fs.mkdirSync(tmp);
+  provider = await startFakeProvider();
   hollywoodFile = path.join(dir, 'Night Train.qlmr');
   chineseFile = path.join(dir, '茶馆.qlmr');
   hollywoodFile2 = path.join(dir, 'Night Train v2.qlmr');
@@ -145,6 +162,7 @@ beforeAll(async () => {
 afterAll(async () => {
   if (process.env['QLMR_DAY_KEEP']) fs.cpSync(dir, process.env['QLMR_DAY_KEEP'], { recursive: true });
   await app?.close().catch(() => {});
+  await provider?.close();
 });
 
 describe.sequential("a writer's day", () => {
@@ -410,5 +428,68 @@ describe.sequential("a writer's day", () => {
     await menu('wb.menu.file', 'wb.menu.open');
     await page.locator('.qlmr-dialog button.danger').click();
     await expect.poll(scriptOutline).toEqual(original);
+  });
+
+  it('8. the ollama provider pointed at a local server; one copilot question and its answer streamed in', async () => {
+    await page.locator('[data-action="ai-menu"]').click();
+    await page.locator('[data-action="ai-connect"]').click();
+    await page.locator('.ai-settings-panel').waitFor();
+    await page.selectOption('[data-field="provider"]', 'ollama');
+    // Ollama's address sits under the advanced settings.
+    await page.locator('.ai-settings-panel button.ai-link', { hasText: t('aiCfg.advanced') }).click();
+    await page.fill('[data-field="base-url"]', `${provider.url}/v1`);
+    await page.fill('[data-field="model"]', 'qwen3');
+    await shot('08-ai-settings');
+    await page.keyboard.press('Escape');
+    await page.locator('.ai-settings-panel').waitFor({ state: 'detached' });
+
+    const answer = ['Mara ', 'wants ', 'the train ', 'more than ', 'the man.'];
+    provider.replies = [{ kind: 'stream', blocks: chatStream({ texts: answer }), gapMs: 250 }];
+    await page.locator('[data-action="copilot-fab"]').click();
+    await page.fill('[data-field="copilot-input"]', 'What does Mara want in the kitchen scene?');
+    await page.keyboard.press('Enter');
+    const reply = page.locator('.copilot-msg--assistant').last();
+    // Part of the answer shows before the rest has come.
+    await expect.poll(() => reply.textContent(), { interval: 50 }).toMatch(/^Mara wants/);
+    expect(await reply.textContent()).not.toContain('the man.');
+    await page.locator('.copilot-msg--assistant.copilot-msg--done').waitFor();
+    expect(await reply.textContent()).toContain(answer.join(''));
+    const sent = JSON.parse(provider.requests.at(-1)!.body);
+    expect(provider.requests.at(-1)!.path).toBe('/v1/chat/completions');
+    expect(sent.model).toBe('qwen3');
+    // The copilot sees the script.
+    expect(JSON.stringify(sent.messages)).toContain('INT. KITCHEN - NIGHT');
+    await shot('08-copilot');
+  });
+
+  it('9. quit with unsaved changes: the question, save, and the application ends leaving no browser or profile behind', async () => {
+    await page.locator('.ProseMirror p.sp-action', { hasText: 'Footsteps.' }).click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' Keys jangle.', { delay: 5 });
+    const before = ours();
+    expect(before.length).toBeGreaterThan(0);
+    app.platform.quit();
+    await page.locator('.qlmr-dialog h2', { hasText: t('se.unsavedTitle') }).waitFor();
+    expect(await page.locator('.qlmr-dialog-text').textContent()).toBe(
+      t('se.unsavedBodyPre') + t('se.actionQuit') + t('se.unsavedBodySuf'),
+    );
+    await shot('09-quit-question');
+    // The dialog's buttons are drawn in the interface's font, the plain ones without a ground of their own.
+    const cancel = await page
+      .locator('.qlmr-dialog-buttons button:not(.primary):not(.danger)')
+      .evaluate((e) => {
+        const style = getComputedStyle(e);
+        return {
+          ground: style.backgroundColor,
+          font: style.fontFamily === getComputedStyle(e.closest('.qlmr-dialog')!).fontFamily,
+        };
+      });
+    expect(cancel).toEqual({ ground: 'rgba(0, 0, 0, 0)', font: true });
+    await page.locator('.qlmr-dialog button.primary').click();
+    expect(await app.exited).toBe(0);
+    expect(fs.readFileSync(hollywoodFile2, 'utf8')).toContain('Keys jangle.');
+    await waitFor(() => ours().length === 0, 10_000, 'the browser processes to end');
+    // No temporary browser profile or print file is left in the temporary folder.
+    expect(fs.readdirSync(tmp)).toEqual([]);
   });
 });
