@@ -13,7 +13,16 @@ import { paperBundle } from './paperBundle.js';
 const run = promisify(execFile);
 let app: RunningApp;
 let page: Page;
-const dialogs = new ScriptedDialogs();
+
+/** Scripted answers; while `hold` is pending the save dialog stays open. */
+class HeldDialogs extends ScriptedDialogs {
+  hold: Promise<void> | null = null;
+  override async showSave(...args: Parameters<ScriptedDialogs['showSave']>) {
+    if (this.hold) await this.hold;
+    return super.showSave(...args);
+  }
+}
+const dialogs = new HeldDialogs();
 const dir = tempDir('qlmr-preview-');
 
 beforeAll(async () => {
@@ -179,6 +188,22 @@ describe('the print preview', () => {
     expect(labels).toEqual(labels.map((_, i) => String(i + 1)));
     await page.evaluate(() => (window as any).qlmrClosePreview());
   }, 90_000);
+
+  it('answers a print while a PDF export runs with the busy text', async () => {
+    await openPreview('hollywood', 'letter', 2, false);
+    let release!: () => void;
+    dialogs.hold = new Promise((r) => (release = r));
+    await page.click('.pv-bar button:has-text("导出 PDF")');
+    await page.waitForFunction(() => (window as any).qlmrPaperTest.paper.isExportBusy());
+    await page.click('.pv-bar button:has-text("打印…")');
+    await page.waitForSelector('.pv-alert-line[role="alert"]', { timeout: 10_000 });
+    expect(await page.textContent('.pv-alert-line')).toBe(
+      '已有打印或导出正在进行，请先完成它，再打印这一份。',
+    );
+    dialogs.hold = null;
+    release();
+    await page.evaluate(() => (window as any).qlmrClosePreview());
+  }, 60_000);
 
   it('closes on Escape and leaves the body class', async () => {
     await openPreview('hollywood', 'letter', 2);
