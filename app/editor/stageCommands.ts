@@ -139,6 +139,11 @@ export async function convertToLinearCommand(): Promise<boolean> {
   return true;
 }
 
+/** The File menu's one conversion entry: to linear for an interactive film, else to interactive. */
+export function convertProjectKindCommand(): Promise<boolean> {
+  return isInteractiveProject(getShell().project) ? convertToLinearCommand() : convertToInteractiveCommand();
+}
+
 // Title page -------------------------------------------------------------------------------------------------
 
 export const TITLE_CACHE_DELAY_MS = 400;

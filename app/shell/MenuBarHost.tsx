@@ -5,11 +5,13 @@ import { setLocale } from '../boot/locale';
 import { useLocale } from '../boot/localeHooks';
 import {
   closeProject,
+  convertProjectKindCommand,
   createSeries,
   newInteractiveProject,
   newProject,
   openLocalCache,
   openProject,
+  openScriptImport,
   saveProject,
   saveProjectAs,
   VIEW_REF,
@@ -70,6 +72,8 @@ const ACTIONS: MenuModelActions = {
   saveProjectAs: () => void saveProjectAs(),
   openLocalCache: () => void openLocalCache(),
   goToExport: () => goToStage('export', 'center'),
+  importDocument: () => openScriptImport(),
+  convertProjectKind: () => void convertProjectKindCommand(),
   quit: () => {
     const quit = getBridge()?.quit;
     if (quit) void quit();
