@@ -2,6 +2,7 @@
 // menus reach.
 import { createRoot } from 'react-dom/client';
 import type { Node as PMNode } from 'prosemirror-model';
+import { newScene } from '../model';
 import { openProject } from './lifecycle';
 import { syncAndCacheProject } from './projectSync';
 import { quitFromRenderer, saveProject } from './save';
@@ -17,6 +18,7 @@ export interface ScriptEditorBindingLike {
   containsElement(element: Element | null): boolean;
   focusEditor(): void;
   getDoc(): PMNode | null;
+  newScene(): void;
   saveProject(): void;
   openProject(): void;
   quitFromRenderer(): void;
@@ -42,6 +44,10 @@ export function createScriptEditorBinding(): ScriptEditorBindingLike {
     containsElement: (element) => !!element && !!VIEW_REF.current?.dom.contains(element),
     focusEditor: () => VIEW_REF.current?.focus(),
     getDoc: () => VIEW_REF.current?.state.doc ?? null,
+    newScene: () => {
+      const view = VIEW_REF.current;
+      if (view && newScene(view.state, view.dispatch, view)) view.focus();
+    },
     saveProject: () => void saveProject(),
     openProject: () => void openProject(),
     quitFromRenderer: () => void quitFromRenderer(),

@@ -1,0 +1,46 @@
+import { undo } from 'prosemirror-history';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildProjectFromDoc, createProject, registerAiCall, unregisterAiCall } from '../model';
+import { act, doc, h, scene } from '../model/testkit/scriptDoc';
+import { applyProjectToEditor } from './apply';
+import { getShell } from './shellState';
+import { mountHarness, type Harness } from './testing/editorHarness';
+
+let harness: Harness | null = null;
+afterEach(() => {
+  harness?.destroy();
+  harness = null;
+});
+
+const now = '2026-01-01T00:00:00.000Z';
+const other = () =>
+  buildProjectFromDoc(doc(scene('x1', h('外景 海边 - 晨'), act('浪'))), createProject('另一部', now), now);
+
+describe('applying a project to the editor', () => {
+  it('starts a fresh history: undo cannot reach the previous project', () => {
+    harness = mountHarness(doc(scene('s1', h('内景'), act('原文'))));
+    harness.cursorAfter('原文');
+    harness.view.dispatch(harness.view.state.tr.insertText('改动'));
+    applyProjectToEditor(other());
+    expect(undo(harness.view.state)).toBe(false);
+    expect(harness.view.state.doc.textContent).toBe('外景 海边 - 晨浪');
+    expect(getShell().sceneIndex.map((r) => r.id)).toEqual(['x1']);
+    expect(getShell().project.title).toBe('另一部');
+  });
+
+  it.each([
+    ['document', 1],
+    ['context', 2],
+  ] as const)('with scope %s aborts %i of a document and a context call', (scope, aborted) => {
+    harness = mountHarness(doc(scene('s1', h('内景'))));
+    const docCall = { abort: vi.fn() };
+    const ctxCall = { abort: vi.fn() };
+    registerAiCall(docCall, 'document');
+    registerAiCall(ctxCall, 'context');
+    applyProjectToEditor(other(), scope);
+    expect(docCall.abort.mock.calls.length + ctxCall.abort.mock.calls.length).toBe(aborted);
+    expect(docCall.abort).toHaveBeenCalled();
+    unregisterAiCall(docCall);
+    unregisterAiCall(ctxCall);
+  });
+});
