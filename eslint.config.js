@@ -116,6 +116,8 @@ const LAYERS = {
     { from: 'app/model/index.ts', layers: ['model-view'] },
     // The application root plugs the export feature into the script stage.
     { from: 'app/shell/interchangeWiring.ts', layers: ['stage'] },
+    // The page-setup dialogs float on the shell's overlay stack with its shared pieces.
+    { from: 'app/paper/PaperDialog.tsx', to: 'app/shell/ui' },
   ],
 };
 

@@ -15,6 +15,7 @@ import { pageRuleText } from './pageMargins';
 import { ScriptStage } from './ScriptStage';
 import { initUiScale } from './settings';
 import { SettingsDialog } from './SettingsDialog';
+import { PaperDialogsHost } from './PaperDialogsHost';
 import { handleShellShortcuts } from './shortcuts';
 import { SidebarHost } from './SidebarHost';
 import { StageBar } from './StageBar';
@@ -260,6 +261,7 @@ export function AppShell() {
       <AiWorkspace />
       {settingsOpen && <SettingsDialog onClose={() => setSettingsOpen(false)} />}
       <PaletteHost open={paletteOpen} onClose={() => setPaletteOpen(false)} />
+      <PaperDialogsHost />
     </div>
   );
 }

@@ -35,6 +35,11 @@ import {
 import { getScriptEditor } from './editorBinding';
 import { MenuBar } from './MenuBar';
 import { menuBarModel, type MenuModelActions } from './menuModel';
+import {
+  openHeaderFooterDialog,
+  openRevisionColorsDialog,
+  openSceneNumberingDialog,
+} from './PaperDialogsHost';
 import { goToStage, setStage, toggleImmersiveMode } from './navigation';
 import { setUiScale, useShellSettings } from './settings';
 import { useShell } from './state/shellStore';
@@ -99,6 +104,9 @@ const ACTIONS: MenuModelActions = {
   setLocale,
   chooseTheme: chooseThemeChoice,
   setUiScale,
+  openHeaderFooter: openHeaderFooterDialog,
+  openRevisionColors: openRevisionColorsDialog,
+  openSceneNumbering: openSceneNumberingDialog,
 };
 
 /** The menu bar over the shell's current state. */

@@ -112,6 +112,8 @@ export interface MenuModelActions {
   setUiScale?: Arg<UiScale>;
   toggleRevisionMode?: Action;
   lockSceneNumbers?: Action;
+  openRevisionColors?: Action;
+  openSceneNumbering?: Action;
   openAiConnect?: Action;
   openHelp?: Action;
   showShortcuts?: Action;
@@ -428,6 +430,9 @@ export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMen
       ),
       SEP,
       entry(k('se.sceneNo.lockLabel'), a.lockSceneNumbers),
+      SEP,
+      entry(k('revColors.menu'), a.openRevisionColors),
+      entry(k('numbering.menu'), a.openSceneNumbering),
     ],
   };
 
