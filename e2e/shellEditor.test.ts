@@ -177,3 +177,36 @@ describe('the command palette', () => {
     await page.locator('.palette').waitFor({ state: 'detached' });
   });
 });
+
+describe('the editor context menu', () => {
+  it('keeps a selection the right-click falls inside, and disables tagging without a selection', async () => {
+    const { page } = await start();
+    const action = page.locator('.ProseMirror p.sp-action').first();
+    const box = (await action.boundingBox())!;
+    await page.mouse.click(box.x + 10, box.y + 8);
+    await page.keyboard.press('Home');
+    await page.keyboard.press('Shift+ArrowRight');
+    await page.keyboard.press('Shift+ArrowRight');
+    await page.keyboard.press('Shift+ArrowRight');
+    const selected = await page.evaluate(() => getSelection()!.toString());
+    expect(selected.length).toBe(3);
+    const sel = await page.evaluate(() => {
+      const r = getSelection()!.getRangeAt(0).getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await page.mouse.click(sel.x, sel.y, { button: 'right' });
+    await page.locator('.ctx-menu').waitFor();
+    expect(await page.evaluate(() => getSelection()!.toString())).toBe(selected);
+    const tag = page.locator('.ctx-menu-item', { hasText: '标为拆解元素' });
+    expect(await tag.getAttribute('aria-disabled')).toBeNull();
+    await page.keyboard.press('Escape');
+    await page.locator('.ctx-menu').waitFor({ state: 'detached' });
+
+    // A right-click outside the selection moves the caret there, and tagging needs a selection.
+    await page.mouse.click(box.x + box.width - 20, box.y + box.height - 6, { button: 'right' });
+    await page.locator('.ctx-menu').waitFor();
+    expect(await page.evaluate(() => getSelection()!.toString())).toBe('');
+    expect(await tag.getAttribute('aria-disabled')).toBe('true');
+    expect(await tag.getAttribute('title')).toBe('请先选中要标记的文字');
+  });
+});

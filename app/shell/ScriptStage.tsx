@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { useT } from '../boot/localeHooks';
 import { CutBreakBar } from './CutBreakBar';
+import { useEditorContextMenu } from './EditorContextMenu';
 import { getScriptEditor, subscribeScriptEditor } from './editorBinding';
 import { clearJumpBack, jumpBack } from './navigation';
 import { useShellSettings } from './settings';
@@ -23,6 +24,7 @@ export function ScriptStage({ hidden }: { hidden: boolean }) {
   const preview = useShell((s) => s.preview);
   const jumpTarget = useShell((s) => s.jumpBack);
   const { paperZoom } = useShellSettings();
+  const contextMenu = useEditorContextMenu();
   useEffect(() => {
     const container = containerRef.current;
     if (!binding || !container) return;
@@ -64,7 +66,9 @@ export function ScriptStage({ hidden }: { hidden: boolean }) {
         ref={containerRef}
         className="script-stage-editor page-scroll"
         hidden={!binding || !text || preview}
+        onContextMenu={contextMenu.onContextMenu}
       />
+      {contextMenu.element}
       {text && preview && (
         <div className="stage-empty">
           <EmptyState
