@@ -61,7 +61,8 @@ async function restoreBackupDir(): Promise<void> {
 async function startupNotice(): Promise<void> {
   const fileLost = takeCurrentFileLostFlag();
   const dirLost = takeBackupDirLostFlag();
-  if (fileLost || dirLost) await showAlert(translate(migrationNoticeKey(fileLost, dirLost)));
+  if (fileLost || dirLost)
+    await showAlert(translate(migrationNoticeKey(fileLost, dirLost)), translate('upd.noticeOk'));
 }
 
 /** Installs the listeners; the returned function removes them. */

@@ -23,7 +23,7 @@ function AlertCard({ req }: { req: Extract<DialogRequest, { kind: 'alert' }> }) 
       <p className="qlmr-dialog-text">{req.text}</p>
       <div className="qlmr-dialog-buttons">
         <button ref={ok} className="primary" onClick={close}>
-          {t('dlg.ok')}
+          {req.button ?? t('dlg.ok')}
         </button>
       </div>
     </div>

@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import type { ToastKind } from '../refs';
 
 export type DialogRequest =
-  | { id: number; kind: 'alert'; text: string; resolve: () => void }
+  | { id: number; kind: 'alert'; text: string; button?: string; resolve: () => void }
   | { id: number; kind: 'confirm'; text: string; resolve: (ok: boolean) => void }
   | { id: number; kind: 'unsaved'; action: string; resolve: (choice: UnsavedChoice) => void };
 
@@ -51,8 +51,9 @@ export function closeDialog(id: number): void {
   set({ ...state, dialogs: state.dialogs.filter((d) => d.id !== id) });
 }
 
-export function showAlert(text: string): Promise<void> {
-  return new Promise((resolve) => push({ id: nextId++, kind: 'alert', text, resolve }));
+/** A blocking message with one button (its label, "OK" by default). */
+export function showAlert(text: string, button?: string): Promise<void> {
+  return new Promise((resolve) => push({ id: nextId++, kind: 'alert', text, button, resolve }));
 }
 
 export function askConfirm(text: string): Promise<boolean> {

@@ -79,6 +79,7 @@ export default {
   'se.backupDirUnsupported':
     'This browser does not support an auto-backup folder (Chrome or Edge recommended)',
   'se.backupDirSet': 'Auto-backup folder set to “{name}”. Every save writes a full copy of the script there.',
+  'upd.noticeOk': 'Got it',
   'se.migratedBoth':
     'The way project files are accessed was upgraded: open the project file once more to restore its link, and pick the backup folder again under File › Set auto-backup folder… — no backup copies are written until then. This session’s content came back from the local cache unharmed.',
   'se.assocMigrated':

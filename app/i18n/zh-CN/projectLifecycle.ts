@@ -71,6 +71,7 @@ export default {
   'backup.pickFailed': '设置自动备份文件夹失败：{reason}',
   'se.backupDirUnsupported': '当前浏览器不支持自动备份文件夹（建议 Chrome/Edge）',
   'se.backupDirSet': '自动备份文件夹已设为「{name}」。每次保存都会在此写入一份剧本全文副本。',
+  'upd.noticeOk': '知道了',
   'se.migratedBoth':
     '工程文件的存取方式已升级：请重新打开一次工程文件以恢复关联，并从「文件 › 设置自动备份文件夹…」重新指定备份文件夹——在重新指定之前不会写入备份副本。本次内容已从本地缓存恢复，未受影响。',
   'se.assocMigrated':
