@@ -263,7 +263,18 @@ export function PrintPreview(props: PrintPreviewProps) {
           binding,
         ),
     });
-    if (!paperSource || !result) return;
+    if (!paperSource) {
+      // A portal drawn from given pages still answers the host's capture, so that its wait never fails only
+      // because nothing registered.
+      if (!props.embedded)
+        registerPaperReadiness(root, {
+          style: getPaperStyleKey(),
+          fontsReady: document.fonts?.ready ?? null,
+          fontFacesKey: getFontFacesKey(),
+        });
+      return;
+    }
+    if (!result) return;
     try {
       verifyDrawnPages(root, doc);
       registerPaperReadiness(root, {

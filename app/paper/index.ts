@@ -267,3 +267,16 @@ export {
   type NumberingPatch,
   type WatermarkDraft,
 } from './pageSetup';
+export {
+  EMPTY_PAGE_FURNITURE,
+  buildPageSeamWidget,
+  computePageFurniture,
+  createPaginationPlugin,
+  paginationKey,
+  setPaginationMeta,
+  type PageFurniture,
+  type PageSeam,
+  type PaginationContext,
+  type PaginationMeta,
+  type PaginationState,
+} from './pagedView';

@@ -115,6 +115,12 @@ export function buildPaperCss(): string {
     '.pv-alert-line,.pv-layout-status{padding:6px 14px;font:13px system-ui,sans-serif;background:#fff7e6}',
     '.pv-scroll{flex:1;overflow:auto}.pv-zoom{transform-origin:top center}.pv-root{margin:0 auto}',
     '.pv-pages .pv-page{margin:18px auto;box-shadow:0 1px 6px rgba(0,0,0,.25)}',
+    '.sp-paged .sp-page-break{display:block;user-select:none;pointer-events:none}',
+    '.sp-pb-margin{position:relative;height:48px;color:#777;font:12px/1.3 system-ui,sans-serif}',
+    '.sp-pb-hf{position:absolute;left:0;right:0;display:flex;justify-content:space-between}',
+    '.sp-pb-topmargin .sp-pb-hf{bottom:8px}.sp-pb-bottommargin .sp-pb-hf{top:8px}',
+    '.sp-pb-center{position:absolute;left:0;right:0;text-align:center}.sp-pb-right{margin-left:auto}',
+    '.sp-pb-gap{height:18px;margin:0 -40px;background:var(--pg-gap,#d9d9d6)}',
     '.pv-paper-measure{position:fixed;left:-100000px;top:0;visibility:hidden;pointer-events:none;zoom:1}',
     '@media print{.pv-page{break-after:page;page-break-after:always;margin:0 !important;box-shadow:none !important}' +
       'body.pv-open>:not([data-paper-scope="portal"]):not(:has([data-paper-scope="portal"])){display:none !important}' +
