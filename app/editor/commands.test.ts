@@ -28,6 +28,7 @@ import { TOAST_REF } from './refs';
 import { getShell, patchShell, resetShellState, VIEW_REF } from './shellState';
 import { restoreSnapshot } from './snapshots';
 import { finishRevisionRound, REVISION_COMMAND_HOOKS } from './revisionCommands';
+import { goToScene, goToSceneFromView } from './sceneNavigation';
 import {
   addImageTitleStamp,
   addTitleStamp,
@@ -447,6 +448,46 @@ describe('finishing a revision round', () => {
       expect(toasts.at(-1)?.text).toContain(`开始「${project.revisions![1].name}」`);
     } finally {
       REVISION_COMMAND_HOOKS.confirm = undefined;
+    }
+  });
+});
+
+describe('scene navigation', () => {
+  it('from another view: cursor at the scene, a back entry, and the scroll once the text lens shows', async () => {
+    mountProject(createProject('导航'));
+    applyImportedDocument(importedDoc(), 'Fountain', [], null, null, null, null, {
+      skipBackfillPrompt: true,
+    });
+    const actions: { type: string; [k: string]: unknown }[] = [];
+    const scrolled: string[] = [];
+    const spy = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      scrolled.push(this.getAttribute('data-scene') ?? '');
+    });
+    patchShell({ stage: 'plot', lens: 'text' });
+    const shellState = await import('./shellState');
+    const dispatch = vi.spyOn(shellState, 'dispatchShellAction');
+    try {
+      // The local store ignores routing actions; record them instead.
+      dispatch.mockImplementation((a) => void actions.push(a));
+      expect(goToSceneFromView('imp2', '故事板')).toBe(true);
+      expect(actions.map((a) => a.type)).toEqual(['setJumpBack', 'setStage']);
+      expect(actions[0].target).toMatchObject({ label: '故事板', stage: 'plot' });
+      const view = VIEW_REF.current!;
+      let scenePos = -1;
+      view.state.doc.forEach((n, off) => void (n.attrs.id === 'imp2' && (scenePos = off)));
+      expect(view.state.selection.from).toBeGreaterThan(scenePos);
+      expect(scrolled).toEqual([]);
+      patchShell({ stage: 'script' });
+      await new Promise((r) => setTimeout(r, 50));
+      expect(scrolled).toEqual(['imp2']);
+      // In the text lens the jump scrolls at once.
+      expect(goToScene('imp1')).toBe(true);
+      expect(scrolled).toEqual(['imp2', 'imp1']);
+    } finally {
+      dispatch.mockRestore();
+      spy.mockRestore();
     }
   });
 });

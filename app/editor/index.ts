@@ -44,3 +44,4 @@ export * from './stageCommands';
 export * from './itvConversion';
 export * from './revisionCommands';
 export * from './printScope';
+export * from './sceneNavigation';
