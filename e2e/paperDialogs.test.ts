@@ -1,0 +1,194 @@
+// The page-setup dialogs in the real window: header and footer distances and fields, the watermark's image
+// picker, revision colour duplicates and presets, the scene-numbering patch; Escape cancels; screenshots.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+import { paperDialogsBundle } from './paperDialogsBundle.js';
+
+let app: RunningApp;
+let page: Page;
+const dir = tempDir('qlmr-paper-dialogs-');
+const SHOTS = process.env['QLMR_SHOTS'] ? path.resolve(process.env['QLMR_SHOTS']) : dir;
+
+beforeAll(async () => {
+  const code = await paperDialogsBundle();
+  app = await startApp();
+  page = await app.mainPage();
+  await page.locator('.app-shell').waitFor();
+  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
+  await page.evaluate(code);
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const mount = (kind: string, props: Record<string, unknown>) =>
+  page.evaluate(([k, p]) => (window as any).qlmrDialogTest.mount(k, p), [kind, props] as const);
+const state = () =>
+  page.evaluate(() => (window as any).qlmrDialogTest.state as { saved: any[][]; closed: number });
+const shot = async (name: string) => {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `paper-dialog-${name}.png`) });
+};
+
+const HF = {
+  header: { left: '', center: '', right: '{pageNo}.' },
+  footer: { left: '', center: '', right: '' },
+  showHeaderOnFirstPage: true,
+  showFooterOnFirstPage: true,
+};
+
+describe('header and footer dialog', () => {
+  it('inserts fields at the caret, clamps the distance in inches and saves it', async () => {
+    await mount('HeaderFooterDialog', {
+      config: HF,
+      format: 'hollywood',
+      title: 'The Long Night',
+      draftDate: '2026-12-01',
+      paperSize: 'letter',
+    });
+    const dialog = page.getByTestId('header-footer-dialog');
+    await dialog.waitFor();
+    const left = dialog.locator('[data-slot="header.left"]');
+    await left.click();
+    await left.fill('Draft ');
+    await dialog.locator('[data-field="title"]').dispatchEvent('mousedown');
+    await expect.poll(() => left.inputValue()).toBe('Draft {title}');
+    await expect
+      .poll(() => dialog.locator('[data-part="header.left"]').textContent())
+      .toBe('Draft The Long Night');
+    await expect.poll(() => dialog.locator('[data-part="header.right"]').textContent()).toBe('1.');
+    const top = dialog.locator('[data-distance="headerTop"]');
+    expect(await top.inputValue()).toBe('0.5');
+    await top.fill('5');
+    await top.blur();
+    expect(await top.inputValue()).toBe('0.83');
+    await shot('header-footer');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    const saved = (await state()).saved[0][0];
+    expect(saved.header.left).toBe('Draft {title}');
+    expect(saved.headerTop).toBe(80);
+    expect('footerBottom' in saved).toBe(false);
+  });
+
+  it('empties the header of the sample page when its first-page switch is off; Escape discards', async () => {
+    await mount('HeaderFooterDialog', { config: HF, format: 'chinese', title: '', paperSize: 'a4' });
+    const dialog = page.getByTestId('header-footer-dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('[data-distance="footerBottom"]').inputValue()).toBe('1.1');
+    await expect.poll(() => dialog.locator('[data-part^="header"]').count()).toBe(1);
+    await dialog.locator('[data-switch="header"]').uncheck();
+    await expect.poll(() => dialog.locator('[data-part^="header"]').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(async () => (await state()).closed).toBe(1);
+    expect((await state()).saved).toEqual([]);
+    expect(await page.getByTestId('header-footer-dialog').count()).toBe(0);
+  });
+});
+
+describe('watermark dialog', () => {
+  const PNG =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+  it('accepts only png, jpeg or webp images and saves a logo-only watermark', async () => {
+    await mount('WatermarkDialog', { watermark: '', watermarkStyle: { opacity: 90 } });
+    const dialog = page.getByTestId('watermark-dialog');
+    await dialog.waitFor();
+    await expect.poll(() => dialog.getByTestId('wm-preview').textContent()).toBe('（无水印）');
+    expect(await dialog.locator('[data-slider="opacity"]').inputValue()).toBe('40');
+    const file = dialog.locator('[data-field="logo-file"]');
+    await file.setInputFiles({ name: 'a.svg', mimeType: 'image/svg+xml', buffer: Buffer.from('<svg/>') });
+    await dialog.getByRole('alert').waitFor();
+    expect(await dialog.locator('.pd-wm-thumb').count()).toBe(0);
+    await file.setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: Buffer.from(PNG, 'base64') });
+    await dialog.locator('.pd-wm-thumb').waitFor();
+    await dialog.locator('[data-field="text"]').fill('内部资料 请勿外传');
+    await dialog.locator('[data-field="recipient"]').fill('  张三 ');
+    await dialog.locator('[data-field="tile"]').check();
+    await shot('watermark');
+    await dialog.locator('[data-field="text"]').fill('');
+    await dialog.locator('[data-field="recipient"]').fill('');
+    await dialog.locator('[data-field="tile"]').uncheck();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    const [text, style] = (await state()).saved[0];
+    expect(text).toBe('');
+    expect(style.imageData).toBe(`data:image/png;base64,${PNG}`);
+    expect(style).not.toHaveProperty('recipient');
+    expect(style).not.toHaveProperty('tile');
+    expect(style).not.toHaveProperty('density');
+    expect(style.opacity).toBe(40);
+  });
+
+  it('keeps a stored outside image address but never draws it', async () => {
+    await mount('WatermarkDialog', {
+      watermark: 'W',
+      watermarkStyle: { imageData: 'https://example.test/logo.png' },
+    });
+    const dialog = page.getByTestId('watermark-dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('img').count()).toBe(0);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    expect((await state()).saved[0][1].imageData).toBe('https://example.test/logo.png');
+  });
+});
+
+describe('revision colours dialog', () => {
+  it('blocks a repeated English name and saves the built-in preset as nothing', async () => {
+    await mount('RevisionColorsDialog', {});
+    const dialog = page.getByTestId('revision-colors-dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('[role="row"][data-row]').count()).toBe(9);
+    await dialog.locator('[data-row="1"] [data-field="en"]').fill('Blue');
+    await dialog.getByTestId('rc-dup').waitFor();
+    expect(await dialog.getByTestId('rc-dup').textContent()).toContain('“Blue”');
+    expect(await dialog.locator('.rc-settings-row--dup').count()).toBe(2);
+    expect(await dialog.locator('[data-action="ok"]').isDisabled()).toBe(true);
+    await shot('revision-colours');
+    await dialog.locator('[data-action="preset-wga"]').click();
+    expect(await dialog.locator('[role="row"][data-row]').count()).toBe(8);
+    await dialog.locator('[data-action="preset-builtin"]').click();
+    await dialog.locator('[data-action="ok"]').click();
+    const s = await state();
+    expect(s.saved).toEqual([[undefined]]);
+    expect(s.closed).toBe(1);
+  });
+
+  it('keeps one row at least', async () => {
+    await mount('RevisionColorsDialog', { colors: [{ en: 'Blue', label: '蓝稿', color: '#4a90d9' }] });
+    const dialog = page.getByTestId('revision-colors-dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('[data-action="remove"]').isDisabled()).toBe(true);
+    await dialog.locator('[data-action="add"]').click();
+    await dialog.locator('[data-row="1"] [data-field="en"]').fill('Pink\t');
+    await dialog.locator('[data-action="ok"]').click();
+    expect((await state()).saved[0][0]).toEqual([
+      { en: 'Blue', label: '蓝稿', color: '#4a90d9' },
+      { en: 'Pink', label: 'Pink', color: '#8a8a8a' },
+    ]);
+  });
+});
+
+describe('scene numbering dialog', () => {
+  it('keeps stored letters it does not offer and saves an empty list when I and O are unchecked', async () => {
+    await mount('SceneNumberingDialog', { numbering: { skipLetters: ['Q', 'i', 'I'] } });
+    const dialog = page.getByTestId('scene-numbering-dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('[data-letter="I"]').isChecked()).toBe(true);
+    expect(await dialog.locator('[data-letter="O"]').isChecked()).toBe(false);
+    await shot('scene-numbering');
+    await dialog.locator('[data-action="ok"]').click();
+    expect((await state()).saved[0][0]).toEqual({ skipLetters: ['Q', 'I'] });
+
+    await mount('SceneNumberingDialog', {});
+    await page.getByTestId('scene-numbering-dialog').waitFor();
+    await page.locator('[data-letter="I"]').uncheck();
+    await page.locator('[data-letter="O"]').uncheck();
+    await page.locator('[data-position="prefix"]').check();
+    await page.locator('[data-action="ok"]').click();
+    expect((await state()).saved[0][0]).toEqual({ scenePosition: 'prefix', skipLetters: [] });
+  });
+});
