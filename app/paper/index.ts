@@ -163,11 +163,15 @@ export {
   type PrintPreviewProps,
 } from './PrintPreview';
 export {
+  OUTPUT_BUSY_HOOKS,
   buildExportFileName,
+  exportReportPdf,
   exportScriptPdf,
   isExportBusy,
+  printInSandbox,
   printScriptNative,
   type OutputResult,
+  type ReportPdfArgs,
 } from './outputs';
 export {
   drawHeaderFooter,

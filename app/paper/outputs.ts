@@ -4,10 +4,15 @@ import { getPaperExportBlocker } from './readiness';
 
 let exportBusy = false;
 
-/** Whether an export or print is running now. */
+/** Exports running elsewhere (the saves of other folders' exports); the shell joins them here. */
+export const OUTPUT_BUSY_HOOKS: { otherBusy?: () => boolean } = {};
+
+/** Whether a PDF, print or report of this folder is running now (this folder's own flag). */
 export function isExportBusy(): boolean {
   return exportBusy;
 }
+
+const busyNow = () => exportBusy || (OUTPUT_BUSY_HOOKS.otherBusy?.() ?? false);
 
 export type OutputResult =
   | { ok: true; file?: string; openError?: string }
@@ -63,7 +68,7 @@ export async function exportScriptPdf(args: {
   if (blocker) return { ok: false, error: blocker };
   const bridge = getBridge();
   if (!bridge?.exportPdf) return { ok: false, error: '仅桌面版支持原生 PDF 导出' };
-  if (exportBusy) return { ok: false, busy: true };
+  if (busyNow()) return { ok: false, busy: true };
   exportBusy = true;
   const oldTitle = document.title;
   let restored = false;
@@ -101,7 +106,7 @@ export async function printScriptNative(args: {
   if (blocker) return { ok: false, error: blocker };
   const bridge = getBridge();
   if (!bridge?.printNative) return { ok: false, error: 'no-native-bridge' };
-  if (exportBusy) return { ok: false, busy: true };
+  if (busyNow()) return { ok: false, busy: true };
   exportBusy = true;
   const oldTitle = document.title;
   if (args.docTitle) document.title = args.docTitle;
@@ -125,4 +130,74 @@ export async function printScriptNative(args: {
     for (const off of offs) if (typeof off === 'function') off();
     release();
   }
+}
+
+export interface ReportPdfArgs {
+  title?: string;
+  html: string;
+  paperSize?: string;
+  landscape?: boolean;
+  fileName?: string;
+  headerTemplate?: string;
+  footerTemplate?: string;
+  margins?: { top: number; right: number; bottom: number; left: number };
+}
+
+/**
+ * A report's PDF through the host; without one, the report is printed from a sandboxed frame in which its
+ * scripts never run (it is never written into a window of this origin that could run them).
+ */
+export async function exportReportPdf(args: ReportPdfArgs): Promise<OutputResult & { blocked?: true }> {
+  if (busyNow()) return { ok: false, busy: true };
+  exportBusy = true;
+  try {
+    const bridge = getBridge();
+    if (bridge?.reportExportPdf) {
+      const request: Record<string, unknown> = {
+        title: args.title,
+        html: args.html,
+        paperSize: args.paperSize,
+        landscape: args.landscape,
+        defaultName: args.fileName,
+      };
+      if (args.footerTemplate !== undefined) request.footerTemplate = args.footerTemplate;
+      if (args.headerTemplate !== undefined) request.headerTemplate = args.headerTemplate;
+      if (args.margins !== undefined) request.margins = args.margins;
+      try {
+        const r = (await bridge.reportExportPdf(request as never)) as OutputResult;
+        if (r.ok && r.openError) console.warn(`报表 PDF 已保存，但未能自动打开：${r.openError}`);
+        return r;
+      } catch (error) {
+        return { ok: false, error: error instanceof Error ? error.message : String(error) };
+      }
+    }
+    printInSandbox(args.html);
+    return { ok: true };
+  } finally {
+    exportBusy = false;
+  }
+}
+
+/** Prints HTML from a hidden frame sandboxed without scripts; the frame goes after the print. */
+export function printInSandbox(html: string, doc: Document = document): HTMLIFrameElement {
+  const frame = doc.createElement('iframe');
+  // same origin only so that this page may call its print; no scripts, forms or navigation inside
+  frame.setAttribute('sandbox', 'allow-same-origin allow-modals');
+  frame.setAttribute('aria-hidden', 'true');
+  frame.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0;visibility:hidden';
+  frame.srcdoc = html;
+  frame.addEventListener(
+    'load',
+    () => {
+      try {
+        frame.contentWindow?.focus();
+        frame.contentWindow?.print();
+      } finally {
+        setTimeout(() => frame.remove(), 1000);
+      }
+    },
+    { once: true },
+  );
+  doc.body.append(frame);
+  return frame;
 }
