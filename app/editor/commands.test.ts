@@ -176,6 +176,25 @@ describe('applyImportedDocument', () => {
     expect(ep.title).toBe('导入标题');
   });
 
+  it('keeps the reader’s revision rounds, header and footer and scene numbering', () => {
+    mountProject(createProject('旧'));
+    const round = { r: 1, name: '蓝', color: '#4a7bd0', en: 'Blue', startedAt: '2026-01-01T00:00:00.000Z' };
+    applyImportedDocument(
+      importedDoc(),
+      '.fdx',
+      [],
+      { title: 'T', headerFooter: { header: { left: 'H' } } },
+      null,
+      { rounds: [round], activeRevision: 1 },
+      { locked: true, position: 'prefix', skip: ['I', 'O'] },
+      { skipBackfillPrompt: true },
+    );
+    const p = getShell().project;
+    expect([p.revisions, p.activeRevision]).toEqual([[round], 1]);
+    expect(p.headerFooter).toEqual({ header: { left: 'H' } });
+    expect(p.numbering).toEqual({ scenePosition: 'prefix', skipLetters: ['I', 'O'] });
+  });
+
   it.each([
     [' a \t b\n', 'a b'],
     ['全角　空格', '全角　空格'],

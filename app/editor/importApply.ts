@@ -49,7 +49,10 @@ export interface ImportedRevisions {
   activeRevision?: unknown;
 }
 
+/** The reader's scene-numbering options: the number's position and the letters A-numbers skip. */
 export interface ImportedNumbering {
+  position?: unknown;
+  skip?: unknown;
   scenePosition?: unknown;
   skipLetters?: unknown;
 }
@@ -129,9 +132,11 @@ export function buildImportedProject(
   }
   if (numbering) {
     const record: NonNullable<Project['numbering']> = {};
-    if (numbering.scenePosition === 'prefix') record.scenePosition = 'prefix';
-    if (Array.isArray(numbering.skipLetters) && numbering.skipLetters.length > 0)
-      record.skipLetters = numbering.skipLetters.filter((l): l is string => typeof l === 'string');
+    const position = numbering.position ?? numbering.scenePosition;
+    const skip = numbering.skip ?? numbering.skipLetters;
+    if (position === 'prefix') record.scenePosition = 'prefix';
+    if (Array.isArray(skip) && skip.length > 0)
+      record.skipLetters = skip.filter((l): l is string => typeof l === 'string');
     if (Object.keys(record).length > 0) base.numbering = record;
   }
   base = buildProjectFromDoc(doc, base, now);
