@@ -55,6 +55,7 @@ export interface ImportedNumbering {
   skip?: unknown;
   scenePosition?: unknown;
   skipLetters?: unknown;
+  [key: string]: unknown;
 }
 
 export interface ApplyImportedResult {
