@@ -30,7 +30,7 @@ async function start(): Promise<{ app: RunningApp; page: Page }> {
 
 const state = (page: Page) =>
   page.evaluate(() => ({
-    stage: document.querySelector('.stage-btn[aria-selected="true"]')?.getAttribute('data-stage') ?? null,
+    stage: document.querySelector('.stage-btn[aria-pressed="true"]')?.getAttribute('data-stage') ?? null,
     lens: document.querySelector('.lens-btn[aria-pressed="true"]')?.getAttribute('data-lens') ?? null,
     empty: document.querySelector('.main-pane > .stage-empty .empty-state-title')?.textContent ?? null,
     toast: document.querySelector('.sp-toast')?.textContent ?? null,
@@ -149,5 +149,40 @@ describe('context menus in the real window', () => {
     const placed = (await menu.boundingBox())!;
     expect(Math.abs(placed.x + placed.width - (inner - 8 * 1.18))).toBeLessThan(1);
     expect(width).toBeGreaterThan(inner);
+  });
+});
+
+describe('the stage bar', () => {
+  it('opens the flyout of a stage on its first visit only, and lists the views and the lens cards', async () => {
+    const { page } = await start();
+    const flyout = page.locator('.stage-flyout');
+    expect(await flyout.count()).toBe(0);
+    await page.locator('.stage-btn[data-stage="plot"]').click();
+    await flyout.waitFor();
+    expect(await flyout.locator('[role="menuitem"]').allTextContents()).toEqual(['节拍板', '大纲', '故事线']);
+    await flyout.locator('[data-view="outline"]').click();
+    await flyout.waitFor({ state: 'detached' });
+    expect(await page.locator('.stage-btn[data-stage="plot"]').textContent()).toBe('情节 · 大纲');
+    await page.locator('.stage-btn[data-stage="story"]').click();
+    await flyout.waitFor();
+    await page.keyboard.press('Escape');
+    await flyout.waitFor({ state: 'detached' });
+    await page.locator('.stage-btn[data-stage="plot"]').click();
+    await page.waitForTimeout(200);
+    expect(await flyout.count()).toBe(0);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('qlmr:flyout-seen') ?? '[]'))).toEqual([
+      'script',
+      'plot',
+      'story',
+    ]);
+    // The current stage's button toggles its flyout; the branch card is refused in a linear project.
+    await page.locator('.stage-btn[data-stage="script"]').click();
+    await page.locator('.stage-btn[data-stage="script"]').click();
+    await flyout.waitFor();
+    const branch = flyout.locator('[data-lens="branch"]');
+    expect([await branch.getAttribute('aria-disabled'), await branch.getAttribute('title')]).toEqual([
+      'true',
+      '互动影游项目专用',
+    ]);
   });
 });
