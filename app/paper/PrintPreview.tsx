@@ -56,6 +56,9 @@ export interface PrintPreviewProps {
   watermark?: string;
   watermarkStyle?: WatermarkStyle;
   includeTitlePage?: boolean;
+  showSceneNumbers?: boolean;
+  /** The number of the active revision round; its blocks are marked. */
+  activeRevision?: number;
   embedded?: boolean;
   /** Season print data; the layout result's season facts are laid over it. */
   season?: Partial<SeasonPages> & { fileKind?: string };
@@ -237,6 +240,8 @@ export function PrintPreview(props: PrintPreviewProps) {
       format,
       paper: paperSize,
       bindingMargin: binding,
+      sceneNumbers: props.showSceneNumbers !== false,
+      activeRevision: props.activeRevision,
       before,
       beforePage: (page) =>
         (season?.titles ?? [])

@@ -1,6 +1,7 @@
 // Drawing a measured layout: page boxes holding the measured rows as they stand, then the drawn-page check and
 // the readiness that the host's PDF and print wait for.
 import type { Node as PmNode } from 'prosemirror-model';
+import { translate } from '../boot/translate';
 import { isLayoutCancelled } from './errors';
 import {
   runPaperLayout,
@@ -21,30 +22,53 @@ export interface DrawOptions {
   decorate?: (page: PrintPage, index: number) => string;
   /** Markup of pages drawn before the first (a title page). */
   before?: string;
+  /** Scene numbers in the margins of scene headings. */
+  sceneNumbers?: boolean;
+  /** Blocks of this revision round are marked in the margin. */
+  activeRevision?: number;
   /** Markup of pages drawn right before a page (a season's episode title page). */
   beforePage?: (page: PrintPage, index: number) => string;
 }
 
-function blocksHtml(blocks: readonly PageBlock[], linePx: number, columnWidth: number): string {
+const attr = (text: string) => text.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
+
+interface BlockDraw {
+  linePx: number;
+  columnWidth: number;
+  sceneNumbers: boolean;
+  activeRevision?: number;
+}
+
+function blocksHtml(blocks: readonly PageBlock[], d: BlockDraw): string {
+  const { linePx, columnWidth } = d;
   let html = '';
   for (const b of blocks) {
+    const revised = d.activeRevision !== undefined && b.rev === d.activeRevision && !b.type.startsWith('__');
+    if (revised) html += '<div class="pv-revised">';
     if (b.blankBefore) html += `<div class="pv-blank" style="height:${b.blankBefore * linePx}px"></div>`;
     if (b.dualColumns) {
       const conflict = b.exportConflict ? ' data-print-conflict="true"' : '';
       const cols = b.dualColumns
         .map(
-          (col) =>
-            `<div class="pv-dual-column" style="width:${columnWidth}px">${blocksHtml(col, linePx, columnWidth)}</div>`,
+          (col) => `<div class="pv-dual-column" style="width:${columnWidth}px">${blocksHtml(col, d)}</div>`,
         )
         .join('');
       html += `<div class="pv-dual" style="height:${b.lines * linePx}px"${conflict}>${cols}</div>`;
     } else if (b.type === '__more' || b.type === '__contd') {
       html += `<div class="pv-generated" data-print-generated="true">${b.paper?.html ?? ''}</div>`;
     } else if (b.type === 'scene_heading') {
-      html += `<div class="pv-heading" data-sceneid="${b.sceneId.replace(/[&"<>]/g, '')}">${b.paper?.html ?? ''}</div>`;
+      const no = b.sceneLabel ?? (b.sceneNo !== undefined ? String(b.sceneNo) : '');
+      const hint = attr(translate('pv.sceneNoHint'));
+      const marks =
+        d.sceneNumbers && no && !(b.sliceChars && b.sliceChars[0] > 0)
+          ? `<span class="pv-scene-no pv-scene-no-left" title="${hint}">${attr(no)}</span>` +
+            `<span class="pv-scene-no pv-scene-no-right" title="${hint}">${attr(no)}</span>`
+          : '';
+      html += `<div class="pv-heading" data-sceneid="${attr(b.sceneId)}">${marks}${b.paper?.html ?? ''}</div>`;
     } else {
       html += b.paper?.html ?? '';
     }
+    if (revised) html += '</div>';
   }
   return html;
 }
@@ -68,7 +92,12 @@ export function drawPaperPages(
           (options.beforePage?.(page, i) ?? '') +
           `<div class="${pageClass}" style="${vars}" data-pageno="${page.no}"${page.label ? ` data-page-label="${page.label.replace(/[&"<>]/g, '')}"` : ''}>` +
           (options.decorate?.(page, i) ?? '') +
-          `<div class="pv-body sp-page sp-format-${options.format}">${blocksHtml(page.blocks, linePx, columnWidth)}</div></div>`,
+          `<div class="pv-body sp-page sp-format-${options.format}">${blocksHtml(page.blocks, {
+            linePx,
+            columnWidth,
+            sceneNumbers: options.sceneNumbers === true,
+            activeRevision: options.activeRevision,
+          })}</div></div>`,
       )
       .join('');
   container.innerHTML = html;

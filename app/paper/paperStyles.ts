@@ -121,6 +121,11 @@ export function buildPaperCss(): string {
     '.sp-pb-topmargin .sp-pb-hf{bottom:8px}.sp-pb-bottommargin .sp-pb-hf{top:8px}',
     '.sp-pb-center{position:absolute;left:0;right:0;text-align:center}.sp-pb-right{margin-left:auto}',
     '.sp-pb-gap{height:18px;margin:0 -40px;background:var(--pg-gap,#d9d9d6)}',
+    '.pv-heading,.pv-revised{position:relative}',
+    '.pv-scene-no{position:absolute;top:0;font:inherit;font-family:var(--hw-font);line-height:1.5}',
+    '.pv-scene-no-left{left:-56px}.pv-scene-no-right{right:-56px}',
+    '.sp-format-hollywood .pv-scene-no{line-height:16px}',
+    '.pv-revised::after{content:"*";position:absolute;top:0;right:-28px;font-family:var(--hw-font)}',
     '.pv-paper-measure{position:fixed;left:-100000px;top:0;visibility:hidden;pointer-events:none;zoom:1}',
     '@media print{.pv-page{break-after:page;page-break-after:always;margin:0 !important;box-shadow:none !important}' +
       'body.pv-open>:not([data-paper-scope="portal"]):not(:has([data-paper-scope="portal"])){display:none !important}' +

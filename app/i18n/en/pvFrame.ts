@@ -1,4 +1,6 @@
 export default {
+  'pv.sceneNoHint':
+    'Scene number: printed in the margin (can be locked in production; later added or removed scenes keep locked numbers)',
   'pv.closeTitle': 'Close (Esc)',
   'pv.docTitleHint': 'The script of these proofs',
   'pv.exportPdfFailed': 'PDF export failed: {reason}',

@@ -1,4 +1,5 @@
 export default {
+  'pv.sceneNoHint': '场号：打印在页边的场景编号（制作期可锁定，后续增删场不改已锁编号）',
   'pv.closeTitle': '关闭（Esc）',
   'pv.docTitleHint': '当前清样的剧目',
   'pv.exportPdfFailed': '导出 PDF 失败：{reason}',
