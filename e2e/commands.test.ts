@@ -123,4 +123,32 @@ describe('script import and export commands', () => {
     ]);
     await shot(page, 'commands-exported');
   });
+
+  it('converts a film to interactive and back, with a snapshot before each to restore from', async () => {
+    const app = await startApp();
+    running.push(app);
+    const page = await app.mainPage();
+    await page.waitForSelector('.ProseMirror');
+
+    await menu(page, 'File', 'Convert to Interactive Film…');
+    await page.waitForSelector('.qlmr-dialog-text:has-text("continuation chain")');
+    await confirmDialog(page);
+    await waitFor(async () =>
+      (await toastTexts(page)).some((t) => t.startsWith('Converted to an interactive film')),
+    );
+
+    await menu(page, 'File', 'Convert to Linear Screenplay…');
+    await page.waitForSelector('.qlmr-dialog-text:has-text("linear screenplay")');
+    await confirmDialog(page);
+    await waitFor(async () =>
+      (await toastTexts(page)).some((t) => t.startsWith('Converted to a linear screenplay')),
+    );
+
+    await menu(page, 'File', 'Manage snapshots…');
+    await page.waitForSelector('.qlmr-snapshot-row');
+    const names = await page.$$eval('.qlmr-snapshot-name', (els) => els.map((e) => e.textContent ?? ''));
+    expect(names.some((n) => /^Before conversion to an interactive film \d\d:\d\d$/.test(n))).toBe(true);
+    expect(names.some((n) => /^Before conversion to a linear screenplay \d\d:\d\d$/.test(n))).toBe(true);
+    await shot(page, 'commands-snapshots');
+  });
 });

@@ -28,8 +28,8 @@ export default {
   'itvConvert.toLinearDone':
     'Converted to a linear screenplay · interactive data kept in the text (inactive)',
   'itvConvert.toLinearDoneNotCached': 'Converted to a linear screenplay, but {reason}',
-  'itvConvert.snapToInteractive': 'Convert to interactive film',
-  'itvConvert.snapToLinear': 'Convert to linear screenplay',
+  'itvConvert.snapToInteractive': 'conversion to an interactive film',
+  'itvConvert.snapToLinear': 'conversion to a linear screenplay',
   'stamp.tooMany': 'A title page holds at most {v0} stamps — it is a cover, not a collage',
   'se.asset.tooLarge': 'The images add up to a lot (>60 MB); keep an eye on the project size',
   'cmd.menu.import': 'Import Script…',
