@@ -97,7 +97,12 @@ describe('the print preview', () => {
       expect(shown.headers[1]).toBe('2.');
       expect(shown.wmCells).toBe(wmRows * 7);
       await page.screenshot({ path: path.join(dir, `preview-${format}.png`) });
-      fs.copyFileSync(path.join(dir, `preview-${format}.png`), `/tmp/preview-${format}.png`);
+      await page
+        .locator('.pv-pages .pv-page:not(.pv-titlepage)')
+        .first()
+        .screenshot({ path: path.join(dir, `page-${format}.png`) });
+      for (const name of [`preview-${format}.png`, `page-${format}.png`])
+        fs.copyFileSync(path.join(dir, name), `/tmp/${name}`);
 
       // The texts are read from a PDF without the watermark, whose letters would interleave with them.
       const plain = await openPreview(format, paper, 8, false);
