@@ -192,3 +192,63 @@ describe('scene numbering dialog', () => {
     expect((await state()).saved[0][0]).toEqual({ scenePosition: 'prefix', skipLetters: [] });
   });
 });
+
+describe('title stamps on the title page', () => {
+  const seal = {
+    id: 's1',
+    kind: 'text',
+    preset: 'seal',
+    x: 0.5,
+    y: 0.6,
+    w: 0.3,
+    rot: 0,
+    text: '导演专用',
+    color: '#b83227',
+    bold: true,
+    size: 6,
+    above: true,
+  };
+  const centre = async () => {
+    const sheet = (await page.getByTestId('stamp-sheet').boundingBox())!;
+    return { x: sheet.x + 0.5 * sheet.width, y: sheet.y + 0.6 * sheet.height };
+  };
+  const lastRot = async () => {
+    const saved = (await state()).saved;
+    return saved[saved.length - 1][0].rot as number;
+  };
+  const rotateTo = async (deg: number, shift: boolean) => {
+    const handle = (await page.locator('[data-handle="rotate"]').boundingBox())!;
+    const c = await centre();
+    const r = 120;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    if (shift) await page.keyboard.down('Shift');
+    const a = (deg * Math.PI) / 180;
+    await page.mouse.move(c.x + r * Math.cos(a), c.y + r * Math.sin(a), { steps: 4 });
+    await page.mouse.up();
+    if (shift) await page.keyboard.up('Shift');
+  };
+
+  it('rotates by the handle, snapping 97° to 90° with Shift', async () => {
+    await page.evaluate((s) => (window as any).qlmrDialogTest.mountStamps([s]), seal);
+    await page.locator('[data-handle="rotate"]').waitFor();
+    await rotateTo(7, false);
+    expect(await lastRot()).toBeCloseTo(97, 0);
+    await rotateTo(7, true);
+    expect(await lastRot()).toBe(90);
+    await rotateTo(-90, false);
+    expect(Math.abs(await lastRot())).toBeLessThan(1);
+    await shot('title-stamps');
+  });
+
+  it('moves a focused stamp with the arrow keys and shows the rotation in the format bar', async () => {
+    await page.evaluate((s) => (window as any).qlmrDialogTest.mountStamps([s]), { ...seal, rot: -12 });
+    const stamp = page.locator('[data-stamp-id="s1"]');
+    await stamp.focus();
+    await page.keyboard.press('Shift+ArrowRight');
+    const saved = (await state()).saved;
+    expect(saved[saved.length - 1][0].x).toBeCloseTo(0.52);
+    expect(await page.locator('[data-field="rotation"]').inputValue()).toBe('-12');
+    expect(await stamp.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(184, 50, 39)');
+  });
+});

@@ -2,10 +2,18 @@
 // dragged by its header, on the overlay stack so that Escape cancels; mouse-downs stay inside the panel.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { Icon, useDraggablePanel, useOverlay } from '../shell/ui';
+import {
+  CHINESE_FONTS,
+  getFontOptionLabel,
+  Icon,
+  TITLE_PAGE_FONT_SIZES,
+  useDraggablePanel,
+  useOverlay,
+  WESTERN_FONTS,
+} from '../shell/ui';
 import './paperDialogs.css';
 
-export { Icon };
+export { CHINESE_FONTS, getFontOptionLabel, Icon, TITLE_PAGE_FONT_SIZES, WESTERN_FONTS };
 
 export interface PaperDialogProps {
   title: string;

@@ -284,3 +284,5 @@ export {
   type PaginationMeta,
   type PaginationState,
 } from './pagedView';
+export { TitleStampLayer, pointerAngle, type TitleStampLayerProps } from './TitleStampLayer';
+export { StampFormatBar, type StampFormatBarProps } from './StampFormatBar';

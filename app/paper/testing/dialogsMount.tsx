@@ -1,7 +1,15 @@
 // Loaded into the app's page by the dialog tests: mounts one page-setup dialog and records what it hands back.
-import { createElement } from 'react';
+import { createElement, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { HeaderFooterDialog, RevisionColorsDialog, SceneNumberingDialog, WatermarkDialog } from '..';
+import {
+  HeaderFooterDialog,
+  RevisionColorsDialog,
+  SceneNumberingDialog,
+  StampFormatBar,
+  TitleStampLayer,
+  WatermarkDialog,
+  type TitleStamp,
+} from '..';
 
 const DIALOGS = { HeaderFooterDialog, RevisionColorsDialog, SceneNumberingDialog, WatermarkDialog };
 type Kind = keyof typeof DIALOGS;
@@ -35,4 +43,61 @@ function mount(kind: Kind, props: Record<string, unknown> = {}): void {
   root.render(createElement(DIALOGS[kind] as never, all as never));
 }
 
-(window as unknown as Record<string, unknown>).qlmrDialogTest = { mount, unmount, state };
+/** An editable title page of the given size with its stamps and the format bar of the selected one. */
+function StampSheet(props: { stamps: TitleStamp[]; width: number; height: number }) {
+  const [stamps, setStamps] = useState(props.stamps);
+  const [selected, setSelected] = useState<string | null>(props.stamps[0]?.id ?? null);
+  const change = (next: TitleStamp) => {
+    state.saved.push([next]);
+    setStamps((list) => list.map((s) => (s.id === next.id ? next : s)));
+  };
+  const remove = (id: string) => setStamps((list) => list.filter((s) => s.id !== id));
+  return createElement(
+    'div',
+    { style: { position: 'fixed', left: 40, top: 40, zIndex: 2000 } },
+    createElement(
+      'div',
+      {
+        'data-testid': 'stamp-sheet',
+        style: {
+          position: 'relative',
+          width: props.width,
+          height: props.height,
+          background: '#fff',
+          boxShadow: '0 2px 10px rgb(0 0 0 / 25%)',
+          color: '#222',
+        },
+      },
+      createElement(
+        'div',
+        { style: { paddingTop: '30%', textAlign: 'center', fontSize: 28, fontWeight: 700 } },
+        'The Long Night',
+      ),
+      createElement(TitleStampLayer, {
+        stamps,
+        editable: true,
+        selectedId: selected,
+        onSelect: setSelected,
+        onChange: change,
+        onRemove: remove,
+      }),
+    ),
+    createElement(StampFormatBar, {
+      stamp: stamps.find((s) => s.id === selected) ?? null,
+      onChange: change,
+      onRemove: remove,
+      onDone: () => setSelected(null),
+    }),
+  );
+}
+
+function mountStamps(stamps: TitleStamp[], width = 400, height = 520): void {
+  unmount();
+  state.saved = [];
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  root.render(createElement(StampSheet, { stamps, width, height }));
+}
+
+(window as unknown as Record<string, unknown>).qlmrDialogTest = { mount, mountStamps, unmount, state };
