@@ -210,6 +210,55 @@ describe('the print preview', () => {
     await page.evaluate(() => (window as any).qlmrClosePreview());
   }, 60_000);
 
+  it('shows the paged editor view with its seams, locked labels and the last label as the total', async () => {
+    const r = await page.evaluate(() => {
+      const {
+        paper: p,
+        buildFeatureScript,
+        EditorState,
+        EditorView,
+        HEADER_FOOTER_DEFAULTS,
+      } = (window as any).qlmrPaperTest;
+      const doc = buildFeatureScript({ format: 'hollywood', scenes: 30, lockShare: 0.6 });
+      const config = {
+        ...HEADER_FOOTER_DEFAULTS,
+        footer: { left: '', center: '{pageNo} / {totalPages}', right: '' },
+      };
+      const plugin = p.createPaginationPlugin(
+        (d: unknown) => p.buildPrintBlocks(d),
+        () => ({ config, title: 'Rain', date: '', revisionOf: () => '' }),
+      );
+      const host = document.createElement('div');
+      document.body.append(host);
+      const view = new EditorView(host, { state: EditorState.create({ doc, plugins: [plugin] }) });
+      view.dispatch(
+        p.setPaginationMeta(view.state.tr, { enabled: true, format: 'hollywood', paper: 'letter' }),
+      );
+      const seams = Array.from(host.querySelectorAll('.sp-pb-seam')).map((el: any) => ({
+        closing: el.getAttribute('data-closing-page'),
+        opening: el.getAttribute('data-opening-page'),
+        footer: el.querySelector('.sp-pb-footer')?.textContent ?? '',
+        header: el.querySelector('.sp-pb-header')?.textContent ?? '',
+      }));
+      const out = {
+        paged: view.dom.classList.contains('sp-paged'),
+        seams,
+        last: host.querySelector('.sp-pb-last .sp-pb-footer')?.textContent ?? '',
+        total: p.paginationKey.getState(view.state).furniture.totalLabel,
+      };
+      view.destroy();
+      host.remove();
+      return out;
+    });
+    expect(r.paged).toBe(true);
+    expect(r.seams.length).toBeGreaterThan(10);
+    const lettered = r.seams.find((s) => /^\d+[A-Z]+$/.test(s.opening));
+    expect(lettered).toBeDefined();
+    expect(lettered!.header).toBe(`${lettered!.opening}.`);
+    for (const s of r.seams) expect(s.footer).toBe(`${s.closing} / ${r.total}`);
+    expect(r.last).toBe(`${r.total} / ${r.total}`);
+  }, 60_000);
+
   it('closes on Escape and leaves the body class', async () => {
     await openPreview('hollywood', 'letter', 2);
     await page.keyboard.press('Escape');
