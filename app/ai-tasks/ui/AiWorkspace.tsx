@@ -181,6 +181,9 @@ export function AiWorkspace() {
   const stage = useShell((s) => s.stage);
   const subRoute = useShell((s) => s.subRoute);
   const [aiReady, setAiReady] = useState(false);
+  // The copilot mounts at its first opening and then stays, so its state and a running answer survive closing.
+  const [copilotMounted, setCopilotMounted] = useState(copilot);
+  if (copilot && !copilotMounted) setCopilotMounted(true);
   const topicCacheOk = useRef(true);
 
   useEffect(() => installAiSessionPersistence(), []);
@@ -231,23 +234,25 @@ export function AiWorkspace() {
       {panel === 'persona' && <PersonaPanel onClose={closePanel} story={buildStoryContext(project)} />}
       <AiTaskDock />
       <CopilotFab open={copilot} onOpen={() => setCopilotOpen(true)} onClose={() => setCopilotOpen(false)} />
-      <CopilotPanel
-        open={copilot}
-        onOpen={() => setCopilotOpen(true)}
-        onClose={() => setCopilotOpen(false)}
-        getScriptText={() => readScriptText(getShell().project)}
-        getStory={() => formatStoryContext(buildStoryContext(getShell().project))}
-        aiReady={aiReady}
-        projectLoadEpoch={loadEpoch}
-        aiContextEpoch={projectEpoch}
-        topics={(project.aiTopics ?? []) as CopilotTopic[]}
-        activeTopicId={project.aiActiveTopicId}
-        onTopicsChange={onTopicsChange}
-        blockKey={blockKey}
-        blockLabel={blockLabel}
-        stage={stage}
-        actions={actions}
-      />
+      {copilotMounted && (
+        <CopilotPanel
+          open={copilot}
+          onOpen={() => setCopilotOpen(true)}
+          onClose={() => setCopilotOpen(false)}
+          getScriptText={() => readScriptText(getShell().project)}
+          getStory={() => formatStoryContext(buildStoryContext(getShell().project))}
+          aiReady={aiReady}
+          projectLoadEpoch={loadEpoch}
+          aiContextEpoch={projectEpoch}
+          topics={(project.aiTopics ?? []) as CopilotTopic[]}
+          activeTopicId={project.aiActiveTopicId}
+          onTopicsChange={onTopicsChange}
+          blockKey={blockKey}
+          blockLabel={blockLabel}
+          stage={stage}
+          actions={actions}
+        />
+      )}
     </>
   );
 }
