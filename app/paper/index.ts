@@ -286,3 +286,15 @@ export {
 } from './pagedView';
 export { TitleStampLayer, pointerAngle, type TitleStampLayerProps } from './TitleStampLayer';
 export { StampFormatBar, type StampFormatBarProps } from './StampFormatBar';
+export {
+  applyStyleProperties,
+  extraLineStyleKey,
+  getCreditChoices,
+  TITLE_PAGE_STYLE_KEYS,
+  titlePageElementStyle,
+  toPt,
+  type TitlePageAlign,
+  type TitlePageElementStyle,
+  type TitlePageStyle,
+  type TitlePageStyleEntry,
+} from './titlePageStyle';
