@@ -186,3 +186,45 @@ describe('the stage bar', () => {
     ]);
   });
 });
+
+describe('the menu bar in the real window', () => {
+  it('wraps Left and Right among the enabled menus and closes 260 ms after the pointer leaves the bar', async () => {
+    const { page } = await start();
+    const labels = page.locator('.menu-bar-label');
+    await expect.poll(() => labels.count()).toBe(8);
+    const open = () => page.locator('.menu-bar-label.is-open').textContent();
+    // On another stage the Scene, Format and Revision menus are disabled and skipped.
+    await page.locator('.stage-btn[data-stage="export"]').click();
+    await labels.nth(1).focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.ctx-menu').waitFor();
+    expect(await open()).toBe('编辑');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(open).toBe('视图');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(open).toBe('AI');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(open).toBe('文件');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(open).toBe('帮助');
+    await page.keyboard.press('Escape');
+    await page.locator('.ctx-menu').waitFor({ state: 'detached' });
+
+    const file = (await labels.nth(0).boundingBox())!;
+    await page.mouse.move(file.x + 5, file.y + 5);
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.locator('.ctx-menu').waitFor();
+    // Out and back within 260 ms keeps it open.
+    await page.mouse.move(file.x + 5, file.y + 200);
+    await page.waitForTimeout(120);
+    await page.mouse.move(file.x + 5, file.y + 5);
+    await page.waitForTimeout(300);
+    expect(await page.locator('.ctx-menu').count()).toBe(1);
+    await page.mouse.move(400, 300);
+    const left = Date.now();
+    await page.locator('.ctx-menu').waitFor({ state: 'detached' });
+    expect(Date.now() - left).toBeGreaterThanOrEqual(200);
+  });
+});

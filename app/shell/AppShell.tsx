@@ -11,6 +11,7 @@ import { buildPaletteCommands } from './paletteCommands';
 import { jumpToScene } from './sceneJump';
 import { useThemeState } from './themeChoice';
 import { goToStage } from './navigation';
+import { MenuBarHost } from './MenuBarHost';
 import { pageRuleText } from './pageMargins';
 import { ScriptStage } from './ScriptStage';
 import { initUiScale } from './settings';
@@ -232,6 +233,7 @@ export function AppShell() {
       <div className="pv-direct-print-notice">{t('pv.directPrintNotReady')}</div>
       <header className="app-header" data-help="start.tour">
         <div className="app-brand">{t('se.brand.name')}</div>
+        <MenuBarHost />
         <ProjectLabel />
         <HeaderEpisodePicker />
         <div className="app-header-actions">
