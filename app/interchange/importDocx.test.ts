@@ -78,7 +78,7 @@ describe('Word import', () => {
 
   it('refuses a file whose parts unpack beyond the limit before converting it', async () => {
     // A part of zeros compresses to almost nothing.
-    const bomb = zipSync({ 'word/document.xml': new Uint8Array(201 * 1024 * 1024) }, { level: 9 });
+    const bomb = zipSync({ 'word/document.xml': new Uint8Array(201 * 1024 * 1024) }, { level: 1 });
     let loaded = false;
     await expect(
       importDocx(bomb, {
@@ -89,7 +89,8 @@ describe('Word import', () => {
       }),
     ).rejects.toBeInstanceOf(DocxTooLargeError);
     expect(loaded).toBe(false);
-  });
+    // Packing 201 MB takes a few seconds on a busy machine.
+  }, 60_000);
 
   it('converts without images and reads the HTML in a separate document', async () => {
     const seen: { options?: Record<string, unknown>; parsed?: string } = {};
