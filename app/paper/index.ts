@@ -288,7 +288,12 @@ export { TitleStampLayer, pointerAngle, type TitleStampLayerProps } from './Titl
 export { StampFormatBar, type StampFormatBarProps } from './StampFormatBar';
 export {
   applyStyleProperties,
+  collapseAsciiWhitespace,
+  collapseTypedLine,
   extraLineStyleKey,
+  normalizeTitlePageText,
+  TITLE_PAGE_FIELDS,
+  trimAsciiWhitespace,
   getCreditChoices,
   TITLE_PAGE_STYLE_KEYS,
   titlePageElementStyle,
