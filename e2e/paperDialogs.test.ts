@@ -252,3 +252,32 @@ describe('title stamps on the title page', () => {
     expect(await stamp.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(184, 50, 39)');
   });
 });
+
+describe('title page fields', () => {
+  it('keeps a one-line field on one line, trims on leaving, and offers the format credit wordings', async () => {
+    await page.evaluate(() => (window as any).qlmrDialogTest.mountField(false, 'hollywood'));
+    const field = page.locator('textarea.pd-input');
+    await field.click();
+    await page.keyboard.type('The   Long');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(' Night ');
+    expect(await field.inputValue()).toBe('The Long Night ');
+    await field.blur();
+    await expect.poll(() => field.inputValue()).toBe('The Long Night');
+    const bar = page.getByTestId('title-page-format-bar');
+    const credit = bar.locator('select').first();
+    expect(await credit.locator('option').allTextContents()).toEqual([
+      '默认（Written by）',
+      'Screenplay by',
+      'Story by',
+      'Teleplay by',
+      'Created by',
+      'Adapted by',
+    ]);
+    await credit.selectOption('Story by');
+    await bar.getByRole('button', { name: 'B' }).dispatchEvent('mousedown');
+    const saved = (await state()).saved;
+    expect(saved).toContainEqual(['credit', 'Story by']);
+    expect(saved).toContainEqual(['credit', { bold: true }]);
+  });
+});

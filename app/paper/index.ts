@@ -303,3 +303,9 @@ export {
   type TitlePageStyle,
   type TitlePageStyleEntry,
 } from './titlePageStyle';
+export {
+  TitlePageField,
+  TitlePageFormatBar,
+  type TitlePageFieldProps,
+  type TitlePageFormatBarProps,
+} from './TitlePageEditing';

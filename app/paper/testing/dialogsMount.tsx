@@ -6,6 +6,8 @@ import {
   RevisionColorsDialog,
   SceneNumberingDialog,
   StampFormatBar,
+  TitlePageField,
+  TitlePageFormatBar,
   TitleStampLayer,
   WatermarkDialog,
   type TitleStamp,
@@ -100,4 +102,59 @@ function mountStamps(stamps: TitleStamp[], width = 400, height = 520): void {
   root.render(createElement(StampSheet, { stamps, width, height }));
 }
 
-(window as unknown as Record<string, unknown>).qlmrDialogTest = { mount, mountStamps, unmount, state };
+/** A title field and the format bar of the credit, both kept in state; changes are recorded. */
+function FieldSheet(props: { multiline: boolean; format: string }) {
+  const [value, setValue] = useState('');
+  const [credit, setCredit] = useState('');
+  return createElement(
+    'div',
+    {
+      style: {
+        position: 'fixed',
+        left: 40,
+        top: 40,
+        width: 520,
+        zIndex: 2000,
+        background: '#fff',
+        padding: 12,
+      },
+    },
+    createElement(TitlePageField, {
+      value,
+      multiline: props.multiline,
+      editClassName: 'pd-input',
+      onChange: (text: string) => {
+        state.saved.push([text]);
+        setValue(text);
+      },
+    }),
+    createElement(TitlePageFormatBar, {
+      elementKey: 'credit',
+      styleOf: () => undefined,
+      onStyleChange: (key: string, patch: unknown) => state.saved.push([key, patch]),
+      format: props.format,
+      credit,
+      onCreditPick: (w: string) => {
+        state.saved.push(['credit', w]);
+        setCredit(w);
+      },
+    }),
+  );
+}
+
+function mountField(multiline = false, format = 'hollywood'): void {
+  unmount();
+  state.saved = [];
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  root.render(createElement(FieldSheet, { multiline, format }));
+}
+
+(window as unknown as Record<string, unknown>).qlmrDialogTest = {
+  mount,
+  mountStamps,
+  mountField,
+  unmount,
+  state,
+};
