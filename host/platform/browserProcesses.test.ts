@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   profileProcesses,
+  browserMainProcesses,
   releaseStaleProfile,
   scanProfileProcesses,
   startBrowserWatchdog,
@@ -105,4 +106,60 @@ describe.runIf(process.platform === 'linux')('a browser left on the profile', ()
     await browser.exited;
     expect(profileProcesses(profile)).toEqual([]);
   });
+
+  /**
+   * A browser that takes a moment to shut down on SIGTERM, and a helper of it that notes any SIGTERM it gets: a
+   * helper ended first would take the browser's unwritten local storage with it.
+   */
+  function browserWithHelper(profile: string) {
+    const mark = path.join(dir, 'helper-terminated');
+    const orderly = path.join(dir, 'main-terminated');
+    const main = spawn(
+      process.execPath,
+      [
+        '-e',
+        `process.on("SIGTERM", () => { require("fs").writeFileSync(${JSON.stringify(orderly)}, ""); setTimeout(() => process.exit(0), 300); }); setInterval(() => {}, 1000)`,
+        '--',
+        `--user-data-dir=${profile}`,
+      ],
+      { stdio: 'ignore' },
+    );
+    const helper = spawn(
+      process.execPath,
+      [
+        '-e',
+        `process.on("SIGTERM", () => require("fs").writeFileSync(${JSON.stringify(mark)}, "")); setInterval(() => {}, 1000)`,
+        '--',
+        '--type=renderer',
+        `--user-data-dir=${profile}`,
+      ],
+      { stdio: 'ignore' },
+    );
+    const mainExited = new Promise<void>((resolve) => main.once('exit', () => resolve()));
+    const helperExited = new Promise<void>((resolve) => helper.once('exit', () => resolve()));
+    return { main, helper, mark, orderly, mainExited, helperExited };
+  }
+
+  it.each(['the watchdog', 'the next start'])(
+    'lets the browser shut down in order before its helpers are forced: %s',
+    async (who) => {
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlmr-profile-'));
+      const profile = path.join(dir, 'profile');
+      const watchdog = who === 'the watchdog' ? startBrowserWatchdog(profile) : null;
+      const b = browserWithHelper(profile);
+      expect(await until(() => profileProcesses(profile).length === 2)).toBe(true);
+      // Both have their signal handlers in place.
+      await new Promise((r) => setTimeout(r, 500));
+      expect(browserMainProcesses(profileProcesses(profile), 'linux')).toEqual([b.main.pid]);
+      const released = watchdog ? (watchdog.abandon(), null) : releaseStaleProfile(profile);
+      await b.mainExited;
+      // The browser was asked, not forced; its helper was left to it.
+      expect(fs.existsSync(b.orderly)).toBe(true);
+      expect(fs.existsSync(b.mark)).toBe(false);
+      await b.helperExited;
+      if (released) expect((await released).sort()).toEqual([b.main.pid, b.helper.pid].sort());
+      expect(fs.existsSync(b.mark)).toBe(false);
+    },
+    15_000,
+  );
 });

@@ -65,6 +65,28 @@ export function profileProcesses(profile: string, os: NodeJS.Platform = process.
   return scanProfileProcesses(profile, os, process.pid, nodeScanDeps);
 }
 
+/** How long a browser left by a killed host may take to shut down in order before it is forced. */
+export const STALE_BROWSER_GRACE_MS = 5000;
+
+/**
+ * Of `pids`, the browser's own processes: on Linux those without a helper's `--type=` (helpers may rewrite their
+ * command line into one space-separated string); elsewhere all.
+ */
+export function browserMainProcesses(
+  pids: number[],
+  os: string,
+  readCmdline: (pid: number) => string = (pid) => fs.readFileSync(`/proc/${pid}/cmdline`, 'latin1'),
+): number[] {
+  if (os !== 'linux') return pids;
+  return pids.filter((pid) => {
+    try {
+      return !/[\u0000 ]--type=/.test(readCmdline(pid));
+    } catch {
+      return false;
+    }
+  });
+}
+
 function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -84,15 +106,28 @@ export async function releaseStaleProfile(
   os: NodeJS.Platform = process.platform,
 ): Promise<number[]> {
   const stale = profileProcesses(profile, os);
-  for (const pid of stale) {
-    try {
-      process.kill(pid, 'SIGKILL');
-    } catch {
-      // already gone
+  const signal = (pids: number[], name: NodeJS.Signals) => {
+    for (const pid of pids) {
+      try {
+        process.kill(pid, name);
+      } catch {
+        // already gone
+      }
     }
+  };
+  const settle = async (ms: number) => {
+    const end = Date.now() + ms;
+    while (stale.some(alive) && Date.now() < end) await new Promise((r) => setTimeout(r, 25));
+  };
+  // A browser whose host was just killed may still be writing local storage (the recovery cache) on its way
+  // out: its own process is asked to end first, and its helpers are forced only after it had time to.
+  const main = browserMainProcesses(stale, os);
+  if (main.length) {
+    signal(main, 'SIGTERM');
+    await settle(STALE_BROWSER_GRACE_MS);
   }
-  const end = Date.now() + 3000;
-  while (stale.some(alive) && Date.now() < end) await new Promise((r) => setTimeout(r, 25));
+  signal(stale.filter(alive), 'SIGKILL');
+  await settle(3000);
   // The browser keeps its socket in a folder of its own under the temporary folder.
   try {
     const socketDir = path.dirname(fs.readlinkSync(path.join(profile, 'SingletonSocket')));
@@ -150,8 +185,18 @@ const end = () => {
   ending = true;
   // Only the processes of this moment: a host started right after may already run its own browser.
   const pids = scanProfileProcesses(profile, os, process.pid, deps);
-  signal(pids, 'SIGTERM');
-  setTimeout(() => { signal(pids, 'SIGKILL'); process.exit(0); }, 1500);
+  // The browser's own process shuts down in order (local storage reaches the disk) and ends its helpers; a helper
+  // ended first would take unwritten storage with it. The rest are forced after the grace time.
+  const helper = (pid) => {
+    try {
+      return /[\\u0000 ]--type=/.test(fs.readFileSync('/proc/' + pid + '/cmdline', 'latin1'));
+    } catch {
+      return false;
+    }
+  };
+  const main = os === 'linux' ? pids.filter((pid) => !helper(pid)) : pids;
+  signal(main.length ? main : pids, 'SIGTERM');
+  setTimeout(() => { signal(pids, 'SIGKILL'); process.exit(0); }, ${STALE_BROWSER_GRACE_MS});
 };
 process.stdin.on('end', end);
 process.stdin.on('close', end);
