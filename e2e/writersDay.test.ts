@@ -1,5 +1,6 @@
 // A writer's day through the real application: one host, one empty user-data folder, the steps a writer takes from
 // the splash to a killed host, in the order a writer meets them.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -492,4 +493,57 @@ describe.sequential("a writer's day", () => {
     // No temporary browser profile or print file is left in the temporary folder.
     expect(fs.readdirSync(tmp)).toEqual([]);
   });
+
+  it('10. a new start resumes the project with its file and opens it from the recent list; a killed host loses nothing from before a pause', async () => {
+    await launch();
+    await page.waitForSelector('.ProseMirror');
+    await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash to close');
+    expect(await page.locator('.ProseMirror').textContent()).toContain('Keys jangle.');
+    expect(await page.locator('.app-sub').getAttribute('title')).toBe('Night Train v2.qlmr');
+    // The file association came back with the project: Save asks nothing.
+    const asked = dialogs.asked.length;
+    await page.locator('.ProseMirror p.sp-action', { hasText: 'Footsteps.' }).click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' A light flickers.', { delay: 5 });
+    await menu('wb.menu.file', 'wb.menu.save');
+    await waitFor(
+      () => fs.readFileSync(hollywoodFile2, 'utf8').includes('A light flickers.'),
+      15_000,
+      'the save',
+    );
+    expect(dialogs.asked.length).toBe(asked);
+
+    await menu('wb.menu.file', 'wb.menu.new');
+    await expect.poll(editorHeadings).toEqual(['']);
+    await page.locator(`.qlmr-menu-button:text-is("${t('se.menu.recentOpen')}")`).click();
+    await shot('10-recent');
+    await page.locator('[role=menuitem]', { hasText: 'Night Train v2.qlmr' }).click();
+    await expect.poll(() => page.locator('.ProseMirror').textContent()).toContain('A light flickers.');
+    expect(await page.locator('.app-sub').getAttribute('title')).toBe('Night Train v2.qlmr');
+    await app.close();
+
+    const worker = path.join(import.meta.dirname, 'writersDayWorker.ts');
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', worker, userData, ' Before the pause.', ' After it.'],
+      {
+        env: { ...process.env, QLMR_E2E_HEADFUL: '', TMPDIR: tmp },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('typed')) child.kill('SIGKILL');
+    });
+    await exited;
+    // The recovery cache had the line before the pause when the host was killed.
+    expect(out).toContain('typed true');
+
+    await launch();
+    await page.waitForSelector('.ProseMirror');
+    await expect.poll(() => page.locator('.ProseMirror').textContent()).toContain('Before the pause.');
+    await shot('10-after-kill');
+  }, 120_000);
 });
