@@ -80,7 +80,8 @@ export function browserMainProcesses(
   if (os !== 'linux') return pids;
   return pids.filter((pid) => {
     try {
-      return !/[\u0000 ]--type=/.test(readCmdline(pid));
+      const line = readCmdline(pid);
+      return !line.includes('\u0000--type=') && !line.includes(' --type=');
     } catch {
       return false;
     }
@@ -189,7 +190,8 @@ const end = () => {
   // ended first would take unwritten storage with it. The rest are forced after the grace time.
   const helper = (pid) => {
     try {
-      return /[\\u0000 ]--type=/.test(fs.readFileSync('/proc/' + pid + '/cmdline', 'latin1'));
+      const line = fs.readFileSync('/proc/' + pid + '/cmdline', 'latin1');
+      return line.includes('\\u0000--type=') || line.includes(' --type=');
     } catch {
       return false;
     }
