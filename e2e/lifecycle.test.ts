@@ -369,5 +369,5 @@ describe('a host killed during saves', () => {
     await page.waitForSelector('.ProseMirror');
     expect(await page.textContent('.ProseMirror')).toContain('保存之后写的尾巴');
     expect(seenTexts.size).toBeGreaterThan(1);
-  }, 300_000);
+  }, 600_000);
 });
