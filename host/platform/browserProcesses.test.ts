@@ -9,6 +9,7 @@ import {
   releaseStaleProfile,
   scanProfileProcesses,
   startBrowserWatchdog,
+  STALE_BROWSER_GRACE_MS,
 } from './browserProcesses.js';
 
 const PROFILE = '/home/u/.config/quillmere/browser-profile';
@@ -95,17 +96,22 @@ describe.runIf(process.platform === 'linux')('a browser left on the profile', ()
     expect(profileProcesses(profile)).toHaveLength(1);
   });
 
-  it('is ended by the watchdog once the watchdog loses the host', async () => {
+  it('is ended by the watchdog once the watchdog loses the host, and the driver folder goes', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlmr-profile-'));
     const profile = path.join(dir, 'profile');
+    const driver = path.join(dir, 'playwright-artifacts-x');
+    fs.mkdirSync(driver);
     const watchdog = startBrowserWatchdog(profile);
+    watchdog.removeIfKilled(driver);
     const browser = fakeBrowser(profile);
     expect(await until(() => profileProcesses(profile).length === 1)).toBe(true);
     // Closing the pipe without a goodbye is what the system does when the host dies.
     watchdog.abandon();
     await browser.exited;
     expect(profileProcesses(profile)).toEqual([]);
-  });
+    // After the grace time the browser had to shut down.
+    expect(await until(() => !fs.existsSync(driver), STALE_BROWSER_GRACE_MS + 3000)).toBe(true);
+  }, 15_000);
 
   /**
    * A browser that takes a moment to shut down on SIGTERM, and a helper of it that notes any SIGTERM it gets: a

@@ -174,11 +174,20 @@ const signal = (pids, name) => {
   }
 };
 let ending = false;
+let received = '';
+// Folders the killed host can no longer remove (the browser driver's own temporary folder).
+const leftovers = [];
 // The host says goodbye before a clean exit: its browser is closed already, and a new host may be starting.
 process.stdin.on('data', (chunk) => {
-  if (String(chunk).includes('done')) {
-    ending = true;
-    process.exit(0);
+  received += String(chunk);
+  const lines = received.split('\\n');
+  received = lines.pop();
+  for (const line of lines) {
+    if (line === 'done') {
+      ending = true;
+      process.exit(0);
+    }
+    if (line.startsWith('remove ')) leftovers.push(line.slice(7));
   }
 });
 const end = () => {
@@ -198,7 +207,13 @@ const end = () => {
   };
   const main = os === 'linux' ? pids.filter((pid) => !helper(pid)) : pids;
   signal(main.length ? main : pids, 'SIGTERM');
-  setTimeout(() => { signal(pids, 'SIGKILL'); process.exit(0); }, ${STALE_BROWSER_GRACE_MS});
+  setTimeout(() => {
+    signal(pids, 'SIGKILL');
+    for (const dir of leftovers) {
+      try { fs.rmSync(dir, { recursive: true, force: true }); } catch {}
+    }
+    process.exit(0);
+  }, ${STALE_BROWSER_GRACE_MS});
 };
 process.stdin.on('end', end);
 process.stdin.on('close', end);
@@ -208,10 +223,26 @@ process.stdin.resume();
 }
 
 export interface BrowserWatchdog {
+  /** A folder to remove should the host die (the clean close removes it itself). */
+  removeIfKilled(dir: string): void;
   /** Ends the watchdog after a clean close of the browser. */
   stop(): void;
   /** Ends the watchdog as if the host had died: it ends what still runs on the profile (tests). */
   abandon(): void;
+}
+
+/** Folders of the browser driver in the temporary folder (`playwright-artifacts-…`). */
+export function driverFolders(tmp: string): Set<string> {
+  try {
+    return new Set(
+      fs
+        .readdirSync(tmp)
+        .filter((name) => name.startsWith('playwright-artifacts-'))
+        .map((name) => path.join(tmp, name)),
+    );
+  } catch {
+    return new Set();
+  }
 }
 
 /** Starts the watchdog of `profile` as its own process, tied to this one by a pipe. */
@@ -235,8 +266,11 @@ export function startBrowserWatchdog(
     child = null;
   }
   return {
+    removeIfKilled(dir) {
+      if (!dir.includes('\n')) child?.stdin?.write(`remove ${dir}\n`);
+    },
     stop() {
-      child?.stdin?.end('done');
+      child?.stdin?.end('done\n');
       child = null;
     },
     abandon() {

@@ -1,9 +1,15 @@
 // The desktop shell over the system Chromium: the browser's launch over a pipe, serving the UI, the bridge
 // binding and the making of windows (each a page of the one browser).
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page, type Route } from 'playwright-core';
-import { releaseStaleProfile, startBrowserWatchdog } from './browserProcesses.js';
+import {
+  driverFolders,
+  releaseStaleProfile,
+  startBrowserWatchdog,
+  type BrowserWatchdog,
+} from './browserProcesses.js';
 import { BRIDGE_BINDING, ChromiumWindow, OFF_SCREEN, SYNC_PATH } from './chromiumWindow.js';
 import { Emitter } from './emitter.js';
 import { nodeFileSystem } from './fileSystem.js';
@@ -79,7 +85,12 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
   // The host holds its single-instance lock: a browser still on the profile was left by a crash.
   await releaseStaleProfile(profile);
   // Ends the browser with the host, also when the host is killed and cannot close it.
-  const watchdog = process.platform === 'win32' ? { stop() {} } : startBrowserWatchdog(profile);
+  const watchdog: BrowserWatchdog =
+    process.platform === 'win32'
+      ? { stop() {}, abandon() {}, removeIfKilled() {} }
+      : startBrowserWatchdog(profile);
+  const driverTemp = os.tmpdir();
+  const foldersBefore = driverFolders(driverTemp);
   const context = await chromium
     .launchPersistentContext(profile, {
       executablePath: options.browserPath,
@@ -100,6 +111,9 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
       watchdog.stop();
       throw error;
     });
+  // The driver's own temporary folder of this launch, when it can be told from others made at the same time.
+  const madeNow = [...driverFolders(driverTemp)].filter((dir) => !foldersBefore.has(dir));
+  if (madeNow.length === 1) watchdog.removeIfKilled(madeNow[0]!);
 
   const windows = new Map<Page, ChromiumWindow>();
   const endpoints = new Map<Page, BridgeEndpoint>();
