@@ -1,7 +1,7 @@
 // The script editor and the project lifecycle.
 export { ScriptWorkspace } from './ScriptWorkspace';
 export { mountScriptEditor, probePendingOpen } from './mount';
-export { dispatchScriptTransaction, flushPendingCacheWrite } from './sync';
+export { dispatchScriptTransaction, flushPendingCacheWrite, subscribeScriptState } from './sync';
 export { buildSceneIndex, measureScriptLength, type SceneRow } from './sceneIndex';
 export { routeUndo, wrappedRedo, wrappedUndo, UNDO_CONTEXT } from './undo';
 export { createScriptEditorBinding } from './binding';

@@ -258,6 +258,16 @@ function scheduleStats(): void {
   }, STATS_DELAY_MS);
 }
 
+const STATE_LISTENERS = new Set<() => void>();
+
+/** Calls the listener after every transaction the script editor applies; returns the unsubscribe. */
+export function subscribeScriptState(listener: () => void): () => void {
+  STATE_LISTENERS.add(listener);
+  return () => {
+    STATE_LISTENERS.delete(listener);
+  };
+}
+
 export function dispatchScriptTransaction(tr: Transaction): void {
   const view = VIEW_REF.current;
   if (!view) return;
@@ -310,6 +320,7 @@ export function dispatchScriptTransaction(tr: Transaction): void {
   patch.activeSceneId = sceneAround(newState);
   patchShell(patch);
   updateAutocomplete(view);
+  for (const listener of [...STATE_LISTENERS]) listener();
 
   if (docChanged) {
     bumpDocVersion();

@@ -4,6 +4,7 @@ import { CutBreakBar } from './CutBreakBar';
 import { useEditorContextMenu } from './EditorContextMenu';
 import { getScriptEditor, subscribeScriptEditor } from './editorBinding';
 import { clearJumpBack, jumpBack } from './navigation';
+import { ScriptToolbarHost } from './ScriptToolbarHost';
 import { useShellSettings } from './settings';
 import { shellStore, useShell } from './state/shellStore';
 import { StageEmptyState } from './StageEmptyState';
@@ -60,6 +61,7 @@ export function ScriptStage({ hidden }: { hidden: boolean }) {
           </button>
         </div>
       )}
+      {binding && text && !preview && <ScriptToolbarHost />}
       {text && !preview && <CutBreakBar />}
       {!binding && text && !preview && <StageEmptyState stage="script" />}
       <div
