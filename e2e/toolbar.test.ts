@@ -154,4 +154,24 @@ describe('the script toolbar', () => {
       .poll(() => page.locator('.toolbar .tb-element[aria-pressed="true"]').getAttribute('data-element'))
       .toBe('action');
   });
+
+  it('in immersive mode draws only the element row with the pin, which is stored, and leaves by the exit button', async () => {
+    const { page } = await start('zh-CN', project([{ type: 'action', runs: [{ text: '他推开门' }] }]));
+    await page.click('.ProseMirror p.sp-action');
+    await page.keyboard.press('Control+Alt+Digit0');
+    await page.waitForSelector('.toolbar.toolbar--compact');
+    expect(await page.locator('.toolbar .toolbar-format').count()).toBe(0);
+    expect(await page.locator('.toolbar .toolbar-elements .tb-pin').getAttribute('title')).toBe(
+      '钉住格式条（不自动隐藏）',
+    );
+    await page.click('.toolbar .tb-pin');
+    await expect.poll(() => page.locator('.toolbar .tb-pin').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.evaluate(() => localStorage.getItem('qlmr:immersive-toolbar-pinned'))).toBe('1');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.ProseMirror'))).toBe(true);
+    fs.mkdirSync(path.join(ROOT, 'dist', 'shots'), { recursive: true });
+    await page.screenshot({ path: path.join(ROOT, 'dist', 'shots', 'toolbar-immersive.png') });
+    await page.getByRole('button', { name: '退出沉浸' }).click();
+    await page.waitForSelector('.toolbar:not(.toolbar--compact) .toolbar-format');
+    expect(await page.locator('.immersive-exit').count()).toBe(0);
+  });
 });

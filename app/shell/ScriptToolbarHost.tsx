@@ -1,10 +1,13 @@
 import type { Command, EditorState } from 'prosemirror-state';
-import { useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
+import { useT } from '../boot/localeHooks';
 import { subscribeScriptState, VIEW_REF } from '../editor';
 import { screenplayCommands } from '../model';
 import { getScriptEditor } from './editorBinding';
 import { ScriptToolbar, type ToolbarMark } from './ScriptToolbar';
-import { useShell } from './state/shellStore';
+import { toggleImmersivePin, useShellSettings } from './settings';
+import { dispatchShell, useShell } from './state/shellStore';
+import { Icon } from './ui/Icon';
 
 const MARK_COMMANDS: Record<ToolbarMark, Command> = {
   strong: screenplayCommands.toggleStrong,
@@ -44,20 +47,21 @@ function readInputs(): ToolbarInputs {
   return lastInputs;
 }
 
-/** The script toolbar wired to the script editor. */
+/** The script toolbar wired to the script editor (not in the paged view), and the immersive exit button. */
 export function ScriptToolbarHost() {
   const inputs = useSyncExternalStore(subscribeScriptState, readInputs, readInputs);
   const immersive = useShell((s) => s.immersive);
-  const [pinned, setPinned] = useState(false);
+  const paged = useShell((s) => s.pagedView);
+  const { immersivePinned } = useShellSettings();
   const c = screenplayCommands;
-  return (
+  const toolbar = paged ? null : (
     <ScriptToolbar
       current={inputs.current}
       currentFont={inputs.font}
       currentSize={inputs.size}
       compact={immersive}
-      pinned={pinned}
-      onTogglePin={() => setPinned(!pinned)}
+      pinned={immersivePinned}
+      onTogglePin={toggleImmersivePin}
       onToggleMark={(mark) => run(MARK_COMMANDS[mark])}
       onSetHighlight={(color) => run(c.setHighlight(color ?? ''))}
       onSetTextColor={(color) => run(c.setTextColor(color ?? ''))}
@@ -68,5 +72,28 @@ export function ScriptToolbarHost() {
       onNewScene={() => run(c.newScene)}
       onSetType={(type) => run(c.setElementType(type))}
     />
+  );
+  return (
+    <>
+      {toolbar}
+      {immersive && <ImmersiveExitButton />}
+    </>
+  );
+}
+
+/** Leaves immersive mode. */
+function ImmersiveExitButton() {
+  const t = useT();
+  return (
+    <button
+      type="button"
+      className="immersive-exit"
+      aria-label={t('se.immersive.exitLabel')}
+      title={t('se.immersive.exitTip')}
+      onClick={() => dispatchShell({ type: 'setImmersive', on: false })}
+    >
+      <Icon name="close" size={14} />
+      {t('se.immersive.exitLabel')}
+    </button>
   );
 }

@@ -11,4 +11,6 @@ export default {
   'element.note.desc': 'Note: a note to yourself, not printed',
   'se.immersive.pin': "Pin the format bar (don't hide it)",
   'se.immersive.unpin': 'Unpin',
+  'se.immersive.exitLabel': 'Exit immersive',
+  'se.immersive.exitTip': 'Leave immersive mode (Esc)',
 };

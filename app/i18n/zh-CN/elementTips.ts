@@ -11,4 +11,6 @@ export default {
   'element.note.desc': '笔记：写给自己的备注，不打印',
   'se.immersive.pin': '钉住格式条（不自动隐藏）',
   'se.immersive.unpin': '取消钉住',
+  'se.immersive.exitLabel': '退出沉浸',
+  'se.immersive.exitTip': '退出沉浸模式（Esc）',
 };

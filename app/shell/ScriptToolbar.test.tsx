@@ -1,0 +1,92 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ScriptToolbar, type ScriptToolbarProps } from './ScriptToolbar';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let container: HTMLElement;
+let root: Root;
+const calls: string[] = [];
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  calls.length = 0;
+});
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+});
+
+function render(over: Partial<ScriptToolbarProps> = {}) {
+  const props: ScriptToolbarProps = {
+    current: 'action',
+    currentFont: '',
+    currentSize: '',
+    onToggleMark: (m) => calls.push(`mark:${m}`),
+    onSetHighlight: (c) => calls.push(`highlight:${c}`),
+    onSetTextColor: (c) => calls.push(`color:${c}`),
+    onClearFormatting: () => calls.push('clear'),
+    onToggleCase: () => calls.push('case'),
+    onSetFontFamily: (v) => calls.push(`font:${v}`),
+    onSetFontSize: (v) => calls.push(`size:${v}`),
+    onNewScene: () => calls.push('scene'),
+    onSetType: (t) => calls.push(`type:${t}`),
+    onTogglePin: () => calls.push('pin'),
+    ...over,
+  };
+  act(() => root.render(<ScriptToolbar {...props} />));
+}
+
+function press(selector: string): boolean {
+  const el = container.querySelector(selector)!;
+  const event = new MouseEvent('mousedown', { bubbles: true, cancelable: true, button: 0 });
+  act(() => {
+    el.dispatchEvent(event);
+  });
+  return event.defaultPrevented;
+}
+
+const shown = (selector: string) =>
+  (container.querySelector(selector) as HTMLSelectElement).selectedOptions[0]?.textContent;
+
+describe('ScriptToolbar', () => {
+  it('draws only the element row and the pin in compact mode', () => {
+    render({ compact: true, pinned: true });
+    expect(container.querySelector('.toolbar')!.className).toBe('toolbar toolbar--compact');
+    expect(container.querySelector('.toolbar-format')).toBeNull();
+    expect(container.querySelector('.tb-pin')!.getAttribute('aria-pressed')).toBe('true');
+    render({ compact: true, tucked: true });
+    expect(container.querySelector('.toolbar')!.className).toBe('toolbar toolbar--compact toolbar--tucked');
+    render({ tucked: true });
+    expect(container.querySelector('.toolbar')!.className).toBe('toolbar');
+    expect(container.querySelector('.tb-pin')).toBeNull();
+  });
+
+  it.each([
+    ['', '', '字号'],
+    ['12pt', '12pt', '12 pt'],
+    ['10.5pt', '10.5pt', '10.5 pt'],
+    ['mixed', '\u0000mixed', '（混合）'],
+    ['off the table', '15pt', '（混合）'],
+  ])('shows the size select for %s', (_name, currentSize, label) => {
+    render({ currentSize });
+    expect(shown('select.tb-size')).toBe(label);
+  });
+
+  it('acts on the press, keeps the press from taking the focus, and closes a swatch menu on a pick', () => {
+    render();
+    expect(press('.tb-mark--strike')).toBe(true);
+    press('[data-menu="highlight"]');
+    expect(container.querySelectorAll('.tb-swatches .tb-menu-item')).toHaveLength(6);
+    press('[data-menu="text"]');
+    expect(container.querySelectorAll('.tb-swatches')).toHaveLength(1);
+    press('.tb-swatches .tb-menu-clear');
+    expect(container.querySelector('.tb-swatches')).toBeNull();
+    press('.tb-primary');
+    press('.tb-element[data-element="dialogue"]');
+    expect(calls).toEqual(['mark:strike', 'color:null', 'scene', 'type:dialogue']);
+  });
+});
