@@ -13,6 +13,7 @@ import { useThemeState } from './themeChoice';
 import { goToStage } from './navigation';
 import { MenuBarHost } from './MenuBarHost';
 import { pageRuleText } from './pageMargins';
+import { openScriptPrintPreview } from './printWiring';
 import { ScriptStage } from './ScriptStage';
 import { initUiScale } from './settings';
 import { SettingsDialog } from './SettingsDialog';
@@ -151,6 +152,7 @@ function PaletteHost({ open, onClose }: { open: boolean; onClose(): void }) {
         themeKey: theme.themeKey,
         scheme: theme.scheme,
         saveProject: () => getScriptEditor()?.saveProject?.(),
+        openPrintPreview: openScriptPrintPreview,
       })
     : [];
   return (

@@ -40,6 +40,7 @@ import {
   openRevisionColorsDialog,
   openSceneNumberingDialog,
 } from './PaperDialogsHost';
+import { openScriptPrintPreview } from './printWiring';
 import { goToStage, setStage, toggleImmersiveMode } from './navigation';
 import { setUiScale, useShellSettings } from './settings';
 import { useShell } from './state/shellStore';
@@ -107,6 +108,7 @@ const ACTIONS: MenuModelActions = {
   openHeaderFooter: openHeaderFooterDialog,
   openRevisionColors: openRevisionColorsDialog,
   openSceneNumbering: openSceneNumberingDialog,
+  openPrintPreview: openScriptPrintPreview,
 };
 
 /** The menu bar over the shell's current state. */

@@ -7,6 +7,7 @@ import { PlainCrashBoundary } from '../boot/PlainCrashBoundary';
 import { createScriptEditorBinding, EDITOR_TOAST_REF, UNDO_CONTEXT, undoEpisodeOperation } from '../editor';
 import { AppShell } from './AppShell';
 import { installScriptInterchange } from './interchangeWiring';
+import { installPrintWiring } from './printWiring';
 import { EPISODE_UNDO, registerScriptEditor } from './editorBinding';
 import { showToast } from './toast';
 import { editorUndoAction, isEpisodeUndoContext } from './undoRouting';
@@ -25,6 +26,7 @@ installOverlayEscapeKey();
 // The script editor plugs into the script stage; its toasts and undo contexts go through the shell.
 registerScriptEditor(createScriptEditorBinding());
 installScriptInterchange();
+installPrintWiring();
 EDITOR_TOAST_REF.current = (text, kind) =>
   showToast(text, kind === 'warning' || kind === 'error' ? 'warn' : kind);
 EPISODE_UNDO.current = { undo: undoEpisodeOperation };

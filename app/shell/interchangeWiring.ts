@@ -23,6 +23,7 @@ import {
   buildScriptText,
   createInkExportHandlers,
   createScriptImporter,
+  composeEpisodeDocs,
   createSeasonExportHandlers,
   describeExportScope,
   formatEpisodeHeading,
@@ -40,6 +41,7 @@ import {
   type ExportOptions,
 } from '../interchange';
 import { getScriptEditor } from './editorBinding';
+import { openScriptPrintPreview, openSeasonPrintPreview, PRINT_INPUTS } from './printWiring';
 import { getShellSettings, setExportOptions } from './settings';
 import { getShell, subscribeShell } from './state/shellStore';
 import { showToast } from './toast';
@@ -123,8 +125,8 @@ export function installScriptInterchange(): () => void {
     isEditorMounted: () => VIEW_REF.current !== null,
     getExportOptions,
     setExportOptions: (options) => setExportOptions(options),
-    openPrintPreview: () => undefined,
-    openSeasonPrint: () => undefined,
+    openPrintPreview: openScriptPrintPreview,
+    openSeasonPrint: (ids) => openSeasonPrintPreview(ids),
     saveProjectAs: () => saveProjectAs(),
     handlers: {
       ...ink.handlers,
@@ -133,6 +135,10 @@ export function installScriptInterchange(): () => void {
     },
   });
   EXPORT_RUNNER.current = (kind) => runExport(kind);
+  PRINT_INPUTS.current = {
+    exportOptions: getExportOptions,
+    episodeDocs: (series, ids) => composeEpisodeDocs(series, ids).parts,
+  };
   let epoch = getShell().loadEpoch;
   onProjectLoad();
   const offLoad = subscribeShell(() => {
@@ -144,6 +150,7 @@ export function installScriptInterchange(): () => void {
   return () => {
     offLoad();
     EXPORT_RUNNER.current = null;
+    PRINT_INPUTS.current = null;
     setExportDispatchContext(previous);
     offImport();
     offScope();

@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { acquireExportLock, isExportBusy, LIFECYCLE_HOOKS } from '../editor';
+import { createProject, type Project } from '../model';
+import { exportReportPdf } from '../paper';
+import { installPrintWiring, titlePageOf, watermarkOf } from './printWiring';
+
+let uninstall: (() => void) | null = null;
+afterEach(() => {
+  uninstall?.();
+  uninstall = null;
+});
+
+const project = (fields: Partial<Project>): Project => ({ ...createProject(), ...fields });
+
+describe('the print preview wiring', () => {
+  it.each([
+    [
+      'the page title wins',
+      { title: 'A', titlePage: { title: 'B', author: 'Ann' } },
+      { title: 'B', author: 'Ann' },
+    ],
+    [
+      'a blank page title falls back to the project title',
+      { title: 'A', titlePage: { title: ' ' } },
+      { title: 'A' },
+    ],
+    ['no title page at all', { title: 'A' }, { title: 'A' }],
+    [
+      'non-text fields are left out',
+      { title: '', titlePage: { author: 3, draftDate: '2026-01-02' } },
+      { draftDate: '2026-01-02' },
+    ],
+  ])('reads the title page: %s', (_name, fields, expected) => {
+    expect(titlePageOf(project(fields as Partial<Project>))).toEqual(expected);
+  });
+
+  it.each([
+    [
+      { text: '内部资料', style: { tile: true, opacity: 9 } },
+      { watermark: '内部资料', watermarkStyle: { tile: true, opacity: 9 } },
+    ],
+    [
+      { text: 'X', recipient: 'Bo' },
+      { watermark: 'X', watermarkStyle: { recipient: 'Bo' } },
+    ],
+    [undefined, { watermark: '', watermarkStyle: {} }],
+  ])('reads the watermark %j', (watermark, expected) => {
+    expect(watermarkOf(project({ watermark }))).toEqual(expected);
+  });
+
+  it('joins the one export-busy flag both ways', async () => {
+    uninstall = installPrintWiring();
+    expect(LIFECYCLE_HOOKS.isExportBusy).toBeTypeOf('function');
+    // an export's lock keeps the outputs out
+    const release = acquireExportLock()!;
+    expect(await exportReportPdf({ html: '<p>x</p>' })).toEqual({ ok: false, busy: true });
+    release();
+    // a running output keeps the exports (and the lifecycle) out
+    let seen: boolean | null = null;
+    let resolve!: () => void;
+    const held = new Promise<void>((r) => (resolve = r));
+    (window as unknown as { qlmrNative: unknown }).qlmrNative = {
+      reportExportPdf: async () => {
+        seen = isExportBusy() && acquireExportLock() === null && LIFECYCLE_HOOKS.isExportBusy!();
+        await held;
+        return { ok: true };
+      },
+    };
+    const running = exportReportPdf({ html: '<p>x</p>' });
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    resolve();
+    expect(await running).toEqual({ ok: true });
+    expect(seen).toBe(true);
+    expect(isExportBusy()).toBe(false);
+    delete (window as unknown as { qlmrNative?: unknown }).qlmrNative;
+  });
+});

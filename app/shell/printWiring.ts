@@ -1,0 +1,165 @@
+// The print preview of the open project and of the season: the paper source of the editor's document (or of the
+// picked episodes), the project's title page, header and footer and watermark, and the one export-busy flag
+// shared by the script exports, the PDF and print outputs and the page-lock operations.
+import { translate } from '../boot/translate';
+import {
+  buildPrintJob,
+  describePrintScope,
+  EXPORT_BUSY_HOOKS,
+  isExportBusy,
+  LIFECYCLE_HOOKS,
+  VIEW_REF,
+} from '../editor';
+import {
+  getPageNumberingOptions,
+  screenplaySchema,
+  type NodeJSON,
+  type Project,
+  type SeriesProject,
+} from '../model';
+import {
+  buildSeasonPaperSource,
+  isExportBusy as isOutputBusy,
+  openPrintPreview,
+  OUTPUT_BUSY_HOOKS,
+  type PrintPreviewProps,
+  type TitlePage,
+  type WatermarkStyle,
+} from '../paper';
+import { getShell } from './state/shellStore';
+import { SHORTCUT_OPERATIONS } from './shortcuts';
+import { showToast } from './toast';
+
+/** What the print reads of the export feature: the export options and the season's episode documents. */
+export interface PrintInputs {
+  exportOptions(): { includeTitlePage: boolean; showSceneNumbers: boolean };
+  episodeDocs(
+    series: SeriesProject,
+    episodeIds: readonly string[] | null,
+  ): { ep: Project; epIndex: number; docJSON: NodeJSON }[];
+}
+
+/** Set by the export feature's wiring. */
+export const PRINT_INPUTS: { current: PrintInputs | null } = { current: null };
+
+let closeOpen: (() => void) | null = null;
+
+const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+
+/** The title page of a project record: its own fields, the project's title when the page has none. */
+export function titlePageOf(project: Project): TitlePage {
+  const tp = (project.titlePage ?? {}) as Record<string, unknown>;
+  const out: TitlePage = {};
+  const title = text(tp.title)?.trim() ? text(tp.title) : text(project.title);
+  if (title) out.title = title;
+  for (const key of ['author', 'credit', 'source', 'contact', 'draftDate'] as const) {
+    const v = text(tp[key]);
+    if (v) out[key] = v;
+  }
+  if (Array.isArray(tp.extraLines)) out.extraLines = tp.extraLines as TitlePage['extraLines'];
+  return out;
+}
+
+/** The watermark text and style of a project record. */
+export function watermarkOf(project: Project): { watermark: string; watermarkStyle: WatermarkStyle } {
+  const wm = (project.watermark ?? {}) as Record<string, unknown>;
+  const style = { ...((wm.style ?? {}) as WatermarkStyle) };
+  const recipient = text(wm.recipient);
+  if (recipient && !style.recipient) style.recipient = recipient;
+  return { watermark: text(wm.text) ?? '', watermarkStyle: style };
+}
+
+/** The preview's page facts common to the script and the season. */
+function furnitureOf(project: Project): Omit<PrintPreviewProps, 'doc' | 'format' | 'paperSize'> {
+  const options = PRINT_INPUTS.current?.exportOptions() ?? { includeTitlePage: true, showSceneNumbers: true };
+  return {
+    bindingMargin: getShell().bindingMargin,
+    titlePage: titlePageOf(project),
+    printHeader: project.printHeader,
+    headerFooter: project.headerFooter as PrintPreviewProps['headerFooter'],
+    ...watermarkOf(project),
+    includeTitlePage: options.includeTitlePage,
+    showSceneNumbers: options.showSceneNumbers,
+    activeRevision: typeof project.activeRevision === 'number' ? project.activeRevision : undefined,
+  };
+}
+
+function show(props: Omit<PrintPreviewProps, 'embedded'>): void {
+  closeOpen?.();
+  const close = openPrintPreview({
+    ...props,
+    onExported: (fileName) => showToast(translate('se.savedAs', { v0: fileName })),
+    onClose: () => {
+      if (closeOpen === close) closeOpen = null;
+    },
+  });
+  closeOpen = close;
+}
+
+/** Opens the print preview of the editor's document under the current project's page settings. */
+export function openScriptPrintPreview(): void {
+  const doc = VIEW_REF.current?.state.doc;
+  if (!doc) return;
+  const s = getShell();
+  show({
+    paperSource: buildPrintJob(doc),
+    doc,
+    format: s.format,
+    paperSize: s.paperSize,
+    scopeLabel: describePrintScope() || undefined,
+    ...furnitureOf(s.project),
+  });
+}
+
+/** Opens the season print of the picked episodes (all of them for null). */
+export function openSeasonPrintPreview(episodeIds: readonly string[] | null): void {
+  const s = getShell();
+  const series = s.series;
+  const parts = series && PRINT_INPUTS.current ? PRINT_INPUTS.current.episodeDocs(series, episodeIds) : [];
+  if (!series || !parts.length) {
+    showToast(translate('season.noEpisodes'), 'warn');
+    return;
+  }
+  const episodes = parts.map((p) => ({
+    index: p.epIndex,
+    title: text(p.ep.title),
+    titlePage: titlePageOf(p.ep),
+    doc: screenplaySchema.nodeFromJSON(p.docJSON),
+  }));
+  const seriesTitle = text(series.title);
+  const built = buildSeasonPaperSource(
+    episodes,
+    seriesTitle,
+    s.format,
+    getPageNumberingOptions(s.project.numbering),
+  );
+  if (!built) return;
+  show({
+    paperSource: built.paperSource,
+    doc: built.combined,
+    format: s.format,
+    paperSize: s.paperSize,
+    ...furnitureOf(s.project),
+    titlePage: { title: seriesTitle },
+    season: {
+      fileKind: translate(episodeIds === null ? 'se.labelFullSeason' : 'se.labelPickedEpisodes', {
+        length: built.count,
+      }),
+    },
+  });
+}
+
+/** Joins the export-busy flag both ways: the outputs see the exports' lock, the exports see the outputs. */
+export function installPrintWiring(): () => void {
+  OUTPUT_BUSY_HOOKS.otherBusy = isExportBusy;
+  EXPORT_BUSY_HOOKS.printBusy = isOutputBusy;
+  LIFECYCLE_HOOKS.isExportBusy ??= isExportBusy;
+  SHORTCUT_OPERATIONS.current.openPrintPreview = openScriptPrintPreview;
+  return () => {
+    if (SHORTCUT_OPERATIONS.current.openPrintPreview === openScriptPrintPreview)
+      delete SHORTCUT_OPERATIONS.current.openPrintPreview;
+    if (OUTPUT_BUSY_HOOKS.otherBusy === isExportBusy) delete OUTPUT_BUSY_HOOKS.otherBusy;
+    if (EXPORT_BUSY_HOOKS.printBusy === isOutputBusy) delete EXPORT_BUSY_HOOKS.printBusy;
+    closeOpen?.();
+  };
+}

@@ -1,0 +1,143 @@
+// The print preview reached from the window: the File menu's entry and Ctrl+P open the preview of the open
+// project with its title page and watermark, and its PDF goes out through the host with the same pages.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ScriptedDialogs } from '../host/platform/fake.js';
+import { startApp, waitFor, type RunningApp } from './harness.js';
+
+const run = promisify(execFile);
+const SHOTS = process.env['QLMR_SHOTS'];
+const dialogs = new ScriptedDialogs();
+let app: RunningApp;
+let page: Page;
+let dir: string;
+
+function project(count: number) {
+  const scenes: Record<string, unknown> = {};
+  const runningOrder: string[] = [];
+  for (let i = 1; i <= count; i++) {
+    const id = `s_pv${i}`;
+    const heading = `内景 书房${i} - 夜`;
+    const action = `第${i}场：雨打在窗上，她把信纸折了又展开，读到最后一行时停了很久，然后把灯关了。`.repeat(
+      4,
+    );
+    scenes[id] = {
+      id,
+      heading,
+      lineId: null,
+      docJSON: {
+        type: 'scene',
+        attrs: { id, lineId: null },
+        content: [
+          { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
+          { type: 'action', content: [{ type: 'text', text: action }] },
+        ],
+      },
+    };
+    runningOrder.push(id);
+  }
+  return {
+    schemaVersion: 15,
+    id: 'p_preview',
+    title: '长夜雨',
+    format: 'chinese',
+    paperSize: 'a4',
+    titlePage: { title: '长夜雨', author: '李安娜', draftDate: '2026-01-02' },
+    watermark: { text: '内部资料', style: { tile: true, density: 3 } },
+    scenes,
+    runningOrder,
+    lines: [],
+    sections: [],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(process.env['TMPDIR'] ?? '/tmp', 'qlmr-pvwire-'));
+  app = await startApp({ dialogs });
+  page = await app.mainPage();
+  await page.waitForSelector('.ProseMirror');
+  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
+  const seed = { 'qlmr:ui-locale': 'zh-CN', 'qlmr:project': JSON.stringify(project(24)) };
+  await page.context().addInitScript((s: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+  }, seed);
+  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
+  await page.evaluate(() => location.reload()).catch(() => {});
+  await navigated;
+  await page.waitForSelector('.ProseMirror .sp-scene_heading');
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** The drawn preview: script pages, title pages, watermark cells and the page count in its bar. */
+async function readPreview() {
+  await page.waitForSelector('.pv-portal .pv-root[data-paper-ready="true"]', { timeout: 60_000 });
+  return page.evaluate(() => {
+    const root = document.querySelector('.pv-portal .pv-root')!;
+    const pages = root.querySelectorAll('.pv-page:not(.pv-titlepage)');
+    return {
+      pages: pages.length,
+      titlePages: root.querySelectorAll('.pv-titlepage').length,
+      title: root.querySelector('.pv-titlepage')?.textContent ?? '',
+      watermarked: pages[0]?.querySelectorAll('.pv-wm-cell').length ?? 0,
+      a4: pages[0]?.classList.contains('pv-a4') ?? false,
+      bar: document.querySelector('.pv-portal .pv-bar')?.textContent ?? '',
+    };
+  });
+}
+
+async function closePreview() {
+  await page.click('.pv-portal .pv-bar button[title]:has-text("×")');
+  await page.waitForSelector('.pv-portal', { state: 'detached' });
+}
+
+describe('the print preview from the window', () => {
+  it('opens from the File menu with the project title page, watermark and paper', async () => {
+    await page.locator('.menu-bar-label', { hasText: '文件' }).click();
+    await page.locator('.ctx-menu-item', { hasText: '打印 / 导出 PDF…' }).click();
+    const seen = await readPreview();
+    expect(seen.pages).toBeGreaterThan(3);
+    expect(seen.titlePages).toBe(1);
+    expect(seen.title).toContain('长夜雨');
+    expect(seen.title).toContain('李安娜');
+    expect(seen.watermarked).toBeGreaterThan(1);
+    expect(seen.a4).toBe(true);
+    expect(seen.bar).toContain('A4');
+    if (SHOTS) {
+      fs.mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: path.join(SHOTS, 'preview-wiring-menu.png') });
+    }
+    await closePreview();
+  }, 90_000);
+
+  it('opens from Ctrl+P, and its PDF through the host has the preview’s pages', async () => {
+    await page.click('.ProseMirror .sp-action');
+    await page.keyboard.press('Control+p');
+    const seen = await readPreview();
+    expect(seen.pages).toBeGreaterThan(3);
+    const target = path.join(dir, '长夜雨.pdf');
+    dialogs.answers.push({ canceled: false, path: target });
+    await page.click('.pv-portal .pv-bar button:has-text("导出 PDF")');
+    await waitFor(
+      async () => (await run('pdfinfo', [target]).catch(() => null)) !== null,
+      60_000,
+      'the PDF to be written',
+    );
+    expect(dialogs.asked.at(-1)?.kind).toBe('save');
+    const info = (await run('pdfinfo', [target])).stdout;
+    const count = Number(/Pages:\s+(\d+)/.exec(info)?.[1]);
+    expect(count).toBe(seen.pages + seen.titlePages);
+    expect(info).toMatch(/Page size:\s+595(\.\d+)? x 841(\.\d+)? pts \(A4\)/);
+    await closePreview();
+  }, 120_000);
+});
