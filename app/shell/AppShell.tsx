@@ -9,6 +9,7 @@ import { CommandPalette } from './CommandPalette';
 import { EpisodePicker } from './EpisodePicker';
 import { buildPaletteCommands } from './paletteCommands';
 import { jumpToScene } from './sceneJump';
+import { SceneJumpBoxHost } from './SceneJumpBox';
 import { useThemeState } from './themeChoice';
 import { goToStage } from './navigation';
 import { MenuBarHost } from './MenuBarHost';
@@ -265,6 +266,7 @@ export function AppShell() {
       <AiWorkspace />
       {settingsOpen && <SettingsDialog onClose={() => setSettingsOpen(false)} />}
       <PaletteHost open={paletteOpen} onClose={() => setPaletteOpen(false)} />
+      <SceneJumpBoxHost />
       <PaperDialogsHost />
     </div>
   );

@@ -33,6 +33,7 @@ import {
   toggleUnderline,
 } from '../model';
 import { getScriptEditor } from './editorBinding';
+import { openSceneJumpBox } from './jumpBoxModel';
 import { MenuBar } from './MenuBar';
 import { menuBarModel, type MenuModelActions } from './menuModel';
 import {
@@ -101,6 +102,7 @@ const ACTIONS: MenuModelActions = {
   setFontFamily: (value) => run(setFontFamily(value)),
   setFontSize: (value) => run(setFontSize(value)),
   toggleImmersive: () => toggleImmersiveMode(),
+  openSceneJump: openSceneJumpBox,
   setStage,
   setLocale,
   chooseTheme: chooseThemeChoice,

@@ -1,0 +1,120 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useT } from '../boot/localeHooks';
+import { closeSceneJumpBox, isSceneJumpBoxOpen, jumpBoxScenes, subscribeSceneJumpBox } from './jumpBoxModel';
+import type { PaletteScene } from './paletteModel';
+import { jumpToScene } from './sceneJump';
+import { useShell } from './state/shellStore';
+import { useOverlay } from './ui/useOverlay';
+
+export interface SceneJumpBoxProps {
+  open: boolean;
+  scenes: readonly PaletteScene[];
+  onJump(id: string): void;
+  onClose(): void;
+  title?: string;
+}
+
+/** The small dialog that lists scenes only; with a title it serves as a scene picker. */
+export function SceneJumpBox(props: SceneJumpBoxProps) {
+  if (!props.open) return null;
+  return <JumpBox {...props} />;
+}
+
+function JumpBox({ scenes, onJump, onClose, title }: SceneJumpBoxProps) {
+  const t = useT();
+  const [query, setQuery] = useState('');
+  const [active, setActive] = useState(0);
+  const inputRef = useRef<HTMLInputElement | null>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  useOverlay(true, onClose);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => inputRef.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const rows = jumpBoxScenes(scenes, query);
+  const current = Math.min(active, rows.length - 1);
+  useEffect(() => {
+    listRef.current?.querySelector('.palette-row.is-active')?.scrollIntoView({ block: 'nearest' });
+  }, [current]);
+  const jump = (index: number) => {
+    const row = rows[index];
+    if (!row) return;
+    onJump(row.id);
+    onClose();
+  };
+  return (
+    <div className="palette-backdrop" onMouseDown={onClose}>
+      <div
+        className="palette jump-box"
+        role="dialog"
+        aria-modal="true"
+        onMouseDown={(e) => e.stopPropagation()}
+      >
+        {title && <div className="jump-box-title">{title}</div>}
+        <input
+          ref={inputRef}
+          className="palette-input"
+          value={query}
+          placeholder={t('jump.placeholder')}
+          title={t('jump.inputTitle')}
+          onChange={(e) => {
+            setQuery(e.target.value);
+            setActive(0);
+          }}
+          onKeyDown={(e) => {
+            if (e.nativeEvent.isComposing) return;
+            if (e.key === 'ArrowDown') {
+              e.preventDefault();
+              setActive(Math.max(0, Math.min(current + 1, rows.length - 1)));
+            } else if (e.key === 'ArrowUp') {
+              e.preventDefault();
+              setActive(Math.max(current - 1, 0));
+            } else if (e.key === 'Enter') {
+              e.preventDefault();
+              if (current >= 0) jump(current);
+            }
+          }}
+        />
+        <div className="palette-list" ref={listRef} role="listbox">
+          {rows.length === 0 && <div className="palette-empty">{t('jump.noMatch')}</div>}
+          {rows.map((row, i) => {
+            const heading = row.heading || t('jump.untitled');
+            return (
+              <div
+                key={row.id}
+                role="option"
+                aria-selected={i === current}
+                className={`palette-row palette-scene${i === current ? ' is-active' : ''}`}
+                data-scene-id={row.id}
+                title={heading}
+                onMouseDown={(e) => {
+                  e.preventDefault();
+                  jump(i);
+                }}
+              >
+                <span className="palette-num" title={t('jump.sceneNoTitle')}>
+                  {row.displayNo || '—'}
+                </span>
+                <span>{heading}</span>
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The plain jump box of the shell: the scene index, and the shell's scene jump. */
+export function SceneJumpBoxHost() {
+  const open = useSyncExternalStore(subscribeSceneJumpBox, isSceneJumpBoxOpen, isSceneJumpBoxOpen);
+  const scenes = useShell((s) => s.sceneIndex);
+  return (
+    <SceneJumpBox
+      open={open}
+      scenes={scenes as readonly PaletteScene[]}
+      onJump={jumpToScene}
+      onClose={closeSceneJumpBox}
+    />
+  );
+}

@@ -1,0 +1,96 @@
+// The plain scene jump box from the View menu, in the real window.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ROOT, startApp, waitFor, type RunningApp } from './harness.js';
+
+let running: RunningApp[] = [];
+afterEach(async () => {
+  await Promise.all(running.map((r) => r.close()));
+  running = [];
+});
+
+function project(headings: string[]) {
+  const scenes: Record<string, unknown> = {};
+  const runningOrder: string[] = [];
+  headings.forEach((heading, i) => {
+    const id = `s_j${i + 1}`;
+    scenes[id] = {
+      id,
+      heading,
+      lineId: null,
+      docJSON: {
+        type: 'scene',
+        attrs: { id, lineId: null },
+        content: [
+          { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
+          { type: 'action', content: [{ type: 'text', text: `第${i + 1}场的动作。` }] },
+        ],
+      },
+    };
+    runningOrder.push(id);
+  });
+  return {
+    schemaVersion: 15,
+    id: 'p_jump',
+    title: '跳转',
+    format: 'chinese',
+    scenes,
+    runningOrder,
+    lines: [],
+    sections: [],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+async function start(data: unknown) {
+  const app = await startApp();
+  running.push(app);
+  const page = await app.mainPage();
+  await page.waitForSelector('.ProseMirror');
+  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
+  const seed = { 'qlmr:ui-locale': 'zh-CN', 'qlmr:project': JSON.stringify(data) };
+  await page.context().addInitScript((s: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+  }, seed);
+  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
+  await page.evaluate(() => location.reload()).catch(() => {});
+  await navigated;
+  await page.waitForSelector('.ProseMirror h1, .ProseMirror .sp-scene_heading, .ProseMirror p');
+  return page;
+}
+
+describe('the scene jump box', () => {
+  it('opens from the View menu, filters by number and heading, and Enter puts the cursor at the scene', async () => {
+    const page = await start(project(['内景 书房 - 夜', '外景 街道 - 日', '外景 码头 - 晨']));
+    const openBox = async () => {
+      await page.locator('.menu-bar-label', { hasText: '视图' }).click();
+      await page.locator('.ctx-menu-item', { hasText: '跳转到场景…' }).click();
+      await page.locator('.jump-box .palette-input').waitFor();
+    };
+    await openBox();
+    const rows = page.locator('.jump-box .palette-row');
+    await expect.poll(() => rows.count()).toBe(3);
+    await page.keyboard.type('外景');
+    await expect.poll(() => rows.allTextContents()).toEqual(['2外景 街道 - 日', '3外景 码头 - 晨']);
+    fs.mkdirSync(path.join(ROOT, 'dist', 'shots'), { recursive: true });
+    await page.screenshot({ path: path.join(ROOT, 'dist', 'shots', 'scene-jump.png') });
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.locator('.jump-box .is-active').textContent()).toBe('3外景 码头 - 晨');
+    await page.keyboard.press('Enter');
+    await page.locator('.jump-box').waitFor({ state: 'detached' });
+    await page.keyboard.type('X');
+    await expect.poll(() => page.locator('.ProseMirror').textContent()).toContain('X外景 码头 - 晨');
+
+    await openBox();
+    await page.keyboard.type('9');
+    await expect.poll(() => page.locator('.jump-box .palette-empty').textContent()).toBe('无匹配场景');
+    await page.keyboard.press('Enter');
+    expect(await page.locator('.jump-box').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.locator('.jump-box').waitFor({ state: 'detached' });
+  });
+});
