@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
+import { profileProcesses } from '../host/platform/browserProcesses.js';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { ROOT, startApp, tempDir, waitFor, type RunningApp } from './harness.js';
 
@@ -199,28 +200,33 @@ describe.sequential("a writer's day", () => {
     await expect.poll(toast).toBe(t('se.newScriptCreated'));
     await page.locator('.ProseMirror p.sp').first().click();
     const type = (text: string) => page.keyboard.type(text, { delay: 5 });
+    // A key that changes the line's element, then a writer's short pause before the next word.
+    const press = async (key: string) => {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(120);
+    };
     await type('INT. KITCHEN - NIGHT');
-    await page.keyboard.press('Enter');
+    await press('Enter');
     await type('Mara stirs a pot that has long gone cold.');
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('Control+3');
+    await press('Enter');
+    await press('Control+3');
     await type('MARA');
-    await page.keyboard.press('Enter');
+    await press('Enter');
     // The opening bracket turns the line into a parenthetical and is not kept; the writer types it again.
     await type('(');
     await type('(to herself)');
-    await page.keyboard.press('Enter');
+    await press('Enter');
     await type('Five more minutes.');
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('Control+6');
+    await press('Enter');
+    await press('Control+6');
     await type('CUT TO:');
-    await page.keyboard.press('Enter');
+    await press('Enter');
     await type('EXT. STREET - DAY');
-    await page.keyboard.press('Enter');
+    await press('Enter');
     await type('Rain. Mara runs.');
-    await page.keyboard.press('Control+Enter');
+    await press('Control+Enter');
     await type('INT. STATION - NIGHT');
-    await page.keyboard.press('Enter');
+    await press('Enter');
     await type('The last train pulls out.');
     expect(await blocks()).toEqual([
       'scene_heading:INT. KITCHEN - NIGHT',
@@ -257,9 +263,10 @@ describe.sequential("a writer's day", () => {
     await page.locator('.ProseMirror p.sp-action').click();
     await page.keyboard.press('End');
     await page.keyboard.press('Enter');
+    await expect.poll(blocks).toEqual(['scene_heading:内景 茶馆 - 日', 'action:茶客三三两两。', 'action:']);
     const cdp = await page.context().newCDPSession(page);
     // The cue and its full-width colon, then the line composed through the input method.
-    await page.keyboard.type('老李：');
+    await page.keyboard.type('老李：', { delay: 20 });
     await page.waitForTimeout(150);
     await cdp.send('Input.imeSetComposition', { text: 'zaoa', selectionStart: 4, selectionEnd: 4 });
     await cdp.send('Input.insertText', { text: '早啊，' });
@@ -540,9 +547,17 @@ describe.sequential("a writer's day", () => {
     await exited;
     // The recovery cache had the line before the pause when the host was killed.
     expect(out).toContain('typed true');
+    // The writer starts again once the killed host's browser has shut down (it writes local storage on its way).
+    const profile = path.join(userData, 'browser-profile');
+    await waitFor(() => profileProcesses(profile).length === 0, 20_000, "the killed host's browser to end");
 
     await launch();
     await page.waitForSelector('.ProseMirror');
+    console.log(
+      'DBGCACHE',
+      (await page.evaluate(() => localStorage.getItem('qlmr:project') ?? '')).includes('Before the pause'),
+      ours().length,
+    );
     await expect.poll(() => page.locator('.ProseMirror').textContent()).toContain('Before the pause.');
     await shot('10-after-kill');
   }, 120_000);
