@@ -174,4 +174,32 @@ describe('the script toolbar', () => {
     await page.waitForSelector('.toolbar:not(.toolbar--compact) .toolbar-format');
     expect(await page.locator('.immersive-exit').count()).toBe(0);
   });
+
+  it('turns revision mode on with a first round, and picking the active round in the draft menu turns it off', async () => {
+    const { page } = await start('zh-CN', project([{ type: 'action', runs: [{ text: '他推开门' }] }]));
+    const switcher = page.locator('.toolbar .tb-draft-switch');
+    await expect.poll(() => switcher.textContent()).toBe('初稿');
+    await page.click('.toolbar .tb-revision-mode');
+    await expect
+      .poll(() => page.locator('.toolbar .tb-revision-mode').getAttribute('aria-pressed'))
+      .toBe('true');
+    const name = (await switcher.textContent())!;
+    expect(name).not.toBe('初稿');
+    expect(await page.locator('.toolbar .tb-revision-mode').getAttribute('title')).toBe(
+      `修订模式开启中（${name}）——点击关闭`,
+    );
+    await switcher.click();
+    const entry = page.locator('.tb-draft-menu [data-round="1"]');
+    await expect.poll(() => entry.getAttribute('aria-checked')).toBe('true');
+    fs.mkdirSync(path.join(ROOT, 'dist', 'shots'), { recursive: true });
+    await page.screenshot({ path: path.join(ROOT, 'dist', 'shots', 'toolbar-draft.png') });
+    await entry.click();
+    await expect.poll(() => switcher.textContent()).toBe('初稿');
+    await expect.poll(() => page.locator('.tb-draft-menu').count()).toBe(0);
+    await expect.poll(() => page.locator('.sp-toast-msg').last().textContent()).toContain('修订模式已关闭');
+    await switcher.click();
+    await page.locator('.tb-draft-menu').waitFor();
+    await page.mouse.click(600, 400);
+    await expect.poll(() => page.locator('.tb-draft-menu').count()).toBe(0);
+  });
 });

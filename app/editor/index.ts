@@ -45,3 +45,4 @@ export * from './itvConversion';
 export * from './revisionCommands';
 export * from './printScope';
 export * from './sceneNavigation';
+export * from './revisionMode';

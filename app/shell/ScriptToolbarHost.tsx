@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { useT } from '../boot/localeHooks';
 import { subscribeScriptState, VIEW_REF } from '../editor';
 import { screenplayCommands } from '../model';
+import { DraftControls } from './DraftControls';
 import { getScriptEditor } from './editorBinding';
 import { ScriptToolbar, type ToolbarMark } from './ScriptToolbar';
 import { toggleImmersivePin, useShellSettings } from './settings';
@@ -60,6 +61,7 @@ export function ScriptToolbarHost() {
       currentFont={inputs.font}
       currentSize={inputs.size}
       compact={immersive}
+      draftControls={<DraftControls />}
       pinned={immersivePinned}
       onTogglePin={toggleImmersivePin}
       onToggleMark={(mark) => run(MARK_COMMANDS[mark])}

@@ -1,0 +1,11 @@
+export default {
+  'se.draft.initial': 'First draft',
+  'se.draft.switchTitle': 'Switch draft / finish this draft',
+  'se.draft.none': 'No colour revisions yet',
+  'se.revision.modeOnLabel': 'Revision mode on ({v0}) — click to turn off',
+  'se.revision.finalizeRoundLabel': 'Finish this draft and start the next revision…',
+  'se.revision.switchedTo': 'Switched to the “{name}” revision',
+  'se.revision.disabled': 'Revision mode is off',
+  'se.revisionModeOff': 'Revision mode is off — existing marks are kept',
+  'se.revisionModeOn': 'Revision mode on ({v0}) — later changes are coloured and starred in the margin',
+};
