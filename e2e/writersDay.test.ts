@@ -1,9 +1,10 @@
 // A writer's day through the real application: one host, one empty user-data folder, the steps a writer takes from
 // the splash to a killed host, in the order a writer meets them.
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
@@ -11,6 +12,7 @@ import { profileProcesses } from '../host/platform/browserProcesses.js';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { ROOT, startApp, tempDir, waitFor, type RunningApp } from './harness.js';
 
+const run = promisify(execFile);
 const SHOTS = process.env['QLMR_SHOTS'];
 
 type Locale = 'zh-CN' | 'en';
@@ -143,6 +145,8 @@ function ours(): string[] {
 
 async function launch() {
   app = await startApp({ userData, dialogs, keepUserData: true, env: { TMPDIR: tmp } });
+  // Never start a real PDF viewer on the test machine.
+  app.platform.openPath = async () => undefined;
   page = await app.mainPage();
   await page.setViewportSize({ width: 1360, height: 860 });
 }
@@ -345,7 +349,40 @@ describe.sequential("a writer's day", () => {
     await shot('04-a-number');
   });
 
-  it.todo('5. the print preview; a PDF exported and read with pdfinfo, pdftotext and pdffonts');
+  it('5. the print preview; a PDF exported with the pages the preview shows, its text and its fonts embedded', async () => {
+    await page.locator('.ProseMirror p.sp-action', { hasText: 'Footsteps.' }).click();
+    await page.keyboard.press('Control+p');
+    const preview = page.locator('.pv-root[data-paper-scope="portal"][data-paper-ready="true"]');
+    await preview.waitFor({ timeout: 30_000 });
+    const shown = await preview.locator('.pv-page').count();
+    expect(shown).toBeGreaterThanOrEqual(2);
+    await shot('05-preview');
+    const pdf = path.join(dir, 'Night Train.pdf');
+    dialogs.answers.push({ canceled: false, path: pdf });
+    await page.locator('.pv-outputs button', { hasText: t('pv.exportPdfLabel') }).click();
+    await waitFor(() => fs.existsSync(pdf), 30_000, 'the PDF');
+    await expect.poll(toast).toBe(t('se.savedAs', { v0: 'Night Train.pdf' }));
+    const info = (await run('pdfinfo', [pdf])).stdout;
+    expect(info).toMatch(new RegExp(`^Pages:\\s+${shown}$`, 'm'));
+    const text = (await run('pdftotext', ['-layout', pdf, '-'])).stdout;
+    for (const line of [
+      'INT. KITCHEN - NIGHT',
+      'MARA',
+      '(to herself)',
+      'Five more minutes.',
+      'CUT TO:',
+      'INT. HALLWAY - NIGHT',
+    ])
+      expect(text).toContain(line);
+    // The locked numbers are printed: the inserted scene is 1A.
+    expect(text).toMatch(/1A\s+INT\. HALLWAY - NIGHT/);
+    const fonts = (await run('pdffonts', [pdf])).stdout.trim().split('\n').slice(2);
+    expect(fonts.length).toBeGreaterThan(0);
+    // Columns: name, type, encoding, emb, sub, uni, object ID.
+    for (const row of fonts) expect(row.split(/\s+/).at(-5), row).toBe('yes');
+    await page.locator('.pv-outputs button', { hasText: '×' }).click();
+    await preview.waitFor({ state: 'detached' });
+  });
 
   it('6. saved as (the dialog answered), changed, saved again; a named snapshot taken and restored', async () => {
     dialogs.answers.push({ canceled: false, path: hollywoodFile2 });
@@ -360,6 +397,7 @@ describe.sequential("a writer's day", () => {
     await page.locator('.ProseMirror p.sp-action', { hasText: 'Footsteps.' }).click();
     await page.keyboard.press('End');
     await page.keyboard.type(' A door slams.', { delay: 5 });
+    const askedBefore = dialogs.asked.length;
     await menu('wb.menu.file', 'wb.menu.save');
     await waitFor(
       () => fs.readFileSync(hollywoodFile2, 'utf8').includes('A door slams.'),
@@ -367,7 +405,7 @@ describe.sequential("a writer's day", () => {
       'the second save',
     );
     // The second save asks nothing: the project keeps its file.
-    expect(dialogs.asked.filter((a) => a.kind === 'save')).toHaveLength(2);
+    expect(dialogs.asked.length).toBe(askedBefore);
 
     await menu('wb.menu.file', 'se.menu.saveNamedSnapshot');
     const name = page.locator('.qlmr-snapshot input').first();
