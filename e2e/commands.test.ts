@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
+import { runMenu } from './menuBar.js';
 import { startApp, tempDir, waitFor, type RunningApp } from './harness.js';
 
 let running: RunningApp[] = [];
@@ -35,9 +36,18 @@ BEN
 我在这儿。
 `;
 
+const cachedTitle = (page: Page) =>
+  page.evaluate(() => {
+    try {
+      return (JSON.parse(localStorage.getItem('qlmr:project') ?? '{}') as { title?: string }).title ?? null;
+    } catch {
+      return null;
+    }
+  });
+
 async function menu(page: Page, menuLabel: string, itemLabel: string) {
-  await page.click(`.qlmr-menubar .qlmr-menu-button:text-is("${menuLabel}")`);
-  await page.click(`.qlmr-menu-list [role="menuitem"]:text-is("${itemLabel}")`);
+  if (menuLabel === 'Export') await runMenu(page, 'File', 'Export', itemLabel);
+  else await runMenu(page, menuLabel, itemLabel);
 }
 
 async function confirmDialog(page: Page) {
@@ -63,7 +73,7 @@ describe('script import and export commands', () => {
 
     // The chooser opens from the File menu; the harness hands it the file.
     const chooser = page.waitForEvent('filechooser');
-    await menu(page, 'File', 'Import Script…');
+    await menu(page, 'File', 'Import Fountain / .fdx / Word / ink…');
     await (await chooser).setFiles(source);
     // The unsaved-changes guard may ask first when the sample was edited; then the import's own confirmation.
     await page.waitForSelector('.qlmr-dialog');
@@ -89,12 +99,13 @@ describe('script import and export commands', () => {
       const headings = [...document.querySelectorAll('.ProseMirror p.sp[data-sp="scene_heading"]')].map(
         (e) => e.textContent,
       );
-      return { headings, label: document.querySelector('.qlmr-menubar-title')?.textContent ?? '' };
+      return { headings, label: document.querySelector('.app-sub')?.textContent ?? '' };
     });
     expect(state.headings).toHaveLength(2);
     expect(state.headings.join('|')).toContain('老屋');
     // A new project without a file, unsaved.
-    expect(state.label).toBe('雨夜来客 •');
+    expect(state.label).toMatch(/ ●$/);
+    await waitFor(async () => (await cachedTitle(page)) === '雨夜来客', 5_000, 'the imported title');
     await shot(page, 'commands-imported');
 
     await menu(page, 'Export', 'Fountain (.fountain)');

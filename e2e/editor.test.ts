@@ -3,6 +3,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { runMenu } from './menuBar.js';
 import { startApp, waitFor, type RunningApp } from './harness.js';
 
 let running: RunningApp[] = [];
@@ -33,10 +34,7 @@ const cachedText = (page: Page) => page.evaluate(() => localStorage.getItem('qlm
 const blockTypes = (page: Page) =>
   page.$$eval('.ProseMirror p.sp', (els) => els.map((e) => `${e.getAttribute('data-sp')}:${e.textContent}`));
 
-async function menu(page: Page, top: string, item: string) {
-  await page.click(`.qlmr-menubar .qlmr-menu-button:text-is("${top}")`);
-  await page.click(`[role=menuitem]:text-is("${item}")`);
-}
+const menu = (page: Page, top: string, item: string) => runMenu(page, top, item);
 
 /** A new empty action line after the last block. */
 async function newLineAtEnd(page: Page) {
@@ -199,7 +197,7 @@ describe('the script editor', () => {
     expect(await page.textContent('.sp-toast-host')).toContain(
       'Lock scene numbers in the Revision menu before marking a scene OMITTED',
     );
-    await menu(page, 'Revision', 'Lock scene numbers');
+    await menu(page, 'Revision', 'Lock scene numbers (production)');
     // The end of scene 12's action line, then a new scene.
     await page.click('.ProseMirror section.sp-scene:nth-of-type(12) p.sp-action');
     await page.keyboard.press('End');

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { runMenu } from './menuBar.js';
 import { startApp, tempDir, waitFor, type RunningApp } from './harness.js';
 
 let running: RunningApp[] = [];
@@ -65,9 +66,8 @@ async function openWith(file: string): Promise<Page> {
 
 /** File → Import script…, answering the file chooser with the given file. */
 async function importThroughMenu(page: Page, file: string): Promise<void> {
-  await page.locator('.qlmr-menu-button', { hasText: 'File' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('menuitem', { name: 'Import Script…' }).click();
+  await runMenu(page, 'File', 'Import Fountain / .fdx / Word / ink…');
   await (await chooser).setFiles(file);
 }
 
@@ -97,7 +97,7 @@ describe('import through the menu', () => {
     await page.keyboard.press('End');
     await page.keyboard.type(' Edited.');
     await waitFor(
-      async () => (await page.locator('.qlmr-menubar-title').innerText()).includes('•'),
+      async () => (await page.locator('.app-sub').innerText()).includes('●'),
       5_000,
       'the dirty mark',
     );
@@ -125,9 +125,15 @@ describe('import through the menu', () => {
     const text = await editorText(page);
     expect(text).toContain('INT. LIGHTHOUSE - NIGHT');
     expect(text).not.toContain('Dust everywhere.');
-    const title = await page.locator('.qlmr-menubar-title').innerText();
-    expect(title).toContain('Harbour Lights');
-    expect(title).toContain('•');
+    expect(await page.locator('.app-sub').innerText()).toContain('●');
+    await waitFor(
+      () =>
+        page.evaluate(() =>
+          (localStorage.getItem('qlmr:project') ?? '').includes('"title":"Harbour Lights"'),
+        ),
+      5_000,
+      'the imported title',
+    );
     await shot(page, 'import-done');
     expect(fs.readFileSync(projectFile).equals(before)).toBe(true);
   }, 120_000);
@@ -171,8 +177,7 @@ describe('import through the menu', () => {
       'the import',
     );
 
-    await page.locator('.qlmr-menu-button', { hasText: 'File' }).click();
-    await page.getByRole('menuitem', { name: 'Manage snapshots…' }).click();
+    await runMenu(page, 'File', 'Manage snapshots…');
     const row = page.locator('.qlmr-snapshot-row').first();
     await row.waitFor();
     await shot(page, 'import-episode-snapshot');

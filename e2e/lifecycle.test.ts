@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
+import { runMenu } from './menuBar.js';
 import { startApp, tempDir, waitFor, type RunningApp } from './harness.js';
 
 let running: RunningApp[] = [];
@@ -91,10 +92,7 @@ async function typeAtEnd(page: Page, text: string) {
   await page.keyboard.type(text);
 }
 
-async function menu(page: Page, top: string, item: string) {
-  await page.click(`.qlmr-menubar .qlmr-menu-button:text-is("${top}")`);
-  await page.click(`[role=menuitem]:text-is("${item}")`);
-}
+const menu = (page: Page, top: string, item: string) => runMenu(page, top, item);
 
 const toastText = (page: Page) => page.textContent('.sp-toast-host');
 const save = (page: Page) => page.keyboard.press('Control+s');

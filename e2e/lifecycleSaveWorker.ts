@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { startApp } from './harness.js';
+import { runMenu } from './menuBar.js';
 
 const [userData, file, mode] = process.argv.slice(2);
 const app = await startApp({
@@ -21,8 +22,7 @@ if (mode === 'tail') {
   await new Promise((r) => setTimeout(r, 6000));
   console.log('tail');
 } else {
-  await page.click('.qlmr-menubar .qlmr-menu-button >> nth=0');
-  await page.click('[role=menuitem]:text-is("Open…")');
+  await runMenu(page, 'File', 'Open…');
   await page.waitForFunction(
     () => document.querySelectorAll('.ProseMirror section.sp-scene').length >= 100,
     null,

@@ -3,7 +3,8 @@ import { mountScriptEditor } from './mount';
 import { TOAST_REF } from './refs';
 import { EditorOverlays } from './ui/EditorOverlays';
 import { pushToast, showAlert } from './ui/overlays';
-import { WorkbenchMenu } from './WorkbenchMenu';
+import { SnapshotDialogHost } from './SnapshotDialog';
+import { ScriptImportHost } from './scriptImport';
 import { installLifecycle } from './lifecycleWiring';
 import './script.css';
 
@@ -25,14 +26,16 @@ function ScriptEditorHost() {
   return <div className="qlmr-script-page" ref={ref} data-testid="script-editor" />;
 }
 
-/** The script stage's own part: its menus and the editor page (the shell holds the sidebar and the status bar). */
+/** The script stage's own part: the editor page and its dialogs (the shell holds the menus, the sidebar and the status bar). */
 export function ScriptWorkspace() {
   return (
     <div className="qlmr-workbench">
-      <WorkbenchMenu />
       <div className="qlmr-script-scroll">
         <ScriptEditorHost />
       </div>
+      {/* the dialogs before the overlays, so that their confirmations stand above them */}
+      <SnapshotDialogHost />
+      <ScriptImportHost />
       <EditorOverlays />
     </div>
   );

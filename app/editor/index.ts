@@ -46,3 +46,20 @@ export * from './revisionCommands';
 export * from './printScope';
 export * from './sceneNavigation';
 export * from './revisionMode';
+export {
+  fixAPages,
+  flexAPages,
+  lockPageNumbers,
+  lockSceneNumbers,
+  movePageHeadToCursor,
+  newLockedPageAtCursor,
+  toggleOmitted,
+  unlockAllPageNumbers,
+  unlockPagesForward,
+  unlockSceneNumbers,
+} from './lockCommands';
+export { BACKUP_DIR_NAME, getRecentFiles, reloadRecentFiles, subscribeRecentFiles } from './lifecycleWiring';
+export { clearRecentFiles } from './recentFiles';
+export { chooseBackupDir } from './backupCommands';
+export { openSnapshotDialog, SnapshotDialogHost } from './SnapshotDialog';
+export { ScriptImportHost } from './scriptImport';

@@ -1,19 +1,44 @@
 import type { Command } from 'prosemirror-state';
 import { AllSelection } from 'prosemirror-state';
+import { useSyncExternalStore } from 'react';
 import { getBridge } from '../boot/bridge';
 import { setLocale } from '../boot/locale';
 import { useLocale } from '../boot/localeHooks';
 import {
+  addEpisode,
+  BACKUP_DIR_NAME,
+  chooseBackupDir,
+  clearRecentFiles,
   closeProject,
   convertProjectKindCommand,
   createSeries,
+  finishRevisionRound,
+  fixAPages,
+  flexAPages,
+  getRecentFiles,
+  getShell as getEditorShell,
+  lockPageNumbers,
+  lockSceneNumbers,
+  movePageHeadToCursor,
+  moveSceneToEpisodeCommand,
   newInteractiveProject,
+  newLockedPageAtCursor,
   newProject,
   openLocalCache,
   openProject,
+  openRecentProject,
   openScriptImport,
+  openSnapshotDialog,
+  reloadRecentFiles,
+  runScriptExport,
   saveProject,
   saveProjectAs,
+  scriptStageExportItems,
+  subscribeRecentFiles,
+  toggleOmitted,
+  unlockAllPageNumbers,
+  unlockPagesForward,
+  unlockSceneNumbers,
   VIEW_REF,
 } from '../editor';
 import {
@@ -69,7 +94,45 @@ const FORMAT_COMMANDS: Record<string, Command> = {
   },
 };
 
+/** The series' next episode after the active one, or null. */
+function nextEpisodeId(): string | null {
+  const series = getEditorShell().series;
+  if (!series) return null;
+  const at = series.episodes.findIndex((e) => e.id === series.activeEpisodeId);
+  return series.episodes[at + 1]?.id ?? null;
+}
+
 const ACTIONS: MenuModelActions = {
+  openRecent: (index) => {
+    const entry = getRecentFiles()[index];
+    if (entry) void openRecentProject(entry);
+  },
+  clearRecent: () => void clearRecentFiles().then(() => reloadRecentFiles()),
+  saveNamedSnapshot: () => openSnapshotDialog('save'),
+  manageSnapshots: () => openSnapshotDialog('manage'),
+  chooseBackupDir: () => void chooseBackupDir(),
+  runExport: (kind) => runScriptExport(kind),
+  finishRevisionRound: () => void finishRevisionRound(),
+  lockSceneNumbers: () => void lockSceneNumbers(),
+  unlockSceneNumbers: () => void unlockSceneNumbers(),
+  toggleOmitted: () => {
+    const id = getEditorShell().activeSceneId;
+    if (id) toggleOmitted(id);
+  },
+  lockPageNumbers: () => void lockPageNumbers(),
+  newLockedPage: () => void newLockedPageAtCursor(),
+  movePageHead: () => void movePageHeadToCursor(),
+  fixAPages: () => void fixAPages(),
+  flexAPages: () => void flexAPages(),
+  unlockPagesForward: () => void unlockPagesForward(),
+  unlockAllPages: () => void unlockAllPageNumbers(),
+  moveSceneToNextEpisode: () => {
+    const s = getEditorShell();
+    const next = nextEpisodeId();
+    if (s.series?.activeEpisodeId && s.activeSceneId && next)
+      void moveSceneToEpisodeCommand(s.series.activeEpisodeId, s.activeSceneId, next, 0);
+  },
+  addEpisode: () => void addEpisode(),
   newProject: () => void newProject(),
   newInteractiveProject: () => void newInteractiveProject(),
   createSeries: (kind) => void createSeries(kind),
@@ -130,6 +193,18 @@ export function MenuBarHost() {
   const activeSceneId = useShell((s) => s.activeSceneId);
   const immersive = useShell((s) => s.immersive);
   const outsideTextFocus = useShell((s) => s.outsideTextFocus);
+  const recentFiles = useSyncExternalStore(subscribeRecentFiles, getRecentFiles, getRecentFiles);
+  // the exports follow the project kind and the series
+  useShell((s) => s.project);
+  const hasNextEpisode = useShell((s) => {
+    const sr = s.series;
+    if (!sr) return false;
+    const at = sr.episodes.findIndex((e) => e.id === sr.activeEpisodeId);
+    return at >= 0 && at < sr.episodes.length - 1;
+  });
+  const exportItems = scriptStageExportItems().map((x) =>
+    x.separator ? { sep: true as const } : { kind: x.key, label: x.label, disabled: x.disabled },
+  );
   const menus = menuBarModel(
     {
       stage,
@@ -148,8 +223,10 @@ export function MenuBarHost() {
       hasSceneAtCursor: activeSceneId !== null,
       simUndo: { undo: false, redo: false, blocked: false },
       outsideTextFocus,
-      recentFiles: [],
-      backupDirName: null,
+      recentFiles,
+      backupDirName: BACKUP_DIR_NAME.current,
+      hasNextEpisode,
+      exportItems,
       immersive,
       revisionActive: null,
     },

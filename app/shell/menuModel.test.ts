@@ -120,4 +120,81 @@ describe('the menu model', () => {
     expect(item(item(view, '前往').children!, '剧本').checked).toBe(true);
     expect(item(item(view, '界面字号（整个界面）').children!, '大').checked).toBe(true);
   });
+  it('adds Episodes in a series, moving a scene only when a next episode and a scene at the cursor are there', () => {
+    const menus = menuBarModel({ ...base, series: true, hasNextEpisode: true }, all);
+    expect(menus.map((m) => m.label)).toEqual([
+      '文件',
+      '编辑',
+      '场景',
+      '格式',
+      '视图',
+      '修订',
+      '分集',
+      'AI',
+      '帮助',
+    ]);
+    const episodes = menu(menus, '分集').items;
+    expect(item(episodes, '把本场移到下一集').disabled).toBeUndefined();
+    expect(item(episodes, '新增一集').disabled).toBeUndefined();
+    const last = menu(menuBarModel({ ...base, series: true, hasNextEpisode: false }, all), '分集');
+    expect(item(last.items, '把本场移到下一集').disabled).toBe(true);
+    const noScene = menu(
+      menuBarModel({ ...base, series: true, hasNextEpisode: true, hasSceneAtCursor: false }, all),
+      '分集',
+    );
+    expect(item(noScene.items, '把本场移到下一集').disabledReason).toBe('把光标放在某场再用');
+  });
+
+  it('carries the revision-round and lock entries, with the cursor ones under the text-lens rule', () => {
+    const labels = (state: Partial<MenuModelState>) =>
+      menu(menuBarModel({ ...base, ...state }, all), '修订')
+        .items.filter((i) => !i.sep)
+        .map((i) => !i.sep && [i.label, i.disabledReason ?? null]);
+    expect(labels({})).toEqual([
+      ['开启修订模式', null],
+      ['完成本轮修订…', null],
+      ['锁定场号（制作期）', null],
+      ['解锁场号…', null],
+      ['标记／取消 OMITTED（光标所在场）', null],
+      ['锁定页码（制作期）', null],
+      ['在光标处新建锁定页', null],
+      ['把本页页首挪到光标处', null],
+      ['固化 A 页', null],
+      ['松开 A 页…', null],
+      ['从本页往后解锁…', null],
+      ['解锁全部页码…', null],
+      ['修订颜色…', null],
+      ['场号编排规则…', null],
+    ]);
+    const cards = labels({ lens: 'cards' }).filter((x) => x && x[1] !== null);
+    expect(cards.map((x) => x && x[0])).toEqual([
+      '在光标处新建锁定页',
+      '把本页页首挪到光标处',
+      '从本页往后解锁…',
+    ]);
+  });
+
+  it('offers the script exports under File and runs the picked kind', () => {
+    const ran: string[] = [];
+    const file = menu(
+      menuBarModel(
+        {
+          ...base,
+          exportItems: [
+            { kind: 'fountain', label: 'Fountain' },
+            { sep: true },
+            { kind: 'season-fdx', label: 'Season FDX', disabled: true },
+          ],
+        },
+        { ...all, runExport: (kind) => ran.push(kind) },
+      ),
+      '文件',
+    );
+    const exports = item(file.items, '导出').children!;
+    expect(exports.map((i) => (i.sep ? '—' : i.label))).toEqual(['Fountain', '—', 'Season FDX']);
+    item(exports, 'Fountain').onClick();
+    expect(ran).toEqual(['fountain']);
+    expect(item(exports, 'Season FDX').disabled).toBe(true);
+    expect(item(menu(menuBarModel(base, all), '文件').items, '导出')).toBeUndefined();
+  });
 });

@@ -48,6 +48,10 @@ export interface MenuModelState {
   backupDirName: string | null;
   immersive: boolean;
   revisionActive: string | null;
+  /** A series is open and the active episode has one after it. */
+  hasNextEpisode?: boolean;
+  /** The script exports offered under File, in order; a separator where `sep` is set. */
+  exportItems?: ReadonlyArray<{ kind: string; label: string; disabled?: boolean } | { sep: true }>;
   fontAtCursor?: string | null;
   sizeAtCursor?: string | null;
 }
@@ -77,6 +81,7 @@ export interface MenuModelActions {
   setBindingMargin?: Arg<boolean>;
   openHeaderFooter?: Action;
   openPrintPreview?: Action;
+  runExport?: Arg<string>;
   quit?: Action;
   undo?: Action;
   redo?: Action;
@@ -111,7 +116,19 @@ export interface MenuModelActions {
   chooseTheme?: Arg<ThemeChoice>;
   setUiScale?: Arg<UiScale>;
   toggleRevisionMode?: Action;
+  finishRevisionRound?: Action;
   lockSceneNumbers?: Action;
+  unlockSceneNumbers?: Action;
+  toggleOmitted?: Action;
+  lockPageNumbers?: Action;
+  newLockedPage?: Action;
+  movePageHead?: Action;
+  fixAPages?: Action;
+  flexAPages?: Action;
+  unlockPagesForward?: Action;
+  unlockAllPages?: Action;
+  moveSceneToNextEpisode?: Action;
+  addEpisode?: Action;
   openRevisionColors?: Action;
   openSceneNumbering?: Action;
   openAiConnect?: Action;
@@ -157,7 +174,7 @@ const SEP: MenuItem = { sep: true };
 const k = (key: string, params?: Record<string, string | number>) => translate(key, params);
 const bind = <T>(fn: Arg<T> | undefined, value: T) => (fn ? () => fn(value) : undefined);
 
-/** The eight menus of the in-window menu bar for the current state. */
+/** The menus of the in-window menu bar for the current state: eight, and Episodes in a series. */
 export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMenu[] {
   const textReady = isTextLensReady(s);
   const textReason = textReady ? null : k('menu.needTextLens');
@@ -213,6 +230,19 @@ export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMen
       ),
       SEP,
       entry(k('se.menu.importDoc'), a.importDocument),
+      ...(s.exportItems?.length
+        ? [
+            entry(k('cmd.menu.export'), undefined, {
+              children: s.exportItems.map((x) =>
+                'sep' in x
+                  ? SEP
+                  : entry(x.label, bind(a.runExport, x.kind), {
+                      disabledReason: x.disabled ? k('menu.notAvailableYet') : null,
+                    }),
+              ),
+            }),
+          ]
+        : []),
       entry(k('se.menu.exportDeliver'), a.goToExport),
       SEP,
       entry(k(s.interactive ? 'itvConvert.toLinearMenu' : 'itvConvert.menu'), a.convertProjectKind),
@@ -428,11 +458,38 @@ export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMen
           : k('se.revision.enableLabel'),
         a.toggleRevisionMode,
       ),
+      entry(k('cmd.menu.finishRound'), a.finishRevisionRound),
       SEP,
       entry(k('se.sceneNo.lockLabel'), a.lockSceneNumbers),
+      entry(k('wb.menu.unlockSceneNumbers'), a.unlockSceneNumbers),
+      entry(k('wb.menu.toggleOmitted'), a.toggleOmitted, {
+        disabledReason: s.hasSceneAtCursor ? null : k('common.needCursorInScene'),
+      }),
+      SEP,
+      entry(k('wb.menu.lockPageNumbers'), a.lockPageNumbers),
+      entry(k('wb.menu.newLockedPage'), a.newLockedPage, { disabledReason: textReason }),
+      entry(k('wb.menu.movePageHead'), a.movePageHead, { disabledReason: textReason }),
+      entry(k('wb.menu.fixAPages'), a.fixAPages),
+      entry(k('wb.menu.flexAPages'), a.flexAPages),
+      entry(k('wb.menu.unlockForward'), a.unlockPagesForward, { disabledReason: textReason }),
+      entry(k('wb.menu.unlockAllPages'), a.unlockAllPages),
       SEP,
       entry(k('revColors.menu'), a.openRevisionColors),
       entry(k('numbering.menu'), a.openSceneNumbering),
+    ],
+  };
+
+  const episodes: MenuBarMenu = {
+    label: k('wb.menu.episodes'),
+    items: [
+      // the last episode has nowhere to move a scene to
+      {
+        ...entry(k('wb.menu.moveSceneToNextEpisode'), a.moveSceneToNextEpisode, {
+          disabledReason: s.hasSceneAtCursor ? null : k('common.needCursorInScene'),
+        }),
+        ...(s.hasNextEpisode ? {} : { disabled: true }),
+      },
+      entry(k('wb.menu.addEpisode'), a.addEpisode),
     ],
   };
 
@@ -454,5 +511,7 @@ export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMen
     ],
   };
 
-  return [file, edit, scene, format, view, revision, ai, help];
+  return s.series
+    ? [file, edit, scene, format, view, revision, episodes, ai, help]
+    : [file, edit, scene, format, view, revision, ai, help];
 }
