@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { profileProcesses } from '../host/platform/browserProcesses.js';
 import { ScriptedDialogs } from '../host/platform/fake.js';
+import { runMenu } from './menuBar.js';
 import { ROOT, startApp, tempDir, waitFor, type RunningApp } from './harness.js';
 
 const run = promisify(execFile);
@@ -56,14 +57,22 @@ async function shot(name: string) {
   await page.screenshot({ path: path.join(SHOTS, `day-${name}.png`) });
 }
 
-/** Opens a menu of the script stage and runs one of its entries. */
-async function menu(menuKey: string, itemKey: string | RegExp) {
-  await page.locator(`.qlmr-menu-button:text-is("${t(menuKey)}")`).click();
-  const item =
-    typeof itemKey === 'string'
-      ? page.locator(`[role=menuitem]:text-is("${t(itemKey)}")`)
-      : page.locator('[role=menuitem]', { hasText: itemKey });
-  await item.click();
+/** Where the script stage's commands stand in the window's menu bar: the menu, the submenu and the entry. */
+const MENU_PATHS: Record<string, string[]> = {
+  'wb.menu.new': ['se.menu.newProject', 'start.new.film'],
+  'wb.menu.open': ['se.menu.open'],
+  'wb.menu.save': ['se.menu.save'],
+  'wb.menu.saveAs': ['se.menu.saveAs'],
+  'wb.menu.lockSceneNumbers': ['se.sceneNo.lockLabel'],
+  'cmd.menu.import': ['se.menu.importDoc'],
+};
+
+/** Opens a menu of the window's menu bar and runs one of its entries (an export under File, Export). */
+async function menu(menuKey: string, itemKey: string) {
+  const top = menuKey === 'cmd.menu.export' ? 'se.menu.file' : menuKey;
+  const path =
+    menuKey === 'cmd.menu.export' ? ['cmd.menu.export', itemKey] : (MENU_PATHS[itemKey] ?? [itemKey]);
+  await runMenu(page, t(top), ...path.map((key) => t(key)));
 }
 
 const editorHeadings = () =>
@@ -560,9 +569,13 @@ describe.sequential("a writer's day", () => {
 
     await menu('wb.menu.file', 'wb.menu.new');
     await expect.poll(editorHeadings).toEqual(['']);
-    await page.locator(`.qlmr-menu-button:text-is("${t('se.menu.recentOpen')}")`).click();
+    await runMenu(page, t('se.menu.file'));
+    await page
+      .locator('.ctx-menu .ctx-menu-label')
+      .filter({ hasText: t('se.menu.recentOpen') })
+      .hover();
     await shot('10-recent');
-    await page.locator('[role=menuitem]', { hasText: 'Night Train v2.qlmr' }).click();
+    await page.locator('.ctx-menu .ctx-menu-label', { hasText: 'Night Train v2.qlmr' }).click();
     await expect.poll(() => page.locator('.ProseMirror').textContent()).toContain('A light flickers.');
     expect(await page.locator('.app-sub').getAttribute('title')).toBe('Night Train v2.qlmr');
     await app.close();
