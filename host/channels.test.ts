@@ -27,7 +27,17 @@ async function assembledHost() {
   const platform = createFakePlatform({ userData, temp: userData });
   const app = new HostApp({
     platform,
-    settings: { testMode: true, headless: true, devServerUrl: null, env: {} },
+    // The maker's servers point at a closed loopback port, so no request leaves the machine.
+    settings: {
+      testMode: true,
+      headless: true,
+      devServerUrl: null,
+      env: {
+        QLMR_UPDATE_SERVER: 'http://127.0.0.1:9/version.json',
+        QLMR_DOWNLOAD_BASE: 'http://127.0.0.1:9/releases/',
+        QLMR_FEEDBACK_SERVER: 'http://127.0.0.1:9/feedback',
+      },
+    },
     lock: { held: true },
     argv: ['main.js'],
     cwd: userData,
