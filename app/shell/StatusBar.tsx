@@ -35,7 +35,7 @@ export function StatusBar() {
   }, [sceneIndex, format, paper, numbering]);
 
   const script = stage === 'script';
-  const items: React.ReactNode[] = [];
+  const items: React.ReactElement[] = [];
   if (script)
     items.push(
       <span key="el" title={t('se.statusBar.currentElemTypeTitle')}>
@@ -101,7 +101,8 @@ export function StatusBar() {
       <div className="status-left">
         {items.map((item, i) => (
           <span key={i} className="status-item">
-            {i > 0 && <span className="status-sep"> · </span>}
+            {/* The auto-save text brings its own separator. */}
+            {i > 0 && item.key !== 'as' && <span className="status-sep"> · </span>}
             {item}
           </span>
         ))}
