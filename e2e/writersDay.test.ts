@@ -355,6 +355,10 @@ describe.sequential("a writer's day", () => {
       'EXT. STREET - DAY',
       'INT. STATION - NIGHT',
     ]);
+    // The status bar names the last auto-save once, with one separator before it.
+    const status = page.locator('.status-bar .status-left');
+    await expect.poll(() => status.textContent()).toContain(t('se.statusBar.autosavedLabel'));
+    expect(await status.textContent()).not.toMatch(/·\s*·/);
     await shot('04-a-number');
   });
 
