@@ -36,6 +36,7 @@ import {
   scriptStageExportItems,
   subscribeRecentFiles,
   toggleOmitted,
+  toggleRevisionMode,
   unlockAllPageNumbers,
   unlockPagesForward,
   unlockSceneNumbers,
@@ -166,6 +167,7 @@ const ACTIONS: MenuModelActions = {
   setFontSize: (value) => run(setFontSize(value)),
   toggleImmersive: () => toggleImmersiveMode(),
   openSceneJump: openSceneJumpBox,
+  toggleRevisionMode: () => toggleRevisionMode(),
   setStage,
   setLocale,
   chooseTheme: chooseThemeChoice,
@@ -205,6 +207,11 @@ export function MenuBarHost() {
   const exportItems = scriptStageExportItems().map((x) =>
     x.separator ? { sep: true as const } : { kind: x.key, label: x.label, disabled: x.disabled },
   );
+  const revisionActive = useShell((s) => {
+    const active = s.project.activeRevision;
+    const round = typeof active === 'number' ? s.project.revisions?.find((r) => r.r === active) : undefined;
+    return round ? String(round.name ?? '') : null;
+  });
   const menus = menuBarModel(
     {
       stage,
@@ -228,7 +235,7 @@ export function MenuBarHost() {
       hasNextEpisode,
       exportItems,
       immersive,
-      revisionActive: null,
+      revisionActive,
     },
     ACTIONS,
   );
