@@ -28,15 +28,22 @@ export async function run(): Promise<void> {
     const saves: number[] = [];
     for (const file of files) {
       const title = path.basename(file, '.qlmr');
-      await page.click('.qlmr-menubar .qlmr-menu-button >> nth=0');
+      await page
+        .locator('.menu-bar .menu-bar-label')
+        .filter({ hasText: /^File$/ })
+        .click();
       const t0 = performance.now();
-      await page.click('[role=menuitem]:text-is("Open…")');
-      // Opened and mounted: the new title shows in the editor's menu bar and every scene is in the document.
+      await page
+        .locator('.ctx-menu .ctx-menu-label')
+        .filter({ hasText: /^Open…$/ })
+        .last()
+        .click();
+      // Opened and mounted: the header names the new file and every scene is in the document.
       await page.waitForFunction(
-        (t) =>
-          document.querySelector('.qlmr-menubar-title')?.textContent?.startsWith(t) === true &&
+        (name) =>
+          document.querySelector('.app-sub')?.textContent?.startsWith(name) === true &&
           document.querySelectorAll('.ProseMirror section.sp-scene').length >= 150,
-        title,
+        `${title}.qlmr`,
         { polling: 'raf', timeout: 60_000 },
       );
       opens.push(performance.now() - t0);
