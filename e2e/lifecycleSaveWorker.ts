@@ -15,8 +15,11 @@ const app = await startApp({
 const page = await app.mainPage();
 await page.waitForSelector('.ProseMirror');
 if (mode === 'tail') {
-  await page.click('.ProseMirror p.sp:last-of-type');
-  await page.keyboard.press('Control+End');
+  // The last paragraph of the whole script, then the end of its line.
+  const last = page.locator('.ProseMirror p.sp').last();
+  await last.scrollIntoViewIfNeeded();
+  await last.click();
+  await page.keyboard.press('End');
   await page.keyboard.type('保存之后写的尾巴');
   // The cache is written a second after the last change; the browser keeps local storage on disk soon after.
   await new Promise((r) => setTimeout(r, 6000));
