@@ -190,14 +190,14 @@ export function startAiStream(
   const bridge = getBridge();
   const hasBridge = bridge !== undefined && typeof bridge.llmStream === 'function';
 
-  const spec = options.task;
+  const task = options.task;
   let ownedTask: string | undefined;
-  const givenTask = typeof spec === 'string' ? spec : undefined;
-  if (spec && typeof spec === 'object' && hasBridge) {
-    ownedTask = startAiTask(spec.label, spec.stage, {
-      locate: spec.locate,
-      cancel: spec.cancel,
-      slow: spec.slow,
+  const givenTask = typeof task === 'string' ? task : undefined;
+  if (task && typeof task === 'object' && hasBridge) {
+    ownedTask = startAiTask(task.label, task.stage, {
+      locate: task.locate,
+      cancel: task.cancel,
+      slow: task.slow,
       scope: options.scope,
     });
   }

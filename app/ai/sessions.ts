@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { translate } from '../boot/translate';
 import { getFinishReasonMessage, newId } from '../model/index';
 import { aiNow } from './clock';
+import { createThrottledNotifier } from './notifier';
 import {
   isDesktopRequiredError,
   startScopedAiStream,
@@ -62,37 +63,16 @@ export interface StartAiSessionInput {
 export const AI_SESSION_KEEP_FINISHED = 20;
 
 let sessions: readonly AiSession[] = [];
-const listeners = new Set<() => void>();
+const notifier = createThrottledNotifier(AI_NOTIFY_THROTTLE_MS);
 const clearedListeners = new Set<() => void>();
 const handles = new Map<string, AiStreamHandle>();
 const views = new Map<string, number>();
-let pending: ReturnType<typeof setTimeout> | undefined;
-
-function callListeners(): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch {
-      // A failing view must not stop the others.
-    }
-  }
-}
 
 export function notifyAiSessions(): void {
-  if (pending !== undefined) {
-    clearTimeout(pending);
-    pending = undefined;
-  }
-  callListeners();
+  notifier.notify();
 }
 
-function scheduleAiSessionNotify(): void {
-  if (pending !== undefined) return;
-  pending = setTimeout(() => {
-    pending = undefined;
-    callListeners();
-  }, AI_NOTIFY_THROTTLE_MS);
-}
+const scheduleAiSessionNotify = notifier.schedule;
 
 export function getAiSessions(): readonly AiSession[] {
   return sessions;
@@ -103,10 +83,7 @@ export function getAiSession(id: string): AiSession | undefined {
 }
 
 export function subscribeAiSessions(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return notifier.subscribe(listener);
 }
 
 export function onAiSessionsCleared(listener: () => void): () => void {
@@ -306,10 +283,7 @@ export function clearAiSessions(): void {
   }
   for (const listener of [...clearedListeners]) listener();
   if (had) notifyAiSessions();
-  else if (pending !== undefined) {
-    clearTimeout(pending);
-    pending = undefined;
-  }
+  else notifier.cancel();
 }
 
 export function retainAiSession(id: string): void {
@@ -325,12 +299,10 @@ export function releaseAiSession(id: string): void {
 
 /** Empties the store (tests). */
 export function resetAiSessionsForTests(): void {
-  if (pending !== undefined) clearTimeout(pending);
-  pending = undefined;
+  notifier.reset();
   sessions = [];
   handles.clear();
   views.clear();
-  listeners.clear();
   clearedListeners.clear();
 }
 

@@ -1,6 +1,7 @@
 // The AI task list: every AI job since start-up, newest first, with immediate and throttled notification.
 import { logAiTaskEvent, newId, type AiScope } from '../model/index';
 import { aiNow } from './clock';
+import { createThrottledNotifier } from './notifier';
 
 export type AiTaskStatus = 'queued' | 'running' | 'done' | 'error' | 'cancelled';
 
@@ -42,34 +43,13 @@ export const AI_TASK_EXPIRY_MS = 604_800_000;
 export const AI_NOTIFY_THROTTLE_MS = 250;
 
 let tasks: readonly AiTask[] = [];
-const listeners = new Set<() => void>();
-let pending: ReturnType<typeof setTimeout> | undefined;
-
-function callListeners(): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch {
-      // A failing view must not stop the others.
-    }
-  }
-}
+const notifier = createThrottledNotifier(AI_NOTIFY_THROTTLE_MS);
 
 export function notifyAiTasks(): void {
-  if (pending !== undefined) {
-    clearTimeout(pending);
-    pending = undefined;
-  }
-  callListeners();
+  notifier.notify();
 }
 
-function scheduleAiTaskNotify(): void {
-  if (pending !== undefined) return;
-  pending = setTimeout(() => {
-    pending = undefined;
-    callListeners();
-  }, AI_NOTIFY_THROTTLE_MS);
-}
+const scheduleAiTaskNotify = notifier.schedule;
 
 export function getAiTasks(): readonly AiTask[] {
   return tasks;
@@ -80,10 +60,7 @@ export function getAiTask(id: string): AiTask | undefined {
 }
 
 export function subscribeAiTasks(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return notifier.subscribe(listener);
 }
 
 export function isAiTaskKept(task: AiTask): boolean {
@@ -309,8 +286,6 @@ export function clearAiTasks(scope: AiScope = 'context'): void {
 
 /** Empties the list and forgets every listener's pending call (tests). */
 export function resetAiTasksForTests(): void {
-  if (pending !== undefined) clearTimeout(pending);
-  pending = undefined;
+  notifier.reset();
   tasks = [];
-  listeners.clear();
 }
