@@ -10,7 +10,7 @@ afterEach(async () => {
   running = [];
 });
 
-function project(headings: string[]) {
+function project(headings: string[], choices: string[] = []) {
   const scenes: Record<string, unknown> = {};
   const runningOrder: string[] = [];
   headings.forEach((heading, i) => {
@@ -25,6 +25,13 @@ function project(headings: string[]) {
         content: [
           { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
           { type: 'action', content: [{ type: 'text', text: `第${i + 1}场的动作。` }] },
+          ...(i === 0
+            ? choices.map((text) => ({
+                type: 'choice',
+                attrs: { targetId: null },
+                content: [{ type: 'text', text }],
+              }))
+            : []),
         ],
       },
     };
@@ -40,6 +47,7 @@ function project(headings: string[]) {
     lines: [],
     sections: [],
     meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+    ...(choices.length ? { projectType: 'interactive', storyStart: runningOrder[0] } : {}),
   };
 }
 
@@ -92,5 +100,45 @@ describe('the scene jump box', () => {
     expect(await page.locator('.jump-box').count()).toBe(1);
     await page.keyboard.press('Escape');
     await page.locator('.jump-box').waitFor({ state: 'detached' });
+  });
+});
+
+describe('the jump-target picker', () => {
+  it('sets a choice target from the context menu, under its title, and clears it again', async () => {
+    const page = await start(
+      project(['内景 书房 - 夜', '外景 街道 - 日', '外景 码头 - 晨'], ['去码头', '留下来']),
+    );
+    const choice = page.locator('.ProseMirror p.sp[data-sp="choice"]').first();
+    const rightClickChoice = async () => {
+      const box = (await choice.boundingBox())!;
+      await page.mouse.click(box.x + 12, box.y + box.height / 2, { button: 'right' });
+      await page.locator('.ctx-menu').waitFor();
+    };
+    await rightClickChoice();
+    expect(await page.locator('.ctx-menu-item', { hasText: '清除跳转目标' }).count()).toBe(0);
+    await page.locator('.ctx-menu-item', { hasText: '设跳转目标…' }).click();
+    await expect.poll(() => page.locator('.jump-box .jump-box-title').textContent()).toBe('选择跳转目标');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toBe('palette-input');
+    await page.keyboard.type('3');
+    await expect
+      .poll(() => page.locator('.jump-box .palette-row').allTextContents())
+      .toEqual(['3外景 码头 - 晨']);
+    fs.mkdirSync(path.join(ROOT, 'dist', 'shots'), { recursive: true });
+    await page.screenshot({ path: path.join(ROOT, 'dist', 'shots', 'scene-picker.png') });
+    await page.keyboard.press('Enter');
+    await page.locator('.jump-box').waitFor({ state: 'detached' });
+    const target = page.locator('.ProseMirror .sp-choice-target').first();
+    await expect.poll(() => target.textContent()).toContain('码头');
+    // The plain jump box opened afterwards has no title and moves the cursor, setting no target.
+    await page.locator('.menu-bar-label', { hasText: '视图' }).click();
+    await page.locator('.ctx-menu-item', { hasText: '跳转到场景…' }).click();
+    await page.locator('.jump-box .palette-input').waitFor();
+    expect(await page.locator('.jump-box .jump-box-title').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.locator('.jump-box').waitFor({ state: 'detached' });
+
+    await rightClickChoice();
+    await page.locator('.ctx-menu-item', { hasText: '清除跳转目标' }).click();
+    await expect.poll(() => target.getAttribute('class')).toContain('sp-choice-target--unset');
   });
 });

@@ -6,13 +6,16 @@ import {
   clearFormatting,
   insertChoice,
   newScene,
+  setChoiceTarget,
   setElementType,
   toggleDualDialogue,
   type Beat,
 } from '../model';
 import { translate } from '../boot/translate';
-import { editorContextMenuItems } from './editorContextMenu';
+import { editorContextMenuItems, selectionContext } from './editorContextMenu';
 import { getScriptEditor } from './editorBinding';
+import { openScenePicker } from './jumpBoxModel';
+import { choiceTargetPicker } from './scenePicker';
 import { getShell } from './state/shellStore';
 import { showToast } from './toast';
 import { ContextMenu } from './ui/ContextMenu';
@@ -54,6 +57,7 @@ export function useEditorContextMenu() {
         interactive: s.interactive,
         beats: s.beats as Beat[],
         sceneId,
+        ...selectionContext(view.state),
       },
       {
         setElementType: (type) => run(setElementType(type)),
@@ -64,6 +68,8 @@ export function useEditorContextMenu() {
         clearFormatting: () => run(clearFormatting),
         newScene: () => run(newScene),
         assignBeat: sceneId ? (beatId) => run(assignBeatToScene(sceneId!, beatId)) : undefined,
+        setJumpTarget: (pos) => openScenePicker(choiceTargetPicker(pos)),
+        clearJumpTarget: (pos) => run(setChoiceTarget(pos, null)),
       },
     );
     setMenu({ x: event.clientX, y: event.clientY, items });

@@ -1,6 +1,9 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { Command } from 'prosemirror-state';
 import { useT } from '../boot/localeHooks';
-import { closeSceneJumpBox, isSceneJumpBoxOpen, jumpBoxScenes, subscribeSceneJumpBox } from './jumpBoxModel';
+import { VIEW_REF } from '../editor';
+import { getScriptEditor } from './editorBinding';
+import { closeSceneJumpBox, getJumpBoxState, jumpBoxScenes, subscribeSceneJumpBox } from './jumpBoxModel';
 import type { PaletteScene } from './paletteModel';
 import { jumpToScene } from './sceneJump';
 import { useShell } from './state/shellStore';
@@ -105,15 +108,27 @@ function JumpBox({ scenes, onJump, onClose, title }: SceneJumpBoxProps) {
   );
 }
 
-/** The plain jump box of the shell: the scene index, and the shell's scene jump. */
+function runOnEditor(command: Command): void {
+  const view = VIEW_REF.current;
+  if (!view) return;
+  command(view.state, view.dispatch, view);
+  getScriptEditor()?.focusEditor?.();
+}
+
+/** The shell's jump box: the plain scene jump, or a scene picker with its title and offered scenes. */
 export function SceneJumpBoxHost() {
-  const open = useSyncExternalStore(subscribeSceneJumpBox, isSceneJumpBoxOpen, isSceneJumpBoxOpen);
-  const scenes = useShell((s) => s.sceneIndex);
+  const box = useSyncExternalStore(subscribeSceneJumpBox, getJumpBoxState, getJumpBoxState);
+  const index = useShell((s) => s.sceneIndex);
+  const request = box?.kind === 'pick' ? box.request : null;
+  const offers = request?.offers;
+  const scenes = offers ? index.filter((s) => offers(s)) : index;
   return (
     <SceneJumpBox
-      open={open}
+      key={box?.opening ?? 0}
+      open={box !== null}
+      title={request?.title}
       scenes={scenes as readonly PaletteScene[]}
-      onJump={jumpToScene}
+      onJump={request ? (id) => runOnEditor(request.command(id)) : jumpToScene}
       onClose={closeSceneJumpBox}
     />
   );

@@ -7,8 +7,10 @@ import {
   getElementLabel,
   getElementShortcut,
   MAIN_ELEMENTS,
+  scanTailChoices,
   type Beat,
 } from '../model';
+import type { EditorState } from 'prosemirror-state';
 import type { MenuItem } from './ui/menuTypes';
 
 export interface EditorMenuState {
@@ -18,7 +20,19 @@ export interface EditorMenuState {
   singleBlock: boolean;
   interactive: boolean;
   beats: readonly Beat[];
+  /** The scene under the pointer. */
   sceneId: string | null;
+  /** The scene (depth-1 node) around the selection start. */
+  selectionSceneId?: string | null;
+  /** The choice block the selection starts in, with its position; none outside a choice. */
+  choice?: ChoiceAtCursor | null;
+}
+
+export interface ChoiceAtCursor {
+  pos: number;
+  hasTarget: boolean;
+  /** The choice is one of the choices that end its scene. */
+  onTail: boolean;
 }
 
 export interface EditorMenuActions {
@@ -39,9 +53,31 @@ export interface EditorMenuActions {
   assignBeat?(beatId: string | null): void;
   backupScene?(): void;
   openSceneBackups?(): void;
+  setJumpTarget?(choicePos: number): void;
+  clearJumpTarget?(choicePos: number): void;
+  openChoiceState?(): void;
+  openSceneItv?(): void;
+  openNextRules?(): void;
+  openExplorePoints?(): void;
+  openPov?(): void;
+  walkFromScene?(): void;
 }
 
 const noop = () => {};
+
+/** The scene around the selection start and the choice block the selection starts in, read from the editor state. */
+export function selectionContext(state: EditorState): {
+  selectionSceneId: string | null;
+  choice: ChoiceAtCursor | null;
+} {
+  const { $from } = state.selection;
+  const scene = $from.depth >= 1 ? $from.node(1) : null;
+  const selectionSceneId = (scene?.type.name === 'scene' && (scene.attrs.id as string)) || null;
+  if (!scene || $from.parent.type.name !== 'choice') return { selectionSceneId, choice: null };
+  const pos = $from.before();
+  const onTail = scanTailChoices(scene, $from.before(1)).some((c) => c.blockAbsPos === pos);
+  return { selectionSceneId, choice: { pos, hasTarget: $from.parent.attrs.targetId != null, onTail } };
+}
 
 function entry(
   label: string,
@@ -144,6 +180,41 @@ export function editorContextMenuItems(s: EditorMenuState, a: EditorMenuActions)
       a.openSceneBackups,
       s.sceneId ? translate('scbk.none') : translate('scbk.noCurrentScene'),
     ),
+  );
+  if (s.interactive) items.push(...buildItvContextMenuItems(s, a));
+  return items;
+}
+
+/** The interactive entries, after a separator: the choice at the cursor, then the scene's settings. */
+export function buildItvContextMenuItems(s: EditorMenuState, a: EditorMenuActions): MenuItem[] {
+  const items: MenuItem[] = [{ sep: true }];
+  const choice = s.choice;
+  if (choice) {
+    items.push(
+      entry(translate('se.ctxMenu.setJumpTarget'), a.setJumpTarget && (() => a.setJumpTarget!(choice.pos))),
+    );
+    if (choice.hasTarget)
+      items.push(
+        entry(
+          translate('se.ctxMenu.clearJumpTarget'),
+          a.clearJumpTarget && (() => a.clearJumpTarget!(choice.pos)),
+        ),
+      );
+    items.push(
+      entry(
+        translate('itv.menu.choiceState'),
+        a.openChoiceState,
+        choice.onTail ? null : translate('itv.menu.choiceStateOffTail'),
+      ),
+    );
+  }
+  const noScene = s.selectionSceneId ? null : translate('common.needCursorInScene');
+  items.push(
+    entry(translate('itv.menu.sceneItv'), a.openSceneItv, noScene),
+    entry(translate('itv.menu.nextRules'), a.openNextRules, noScene),
+    entry(translate('itv.explore.menuLabel'), a.openExplorePoints, noScene),
+    entry(translate('itv.pov.menuLabel'), a.openPov, noScene),
+    entry(translate('walk.menuFromScene'), a.walkFromScene, noScene),
   );
   return items;
 }

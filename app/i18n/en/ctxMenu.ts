@@ -19,4 +19,14 @@ export default {
   'se.ctxMenu.unassignFromBeat': 'Out of the beat',
   'se.format.dualDialogueHint':
     'Dual dialogue: put the cursor on the second character/dialogue group, right below another group',
+  'se.ctxMenu.setJumpTarget': 'Set jump target…',
+  'se.ctxMenu.clearJumpTarget': 'Clear jump target',
+  'itv.menu.choiceState': 'Choice effects & conditions…',
+  'itv.menu.choiceStateOffTail':
+    'Only choices sitting at the end of the scene form a live choice point — put the cursor on one of those',
+  'itv.menu.sceneItv': 'Enter effects & timer…',
+  'itv.menu.nextRules': 'Conditional continuation…',
+  'itv.explore.menuLabel': 'Explore points…',
+  'itv.pov.menuLabel': 'POV switch…',
+  'walk.menuFromScene': 'Walk from this scene',
 };

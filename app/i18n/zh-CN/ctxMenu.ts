@@ -17,4 +17,13 @@ export default {
   'se.ctxMenu.assignToBeat': '归入节拍',
   'se.ctxMenu.unassignFromBeat': '移出节拍',
   'se.format.dualDialogueHint': '双人对白：光标放在第二组角色/对白上，且上方需紧贴另一组角色+对白',
+  'se.ctxMenu.setJumpTarget': '设跳转目标…',
+  'se.ctxMenu.clearJumpTarget': '清除跳转目标',
+  'itv.menu.choiceState': '选项效果与条件…',
+  'itv.menu.choiceStateOffTail': '只有位于场景末尾的选项才构成生效的选择点——请把光标放在其中一个上',
+  'itv.menu.sceneItv': '进入效果与倒计时…',
+  'itv.menu.nextRules': '条件续接…',
+  'itv.explore.menuLabel': '画面探索点…',
+  'itv.pov.menuLabel': '视角切换…',
+  'walk.menuFromScene': '从本场开始走查',
 };
