@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DocxTooLargeError, importDocx } from './importDocx';
+import { DocxTooLargeError, docxUnpacksBeyond, importDocx } from './importDocx';
 
 const textOf = (node: { text?: string; content?: unknown[] }): string =>
   node.text ?? (node.content ?? []).map((c) => textOf(c as never)).join('');
@@ -91,6 +91,25 @@ describe('Word import', () => {
     expect(loaded).toBe(false);
     // Packing 201 MB takes a few seconds on a busy machine.
   }, 60_000);
+
+  it('counts what the parts really unpack to, not the sizes their headers claim', () => {
+    const MB = 1024 * 1024;
+    const zip = zipSync({
+      'word/document.xml': new Uint8Array(3 * MB),
+      'word/styles.xml': strToU8('<w:styles/>'),
+    });
+    // Every size field of the archive claims 10 bytes.
+    const lying = zip.slice();
+    const view = new DataView(lying.buffer);
+    for (let i = 0; i + 4 <= lying.length; i++) {
+      const sig = view.getUint32(i, true);
+      if (sig === 0x04034b50) view.setUint32(i + 22, 10, true);
+      if (sig === 0x02014b50) view.setUint32(i + 24, 10, true);
+    }
+    expect(docxUnpacksBeyond(lying, 2 * MB)).toBe(true);
+    expect(docxUnpacksBeyond(zip, 2 * MB)).toBe(true);
+    expect(docxUnpacksBeyond(zip, 4 * MB)).toBe(false);
+  });
 
   it('converts without images and reads the HTML in a separate document', async () => {
     const seen: { options?: Record<string, unknown>; parsed?: string } = {};

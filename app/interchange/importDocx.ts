@@ -1,7 +1,7 @@
 // The Word reader: the DOCX converted to HTML by the converter (loaded on
 // demand), read in an inert document, and its paragraphs classified as
 // screenplay lines.
-import { unzipSync } from 'fflate';
+import { Unzip, UnzipInflate } from 'fflate';
 import type { NodeJSON } from '../model';
 import { DOCX_MAX_UNPACKED_BYTES } from './decodeText';
 import { buildDocFromPlainLines, isHeadingLikeElement, type PlainLine } from './plainLines';
@@ -38,16 +38,31 @@ function parseInert(html: string): Document {
   return new DOMParser().parseFromString(html, 'text/html');
 }
 
-/** The total size the archive's parts claim to unpack to. */
-export function docxUnpackedSize(bytes: Uint8Array): number {
+/**
+ * Whether the archive's parts unpack beyond `limit` bytes. The parts are
+ * inflated and counted, not taken at the sizes their headers claim, and the
+ * count stops as soon as it passes the limit.
+ */
+export function docxUnpacksBeyond(bytes: Uint8Array, limit: number): boolean {
+  const over = new Error('over');
   let total = 0;
-  unzipSync(bytes, {
-    filter(file) {
-      total += file.originalSize;
-      return false;
-    },
-  });
-  return total;
+  const unzip = new Unzip();
+  unzip.register(UnzipInflate);
+  unzip.onfile = (file) => {
+    file.ondata = (err, data) => {
+      if (err) throw err;
+      total += data.length;
+      if (total > limit) throw over;
+    };
+    file.start();
+  };
+  try {
+    unzip.push(bytes, true);
+  } catch (e) {
+    if (e === over) return true;
+    throw e;
+  }
+  return false;
 }
 
 /** The plain lines of the converter's HTML: every p, h1 to h6 and li in document order. */
@@ -62,7 +77,7 @@ export function plainLinesFromHtml(doc: Document): PlainLine[] {
 
 /** The script document of a Word file. */
 export async function importDocx(bytes: Uint8Array, deps: ImportDocxDeps = {}): Promise<NodeJSON> {
-  if (docxUnpackedSize(bytes) > DOCX_MAX_UNPACKED_BYTES) throw new DocxTooLargeError();
+  if (docxUnpacksBeyond(bytes, DOCX_MAX_UNPACKED_BYTES)) throw new DocxTooLargeError();
   const converter = await (deps.loadConverter ?? loadMammoth)();
   const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
   const input = { arrayBuffer: buffer, buffer: bytes } as { arrayBuffer: ArrayBuffer };
