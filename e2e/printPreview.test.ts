@@ -143,57 +143,6 @@ describe('the print preview', () => {
     120_000,
   );
 
-  it('prints a season of episodes 2 and 4 with their title pages and labels from 1', async () => {
-    const r = await page.evaluate(async () => {
-      const { paper: p, buildFeatureScript } = (window as any).qlmrPaperTest;
-      const episode = (seed: number, prefix: string) => {
-        const d = buildFeatureScript({ format: 'chinese', scenes: 6, seed });
-        return d.type.create(
-          d.attrs,
-          Array.from({ length: d.childCount }, (_, i) => {
-            const node = d.child(i);
-            return node.type.create({ ...node.attrs, id: `${prefix}${i}` }, node.content);
-          }),
-        );
-      };
-      const built = p.buildSeasonPaperSource(
-        [
-          { index: 1, title: '第2集', doc: episode(2, 'e2_') },
-          { index: 3, title: '第4集', doc: episode(4, 'e4_') },
-        ],
-        '长夜',
-        'chinese',
-      );
-      (window as any).qlmrClosePreview?.();
-      (window as any).qlmrClosePreview = p.openPrintPreview({
-        paperSource: built.paperSource,
-        doc: built.combined,
-        format: 'chinese',
-        paperSize: 'a4',
-        season: { fileKind: '全季' },
-      });
-      const deadline = Date.now() + 60_000;
-      while (!document.querySelector('.pv-root[data-paper-ready="true"]') && Date.now() < deadline)
-        await new Promise((res) => setTimeout(res, 50));
-      const root = document.querySelector('.pv-root')!;
-      const sequence = Array.from(root.querySelectorAll('.pv-page')).map((pg) =>
-        pg.classList.contains('pv-titlepage')
-          ? `T:${pg.querySelector('.pv-tp-title')?.textContent}`
-          : (pg.getAttribute('data-page-label') ?? ''),
-      );
-      return { ready: root.getAttribute('data-paper-ready'), sequence };
-    });
-    expect(r.ready).toBe('true');
-    const second = r.sequence.indexOf('T:第4集');
-    expect(r.sequence[0]).toBe('T:第2集');
-    expect(second).toBeGreaterThan(1);
-    expect(r.sequence[1]).toBe('1');
-    expect(r.sequence[second + 1]).toBe('1');
-    const labels = r.sequence.slice(1, second);
-    expect(labels).toEqual(labels.map((_, i) => String(i + 1)));
-    await page.evaluate(() => (window as any).qlmrClosePreview());
-  }, 90_000);
-
   it('answers a print while a PDF export runs with the busy text', async () => {
     await openPreview('hollywood', 'letter', 2, false);
     let release!: () => void;

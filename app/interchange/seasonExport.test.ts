@@ -1,13 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initLocales } from '../boot/locale';
-import type { NodeJSON, Project, RevisionRound, SeriesProject } from '../model';
+import {
+  stripOmittedAndLockedNumbers,
+  type NodeJSON,
+  type Project,
+  type RevisionRound,
+  type SeriesProject,
+} from '../model';
 import { createInkExportHandlers } from './inkExport';
 import { parseFountain } from './fountainReader';
 import {
   buildSeasonFdx,
   buildSeasonFountain,
   createSeasonExportHandlers,
-  stripOmittedAndLockedNumbers,
   type SaveResult,
   type SeasonExportDeps,
 } from './seasonExport';

@@ -4,13 +4,13 @@
 import { translate } from '../boot/translate';
 import {
   buildDocFromProject,
-  clearPageLocksInJson,
   getCustomEpisodeTitle,
   getSceneNumberingOptions,
   isInteractiveProject,
   mergeBible,
   mergeEpisodeRevisions,
   remapRevisionNumbers,
+  stripOmittedAndLockedNumbers,
 } from '../model';
 import type { NodeJSON, Project, RevisionRound, SeriesProject } from '../model';
 import { getBasePageSpec } from '../paper';
@@ -56,19 +56,6 @@ export function formatEpisodeHeading(index: number, episode: Project, format?: s
   const label = formatEpisodeNoLabel(index, format ?? episode.format, paperOf(episode));
   const own = getCustomEpisodeTitle(episode.title);
   return own ? `${label} · ${own}` : label;
-}
-
-/** The document without omitted scenes, without the others' locked numbers and without page locks. */
-export function stripOmittedAndLockedNumbers(doc: NodeJSON): NodeJSON {
-  const content = (doc.content ?? [])
-    .filter((scene) => scene.attrs?.omitted !== true)
-    .map((scene) => {
-      const unlocked = clearPageLocksInJson(scene);
-      return unlocked.attrs?.lockedSceneNo != null
-        ? { ...unlocked, attrs: { ...unlocked.attrs, lockedSceneNo: null } }
-        : unlocked;
-    });
-  return { ...doc, content };
 }
 
 export interface ComposedEpisode {

@@ -247,6 +247,7 @@ export {
   appendEpisode,
   BIBLE_FIELDS,
   clearPageLocksInJson,
+  stripOmittedAndLockedNumbers,
   collectSeriesCastNames,
   convertToSeries,
   type EpisodeGroup,

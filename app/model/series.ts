@@ -284,6 +284,22 @@ export function clearPageLocksInJson<T>(json: T): T {
   return { ...node, attrs, content } as unknown as T;
 }
 
+/**
+ * The document without page locks, without omitted scenes and with `lockedSceneNo` cleared on every other
+ * scene, so that numbering runs on across episodes.
+ */
+export function stripOmittedAndLockedNumbers(doc: NodeJSON): NodeJSON {
+  const content = (doc.content ?? [])
+    .filter((scene) => scene.attrs?.omitted !== true)
+    .map((scene) => {
+      const unlocked = clearPageLocksInJson(scene);
+      return unlocked.attrs?.lockedSceneNo != null
+        ? { ...unlocked, attrs: { ...unlocked.attrs, lockedSceneNo: null } }
+        : unlocked;
+    });
+  return { ...doc, content };
+}
+
 /** Whether a shoot day is worth keeping without scenes. */
 export function shouldKeepShootDay(day: ShootDay): boolean {
   if (Array.isArray(day.sceneIds) && day.sceneIds.length > 0) return true;

@@ -212,9 +212,12 @@ export {
 export {
   buildSeasonPaperSource,
   composeSeasonPages,
+  readTitlePage,
+  seasonPartOf,
   type SeasonEpisode,
   type SeasonPages,
   type SeasonPart,
+  type SeasonPrint,
   type SeasonTitlePage,
 } from './season';
 export { drawSeasonTitlePage } from './furniture';

@@ -137,7 +137,7 @@ export function installScriptInterchange(): () => void {
   EXPORT_RUNNER.current = (kind) => runExport(kind);
   PRINT_INPUTS.current = {
     exportOptions: getExportOptions,
-    episodeDocs: (series, ids) => composeEpisodeDocs(series, ids).parts,
+    composeEpisodes: (series, ids) => composeEpisodeDocs(series, ids),
   };
   let epoch = getShell().loadEpoch;
   onProjectLoad();

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { acquireExportLock, isExportBusy, LIFECYCLE_HOOKS } from '../editor';
 import { createProject, type Project } from '../model';
-import { exportReportPdf } from '../paper';
-import { installPrintWiring, titlePageOf, watermarkOf } from './printWiring';
+import { exportReportPdf, readTitlePage } from '../paper';
+import { installPrintWiring, watermarkOf } from './printWiring';
 
 let uninstall: (() => void) | null = null;
 afterEach(() => {
@@ -31,7 +31,7 @@ describe('the print preview wiring', () => {
       { draftDate: '2026-01-02' },
     ],
   ])('reads the title page: %s', (_name, fields, expected) => {
-    expect(titlePageOf(project(fields as Partial<Project>))).toEqual(expected);
+    expect(readTitlePage(project(fields as Partial<Project>))).toEqual(expected);
   });
 
   it.each([

@@ -10,33 +10,28 @@ import {
   LIFECYCLE_HOOKS,
   VIEW_REF,
 } from '../editor';
-import {
-  getPageNumberingOptions,
-  screenplaySchema,
-  type NodeJSON,
-  type Project,
-  type SeriesProject,
-} from '../model';
+import type { EpisodeRevisionMerge, Project, SeriesProject } from '../model';
 import {
   buildSeasonPaperSource,
   isExportBusy as isOutputBusy,
   openPrintPreview,
   OUTPUT_BUSY_HOOKS,
+  readTitlePage,
   type PrintPreviewProps,
-  type TitlePage,
+  type SeasonEpisode,
   type WatermarkStyle,
 } from '../paper';
 import { getShell } from './state/shellStore';
 import { SHORTCUT_OPERATIONS } from './shortcuts';
 import { showToast } from './toast';
 
-/** What the print reads of the export feature: the export options and the season's episode documents. */
+/** What the print reads of the export feature: the export options and the season's composed episodes. */
 export interface PrintInputs {
   exportOptions(): { includeTitlePage: boolean; showSceneNumbers: boolean };
-  episodeDocs(
+  composeEpisodes(
     series: SeriesProject,
     episodeIds: readonly string[] | null,
-  ): { ep: Project; epIndex: number; docJSON: NodeJSON }[];
+  ): { parts: SeasonEpisode[]; merged: EpisodeRevisionMerge };
 }
 
 /** Set by the export feature's wiring. */
@@ -45,20 +40,6 @@ export const PRINT_INPUTS: { current: PrintInputs | null } = { current: null };
 let closeOpen: (() => void) | null = null;
 
 const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
-
-/** The title page of a project record: its own fields, the project's title when the page has none. */
-export function titlePageOf(project: Project): TitlePage {
-  const tp = (project.titlePage ?? {}) as Record<string, unknown>;
-  const out: TitlePage = {};
-  const title = text(tp.title)?.trim() ? text(tp.title) : text(project.title);
-  if (title) out.title = title;
-  for (const key of ['author', 'credit', 'source', 'contact', 'draftDate'] as const) {
-    const v = text(tp[key]);
-    if (v) out[key] = v;
-  }
-  if (Array.isArray(tp.extraLines)) out.extraLines = tp.extraLines as TitlePage['extraLines'];
-  return out;
-}
 
 /** The watermark text and style of a project record. */
 export function watermarkOf(project: Project): { watermark: string; watermarkStyle: WatermarkStyle } {
@@ -74,7 +55,7 @@ function furnitureOf(project: Project): Omit<PrintPreviewProps, 'doc' | 'format'
   const options = PRINT_INPUTS.current?.exportOptions() ?? { includeTitlePage: true, showSceneNumbers: true };
   return {
     bindingMargin: getShell().bindingMargin,
-    titlePage: titlePageOf(project),
+    titlePage: readTitlePage(project),
     printHeader: project.printHeader,
     headerFooter: project.headerFooter as PrintPreviewProps['headerFooter'],
     ...watermarkOf(project),
@@ -111,37 +92,28 @@ export function openScriptPrintPreview(): void {
   });
 }
 
-/** Opens the season print of the picked episodes (all of them for null). */
+/** Opens the season print of the picked episodes (all of them for null), on the first one's page settings. */
 export function openSeasonPrintPreview(episodeIds: readonly string[] | null): void {
-  const s = getShell();
-  const series = s.series;
-  const parts = series && PRINT_INPUTS.current ? PRINT_INPUTS.current.episodeDocs(series, episodeIds) : [];
-  if (!series || !parts.length) {
+  const series = getShell().series;
+  const composed =
+    series && PRINT_INPUTS.current ? PRINT_INPUTS.current.composeEpisodes(series, episodeIds) : null;
+  const seriesTitle = series ? text(series.title) : undefined;
+  const built = composed ? buildSeasonPaperSource(composed.parts, composed.merged, seriesTitle) : null;
+  if (!series || !built) {
     showToast(translate('season.noEpisodes'), 'warn');
     return;
   }
-  const episodes = parts.map((p) => ({
-    index: p.epIndex,
-    title: text(p.ep.title),
-    titlePage: titlePageOf(p.ep),
-    doc: screenplaySchema.nodeFromJSON(p.docJSON),
-  }));
-  const seriesTitle = text(series.title);
-  const built = buildSeasonPaperSource(
-    episodes,
-    seriesTitle,
-    s.format,
-    getPageNumberingOptions(s.project.numbering),
-  );
-  if (!built) return;
+  const project = getShell().project;
   show({
     paperSource: built.paperSource,
     doc: built.combined,
-    format: s.format,
-    paperSize: s.paperSize,
-    ...furnitureOf(s.project),
+    format: built.fmt,
+    paperSize: built.paper,
+    ...furnitureOf(project),
     titlePage: { title: seriesTitle },
+    activeRevision: built.merged.activeRevision,
     season: {
+      ...built.flow,
       fileKind: translate(episodeIds === null ? 'se.labelFullSeason' : 'se.labelPickedEpisodes', {
         length: built.count,
       }),
