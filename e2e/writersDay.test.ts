@@ -608,11 +608,6 @@ describe.sequential("a writer's day", () => {
 
     await launch();
     await page.waitForSelector('.ProseMirror');
-    console.log(
-      'DBGCACHE',
-      (await page.evaluate(() => localStorage.getItem('qlmr:project') ?? '')).includes('Before the pause'),
-      ours().length,
-    );
     await expect.poll(() => page.locator('.ProseMirror').textContent()).toContain('Before the pause.');
     await shot('10-after-kill');
   }, 120_000);

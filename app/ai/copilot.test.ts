@@ -34,6 +34,13 @@ describe('the copilot prompt', () => {
     expect(buildCopilotScriptText('短')).toBe('短');
   });
 
+  it('never splits a surrogate pair at the cut', () => {
+    const script = `${'甲'.repeat(11_999)}😀乙`;
+    expect(buildCopilotScriptText(script)).toBe(
+      `${'甲'.repeat(11_999)}\n…（剧本较长，此处仅截取前 12000 字）`,
+    );
+  });
+
   it('opens with the persona prompt and a blank line when there is one, then the role, story, script and origin', () => {
     const message = buildCopilotSystemMessage({
       story: '主题：记忆',

@@ -44,7 +44,10 @@ export interface CopilotMessage {
 /** The script as the chat sends it: the first 12000 characters and a note when it is longer. */
 export function buildCopilotScriptText(script: string): string {
   if (script.length <= COPILOT_SCRIPT_CHAR_LIMIT) return script;
-  return `${script.slice(0, COPILOT_SCRIPT_CHAR_LIMIT)}\n…（剧本较长，此处仅截取前 ${COPILOT_SCRIPT_CHAR_LIMIT} 字）`;
+  // A surrogate pair at the cut is left out whole rather than split.
+  const high = script.charCodeAt(COPILOT_SCRIPT_CHAR_LIMIT - 1);
+  const end = high >= 0xd800 && high <= 0xdbff ? COPILOT_SCRIPT_CHAR_LIMIT - 1 : COPILOT_SCRIPT_CHAR_LIMIT;
+  return `${script.slice(0, end)}\n…（剧本较长，此处仅截取前 ${COPILOT_SCRIPT_CHAR_LIMIT} 字）`;
 }
 
 /**
