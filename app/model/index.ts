@@ -442,10 +442,12 @@ export {
   HEADER_FOOTER_DEFAULTS,
   type HeaderFooter,
   isDefaultCreditLabel,
+  type PageSetup,
   quoteTitle,
   WATERMARK_DEFAULTS,
   WATERMARK_OPACITY_MAX,
   WATERMARK_OPACITY_MIN,
+  withPageSetup,
 } from './printDefaults';
 export { adoptProjectRecord, type AdoptedProject, loadRepairNotice } from './load';
 export { type LoadRepairCounts, repairProjectOnLoad, repairStagedLinks } from './loadRepair';

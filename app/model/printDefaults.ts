@@ -77,3 +77,22 @@ export function getHeaderFooter(project: { headerFooter?: unknown; printHeader?:
   if (project.printHeader) out.header.left = '{title}';
   return out;
 }
+
+/** The page settings a project carries: paper and, for the Hollywood formats, the left binding margin. */
+export interface PageSetup {
+  paperSize: 'a4' | 'letter';
+  bindingMargin: boolean;
+}
+
+/** The project with its page settings changed; the same project when nothing differs. */
+export function withPageSetup<P extends { paperSize?: string; bindingMargin?: unknown }>(
+  project: P,
+  setup: Partial<PageSetup>,
+): P {
+  const paper = setup.paperSize ?? (project.paperSize === 'a4' ? 'a4' : 'letter');
+  const binding = setup.bindingMargin ?? project.bindingMargin === true;
+  const samePaper = project.paperSize === paper || (paper === 'letter' && project.paperSize === undefined);
+  const sameBinding = binding === (project.bindingMargin === true);
+  if (samePaper && sameBinding) return project;
+  return { ...project, paperSize: paper, bindingMargin: binding };
+}

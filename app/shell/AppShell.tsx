@@ -8,6 +8,7 @@ import { getScriptEditor } from './editorBinding';
 import { CommandPalette } from './CommandPalette';
 import { EpisodePicker } from './EpisodePicker';
 import { buildPaletteCommands } from './paletteCommands';
+import { setPaletteOpen, usePaletteOpen } from './paletteOpen';
 import { jumpToScene } from './sceneJump';
 import { SceneJumpBoxHost } from './SceneJumpBox';
 import { useThemeState } from './themeChoice';
@@ -181,7 +182,7 @@ export function AppShell() {
   const bindingMargin = useShell((s) => s.bindingMargin);
   const immersive = useShell((s) => s.immersive);
   const [settingsOpen, setSettingsOpen] = useState(false);
-  const [paletteOpen, setPaletteOpen] = useState(false);
+  const paletteOpen = usePaletteOpen();
   const workAreaRef = useRef<HTMLElement | null>(null);
 
   useLayoutEffect(() => initUiScale(), []);

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useT } from '../boot/localeHooks';
-import { finishRevisionRound, pickRevisionRound, toggleRevisionMode } from '../editor';
+import { finishRevisionRound, openSnapshotDialog, pickRevisionRound, toggleRevisionMode } from '../editor';
 import type { RevisionRound } from '../model';
 import { getHelpAttrs } from './toolbarHelpers';
 import { useShell } from './state/shellStore';
@@ -32,9 +32,25 @@ export function placeDraftMenu(
   return { top: top / zoom, left: left / zoom };
 }
 
+/** What the draft group opens; a missing review or comparison leaves its button disabled as not available yet. */
+export interface DraftControlsProps {
+  onManageSnapshots?(): void;
+  reviewOpen?: boolean;
+  onToggleReview?(): void;
+  onCompareSnapshots?(): void;
+}
+
+const openSnapshotManager = () => openSnapshotDialog('manage');
+
 /** The revision-draft group at the end of the toolbar's format row. */
-export function DraftControls() {
+export function DraftControls({
+  onManageSnapshots = openSnapshotManager,
+  reviewOpen = false,
+  onToggleReview,
+  onCompareSnapshots,
+}: DraftControlsProps = {}) {
   const t = useT();
+  const notYet = t('menu.notAvailableYet');
   const project = useShell((s) => s.project);
   const rounds = (project.revisions ?? []) as readonly RevisionRound[];
   const activeR = typeof project.activeRevision === 'number' ? project.activeRevision : null;
@@ -74,6 +90,38 @@ export function DraftControls() {
         onClick={() => toggleRevisionMode()}
       >
         <Icon name="revision" size={14} />
+      </button>
+      <button
+        type="button"
+        className="tb-btn tb-snapshots"
+        title={t('se.snapshot.manageTitle')}
+        {...getHelpAttrs('topic.safety')}
+        onMouseDown={(e) => e.preventDefault()}
+        onClick={() => onManageSnapshots()}
+      >
+        <Icon name="snapshot" size={14} />
+      </button>
+      <button
+        type="button"
+        className="tb-btn tb-review"
+        aria-pressed={reviewOpen}
+        title={onToggleReview ? t('review.openHint') : notYet}
+        aria-disabled={!onToggleReview || undefined}
+        onMouseDown={(e) => e.preventDefault()}
+        onClick={() => onToggleReview?.()}
+      >
+        {t('review.title')}
+      </button>
+      <button
+        type="button"
+        className="tb-btn tb-snapshot-diff"
+        title={onCompareSnapshots ? t('se.snapshot.diffTitle') : notYet}
+        aria-disabled={!onCompareSnapshots || undefined}
+        {...getHelpAttrs('topic.safety')}
+        onMouseDown={(e) => e.preventDefault()}
+        onClick={() => onCompareSnapshots?.()}
+      >
+        <Icon name="snapshotDiff" size={14} />
       </button>
       {anchor && (
         <DraftMenu

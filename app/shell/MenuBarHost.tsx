@@ -67,6 +67,8 @@ import {
   openRevisionColorsDialog,
   openSceneNumberingDialog,
 } from './PaperDialogsHost';
+import { setBindingMargin, setPaperSize } from './pageSetup';
+import { openCommandPalette } from './paletteOpen';
 import { openScriptPrintPreview } from './printWiring';
 import { goToStage, setStage, toggleImmersiveMode } from './navigation';
 import { setUiScale, useShellSettings } from './settings';
@@ -167,6 +169,7 @@ const ACTIONS: MenuModelActions = {
   setFontSize: (value) => run(setFontSize(value)),
   toggleImmersive: () => toggleImmersiveMode(),
   openSceneJump: openSceneJumpBox,
+  openPalette: openCommandPalette,
   toggleRevisionMode: () => toggleRevisionMode(),
   setStage,
   setLocale,
@@ -176,6 +179,8 @@ const ACTIONS: MenuModelActions = {
   openRevisionColors: openRevisionColorsDialog,
   openSceneNumbering: openSceneNumberingDialog,
   openPrintPreview: openScriptPrintPreview,
+  setPaperSize,
+  setBindingMargin,
 };
 
 /** The menu bar over the shell's current state. */

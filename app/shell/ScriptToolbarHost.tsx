@@ -5,6 +5,8 @@ import { subscribeScriptState, VIEW_REF } from '../editor';
 import { screenplayCommands } from '../model';
 import { DraftControls } from './DraftControls';
 import { getScriptEditor } from './editorBinding';
+import { useImmersiveChrome } from './immersiveChrome';
+import { RevealTab } from './RevealTab';
 import { ScriptToolbar, type ToolbarMark } from './ScriptToolbar';
 import { toggleImmersivePin, useShellSettings } from './settings';
 import { dispatchShell, useShell } from './state/shellStore';
@@ -54,6 +56,8 @@ export function ScriptToolbarHost() {
   const immersive = useShell((s) => s.immersive);
   const paged = useShell((s) => s.pagedView);
   const { immersivePinned } = useShellSettings();
+  const chrome = useImmersiveChrome();
+  const tucked = immersive && !immersivePinned && chrome.strip === 'tucked';
   const c = screenplayCommands;
   const toolbar = paged ? null : (
     <ScriptToolbar
@@ -61,6 +65,7 @@ export function ScriptToolbarHost() {
       currentFont={inputs.font}
       currentSize={inputs.size}
       compact={immersive}
+      tucked={tucked}
       draftControls={<DraftControls />}
       pinned={immersivePinned}
       onTogglePin={toggleImmersivePin}
@@ -78,18 +83,19 @@ export function ScriptToolbarHost() {
   return (
     <>
       {toolbar}
-      {immersive && <ImmersiveExitButton />}
+      {toolbar && tucked && <RevealTab toolbar="strip" />}
+      {immersive && <ImmersiveExitButton dim={chrome.cluster === 'tucked'} />}
     </>
   );
 }
 
-/** Leaves immersive mode. */
-function ImmersiveExitButton() {
+/** Leaves immersive mode; faint while the view cluster is tucked. */
+function ImmersiveExitButton({ dim }: { dim: boolean }) {
   const t = useT();
   return (
     <button
       type="button"
-      className="immersive-exit"
+      className={`immersive-exit${dim ? ' immersive-exit--dim' : ''}`}
       aria-label={t('se.immersive.exitLabel')}
       title={t('se.immersive.exitTip')}
       onClick={() => dispatchShell({ type: 'setImmersive', on: false })}

@@ -7,7 +7,9 @@ import {
   useShellSettings,
   ZOOM_RANGE,
 } from './settings';
+import { useImmersiveChrome, useImmersiveChromeWiring } from './immersiveChrome';
 import { toggleImmersiveMode } from './navigation';
+import { RevealTab } from './RevealTab';
 import { dispatchShell, useShell } from './state/shellStore';
 
 const EPS = 0.000001;
@@ -19,6 +21,9 @@ export function ViewCluster() {
   const preview = useShell((s) => s.preview);
   const immersive = useShell((s) => s.immersive);
   const { paperZoom, annotMargin, typewriter } = useShellSettings();
+  useImmersiveChromeWiring(immersive);
+  const chrome = useImmersiveChrome();
+  const tucked = immersive && chrome.cluster === 'tucked';
   const mode = preview ? 'preview' : paged ? 'paged' : 'continuous';
   const keep = (e: React.MouseEvent) => e.preventDefault();
   const setMode = (next: 'continuous' | 'paged' | 'preview') => {
@@ -26,111 +31,114 @@ export function ViewCluster() {
     dispatchShell({ type: 'setPreview', preview: next === 'preview' });
   };
   return (
-    <div className={`view-cluster${immersive ? ' view-cluster--tucked' : ''}`} data-help="faq.print">
-      <div className="view-group" role="group" aria-label={t('se.lens.bodyView')}>
-        {(['continuous', 'paged', 'preview'] as const).map((m) => (
+    <>
+      {tucked && <RevealTab toolbar="cluster" />}
+      <div className={`view-cluster${tucked ? ' view-cluster--tucked' : ''}`} data-help="faq.print">
+        <div className="view-group" role="group" aria-label={t('se.lens.bodyView')}>
+          {(['continuous', 'paged', 'preview'] as const).map((m) => (
+            <button
+              key={m}
+              type="button"
+              className="view-seg"
+              aria-pressed={mode === m}
+              title={t(`se.lens.${m}`)}
+              onMouseDown={keep}
+              onClick={() => setMode(m)}
+            >
+              {t(`se.lens.${m}Short`)}
+            </button>
+          ))}
+        </div>
+        <div className="view-group" role="group" aria-label={t('se.annot.gutterToggleLabel')}>
           <button
-            key={m}
             type="button"
             className="view-seg"
-            aria-pressed={mode === m}
-            title={t(`se.lens.${m}`)}
+            data-help="stage.script"
+            aria-pressed={annotMargin}
+            disabled={preview}
+            title={t(
+              preview
+                ? 'se.annot.gutterDisabledInPreview'
+                : annotMargin
+                  ? 'se.annot.gutterOn'
+                  : 'se.annot.gutterOff',
+            )}
             onMouseDown={keep}
-            onClick={() => setMode(m)}
+            onClick={toggleAnnotMargin}
           >
-            {t(`se.lens.${m}Short`)}
+            {t('se.annot.gutterButtonLabel')}
           </button>
-        ))}
+        </div>
+        <div className="view-group" role="group" aria-label={t('se.immersive.toggleLabel')}>
+          <button
+            type="button"
+            className="view-seg"
+            data-help="stage.script"
+            aria-pressed={immersive}
+            title={t(immersive ? 'se.immersive.on' : 'se.immersive.off')}
+            onMouseDown={keep}
+            onClick={() => toggleImmersiveMode()}
+          >
+            {t('se.immersive.buttonLabel')}
+          </button>
+        </div>
+        <div className="view-group" role="group" aria-label={t('editor.typewriter.group')}>
+          <button
+            type="button"
+            className="view-seg"
+            data-help="stage.script"
+            aria-pressed={typewriter}
+            disabled={preview}
+            title={t(
+              preview
+                ? 'editor.typewriter.paged'
+                : typewriter
+                  ? 'editor.typewriter.on'
+                  : 'editor.typewriter.off',
+            )}
+            onMouseDown={keep}
+            onClick={toggleTypewriter}
+          >
+            ⌨ {t('editor.typewriter.label')}
+          </button>
+        </div>
+        <div className="view-group view-zoom" role="group" aria-label={t('se.paperZoom.toggleLabel')}>
+          <button
+            type="button"
+            className="view-seg"
+            data-zoom="out"
+            disabled={paperZoom <= ZOOM_RANGE.min + EPS}
+            title={t('se.paperZoom.zoomOut')}
+            aria-label={t('se.paperZoom.zoomOut')}
+            onMouseDown={keep}
+            onClick={() => stepPaperZoom(-ZOOM_RANGE.step)}
+          >
+            −
+          </button>
+          <button
+            type="button"
+            className="view-seg"
+            data-zoom="reset"
+            title={t('se.paperZoom.reset')}
+            onMouseDown={keep}
+            onClick={() => setPaperZoom(1)}
+          >
+            {Math.round(paperZoom * 100)}%
+          </button>
+          <button
+            type="button"
+            className="view-seg"
+            data-zoom="in"
+            disabled={paperZoom >= ZOOM_RANGE.max - EPS}
+            title={t('se.paperZoom.zoomIn')}
+            aria-label={t('se.paperZoom.zoomIn')}
+            onMouseDown={keep}
+            onClick={() => stepPaperZoom(ZOOM_RANGE.step)}
+          >
+            +
+          </button>
+        </div>
       </div>
-      <div className="view-group" role="group" aria-label={t('se.annot.gutterToggleLabel')}>
-        <button
-          type="button"
-          className="view-seg"
-          data-help="stage.script"
-          aria-pressed={annotMargin}
-          disabled={preview}
-          title={t(
-            preview
-              ? 'se.annot.gutterDisabledInPreview'
-              : annotMargin
-                ? 'se.annot.gutterOn'
-                : 'se.annot.gutterOff',
-          )}
-          onMouseDown={keep}
-          onClick={toggleAnnotMargin}
-        >
-          {t('se.annot.gutterButtonLabel')}
-        </button>
-      </div>
-      <div className="view-group" role="group" aria-label={t('se.immersive.toggleLabel')}>
-        <button
-          type="button"
-          className="view-seg"
-          data-help="stage.script"
-          aria-pressed={immersive}
-          title={t(immersive ? 'se.immersive.on' : 'se.immersive.off')}
-          onMouseDown={keep}
-          onClick={() => toggleImmersiveMode()}
-        >
-          {t('se.immersive.buttonLabel')}
-        </button>
-      </div>
-      <div className="view-group" role="group" aria-label={t('editor.typewriter.group')}>
-        <button
-          type="button"
-          className="view-seg"
-          data-help="stage.script"
-          aria-pressed={typewriter}
-          disabled={preview}
-          title={t(
-            preview
-              ? 'editor.typewriter.paged'
-              : typewriter
-                ? 'editor.typewriter.on'
-                : 'editor.typewriter.off',
-          )}
-          onMouseDown={keep}
-          onClick={toggleTypewriter}
-        >
-          ⌨ {t('editor.typewriter.label')}
-        </button>
-      </div>
-      <div className="view-group view-zoom" role="group" aria-label={t('se.paperZoom.toggleLabel')}>
-        <button
-          type="button"
-          className="view-seg"
-          data-zoom="out"
-          disabled={paperZoom <= ZOOM_RANGE.min + EPS}
-          title={t('se.paperZoom.zoomOut')}
-          aria-label={t('se.paperZoom.zoomOut')}
-          onMouseDown={keep}
-          onClick={() => stepPaperZoom(-ZOOM_RANGE.step)}
-        >
-          −
-        </button>
-        <button
-          type="button"
-          className="view-seg"
-          data-zoom="reset"
-          title={t('se.paperZoom.reset')}
-          onMouseDown={keep}
-          onClick={() => setPaperZoom(1)}
-        >
-          {Math.round(paperZoom * 100)}%
-        </button>
-        <button
-          type="button"
-          className="view-seg"
-          data-zoom="in"
-          disabled={paperZoom >= ZOOM_RANGE.max - EPS}
-          title={t('se.paperZoom.zoomIn')}
-          aria-label={t('se.paperZoom.zoomIn')}
-          onMouseDown={keep}
-          onClick={() => stepPaperZoom(ZOOM_RANGE.step)}
-        >
-          +
-        </button>
-      </div>
-    </div>
+    </>
   );
 }

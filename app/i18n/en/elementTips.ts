@@ -13,4 +13,6 @@ export default {
   'se.immersive.unpin': 'Unpin',
   'se.immersive.exitLabel': 'Exit immersive',
   'se.immersive.exitTip': 'Leave immersive mode (Esc)',
+  'se.immersive.clusterTab': 'Show the view buttons',
+  'se.immersive.toolbarTab': 'Show the format bar',
 };

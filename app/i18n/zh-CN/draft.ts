@@ -8,4 +8,7 @@ export default {
   'se.revision.disabled': '修订模式已关闭',
   'se.revisionModeOff': '修订模式已关闭——已有标记保留',
   'se.revisionModeOn': '修订模式已开启（{v0}）——之后的改动会着色并在页边标 *',
+  'se.snapshot.manageTitle': '快照管理：给当前剧本存命名存档，之后可回滚或对比',
+  'review.openHint': '打开精修清单，记录和跟进当前稿件的修改意见',
+  'se.snapshot.diffTitle': '两稿对比：并排比较两个快照 / 版次的差异',
 };

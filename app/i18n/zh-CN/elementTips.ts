@@ -13,4 +13,6 @@ export default {
   'se.immersive.unpin': '取消钉住',
   'se.immersive.exitLabel': '退出沉浸',
   'se.immersive.exitTip': '退出沉浸模式（Esc）',
+  'se.immersive.clusterTab': '展开视图按钮',
+  'se.immersive.toolbarTab': '展开格式条',
 };
