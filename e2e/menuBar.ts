@@ -18,3 +18,48 @@ export async function runMenu(page: Page, top: string, ...path: string[]): Promi
     else await entry.click();
   }
 }
+
+/** An enabled menu entry that shows a shortcut: its path of labels and the shortcut text beside it. */
+export interface ShortcutEntry {
+  path: string;
+  shortcut: string;
+}
+
+/** Opens every enabled top menu and submenu of the bar and lists the enabled entries that show a shortcut. */
+export async function listMenuShortcuts(page: Page): Promise<ShortcutEntry[]> {
+  const out: ShortcutEntry[] = [];
+  const labels = page.locator('.menu-bar .menu-bar-label:not([aria-disabled="true"])');
+  const tops = await labels.allTextContents();
+  const read = (scope: string) =>
+    page.$$eval(scope, (items) =>
+      items
+        .filter((el) => el.getAttribute('aria-disabled') !== 'true')
+        .map((el) => ({
+          label: el.querySelector(':scope > .ctx-menu-label')?.textContent ?? '',
+          shortcut: el.querySelector(':scope > .ctx-menu-shortcut')?.textContent ?? '',
+          sub: el.getAttribute('aria-haspopup') === 'menu',
+        })),
+    );
+  for (const top of tops) {
+    await labels.filter({ hasText: exact(top) }).click();
+    await page.locator('.ctx-menu').waitFor();
+    const entries = await read('.ctx-menu > .ctx-menu-list > [role="menuitem"]');
+    for (const entry of entries) {
+      if (entry.shortcut) out.push({ path: `${top} > ${entry.label}`, shortcut: entry.shortcut });
+      if (!entry.sub) continue;
+      await page
+        .locator('.ctx-menu > .ctx-menu-list > [role="menuitem"]')
+        .filter({ has: page.locator(':scope > .ctx-menu-label', { hasText: exact(entry.label) }) })
+        .hover();
+      await page.locator('.ctx-submenu').waitFor();
+      for (const child of await read('.ctx-submenu > [role="menuitem"]'))
+        if (child.shortcut)
+          out.push({ path: `${top} > ${entry.label} > ${child.label}`, shortcut: child.shortcut });
+    }
+    // Escape closes an open submenu first, then the menu.
+    for (let i = 0; i < 3 && (await page.locator('.ctx-menu').count()) > 0; i++)
+      await page.keyboard.press('Escape');
+    await page.locator('.ctx-menu').waitFor({ state: 'detached' });
+  }
+  return out;
+}

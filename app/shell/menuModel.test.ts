@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setLocale } from '../boot/locale';
+import { formatShortcutLabel, setPlatformName } from '../boot/shortcutLabels';
+import { getElementLabel, SHORTCUT_ELEMENTS } from '../model';
 import { menuBarModel, type MenuModelActions, type MenuModelState } from './menuModel';
 import type { MenuBarMenu, MenuItem } from './ui/menuTypes';
 
@@ -197,4 +199,68 @@ describe('the menu model', () => {
     expect(item(exports, 'Season FDX').disabled).toBe(true);
     expect(item(menu(menuBarModel(base, all), '文件').items, '导出')).toBeUndefined();
   });
+});
+
+/** Every item that shows a shortcut, as "menu > item" and the text beside it, in the platform's spelling. */
+function shownShortcuts(menus: MenuBarMenu[]): Array<[string, string]> {
+  const out: Array<[string, string]> = [];
+  const walk = (path: string, items: MenuItem[]) => {
+    for (const i of items) {
+      if (i.sep) continue;
+      if (i.shortcut) out.push([`${path} > ${i.label}`, formatShortcutLabel(i.shortcut)]);
+      if (i.children) walk(`${path} > ${i.label}`, i.children);
+    }
+  };
+  for (const m of menus) walk(m.label, m.items);
+  return out;
+}
+
+describe('shortcut texts per platform', () => {
+  const elementRows = SHORTCUT_ELEMENTS.map((type, n): [string, string, string] => [
+    `场景 > 剧本元素 > ${getElementLabel(type)}`,
+    `⌘${n + 1}`,
+    `Ctrl+${n + 1}`,
+  ]);
+  const rows: Array<[string, string, string]> = [
+    ['文件 > 打开…', '⌘O', 'Ctrl+O'],
+    ['文件 > 保存', '⌘S', 'Ctrl+S'],
+    ['文件 > 打印 / 导出 PDF…', '⌘P', 'Ctrl+P'],
+    ['编辑 > 撤销', '⌘Z', 'Ctrl+Z'],
+    ['编辑 > 重做', '⇧⌘Z', 'Ctrl+Shift+Z'],
+    ['编辑 > 查找…', '⌘F', 'Ctrl+F'],
+    ['编辑 > 查找下一个', '⌘G', 'Ctrl+G'],
+    ['编辑 > 查找上一个', '⇧⌘G', 'Ctrl+Shift+G'],
+    ['编辑 > 全选', '⌘A', 'Ctrl+A'],
+    ['编辑 > 智能粘贴', '⇧⌘V', 'Ctrl+Shift+V'],
+    ['场景 > 新场景', '⌘↵', 'Ctrl+Enter'],
+    ...elementRows,
+    ['格式 > 加粗', '⌘B', 'Ctrl+B'],
+    ['格式 > 斜体', '⌘I', 'Ctrl+I'],
+    ['格式 > 下划线', '⌘U', 'Ctrl+U'],
+    ['格式 > 删除线', '⇧⌘X', 'Ctrl+Shift+X'],
+    ['格式 > 双人对白（与上组并列）', '⌘D', 'Ctrl+D'],
+    ['视图 > 命令面板…', '⌘K', 'Ctrl+K'],
+    ['视图 > 沉浸模式', '⌥⌘0', 'Ctrl+Alt+0'],
+  ];
+
+  it.each([
+    { platform: 'MacIntel', column: 1 },
+    { platform: 'Linux x86_64', column: 2 },
+    { platform: 'Win32', column: 2 },
+  ])(
+    'on $platform every shortcut reads in its spelling, and so does the one inside a Help label',
+    ({ platform, column }) => {
+      setPlatformName(platform);
+      try {
+        const menus = menuBarModel(base, all);
+        expect(shownShortcuts(menus)).toEqual(rows.map((r) => [r[0], r[column]]));
+        const help = menu(menus, '帮助')
+          .items.filter((i) => !i.sep)
+          .map((i) => !i.sep && i.label);
+        expect(help).toContain(`键盘快捷键与手势…  ${column === 1 ? '⌘/' : 'Ctrl+/'}`);
+      } finally {
+        setPlatformName(null);
+      }
+    },
+  );
 });
