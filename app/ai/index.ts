@@ -16,3 +16,4 @@ export * from './taskDock';
 export * from './copilot';
 export * from './copilotGeometry';
 export * from './reopenHandlers';
+export * from './reviewIds';

@@ -651,6 +651,7 @@ export {
   provenanceKey,
   rejectProposal,
 } from './proposals';
+export { sha256Hex } from './digest';
 export {
   computeSceneFingerprint,
   findEpisodesLosingReviewItems,

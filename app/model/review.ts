@@ -1,5 +1,6 @@
 // Fingerprints of a scene's text that tell whether a review note still applies.
 import type { Node as PMNode } from 'prosemirror-model';
+import { sha256Hex } from './digest';
 import type { Project, ReviewItem } from './types';
 
 export function serializeSceneForFingerprint(sceneNode: PMNode): string {
@@ -19,12 +20,6 @@ export function serializeSceneForFingerprint(sceneNode: PMNode): string {
 }
 
 const fingerprintCache = new WeakMap<PMNode, Promise<string>>();
-
-async function sha256Hex(text: string): Promise<string> {
-  const bytes = new TextEncoder().encode(text);
-  const digest = await globalThis.crypto.subtle.digest('SHA-256', bytes);
-  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 /** SHA-256 (lower-case hex) of the scene's fingerprint text, cached per node. */
 export function computeSceneFingerprint(sceneNode: PMNode): Promise<string> {
