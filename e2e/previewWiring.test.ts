@@ -97,7 +97,8 @@ async function readPreview() {
 }
 
 async function closePreview() {
-  await page.click('.pv-portal .pv-bar button[title]:has-text("×")');
+  // The tooltip layer takes the title off a hovered button, so find the button by its text.
+  await page.click('.pv-portal .pv-bar button:has-text("×")');
   await page.waitForSelector('.pv-portal', { state: 'detached' });
 }
 
@@ -138,6 +139,37 @@ describe('the print preview from the window', () => {
     const count = Number(/Pages:\s+(\d+)/.exec(info)?.[1]);
     expect(count).toBe(seen.pages + seen.titlePages);
     expect(info).toMatch(/Page size:\s+595(\.\d+)? x 841(\.\d+)? pts \(A4\)/);
+    await closePreview();
+  }, 120_000);
+
+  it('draws a second open of an unchanged script from the project load’s layout cache', async () => {
+    // Every measuring run puts its hidden page under the root element; a cache hit measures nothing.
+    await page.evaluate(() => {
+      const w = window as unknown as { measuringRuns: number };
+      w.measuringRuns = 0;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of Array.from(r.addedNodes))
+            if (n instanceof HTMLElement && n.classList.contains('pv-paper-measure')) w.measuringRuns++;
+      }).observe(document.documentElement, { childList: true });
+    });
+    const runs = () => page.evaluate(() => (window as unknown as { measuringRuns: number }).measuringRuns);
+    const job = () => page.getAttribute('.pv-portal .pv-root', 'data-paper-job');
+    await page.click('.ProseMirror .sp-action');
+    await page.keyboard.press('End');
+    await page.keyboard.type('门开了。');
+    await page.keyboard.press('Control+p');
+    const cold = await readPreview();
+    const coldJob = Number(await job());
+    expect(await runs()).toBeGreaterThan(0);
+    const measured = await runs();
+    await closePreview();
+    await page.keyboard.press('Control+p');
+    const warm = await readPreview();
+    expect(Number(await job())).toBeGreaterThan(coldJob);
+    expect(await runs()).toBe(measured);
+    expect(warm.pages).toBe(cold.pages);
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'preview-wiring-cached.png') });
     await closePreview();
   }, 120_000);
 });

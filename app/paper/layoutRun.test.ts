@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { screenplaySchema as schema } from '../model';
-import { createPaperLayoutCache, getPaperSourceKey, getPassBound } from './layoutRun';
+import { createPaperLayoutCache, getPaperSourceKey, getPassBound, runPaperLayout } from './layoutRun';
 import { getMeasuredPageSpec, getPageLineCapacity, getPageMargins } from './paperGeometry';
-import { estimatePaperFragment } from './measure';
+import { estimatePaperFragment, type PaperMeasurer } from './measure';
 import { buildPageSpec } from './pageRules';
 import { printBlocks } from './testing/blocks';
-import type { PrintPage } from './types';
+import type { PaperFragmentRequest, PrintPage } from './types';
 
 const docOf = (text: string) =>
   schema.nodes.doc.create(null, [
@@ -111,5 +111,66 @@ describe('the layout run bound and keys', () => {
     expect(f.units).toBe(f.ranges.length);
     expect(f.ranges.every((r) => r.units === 1)).toBe(true);
     expect(f.ranges[f.ranges.length - 1].sourceTo).toBe(text.length);
+  });
+});
+
+/**
+ * A measurer whose rows are `rowUnits(pass)` lines tall in each pass; `prepare` reports new measurements until
+ * `settlesAt` passes have run (never when omitted).
+ */
+function fakeMeasurer(rowUnits: (pass: number) => number, settlesAt = Infinity) {
+  const seen = { prepares: 0 };
+  const create = (options: { format: string; paper: string; bindingMargin?: boolean }): PaperMeasurer => {
+    const spec = getMeasuredPageSpec(options.format, options.paper, !!options.bindingMargin);
+    return {
+      spec,
+      geometry: {
+        fragment(request: PaperFragmentRequest) {
+          const units = rowUnits(seen.prepares);
+          const f = estimatePaperFragment(request);
+          return { ...f, ranges: f.ranges.map((r) => ({ ...r, units })), units: units * f.ranges.length };
+        },
+      },
+      prepare: async () => ++seen.prepares < settlesAt,
+      measure: () => Promise.reject(new Error('not used')),
+      dispose: () => {},
+    };
+  };
+  return { seen, create };
+}
+
+describe('the layout run', () => {
+  const doc = docOf('A door.');
+  const source = {
+    segments: [printBlocks().heading('INT. HALL - NIGHT').action('A door.').action('It opens.').blocks],
+    numbering: {},
+  };
+  const options = { format: 'hollywood', paper: 'letter' };
+
+  it('returns once the measurer asks for nothing new', async () => {
+    const fake = fakeMeasurer(() => 1, 2);
+    const r = await runPaperLayout(doc, source, options, fake.create);
+    expect([r.passes, r.cached, r.pages.length]).toEqual([2, false, 1]);
+  });
+
+  it('stops as not converged as soon as a pass lays out the pages of an earlier one', async () => {
+    // rows of 1, 2, 1, … lines: the third pass repeats the first
+    const fake = fakeMeasurer((pass) => 1 + (pass % 2));
+    const bound = getPassBound(source, getMeasuredPageSpec('hollywood', 'letter'));
+    await expect(runPaperLayout(doc, source, options, fake.create)).rejects.toMatchObject({
+      name: 'PaperLayoutError',
+      key: 'pv.layoutError.notConverged',
+    });
+    expect(fake.seen.prepares).toBe(3);
+    expect(bound).toBeGreaterThan(3);
+  });
+
+  it('runs to its bound when every pass lays out something new', async () => {
+    const fake = fakeMeasurer((pass) => 1 + pass / 100);
+    const bound = getPassBound(source, getMeasuredPageSpec('hollywood', 'letter'));
+    await expect(runPaperLayout(doc, source, options, fake.create)).rejects.toMatchObject({
+      key: 'pv.layoutError.notConverged',
+    });
+    expect(fake.seen.prepares).toBe(bound + 1);
   });
 });

@@ -241,11 +241,12 @@ export function getPassBound(source: PaperSource, spec: PageSpec): number {
   return Math.max(8, 4 * pages);
 }
 
-/** Runs the measured layout of a source. */
+/** Runs the measured layout of a source; `createMeasurer` is the page's measurer unless a test gives another. */
 export async function runPaperLayout(
   doc: PmNode,
   source: PaperSource,
   options: PaperLayoutOptions,
+  createMeasurer: typeof createPaperMeasurer = createPaperMeasurer,
 ): Promise<PaperLayoutResult> {
   ensurePaperStyles();
   const style = getPaperStyleKey();
@@ -297,7 +298,7 @@ export async function runPaperLayout(
 
   await loadUsedFaces(options.format, source);
   check();
-  let measurer: PaperMeasurer = createPaperMeasurer(options, options.signal, source.isCurrent);
+  let measurer: PaperMeasurer = createMeasurer(options, options.signal, source.isCurrent);
   let fontEvents = 0;
   const onFont = () => fontEvents++;
   const fonts = fontSet();
@@ -322,7 +323,7 @@ export async function runPaperLayout(
       const measured = await measurer.prepare(doc);
       if (fontEvents !== events) {
         measurer.dispose();
-        measurer = createPaperMeasurer(options, options.signal, source.isCurrent);
+        measurer = createMeasurer(options, options.signal, source.isCurrent);
         seen.clear();
         continue;
       }

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { acquireExportLock, isExportBusy, LIFECYCLE_HOOKS } from '../editor';
 import { createProject, type Project } from '../model';
 import { exportReportPdf, readTitlePage } from '../paper';
-import { installPrintWiring, watermarkOf } from './printWiring';
+import { screenplaySchema as schema } from '../model';
+import { getPrintLayoutCache, installPrintWiring, watermarkOf } from './printWiring';
+import { dispatchShell } from './state/shellStore';
 
 let uninstall: (() => void) | null = null;
 afterEach(() => {
@@ -74,5 +76,35 @@ describe('the print preview wiring', () => {
     expect(seen).toBe(true);
     expect(isExportBusy()).toBe(false);
     delete (window as unknown as { qlmrNative?: unknown }).qlmrNative;
+  });
+
+  it('keeps one layout cache per project load, cleared by a font change and dropped when another loads', () => {
+    uninstall = installPrintWiring();
+    const content = schema.nodes.doc.create(null, [
+      schema.nodes.scene.create({ id: 's_1' }, [schema.nodes.action.create(null, schema.text('A door.'))]),
+    ]).content;
+    const fill = () => {
+      const cache = getPrintLayoutCache()!;
+      cache.write(content, 'k', [[{ no: 1, blocks: [] }]], 53, cache.generation);
+      return cache;
+    };
+    const first = fill();
+    expect(getPrintLayoutCache()).toBe(first);
+    expect(first.read(content, 'k')).not.toBeNull();
+    // the window gaining focus may bring other fonts
+    window.dispatchEvent(new Event('focus'));
+    expect(first.read(content, 'k')).toBeNull();
+    fill();
+    dispatchShell({ type: 'projectLoaded', project: createProject(), series: null, scope: 'context' });
+    const second = getPrintLayoutCache()!;
+    expect(second.id).not.toBe(first.id);
+    expect(first.read(content, 'k')).toBeNull();
+    // the new cache is the one watched now
+    fill();
+    window.dispatchEvent(new Event('focus'));
+    expect(second.read(content, 'k')).toBeNull();
+    uninstall();
+    uninstall = null;
+    expect(getPrintLayoutCache()).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 // The print preview of the open project and of the season: the paper source of the editor's document (or of the
 // picked episodes), the project's title page, header and footer and watermark, and the one export-busy flag
-// shared by the script exports, the PDF and print outputs and the page-lock operations.
+// shared by the script exports, the PDF and print outputs and the page-lock operations. Each project load has
+// one layout cache, so that a preview opened again on an unchanged script is drawn without laying it out anew.
 import { translate } from '../boot/translate';
 import {
   buildPrintJob,
@@ -13,15 +14,18 @@ import {
 import type { EpisodeRevisionMerge, Project, SeriesProject } from '../model';
 import {
   buildSeasonPaperSource,
+  createPaperLayoutCache,
   isExportBusy as isOutputBusy,
   openPrintPreview,
   OUTPUT_BUSY_HOOKS,
   readTitlePage,
+  watchFontChanges,
+  type PaperLayoutCache,
   type PrintPreviewProps,
   type SeasonEpisode,
   type WatermarkStyle,
 } from '../paper';
-import { getShell } from './state/shellStore';
+import { getShell, subscribeShell } from './state/shellStore';
 import { SHORTCUT_OPERATIONS } from './shortcuts';
 import { showToast } from './toast';
 
@@ -38,6 +42,25 @@ export interface PrintInputs {
 export const PRINT_INPUTS: { current: PrintInputs | null } = { current: null };
 
 let closeOpen: (() => void) | null = null;
+
+/** The layout cache of the current project load and the stop of its font watcher. */
+let layoutCache: { cache: PaperLayoutCache; stop: () => void } | null = null;
+
+function startLayoutCache(): void {
+  layoutCache?.stop();
+  const cache = createPaperLayoutCache();
+  layoutCache = { cache, stop: watchFontChanges(cache) };
+}
+
+function stopLayoutCache(): void {
+  layoutCache?.stop();
+  layoutCache = null;
+}
+
+/** The layout cache the previews of the current project load share; null when the wiring is not installed. */
+export function getPrintLayoutCache(): PaperLayoutCache | null {
+  return layoutCache?.cache ?? null;
+}
 
 const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
 
@@ -69,6 +92,7 @@ function show(props: Omit<PrintPreviewProps, 'embedded'>): void {
   closeOpen?.();
   const close = openPrintPreview({
     ...props,
+    paperReuse: layoutCache?.cache,
     onExported: (fileName) => showToast(translate('se.savedAs', { v0: fileName })),
     onClose: () => {
       if (closeOpen === close) closeOpen = null;
@@ -121,13 +145,26 @@ export function openSeasonPrintPreview(episodeIds: readonly string[] | null): vo
   });
 }
 
-/** Joins the export-busy flag both ways: the outputs see the exports' lock, the exports see the outputs. */
+/**
+ * Joins the export-busy flag both ways (the outputs see the exports' lock, the exports see the outputs) and keeps
+ * one layout cache per project load, replaced whenever another project loads.
+ */
 export function installPrintWiring(): () => void {
   OUTPUT_BUSY_HOOKS.otherBusy = isExportBusy;
   EXPORT_BUSY_HOOKS.printBusy = isOutputBusy;
   LIFECYCLE_HOOKS.isExportBusy ??= isExportBusy;
   SHORTCUT_OPERATIONS.current.openPrintPreview = openScriptPrintPreview;
+  let epoch = getShell().loadEpoch;
+  startLayoutCache();
+  const offLoad = subscribeShell(() => {
+    const next = getShell().loadEpoch;
+    if (next === epoch) return;
+    epoch = next;
+    startLayoutCache();
+  });
   return () => {
+    offLoad();
+    stopLayoutCache();
     if (SHORTCUT_OPERATIONS.current.openPrintPreview === openScriptPrintPreview)
       delete SHORTCUT_OPERATIONS.current.openPrintPreview;
     if (OUTPUT_BUSY_HOOKS.otherBusy === isExportBusy) delete OUTPUT_BUSY_HOOKS.otherBusy;
