@@ -229,6 +229,32 @@ describe('host start-up and bridge', () => {
     expect(fs.readdirSync(tmp)).toEqual([]);
   });
 
+  it('ends with the shell that started it, as under npm start, even when that shell is killed outright', async () => {
+    const userData = tempDir();
+    const ours = () =>
+      fs.readdirSync('/proc').filter((pid) => {
+        try {
+          return /^\d+$/.test(pid) && fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(userData);
+        } catch {
+          return false;
+        }
+      });
+    // The way npm runs the start script: a shell whose child is the host, with the script named in the environment.
+    const shell = spawn(
+      'sh',
+      ['-c', `true && "${process.execPath}" "${path.join(ROOT, 'dist/host/main.js')}"`],
+      {
+        env: { ...process.env, QLMR_USER_DATA: userData, QLMR_HEADLESS: '1', npm_lifecycle_event: 'start' },
+        stdio: ['ignore', 'pipe', 'ignore'],
+      },
+    );
+    let out = '';
+    shell.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    await waitFor(() => out.includes('is up'), 20_000, 'the start-up line');
+    shell.kill('SIGKILL');
+    await waitFor(() => ours().length === 0, 15_000, 'the host and its browser to end');
+  });
+
   it('after the host was killed, the browser ends and the next start opens the window', async () => {
     const userData = tempDir();
     // The killed host's own temporary files stay behind; they go with this folder.
