@@ -9,6 +9,13 @@ export { TOAST_REF as EDITOR_TOAST_REF, type ToastKind as EditorToastKind } from
 export { EPISODE_UNDO_LIMIT, EPISODE_UNDO_STACK, revertEpisodeOperation } from './episodeUndo';
 export { applyProjectToEditor } from './apply';
 export { normalizeLoadedDoc, createSampleDocument } from './normalize';
+export {
+  ENTITY_POPOVER_REF,
+  entityMatchAt,
+  isEntityHighlightOn,
+  refreshEntityHighlight,
+  type EntityMatch,
+} from './entityHighlight';
 export { scriptEditorPlugins, createDialogueImeAnchorPlugin, pageLockReconcilePlugin } from './plugins';
 export * from './files';
 export * from './save';

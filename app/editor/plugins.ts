@@ -19,6 +19,7 @@ import {
   type ChoicePillCallbacks,
 } from '../model';
 import { findInvalidPageLocks } from '../paper';
+import { createEntityHighlightPlugin } from './entityHighlight';
 import {
   BREAKDOWN_POPOVER_REF,
   CAST_RECONCILE_PAUSED_REF,
@@ -158,7 +159,7 @@ function perShellPlugins(options: ShellPluginOptions): PerShellPlugins {
       choiceTarget: makeChoiceTargetPlugin(options.choiceCallbacks ?? {}),
       revision: makeRevisionPlugin(() => REVISION_REF.current),
       provenance: makeProvenancePlugin(() => REVISION_REF.current),
-      entityHighlight: placeholderPlugin('entity-highlight'),
+      entityHighlight: createEntityHighlightPlugin(),
       pagination: placeholderPlugin('pagination'),
     };
   }

@@ -488,6 +488,7 @@ export {
   toggleStrong,
   toggleUnderline,
 } from './commands/format';
+export { clearBreakdownMarkCommand, markBreakdownCommand } from './commands/breakdown';
 export {
   addStagedLink,
   appendSceneChoice,

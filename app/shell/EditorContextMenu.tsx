@@ -1,9 +1,13 @@
 import { TextSelection, type Command } from 'prosemirror-state';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { VIEW_REF } from '../editor';
 import {
   assignBeatToScene,
+  BREAKDOWN_CATEGORIES,
+  clearBreakdownMarkCommand,
   clearFormatting,
+  getBreakdownCategoryLabel,
+  markBreakdownCommand,
   insertChoice,
   newScene,
   setChoiceTarget,
@@ -14,8 +18,10 @@ import {
 import { translate } from '../boot/translate';
 import { editorContextMenuItems, selectionContext } from './editorContextMenu';
 import { getScriptEditor } from './editorBinding';
+import { EntityPopoverHost } from './EntityPopover';
 import { openScenePicker } from './jumpBoxModel';
 import { choiceTargetPicker } from './scenePicker';
+import { SHORTCUT_OPERATIONS } from './shortcuts';
 import { getShell } from './state/shellStore';
 import { showToast } from './toast';
 import { ContextMenu } from './ui/ContextMenu';
@@ -27,6 +33,29 @@ function run(command: Command): boolean {
   const ok = command(view.state, view.dispatch, view);
   getScriptEditor()?.focusEditor?.();
   return ok;
+}
+
+/** Tags the selection with a category; an empty selection is refused with a notice. */
+function markSelection(category: string): void {
+  const view = VIEW_REF.current;
+  if (!view) return;
+  if (view.state.selection.empty) showToast(translate('se.markBreakdownNeedSelect'), 'warn');
+  else run(markBreakdownCommand(category));
+}
+
+function clearSelectionMarks(): void {
+  const view = VIEW_REF.current;
+  if (!view) return;
+  if (view.state.selection.empty) showToast(translate('se.clearBreakdownNeedSelect'), 'warn');
+  else run(clearBreakdownMarkCommand);
+}
+
+/** The breakdown quick menu's entries: one per category. */
+function breakdownQuickItems(): MenuItem[] {
+  return BREAKDOWN_CATEGORIES.map((c) => ({
+    label: getBreakdownCategoryLabel(c.key),
+    onClick: () => markSelection(c.key),
+  }));
 }
 
 /** The script text's context menu: the handler for the text lens's scroll area and the menu it opens. */
@@ -66,6 +95,8 @@ export function useEditorContextMenu() {
         },
         insertChoice: () => run(insertChoice),
         clearFormatting: () => run(clearFormatting),
+        markBreakdown: markSelection,
+        clearBreakdown: clearSelectionMarks,
         newScene: () => run(newScene),
         assignBeat: sceneId ? (beatId) => run(assignBeatToScene(sceneId!, beatId)) : undefined,
         setJumpTarget: (pos) => openScenePicker(choiceTargetPicker(pos)),
@@ -74,8 +105,29 @@ export function useEditorContextMenu() {
     );
     setMenu({ x: event.clientX, y: event.clientY, items });
   }, []);
-  const element = menu ? (
-    <ContextMenu x={menu.x} y={menu.y} items={menu.items} onClose={() => setMenu(null)} />
-  ) : null;
+  // Alt+B: the breakdown quick menu at the start of a non-empty selection.
+  useEffect(() => {
+    const open = () => {
+      const view = VIEW_REF.current;
+      if (!view) return false;
+      const { from, empty } = view.state.selection;
+      if (!empty) {
+        const at = view.coordsAtPos(from);
+        setMenu({ x: at.left, y: at.bottom, items: breakdownQuickItems() });
+      }
+      return true;
+    };
+    SHORTCUT_OPERATIONS.current.openBreakdownMenu = open;
+    return () => {
+      if (SHORTCUT_OPERATIONS.current.openBreakdownMenu === open)
+        delete SHORTCUT_OPERATIONS.current.openBreakdownMenu;
+    };
+  }, []);
+  const element = (
+    <>
+      {menu && <ContextMenu x={menu.x} y={menu.y} items={menu.items} onClose={() => setMenu(null)} />}
+      <EntityPopoverHost />
+    </>
+  );
   return { onContextMenu, element };
 }

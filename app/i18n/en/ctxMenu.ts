@@ -29,4 +29,6 @@ export default {
   'itv.explore.menuLabel': 'Explore points…',
   'itv.pov.menuLabel': 'POV switch…',
   'walk.menuFromScene': 'Walk from this scene',
+  'se.markBreakdownNeedSelect': 'Select the text to tag first, then pick a breakdown category',
+  'se.clearBreakdownNeedSelect': 'Select tagged text first, then clear its breakdown tags',
 };

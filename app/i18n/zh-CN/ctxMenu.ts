@@ -26,4 +26,6 @@ export default {
   'itv.explore.menuLabel': '画面探索点…',
   'itv.pov.menuLabel': '视角切换…',
   'walk.menuFromScene': '从本场开始走查',
+  'se.markBreakdownNeedSelect': '请先选中要标记的文字，再选拆解类别',
+  'se.clearBreakdownNeedSelect': '请先选中已标记的文字，再清除拆解标记',
 };

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { TextSelection, type EditorState } from 'prosemirror-state';
+import { markBreakdownCommand } from '../model';
+import { act, chr, doc, h, scene, stateOf, t, FakeView } from '../model/testkit/scriptDoc';
+import {
+  createEntityHighlightPlugin,
+  createEntityMatcher,
+  entityDictionary,
+  entityMatchAt,
+  findEntityMatches,
+  type EntityDictionaryEntry,
+} from './entityHighlight';
+
+const cast = [{ name: 'ANNA' }, { name: '林默' }, { name: '  ' }];
+const entities = [
+  { id: 'e1', name: '雨伞', cat: 'props' },
+  { id: 'e2', name: '黑色雨伞', cat: 'props' },
+  { id: 'e3', name: '旧车', cat: 'vehicles', archived: true },
+  { id: 'e4', name: 'anna', cat: 'wardrobe' },
+];
+const dictionary = entityDictionary(cast, entities);
+
+describe('the entity dictionary', () => {
+  it('takes every cast name, then the entities that are not archived, each name once', () => {
+    expect(dictionary).toEqual<EntityDictionaryEntry[]>([
+      { name: 'ANNA', kind: 'cast', cat: 'cast' },
+      { name: '林默', kind: 'cast', cat: 'cast' },
+      { name: '雨伞', kind: 'entity', cat: 'props' },
+      { name: '黑色雨伞', kind: 'entity', cat: 'props' },
+    ]);
+    expect(entityDictionary(undefined, null)).toEqual([]);
+  });
+});
+
+describe('matching names', () => {
+  const match = createEntityMatcher(dictionary);
+  it.each([
+    ['林默撑着黑色雨伞', ['林默', '黑色雨伞']],
+    ['他把雨伞给了林默。', ['雨伞', '林默']],
+    ['Anna waves.', ['Anna']],
+    ['HANNAH and ANNA', ['ANNA']],
+    ['ANNAS', []],
+    ['没有名字', []],
+  ])('in %j finds %j', (text, names) => {
+    expect(match(text).map((m) => text.slice(m.from, m.to))).toEqual(names);
+  });
+
+  it('skips names under a breakdown mark and gives document positions', () => {
+    const d = doc(
+      { cast, entities },
+      scene(
+        'A',
+        h('内景'),
+        act('林默拿起', t('雨伞', ['breakdown', { cat: 'props', ent: null }]), '，雨伞湿了'),
+      ),
+    );
+    const found = findEntityMatches(d, dictionary);
+    expect(found.map((m) => [m.name, d.textBetween(m.from, m.to)])).toEqual([
+      ['林默', '林默'],
+      ['雨伞', '雨伞'],
+    ]);
+    expect(found[1].from).toBeGreaterThan(found[0].to + 3);
+  });
+});
+
+/** The highlighted names, as "from:name", read back position by position. */
+function highlighted(state: EditorState): string[] {
+  const out = new Set<string>();
+  for (let pos = 0; pos <= state.doc.content.size; pos++) {
+    const m = entityMatchAt(state, pos);
+    if (m) out.add(`${m.from}:${m.name}`);
+  }
+  return [...out];
+}
+
+describe('the highlighting plugin', () => {
+  const start = () =>
+    new FakeView(
+      stateOf(doc({ cast, entities }, scene('A', h('内景'), chr('ANNA'), act('林默看着|雨伞'))), {
+        plugins: [createEntityHighlightPlugin()],
+      }),
+    );
+  const rebuilt = (state: EditorState) =>
+    findEntityMatches(state.doc, entityDictionary(state.doc.attrs.cast, state.doc.attrs.entities)).map(
+      (m) => `${m.from}:${m.name}`,
+    );
+
+  it('follows typing, deleting and tagging as a full rebuild would', () => {
+    const view = start();
+    expect(highlighted(view.state)).toEqual(rebuilt(view.state));
+    view.type('黑色');
+    expect(highlighted(view.state)).toEqual(rebuilt(view.state));
+    expect(highlighted(view.state).map((m) => m.split(':')[1])).toEqual(['ANNA', '林默', '黑色雨伞']);
+    const end = view.state.doc.content.size - 2;
+    view.dispatch(view.state.tr.insertText('，雨伞', end));
+    expect(highlighted(view.state)).toEqual(rebuilt(view.state));
+    view.dispatch(view.state.tr.setSelection(TextSelection.create(view.state.doc, end + 1, end + 3)));
+    view.run(markBreakdownCommand('props'));
+    expect(highlighted(view.state)).toEqual(rebuilt(view.state));
+    expect(highlighted(view.state)).toHaveLength(3);
+    view.dispatch(view.state.tr.delete(end - 4, end - 2));
+    expect(highlighted(view.state)).toEqual(rebuilt(view.state));
+    expect(highlighted(view.state).map((m) => m.split(':')[1])).toEqual(['ANNA', '林默', '雨伞']);
+  });
+
+  it('picks up a new cast name', () => {
+    const view = start();
+    view.dispatch(view.state.tr.setDocAttribute('cast', [...cast, { name: '内景' }]));
+    expect(highlighted(view.state).map((m) => m.split(':')[1])).toContain('内景');
+  });
+});

@@ -1,0 +1,231 @@
+// Highlighting of known names in the script: the cast's names and the breakdown library's entities. A click on a
+// highlighted name is reported with its match and the pointer, so that the shell can open the entity popover.
+import type { Node as PMNode } from 'prosemirror-model';
+import { Plugin, PluginKey, type EditorState, type Transaction } from 'prosemirror-state';
+import { Decoration, DecorationSet, type EditorView } from 'prosemirror-view';
+import { BREAKDOWN_CATEGORIES, getBreakdownCategory } from '../model';
+
+/** A highlighted name: `cast` for a member of the cast, else `entity` for a breakdown entity of category `cat`. */
+export interface EntityMatch {
+  name: string;
+  kind: 'cast' | 'entity';
+  cat: string;
+  from: number;
+  to: number;
+}
+
+export type EntityDictionaryEntry = Omit<EntityMatch, 'from' | 'to'>;
+
+/** Called with the clicked match and the pointer in window coordinates; set by the shell. */
+export const ENTITY_POPOVER_REF: {
+  current: ((match: EntityMatch, at: { x: number; y: number }) => void) | null;
+} = { current: null };
+
+/**
+ * The names to highlight: every cast name, then every entity that is not archived; blank names are skipped and a
+ * name already listed keeps its first entry.
+ */
+export function entityDictionary(cast: unknown, entities: unknown): EntityDictionaryEntry[] {
+  const out: EntityDictionaryEntry[] = [];
+  const seen = new Set<string>();
+  const add = (name: unknown, kind: EntityMatch['kind'], cat: unknown) => {
+    if (typeof name !== 'string' || typeof cat !== 'string') return;
+    const trimmed = name.trim();
+    const key = trimmed.toLowerCase();
+    if (!trimmed || seen.has(key)) return;
+    seen.add(key);
+    out.push({ name: trimmed, kind, cat });
+  };
+  for (const member of Array.isArray(cast) ? cast : []) add(member?.name, 'cast', 'cast');
+  for (const entity of Array.isArray(entities) ? entities : [])
+    if (entity && !entity.archived) add(entity.name, 'entity', entity.cat);
+  return out;
+}
+
+const WORD = /[\p{L}\p{N}_]/u;
+// Scripts without spaces between words (Chinese, Japanese) have no word edges to test.
+const SPACED = /[A-Za-z0-9\u00c0-\u024f\u0400-\u04ff]/;
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** A matcher over a dictionary: the longest name wins at a position; spaced-script names need word edges. */
+export function createEntityMatcher(dictionary: readonly EntityDictionaryEntry[]) {
+  if (dictionary.length === 0)
+    return () => [] as { from: number; to: number; entry: EntityDictionaryEntry }[];
+  const byName = new Map(dictionary.map((e) => [e.name.toLowerCase(), e]));
+  const names = [...byName.keys()].sort((a, b) => b.length - a.length);
+  const pattern = new RegExp(names.map(escapeRegExp).join('|'), 'giu');
+  return (text: string) => {
+    const found: { from: number; to: number; entry: EntityDictionaryEntry }[] = [];
+    pattern.lastIndex = 0;
+    let m: RegExpExecArray | null;
+    while ((m = pattern.exec(text))) {
+      const from = m.index;
+      const to = from + m[0].length;
+      const edgeBefore = !SPACED.test(m[0][0]) || from === 0 || !WORD.test(text[from - 1]);
+      const edgeAfter = !SPACED.test(m[0][m[0].length - 1]) || to === text.length || !WORD.test(text[to]);
+      if (edgeBefore && edgeAfter) found.push({ from, to, entry: byName.get(m[0].toLowerCase())! });
+      else pattern.lastIndex = from + 1;
+    }
+    return found;
+  };
+}
+
+type Matcher = ReturnType<typeof createEntityMatcher>;
+
+/** The matches inside one text block at `pos`, skipping text under a breakdown mark. */
+function blockMatches(block: PMNode, pos: number, match: Matcher): EntityMatch[] {
+  let text = '';
+  const tagged: [number, number][] = [];
+  block.forEach((child, offset) => {
+    // Leaves other than text count one position, as in the document.
+    text += child.isText ? child.text! : '\ufffc';
+    if (child.marks.some((m) => m.type.name === 'breakdown')) tagged.push([offset, offset + child.nodeSize]);
+  });
+  const start = pos + 1;
+  return match(text)
+    .filter((f) => !tagged.some(([a, b]) => f.from < b && f.to > a))
+    .map((f) => ({ ...f.entry, from: start + f.from, to: start + f.to }));
+}
+
+/** Every match in the document, in document order. */
+export function findEntityMatches(doc: PMNode, dictionary: readonly EntityDictionaryEntry[]): EntityMatch[] {
+  const match = createEntityMatcher(dictionary);
+  const out: EntityMatch[] = [];
+  if (dictionary.length === 0) return out;
+  doc.descendants((node, pos) => {
+    if (!node.isTextblock) return true;
+    out.push(...blockMatches(node, pos, match));
+    return false;
+  });
+  return out;
+}
+
+function decoration(m: EntityMatch): Decoration {
+  const color = getBreakdownCategory(m.cat)?.color;
+  return Decoration.inline(
+    m.from,
+    m.to,
+    {
+      class: 'sp-entity',
+      'data-entity-kind': m.kind,
+      'data-entity-cat': m.cat,
+      ...(color ? { style: `--sp-entity-color: ${color}` } : {}),
+    },
+    { entity: { name: m.name, kind: m.kind, cat: m.cat } },
+  );
+}
+
+interface HighlightState {
+  on: boolean;
+  cast: unknown;
+  entities: unknown;
+  match: Matcher;
+  decorations: DecorationSet;
+}
+
+const entityHighlightKey = new PluginKey<HighlightState>('qlmr-entity-highlight');
+
+function fullState(doc: PMNode, on: boolean): HighlightState {
+  const { cast, entities } = doc.attrs;
+  const dictionary = entityDictionary(cast, entities);
+  const match = createEntityMatcher(dictionary);
+  const decorations = on
+    ? DecorationSet.create(doc, findEntityMatches(doc, dictionary).map(decoration))
+    : DecorationSet.empty;
+  return { on, cast, entities, match, decorations };
+}
+
+/** The ranges of the new document that the transaction's steps touched, mark steps included. */
+function touchedRanges(tr: Transaction): [number, number][] {
+  const ranges: [number, number][] = [];
+  tr.steps.forEach((step, i) => {
+    const after = tr.mapping.slice(i + 1);
+    // Mark steps leave the positions alone, so their own range is all that tells where they acted.
+    const { from, to } = step as unknown as { from?: unknown; to?: unknown };
+    if (typeof from === 'number' && typeof to === 'number') {
+      const through = tr.mapping.slice(i);
+      ranges.push([through.map(from, -1), through.map(to, 1)]);
+    }
+    tr.mapping.maps[i].forEach((_oldStart, _oldEnd, newStart, newEnd) => {
+      ranges.push([after.map(newStart, -1), after.map(newEnd, 1)]);
+    });
+  });
+  return ranges;
+}
+
+function applyHighlight(tr: Transaction, prev: HighlightState): HighlightState {
+  const meta = tr.getMeta(entityHighlightKey) as { on: boolean } | undefined;
+  const on = meta ? meta.on : prev.on;
+  const { cast, entities } = tr.doc.attrs;
+  if (on !== prev.on || cast !== prev.cast || entities !== prev.entities) return fullState(tr.doc, on);
+  if (!tr.docChanged || !on) return prev;
+  let decorations = prev.decorations.map(tr.mapping, tr.doc);
+  for (const [from, to] of touchedRanges(tr)) {
+    tr.doc.nodesBetween(Math.max(0, from), Math.min(tr.doc.content.size, to), (node, pos) => {
+      if (!node.isTextblock) return true;
+      const end = pos + node.nodeSize;
+      decorations = decorations.remove(decorations.find(pos + 1, end - 1));
+      decorations = decorations.add(tr.doc, blockMatches(node, pos, prev.match).map(decoration));
+      return false;
+    });
+  }
+  return { ...prev, decorations };
+}
+
+/** Turns the highlighting on or off; the names always come from the document's cast and entities. */
+export function refreshEntityHighlight(view: EditorView, on: boolean): void {
+  view.dispatch(view.state.tr.setMeta(entityHighlightKey, { on }).setMeta('addToHistory', false));
+}
+
+export function isEntityHighlightOn(state: EditorState): boolean {
+  return entityHighlightKey.getState(state)?.on ?? false;
+}
+
+/** The highlighted name at a position, or none. */
+export function entityMatchAt(state: EditorState, pos: number): EntityMatch | null {
+  const set = entityHighlightKey.getState(state)?.decorations;
+  const hit = set?.find(pos, pos).find((d) => d.from <= pos && pos <= d.to && d.spec.entity);
+  return hit ? { ...(hit.spec.entity as EntityDictionaryEntry), from: hit.from, to: hit.to } : null;
+}
+
+/** Installs the style sheet that underlines tagged text in its category's colour, once per document. */
+export function installBreakdownStyles(document: Document): void {
+  let sheet = document.getElementById('qlmr-breakdown-css');
+  if (!sheet) {
+    sheet = document.createElement('style');
+    sheet.id = 'qlmr-breakdown-css';
+    document.head.appendChild(sheet);
+  }
+  sheet.textContent = BREAKDOWN_CATEGORIES.map(
+    (c) =>
+      `.sp-bd[data-bd="${c.key}"] { text-decoration: underline dashed ${c.color} 1.5px; text-underline-offset: 3px; }`,
+  ).join('\n');
+}
+
+/** The highlighting plugin; on from the start. */
+export function createEntityHighlightPlugin(): Plugin<HighlightState> {
+  return new Plugin<HighlightState>({
+    key: entityHighlightKey,
+    state: {
+      init: (_config, state) => fullState(state.doc, true),
+      apply: applyHighlight,
+    },
+    view(view) {
+      installBreakdownStyles(view.dom.ownerDocument);
+      return {};
+    },
+    props: {
+      decorations: (state) => entityHighlightKey.getState(state)?.decorations,
+      handleClick(view, pos, event) {
+        const match = entityMatchAt(view.state, pos);
+        if (match && event.button === 0)
+          ENTITY_POPOVER_REF.current?.(match, { x: event.clientX, y: event.clientY });
+        // The click still places the caret.
+        return false;
+      },
+    },
+  });
+}

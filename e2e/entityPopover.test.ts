@@ -1,0 +1,171 @@
+// Highlighted names in the script and the popover over them, and breakdown tagging from the context menu and Alt+B,
+// in the real window.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ROOT, startApp, waitFor, type RunningApp } from './harness.js';
+
+let running: RunningApp[] = [];
+afterEach(async () => {
+  await Promise.all(running.map((r) => r.close()));
+  running = [];
+});
+
+const para = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
+
+function project() {
+  const id = 's_e1';
+  return {
+    schemaVersion: 15,
+    id: 'p_entity',
+    title: '雨夜',
+    format: 'chinese',
+    scenes: {
+      [id]: {
+        id,
+        heading: '内景 老屋 - 夜',
+        lineId: null,
+        docJSON: {
+          type: 'scene',
+          attrs: { id, lineId: null },
+          content: [
+            para('scene_heading', '内景 老屋 - 夜'),
+            para('action', ACTION),
+            para('character', '林默'),
+            para('dialogue', '有人吗？'),
+          ],
+        },
+      },
+    },
+    runningOrder: [id],
+    cast: [{ name: '林默' }],
+    entities: [{ id: 'bd_umbrella', name: '雨伞', cat: 'props' }],
+    lines: [],
+    sections: [],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+async function start(data: unknown) {
+  const app = await startApp();
+  running.push(app);
+  const page = await app.mainPage();
+  await page.waitForSelector('.ProseMirror');
+  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
+  const seed = { 'qlmr:ui-locale': 'zh-CN', 'qlmr:project': JSON.stringify(data) };
+  await page.context().addInitScript((s: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+  }, seed);
+  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
+  await page.evaluate(() => location.reload()).catch(() => {});
+  await navigated;
+  await page.waitForSelector('.ProseMirror p.sp-action');
+  return page;
+}
+
+const shot = (page: Page, name: string) => {
+  fs.mkdirSync(path.join(ROOT, 'dist', 'shots'), { recursive: true });
+  return page.screenshot({ path: path.join(ROOT, 'dist', 'shots', `${name}.png`) });
+};
+const toasts = (page: Page) => page.$$eval('.sp-toast-msg', (els) => els.map((e) => e.textContent ?? ''));
+
+const ACTION = '林默进门，把雨伞靠在墙边，点亮油灯。';
+
+/** Selects the first occurrence of `text` in the action line with the keyboard, as a writer would. */
+async function selectInAction(page: Page, text: string) {
+  // The caret starts from the heading: a click on the action could land on a highlighted name.
+  await page.locator('.ProseMirror p.sp[data-sp="scene_heading"]').click();
+  await page.keyboard.press('End');
+  await page.keyboard.press('ArrowRight');
+  for (let i = 0; i < ACTION.indexOf(text); i++) await page.keyboard.press('ArrowRight');
+  for (let i = 0; i < text.length; i++) await page.keyboard.press('Shift+ArrowRight');
+  await expect.poll(() => page.evaluate(() => getSelection()!.toString())).toBe(text);
+}
+
+/** The middle of the browser's selection. */
+const selectionMiddle = (page: Page) =>
+  page.evaluate(() => {
+    const r = getSelection()!.getRangeAt(0).getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  });
+
+describe('the entity popover', () => {
+  it('opens over a highlighted name, closes on Escape, and tags the name for breakdown', async () => {
+    const page = await start(project());
+    const umbrella = page.locator('.ProseMirror p.sp-action .sp-entity', { hasText: '雨伞' });
+    await expect
+      .poll(() => page.locator('.ProseMirror .sp-entity').allTextContents())
+      .toEqual(['林默', '雨伞', '林默']);
+
+    await umbrella.click();
+    const card = page.locator('.entity-popover');
+    await card.waitFor();
+    expect(await card.locator('.entity-popover-name').textContent()).toBe('雨伞');
+    expect(await card.locator('.entity-popover-tag').textContent()).toBe('道具');
+    expect(await card.locator('[data-action="view-archive"]').isDisabled()).toBe(true);
+    expect(await card.locator('[data-action="mark"]').textContent()).toBe('标为道具');
+    const box = (await umbrella.boundingBox())!;
+    const cardBox = (await card.boundingBox())!;
+    expect(cardBox.x).toBeGreaterThan(box.x);
+    expect(cardBox.y).toBeGreaterThan(box.y);
+    await shot(page, 'entity-popover');
+    await page.keyboard.press('Escape');
+    await card.waitFor({ state: 'detached' });
+
+    // A cast name is tagged as cast.
+    await page.locator('.ProseMirror p.sp-action .sp-entity', { hasText: '林默' }).click();
+    await card.waitFor();
+    expect(await card.locator('.entity-popover-tag').textContent()).toBe('角色');
+    // The backdrop closes it.
+    await page.mouse.click(5, 300);
+    await card.waitFor({ state: 'detached' });
+
+    await umbrella.click();
+    await card.locator('[data-action="mark"]').click();
+    await card.waitFor({ state: 'detached' });
+    await waitFor(async () => (await toasts(page)).includes('已标为「道具」'));
+    const tagged = page.locator('.ProseMirror span.sp-bd[data-bd="props"]');
+    expect(await tagged.textContent()).toBe('雨伞');
+    expect(await tagged.evaluate((el) => getComputedStyle(el).textDecorationStyle)).toBe('dashed');
+    // Tagged text is no longer highlighted as a name.
+    expect(await page.locator('.ProseMirror p.sp-action .sp-entity').allTextContents()).toEqual(['林默']);
+    await shot(page, 'entity-tagged');
+  });
+
+  it('tags a selection from the context menu and from Alt+B, and clears it again', async () => {
+    const page = await start(project());
+    await selectInAction(page, '油灯');
+    const sel = await selectionMiddle(page);
+    await page.mouse.click(sel.x, sel.y, { button: 'right' });
+    await page.locator('.ctx-menu-item', { hasText: '标为拆解元素' }).click();
+    await page.locator('.ctx-submenu .ctx-menu-item', { hasText: '道具' }).click();
+    await expect
+      .poll(() => page.locator('.ProseMirror span.sp-bd[data-bd="props"]').textContent())
+      .toBe('油灯');
+
+    await selectInAction(page, '墙边');
+    await page.keyboard.press('Alt+b');
+    const quick = page.locator('.ctx-menu');
+    await quick.waitFor();
+    expect(await quick.locator('.ctx-menu-item').count()).toBe(16);
+    await quick.locator('.ctx-menu-item', { hasText: '置景' }).click();
+    await expect
+      .poll(() => page.locator('.ProseMirror span.sp-bd[data-bd="setDressing"]').textContent())
+      .toBe('墙边');
+
+    await selectInAction(page, '墙边');
+    await page.mouse.click(sel.x, sel.y, { button: 'right' });
+    // The right-click fell outside the selection and collapsed it: the clearing needs one.
+    const clear = page.locator('.ctx-menu-item', { hasText: '清除拆解标记' });
+    expect(await clear.getAttribute('aria-disabled')).toBe('true');
+    await page.keyboard.press('Escape');
+    await selectInAction(page, '墙边');
+    const wall = await selectionMiddle(page);
+    await page.mouse.click(wall.x, wall.y, { button: 'right' });
+    await clear.click();
+    await expect.poll(() => page.locator('.ProseMirror span.sp-bd[data-bd="setDressing"]').count()).toBe(0);
+  });
+});
