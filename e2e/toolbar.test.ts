@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ROOT, startApp, waitFor, type RunningApp } from './harness.js';
+import { runMenu } from './menuBar.js';
 
 let running: RunningApp[] = [];
 afterEach(async () => {
@@ -201,5 +202,93 @@ describe('the script toolbar', () => {
     await page.locator('.tb-draft-menu').waitFor();
     await page.mouse.click(600, 400);
     await expect.poll(() => page.locator('.tb-draft-menu').count()).toBe(0);
+  });
+
+  it('offers the snapshot manager in the draft group, and the review and comparison as not available yet', async () => {
+    const { page } = await start('zh-CN', project([{ type: 'action', runs: [{ text: '他推开门' }] }]));
+    const snapshots = page.locator('.toolbar .tb-snapshots');
+    expect(await snapshots.getAttribute('title')).toBe('快照管理：给当前剧本存命名存档，之后可回滚或对比');
+    for (const name of ['.tb-review', '.tb-snapshot-diff'])
+      expect(
+        await page.locator(`.toolbar ${name}`).evaluate((el) => [el.getAttribute('aria-disabled'), el.title]),
+      ).toEqual(['true', '暂未开放']);
+    await snapshots.click();
+    await page.locator('.qlmr-snapshot-manager').waitFor();
+  });
+
+  it('tucks the immersive toolbars after 5 s without activity, and the tab brings the format strip back', async () => {
+    const { page } = await start('zh-CN', project([{ type: 'action', runs: [{ text: '他推开门' }] }]));
+    await page.click('.ProseMirror p.sp-action');
+    await page.keyboard.press('Control+Alt+Digit0');
+    await page.waitForSelector('.toolbar.toolbar--compact:not(.toolbar--tucked)');
+    // Typing is not activity; only the pointer is.
+    await page.keyboard.type('走');
+    await page.waitForSelector('.toolbar.toolbar--tucked', { timeout: 9_000 });
+    await page.waitForSelector('.view-cluster.view-cluster--tucked');
+    expect(await page.locator('.immersive-exit').getAttribute('class')).toContain('immersive-exit--dim');
+    fs.mkdirSync(path.join(ROOT, 'dist', 'shots'), { recursive: true });
+    await page.screenshot({ path: path.join(ROOT, 'dist', 'shots', 'toolbar-immersive-tucked.png') });
+    // The tab goes away as the pointer enters it, so move there by hand.
+    const tab = (await page.getByRole('button', { name: '展开格式条' }).boundingBox())!;
+    await page.mouse.move(tab.x + tab.width / 2, tab.y + tab.height / 2);
+    await page.waitForSelector('.toolbar.toolbar--compact:not(.toolbar--tucked)');
+    expect(await page.getByRole('button', { name: '展开格式条' }).count()).toBe(0);
+    await page.getByRole('button', { name: '展开视图按钮' }).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.view-cluster:not(.view-cluster--tucked)');
+    await page.keyboard.press('Control+Alt+Digit0');
+    await page.waitForSelector('.app-shell:not(.sp-immersive)');
+    expect(await page.locator('.view-cluster--tucked, .immersive-tab').count()).toBe(0);
+  }, 60_000);
+
+  it('shows the canvas toolbox in the canvas lens: new scene, scene jump, intercut buttons waiting for a selection', async () => {
+    const { page } = await start('zh-CN', project([{ type: 'action', runs: [{ text: '他推开门' }] }]));
+    await page.click('.ProseMirror p.sp-action');
+    await page.keyboard.press('Control+Alt+Digit3');
+    const box = page.locator('.canvas-toolbox');
+    await box.waitFor();
+    expect(
+      await box
+        .locator('button')
+        .evaluateAll((els) =>
+          els.map((el) => [el.textContent, el.getAttribute('aria-disabled'), el.getAttribute('title')]),
+        ),
+    ).toEqual([
+      ['新场景', null, '新建场景，续到当前场之后（Ctrl+Enter）'],
+      ['场景跳转', null, '搜索并定位到某一场（Ctrl+K 打开命令面板可直接输场号）'],
+      [
+        '⧉ 交叉剪辑',
+        'true',
+        '标为交叉剪辑：先框选（左键拖空白）或 Ctrl/Shift 点选 ≥2 张在链卡片（右键卡片也可）',
+      ],
+      ['⊘ 解除交叉', 'true', '解除交叉剪辑：先选中组里的卡片（右键卡片也可）'],
+    ]);
+    fs.mkdirSync(path.join(ROOT, 'dist', 'shots'), { recursive: true });
+    await page.screenshot({ path: path.join(ROOT, 'dist', 'shots', 'canvas-toolbox.png') });
+    await box.locator('.ct-new-scene').click();
+    await box.locator('.ct-scene-jump').click();
+    await page.locator('.jump-box').waitFor();
+    await expect.poll(() => page.locator('.jump-box [role="option"]').count()).toBe(2);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Control+Alt+Digit1');
+    await expect.poll(() => page.locator('.ProseMirror .sp-scene').count()).toBe(2);
+    expect(await page.locator('.canvas-toolbox').count()).toBe(0);
+  });
+
+  it('switches the paper between Letter and A4 from the File menu and marks the project edited', async () => {
+    const { page } = await start('zh-CN', project([{ type: 'action', runs: [{ text: '他推开门' }] }]));
+    const rule = () => page.evaluate(() => document.getElementById('qlmr-page-rule')?.textContent ?? '');
+    expect(await rule()).toContain('size: letter');
+    await runMenu(page, '文件', '纸张：Letter ✓（点击切 A4）');
+    await expect.poll(rule).toContain('size: A4');
+    await expect.poll(() => page.locator('.app-sub').textContent()).toContain('●');
+    await page.locator('.menu-bar-label', { hasText: '文件' }).click();
+    expect(
+      await page
+        .locator('.ctx-menu-item', { hasText: '左侧装订边' })
+        .evaluate((el) => el.getAttribute('aria-disabled')),
+    ).toBe('true');
+    await page.locator('.ctx-menu-item', { hasText: '纸张：A4 ✓（点击切 Letter）' }).click();
+    await expect.poll(rule).toContain('size: letter');
   });
 });

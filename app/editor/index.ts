@@ -70,3 +70,4 @@ export { clearRecentFiles } from './recentFiles';
 export { chooseBackupDir } from './backupCommands';
 export { openSnapshotDialog, SnapshotDialogHost } from './SnapshotDialog';
 export { ScriptImportHost } from './scriptImport';
+export { clearScenesIntercut, markScenesIntercut } from './shellHandlers';

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { useT } from '../boot/localeHooks';
+import { CanvasToolboxHost } from './CanvasToolbox';
 import { CutBreakBar } from './CutBreakBar';
 import { useEditorContextMenu } from './EditorContextMenu';
 import { getScriptEditor, subscribeScriptEditor } from './editorBinding';
@@ -80,6 +81,7 @@ export function ScriptStage({ hidden }: { hidden: boolean }) {
           />
         </div>
       )}
+      {binding && lens === 'canvas' && <CanvasToolboxHost />}
       {!text && (
         <div className="lens-view stage-empty" data-lens={lens}>
           <EmptyState

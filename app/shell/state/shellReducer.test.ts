@@ -128,3 +128,15 @@ describe('dialog requests', () => {
     closeDialogRequest('review');
   });
 });
+
+describe('the canvas selection', () => {
+  it('is kept in the canvas and branch lenses and emptied on leaving them', () => {
+    const picked = run({ type: 'setLens', lens: 'canvas' }, { type: 'setCanvasSelection', ids: ['a', 'b'] });
+    expect(picked.canvasSelection).toEqual(['a', 'b']);
+    expect(shellReducer(picked, { type: 'setLens', lens: 'branch' }).canvasSelection).toEqual(['a', 'b']);
+    expect(shellReducer(picked, { type: 'setLens', lens: 'text' }).canvasSelection).toEqual([]);
+    // A report from a canvas that is no longer shown changes nothing.
+    const text = run({ type: 'setLens', lens: 'text' });
+    expect(shellReducer(text, { type: 'setCanvasSelection', ids: ['a'] })).toBe(text);
+  });
+});

@@ -26,6 +26,7 @@ export type ShellAction =
   | { type: 'setPagedView'; paged: boolean }
   | { type: 'setPreview'; preview: boolean }
   | { type: 'setImmersive'; on: boolean }
+  | { type: 'setCanvasSelection'; ids: readonly string[] }
   | { type: 'setJumpBack'; target: JumpBackTarget | null }
   | { type: 'jumpBack' }
   | { type: 'projectLoaded'; project: Project; series: SeriesProject | null; scope: 'context' | 'episode' }
@@ -73,7 +74,7 @@ export function shellReducer(state: ShellState, action: ShellAction): ShellState
       let next = shellReducer(state, { type: 'setStage', stage: action.stage });
       if (action.stage === 'script') {
         const lens = normalizeScriptLens(action.subRoute);
-        if (lens) next = patch(next, { lens });
+        if (lens) next = shellReducer(next, { type: 'setLens', lens });
       } else if (action.subRoute !== undefined) {
         next = patch(next, { subRoute: action.subRoute });
       }
@@ -86,6 +87,10 @@ export function shellReducer(state: ShellState, action: ShellAction): ShellState
         stage: 'script',
         lens: action.lens,
         immersive: state.immersive && action.lens === 'text',
+        canvasSelection:
+          action.lens === 'canvas' || action.lens === 'branch' || state.canvasSelection.length === 0
+            ? state.canvasSelection
+            : [],
       });
     case 'setPagedView':
       return patch(state, { pagedView: action.paged });
@@ -93,6 +98,9 @@ export function shellReducer(state: ShellState, action: ShellAction): ShellState
       return patch(state, { preview: action.preview });
     case 'setImmersive':
       return patch(state, { immersive: action.on });
+    case 'setCanvasSelection':
+      if (state.lens !== 'canvas' && state.lens !== 'branch') return state;
+      return patch(state, { canvasSelection: action.ids });
     case 'setJumpBack':
       return patch(state, { jumpBack: action.target });
     case 'jumpBack':

@@ -96,6 +96,8 @@ export interface ShellState {
   /** The text lens shows the read-only print preview instead of the editor page. */
   preview: boolean;
   immersive: boolean;
+  /** The scene ids selected on the canvas; empty outside the canvas and branch lenses. */
+  canvasSelection: readonly string[];
   jumpBack: JumpBackTarget | null;
   // The toast and the dialog slots.
   toast: ShellToast | null;
@@ -142,6 +144,7 @@ export function initialShellState(project: Project): ShellState {
     pagedView: false,
     preview: false,
     immersive: false,
+    canvasSelection: [],
     jumpBack: null,
     toast: null,
     dialogs: {},
