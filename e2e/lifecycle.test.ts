@@ -257,6 +257,40 @@ describe('snapshots, old files and a round trip', () => {
     );
   });
 
+  it('exports one snapshot as a project file of its own through the save dialog', async () => {
+    const dir = workDir();
+    const target = path.join(dir, '导出的快照.qlmr');
+    const dialogs = new ScriptedDialogs([{ canceled: false, path: target }]);
+    const { page } = await start(dialogs, projectOf(2));
+    await menu(page, '文件', '保存命名快照…');
+    await page.fill('.qlmr-snapshot input >> nth=0', '初稿');
+    await page.keyboard.press('Enter');
+    await waitFor(
+      async () => (await toastText(page))?.includes('已保存快照「初稿」') === true,
+      5000,
+      'the snapshot',
+    );
+    await typeAtEnd(page, '快照之后写的');
+    await menu(page, '文件', '快照管理…');
+    await shot(page, 'lifecycle-snapshot-export');
+    await page.click('.qlmr-snapshot-row:has-text("初稿") button:text-is("导出")');
+    await waitFor(() => fs.existsSync(target), 10_000, 'the exported file');
+    expect(dialogs.asked.map((a) => a.kind)).toEqual(['save']);
+    expect(path.basename(String((dialogs.asked[0].options as { defaultPath?: string }).defaultPath))).toBe(
+      '测试剧本_快照_初稿.qlmr',
+    );
+    const text = fs.readFileSync(target, 'utf8');
+    const file = JSON.parse(text);
+    expect(text).toBe(JSON.stringify(file, null, 2));
+    expect(file).toMatchObject({ title: '测试剧本', schemaVersion: 15 });
+    expect(file.runningOrder).toHaveLength(2);
+    expect(JSON.stringify(file.scenes)).toContain('第2场的动作。');
+    expect(text).not.toContain('快照之后写的');
+    // The export leaves the open project as it was.
+    expect(await page.textContent('.ProseMirror')).toContain('快照之后写的');
+    expect(await page.isEnabled('.qlmr-snapshot-row:has-text("初稿") button:text-is("导出")')).toBe(true);
+  });
+
   it('opens a version-3 file and migrates it', async () => {
     const dir = workDir();
     const file = path.join(dir, '旧稿.qlmr');

@@ -4,8 +4,11 @@ import { nextDraftName, type Snapshot } from '../model';
 import { useShell } from './shellState';
 import {
   deleteSnapshot,
+  exportSnapshotFile,
   formatByteSize,
   formatLocalDateTime,
+  isSnapshotExportRunning,
+  onSnapshotExportChange,
   renameSnapshot,
   renderSnapshotHtml,
   restoreSnapshot,
@@ -80,6 +83,11 @@ function SnapshotRow({ snap, onReview }: { snap: Snapshot; onReview: (s: Snapsho
   const locale = useLocale();
   const [renaming, setRenaming] = useState(false);
   const [name, setName] = useState(snap.name);
+  const exporting = useSyncExternalStore(
+    onSnapshotExportChange,
+    isSnapshotExportRunning,
+    isSnapshotExportRunning,
+  );
   const meta = [
     formatLocalDateTime(snap.createdAt),
     t('snap.metaScenes', { n: snap.sceneCount }),
@@ -104,6 +112,9 @@ function SnapshotRow({ snap, onReview }: { snap: Snapshot; onReview: (s: Snapsho
           {t('snap.restoreBtn')}
         </button>
         <button onClick={() => setRenaming(true)}>{t('snap.renameLabel')}</button>
+        <button disabled={exporting} onClick={() => void exportSnapshotFile(snap)}>
+          {t('snap.rowExportBtn')}
+        </button>
         <button
           className="danger"
           onClick={async () => {

@@ -1,14 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, doc, h, scene } from '../model/testkit/scriptDoc';
 import { showToast } from './refs';
-import { getShell } from './shellState';
+import { getShell, patchShell } from './shellState';
+import { parseProjectFile } from './files';
 import {
+  exportSnapshotFile,
   formatByteSize,
   formatLocalDateTime,
+  isSnapshotExportRunning,
   renderSnapshotHtml,
   restoreSnapshot,
   saveNamedSnapshot,
+  type SnapshotExportDeps,
 } from './snapshots';
+import type { ExportSaveResult } from './exportSave';
+import type { Snapshot } from '../model';
 import { mountHarness, type Harness } from './testing/editorHarness';
 
 vi.mock('./refs', async (orig) => ({ ...(await orig<Record<string, unknown>>()), showToast: vi.fn() }));
@@ -63,5 +69,89 @@ describe('saving and restoring snapshots', () => {
     expect(vi.mocked(showToast).mock.calls.at(-1)![0]).toBe(
       '快照「整季」是整季快照，当前工程不是剧集工程，无法恢复',
     );
+  });
+});
+
+describe('exporting one snapshot as a project file', () => {
+  /** Deps that record every save and alert and answer each save with `answer`. */
+  function recorder(answer: () => Promise<ExportSaveResult> = async () => ({ ok: true })) {
+    const saves: { fileName: string; mimeType: string; text: string; kind: string }[] = [];
+    const alerts: string[] = [];
+    const deps: SnapshotExportDeps = {
+      save: (fileName, mimeType, text, kind) => {
+        saves.push({ fileName, mimeType, text, kind });
+        return answer();
+      },
+      alert: (text) => alerts.push(text),
+    };
+    return { saves, alerts, deps };
+  }
+
+  function namedSnapshot(title: string): Snapshot {
+    harness = mountHarness(doc(scene('s1', h('内景 书房 - 夜'), act('她把信折好。'))));
+    patchShell({ project: { ...getShell().project, title } });
+    saveNamedSnapshot('第一稿', '');
+    return getShell().project.snapshots![0];
+  }
+
+  it('writes the migrated data as a project file that opens as the snapshot’s project', async () => {
+    const snap = namedSnapshot('长夜雨');
+    const r = recorder();
+    expect(await exportSnapshotFile(snap, r.deps)).toBe(true);
+    expect(r.alerts).toEqual([]);
+    expect(r.saves).toHaveLength(1);
+    const saved = r.saves[0];
+    expect(saved).toMatchObject({
+      fileName: '长夜雨_快照_第一稿.qlmr',
+      mimeType: 'text/plain;charset=utf-8',
+      kind: '快照',
+    });
+    expect(saved.text).not.toContain('__fileAssoc');
+    const opened = parseProjectFile(saved.text) as { title: string; scenes: Record<string, unknown> };
+    expect(opened.title).toBe('长夜雨');
+    expect(JSON.stringify(opened.scenes)).toContain('她把信折好。');
+  });
+
+  it('names a file of an untitled snapshot after the script', async () => {
+    const snap = namedSnapshot(' ');
+    const r = recorder();
+    await exportSnapshotFile(snap, r.deps);
+    expect(r.saves[0].fileName).toBe('剧本_快照_第一稿.qlmr');
+  });
+
+  it.each([
+    ['a schema version from the future', { schemaVersion: 99 }],
+    ['a project without its running order', { schemaVersion: 15, scenes: {} }],
+  ])('refuses %s before any dialog opens', async (_name, data) => {
+    const snap = { ...namedSnapshot('长夜雨'), data } as unknown as Snapshot;
+    const r = recorder();
+    expect(await exportSnapshotFile(snap, r.deps)).toBe(false);
+    expect(r.saves).toEqual([]);
+    expect(r.alerts).toHaveLength(1);
+    expect(r.alerts[0]).toMatch(/^快照「第一稿」数据校验失败，已中止导出：./);
+  });
+
+  it.each([
+    ['a cancel', { ok: false, cancelled: true }, []],
+    ['a write failure', { ok: false, error: '磁盘已满' }, ['导出失败：磁盘已满']],
+    ['another export running', { ok: false, busy: true }, ['导出失败：已有导出在进行中']],
+  ] as const)('reports %s', async (_name, answer, alerts) => {
+    const snap = namedSnapshot('长夜雨');
+    const r = recorder(async () => answer);
+    expect(await exportSnapshotFile(snap, r.deps)).toBe(false);
+    expect(r.alerts).toEqual(alerts);
+  });
+
+  it('runs one export at a time', async () => {
+    const snap = namedSnapshot('长夜雨');
+    let finish!: (r: ExportSaveResult) => void;
+    const r = recorder(() => new Promise((resolve) => (finish = resolve)));
+    const first = exportSnapshotFile(snap, r.deps);
+    expect(isSnapshotExportRunning()).toBe(true);
+    expect(await exportSnapshotFile(snap, r.deps)).toBe(false);
+    finish({ ok: true });
+    expect(await first).toBe(true);
+    expect(r.saves).toHaveLength(1);
+    expect(isSnapshotExportRunning()).toBe(false);
   });
 });

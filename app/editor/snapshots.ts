@@ -1,4 +1,5 @@
-// Named snapshots kept inside the project file: save, rename, delete, and restore after a safety snapshot.
+// Named snapshots kept inside the project file: save, rename, delete, export one as a project file of its own,
+// and restore after a safety snapshot.
 import { DOMSerializer } from 'prosemirror-model';
 import { translate } from '../boot/translate';
 import {
@@ -22,12 +23,15 @@ import {
 } from '../model';
 import { applyProjectToEditor } from './apply';
 import { clearEpisodeUndo } from './episodeUndo';
+import { buildExportFileName, saveTextExport, type ExportSaveResult } from './exportSave';
+import { parseProjectFile, serializeProjectFile } from './files';
 import { blurActiveElement } from './helpers';
 import { rebuildProjectFromEditor, syncAndCacheProject } from './projectSync';
 import { showToast } from './refs';
 import { AUTO_BACKUP_DIR } from './save';
 import { writeSnapshotBackup } from './recentFiles';
 import { getShell, markEdited, patchShell, VIEW_REF } from './shellState';
+import { showAlert } from './ui/overlays';
 
 export const SNAPSHOT_HOOKS: { onSaved?: () => void; closeDialog?: () => void } = {};
 
@@ -231,6 +235,85 @@ export function restoreSnapshot(snapshotId: string, now: Date = new Date()): boo
       'warning',
     );
   return true;
+}
+
+let exporting = false;
+const exportListeners = new Set<() => void>();
+
+function setExporting(on: boolean): void {
+  exporting = on;
+  for (const l of [...exportListeners]) l();
+}
+
+/** Whether a snapshot is being exported; the manager's export buttons wait meanwhile. */
+export function isSnapshotExportRunning(): boolean {
+  return exporting;
+}
+
+export function onSnapshotExportChange(listener: () => void): () => void {
+  exportListeners.add(listener);
+  return () => {
+    exportListeners.delete(listener);
+  };
+}
+
+/** What a snapshot export writes with and tells the user through; tests pass their own. */
+export interface SnapshotExportDeps {
+  save(fileName: string, mimeType: string, text: string, historyKind: string): Promise<ExportSaveResult>;
+  alert(text: string): void;
+}
+
+const EXPORT_DEPS: SnapshotExportDeps = {
+  save: (fileName, mimeType, text, historyKind) => saveTextExport(fileName, mimeType, text, historyKind),
+  alert: (text) => void showAlert(text),
+};
+
+/**
+ * Saves one snapshot as a project file of its own, once its data has been through a serialise-and-parse check.
+ * One export at a time: a second call while one runs does nothing and answers false.
+ */
+export async function exportSnapshotFile(
+  snapshot: Snapshot,
+  deps: SnapshotExportDeps = EXPORT_DEPS,
+): Promise<boolean> {
+  if (exporting) return false;
+  let text: string;
+  let data: Project | SeriesProject;
+  try {
+    data = migrateProject(deepCopy(snapshot.data));
+    text = serializeProjectFile(data);
+    parseProjectFile(text);
+  } catch (error) {
+    deps.alert(
+      translate('snap.exportValidateFailedAlert', {
+        name: snapshot.name,
+        v1: error instanceof Error ? error.message : String(error),
+      }),
+    );
+    return false;
+  }
+  const projTitle =
+    (typeof data.title === 'string' && data.title.trim()) || translate('itv.export.titleFallback');
+  const title = translate('snap.exportFileNamePattern', { projTitle, name: snapshot.name });
+  setExporting(true);
+  try {
+    const result = await deps.save(
+      buildExportFileName(title, null, 'qlmr'),
+      'text/plain;charset=utf-8',
+      text,
+      '快照',
+    );
+    // Another export holding the one export lock is a failure worth naming, unlike a cancel.
+    if (!result.ok && !result.cancelled)
+      deps.alert(
+        translate('snap.exportFailedAlert', {
+          v0: result.busy ? translate('se.export.busy') : (result.error ?? ''),
+        }),
+      );
+    return result.ok;
+  } finally {
+    setExporting(false);
+  }
 }
 
 /** The snapshot's script as HTML, by the schema's own rendering; a fixed text when it cannot be read. */

@@ -125,5 +125,10 @@ export default {
   'snap.reviewLabel': 'Viewing snapshot “{name}” ({date}) — the current project is not affected',
   'snap.backToList': '← Back to the list',
   'snap.renderFailedHtml': '<p>(The snapshot cannot be shown)</p>',
+  'snap.rowExportBtn': 'Export',
+  'snap.exportValidateFailedAlert': 'Snapshot “{name}” failed the data check; the export was stopped: {v1}',
+  'snap.exportFileNamePattern': '{projTitle}_snapshot_{name}',
+  'snap.exportFailedAlert': 'Export failed: {v0}',
+  'itv.export.titleFallback': 'Script',
   'se.export.titleFallback.script': 'Script',
 };

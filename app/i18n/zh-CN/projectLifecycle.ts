@@ -115,5 +115,10 @@ export default {
   'snap.reviewLabel': '正在查看快照「{name}」（{date}）——当前工程未受影响',
   'snap.backToList': '← 返回列表',
   'snap.renderFailedHtml': '<p>（无法渲染快照内容）</p>',
+  'snap.rowExportBtn': '导出',
+  'snap.exportValidateFailedAlert': '快照「{name}」数据校验失败，已中止导出：{v1}',
+  'snap.exportFileNamePattern': '{projTitle}_快照_{name}',
+  'snap.exportFailedAlert': '导出失败：{v0}',
+  'itv.export.titleFallback': '剧本',
   'se.export.titleFallback.script': '剧本',
 };
