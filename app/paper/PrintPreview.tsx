@@ -1,22 +1,25 @@
-// The print preview: the measured pages drawn with their title page, header, footer and watermark, checked
-// against the measurement, ready for the host's PDF and print; its frame with zoom, page jump and outputs.
+// The print preview: the measured pages drawn with their title page, header, footer, revision line and
+// watermark, checked against the measurement, ready for the host's PDF and print; its frame with the document
+// bar, zoom, page jump, side rail and outputs.
 import type { Node as PmNode } from 'prosemirror-model';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useT } from '../boot/localeHooks';
-import { FORMAT_NAMES_ZH, getHeaderFooter, quoteTitle, splitSceneNo } from '../model';
+import { getHeaderFooter, quoteTitle, type RevisionRound } from '../model';
 import { isLayoutCancelled } from './errors';
+import { buildPreviewSceneIndex } from './estimate';
 import {
+  areRevisionMarksShown,
   drawHeaderFooter,
-  drawSeasonTitlePage,
-  drawTitlePage,
+  drawRevisionLine,
   drawWatermark,
-  hasTitlePage,
+  pageRevisionLabel,
+  pageRevisionWord,
   type HeaderFooterSettings,
   type TitlePage,
   type WatermarkStyle,
 } from './furniture';
-import { drawPaperPages, setPaperPageRule } from './drawPages';
+import { drawPageBody, drawPaperPages, setPaperPageRule } from './drawPages';
 import {
   getFontFacesKey,
   getPaperSourceKey,
@@ -27,12 +30,34 @@ import {
   type PaperSource,
 } from './layoutRun';
 import { buildExportFileName, exportScriptPdf, printScriptNative } from './outputs';
+import { buildPageSpec } from './pageRules';
 import { getPageSize } from './paperGeometry';
-import { ensurePaperStyles, pageMarginVars } from './paperStyles';
+import { ensurePaperStyles } from './paperStyles';
+import { PreviewBar } from './PreviewBar';
+import {
+  computeZoomPreset,
+  findCurrentPageIndex,
+  findCurrentScene,
+  findPageForLabel,
+  nextZoom,
+  type ZoomPreset,
+} from './previewFrame';
+import { PreviewRail } from './PreviewRail';
+import { buildPrintBlocks } from './printBlocks';
 import { registerPaperReadiness, verifyDrawnPages } from './readiness';
 import { getBridge } from '../boot/bridge';
 import type { SeasonPages } from './season';
-import type { PrintPage } from './types';
+import {
+  buildSeasonTitlePage,
+  buildTitlePage,
+  isTitlePageShown,
+  type SeasonTitleDraw,
+} from './titlePageDraw';
+import type { TitleStamp } from './titleStamps';
+import type { TitlePageStyle } from './titlePageStyle';
+import type { PageSpec, PreviewSceneRow, PrintPage } from './types';
+
+export { PREVIEW_ZOOM_STEPS, findPageForLabel, nextZoom } from './previewFrame';
 
 /** The zoom that cancels the window's interface zoom, so that pages are drawn at the measuring scale. */
 function rootZoomCancel(): number | undefined {
@@ -40,26 +65,34 @@ function rootZoomCancel(): number | undefined {
   return z === 1 ? undefined : 1 / z;
 }
 
-export const PREVIEW_ZOOM_STEPS = [0.5, 0.67, 0.75, 1, 1.25, 1.5] as const;
-
 export interface PrintPreviewProps {
   paperSource?: PaperSource;
   pages?: PrintPage[];
   paperReuse?: PaperLayoutCache;
+  /** Format and paper rules; built from the format and paper when absent. */
+  spec?: PageSpec;
   doc: PmNode;
   format: string;
   paperSize: string;
   bindingMargin?: boolean;
   titlePage?: TitlePage;
+  titlePageStyle?: TitlePageStyle | null;
+  titleStamps?: readonly TitleStamp[] | null;
+  /** Image assets by id, as inline image data. */
+  assets?: Readonly<Record<string, string>> | null;
+  includeTitleStamps?: boolean;
   printHeader?: boolean;
   headerFooter?: HeaderFooterSettings;
   watermark?: string;
   watermarkStyle?: WatermarkStyle;
+  revisions?: readonly RevisionRound[] | null;
   includeTitlePage?: boolean;
   showSceneNumbers?: boolean;
   /** The number of the active revision round; its blocks are marked. */
   activeRevision?: number;
   embedded?: boolean;
+  /** Read-only frame without rail (the paged reading view). */
+  readOnly?: boolean;
   /** Season print data; the layout result's season facts are laid over it. */
   season?: Partial<SeasonPages> & { fileKind?: string };
   scopeLabel?: string;
@@ -69,32 +102,21 @@ export interface PrintPreviewProps {
 
 let paperSourceCounter = 0;
 
-/** The next zoom step above (or below) a factor; the factor itself at the end of the list. */
-export function nextZoom(current: number, up: boolean): number {
-  if (up) return PREVIEW_ZOOM_STEPS.find((s) => s > current + 1e-9) ?? current;
-  return [...PREVIEW_ZOOM_STEPS].reverse().find((s) => s < current - 1e-9) ?? current;
-}
-
-/** The page a typed label reaches: its own label, else the last page numbered at or before its root. */
-export function findPageForLabel(pages: readonly PrintPage[], typed: string): PrintPage | null {
-  const text = typed.trim().toUpperCase();
-  if (!text || !pages.length) return null;
-  const exact = pages.find((p) => (p.label ?? String(p.no)).toUpperCase() === text);
-  if (exact) return exact;
-  const root = splitSceneNo(text)?.root;
-  const n = Number(root && /^\d+$/.test(root) ? root : text);
-  if (!Number.isFinite(n) || !/\d/.test(text)) return null;
-  const target = Math.min(pages[pages.length - 1].no, Math.max(pages[0].no, Math.round(n)));
-  let found = pages[0];
-  for (const p of pages) if (p.no <= target) found = p;
-  return found;
-}
-
 interface Outcome {
   key: string;
   doc: PmNode;
   result?: PaperLayoutResult;
   error?: string;
+}
+
+/** The heading text of a scene in the document: the first block of its scene node. */
+function headingOfScene(doc: PmNode): (sceneId: string) => string {
+  const map = new Map<string, string>();
+  doc.forEach((node) => {
+    if (typeof node.attrs.id === 'string' && !map.has(node.attrs.id))
+      map.set(node.attrs.id, node.firstChild?.textContent ?? '');
+  });
+  return (id) => map.get(id) ?? '';
 }
 
 export function PrintPreview(props: PrintPreviewProps) {
@@ -103,13 +125,17 @@ export function PrintPreview(props: PrintPreviewProps) {
   const binding = !!props.bindingMargin;
   const rootRef = useRef<HTMLDivElement>(null);
   const pagesRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const zoomRef = useRef<HTMLDivElement>(null);
   const [styleEpoch, setStyleEpoch] = useState(0);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const [drawnKey, setDrawnKey] = useState<string | null>(null);
   const [zoom, setZoom] = useState(1);
+  const [column, setColumn] = useState({ width: 0, height: 0 });
   const [jump, setJump] = useState<string | null>(null);
   const [alert, setAlert] = useState<string | null>(null);
   const [printing, setPrinting] = useState(false);
+  const [current, setCurrent] = useState<{ page: number; scene: string | null }>({ page: 0, scene: null });
 
   const layoutKey = useMemo(
     () =>
@@ -131,11 +157,19 @@ export function PrintPreview(props: PrintPreviewProps) {
       doc,
       layoutKey,
       props.titlePage,
+      props.titlePageStyle,
+      props.titleStamps,
+      props.includeTitleStamps,
+      props.assets,
       props.printHeader,
       props.headerFooter,
       props.watermark,
       props.watermarkStyle,
+      props.revisions,
+      props.activeRevision,
       props.includeTitlePage,
+      props.showSceneNumbers,
+      props.season,
     ],
   );
 
@@ -210,13 +244,29 @@ export function PrintPreview(props: PrintPreviewProps) {
         : null,
     [props.season, result],
   );
-  const showTitle = !season && props.includeTitlePage !== false && hasTitlePage(props.titlePage);
+  const spec = result?.spec ?? props.spec ?? buildPageSpec(format, paperSize);
+  const stamps = props.includeTitleStamps === false ? null : (props.titleStamps ?? null);
+  const showTitle = !season && props.includeTitlePage !== false && isTitlePageShown(props.titlePage, stamps);
   const title = props.titlePage?.title ?? '';
   const lastLabel = season
     ? String(pages.length)
     : pages.length
       ? (pages[pages.length - 1].label ?? String(pages[pages.length - 1].no))
       : '0';
+  const revisions = props.revisions ?? null;
+  const marksShown = areRevisionMarksShown(revisions, props.activeRevision, !!season);
+  const activeRound = revisions?.find((r) => r.r === props.activeRevision);
+  const sceneNumbers = props.showSceneNumbers !== false;
+  const bodyOptions = useMemo(
+    () => ({
+      format,
+      paper: paperSize,
+      bindingMargin: binding,
+      sceneNumbers,
+      activeRevision: props.activeRevision,
+    }),
+    [format, paperSize, binding, sceneNumbers, props.activeRevision],
+  );
 
   // Draw, check and register before the display shows the pages.
   useLayoutEffect(() => {
@@ -231,43 +281,59 @@ export function PrintPreview(props: PrintPreviewProps) {
     const hf = getHeaderFooter({ headerFooter: props.headerFooter, printHeader: props.printHeader });
     const settings: HeaderFooterSettings = { ...hf, ...(props.headerFooter ?? {}) };
     const watermark = drawWatermark(props.watermark ?? '', props.watermarkStyle ?? {}, paperSize);
-    const before = showTitle
-      ? `<div class="pv-page pv-titlepage${paperSize === 'a4' ? ' pv-a4' : ''}" style="${pageMarginVars(format, binding)}">` +
-        `${watermark}${drawTitlePage(props.titlePage!, format)}</div>`
-      : '';
-    const fake: PaperLayoutResult | null = result ?? null;
-    drawPaperPages(host, fake ?? ({ pages } as PaperLayoutResult), {
-      format,
-      paper: paperSize,
-      bindingMargin: binding,
-      sceneNumbers: props.showSceneNumbers !== false,
-      activeRevision: props.activeRevision,
-      before,
-      beforePage: (page) =>
-        (season?.titles ?? [])
-          .filter((st) => st.beforePageNo === page.no)
-          .map(
-            (st) =>
-              `<div class="pv-page pv-titlepage${paperSize === 'a4' ? ' pv-a4' : ''}" style="${pageMarginVars(format, binding)}">` +
-              `${watermark}${drawSeasonTitlePage(st, format)}</div>`,
-          )
-          .join(''),
-      decorate: (page) =>
-        watermark +
-        drawHeaderFooter(
-          settings,
-          {
-            pageNo: page.label ?? String(page.no),
-            totalPages: season ? String(season.totalInEpByNo?.[page.no] ?? lastLabel) : lastLabel,
-            title,
-            date: season ? (season.draftDateByNo?.[page.no] ?? '') : (props.titlePage?.draftDate ?? ''),
-            revision: '',
-            firstPage: season ? page.label === '1' : page.no === 1,
-          },
-          format,
-          binding,
-        ),
-    });
+    const roundOf = (page: PrintPage) => revisions?.find((r) => r.r === page.revRound);
+    const draftDateOf = (page: PrintPage) =>
+      season ? (season.draftDateByNo?.[page.no] ?? '') : (props.titlePage?.draftDate ?? '');
+    drawPaperPages(
+      host,
+      { pages },
+      {
+        ...bodyOptions,
+        decorate: (page) => {
+          const round = roundOf(page);
+          const revline = marksShown
+            ? drawRevisionLine(pageRevisionLabel(round, format, spec.baseDraftLabel, draftDateOf(page)))
+            : '';
+          return (
+            revline +
+            watermark +
+            drawHeaderFooter(
+              settings,
+              {
+                pageNo: page.label ?? String(page.no),
+                totalPages: season ? String(season.totalInEpByNo?.[page.no] ?? lastLabel) : lastLabel,
+                title,
+                date: draftDateOf(page),
+                revision: marksShown ? pageRevisionWord(round, format, spec.baseDraftLabel) : '',
+                firstPage: season ? page.label === '1' : page.no === 1,
+              },
+              format,
+              binding,
+            )
+          );
+        },
+      },
+    );
+    const drawOptions = { format, paper: paperSize, bindingMargin: binding, watermark, assets: props.assets };
+    for (const st of (season?.titles ?? []) as SeasonTitleDraw[]) {
+      const before = host.querySelector(`:scope > .pv-page[data-pageno="${st.beforePageNo}"]`);
+      const box = buildSeasonTitlePage(document, st, {
+        ...drawOptions,
+        style: st.titlePageStyle,
+        stamps: props.includeTitleStamps === false ? null : st.titleStamps,
+      });
+      if (before) host.insertBefore(box, before);
+      else host.append(box);
+    }
+    if (showTitle)
+      host.prepend(
+        buildTitlePage(document, props.titlePage ?? {}, {
+          ...drawOptions,
+          style: props.titlePageStyle,
+          stamps,
+          revisions,
+        }),
+      );
     if (!paperSource) {
       // A portal drawn from given pages still answers the host's capture, so that its wait never fails only
       // because nothing registered.
@@ -311,7 +377,83 @@ export function PrintPreview(props: PrintPreviewProps) {
     };
   }, [props.embedded, paperSize, props.onClose, jump, props]);
 
-  const canOutput = ready && !!paperSource && !pages.some((p) => p.blocks.some((b) => b.exportConflict));
+  const sceneRows = useMemo(() => buildPreviewSceneIndex(pages, headingOfScene(doc)), [pages, doc]);
+
+  // The current page and scene, at most once per animation frame after a scroll or a resize.
+  useEffect(() => {
+    const box = scrollRef.current;
+    const host = pagesRef.current;
+    if (!box || !host) return;
+    let frame = 0;
+    const track = () => {
+      frame = 0;
+      if (!pages.length) {
+        setCurrent((c) => (c.page === 0 && c.scene === null ? c : { page: 0, scene: null }));
+        return;
+      }
+      const top = box.getBoundingClientRect().top;
+      const drawn = Array.from(host.querySelectorAll<HTMLElement>(':scope > .pv-page[data-pageno]'));
+      const index = findCurrentPageIndex(
+        drawn.map((el) => el.getBoundingClientRect().top - top),
+        { top: box.scrollTop, height: box.clientHeight, scrollHeight: box.scrollHeight },
+      );
+      const el = drawn[index];
+      const page = el ? Number(el.dataset.pageno) : pages[0].no;
+      const headings = el
+        ? Array.from(el.querySelectorAll<HTMLElement>('.pv-heading[data-sceneid]')).map((h) => ({
+            sceneId: h.dataset.sceneid ?? '',
+            top: h.getBoundingClientRect().top - top,
+          }))
+        : [];
+      const scene = findCurrentScene(headings, sceneRows, page);
+      setCurrent((c) => (c.page === page && c.scene === scene ? c : { page, scene }));
+    };
+    const schedule = () => {
+      if (!frame) frame = requestAnimationFrame(track);
+    };
+    box.addEventListener('scroll', schedule, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(schedule);
+    resize?.observe(box);
+    resize?.observe(host);
+    track();
+    return () => {
+      box.removeEventListener('scroll', schedule);
+      resize?.disconnect();
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [pages, sceneRows, ready]);
+
+  // The page column's unscaled size, so that the zoomed column takes its scaled room in the scroll box.
+  useEffect(() => {
+    const el = zoomRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const measure = () =>
+      setColumn((c) =>
+        c.width === el.offsetWidth && c.height === el.offsetHeight
+          ? c
+          : { width: el.offsetWidth, height: el.offsetHeight },
+      );
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    measure();
+    return () => observer.disconnect();
+  }, []);
+
+  // Ctrl or Cmd with the wheel zooms instead of scrolling.
+  useEffect(() => {
+    const box = scrollRef.current;
+    if (!box) return;
+    const onWheel = (e: WheelEvent) => {
+      if (!e.ctrlKey && !e.metaKey) return;
+      e.preventDefault();
+      if (e.deltaY) setZoom((z) => nextZoom(z, e.deltaY < 0));
+    };
+    box.addEventListener('wheel', onWheel, { passive: false });
+    return () => box.removeEventListener('wheel', onWheel);
+  }, []);
+
+  const conflict = pages.some((p) => p.blocks.some((b) => b.exportConflict));
+  const canOutput = ready && !!paperSource && !conflict;
 
   const doPrint = useCallback(async () => {
     if (!canOutput || printing) return;
@@ -342,19 +484,43 @@ export function PrintPreview(props: PrintPreviewProps) {
       return;
     }
     const kind = props.season?.fileKind ?? t('pv.fileKindScript');
-    const fileName = buildExportFileName({ title, kind, ext: 'pdf', dated: true });
+    const fileName = buildExportFileName({
+      title,
+      kind,
+      ext: 'pdf',
+      rev: activeRound?.name || undefined,
+      dated: true,
+    });
     const r = await exportScriptPdf({ paperSize, title, fileName, docTitle: title || undefined });
     if (r.ok) props.onExported?.((r.file ?? fileName).split(/[\\/]/).pop() ?? fileName);
     else if (!r.cancelled && !r.busy)
       setAlert(t('pv.exportPdfFailed', { reason: r.error ?? t('pv.unknownError') }));
-  }, [canOutput, paperSize, t, title, props]);
+  }, [canOutput, paperSize, t, title, props, activeRound]);
 
+  const scrollToElement = (el: Element | null | undefined, smooth = true) =>
+    el?.scrollIntoView({ block: 'start', behavior: smooth ? 'smooth' : 'auto' });
+  const pageElement = (no: number) =>
+    pagesRef.current?.querySelector(`:scope > .pv-page[data-pageno="${no}"]`);
   const jumpTo = (typed: string) => {
     const page = findPageForLabel(pages, typed);
-    if (!page) return;
-    pagesRef.current
-      ?.querySelector(`.pv-page[data-pageno="${page.no}"]`)
-      ?.scrollIntoView({ block: 'start', behavior: 'smooth' });
+    if (page) scrollToElement(pageElement(page.no));
+  };
+  const jumpToScene = (row: PreviewSceneRow) => {
+    const heading = pagesRef.current?.querySelector(
+      `.pv-heading[data-sceneid="${CSS.escape(row.anchorSceneId)}"]`,
+    );
+    scrollToElement(heading ?? pageElement(row.page));
+  };
+  const applyPreset = (preset: ZoomPreset) => {
+    const box = scrollRef.current;
+    const cancel = rootZoomCancel() ?? 1;
+    const size = getPageSize(paperSize);
+    setZoom(
+      computeZoomPreset(preset, box ? { width: box.clientWidth, height: box.clientHeight } : null, {
+        width: size.width * cancel,
+        height: size.height * cancel,
+      }),
+    );
   };
 
   const size = getPageSize(paperSize);
@@ -367,115 +533,94 @@ export function PrintPreview(props: PrintPreviewProps) {
       {t('pv.layoutPreparing')}
     </div>
   ) : null;
-  const hasNative = !!getBridge()?.printNative;
+  const currentPage = pages.find((p) => p.no === current.page);
+  const watermarkSet =
+    !!(props.watermark ?? '').trim() ||
+    !!props.watermarkStyle?.imageData ||
+    !!(props.watermarkStyle?.recipient ?? '').trim();
+  const withRail = !props.readOnly;
 
   return (
-    <div className={props.embedded ? 'pv-frame pv-embedded' : 'pv-frame pv-portal'}>
-      <div className="pv-bar">
-        <span className="pv-fact" title={t('pv.docTitleHint')}>
-          {quoteTitle(title) || t('pv.untitledScript')}
-        </span>
-        <span className="pv-fact" title={t('pv.formatHint')}>
-          {FORMAT_NAMES_ZH[format] ?? format}
-        </span>
-        <span className="pv-fact" title={t('pv.paperSizeHint')}>
-          {paperSize === 'a4' ? 'A4' : 'Letter'}
-        </span>
-        <span className="pv-fact" title={t('pv.totalPagesHint')}>
-          {`${t('pv.totalPrefixBare')} ${pages.length} ${t('pv.pageUnit')}${showTitle ? t('pv.inclTitlePageSuffix') : ''}`}
-        </span>
-        {props.scopeLabel ? <span className="pv-fact">{props.scopeLabel}</span> : null}
-        <span className="pv-group">
-          <button
-            type="button"
-            onMouseDown={(e) => e.preventDefault()}
-            onClick={() => setZoom((z) => nextZoom(z, false))}
-          >
-            −
-          </button>
-          <button type="button" onClick={() => setZoom(1)}>{`${Math.round(zoom * 100)}%`}</button>
-          <button
-            type="button"
-            onMouseDown={(e) => e.preventDefault()}
-            onClick={() => setZoom((z) => nextZoom(z, true))}
-          >
-            +
-          </button>
-          <label className="pv-jump">
-            {t('pv.pageJumpPrefix')}
-            <input
-              value={jump ?? ''}
-              placeholder={pages[0] ? (pages[0].label ?? String(pages[0].no)) : ''}
-              disabled={!pages.length}
-              onFocus={(e) => e.currentTarget.select()}
-              onBlur={() => setJump(null)}
-              onChange={(e) => setJump(e.currentTarget.value.replace(/[^A-Za-z0-9]/g, ''))}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') {
-                  jumpTo(jump ?? '');
-                  setJump(null);
-                  e.currentTarget.blur();
-                } else if (e.key === 'Escape') {
-                  e.stopPropagation();
-                  setJump(null);
-                  e.currentTarget.blur();
-                }
-              }}
-            />
-            {`${t('pv.pageJumpOfPrefix')} ${lastLabel} ${t('pv.pageUnit')}`}
-          </label>
-        </span>
-        {pages.some((p) => p.blocks.some((b) => b.exportConflict)) ? (
-          <span className="pv-alert" role="alert">
-            {t('pv.dualLockConflict')}
-          </span>
-        ) : null}
-        <span className="pv-outputs">
-          {hasNative ? (
-            <>
-              <button
-                type="button"
-                className="pv-primary"
-                disabled={!canOutput || printing}
-                aria-busy={printing}
-                onClick={doPrint}
-              >
-                {printing ? t('pv.printPreparing') : t('pv.printDialogLabel')}
-              </button>
-              <button type="button" disabled={!canOutput} onClick={doExport}>
-                {t('pv.exportPdfLabel')}
-              </button>
-            </>
-          ) : (
-            <button type="button" className="pv-primary" disabled={!canOutput} onClick={doExport}>
-              {t('pv.primaryActionLabel')}
-            </button>
-          )}
-          {!props.embedded ? (
-            <button type="button" title={t('pv.closeTitle')} onClick={() => props.onClose?.()}>
-              ×
-            </button>
-          ) : null}
-        </span>
-      </div>
+    <div
+      className={
+        (props.embedded ? 'pv-frame pv-embedded' : 'pv-frame pv-portal') +
+        (props.readOnly ? ' pv-readonly' : '')
+      }
+    >
+      <PreviewBar
+        title={title}
+        format={format}
+        paperSize={paperSize}
+        pageCount={pages.length}
+        showTitle={showTitle}
+        activeRound={activeRound ?? null}
+        watermarkSet={watermarkSet}
+        watermarkRecipient={(props.watermarkStyle?.recipient ?? '').trim()}
+        scopeLabel={props.scopeLabel}
+        zoom={zoom}
+        onZoom={setZoom}
+        onPreset={applyPreset}
+        jump={jump}
+        onJumpText={setJump}
+        onJump={jumpTo}
+        shownLabel={currentPage ? (currentPage.label ?? String(currentPage.no)) : ''}
+        lastLabel={lastLabel}
+        conflict={conflict}
+        hasNative={!!getBridge()?.printNative}
+        canOutput={canOutput}
+        printing={printing}
+        onPrint={doPrint}
+        onExport={doExport}
+        embedded={!!props.embedded}
+        readOnly={!!props.readOnly}
+        onClose={() => props.onClose?.()}
+      />
       {alert ? (
         <div className="pv-alert-line" role="alert" onClick={() => setAlert(null)}>
           {alert}
         </div>
       ) : null}
       {status}
-      <div className="pv-scroll">
-        <div className="pv-zoom" style={{ transform: zoom === 1 ? undefined : `scale(${zoom})` }}>
+      <div className="pv-main">
+        {withRail ? (
+          <PreviewRail
+            pages={pages}
+            format={format}
+            paperSize={paperSize}
+            bindingMargin={binding}
+            cover={showTitle ? { title, author: (props.titlePage?.author ?? '').trim() } : null}
+            currentPage={current.page}
+            currentSceneId={current.scene}
+            sceneRows={sceneRows}
+            revised={!!activeRound}
+            drawBody={(page) => drawPageBody(page, bodyOptions)}
+            onPickCover={() => scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' })}
+            onPickPage={(no) => scrollToElement(pageElement(no))}
+            onPickScene={jumpToScene}
+          />
+        ) : null}
+        <div ref={scrollRef} className="pv-scroll">
           <div
-            ref={rootRef}
-            className="pv-root"
-            data-paper-source={String(sourceNo)}
-            data-paper-scope={props.embedded ? 'embedded' : 'portal'}
-            data-paper-ready={ready ? 'true' : 'false'}
-            {...(result ? { 'data-paper-job': String(result.jobId) } : {})}
-            style={{ width: size.width, zoom: rootZoomCancel() }}
+            className="pv-zoom-box"
+            style={column.width ? { width: column.width * zoom, height: column.height * zoom } : undefined}
           >
-            <div ref={pagesRef} className="pv-pages" />
+            <div
+              ref={zoomRef}
+              className="pv-zoom"
+              style={{ transform: zoom === 1 ? undefined : `scale(${zoom})` }}
+            >
+              <div
+                ref={rootRef}
+                className="pv-root"
+                data-paper-source={String(sourceNo)}
+                data-paper-scope={props.embedded ? 'embedded' : 'portal'}
+                data-paper-ready={ready ? 'true' : 'false'}
+                {...(result ? { 'data-paper-job': String(result.jobId) } : {})}
+                style={{ width: size.width, zoom: rootZoomCancel() }}
+              >
+                <div ref={pagesRef} className="pv-pages" />
+              </div>
+            </div>
           </div>
         </div>
       </div>
@@ -483,7 +628,11 @@ export function PrintPreview(props: PrintPreviewProps) {
   );
 }
 
-/** Opens the print preview as a portal over the window; returns the function that closes it. */
+/**
+ * Opens the print preview as a portal over the window; returns the function that closes it. A portal always
+ * lays out a paper source (the document's own print blocks when none is given), so that the host's wait for a
+ * ready layout never fails only because nothing registered readiness.
+ */
 export function openPrintPreview(props: Omit<PrintPreviewProps, 'embedded'>): () => void {
   const host = document.createElement('div');
   host.className = 'pv-portal-host';
@@ -497,9 +646,11 @@ export function openPrintPreview(props: Omit<PrintPreviewProps, 'embedded'>): ()
     host.remove();
     document.body.classList.remove('pv-open');
   };
+  const paperSource = props.paperSource ?? { segments: [buildPrintBlocks(props.doc)], numbering: {} };
   root.render(
     <PrintPreview
       {...props}
+      paperSource={paperSource}
       onClose={() => {
         props.onClose?.();
         close();

@@ -73,15 +73,28 @@ function blocksHtml(blocks: readonly PageBlock[], d: BlockDraw): string {
   return html;
 }
 
+/** The body of one page (its blocks in the format's classes), as the page and its thumbnail draw it. */
+export function drawPageBody(
+  page: PrintPage,
+  options: Pick<DrawOptions, 'format' | 'paper' | 'bindingMargin' | 'sceneNumbers' | 'activeRevision'>,
+): string {
+  const { linePx } = getLineMetrics(options.format);
+  const columnWidth = 0.46 * getBodyWidth(options.format, options.paper, !!options.bindingMargin);
+  return `<div class="pv-body sp-page sp-format-${options.format}">${blocksHtml(page.blocks, {
+    linePx,
+    columnWidth,
+    sceneNumbers: options.sceneNumbers === true,
+    activeRevision: options.activeRevision,
+  })}</div>`;
+}
+
 /** Draws the pages of a result into a container (replacing its content); returns the page elements. */
 export function drawPaperPages(
   container: HTMLElement,
-  result: PaperLayoutResult,
+  result: Pick<PaperLayoutResult, 'pages'>,
   options: DrawOptions,
 ): HTMLElement[] {
   ensurePaperStyles(container.ownerDocument);
-  const { linePx } = getLineMetrics(options.format);
-  const columnWidth = 0.46 * getBodyWidth(options.format, options.paper, !!options.bindingMargin);
   const vars = pageMarginVars(options.format, !!options.bindingMargin);
   const pageClass = options.paper === 'a4' ? 'pv-page pv-a4' : 'pv-page';
   const html =
@@ -90,14 +103,10 @@ export function drawPaperPages(
       .map(
         (page, i) =>
           (options.beforePage?.(page, i) ?? '') +
-          `<div class="${pageClass}" style="${vars}" data-pageno="${page.no}"${page.label ? ` data-page-label="${page.label.replace(/[&"<>]/g, '')}"` : ''}>` +
+          `<div class="${pageClass}" style="${vars}" data-pageno="${page.no}"${page.label ? ` data-page-label="${attr(page.label)}"` : ''}>` +
           (options.decorate?.(page, i) ?? '') +
-          `<div class="pv-body sp-page sp-format-${options.format}">${blocksHtml(page.blocks, {
-            linePx,
-            columnWidth,
-            sceneNumbers: options.sceneNumbers === true,
-            activeRevision: options.activeRevision,
-          })}</div></div>`,
+          drawPageBody(page, options) +
+          '</div>',
       )
       .join('');
   container.innerHTML = html;

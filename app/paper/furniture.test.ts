@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HEADER_FOOTER_DEFAULTS } from '../model';
 import {
-  drawTitlePage,
   drawWatermark,
   getWatermarkGrid,
   isSafeImageData,
@@ -9,8 +8,6 @@ import {
   type WatermarkStyle,
 } from './furniture';
 import { buildExportFileName } from './outputs';
-import { findPageForLabel, nextZoom } from './PrintPreview';
-import type { PrintPage } from './types';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 
@@ -78,15 +75,6 @@ describe('header and footer', () => {
   });
 });
 
-describe('title page', () => {
-  it('prints the credit before the author, with the format default, escaped', () => {
-    const html = drawTitlePage({ title: 'A <Rain>', author: 'Ann' }, 'hollywood');
-    expect(html).toContain('A &lt;Rain&gt;');
-    expect(html.indexOf('Written by')).toBeLessThan(html.indexOf('Ann'));
-    expect(drawTitlePage({ title: '雨', author: '安' }, 'chinese')).toContain('编剧');
-  });
-});
-
 describe('export file names', () => {
   const now = new Date(2026, 0, 2);
   it.each([
@@ -104,35 +92,5 @@ describe('export file names', () => {
     expect(Array.from(name.slice(0, -4))).toHaveLength(80);
     expect(name.endsWith('.pdf')).toBe(true);
     expect(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/.test(name)).toBe(false);
-  });
-});
-
-describe('preview frame rules', () => {
-  const pages: PrintPage[] = Array.from({ length: 20 }, (_, i) => ({
-    no: i + 1,
-    label: String(i + 1),
-    blocks: [],
-  }));
-
-  it.each([
-    ['12a', 12],
-    ['12', 12],
-    ['999', 20],
-    ['0', 1],
-  ])('jumps from %s to page %i', (typed, no) => {
-    expect(findPageForLabel(pages, typed)?.no).toBe(no);
-  });
-
-  it('does nothing for letters without digits, and finds a lettered label itself', () => {
-    expect(findPageForLabel(pages, 'abc')).toBeNull();
-    const lettered = [...pages.slice(0, 12), { no: 13, label: '12A', blocks: [] }];
-    expect(findPageForLabel(lettered, '12a')?.no).toBe(13);
-  });
-
-  it('steps the zoom and stays at the ends', () => {
-    expect(nextZoom(1, true)).toBe(1.25);
-    expect(nextZoom(1.5, true)).toBe(1.5);
-    expect(nextZoom(0.5, false)).toBe(0.5);
-    expect(nextZoom(1.83, false)).toBe(1.5);
   });
 });

@@ -1,11 +1,15 @@
-// Page furniture of the drawn pages: header and footer texts, the watermark layer and the title page, as markup
+// Page furniture of the drawn pages: header and footer texts, the watermark layer and the revision line, as markup
 // whose every text is escaped and whose images are only inline image data.
 import {
   WATERMARK_DEFAULTS,
   clampWatermarkOpacity,
-  getDefaultCreditLabel,
+  formatRevisionLabel,
   getHeaderFooter,
+  getRevisionEnglishName,
+  getRevisionName,
+  joinDraftAndRevisionLabel,
   type HeaderFooter,
+  type RevisionRound,
 } from '../model';
 import { getPageMargins, getPageSize, isHollywoodFormat } from './paperGeometry';
 
@@ -131,58 +135,43 @@ export interface TitlePage {
   extraLines?: { id: string; text: string }[];
 }
 
-/** Whether the title page has anything to print. */
-export function hasTitlePage(tp: TitlePage | undefined): boolean {
-  if (!tp) return false;
-  return !!(
-    tp.title?.trim() ||
-    tp.author?.trim() ||
-    tp.source?.trim() ||
-    tp.contact?.trim() ||
-    tp.draftDate?.trim() ||
-    tp.extraLines?.some((l) => l.text.trim())
-  );
+/** Whether pages carry revision marks: a season with any round, else an active round that exists. */
+export function areRevisionMarksShown(
+  revisions: readonly RevisionRound[] | null | undefined,
+  activeRevision: number | null | undefined,
+  season: boolean,
+): boolean {
+  const list = revisions ?? [];
+  if (season) return list.length > 0;
+  return activeRevision !== null && activeRevision !== undefined && list.some((r) => r.r === activeRevision);
 }
 
-/** The printed title page. */
-export function drawTitlePage(tp: TitlePage, format: string): string {
-  const line = (cls: string, text: string | undefined) =>
-    text?.trim() ? `<div class="pv-tp-${cls}">${escapeHtml(text.trim())}</div>` : '';
-  let html = line('title', tp.title);
-  if (tp.author?.trim())
-    html += line('credit', tp.credit?.trim() || getDefaultCreditLabel(format)) + line('author', tp.author);
-  html += line('source', tp.source);
-  for (const l of tp.extraLines ?? []) html += line('extra', l.text);
-  const bottom = line('contact', tp.contact) + line('date', tp.draftDate);
-  const layout = format === 'hollywood' ? 'pv-tp-hollywood' : 'pv-tp-chinese';
-  return `<div class="pv-tp ${layout}"><div class="pv-tp-main">${html}</div><div class="pv-tp-bottom">${bottom}</div></div>`;
-}
-
-/** A season's title page of one episode: the season title, the episode number in the title's place, its title. */
-export function drawSeasonTitlePage(
-  tp: {
-    seasonTitle?: string;
-    epNoLabel: string;
-    epTitle?: string;
-    credit?: string;
-    author?: string;
-    source?: string;
-    contact?: string;
-    draftDate?: string;
-    extraLines?: { id: string; text: string }[];
-  },
+/** The `{revision}` word of a page: its round's name (English in hollywood), else the base draft's name. */
+export function pageRevisionWord(
+  round: RevisionRound | undefined,
   format: string,
+  baseDraftLabel: string,
 ): string {
-  const line = (cls: string, text: string | undefined) =>
-    text?.trim() ? `<div class="pv-tp-${cls}">${escapeHtml(text.trim())}</div>` : '';
-  let html = line('season', tp.seasonTitle) + line('title', tp.epNoLabel) + line('eptitle', tp.epTitle);
-  if (tp.author?.trim())
-    html += line('credit', tp.credit?.trim() || getDefaultCreditLabel(format)) + line('author', tp.author);
-  html += line('source', tp.source);
-  for (const l of tp.extraLines ?? []) html += line('extra', l.text);
-  const bottom = line('contact', tp.contact) + line('date', tp.draftDate);
-  const layout = format === 'hollywood' ? 'pv-tp-hollywood' : 'pv-tp-chinese';
-  return `<div class="pv-tp ${layout}"><div class="pv-tp-main">${html}</div><div class="pv-tp-bottom">${bottom}</div></div>`;
+  if (!round) return baseDraftLabel;
+  if (format === 'hollywood') return getRevisionEnglishName(round);
+  return getRevisionName(round) || getRevisionEnglishName(round);
+}
+
+/** The text of a page's revision line: its round's label, else the base draft joined with the draft date. */
+export function pageRevisionLabel(
+  round: RevisionRound | undefined,
+  format: string,
+  baseDraftLabel: string,
+  draftDate: string,
+): string {
+  return round
+    ? formatRevisionLabel(round, format)
+    : joinDraftAndRevisionLabel(baseDraftLabel, format, draftDate);
+}
+
+/** The revision line at the top of a page: the page's round, or the base draft with the draft date. */
+export function drawRevisionLine(label: string): string {
+  return label ? `<div class="pv-revline">${escapeHtml(label)}</div>` : '';
 }
 
 export { getHeaderFooter };

@@ -148,20 +148,34 @@ export {
   type PaperReadinessFacts,
 } from './readiness';
 export {
+  drawPageBody,
   drawPaperPages,
   mountPaperPages,
   setPaperPageRule,
   type DrawOptions,
   type PaperPreviewHandle,
 } from './drawPages';
+export { PrintPreview, openPrintPreview, type PrintPreviewProps } from './PrintPreview';
 export {
+  PREVIEW_RAIL_MODE_KEY,
+  PREVIEW_RAIL_OPEN_KEY,
+  PREVIEW_RAIL_WIDTH_KEY,
   PREVIEW_ZOOM_STEPS,
-  PrintPreview,
+  computeZoomPreset,
   findPageForLabel,
   nextZoom,
-  openPrintPreview,
-  type PrintPreviewProps,
-} from './PrintPreview';
+  readRailSettings,
+  type RailSettings,
+  type ZoomPreset,
+} from './previewFrame';
+export {
+  buildSeasonTitlePage,
+  buildTitlePage,
+  isTitlePageShown,
+  titlePageRevisionLines,
+  type SeasonTitleDraw,
+  type TitlePageDrawOptions,
+} from './titlePageDraw';
 export {
   OUTPUT_BUSY_HOOKS,
   buildExportFileName,
@@ -174,13 +188,15 @@ export {
   type ReportPdfArgs,
 } from './outputs';
 export {
+  areRevisionMarksShown,
   drawHeaderFooter,
-  drawTitlePage,
+  drawRevisionLine,
   drawWatermark,
   escapeHtml,
   getWatermarkGrid,
-  hasTitlePage,
   isSafeImageData,
+  pageRevisionLabel,
+  pageRevisionWord,
   resolveHeaderFooter,
   type HeaderFooterSettings,
   type HeaderFooterValues,
@@ -220,7 +236,6 @@ export {
   type SeasonPrint,
   type SeasonTitlePage,
 } from './season';
-export { drawSeasonTitlePage } from './furniture';
 export { PaperDialog, type PaperDialogProps } from './PaperDialog';
 export { HeaderFooterDialog, type HeaderFooterDialogProps } from './HeaderFooterDialog';
 export { WatermarkDialog, type WatermarkDialogProps } from './WatermarkDialog';

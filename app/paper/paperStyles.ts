@@ -99,7 +99,10 @@ export function buildPaperCss(): string {
     '.pv-wm-cell{display:flex;flex-direction:column;align-items:center;justify-content:center;' +
       'transform:rotate(var(--wm-angle));white-space:nowrap}',
     '.pv-wm-img{max-height:72px}.pv-wm-recipient{font-size:18px}',
-    '.pv-tp{position:relative;height:100%;display:flex;flex-direction:column;justify-content:space-between;text-align:center}',
+    '.pv-tp{position:relative;z-index:1;height:100%;display:flex;flex-direction:column;justify-content:space-between;text-align:center}',
+    '.pv-tp-season{font-size:14pt;margin-bottom:12px}.pv-tp-eptitle{font-size:16pt;margin-bottom:18px}',
+    '.pv-tp-contact{white-space:pre-line}.pv-tp-revision{font-size:10pt;margin-top:2px}',
+    '.pv-revline{position:absolute;top:14px;right:var(--pg-mright);font:10pt/1.2 var(--hw-font);white-space:pre}',
     '.pv-tp-main{margin-top:30%}.pv-tp-title{font-size:24pt;font-weight:700;margin-bottom:24px}',
     '.pv-tp-credit,.pv-tp-author,.pv-tp-source,.pv-tp-extra{font-size:12pt;margin:6px 0}',
     '.pv-tp-bottom{text-align:left;font-size:11pt}.pv-tp-hollywood{font-family:var(--hw-font)}',
@@ -113,7 +116,33 @@ export function buildPaperCss(): string {
     '.pv-bar button:disabled{opacity:.5;cursor:default}.pv-bar .pv-primary{background:#2d5d8a;color:#fff;border-color:#2d5d8a}',
     '.pv-jump input{width:4em;margin:0 4px}.pv-alert,.pv-alert-line{color:#a12a1d}',
     '.pv-alert-line,.pv-layout-status{padding:6px 14px;font:13px system-ui,sans-serif;background:#fff7e6}',
-    '.pv-scroll{flex:1;overflow:auto}.pv-zoom{transform-origin:top center}.pv-root{margin:0 auto}',
+    '.pv-main{flex:1;display:flex;min-height:0}',
+    '.pv-scroll{flex:1;overflow:auto;position:relative}.pv-zoom-box{margin:0 auto;position:relative;overflow:hidden}',
+    '.pv-zoom{transform-origin:0 0;width:max-content;padding:0 20px}.pv-root{margin:0 auto}',
+    '.pv-rail{position:relative;flex:none;display:flex;flex-direction:column;background:#eceae5;' +
+      'border-right:1px solid #c8c6c0;font:12px/1.4 system-ui,sans-serif;color:#333}',
+    '.pv-rail-head{display:flex;align-items:center;gap:4px;padding:6px 8px;border-bottom:1px solid #d6d3cc}',
+    '.pv-rail-modes{display:flex;gap:2px;flex:1}.pv-rail button{font:inherit;cursor:pointer}',
+    '.pv-rail-modes button,.pv-rail-collapse{padding:2px 8px;border:1px solid #b9b6ae;border-radius:4px;background:#fff}',
+    '.pv-rail-modes button[aria-pressed="true"]{background:#2d5d8a;color:#fff;border-color:#2d5d8a}',
+    '.pv-rail-list{flex:1;overflow:auto;padding:8px 0}.pv-rail-empty{padding:12px;color:#777}',
+    '.pv-thumb{display:flex;flex-direction:column;align-items:center;gap:3px;width:100%;padding:6px 0;border:0;background:none}',
+    '.pv-thumb-frame{position:relative;display:block;overflow:hidden;background:#fff;box-shadow:0 1px 3px rgba(0,0,0,.3)}',
+    '.pv-thumb-current .pv-thumb-frame{outline:2px solid #2d5d8a;outline-offset:1px}',
+    '.pv-thumb-revised .pv-thumb-frame{background:#f3f6fb}',
+    '.pv-thumb-page{position:absolute;top:0;left:0;transform-origin:0 0;pointer-events:none;display:block}',
+    '.pv-thumb-page .pv-tp-title,.pv-thumb-page .pv-tp-author{display:block}',
+    '.pv-thumb-placeholder{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;color:#999;font-size:18px}',
+    '.pv-thumb-caption{color:#555}',
+    '.pv-scene-row{display:flex;gap:6px;width:100%;padding:4px 10px;border:0;background:none;text-align:left;align-items:baseline}',
+    '.pv-scene-row:hover{background:#e0ddd6}.pv-scene-row-current{background:#d5e1ee}',
+    '.pv-scene-row-no{flex:none;font-weight:600;min-width:2em}.pv-scene-row-heading{flex:1;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}',
+    '.pv-scene-row-page{flex:none;color:#777}',
+    '.pv-rail-resize{position:absolute;top:0;right:-3px;width:6px;height:100%;cursor:col-resize;touch-action:none}',
+    '.pv-rail-collapsed{flex:none;width:26px;display:flex;flex-direction:column;align-items:center;gap:8px;padding:10px 0;' +
+      'border:0;border-right:1px solid #c8c6c0;background:#eceae5;cursor:pointer;font:12px system-ui,sans-serif}',
+    '.pv-rail-vlabel{writing-mode:vertical-rl}',
+    '.pv-zoom-preset{font:inherit;padding:2px 4px}.pv-zoom-buttons{display:flex;gap:4px}',
     '.pv-pages .pv-page{margin:18px auto;box-shadow:0 1px 6px rgba(0,0,0,.25)}',
     '.sp-paged .sp-page-break{display:block;user-select:none;pointer-events:none}',
     '.sp-pb-margin{position:relative;height:48px;color:#777;font:12px/1.3 system-ui,sans-serif}',
@@ -134,8 +163,9 @@ export function buildPaperCss(): string {
       'min-height:0 !important;overflow:visible !important;display:block !important}' +
       'body.pv-open [data-paper-scope="portal"]{position:static !important;overflow:visible !important;height:auto !important;' +
       'transform:none !important;zoom:1 !important}' +
-      '.pv-bar,.pv-alert-line,.pv-layout-status{display:none !important}' +
-      '.pv-portal,.pv-embedded,.pv-scroll,.pv-zoom,.pv-pages{position:static !important;overflow:visible !important;' +
+      '.pv-bar,.pv-alert-line,.pv-layout-status,.pv-rail,.pv-rail-collapsed{display:none !important}' +
+      '.pv-zoom-box{width:auto !important;height:auto !important;overflow:visible !important}.pv-zoom{padding:0 !important}' +
+      '.pv-portal,.pv-embedded,.pv-main,.pv-scroll,.pv-zoom,.pv-pages{position:static !important;overflow:visible !important;' +
       'height:auto !important;transform:none !important;display:block !important;background:#fff !important}}',
   ];
   for (const format of PAPER_FORMATS) {

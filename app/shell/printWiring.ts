@@ -11,8 +11,16 @@ import {
   LIFECYCLE_HOOKS,
   VIEW_REF,
 } from '../editor';
-import type { EpisodeRevisionMerge, Project, SeriesProject } from '../model';
 import {
+  getPageNumberingOptions,
+  screenplaySchema,
+  type EpisodeRevisionMerge,
+  type NodeJSON,
+  type Project,
+  type SeriesProject,
+} from '../model';
+import {
+  buildPrintBlocks,
   buildSeasonPaperSource,
   createPaperLayoutCache,
   isExportBusy as isOutputBusy,
@@ -31,7 +39,7 @@ import { showToast } from './toast';
 
 /** What the print reads of the export feature: the export options and the season's composed episodes. */
 export interface PrintInputs {
-  exportOptions(): { includeTitlePage: boolean; showSceneNumbers: boolean };
+  exportOptions(): { includeTitlePage: boolean; showSceneNumbers: boolean; includeTitleStamps?: boolean };
   composeEpisodes(
     series: SeriesProject,
     episodeIds: readonly string[] | null,
@@ -84,6 +92,11 @@ function furnitureOf(project: Project): Omit<PrintPreviewProps, 'doc' | 'format'
     ...watermarkOf(project),
     includeTitlePage: options.includeTitlePage,
     showSceneNumbers: options.showSceneNumbers,
+    includeTitleStamps: options.includeTitleStamps !== false,
+    titlePageStyle: project.titlePageStyle as PrintPreviewProps['titlePageStyle'],
+    titleStamps: project.titleStamps as PrintPreviewProps['titleStamps'],
+    assets: project.assets,
+    revisions: project.revisions,
     activeRevision: typeof project.activeRevision === 'number' ? project.activeRevision : undefined,
   };
 }
@@ -143,6 +156,45 @@ export function openSeasonPrintPreview(episodeIds: readonly string[] | null): vo
       }),
     },
   });
+}
+
+/** A walked path of an interactive story, as the walkthrough hands it over. */
+export interface WalkedPath {
+  docJSON: NodeJSON;
+  subtitle: string;
+  sceneCount: number;
+}
+
+/**
+ * Opens the submission copy of a walked path: its own document laid out under the project's page settings, the
+ * subtitle as an extra title-page line. False (with a warning) when the path gives no scene content.
+ */
+export function openWalkPrintPreview(path: WalkedPath): boolean {
+  let doc;
+  try {
+    doc = screenplaySchema.nodeFromJSON(path.docJSON);
+  } catch {
+    doc = null;
+  }
+  if (!doc || !doc.textContent.trim()) {
+    showToast(translate('walk.export.empty'), 'warn');
+    return false;
+  }
+  const s = getShell();
+  const furniture = furnitureOf(s.project);
+  const titlePage = furniture.titlePage ?? {};
+  const subtitle = path.subtitle.trim();
+  show({
+    ...furniture,
+    paperSource: { segments: [buildPrintBlocks(doc)], numbering: getPageNumberingOptions(s.project.numbering) },
+    doc,
+    format: s.format,
+    paperSize: s.paperSize,
+    titlePage: subtitle
+      ? { ...titlePage, extraLines: [...(titlePage.extraLines ?? []), { id: 'walk-subtitle', text: subtitle }] }
+      : titlePage,
+  });
+  return true;
 }
 
 /**
