@@ -421,7 +421,7 @@ export function PrintPreview(props: PrintPreviewProps) {
       resize?.disconnect();
       if (frame) cancelAnimationFrame(frame);
     };
-  }, [pages, sceneRows, ready]);
+  }, [pages, sceneRows, ready, zoom]);
 
   // The page column's unscaled size, so that the zoomed column takes its scaled room in the scroll box.
   useEffect(() => {
