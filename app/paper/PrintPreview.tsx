@@ -47,12 +47,7 @@ import { buildPrintBlocks } from './printBlocks';
 import { registerPaperReadiness, verifyDrawnPages } from './readiness';
 import { getBridge } from '../boot/bridge';
 import type { SeasonPages } from './season';
-import {
-  buildSeasonTitlePage,
-  buildTitlePage,
-  isTitlePageShown,
-  type SeasonTitleDraw,
-} from './titlePageDraw';
+import { buildSeasonTitlePage, buildTitlePage, isTitlePageShown } from './titlePageDraw';
 import type { TitleStamp } from './titleStamps';
 import type { TitlePageStyle } from './titlePageStyle';
 import type { PageSpec, PreviewSceneRow, PrintPage } from './types';
@@ -315,12 +310,11 @@ export function PrintPreview(props: PrintPreviewProps) {
       },
     );
     const drawOptions = { format, paper: paperSize, bindingMargin: binding, watermark, assets: props.assets };
-    for (const st of (season?.titles ?? []) as SeasonTitleDraw[]) {
+    for (const st of season?.titles ?? []) {
       const before = host.querySelector(`:scope > .pv-page[data-pageno="${st.beforePageNo}"]`);
       const box = buildSeasonTitlePage(document, st, {
         ...drawOptions,
-        style: st.titlePageStyle,
-        stamps: props.includeTitleStamps === false ? null : st.titleStamps,
+        ...(props.includeTitleStamps === false ? { stamps: null } : {}),
       });
       if (before) host.insertBefore(box, before);
       else host.append(box);

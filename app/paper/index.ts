@@ -173,7 +173,6 @@ export {
   buildTitlePage,
   isTitlePageShown,
   titlePageRevisionLines,
-  type SeasonTitleDraw,
   type TitlePageDrawOptions,
 } from './titlePageDraw';
 export {

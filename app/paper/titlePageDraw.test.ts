@@ -125,8 +125,16 @@ describe('the printed title page', () => {
   it('draws a season page with the episode number in the title place and its own stamps', () => {
     const page = buildSeasonTitlePage(
       document,
-      { beforePageNo: 1, seasonTitle: '长夜', epNoLabel: '第2集', epTitle: '雨', author: '安' },
-      { format: 'chinese', paper: 'a4', style: { title: { size: 40 } }, stamps: [seal] },
+      {
+        beforePageNo: 1,
+        seasonTitle: '长夜',
+        epNoLabel: '第2集',
+        epTitle: '雨',
+        author: '安',
+        titlePageStyle: { title: { size: 40 } },
+        titleStamps: [seal],
+      },
+      { format: 'chinese', paper: 'a4' },
     );
     expect(Array.from(page.querySelectorAll('.pv-tp-main > *')).map((e) => e.textContent)).toEqual([
       '长夜',
@@ -138,5 +146,11 @@ describe('the printed title page', () => {
     expect(page.querySelector<HTMLElement>('.pv-tp-eptitle')!.style.fontSize).toBe('40pt');
     expect(page.querySelector('.tp-stamp')!.textContent).toBe('导演专用');
     expect(page.querySelector('.pv-tp-revision')).toBeNull();
+    const plain = buildSeasonTitlePage(
+      document,
+      { beforePageNo: 1, epNoLabel: '第2集', titleStamps: [seal] },
+      { format: 'chinese', paper: 'a4', stamps: null },
+    );
+    expect(plain.querySelector('.tp-stamp')).toBeNull();
   });
 });

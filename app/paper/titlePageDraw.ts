@@ -158,15 +158,10 @@ export function buildTitlePage(
   );
 }
 
-/** A season title page as the preview draws it; the style and stamps are the season page's own. */
-export type SeasonTitleDraw = SeasonTitlePage & {
-  titlePageStyle?: TitlePageStyle | null;
-  titleStamps?: readonly TitleStamp[] | null;
-};
-
 /**
  * An episode's title page in a season print: the season title, the episode number in the title's place, the
- * episode title, then the lines of an ordinary title page without the revision list.
+ * episode title, then the lines of an ordinary title page without the revision list. The style and stamps are
+ * the page's own unless the options give them (null stamps: none drawn).
  */
 export function buildSeasonTitlePage(
   doc: Document,
@@ -179,5 +174,10 @@ export function buildSeasonTitlePage(
     { cls: 'title', text: st.epNoLabel },
     { cls: 'eptitle', key: 'title', text: st.epTitle },
   ];
-  return drawInto(doc, [...head, ...texts], bottom, options, ' pv-season-title');
+  const own = {
+    ...options,
+    style: options.style === undefined ? st.titlePageStyle : options.style,
+    stamps: options.stamps === undefined ? st.titleStamps : options.stamps,
+  };
+  return drawInto(doc, [...head, ...texts], bottom, own, ' pv-season-title');
 }
