@@ -210,7 +210,9 @@ describe('the script toolbar', () => {
     expect(await snapshots.getAttribute('title')).toBe('快照管理：给当前剧本存命名存档，之后可回滚或对比');
     for (const name of ['.tb-review', '.tb-snapshot-diff'])
       expect(
-        await page.locator(`.toolbar ${name}`).evaluate((el) => [el.getAttribute('aria-disabled'), el.title]),
+        await page
+          .locator(`.toolbar ${name}`)
+          .evaluate((el) => [el.getAttribute('aria-disabled'), el.getAttribute('title')]),
       ).toEqual(['true', '暂未开放']);
     await snapshots.click();
     await page.locator('.qlmr-snapshot-manager').waitFor();
