@@ -186,12 +186,18 @@ export function openWalkPrintPreview(path: WalkedPath): boolean {
   const subtitle = path.subtitle.trim();
   show({
     ...furniture,
-    paperSource: { segments: [buildPrintBlocks(doc)], numbering: getPageNumberingOptions(s.project.numbering) },
+    paperSource: {
+      segments: [buildPrintBlocks(doc)],
+      numbering: getPageNumberingOptions(s.project.numbering),
+    },
     doc,
     format: s.format,
     paperSize: s.paperSize,
     titlePage: subtitle
-      ? { ...titlePage, extraLines: [...(titlePage.extraLines ?? []), { id: 'walk-subtitle', text: subtitle }] }
+      ? {
+          ...titlePage,
+          extraLines: [...(titlePage.extraLines ?? []), { id: 'walk-subtitle', text: subtitle }],
+        }
       : titlePage,
   });
   return true;
