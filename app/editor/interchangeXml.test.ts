@@ -1,3 +1,4 @@
+import { DOMParser as XmlDomParser } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import {
   buildDocxRun,
@@ -34,6 +35,27 @@ describe('interchange XML primitives', () => {
   it('escapes font names like any attribute value', () => {
     const run = buildDocxRun('x', {}, { ascii: 'A&"B<', eastAsia: '宋"体', sz: 20 });
     expect(run).toContain('w:ascii="A&amp;&quot;B&lt;" w:hAnsi="A&amp;&quot;B&lt;" w:eastAsia="宋&quot;体"');
+  });
+
+  it('keeps a quote, a tab and a line break of a font name through a strict parse', () => {
+    const ascii = 'Courier "Prime"\tNew\nLine';
+    const eastAsia = '宋体\r\n"简"';
+    const run = buildDocxRun('x', {}, { ascii, eastAsia, sz: 20 });
+    const parser = new XmlDomParser({
+      onError: (level: string, message: string) => {
+        throw new Error(`${level}: ${message}`);
+      },
+    });
+    const xml = parser.parseFromString(
+      `<w:p xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main">${run}</w:p>`,
+      'application/xml',
+    );
+    const fonts = xml.getElementsByTagName('w:rFonts')[0];
+    expect(['w:ascii', 'w:hAnsi', 'w:eastAsia'].map((a) => fonts.getAttribute(a))).toEqual([
+      ascii,
+      ascii,
+      eastAsia,
+    ]);
   });
 
   it('suffixes a name that differs only in case', () => {

@@ -106,8 +106,8 @@ function runProps(style: DocxRunStyle, fonts: DocxFonts): string {
   const key = `${fonts.ascii}\u0000${fonts.eastAsia}\u0000${fonts.sz}\u0000${style.b ? 1 : 0}${style.i ? 1 : 0}${style.u ? 1 : 0}`;
   let props = RUN_PROPS.get(key);
   if (props === undefined) {
-    const font = escapeXmlText(fonts.ascii);
-    props = `<w:r><w:rPr><w:rFonts w:ascii="${font}" w:hAnsi="${font}" w:eastAsia="${escapeXmlText(fonts.eastAsia)}"/>`;
+    const font = escapeXmlAttr(fonts.ascii);
+    props = `<w:r><w:rPr><w:rFonts w:ascii="${font}" w:hAnsi="${font}" w:eastAsia="${escapeXmlAttr(fonts.eastAsia)}"/>`;
     if (style.b) props += '<w:b/>';
     if (style.i) props += '<w:i/>';
     props += `<w:sz w:val="${fonts.sz}"/><w:szCs w:val="${fonts.sz}"/>`;
