@@ -359,6 +359,24 @@ describe('script-stage commands', () => {
     expect(getShell().project.titleStamps).toHaveLength(1);
   });
 
+  it.each(['data:image/svg+xml;base64,PHN2Zz4=', 'https://example.com/a.jpg', 'data:image/jpeg;base64,<b>'])(
+    'refuses an image stamp whose stored data would be %s',
+    async (full) => {
+      mountProject(createProject('图'));
+      const codec = {
+        readAsDataURL: async () => 'data:image/png;base64,AAAA',
+        decode: async () => ({ width: 10, height: 10, source: null }),
+        encodeJpeg: async () => full,
+      };
+      const png = new Blob(['x'], { type: 'image/png' });
+      const make = ({ id, assetId }: { id: string; assetId: string }) => ({ id, assetId, preset: 'image' });
+      expect(await addImageTitleStamp(png, make, codec)).toBeNull();
+      expect(getShell().project.titleStamps).toBeUndefined();
+      expect(getShell().project.assets ?? {}).toEqual({});
+      expect(toasts.at(-1)).toEqual({ text: '只能贴 PNG、JPEG 或 WebP 图片', kind: 'warning' });
+    },
+  );
+
   it('refuses a thirteenth title stamp', () => {
     mountProject(createProject('标题页'));
     for (let i = 0; i < MAX_TITLE_STAMPS; i++)

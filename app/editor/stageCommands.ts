@@ -17,6 +17,7 @@ import {
   type Project,
   type TitleStamp,
 } from '../model';
+import { isPickableImageUrl } from '../paper';
 import { applyProjectToEditor, titlePageFieldsOf } from './apply';
 import { clearEpisodeUndo } from './episodeUndo';
 import { blurActiveElement } from './helpers';
@@ -332,6 +333,11 @@ export async function addImageTitleStamp(
   if (getShell().loadEpoch !== epoch) return null;
   if (!result.ok) {
     showToast(result.error, 'warning');
+    return null;
+  }
+  // Only inline PNG, JPEG or WebP data is ever stored, so that no page fetches an image from elsewhere.
+  if (!isPickableImageUrl(result.full)) {
+    showToast(translate('stamp.imageRefused'), 'warning');
     return null;
   }
   const project = getShell().project;

@@ -68,7 +68,7 @@ export function TitlePageField(props: TitlePageFieldProps) {
   };
 
   return (
-    <div className={props.className} data-value={props.value || props.placeholder || ''}>
+    <div className={props.className} style={props.style} data-value={props.value || props.placeholder || ''}>
       <textarea
         ref={ref}
         rows={1}
@@ -76,7 +76,6 @@ export function TitlePageField(props: TitlePageFieldProps) {
         value={props.value}
         placeholder={props.placeholder}
         title={props.title}
-        style={props.style}
         spellCheck={false}
         data-line-id={props.lineId}
         onChange={(e) => {

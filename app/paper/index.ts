@@ -314,6 +314,7 @@ export {
   getCreditChoices,
   TITLE_PAGE_STYLE_KEYS,
   titlePageElementStyle,
+  titlePageScaledLength,
   toPt,
   type TitlePageAlign,
   type TitlePageElementStyle,
@@ -326,3 +327,4 @@ export {
   type TitlePageFieldProps,
   type TitlePageFormatBarProps,
 } from './TitlePageEditing';
+export { TitlePageSheet, type TitlePageSheetFields, type TitlePageSheetProps } from './TitlePageSheet';

@@ -28,6 +28,9 @@ export interface TitlePageElementStyle {
 /** Sizes in points, as printed. */
 export const toPt = (size: number) => `${size}pt`;
 
+/** Sizes on the editing sheet: points times the sheet's points-to-pixels factor (1px per point when unset). */
+export const titlePageScaledLength = (size: number) => `calc(var(--tp-pt, 1px) * ${size})`;
+
 /** The style of one element; fields that are missing or malformed keep the layout's default. */
 export function titlePageElementStyle(
   entry: TitlePageStyleEntry | undefined,

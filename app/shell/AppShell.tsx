@@ -28,6 +28,7 @@ import { StatusBar } from './StatusBar';
 import { dispatchShell, getShell, useShell } from './state/shellStore';
 import { StickyNote } from './StickyNote';
 import { stickyNoteKey, withStickyNote } from './stickyGeometry';
+import { TitlePageSheetHost } from './TitlePageSheetHost';
 import { ToastLine } from './ToastLine';
 import { routeUndo } from './undoRouting';
 import { windowTitle } from './windowTitle';
@@ -257,7 +258,11 @@ export function AppShell() {
         {showsScriptSidebar(stage, lens) && <SidebarHost />}
         <main className="main-pane" data-help={`stage.${stage}`}>
           <ScriptStage hidden={stage !== 'script'} />
-          {stage !== 'script' && <StageEmptyState key={stage} stage={stage} view={subRoute} />}
+          {stage === 'story' && subRoute === 'titlepage' ? (
+            <TitlePageSheetHost />
+          ) : (
+            stage !== 'script' && <StageEmptyState key={stage} stage={stage} view={subRoute} />
+          )}
         </main>
         <StickyNoteHost stage={stage} subRoute={subRoute} boundsRef={workAreaRef} />
       </div>
