@@ -68,6 +68,7 @@ export {
 export { BACKUP_DIR_NAME, getRecentFiles, reloadRecentFiles, subscribeRecentFiles } from './lifecycleWiring';
 export { clearRecentFiles } from './recentFiles';
 export { chooseBackupDir } from './backupCommands';
+export { collectCastNamesInOtherEpisodes } from './otherEpisodes';
 export { openSnapshotDialog, SnapshotDialogHost } from './SnapshotDialog';
 export { ScriptImportHost } from './scriptImport';
 export { clearScenesIntercut, markScenesIntercut } from './shellHandlers';

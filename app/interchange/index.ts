@@ -42,7 +42,6 @@ export {
   SKIPPABLE_LETTERS,
 } from './pageSetup';
 export type { DistanceUnit, HeaderFooterColumn, HeaderFooterField } from './pageSetup';
-export * from './sceneMerge';
 export * from './keyChords';
 export * from './docxWriter';
 export * from './seasonExport';

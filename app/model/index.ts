@@ -525,6 +525,21 @@ export {
   toggleInCut,
 } from './commands/scenes';
 export {
+  addManualMember,
+  createCastMember,
+  deleteCastMember,
+  deleteSection,
+  dropCastStatus,
+  isDuplicateCastName,
+  renameSection,
+  renameSectionIn,
+  reorderCastByTier,
+  reorderCastOrder,
+  sectionSubtree,
+  setCharacterTier,
+  setMemberTier,
+} from './commands/structure';
+export {
   buildSeriesLineLanes,
   clearLineInSeries,
   countArcMarksInOtherEpisodes,
@@ -757,3 +772,19 @@ export {
   type ScreenplayCommands,
   setChoiceTargetPluginMeta,
 } from './view';
+export {
+  appendMissing,
+  buildSceneMergeReport,
+  checkSceneMerge,
+  filterNonEmptyStrings,
+  getSceneHeadingText,
+  mergeSceneIntoPrevious,
+  pickMergedLockPage,
+  remapStagedLinks,
+  sceneMergeBlocker,
+  type SceneMergeBlock,
+  type SceneMergeCheck,
+  type SceneMergeOptions,
+  type SceneMergePlan,
+  type SceneMergeReport,
+} from './sceneMerge';

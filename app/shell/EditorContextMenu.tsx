@@ -22,6 +22,7 @@ import { EntityPopoverHost } from './EntityPopover';
 import { openScenePicker } from './jumpBoxModel';
 import { choiceTargetPicker } from './scenePicker';
 import { SHORTCUT_OPERATIONS } from './shortcuts';
+import { mergeSceneUpById } from './sidebarCommands';
 import { getShell } from './state/shellStore';
 import { showToast } from './toast';
 import { ContextMenu } from './ui/ContextMenu';
@@ -98,6 +99,7 @@ export function useEditorContextMenu() {
         markBreakdown: markSelection,
         clearBreakdown: clearSelectionMarks,
         newScene: () => run(newScene),
+        mergeWithPrevious: sceneId ? () => void mergeSceneUpById(sceneId!) : undefined,
         assignBeat: sceneId ? (beatId) => run(assignBeatToScene(sceneId!, beatId)) : undefined,
         setJumpTarget: (pos) => openScenePicker(choiceTargetPicker(pos)),
         clearJumpTarget: (pos) => run(setChoiceTarget(pos, null)),

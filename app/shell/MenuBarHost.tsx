@@ -70,6 +70,7 @@ import {
 import { setBindingMargin, setPaperSize } from './pageSetup';
 import { openCommandPalette } from './paletteOpen';
 import { openScriptPrintPreview } from './printWiring';
+import { mergeSceneAtCursor } from './sidebarCommands';
 import { goToStage, setStage, toggleImmersiveMode } from './navigation';
 import { setUiScale, useShellSettings } from './settings';
 import { useShell } from './state/shellStore';
@@ -160,6 +161,7 @@ const ACTIONS: MenuModelActions = {
       return true;
     }),
   newScene: () => run(newScene),
+  mergeWithPrevious: () => void mergeSceneAtCursor(),
   setElementType: (type) => run(setElementType(type)),
   insertChoice: () => run(insertChoice),
   runFormat: (name) => run(FORMAT_COMMANDS[name]),

@@ -1,4 +1,5 @@
 import type { Command } from 'prosemirror-state';
+import { useState } from 'react';
 import { translate } from '../boot/translate';
 import { addEpisode, switchEpisode, VIEW_REF } from '../editor';
 import {
@@ -16,8 +17,19 @@ import {
 import { snapshotBeforeAction } from './autoSnapshot';
 import { getScriptEditor } from './editorBinding';
 import { goToStage } from './navigation';
+import { NewCharacterDialog } from './NewCharacterDialog';
 import { moveSceneNode } from './sceneMove';
 import { Sidebar } from './Sidebar';
+import {
+  createCharacter,
+  deleteCharacterGuarded,
+  deleteSectionGuarded,
+  mergeBlockReasonFor,
+  mergeSceneUpById,
+  renameSectionById,
+  reorderCast,
+  setCharacterTierByName,
+} from './sidebarCommands';
 import { useShell } from './state/shellStore';
 import { showToast } from './toast';
 import { jumpToScene } from './sceneJump';
@@ -45,47 +57,68 @@ export function SidebarHost() {
   const interactive = useShell((s) => s.interactive);
   const project = useShell((s) => s.project);
   const series = useShell((s) => s.series);
+  const [addingChar, setAddingChar] = useState(false);
   const episodes = series
     ? series.episodes.map((ep, i) => ({ id: ep.id, label: formatEpisodeLabel(i, ep.title) }))
     : [];
   return (
-    <Sidebar
-      stage={stage}
-      scenes={scenes}
-      characters={characters}
-      cast={cast}
-      castOrder={Array.isArray(project.castOrder) ? project.castOrder : []}
-      selectedChar={null}
-      lines={lines}
-      sections={sections}
-      beats={beats}
-      activeId={activeId}
-      cursorInScene={activeId !== null}
-      inScriptText={stage === 'script' && lens === 'text' && !preview}
-      interactive={interactive}
-      aiReady={false}
-      projectId={project.id}
-      layerVers={project.layerVers}
-      episodes={episodes}
-      activeEpisodeId={series?.activeEpisodeId ?? null}
-      onGoto={jumpToScene}
-      onReorder={(from, to) => void run(moveSceneNode(from, to))}
-      onAssignLineToScene={(id, lineId) => void run(assignLineToScene(id, lineId))}
-      onMoveSceneToBeat={(id, beatId) => void run(assignBeatToScene(id, beatId))}
-      onToggleInCut={(id, inCut) => void run(toggleInCut(id, inCut))}
-      onDeleteSceneById={(id) => {
-        if (scenes.length <= 1) {
-          showToast(translate('scene.deleteLastBlocked'), 'warn');
-          return;
-        }
-        if (!window.confirm(translate('se.confirmDeleteScene'))) return;
-        snapshotBeforeAction(translate('se.actionDeleteScene'));
-        run(deleteSceneById(id));
-      }}
-      onSelectChar={() => goToStage('character')}
-      onSwitchEpisode={series ? (id) => void switchEpisode(id) : undefined}
-      onAddEpisode={series ? () => addEpisode() : undefined}
-      onManageEpisodes={series ? () => goToStage('plot', 'episodes') : undefined}
-    />
+    <>
+      <Sidebar
+        stage={stage}
+        scenes={scenes}
+        characters={characters}
+        cast={cast}
+        castOrder={Array.isArray(project.castOrder) ? project.castOrder : []}
+        selectedChar={null}
+        lines={lines}
+        sections={sections}
+        beats={beats}
+        activeId={activeId}
+        cursorInScene={activeId !== null}
+        inScriptText={stage === 'script' && lens === 'text' && !preview}
+        interactive={interactive}
+        aiReady={false}
+        projectId={project.id}
+        layerVers={project.layerVers}
+        episodes={episodes}
+        activeEpisodeId={series?.activeEpisodeId ?? null}
+        onGoto={jumpToScene}
+        onReorder={(from, to) => void run(moveSceneNode(from, to))}
+        onAssignLineToScene={(id, lineId) => void run(assignLineToScene(id, lineId))}
+        onMoveSceneToBeat={(id, beatId) => void run(assignBeatToScene(id, beatId))}
+        onToggleInCut={(id, inCut) => void run(toggleInCut(id, inCut))}
+        mergeBlockReasonFor={mergeBlockReasonFor}
+        onMergeSceneUpById={(id) => void mergeSceneUpById(id)}
+        onRenameSection={(id, name) => void renameSectionById(id, name)}
+        onDeleteSection={(id) => void deleteSectionGuarded(id)}
+        onDeleteSceneById={(id) => {
+          if (scenes.length <= 1) {
+            showToast(translate('scene.deleteLastBlocked'), 'warn');
+            return;
+          }
+          if (!window.confirm(translate('se.confirmDeleteScene'))) return;
+          snapshotBeforeAction(translate('se.actionDeleteScene'));
+          run(deleteSceneById(id));
+        }}
+        onSelectChar={() => goToStage('character')}
+        onAddChar={() => setAddingChar(true)}
+        onSetCharTier={(name, tier) => void setCharacterTierByName(name, tier)}
+        onDeleteChar={(name) => void deleteCharacterGuarded(name)}
+        onReorderCast={(order, moved) => void reorderCast(order, moved)}
+        onSwitchEpisode={series ? (id) => void switchEpisode(id) : undefined}
+        onAddEpisode={series ? () => addEpisode() : undefined}
+        onManageEpisodes={series ? () => goToStage('plot', 'episodes') : undefined}
+      />
+      {addingChar && (
+        <NewCharacterDialog
+          existing={cast.map((m) => m.name)}
+          onCancel={() => setAddingChar(false)}
+          onCreate={(name, tier) => {
+            setAddingChar(false);
+            createCharacter(name, tier);
+          }}
+        />
+      )}
+    </>
   );
 }

@@ -6,6 +6,7 @@ import {
   getBeatLabel,
   getEffectiveTier,
   getVocabLabel,
+  reorderCastByTier,
   sortNamesByOrder,
   type Beat,
   type CastMember,
@@ -262,16 +263,15 @@ export function reorderedCast(
   before: string | null,
 ): string[] {
   const all = castGroups(characters, cast, castOrder, '');
-  const groups: Record<PresenceGroup, string[]> = { onstage: [], offstage: [] };
-  for (const key of CAST_PRESENCE_GROUPS)
-    for (const c of all[key]) groups[ownGroup(c.stats.name, cast)].push(c.stats.name);
-  const target = ownGroup(name, cast);
-  const list = groups[target].filter((n) => n !== name);
-  const at = before === null ? -1 : list.indexOf(before);
-  if (at < 0) list.push(name);
-  else list.splice(at, 0, name);
-  groups[target] = list;
-  return [...groups.onstage, ...groups.offstage];
+  const tierOf = (n: string) => ownGroup(n, cast);
+  return reorderCastByTier({
+    current: CAST_PRESENCE_GROUPS.flatMap((key) => all[key].map((c) => c.stats.name)),
+    movedName: name,
+    targetTier: tierOf(name),
+    beforeName: before,
+    tierKeys: CAST_PRESENCE_GROUPS,
+    tierOfOther: tierOf,
+  });
 }
 
 /** Whether landing before `before` would leave the dragged name where it is. */

@@ -1,0 +1,60 @@
+export default {
+  'sceneMerge.blocked.notFound': 'The cursor is not inside a scene',
+  'sceneMerge.blocked.firstScene': 'This is the first scene; there is no previous scene to merge into',
+  'sceneMerge.blocked.selfOmitted':
+    'This scene is marked OMITTED (a numbered placeholder) and cannot be merged',
+  'sceneMerge.blocked.prevOmitted':
+    'The previous scene is marked OMITTED (a numbered placeholder) and cannot take a merge',
+  'sceneMerge.blocked.emptyScene':
+    'This scene has only a heading and no body — use “Delete scene” to remove it',
+  'sceneMerge.blocked.storyStart':
+    'This is the interactive opening scene (the story starts here) — move the start to another scene in the branch map first, then merge',
+  'sceneMerge.blocked.spansScenes':
+    'The selection spans several scenes, so the merge is ambiguous — click into the scene you want to merge first',
+  'actionCast.mergeConflict':
+    'The scenes have different action-exclusion lists. Review and align their markers before merging.',
+  'sceneMerge.done': 'Merged with the previous scene',
+  'sceneMerge.confirm.intro':
+    'This scene will merge into the previous scene “{heading}”, its body following on.',
+  'sceneMerge.confirm.introNoHeading':
+    'This scene will merge into the previous scene, its body following on.',
+  'sceneMerge.confirm.drops': 'Dropped (the previous scene’s settings stay): {items}',
+  'sceneMerge.confirm.remaps': 'Moved to the previous scene: {items}',
+  'sceneMerge.confirm.merges': 'Merged into the previous scene: {items}',
+  'sceneMerge.confirm.selfNext':
+    'The previous scene’s continuation pointed to this scene and will be cleared (it then plays on in order).',
+  'sceneMerge.confirm.selfPov':
+    'The previous scene’s point-of-view link pointed to this scene and will be cleared.',
+  'sceneMerge.confirm.staleProposals': '{n} AI edit proposals aimed at this scene will go stale.',
+  'sceneMerge.confirm.stagedLinksDropped':
+    '{n} staged links cannot be kept (one in and one out per scene, no loops).',
+  'sceneMerge.confirm.noImpact': 'No production data is affected.',
+  'sceneMerge.confirm.locked':
+    '⚠ Page or scene numbers are locked: a merge changes the structure, and the page baseline may need rebuilding.',
+  'sceneMerge.confirm.undo': 'One ⌘Z undoes this. Merge?',
+  'sceneMerge.drop.lockedSceneNo': 'this scene’s locked number',
+  'sceneMerge.drop.beat': 'beat',
+  'sceneMerge.drop.line': 'story line',
+  'sceneMerge.drop.section': 'act or group',
+  'sceneMerge.drop.nextId': 'interactive continuation',
+  'sceneMerge.drop.endingLabel': 'ending name',
+  'sceneMerge.drop.intercutId': 'intercut group',
+  'sceneMerge.drop.inCut': 'a different cut state (the previous scene’s counts)',
+  'sceneMerge.drop.lockPage': 'locked page anchors on the heading',
+  'sceneMerge.drop.summary': 'this scene’s card summary (typed on the canvas or plot cards)',
+  'sceneMerge.drop.pov': 'this scene’s point of view (name and link — the previous scene’s counts)',
+  'sceneMerge.drop.endingFinal': 'this scene’s “The End” mark (the previous scene’s counts)',
+  'sceneMerge.drop.itvState':
+    'this scene’s enter effects, countdown and conditional rules (the previous scene’s count)',
+  'sceneMerge.remap.shootDays': '{n} shoot-day references',
+  'sceneMerge.remap.storyboards': '{n} storyboard shots',
+  'sceneMerge.remap.choices': '{n} choice jumps',
+  'sceneMerge.remap.nextIds': '{n} interactive continuations',
+  'sceneMerge.remap.stagedLinks': '{n} staged canvas links',
+  'sceneMerge.remap.ruleTargets': '{n} conditional rule targets',
+  'sceneMerge.remap.povRefs': '{n} point-of-view variants',
+  'sceneMerge.merge.presentCast': '{n} present characters',
+  'sceneMerge.merge.arcMarks': '{n} arc marks',
+  'sceneMerge.merge.explorePoints': '{n} explore points',
+  'sceneMerge.merge.backups': '{n} scene backups',
+};
