@@ -129,6 +129,11 @@ describe('the season print', () => {
         season: pg.querySelector('.pv-tp-season')?.textContent ?? null,
         epTitle: pg.querySelector('.pv-tp-eptitle')?.textContent ?? null,
         author: pg.querySelector('.pv-tp-author')?.textContent ?? null,
+        authorStyle: (() => {
+          const el = pg.querySelector<HTMLElement>('.pv-tp-author');
+          return el ? [getComputedStyle(el).fontSize, getComputedStyle(el).fontWeight] : null;
+        })(),
+        stamps: Array.from(pg.querySelectorAll('.tp-stamp')).map((st) => st.textContent),
       }));
       return {
         ready: root.getAttribute('data-paper-ready'),
@@ -151,19 +156,36 @@ describe('the season print', () => {
     const rest = labels(second + 1, r.sequence.length);
     expect(rest.length).toBeGreaterThan(1);
     expect(rest).toEqual(rest.map((_, i) => String(i + 1)));
+    // Each episode's own stamps and title-page style; 20 pt is 26.67 px.
     expect(r.titles).toEqual([
-      { season: '长夜', epTitle: null, author: '李安娜' },
-      { season: '长夜', epTitle: '归来', author: '李安娜' },
+      {
+        season: '长夜',
+        epTitle: null,
+        author: '李安娜',
+        authorStyle: ['26.6667px', '700'],
+        stamps: ['导演专用'],
+      },
+      { season: '长夜', epTitle: '归来', author: '李安娜', authorStyle: ['16px', '400'], stamps: [] },
     ]);
     // The omitted scene is gone; nothing prints the locked "9A".
     expect(r.heads.some((h) => h.includes('第2集的房间2'))).toBe(false);
     expect(r.heads.join('\n')).not.toContain('9A');
+    // A window tall enough for the whole title page.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: 1300,
+      height: 1400,
+      deviceScaleFactor: 1,
+      mobile: false,
+    });
+    await page.locator('.pv-titlepage').first().scrollIntoViewIfNeeded();
     await page
       .locator('.pv-titlepage')
       .first()
       .screenshot({ path: path.join(dir, 'season-title.png') });
     fs.copyFileSync(path.join(dir, 'season-title.png'), '/tmp/season-title.png');
     await page.screenshot({ path: '/tmp/season-preview.png' });
+    await cdp.send('Emulation.clearDeviceMetricsOverride');
     await page.evaluate(() => (window as any).qlmrClosePreview());
   }, 120_000);
 });

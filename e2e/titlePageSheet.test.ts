@@ -224,7 +224,19 @@ describe('the title-page view', () => {
     await page.getByRole('button', { name: '完成' }).click();
     await page.locator('[data-testid="stamp-format-bar"]').waitFor({ state: 'detached' });
     await page.mouse.move(0, 0);
-    await sheet().screenshot({ path: '/tmp/title-page-sheet.png' });
-    await page.screenshot({ path: '/tmp/title-page-window.png' });
+    // A window tall enough for the whole sheet.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: 1100,
+      height: 1400,
+      deviceScaleFactor: 1,
+      mobile: false,
+    });
+    await page.waitForTimeout(200);
+    await sheet().screenshot({ path: path.join(dir, 'sheet.png') });
+    fs.copyFileSync(path.join(dir, 'sheet.png'), '/tmp/title-page-sheet.png');
+    await page.screenshot({ path: path.join(dir, 'window.png') });
+    fs.copyFileSync(path.join(dir, 'window.png'), '/tmp/title-page-window.png');
+    await cdp.send('Emulation.clearDeviceMetricsOverride');
   });
 });

@@ -146,8 +146,14 @@ export function openSeasonPrintPreview(episodeIds: readonly string[] | null): vo
     doc: built.combined,
     format: built.fmt,
     paperSize: built.paper,
+    spec: built.spec,
     ...furnitureOf(project),
+    // No title page of the open episode: each episode prints behind its own.
     titlePage: { title: seriesTitle },
+    titlePageStyle: null,
+    titleStamps: null,
+    assets: series.assets ?? project.assets,
+    revisions: built.merged.rounds,
     activeRevision: built.merged.activeRevision,
     season: {
       ...built.flow,
