@@ -12,7 +12,9 @@ import {
 import { getBodyWidth, getLineMetrics, getPageSize } from './paperGeometry';
 import { ensurePaperStyles, pageMarginVars } from './paperStyles';
 import { registerPaperReadiness, verifyDrawnPages } from './readiness';
-import type { PageBlock, PrintPage } from './types';
+import { buildPageSpec } from './pageRules';
+import { formatOmittedRange } from './printBlocks';
+import type { PageBlock, PageSpec, PrintPage } from './types';
 
 export interface DrawOptions {
   format: string;
@@ -33,6 +35,7 @@ export interface DrawOptions {
 const attr = (text: string) => text.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
 
 interface BlockDraw {
+  spec: PageSpec;
   linePx: number;
   columnWidth: number;
   sceneNumbers: boolean;
@@ -56,6 +59,20 @@ function blocksHtml(blocks: readonly PageBlock[], d: BlockDraw): string {
       html += `<div class="pv-dual" style="height:${b.lines * linePx}px"${conflict}>${cols}</div>`;
     } else if (b.type === '__more' || b.type === '__contd') {
       html += `<div class="pv-generated" data-print-generated="true">${b.paper?.html ?? ''}</div>`;
+    } else if (b.omitted) {
+      const parts = d.sceneNumbers ? formatOmittedRange(b.omitted.nos, d.spec) : [];
+      const nos = b.omitted.nos;
+      const hint = attr(
+        nos.length > 1
+          ? translate('omitted.gutter.range', { from: nos[0], to: nos[nos.length - 1], count: nos.length })
+          : translate('omitted.gutter.one', { no: nos[0] ?? '' }),
+      );
+      const range = attr(parts.join(' '));
+      const marks = parts.length
+        ? `<span class="pv-scene-no pv-scene-no-left pv-omitted-range" title="${hint}">${range}</span>` +
+          `<span class="pv-scene-no pv-scene-no-right pv-omitted-range" title="${hint}">${range}</span>`
+        : '';
+      html += `<div class="pv-heading pv-omitted" data-sceneid="${attr(b.sceneId)}">${marks}${b.paper?.html ?? ''}</div>`;
     } else if (b.type === 'scene_heading') {
       const no = b.sceneLabel ?? (b.sceneNo !== undefined ? String(b.sceneNo) : '');
       const hint = attr(translate('pv.sceneNoHint'));
@@ -81,6 +98,7 @@ export function drawPageBody(
   const { linePx } = getLineMetrics(options.format);
   const columnWidth = 0.46 * getBodyWidth(options.format, options.paper, !!options.bindingMargin);
   return `<div class="pv-body sp-page sp-format-${options.format}">${blocksHtml(page.blocks, {
+    spec: buildPageSpec(options.format, options.paper),
     linePx,
     columnWidth,
     sceneNumbers: options.sceneNumbers === true,

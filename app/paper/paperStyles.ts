@@ -153,6 +153,7 @@ export function buildPaperCss(): string {
     '.pv-heading,.pv-revised{position:relative}',
     '.pv-scene-no{position:absolute;top:0;font:inherit;font-family:var(--hw-font);line-height:1.5}',
     '.pv-scene-no-left{left:-56px}.pv-scene-no-right{right:-56px}',
+    '.pv-omitted-range{white-space:nowrap}.pv-omitted-range.pv-scene-no-left{left:auto;right:calc(100% + 12px)}',
     '.sp-format-hollywood .pv-scene-no{line-height:16px}',
     '.pv-revised::after{content:"*";position:absolute;top:0;right:-28px;font-family:var(--hw-font)}',
     '.pv-paper-measure{position:fixed;left:-100000px;top:0;visibility:hidden;pointer-events:none;zoom:1}',

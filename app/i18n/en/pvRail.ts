@@ -1,4 +1,7 @@
 export default {
+  'omitted.gutter.one': 'Omitted scene: scene {no} was deleted; its number is kept and not renumbered',
+  'omitted.gutter.range':
+    'Omitted scene range: scenes {from} through {to} ({count} scenes) were deleted; their numbers are kept and not renumbered',
   'pv.activeRevisionHint': 'Current revision round',
   'pv.backToEditHint': 'Back to editing in the continuous view',
   'pv.backToEditLabel': 'Back to editing',

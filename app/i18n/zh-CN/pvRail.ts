@@ -1,4 +1,6 @@
 export default {
+  'omitted.gutter.one': '已删场：第 {no} 场已删除，场号保留、不重新编号',
+  'omitted.gutter.range': '已删场段：第 {from} 至 {to} 场（共 {count} 场）已删除，场号保留、不重新编号',
   'pv.activeRevisionHint': '当前修订轮次',
   'pv.backToEditHint': '返回通栏编辑',
   'pv.backToEditLabel': '返回通栏',
