@@ -118,6 +118,8 @@ const LAYERS = {
     { from: 'app/shell/interchangeWiring.ts', layers: ['stage'] },
     // The page-setup dialogs float on the shell's overlay stack with its shared pieces.
     { from: 'app/paper/PaperDialog.tsx', to: 'app/shell/ui' },
+    // The print preview and its page jump sit on the same overlay stack, so that Escape closes the top one.
+    { from: 'app/paper/PrintPreview.tsx', to: 'app/shell/ui' },
   ],
 };
 

@@ -324,6 +324,46 @@ describe('the preview of a hollywood Letter project', () => {
   }, 60_000);
 });
 
+describe('the document group of the preview', () => {
+  it('sets the watermark and the footer from the preview, which redraws its pages and keeps them', async () => {
+    await openFromKeys();
+    await page.click('.pv-bar button:has-text("水印")');
+    const wm = page.locator('[data-testid="watermark-dialog"]');
+    await wm.locator('input[placeholder="留空=无文字水印"]').fill('SAMPLE COPY');
+    await wm.locator('button:has-text("确定")').click();
+    await page.waitForSelector('.pv-root .pv-page:not(.pv-titlepage) .pv-wm-text');
+    expect(await page.textContent('.pv-root .pv-page:not(.pv-titlepage) .pv-wm-text')).toBe('SAMPLE COPY');
+    expect(await page.textContent('.pv-bar')).toContain('水印 ✓');
+
+    await page.click('.pv-bar button:has-text("页眉页脚…")');
+    const hf = page.locator('[data-testid="header-footer-dialog"]');
+    await hf.locator('[data-slot="footer.center"]').fill('{title} · {revision}');
+    await hf.locator('button:has-text("确定")').click();
+    await page.waitForSelector('[data-testid="header-footer-dialog"]', { state: 'detached' });
+    await page.waitForFunction(() => !!document.querySelector('.pv-root .pv-footer.pv-hf-center'));
+    const footers = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('.pv-root .pv-page:not(.pv-titlepage)')).map(
+        (p) => p.querySelector('.pv-footer.pv-hf-center')?.textContent ?? '',
+      ),
+    );
+    // The page's own round (Blue) where it has one, the base draft's name elsewhere.
+    expect(new Set(footers)).toEqual(new Set(['THE LONG RAIN · Blue', 'THE LONG RAIN · PRODUCTION WHITE']));
+    expect(await page.getAttribute('.pv-root', 'data-paper-ready')).toBe('true');
+    await shot('frame-hollywood-doc-group.png');
+    // Escape closes the preview itself once no dialog is over it.
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.pv-portal', { state: 'detached' });
+    // Both went into the project: a preview opened afresh draws them.
+    await openFromKeys();
+    expect(await page.textContent('.pv-root .pv-page:not(.pv-titlepage) .pv-wm-text')).toBe('SAMPLE COPY');
+    expect(await page.textContent('.pv-root .pv-page:not(.pv-titlepage) .pv-footer.pv-hf-center')).toMatch(
+      /^THE LONG RAIN · /,
+    );
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.pv-portal', { state: 'detached' });
+  }, 90_000);
+});
+
 describe('the preview of a chinese A4 script with stamps', () => {
   it('draws its stamps and styled title page on A4', async () => {
     await page.evaluate(await paperBundle());

@@ -1,5 +1,6 @@
 // The print preview's document bar: the facts of what is printed, the view group (zoom presets, zoom buttons,
 // page jump), the conflict alert and the print and PDF buttons; or the read-only bar of the paged reading view.
+import type { RefObject } from 'react';
 import { useT } from '../boot/localeHooks';
 import { formatRevisionDate, getFormatLabel, quoteTitle, type RevisionRound } from '../model';
 import { nextZoom, ZOOM_PRESETS, type ZoomPreset } from './previewFrame';
@@ -20,6 +21,8 @@ export interface PreviewBarProps {
   /** The typed page-jump text; null while nothing is typed. */
   jump: string | null;
   onJumpText: (text: string | null) => void;
+  jumpRef: RefObject<HTMLInputElement | null>;
+  onJumpFocus: (focused: boolean) => void;
   onJump: (text: string) => void;
   /** The current page's label, shown while nothing is typed. */
   shownLabel: string;
@@ -32,6 +35,13 @@ export interface PreviewBarProps {
   onExport: () => void;
   embedded: boolean;
   readOnly: boolean;
+  season: boolean;
+  /** The legacy header flag, for the plain header toggle. */
+  headerOn: boolean;
+  onOpenExportOptions?: () => void;
+  onEditHeaderFooter?: () => void;
+  onToggleHeader: () => void;
+  onOpenWatermark: () => void;
   onClose: () => void;
 }
 
@@ -106,6 +116,29 @@ export function PreviewBar(props: PreviewBarProps) {
           {props.scopeLabel}
         </span>
       ) : null}
+      <span className="pv-group" role="group" aria-label={t('pv.docSettingsGroupTitle')}>
+        {props.onOpenExportOptions ? (
+          <button type="button" onClick={props.onOpenExportOptions}>
+            {t('pv.exportOptionsLabel')}
+          </button>
+        ) : null}
+        {props.season ? null : props.onEditHeaderFooter ? (
+          <button type="button" onClick={props.onEditHeaderFooter}>
+            {t('pv.headerFooterEditLabel')}
+          </button>
+        ) : (
+          <button type="button" aria-pressed={props.headerOn} onClick={props.onToggleHeader}>
+            {t('pv.headerToggleLabel')}
+            {props.headerOn ? ' ✓' : ''}
+          </button>
+        )}
+        {props.season ? null : (
+          <button type="button" aria-pressed={props.watermarkSet} onClick={props.onOpenWatermark}>
+            {t('pv.watermarkWord')}
+            {props.watermarkSet ? ' ✓' : ''}
+          </button>
+        )}
+      </span>
       <span className="pv-group" role="group" aria-label={t('pv.viewGroupLabel')}>
         <select
           className="pv-zoom-preset"
@@ -128,10 +161,17 @@ export function PreviewBar(props: PreviewBarProps) {
         <label className="pv-jump">
           {t('pv.pageJumpPrefix')}
           <input
+            ref={props.jumpRef}
             value={props.jump ?? props.shownLabel}
             disabled={!props.pageCount}
-            onFocus={(e) => e.currentTarget.select()}
-            onBlur={() => props.onJumpText(null)}
+            onFocus={(e) => {
+              e.currentTarget.select();
+              props.onJumpFocus(true);
+            }}
+            onBlur={() => {
+              props.onJumpText(null);
+              props.onJumpFocus(false);
+            }}
             onChange={(e) => props.onJumpText(e.currentTarget.value.replace(/[^A-Za-z0-9]/g, ''))}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {

@@ -5,6 +5,7 @@ import type { Node as PmNode } from 'prosemirror-model';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useT } from '../boot/localeHooks';
+import { useOverlay } from '../shell/ui';
 import { getHeaderFooter, quoteTitle, type RevisionRound } from '../model';
 import { isLayoutCancelled } from './errors';
 import { buildPreviewSceneIndex } from './estimate';
@@ -43,6 +44,7 @@ import {
   type ZoomPreset,
 } from './previewFrame';
 import { PreviewRail } from './PreviewRail';
+import { WatermarkDialog } from './WatermarkDialog';
 import { buildPrintBlocks } from './printBlocks';
 import { registerPaperReadiness, verifyDrawnPages } from './readiness';
 import { getBridge } from '../boot/bridge';
@@ -91,9 +93,19 @@ export interface PrintPreviewProps {
   /** Season print data; the layout result's season facts are laid over it. */
   season?: Partial<SeasonPages> & { fileKind?: string };
   scopeLabel?: string;
+  /** Opens the export options dialog; its button is shown only when given. */
+  onOpenExportOptions?: () => void;
+  /** Opens the header and footer dialog; without it a plain header toggle is shown. */
+  onEditHeaderFooter?: () => void;
+  /** Stores print settings changed in the frame in the project. */
+  onSetPrintPrefs?: (patch: PrintPrefsPatch) => void;
   onExported?: (fileName: string) => void;
   onClose?: () => void;
 }
+
+/** The print settings the frame changes: the legacy header flag, or the watermark with its style. */
+export type PrintPrefsPatch =
+  { printHeader: boolean } | { watermark: string; watermarkStyle: WatermarkStyle };
 
 let paperSourceCounter = 0;
 
@@ -114,8 +126,17 @@ function headingOfScene(doc: PmNode): (sceneId: string) => string {
   return (id) => map.get(id) ?? '';
 }
 
-export function PrintPreview(props: PrintPreviewProps) {
+export function PrintPreview(given: PrintPreviewProps) {
   const t = useT();
+  // Settings changed in the frame show at once, until the caller's props bring them back.
+  const [prefs, setPrefs] = useState<PrintPrefsPatch | null>(null);
+  useEffect(() => setPrefs(null), [given.printHeader, given.watermark, given.watermarkStyle]);
+  const props = useMemo(() => (prefs ? { ...given, ...prefs } : given), [given, prefs]);
+  const [watermarkOpen, setWatermarkOpen] = useState(false);
+  const setPrintPrefs = (patch: PrintPrefsPatch) => {
+    setPrefs((p) => ({ ...(p ?? {}), ...patch }) as PrintPrefsPatch);
+    given.onSetPrintPrefs?.(patch);
+  };
   const { doc, format, paperSize, paperSource } = props;
   const binding = !!props.bindingMargin;
   const rootRef = useRef<HTMLDivElement>(null);
@@ -356,20 +377,25 @@ export function PrintPreview(props: PrintPreviewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [laidOut, error, result, pages, sourceNo, layoutKey, season]);
 
-  // The portal's page rule and body class; Escape closes.
+  // The portal's page rule and body class; Escape closes it through the overlay stack.
   useEffect(() => {
     if (props.embedded) return;
     document.body.classList.add('pv-open');
     setPaperPageRule(paperSize);
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && jump === null) props.onClose?.();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => {
-      document.body.classList.remove('pv-open');
-      window.removeEventListener('keydown', onKey);
-    };
-  }, [props.embedded, paperSize, props.onClose, jump, props]);
+    return () => document.body.classList.remove('pv-open');
+  }, [props.embedded, paperSize]);
+  useOverlay(!props.embedded, () => props.onClose?.());
+  // While the page jump has the focus, Escape clears the typed text and leaves the field.
+  const jumpFieldRef = useRef<HTMLInputElement | null>(null);
+  const [jumpFocused, setJumpFocused] = useState(false);
+  useOverlay(
+    jumpFocused,
+    () => {
+      setJump(null);
+      jumpFieldRef.current?.blur();
+    },
+    { supersedesNothing: true },
+  );
 
   const sceneRows = useMemo(() => buildPreviewSceneIndex(pages, headingOfScene(doc)), [pages, doc]);
 
@@ -556,6 +582,8 @@ export function PrintPreview(props: PrintPreviewProps) {
         onPreset={applyPreset}
         jump={jump}
         onJumpText={setJump}
+        jumpRef={jumpFieldRef}
+        onJumpFocus={setJumpFocused}
         onJump={jumpTo}
         shownLabel={currentPage ? (currentPage.label ?? String(currentPage.no)) : ''}
         lastLabel={lastLabel}
@@ -567,8 +595,25 @@ export function PrintPreview(props: PrintPreviewProps) {
         onExport={doExport}
         embedded={!!props.embedded}
         readOnly={!!props.readOnly}
+        season={!!season}
+        headerOn={!!props.printHeader}
+        onOpenExportOptions={props.onOpenExportOptions}
+        onEditHeaderFooter={props.onEditHeaderFooter}
+        onToggleHeader={() => setPrintPrefs({ printHeader: !props.printHeader })}
+        onOpenWatermark={() => setWatermarkOpen(true)}
         onClose={() => props.onClose?.()}
       />
+      {watermarkOpen ? (
+        <WatermarkDialog
+          watermark={props.watermark ?? ''}
+          watermarkStyle={props.watermarkStyle}
+          onSave={(watermark, watermarkStyle) => {
+            setPrintPrefs({ watermark, watermarkStyle });
+            setWatermarkOpen(false);
+          }}
+          onClose={() => setWatermarkOpen(false)}
+        />
+      ) : null}
       {alert ? (
         <div className="pv-alert-line" role="alert" onClick={() => setAlert(null)}>
           {alert}
@@ -622,12 +667,15 @@ export function PrintPreview(props: PrintPreviewProps) {
   );
 }
 
+/** Closes an open portal preview; `update` redraws it with changed props. */
+export type PrintPreviewCloser = (() => void) & { update(patch: Partial<PrintPreviewProps>): void };
+
 /**
  * Opens the print preview as a portal over the window; returns the function that closes it. A portal always
  * lays out a paper source (the document's own print blocks when none is given), so that the host's wait for a
  * ready layout never fails only because nothing registered readiness.
  */
-export function openPrintPreview(props: Omit<PrintPreviewProps, 'embedded'>): () => void {
+export function openPrintPreview(props: Omit<PrintPreviewProps, 'embedded'>): PrintPreviewCloser {
   const host = document.createElement('div');
   host.className = 'pv-portal-host';
   document.body.append(host);
@@ -640,16 +688,26 @@ export function openPrintPreview(props: Omit<PrintPreviewProps, 'embedded'>): ()
     host.remove();
     document.body.classList.remove('pv-open');
   };
-  const paperSource = props.paperSource ?? { segments: [buildPrintBlocks(props.doc)], numbering: {} };
-  root.render(
-    <PrintPreview
-      {...props}
-      paperSource={paperSource}
-      onClose={() => {
-        props.onClose?.();
-        close();
-      }}
-    />,
-  );
-  return close;
+  let current: Omit<PrintPreviewProps, 'embedded'> = {
+    ...props,
+    paperSource: props.paperSource ?? { segments: [buildPrintBlocks(props.doc)], numbering: {} },
+  };
+  const render = () =>
+    root.render(
+      <PrintPreview
+        {...current}
+        onClose={() => {
+          props.onClose?.();
+          close();
+        }}
+      />,
+    );
+  render();
+  return Object.assign(close, {
+    update(patch: Partial<PrintPreviewProps>) {
+      if (closed) return;
+      current = { ...current, ...patch, paperSource: patch.paperSource ?? current.paperSource };
+      render();
+    },
+  });
 }

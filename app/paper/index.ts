@@ -155,7 +155,13 @@ export {
   type DrawOptions,
   type PaperPreviewHandle,
 } from './drawPages';
-export { PrintPreview, openPrintPreview, type PrintPreviewProps } from './PrintPreview';
+export {
+  PrintPreview,
+  openPrintPreview,
+  type PrintPreviewCloser,
+  type PrintPreviewProps,
+  type PrintPrefsPatch,
+} from './PrintPreview';
 export {
   PREVIEW_RAIL_MODE_KEY,
   PREVIEW_RAIL_OPEN_KEY,

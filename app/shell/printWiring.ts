@@ -29,11 +29,14 @@ import {
   readTitlePage,
   watchFontChanges,
   type PaperLayoutCache,
+  type PrintPrefsPatch,
   type PrintPreviewProps,
   type SeasonEpisode,
   type WatermarkStyle,
 } from '../paper';
-import { getShell, subscribeShell } from './state/shellStore';
+import { getScriptEditor } from './editorBinding';
+import { openHeaderFooterDialog } from './PaperDialogsHost';
+import { dispatchShell, getShell, subscribeShell } from './state/shellStore';
 import { SHORTCUT_OPERATIONS } from './shortcuts';
 import { showToast } from './toast';
 
@@ -101,17 +104,56 @@ function furnitureOf(project: Project): Omit<PrintPreviewProps, 'doc' | 'format'
   };
 }
 
+/** The print settings of a project that the preview's frame edits. */
+function printPrefsOf(project: Project): Partial<PrintPreviewProps> {
+  return {
+    printHeader: project.printHeader,
+    headerFooter: project.headerFooter as PrintPreviewProps['headerFooter'],
+    ...watermarkOf(project),
+  };
+}
+
+/** Stores print settings changed in the preview's frame in the project, writes the recovery cache, marks it edited. */
+function setPrintPrefs(patch: PrintPrefsPatch): void {
+  const project = getShell().project;
+  let next: Project;
+  if ('printHeader' in patch) next = { ...project, printHeader: patch.printHeader };
+  else {
+    // The recipient now lives in the style; an old top-level one would come back otherwise.
+    const { recipient: _recipient, ...kept } = (project.watermark ?? {}) as Record<string, unknown>;
+    next = { ...project, watermark: { ...kept, text: patch.watermark, style: patch.watermarkStyle } };
+  }
+  dispatchShell({ type: 'setProject', project: next });
+  getScriptEditor()?.syncAndCacheProject?.(true);
+  dispatchShell({ type: 'setDirty', dirty: true });
+}
+
 function show(props: Omit<PrintPreviewProps, 'embedded'>): void {
   closeOpen?.();
+  let project = getShell().project;
+  // The header, footer and watermark follow the project while the preview is open.
+  const off = subscribeShell(() => {
+    const next = getShell().project;
+    if (next === project) return;
+    project = next;
+    close.update(printPrefsOf(next));
+  });
   const close = openPrintPreview({
     ...props,
     paperReuse: layoutCache?.cache,
+    onSetPrintPrefs: setPrintPrefs,
+    onEditHeaderFooter: openHeaderFooterDialog,
     onExported: (fileName) => showToast(translate('se.savedAs', { v0: fileName })),
     onClose: () => {
-      if (closeOpen === close) closeOpen = null;
+      off();
+      if (closeOpen === closeThis) closeOpen = null;
     },
   });
-  closeOpen = close;
+  const closeThis = () => {
+    off();
+    close();
+  };
+  closeOpen = closeThis;
 }
 
 /** Opens the print preview of the editor's document under the current project's page settings. */

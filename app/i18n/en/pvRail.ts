@@ -1,4 +1,8 @@
 export default {
+  'pv.docSettingsGroupTitle': 'Document',
+  'pv.exportOptionsLabel': 'Export options…',
+  'pv.headerFooterEditLabel': 'Header & footer…',
+  'pv.headerToggleLabel': 'Header',
   'omitted.gutter.one': 'Omitted scene: scene {no} was deleted; its number is kept and not renumbered',
   'omitted.gutter.range':
     'Omitted scene range: scenes {from} through {to} ({count} scenes) were deleted; their numbers are kept and not renumbered',

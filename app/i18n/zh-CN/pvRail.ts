@@ -1,4 +1,8 @@
 export default {
+  'pv.docSettingsGroupTitle': '文档',
+  'pv.exportOptionsLabel': '导出选项…',
+  'pv.headerFooterEditLabel': '页眉页脚…',
+  'pv.headerToggleLabel': '页眉',
   'omitted.gutter.one': '已删场：第 {no} 场已删除，场号保留、不重新编号',
   'omitted.gutter.range': '已删场段：第 {from} 至 {to} 场（共 {count} 场）已删除，场号保留、不重新编号',
   'pv.activeRevisionHint': '当前修订轮次',
