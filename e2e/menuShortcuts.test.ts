@@ -71,7 +71,7 @@ async function start(dialogs: ScriptedDialogs, platform?: string) {
 }
 
 const inEditor = (page: Page, text: string) =>
-  page.locator('.ProseMirror [class^="sp-"], .ProseMirror [class*=" sp-"]').filter({ hasText: text }).last();
+  page.locator('.ProseMirror [data-sp]').filter({ hasText: text }).last();
 
 /** Puts the caret at the end of the block holding `text`. */
 async function caretAt(page: Page, text: string) {
@@ -87,8 +87,7 @@ async function selectBlock(page: Page, text: string) {
   await page.keyboard.press('Shift+Home');
 }
 
-const typeOf = (page: Page, text: string) =>
-  inEditor(page, text).evaluate((el) => [...el.classList].find((c) => c.startsWith('sp-'))?.slice(3) ?? '');
+const typeOf = (page: Page, text: string) => inEditor(page, text).getAttribute('data-sp');
 const count = (page: Page, selector: string) => page.locator(selector).count();
 
 interface Row {

@@ -293,4 +293,29 @@ describe('the script toolbar', () => {
     await page.locator('.ctx-menu-item', { hasText: '纸张：A4 ✓（点击切 Letter）' }).click();
     await expect.poll(rule).toContain('size: letter');
   });
+
+  it('marks and clears revised text from the Revision menu, refusing without revision mode or a selection', async () => {
+    const { page } = await start(
+      'zh-CN',
+      project([{ type: 'action', runs: [{ text: '他推开门走了进去' }] }]),
+    );
+    const toast = () => page.locator('.sp-toast-msg').last().textContent();
+    const revised = () => page.locator('.ProseMirror p.sp-action [data-rev]').count();
+    await selectBlock(page, '.ProseMirror p.sp-action');
+    await runMenu(page, '修订', '标记选中为已修订');
+    await expect.poll(toast).toBe('先开启修订模式，再标记修订');
+    await page.click('.toolbar .tb-revision-mode');
+    await page.click('.ProseMirror p.sp-action');
+    await runMenu(page, '修订', '标记选中为已修订');
+    await expect.poll(toast).toBe('请先选中文字（只放光标不算选中）');
+    await selectBlock(page, '.ProseMirror p.sp-action');
+    await runMenu(page, '修订', '标记选中为已修订');
+    await expect.poll(revised).toBe(1);
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.ProseMirror'))).toBe(true);
+    await runMenu(page, '修订', '清除全部修订标记…');
+    await page.locator('.qlmr-dialog-text', { hasText: '清除整部剧本的全部修订标记？' }).waitFor();
+    await page.locator('.qlmr-dialog button.primary').click();
+    await expect.poll(revised).toBe(0);
+    await expect.poll(toast).toBe('已清除全部修订标记（Ctrl+Z 可撤销）');
+  });
 });

@@ -1,9 +1,17 @@
 // Switching revision mode: which round new changes are marked with, or none.
 import { translate } from '../boot/translate';
-import { applyRevisionStyles, newRevisionRound, type RevisionRound } from '../model';
+import {
+  applyRevisionStyles,
+  clearAllRevised,
+  clearRevised,
+  markRevised,
+  newRevisionRound,
+  type RevisionRound,
+} from '../model';
 import { syncAndCacheProject } from './projectSync';
 import { showToast } from './refs';
-import { getShell, markEdited, patchShell, REVISION_REF } from './shellState';
+import { getShell, markEdited, patchShell, REVISION_REF, VIEW_REF } from './shellState';
+import { askConfirm } from './ui/overlays';
 
 /** Makes the round active (null: revision mode off), caches the project and re-applies the revision colours. */
 export function setActiveRevision(active: number | null, revisions?: readonly RevisionRound[]): void {
@@ -47,4 +55,57 @@ export function toggleRevisionMode(now: Date = new Date()): void {
   }
   setActiveRevision(round.r, next);
   showToast(translate('se.revisionModeOn', { v0: String(round.name ?? '') }));
+}
+
+/** The confirmation the clear-all entry asks; tests answer it. */
+export const REVISION_MARK_HOOKS: { confirm?: (text: string) => boolean | Promise<boolean> } = {};
+
+function activeRevisionNumber(): number | null {
+  const active = getShell().project.activeRevision;
+  return typeof active === 'number' ? active : null;
+}
+
+/** Marks the selection with the active round; refused with a toast when revision mode is off or nothing is selected. */
+export function markSelectionRevised(): boolean {
+  const view = VIEW_REF.current;
+  const active = activeRevisionNumber();
+  if (!view) return false;
+  if (active === null) {
+    showToast(translate('se.revision.needModeToMark'), 'warning');
+    return false;
+  }
+  if (!markRevised(active)(view.state, view.dispatch)) {
+    showToast(translate('revision.needSelection'), 'warning');
+    return false;
+  }
+  view.focus();
+  return true;
+}
+
+/** Clears the revision marks of the selection; refused like `markSelectionRevised`. */
+export function clearSelectionRevised(): boolean {
+  const view = VIEW_REF.current;
+  if (!view) return false;
+  if (activeRevisionNumber() === null) {
+    showToast(translate('se.revision.needModeToManage'), 'warning');
+    return false;
+  }
+  if (!clearRevised(view.state, view.dispatch)) {
+    showToast(translate('revision.needSelection'), 'warning');
+    return false;
+  }
+  view.focus();
+  return true;
+}
+
+/** After a confirmation, clears every revision mark of the script (one undoable step). */
+export async function clearAllRevisionMarks(): Promise<boolean> {
+  const confirm = REVISION_MARK_HOOKS.confirm ?? askConfirm;
+  if (!(await confirm(translate('se.revision.clearAllConfirm')))) return false;
+  const view = VIEW_REF.current;
+  if (!view) return false;
+  clearAllRevised(view.state, view.dispatch);
+  view.focus();
+  showToast(translate('se.revision.clearAllDone'), 'success');
+  return true;
 }

@@ -89,6 +89,30 @@ describe('the menu model', () => {
     expect(item(edit.items, '撤销').disabledReason).toBe(reason);
   });
 
+  it.each([
+    { kind: 'a linear film', state: {}, labels: ['故事变量…（互动影游专用）', '路径走查…（互动影游专用）'] },
+    { kind: 'an interactive film', state: { interactive: true }, labels: ['故事变量…', '路径走查…'] },
+    {
+      kind: 'an interactive series',
+      state: { interactive: true, series: true },
+      labels: ['故事变量…', '路径走查…', '整季走查（从第 1 集开始）…'],
+    },
+  ])(
+    'ends View with the interactive tools for $kind, disabled with their reasons when linear',
+    ({ state, labels }) => {
+      const view = menu(menuBarModel({ ...base, ...state }, all), '视图').items;
+      const tail = view.slice(view.findLastIndex((i) => i.sep) + 1);
+      expect(tail.map((i) => !i.sep && i.label)).toEqual(labels);
+      const linear = !('interactive' in state);
+      expect(tail.every((i) => !i.sep && i.disabled === (linear || undefined))).toBe(true);
+      if (linear)
+        expect(tail.map((i) => !i.sep && i.disabledReason)).toEqual([
+          '切换到互动影游工程后可用故事变量',
+          '切换到互动影游工程后可从开头走查分支路径',
+        ]);
+    },
+  );
+
   it('offers story choices only in an interactive project', () => {
     const linear = menu(menuBarModel(base, all), '场景');
     expect(item(linear.items, '剧情选择 ◇（互动影游专用）').disabledReason).toBe(
@@ -154,7 +178,12 @@ describe('the menu model', () => {
         .map((i) => !i.sep && [i.label, i.disabledReason ?? null]);
     expect(labels({})).toEqual([
       ['开启修订模式', null],
-      ['完成本轮修订…', null],
+      ['完成本稿并开始下一版次…', null],
+      ['标记选中为已修订', null],
+      ['清除选中修订标记', null],
+      ['清除全部修订标记…', null],
+      ['接受当前 AI 提议', null],
+      ['驳回当前 AI 提议', null],
       ['锁定场号（制作期）', null],
       ['解锁场号…', null],
       ['标记／取消 OMITTED（光标所在场）', null],
@@ -165,11 +194,16 @@ describe('the menu model', () => {
       ['松开 A 页…', null],
       ['从本页往后解锁…', null],
       ['解锁全部页码…', null],
+      ['两稿对比…', null],
       ['修订颜色…', null],
       ['场号编排规则…', null],
     ]);
     const cards = labels({ lens: 'cards' }).filter((x) => x && x[1] !== null);
     expect(cards.map((x) => x && x[0])).toEqual([
+      '标记选中为已修订',
+      '清除选中修订标记',
+      '接受当前 AI 提议',
+      '驳回当前 AI 提议',
       '在光标处新建锁定页',
       '把本页页首挪到光标处',
       '从本页往后解锁…',

@@ -115,8 +115,20 @@ export interface MenuModelActions {
   setLocale?: Arg<Locale>;
   chooseTheme?: Arg<ThemeChoice>;
   setUiScale?: Arg<UiScale>;
+  toggleEntityHighlight?: Action;
+  toggleStartPageOnStartup?: Action;
+  toggleMaxims?: Action;
+  openStoryVariables?: Action;
+  openWalkthrough?: Action;
+  openSeasonWalkthrough?: Action;
   toggleRevisionMode?: Action;
   finishRevisionRound?: Action;
+  markSelectionRevised?: Action;
+  clearSelectionRevised?: Action;
+  clearAllRevisionMarks?: Action;
+  acceptAiProposal?: Action;
+  rejectAiProposal?: Action;
+  openSnapshotDiff?: Action;
   lockSceneNumbers?: Action;
   unlockSceneNumbers?: Action;
   toggleOmitted?: Action;
@@ -132,8 +144,14 @@ export interface MenuModelActions {
   openRevisionColors?: Action;
   openSceneNumbering?: Action;
   openAiConnect?: Action;
+  openAiPersona?: Action;
+  openCopilot?: Action;
+  openCultureToolbox?: Action;
+  openLoreLibrary?: Action;
   openHelp?: Action;
   showShortcuts?: Action;
+  replayTour?: Action;
+  showStartPage?: Action;
   reportIssue?: Action;
   checkUpdate?: Action;
   openAbout?: Action;
@@ -440,6 +458,23 @@ export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMen
           entry(k(`se.uiScale.${sc}`), bind(a.setUiScale, sc), { checked: s.uiScale === sc }),
         ),
       }),
+      entry(k('se.menu.highlightEntities', { v0: '' }), a.toggleEntityHighlight),
+      entry(k('start.showOnStartup'), a.toggleStartPageOnStartup),
+      entry(k('cheer.menuToggle'), a.toggleMaxims),
+      SEP,
+      entry(k(s.interactive ? 'storyVars.menuLabel' : 'storyVars.menuLabelOff'), a.openStoryVariables, {
+        disabledReason: s.interactive ? null : k('storyVars.menuDisabled'),
+      }),
+      entry(k(s.interactive ? 'walk.menuLabel' : 'walk.menuLabelOff'), a.openWalkthrough, {
+        disabledReason: s.interactive ? null : k('walk.menuDisabled'),
+      }),
+      ...(s.series
+        ? [
+            entry(k('walk.season.menuLabel'), a.openSeasonWalkthrough, {
+              disabledReason: s.interactive ? null : k('walk.season.menuDisabled'),
+            }),
+          ]
+        : []),
     ],
   };
 
@@ -458,7 +493,14 @@ export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMen
           : k('se.revision.enableLabel'),
         a.toggleRevisionMode,
       ),
-      entry(k('cmd.menu.finishRound'), a.finishRevisionRound),
+      entry(k('se.revision.finalizeRoundLabel'), a.finishRevisionRound),
+      SEP,
+      entry(k('se.revision.markSelectedLabel'), a.markSelectionRevised, { disabledReason: textReason }),
+      entry(k('se.revision.clearSelectedLabel'), a.clearSelectionRevised, { disabledReason: textReason }),
+      entry(k('se.revision.clearAllLabel'), a.clearAllRevisionMarks),
+      SEP,
+      entry(k('se.revision.acceptAiProposal'), a.acceptAiProposal, { disabledReason: textReason }),
+      entry(k('se.revision.rejectAiProposal'), a.rejectAiProposal, { disabledReason: textReason }),
       SEP,
       entry(k('se.sceneNo.lockLabel'), a.lockSceneNumbers),
       entry(k('wb.menu.unlockSceneNumbers'), a.unlockSceneNumbers),
@@ -473,6 +515,8 @@ export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMen
       entry(k('wb.menu.flexAPages'), a.flexAPages),
       entry(k('wb.menu.unlockForward'), a.unlockPagesForward, { disabledReason: textReason }),
       entry(k('wb.menu.unlockAllPages'), a.unlockAllPages),
+      SEP,
+      entry(k('se.menu.snapshotDiff'), a.openSnapshotDiff),
       SEP,
       entry(k('revColors.menu'), a.openRevisionColors),
       entry(k('numbering.menu'), a.openSceneNumbering),
@@ -495,7 +539,15 @@ export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMen
 
   const ai: MenuBarMenu = {
     label: 'AI',
-    items: [entry(k('se.menu.aiConnect'), a.openAiConnect)],
+    items: [
+      entry(k('se.menu.aiConnect'), a.openAiConnect),
+      entry(k('se.menu.aiPersona'), a.openAiPersona),
+      SEP,
+      entry(k('se.menu.aiCopilot'), a.openCopilot),
+      SEP,
+      entry(k('se.menu.cultureToolbox'), a.openCultureToolbox),
+      entry(k('se.menu.loreLibrary'), a.openLoreLibrary),
+    ],
   };
 
   const help: MenuBarMenu = {
@@ -503,6 +555,8 @@ export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMen
     items: [
       entry(`${k('help.menu')}  F1`, a.openHelp),
       entry(k('se.menu.shortcutsHelp'), a.showShortcuts),
+      entry(k('start.replayTour'), a.replayTour),
+      entry(k('start.menu'), a.showStartPage),
       SEP,
       entry(k('fb.menu'), a.reportIssue),
       entry(k('upd.menu'), a.checkUpdate),
