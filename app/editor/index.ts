@@ -9,6 +9,7 @@ export { TOAST_REF as EDITOR_TOAST_REF, type ToastKind as EditorToastKind } from
 export { EPISODE_UNDO_LIMIT, EPISODE_UNDO_STACK, revertEpisodeOperation } from './episodeUndo';
 export { applyProjectToEditor } from './apply';
 export { normalizeLoadedDoc, createSampleDocument } from './normalize';
+export { clearSceneArcMarks } from './arcHandlers';
 export {
   ENTITY_POPOVER_REF,
   entityMatchAt,

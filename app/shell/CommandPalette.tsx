@@ -38,9 +38,12 @@ function PaletteBox({ commands, scenes, onJumpScene, onClose }: CommandPalettePr
   const runAt = (index: number) => {
     const entry = entries[index];
     if (!entry || entry.kind === 'head') return;
-    onClose();
-    if (entry.kind === 'command') entry.command.run();
-    else onJumpScene(entry.id);
+    try {
+      if (entry.kind === 'command') entry.command.run();
+      else onJumpScene(entry.id);
+    } finally {
+      onClose();
+    }
   };
   return (
     <div className="palette-backdrop" data-help="start.tour" onMouseDown={onClose}>

@@ -1,13 +1,18 @@
 import { TextSelection, type Command } from 'prosemirror-state';
 import { useCallback, useEffect, useState } from 'react';
-import { VIEW_REF } from '../editor';
+import { isAiReady, subscribeAiSettings } from '../ai';
+import { clearSceneArcMarks, toggleOmitted, VIEW_REF } from '../editor';
 import {
   assignBeatToScene,
   BREAKDOWN_CATEGORIES,
   clearBreakdownMarkCommand,
   clearFormatting,
+  clearRevised,
+  countSceneBackups,
+  findSceneNodeById,
   getBreakdownCategoryLabel,
   markBreakdownCommand,
+  markRevised,
   insertChoice,
   newScene,
   setChoiceTarget,
@@ -20,9 +25,10 @@ import { editorContextMenuItems, selectionContext } from './editorContextMenu';
 import { getScriptEditor } from './editorBinding';
 import { EntityPopoverHost } from './EntityPopover';
 import { openScenePicker } from './jumpBoxModel';
+import { backupScene } from './sceneBackup';
 import { choiceTargetPicker } from './scenePicker';
 import { SHORTCUT_OPERATIONS } from './shortcuts';
-import { mergeSceneUpById } from './sidebarCommands';
+import { mergeBlockReasonFor, mergeSceneUpById } from './sidebarCommands';
 import { getShell } from './state/shellStore';
 import { showToast } from './toast';
 import { ContextMenu } from './ui/ContextMenu';
@@ -59,16 +65,38 @@ function breakdownQuickItems(): MenuItem[] {
   }));
 }
 
+/** Marks (or clears) the revision of the selection in the active round; refusals explain themselves. */
+function reviseSelection(clear: boolean): void {
+  const round = getShell().project.activeRevision;
+  if (typeof round !== 'number') {
+    showToast(translate(clear ? 'se.revision.needModeToManage' : 'se.revision.needModeToMark'), 'warn');
+    return;
+  }
+  if (!run(clear ? clearRevised : markRevised(round))) showToast(translate('revision.needSelection'), 'warn');
+}
+
+// Whether an AI call can be made; asked again on every opening, so that the next one knows.
+let aiReady = false;
+function refreshAiReady(): void {
+  isAiReady().then(
+    (ready) => void (aiReady = ready),
+    () => void (aiReady = false),
+  );
+}
+
 /** The script text's context menu: the handler for the text lens's scroll area and the menu it opens. */
 export function useEditorContextMenu() {
   const [menu, setMenu] = useState<{ x: number; y: number; items: MenuItem[] } | null>(null);
   const onContextMenu = useCallback((event: React.MouseEvent) => {
-    const view = VIEW_REF.current;
-    if (!view || !view.dom.contains(event.target as Node)) return;
     event.preventDefault();
-    const at = view.posAtCoords({ left: event.clientX, top: event.clientY });
+    refreshAiReady();
+    const view = VIEW_REF.current;
     let sceneId: string | null = null;
-    if (at) {
+    const at =
+      view && view.dom.contains(event.target as Node)
+        ? view.posAtCoords({ left: event.clientX, top: event.clientY })
+        : null;
+    if (view && at) {
       const { from, to, empty } = view.state.selection;
       if (empty || at.pos < from || at.pos > to) {
         const $pos = view.state.doc.resolve(at.pos);
@@ -77,17 +105,28 @@ export function useEditorContextMenu() {
       const $at = view.state.doc.resolve(at.pos);
       sceneId = $at.depth >= 1 ? (($at.node(1).attrs.id as string) ?? null) : null;
     }
-    const { $from, $to, empty } = view.state.selection;
     const s = getShell();
+    const context = view ? selectionContext(view.state) : {};
+    const selectionSceneId = context.selectionSceneId ?? null;
+    const pointerScene = view && sceneId ? findSceneNodeById(view.state.doc, sceneId) : null;
+    const selection = view?.state.selection;
     const items = editorContextMenuItems(
       {
-        hasEditor: true,
-        selectionEmpty: empty,
-        singleBlock: $from.sameParent($to),
+        hasEditor: view !== null,
+        selectionEmpty: selection?.empty ?? true,
+        singleBlock: selection ? selection.$from.sameParent(selection.$to) : true,
         interactive: s.interactive,
         beats: s.beats as Beat[],
         sceneId,
-        ...selectionContext(view.state),
+        ...context,
+        sceneAtCursor: s.activeSceneId,
+        sceneCharacters: selectionSceneId
+          ? s.castStats.filter((c) => c.sceneIds.includes(selectionSceneId)).length
+          : 0,
+        sceneBackups: pointerScene ? countSceneBackups(pointerScene.node) : 0,
+        activeRevision: typeof s.project.activeRevision === 'number' ? s.project.activeRevision : null,
+        mergeBlocked: selectionSceneId ? mergeBlockReasonFor(selectionSceneId) : null,
+        aiReady,
       },
       {
         setElementType: (type) => run(setElementType(type)),
@@ -98,14 +137,30 @@ export function useEditorContextMenu() {
         clearFormatting: () => run(clearFormatting),
         markBreakdown: markSelection,
         clearBreakdown: clearSelectionMarks,
+        markRevised: () => reviseSelection(false),
+        clearRevised: () => reviseSelection(true),
         newScene: () => run(newScene),
-        mergeWithPrevious: sceneId ? () => void mergeSceneUpById(sceneId!) : undefined,
+        mergeWithPrevious: selectionSceneId ? () => void mergeSceneUpById(selectionSceneId) : undefined,
+        toggleOmitted: () => {
+          if (selectionSceneId && toggleOmitted(selectionSceneId)) getScriptEditor()?.focusEditor?.();
+        },
         assignBeat: sceneId ? (beatId) => run(assignBeatToScene(sceneId!, beatId)) : undefined,
+        clearArcPoints: selectionSceneId
+          ? () => {
+              clearSceneArcMarks(selectionSceneId);
+              getScriptEditor()?.focusEditor?.();
+            }
+          : undefined,
+        backupScene: sceneId ? () => backupScene(sceneId!) : undefined,
         setJumpTarget: (pos) => openScenePicker(choiceTargetPicker(pos)),
         clearJumpTarget: (pos) => run(setChoiceTarget(pos, null)),
       },
     );
     setMenu({ x: event.clientX, y: event.clientY, items });
+  }, []);
+  useEffect(() => {
+    refreshAiReady();
+    return subscribeAiSettings(refreshAiReady);
   }, []);
   // Alt+B: the breakdown quick menu at the start of a non-empty selection.
   useEffect(() => {

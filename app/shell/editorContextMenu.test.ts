@@ -12,6 +12,11 @@ const base: EditorMenuState = {
   interactive: false,
   beats: [],
   sceneId: 's1',
+  selectionSceneId: 's1',
+  sceneAtCursor: 's1',
+  sceneCharacters: 1,
+  sceneArcMarks: 1,
+  aiReady: true,
 };
 const find = (items: MenuItem[], label: string) =>
   items.find((i): i is Exclude<MenuItem, { sep: true }> => !i.sep && i.label === label)!;
@@ -28,7 +33,52 @@ describe('the editor context menu', () => {
       '改写只支持单个段落内的选区（多段请用「AI 整理选中区」）',
     ],
     ['no scene', { sceneId: null }, '备份当前场景', '请先把光标放在某一场里'],
-  ])('with %s disables %s with its reason', (_name, state, label, reason) => {
+    ['no scene', { sceneId: null }, '查看场景备份（0）', '请先把光标放在某一场里'],
+    ['a scene without backups', {}, '查看场景备份（0）', '本场还没有备份'],
+    [
+      'a selection over two scenes',
+      { spansScenes: true },
+      '与上一场合并',
+      '选区跨了多场，合并对象有歧义——请先把光标点进要合并的那一场',
+    ],
+    ['no scene at the selection', { selectionSceneId: null }, '与上一场合并', '把光标放在某场再用'],
+    [
+      'a blocked merge',
+      { mergeBlocked: '本场已是第一场，没有上一场可合并' },
+      '与上一场合并',
+      '本场已是第一场，没有上一场可合并',
+    ],
+    ['no scene at the cursor', { sceneAtCursor: null }, '标记弧线节点…', '把光标放在某场再用'],
+    [
+      'a selection over two scenes',
+      { spansScenes: true },
+      '标记弧线节点…',
+      '选区跨了多场——请把光标放进单独一场再用（否则会操作到选区起点那一场）',
+    ],
+    [
+      'a selection over two scenes',
+      { spansScenes: true },
+      '清除本场弧线节点',
+      '选区跨了多场——请把光标放进单独一场再用（否则会操作到选区起点那一场）',
+    ],
+    [
+      'a scene without characters',
+      { sceneCharacters: 0 },
+      '标记弧线节点…',
+      '本场还没有出场人物（先写对白，或用卡片浮层手动标注出场）',
+    ],
+    ['a scene without arc points', { sceneArcMarks: 0 }, '清除本场弧线节点', '本场没有弧线节点'],
+    [
+      'no AI and no scene',
+      { aiReady: false, sceneAtCursor: null },
+      '✦ AI 拆解本场（出提议）',
+      '请先「连接 AI 服务（API Key）」',
+    ],
+    ['AI and no scene', { sceneAtCursor: null }, '✦ AI 拆解本场（出提议）', '把光标放在某场再用'],
+    ['a running breakdown', { breakdownRunning: true }, '✦ AI 拆解中…', '正在拆解中'],
+    ['no AI', { aiReady: false }, '✦ AI 场景评析（本场）', '请先「连接 AI 服务（API Key）」'],
+    ['AI and no scene', { sceneAtCursor: null }, '✦ AI 场景评析（本场）', '把光标放在某场再用'],
+  ])('with %s (%j) disables %s with its reason', (_name, state, label, reason) => {
     expect(find(editorContextMenuItems({ ...base, ...state }, {}), label).disabledReason).toBe(reason);
   });
 
@@ -52,6 +102,29 @@ describe('the editor context menu', () => {
 
 const labels = (items: MenuItem[]) => items.map((i) => (i.sep ? '—' : i.label));
 const tail = (items: MenuItem[], n: number) => items.slice(items.length - n);
+
+describe('the entries that act', () => {
+  it('enable with their action and name the backups of the scene', () => {
+    const items = editorContextMenuItems(
+      { ...base, selectionEmpty: false, sceneBackups: 2 },
+      {
+        clearArcPoints: () => {},
+        backupScene: () => {},
+        openSceneBackups: () => {},
+        clearBreakdown: () => {},
+      },
+    );
+    for (const label of ['清除本场弧线节点', '备份当前场景', '查看场景备份（2）', '清除拆解标记'])
+      expect(find(items, label).disabled, label).toBeUndefined();
+  });
+
+  it('list the proposal entries only with a proposal at the selection', () => {
+    const labels = (state: Partial<EditorMenuState>) =>
+      editorContextMenuItems({ ...base, ...state }, {}).map((i) => (i.sep ? '—' : i.label));
+    expect(labels({}).slice(-3)).toEqual(['—', '✦ AI 拆解本场（出提议）', '✦ AI 场景评析（本场）']);
+    expect(labels({ hasProposal: true }).slice(-3)).toEqual(['—', '接受当前 AI 提议', '驳回当前 AI 提议']);
+  });
+});
 
 describe('the interactive entries', () => {
   const itv = { ...base, interactive: true, selectionSceneId: 's1' };
@@ -103,7 +176,7 @@ describe('the interactive entries', () => {
     ],
     ['no scene at the selection', { selectionSceneId: null }, '条件续接…', '把光标放在某场再用'],
     ['no scene at the selection', { selectionSceneId: null }, '从本场开始走查', '把光标放在某场再用'],
-  ])('with %s disables %s with its reason', (_name, state, label, reason) => {
+  ])('with %s (%j) disables %s with its reason', (_name, state, label, reason) => {
     expect(find(editorContextMenuItems({ ...itv, ...state }, {}), label).disabledReason).toBe(reason);
   });
 });
@@ -128,5 +201,18 @@ describe('selectionContext', () => {
       expect([got.choice!.hasTarget, got.choice!.onTail]).toEqual(choice);
       expect(state.doc.nodeAt(got.choice!.pos)!.type.name).toBe('choice');
     }
+  });
+
+  it('tells a selection over two scenes and counts the valid arc marks of the start scene', () => {
+    const marks = [{ char: '林默', stage: 'start' }, { bad: true }];
+    const state = stateOf(
+      doc(scene({ id: 'A', arcMarks: marks }, h('内景'), act('动[作')), scene('B', h('外]景'))),
+    );
+    expect(selectionContext(state)).toMatchObject({
+      selectionSceneId: 'A',
+      spansScenes: true,
+      sceneArcMarks: 1,
+    });
+    expect(selectionContext(stateOf(doc(scene('A', h('内景'), act('[动作]'))))).spansScenes).toBe(false);
   });
 });

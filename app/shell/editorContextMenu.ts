@@ -6,7 +6,9 @@ import {
   getBreakdownCategoryLabel,
   getElementLabel,
   getElementShortcut,
+  hasProposalAtSelection,
   MAIN_ELEMENTS,
+  normalizeArcMarks,
   scanTailChoices,
   type Beat,
 } from '../model';
@@ -26,6 +28,23 @@ export interface EditorMenuState {
   selectionSceneId?: string | null;
   /** The choice block the selection starts in, with its position; none outside a choice. */
   choice?: ChoiceAtCursor | null;
+  /** The selection ends in another scene than it starts in. */
+  spansScenes?: boolean;
+  /** Why the scene of the selection cannot merge into the one before it, as a text; none when it can. */
+  mergeBlocked?: string | null;
+  /** The shell's scene at the cursor. */
+  sceneAtCursor?: string | null;
+  /** Characters present in the scene of the selection start, and its valid arc marks. */
+  sceneCharacters?: number;
+  sceneArcMarks?: number;
+  /** Valid backups of the scene under the pointer. */
+  sceneBackups?: number;
+  /** The active revision round, none while revision mode is off. */
+  activeRevision?: number | null;
+  aiReady?: boolean;
+  breakdownRunning?: boolean;
+  /** An AI proposal lies at the selection. */
+  hasProposal?: boolean;
 }
 
 export interface ChoiceAtCursor {
@@ -51,8 +70,14 @@ export interface EditorMenuActions {
   mergeWithPrevious?(): void;
   toggleOmitted?(): void;
   assignBeat?(beatId: string | null): void;
+  markArcPoint?(): void;
+  clearArcPoints?(): void;
   backupScene?(): void;
   openSceneBackups?(): void;
+  runAiBreakdown?(): void;
+  analyseScene?(): void;
+  acceptProposal?(): void;
+  rejectProposal?(): void;
   setJumpTarget?(choicePos: number): void;
   clearJumpTarget?(choicePos: number): void;
   openChoiceState?(): void;
@@ -65,18 +90,24 @@ export interface EditorMenuActions {
 
 const noop = () => {};
 
-/** The scene around the selection start and the choice block the selection starts in, read from the editor state. */
-export function selectionContext(state: EditorState): {
-  selectionSceneId: string | null;
-  choice: ChoiceAtCursor | null;
-} {
-  const { $from } = state.selection;
+/** What the menu reads from the editor state: the scene and the choice around the selection start, and more. */
+export function selectionContext(
+  state: EditorState,
+): Pick<EditorMenuState, 'selectionSceneId' | 'choice' | 'spansScenes' | 'sceneArcMarks' | 'hasProposal'> {
+  const { $from, $to } = state.selection;
   const scene = $from.depth >= 1 ? $from.node(1) : null;
   const selectionSceneId = (scene?.type.name === 'scene' && (scene.attrs.id as string)) || null;
-  if (!scene || $from.parent.type.name !== 'choice') return { selectionSceneId, choice: null };
+  const spansScenes = $from.depth >= 1 && ($to.depth < 1 || $to.before(1) !== $from.before(1));
+  const common = {
+    selectionSceneId,
+    spansScenes,
+    sceneArcMarks: selectionSceneId ? normalizeArcMarks(scene!.attrs.arcMarks).length : 0,
+    hasProposal: hasProposalAtSelection(state),
+  };
+  if (!scene || $from.parent.type.name !== 'choice') return { ...common, choice: null };
   const pos = $from.before();
   const onTail = scanTailChoices(scene, $from.before(1)).some((c) => c.blockAbsPos === pos);
-  return { selectionSceneId, choice: { pos, hasTarget: $from.parent.attrs.targetId != null, onTail } };
+  return { ...common, choice: { pos, hasTarget: $from.parent.attrs.targetId != null, onTail } };
 }
 
 function entry(
@@ -153,7 +184,11 @@ export function editorContextMenuItems(s: EditorMenuState, a: EditorMenuActions)
     entry(
       translate('sceneMerge.menu'),
       a.mergeWithPrevious,
-      !s.hasEditor || !s.sceneId ? translate('common.needCursorInScene') : null,
+      !s.hasEditor || !s.selectionSceneId
+        ? translate('common.needCursorInScene')
+        : s.spansScenes
+          ? translate('sceneMerge.blocked.spansScenes')
+          : (s.mergeBlocked ?? null),
     ),
     entry(translate('se.ctxMenu.markOmitted'), a.toggleOmitted),
   );
@@ -172,15 +207,57 @@ export function editorContextMenuItems(s: EditorMenuState, a: EditorMenuActions)
         entry(translate('se.ctxMenu.unassignFromBeat'), a.assignBeat && (() => a.assignBeat!(null))),
       ],
     });
+  const arcReason = !s.sceneAtCursor
+    ? translate('common.needCursorInScene')
+    : s.spansScenes
+      ? translate('charArc.menu.spansScenes')
+      : (s.sceneCharacters ?? 0) === 0
+        ? translate('charArc.menu.markNoChars')
+        : null;
+  const backups = s.sceneBackups ?? 0;
+  const running = s.breakdownRunning === true;
   items.push(
+    entry(translate('charArc.menu.mark'), a.markArcPoint, arcReason),
+    entry(
+      translate('charArc.menu.clear'),
+      a.clearArcPoints,
+      arcReason ?? ((s.sceneArcMarks ?? 0) === 0 ? translate('charArc.menu.clearNone') : null),
+    ),
     { sep: true },
     entry(translate('scbk.ctx.save'), a.backupScene, s.sceneId ? null : translate('scbk.noCurrentScene')),
     entry(
-      translate('scbk.ctx.open', { v0: 0 }),
+      translate('scbk.ctx.open', { v0: backups }),
       a.openSceneBackups,
-      s.sceneId ? translate('scbk.none') : translate('scbk.noCurrentScene'),
+      !s.sceneId ? translate('scbk.noCurrentScene') : backups === 0 ? translate('scbk.none') : null,
+    ),
+    { sep: true },
+    entry(
+      translate(running ? 'se.ctxMenu.breakdownRunning' : 'se.ctxMenu.breakdownRun'),
+      a.runAiBreakdown,
+      !s.aiReady
+        ? translate('se.ai.needKeyReason')
+        : !s.sceneAtCursor
+          ? translate('common.needCursorInScene')
+          : running
+            ? translate('se.ctxMenu.breakdownRunningReason')
+            : null,
+    ),
+    entry(
+      translate('se.ctxMenu.sceneAnalysis'),
+      a.analyseScene,
+      !s.aiReady
+        ? translate('se.ai.needKeyReason')
+        : !s.sceneAtCursor
+          ? translate('common.needCursorInScene')
+          : null,
     ),
   );
+  if (s.hasProposal)
+    items.push(
+      { sep: true },
+      entry(translate('se.revision.acceptAiProposal'), a.acceptProposal),
+      entry(translate('se.revision.rejectAiProposal'), a.rejectProposal),
+    );
   if (s.interactive) items.push(...buildItvContextMenuItems(s, a));
   return items;
 }

@@ -7,7 +7,10 @@ import {
   isThemeChoiceActive,
   listThemeChoices,
 } from '../boot/theme';
+import { getScriptExportWriters, runScriptExport } from '../editor';
 import type { PaletteCommand } from './paletteModel';
+import { backupScene } from './sceneBackup';
+import { getShell } from './state/shellStore';
 import { toggleImmersiveMode, setStage, setSubRoute } from './navigation';
 import { showToast } from './toast';
 import { chooseThemeChoice } from './themeChoice';
@@ -96,6 +99,26 @@ export function buildPaletteCommands(options: {
       hint: '⌘P',
       run: options.openPrintPreview,
     });
+  if (getScriptExportWriters() !== null)
+    for (const [kind, key] of [
+      ['fountain', 'se.cmd.exportFountain'],
+      ['fdx', 'se.cmd.exportFdx'],
+      ['docx', 'se.cmd.exportDocx'],
+    ] as const)
+      out.push({
+        id: `act:export-${kind}`,
+        group: actionGroup,
+        label: translate(key),
+        primary: false,
+        run: () => runScriptExport(kind),
+      });
+  out.push({
+    id: 'act:scene-backup',
+    group: actionGroup,
+    label: translate('scbk.ctx.save'),
+    primary: false,
+    run: backupSceneAtCursor,
+  });
   out.push({
     id: 'act:immersive',
     group: actionGroup,
@@ -105,4 +128,12 @@ export function buildPaletteCommands(options: {
     run: () => toggleImmersiveMode(true),
   });
   return out;
+}
+
+/** Backs up the scene that holds the cursor; the rehearsal lens has no script cursor. */
+function backupSceneAtCursor(): void {
+  const s = getShell();
+  if (s.lens === 'sim') return;
+  if (s.activeSceneId) backupScene(s.activeSceneId);
+  else showToast(translate('scbk.noCurrentScene'), 'warn');
 }

@@ -31,4 +31,23 @@ export default {
   'walk.menuFromScene': 'Walk from this scene',
   'se.markBreakdownNeedSelect': 'Select the text to tag first, then pick a breakdown category',
   'se.clearBreakdownNeedSelect': 'Select tagged text first, then clear its breakdown tags',
+  'se.revision.needModeToMark': 'Turn on revision mode in the Revision menu before marking changes',
+  'se.revision.needModeToManage': 'Turn on revision mode in the Revision menu before managing marks',
+  'revision.needSelection': 'Select the text first (placing the caret is not a selection)',
+  'charArc.menu.mark': 'Mark arc point…',
+  'charArc.menu.clear': 'Clear arc points in this scene',
+  'charArc.menu.spansScenes':
+    'The selection spans several scenes — put the cursor in a single scene (otherwise the scene at the selection start is used)',
+  'charArc.menu.markNoChars':
+    'No characters appear in this scene yet (write dialogue first, or mark them present in the card overlay)',
+  'charArc.menu.clearNone': 'This scene has no arc points',
+  'scbk.duplicate': 'Same as the latest backup; not saved again',
+  'scbk.saved': 'Scene backup saved',
+  'se.ctxMenu.breakdownRun': '✦ AI breakdown of this scene (proposals)',
+  'se.ctxMenu.breakdownRunning': '✦ AI breakdown running…',
+  'se.ctxMenu.breakdownRunningReason': 'A breakdown is running',
+  'se.ai.needKeyReason': 'Connect an AI service (API key) first',
+  'se.ctxMenu.sceneAnalysis': '✦ AI scene analysis (this scene)',
+  'se.revision.acceptAiProposal': 'Accept this AI proposal',
+  'se.revision.rejectAiProposal': 'Reject this AI proposal',
 };

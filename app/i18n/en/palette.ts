@@ -16,4 +16,7 @@ export default {
   'settings.uiLanguageSwitched': 'Interface language switched to {name}',
   'se.cmd.actionGroup': 'Actions',
   'se.cmd.saveProject': 'Save project',
+  'se.cmd.exportFountain': 'Export Fountain',
+  'se.cmd.exportFdx': 'Export Final Draft (.fdx)',
+  'se.cmd.exportDocx': 'Export Word (.docx)',
 };

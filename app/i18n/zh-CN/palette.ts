@@ -16,4 +16,7 @@ export default {
   'settings.uiLanguageSwitched': '界面语言已切换为 {name}',
   'se.cmd.actionGroup': '动作',
   'se.cmd.saveProject': '保存工程',
+  'se.cmd.exportFountain': '导出 Fountain',
+  'se.cmd.exportFdx': '导出 Final Draft (.fdx)',
+  'se.cmd.exportDocx': '导出 Word (.docx)',
 };

@@ -1,0 +1,119 @@
+// The script's context menu in the real window: scene backups, the refusals of the revision and omission entries,
+// and a right-click below the text.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ROOT, startApp, waitFor, type RunningApp } from './harness.js';
+
+let running: RunningApp[] = [];
+afterEach(async () => {
+  await Promise.all(running.map((r) => r.close()));
+  running = [];
+});
+
+function project() {
+  const scenes: Record<string, unknown> = {};
+  const runningOrder: string[] = [];
+  ['内景 书房 - 夜', '外景 街道 - 日'].forEach((heading, i) => {
+    const id = `s_c${i + 1}`;
+    scenes[id] = {
+      id,
+      heading,
+      lineId: null,
+      docJSON: {
+        type: 'scene',
+        attrs: { id, lineId: null },
+        content: [
+          { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
+          { type: 'action', content: [{ type: 'text', text: `第${i + 1}场的动作。` }] },
+        ],
+      },
+    };
+    runningOrder.push(id);
+  });
+  return {
+    schemaVersion: 15,
+    id: 'p_ctx',
+    title: '右键',
+    format: 'chinese',
+    scenes,
+    runningOrder,
+    lines: [],
+    sections: [],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+async function start(data: unknown) {
+  const app = await startApp();
+  running.push(app);
+  const page = await app.mainPage();
+  await page.waitForSelector('.ProseMirror');
+  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
+  const seed = { 'qlmr:ui-locale': 'zh-CN', 'qlmr:project': JSON.stringify(data) };
+  await page.context().addInitScript((s: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+  }, seed);
+  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
+  await page.evaluate(() => location.reload()).catch(() => {});
+  await navigated;
+  await page.waitForSelector('.ProseMirror p.sp-action');
+  return page;
+}
+
+const toasts = (page: Page) => page.$$eval('.sp-toast-msg', (els) => els.map((e) => e.textContent ?? ''));
+const item = (page: Page, label: string) => page.locator('.ctx-menu-item', { hasText: label });
+
+async function rightClickAction(page: Page, index = 0) {
+  const box = (await page.locator('.ProseMirror p.sp-action').nth(index).boundingBox())!;
+  await page.mouse.click(box.x + 8, box.y + box.height / 2, { button: 'right' });
+  await page.locator('.ctx-menu').waitFor();
+}
+
+async function runEntry(page: Page, label: string, toast: string) {
+  await item(page, label).click();
+  await page.locator('.ctx-menu').waitFor({ state: 'detached' });
+  await waitFor(async () => (await toasts(page)).includes(toast), 5_000, `the toast "${toast}"`);
+}
+
+describe('the editor context menu', () => {
+  it('backs the scene up once, names the count, and refuses a copy of the latest backup', async () => {
+    const page = await start(project());
+    await rightClickAction(page, 1);
+    expect(await item(page, '查看场景备份（0）').getAttribute('title')).toBe('本场还没有备份');
+    await runEntry(page, '备份当前场景', '已存一份场景备份');
+    await rightClickAction(page, 1);
+    expect(await item(page, '查看场景备份（1）').count()).toBe(1);
+    await runEntry(page, '备份当前场景', '与最近一份备份相同，未重复保存');
+    // The other scene has none of its own.
+    await rightClickAction(page, 0);
+    expect(await item(page, '查看场景备份（0）').count()).toBe(1);
+    fs.mkdirSync(path.join(ROOT, 'dist', 'shots'), { recursive: true });
+    await page.screenshot({ path: path.join(ROOT, 'dist', 'shots', 'editor-context-menu.png') });
+  });
+
+  it('explains the revision and omission refusals', async () => {
+    const page = await start(project());
+    await rightClickAction(page);
+    await runEntry(page, '标记为已修订', '请先在修订菜单开启修订模式，再标记改动');
+    await rightClickAction(page);
+    await runEntry(page, '清除修订标记', '请先在修订菜单开启修订模式，再管理标记');
+    await rightClickAction(page);
+    await runEntry(page, '标记本场 OMITTED', '请先在修订菜单锁定场号，再标记场景为 OMITTED');
+  });
+
+  it('opens below the text without a scene, with the backup entries disabled', async () => {
+    const page = await start(project());
+    const editor = (await page.locator('.script-stage-editor').boundingBox())!;
+    const last = (await page.locator('.ProseMirror p.sp-action').nth(1).boundingBox())!;
+    await page.mouse.click(last.x + 20, Math.min(last.y + last.height + 60, editor.y + editor.height - 10), {
+      button: 'right',
+    });
+    await page.locator('.ctx-menu').waitFor();
+    expect(await item(page, '备份当前场景').getAttribute('title')).toBe('请先把光标放在某一场里');
+    expect(await item(page, '查看场景备份（0）').getAttribute('title')).toBe('请先把光标放在某一场里');
+  });
+});
