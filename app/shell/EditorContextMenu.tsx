@@ -32,7 +32,7 @@ import { mergeBlockReasonFor, mergeSceneUpById } from './sidebarCommands';
 import { getShell } from './state/shellStore';
 import { showToast } from './toast';
 import { ContextMenu } from './ui/ContextMenu';
-import type { MenuItem } from './ui/menuTypes';
+import { getContentBand, type MenuItem } from './ui/menuTypes';
 
 function run(command: Command): boolean {
   const view = VIEW_REF.current;
@@ -182,7 +182,15 @@ export function useEditorContextMenu() {
   }, []);
   const element = (
     <>
-      {menu && <ContextMenu x={menu.x} y={menu.y} items={menu.items} onClose={() => setMenu(null)} />}
+      {menu && (
+        <ContextMenu
+          x={menu.x}
+          y={menu.y}
+          items={menu.items}
+          bounds={getContentBand()}
+          onClose={() => setMenu(null)}
+        />
+      )}
       <EntityPopoverHost />
     </>
   );
