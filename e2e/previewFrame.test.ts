@@ -410,4 +410,28 @@ describe('the preview of a chinese A4 script with stamps', () => {
     await shot('frame-chinese-a4.png');
     await page.evaluate(() => (window as any).qlmrClosePreview());
   }, 90_000);
+
+  it('lays out a portal opened without a paper source, so the capture finds a ready job', async () => {
+    const seen = await page.evaluate(async () => {
+      const { paper: p, buildFeatureScript } = (window as any).qlmrPaperTest;
+      const doc = buildFeatureScript({ format: 'chinese', scenes: 3 });
+      const close = p.openPrintPreview({ doc, pages: [], format: 'chinese', paperSize: 'a4' });
+      const deadline = Date.now() + 60_000;
+      while (!document.querySelector('.pv-root[data-paper-ready="true"]') && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 50));
+      const root = document.querySelector('.pv-root')!;
+      const detail = { ready: false, error: '' };
+      root.dispatchEvent(new CustomEvent('qlmr:paper-capture', { detail }));
+      const out = {
+        job: root.getAttribute('data-paper-job'),
+        pages: root.querySelectorAll('.pv-page').length,
+        captured: detail.ready,
+      };
+      close();
+      return out;
+    });
+    expect(seen.job).toMatch(/^\d+$/);
+    expect(seen.pages).toBeGreaterThan(0);
+    expect(seen.captured).toBe(true);
+  }, 90_000);
 });

@@ -194,7 +194,7 @@ function ThumbList(props: PreviewRailProps & { railWidth: number }) {
         >
           <span className="pv-thumb-frame" style={frame}>
             <span
-              className={`${pageClass} pv-titlepage pv-thumb-page`}
+              className={`${pageClass} pv-thumb-page`}
               style={{ ...vars, transform: `scale(${geo.scale})` }}
             >
               <span className={`pv-tp ${props.format === 'hollywood' ? 'pv-tp-hollywood' : 'pv-tp-chinese'}`}>

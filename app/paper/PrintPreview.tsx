@@ -2,7 +2,7 @@
 // watermark, checked against the measurement, ready for the host's PDF and print; its frame with the document
 // bar, zoom, page jump, side rail and outputs.
 import type { Node as PmNode } from 'prosemirror-model';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useT } from '../boot/localeHooks';
 import { useOverlay } from '../shell/ui';
@@ -46,7 +46,7 @@ import {
 import { PreviewRail } from './PreviewRail';
 import { WatermarkDialog } from './WatermarkDialog';
 import { buildPrintBlocks } from './printBlocks';
-import { registerPaperReadiness, verifyDrawnPages } from './readiness';
+import { isPaperReady, registerPaperReadiness, verifyDrawnPages } from './readiness';
 import { getBridge } from '../boot/bridge';
 import type { SeasonPages } from './season';
 import { buildSeasonTitlePage, buildTitlePage, isTitlePageShown } from './titlePageDraw';
@@ -101,6 +101,8 @@ export interface PrintPreviewProps {
   onSetPrintPrefs?: (patch: PrintPrefsPatch) => void;
   onExported?: (fileName: string) => void;
   onClose?: () => void;
+  /** The element the portal is drawn into; the document body when absent. */
+  portalRef?: RefObject<HTMLElement | null>;
 }
 
 /** The print settings the frame changes: the legacy header flag, or the watermark with its style. */
@@ -475,18 +477,34 @@ export function PrintPreview(given: PrintPreviewProps) {
   const conflict = pages.some((p) => p.blocks.some((b) => b.exportConflict));
   const canOutput = ready && !!paperSource && !conflict;
 
-  const doPrint = useCallback(async () => {
-    if (!canOutput || printing) return;
+  // Outputs go only from final pages: ready, current, no fonts loading, and the root's readiness holds.
+  const mayOutput = (): boolean => {
+    if (!ready || !paperSource) return false;
+    if (paperSource.isCurrent?.() === false) return false;
+    if (document.fonts?.status === 'loading') return false;
+    const root = rootRef.current;
+    if (!root || !isPaperReady(root)) return false;
+    if (conflict) {
+      setAlert(t('pv.dualLockConflict'));
+      return false;
+    }
+    return true;
+  };
+
+  const doPrint = async () => {
+    if (!mayOutput()) return;
     if (!getBridge()?.printNative) {
       window.print();
       return;
     }
+    if (printing) return;
     setPrinting(true);
     try {
       const r = await printScriptNative({
         paperSize,
         windowTitle: t('pv.printWindowTitle', { title: quoteTitle(title) || t('pv.untitledScript') }),
         docTitle: title || undefined,
+        onPreviewShown: () => setPrinting(false),
       });
       if (!r.ok && !r.cancelled)
         setAlert(
@@ -495,10 +513,10 @@ export function PrintPreview(given: PrintPreviewProps) {
     } finally {
       setPrinting(false);
     }
-  }, [canOutput, printing, paperSize, t, title]);
+  };
 
-  const doExport = useCallback(async () => {
-    if (!canOutput) return;
+  const doExport = async () => {
+    if (!mayOutput()) return;
     if (!getBridge()?.exportPdf) {
       window.print();
       return;
@@ -512,10 +530,12 @@ export function PrintPreview(given: PrintPreviewProps) {
       dated: true,
     });
     const r = await exportScriptPdf({ paperSize, title, fileName, docTitle: title || undefined });
-    if (r.ok) props.onExported?.((r.file ?? fileName).split(/[\\/]/).pop() ?? fileName);
-    else if (!r.cancelled && !r.busy)
+    if (r.ok) {
+      if (r.openError) console.warn(`PDF saved but not opened: ${r.openError}`);
+      props.onExported?.((r.file ?? fileName).split(/[\\/]/).pop() || fileName);
+    } else if (!r.cancelled && !r.busy)
       setAlert(t('pv.exportPdfFailed', { reason: r.error ?? t('pv.unknownError') }));
-  }, [canOutput, paperSize, t, title, props, activeRound]);
+  };
 
   const scrollToElement = (el: Element | null | undefined, smooth = true) =>
     el?.scrollIntoView({ block: 'start', behavior: smooth ? 'smooth' : 'auto' });
@@ -678,7 +698,7 @@ export type PrintPreviewCloser = (() => void) & { update(patch: Partial<PrintPre
 export function openPrintPreview(props: Omit<PrintPreviewProps, 'embedded'>): PrintPreviewCloser {
   const host = document.createElement('div');
   host.className = 'pv-portal-host';
-  document.body.append(host);
+  (props.portalRef?.current ?? document.body).append(host);
   const root = createRoot(host);
   let closed = false;
   const close = () => {

@@ -46,7 +46,11 @@ function blocksHtml(blocks: readonly PageBlock[], d: BlockDraw): string {
   const { linePx, columnWidth } = d;
   let html = '';
   for (const b of blocks) {
-    const revised = d.activeRevision !== undefined && b.rev === d.activeRevision && !b.type.startsWith('__');
+    // Of the generated lines only a heading's annotation line carries a revision of its own.
+    const revised =
+      d.activeRevision !== undefined &&
+      b.rev === d.activeRevision &&
+      (!b.type.startsWith('__') || b.type === '__itvannot');
     if (revised) html += '<div class="pv-revised">';
     if (b.blankBefore) html += `<div class="pv-blank" style="height:${b.blankBefore * linePx}px"></div>`;
     if (b.dualColumns) {
