@@ -303,11 +303,11 @@ describe('the script toolbar', () => {
     const revised = () => page.locator('.ProseMirror p.sp-action [data-rev]').count();
     await selectBlock(page, '.ProseMirror p.sp-action');
     await runMenu(page, '修订', '标记选中为已修订');
-    await expect.poll(toast).toBe('先开启修订模式，再标记修订');
+    await expect.poll(toast).toBe('请先在修订菜单开启修订模式，再标记改动');
     await page.click('.toolbar .tb-revision-mode');
     await page.click('.ProseMirror p.sp-action');
     await runMenu(page, '修订', '标记选中为已修订');
-    await expect.poll(toast).toBe('请先选中文字（只放光标不算选中）');
+    await expect.poll(toast).toBe('先选中要处理的文字（只放光标不算选中）');
     await selectBlock(page, '.ProseMirror p.sp-action');
     await runMenu(page, '修订', '标记选中为已修订');
     await expect.poll(revised).toBe(1);

@@ -31,9 +31,6 @@ export default {
   'walk.menuFromScene': 'Walk from this scene',
   'se.markBreakdownNeedSelect': 'Select the text to tag first, then pick a breakdown category',
   'se.clearBreakdownNeedSelect': 'Select tagged text first, then clear its breakdown tags',
-  'se.revision.needModeToMark': 'Turn on revision mode in the Revision menu before marking changes',
-  'se.revision.needModeToManage': 'Turn on revision mode in the Revision menu before managing marks',
-  'revision.needSelection': 'Select the text first (placing the caret is not a selection)',
   'charArc.menu.mark': 'Mark arc point…',
   'charArc.menu.clear': 'Clear arc points in this scene',
   'charArc.menu.spansScenes':
@@ -48,6 +45,8 @@ export default {
   'se.ctxMenu.breakdownRunningReason': 'A breakdown is running',
   'se.ai.needKeyReason': 'Connect an AI service (API key) first',
   'se.ctxMenu.sceneAnalysis': '✦ AI scene analysis (this scene)',
-  'se.revision.acceptAiProposal': 'Accept this AI proposal',
-  'se.revision.rejectAiProposal': 'Reject this AI proposal',
+  'bdPop.headTitle':
+    'The category and name of this tag (click a coloured underline in the script to open this menu)',
+  'bdPop.gotoLib': 'View in Breakdown Library',
+  'bdPop.clearRun': 'Clear this tag',
 };
