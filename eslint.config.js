@@ -112,6 +112,8 @@ const LAYERS = {
     { from: 'app/boot/startup.ts', to: 'app/shell/application', dynamic: true },
     // The workspace mounts the AI panels of the AI tasks feature.
     { from: 'app/shell/AppShell.tsx', to: 'app/ai-tasks/ui/index' },
+    // The workspace mounts the help feature's notices, dialogs and shortcut bar.
+    { from: 'app/shell/AppShell.tsx', to: 'app/help/index' },
     // The model's one public face also carries its view parts.
     { from: 'app/model/index.ts', layers: ['model-view'] },
     // The application root plugs the export feature into the script stage.

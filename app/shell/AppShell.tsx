@@ -34,12 +34,17 @@ import { routeUndo } from './undoRouting';
 import { windowTitle } from './windowTitle';
 import { PENDING_REPORT_KEY, showsScriptSidebar, workspaceStageViewLabel, type StageKey } from './workspace';
 import { AiMenuButton, AiWorkspace } from '../ai-tasks/ui/index';
+import { HelpSurfaces } from '../help/index';
+import { HELP_ACTIONS } from './helpActions';
 
 /** Answers the host's menu actions. */
 export const MENU_ACTIONS: { current: Record<string, () => void> } = {
   current: {
     'edit-undo': () => routeUndo(true),
     'edit-redo': () => routeUndo(false),
+    'show-shortcuts': () => HELP_ACTIONS.current.showShortcutsHelp?.(),
+    'report-issue': () => HELP_ACTIONS.current.openFeedbackDialog?.('normal'),
+    'check-update': () => HELP_ACTIONS.current.openUpdateDialog?.(),
     'app-close-request': () => {
       const quit = getScriptEditor()?.quitFromRenderer;
       if (quit) quit();
@@ -274,6 +279,7 @@ export function AppShell() {
       <PaletteHost open={paletteOpen} onClose={() => setPaletteOpen(false)} />
       <SceneJumpBoxHost />
       <PaperDialogsHost />
+      <HelpSurfaces frameRef={workAreaRef} />
     </div>
   );
 }

@@ -62,6 +62,7 @@ import {
   toggleUnderline,
 } from '../model';
 import { getScriptEditor } from './editorBinding';
+import { HELP_ACTIONS } from './helpActions';
 import { openSceneJumpBox } from './jumpBoxModel';
 import { MenuBar } from './MenuBar';
 import { menuBarModel, type MenuModelActions } from './menuModel';
@@ -189,6 +190,9 @@ const ACTIONS: MenuModelActions = {
   openPrintPreview: openScriptPrintPreview,
   setPaperSize,
   setBindingMargin,
+  showShortcuts: () => HELP_ACTIONS.current.showShortcutsHelp?.(),
+  reportIssue: () => HELP_ACTIONS.current.openFeedbackDialog?.('normal'),
+  checkUpdate: () => HELP_ACTIONS.current.openUpdateDialog?.(),
 };
 
 /** The menu bar over the shell's current state. */

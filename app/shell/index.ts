@@ -198,3 +198,4 @@ export { TierDropGroup } from './CharacterRail';
 export { SidebarAiMenu, type SidebarAiEntry } from './SidebarAiMenu';
 export { StickyNote, type StickyNoteProps } from './StickyNote';
 export { EpisodePicker, type EpisodePickerProps } from './EpisodePicker';
+export { HELP_ACTIONS, isBlockingLayerOpen, type HelpActions } from './helpActions';

@@ -1,0 +1,84 @@
+import './help.css';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { getBridge } from '../boot/bridge';
+import { restartToInstallUpdate } from '../editor';
+import { HELP_ACTIONS, isBlockingLayerOpen, SHORTCUT_OPERATIONS, useShell } from '../shell';
+import { FeedbackDialog } from './FeedbackDialog';
+import { ShortcutBar } from './ShortcutBar';
+import { installShortcutTracking } from './shortcutUse';
+import { UpdateBanner, UpdateNotice } from './UpdateBanner';
+import type { UpdateVerdict } from './updateCheck';
+import { UpdateDialog } from './UpdateDialog';
+import { createUpdateFlow, updateFlowView, type UpdateFlow } from './updateFlow';
+
+export interface HelpSurfacesProps {
+  /** The work area the shortcut bar docks to. */
+  frameRef: React.RefObject<HTMLElement | null>;
+  /** The update flow; one over the real bridge by default. */
+  flow?: UpdateFlow;
+}
+
+/** The workspace's help surfaces: the update notice or banner, the update and report dialogs, the shortcut bar. */
+export function HelpSurfaces({ frameRef, flow: given }: HelpSurfacesProps) {
+  const stage = useShell((s) => s.stage);
+  const [flow] = useState(() => given ?? createUpdateFlow({ bridge: getBridge() }));
+  const state = useSyncExternalStore(flow.subscribe, flow.getState, flow.getState);
+  const [updateDialog, setUpdateDialog] = useState<{ verdict: UpdateVerdict | null } | null>(null);
+  const [feedback, setFeedback] = useState<'normal' | 'crash' | null>(null);
+  const [shortcutBar, setShortcutBar] = useState(false);
+
+  useEffect(() => flow.start(), [flow]);
+  useEffect(() => installShortcutTracking(), []);
+
+  useLayoutEffect(() => {
+    const actions = {
+      showShortcutsHelp: () => {
+        if (isBlockingLayerOpen()) return;
+        setShortcutBar((open) => !open);
+      },
+      openFeedbackDialog: (mode: 'normal' | 'crash') => setFeedback(mode),
+      openUpdateDialog: () => setUpdateDialog({ verdict: null }),
+    };
+    HELP_ACTIONS.current = actions;
+    SHORTCUT_OPERATIONS.current.showShortcutsHelp = actions.showShortcutsHelp;
+    return () => {
+      if (HELP_ACTIONS.current === actions) HELP_ACTIONS.current = {};
+      if (SHORTCUT_OPERATIONS.current.showShortcutsHelp === actions.showShortcutsHelp)
+        delete SHORTCUT_OPERATIONS.current.showShortcutsHelp;
+    };
+  }, []);
+
+  const view = updateFlowView(state);
+  // One floating notice at a time: the notice before the banner.
+  const floating = state.notice ? (
+    <UpdateNotice onOff={() => flow.answerNotice('off')} onOk={() => flow.answerNotice('ok')} />
+  ) : view.showBanner ? (
+    <UpdateBanner
+      version={view.bannerVersion}
+      urgent={state.banner?.urgent ?? false}
+      ota={view.busy ? state.ota : null}
+      onView={() => setUpdateDialog({ verdict: flow.takeBannerForView() })}
+      onSkip={() => flow.skipBanner()}
+      onDismiss={() => flow.dismissBanner()}
+      onRestart={() => void restartToInstallUpdate()}
+    />
+  ) : null;
+
+  return (
+    <>
+      {floating && <div className="help-float-host">{floating}</div>}
+      {shortcutBar && <ShortcutBar frameRef={frameRef} onClose={() => setShortcutBar(false)} />}
+      {updateDialog && (
+        <UpdateDialog
+          initial={updateDialog.verdict}
+          onClose={() => setUpdateDialog(null)}
+          onInstall={() => void restartToInstallUpdate()}
+          onOtaStart={(verdict) => flow.rememberOtaVerdict(verdict)}
+        />
+      )}
+      {feedback && (
+        <FeedbackDialog stage={stage} fromCrash={feedback === 'crash'} onClose={() => setFeedback(null)} />
+      )}
+    </>
+  );
+}

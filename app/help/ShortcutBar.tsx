@@ -1,0 +1,177 @@
+import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useLocale, useT } from '../boot/localeHooks';
+import { getZoomScale, Icon, useOverlay } from '../shell';
+import {
+  filterShortcuts,
+  getShortcutDescription,
+  getShortcutKeysLabel,
+  SHORTCUT_CATEGORIES,
+  SHORTCUTS,
+  type ShortcutCategory,
+  type ShortcutEntry,
+} from './shortcutTable';
+import { getUsedShortcuts, resetShortcutUse, subscribeShortcutUse } from './shortcutUse';
+import { getShortcutCategoryLabel } from '../interchange';
+
+export interface ShortcutBarProps {
+  onClose(): void;
+  /** The work area the bar docks to. */
+  frameRef: React.RefObject<HTMLElement | null>;
+}
+
+interface Dock {
+  left: number;
+  right: number;
+  bottom: number;
+}
+
+/** The bar's edges from the work area's box, in the zoomed interface's own pixels. */
+function useDock(frameRef: React.RefObject<HTMLElement | null>): Dock | null {
+  const [dock, setDock] = useState<Dock | null>(null);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const el = frameRef.current;
+      if (!el) return setDock(null);
+      const r = el.getBoundingClientRect();
+      if (r.width <= 0) return setDock(null);
+      const zoom = getZoomScale(el);
+      setDock({
+        left: r.left / zoom,
+        right: (window.innerWidth - r.right) / zoom,
+        bottom: (window.innerHeight - r.bottom) / zoom,
+      });
+    };
+    measure();
+    const el = frameRef.current;
+    const observer = typeof ResizeObserver === 'function' && el ? new ResizeObserver(measure) : null;
+    if (el) observer?.observe(el);
+    window.addEventListener('resize', measure);
+    window.addEventListener('scroll', measure, true);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', measure);
+      window.removeEventListener('scroll', measure, true);
+    };
+  }, [frameRef]);
+  return dock;
+}
+
+const TRACKED_TOTAL = SHORTCUTS.filter((e) => e.match).length;
+
+/** Keeps the keyboard focus where it was: the action runs on the click. */
+const keepFocus = (e: React.MouseEvent) => e.preventDefault();
+
+/** The searchable shortcut reference docked to the bottom edge of the work area. */
+export function ShortcutBar({ onClose, frameRef }: ShortcutBarProps) {
+  const t = useT();
+  const locale = useLocale();
+  const [query, setQuery] = useState('');
+  const [cat, setCat] = useState<ShortcutCategory | 'all'>('all');
+  const used = useSyncExternalStore(subscribeShortcutUse, getUsedShortcuts, getUsedShortcuts);
+  const dock = useDock(frameRef);
+  useOverlay(true, () => (query ? setQuery('') : onClose()), { transient: true, onSupersede: onClose });
+
+  const searching = query.trim() !== '';
+  const groups = useMemo(() => {
+    // The labels that the search reads follow the locale.
+    void locale;
+    const shown = searching
+      ? filterShortcuts(query)
+      : SHORTCUTS.filter((e) => cat === 'all' || e.cat === cat);
+    return SHORTCUT_CATEGORIES.map((c) => ({ cat: c, entries: shown.filter((e) => e.cat === c) })).filter(
+      (g) => g.entries.length > 0,
+    );
+  }, [query, cat, locale, searching]);
+  const usedCount = SHORTCUTS.filter((e) => e.match && used.has(e.id)).length;
+
+  if (!dock) return null;
+  const isUsed = (e: ShortcutEntry) => e.match !== undefined && used.has(e.id);
+  return (
+    <aside
+      className="sc-bar"
+      aria-label={t('sc.bar.title')}
+      style={{ left: dock.left, right: dock.right, bottom: dock.bottom }}
+    >
+      <header className="sc-bar-head">
+        <h2 className="sc-bar-title">{t('sc.bar.title')}</h2>
+        <input
+          className="sc-bar-search"
+          type="search"
+          value={query}
+          placeholder={t('sc.bar.search')}
+          onChange={(e) => setQuery(e.target.value)}
+        />
+        <div className="sc-bar-tabs" role="tablist">
+          {(['all', ...SHORTCUT_CATEGORIES] as const).map((c) => (
+            <button
+              key={c}
+              type="button"
+              role="tab"
+              className="sc-bar-tab"
+              disabled={searching}
+              aria-selected={!searching && cat === c}
+              onMouseDown={keepFocus}
+              onClick={() => setCat(c)}
+            >
+              {c === 'all' ? t('sc.bar.allCats') : getShortcutCategoryLabel(c)}
+            </button>
+          ))}
+        </div>
+        <span className="sc-bar-progress" title={t('sc.bar.progressTitle')}>
+          {t('sc.bar.progress', { used: usedCount, total: TRACKED_TOTAL })}
+        </span>
+        <button
+          type="button"
+          className="sp-icon-btn"
+          title={t('sc.bar.reset')}
+          aria-label={t('sc.bar.reset')}
+          onMouseDown={keepFocus}
+          onClick={() => {
+            if (window.confirm(t('sc.bar.resetConfirm'))) resetShortcutUse();
+          }}
+        >
+          <Icon name="redo" size={14} />
+        </button>
+        <button
+          type="button"
+          className="sp-icon-btn"
+          title={t('sc.bar.close')}
+          aria-label={t('sc.bar.close')}
+          onMouseDown={keepFocus}
+          onClick={onClose}
+        >
+          <Icon name="close" size={14} />
+        </button>
+      </header>
+      <div className="sc-bar-body">
+        {groups.length === 0 && <p className="sc-bar-empty">{t('sc.bar.empty')}</p>}
+        {groups.map((g) => (
+          <section key={g.cat} className="sc-bar-group" data-cat={g.cat}>
+            <h3>{getShortcutCategoryLabel(g.cat)}</h3>
+            <ul>
+              {g.entries.map((e) => (
+                <li
+                  key={e.id}
+                  className={isUsed(e) ? 'sc-bar-row sc-bar-row--used' : 'sc-bar-row'}
+                  data-id={e.id}
+                >
+                  <kbd>{getShortcutKeysLabel(e)}</kbd>
+                  <span>{getShortcutDescription(e)}</span>
+                  {isUsed(e) && (
+                    <span
+                      className="sc-bar-used"
+                      title={t('sc.bar.usedMark')}
+                      aria-label={t('sc.bar.usedMark')}
+                    >
+                      <Icon name="check" size={12} />
+                    </span>
+                  )}
+                </li>
+              ))}
+            </ul>
+          </section>
+        ))}
+      </div>
+    </aside>
+  );
+}
