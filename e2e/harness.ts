@@ -33,7 +33,18 @@ export interface StartOptions {
   keepUserData?: boolean;
   /** The operating system the host believes it runs on. */
   os?: NodeJS.Platform;
+  /**
+   * Show the one-time update notice. By default the user-data folder starts as if the notice had been answered
+   * with automatic checks off, so that the bar neither covers the page nor a check reaches out.
+   */
+  updateNotice?: boolean;
 }
+
+/** Marks the update notice answered, automatic checks off, unless the preferences already exist. */
+const ANSWERED_UPDATE_NOTICE = `try {
+  if (localStorage.getItem('qlmr:update') === null)
+    localStorage.setItem('qlmr:update', '{"noticed":true,"auto":false}');
+} catch {}`;
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -62,6 +73,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     dialogs: dialogs ? (typeof dialogs === 'function' ? dialogs : () => dialogs) : undefined,
     secureStorage: options.secureStorage,
     os: options.os,
+    initScripts: options.updateNotice ? [] : [ANSWERED_UPDATE_NOTICE],
     onExit: (code) => resolveExit(code),
   });
   if (result.kind !== 'running') throw new Error(`host did not start: ${result.kind}`);

@@ -40,6 +40,7 @@ async function maker(manifest: object): Promise<TestServer> {
 async function start(server: TestServer, locale?: string) {
   const app = await startApp({
     env: { QLMR_UPDATE_SERVER: server.origin, QLMR_FEEDBACK_SERVER: server.origin },
+    updateNotice: true,
   });
   running.push(app);
   const page = await app.mainPage();

@@ -87,6 +87,8 @@ export interface LaunchOptions {
   onExit?: (code: number) => void;
   /** Receives the one line that says the application is up (the main window shows). */
   log?: (message: string) => void;
+  /** Scripts every page runs before its own (tests only). */
+  initScripts?: readonly string[];
 }
 
 export type LaunchResult =
@@ -145,6 +147,7 @@ export async function launchHost(options: LaunchOptions): Promise<LaunchResult> 
       options.secureStorage ?? createSecureStorage({ os: process.platform, env: options.env, userData }),
     openExternal: async (url) => void (await openWithSystem(process.platform, url)),
     openPath: (file) => openWithSystem(process.platform, file),
+    initScripts: options.initScripts,
     onExit: (code) => {
       lock.release();
       (options.onExit ?? ((c: number) => process.exit(c)))(code);

@@ -43,6 +43,8 @@ export interface ChromiumPlatformOptions {
   openPath(path: string): Promise<string | undefined>;
   /** Ends the process; tests that run the host in-process pass their own. */
   onExit?: (code: number) => void;
+  /** Scripts every page runs before its own (tests only: seeded local storage). */
+  initScripts?: readonly string[];
 }
 
 export interface ChromiumPlatform extends Platform {
@@ -111,6 +113,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
       watchdog.stop();
       throw error;
     });
+  for (const content of options.initScripts ?? []) await context.addInitScript({ content });
   // The driver's own temporary folder of this launch, when it can be told from others made at the same time.
   const madeNow = [...driverFolders(driverTemp)].filter((dir) => !foldersBefore.has(dir));
   if (madeNow.length === 1) watchdog.removeIfKilled(madeNow[0]!);
