@@ -70,6 +70,7 @@ export { BACKUP_DIR_NAME, getRecentFiles, reloadRecentFiles, subscribeRecentFile
 export { clearRecentFiles } from './recentFiles';
 export { chooseBackupDir } from './backupCommands';
 export { collectCastNamesInOtherEpisodes } from './otherEpisodes';
+export { askConfirm } from './ui/overlays';
 export { openSnapshotDialog, SnapshotDialogHost } from './SnapshotDialog';
 export { ScriptImportHost } from './scriptImport';
 export { clearScenesIntercut, markScenesIntercut } from './shellHandlers';

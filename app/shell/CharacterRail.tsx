@@ -3,9 +3,11 @@ import {
   DragOverlay,
   PointerSensor,
   closestCenter,
+  pointerWithin,
   useDroppable,
   useSensor,
   useSensors,
+  type CollisionDetection,
   type DragEndEvent,
   type DragOverEvent,
 } from '@dnd-kit/core';
@@ -55,6 +57,15 @@ export function TierDropGroup({ tier, children }: { tier: string; children: Reac
 }
 
 const CORE_LAYERS = ['premise', 'beats'];
+
+// The row under the pointer wins, then the group under it; off every target, the nearest one. The dragged ghost's
+// rectangle alone would pick the next group while the pointer is still on the last row.
+const castCollision: CollisionDetection = (args) => {
+  const within = pointerWithin(args);
+  const rows = within.filter((c) => !String(c.id).startsWith('tiergroup:'));
+  if (rows.length > 0) return rows;
+  return within.length > 0 ? within : closestCenter(args);
+};
 
 function hasNoDetails(member: CastMember | undefined): boolean {
   return !member || (!member.gender && !member.age && !member.bio);
@@ -262,7 +273,7 @@ export function CharacterRail(
       <div className="rail-scroll">
         <DndContext
           sensors={sensors}
-          collisionDetection={closestCenter}
+          collisionDetection={castCollision}
           onDragStart={(e) => setDragging(String(e.active.id))}
           onDragOver={onOver}
           onDragMove={onOver}

@@ -1,7 +1,7 @@
 import type { Command } from 'prosemirror-state';
 import { useState } from 'react';
 import { translate } from '../boot/translate';
-import { addEpisode, switchEpisode, VIEW_REF } from '../editor';
+import { addEpisode, askConfirm, switchEpisode, VIEW_REF } from '../editor';
 import {
   assignBeatToScene,
   assignLineToScene,
@@ -91,12 +91,12 @@ export function SidebarHost() {
         onMergeSceneUpById={(id) => void mergeSceneUpById(id)}
         onRenameSection={(id, name) => void renameSectionById(id, name)}
         onDeleteSection={(id) => void deleteSectionGuarded(id)}
-        onDeleteSceneById={(id) => {
+        onDeleteSceneById={async (id) => {
           if (scenes.length <= 1) {
             showToast(translate('scene.deleteLastBlocked'), 'warn');
             return;
           }
-          if (!window.confirm(translate('se.confirmDeleteScene'))) return;
+          if (!(await askConfirm(translate('se.confirmDeleteScene')))) return;
           snapshotBeforeAction(translate('se.actionDeleteScene'));
           run(deleteSceneById(id));
         }}

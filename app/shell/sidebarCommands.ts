@@ -2,7 +2,7 @@
 // checks, asks where the action cannot be undone lightly, runs one editor command and reports with a toast.
 import type { Command } from 'prosemirror-state';
 import { translate } from '../boot/translate';
-import { collectCastNamesInOtherEpisodes, VIEW_REF } from '../editor';
+import { askConfirm, collectCastNamesInOtherEpisodes, VIEW_REF } from '../editor';
 import {
   buildSceneMergeReport,
   checkCharacterDeletable,
@@ -46,7 +46,7 @@ export function renameSectionById(id: string, name: string): boolean {
 }
 
 /** Deletes an act with everything below it after a confirmation; framework acts are refused. */
-export function deleteSectionGuarded(id: string): boolean {
+export async function deleteSectionGuarded(id: string): Promise<boolean> {
   const view = VIEW_REF.current;
   if (!view) return false;
   const sections = (view.state.doc.attrs.sections ?? []) as Section[];
@@ -57,7 +57,7 @@ export function deleteSectionGuarded(id: string): boolean {
     return false;
   }
   const label = getSectionLabel(sections, id);
-  if (!window.confirm(translate('se.section.deleteConfirm', { v0: section.name || label }))) return false;
+  if (!(await askConfirm(translate('se.section.deleteConfirm', { v0: section.name || label })))) return false;
   if (!run(deleteSection(id))) return false;
   showToast(translate('se.section.deleteDone', { label }));
   return true;
@@ -161,16 +161,18 @@ export function buildSceneMergeConfirmText(report: SceneMergeReport): string {
 }
 
 /** Merges the scene into the one before it after a confirmation that lists what changes. */
-export function mergeSceneUpById(sceneId: string): boolean {
-  const view = VIEW_REF.current;
-  if (!view) return false;
+export async function mergeSceneUpById(sceneId: string): Promise<boolean> {
+  if (!VIEW_REF.current) return false;
   const options = mergeOptions(sceneId);
-  const built = buildSceneMergeReport(view.state.doc, sceneId, options);
+  const built = buildSceneMergeReport(VIEW_REF.current.state.doc, sceneId, options);
   if (!built.ok) {
     showToast(sceneMergeBlockText(built.reason), 'warn');
     return false;
   }
-  if (!window.confirm(buildSceneMergeConfirmText(built.report))) return false;
+  if (!(await askConfirm(buildSceneMergeConfirmText(built.report)))) return false;
+  // The document may have changed while the question was open: build the merge on the current one.
+  const view = VIEW_REF.current;
+  if (!view) return false;
   const tr = mergeSceneIntoPrevious(view.state, sceneId, options);
   if (!tr) return false;
   view.dispatch(tr);
@@ -180,7 +182,7 @@ export function mergeSceneUpById(sceneId: string): boolean {
 }
 
 /** The menu form: merges the top-level scene at the start of the selection. */
-export function mergeSceneAtCursor(): boolean {
+export async function mergeSceneAtCursor(): Promise<boolean> {
   const view = VIEW_REF.current;
   if (!view) return false;
   const { $from } = view.state.selection;
@@ -216,7 +218,7 @@ function episodeList(rows: ReadonlyArray<{ label: string; count: number }>, item
 }
 
 /** Deletes an archived character absent from the script, after its checks and a confirmation. */
-export function deleteCharacterGuarded(name: string): boolean {
+export async function deleteCharacterGuarded(name: string): Promise<boolean> {
   if (!VIEW_REF.current) return false;
   const { castStats, series } = getShell();
   const member = castNow().find((m) => m.name === name);
@@ -263,7 +265,7 @@ export function deleteCharacterGuarded(name: string): boolean {
       return false;
     }
   }
-  if (!window.confirm(translate('se.char.deleteConfirm', { name }))) return false;
+  if (!(await askConfirm(translate('se.char.deleteConfirm', { name })))) return false;
   snapshotBeforeAction(translate('se.char.deleteSnapshotReason', { name }));
   return run(deleteCastMember(name));
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { createPortal } from 'react-dom';
 import { useT } from '../../boot/localeHooks';
 import { closeDialog, useOverlays, type DialogRequest } from './overlays';
 
@@ -104,22 +105,25 @@ export function EditorOverlays() {
   const top = dialogs[dialogs.length - 1];
   return (
     <>
-      {top && (
-        <div className="qlmr-overlay">
-          {top.kind === 'alert' && <AlertCard key={top.id} req={top} />}
-          {top.kind === 'confirm' && <ConfirmCard key={top.id} req={top} />}
-          {top.kind === 'unsaved' && (
-            <UnsavedChangesDialog
-              key={top.id}
-              action={top.action}
-              onChoice={(choice) => {
-                closeDialog(top.id);
-                top.resolve(choice);
-              }}
-            />
-          )}
-        </div>
-      )}
+      {/* On the body, so that a question asked from another stage shows while the script container is hidden. */}
+      {top &&
+        createPortal(
+          <div className="qlmr-overlay">
+            {top.kind === 'alert' && <AlertCard key={top.id} req={top} />}
+            {top.kind === 'confirm' && <ConfirmCard key={top.id} req={top} />}
+            {top.kind === 'unsaved' && (
+              <UnsavedChangesDialog
+                key={top.id}
+                action={top.action}
+                onChoice={(choice) => {
+                  closeDialog(top.id);
+                  top.resolve(choice);
+                }}
+              />
+            )}
+          </div>,
+          document.body,
+        )}
       <div className="qlmr-toasts" role="status" aria-live="polite">
         {toasts.map((toast) => (
           <div key={toast.id} className={`qlmr-toast qlmr-toast-${toast.kind}`}>
