@@ -282,8 +282,9 @@ export function PrintPreview(given: PrintPreviewProps) {
       bindingMargin: binding,
       sceneNumbers,
       activeRevision: props.activeRevision,
+      doc,
     }),
-    [format, paperSize, binding, sceneNumbers, props.activeRevision],
+    [format, paperSize, binding, sceneNumbers, props.activeRevision, doc],
   );
 
   // Draw, check and register before the display shows the pages.

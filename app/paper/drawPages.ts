@@ -13,6 +13,8 @@ import { getBodyWidth, getLineMetrics, getPageSize } from './paperGeometry';
 import { ensurePaperStyles, pageMarginVars } from './paperStyles';
 import { registerPaperReadiness, verifyDrawnPages } from './readiness';
 import { buildPageSpec } from './pageRules';
+import { drawFallbackBlock } from './fallbackParagraph';
+import { getDualColumnSpec } from './paginate';
 import { formatOmittedRange } from './printBlocks';
 import type { PageBlock, PageSpec, PrintPage } from './types';
 
@@ -28,6 +30,8 @@ export interface DrawOptions {
   sceneNumbers?: boolean;
   /** Blocks of this revision round are marked in the margin. */
   activeRevision?: number;
+  /** The document the blocks refer to, for the paragraphs of blocks without measured rows. */
+  doc?: PmNode | null;
   /** Markup of pages drawn right before a page (a season's episode title page). */
   beforePage?: (page: PrintPage, index: number) => string;
 }
@@ -36,6 +40,8 @@ const attr = (text: string) => text.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(
 
 interface BlockDraw {
   spec: PageSpec;
+  doc?: PmNode | null;
+  dual?: boolean;
   linePx: number;
   columnWidth: number;
   sceneNumbers: boolean;
@@ -44,6 +50,9 @@ interface BlockDraw {
 
 function blocksHtml(blocks: readonly PageBlock[], d: BlockDraw): string {
   const { linePx, columnWidth } = d;
+  // The measured rows; a block measured by no one gets its fallback paragraph.
+  const rows = (b: PageBlock) =>
+    b.paper?.html ?? drawFallbackBlock(b, { doc: d.doc, spec: d.spec, dual: d.dual, linePx });
   let html = '';
   for (const b of blocks) {
     // Of the generated lines only a heading's annotation line carries a revision of its own.
@@ -54,15 +63,17 @@ function blocksHtml(blocks: readonly PageBlock[], d: BlockDraw): string {
     if (revised) html += '<div class="pv-revised">';
     if (b.blankBefore) html += `<div class="pv-blank" style="height:${b.blankBefore * linePx}px"></div>`;
     if (b.dualColumns) {
+      const column = { ...d, dual: true, spec: getDualColumnSpec(d.spec) };
       const conflict = b.exportConflict ? ' data-print-conflict="true"' : '';
       const cols = b.dualColumns
         .map(
-          (col) => `<div class="pv-dual-column" style="width:${columnWidth}px">${blocksHtml(col, d)}</div>`,
+          (col) =>
+            `<div class="pv-dual-column" style="width:${columnWidth}px">${blocksHtml(col, column)}</div>`,
         )
         .join('');
       html += `<div class="pv-dual" style="height:${b.lines * linePx}px"${conflict}>${cols}</div>`;
     } else if (b.type === '__more' || b.type === '__contd') {
-      html += `<div class="pv-generated" data-print-generated="true">${b.paper?.html ?? ''}</div>`;
+      html += `<div class="pv-generated" data-print-generated="true">${rows(b)}</div>`;
     } else if (b.omitted) {
       const parts = d.sceneNumbers ? formatOmittedRange(b.omitted.nos, d.spec) : [];
       const nos = b.omitted.nos;
@@ -76,7 +87,7 @@ function blocksHtml(blocks: readonly PageBlock[], d: BlockDraw): string {
         ? `<span class="pv-scene-no pv-scene-no-left pv-omitted-range" title="${hint}">${range}</span>` +
           `<span class="pv-scene-no pv-scene-no-right pv-omitted-range" title="${hint}">${range}</span>`
         : '';
-      html += `<div class="pv-heading pv-omitted" data-sceneid="${attr(b.sceneId)}">${marks}${b.paper?.html ?? ''}</div>`;
+      html += `<div class="pv-heading pv-omitted" data-sceneid="${attr(b.sceneId)}">${marks}${rows(b)}</div>`;
     } else if (b.type === 'scene_heading') {
       const no = b.sceneLabel ?? (b.sceneNo !== undefined ? String(b.sceneNo) : '');
       const hint = attr(translate('pv.sceneNoHint'));
@@ -85,9 +96,9 @@ function blocksHtml(blocks: readonly PageBlock[], d: BlockDraw): string {
           ? `<span class="pv-scene-no pv-scene-no-left" title="${hint}">${attr(no)}</span>` +
             `<span class="pv-scene-no pv-scene-no-right" title="${hint}">${attr(no)}</span>`
           : '';
-      html += `<div class="pv-heading" data-sceneid="${attr(b.sceneId)}">${marks}${b.paper?.html ?? ''}</div>`;
+      html += `<div class="pv-heading" data-sceneid="${attr(b.sceneId)}">${marks}${rows(b)}</div>`;
     } else {
-      html += b.paper?.html ?? '';
+      html += rows(b);
     }
     if (revised) html += '</div>';
   }
@@ -97,12 +108,16 @@ function blocksHtml(blocks: readonly PageBlock[], d: BlockDraw): string {
 /** The body of one page (its blocks in the format's classes), as the page and its thumbnail draw it. */
 export function drawPageBody(
   page: PrintPage,
-  options: Pick<DrawOptions, 'format' | 'paper' | 'bindingMargin' | 'sceneNumbers' | 'activeRevision'>,
+  options: Pick<
+    DrawOptions,
+    'format' | 'paper' | 'bindingMargin' | 'sceneNumbers' | 'activeRevision' | 'doc'
+  >,
 ): string {
   const { linePx } = getLineMetrics(options.format);
   const columnWidth = 0.46 * getBodyWidth(options.format, options.paper, !!options.bindingMargin);
   return `<div class="pv-body sp-page sp-format-${options.format}">${blocksHtml(page.blocks, {
     spec: buildPageSpec(options.format, options.paper),
+    doc: options.doc,
     linePx,
     columnWidth,
     sceneNumbers: options.sceneNumbers === true,
