@@ -174,4 +174,16 @@ describe('the shortcut bar and the problem report', () => {
       env: { os: 'Linux', locale: 'en', area: '剧本' },
     });
   });
+
+  it('a report the crash screen asked for opens in crash mode at the next start', async () => {
+    const server = await maker({ latest: '0.1.0' });
+    const { page } = await start(server, 'en');
+    await page.locator('[data-update-notice]').getByRole('button', { name: 'Turn it off' }).click();
+    await page.evaluate(() => localStorage.setItem('qlmr:pending-report', '1'));
+    await page.evaluate(() => location.reload());
+    const dialog = page.getByRole('dialog', { name: 'Report a Problem' });
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('The app crashed during your last session.');
+    expect(await page.evaluate(() => localStorage.getItem('qlmr:pending-report'))).toBeNull();
+  });
 });

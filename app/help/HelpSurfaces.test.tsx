@@ -137,6 +137,16 @@ describe('the shortcut bar and the report dialog', () => {
     expect(document.querySelector('.sc-bar')).toBeNull();
   });
 
+  it('closes the bar when the unsaved-changes question opens', async () => {
+    await mount({});
+    await act(async () => HELP_ACTIONS.current.showShortcutsHelp?.());
+    const question = document.createElement('div');
+    question.setAttribute('aria-labelledby', 'qlmr-unsaved-title');
+    await act(async () => void container.append(question));
+    await settle();
+    expect(document.querySelector('.sc-bar')).toBeNull();
+  });
+
   it('Escape clears the search first, then closes the bar', async () => {
     await mount({});
     await act(async () => HELP_ACTIONS.current.showShortcutsHelp?.());

@@ -48,6 +48,22 @@ export function HelpSurfaces({ frameRef, flow: given }: HelpSurfacesProps) {
     };
   }, []);
 
+  // The bar gives way to a blocking layer (the print preview, the unsaved-changes question), which does not
+  // go through the overlay stack.
+  useEffect(() => {
+    if (!shortcutBar) return;
+    const observer = new MutationObserver(() => {
+      if (isBlockingLayerOpen()) setShortcutBar(false);
+    });
+    observer.observe(document.body, {
+      attributes: true,
+      attributeFilter: ['class'],
+      childList: true,
+      subtree: true,
+    });
+    return () => observer.disconnect();
+  }, [shortcutBar]);
+
   const view = updateFlowView(state);
   // One floating notice at a time: the notice before the banner.
   const floating = state.notice ? (

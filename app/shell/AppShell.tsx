@@ -226,13 +226,16 @@ export function AppShell() {
     };
   }, []);
 
-  // A report the crash screen left behind waits for the problem-report dialog.
+  // A report the crash screen left behind opens the problem-report dialog in crash mode.
   useEffect(() => {
     try {
-      if (localStorage.getItem(PENDING_REPORT_KEY) !== null) localStorage.removeItem(PENDING_REPORT_KEY);
+      if (localStorage.getItem(PENDING_REPORT_KEY) === null) return;
+      localStorage.removeItem(PENDING_REPORT_KEY);
     } catch {
       // Storage is unavailable: nothing waits.
+      return;
     }
+    HELP_ACTIONS.current.openFeedbackDialog?.('crash');
   }, []);
 
   usePageRule(format, paper, bindingMargin, false);
