@@ -14,7 +14,14 @@ afterEach(async () => {
 
 const para = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
 
-function project() {
+const LAMP = {
+  type: 'text',
+  text: '油灯',
+  marks: [{ type: 'breakdown', attrs: { cat: 'props', ent: 'bd_lamp' } }],
+};
+
+/** The scene; with `taggedLamp` the lamp is tagged for the stored entity "煤油灯". */
+function project(taggedLamp = false) {
   const id = 's_e1';
   return {
     schemaVersion: 15,
@@ -31,7 +38,16 @@ function project() {
           attrs: { id, lineId: null },
           content: [
             para('scene_heading', '内景 老屋 - 夜'),
-            para('action', ACTION),
+            taggedLamp
+              ? {
+                  type: 'action',
+                  content: [
+                    { type: 'text', text: '林默进门，把雨伞靠在墙边，点亮' },
+                    LAMP,
+                    { type: 'text', text: '。' },
+                  ],
+                }
+              : para('action', ACTION),
             para('character', '林默'),
             para('dialogue', '有人吗？'),
           ],
@@ -40,7 +56,10 @@ function project() {
     },
     runningOrder: [id],
     cast: [{ name: '林默' }],
-    entities: [{ id: 'bd_umbrella', name: '雨伞', cat: 'props' }],
+    entities: [
+      { id: 'bd_umbrella', name: '雨伞', cat: 'props' },
+      { id: 'bd_lamp', name: '煤油灯', cat: 'props' },
+    ],
     lines: [],
     sections: [],
     meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
@@ -167,5 +186,30 @@ describe('the entity popover', () => {
     await page.mouse.click(wall.x, wall.y, { button: 'right' });
     await clear.click();
     await expect.poll(() => page.locator('.ProseMirror span.sp-bd[data-bd="setDressing"]').count()).toBe(0);
+  });
+
+  it('opens the popover of a tag on a click, named after its stored entity, and clears the tag', async () => {
+    const page = await start(project(true));
+    const lamp = page.locator('.ProseMirror span.sp-bd[data-bd="props"]');
+    await lamp.click();
+    const menu = page.locator('.ctx-menu');
+    await menu.waitFor();
+    const head = menu.locator('.ctx-menu-item').first();
+    expect(await head.textContent()).toBe('道具 · 煤油灯');
+    expect(await head.getAttribute('aria-disabled')).toBe('true');
+    await shot(page, 'breakdown-tag-popover');
+    await menu.locator('.ctx-menu-item', { hasText: '清除此处标注' }).click();
+    await menu.waitFor({ state: 'detached' });
+    await expect.poll(() => lamp.count()).toBe(0);
+    expect(await page.locator('.ProseMirror p.sp-action').textContent()).toBe(ACTION);
+
+    // A tag made here carries a fresh id: its popover is named after the text; the library entry leaves the script.
+    await page.locator('.ProseMirror p.sp-action .sp-entity', { hasText: '雨伞' }).click();
+    await page.locator('.entity-popover [data-action="mark"]').click();
+    await page.locator('.ProseMirror span.sp-bd[data-bd="props"]').click();
+    await menu.waitFor();
+    expect(await menu.locator('.ctx-menu-item').first().textContent()).toBe('道具 · 雨伞');
+    await menu.locator('.ctx-menu-item', { hasText: '在拆解库中查看' }).click();
+    await expect.poll(() => page.locator('.main-pane').getAttribute('data-help')).toBe('stage.breakdown');
   });
 });

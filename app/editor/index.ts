@@ -5,7 +5,11 @@ export { dispatchScriptTransaction, flushPendingCacheWrite, subscribeScriptState
 export { buildSceneIndex, measureScriptLength, type SceneRow } from './sceneIndex';
 export { routeUndo, wrappedRedo, wrappedUndo, UNDO_CONTEXT } from './undo';
 export { createScriptEditorBinding } from './binding';
-export { TOAST_REF as EDITOR_TOAST_REF, type ToastKind as EditorToastKind } from './refs';
+export {
+  BREAKDOWN_POPOVER_REF,
+  TOAST_REF as EDITOR_TOAST_REF,
+  type ToastKind as EditorToastKind,
+} from './refs';
 export { EPISODE_UNDO_LIMIT, EPISODE_UNDO_STACK, revertEpisodeOperation } from './episodeUndo';
 export { applyProjectToEditor } from './apply';
 export { normalizeLoadedDoc, createSampleDocument } from './normalize';

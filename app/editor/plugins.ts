@@ -8,6 +8,7 @@ import { translate } from '../boot/translate';
 import {
   buildKeymap,
   dualDialoguePlugin,
+  findBreakdownSpanAt,
   makeCastReconcilePlugin,
   makeChoiceTargetPlugin,
   makeProvenancePlugin,
@@ -67,6 +68,20 @@ function placeholderPlugin(name: string): Plugin {
   return new Plugin({ key: new PluginKey(`qlmr-${name}`) });
 }
 
+/** Hands a click on tagged text, with the pointer, to the holder's popover; the click still places the caret. */
+export function createBreakdownClickPlugin(holder: typeof BREAKDOWN_POPOVER_REF): Plugin {
+  return new Plugin({
+    key: new PluginKey('qlmr-breakdown-click'),
+    props: {
+      handleClick(view, pos, event) {
+        const span = event.button === 0 ? findBreakdownSpanAt(view.state.doc, pos) : null;
+        if (span) holder.current?.open?.(span, { x: event.clientX, y: event.clientY });
+        return false;
+      },
+    },
+  });
+}
+
 const pageLockKey = new PluginKey('qlmr-lockpage-reconcile');
 
 /** Clears the page locks that a content change made invalid; waits while text is being composed. */
@@ -116,7 +131,7 @@ function sharedScriptPlugins(): Plugin[] {
       placeholderPlugin('annotation-chip'),
       placeholderPlugin('focus-scene'),
       placeholderPlugin('ghost-selection'),
-      placeholderPlugin('breakdown-click'),
+      createBreakdownClickPlugin(BREAKDOWN_POPOVER_REF),
       makeCastReconcilePlugin(
         OTHER_EPISODE_NAMES_REF,
         OTHER_EPISODE_ARC_CHARS_REF,
@@ -126,7 +141,6 @@ function sharedScriptPlugins(): Plugin[] {
       pageLockReconcilePlugin,
       sceneBackupsPlugin,
     ];
-    void BREAKDOWN_POPOVER_REF;
   }
   return sharedPlugins;
 }

@@ -1,4 +1,5 @@
 // Module-level state of the script editor: one editor exists per window.
+import type { BreakdownSpan } from '../model';
 import type { SeriesRenameRecord } from './undoTypes';
 
 export interface MutableRef<T> {
@@ -16,7 +17,11 @@ export const OTHER_EPISODE_ARC_CHARS_REF: MutableRef<Set<string> | null> = { cur
 export const CAST_RECONCILE_PAUSED_REF: MutableRef<boolean> = { current: false };
 export type ToastKind = 'info' | 'success' | 'warning' | 'error';
 export const TOAST_REF: MutableRef<((text: string, kind?: ToastKind) => void) | null> = { current: null };
-export const BREAKDOWN_POPOVER_REF: MutableRef<{ close(): void; open?(info: unknown): void } | null> = {
+/** The shell's popover over a breakdown tag: the click plugin opens it, every document change closes it. */
+export const BREAKDOWN_POPOVER_REF: MutableRef<{
+  close(): void;
+  open?(span: BreakdownSpan, at: { x: number; y: number }): void;
+} | null> = {
   current: null,
 };
 

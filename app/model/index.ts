@@ -489,6 +489,7 @@ export {
   toggleUnderline,
 } from './commands/format';
 export { clearBreakdownMarkCommand, markBreakdownCommand } from './commands/breakdown';
+export { findBreakdownSpanAt, type BreakdownSpan } from './breakdownSpan';
 export {
   addStagedLink,
   appendSceneChoice,

@@ -1,7 +1,7 @@
 import { TextSelection, type Command } from 'prosemirror-state';
 import { useCallback, useEffect, useState } from 'react';
 import { isAiReady, subscribeAiSettings } from '../ai';
-import { clearSceneArcMarks, toggleOmitted, VIEW_REF } from '../editor';
+import { BREAKDOWN_POPOVER_REF, clearSceneArcMarks, toggleOmitted, VIEW_REF } from '../editor';
 import {
   assignBeatToScene,
   BREAKDOWN_CATEGORIES,
@@ -19,15 +19,18 @@ import {
   setElementType,
   toggleDualDialogue,
   type Beat,
+  type BreakdownEntity,
+  type BreakdownSpan,
 } from '../model';
 import { translate } from '../boot/translate';
-import { editorContextMenuItems, selectionContext } from './editorContextMenu';
+import { breakdownMarkMenuItems, editorContextMenuItems, selectionContext } from './editorContextMenu';
 import { getScriptEditor } from './editorBinding';
 import { EntityPopoverHost } from './EntityPopover';
 import { openScenePicker } from './jumpBoxModel';
 import { backupScene } from './sceneBackup';
 import { choiceTargetPicker } from './scenePicker';
 import { SHORTCUT_OPERATIONS } from './shortcuts';
+import { goToStage } from './navigation';
 import { mergeBlockReasonFor, mergeSceneUpById } from './sidebarCommands';
 import { getShell } from './state/shellStore';
 import { showToast } from './toast';
@@ -73,6 +76,31 @@ function reviseSelection(clear: boolean): void {
     return;
   }
   if (!run(clear ? clearRevised : markRevised(round))) showToast(translate('revision.needSelection'), 'warn');
+}
+
+/** The popover's entries for a clicked tag: the stored entity's name when there is one, else the tagged text. */
+function breakdownTagItems(span: BreakdownSpan, close: () => void): MenuItem[] {
+  const view = VIEW_REF.current;
+  const entities = (view?.state.doc.attrs.entities ?? []) as BreakdownEntity[];
+  const stored = span.ent ? entities.find((e) => e?.id === span.ent)?.name : undefined;
+  return breakdownMarkMenuItems(
+    { cat: span.cat, name: stored || span.text },
+    {
+      gotoLibrary: () => {
+        close();
+        goToStage('breakdown', 'lib');
+      },
+      clearTag: () => {
+        const current = VIEW_REF.current;
+        close();
+        if (!current || span.to > current.state.doc.content.size) return;
+        current.dispatch(
+          current.state.tr.removeMark(span.from, span.to, current.state.schema.marks.breakdown),
+        );
+        getScriptEditor()?.focusEditor?.();
+      },
+    },
+  );
 }
 
 // Whether an AI call can be made; asked again on every opening, so that the next one knows.
@@ -158,9 +186,22 @@ export function useEditorContextMenu() {
     );
     setMenu({ x: event.clientX, y: event.clientY, items });
   }, []);
+  const [tagMenu, setTagMenu] = useState<{ x: number; y: number; items: MenuItem[] } | null>(null);
   useEffect(() => {
     refreshAiReady();
     return subscribeAiSettings(refreshAiReady);
+  }, []);
+  // A click on tagged text opens its popover; any change of the document closes it.
+  useEffect(() => {
+    const popover = {
+      open: (span: BreakdownSpan, at: { x: number; y: number }) =>
+        setTagMenu({ x: at.x, y: at.y, items: breakdownTagItems(span, () => setTagMenu(null)) }),
+      close: () => setTagMenu(null),
+    };
+    BREAKDOWN_POPOVER_REF.current = popover;
+    return () => {
+      if (BREAKDOWN_POPOVER_REF.current === popover) BREAKDOWN_POPOVER_REF.current = null;
+    };
   }, []);
   // Alt+B: the breakdown quick menu at the start of a non-empty selection.
   useEffect(() => {
@@ -189,6 +230,15 @@ export function useEditorContextMenu() {
           items={menu.items}
           bounds={getContentBand()}
           onClose={() => setMenu(null)}
+        />
+      )}
+      {tagMenu && (
+        <ContextMenu
+          x={tagMenu.x}
+          y={tagMenu.y}
+          items={tagMenu.items}
+          bounds={getContentBand()}
+          onClose={() => setTagMenu(null)}
         />
       )}
       <EntityPopoverHost />

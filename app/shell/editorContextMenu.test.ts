@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { setLocale } from '../boot/locale';
 import { act, blk, doc, h, scene, stateOf } from '../model/testkit/scriptDoc';
-import { editorContextMenuItems, selectionContext, type EditorMenuState } from './editorContextMenu';
+import {
+  breakdownMarkMenuItems,
+  editorContextMenuItems,
+  selectionContext,
+  type EditorMenuState,
+} from './editorContextMenu';
 import type { MenuItem } from './ui/menuTypes';
 
 setLocale('zh-CN');
@@ -214,5 +219,22 @@ describe('selectionContext', () => {
       sceneArcMarks: 1,
     });
     expect(selectionContext(stateOf(doc(scene('A', h('内景'), act('[动作]'))))).spansScenes).toBe(false);
+  });
+});
+
+describe('the breakdown tag popover', () => {
+  it('heads with the category and name, disabled with its explanation, then the library and the clearing', () => {
+    const calls: string[] = [];
+    const items = breakdownMarkMenuItems(
+      { cat: 'props', name: '雨伞' },
+      { gotoLibrary: () => calls.push('lib'), clearTag: () => calls.push('clear') },
+    );
+    expect(labels(items)).toEqual(['道具 · 雨伞', '—', '在拆解库中查看', '清除此处标注']);
+    expect(find(items, '道具 · 雨伞').disabledReason).toBe(
+      '该标注的类别与名称（点剧本里的彩色下划线即可打开此菜单）',
+    );
+    find(items, '在拆解库中查看').onClick();
+    find(items, '清除此处标注').onClick();
+    expect(calls).toEqual(['lib', 'clear']);
   });
 });

@@ -295,3 +295,16 @@ export function buildItvContextMenuItems(s: EditorMenuState, a: EditorMenuAction
   );
   return items;
 }
+
+/** The popover over a breakdown tag: its category and name, the road to the library and the tag's removal. */
+export function breakdownMarkMenuItems(
+  tag: { cat: string; name: string },
+  a: { gotoLibrary(): void; clearTag(): void },
+): MenuItem[] {
+  return [
+    entry(`${getBreakdownCategoryLabel(tag.cat)} · ${tag.name}`, undefined, translate('bdPop.headTitle')),
+    { sep: true },
+    entry(translate('bdPop.gotoLib'), a.gotoLibrary),
+    entry(translate('bdPop.clearRun'), a.clearTag),
+  ];
+}
