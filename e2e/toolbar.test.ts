@@ -319,3 +319,51 @@ describe('the script toolbar', () => {
     await expect.poll(toast).toBe('已清除全部修订标记（Ctrl+Z 可撤销）');
   });
 });
+
+describe('the Scene, Format and View entries on the script', () => {
+  const toast = (page: Page) => page.locator('.sp-toast-msg').last().textContent();
+  const menuLabel = async (page: Page, top: string, start: string) => {
+    await page.locator('.menu-bar-label', { hasText: top }).click();
+    const text = await page.locator('.ctx-menu-item', { hasText: start }).first().textContent();
+    await page.keyboard.press('Escape');
+    return text;
+  };
+
+  it('backs up the scene once per change, restores the standard layout and flips entity highlighting', async () => {
+    const { page } = await start(
+      'zh-CN',
+      project([{ type: 'action', runs: [{ text: '他推开门走了进去', font: ARIAL }] }]),
+    );
+    await page.click('.ProseMirror p.sp-action');
+    await runMenu(page, '场景', '备份当前场景');
+    await expect.poll(() => toast(page)).toBe('已存一份场景备份');
+    await runMenu(page, '场景', '备份当前场景');
+    await expect.poll(() => toast(page)).toBe('与最近一份备份相同，未重复保存');
+
+    await runMenu(page, '格式', '统一格式化（全文恢复标准排版）');
+    await page.locator('.qlmr-dialog button.primary').click();
+    await expect.poll(() => page.locator('.ProseMirror [style*="font-family"]').count()).toBe(0);
+    await expect.poll(() => toast(page)).toBe('已恢复标准排版（Ctrl+Z 可撤销）');
+
+    const before = await menuLabel(page, '视图', '高亮人物与实体');
+    await runMenu(page, '视图', before!);
+    const after = await menuLabel(page, '视图', '高亮人物与实体');
+    expect([before, after].sort()).toEqual(['高亮人物与实体', '高亮人物与实体 ✓']);
+  });
+
+  it('deletes the scene at the cursor after the confirmation, but never the last one', async () => {
+    const { page } = await start('zh-CN', project([{ type: 'action', runs: [{ text: '他推开门' }] }]));
+    await page.click('.ProseMirror p.sp-action');
+    await runMenu(page, '场景', '删除本场');
+    await expect.poll(() => toast(page)).toBe('剧本至少要有一场。请先新建一场再删除这一场。');
+    await page.keyboard.press('Control+Enter');
+    await expect.poll(() => page.locator('.ProseMirror .sp-scene').count()).toBe(2);
+    await runMenu(page, '场景', '删除本场');
+    await page
+      .locator('.qlmr-dialog-text', { hasText: '确定删除当前整场？删除后可用 Ctrl+Z 撤销。' })
+      .waitFor();
+    await page.locator('.qlmr-dialog button.primary').click();
+    await expect.poll(() => page.locator('.ProseMirror .sp-scene').count()).toBe(1);
+    expect(await page.locator('.ProseMirror p.sp-action').textContent()).toBe('他推开门');
+  });
+});

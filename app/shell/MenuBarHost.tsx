@@ -18,6 +18,9 @@ import {
   fixAPages,
   flexAPages,
   getRecentFiles,
+  isEntityHighlightOn,
+  refreshEntityHighlight,
+  subscribeScriptState,
   getShell as getEditorShell,
   lockPageNumbers,
   lockSceneNumbers,
@@ -74,6 +77,7 @@ import {
 import { setBindingMargin, setPaperSize } from './pageSetup';
 import { openCommandPalette } from './paletteOpen';
 import { openScriptPrintPreview } from './printWiring';
+import { backupSceneAtCursor, deleteSceneAtCursor, normalizeScriptFormat } from './sceneMenuCommands';
 import { mergeSceneAtCursor } from './sidebarCommands';
 import { goToStage, setStage, toggleImmersiveMode } from './navigation';
 import { setUiScale, useShellSettings } from './settings';
@@ -165,6 +169,13 @@ const ACTIONS: MenuModelActions = {
       return true;
     }),
   newScene: () => run(newScene),
+  deleteScene: () => void deleteSceneAtCursor(),
+  backupScene: () => void backupSceneAtCursor(),
+  normalizeFormat: () => void normalizeScriptFormat(),
+  toggleEntityHighlight: () => {
+    const view = VIEW_REF.current;
+    if (view) refreshEntityHighlight(view, !isEntityHighlightOn(view.state));
+  },
   mergeWithPrevious: () => void mergeSceneAtCursor(),
   setElementType: (type) => run(setElementType(type)),
   insertChoice: () => run(insertChoice),
@@ -195,6 +206,11 @@ const ACTIONS: MenuModelActions = {
   checkUpdate: () => HELP_ACTIONS.current.openUpdateDialog?.(),
 };
 
+const readEntityHighlight = () => {
+  const state = VIEW_REF.current?.state;
+  return state ? isEntityHighlightOn(state) : false;
+};
+
 /** The menu bar over the shell's current state. */
 export function MenuBarHost() {
   const locale = useLocale();
@@ -213,6 +229,11 @@ export function MenuBarHost() {
   const immersive = useShell((s) => s.immersive);
   const outsideTextFocus = useShell((s) => s.outsideTextFocus);
   const recentFiles = useSyncExternalStore(subscribeRecentFiles, getRecentFiles, getRecentFiles);
+  const entityHighlight = useSyncExternalStore(
+    subscribeScriptState,
+    readEntityHighlight,
+    readEntityHighlight,
+  );
   // the exports follow the project kind and the series
   useShell((s) => s.project);
   const hasNextEpisode = useShell((s) => {
@@ -253,6 +274,7 @@ export function MenuBarHost() {
       exportItems,
       immersive,
       revisionActive,
+      entityHighlight,
     },
     ACTIONS,
   );

@@ -53,6 +53,8 @@ export interface MenuModelState {
   /** The script exports offered under File, in order; a separator where `sep` is set. */
   exportItems?: ReadonlyArray<{ kind: string; label: string; disabled?: boolean } | { sep: true }>;
   fontAtCursor?: string | null;
+  /** Cast and entity names are highlighted in the script. */
+  entityHighlight?: boolean;
   sizeAtCursor?: string | null;
 }
 
@@ -458,7 +460,7 @@ export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMen
           entry(k(`se.uiScale.${sc}`), bind(a.setUiScale, sc), { checked: s.uiScale === sc }),
         ),
       }),
-      entry(k('se.menu.highlightEntities', { v0: '' }), a.toggleEntityHighlight),
+      entry(k('se.menu.highlightEntities', { v0: s.entityHighlight ? ' ✓' : '' }), a.toggleEntityHighlight),
       entry(k('start.showOnStartup'), a.toggleStartPageOnStartup),
       entry(k('cheer.menuToggle'), a.toggleMaxims),
       SEP,
