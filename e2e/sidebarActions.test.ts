@@ -164,13 +164,18 @@ describe('the sidebar actions', () => {
     const page = await start(project(rooms(3)));
     await page.locator('.rail-list .rail-scene').first().waitFor();
     expect(await headings(page)).toHaveLength(3);
+    // A backup of the scene goes with it into the scene above.
+    await contextEntry(page, '.rail-scene[data-scene-id="s_e2e2"]', '备份当前场景');
     await page.locator('.rail-scene[data-scene-id="s_e2e2"]').click({ button: 'right' });
     await page.locator('.ctx-menu').waitFor();
+    expect(await page.locator('.ctx-menu .ctx-menu-label').allTextContents()).toContain('查看场景备份（1）');
     await shot(page, 'sidebar-scene-menu.png');
     await page.locator('.ctx-menu .ctx-menu-label').filter({ hasText: '与上一场合并' }).click();
     await page.locator('.qlmr-dialog').waitFor();
     await shot(page, 'sidebar-merge-confirm.png');
-    expect(await confirmCard(page)).toContain('本场将并入上一场「内景 房间1 - 日」');
+    const asked = await confirmCard(page);
+    expect(asked).toContain('本场将并入上一场「内景 房间1 - 日」');
+    expect(asked).toContain('并入上一场：场景备份 1 份');
     await waitFor(async () => (await headings(page)).length === 2, 3000, 'one heading fewer');
     expect(await headings(page)).toEqual(['内景 房间1 - 日', '内景 房间3 - 日']);
     const first = await page.locator('.ProseMirror .sp-scene').first().innerText();

@@ -20,7 +20,9 @@ import { goToStage } from './navigation';
 import { NewCharacterDialog } from './NewCharacterDialog';
 import { moveSceneNode } from './sceneMove';
 import { Sidebar } from './Sidebar';
+import { backupScene } from './sceneBackup';
 import {
+  backupCountOf,
   createCharacter,
   deleteCharacterGuarded,
   deleteSectionGuarded,
@@ -89,6 +91,8 @@ export function SidebarHost() {
         onToggleInCut={(id, inCut) => void run(toggleInCut(id, inCut))}
         mergeBlockReasonFor={mergeBlockReasonFor}
         onMergeSceneUpById={(id) => void mergeSceneUpById(id)}
+        onBackupScene={backupScene}
+        backupCountOf={backupCountOf}
         onRenameSection={(id, name) => void renameSectionById(id, name)}
         onDeleteSection={(id) => void deleteSectionGuarded(id)}
         onDeleteSceneById={async (id) => {

@@ -6,6 +6,7 @@ import { askConfirm, collectCastNamesInOtherEpisodes, VIEW_REF } from '../editor
 import {
   buildSceneMergeReport,
   checkCharacterDeletable,
+  countSceneBackups,
   countArcMarksInOtherEpisodes,
   countCastExclusionsInOtherEpisodes,
   countPresenceInOtherEpisodes,
@@ -61,6 +62,17 @@ export async function deleteSectionGuarded(id: string): Promise<boolean> {
   if (!run(deleteSection(id))) return false;
   showToast(translate('se.section.deleteDone', { label }));
   return true;
+}
+
+// ---- scene backups ----
+
+/** The number of backups stored on the scene; 0 when it is gone or no editor is mounted. */
+export function backupCountOf(sceneId: string): number {
+  let count = 0;
+  VIEW_REF.current?.state.doc.forEach((node) => {
+    if (node.type.name === 'scene' && node.attrs.id === sceneId) count = countSceneBackups(node);
+  });
+  return count;
 }
 
 // ---- scene merge ----
