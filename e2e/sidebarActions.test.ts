@@ -199,6 +199,15 @@ describe('the sidebar actions', () => {
     await confirmCard(page);
     await waitFor(async () => (await headings(page)).length === 2, 3000, 'the menu merge');
     expect(await headings(page)).toEqual(['内景 房间1 - 日', '内景 房间2 - 日']);
+
+    // Deleting asks first; the last scene stays.
+    await contextEntry(page, '.rail-scene >> nth=1', '删除本场');
+    await confirmCard(page);
+    await waitFor(async () => (await headings(page)).length === 1, 3000, 'the deleted scene');
+    await contextEntry(page, '.rail-scene >> nth=0', '删除本场');
+    await page.locator('.sp-toast-msg').filter({ hasText: '至少' }).waitFor();
+    expect(await page.locator('.qlmr-dialog').count()).toBe(0);
+    expect(await headings(page)).toEqual(['内景 房间1 - 日']);
   });
 
   it('adds a character, changes its tier, reorders the cast and deletes the character', async () => {
@@ -246,6 +255,19 @@ describe('the sidebar actions', () => {
     const member = async () => (await cached(page)).cast?.find((m: { name: string }) => m.name === '阿青');
     await waitFor(async () => (await member())?.tier === 'lead', 3000, 'the tier in the cache');
     expect(await member()).toMatchObject({ tier: 'lead', manual: true, archived: true });
+    // The tier change is a step of the editor's history.
+    await runMenu(page, '编辑', '撤销');
+    await waitFor(
+      async () => (await page.locator(`${row} .rail-tier`).textContent()) === '配角',
+      3000,
+      'the undone tier',
+    );
+    await runMenu(page, '编辑', '重做');
+    await waitFor(
+      async () => (await page.locator(`${row} .rail-tier`).textContent()) === '主角',
+      3000,
+      'the redone tier',
+    );
 
     await drag(
       page,
