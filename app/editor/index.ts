@@ -78,4 +78,3 @@ export { askConfirm } from './ui/overlays';
 export { openSnapshotDialog, SnapshotDialogHost } from './SnapshotDialog';
 export { ScriptImportHost } from './scriptImport';
 export { clearScenesIntercut, markScenesIntercut } from './shellHandlers';
-export { askConfirm } from './ui/overlays';
