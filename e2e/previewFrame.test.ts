@@ -322,6 +322,30 @@ describe('the preview of a hollywood Letter project', () => {
     await page.click('.pv-portal .pv-bar button[title]:has-text("×")');
     await page.waitForSelector('.pv-portal', { state: 'detached' });
   }, 60_000);
+
+  it('resizes the rail within its limits and keeps its width and open state', async () => {
+    await openFromKeys();
+    const handle = (await page.locator('.pv-rail-resize').boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + 600, handle.y + 200, { steps: 6 });
+    await page.mouse.up();
+    const ui = await page.evaluate(() => {
+      const rail = document.querySelector<HTMLElement>('.pv-rail')!;
+      return { width: rail.style.width, stored: localStorage.getItem('qlmr:pvRailWidth') };
+    });
+    expect(ui).toEqual({ width: '460px', stored: '460' });
+    await page.click('.pv-rail-collapse');
+    await page.waitForSelector('.pv-rail-collapsed');
+    expect(await page.evaluate(() => localStorage.getItem('qlmr:pvRailOpen'))).toBe('0');
+    await page.click('.pv-rail-collapsed');
+    await page.waitForSelector('.pv-rail');
+    expect(await page.evaluate(() => localStorage.getItem('qlmr:pvRailOpen'))).toBe('1');
+    // Back to the stored default for the tests after this one.
+    await page.evaluate(() => localStorage.removeItem('qlmr:pvRailWidth'));
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.pv-portal', { state: 'detached' });
+  }, 60_000);
 });
 
 describe('the document group of the preview', () => {

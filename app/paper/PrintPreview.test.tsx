@@ -111,4 +111,17 @@ describe('the print preview', () => {
     expect(seen.revlines).toEqual(['白稿 · 2026-01-02', '蓝稿 · 2026-02-03']);
     expect(seen.words).toEqual(['白稿', '蓝稿']);
   });
+
+  it('embedded and read-only: no rail, the read-only bar, and its back button closes', () => {
+    let closed = 0;
+    draw({ embedded: true, readOnly: true, onClose: () => closed++ });
+    expect(container.querySelector('.pv-rail, .pv-rail-collapsed')).toBeNull();
+    expect(container.querySelector('.pv-root')!.getAttribute('data-paper-scope')).toBe('embedded');
+    const bar = container.querySelector('.pv-bar')!;
+    expect(bar.querySelector('.pv-readonly-tag')?.textContent).toBe('只读');
+    expect(bar.textContent).toContain('分页预览 ·');
+    const back = Array.from(bar.querySelectorAll('button')).find((b) => b.textContent === '返回通栏')!;
+    act(() => back.click());
+    expect(closed).toBe(1);
+  });
 });
