@@ -3,8 +3,8 @@ import { acquireExportLock, isExportBusy, LIFECYCLE_HOOKS } from '../editor';
 import { createProject, type Project } from '../model';
 import { exportReportPdf, readTitlePage } from '../paper';
 import { screenplaySchema as schema } from '../model';
-import { getPrintLayoutCache, installPrintWiring, watermarkOf } from './printWiring';
-import { dispatchShell } from './state/shellStore';
+import { getPrintLayoutCache, installPrintWiring, openWalkPrintPreview, watermarkOf } from './printWiring';
+import { dispatchShell, getShell } from './state/shellStore';
 
 let uninstall: (() => void) | null = null;
 afterEach(() => {
@@ -106,5 +106,42 @@ describe('the print preview wiring', () => {
     uninstall();
     uninstall = null;
     expect(getPrintLayoutCache()).toBeNull();
+  });
+
+  it.each([
+    ['no scenes', { type: 'doc', content: [] }],
+    [
+      'only empty scenes',
+      { type: 'doc', content: [{ type: 'scene', attrs: { id: 's_1' }, content: [{ type: 'action' }] }] },
+    ],
+    ['a document that does not convert', { type: 'nope' }],
+  ])('refuses the submission copy of a path with %s, with a warning', (_, docJSON) => {
+    expect(openWalkPrintPreview({ docJSON: docJSON as never, subtitle: 'x', sceneCount: 0 })).toBe(false);
+    expect(getShell().toast?.msg).toContain('这条路径取不到任何场景内容');
+    expect(document.querySelector('[data-paper-scope="portal"]')).toBeNull();
+  });
+
+  it('opens the submission copy of a path as a portal that lays out its own source', async () => {
+    uninstall = installPrintWiring();
+    const docJSON = {
+      type: 'doc',
+      content: [
+        {
+          type: 'scene',
+          attrs: { id: 's_1' },
+          content: [{ type: 'action', content: [{ type: 'text', text: 'A door.' }] }],
+        },
+      ],
+    };
+    expect(
+      openWalkPrintPreview({ docJSON: docJSON as never, subtitle: 'Path · 1 scene', sceneCount: 1 }),
+    ).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    const root = document.querySelector('[data-paper-scope="portal"]');
+    expect(root).not.toBeNull();
+    expect(root!.getAttribute('data-paper-source')).toMatch(/^\d+$/);
+    uninstall();
+    uninstall = null;
+    expect(document.querySelector('[data-paper-scope="portal"]')).toBeNull();
   });
 });
