@@ -78,7 +78,7 @@ import { setBindingMargin, setPaperSize } from './pageSetup';
 import { openCommandPalette } from './paletteOpen';
 import { openScriptPrintPreview } from './printWiring';
 import { backupSceneAtCursor, deleteSceneAtCursor, normalizeScriptFormat } from './sceneMenuCommands';
-import { mergeSceneAtCursor } from './sidebarCommands';
+import { mergeBlockReasonFor, mergeSceneAtCursor } from './sidebarCommands';
 import { goToStage, setStage, toggleImmersiveMode } from './navigation';
 import { setUiScale, useShellSettings } from './settings';
 import { useShell } from './state/shellStore';
@@ -266,6 +266,7 @@ export function MenuBarHost() {
       uiScale,
       elementType,
       hasSceneAtCursor: activeSceneId !== null,
+      mergeBlocked: activeSceneId ? mergeBlockReasonFor(activeSceneId) : null,
       simUndo: { undo: false, redo: false, blocked: false },
       outsideTextFocus,
       recentFiles,

@@ -171,6 +171,19 @@ describe('the menu model', () => {
     expect(item(noScene.items, '把本场移到下一集').disabledReason).toBe('把光标放在某场再用');
   });
 
+  it.each([
+    ['no scene at the cursor', { hasSceneAtCursor: false }, '把光标放在某场再用'],
+    [
+      'a merge blocker',
+      { mergeBlocked: '本场已是第一场，没有上一场可合并' },
+      '本场已是第一场，没有上一场可合并',
+    ],
+    ['nothing in the way', { mergeBlocked: null }, undefined],
+  ])('gives the scene merge the reason of %s', (_, state, reason) => {
+    const merge = item(menu(menuBarModel({ ...base, ...state }, all), '场景').items, '与上一场合并');
+    expect(merge.disabledReason).toBe(reason);
+  });
+
   it('carries the revision-round and lock entries, with the cursor ones under the text-lens rule', () => {
     const labels = (state: Partial<MenuModelState>) =>
       menu(menuBarModel({ ...base, ...state }, all), '修订')

@@ -41,6 +41,8 @@ export interface MenuModelState {
   uiScale: UiScale;
   elementType: string;
   hasSceneAtCursor: boolean;
+  /** Why the scene at the cursor cannot merge into the one before it; none when it can. */
+  mergeBlocked?: string | null;
   /** The rehearsal history: can undo, can redo, and whether its state changed underneath. */
   simUndo: { undo: boolean; redo: boolean; blocked: boolean };
   outsideTextFocus: boolean;
@@ -322,7 +324,7 @@ export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMen
       entry(k('se.scene.newLabel'), a.newScene, { shortcut: '⌘↵' }),
       entry(k('se.menu.deleteScene'), a.deleteScene),
       entry(k('sceneMerge.menu'), a.mergeWithPrevious, {
-        disabledReason: s.hasSceneAtCursor ? null : k('common.needCursorInScene'),
+        disabledReason: s.hasSceneAtCursor ? (s.mergeBlocked ?? null) : k('common.needCursorInScene'),
       }),
       SEP,
       entry(k('scbk.ctx.save'), a.backupScene),
