@@ -108,7 +108,8 @@ async function drag(page: Page, from: string, to: string, where: 'upper' | 'lowe
 describe('the workspace layout', () => {
   it('keeps the editor scroll position and selection over stage changes', async () => {
     const { page } = await start();
-    await page.click('.ProseMirror p.sp-action');
+    // At the line's start: a click on a highlighted name would open its popover.
+    await page.click('.ProseMirror p.sp-action', { position: { x: 2, y: 8 } });
     await page.keyboard.press('End');
     const before = await page.evaluate(() => {
       const scroller = document.querySelector('.qlmr-script-scroll')!;
