@@ -319,6 +319,16 @@ describe('the preview of a hollywood Letter project', () => {
     await page.click('.pv-zoom-value');
     await page.waitForFunction(() => document.querySelector('.pv-zoom-value')?.textContent === '100%');
     expect((await measure()).page.w).toBeCloseTo(816, 0);
+    // Ctrl with the wheel over the pages zooms a step instead of scrolling.
+    const box = (await page.locator('.pv-scroll').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const top = await page.evaluate(() => document.querySelector('.pv-scroll')!.scrollTop);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -120);
+    await page.keyboard.up('Control');
+    await page.waitForFunction(() => document.querySelector('.pv-zoom-value')?.textContent === '125%');
+    expect(await page.evaluate(() => document.querySelector('.pv-scroll')!.scrollTop)).toBe(top);
+    await page.click('.pv-zoom-value');
     await page.click('.pv-portal .pv-bar button[title]:has-text("×")');
     await page.waitForSelector('.pv-portal', { state: 'detached' });
   }, 60_000);
