@@ -5,8 +5,11 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ScriptedDialogs } from '../host/platform/fake.js';
 import { startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+import { runMenu } from './menuBar.js';
 
+const dialogs = new ScriptedDialogs();
 let app: RunningApp;
 let page: Page;
 const dir = tempDir('qlmr-titlepage-');
@@ -46,7 +49,7 @@ function png(width: number, height: number): Buffer {
   ]);
 }
 
-function project() {
+function project(stampCount = 0) {
   const id = 's_tp1';
   const heading = '内景 书房 - 夜';
   return {
@@ -56,6 +59,20 @@ function project() {
     format: 'chinese',
     paperSize: 'a4',
     titlePage: { title: '长夜雨', draftDate: '2026-01-02' },
+    ...(stampCount
+      ? {
+          titleStamps: Array.from({ length: stampCount }, (_, i) => ({
+            id: `s${i}`,
+            kind: 'text',
+            preset: 'seal',
+            x: 0.1 + (i % 8) * 0.11,
+            y: 0.6 + Math.floor(i / 8) * 0.06,
+            w: 0.08,
+            rot: 0,
+            text: String(i + 1),
+          })),
+        }
+      : {}),
     scenes: {
       [id]: {
         id,
@@ -79,7 +96,7 @@ function project() {
 }
 
 beforeAll(async () => {
-  app = await startApp();
+  app = await startApp({ dialogs });
   page = await app.mainPage();
   await page.waitForSelector('.ProseMirror');
   await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
@@ -238,5 +255,26 @@ describe('the title-page view', () => {
     await page.screenshot({ path: path.join(dir, 'window.png') });
     fs.copyFileSync(path.join(dir, 'window.png'), '/tmp/title-page-window.png');
     await cdp.send('Emulation.clearDeviceMetricsOverride');
+  });
+
+  it('opens a file with 48 stored stamps, still refusing to add one, and refuses a file with 49', async () => {
+    const open = async (count: number) => {
+      const file = path.join(dir, `${count}.qlmr`);
+      fs.writeFileSync(file, JSON.stringify(project(count)));
+      dialogs.answers.push({ canceled: false, path: file });
+      await runMenu(page, '文件', '打开…');
+    };
+    // The edits of the earlier steps are unsaved: the question shows over the Story stage too.
+    await open(48);
+    await page.locator('.qlmr-dialog button:text-is("不保存")').click();
+    await expect.poll(lastToast, { timeout: 10_000 }).toBe('已打开 · 48.qlmr');
+    await sheet().waitFor();
+    expect(await stamps().count()).toBe(48);
+    await addSeal();
+    await expect.poll(lastToast).toBe('标题页最多放 12 枚贴片——它是封面不是拼贴板');
+    expect(await stamps().count()).toBe(48);
+    await open(49);
+    await expect.poll(lastToast, { timeout: 10_000 }).toContain('titleStamps too many');
+    expect(await stamps().count()).toBe(48);
   });
 });
