@@ -339,6 +339,7 @@ describe('the Scene, Format and View entries on the script', () => {
     await expect.poll(() => toast(page)).toBe('已存一份场景备份');
     await runMenu(page, '场景', '备份当前场景');
     await expect.poll(() => toast(page)).toBe('与最近一份备份相同，未重复保存');
+    expect(await menuLabel(page, '场景', '查看场景备份')).toBe('查看场景备份（1）');
 
     await runMenu(page, '格式', '统一格式化（全文恢复标准排版）');
     await page.locator('.qlmr-dialog button.primary').click();

@@ -50,6 +50,7 @@ import {
 } from '../editor';
 import {
   clearFormatting,
+  countSceneBackups,
   insertChoice,
   newScene,
   setElementType,
@@ -206,6 +207,13 @@ const ACTIONS: MenuModelActions = {
   checkUpdate: () => HELP_ACTIONS.current.openUpdateDialog?.(),
 };
 
+/** The number of backups of the scene that holds the cursor. */
+const readBackupCount = () => {
+  const $from = VIEW_REF.current?.state.selection.$from;
+  const scene = $from && $from.depth >= 1 ? $from.node(1) : null;
+  return scene?.type.name === 'scene' ? countSceneBackups(scene) : 0;
+};
+
 const readEntityHighlight = () => {
   const state = VIEW_REF.current?.state;
   return state ? isEntityHighlightOn(state) : false;
@@ -229,6 +237,7 @@ export function MenuBarHost() {
   const immersive = useShell((s) => s.immersive);
   const outsideTextFocus = useShell((s) => s.outsideTextFocus);
   const recentFiles = useSyncExternalStore(subscribeRecentFiles, getRecentFiles, getRecentFiles);
+  const sceneBackupCount = useSyncExternalStore(subscribeScriptState, readBackupCount, readBackupCount);
   const entityHighlight = useSyncExternalStore(
     subscribeScriptState,
     readEntityHighlight,
@@ -276,6 +285,7 @@ export function MenuBarHost() {
       immersive,
       revisionActive,
       entityHighlight,
+      sceneBackupCount,
     },
     ACTIONS,
   );

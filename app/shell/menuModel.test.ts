@@ -113,6 +113,30 @@ describe('the menu model', () => {
     },
   );
 
+  it.each([
+    {
+      name: 'no scene at the cursor',
+      state: { hasSceneAtCursor: false },
+      label: '查看场景备份（0）',
+      reason: '请先把光标放在某一场里',
+    },
+    {
+      name: 'a scene without backups',
+      state: { sceneBackupCount: 0 },
+      label: '查看场景备份（0）',
+      reason: '本场还没有备份',
+    },
+    {
+      name: 'a scene with two backups',
+      state: { sceneBackupCount: 2 },
+      label: '查看场景备份（2）',
+      reason: undefined,
+    },
+  ])('names the scene backups with $name', ({ state, label, reason }) => {
+    const scene = menu(menuBarModel({ ...base, ...state }, all), '场景');
+    expect(item(scene.items, label).disabledReason).toBe(reason);
+  });
+
   it('offers story choices only in an interactive project', () => {
     const linear = menu(menuBarModel(base, all), '场景');
     expect(item(linear.items, '剧情选择 ◇（互动影游专用）').disabledReason).toBe(

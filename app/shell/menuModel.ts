@@ -55,6 +55,8 @@ export interface MenuModelState {
   /** The script exports offered under File, in order; a separator where `sep` is set. */
   exportItems?: ReadonlyArray<{ kind: string; label: string; disabled?: boolean } | { sep: true }>;
   fontAtCursor?: string | null;
+  /** Backups kept of the scene at the cursor. */
+  sceneBackupCount?: number;
   /** Cast and entity names are highlighted in the script. */
   entityHighlight?: boolean;
   sizeAtCursor?: string | null;
@@ -328,8 +330,12 @@ export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMen
       }),
       SEP,
       entry(k('scbk.ctx.save'), a.backupScene),
-      entry(k('scbk.ctx.open', { v0: 0 }), a.openSceneBackups, {
-        disabledReason: s.hasSceneAtCursor ? k('scbk.none') : k('scbk.noCurrentScene'),
+      entry(k('scbk.ctx.open', { v0: s.sceneBackupCount ?? 0 }), a.openSceneBackups, {
+        disabledReason: !s.hasSceneAtCursor
+          ? k('scbk.noCurrentScene')
+          : !s.sceneBackupCount
+            ? k('scbk.none')
+            : null,
       }),
       SEP,
       entry(k('se.menu.scriptElements'), undefined, { children: elements(MAIN_ELEMENTS, true) }),
