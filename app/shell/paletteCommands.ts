@@ -9,7 +9,7 @@ import {
 } from '../boot/theme';
 import { getScriptExportWriters, runScriptExport } from '../editor';
 import type { PaletteCommand } from './paletteModel';
-import { backupScene } from './sceneBackup';
+import { backupSceneAtCursor } from './sceneMenuCommands';
 import { getShell } from './state/shellStore';
 import { toggleImmersiveMode, setStage, setSubRoute } from './navigation';
 import { showToast } from './toast';
@@ -117,7 +117,8 @@ export function buildPaletteCommands(options: {
     group: actionGroup,
     label: translate('scbk.ctx.save'),
     primary: false,
-    run: backupSceneAtCursor,
+    // The rehearsal lens has no script cursor.
+    run: () => void (getShell().lens !== 'sim' && backupSceneAtCursor()),
   });
   out.push({
     id: 'act:immersive',
@@ -128,12 +129,4 @@ export function buildPaletteCommands(options: {
     run: () => toggleImmersiveMode(true),
   });
   return out;
-}
-
-/** Backs up the scene that holds the cursor; the rehearsal lens has no script cursor. */
-function backupSceneAtCursor(): void {
-  const s = getShell();
-  if (s.lens === 'sim') return;
-  if (s.activeSceneId) backupScene(s.activeSceneId);
-  else showToast(translate('scbk.noCurrentScene'), 'warn');
 }

@@ -3,9 +3,10 @@
 import type { Command } from 'prosemirror-state';
 import { translate } from '../boot/translate';
 import { askConfirm, VIEW_REF } from '../editor';
-import { addSceneBackup, deleteSceneById, normalizeFormat } from '../model';
+import { deleteSceneById, normalizeFormat } from '../model';
 import { snapshotBeforeAction } from './autoSnapshot';
 import { getScriptEditor } from './editorBinding';
+import { backupScene } from './sceneBackup';
 import { getShell } from './state/shellStore';
 import { showToast } from './toast';
 
@@ -37,22 +38,13 @@ export async function deleteSceneAtCursor(confirm: Confirm = askConfirm): Promis
 
 /** Keeps a backup of the scene at the cursor, unless it equals the latest one. */
 export function backupSceneAtCursor(now: () => Date = () => new Date()): boolean {
-  const view = VIEW_REF.current;
+  if (!VIEW_REF.current) return false;
   const id = getShell().activeSceneId;
-  if (!view) return false;
   if (!id) {
     showToast(translate('scbk.noCurrentScene'), 'warn');
     return false;
   }
-  const tr = addSceneBackup(view.state, id, null, now().toISOString());
-  if (tr === 'duplicate') {
-    showToast(translate('scbk.duplicate'), 'warn');
-    return false;
-  }
-  if (!tr) return false;
-  view.dispatch(tr);
-  showToast(translate('scbk.saved'), 'success');
-  return true;
+  return backupScene(id, now());
 }
 
 /** After a confirmation, drops every font and size mark of the script (one undoable step). */

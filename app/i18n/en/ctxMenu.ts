@@ -38,8 +38,6 @@ export default {
   'charArc.menu.markNoChars':
     'No characters appear in this scene yet (write dialogue first, or mark them present in the card overlay)',
   'charArc.menu.clearNone': 'This scene has no arc points',
-  'scbk.duplicate': 'Same as the latest backup; not saved again',
-  'scbk.saved': 'Scene backup saved',
   'se.ctxMenu.breakdownRun': '✦ AI breakdown of this scene (proposals)',
   'se.ctxMenu.breakdownRunning': '✦ AI breakdown running…',
   'se.ctxMenu.breakdownRunningReason': 'A breakdown is running',

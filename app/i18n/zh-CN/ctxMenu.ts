@@ -33,8 +33,6 @@ export default {
   'charArc.menu.spansScenes': '选区跨了多场——请把光标放进单独一场再用（否则会操作到选区起点那一场）',
   'charArc.menu.markNoChars': '本场还没有出场人物（先写对白，或用卡片浮层手动标注出场）',
   'charArc.menu.clearNone': '本场没有弧线节点',
-  'scbk.duplicate': '与最近一份备份相同，未重复保存',
-  'scbk.saved': '已存一份场景备份',
   'se.ctxMenu.breakdownRun': '✦ AI 拆解本场（出提议）',
   'se.ctxMenu.breakdownRunning': '✦ AI 拆解中…',
   'se.ctxMenu.breakdownRunningReason': '正在拆解中',
