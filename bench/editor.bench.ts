@@ -88,12 +88,41 @@ export async function run(): Promise<void> {
       full.type(i % 2 ? '甲' : '乙');
       fullRenames.push(performance.now() - t0);
     }
+    // The names' highlighting: the first scan of the whole script, then one typed character.
+    const hl = await load('/app/editor/entityHighlight.ts');
+    const names = hl.entityDictionary(featureDoc.attrs.cast, featureDoc.attrs.entities).length;
+    const scans: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const t0 = performance.now();
+      kit.stateOf(featureDoc, { plugins: [hl.createEntityHighlightPlugin()] });
+      scans.push(performance.now() - t0);
+    }
+    const highlighted = new kit.FakeView(
+      kit.stateOf(featureDoc, { plugins: [hl.createEntityHighlightPlugin()] }),
+    );
+    highlighted.setCursor(dialogueEnd);
+    const highlightTyped: number[] = [];
+    for (let i = 0; i < 100; i++) {
+      const t0 = performance.now();
+      highlighted.type('字');
+      highlightTyped.push(performance.now() - t0);
+    }
     console.log(
       `  feature-length document (${featureDoc.benchSource}): ${blocks} blocks in ${featureDoc.childCount} scenes`,
     );
     report(`one typed character, all plugins (median of ${typed.length})`, median(typed), 'ms');
     report(`cast reconcile after a rename (median of ${renames.length})`, median(renames), 'ms');
     report(`typed rename of a cue, all plugins (median of ${fullRenames.length})`, median(fullRenames), 'ms');
+    report(
+      `name highlighting, first scan of ${names} names (median of ${scans.length})`,
+      median(scans),
+      'ms',
+    );
+    report(
+      `one typed character, name highlighting alone (median of ${highlightTyped.length})`,
+      median(highlightTyped),
+      'ms',
+    );
   });
 }
 
