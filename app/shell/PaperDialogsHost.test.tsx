@@ -8,6 +8,10 @@ import {
   openSceneNumberingDialog,
   PaperDialogsHost,
 } from './PaperDialogsHost';
+import { EditorState } from 'prosemirror-state';
+import { EditorView } from 'prosemirror-view';
+import { VIEW_REF } from '../editor';
+import { screenplaySchema } from '../model';
 import { dispatchShell, getShell } from './state/shellStore';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -62,6 +66,30 @@ describe('the page-setup dialogs of the menus', () => {
     click('[data-action="reset"]');
     click('[data-action="ok"]');
     expect(getShell().project.numbering).toBeUndefined();
+  });
+
+  it('renumbers the scene list from the document when the letter moves in front', () => {
+    const scene = (id: string, heading: string, lockedSceneNo: unknown = null) => ({
+      type: 'scene',
+      attrs: { id, lockedSceneNo },
+      content: [{ type: 'scene_heading', content: [{ type: 'text', text: heading }] }],
+    });
+    const doc = screenplaySchema.nodeFromJSON({
+      type: 'doc',
+      content: [scene('a', 'INT. A - DAY', { root: '12', letters: [] }), scene('b', 'INT. B - DAY')],
+    });
+    const view = new EditorView(document.createElement('div'), { state: EditorState.create({ doc }) });
+    VIEW_REF.current = view;
+    try {
+      act(() => openSceneNumberingDialog());
+      const prefix = document.querySelector<HTMLInputElement>('input[data-position="prefix"]')!;
+      act(() => prefix.click());
+      click('[data-action="ok"]');
+      expect(getShell().sceneIndex.map((r) => r.displayNo)).toEqual(['12', 'A12']);
+    } finally {
+      VIEW_REF.current = null;
+      view.destroy();
+    }
   });
 
   it('saves the header and footer and closes the dialog', () => {

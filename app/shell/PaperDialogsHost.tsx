@@ -1,13 +1,16 @@
 // The page-setup dialogs of the menus (header and footer, revision colours, scene numbering), opened through
 // dialog request slots; their saves change the project, write the recovery cache and mark it edited.
 import { translate } from '../boot/translate';
-import { getHeaderFooter, type Project } from '../model';
+import { buildSceneIndex, VIEW_REF } from '../editor';
+import { getHeaderFooter, getSceneNumberingOptions, type Project } from '../model';
 import {
   applyRevisionColors,
   applySceneNumbering,
   HeaderFooterDialog,
+  paginationKey,
   RevisionColorsDialog,
   SceneNumberingDialog,
+  setPaginationMeta,
 } from '../paper';
 import { getScriptEditor } from './editorBinding';
 import { closeDialogRequest, dispatchShell, getShell, openDialogRequest, useShell } from './state/shellStore';
@@ -28,6 +31,16 @@ function commitProject(next: Project): void {
   dispatchShell({ type: 'setProject', project: next });
   getScriptEditor()?.syncAndCacheProject?.(true);
   dispatchShell({ type: 'setDirty', dirty: true });
+}
+
+/** After a numbering change: the scene list renumbered from the document, the paged view laid out anew. */
+function applyNumberingToEditor(project: Project): void {
+  const view = VIEW_REF.current;
+  if (!view) return;
+  const rows = buildSceneIndex(view.state.doc, getSceneNumberingOptions(project.numbering));
+  dispatchShell({ type: 'patch', patch: { sceneIndex: rows.map((row) => ({ ...row })) } });
+  if (paginationKey.getState(view.state)?.enabled)
+    view.dispatch(setPaginationMeta(view.state.tr.setMeta('addToHistory', false), { recompute: true }));
 }
 
 export function PaperDialogsHost() {
@@ -81,7 +94,9 @@ export function PaperDialogsHost() {
         <SceneNumberingDialog
           numbering={numbering}
           onSave={(patch) => {
-            commitProject(applySceneNumbering(getShell().project, patch));
+            const next = applySceneNumbering(getShell().project, patch);
+            commitProject(next);
+            applyNumberingToEditor(next);
             showToast(translate('numbering.saved'));
           }}
           onClose={close(PAPER_DIALOG_SLOTS.sceneNumbering)}
