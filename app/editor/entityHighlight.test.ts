@@ -8,6 +8,8 @@ import {
   entityDictionary,
   entityMatchAt,
   findEntityMatches,
+  isEntityHighlightOn,
+  refreshEntityHighlight,
   type EntityDictionaryEntry,
 } from './entityHighlight';
 
@@ -101,6 +103,18 @@ describe('the highlighting plugin', () => {
     view.dispatch(view.state.tr.delete(end - 4, end - 2));
     expect(highlighted(view.state)).toEqual(rebuilt(view.state));
     expect(highlighted(view.state).map((m) => m.split(':')[1])).toEqual(['ANNA', '林默', '雨伞']);
+  });
+
+  it('stays off for a state made after it was switched off, until switched on again', () => {
+    const view = start();
+    const asView = view as unknown as Parameters<typeof refreshEntityHighlight>[0];
+    refreshEntityHighlight(asView, false);
+    expect(highlighted(view.state)).toEqual([]);
+    const next = start();
+    expect(isEntityHighlightOn(next.state)).toBe(false);
+    refreshEntityHighlight(next as unknown as Parameters<typeof refreshEntityHighlight>[0], true);
+    expect(highlighted(next.state)).toEqual(rebuilt(next.state));
+    expect(isEntityHighlightOn(start().state)).toBe(true);
   });
 
   it('picks up a new cast name', () => {

@@ -175,8 +175,12 @@ function applyHighlight(tr: Transaction, prev: HighlightState): HighlightState {
   return { ...prev, decorations };
 }
 
+// The switch outlives the editor state, so a project opened later keeps the writer's choice.
+let highlightOn = true;
+
 /** Turns the highlighting on or off; the names always come from the document's cast and entities. */
 export function refreshEntityHighlight(view: EditorView, on: boolean): void {
+  highlightOn = on;
   view.dispatch(view.state.tr.setMeta(entityHighlightKey, { on }).setMeta('addToHistory', false));
 }
 
@@ -205,12 +209,12 @@ export function installBreakdownStyles(document: Document): void {
   ).join('\n');
 }
 
-/** The highlighting plugin; on from the start. */
+/** The highlighting plugin; it starts as the last switch left it (on at first). */
 export function createEntityHighlightPlugin(): Plugin<HighlightState> {
   return new Plugin<HighlightState>({
     key: entityHighlightKey,
     state: {
-      init: (_config, state) => fullState(state.doc, true),
+      init: (_config, state) => fullState(state.doc, highlightOn),
       apply: applyHighlight,
     },
     view(view) {
