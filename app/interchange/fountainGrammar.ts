@@ -151,13 +151,16 @@ const KEYWORDS: [RegExp, string][] = [
   [/^INTERCUT:\s*(.*)$/i, 'intercut'],
 ];
 
-/** First letters (lower-cased codes) of the keyword lines. */
-const KEYWORD_FIRST = new Set([...'smfdei'].map((c) => c.charCodeAt(0)));
+/** The opening words of the keyword lines: a line without one is no keyword line. */
+const KEYWORD_START_RE = new RegExp(
+  `^(?:${[...new Set(KEYWORDS.map(([re]) => /^\^([A-Z]+)/.exec(re.source)![1]))].join('|')})`,
+  'i',
+);
 
 const CUE_RE = /^\p{Lu}[\p{Lu}\p{Nd} .'’()]*$/u;
 
 function cueOf(line: string): FountainElement {
-  const dual = /\^\s*$/.test(line);
+  const dual = line.trimEnd().endsWith('^');
   return { type: 'character', text: dual ? line.replace(/\s*\^\s*$/, '').trim() : line, dual };
 }
 
@@ -218,7 +221,7 @@ export function classifyFountainLine(
     return { type: 'centered', text: line.slice(1, -1).trim() };
   if (line.startsWith('>')) return { type: 'transition', text: line.slice(1).trim() };
   if (line.startsWith('~')) return { type: 'lyric', text: line.slice(1) };
-  let m = /^\[\[(.*)\]\]$/.exec(line);
+  let m = line.startsWith('[[') ? /^\[\[(.*)\]\]$/.exec(line) : null;
   if (m && !m[1].includes(']]')) return { type: 'note', text: m[1].trim() };
   if (line.startsWith('.') && !line.startsWith('..')) return { type: 'scene_heading', text: line.slice(1) };
   if (line.startsWith('=') && !line.startsWith('==')) return { type: 'synopsis', text: line.slice(1).trim() };
@@ -229,7 +232,7 @@ export function classifyFountainLine(
     parseChoiceFlags(m[1], el);
     return el;
   }
-  if (interactive) {
+  if (interactive && first === 0x6e) {
     m = /^NEXT\{([^}]*)\}:\s*#(\d+)#$/i.exec(line);
     if (m) {
       const conds = parseFountainConds(m[1]);
@@ -262,17 +265,28 @@ export function classifyFountainLine(
       if (explore) return { type: '__explore', text: '', explore };
     }
   }
-  if (KEYWORD_FIRST.has(first))
+  // The patterns below are tried only where the first character lets them match: Latin ones on a Latin
+  // letter, the Chinese ones otherwise.
+  const latin = first >= 0x61 && first <= 0x7a;
+  if (latin && KEYWORD_START_RE.test(line))
     for (const [re, type] of KEYWORDS) {
       m = re.exec(line);
       if (m) return { type, text: (m[1] ?? '').trim() };
     }
-  if (FOUNTAIN_HEADING_RE.test(line) || CN_HEADING_PREFIX_RE.test(line))
+  if (
+    ((first === 0x69 || first === 0x65) && FOUNTAIN_HEADING_RE.test(line)) ||
+    (!latin && CN_HEADING_PREFIX_RE.test(line))
+  )
     return { type: 'scene_heading', text: line };
-  if (EN_TRANSITION_RE.test(line) || CN_TRANSITION_RE.test(line)) return { type: 'transition', text: line };
+  if (
+    ((line.endsWith(':') || line.startsWith('FADE ')) && EN_TRANSITION_RE.test(line)) ||
+    (!latin && CN_TRANSITION_RE.test(line))
+  )
+    return { type: 'transition', text: line };
   // A name and a colon is a one-line speech, except under a cue, where it is dialogue.
   if (!inDialogue && isColonDialogueLine(line)) return { type: 'speech', text: line };
-  if (/^[(（]/.test(line) && /[)）]$/.test(line)) return { type: 'parenthetical', text: line };
+  if ((line.startsWith('(') || line.startsWith('（')) && (line.endsWith(')') || line.endsWith('）')))
+    return { type: 'parenthetical', text: line };
   if (inDialogue) return { type: 'dialogue', text: line };
   const nextIsDialogue = readsAsDialogue(nextRaw, interactive);
   if (nextIsDialogue) {

@@ -148,10 +148,11 @@ function noteBlock(text: string): NodeJSON {
 /** Fountain text to an imported script. */
 export function parseFountain(text: string, deps: ReaderDeps = {}): ImportedScript {
   const makeId = deps.newId ?? ((p: string) => modelNewId(p));
-  const allLines = text.replace(/\r\n?/g, '\n').split('\n');
+  const allLines = (text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text).split('\n');
   const { titlePage, bodyStart } = parseFountainTitlePage(allLines);
   const interactive = titlePage?.projectType === 'interactive';
-  const lines = stripBoneyard(allLines.slice(bodyStart).join('\n')).split('\n');
+  const body = allLines.slice(bodyStart);
+  const lines = text.includes('/*') ? stripBoneyard(body.join('\n')).split('\n') : body;
 
   // Lines to elements.
   const sections: Section[] = [];
@@ -162,7 +163,7 @@ export function parseFountain(text: string, deps: ReaderDeps = {}): ImportedScri
   for (let i = 0; i < lines.length; i++) {
     const raw = lines[i];
     const trimmed = raw.trim();
-    const sec = SECTION_LINE_RE.exec(trimmed);
+    const sec = trimmed.startsWith('#') ? SECTION_LINE_RE.exec(trimmed) : null;
     if (sec) {
       const level = sec[1].length;
       while (open.length && open[open.length - 1].level >= level) open.pop();
@@ -174,7 +175,7 @@ export function parseFountain(text: string, deps: ReaderDeps = {}): ImportedScri
       continue;
     }
     // A page break has no element of its own.
-    if (/^={3,}$/.test(trimmed)) {
+    if (trimmed.startsWith('===') && /^={3,}$/.test(trimmed)) {
       ctx = null;
       continue;
     }
@@ -275,7 +276,7 @@ export function parseFountain(text: string, deps: ReaderDeps = {}): ImportedScri
         s.blocks.push(block);
         if (el.type === 'choice') s.choiceRefs.set(block, el.ref ?? null);
         if (el.type === 'character' || el.type === 'parenthetical' || el.type === 'dialogue')
-          heldNotes.push(...elNotes);
+          for (const n of elNotes) heldNotes.push(n);
         else for (const n of elNotes) s.blocks.push(noteBlock(n));
       }
     }

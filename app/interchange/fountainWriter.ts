@@ -134,32 +134,45 @@ export function escapeFountainNoteText(text: string): string {
     .replace(/\](?=\]|$)/g, '] ');
 }
 
+const BOLD = 1;
+const ITALIC = 2;
+const UNDERLINE = 4;
+
+function emphasisOf(child: NodeJSON): number {
+  let flags = 0;
+  for (const m of child.marks ?? []) {
+    if (m.type === 'strong') flags |= BOLD;
+    else if (m.type === 'em') flags |= ITALIC;
+    else if (m.type === 'underline') flags |= UNDERLINE;
+  }
+  return flags;
+}
+
+function withEmphasis(text: string, flags: number): string {
+  let t = escapeFountainInlineText(text);
+  if (flags & UNDERLINE) t = `_${t}_`;
+  if (flags & ITALIC) t = `*${t}*`;
+  if (flags & BOLD) t = `**${t}**`;
+  return t;
+}
+
 /** A block's text runs with their emphasis; literal `*`, `_` and `\` escaped. */
 export function formatFountainInline(block: NodeJSON): string {
-  const runs: { text: string; b: boolean; i: boolean; u: boolean }[] = [];
+  // Neighbouring children with the same emphasis are one run.
+  let out = '';
+  let run = '';
+  let runFlags = 0;
   for (const child of block.content ?? []) {
     if (typeof child.text !== 'string' || !child.text) continue;
-    let b = false;
-    let it = false;
-    let u = false;
-    for (const m of child.marks ?? []) {
-      if (m.type === 'strong') b = true;
-      else if (m.type === 'em') it = true;
-      else if (m.type === 'underline') u = true;
+    const flags = emphasisOf(child);
+    if (run && flags !== runFlags) {
+      out += withEmphasis(run, runFlags);
+      run = '';
     }
-    const run = { text: child.text, b, i: it, u };
-    const last = runs[runs.length - 1];
-    if (last && last.b === run.b && last.i === run.i && last.u === run.u) last.text += run.text;
-    else runs.push(run);
+    run += child.text;
+    runFlags = flags;
   }
-  let out = '';
-  for (const r of runs) {
-    let t = escapeFountainInlineText(r.text);
-    if (r.u) t = `_${t}_`;
-    if (r.i) t = `*${t}*`;
-    if (r.b) t = `**${t}**`;
-    out += t;
-  }
+  if (run) out += withEmphasis(run, runFlags);
   return breakBoneyardMarkers(out);
 }
 
@@ -239,13 +252,14 @@ export function escapeFountainLines(
   firstCheck: number,
   type: string,
 ): { text: string; endPrev: FountainElement | null } {
-  const lines = /[\r\n]/.test(text) ? text.split(/\r\n|\r|\n/) : [text];
+  const lines = text.includes('\n') || text.includes('\r') ? text.split(/\r\n|\r|\n/) : [text];
   let ctx: FountainElement | null = followsBlank ? null : { type: 'character', text: '' };
   const out: string[] = [];
   for (let i = 0; i < lines.length; i++) {
     let line = lines[i];
     const next = i + 1 < lines.length ? lines[i + 1] : null;
-    if (SECTION_LINE_RE.test(line.trim())) {
+    const trimmed = line.trim();
+    if (trimmed.startsWith('#') && SECTION_LINE_RE.test(trimmed)) {
       out.push(line);
       ctx = null;
       continue;
@@ -322,6 +336,11 @@ function collectNotes(block: NodeJSON, seen: Set<string>): string[] {
   }
   return notes;
 }
+
+const firstLine = (text: string) => {
+  const end = text.indexOf('\n');
+  return end < 0 ? text : text.slice(0, end);
+};
 
 const cleanLabel = (label: string) => label.replace(/\r\n|\r|\n/g, ' ').trim();
 
@@ -424,7 +443,7 @@ export function writeFountainBody(
         isDialogueContext(esc.endPrev) &&
         !!next &&
         (next.type === 'dialogue' || next.type === 'parenthetical') &&
-        readsAsDialogue(extractFountainNotes(lines[bi + 1].text.split('\n')[0]).text, !!itv);
+        readsAsDialogue(extractFountainNotes(firstLine(lines[bi + 1].text)).text, !!itv);
       if (block.type === 'scene_heading' && !sceneLinesDone) {
         glued = false;
         sceneLines();

@@ -27,6 +27,7 @@ export const TIME_SHIFT_PLACEMENT: Readonly<Record<TimeShiftKind, 'above' | 'bel
 });
 
 export function isColonDialogueLine(line: string): boolean {
+  if (!line.includes(':') && !line.includes('：')) return false;
   return /^[^：:，。！？、\s]{1,12}[：:].+/u.test(line);
 }
 
