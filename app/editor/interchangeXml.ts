@@ -154,19 +154,16 @@ export function buildDocxRunsFromNode(
   italic: boolean,
   fonts: DocxFonts,
 ): string {
-  return textChildren(node)
-    .map((c) =>
-      buildDocxRun(
-        upperCase ? c.text.toUpperCase() : c.text,
-        {
-          b: bold || c.marks.includes('strong') || c.marks.includes('cue'),
-          i: italic || c.marks.includes('em'),
-          u: c.marks.includes('underline'),
-        },
-        fonts,
-      ),
-    )
-    .join('');
+  let out = '';
+  for (const { text, marks } of textChildren(node)) {
+    const style = {
+      b: bold || marks.includes('strong') || marks.includes('cue'),
+      i: italic || marks.includes('em'),
+      u: marks.includes('underline'),
+    };
+    out += buildDocxRun(upperCase ? text.toUpperCase() : text, style, fonts);
+  }
+  return out;
 }
 
 /** Sheet names valid for a workbook and unique regardless of case, in the same order. */

@@ -18,7 +18,7 @@ import { getDefaultCreditLabel, mapSceneLabels, screenplaySchema, stripOmittedSu
 import type { NodeJSON } from '../model';
 import { buildItvLines, buildItvPillText, buildPageSpec, buildPrintBlocks } from '../paper';
 import type { PageSpec, PrintBlock } from '../paper';
-import { hasLockedNumbers, hasProposal, isInCut, scenesOf } from './common';
+import { blockText, hasLockedNumbers, hasProposal, isInCut, scenesOf } from './common';
 
 export const DOCX_MIME = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
@@ -124,6 +124,8 @@ const DOCUMENT_RELS_XML =
   '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/fontTable" Target="fontTable.xml"/>' +
   '</Relationships>';
 
+const INDENT_KEYS = ['left', 'right', 'firstLine', 'hanging'] as const;
+
 /** One paragraph: spacing, indent (non-zero members), alignment, optional page break, then the runs. */
 export function buildScriptDocxParagraph(
   runs: string,
@@ -134,10 +136,8 @@ export function buildScriptDocxParagraph(
 ): string {
   let props = pageBreak ? '<w:pageBreakBefore/>' : '';
   props += `<w:spacing w:before="0" w:after="0" w:line="${line}" w:lineRule="auto"/>`;
-  const ind = (['left', 'right', 'firstLine', 'hanging'] as const)
-    .filter((k) => indent?.[k])
-    .map((k) => ` w:${k}="${indent![k]}"`)
-    .join('');
+  let ind = '';
+  if (indent) for (const k of INDENT_KEYS) if (indent[k]) ind += ` w:${k}="${indent[k]}"`;
   if (ind) props += `<w:ind${ind}/>`;
   if (alignment) props += `<w:jc w:val="${alignment}"/>`;
   return `<w:p><w:pPr>${props}</w:pPr>${runs}</w:p>`;
@@ -238,8 +238,7 @@ export function writeDocx(docIn: NodeJSON | PmNode, options: DocxOptions = {}): 
   const body: string[] = [];
   let pendingBreak = false;
   const para = (runs: string, indent: Indent | null, align?: 'left' | 'right' | 'center' | null) => {
-    const ind = { ...(indent ?? {}) };
-    ind.left = (ind.left ?? 0) + gutter;
+    const ind = { ...indent, left: (indent?.left ?? 0) + gutter };
     body.push(buildScriptDocxParagraph(runs, preset.line, ind, align ?? null, pendingBreak));
     pendingBreak = false;
   };
@@ -354,7 +353,7 @@ export function writeDocx(docIn: NodeJSON | PmNode, options: DocxOptions = {}): 
       const bold = preset.bold.has(type);
       const italic = type === 'note' || type === 'synopsis';
       const up = upper && DOCX_UPPERCASE_TYPES.has(type);
-      const note = annotations.get(`${cutIdx}|${index}`);
+      const note = annotations.size ? annotations.get(`${cutIdx}|${index}`) : undefined;
       if (preset.cueInline && type === 'character') {
         let j = k + 1;
         while (j < blocks.length && (blocks[j].b.type === 'parenthetical' || blocks[j].b.type === 'dialogue'))
@@ -395,9 +394,8 @@ export function writeDocx(docIn: NodeJSON | PmNode, options: DocxOptions = {}): 
         continue;
       }
       if (type === 'action') {
-        const text = (b.content ?? []).map((c) => c.text ?? '').join('');
         let runs = '';
-        if (preset.actionPrefix && !ACTION_MARKER_RE.test(text))
+        if (preset.actionPrefix && !ACTION_MARKER_RE.test(blockText(b)))
           runs += run(preset.actionPrefix, {}, actionFonts);
         runs += buildDocxRunsFromNode(b, up, bold, italic, actionFonts);
         para(runs, preset.indents.action ?? null, preset.align.action);
