@@ -20,7 +20,7 @@ import type { ExplorePoint, NodeJSON, RevisionRound, StoryVar } from '../model';
 import { normalizeHeaderFooter, textNode } from './common';
 import type { HeaderFooterSettings, ImportedScript, ImportedTitlePage, ReaderDeps } from './common';
 import { FDX_CJK_FONT, FDX_PARAGRAPH_TYPES, SCRIPT_FONT_OPTIONS } from './fdxWriter';
-import { childElements, descendants, localName, parseXmlStrict } from './xmlRead';
+import { childElements, descendants, firstDescendants, localName, parseXmlStrict } from './xmlRead';
 import type { XmlParse } from './xmlRead';
 
 export interface FdxImportedScript extends ImportedScript {
@@ -119,16 +119,21 @@ function runsOfTexts(texts: Element[]): NodeJSON[] {
   return out;
 }
 
+/** A paragraph's `Text` elements, outside its script notes. */
+const paragraphTexts = (paragraph: Element) => descendants(paragraph, 'Text', ['ScriptNote']);
+
 /** The text nodes of a paragraph's runs, outside its script notes. */
 export function readFdxRuns(paragraph: Element): NodeJSON[] {
-  return runsOfTexts(descendants(paragraph, 'Text', ['ScriptNote']));
+  return runsOfTexts(paragraphTexts(paragraph));
 }
 
-const plainText = (p: Element) =>
-  descendants(p, 'Text', ['ScriptNote'])
+const textOf = (texts: Element[]) =>
+  texts
     .map((t) => t.textContent ?? '')
     .join('')
     .trim();
+
+const plainText = (p: Element) => textOf(paragraphTexts(p));
 
 interface Item {
   p: Element;
@@ -159,16 +164,21 @@ function collect(node: Element, out: Item[]): void {
     if (name === 'TitlePage' || name === 'ScriptNote') continue;
     if (name === 'DualDialogue') dualGroup(el, out);
     else if (name === 'Paragraph') {
-      const inner = childElements(el).find((c) => localName(c) === 'DualDialogue');
+      let inner: Element | undefined;
+      const notes: Element[] = [];
+      for (const c of childElements(el)) {
+        const childName = localName(c);
+        if (childName === 'DualDialogue') inner ??= c;
+        else if (childName === 'ScriptNote') notes.push(c);
+      }
       // Other programs wrap the pair in a paragraph of its own.
       if (inner) dualGroup(inner, out);
-      else out.push({ p: el, dual: false, notes: notesOf(el) });
+      else out.push({ p: el, dual: false, notes });
     } else collect(el, out);
   }
 }
 
-function readTitlePage(root: Element): ImportedTitlePage | null {
-  const tp = descendants(root, 'TitlePage')[0];
+function readTitlePage(tp: Element | undefined): ImportedTitlePage | null {
   if (!tp) return null;
   const lines = descendants(tp, 'Paragraph')
     .map((p) => plainText(p))
@@ -224,14 +234,20 @@ export function parseFdx(text: string, deps: FdxReaderDeps = {}): FdxImportedScr
   const xml = parseXmlStrict(text, deps.parseXml);
   if (!xml) throw new Error(translate('fdx.corrupt'));
   const root = xml.documentElement;
-  const allTexts = descendants(root, 'Text');
+  const parts = firstDescendants(root, [
+    'Revisions',
+    'TitlePage',
+    'QlmrSceneNumbering',
+    'QlmrInteractive',
+    'QlmrHeaderFooter',
+  ]);
 
   // Revisions.
   let revisions: FdxImportedScript['revisions'];
-  const revEl = descendants(root, 'Revisions')[0];
+  const revEl = parts.get('Revisions');
   if (revEl) {
     const used = new Set<number>();
-    for (const t of allTexts) {
+    for (const t of descendants(root, 'Text')) {
       const r = digits(t.getAttribute('RevisionID'));
       if (r !== null && r > 0) used.add(r);
     }
@@ -250,14 +266,14 @@ export function parseFdx(text: string, deps: FdxReaderDeps = {}): FdxImportedScr
     if (rounds.length) revisions = activeRevision !== undefined ? { rounds, activeRevision } : { rounds };
   }
 
-  const titlePage = readTitlePage(root);
+  const titlePage = readTitlePage(parts.get('TitlePage'));
   const items: Item[] = [];
   const content = childElements(root).find((e) => localName(e) === 'Content');
   collect(content ?? root, items);
 
   // Numbering and interactive elements.
   let sceneNumbering: FdxImportedScript['sceneNumbering'];
-  const numEl = descendants(root, 'QlmrSceneNumbering')[0];
+  const numEl = parts.get('QlmrSceneNumbering');
   if (numEl) {
     try {
       const v = JSON.parse(numEl.textContent ?? '');
@@ -274,7 +290,7 @@ export function parseFdx(text: string, deps: FdxReaderDeps = {}): FdxImportedScr
   }
   let interactive = false;
   let storyVars: StoryVar[] | undefined;
-  const itvEl = descendants(root, 'QlmrInteractive')[0];
+  const itvEl = parts.get('QlmrInteractive');
   const hasItvElement = !!itvEl && itvEl.hasAttribute('QlmrItvVersion');
   if (hasItvElement) {
     try {
@@ -337,7 +353,8 @@ export function parseFdx(text: string, deps: FdxReaderDeps = {}): FdxImportedScr
   for (const item of items) {
     const p = item.p;
     const type = p.getAttribute('Type') ?? '';
-    const plain = plainText(p);
+    const texts = paragraphTexts(p);
+    const plain = textOf(texts);
     const arrow = /^->\s*(\d+)$/.exec(plain);
     if (type === 'Story Start' && arrow) {
       startNo = Number(arrow[1]);
@@ -384,7 +401,7 @@ export function parseFdx(text: string, deps: FdxReaderDeps = {}): FdxImportedScr
     } else {
       let blockType = REVERSE_TYPES[type] ?? 'action';
       if (blockType === 'action' && p.getAttribute('Alignment') === 'Center') blockType = 'centered';
-      const runs = readFdxRuns(p);
+      const runs = runsOfTexts(texts);
       if (blockType === 'scene_heading') {
         scene = open(block('scene_heading', runs), p);
       } else if (blockType === 'choice') {
@@ -455,7 +472,7 @@ export function parseFdx(text: string, deps: FdxReaderDeps = {}): FdxImportedScr
       : { projectType: 'interactive' };
   }
   if (revisions) result.revisions = revisions;
-  const hfEl = descendants(root, 'QlmrHeaderFooter')[0];
+  const hfEl = parts.get('QlmrHeaderFooter');
   if (hfEl) {
     try {
       const hf = normalizeHeaderFooter(JSON.parse(hfEl.textContent ?? ''));

@@ -40,13 +40,29 @@ export const localName = (el: Element): string => el.localName || el.nodeName;
 export function descendants(node: Node, name: string, skip: readonly string[] = []): Element[] {
   const out: Element[] = [];
   const walk = (n: Node) => {
-    for (const c of childElements(n)) {
-      const nm = localName(c);
+    for (let c = n.firstChild; c; c = c.nextSibling) {
+      if (c.nodeType !== 1) continue;
+      const nm = localName(c as Element);
       if (skip.includes(nm)) continue;
-      if (nm === name) out.push(c);
+      if (nm === name) out.push(c as Element);
       walk(c);
     }
   };
   walk(node);
   return out;
+}
+
+/** The first descendant element of each of the names, in document order, found in one walk. */
+export function firstDescendants(node: Node, names: readonly string[]): Map<string, Element> {
+  const found = new Map<string, Element>();
+  const walk = (n: Node) => {
+    for (let c = n.firstChild; c && found.size < names.length; c = c.nextSibling) {
+      if (c.nodeType !== 1) continue;
+      const nm = localName(c as Element);
+      if (!found.has(nm) && names.includes(nm)) found.set(nm, c as Element);
+      walk(c);
+    }
+  };
+  walk(node);
+  return found;
 }
