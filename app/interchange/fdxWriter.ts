@@ -80,11 +80,11 @@ export function escapeFdxXml(text: string): string {
 
 /** Element text: invalid characters dropped, & < > as entities. */
 export function escapeFdxText(text: string): string {
-  return stripXmlInvalidChars(String(text))
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
+  return escapeMarkup(stripXmlInvalidChars(String(text)));
 }
+
+const escapeMarkup = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 const firstFamily = (css: string) => css.split(',')[0].trim();
 
@@ -104,6 +104,8 @@ interface Run {
   rev: number | null;
   annot: { id: string; text: string; at: string | null } | null;
 }
+
+const plainRun = (text: string): Run => ({ text, style: '', font: null, rev: null, annot: null });
 
 const STYLE_MARKS: [string, string][] = [
   ['strong', 'Bold'],
@@ -158,16 +160,32 @@ function runsOf(block: NodeJSON): Run[] {
   return mergeRuns((block.content ?? []).filter((c) => typeof c.text === 'string').map(runOf));
 }
 
-function writeRun(run: Run, upper: boolean): string {
-  let attrs = '';
-  if (run.font) attrs += ` Font="${escapeFdxXml(run.font)}"`;
-  if (run.style) attrs += ` Style="${run.style}"`;
-  if (run.rev !== null) attrs += ` RevisionID="${run.rev}"`;
-  if (run.annot) {
-    attrs += ` QlmrAnnot="${escapeFdxXml(run.annot.id)}" QlmrAnnotText="${escapeFdxXml(run.annot.text)}"`;
-    if (run.annot.at) attrs += ` QlmrAnnotAt="${escapeFdxXml(run.annot.at)}"`;
-  }
-  return `<Text${attrs}>${escapeFdxText(upper ? run.text.toUpperCase() : run.text)}</Text>`;
+const CJK_RE =
+  /[\u1100-\u11FF\u2E80-\u2FDF\u3000-\u30FF\u3100-\u31FF\u3400-\u4DBF\u4E00-\u9FFF\uAC00-\uD7AF\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFFEF]|[\u{20000}-\u{3347F}]/u;
+
+/** The CJK fallback font of a `Text` element whose attributes name no font. */
+const cjkFallback = (attrs: string) =>
+  /\sFont="/.test(attrs) ? '' : ` Font="${FDX_CJK_FONT}" QlmrFontFallback="cjk"`;
+
+/**
+ * The `Text` elements of one paragraph's runs. When the paragraph's text holds CJK, runs without a font get the
+ * CJK fallback font.
+ */
+function writeRuns(runs: readonly Run[], upper: boolean): string[] {
+  const texts = runs.map((r) => stripXmlInvalidChars(upper ? r.text.toUpperCase() : r.text));
+  const cjk = CJK_RE.test(texts.join(''));
+  return runs.map((run, i) => {
+    let attrs = '';
+    if (run.font) attrs += ` Font="${escapeFdxXml(run.font)}"`;
+    if (run.style) attrs += ` Style="${run.style}"`;
+    if (run.rev !== null) attrs += ` RevisionID="${run.rev}"`;
+    if (run.annot) {
+      attrs += ` QlmrAnnot="${escapeFdxXml(run.annot.id)}" QlmrAnnotText="${escapeFdxXml(run.annot.text)}"`;
+      if (run.annot.at) attrs += ` QlmrAnnotAt="${escapeFdxXml(run.annot.at)}"`;
+    }
+    if (cjk) attrs = cjkFallback(attrs) + attrs;
+    return `<Text${attrs}>${escapeMarkup(texts[i])}</Text>`;
+  });
 }
 
 interface Para {
@@ -320,39 +338,10 @@ export function writeFdxTitlePage(tp: FdxTitlePage): string {
   const body = paras
     .map(
       ([align, text]) =>
-        `      <Paragraph Alignment="${align}">\n        <Text>${escapeFdxText(text)}</Text>\n      </Paragraph>`,
+        `      <Paragraph Alignment="${align}">\n        ${writeRuns([plainRun(text)], false)[0]}\n      </Paragraph>`,
     )
     .join('\n');
   return `  <TitlePage>\n    <Content>\n${body}\n    </Content>\n  </TitlePage>\n`;
-}
-
-const CJK_RE =
-  /[\u1100-\u11FF\u2E80-\u2FDF\u3000-\u30FF\u3100-\u31FF\u3400-\u4DBF\u4E00-\u9FFF\uAC00-\uD7AF\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFFEF]|[\u{20000}-\u{3347F}]/u;
-
-const unescapeXml = (t: string) =>
-  t.replace(/&(lt|gt|quot|amp|#9|#10|#13);/g, (_, e: string) =>
-    e === 'lt'
-      ? '<'
-      : e === 'gt'
-        ? '>'
-        : e === 'quot'
-          ? '"'
-          : e === 'amp'
-            ? '&'
-            : String.fromCharCode(Number(e.slice(1))),
-  );
-
-/** Gives runs without a font the CJK fallback font in every run sequence that holds CJK text. */
-export function addFdxCjkFonts(xml: string): string {
-  return xml.replace(/<Text(?:\s[^>]*)?>[^<]*<\/Text>(?:\s*<Text(?:\s[^>]*)?>[^<]*<\/Text>)*/g, (seq) => {
-    const text = [...seq.matchAll(/<Text(?:\s[^>]*)?>([^<]*)<\/Text>/g)]
-      .map((m) => unescapeXml(m[1]))
-      .join('');
-    if (!CJK_RE.test(text)) return seq;
-    return seq.replace(/<Text((?:\s[^>]*)?)>/g, (tag, attrs: string) =>
-      /\sFont="/.test(attrs) ? tag : `<Text Font="${FDX_CJK_FONT}" QlmrFontFallback="cjk"${attrs}>`,
-    );
-  });
 }
 
 function stateText(scene: ItvExportScene, ordinal: (id: string) => number | null, itv: FdxItv): string {
@@ -406,14 +395,13 @@ export function writeFdx(
   const para = (type: string, runs: Run[], attrs: [string, string][] = [], upperCase = false): Para => ({
     type,
     attrs,
-    runs: runs.map((r) => writeRun(r, upperCase)),
+    runs: writeRuns(runs, upperCase),
     notes: [],
   });
 
   if (itv) {
     const start = ordinal(itv.storyStart);
-    if (start !== null)
-      push(para('Story Start', [{ text: `-> ${start}`, style: '', font: null, rev: null, annot: null }]));
+    if (start !== null) push(para('Story Start', [plainRun(`-> ${start}`)]));
   }
   for (const scene of scenes) {
     if (!isInCut(scene)) continue;
@@ -431,13 +419,7 @@ export function writeFdx(
     if (arcs.length) headingAttrs.push(['QlmrArcMarks', json(arcs)]);
     if (a.omitted === true) headingAttrs.push(['QlmrOmitted', '1']);
     if (locked && a.omitted === true) {
-      push(
-        para(
-          'Scene Heading',
-          [{ text: omittedLabel, style: '', font: null, rev: null, annot: null }],
-          headingAttrs,
-        ),
-      );
+      push(para('Scene Heading', [plainRun(omittedLabel)], headingAttrs));
       continue;
     }
     const itvScene = typeof a.id === 'string' ? itvById.get(a.id) : undefined;
@@ -460,7 +442,7 @@ export function writeFdx(
       if (itvScene.endingFinal) attrs.push(['QlmrEndingFinal', '1']);
       if (!attrs.length) return;
       const text = stateText(itvScene, (id) => ordinal(id), itv!);
-      push(para('Scene State', text ? [{ text, style: '', font: null, rev: null, annot: null }] : [], attrs));
+      push(para('Scene State', text ? [plainRun(text)] : [], attrs));
     };
     const blocks = (scene.content ?? []).filter((b) => !hasProposal(b));
     // Dual pairs: a cue group directly followed by a dual cue group.
@@ -483,7 +465,7 @@ export function writeFdx(
       if (opens.has(bi)) items.push('<DualDialogue>');
       const up = upper && DOCX_UPPERCASE_TYPES.has(block.type);
       if (block.type === 'note') {
-        const runs = runsOf(block).map((r) => writeRun(r, false));
+        const runs = writeRuns(runsOf(block), false);
         if (lastPara) (lastPara as Para).notes.push(runs);
         else push({ type: 'Action', attrs: [], runs, notes: [] });
       } else if (block.type === 'speech') {
@@ -499,8 +481,7 @@ export function writeFdx(
         if (c.once === true) attrs.push(['QlmrOnce', '1']);
         if (c.isDefault === true) attrs.push(['QlmrDefault', '1']);
         const runs = runsOf(block);
-        if (target !== null)
-          runs.push({ text: ` -> ${target}`, style: '', font: null, rev: null, annot: null });
+        if (target !== null) runs.push(plainRun(` -> ${target}`));
         push(para('Choice', runs, attrs));
       } else {
         const type = FDX_PARAGRAPH_TYPES[block.type] ?? 'Action';
@@ -514,14 +495,8 @@ export function writeFdx(
     if (!stateDone) writeState();
     if (itvScene) {
       const next = ordinal(itvScene.nextId);
-      if (next !== null)
-        push(para('Scene Next', [{ text: `-> ${next}`, style: '', font: null, rev: null, annot: null }]));
-      if (itvScene.endingLabel !== null)
-        push(
-          para('Scene Ending', [
-            { text: itvScene.endingLabel, style: '', font: null, rev: null, annot: null },
-          ]),
-        );
+      if (next !== null) push(para('Scene Next', [plainRun(`-> ${next}`)]));
+      if (itvScene.endingLabel !== null) push(para('Scene Ending', [plainRun(itvScene.endingLabel)]));
     }
   }
 
@@ -558,5 +533,5 @@ export function writeFdx(
   if (itv)
     out += `  <QlmrInteractive QlmrItvVersion="${FDX_ITV_VERSION}">${escapeFdxText(JSON.stringify({ storyVars: itv.storyVars ?? [] }))}</QlmrInteractive>\n`;
   out += '</FinalDraft>\n';
-  return addFdxCjkFonts(out);
+  return out;
 }
