@@ -218,7 +218,7 @@ describe('the script toolbar', () => {
     await page.locator('.qlmr-snapshot-manager').waitFor();
   });
 
-  it('tucks the immersive toolbars after 5 s without activity, and the tab brings the format strip back', async () => {
+  it('tucks the immersive toolbars after 5 s without activity, the tabs bring them back, and Escape leaves', async () => {
     const { page } = await start('zh-CN', project([{ type: 'action', runs: [{ text: '他推开门' }] }]));
     await page.click('.ProseMirror p.sp-action');
     await page.keyboard.press('Control+Alt+Digit0');
@@ -238,7 +238,9 @@ describe('the script toolbar', () => {
     await page.getByRole('button', { name: '展开视图按钮' }).focus();
     await page.keyboard.press('Enter');
     await page.waitForSelector('.view-cluster:not(.view-cluster--tucked)');
-    await page.keyboard.press('Control+Alt+Digit0');
+    // Escape leaves the mode, as the exit button's tooltip says.
+    await page.click('.ProseMirror p.sp-action');
+    await page.keyboard.press('Escape');
     await page.waitForSelector('.app-shell:not(.sp-immersive)');
     expect(await page.locator('.view-cluster--tucked, .immersive-tab').count()).toBe(0);
   }, 60_000);

@@ -78,3 +78,4 @@ export { askConfirm } from './ui/overlays';
 export { openSnapshotDialog, SnapshotDialogHost } from './SnapshotDialog';
 export { ScriptImportHost } from './scriptImport';
 export { clearScenesIntercut, markScenesIntercut } from './shellHandlers';
+export { isAutocompleteOpen } from './autocomplete';

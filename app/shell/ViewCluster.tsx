@@ -1,4 +1,5 @@
 import { useT } from '../boot/localeHooks';
+import { isAutocompleteOpen } from '../editor';
 import {
   setPaperZoom,
   stepPaperZoom,
@@ -11,6 +12,7 @@ import { useImmersiveChrome, useImmersiveChromeWiring } from './immersiveChrome'
 import { toggleImmersiveMode } from './navigation';
 import { RevealTab } from './RevealTab';
 import { dispatchShell, useShell } from './state/shellStore';
+import { getOverlayStackDepth } from './ui/overlayStack';
 
 const EPS = 0.000001;
 
@@ -21,7 +23,11 @@ export function ViewCluster() {
   const preview = useShell((s) => s.preview);
   const immersive = useShell((s) => s.immersive);
   const { paperZoom, annotMargin, typewriter } = useShellSettings();
-  useImmersiveChromeWiring(immersive);
+  // An open overlay or the editor's completion list takes Escape first.
+  useImmersiveChromeWiring(immersive, () => {
+    if (getOverlayStackDepth() === 0 && !isAutocompleteOpen())
+      dispatchShell({ type: 'setImmersive', on: false });
+  });
   const chrome = useImmersiveChrome();
   const tucked = immersive && chrome.cluster === 'tucked';
   const mode = preview ? 'preview' : paged ? 'paged' : 'continuous';

@@ -1,6 +1,6 @@
 // The two toolbars of immersive mode, the view cluster and the format strip: tucked after a spell without
 // activity, shown again by a reveal or when the mode ends.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { getShellSettings } from './settings';
 
 /** Milliseconds without activity before the immersive toolbars tuck away. */
@@ -136,17 +136,34 @@ export function useImmersiveChrome(): ImmersiveChromeState {
   return useSyncExternalStore(IMMERSIVE_CHROME.subscribe, read, read);
 }
 
-/** Runs the chrome while `active`: activity is mouse movement or a pointer press anywhere in the window. */
-export function useImmersiveChromeWiring(active: boolean, chrome: ImmersiveChrome = IMMERSIVE_CHROME): void {
+/**
+ * Runs the chrome while `active`: activity is mouse movement or a pointer press anywhere in the window. An Escape
+ * goes to `onEscape` before anything below the window sees it (the script editor takes every Escape for itself).
+ */
+export function useImmersiveChromeWiring(
+  active: boolean,
+  onEscape: () => void,
+  chrome: ImmersiveChrome = IMMERSIVE_CHROME,
+): void {
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  });
   useEffect(() => {
     if (!active) return;
     chrome.enter();
     const onActivity = () => chrome.activity();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.isComposing || event.keyCode === 229) return;
+      escape.current();
+    };
     window.addEventListener('mousemove', onActivity, true);
     window.addEventListener('pointerdown', onActivity, true);
+    window.addEventListener('keydown', onKey, true);
     return () => {
       window.removeEventListener('mousemove', onActivity, true);
       window.removeEventListener('pointerdown', onActivity, true);
+      window.removeEventListener('keydown', onKey, true);
       chrome.exit();
     };
   }, [active, chrome]);
