@@ -180,7 +180,7 @@ export function useEditorContextMenu() {
             }
           : undefined,
         backupScene: sceneId ? () => backupScene(sceneId!) : undefined,
-        setJumpTarget: (pos) => openScenePicker(choiceTargetPicker(pos)),
+        setJumpTarget: (pos) => openScenePicker(choiceTargetPicker(pos, view?.state.doc.nodeAt(pos))),
         clearJumpTarget: (pos) => run(setChoiceTarget(pos, null)),
       },
     );

@@ -25,6 +25,19 @@ describe('the scene pickers', () => {
     expect(next!.doc.nodeAt(choicePos)!.attrs.targetId).toBe('B');
   });
 
+  it('refuses a pick once the script changed under the picker', () => {
+    const state = stateOf(
+      doc(scene('A', h('内景 甲'), blk('choice', '走'), blk('choice', '留')), scene('B')),
+    );
+    const first = 1 + state.doc.child(0).child(0).nodeSize;
+    const picker = choiceTargetPicker(first, state.doc.nodeAt(first));
+    // The first choice is deleted: the second one now stands at that position.
+    const changed = state.apply(state.tr.delete(first, first + state.doc.nodeAt(first)!.nodeSize));
+    expect(changed.doc.nodeAt(first)!.textContent).toBe('留');
+    expect(pick(changed, picker.command('B')).ok).toBe(false);
+    expect(pick(state, picker.command('B')).ok).toBe(true);
+  });
+
   it('offers neither the edited scene nor the variants as primary, and keeps the POV label', () => {
     const state = stateOf(
       doc(

@@ -1,15 +1,24 @@
 // The scene pickers of an interactive project: the jump target of a choice, the primary scene of a POV variant and
 // the target of a conditional exit. Each is a jump-box request whose pick runs one editor command.
+import type { Node as PMNode } from 'prosemirror-model';
 import type { Command } from 'prosemirror-state';
 import { translate } from '../boot/translate';
 import { findSceneNodeById, setChoiceTarget, setSceneNextRules, setScenePov } from '../model';
 import type { ScenePickRequest } from './jumpBoxModel';
 
-/** Every scene; the pick becomes the target of the choice block at `choicePos`. */
-export function choiceTargetPicker(choicePos: number): ScenePickRequest {
+/**
+ * Every scene; the pick becomes the target of the choice block at `choicePos`. Given the block as it was when the
+ * picker opened, a pick after the script changed under the picker is refused rather than land on another choice.
+ */
+export function choiceTargetPicker(choicePos: number, choice?: PMNode | null): ScenePickRequest {
   return {
     title: translate('se.sceneJump.dialogTitle'),
-    command: (sceneId) => setChoiceTarget(choicePos, sceneId),
+    command:
+      (sceneId): Command =>
+      (state, dispatch) => {
+        if (choice && state.doc.nodeAt(choicePos) !== choice) return false;
+        return setChoiceTarget(choicePos, sceneId)(state, dispatch);
+      },
   };
 }
 
