@@ -16,6 +16,7 @@ import {
   type Project,
   type SeriesProject,
 } from '../model';
+import { normalizeTitlePageText } from '../paper';
 import { blurActiveElement } from './helpers';
 import { normalizeLoadedDoc } from './normalize';
 import { buildShellPlugins } from './plugins';
@@ -38,21 +39,6 @@ export const LOAD_HOOKS: { closePrintFlows?: () => void; bumpEpochs?: (scope: Ai
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-/** Title-page texts trimmed; the same project when nothing changed. */
-export function normalizeTitlePageText(project: Project): Project {
-  const tp = project.titlePage;
-  if (!tp || typeof tp !== 'object') return project;
-  let changed = false;
-  const out: Record<string, unknown> = { ...tp };
-  for (const [k, v] of Object.entries(tp)) {
-    if (typeof v === 'string' && v.trim() !== v) {
-      out[k] = v.trim();
-      changed = true;
-    }
-  }
-  return changed ? { ...project, titlePage: out } : project;
 }
 
 export function titlePageFieldsOf(project: Project): ShellState['titlePage'] {

@@ -14,7 +14,7 @@ import {
   type Project,
   type SeriesProject,
 } from '../model';
-import { createScriptState } from './apply';
+import { applyProjectToEditor, createScriptState } from './apply';
 import {
   buildSeasonScriptText,
   exportFountain,
@@ -126,8 +126,8 @@ describe('applyImportedDocument', () => {
     expect(s.dirty).toBe(true);
     expect(s.project.id).not.toBe(old.id);
     expect(s.project.title).toBe('新 剧本');
-    // The contact keeps its inner line breaks (the applier trims only the ends).
-    expect(s.project.titlePage).toMatchObject({ author: '作者 甲', contact: '邮箱\n电话' });
+    // The contact is kept as it was typed, blanks at its ends included.
+    expect(s.project.titlePage).toMatchObject({ author: '作者 甲', contact: ' 邮箱\n电话 ' });
     expect([s.project.format, s.project.paperSize, s.project.bindingMargin]).toEqual(['chinese', 'a4', true]);
     expect(s.project.runningOrder).toEqual(['imp1', 'imp2']);
     expect(toasts.at(-1)?.text).toBe('已导入 Fountain · 2 场 · 2 个角色');
@@ -376,6 +376,29 @@ describe('script-stage commands', () => {
       expect(toasts.at(-1)).toEqual({ text: '只能贴 PNG、JPEG 或 WebP 图片', kind: 'warning' });
     },
   );
+
+  it('normalises the title page of a project it shows: runs of blanks collapsed, the contact kept', () => {
+    mountProject(createProject('x'));
+    const project = {
+      ...createProject('  雨夜   来客 '),
+      titlePage: {
+        author: ' 安\t\t娜 ',
+        contact: '电话 1\n邮箱 a@b.c\n',
+        draftDate: '　初稿 ',
+        extraLines: [{ id: 'l1', text: ' 献给  母亲 ' }],
+      },
+    };
+    applyProjectToEditor(project);
+    const out = getShell().project;
+    expect(out.title).toBe('雨夜 来客');
+    expect(out.titlePage).toEqual({
+      author: '安 娜',
+      contact: '电话 1\n邮箱 a@b.c\n',
+      // Only ASCII white space is trimmed; the ideographic space stays.
+      draftDate: '　初稿',
+      extraLines: [{ id: 'l1', text: '献给 母亲' }],
+    });
+  });
 
   it('refuses a thirteenth title stamp', () => {
     mountProject(createProject('标题页'));

@@ -23,14 +23,8 @@ import {
   type Project,
   type SeriesProject,
 } from '../model';
-import { DROP_MODE, isCopyDrop } from '../paper';
-import {
-  adoptDocIntoProject,
-  createScriptState,
-  dispatchChoiceState,
-  normalizeTitlePageText,
-  seedMirrors,
-} from './apply';
+import { DROP_MODE, isCopyDrop, normalizeTitlePageText } from '../paper';
+import { adoptDocIntoProject, createScriptState, dispatchChoiceState, seedMirrors } from './apply';
 import {
   closeAutocomplete,
   handleAutocompleteKey,
