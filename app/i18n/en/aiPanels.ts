@@ -4,7 +4,7 @@ export default {
   'se.menu.aiPersona': 'AI Assistant Persona…',
   'se.menu.aiCopilot': 'AI Assistant (Copilot)…',
   'common.cancel': 'Cancel',
-  'common.needCursorInScene': 'Put the cursor in a scene first',
+  'common.needCursorInScene': 'Put the cursor inside a scene first',
   'ld.aiThinking': 'AI is thinking',
   'ai.connectFirst': 'Connect an AI service first',
   'ai.partialResult': 'View unfinished output',
