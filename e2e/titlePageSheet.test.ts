@@ -49,16 +49,19 @@ function png(width: number, height: number): Buffer {
   ]);
 }
 
-function project(stampCount = 0) {
+function project(stampCount = 0, format = 'chinese') {
   const id = 's_tp1';
   const heading = '内景 书房 - 夜';
   return {
     schemaVersion: 15,
     id: 'p_titlepage',
     title: '长夜雨',
-    format: 'chinese',
-    paperSize: 'a4',
-    titlePage: { title: '长夜雨', draftDate: '2026-01-02' },
+    format,
+    paperSize: format === 'hollywood' ? 'letter' : 'a4',
+    titlePage:
+      format === 'hollywood'
+        ? { draftDate: 'January 2, 2026' }
+        : { title: '长夜雨', draftDate: '2026-01-02' },
     ...(stampCount
       ? {
           titleStamps: Array.from({ length: stampCount }, (_, i) => ({
@@ -276,5 +279,40 @@ describe('the title-page view', () => {
     await open(49);
     await expect.poll(lastToast, { timeout: 10_000 }).toContain('titleStamps too many');
     expect(await stamps().count()).toBe(48);
+  });
+
+  it('shows a hollywood page on Letter with its own placeholders and credit', async () => {
+    const file = path.join(dir, 'rain.qlmr');
+    fs.writeFileSync(file, JSON.stringify({ ...project(0, 'hollywood'), title: '' }));
+    dialogs.answers.push({ canceled: false, path: file });
+    await runMenu(page, '文件', '打开…');
+    await expect.poll(lastToast, { timeout: 10_000 }).toBe('已打开 · rain.qlmr');
+    expect(await sheet().getAttribute('class')).toBe('tp-sheet');
+    expect(await sheet().locator('.tp-edit-title textarea').getAttribute('placeholder')).toBe('TITLE');
+    expect(await sheet().locator('.tp-edit-author textarea').getAttribute('placeholder')).toBe('Your Name');
+    expect(await sheet().locator('.tp-sheet-hint').textContent()).toBe(
+      '填下面的作者名，这里会自动印上「Written by」',
+    );
+    const ratio = await sheet().evaluate((el) => el.offsetHeight / el.offsetWidth);
+    expect(ratio).toBeCloseTo(11 / 8.5, 2);
+    await sheet().locator('.tp-edit-title textarea').fill('THE LONG RAIN');
+    await sheet().locator('.tp-edit-author textarea').fill('Ann Lee');
+    await page.getByRole('button', { name: '＋ 大导演自定义' }).click();
+    await page.locator('.tp-sheet-menu [role="menuitem"]', { hasText: '签名' }).click();
+    await sheet().locator('.tp-stamp-edit').waitFor();
+    expect(await sheet().locator('.tp-stamp-edit').inputValue()).toBe('Ann Lee');
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 300);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: 1100,
+      height: 1400,
+      deviceScaleFactor: 1,
+      mobile: false,
+    });
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: path.join(dir, 'hollywood.png') });
+    fs.copyFileSync(path.join(dir, 'hollywood.png'), '/tmp/title-page-hollywood.png');
+    await cdp.send('Emulation.clearDeviceMetricsOverride');
   });
 });
