@@ -25,7 +25,17 @@ export interface ShortcutEntry {
   shortcut: string;
 }
 
-/** Opens every enabled top menu and submenu of the bar and lists the enabled entries that show a shortcut. */
+/** The shortcut an entry shows: its own field, or the text after two spaces at the end of its label. */
+function shortcutOf(entry: { label: string; shortcut: string }): ShortcutEntry | null {
+  if (entry.shortcut) return { path: entry.label, shortcut: entry.shortcut };
+  const inLabel = /^(.*\S) {2}(\S+)$/.exec(entry.label);
+  return inLabel ? { path: inLabel[1], shortcut: inLabel[2] } : null;
+}
+
+/**
+ * Opens every enabled top menu and submenu of the bar and lists the enabled entries that show a shortcut, beside
+ * the label or at its end ("Help…  F1").
+ */
 export async function listMenuShortcuts(page: Page): Promise<ShortcutEntry[]> {
   const out: ShortcutEntry[] = [];
   const labels = page.locator('.menu-bar .menu-bar-label:not([aria-disabled="true"])');
@@ -45,16 +55,18 @@ export async function listMenuShortcuts(page: Page): Promise<ShortcutEntry[]> {
     await page.locator('.ctx-menu').waitFor();
     const entries = await read('.ctx-menu > .ctx-menu-list > [role="menuitem"]');
     for (const entry of entries) {
-      if (entry.shortcut) out.push({ path: `${top} > ${entry.label}`, shortcut: entry.shortcut });
+      const shown = shortcutOf(entry);
+      if (shown) out.push({ path: `${top} > ${shown.path}`, shortcut: shown.shortcut });
       if (!entry.sub) continue;
       await page
         .locator('.ctx-menu > .ctx-menu-list > [role="menuitem"]')
         .filter({ has: page.locator(':scope > .ctx-menu-label', { hasText: exact(entry.label) }) })
         .hover();
       await page.locator('.ctx-submenu').waitFor();
-      for (const child of await read('.ctx-submenu > [role="menuitem"]'))
-        if (child.shortcut)
-          out.push({ path: `${top} > ${entry.label} > ${child.label}`, shortcut: child.shortcut });
+      for (const child of await read('.ctx-submenu > [role="menuitem"]')) {
+        const shown = shortcutOf(child);
+        if (shown) out.push({ path: `${top} > ${entry.label} > ${shown.path}`, shortcut: shown.shortcut });
+      }
     }
     // Escape closes an open submenu first, then the menu.
     for (let i = 0; i < 3 && (await page.locator('.ctx-menu').count()) > 0; i++)

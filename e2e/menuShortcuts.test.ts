@@ -158,6 +158,16 @@ function rows(dialogs: ScriptedDialogs): Row[] {
       },
     },
     {
+      linux: 'Ctrl+/',
+      mac: '⌘/',
+      keys: 'Control+/',
+      done: async (page) => (await count(page, '.sc-bar')) > 0,
+      after: async (page) => {
+        await page.keyboard.press('Control+/');
+        await page.waitForSelector('.sc-bar', { state: 'detached' });
+      },
+    },
+    {
       linux: 'Ctrl+Alt+0',
       mac: '⌥⌘0',
       keys: 'Control+Alt+Digit0',
