@@ -293,7 +293,9 @@ describe('the title-page view', () => {
     expect(await sheet().locator('.tp-sheet-hint').textContent()).toBe(
       '填下面的作者名，这里会自动印上「Written by」',
     );
-    const ratio = await sheet().evaluate((el) => el.offsetHeight / el.offsetWidth);
+    const ratio = await sheet().evaluate(
+      (el) => (el as HTMLElement).offsetHeight / (el as HTMLElement).offsetWidth,
+    );
     expect(ratio).toBeCloseTo(11 / 8.5, 2);
     await sheet().locator('.tp-edit-title textarea').fill('THE LONG RAIN');
     await sheet().locator('.tp-edit-author textarea').fill('Ann Lee');
