@@ -6,8 +6,8 @@ import { layerPlugin } from './lint/layers.js';
 
 // The layer table. Every folder of app/ and host/ is listed with its layer; a layer imports only the
 // layers it names under `may` (its own always), and reaches a layer with `public` folders only through
-// their index.ts; a `namedExports` layer names every export (the other indexes still re-export whole
-// modules). Test files may also use `testsMay` and any file of a `support` folder. The UI reaches
+// their index.ts; a `namedExports` layer names every export (no `export *`), so that its index is written
+// out by hand. Test files may also use `testsMay` and any file of a `support` folder. The UI reaches
 // host/ only through the bridge declarations (the rule further down).
 // What the pure model may not touch, directly or through globalThis.
 const PAGE_GLOBALS = [
@@ -58,10 +58,10 @@ const LAYERS = {
       public: ['app/paper'],
       namedExports: true,
     },
-    editor: { may: ['paper', 'model', 'model-view', 'boot', 'i18n', 'host'] },
-    ai: { may: ['editor', 'paper', 'model', 'model-view', 'boot', 'i18n', 'host'] },
-    shell: { may: [...BELOW_SHELL, 'host'] },
-    stage: { may: ['shell', ...BELOW_SHELL, 'host'] },
+    editor: { may: ['paper', 'model', 'model-view', 'boot', 'i18n', 'host'], namedExports: true },
+    ai: { may: ['editor', 'paper', 'model', 'model-view', 'boot', 'i18n', 'host'], namedExports: true },
+    shell: { may: [...BELOW_SHELL, 'host'], namedExports: true },
+    stage: { may: ['shell', ...BELOW_SHELL, 'host'], namedExports: true },
   },
   folders: {
     host: { layer: 'host' },

@@ -65,6 +65,18 @@ describe('the layer table', () => {
       "export * from './types';\n",
       'Name each export (no export *): an index is written out by hand.',
     ],
+    [
+      'the editor re-exporting everything',
+      'app/editor/late.ts',
+      "export * from './save';\n",
+      'Name each export (no export *): an index is written out by hand.',
+    ],
+    [
+      'a stage feature re-exporting everything',
+      'app/interchange/late.ts',
+      "export * from './fdxWriter';\n",
+      'Name each export (no export *): an index is written out by hand.',
+    ],
   ])('refuses %s', async (_name, file, code, message) => {
     expect(await messages(file, code)).toContain(message);
   });

@@ -1,19 +1,120 @@
-// AI services: settings, the streaming client, the task list, sessions, reasoning levels and prompt blocks.
-export * from './clock';
-export * from './settings';
-export * from './reasoning';
-export * from './tasks';
-export * from './client';
-export * from './sessions';
-export * from './identity';
-export * from './storyContext';
-export * from './scriptPrompt';
-export * from './persona';
-export * from './persistence';
-export * from './reopen';
-export * from './liveRanges';
-export * from './taskDock';
-export * from './copilot';
-export * from './copilotGeometry';
-export * from './reopenHandlers';
-export * from './reviewIds';
+// AI services: what the AI panels and the workspace use of the settings, the streaming client, the task list,
+// the copilot and the persona.
+
+// Settings, providers and reasoning levels.
+export {
+  AI_DEFAULT_MODEL_CHOICE,
+  AI_PROVIDERS,
+  AI_SETTINGS_KEY,
+  type AiProvider,
+  type AiSettings,
+  type ApiStyleSetting,
+  baseUrlProblemKey,
+  findAiProvider,
+  getApiStyle,
+  getProviderBaseUrl,
+  getProviderLabel,
+  getProviderModelHint,
+  hasStoredAiModel,
+  isAiReady,
+  isCustomUrlProvider,
+  isValidBaseUrl,
+  readAiSettings,
+  subscribeAiSettings,
+  updateAiSettings,
+} from './settings';
+export {
+  checkReasoningBudget,
+  checkReasoningSupport,
+  coerceReasoningLevel,
+  getReasoningLevels,
+  type ReasoningLevel,
+} from './reasoning';
+
+// The streaming client, the task list and its dock.
+export { aiNow } from './clock';
+export {
+  type AiStreamHandle,
+  formatUsageCount,
+  getAiUsageTotals,
+  isDesktopRequiredError,
+  listProviderModels,
+  resetAiUsageForTests,
+  startScopedAiStream,
+  subscribeAiUsage,
+  testAiConnection,
+} from './client';
+export {
+  type AiTask,
+  cancelAndAbortAiTask,
+  consumeAiTask,
+  getAiTasks,
+  resetAiTasksForTests,
+  subscribeAiTasks,
+} from './tasks';
+export {
+  countAttentionTasks,
+  getCopilotGeometryVersion,
+  getTaskDockRevealVersion,
+  listVisibleDockTasks,
+  notifyCopilotGeometryChanged,
+  placeTaskDock,
+  requestTaskDockReveal,
+  subscribeCopilotGeometry,
+  subscribeTaskDockReveal,
+  summarizeDockTasks,
+} from './taskDock';
+
+// Copilot topics, messages and the panel's geometry.
+export {
+  appendTopicMessage,
+  buildCopilotHistory,
+  buildCopilotMessages,
+  buildCopilotSystemMessage,
+  COPILOT_DRAWER_WIDTH,
+  COPILOT_SCRIPT_CHAR_LIMIT,
+  COPILOT_SKILLS,
+  COPILOT_TEMPERATURE,
+  type CopilotMessage,
+  type CopilotSkill,
+  type CopilotTopic,
+  createCopilotTopic,
+  deleteTopic,
+  onAiProjectLoaded,
+  pickActiveCopilotTopic,
+  readTopicsDrawerOpen,
+  renameTopic,
+  skillBlockReason,
+  togglePinTopic,
+  topicDisplayTitle,
+  writeTopicsDrawerOpen,
+} from './copilot';
+export {
+  computeCopilotDragGeometry,
+  computeCopilotResizeGeometry,
+  type CopilotGeometry,
+  type CopilotMetrics,
+  getCopilotPanelStyle,
+  RESIZE_HANDLES,
+  type ResizeHandle,
+} from './copilotGeometry';
+export { formatStoryContext, type StoryContext } from './storyContext';
+export { listAiKnownItems } from './scriptPrompt';
+
+// The persona and its principles.
+export {
+  countPrinciplesByCategory,
+  filterPrinciplesByCategory,
+  getDefaultPrinciplesText,
+  getEnabledPrincipleCategories,
+  getPersonaPresetLabel,
+  getPresetPersonaPrompt,
+  getPrincipleCategoryLabel,
+  PERSONA_PRESETS,
+  type PrincipleCategory,
+  stripHiddenPrinciples,
+} from './persona';
+
+// Sessions kept across project loads.
+export { resetAiSessionsForTests } from './sessions';
+export { installAiSessionPersistence } from './persistence';

@@ -1,63 +1,57 @@
-// The script editor and the project lifecycle.
-export { ScriptWorkspace } from './ScriptWorkspace';
-export { mountScriptEditor, probePendingOpen } from './mount';
-export { dispatchScriptTransaction, flushPendingCacheWrite, subscribeScriptState } from './sync';
-export { buildSceneIndex, measureScriptLength, type SceneRow } from './sceneIndex';
-export { routeUndo, wrappedRedo, wrappedUndo, UNDO_CONTEXT } from './undo';
+// The script editor and the project lifecycle: what the shell and the stage features use of them.
+
+// The editor's binding, its state and the references the shell's overlays read.
 export { createScriptEditorBinding } from './binding';
-export {
-  BREAKDOWN_POPOVER_REF,
-  TOAST_REF as EDITOR_TOAST_REF,
-  type ToastKind as EditorToastKind,
-} from './refs';
-export { EPISODE_UNDO_LIMIT, EPISODE_UNDO_STACK, revertEpisodeOperation } from './episodeUndo';
-export { applyProjectToEditor } from './apply';
-export { normalizeLoadedDoc, createSampleDocument } from './normalize';
-export { clearSceneArcMarks } from './arcHandlers';
+export { subscribeScriptState } from './sync';
+export { isAutocompleteOpen } from './autocomplete';
+export { buildSceneIndex } from './sceneIndex';
+export { UNDO_CONTEXT } from './undo';
+export { BREAKDOWN_POPOVER_REF, TOAST_REF as EDITOR_TOAST_REF } from './refs';
+export { getShell, VIEW_REF } from './shellState';
 export {
   ENTITY_POPOVER_REF,
-  entityMatchAt,
+  type EntityMatch,
   isEntityHighlightOn,
   refreshEntityHighlight,
-  type EntityMatch,
 } from './entityHighlight';
-export { scriptEditorPlugins, createDialogueImeAnchorPlugin, pageLockReconcilePlugin } from './plugins';
-export * from './files';
-export * from './save';
-export * from './lifecycle';
-export * from './snapshots';
-export { getShell, patchShell, subscribeShell, useShell, VIEW_REF, type ShellState } from './shellState';
+export { askConfirm } from './ui/overlays';
+
+// Opening, saving and closing projects, episodes, recent files, backups and snapshots.
 export {
-  ACTION_MARKER_RE,
-  buildDocxRun,
-  buildDocxRunsFromNode,
-  buildSheetColsXml,
-  DOCX_FONT_TABLE_XML,
-  DOCX_PACKAGE_RELS_XML,
-  DOCX_UPPERCASE_TYPES,
-  escapeSheetXml,
-  escapeXmlAttr,
-  escapeXmlText,
-  makeUniqueSheetNames,
-  stripXmlInvalidChars,
-  toColumnLetters,
-  XLSX_STYLES,
-  XLSX_WRAP_STYLE,
-  XML_DECLARATION,
-  XML_INVALID_CHARS_RE,
-} from './interchangeXml';
-export type { DocxFonts, DocxRunStyle } from './interchangeXml';
-export * from './importApply';
-export * from './exportSave';
-export * from './exportCommands';
-export * from './scriptImport';
-export * from './scriptStageMenu';
-export * from './stageCommands';
-export * from './itvConversion';
-export * from './revisionCommands';
-export * from './printScope';
-export * from './sceneNavigation';
-export * from './revisionMode';
+  addEpisode,
+  closeProject,
+  createSeries,
+  LIFECYCLE_HOOKS,
+  moveSceneToEpisodeCommand,
+  newInteractiveProject,
+  newProject,
+  openLocalCache,
+  openProject,
+  openRecentProject,
+  switchEpisode,
+  undoEpisodeOperation,
+} from './lifecycle';
+export { restartToInstallUpdate, saveProject, saveProjectAs } from './save';
+export { BACKUP_DIR_NAME, getRecentFiles, reloadRecentFiles, subscribeRecentFiles } from './lifecycleWiring';
+export { clearRecentFiles } from './recentFiles';
+export { chooseBackupDir } from './backupCommands';
+export { openSnapshotDialog } from './SnapshotDialog';
+export { collectCastNamesInOtherEpisodes } from './otherEpisodes';
+
+// Script commands of the menus, the context menu and the stage views.
+export {
+  addImageTitleStamp,
+  addTitleStamp,
+  convertProjectKindCommand,
+  removeTitleStamp,
+  setTitlePageExtraLines,
+  setTitlePageStyle,
+  setTitleStamps,
+  updateTitlePageFields,
+} from './stageCommands';
+export { goToScene } from './sceneNavigation';
+export { clearSceneArcMarks } from './arcHandlers';
+export { clearScenesIntercut, markScenesIntercut } from './shellHandlers';
 export {
   fixAPages,
   flexAPages,
@@ -70,12 +64,46 @@ export {
   unlockPagesForward,
   unlockSceneNumbers,
 } from './lockCommands';
-export { BACKUP_DIR_NAME, getRecentFiles, reloadRecentFiles, subscribeRecentFiles } from './lifecycleWiring';
-export { clearRecentFiles } from './recentFiles';
-export { chooseBackupDir } from './backupCommands';
-export { collectCastNamesInOtherEpisodes } from './otherEpisodes';
-export { askConfirm } from './ui/overlays';
-export { openSnapshotDialog, SnapshotDialogHost } from './SnapshotDialog';
-export { ScriptImportHost } from './scriptImport';
-export { clearScenesIntercut, markScenesIntercut } from './shellHandlers';
-export { isAutocompleteOpen } from './autocomplete';
+export {
+  clearAllRevisionMarks,
+  clearSelectionRevised,
+  markSelectionRevised,
+  pickRevisionRound,
+  toggleRevisionMode,
+} from './revisionMode';
+export { finishRevisionRound } from './revisionCommands';
+
+// Import, export and print of the script.
+export { openScriptImport, registerScriptImport } from './scriptImport';
+export { EXPORT_RUNNER, runScriptExport, scriptStageExportItems } from './scriptStageMenu';
+export {
+  getScriptExportWriters,
+  registerScriptExportWriters,
+  SCRIPT_EXPORT_HANDLERS,
+} from './exportCommands';
+export {
+  acquireExportLock,
+  buildExportFileName,
+  EXPORT_BUSY_HOOKS,
+  isExportBusy,
+  readExportHistory,
+  recordExport,
+  saveBinaryExport,
+  saveTextExport,
+  setExportHistoryScope,
+} from './exportSave';
+export { buildPrintJob, describePrintScope, registerPrintScopeHelpers } from './printScope';
+
+// The Word and spreadsheet XML pieces the writers share.
+export {
+  ACTION_MARKER_RE,
+  buildDocxRun,
+  buildDocxRunsFromNode,
+  DOCX_FONT_TABLE_XML,
+  DOCX_PACKAGE_RELS_XML,
+  DOCX_UPPERCASE_TYPES,
+  type DocxFonts,
+  escapeXmlText,
+  stripXmlInvalidChars,
+  XML_DECLARATION,
+} from './interchangeXml';

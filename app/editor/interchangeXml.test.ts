@@ -8,7 +8,7 @@ import {
   escapeXmlText,
   makeUniqueSheetNames,
   toColumnLetters,
-} from './index';
+} from './interchangeXml';
 
 describe('interchange XML primitives', () => {
   it('escapes and drops what XML cannot hold, keeping valid pairs', () => {

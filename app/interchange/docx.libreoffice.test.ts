@@ -7,7 +7,7 @@ import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NodeJSON } from '../model';
-import { writeDocx } from './index';
+import { writeDocx } from './docxWriter';
 
 const TIMEOUT = 180_000;
 

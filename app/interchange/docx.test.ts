@@ -1,7 +1,7 @@
 import { unzipSync, strFromU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import type { NodeJSON } from '../model';
-import { writeDocx } from './index';
+import { writeDocx } from './docxWriter';
 import { parseXmlNode } from './testing/xmlParsers';
 
 const T = (text: string, ...marks: string[]): NodeJSON =>

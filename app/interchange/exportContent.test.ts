@@ -6,10 +6,10 @@ import {
   buildFdxText,
   buildScriptText,
   buildSeasonScriptText,
-  DEFAULT_EXPORT_OPTIONS,
-  parseFdx,
   reconcileExportOptions,
-} from './index';
+} from './exportContent';
+import { DEFAULT_EXPORT_OPTIONS } from './exportOptions';
+import { parseFdx } from './fdxReader';
 import { parseXmlNode } from './testing/xmlParsers';
 
 const doc = {

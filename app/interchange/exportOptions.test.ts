@@ -9,10 +9,10 @@ import {
   normalizeExportOptions,
   resolveExportScope,
   resolveRevisionFilter,
-  runExport,
-  setExportDispatchContext,
-} from './index';
-import type { ExportDispatchContext, ExportOptions } from './index';
+} from './exportOptions';
+import { runExport, setExportDispatchContext } from './dispatcher';
+import type { ExportDispatchContext } from './dispatcher';
+import type { ExportOptions } from './exportOptions';
 
 const scene = (id: string, attrs: Record<string, unknown> = {}): NodeJSON => ({
   type: 'scene',

@@ -4,7 +4,9 @@ import { CHINESE_ITV_TERMS } from '../paper';
 import { buildDocFromProject, screenplaySchema } from '../model';
 import { generateFeatureProject } from '../model/testing/featureProject';
 import type { NodeJSON } from '../model';
-import { collectItvExportScenes, parseFdx, writeFdx } from './index';
+import { collectItvExportScenes } from './fountainWriter';
+import { parseFdx } from './fdxReader';
+import { writeFdx } from './fdxWriter';
 import { parseXmlNode } from './testing/xmlParsers';
 
 const T = (

@@ -2,16 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { buildDocFromProject, createProject, screenplaySchema } from '../model';
 import { generateFeatureProject } from '../model/testing/featureProject';
 import type { NodeJSON, Project } from '../model';
+import { buildFountainText, writeFountainBody } from './fountainWriter';
 import {
-  buildFountainText,
   classifyFountainLine,
-  parseFountain,
   parseFountainConds,
   parseFountainEffects,
   parseFountainInline,
   stripBoneyard,
-  writeFountainBody,
-} from './index';
+} from './fountainGrammar';
+import { parseFountain } from './fountainReader';
 
 const T = (
   text: string,

@@ -1,49 +1,42 @@
-// Export and interchange formats: the export dispatcher and options, and the pure writers and readers.
-export * from './inkText';
-export * from './inkWriter';
-export * from './inkReader';
-export * from './inkExport';
-export * from './itvShared';
-export * from './InkImportReport';
-export * from './common';
-export * from './dates';
-export * from './terms';
-export * from './exportOptions';
-export * from './dispatcher';
-export * from './fountainGrammar';
-export * from './fountainReader';
-export * from './fountainWriter';
-export * from './textWriters';
-export * from './decodeText';
-export * from './plainLines';
-export * from './importDocx';
-export * from './termConvert';
-export * from './TermConvertDialog';
-export * from './importEntry';
-export * from './xmlRead';
-export * from './fdxWriter';
-export * from './fdxReader';
+// Export and interchange formats: what the shell, the help feature and the benchmarks use of them.
+
+// The export dispatcher, its options and the handlers it runs.
+export { runExport, setExportDispatchContext } from './dispatcher';
 export {
-  clampHeaderFooterDistance,
-  CRC32_TABLE,
-  crc32,
-  cssUnquoteFontName,
-  EMPTY_REVISION_COLOR_ROW,
-  getDistanceUnit,
-  getHeaderFooterColumnLabel,
-  getHeaderFooterFieldLabel,
-  getHeaderFooterFieldTitle,
-  getHeaderFooterMinGap,
-  getPreviewPageSize,
-  HEADER_FOOTER_FIELDS,
-  isDefaultRevisionColors,
-  isInchFormat,
-  isSameLetterSet,
-  SKIPPABLE_LETTERS,
-} from './pageSetup';
-export type { DistanceUnit, HeaderFooterColumn, HeaderFooterField } from './pageSetup';
-export * from './keyChords';
-export * from './docxWriter';
-export * from './seasonExport';
-export * from './ExportOptionsDialog';
-export * from './exportContent';
+  describeExportScope,
+  type ExportOptions,
+  normalizeExportOptions,
+  resolveExportScope,
+  resolveRevisionFilter,
+} from './exportOptions';
+export { buildDocxOptions, buildFdxText, buildScriptText, reconcileExportOptions } from './exportContent';
+export { buildInkExport, createInkExportHandlers } from './inkExport';
+export { composeEpisodeDocs, createSeasonExportHandlers, formatEpisodeHeading } from './seasonExport';
+
+// The writers of each format.
+export { buildFountainText } from './fountainWriter';
+export { writeFdx } from './fdxWriter';
+export { writeDocx } from './docxWriter';
+export { writeOutlineText } from './textWriters';
+export { writeInk } from './inkWriter';
+
+// Import: the entry, the readers and its report.
+export { createScriptImporter, SCRIPT_IMPORT_ACCEPT } from './importEntry';
+export { decodeTextFile } from './decodeText';
+export { buildDocFromPlainLines } from './plainLines';
+export { parseFountain } from './fountainReader';
+export { parseFdx } from './fdxReader';
+export { importInkStory } from './inkReader';
+export { InkImportReport } from './InkImportReport';
+export { TermConvertDialog } from './TermConvertDialog';
+
+// Key chords and the shortcut table's categories.
+export {
+  ELEMENT_SHORTCUTS,
+  getShortcutCategoryLabel,
+  hasModKey,
+  isModCombo,
+  type KeyChordEvent,
+  SHORTCUT_CATEGORIES,
+  type ShortcutCategory,
+} from './keyChords';

@@ -9,7 +9,7 @@ import {
   getPreviewPageSize,
   isDefaultRevisionColors,
   isSameLetterSet,
-} from './index';
+} from './pageSetup';
 
 describe('page-setup helpers', () => {
   it.each([

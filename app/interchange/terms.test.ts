@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { NodeJSON } from '../model';
-import { convertDocTerms } from './index';
+import { convertDocTerms } from './terms';
 
 const B = (type: string, ...texts: (string | [string, string])[]): NodeJSON => ({
   type,

@@ -9,7 +9,7 @@ import {
   writeOutlineText,
   writeScriptMarkdown,
   writeScriptPlainText,
-} from './index';
+} from './textWriters';
 
 const pb = (type: string, text: string, extra: Partial<PrintBlock> = {}): PrintBlock =>
   ({ sceneId: 's1', index: 0, pos: 0, cutIdx: 0, type, text, ...extra }) as PrintBlock;

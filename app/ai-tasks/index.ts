@@ -1,2 +1,0 @@
-// AI writing and analysis tasks.
-export * from './answerHelpers';
