@@ -1,9 +1,22 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { acquireExportLock, isExportBusy, LIFECYCLE_HOOKS } from '../editor';
-import { createProject, type Project } from '../model';
+import {
+  buildDocFromProject,
+  createProject,
+  mergeEpisodeRevisions,
+  type Project,
+  type SeriesProject,
+} from '../model';
 import { exportReportPdf, readTitlePage } from '../paper';
 import { screenplaySchema as schema } from '../model';
-import { getPrintLayoutCache, installPrintWiring, openWalkPrintPreview, watermarkOf } from './printWiring';
+import {
+  getPrintLayoutCache,
+  installPrintWiring,
+  openSeasonPrintPreview,
+  openWalkPrintPreview,
+  PRINT_INPUTS,
+  watermarkOf,
+} from './printWiring';
 import { dispatchShell, getShell } from './state/shellStore';
 
 let uninstall: (() => void) | null = null;
@@ -143,5 +156,56 @@ describe('the print preview wiring', () => {
     uninstall();
     uninstall = null;
     expect(document.querySelector('[data-paper-scope="portal"]')).toBeNull();
+  });
+
+  it('opens the season print of the picked episodes, and closes it when another project loads', async () => {
+    uninstall = installPrintWiring();
+    const scene = (id: string) => ({
+      id,
+      heading: `内景 ${id} - 夜`,
+      lineId: null,
+      docJSON: {
+        type: 'scene',
+        attrs: { id },
+        content: [{ type: 'scene_heading', content: [{ type: 'text', text: `内景 ${id} - 夜` }] }],
+      },
+    });
+    const episode = (n: number): Project => ({
+      ...createProject(`第${n}集`),
+      id: `ep${n}`,
+      format: 'chinese',
+      scenes: { [`e${n}`]: scene(`e${n}`) } as Project['scenes'],
+      runningOrder: [`e${n}`],
+    });
+    const series = {
+      kind: 'series',
+      schemaVersion: 15,
+      id: 'sr',
+      title: '长夜',
+      bible: { cast: [] },
+      episodes: [1, 2, 3].map(episode),
+    } as unknown as SeriesProject;
+    PRINT_INPUTS.current = {
+      exportOptions: () => ({ includeTitlePage: true, showSceneNumbers: true }),
+      composeEpisodes: (sr, ids) => {
+        const chosen = sr.episodes
+          .map((ep, epIndex) => ({ ep, epIndex }))
+          .filter(({ ep }) => ids === null || ids.includes(ep.id));
+        return {
+          parts: chosen.map((c) => ({ ...c, docJSON: buildDocFromProject(c.ep) })),
+          merged: mergeEpisodeRevisions(chosen.map((c) => c.ep)),
+        };
+      },
+    };
+    dispatchShell({ type: 'setProject', project: episode(1), series });
+    try {
+      openSeasonPrintPreview(['ep3']);
+      await vi.waitFor(() => expect(document.querySelector('.pv-portal')).not.toBeNull());
+      dispatchShell({ type: 'projectLoaded', project: createProject(), series: null, scope: 'context' });
+      await vi.waitFor(() => expect(document.querySelector('.pv-portal')).toBeNull());
+    } finally {
+      PRINT_INPUTS.current = null;
+      dispatchShell({ type: 'setProject', project: createProject(), series: null });
+    }
   });
 });

@@ -267,6 +267,8 @@ export function installPrintWiring(): () => void {
     if (next === epoch) return;
     epoch = next;
     startLayoutCache();
+    // A preview or season print shows the project it was opened on; another load closes it.
+    closeOpen?.();
   });
   return () => {
     offLoad();
