@@ -188,6 +188,25 @@ const ENTRY_TIME = new Date(1980, 0, 1, 0, 0, 0);
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
+/** UTF-8 of the parts in order, each encoded into one growing buffer: quicker than joining them first. */
+function utf8OfParts(parts: readonly string[]): Uint8Array {
+  const encoder = new TextEncoder();
+  let size = 0;
+  for (const part of parts) size += part.length;
+  let out = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    // A UTF-16 unit takes at most three bytes.
+    if (out.length - at < part.length * 3) {
+      const grown = new Uint8Array(Math.max(out.length * 2, at + part.length * 3));
+      grown.set(out.subarray(0, at));
+      out = grown;
+    }
+    at += encoder.encodeInto(part, out.subarray(at)).written;
+  }
+  return out.subarray(0, at);
+}
+
 /** The DOCX archive of a script document. */
 export function writeDocx(docIn: NodeJSON | PmNode, options: DocxOptions = {}): Uint8Array {
   const pm: PmNode =
@@ -413,13 +432,16 @@ export function writeDocx(docIn: NodeJSON | PmNode, options: DocxOptions = {}): 
   const sect =
     `<w:sectPr><w:pgSz ${pgSz}/>` +
     `<w:pgMar w:top="${top}" w:right="${right}" w:bottom="${bottom}" w:left="${leftFull - gutter}" w:header="720" w:footer="720" w:gutter="0"/></w:sectPr>`;
-  const documentXml =
+  const documentXml = utf8OfParts([
     XML_DECLARATION +
-    '<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>' +
-    body.join('') +
-    sect +
-    '</w:body></w:document>';
-  const entry = (text: string): [Uint8Array, { mtime: Date }] => [utf8(text), { mtime: ENTRY_TIME }];
+      '<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>',
+    ...body,
+    sect + '</w:body></w:document>',
+  ]);
+  const entry = (data: string | Uint8Array): [Uint8Array, { mtime: Date }] => [
+    typeof data === 'string' ? utf8(data) : data,
+    { mtime: ENTRY_TIME },
+  ];
   return zipSync(
     {
       '[Content_Types].xml': entry(buildDocxContentTypes()),
