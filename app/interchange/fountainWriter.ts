@@ -254,19 +254,19 @@ export function escapeFountainLines(
 ): { text: string; endPrev: FountainElement | null } {
   const lines = text.includes('\n') || text.includes('\r') ? text.split(/\r\n|\r|\n/) : [text];
   let ctx: FountainElement | null = followsBlank ? null : { type: 'character', text: '' };
-  const out: string[] = [];
+  let out = '';
   for (let i = 0; i < lines.length; i++) {
     let line = lines[i];
     const next = i + 1 < lines.length ? lines[i + 1] : null;
     const trimmed = line.trim();
     if (trimmed.startsWith('#') && SECTION_LINE_RE.test(trimmed)) {
-      out.push(line);
+      out += (i ? '\n' : '') + line;
       ctx = null;
       continue;
     }
     const { text: clean, notes } = extractFountainNotes(line);
     if (notes.length && !clean.trim()) {
-      out.push(line);
+      out += (i ? '\n' : '') + line;
       ctx = { type: 'note', text: notes[notes.length - 1] };
       continue;
     }
@@ -289,14 +289,14 @@ export function escapeFountainLines(
         }
       }
     }
-    out.push(line);
+    out += (i ? '\n' : '') + line;
     if (el === undefined) el = classifyFountainLine(clean, ctx, interactive, next);
     if (!el) ctx = null;
     else if (isPseudo(el)) {
       if (ctx?.type === 'dialogue') ctx = null;
     } else ctx = el;
   }
-  return { text: out.join('\n'), endPrev: ctx };
+  return { text: out, endPrev: ctx };
 }
 
 /** `VarsData:` and the informational `Var:` lines. */
