@@ -20,6 +20,7 @@ import { ScriptStage } from './ScriptStage';
 import { initUiScale } from './settings';
 import { SettingsDialog } from './SettingsDialog';
 import { PaperDialogsHost } from './PaperDialogsHost';
+import { ExportOptionsHost } from './ExportOptionsHost';
 import { handleShellShortcuts } from './shortcuts';
 import { SidebarHost } from './SidebarHost';
 import { StageBar } from './StageBar';
@@ -282,6 +283,7 @@ export function AppShell() {
       <PaletteHost open={paletteOpen} onClose={() => setPaletteOpen(false)} />
       <SceneJumpBoxHost />
       <PaperDialogsHost />
+      <ExportOptionsHost />
       <HelpSurfaces frameRef={workAreaRef} />
     </div>
   );

@@ -9,6 +9,7 @@ import { ScriptToolbarHost } from './ScriptToolbarHost';
 import { useShellSettings } from './settings';
 import { shellStore, useShell } from './state/shellStore';
 import { StageEmptyState } from './StageEmptyState';
+import { EmbeddedPreview } from './EmbeddedPreview';
 import { EmptyState } from './ui/EmptyState';
 import { Icon } from './ui/Icon';
 import { ViewCluster } from './ViewCluster';
@@ -72,15 +73,7 @@ export function ScriptStage({ hidden }: { hidden: boolean }) {
         onContextMenu={contextMenu.onContextMenu}
       />
       {contextMenu.element}
-      {text && preview && (
-        <div className="stage-empty">
-          <EmptyState
-            icon="exportPreview"
-            title={t('se.lens.preview')}
-            hint={t('se.stageNotBuilt', { name: t('se.lens.preview') })}
-          />
-        </div>
-      )}
+      {binding && text && preview && <EmbeddedPreview />}
       {binding && lens === 'canvas' && <CanvasToolboxHost />}
       {!text && (
         <div className="lens-view stage-empty" data-lens={lens}>

@@ -1,5 +1,6 @@
 // The application root plugs the export feature into the script stage: its writers into the export commands,
 // its importer and dialogs into the import, and the export dispatcher with every handler.
+import { createElement } from 'react';
 import {
   acquireExportLock,
   buildExportFileName,
@@ -26,6 +27,7 @@ import {
   composeEpisodeDocs,
   createSeasonExportHandlers,
   describeExportScope,
+  ExportOptionsDialog,
   formatEpisodeHeading,
   InkImportReport,
   normalizeExportOptions,
@@ -41,6 +43,7 @@ import {
   type ExportOptions,
 } from '../interchange';
 import { getScriptEditor } from './editorBinding';
+import { EXPORT_OPTIONS_UI, type ExportOptionsDialogInputs } from './ExportOptionsHost';
 import { openScriptPrintPreview, openSeasonPrintPreview, PRINT_INPUTS } from './printWiring';
 import { getShellSettings, setExportOptions } from './settings';
 import { getShell, subscribeShell } from './state/shellStore';
@@ -135,6 +138,8 @@ export function installScriptInterchange(): () => void {
     },
   });
   EXPORT_RUNNER.current = (kind) => runExport(kind);
+  EXPORT_OPTIONS_UI.current = (props: ExportOptionsDialogInputs) =>
+    createElement(ExportOptionsDialog, { ...props, options: normalizeExportOptions(props.options) });
   PRINT_INPUTS.current = {
     exportOptions: getExportOptions,
     composeEpisodes: (series, ids) => composeEpisodeDocs(series, ids),
@@ -151,6 +156,7 @@ export function installScriptInterchange(): () => void {
     offLoad();
     EXPORT_RUNNER.current = null;
     PRINT_INPUTS.current = null;
+    EXPORT_OPTIONS_UI.current = null;
     setExportDispatchContext(previous);
     offImport();
     offScope();

@@ -35,7 +35,9 @@ import {
   type WatermarkStyle,
 } from '../paper';
 import { getScriptEditor } from './editorBinding';
+import { openExportOptionsDialog } from './exportOptionsOpen';
 import { openHeaderFooterDialog } from './PaperDialogsHost';
+import { subscribeShellSettings } from './settings';
 import { dispatchShell, getShell, subscribeShell } from './state/shellStore';
 import { SHORTCUT_OPERATIONS } from './shortcuts';
 import { showToast } from './toast';
@@ -114,7 +116,7 @@ function printPrefsOf(project: Project): Partial<PrintPreviewProps> {
 }
 
 /** Stores print settings changed in the preview's frame in the project, writes the recovery cache, marks it edited. */
-function setPrintPrefs(patch: PrintPrefsPatch): void {
+export function setPrintPrefs(patch: PrintPrefsPatch): void {
   const project = getShell().project;
   let next: Project;
   if ('printHeader' in patch) next = { ...project, printHeader: patch.printHeader };
@@ -128,16 +130,37 @@ function setPrintPrefs(patch: PrintPrefsPatch): void {
   dispatchShell({ type: 'setDirty', dirty: true });
 }
 
-function show(props: Omit<PrintPreviewProps, 'embedded'>): void {
+/**
+ * Opens a portal preview. `onOptionsChange`, when given, gives the props that follow changed export options
+ * (the script preview's scope, title page and scene numbers).
+ */
+function show(
+  props: Omit<PrintPreviewProps, 'embedded'>,
+  onOptionsChange?: () => Partial<PrintPreviewProps> | null,
+): void {
   closeOpen?.();
   let project = getShell().project;
   // The header, footer and watermark follow the project while the preview is open.
-  const off = subscribeShell(() => {
+  const offProject = subscribeShell(() => {
     const next = getShell().project;
     if (next === project) return;
     project = next;
     close.update(printPrefsOf(next));
   });
+  let options = PRINT_INPUTS.current?.exportOptions();
+  const offOptions = onOptionsChange
+    ? subscribeShellSettings(() => {
+        const next = PRINT_INPUTS.current?.exportOptions();
+        if (JSON.stringify(next) === JSON.stringify(options)) return;
+        options = next;
+        const patch = onOptionsChange();
+        if (patch) close.update(patch);
+      })
+    : () => undefined;
+  const off = () => {
+    offProject();
+    offOptions();
+  };
   const close = openPrintPreview({
     ...props,
     paperReuse: layoutCache?.cache,
@@ -161,14 +184,31 @@ export function openScriptPrintPreview(): void {
   const doc = VIEW_REF.current?.state.doc;
   if (!doc) return;
   const s = getShell();
-  show({
-    paperSource: buildPrintJob(doc),
-    doc,
-    format: s.format,
-    paperSize: s.paperSize,
-    scopeLabel: describePrintScope() || undefined,
-    ...furnitureOf(s.project),
-  });
+  const scoped = (): Partial<PrintPreviewProps> => {
+    const options = PRINT_INPUTS.current?.exportOptions() ?? {
+      includeTitlePage: true,
+      showSceneNumbers: true,
+    };
+    return {
+      paperSource: buildPrintJob(doc),
+      scopeLabel: describePrintScope() || undefined,
+      includeTitlePage: options.includeTitlePage,
+      showSceneNumbers: options.showSceneNumbers,
+      includeTitleStamps: options.includeTitleStamps !== false,
+    };
+  };
+  show(
+    {
+      doc,
+      format: s.format,
+      paperSize: s.paperSize,
+      ...furnitureOf(s.project),
+      ...scoped(),
+      onOpenExportOptions: openExportOptionsDialog,
+    },
+    // The open preview follows applied options while its document is still the editor's.
+    () => (VIEW_REF.current?.state.doc === doc ? scoped() : null),
+  );
 }
 
 /** Opens the season print of the picked episodes (all of them for null), on the first one's page settings. */

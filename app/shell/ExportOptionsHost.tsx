@@ -1,0 +1,120 @@
+// The export options dialog, opened through a dialog request slot (from the print preview's document bar). The
+// applied options replace the stored ones as a whole; the binding margin and the watermark change the project at
+// once and stay when the dialog is cancelled.
+import { useMemo, useState, type ComponentType } from 'react';
+import { getSectionDisplayName, type Project, type RevisionRound } from '../model';
+import { WatermarkDialog } from '../paper';
+import { EXPORT_OPTIONS_SLOT } from './exportOptionsOpen';
+import { setBindingMargin } from './pageSetup';
+import { setPrintPrefs, watermarkOf } from './printWiring';
+import { setExportOptions, useShellSettings } from './settings';
+import { closeDialogRequest, useShell } from './state/shellStore';
+import './exportOptionsHost.css';
+
+/** What the dialog offers besides the options: acts, shoot days, rounds and the number of in-cut scenes. */
+export interface ExportOptionsChoices {
+  acts: readonly { id: string; name: string }[];
+  shootDays: readonly { id: string; label: string }[];
+  rounds: readonly { r: number; name?: string }[];
+  activeRound: number | null;
+  maxScene: number;
+}
+
+export interface ExportOptionsDialogInputs extends ExportOptionsChoices {
+  options: unknown;
+  format: string;
+  bindingMargin: boolean;
+  onBindingMarginChange: (on: boolean) => void;
+  watermark: { text?: string | null; image?: unknown; recipient?: string | null };
+  onOpenWatermark: () => void;
+  onApply: (options: unknown) => void;
+  onCancel: () => void;
+}
+
+/** The export feature's dialog, given the stored options as they are; set by the export feature's wiring. */
+export const EXPORT_OPTIONS_UI: { current: ComponentType<ExportOptionsDialogInputs> | null } = {
+  current: null,
+};
+
+interface DayLike {
+  id?: unknown;
+  kind?: unknown;
+}
+
+const isShootDay = (d: DayLike) => d.kind === undefined || d.kind === null || d.kind === 'shoot';
+
+/** The shoot days of a schedule, labelled "Day N of M" (counting shoot days only). */
+export function shootDayChoices(days: readonly unknown[]): { id: string; label: string }[] {
+  const shoot = (days as DayLike[]).filter((d) => d && typeof d.id === 'string' && isShootDay(d));
+  return shoot.map((d, i) => ({ id: d.id as string, label: `Day ${i + 1} of ${shoot.length}` }));
+}
+
+/** What the dialog offers for a project: its acts, shoot days, rounds and the number of in-cut scenes. */
+export function exportOptionsContext(project: Project, inCutScenes: number): ExportOptionsChoices {
+  const acts = (project.sections ?? [])
+    .filter((s) => !s.parentId)
+    .map((s) => ({ id: s.id, name: getSectionDisplayName(s) }));
+  const rounds = ((project.revisions ?? []) as RevisionRound[]).map((r) => ({ r: r.r, name: r.name }));
+  const active = typeof project.activeRevision === 'number' ? project.activeRevision : null;
+  return {
+    acts,
+    shootDays: shootDayChoices((project.shootDays ?? []) as unknown[]),
+    rounds,
+    activeRound: active !== null && rounds.some((r) => r.r === active) ? active : null,
+    maxScene: inCutScenes,
+  };
+}
+
+export function ExportOptionsHost() {
+  const request = useShell((s) => s.dialogs[EXPORT_OPTIONS_SLOT] ?? null);
+  const loadEpoch = useShell((s) => s.loadEpoch);
+  const project = useShell((s) => s.project);
+  const format = useShell((s) => s.format);
+  const bindingMargin = useShell((s) => s.bindingMargin);
+  const sceneIndex = useShell((s) => s.sceneIndex);
+  const { exportOptions } = useShellSettings();
+  const [watermarkOpen, setWatermarkOpen] = useState(false);
+  const inCut = sceneIndex.filter((row) => row.inCut).length;
+  const ctx = useMemo(() => exportOptionsContext(project, inCut), [project, inCut]);
+  const Dialog = EXPORT_OPTIONS_UI.current;
+  if (!Dialog || !request || request.epoch !== loadEpoch) return null;
+  const { watermark, watermarkStyle } = watermarkOf(project);
+  const close = () => {
+    setWatermarkOpen(false);
+    closeDialogRequest(EXPORT_OPTIONS_SLOT);
+  };
+  return (
+    <div className="xopt-layer">
+      <Dialog
+        key={request.id}
+        {...ctx}
+        options={exportOptions}
+        format={format}
+        bindingMargin={bindingMargin}
+        onBindingMarginChange={setBindingMargin}
+        watermark={{
+          text: watermark,
+          image: watermarkStyle.imageData,
+          recipient: watermarkStyle.recipient,
+        }}
+        onOpenWatermark={() => setWatermarkOpen(true)}
+        onApply={(options) => {
+          setExportOptions(options);
+          close();
+        }}
+        onCancel={close}
+      />
+      {watermarkOpen && (
+        <WatermarkDialog
+          watermark={watermark}
+          watermarkStyle={watermarkStyle}
+          onSave={(text, style) => {
+            setPrintPrefs({ watermark: text, watermarkStyle: style });
+            setWatermarkOpen(false);
+          }}
+          onClose={() => setWatermarkOpen(false)}
+        />
+      )}
+    </div>
+  );
+}

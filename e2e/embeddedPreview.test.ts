@@ -1,0 +1,209 @@
+// The script stage's Preview view and the print preview's export options: the embedded preview shows the pages
+// of the whole script and follows edits made in the text view; the options applied from the portal preview's
+// Export options… button change what it draws and what its PDF holds.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ScriptedDialogs } from '../host/platform/fake.js';
+import { startApp, waitFor, type RunningApp } from './harness.js';
+
+const run = promisify(execFile);
+const SHOTS = process.env['QLMR_SHOTS'];
+const dialogs = new ScriptedDialogs();
+let app: RunningApp;
+let page: Page;
+let dir: string;
+
+function project(count: number) {
+  const scenes: Record<string, unknown> = {};
+  const runningOrder: string[] = [];
+  for (let i = 1; i <= count; i++) {
+    const id = `s_ep${i}`;
+    const heading = `内景 茶馆${i} - 日`;
+    const action = `第${i}场：掌柜拨着算盘，门外的人声一阵高过一阵，他抬头看了一眼，又低下头去。`.repeat(4);
+    scenes[id] = {
+      id,
+      heading,
+      lineId: null,
+      docJSON: {
+        type: 'scene',
+        attrs: { id, lineId: null },
+        content: [
+          { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
+          { type: 'action', content: [{ type: 'text', text: action }] },
+        ],
+      },
+    };
+    runningOrder.push(id);
+  }
+  return {
+    schemaVersion: 15,
+    id: 'p_embedded',
+    title: '茶馆旧事',
+    format: 'chinese',
+    paperSize: 'a4',
+    titlePage: { title: '茶馆旧事', author: '周明' },
+    scenes,
+    runningOrder,
+    lines: [],
+    sections: [],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(process.env['TMPDIR'] ?? '/tmp', 'qlmr-embedded-'));
+  app = await startApp({ dialogs });
+  page = await app.mainPage();
+  await page.waitForSelector('.ProseMirror');
+  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
+  const seed = { 'qlmr:ui-locale': 'zh-CN', 'qlmr:project': JSON.stringify(project(20)) };
+  await page.context().addInitScript((s: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+  }, seed);
+  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
+  await page.evaluate(() => location.reload()).catch(() => {});
+  await navigated;
+  await page.waitForSelector('.ProseMirror .sp-scene_heading');
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const viewButton = (i: number) => page.locator('.view-cluster .view-group').first().locator('.view-seg').nth(i);
+
+/** The drawn pages of the preview under a scope: script pages, title pages, scene-number marks and the text. */
+async function readPages(scope: string) {
+  await page.waitForSelector(`${scope} .pv-root[data-paper-ready="true"]`, { timeout: 60_000 });
+  return page.evaluate((sel) => {
+    const root = document.querySelector(`${sel} .pv-root`)!;
+    return {
+      pages: root.querySelectorAll('.pv-page:not(.pv-titlepage)').length,
+      titlePages: root.querySelectorAll('.pv-titlepage').length,
+      sceneNos: root.querySelectorAll('.pv-scene-no').length,
+      text: root.textContent ?? '',
+      scope: root.getAttribute('data-paper-scope'),
+      bar: document.querySelector(`${sel} .pv-bar`)?.textContent ?? '',
+    };
+  }, scope);
+}
+
+async function openPortal() {
+  await page.keyboard.press('Control+p');
+  return readPages('.pv-portal');
+}
+
+async function closePortal() {
+  await page.click('.pv-portal .pv-bar button:has-text("×")');
+  await page.waitForSelector('.pv-portal', { state: 'detached' });
+}
+
+const dialog = () => page.locator('[role="dialog"][aria-label="导出选项"]');
+
+describe('the Preview view of the script stage', () => {
+  it('shows the pages of the whole script, as many as the print preview', async () => {
+    await viewButton(2).click();
+    const embedded = await readPages('.script-preview');
+    expect(embedded.scope).toBe('embedded');
+    expect(embedded.pages).toBeGreaterThan(3);
+    expect(embedded.bar).toContain('只读');
+    expect(await page.locator('.script-stage-editor').isHidden()).toBe(true);
+    if (SHOTS) {
+      fs.mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: path.join(SHOTS, 'embedded-preview.png') });
+    }
+    const portal = await openPortal();
+    expect(portal.pages).toBe(embedded.pages);
+    expect(portal.titlePages).toBe(embedded.titlePages);
+    await closePortal();
+  }, 120_000);
+
+  it('follows what was typed in the text view', async () => {
+    const before = await readPages('.script-preview');
+    await viewButton(0).click();
+    await page.waitForSelector('.script-preview', { state: 'detached' });
+    await page.click('.ProseMirror .sp-action >> nth=-1');
+    await page.keyboard.press('End');
+    await page.keyboard.type('伙计把灯笼挂上了门楣。');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('尾声：茶凉了。'.repeat(30));
+    await viewButton(2).click();
+    await waitFor(
+      async () => (await readPages('.script-preview')).text.includes('伙计把灯笼挂上了门楣'),
+      60_000,
+      'the typed line in the preview',
+    );
+    const after = await readPages('.script-preview');
+    expect(after.pages).toBeGreaterThanOrEqual(before.pages);
+    // “Back to editing” returns to the text view.
+    await page.click('.script-preview .pv-bar button:has-text("返回通栏")');
+    await page.waitForSelector('.script-preview', { state: 'detached' });
+    expect(await page.locator('.script-stage-editor').isVisible()).toBe(true);
+  }, 120_000);
+});
+
+describe('the export options from the print preview', () => {
+  it('opens the dialog, and applied options change the preview and its PDF', async () => {
+    await page.click('.ProseMirror .sp-action');
+    const all = await openPortal();
+    expect(all.sceneNos).toBeGreaterThan(0);
+    await page.click('.pv-portal .pv-bar button:has-text("导出选项…")');
+    await dialog().waitFor();
+    await dialog().locator('label:has-text("场次") input[type="radio"]').check();
+    await dialog().locator('[data-testid="xopt-scenes"]').fill('1-3');
+    await dialog().locator('label:has-text("显示场号") input').uncheck();
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'export-options-dialog.png') });
+    await dialog().locator('button:has-text("应用")').click();
+    await dialog().waitFor({ state: 'detached' });
+    await waitFor(
+      async () => {
+        const seen = await readPages('.pv-portal');
+        return seen.pages < all.pages && seen.sceneNos === 0;
+      },
+      60_000,
+      'the preview to draw the applied options',
+    );
+    const scoped = await readPages('.pv-portal');
+    expect(scoped.bar).toContain('场次 1-3');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('qlmr:exportOptions') ?? 'null'));
+    expect(stored).toMatchObject({ range: { mode: 'scenes', expr: '1-3' }, showSceneNumbers: false });
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'export-options-applied.png') });
+
+    const target = path.join(dir, '茶馆旧事.pdf');
+    dialogs.answers.push({ canceled: false, path: target });
+    await page.click('.pv-portal .pv-bar button:has-text("导出 PDF")');
+    await waitFor(
+      async () => (await run('pdfinfo', [target]).catch(() => null)) !== null,
+      60_000,
+      'the PDF to be written',
+    );
+    const info = (await run('pdfinfo', [target])).stdout;
+    expect(Number(/Pages:\s+(\d+)/.exec(info)?.[1])).toBe(scoped.pages + scoped.titlePages);
+    const text = (await run('pdftotext', [target, '-'])).stdout;
+    expect(text).toContain('茶馆3');
+    expect(text).not.toContain('茶馆4');
+    await closePortal();
+  }, 180_000);
+
+  it('Escape closes the dialog and leaves the preview open', async () => {
+    await page.click('.ProseMirror .sp-action');
+    await openPortal();
+    await page.click('.pv-portal .pv-bar button:has-text("导出选项…")');
+    await dialog().waitFor();
+    await dialog().locator('label:has-text("全本") input[type="radio"]').check();
+    await page.keyboard.press('Escape');
+    await dialog().waitFor({ state: 'detached' });
+    expect(await page.locator('.pv-portal').count()).toBe(1);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('qlmr:exportOptions') ?? 'null'));
+    expect(stored.range).toEqual({ mode: 'scenes', expr: '1-3' });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.pv-portal', { state: 'detached' });
+  }, 120_000);
+});
