@@ -77,7 +77,8 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const viewButton = (i: number) => page.locator('.view-cluster .view-group').first().locator('.view-seg').nth(i);
+const viewButton = (i: number) =>
+  page.locator('.view-cluster .view-group').first().locator('.view-seg').nth(i);
 
 /** The drawn pages of the preview under a scope: script pages, title pages, scene-number marks and the text. */
 async function readPages(scope: string) {
@@ -172,7 +173,9 @@ describe('the export options from the print preview', () => {
     );
     const scoped = await readPages('.pv-portal');
     expect(scoped.bar).toContain('场次 1-3');
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('qlmr:exportOptions') ?? 'null'));
+    const stored = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('qlmr:exportOptions') ?? 'null'),
+    );
     expect(stored).toMatchObject({ range: { mode: 'scenes', expr: '1-3' }, showSceneNumbers: false });
     if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'export-options-applied.png') });
 
@@ -201,7 +204,9 @@ describe('the export options from the print preview', () => {
     await page.keyboard.press('Escape');
     await dialog().waitFor({ state: 'detached' });
     expect(await page.locator('.pv-portal').count()).toBe(1);
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('qlmr:exportOptions') ?? 'null'));
+    const stored = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('qlmr:exportOptions') ?? 'null'),
+    );
     expect(stored.range).toEqual({ mode: 'scenes', expr: '1-3' });
     await page.keyboard.press('Escape');
     await page.waitForSelector('.pv-portal', { state: 'detached' });

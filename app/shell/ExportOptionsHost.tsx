@@ -1,40 +1,15 @@
-// The export options dialog, opened through a dialog request slot (from the print preview's document bar). The
+// The export options dialog, opened through a dialog request slot (from the print preview's document bar or the palette). The
 // applied options replace the stored ones as a whole; the binding margin and the watermark change the project at
 // once and stay when the dialog is cancelled.
-import { useMemo, useState, type ComponentType } from 'react';
+import { useMemo, useState } from 'react';
 import { getSectionDisplayName, type Project, type RevisionRound } from '../model';
 import { WatermarkDialog } from '../paper';
-import { EXPORT_OPTIONS_SLOT } from './exportOptionsOpen';
+import { EXPORT_OPTIONS_SLOT, EXPORT_OPTIONS_UI, type ExportOptionsChoices } from './exportOptionsOpen';
 import { setBindingMargin } from './pageSetup';
 import { setPrintPrefs, watermarkOf } from './printWiring';
 import { setExportOptions, useShellSettings } from './settings';
 import { closeDialogRequest, useShell } from './state/shellStore';
 import './exportOptionsHost.css';
-
-/** What the dialog offers besides the options: acts, shoot days, rounds and the number of in-cut scenes. */
-export interface ExportOptionsChoices {
-  acts: readonly { id: string; name: string }[];
-  shootDays: readonly { id: string; label: string }[];
-  rounds: readonly { r: number; name?: string }[];
-  activeRound: number | null;
-  maxScene: number;
-}
-
-export interface ExportOptionsDialogInputs extends ExportOptionsChoices {
-  options: unknown;
-  format: string;
-  bindingMargin: boolean;
-  onBindingMarginChange: (on: boolean) => void;
-  watermark: { text?: string | null; image?: unknown; recipient?: string | null };
-  onOpenWatermark: () => void;
-  onApply: (options: unknown) => void;
-  onCancel: () => void;
-}
-
-/** The export feature's dialog, given the stored options as they are; set by the export feature's wiring. */
-export const EXPORT_OPTIONS_UI: { current: ComponentType<ExportOptionsDialogInputs> | null } = {
-  current: null,
-};
 
 interface DayLike {
   id?: unknown;

@@ -43,7 +43,7 @@ import {
   type ExportOptions,
 } from '../interchange';
 import { getScriptEditor } from './editorBinding';
-import { EXPORT_OPTIONS_UI, type ExportOptionsDialogInputs } from './ExportOptionsHost';
+import { EXPORT_OPTIONS_UI, type ExportOptionsDialogInputs } from './exportOptionsOpen';
 import { openScriptPrintPreview, openSeasonPrintPreview, PRINT_INPUTS } from './printWiring';
 import { getShellSettings, setExportOptions } from './settings';
 import { getShell, subscribeShell } from './state/shellStore';

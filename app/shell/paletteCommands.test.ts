@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setLocale } from '../boot/locale';
+import { EXPORT_OPTIONS_UI } from './exportOptionsOpen';
 import { buildPaletteCommands } from './paletteCommands';
 import { paletteEntries } from './paletteModel';
 
@@ -32,5 +33,22 @@ describe('the palette commands', () => {
       e.kind === 'command' && e.command.id.startsWith('act:') ? [e.command.id] : [],
     );
     expect(shown).toEqual(['act:save', 'act:print']);
+  });
+
+  it('offer the export options once the export feature set its dialog', () => {
+    expect(ids(false)).not.toContain('act:export-options');
+    EXPORT_OPTIONS_UI.current = () => null;
+    try {
+      const list = ids(false).filter((id) => id.startsWith('act:'));
+      expect(list).toEqual([
+        'act:save',
+        'act:print',
+        'act:export-options',
+        'act:scene-backup',
+        'act:immersive',
+      ]);
+    } finally {
+      EXPORT_OPTIONS_UI.current = null;
+    }
   });
 });

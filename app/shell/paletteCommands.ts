@@ -8,6 +8,7 @@ import {
   listThemeChoices,
 } from '../boot/theme';
 import { getScriptExportWriters, runScriptExport } from '../editor';
+import { EXPORT_OPTIONS_UI, openExportOptionsDialog } from './exportOptionsOpen';
 import type { PaletteCommand } from './paletteModel';
 import { backupSceneAtCursor } from './sceneMenuCommands';
 import { getShell } from './state/shellStore';
@@ -112,6 +113,14 @@ export function buildPaletteCommands(options: {
         primary: false,
         run: () => runScriptExport(kind),
       });
+  if (EXPORT_OPTIONS_UI.current !== null)
+    out.push({
+      id: 'act:export-options',
+      group: actionGroup,
+      label: translate('se.cmd.exportOptions'),
+      primary: false,
+      run: () => void openExportOptionsDialog(),
+    });
   out.push({
     id: 'act:scene-backup',
     group: actionGroup,

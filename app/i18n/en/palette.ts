@@ -19,4 +19,5 @@ export default {
   'se.cmd.exportFountain': 'Export Fountain',
   'se.cmd.exportFdx': 'Export Final Draft (.fdx)',
   'se.cmd.exportDocx': 'Export Word (.docx)',
+  'se.cmd.exportOptions': 'Export options…',
 };

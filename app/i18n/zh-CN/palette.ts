@@ -19,4 +19,5 @@ export default {
   'se.cmd.exportFountain': '导出 Fountain',
   'se.cmd.exportFdx': '导出 Final Draft (.fdx)',
   'se.cmd.exportDocx': '导出 Word (.docx)',
+  'se.cmd.exportOptions': '导出选项…',
 };
