@@ -144,6 +144,13 @@ describe('the shortcut bar and the problem report', () => {
         .locator('.sc-bar-row--used')
         .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-id'))),
     ).toEqual(['shortcutBar']);
+    // Resetting asks first, in the page.
+    await bar.getByRole('button', { name: 'Reset progress' }).click();
+    const card = page.locator('.qlmr-dialog');
+    await card.locator('.qlmr-dialog-buttons button.primary').click();
+    await card.waitFor({ state: 'detached' });
+    if (!(await bar.isVisible())) app.app.getMainWindow()!.send('menu:action', 'show-shortcuts');
+    await expect.poll(() => bar.locator('.sc-bar-progress').textContent()).toBe('Used 0 / 33');
     await page.keyboard.press('Control+/');
     await bar.waitFor({ state: 'detached' });
   });

@@ -11,6 +11,7 @@ import {
   type ShortcutEntry,
 } from './shortcutTable';
 import { getUsedShortcuts, resetShortcutUse, subscribeShortcutUse } from './shortcutUse';
+import { askConfirm } from '../editor';
 import { getShortcutCategoryLabel } from '../interchange';
 
 export interface ShortcutBarProps {
@@ -127,7 +128,10 @@ export function ShortcutBar({ onClose, frameRef }: ShortcutBarProps) {
           aria-label={t('sc.bar.reset')}
           onMouseDown={keepFocus}
           onClick={() => {
-            if (window.confirm(t('sc.bar.resetConfirm'))) resetShortcutUse();
+            // The host dismisses the page's own dialogs: the question is asked in the page.
+            void askConfirm(t('sc.bar.resetConfirm')).then((yes) => {
+              if (yes) resetShortcutUse();
+            });
           }}
         >
           <Icon name="redo" size={14} />

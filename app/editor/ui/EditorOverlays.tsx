@@ -108,7 +108,7 @@ export function EditorOverlays() {
       {/* On the body, so that a question asked from another stage shows while the script container is hidden. */}
       {top &&
         createPortal(
-          <div className="qlmr-overlay">
+          <div className="qlmr-overlay qlmr-overlay--ask">
             {top.kind === 'alert' && <AlertCard key={top.id} req={top} />}
             {top.kind === 'confirm' && <ConfirmCard key={top.id} req={top} />}
             {top.kind === 'unsaved' && (
