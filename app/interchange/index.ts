@@ -30,6 +30,9 @@ export { importInkStory } from './inkReader';
 export { InkImportReport } from './InkImportReport';
 export { TermConvertDialog } from './TermConvertDialog';
 
+// The export options dialog, placed by the shell.
+export { ExportOptionsDialog } from './ExportOptionsDialog';
+
 // Key chords and the shortcut table's categories.
 export {
   ELEMENT_SHORTCUTS,
