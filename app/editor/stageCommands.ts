@@ -9,6 +9,7 @@ import {
   isInteractiveProject,
   isRecoveryCacheSuspended,
   makeSnapshot,
+  MAX_TITLE_STAMPS,
   newId,
   saveRecoveryCache,
   validateProject,
@@ -148,7 +149,6 @@ export function convertProjectKindCommand(): Promise<boolean> {
 // Title page -------------------------------------------------------------------------------------------------
 
 export const TITLE_CACHE_DELAY_MS = 400;
-export const MAX_TITLE_STAMPS = 12;
 
 let titleCacheTimer: ReturnType<typeof setTimeout> | null = null;
 

@@ -9,7 +9,13 @@ import {
   updateTitlePageFields,
 } from '../editor';
 import { newId, type Project, type TitleStamp as StoredStamp } from '../model';
-import { createTitleStamp, TitlePageSheet, type TitlePageSheetFields, type TitleStamp } from '../paper';
+import {
+  createTitleStamp,
+  TitlePageSheet,
+  type TitlePageSheetFields,
+  type TitlePageStyle,
+  type TitleStamp,
+} from '../paper';
 import { getShell, useShell } from './state/shellStore';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -57,7 +63,7 @@ export function TitlePageSheetHost() {
       bindingMargin={bindingMargin}
       fields={titlePageSheetFields(project)}
       extraLines={extraLinesOf(project)}
-      style={(project.titlePageStyle ?? null) as never}
+      style={(project.titlePageStyle ?? null) as TitlePageStyle | null}
       stamps={stampsOf(project)}
       assets={{ ...((project.assets as Record<string, string> | undefined) ?? {}), ...assets }}
       resetKey={loadEpoch}
