@@ -27,6 +27,14 @@ export interface PaperMeasurer {
 const YIELD_MS = 8;
 const EPS = 1e-8;
 
+/** Texts in which every UTF-16 unit is a grapheme of its own: no marks, joiners, surrogates, jamo or CR. */
+const ONE_UNIT_CLUSTERS =
+  /^[\n\x20-\x7e\u00a0-\u02ff\u2010-\u2027\u2030-\u205e\u3000-\u3029\u3030-\u3096\u30a0-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uff01-\uff9d\uffe0-\uffee]*$/;
+
+/** `splitGraphemes`, without the segmenter for the common texts that need none. */
+const graphemesOf = (text: string): string[] =>
+  ONE_UNIT_CLUSTERS.test(text) ? text.split('') : splitGraphemes(text);
+
 /** Waits for the next animation frame, or a zero timer while the page is hidden. */
 export function yieldToDisplay(): Promise<void> {
   return new Promise((resolve) => {
@@ -181,16 +189,42 @@ interface InkBox {
 const toLayoutPx = (v: number) => Math.round(v * 64) / 64;
 
 /** A rect relative to an origin rect, unzoomed and rounded to layout px. */
-function relativeRect(r: DOMRect, origin: DOMRect, scale: number): DOMRect {
-  return new DOMRect(
-    toLayoutPx((r.left - origin.left) / scale),
-    toLayoutPx((r.top - origin.top) / scale),
-    toLayoutPx(r.width / scale),
-    toLayoutPx(r.height / scale),
-  );
+function relativeRect(r: DOMRectReadOnly, origin: DOMRectReadOnly, scale: number): Box {
+  const left = toLayoutPx((r.left - origin.left) / scale);
+  const top = toLayoutPx((r.top - origin.top) / scale);
+  const width = toLayoutPx(r.width / scale);
+  const height = toLayoutPx(r.height / scale);
+  return { left, top, width, height, right: left + width, bottom: top + height };
+}
+
+/** A rect as plain numbers. */
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  right: number;
+  bottom: number;
 }
 
 const EMOJI = /\p{Extended_Pictographic}|\p{Regional_Indicator}/u;
+
+// Setting a context's font parses it each time, even when it is the one in force.
+const fontsInForce = new WeakMap<CanvasRenderingContext2D, string>();
+function setContextFont(ctx: CanvasRenderingContext2D, font: string): void {
+  if (fontsInForce.get(ctx) === font) return;
+  ctx.font = font;
+  fontsInForce.set(ctx, font);
+}
+
+type Metrics = Pick<
+  TextMetrics,
+  | 'width'
+  | 'actualBoundingBoxLeft'
+  | 'actualBoundingBoxRight'
+  | 'actualBoundingBoxAscent'
+  | 'actualBoundingBoxDescent'
+>;
 
 /**
  * The ink box of every text inside an element, relative to the element's box, from the drawing context's metrics.
@@ -203,10 +237,12 @@ export function measureInkBounds(
   scale = 1,
   range: Range = element.ownerDocument.createRange(),
   fontCache: Map<string, { font: string; upper: boolean; kerning: string }> = new Map(),
+  metricsCache: Map<string, Metrics> = new Map(),
+  elementRect: DOMRectReadOnly = element.getBoundingClientRect(),
 ): InkBox {
-  const raw = element.getBoundingClientRect();
+  const raw = elementRect;
   // Boxes relative to the element, in layout px, whatever zoom the window draws at.
-  const unzoom = (r: DOMRect) => relativeRect(r, raw, scale);
+  const unzoom = (r: DOMRectReadOnly) => relativeRect(r, raw, scale);
   const box = relativeRect(raw, raw, scale);
   let ink: InkBox | null = null;
   const extend = (l: number, t: number, r: number, b: number) => {
@@ -237,16 +273,32 @@ export function measureInkBounds(
       };
       fontCache.set(key, f);
     }
-    ctx.font = f.font;
-    if ('fontKerning' in ctx)
-      (ctx as { fontKerning: string }).fontKerning = f.kerning === 'none' ? 'none' : 'normal';
+    const kerning = f.kerning === 'none' ? 'none' : 'normal';
+    const setFont = () => {
+      setContextFont(ctx, f.font);
+      if ('fontKerning' in ctx) (ctx as { fontKerning: string }).fontKerning = kerning;
+    };
     const shown = f.upper ? text.toUpperCase() : text;
-    range.selectNodeContents(n);
-    const r = unzoom(range.getBoundingClientRect());
     // a strut's zero-width spaces carry the height of their marks, never ink
     if (/^\u200b*$/.test(text)) continue;
-    const m = ctx.measureText(shown);
+    range.selectNodeContents(n);
+    const r = unzoom(range.getBoundingClientRect());
+    const metricsKey = `${f.font}\n${kerning}\n${shown}`;
+    let m = metricsCache.get(metricsKey);
+    if (!m) {
+      setFont();
+      const t = ctx.measureText(shown);
+      m = {
+        width: t.width,
+        actualBoundingBoxLeft: t.actualBoundingBoxLeft,
+        actualBoundingBoxRight: t.actualBoundingBoxRight,
+        actualBoundingBoxAscent: t.actualBoundingBoxAscent,
+        actualBoundingBoxDescent: t.actualBoundingBoxDescent,
+      };
+      metricsCache.set(metricsKey, m);
+    }
     if (Math.abs(m.width - r.width) > 1.5) {
+      setFont();
       let at = 0;
       for (const g of splitGraphemes(text)) {
         range.setStart(n, at);
@@ -304,23 +356,39 @@ export function buildRowStrut(
 
 const bearingCache = new Map<string, Map<string, [number, number]>>();
 
+interface TextFont {
+  font: string;
+  upper: boolean;
+}
+
+/** The canvas font and case of an element's text. */
+function textFontOf(el: HTMLElement): TextFont {
+  const cs = getComputedStyle(el);
+  return {
+    font: `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`,
+    upper: cs.textTransform === 'uppercase',
+  };
+}
+
 /** Paddings that keep every grapheme's ink inside the box: the largest left bearing and right overhang. */
-function sideBearings(
-  el: HTMLElement,
+function bearingsOf(
+  f: TextFont,
   text: string,
   ctx: CanvasRenderingContext2D,
 ): { left: number; right: number } {
-  const cs = getComputedStyle(el);
-  const font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+  const { font, upper } = f;
   let known = bearingCache.get(font);
   if (!known) bearingCache.set(font, (known = new Map()));
-  ctx.font = font;
-  const upper = cs.textTransform === 'uppercase';
+  let fontSet = false;
   let left = 0;
   let right = 0;
-  for (const g of splitGraphemes(upper ? text.toUpperCase() : text)) {
+  for (const g of graphemesOf(upper ? text.toUpperCase() : text)) {
     let b = known.get(g);
     if (!b) {
+      if (!fontSet) {
+        setContextFont(ctx, font);
+        fontSet = true;
+      }
       const m = /^\s+$/.test(g) ? null : ctx.measureText(g);
       b = m ? [m.actualBoundingBoxLeft, m.actualBoundingBoxRight - m.width] : [0, 0];
       known.set(g, b);
@@ -330,6 +398,9 @@ function sideBearings(
   }
   return { left: Math.ceil(Math.max(0, left)), right: Math.ceil(Math.max(0, right)) };
 }
+
+const sideBearings = (el: HTMLElement, text: string, ctx: CanvasRenderingContext2D) =>
+  bearingsOf(textFontOf(el), text, ctx);
 
 /**
  * Side-bearing paddings around the column's content box: the text keeps its full width and the box grows by the
@@ -348,6 +419,8 @@ interface Job {
   key: string;
   request: PaperFragmentRequest;
   forced?: boolean;
+  /** The estimate answered when the request was queued. */
+  estimate?: PaperFragment;
 }
 
 /** Creates the measurer of one layout run. */
@@ -385,6 +458,7 @@ export function createPaperMeasurer(
   // One range for every measurement: each live range is updated on every change of the document.
   const sharedRange = doc.createRange();
   const fontInfo = new Map<string, { font: string; upper: boolean; kerning: string }>();
+  const metricsInfo = new Map<string, Metrics>();
   const results = new Map<string, PaperFragment>();
   let queue = new Map<string, Job>();
   let lastYield = performance.now();
@@ -415,8 +489,9 @@ export function createPaperMeasurer(
       const known = results.get(key);
       if (known) return known;
       queue.delete(key);
-      queue.set(key, { key, request });
-      return estimatePaperFragment(request);
+      const estimate = estimatePaperFragment(request);
+      queue.set(key, { key, request, estimate });
+      return estimate;
     },
   };
 
@@ -498,7 +573,7 @@ export function createPaperMeasurer(
       } else {
         const starts: number[] = [];
         let at = 0;
-        for (const g of splitGraphemes(para)) {
+        for (const g of graphemesOf(para)) {
           starts.push(at);
           at += g.length;
         }
@@ -573,17 +648,20 @@ export function createPaperMeasurer(
   interface Emitted {
     el: HTMLElement;
     baseline: HTMLElement;
+    wrap: HTMLElement;
   }
 
   interface Read {
     /** The text element's box relative to itself (its size), and its left edge from the body's. */
-    box: DOMRect;
+    box: Box;
     left: number;
     base: number;
     ink: InkBox;
   }
 
-  function planFragment(pmDoc: PmNode, r: PaperFragmentRequest, forceDom: boolean): Plan {
+  function planFragment(pmDoc: PmNode, job: Job): Plan {
+    const r = job.request;
+    const forceDom = !!job.forced;
     check();
     const node = buildFragmentSourceNode(pmDoc, r);
     const column = r.spec.cols.default !== spec.cols.default;
@@ -592,23 +670,17 @@ export function createPaperMeasurer(
     const fontMark = hasFontMark(node, r.from, sourceEnd);
     const nl = fullText.indexOf('\n', r.to);
     const text = fullText.slice(r.from, r.to) + r.annot;
-    const bounds = graphemeBoundaries(text);
-    const estimate = estimatePaperFragment(r).ranges;
-    const fast =
-      !forceDom &&
-      !fontMark &&
-      r.block.type !== '__itvannot' &&
-      estimate.every((row) => bounds.has(row.from) && bounds.has(row.to));
+    const estimate = (job.estimate ?? estimatePaperFragment(r)).ranges;
+    let fast = !forceDom && !fontMark && r.block.type !== '__itvannot';
+    if (fast && !ONE_UNIT_CLUSTERS.test(text)) {
+      const bounds = graphemeBoundaries(text);
+      fast = estimate.every((row) => bounds.has(row.from) && bounds.has(row.to));
+    }
     return { r, node, column, text, sourceEnd, nl, newlineBreak: nl >= 0 && nl < sourceEnd, fast, estimate };
   }
 
-  /** Appends one text element per row to the body. */
-  function emitRows(
-    plan: Plan,
-    rows: PaperRow[],
-    body: HTMLElement,
-    pad: { left: number; right: number },
-  ): Emitted[] {
+  /** One text element per row, each in its own wrapper, not yet in the document. */
+  function emitRows(plan: Plan, rows: PaperRow[], pad: { left: number; right: number }): Emitted[] {
     const { r, node, column, newlineBreak, nl } = plan;
     const textLen = r.to - r.from;
     return rows.map((row, i) => {
@@ -629,18 +701,22 @@ export function createPaperMeasurer(
       const wrap = doc.createElement('div');
       wrap.style.contain = 'layout style';
       wrap.append(el);
-      body.append(wrap);
-      return { el, baseline };
+      return { el, baseline, wrap };
     });
   }
 
   /** Reads a row's box, baseline and ink; changes nothing, so one layout serves every read. */
-  function readRow(e: Emitted, scale: number, bodyRaw: DOMRect): Read {
+  function readRow(e: Emitted, scale: number, bodyRaw: DOMRectReadOnly): Read {
     const r = e.el.getBoundingClientRect();
     const box = relativeRect(r, r, scale);
     const base = toLayoutPx((e.baseline.getBoundingClientRect().top - r.top) / scale);
     const left = toLayoutPx((r.left - bodyRaw.left) / scale);
-    return { box, left, base, ink: measureInkBounds(e.el, base, ctx!, scale, sharedRange, fontInfo) };
+    return {
+      box,
+      left,
+      base,
+      ink: measureInkBounds(e.el, base, ctx!, scale, sharedRange, fontInfo, metricsInfo, r),
+    };
   }
 
   /** The zoom the window draws the measuring page at (rects are divided by it). */
@@ -718,7 +794,7 @@ export function createPaperMeasurer(
     };
     const retry: Job[] = [];
     try {
-      const plans = jobs.map((job) => ({ job, plan: planFragment(pmDoc, job.request, !!job.forced) }));
+      const plans = jobs.map((job) => ({ job, plan: planFragment(pmDoc, job) }));
       const slow = plans.filter((x) => !x.plan.fast);
       const pads = new Map<Job, { left: number; right: number }>();
       const samples = slow.map(({ job, plan }) => {
@@ -743,17 +819,38 @@ export function createPaperMeasurer(
         if (!rows.length) rows.push({ from: 0, to: 0, sourceTo: plan.text.length, units: 1 });
         rows[rows.length - 1].sourceTo = Math.max(rows[rows.length - 1].sourceTo, plan.text.length);
         const pad = pads.get(job) ?? { left: 0, right: 0 };
-        return { job, plan, rows, emitted: emitRows(plan, rows, pageFor(plan.column).body, pad) };
+        return { job, plan, rows, emitted: emitRows(plan, rows, pad) };
       });
       // Side bearings on the fast path too: the paddings lie outside the column, so the rows stay as estimated.
-      // (all read first, then all written, so that the styles are computed once)
-      const fastPads = emitted.map((x) =>
-        x.plan.fast && x.emitted.length ? sideBearings(x.emitted[0].el, x.plan.text, ctx!) : null,
-      );
-      emitted.forEach((x, i) => {
-        const pad = fastPads[i];
-        if (pad && (pad.left || pad.right)) for (const e of x.emitted) applyPad(e.el, pad);
-      });
+      // A text's font follows from its element's classes, inline style and place alone, so each distinct element
+      // is styled once on a sample before the rows enter the document: their styles are then computed once.
+      const fonts = new Map<string, TextFont | HTMLElement>();
+      const fontKey = (x: (typeof emitted)[number]) => {
+        const el = x.emitted[0].el;
+        return `${x.plan.column}|${el.className}|${el.getAttribute('style') ?? ''}`;
+      };
+      for (const x of emitted) {
+        if (!x.plan.fast || !x.emitted.length) continue;
+        const key = fontKey(x);
+        if (fonts.has(key)) continue;
+        const sample = x.emitted[0].el.cloneNode(false) as HTMLElement;
+        const wrap = x.emitted[0].wrap.cloneNode(false) as HTMLElement;
+        wrap.append(sample);
+        pageFor(x.plan.column).body.append(wrap);
+        fonts.set(key, sample);
+      }
+      for (const [key, sample] of fonts) {
+        fonts.set(key, textFontOf(sample as HTMLElement));
+        (sample as HTMLElement).parentElement!.remove();
+      }
+      for (const x of emitted) {
+        if (x.plan.fast && x.emitted.length) {
+          const pad = bearingsOf(fonts.get(fontKey(x)) as TextFont, x.plan.text, ctx!);
+          if (pad.left || pad.right) for (const e of x.emitted) applyPad(e.el, pad);
+        }
+        const body = pageFor(x.plan.column).body;
+        for (const e of x.emitted) body.append(e.wrap);
+      }
       const scales = new Map([...pages].map(([k, v]) => [k, zoomOf(v.page)]));
       const bodyRects = new Map([...pages].map(([k, v]) => [k, v.body.getBoundingClientRect()]));
       const reads = new Map<Job, Read[]>();
@@ -770,6 +867,8 @@ export function createPaperMeasurer(
         }
         reads.set(x.job, list);
       }
+      // Everything is read: the rows are finished out of the document, where style changes cost nothing.
+      for (const { page } of pages.values()) page.remove();
       for (const x of emitted) {
         const list = reads.get(x.job)!;
         if (x.plan.fast && list.some(overflows)) {
