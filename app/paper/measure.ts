@@ -698,10 +698,7 @@ export function createPaperMeasurer(
       const baseline = doc.createElement('span');
       baseline.className = 'pv-paper-baseline';
       el.append(baseline);
-      const wrap = doc.createElement('div');
-      wrap.style.contain = 'layout style';
-      wrap.append(el);
-      return { el, baseline, wrap };
+      return { el, baseline, wrap: el };
     });
   }
 
@@ -723,6 +720,19 @@ export function createPaperMeasurer(
   const zoomOf = (page: HTMLElement) => page.getBoundingClientRect().width / size.width || 1;
 
   const overflows = (x: Read) => Math.min(x.ink.left, 0) < -0.25 || x.ink.right > x.box.width + 0.25;
+
+  // The style attribute of a row element per height, as the engine writes it (after the other attributes).
+  const rowStyles = new Map<number, string>();
+  const rowStyle = (height: number): string => {
+    let text = rowStyles.get(height);
+    if (text === undefined) {
+      const el = doc.createElement('div');
+      el.style.height = `${height}px`;
+      text = el.outerHTML.slice('<div'.length, -'></div>'.length);
+      rowStyles.set(height, text);
+    }
+    return text;
+  };
 
   /** The fragment from the rows' reads: heights with their ink, positioned text elements and the row HTML. */
   function finishRows(plan: Plan, rows: PaperRow[], emitted: Emitted[], reads: Read[]): PaperFragment {
@@ -748,25 +758,20 @@ export function createPaperMeasurer(
       el.style.width = `${box.width}px`;
       el.style.marginLeft = `${left}px`;
       el.style.marginRight = '0';
-      const wrapEl = doc.createElement('div');
-      wrapEl.className = 'pv-paper-row';
-      wrapEl.style.height = `${height}px`;
-      wrapEl.setAttribute('data-paper-height', String(height));
-      wrapEl.setAttribute('data-paper-width', String(box.width));
-      wrapEl.setAttribute('data-paper-left', String(left));
-      wrapEl.setAttribute('data-paper-baseline', String(base + inkAbove));
+      // numbers need no escaping: the row's markup is written as the serialiser would write it
+      let attrs =
+        `<div class="pv-paper-row" data-paper-height="${height}" data-paper-width="${box.width}"` +
+        ` data-paper-left="${left}" data-paper-baseline="${base + inkAbove}"`;
       if (hasSourceAttrs(r)) {
         const last = i === rows.length - 1;
-        wrapEl.setAttribute('data-paper-pos', String(r.block.pos));
-        wrapEl.setAttribute('data-paper-from', String(r.from + Math.min(row.from, textLen)));
-        wrapEl.setAttribute('data-paper-to', String(r.from + Math.min(row.to, textLen)));
-        wrapEl.setAttribute(
-          'data-paper-source-to',
-          String(last ? sourceEnd : r.from + Math.min(row.sourceTo, textLen)),
-        );
+        attrs +=
+          ` data-paper-pos="${Number(r.block.pos)}"` +
+          ` data-paper-from="${r.from + Math.min(row.from, textLen)}"` +
+          ` data-paper-to="${r.from + Math.min(row.to, textLen)}"` +
+          ` data-paper-source-to="${last ? sourceEnd : r.from + Math.min(row.sourceTo, textLen)}"`;
       }
       // the text element is serialised where it stands: moving thousands of nodes costs more than the markup
-      html += `${wrapEl.outerHTML.slice(0, -6)}${el.outerHTML}</div>`;
+      html += `${attrs}${rowStyle(height)}>${el.outerHTML}</div>`;
       out.push({ from: row.from, to: row.to, sourceTo: row.sourceTo, units: height / linePx });
     }
     return { ranges: out, units: out.reduce((sum, x) => sum + x.units, 0), html };
@@ -834,14 +839,13 @@ export function createPaperMeasurer(
         const key = fontKey(x);
         if (fonts.has(key)) continue;
         const sample = x.emitted[0].el.cloneNode(false) as HTMLElement;
-        const wrap = x.emitted[0].wrap.cloneNode(false) as HTMLElement;
-        wrap.append(sample);
+        const wrap = sample;
         pageFor(x.plan.column).body.append(wrap);
         fonts.set(key, sample);
       }
       for (const [key, sample] of fonts) {
         fonts.set(key, textFontOf(sample as HTMLElement));
-        (sample as HTMLElement).parentElement!.remove();
+        (sample as HTMLElement).remove();
       }
       for (const x of emitted) {
         if (x.plan.fast && x.emitted.length) {
