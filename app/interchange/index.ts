@@ -29,6 +29,7 @@ export { parseFdx } from './fdxReader';
 export { importInkStory } from './inkReader';
 export { InkImportReport } from './InkImportReport';
 export { TermConvertDialog } from './TermConvertDialog';
+export { collectTermConversions, convertTermsCommand, termTargetForFormat } from './termConvert';
 
 // The export options dialog, placed by the shell.
 export { ExportOptionsDialog } from './ExportOptionsDialog';

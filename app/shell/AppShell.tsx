@@ -29,6 +29,7 @@ import { StatusBar } from './StatusBar';
 import { dispatchShell, getShell, useShell } from './state/shellStore';
 import { StickyNote } from './StickyNote';
 import { stickyNoteKey, withStickyNote } from './stickyGeometry';
+import { TermOfferHost } from './TermOfferHost';
 import { TitlePageSheetHost } from './TitlePageSheetHost';
 import { ToastLine } from './ToastLine';
 import { routeUndo } from './undoRouting';
@@ -284,6 +285,7 @@ export function AppShell() {
       <SceneJumpBoxHost />
       <PaperDialogsHost />
       <ExportOptionsHost />
+      <TermOfferHost />
       <HelpSurfaces frameRef={workAreaRef} />
     </div>
   );

@@ -79,6 +79,7 @@ import { setBindingMargin, setPaperSize } from './pageSetup';
 import { openCommandPalette } from './paletteOpen';
 import { openScriptPrintPreview } from './printWiring';
 import { backupSceneAtCursor, deleteSceneAtCursor, normalizeScriptFormat } from './sceneMenuCommands';
+import { convertTermsToFormat, setScriptFormat } from './scriptFormat';
 import { mergeBlockReasonFor, mergeSceneAtCursor } from './sidebarCommands';
 import { goToStage, setStage, toggleImmersiveMode } from './navigation';
 import { setUiScale, useShellSettings } from './settings';
@@ -173,6 +174,8 @@ const ACTIONS: MenuModelActions = {
   deleteScene: () => void deleteSceneAtCursor(),
   backupScene: () => void backupSceneAtCursor(),
   normalizeFormat: () => void normalizeScriptFormat(),
+  setScriptFormat: (format) => void setScriptFormat(format),
+  convertTerms: () => void convertTermsToFormat(),
   toggleEntityHighlight: () => {
     const view = VIEW_REF.current;
     if (view) refreshEntityHighlight(view, !isEntityHighlightOn(view.state));

@@ -1,5 +1,7 @@
+import { useState } from 'react';
 import { useT } from '../boot/localeHooks';
 import { isAutocompleteOpen } from '../editor';
+import { getFormatLabel } from '../model';
 import {
   setPaperZoom,
   stepPaperZoom,
@@ -11,12 +13,65 @@ import {
 import { useImmersiveChrome, useImmersiveChromeWiring } from './immersiveChrome';
 import { toggleImmersiveMode } from './navigation';
 import { RevealTab } from './RevealTab';
+import { SCRIPT_FORMATS, setScriptFormat } from './scriptFormat';
 import { dispatchShell, useShell } from './state/shellStore';
 import { getOverlayStackDepth } from './ui/overlayStack';
+import { getHelpAttrs } from './toolbarHelpers';
+import { Icon } from './ui/Icon';
+import { useOverlay } from './ui/useOverlay';
 
 const EPS = 0.000001;
+const keep = (e: React.MouseEvent) => e.preventDefault();
 
-/** The text lens's view buttons: continuous, paged or preview; margin notes; immersive; typewriter; paper zoom. */
+/** The format button: the current format's name, and a menu of the five formats above it. */
+function FormatSwitch() {
+  const t = useT();
+  const format = useShell((s) => s.format);
+  const [open, setOpen] = useState(false);
+  useOverlay(open, () => setOpen(false), { transient: true });
+  const choose = (next: string) => {
+    setOpen(false);
+    setScriptFormat(next);
+  };
+  return (
+    <div className="view-group view-format" {...getHelpAttrs('topic.format')}>
+      <button
+        type="button"
+        className="view-seg"
+        data-action="format-switch"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        title={t('se.format.switchButton')}
+        onMouseDown={keep}
+        onClick={() => setOpen(!open)}
+      >
+        {getFormatLabel(format)}
+        <Icon name="caretDown" size={10} />
+      </button>
+      {open && (
+        <div className="view-format-menu" role="menu" onMouseLeave={() => setOpen(false)}>
+          {SCRIPT_FORMATS.map((f) => (
+            <button
+              key={f}
+              type="button"
+              role="menuitemradio"
+              aria-checked={f === format}
+              className="view-format-item"
+              data-format={f}
+              onMouseDown={keep}
+              onClick={() => choose(f)}
+            >
+              <span className="view-format-check">{f === format && <Icon name="check" size={12} />}</span>
+              {getFormatLabel(f)}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The text lens's view buttons: continuous, paged or preview; margin notes; immersive; typewriter; paper zoom; format. */
 export function ViewCluster() {
   const t = useT();
   const paged = useShell((s) => s.pagedView);
@@ -31,7 +86,6 @@ export function ViewCluster() {
   const chrome = useImmersiveChrome();
   const tucked = immersive && chrome.cluster === 'tucked';
   const mode = preview ? 'preview' : paged ? 'paged' : 'continuous';
-  const keep = (e: React.MouseEvent) => e.preventDefault();
   const setMode = (next: 'continuous' | 'paged' | 'preview') => {
     dispatchShell({ type: 'setPagedView', paged: next === 'paged' });
     dispatchShell({ type: 'setPreview', preview: next === 'preview' });
@@ -144,6 +198,7 @@ export function ViewCluster() {
             +
           </button>
         </div>
+        <FormatSwitch />
       </div>
     </>
   );

@@ -37,13 +37,17 @@ import {
   runExport,
   SCRIPT_IMPORT_ACCEPT,
   setExportDispatchContext,
+  collectTermConversions,
+  convertTermsCommand,
   TermConvertDialog,
+  termTargetForFormat,
   writeDocx,
   writeOutlineText,
   type ExportOptions,
 } from '../interchange';
 import { getScriptEditor } from './editorBinding';
 import { EXPORT_OPTIONS_UI, type ExportOptionsDialogInputs } from './exportOptionsOpen';
+import { registerTermConversion } from './scriptFormat';
 import { openScriptPrintPreview, openSeasonPrintPreview, PRINT_INPUTS } from './printWiring';
 import { getShellSettings, setExportOptions } from './settings';
 import { getShell, subscribeShell } from './state/shellStore';
@@ -92,6 +96,12 @@ export function installScriptInterchange(): () => void {
     accept: SCRIPT_IMPORT_ACCEPT,
     TermDialog: TermConvertDialog as never,
     ImportReport: InkImportReport as never,
+  });
+  const offTerms = registerTermConversion({
+    targetFor: termTargetForFormat,
+    count: (doc, target) => collectTermConversions(doc, target as never).length,
+    command: (target) => convertTermsCommand(target as never),
+    Dialog: TermConvertDialog as never,
   });
   const getSeries = () => getShell().series;
   const ink = createInkExportHandlers({
@@ -158,6 +168,7 @@ export function installScriptInterchange(): () => void {
     PRINT_INPUTS.current = null;
     EXPORT_OPTIONS_UI.current = null;
     setExportDispatchContext(previous);
+    offTerms();
     offImport();
     offScope();
     offWriters();

@@ -11,6 +11,7 @@ import { getScriptExportWriters, runScriptExport } from '../editor';
 import { EXPORT_OPTIONS_UI, openExportOptionsDialog } from './exportOptionsOpen';
 import type { PaletteCommand } from './paletteModel';
 import { backupSceneAtCursor } from './sceneMenuCommands';
+import { convertTermsToFormat, getTermConversion } from './scriptFormat';
 import { getShell } from './state/shellStore';
 import { toggleImmersiveMode, setStage, setSubRoute } from './navigation';
 import { showToast } from './toast';
@@ -120,6 +121,15 @@ export function buildPaletteCommands(options: {
       label: translate('se.cmd.exportOptions'),
       primary: false,
       run: () => void openExportOptionsDialog(),
+    });
+  if (getTermConversion() !== null)
+    out.push({
+      id: 'act:convert-terms',
+      group: actionGroup,
+      label: translate('se.format.convertTerms'),
+      keywords: '术语 转换 内景 INT EXT terms convert format',
+      primary: false,
+      run: () => void convertTermsToFormat(),
     });
   out.push({
     id: 'act:scene-backup',

@@ -25,6 +25,7 @@ export default {
   'se.uiScale.normal': 'Normal',
   'se.uiScale.large': 'Large',
   'se.format.label': 'Format',
+  'se.format.switchButton': 'Switch format',
   'se.statusBar.currentLabel': 'Current: ',
   'se.statusBar.currentElemTypeTitle': 'Element type at the cursor',
   'se.statusBar.sceneLabel': 'Scenes',

@@ -17,4 +17,6 @@ export default {
   'term.dialog.formatTitle': 'Convert terms',
   'term.dialog.keep': 'Keep as is',
   'term.dialog.convert': 'Convert',
+  'term.done': 'Converted {n} term(s) to the wording of “{fmt}” (one undo takes it all back)',
+  'term.none': 'No terms to convert: everything already uses the wording of “{fmt}”',
 };

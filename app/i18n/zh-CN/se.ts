@@ -25,6 +25,7 @@ export default {
   'se.uiScale.normal': '标准',
   'se.uiScale.large': '大',
   'se.format.label': '版式',
+  'se.format.switchButton': '切换版式',
   'se.statusBar.currentLabel': '当前：',
   'se.statusBar.currentElemTypeTitle': '光标所在的元素类型',
   'se.statusBar.sceneLabel': '场景',

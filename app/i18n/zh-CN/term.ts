@@ -13,4 +13,6 @@ export default {
   'term.dialog.formatTitle': '转换术语',
   'term.dialog.keep': '保持原样',
   'term.dialog.convert': '转换',
+  'term.done': '已把 {n} 处术语转成「{fmt}」的写法（撤销可整体回退）',
+  'term.none': '没有需要转换的术语：已经都是「{fmt}」的写法',
 };
