@@ -171,7 +171,8 @@ export function buildPaperCss(): string {
   ];
   for (const format of PAPER_FORMATS) {
     const f = fontOf(format);
-    out.push(`.sp-format-${format}{font-family:${f.family};font-size:${f.size};line-height:${f.lh}}`);
+    // The page itself, not every element of that class: the workspace root carries the format class too.
+    out.push(`.sp-page.sp-format-${format}{font-family:${f.family};font-size:${f.size};line-height:${f.lh}}`);
     out.push(`.sp-format-${format} .sp{line-height:${getLineMetrics(format).lineHeight}}`);
     out.push(formatRules(format, 'letter'));
     out.push(formatRules(format, 'a4'));
