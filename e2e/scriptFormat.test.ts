@@ -107,7 +107,9 @@ describe('the script format', () => {
     await offer(page).waitFor();
     expect(await offer(page).textContent()).toContain('「中文·文学式」');
     await shot(page, 'format-term-offer');
-    await offer(page).locator('button', { hasText: /^转换$/ }).click();
+    await offer(page)
+      .locator('button', { hasText: /^转换$/ })
+      .click();
     await offer(page).waitFor({ state: 'detached' });
     await waitForToast(page, '处术语转成「中文·文学式」的写法');
     expect(await scriptLines(page)).toEqual([
@@ -184,7 +186,10 @@ describe('the script format', () => {
     expect(await statusText(page)).toContain('版式 中文·文学式');
     expect(await uiFont()).toBe(false);
     await offer(page).waitFor();
-    await offer(page).locator('button', { hasText: /^保持原样$/ }).first().click();
+    await offer(page)
+      .locator('button', { hasText: /^保持原样$/ })
+      .first()
+      .click();
     await offer(page).waitFor({ state: 'detached' });
     expect(await scriptLines(page)).toEqual(before);
 

@@ -39,7 +39,10 @@ function load(d: PMNode, format: string) {
 }
 
 beforeEach(() => {
-  off = [installScriptInterchange(), registerScriptEditor({ mount: () => () => {}, syncAndCacheProject: sync })];
+  off = [
+    installScriptInterchange(),
+    registerScriptEditor({ mount: () => () => {}, syncAndCacheProject: sync }),
+  ];
   sync.mockClear();
   dispatchShell({ type: 'patch', patch: { stage: 'script', lens: 'text' } as never });
 });
@@ -56,7 +59,12 @@ describe('switching the script format', () => {
     const edits = getShell().editCounter;
     expect(setScriptFormat('chinese')).toBe(true);
     const s = getShell();
-    expect([s.format, s.project.format, s.dirty, s.editCounter]).toEqual(['chinese', 'chinese', true, edits + 1]);
+    expect([s.format, s.project.format, s.dirty, s.editCounter]).toEqual([
+      'chinese',
+      'chinese',
+      true,
+      edits + 1,
+    ]);
     expect(sync).toHaveBeenCalledWith(true);
     // The format change is not an editor step, and a script of the new wording gets no offer.
     expect(undo(view.state)).toBe(false);
@@ -86,10 +94,17 @@ describe('switching the script format', () => {
 
     expect(decideTermOffer(true)).toBe(true);
     expect(sceneTexts(view.state.doc)).toEqual([
-      ['scene_heading:内景 KITCHEN - 夜', 'character:ANNA （画外音）', 'dialogue:你好。', 'transition:切至：'],
+      [
+        'scene_heading:内景 KITCHEN - 夜',
+        'character:ANNA （画外音）',
+        'dialogue:你好。',
+        'transition:切至：',
+      ],
       ['scene_heading:外景 走!廊 - 日', 'action:她走进来。'],
     ]);
-    expect(getShell().toast?.msg).toBe(`已把 ${offer!.count} 处术语转成「中文·文学式」的写法（撤销可整体回退）`);
+    expect(getShell().toast?.msg).toBe(
+      `已把 ${offer!.count} 处术语转成「中文·文学式」的写法（撤销可整体回退）`,
+    );
     expect(currentDialogRequest(TERM_OFFER_SLOT)).toBeNull();
 
     undo(view.state, view.dispatch);
