@@ -197,4 +197,32 @@ describe('the script format', () => {
     await waitFor(() => fs.existsSync(file), 10_000, 'the saved file');
     expect(JSON.parse(fs.readFileSync(file, 'utf8')).format).toBe('chinese');
   });
+
+  it('the embedded preview lays its pages out in the new format at once', async () => {
+    const { page } = await start(new ScriptedDialogs());
+    await page.locator('.view-cluster .view-seg', { hasText: /^预览$/ }).click();
+    const ready = '.pv-root[data-paper-ready="true"]';
+    await page.waitForSelector(ready, { timeout: 60_000 });
+    const bodies = () => page.$$eval('.pv-root .pv-body', (els) => els.map((el) => el.className));
+    expect((await bodies()).every((c) => /\bsp-format-hollywood\b/.test(c))).toBe(true);
+
+    await page.locator('.view-cluster [data-action="format-switch"]').click();
+    await page.locator('.view-format-menu [data-format="stage"]').click();
+    await offer(page).waitFor();
+    await offer(page)
+      .locator('button', { hasText: /^保持原样$/ })
+      .first()
+      .click();
+    await waitFor(
+      async () => {
+        const now = await bodies();
+        return now.length > 0 && now.every((c) => /\bsp-format-stage\b/.test(c));
+      },
+      60_000,
+      'the preview in the stage format',
+    );
+    await page.waitForSelector(ready, { timeout: 60_000 });
+    expect(await shellClass(page)).toMatch(/\bsp-format-stage\b/);
+    await shot(page, 'format-embedded-preview');
+  });
 });
