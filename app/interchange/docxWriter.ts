@@ -126,6 +126,22 @@ const DOCUMENT_RELS_XML =
 
 const INDENT_KEYS = ['left', 'right', 'firstLine', 'hanging'] as const;
 
+/** A paragraph's opening tag and properties: spacing, indent (non-zero members), alignment, page break. */
+function docxParagraphStart(
+  line: number,
+  indent: Indent | null | undefined,
+  alignment: 'left' | 'right' | 'center' | null | undefined,
+  pageBreak: boolean,
+): string {
+  let props = pageBreak ? '<w:pageBreakBefore/>' : '';
+  props += `<w:spacing w:before="0" w:after="0" w:line="${line}" w:lineRule="auto"/>`;
+  let ind = '';
+  if (indent) for (const k of INDENT_KEYS) if (indent[k]) ind += ` w:${k}="${indent[k]}"`;
+  if (ind) props += `<w:ind${ind}/>`;
+  if (alignment) props += `<w:jc w:val="${alignment}"/>`;
+  return `<w:p><w:pPr>${props}</w:pPr>`;
+}
+
 /** One paragraph: spacing, indent (non-zero members), alignment, optional page break, then the runs. */
 export function buildScriptDocxParagraph(
   runs: string,
@@ -134,13 +150,7 @@ export function buildScriptDocxParagraph(
   alignment?: 'left' | 'right' | 'center' | null,
   pageBreak = false,
 ): string {
-  let props = pageBreak ? '<w:pageBreakBefore/>' : '';
-  props += `<w:spacing w:before="0" w:after="0" w:line="${line}" w:lineRule="auto"/>`;
-  let ind = '';
-  if (indent) for (const k of INDENT_KEYS) if (indent[k]) ind += ` w:${k}="${indent[k]}"`;
-  if (ind) props += `<w:ind${ind}/>`;
-  if (alignment) props += `<w:jc w:val="${alignment}"/>`;
-  return `<w:p><w:pPr>${props}</w:pPr>${runs}</w:p>`;
+  return docxParagraphStart(line, indent, alignment, pageBreak) + runs + '</w:p>';
 }
 
 export interface DocxTitlePage {
@@ -256,13 +266,25 @@ export function writeDocx(docIn: NodeJSON | PmNode, options: DocxOptions = {}): 
 
   const body: string[] = [];
   let pendingBreak = false;
+  // Paragraph properties repeat: each indent and alignment without a page break is written once.
+  const starts = new Map<Indent | null, Map<string | null | undefined, string>>();
+  const paraStart = (indent: Indent | null, align: 'left' | 'right' | 'center' | null | undefined) => {
+    const start = (pageBreak: boolean) =>
+      docxParagraphStart(preset.line, { ...indent, left: (indent?.left ?? 0) + gutter }, align, pageBreak);
+    if (pendingBreak) return start(true);
+    let byAlign = starts.get(indent);
+    if (!byAlign) starts.set(indent, (byAlign = new Map()));
+    let cached = byAlign.get(align);
+    if (cached === undefined) byAlign.set(align, (cached = start(false)));
+    return cached;
+  };
   const para = (runs: string, indent: Indent | null, align?: 'left' | 'right' | 'center' | null) => {
-    const ind = { ...indent, left: (indent?.left ?? 0) + gutter };
-    body.push(buildScriptDocxParagraph(runs, preset.line, ind, align ?? null, pendingBreak));
+    body.push(paraStart(indent, align) + runs + '</w:p>');
     pendingBreak = false;
   };
+  const blankPara = buildScriptDocxParagraph('', preset.line, null, null);
   const blank = () => {
-    body.push(buildScriptDocxParagraph('', preset.line, null, null, pendingBreak));
+    body.push(pendingBreak ? buildScriptDocxParagraph('', preset.line, null, null, true) : blankPara);
     pendingBreak = false;
   };
   const run = (text: string, style: { b?: boolean; i?: boolean; u?: boolean } = {}, f: DocxFonts = fonts) =>
