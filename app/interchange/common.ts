@@ -74,17 +74,19 @@ export function blockText(block: NodeJSON): string {
   return out;
 }
 
-export function hasMark(node: NodeJSON, type: string): boolean {
-  return (node.marks ?? []).some((m) => m.type === type);
+export function findMark(node: NodeJSON, type: string): MarkJSON | undefined {
+  if (node.marks) for (const m of node.marks) if (m.type === type) return m;
+  return undefined;
 }
 
-export function findMark(node: NodeJSON, type: string): MarkJSON | undefined {
-  return (node.marks ?? []).find((m) => m.type === type);
+export function hasMark(node: NodeJSON, type: string): boolean {
+  return findMark(node, type) !== undefined;
 }
 
 /** Whether a block holds text under an AI proposal mark. */
 export function hasProposal(block: NodeJSON): boolean {
-  return (block.content ?? []).some((c) => hasMark(c, 'proposal'));
+  if (block.content) for (const c of block.content) if (hasMark(c, 'proposal')) return true;
+  return false;
 }
 
 export function scenesOf(doc: NodeJSON): NodeJSON[] {

@@ -243,7 +243,7 @@ const isPseudo = (el: FountainElement) => el.type.startsWith('__');
 
 /**
  * Escapes the lines of one block's text with `!` where the reader would otherwise read them as another element;
- * returns the text and the reading context at its end.
+ * returns the text and the reading context at its end (null as well when `wantEnd` is false).
  */
 export function escapeFountainLines(
   text: string,
@@ -251,6 +251,7 @@ export function escapeFountainLines(
   interactive: boolean,
   firstCheck: number,
   type: string,
+  wantEnd = true,
 ): { text: string; endPrev: FountainElement | null } {
   const lines = text.includes('\n') || text.includes('\r') ? text.split(/\r\n|\r|\n/) : [text];
   let ctx: FountainElement | null = followsBlank ? null : { type: 'character', text: '' };
@@ -290,13 +291,17 @@ export function escapeFountainLines(
       }
     }
     out += (i ? '\n' : '') + line;
-    if (el === undefined) el = classifyFountainLine(clean, ctx, interactive, next);
+    if (el === undefined) {
+      // The last line's reading matters only to a caller that asks for the context at the end.
+      if (!wantEnd && i === lines.length - 1) return { text: out, endPrev: null };
+      el = classifyFountainLine(clean, ctx, interactive, next);
+    }
     if (!el) ctx = null;
     else if (isPseudo(el)) {
       if (ctx?.type === 'dialogue') ctx = null;
     } else ctx = el;
   }
-  return { text: out, endPrev: ctx };
+  return { text: out, endPrev: wantEnd ? ctx : null };
 }
 
 /** `VarsData:` and the informational `Var:` lines. */
@@ -434,15 +439,15 @@ export function writeFountainBody(
           : 0
         : 1;
       const followsBlank = !glued;
-      const esc = escapeFountainLines(text, followsBlank, !!itv, firstCheck, block.type);
+      const next = blocks[bi + 1];
+      // A speech line stays glued to the next block when that reads as more of the same speech.
+      const mayGlue = fl.glueNext && !!next && (next.type === 'dialogue' || next.type === 'parenthetical');
+      const esc = escapeFountainLines(text, followsBlank, !!itv, firstCheck, block.type, mayGlue);
       if (out.length && !glued) out.push('');
       out.push(esc.text);
-      const next = blocks[bi + 1];
       glued =
-        fl.glueNext &&
+        mayGlue &&
         isDialogueContext(esc.endPrev) &&
-        !!next &&
-        (next.type === 'dialogue' || next.type === 'parenthetical') &&
         readsAsDialogue(extractFountainNotes(firstLine(lines[bi + 1].text)).text, !!itv);
       if (block.type === 'scene_heading' && !sceneLinesDone) {
         glued = false;
