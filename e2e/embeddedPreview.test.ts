@@ -211,4 +211,25 @@ describe('the export options from the print preview', () => {
     await page.keyboard.press('Escape');
     await page.waitForSelector('.pv-portal', { state: 'detached' });
   }, 120_000);
+
+  it('sets the watermark from the dialog at once, kept after Cancel', async () => {
+    await page.click('.ProseMirror .sp-action');
+    await openPortal();
+    await page.click('.pv-portal .pv-bar button:has-text("导出选项…")');
+    await dialog().waitFor();
+    expect(await dialog().textContent()).toContain('未设置');
+    await dialog().locator('button:has-text("设置…")').click();
+    const wm = page.locator('[data-testid="watermark-dialog"]');
+    await wm.locator('input[placeholder="留空=无文字水印"]').fill('样片');
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'export-options-watermark.png') });
+    await wm.locator('button:has-text("确定")').click();
+    await wm.waitFor({ state: 'detached' });
+    await expect.poll(() => dialog().textContent()).toContain('已设置');
+    await dialog().locator('button:has-text("取消")').click();
+    await dialog().waitFor({ state: 'detached' });
+    await page.waitForSelector('.pv-portal .pv-page:not(.pv-titlepage) .pv-wm-text');
+    expect(await page.textContent('.pv-portal .pv-bar')).toContain('水印 ✓');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.pv-portal', { state: 'detached' });
+  }, 120_000);
 });
