@@ -257,6 +257,25 @@ describe('snapshots, old files and a round trip', () => {
     );
   });
 
+  it('Escape closes the rename box, then the review, then the manager, wherever the pressed button left the focus', async () => {
+    const { page } = await start(new ScriptedDialogs([]), projectOf(2));
+    await menu(page, '文件', '保存命名快照…');
+    await page.keyboard.press('Enter');
+    await menu(page, '文件', '快照管理…');
+    const manager = page.locator('.qlmr-snapshot-manager');
+    await page.click('.qlmr-snapshot-row button:text-is("改名")');
+    await page.keyboard.press('Escape');
+    await page.locator('.qlmr-snapshot-rename').waitFor({ state: 'detached' });
+    expect(await manager.count()).toBe(1);
+    // The review button goes away with the list, and the focus with it.
+    await page.click('.qlmr-snapshot-row button:text-is("回看")');
+    await page.locator('.qlmr-snapshot-review').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('.qlmr-snapshot-row').waitFor();
+    await page.keyboard.press('Escape');
+    await manager.waitFor({ state: 'detached' });
+  });
+
   it('exports one snapshot as a project file of its own through the save dialog', async () => {
     const dir = workDir();
     const target = path.join(dir, '导出的快照.qlmr');

@@ -153,6 +153,14 @@ describe('the title-page view', () => {
       .poll(() => page.evaluate(() => document.activeElement?.closest('.tp-edit-extra') !== null))
       .toBe(true);
     await page.keyboard.type('献给母亲');
+    // The source line takes the typing at once, and a blank one goes away when left.
+    await page.getByRole('button', { name: '＋ 改编自' }).click();
+    await page.keyboard.type('同名小说');
+    expect(await sheet().locator('.tp-edit-source textarea').inputValue()).toBe('同名小说');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+    await sheet().locator('.tp-edit-extra textarea').click();
+    await sheet().locator('.tp-edit-source').waitFor({ state: 'detached' });
     // The format bar follows the focused field; its size applies on the sheet.
     expect(await page.getByTestId('title-page-format-bar').locator('.tp-stamp-bar-name').textContent()).toBe(
       '自由行',

@@ -165,16 +165,29 @@ function SnapshotManager({ snapshots, onClose }: { snapshots: Snapshot[]; onClos
   const newest = [...snapshots].reverse();
   const named = newest.filter((s) => !s.auto);
   const autos = newest.filter((s) => s.auto);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!box.current?.contains(document.activeElement)) box.current?.focus();
+  }, [review]);
+  // On the window: a pressed button (review, rename, confirm) goes away and leaves the focus on the body.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      const at = e.target as Node | null;
+      if (at !== document.body && !box.current?.contains(at)) return;
+      if (review) setReview(null);
+      else onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [review, onClose]);
   return (
     <div
       className="qlmr-dialog qlmr-snapshot-manager"
       role="dialog"
       aria-modal="true"
-      onKeyDown={(e) => {
-        if (e.key !== 'Escape') return;
-        if (review) setReview(null);
-        else onClose();
-      }}
+      tabIndex={-1}
+      ref={box}
     >
       <header>
         <h2>{t('snap.manageDialogTitle')}</h2>

@@ -101,6 +101,11 @@ export function TitlePageSheet(props: TitlePageSheetProps) {
     }
   }, [focusLine, props.extraLines]);
 
+  // The source line just added takes the focus, so that typing goes into it and a blank one hides on blur.
+  useEffect(() => {
+    if (sourceOpen) sheetRef.current?.querySelector<HTMLTextAreaElement>('.tp-edit-source textarea')?.focus();
+  }, [sourceOpen]);
+
   const styleOf = (key: string): TitlePageStyleEntry | undefined => {
     const entry = props.style?.[key];
     return entry && typeof entry === 'object' ? entry : undefined;
