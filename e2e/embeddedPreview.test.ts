@@ -148,6 +148,29 @@ describe('the Preview view of the script stage', () => {
     await page.waitForSelector('.script-preview', { state: 'detached' });
     expect(await page.locator('.script-stage-editor').isVisible()).toBe(true);
   }, 120_000);
+
+  it('draws the view again from the project load’s layout cache when the script did not change', async () => {
+    // Every measuring run puts its hidden page under the root element; a cache hit measures nothing.
+    await page.evaluate(() => {
+      const w = window as unknown as { measuringRuns: number };
+      w.measuringRuns = 0;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of Array.from(r.addedNodes))
+            if (n instanceof HTMLElement && n.classList.contains('pv-paper-measure')) w.measuringRuns++;
+      }).observe(document.documentElement, { childList: true });
+    });
+    const runs = () => page.evaluate(() => (window as unknown as { measuringRuns: number }).measuringRuns);
+    await viewButton(2).click();
+    const first = await readPages('.script-preview');
+    await viewButton(0).click();
+    await page.waitForSelector('.script-preview', { state: 'detached' });
+    await viewButton(2).click();
+    const again = await readPages('.script-preview');
+    expect(again.pages).toBe(first.pages);
+    expect(await runs()).toBe(0);
+    await viewButton(0).click();
+  }, 120_000);
 });
 
 describe('the export options from the print preview', () => {
