@@ -250,6 +250,32 @@ describe('FDX writer and reader', () => {
     expect(text).not.toContain('-&gt;');
   });
 
+  it('gives the CJK fallback font to every run without a font in a paragraph, a note or a title line holding CJK', () => {
+    const doc = {
+      type: 'doc',
+      content: [
+        S(
+          { id: 'a' },
+          B('action', [
+            T('Anna says '),
+            T('你好', 'em'),
+            T(' x', { type: 'fontFamily', attrs: { value: 'Arial' } }),
+          ]),
+          B('note', '备注'),
+          B('action', 'Latin only.'),
+        ),
+      ],
+    };
+    const text = writeFdx(doc, { title: '长片' });
+    const cjk = 'Font="Sans Mono CJK Final Draft" QlmrFontFallback="cjk"';
+    expect(text).toContain(
+      `<Text ${cjk}>Anna says </Text>\n      <Text ${cjk} Style="Italic">你好</Text>\n      <Text Font="Arial"> x</Text>`,
+    );
+    expect(text).toContain(`<ScriptNote>\n        <Paragraph>\n          <Text ${cjk}>备注</Text>`);
+    expect(text).toContain('<Text>Latin only.</Text>');
+    expect(text).toContain(`<Text ${cjk}>长片</Text>`);
+  });
+
   it('gives the last round when the active one is not among the rounds', () => {
     const text = writeFdx(
       { type: 'doc', content: [] },

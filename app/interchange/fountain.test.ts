@@ -472,6 +472,14 @@ describe('Fountain line classifier', () => {
     ['EFFECTS: v_a+1', null, 'speech'],
     ['END MONTAGE', null, 'montage_end'],
     ['FLASHFORWARD: later', null, 'flash_forward'],
+    ['super: Moscow, 1999', null, 'super'],
+    ['Ending it all, she leaves.', null, 'action'],
+    ['int. kitchen - day', null, 'scene_heading'],
+    ['FADE OUT. Silence', null, 'transition'],
+    ['淡出', null, 'transition'],
+    ['（笑）', cue, 'parenthetical'],
+    ['(beat）', cue, 'parenthetical'],
+    ['@ANNA ^ ', null, 'character'],
   ])('%s reads as %s', (line, prev, type) => {
     expect(classifyFountainLine(line, prev, false, null)?.type).toBe(type);
   });
