@@ -187,9 +187,17 @@ const fontsLoaded = () => fontSet()?.status === 'loaded';
 async function loadUsedFaces(format: string, source: PaperSource): Promise<void> {
   const fonts = fontSet();
   if (!fonts) return;
-  const sample = new Set<string>();
-  for (const seg of source.segments) for (const b of seg) for (const ch of b.text) sample.add(ch);
-  const text = [...sample].join('') || 'A';
+  const seen = new Set<number>();
+  for (const seg of source.segments)
+    for (const b of seg) {
+      const t = b.text;
+      for (let i = 0; i < t.length; i++) {
+        const c = t.codePointAt(i)!;
+        seen.add(c);
+        if (c > 0xffff) i++;
+      }
+    }
+  const text = Array.from(seen, (c) => String.fromCodePoint(c)).join('') || 'A';
   const body = getComputedStyle(document.body);
   const hw = body.getPropertyValue('--hw-font').trim();
   const cn = body.getPropertyValue('--cn-font').trim();
@@ -305,9 +313,10 @@ export async function runPaperLayout(
   fonts?.addEventListener('loadingdone', onFont);
   fonts?.addEventListener('loadingerror', onFont);
   try {
-    const bound = getPassBound(source, measurer.spec);
+    // the bound is at least 8, so it is only worked out once a run gets that far
+    let bound: number | null = null;
     const seen = new Set<string>();
-    for (let pass = 0; pass <= bound; pass++) {
+    for (let pass = 0; pass <= (pass < 8 ? 8 : (bound ??= getPassBound(source, measurer.spec))); pass++) {
       check();
       let groups: PrintPage[][] = [];
       let failure: unknown = null;

@@ -211,10 +211,13 @@ const EMOJI = /\p{Extended_Pictographic}|\p{Regional_Indicator}/u;
 
 // Setting a context's font parses it each time, even when it is the one in force.
 const fontsInForce = new WeakMap<CanvasRenderingContext2D, string>();
-function setContextFont(ctx: CanvasRenderingContext2D, font: string): void {
-  if (fontsInForce.get(ctx) === font) return;
+function setContextFont(ctx: CanvasRenderingContext2D, font: string, kerning?: string): void {
+  const state = kerning === undefined ? font : `${font}\n${kerning}`;
+  const was = fontsInForce.get(ctx);
+  if (was === state) return;
   ctx.font = font;
-  fontsInForce.set(ctx, font);
+  if (kerning !== undefined && 'fontKerning' in ctx) (ctx as { fontKerning: string }).fontKerning = kerning;
+  fontsInForce.set(ctx, kerning === undefined ? font : state);
 }
 
 type Metrics = Pick<
@@ -274,10 +277,7 @@ export function measureInkBounds(
       fontCache.set(key, f);
     }
     const kerning = f.kerning === 'none' ? 'none' : 'normal';
-    const setFont = () => {
-      setContextFont(ctx, f.font);
-      if ('fontKerning' in ctx) (ctx as { fontKerning: string }).fontKerning = kerning;
-    };
+    const setFont = () => setContextFont(ctx, f.font, kerning);
     const shown = f.upper ? text.toUpperCase() : text;
     // a strut's zero-width spaces carry the height of their marks, never ink
     if (/^\u200b*$/.test(text)) continue;
@@ -495,6 +495,8 @@ export function createPaperMeasurer(
     },
   };
 
+  const emptyElements = new WeakMap<PmNode, HTMLElement>();
+
   /** The text element of a fragment part [a, b) of the fragment text (text then annotation). */
   function renderPart(
     node: PmNode,
@@ -507,11 +509,22 @@ export function createPaperMeasurer(
     const textLen = r.to - r.from;
     const from = r.from + Math.min(a, textLen);
     const to = r.from + Math.min(b, textLen);
-    const cut = node.type.create(
-      node.attrs,
-      node.content.cut(Math.min(from, node.content.size), Math.min(to, node.content.size)),
-    );
-    const el = serializer.serializeNode(cut, { document: doc }) as HTMLElement;
+    const content = node.content.cut(Math.min(from, node.content.size), Math.min(to, node.content.size));
+    const only = content.firstChild;
+    let el: HTMLElement;
+    if (content.childCount === 0 || (content.childCount === 1 && only!.isText && !only!.marks.length)) {
+      // plain text: the block's element as serialised empty, with the text
+      let empty = emptyElements.get(node);
+      if (!empty)
+        emptyElements.set(
+          node,
+          (empty = serializer.serializeNode(node.type.create(node.attrs), { document: doc }) as HTMLElement),
+        );
+      el = empty.cloneNode(false) as HTMLElement;
+      if (only) el.append(doc.createTextNode(only.text!));
+    } else {
+      el = serializer.serializeNode(node.type.create(node.attrs, content), { document: doc }) as HTMLElement;
+    }
     el.classList.add('pv-paper-text');
     if (continued) el.classList.add('pv-continuation');
     if (r.annot && b > textLen) {
