@@ -661,7 +661,6 @@ export function createPaperMeasurer(
   interface Emitted {
     el: HTMLElement;
     baseline: HTMLElement;
-    wrap: HTMLElement;
   }
 
   interface Read {
@@ -692,7 +691,7 @@ export function createPaperMeasurer(
     return { r, node, column, text, sourceEnd, nl, newlineBreak: nl >= 0 && nl < sourceEnd, fast, estimate };
   }
 
-  /** One text element per row, each in its own wrapper, not yet in the document. */
+  /** One text element per row, not yet in the document. */
   function emitRows(plan: Plan, rows: PaperRow[], pad: { left: number; right: number }): Emitted[] {
     const { r, node, column, newlineBreak, nl } = plan;
     const textLen = r.to - r.from;
@@ -711,7 +710,7 @@ export function createPaperMeasurer(
       const baseline = doc.createElement('span');
       baseline.className = 'pv-paper-baseline';
       el.append(baseline);
-      return { el, baseline, wrap: el };
+      return { el, baseline };
     });
   }
 
@@ -852,8 +851,7 @@ export function createPaperMeasurer(
         const key = fontKey(x);
         if (fonts.has(key)) continue;
         const sample = x.emitted[0].el.cloneNode(false) as HTMLElement;
-        const wrap = sample;
-        pageFor(x.plan.column).body.append(wrap);
+        pageFor(x.plan.column).body.append(sample);
         fonts.set(key, sample);
       }
       for (const [key, sample] of fonts) {
@@ -865,22 +863,51 @@ export function createPaperMeasurer(
           const pad = bearingsOf(fonts.get(fontKey(x)) as TextFont, x.plan.text, ctx!);
           if (pad.left || pad.right) for (const e of x.emitted) applyPad(e.el, pad);
         }
+      }
+      // Rows of the same markup in the same column measure alike (no rule looks at a row's neighbours): each
+      // markup is laid out and read once.
+      // (the markup is compared only among rows of the same classes and text)
+      const groups = new Map<string, { e: Emitted; html?: string }[]>();
+      const sameAs = new Map<Emitted, Emitted>();
+      for (const x of emitted) {
         const body = pageFor(x.plan.column).body;
-        for (const e of x.emitted) body.append(e.wrap);
+        for (const e of x.emitted) {
+          const near = `${x.plan.column}|${e.el.className}|${e.el.textContent}`;
+          const group = groups.get(near);
+          if (!group) groups.set(near, [{ e }]);
+          else {
+            const html = e.el.outerHTML;
+            const same = group.find((g) => (g.html ??= g.e.el.outerHTML) === html);
+            if (same) {
+              sameAs.set(e, same.e);
+              continue;
+            }
+            group.push({ e, html });
+          }
+          body.append(e.el);
+        }
       }
       const scales = new Map([...pages].map(([k, v]) => [k, zoomOf(v.page)]));
       const bodyRects = new Map([...pages].map(([k, v]) => [k, v.body.getBoundingClientRect()]));
       const reads = new Map<Job, Read[]>();
+      const readOf = new Map<Emitted, Read>();
       let count = 0;
       for (const x of emitted) {
         const list: Read[] = [];
         for (const e of x.emitted) {
+          const same = sameAs.get(e);
+          if (same) {
+            list.push(readOf.get(same)!);
+            continue;
+          }
           if (++count % 64 === 0 && performance.now() - lastYield >= YIELD_MS) {
             await yieldToDisplay();
             lastYield = performance.now();
             check();
           }
-          list.push(readRow(e, scales.get(x.plan.column)!, bodyRects.get(x.plan.column)!));
+          const read = readRow(e, scales.get(x.plan.column)!, bodyRects.get(x.plan.column)!);
+          readOf.set(e, read);
+          list.push(read);
         }
         reads.set(x.job, list);
       }
