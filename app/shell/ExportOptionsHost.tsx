@@ -1,6 +1,6 @@
-// The export options dialog, opened through a dialog request slot (from the print preview's document bar or the palette). The
-// applied options replace the stored ones as a whole; the binding margin and the watermark change the project at
-// once and stay when the dialog is cancelled.
+// The export options dialog, opened through a dialog request slot from the print preview's document bar or the
+// palette. The applied options replace the stored ones as a whole; the binding margin and the watermark change the
+// project at once and stay when the dialog is cancelled.
 import { useMemo, useState } from 'react';
 import { getSectionDisplayName, type Project, type RevisionRound } from '../model';
 import { WatermarkDialog } from '../paper';
