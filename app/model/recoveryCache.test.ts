@@ -116,6 +116,19 @@ describe('recovery cache', () => {
     expect(JSON.parse(storage.getItem(RECOVERY_PROJECT_KEY)!).assets).toEqual({ img_1: IMG1 });
   });
 
+  it('a plain write remembered as stored still sees a cache written over it since', () => {
+    const storage = setup();
+    const plain = project();
+    saveRecoveryCache(plain);
+    // Written over by an envelope with an image (its own cache object, as another release's window would).
+    const other = new RecoveryCache(storage, undefined, uuid);
+    other.write({ ...project({ img_1: IMG1 }), id: plain.id }, true);
+    expect(assetKeys(storage)).toHaveLength(1);
+    expect(saveRecoveryCache({ ...plain, title: '再存' })).toBe(true);
+    expect(assetKeys(storage)).toHaveLength(0);
+    expect(JSON.parse(storage.getItem(RECOVERY_PROJECT_KEY)!).title).toBe('再存');
+  });
+
   it('a failing single-writer query counts as another window', () => {
     const storage = setup();
     configureRecoveryCache({

@@ -89,6 +89,8 @@ function assetEntries(assets: unknown): [string, string][] {
 /** The recovery cache of one storage object. */
 export class RecoveryCache {
   private memo: Memo | null = null;
+  /** What the last plain write stored, so the next write need not parse it back. */
+  private plain: { raw: string; prunable: boolean; scope: string | null } | null = null;
 
   constructor(
     readonly storage: KeyValueStorage,
@@ -107,6 +109,7 @@ export class RecoveryCache {
   understood(raw: string | null): boolean {
     if (raw === null) return true;
     if (this.memo && this.memo.raw === raw) return this.memo.prunable;
+    if (this.plain && this.plain.raw === raw) return this.plain.prunable;
     let parsed: unknown;
     try {
       parsed = JSON.parse(raw);
@@ -199,8 +202,9 @@ export class RecoveryCache {
       }
       const raw = this.storage.getItem(RECOVERY_PROJECT_KEY);
       if (this.memo && this.memo.raw !== raw) this.memo = null;
-      const understood = this.memo ? this.memo.prunable : this.understood(raw);
-      const oldScope = understood ? this.currentScope(raw) : null;
+      const plain = !this.memo && this.plain && this.plain.raw === raw ? this.plain : null;
+      const understood = this.memo ? this.memo.prunable : plain ? plain.prunable : this.understood(raw);
+      const oldScope = !understood ? null : plain ? plain.scope : this.currentScope(raw);
       const images = assetEntries(project.assets);
       if (images.length === 0 || typeof project.id !== 'string') {
         this.writeLegacy(project, understood);
@@ -301,11 +305,21 @@ export class RecoveryCache {
   /** Writes the plain project; when storage is full, folds the stored envelope's images in first and retries once. */
   writeLegacy(project: Rec, understood: boolean): void {
     const text = JSON.stringify(project);
+    this.plain = null;
     try {
       this.storage.setItem(RECOVERY_PROJECT_KEY, text);
     } catch (error) {
       if (!isQuotaError(error) || !understood || !this.inlineCommittedImages()) throw error;
       this.storage.setItem(RECOVERY_PROJECT_KEY, text);
+    }
+    // What parsing the text back would find; a body that looks like an envelope is left to the parser.
+    if (!Object.prototype.hasOwnProperty.call(project, '__qlmrRecoveryCache')) {
+      const scope = project.assetScope;
+      this.plain = {
+        raw: text,
+        prunable: this.supported(project),
+        scope: typeof scope === 'string' && UUID_RE.test(scope) ? scope : null,
+      };
     }
   }
 

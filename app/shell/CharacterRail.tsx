@@ -37,6 +37,9 @@ import { SidebarAiMenu, type SidebarAiEntry } from './SidebarAiMenu';
 import { Icon } from './ui/Icon';
 import type { MenuItem } from './ui/menuTypes';
 
+// One object for every render: a new one would remake the sensors and re-render every draggable row.
+const POINTER_OPTIONS = { activationConstraint: { distance: 5 } };
+
 /** The character rail's callbacks. */
 export interface CharacterRailActions extends CharacterMenuActions {
   onAddChar?(): void;
@@ -172,7 +175,7 @@ export function CharacterRail(
     null,
   );
   const [dragging, setDragging] = useState<string | null>(null);
-  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 5 } }));
+  const sensors = useSensors(useSensor(PointerSensor, POINTER_OPTIONS));
   const groups = castGroups(props.characters, props.cast, props.castOrder, props.search);
   const anyOnstage = groups.onstage.length > 0;
 

@@ -10,7 +10,7 @@ import {
   type DragMoveEvent,
   type DragStartEvent,
 } from '@dnd-kit/core';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useT } from '../boot/localeHooks';
 import {
   getBeatLabel,
@@ -26,6 +26,9 @@ import { buildOutlineTree, outlineSceneDrop, type DropEdge, type RailScene } fro
 import { loadOutlineCollapsed, storeOutlineCollapsed } from './sidebarSettings';
 import { Icon } from './ui/Icon';
 import { useOverlay } from './ui/useOverlay';
+
+// One object for every render: a new one would remake the sensors and re-render every draggable row.
+const POINTER_OPTIONS = { activationConstraint: { distance: 5 } };
 
 interface OutlineProps extends SidebarProps {
   colorOf(lineId: string | null): string | undefined;
@@ -85,16 +88,27 @@ function BeatHead({
   );
 }
 
-function OutlineScene({
+/** What a scene row does, read from the tree's latest props when it happens. */
+interface SceneRowActions {
+  goto(id: string): void;
+  menu(scene: RailScene, e: React.MouseEvent): void;
+}
+
+// Memoised: typing or saving re-renders the tree, and only the rows whose scene or state changed follow.
+const OutlineScene = memo(function OutlineScene({
   scene,
   depth,
   mark,
-  props,
+  color,
+  active,
+  actions,
 }: {
   scene: RailScene;
   depth: number;
   mark: DropEdge | null;
-  props: OutlineProps;
+  color: string | undefined;
+  active: boolean;
+  actions: SceneRowActions;
 }) {
   const drag = useDraggable({
     id: `outline-scene:${scene.id}`,
@@ -104,19 +118,23 @@ function OutlineScene({
     id: `outline-scene-drop:${scene.id}`,
     data: { type: 'outline-scene-target', sceneId: scene.id },
   });
+  const setDragNode = drag.setNodeRef;
+  const setDropNode = drop.setNodeRef;
+  const setNode = useCallback(
+    (el: HTMLElement | null) => {
+      setDragNode(el);
+      setDropNode(el);
+    },
+    [setDragNode, setDropNode],
+  );
   return (
-    <div
-      ref={(el) => {
-        drag.setNodeRef(el);
-        drop.setNodeRef(el);
-      }}
-    >
+    <div ref={setNode}>
       <SceneRowView
         scene={scene}
-        color={props.colorOf(scene.lineId)}
-        active={scene.id === props.activeId}
-        onGoto={() => props.onGoto(scene.id)}
-        onContextMenu={props.menuFor(scene)}
+        color={color}
+        active={active}
+        onGoto={() => actions.goto(scene.id)}
+        onContextMenu={(e) => actions.menu(scene, e)}
         dragging={drag.isDragging}
         indent={8 + 13 * depth}
         mark={drag.isDragging ? null : mark}
@@ -124,7 +142,7 @@ function OutlineScene({
       />
     </div>
   );
-}
+});
 
 function RenameField({ start, onDone }: { start: string; onDone(text: string | null): void }) {
   const t = useT();
@@ -169,8 +187,30 @@ export function OutlineTree(props: OutlineProps) {
     setRenaming(null);
   }
   useEffect(() => () => setGhost(null), []);
-  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 5 } }));
+  const sensors = useSensors(useSensor(PointerSensor, POINTER_OPTIONS));
   const tree = buildOutlineTree(scenes, sections, beats);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const actions = useMemo<SceneRowActions>(
+    () => ({
+      goto: (id) => latest.current.onGoto(id),
+      menu: (scene, e) => latest.current.menuFor(scene)(e),
+    }),
+    [],
+  );
+  const row = (s: RailScene, depth: number) => (
+    <OutlineScene
+      key={s.id}
+      scene={s}
+      depth={depth}
+      mark={mark?.id === s.id ? mark.edge : null}
+      color={props.colorOf(s.lineId)}
+      active={s.id === props.activeId}
+      actions={actions}
+    />
+  );
 
   const toggle = (id: string) => {
     const next = new Set(folded);
@@ -231,16 +271,7 @@ export function OutlineTree(props: OutlineProps) {
           folded={folded.has(beat.id)}
           onToggle={() => toggle(beat.id)}
         />
-        {!folded.has(beat.id) &&
-          inBeat.map((s) => (
-            <OutlineScene
-              key={s.id}
-              scene={s}
-              depth={depth + 1}
-              mark={mark?.id === s.id ? mark.edge : null}
-              props={props}
-            />
-          ))}
+        {!folded.has(beat.id) && inBeat.map((s) => row(s, depth + 1))}
       </div>
     ));
 
@@ -327,15 +358,7 @@ export function OutlineTree(props: OutlineProps) {
         {tree.unassigned.length > 0 && (
           <div className="outline-act">
             <UnassignedBeatDrop count={tree.unassigned.length} />
-            {tree.unassigned.map((s) => (
-              <OutlineScene
-                key={s.id}
-                scene={s}
-                depth={1}
-                mark={mark?.id === s.id ? mark.edge : null}
-                props={props}
-              />
-            ))}
+            {tree.unassigned.map((s) => row(s, 1))}
           </div>
         )}
       </div>

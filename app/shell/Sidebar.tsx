@@ -34,6 +34,9 @@ import { Icon } from './ui/Icon';
 import type { MenuItem } from './ui/menuTypes';
 import { getZoomScale } from './ui/zoom';
 
+// One object for every render: a new one would remake the sensors and re-render every draggable row.
+const POINTER_OPTIONS = { activationConstraint: { distance: 5 } };
+
 export interface SidebarProps extends SceneMenuActions, CharacterRailActions {
   stage: string;
   scenes: readonly RailScene[];
@@ -290,7 +293,7 @@ function SceneRail(props: RailProps) {
   const t = useT();
   const [lineSel, setLineSel] = useState<string | null>(null);
   const [folded, setFolded] = useState(false);
-  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 5 } }));
+  const sensors = useSensors(useSensor(PointerSensor, POINTER_OPTIONS));
   const line = effectiveLine(lineSel, props.lines);
   const visible = filterScenes(props.scenes, props.search, line);
   const colorOf = (lineId: string | null) => props.lines.find((l) => l.id === lineId)?.color;
