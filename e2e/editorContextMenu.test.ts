@@ -109,9 +109,10 @@ describe('the editor context menu', () => {
     const page = await start(project());
     const editor = (await page.locator('.script-stage-editor').boundingBox())!;
     const last = (await page.locator('.ProseMirror p.sp-action').nth(1).boundingBox())!;
-    await page.mouse.click(last.x + 20, Math.min(last.y + last.height + 60, editor.y + editor.height - 10), {
-      button: 'right',
-    });
+    // Below the text, above the floating view cluster.
+    const cluster = (await page.locator('.view-cluster').boundingBox())!;
+    const bottom = Math.min(editor.y + editor.height, cluster.y) - 10;
+    await page.mouse.click(last.x + 20, Math.min(last.y + last.height + 60, bottom), { button: 'right' });
     await page.locator('.ctx-menu').waitFor();
     expect(await item(page, '备份当前场景').getAttribute('title')).toBe('请先把光标放在某一场里');
     expect(await item(page, '查看场景备份（0）').getAttribute('title')).toBe('请先把光标放在某一场里');
