@@ -269,15 +269,15 @@ export async function runPaperLayout(
   const finish = (groups: PrintPage[][]) =>
     source.finish ? source.finish(groups) : { pages: groups[0] ?? [] };
   const binding = !!options.bindingMargin;
-  const cacheKey = () =>
-    JSON.stringify([options.format, options.paper, binding, style, getFontFacesKey()]) +
-    '\n' +
-    getPaperSourceKey(source);
+  // (the faces key is taken once for each synchronous stretch: it only changes while fonts load)
+  const cacheKey = (faces: string | null) =>
+    JSON.stringify([options.format, options.paper, binding, style, faces]) + '\n' + getPaperSourceKey(source);
   const result = (
     groups: PrintPage[][],
     spec: PageSpec,
     passes: number,
     cached: boolean,
+    faces?: string | null,
   ): PaperLayoutResult => {
     const done = finish(groups);
     check();
@@ -288,7 +288,7 @@ export async function runPaperLayout(
       doc,
       jobId,
       fontsReady: fontSet()?.ready ?? null,
-      fontFacesKey: getFontFacesKey(),
+      fontFacesKey: faces === undefined ? getFontFacesKey() : faces,
       passes,
       cached,
     };
@@ -296,11 +296,12 @@ export async function runPaperLayout(
     return out;
   };
 
-  if (cache && fontsLoaded() && getFontFacesKey() !== null) {
-    const hit = cache.read(doc.content, cacheKey());
+  const faces = cache && fontsLoaded() ? getFontFacesKey() : null;
+  if (cache && faces !== null) {
+    const hit = cache.read(doc.content, cacheKey(faces));
     if (hit) {
       const spec = { ...buildPageSpec(options.format, options.paper), linesPerPage: hit.linesPerPage };
-      return result(hit.groups, spec, 0, true);
+      return result(hit.groups, spec, 0, true, faces);
     }
   }
 
@@ -348,7 +349,7 @@ export async function runPaperLayout(
       checkGroups(groups, measurer.spec.linesPerPage);
       const out = result(groups, measurer.spec, pass + 1, false);
       if (cache && fontsLoaded() && out.fontFacesKey !== null)
-        cache.write(doc.content, cacheKey(), groups, measurer.spec.linesPerPage, generation);
+        cache.write(doc.content, cacheKey(out.fontFacesKey), groups, measurer.spec.linesPerPage, generation);
       return out;
     }
     throw new PaperLayoutError('pv.layoutError.notConverged');
