@@ -153,13 +153,19 @@ describe('the script format', () => {
     const before = await scriptLines(page);
     const uiFont = () =>
       page.$eval('.app-header', (el) => getComputedStyle(el).fontFamily.includes('Courier'));
+    const editorLines = () =>
+      page.$$eval('.ProseMirror .sp', (els) =>
+        els.map((el) => [getComputedStyle(el).lineHeight, getComputedStyle(el).textTransform]),
+      );
+    const linesBefore = await editorLines();
     // The print preview brings the page styles along: they shape its pages, not the workspace that carries the
-    // format class.
+    // format class, nor the editor's lines in it.
     await page.keyboard.press('Control+p');
     await page.waitForSelector('.pv-root[data-paper-ready="true"]', { timeout: 60_000 });
     await page.keyboard.press('Escape');
     await page.locator('.pv-root').waitFor({ state: 'detached' });
     expect(await uiFont()).toBe(false);
+    expect(await editorLines()).toEqual(linesBefore);
 
     await button.click();
     const menu = page.locator('.view-format-menu');

@@ -80,8 +80,9 @@ export function buildPaperCss(): string {
       'box-sizing:border-box;white-space:break-spaces;overflow-wrap:anywhere;word-break:normal}',
     '.pv-body .sp.pv-continuation{text-indent:0 !important}',
     '.pv-body .sp-scene_heading,.pv-body .sp-character,.pv-body .sp-transition{text-transform:uppercase}',
-    '.sp-format-chinese .sp-scene_heading,.sp-format-stage .sp-scene_heading,.sp-format-shortdrama .sp-scene_heading,' +
-      '.sp-format-hollywood-cn .sp-scene_heading{text-transform:none;font-weight:700}',
+    '.sp-page.sp-format-chinese .sp-scene_heading,.sp-page.sp-format-stage .sp-scene_heading,' +
+      '.sp-page.sp-format-shortdrama .sp-scene_heading,.sp-page.sp-format-hollywood-cn .sp-scene_heading' +
+      '{text-transform:none;font-weight:700}',
     '.pv-paper-row{position:relative;display:block}',
     '.pv-paper-row>.pv-paper-text{position:absolute;top:0;left:0;margin:0;white-space:pre;overflow-wrap:normal}',
     '.pv-paper-baseline{display:inline-block;width:0;height:0;vertical-align:baseline}',
@@ -171,9 +172,9 @@ export function buildPaperCss(): string {
   ];
   for (const format of PAPER_FORMATS) {
     const f = fontOf(format);
-    // The page itself, not every element of that class: the workspace root carries the format class too.
+    // The pages only, not every element of that class: the workspace root (and the editor in it) carries it too.
     out.push(`.sp-page.sp-format-${format}{font-family:${f.family};font-size:${f.size};line-height:${f.lh}}`);
-    out.push(`.sp-format-${format} .sp{line-height:${getLineMetrics(format).lineHeight}}`);
+    out.push(`.sp-page.sp-format-${format} .sp{line-height:${getLineMetrics(format).lineHeight}}`);
     out.push(formatRules(format, 'letter'));
     out.push(formatRules(format, 'a4'));
   }
