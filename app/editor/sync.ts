@@ -28,6 +28,7 @@ import { getShell, markEdited, patchShell, VIEW_REF, type ShellState } from './s
 import { syncAndCacheProject } from './projectSync';
 import { clearEpisodeUndoIfScenesChanged } from './episodeUndo';
 import { updateAutocomplete } from './autocomplete';
+import { withViewsAfterPaint } from '../boot/viewSchedule';
 
 /** Live ranges of AI work in the document, mapped through every change; a range whose ends went is dropped. */
 export interface LiveRange {
@@ -318,13 +319,13 @@ export function dispatchScriptTransaction(tr: Transaction): void {
   }
   patch.selectionEmpty = newState.selection.empty;
   patch.activeSceneId = sceneAround(newState);
-  patchShell(patch);
+  withViewsAfterPaint(() => patchShell(patch));
   updateAutocomplete(view);
   for (const listener of [...STATE_LISTENERS]) listener();
 
   if (docChanged) {
     bumpDocVersion();
-    markEdited();
+    withViewsAfterPaint(markEdited);
     scheduleCacheWrite();
     clearEpisodeUndoIfScenesChanged(oldState.doc, newState.doc);
   }
