@@ -747,7 +747,18 @@ export function createPaperMeasurer(
   };
 
   /** The fragment from the rows' reads: heights with their ink, positioned text elements and the row HTML. */
-  function finishRows(plan: Plan, rows: PaperRow[], emitted: Emitted[], reads: Read[]): PaperFragment {
+  /**
+   * `finished` keeps the text element's markup under the first row of each markup (`sameAs`): a row that reads the
+   * same as another is finished the same.
+   */
+  function finishRows(
+    plan: Plan,
+    rows: PaperRow[],
+    emitted: Emitted[],
+    reads: Read[],
+    sameAs: Map<Emitted, Emitted>,
+    finished: Map<Emitted, string>,
+  ): PaperFragment {
     const { r, sourceEnd } = plan;
     const textLen = r.to - r.from;
     const out: PaperRow[] = [];
@@ -763,13 +774,19 @@ export function createPaperMeasurer(
       const height = Math.max(linePx, box.height + inkAbove + inkBelow);
       if (height / linePx > capLines + EPS) throw new PaperLayoutError('pv.layoutError.lineTooTall');
       const row = rows[i];
-      el.style.boxSizing = 'border-box';
-      el.style.position = 'absolute';
-      el.style.top = `${inkAbove}px`;
-      el.style.left = '0';
-      el.style.width = `${box.width}px`;
-      el.style.marginLeft = `${left}px`;
-      el.style.marginRight = '0';
+      const first = sameAs.get(emitted[i]) ?? emitted[i];
+      let text = finished.get(first);
+      if (text === undefined) {
+        el.style.boxSizing = 'border-box';
+        el.style.position = 'absolute';
+        el.style.top = `${inkAbove}px`;
+        el.style.left = '0';
+        el.style.width = `${box.width}px`;
+        el.style.marginLeft = `${left}px`;
+        el.style.marginRight = '0';
+        text = el.outerHTML;
+        finished.set(first, text);
+      }
       // numbers need no escaping: the row's markup is written as the serialiser would write it
       let attrs =
         `<div class="pv-paper-row" data-paper-height="${height}" data-paper-width="${box.width}"` +
@@ -783,7 +800,7 @@ export function createPaperMeasurer(
           ` data-paper-source-to="${last ? sourceEnd : r.from + Math.min(row.sourceTo, textLen)}"`;
       }
       // the text element is serialised where it stands: moving thousands of nodes costs more than the markup
-      html += `${attrs}${rowStyle(height)}>${el.outerHTML}</div>`;
+      html += `${attrs}${rowStyle(height)}>${text}</div>`;
       out.push({ from: row.from, to: row.to, sourceTo: row.sourceTo, units: height / linePx });
     }
     return { ranges: out, units: out.reduce((sum, x) => sum + x.units, 0), html };
@@ -913,13 +930,14 @@ export function createPaperMeasurer(
       }
       // Everything is read: the rows are finished out of the document, where style changes cost nothing.
       for (const { page } of pages.values()) page.remove();
+      const finished = new Map<Emitted, string>();
       for (const x of emitted) {
         const list = reads.get(x.job)!;
         if (x.plan.fast && list.some(overflows)) {
           retry.push({ ...x.job, forced: true });
           continue;
         }
-        results.set(x.job.key, finishRows(x.plan, x.rows, x.emitted, list));
+        results.set(x.job.key, finishRows(x.plan, x.rows, x.emitted, list, sameAs, finished));
       }
     } finally {
       for (const { page } of pages.values()) page.remove();
