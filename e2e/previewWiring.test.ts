@@ -135,6 +135,16 @@ describe('the print preview from the window', () => {
       'the PDF to be written',
     );
     expect(dialogs.asked.at(-1)?.kind).toBe('save');
+    // The saved toast shows over the preview.
+    const toast = page.locator('.sp-toast', { hasText: '长夜雨.pdf' });
+    await toast.waitFor();
+    const box = (await toast.boundingBox())!;
+    expect(
+      await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('.sp-toast') !== null,
+        [box.x + box.width / 2, box.y + box.height / 2],
+      ),
+    ).toBe(true);
     const info = (await run('pdfinfo', [target])).stdout;
     const count = Number(/Pages:\s+(\d+)/.exec(info)?.[1]);
     expect(count).toBe(seen.pages + seen.titlePages);
