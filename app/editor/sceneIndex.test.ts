@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, chr, dia, doc, h, scene } from '../model/testkit/scriptDoc';
-import { buildSceneIndex, buildSceneShortLabels, measureScriptLength } from './sceneIndex';
+import { buildSceneIndex, buildSceneShortLabels, countVisible, measureScriptLength } from './sceneIndex';
 
 describe('the scene index', () => {
   const d = doc(
@@ -42,6 +42,26 @@ describe('the scene index', () => {
     ['😀 a', 2, 1],
   ])('counts %j as %i characters and %i minutes', (text, chars, minutes) => {
     expect(measureScriptLength(doc(scene('s', h(text))))).toEqual({ chars, minutes });
+  });
+
+  it('counts visible characters as the per-character reading does, for every kind of space and surrogate', () => {
+    const reference = (text: string) => [...text].filter((c) => !/\s/u.test(c)).length;
+    for (const text of [
+      '',
+      ' \t\n\r\u00a0\u3000\u2028\ufeff',
+      'a b\u3000c',
+      '😀😀 x',
+      '\ud83d',
+      'a\ude00b',
+      '\ude00\ud83d',
+      '\ud83d \ude00',
+      '字\u200b字',
+    ])
+      expect(countVisible(text), JSON.stringify(text)).toBe(reference(text));
+    const units = Array.from({ length: 0x10000 }, (_, c) => c);
+    expect(
+      units.filter((c) => countVisible(String.fromCharCode(c)) !== reference(String.fromCharCode(c))),
+    ).toEqual([]);
   });
 
   it('labels scenes by the first eight characters of their heading, untitled ones by the pill text', () => {

@@ -214,6 +214,37 @@ export function buildInteractiveSceneList(rows: readonly SceneRow[]) {
   }));
 }
 
+/** Whether a UTF-16 unit is white space as `\s` has it. */
+function isSpace(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+/** Characters of a text, not UTF-16 units; white space does not count. */
+export function countVisible(text: string): number {
+  let chars = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) i++;
+      chars++;
+    } else if (!isSpace(c)) chars++;
+  }
+  return chars;
+}
+
 /** Non-whitespace characters of all blocks, and the minutes they run (at least 1). */
 const charCache = new WeakMap<PMNode, number>();
 
@@ -221,10 +252,8 @@ function countChars(node: PMNode): number {
   const cached = charCache.get(node);
   if (cached !== undefined) return cached;
   let chars = 0;
-  if (node.isText) {
-    // Characters, not UTF-16 units; white space does not count.
-    for (const c of node.text ?? '') if (!/\s/u.test(c)) chars++;
-  } else node.forEach((child) => (chars += countChars(child)));
+  if (node.isText) chars = countVisible(node.text ?? '');
+  else node.forEach((child) => (chars += countChars(child)));
   charCache.set(node, chars);
   return chars;
 }
