@@ -109,11 +109,12 @@ export function buildPaperCss(): string {
     '.pv-tp-bottom{text-align:left;font-size:11pt}.pv-tp-hollywood{font-family:var(--hw-font)}',
     '.pv-tp-chinese{font-family:var(--cn-font)}',
     '.pv-portal{position:fixed;inset:0;z-index:900;display:flex;flex-direction:column;background:#d9d9d6;color:#222}',
-    '.pv-embedded{display:flex;flex-direction:column;height:100%;background:#d9d9d6}',
+    '.pv-embedded{display:flex;flex-direction:column;height:100%;background:#d9d9d6;color:#222}',
     '.pv-bar{display:flex;flex-wrap:wrap;align-items:center;gap:6px 12px;padding:8px 14px;background:#f6f5f2;' +
       'border-bottom:1px solid #c8c6c0;font:13px/1.4 system-ui,sans-serif}',
     '.pv-fact{color:#444}.pv-group,.pv-outputs{display:flex;align-items:center;gap:4px}.pv-outputs{margin-left:auto}',
-    '.pv-bar button{font:inherit;padding:3px 10px;border:1px solid #b9b6ae;border-radius:4px;background:#fff;cursor:pointer}',
+    '.pv-bar button{font:inherit;padding:3px 10px;border:1px solid #b9b6ae;border-radius:4px;background:#fff;color:#222;' +
+      'cursor:pointer}',
     '.pv-bar button:disabled{opacity:.5;cursor:default}.pv-bar .pv-primary{background:#2d5d8a;color:#fff;border-color:#2d5d8a}',
     '.pv-jump input{width:4em;margin:0 4px}.pv-alert,.pv-alert-line{color:#a12a1d}',
     '.pv-alert-line,.pv-layout-status{padding:6px 14px;font:13px system-ui,sans-serif;background:#fff7e6}',
