@@ -7,7 +7,15 @@ import {
   type DragEndEvent,
 } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { useT } from '../boot/localeHooks';
 import type { Beat, CastMember, CastStats, LayerVersions, PlotLine, Section } from '../model';
 import { CharacterRail, type CharacterRailActions } from './CharacterRail';
@@ -271,10 +279,29 @@ export function SceneRowView({
   );
 }
 
-function SortableScene(props: Parameters<typeof SceneRowView>[0] & { sortable: boolean }) {
+/** What a scene row does, read from the rail's latest props when it happens. */
+interface RailRowActions {
+  goto(id: string): void;
+  menu(scene: RailScene, e: React.MouseEvent): void;
+}
+
+// Memoised: typing re-renders the rail, and only the rows whose scene or state changed follow.
+const SortableScene = memo(function SortableScene({
+  scene,
+  color,
+  active,
+  sortable,
+  actions,
+}: {
+  scene: RailScene;
+  color: string | undefined;
+  active: boolean;
+  sortable: boolean;
+  actions: RailRowActions;
+}) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
-    id: props.scene.id,
-    disabled: !props.sortable,
+    id: scene.id,
+    disabled: !sortable,
   });
   return (
     <div
@@ -284,9 +311,25 @@ function SortableScene(props: Parameters<typeof SceneRowView>[0] & { sortable: b
         transition,
       }}
     >
-      <SceneRowView {...props} dragging={isDragging} handle={{ ...attributes, ...listeners }} />
+      <SceneRowView
+        scene={scene}
+        color={color}
+        active={active}
+        onGoto={() => actions.goto(scene.id)}
+        onContextMenu={(e) => actions.menu(scene, e)}
+        dragging={isDragging}
+        handle={{ ...attributes, ...listeners }}
+      />
     </div>
   );
+});
+
+/** The same array while the ids stay the same, so the sortable rows keep their context. */
+function useStableIds(ids: string[]): string[] {
+  const [kept, setKept] = useState(ids);
+  const same = kept.length === ids.length && kept.every((id, i) => id === ids[i]);
+  if (!same) setKept(ids);
+  return same ? kept : ids;
 }
 
 function SceneRail(props: RailProps) {
@@ -310,13 +353,25 @@ function SceneRail(props: RailProps) {
     const to = props.scenes.findIndex((s) => s.id === e.over!.id);
     if (from >= 0 && to >= 0) props.onReorder?.(from, to);
   };
+  const latest = useRef({ props, menuFor });
+  useLayoutEffect(() => {
+    latest.current = { props, menuFor };
+  });
+  const actions = useMemo<RailRowActions>(
+    () => ({
+      goto: (id) => latest.current.props.onGoto(id),
+      menu: (scene, e) => latest.current.menuFor(scene)(e),
+    }),
+    [],
+  );
+  const items = useStableIds(visible.map((s) => s.id));
   let list: ReactNode;
   if (showsOutlineTree(props.search, line, props.beats)) {
     list = <OutlineTree {...props} colorOf={colorOf} menuFor={menuFor} />;
   } else {
     list = (
       <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
-        <SortableContext items={visible.map((s) => s.id)} strategy={verticalListSortingStrategy}>
+        <SortableContext items={items} strategy={verticalListSortingStrategy}>
           <div className="rail-list">
             {visible.map((s) => (
               <SortableScene
@@ -324,9 +379,8 @@ function SceneRail(props: RailProps) {
                 scene={s}
                 color={colorOf(s.lineId)}
                 active={s.id === props.activeId}
-                onGoto={() => props.onGoto(s.id)}
-                onContextMenu={menuFor(s)}
                 sortable={sortable}
+                actions={actions}
               />
             ))}
           </div>
