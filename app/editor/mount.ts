@@ -135,6 +135,9 @@ export function mountScriptEditor(element: HTMLElement, ui: MountUi): () => void
   const view = new EditorView(element, {
     state,
     dispatchTransaction: dispatchScriptTransaction,
+    // The view buttons float over the bottom of the text: the cursor's line is kept clear above them.
+    scrollMargin: { top: 5, right: 5, bottom: 96, left: 5 },
+    scrollThreshold: { top: 0, right: 0, bottom: 96, left: 0 },
     handleKeyDown: (v, event) => handleAutocompleteKey(v, event),
     handleDOMEvents: {
       drop(_view, event) {
