@@ -1,6 +1,5 @@
 // Save, save as and the unsaved-changes guard in front of every command that replaces or leaves the project.
 import { getBridge } from '../boot/bridge';
-import { withViewsAfterPaint } from '../boot/viewSchedule';
 import { translate } from '../boot/translate';
 import {
   getDocGeneration,
@@ -104,9 +103,8 @@ async function runSave(mode: SaveMode): Promise<boolean> {
   const generation = getDocGeneration();
   const moved = () => getDocGeneration() !== generation;
   try {
-    // The views show the rebuilt record after the paint: their re-render is not in front of the write.
-    const project = withViewsAfterPaint(() => rebuildProjectFromEditor(new Date().toISOString()));
-    const record = withViewsAfterPaint(() => composeProjectForSave(project));
+    const project = rebuildProjectFromEditor(new Date().toISOString());
+    const record = composeProjectForSave(project);
     const edits = getShell().editCounter;
     let ref: ProjectRef | null = mode === 'save' ? (getShell().fileAssoc?.ref ?? null) : null;
     let written = false;

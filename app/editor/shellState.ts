@@ -1,7 +1,6 @@
 // What the editor reads and writes of the shell: the project record, the mirrors the stage views read, the
 // dirty state and the file association. One store per window; the shell's own store takes it over.
 import { useSyncExternalStore } from 'react';
-import { viewSubscription } from '../boot/viewSchedule';
 import type { EditorView } from 'prosemirror-view';
 import type { CastStats, Project, SeriesProject } from '../model';
 import type { SceneRow } from './sceneIndex';
@@ -240,11 +239,9 @@ function subscribeAll(listener: Listener): () => void {
   };
 }
 
-const subscribeViews = viewSubscription(subscribeAll);
-
 export function useShell<T>(select: (s: ShellState) => T): T {
   return useSyncExternalStore(
-    subscribeViews,
+    subscribeAll,
     () => select(getShell()),
     () => select(getShell()),
   );

@@ -28,7 +28,6 @@ import { getShell, markEdited, patchShell, VIEW_REF, type ShellState } from './s
 import { syncAndCacheProject } from './projectSync';
 import { clearEpisodeUndoIfScenesChanged } from './episodeUndo';
 import { updateAutocomplete } from './autocomplete';
-import { withViewsAfterPaint } from '../boot/viewSchedule';
 
 /** Live ranges of AI work in the document, mapped through every change; a range whose ends went is dropped. */
 export interface LiveRange {
@@ -319,13 +318,13 @@ export function dispatchScriptTransaction(tr: Transaction): void {
   }
   patch.selectionEmpty = newState.selection.empty;
   patch.activeSceneId = sceneAround(newState);
-  withViewsAfterPaint(() => patchShell(patch));
+  patchShell(patch);
   updateAutocomplete(view);
   for (const listener of [...STATE_LISTENERS]) listener();
 
   if (docChanged) {
     bumpDocVersion();
-    withViewsAfterPaint(markEdited);
+    markEdited();
     scheduleCacheWrite();
     clearEpisodeUndoIfScenesChanged(oldState.doc, newState.doc);
   }

@@ -1,6 +1,5 @@
 // The one store of the workspace: state, dispatch, subscribers and the React hook over them.
 import { useSyncExternalStore } from 'react';
-import { viewSubscription } from '../../boot/viewSchedule';
 import { createProject } from '../../model';
 import { initialShellState, type ShellDialogRequest, type ShellState } from './shellState';
 import { shellReducer, type ShellAction, type ShellPatch } from './shellReducer';
@@ -55,18 +54,10 @@ export function subscribeShell(listener: Listener): () => void {
   return shellStore.subscribe(listener);
 }
 
-const viewSubscriptions = new WeakMap<ShellStore, (listener: Listener) => () => void>();
-
-function subscribeViewsOf(store: ShellStore): (listener: Listener) => () => void {
-  let subscribe = viewSubscriptions.get(store);
-  if (!subscribe) viewSubscriptions.set(store, (subscribe = viewSubscription(store.subscribe)));
-  return subscribe;
-}
-
 /** A value selected from the window's store; the view re-renders when it changes. */
 export function useShell<T>(select: (state: ShellState) => T, store: ShellStore = shellStore): T {
   return useSyncExternalStore(
-    subscribeViewsOf(store),
+    store.subscribe,
     () => select(store.getState()),
     () => select(store.getState()),
   );
