@@ -4,6 +4,7 @@ import {
   collectMontages,
   collectTimeShifts,
   countCaptions,
+  isWhiteSpaceUnit,
   numberScenes,
   type SceneNumberingOptions,
 } from '../model';
@@ -214,23 +215,6 @@ export function buildInteractiveSceneList(rows: readonly SceneRow[]) {
   }));
 }
 
-/** Whether a UTF-16 unit is white space as `\s` has it. */
-function isSpace(c: number): boolean {
-  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
-  if (c < 0xa0) return false;
-  return (
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
-
 /** Characters of a text, not UTF-16 units; white space does not count. */
 export function countVisible(text: string): number {
   let chars = 0;
@@ -240,7 +224,7 @@ export function countVisible(text: string): number {
       const d = text.charCodeAt(i + 1);
       if (d >= 0xdc00 && d <= 0xdfff) i++;
       chars++;
-    } else if (!isSpace(c)) chars++;
+    } else if (!isWhiteSpaceUnit(c)) chars++;
   }
   return chars;
 }

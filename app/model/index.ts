@@ -424,6 +424,7 @@ export {
   getSectionOrdinalLabel,
   isColonDialogueLine,
   isPlainTextCue,
+  isWhiteSpaceUnit,
   stripTrailingParentheticals,
   summarizeTimeShifts,
   TIME_SHIFT_ICONS,

@@ -173,3 +173,20 @@ export function getSectionLabel(sections: readonly Section[], id: string): strin
   const name = getSectionDisplayName(section).trim();
   return name && !isDefaultSectionName(name) ? `${ordinal} · ${name}` : ordinal;
 }
+
+/** Whether a UTF-16 unit is white space, the same set as `\s` in regular expressions. */
+export function isWhiteSpaceUnit(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}

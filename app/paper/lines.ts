@@ -1,4 +1,5 @@
 // The line model: width units, wrapping of mixed Chinese and Latin text, sentences.
+import { isWhiteSpaceUnit } from '../model';
 import { clusterLengths } from './graphemes';
 import { buildItvAnnotationText } from './pageRules';
 import type { LineRange, PageSpec, PrintBlock } from './types';
@@ -27,30 +28,13 @@ function isFullWidthUnit(c: number): boolean {
   );
 }
 
-// Same set as \s in JavaScript regular expressions.
-function isWhiteUnit(c: number): boolean {
-  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
-  if (c < 0xa0) return false;
-  return (
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
-
 const NO_BREAK_BEFORE_CODES = new Set([...NO_BREAK_BEFORE].map((c) => c.charCodeAt(0)));
 
 /** Width of the code point starting with UTF-16 unit `c`: 2 full-width, 1 white space, else `latinUnits`. */
 function unitWeight(c: number, latinUnits: number): number {
   if (c < 0x1100) return c === 0x20 || (c >= 0x09 && c <= 0x0d) || c === 0xa0 ? 1 : latinUnits;
   if (isFullWidthUnit(c)) return 2;
-  if (isWhiteUnit(c)) return 1;
+  if (isWhiteSpaceUnit(c)) return 1;
   return latinUnits;
 }
 
@@ -151,7 +135,7 @@ function wrapWithClusters(
       } else if (isFullWidthUnit(c)) {
         w = 2;
         breaks = true;
-      } else if (isWhiteUnit(c)) {
+      } else if (isWhiteSpaceUnit(c)) {
         w = 1;
         breaks = true;
       } else {
