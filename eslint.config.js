@@ -32,8 +32,8 @@ const STAGE_FEATURES = [
   'app/tools',
   'app/help',
 ];
-const BELOW_SHELL = ['editor', 'ai', 'paper', 'model', 'model-view', 'boot', 'i18n'];
-const LAYERS = {
+const BELOW_SHELL = ['editor', 'ai', 'paper', 'ui', 'model', 'model-view', 'boot', 'i18n'];
+export const LAYERS = {
   roots: ['app', 'host'],
   layers: {
     host: { may: [] },
@@ -53,15 +53,17 @@ const LAYERS = {
       public: ['app/model/view'],
       namedExports: true,
     },
+    ui: { may: ['model', 'model-view', 'boot', 'i18n', 'host'], public: ['app/ui'], namedExports: true },
     paper: {
-      may: ['model', 'model-view', 'boot', 'i18n', 'host'],
+      may: ['ui', 'model', 'model-view', 'boot', 'i18n', 'host'],
       public: ['app/paper'],
       namedExports: true,
     },
-    editor: { may: ['paper', 'model', 'model-view', 'boot', 'i18n', 'host'], namedExports: true },
-    ai: { may: ['editor', 'paper', 'model', 'model-view', 'boot', 'i18n', 'host'], namedExports: true },
+    editor: { may: ['paper', 'ui', 'model', 'model-view', 'boot', 'i18n', 'host'], namedExports: true },
+    ai: { may: ['editor', 'paper', 'ui', 'model', 'model-view', 'boot', 'i18n', 'host'], namedExports: true },
     shell: { may: [...BELOW_SHELL, 'host'], namedExports: true },
     stage: { may: ['shell', ...BELOW_SHELL, 'host'], namedExports: true },
+    root: { may: ['stage', 'shell', ...BELOW_SHELL, 'host'], namedExports: true },
   },
   folders: {
     host: { layer: 'host' },
@@ -86,6 +88,7 @@ const LAYERS = {
     'app/model/testing': { layer: 'model', support: true },
     'app/model/testkit': { layer: 'model', support: true },
     'app/model/view': { layer: 'model-view' },
+    'app/ui': { layer: 'ui' },
     'app/paper': { layer: 'paper' },
     'app/paper/testing': { layer: 'paper', support: true },
     'app/editor': { layer: 'editor' },
@@ -94,8 +97,8 @@ const LAYERS = {
     'app/ai': { layer: 'ai' },
     'app/ai/testing': { layer: 'ai', support: true },
     'app/ai/ui': { layer: 'ai' },
+    'app/root': { layer: 'root' },
     'app/shell': { layer: 'shell' },
-    'app/shell/ui': { layer: 'shell' },
     'app/shell/state': { layer: 'shell' },
     'app/shell/testing': { layer: 'shell', support: true },
     ...Object.fromEntries(
@@ -108,20 +111,10 @@ const LAYERS = {
     ),
   },
   exceptions: [
-    // The entry loads the application root of the shell.
-    { from: 'app/boot/startup.ts', to: 'app/shell/application', dynamic: true },
-    // The workspace mounts the AI panels of the AI tasks feature.
-    { from: 'app/shell/AppShell.tsx', to: 'app/ai-tasks/ui/index' },
-    // The workspace mounts the help feature's notices, dialogs and shortcut bar.
-    { from: 'app/shell/AppShell.tsx', to: 'app/help/index' },
+    // The entry loads the application root.
+    { from: 'app/boot/startup.ts', to: 'app/root/application', dynamic: true },
     // The model's one public face also carries its view parts.
     { from: 'app/model/index.ts', layers: ['model-view'] },
-    // The application root plugs the export feature into the script stage.
-    { from: 'app/shell/interchangeWiring.ts', layers: ['stage'] },
-    // The page-setup dialogs float on the shell's overlay stack with its shared pieces.
-    { from: 'app/paper/PaperDialog.tsx', to: 'app/shell/ui' },
-    // The print preview and its page jump sit on the same overlay stack, so that Escape closes the top one.
-    { from: 'app/paper/PrintPreview.tsx', to: 'app/shell/ui' },
   ],
 };
 

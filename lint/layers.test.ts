@@ -57,7 +57,37 @@ describe('the layer table', () => {
       'the shell importing a stage feature',
       'app/shell/late.ts',
       "import { x } from '../story';\nexport const y = x;\n",
-      'Layer "shell" (app/shell) may not import layer "stage" (app/story); it may import: editor, ai, paper, model, model-view, boot, i18n, host.',
+      'Layer "shell" (app/shell) may not import layer "stage" (app/story); it may import: editor, ai, paper, ui, model, model-view, boot, i18n, host.',
+    ],
+    [
+      'the shell importing the AI tasks feature',
+      'app/shell/late.tsx',
+      "import { AiWorkspace } from '../ai-tasks/ui/index';\nexport const y = AiWorkspace;\n",
+      'Layer "shell" (app/shell) may not import layer "stage" (app/ai-tasks/ui/index); it may import: editor, ai, paper, ui, model, model-view, boot, i18n, host.',
+    ],
+    [
+      'the shell importing the application root',
+      'app/shell/late.ts',
+      "import { registerWorkspaceFeatures } from '../root/features';\nexport const y = registerWorkspaceFeatures;\n",
+      'Layer "shell" (app/shell) may not import layer "root" (app/root/features); it may import: editor, ai, paper, ui, model, model-view, boot, i18n, host.',
+    ],
+    [
+      'the paper importing the shell',
+      'app/paper/late.tsx',
+      "import { showToast } from '../shell';\nexport const y = showToast;\n",
+      'Layer "paper" (app/paper) may not import layer "shell" (app/shell); it may import: ui, model, model-view, boot, i18n, host.',
+    ],
+    [
+      'the UI kit importing the paper',
+      'app/ui/late.ts',
+      "import { paginate } from '../paper';\nexport const y = paginate;\n",
+      'Layer "ui" (app/ui) may not import layer "paper" (app/paper); it may import: model, model-view, boot, i18n, host.',
+    ],
+    [
+      'a stage feature reaching past the UI kit index',
+      'app/story/late.ts',
+      "import { Icon } from '../ui/Icon';\nexport const y = Icon;\n",
+      'Import layer "ui" through its index (app/ui), not app/ui/Icon.',
     ],
     [
       'an index re-exporting everything',
@@ -85,7 +115,7 @@ describe('the layer table', () => {
     [
       'the entry loading the shell',
       'app/boot/startup.ts',
-      "export const load = () => import('../shell/application');\n",
+      "export const load = () => import('../root/application');\n",
     ],
     [
       'the paper using the model index',
@@ -98,11 +128,25 @@ describe('the layer table', () => {
       "import { newId } from '../model';\nimport { paginate } from '../paper';\nexport const x = [newId, paginate];\n",
     ],
     [
-      'a stage feature using the shell',
+      'a stage feature using the shell and the UI kit',
       'app/story/late.ts',
-      "import { x } from '../shell/ui';\nexport const y = x;\n",
+      "import { showToast } from '../shell';\nimport { Icon } from '../ui';\nexport const y = [showToast, Icon];\n",
+    ],
+    [
+      'the paper using the UI kit',
+      'app/paper/late.ts',
+      "import { useOverlay } from '../ui';\nexport const y = useOverlay;\n",
     ],
   ])('allows %s', async (_name, file, code) => {
     expect((await messages(file, code)).filter((m) => !m.includes('Prettier'))).toEqual([]);
+  });
+
+  it('keeps only the entry loading the root and the model index as exceptions', async () => {
+    // @ts-expect-error the config is plain JavaScript
+    const { LAYERS } = await import('../eslint.config.js');
+    expect(LAYERS.exceptions.map((e: { from: string }) => e.from)).toEqual([
+      'app/boot/startup.ts',
+      'app/model/index.ts',
+    ]);
   });
 });

@@ -9,7 +9,7 @@ export type MountApplication = (root: HTMLElement | null) => Promise<void>;
 /** Loads the application module lazily (its style sheet is preloaded with it) and renders the application root. */
 export const mountApplication: MountApplication = async (root) => {
   const [{ default: AppRoot }, { createElement }, { createRoot }] = await Promise.all([
-    import('../shell/application'),
+    import('../root/application'),
     import('react'),
     import('react-dom/client'),
   ]);

@@ -4,7 +4,8 @@ import { getBridge } from '../boot/bridge';
 import { getLocale } from '../boot/locale';
 import { useT } from '../boot/localeHooks';
 import { getActivityLogLines } from '../model';
-import { Icon, UI_SCALE_KEY, useDraggablePanel, useOverlay } from '../shell';
+import { UI_SCALE_KEY } from '../shell';
+import { Icon, useDraggablePanel, useOverlay } from '../ui';
 import {
   buildFeedbackPayload,
   collectFeedbackEnv,

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useLocale, useT } from '../boot/localeHooks';
-import { getZoomScale, Icon, useOverlay } from '../shell';
+import { getZoomScale, Icon, useOverlay } from '../ui';
 import {
   filterShortcuts,
   getShortcutDescription,

@@ -1,6 +1,6 @@
 import type { OtaState } from '../../host/bridge/types';
 import { useT } from '../boot/localeHooks';
-import { Icon } from '../shell';
+import { Icon } from '../ui';
 
 export interface UpdateBannerProps {
   version: string;

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { OtaEligibility, OtaState } from '../../host/bridge/types';
 import { getBridge } from '../boot/bridge';
 import { useT } from '../boot/localeHooks';
-import { Icon, useDraggablePanel, useOverlay } from '../shell';
+import { Icon, useDraggablePanel, useOverlay } from '../ui';
 import { openExternalLink } from './links';
 import {
   checkUpdateVerdict,

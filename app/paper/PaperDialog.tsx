@@ -2,15 +2,8 @@
 // dragged by its header, on the overlay stack so that Escape cancels; mouse-downs stay inside the panel.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import {
-  CHINESE_FONTS,
-  getFontOptionLabel,
-  Icon,
-  TITLE_PAGE_FONT_SIZES,
-  useDraggablePanel,
-  useOverlay,
-  WESTERN_FONTS,
-} from '../shell/ui';
+import { Icon, useDraggablePanel, useOverlay } from '../ui';
+import { CHINESE_FONTS, getFontOptionLabel, TITLE_PAGE_FONT_SIZES, WESTERN_FONTS } from './fonts';
 import './paperDialogs.css';
 
 export { CHINESE_FONTS, getFontOptionLabel, Icon, TITLE_PAGE_FONT_SIZES, WESTERN_FONTS };

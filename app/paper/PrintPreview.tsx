@@ -5,7 +5,7 @@ import type { Node as PmNode } from 'prosemirror-model';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useT } from '../boot/localeHooks';
-import { useOverlay } from '../shell/ui';
+import { useOverlay } from '../ui';
 import { getHeaderFooter, quoteTitle, type RevisionRound } from '../model';
 import { isLayoutCancelled } from './errors';
 import { buildPreviewSceneIndex } from './estimate';

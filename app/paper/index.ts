@@ -334,3 +334,11 @@ export {
   type TitlePageFormatBarProps,
 } from './TitlePageEditing';
 export { TitlePageSheet, type TitlePageSheetFields, type TitlePageSheetProps } from './TitlePageSheet';
+export {
+  WESTERN_FONTS,
+  CHINESE_FONTS,
+  SELECTION_FONT_SIZES,
+  TITLE_PAGE_FONT_SIZES,
+  getFontOptionLabel,
+  type FontEntry,
+} from './fonts';

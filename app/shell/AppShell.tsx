@@ -1,3 +1,4 @@
+import './application.css';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { getBridge } from '../boot/bridge';
 import { useLocale, useT } from '../boot/localeHooks';
@@ -16,7 +17,6 @@ import { goToStage } from './navigation';
 import { MenuBarHost } from './MenuBarHost';
 import { pageRuleText } from './pageMargins';
 import { openScriptPrintPreview } from './printWiring';
-import { ScriptStage } from './ScriptStage';
 import { initUiScale } from './settings';
 import { SettingsDialog } from './SettingsDialog';
 import { PaperDialogsHost } from './PaperDialogsHost';
@@ -24,19 +24,17 @@ import { ExportOptionsHost } from './ExportOptionsHost';
 import { handleShellShortcuts } from './shortcuts';
 import { SidebarHost } from './SidebarHost';
 import { StageBar } from './StageBar';
-import { StageEmptyState } from './StageEmptyState';
 import { StatusBar } from './StatusBar';
 import { dispatchShell, getShell, useShell } from './state/shellStore';
 import { StickyNote } from './StickyNote';
 import { stickyNoteKey, withStickyNote } from './stickyGeometry';
 import { TermOfferHost } from './TermOfferHost';
-import { TitlePageSheetHost } from './TitlePageSheetHost';
 import { ToastLine } from './ToastLine';
 import { routeUndo } from './undoRouting';
 import { windowTitle } from './windowTitle';
 import { PENDING_REPORT_KEY, showsScriptSidebar, workspaceStageViewLabel, type StageKey } from './workspace';
-import { AiMenuButton, AiWorkspace } from '../ai-tasks/ui/index';
-import { HelpSurfaces } from '../help/index';
+import { featurePaletteCommands, useFeatureSlots } from './slots';
+import { StageViews } from './StageViews';
 import { HELP_ACTIONS } from './helpActions';
 
 /** Answers the host's menu actions. */
@@ -155,15 +153,19 @@ function PaletteHost({ open, onClose }: { open: boolean; onClose(): void }) {
   const theme = useThemeState();
   const series = useShell((s) => s.series !== null);
   const scenes = useShell((s) => s.sceneIndex);
+  const { features } = useFeatureSlots();
   const commands = open
-    ? buildPaletteCommands({
-        series,
-        locale,
-        themeKey: theme.themeKey,
-        scheme: theme.scheme,
-        saveProject: () => getScriptEditor()?.saveProject?.(),
-        openPrintPreview: openScriptPrintPreview,
-      })
+    ? [
+        ...buildPaletteCommands({
+          series,
+          locale,
+          themeKey: theme.themeKey,
+          scheme: theme.scheme,
+          saveProject: () => getScriptEditor()?.saveProject?.(),
+          openPrintPreview: openScriptPrintPreview,
+        }),
+        ...featurePaletteCommands(features),
+      ]
     : [];
   return (
     <CommandPalette
@@ -192,6 +194,7 @@ export function AppShell() {
   const [settingsOpen, setSettingsOpen] = useState(false);
   const paletteOpen = usePaletteOpen();
   const workAreaRef = useRef<HTMLElement | null>(null);
+  const { features } = useFeatureSlots();
 
   useLayoutEffect(() => initUiScale(), []);
 
@@ -252,7 +255,11 @@ export function AppShell() {
         <ProjectLabel />
         <HeaderEpisodePicker />
         <div className="app-header-actions">
-          <AiMenuButton />
+          {features.flatMap((f) =>
+            (f.headerActions ?? []).map((a) => (
+              <a.component key={`${f.id}:${a.id}`} frameRef={workAreaRef} />
+            )),
+          )}
           <button
             type="button"
             className="sp-text-btn"
@@ -267,26 +274,22 @@ export function AppShell() {
       <div className="work-area" ref={(el) => void (workAreaRef.current = el)}>
         {showsScriptSidebar(stage, lens) && <SidebarHost />}
         <main className="main-pane" data-help={`stage.${stage}`}>
-          <ScriptStage hidden={stage !== 'script'} />
-          {stage === 'story' && subRoute === 'titlepage' ? (
-            <TitlePageSheetHost />
-          ) : (
-            stage !== 'script' && <StageEmptyState key={stage} stage={stage} view={subRoute} />
-          )}
+          <StageViews stage={stage} subRoute={subRoute} frameRef={workAreaRef} />
         </main>
         <StickyNoteHost stage={stage} subRoute={subRoute} boundsRef={workAreaRef} />
       </div>
       <StageBar />
       <StatusBar />
       <ToastLine />
-      <AiWorkspace />
+      {features.flatMap((f) =>
+        (f.surfaces ?? []).map((x) => <x.component key={`${f.id}:${x.id}`} frameRef={workAreaRef} />),
+      )}
       {settingsOpen && <SettingsDialog onClose={() => setSettingsOpen(false)} />}
       <PaletteHost open={paletteOpen} onClose={() => setPaletteOpen(false)} />
       <SceneJumpBoxHost />
       <PaperDialogsHost />
       <ExportOptionsHost />
       <TermOfferHost />
-      <HelpSurfaces frameRef={workAreaRef} />
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { newScene } from '../model';
 import { canvasSelectionLists } from './canvasSelection';
 import { openSceneJumpBox } from './jumpBoxModel';
 import { useShell } from './state/shellStore';
-import { Icon } from './ui/Icon';
+import { Icon } from '../ui';
 
 export interface CanvasToolboxProps {
   /** The in-cut scenes and the scenes with an intercut group among the canvas selection. */

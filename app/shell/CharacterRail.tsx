@@ -34,8 +34,7 @@ import {
   type RailCharacter,
 } from './sidebarModel';
 import { SidebarAiMenu, type SidebarAiEntry } from './SidebarAiMenu';
-import { Icon } from './ui/Icon';
-import type { MenuItem } from './ui/menuTypes';
+import { Icon, type MenuItem } from '../ui';
 
 // One object for every render: a new one would remake the sensors and re-render every draggable row.
 const POINTER_OPTIONS = { activationConstraint: { distance: 5 } };

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { formatShortcutLabel } from '../boot/shortcutLabels';
 import { useT } from '../boot/localeHooks';
 import { paletteEntries, type PaletteCommand, type PaletteScene } from './paletteModel';
-import { useOverlay } from './ui/useOverlay';
+import { useOverlay } from '../ui';
 
 export interface CommandPaletteProps {
   open: boolean;

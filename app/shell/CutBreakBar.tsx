@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useT } from '../boot/localeHooks';
 import { switchScriptLens } from './navigation';
 import { useShell } from './state/shellStore';
-import { Icon } from './ui/Icon';
+import { Icon } from '../ui';
 
 /** The trailing out-of-cut scenes of the index and the in-cut count, or null when none trail. */
 export function cutBreak(

@@ -5,8 +5,7 @@ import { finishRevisionRound, openSnapshotDialog, pickRevisionRound, toggleRevis
 import type { RevisionRound } from '../model';
 import { getHelpAttrs } from './toolbarHelpers';
 import { useShell } from './state/shellStore';
-import { Icon } from './ui/Icon';
-import { useOverlay } from './ui/useOverlay';
+import { Icon, useOverlay } from '../ui';
 
 const MARGIN = 8;
 

@@ -34,8 +34,7 @@ import { goToStage } from './navigation';
 import { mergeBlockReasonFor, mergeSceneUpById } from './sidebarCommands';
 import { getShell } from './state/shellStore';
 import { showToast } from './toast';
-import { ContextMenu } from './ui/ContextMenu';
-import { getContentBand, type MenuItem } from './ui/menuTypes';
+import { ContextMenu, getContentBand, type MenuItem } from '../ui';
 
 function run(command: Command): boolean {
   const view = VIEW_REF.current;

@@ -8,8 +8,7 @@ import { getBreakdownCategoryLabel, markBreakdownCommand } from '../model';
 import { getScriptEditor } from './editorBinding';
 import { entityRangeHolds } from './entityPopoverModel';
 import { showToast } from './toast';
-import { getZoomScale } from './ui/zoom';
-import { useOverlay } from './ui/useOverlay';
+import { getZoomScale, useOverlay } from '../ui';
 
 export interface EntityPopoverProps {
   match: EntityMatch;

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useT } from '../boot/localeHooks';
-import { Icon } from './ui/Icon';
-import { useOverlay } from './ui/useOverlay';
+import { Icon, useOverlay } from '../ui';
 
 export interface EpisodePickerProps {
   episodes: ReadonlyArray<{ id: string; label: string }>;

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ContextMenu } from './ui/ContextMenu';
-import { getContentBand, type MenuBarMenu, type MenuItem } from './ui/menuTypes';
+import { ContextMenu, getContentBand, type MenuBarMenu, type MenuItem } from '../ui';
 
 /** Menu-model items for `ContextMenu`: checked items get "✓ ", a disabled item's reason defaults to its label. */
 export function toMenuBarItems(items: readonly MenuItem[]): MenuItem[] {

@@ -70,6 +70,7 @@ import { HELP_ACTIONS } from './helpActions';
 import { openSceneJumpBox } from './jumpBoxModel';
 import { MenuBar } from './MenuBar';
 import { menuBarModel, type MenuModelActions } from './menuModel';
+import { mergeMenuActions, useFeatureSlots } from './slots';
 import {
   openHeaderFooterDialog,
   openRevisionColorsDialog,
@@ -226,6 +227,7 @@ const readEntityHighlight = () => {
 export function MenuBarHost() {
   const locale = useLocale();
   const theme = useThemeState();
+  const { features } = useFeatureSlots();
   const { uiScale } = useShellSettings();
   const stage = useShell((s) => s.stage);
   const lens = useShell((s) => s.lens);
@@ -290,7 +292,7 @@ export function MenuBarHost() {
       entityHighlight,
       sceneBackupCount,
     },
-    ACTIONS,
+    mergeMenuActions(ACTIONS, features),
   );
   return <MenuBar menus={menus} />;
 }

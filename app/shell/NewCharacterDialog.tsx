@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
 import { useT } from '../boot/localeHooks';
 import { CHARACTER_TIERS, getVocabLabel, isDuplicateCastName, stripCueSuffix } from '../model';
-import { useDraggablePanel } from './ui/useDraggablePanel';
-import { useOverlay } from './ui/useOverlay';
+import { useDraggablePanel, useOverlay } from '../ui';
 
 export interface NewCharacterDialogProps {
   /** Names of the cast list. */

@@ -24,8 +24,7 @@ import type { SidebarProps } from './Sidebar';
 import { SceneRowView } from './Sidebar';
 import { buildOutlineTree, outlineSceneDrop, type DropEdge, type RailScene } from './sidebarModel';
 import { loadOutlineCollapsed, storeOutlineCollapsed } from './sidebarSettings';
-import { Icon } from './ui/Icon';
-import { useOverlay } from './ui/useOverlay';
+import { Icon, useOverlay } from '../ui';
 
 // One object for every render: a new one would remake the sensors and re-render every draggable row.
 const POINTER_OPTIONS = { activationConstraint: { distance: 5 } };

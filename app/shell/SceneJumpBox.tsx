@@ -7,7 +7,7 @@ import { closeSceneJumpBox, getJumpBoxState, jumpBoxScenes, subscribeSceneJumpBo
 import type { PaletteScene } from './paletteModel';
 import { jumpToScene } from './sceneJump';
 import { useShell } from './state/shellStore';
-import { useOverlay } from './ui/useOverlay';
+import { useOverlay } from '../ui';
 
 export interface SceneJumpBoxProps {
   open: boolean;

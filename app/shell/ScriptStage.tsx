@@ -10,8 +10,7 @@ import { useShellSettings } from './settings';
 import { shellStore, useShell } from './state/shellStore';
 import { StageEmptyState } from './StageEmptyState';
 import { EmbeddedPreview } from './EmbeddedPreview';
-import { EmptyState } from './ui/EmptyState';
-import { Icon } from './ui/Icon';
+import { EmptyState, Icon } from '../ui';
 import { ViewCluster } from './ViewCluster';
 import { SCRIPT_LENSES } from './workspace';
 

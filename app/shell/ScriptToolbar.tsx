@@ -11,8 +11,8 @@ import {
   TEXT_COLORS,
 } from '../model';
 import { getElementTooltip, getHelpAttrs, keepEditorFocus } from './toolbarHelpers';
-import { CHINESE_FONTS, getFontOptionLabel, SELECTION_FONT_SIZES, WESTERN_FONTS } from './ui/fonts';
-import { Icon } from './ui/Icon';
+import { CHINESE_FONTS, getFontOptionLabel, SELECTION_FONT_SIZES, WESTERN_FONTS } from '../paper';
+import { Icon } from '../ui';
 
 /** How many element types get a button of their own; the rest sit in the "more" menu. */
 export const TOOLBAR_PRIMARY_ELEMENT_COUNT = 6;

@@ -10,7 +10,7 @@ import { RevealTab } from './RevealTab';
 import { ScriptToolbar, type ToolbarMark } from './ScriptToolbar';
 import { toggleImmersivePin, useShellSettings } from './settings';
 import { dispatchShell, useShell } from './state/shellStore';
-import { Icon } from './ui/Icon';
+import { Icon } from '../ui';
 
 const MARK_COMMANDS: Record<ToolbarMark, Command> = {
   strong: screenplayCommands.toggleStrong,

@@ -9,9 +9,7 @@ import {
   listThemeChoices,
 } from '../boot/theme';
 import { setUiScale, useShellSettings, type UiScale } from './settings';
-import { Icon } from './ui/Icon';
-import { useDraggablePanel } from './ui/useDraggablePanel';
-import { useOverlay } from './ui/useOverlay';
+import { Icon, useDraggablePanel, useOverlay } from '../ui';
 
 const SCALES: readonly UiScale[] = ['small', 'normal', 'large'];
 

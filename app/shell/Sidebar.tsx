@@ -37,10 +37,7 @@ import {
   type SceneMenuActions,
 } from './sidebarModel';
 import { SidebarAiMenu, type SidebarAiEntry } from './SidebarAiMenu';
-import { ContextMenu } from './ui/ContextMenu';
-import { Icon } from './ui/Icon';
-import type { MenuItem } from './ui/menuTypes';
-import { getZoomScale } from './ui/zoom';
+import { ContextMenu, Icon, type MenuItem, getZoomScale } from '../ui';
 
 // One object for every render: a new one would remake the sensors and re-render every draggable row.
 const POINTER_OPTIONS = { activationConstraint: { distance: 5 } };

@@ -4,9 +4,7 @@ import { useT } from '../boot/localeHooks';
 import { readKey, writeKey } from './settings';
 import { setStage, setSubRoute, switchScriptLens } from './navigation';
 import { useShell } from './state/shellStore';
-import { Icon } from './ui/Icon';
-import { useOverlay } from './ui/useOverlay';
-import { getZoomScale } from './ui/zoom';
+import { Icon, useOverlay, getZoomScale } from '../ui';
 import {
   SCRIPT_LENSES,
   WORKSPACE_STAGE_VIEWS,

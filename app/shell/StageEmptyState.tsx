@@ -1,5 +1,5 @@
 import { useT } from '../boot/localeHooks';
-import { EmptyState } from './ui/EmptyState';
+import { EmptyState } from '../ui';
 import { WORKSPACE_STAGES, type StageKey } from './workspace';
 
 /** What a stage shows while its views are not built yet: the stage's name and a short note. */

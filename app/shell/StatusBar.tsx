@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useFeatureSlots } from './slots';
 import { useLocale, useT } from '../boot/localeHooks';
 import { getElementLabel, getFormatLabel, STRUCTURAL_ELEMENTS } from '../model';
 import { useShell } from './state/shellStore';
@@ -10,6 +11,7 @@ export function StatusBar() {
   const t = useT();
   const locale = useLocale();
   const stage = useShell((s) => s.stage);
+  const { features } = useFeatureSlots();
   const elementType = useShell((s) => s.elementType);
   const sceneCount = useShell((s) => s.sceneIndex.length);
   const castCount = useShell((s) => s.castCount);
@@ -82,6 +84,10 @@ export function StatusBar() {
       </span>,
     );
   }
+  for (const f of features)
+    for (const figure of f.statusFigures ?? [])
+      if (!figure.stages || figure.stages.includes(stage))
+        items.push(<figure.component key={`${f.id}:${figure.id}`} />);
   if (cacheBlocked)
     items.push(
       <span key="cb" className="status-warn" title={t('cache.blocked.statusTitle')}>

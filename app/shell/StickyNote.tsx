@@ -11,8 +11,7 @@ import {
   type Bounds,
   type ResizeSide,
 } from './stickyGeometry';
-import { Icon } from './ui/Icon';
-import { getZoomScale } from './ui/zoom';
+import { Icon, getZoomScale } from '../ui';
 
 export interface StickyNoteProps {
   noteKey: string;

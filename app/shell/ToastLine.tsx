@@ -2,7 +2,7 @@ import { useT } from '../boot/localeHooks';
 import { selectToast } from './state/selectors';
 import { useShell } from './state/shellStore';
 import { hideToast } from './toast';
-import { Icon } from './ui/Icon';
+import { Icon } from '../ui';
 
 const ICONS = { warn: 'warning', success: 'check', info: 'info' } as const;
 

@@ -15,10 +15,8 @@ import { toggleImmersiveMode } from './navigation';
 import { RevealTab } from './RevealTab';
 import { SCRIPT_FORMATS, setScriptFormat } from './scriptFormat';
 import { dispatchShell, useShell } from './state/shellStore';
-import { getOverlayStackDepth } from './ui/overlayStack';
+import { getOverlayStackDepth, Icon, useOverlay } from '../ui';
 import { getHelpAttrs } from './toolbarHelpers';
-import { Icon } from './ui/Icon';
-import { useOverlay } from './ui/useOverlay';
 
 const EPS = 0.000001;
 const keep = (e: React.MouseEvent) => e.preventDefault();

@@ -7,7 +7,7 @@ import {
   selectionContext,
   type EditorMenuState,
 } from './editorContextMenu';
-import type { MenuItem } from './ui/menuTypes';
+import { type MenuItem } from '../ui';
 
 setLocale('zh-CN');
 const base: EditorMenuState = {

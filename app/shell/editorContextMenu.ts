@@ -13,7 +13,7 @@ import {
   type Beat,
 } from '../model';
 import type { EditorState } from 'prosemirror-state';
-import type { MenuItem } from './ui/menuTypes';
+import { type MenuItem } from '../ui';
 
 export interface EditorMenuState {
   hasEditor: boolean;

@@ -18,6 +18,7 @@ export {
   dispatchShell,
   subscribeShell,
   useShell,
+  currentDialogRequest,
   type ShellStore,
 } from './state/shellStore';
 export {
@@ -135,50 +136,6 @@ export {
   snapshotSeriesBeforeAction,
 } from './autoSnapshot';
 export { StageEmptyState } from './StageEmptyState';
-export {
-  OVERLAY_STACK,
-  installOverlayEscapeKey,
-  getOverlayStackDepth,
-  notifyOverlayStackDepth,
-  subscribeOverlayStackDepth,
-  pushOverlay,
-  type OverlayEntry,
-} from './ui/overlayStack';
-export { getZoomScale } from './ui/zoom';
-export { useOverlay, type OverlayOptions } from './ui/useOverlay';
-export { ICON_NAMES, type IconName } from './ui/iconNames';
-export { Icon, type IconWeight, type IconProps } from './ui/Icon';
-export { Spinner } from './ui/Spinner';
-export { EmptyState, type EmptyStateAction, type EmptyStateProps } from './ui/EmptyState';
-export { StreamingIndicator, type StreamingIndicatorProps } from './ui/StreamingIndicator';
-export { placePopup, type Box, type PopupPosition } from './ui/placement';
-export { usePopoverPlacement } from './ui/usePopoverPlacement';
-export { InfoHint, HoverTip } from './ui/InfoHint';
-export { AiGenerateButton, type AiGenerateButtonProps } from './ui/AiGenerateButton';
-export { useDraftCommit } from './ui/useDraftCommit';
-export { DraftNumberInput } from './ui/DraftNumberInput';
-export {
-  WESTERN_FONTS,
-  CHINESE_FONTS,
-  SELECTION_FONT_SIZES,
-  TITLE_PAGE_FONT_SIZES,
-  getFontOptionLabel,
-  type FontEntry,
-} from './ui/fonts';
-export { TOOLTIP_TIMING, TooltipLayer } from './ui/TooltipLayer';
-export { clampToWorkArea, useDraggablePanel, type PanelPosition } from './ui/useDraggablePanel';
-export {
-  MENU_EDGE_MARGIN,
-  MENU_MIN_BAND_HEIGHT,
-  placeMenu,
-  placeSubmenu,
-  getContentBand,
-  type MenuItem,
-  type MenuBarMenu,
-  type Band,
-  type MenuPlacement,
-} from './ui/menuTypes';
-export { ContextMenu, type ContextMenuProps } from './ui/ContextMenu';
 export { moveSceneNode } from './sceneMove';
 export { jumpToScene } from './sceneJump';
 export { toggleImmersiveMode } from './navigation';
@@ -199,3 +156,37 @@ export { SidebarAiMenu, type SidebarAiEntry } from './SidebarAiMenu';
 export { StickyNote, type StickyNoteProps } from './StickyNote';
 export { EpisodePicker, type EpisodePickerProps } from './EpisodePicker';
 export { HELP_ACTIONS, isBlockingLayerOpen, type HelpActions } from './helpActions';
+export { AppShell } from './AppShell';
+export { ScriptStage } from './ScriptStage';
+export { TitlePageSheetHost } from './TitlePageSheetHost';
+export { TermOfferHost } from './TermOfferHost';
+export {
+  registerFeature,
+  getFeatureSlots,
+  subscribeFeatureSlots,
+  useFeatureSlots,
+  findStageView,
+  mergeMenuActions,
+  featurePaletteCommands,
+  type StageViewProps,
+  type StageViewSlot,
+  type SurfaceProps,
+  type SurfaceSlot,
+  type StatusFigureSlot,
+  type FeatureRegistration,
+  type FeatureSlots,
+} from './slots';
+export { EXPORT_OPTIONS_UI, type ExportOptionsDialogInputs } from './exportOptionsOpen';
+export {
+  TERM_OFFER_SLOT,
+  registerTermConversion,
+  setScriptFormat,
+  decideTermOffer,
+  convertTermsToFormat,
+} from './scriptFormat';
+export {
+  PRINT_INPUTS,
+  openScriptPrintPreview,
+  openSeasonPrintPreview,
+  installPrintWiring,
+} from './printWiring';

@@ -3,7 +3,7 @@ import { setLocale } from '../boot/locale';
 import { formatShortcutLabel, setPlatformName } from '../boot/shortcutLabels';
 import { getElementLabel, SHORTCUT_ELEMENTS } from '../model';
 import { menuBarModel, type MenuModelActions, type MenuModelState } from './menuModel';
-import type { MenuBarMenu, MenuItem } from './ui/menuTypes';
+import { type MenuBarMenu, type MenuItem } from '../ui';
 
 setLocale('zh-CN');
 

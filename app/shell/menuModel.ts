@@ -21,8 +21,8 @@ import {
 } from '../model';
 import { isHollywoodFormat } from '../paper';
 import type { UiScale } from './settings';
-import type { MenuBarMenu, MenuItem } from './ui/menuTypes';
-import { getFontOptionLabel, CHINESE_FONTS, SELECTION_FONT_SIZES, WESTERN_FONTS } from './ui/fonts';
+import { type MenuBarMenu, type MenuItem } from '../ui';
+import { getFontOptionLabel, CHINESE_FONTS, SELECTION_FONT_SIZES, WESTERN_FONTS } from '../paper';
 import { WORKSPACE_STAGES, type ScriptLens, type StageKey } from './workspace';
 
 /** What the menus read of the shell. */

@@ -2,7 +2,7 @@
 import { translate } from '../boot/translate';
 import { dispatchShell, getShell } from './state/shellStore';
 import { showToast } from './toast';
-import { getOverlayStackDepth } from './ui/overlayStack';
+import { getOverlayStackDepth } from '../ui';
 import { isStageKey, type ScriptLens, type StageKey } from './workspace';
 
 /** Handlers for navigation targets that are not stages (the snapshot manager). */

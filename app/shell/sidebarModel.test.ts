@@ -21,7 +21,7 @@ import {
   storeOutlineCollapsed,
 } from './sidebarSettings';
 import { cutBreak } from './CutBreakBar';
-import type { MenuItem } from './ui/menuTypes';
+import { type MenuItem } from '../ui';
 
 setLocale('zh-CN');
 afterEach(() => localStorage.clear());

@@ -14,7 +14,7 @@ import {
   type PlotLine,
   type Section,
 } from '../model';
-import type { MenuItem } from './ui/menuTypes';
+import { type MenuItem } from '../ui';
 
 /** The fields of a scene row the sidebar reads. */
 export interface RailScene {

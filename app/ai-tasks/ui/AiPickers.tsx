@@ -14,7 +14,7 @@ import {
   type AiProvider,
   type ReasoningLevel,
 } from '../../ai/index';
-import { Spinner } from '../../shell/ui/index';
+import { Spinner } from '../../ui';
 
 export function SettingsRow({ label, tip, children }: { label?: string; tip?: string; children: ReactNode }) {
   if (!label) return <>{children}</>;

@@ -23,7 +23,7 @@ import {
   type ApiStyleSetting,
   type ReasoningLevel,
 } from '../../ai/index';
-import { Icon, Spinner, useDraggablePanel, useOverlay } from '../../shell/ui/index';
+import { Icon, Spinner, useDraggablePanel, useOverlay } from '../../ui';
 import { AiModelPicker, AiProviderSelect, ReasoningLevelSelect, SettingsRow } from './AiPickers';
 
 /** Fixed when the UI loads: the panel works only with the host's bridge. */

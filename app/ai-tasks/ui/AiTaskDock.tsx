@@ -16,7 +16,7 @@ import {
   summarizeDockTasks,
   type AiTask,
 } from '../../ai/index';
-import { Icon, Spinner, useDraggablePanel } from '../../shell/ui/index';
+import { Icon, Spinner, useDraggablePanel } from '../../ui';
 
 export function PartialResultBox({ text, label, error }: { text?: string; label?: string; error?: string }) {
   const t = useT();

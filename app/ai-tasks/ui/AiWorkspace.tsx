@@ -20,7 +20,7 @@ import {
   workspaceStageLabel,
   workspaceStageViewLabel,
 } from '../../shell/index';
-import { Icon, useOverlay } from '../../shell/ui/index';
+import { Icon, useOverlay } from '../../ui';
 import { AiSettingsPanel } from './AiSettingsPanel';
 import { AiTaskDock } from './AiTaskDock';
 import { CopilotFab, CopilotPanel } from './CopilotPanel';

@@ -57,7 +57,7 @@ import {
   type CopilotTopic,
 } from '../../ai/index';
 import { countChatChars, previewFirstLine, searchTopics, sortTopics } from '../../model/index';
-import { Icon, StreamingIndicator, getZoomScale, useOverlay } from '../../shell/ui/index';
+import { Icon, StreamingIndicator, getZoomScale, useOverlay } from '../../ui';
 
 export interface CopilotPanelProps {
   open: boolean;

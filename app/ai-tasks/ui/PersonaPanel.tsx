@@ -19,7 +19,7 @@ import {
   type StoryContext,
 } from '../../ai/index';
 import { PRINCIPLE_CATEGORIES } from '../../model/index';
-import { Icon, InfoHint, useDraggablePanel, useOverlay } from '../../shell/ui/index';
+import { Icon, InfoHint, useDraggablePanel, useOverlay } from '../../ui';
 
 interface PersonaValues {
   personaId: string;

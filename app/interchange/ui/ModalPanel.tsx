@@ -2,7 +2,7 @@
 // overlay stack (Escape closes the topmost, not while an input method composes),
 // the close button closes it, and the focus goes back to the element that had it.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useDraggablePanel, useOverlay } from '../../shell/ui';
+import { useDraggablePanel, useOverlay } from '../../ui';
 import './modalPanel.css';
 
 export interface ModalPanelProps {

@@ -1,4 +1,4 @@
-import { translate } from '../../boot/translate';
+import { translate } from '../boot/translate';
 
 /** A font of the format bars: the shown name, the stack applied, and whether it is its group's standard. */
 export interface FontEntry {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
-import { formatShortcutLabel } from '../../boot/shortcutLabels';
+import { formatShortcutLabel } from '../boot/shortcutLabels';
 import { Icon } from './Icon';
 import { placeMenu, placeSubmenu, type Band, type MenuItem, type MenuPlacement } from './menuTypes';
 import { useOverlay } from './useOverlay';

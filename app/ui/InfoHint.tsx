@@ -1,6 +1,6 @@
 import { useId, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useT } from '../../boot/localeHooks';
+import { useT } from '../boot/localeHooks';
 import { Icon } from './Icon';
 import { usePopoverPlacement } from './usePopoverPlacement';
 

@@ -1,19 +1,22 @@
 import { useEffect } from 'react';
+import {
+  AppShell,
+  installPrintWiring,
+  EPISODE_UNDO,
+  registerScriptEditor,
+  showToast,
+  editorUndoAction,
+  isEpisodeUndoContext,
+  getShell,
+} from '../shell';
+import { registerWorkspaceFeatures } from './features';
 import { configureRecoveryCache } from '../model';
-import './application.css';
 import { getBridge } from '../boot/bridge';
 import { signalContentReady } from '../boot/contentReady';
 import { PlainCrashBoundary } from '../boot/PlainCrashBoundary';
 import { createScriptEditorBinding, EDITOR_TOAST_REF, UNDO_CONTEXT, undoEpisodeOperation } from '../editor';
-import { AppShell } from './AppShell';
 import { installScriptInterchange } from './interchangeWiring';
-import { installPrintWiring } from './printWiring';
-import { EPISODE_UNDO, registerScriptEditor } from './editorBinding';
-import { showToast } from './toast';
-import { editorUndoAction, isEpisodeUndoContext } from './undoRouting';
-import { getShell } from './state/shellStore';
-import { installOverlayEscapeKey } from './ui/overlayStack';
-import { TooltipLayer } from './ui/TooltipLayer';
+import { installOverlayEscapeKey, TooltipLayer } from '../ui';
 
 // The cache lives in the page's local storage; only the main frame of the main window, while the host holds the
 // single-instance lock, writes the split cache.
@@ -27,6 +30,7 @@ installOverlayEscapeKey();
 registerScriptEditor(createScriptEditorBinding());
 installScriptInterchange();
 installPrintWiring();
+registerWorkspaceFeatures();
 EDITOR_TOAST_REF.current = (text, kind) =>
   showToast(text, kind === 'warning' || kind === 'error' ? 'warn' : kind);
 EPISODE_UNDO.current = { undo: undoEpisodeOperation };

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useT } from '../../boot/localeHooks';
+import { useT } from '../boot/localeHooks';
 
 export interface StreamingIndicatorProps {
   label: string;

@@ -45,13 +45,20 @@ import {
   writeOutlineText,
   type ExportOptions,
 } from '../interchange';
-import { getScriptEditor } from './editorBinding';
-import { EXPORT_OPTIONS_UI, type ExportOptionsDialogInputs } from './exportOptionsOpen';
-import { registerTermConversion } from './scriptFormat';
-import { openScriptPrintPreview, openSeasonPrintPreview, PRINT_INPUTS } from './printWiring';
-import { getShellSettings, setExportOptions } from './settings';
-import { getShell, subscribeShell } from './state/shellStore';
-import { showToast } from './toast';
+import {
+  getScriptEditor,
+  EXPORT_OPTIONS_UI,
+  type ExportOptionsDialogInputs,
+  registerTermConversion,
+  openScriptPrintPreview,
+  openSeasonPrintPreview,
+  PRINT_INPUTS,
+  getShellSettings,
+  setExportOptions,
+  getShell,
+  subscribeShell,
+  showToast,
+} from '../shell';
 
 const getExportOptions = (): ExportOptions => normalizeExportOptions(getShellSettings().exportOptions);
 const sync = () => void getScriptEditor()?.syncAndCacheProject?.(false);

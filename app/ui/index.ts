@@ -21,14 +21,6 @@ export { InfoHint, HoverTip } from './InfoHint';
 export { AiGenerateButton, type AiGenerateButtonProps } from './AiGenerateButton';
 export { useDraftCommit } from './useDraftCommit';
 export { DraftNumberInput } from './DraftNumberInput';
-export {
-  WESTERN_FONTS,
-  CHINESE_FONTS,
-  SELECTION_FONT_SIZES,
-  TITLE_PAGE_FONT_SIZES,
-  getFontOptionLabel,
-  type FontEntry,
-} from './fonts';
 export { TOOLTIP_TIMING, TooltipLayer } from './TooltipLayer';
 export { clampToWorkArea, useDraggablePanel, type PanelPosition } from './useDraggablePanel';
 export {

@@ -7,11 +7,18 @@ import { VIEW_REF } from '../editor';
 import { createProject } from '../model';
 import { act, blk, chr, dia, doc, FakeView, h, scene, sceneTexts, stateOf } from '../model/testkit/scriptDoc';
 import type { Node as PMNode } from 'prosemirror-model';
-import { registerScriptEditor } from './editorBinding';
+import {
+  registerScriptEditor,
+  convertTermsToFormat,
+  decideTermOffer,
+  setScriptFormat,
+  TERM_OFFER_SLOT,
+  currentDialogRequest,
+  dispatchShell,
+  getShell,
+  TermOfferHost,
+} from '../shell';
 import { installScriptInterchange } from './interchangeWiring';
-import { convertTermsToFormat, decideTermOffer, setScriptFormat, TERM_OFFER_SLOT } from './scriptFormat';
-import { currentDialogRequest, dispatchShell, getShell } from './state/shellStore';
-import { TermOfferHost } from './TermOfferHost';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setLocale('zh-CN');

@@ -1,10 +1,9 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLocale } from '../../boot/locale';
+import { setLocale } from '../boot/locale';
 import { DraftNumberInput } from './DraftNumberInput';
 import { EmptyState } from './EmptyState';
-import { CHINESE_FONTS, getFontOptionLabel, TITLE_PAGE_FONT_SIZES, WESTERN_FONTS } from './fonts';
 import { Icon } from './Icon';
 import { ICON_NAMES } from './iconNames';
 import { StreamingIndicator } from './StreamingIndicator';
@@ -153,15 +152,6 @@ describe('DraftNumberInput', () => {
     type('7');
     act(() => void window.dispatchEvent(new Event('beforeunload')));
     expect(commits).toEqual(['7']);
-  });
-});
-
-describe('font tables', () => {
-  it('labels the standard entry with the suffix and others bare', () => {
-    expect(getFontOptionLabel(WESTERN_FONTS[0])).toBe('Courier Prime（标准）');
-    expect(getFontOptionLabel(WESTERN_FONTS[3])).toBe('Arial');
-    expect(CHINESE_FONTS[0].value).toBe('"Songti SC", "STSong", "SimSun", "PingFang SC", serif');
-    expect(TITLE_PAGE_FONT_SIZES).toHaveLength(22);
   });
 });
 

@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { getScriptExportWriters, readExportHistory, recordExport } from '../editor';
 import { createProject } from '../model';
 import { installScriptInterchange } from './interchangeWiring';
-import { getShellSettings, resetShellSettingsForTest, setExportOptions } from './settings';
-import { dispatchShell } from './state/shellStore';
+import { getShellSettings, resetShellSettingsForTest, setExportOptions, dispatchShell } from '../shell';
 
 let uninstall: (() => void) | null = null;
 afterEach(() => {
