@@ -61,7 +61,7 @@ export const LAYERS = {
     },
     editor: { may: ['paper', 'ui', 'model', 'model-view', 'boot', 'i18n', 'host'], namedExports: true },
     ai: { may: ['editor', 'paper', 'ui', 'model', 'model-view', 'boot', 'i18n', 'host'], namedExports: true },
-    shell: { may: [...BELOW_SHELL, 'host'], namedExports: true },
+    shell: { may: [...BELOW_SHELL, 'host'], public: ['app/shell'], namedExports: true },
     stage: { may: ['shell', ...BELOW_SHELL, 'host'], namedExports: true },
     root: { may: ['stage', 'shell', ...BELOW_SHELL, 'host'], namedExports: true },
   },
@@ -99,7 +99,12 @@ export const LAYERS = {
     'app/ai/ui': { layer: 'ai' },
     'app/root': { layer: 'root' },
     'app/shell': { layer: 'shell' },
-    'app/shell/state': { layer: 'shell' },
+    ...Object.fromEntries(
+      ['frame', 'menus', 'sidebar', 'script-stage', 'print', 'state'].map((room) => [
+        `app/shell/${room}`,
+        { layer: 'shell' },
+      ]),
+    ),
     'app/shell/testing': { layer: 'shell', support: true },
     ...Object.fromEntries(
       STAGE_FEATURES.flatMap((f) => [

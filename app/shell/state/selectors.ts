@@ -1,5 +1,5 @@
 // Small selectors of the shell state for the stage views.
-import { showsScriptSidebar } from '../workspace';
+import { showsScriptSidebar } from './workspace';
 import type { ShellState } from './shellState';
 
 export const selectStage = (s: ShellState) => s.stage;

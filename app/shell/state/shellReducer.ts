@@ -6,7 +6,7 @@ import {
   normalizeScriptLens,
   type ScriptLens,
   type StageKey,
-} from '../workspace';
+} from './workspace';
 import type { JumpBackTarget, ShellDialogRequest, ShellState, ShellToast } from './shellState';
 
 /** Fields of the project and its mirrors that the editor sets. */

@@ -1,7 +1,7 @@
 // What the workspace holds while a project is open, and the actions that change it.
 import type { CastStats, Project, SeriesProject } from '../../model';
 import type { FileFingerprint } from '../../../host/bridge/types';
-import { DEFAULT_SCRIPT_LENS, type ScriptLens, type StageKey } from '../workspace';
+import { DEFAULT_SCRIPT_LENS, type ScriptLens, type StageKey } from './workspace';
 
 /** One row of the scene index as the stage views read it. */
 export interface ShellSceneRow {

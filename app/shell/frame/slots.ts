@@ -1,0 +1,114 @@
+// What a feature may add to the workspace, as one typed registration: its stage views, the surfaces mounted
+// beside the workspace (panels, floating windows, dialogs), header buttons, menu actions, palette commands and
+// status-bar figures. The shell imports no feature; the application root registers them.
+import { useSyncExternalStore, type ComponentType, type RefObject } from 'react';
+import type { MenuModelActions } from '../menus/menuModel';
+import type { PaletteCommand } from '../menus/paletteModel';
+import type { StageKey } from '../state/workspace';
+
+/** What a stage view receives from the workspace. */
+export interface StageViewProps {
+  /** Another stage shows: a kept-mounted view stays in the tree but hides. */
+  hidden: boolean;
+  stage: StageKey;
+  subRoute: string;
+  /** The work area, for panels that keep inside it. */
+  frameRef: RefObject<HTMLElement | null>;
+}
+
+export interface StageViewSlot {
+  stage: StageKey;
+  /** The sub-routes it shows; none: every sub-route of the stage that no other slot names. */
+  views?: readonly string[];
+  component: ComponentType<StageViewProps>;
+  /** Stays mounted, hidden, while another stage or sub-route shows (the script editor). */
+  keepMounted?: boolean;
+}
+
+export interface SurfaceProps {
+  frameRef: RefObject<HTMLElement | null>;
+}
+
+/** A piece mounted once beside the workspace: a floating panel, a dialog host, a header button. */
+export interface SurfaceSlot {
+  id: string;
+  component: ComponentType<SurfaceProps>;
+}
+
+export interface StatusFigureSlot {
+  id: string;
+  /** The stages where it shows; none: every stage. */
+  stages?: readonly StageKey[];
+  component: ComponentType;
+}
+
+export interface FeatureRegistration {
+  id: string;
+  stageViews?: readonly StageViewSlot[];
+  surfaces?: readonly SurfaceSlot[];
+  headerActions?: readonly SurfaceSlot[];
+  /** Operations behind menu entries; an entry whose operation nobody gives stays disabled. */
+  menuActions?: Partial<MenuModelActions>;
+  /** Commands added to the palette, built when it opens. */
+  paletteCommands?: () => readonly PaletteCommand[];
+  statusFigures?: readonly StatusFigureSlot[];
+}
+
+export interface FeatureSlots {
+  features: readonly FeatureRegistration[];
+}
+
+let slots: FeatureSlots = { features: [] };
+const listeners = new Set<() => void>();
+
+function publish(next: FeatureSlots) {
+  slots = next;
+  for (const fn of [...listeners]) fn();
+}
+
+/** Adds a feature (replacing one of the same id); returns its removal. */
+export function registerFeature(registration: FeatureRegistration): () => void {
+  const rest = slots.features.filter((f) => f.id !== registration.id);
+  publish({ features: [...rest, registration] });
+  return () => {
+    if (!slots.features.includes(registration)) return;
+    publish({ features: slots.features.filter((f) => f !== registration) });
+  };
+}
+
+export function getFeatureSlots(): FeatureSlots {
+  return slots;
+}
+
+export function subscribeFeatureSlots(fn: () => void): () => void {
+  listeners.add(fn);
+  return () => void listeners.delete(fn);
+}
+
+export function useFeatureSlots(): FeatureSlots {
+  return useSyncExternalStore(subscribeFeatureSlots, getFeatureSlots, getFeatureSlots);
+}
+
+/** The view slot that shows a stage's sub-route: one naming the sub-route first, else the stage's catch-all. */
+export function findStageView(
+  features: readonly FeatureRegistration[],
+  stage: StageKey,
+  subRoute: string,
+): StageViewSlot | null {
+  const views = features.flatMap((f) => f.stageViews ?? []).filter((v) => v.stage === stage);
+  return views.find((v) => v.views?.includes(subRoute)) ?? views.find((v) => !v.views) ?? null;
+}
+
+/** Every feature's menu operations over the shell's own; a later feature wins over an earlier one. */
+export function mergeMenuActions(
+  base: MenuModelActions,
+  features: readonly FeatureRegistration[],
+): MenuModelActions {
+  const extra = features.filter((f) => f.menuActions);
+  if (extra.length === 0) return base;
+  return Object.assign({}, base, ...extra.map((f) => f.menuActions));
+}
+
+export function featurePaletteCommands(features: readonly FeatureRegistration[]): PaletteCommand[] {
+  return features.flatMap((f) => [...(f.paletteCommands?.() ?? [])]);
+}

@@ -1,0 +1,19 @@
+import { Node as PMNode } from 'prosemirror-model';
+import { buildDocFromProject, screenplaySchema, type Project } from '../../model';
+import { buildPageSpec, buildPrintBlocks, paginateSafely } from '../../paper';
+
+/** The estimated page count of the whole script (the editor's document, else the project's). */
+export function countPages(doc: PMNode | null, project: Project, format: string, paper: string): number {
+  try {
+    const source = doc ?? PMNode.fromJSON(screenplaySchema, buildDocFromProject(project));
+    const numbering = {
+      position: project.numbering?.scenePosition,
+      skip: project.numbering?.skipLetters,
+    };
+    return paginateSafely(buildPrintBlocks(source, null, numbering), buildPageSpec(format, paper), {
+      skip: numbering.skip,
+    }).length;
+  } catch {
+    return 0;
+  }
+}

@@ -1,0 +1,211 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { acquireExportLock, isExportBusy, LIFECYCLE_HOOKS } from '../../editor';
+import {
+  buildDocFromProject,
+  createProject,
+  mergeEpisodeRevisions,
+  type Project,
+  type SeriesProject,
+} from '../../model';
+import { exportReportPdf, readTitlePage } from '../../paper';
+import { screenplaySchema as schema } from '../../model';
+import {
+  getPrintLayoutCache,
+  installPrintWiring,
+  openSeasonPrintPreview,
+  openWalkPrintPreview,
+  PRINT_INPUTS,
+  watermarkOf,
+} from './printWiring';
+import { dispatchShell, getShell } from '../state/shellStore';
+
+let uninstall: (() => void) | null = null;
+afterEach(() => {
+  uninstall?.();
+  uninstall = null;
+});
+
+const project = (fields: Partial<Project>): Project => ({ ...createProject(), ...fields });
+
+describe('the print preview wiring', () => {
+  it.each([
+    [
+      'the page title wins',
+      { title: 'A', titlePage: { title: 'B', author: 'Ann' } },
+      { title: 'B', author: 'Ann' },
+    ],
+    [
+      'a blank page title falls back to the project title',
+      { title: 'A', titlePage: { title: ' ' } },
+      { title: 'A' },
+    ],
+    ['no title page at all', { title: 'A' }, { title: 'A' }],
+    [
+      'non-text fields are left out',
+      { title: '', titlePage: { author: 3, draftDate: '2026-01-02' } },
+      { draftDate: '2026-01-02' },
+    ],
+  ])('reads the title page: %s', (_name, fields, expected) => {
+    expect(readTitlePage(project(fields as Partial<Project>))).toEqual(expected);
+  });
+
+  it.each([
+    [
+      { text: '内部资料', style: { tile: true, opacity: 9 } },
+      { watermark: '内部资料', watermarkStyle: { tile: true, opacity: 9 } },
+    ],
+    [
+      { text: 'X', recipient: 'Bo' },
+      { watermark: 'X', watermarkStyle: { recipient: 'Bo' } },
+    ],
+    [undefined, { watermark: '', watermarkStyle: {} }],
+  ])('reads the watermark %j', (watermark, expected) => {
+    expect(watermarkOf(project({ watermark }))).toEqual(expected);
+  });
+
+  it('joins the one export-busy flag both ways', async () => {
+    uninstall = installPrintWiring();
+    expect(LIFECYCLE_HOOKS.isExportBusy).toBeTypeOf('function');
+    // an export's lock keeps the outputs out
+    const release = acquireExportLock()!;
+    expect(await exportReportPdf({ html: '<p>x</p>' })).toEqual({ ok: false, busy: true });
+    release();
+    // a running output keeps the exports (and the lifecycle) out
+    let seen: boolean | null = null;
+    let resolve!: () => void;
+    const held = new Promise<void>((r) => (resolve = r));
+    (window as unknown as { qlmrNative: unknown }).qlmrNative = {
+      reportExportPdf: async () => {
+        seen = isExportBusy() && acquireExportLock() === null && LIFECYCLE_HOOKS.isExportBusy!();
+        await held;
+        return { ok: true };
+      },
+    };
+    const running = exportReportPdf({ html: '<p>x</p>' });
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    resolve();
+    expect(await running).toEqual({ ok: true });
+    expect(seen).toBe(true);
+    expect(isExportBusy()).toBe(false);
+    delete (window as unknown as { qlmrNative?: unknown }).qlmrNative;
+  });
+
+  it('keeps one layout cache per project load, cleared by a font change and dropped when another loads', () => {
+    uninstall = installPrintWiring();
+    const content = schema.nodes.doc.create(null, [
+      schema.nodes.scene.create({ id: 's_1' }, [schema.nodes.action.create(null, schema.text('A door.'))]),
+    ]).content;
+    const fill = () => {
+      const cache = getPrintLayoutCache()!;
+      cache.write(content, 'k', [[{ no: 1, blocks: [] }]], 53, cache.generation);
+      return cache;
+    };
+    const first = fill();
+    expect(getPrintLayoutCache()).toBe(first);
+    expect(first.read(content, 'k')).not.toBeNull();
+    // the window gaining focus may bring other fonts
+    window.dispatchEvent(new Event('focus'));
+    expect(first.read(content, 'k')).toBeNull();
+    fill();
+    dispatchShell({ type: 'projectLoaded', project: createProject(), series: null, scope: 'context' });
+    const second = getPrintLayoutCache()!;
+    expect(second.id).not.toBe(first.id);
+    expect(first.read(content, 'k')).toBeNull();
+    // the new cache is the one watched now
+    fill();
+    window.dispatchEvent(new Event('focus'));
+    expect(second.read(content, 'k')).toBeNull();
+    uninstall();
+    uninstall = null;
+    expect(getPrintLayoutCache()).toBeNull();
+  });
+
+  it.each([
+    ['no scenes', { type: 'doc', content: [] }],
+    [
+      'only empty scenes',
+      { type: 'doc', content: [{ type: 'scene', attrs: { id: 's_1' }, content: [{ type: 'action' }] }] },
+    ],
+    ['a document that does not convert', { type: 'nope' }],
+  ])('refuses the submission copy of a path with %s, with a warning', (_, docJSON) => {
+    expect(openWalkPrintPreview({ docJSON: docJSON as never, subtitle: 'x', sceneCount: 0 })).toBe(false);
+    expect(getShell().toast?.msg).toContain('这条路径取不到任何场景内容');
+    expect(document.querySelector('[data-paper-scope="portal"]')).toBeNull();
+  });
+
+  it('opens the submission copy of a path as a portal that lays out its own source', async () => {
+    uninstall = installPrintWiring();
+    const docJSON = {
+      type: 'doc',
+      content: [
+        {
+          type: 'scene',
+          attrs: { id: 's_1' },
+          content: [{ type: 'action', content: [{ type: 'text', text: 'A door.' }] }],
+        },
+      ],
+    };
+    expect(
+      openWalkPrintPreview({ docJSON: docJSON as never, subtitle: 'Path · 1 scene', sceneCount: 1 }),
+    ).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    const root = document.querySelector('[data-paper-scope="portal"]');
+    expect(root).not.toBeNull();
+    expect(root!.getAttribute('data-paper-source')).toMatch(/^\d+$/);
+    uninstall();
+    uninstall = null;
+    expect(document.querySelector('[data-paper-scope="portal"]')).toBeNull();
+  });
+
+  it('opens the season print of the picked episodes, and closes it when another project loads', async () => {
+    uninstall = installPrintWiring();
+    const scene = (id: string) => ({
+      id,
+      heading: `内景 ${id} - 夜`,
+      lineId: null,
+      docJSON: {
+        type: 'scene',
+        attrs: { id },
+        content: [{ type: 'scene_heading', content: [{ type: 'text', text: `内景 ${id} - 夜` }] }],
+      },
+    });
+    const episode = (n: number): Project => ({
+      ...createProject(`第${n}集`),
+      id: `ep${n}`,
+      format: 'chinese',
+      scenes: { [`e${n}`]: scene(`e${n}`) } as Project['scenes'],
+      runningOrder: [`e${n}`],
+    });
+    const series = {
+      kind: 'series',
+      schemaVersion: 15,
+      id: 'sr',
+      title: '长夜',
+      bible: { cast: [] },
+      episodes: [1, 2, 3].map(episode),
+    } as unknown as SeriesProject;
+    PRINT_INPUTS.current = {
+      exportOptions: () => ({ includeTitlePage: true, showSceneNumbers: true }),
+      composeEpisodes: (sr, ids) => {
+        const chosen = sr.episodes
+          .map((ep, epIndex) => ({ ep, epIndex }))
+          .filter(({ ep }) => ids === null || ids.includes(ep.id));
+        return {
+          parts: chosen.map((c) => ({ ...c, docJSON: buildDocFromProject(c.ep) })),
+          merged: mergeEpisodeRevisions(chosen.map((c) => c.ep)),
+        };
+      },
+    };
+    dispatchShell({ type: 'setProject', project: episode(1), series });
+    try {
+      openSeasonPrintPreview(['ep3']);
+      await vi.waitFor(() => expect(document.querySelector('.pv-portal')).not.toBeNull());
+      dispatchShell({ type: 'projectLoaded', project: createProject(), series: null, scope: 'context' });
+      await vi.waitFor(() => expect(document.querySelector('.pv-portal')).toBeNull());
+    } finally {
+      PRINT_INPUTS.current = null;
+      dispatchShell({ type: 'setProject', project: createProject(), series: null });
+    }
+  });
+});

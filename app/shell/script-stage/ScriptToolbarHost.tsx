@@ -1,0 +1,107 @@
+import type { Command, EditorState } from 'prosemirror-state';
+import { useSyncExternalStore } from 'react';
+import { useT } from '../../boot/localeHooks';
+import { subscribeScriptState, VIEW_REF } from '../../editor';
+import { screenplayCommands } from '../../model';
+import { DraftControls } from './DraftControls';
+import { getScriptEditor } from '../state/editorBinding';
+import { useImmersiveChrome } from '../frame/immersiveChrome';
+import { RevealTab } from '../frame/RevealTab';
+import { ScriptToolbar, type ToolbarMark } from './ScriptToolbar';
+import { toggleImmersivePin, useShellSettings } from '../state/settings';
+import { dispatchShell, useShell } from '../state/shellStore';
+import { Icon } from '../../ui';
+
+const MARK_COMMANDS: Record<ToolbarMark, Command> = {
+  strong: screenplayCommands.toggleStrong,
+  em: screenplayCommands.toggleEm,
+  underline: screenplayCommands.toggleUnderline,
+  strike: screenplayCommands.toggleStrike,
+};
+
+/** Runs an editor command on the script editor and gives the editor the focus back. */
+function run(command: Command): void {
+  const view = VIEW_REF.current;
+  if (!view) return;
+  command(view.state, view.dispatch, view);
+  getScriptEditor()?.focusEditor?.();
+}
+
+interface ToolbarInputs {
+  current: string;
+  font: string;
+  size: string;
+}
+
+const EMPTY_INPUTS: ToolbarInputs = { current: '', font: '', size: '' };
+let lastState: EditorState | null = null;
+let lastInputs: ToolbarInputs = EMPTY_INPUTS;
+
+/** The block type at the start of the selection and the selection's font marks, kept per editor state. */
+function readInputs(): ToolbarInputs {
+  const state = VIEW_REF.current?.state ?? null;
+  if (!state) return EMPTY_INPUTS;
+  if (state === lastState) return lastInputs;
+  const { font, size } = screenplayCommands.fontMarksOfSelection(state);
+  const current = state.selection.$from.parent.type.name;
+  lastState = state;
+  if (current !== lastInputs.current || font !== lastInputs.font || size !== lastInputs.size)
+    lastInputs = { current, font, size };
+  return lastInputs;
+}
+
+/** The script toolbar wired to the script editor (not in the paged view), and the immersive exit button. */
+export function ScriptToolbarHost() {
+  const inputs = useSyncExternalStore(subscribeScriptState, readInputs, readInputs);
+  const immersive = useShell((s) => s.immersive);
+  const paged = useShell((s) => s.pagedView);
+  const { immersivePinned } = useShellSettings();
+  const chrome = useImmersiveChrome();
+  const tucked = immersive && !immersivePinned && chrome.strip === 'tucked';
+  const c = screenplayCommands;
+  const toolbar = paged ? null : (
+    <ScriptToolbar
+      current={inputs.current}
+      currentFont={inputs.font}
+      currentSize={inputs.size}
+      compact={immersive}
+      tucked={tucked}
+      draftControls={<DraftControls />}
+      pinned={immersivePinned}
+      onTogglePin={toggleImmersivePin}
+      onToggleMark={(mark) => run(MARK_COMMANDS[mark])}
+      onSetHighlight={(color) => run(c.setHighlight(color ?? ''))}
+      onSetTextColor={(color) => run(c.setTextColor(color ?? ''))}
+      onClearFormatting={() => run(c.clearFormatting)}
+      onToggleCase={() => run(c.toggleCaseSelection)}
+      onSetFontFamily={(value) => run(c.setFontFamily(value))}
+      onSetFontSize={(value) => run(c.setFontSize(value))}
+      onNewScene={() => run(c.newScene)}
+      onSetType={(type) => run(c.setElementType(type))}
+    />
+  );
+  return (
+    <>
+      {toolbar}
+      {toolbar && tucked && <RevealTab toolbar="strip" />}
+      {immersive && <ImmersiveExitButton dim={chrome.cluster === 'tucked'} />}
+    </>
+  );
+}
+
+/** Leaves immersive mode; faint while the view cluster is tucked. */
+function ImmersiveExitButton({ dim }: { dim: boolean }) {
+  const t = useT();
+  return (
+    <button
+      type="button"
+      className={`immersive-exit${dim ? ' immersive-exit--dim' : ''}`}
+      aria-label={t('se.immersive.exitLabel')}
+      title={t('se.immersive.exitTip')}
+      onClick={() => dispatchShell({ type: 'setImmersive', on: false })}
+    >
+      <Icon name="close" size={14} />
+      {t('se.immersive.exitLabel')}
+    </button>
+  );
+}

@@ -1,0 +1,128 @@
+import type { Command } from 'prosemirror-state';
+import { useState } from 'react';
+import { translate } from '../../boot/translate';
+import { addEpisode, askConfirm, switchEpisode, VIEW_REF } from '../../editor';
+import {
+  assignBeatToScene,
+  assignLineToScene,
+  deleteSceneById,
+  formatEpisodeLabel,
+  toggleInCut,
+  type Beat,
+  type CastMember,
+  type CastStats,
+  type PlotLine,
+  type Section,
+} from '../../model';
+import { snapshotBeforeAction } from '../state/autoSnapshot';
+import { getScriptEditor } from '../state/editorBinding';
+import { goToStage } from '../state/navigation';
+import { NewCharacterDialog } from './NewCharacterDialog';
+import { moveSceneNode } from '../script-stage/sceneMove';
+import { Sidebar } from './Sidebar';
+import { backupScene } from '../script-stage/sceneBackup';
+import {
+  backupCountOf,
+  createCharacter,
+  deleteCharacterGuarded,
+  deleteSectionGuarded,
+  mergeBlockReasonFor,
+  mergeSceneUpById,
+  renameSectionById,
+  reorderCast,
+  setCharacterTierByName,
+} from './sidebarCommands';
+import { useShell } from '../state/shellStore';
+import { showToast } from '../frame/toast';
+import { jumpToScene } from '../script-stage/sceneJump';
+
+function run(command: Command): boolean {
+  const view = VIEW_REF.current;
+  if (!view) return false;
+  const ok = command(view.state, view.dispatch, view);
+  getScriptEditor()?.focusEditor?.();
+  return ok;
+}
+
+/** The sidebar with the shell's data and one editor command per action. */
+export function SidebarHost() {
+  const stage = useShell((s) => s.stage);
+  const lens = useShell((s) => s.lens);
+  const preview = useShell((s) => s.preview);
+  const scenes = useShell((s) => s.sceneIndex);
+  const characters = useShell((s) => (s.castStats ?? []) as CastStats[]);
+  const cast = useShell((s) => s.cast as CastMember[]);
+  const lines = useShell((s) => s.plotLines as PlotLine[]);
+  const sections = useShell((s) => s.sections as Section[]);
+  const beats = useShell((s) => s.beats as Beat[]);
+  const activeId = useShell((s) => s.activeSceneId);
+  const interactive = useShell((s) => s.interactive);
+  const project = useShell((s) => s.project);
+  const series = useShell((s) => s.series);
+  const [addingChar, setAddingChar] = useState(false);
+  const episodes = series
+    ? series.episodes.map((ep, i) => ({ id: ep.id, label: formatEpisodeLabel(i, ep.title) }))
+    : [];
+  return (
+    <>
+      <Sidebar
+        stage={stage}
+        scenes={scenes}
+        characters={characters}
+        cast={cast}
+        castOrder={Array.isArray(project.castOrder) ? project.castOrder : []}
+        selectedChar={null}
+        lines={lines}
+        sections={sections}
+        beats={beats}
+        activeId={activeId}
+        cursorInScene={activeId !== null}
+        inScriptText={stage === 'script' && lens === 'text' && !preview}
+        interactive={interactive}
+        aiReady={false}
+        projectId={project.id}
+        layerVers={project.layerVers}
+        episodes={episodes}
+        activeEpisodeId={series?.activeEpisodeId ?? null}
+        onGoto={jumpToScene}
+        onReorder={(from, to) => void run(moveSceneNode(from, to))}
+        onAssignLineToScene={(id, lineId) => void run(assignLineToScene(id, lineId))}
+        onMoveSceneToBeat={(id, beatId) => void run(assignBeatToScene(id, beatId))}
+        onToggleInCut={(id, inCut) => void run(toggleInCut(id, inCut))}
+        mergeBlockReasonFor={mergeBlockReasonFor}
+        onMergeSceneUpById={(id) => void mergeSceneUpById(id)}
+        onBackupScene={backupScene}
+        backupCountOf={backupCountOf}
+        onRenameSection={(id, name) => void renameSectionById(id, name)}
+        onDeleteSection={(id) => void deleteSectionGuarded(id)}
+        onDeleteSceneById={async (id) => {
+          if (scenes.length <= 1) {
+            showToast(translate('scene.deleteLastBlocked'), 'warn');
+            return;
+          }
+          if (!(await askConfirm(translate('se.confirmDeleteScene')))) return;
+          snapshotBeforeAction(translate('se.actionDeleteScene'));
+          run(deleteSceneById(id));
+        }}
+        onSelectChar={() => goToStage('character')}
+        onAddChar={() => setAddingChar(true)}
+        onSetCharTier={(name, tier) => void setCharacterTierByName(name, tier)}
+        onDeleteChar={(name) => void deleteCharacterGuarded(name)}
+        onReorderCast={(order, moved) => void reorderCast(order, moved)}
+        onSwitchEpisode={series ? (id) => void switchEpisode(id) : undefined}
+        onAddEpisode={series ? () => addEpisode() : undefined}
+        onManageEpisodes={series ? () => goToStage('plot', 'episodes') : undefined}
+      />
+      {addingChar && (
+        <NewCharacterDialog
+          existing={cast.map((m) => m.name)}
+          onCancel={() => setAddingChar(false)}
+          onCreate={(name, tier) => {
+            setAddingChar(false);
+            createCharacter(name, tier);
+          }}
+        />
+      )}
+    </>
+  );
+}

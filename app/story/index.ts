@@ -1,0 +1,3 @@
+// The Story and Plot stages: the premise page and its estimates, the outline, plot lines, the season arc and
+// the episode manager, the beat board with its frameworks, the lore library and the culture toolbox.
+export {};
