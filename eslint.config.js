@@ -32,6 +32,24 @@ const STAGE_FEATURES = [
   'app/tools',
   'app/help',
 ];
+// The rooms of the stage features, each a folder of the stage layer.
+const STAGE_ROOMS = {
+  'app/story': ['premise', 'plot', 'beats', 'lore', 'culture'],
+  'app/characters': ['inspector', 'graph', 'library', 'bible'],
+  'app/canvas': ['interactive', 'walk', 'variables', 'board', 'branch', 'tables'],
+  'app/production': [
+    'breakdown',
+    'schedule',
+    'budget',
+    'difficulty',
+    'storyboard',
+    'callsheet',
+    'reports',
+    'delivery',
+  ],
+  'app/ai-tasks': ['scene', 'backfill', 'format', 'analysis', 'production'],
+  'app/tools': ['find', 'modes', 'paste', 'annotations', 'floating', 'diff'],
+};
 const BELOW_SHELL = ['editor', 'ai', 'paper', 'ui', 'model', 'model-view', 'boot', 'i18n'];
 export const LAYERS = {
   roots: ['app', 'host'],
@@ -113,6 +131,11 @@ export const LAYERS = {
         [`${f}/fixtures`, { layer: 'stage', support: true }],
         [`${f}/testing`, { layer: 'stage', support: true }],
       ]),
+    ),
+    ...Object.fromEntries(
+      Object.entries(STAGE_ROOMS).flatMap(([f, rooms]) =>
+        rooms.map((r) => [`${f}/${r}`, { layer: 'stage' }]),
+      ),
     ),
   },
   exceptions: [

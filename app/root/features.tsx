@@ -1,7 +1,12 @@
 // The features the workspace shows, registered into the shell's slots.
 import { AiMenuButton, AiWorkspace } from '../ai-tasks/ui/index';
 import { HelpSurfaces } from '../help/index';
+import { CANVAS_FEATURES } from '../canvas/index';
+import { CHARACTERS_FEATURES } from '../characters/index';
+import { PRODUCTION_FEATURES } from '../production/index';
 import { registerFeature, ScriptStage, TitlePageSheetHost } from '../shell';
+import { STORY_FEATURES } from '../story/index';
+import { TOOLS_FEATURES } from '../tools/index';
 
 /** Registers the script stage, the title page, the AI workspace and the help surfaces; returns their removal. */
 export function registerWorkspaceFeatures(): () => void {
@@ -20,6 +25,13 @@ export function registerWorkspaceFeatures(): () => void {
       surfaces: [{ id: 'workspace', component: AiWorkspace }],
     }),
     registerFeature({ id: 'help', surfaces: [{ id: 'surfaces', component: HelpSurfaces }] }),
+    ...[
+      ...STORY_FEATURES,
+      ...CHARACTERS_FEATURES,
+      ...CANVAS_FEATURES,
+      ...PRODUCTION_FEATURES,
+      ...TOOLS_FEATURES,
+    ].map(registerFeature),
   ];
   return () => off.forEach((fn) => fn());
 }

@@ -1,3 +1,6 @@
 // The script editing tools: find and replace, annotations, focus, typewriter and immersive modes, smart paste,
 // the floating scene editor, scene backups, the diff engine, draft comparison and scene merge.
-export {};
+import type { FeatureRegistration } from '../shell';
+
+/** This feature's registrations into the workspace slots, made by the application root. */
+export const TOOLS_FEATURES: readonly FeatureRegistration[] = [];
