@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runMenu } from './menuBar.js';
-import { startApp, waitFor, type RunningApp } from './harness.js';
+import { startApp, reloadPage, waitFor, type RunningApp } from './harness.js';
 
 let running: RunningApp[] = [];
 afterEach(async () => {
@@ -44,14 +44,6 @@ async function newLineAtEnd(page: Page) {
 }
 
 /** A reload from the page itself, as the user's own (the host's close gate takes one from outside for a close). */
-export async function reloadPage(page: Page) {
-  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-  await page.evaluate(() => location.reload()).catch(() => {});
-  await navigated;
-  await page.waitForLoadState('domcontentloaded');
-  await page.waitForSelector('.ProseMirror');
-}
-
 /** Puts a cached record in place before the page's scripts run, then reloads. */
 async function reloadWithCache(page: Page, record: unknown) {
   const text = JSON.stringify(record);

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ROOT, startApp, waitFor, type RunningApp } from './harness.js';
+import { ROOT, startSeeded, waitFor, type RunningApp } from './harness.js';
 
 let running: RunningApp[] = [];
 afterEach(async () => {
@@ -67,21 +67,8 @@ function project(taggedLamp = false) {
 }
 
 async function start(data: unknown) {
-  const app = await startApp();
+  const { app, page } = await startSeeded({ project: data, ready: '.ProseMirror p.sp-action' });
   running.push(app);
-  const page = await app.mainPage();
-  await page.waitForSelector('.ProseMirror');
-  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
-  const seed = { 'qlmr:ui-locale': 'zh-CN', 'qlmr:project': JSON.stringify(data) };
-  await page.context().addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, seed);
-  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-  await page.evaluate(() => location.reload()).catch(() => {});
-  await navigated;
-  await page.waitForSelector('.ProseMirror p.sp-action');
   return page;
 }
 

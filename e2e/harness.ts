@@ -126,3 +126,56 @@ export async function bridgeOnly(page: Page): Promise<Page> {
   await new Promise((r) => setTimeout(r, 1600));
   return page;
 }
+
+/** Reloads the main window's page and waits for the interface to show `ready` again. */
+export async function reloadPage(page: Page, ready = '.ProseMirror'): Promise<void> {
+  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
+  await page.evaluate(() => location.reload()).catch(() => {});
+  await navigated;
+  await page.waitForLoadState('domcontentloaded');
+  await page.waitForSelector(ready);
+}
+
+/** Writes the entries into the page's local storage before its next load, once per window session. */
+export async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.context().addInitScript((s: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+  }, entries);
+}
+
+export interface SeededStartOptions extends StartOptions {
+  /** A project record put in the recovery cache, resumed after the reload. */
+  project?: unknown;
+  /** More local-storage entries. */
+  stored?: Record<string, string>;
+  /** The interface language; zh-CN unless given. */
+  locale?: string;
+  /** What the reloaded page shows when it is ready. */
+  ready?: string;
+}
+
+export interface SeededApp {
+  app: RunningApp;
+  page: Page;
+}
+
+/**
+ * Starts the host, waits for the workspace and the splash to close, seeds local storage (locale, project, more
+ * entries) and reloads, so the interface starts from them.
+ */
+export async function startSeeded(options: SeededStartOptions = {}): Promise<SeededApp> {
+  const { project, stored, locale, ready, ...start } = options;
+  const app = await startApp(start);
+  const page = await app.mainPage();
+  await page.waitForSelector('.ProseMirror');
+  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
+  await seedStorage(page, {
+    'qlmr:ui-locale': locale ?? 'zh-CN',
+    ...stored,
+    ...(project !== undefined ? { 'qlmr:project': JSON.stringify(project) } : {}),
+  });
+  await reloadPage(page, ready);
+  return { app, page };
+}

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { runMenu } from './menuBar.js';
-import { startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+import { startApp, reloadPage, tempDir, waitFor, type RunningApp } from './harness.js';
 
 let running: RunningApp[] = [];
 let dirs: string[] = [];
@@ -29,13 +29,6 @@ async function shot(page: Page, name: string) {
 }
 
 /** A reload from the page itself (the host's close gate takes one from outside for a close). */
-async function reloadPage(page: Page) {
-  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-  await page.evaluate(() => location.reload()).catch(() => {});
-  await navigated;
-  await page.waitForSelector('.ProseMirror');
-}
-
 function sceneJson(id: string, heading: string, action: string) {
   return {
     type: 'scene',

@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+import { startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
 import { paperBundle } from './paperBundle.js';
 
 const run = promisify(execFile);
@@ -119,22 +119,13 @@ function project(count: number) {
 }
 
 beforeAll(async () => {
-  app = await startApp({ dialogs });
+  ({ app, page } = await startSeeded({
+    dialogs,
+    project: project(48),
+    ready: '.ProseMirror .sp-scene_heading',
+  }));
   app.platform.openPath = async () => undefined;
-  page = await app.mainPage();
-  await page.waitForSelector('.ProseMirror');
-  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
   await page.setViewportSize({ width: 1360, height: 860 });
-  const seed = { 'qlmr:ui-locale': 'zh-CN', 'qlmr:project': JSON.stringify(project(48)) };
-  await page.context().addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, seed);
-  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-  await page.evaluate(() => location.reload()).catch(() => {});
-  await navigated;
-  await page.waitForSelector('.ProseMirror .sp-scene_heading');
 }, 120_000);
 
 afterAll(async () => {

@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { startApp, waitFor, type RunningApp } from './harness.js';
+import { startSeeded, waitFor, type RunningApp } from './harness.js';
 
 const run = promisify(execFile);
 const SHOTS = process.env['QLMR_SHOTS'];
@@ -58,20 +58,11 @@ function project(count: number) {
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(process.env['TMPDIR'] ?? '/tmp', 'qlmr-pvwire-'));
-  app = await startApp({ dialogs });
-  page = await app.mainPage();
-  await page.waitForSelector('.ProseMirror');
-  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
-  const seed = { 'qlmr:ui-locale': 'zh-CN', 'qlmr:project': JSON.stringify(project(24)) };
-  await page.context().addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, seed);
-  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-  await page.evaluate(() => location.reload()).catch(() => {});
-  await navigated;
-  await page.waitForSelector('.ProseMirror .sp-scene_heading');
+  ({ app, page } = await startSeeded({
+    dialogs,
+    project: project(24),
+    ready: '.ProseMirror .sp-scene_heading',
+  }));
 }, 120_000);
 
 afterAll(async () => {

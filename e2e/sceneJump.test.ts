@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ROOT, startApp, waitFor, type RunningApp } from './harness.js';
+import { ROOT, startSeeded, type RunningApp } from './harness.js';
 
 let running: RunningApp[] = [];
 afterEach(async () => {
@@ -52,21 +52,11 @@ function project(headings: string[], choices: string[] = []) {
 }
 
 async function start(data: unknown) {
-  const app = await startApp();
+  const { app, page } = await startSeeded({
+    project: data,
+    ready: '.ProseMirror h1, .ProseMirror .sp-scene_heading, .ProseMirror p',
+  });
   running.push(app);
-  const page = await app.mainPage();
-  await page.waitForSelector('.ProseMirror');
-  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
-  const seed = { 'qlmr:ui-locale': 'zh-CN', 'qlmr:project': JSON.stringify(data) };
-  await page.context().addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, seed);
-  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-  await page.evaluate(() => location.reload()).catch(() => {});
-  await navigated;
-  await page.waitForSelector('.ProseMirror h1, .ProseMirror .sp-scene_heading, .ProseMirror p');
   return page;
 }
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+import { startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
 
 let running: RunningApp[] = [];
 const dirs: string[] = [];
@@ -16,22 +16,11 @@ afterEach(async () => {
 });
 
 async function start(options: { dialogs?: ScriptedDialogs; project?: unknown } = {}) {
-  const app = await startApp({ dialogs: options.dialogs });
+  const { app, page } = await startSeeded({
+    dialogs: options.dialogs,
+    project: options.project || undefined,
+  });
   running.push(app);
-  const page = await app.mainPage();
-  await page.waitForSelector('.ProseMirror');
-  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
-  const seed: Record<string, string> = { 'qlmr:ui-locale': 'zh-CN' };
-  if (options.project) seed['qlmr:project'] = JSON.stringify(options.project);
-  await page.context().addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, seed);
-  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-  await page.evaluate(() => location.reload()).catch(() => {});
-  await navigated;
-  await page.waitForSelector('.ProseMirror');
   return { app, page };
 }
 

@@ -2,7 +2,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startApp, waitFor, type RunningApp } from './harness.js';
+import { startSeeded, waitFor, type RunningApp } from './harness.js';
 
 let running: RunningApp[] = [];
 afterEach(async () => {
@@ -10,32 +10,10 @@ afterEach(async () => {
   running = [];
 });
 
-async function reloadPage(page: Page) {
-  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-  await page.evaluate(() => location.reload()).catch(() => {});
-  await navigated;
-  await page.waitForLoadState('domcontentloaded');
-  await page.waitForSelector('.ProseMirror');
-}
-
 /** Starts the host; with a project, puts it in the recovery cache and the interface in Chinese, then reloads. */
 async function start(project?: unknown, stored: Record<string, string> = {}) {
-  const app = await startApp();
+  const { app, page } = await startSeeded({ project: project ?? undefined, stored });
   running.push(app);
-  const page = await app.mainPage();
-  await page.waitForSelector('.ProseMirror');
-  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
-  const seed = {
-    'qlmr:ui-locale': 'zh-CN',
-    ...stored,
-    ...(project ? { 'qlmr:project': JSON.stringify(project) } : {}),
-  };
-  await page.context().addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, seed);
-  await reloadPage(page);
   return { app, page };
 }
 

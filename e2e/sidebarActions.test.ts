@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runMenu } from './menuBar.js';
-import { startApp, waitFor, type RunningApp } from './harness.js';
+import { startSeeded, waitFor, type RunningApp } from './harness.js';
 
 let running: RunningApp[] = [];
 afterEach(async () => {
@@ -12,28 +12,10 @@ afterEach(async () => {
   running = [];
 });
 
-async function reloadPage(page: Page) {
-  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-  await page.evaluate(() => location.reload()).catch(() => {});
-  await navigated;
-  await page.waitForLoadState('domcontentloaded');
-  await page.waitForSelector('.ProseMirror');
-}
-
 /** Starts the host with the project in the recovery cache and the interface in Chinese. */
 async function start(project: unknown) {
-  const app = await startApp();
+  const { app, page } = await startSeeded({ project: project });
   running.push(app);
-  const page = await app.mainPage();
-  await page.waitForSelector('.ProseMirror');
-  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
-  const seed = { 'qlmr:ui-locale': 'zh-CN', 'qlmr:project': JSON.stringify(project) };
-  await page.context().addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, seed);
-  await reloadPage(page);
   return page;
 }
 

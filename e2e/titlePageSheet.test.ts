@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+import { startSeeded, tempDir, type RunningApp } from './harness.js';
 import { runMenu } from './menuBar.js';
 
 const dialogs = new ScriptedDialogs();
@@ -99,20 +99,11 @@ function project(stampCount = 0, format = 'chinese') {
 }
 
 beforeAll(async () => {
-  app = await startApp({ dialogs });
-  page = await app.mainPage();
-  await page.waitForSelector('.ProseMirror');
-  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
-  const seed = { 'qlmr:ui-locale': 'zh-CN', 'qlmr:project': JSON.stringify(project()) };
-  await page.context().addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, seed);
-  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-  await page.evaluate(() => location.reload()).catch(() => {});
-  await navigated;
-  await page.waitForSelector('.ProseMirror .sp-scene_heading');
+  ({ app, page } = await startSeeded({
+    dialogs,
+    project: project(),
+    ready: '.ProseMirror .sp-scene_heading',
+  }));
 }, 120_000);
 
 afterAll(async () => {
