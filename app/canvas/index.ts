@@ -2,5 +2,21 @@
 // conditions and effects, choices, flow analysis and the path walkthrough.
 import type { FeatureRegistration } from '../shell';
 
+export {
+  analyzeStoryFlow,
+  allSoftBranchWarnings,
+  isSoftBranchWarning,
+  BRANCH_WARNING_CODES,
+  SOFT_WARNING_CODES,
+  TIMEOUT_WARNING_CODES,
+  type BranchWarningCode,
+  type FlowEdge,
+  type FlowEdgeKind,
+  type FlowSceneInput,
+  type StoryFlowReport,
+  type TimeoutIssueKind,
+} from './interactive/flow';
+export { groupIntercuts, type IntercutGroup, type IntercutSceneInput } from './interactive/intercuts';
+
 /** This feature's registrations into the workspace slots, made by the application root. */
 export const CANVAS_FEATURES: readonly FeatureRegistration[] = [];

@@ -83,6 +83,7 @@ export {
   compactProjectInteractiveAttrs,
   CONDITION_CMPS,
   countConditionRefs,
+  countStoryVarRefs,
   countEffectRefs,
   EFFECT_OPS,
   expandInteractiveAttrs,

@@ -367,9 +367,32 @@ export function mapPovVariants(
   for (const scene of scenes) {
     const primary = scene.povOf;
     if (!primary || primary === scene.id || !known.has(primary)) continue;
-    const primaryOf = povOf.get(primary);
-    if (primaryOf && primaryOf !== primary && known.has(primaryOf)) continue;
+    // A primary that carries a link of its own (even a void one) cannot take variants.
+    if (povOf.get(primary)) continue;
     out.set(scene.id, primary);
   }
   return out;
+}
+
+/** References to one variable in a script document JSON: enter effects, rule clauses, explore-point effects,
+ * and the effects and clauses of every choice block. */
+export function countStoryVarRefs(doc: unknown, varId: string): number {
+  if (!isRecord(doc) || !Array.isArray(doc.content)) return 0;
+  let count = 0;
+  for (const scene of doc.content) {
+    if (!isRecord(scene)) continue;
+    const attrs = isRecord(scene.attrs) ? scene.attrs : {};
+    count += countEffectRefs(attrs.enterEffects, varId);
+    if (Array.isArray(attrs.nextRules))
+      for (const rule of attrs.nextRules) if (isRecord(rule)) count += countConditionRefs(rule.conds, varId);
+    if (Array.isArray(attrs.explorePoints))
+      for (const point of attrs.explorePoints)
+        if (isRecord(point)) count += countEffectRefs(point.effects, varId);
+    if (!Array.isArray(scene.content)) continue;
+    for (const block of scene.content) {
+      if (!isRecord(block) || block.type !== 'choice' || !isRecord(block.attrs)) continue;
+      count += countEffectRefs(block.attrs.effects, varId) + countConditionRefs(block.attrs.conds, varId);
+    }
+  }
+  return count;
 }

@@ -100,13 +100,15 @@ export function formatConditions(
     .join(words.or);
 }
 
-/** The label of a rule edge: clauses joined by 、, groups by " 或 ". */
+/** The label of a rule edge: name (or the id of an undeclared variable), operator as written and value; clauses
+ * joined by 、, groups by " 或 ". */
 export function formatRuleEdgeLabel(
   groups: ConditionGroups | null | undefined,
-  lookup: VarNameLookup,
-  unknownVar = '?',
+  lookup: (id: string) => string | null | undefined,
 ): string {
-  return formatConditions(nameConditions(groups, lookup), { and: '、', or: ' 或 ', unknownVar }, CMP_SYMBOLS);
+  return (groups ?? [])
+    .map((g) => g.map((c) => `${lookup(c.var) ?? c.var}${c.cmp}${c.value}`).join('、'))
+    .join(' 或 ');
 }
 
 export function formatConditionPill(groups: NamedClause[][], terms: ItvAnnotationTerms): string | undefined {
