@@ -98,7 +98,7 @@ export {
   RESIZE_HANDLES,
   type ResizeHandle,
 } from './copilotGeometry';
-export { formatStoryContext, type StoryContext } from './storyContext';
+export { buildSpecItems, formatStoryContext, type StoryContext } from './storyContext';
 export { listAiKnownItems } from './scriptPrompt';
 
 // The persona and its principles.
@@ -113,8 +113,20 @@ export {
   PERSONA_PRESETS,
   type PrincipleCategory,
   stripHiddenPrinciples,
+  withPersona,
 } from './persona';
 
 // Sessions kept across project loads.
-export { resetAiSessionsForTests } from './sessions';
+export {
+  cancelAiSession,
+  consumeAiSession,
+  resetAiSessionsForTests,
+  startAiSession,
+  useAiSession,
+  viewAiSession,
+  type AiSession,
+} from './sessions';
+export { startAiTask, finishAiTask } from './tasks';
+export { registerAiReopenHandlers, type AiReopenShell } from './reopenHandlers';
+export { type ChatMessage } from './client';
 export { installAiSessionPersistence } from './persistence';

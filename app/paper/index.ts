@@ -80,6 +80,12 @@ export {
   parsePageRanges,
   sumUsedLines,
 } from './estimate';
+export {
+  countPagesPerScene,
+  countSceneLines,
+  estimateDocPages,
+  estimatePrintedScenePages,
+} from './pageEstimate';
 export { createPageLabeler, type PageLabeler } from './pageLabels';
 export {
   clearInvalidPageLocks,

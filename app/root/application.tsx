@@ -16,6 +16,7 @@ import { signalContentReady } from '../boot/contentReady';
 import { PlainCrashBoundary } from '../boot/PlainCrashBoundary';
 import { createScriptEditorBinding, EDITOR_TOAST_REF, UNDO_CONTEXT, undoEpisodeOperation } from '../editor';
 import { installScriptInterchange } from './interchangeWiring';
+import { installAiReopenHandlers } from './aiReopen';
 import { installOverlayEscapeKey, TooltipLayer } from '../ui';
 
 // The cache lives in the page's local storage; only the main frame of the main window, while the host holds the
@@ -31,6 +32,7 @@ registerScriptEditor(createScriptEditorBinding());
 installScriptInterchange();
 installPrintWiring();
 registerWorkspaceFeatures();
+installAiReopenHandlers();
 EDITOR_TOAST_REF.current = (text, kind) =>
   showToast(text, kind === 'warning' || kind === 'error' ? 'warn' : kind);
 EPISODE_UNDO.current = { undo: undoEpisodeOperation };

@@ -6,6 +6,8 @@ export {
   subscribeShell,
   useShell,
   currentDialogRequest,
+  openDialogRequest,
+  closeDialogRequest,
 } from './state/shellStore';
 export type { ShellState, ShellSceneRow, ShellDialogRequest } from './state/shellState';
 export type { ShellAction, ShellPatch } from './state/shellReducer';

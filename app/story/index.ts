@@ -1,6 +1,18 @@
 // The Story and Plot stages: the premise page and its estimates, the outline, plot lines, the season arc and
 // the episode manager, the beat board with its frameworks, the lore library and the culture toolbox.
 import type { FeatureRegistration } from '../shell';
+import { PremiseFieldGenHost } from './premise/PremiseFieldGenHost';
+import { PremiseStageView } from './premise/PremiseStageView';
+import './story.css';
+
+export { openPremise } from './premise/PremiseFieldGenHost';
+export { isPremiseGenField } from './premise/premiseGen';
 
 /** This feature's registrations into the workspace slots, made by the application root. */
-export const STORY_FEATURES: readonly FeatureRegistration[] = [];
+export const STORY_FEATURES: readonly FeatureRegistration[] = [
+  {
+    id: 'story-premise',
+    stageViews: [{ stage: 'story', views: ['premise'], component: PremiseStageView }],
+    surfaces: [{ id: 'premise-field-gen', component: PremiseFieldGenHost }],
+  },
+];

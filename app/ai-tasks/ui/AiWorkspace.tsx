@@ -15,6 +15,7 @@ import {
   dispatchShell,
   getScriptEditor,
   getShell,
+  patchShell,
   showToast,
   useShell,
   workspaceStageLabel,
@@ -180,7 +181,7 @@ export function AiWorkspace() {
   const projectEpoch = useShell((s) => s.projectEpoch);
   const stage = useShell((s) => s.stage);
   const subRoute = useShell((s) => s.subRoute);
-  const [aiReady, setAiReady] = useState(false);
+  const aiReady = useShell((s) => s.aiReady);
   // The copilot mounts at its first opening and then stays, so its state and a running answer survive closing.
   const [copilotMounted, setCopilotMounted] = useState(copilot);
   if (copilot && !copilotMounted) setCopilotMounted(true);
@@ -196,7 +197,7 @@ export function AiWorkspace() {
   // The ready flag: asked at start and whenever the settings panel opens or closes.
   useEffect(() => {
     let live = true;
-    void isAiReady().then((ready) => live && setAiReady(ready));
+    void isAiReady().then((ready) => live && patchShell({ aiReady: ready }));
     return () => {
       live = false;
     };

@@ -104,6 +104,8 @@ export interface ShellState {
   dialogs: Readonly<Record<string, ShellDialogRequest | null>>;
   /** A text field outside the script has the focus. */
   outsideTextFocus: boolean;
+  /** An AI service is connected (provider, model and key); the stage views read it. */
+  aiReady: boolean;
 }
 
 /** The state before the editor has put a project in. */
@@ -149,5 +151,6 @@ export function initialShellState(project: Project): ShellState {
     toast: null,
     dialogs: {},
     outsideTextFocus: false,
+    aiReady: false,
   };
 }

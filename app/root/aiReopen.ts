@@ -1,0 +1,25 @@
+// The application's reopen openers of stored AI results, registered once; features add their openers here.
+import { registerAiReopenHandlers } from '../ai';
+import type { Project, Shot } from '../model';
+import { getShell } from '../shell';
+import { isPremiseGenField, openPremise } from '../story/index';
+
+const sceneIds = (project: Project) => new Set(Object.keys(project.scenes ?? {}));
+
+/** Registers the handlers with what the open project answers; returns their removal. */
+export function installAiReopenHandlers(): () => void {
+  return registerAiReopenHandlers({
+    sceneExists: (id) => sceneIds(getShell().project).has(id),
+    shotSceneId: (id) =>
+      ((getShell().storyboards as readonly Shot[]).find((s) => s.id === id)?.sceneId as string | undefined) ??
+      null,
+    castNames: () =>
+      (getShell().cast as readonly { name?: unknown }[])
+        .map((c) => c.name)
+        .filter((n): n is string => typeof n === 'string'),
+    loreCategories: () => getShell().project.loreCategories ?? [],
+    isPremiseTarget: isPremiseGenField,
+    isCharacterField: () => false,
+    openPremise,
+  });
+}

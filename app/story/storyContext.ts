@@ -1,0 +1,24 @@
+// The story context of the open project for the story stage's prompts.
+import type { StoryContext } from '../ai';
+import type { Project } from '../model';
+import { getShell } from '../shell';
+
+/** The project as in memory with the specification scope of the open project or series. */
+export function buildStoryContext(project: Project): StoryContext {
+  const shell = getShell();
+  const series = shell.series;
+  return {
+    ...project,
+    lines: project.lines ?? [],
+    beats: project.beats ?? [],
+    cast: project.cast ?? [],
+    lore: project.lore ?? [],
+    specScope: {
+      series: series !== null,
+      interactive:
+        shell.interactive ||
+        (series?.episodes.some((ep) => (ep as Project).projectType === 'interactive') ?? false),
+      interactiveActive: project.projectType === 'interactive',
+    },
+  };
+}
