@@ -32,7 +32,12 @@ import { TermOfferHost } from '../script-stage/TermOfferHost';
 import { ToastLine } from './ToastLine';
 import { routeUndo } from '../state/undoRouting';
 import { windowTitle } from './windowTitle';
-import { PENDING_REPORT_KEY, showsScriptSidebar, workspaceStageViewLabel, type StageKey } from '../state/workspace';
+import {
+  PENDING_REPORT_KEY,
+  showsScriptSidebar,
+  workspaceStageViewLabel,
+  type StageKey,
+} from '../state/workspace';
 import { featurePaletteCommands, useFeatureSlots } from './slots';
 import { StageViews } from './StageViews';
 import { HELP_ACTIONS } from './helpActions';

@@ -13,7 +13,13 @@ import {
   setPaginationMeta,
 } from '../../paper';
 import { getScriptEditor } from '../state/editorBinding';
-import { closeDialogRequest, dispatchShell, getShell, openDialogRequest, useShell } from '../state/shellStore';
+import {
+  closeDialogRequest,
+  dispatchShell,
+  getShell,
+  openDialogRequest,
+  useShell,
+} from '../state/shellStore';
 import { showToast } from '../frame/toast';
 
 export const PAPER_DIALOG_SLOTS = {
