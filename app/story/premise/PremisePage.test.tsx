@@ -41,9 +41,8 @@ function mount(extra: Partial<PremisePageProps> = {}) {
     storyContext: () => '',
     seriesMode: false,
     hasInteractive: false,
-    ...extra,
-  } satisfies PremisePageProps;
-  act(() => root.render(<PremisePage {...props} />));
+  };
+  act(() => root.render(<PremisePage {...props} {...extra} />));
   return props;
 }
 
