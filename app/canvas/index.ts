@@ -1,6 +1,7 @@
 // The script canvases and interactive stories: the card grid, the story and branch canvases, story variables,
 // conditions and effects, choices, flow analysis and the path walkthrough.
 import type { FeatureRegistration } from '../shell';
+import { InteractiveStatus } from './interactive/InteractiveStatus';
 
 export {
   analyzeStoryFlow,
@@ -17,6 +18,12 @@ export {
   type TimeoutIssueKind,
 } from './interactive/flow';
 export { groupIntercuts, type IntercutGroup, type IntercutSceneInput } from './interactive/intercuts';
+export { computeFlowReport, useFlowReport } from './interactive/flowStore';
 
 /** This feature's registrations into the workspace slots, made by the application root. */
-export const CANVAS_FEATURES: readonly FeatureRegistration[] = [];
+export const CANVAS_FEATURES: readonly FeatureRegistration[] = [
+  {
+    id: 'interactive',
+    statusFigures: [{ id: 'figures', when: (s) => s.interactive, component: InteractiveStatus }],
+  },
+];

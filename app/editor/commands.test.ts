@@ -39,7 +39,7 @@ import {
   TITLE_CACHE_DELAY_MS,
   updateTitlePageFields,
 } from './stageCommands';
-import { convertToInteractive, splitCutChain } from './itvConversion';
+import { convertToInteractive, countInteractiveFeatures, splitCutChain } from './itvConversion';
 
 const toasts: { text: string; kind?: string }[] = [];
 
@@ -470,16 +470,43 @@ describe('script-stage commands', () => {
 
   it('links the in-cut chain and unlinks off-cut scenes', () => {
     const p = createProject('p');
-    const id = p.runningOrder[0];
+    const a = p.runningOrder[0];
+    const sceneOf = (id: string, attrs: Record<string, unknown>) => ({
+      ...p.scenes[a],
+      id,
+      docJSON: { ...p.scenes[a].docJSON, attrs: { ...p.scenes[a].docJSON.attrs, id, ...attrs } },
+    });
     const project: Project = {
       ...p,
-      runningOrder: [id, id],
+      runningOrder: [a, 'B', a, 'C'],
+      scenes: {
+        [a]: sceneOf(a, { nextId: 'C' }),
+        B: sceneOf('B', { nextId: null }),
+        C: sceneOf('C', { inCut: false, nextId: 'B' }),
+      },
+      stagedLinks: [{ from: 'C', to: 'B' }],
     };
-    expect(splitCutChain(project)).toEqual({ chain: [id], offCut: [] });
     const out = convertToInteractive(project);
-    expect(out.project.runningOrder).toEqual([id]);
-    expect(out.project.storyStart).toBe(id);
-    expect(out.project.scenes[id].docJSON.attrs?.nextId).toBeNull();
+    expect(out.chain).toEqual([a, 'B']);
+    expect(out.offCut).toEqual(['C']);
+    expect(out.project.storyStart).toBe(a);
+    expect(out.project.stagedLinks).toEqual([]);
+    expect(out.project.scenes[a].docJSON.attrs?.nextId).toBe('B');
+    expect(out.project.scenes.C.docJSON.attrs?.nextId).toBeNull();
+    // A record already holding its planned exit is kept as it is.
+    expect(out.project.scenes.B).toBe(project.scenes.B);
+    expect(splitCutChain([{ id: 'x' }, { id: 'y', inCut: false }])).toEqual({ chain: ['x'], offCut: ['y'] });
+  });
+
+  it('counts choice points by a closing run of choices', () => {
+    const c = { type: 'choice', text: 'c' };
+    expect(
+      countInteractiveFeatures([
+        { blocks: [{ type: 'action', text: 'a' }, c, { type: 'action', text: ' ' }] },
+        { blocks: [c, { type: 'action', text: 'after' }] },
+        { blocks: [], nextRules: [{ conds: [], targetId: '' }] },
+      ]),
+    ).toEqual({ choicePoints: 1, ruleScenes: 1 });
   });
 });
 

@@ -27,6 +27,7 @@ import {
   countInteractiveFeatures,
   markProjectLinear,
   splitCutChain,
+  cutRowsOf,
 } from './itvConversion';
 import { rebuildProjectFromEditor } from './projectSync';
 import { showToast } from './refs';
@@ -95,7 +96,7 @@ export async function convertToInteractiveCommand(): Promise<boolean> {
   if (!VIEW_REF.current) return false;
   const current = getShell().project;
   if (isInteractiveProject(current)) return false;
-  const { chain, offCut } = splitCutChain(rebuildProjectFromEditor());
+  const { chain, offCut } = splitCutChain(cutRowsOf(rebuildProjectFromEditor()));
   if (chain.length === 0) {
     showToast(translate('itvConvert.needInCut'), 'warning');
     return false;
@@ -123,7 +124,7 @@ export async function convertToLinearCommand(): Promise<boolean> {
   if (!VIEW_REF.current) return false;
   if (!isInteractiveProject(getShell().project)) return false;
   const project = rebuildProjectFromEditor();
-  const { choicePoints, ruleScenes } = countInteractiveFeatures(project);
+  const { choicePoints, ruleScenes } = countInteractiveFeatures(getShell().sceneIndex);
   const vars = Array.isArray(project.storyVars) ? project.storyVars.length : 0;
   const message = translate('itvConvert.toLinearConfirm', { cp: choicePoints, rules: ruleScenes, vars });
   if (!(await confirmText(message))) return false;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useFeatureSlots } from './slots';
 import { useLocale, useT } from '../../boot/localeHooks';
 import { getElementLabel, getFormatLabel, STRUCTURAL_ELEMENTS } from '../../model';
-import { useShell } from '../state/shellStore';
+import { getShell, useShell } from '../state/shellStore';
 import { getScriptEditor } from '../state/editorBinding';
 import { countPages } from '../print/pageCount';
 
@@ -86,7 +86,7 @@ export function StatusBar() {
   }
   for (const f of features)
     for (const figure of f.statusFigures ?? [])
-      if (!figure.stages || figure.stages.includes(stage))
+      if ((!figure.stages || figure.stages.includes(stage)) && (figure.when?.(getShell()) ?? true))
         items.push(<figure.component key={`${f.id}:${figure.id}`} />);
   if (cacheBlocked)
     items.push(

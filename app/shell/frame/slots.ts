@@ -5,6 +5,7 @@ import { useSyncExternalStore, type ComponentType, type RefObject } from 'react'
 import type { MenuModelActions } from '../menus/menuModel';
 import type { PaletteCommand } from '../menus/paletteModel';
 import type { StageKey } from '../state/workspace';
+import type { ShellState } from '../state/shellState';
 
 /** What a stage view receives from the workspace. */
 export interface StageViewProps {
@@ -39,6 +40,8 @@ export interface StatusFigureSlot {
   id: string;
   /** The stages where it shows; none: every stage. */
   stages?: readonly StageKey[];
+  /** Whether it shows for the open project (read on each render of the bar); none: always. */
+  when?: (state: ShellState) => boolean;
   component: ComponentType;
 }
 

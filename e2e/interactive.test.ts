@@ -1,0 +1,102 @@
+// Interactive projects in the real window: the status-bar figures of the flow analysis.
+import { afterEach, describe, expect, it } from 'vitest';
+import { startSeeded, type RunningApp } from './harness.js';
+
+let running: RunningApp[] = [];
+afterEach(async () => {
+  await Promise.all(running.map((r) => r.close()));
+  running = [];
+});
+
+interface SceneSpec {
+  heading: string;
+  choices?: { text: string; targetId?: string | null }[];
+  attrs?: Record<string, unknown>;
+}
+
+export function itvProject(specs: SceneSpec[], extra: Record<string, unknown> = {}) {
+  const scenes: Record<string, unknown> = {};
+  const runningOrder: string[] = [];
+  specs.forEach((spec, i) => {
+    const id = `s_i${i + 1}`;
+    scenes[id] = {
+      id,
+      heading: spec.heading,
+      lineId: null,
+      docJSON: {
+        type: 'scene',
+        attrs: { id, lineId: null, ...spec.attrs },
+        content: [
+          { type: 'scene_heading', content: [{ type: 'text', text: spec.heading }] },
+          { type: 'action', content: [{ type: 'text', text: `Action of scene ${i + 1}.` }] },
+          ...(spec.choices ?? []).map((c) => ({
+            type: 'choice',
+            attrs: { targetId: c.targetId ?? null },
+            content: [{ type: 'text', text: c.text }],
+          })),
+        ],
+      },
+    };
+    runningOrder.push(id);
+  });
+  return {
+    schemaVersion: 15,
+    id: 'p_itv',
+    title: 'Branches',
+    format: 'hollywood',
+    scenes,
+    runningOrder,
+    lines: [],
+    sections: [],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+    projectType: 'interactive',
+    storyStart: runningOrder[0],
+    ...extra,
+  };
+}
+
+const READY = '.ProseMirror .sp-scene_heading, .ProseMirror h1, .ProseMirror p';
+
+describe('the interactive status figures', () => {
+  it('show choice points and endings for an interactive project, recounted after a choice gets a target', async () => {
+    const data = itvProject([
+      { heading: 'INT. HALL - NIGHT', choices: [{ text: 'Open the door' }] },
+      { heading: 'EXT. GARDEN - NIGHT' },
+    ]);
+    const { app, page } = await startSeeded({ project: data, locale: 'en', ready: READY });
+    running.push(app);
+    const figures = page.locator('[data-testid="itv-status"]');
+    const figure = (key: string) => figures.locator(`[data-figure="${key}"]`).textContent();
+    await expect.poll(() => figure('cp')).toBe('Choice point 0');
+    expect(await figure('end')).toBe('Ending 0');
+    expect(await figure('un')).toBe('Unlinked 1');
+
+    const choice = page.locator('.ProseMirror p.sp[data-sp="choice"]').first();
+    const box = (await choice.boundingBox())!;
+    await page.mouse.click(box.x + 12, box.y + box.height / 2, { button: 'right' });
+    await page.locator('.ctx-menu-item', { hasText: 'Set jump target…' }).click();
+    await page.locator('.jump-box .palette-input').waitFor();
+    await page.keyboard.type('GARDEN');
+    await page.keyboard.press('Enter');
+    await page.locator('.jump-box').waitFor({ state: 'detached' });
+    const picked = Date.now();
+    await expect.poll(() => figure('cp'), { timeout: 3000, interval: 50 }).toBe('Choice point 1');
+    // The recount waits for a quiet moment after the change.
+    expect(Date.now() - picked).toBeGreaterThanOrEqual(500);
+    expect(await figure('end')).toBe('Ending 1');
+    expect(await figures.locator('[data-figure="un"]').count()).toBe(0);
+  });
+
+  it('are absent for a linear project', async () => {
+    const {
+      projectType: _t,
+      storyStart: _s,
+      ...linear
+    } = itvProject([{ heading: 'INT. HALL - NIGHT', choices: [{ text: 'Open the door' }] }]);
+    const { app, page } = await startSeeded({ project: linear, locale: 'en', ready: READY });
+    running.push(app);
+    await expect.poll(() => page.locator('.status-bar').textContent()).toContain('Scenes 1');
+    await new Promise((r) => setTimeout(r, 700));
+    expect(await page.locator('.status-bar').textContent()).not.toMatch(/Choice point|Ending/);
+  });
+});
