@@ -4,7 +4,7 @@
 export { createScriptEditorBinding } from './binding';
 export { subscribeScriptState } from './sync';
 export { isAutocompleteOpen } from './autocomplete';
-export { buildSceneIndex } from './sceneIndex';
+export { buildSceneIndex, collectInteractiveSceneAttrs } from './sceneIndex';
 export { UNDO_CONTEXT } from './undo';
 export { BREAKDOWN_POPOVER_REF, TOAST_REF as EDITOR_TOAST_REF } from './refs';
 export { getShell, VIEW_REF } from './shellState';
@@ -104,6 +104,13 @@ export {
   DOCX_UPPERCASE_TYPES,
   type DocxFonts,
   escapeXmlText,
+  escapeSheetXml,
   stripXmlInvalidChars,
   XML_DECLARATION,
+  XLSX_STYLES,
+  XLSX_WRAP_STYLE,
+  makeUniqueSheetNames,
+  toColumnLetters,
+  buildSheetColsXml,
 } from './interchangeXml';
+export { getStoryVars } from './helpers';

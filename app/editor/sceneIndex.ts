@@ -215,6 +215,24 @@ export function buildInteractiveSceneList(rows: readonly SceneRow[]) {
   }));
 }
 
+/** The interactive record of every in-cut scene, in order, as the exports write it. */
+export function collectInteractiveSceneAttrs(doc: PMNode, options: SceneNumberingOptions = {}) {
+  return buildSceneIndex(doc, options)
+    .filter((r) => r.inCut !== false)
+    .map((r) => ({
+      id: r.id,
+      nextId: r.nextId ?? null,
+      endingLabel: r.endingLabel ?? null,
+      enterEffects: r.enterEffects ?? null,
+      nextRules: r.nextRules ?? null,
+      choiceTimeout: r.choiceTimeout ?? null,
+      explorePoints: r.explorePoints ?? null,
+      povOf: r.povOf ?? null,
+      povLabel: r.povLabel ?? null,
+      endingFinal: r.endingFinal === true,
+    }));
+}
+
 /** Characters of a text, not UTF-16 units; white space does not count. */
 export function countVisible(text: string): number {
   let chars = 0;

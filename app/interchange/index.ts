@@ -44,3 +44,34 @@ export {
   SHORTCUT_CATEGORIES,
   type ShortcutCategory,
 } from './keyChords';
+export {
+  buildSheetXml,
+  buildXlsx,
+  makeZipEntryName,
+  packZip,
+  sheetToCsv,
+  writeZip,
+  type Sheet,
+  type SheetCell,
+  type ZipEntryRequest,
+} from './sheets';
+export {
+  buildItvDetailSheet,
+  buildItvSceneRows,
+  buildItvSceneSheet,
+  buildStoryVarsSheet,
+  formatConditionText,
+  formatEffectList,
+  getItvSceneKindLabel,
+  getTrailingChoices,
+  headingReportCells,
+  type ItvReportCells,
+  type ItvSceneRow,
+  type ItvSheetContext,
+} from './itvSheets';
+export {
+  castNamesOfScene,
+  collectItvSceneRows,
+  createItvExportHandlers,
+  type ItvExportDeps,
+} from './itvExport';

@@ -348,3 +348,4 @@ export {
   getFontOptionLabel,
   type FontEntry,
 } from './fonts';
+export { escapeCsvCell } from './csv';

@@ -23,6 +23,7 @@ import {
   buildInkExport,
   buildScriptText,
   createInkExportHandlers,
+  createItvExportHandlers,
   createScriptImporter,
   composeEpisodeDocs,
   createSeasonExportHandlers,
@@ -121,6 +122,14 @@ export function installScriptInterchange(): () => void {
     toast,
     warn,
   });
+  const itv = createItvExportHandlers({
+    getDoc: () => VIEW_REF.current?.state.doc ?? null,
+    getProject: () => getShell().project,
+    saveTextExport: saveText,
+    saveBinaryExport: saveBytes,
+    toast,
+    warn,
+  });
   const season = createSeasonExportHandlers({
     getSeries,
     getProject: () => getShell().project,
@@ -150,6 +159,7 @@ export function installScriptInterchange(): () => void {
     saveProjectAs: () => saveProjectAs(),
     handlers: {
       ...ink.handlers,
+      ...itv.handlers,
       ...season.handlers,
       ...SCRIPT_EXPORT_HANDLERS,
     },

@@ -1,0 +1,90 @@
+// The interactive tables saved from the Export menu of an interactive project, in the real window.
+import fs from 'node:fs';
+import path from 'node:path';
+import { strFromU8, unzipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ScriptedDialogs } from '../host/platform/fake.js';
+import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+import { runMenu } from './menuBar.js';
+
+const dialogs = new ScriptedDialogs();
+let running: SeededApp;
+
+function project() {
+  const scenes: Record<string, unknown> = {};
+  const runningOrder: string[] = [];
+  const specs = [
+    {
+      id: 's_i1',
+      heading: '内景 茶馆 - 夜',
+      choices: [
+        ['留下', 's_i2'],
+        ['离开', 's_i3'],
+      ],
+    },
+    { id: 's_i2', heading: '外景 长街 - 日', ending: '重逢' },
+    { id: 's_i3', heading: '内景 车站 - 夜', ending: '离别' },
+    { id: 's_i4', heading: '内景 旧宅 - 日', inCut: false },
+  ];
+  for (const s of specs) {
+    scenes[s.id] = {
+      id: s.id,
+      heading: s.heading,
+      lineId: null,
+      docJSON: {
+        type: 'scene',
+        attrs: { id: s.id, lineId: null, inCut: s.inCut ?? true, endingLabel: s.ending ?? null },
+        content: [
+          { type: 'scene_heading', content: [{ type: 'text', text: s.heading }] },
+          { type: 'action', content: [{ type: 'text', text: '灯光昏暗。' }] },
+          ...(s.choices ?? []).map(([text, targetId]) => ({
+            type: 'choice',
+            attrs: { targetId },
+            content: [{ type: 'text', text }],
+          })),
+        ],
+      },
+    };
+    runningOrder.push(s.id);
+  }
+  return {
+    schemaVersion: 15,
+    id: 'p_itvx',
+    title: '茶馆夜话',
+    format: 'chinese',
+    projectType: 'interactive',
+    storyStart: 's_i1',
+    scenes,
+    runningOrder,
+    lines: [],
+    sections: [],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+beforeAll(async () => {
+  running = await startSeeded({ dialogs, project: project(), ready: '.ProseMirror .sp-scene_heading' });
+}, 120_000);
+
+afterAll(async () => {
+  await running?.app.close();
+});
+
+describe('the interactive workbook', () => {
+  it('saves from File › Export with the 14-column scene sheet, one row per in-cut scene', async () => {
+    const { page } = running;
+    const target = path.join(tempDir('qlmr-itvx-'), '互动.xlsx');
+    dialogs.answers.push({ canceled: false, path: target });
+    await runMenu(page, '文件', '导出', '互动脚本表（XLSX）');
+    await waitFor(() => fs.existsSync(target), 20_000, 'the workbook');
+    await page.locator('.sp-toast-msg', { hasText: '互动脚本表已导出：3 场' }).waitFor();
+    const files = unzipSync(new Uint8Array(fs.readFileSync(target)));
+    const sheet = strFromU8(files['xl/worksheets/sheet1.xml']);
+    const rows = [...sheet.matchAll(/<row r="(\d+)">([\s\S]*?)<\/row>/g)];
+    expect(rows).toHaveLength(4);
+    expect([...rows[0][2].matchAll(/<c r=/g)]).toHaveLength(14);
+    expect(sheet).toContain('①留下 →2');
+    expect(sheet).not.toContain('旧宅');
+    expect(strFromU8(files['xl/workbook.xml'])).toContain('name="分场总表"');
+  });
+});
