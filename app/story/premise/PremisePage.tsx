@@ -257,7 +257,7 @@ export function PremisePage(props: PremisePageProps) {
   return (
     <div
       className={props.embedded === false ? 'story-page' : 'story-page story-page--embedded'}
-      data-view="premise"
+      data-page="premise"
     >
       <header className="story-page-head">
         <h2 title={t('premise.panelTitle')}>{t('stage.story.premise')}</h2>

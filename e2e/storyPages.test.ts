@@ -1,0 +1,109 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
+import { reloadPage, startSeeded, waitFor, type RunningApp } from './harness.js';
+import { runMenu } from './menuBar.js';
+
+let provider: FakeProvider;
+let running: RunningApp | undefined;
+const shots = process.env['QLMR_SHOTS_DIR'];
+
+beforeAll(async () => {
+  provider = await startFakeProvider();
+});
+afterAll(() => provider.close());
+afterEach(async () => {
+  await running?.close();
+  running = undefined;
+});
+
+async function shot(page: Page, name: string) {
+  if (!shots) return;
+  fs.mkdirSync(shots, { recursive: true });
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+async function start() {
+  const { app, page } = await startSeeded({
+    stored: {
+      'qlmr:ai': JSON.stringify({
+        providerId: 'ollama',
+        model: 'qwen3',
+        customBaseURL: `${provider.url}/v1`,
+      }),
+    },
+  });
+  running = app;
+  await page.setViewportSize({ width: 1280, height: 860 });
+  return page;
+}
+
+async function openStage(page: Page, stage: string, view: string, ready: string) {
+  await page.click(`.stage-btn[data-stage="${stage}"]`);
+  const tab = page.locator(`.stage-view[data-view="${view}"]`);
+  if (!(await page.isVisible(ready))) {
+    if (!(await tab.isVisible())) await page.hover(`.stage-btn[data-stage="${stage}"]`);
+    await tab.click();
+  }
+  await page.waitForSelector(ready);
+  await page.mouse.move(900, 600);
+}
+
+const lastRequest = () => JSON.parse(provider.requests.at(-1)!.body);
+
+describe('story pages in the real window', () => {
+  it('a typed logline survives a reload; its AI draft lands on "写入" after its snapshot', async () => {
+    const page = await start();
+    await openStage(page, 'story', 'premise', '[data-page="premise"]');
+    await page.fill('[data-field="premise-logline"]', '一个失忆的邮差，为了找回身份，必须送完最后一封信。');
+    await page.waitForTimeout(700);
+    await reloadPage(page);
+    await openStage(page, 'story', 'premise', '[data-page="premise"]');
+    expect(await page.inputValue('[data-field="premise-logline"]')).toBe(
+      '一个失忆的邮差，为了找回身份，必须送完最后一封信。',
+    );
+    await shot(page, 'premise-page');
+
+    provider.replies = [
+      {
+        kind: 'stream',
+        blocks: chatStream({ texts: ['雨夜里，', '一个邮差', '送出最后一封信。'] }),
+        gapMs: 40,
+      },
+    ];
+    await page.click('.premise-gen-logline');
+    await page.waitForSelector('[data-dialog="premise-field-gen"][data-phase="done"]');
+    expect(lastRequest().temperature).toBe(0.65);
+    expect(lastRequest().messages.at(-1).content).toContain('目标字段：一句话故事');
+    expect(await page.inputValue('[data-field="premise-gen-result"]')).toBe(
+      '雨夜里，一个邮差送出最后一封信。',
+    );
+    await shot(page, 'premise-gen-dialog');
+    await page.click('[data-action="premise-gen-apply"]');
+    await page.waitForSelector('[data-dialog="premise-field-gen"]', { state: 'detached' });
+    expect(await page.inputValue('[data-field="premise-logline"]')).toBe('雨夜里，一个邮差送出最后一封信。');
+
+    await runMenu(page, '文件', '快照管理…');
+    await page.waitForSelector('.qlmr-snapshot-row', { state: 'attached' });
+    const names = await page.$$eval('.qlmr-snapshot-name', (els) => els.map((e) => e.textContent ?? ''));
+    expect(names.some((n) => /^AI·logline生成前 \d\d:\d\d$/.test(n))).toBe(true);
+    await page.keyboard.press('Escape');
+
+    await page.click('[data-action="ai-menu"]');
+    await page.click('[data-action="ai-persona"]');
+    await page.waitForSelector('.persona-panel');
+    const ticked = await page.$$eval('.persona-known-row--on', (els) => els.map((e) => e.textContent ?? ''));
+    expect(ticked.some((row) => row.includes('一句话故事'))).toBe(true);
+    await shot(page, 'premise-persona-known');
+    await page.keyboard.press('Escape');
+
+    // A synopsis runs warmer.
+    provider.replies = [{ kind: 'stream', blocks: chatStream({ texts: ['梗概'] }), gapMs: 5 }];
+    await page.click('.premise-gen-synopsis');
+    await page.waitForSelector('[data-dialog="premise-field-gen"][data-phase="done"]');
+    expect(lastRequest().temperature).toBe(0.75);
+    await waitFor(async () => await page.isVisible('[data-action="premise-gen-apply"]'), 5000);
+  }, 90_000);
+});
