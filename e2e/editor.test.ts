@@ -179,6 +179,37 @@ describe('the script editor', () => {
     expect(await cachedText(page)).toContain(composed);
   });
 
+  it('keeps every key of fast typing in order after a new scene, from Ctrl+Enter and from a transition', async () => {
+    const { page } = await start();
+    const cdp = await page.context().newCDPSession(page);
+    // A busy machine: the page runs four times slower.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 2 });
+    const lastBlocks = async (n: number) => (await blockTypes(page)).slice(-n);
+    for (let round = 0; round < 20; round++) {
+      const delay = round % 2 === 0 ? 0 : 15;
+      const heading = `INT. ROOM ${round} - NIGHT`;
+      await page.click('.ProseMirror p.sp:last-of-type');
+      await page.keyboard.press('Control+End');
+      if (round % 2 === 0) {
+        await page.keyboard.press('Control+Enter');
+      } else {
+        await page.keyboard.press('Enter');
+        await page.keyboard.press('Control+6');
+        await page.keyboard.type('CUT TO:', { delay });
+        await page.keyboard.press('Escape');
+        await page.keyboard.press('Enter');
+      }
+      await page.keyboard.type(heading, { delay });
+      await page.keyboard.press('Enter');
+      await page.keyboard.type(`Dust ${round}.`, { delay });
+      await expect
+        .poll(() => lastBlocks(2), { timeout: 3000 })
+        .toEqual([`scene_heading:${heading}`, `action:Dust ${round}.`]);
+      if (round % 2 === 1) expect((await lastBlocks(3))[0]).toBe('transition:CUT TO:');
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  });
+
   it('gives a scene added between locked 12 and 13 the number 12A; OMITTED needs locked numbers', async () => {
     const { page } = await start();
     await reloadWithCache(page, projectOf(14));

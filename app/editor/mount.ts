@@ -33,6 +33,7 @@ import {
   AUTOCOMPLETE_FORMAT,
 } from './autocomplete';
 import { createSampleDocument, normalizeLoadedDoc } from './normalize';
+import { caretSceneDecorations, documentEdgeKey } from './plugins';
 import { CAST_RECONCILE_PAUSED_REF, showToast } from './refs';
 import { dispatchProjectLoaded, getShell, patchShell, REVISION_REF, VIEW_REF } from './shellState';
 import { clearCacheTimer, dispatchScriptTransaction } from './sync';
@@ -135,10 +136,11 @@ export function mountScriptEditor(element: HTMLElement, ui: MountUi): () => void
   const view = new EditorView(element, {
     state,
     dispatchTransaction: dispatchScriptTransaction,
+    decorations: caretSceneDecorations,
     // The view buttons float over the bottom of the text: the cursor's line is kept clear above them.
     scrollMargin: { top: 5, right: 5, bottom: 96, left: 5 },
     scrollThreshold: { top: 0, right: 0, bottom: 96, left: 0 },
-    handleKeyDown: (v, event) => handleAutocompleteKey(v, event),
+    handleKeyDown: (v, event) => handleAutocompleteKey(v, event) || documentEdgeKey(v, event),
     handleDOMEvents: {
       drop(_view, event) {
         DROP_MODE.isCopy = isCopyDrop(event as DragEvent);

@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { EditorState, TextSelection } from 'prosemirror-state';
-import type { DecorationSet } from 'prosemirror-view';
-import { chr, dia, doc, h, scene } from '../model/testkit/scriptDoc';
-import { createDialogueImeAnchorPlugin, pageLockReconcilePlugin } from './plugins';
+import { EditorState, TextSelection, type Transaction } from 'prosemirror-state';
+import type { DecorationSet, EditorView } from 'prosemirror-view';
+import { act, chr, dia, doc, h, scene } from '../model/testkit/scriptDoc';
+import {
+  caretSceneDecorations,
+  createDialogueImeAnchorPlugin,
+  documentEdgeKey,
+  pageLockReconcilePlugin,
+} from './plugins';
 
 function anchorsFor(format: string) {
   const d = doc(scene('s1', h('内景'), chr('林夏'), dia('你好')));
@@ -45,5 +50,59 @@ describe('the page-lock reconcile', () => {
     const locks: unknown[] = [];
     state.doc.descendants((n) => void (n.isTextblock && locks.push(n.attrs.lockPage)));
     expect(locks).toEqual(['2', null]);
+  });
+});
+
+describe('the scene under the cursor', () => {
+  const d = doc(scene('s1', h('INT. ONE'), act('A.')), scene('s2', h('INT. TWO'), act('B.')));
+
+  it('is the one scene marked, and follows the cursor', () => {
+    let state = EditorState.create({ doc: d });
+    const marked = () =>
+      caretSceneDecorations(state)
+        .find()
+        .map((x) => state.doc.nodeAt(x.from)?.attrs.id);
+    expect(marked()).toEqual(['s1']);
+    state = state.apply(state.tr.setSelection(TextSelection.atEnd(state.doc)));
+    expect(marked()).toEqual(['s2']);
+  });
+});
+
+describe('Ctrl+Home and Ctrl+End', () => {
+  function press(key: string, mods: Partial<KeyboardEvent>, mac: boolean, from: number) {
+    const d = doc(scene('s1', h('INT. ONE'), act('A.')), scene('s2', h('INT. TWO'), act('B.')));
+    let state = EditorState.create({ doc: d });
+    state = state.apply(state.tr.setSelection(TextSelection.create(d, from)));
+    const view = {
+      get state() {
+        return state;
+      },
+      dispatch: (tr: Transaction) => (state = state.apply(tr)),
+    } as unknown as EditorView;
+    const handled = documentEdgeKey(
+      view,
+      { key, altKey: false, shiftKey: false, ...mods } as KeyboardEvent,
+      mac,
+    );
+    return { handled, anchor: state.selection.anchor, head: state.selection.head, size: d.content.size };
+  }
+
+  it.each([
+    ['End', { ctrlKey: true }, false, 'end'],
+    ['Home', { ctrlKey: true }, false, 'start'],
+    ['ArrowDown', { metaKey: true }, true, 'end'],
+    ['ArrowUp', { metaKey: true }, true, 'start'],
+  ] as const)('%s moves the cursor into the text at the %s', (key, mods, mac, edge) => {
+    const r = press(key, mods, mac, 12);
+    expect(r.handled).toBe(true);
+    expect(r.head).toBe(edge === 'end' ? r.size - 2 : 2);
+    expect(r.anchor).toBe(r.head);
+  });
+
+  it('extends the selection with Shift, and leaves other keys to the browser', () => {
+    const r = press('End', { ctrlKey: true, shiftKey: true }, false, 12);
+    expect([r.anchor, r.head]).toEqual([12, r.size - 2]);
+    expect(press('End', {}, false, 12).handled).toBe(false);
+    expect(press('End', { metaKey: true }, true, 12).handled).toBe(false);
   });
 });

@@ -2,8 +2,9 @@
 import { baseKeymap } from 'prosemirror-commands';
 import { history } from 'prosemirror-history';
 import { keymap } from 'prosemirror-keymap';
-import { Plugin, PluginKey, type EditorState } from 'prosemirror-state';
-import { Decoration, DecorationSet } from 'prosemirror-view';
+import { Plugin, PluginKey, Selection, TextSelection, type EditorState } from 'prosemirror-state';
+import { Decoration, DecorationSet, type EditorView } from 'prosemirror-view';
+import { isMac } from '../boot/shortcutLabels';
 import { translate } from '../boot/translate';
 import {
   buildKeymap,
@@ -61,6 +62,46 @@ export function createDialogueImeAnchorPlugin(getFormat: () => string): Plugin {
       },
     },
   });
+}
+
+let caretScene: { doc: EditorState['doc']; from: number; set: DecorationSet } | null = null;
+
+/**
+ * Marks the scene that holds the cursor. Scenes off screen skip their layout until the next frame; a scene just
+ * made under the cursor would take the next keys outside its heading, so this one is always laid out.
+ */
+export function caretSceneDecorations(state: EditorState): DecorationSet {
+  const $head = state.selection.$head;
+  if ($head.depth < 1 || $head.node(1).type.name !== 'scene') return DecorationSet.empty;
+  const from = $head.before(1);
+  if (caretScene && caretScene.doc === state.doc && caretScene.from === from) return caretScene.set;
+  const set = DecorationSet.create(state.doc, [
+    Decoration.node(from, from + $head.node(1).nodeSize, { class: 'sp-scene-caret' }),
+  ]);
+  caretScene = { doc: state.doc, from, set };
+  return set;
+}
+
+/**
+ * Ctrl+Home / Ctrl+End (⌘↑ / ⌘↓ on the Mac), with Shift to extend: the browser's own move would land outside
+ * the text of a scene that skips its layout off screen, so the editor moves the cursor itself.
+ */
+export function documentEdgeKey(view: EditorView, event: KeyboardEvent, mac = isMac()): boolean {
+  if (event.altKey) return false;
+  let toEnd: boolean;
+  if (mac) {
+    if (!event.metaKey || event.ctrlKey || (event.key !== 'ArrowUp' && event.key !== 'ArrowDown'))
+      return false;
+    toEnd = event.key === 'ArrowDown';
+  } else {
+    if (!event.ctrlKey || event.metaKey || (event.key !== 'Home' && event.key !== 'End')) return false;
+    toEnd = event.key === 'End';
+  }
+  const { state } = view;
+  const edge = toEnd ? Selection.atEnd(state.doc) : Selection.atStart(state.doc);
+  const selection = event.shiftKey ? TextSelection.between(state.selection.$anchor, edge.$head) : edge;
+  view.dispatch(state.tr.setSelection(selection).scrollIntoView());
+  return true;
 }
 
 /** A plugin of a subsystem that is not here yet: it holds its place in the list and does nothing. */
