@@ -3,6 +3,7 @@
 // variable table.
 import { formatEffect } from '../model';
 import type { ConditionGroups, StoryEffect, StoryVar } from '../model';
+import { varsWithRange } from '../canvas/walk/engine';
 
 /** One indentation step of the sub-lines under a choice or a rules arm. */
 export const INK_INDENT = '    ';
@@ -114,20 +115,6 @@ export function danglingCondVars(groups: ConditionGroups | null | undefined, kno
   for (const group of groups ?? [])
     for (const clause of Array.isArray(group) ? group : [])
       if (!known.has(clause.var) && !out.includes(clause.var)) out.push(clause.var);
-  return out;
-}
-
-/** The variables named by the effects that have a bound, each once, in order. */
-export function varsWithRange(
-  effects: readonly StoryEffect[] | null | undefined,
-  vars: readonly StoryVar[] | null | undefined,
-): StoryVar[] {
-  const byId = new Map((vars ?? []).map((v) => [v.id, v]));
-  const out: StoryVar[] = [];
-  for (const effect of effects ?? []) {
-    const v = byId.get(effect.var);
-    if (v && (v.min !== undefined || v.max !== undefined) && !out.includes(v)) out.push(v);
-  }
   return out;
 }
 
