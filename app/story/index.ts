@@ -3,6 +3,7 @@
 import type { FeatureRegistration } from '../shell';
 import { PremiseFieldGenHost } from './premise/PremiseFieldGenHost';
 import { PremiseStageView } from './premise/PremiseStageView';
+import { OutlineStageView } from './plot/OutlineStageView';
 import './story.css';
 
 export { openPremise } from './premise/PremiseFieldGenHost';
@@ -14,5 +15,9 @@ export const STORY_FEATURES: readonly FeatureRegistration[] = [
     id: 'story-premise',
     stageViews: [{ stage: 'story', views: ['premise'], component: PremiseStageView }],
     surfaces: [{ id: 'premise-field-gen', component: PremiseFieldGenHost }],
+  },
+  {
+    id: 'story-outline',
+    stageViews: [{ stage: 'plot', views: ['outline'], component: OutlineStageView }],
   },
 ];
