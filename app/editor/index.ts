@@ -4,7 +4,7 @@
 export { createScriptEditorBinding } from './binding';
 export { subscribeScriptState } from './sync';
 export { isAutocompleteOpen } from './autocomplete';
-export { buildSceneIndex, collectInteractiveSceneAttrs } from './sceneIndex';
+export { buildSceneIndex, collectInteractiveSceneAttrs, listAnnotations } from './sceneIndex';
 export { UNDO_CONTEXT } from './undo';
 export { BREAKDOWN_POPOVER_REF, TOAST_REF as EDITOR_TOAST_REF } from './refs';
 export { getShell, VIEW_REF } from './shellState';
@@ -114,3 +114,49 @@ export {
   buildSheetColsXml,
 } from './interchangeXml';
 export { getStoryVars } from './helpers';
+export {
+  PASTE_TRANSITION_RE,
+  PASTE_PARENTHETICAL_RE,
+  PASTE_CUE_LINE_RE,
+  PASTE_LABEL_WORDS_RE,
+  PASTE_SPEECH_VERB_RE,
+  PASTE_SECTION_MARKER_RE,
+  PASTE_TRAILING_PAREN_RE,
+  PASTE_CUE_PUNCT_RE,
+  PASTE_LIST_NUMBER_RE,
+  PASTE_DATE_LIKE_RE,
+  PASTE_HAN_RE,
+  PASTE_UPPER_CUE_RE,
+  PASTE_UPPER_NON_CUE_RE,
+  PASTE_SPEECH_PUNCT_RE,
+  codePointLength,
+  stripTrailingParenthetical,
+  isPastedHeadingLine,
+  parsePastedCueLine,
+  isStructuralPasteLine,
+  isSpeechLikeLine,
+  nextNonEmptyLineIndex,
+  isFollowedBySpeech,
+} from './pasteLines';
+export {
+  SMART_PASTE,
+  preparePastedSlice,
+  parsePlainTextClipboard,
+  handleShiftPaste,
+  noteKeyForPaste,
+} from './pasteHandlers';
+export {
+  FLOATING_EDITOR_ELEMENTS,
+  ANNOTATION_POPOVER_WIDTH,
+  ANNOTATION_POPOVER_HEIGHT,
+  MARGIN_NOTE_CARD_WIDTH,
+  MARGIN_NOTES_GAP,
+  MARGIN_NOTES_WIDTH,
+  findAnnotationRanges,
+  addAnnotation,
+  updateAnnotationText,
+  removeAnnotation,
+  hashText36,
+  placeAnnotationPopover,
+  type AnnotationRange,
+} from './annotations';

@@ -23,6 +23,12 @@ import {
   type Project,
   type SeriesProject,
 } from '../model';
+import {
+  handleShiftPaste,
+  noteKeyForPaste,
+  parsePlainTextClipboard,
+  preparePastedSlice,
+} from './pasteHandlers';
 import { DROP_MODE, isCopyDrop, normalizeTitlePageText } from '../paper';
 import { adoptDocIntoProject, createScriptState, dispatchChoiceState, seedMirrors } from './apply';
 import {
@@ -140,7 +146,13 @@ export function mountScriptEditor(element: HTMLElement, ui: MountUi): () => void
     // The view buttons float over the bottom of the text: the cursor's line is kept clear above them.
     scrollMargin: { top: 5, right: 5, bottom: 96, left: 5 },
     scrollThreshold: { top: 0, right: 0, bottom: 96, left: 0 },
-    handleKeyDown: (v, event) => handleAutocompleteKey(v, event) || documentEdgeKey(v, event),
+    handleKeyDown: (v, event) => {
+      noteKeyForPaste(event);
+      return handleAutocompleteKey(v, event) || documentEdgeKey(v, event);
+    },
+    transformPasted: (slice, v) => preparePastedSlice(slice, v),
+    clipboardTextParser: (text, $context) => parsePlainTextClipboard(text, $context),
+    handlePaste: (v, event) => handleShiftPaste(v, event),
     handleDOMEvents: {
       drop(_view, event) {
         DROP_MODE.isCopy = isCopyDrop(event as DragEvent);

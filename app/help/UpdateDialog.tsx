@@ -12,6 +12,7 @@ import {
   judgeUpdate,
   loadUpdatePrefs,
   otaErrorMessage,
+  OTA_INELIGIBLE_DEFAULT,
   parseUpdateManifest,
   saveUpdatePrefs,
   SITE_BASE_URL,
@@ -43,7 +44,7 @@ export function UpdateDialog({ onClose, initial, onInstall, onOtaStart }: Update
   const [check, setCheck] = useState<Check>(initial ? { k: 'done', verdict: initial } : { k: 'checking' });
   const [auto, setAuto] = useState(() => isAutoUpdateCheckOn(loadUpdatePrefs()));
   const [linkProblem, setLinkProblem] = useState('');
-  const [eligible, setEligible] = useState<OtaEligibility>({ ok: false, reason: 'platform' });
+  const [eligible, setEligible] = useState<OtaEligibility>(OTA_INELIGIBLE_DEFAULT);
   const [ota, setOta] = useState<OtaState>({ k: 'idle' });
   const [recheckedAfterMismatch, setRechecked] = useState(false);
   const open = useRef(true);

@@ -3,13 +3,16 @@
 import { getBridge } from '../boot/bridge';
 import { translate } from '../boot/translate';
 import { APP_VERSION } from '../shell';
-import type { QlmrNative } from '../../host/bridge/types';
+import type { OtaEligibility, QlmrNative } from '../../host/bridge/types';
 
 /** The maker's site and its changelog page. */
 export const SITE_BASE_URL = 'https://quillmere.app/';
 export const UPDATES_PAGE_URL = 'https://quillmere.app/changelog';
 
 export const UPDATE_PREFS_KEY = 'qlmr:update';
+
+/** The in-place update eligibility assumed until the host answers. */
+export const OTA_INELIGIBLE_DEFAULT: OtaEligibility = Object.freeze({ ok: false, reason: 'platform' });
 export const UPDATE_CHECK_INTERVAL_MS = 24 * 60 * 60 * 1000;
 
 /** The published version manifest, as read by `parseUpdateManifest`. */

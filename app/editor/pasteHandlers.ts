@@ -1,0 +1,55 @@
+// What the editor does with pasted content: page locks cleared, pasted scenes given fresh ids, plain text as
+// action blocks, and Shift-paste handed to smart paste when a tool registered it.
+import { Fragment, Slice, type Node as PMNode, type ResolvedPos } from 'prosemirror-model';
+import type { EditorView } from 'prosemirror-view';
+import { collectSceneIds, remapPastedSceneIds, screenplaySchema } from '../model';
+import { clearPageLocksInSlice, DROP_MODE } from '../paper';
+
+/** Smart paste of a text at the selection; set by the script tools. */
+export const SMART_PASTE: {
+  current: ((view: EditorView, text: string) => 'ok' | 'blocked' | 'empty') | null;
+} = {
+  current: null,
+};
+
+/** The editor's own normalisation of a pasted slice: a slice without special content stays as it is. */
+function normalizePastedSlice(slice: Slice): Slice {
+  return slice;
+}
+
+/** Page locks cleared (the order kept only for a moving drag), and pasted scenes given fresh ids unless dragged. */
+export function preparePastedSlice(slice: Slice, view: EditorView): Slice {
+  const dragging = view.dragging;
+  const moving = !!dragging && dragging.move && !DROP_MODE.isCopy;
+  let out = clearPageLocksInSlice(normalizePastedSlice(slice), { keepOrder: moving });
+  if (!dragging) out = remapPastedSceneIds(out, collectSceneIds(view.state));
+  return out;
+}
+
+/** Plain clipboard text: every non-empty line an action block with the marks active at the position. */
+export function parsePlainTextClipboard(text: string, $pos: ResolvedPos): Slice {
+  const marks = $pos.marks();
+  const blocks: PMNode[] = [];
+  for (const line of text.split(/\r\n|\r|\n/)) {
+    const trimmed = line.trim();
+    if (!trimmed) continue;
+    blocks.push(screenplaySchema.nodes.action.create(null, screenplaySchema.text(trimmed, marks)));
+  }
+  return blocks.length ? new Slice(Fragment.from(blocks), 1, 1) : Slice.empty;
+}
+
+let lastInput: { shift: boolean; keyCode: number } = { shift: false, keyCode: 0 };
+
+/** Remembers the modifiers of the last key, for telling Shift+Insert from Shift+Mod+V. */
+export function noteKeyForPaste(event: KeyboardEvent): void {
+  lastInput = { shift: event.shiftKey, keyCode: event.keyCode };
+}
+
+/** Shift-paste of plain text runs smart paste; Shift+Insert and an empty text stay ordinary pastes. */
+export function handleShiftPaste(view: EditorView, event: ClipboardEvent): boolean {
+  if (!lastInput.shift || lastInput.keyCode === 45 || !SMART_PASTE.current) return false;
+  const text = event.clipboardData?.getData('text/plain') ?? '';
+  if (!text.trim()) return false;
+  SMART_PASTE.current(view, text);
+  return true;
+}

@@ -1,0 +1,105 @@
+// The last crash the crash screen kept: where it lives, how long it counts, and how captured texts are cut.
+
+export const LAST_CRASH_KEY = 'qlmr:last-crash';
+export const CAPTURED_ERROR_MESSAGE_LIMIT = 500;
+export const CAPTURED_ERROR_STACK_LIMIT = 8000;
+export const CRASH_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+export const CRASH_CLOCK_SKEW_MS = 5 * 60 * 1000;
+
+export interface CrashRecord {
+  time?: string;
+  message?: string;
+  stack?: string;
+  componentStack?: string;
+}
+
+const FIELD_LIMITS: Record<keyof CrashRecord, number> = {
+  time: 40,
+  message: 520,
+  stack: 8100,
+  componentStack: 8100,
+};
+
+/** The text itself when short enough; else its first `limit` characters, a line break and "…(已截断)". */
+export function truncateReportText(text: string, limit: number): string {
+  const chars = [...text];
+  if (chars.length <= limit) return text;
+  return `${chars.slice(0, limit).join('')}\n…(已截断)`;
+}
+
+/** A stored crash record: its string fields trimmed and cut; null when none remains or the JSON is unusable. */
+export function parseCrashRecord(raw: string | null): CrashRecord | null {
+  if (raw === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  const out: CrashRecord = {};
+  for (const key of Object.keys(FIELD_LIMITS) as (keyof CrashRecord)[]) {
+    const field = (value as Record<string, unknown>)[key];
+    if (typeof field !== 'string' || !field.trim()) continue;
+    out[key] = [...field.trim()].slice(0, FIELD_LIMITS[key]).join('');
+  }
+  return Object.keys(out).length ? out : null;
+}
+
+const defaultStorage = (): Storage | null => {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+};
+
+/** The stored crash when it is at most `maxAge` old and not more than the clock skew in the future. */
+export function readRecentCrash(
+  storage: Storage | null = defaultStorage(),
+  now: number = Date.now(),
+  maxAge: number = CRASH_MAX_AGE_MS,
+): CrashRecord | null {
+  if (!storage) return null;
+  let record: CrashRecord | null;
+  try {
+    record = parseCrashRecord(storage.getItem(LAST_CRASH_KEY));
+  } catch {
+    return null;
+  }
+  const time = record?.time ? Date.parse(record.time) : Number.NaN;
+  if (!record || !Number.isFinite(time)) return null;
+  const age = now - time;
+  if (age < -CRASH_CLOCK_SKEW_MS || age > maxAge) return null;
+  return record;
+}
+
+/** Removes the stored crash only when it is the given one, so a newer crash stays. */
+export function clearCrashRecord(record: CrashRecord, storage: Storage | null = defaultStorage()): void {
+  if (!storage) return;
+  try {
+    const stored = parseCrashRecord(storage.getItem(LAST_CRASH_KEY));
+    if (!stored) return;
+    const same = (['time', 'message', 'stack', 'componentStack'] as const).every(
+      (k) => stored[k] === record[k],
+    );
+    if (same) storage.removeItem(LAST_CRASH_KEY);
+  } catch {
+    // Storage unavailable: nothing to clear.
+  }
+}
+
+/** The record the crash screen stores for an error. */
+export function captureCrashRecord(
+  error: unknown,
+  componentStack: string,
+  now: Date = new Date(),
+): CrashRecord {
+  const err = error instanceof Error ? error : new Error(String(error));
+  return {
+    time: now.toISOString(),
+    message: truncateReportText(err.message, CAPTURED_ERROR_MESSAGE_LIMIT),
+    stack: truncateReportText(err.stack ?? '', CAPTURED_ERROR_STACK_LIMIT),
+    componentStack: truncateReportText(componentStack, CAPTURED_ERROR_STACK_LIMIT),
+  };
+}
