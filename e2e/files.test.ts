@@ -167,10 +167,11 @@ describe('the host dialog page', () => {
   it('opens a file whose path is typed into the location field', async () => {
     const { page: p, result } = await open({ kind: 'open', title: 't', defaultPath: root, filters });
     await p.fill('#path', path.join(root, 'scripts', 'a.qlmr'));
-    // The dialog closes on keydown, so a full press could fail on its keyup.
     await p.focus('#path');
-    await p.keyboard.down('Enter');
+    // The dialog closes while the key is still being handled: the key's own answer may be a closed page.
+    const pressed = p.keyboard.down('Enter').catch(() => {});
     expect(await result()).toEqual({ canceled: false, path: path.join(root, 'scripts', 'a.qlmr') });
+    await pressed;
   });
 
   it('shows an error for a missing file and stays open', async () => {

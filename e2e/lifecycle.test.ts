@@ -372,6 +372,8 @@ describe('a host killed during saves', () => {
     const dir = workDir();
     const userData = path.join(dir, 'user-data');
     const file = path.join(dir, '长片.qlmr');
+    const tmp = path.join(dir, 'tmp');
+    fs.mkdirSync(tmp);
     const { withAppModules } = await import('../bench/appModules.js');
     const project = await withAppModules(async (load) => {
       const gen = await load('/app/model/testing/featureProject.ts');
@@ -382,7 +384,8 @@ describe('a host killed during saves', () => {
     const runWorker = (mode: string, until: (out: string) => boolean, extraMs: number) =>
       new Promise<string>((resolve, reject) => {
         const child = spawn(process.execPath, ['--import', 'tsx', worker, userData, file, mode], {
-          env: { ...process.env, QLMR_E2E_HEADFUL: '' },
+          // A killed host leaves its temporary folders: they go with the test's folder.
+          env: { ...process.env, QLMR_E2E_HEADFUL: '', TMPDIR: tmp },
           stdio: ['ignore', 'pipe', 'inherit'],
         });
         let out = '';

@@ -178,6 +178,8 @@ afterAll(async () => {
   if (process.env['QLMR_DAY_KEEP']) fs.cpSync(dir, process.env['QLMR_DAY_KEEP'], { recursive: true });
   await app?.close().catch(() => {});
   await provider?.close();
+  // Made before any test, so no test's end removes it.
+  if (dir) fs.rmSync(dir, { recursive: true, force: true });
 });
 
 describe.sequential("a writer's day", () => {

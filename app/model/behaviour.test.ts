@@ -61,7 +61,7 @@ describe('the plugins together', () => {
     );
     const d = view.state.doc;
     const from = d.child(0).child(0).nodeSize + d.child(0).child(1).nodeSize + 3;
-    const to = d.child(0).nodeSize + 4;
+    const to = d.child(0).nodeSize + 3;
     view.dispatch(view.state.tr.setSelection(TextSelection.create(d, from, to)));
     view.run((s, dispatch) => applyElementType(s, dispatch, 'scene_heading'));
     expect(sceneTexts(view.state.doc)).toEqual([

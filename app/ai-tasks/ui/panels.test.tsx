@@ -57,11 +57,16 @@ function setValue(el: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement
   el.dispatchEvent(new Event(el instanceof HTMLSelectElement ? 'change' : 'input', { bubbles: true }));
 }
 
+/** Lets the panel's key-status answer arrive inside `act`. */
+const settle = () => act(async () => {});
+
 describe('the AI settings panel', () => {
-  it('switching from deepseek to doubao empties the model and shows the fallback line', () => {
+  it('switching from deepseek to doubao empties the model and shows the fallback line', async () => {
     act(() => root.render(<AiSettingsPanel onClose={() => {}} />));
+    await settle();
     expect($('[data-field="current-model"]').textContent).toBe('未设置 · 实际会用 deepseek-chat');
     act(() => setValue($('[data-field="provider"]'), 'doubao'));
+    await settle();
     expect($<HTMLInputElement>('[data-field="model"]').value).toBe('');
     expect($('[data-field="current-model"]').textContent).toBe('未设置 · 实际会用 deepseek-chat');
     expect(readAiSettings()).toMatchObject({ providerId: 'doubao', model: 'deepseek-chat' });
@@ -79,9 +84,10 @@ describe('the AI settings panel', () => {
     expect(fake.last?.aborted).toBe(true);
   });
 
-  it('never keeps a base URL with user information or a query; the field shows the error', () => {
+  it('never keeps a base URL with user information or a query; the field shows the error', async () => {
     act(() => root.render(<AiSettingsPanel onClose={() => {}} />));
     act(() => setValue($('[data-field="provider"]'), 'custom'));
+    await settle();
     act(() => setValue($('[data-field="base-url"]'), 'https://relay.example/v1'));
     expect(readAiSettings()).toMatchObject({
       customBaseURL: 'https://relay.example/v1',
@@ -95,9 +101,10 @@ describe('the AI settings panel', () => {
     expect($<HTMLInputElement>('[data-field="base-url"]').value).toBe('https://me:sk-1@relay.example/v1');
   });
 
-  it('an invalid output limit is not stored and the text stays', () => {
+  it('an invalid output limit is not stored and the text stays', async () => {
     updateAiSettings((s) => ({ ...s, maxTokens: 1000 }));
     act(() => root.render(<AiSettingsPanel onClose={() => {}} />));
+    await settle();
     act(() => setValue($('[data-field="max-tokens"]'), '1.5'));
     expect(readAiSettings().maxTokens).toBe(1000);
     act(() => setValue($('[data-field="max-tokens"]'), ''));

@@ -157,7 +157,7 @@ describe('cast reconcile', () => {
     view.type('B');
     expect(view.state.doc.attrs.cast).toEqual([]);
     paused = false;
-    view.setCursor(1);
+    view.setCursor(2);
     expect(view.state.doc.attrs.cast).toEqual([{ name: 'AB' }]);
     const last = view.applied[view.applied.length - 1];
     expect(last.getMeta('addToHistory')).toBe(false);

@@ -58,10 +58,12 @@ describe('the page-setup dialogs of the menus', () => {
   });
 
   it('an empty numbering patch removes position and letters from the project', () => {
-    dispatchShell({
-      type: 'setProject',
-      project: { ...getShell().project, numbering: { scenePosition: 'prefix', skipLetters: ['Q'] } },
-    });
+    act(() =>
+      dispatchShell({
+        type: 'setProject',
+        project: { ...getShell().project, numbering: { scenePosition: 'prefix', skipLetters: ['Q'] } },
+      }),
+    );
     act(() => openSceneNumberingDialog());
     click('[data-action="reset"]');
     click('[data-action="ok"]');

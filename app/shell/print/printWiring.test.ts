@@ -82,8 +82,7 @@ describe('the print preview wiring', () => {
       },
     };
     const running = exportReportPdf({ html: '<p>x</p>' });
-    await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(seen).not.toBeNull());
     resolve();
     expect(await running).toEqual({ ok: true });
     expect(seen).toBe(true);
@@ -149,9 +148,11 @@ describe('the print preview wiring', () => {
     expect(
       openWalkPrintPreview({ docJSON: docJSON as never, subtitle: 'Path · 1 scene', sceneCount: 1 }),
     ).toBe(true);
-    await new Promise((r) => setTimeout(r, 0));
-    const root = document.querySelector('[data-paper-scope="portal"]');
-    expect(root).not.toBeNull();
+    const root = await vi.waitFor(() => {
+      const found = document.querySelector('[data-paper-scope="portal"]');
+      expect(found).not.toBeNull();
+      return found;
+    });
     expect(root!.getAttribute('data-paper-source')).toMatch(/^\d+$/);
     uninstall();
     uninstall = null;
