@@ -35,6 +35,7 @@ export {
 export { aiNow } from './clock';
 export {
   type AiStreamHandle,
+  type ChatMessage,
   formatUsageCount,
   getAiUsageTotals,
   isDesktopRequiredError,

@@ -50,8 +50,15 @@ export {
   updateTitlePageFields,
 } from './stageCommands';
 export { goToScene } from './sceneNavigation';
+export { computeSceneMidpoints } from './viewHelpers';
 export { clearSceneArcMarks } from './arcHandlers';
-export { clearScenesIntercut, markScenesIntercut } from './shellHandlers';
+export {
+  applyFramework,
+  clearScenesIntercut,
+  markScenesIntercut,
+  updateBeats,
+  type BeatsUpdaterInput,
+} from './shellHandlers';
 export {
   fixAPages,
   flexAPages,

@@ -1,6 +1,6 @@
 // The handlers the shell hands to the storyboard, episodes and canvas views. "Save" rebuilds the project from the
 // document and writes the recovery cache; views refresh on the counters.
-import type { Command } from 'prosemirror-state';
+import type { Command, Transaction } from 'prosemirror-state';
 import { translate } from '../boot/translate';
 import {
   applyRevisionStyles,
@@ -20,7 +20,10 @@ import {
   syncCastWithScript,
   toggleInCut,
   writeBackEpisode,
+  type Beat,
   type CastMember,
+  type LayerVersions,
+  type Section,
   type SeriesProject,
   type Shot,
   type ShootDay,
@@ -64,6 +67,42 @@ function updateDocList<T>(
   const next = updater(list);
   if (next === list) return false;
   view.dispatch(view.state.tr.setDocAttribute(key, next));
+  return true;
+}
+
+/** What a beat updater receives: the document's beats and the project's layer versions. */
+export interface BeatsUpdaterInput {
+  beats: Beat[];
+  layerVers: LayerVersions;
+}
+
+/**
+ * The beats setter: runs the updater on the document's beats; a missing or identical result changes nothing (the
+ * given transaction or null back). With a transaction the step joins it; otherwise one transaction is dispatched.
+ */
+export function updateBeats(
+  updater: (input: BeatsUpdaterInput) => Beat[] | null | undefined,
+  options: { tr?: Transaction } = {},
+): Transaction | null {
+  const view = VIEW_REF.current;
+  if (!view) return options.tr ?? null;
+  const doc = options.tr?.doc ?? view.state.doc;
+  const beats = (doc.attrs.beats ?? []) as Beat[];
+  const next = updater({ beats, layerVers: getShell().project.layerVers ?? {} });
+  if (!next || next === beats) return options.tr ?? null;
+  if (options.tr) return options.tr.setDocAttribute('beats', next);
+  const tr = view.state.tr.setDocAttribute('beats', next);
+  view.dispatch(tr);
+  return tr;
+}
+
+/** Appends the acts to the document's sections and puts the beats in place, as one undo step. */
+export function applyFramework(sections: readonly Section[], beats: readonly Beat[]): boolean {
+  const view = VIEW_REF.current;
+  if (!view) return false;
+  const current = (view.state.doc.attrs.sections ?? []) as Section[];
+  const tr = view.state.tr.setDocAttribute('sections', [...current, ...sections]);
+  view.dispatch(tr.setDocAttribute('beats', [...beats]));
   return true;
 }
 

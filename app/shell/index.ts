@@ -28,6 +28,15 @@ export {
 } from './state/autoSnapshot';
 export { showToast } from './frame/toast';
 export {
+  assignAllScenesToBeats,
+  assignScenesToBeatsByPosition,
+  clearFramework,
+  moveSceneToBeat,
+  SCENE_GEN_BUSY,
+} from './state/beatHandlers';
+export { buildShellStoryContext, storyContextText } from './state/storyContextText';
+export { countPages, scenePageCounts } from './print/pageCount';
+export {
   UI_SCALE_KEY,
   getShellSettings,
   setExportOptions,

@@ -1,6 +1,7 @@
 // The Story and Plot stages: the premise page and its estimates, the outline, plot lines, the season arc and
 // the episode manager, the beat board with its frameworks, the lore library and the culture toolbox.
 import type { FeatureRegistration } from '../shell';
+import { BeatBoardHost } from './beats/BeatBoardHost';
 import { PremiseFieldGenHost } from './premise/PremiseFieldGenHost';
 import { PremiseStageView } from './premise/PremiseStageView';
 import { OutlineStageView } from './plot/OutlineStageView';
@@ -20,4 +21,5 @@ export const STORY_FEATURES: readonly FeatureRegistration[] = [
     id: 'story-outline',
     stageViews: [{ stage: 'plot', views: ['outline'], component: OutlineStageView }],
   },
+  { id: 'beat-board', stageViews: [{ stage: 'plot', views: ['beat'], component: BeatBoardHost }] },
 ];

@@ -1,0 +1,149 @@
+// The beat board on the plot stage's "beat" sub-route, fed from the shell's store; every edit is an editor
+// transaction through the shell's handlers.
+import { useEffect, useMemo, useState } from 'react';
+import { translate } from '../../boot/translate';
+import { isAiReady, subscribeAiSettings } from '../../ai';
+import {
+  applyFramework,
+  askConfirm,
+  buildExportFileName,
+  goToScene,
+  saveTextExport,
+  updateBeats,
+} from '../../editor';
+import {
+  normalizeArcMarks,
+  type ArcMark,
+  type Beat,
+  type PlotLine,
+  type Section,
+} from '../../model';
+import {
+  assignAllScenesToBeats,
+  clearFramework,
+  countPages,
+  getScriptEditor,
+  getShell,
+  moveSceneToBeat,
+  showToast,
+  snapshotBeforeAction,
+  snapshotBeforeAi,
+  storyContextText,
+  useShell,
+} from '../../shell';
+import { BeatBoard, type BeatBoardProject } from './BeatBoard';
+import './beats.css';
+import { buildBeatOutline } from './beatOutline';
+import type { BoardScene, BeatsUpdater } from './boardModel';
+
+function useAiReady(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const ask = () =>
+      void isAiReady().then(
+        (r) => live && setReady(r),
+        () => live && setReady(false),
+      );
+    ask();
+    const off = subscribeAiSettings(ask);
+    return () => {
+      live = false;
+      off();
+    };
+  }, []);
+  return ready;
+}
+
+function useTotalPages(): number {
+  const sceneIndex = useShell((s) => s.sceneIndex);
+  const format = useShell((s) => s.format);
+  const paper = useShell((s) => s.paperSize);
+  const [pages, setPages] = useState(0);
+  useEffect(() => {
+    const timer = setTimeout(
+      () => setPages(countPages(getScriptEditor()?.getDoc?.() ?? null, getShell().project, format, paper)),
+      pages === 0 ? 0 : 600,
+    );
+    return () => clearTimeout(timer);
+    // Recounted a moment after the index, format or paper changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sceneIndex, format, paper]);
+  return pages;
+}
+
+function arcMarksOfDoc(): Record<string, ArcMark[]> {
+  const out: Record<string, ArcMark[]> = {};
+  getScriptEditor()
+    ?.getDoc?.()
+    ?.forEach((scene) => {
+      const marks = normalizeArcMarks(scene.attrs.arcMarks);
+      if (marks.length) out[String(scene.attrs.id)] = marks;
+    });
+  return out;
+}
+
+const runUpdater = (updater: BeatsUpdater) => void updateBeats((input) => updater(input));
+
+async function exportOutline(board: BeatBoardProject, displayNoById: Record<string, string>, title: string) {
+  const { lines, totalScenes } = buildBeatOutline({ ...board, displayNoById });
+  const name = buildExportFileName(title.trim() || null, translate('beatBoard.export.kind'), 'md');
+  const result = await saveTextExport(name, 'text/markdown;charset=utf-8', lines.join('\n'), 'beat-outline');
+  if (result.ok) showToast(translate('beatBoard.export.doneFlash', { totalScenes }), 'success');
+  else if (!result.cancelled && !result.busy)
+    showToast(translate('beatBoard.export.failFlash', { v0: result.error ?? '' }), 'warn');
+}
+
+export function BeatBoardHost() {
+  const beats = useShell((s) => s.beats) as Beat[];
+  const sections = useShell((s) => s.sections) as Section[];
+  const lines = useShell((s) => s.plotLines) as PlotLine[];
+  const sceneIndex = useShell((s) => s.sceneIndex);
+  const layerVers = useShell((s) => s.project.layerVers);
+  const title = useShell((s) => s.project.title);
+  const loadEpoch = useShell((s) => s.loadEpoch);
+  const aiReady = useAiReady();
+  const totalPages = useTotalPages();
+
+  const { scenes, runningOrder, displayNoById } = useMemo(() => {
+    const scenes: Record<string, BoardScene> = {};
+    const displayNoById: Record<string, string> = {};
+    for (const row of sceneIndex) {
+      scenes[row.id] = { id: row.id, heading: row.heading, beatId: row.beatId, lineId: row.lineId };
+      if (row.displayNo) displayNoById[row.id] = row.displayNo;
+    }
+    return { scenes, runningOrder: sceneIndex.map((r) => r.id), displayNoById };
+  }, [sceneIndex]);
+  // The marks are read from the document, which changes together with the index.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const arcMarksByScene = useMemo(() => arcMarksOfDoc(), [sceneIndex]);
+  const project: BeatBoardProject = useMemo(
+    () => ({ beats, sections, scenes, runningOrder, lines, layerVers: layerVers ?? {} }),
+    [beats, sections, scenes, runningOrder, lines, layerVers],
+  );
+
+  return (
+    <BeatBoard
+      project={project}
+      displayNoById={displayNoById}
+      projectTitle={title}
+      arcMarksByScene={arcMarksByScene}
+      storyContext={storyContextText}
+      onChange={runUpdater}
+      onApplyFramework={applyFramework}
+      onClearFramework={clearFramework}
+      onSnapshot={snapshotBeforeAction}
+      onGotoScene={goToScene}
+      flash={showToast}
+      onAssignBeatToScene={moveSceneToBeat}
+      onAssignAllBeats={() => void assignAllScenesToBeats()}
+      totalPages={totalPages}
+      onBeforeGenAll={() => snapshotBeforeAi(translate('se.beatBoard.batchGenSnapshotLabel'))}
+      onBeforeGenSingle={() => snapshotBeforeAi(translate('se.beatBoard.singleGenSnapshotLabel'))}
+      aiReady={aiReady}
+      projectLoadEpoch={loadEpoch}
+      onExportOutline={() => exportOutline(project, displayNoById, title)}
+      confirm={askConfirm}
+    />
+  );
+}

@@ -1,0 +1,191 @@
+// One beat on the board: head, description preview, footer with the AI controls, and its scene chips.
+import { memo } from 'react';
+import { useDroppable } from '@dnd-kit/core';
+import { useT } from '../../boot/localeHooks';
+import {
+  AI_LAYER_DEPENDENCIES,
+  getArcStageLabel,
+  getBeatLabel,
+  getBeatShortLabel,
+  isStaleAiContent,
+  type ArcMark,
+  type Beat,
+  type LayerVersions,
+  type PlotLine,
+} from '../../model';
+import type { BoardScene } from './boardModel';
+import { BeatCardMenu, type BeatCardMenuItem } from './BeatCardMenu';
+import { fitSceneChips, minuteAt } from './chips';
+import { listScenesOfBeat } from './frameworks';
+import { SceneChip } from './SceneChip';
+
+export interface BeatCardProps {
+  beat: Beat;
+  arcMarksByScene: Readonly<Record<string, readonly ArcMark[]>>;
+  scenes: Readonly<Record<string, BoardScene>>;
+  runningOrder: readonly string[];
+  displayNoById: Readonly<Record<string, string>>;
+  lines: readonly PlotLine[];
+  onGotoScene(sceneId: string): void;
+  onDelete(beat: Beat): void;
+  aiBusy: boolean;
+  genAllBusy: boolean;
+  aiReady: boolean;
+  totalPages: number;
+  onAiGen(beat: Beat): void;
+  onAiCancel(beatId: string): void;
+  onCascadeScenes?(beat: Beat): void;
+  onGenerateScene?(beat: Beat): void;
+  sceneGenBusy: boolean;
+  sceneGenAllBusy: boolean;
+  layerVers: LayerVersions;
+  onOpenDetail(beatId: string): void;
+}
+
+/** The story-line colour of a scene, when it has one. */
+export function lineColorOf(lines: readonly PlotLine[], scene: BoardScene): string | undefined {
+  return scene.lineId ? lines.find((l) => l.id === scene.lineId)?.color : undefined;
+}
+
+function arcBadgeTitle(heading: string, marks: readonly ArcMark[]): string {
+  return [
+    heading,
+    ...marks.map((m) => `· ${m.char} · ${getArcStageLabel(m.stage)}${m.note ? `（${m.note}）` : ''}`),
+  ].join('\n');
+}
+
+export const BeatCard = memo(function BeatCard(props: BeatCardProps) {
+  const t = useT();
+  const { beat, aiReady, aiBusy, genAllBusy, totalPages } = props;
+  const { setNodeRef, isOver } = useDroppable({ id: beat.id });
+  const own = listScenesOfBeat(props.scenes, props.runningOrder, beat.id);
+  const marks = own.flatMap((s) => props.arcMarksByScene[s.id] ?? []);
+  const stale = isStaleAiContent(beat.gen, props.layerVers, AI_LAYER_DEPENDENCIES.beat);
+  const minute = typeof beat.targetPct === 'number' ? minuteAt(beat.targetPct, totalPages) : null;
+  const { face, more } = fitSceneChips(own, props.displayNoById);
+  const items: BeatCardMenuItem[] = [];
+  if (props.onCascadeScenes)
+    items.push({
+      id: 'cascade',
+      label: t('beatBoard.cascadeScenesLabel'),
+      disabled: !aiReady || genAllBusy || aiBusy,
+      onSelect: () => props.onCascadeScenes?.(beat),
+    });
+  if (props.onGenerateScene)
+    items.push({
+      id: 'gen-scene',
+      label: props.sceneGenBusy ? t('beatBoard.genSceneBusyLabel') : t('beatBoard.genSceneLabel'),
+      disabled: !aiReady || genAllBusy || aiBusy || props.sceneGenBusy || props.sceneGenAllBusy,
+      onSelect: () => props.onGenerateScene?.(beat),
+    });
+  items.push({
+    id: 'delete',
+    label: t('beatBoard.deleteBeatLabel'),
+    danger: true,
+    separatorBefore: items.length > 0,
+    onSelect: () => props.onDelete(beat),
+  });
+  const open = () => props.onOpenDetail(beat.id);
+  return (
+    <div
+      id={`beatcard-${beat.id}`}
+      ref={setNodeRef}
+      className={`bb-card${isOver ? ' is-over' : ''}${beat.major ? ' is-major' : ''}`}
+      data-beat-id={beat.id}
+      role="button"
+      tabIndex={0}
+      onClick={open}
+      onKeyDown={(event) => {
+        if (event.target !== event.currentTarget) return;
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          open();
+        }
+      }}
+    >
+      <div className="bb-card-head">
+        <span className="bb-card-title" title={getBeatLabel(beat)}>
+          {getBeatShortLabel(beat)}
+        </span>
+        <span className="bb-card-count" title={t('beatBoard.sceneCountTip')}>
+          {own.length}
+        </span>
+        {typeof beat.targetPct === 'number' && (
+          <span
+            className="bb-card-pct"
+            title={minute !== null ? t('beatBoard.pctTipMinute', { m: minute }) : t('beatBoard.pctTip')}
+          >
+            ~{beat.targetPct}%
+          </span>
+        )}
+      </div>
+      <div className={`bb-card-desc${beat.desc?.trim() ? '' : ' is-empty'}`}>
+        {beat.desc?.trim() ? beat.desc : t('beatBoard.descEmptyPlaceholder')}
+      </div>
+      <div className="bb-card-foot" onClick={(event) => event.stopPropagation()}>
+        {stale && (
+          <button
+            type="button"
+            className="bb-stale"
+            disabled={!aiReady || aiBusy || genAllBusy}
+            title={aiReady ? t('beatBoard.staleTitle') : t('beatBoard.staleNoAiTitle')}
+            onClick={() => props.onAiGen(beat)}
+          >
+            {t('beatBoard.staleBadgeLabel')}
+          </button>
+        )}
+        {aiBusy ? (
+          <button
+            type="button"
+            className="bb-ai is-busy"
+            title={t('beatBoard.aiCancelTitle')}
+            onClick={() => props.onAiCancel(beat.id)}
+          >
+            …
+          </button>
+        ) : (
+          <button
+            type="button"
+            className="bb-ai"
+            data-action="beat-ai"
+            disabled={!aiReady || genAllBusy}
+            title={aiReady ? t('beatBoard.aiGenTitle') : t('ai.connectFirst')}
+            onClick={() => props.onAiGen(beat)}
+          >
+            AI
+          </button>
+        )}
+        {marks.length > 0 && (
+          <span className="bb-arc" title={arcBadgeTitle(t('charArc.beatBadge.title'), marks)}>
+            ⌇{marks.length}
+          </span>
+        )}
+        <span className="bb-card-foot-gap" />
+        <BeatCardMenu items={items} />
+      </div>
+      <div className="bb-card-scenes">
+        {own.length === 0 ? (
+          <span className="bb-card-noscenes">{t('beatBoard.card.noScenesText')}</span>
+        ) : (
+          <>
+            {face.map((s) => (
+              <SceneChip
+                key={s.id}
+                scene={s}
+                num={props.displayNoById[s.id]}
+                onGoto={props.onGotoScene}
+                lineColor={lineColorOf(props.lines, s)}
+                dndId={`face:${s.id}`}
+              />
+            ))}
+            {more > 0 && (
+              <span className="bb-chip bb-chip-more">
+                {t('beatBoard.moreScenesPrefix')} {more} {t('beatBoard.moreScenesSuffix')}
+              </span>
+            )}
+          </>
+        )}
+      </div>
+    </div>
+  );
+});

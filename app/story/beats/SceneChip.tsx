@@ -1,0 +1,76 @@
+// A scene as a small draggable chip: story-line stripe, display number and the heading's start.
+import { useDraggable, useDroppable } from '@dnd-kit/core';
+import { useT } from '../../boot/localeHooks';
+import { UNASSIGNED_DROP_ID, type BoardScene } from './boardModel';
+import { chipHeading } from './chips';
+
+export interface SceneChipProps {
+  scene: BoardScene;
+  num: string | undefined;
+  onGoto(sceneId: string): void;
+  lineColor?: string;
+  dndId: string;
+}
+
+export function SceneChip({ scene, num, onGoto, lineColor, dndId }: SceneChipProps) {
+  const { attributes, listeners, setNodeRef, isDragging } = useDraggable({
+    id: dndId,
+    data: { sceneId: scene.id },
+  });
+  return (
+    <button
+      type="button"
+      ref={setNodeRef}
+      className={`bb-chip${isDragging ? ' is-dragging' : ''}`}
+      data-scene-id={scene.id}
+      title={scene.heading}
+      style={{ borderLeftColor: lineColor ?? 'var(--border, #ccc)' }}
+      {...attributes}
+      {...listeners}
+      onClick={(event) => {
+        event.stopPropagation();
+        onGoto(scene.id);
+      }}
+      onKeyDown={(event) => event.stopPropagation()}
+    >
+      <span className="bb-chip-no">{num || '—'}</span>
+      <span className="bb-chip-name">{chipHeading(scene.heading)}</span>
+    </button>
+  );
+}
+
+export interface UnassignedScenePoolProps {
+  scenes: readonly BoardScene[];
+  displayNoById: Readonly<Record<string, string>>;
+  onGotoScene(sceneId: string): void;
+  lineColorOf(scene: BoardScene): string | undefined;
+}
+
+/** The scenes in no beat; dropping a chip here takes the scene out of its beat. */
+export function UnassignedScenePool({ scenes, displayNoById, onGotoScene, lineColorOf }: UnassignedScenePoolProps) {
+  const t = useT();
+  const { setNodeRef, isOver } = useDroppable({ id: UNASSIGNED_DROP_ID });
+  return (
+    <section ref={setNodeRef} className={`bb-pool${isOver ? ' is-over' : ''}`} data-drop="pool">
+      {scenes.length === 0 ? (
+        <div className="bb-pool-empty">{t('beatBoard.pool.emptyText')}</div>
+      ) : (
+        <>
+          <div className="bb-pool-label">{t('beatBoard.pool.label')}</div>
+          <div className="bb-pool-chips">
+            {scenes.map((s) => (
+              <SceneChip
+                key={s.id}
+                scene={s}
+                num={displayNoById[s.id]}
+                onGoto={onGotoScene}
+                lineColor={lineColorOf(s)}
+                dndId={`pool:${s.id}`}
+              />
+            ))}
+          </div>
+        </>
+      )}
+    </section>
+  );
+}
