@@ -5,7 +5,8 @@ export default {
   'beatBoard.appliedFwFlash': 'Applied the framework “{label}”',
   'beatBoard.customFwLabel': 'Custom',
   'beatBoard.switchFwLabel': 'Switch framework',
-  'beatBoard.clearFwConfirm': 'Switching the framework clears every beat and the act of the scenes in them. Continue? (⌘Z undoes it)',
+  'beatBoard.clearFwConfirm':
+    'Switching the framework clears every beat and the act of the scenes in them. Continue? (⌘Z undoes it)',
   'beatBoard.filledPrefix': 'Filled',
   'beatBoard.exportOutlineLabel': 'Export outline',
   'beatBoard.assignAllLabel': 'Assign all to beats',
@@ -53,7 +54,8 @@ export default {
   'beatBoard.timeline.tick': '{pct}%',
   'beatBoard.timeline.tickMinute': '≈{m}′',
   'beatBoard.export.mdHeading': '# Beat outline',
-  'beatBoard.export.summary': 'Framework: {fwLabel} · {filledCount}/{totalCount} beats filled · {totalScenes} scenes',
+  'beatBoard.export.summary':
+    'Framework: {fwLabel} · {filledCount}/{totalCount} beats filled · {totalScenes} scenes',
   'beatBoard.export.unnamedAct': '(Untitled act)',
   'beatBoard.export.unnamedBeat': '(Untitled beat)',
   'beatBoard.export.unassignedActHeading': '## (No act)',
@@ -63,7 +65,8 @@ export default {
   'beatBoard.export.failFlash': 'Export failed: {v0}',
   'beatBoard.genAll.emptyResponse': 'The AI returned nothing',
   'beatBoard.genAll.parseFailFlash': 'The AI answer could not be read (logged to the Console)',
-  'beatBoard.genAll.noWritableFlash': 'The AI gave no beat text that could be written (logged to the Console)',
+  'beatBoard.genAll.noWritableFlash':
+    'The AI gave no beat text that could be written (logged to the Console)',
   'beatBoard.genAll.fwChangedFlash': 'The framework changed; the result was discarded',
   'beatBoard.genAll.noHitFlash': 'Nothing new was written (the beats may have changed meanwhile)',
   'beatBoard.genAll.successFlash': 'Generated {hitCount}/{length} beats',
@@ -91,7 +94,8 @@ export default {
   'se.sceneGenBusyDelayAssign': 'Scenes are being written; assign them to beats afterwards',
   'se.beatsNoTimelinePos': 'The beats have no timeline positions, so scenes cannot be assigned by position',
   'se.scriptNoScenes': 'The script has no scenes yet',
-  'se.confirmAssignAllBeats': 'All {length} scenes will be assigned to beats by the framework timeline (overriding manual moves). Continue?',
+  'se.confirmAssignAllBeats':
+    'All {length} scenes will be assigned to beats by the framework timeline (overriding manual moves). Continue?',
   'se.assignBeatsNoChange': 'Nothing changed (every scene already sits on its beat)',
   'se.assignedBeatsN': 'Assigned {changed} scenes to beats by the timeline',
   'se.stagePlot': 'Plot',

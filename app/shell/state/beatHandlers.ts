@@ -13,7 +13,10 @@ function rebuildProject(): void {
   const view = VIEW_REF.current;
   if (!view) return;
   const shell = getShell();
-  const project = { ...buildProjectFromDoc(view.state.doc, shell.project, new Date().toISOString()), format: shell.format };
+  const project = {
+    ...buildProjectFromDoc(view.state.doc, shell.project, new Date().toISOString()),
+    format: shell.format,
+  };
   patchShell({ project });
 }
 
@@ -115,7 +118,11 @@ export async function assignAllScenesToBeats(
   if (!(await confirm(translate('se.confirmAssignAllBeats', { length: order.length })))) return false;
   const view = VIEW_REF.current;
   if (!view) return false;
-  const excluded = new Set(getShell().sceneIndex.filter((r) => r.omitted).map((r) => r.id));
+  const excluded = new Set(
+    getShell()
+      .sceneIndex.filter((r) => r.omitted)
+      .map((r) => r.id),
+  );
   const assigned = assignScenesToBeatsByPosition(beats, order, sceneWeights(view.state.doc), excluded);
   const tr = view.state.tr;
   let changed = 0;

@@ -11,13 +11,7 @@ import {
   saveTextExport,
   updateBeats,
 } from '../../editor';
-import {
-  normalizeArcMarks,
-  type ArcMark,
-  type Beat,
-  type PlotLine,
-  type Section,
-} from '../../model';
+import { normalizeArcMarks, type ArcMark, type Beat, type PlotLine, type Section } from '../../model';
 import {
   assignAllScenesToBeats,
   clearFramework,

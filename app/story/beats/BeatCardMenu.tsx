@@ -62,32 +62,32 @@ export function BeatCardMenu({ items }: { items: readonly BeatCardMenuItem[] }) 
       </button>
       {at &&
         createPortal(
-        <div
-          className="bb-menu"
-          role="menu"
-          style={{ left: at.left, top: at.top }}
-          onClick={(event) => event.stopPropagation()}
-          onKeyDown={(event) => event.stopPropagation()}
-        >
-          {items.map((item) => (
-            <div key={item.id}>
-              {item.separatorBefore && <div className="bb-menu-sep" role="separator" />}
-              <button
-                type="button"
-                role="menuitem"
-                className={`bb-menu-item${item.danger ? ' is-danger' : ''}`}
-                disabled={item.disabled}
-                onClick={(event) => {
-                  event.stopPropagation();
-                  close();
-                  item.onSelect();
-                }}
-              >
-                {item.label}
-              </button>
-            </div>
-          ))}
-        </div>,
+          <div
+            className="bb-menu"
+            role="menu"
+            style={{ left: at.left, top: at.top }}
+            onClick={(event) => event.stopPropagation()}
+            onKeyDown={(event) => event.stopPropagation()}
+          >
+            {items.map((item) => (
+              <div key={item.id}>
+                {item.separatorBefore && <div className="bb-menu-sep" role="separator" />}
+                <button
+                  type="button"
+                  role="menuitem"
+                  className={`bb-menu-item${item.danger ? ' is-danger' : ''}`}
+                  disabled={item.disabled}
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    close();
+                    item.onSelect();
+                  }}
+                >
+                  {item.label}
+                </button>
+              </div>
+            ))}
+          </div>,
           document.body,
         )}
     </>

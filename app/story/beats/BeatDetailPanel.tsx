@@ -230,7 +230,12 @@ export function BeatDetailPanel(props: BeatDetailPanelProps) {
               {props.sceneGenBusy ? t('beatBoard.genSceneBusyLabel') : t('beatDlg.genSceneLabel')}
             </button>
           )}
-          <button type="button" className="bb-detail-close" aria-label={t('beatDlg.close')} onClick={props.onClose}>
+          <button
+            type="button"
+            className="bb-detail-close"
+            aria-label={t('beatDlg.close')}
+            onClick={props.onClose}
+          >
             ×
           </button>
         </div>

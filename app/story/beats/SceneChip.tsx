@@ -47,7 +47,12 @@ export interface UnassignedScenePoolProps {
 }
 
 /** The scenes in no beat; dropping a chip here takes the scene out of its beat. */
-export function UnassignedScenePool({ scenes, displayNoById, onGotoScene, lineColorOf }: UnassignedScenePoolProps) {
+export function UnassignedScenePool({
+  scenes,
+  displayNoById,
+  onGotoScene,
+  lineColorOf,
+}: UnassignedScenePoolProps) {
   const t = useT();
   const { setNodeRef, isOver } = useDroppable({ id: UNASSIGNED_DROP_ID });
   return (

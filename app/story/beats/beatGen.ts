@@ -214,7 +214,11 @@ export function startBatchGeneration(ctx: BeatGenContext): void {
           (i) => captured[i] !== undefined && !isHumanWrittenBeat(captured[i]),
         );
         if (!writable) {
-          console.warn('[beats] no writable beat', [...parsed.keys()].map((i) => i + 1), text);
+          console.warn(
+            '[beats] no writable beat',
+            [...parsed.keys()].map((i) => i + 1),
+            text,
+          );
           ctx.flash(translate('beatBoard.genAll.noWritableFlash'));
           return;
         }
@@ -281,7 +285,11 @@ export function startSingleGeneration(ctx: BeatGenContext, beat: Beat): void {
           const at = beats.findIndex((b) => b.id === id);
           if (at < 0) return null;
           const out = beats.slice();
-          out[at] = { ...beats[at], desc: answer, gen: { src: 'ai', base: copyLayerVersions({ layerVers }) } };
+          out[at] = {
+            ...beats[at],
+            desc: answer,
+            gen: { src: 'ai', base: copyLayerVersions({ layerVers }) },
+          };
           return out;
         });
       },
@@ -294,7 +302,10 @@ export function startSingleGeneration(ctx: BeatGenContext, beat: Beat): void {
     {
       temperature: 0.85,
       scope: 'document',
-      task: { label: translate('aiTask.beatSingle', { label: getBeatLabel(beat) }), stage: translate('se.stagePlot') },
+      task: {
+        label: translate('aiTask.beatSingle', { label: getBeatLabel(beat) }),
+        stage: translate('se.stagePlot'),
+      },
     },
   );
   if (s.singleReqIds[id] === reqId && s.singleRunning[id]) s.singleHandles[id] = handle;

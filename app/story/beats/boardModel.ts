@@ -66,7 +66,9 @@ function replaceBeat(beats: Beat[], id: string, change: (beat: Beat) => Beat | n
 export const setBeatDesc =
   (id: string, text: string): BeatsUpdater =>
   ({ beats }) =>
-    replaceBeat(beats, id, (b) => ((b.desc ?? '') === text ? null : { ...b, desc: text, gen: { src: 'human' } }));
+    replaceBeat(beats, id, (b) =>
+      (b.desc ?? '') === text ? null : { ...b, desc: text, gen: { src: 'human' } },
+    );
 
 /** A new label, trimmed; empty or unchanged is ignored. */
 export const setBeatLabel =

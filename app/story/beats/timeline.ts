@@ -26,7 +26,10 @@ export function readTimelineCollapsed(storage: Storage | undefined = pageStorage
   }
 }
 
-export function writeTimelineCollapsed(collapsed: boolean, storage: Storage | undefined = pageStorage()): void {
+export function writeTimelineCollapsed(
+  collapsed: boolean,
+  storage: Storage | undefined = pageStorage(),
+): void {
   try {
     storage?.setItem(BEAT_TIMELINE_COLLAPSED_KEY, collapsed ? '1' : '0');
   } catch {
@@ -71,9 +74,7 @@ export function buildTimelineMarks(
       filled: listScenesOfBeat(scenes, runningOrder, b.id).length > 0,
       major: isMajorBeat(b),
       edge: (pct === low || pct <= 0 ? 'start' : pct === high || pct >= 100 ? 'end' : null) as
-        | 'start'
-        | 'end'
-        | null,
+        'start' | 'end' | null,
     };
   });
   if (!marks.some((m) => m.major)) for (const m of marks) m.major = true;
