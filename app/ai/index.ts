@@ -35,7 +35,6 @@ export {
 export { aiNow } from './clock';
 export {
   type AiStreamHandle,
-  type ChatMessage,
   formatUsageCount,
   getAiUsageTotals,
   isDesktopRequiredError,

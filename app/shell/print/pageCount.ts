@@ -1,6 +1,6 @@
 import { Node as PMNode } from 'prosemirror-model';
 import { buildDocFromProject, screenplaySchema, type Project } from '../../model';
-import { buildPageSpec, buildPrintBlocks, getBlockSceneIds, paginateSafely } from '../../paper';
+import { buildPageSpec, buildPrintBlocks, countPagesPerScene, paginateSafely } from '../../paper';
 
 /** The estimated page count of the whole script (the editor's document, else the project's). */
 export function countPages(doc: PMNode | null, project: Project, format: string, paper: string): number {
@@ -25,19 +25,14 @@ export function scenePageCounts(
   format: string,
   paper: string,
 ): Map<string, number> {
-  const out = new Map<string, number>();
   try {
     const numbering = { position: project.numbering?.scenePosition, skip: project.numbering?.skipLetters };
     const pages = paginateSafely(buildPrintBlocks(doc, null, numbering), buildPageSpec(format, paper), {
       skip: numbering.skip,
     });
-    for (const page of pages) {
-      const seen = new Set<string>();
-      for (const block of page.blocks) for (const id of getBlockSceneIds(block)) seen.add(id);
-      for (const id of seen) out.set(id, (out.get(id) ?? 0) + 1);
-    }
+    return countPagesPerScene(pages);
   } catch {
     // No weights: the caller counts one unit per scene.
+    return new Map();
   }
-  return out;
 }
