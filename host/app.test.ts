@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { HostApp } from './app.js';
+import { FLUSH_TIMEOUT_MS, HostApp } from './app.js';
 import { SHOW_GATE_MS, type Timers } from './showGate.js';
 import type { FileServices } from './files/index.js';
 import { createFakePlatform, fakeSender, type FakePlatform, type FakeWindow } from './platform/fake.js';
@@ -329,5 +329,34 @@ describe('quit clean-up', () => {
     platform.fireWillExit();
     expect(removed).toEqual(['/tmp/qlmr-print-1.pdf', '/tmp/qlmr-print-2.pdf']);
     expect(app.temp.tracked()).toEqual([]);
+  });
+});
+
+describe('ending on a signal', () => {
+  it('asks the page to write its cache and waits for it', async () => {
+    const { app, main } = await makeHost();
+    let answer!: () => void;
+    main.evaluateImpl = () => new Promise<void>((r) => (answer = r));
+    let done = false;
+    const flushing = app.flushRecoveryCache().then(() => (done = true));
+    expect(main.sent).toContainEqual({ channel: 'cache:flush', payload: undefined });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(done).toBe(false);
+    answer();
+    await flushing;
+    expect(done).toBe(true);
+  });
+
+  it('stops waiting for a page that does not answer', async () => {
+    const { app, main, clock } = await makeHost();
+    main.evaluateImpl = () => new Promise<void>(() => {});
+    let done = false;
+    const flushing = app.flushRecoveryCache().then(() => (done = true));
+    clock.advance(FLUSH_TIMEOUT_MS - 1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(done).toBe(false);
+    clock.advance(1);
+    await flushing;
+    expect(done).toBe(true);
   });
 });

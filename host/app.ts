@@ -20,6 +20,8 @@ export const MAIN_WINDOW = {
   minWidth: 800,
   minHeight: 600,
 } as const;
+/** How long an ending host waits for the page to write its recovery cache. */
+export const FLUSH_TIMEOUT_MS = 2000;
 export const SPLASH_WINDOW = { title: '砚川', width: 480, height: 460 } as const;
 
 export interface SingleInstance {
@@ -235,6 +237,20 @@ export class HostApp {
       return;
     }
     void this.getMainWindow()?.close();
+  }
+
+  /**
+   * Asks the main window to write its pending recovery cache and waits until it has, at most `timeoutMs`. Page
+   * scripts run in order, so a script sent after the event ends after its handler.
+   */
+  async flushRecoveryCache(timeoutMs: number = FLUSH_TIMEOUT_MS): Promise<void> {
+    const win = this.getMainWindow();
+    if (!win) return;
+    win.send('cache:flush');
+    let timer: unknown;
+    const late = new Promise<void>((resolve) => (timer = this.timers.setTimeout(resolve, timeoutMs)));
+    await Promise.race([win.evaluate('0').catch(() => undefined), late]);
+    this.timers.clearTimeout(timer);
   }
 
   /** Makes `file` the pending open, delivers it when the page has taken the pending open, and shows the window. */

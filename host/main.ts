@@ -1,14 +1,10 @@
 // The host's entry: `node dist/host/main.js [project.qlmr]`.
 import { launchHost } from './launch.js';
-import type { ChromiumPlatform } from './platform/chromium.js';
+import { createHostStopper } from './signalStop.js';
 
 // Signals end the host cleanly, also while it is still starting; so does the loss of its terminal.
-let platform: ChromiumPlatform | null = null;
-let stopRequested = false;
-const stop = () => {
-  stopRequested = true;
-  platform?.exit(0);
-};
+const stopper = createHostStopper();
+const stop = () => stopper.stop();
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);
 process.once('SIGHUP', stop);
@@ -41,6 +37,6 @@ if (result.kind === 'no-browser' || result.kind === 'no-display') {
 } else if (result.kind === 'handed-over') {
   process.exit(0);
 } else {
-  platform = result.platform;
-  if (stopRequested) platform.exit(0);
+  const { app, platform } = result;
+  stopper.attach({ flushRecoveryCache: () => app.flushRecoveryCache(), exit: (code) => platform.exit(code) });
 }

@@ -87,6 +87,8 @@ export async function loadProject(
   suspendRecoveryCache(false);
   patchShell({ cacheBlocked: false });
   await setFileAssociation(ref, name, fp);
+  // The file holds what was loaded: the cache must not resume it as unsaved.
+  patchShell({ dirty: false });
   saveRecoveryCache(getShell().series ?? getShell().project);
 }
 
@@ -234,7 +236,8 @@ export function watchPendingOpen(
 export async function openLocalCache(): Promise<void> {
   if (!(await confirmDiscardChanges(translate('se.actionOpenLocalCache')))) return;
   const report: MigrationReport = {};
-  const cached = loadRecoveryCache(report, {});
+  const out: { unsaved?: boolean } = {};
+  const cached = loadRecoveryCache(report, out);
   if (!cached) {
     if (report.loadRejected) {
       suspendRecoveryCache(true);
@@ -251,7 +254,8 @@ export async function openLocalCache(): Promise<void> {
     showToast(translate('cache.readFailed', { reason: errorText(error) }), 'warning');
     return;
   }
-  patchShell({ dirty: false });
+  if (out.unsaved) markEdited();
+  else patchShell({ dirty: false });
   showToast(translate('se.localCacheLoaded'));
 }
 

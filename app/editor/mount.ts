@@ -41,8 +41,15 @@ import {
 import { createSampleDocument, normalizeLoadedDoc } from './normalize';
 import { caretSceneDecorations, documentEdgeKey } from './plugins';
 import { CAST_RECONCILE_PAUSED_REF, showToast } from './refs';
-import { dispatchProjectLoaded, getShell, patchShell, REVISION_REF, VIEW_REF } from './shellState';
-import { clearCacheTimer, dispatchScriptTransaction } from './sync';
+import {
+  dispatchProjectLoaded,
+  getShell,
+  markEdited,
+  patchShell,
+  REVISION_REF,
+  VIEW_REF,
+} from './shellState';
+import { clearCacheTimer, dispatchScriptTransaction, flushPendingCacheWrite } from './sync';
 import { syncAndCacheProject } from './projectSync';
 
 export interface MountUi {
@@ -67,11 +74,13 @@ interface Resumed {
   record: Project | SeriesProject | null;
   writeBack: Project | SeriesProject | null;
   report: MigrationReport;
+  /** The cached work holds changes that no file holds. */
+  unsaved: boolean;
 }
 
 function resume(ui: MountUi): Resumed {
   const report: MigrationReport = {};
-  const out: { fileAssoc?: FileAssociation | null } = {};
+  const out: { fileAssoc?: FileAssociation | null; unsaved?: boolean } = {};
   let record = loadRecoveryCache(report, out);
   CACHED_FILE_ASSOC.current = out.fileAssoc ?? null;
   const block = (reason: string) => {
@@ -81,9 +90,9 @@ function resume(ui: MountUi): Resumed {
   };
   if (report.loadRejected) {
     block(report.loadRejected);
-    return { record: null, writeBack: null, report };
+    return { record: null, writeBack: null, report, unsaved: false };
   }
-  if (!record) return { record: null, writeBack: null, report };
+  if (!record) return { record: null, writeBack: null, report, unsaved: false };
   let converted = false;
   try {
     if (!isSeriesProject(record) && (record as Project).serialized) {
@@ -93,15 +102,15 @@ function resume(ui: MountUi): Resumed {
     validateProject(record);
   } catch (error) {
     block(error instanceof Error ? error.message : String(error));
-    return { record: null, writeBack: null, report };
+    return { record: null, writeBack: null, report, unsaved: false };
   }
   const writeBack = converted || report.upgraded ? record : null;
-  return { record, writeBack, report };
+  return { record, writeBack, report, unsaved: out.unsaved === true };
 }
 
 /** Mounts the editor on the shell's element; the returned clean-up destroys it. */
 export function mountScriptEditor(element: HTMLElement, ui: MountUi): () => void {
-  const { record, writeBack, report } = resume(ui);
+  const { record, writeBack, report, unsaved } = resume(ui);
   let series: SeriesProject | null = null;
   let project: Project;
   let json: NodeJSON;
@@ -137,6 +146,8 @@ export function mountScriptEditor(element: HTMLElement, ui: MountUi): () => void
   project = normalizeTitlePageText(adopted.project);
   patchShell({ project, series: adopted.series });
   const state = createScriptState(doc);
+  // Resumed work that no file holds stays unsaved, so the guard asks before anything replaces it.
+  if (unsaved) markEdited();
   if (writeBack) saveRecoveryCache(getShell().series ?? writeBack);
 
   const view = new EditorView(element, {
@@ -196,6 +207,13 @@ export function mountScriptEditor(element: HTMLElement, ui: MountUi): () => void
     }
   };
   window.addEventListener('beforeunload', onBeforeUnload);
+  // The host ends on a signal only after this has run.
+  let offCacheFlush: (() => void) | undefined;
+  try {
+    offCacheFlush = getBridge()?.onCacheFlush?.(() => flushPendingCacheWrite());
+  } catch {
+    offCacheFlush = undefined;
+  }
 
   const seeded = seedMirrors(view.state.doc, project);
   const a = view.state.doc.attrs;
@@ -218,6 +236,7 @@ export function mountScriptEditor(element: HTMLElement, ui: MountUi): () => void
   return () => {
     clearCacheTimer();
     window.removeEventListener('beforeunload', onBeforeUnload);
+    offCacheFlush?.();
     view.dom.removeEventListener('compositionstart', onCompositionStart);
     view.dom.removeEventListener('compositionend', onCompositionEnd);
     REVISION_REF.current = { ...REVISION_REF.current, composing: false };

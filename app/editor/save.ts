@@ -167,9 +167,10 @@ async function runSave(mode: SaveMode): Promise<boolean> {
       showToast(translate('se.saveChangedDuringSave'), 'warning');
       return false;
     }
+    // Cleared first: the cache written now holds what the file holds.
+    patchShell({ dirty: false });
     if (saveRecoveryCache(record)) patchShell({ lastAutoSaved: Date.now() });
     refreshCastAndBeats(project);
-    patchShell({ dirty: false });
     const name = dialogName ?? (ref ? getRefDisplayName(ref) : null) ?? getShell().fileAssoc?.name ?? '.qlmr';
     showToast(
       translate(

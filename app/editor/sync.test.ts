@@ -1,9 +1,12 @@
 import { TextSelection } from 'prosemirror-state';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { configureRecoveryCache, RECOVERY_PROJECT_KEY } from '../model';
+import { MemoryStorage } from '../model/testing/memoryStorage';
 import { chr, dia, doc, h, scene } from '../model/testkit/scriptDoc';
 import { EPISODE_UNDO_STACK, pushEpisodeUndo, EPISODE_UNDO_LIMIT } from './episodeUndo';
 import { ORPHAN_IMAGE_IDS } from './refs';
 import { getShell, patchShell } from './shellState';
+import { CACHE_DELAY_MS } from './sync';
 import { mountHarness, type Harness } from './testing/editorHarness';
 
 let harness: Harness | null = null;
@@ -100,5 +103,32 @@ describe('the transaction sync', () => {
       });
     expect(EPISODE_UNDO_STACK).toHaveLength(50);
     expect(EPISODE_UNDO_STACK[0].sceneId).toBe('s1');
+  });
+
+  it('caches steady typing at least once a second, and the last key a second after it', () => {
+    vi.useFakeTimers();
+    const storage = new MemoryStorage();
+    configureRecoveryCache({ storage, singleWriter: () => false });
+    try {
+      harness = mountHarness(twoScenes());
+      harness.cursorAfter('你好');
+      const cached = () => storage.getItem(RECOVERY_PROJECT_KEY) ?? '';
+      // A key every 300 ms for 3 s: never a second's pause.
+      let typed = '';
+      for (let i = 0; i < 10; i++) {
+        const letter = String.fromCharCode(97 + i);
+        harness.view.dispatch(harness.view.state.tr.insertText(letter));
+        typed += letter;
+        vi.advanceTimersByTime(300);
+        // Everything typed a second ago or earlier is in the cache.
+        const due = typed.slice(0, Math.max(0, typed.length - Math.ceil(CACHE_DELAY_MS / 300)));
+        if (due) expect(cached()).toContain(`你好${due}`);
+      }
+      vi.advanceTimersByTime(CACHE_DELAY_MS);
+      expect(cached()).toContain(`你好${typed}`);
+    } finally {
+      configureRecoveryCache({ storage: undefined });
+      vi.useRealTimers();
+    }
   });
 });

@@ -50,8 +50,12 @@ export function clearCacheTimer(): void {
   cacheTimer = null;
 }
 
+/**
+ * Writes the cache 1 s after a change. Later changes do not postpone a pending write, so steady typing reaches
+ * the cache at least once a second, and the last change of a burst a second after it.
+ */
 function scheduleCacheWrite(): void {
-  clearCacheTimer();
+  if (cacheTimer !== null) return;
   cacheTimer = setTimeout(() => {
     cacheTimer = null;
     syncAndCacheProject(true);

@@ -246,6 +246,24 @@ describe('recovery cache', () => {
     expect(storage.writes.length).toBe(writes);
   });
 
+  it.each([
+    { unsaved: true, images: false },
+    { unsaved: false, images: false },
+    { unsaved: true, images: true },
+  ])('resumes work with unsaved=$unsaved (images: $images) as it was written', ({ unsaved, images }) => {
+    setup();
+    configureRecoveryCache({ unsaved: () => unsaved });
+    try {
+      saveRecoveryCache(project(images ? { img1: IMG1 } : undefined));
+      const out: { unsaved?: boolean } = {};
+      const loaded = loadRecoveryCache({}, out) as Project;
+      expect(out.unsaved).toBe(unsaved);
+      expect('__unsaved' in loaded).toBe(false);
+    } finally {
+      configureRecoveryCache({ unsaved: undefined });
+    }
+  });
+
   it('keeps an image named __proto__ as an own entry', () => {
     setup();
     const p = project();

@@ -412,6 +412,8 @@ export interface RecoveryCacheEnvironment {
   /** Whether this window is the single writer (the bridge's `recoveryCacheSingleWriter`). */
   singleWriter?: () => boolean;
   randomUUID?: () => string;
+  /** Whether the project holds changes that no file holds; such a cache resumes as unsaved. */
+  unsaved?: () => boolean;
 }
 
 let environment: RecoveryCacheEnvironment = {};
@@ -451,6 +453,17 @@ export function setRecoveryFileAssoc(assoc: FileAssociation | null): void {
   fileAssoc = assoc;
 }
 
+/** Marks a cached project whose changes no file holds. */
+const UNSAVED_FIELD = '__unsaved';
+
+function askUnsaved(): boolean {
+  try {
+    return environment.unsaved?.() === true;
+  } catch {
+    return false;
+  }
+}
+
 function askSingleWriter(): boolean {
   try {
     return environment.singleWriter?.() === true;
@@ -466,6 +479,8 @@ export function saveRecoveryCache(project: Project | SeriesProject): boolean {
     const cache = getRecoveryCache();
     if (!cache) return false;
     const record: Rec = fileAssoc ? { ...project, __fileAssoc: fileAssoc } : { ...project };
+    delete record[UNSAVED_FIELD];
+    if (askUnsaved()) record[UNSAVED_FIELD] = true;
     return cache.write(record, askSingleWriter());
   } catch {
     return false;
@@ -481,7 +496,7 @@ function readFileAssoc(value: unknown): FileAssociation | null {
 /** The cached project, migrated; null when nothing is cached or the cache is refused (message in `report.loadRejected`). */
 export function loadRecoveryCache(
   report: MigrationReport,
-  out: { fileAssoc?: FileAssociation | null } = report,
+  out: { fileAssoc?: FileAssociation | null; unsaved?: boolean } = report,
 ): Project | SeriesProject | null {
   try {
     const cache = getRecoveryCache();
@@ -494,6 +509,12 @@ export function loadRecoveryCache(
     const raw = cache.read();
     if (raw === null) return null;
     out.fileAssoc = readFileAssoc(raw.__fileAssoc);
+    out.unsaved = raw[UNSAVED_FIELD] === true;
+    if (Object.hasOwn(raw, UNSAVED_FIELD)) {
+      const copy: Rec = { ...raw };
+      delete copy[UNSAVED_FIELD];
+      return migrateProject(copy, report);
+    }
     return migrateProject(raw, report);
   } catch (error) {
     report.loadRejected =

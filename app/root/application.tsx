@@ -24,6 +24,7 @@ import { installOverlayEscapeKey, TooltipLayer } from '../ui';
 configureRecoveryCache({
   storage: window.localStorage,
   singleWriter: () => getBridge()?.recoveryCacheSingleWriter?.() === true,
+  unsaved: () => getShell().dirty,
 });
 installOverlayEscapeKey();
 

@@ -123,6 +123,8 @@ export interface BridgeContract {
   hasPendingOpen: Sync<'project:has-pending-open'>;
   recoveryCacheSingleWriter: Sync<'cache:single-writer'>;
   onProjectOpenPath: HostEvent<'project:open-path', string>;
+  /** The host is about to end: a pending recovery-cache write goes out now. */
+  onCacheFlush: HostEvent<'cache:flush'>;
 }
 
 export type BridgeMethodName = keyof BridgeContract;
@@ -188,6 +190,7 @@ export const BRIDGE_METHODS = {
   hasPendingOpen: { name: 'project:has-pending-open', kind: 'sync' },
   recoveryCacheSingleWriter: { name: 'cache:single-writer', kind: 'sync' },
   onProjectOpenPath: { name: 'project:open-path', kind: 'event' },
+  onCacheFlush: { name: 'cache:flush', kind: 'event' },
 } as const satisfies { readonly [K in BridgeMethodName]: ChannelSpec<BridgeContract[K]> };
 
 // Every declared method is in the runtime table, and nothing else is.
