@@ -207,3 +207,28 @@ describe('adopting a loaded project', () => {
     expect(JSON.parse(JSON.stringify(back)).assets).toEqual(s.assets);
   });
 });
+
+describe('an older in-file series without a usable running order', () => {
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['a text', 's_x'],
+    ['a record', { 0: 's_x' }],
+  ])('keeps every scene, in the order of its records, when the running order is %s', (_, order) => {
+    const p = generateFeatureProject({ scenes: 3, blocksPerScene: 2 });
+    const ids = [...p.runningOrder];
+    const raw: Record<string, unknown> = JSON.parse(JSON.stringify({ ...p, serialized: true }));
+    if (order === undefined) delete raw.runningOrder;
+    else raw.runningOrder = order;
+    const { project, docs } = adoptProjectRecord(raw, {}, T);
+    const series = project as SeriesProject;
+    expect(series.episodes.flatMap((e) => e.runningOrder)).toEqual(ids);
+    const texts = (id: string) => JSON.stringify(p.scenes[id].docJSON.content);
+    expect(
+      series.episodes.flatMap((e) =>
+        e.runningOrder.map((id) => JSON.stringify(e.scenes[id].docJSON.content)),
+      ),
+    ).toEqual(ids.map(texts));
+    expect(docs.episodes.size).toBe(1);
+  });
+});

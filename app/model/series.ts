@@ -346,7 +346,9 @@ export function convertToSeries(project: Project, now: string, deps: SeriesDeps 
     if (!indexById.has(e.id)) indexById.set(e.id, i);
   });
   const scenes = isRecord(project.scenes) ? project.scenes : {};
-  for (const id of Array.isArray(project.runningOrder) ? project.runningOrder : []) {
+  // Without a usable running order the scenes keep the order of their records, as a plain project's do.
+  const order = Array.isArray(project.runningOrder) ? project.runningOrder : Object.keys(scenes);
+  for (const id of order) {
     const record = getOwn(scenes, id);
     if (!isRecord(record)) continue;
     const episodeId = sceneEpisodeId(record);
