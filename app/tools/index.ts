@@ -4,3 +4,10 @@ import type { FeatureRegistration } from '../shell';
 
 /** This feature's registrations into the workspace slots, made by the application root. */
 export const TOOLS_FEATURES: readonly FeatureRegistration[] = [];
+
+export {
+  clampReviewPanelWidth,
+  REVIEW_PANEL_WIDTH_KEY,
+  REVIEW_STATUSES,
+  updateReviewItems,
+} from './reviewPanel';
