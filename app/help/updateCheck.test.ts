@@ -46,6 +46,9 @@ describe('versions and verdicts', () => {
       urgent: false,
     });
     expect(compareAppVersions('V2', '2.0.0')).toBe(0);
+    expect(compareAppVersions(' v1.10 ', '1.9.9')).toBe(1);
+    expect(compareAppVersions('1.2-beta', '1.2')).toBe('unknown');
+    expect(compareAppVersions('', '1.2')).toBe('unknown');
   });
 
   it('announces an urgent update even when its version was skipped', () => {

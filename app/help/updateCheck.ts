@@ -62,7 +62,8 @@ export function parseUpdateManifest(value: unknown): UpdateManifest | null {
 
 /** The numbers of a version text ("v1.2.3"), or null when it is not one. */
 export function parseAppVersion(text: string): number[] | null {
-  const body = text.replace(/^[vV]/, '');
+  const body = text.trim().replace(/^[vV]/, '');
+  if (!body) return null;
   const parts = body.split('.');
   if (!parts.every((p) => /^\d+$/.test(p))) return null;
   return parts.map(Number);

@@ -4,14 +4,14 @@ import type { NodeJSON } from '../model';
 
 export type TermVocabulary = 'en' | 'cn';
 
-interface Term {
+export interface Term {
   en: string;
   cn: string;
   enAlt?: string[];
   cnAlt?: string[];
 }
 
-const TRANSITION_TERMS: Term[] = [
+export const TRANSITION_TERMS: readonly Term[] = [
   { en: 'CUT TO:', cn: '切至：' },
   { en: 'DISSOLVE TO:', cn: '叠化至：' },
   { en: 'SMASH CUT TO:', cn: '硬切至：' },
@@ -20,12 +20,12 @@ const TRANSITION_TERMS: Term[] = [
   { en: 'FADE OUT.', cn: '淡出。' },
   { en: 'INTERCUT WITH:', cn: '交叉剪辑：' },
 ];
-const EXTENSION_TERMS: Term[] = [
+export const EXTENSION_TERMS: readonly Term[] = [
   { en: '(V.O.)', cn: '（画外音）', cnAlt: ['（旁白）'] },
   { en: '(O.S.)', cn: '（画外）', enAlt: ['(O.C.)'] },
   { en: "(CONT'D)", cn: '（续）', enAlt: ['(CONT’D)'] },
 ];
-const TIME_OF_DAY_TERMS: Term[] = [
+export const TIME_OF_DAY_TERMS: readonly Term[] = [
   { en: 'DAY', cn: '日', cnAlt: ['日景', '白天'] },
   { en: 'NIGHT', cn: '夜', cnAlt: ['夜景', '夜晚'] },
   { en: 'MORNING', cn: '晨', cnAlt: ['清晨', '早晨'] },
@@ -35,7 +35,7 @@ const TIME_OF_DAY_TERMS: Term[] = [
   { en: 'CONTINUOUS', cn: '接上场' },
   { en: 'LATER', cn: '稍后' },
 ];
-const INT_EXT_TERMS: Term[] = [
+export const INT_EXT_TERMS: readonly Term[] = [
   { en: 'INT./EXT.', cn: '内外景' },
   { en: 'INT.', cn: '内景' },
   { en: 'EXT.', cn: '外景' },
@@ -45,13 +45,33 @@ export function detectTermVocabulary(text: string): TermVocabulary {
   return /[\u4e00-\u9fff]/.test(text) ? 'cn' : 'en';
 }
 
-const normalizeEnglish = (t: string) => t.toUpperCase().replace(/[’‘]/g, "'").replace(/\s+/g, ' ').trim();
-const stripEnd = (t: string) => t.replace(/[：:。.\s]+$/, '');
-const stripParens = (t: string) => t.replace(/^[\s(（]+/, '').replace(/[\s)）]+$/, '');
-const extensionKey = (t: string) => normalizeEnglish(stripParens(t)).replace(/[.\s]/g, '');
+/** The examples the conversion dialog shows per target vocabulary. */
+export const TERM_EXAMPLES: Readonly<Record<TermVocabulary, string>> = Object.freeze({
+  cn: '内景 / 外景、切至：、（画外音）',
+  en: 'INT. / EXT., CUT TO:, (V.O.)',
+});
+
+/** Stands for each non-text inline node when a block's text is read, so text offsets are document offsets. */
+export const OBJECT_REPLACEMENT_CHARACTER = '\uFFFC';
+
+/** The separator of the time of day in a heading. */
+export const HEADING_DASH = / [-–—] /g;
+
+/** Upper case, curly apostrophes straight, white space runs as one blank, trimmed. */
+export const normalizeEnglishTerm = (t: string) =>
+  t.toUpperCase().replace(/[’‘]/g, "'").replace(/\s+/g, ' ').trim();
+/** The text without its trailing run of colons, full stops and white space. */
+export const stripTermEnd = (t: string) => t.replace(/[：:。.\s]+$/, '');
+/** The text without its surrounding white space and parentheses of either width. */
+export const stripTermParens = (t: string) => t.replace(/^[\s(（]+/, '').replace(/[\s)）]+$/, '');
+/** A cue extension's key: case, dots, blanks and parentheses do not matter. */
+export const extensionKey = (t: string) => normalizeEnglishTerm(stripTermParens(t)).replace(/[.\s]/g, '');
+const normalizeEnglish = normalizeEnglishTerm;
+const stripEnd = stripTermEnd;
+const stripParens = stripTermParens;
 
 function findTerm(
-  list: Term[],
+  list: readonly Term[],
   text: string,
   vocab: TermVocabulary,
   key: (t: string) => string,
@@ -71,6 +91,57 @@ interface Replacement {
   text: string;
 }
 
+/** The transition term the text names in that vocabulary (case, blanks and the closing mark do not matter). */
+export function findTransitionTerm(text: string, vocab: TermVocabulary): Term | undefined {
+  return findTerm(TRANSITION_TERMS, text, vocab, (t) =>
+    vocab === 'en' ? stripEnd(normalizeEnglish(t)) : stripEnd(t.trim()),
+  );
+}
+
+/** The cue extension the text names in that vocabulary. */
+export function findExtensionTerm(text: string, vocab: TermVocabulary): Term | undefined {
+  return findTerm(EXTENSION_TERMS, text, vocab, vocab === 'en' ? extensionKey : (t) => stripParens(t).trim());
+}
+
+/** The time of day a heading word names in that vocabulary. */
+export function findTimeOfDayTerm(word: string, vocab: TermVocabulary): Term | undefined {
+  return TIME_OF_DAY_TERMS.find((t) =>
+    vocab === 'en'
+      ? [t.en, ...(t.enAlt ?? [])].includes(normalizeEnglish(word))
+      : t.cn === word || (t.cnAlt ?? []).includes(word),
+  );
+}
+
+/** The written form of a time of day, other than CONTINUOUS and LATER; alternates and lower case are not. */
+export function isTimeOfDayTerm(text: string): boolean {
+  return TIME_OF_DAY_TERMS.some(
+    (t) => t.en !== 'CONTINUOUS' && t.en !== 'LATER' && (t.en === text || t.cn === text),
+  );
+}
+
+/** Zero or one replacement of a transition line into the target vocabulary. */
+export function listTransitionConversions(text: string, target: TermVocabulary): Replacement[] {
+  return transitionReplacements(text, target);
+}
+
+/** Replacements of the cue extensions of a one-line speech, before its first colon. */
+export function listSpeechCueConversions(text: string, target: TermVocabulary): Replacement[] {
+  const colon = text.search(/[：:]/);
+  return colon > 0 ? extensionReplacements(text.slice(0, colon), target) : [];
+}
+
+/** The time-of-day word starting at `at` in the target vocabulary, or nothing. */
+export function convertTimeAfterDash(
+  text: string,
+  at: number,
+  target: TermVocabulary,
+): Replacement | undefined {
+  const run = /^(?:[A-Za-z]+|[\u4e00-\u9fff]+)/.exec(text.slice(at));
+  if (!run || detectTermVocabulary(run[0]) === target) return undefined;
+  const term = findTimeOfDayTerm(run[0], detectTermVocabulary(run[0]));
+  return term ? { from: at, to: at + run[0].length, text: target === 'en' ? term.en : term.cn } : undefined;
+}
+
 function headingReplacements(text: string, target: TermVocabulary): Replacement[] {
   const out: Replacement[] = [];
   const lead = text.length - text.trimStart().length;
@@ -82,19 +153,10 @@ function headingReplacements(text: string, target: TermVocabulary): Replacement[
       break;
     }
   }
-  const dash = [...text.matchAll(/ [-–—] /g)].pop();
+  const dash = [...text.matchAll(HEADING_DASH)].pop();
   if (dash) {
-    const at = dash.index! + dash[0].length;
-    const run = /^(?:[A-Za-z]+|[\u4e00-\u9fff]+)/.exec(text.slice(at));
-    if (run && detectTermVocabulary(run[0]) !== target) {
-      const vocab = detectTermVocabulary(run[0]);
-      const term = TIME_OF_DAY_TERMS.find((t) =>
-        vocab === 'en'
-          ? normalizeEnglish(run[0]) === t.en
-          : t.cn === run[0] || (t.cnAlt ?? []).includes(run[0]),
-      );
-      if (term) out.push({ from: at, to: at + run[0].length, text: target === 'en' ? term.en : term.cn });
-    }
+    const time = convertTimeAfterDash(text, dash.index! + dash[0].length, target);
+    if (time) out.push(time);
   }
   return out;
 }
@@ -102,10 +164,7 @@ function headingReplacements(text: string, target: TermVocabulary): Replacement[
 function transitionReplacements(text: string, target: TermVocabulary): Replacement[] {
   const trimmed = text.trim();
   if (!trimmed || detectTermVocabulary(trimmed) === target) return [];
-  const vocab = detectTermVocabulary(trimmed);
-  const term = findTerm(TRANSITION_TERMS, trimmed, vocab, (t) =>
-    vocab === 'en' ? stripEnd(normalizeEnglish(t)) : stripEnd(t.trim()),
-  );
+  const term = findTransitionTerm(trimmed, detectTermVocabulary(trimmed));
   if (!term) return [];
   const lead = text.length - text.trimStart().length;
   return [{ from: lead, to: lead + trimmed.length, text: target === 'en' ? term.en : term.cn }];
@@ -120,12 +179,7 @@ function extensionReplacements(cue: string, target: TermVocabulary): Replacement
     const ext = m[0];
     const vocab = detectTermVocabulary(ext) === 'cn' || /[（）]/.test(ext) ? 'cn' : 'en';
     if (vocab !== target) {
-      const term = findTerm(
-        EXTENSION_TERMS,
-        ext,
-        vocab,
-        vocab === 'en' ? extensionKey : (t) => stripParens(t).trim(),
-      );
+      const term = findExtensionTerm(ext, vocab);
       if (term) out.push({ from: m.index, to: end, text: target === 'en' ? term.en : term.cn });
     }
     end = cue.slice(0, m.index).replace(/\s+$/, '').length;
@@ -141,10 +195,8 @@ function replacementsOf(block: NodeJSON, text: string, target: TermVocabulary): 
       return transitionReplacements(text, target);
     case 'character':
       return extensionReplacements(text, target);
-    case 'speech': {
-      const colon = text.search(/[：:]/);
-      return colon > 0 ? extensionReplacements(text.slice(0, colon), target) : [];
-    }
+    case 'speech':
+      return listSpeechCueConversions(text, target);
     default:
       return [];
   }

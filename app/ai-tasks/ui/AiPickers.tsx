@@ -17,7 +17,7 @@ import {
 import { Spinner } from '../../ui';
 
 export function SettingsRow({ label, tip, children }: { label?: string; tip?: string; children: ReactNode }) {
-  if (!label) return <>{children}</>;
+  if (label === undefined) return <>{children}</>;
   return (
     <div className="ai-row">
       <span className="ai-row-label" title={tip}>
