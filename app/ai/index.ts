@@ -35,10 +35,13 @@ export {
 export { aiNow } from './clock';
 export {
   type AiStreamHandle,
+  type ChatMessage,
   formatUsageCount,
   getAiUsageTotals,
   isDesktopRequiredError,
+  isProjectSwitchedError,
   listProviderModels,
+  requestAiText,
   resetAiUsageForTests,
   startScopedAiStream,
   subscribeAiUsage,
@@ -46,10 +49,14 @@ export {
 } from './client';
 export {
   type AiTask,
+  cancelAiTask,
   cancelAndAbortAiTask,
   consumeAiTask,
+  finishAiTask,
   getAiTasks,
   resetAiTasksForTests,
+  setAiTaskProgress,
+  startAiTask,
   subscribeAiTasks,
 } from './tasks';
 export {

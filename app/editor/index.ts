@@ -42,14 +42,18 @@ export { collectCastNamesInOtherEpisodes } from './otherEpisodes';
 export {
   addImageTitleStamp,
   addTitleStamp,
+  ASSET_BUDGET_BYTES,
   convertProjectKindCommand,
+  estimateAssetBytes,
+  persistRecoveryCacheNow,
   removeTitleStamp,
   setTitlePageExtraLines,
   setTitlePageStyle,
   setTitleStamps,
+  storeAsset,
   updateTitlePageFields,
 } from './stageCommands';
-export { goToScene } from './sceneNavigation';
+export { goToScene, goToSceneFromView } from './sceneNavigation';
 export { computeSceneMidpoints } from './viewHelpers';
 export { clearSceneArcMarks } from './arcHandlers';
 export {
@@ -167,3 +171,11 @@ export {
   placeAnnotationPopover,
   type AnnotationRange,
 } from './annotations';
+
+// Settings and empty-state actions the stage views share.
+export {
+  BREAKDOWN_CATEGORY_ICONS,
+  BREAKDOWN_LIBRARY_LIMITS,
+  goToBreakdownLibraryActions,
+  outOfCutEmptyState,
+} from './viewHelpers';

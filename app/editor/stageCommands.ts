@@ -316,6 +316,33 @@ function assetBytes(assets: Record<string, string>): number {
   return n;
 }
 
+/** The estimated bytes of an asset map (its data texts' lengths). */
+export function estimateAssetBytes(assets: Readonly<Record<string, string>>): number {
+  return assetBytes(assets as Record<string, string>);
+}
+
+/**
+ * Stores a picture among the project's assets: an identical picture under the id is reused, a different one takes
+ * the first free variant ("_2", "_3", ...). Answers the id used and whether the map changed.
+ */
+export function storeAsset(assetId: string, data: string): { id: string; changed: boolean } {
+  const project = getShell().project;
+  const current = (project.assets as Record<string, string> | undefined) ?? {};
+  let id = assetId;
+  for (let n = 2; Object.hasOwn(current, id) && current[id] !== data; n++) id = `${assetId}_${n}`;
+  if (current[id] === data) return { id, changed: false };
+  const assets = { ...current, [id]: data };
+  setProject({ ...project, assets });
+  patchShell({ assets });
+  markEdited();
+  return { id, changed: true };
+}
+
+/** Writes the recovery cache at once; false when the write failed. */
+export function persistRecoveryCacheNow(): boolean {
+  return writeCacheNow();
+}
+
 /**
  * Adds an image stamp: refuses a thirteenth before reading the file, imports the picture, drops it when another
  * project was loaded meanwhile, stores it among the assets and adds the stamp that points to it.

@@ -107,7 +107,7 @@ export function goToBreakdownLibraryActions(
   goToStage?: (stage: string, view?: string) => void,
 ): EmptyStateAction[] {
   if (!goToStage) return [];
-  return [{ label: 'es.goBreakdownLib', primary: true, run: () => goToStage('breakdown', 'library') }];
+  return [{ label: 'es.goBreakdownLib', primary: true, run: () => goToStage('breakdown', 'lib') }];
 }
 
 /** The empty state of a view whose scenes are all out of the cut (texts as keys, for the shell's EmptyState). */

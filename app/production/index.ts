@@ -1,6 +1,28 @@
 // The Storyboard, Breakdown and Production stages: shots and their vocabularies, breakdown marks and reports,
 // the shooting schedule and day-out-of-days, call sheets, budget and shooting difficulty.
-import type { FeatureRegistration } from '../shell';
+import { BREAKDOWN_HOOKS, goToStage, type FeatureRegistration } from '../shell';
+import { getBreakdownAi, runAiBreakdown, setBreakdownDrawerOpen } from './aiBreakdown';
+import {
+  BreakdownLibraryOverlayHost,
+  BreakdownLibraryView,
+  openBreakdownLibraryOverlay,
+} from './ui/BreakdownLibraryView';
+
+BREAKDOWN_HOOKS.current = {
+  runAiBreakdown(sceneId) {
+    goToStage('breakdown', 'lib');
+    setBreakdownDrawerOpen(true);
+    void runAiBreakdown({ kind: 'scene', sceneId });
+  },
+  isAiBreakdownRunning: () => getBreakdownAi().running,
+  openLibraryOverlay: openBreakdownLibraryOverlay,
+};
 
 /** This feature's registrations into the workspace slots, made by the application root. */
-export const PRODUCTION_FEATURES: readonly FeatureRegistration[] = [];
+export const PRODUCTION_FEATURES: readonly FeatureRegistration[] = [
+  {
+    id: 'breakdown',
+    stageViews: [{ stage: 'breakdown', views: ['lib'], component: BreakdownLibraryView }],
+    surfaces: [{ id: 'library-overlay', component: BreakdownLibraryOverlayHost }],
+  },
+];

@@ -27,6 +27,7 @@ export {
   snapshotSeriesBeforeAction,
 } from './state/autoSnapshot';
 export { showToast } from './frame/toast';
+export { BREAKDOWN_HOOKS, type BreakdownHooks } from './state/breakdownHooks';
 export {
   assignAllScenesToBeats,
   assignScenesToBeatsByPosition,

@@ -33,6 +33,7 @@ import { SHORTCUT_OPERATIONS } from './shortcuts';
 import { goToStage } from '../state/navigation';
 import { mergeBlockReasonFor, mergeSceneUpById } from '../sidebar/sidebarCommands';
 import { getShell } from '../state/shellStore';
+import { BREAKDOWN_HOOKS } from '../state/breakdownHooks';
 import { showToast } from '../frame/toast';
 import { ContextMenu, getContentBand, type MenuItem } from '../../ui';
 
@@ -154,6 +155,7 @@ export function useEditorContextMenu() {
         activeRevision: typeof s.project.activeRevision === 'number' ? s.project.activeRevision : null,
         mergeBlocked: selectionSceneId ? mergeBlockReasonFor(selectionSceneId) : null,
         aiReady,
+        breakdownRunning: BREAKDOWN_HOOKS.current.isAiBreakdownRunning?.() === true,
       },
       {
         setElementType: (type) => run(setElementType(type)),
@@ -179,6 +181,10 @@ export function useEditorContextMenu() {
             }
           : undefined,
         backupScene: sceneId ? () => backupScene(sceneId!) : undefined,
+        runAiBreakdown:
+          BREAKDOWN_HOOKS.current.runAiBreakdown && s.activeSceneId
+            ? () => BREAKDOWN_HOOKS.current.runAiBreakdown?.(s.activeSceneId!)
+            : undefined,
         setJumpTarget: (pos) => openScenePicker(choiceTargetPicker(pos, view?.state.doc.nodeAt(pos))),
         clearJumpTarget: (pos) => run(setChoiceTarget(pos, null)),
       },

@@ -8,6 +8,7 @@ import { getBreakdownCategoryLabel, markBreakdownCommand } from '../../model';
 import { getScriptEditor } from '../state/editorBinding';
 import { entityRangeHolds } from './entityPopoverModel';
 import { showToast } from '../frame/toast';
+import { BREAKDOWN_HOOKS } from '../state/breakdownHooks';
 import { getZoomScale, useOverlay } from '../../ui';
 
 export interface EntityPopoverProps {
@@ -97,11 +98,20 @@ export function EntityPopoverHost() {
   }, []);
   if (!open) return null;
   const close = () => setOpen(null);
+  const openLibrary = BREAKDOWN_HOOKS.current.openLibraryOverlay;
   return (
     <EntityPopover
       key={`${open.match.from}:${open.x}:${open.y}`}
       {...open}
       onClose={close}
+      onViewArchive={
+        open.match.kind !== 'cast' && openLibrary
+          ? () => {
+              close();
+              openLibrary();
+            }
+          : undefined
+      }
       onMark={() => {
         markMatch(open.match);
         close();
