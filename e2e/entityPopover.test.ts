@@ -111,7 +111,7 @@ describe('the entity popover', () => {
     await card.waitFor();
     expect(await card.locator('.entity-popover-name').textContent()).toBe('雨伞');
     expect(await card.locator('.entity-popover-tag').textContent()).toBe('道具');
-    expect(await card.locator('[data-action="view-archive"]').isDisabled()).toBe(true);
+    expect(await card.locator('[data-action="view-archive"]').isDisabled()).toBe(false);
     expect(await card.locator('[data-action="mark"]').textContent()).toBe('标为道具');
     const box = (await umbrella.boundingBox())!;
     const cardBox = (await card.boundingBox())!;

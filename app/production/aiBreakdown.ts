@@ -90,9 +90,9 @@ export function abortAiBreakdown(): void {
   aborted = true;
 }
 
-/** For tests: back to no run and no proposals. */
-export function resetBreakdownAiForTests(): void {
-  state = INITIAL;
+/** For tests: back to no run, with the given proposals. */
+export function resetBreakdownAiForTests(proposals: readonly BreakdownProposal[] = []): void {
+  state = { ...INITIAL, proposals };
   aborted = false;
   epoch = null;
   unsubscribeShell?.();

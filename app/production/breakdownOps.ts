@@ -7,6 +7,7 @@ import {
   askConfirm,
   ASSET_BUDGET_BYTES,
   estimateAssetBytes,
+  getShell,
   persistRecoveryCacheNow,
   storeAsset,
 } from '../editor';
@@ -20,7 +21,7 @@ import {
   type ImageCodec,
   type ShootDay,
 } from '../model';
-import { getShell, showToast } from '../shell';
+import { showToast } from '../shell';
 import { findElementOccurrences, isSingleHanCharacter } from '../ai-tasks/production/breakdownSuggest';
 import {
   buildAliasMap,

@@ -7,6 +7,7 @@ import {
   BreakdownLibraryView,
   openBreakdownLibraryOverlay,
 } from './ui/BreakdownLibraryView';
+import { BreakdownStatusFigure } from './ui/BreakdownStatusFigure';
 
 BREAKDOWN_HOOKS.current = {
   runAiBreakdown(sceneId) {
@@ -24,5 +25,6 @@ export const PRODUCTION_FEATURES: readonly FeatureRegistration[] = [
     id: 'breakdown',
     stageViews: [{ stage: 'breakdown', views: ['lib'], component: BreakdownLibraryView }],
     surfaces: [{ id: 'library-overlay', component: BreakdownLibraryOverlayHost }],
+    statusFigures: [{ id: 'count', component: BreakdownStatusFigure }],
   },
 ];

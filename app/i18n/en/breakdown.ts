@@ -1,4 +1,9 @@
 export default {
+  'se.statusBar.breakdownLabel': 'Breakdown',
+  'se.statusBar.breakdownCountTitle': 'Breakdown elements in the script (by category and name)',
+  'se.statusBar.difficultyLinkLabel': 'Shooting difficulty can be assessed',
+  'se.statusBar.difficultyLinkTitle':
+    'Enough breakdown elements to assess the shooting difficulty under Production · Difficulty',
   'common.listSep': ', ',
   'aiTask.breakdownGen': 'AI breakdown',
   'bdl.title': 'Breakdown library',

@@ -1,4 +1,8 @@
 export default {
+  'se.statusBar.breakdownLabel': '拆解',
+  'se.statusBar.breakdownCountTitle': '正文里的拆解元素数（按类别与名称计）',
+  'se.statusBar.difficultyLinkLabel': '可评估拍摄难度',
+  'se.statusBar.difficultyLinkTitle': '拆解元素够多了，可到「制片 · 难度」评估拍摄难度',
   'common.listSep': '、',
   'aiTask.breakdownGen': 'AI 拆解',
   'bdl.title': '拆解实体库',
