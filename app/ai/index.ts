@@ -133,7 +133,5 @@ export {
   viewAiSession,
   type AiSession,
 } from './sessions';
-export { startAiTask, finishAiTask } from './tasks';
 export { registerAiReopenHandlers, type AiReopenShell } from './reopenHandlers';
-export { type ChatMessage } from './client';
 export { installAiSessionPersistence } from './persistence';
