@@ -100,3 +100,34 @@ describe('the interactive status figures', () => {
     expect(await page.locator('.status-bar').textContent()).not.toMatch(/Choice point|Ending/);
   });
 });
+
+describe('the path walkthrough', () => {
+  it('opens from the View menu, pauses on a loop until a variable changes', async () => {
+    const data = itvProject(
+      [
+        { heading: 'INT. HALL - NIGHT', attrs: { nextId: 's_i2' } },
+        { heading: 'EXT. GARDEN - NIGHT', attrs: { nextId: 's_i1' } },
+      ],
+      { storyVars: [{ id: 'v_trust', name: 'Trust', initial: 0 }] },
+    );
+    const { app, page } = await startSeeded({ project: data, locale: 'en', ready: READY });
+    running.push(app);
+    await page.locator('.menu-bar-label', { hasText: 'View' }).click();
+    await page.locator('.ctx-menu-item', { hasText: 'Path Walkthrough…' }).click();
+    const panel = page.locator('[data-testid="walk-panel"]');
+    await expect.poll(() => panel.locator('.itv-panel-title').textContent()).toBe('Path Walkthrough');
+    const cont = panel.locator('button', { hasText: /^Continue$/ });
+    await cont.click();
+    await cont.click();
+    await expect.poll(() => panel.textContent()).toContain('Automatic loop — paused');
+    expect(await cont.isDisabled()).toBe(true);
+    await page.screenshot({ path: '/tmp/x/walk-loop.png' });
+    const value = panel.locator('[data-var="v_trust"] input');
+    await value.fill('3');
+    await value.press('Enter');
+    await expect.poll(() => cont.isDisabled()).toBe(false);
+    expect(await panel.textContent()).not.toContain('Automatic loop — paused');
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached' });
+  });
+});

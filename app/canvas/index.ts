@@ -2,6 +2,8 @@
 // conditions and effects, choices, flow analysis and the path walkthrough.
 import type { FeatureRegistration } from '../shell';
 import { InteractiveStatus } from './interactive/InteractiveStatus';
+import { WalkthroughHost } from './ui/WalkthroughHost';
+import { openWalkthrough } from './walk/walkRequest';
 
 export {
   analyzeStoryFlow,
@@ -19,11 +21,21 @@ export {
 } from './interactive/flow';
 export { groupIntercuts, type IntercutGroup, type IntercutSceneInput } from './interactive/intercuts';
 export { computeFlowReport, useFlowReport } from './interactive/flowStore';
+export { openWalkthrough, closeWalkthrough } from './walk/walkRequest';
 
 /** This feature's registrations into the workspace slots, made by the application root. */
 export const CANVAS_FEATURES: readonly FeatureRegistration[] = [
   {
     id: 'interactive',
     statusFigures: [{ id: 'figures', when: (s) => s.interactive, component: InteractiveStatus }],
+  },
+  {
+    id: 'walkthrough',
+    surfaces: [{ id: 'panel', component: WalkthroughHost }],
+    menuActions: {
+      openWalkthrough: () => openWalkthrough(null),
+      openSeasonWalkthrough: () => openWalkthrough(null, true),
+    },
+    editorMenuActions: ({ sceneId }) => (sceneId ? { walkFromScene: () => openWalkthrough(sceneId) } : {}),
   },
 ];

@@ -34,6 +34,7 @@ export {
 export { restartToInstallUpdate, saveProject, saveProjectAs } from './save';
 export { BACKUP_DIR_NAME, getRecentFiles, reloadRecentFiles, subscribeRecentFiles } from './lifecycleWiring';
 export { clearRecentFiles } from './recentFiles';
+export { serializeProjectFile } from './files';
 export { chooseBackupDir } from './backupCommands';
 export { openSnapshotDialog } from './SnapshotDialog';
 export { collectCastNamesInOtherEpisodes } from './otherEpisodes';

@@ -67,6 +67,7 @@ export {
   type SurfaceProps,
   type SurfaceSlot,
   type StatusFigureSlot,
+  type EditorMenuContext,
 } from './frame/slots';
 export type { MenuModelActions } from './menus/menuModel';
 export type { PaletteCommand } from './menus/paletteModel';
@@ -82,5 +83,10 @@ export {
   PRINT_INPUTS,
   openScriptPrintPreview,
   openSeasonPrintPreview,
+  openWalkPrintPreview,
   installPrintWiring,
+  type WalkedPath,
 } from './print/printWiring';
+export { jumpToScene } from './script-stage/sceneJump';
+export { openScenePicker, closeSceneJumpBox, type ScenePickRequest } from './script-stage/jumpBoxModel';
+export { exitTargetPicker, povPrimaryPicker } from './script-stage/scenePicker';

@@ -3,6 +3,7 @@
 // status-bar figures. The shell imports no feature; the application root registers them.
 import { useSyncExternalStore, type ComponentType, type RefObject } from 'react';
 import type { MenuModelActions } from '../menus/menuModel';
+import type { EditorMenuActions } from '../menus/editorContextMenu';
 import type { PaletteCommand } from '../menus/paletteModel';
 import type { StageKey } from '../state/workspace';
 import type { ShellState } from '../state/shellState';
@@ -45,6 +46,12 @@ export interface StatusFigureSlot {
   component: ComponentType;
 }
 
+/** Where the script text's context menu opened: the scene at the cursor and the choice block there. */
+export interface EditorMenuContext {
+  sceneId: string | null;
+  choice: { pos: number; onTail: boolean } | null;
+}
+
 export interface FeatureRegistration {
   id: string;
   stageViews?: readonly StageViewSlot[];
@@ -52,6 +59,8 @@ export interface FeatureRegistration {
   headerActions?: readonly SurfaceSlot[];
   /** Operations behind menu entries; an entry whose operation nobody gives stays disabled. */
   menuActions?: Partial<MenuModelActions>;
+  /** Operations behind the script text's context-menu entries, built for the scene and choice at the cursor. */
+  editorMenuActions?: (context: EditorMenuContext) => Partial<EditorMenuActions>;
   /** Commands added to the palette, built when it opens. */
   paletteCommands?: () => readonly PaletteCommand[];
   statusFigures?: readonly StatusFigureSlot[];
@@ -110,6 +119,14 @@ export function mergeMenuActions(
   const extra = features.filter((f) => f.menuActions);
   if (extra.length === 0) return base;
   return Object.assign({}, base, ...extra.map((f) => f.menuActions));
+}
+
+/** Every feature's context-menu operations for one opening of the script text's menu. */
+export function featureEditorMenuActions(
+  features: readonly FeatureRegistration[],
+  context: EditorMenuContext,
+): Partial<EditorMenuActions> {
+  return Object.assign({}, ...features.map((f) => f.editorMenuActions?.(context) ?? {}));
 }
 
 export function featurePaletteCommands(features: readonly FeatureRegistration[]): PaletteCommand[] {

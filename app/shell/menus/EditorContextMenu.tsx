@@ -36,6 +36,7 @@ import { getShell } from '../state/shellStore';
 import { BREAKDOWN_HOOKS } from '../state/breakdownHooks';
 import { showToast } from '../frame/toast';
 import { ContextMenu, getContentBand, type MenuItem } from '../../ui';
+import { featureEditorMenuActions, getFeatureSlots } from '../frame/slots';
 
 function run(command: Command): boolean {
   const view = VIEW_REF.current;
@@ -187,6 +188,10 @@ export function useEditorContextMenu() {
             : undefined,
         setJumpTarget: (pos) => openScenePicker(choiceTargetPicker(pos, view?.state.doc.nodeAt(pos))),
         clearJumpTarget: (pos) => run(setChoiceTarget(pos, null)),
+        ...featureEditorMenuActions(getFeatureSlots().features, {
+          sceneId: selectionSceneId,
+          choice: context.choice ? { pos: context.choice.pos, onTail: context.choice.onTail } : null,
+        }),
       },
     );
     setMenu({ x: event.clientX, y: event.clientY, items });

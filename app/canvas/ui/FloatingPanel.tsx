@@ -1,0 +1,77 @@
+// The frame of the interactive dialogs: a draggable panel above the window, on the overlay stack (Escape closes the
+// topmost), with a title, a header close button and an optional footer.
+import { useRef, type ReactNode } from 'react';
+import { useDraggablePanel, useOverlay } from '../../ui';
+import './interactive.css';
+
+export interface FloatingPanelProps {
+  title: ReactNode;
+  closeTitle: string;
+  onClose: () => void;
+  /** Close on mouse-down, before a focused input loses the focus (and commits). */
+  closeOnMouseDown?: boolean;
+  width?: number;
+  className?: string;
+  testId?: string;
+  headerExtra?: ReactNode;
+  footer?: ReactNode;
+  help?: string;
+  children: ReactNode;
+}
+
+/** Handlers of a close button: on mouse-down (left button, focus kept) or on click. */
+export function closeHandlers(onClose: () => void, onMouseDown?: boolean) {
+  return onMouseDown
+    ? {
+        onMouseDown: (e: React.MouseEvent) => {
+          if (e.button !== 0) return;
+          e.preventDefault();
+          onClose();
+        },
+      }
+    : { onClick: onClose };
+}
+
+export function FloatingPanel(props: FloatingPanelProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { dragStyle, onDragStart } = useDraggablePanel(ref);
+  useOverlay(true, props.onClose);
+  return (
+    <div
+      ref={ref}
+      className={
+        'itv-panel' + (props.className ? ' ' + props.className : '') + (dragStyle ? ' is-moved' : '')
+      }
+      role="dialog"
+      aria-label={typeof props.title === 'string' ? props.title : undefined}
+      data-testid={props.testId}
+      data-help={props.help}
+      style={{ width: `min(${props.width ?? 560}px, 96vw)`, ...dragStyle }}
+    >
+      <header className="itv-panel-head" onMouseDown={onDragStart}>
+        <h2 className="itv-panel-title">{props.title}</h2>
+        {props.headerExtra}
+        <button
+          type="button"
+          className="itv-panel-x"
+          title={props.closeTitle}
+          aria-label={props.closeTitle}
+          {...closeHandlers(props.onClose, props.closeOnMouseDown)}
+        >
+          ×
+        </button>
+      </header>
+      <div className="itv-panel-body">{props.children}</div>
+      {props.footer ? <footer className="itv-panel-foot">{props.footer}</footer> : null}
+    </div>
+  );
+}
+
+/** A footer close button acting like the header's. */
+export function PanelCloseButton(props: { label: string; onClose: () => void; onMouseDown?: boolean }) {
+  return (
+    <button type="button" className="itv-btn" {...closeHandlers(props.onClose, props.onMouseDown)}>
+      {props.label}
+    </button>
+  );
+}
