@@ -9,3 +9,9 @@ export function median(values: number[]): number {
 export function report(label: string, value: number, unit: string): void {
   console.log(`  ${label}: ${value.toFixed(value < 10 ? 3 : 1)} ${unit}`);
 }
+
+/** Prints a figure over its floor as a ratio, with the aim beside it. */
+export function reportRatio(label: string, value: number, floor: number, aim: number): void {
+  const ratio = floor > 0 ? value / floor : Infinity;
+  console.log(`  ${label}: ${ratio.toFixed(2)} × (aim ≤ ${aim} ×)`);
+}

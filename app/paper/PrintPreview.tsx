@@ -21,6 +21,7 @@ import {
   type WatermarkStyle,
 } from './furniture';
 import { drawPageBody, drawPaperPages, setPaperPageRule } from './drawPages';
+import { dropPrintDocument } from './printDocument';
 import {
   getFontFacesKey,
   getPaperSourceKey,
@@ -383,9 +384,13 @@ export function PrintPreview(given: PrintPreviewProps) {
   // The portal's page rule and body class; Escape closes it through the overlay stack.
   useEffect(() => {
     if (props.embedded) return;
+    const root = rootRef.current;
     document.body.classList.add('pv-open');
     setPaperPageRule(paperSize);
-    return () => document.body.classList.remove('pv-open');
+    return () => {
+      document.body.classList.remove('pv-open');
+      if (root) dropPrintDocument(root);
+    };
   }, [props.embedded, paperSize]);
   useOverlay(!props.embedded, () => props.onClose?.());
   // While the page jump has the focus, Escape clears the typed text and leaves the field.

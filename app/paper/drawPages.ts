@@ -12,6 +12,7 @@ import {
 import { getBodyWidth, getLineMetrics, getPageSize } from './paperGeometry';
 import { ensurePaperStyles, pageMarginVars } from './paperStyles';
 import { registerPaperReadiness, verifyDrawnPages } from './readiness';
+import { dropPrintDocument } from './printDocument';
 import { buildPageSpec } from './pageRules';
 import { drawFallbackBlock } from './fallbackParagraph';
 import { getDualColumnSpec } from './paginate';
@@ -229,6 +230,7 @@ export function mountPaperPages(
       controller?.abort();
       controller = null;
       root.removeAttribute('data-paper-ready');
+      dropPrintDocument(root);
     },
   };
   return handle;

@@ -1,6 +1,7 @@
 // The page style sheet shared by the measuring page and the drawn pages: page boxes, the body, element blocks
 // per format in width units, and the bundled faces first in every font variable.
 import { buildPageSpec } from './pageRules';
+import { PRINT_DOCUMENT_CSS } from './printDocument';
 import { getBodyWidth, getLineMetrics, getPageMargins, getPageSize } from './paperGeometry';
 
 export const PAPER_FORMATS = ['hollywood', 'hollywood-cn', 'chinese', 'stage', 'shortdrama'] as const;
@@ -170,6 +171,7 @@ export function buildPaperCss(): string {
       '.pv-zoom-box{width:auto !important;height:auto !important;overflow:visible !important}.pv-zoom{padding:0 !important}' +
       '.pv-portal,.pv-embedded,.pv-main,.pv-scroll,.pv-zoom,.pv-pages{position:static !important;overflow:visible !important;' +
       'height:auto !important;transform:none !important;display:block !important;background:#fff !important}}',
+    PRINT_DOCUMENT_CSS,
   ];
   for (const format of PAPER_FORMATS) {
     const f = fontOf(format);

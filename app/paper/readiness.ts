@@ -5,6 +5,7 @@ import { translate } from '../boot/translate';
 import { PaperLayoutError } from './errors';
 import { getFontFacesKey, getPaperStyleKey } from './layoutRun';
 import { getPageSize } from './paperGeometry';
+import { dropPrintDocument, preparePrintDocument } from './printDocument';
 
 export interface PaperReadinessFacts {
   style: string;
@@ -117,6 +118,9 @@ export function registerPaperReadiness(root: Element, given: PaperReadinessFacts
     // A drawn lock conflict is a refusal of its own, not a layout still changing.
     const conflict = !!root.querySelector('[data-print-conflict="true"]');
     detail.ready = isPaperReady(root) && !conflict;
+    // the window prints the light copy of what is drawn, built once per drawing
+    if (detail.ready) preparePrintDocument(root);
+    else dropPrintDocument(root);
     detail.error = translate(conflict ? 'pv.dualLockConflict' : 'pv.layoutChanged');
   });
 }

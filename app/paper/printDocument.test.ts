@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { dropPrintDocument, preparePrintDocument } from './printDocument';
+
+const ROW =
+  '<div class="pv-paper-row" data-paper-height="16" data-paper-width="300" data-paper-left="0" ' +
+  'data-paper-baseline="12" data-paper-pos="4" data-paper-from="0" data-paper-to="5" style="height: 16px;">' +
+  '<p class="sp sp-action pv-paper-text" style="box-sizing: border-box; position: absolute; top: 1.5px; ' +
+  'left: 0px; width: 300px; margin-left: 12px; margin-right: 0px; white-space: pre;">Hello' +
+  '<span class="pv-paper-baseline"></span></p></div>';
+
+function drawnRoot(job: string, source: string): HTMLElement {
+  const root = document.createElement('div');
+  root.setAttribute('data-paper-scope', 'portal');
+  root.setAttribute('data-paper-source', source);
+  root.setAttribute('data-paper-job', job);
+  root.innerHTML =
+    '<div class="pv-pages">' +
+    '<div class="pv-page pv-titlepage"><div class="pv-tp"><div class="pv-tp-title">THE RAIN</div></div></div>' +
+    `<div class="pv-page" data-pageno="1"><div class="pv-header" title="hint">1.</div>` +
+    `<div class="pv-body sp-page sp-format-hollywood"><div class="pv-heading" data-sceneid="s1">` +
+    `<span class="pv-scene-no pv-scene-no-left" title="hint">1</span>${ROW}</div></div></div>` +
+    '</div>';
+  document.body.append(root);
+  return root;
+}
+
+afterEach(() => {
+  dropPrintDocument(undefined, document);
+  document.body.innerHTML = '';
+  document.body.className = '';
+});
+
+describe('the print document', () => {
+  it('copies every drawn page with its text, rows in the flow at their measured offsets', () => {
+    const root = drawnRoot('1', '7');
+    const el = preparePrintDocument(root);
+    expect(el.parentElement).toBe(document.body);
+    expect(document.body.classList.contains('pv-print-doc')).toBe(true);
+    const pages = Array.from(el.querySelectorAll(':scope > .pv-page'));
+    expect(pages.map((p) => p.textContent)).toEqual(
+      Array.from(root.querySelectorAll('.pv-pages > .pv-page')).map((p) => p.textContent),
+    );
+    const text = el.querySelector<HTMLElement>('.pv-paper-text')!;
+    expect(text.style.position).toBe('');
+    expect(text.style.top).toBe('');
+    expect(text.style.marginTop).toBe('1.5px');
+    expect(text.style.marginLeft).toBe('12px');
+    expect(text.style.width).toBe('300px');
+    expect(el.querySelector('.pv-paper-row')!.getAttribute('style')).toContain('height: 16px');
+    // nothing that only the preview reads comes along
+    expect(el.querySelector('[data-paper-pos], [data-sceneid], [title]')).toBeNull();
+    expect(el.querySelector('.pv-scene-no')!.textContent).toBe('1');
+  });
+
+  it('is built once per drawing, rebuilt for a new job, and dropped with its root', () => {
+    const root = drawnRoot('1', '7');
+    const first = preparePrintDocument(root);
+    expect(preparePrintDocument(root)).toBe(first);
+    root.setAttribute('data-paper-job', '2');
+    const second = preparePrintDocument(root);
+    expect(second).not.toBe(first);
+    expect(first.isConnected).toBe(false);
+    expect(document.querySelectorAll('.pv-print-document')).toHaveLength(1);
+    dropPrintDocument(document.createElement('div'));
+    expect(second.isConnected).toBe(true);
+    dropPrintDocument(root);
+    expect(second.isConnected).toBe(false);
+    expect(document.body.classList.contains('pv-print-doc')).toBe(false);
+  });
+});
