@@ -2,7 +2,14 @@
 // handles (or a file input and a download) in a plain browser window.
 import { getBridge } from '../boot/bridge';
 import { translate } from '../boot/translate';
-import { migrateProject, stripFileAssoc, type Project, type SeriesProject } from '../model';
+import {
+  loadRepairNotice,
+  migrateProject,
+  stripFileAssoc,
+  type MigrationReport,
+  type Project,
+  type SeriesProject,
+} from '../model';
 import type { BridgeResult, FileFingerprint, QlmrNative } from '../../host/bridge/types';
 
 export type FileHandleLike = any;
@@ -149,7 +156,7 @@ export function serializeProjectFile(project: Project | SeriesProject): string {
 }
 
 /** Parses and migrates a project file; throws the syntax, shape or schema-version error. */
-export function parseProjectFile(text: string): Project | SeriesProject {
+export function parseProjectFile(text: string, report: MigrationReport = {}): Project | SeriesProject {
   const value: unknown = JSON.parse(text);
   const rec = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
   if (rec.kind === 'series') {
@@ -160,7 +167,7 @@ export function parseProjectFile(text: string): Project | SeriesProject {
     if (typeof rec.scenes !== 'object' || rec.scenes === null || Array.isArray(rec.scenes))
       throw new Error('不是有效的 .qlmr 工程文件（缺少 scenes）');
   }
-  return migrateProject(value);
+  return migrateProject(value, report);
 }
 
 // --- the desktop back end ---------------------------------------------------------------------------------
@@ -361,15 +368,21 @@ export async function openProjectFile(): Promise<{
   ref: ProjectRef | null;
   name: string;
   fp: FileFingerprint | null;
+  /** What the load repaired, translated; null when nothing was. */
+  notice: string | null;
 } | null> {
   const opened = await getProjectFileStore().open();
   if (!opened) return null;
-  return { project: parseProjectFile(opened.text), ref: opened.ref, name: opened.name, fp: opened.fp };
+  const report: MigrationReport = {};
+  const project = parseProjectFile(opened.text, report);
+  return { project, ref: opened.ref, name: opened.name, fp: opened.fp, notice: loadRepairNotice(report) };
 }
 
 export async function readProjectFile(ref: ProjectRef) {
   const { text, fp } = await getProjectFileStore().read(ref);
-  return { project: parseProjectFile(text), name: getRefDisplayName(ref), fp };
+  const report: MigrationReport = {};
+  const project = parseProjectFile(text, report);
+  return { project, name: getRefDisplayName(ref), fp, notice: loadRepairNotice(report) };
 }
 
 export function ensureFileWritable(ref: ProjectRef): Promise<boolean> {

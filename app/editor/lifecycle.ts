@@ -108,7 +108,10 @@ export async function openProject(): Promise<boolean> {
     await loadProject(opened.project, opened.ref, opened.name, opened.fp);
     patchShell({ dirty: false });
     endStartPageEligibility();
-    showToast(translate('se.openedFile', { name: opened.name }), 'success');
+    showToast(
+      opened.notice ?? translate('se.openedFile', { name: opened.name }),
+      opened.notice ? 'warning' : 'success',
+    );
     await addRecentFile(opened.name, opened.ref);
     SAVE_HOOKS.reloadRecent?.();
     return true;
@@ -131,7 +134,10 @@ export async function openRecentProject(entry: RecentFileEntry): Promise<boolean
     await loadProject(read.project, read.ref, read.name, read.fp);
     patchShell({ dirty: false });
     endStartPageEligibility();
-    showToast(translate('se.openedFile', { name: read.name }), 'success');
+    showToast(
+      read.notice ?? translate('se.openedFile', { name: read.name }),
+      read.notice ? 'warning' : 'success',
+    );
     await addRecentFile(read.name, read.ref);
     SAVE_HOOKS.reloadRecent?.();
     return true;
@@ -176,7 +182,10 @@ export async function openProjectPath(path: string): Promise<boolean> {
     await loadProject(read.project, ref, read.name, read.fp);
     patchShell({ dirty: false });
     endStartPageEligibility();
-    showToast(translate('se.openedFile', { name: read.name }), 'success');
+    showToast(
+      read.notice ?? translate('se.openedFile', { name: read.name }),
+      read.notice ? 'warning' : 'success',
+    );
     await addRecentFile(read.name, ref);
     SAVE_HOOKS.reloadRecent?.();
     return true;

@@ -12,6 +12,7 @@ import {
   flattenSeries,
   isSeriesProject,
   loadRecoveryCache,
+  loadRepairNotice,
   saveRecoveryCache,
   screenplaySchema,
   setRecoveryFileAssoc,
@@ -120,6 +121,8 @@ export function mountScriptEditor(element: HTMLElement, ui: MountUi): () => void
       project = flattenSeries(record);
     } else project = record;
     json = buildDocFromProject(project);
+    const repaired = loadRepairNotice(report);
+    if (repaired) showToast(repaired, 'warning');
     if (report.plotMerged) showToast(translate('se.migratedBeatsToStructure'));
     if (report.cruftCleaned)
       showToast(translate('se.migratedCruftCleaned', { cruftCleaned: report.cruftCleaned }));

@@ -171,7 +171,7 @@ export async function readRecentFile(entry: RecentFileEntry) {
   const ref = readStoredRef(entry);
   if (!ref) throw new Error('no-ref');
   const read = await readProjectFile(ref);
-  return { project: read.project, ref, name: read.name, fp: read.fp };
+  return { project: read.project, ref, name: read.name, fp: read.fp, notice: read.notice };
 }
 
 export async function removeRecentFile(id: string): Promise<void> {

@@ -99,6 +99,8 @@ export function applyLoreImages(
   if (!Array.isArray(lore) || !loreImages) return lore;
   let changed = false;
   const out = lore.map((entry) => {
+    // An entry without an id has no place in the document's image lists: its own list stays.
+    if (typeof entry.id !== 'string') return entry;
     const images = getOwn(loreImages, entry.id) ?? [];
     if (sameIds(entry.imageIds ?? [], images)) return entry;
     changed = true;

@@ -208,6 +208,33 @@ describe('adopting a loaded project', () => {
   });
 });
 
+describe('data that no view of the editor holds', () => {
+  it("keeps an episode's breakdown library in the bible through a save", () => {
+    const series: SeriesProject = newSeriesProject('S', T, undefined, { newId: ids });
+    const raw = JSON.parse(JSON.stringify(series));
+    raw.bible.entities = [{ id: 'ent_a', cat: 'prop', name: '伞' }];
+    raw.episodes[0].entities = [
+      { id: 'ent_b', cat: 'prop', name: '信' },
+      { id: 'ent_c', cat: 'prop', name: '伞' },
+    ];
+    const s = adoptProjectRecord(raw).project as SeriesProject;
+    const back = JSON.parse(JSON.stringify(writeBackEpisode(s, roundTrip(flattenSeries(s)))));
+    expect(back.bible.entities.map((e: { name: string }) => e.name)).toEqual(['伞', '信']);
+    expect(back.episodes[0].entities).toBeUndefined();
+  });
+
+  it('keeps the image list of a lore entry without an id through a save', () => {
+    const { text } = file((p) => {
+      p.lore = [
+        { name: '旧城', imageIds: ['img_1'] },
+        { id: 'lore_b', name: '码头', imageIds: ['img_2'] },
+      ] as never;
+    });
+    const saved = roundTrip(adoptProjectRecord(JSON.parse(text)).project as Project);
+    expect(saved.lore!.map((e) => e.imageIds)).toEqual([['img_1'], ['img_2']]);
+  });
+});
+
 describe('an older in-file series without a usable running order', () => {
   it.each([
     ['missing', undefined],
@@ -230,5 +257,32 @@ describe('an older in-file series without a usable running order', () => {
       ),
     ).toEqual(ids.map(texts));
     expect(docs.episodes.size).toBe(1);
+  });
+});
+
+describe('scene records without a usable document', () => {
+  it.each([
+    ['no document', (r: Record<string, unknown>) => delete r.docJSON],
+    ['a text as its document', (r: Record<string, unknown>) => (r.docJSON = 'x')],
+    [
+      'attributes given as a long text',
+      (r: Record<string, unknown>) => ((r.docJSON as Record<string, unknown>).attrs = 'a'.repeat(1 << 20)),
+    ],
+    [
+      'attributes given as a list',
+      (r: Record<string, unknown>) => ((r.docJSON as Record<string, unknown>).attrs = [1]),
+    ],
+  ])('keeps a scene with %s, says so, and saves it', (_, damage) => {
+    const { text, ids } = file();
+    const raw = JSON.parse(text) as Project;
+    const id = ids[1];
+    const heading = raw.scenes[id].heading;
+    damage(raw.scenes[id] as unknown as Record<string, unknown>);
+    const { project, notice } = adoptProjectRecord(raw);
+    expect(notice).toContain('1');
+    const saved = roundTrip(project as Project);
+    expect(saved.runningOrder).toEqual(ids);
+    expect(saved.scenes[id].heading).toBe(heading);
+    expect(saved.scenes[id].docJSON.attrs?.id).toBe(id);
   });
 });

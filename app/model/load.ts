@@ -25,6 +25,7 @@ export function loadRepairNotice(report: MigrationReport): string | null {
     items.push(translate('load.repaired.stagedLinks', { n: report.stagedLinksDropped }));
   if (report.scenesAppended)
     items.push(translate('load.repaired.scenesAppended', { n: report.scenesAppended }));
+  if (report.scenesRebuilt) items.push(translate('load.repaired.scenesRebuilt', { n: report.scenesRebuilt }));
   if (!items.length) return null;
   return translate('load.repaired', { items: items.join(translate('load.repaired.separator')) });
 }

@@ -1,13 +1,49 @@
 // Repairs made while a project loads, for data the program's own commands (or older versions) could
-// write: staged links that break the one-in, one-out chain, and scenes missing from the running order.
-// Scenes are never dropped.
-import { isRecord, type Rec } from './records';
+// write: staged links that break the one-in, one-out chain, scenes missing from the running order, and scene
+// records whose document is missing or whose attributes are not a record. Scenes are never dropped.
+import { isRecord, setOwn, type Rec } from './records';
 
 export interface LoadRepairCounts {
   /** Staged links dropped: a link to its own scene, a second link into or out of a scene, a cycle. */
   stagedLinksDropped: number;
   /** Stored scenes that the running order did not list, appended at its end. */
   scenesAppended: number;
+  /** Scene records without a document, given one with their heading; or whose attributes were not a record. */
+  scenesRebuilt: number;
+}
+
+/** The scene's document, from its stored heading when the record has no document of its own. */
+function sceneDocOf(id: string, record: Rec): Rec | null {
+  const json = record.docJSON;
+  if (!isRecord(json)) {
+    const heading = typeof record.heading === 'string' ? record.heading : '';
+    return {
+      type: 'scene',
+      attrs: { id },
+      content: [
+        { type: 'scene_heading', ...(heading ? { content: [{ type: 'text', text: heading }] } : {}) },
+      ],
+    };
+  }
+  // Attributes of another shape (a long text, a list) would be spread key by key; only the id is kept.
+  if (json.attrs !== undefined && json.attrs !== null && !isRecord(json.attrs))
+    return { ...json, attrs: { id } };
+  return null;
+}
+
+function repairSceneDocs<P extends Rec>(project: P, counts: LoadRepairCounts): P {
+  if (!isRecord(project.scenes)) return project;
+  let scenes: Rec | null = null;
+  for (const id of Object.keys(project.scenes)) {
+    const record = project.scenes[id];
+    if (!isRecord(record)) continue;
+    const json = sceneDocOf(id, record);
+    if (!json) continue;
+    scenes ??= { ...project.scenes };
+    setOwn<unknown>(scenes, id, { ...record, docJSON: json });
+    counts.scenesRebuilt++;
+  }
+  return scenes ? { ...project, scenes } : project;
 }
 
 function isLinkShape(link: unknown): link is Rec & { from: string; to: string } {
@@ -48,7 +84,7 @@ export function repairStagedLinks(links: readonly unknown[]): { links: unknown[]
 
 /** A project whose running order lists every stored scene; the same project when nothing changed. */
 export function repairProjectOnLoad<P extends Rec>(project: P, counts: LoadRepairCounts): P {
-  let next: P = project;
+  let next: P = repairSceneDocs(project, counts);
   if (Array.isArray(project.stagedLinks)) {
     const { links, dropped } = repairStagedLinks(project.stagedLinks);
     if (dropped) {

@@ -21,6 +21,8 @@ export interface MigrationReport {
   stagedLinksDropped?: number;
   /** Stored scenes the running order did not list, appended at its end. */
   scenesAppended?: number;
+  /** Scene records without a usable document, given one from their heading (or stripped of bad attributes). */
+  scenesRebuilt?: number;
   /** Images of episodes moved into the container's assets. */
   episodeAssetsMerged?: number;
 }
@@ -257,7 +259,7 @@ function migrateSingle(record: Rec, report: MigrationReport): Project {
     p = step(p, report);
     version++;
   }
-  const counts: LoadRepairCounts = { stagedLinksDropped: 0, scenesAppended: 0 };
+  const counts: LoadRepairCounts = { stagedLinksDropped: 0, scenesAppended: 0, scenesRebuilt: 0 };
   const repaired = repairProjectOnLoad(
     compactProjectInteractiveAttrs(p as unknown as Project) as unknown as Rec,
     counts,
@@ -265,6 +267,7 @@ function migrateSingle(record: Rec, report: MigrationReport): Project {
   if (counts.stagedLinksDropped)
     report.stagedLinksDropped = (report.stagedLinksDropped ?? 0) + counts.stagedLinksDropped;
   if (counts.scenesAppended) report.scenesAppended = (report.scenesAppended ?? 0) + counts.scenesAppended;
+  if (counts.scenesRebuilt) report.scenesRebuilt = (report.scenesRebuilt ?? 0) + counts.scenesRebuilt;
   return repaired as unknown as Project;
 }
 
@@ -415,7 +418,8 @@ function migrateSeries(record: Rec, report: MigrationReport): SeriesProject {
   if (bible.storyVars === null || (Array.isArray(bible.storyVars) && bible.storyVars.length === 0))
     delete bible.storyVars;
   const out: Rec = { ...record, schemaVersion: SCHEMA_VERSION };
-  if (version < 8) {
+  // Episodes hold no breakdown library of their own (it would be lost on save): theirs joins the bible's.
+  if (version < 8 || episodes.some((e) => isRecord(e) && e.entities !== undefined)) {
     const hoisted = hoistEntities(record, episodes.filter(isRecord), bible);
     episodes = hoisted.episodes;
     bible = hoisted.bible;
