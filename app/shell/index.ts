@@ -54,6 +54,26 @@ export { isEpisodeUndoContext, editorUndoAction } from './state/undoRouting';
 export { SHORTCUT_OPERATIONS } from './menus/shortcuts';
 export { APP_VERSION } from './frame/windowTitle';
 export { HELP_ACTIONS, isBlockingLayerOpen } from './frame/helpActions';
+export {
+  canShowCheerNow,
+  closeHelpSurfaces,
+  getHelpState,
+  getHoveredHelpId,
+  HELP_BLOCKERS,
+  isCheerEligible,
+  openHelp,
+  subscribeHelpState,
+  toggleShortcuts,
+  type HelpBlockers,
+} from './frame/helpRequests';
+export {
+  assignBeatAtCursor,
+  LENS_REVEAL_SCENE,
+  moveSceneByIndex,
+  newSceneAfter,
+  newSceneAtEnd,
+  selectScene,
+} from './script-stage/scriptHandlers';
 export { AppShell } from './frame/AppShell';
 export { ScriptStage } from './script-stage/ScriptStage';
 export { TitlePageSheetHost } from './print/TitlePageSheetHost';

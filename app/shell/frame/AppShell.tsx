@@ -22,6 +22,7 @@ import { SettingsDialog } from './SettingsDialog';
 import { PaperDialogsHost } from '../print/PaperDialogsHost';
 import { ExportOptionsHost } from '../print/ExportOptionsHost';
 import { handleShellShortcuts } from '../menus/shortcuts';
+import { handleHelpKey } from './helpRequests';
 import { SidebarHost } from '../sidebar/SidebarHost';
 import { StageBar } from './StageBar';
 import { StatusBar } from './StatusBar';
@@ -228,11 +229,14 @@ export function AppShell() {
         setPaletteOpen(true);
       }
     };
+    const onHelpKey = (event: KeyboardEvent) => void handleHelpKey(event);
     window.addEventListener('keydown', onKey);
     window.addEventListener('keydown', onPaletteKey);
+    window.addEventListener('keydown', onHelpKey);
     return () => {
       window.removeEventListener('keydown', onKey);
       window.removeEventListener('keydown', onPaletteKey);
+      window.removeEventListener('keydown', onHelpKey);
     };
   }, []);
 

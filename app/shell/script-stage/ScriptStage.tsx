@@ -12,6 +12,7 @@ import { StageEmptyState } from '../frame/StageEmptyState';
 import { EmbeddedPreview } from '../print/EmbeddedPreview';
 import { EmptyState, Icon } from '../../ui';
 import { ViewCluster } from './ViewCluster';
+import { useTypewriterRecentring } from './useTypewriter';
 import { SCRIPT_LENSES } from '../state/workspace';
 
 /**
@@ -27,6 +28,7 @@ export function ScriptStage({ hidden }: { hidden: boolean }) {
   const jumpTarget = useShell((s) => s.jumpBack);
   const { paperZoom } = useShellSettings();
   const contextMenu = useEditorContextMenu();
+  const typewriter = useTypewriterRecentring(containerRef);
   useEffect(() => {
     const container = containerRef.current;
     if (!binding || !container) return;
@@ -67,7 +69,7 @@ export function ScriptStage({ hidden }: { hidden: boolean }) {
       {!binding && text && !preview && <StageEmptyState stage="script" />}
       <div
         ref={containerRef}
-        className="script-stage-editor page-scroll"
+        className={`script-stage-editor page-scroll${typewriter ? ' sp-typewriter' : ''}`}
         hidden={!binding || !text || preview}
         onContextMenu={contextMenu.onContextMenu}
       />

@@ -1,0 +1,3 @@
+export default {
+  'help.noAnchorHere': 'No specific help for this spot yet — opened the contents instead',
+};

@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { getShell } from '../state/shellStore';
+import {
+  canShowCheerNow,
+  getHelpState,
+  HELP_BLOCKERS,
+  handleHelpKey,
+  isCheerEligible,
+  openHelp,
+  toggleShortcuts,
+  closeHelpSurfaces,
+  type HelpBlockers,
+} from './helpRequests';
+
+const none: HelpBlockers = {
+  fullScreenView: false,
+  proofDialog: false,
+  tour: false,
+  floatingEditor: false,
+  startPage: false,
+};
+const key = (init: KeyboardEventInit) =>
+  new KeyboardEvent('keydown', { key: 'F1', cancelable: true, ...init });
+
+afterEach(() => {
+  HELP_BLOCKERS.current = () => none;
+  closeHelpSurfaces();
+});
+
+describe('help and shortcuts', () => {
+  it('Shift+F1 over no help id opens the contents and says so', () => {
+    const event = key({ shiftKey: true });
+    expect(handleHelpKey(event, () => null)).toBe(true);
+    expect(event.defaultPrevented).toBe(true);
+    expect(getHelpState().request).toEqual({ articleId: null });
+    expect(getShell().toast?.msg).toBe('这个位置还没有专门的说明——已为你打开帮助目录');
+  });
+
+  it('Shift+F1 opens the hovered article, F1 the contents', () => {
+    handleHelpKey(key({ shiftKey: true }), () => 'topic.ai');
+    expect(getHelpState().request).toEqual({ articleId: 'topic.ai' });
+    handleHelpKey(key({}), () => 'topic.ai');
+    expect(getHelpState().request).toEqual({ articleId: null });
+  });
+
+  it('the help and the shortcut table close each other', () => {
+    openHelp('a');
+    toggleShortcuts('on');
+    expect(getHelpState()).toEqual({ request: null, shortcutsOpen: true });
+    openHelp('b');
+    expect(getHelpState()).toEqual({ request: { articleId: 'b' }, shortcutsOpen: false });
+  });
+
+  it.each([
+    { blocker: 'tour', force: true, opens: false },
+    { blocker: 'floatingEditor', force: true, opens: false },
+    { blocker: 'startPage', force: false, opens: false },
+    { blocker: 'startPage', force: true, opens: true },
+  ] as const)('with $blocker open, forced $force, the help opens: $opens', ({ blocker, force, opens }) => {
+    HELP_BLOCKERS.current = () => ({ ...none, [blocker]: true });
+    expect(openHelp(null, force)).toBe(opens);
+    expect(toggleShortcuts('on', force)).toBe(opens);
+  });
+});
+
+describe('encouragement cards', () => {
+  const ok = { stage: 'script', lens: 'text', startPageOpen: false, tourOpen: false, busy: false };
+  it('are eligible only in the script text lens with nothing else going on', () => {
+    expect(isCheerEligible(ok)).toBe(true);
+    expect(isCheerEligible({ ...ok, lens: 'cards' })).toBe(false);
+    expect(isCheerEligible({ ...ok, busy: true })).toBe(false);
+    const now = { ...ok, composing: false, visible: true, focused: true };
+    expect(canShowCheerNow(now, 0)).toBe(true);
+    expect(canShowCheerNow(now, 1)).toBe(false);
+    expect(canShowCheerNow({ ...now, composing: true }, 0)).toBe(false);
+  });
+});
