@@ -28,6 +28,7 @@ export {
   openLocalCache,
   openProject,
   openRecentProject,
+  reorderSceneCommand,
   switchEpisode,
   undoEpisodeOperation,
 } from './lifecycle';
@@ -60,7 +61,12 @@ export { clearSceneArcMarks } from './arcHandlers';
 export {
   applyFramework,
   clearScenesIntercut,
+  deleteEpisode,
+  goToSceneInEpisode,
   markScenesIntercut,
+  moveEpisodeCommand,
+  renameEpisode,
+  setEpisodeBrief,
   updateBeats,
   type BeatsUpdaterInput,
 } from './shellHandlers';

@@ -1,6 +1,8 @@
 // Markdown, laid-out and unwrapped plain text of the script's print blocks, and the outline as text.
 import { translate } from '../boot/translate';
-import { getOutlineFieldLabel } from '../model';
+import { collapseWhitespace, escapeMarkdownLine, getOutlineFieldLabel } from '../model';
+
+export { collapseWhitespace, escapeMarkdownLine };
 import type { Outline, OutlineMode } from '../model';
 import { applyOmittedLabels, formatOmittedRange, measureWidthUnits } from '../paper';
 import type { PageSpec, PrintBlock } from '../paper';
@@ -8,29 +10,6 @@ import type { ExportTitleMeta } from './exportOptions';
 
 type TextBlock = Pick<PrintBlock, 'type' | 'text' | 'sceneId' | 'sceneNo' | 'sceneLabel' | 'omitted'>;
 type TextSpec = Pick<PageSpec, 'cols' | 'blankBefore' | 'omittedLabel' | 'omittedAnd' | 'omittedThru'>;
-
-/** Line breaks with their surrounding blanks become one blank; trimmed. */
-export function collapseWhitespace(text: string): string {
-  return text.replace(/[ \t]*(?:\r\n|\r|\n)[ \t]*/g, ' ').trim();
-}
-
-/** A collapsed line with a backslash where it would open a Markdown block. */
-export function escapeMarkdownLine(text: string): string {
-  const line = collapseWhitespace(text);
-  const ordered = /^(\d{1,9})([.)])(\s|$)/.exec(line);
-  if (ordered) return ordered[1] + '\\' + line.slice(ordered[1].length);
-  if (
-    /^#{1,6}(\s|$)/.test(line) ||
-    /^[-*+](\s|$)/.test(line) ||
-    line.startsWith('>') ||
-    /^(`{3,}|~{3,})/.test(line) ||
-    /^([-*_])(\s*\1){2,}\s*$/.test(line) ||
-    /^<[A-Za-z/!?]/.test(line) ||
-    /^\[[^\]]+\]:/.test(line)
-  )
-    return '\\' + line;
-  return line;
-}
 
 /** A scene heading's text with its number in front, when numbers are shown. */
 export function formatSceneHeadingWithNumber(

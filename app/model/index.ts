@@ -791,3 +791,4 @@ export {
   type SceneMergePlan,
   type SceneMergeReport,
 } from './sceneMerge';
+export { collapseWhitespace, escapeMarkdownLine } from './markdownText';

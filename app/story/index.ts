@@ -5,6 +5,8 @@ import { BeatBoardHost } from './beats/BeatBoardHost';
 import { PremiseFieldGenHost } from './premise/PremiseFieldGenHost';
 import { PremiseStageView } from './premise/PremiseStageView';
 import { OutlineStageView } from './plot/OutlineStageView';
+import { PlotLinesStageView } from './plot/PlotLinesStageView';
+import { EpisodesStageView } from './plot/EpisodesStageView';
 import './story.css';
 
 export { openPremise } from './premise/PremiseFieldGenHost';
@@ -22,4 +24,12 @@ export const STORY_FEATURES: readonly FeatureRegistration[] = [
     stageViews: [{ stage: 'plot', views: ['outline'], component: OutlineStageView }],
   },
   { id: 'beat-board', stageViews: [{ stage: 'plot', views: ['beat'], component: BeatBoardHost }] },
+  {
+    id: 'story-plot-lines',
+    stageViews: [{ stage: 'plot', views: ['lines'], component: PlotLinesStageView }],
+  },
+  {
+    id: 'story-episodes',
+    stageViews: [{ stage: 'plot', views: ['episodes'], component: EpisodesStageView }],
+  },
 ];

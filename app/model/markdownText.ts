@@ -1,0 +1,24 @@
+// Markdown helpers of every Markdown writer: folded white space and escaped block openers.
+
+/** Line breaks with their surrounding blanks become one blank; trimmed. */
+export function collapseWhitespace(text: string): string {
+  return text.replace(/[ \t]*(?:\r\n|\r|\n)[ \t]*/g, ' ').trim();
+}
+
+/** A collapsed line with a backslash where it would open a Markdown block. */
+export function escapeMarkdownLine(text: string): string {
+  const line = collapseWhitespace(text);
+  const ordered = /^(\d{1,9})([.)])(\s|$)/.exec(line);
+  if (ordered) return ordered[1] + '\\' + line.slice(ordered[1].length);
+  if (
+    /^#{1,6}(\s|$)/.test(line) ||
+    /^[-*+](\s|$)/.test(line) ||
+    line.startsWith('>') ||
+    /^(`{3,}|~{3,})/.test(line) ||
+    /^([-*_])(\s*\1){2,}\s*$/.test(line) ||
+    /^<[A-Za-z/!?]/.test(line) ||
+    /^\[[^\]]+\]:/.test(line)
+  )
+    return '\\' + line;
+  return line;
+}

@@ -1,0 +1,122 @@
+// The Plot stage's episodes sub-route: the episode manager over the series, through the shell's episode operations.
+import { useEffect } from 'react';
+import {
+  mapSceneLabels,
+  type PlotLine,
+  type Project,
+  type SceneRecord,
+  type SeriesProject,
+} from '../../model';
+import {
+  addEpisode,
+  askConfirm,
+  deleteEpisode,
+  moveEpisodeCommand,
+  moveSceneToEpisodeCommand,
+  renameEpisode,
+  reorderSceneCommand,
+  setEpisodeBrief,
+  switchEpisode,
+} from '../../editor';
+import { dispatchShell, useShell, type ShellSceneRow, type StageViewProps } from '../../shell';
+import { EpisodeManager, type EpisodeSceneRow } from './EpisodeManager';
+import { jumpToScene } from './sceneJump';
+
+interface NodeJson {
+  text?: string;
+  content?: NodeJson[];
+  attrs?: Record<string, unknown>;
+}
+const textOf = (n: NodeJson | undefined): string =>
+  !n ? '' : typeof n.text === 'string' ? n.text : (n.content ?? []).map(textOf).join('');
+
+/** The stored scenes of an episode as rows: heading, a preview of its first text, line and display number. */
+function storedRows(ep: Project): EpisodeSceneRow[] {
+  const order = (ep.runningOrder ?? []).filter((id) => ep.scenes?.[id]);
+  const records = order.map((id) => ep.scenes[id] as SceneRecord);
+  const labels = mapSceneLabels(records, (r) => ({ ...(r.docJSON?.attrs ?? {}), inCut: r.inCut, id: r.id }), {
+    ...((ep.numbering ?? {}) as object),
+  });
+  return records.map((r) => {
+    const blocks = (r.docJSON as NodeJson | undefined)?.content ?? [];
+    const body =
+      blocks
+        .slice(1)
+        .map(textOf)
+        .find((s) => s.trim()) ?? '';
+    return {
+      id: r.id,
+      heading: typeof r.heading === 'string' ? r.heading : '',
+      preview: body.slice(0, 60),
+      lineId: r.lineId ?? null,
+      displayNo: labels.get(r) ?? '',
+    };
+  });
+}
+
+function reviewCount(ep: Project): number {
+  return (ep.reviewItems ?? []).length;
+}
+
+export function EpisodesStageView({ hidden }: StageViewProps) {
+  const series = useShell((s) => s.series) as SeriesProject | null;
+  const project = useShell((s) => s.project);
+  const scenes = useShell((s) => s.sceneIndex) as readonly ShellSceneRow[];
+  const lines = useShell((s) => s.plotLines) as readonly PlotLine[];
+  // Outside a series the Plot stage shows the beat board instead.
+  useEffect(() => {
+    if (!hidden && !series) dispatchShell({ type: 'setSubRoute', subRoute: 'beat' });
+  }, [hidden, series]);
+  if (hidden || !series) return null;
+  const active = series.activeEpisodeId;
+  const scenesByEpisode: Record<string, EpisodeSceneRow[]> = {};
+  const sceneCount: Record<string, number> = {};
+  const reviews: Record<string, number> = {};
+  const itv: Record<string, boolean> = {};
+  for (const ep of series.episodes as Project[]) {
+    const live = ep.id === active;
+    scenesByEpisode[ep.id] = live
+      ? scenes.map((s) => ({
+          id: s.id,
+          heading: s.heading,
+          preview: s.preview,
+          lineId: s.lineId,
+          displayNo: s.displayNo,
+        }))
+      : storedRows(ep);
+    sceneCount[ep.id] = (ep.runningOrder ?? []).length;
+    reviews[ep.id] = live ? (project.reviewItems ?? []).length : reviewCount(ep);
+    itv[ep.id] = (live ? project : ep).projectType === 'interactive';
+  }
+  const lineColors: Record<string, string> = {};
+  for (const l of lines) if (typeof l.color === 'string') lineColors[l.id] = l.color;
+  return (
+    <EpisodeManager
+      episodes={series.episodes.map((ep) => ({
+        id: ep.id,
+        title: typeof ep.title === 'string' ? ep.title : '',
+        synopsis:
+          typeof (ep as Project).episodeBrief === 'string' ? ((ep as Project).episodeBrief as string) : '',
+      }))}
+      sceneCountByEpisode={sceneCount}
+      reviewCount={reviews}
+      itvByEpisode={itv}
+      onNew={addEpisode}
+      onRename={(id, title) => void renameEpisode(id, title)}
+      onDelete={(id) => void deleteEpisode(id)}
+      onReorder={(from, to) => void moveEpisodeCommand(from, to)}
+      onUpdateSynopsis={(id, text) => void setEpisodeBrief(id, text)}
+      onSelect={(id) => {
+        if (id !== active) switchEpisode(id);
+      }}
+      activeEpisodeId={active ?? null}
+      expandable
+      scenesByEpisode={scenesByEpisode}
+      lineColors={lineColors}
+      onGotoScene={(episodeId, sceneId) => jumpToScene(sceneId, episodeId === active ? undefined : episodeId)}
+      onMoveScene={moveSceneToEpisodeCommand}
+      onReorderScene={reorderSceneCommand}
+      confirm={askConfirm}
+    />
+  );
+}

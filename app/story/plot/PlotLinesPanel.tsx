@@ -1,0 +1,302 @@
+// The plot-lines board: each line with its scene cards, the unlined row, and drag and drop between them.
+import { useState, type ReactNode } from 'react';
+import {
+  DndContext,
+  DragOverlay,
+  PointerSensor,
+  pointerWithin,
+  rectIntersection,
+  useDraggable,
+  useDroppable,
+  useSensor,
+  useSensors,
+  type CollisionDetection,
+} from '@dnd-kit/core';
+import { useT } from '../../boot/localeHooks';
+import type { PlotLine } from '../../model';
+import { EmptyState, Icon, useOverlay } from '../../ui';
+import { cutHeading, groupScenesByLine, NO_LINE_COLOR, UNLINED_ZONE, type LineSceneRow } from './plotLines';
+
+export interface PlotLinesPanelProps {
+  lines: readonly PlotLine[];
+  scenes: readonly LineSceneRow[];
+  onMoveSceneToLine: (sceneId: string, lineId: string | null) => void;
+  onNewLine: (scope?: 'series' | 'episode') => void;
+  onRenameLine: (id: string, name: string) => void;
+  onUpdateLineColor: (id: string, color: string) => void;
+  onUpdateLineDesc: (id: string, desc: string) => void;
+  onDeleteLine: (id: string) => void;
+  onGotoScene: (id: string) => void;
+  seriesMode: boolean;
+  episodeLabel?: string;
+  onSetLineScope: (id: string, scope: 'series' | 'episode') => void;
+  onExport: () => void;
+  exporting: boolean;
+}
+
+// The zone under the pointer, else the one the card overlaps most.
+const detectZone: CollisionDetection = (args) => {
+  const under = pointerWithin(args);
+  return under.length ? under : rectIntersection(args);
+};
+
+function SceneCard({ scene, color, onGoto }: { scene: LineSceneRow; color: string; onGoto: () => void }) {
+  const t = useT();
+  const { attributes, listeners, setNodeRef, isDragging } = useDraggable({
+    id: `scene:${scene.id}`,
+    data: { scene },
+  });
+  return (
+    <button
+      type="button"
+      ref={setNodeRef}
+      className={isDragging ? 'plot-card is-dragging' : 'plot-card'}
+      style={{ borderColor: color }}
+      title={scene.heading || t('ep.untitledScene')}
+      data-scene={scene.id}
+      onClick={onGoto}
+      {...attributes}
+      {...listeners}
+    >
+      <span className="plot-card-no">{scene.displayNo || '—'}</span> {cutHeading(scene.heading, 18)}
+    </button>
+  );
+}
+
+function Zone({ id, children, empty }: { id: string; children: ReactNode; empty: boolean }) {
+  const t = useT();
+  const { setNodeRef, isOver } = useDroppable({ id });
+  return (
+    <div ref={setNodeRef} className={isOver ? 'plot-zone is-over' : 'plot-zone'} data-zone={id}>
+      {empty ? <span className="story-page-hint">{t('plot.line.dropZoneEmpty')}</span> : children}
+    </div>
+  );
+}
+
+function LineName({ line, onRename }: { line: PlotLine; onRename: (name: string) => void }) {
+  const [editing, setEditing] = useState(false);
+  const [text, setText] = useState(line.name);
+  useOverlay(editing, () => setEditing(false), { supersedesNothing: true });
+  if (!editing)
+    return (
+      <span
+        className="plot-line-name"
+        data-field="line-name"
+        onDoubleClick={() => {
+          setText(line.name);
+          setEditing(true);
+        }}
+      >
+        {line.name}
+      </span>
+    );
+  const commit = () => {
+    setEditing(false);
+    if (text.trim()) onRename(text.trim());
+  };
+  return (
+    <input
+      className="story-input plot-line-name-input"
+      autoFocus
+      value={text}
+      onChange={(e) => setText(e.target.value)}
+      onBlur={commit}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && !e.nativeEvent.isComposing) commit();
+      }}
+    />
+  );
+}
+
+export function PlotLinesPanel(props: PlotLinesPanelProps) {
+  const t = useT();
+  const [newScope, setNewScope] = useState<'series' | 'episode'>('episode');
+  const [dragged, setDragged] = useState<LineSceneRow | null>(null);
+  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 5 } }));
+  const { byLine, unlined } = groupScenesByLine(props.lines, props.scenes);
+  const lineOf = new Map(props.lines.map((l) => [l.id, l]));
+  const colorOf = (lineId: string | null) => {
+    const c = lineId ? lineOf.get(lineId)?.color : undefined;
+    return typeof c === 'string' ? c : NO_LINE_COLOR;
+  };
+  const empty = props.lines.length === 0 && props.scenes.length === 0;
+
+  const row = (line: PlotLine) => {
+    const scenes = byLine.get(line.id) ?? [];
+    const color = typeof line.color === 'string' ? line.color : NO_LINE_COLOR;
+    const isSeries = props.seriesMode && line.scope === 'series';
+    return (
+      <div className="plot-line" key={line.id} data-line={line.id}>
+        <div className="plot-line-head">
+          <input
+            type="color"
+            className="plot-line-color"
+            value={color}
+            onChange={(e) => props.onUpdateLineColor(line.id, e.target.value)}
+          />
+          <LineName line={line} onRename={(name) => props.onRenameLine(line.id, name)} />
+          {isSeries && <span className="story-badge">{t('plot.line.seriesBadgeLabel')}</span>}
+          <span className="story-page-hint">
+            {scenes.length} {t('plot.line.sceneUnit')}
+          </span>
+          <div className="story-page-tools">
+            {props.seriesMode && (
+              <button
+                type="button"
+                className="sp-text-btn"
+                onClick={() => props.onSetLineScope(line.id, isSeries ? 'episode' : 'series')}
+              >
+                {isSeries
+                  ? t('plot.line.toEpisodeLabel', { v0: props.episodeLabel ?? t('plot.line.currentEpisode') })
+                  : t('plot.line.toSeriesLabel')}
+              </button>
+            )}
+            <button
+              type="button"
+              className="sp-icon-btn"
+              title={t('plot.line.deleteTitle')}
+              aria-label={t('plot.line.deleteTitle')}
+              data-action="line-delete"
+              onClick={() => props.onDeleteLine(line.id)}
+            >
+              <Icon name="trash" size={14} />
+            </button>
+          </div>
+        </div>
+        <label className="plot-line-desc">
+          <span className="story-label">{t('plot.line.descLabel')}</span>
+          <textarea
+            className="story-textarea"
+            rows={1}
+            value={typeof line.desc === 'string' ? line.desc : ''}
+            onChange={(e) => {
+              e.target.style.height = 'auto';
+              e.target.style.height = `${e.target.scrollHeight}px`;
+              props.onUpdateLineDesc(line.id, e.target.value);
+            }}
+          />
+        </label>
+        <Zone id={`line:${line.id}`} empty={scenes.length === 0}>
+          {scenes.map((s) => (
+            <SceneCard key={s.id} scene={s} color={color} onGoto={() => props.onGotoScene(s.id)} />
+          ))}
+        </Zone>
+      </div>
+    );
+  };
+
+  const seriesLines = props.lines.filter((l) => l.scope === 'series');
+  const episodeLines = props.lines.filter((l) => l.scope !== 'series');
+
+  return (
+    <div className="story-page story-page--embedded" data-page="lines">
+      <header className="story-page-head">
+        <h2 title={t('plot.line.panelTitle')}>{t('stage.plot.lines')}</h2>
+        <span className="story-page-hint">{t('plot.line.hint')}</span>
+        <div className="story-page-tools">
+          {props.seriesMode && (
+            <select
+              className="story-select"
+              value={newScope}
+              onChange={(e) => setNewScope(e.target.value === 'series' ? 'series' : 'episode')}
+            >
+              <option value="episode">{t('plot.line.episodeOptionLabel')}</option>
+              <option value="series">{t('plot.line.seriesOptionLabel')}</option>
+            </select>
+          )}
+          <button
+            type="button"
+            className="sp-text-btn"
+            disabled={props.exporting || empty}
+            onClick={props.onExport}
+          >
+            {t('plot.line.exportButtonLabel')}
+          </button>
+          <button
+            type="button"
+            className="sp-text-btn story-btn--primary"
+            data-action="line-new"
+            onClick={() => props.onNewLine(props.seriesMode ? newScope : undefined)}
+          >
+            {t('plot.line.newButtonLabel')}
+          </button>
+        </div>
+      </header>
+      {empty ? (
+        <EmptyState
+          icon="storyBranch"
+          title={t('es.lines.title')}
+          hint={t('es.lines.hint')}
+          actions={[{ label: t('es.lines.new'), primary: true, onClick: () => props.onNewLine() }]}
+        />
+      ) : (
+        <DndContext
+          sensors={sensors}
+          collisionDetection={detectZone}
+          onDragStart={(e) => setDragged((e.active.data.current?.scene as LineSceneRow) ?? null)}
+          onDragCancel={() => setDragged(null)}
+          onDragEnd={(e) => {
+            setDragged(null);
+            const scene = e.active.data.current?.scene as LineSceneRow | undefined;
+            const over = e.over?.id;
+            if (!scene || typeof over !== 'string') return;
+            const target = over === UNLINED_ZONE ? null : over.slice('line:'.length);
+            const current = scene.lineId && lineOf.has(scene.lineId) ? scene.lineId : null;
+            if (target === current && !(target === null && scene.lineId)) return;
+            props.onMoveSceneToLine(scene.id, target);
+          }}
+        >
+          <div className="story-page-body story-page-body--wide">
+            {props.seriesMode ? (
+              <>
+                <h3 className="story-divider">{t('plot.line.seriesSectionLabel')}</h3>
+                {seriesLines.length ? (
+                  seriesLines.map(row)
+                ) : (
+                  <div className="story-page-hint">{t('plot.line.noSeriesLinesText')}</div>
+                )}
+                <h3 className="story-divider">
+                  {t('plot.line.episodeSectionPrefix')}
+                  {props.episodeLabel ?? t('plot.line.currentEpisode')}
+                </h3>
+                {episodeLines.length ? (
+                  episodeLines.map(row)
+                ) : (
+                  <div className="story-page-hint">{t('plot.line.noEpisodeLinesText')}</div>
+                )}
+              </>
+            ) : (
+              props.lines.map(row)
+            )}
+            <div className="plot-line plot-line--unlined" data-line="unlined">
+              <div className="plot-line-head">
+                <span className="plot-line-name">{t('plot.line.unlinedLabel')}</span>
+                <span className="story-page-hint">
+                  {unlined.length} {t('plot.line.sceneUnit')}
+                </span>
+              </div>
+              <Zone id={UNLINED_ZONE} empty={unlined.length === 0}>
+                {unlined.map((s) => (
+                  <SceneCard
+                    key={s.id}
+                    scene={s}
+                    color={NO_LINE_COLOR}
+                    onGoto={() => props.onGotoScene(s.id)}
+                  />
+                ))}
+              </Zone>
+            </div>
+          </div>
+          <DragOverlay>
+            {dragged && (
+              <div className="plot-card plot-card--overlay" style={{ borderColor: colorOf(dragged.lineId) }}>
+                <span className="plot-card-no">{dragged.displayNo || '—'}</span>{' '}
+                {cutHeading(dragged.heading, 16)}
+              </div>
+            )}
+          </DragOverlay>
+        </DndContext>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+// The Plot stage's plot-lines sub-route: the season arc over the board in a series, the board bound to the shell.
+import { useState } from 'react';
+import { translate } from '../../boot/translate';
+import { buildSeriesLineLanes, formatEpisodeLabel, type PlotLine } from '../../model';
+import { buildExportFileName, saveTextExport, switchEpisode } from '../../editor';
+import { showToast, useShell, type ShellSceneRow, type StageViewProps } from '../../shell';
+import { PlotLinesPanel } from './PlotLinesPanel';
+import { SeasonArc } from './SeasonArc';
+import {
+  addPlotLine,
+  deletePlotLine,
+  moveSceneToLine,
+  renamePlotLine,
+  setPlotLineColor,
+  setPlotLineDesc,
+  setPlotLineScope,
+} from './plotLineHandlers';
+import { buildPlotLinesReport } from './plotLines';
+import { jumpToScene } from './sceneJump';
+
+export function PlotLinesStageView({ hidden }: StageViewProps) {
+  const lines = useShell((s) => s.plotLines) as readonly PlotLine[];
+  const scenes = useShell((s) => s.sceneIndex) as readonly ShellSceneRow[];
+  const series = useShell((s) => s.series);
+  const title = useShell((s) => s.project.title);
+  const [exporting, setExporting] = useState(false);
+  if (hidden) return null;
+  const position = series ? series.episodes.findIndex((e) => e.id === series.activeEpisodeId) : -1;
+  const episodeLabel =
+    series && position >= 0 ? formatEpisodeLabel(position, series.episodes[position].title) : undefined;
+  const arcLines = lines.filter((l) => l.scope === 'series');
+  const arc =
+    series && arcLines.length
+      ? buildSeriesLineLanes(series, arcLines, {
+          episodeId: series.activeEpisodeId ?? '',
+          lineIds: scenes.map((s) => s.lineId),
+        })
+      : null;
+
+  const exportReport = async () => {
+    if (exporting) return;
+    setExporting(true);
+    try {
+      const text = buildPlotLinesReport(lines, scenes, series !== null);
+      const kind = translate('plot.line.export.kind');
+      const result = await saveTextExport(
+        buildExportFileName(title.trim() || null, kind, 'md'),
+        'text/markdown;charset=utf-8',
+        text,
+        kind,
+      );
+      if (result.ok)
+        showToast(translate('plot.line.export.successFlash', { length: lines.length }), 'success');
+      else if (!result.cancelled && !result.busy)
+        showToast(translate('plot.line.export.failed', { v0: result.error ?? '' }), 'warn');
+    } finally {
+      setExporting(false);
+    }
+  };
+
+  return (
+    <div className="plot-lines-stage">
+      {arc && series && (
+        <SeasonArc
+          data={arc}
+          activeEpisodeId={series.activeEpisodeId ?? null}
+          onGotoEpisode={(id) => void switchEpisode(id)}
+        />
+      )}
+      <PlotLinesPanel
+        lines={lines}
+        scenes={scenes}
+        onMoveSceneToLine={moveSceneToLine}
+        onNewLine={(scope) => {
+          if (addPlotLine(scope)) showToast(translate('plot.line.newFlash'), 'success');
+        }}
+        onRenameLine={renamePlotLine}
+        onUpdateLineColor={setPlotLineColor}
+        onUpdateLineDesc={setPlotLineDesc}
+        onDeleteLine={(id) => void deletePlotLine(id)}
+        onGotoScene={(id) => jumpToScene(id)}
+        seriesMode={series !== null}
+        episodeLabel={episodeLabel}
+        onSetLineScope={setPlotLineScope}
+        onExport={() => void exportReport()}
+        exporting={exporting}
+      />
+    </div>
+  );
+}
