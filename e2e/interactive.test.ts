@@ -1,6 +1,26 @@
 // Interactive projects in the real window: the status-bar figures of the flow analysis.
 import { afterEach, describe, expect, it } from 'vitest';
-import { startSeeded, type RunningApp } from './harness.js';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { ScriptedDialogs } from '../host/platform/fake.js';
+import { startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
+
+const run = promisify(execFile);
+const toastTexts = (page: Page) => page.$$eval('.sp-toast-msg', (els) => els.map((e) => e.textContent ?? ''));
+
+/** Scripted answers; while `hold` is pending the save dialog stays open. */
+class HeldDialogs extends ScriptedDialogs {
+  hold: Promise<void> | null = null;
+  entered = 0;
+  override async showSave(...args: Parameters<ScriptedDialogs['showSave']>) {
+    this.entered++;
+    if (this.hold) await this.hold;
+    return super.showSave(...args);
+  }
+}
 
 let running: RunningApp[] = [];
 afterEach(async () => {
@@ -129,5 +149,59 @@ describe('the path walkthrough', () => {
     expect(await panel.textContent()).not.toContain('Automatic loop — paused');
     await page.keyboard.press('Escape');
     await panel.waitFor({ state: 'detached' });
+  });
+
+  it('exports the submission copy as PDF with its choice notes and saves the path as a linear project', async () => {
+    const dir = tempDir('qlmr-e2e-walk-');
+    const dialogs = new HeldDialogs();
+    const data = itvProject([
+      { heading: 'INT. HALL - NIGHT', choices: [{ text: 'Open the door', targetId: 's_i2' }] },
+      { heading: 'EXT. GARDEN - NIGHT', attrs: { endingLabel: 'Moonrise' } },
+    ]);
+    const { app, page } = await startSeeded({ project: data, locale: 'en', ready: READY, dialogs });
+    running.push(app);
+    app.platform.openPath = async () => undefined;
+    await page.locator('.menu-bar-label', { hasText: 'View' }).click();
+    await page.locator('.ctx-menu-item', { hasText: 'Path Walkthrough…' }).click();
+    const panel = page.locator('[data-testid="walk-panel"]');
+    await panel.locator('button', { hasText: 'Open the door' }).click();
+    await expect.poll(() => panel.textContent()).toContain('End of path: Moonrise');
+
+    // While the project save waits in its dialog, the path PDF is refused.
+    let release!: () => void;
+    dialogs.hold = new Promise<void>((r) => (release = r));
+    const saved = path.join(dir, 'path.qlmr');
+    dialogs.answers.push({ canceled: false, path: saved });
+    await panel.locator('button', { hasText: 'Save Path as Project' }).click();
+    await waitFor(() => dialogs.entered === 1, 10_000, 'the save dialog');
+    await panel.locator('button', { hasText: 'Submission copy PDF' }).click();
+    await waitFor(async () => (await toastTexts(page)).includes('Another export is already in progress'));
+    expect(await page.locator('.pv-root').count()).toBe(0);
+    dialogs.hold = null;
+    release();
+    await waitFor(() => fs.existsSync(saved), 10_000, 'the path project');
+    const file = JSON.parse(fs.readFileSync(saved, 'utf8'));
+    expect(file.title).toBe('Branches · 路径版');
+    expect(file.projectType).not.toBe('interactive');
+    expect(file.runningOrder).toHaveLength(2);
+    const texts = Object.values(file.scenes).map((s: any) => JSON.stringify(s.docJSON));
+    expect(texts.some((t) => t.includes('"choice"'))).toBe(false);
+
+    await panel.locator('button', { hasText: 'Submission copy PDF' }).click();
+    await page.waitForSelector('.pv-root[data-paper-ready="true"]', { timeout: 60_000 });
+    await page.screenshot({ path: '/tmp/x/walk-preview.png' });
+    const pdf = path.join(dir, 'path.pdf');
+    dialogs.answers.push({ canceled: false, path: pdf });
+    await page.click('.pv-bar button:has-text("Export PDF")');
+    await waitFor(() => fs.existsSync(pdf) && fs.statSync(pdf).size > 0, 30_000, 'the PDF');
+    await waitFor(
+      async () => (await run('pdfinfo', [pdf]).catch(() => null)) !== null,
+      10_000,
+      'a complete PDF',
+    );
+    const text = (await run('pdftotext', [pdf, '-'])).stdout.replace(/\s+/g, ' ');
+    expect(text).toContain('[Choice on this path: ①Open the door]');
+    expect(text).toContain('[End of path: Moonrise]');
+    expect(text).toContain('Path submission copy · 2 scene(s) · ending: Moonrise');
   });
 });
