@@ -210,6 +210,31 @@ describe('the script editor', () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   });
 
+  it('locks the page numbers as the print lays them out: A-pages only where a page starts mid-paragraph', async () => {
+    const { page } = await start();
+    const { withAppModules } = await import('../bench/appModules.js');
+    const project = await withAppModules(async (load) => {
+      const gen = await load('/app/model/testing/featureProject.ts');
+      return gen.generateFeatureProject({ format: 'hollywood', scenes: 60, blocksPerScene: 12 });
+    });
+    await reloadWithCache(page, project);
+    await menu(page, 'Revision', 'Lock page numbers (production)');
+    await expect
+      .poll(() => page.textContent('.sp-toast-host'), { timeout: 30_000 })
+      .toMatch(/Page numbers of \d+ pages locked/);
+    const toast = (await page.textContent('.sp-toast-host')) ?? '';
+    const locked = Number(/of (\d+) pages locked/.exec(toast)![1]);
+    // a page that starts in the middle of a paragraph keeps a derived number (the A of the page before)
+    const derived = Number(/(\d+) pages start mid-paragraph/.exec(toast)?.[1] ?? 0);
+    await page.keyboard.press('Control+p');
+    await page.waitForSelector('.pv-root[data-paper-ready="true"]', { timeout: 60_000 });
+    const labels = await page.$$eval('.pv-root .pv-page:not(.pv-titlepage)', (els) =>
+      els.map((e) => e.getAttribute('data-page-label') ?? e.getAttribute('data-pageno')),
+    );
+    expect(labels.length).toBe(locked + derived);
+    expect(labels.filter((l) => !/^\d+$/.test(l ?? ''))).toHaveLength(derived);
+  });
+
   it('gives a scene added between locked 12 and 13 the number 12A; OMITTED needs locked numbers', async () => {
     const { page } = await start();
     await reloadWithCache(page, projectOf(14));

@@ -29,6 +29,7 @@ import { TOAST_REF } from './refs';
 import { getShell, patchShell, resetShellState, VIEW_REF } from './shellState';
 import { restoreSnapshot } from './snapshots';
 import { finishRevisionRound, REVISION_COMMAND_HOOKS } from './revisionCommands';
+import { measurePageLocksWith } from './testing/pageLockLayout';
 import { goToScene, goToSceneFromView } from './sceneNavigation';
 import {
   addImageTitleStamp,
@@ -516,6 +517,7 @@ describe('finishing a revision round', () => {
     mountProject(base);
     const confirm = vi.fn((_text: string) => true);
     REVISION_COMMAND_HOOKS.confirm = confirm;
+    const measured = measurePageLocksWith(1);
     try {
       expect(await finishRevisionRound()).toBe(false);
       expect(toasts.at(-1)?.text).toBe('请先开启修订模式，写完一轮才有可完成的版次');
@@ -535,6 +537,7 @@ describe('finishing a revision round', () => {
       expect(toasts.at(-1)?.text).toContain(`开始「${project.revisions![1].name}」`);
     } finally {
       REVISION_COMMAND_HOOKS.confirm = undefined;
+      measured();
     }
   });
 });

@@ -3,15 +3,22 @@ import { TextSelection } from 'prosemirror-state';
 import { act, doc, h, scene } from '../model/testkit/scriptDoc';
 import { showToast } from './refs';
 import * as overlays from './ui/overlays';
+import { translate } from '../boot/translate';
+import { collectPageLocks, layoutCancelled } from '../paper';
 import {
+  fixAPages,
+  layoutScriptPages,
+  lockPageNumbers,
   lockSceneNumbers,
   movePageHeadToCursor,
+  PAGE_LOCK_LAYOUT,
   toggleOmitted,
   unlockAllPageNumbers,
   unlockSceneNumbers,
 } from './lockCommands';
 import { getShell } from './shellState';
 import { mountHarness, type Harness } from './testing/editorHarness';
+import { measurePageLocksWith } from './testing/pageLockLayout';
 
 vi.mock('./refs', async (orig) => ({ ...(await orig<Record<string, unknown>>()), showToast: vi.fn() }));
 
@@ -102,5 +109,69 @@ describe('page-lock commands', () => {
     expect(movePageHeadToCursor()).toBe(false);
     expect(showToast).toHaveBeenCalledWith('这一段已经是本页页首了', 'warning');
     expect(view.state.doc).toBe(before);
+  });
+});
+
+describe('page locks from the measured layout', () => {
+  const long = 'The rain keeps coming down on the tin roof while nobody in the room says a word. '.repeat(3);
+  const script = () =>
+    doc(
+      ...Array.from({ length: 30 }, (_, i) =>
+        scene({ id: `s${i + 1}` }, h(`INT. ROOM ${i + 1} - NIGHT`), act(long), act(long), act(long)),
+      ),
+    );
+  const input = { format: 'hollywood', paper: 'letter', bindingMargin: false };
+  let restore: (() => void) | null = null;
+  afterEach(() => {
+    restore?.();
+    restore = null;
+  });
+
+  it('locks the pages as they print, so the print has no A-pages and Fix A-pages finds nothing', async () => {
+    // rows twice as tall as the line estimate: the printed pages are not the estimated ones
+    restore = measurePageLocksWith(2);
+    harness = mountHarness(script());
+    expect(await lockPageNumbers()).toBe(true);
+    const { view } = harness;
+    const printed = (await layoutScriptPages(view.state.doc, input)).pages;
+    const labels = printed.map((p) => p.label ?? String(p.no));
+    expect(labels).toEqual(printed.map((_, i) => String(i + 1)));
+    const locks = collectPageLocks(view.state.doc).map((l) => l.page);
+    expect(locks).toEqual(labels.slice(0, locks.length));
+    expect(locks.length).toBeGreaterThan(printed.length / 2);
+    vi.mocked(showToast).mockClear();
+    expect(await fixAPages()).toBe(false);
+    expect(vi.mocked(showToast).mock.calls.at(-1)?.[0]).toBe(translate('apage.fix.none'));
+  });
+
+  it('shows a failed run as a warning, stays silent on an abort, and writes nothing', async () => {
+    harness = mountHarness(script());
+    const before = harness.view.state.doc;
+    restore = measurePageLocksWith(1);
+    PAGE_LOCK_LAYOUT.run = () => Promise.reject(new Error('no fonts'));
+    expect(await lockPageNumbers()).toBe(false);
+    expect(vi.mocked(showToast).mock.calls.at(-1)).toEqual([
+      translate('pv.layoutFailed', { reason: 'no fonts' }),
+      'warning',
+    ]);
+    vi.mocked(showToast).mockClear();
+    PAGE_LOCK_LAYOUT.run = () => Promise.reject(layoutCancelled());
+    expect(await fixAPages()).toBe(false);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(harness.view.state.doc).toBe(before);
+  });
+
+  it('writes no lock when the script changed during the run', async () => {
+    restore = measurePageLocksWith(1);
+    harness = mountHarness(script());
+    const measured = PAGE_LOCK_LAYOUT.run;
+    const { view } = harness;
+    PAGE_LOCK_LAYOUT.run = async (...args) => {
+      const result = await measured(...args);
+      view.dispatch(view.state.tr.insertText('x', 3));
+      return result;
+    };
+    expect(await lockPageNumbers()).toBe(false);
+    expect(collectPageLocks(view.state.doc)).toEqual([]);
   });
 });

@@ -12,7 +12,6 @@ import {
   stripOmittedSuffix,
 } from '../model';
 import {
-  buildPageSpec,
   buildPrintBlocks,
   collectFixablePageHeads,
   collectPageLocks,
@@ -23,9 +22,13 @@ import {
   hasLockedSceneNumbers,
   getCollapsedOmittedScenes,
   getPageHeadPos,
-  paginateSafely,
+  isLayoutCancelled,
+  runPaperLayout as runMeasuredLayout,
   suggestPageLockLabel,
   type PaginationMismatch,
+  type PaperLayoutOptions,
+  type PaperLayoutResult,
+  type PaperSource,
   type PrintPage,
 } from '../paper';
 import { markEdited, getShell, patchShell, VIEW_REF } from './shellState';
@@ -60,23 +63,43 @@ function layoutInput(): LayoutInput {
   };
 }
 
-/** Paginates the document as it prints. */
-export function runPaperLayout(
+/** The measured layout run of the page-lock operations (a test hands in its own measurer). */
+export const PAGE_LOCK_LAYOUT: {
+  run: (doc: PMNode, source: PaperSource, options: PaperLayoutOptions) => Promise<PaperLayoutResult>;
+} = { run: (doc, source, options) => runMeasuredLayout(doc, source, options) };
+
+/**
+ * The pages of the whole script as it prints (the measured run, without a cache), and where the editor's
+ * estimated pages differ from them.
+ */
+export async function layoutScriptPages(
   doc: PMNode,
   input: LayoutInput,
-): { pages: PrintPage[]; mismatch: PaginationMismatch | null } {
+): Promise<{ pages: PrintPage[]; mismatch: PaginationMismatch | null }> {
   const project = getShell().project;
   const blocks = buildPrintBlocks(doc, null, getSceneNumberingOptions(project.numbering));
-  const spec = buildPageSpec(input.format, input.paper);
   const numbering = getPageNumberingOptions(project.numbering);
-  const pages = paginateSafely(blocks, spec, numbering);
+  const result = await PAGE_LOCK_LAYOUT.run(
+    doc,
+    { segments: [blocks], numbering },
+    { format: input.format, paper: input.paper, bindingMargin: input.bindingMargin },
+  );
   let mismatch: PaginationMismatch | null = null;
   try {
-    mismatch = comparePagination(blocks, spec, pages, numbering);
+    mismatch = comparePagination(blocks, result.spec, result.pages, numbering);
   } catch {
     mismatch = null;
   }
-  return { pages, mismatch };
+  return { pages: result.pages, mismatch };
+}
+
+/** The warning toast of a failed run; an abort stays silent. */
+export function showLayoutFailure(error: unknown): void {
+  if (isLayoutCancelled(error)) return;
+  showToast(
+    translate('pv.layoutFailed', { reason: error instanceof Error ? error.message : String(error) }),
+    'warning',
+  );
 }
 
 export function staleGuard(state: EditorState) {
@@ -355,23 +378,21 @@ export async function flexAPages(): Promise<boolean> {
 }
 
 /** Locks the printed page numbers at every page head that starts a block. */
-export function lockPageNumbers(): boolean {
+export async function lockPageNumbers(): Promise<boolean> {
   const view = VIEW_REF.current;
   if (!view) return false;
   const stale = staleGuard(view.state);
+  const state = view.state;
   let pages: PrintPage[];
   try {
-    pages = runPaperLayout(view.state.doc, layoutInput()).pages;
+    pages = (await layoutScriptPages(state.doc, layoutInput())).pages;
   } catch (error) {
-    showToast(
-      translate('pv.layoutFailed', { reason: error instanceof Error ? error.message : String(error) }),
-      'warning',
-    );
+    showLayoutFailure(error);
     return false;
   }
   if (stale()) return false;
   const anyLabel = pages.some((p) => p.label !== undefined);
-  const tr = view.state.tr;
+  const tr = state.tr;
   let derived = 0;
   let locked = 0;
   for (const page of pages) {
@@ -390,14 +411,21 @@ export function lockPageNumbers(): boolean {
     locked++;
   }
   if (!locked) return (showToast(translate('se.pageLock.none')), false);
-  renumberPageLockOrder(view.state.doc, tr);
-  const check = runPaperLayout(tr.doc, layoutInput());
+  renumberPageLockOrder(state.doc, tr);
+  let mismatch: PaginationMismatch | null;
+  try {
+    mismatch = (await layoutScriptPages(tr.doc, layoutInput())).mismatch;
+  } catch (error) {
+    showLayoutFailure(error);
+    return false;
+  }
+  if (stale()) return false;
   view.dispatch(tr);
   const lookup = sceneNoLookup(view.state.doc);
   afterLockCommand(
     translate('se.pageLock.done', { n: locked }) +
       (derived ? translate('se.pageLock.derivedNote', { n: derived }) : '') +
-      pageDivergenceWarning(check.mismatch, lookup),
+      pageDivergenceWarning(mismatch, lookup),
   );
   return true;
 }
@@ -409,30 +437,30 @@ export interface FixResult {
   mismatch: PaginationMismatch | null;
 }
 
-/** Pins every fixable A-page head to its page; no transaction when there is none. */
-export function fixLockedPages(state: EditorState, input: LayoutInput = layoutInput()): FixResult {
-  const { pages } = runPaperLayout(state.doc, input);
+/** Pins every fixable A-page head to its printed page; no transaction when there is none. */
+export async function fixLockedPages(
+  state: EditorState,
+  input: LayoutInput = layoutInput(),
+): Promise<FixResult> {
+  const { pages } = await layoutScriptPages(state.doc, input);
   const { fixable, unfixable } = collectFixablePageHeads(pages);
   if (!fixable.length) return { tr: null, fixed: 0, unfixable, mismatch: null };
   const tr = state.tr;
   for (const head of fixable) tr.setNodeAttribute(head.pos, 'lockPage', head.page);
   renumberPageLockOrder(state.doc, tr);
-  const { mismatch } = runPaperLayout(tr.doc, input);
+  const { mismatch } = await layoutScriptPages(tr.doc, input);
   return { tr, fixed: fixable.length, unfixable, mismatch };
 }
 
-export function fixAPages(): boolean {
+export async function fixAPages(): Promise<boolean> {
   const view = VIEW_REF.current;
   if (!view) return false;
   const stale = staleGuard(view.state);
   let result: FixResult;
   try {
-    result = fixLockedPages(view.state);
+    result = await fixLockedPages(view.state);
   } catch (error) {
-    showToast(
-      translate('pv.layoutFailed', { reason: error instanceof Error ? error.message : String(error) }),
-      'warning',
-    );
+    showLayoutFailure(error);
     return false;
   }
   if (stale()) return false;

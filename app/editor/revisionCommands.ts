@@ -5,6 +5,7 @@ import {
   fixLockedPages,
   pageDivergenceWarning,
   sceneNoLookup,
+  showLayoutFailure,
   staleGuard,
   type FixResult,
 } from './lockCommands';
@@ -34,19 +35,16 @@ function activeRound(): RevisionRound | null {
 }
 
 /** Fixes the A-pages, snapshots the finished round and starts the next; null when the layout failed or went stale. */
-export function advanceRevisionRound(): AdvanceResult | null {
+export async function advanceRevisionRound(): Promise<AdvanceResult | null> {
   const view = VIEW_REF.current;
   const finished = activeRound();
   if (!view || !finished) return null;
   const stale = staleGuard(view.state);
   let fix: FixResult;
   try {
-    fix = fixLockedPages(view.state);
+    fix = await fixLockedPages(view.state);
   } catch (error) {
-    showToast(
-      translate('pv.layoutFailed', { reason: error instanceof Error ? error.message : String(error) }),
-      'warning',
-    );
+    showLayoutFailure(error);
     return null;
   }
   if (stale()) return null;
@@ -82,7 +80,7 @@ export async function finishRevisionRound(): Promise<boolean> {
     translate('se.finalizeRoundConfirm', { current: String(current.name ?? ''), next: next.name }),
   );
   if (!ok) return false;
-  const result = advanceRevisionRound();
+  const result = await advanceRevisionRound();
   if (!result) return false;
   const { fixed, unfixable } = result;
   const text =

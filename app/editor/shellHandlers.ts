@@ -6,14 +6,12 @@ import {
   applyRevisionStyles,
   clearIntercut,
   isRecoveryCacheSuspended,
-  makeSnapshot,
   saveRecoveryCache,
   cutScenesKeepLinks,
   flattenSeries,
   markIntercut,
   moveEpisode,
   newId,
-  newRevisionRound,
   newSceneAt,
   removeEpisode,
   removeStagedLinks,
@@ -32,7 +30,6 @@ import { applyProjectToEditor } from './apply';
 import { clearEpisodeUndo } from './episodeUndo';
 import { blurActiveElement } from './helpers';
 import { switchEpisode } from './lifecycle';
-import { fixLockedPages } from './lockCommands';
 import {
   collectArcCharsInOtherEpisodes,
   collectCastNamesInOtherEpisodes,
@@ -395,38 +392,4 @@ export function newUnlinkedScene(position: CanvasPos): string | null {
   setCanvasPosition(id, position);
   showToast(translate('se.branch.newSceneUnlinked'));
   return id;
-}
-
-// --- the revision round -----------------------------------------------------------------------------------
-
-/** Fixes the A-pages, snapshots the finished round and starts the next; null when the layout went stale. */
-export function advanceRevisionRound(now: Date = new Date()) {
-  const view = VIEW_REF.current;
-  const active = REVISION_REF.current.active;
-  if (!view || typeof active !== 'number') return null;
-  const doc = view.state.doc;
-  const fix = fixLockedPages(view.state);
-  if (view.state.doc !== doc) return null;
-  if (fix.tr) view.dispatch(fix.tr);
-  const project = rebuildProjectFromEditor(now.toISOString());
-  const round = (project.revisions ?? []).find((r) => r.r === active);
-  const snapshot = makeSnapshot(
-    project,
-    round?.name ?? String(active),
-    translate('se.finalizeSnapshotNote'),
-    now.toISOString(),
-    view.state.doc.textContent.length,
-  );
-  const next = newRevisionRound(project.revisions, now.toISOString());
-  const updated = {
-    ...project,
-    snapshots: [...(project.snapshots ?? []), snapshot],
-    revisions: [...(project.revisions ?? []), next],
-    activeRevision: next.r,
-  };
-  patchShell({ project: updated });
-  REVISION_REF.current = { ...REVISION_REF.current, active: next.r };
-  saveProjectFields();
-  applyRevisionStyles(updated.revisions, next.r);
-  return { round: next, fixed: fix.fixed, unfixable: fix.unfixable, mismatch: fix.mismatch };
 }
