@@ -186,3 +186,4 @@ export {
   goToBreakdownLibraryActions,
   outOfCutEmptyState,
 } from './viewHelpers';
+export { registerEditorPlugin, type EditorPluginSlot } from './plugins';

@@ -109,6 +109,18 @@ function placeholderPlugin(name: string): Plugin {
   return new Plugin({ key: new PluginKey(`qlmr-${name}`) });
 }
 
+/** The places in the list that the script tools fill. */
+export type EditorPluginSlot = 'find' | 'focus-scene' | 'ghost-selection' | 'smart-punctuation';
+
+const SLOT_PLUGINS = new Map<EditorPluginSlot, Plugin>();
+
+/** Puts a tool's plugin in its place of the list; takes effect for the editor states built after it. */
+export function registerEditorPlugin(slot: EditorPluginSlot, plugin: Plugin): void {
+  SLOT_PLUGINS.set(slot, plugin);
+}
+
+const slotPlugin = (slot: EditorPluginSlot) => SLOT_PLUGINS.get(slot) ?? placeholderPlugin(slot);
+
 /** Hands a click on tagged text, with the pointer, to the holder's popover; the click still places the caret. */
 export function createBreakdownClickPlugin(holder: typeof BREAKDOWN_POPOVER_REF): Plugin {
   return new Plugin({
@@ -168,10 +180,10 @@ function sharedScriptPlugins(): Plugin[] {
       buildKeymap(onJoinBlocked),
       keymap(baseKeymap),
       dualDialoguePlugin,
-      placeholderPlugin('find'),
+      slotPlugin('find'),
       placeholderPlugin('annotation-chip'),
-      placeholderPlugin('focus-scene'),
-      placeholderPlugin('ghost-selection'),
+      slotPlugin('focus-scene'),
+      slotPlugin('ghost-selection'),
       createBreakdownClickPlugin(BREAKDOWN_POPOVER_REF),
       makeCastReconcilePlugin(
         OTHER_EPISODE_NAMES_REF,
@@ -210,7 +222,7 @@ let perShell: PerShellPlugins | null = null;
 function perShellPlugins(options: ShellPluginOptions): PerShellPlugins {
   if (!perShell) {
     perShell = {
-      smartPunctuation: placeholderPlugin('smart-punctuation'),
+      smartPunctuation: slotPlugin('smart-punctuation'),
       choiceTarget: makeChoiceTargetPlugin(options.choiceCallbacks ?? {}),
       revision: makeRevisionPlugin(() => REVISION_REF.current),
       provenance: makeProvenancePlugin(() => REVISION_REF.current),

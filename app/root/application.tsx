@@ -10,6 +10,7 @@ import {
   getShell,
 } from '../shell';
 import { registerWorkspaceFeatures } from './features';
+import { installScriptTools } from '../tools/index';
 import { configureRecoveryCache } from '../model';
 import { getBridge } from '../boot/bridge';
 import { signalContentReady } from '../boot/contentReady';
@@ -29,6 +30,7 @@ configureRecoveryCache({
 installOverlayEscapeKey();
 
 // The script editor plugs into the script stage; its toasts and undo contexts go through the shell.
+installScriptTools();
 registerScriptEditor(createScriptEditorBinding());
 installScriptInterchange();
 installPrintWiring();

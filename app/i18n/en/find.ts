@@ -1,0 +1,33 @@
+// The find bar.
+export default {
+  'find.scope.all': 'All',
+  'find.scope.sceneHeading': 'Scene headings',
+  'find.scope.action': 'Action',
+  'find.scope.character': 'Character cues',
+  'find.scope.dialogue': 'Dialogue',
+  'find.scope.transition': 'Transitions',
+  'find.scope.synopsisNote': 'Synopses · notes',
+  'find.regexError': 'Bad pattern',
+  'find.replacedCount': 'Replaced {length}',
+  'find.dragTitle': 'Drag to move the find bar',
+  'find.placeholder': 'Find…',
+  'find.queryTitle':
+    'Text to find; Enter for the next hit, ⇧Enter for the previous one; current/total on the right',
+  'find.ariaLabel': 'Find',
+  'find.countTitle': 'Hits: the highlighted one / all hits in the script',
+  'find.prevTitle': 'Previous (⇧Enter)',
+  'find.nextTitle': 'Next (Enter)',
+  'find.caseTitle': 'Match case',
+  'find.wholeWordTitle': 'Whole words (word boundaries of Latin text; Chinese has none)',
+  'find.regexTitle': 'Regular expression (the counter says "Bad pattern" for an invalid one)',
+  'find.scopeTitle':
+    'Search only one kind of element (headings, action, cues, dialogue, transitions, synopses · notes); all by default',
+  'find.replace': 'Replace',
+  'find.replaceToggleTitle': 'Show or hide the replace row (replace one hit or all)',
+  'find.closeTitle': 'Close (Esc)',
+  'find.replacePlaceholder': 'Replace with…',
+  'find.replaceInputTitle': 'The new text (empty deletes the hit)',
+  'find.replaceCurrentTitle': 'Replace the highlighted hit and go to the next one',
+  'find.replaceAll': 'Replace all',
+  'find.replaceAllTitle': 'Replace every hit in the script at once (recorded as changes in revision mode)',
+};

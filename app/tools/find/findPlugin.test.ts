@@ -1,0 +1,86 @@
+import { history, undo } from 'prosemirror-history';
+import type { EditorView } from 'prosemirror-view';
+import { describe, expect, it } from 'vitest';
+import { act, blk, chr, dia, doc, FakeView, h, scene, stateOf } from '../../model/testkit/scriptDoc';
+import { findCounterText, replaceActiveHit, replaceAllHits, scopeKeyOf, stepFindHit } from './FindBar';
+import {
+  buildFindRegex,
+  createFindPlugin,
+  FIND_PLUGIN_KEY,
+  findQueryMatches,
+  setFindMeta,
+  type FindPatch,
+} from './findPlugin';
+
+const page = () =>
+  doc(
+    scene('s_1', h('INT. ROOM - NIGHT'), act('Anna waits. anna waits.'), chr('ANNA'), dia('Anna is here.')),
+    scene('s_2', h('内景 客厅 - 夜'), blk('speech', '林远：Anna 来了'), act('林远走进来。')),
+  );
+
+function viewWith(patch: FindPatch) {
+  const view = new FakeView(stateOf(page(), { plugins: [history(), createFindPlugin()] }));
+  view.dispatch(setFindMeta(view.state.tr, patch));
+  return view;
+}
+const findOf = (view: FakeView) => FIND_PLUGIN_KEY.getState(view.state)!;
+const texts = (view: FakeView) => findOf(view).matches.map((m) => view.state.doc.textBetween(m.from, m.to));
+
+describe('find', () => {
+  it('finds nothing for an empty query, flags a bad pattern and never lists empty hits', () => {
+    expect(findOf(viewWith({ query: '' })).matches).toEqual([]);
+    expect(findCounterText(findOf(viewWith({ query: '' })), '正则错误')).toBe('0/0');
+    const bad = findOf(viewWith({ query: '(', useRegex: true }));
+    expect([bad.invalidRegex, bad.matches.length]).toEqual([true, 0]);
+    expect(findCounterText(bad, '正则错误')).toBe('正则错误');
+    expect(findQueryMatches(page(), 'a*', false, [], true).every((m) => m.to > m.from)).toBe(true);
+    expect(buildFindRegex('(a)\\1', false, true, false)).toBeNull();
+  });
+
+  it('matches literally, by case, by whole word and within a scope', () => {
+    expect(texts(viewWith({ query: 'anna' }))).toEqual(['Anna', 'anna', 'ANNA', 'Anna', 'Anna']);
+    expect(texts(viewWith({ query: 'anna', caseSensitive: true }))).toEqual(['anna']);
+    expect(texts(viewWith({ query: 'wait', wholeWord: true }))).toEqual([]);
+    expect(texts(viewWith({ query: 'a.', useRegex: false }))).toEqual([]);
+    const dialogue = viewWith({ query: 'anna', elementTypes: ['dialogue', 'speech'] });
+    expect(findOf(dialogue).matches.map((m) => dialogue.state.doc.resolve(m.from).parent.type.name)).toEqual([
+      'dialogue',
+      'speech',
+    ]);
+    expect(scopeKeyOf(['speech', 'dialogue'])).toBe('dialogue');
+    expect(scopeKeyOf(['action', 'dialogue'])).toBe('all');
+  });
+
+  it('keeps the hits up to date as the document changes and clamps the active hit', () => {
+    const view = viewWith({ query: 'anna', activeIndex: 4 });
+    expect(findOf(view).activeIndex).toBe(4);
+    const last = findOf(view).matches[4];
+    view.dispatch(view.state.tr.delete(last.from, last.to));
+    expect([findOf(view).matches.length, findOf(view).activeIndex]).toEqual([4, 3]);
+  });
+
+  it('steps around, replaces the last hit moving to the first, and replaces all in one undo step', () => {
+    const view = viewWith({ query: 'waits' });
+    const v = view as unknown as EditorView;
+    expect(stepFindHit(v, false)).toBe(true);
+    expect(findOf(view).activeIndex).toBe(1);
+    expect(stepFindHit(v, false)).toBe(true);
+    expect(findOf(view).activeIndex).toBe(0);
+
+    const three = viewWith({
+      query: 'anna',
+      caseSensitive: false,
+      elementTypes: ['action', 'dialogue'],
+      activeIndex: 2,
+    });
+    const tv = three as unknown as EditorView;
+    expect(texts(three)).toEqual(['Anna', 'anna', 'Anna']);
+    replaceActiveHit(tv, 'Bea');
+    expect([texts(three), findOf(three).activeIndex]).toEqual([['Anna', 'anna'], 0]);
+    const before = three.state.doc;
+    expect(replaceAllHits(tv, 'Bea')).toBe(2);
+    expect(texts(three)).toEqual([]);
+    undo(three.state, three.dispatch);
+    expect(three.state.doc.eq(before)).toBe(true);
+  });
+});

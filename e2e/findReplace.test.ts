@@ -1,0 +1,105 @@
+// Find and replace in the real window, over a long script.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSeeded, type SeededApp } from './harness.js';
+
+let running: SeededApp;
+
+function project(sceneCount: number) {
+  const scenes: Record<string, unknown> = {};
+  const runningOrder: string[] = [];
+  const para = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
+  for (let i = 1; i <= sceneCount; i++) {
+    const id = `s_f${i}`;
+    const heading = `内景 茶馆${i} - 夜`;
+    scenes[id] = {
+      id,
+      heading,
+      lineId: null,
+      docJSON: {
+        type: 'scene',
+        attrs: { id, lineId: null },
+        content: [
+          para('scene_heading', heading),
+          para('action', `第${i}场：掌柜拨着算盘。`),
+          para('character', i % 50 === 1 ? '林远' : '苏晴'),
+          para('dialogue', '今天的茶不错。'),
+          para('action', '门外下着雨。'),
+          para('character', '苏晴'),
+          para('dialogue', '再来一壶。'),
+          para('action', '灯火摇晃。'),
+          para('character', '掌柜'),
+          para('dialogue', '好嘞。'),
+        ],
+      },
+    };
+    runningOrder.push(id);
+  }
+  return {
+    schemaVersion: 15,
+    id: 'p_find',
+    title: '茶馆',
+    format: 'chinese',
+    scenes,
+    runningOrder,
+    lines: [],
+    sections: [],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+const count = (page: Page) => page.locator('[data-testid="find-count"]').innerText();
+const cues = (page: Page, name: string) =>
+  page.$$eval('.ProseMirror .sp-character', (els, n) => els.filter((e) => e.textContent === n).length, name);
+
+beforeAll(async () => {
+  running = await startSeeded({ project: project(300), ready: '.ProseMirror .sp-scene_heading' });
+}, 120_000);
+
+afterAll(async () => {
+  await running?.app.close();
+});
+
+describe('find and replace', () => {
+  it('steps through the hits with Enter, replaces all in one undo step', async () => {
+    const { page } = running;
+    await page.locator('.ProseMirror .sp-action').first().click();
+    await page.keyboard.press('Control+f');
+    const input = page.locator('.find-bar-input');
+    await input.waitFor();
+    await input.pressSequentially('林远');
+    await expect.poll(() => count(page)).toBe('1/6');
+    await input.press('Enter');
+    await expect.poll(() => count(page)).toBe('2/6');
+    await input.press('Shift+Enter');
+    await input.press('Shift+Enter');
+    await expect.poll(() => count(page)).toBe('6/6');
+
+    await page.locator('.find-bar-replace-toggle').dispatchEvent('mousedown');
+    await page.locator('.find-bar-replace-input').fill('林远舟');
+    await page.locator('.find-bar button', { hasText: '全部替换' }).dispatchEvent('mousedown');
+    await page.locator('.find-bar-notice', { hasText: '已替换 6 处' }).waitFor();
+    expect(await cues(page, '林远舟')).toBe(6);
+    // The replacement holds the query: its hits are listed again.
+    await expect.poll(() => count(page)).toBe('1/6');
+
+    await page.keyboard.press('Escape');
+    await page.locator('.find-bar').waitFor({ state: 'detached' });
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => cues(page, '林远')).toBe(6);
+    expect(await cues(page, '林远舟')).toBe(0);
+  });
+
+  it('says so for a pattern it refuses, and a runaway pattern does not hold the window', async () => {
+    const { page } = running;
+    await page.keyboard.press('Control+f');
+    const input = page.locator('.find-bar-input');
+    await input.waitFor();
+    await page.locator('.find-bar-toggle', { hasText: '.*' }).dispatchEvent('mousedown');
+    await input.fill('(林)\\1');
+    await expect.poll(() => count(page)).toBe('正则错误');
+    await input.fill('(茶+)+馆');
+    await expect.poll(() => count(page)).toBe('1/300');
+    await page.keyboard.press('Escape');
+  });
+});
