@@ -4,6 +4,7 @@ import type { Node as PMNode } from 'prosemirror-model';
 import {
   captureRevisionCoverage,
   makeRevisionCoverageKey,
+  matchesRevisionCoverage,
   moveSceneToEpisode,
   placeSceneInEpisode,
   restoreRevisionCoverage,
@@ -157,7 +158,9 @@ export function revertEpisodeOperation(series: SeriesProject, record: EpisodeUnd
   const json = current.scenes[record.sceneId].docJSON;
   if (record.origRevCoverage) {
     const key = makeRevisionCoverageKey(captureRevisionCoverage(json));
-    if (key !== record.revKeyAfterMove) return { series, blocked: 'rev', affected: [] };
+    // An edit since the move would lose the saved marks on the way back.
+    if (key !== record.revKeyAfterMove || !matchesRevisionCoverage(json, record.origRevCoverage))
+      return { series, blocked: 'rev', affected: [] };
   }
   let out = moveSceneToEpisode(series, current.id, record.fromEpId, record.sceneId, record.origIndex);
   if (out === series) return { series, blocked: 'guard', affected: [] };

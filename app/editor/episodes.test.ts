@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildProjectFromDoc, createProject, flattenSeries, type SeriesProject } from '../model';
 import { act, doc, h, scene } from '../model/testkit/scriptDoc';
-import { EPISODE_UNDO_STACK } from './episodeUndo';
+import { captureRevisionCoverage, makeRevisionCoverageKey, type NodeJSON } from '../model';
+import { EPISODE_UNDO_STACK, revertEpisodeOperation, type EpisodeUndoRecord } from './episodeUndo';
 import { moveSceneToEpisodeCommand, undoEpisodeOperation } from './lifecycle';
 import { showToast } from './refs';
 import { getShell, patchShell } from './shellState';
@@ -69,5 +70,64 @@ describe('episode operations and their undo', () => {
     moveSceneToEpisodeCommand('ep2', 'd', 'ep1', 0);
     expect(showToast).toHaveBeenCalledWith('本集只剩 1 个场景，不能全部搬走', 'warning');
     expect(EPISODE_UNDO_STACK).toHaveLength(0);
+  });
+});
+
+describe('undoing a move of a scene with revision marks', () => {
+  const moved = (action: string): NodeJSON => ({
+    type: 'scene',
+    attrs: { id: 'b' },
+    content: [
+      { type: 'scene_heading', content: [{ type: 'text', text: '内景 b' }] },
+      {
+        type: 'action',
+        content: [
+          { type: 'text', text: '改过', marks: [{ type: 'rev', attrs: { r: 1 } }] },
+          ...(action ? [{ type: 'text', text: action }] : []),
+        ],
+      },
+    ],
+  });
+  const seriesWith = (json: NodeJSON): SeriesProject => {
+    const series = seriesOf();
+    const [ep1, ep2] = series.episodes;
+    const b = { ...ep1.scenes['b'], docJSON: json };
+    const { b: _gone, ...rest } = ep1.scenes;
+    return {
+      ...series,
+      episodes: [
+        { ...ep1, scenes: rest, runningOrder: ['a', 'c'] },
+        { ...ep2, scenes: { ...ep2.scenes, b }, runningOrder: ['b', 'd'] },
+      ],
+    };
+  };
+  const record: EpisodeUndoRecord = {
+    kind: 'move',
+    sceneId: 'b',
+    fromEpId: 'ep1',
+    origIndex: 1,
+    origLineId: null,
+    origSectionId: null,
+    origBeatId: null,
+    origShootDays: [],
+    origLockPages: [],
+    origPageLockOrder: null,
+    origRevCoverage: captureRevisionCoverage(moved('')),
+    revKeyAfterMove: makeRevisionCoverageKey(captureRevisionCoverage(moved(''))),
+    docVerAtMove: -1,
+  };
+
+  it('moves the unchanged scene back with its marks', () => {
+    const out = revertEpisodeOperation(seriesWith(moved('')), record);
+    expect(out.blocked).toBeUndefined();
+    expect(out.series.episodes[0].runningOrder).toEqual(['a', 'b', 'c']);
+    expect(JSON.stringify(out.series.episodes[0].scenes['b'].docJSON)).toContain('"rev"');
+  });
+
+  it('refuses with rev once the scene was edited, though its marks kept their place', () => {
+    const series = seriesWith(moved('，又加了一句。'));
+    const out = revertEpisodeOperation(series, record);
+    expect(out.blocked).toBe('rev');
+    expect(out.series).toBe(series);
   });
 });
