@@ -221,6 +221,10 @@ describe('the sidebar actions', () => {
     await shot(page, 'sidebar-new-character.png');
     await dialog.locator('.empty-state-btn--primary').click();
     await dialog.waitFor({ state: 'detached' });
+    // The new character's card opens; Escape closes it.
+    await page.locator('.ch-insp[data-char="阿青"]').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('.ch-insp').waitFor({ state: 'detached' });
     await waitFor(async () => (await group('offstage')).includes('阿青'), 3000, 'the new character');
     const row = '.rail-tier-group[data-tier="offstage"] .rail-char';
     expect(await page.locator(`${row} .rail-tier`).textContent()).toBe('配角');

@@ -135,3 +135,14 @@ export {
 } from './sessions';
 export { registerAiReopenHandlers, type AiReopenShell } from './reopenHandlers';
 export { installAiSessionPersistence } from './persistence';
+
+// Identity tokens of named things, and the sessions the stage dialogs bind to.
+export {
+  characterIdentityKey,
+  clearIdentityTokens,
+  getIdentityToken,
+  isIdentityTokenCurrent,
+  loreCategoryIdentityKey,
+  revokeIdentityToken,
+} from './identity';
+export { getAiSession } from './sessions';

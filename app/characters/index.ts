@@ -1,6 +1,20 @@
 // The Characters stage: the inspector, arc marks, the relationship graph, the library by tier, the data view,
 // and the character bible with its PDF, Word and Markdown exports.
 import type { FeatureRegistration } from '../shell';
+import { CharacterSurfaces, DataView, LibraryView, RelationsView } from './CharactersHost';
 
 /** This feature's registrations into the workspace slots, made by the application root. */
-export const CHARACTERS_FEATURES: readonly FeatureRegistration[] = [];
+export const CHARACTERS_FEATURES: readonly FeatureRegistration[] = [
+  {
+    id: 'characters',
+    stageViews: [
+      { stage: 'character', views: ['relations'], component: RelationsView },
+      { stage: 'character', views: ['library'], component: LibraryView },
+      { stage: 'character', views: ['data'], component: DataView },
+    ],
+    surfaces: [{ id: 'character-surfaces', component: CharacterSurfaces }],
+  },
+];
+
+export { openArcSuggest, openCharacter } from './reopenHandlers';
+export { isCharacterAiField } from './inspector/fieldGen';

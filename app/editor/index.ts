@@ -7,7 +7,9 @@ export { isAutocompleteOpen } from './autocomplete';
 export { buildSceneIndex, collectInteractiveSceneAttrs, listAnnotations } from './sceneIndex';
 export { UNDO_CONTEXT } from './undo';
 export { BREAKDOWN_POPOVER_REF, TOAST_REF as EDITOR_TOAST_REF } from './refs';
-export { getShell, VIEW_REF } from './shellState';
+export { getShell, markEdited, patchShell, VIEW_REF } from './shellState';
+export { SERIES_RENAME_REDO_STACK, SERIES_RENAME_UNDO_STACK } from './refs';
+export { syncAndCacheProject } from './projectSync';
 export {
   ENTITY_POPOVER_REF,
   type EntityMatch,
@@ -38,7 +40,12 @@ export { clearRecentFiles } from './recentFiles';
 export { serializeProjectFile } from './files';
 export { chooseBackupDir } from './backupCommands';
 export { openSnapshotDialog } from './SnapshotDialog';
-export { collectCastNamesInOtherEpisodes } from './otherEpisodes';
+export {
+  collectArcCharsInOtherEpisodes,
+  collectCastExclusionsInOtherEpisodes,
+  collectCastNamesInOtherEpisodes,
+  refreshOtherEpisodeRefs,
+} from './otherEpisodes';
 
 // Script commands of the menus, the context menu and the stage views.
 export {
@@ -56,8 +63,16 @@ export {
   updateTitlePageFields,
 } from './stageCommands';
 export { goToScene, goToSceneFromView } from './sceneNavigation';
-export { computeSceneMidpoints } from './viewHelpers';
-export { clearSceneArcMarks } from './arcHandlers';
+export { ARC_DROP_REASON_KEYS, computeSceneMidpoints } from './viewHelpers';
+export {
+  applyArcMarks,
+  changeArcMarkStage,
+  clearSceneArcMarks,
+  listArcMarksOfCharacter,
+  removeArcMark,
+  setArcMarkNote,
+  upsertArcMark,
+} from './arcHandlers';
 export {
   applyFramework,
   clearScenesIntercut,
@@ -68,6 +83,7 @@ export {
   renameEpisode,
   setEpisodeBrief,
   updateBeats,
+  updateCastList,
   type BeatsUpdaterInput,
 } from './shellHandlers';
 export {

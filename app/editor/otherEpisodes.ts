@@ -1,6 +1,7 @@
 // Names that the other episodes of a series use: the cast reconcile keeps them from being archived.
 import {
   collectArcMarkedNames,
+  collectExcludedActionCast,
   getCastNamesInScript,
   screenplaySchema,
   buildDocFromProject,
@@ -38,4 +39,8 @@ export function collectArcCharsInOtherEpisodes(series: SeriesProject | null): Se
 export function refreshOtherEpisodeRefs(series: SeriesProject | null): void {
   OTHER_EPISODE_NAMES_REF.current = collectCastNamesInOtherEpisodes(series);
   OTHER_EPISODE_ARC_CHARS_REF.current = collectArcCharsInOtherEpisodes(series);
+}
+
+export function collectCastExclusionsInOtherEpisodes(series: SeriesProject | null): Set<string> | null {
+  return collect(series, (ep) => collectExcludedActionCast(episodeDoc(ep)));
 }

@@ -103,6 +103,26 @@ export function applyFramework(sections: readonly Section[], beats: readonly Bea
   return true;
 }
 
+/**
+ * Runs the updater on the cast list of the document. No change gives the passed transaction, or null; with a
+ * transaction the step joins it, otherwise one transaction is dispatched (and returned).
+ */
+export function updateCastList(
+  updater: (cast: CastMember[]) => CastMember[] | null | undefined,
+  options: { tr?: Transaction } = {},
+): Transaction | null {
+  const view = VIEW_REF.current;
+  if (!view) return options.tr ?? null;
+  const doc = options.tr ? options.tr.doc : view.state.doc;
+  const cast = (Array.isArray(doc.attrs.cast) ? doc.attrs.cast : []) as CastMember[];
+  const next = updater(cast);
+  if (!next || next === cast) return options.tr ?? null;
+  if (options.tr) return options.tr.setDocAttribute('cast', next);
+  const tr = view.state.tr.setDocAttribute('cast', next);
+  view.dispatch(tr);
+  return tr;
+}
+
 export function updateShots(updater: (shots: Shot[]) => Shot[]): boolean {
   return updateDocList<Shot>('storyboards', updater);
 }

@@ -2,6 +2,7 @@
 import { registerAiReopenHandlers } from '../ai';
 import type { Project, Shot } from '../model';
 import { getShell } from '../shell';
+import { isCharacterAiField, openArcSuggest, openCharacter } from '../characters/index';
 import { isPremiseGenField, openPremise } from '../story/index';
 
 const sceneIds = (project: Project) => new Set(Object.keys(project.scenes ?? {}));
@@ -19,7 +20,9 @@ export function installAiReopenHandlers(): () => void {
         .filter((n): n is string => typeof n === 'string'),
     loreCategories: () => getShell().project.loreCategories ?? [],
     isPremiseTarget: isPremiseGenField,
-    isCharacterField: () => false,
+    isCharacterField: isCharacterAiField,
     openPremise,
+    openArcSuggest,
+    openCharacter,
   });
 }

@@ -9,6 +9,12 @@ export {
   openDialogRequest,
   closeDialogRequest,
 } from './state/shellStore';
+export {
+  CHARACTER_SLOT,
+  getSelectedCharacter,
+  selectCharacter,
+  useSelectedCharacter,
+} from './state/characterSelection';
 export type { ShellState, ShellSceneRow, ShellDialogRequest } from './state/shellState';
 export type { ShellAction, ShellPatch } from './state/shellReducer';
 export {
@@ -110,3 +116,10 @@ export {
 export { jumpToScene } from './script-stage/sceneJump';
 export { openScenePicker, closeSceneJumpBox, type ScenePickRequest } from './script-stage/jumpBoxModel';
 export { exitTargetPicker, povPrimaryPicker } from './script-stage/scenePicker';
+export {
+  createCharacter,
+  deleteCharacterGuarded,
+  reorderCast,
+  setCharacterTierByName,
+} from './sidebar/sidebarCommands';
+export { NewCharacterDialog } from './sidebar/NewCharacterDialog';

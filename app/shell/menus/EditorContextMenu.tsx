@@ -32,7 +32,7 @@ import { choiceTargetPicker } from '../script-stage/scenePicker';
 import { SHORTCUT_OPERATIONS } from './shortcuts';
 import { goToStage } from '../state/navigation';
 import { mergeBlockReasonFor, mergeSceneUpById } from '../sidebar/sidebarCommands';
-import { getShell } from '../state/shellStore';
+import { getShell, openDialogRequest } from '../state/shellStore';
 import { BREAKDOWN_HOOKS } from '../state/breakdownHooks';
 import { showToast } from '../frame/toast';
 import { ContextMenu, getContentBand, type MenuItem } from '../../ui';
@@ -175,6 +175,9 @@ export function useEditorContextMenu() {
           if (selectionSceneId && toggleOmitted(selectionSceneId)) getScriptEditor()?.focusEditor?.();
         },
         assignBeat: sceneId ? (beatId) => run(assignBeatToScene(sceneId!, beatId)) : undefined,
+        markArcPoint: selectionSceneId
+          ? () => void openDialogRequest('arcMark', { sceneId: selectionSceneId, initialChar: null })
+          : undefined,
         clearArcPoints: selectionSceneId
           ? () => {
               clearSceneArcMarks(selectionSceneId);

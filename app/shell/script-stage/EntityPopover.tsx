@@ -6,6 +6,7 @@ import { translate } from '../../boot/translate';
 import { ENTITY_POPOVER_REF, VIEW_REF, type EntityMatch } from '../../editor';
 import { getBreakdownCategoryLabel, markBreakdownCommand } from '../../model';
 import { getScriptEditor } from '../state/editorBinding';
+import { selectCharacter } from '../state/characterSelection';
 import { entityRangeHolds } from './entityPopoverModel';
 import { showToast } from '../frame/toast';
 import { BREAKDOWN_HOOKS } from '../state/breakdownHooks';
@@ -105,12 +106,14 @@ export function EntityPopoverHost() {
       {...open}
       onClose={close}
       onViewArchive={
-        open.match.kind !== 'cast' && openLibrary
-          ? () => {
-              close();
-              openLibrary();
-            }
-          : undefined
+        open.match.kind === 'cast'
+          ? () => selectCharacter(open.match.name)
+          : openLibrary
+            ? () => {
+                close();
+                openLibrary();
+              }
+            : undefined
       }
       onMark={() => {
         markMatch(open.match);

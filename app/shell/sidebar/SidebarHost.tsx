@@ -33,6 +33,7 @@ import {
   setCharacterTierByName,
 } from './sidebarCommands';
 import { useShell } from '../state/shellStore';
+import { selectCharacter, useSelectedCharacter } from '../state/characterSelection';
 import { showToast } from '../frame/toast';
 import { jumpToScene } from '../script-stage/sceneJump';
 
@@ -60,6 +61,7 @@ export function SidebarHost() {
   const project = useShell((s) => s.project);
   const series = useShell((s) => s.series);
   const [addingChar, setAddingChar] = useState(false);
+  const selectedChar = useSelectedCharacter();
   const episodes = series
     ? series.episodes.map((ep, i) => ({ id: ep.id, label: formatEpisodeLabel(i, ep.title) }))
     : [];
@@ -71,7 +73,7 @@ export function SidebarHost() {
         characters={characters}
         cast={cast}
         castOrder={Array.isArray(project.castOrder) ? project.castOrder : []}
-        selectedChar={null}
+        selectedChar={selectedChar}
         lines={lines}
         sections={sections}
         beats={beats}
@@ -104,7 +106,7 @@ export function SidebarHost() {
           snapshotBeforeAction(translate('se.actionDeleteScene'));
           run(deleteSceneById(id));
         }}
-        onSelectChar={() => goToStage('character')}
+        onSelectChar={(name) => selectCharacter(name)}
         onAddChar={() => setAddingChar(true)}
         onSetCharTier={(name, tier) => void setCharacterTierByName(name, tier)}
         onDeleteChar={(name) => void deleteCharacterGuarded(name)}

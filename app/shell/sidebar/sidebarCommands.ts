@@ -26,7 +26,9 @@ import {
   type SceneMergeReport,
   type Section,
 } from '../../model';
+import { characterIdentityKey, revokeIdentityToken } from '../../ai';
 import { snapshotBeforeAction } from '../state/autoSnapshot';
+import { selectCharacter } from '../state/characterSelection';
 import { getScriptEditor } from '../state/editorBinding';
 import { dispatchShell, getShell } from '../state/shellStore';
 import { showToast } from '../frame/toast';
@@ -218,7 +220,14 @@ export function setCharacterTierByName(name: string, tier: string): boolean {
 /** Creates an archived manual character from the new-character dialog. */
 export function createCharacter(typed: string, tier: string): boolean {
   const name = stripCueSuffix(typed);
-  if (!name || !run(createCastMember(name, tier))) return false;
+  if (!name || !VIEW_REF.current) return false;
+  const existing = castNow().find((m) => stripCueSuffix(m.name).toLowerCase() === name.toLowerCase());
+  if (existing) {
+    selectCharacter(existing.name);
+    return false;
+  }
+  if (!run(createCastMember(name, tier))) return false;
+  selectCharacter(name);
   showToast(translate('cc.created', { name }));
   return true;
 }
@@ -279,7 +288,10 @@ export async function deleteCharacterGuarded(name: string): Promise<boolean> {
   }
   if (!(await askConfirm(translate('se.char.deleteConfirm', { name })))) return false;
   snapshotBeforeAction(translate('se.char.deleteSnapshotReason', { name }));
-  return run(deleteCastMember(name));
+  if (!run(deleteCastMember(name))) return false;
+  revokeIdentityToken(characterIdentityKey(name));
+  selectCharacter(null);
+  return true;
 }
 
 /** Puts the names first in the stored cast order (not undoable, so the cache is written at once). */

@@ -1,0 +1,149 @@
+import { undo } from 'prosemirror-history';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { getShell as getEditorShell, patchShell as patchEditorShell } from '../editor';
+import { act, blk, chr, dia, doc, h, scene, t } from '../model/testkit/scriptDoc';
+import { mountHarness, type Harness } from '../editor/testing/editorHarness';
+import { characterIdentity } from './castHandlers';
+import {
+  addRelation,
+  applyAiCharacterField,
+  renameCharacterEverywhere,
+  severRelation,
+  updateCastMember,
+} from './castHandlers';
+import { showToast, snapshotBeforeAction } from '../shell';
+
+vi.mock('../shell', () => ({
+  showToast: vi.fn(),
+  snapshotBeforeAction: vi.fn(() => true),
+  snapshotSeriesBeforeAction: vi.fn(() => true),
+  selectCharacter: vi.fn(),
+  getScriptEditor: () => null,
+}));
+
+let harness: Harness | null = null;
+afterEach(() => {
+  harness?.destroy();
+  harness = null;
+  vi.mocked(showToast).mockClear();
+  vi.mocked(snapshotBeforeAction).mockClear();
+});
+
+const texts = () => {
+  const out: string[] = [];
+  harness!.view.state.doc.descendants((n) => {
+    if (n.isTextblock) out.push(n.textContent);
+  });
+  return out;
+};
+const cast = () => harness!.view.state.doc.attrs.cast as Array<Record<string, unknown>>;
+
+function mount(
+  castList: unknown[] = [{ name: '老王' }, { name: '林夏', relations: [{ name: '老王', relation: '师父' }] }],
+) {
+  harness = mountHarness(
+    doc(
+      { cast: castList },
+      scene(
+        { id: 's1', arcMarks: [{ char: '老王', stage: 'hook' }], presentCast: ['老王'] },
+        h('内景 茶馆 - 日'),
+        chr('老王 (V.O.)'),
+        dia('来壶龙井。'),
+        chr('老王先生'),
+        dia('我不是他。'),
+        blk('speech', t('老王：', 'cue'), t('走了。')),
+        act('老王走进来。'),
+      ),
+      scene('s2', h('外景 街口 - 夜'), chr('林夏'), dia('等等。')),
+    ),
+  );
+}
+
+describe('renameCharacterEverywhere', () => {
+  it('renames cues, cue-marked speech, marks, the cast and relations in one undo step', () => {
+    mount();
+    renameCharacterEverywhere('老王', '老李');
+    expect(texts()).toEqual([
+      '内景 茶馆 - 日',
+      '老李(V.O.)',
+      '来壶龙井。',
+      '老王先生',
+      '我不是他。',
+      '老李：走了。',
+      '老王走进来。',
+      '外景 街口 - 夜',
+      '林夏',
+      '等等。',
+    ]);
+    const s1 = harness!.view.state.doc.child(0).attrs;
+    expect(s1.arcMarks).toEqual([{ char: '老李', stage: 'hook' }]);
+    expect(s1.presentCast).toEqual(['老李']);
+    expect(cast().map((m) => m.name)).toContain('老李');
+    expect(cast().find((m) => m.name === '林夏')?.relations).toEqual([{ name: '老李', relation: '师父' }]);
+    undo(harness!.view.state, harness!.view.dispatch);
+    expect(texts()[1]).toBe('老王 (V.O.)');
+    expect(texts()[5]).toBe('老王：走了。');
+    expect(cast().find((m) => m.name === '林夏')?.relations).toEqual([{ name: '老王', relation: '师父' }]);
+  });
+
+  it('refuses a name held only as a key of the saved layout, and ignores its own name with a parenthetical', () => {
+    mount();
+    patchEditorShell({
+      project: { ...getEditorShell().project, relationLayoutSaved: { 王五: { x: 1, y: 2 } } },
+    });
+    const before = harness!.view.state.doc;
+    renameCharacterEverywhere('老王', '王五');
+    expect(showToast).toHaveBeenCalledWith('已存在角色「王五」，改名取消（不能与现有角色重名）', 'warn');
+    renameCharacterEverywhere('老王', '老王（画外）');
+    renameCharacterEverywhere('老王', '   ');
+    expect(harness!.view.state.doc).toBe(before);
+  });
+
+  it('makes an AI field captured before the rename stale, even once the old name exists again', () => {
+    mount();
+    const token = characterIdentity('老王');
+    renameCharacterEverywhere('老王', '老李');
+    updateCastMember('老李', {});
+    const back = [...cast(), { name: '老王' }];
+    harness!.view.dispatch(harness!.view.state.tr.setDocAttribute('cast', back));
+    expect(applyAiCharacterField('老王', 'bio', '新的小传', null, token)).toBe(false);
+    expect(showToast).toHaveBeenLastCalledWith(
+      '「老王」在生成期间被改名或换成了另一个角色，本次结果未写入。请重新生成。',
+      'warn',
+    );
+    expect(applyAiCharacterField('老王', 'bio', '新的小传', null, characterIdentity('老王'))).toBe(true);
+    expect(cast().find((m) => m.name === '老王')).toMatchObject({
+      bio: '新的小传',
+      gen: { bio: { src: 'ai' } },
+    });
+  });
+});
+
+describe('member patches and relations', () => {
+  it('stamps a human core edit, leaves the bio stamp, and writes nothing for equal values', () => {
+    mount([{ name: '老王', want: '开店', gen: { bio: { src: 'ai', base: {} } } }]);
+    const before = harness!.view.state.doc;
+    expect(updateCastMember('老王', { want: '开店' })).toBe(false);
+    expect(harness!.view.state.doc).toBe(before);
+    updateCastMember('老王', { want: '守店' });
+    expect(cast()[0].gen).toEqual({ bio: { src: 'ai', base: {} }, core: { src: 'human' } });
+    updateCastMember('老王', { bio: 'x', gen: { core: { src: 'ai', base: { premise: 1 } } } });
+    expect(cast()[0].gen).toEqual({ core: { src: 'ai', base: { premise: 1 } } });
+  });
+
+  it('snapshots before a new relation only, keeps a word for a blank text, and severs both directions', () => {
+    mount([
+      { name: 'A', relations: [{ name: 'B', relation: '兄' }] },
+      { name: 'B', relations: [{ name: 'A', relation: '弟' }] },
+    ]);
+    addRelation('A', 'B', '哥哥');
+    expect(snapshotBeforeAction).not.toHaveBeenCalled();
+    addRelation('A', 'B', '  ');
+    expect(cast()[0].relations).toEqual([{ name: 'B', relation: '哥哥' }]);
+    severRelation('A', 'B');
+    expect(cast().map((m) => m.relations)).toEqual([undefined, undefined]);
+    addRelation('B', 'A', '搭档');
+    expect(snapshotBeforeAction).toHaveBeenCalledTimes(2);
+    expect(cast()[1].relations).toEqual([{ name: 'A', relation: '搭档' }]);
+  });
+});

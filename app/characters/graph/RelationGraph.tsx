@@ -1,0 +1,664 @@
+// The relationship graph: every cast member a node, every related pair one straight edge; nodes placed by
+// dragging, links drawn by dragging from a node's ring or from its menu, labels per mode, tiers dimmed.
+import {
+  Background,
+  BackgroundVariant,
+  BaseEdge,
+  ConnectionLineType,
+  ConnectionMode,
+  Controls,
+  EdgeLabelRenderer,
+  Handle,
+  MiniMap,
+  Panel,
+  Position,
+  ReactFlow,
+  ReactFlowProvider,
+  useInternalNode,
+  useNodesState,
+  useReactFlow,
+  type Edge,
+  type EdgeProps,
+  type Node,
+  type NodeProps,
+  type OnConnectEnd,
+} from '@xyflow/react';
+import '@xyflow/react/dist/style.css';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { useLocale, useT } from '../../boot/localeHooks';
+import { CHARACTER_TIERS, getRelationWordsFor, getVocabLabel, type CastMember } from '../../model';
+import { ContextMenu, EmptyState, getContentBand, useOverlay, type MenuItem } from '../../ui';
+import {
+  buildRelationPairs,
+  isHiddenByTier,
+  isRelationLabelShown,
+  layoutRelationGraph,
+  neighbourhoodOf,
+  readRelationLabelMode,
+  relationEdgeEndpoints,
+  relationEdgeList,
+  saveRelationLabelMode,
+  type DirectedRelation,
+  type Point,
+  type RelationLabelMode,
+} from './relationModel';
+
+export interface RelationGraphProps {
+  cast: readonly CastMember[];
+  layout: Readonly<Record<string, Point>>;
+  savedLayout: Readonly<Record<string, Point>>;
+  colorMode: 'light' | 'dark';
+  onMoveNode(name: string, position: Point): void;
+  onResetLayout(): void;
+  onSaveLayout(): void;
+  onRestoreLayout(): void;
+  onAddRelation(from: string, to: string, relation: string): void;
+  onSeverRelation(endA: string, endB: string): void;
+  onOpenChar(name: string): void;
+  onGoStage?(stage: string): void;
+  /** Asks before a reset that overwrites placed nodes. */
+  confirm?(text: string): boolean | Promise<boolean>;
+}
+
+type RelNodeData = {
+  label: string;
+  gender?: string;
+  age?: string;
+  archived: boolean;
+  highlighted: boolean;
+  dimmed: boolean;
+};
+type RelNode = Node<RelNodeData, 'relChar'>;
+
+type RelEdgeData = {
+  endA: string;
+  endB: string;
+  rels: DirectedRelation[];
+  label: string;
+  dimmed: boolean;
+  labelHidden: boolean;
+  onLabelClick(id: string, rect: DOMRect): void;
+};
+type RelEdge = Edge<RelEdgeData, 'relEdge'>;
+
+export const RelationNode = memo(function RelationNode({ data }: NodeProps<RelNode>) {
+  const t = useT();
+  const cls = [
+    'ch-rel-node',
+    data.archived ? 'is-archived' : '',
+    data.highlighted ? 'is-highlighted' : '',
+    data.dimmed ? 'is-dimmed' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div className={cls}>
+      <Handle type="source" position={Position.Top} className="ch-rel-ring" isConnectableStart />
+      <span className="ch-rel-grip" title={t('rel.node.gripTitle')}>
+        ⠿
+      </span>
+      <span className="ch-rel-name" title={t('rel.node.nameTitle', { name: data.label })}>
+        {data.label}
+      </span>
+      {data.gender && (
+        <span className="ch-rel-badge" title={t('rel.node.genderBadgeTitle')}>
+          {data.gender}
+        </span>
+      )}
+      {data.age && (
+        <span className="ch-rel-badge" title={t('rel.node.ageBadgeTitle')}>
+          {data.age}
+        </span>
+      )}
+    </div>
+  );
+});
+
+export function RelationEdge({ id, source, target, data }: EdgeProps<RelEdge>) {
+  const s = useInternalNode(source);
+  const tNode = useInternalNode(target);
+  if (!s || !tNode || !data) return null;
+  const box = (n: typeof s) => ({
+    x: n.internals.positionAbsolute.x,
+    y: n.internals.positionAbsolute.y,
+    width: n.measured.width,
+    height: n.measured.height,
+  });
+  const { sx, sy, tx, ty } = relationEdgeEndpoints(box(s), box(tNode));
+  const mx = (sx + tx) / 2;
+  const my = (sy + ty) / 2;
+  const opacity = data.dimmed ? 0.2 : 1;
+  return (
+    <>
+      <BaseEdge id={id} path={`M ${sx},${sy} L ${tx},${ty}`} style={{ opacity }} className="ch-rel-edge" />
+      {!data.labelHidden && data.label && (
+        <EdgeLabelRenderer>
+          <button
+            type="button"
+            className="ch-rel-label nodrag nopan"
+            data-edge={id}
+            style={{ transform: `translate(-50%, -50%) translate(${mx}px, ${my}px)`, opacity }}
+            onClick={(e) => data.onLabelClick(id, e.currentTarget.getBoundingClientRect())}
+          >
+            {data.label}
+          </button>
+        </EdgeLabelRenderer>
+      )}
+    </>
+  );
+}
+
+export const RELATION_GRAPH_NODE_TYPES = { relChar: RelationNode };
+export const RELATION_GRAPH_EDGE_TYPES = { relEdge: RelationEdge };
+const TIER_KEYS = CHARACTER_TIERS.map((t) => t.key);
+const FIT = { padding: 0.2, maxZoom: 1 };
+
+function RelationInput({
+  from,
+  to,
+  onClose,
+  onConfirm,
+}: {
+  from: string;
+  to: string;
+  onClose(): void;
+  onConfirm(text: string): void;
+}) {
+  const t = useT();
+  const locale = useLocale();
+  const [text, setText] = useState('');
+  useOverlay(true, onClose);
+  const confirm = () => {
+    const v = text.trim();
+    if (v) onConfirm(v);
+    onClose();
+  };
+  return createPortal(
+    <div className="sp-dialog-backdrop" onMouseDown={onClose}>
+      <div
+        className="sp-dialog ch-rel-input"
+        role="dialog"
+        aria-modal="true"
+        onMouseDown={(e) => e.stopPropagation()}
+      >
+        <header className="sp-dialog-head">
+          <h2>{t('rel.inputTitleQuestion', { from, to })}</h2>
+        </header>
+        <div className="sp-dialog-body">
+          <input
+            autoFocus
+            className="ch-input"
+            value={text}
+            placeholder={t('rel.inputPlaceholder')}
+            onChange={(e) => setText(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                e.preventDefault();
+                confirm();
+              }
+            }}
+          />
+          <div className="ch-rel-words">
+            {getRelationWordsFor(locale).map((w) => (
+              <button
+                key={w}
+                type="button"
+                className="settings-choice"
+                aria-pressed={text === w}
+                onClick={() => setText(w)}
+              >
+                {w}
+              </button>
+            ))}
+          </div>
+          <div className="ch-dialog-actions">
+            <button type="button" className="settings-choice" onClick={onClose}>
+              {t('rel.cancel')}
+            </button>
+            <button type="button" className="empty-state-btn empty-state-btn--primary" onClick={confirm}>
+              {t('rel.confirm')}
+            </button>
+          </div>
+        </div>
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+function EdgePopover({
+  pair,
+  at,
+  onClose,
+  onSever,
+  onOpen,
+}: {
+  pair: { id: string; endA: string; endB: string; rels: DirectedRelation[] };
+  at: { x: number; y: number };
+  onClose(): void;
+  onSever(): void;
+  onOpen(name: string): void;
+}) {
+  const t = useT();
+  const ref = useRef<HTMLDivElement | null>(null);
+  useOverlay(true, onClose, { transient: true });
+  useEffect(() => {
+    let armed = false;
+    const timer = setTimeout(() => (armed = true), 0);
+    const down = (e: MouseEvent) => {
+      if (!armed) return;
+      const target = e.target as Element | null;
+      if (ref.current?.contains(target)) return;
+      if (target?.closest?.(`[data-edge="${CSS.escape(pair.id)}"]`)) return;
+      onClose();
+    };
+    document.addEventListener('mousedown', down, true);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('mousedown', down, true);
+    };
+  }, [onClose, pair.id]);
+  return createPortal(
+    <div ref={ref} className="ch-rel-pop" role="dialog" style={{ left: at.x, top: at.y }}>
+      <div className="ch-rel-pop-head">
+        <span>{t('rel.edge.popHeadType')}</span>
+        <button type="button" className="sp-icon-btn" aria-label={t('rel.close')} onClick={onClose}>
+          ×
+        </button>
+      </div>
+      {pair.rels.map((r, i) => (
+        <div key={i} className="ch-rel-pop-row">
+          <span>{t('rel.edgeLabel', { from: r.from, relation: r.relation, to: r.to })}</span>
+          <button
+            type="button"
+            className="sp-icon-btn"
+            title={t('rel.edge.deleteTitle')}
+            aria-label={t('rel.edge.deleteTitle')}
+            onClick={onSever}
+          >
+            🗑
+          </button>
+        </div>
+      ))}
+      <div className="ch-rel-pop-actions">
+        <button type="button" className="sp-text-btn" onClick={() => onOpen(pair.endA)}>
+          {t('rel.edge.jumpALabel', { endA: pair.endA })}
+        </button>
+        <button type="button" className="sp-text-btn" onClick={() => onOpen(pair.endB)}>
+          {t('rel.edge.jumpBLabel', { endB: pair.endB })}
+        </button>
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+function GraphCanvas(props: RelationGraphProps) {
+  const t = useT();
+  const locale = useLocale();
+  const { cast, layout, savedLayout } = props;
+  const rf = useReactFlow();
+  const wrapRef = useRef<HTMLDivElement | null>(null);
+  const [selected, setSelected] = useState<string | null>(null);
+  const [visibleTiers, setVisibleTiers] = useState<ReadonlySet<string>>(() => new Set(TIER_KEYS));
+  const [labelMode, setLabelMode] = useState<RelationLabelMode>(readRelationLabelMode);
+  const [menu, setMenu] = useState<{ x: number; y: number; name: string } | null>(null);
+  const [pending, setPending] = useState<{ from: string; to: string } | null>(null);
+  const [popover, setPopover] = useState<{ id: string; x: number; y: number } | null>(null);
+  const [outOfView, setOutOfView] = useState(false);
+
+  const names = useMemo(() => cast.map((m) => m.name), [cast]);
+  const auto = useMemo(() => layoutRelationGraph(names, relationEdgeList(cast)), [names, cast]);
+  const pairs = useMemo(() => buildRelationPairs(cast), [cast]);
+  const byName = useMemo(() => new Map(cast.map((m) => [m.name, m])), [cast]);
+  const activeSelected = selected && byName.has(selected) ? selected : null;
+  const hood = useMemo(() => neighbourhoodOf(cast, activeSelected), [cast, activeSelected]);
+
+  const buildNodes = useCallback(
+    (): RelNode[] =>
+      cast.map((m) => ({
+        id: m.name,
+        type: 'relChar',
+        position: layout[m.name] ?? auto[m.name] ?? { x: 0, y: 0 },
+        data: {
+          label: m.name,
+          gender: m.gender,
+          age: m.age,
+          archived: m.archived === true,
+          highlighted: activeSelected !== null && hood.names.has(m.name),
+          dimmed: isHiddenByTier(m, visibleTiers),
+        },
+      })),
+    [cast, layout, auto, activeSelected, hood, visibleTiers],
+  );
+  const [nodes, setNodes, onNodesChange] = useNodesState<RelNode>(buildNodes());
+  // Fresh data and positions over the canvas's own records, so that measured sizes survive a re-render.
+  useEffect(
+    () =>
+      setNodes((prev) => {
+        const old = new Map(prev.map((n) => [n.id, n]));
+        return buildNodes().map((n) => {
+          const o = old.get(n.id);
+          return o ? { ...o, position: n.position, data: n.data } : n;
+        });
+      }),
+    [buildNodes, setNodes],
+  );
+
+  const onLabelClick = useCallback((id: string, rect: DOMRect) => {
+    setPopover((p) => (p?.id === id ? null : { id, x: rect.left, y: rect.bottom + 6 }));
+  }, []);
+  const edges = useMemo<RelEdge[]>(
+    () =>
+      pairs.map((p) => {
+        const dimmed =
+          (activeSelected !== null && !hood.pairs.has(p.id)) ||
+          isHiddenByTier(byName.get(p.endA), visibleTiers) ||
+          isHiddenByTier(byName.get(p.endB), visibleTiers);
+        return {
+          id: p.id,
+          type: 'relEdge',
+          source: p.endA,
+          target: p.endB,
+          selectable: false,
+          data: {
+            endA: p.endA,
+            endB: p.endB,
+            rels: p.rels,
+            label: p.label,
+            dimmed,
+            labelHidden: !isRelationLabelShown(labelMode, activeSelected, hood.pairs, p.id),
+            onLabelClick,
+          },
+        };
+      }),
+    [pairs, activeSelected, hood, byName, visibleTiers, labelMode, onLabelClick],
+  );
+  const openPair = popover ? pairs.find((p) => p.id === popover.id) : undefined;
+  const openPairEdge = popover ? edges.find((e) => e.id === popover.id) : undefined;
+  useEffect(() => {
+    if (popover && (!openPair || openPairEdge?.data?.labelHidden)) setPopover(null);
+  }, [popover, openPair, openPairEdge]);
+
+  const checkInView = useCallback(() => {
+    const el = wrapRef.current;
+    if (!el || nodes.length === 0) return setOutOfView(false);
+    const rect = el.getBoundingClientRect();
+    const tl = rf.screenToFlowPosition({ x: rect.left, y: rect.top });
+    const br = rf.screenToFlowPosition({ x: rect.right, y: rect.bottom });
+    const inside = rf.getNodes().some((n) => {
+      const w = n.measured?.width ?? 100;
+      const h = n.measured?.height ?? 40;
+      return n.position.x + w > tl.x && n.position.x < br.x && n.position.y + h > tl.y && n.position.y < br.y;
+    });
+    setOutOfView(!inside);
+  }, [rf, nodes.length]);
+
+  const onConnectEnd: OnConnectEnd = useCallback((event, state) => {
+    const from = state.fromNode?.id;
+    if (!from) return;
+    let to: string | null = state.isValid ? (state.toNode?.id ?? null) : null;
+    if (!to) {
+      const point = 'changedTouches' in event ? event.changedTouches[0] : (event as MouseEvent);
+      const el = document.elementFromPoint(point.clientX, point.clientY);
+      to = el?.closest('.react-flow__node')?.getAttribute('data-id') ?? null;
+    }
+    if (to && to !== from) setPending({ from, to });
+  }, []);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    if (e.repeat || e.metaKey || e.ctrlKey || e.altKey) return;
+    const target = e.target as HTMLElement;
+    if (target.closest('input, textarea, select, [contenteditable="true"]')) return;
+    const id = target.closest('.react-flow__node')?.getAttribute('data-id');
+    if (!id) return;
+    e.preventDefault();
+    setSelected((s) => (s === id ? null : id));
+  };
+
+  const reset = async () => {
+    if (Object.keys(layout).length > 0) {
+      const ok = await (props.confirm ?? ((text: string) => window.confirm(text)))(
+        t('rel.resetLayoutConfirm'),
+      );
+      if (!ok) return;
+    }
+    props.onResetLayout();
+  };
+
+  const menuItems = (name: string): MenuItem[] => {
+    const others = cast.filter((m) => m.name !== name);
+    const items: MenuItem[] = [];
+    if (others.length)
+      items.push({
+        label: t('rel.ctx.addRelationLabel'),
+        onClick: () => {},
+        children: others.map((m) => ({
+          label: m.name,
+          onClick: () => {
+            setMenu(null);
+            setPending({ from: name, to: m.name });
+          },
+        })),
+      });
+    items.push({
+      label: t('rel.ctx.viewDetailLabel'),
+      onClick: () => {
+        setMenu(null);
+        props.onOpenChar(name);
+      },
+    });
+    return items;
+  };
+
+  const toggleTier = (key: string) =>
+    setVisibleTiers((prev) => {
+      const next = new Set(prev);
+      if (next.has(key)) next.delete(key);
+      else next.add(key);
+      return next;
+    });
+  const setMode = (mode: RelationLabelMode) => {
+    setLabelMode(mode);
+    saveRelationLabelMode(mode);
+  };
+
+  return (
+    <div ref={wrapRef} className="ch-rel-wrap" onKeyDown={onKeyDown} data-locale={locale}>
+      <ReactFlow<RelNode, RelEdge>
+        nodes={nodes}
+        edges={edges}
+        nodeTypes={RELATION_GRAPH_NODE_TYPES}
+        edgeTypes={RELATION_GRAPH_EDGE_TYPES}
+        onNodesChange={onNodesChange}
+        forceColorMode={props.colorMode}
+        connectionMode={ConnectionMode.Loose}
+        connectionLineType={ConnectionLineType.Straight}
+        connectionRadius={14}
+        onConnectEnd={onConnectEnd}
+        onNodeDragStop={(_e, node) => {
+          props.onMoveNode(node.id, { x: node.position.x, y: node.position.y });
+          checkInView();
+        }}
+        onNodeClick={(_e, node) => setSelected((s) => (s === node.id ? null : node.id))}
+        onNodeDoubleClick={(_e, node) => props.onOpenChar(node.id)}
+        onNodeContextMenu={(e, node) => {
+          e.preventDefault();
+          setMenu({ x: e.clientX, y: e.clientY, name: node.id });
+        }}
+        onPaneClick={() => {
+          setSelected(null);
+          setMenu(null);
+        }}
+        onMoveEnd={checkInView}
+        fitView
+        fitViewOptions={FIT}
+        deleteKeyCode={null}
+        zoomOnDoubleClick={false}
+        proOptions={{ hideAttribution: true }}
+        minZoom={0.1}
+      >
+        <Background variant={BackgroundVariant.Dots} gap={18} size={1} />
+        <Controls showInteractive />
+        <MiniMap
+          pannable
+          zoomable
+          onNodeClick={(_e, node) => {
+            const zoom = rf.getZoom();
+            const w = node.measured?.width ?? 100;
+            const h = node.measured?.height ?? 40;
+            void rf.setCenter(node.position.x + w / 2, node.position.y + h / 2, { zoom, duration: 300 });
+          }}
+        />
+        <Panel position="top-left" className="ch-rel-panel">
+          <div className="ch-rel-panel-title" title={t('rel.panelTitle')}>
+            {t('rel.panelLabel')}
+          </div>
+          <div className="ch-rel-panel-row">
+            <button
+              type="button"
+              className="sp-text-btn"
+              data-action="reset-layout"
+              onClick={() => void reset()}
+            >
+              {t('rel.resetLayoutBtnLabel')}
+            </button>
+            <button
+              type="button"
+              className="sp-text-btn"
+              data-action="save-layout"
+              onClick={props.onSaveLayout}
+            >
+              {t('rel.saveLayoutBtnLabel')}
+            </button>
+            <button
+              type="button"
+              className="sp-text-btn"
+              data-action="restore-layout"
+              disabled={Object.keys(savedLayout).length === 0}
+              title={Object.keys(savedLayout).length === 0 ? t('rel.restoreLayoutBtnTitleEmpty') : undefined}
+              onClick={props.onRestoreLayout}
+            >
+              {t('rel.restoreLayoutBtnLabel')}
+            </button>
+          </div>
+          <div className="ch-rel-panel-row" role="group" aria-label={t('rel.tierFilterAriaLabel')}>
+            {TIER_KEYS.map((key) => {
+              const on = visibleTiers.has(key);
+              const label = getVocabLabel(CHARACTER_TIERS, key);
+              return (
+                <button
+                  key={key}
+                  type="button"
+                  className="ch-chip"
+                  aria-pressed={on}
+                  title={t(on ? 'rel.tierChipHideTitle' : 'rel.tierChipShowTitle', { label })}
+                  onClick={() => toggleTier(key)}
+                >
+                  {label}
+                </button>
+              );
+            })}
+          </div>
+          <div className="ch-rel-panel-row" role="group" aria-label={t('rel.labelModeGroupLabel')}>
+            <span className="ch-muted">{t('rel.labelModeGroupLabel')}</span>
+            <button
+              type="button"
+              className="ch-chip"
+              aria-pressed={labelMode === 'all'}
+              onClick={() => setMode('all')}
+            >
+              {t('rel.labelModeAllLabel')}
+            </button>
+            <button
+              type="button"
+              className="ch-chip"
+              aria-pressed={labelMode === 'selected'}
+              onClick={() => setMode('selected')}
+            >
+              {t('rel.labelModeSelectedLabel')}
+            </button>
+          </div>
+          {labelMode === 'selected' && activeSelected === null && edges.length > 0 && (
+            <div className="ch-muted" role="status" aria-live="polite">
+              {t('rel.labelModeHint')}
+            </div>
+          )}
+        </Panel>
+        {outOfView && (
+          <Panel position="bottom-center">
+            <button
+              type="button"
+              className="ch-pill"
+              onClick={() => {
+                void rf.fitView({ ...FIT, duration: 300 });
+                setOutOfView(false);
+              }}
+            >
+              {t('rel.returnToCharsLabel')}
+            </button>
+          </Panel>
+        )}
+      </ReactFlow>
+      {menu && (
+        <ContextMenu
+          x={menu.x}
+          y={menu.y}
+          items={menuItems(menu.name)}
+          bounds={getContentBand()}
+          onClose={() => setMenu(null)}
+        />
+      )}
+      {pending && (
+        <RelationInput
+          from={pending.from}
+          to={pending.to}
+          onClose={() => setPending(null)}
+          onConfirm={(text) => props.onAddRelation(pending.from, pending.to, text)}
+        />
+      )}
+      {popover && openPair && (
+        <EdgePopover
+          pair={openPair}
+          at={popover}
+          onClose={() => setPopover(null)}
+          onSever={() => {
+            setPopover(null);
+            props.onSeverRelation(openPair.endA, openPair.endB);
+          }}
+          onOpen={(name) => {
+            setPopover(null);
+            props.onOpenChar(name);
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The view: the empty state without a cast, else the canvas. */
+export function RelationGraph(props: RelationGraphProps) {
+  const t = useT();
+  if (props.cast.length === 0)
+    return (
+      <EmptyState
+        icon="relationGraph"
+        title={t('es.rel.title')}
+        hint={t('es.rel.hint')}
+        actions={[
+          props.onGoStage && {
+            label: t('es.goScript'),
+            primary: true,
+            onClick: () => props.onGoStage?.('script'),
+          },
+        ]}
+      />
+    );
+  return (
+    <ReactFlowProvider>
+      <GraphCanvas {...props} />
+    </ReactFlowProvider>
+  );
+}

@@ -1,0 +1,350 @@
+// The relationship graph's data: the automatic layout, the edges between characters, dimming and labels, the
+// border points of a line, the stored label mode and the cleaning of free relation text.
+import { getEffectiveTier, type CastMember } from '../../model';
+
+export type Point = { x: number; y: number };
+
+/** Force-directed placement of every name, deterministic; whole-number coordinates. */
+export function layoutRelationGraph(
+  names: readonly string[],
+  edges: readonly { from: string; to: string }[],
+): Record<string, Point> {
+  const n = names.length;
+  const out: Record<string, Point> = {};
+  if (n === 0) return out;
+  if (n === 1) {
+    out[names[0]] = { x: 300, y: 300 };
+    return out;
+  }
+  const cx = 420;
+  const cy = 320;
+  const spread = 240 * Math.sqrt(n);
+  const k = 240;
+  const clamp = spread / 2;
+  const r0 = spread / 2.6;
+  const index = new Map(names.map((name, i) => [name, i]));
+  const kept: [number, number][] = [];
+  for (const e of edges) {
+    const a = index.get(e.from);
+    const b = index.get(e.to);
+    if (a === undefined || b === undefined || a === b) continue;
+    kept.push([a, b]);
+  }
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  for (let j = 0; j < n; j++) {
+    const angle = (2 * Math.PI * j) / n - Math.PI / 2;
+    const r = r0 * (1 + ((37 * j) % 13) / 100);
+    xs[j] = cx + r * Math.cos(angle);
+    ys[j] = cy + r * Math.sin(angle);
+  }
+  const dx = new Float64Array(n);
+  const dy = new Float64Array(n);
+  let step = spread / 8;
+  const cool = spread / 8 / 301;
+  const k2 = k * k;
+  for (let iter = 0; iter < 300; iter++) {
+    dx.fill(0);
+    dy.fill(0);
+    for (let i = 0; i < n; i++) {
+      for (let j = i + 1; j < n; j++) {
+        const vx = xs[i] - xs[j];
+        const vy = ys[i] - ys[j];
+        const d = Math.hypot(vx, vy) || 0.01;
+        const f = k2 / d;
+        const ux = (vx / d) * f;
+        const uy = (vy / d) * f;
+        dx[i] += ux;
+        dy[i] += uy;
+        dx[j] -= ux;
+        dy[j] -= uy;
+      }
+    }
+    for (const [a, b] of kept) {
+      const vx = xs[a] - xs[b];
+      const vy = ys[a] - ys[b];
+      const d = Math.hypot(vx, vy) || 0.01;
+      const f = (d * d) / k;
+      const ux = (vx / d) * f;
+      const uy = (vy / d) * f;
+      dx[a] -= ux;
+      dy[a] -= uy;
+      dx[b] += ux;
+      dy[b] += uy;
+    }
+    for (let i = 0; i < n; i++) {
+      dx[i] -= 3 * (xs[i] - cx);
+      dy[i] -= 3 * (ys[i] - cy);
+      const len = Math.hypot(dx[i], dy[i]) || 0.01;
+      const move = Math.min(len, step);
+      if (Math.hypot(dx[i], dy[i]) > 0) {
+        xs[i] += (dx[i] / len) * move;
+        ys[i] += (dy[i] / len) * move;
+      }
+      const rx = xs[i] - cx;
+      const ry = ys[i] - cy;
+      const dist = Math.hypot(rx, ry);
+      if (dist > clamp) {
+        xs[i] = cx + (rx / dist) * clamp;
+        ys[i] = cy + (ry / dist) * clamp;
+      }
+    }
+    step -= cool;
+  }
+  names.forEach((name, i) => (out[name] = { x: Math.round(xs[i]), y: Math.round(ys[i]) }));
+  return out;
+}
+
+/** Every relation of every member as an edge from the holder to the named character. */
+export function relationEdgeList(cast: readonly CastMember[]): { from: string; to: string }[] {
+  return cast.flatMap((m) => (m.relations ?? []).map((r) => ({ from: m.name, to: r.name })));
+}
+
+export interface NodeBox {
+  x: number;
+  y: number;
+  width?: number;
+  height?: number;
+}
+
+/** Where the line from A's centre towards B's centre leaves A's box (100 × 40 until measured). */
+export function getNodeBorderPoint(a: NodeBox, b: NodeBox): Point {
+  const aw = a.width ?? 100;
+  const ah = a.height ?? 40;
+  const bw = b.width ?? 100;
+  const bh = b.height ?? 40;
+  const cx = a.x + aw / 2;
+  const cy = a.y + ah / 2;
+  const dx = b.x + bw / 2 - cx;
+  const dy = b.y + bh / 2 - cy;
+  if (dx === 0 && dy === 0) return { x: cx, y: cy };
+  const t = Math.min(aw / 2 / (Math.abs(dx) || 1), ah / 2 / (Math.abs(dy) || 1));
+  return { x: cx + t * dx, y: cy + t * dy };
+}
+
+/** The two ends of an edge on the borders of its nodes. */
+export function relationEdgeEndpoints(
+  source: NodeBox,
+  target: NodeBox,
+): { sx: number; sy: number; tx: number; ty: number } {
+  const s = getNodeBorderPoint(source, target);
+  const t = getNodeBorderPoint(target, source);
+  return { sx: s.x, sy: s.y, tx: t.x, ty: t.y };
+}
+
+export interface DirectedRelation {
+  from: string;
+  to: string;
+  relation: string;
+}
+
+export interface RelationPair {
+  id: string;
+  endA: string;
+  endB: string;
+  rels: DirectedRelation[];
+  label: string;
+}
+
+export const pairKey = (a: string, b: string): string => (a < b ? `${a}::${b}` : `${b}::${a}`);
+
+/** One record per related pair of distinct cast members, in the order first met. */
+export function buildRelationPairs(cast: readonly CastMember[]): RelationPair[] {
+  const names = new Set(cast.map((m) => m.name));
+  const pairs = new Map<string, RelationPair>();
+  for (const m of cast) {
+    for (const r of m.relations ?? []) {
+      if (!names.has(r.name) || r.name === m.name) continue;
+      const id = pairKey(m.name, r.name);
+      let pair = pairs.get(id);
+      if (!pair) {
+        const [endA, endB] = m.name < r.name ? [m.name, r.name] : [r.name, m.name];
+        pair = { id, endA, endB, rels: [], label: '' };
+        pairs.set(id, pair);
+      }
+      pair.rels.push({ from: m.name, to: r.name, relation: r.relation });
+    }
+  }
+  for (const pair of pairs.values()) pair.label = relationEdgeLabel(pair.rels);
+  return [...pairs.values()];
+}
+
+/** The distinct words: none gives "", one that word, more the first and "…". */
+export function relationEdgeLabel(rels: readonly DirectedRelation[]): string {
+  const words: string[] = [];
+  for (const r of rels) {
+    const w = (r.relation ?? '').trim();
+    if (w && !words.includes(w)) words.push(w);
+  }
+  if (words.length === 0) return '';
+  return words.length === 1 ? words[0] : `${words[0]}…`;
+}
+
+/** The selected name's neighbourhood and the pairs that touch it. */
+export function neighbourhoodOf(
+  cast: readonly CastMember[],
+  selected: string | null,
+): { names: Set<string>; pairs: Set<string> } {
+  const names = new Set<string>();
+  const pairs = new Set<string>();
+  if (!selected) return { names, pairs };
+  const inCast = new Set(cast.map((m) => m.name));
+  names.add(selected);
+  for (const m of cast) {
+    for (const r of m.relations ?? []) {
+      if (!inCast.has(r.name) || r.name === m.name) continue;
+      if (m.name === selected || r.name === selected) {
+        names.add(m.name);
+        names.add(r.name);
+        pairs.add(pairKey(m.name, r.name));
+      }
+    }
+  }
+  return { names, pairs };
+}
+
+export function isHiddenByTier(member: CastMember | undefined, visible: ReadonlySet<string>): boolean {
+  return !visible.has(getEffectiveTier(member ?? { name: '' }));
+}
+
+// ---- label mode ----
+
+export const REL_LABEL_MODE_KEY = 'qlmr:relLabelMode';
+export type RelationLabelMode = 'all' | 'selected';
+
+export function readRelationLabelMode(): RelationLabelMode {
+  try {
+    return localStorage.getItem(REL_LABEL_MODE_KEY) === 'selected' ? 'selected' : 'all';
+  } catch {
+    return 'all';
+  }
+}
+
+export function saveRelationLabelMode(mode: RelationLabelMode): void {
+  try {
+    localStorage.setItem(REL_LABEL_MODE_KEY, mode);
+  } catch {
+    // A full or blocked storage keeps the mode for this session only.
+  }
+}
+
+export function isRelationLabelShown(
+  mode: RelationLabelMode,
+  selected: string | null,
+  touching: ReadonlySet<string>,
+  edgeId: string,
+): boolean {
+  if (mode === 'all') return true;
+  return selected !== null && touching.has(edgeId);
+}
+
+// ---- relation text cleaning ----
+
+const OPENERS = '「『“《【["\'';
+const CLOSERS = '」』”》】]"\'';
+const PUNCT = '。、，,.;；:：!！?？';
+const CJK = /[\u4e00-\u9fff\u3400-\u4dbf\uf900-\ufaff]/u;
+const ZH_PRONOUN = /^(?:她|他|它|祂|本角色|本人物|该角色|该人物|这个角色|这个人物)们?\s*是\s*/u;
+const EN_PRONOUN = /^(?:she|he|they|it)\s+(?:is|are)\s*/iu;
+
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+function stripRun(text: string, chars: string, leading: boolean): string {
+  const arr = [...text];
+  if (leading) {
+    let i = 0;
+    while (i < arr.length && chars.includes(arr[i])) i++;
+    return arr.slice(i).join('');
+  }
+  let j = arr.length;
+  while (j > 0 && chars.includes(arr[j - 1])) j--;
+  return arr.slice(0, j).join('');
+}
+
+function stripPunct(text: string): string {
+  let s = text;
+  s = s.replace(new RegExp(`^[${escapeRe(PUNCT)}\\s]+`, 'u'), '');
+  s = s.replace(new RegExp(`[${escapeRe(PUNCT)}\\s]+$`, 'u'), '');
+  return s;
+}
+
+function unwrapParens(text: string): string {
+  if (/^（[^（）()]*）$/u.test(text) || /^\([^（）()]*\)$/u.test(text)) return text.slice(1, -1).trim();
+  return text;
+}
+
+function peelOnce(text: string, other: string): string {
+  let s = stripRun(text, OPENERS, true);
+  s = stripRun(s, CLOSERS, false);
+  s = stripPunct(s);
+  s = unwrapParens(s).trim();
+  s = s.replace(ZH_PRONOUN, '').replace(EN_PRONOUN, '').trim();
+  if (other) {
+    const name = escapeRe(other);
+    s = s.replace(new RegExp(`^${name}(?:的|['’]s)\\s*`, 'iu'), '');
+    s = s.replace(new RegExp(`\\s+(?:of|to)\\s+${name}$`, 'iu'), '');
+    s = s.trim();
+  }
+  return s;
+}
+
+function peel(text: string, other: string): string {
+  let s = text.trim();
+  for (let round = 0; round < 12; round++) {
+    const next = peelOnce(s, other);
+    if (next === s) break;
+    s = next;
+  }
+  return s;
+}
+
+function balanced(text: string): boolean {
+  let full = 0;
+  let ascii = 0;
+  for (const ch of text) {
+    if (ch === '（') full++;
+    else if (ch === '）' && --full < 0) return false;
+    else if (ch === '(') ascii++;
+    else if (ch === ')' && --ascii < 0) return false;
+  }
+  return full === 0 && ascii === 0;
+}
+
+function acceptable(text: string): boolean {
+  if (!text) return false;
+  const limit = CJK.test(text) ? 8 : 24;
+  return [...text].length <= limit && balanced(text);
+}
+
+function firstClause(text: string): string {
+  let depth = 0;
+  const chars = [...text];
+  for (let i = 0; i < chars.length; i++) {
+    const ch = chars[i];
+    if (ch === '（' || ch === '(') depth++;
+    else if (ch === '）' || ch === ')') depth = Math.max(0, depth - 1);
+    else if (depth === 0 && '。！？；，、\n!?;,'.includes(ch)) return chars.slice(0, i).join('');
+  }
+  return text;
+}
+
+function dropTrailingParenthetical(text: string): string {
+  const m = /^(.+?)\s*(?:（[^（）]*）|\([^()]*\))$/u.exec(text);
+  return m ? m[1] : text;
+}
+
+/** A short relation word from free text (mostly AI answers), or null when nothing usable remains. */
+export function cleanRelationLabel(text: string, otherName?: string): string | null {
+  const raw = String(text ?? '')
+    .replace(/[*`]/g, '')
+    .trim();
+  if (!raw) return null;
+  const other = (otherName ?? '').trim();
+  const peeled = peel(raw, other);
+  const candidates = [
+    peeled,
+    peel(firstClause(peeled), other),
+    peel(dropTrailingParenthetical(peeled), other),
+  ];
+  return candidates.find(acceptable) ?? null;
+}

@@ -1,0 +1,296 @@
+// The arc-mark dialog (a stage of a present character pinned to one scene by hand) and the arc suggestion
+// dialog (the AI proposes a scene per stage; the writer ticks the ones to apply).
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  cancelAiSession,
+  consumeAiSession,
+  startAiSession,
+  useAiSession,
+  viewAiSession,
+  type ChatMessage,
+} from '../../ai';
+import { useT } from '../../boot/localeHooks';
+import { translate } from '../../boot/translate';
+import { ARC_DROP_REASON_KEYS } from '../../editor';
+import {
+  ARC_STAGES,
+  CHARACTER_ARC_TYPES,
+  getArcStageHint,
+  getArcStageLabel,
+  getArcStageReading,
+  getArcStageTargetPct,
+  getVocabLabel,
+  type ArcMark,
+  type CastMember,
+} from '../../model';
+import { StreamingIndicator, useDraggablePanel, useOverlay } from '../../ui';
+import { parseArcAnswer, type ArcSuggestion } from '../arcChecks';
+
+export interface ArcMarkDialogProps {
+  marks: readonly ArcMark[];
+  presentChars: readonly string[];
+  cast: readonly CastMember[];
+  sceneHeading: string;
+  initialChar?: string;
+  onAdd(mark: ArcMark): void;
+  onRemove(char: string, stage: string): void;
+  onClose(): void;
+}
+
+export function ArcMarkDialog(props: ArcMarkDialogProps) {
+  const t = useT();
+  const [char, setChar] = useState(props.initialChar ?? props.presentChars[0] ?? '');
+  const [stage, setStage] = useState('midpoint');
+  const [note, setNote] = useState('');
+  const panelRef = useRef<HTMLDivElement | null>(null);
+  const { dragStyle, onDragStart } = useDraggablePanel(panelRef);
+  useOverlay(true, props.onClose);
+  const present = props.presentChars.includes(char);
+  const options = present || !char ? props.presentChars : [char, ...props.presentChars];
+  const arcType = props.cast.find((m) => m.name === char)?.arc;
+  const reading = (arcType && getArcStageReading(arcType, stage)) || getArcStageHint(stage);
+  const dup = props.marks.some((m) => m.char === char && m.stage === stage);
+  return (
+    <div className="sp-dialog-backdrop" onMouseDown={props.onClose}>
+      <div
+        ref={panelRef}
+        className="sp-dialog ch-arc-dialog"
+        role="dialog"
+        aria-modal="true"
+        style={dragStyle}
+        onMouseDown={(e) => e.stopPropagation()}
+      >
+        <header className="sp-dialog-head" onMouseDown={onDragStart}>
+          <h2>{t('charArc.dialog.title')}</h2>
+          <span className="ch-muted">{props.sceneHeading}</span>
+        </header>
+        <div className="sp-dialog-body">
+          <label className="ch-insp-field">
+            <span className="ch-insp-label" title={t('charArc.dialog.charTip')}>
+              {t('charArc.dialog.charLabel')}
+            </span>
+            <select value={char} onChange={(e) => setChar(e.target.value)}>
+              {options.map((n) => (
+                <option key={n} value={n}>
+                  {n}
+                </option>
+              ))}
+            </select>
+          </label>
+          <label className="ch-insp-field">
+            <span className="ch-insp-label">{t('charArc.dialog.stageLabel')}</span>
+            <select value={stage} onChange={(e) => setStage(e.target.value)}>
+              {ARC_STAGES.map((s) => (
+                <option key={s.key} value={s.key}>
+                  {getArcStageLabel(s.key)} · {t('charArc.dialog.pct', { pct: s.targetPct })}
+                </option>
+              ))}
+            </select>
+          </label>
+          <div className="ch-insp-field">
+            <span className="ch-insp-label">{t('charArc.dialog.readingLabel')}</span>
+            <div>{reading}</div>
+            <div className="ch-muted">
+              {arcType
+                ? getVocabLabel(CHARACTER_ARC_TYPES, arcType)
+                : char && t('charArc.dialog.noArcType', { char })}
+            </div>
+          </div>
+          <label className="ch-insp-field">
+            <span className="ch-insp-label">{t('charArc.dialog.noteLabel')}</span>
+            <textarea
+              className="ch-textarea"
+              rows={3}
+              value={note}
+              placeholder={t('charArc.dialog.notePlaceholder')}
+              onChange={(e) => setNote(e.target.value)}
+            />
+          </label>
+          {dup && (
+            <p className="ch-muted" role="status">
+              {t('charArc.dialog.dup', { char, stage: getArcStageLabel(stage) })}
+            </p>
+          )}
+          {char && !present && (
+            <p className="ch-error" role="status">
+              {t('charArc.dialog.charGone', { char })}
+            </p>
+          )}
+          <h3>{t('charArc.dialog.existing')}</h3>
+          {props.marks.map((m) => (
+            <div key={`${m.char}:${m.stage}`} className="ch-arc-mark">
+              <span>
+                {m.char} · {getArcStageLabel(m.stage)}
+                {m.note ? ` — ${m.note}` : ''}
+              </span>
+              <button
+                type="button"
+                className="sp-icon-btn"
+                aria-label={t('charArc.section.removeTitle')}
+                onClick={() => props.onRemove(m.char, m.stage)}
+              >
+                ×
+              </button>
+            </div>
+          ))}
+          <div className="ch-dialog-actions">
+            <button type="button" className="settings-choice" onClick={props.onClose}>
+              {t('charArc.dialog.cancel')}
+            </button>
+            <button
+              type="button"
+              className="empty-state-btn empty-state-btn--primary"
+              disabled={!char || !present}
+              onClick={() => {
+                const text = note.trim();
+                props.onAdd(text ? { char, stage, note: text } : { char, stage });
+                setNote('');
+              }}
+            >
+              {t('charArc.dialog.addBtn')}
+            </button>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export interface ArcSuggestDialogProps {
+  name: string;
+  arcKey?: string;
+  messages: readonly ChatMessage[];
+  sceneLabels: readonly string[];
+  sceneIds: readonly string[];
+  charSceneIdx: ReadonlySet<number>;
+  onApply(points: ArcSuggestion[]): boolean;
+  onBeforeApply?(): void;
+  onClose(): void;
+  sessionId?: string | null;
+  onSession?(sid: string): void;
+  reopen?(sid: string): void;
+  persist?: unknown;
+}
+
+export function ArcSuggestDialog(props: ArcSuggestDialogProps) {
+  const t = useT();
+  const { session, sid } = useAiSession('arcSuggest', props.sessionId, props.onSession, () =>
+    startAiSession({
+      kind: 'arcSuggest',
+      messages: props.messages,
+      options: { temperature: 0.5 },
+      task: {
+        label: translate('charArc.suggest.title', { name: props.name }),
+        stage: translate('se.taskCategoryCharacter'),
+        open: props.reopen,
+      },
+      persist: props.persist,
+    }),
+  );
+  const view = viewAiSession(session);
+  const phase = session ? view.phase : 'streaming';
+  const parsed = useMemo(
+    () => parseArcAnswer(view.text, props.sceneLabels.length, props.charSceneIdx),
+    [view.text, props.sceneLabels.length, props.charSceneIdx],
+  );
+  const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
+  useEffect(() => {
+    if (phase === 'done') setTicked(new Set(parsed.accepted.map((p) => p.stage)));
+    // Ticks everything once, when the answer is complete.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [phase]);
+  const panelRef = useRef<HTMLDivElement | null>(null);
+  const { dragStyle, onDragStart } = useDraggablePanel(panelRef);
+  useOverlay(true, props.onClose);
+  const chosen = parsed.accepted.filter((p) => ticked.has(p.stage));
+  const apply = () => {
+    props.onBeforeApply?.();
+    if (!props.onApply(chosen)) return;
+    if (sid) consumeAiSession(sid);
+    props.onClose();
+  };
+  return (
+    <div className="sp-dialog-backdrop">
+      <div
+        ref={panelRef}
+        className="sp-dialog ch-arc-suggest"
+        role="dialog"
+        aria-modal="true"
+        style={dragStyle}
+      >
+        <header className="sp-dialog-head" onMouseDown={onDragStart}>
+          <h2>{t('charArc.suggest.title', { name: props.name })}</h2>
+          <button
+            type="button"
+            className="sp-icon-btn"
+            aria-label={t('insp.close')}
+            title={phase === 'streaming' ? t('aiSession.closeKeepsRunning') : undefined}
+            onClick={props.onClose}
+          >
+            ×
+          </button>
+        </header>
+        <div className="sp-dialog-body">
+          {phase === 'streaming' && <StreamingIndicator label={t('charArc.suggest.running')} />}
+          {phase === 'error' && <p className={view.neutral ? 'ch-muted' : 'ch-error'}>{view.error}</p>}
+          {phase === 'done' && parsed.accepted.length === 0 && <p>{t('charArc.suggest.none')}</p>}
+          {parsed.accepted.map((p) => (
+            <label key={p.stage} className="ch-arc-suggest-row">
+              <input
+                type="checkbox"
+                checked={ticked.has(p.stage)}
+                onChange={(e) =>
+                  setTicked((prev) => {
+                    const next = new Set(prev);
+                    if (e.target.checked) next.add(p.stage);
+                    else next.delete(p.stage);
+                    return next;
+                  })
+                }
+              />
+              <strong>{getArcStageLabel(p.stage)}</strong>
+              <span>{props.sceneLabels[p.sceneIndex]}</span>
+              {p.note && <span>{p.note}</span>}
+              {props.arcKey && <span className="ch-muted">{getArcStageReading(props.arcKey, p.stage)}</span>}
+            </label>
+          ))}
+          {parsed.dropped.length > 0 && (
+            <>
+              <h3>{t('charArc.suggest.droppedHead', { n: parsed.dropped.length })}</h3>
+              {parsed.dropped.map((d, i) => (
+                <div key={i} className="ch-muted">
+                  {t(ARC_DROP_REASON_KEYS[d.why])} · {d.raw}
+                </div>
+              ))}
+            </>
+          )}
+          <div className="ch-dialog-actions">
+            <button
+              type="button"
+              className="settings-choice"
+              onClick={() => {
+                if (phase === 'streaming' && sid) cancelAiSession(sid);
+                props.onClose();
+              }}
+            >
+              {t('charArc.dialog.cancel')}
+            </button>
+            <button
+              type="button"
+              className="empty-state-btn empty-state-btn--primary"
+              disabled={phase !== 'done' || chosen.length === 0}
+              onClick={apply}
+            >
+              {t('charArc.suggest.apply', { n: chosen.length })}
+            </button>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export const arcTargetPctText = (stage: string) => {
+  const pct = getArcStageTargetPct(stage);
+  return pct === undefined ? '' : String(pct);
+};

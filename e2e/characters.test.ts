@@ -1,0 +1,228 @@
+// The Characters stage in the real host: the relationship graph, the inspector with its rename box and an AI
+// field, and the library's drag between tiers.
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
+import { startApp, waitFor, type RunningApp } from './harness.js';
+
+let provider: FakeProvider;
+beforeAll(async () => {
+  provider = await startFakeProvider();
+});
+afterAll(() => provider.close());
+
+let running: RunningApp[] = [];
+afterEach(async () => {
+  await Promise.all(running.map((r) => r.close()));
+  running = [];
+});
+
+const shots = process.env['QLMR_SHOTS'] ? path.resolve(process.env['QLMR_SHOTS']) : null;
+const shot = async (page: Page, name: string) => {
+  if (shots) await page.screenshot({ path: path.join(shots, name) });
+};
+
+const text = (type: string, t: string) => ({ type, content: [{ type: 'text', text: t }] });
+
+function project() {
+  const specs: Array<[string, Array<[string, string]>]> = [
+    [
+      '内景 茶馆 - 日',
+      [
+        ['character', '老王 (V.O.)'],
+        ['dialogue', '来壶龙井。'],
+        ['character', '林夏'],
+        ['dialogue', '好嘞。'],
+      ],
+    ],
+    [
+      '外景 街口 - 夜',
+      [
+        ['action', '老王先生走过。'],
+        ['character', '林夏'],
+        ['dialogue', '等等我。'],
+        ['character', '张三'],
+        ['dialogue', '快走。'],
+      ],
+    ],
+    [
+      '内景 书房 - 夜',
+      [
+        ['character', '老王'],
+        ['dialogue', '都到齐了。'],
+      ],
+    ],
+  ];
+  const scenes: Record<string, unknown> = {};
+  const runningOrder: string[] = [];
+  specs.forEach(([heading, body], i) => {
+    const id = `s_char${i + 1}`;
+    const docJSON = {
+      type: 'scene',
+      attrs: { id },
+      content: [text('scene_heading', heading), ...body.map(([type, t]) => text(type, t))],
+    };
+    scenes[id] = { id, heading, docJSON };
+    runningOrder.push(id);
+  });
+  return {
+    schemaVersion: 15,
+    id: 'p_chars',
+    title: '人物测试',
+    format: 'chinese',
+    scenes,
+    runningOrder,
+    lines: [],
+    sections: [],
+    cast: [
+      { name: '老王', tier: 'lead', gender: '男', age: '60' },
+      { name: '林夏', tier: 'lead' },
+      { name: '张三', tier: 'supporting' },
+    ],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+async function start(extra: Record<string, string> = {}) {
+  const app = await startApp();
+  running.push(app);
+  const page = await app.mainPage();
+  await page.waitForSelector('.ProseMirror');
+  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
+  const seed = { 'qlmr:ui-locale': 'zh-CN', 'qlmr:project': JSON.stringify(project()), ...extra };
+  await page.context().addInitScript((s: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+  }, seed);
+  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
+  await page.evaluate(() => location.reload()).catch(() => {});
+  await navigated;
+  await page.waitForLoadState('domcontentloaded');
+  await page.waitForSelector('.ProseMirror');
+  return page;
+}
+
+async function openView(page: Page, view: string) {
+  await page.locator('.stage-btn[data-stage="character"]').click();
+  await page.locator(`.stage-view[data-view="${view}"]`).click();
+}
+
+const castOf = (page: Page) =>
+  page.evaluate(() => {
+    const p = JSON.parse(localStorage.getItem('qlmr:project') ?? '{}');
+    return p.cast as Array<{ name: string; tier?: string; relations?: unknown[]; bio?: string }>;
+  });
+
+async function center(page: Page, selector: string) {
+  const b = (await page.locator(selector).boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2, box: b };
+}
+
+describe('the Characters stage', () => {
+  it('links two characters by dragging on the graph, and one Ctrl+Z removes the edge', async () => {
+    const page = await start();
+    await openView(page, 'relations');
+    await page.locator('.react-flow__node[data-id="老王"]').waitFor();
+    await shot(page, 'graph-before.png');
+    const from = await center(page, '.react-flow__node[data-id="老王"]');
+    const to = await center(page, '.react-flow__node[data-id="张三"]');
+    // Start on the ring, just outside the node's bottom border.
+    const sx = from.x;
+    const sy = from.box.y + from.box.height + 3;
+    await page.mouse.move(sx, sy);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++)
+      await page.mouse.move(sx + ((to.x - sx) * i) / 10, sy + ((to.y - sy) * i) / 10);
+    await shot(page, 'graph-dragging.png');
+    await page.mouse.up();
+    const input = page.locator('.ch-rel-input');
+    await input.waitFor();
+    expect(await input.locator('h2').textContent()).toBe('「张三」是「老王」的什么？');
+    await input.locator('input').fill('徒弟');
+    await input.locator('input').press('Enter');
+    await page.locator('.react-flow__edge').first().waitFor();
+    await page.locator('.ch-rel-label').filter({ hasText: '徒弟' }).waitFor();
+    await shot(page, 'graph-linked.png');
+    await page.locator('.react-flow__pane').click({ position: { x: 20, y: 300 } });
+    await page.keyboard.press('Control+z');
+    await page.locator('.react-flow__edge').first().waitFor({ state: 'detached' });
+    expect(await page.locator('.react-flow__edge').count()).toBe(0);
+
+    // A double-click opens the inspector; Escape in its rename box cancels and the card stays.
+    await page.locator('.react-flow__node[data-id="张三"] .ch-rel-name').dblclick();
+    await shot(page, 'graph-dblclick.png');
+    const card = page.locator('.ch-insp[data-char="张三"]');
+    await card.waitFor();
+    await card.locator('.ch-insp-name').dblclick();
+    const box = card.locator('.ch-insp-rename');
+    await box.fill('张四');
+    await box.press('Escape');
+    await box.waitFor({ state: 'detached' });
+    expect(await card.isVisible()).toBe(true);
+    expect(await card.locator('.ch-insp-name').textContent()).toContain('张三');
+    expect((await castOf(page)).map((m) => m.name)).toEqual(['老王', '林夏', '张三']);
+    await shot(page, 'inspector.png');
+  });
+
+  it('streams a field with 灵感 and writes it with 写入', async () => {
+    const page = await start({
+      'qlmr:ai': JSON.stringify({
+        providerId: 'ollama',
+        model: 'qwen3',
+        customBaseURL: `${provider.url}/v1`,
+      }),
+    });
+    provider.replies = [
+      { kind: 'stream', blocks: chatStream({ texts: ['茶馆', '老板，', '嘴硬心软。'] }), gapMs: 30 },
+    ];
+    await openView(page, 'library');
+    await page.locator('.ch-lib-card[data-char="老王"]').click();
+    const card = page.locator('.ch-insp[data-char="老王"]');
+    await card.waitFor();
+    const inspire = card.locator('[data-field="bio"] [data-action="inspire"]');
+    await waitFor(async () => !(await inspire.isDisabled()), 10_000, 'AI to be ready');
+    await inspire.click();
+    const dialog = page.locator('.ch-fieldgen');
+    await dialog.waitFor();
+    await dialog.locator('[data-action="write-in"]').waitFor();
+    expect(await dialog.locator('textarea').inputValue()).toBe('茶馆老板，嘴硬心软。');
+    await shot(page, 'fieldgen.png');
+    await dialog.locator('[data-action="write-in"]').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await card.locator('[data-field="bio"] textarea').inputValue()).toBe('茶馆老板，嘴硬心软。');
+    await waitFor(
+      async () => (await castOf(page)).find((m) => m.name === '老王')?.bio === '茶馆老板，嘴硬心软。',
+      5000,
+      'the cache',
+    );
+  });
+
+  it('drags a library card onto the minor tier', async () => {
+    const page = await start();
+    await openView(page, 'library');
+    await page.locator('.ch-lib-card[data-char="张三"]').waitFor();
+    await shot(page, 'library.png');
+    const a = await center(page, '.ch-lib-card[data-char="张三"]');
+    await page.mouse.move(a.x, a.y);
+    await page.mouse.down();
+    await page.mouse.move(a.x + 10, a.y + 10);
+    const hint = page.locator('.char-lib-group[data-tier="minor"]');
+    await hint.waitFor();
+    const b = await center(page, '.char-lib-group[data-tier="minor"] .ch-lib-drop-hint');
+    for (let i = 1; i <= 8; i++)
+      await page.mouse.move(a.x + ((b.x - a.x) * i) / 8, a.y + ((b.y - a.y) * i) / 8);
+    await page.waitForTimeout(50);
+    await page.mouse.up();
+    await page.locator('.char-lib-group[data-tier="minor"] .ch-lib-card[data-char="张三"]').waitFor();
+    await waitFor(
+      async () => (await castOf(page)).find((m) => m.name === '张三')?.tier === 'minor',
+      5000,
+      'the cache',
+    );
+    await openView(page, 'data');
+    await page.locator('.ch-rank-row').first().waitFor();
+    await shot(page, 'data.png');
+  });
+});
