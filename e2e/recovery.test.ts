@@ -24,8 +24,16 @@ interface RoundResult {
   due: string;
 }
 
-/** One host start: waits for typing to begin, ends the host `afterMs` later, answers what it printed. */
-function runRound(userData: string, text: string, round: Round): Promise<RoundResult> {
+/**
+ * One host start: waits for typing to begin, ends the host `afterMs` later, answers what it printed.
+ * `atEnd` runs just before the host is ended.
+ */
+function runRound(
+  userData: string,
+  text: string,
+  round: Round,
+  atEnd: () => void = () => {},
+): Promise<RoundResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', WORKER, userData, text], {
       env: { ...process.env, QLMR_E2E_HEADFUL: '' },
@@ -47,6 +55,7 @@ function runRound(userData: string, text: string, round: Round): Promise<RoundRe
           keys.push({ n: Number(line.slice(2)), at: Date.now() });
           if (keys.length === 1)
             setTimeout(() => {
+              atEnd();
               endedAt = Date.now();
               child.kill(round.end);
             }, round.afterMs);
@@ -97,4 +106,18 @@ describe('work typed before the host ends', () => {
       if (i < rounds.length) expect(result.due.length, `typed in round ${i}`).toBeGreaterThan(3);
     }
   }, 420_000);
+
+  it('leaves no socket folder of the browser behind a killed host', async () => {
+    const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'qlmr-e2e-recovery-'));
+    dirs.push(userData);
+    let socketDir = '';
+    await runRound(userData, textOf(0), { end: 'SIGKILL', afterMs: 200, grace: 0 }, () => {
+      socketDir = path.dirname(fs.readlinkSync(path.join(userData, 'browser-profile', 'SingletonSocket')));
+    });
+    expect(path.basename(socketDir)).toMatch(/^org\.chromium\.Chromium\./);
+    // The watchdog forces what still runs after its grace time, then removes the folder.
+    const end = Date.now() + 20_000;
+    while (fs.existsSync(socketDir) && Date.now() < end) await new Promise((r) => setTimeout(r, 200));
+    expect(fs.existsSync(socketDir)).toBe(false);
+  }, 60_000);
 });

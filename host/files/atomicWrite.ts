@@ -67,6 +67,25 @@ export async function writeFileAtomic(
     (options.random ?? Math.random)(),
   );
   const file = await fs.open(temp, 'wx', 0o600);
+  IN_FLIGHT.add(temp);
+  try {
+    return await writeThrough(fs, file, temp, target, data, mode);
+  } finally {
+    IN_FLIGHT.delete(temp);
+  }
+}
+
+/** Temporary files this process is writing now. */
+const IN_FLIGHT = new Set<string>();
+
+async function writeThrough(
+  fs: FileSystem,
+  file: Awaited<ReturnType<FileSystem['open']>>,
+  temp: string,
+  target: string,
+  data: string | Uint8Array,
+  mode: number | undefined,
+): Promise<FileFingerprint> {
   let fp: FileFingerprint;
   try {
     await file.write(data);
@@ -86,4 +105,61 @@ export async function writeFileAtomic(
     throw error;
   }
   return fp;
+}
+
+const TEMPORARY_TAIL = /\.tmp-(\d+)-\d+-[0-9a-z]{1,6}$/;
+
+function isProcessAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+export interface StaleCleanupOptions {
+  fs?: FileSystem;
+  pid?: number;
+  isAlive?: (pid: number) => boolean;
+}
+
+/**
+ * Deletes the temporary files that writes of `target` left beside it when they were killed: those of no live
+ * process other than this one, and none that this process is writing now. Never throws; answers what it deleted.
+ */
+export async function removeStaleTemporaries(
+  target: string,
+  options: StaleCleanupOptions = {},
+): Promise<string[]> {
+  const fs = options.fs ?? nodeFileSystem;
+  const own = options.pid ?? process.pid;
+  const isAlive = options.isAlive ?? isProcessAlive;
+  const dir = nodePath.dirname(target);
+  const base = nodePath.basename(target);
+  const removed: string[] = [];
+  try {
+    for (const entry of await fs.readdir(dir)) {
+      if (!entry.isFile() || !entry.name.startsWith('.')) continue;
+      const tail = TEMPORARY_TAIL.exec(entry.name);
+      if (!tail) continue;
+      const name = entry.name.slice(1, tail.index);
+      // A long name was shortened to make room for the tail, by less than one character's bytes.
+      const shortened =
+        name.length > 0 && base.startsWith(name) && Buffer.byteLength(entry.name) > MAX_FILE_NAME_BYTES - 4;
+      if (name !== base && !shortened) continue;
+      const file = nodePath.join(dir, entry.name);
+      const pid = Number(tail[1]);
+      if (IN_FLIGHT.has(file) || (pid !== own && isAlive(pid))) continue;
+      try {
+        await fs.unlink(file);
+        removed.push(file);
+      } catch {
+        // gone already, or not ours to remove
+      }
+    }
+  } catch {
+    // an unreadable folder keeps what it holds
+  }
+  return removed;
 }

@@ -97,6 +97,35 @@ describe('authorised project files', () => {
     });
   });
 
+  it.each(['project:read', 'project:write', 'project:open-dialog'])(
+    '%s removes what killed saves of that project left, and nothing else',
+    async (channel) => {
+      const file = path.join(work, '长片.qlmr');
+      fs.writeFileSync(file, '{}');
+      // A pid no process has: the writer was killed.
+      const dead = 2 ** 22 + 17;
+      const stale = [
+        `.长片.qlmr.tmp-${dead}-1700000000000-a1b2c3`,
+        `.长片.qlmr.tmp-${process.pid}-1700000000000-zz9`,
+      ];
+      const kept = [
+        `.长片.qlmr.tmp-${process.ppid}-1700000000000-a1b2c3`,
+        `.其他.qlmr.tmp-${dead}-1700000000000-a1b2c3`,
+        '长片.qlmr.tmp-1-2-abc',
+        '.长片.qlmr.bak',
+      ];
+      for (const name of [...stale, ...kept]) fs.writeFileSync(path.join(work, name), 'x');
+      const { call, choose } = await startHost();
+      choose(file);
+      if (channel === 'project:open-dialog') await call(channel, {});
+      else {
+        await call('project:save-dialog', {});
+        await call(channel, file, ...(channel === 'project:write' ? ['{"a":1}'] : []));
+      }
+      expect(fs.readdirSync(work).sort()).toEqual([...kept, '长片.qlmr'].sort());
+    },
+  );
+
   it('open dialog: default filter name, cancel, an empty answer, a missing file', async () => {
     const { call, dialogs, choose } = await startHost();
     expect(await call('project:open-dialog', {})).toEqual({ ok: false, cancelled: true });

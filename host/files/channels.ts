@@ -3,7 +3,7 @@ import nodePath from 'node:path';
 import type { ChannelAnswer, RequestChannel, UncheckedArgs } from '../bridge/channels.js';
 import type { ChannelRegistry, RequestHandler } from '../bridge/registry.js';
 import type { DialogAnswer, HostWindow, Platform, Sender } from '../platform/types.js';
-import { writeFileAtomic } from './atomicWrite.js';
+import { removeStaleTemporaries, writeFileAtomic } from './atomicWrite.js';
 import type { AuthorizedPaths } from './authorizedPaths.js';
 import { normalizePath } from './authorizedPaths.js';
 import { BACKUP_SUFFIX, isBackupFileName, listBackupNames, removeFileIfPresent } from './backups.js';
@@ -119,6 +119,9 @@ function extensionOf(path: string): string {
 /** Registers every file channel on the registry. */
 export function registerFileChannels(registry: ChannelRegistry, deps: FileChannelDeps): void {
   const { platform, store, fs } = deps;
+  // Temporary files of killed saves of a project go when the project is next read or written.
+  const removeLeftovers = async (path: string) =>
+    void (await removeStaleTemporaries(await fs.realpath(path).catch(() => path), { fs }));
 
   // A handler that answers `onError(error)` for anything it did not catch itself.
   const guarded =
@@ -149,6 +152,7 @@ export function registerFileChannels(registry: ChannelRegistry, deps: FileChanne
       await store.authorize(chosen);
       const path = normalizePath(chosen);
       const { text, fp } = await readFileWithFingerprint(path, fs);
+      await removeLeftovers(path);
       return { ok: true, path, text, fp };
     }),
   );
@@ -176,6 +180,7 @@ export function registerFileChannels(registry: ChannelRegistry, deps: FileChanne
       const resolved = resolveAuthorizedPath(store, path);
       if (!resolved.ok) return resolved.deny;
       const { text, fp } = await readFileWithFingerprint(resolved.path, fs);
+      await removeLeftovers(resolved.path);
       return { ok: true, path: resolved.path, text, fp };
     }),
   );
@@ -187,6 +192,7 @@ export function registerFileChannels(registry: ChannelRegistry, deps: FileChanne
       if (!resolved.ok) return resolved.deny;
       if (typeof text !== 'string') return { ok: false, error: UNSUPPORTED_DATA, code: 'EINVAL' };
       const fp = await writeFileAtomic(resolved.path, text, { fs, resolveSymlinks: true });
+      await removeLeftovers(resolved.path);
       return { ok: true, path: resolved.path, fp };
     }),
   );

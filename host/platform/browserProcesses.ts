@@ -88,6 +88,23 @@ export function browserMainProcesses(
   });
 }
 
+/**
+ * The folder of its own, under the temporary folder, in which the browser running on `profile` keeps its socket;
+ * null when there is none or the link points elsewhere.
+ */
+export function browserSocketFolder(profile: string): string | null {
+  try {
+    const dir = path.dirname(fs.readlinkSync(path.join(profile, 'SingletonSocket')));
+    return /^(org\.chromium\.Chromium|com\.google\.Chrome|com\.microsoft\.Edge)\.[\w-]+$/.test(
+      path.basename(dir),
+    )
+      ? dir
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -129,18 +146,8 @@ export async function releaseStaleProfile(
   }
   signal(stale.filter(alive), 'SIGKILL');
   await settle(3000);
-  // The browser keeps its socket in a folder of its own under the temporary folder.
-  try {
-    const socketDir = path.dirname(fs.readlinkSync(path.join(profile, 'SingletonSocket')));
-    if (
-      /^(org\.chromium\.Chromium|com\.google\.Chrome|com\.microsoft\.Edge)\.[\w-]+$/.test(
-        path.basename(socketDir),
-      )
-    )
-      fs.rmSync(socketDir, { recursive: true, force: true });
-  } catch {
-    // no socket left, or not a folder of the browser's
-  }
+  const socketDir = browserSocketFolder(profile);
+  if (socketDir) fs.rmSync(socketDir, { recursive: true, force: true });
   for (const name of PROFILE_LOCK_FILES) {
     try {
       fs.unlinkSync(path.join(profile, name));

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { chromium, type Page, type Route } from 'playwright-core';
 import {
   driverFolders,
+  browserSocketFolder,
   releaseStaleProfile,
   startBrowserWatchdog,
   type BrowserWatchdog,
@@ -117,6 +118,9 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
   // The driver's own temporary folder of this launch, when it can be told from others made at the same time.
   const madeNow = [...driverFolders(driverTemp)].filter((dir) => !foldersBefore.has(dir));
   if (madeNow.length === 1) watchdog.removeIfKilled(madeNow[0]!);
+  // So is the browser's socket folder, which only a browser that shuts down in order removes itself.
+  const socketDir = browserSocketFolder(profile);
+  if (socketDir) watchdog.removeIfKilled(socketDir);
 
   const windows = new Map<Page, ChromiumWindow>();
   const endpoints = new Map<Page, BridgeEndpoint>();
