@@ -23,7 +23,7 @@ import {
   registerScriptExportWriters,
   type ScriptExportWriters,
 } from './exportCommands';
-import { buildExportFileName, readExportHistory, setExportHistoryScope } from './exportSave';
+import { buildExportFileName, readExportHistory, recordExport, setExportHistoryScope } from './exportSave';
 import { applyImportedDocument, cleanTitleText } from './importApply';
 import { TOAST_REF } from './refs';
 import { getShell, patchShell, resetShellState, VIEW_REF } from './shellState';
@@ -245,7 +245,8 @@ describe('export commands', () => {
       defaultName: '我的剧本.fountain',
     });
     expect(toasts.at(-1)?.text).toBe('已导出 .fountain');
-    expect(readExportHistory()[0]).toMatchObject({ kind: 'fountain', fileName: '我的剧本.fountain' });
+    // under the name it was saved as
+    expect(readExportHistory()[0]).toMatchObject({ kind: 'fountain', fileName: 'a.fountain' });
 
     toasts.length = 0;
     answer = { ok: false, cancelled: true };
@@ -282,8 +283,27 @@ describe('export commands', () => {
     [['', '大纲', 'md'], '剧本_大纲.md'],
     [['T', 'K', 'txt', 'B'], 'T_K_B.txt'],
     [['x'.repeat(100), null, 'fdx'], 'x'.repeat(80) + '.fdx'],
+    [['A/B:C', '剧本', 'pdf'], 'A_B_C_剧本.pdf'],
+    [['a\u0007b*?', null, 'txt'], 'a_b__.txt'],
   ] as const)('names the file %j', (args, name) => {
     expect(buildExportFileName(...(args as unknown as [string, string | null, string, string?]))).toBe(name);
+  });
+
+  it('keeps 20 entries of the history, newest first, and one history for no project', () => {
+    setExportHistoryScope('p_hist');
+    for (let i = 1; i <= 21; i++) recordExport('fountain', `${i}.fountain`);
+    const names = readExportHistory().map((e) => e.fileName);
+    expect(names).toHaveLength(20);
+    expect([names[0], names[19]]).toEqual(['21.fountain', '2.fountain']);
+    setExportHistoryScope(null);
+    recordExport('pdf', 'none.pdf');
+    expect(readExportHistory().map((e) => e.fileName)).toEqual(['none.pdf']);
+    expect(JSON.parse(localStorage.getItem('qlmr:exportHistory')!)[0].fileName).toBe('none.pdf');
+    localStorage.setItem(
+      'qlmr:exportHistory',
+      JSON.stringify([{ at: 1 }, 'x', { at: 'a', kind: 'k', fileName: 'f' }]),
+    );
+    expect(readExportHistory()).toEqual([{ at: 'a', kind: 'k', fileName: 'f' }]);
   });
 
   it('dates a file name', () => {

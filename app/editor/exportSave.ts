@@ -1,5 +1,6 @@
 // Saving an export through the host's save dialog: file names, the one-export-at-a-time lock and the export history.
 import { getBridge } from '../boot/bridge';
+import { buildExportFileName as buildOutputFileName } from '../paper';
 
 export interface ExportSaveResult {
   ok: boolean;
@@ -14,11 +15,11 @@ export interface ExportHistoryEntry {
   fileName: string;
 }
 
-const HISTORY_PREFIX = 'qlmr:exportHistory:';
-const HISTORY_LIMIT = 50;
+const HISTORY_KEY = 'qlmr:exportHistory';
+const HISTORY_LIMIT = 20;
 
 let locked = false;
-let historyScope: string | null = null;
+let historyScope = '';
 
 /** What else counts as a running export (the PDF and print flows); the shell sets it. */
 export const EXPORT_BUSY_HOOKS: { printBusy?: () => boolean } = {};
@@ -40,12 +41,7 @@ export function acquireExportLock(): (() => void) | null {
   };
 }
 
-function yyyymmdd(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}`;
-}
-
-/** "<title>_<kind>" with "_<rev>" or "_<yyyymmdd>" when dated, cut to 80 characters, then "." and the extension. */
+/** The paper's export file name, in the order of the arguments the export commands give. */
 export function buildExportFileName(
   title: string | null | undefined,
   kind: string | null | undefined,
@@ -54,38 +50,62 @@ export function buildExportFileName(
   dated = false,
   now: Date = new Date(),
 ): string {
-  let base = (typeof title === 'string' && title.trim()) || '剧本';
-  if (kind) base += `_${kind}`;
-  if (rev) base += `_${rev}`;
-  else if (dated) base += `_${yyyymmdd(now)}`;
-  return `${[...base].slice(0, 80).join('')}.${ext}`;
+  return buildOutputFileName({
+    title: title ?? undefined,
+    kind: kind ?? undefined,
+    ext,
+    rev: rev ?? undefined,
+    dated,
+    now,
+  });
 }
 
-/** Selects the project whose export history is written. */
+/** Selects the project whose export history is written ("" or null: the history of no project). */
 export function setExportHistoryScope(projectId: string | null): void {
-  historyScope = projectId;
+  historyScope = projectId ?? '';
+}
+
+const historyKey = (scope: string) => (scope ? `${HISTORY_KEY}:${scope}` : HISTORY_KEY);
+
+function isEntry(value: unknown): value is ExportHistoryEntry {
+  const e = value as ExportHistoryEntry | null;
+  return (
+    !!e &&
+    typeof e === 'object' &&
+    typeof e.at === 'string' &&
+    typeof e.kind === 'string' &&
+    typeof e.fileName === 'string'
+  );
 }
 
 export function readExportHistory(scope: string | null = historyScope): ExportHistoryEntry[] {
-  if (!scope) return [];
   try {
-    const raw = localStorage.getItem(HISTORY_PREFIX + scope);
+    const raw = localStorage.getItem(historyKey(scope ?? ''));
     const list = raw ? (JSON.parse(raw) as unknown) : [];
-    return Array.isArray(list) ? (list as ExportHistoryEntry[]) : [];
+    return Array.isArray(list) ? list.filter(isEntry) : [];
   } catch {
     return [];
   }
 }
 
-/** Prepends the export to the current project's history; storage errors are ignored. */
+/** Prepends the export to the current project's history, newest first, 20 kept; storage errors are ignored. */
 export function recordExport(kind: string, fileName: string, now: Date = new Date()): void {
-  if (!historyScope) return;
   try {
     const list = [{ at: now.toISOString(), kind, fileName }, ...readExportHistory()].slice(0, HISTORY_LIMIT);
-    localStorage.setItem(HISTORY_PREFIX + historyScope, JSON.stringify(list));
+    localStorage.setItem(historyKey(historyScope), JSON.stringify(list));
   } catch {
     // Storage full or unavailable: the history stays as it was.
   }
+}
+
+/** The saved file's name: the last part of the answer's path, else the fallback. */
+export function getSavedFileName(
+  result: { path?: string; file?: string } | null | undefined,
+  fallback: string,
+) {
+  const path = result?.path ?? result?.file ?? '';
+  const name = path.split(/[\\/]/).pop() ?? '';
+  return name || fallback;
 }
 
 function errorText(error: unknown): string {
@@ -126,7 +146,7 @@ async function save(
       path?: string;
     };
     if (answer?.ok) {
-      recordExport(historyKind, fileName);
+      recordExport(historyKind, getSavedFileName(answer, fileName));
       return { ok: true };
     }
     if (answer?.cancelled) return { ok: false, cancelled: true };

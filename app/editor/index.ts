@@ -119,6 +119,7 @@ export {
   acquireExportLock,
   buildExportFileName,
   EXPORT_BUSY_HOOKS,
+  getSavedFileName,
   isExportBusy,
   readExportHistory,
   recordExport,

@@ -14,6 +14,7 @@ import {
   migrationNoticeKey,
   type RecentFileEntry,
 } from './recentFiles';
+import { recordExport } from './exportSave';
 import { AUTO_BACKUP_DIR, SAVE_HOOKS, setFileAssociation } from './save';
 import { getShell, patchShell } from './shellState';
 import { showAlert } from './ui/overlays';
@@ -68,6 +69,7 @@ async function startupNotice(): Promise<void> {
 /** Installs the listeners; the returned function removes them. */
 export function installLifecycle(): () => void {
   SAVE_HOOKS.reloadRecent = () => void reloadRecentFiles();
+  SAVE_HOOKS.recordExport = recordExport;
   START_PAGE.pendingOpenSeen = probePendingOpen();
   void (async () => {
     await restoreFileAssociation();

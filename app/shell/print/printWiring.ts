@@ -9,6 +9,7 @@ import {
   EXPORT_BUSY_HOOKS,
   isExportBusy,
   LIFECYCLE_HOOKS,
+  recordExport,
   VIEW_REF,
 } from '../../editor';
 import {
@@ -53,6 +54,9 @@ export interface PrintInputs {
 
 /** Set by the export feature's wiring. */
 export const PRINT_INPUTS: { current: PrintInputs | null } = { current: null };
+
+/** The export history's name of a script PDF. */
+const SCRIPT_PDF_HISTORY_KIND = '剧本 PDF';
 
 let closeOpen: (() => void) | null = null;
 
@@ -166,7 +170,10 @@ function show(
     paperReuse: layoutCache?.cache,
     onSetPrintPrefs: setPrintPrefs,
     onEditHeaderFooter: openHeaderFooterDialog,
-    onExported: (fileName) => showToast(translate('se.savedAs', { v0: fileName })),
+    onExported: (fileName) => {
+      recordExport(SCRIPT_PDF_HISTORY_KIND, fileName);
+      showToast(translate('se.savedAs', { v0: fileName }));
+    },
     onClose: () => {
       off();
       if (closeOpen === closeThis) closeOpen = null;
