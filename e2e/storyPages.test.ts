@@ -105,5 +105,70 @@ describe('story pages in the real window', () => {
     await page.waitForSelector('[data-dialog="premise-field-gen"][data-phase="done"]');
     expect(lastRequest().temperature).toBe(0.75);
     await waitFor(async () => await page.isVisible('[data-action="premise-gen-apply"]'), 5000);
+    await page.keyboard.press('Escape');
+
+    // An outline draft streams into its field and lands after its snapshot.
+    await openStage(page, 'plot', 'outline', '[data-page="outline"]');
+    expect(await page.textContent('.story-logline-mirror')).toContain('雨夜里，一个邮差送出最后一封信。');
+    provider.replies = [
+      {
+        kind: 'stream',
+        blocks: chatStream({ texts: ['邮差在雨夜', '收到一封', '寄给自己的信。'] }),
+        gapMs: 40,
+      },
+    ];
+    await page.click('.outline-gen-full');
+    await waitFor(
+      async () =>
+        (await page.inputValue('[data-field="outline-full"]')) === '邮差在雨夜收到一封寄给自己的信。',
+      10_000,
+      'the outline draft',
+    );
+    expect(lastRequest().temperature).toBe(0.7);
+    expect(lastRequest().messages.at(-1).content).toContain('不超过 3000 字');
+    await waitFor(async () => !(await page.isDisabled('.outline-gen-full')), 5000, 'the draft to end');
+    await shot(page, 'outline-page');
+    await runMenu(page, '文件', '快照管理…');
+    await page.waitForSelector('.qlmr-snapshot-row', { state: 'attached' });
+    const after = await page.$$eval('.qlmr-snapshot-name', (els) => els.map((e) => e.textContent ?? ''));
+    expect(after.some((n) => /^AI·长梗概生成前 \d\d:\d\d$/.test(n))).toBe(true);
+  }, 90_000);
+
+  it('a series shows its episodes, plot lines and season arc', async () => {
+    const page = await start();
+    await runMenu(page, '文件', '新建工程', '剧集工程');
+    await waitFor(async () => (await page.textContent('.sp-toast-host'))?.includes('剧集') ?? false, 10_000);
+    await openStage(page, 'plot', 'episodes', '[data-page="episodes"]');
+    await page.click('[data-action="episode-new"]');
+    await page.click('[data-action="episode-new"]');
+    await waitFor(async () => (await page.$$('.ep-card')).length === 3, 10_000, 'three episodes');
+    await page.fill('.ep-card >> nth=0 >> [data-field="episode-synopsis"]', '邮差收到第一封信。');
+    await page.click('.ep-card >> nth=0 >> [data-action="episode-expand"]');
+    await shot(page, 'episodes');
+
+    await openStage(page, 'plot', 'lines', '[data-page="lines"]');
+    await page.selectOption('[data-page="lines"] .story-page-head select', 'series');
+    await page.click('[data-action="line-new"]');
+    await page.waitForSelector('.plot-line[data-line]:not([data-line="unlined"])');
+    await page.selectOption('[data-page="lines"] .story-page-head select', 'episode');
+    await page.click('[data-action="line-new"]');
+    await waitFor(async () => (await page.$$('.plot-line')).length === 3, 5000, 'two lines');
+    const names = await page.$$eval('.plot-line [data-field="line-name"]', (els) =>
+      els.map((e) => e.textContent),
+    );
+    expect(names).toEqual(['A故事', 'B故事']);
+    // Drag the first scene card onto the season line.
+    const card = page.locator('.plot-line--unlined .plot-card').first();
+    const zone = page.locator('.plot-line >> nth=0 >> .plot-zone');
+    const from = (await card.boundingBox())!;
+    await page.mouse.move(from.x + 10, from.y + 8);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 30, from.y + 20, { steps: 4 });
+    const to = (await zone.boundingBox())!;
+    await page.mouse.move(to.x + 20, to.y + 10, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForSelector('.plot-line >> nth=0 >> .plot-card');
+    await page.waitForSelector('[data-section="season-arc"] .season-arc-dot[data-count="1"]');
+    await shot(page, 'plot-lines');
   }, 90_000);
 });

@@ -1,5 +1,5 @@
 // The episode manager: one card per episode with its synopsis and scenes; episodes and scenes move by drag and drop.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   DndContext,
   DragOverlay,
@@ -331,6 +331,14 @@ export function EpisodeManager(props: EpisodeManagerProps) {
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const [dragged, setDragged] = useState<SceneDrag | null>(null);
   const [target, setTarget] = useState<DropTarget | null>(null);
+  // The click that ends a drag is no request to open a scene or switch episodes.
+  const dragEndedAt = useRef(0);
+  const afterDrag = () => Date.now() - dragEndedAt.current < 300;
+  const guarded: EpisodeManagerProps = {
+    ...props,
+    onGotoScene: (e, s) => !afterDrag() && props.onGotoScene(e, s),
+    onSelect: (id) => !afterDrag() && props.onSelect(id),
+  };
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 5 } }));
   const count = (id: string) => (props.scenesByEpisode[id] ?? []).length;
   return (
@@ -378,6 +386,7 @@ export function EpisodeManager(props: EpisodeManagerProps) {
             const data = e.active.data.current as
               (SceneDrag | { kind: 'episode'; index: number }) | undefined;
             const over = e.over;
+            dragEndedAt.current = Date.now();
             setDragged(null);
             const dropAt = target;
             setTarget(null);
@@ -400,7 +409,7 @@ export function EpisodeManager(props: EpisodeManagerProps) {
                 key={ep.id}
                 ep={ep}
                 index={i}
-                p={props}
+                p={guarded}
                 expanded={expanded.has(ep.id)}
                 onToggle={() =>
                   setExpanded((s) => {

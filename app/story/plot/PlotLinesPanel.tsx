@@ -1,5 +1,5 @@
 // The plot-lines board: each line with its scene cards, the unlined row, and drag and drop between them.
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   DndContext,
   DragOverlay,
@@ -112,6 +112,11 @@ export function PlotLinesPanel(props: PlotLinesPanelProps) {
   const t = useT();
   const [newScope, setNewScope] = useState<'series' | 'episode'>('episode');
   const [dragged, setDragged] = useState<LineSceneRow | null>(null);
+  // The click that ends a drag is no request to open the scene.
+  const dragEndedAt = useRef(0);
+  const goto = (id: string) => {
+    if (Date.now() - dragEndedAt.current > 300) props.onGotoScene(id);
+  };
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 5 } }));
   const { byLine, unlined } = groupScenesByLine(props.lines, props.scenes);
   const lineOf = new Map(props.lines.map((l) => [l.id, l]));
@@ -178,7 +183,7 @@ export function PlotLinesPanel(props: PlotLinesPanelProps) {
         </label>
         <Zone id={`line:${line.id}`} empty={scenes.length === 0}>
           {scenes.map((s) => (
-            <SceneCard key={s.id} scene={s} color={color} onGoto={() => props.onGotoScene(s.id)} />
+            <SceneCard key={s.id} scene={s} color={color} onGoto={() => goto(s.id)} />
           ))}
         </Zone>
       </div>
@@ -237,6 +242,7 @@ export function PlotLinesPanel(props: PlotLinesPanelProps) {
           onDragCancel={() => setDragged(null)}
           onDragEnd={(e) => {
             setDragged(null);
+            dragEndedAt.current = Date.now();
             const scene = e.active.data.current?.scene as LineSceneRow | undefined;
             const over = e.over?.id;
             if (!scene || typeof over !== 'string') return;
@@ -277,12 +283,7 @@ export function PlotLinesPanel(props: PlotLinesPanelProps) {
               </div>
               <Zone id={UNLINED_ZONE} empty={unlined.length === 0}>
                 {unlined.map((s) => (
-                  <SceneCard
-                    key={s.id}
-                    scene={s}
-                    color={NO_LINE_COLOR}
-                    onGoto={() => props.onGotoScene(s.id)}
-                  />
+                  <SceneCard key={s.id} scene={s} color={NO_LINE_COLOR} onGoto={() => goto(s.id)} />
                 ))}
               </Zone>
             </div>
