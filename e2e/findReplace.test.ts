@@ -1,4 +1,4 @@
-// Find and replace in the real window, over a long script.
+// Find and replace and smart paste in the real window, over a long script.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSeeded, type SeededApp } from './harness.js';
@@ -101,5 +101,39 @@ describe('find and replace', () => {
     await input.fill('(茶+)+馆');
     await expect.poll(() => count(page)).toBe('1/300');
     await page.keyboard.press('Escape');
+  });
+
+  it('pastes a chat as cue and dialogue with Shift, and plain lines as action without it', async () => {
+    const { page } = running;
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const last = page.locator('.ProseMirror .sp-dialogue').last();
+    await last.click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    const chat = '周一：你到了吗？\n周二：马上\n门开了';
+    await page.evaluate((text) => navigator.clipboard.writeText(text), chat);
+    const before = await page.$$eval('.ProseMirror p', (els) => els.length);
+    await page.keyboard.press('Shift+Control+V');
+    await expect
+      .poll(() =>
+        page.$$eval('.ProseMirror p', (els) =>
+          els.slice(-6).map((e) => `${e.className.match(/sp-(\w+)/)?.[1]}:${e.textContent}`),
+        ),
+      )
+      .toEqual(
+        expect.arrayContaining(['character:周一', 'dialogue:你到了吗？', 'character:周二', 'dialogue:马上']),
+      );
+    const after = await page.$$eval('.ProseMirror p', (els) => els.length);
+    expect(after - before).toBeGreaterThanOrEqual(4);
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+v');
+    await expect
+      .poll(() =>
+        page.$$eval('.ProseMirror p', (els) =>
+          els.slice(-3).map((e) => `${e.className.match(/sp-(\w+)/)?.[1]}:${e.textContent}`),
+        ),
+      )
+      // The first line joins the block at the cursor; the others are action blocks.
+      .toEqual(['dialogue:好嘞。周一：你到了吗？', 'action:周二：马上', 'action:门开了']);
   });
 });

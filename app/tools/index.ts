@@ -1,13 +1,22 @@
 // The script editing tools: find and replace, annotations, focus, typewriter and immersive modes, smart paste,
 // the floating scene editor, scene backups, the diff engine, draft comparison and scene merge.
-import { registerEditorPlugin } from '../editor';
-import type { FeatureRegistration } from '../shell';
+import { translate } from '../boot/translate';
+import { registerEditorPlugin, SMART_PASTE } from '../editor';
+import { getShell, type FeatureRegistration } from '../shell';
 import { findPlugin } from './find/findPlugin';
 import { FindSurface, findNext, openFind } from './find/FindSurface';
+import { isSmartPunctuationOn, runSmartPaste, toggleSmartPunctuation } from './paste/pasteCommands';
+import { insertSmartPaste } from './paste/smartPaste';
+import { createSmartPunctuationPlugin } from './paste/smartPunctuation';
 
 /** Puts the tools' editor plugins in their places; called once before the first editor state. */
 export function installScriptTools(): void {
   registerEditorPlugin('find', findPlugin);
+  registerEditorPlugin(
+    'smart-punctuation',
+    createSmartPunctuationPlugin(isSmartPunctuationOn, () => getShell().format),
+  );
+  SMART_PASTE.current = insertSmartPaste;
 }
 
 /** This feature's registrations into the workspace slots, made by the application root. */
@@ -21,6 +30,22 @@ export const TOOLS_FEATURES: readonly FeatureRegistration[] = [
       findNext: () => void findNext(false),
       findPrev: () => void findNext(true),
     },
+  },
+  {
+    id: 'smart-paste',
+    menuActions: {
+      smartPaste: () => void runSmartPaste(),
+      toggleSmartPunctuation,
+    },
+    paletteCommands: () => [
+      {
+        id: 'act:smart-paste',
+        group: translate('se.cmd.actionGroup'),
+        label: translate('se.menu.smartPaste'),
+        hint: '⇧⌘V',
+        run: () => void runSmartPaste(),
+      },
+    ],
   },
 ];
 
@@ -36,3 +61,11 @@ export {
   type FindMatch,
 } from './find/findPlugin';
 export { FindBar, type FindBarProps } from './find/FindBar';
+export {
+  classifyPastedLines,
+  buildSmartPasteNodes,
+  insertSmartPaste,
+  smartPasteFromClipboard,
+  type SmartPasteLine,
+} from './paste/smartPaste';
+export { smartPunctuationRules, smartPunctuationReplacement } from './paste/smartPunctuation';

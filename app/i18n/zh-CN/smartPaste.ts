@@ -1,0 +1,7 @@
+// Smart paste and smart punctuation.
+export default {
+  'se.smartPaste.clipboardUnavailable': '无法读取剪贴板，请在正文中按 ⇧⌘V 粘贴',
+  'se.smartPaste.clipboardEmpty': '剪贴板里没有文本',
+  'se.smartPunctOn': '智能标点已开启',
+  'se.smartPunctOff': '智能标点已关闭',
+};
