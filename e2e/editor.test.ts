@@ -235,6 +235,17 @@ describe('the script editor', () => {
     expect(labels.filter((l) => !/^\d+$/.test(l ?? ''))).toHaveLength(derived);
   });
 
+  it('closes the element popup when another stage shows', async () => {
+    const { page } = await start();
+    await page.click('.ProseMirror p.sp:last-of-type');
+    await page.keyboard.press('Control+End');
+    await page.keyboard.press('Control+Enter');
+    const popup = page.locator('.qlmr-autocomplete');
+    await expect.poll(() => popup.isVisible()).toBe(true);
+    await page.locator('.stage-btn[data-stage="story"]').click();
+    await expect.poll(() => popup.isVisible()).toBe(false);
+  });
+
   it('gives a scene added between locked 12 and 13 the number 12A; OMITTED needs locked numbers', async () => {
     const { page } = await start();
     await reloadWithCache(page, projectOf(14));

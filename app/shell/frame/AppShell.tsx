@@ -2,7 +2,7 @@ import './application.css';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { getBridge } from '../../boot/bridge';
 import { useLocale, useT } from '../../boot/localeHooks';
-import { addEpisode, switchEpisode } from '../../editor';
+import { addEpisode, closeAutocomplete, switchEpisode } from '../../editor';
 import { formatEpisodeLabel } from '../../model';
 import { getPageMargins, isPaperReady } from '../../paper';
 import { getScriptEditor } from '../state/editorBinding';
@@ -251,6 +251,11 @@ export function AppShell() {
     }
     HELP_ACTIONS.current.openFeedbackDialog?.('crash');
   }, []);
+
+  // The element popup belongs to the script's text: another stage or lens closes it.
+  useEffect(() => {
+    if (stage !== 'script' || lens !== 'text') closeAutocomplete();
+  }, [stage, lens]);
 
   usePageRule(format, paper, bindingMargin, false);
   useDirectPrintGuard();
