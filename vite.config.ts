@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { renderBlockingEntry } from './app/boot/renderBlockingEntry.js';
+import { preloadApplication } from './app/boot/preloadApplication.js';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('./app/boot', import.meta.url));
@@ -9,7 +10,7 @@ export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [react(), renderBlockingEntry()],
+  plugins: [react(), renderBlockingEntry(), preloadApplication()],
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,

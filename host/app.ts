@@ -68,6 +68,8 @@ export class HostApp {
   private readonly isFile: (file: string) => boolean;
   private ready = false;
   private shownOnce = false;
+  /** The main window was let through its show gate. */
+  private mainRevealed = false;
   private creatingMain: Promise<HostWindow> | null = null;
   private readonly trust: TrustRule;
 
@@ -145,8 +147,9 @@ export class HostApp {
     // Pending before the main page loads, so the page finds it however early it asks. A window that is still
     // hidden would not be revealed by the routing anyway.
     if (found) this.routeOpenPath(found);
-    await this.createSplashWindow();
-    await this.createMainWindow();
+    // The main window loads while the splash shows: both are made at once, the splash first.
+    const splash = this.createSplashWindow();
+    await Promise.all([splash, this.createMainWindow()]);
     this.startupDone = true;
     this.ready = true;
     this.platform.onActivate(() => void this.ensureMainWindow());
@@ -189,6 +192,12 @@ export class HostApp {
       if (this.splashWindow === splash) this.splashWindow = null;
     });
     await splash.loadURL(this.options.splashUrl);
+    // A main window shown already has closed the splash it did not yet know
+    if (this.mainRevealed) {
+      void splash.destroy();
+      if (this.splashWindow === splash) this.splashWindow = null;
+      return;
+    }
     await splash.show();
   }
 
@@ -208,6 +217,7 @@ export class HostApp {
       if (this.mainWindow === win) this.mainWindow = null;
     });
     gateMainWindowShow(win, this.registry, this.timers, () => {
+      this.mainRevealed = true;
       const splash = this.splashWindow;
       if (splash && !splash.isDestroyed()) void splash.destroy();
       this.splashWindow = null;

@@ -21,10 +21,12 @@ import { installAiReopenHandlers } from './aiReopen';
 import { installOverlayEscapeKey, TooltipLayer } from '../ui';
 
 // The cache lives in the page's local storage; only the main frame of the main window, while the host holds the
-// single-instance lock, writes the split cache.
+// single-instance lock, writes the split cache. A page that was the single writer stays it (its window and frame
+// do not change, and the host keeps its lock for its life), so the blocking query is asked until it says so.
+let singleWriter = false;
 configureRecoveryCache({
   storage: window.localStorage,
-  singleWriter: () => getBridge()?.recoveryCacheSingleWriter?.() === true,
+  singleWriter: () => (singleWriter ||= getBridge()?.recoveryCacheSingleWriter?.() === true),
   unsaved: () => getShell().dirty,
 });
 installOverlayEscapeKey();

@@ -58,7 +58,30 @@ function installBridge(config: BridgeScriptConfig): void {
   const send = (channel: string, args: any[]) => {
     Promise.resolve(binding({ t: 'send', c: channel, a: args.map((a) => encode(a, 2)) })).catch(() => {});
   };
+  // Every synchronous query is first asked at once, all in one round while the page loads; the first query of a
+  // channel takes that answer when it has arrived instead of blocking. Later queries ask afresh.
+  const early = new Map<string, boolean>();
+  const asked = new Set<string>();
+  for (const [, channel, kind] of config.methods) {
+    if (kind !== 'sync') continue;
+    try {
+      const xhr = new g.XMLHttpRequest();
+      xhr.open('POST', config.syncUrl + encodeURIComponent(channel), true);
+      xhr.onload = () => {
+        if (!asked.has(channel)) early.set(channel, xhr.status === 200 && xhr.responseText === 'true');
+      };
+      xhr.send(null);
+    } catch {
+      // the query itself asks then
+    }
+  }
   const query = (channel: string) => {
+    asked.add(channel);
+    const answer = early.get(channel);
+    if (answer !== undefined) {
+      early.delete(channel);
+      return answer;
+    }
     try {
       const xhr = new g.XMLHttpRequest();
       xhr.open('POST', config.syncUrl + encodeURIComponent(channel), false);

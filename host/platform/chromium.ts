@@ -55,7 +55,7 @@ export interface ChromiumPlatform extends Platform {
   requestUserClose(window: HostWindow): Promise<void>;
 }
 
-function browserArgs(headless: boolean, initialUrl: string, width: number, height: number): string[] {
+export function browserArgs(headless: boolean, initialUrl: string, width: number, height: number): string[] {
   const args = [
     `--app=${initialUrl}`,
     `--window-size=${width},${height}`,
