@@ -417,6 +417,32 @@ describe('FDX from other programs', () => {
     expect(r.titlePage).toEqual({ title: 'T' });
   });
 
+  it('reads a document that is one paragraph', () => {
+    const r = read('<Paragraph Type="Scene Heading"><Text>INT. ROOM - DAY</Text></Paragraph>');
+    expect(r.doc.content!.map((sc) => sc.content![0].content![0].text)).toEqual(['INT. ROOM - DAY']);
+  });
+
+  it("keeps a scene's summary out of its heading", () => {
+    const r = read(
+      '<FinalDraft><Content><Paragraph Type="Scene Heading"><SceneProperties Title="Arrival"><Summary>' +
+        '<Paragraph><Text>Here is the synopsis.</Text></Paragraph></Summary></SceneProperties>' +
+        '<Text>INT. SCENE - DAY</Text></Paragraph></Content></FinalDraft>',
+    );
+    expect(r.doc.content![0].content!.map((b) => [b.type, b.content?.map((t) => t.text).join('')])).toEqual([
+      ['scene_heading', 'INT. SCENE - DAY'],
+    ]);
+  });
+
+  it('drops a revision number too large to count, and keeps the text', () => {
+    const r = read(
+      `<FinalDraft><Content><Paragraph Type="Action"><Text RevisionID="${'9'.repeat(400)}">a</Text></Paragraph></Content>` +
+        '<Revisions ActiveSet="1" RevisionMode="No"><Revision ID="1" Name="Blue"/></Revisions></FinalDraft>',
+    );
+    const text = r.doc.content![0].content![1].content![0];
+    expect([text.text, text.marks ?? []]).toEqual(['a', []]);
+    expect(r.revisions).toBeUndefined();
+  });
+
   it.each([
     ['malformed', '<FinalDraft><Content><Paragraph></Content>'],
     [
@@ -424,6 +450,7 @@ describe('FDX from other programs', () => {
       '<?xml version="1.0"?><!DOCTYPE FinalDraft [<!ENTITY x SYSTEM "file:///etc/passwd">]><FinalDraft><Content><Paragraph><Text>&x;</Text></Paragraph></Content></FinalDraft>',
     ],
     ['entity bomb', '<!DOCTYPE a [<!ENTITY a "aaaa"><!ENTITY b "&a;&a;&a;">]><FinalDraft>&b;</FinalDraft>'],
+    ['non-script XML', '<?xml version="1.0"?><svg><g><text>x</text></g></svg>'],
   ])('refuses a %s file under both parsers', (_, text) => {
     const message = translate('fdx.corrupt');
     expect(() => read(text)).toThrow(message);

@@ -64,7 +64,12 @@ function jsonAttr(el: Element, name: string): unknown {
   }
 }
 
-const digits = (v: string | null) => (v !== null && /^\d+$/.test(v.trim()) ? Number(v.trim()) : null);
+/** A whole number written in digits; a value too large to count exactly is dropped. */
+const digits = (v: string | null) => {
+  if (v === null || !/^\d+$/.test(v.trim())) return null;
+  const n = Number(v.trim());
+  return Number.isSafeInteger(n) ? n : null;
+};
 
 /** A font name written in FDX as the program's CSS family value. */
 function cssFamilyOf(name: string): string {
@@ -119,8 +124,9 @@ function runsOfTexts(texts: Element[]): NodeJSON[] {
   return out;
 }
 
-/** A paragraph's `Text` elements, outside its script notes. */
-const paragraphTexts = (paragraph: Element) => descendants(paragraph, 'Text', ['ScriptNote']);
+/** A paragraph's `Text` elements, outside its script notes and its scene properties (summary, title). */
+const paragraphTexts = (paragraph: Element) =>
+  descendants(paragraph, 'Text', ['ScriptNote', 'SceneProperties']);
 
 /** The text nodes of a paragraph's runs, outside its script notes. */
 export function readFdxRuns(paragraph: Element): NodeJSON[] {
@@ -159,23 +165,25 @@ function dualGroup(wrapper: Element, out: Item[]): void {
 }
 
 function collect(node: Element, out: Item[]): void {
-  for (const el of childElements(node)) {
-    const name = localName(el);
-    if (name === 'TitlePage' || name === 'ScriptNote') continue;
-    if (name === 'DualDialogue') dualGroup(el, out);
-    else if (name === 'Paragraph') {
-      let inner: Element | undefined;
-      const notes: Element[] = [];
-      for (const c of childElements(el)) {
-        const childName = localName(c);
-        if (childName === 'DualDialogue') inner ??= c;
-        else if (childName === 'ScriptNote') notes.push(c);
-      }
-      // Other programs wrap the pair in a paragraph of its own.
-      if (inner) dualGroup(inner, out);
-      else out.push({ p: el, dual: false, notes });
-    } else collect(el, out);
-  }
+  for (const el of childElements(node)) collectElement(el, out);
+}
+
+function collectElement(el: Element, out: Item[]): void {
+  const name = localName(el);
+  if (name === 'TitlePage' || name === 'ScriptNote') return;
+  if (name === 'DualDialogue') dualGroup(el, out);
+  else if (name === 'Paragraph') {
+    let inner: Element | undefined;
+    const notes: Element[] = [];
+    for (const c of childElements(el)) {
+      const childName = localName(c);
+      if (childName === 'DualDialogue') inner ??= c;
+      else if (childName === 'ScriptNote') notes.push(c);
+    }
+    // Other programs wrap the pair in a paragraph of its own.
+    if (inner) dualGroup(inner, out);
+    else out.push({ p: el, dual: false, notes });
+  } else collect(el, out);
 }
 
 function readTitlePage(tp: Element | undefined): ImportedTitlePage | null {
@@ -269,7 +277,11 @@ export function parseFdx(text: string, deps: FdxReaderDeps = {}): FdxImportedScr
   const titlePage = readTitlePage(parts.get('TitlePage'));
   const items: Item[] = [];
   const content = childElements(root).find((e) => localName(e) === 'Content');
-  collect(content ?? root, items);
+  // Without a Content element every paragraph of the document counts, the root too.
+  if (content) collect(content, items);
+  else collectElement(root, items);
+  // Another kind of XML document holds no paragraph at all: it is no script to replace the open one with.
+  if (!items.length && localName(root) !== 'FinalDraft') throw new Error(translate('fdx.corrupt'));
 
   // Numbering and interactive elements.
   let sceneNumbering: FdxImportedScript['sceneNumbering'];

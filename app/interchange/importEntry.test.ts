@@ -86,6 +86,19 @@ describe('the script import', () => {
     expect(h.calls.applied.map((a) => a.label)).toEqual(['Fountain']);
   });
 
+  it.each([
+    {
+      name: '.fdx',
+      text: '<FinalDraft><Content><Paragraph Type="Action"><Text>a</Text></Paragraph></Content></FinalDraft>',
+      label: '.fdx',
+    },
+    { name: '.INK', text: '=== a ===\nHello\n-> END\n', label: 'ink' },
+  ])('reads a file named just $name by its ending', async ({ name, text, label }) => {
+    const h = harness();
+    await h.importer.importScriptFile(h.input(name, text));
+    expect(h.calls.applied.map((a) => a.label)).toEqual([label]);
+  });
+
   it('imports Ink with its report when lines were kept as text', async () => {
     const h = harness();
     await h.importer.importScriptFile(h.input('story.ink', '=== a ===\nHello\n<- thread\n* [Go] -> END\n'));

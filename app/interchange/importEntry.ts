@@ -8,13 +8,7 @@ import { translate } from '../boot/translate';
 import { getDocGeneration as modelDocGeneration, getFormatLabel, screenplaySchema } from '../model';
 import type { NodeJSON, Section, StoryVarConflict } from '../model';
 import type { ImportedScript, ImportedTitlePage } from './common';
-import {
-  DOCX_MAX_UNPACKED_LABEL,
-  IMPORT_MAX_BYTES,
-  IMPORT_MAX_LABEL,
-  checkImportText,
-  importExtensionOf,
-} from './decodeText';
+import { DOCX_MAX_UNPACKED_LABEL, IMPORT_MAX_BYTES, IMPORT_MAX_LABEL, checkImportText } from './decodeText';
 import { parseFdx } from './fdxReader';
 import { parseFountain } from './fountainReader';
 import { DocxTooLargeError, importDocx } from './importDocx';
@@ -238,7 +232,8 @@ export function createScriptImporter(deps: ScriptImportDeps) {
         translate('import.encodingNote', { enc: ENCODING_LABELS[decision.encoding] ?? decision.encoding }),
       );
 
-    const ext = importExtensionOf(file.name);
+    // By the name's ending: a file named just ".fdx" is an FDX file too.
+    const ext = /\.fdx$/i.test(file.name) ? 'fdx' : /\.ink$/i.test(file.name) ? 'ink' : null;
     try {
       if (ext === 'fdx') {
         const read = (deps.parseFdx ?? parseFdx)(decision.text);
