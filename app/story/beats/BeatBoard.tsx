@@ -9,7 +9,7 @@ import {
   type DragEndEvent,
   type DragStartEvent,
 } from '@dnd-kit/core';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
 import {
@@ -167,6 +167,12 @@ export function BeatBoard(props: BeatBoardProps) {
     onBeforeGenAll: props.onBeforeGenAll,
     onBeforeGenSingle: props.onBeforeGenSingle,
   };
+  // The cards get callbacks that stay the same across renders, so that they re-render only for their own beat.
+  const genRef = useRef(genCtx);
+  useLayoutEffect(() => {
+    genRef.current = genCtx;
+  });
+  const onAiGen = useCallback((b: Beat) => startSingleGeneration(genRef.current, b), []);
   const singleBusy = Object.keys(flags.single).length > 0;
   const sceneGenBusyByBeat = props.sceneGenBusyByBeat ?? {};
   const anySceneGen = props.sceneGenAllBusy === true || Object.values(sceneGenBusyByBeat).some(Boolean);
@@ -228,7 +234,7 @@ export function BeatBoard(props: BeatBoardProps) {
       genAllBusy={flags.all}
       aiReady={aiReady}
       totalPages={totalPages}
-      onAiGen={(b) => startSingleGeneration(genCtx, b)}
+      onAiGen={onAiGen}
       onAiCancel={cancelSingleGeneration}
       onCascadeScenes={props.onCascadeScenes}
       onGenerateScene={props.onGenerateBeatScene}

@@ -1,6 +1,6 @@
 // The beat board on the plot stage's "beat" sub-route, fed from the shell's store; every edit is an editor
 // transaction through the shell's handlers.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { translate } from '../../boot/translate';
 import { isAiReady, subscribeAiSettings } from '../../ai';
 import {
@@ -77,6 +77,63 @@ function arcMarksOfDoc(): Record<string, ArcMark[]> {
   return out;
 }
 
+interface BoardScenes {
+  scenes: Record<string, BoardScene>;
+  runningOrder: string[];
+  displayNoById: Record<string, string>;
+  arcMarksByScene: Record<string, ArcMark[]>;
+}
+
+const sameScene = (a: BoardScene | undefined, b: BoardScene) =>
+  !!a && a.heading === b.heading && a.beatId === b.beatId && a.lineId === b.lineId;
+
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+function sameRecord<T>(a: Record<string, T>, b: Record<string, T>, eq: (x: T, y: T) => boolean): boolean {
+  const keys = Object.keys(b);
+  return keys.length === Object.keys(a).length && keys.every((k) => k in a && eq(a[k], b[k]));
+}
+
+/**
+ * The board's scenes from the scene index, each part kept by identity while it reads the same: a description
+ * edit rebuilds the index, and the cards should not all draw again for it.
+ */
+function useStableBoardScenes(sceneIndex: ReturnType<typeof getShell>['sceneIndex']): BoardScenes {
+  const last = useRef<BoardScenes | null>(null);
+  return useMemo(() => {
+    const prev = last.current;
+    const scenes: Record<string, BoardScene> = {};
+    const displayNoById: Record<string, string> = {};
+    for (const row of sceneIndex) {
+      const next = { id: row.id, heading: row.heading, beatId: row.beatId, lineId: row.lineId };
+      scenes[row.id] = prev && sameScene(prev.scenes[row.id], next) ? prev.scenes[row.id] : next;
+      if (row.displayNo) displayNoById[row.id] = row.displayNo;
+    }
+    const runningOrder = sceneIndex.map((r) => r.id);
+    const arcMarksByScene = arcMarksOfDoc();
+    const out: BoardScenes = prev
+      ? {
+          scenes: sameRecord(prev.scenes, scenes, (a, b) => a === b) ? prev.scenes : scenes,
+          runningOrder: sameList(prev.runningOrder, runningOrder) ? prev.runningOrder : runningOrder,
+          displayNoById: sameRecord(prev.displayNoById, displayNoById, (a, b) => a === b)
+            ? prev.displayNoById
+            : displayNoById,
+          arcMarksByScene: sameRecord(
+            prev.arcMarksByScene,
+            arcMarksByScene,
+            (a, b) => JSON.stringify(a) === JSON.stringify(b),
+          )
+            ? prev.arcMarksByScene
+            : arcMarksByScene,
+        }
+      : { scenes, runningOrder, displayNoById, arcMarksByScene };
+    last.current = out;
+    return out;
+  }, [sceneIndex]);
+}
+
 const runUpdater = (updater: BeatsUpdater) => void updateBeats((input) => updater(input));
 
 async function exportOutline(board: BeatBoardProject, displayNoById: Record<string, string>, title: string) {
@@ -99,18 +156,7 @@ export function BeatBoardHost() {
   const aiReady = useAiReady();
   const totalPages = useTotalPages();
 
-  const { scenes, runningOrder, displayNoById } = useMemo(() => {
-    const scenes: Record<string, BoardScene> = {};
-    const displayNoById: Record<string, string> = {};
-    for (const row of sceneIndex) {
-      scenes[row.id] = { id: row.id, heading: row.heading, beatId: row.beatId, lineId: row.lineId };
-      if (row.displayNo) displayNoById[row.id] = row.displayNo;
-    }
-    return { scenes, runningOrder: sceneIndex.map((r) => r.id), displayNoById };
-  }, [sceneIndex]);
-  // The marks are read from the document, which changes together with the index.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const arcMarksByScene = useMemo(() => arcMarksOfDoc(), [sceneIndex]);
+  const { scenes, runningOrder, displayNoById, arcMarksByScene } = useStableBoardScenes(sceneIndex);
   const project: BeatBoardProject = useMemo(
     () => ({ beats, sections, scenes, runningOrder, lines, layerVers: layerVers ?? {} }),
     [beats, sections, scenes, runningOrder, lines, layerVers],

@@ -1,5 +1,5 @@
 // One beat on the board: head, description preview, footer with the AI controls, and its scene chips.
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { useDroppable } from '@dnd-kit/core';
 import { useT } from '../../boot/localeHooks';
 import {
@@ -54,15 +54,43 @@ function arcBadgeTitle(heading: string, marks: readonly ArcMark[]): string {
   ].join('\n');
 }
 
+/**
+ * A drop target whose id is the beat id. Only this shell re-renders while a chip moves over the board; the card's
+ * content re-renders when its own inputs change.
+ */
 export const BeatCard = memo(function BeatCard(props: BeatCardProps) {
-  const t = useT();
-  const { beat, aiReady, aiBusy, genAllBusy, totalPages } = props;
+  const { beat, onOpenDetail } = props;
   const { setNodeRef, isOver } = useDroppable({ id: beat.id });
-  const own = listScenesOfBeat(props.scenes, props.runningOrder, beat.id);
+  return (
+    <div
+      id={`beatcard-${beat.id}`}
+      ref={setNodeRef}
+      className={`bb-card${isOver ? ' is-over' : ''}${beat.major ? ' is-major' : ''}`}
+      data-beat-id={beat.id}
+      role="button"
+      tabIndex={0}
+      onClick={() => onOpenDetail(beat.id)}
+      onKeyDown={(event) => {
+        if (event.target !== event.currentTarget) return;
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onOpenDetail(beat.id);
+        }
+      }}
+    >
+      <BeatCardBody {...props} />
+    </div>
+  );
+});
+
+const BeatCardBody = memo(function BeatCardBody(props: BeatCardProps) {
+  const t = useT();
+  const { beat, aiReady, aiBusy, genAllBusy, totalPages, scenes, runningOrder, displayNoById } = props;
+  const own = useMemo(() => listScenesOfBeat(scenes, runningOrder, beat.id), [scenes, runningOrder, beat.id]);
   const marks = own.flatMap((s) => props.arcMarksByScene[s.id] ?? []);
   const stale = isStaleAiContent(beat.gen, props.layerVers, AI_LAYER_DEPENDENCIES.beat);
   const minute = typeof beat.targetPct === 'number' ? minuteAt(beat.targetPct, totalPages) : null;
-  const { face, more } = fitSceneChips(own, props.displayNoById);
+  const { face, more } = useMemo(() => fitSceneChips(own, displayNoById), [own, displayNoById]);
   const items: BeatCardMenuItem[] = [];
   if (props.onCascadeScenes)
     items.push({
@@ -85,24 +113,8 @@ export const BeatCard = memo(function BeatCard(props: BeatCardProps) {
     separatorBefore: items.length > 0,
     onSelect: () => props.onDelete(beat),
   });
-  const open = () => props.onOpenDetail(beat.id);
   return (
-    <div
-      id={`beatcard-${beat.id}`}
-      ref={setNodeRef}
-      className={`bb-card${isOver ? ' is-over' : ''}${beat.major ? ' is-major' : ''}`}
-      data-beat-id={beat.id}
-      role="button"
-      tabIndex={0}
-      onClick={open}
-      onKeyDown={(event) => {
-        if (event.target !== event.currentTarget) return;
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          open();
-        }
-      }}
-    >
+    <>
       <div className="bb-card-head">
         <span className="bb-card-title" title={getBeatLabel(beat)}>
           {getBeatShortLabel(beat)}
@@ -186,6 +198,6 @@ export const BeatCard = memo(function BeatCard(props: BeatCardProps) {
           </>
         )}
       </div>
-    </div>
+    </>
   );
 });

@@ -1,0 +1,178 @@
+// The beat board in the real window with 300 beat cards in 10 acts over 600 scenes (3,000 blocks): frame times
+// while a scene chip is dragged across the board (200 CDP pointer moves), and a description commit → painted.
+import { pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
+import { startApp } from '../e2e/harness.js';
+import { report } from './stats.js';
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+const text = (type: string, t: string) => ({ type, content: [{ type: 'text', text: t }] });
+
+/** The benchmark's project: 600 scenes of five blocks, two on each of 300 beats in 10 acts. */
+export function boardProject() {
+  const sections = Array.from({ length: 10 }, (_, i) => ({
+    id: `sec_act${i}`,
+    name: `幕${i + 1}`,
+    parentId: null,
+  }));
+  const beats = Array.from({ length: 300 }, (_, i) => ({
+    id: `beat_b${i}`,
+    label: `节拍 ${i + 1}`,
+    sectionId: sections[Math.floor(i / 30)].id,
+    targetPct: Math.round(((i + 0.5) / 300) * 1000) / 10,
+    desc: i % 3 === 0 ? `第 ${i + 1} 拍的情节内容，一两句话。` : undefined,
+  }));
+  const scenes: Record<string, unknown> = {};
+  const runningOrder: string[] = [];
+  for (let i = 0; i < 600; i++) {
+    const id = `s_b${i}`;
+    const heading = `内景 ${['客厅', '走廊', '天台', '车站'][i % 4]}${i + 1} - ${i % 2 ? '夜' : '日'}`;
+    const beatId = beats[Math.floor(i / 2)].id;
+    const docJSON = {
+      type: 'scene',
+      attrs: { id, lineId: null, beatId },
+      content: [
+        text('scene_heading', heading),
+        text('action', '她推门进来，看了一眼窗外。'),
+        text('character', '林'),
+        text('dialogue', '你终于来了。'),
+        text('action', '他没有回答。'),
+      ],
+    };
+    scenes[id] = { id, heading, docJSON, lineId: null, beatId };
+    runningOrder.push(id);
+  }
+  return {
+    schemaVersion: 15,
+    id: 'p_bench_beats',
+    title: '节拍板',
+    format: 'chinese',
+    scenes,
+    runningOrder,
+    lines: [],
+    sections,
+    beats,
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+type Probe = { __frames: number[]; __run: boolean; __commit: number[] };
+
+async function measureDrag(page: Page): Promise<number[]> {
+  const chip = page.locator('.bb-card .bb-chip').first();
+  await chip.scrollIntoViewIfNeeded();
+  const from = (await chip.boundingBox())!;
+  const board = (await page.locator('.beat-board').boundingBox())!;
+  // A string, so that the bundler's function names do not reach the page.
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__run = true;
+    let last = performance.now();
+    requestAnimationFrame(function tick(now) {
+      window.__frames.push(now - last);
+      last = now;
+      if (window.__run) requestAnimationFrame(tick);
+    });
+  })()`);
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  for (let i = 0; i < 200; i++) {
+    const t = i / 199;
+    await page.mouse.move(board.x + 40 + t * (board.width - 80), board.y + 60 + ((i * 37) % 400));
+  }
+  await page.mouse.up();
+  return page.evaluate(() => {
+    const w = window as unknown as Probe;
+    w.__run = false;
+    // The first frame measures from the probe's start, not one frame.
+    return w.__frames.slice(1);
+  });
+}
+
+async function measureCommit(page: Page, times: number): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as Probe;
+    w.__commit = [];
+    document.addEventListener(
+      'focusout',
+      (event) => {
+        if (!(event.target as Element).classList?.contains('bb-detail-desc')) return;
+        const start = performance.now();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => w.__commit.push(performance.now() - start);
+          channel.port2.postMessage(0);
+        });
+      },
+      true,
+    );
+  });
+  for (let i = 0; i < times; i++) {
+    const card = page.locator('.bb-card').nth(40 + i);
+    await card.scrollIntoViewIfNeeded();
+    await card.locator('.bb-card-title').click();
+    const desc = page.locator('.bb-detail-desc');
+    await desc.fill(`改写的第 ${i} 拍。`);
+    await page.locator('.bb-detail-meta').click();
+    await page.waitForFunction((n) => (window as unknown as Probe).__commit.length > n, i, {
+      polling: 'raf',
+    });
+    await page.keyboard.press('Escape');
+    await page.locator('.bb-detail').waitFor({ state: 'detached' });
+  }
+  return page.evaluate(() => (window as unknown as Probe).__commit);
+}
+
+export async function run(): Promise<void> {
+  const handle = await startApp();
+  try {
+    const page = await handle.mainPage();
+    await page.waitForSelector('.ProseMirror');
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await page
+      .context()
+      .addInitScript((t) => localStorage.setItem('qlmr:project', t), JSON.stringify(boardProject()));
+    const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
+    await page.evaluate(() => location.reload()).catch(() => {});
+    await navigated;
+    await page.waitForFunction(
+      () => document.querySelectorAll('.ProseMirror section.sp-scene').length >= 600,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    await page.locator('.stage-btn[data-stage="plot"]').click();
+    await page.waitForFunction(() => document.querySelectorAll('.bb-card').length === 300, null, {
+      timeout: 30_000,
+    });
+    const frames = await measureDrag(page);
+    report(
+      `board of 300 cards: frame while a chip is dragged, p50 of ${frames.length}`,
+      percentile(frames, 50),
+      'ms',
+    );
+    report(
+      `board of 300 cards: frame while a chip is dragged, p95 of ${frames.length}`,
+      percentile(frames, 95),
+      'ms',
+    );
+    const commits = await measureCommit(page, 20);
+    report(`description commit → painted, p50 of ${commits.length}`, percentile(commits, 50), 'ms');
+    report(`description commit → painted, p95 of ${commits.length}`, percentile(commits, 95), 'ms');
+    console.log('  aims: drag frame p95 under 16.7 ms; commit under 50 ms');
+  } finally {
+    await handle.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  run().catch((e) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
+}
