@@ -171,4 +171,16 @@ describe('story pages in the real window', () => {
     await page.waitForSelector('[data-section="season-arc"] .season-arc-dot[data-count="1"]');
     await shot(page, 'plot-lines');
   }, 90_000);
+
+  it('an interactive project shows its endings and path estimate beside the plan', async () => {
+    const page = await start();
+    await runMenu(page, '文件', '新建工程', '互动影游');
+    await waitFor(async () => (await page.textContent('.sp-toast-host'))?.includes('互动') ?? false, 10_000);
+    await openStage(page, 'story', 'premise', '[data-page="premise"]');
+    await page.waitForSelector('[data-section="itv"]');
+    const section = (await page.textContent('[data-section="itv"]')) ?? '';
+    expect(section).toMatch(/当前 \d+ 个/);
+    await page.locator('[data-section="itv"]').scrollIntoViewIfNeeded();
+    await shot(page, 'premise-interactive');
+  }, 60_000);
 });

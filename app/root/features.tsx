@@ -1,16 +1,19 @@
 // The features the workspace shows, registered into the shell's slots.
 import { AiMenuButton, AiWorkspace } from '../ai-tasks/ui/index';
 import { HelpSurfaces } from '../help/index';
-import { CANVAS_FEATURES } from '../canvas/index';
+import { CANVAS_FEATURES, computeFlowReport } from '../canvas/index';
 import { CHARACTERS_FEATURES } from '../characters/index';
 import { PRODUCTION_FEATURES } from '../production/index';
 import { registerFeature, ScriptStage, TitlePageSheetHost } from '../shell';
-import { STORY_FEATURES } from '../story/index';
+import { STORY_FEATURES, STORY_FLOW } from '../story/index';
 import { TOOLS_FEATURES } from '../tools/index';
 
 /** Registers the script stage, the title page, the AI workspace and the help surfaces; returns their removal. */
 export function registerWorkspaceFeatures(): () => void {
+  // The premise page's interactive estimate walks the interactive feature's flow report.
+  STORY_FLOW.report = computeFlowReport;
   const off = [
+    () => void (STORY_FLOW.report = null),
     registerFeature({
       id: 'script',
       stageViews: [{ stage: 'script', component: ScriptStage, keepMounted: true }],

@@ -11,6 +11,7 @@ import './story.css';
 
 export { openPremise } from './premise/PremiseFieldGenHost';
 export { isPremiseGenField } from './premise/premiseGen';
+export { STORY_FLOW } from './premise/storyFlow';
 
 /** This feature's registrations into the workspace slots, made by the application root. */
 export const STORY_FEATURES: readonly FeatureRegistration[] = [

@@ -9,10 +9,16 @@ import {
   type Project,
   type SeriesProject,
 } from '../../model';
-import { estimateDocPages } from '../../paper';
+import { estimateDocPages, estimatePrintedScenePages } from '../../paper';
 import { getScriptEditor, getShell, useShell, type StageViewProps } from '../../shell';
 import { buildStoryContext } from '../storyContext';
-import { estimateSeriesRuntime } from './estimates';
+import {
+  addPovVariantsToReachable,
+  estimateInteractivePaths,
+  estimateSeriesRuntime,
+  type InteractivePathEstimate,
+} from './estimates';
+import { STORY_FLOW } from './storyFlow';
 import { PremisePage } from './PremisePage';
 import { openPremiseFieldGen } from './PremiseFieldGenHost';
 import {
@@ -35,6 +41,26 @@ function episodeMinutes(series: SeriesProject, format: string, paper: string): n
   });
 }
 
+/** The interactive path estimate of the live document, when a flow report can be had. */
+function interactiveEstimate(
+  format: string,
+  paper: string,
+): { estimate?: InteractivePathEstimate; endings?: number } {
+  const doc = getScriptEditor()?.getDoc?.() ?? null;
+  const report = doc ? STORY_FLOW.report?.(getShell()) : null;
+  if (!doc || !report) return {};
+  const scenes: { id: string; povOf?: string | null }[] = [];
+  doc.forEach((node) => {
+    if (node.type.name === 'scene' && typeof node.attrs.id === 'string')
+      scenes.push({ id: node.attrs.id, povOf: (node.attrs.povOf as string | null | undefined) ?? null });
+  });
+  const minutes = estimatePrintedScenePages(doc, format, paper);
+  return {
+    estimate: estimateInteractivePaths(report, minutes, addPovVariantsToReachable(report, scenes)),
+    endings: report.endings.length,
+  };
+}
+
 export function PremiseStageView({ hidden }: StageViewProps) {
   const project = useShell((s) => s.project);
   const series = useShell((s) => s.series);
@@ -52,6 +78,11 @@ export function PremiseStageView({ hidden }: StageViewProps) {
     // The live document changes with every edit; the counter stands for it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [series, format, paper, hidden, editCounter],
+  );
+  const itv = useMemo(
+    () => (interactive && !hidden ? interactiveEstimate(format, paper) : {}),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [interactive, format, paper, hidden, editCounter],
   );
   if (hidden) return null;
   return (
@@ -72,7 +103,8 @@ export function PremiseStageView({ hidden }: StageViewProps) {
       hasInteractive={hasInteractive}
       episodesBuilt={series ? series.episodes.length : undefined}
       seriesEstimate={seriesEstimate}
-      itvEstimate={null}
+      itvEstimate={itv.estimate ?? null}
+      currentEndings={interactive && !series ? itv.endings : undefined}
     />
   );
 }
