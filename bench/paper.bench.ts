@@ -135,6 +135,7 @@ export async function run(): Promise<void> {
       let blockCount = 0;
       const full: number[] = [];
       const blocksOnly: number[] = [];
+      const paginateOnly: number[] = [];
       for (let i = 0; i < RUNS + WARM_UP; i++) {
         const t0 = performance.now();
         const blocks = paper.buildPrintBlocks(c.doc);
@@ -145,10 +146,14 @@ export async function run(): Promise<void> {
         if (i < WARM_UP) continue;
         full.push(t2 - t0);
         blocksOnly.push(t1 - t0);
+        paginateOnly.push(t2 - t1);
       }
       console.log(`  ${c.name}: ${blockCount} print blocks, ${pages} pages`);
       report(`${c.name}: buildPrintBlocks`, median(blocksOnly), 'ms');
       report(`${c.name}: buildPrintBlocks + paginateBlocks`, median(full), 'ms');
+      // the 150-scene fixture: the figure set beside a peer paginator's outside the project
+      if (c.name.startsWith('model project'))
+        report(`${c.name}: line pagination per page`, (median(paginateOnly) / pages) * 1000, 'µs');
     }
   });
 }

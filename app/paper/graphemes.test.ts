@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { graphemeBoundaries, splitGraphemes, splitGraphemesByRules } from './graphemes';
+import {
+  clusterLengths,
+  graphemeBoundaries,
+  mayHoldClusters,
+  splitGraphemes,
+  splitGraphemesByRules,
+} from './graphemes';
 
 const CASES: [string, string, string[]][] = [
   ['a family emoji', 'a👨‍👩‍👧‍👦b', ['a', '👨‍👩‍👧‍👦', 'b']],
@@ -24,5 +30,29 @@ describe('splitGraphemes', () => {
   it('gives no clusters for an empty text and every boundary of a text', () => {
     expect(splitGraphemes('')).toEqual([]);
     expect([...graphemeBoundaries('ae\u0301')]).toEqual([0, 1, 3]);
+  });
+});
+
+describe('mayHoldClusters', () => {
+  it('passes over a code unit only when it can join no other', () => {
+    const joins = /\p{M}|\u200C|\u200D|[\u1160-\u11FF]|[\uD800-\uDFFF]/u;
+    const wrong: number[] = [];
+    for (let c = 0; c <= 0xffff; c++) {
+      const ch = String.fromCharCode(c);
+      if (!mayHoldClusters(ch) && joins.test(ch)) wrong.push(c);
+      if (joins.test(ch) && !mayHoldClusters(`中${ch}`)) wrong.push(c);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it.each([
+    ['Latin and Chinese', 'INT. 茶馆 — DAY，“好”…', false],
+    ['a mark after Chinese', '中文e\u0301', true],
+    ['an emoji', '好👍', true],
+    ['a variation selector', '中\uFE0F', true],
+    ['kana with a voicing mark', 'か\u3099', true],
+  ])('%s: %s', (_name, text, expected) => {
+    expect(mayHoldClusters(text)).toBe(expected);
+    expect(clusterLengths(text) !== null).toBe(expected);
   });
 });

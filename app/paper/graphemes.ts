@@ -59,11 +59,35 @@ export function splitGraphemes(text: string): string[] {
 }
 
 /**
+ * Whether a text may hold a cluster of more than one code point. Latin below the combining marks, CJK ideographs,
+ * kana, general punctuation and full-width forms hold none of what joins code points (marks, joiners, variation
+ * selectors, conjoining jamo, surrogates), so a text made only of them is passed over without the pattern.
+ */
+export function mayHoldClusters(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (
+      c < 0x300 ||
+      (c >= 0x4e00 && c <= 0x9fff) ||
+      (c >= 0x3400 && c <= 0x4dbf) ||
+      (c >= 0x3000 && c <= 0x3029) ||
+      (c >= 0x3030 && c <= 0x3098) ||
+      (c >= 0x309b && c <= 0x30ff) ||
+      (c >= 0xff00 && c <= 0xffef) ||
+      (c >= 0x2010 && c <= 0x2027)
+    )
+      continue;
+    return MAY_CLUSTER.test(text);
+  }
+  return false;
+}
+
+/**
  * For a text that holds clusters of several code points: at each cluster's start offset, that cluster's length in
  * UTF-16 units (0 elsewhere). Null when every code point is its own cluster.
  */
 export function clusterLengths(text: string): Uint16Array | null {
-  if (!MAY_CLUSTER.test(text)) return null;
+  if (!mayHoldClusters(text)) return null;
   const out = new Uint16Array(text.length);
   let at = 0;
   for (const g of splitGraphemes(text)) {
