@@ -43,7 +43,7 @@ describe('the workspace shell', () => {
     expect(await state(page)).toMatchObject({ stage: 'script', lens: 'text', scriptHidden: false });
 
     await page.locator('.stage-btn[data-stage="production"]').click();
-    expect(await state(page)).toMatchObject({ stage: 'production', empty: '拍摄日程', scriptHidden: true });
+    expect(await state(page)).toMatchObject({ stage: 'production', empty: null, scriptHidden: true });
     await page.locator('.stage-btn[data-stage="plot"]').click();
     expect((await state(page)).empty).toBe('节拍板');
     // The script container is hidden, never removed.

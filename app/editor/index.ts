@@ -82,6 +82,7 @@ export {
   moveEpisodeCommand,
   renameEpisode,
   setEpisodeBrief,
+  replaceShootDays,
   updateBeats,
   updateCastList,
   type BeatsUpdaterInput,
@@ -127,7 +128,7 @@ export {
   saveTextExport,
   setExportHistoryScope,
 } from './exportSave';
-export { buildPrintJob, describePrintScope, registerPrintScopeHelpers } from './printScope';
+export { buildPrintJob, describePrintScope, PRINT_SCENE_SET, registerPrintScopeHelpers } from './printScope';
 
 // The Word and spreadsheet XML pieces the writers share.
 export {

@@ -8,6 +8,7 @@ import {
   openBreakdownLibraryOverlay,
 } from './ui/BreakdownLibraryView';
 import { BreakdownStatusFigure } from './ui/BreakdownStatusFigure';
+import { ScheduleView } from './ui/ScheduleView';
 
 BREAKDOWN_HOOKS.current = {
   runAiBreakdown(sceneId) {
@@ -26,5 +27,9 @@ export const PRODUCTION_FEATURES: readonly FeatureRegistration[] = [
     stageViews: [{ stage: 'breakdown', views: ['lib'], component: BreakdownLibraryView }],
     surfaces: [{ id: 'library-overlay', component: BreakdownLibraryOverlayHost }],
     statusFigures: [{ id: 'count', component: BreakdownStatusFigure }],
+  },
+  {
+    id: 'schedule',
+    stageViews: [{ stage: 'production', views: ['schedule'], component: ScheduleView }],
   },
 ];

@@ -108,6 +108,7 @@ export {
 export {
   PRINT_INPUTS,
   openScriptPrintPreview,
+  openScenesPrintPreview,
   openSeasonPrintPreview,
   openWalkPrintPreview,
   installPrintWiring,

@@ -20,7 +20,7 @@ export default {
   'stage.storyboard.shotlist': '分镜表',
   'stage.breakdown.lib': '拆解库',
   'stage.breakdown.report': '报表',
-  'stage.production.schedule': '拍摄日程',
+  'stage.production.schedule': '排期',
   'stage.production.callsheet': '通告单',
   'stage.production.budget': '预算',
   'stage.production.difficulty': '拍摄难度',

@@ -11,6 +11,7 @@ import {
   LIFECYCLE_HOOKS,
   recordExport,
   VIEW_REF,
+  PRINT_SCENE_SET,
 } from '../../editor';
 import {
   getPageNumberingOptions,
@@ -141,6 +142,7 @@ export function setPrintPrefs(patch: PrintPrefsPatch): void {
 function show(
   props: Omit<PrintPreviewProps, 'embedded'>,
   onOptionsChange?: () => Partial<PrintPreviewProps> | null,
+  onClosed?: () => void,
 ): void {
   closeOpen?.();
   let project = getShell().project;
@@ -164,6 +166,7 @@ function show(
   const off = () => {
     offProject();
     offOptions();
+    onClosed?.();
   };
   const close = openPrintPreview({
     ...props,
@@ -187,7 +190,7 @@ function show(
 }
 
 /** Opens the print preview of the editor's document under the current project's page settings. */
-export function openScriptPrintPreview(): void {
+export function openScriptPrintPreview(onClosed?: () => void): void {
   const doc = VIEW_REF.current?.state.doc;
   if (!doc) return;
   const s = getShell();
@@ -215,7 +218,17 @@ export function openScriptPrintPreview(): void {
     },
     // The open preview follows applied options while its document is still the editor's.
     () => (VIEW_REF.current?.state.doc === doc ? scoped() : null),
+    onClosed,
   );
+}
+
+/** The print preview restricted to a copy of the scene ids under a label (a day's sides), until it closes. */
+export function openScenesPrintPreview(sceneIds: readonly string[], label: string): void {
+  const chosen = { ids: [...sceneIds], label };
+  PRINT_SCENE_SET.current = chosen;
+  openScriptPrintPreview(() => {
+    if (PRINT_SCENE_SET.current === chosen) PRINT_SCENE_SET.current = null;
+  });
 }
 
 /** Opens the season print of the picked episodes (all of them for null), on the first one's page settings. */

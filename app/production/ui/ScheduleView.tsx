@@ -1,0 +1,143 @@
+// The Production stage's schedule: the panel over the script document's days, the rule schedule, the sides
+// preview and the schedule and DOOD CSV exports.
+import type { Node as PMNode } from 'prosemirror-model';
+import { translate } from '../../boot/translate';
+import {
+  askConfirm,
+  buildExportFileName,
+  getShell as getEditorShell,
+  goToSceneFromView,
+  replaceShootDays,
+  saveTextExport,
+} from '../../editor';
+import { sheetToCsv } from '../../interchange';
+import {
+  newId,
+  parseSceneHeading,
+  type BreakdownEntity,
+  type HeadingParts,
+  type ShootDay,
+} from '../../model';
+import {
+  goToStage,
+  openScenesPrintPreview,
+  scenePageCounts,
+  snapshotBeforeAction,
+  useShell,
+  type StageViewProps,
+} from '../../shell';
+import { getNotShotSets } from '../breakdown/notShot';
+import { autoSchedule, type AutoScheduleOptions } from '../schedule/autoSchedule';
+import { formatDayOfDays, reinsertNonShootDays } from '../schedule/days';
+import { buildDoodSheet, computeDayOutOfDays, mergeCastSources } from '../schedule/dood';
+import { buildScheduleSheet } from '../schedule/scheduleSheet';
+import { SchedulePanel } from './SchedulePanel';
+import { useScriptDoc } from './BreakdownLibraryView';
+import './schedule.css';
+
+const pageCache = new WeakMap<PMNode, { key: string; pages: Map<string, number> }>();
+
+/** Scene id to the number of printed pages the scene stands on; cached per document and page options. */
+export function getScenePageCounts(doc: PMNode): Map<string, number> {
+  const s = getEditorShell();
+  const key = JSON.stringify([s.format, s.paperSize, s.project.numbering ?? null]);
+  const hit = pageCache.get(doc);
+  if (hit && hit.key === key) return hit.pages;
+  const pages = scenePageCounts(doc, s.project, s.format, s.paperSize);
+  pageCache.set(doc, { key, pages });
+  return pages;
+}
+
+function headingRecords(doc: PMNode): Record<string, { headingParts: HeadingParts }> {
+  const out: Record<string, { headingParts: HeadingParts }> = {};
+  doc.forEach((scene) => {
+    const id = scene.attrs.id as string;
+    const heading = scene.firstChild?.type.name === 'scene_heading' ? scene.firstChild.textContent : '';
+    if (id) out[id] = { headingParts: parseSceneHeading(heading) };
+  });
+  return out;
+}
+
+/** The rule schedule of the current document as new shoot days, the travel and rehearsal days put back. */
+export function onAutoSchedule(
+  doc: PMNode,
+  options: Pick<AutoScheduleOptions, 'maxPagesPerDay' | 'targetDays'>,
+): readonly ShootDay[] {
+  const order: string[] = [];
+  doc.forEach((n) => {
+    if (n.attrs.id) order.push(n.attrs.id as string);
+  });
+  const sets = getNotShotSets(doc);
+  const groups = autoSchedule(order, headingRecords(doc), getScenePageCounts(doc), {
+    ...options,
+    omittedScenes: sets.omitted,
+    outOfCutScenes: sets.outOfCut,
+  });
+  const current = (doc.attrs.shootDays ?? []) as ShootDay[];
+  return reinsertNonShootDays(
+    current,
+    groups.map((sceneIds) => ({ id: newId('day'), sceneIds })),
+  );
+}
+
+async function saveCsv(text: string, kind: string, historyKind: string): Promise<void> {
+  const result = await saveTextExport(
+    buildExportFileName(null, kind, 'csv', null, true),
+    'text/csv;charset=utf-8',
+    text,
+    historyKind,
+  );
+  if (!result.ok && !result.cancelled && !result.busy)
+    window.alert(translate('sched.exportFailedAlert', { v0: result.error ?? '' }));
+}
+
+export function ScheduleView({ hidden }: StageViewProps) {
+  const doc = useScriptDoc();
+  const rows = useShell((s) => s.sceneIndex);
+  const castStats = useShell((s) => s.castStats);
+  const loadEpoch = useShell((s) => s.loadEpoch);
+  if (hidden || !doc) return null;
+  const days = (doc.attrs.shootDays ?? []) as ShootDay[];
+  const entities = (doc.attrs.entities ?? []) as BreakdownEntity[];
+  const scenes = rows.map((r) => ({ id: r.id, num: r.displayNo, heading: r.heading }));
+  const characters = mergeCastSources(castStats, doc, entities);
+  const sets = getNotShotSets(doc);
+  const numberOf = new Map(scenes.map((s) => [s.id, s.num]));
+  const dood = () => computeDayOutOfDays(days, characters, sets.omitted, sets.outOfCut);
+  return (
+    <SchedulePanel
+      key={loadEpoch}
+      shootDays={days}
+      scenes={scenes}
+      characters={characters}
+      onChange={(next) => void replaceShootDays(next)}
+      onJumpScene={(id) => void goToSceneFromView(id, translate('stage.production.schedule'))}
+      onAutoSchedule={(options) => onAutoSchedule(doc, options)}
+      omittedScenes={sets.omitted}
+      outOfCutScenes={sets.outOfCut}
+      onPrintSides={(dayId) => {
+        const day = days.find((d) => d.id === dayId);
+        if (!day) return;
+        const label = translate('se.sidesLabel', {
+          v0: formatDayOfDays(days, dayId) || translate('sched.sidesToday'),
+        });
+        openScenesPrintPreview(day.sceneIds ?? [], label);
+      }}
+      onGoBreakdown={() => goToStage('breakdown', 'lib')}
+      onSnapshot={(reason) => void snapshotBeforeAction(reason)}
+      onConfirm={askConfirm}
+      onExportSchedule={() => {
+        const sheet = buildScheduleSheet(
+          days,
+          (id) => numberOf.get(id) || undefined,
+          sets.omitted,
+          sets.outOfCut,
+          dood().dayTotals,
+        );
+        return saveCsv(sheetToCsv(sheet), translate('stage.production.schedule'), '排期');
+      }}
+      onExportDood={() => saveCsv(sheetToCsv(buildDoodSheet(dood())), 'DOOD', 'DOOD')}
+      loadEpoch={loadEpoch}
+    />
+  );
+}
