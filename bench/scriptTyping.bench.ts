@@ -1,11 +1,13 @@
 // Typing in the real window: key press → transaction applied, synced to the project record and the scene index,
 // and painted. Keys go through the browser's input (CDP key events), one at a time. The two-scene sample is
-// measured too: it is the floor of the browser's own input and frame pipeline.
+// measured too, and the floor: a bare ProseMirror view (the schema alone, no plugins) of the same document in the
+// same window, in place of the application.
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
-import { report } from './stats.js';
+import { paperBundle } from '../e2e/paperBundle.js';
+import { report, reportRatio } from './stats.js';
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -75,10 +77,13 @@ function print(label: string, { lat, sync }: { lat: number[]; sync: number[] }):
 }
 
 export async function run(): Promise<void> {
-  const project = await withAppModules(async (load) => {
+  const { project, docJson } = await withAppModules(async (load) => {
     const gen = await load('/app/model/testing/featureProject.ts');
-    return gen.generateFeatureProject({ format: 'chinese' });
+    const model = await load('/app/model/index.ts');
+    const project = gen.generateFeatureProject({ format: 'chinese' });
+    return { project, docJson: model.buildDocFromProject(project) };
   });
+  const bundle = await paperBundle();
   const handle = await startApp();
   try {
     const page = await handle.mainPage();
@@ -101,8 +106,28 @@ export async function run(): Promise<void> {
     const scenes = await page.$$eval('.ProseMirror section.sp-scene', (els) => els.length);
     const feature = await measureTyping(page, 200);
     console.log(`  feature-length script in the window: ${blocks} blocks in ${scenes} scenes`);
+    // The floor: the same document in a bare view, the application's page taken away.
+    await page.evaluate(bundle);
+    await page.evaluate((json) => {
+      const { EditorState, EditorView, screenplaySchema } = (window as any).qlmrPaperTest;
+      document.getElementById('root')?.remove();
+      const host = document.createElement('div');
+      host.className = 'sp-page sp-format-chinese';
+      host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff';
+      document.body.append(host);
+      const state = EditorState.create({ doc: screenplaySchema.nodeFromJSON(json) });
+      new EditorView(host, { state });
+    }, docJson);
+    const bare = await measureTyping(page, 200);
     print('feature-length script', feature);
-    print('two-scene sample (the floor)', sample);
+    print('two-scene sample', sample);
+    print('bare ProseMirror view of the same document (the floor)', bare);
+    reportRatio(
+      'input → applied: feature-length script / bare view',
+      percentile(feature.sync, 50),
+      percentile(bare.sync, 50),
+      1.1,
+    );
   } finally {
     await handle.close();
   }
