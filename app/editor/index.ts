@@ -3,7 +3,7 @@
 // The editor's binding, its state and the references the shell's overlays read.
 export { createScriptEditorBinding } from './binding';
 export { subscribeScriptState } from './sync';
-export { closeAutocomplete, isAutocompleteOpen } from './autocomplete';
+export { closeAutocomplete, isAutocompleteOpen, suggestElementCompletions } from './autocomplete';
 export { buildSceneIndex, collectInteractiveSceneAttrs, listAnnotations } from './sceneIndex';
 export { UNDO_CONTEXT } from './undo';
 export { BREAKDOWN_POPOVER_REF, TOAST_REF as EDITOR_TOAST_REF } from './refs';

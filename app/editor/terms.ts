@@ -1,23 +1,22 @@
-// Term lists of script elements that autocomplete offers.
+// Term lists of script elements that autocomplete offers, from the shared lists of the model.
+import { INT_EXT_TERMS, TRANSITION_TERMS as SHARED_TRANSITIONS } from '../model';
 
-/** Scene heading prefixes: the English words of the int, ext and both prefixes. */
+/** Scene heading prefixes: the English words of the int, ext and both prefixes of the shared list. */
+const englishOf = (cn: string) => {
+  const term = INT_EXT_TERMS.find((t) => t.cn === cn)!;
+  return [term.en, ...(term.enAlt ?? [])];
+};
 export const HEADING_PREFIX_TERMS = {
-  int: { zh: '内景', en: ['INT.'] },
-  ext: { zh: '外景', en: ['EXT.'] },
-  both: { zh: '内外景', en: ['INT./EXT.', 'EXT./INT.'] },
+  int: { zh: '内景', en: englishOf('内景') },
+  ext: { zh: '外景', en: englishOf('外景') },
+  both: { zh: '内外景', en: englishOf('内外景') },
 } as const;
 
-export const TRANSITION_TERMS: readonly { zh: string; en: string }[] = [
-  { zh: '切至：', en: 'CUT TO:' },
-  { zh: '叠化：', en: 'DISSOLVE TO:' },
-  { zh: '淡入：', en: 'FADE IN:' },
-  { zh: '淡出。', en: 'FADE OUT.' },
-  { zh: '匹配剪辑：', en: 'MATCH CUT TO:' },
-  { zh: '硬切：', en: 'SMASH CUT TO:' },
-  { zh: '跳切：', en: 'JUMP CUT TO:' },
-  { zh: '闪回：', en: 'FLASHBACK TO:' },
-  { zh: '交叉剪辑：', en: 'INTERCUT WITH:' },
-];
+/** The shared transition list, as autocomplete offers it. */
+export const TRANSITION_TERMS: readonly { zh: string; en: string }[] = SHARED_TRANSITIONS.map((t) => ({
+  zh: t.cn,
+  en: t.en,
+}));
 
 /** Voice extensions of a cue: the English term with its alternatives, and the Chinese ones. */
 export const VOICE_EXTENSION_TERMS: readonly { en: readonly string[]; zh: readonly string[] }[] = [

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { suggestElementCompletions } from '../editor';
+import { CN_TRANSITION_RE, EN_TRANSITION_RE } from '../model';
 import {
   convertDocTerms,
   convertTimeAfterDash,
@@ -16,6 +18,21 @@ const docOf = (...blocks: ReturnType<typeof block>[]) => ({
 });
 
 describe('term lookups and collectors', () => {
+  it('converts every transition autocomplete offers, which the layout takes for a transition', () => {
+    const offered = suggestElementCompletions('', 'chinese', 'transition', '', [], []).map((i) => i.text);
+    expect(offered.length).toBeGreaterThan(10);
+    for (const text of offered) {
+      const cn = /[\u4e00-\u9fff]/.test(text);
+      expect((cn ? CN_TRANSITION_RE : EN_TRANSITION_RE).test(text), text).toBe(true);
+      expect(listTransitionConversions(text, cn ? 'en' : 'cn'), text).toHaveLength(1);
+    }
+  });
+
+  it('converts both English forms of the combined heading prefix', () => {
+    const cn = convertDocTerms(docOf(block('scene_heading', 'EXT./INT. CAR - DAY')), 'cn').doc;
+    expect(JSON.stringify(cn)).toContain('内外景 CAR - 日');
+  });
+
   it('converts transitions whatever their case and closing mark', () => {
     expect(listTransitionConversions('fade out', 'cn')).toEqual([{ from: 0, to: 8, text: '淡出。' }]);
     expect(listTransitionConversions('  淡出。', 'en')).toEqual([{ from: 2, to: 5, text: 'FADE OUT.' }]);

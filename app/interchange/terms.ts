@@ -1,6 +1,6 @@
 // Screenplay terms of a document in the other vocabulary (interior/exterior, time of day, transitions and cue
 // extensions), for the exports that ask for English terms.
-import type { NodeJSON } from '../model';
+import { INT_EXT_TERMS, TRANSITION_TERMS, type NodeJSON } from '../model';
 
 export type TermVocabulary = 'en' | 'cn';
 
@@ -11,15 +11,7 @@ export interface Term {
   cnAlt?: string[];
 }
 
-export const TRANSITION_TERMS: readonly Term[] = [
-  { en: 'CUT TO:', cn: '切至：' },
-  { en: 'DISSOLVE TO:', cn: '叠化至：' },
-  { en: 'SMASH CUT TO:', cn: '硬切至：' },
-  { en: 'MATCH CUT TO:', cn: '匹配切：' },
-  { en: 'FADE IN:', cn: '淡入：' },
-  { en: 'FADE OUT.', cn: '淡出。' },
-  { en: 'INTERCUT WITH:', cn: '交叉剪辑：' },
-];
+export { TRANSITION_TERMS };
 export const EXTENSION_TERMS: readonly Term[] = [
   { en: '(V.O.)', cn: '（画外音）', cnAlt: ['（旁白）'] },
   { en: '(O.S.)', cn: '（画外）', enAlt: ['(O.C.)'] },
@@ -35,11 +27,7 @@ export const TIME_OF_DAY_TERMS: readonly Term[] = [
   { en: 'CONTINUOUS', cn: '接上场' },
   { en: 'LATER', cn: '稍后' },
 ];
-export const INT_EXT_TERMS: readonly Term[] = [
-  { en: 'INT./EXT.', cn: '内外景' },
-  { en: 'INT.', cn: '内景' },
-  { en: 'EXT.', cn: '外景' },
-];
+export { INT_EXT_TERMS };
 
 export function detectTermVocabulary(text: string): TermVocabulary {
   return /[\u4e00-\u9fff]/.test(text) ? 'cn' : 'en';
@@ -146,9 +134,10 @@ function headingReplacements(text: string, target: TermVocabulary): Replacement[
   const out: Replacement[] = [];
   const lead = text.length - text.trimStart().length;
   const body = text.slice(lead);
+  const sources = (term: Term) => (target === 'en' ? [term.cn] : [term.en, ...(term.enAlt ?? [])]);
   for (const term of INT_EXT_TERMS) {
-    const source = target === 'en' ? term.cn : term.en;
-    if (body.toUpperCase().startsWith(source.toUpperCase())) {
+    const source = sources(term).find((s) => body.toUpperCase().startsWith(s.toUpperCase()));
+    if (source) {
       out.push({ from: lead, to: lead + source.length, text: target === 'en' ? term.en : term.cn });
       break;
     }

@@ -792,3 +792,4 @@ export {
   type SceneMergeReport,
 } from './sceneMerge';
 export { collapseWhitespace, escapeMarkdownLine } from './markdownText';
+export { INT_EXT_TERMS, TRANSITION_TERMS, type ScreenplayTerm } from './screenplayTerms';

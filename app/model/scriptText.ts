@@ -5,12 +5,30 @@ import { getLocale } from '../boot/locale';
 import { translate } from '../boot/translate';
 import { parseSceneHeading } from './heading';
 import { getSectionDisplayName, isDefaultSectionName, isFrameworkAct } from './storyText';
+import { TRANSITION_TERMS } from './screenplayTerms';
 import type { Section } from './types';
 
 export const CN_HEADING_PREFIX_RE = /^(?:内外景|内景|外景)[ \u3000]/;
 export const CN_HEADING_PREFIXES = ['内景 ', '外景 ', '内外景 '] as const;
-export const CN_TRANSITION_RE =
-  /^(?:(?:切至|叠化至|硬切至|匹配切|淡入|淡出|化入|化出|划至|叠印)[：:。]?|交叉剪辑[：:])$/;
+const CN_TRANSITION_BARE = [
+  '切至',
+  '叠化至',
+  '硬切至',
+  '匹配切',
+  '淡入',
+  '淡出',
+  '化入',
+  '化出',
+  '划至',
+  '叠印',
+];
+/** Every Chinese transition of the shared list; those not in the bare list need their colon. */
+const CN_TRANSITION_WITH_COLON = TRANSITION_TERMS.flatMap((t) => [t.cn, ...(t.cnAlt ?? [])])
+  .map((t) => t.replace(/[：:。]+$/, ''))
+  .filter((t) => !CN_TRANSITION_BARE.includes(t));
+export const CN_TRANSITION_RE = new RegExp(
+  `^(?:(?:${CN_TRANSITION_BARE.join('|')})[：:。]?|(?:${CN_TRANSITION_WITH_COLON.join('|')})[：:])$`,
+);
 export const EN_TRANSITION_RE = /^(?:[A-Z0-9 ']*TO:|FADE (?:IN|OUT)[:.].*|INTERCUT WITH:)$/;
 
 export type TimeShiftKind = 'flashback' | 'flash_forward' | 'dream';
