@@ -7,11 +7,14 @@ import { characterIdentity } from './castHandlers';
 import {
   addRelation,
   applyAiCharacterField,
+  applyCharacterCorePatch,
   renameCharacterEverywhere,
   severRelation,
   updateCastMember,
 } from './castHandlers';
-import { showToast, snapshotBeforeAction } from '../shell';
+import { showToast, snapshotBeforeAction, snapshotSeriesBeforeAction } from '../shell';
+import { SERIES_RENAME_REDO_STACK, SERIES_RENAME_UNDO_STACK } from '../editor';
+import { createProject, type SeriesProject } from '../model';
 
 vi.mock('../shell', () => ({
   showToast: vi.fn(),
@@ -145,5 +148,78 @@ describe('member patches and relations', () => {
     addRelation('B', 'A', '搭档');
     expect(snapshotBeforeAction).toHaveBeenCalledTimes(2);
     expect(cast()[1].relations).toEqual([{ name: 'A', relation: '搭档' }]);
+  });
+});
+
+describe('renaming in a series', () => {
+  it('takes a series snapshot, renames the other episodes, records the step and reports it', () => {
+    mount();
+    const other = { ...createProject('第二集', '2026-01-01T00:00:00.000Z'), id: 'ep_2', castOrder: ['老王'] };
+    const series = {
+      id: 'series_1',
+      title: '剧集',
+      activeEpisodeId: 'ep_1',
+      episodes: [{ ...getEditorShell().project, id: 'ep_1' }, other],
+      bible: {},
+    } as unknown as SeriesProject;
+    patchEditorShell({ series });
+    SERIES_RENAME_UNDO_STACK.length = 0;
+    SERIES_RENAME_REDO_STACK.push({ from: 'x', to: 'y', depth: 1 });
+    renameCharacterEverywhere('老王', '老李');
+    expect(snapshotSeriesBeforeAction).toHaveBeenCalledWith('改名«老王»');
+    expect(getEditorShell().series!.episodes[1].castOrder).toEqual(['老李']);
+    expect(SERIES_RENAME_UNDO_STACK).toEqual([{ from: '老王', to: '老李', depth: 1 }]);
+    expect(SERIES_RENAME_REDO_STACK).toEqual([]);
+    expect(showToast).toHaveBeenLastCalledWith('已全季改名「老王」→「老李」（Ctrl+Z 可整季撤销）', 'success');
+    SERIES_RENAME_UNDO_STACK.length = 0;
+  });
+});
+
+describe('applyCharacterCorePatch', () => {
+  const hooks = (epoch = 0) => ({ loadEpoch: () => epoch, clear: vi.fn(), snapshot: vi.fn() });
+
+  it('writes arc and archetype alone without a provenance mark, and core fields with one', () => {
+    mount([{ name: '老王', gen: { bio: { src: 'human' } } }]);
+    const request = { name: '老王', epoch: 0, identity: characterIdentity('老王'), base: { premise: 2 } };
+    const h = hooks();
+    expect(applyCharacterCorePatch(request, { arc: 'fall', archetype: 'mentor' }, h)).toBe(true);
+    expect(cast()[0]).toEqual({
+      name: '老王',
+      arc: 'fall',
+      archetype: 'mentor',
+      gen: { bio: { src: 'human' } },
+    });
+    expect(h.snapshot).toHaveBeenCalledWith('角色内核生成');
+    applyCharacterCorePatch(request, { want: '复仇', bio: '旧事' }, h);
+    expect(cast()[0].gen).toEqual({
+      bio: { src: 'ai', base: { premise: 2 } },
+      core: { src: 'ai', base: { premise: 2 } },
+    });
+  });
+
+  it('refuses a stale epoch, a missing character, a changed identity and an empty patch', () => {
+    mount([{ name: '老王' }]);
+    const identity = characterIdentity('老王');
+    const stale = hooks(5);
+    expect(
+      applyCharacterCorePatch({ name: '老王', epoch: 0, identity, base: null }, { want: 'x' }, stale),
+    ).toBe(false);
+    expect(stale.clear).toHaveBeenCalled();
+    expect(
+      applyCharacterCorePatch({ name: '无名', epoch: 0, identity, base: null }, { want: 'x' }, hooks()),
+    ).toBe(false);
+    expect(showToast).toHaveBeenLastCalledWith(expect.stringContaining('已改名或删除'), 'warn');
+    expect(
+      applyCharacterCorePatch(
+        { name: '老王', epoch: 0, identity: identity + 99, base: null },
+        { want: 'x' },
+        hooks(),
+      ),
+    ).toBe(false);
+    expect(showToast).toHaveBeenLastCalledWith(expect.stringContaining('生成期间被改名'), 'warn');
+    expect(applyCharacterCorePatch({ name: '老王', epoch: 0, identity, base: null }, {}, hooks())).toBe(
+      false,
+    );
+    expect(cast()).toEqual([{ name: '老王' }]);
   });
 });
