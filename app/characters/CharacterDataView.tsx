@@ -258,33 +258,43 @@ export function CharacterDataView(props: CharacterDataViewProps) {
                     {sceneNo(s)}
                   </span>
                 ))}
-                {ranked.map((r) => {
-                  const present = new Set(r.stats.sceneIds);
+                {ranked.map((r, row) => {
+                  const gridRow = row + 2;
+                  const index = new Map(props.scenes.map((sc, i) => [sc.id, i]));
+                  // Only lit cells are elements; the unlit track is one stripe behind them.
                   return [
                     <button
                       key={`n:${r.stats.name}`}
                       type="button"
                       className="ch-matrix-name"
+                      style={{ gridRow, gridColumn: 1 }}
                       onClick={() => props.onSelectChar(r.stats.name)}
                     >
                       {r.stats.name}
                     </button>,
-                    ...props.scenes.map((s) =>
-                      present.has(s.id) ? (
-                        <button
-                          key={`${r.stats.name}:${s.id}`}
-                          type="button"
-                          className="ch-matrix-cell is-lit"
-                          title={t('charData.timeline.cellTitle', {
-                            name: r.stats.name,
-                            scene: sceneTitle(s),
-                          })}
-                          onClick={() => props.onJumpScene(s.id)}
-                        />
-                      ) : (
-                        <span key={`${r.stats.name}:${s.id}`} className="ch-matrix-cell" />
-                      ),
-                    ),
+                    <span
+                      key={`t:${r.stats.name}`}
+                      className="ch-matrix-track"
+                      style={{ gridRow, gridColumn: `2 / span ${props.scenes.length}` }}
+                    />,
+                    ...r.stats.sceneIds
+                      .filter((id) => index.has(id))
+                      .map((id) => {
+                        const s = props.scenes[index.get(id)!];
+                        return (
+                          <button
+                            key={`${r.stats.name}:${id}`}
+                            type="button"
+                            className="ch-matrix-cell is-lit"
+                            style={{ gridRow, gridColumn: index.get(id)! + 2 }}
+                            title={t('charData.timeline.cellTitle', {
+                              name: r.stats.name,
+                              scene: sceneTitle(s),
+                            })}
+                            onClick={() => props.onJumpScene(id)}
+                          />
+                        );
+                      }),
                   ];
                 })}
               </div>

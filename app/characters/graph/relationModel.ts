@@ -50,7 +50,7 @@ export function layoutRelationGraph(
       for (let j = i + 1; j < n; j++) {
         const vx = xs[i] - xs[j];
         const vy = ys[i] - ys[j];
-        const d = Math.hypot(vx, vy) || 0.01;
+        const d = Math.sqrt(vx * vx + vy * vy) || 0.01;
         const f = k2 / d;
         const ux = (vx / d) * f;
         const uy = (vy / d) * f;
@@ -63,7 +63,7 @@ export function layoutRelationGraph(
     for (const [a, b] of kept) {
       const vx = xs[a] - xs[b];
       const vy = ys[a] - ys[b];
-      const d = Math.hypot(vx, vy) || 0.01;
+      const d = Math.sqrt(vx * vx + vy * vy) || 0.01;
       const f = (d * d) / k;
       const ux = (vx / d) * f;
       const uy = (vy / d) * f;
@@ -75,15 +75,16 @@ export function layoutRelationGraph(
     for (let i = 0; i < n; i++) {
       dx[i] -= 3 * (xs[i] - cx);
       dy[i] -= 3 * (ys[i] - cy);
-      const len = Math.hypot(dx[i], dy[i]) || 0.01;
+      const raw = Math.sqrt(dx[i] * dx[i] + dy[i] * dy[i]);
+      const len = raw || 0.01;
       const move = Math.min(len, step);
-      if (Math.hypot(dx[i], dy[i]) > 0) {
+      if (raw > 0) {
         xs[i] += (dx[i] / len) * move;
         ys[i] += (dy[i] / len) * move;
       }
       const rx = xs[i] - cx;
       const ry = ys[i] - cy;
-      const dist = Math.hypot(rx, ry);
+      const dist = Math.sqrt(rx * rx + ry * ry);
       if (dist > clamp) {
         xs[i] = cx + (rx / dist) * clamp;
         ys[i] = cy + (ry / dist) * clamp;
