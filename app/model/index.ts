@@ -532,6 +532,7 @@ export {
   createCastMember,
   deleteCastMember,
   deleteSection,
+  CAST_TAG_LOOKUP,
   dropCastStatus,
   isDuplicateCastName,
   renameSection,

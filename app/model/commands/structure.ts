@@ -132,13 +132,25 @@ export function createCastMember(typed: string, tier: string): Command {
   };
 }
 
-/** Shoot days without the name's cast status, unless the breakdown still lists it as cast; the same list when none. */
+/**
+ * Whether the name is still tagged as cast in the document's breakdown (its schedule cast without the script's
+ * characters); lent by the production feature, which derives the elements from the tags.
+ */
+export const CAST_TAG_LOOKUP: { current: ((doc: PMNode, name: string) => boolean) | null } = {
+  current: null,
+};
+
+/**
+ * Shoot days without the name's cast status, unless the name is still tagged as cast (`stillTagged`; without it,
+ * unless a stored cast entry has the name); the same list when none.
+ */
 export function dropCastStatus(
   days: readonly ShootDay[],
   entities: readonly BreakdownEntity[],
   name: string,
+  stillTagged?: boolean,
 ): readonly ShootDay[] {
-  if (entities.some((e) => e.cat === 'cast' && e.name === name)) return days;
+  if (stillTagged ?? entities.some((e) => e.cat === 'cast' && e.name === name)) return days;
   if (!days.some((d) => d.castStatus?.some((c) => c.name === name))) return days;
   return days.map((d) => {
     if (!d.castStatus?.some((c) => c.name === name)) return d;
@@ -178,7 +190,12 @@ export function deleteCastMember(name: string): Command {
         }
       });
       const days = listAttr<ShootDay>(state.doc, 'shootDays');
-      const keptDays = dropCastStatus(days, listAttr<BreakdownEntity>(state.doc, 'entities'), name);
+      const keptDays = dropCastStatus(
+        days,
+        listAttr<BreakdownEntity>(state.doc, 'entities'),
+        name,
+        CAST_TAG_LOOKUP.current?.(state.doc, name),
+      );
       if (keptDays !== days) tr.setDocAttribute('shootDays', keptDays);
       tr.setDocAttribute(
         'cast',

@@ -152,3 +152,29 @@ describe('CSV and archive names', () => {
     expect([makeZipEntryName('a.csv', used), makeZipEntryName('a.CSV', used)]).toEqual(['a.csv', 'a_2.CSV']);
   });
 });
+
+describe('a deleted character', () => {
+  it('keeps its day codes while the text still tags it as cast, through the production lookup', async () => {
+    const { CAST_TAG_LOOKUP, deleteCastMember } = await import('../../model');
+    await import('../index');
+    const { EditorState } = await import('prosemirror-state');
+    const bd = ['breakdown', { cat: 'cast', ent: 'm1' }] as [string, Record<string, unknown>];
+    const days = [{ id: 'd1', sceneIds: ['S'], castStatus: [{ name: '老周', code: 'TR' as const }] }];
+    const make = (tagged: boolean) =>
+      EditorState.create({
+        doc: doc(
+          { cast: [{ name: '老周' }], shootDays: days },
+          scene('S', h('内景'), act(tagged ? t('老周', bd) : '老周')),
+        ),
+      });
+    expect(CAST_TAG_LOOKUP.current).not.toBeNull();
+    for (const [tagged, kept] of [
+      [true, true],
+      [false, false],
+    ] as const) {
+      let state = make(tagged);
+      deleteCastMember('老周')(state, (tr) => (state = state.apply(tr)));
+      expect((state.doc.attrs.shootDays as typeof days)[0].castStatus !== undefined).toBe(kept);
+    }
+  });
+});
