@@ -205,3 +205,52 @@ describe('the path walkthrough', () => {
     expect(text).toContain('Path submission copy · 2 scene(s) · ending: Moonrise');
   });
 });
+
+describe('the story variables and the choice dialog', () => {
+  it('creates a variable, adds an effect to a tail choice, each change one undo step; Escape closes the top dialog', async () => {
+    const data = itvProject([
+      { heading: 'INT. HALL - NIGHT', choices: [{ text: 'Open the door', targetId: 's_i2' }] },
+      { heading: 'EXT. GARDEN - NIGHT' },
+    ]);
+    const { app, page } = await startSeeded({ project: data, locale: 'en', ready: READY });
+    running.push(app);
+    await page.locator('.menu-bar-label', { hasText: 'View' }).click();
+    await page.locator('.ctx-menu-item', { hasText: 'Story Variables…' }).click();
+    const vars = page.locator('[data-testid="story-vars"]');
+    await expect.poll(() => vars.locator('.itv-panel-title').textContent()).toBe('Variables');
+    await vars.locator('button', { hasText: '+ New variable' }).click();
+    const draftName = vars.locator('[data-draft] input').first();
+    await expect.poll(() => draftName.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('Trust');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => vars.locator('[data-var] input').first().inputValue()).toBe('Trust');
+    expect(await vars.locator('[data-draft]').count()).toBe(0);
+    await page.screenshot({ path: '/tmp/x/story-vars.png' });
+
+    const choice = page.locator('.ProseMirror p.sp[data-sp="choice"]').first();
+    const box = (await choice.boundingBox())!;
+    await page.mouse.click(box.x + 12, box.y + box.height / 2, { button: 'right' });
+    await page.locator('.ctx-menu-item', { hasText: 'Choice effects & conditions…' }).click();
+    const pop = page.locator('[data-testid="itv-choice-popover"]');
+    await pop.waitFor();
+    await page.screenshot({ path: '/tmp/x/choice-popover0.png' });
+    await pop.locator('button', { hasText: '+ Add effect' }).first().click();
+    const pill = page.locator('.ProseMirror .sp-itv-pill', { hasText: 'Trust+0' });
+    await expect.poll(() => pill.count()).toBe(1);
+    await page.screenshot({ path: '/tmp/x/choice-popover.png' });
+
+    // Escape closes the newest dialog first.
+    await page.keyboard.press('Escape');
+    await pop.waitFor({ state: 'detached' });
+    expect(await vars.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await vars.waitFor({ state: 'detached' });
+
+    await page.locator('.ProseMirror .sp-scene_heading').first().click();
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => pill.count()).toBe(0);
+    await expect.poll(() => page.locator('[data-figure="vars"]').count()).toBe(1);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => page.locator('[data-figure="vars"]').count(), { timeout: 3000 }).toBe(0);
+  });
+});

@@ -3,6 +3,16 @@
 import type { FeatureRegistration } from '../shell';
 import { InteractiveStatus } from './interactive/InteractiveStatus';
 import { WalkthroughHost } from './ui/WalkthroughHost';
+import { ItvDialogsHost } from './ui/ItvDialogsHost';
+import {
+  choiceAt,
+  openChoiceSettings,
+  openExplorePoints,
+  openNextRules,
+  openPovLink,
+  openSceneSettings,
+  openStoryVars,
+} from './ui/itvDialogStore';
 import { openWalkthrough } from './walk/walkRequest';
 
 export {
@@ -22,12 +32,39 @@ export {
 export { groupIntercuts, type IntercutGroup, type IntercutSceneInput } from './interactive/intercuts';
 export { computeFlowReport, useFlowReport } from './interactive/flowStore';
 export { openWalkthrough, closeWalkthrough } from './walk/walkRequest';
+export {
+  openStoryVars,
+  openChoiceSettings,
+  openSceneSettings,
+  openNextRules,
+  openExplorePoints,
+  openPovLink,
+} from './ui/itvDialogStore';
 
 /** This feature's registrations into the workspace slots, made by the application root. */
 export const CANVAS_FEATURES: readonly FeatureRegistration[] = [
   {
     id: 'interactive',
     statusFigures: [{ id: 'figures', when: (s) => s.interactive, component: InteractiveStatus }],
+  },
+  {
+    id: 'interactive-dialogs',
+    surfaces: [{ id: 'dialogs', component: ItvDialogsHost }],
+    menuActions: { openStoryVariables: openStoryVars },
+    editorMenuActions: ({ sceneId, choice }) => {
+      const at = choice?.onTail ? choiceAt(choice.pos) : null;
+      return {
+        ...(at ? { openChoiceState: () => openChoiceSettings(at.sceneId, at.index) } : {}),
+        ...(sceneId
+          ? {
+              openSceneItv: () => openSceneSettings(sceneId),
+              openNextRules: () => openNextRules(sceneId),
+              openExplorePoints: () => openExplorePoints(sceneId),
+              openPov: () => openPovLink(sceneId),
+            }
+          : {}),
+      };
+    },
   },
   {
     id: 'walkthrough',

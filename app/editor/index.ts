@@ -37,6 +37,7 @@ export {
 export { restartToInstallUpdate, saveProject, saveProjectAs } from './save';
 export { BACKUP_DIR_NAME, getRecentFiles, reloadRecentFiles, subscribeRecentFiles } from './lifecycleWiring';
 export { clearRecentFiles } from './recentFiles';
+export { CHOICE_PILL_CALLBACKS } from './plugins';
 export { serializeProjectFile } from './files';
 export { chooseBackupDir } from './backupCommands';
 export { openSnapshotDialog } from './SnapshotDialog';

@@ -203,6 +203,9 @@ export function scriptEditorPlugins(): Plugin[] {
   return [history(), ...sharedScriptPlugins()];
 }
 
+/** What a click on a pill of the interactive script does; features fill it in, the pills look it up on each click. */
+export const CHOICE_PILL_CALLBACKS: ChoicePillCallbacks = {};
+
 export interface ShellPluginOptions {
   getFormat: () => string;
   choiceCallbacks?: ChoicePillCallbacks;
@@ -223,7 +226,7 @@ function perShellPlugins(options: ShellPluginOptions): PerShellPlugins {
   if (!perShell) {
     perShell = {
       smartPunctuation: slotPlugin('smart-punctuation'),
-      choiceTarget: makeChoiceTargetPlugin(options.choiceCallbacks ?? {}),
+      choiceTarget: makeChoiceTargetPlugin(options.choiceCallbacks ?? CHOICE_PILL_CALLBACKS),
       revision: makeRevisionPlugin(() => REVISION_REF.current),
       provenance: makeProvenancePlugin(() => REVISION_REF.current),
       entityHighlight: createEntityHighlightPlugin(),

@@ -21,6 +21,7 @@ export { InfoHint, HoverTip } from './InfoHint';
 export { AiGenerateButton, type AiGenerateButtonProps } from './AiGenerateButton';
 export { useDraftCommit } from './useDraftCommit';
 export { DraftNumberInput } from './DraftNumberInput';
+export { DraftInput } from './DraftInput';
 export { TOOLTIP_TIMING, TooltipLayer } from './TooltipLayer';
 export { clampToWorkArea, useDraggablePanel, type PanelPosition } from './useDraggablePanel';
 export {

@@ -1,6 +1,6 @@
 // The frame of the interactive dialogs: a draggable panel above the window, on the overlay stack (Escape closes the
 // topmost), with a title, a header close button and an optional footer.
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useDraggablePanel, useOverlay } from '../../ui';
 import './interactive.css';
 
@@ -32,8 +32,15 @@ export function closeHandlers(onClose: () => void, onMouseDown?: boolean) {
     : { onClick: onClose };
 }
 
+// The newest or last touched panel stands on top of the others.
+let topLayer = 0;
+
 export function FloatingPanel(props: FloatingPanelProps) {
   const ref = useRef<HTMLDivElement>(null);
+  const [layer, setLayer] = useState(() => ++topLayer);
+  const raise = () => {
+    if (layer !== topLayer) setLayer(++topLayer);
+  };
   const { dragStyle, onDragStart } = useDraggablePanel(ref);
   useOverlay(true, props.onClose);
   return (
@@ -46,7 +53,8 @@ export function FloatingPanel(props: FloatingPanelProps) {
       aria-label={typeof props.title === 'string' ? props.title : undefined}
       data-testid={props.testId}
       data-help={props.help}
-      style={{ width: `min(${props.width ?? 560}px, 96vw)`, ...dragStyle }}
+      style={{ width: `min(${props.width ?? 560}px, 96vw)`, zIndex: 880 + layer, ...dragStyle }}
+      onMouseDownCapture={raise}
     >
       <header className="itv-panel-head" onMouseDown={onDragStart}>
         <h2 className="itv-panel-title">{props.title}</h2>

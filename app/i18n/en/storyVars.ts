@@ -6,7 +6,8 @@ export default {
     'Numeric variables of this interactive project: choice effects/conditions and scene continuation rules all reference them. Row order = VAR declaration order in ink export.',
   'storyVars.overLimit':
     '{n} variables: a broadcast platform’s interactive-video standard caps variables at 20 — more may be hard to deploy (this warning does not block)',
-  'storyVars.empty': 'No variables yet — click “New variable” to add the first (e.g. Affinity, Alertness, Has the key)',
+  'storyVars.empty':
+    'No variables yet — click “New variable” to add the first (e.g. Affinity, Alertness, Has the key)',
   'storyVars.colName': 'Name',
   'storyVars.colInitial': 'Initial',
   'storyVars.colMin': 'Min',
@@ -15,8 +16,10 @@ export default {
   'storyVars.nameTitle':
     'Display name (Chinese OK; references are keyed to the internal id, renaming has zero fallout)',
   'storyVars.initialTitle': 'Initial value (required integer · the ink VAR initial)',
-  'storyVars.minTitle': 'Lower bound (empty = unbounded; values are clamped to the range after effects apply)',
-  'storyVars.maxTitle': 'Upper bound (empty = unbounded; values are clamped to the range after effects apply)',
+  'storyVars.minTitle':
+    'Lower bound (empty = unbounded; values are clamped to the range after effects apply)',
+  'storyVars.maxTitle':
+    'Upper bound (empty = unbounded; values are clamped to the range after effects apply)',
   'storyVars.noteTitle': 'Note: what this variable is for',
   'storyVars.namePlaceholder': 'e.g. Affinity',
   'storyVars.unbounded': 'none',
@@ -26,7 +29,8 @@ export default {
   'storyVars.draftChipTitle':
     'New draft: it enters the variable table only after the whole row passes validation; closing the panel discards unsaved draft rows',
   'storyVars.draftDiscard': 'Discard this draft row (not in the table yet; affects no data)',
-  'storyVars.remove': 'Delete variable (asks first when referenced; never cascades into script/canvas references)',
+  'storyVars.remove':
+    'Delete variable (asks first when referenced; never cascades into script/canvas references)',
   'storyVars.moveUp': 'Move up (row order = ink VAR declaration order)',
   'storyVars.moveDown': 'Move down (row order = ink VAR declaration order)',
   'storyVars.add': '+ New variable',

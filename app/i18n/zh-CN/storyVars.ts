@@ -2,8 +2,10 @@ export default {
   'storyVars.title': '变量',
   'storyVars.closeTitle': '关闭（Esc）',
   'storyVars.close': '关闭',
-  'storyVars.hint': '本互动工程的数值变量：选项的效果/条件、场景的接续规则都引用它们。行序 = ink 导出时 VAR 的声明顺序。',
-  'storyVars.overLimit': '共 {n} 个变量：某播出平台的互动视频标准把变量上限定为 20 个——超出可能难以上线（本提示不阻止操作）',
+  'storyVars.hint':
+    '本互动工程的数值变量：选项的效果/条件、场景的接续规则都引用它们。行序 = ink 导出时 VAR 的声明顺序。',
+  'storyVars.overLimit':
+    '共 {n} 个变量：某播出平台的互动视频标准把变量上限定为 20 个——超出可能难以上线（本提示不阻止操作）',
   'storyVars.empty': '还没有变量——点「新建变量」加第一个（如：好感度、警觉、拿到钥匙）',
   'storyVars.colName': '名称',
   'storyVars.colInitial': '初始值',
@@ -25,7 +27,8 @@ export default {
   'storyVars.moveUp': '上移（行序 = ink VAR 声明顺序）',
   'storyVars.moveDown': '下移（行序 = ink VAR 声明顺序）',
   'storyVars.add': '+ 新建变量',
-  'storyVars.addTitle': '新建变量：先以「未保存」草稿行出现，填好名称（必填）过校验后才建入变量表；id 自动生成、永不改',
+  'storyVars.addTitle':
+    '新建变量：先以「未保存」草稿行出现，填好名称（必填）过校验后才建入变量表；id 自动生成、永不改',
   'storyVars.deleteConfirm':
     '删除变量「{name}」？{n} 处引用将变悬空（正文/画布会警示；引用不会被连带删除，⌘Z 可恢复变量复原）',
   'storyVars.liveHint': '已提交的改动立即生效；每一步都可单独 ⌘Z 撤销',
