@@ -4,6 +4,8 @@ import { translate } from '../boot/translate';
 import { registerEditorPlugin, SMART_PASTE } from '../editor';
 import { getShell, type FeatureRegistration } from '../shell';
 import { findPlugin } from './find/findPlugin';
+import { focusScenePlugin, ghostSelectionPlugin } from './modes/modePlugins';
+import './modes/modes.css';
 import { FindSurface, findNext, openFind } from './find/FindSurface';
 import { isSmartPunctuationOn, runSmartPaste, toggleSmartPunctuation } from './paste/pasteCommands';
 import { insertSmartPaste } from './paste/smartPaste';
@@ -12,6 +14,8 @@ import { createSmartPunctuationPlugin } from './paste/smartPunctuation';
 /** Puts the tools' editor plugins in their places; called once before the first editor state. */
 export function installScriptTools(): void {
   registerEditorPlugin('find', findPlugin);
+  registerEditorPlugin('focus-scene', focusScenePlugin);
+  registerEditorPlugin('ghost-selection', ghostSelectionPlugin);
   registerEditorPlugin(
     'smart-punctuation',
     createSmartPunctuationPlugin(isSmartPunctuationOn, () => getShell().format),
@@ -69,3 +73,10 @@ export {
   type SmartPasteLine,
 } from './paste/smartPaste';
 export { smartPunctuationRules, smartPunctuationReplacement } from './paste/smartPunctuation';
+export {
+  focusScenePlugin,
+  ghostSelectionPlugin,
+  GHOST_SELECTION_KEY,
+  GHOST_SELECTION_CLASS,
+  FOCUS_SCENE_CLASS,
+} from './modes/modePlugins';

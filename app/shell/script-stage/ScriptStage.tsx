@@ -13,7 +13,7 @@ import { EmbeddedPreview } from '../print/EmbeddedPreview';
 import { EmptyState, Icon } from '../../ui';
 import { ViewCluster } from './ViewCluster';
 import { useTypewriterRecentring } from './useTypewriter';
-import { SCRIPT_LENSES } from '../state/workspace';
+import { isImmersiveActive, SCRIPT_LENSES } from '../state/workspace';
 
 /**
  * The script stage's container. It stays mounted while other stages show (hidden, not removed), so the editor keeps
@@ -29,6 +29,7 @@ export function ScriptStage({ hidden }: { hidden: boolean }) {
   const { paperZoom } = useShellSettings();
   const contextMenu = useEditorContextMenu();
   const typewriter = useTypewriterRecentring(containerRef);
+  const focusMode = useShell((s) => isImmersiveActive(s.immersive, s.stage, s.lens) && !s.preview);
   useEffect(() => {
     const container = containerRef.current;
     if (!binding || !container) return;
@@ -69,7 +70,7 @@ export function ScriptStage({ hidden }: { hidden: boolean }) {
       {!binding && text && !preview && <StageEmptyState stage="script" />}
       <div
         ref={containerRef}
-        className={`script-stage-editor page-scroll${typewriter ? ' sp-typewriter' : ''}`}
+        className={`script-stage-editor page-scroll${typewriter ? ' sp-typewriter' : ''}${focusMode ? ' sp-focus-mode' : ''}`}
         hidden={!binding || !text || preview}
         onContextMenu={contextMenu.onContextMenu}
       />
