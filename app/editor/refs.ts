@@ -12,6 +12,9 @@ export const SERIES_RENAME_UNDO_STACK: SeriesRenameRecord[] = [];
 export const SERIES_RENAME_REDO_STACK: SeriesRenameRecord[] = [];
 /** Character names of the series' other episodes (protected from archiving), or none. */
 export const OTHER_EPISODE_NAMES_REF: MutableRef<Set<string> | null> = { current: null };
+
+/** Told the cast names a transaction removed, so that their identities are revoked (the shell points it). */
+export const REMOVED_CAST_NAMES_REF: MutableRef<((names: string[]) => void) | null> = { current: null };
 export const OTHER_EPISODE_ARC_CHARS_REF: MutableRef<Set<string> | null> = { current: null };
 /** Set while text is being composed: the cast reconcile waits. */
 export const CAST_RECONCILE_PAUSED_REF: MutableRef<boolean> = { current: false };

@@ -4,7 +4,7 @@ import { configureRecoveryCache, RECOVERY_PROJECT_KEY } from '../model';
 import { MemoryStorage } from '../model/testing/memoryStorage';
 import { chr, dia, doc, h, scene } from '../model/testkit/scriptDoc';
 import { EPISODE_UNDO_STACK, pushEpisodeUndo, EPISODE_UNDO_LIMIT } from './episodeUndo';
-import { ORPHAN_IMAGE_IDS } from './refs';
+import { ORPHAN_IMAGE_IDS, REMOVED_CAST_NAMES_REF } from './refs';
 import { getShell, patchShell } from './shellState';
 import { CACHE_DELAY_MS } from './sync';
 import { mountHarness, type Harness } from './testing/editorHarness';
@@ -129,6 +129,23 @@ describe('the transaction sync', () => {
     } finally {
       configureRecoveryCache({ storage: undefined });
       vi.useRealTimers();
+    }
+  });
+});
+
+describe('the cast of the document', () => {
+  it('tells the names a transaction removed from the cast, once, and nothing when the cast is unchanged', () => {
+    harness = mountHarness(twoScenes());
+    const told: string[][] = [];
+    REMOVED_CAST_NAMES_REF.current = (names) => told.push(names);
+    try {
+      const { view } = harness;
+      view.dispatch(view.state.tr.insertText('嗯', 3));
+      expect(told).toEqual([]);
+      view.dispatch(view.state.tr.setDocAttribute('cast', [{ name: '张三' }, { name: '王五' }]));
+      expect(told).toEqual([['林夏']]);
+    } finally {
+      REMOVED_CAST_NAMES_REF.current = null;
     }
   });
 });

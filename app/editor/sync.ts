@@ -20,6 +20,7 @@ import {
   BREAKDOWN_POPOVER_REF,
   bumpDocVersion,
   ORPHAN_IMAGE_IDS,
+  REMOVED_CAST_NAMES_REF,
   SERIES_RENAME_REDO_STACK,
   SERIES_RENAME_UNDO_STACK,
 } from './refs';
@@ -262,6 +263,22 @@ function scheduleStats(): void {
   }, STATS_DELAY_MS);
 }
 
+function castNames(list: unknown): Set<string> {
+  const out = new Set<string>();
+  if (Array.isArray(list))
+    for (const member of list) {
+      const name = (member as { name?: unknown } | null)?.name;
+      if (typeof name === 'string' && name) out.add(name);
+    }
+  return out;
+}
+
+function revokeRemovedCast(before: unknown, after: unknown): void {
+  const kept = castNames(after);
+  const removed = [...castNames(before)].filter((name) => !kept.has(name));
+  if (removed.length) REMOVED_CAST_NAMES_REF.current?.(removed);
+}
+
 const STATE_LISTENERS = new Set<() => void>();
 
 /** Calls the listener after every transaction the script editor applies; returns the unsubscribe. */
@@ -307,6 +324,8 @@ export function dispatchScriptTransaction(tr: Transaction): void {
   }
 
   view.updateState(newState);
+  if (docChanged && oldState.doc.attrs.cast !== newState.doc.attrs.cast)
+    revokeRemovedCast(oldState.doc.attrs.cast, newState.doc.attrs.cast);
 
   const patch: Partial<ShellState> = {};
   if (docChanged) mirrorAttrs(oldState.doc, newState.doc, patch);

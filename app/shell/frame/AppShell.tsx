@@ -2,7 +2,8 @@ import './application.css';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { getBridge } from '../../boot/bridge';
 import { useLocale, useT } from '../../boot/localeHooks';
-import { addEpisode, closeAutocomplete, switchEpisode } from '../../editor';
+import { addEpisode, closeAutocomplete, REMOVED_CAST_NAMES_REF, switchEpisode } from '../../editor';
+import { characterIdentityKey, revokeIdentityToken } from '../../ai';
 import { formatEpisodeLabel } from '../../model';
 import { getPageMargins, isPaperReady } from '../../paper';
 import { getScriptEditor } from '../state/editorBinding';
@@ -250,6 +251,15 @@ export function AppShell() {
       return;
     }
     HELP_ACTIONS.current.openFeedbackDialog?.('crash');
+  }, []);
+
+  // A cast name gone from the script takes its character identity along: AI results for it are refused.
+  useEffect(() => {
+    const revoke = (names: string[]) => names.forEach((n) => revokeIdentityToken(characterIdentityKey(n)));
+    REMOVED_CAST_NAMES_REF.current = revoke;
+    return () => {
+      if (REMOVED_CAST_NAMES_REF.current === revoke) REMOVED_CAST_NAMES_REF.current = null;
+    };
   }, []);
 
   // The element popup belongs to the script's text: another stage or lens closes it.
