@@ -172,6 +172,25 @@ describe('the beat board', () => {
     expect(await cardDesc(page, 1)).toBe('编剧自己写的激励事件。');
     expect(await cardDesc(page, 2)).toBe('新的第3拍。');
 
+    // "全部归拍" places the six one-page scenes by their midpoints along the script.
+    await page.locator('.bb-bar button').filter({ hasText: '全部归拍' }).click();
+    await confirmCard(page);
+    await toast(page, '已按时间轴归拍 6 场');
+    const placed = await page.$$eval('.bb-card', (cards) =>
+      cards.map((c) => [...c.querySelectorAll('.bb-chip')].map((chip) => chip.getAttribute('data-scene-id'))),
+    );
+    expect(placed).toEqual([
+      ['s_beat1'],
+      [],
+      ['s_beat2'],
+      ['s_beat3'],
+      [],
+      ['s_beat4'],
+      ['s_beat5'],
+      ['s_beat6'],
+      [],
+    ]);
+
     // Switching the framework empties the board back to the picker.
     await page.locator('.bb-bar button').filter({ hasText: '换框架' }).click();
     await confirmCard(page);
