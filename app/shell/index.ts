@@ -74,11 +74,20 @@ export {
 } from './frame/helpRequests';
 export {
   assignBeatAtCursor,
+  continueFromScene,
+  createAnnotation,
+  editAnnotation,
   LENS_REVEAL_SCENE,
   moveSceneByIndex,
   newSceneAfter,
   newSceneAtEnd,
+  openAnnotationList,
+  openInlineSceneEditor,
+  SCRIPT_STAGE_OPENERS,
   selectScene,
+  showsAnnotationMargin,
+  type NewAnnotationRequest,
+  type ScreenRect,
 } from './script-stage/scriptHandlers';
 export { AppShell } from './frame/AppShell';
 export { ScriptStage } from './script-stage/ScriptStage';

@@ -2,7 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EditorState, TextSelection, type Transaction } from 'prosemirror-state';
 import { VIEW_REF } from '../../editor';
 import { act, doc, h, scene } from '../../model/testkit/scriptDoc';
-import { assignBeatAtCursor, moveSceneByIndex, newSceneAtEnd, selectScene } from './scriptHandlers';
+import {
+  assignBeatAtCursor,
+  continueFromScene,
+  createAnnotation,
+  moveSceneByIndex,
+  newSceneAtEnd,
+  openInlineSceneEditor,
+  SCRIPT_STAGE_OPENERS,
+  selectScene,
+  showsAnnotationMargin,
+} from './scriptHandlers';
 import { createFrameScheduler, renderedZoomRatio, typewriterScrollTarget } from './typewriter';
 
 function fakeView(count: number) {
@@ -26,6 +36,7 @@ const cursorScene = (view: ReturnType<typeof fakeView>) => view.state.selection.
 
 afterEach(() => {
   VIEW_REF.current = null;
+  SCRIPT_STAGE_OPENERS.current = {};
 });
 
 describe('script-stage handlers', () => {
@@ -61,6 +72,47 @@ describe('script-stage handlers', () => {
     expect(newSceneAtEnd()).toBe(true);
     expect(view.state.doc.childCount).toBe(3);
     expect(ids(view).slice(0, 2)).toEqual(['s0', 's1']);
+  });
+});
+
+describe('openers of other surfaces', () => {
+  it('creates an annotation only over a selection, with its text and range', () => {
+    const view = fakeView(2);
+    const newAnnotation = vi.fn();
+    SCRIPT_STAGE_OPENERS.current = { newAnnotation };
+    expect(createAnnotation()).toBe(false);
+    expect(newAnnotation).not.toHaveBeenCalled();
+    const d = view.state.doc;
+    view.state = view.state.apply(
+      view.state.tr.setSelection(TextSelection.create(d, 3, d.child(0).nodeSize - 3)),
+    );
+    expect(createAnnotation()).toBe(true);
+    expect(newAnnotation).toHaveBeenCalledWith(
+      expect.objectContaining({ from: 3, to: d.child(0).nodeSize - 3, text: '景 0\n动作' }),
+    );
+  });
+
+  it('selects the scene before the floating editor or the continuation opens', () => {
+    const view = fakeView(3);
+    const inlineEditor = vi.fn();
+    const continueFrom = vi.fn();
+    SCRIPT_STAGE_OPENERS.current = { inlineEditor, continueFrom };
+    const rect = { left: 1, top: 2, right: 3, bottom: 4 };
+    expect(openInlineSceneEditor('s1', rect)).toBe(true);
+    expect(cursorScene(view)).toBe('s1');
+    expect(inlineEditor).toHaveBeenCalledWith('s1', rect, undefined);
+    expect(continueFromScene('s2')).toBe(true);
+    expect(continueFrom).toHaveBeenCalledWith('s2');
+    expect(continueFromScene('nope')).toBe(false);
+  });
+
+  it.each([
+    [true, true, 'text', false, true],
+    [true, false, 'text', false, false],
+    [true, true, 'cards', false, false],
+    [true, true, 'text', true, false],
+  ])('margin on %s, notes %s, lens %s, paged %s: shown %s', (on, notes, lens, paged, shown) => {
+    expect(showsAnnotationMargin(on, notes, lens, paged)).toBe(shown);
   });
 });
 

@@ -73,3 +73,92 @@ export function moveSceneByIndex(from: number, to: number): boolean {
 export function assignBeatAtCursor(beatId: string | null): boolean {
   return run(assignBeat(beatId));
 }
+
+/** A screen rectangle, in window pixels. */
+export interface ScreenRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** What the annotation popover opens on for a new annotation. */
+export interface NewAnnotationRequest {
+  from: number;
+  to: number;
+  text: string;
+  at: { x: number; y: number };
+}
+
+/**
+ * The openers of surfaces that belong to other parts of the program (the floating scene editor, the annotation
+ * popovers, the AI continuation); each sets its own while it is mounted.
+ */
+export const SCRIPT_STAGE_OPENERS: {
+  current: {
+    inlineEditor?(sceneId: string, rect: ScreenRect, lineColor: string | undefined): void;
+    continueFrom?(sceneId: string): void;
+    newAnnotation?(request: NewAnnotationRequest): void;
+    editAnnotation?(annotationId: string, rect: ScreenRect): void;
+    annotationList?(sceneId: string, rect: ScreenRect): void;
+  };
+} = { current: {} };
+
+function lineColorOfScene(sceneId: string): string | undefined {
+  const row = getShell().sceneIndex.find((r) => r.id === sceneId);
+  const lines = getShell().plotLines as ReadonlyArray<{ id: string; color?: string }>;
+  return row?.lineId ? lines.find((l) => l.id === row.lineId)?.color : undefined;
+}
+
+/** Selects the scene and opens the floating scene editor over the rectangle, tinted by its story line. */
+export function openInlineSceneEditor(sceneId: string, rect: ScreenRect): boolean {
+  if (!selectScene(sceneId)) return false;
+  SCRIPT_STAGE_OPENERS.current.inlineEditor?.(sceneId, rect, lineColorOfScene(sceneId));
+  return true;
+}
+
+/** Selects the scene and starts the AI task that writes the next one. */
+export function continueFromScene(sceneId: string): boolean {
+  if (!selectScene(sceneId)) return false;
+  SCRIPT_STAGE_OPENERS.current.continueFrom?.(sceneId);
+  return true;
+}
+
+/** The annotation popover for the selection: its range, its text (blocks on their own lines) and its end. */
+export function createAnnotation(): boolean {
+  const view = VIEW_REF.current;
+  if (!view || view.state.selection.empty) return false;
+  const { from, to } = view.state.selection;
+  let at = { x: 0, y: 0 };
+  try {
+    const end = view.coordsAtPos(to);
+    at = { x: end.right, y: end.bottom };
+  } catch {
+    // A view that is not laid out: the popover places itself.
+  }
+  SCRIPT_STAGE_OPENERS.current.newAnnotation?.({
+    from,
+    to,
+    text: view.state.doc.textBetween(from, to, '\n'),
+    at,
+  });
+  return true;
+}
+
+export function editAnnotation(annotationId: string, rect: ScreenRect): void {
+  SCRIPT_STAGE_OPENERS.current.editAnnotation?.(annotationId, rect);
+}
+
+export function openAnnotationList(sceneId: string, rect: ScreenRect): void {
+  SCRIPT_STAGE_OPENERS.current.annotationList?.(sceneId, rect);
+}
+
+/** The annotation margin shows when the setting is on, some scene has notes, in the text lens outside the paged view. */
+export function showsAnnotationMargin(
+  on: boolean,
+  anyAnnotations: boolean,
+  lens: string,
+  pagedView: boolean,
+): boolean {
+  return on && anyAnnotations && lens === 'text' && !pagedView;
+}
