@@ -616,7 +616,7 @@ describe('Fountain reader', () => {
     const r = parseFountain(text, { newId: counterIds() });
     expect(() => screenplaySchema.nodeFromJSON(r.doc).check()).not.toThrow();
     expect(r.titlePage).toEqual({
-      title: '_**BRICK & STEEL**_\n_**FULL RETIRED**_',
+      title: 'BRICK & STEEL\nFULL RETIRED',
       author: 'Stu Maschwitz',
       source: 'Story by KTM',
       draftDate: '1/20/2012',
@@ -679,8 +679,18 @@ describe('Fountain reader', () => {
     ['FADE IN:\n\nINT. X', null],
     ['Credit: Written By\nAuthor: B\n\nx', { author: 'B' }],
     ['Credit: Story by\n\nx', { credit: 'Story by' }],
+    ['Title: _**BRICK & STEEL**_\n    *the* _full_ story\n\nx', { title: 'BRICK & STEEL\nthe full story' }],
+    ['Title: M\\*A\\*S\\*H\nAuthor: **Ann**\n\nx', { title: 'M*A*S*H', author: 'Ann' }],
   ])('title page of %j', (text, page) => {
     expect(parseFountain(text).titlePage).toEqual(page);
+  });
+
+  it('writes the marks of a title as characters, so that they read back as the same title', () => {
+    const p = { ...createProject('M*A*S*H_2'), titlePage: { author: '**Ann**' } } as Project;
+    const d: NodeJSON = { type: 'doc', content: [S({ id: 'x' }, B('scene_heading', 'INT. A'))] };
+    const text = buildFountainText(d, p)!;
+    expect(text).toContain('Title: M\\*A\\*S\\*H\\_2');
+    expect(parseFountain(text).titlePage).toMatchObject({ title: 'M*A*S*H_2', author: '**Ann**' });
   });
 
   it('ends the title page at VarsData in a linear file', () => {

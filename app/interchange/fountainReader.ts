@@ -29,6 +29,8 @@ const TITLE_KEYS = new Set([
   'revision',
 ]);
 const INTERACTIVE_TITLE_KEYS = new Set(['varsdata', 'var']);
+/** Values read as data, not as text with emphasis. */
+const TITLE_RAW_KEYS = new Set(['header footer', 'project type', 'story start', 'varsdata', 'var']);
 const KEY_LINE_RE = /^([A-Za-z][A-Za-z ]*):\s*(.*)$/;
 
 /** The title page of a file's lines (or null) and the index of the first body line. */
@@ -59,7 +61,20 @@ export function parseFountainTitlePage(lines: readonly string[]): {
   if (i === 0) return { titlePage: null, bodyStart: 0 };
   const bodyStart = i;
   const page: ImportedTitlePage = {};
-  const get = (k: string) => values.get(k);
+  // Emphasis marks of a value are formatting, not its text; escaped marks are the characters.
+  const plain = (v: string) =>
+    v
+      .split('\n')
+      .map((line) =>
+        parseFountainInline(line)
+          .map((r) => r.text)
+          .join(''),
+      )
+      .join('\n');
+  const get = (k: string) => {
+    const v = values.get(k);
+    return v === undefined || TITLE_RAW_KEYS.has(k) ? v : plain(v);
+  };
   if (get('title') !== undefined) page.title = get('title');
   const credit = get('credit');
   if (credit !== undefined && !isDefaultCreditLabel(credit)) page.credit = credit;

@@ -488,7 +488,8 @@ function titleLines(key: string, value: string): string[] {
     .map((l) => l.trim())
     .filter((l) => l !== '');
   if (!parts.length) return [];
-  return [`${key}: ${parts[0]}`, ...parts.slice(1).map((p) => `    ${p}`)];
+  const text = parts.map(escapeFountainInlineText);
+  return [`${key}: ${text[0]}`, ...text.slice(1).map((p) => `    ${p}`)];
 }
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
