@@ -6,7 +6,12 @@ export { subscribeScriptState } from './sync';
 export { closeAutocomplete, isAutocompleteOpen, suggestElementCompletions } from './autocomplete';
 export { buildSceneIndex, collectInteractiveSceneAttrs, listAnnotations } from './sceneIndex';
 export { UNDO_CONTEXT } from './undo';
-export { BREAKDOWN_POPOVER_REF, REMOVED_CAST_NAMES_REF, TOAST_REF as EDITOR_TOAST_REF } from './refs';
+export {
+  BREAKDOWN_POPOVER_REF,
+  ORPHAN_IMAGE_IDS,
+  REMOVED_CAST_NAMES_REF,
+  TOAST_REF as EDITOR_TOAST_REF,
+} from './refs';
 export { getShell, markEdited, patchShell, VIEW_REF } from './shellState';
 export { SERIES_RENAME_REDO_STACK, SERIES_RENAME_UNDO_STACK } from './refs';
 export { syncAndCacheProject } from './projectSync';

@@ -143,3 +143,52 @@ export async function importImageFile(file: Blob, codec: ImageCodec): Promise<Im
 export function copyAssetMap(assets: Record<string, string>): Record<string, string> {
   return copyRecord(assets);
 }
+
+/** Whether the id is the base id or one of its variants ("~1", "~2", … without leading zeros). */
+export function isAssetIdVariant(baseId: string, id: string): boolean {
+  if (id === baseId) return true;
+  if (!id.startsWith(`${baseId}~`)) return false;
+  return /^[1-9]\d*$/.test(id.slice(baseId.length + 1));
+}
+
+/**
+ * Places an image into the asset map: the preferred slot when it is a variant of the base and empty or holding this
+ * image, else the first of base, base~1, … that is empty or holds it. The same map when nothing was added.
+ */
+export function storeAsset(
+  assets: Readonly<Record<string, string>>,
+  baseId: string,
+  dataUrl: string,
+  preferredId?: string,
+): { id: string; assets: Readonly<Record<string, string>> } {
+  const fits = (id: string) => !Object.hasOwn(assets, id) || assets[id] === dataUrl;
+  const place = (id: string) => ({
+    id,
+    assets: Object.hasOwn(assets, id) ? assets : { ...assets, [id]: dataUrl },
+  });
+  if (preferredId !== undefined && isAssetIdVariant(baseId, preferredId) && fits(preferredId))
+    return place(preferredId);
+  if (fits(baseId)) return place(baseId);
+  for (let n = 1; ; n++) if (fits(`${baseId}~${n}`)) return place(`${baseId}~${n}`);
+}
+
+/** The one image slot of the item that lost its data and this image would fill; ambiguous when several do. */
+export function findRestorableAssetId(
+  assets: Readonly<Record<string, string>>,
+  baseId: string,
+  itemImageIds: readonly string[] | null | undefined,
+): { id?: string; ambiguous: false } | { ambiguous: true } {
+  const slots = [...new Set(itemImageIds ?? [])].filter(
+    (id) => isAssetIdVariant(baseId, id) && !Object.hasOwn(assets, id),
+  );
+  if (slots.length > 1) return { ambiguous: true };
+  return slots.length === 1 ? { id: slots[0], ambiguous: false } : { ambiguous: false };
+}
+
+/** The decoded size of every image of the map, estimated from the data texts. */
+export function estimateAssetBytes(assets: Readonly<Record<string, string>>): number {
+  let n = 0;
+  for (const value of Object.values(assets))
+    if (typeof value === 'string') n += Math.floor((value.length * 3) / 4);
+  return n;
+}

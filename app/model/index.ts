@@ -336,8 +336,12 @@ export {
   IMAGE_THUMB_MAX_PX,
   type ImageCodec,
   type ImageImportResult,
+  estimateAssetBytes,
+  findRestorableAssetId,
   importImageFile,
+  isAssetIdVariant,
   pruneProjectReferences,
+  storeAsset,
 } from './assets';
 export {
   type Abortable,
@@ -794,3 +798,17 @@ export {
 } from './sceneMerge';
 export { collapseWhitespace, escapeMarkdownLine } from './markdownText';
 export { INT_EXT_TERMS, TRANSITION_TERMS, type ScreenplayTerm } from './screenplayTerms';
+export {
+  ADDRESS_TERMS,
+  EARTHLY_BRANCHES,
+  findRiskyAddressTerms,
+  findYearsByGanzhi,
+  getSexagenaryYear,
+  HEAVENLY_STEMS,
+  SOLAR_TERMS,
+  ZODIAC_ANIMALS,
+  type AddressTerm,
+  type SexagenaryYear,
+} from './culture';
+export { formatChineseNumeral, formatLockedSceneLabel } from './sceneNumberLabels';
+export { countLoreCategoryInOtherEpisodes, renameLoreCategoryInSeries } from './loreSeries';
