@@ -1,4 +1,4 @@
-// Find and replace and smart paste in the real window, over a long script.
+// Find and replace, smart paste and annotations in the real window, over a long script.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSeeded, type SeededApp } from './harness.js';
@@ -135,5 +135,25 @@ describe('find and replace', () => {
       )
       // The first line joins the block at the cursor; the others are action blocks.
       .toEqual(['dialogue:好嘞。周一：你到了吗？', 'action:周二：马上', 'action:门开了']);
+  });
+
+  it('adds a note to selected text from the context menu, with a chip that opens it', async () => {
+    const { page } = running;
+    const action = page.locator('.ProseMirror .sp-action').nth(2);
+    await action.click({ clickCount: 3 });
+    await action.click({ button: 'right' });
+    await page.locator('.ctx-menu .ctx-menu-label', { hasText: '📝 添加批注' }).click();
+    const field = page.locator('.annot-popover-text');
+    await field.waitFor();
+    await field.fill('这场雨要下到结尾');
+    await field.press('Control+Enter');
+    await page.locator('.sp-toast-msg', { hasText: '已添加批注' }).waitFor();
+    const chip = page.locator('.sp-annot-chip');
+    await expect.poll(() => chip.count()).toBe(1);
+    expect(await chip.getAttribute('title')).toBe('批注：这场雨要下到结尾');
+    await chip.dispatchEvent('mousedown');
+    await expect.poll(() => page.locator('.annot-popover-text').inputValue()).toBe('这场雨要下到结尾');
+    await page.keyboard.press('Escape');
+    await page.locator('.annot-popover').waitFor({ state: 'detached' });
   });
 });

@@ -110,7 +110,8 @@ function placeholderPlugin(name: string): Plugin {
 }
 
 /** The places in the list that the script tools fill. */
-export type EditorPluginSlot = 'find' | 'focus-scene' | 'ghost-selection' | 'smart-punctuation';
+export type EditorPluginSlot =
+  'find' | 'annotation-chip' | 'focus-scene' | 'ghost-selection' | 'smart-punctuation';
 
 const SLOT_PLUGINS = new Map<EditorPluginSlot, Plugin>();
 
@@ -181,7 +182,7 @@ function sharedScriptPlugins(): Plugin[] {
       keymap(baseKeymap),
       dualDialoguePlugin,
       slotPlugin('find'),
-      placeholderPlugin('annotation-chip'),
+      slotPlugin('annotation-chip'),
       slotPlugin('focus-scene'),
       slotPlugin('ghost-selection'),
       createBreakdownClickPlugin(BREAKDOWN_POPOVER_REF),

@@ -1,8 +1,10 @@
 // The script editing tools: find and replace, annotations, focus, typewriter and immersive modes, smart paste,
 // the floating scene editor, scene backups, the diff engine, draft comparison and scene merge.
 import { translate } from '../boot/translate';
-import { registerEditorPlugin, SMART_PASTE } from '../editor';
+import { registerEditorPlugin, SMART_PASTE, VIEW_REF } from '../editor';
 import { getShell, type FeatureRegistration } from '../shell';
+import { AnnotationSurface, openAnnotationCreate, openAnnotationEdit } from './annotations/AnnotationSurface';
+import { createAnnotationChipPlugin } from './annotations/chipPlugin';
 import { findPlugin } from './find/findPlugin';
 import { focusScenePlugin, ghostSelectionPlugin } from './modes/modePlugins';
 import './modes/modes.css';
@@ -14,6 +16,10 @@ import { createSmartPunctuationPlugin } from './paste/smartPunctuation';
 /** Puts the tools' editor plugins in their places; called once before the first editor state. */
 export function installScriptTools(): void {
   registerEditorPlugin('find', findPlugin);
+  registerEditorPlugin(
+    'annotation-chip',
+    createAnnotationChipPlugin((id, rect) => openAnnotationEdit(id, rect)),
+  );
   registerEditorPlugin('focus-scene', focusScenePlugin);
   registerEditorPlugin('ghost-selection', ghostSelectionPlugin);
   registerEditorPlugin(
@@ -34,6 +40,14 @@ export const TOOLS_FEATURES: readonly FeatureRegistration[] = [
       findNext: () => void findNext(false),
       findPrev: () => void findNext(true),
     },
+  },
+  {
+    id: 'annotations',
+    surfaces: [{ id: 'popover', component: AnnotationSurface }],
+    editorMenuActions: () => ({
+      addAnnotation:
+        VIEW_REF.current?.state.selection.empty === false ? () => void openAnnotationCreate() : undefined,
+    }),
   },
   {
     id: 'smart-paste',
@@ -80,3 +94,5 @@ export {
   GHOST_SELECTION_CLASS,
   FOCUS_SCENE_CLASS,
 } from './modes/modePlugins';
+export { createAnnotationChipPlugin } from './annotations/chipPlugin';
+export { AnnotationPopover, type AnnotationPopoverProps } from './annotations/AnnotationPopover';

@@ -1,0 +1,23 @@
+// Annotations: chips and the popover.
+export default {
+  'annot.chipTitleWithText': 'Note: {text}',
+  'annot.chipTitleEmpty': 'Note (click to view)',
+  'annot.staleSelection': 'The selection changed; no note was added. Select the text again and retry.',
+  'annot.added': 'Note added (⌘Z to undo)',
+  'annot.emptyContentHint': 'The note is empty. To remove it, press "Delete".',
+  'annot.notFound': 'The note no longer exists',
+  'annot.deleted': 'Note deleted (⌘Z to undo)',
+  'annot.headerCreate': 'Add note',
+  'annot.headerEdit': 'Note',
+  'annot.textareaPlaceholder': 'Write something… (a note on this line)',
+  'annot.deleteLabel': 'Delete',
+  'annot.deleteTitle': 'Delete this note (⌘Z to undo)',
+  'annot.cancelLabel': 'Cancel',
+  'annot.cancelTitle': 'Close without saving (Esc)',
+  'annot.btnWithShortcut': '{label} (⌘↵)',
+  'annot.addLabel': 'Add',
+  'annot.saveLabel': 'Save',
+  'annot.saveCreateTitle': 'Add the note to the selected text (⌘↵)',
+  'annot.saveEditTitle': 'Save the changes to this note (⌘↵)',
+  'annot.emptyText': '(empty note)',
+};

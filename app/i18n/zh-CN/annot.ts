@@ -1,0 +1,23 @@
+// Annotations: chips and the popover.
+export default {
+  'annot.chipTitleWithText': '批注：{text}',
+  'annot.chipTitleEmpty': '批注（点击查看）',
+  'annot.staleSelection': '选区已变化，未添加批注——请重新选中后再试',
+  'annot.added': '已添加批注（⌘Z 撤销）',
+  'annot.emptyContentHint': '内容为空——要移除批注请点「删除」',
+  'annot.notFound': '批注已不存在',
+  'annot.deleted': '已删除批注（⌘Z 撤销）',
+  'annot.headerCreate': '添加批注',
+  'annot.headerEdit': '批注',
+  'annot.textareaPlaceholder': '写点什么…（给这句话的批注）',
+  'annot.deleteLabel': '删除',
+  'annot.deleteTitle': '删除这条批注（⌘Z 可撤销）',
+  'annot.cancelLabel': '取消',
+  'annot.cancelTitle': '关闭，不保存（Esc）',
+  'annot.btnWithShortcut': '{label}（⌘↵）',
+  'annot.addLabel': '添加',
+  'annot.saveLabel': '保存',
+  'annot.saveCreateTitle': '把批注加到选中的这段文字上（⌘↵）',
+  'annot.saveEditTitle': '保存对本条批注的修改（⌘↵）',
+  'annot.emptyText': '（空批注）',
+};
