@@ -78,6 +78,7 @@ async function openPreview(format: string, paper: string, scenes: number, marked
       job: root.getAttribute('data-paper-job'),
       scope: root.getAttribute('data-paper-scope'),
       bodyOpen: document.body.classList.contains('pv-open'),
+      total: document.querySelector('.pv-portal .pv-fact[title="清样总页数"]')?.textContent ?? null,
     };
   });
 }
@@ -94,6 +95,8 @@ describe('the print preview', () => {
       expect(shown.bodyOpen).toBe(true);
       expect(shown.titlePages).toBe(1);
       expect(shown.pages).toBeGreaterThan(2);
+      // the drawn pages, the title page among them
+      expect(shown.total).toBe(`共 ${shown.pages + 1} 页 · 含标题页`);
       expect(shown.headers[1]).toBe('2.');
       expect(shown.wmCells).toBe(wmRows * 7);
       await page.screenshot({ path: path.join(dir, `preview-${format}.png`) });

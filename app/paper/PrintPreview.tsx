@@ -597,7 +597,7 @@ export function PrintPreview(given: PrintPreviewProps) {
         title={title}
         format={format}
         paperSize={paperSize}
-        pageCount={pages.length}
+        pageCount={pages.length + (showTitle ? 1 : 0) + (season?.titles?.length ?? 0)}
         showTitle={showTitle}
         activeRound={activeRound ?? null}
         watermarkSet={watermarkSet}

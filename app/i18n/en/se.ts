@@ -39,6 +39,7 @@ export default {
   'se.statusBar.durationTitle':
     'Running time estimated from reading speed (about 240 Chinese characters a minute); rough only',
   'se.statusBar.pageUnitLabel': 'pages',
+  'se.statusBar.pageUnitLabelOne': 'page',
   'se.statusBar.pageCountTitle': 'Estimated pages; the proof desk has the exact layout',
   'se.statusBar.formatTitle': 'Format of the script',
   'se.statusBar.autosavedLabel': '· Auto-saved',

@@ -38,6 +38,7 @@ export default {
   'se.statusBar.durationUnitLabel': '分钟',
   'se.statusBar.durationTitle': '按语速估算的成片时长（中文约 240 字/分钟），仅供粗估',
   'se.statusBar.pageUnitLabel': '页',
+  'se.statusBar.pageUnitLabelOne': '页',
   'se.statusBar.pageCountTitle': '估算页数；正式排版以清样台为准',
   'se.statusBar.formatTitle': '当前剧本版式',
   'se.statusBar.autosavedLabel': '· 已自动保存',

@@ -1,10 +1,16 @@
 import { useEffect, useState } from 'react';
 import { useFeatureSlots } from './slots';
 import { useLocale, useT } from '../../boot/localeHooks';
+import { translate } from '../../boot/translate';
 import { getElementLabel, getFormatLabel, STRUCTURAL_ELEMENTS } from '../../model';
 import { getShell, useShell } from '../state/shellStore';
 import { getScriptEditor } from '../state/editorBinding';
 import { countPages } from '../print/pageCount';
+
+/** "12 页" / "12 pages", "1 page". */
+export function pageCountText(pages: number): string {
+  return `${pages} ${translate(pages === 1 ? 'se.statusBar.pageUnitLabelOne' : 'se.statusBar.pageUnitLabel')}`;
+}
 
 /** The footer: counts and states of the open script on the left, a context hint on the right. */
 export function StatusBar() {
@@ -67,7 +73,7 @@ export function StatusBar() {
   if (pages > 0)
     items.push(
       <span key="pg" className="status-pages" title={t('se.statusBar.pageCountTitle')}>
-        {pages} {t('se.statusBar.pageUnitLabel')}
+        {pageCountText(pages)}
       </span>,
     );
   if (script)
