@@ -136,7 +136,7 @@ async function save(
     const bridge = getBridge();
     if (!bridge?.saveFile) {
       download(fileName, mimeType, data);
-      recordExport(historyKind, fileName);
+      if (historyKind) recordExport(historyKind, fileName);
       return { ok: true };
     }
     const answer = (await bridge.saveFile({ data, defaultName: fileName })) as {
@@ -146,7 +146,7 @@ async function save(
       path?: string;
     };
     if (answer?.ok) {
-      recordExport(historyKind, getSavedFileName(answer, fileName));
+      if (historyKind) recordExport(historyKind, getSavedFileName(answer, fileName));
       return { ok: true };
     }
     if (answer?.cancelled) return { ok: false, cancelled: true };

@@ -5,7 +5,11 @@ import { getPaperExportBlocker } from './readiness';
 let exportBusy = false;
 
 /** Exports running elsewhere (the saves of other folders' exports); the shell joins them here. */
-export const OUTPUT_BUSY_HOOKS: { otherBusy?: () => boolean } = {};
+export const OUTPUT_BUSY_HOOKS: {
+  otherBusy?: () => boolean;
+  /** Records a saved report in the export history (the editor's list); set by the shell. */
+  recordExport?: (kind: string, fileName: string) => void;
+} = {};
 
 /** Whether a PDF, print or report of this folder is running now (this folder's own flag). */
 export function isExportBusy(): boolean {
@@ -141,6 +145,8 @@ export interface ReportPdfArgs {
   headerTemplate?: string;
   footerTemplate?: string;
   margins?: { top: number; right: number; bottom: number; left: number };
+  /** The export-history kind recorded when the host saved the file; none records nothing. */
+  kind?: string;
 }
 
 /**
@@ -164,8 +170,12 @@ export async function exportReportPdf(args: ReportPdfArgs): Promise<OutputResult
       if (args.headerTemplate !== undefined) request.headerTemplate = args.headerTemplate;
       if (args.margins !== undefined) request.margins = args.margins;
       try {
-        const r = (await bridge.reportExportPdf(request as never)) as OutputResult;
+        const r = (await bridge.reportExportPdf(request as never)) as OutputResult & { path?: string };
         if (r.ok && r.openError) console.warn(`报表 PDF 已保存，但未能自动打开：${r.openError}`);
+        if (r.ok && args.kind) {
+          const saved = r.path ?? r.file ?? args.fileName ?? '';
+          OUTPUT_BUSY_HOOKS.recordExport?.(args.kind, saved.split(/[\\/]/).pop() || saved);
+        }
         return r;
       } catch (error) {
         return { ok: false, error: error instanceof Error ? error.message : String(error) };

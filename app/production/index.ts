@@ -11,6 +11,7 @@ import {
 } from './ui/BreakdownLibraryView';
 import { BreakdownStatusFigure } from './ui/BreakdownStatusFigure';
 import { ScheduleView } from './ui/ScheduleView';
+import { BudgetView, DifficultyView } from './ui/ProductionViews';
 
 BREAKDOWN_HOOKS.current = {
   runAiBreakdown(sceneId) {
@@ -37,5 +38,13 @@ export const PRODUCTION_FEATURES: readonly FeatureRegistration[] = [
   {
     id: 'schedule',
     stageViews: [{ stage: 'production', views: ['schedule'], component: ScheduleView }],
+  },
+  {
+    id: 'difficulty',
+    stageViews: [{ stage: 'production', views: ['difficulty'], component: DifficultyView }],
+  },
+  {
+    id: 'budget',
+    stageViews: [{ stage: 'production', views: ['budget'], component: BudgetView }],
   },
 ];

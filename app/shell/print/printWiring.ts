@@ -317,6 +317,7 @@ export function openWalkPrintPreview(path: WalkedPath): boolean {
  */
 export function installPrintWiring(): () => void {
   OUTPUT_BUSY_HOOKS.otherBusy = isExportBusy;
+  OUTPUT_BUSY_HOOKS.recordExport = (kind, fileName) => recordExport(kind, fileName);
   EXPORT_BUSY_HOOKS.printBusy = isOutputBusy;
   LIFECYCLE_HOOKS.isExportBusy ??= isExportBusy;
   SHORTCUT_OPERATIONS.current.openPrintPreview = openScriptPrintPreview;

@@ -1,0 +1,76 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLocale } from '../../boot/locale';
+import { emptyDifficultyAnalysis } from '../difficulty/analysis';
+import { act as actBlock, doc, h, scene } from '../../model/testkit/scriptDoc';
+import { computeBudget } from '../budget/budget';
+import { BudgetPanel, formatBudgetMoney, withItemLabel } from './BudgetPanel';
+import { DifficultyPanel } from './DifficultyPanel';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let container: HTMLElement;
+let root: Root;
+beforeEach(() => {
+  setLocale('zh-CN');
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+});
+
+describe('budget lines and money', () => {
+  it('ticks labour for a labour name only, and formats money', () => {
+    const item = { id: 'b', group: 'atl', label: '' };
+    expect(withItemLabel(item, '导演酬金').fringe).toBe(true);
+    expect(withItemLabel(item, '场地租金').fringe).toBeUndefined();
+    expect([formatBudgetMoney(0, '¥', 'zh-CN'), formatBudgetMoney(333, '¥', 'zh-CN')]).toEqual(['—', '¥333']);
+  });
+
+  it('shows the per-day average of 1000 over 3 shoot days as ¥333', () => {
+    const d = doc(scene('A', h('INT.'), actBlock('x')));
+    const result = computeBudget(d, 3, {}, [{ id: 'b', group: 'other', label: '保险', rate: 1000 }]);
+    act(() =>
+      root.render(
+        <BudgetPanel
+          result={result}
+          rates={{}}
+          onChangeRates={() => {}}
+          items={[{ id: 'b', group: 'other', label: '保险', rate: 1000 }]}
+          onChangeItems={() => {}}
+          onExportCsv={() => {}}
+          onExportPdf={() => {}}
+        />,
+      ),
+    );
+    expect(container.querySelector('[data-tile="perDay"] .dfp-tile-value')?.textContent).toBe('¥333');
+  });
+});
+
+describe('the difficulty panel', () => {
+  it('shows only the header, the notice and the out-of-cut state when no scene is analysed', () => {
+    act(() =>
+      root.render(
+        <DifficultyPanel
+          analysis={emptyDifficultyAnalysis()}
+          rows={[]}
+          shootDays={[]}
+          onJump={() => {}}
+          onGoSchedule={() => {}}
+          onGoStage={() => {}}
+        />,
+      ),
+    );
+    const panel = container.querySelector('[data-testid="difficulty-panel"]')!;
+    expect([...panel.children].map((c) => c.className)).toEqual([
+      'dfp-header',
+      'dfp-disclaimer',
+      'empty-state empty-state--panel',
+    ]);
+    expect(panel.querySelector('.empty-state-title')?.textContent).toBe('全部场次都已移出成片');
+  });
+});
