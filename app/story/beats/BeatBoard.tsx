@@ -45,6 +45,7 @@ import {
   type BeatGenContext,
 } from './beatGen';
 import { chipHeading } from './chips';
+import { ChipDragSource, type ChipDragData } from './chipDrag';
 import { detectBeatBoardCollision } from './collision';
 import {
   boardFrameworkLabel,
@@ -203,10 +204,15 @@ export function BeatBoard(props: BeatBoardProps) {
     }
   };
 
-  const onDragStart = (event: DragStartEvent) => setDragScene(sceneIdOfChip(String(event.active.id)));
+  const dragData = (event: DragStartEvent | DragEndEvent) =>
+    event.active.data.current as ChipDragData | undefined;
+  const onDragStart = (event: DragStartEvent) => {
+    const chip = dragData(event)?.chipId;
+    setDragScene(chip ? sceneIdOfChip(chip) : null);
+  };
   const onDragEnd = (event: DragEndEvent) => {
     setDragScene(null);
-    const sceneId = event.active.data.current?.sceneId as string | undefined;
+    const sceneId = dragData(event)?.sceneId;
     if (!sceneId || !props.onAssignBeatToScene) return;
     const move = resolveSceneDrop(sceneId, event.over ? String(event.over.id) : null, beats, scenes);
     if (move) props.onAssignBeatToScene(move.sceneId, move.beatId);
@@ -266,110 +272,114 @@ export function BeatBoard(props: BeatBoardProps) {
       onDragEnd={onDragEnd}
       onDragCancel={() => setDragScene(null)}
     >
-      <div className="beat-board">
-        <div className="bb-bar">
-          <span className="bb-fw-name">{boardFrameworkLabel(beats)}</span>
-          <button type="button" className="sp-text-btn" onClick={switchFramework}>
-            {t('beatBoard.switchFwLabel')}
-          </button>
-          <span className="bb-progress">
-            {t('beatBoard.filledPrefix')} {layout.filled}/{layout.total} {t('beatBoard.beatUnit')}
-          </span>
-          <span className="bb-bar-gap" />
-          <button type="button" className="sp-text-btn" disabled={exporting} onClick={exportOutline}>
-            {t('beatBoard.exportOutlineLabel')}
-          </button>
-          {props.onAssignAllBeats && (
-            <button
-              type="button"
-              className="sp-text-btn"
-              disabled={flags.all || singleBusy || anySceneGen}
-              title={anySceneGen ? t('beatBoard.assignBusy') : undefined}
-              onClick={props.onAssignAllBeats}
-            >
-              {t('beatBoard.assignAllLabel')}
+      <ChipDragSource>
+        <div className="beat-board">
+          <div className="bb-bar">
+            <span className="bb-fw-name">{boardFrameworkLabel(beats)}</span>
+            <button type="button" className="sp-text-btn" onClick={switchFramework}>
+              {t('beatBoard.switchFwLabel')}
             </button>
-          )}
-          {flags.all ? (
-            <button type="button" className="sp-text-btn is-busy" onClick={cancelBatchGeneration}>
-              {t('beatBoard.genAllCancelLabel')}
+            <span className="bb-progress">
+              {t('beatBoard.filledPrefix')} {layout.filled}/{layout.total} {t('beatBoard.beatUnit')}
+            </span>
+            <span className="bb-bar-gap" />
+            <button type="button" className="sp-text-btn" disabled={exporting} onClick={exportOutline}>
+              {t('beatBoard.exportOutlineLabel')}
             </button>
-          ) : (
-            <button
-              type="button"
-              className="sp-text-btn"
-              data-action="beat-gen-all"
-              disabled={!aiReady || singleBusy}
-              title={!aiReady ? t('ai.connectFirst') : singleBusy ? t('beatBoard.genAllBusy') : undefined}
-              onClick={() => startBatchGeneration(genCtx)}
-            >
-              {t('beatBoard.genAllLabel')}
-            </button>
-          )}
-          {props.onBackfillBeats && (
-            <button
-              type="button"
-              className="sp-text-btn"
-              disabled={!aiReady || props.backfillBeatsBusy || flags.all || singleBusy || anySceneGen}
-              onClick={props.onBackfillBeats}
-            >
-              {props.backfillBeatsBusy ? t('beatBoard.backfillBusyLabel') : t('beatBoard.backfillLabel')}
-            </button>
-          )}
-          {props.onGenerateAllBeatScenes && (
-            <button
-              type="button"
-              className="sp-text-btn"
-              disabled={!aiReady || anySceneGen || flags.all || singleBusy}
-              onClick={props.onGenerateAllBeatScenes}
-            >
-              {props.sceneGenAllBusy ? t('beatBoard.genSceneBusyLabel') : t('beatBoard.genAllScenesLabel')}
-            </button>
-          )}
+            {props.onAssignAllBeats && (
+              <button
+                type="button"
+                className="sp-text-btn"
+                disabled={flags.all || singleBusy || anySceneGen}
+                title={anySceneGen ? t('beatBoard.assignBusy') : undefined}
+                onClick={props.onAssignAllBeats}
+              >
+                {t('beatBoard.assignAllLabel')}
+              </button>
+            )}
+            {flags.all ? (
+              <button type="button" className="sp-text-btn is-busy" onClick={cancelBatchGeneration}>
+                {t('beatBoard.genAllCancelLabel')}
+              </button>
+            ) : (
+              <button
+                type="button"
+                className="sp-text-btn"
+                data-action="beat-gen-all"
+                disabled={!aiReady || singleBusy}
+                title={!aiReady ? t('ai.connectFirst') : singleBusy ? t('beatBoard.genAllBusy') : undefined}
+                onClick={() => startBatchGeneration(genCtx)}
+              >
+                {t('beatBoard.genAllLabel')}
+              </button>
+            )}
+            {props.onBackfillBeats && (
+              <button
+                type="button"
+                className="sp-text-btn"
+                disabled={!aiReady || props.backfillBeatsBusy || flags.all || singleBusy || anySceneGen}
+                onClick={props.onBackfillBeats}
+              >
+                {props.backfillBeatsBusy ? t('beatBoard.backfillBusyLabel') : t('beatBoard.backfillLabel')}
+              </button>
+            )}
+            {props.onGenerateAllBeatScenes && (
+              <button
+                type="button"
+                className="sp-text-btn"
+                disabled={!aiReady || anySceneGen || flags.all || singleBusy}
+                onClick={props.onGenerateAllBeatScenes}
+              >
+                {props.sceneGenAllBusy ? t('beatBoard.genSceneBusyLabel') : t('beatBoard.genAllScenesLabel')}
+              </button>
+            )}
+          </div>
+          <BeatTimeline beats={beats} scenes={scenes} runningOrder={runningOrder} totalPages={totalPages} />
+          <div className="bb-rows">
+            {layout.acts.map((act) =>
+              row(act.id, getSectionDisplayName(act), layout.beatsByAct.get(act.id) ?? [], act.id),
+            )}
+            {(layout.unassignedBeats.length > 0 || layout.acts.length === 0) &&
+              row('__none__', t('beatBoard.unassignedRowLabel'), layout.unassignedBeats, null)}
+          </div>
+          <UnassignedScenePool
+            scenes={layout.poolScenes}
+            displayNoById={displayNoById}
+            onGotoScene={props.onGotoScene}
+            lineColorOf={(s) => lineColorOf(lines, s)}
+          />
         </div>
-        <BeatTimeline beats={beats} scenes={scenes} runningOrder={runningOrder} totalPages={totalPages} />
-        <div className="bb-rows">
-          {layout.acts.map((act) =>
-            row(act.id, getSectionDisplayName(act), layout.beatsByAct.get(act.id) ?? [], act.id),
-          )}
-          {(layout.unassignedBeats.length > 0 || layout.acts.length === 0) &&
-            row('__none__', t('beatBoard.unassignedRowLabel'), layout.unassignedBeats, null)}
-        </div>
-        <UnassignedScenePool
-          scenes={layout.poolScenes}
-          displayNoById={displayNoById}
-          onGotoScene={props.onGotoScene}
-          lineColorOf={(s) => lineColorOf(lines, s)}
-        />
-      </div>
-      {detail && (
-        <BeatDetailPanel
-          key={detail.id}
-          beat={detail}
-          sections={sections}
-          scenes={scenes}
-          runningOrder={runningOrder}
-          displayNoById={displayNoById}
-          lines={lines}
-          totalPages={totalPages}
-          loadEpoch={props.projectLoadEpoch}
-          aiReady={aiReady}
-          aiBusy={flags.single[detail.id] === true}
-          genAllBusy={flags.all}
-          sceneGenBusy={sceneGenBusyByBeat[detail.id] === true}
-          sceneGenAllBusy={props.sceneGenAllBusy === true}
-          onClose={() => setDetailId(null)}
-          onLabel={(text) => onChange(setBeatLabel(detail.id, text))}
-          onAct={(id) => onChange(setBeatAct(detail.id, id))}
-          onDesc={(text, epoch) => {
-            if (epoch === props.projectLoadEpoch) onChange(setBeatDesc(detail.id, text));
-          }}
-          onGotoScene={props.onGotoScene}
-          onRewrite={() => startSingleGeneration(genCtx, detail)}
-          onCascade={props.onCascadeScenes ? () => props.onCascadeScenes?.(detail) : undefined}
-          onGenerateScene={props.onGenerateBeatScene ? () => props.onGenerateBeatScene?.(detail) : undefined}
-        />
-      )}
+        {detail && (
+          <BeatDetailPanel
+            key={detail.id}
+            beat={detail}
+            sections={sections}
+            scenes={scenes}
+            runningOrder={runningOrder}
+            displayNoById={displayNoById}
+            lines={lines}
+            totalPages={totalPages}
+            loadEpoch={props.projectLoadEpoch}
+            aiReady={aiReady}
+            aiBusy={flags.single[detail.id] === true}
+            genAllBusy={flags.all}
+            sceneGenBusy={sceneGenBusyByBeat[detail.id] === true}
+            sceneGenAllBusy={props.sceneGenAllBusy === true}
+            onClose={() => setDetailId(null)}
+            onLabel={(text) => onChange(setBeatLabel(detail.id, text))}
+            onAct={(id) => onChange(setBeatAct(detail.id, id))}
+            onDesc={(text, epoch) => {
+              if (epoch === props.projectLoadEpoch) onChange(setBeatDesc(detail.id, text));
+            }}
+            onGotoScene={props.onGotoScene}
+            onRewrite={() => startSingleGeneration(genCtx, detail)}
+            onCascade={props.onCascadeScenes ? () => props.onCascadeScenes?.(detail) : undefined}
+            onGenerateScene={
+              props.onGenerateBeatScene ? () => props.onGenerateBeatScene?.(detail) : undefined
+            }
+          />
+        )}
+      </ChipDragSource>
       <DragOverlay dropAnimation={null}>
         {dragged ? (
           <div className="bb-chip bb-chip-floating" aria-label={t('beatBoard.dragging')}>

@@ -1,8 +1,10 @@
 // A scene as a small draggable chip: story-line stripe, display number and the heading's start.
-import { useDraggable, useDroppable } from '@dnd-kit/core';
+import { useDroppable } from '@dnd-kit/core';
+import { memo } from 'react';
 import { useT } from '../../boot/localeHooks';
 import { UNASSIGNED_DROP_ID, type BoardScene } from './boardModel';
 import { chipHeading } from './chips';
+import { useChipDragStart } from './chipDrag';
 
 export interface SceneChipProps {
   scene: BoardScene;
@@ -12,21 +14,18 @@ export interface SceneChipProps {
   dndId: string;
 }
 
-export function SceneChip({ scene, num, onGoto, lineColor, dndId }: SceneChipProps) {
-  const { attributes, listeners, setNodeRef, isDragging } = useDraggable({
-    id: dndId,
-    data: { sceneId: scene.id },
-  });
+/** A draggable button; its press starts the board's chip drag with `dndId` and the scene id. */
+export const SceneChip = memo(function SceneChip({ scene, num, onGoto, lineColor, dndId }: SceneChipProps) {
+  const startDrag = useChipDragStart();
   return (
     <button
       type="button"
-      ref={setNodeRef}
-      className={`bb-chip${isDragging ? ' is-dragging' : ''}`}
+      className="bb-chip"
       data-scene-id={scene.id}
+      data-chip-id={dndId}
       title={scene.heading}
       style={{ borderLeftColor: lineColor ?? 'var(--border, #ccc)' }}
-      {...attributes}
-      {...listeners}
+      onPointerDown={(event) => startDrag?.(event, { sceneId: scene.id, chipId: dndId })}
       onClick={(event) => {
         event.stopPropagation();
         onGoto(scene.id);
@@ -37,7 +36,7 @@ export function SceneChip({ scene, num, onGoto, lineColor, dndId }: SceneChipPro
       <span className="bb-chip-name">{chipHeading(scene.heading)}</span>
     </button>
   );
-}
+});
 
 export interface UnassignedScenePoolProps {
   scenes: readonly BoardScene[];
