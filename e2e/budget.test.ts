@@ -1,0 +1,142 @@
+// The budget and difficulty pages in the real window, and their PDFs rendered by the host and read with poppler.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ScriptedDialogs } from '../host/platform/fake.js';
+import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+
+const run = promisify(execFile);
+const dialogs = new ScriptedDialogs();
+let running: SeededApp;
+const opened: string[] = [];
+const shots = process.env['QLMR_SHOTS_DIR'];
+
+const text = (t: string, cat?: string, ent?: string) =>
+  cat
+    ? { type: 'text', text: t, marks: [{ type: 'breakdown', attrs: { cat, ent } }] }
+    : { type: 'text', text: t };
+
+function project() {
+  const id = 's_b1';
+  return {
+    schemaVersion: 15,
+    id: 'p_budget',
+    title: '雨夜',
+    format: 'chinese',
+    scenes: {
+      [id]: {
+        id,
+        heading: '外景 长街 - 夜',
+        lineId: null,
+        docJSON: {
+          type: 'scene',
+          attrs: { id, lineId: null },
+          content: [
+            { type: 'scene_heading', content: [text('外景 长街 - 夜')] },
+            {
+              type: 'action',
+              content: [
+                text('他拿起'),
+                text('雨伞', 'props', 'bdm_1'),
+                text('、'),
+                text('油灯', 'props', 'bdm_2'),
+                text('和'),
+                text('短刀', 'props', 'bdm_3'),
+                text('，'),
+                text('从楼顶跳下', 'stunts', 'bdm_4'),
+                text('。'),
+              ],
+            },
+          ],
+        },
+      },
+    },
+    runningOrder: [id],
+    shootDays: Array.from({ length: 10 }, (_, i) => ({ id: `day_${i}`, sceneIds: i === 0 ? [id] : [] })),
+    budgetRates: {
+      perCat: { props: 100, stunts: 2000 },
+      perShootDay: 5000,
+      fringePct: 20,
+      contingencyPct: 10,
+    },
+    budgetItems: [{ id: 'bi_1', group: 'btl', label: '灯光组', qty: 2, rate: 1000, fringe: true }],
+    lines: [],
+    sections: [],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+beforeAll(async () => {
+  running = await startSeeded({ dialogs, project: project(), ready: '.ProseMirror .sp-scene_heading' });
+  running.app.platform.openPath = async (file: string) => void opened.push(file);
+  await running.page.setViewportSize({ width: 1400, height: 900 });
+}, 120_000);
+afterAll(async () => {
+  await running?.app.close();
+});
+
+async function shot(page: Page, name: string) {
+  if (!shots) return;
+  fs.mkdirSync(shots, { recursive: true });
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+async function openView(page: Page, view: string) {
+  await page.locator('button[data-stage="production"]').click();
+  const item = page.locator(`.stage-view[data-view="${view}"]`);
+  if (!(await item.isVisible())) await page.locator('button[data-stage="production"]').click();
+  await item.click();
+}
+
+const today = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+  });
+
+describe('the budget and difficulty pages', () => {
+  it('show the worked budget, export it and the difficulty as A4 PDFs, and record both in the history', async () => {
+    const { page } = running;
+    await openView(page, 'budget');
+    const panel = page.locator('[data-testid="budget-panel"]');
+    await panel.waitFor();
+    await expect.poll(() => panel.locator('[data-total]').textContent()).toBe('预算总额 ¥60,170');
+    await shot(page, 'budget');
+
+    const dir = tempDir('qlmr-budget-');
+    const budgetPdf = path.join(dir, 'budget.pdf');
+    dialogs.answers.push({ canceled: false, path: budgetPdf });
+    await panel.locator('button', { hasText: '导出 PDF / 打印' }).click();
+    await waitFor(() => fs.existsSync(budgetPdf), 30_000, 'the budget PDF');
+    const day = await today(page);
+    expect(path.basename(String(dialogs.asked.at(-1)!.options.defaultPath))).toBe(`雨夜_预算_${day}.pdf`);
+    expect((await run('pdfinfo', [budgetPdf])).stdout).toMatch(/Page size:\s+595(\.\d+)? x 842(\.\d+)? pts/);
+    const budgetText = (await run('pdftotext', [budgetPdf, '-'])).stdout;
+    expect(budgetText).toContain('雨夜 · 制片成本预算');
+    expect(budgetText).toContain('¥60,170');
+
+    await openView(page, 'difficulty');
+    const dfp = page.locator('[data-testid="difficulty-panel"]');
+    await dfp.waitFor();
+    await shot(page, 'difficulty');
+    const diffPdf = path.join(dir, 'difficulty.pdf');
+    dialogs.answers.push({ canceled: false, path: diffPdf });
+    await dfp.locator('button', { hasText: '导出 PDF' }).click();
+    await waitFor(() => fs.existsSync(diffPdf), 30_000, 'the difficulty PDF');
+    const diffText = (await run('pdftotext', [diffPdf, '-'])).stdout;
+    expect(diffText).toContain('拍摄难度评估');
+    expect(diffText).toContain('逐场难度');
+
+    const kinds = await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('qlmr:exportHistory:'))
+        .flatMap((k) =>
+          (JSON.parse(localStorage.getItem(k) ?? '[]') as { kind: string }[]).map((e) => e.kind),
+        ),
+    );
+    expect(kinds).toEqual(expect.arrayContaining(['预算', '拍摄难度报告']));
+  });
+});
