@@ -183,4 +183,53 @@ describe('story pages in the real window', () => {
     await page.locator('[data-section="itv"]').scrollIntoViewIfNeeded();
     await shot(page, 'premise-interactive');
   }, 60_000);
+
+  it('the AI menu opens the floating lore library; five proposals are added with AI provenance', async () => {
+    const page = await start();
+    await runMenu(page, 'AI', '世界观设定库…');
+    await page.waitForSelector('[data-dialog="lore-library"]');
+    const answer = [1, 2, 3, 4, 5].map((i) => `名称：地点${i}\n描述：第${i}处地方。`).join('\n');
+    provider.replies = [
+      { kind: 'stream', blocks: chatStream({ texts: [answer.slice(0, 20), answer.slice(20)] }), gapMs: 30 },
+    ];
+    await page.click('[data-dialog="lore-library"] .lore-gen-category');
+    await page.waitForSelector('[data-dialog="lore-gen"][data-phase="done"]');
+    expect(await page.$$('.lore-gen-card')).toHaveLength(5);
+    expect(lastRequest().messages[0].content).toContain('生成 5 条「地点」类别');
+    await shot(page, 'lore-gen');
+    await page.click('[data-action="lore-gen-add"]');
+    await waitFor(
+      async () => (await page.$$('[data-dialog="lore-library"] .lore-row')).length === 5,
+      5000,
+      'five rows',
+    );
+    await shot(page, 'lore-library');
+    const stored = await page.evaluate(() => {
+      try {
+        return JSON.parse(localStorage.getItem('qlmr:project') ?? '{}').lore ?? [];
+      } catch {
+        return [];
+      }
+    });
+    expect(stored.map((e: { gen?: { src?: string } }) => e.gen?.src)).toEqual(['ai', 'ai', 'ai', 'ai', 'ai']);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-dialog="lore-library"]', { state: 'detached' });
+
+    // The toolbox inserts at the cursor in one step that one undo removes.
+    await page.click('.ProseMirror');
+    await page.keyboard.press('Control+End');
+    const before = await page.textContent('.ProseMirror');
+    await runMenu(page, 'AI', '中文文化工具箱…');
+    await page.waitForSelector('[data-dialog="culture"]');
+    expect(await page.textContent('[data-field="ganzhi-result"]')).toBe('丙午年 · 马年');
+    await shot(page, 'culture-toolbox');
+    await page.click('[data-action="ganzhi-insert"]');
+    await waitFor(
+      async () => (await page.textContent('.ProseMirror'))!.includes('丙午年（马年）'),
+      5000,
+      'the insert',
+    );
+    await page.keyboard.press('Control+z');
+    await waitFor(async () => (await page.textContent('.ProseMirror')) === before, 5000, 'the undo');
+  }, 90_000);
 });

@@ -7,11 +7,14 @@ import { PremiseStageView } from './premise/PremiseStageView';
 import { OutlineStageView } from './plot/OutlineStageView';
 import { PlotLinesStageView } from './plot/PlotLinesStageView';
 import { EpisodesStageView } from './plot/EpisodesStageView';
+import { LoreStageView, LoreSurfaces, openLoreLibrary } from './lore/LoreLibrary';
+import { CultureToolboxHost, openCultureToolbox } from './culture/CultureToolbox';
 import './story.css';
 
 export { openPremise } from './premise/PremiseFieldGenHost';
 export { isPremiseGenField } from './premise/premiseGen';
 export { STORY_FLOW } from './premise/storyFlow';
+export { openLoreGen } from './lore/LoreLibrary';
 
 /** This feature's registrations into the workspace slots, made by the application root. */
 export const STORY_FEATURES: readonly FeatureRegistration[] = [
@@ -32,5 +35,14 @@ export const STORY_FEATURES: readonly FeatureRegistration[] = [
   {
     id: 'story-episodes',
     stageViews: [{ stage: 'plot', views: ['episodes'], component: EpisodesStageView }],
+  },
+  {
+    id: 'story-lore',
+    stageViews: [{ stage: 'story', views: ['lore'], component: LoreStageView }],
+    surfaces: [
+      { id: 'lore-surfaces', component: LoreSurfaces },
+      { id: 'culture-toolbox', component: CultureToolboxHost },
+    ],
+    menuActions: { openLoreLibrary, openCultureToolbox: () => openCultureToolbox() },
   },
 ];

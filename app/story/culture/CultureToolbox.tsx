@@ -1,0 +1,220 @@
+// The culture toolbox: a floating dialog of period look-ups whose results go into the script at the cursor.
+import { useRef, useState, useSyncExternalStore } from 'react';
+import { useT } from '../../boot/localeHooks';
+import { findYearsByGanzhi, getSexagenaryYear, SOLAR_TERMS, ADDRESS_TERMS } from '../../model';
+import { VIEW_REF } from '../../editor';
+import { getScriptEditor, useShell, type ShellSceneRow } from '../../shell';
+import { Icon, useDraggablePanel, useOverlay } from '../../ui';
+import { jumpToScene } from '../plot/sceneJump';
+import { scanAddressTerms, type AddressHit } from './addressScan';
+
+export const CULTURE_TABS = ['ganzhi', 'chengwei'] as const;
+type CultureTab = (typeof CULTURE_TABS)[number];
+
+let state: { open: boolean; tab: CultureTab | null } = { open: false, tab: null };
+const listeners = new Set<() => void>();
+function set(next: typeof state) {
+  state = next;
+  for (const l of [...listeners]) l();
+}
+export const openCultureToolbox = (tab: CultureTab | null = null) => set({ open: true, tab });
+
+/** Inserts text at the script's cursor as one editor transaction and gives the editor the focus. */
+export function insertIntoScript(text: string): boolean {
+  const view = VIEW_REF.current;
+  if (!view || !text) return false;
+  view.dispatch(view.state.tr.insertText(text).scrollIntoView());
+  getScriptEditor()?.focusEditor?.();
+  return true;
+}
+
+function GanzhiTab({ onInsert }: { onInsert: (text: string) => void }) {
+  const t = useT();
+  const [yearText, setYearText] = useState('2026');
+  const [reverse, setReverse] = useState('');
+  const m = /^\s*(-?\d+)/.exec(yearText);
+  const year = m ? parseInt(m[1], 10) : null;
+  const gz = year !== null ? getSexagenaryYear(year) : null;
+  const pair = reverse.trim();
+  const years = pair.length === 2 ? findYearsByGanzhi(pair, 1, 2100) : null;
+  return (
+    <div className="culture-tab" data-tab="ganzhi">
+      <input
+        className="story-input story-input--number"
+        type="number"
+        data-field="ganzhi-year"
+        value={yearText}
+        onChange={(e) => setYearText(e.target.value)}
+      />
+      {gz && (
+        <div className="culture-big" title={t('culture.ganzhi.resultHint')}>
+          <span data-field="ganzhi-result">
+            {t('culture.ganzhi.big', { ganzhi: gz.ganzhi, shengXiao: gz.shengXiao })}
+          </span>
+          <button
+            type="button"
+            className="sp-text-btn story-btn--primary"
+            data-action="ganzhi-insert"
+            onClick={() => onInsert(`${gz.ganzhi}年（${gz.shengXiao}年）`)}
+          >
+            {t('culture.insertToScript')}
+          </button>
+        </div>
+      )}
+      <div className="culture-terms">
+        {SOLAR_TERMS.map((s) => (
+          <span key={s.name} className="culture-term" title={t('culture.ganzhi.solarTermHint')}>
+            <b>{s.name}</b> {s.approxDate}
+          </span>
+        ))}
+      </div>
+      <label className="story-note">
+        {t('culture.ganzhi.reverseLabel')}
+        <input
+          className="story-input culture-reverse"
+          maxLength={2}
+          value={reverse}
+          onChange={(e) => setReverse(e.target.value)}
+        />
+      </label>
+      {years &&
+        (years.length ? (
+          <div className="culture-years">
+            <span className="story-page-hint">
+              {t('culture.ganzhi.reverseMatchCount', { length: years.length })}
+            </span>
+            {years.map((y) => (
+              <button
+                key={y}
+                type="button"
+                className="sp-text-btn"
+                onClick={() => onInsert(`${y}年（${pair}年）`)}
+              >
+                {y}
+              </button>
+            ))}
+          </div>
+        ) : (
+          <div className="story-page-hint">{t('culture.ganzhi.reverseNoMatch')}</div>
+        ))}
+    </div>
+  );
+}
+
+function AddressTab({ onJump }: { onJump: (sceneId: string) => void }) {
+  const t = useT();
+  const scenes = useShell((s) => s.sceneIndex) as readonly ShellSceneRow[];
+  const [hits, setHits] = useState<AddressHit[] | null>(null);
+  const [showRef, setShowRef] = useState(false);
+  return (
+    <div className="culture-tab" data-tab="chengwei">
+      <p className="story-page-hint">{t('culture.chengwei.intro')}</p>
+      <button
+        type="button"
+        className="sp-text-btn story-btn--primary"
+        onClick={() => setHits(scanAddressTerms(scenes))}
+      >
+        {t('culture.chengwei.scanBtn')}
+      </button>
+      {hits &&
+        (hits.length === 0 ? (
+          <div className="story-note">{t('culture.chengwei.noHits')}</div>
+        ) : (
+          <>
+            <div className="story-note">
+              {t('culture.chengwei.hitsCountPrefix')}
+              {hits.length}
+              {t('culture.chengwei.hitsCountSuffix')}
+            </div>
+            {hits.map((h, i) => (
+              <button key={i} type="button" className="culture-hit" onClick={() => onJump(h.sceneId)}>
+                <b>{h.heading || t('culture.chengwei.untitledScene')}</b> · {h.term}
+                <span className="culture-snippet">
+                  {h.snippet
+                    .split(h.term)
+                    .flatMap((part, k) => (k === 0 ? [part] : [<mark key={k}>{h.term}</mark>, part]))}
+                </span>
+                <span className="story-page-hint">{h.riskNote}</span>
+              </button>
+            ))}
+          </>
+        ))}
+      <button type="button" className="story-link-btn" onClick={() => setShowRef((v) => !v)}>
+        {t(showRef ? 'culture.chengwei.collapseVerb' : 'culture.chengwei.expandVerb')}
+        {t('culture.chengwei.refToggleLabel')}
+      </button>
+      {showRef && (
+        <ul className="culture-ref">
+          {ADDRESS_TERMS.map((a) => (
+            <li key={a.term}>
+              <b>{a.term}</b> {a.validUse}
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+function Toolbox({ initialTab, onClose }: { initialTab: CultureTab | null; onClose: () => void }) {
+  const t = useT();
+  const [tab, setTab] = useState<CultureTab>(initialTab ?? 'ganzhi');
+  const ref = useRef<HTMLDivElement | null>(null);
+  const { dragStyle, onDragStart } = useDraggablePanel(ref);
+  useOverlay(true, onClose);
+  return (
+    <div
+      ref={ref}
+      className="sp-dialog culture-toolbox"
+      role="dialog"
+      data-dialog="culture"
+      style={dragStyle}
+    >
+      <header className="sp-dialog-head" onMouseDown={onDragStart}>
+        <h2>{t('culture.modalTitle')}</h2>
+        <button type="button" className="sp-icon-btn" title={t('culture.closeTitle')} onClick={onClose}>
+          <Icon name="close" size={16} />
+        </button>
+      </header>
+      <div className="culture-tabs" role="tablist">
+        {CULTURE_TABS.map((id) => (
+          <button
+            key={id}
+            type="button"
+            role="tab"
+            aria-selected={tab === id}
+            className={tab === id ? 'sp-text-btn story-btn--primary' : 'sp-text-btn'}
+            title={t(`culture.tab.${id}.hint`)}
+            onClick={() => setTab(id)}
+          >
+            {t(`culture.tab.${id}`)}
+          </button>
+        ))}
+      </div>
+      <div className="sp-dialog-body">
+        {tab === 'ganzhi' && <GanzhiTab onInsert={insertIntoScript} />}
+        {tab === 'chengwei' && (
+          <AddressTab
+            onJump={(id) => {
+              onClose();
+              jumpToScene(id);
+            }}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function CultureToolboxHost() {
+  const s = useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => void listeners.delete(l);
+    },
+    () => state,
+    () => state,
+  );
+  if (!s.open) return null;
+  return <Toolbox initialTab={s.tab} onClose={() => set({ open: false, tab: null })} />;
+}

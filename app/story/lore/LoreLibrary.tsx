@@ -1,0 +1,249 @@
+// The lore library bound to the shell: embedded in the Story stage, or as a floating window from the AI menu;
+// AI proposals go through the shell's `loreGen` dialog slot.
+import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useT } from '../../boot/localeHooks';
+import { translate } from '../../boot/translate';
+import {
+  getIdentityToken,
+  formatStoryContext,
+  isIdentityTokenCurrent,
+  loreCategoryIdentityKey,
+} from '../../ai';
+import { formatEpisodeLabel, getLoreCategoryLabel } from '../../model';
+import { askConfirm, buildExportFileName, saveTextExport } from '../../editor';
+import {
+  closeDialogRequest,
+  dispatchShell,
+  getScriptEditor,
+  getShell,
+  openDialogRequest,
+  showToast,
+  useShell,
+  type ShellDialogRequest,
+  type StageViewProps,
+} from '../../shell';
+import { Icon, useDraggablePanel, useOverlay } from '../../ui';
+import { buildStoryContext } from '../storyContext';
+import {
+  BUILTIN_LORE_KEYS,
+  buildLoreCsv,
+  buildLoreGenMessages,
+  buildLoreMarkdown,
+  loreAliases,
+  offeredLoreCategories,
+} from './lore';
+import { LoreGenDialog } from './LoreGenDialog';
+import { LorePanel } from './LorePanel';
+import { countEntityMentions } from './mentions';
+import {
+  addGeneratedLoreEntries,
+  addLoreCategory,
+  addLoreEntry,
+  deleteLoreCategory,
+  deleteLoreEntry,
+  renameLoreCategory,
+  updateLoreEntry,
+} from './loreHandlers';
+
+export const LORE_GEN_SLOT = 'loreGen';
+
+/** Asks for AI proposals of a category (or across the built-ins); refused without AI. */
+export function openLoreGen(category: string | null, sid: string | null = null, identity?: number): void {
+  if (!getShell().aiReady && !sid) {
+    showToast(translate('se.aiKeyRequired'), 'warn');
+    return;
+  }
+  openDialogRequest(
+    LORE_GEN_SLOT,
+    {
+      category,
+      identity: category ? (identity ?? getIdentityToken(loreCategoryIdentityKey(category))) : undefined,
+    },
+    { sid },
+  );
+}
+
+let floatingOpen = false;
+const floatListeners = new Set<() => void>();
+function setFloating(open: boolean) {
+  floatingOpen = open;
+  for (const l of [...floatListeners]) l();
+}
+export const openLoreLibrary = () => setFloating(true);
+
+function episodeLabelOf(): string | undefined {
+  const series = getShell().series;
+  if (!series) return undefined;
+  const i = series.episodes.findIndex((e) => e.id === series.activeEpisodeId);
+  return i >= 0 ? formatEpisodeLabel(i, series.episodes[i].title) : undefined;
+}
+
+function LoreLibraryBody() {
+  const project = useShell((s) => s.project);
+  const series = useShell((s) => s.series);
+  const aiReady = useShell((s) => s.aiReady);
+  const editCounter = useShell((s) => s.editCounter);
+  const [exporting, setExporting] = useState<'md' | 'csv' | null>(null);
+  const entries = project.lore ?? [];
+  const categories = offeredLoreCategories(project.loreCategories);
+  const mentionById = useMemo(() => {
+    const doc = getScriptEditor()?.getDoc?.();
+    const text = doc ? doc.textBetween(0, doc.content.size, '\n') : '';
+    return Object.fromEntries(
+      entries.map((e) => [e.id, countEntityMentions(text, [e.name, ...loreAliases(e)])]),
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [entries, editCounter]);
+  const episodeLabel = episodeLabelOf();
+  const exportLore = async (kind: 'md' | 'csv', query: string) => {
+    setExporting(kind);
+    try {
+      const input = { entries, categories, query, series: series !== null, episodeLabel: episodeLabel ?? '' };
+      const text = kind === 'md' ? buildLoreMarkdown(input) : buildLoreCsv(input);
+      const result = await saveTextExport(
+        buildExportFileName(project.title.trim() || null, translate('lore.export.kind'), kind),
+        kind === 'md' ? 'text/markdown;charset=utf-8' : 'text/csv;charset=utf-8',
+        text,
+        translate('lore.export.kind'),
+      );
+      if (!result.ok && !result.cancelled && !result.busy)
+        showToast(translate('lore.export.failed', { v0: result.error ?? '' }), 'warn');
+    } finally {
+      setExporting(null);
+    }
+  };
+  return (
+    <LorePanel
+      entries={entries}
+      categories={categories}
+      userCategories={(project.loreCategories ?? []).filter((c) => !BUILTIN_LORE_KEYS.includes(c))}
+      onAdd={(e) => void addLoreEntry(e)}
+      onUpdate={updateLoreEntry}
+      onDelete={deleteLoreEntry}
+      onAddCategory={addLoreCategory}
+      onRenameCategory={renameLoreCategory}
+      onDeleteCategory={deleteLoreCategory}
+      mentionById={mentionById}
+      onAiGenerate={() => openLoreGen(null)}
+      onAiGenerateCategory={(c) => openLoreGen(c)}
+      aiReady={aiReady}
+      seriesMode={series !== null}
+      episodeLabel={episodeLabel}
+      onExport={(kind, q) => void exportLore(kind, q)}
+      exporting={exporting}
+      confirm={askConfirm}
+    />
+  );
+}
+
+export function LoreStageView({ hidden }: StageViewProps) {
+  const t = useT();
+  const loadEpoch = useShell((s) => s.loadEpoch);
+  if (hidden) return null;
+  return (
+    <div className="story-page story-page--embedded" data-page="lore">
+      <header className="story-page-head">
+        <h2>{t('lore.title')}</h2>
+      </header>
+      <LoreLibraryBody key={loadEpoch} />
+    </div>
+  );
+}
+
+function FloatingLore({ onClose }: { onClose: () => void }) {
+  const t = useT();
+  const loadEpoch = useShell((s) => s.loadEpoch);
+  const ref = useRef<HTMLDivElement | null>(null);
+  const { dragStyle, onDragStart } = useDraggablePanel(ref);
+  useOverlay(true, onClose);
+  return (
+    <div
+      ref={ref}
+      className="sp-dialog lore-floating"
+      role="dialog"
+      data-dialog="lore-library"
+      style={dragStyle}
+    >
+      <header className="sp-dialog-head" onMouseDown={onDragStart}>
+        <h2>{t('lore.title')}</h2>
+        <button type="button" className="sp-icon-btn" title={t('lore.closeTitle')} onClick={onClose}>
+          <Icon name="close" size={16} />
+        </button>
+      </header>
+      <LoreLibraryBody key={loadEpoch} />
+    </div>
+  );
+}
+
+/** The floating library and the proposal dialog, mounted beside the workspace. */
+export function LoreSurfaces() {
+  const open = useSyncExternalStore(
+    (l) => {
+      floatListeners.add(l);
+      return () => void floatListeners.delete(l);
+    },
+    () => floatingOpen,
+    () => floatingOpen,
+  );
+  const request = useShell((s) => s.dialogs[LORE_GEN_SLOT] ?? null);
+  const loadEpoch = useShell((s) => s.loadEpoch);
+  const project = useShell((s) => s.project);
+  const series = useShell((s) => s.series);
+  const live =
+    request && request.epoch === loadEpoch
+      ? (request as ShellDialogRequest & { category: string | null; identity?: number })
+      : null;
+  const categories = offeredLoreCategories(project.loreCategories);
+  return (
+    <>
+      {open && <FloatingLore onClose={() => setFloating(false)} />}
+      {live && (
+        <LoreGenDialog
+          key={live.id}
+          messages={buildLoreGenMessages(
+            live.category,
+            formatStoryContext(buildStoryContext(getShell().project)),
+          )}
+          existingNames={(project.lore ?? []).map((e) => e.name)}
+          taskLabel={
+            live.category
+              ? translate('aiTask.loreGenCategory', { cat: getLoreCategoryLabel(live.category) })
+              : translate('loreGen.title')
+          }
+          category={live.category}
+          categories={categories}
+          seriesMode={series !== null}
+          episodeLabel={episodeLabelOf()}
+          sessionId={live.sid}
+          onSession={(sid) => {
+            const current = getShell().dialogs[LORE_GEN_SLOT];
+            if (current && current.id === live.id)
+              dispatchShell({ type: 'openDialog', slot: LORE_GEN_SLOT, request: { ...current, sid } });
+          }}
+          reopen={(sid) => openLoreGen(live.category, sid, live.identity)}
+          onClose={() => closeDialogRequest(LORE_GEN_SLOT)}
+          onAdd={(items) => {
+            if (live.epoch !== getShell().loadEpoch) {
+              closeDialogRequest(LORE_GEN_SLOT);
+              return false;
+            }
+            const cat = live.category;
+            if (
+              cat &&
+              (!offeredLoreCategories(getShell().project.loreCategories).includes(cat) ||
+                !isIdentityTokenCurrent(loreCategoryIdentityKey(cat), live.identity))
+            ) {
+              showToast(
+                translate('aiTarget.loreCategoryChanged', { cat: getLoreCategoryLabel(cat) }),
+                'warn',
+              );
+              return false;
+            }
+            addGeneratedLoreEntries(items);
+            return true;
+          }}
+        />
+      )}
+    </>
+  );
+}
