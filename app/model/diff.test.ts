@@ -5,7 +5,6 @@ import {
   diffAttrKeys,
   diffChars,
   diffFormatTypes,
-  diffSceneBlocks,
   findExactTextPairs,
   isGraphemeExtender,
   pickDecisivePairs,
@@ -47,7 +46,7 @@ describe('diff primitives', () => {
       { text: '走进', changed: false },
       { text: '来', changed: true },
     ]);
-    expect(d.similarity).toBeCloseTo(0.5);
+    expect(d.sim).toBeCloseTo(0.5);
     expect(diffChars('x'.repeat(4001), 'y')).toBeNull();
   });
 
@@ -76,26 +75,5 @@ describe('diff primitives', () => {
       [1, 1],
     ]);
     expect(pickDecisivePairs([1], [1, 2], () => 500)).toEqual([]);
-  });
-
-  it('diffs one scene: same, moved and modified lines; revision marks do not count', () => {
-    const a = scene('A', h('INT. A'), act('first line'), act('a line that moves'), act('他走进来了'));
-    const b = scene(
-      'A',
-      h('INT. A'),
-      act('a line that moves'),
-      act(t('first line', ['rev', { r: 2 }])),
-      act('她走进来了'),
-    );
-    const lines = diffSceneBlocks(project(a), project(b), 'A');
-    expect(lines.map((l) => `${l.kind}:${l.a?.text ?? ''}>${l.b?.text ?? ''}`)).toEqual([
-      'same:INT. A>INT. A',
-      'moved:first line>',
-      'same:a line that moves>a line that moves',
-      'mod:他走进来了>她走进来了',
-      'moved:>first line',
-    ]);
-    const mod = lines[3];
-    expect(mod.charDiff!.b[0]).toEqual({ text: '她', changed: true });
   });
 });

@@ -1,7 +1,7 @@
 // Building blocks of the script diff engine and the layout constants of the
 // scene-backup stacks.
 import { getSceneNumberingOptions, mapSceneLabels } from './sceneNumbers';
-import type { MarkJSON, NodeJSON, Project } from './types';
+import type { Project } from './types';
 
 export const DIFF_IGNORED_MARKS: readonly string[] = Object.freeze(['rev', 'proposal', 'annot', 'breakdown']);
 
@@ -171,13 +171,40 @@ export function traceMyersOps(
   return ops.reverse();
 }
 
-function myers(a: readonly string[], b: readonly string[], bound: number): DiffOp[] | null {
+export interface DiffPart {
+  text: string;
+  changed: boolean;
+}
+
+export function appendDiffPart(parts: DiffPart[], text: string, changed: boolean): DiffPart[] {
+  if (!text) return parts;
+  const last = parts[parts.length - 1];
+  if (last && last.changed === changed) last.text += text;
+  else parts.push({ text, changed });
+  return parts;
+}
+
+/** The character diff of two texts. */
+export interface CharDiff {
+  a: DiffPart[];
+  b: DiffPart[];
+  /** Similarity from 0 to 1. */
+  sim: number;
+  /** Kept text: [offset in the old text, offset in the new text, length], in UTF-16 units. */
+  runs: [number, number, number][];
+}
+
+/** Edit script of two grapheme lists within `maxEdits` edits, or null. */
+export function myersDiff(a: readonly string[], b: readonly string[], maxEdits: number): DiffOp[] | null {
   const n = a.length;
   const m = b.length;
-  const offset = n + m + 1;
-  const v = new Int32Array(2 * offset + 1);
+  if (n === 0 && m === 0) return [];
+  if (n === 0) return m <= maxEdits ? new Array<DiffOp>(m).fill(2) : null;
+  if (m === 0) return n <= maxEdits ? new Array<DiffOp>(n).fill(1) : null;
+  const offset = maxEdits + 1;
+  const v = new Int32Array(2 * maxEdits + 3);
   const fronts: Int32Array[] = [];
-  for (let d = 0; d <= Math.min(bound, n + m); d++) {
+  for (let d = 0; d <= maxEdits; d++) {
     fronts.push(v.slice());
     for (let k = -d; k <= d; k += 2) {
       let x =
@@ -196,56 +223,45 @@ function myers(a: readonly string[], b: readonly string[], bound: number): DiffO
   return null;
 }
 
-export interface DiffPart {
-  text: string;
-  changed: boolean;
-}
-
-export function appendDiffPart(parts: DiffPart[], text: string, changed: boolean): DiffPart[] {
-  if (!text) return parts;
-  const last = parts[parts.length - 1];
-  if (last && last.changed === changed) last.text += text;
-  else parts.push({ text, changed });
-  return parts;
-}
-
-export interface CharDiff {
-  a: DiffPart[];
-  b: DiffPart[];
-  /** Equal runs: start in A, start in B (UTF-16 offsets) and length. */
-  equal: { a: number; b: number; len: number }[];
-  similarity: number;
-}
-
-/** Character diff of two texts, or null when a side is too long or the texts are too different. */
-export function diffChars(textA: string, textB: string): CharDiff | null {
-  const ga = splitGraphemes(textA);
-  const gb = splitGraphemes(textB);
+/** The character diff of two texts; null when equal, too long or too different. */
+export function diffChars(oldText: string, newText: string): CharDiff | null {
+  if (oldText === newText) return null;
+  const ga = splitGraphemes(oldText);
+  const gb = splitGraphemes(newText);
   if (ga.length > DIFF_LIMITS.maxGraphemes || gb.length > DIFF_LIMITS.maxGraphemes) return null;
-  const bound = Math.min(
-    DIFF_LIMITS.editBoundMax,
-    Math.floor((ga.length + gb.length) * DIFF_LIMITS.editBoundRatio),
-  );
-  const ops = myers(ga, gb, bound);
-  if (!ops) return null;
-  const out: CharDiff = { a: [], b: [], equal: [], similarity: 0 };
+  const total = ga.length + gb.length;
+  if (total === 0) return null;
+  const bound = Math.min(DIFF_LIMITS.editBoundMax, Math.floor(total * DIFF_LIMITS.editBoundRatio));
+  let pre = 0;
+  while (pre < ga.length && pre < gb.length && ga[pre] === gb[pre]) pre++;
+  let suf = 0;
+  while (
+    suf < ga.length - pre &&
+    suf < gb.length - pre &&
+    ga[ga.length - 1 - suf] === gb[gb.length - 1 - suf]
+  )
+    suf++;
+  const middle = myersDiff(ga.slice(pre, ga.length - suf), gb.slice(pre, gb.length - suf), bound);
+  if (!middle) return null;
+  const ops: DiffOp[] = [...new Array<DiffOp>(pre).fill(0), ...middle, ...new Array<DiffOp>(suf).fill(0)];
+  const keeps = ops.filter((o) => o === 0).length;
+  const out: CharDiff = { a: [], b: [], sim: (2 * keeps) / total, runs: [] };
   let i = 0;
   let j = 0;
   let pa = 0;
   let pb = 0;
-  let same = 0;
-  for (const op of ops) {
+  ops.forEach((op, k) => {
     if (op === 0) {
+      const lone = k > 0 && k < ops.length - 1 && ops[k - 1] !== 0 && ops[k + 1] !== 0;
       const g = ga[i++];
       j++;
-      appendDiffPart(out.a, g, false);
-      appendDiffPart(out.b, g, false);
-      const last = out.equal[out.equal.length - 1];
-      if (last && last.a + last.len === pa && last.b + last.len === pb) last.len += g.length;
-      else out.equal.push({ a: pa, b: pb, len: g.length });
+      appendDiffPart(out.a, g, lone);
+      appendDiffPart(out.b, g, lone);
+      const last = out.runs[out.runs.length - 1];
+      if (last && last[0] + last[2] === pa && last[1] + last[2] === pb) last[2] += g.length;
+      else out.runs.push([pa, pb, g.length]);
       pa += g.length;
       pb += g.length;
-      same++;
     } else if (op === 1) {
       const g = ga[i++];
       appendDiffPart(out.a, g, true);
@@ -255,15 +271,13 @@ export function diffChars(textA: string, textB: string): CharDiff | null {
       appendDiffPart(out.b, g, true);
       pb += g.length;
     }
-  }
-  const total = ga.length + gb.length;
-  out.similarity = total === 0 ? 1 : (2 * same) / total;
+  });
   return out;
 }
 
 // ---- lines and pairing ----
 
-export interface DiffBlock extends BlockSignature {
+export interface PairBlock extends BlockSignature {
   fmt: Record<string, [number, number][]>;
   attrs: Record<string, unknown>;
 }
@@ -273,13 +287,13 @@ export function makeMovedBlockKey(block: BlockSignature): string {
 }
 
 export function comparePairLines(
-  a: Pick<DiffBlock, 'type' | 'text'>,
-  b: Pick<DiffBlock, 'type' | 'text'>,
+  a: Pick<PairBlock, 'type' | 'text'>,
+  b: Pick<PairBlock, 'type' | 'text'>,
 ): { similarity: number; charDiff?: CharDiff } | undefined {
   if (a.text === b.text && a.type === b.type) return { similarity: 1 };
   if (a.type !== b.type) return undefined;
   const d = diffChars(a.text, b.text);
-  return d ? { similarity: d.similarity, charDiff: d } : { similarity: 0 };
+  return d ? { similarity: d.sim, charDiff: d } : { similarity: 0 };
 }
 
 function countBy<T>(list: readonly T[], key: (x: T) => string): Map<string, number> {
@@ -289,7 +303,7 @@ function countBy<T>(list: readonly T[], key: (x: T) => string): Map<string, numb
 }
 
 /** Candidates whose type and text occur once on their side and not on the other. */
-export function filterUniqueCandidates<T extends Pick<DiffBlock, 'type' | 'text'>>(
+export function filterUniqueCandidates<T extends Pick<PairBlock, 'type' | 'text'>>(
   dels: readonly T[],
   adds: readonly T[],
 ): { dels: T[]; adds: T[] } {
@@ -303,7 +317,7 @@ export function filterUniqueCandidates<T extends Pick<DiffBlock, 'type' | 'text'
 }
 
 /** Index pairs of texts that occur exactly once on each side. */
-export function findExactTextPairs<T extends Pick<DiffBlock, 'text'>>(
+export function findExactTextPairs<T extends Pick<PairBlock, 'text'>>(
   dels: readonly T[],
   adds: readonly T[],
 ): [number, number][] {
@@ -334,9 +348,8 @@ export function diffFormatTypes(
   const types = [...new Set([...Object.keys(fmtA), ...Object.keys(fmtB)])].sort();
   if (!charDiff) return types.filter((t) => normRanges(fmtA[t]) !== normRanges(fmtB[t]));
   return types.filter((t) =>
-    charDiff.equal.some((run) => {
-      for (let k = 0; k < run.len; k++)
-        if (marksAt(fmtA, t, run.a + k) !== marksAt(fmtB, t, run.b + k)) return true;
+    charDiff.runs.some(([ra, rb, len]) => {
+      for (let k = 0; k < len; k++) if (marksAt(fmtA, t, ra + k) !== marksAt(fmtB, t, rb + k)) return true;
       return false;
     }),
   );
@@ -405,117 +418,4 @@ export function pickDecisivePairs<D, A>(
   };
   const best = bestPairing(n, m, sc);
   return best.pairs.filter((p) => best.total - bestPairing(n, m, sc, p).total > DIFF_LIMITS.decisiveMargin);
-}
-
-// ---- one scene ----
-
-function normalizeBlocks(scene: NodeJSON | undefined): DiffBlock[] {
-  const out: DiffBlock[] = [];
-  for (const b of scene?.content ?? []) {
-    let text = '';
-    const fmt: Record<string, [number, number][]> = {};
-    const sigParts: unknown[] = [];
-    for (const t of b.content ?? []) {
-      const s = t.text ?? (t.type === 'text' ? '' : '\n');
-      const from = text.length;
-      text += s;
-      const marks = (t.marks ?? []).filter((m: MarkJSON) => !DIFF_IGNORED_MARKS.includes(m.type));
-      for (const m of marks) (fmt[m.type] ??= []).push([from, from + s.length]);
-      if (marks.length) sigParts.push([from, from + s.length, marks.map((m) => [m.type, m.attrs ?? null])]);
-    }
-    const attrs = { ...(b.attrs ?? {}) };
-    delete attrs.rev;
-    delete attrs.lockPage;
-    out.push({ type: b.type, text, sig: toCanonicalJson([sigParts, attrs]), fmt, attrs });
-  }
-  return out;
-}
-
-export interface DiffLine {
-  kind: 'same' | 'del' | 'add' | 'mod' | 'moved';
-  a?: DiffBlock;
-  b?: DiffBlock;
-  charDiff?: CharDiff;
-  formatTypes?: string[];
-  attrKeys?: string[];
-}
-
-function lcs(a: readonly DiffBlock[], b: readonly DiffBlock[]): DiffLine[] {
-  const n = a.length;
-  const m = b.length;
-  const key = (x: DiffBlock) => makeMovedBlockKey(x);
-  const dp: number[][] = Array.from({ length: n + 1 }, () => new Array(m + 1).fill(0));
-  for (let i = n - 1; i >= 0; i--)
-    for (let j = m - 1; j >= 0; j--)
-      dp[i][j] = key(a[i]) === key(b[j]) ? dp[i + 1][j + 1] + 1 : Math.max(dp[i + 1][j], dp[i][j + 1]);
-  const out: DiffLine[] = [];
-  let i = 0;
-  let j = 0;
-  while (i < n && j < m) {
-    if (key(a[i]) === key(b[j])) out.push({ kind: 'same', a: a[i++], b: b[j++] });
-    else if (dp[i + 1][j] >= dp[i][j + 1]) out.push({ kind: 'del', a: a[i++] });
-    else out.push({ kind: 'add', b: b[j++] });
-  }
-  while (i < n) out.push({ kind: 'del', a: a[i++] });
-  while (j < m) out.push({ kind: 'add', b: b[j++] });
-  return out;
-}
-
-/** Block diff of one scene: normalise, block LCS, moved lines, paired modifications. */
-export function diffSceneBlocks(
-  projectA: Pick<Project, 'scenes'>,
-  projectB: Pick<Project, 'scenes'>,
-  sceneId: string,
-): DiffLine[] {
-  const lines = lcs(
-    normalizeBlocks(projectA.scenes?.[sceneId]?.docJSON),
-    normalizeBlocks(projectB.scenes?.[sceneId]?.docJSON),
-  );
-  // Moved lines: a deleted block whose key is added exactly once elsewhere.
-  const dels = lines.filter((l) => l.kind === 'del');
-  const adds = lines.filter((l) => l.kind === 'add');
-  const addByKey = new Map<string, DiffLine[]>();
-  for (const l of adds)
-    addByKey.set(makeMovedBlockKey(l.b!), [...(addByKey.get(makeMovedBlockKey(l.b!)) ?? []), l]);
-  const delCount = countBy(dels, (l) => makeMovedBlockKey(l.a!));
-  for (const d of dels) {
-    const k = makeMovedBlockKey(d.a!);
-    const match = addByKey.get(k);
-    if (match?.length === 1 && delCount.get(k) === 1) {
-      d.kind = 'moved';
-      match[0].kind = 'moved';
-    }
-  }
-  // Paired modifications among the remaining deletions and additions.
-  const restDels = lines.filter((l) => l.kind === 'del');
-  const restAdds = lines.filter((l) => l.kind === 'add');
-  const paired = new Set<DiffLine>();
-  {
-    const exact = new Set(
-      findExactTextPairs(
-        restDels.map((l) => l.a!),
-        restAdds.map((l) => l.b!),
-      ).map(([i, j]) => `${i}:${j}`),
-    );
-    const score = (d: DiffLine, a: DiffLine) => {
-      const i = restDels.indexOf(d);
-      const j = restAdds.indexOf(a);
-      if (exact.has(`${i}:${j}`) && d.a!.type === a.b!.type) return DIFF_LIMITS.scoreScale;
-      if (restDels.length * restAdds.length > DIFF_LIMITS.maxPairCandidates) return 0;
-      const c = comparePairLines(d.a!, a.b!);
-      return c ? Math.round(c.similarity * DIFF_LIMITS.scoreScale) : 0;
-    };
-    for (const [i, j] of pickDecisivePairs(restDels, restAdds, score)) {
-      const d = restDels[i];
-      const a = restAdds[j];
-      const cmp = comparePairLines(d.a!, a.b!);
-      d.kind = 'mod';
-      d.b = a.b;
-      d.charDiff = cmp?.charDiff;
-      d.formatTypes = diffFormatTypes(d.a!.fmt, a.b!.fmt, cmp?.charDiff);
-      d.attrKeys = diffAttrKeys(d.a!.attrs, a.b!.attrs);
-      paired.add(a);
-    }
-  }
-  return lines.filter((l) => !paired.has(l));
 }
