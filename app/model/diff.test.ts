@@ -11,14 +11,6 @@ import {
   splitGraphemes,
   toCanonicalJson,
 } from './diff';
-import { act, h, scene, t } from './testkit/scriptDoc';
-import type { NodeJSON, Project } from './types';
-
-const project = (node: ReturnType<typeof scene>) =>
-  ({ scenes: { A: { id: 'A', heading: '', lineId: null, docJSON: node.toJSON() as NodeJSON } } }) as Pick<
-    Project,
-    'scenes'
-  >;
 
 describe('diff primitives', () => {
   it('numbers the in-cut scenes, and numbers nothing without a running order', () => {

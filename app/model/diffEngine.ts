@@ -3,7 +3,6 @@
 // changed; and between two projects, the scenes added, removed, modified and moved. Pure.
 import {
   buildSceneLabelMap,
-  comparePairLines,
   diffChars,
   diffAttrKeys,
   DIFF_IGNORED_MARKS,
@@ -14,6 +13,7 @@ import {
   sameBlockSignatures,
   toCanonicalJson,
   type CharDiff,
+  type comparePairLines,
   type DiffPart,
 } from './diff';
 import { screenplaySchema } from './schema';
