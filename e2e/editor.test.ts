@@ -246,6 +246,31 @@ describe('the script editor', () => {
     await expect.poll(() => popup.isVisible()).toBe(false);
   });
 
+  it('shows the page seams in the paged view, with the toolbar, and none in the continuous view', async () => {
+    const { page } = await start();
+    const { withAppModules } = await import('../bench/appModules.js');
+    const project = await withAppModules(async (load) => {
+      const gen = await load('/app/model/testing/featureProject.ts');
+      return gen.generateFeatureProject({ format: 'hollywood', scenes: 12, blocksPerScene: 12 });
+    });
+    await reloadWithCache(page, project);
+    const seg = (i: number) => page.locator('.view-cluster .view-group').first().locator('.view-seg').nth(i);
+    await seg(1).click();
+    await page.waitForSelector('.ProseMirror.sp-paged');
+    const seams = page.locator('.ProseMirror .sp-page-break');
+    await expect.poll(() => seams.count()).toBeGreaterThan(3);
+    expect(await page.locator('.toolbar[role="toolbar"]').first().isVisible()).toBe(true);
+    await shot(page, 'editor-paged');
+    await page.evaluate(() =>
+      document.querySelector('.ProseMirror .sp-pb-gap')?.scrollIntoView({ block: 'center' }),
+    );
+    await page.waitForTimeout(200);
+    await shot(page, 'editor-paged-seam');
+    await seg(0).click();
+    await expect.poll(() => seams.count()).toBe(0);
+    expect(await page.locator('.ProseMirror.sp-paged').count()).toBe(0);
+  });
+
   it('gives a scene added between locked 12 and 13 the number 12A; OMITTED needs locked numbers', async () => {
     const { page } = await start();
     await reloadWithCache(page, projectOf(14));

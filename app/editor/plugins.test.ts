@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { getShell, patchShell, resetShellState } from './shellState';
 import { EditorState, TextSelection, type Transaction } from 'prosemirror-state';
 import type { DecorationSet, EditorView } from 'prosemirror-view';
 import { act, chr, dia, doc, h, scene } from '../model/testkit/scriptDoc';
@@ -7,6 +8,7 @@ import {
   createDialogueImeAnchorPlugin,
   documentEdgeKey,
   pageLockReconcilePlugin,
+  pagedViewContext,
 } from './plugins';
 
 function anchorsFor(format: string) {
@@ -104,5 +106,32 @@ describe('Ctrl+Home and Ctrl+End', () => {
     expect([r.anchor, r.head]).toEqual([12, r.size - 2]);
     expect(press('End', {}, false, 12).handled).toBe(false);
     expect(press('End', { metaKey: true }, true, 12).handled).toBe(false);
+  });
+});
+
+describe('the paged view context', () => {
+  afterEach(() => resetShellState());
+
+  it('names a page revision only in an active round: its English name in hollywood, else the base draft', () => {
+    const round = { r: 1, name: '蓝', en: 'Blue', color: '#4a7bd0', startedAt: '2026-01-01T00:00:00.000Z' };
+    const base = getShell().project;
+    patchShell({
+      format: 'hollywood',
+      project: { ...base, title: 'Rain', revisions: [round], titlePage: { draftDate: 'May 1' } },
+    });
+    expect(pagedViewContext().revisionOf(1)).toBe('');
+    patchShell({ project: { ...getShell().project, activeRevision: 1 } });
+    const c = pagedViewContext();
+    expect([c.title, c.date, c.revisionOf(1), c.revisionOf(undefined)]).toEqual([
+      'Rain',
+      'May 1',
+      'Blue',
+      'PRODUCTION WHITE',
+    ]);
+    patchShell({ format: 'chinese' });
+    expect([pagedViewContext().revisionOf(1), pagedViewContext().revisionOf(undefined)]).toEqual([
+      '蓝',
+      '白稿',
+    ]);
   });
 });

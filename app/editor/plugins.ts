@@ -8,6 +8,9 @@ import { isMac } from '../boot/shortcutLabels';
 import { translate } from '../boot/translate';
 import {
   buildKeymap,
+  getHeaderFooter,
+  getPageNumberingOptions,
+  getSceneNumberingOptions,
   dualDialoguePlugin,
   findBreakdownSpanAt,
   makeCastReconcilePlugin,
@@ -20,7 +23,14 @@ import {
   speechUndoPlugin,
   type ChoicePillCallbacks,
 } from '../model';
-import { findInvalidPageLocks } from '../paper';
+import {
+  buildPageSpec,
+  buildPrintBlocks,
+  createPaginationPlugin,
+  findInvalidPageLocks,
+  pageRevisionWord,
+  type PaginationContext,
+} from '../paper';
 import { createEntityHighlightPlugin } from './entityHighlight';
 import {
   BREAKDOWN_POPOVER_REF,
@@ -29,7 +39,7 @@ import {
   OTHER_EPISODE_NAMES_REF,
   showToast,
 } from './refs';
-import { REVISION_REF } from './shellState';
+import { getShell, REVISION_REF } from './shellState';
 import { wrappedRedo, wrappedUndo } from './undo';
 
 const IME_ANCHOR_FORMATS = new Set(['chinese', 'stage', 'shortdrama']);
@@ -221,6 +231,40 @@ interface PerShellPlugins {
   pagination: Plugin;
 }
 
+/** What the paged view's headers and footers show of the open project. */
+export function pagedViewContext(): PaginationContext {
+  const shell = getShell();
+  const project = shell.project;
+  const rounds = project.revisions ?? [];
+  const active = project.activeRevision;
+  const inRound = typeof active === 'number' && rounds.some((r) => r.r === active);
+  const format = shell.format || 'hollywood';
+  const base = buildPageSpec(format, shell.paperSize || 'letter').baseDraftLabel;
+  const draftDate = (project.titlePage as { draftDate?: unknown } | undefined)?.draftDate;
+  return {
+    config: getHeaderFooter(project),
+    title: typeof project.title === 'string' ? project.title : '',
+    date: typeof draftDate === 'string' ? draftDate : '',
+    revisionOf: (round) =>
+      inRound
+        ? pageRevisionWord(
+            rounds.find((r) => r.r === round),
+            format,
+            base,
+          )
+        : '',
+  };
+}
+
+/** The paged view over the open project's print blocks and numbering. */
+function pagedViewPlugin(): Plugin {
+  return createPaginationPlugin(
+    (doc) => buildPrintBlocks(doc, null, getSceneNumberingOptions(getShell().project.numbering)),
+    pagedViewContext,
+    () => getPageNumberingOptions(getShell().project.numbering),
+  );
+}
+
 let perShell: PerShellPlugins | null = null;
 
 function perShellPlugins(options: ShellPluginOptions): PerShellPlugins {
@@ -231,7 +275,7 @@ function perShellPlugins(options: ShellPluginOptions): PerShellPlugins {
       revision: makeRevisionPlugin(() => REVISION_REF.current),
       provenance: makeProvenancePlugin(() => REVISION_REF.current),
       entityHighlight: createEntityHighlightPlugin(),
-      pagination: placeholderPlugin('pagination'),
+      pagination: pagedViewPlugin(),
     };
   }
   return perShell;

@@ -7,6 +7,7 @@ import { characterIdentityKey, revokeIdentityToken } from '../../ai';
 import { formatEpisodeLabel } from '../../model';
 import { getPageMargins, isPaperReady } from '../../paper';
 import { getScriptEditor } from '../state/editorBinding';
+import { usePagedViewWiring } from '../script-stage/pagedViewWiring';
 import { CommandPalette } from '../menus/CommandPalette';
 import { EpisodePicker } from './EpisodePicker';
 import { buildPaletteCommands } from '../menus/paletteCommands';
@@ -267,6 +268,7 @@ export function AppShell() {
     if (stage !== 'script' || lens !== 'text') closeAutocomplete();
   }, [stage, lens]);
 
+  usePagedViewWiring();
   usePageRule(format, paper, bindingMargin, false);
   useDirectPrintGuard();
 

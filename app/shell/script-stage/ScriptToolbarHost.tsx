@@ -50,16 +50,16 @@ function readInputs(): ToolbarInputs {
   return lastInputs;
 }
 
-/** The script toolbar wired to the script editor (not in the paged view), and the immersive exit button. */
+/** The script toolbar wired to the script editor (not in the preview), and the immersive exit button. */
 export function ScriptToolbarHost() {
   const inputs = useSyncExternalStore(subscribeScriptState, readInputs, readInputs);
   const immersive = useShell((s) => s.immersive);
-  const paged = useShell((s) => s.pagedView);
+  const preview = useShell((s) => s.preview);
   const { immersivePinned } = useShellSettings();
   const chrome = useImmersiveChrome();
   const tucked = immersive && !immersivePinned && chrome.strip === 'tucked';
   const c = screenplayCommands;
-  const toolbar = paged ? null : (
+  const toolbar = preview ? null : (
     <ScriptToolbar
       current={inputs.current}
       currentFont={inputs.font}
