@@ -1,6 +1,7 @@
 export default {
-  'ai.incompleteLength': 'The output hit its length limit and is incomplete. Narrow the scope and try again.',
+  'ai.incompleteLength':
+    'The output limit was reached before generation finished. Try again with a smaller scope.',
   'ai.incompleteRefusal':
-    'The service did not finish this generation; a content restriction may have been triggered. Adjust the content and try again.',
-  'ai.incompleteOther': 'The service stopped early and this generation is incomplete. Please try again.',
+    'The service did not finish generation, possibly due to content restrictions. Adjust the content and try again.',
+  'ai.incompleteOther': 'The service ended generation early. Please try again.',
 };
