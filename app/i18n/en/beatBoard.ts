@@ -47,7 +47,7 @@ export default {
   'beatBoard.timeline.expandLabel': 'Expand timeline',
   'beatBoard.timeline.collapseLabel': 'Collapse timeline',
   'beatBoard.timeline.captionPrefix': 'Timeline · position in the whole script (not progress',
-  'beatBoard.timeline.captionMinutes': '; about {totalPages} minutes in all',
+  'beatBoard.timeline.captionMinutes': '; about {totalPages} min in all',
   'beatBoard.timeline.captionSuffix': '; solid = has scenes, hollow = to write)',
   'beatBoard.timeline.markTitle': '{label} · at about {targetPct}% of the script{minutes}',
   'beatBoard.timeline.markMinutes': ' (≈ minute {n})',
