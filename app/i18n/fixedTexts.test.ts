@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { PRINCIPLES_PREAMBLE } from '../model';
 import { EN_DICTIONARY, ZH_CN_DICTIONARY } from './index';
 
 // Texts whose wording is given: a drift in one of them is a fault, not a style choice.
@@ -26,11 +25,5 @@ describe('fixed texts', () => {
   ] as const)('%s %s', (locale, key, text) => {
     const dictionary: Record<string, string> = locale === 'en' ? EN_DICTIONARY : ZH_CN_DICTIONARY;
     expect(dictionary[key]).toBe(text);
-  });
-
-  it('opens the principles with one Chinese line of 130 characters', () => {
-    expect([...PRINCIPLES_PREAMBLE]).toHaveLength(130);
-    expect(PRINCIPLES_PREAMBLE).not.toContain('\n');
-    expect(PRINCIPLES_PREAMBLE).toContain('不是需要向读者复述');
   });
 });

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../boot/locale';
-import { getActivityLogLines, clearActivityLog, logActivity, trimChatHistory } from './activityLog';
+import {
+  getActivityLogLines,
+  clearActivityLog,
+  logActivity,
+  PRINCIPLES_PREAMBLE,
+  trimChatHistory,
+} from './activityLog';
 import {
   LLMOutputError,
   getDocGeneration,
@@ -242,5 +248,13 @@ describe('small helpers', () => {
     expect(isStaleAiContent({ src: 'ai', base: { premise: 1 } }, { premise: 2 }, ['premise'])).toBe(true);
     expect(isStaleAiContent({ src: 'human' }, { premise: 2 }, ['premise'])).toBe(false);
     expect(roundMinutes(0.004)).toBeUndefined();
+  });
+});
+
+describe('the principles preamble', () => {
+  it('is one Chinese line of 130 characters', () => {
+    expect([...PRINCIPLES_PREAMBLE]).toHaveLength(130);
+    expect(PRINCIPLES_PREAMBLE).not.toContain('\n');
+    expect(PRINCIPLES_PREAMBLE).toContain('不是需要向读者复述');
   });
 });
