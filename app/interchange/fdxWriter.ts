@@ -198,7 +198,7 @@ interface Para {
 function trimRuns(runs: Run[]): Run[] {
   const out = runs.map((r) => ({ ...r }));
   if (out.length) out[0].text = out[0].text.replace(/^\s+/, '');
-  if (out.length) out[out.length - 1].text = out[out.length - 1].text.replace(/\s+$/, '');
+  if (out.length) out[out.length - 1].text = out[out.length - 1].text.trimEnd();
   return out.filter((r) => r.text !== '');
 }
 

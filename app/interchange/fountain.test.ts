@@ -848,3 +848,64 @@ describe('Fountain at feature length', () => {
     expect(flat(back.doc, false)).toEqual(flat(d, format === 'hollywood'));
   });
 });
+
+describe('Fountain lines of hostile length', () => {
+  // A run of blanks a pattern would retry at each position of: reading it must still give the right parts.
+  const B = ' '.repeat(200_000);
+  const blocks = (text: string) =>
+    parseFountain(text).doc.content!.flatMap((sc) =>
+      sc.content!.map((b) => [b.type, (b.content ?? []).map((t) => t.text).join('')]),
+    );
+
+  it.each([
+    ['a heading with its number', `INT. HOUSE${B}#1A#${B}`, [['scene_heading', 'INT. HOUSE']]],
+    ['a heading without one', `INT. HOUSE${B}x`, [['scene_heading', `INT. HOUSE${B}x`]]],
+    [
+      'a dual cue',
+      `ANN\nhi\n\n@BOB${B}^${B}\nho`,
+      [
+        ['scene_heading', ''],
+        ['character', 'ANN'],
+        ['dialogue', 'hi'],
+        ['character', 'BOB'],
+        ['dialogue', 'ho'],
+      ],
+    ],
+    [
+      'a Chinese cue',
+      `林夏${B}（笑）\n你好`,
+      [
+        ['scene_heading', ''],
+        ['character', `林夏${B}（笑）`],
+        ['dialogue', '你好'],
+      ],
+    ],
+    [
+      'emphasis openers',
+      '/* '.repeat(100_000),
+      [
+        ['scene_heading', ''],
+        // Each star closes the emphasis the one before it opened.
+        ['action', '/ '.repeat(100_000).trim()],
+      ],
+    ],
+  ])('reads %s', (_, text, expected) => {
+    expect(blocks(text)).toEqual(expected);
+  });
+
+  it.each([
+    [`CHOICE: go${B}-> #2#`, { text: 'go', ref: 2 }],
+    [`CHOICE: go${B}->${B}x`, { text: `go${B}->${B}x`, ref: null }],
+  ])('reads a choice line of hostile length', (line, expected) => {
+    const el = classifyFountainLine(line, null, true, null)!;
+    expect({ text: el.text, ref: el.ref }).toEqual(expected);
+  });
+
+  it('reads emphasis runs between many stars', () => {
+    const text = '*a* '.repeat(50_000) + '**b**';
+    const runs = parseFountainInline(text);
+    expect(runs.length).toBe(100_001);
+    expect(runs.at(-1)).toEqual({ text: 'b', marks: ['strong'] });
+    expect(runs[0]).toEqual({ text: 'a', marks: ['em'] });
+  });
+});

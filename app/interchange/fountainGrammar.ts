@@ -159,9 +159,29 @@ const KEYWORD_START_RE = new RegExp(
 
 const CUE_RE = /^\p{Lu}[\p{Lu}\p{Nd} .'’()]*$/u;
 
+/** The line without a closing dual caret and the blanks around it; the same line without one. */
+function withoutDualCaret(line: string): string {
+  const end = line.trimEnd();
+  return end.endsWith('^') ? end.slice(0, -1).trimEnd() : line;
+}
+
 function cueOf(line: string): FountainElement {
   const dual = line.trimEnd().endsWith('^');
-  return { type: 'character', text: dual ? line.replace(/\s*\^\s*$/, '').trim() : line, dual };
+  return { type: 'character', text: dual ? withoutDualCaret(line).trim() : line, dual };
+}
+
+/** A choice line's text and its trailing "-> #n#" target, read from the end (a pattern would retry at every blank). */
+function splitChoiceTarget(rest: string): { text: string; ref: number | null } {
+  const end = rest.trimEnd();
+  if (end.length > 2 && end.endsWith('#')) {
+    const open = end.lastIndexOf('#', end.length - 2);
+    const digits = end.slice(open + 1, -1);
+    if (open >= 0 && /^\d+$/.test(digits)) {
+      const before = end.slice(0, open).trimEnd();
+      if (before.endsWith('->')) return { text: before.slice(0, -2).trim(), ref: Number(digits) };
+    }
+  }
+  return { text: rest.trim(), ref: null };
 }
 
 /** Whether a raw line would read as dialogue or a parenthetical directly under a cue. */
@@ -226,9 +246,9 @@ export function classifyFountainLine(
   if (line.startsWith('.') && !line.startsWith('..')) return { type: 'scene_heading', text: line.slice(1) };
   if (line.startsWith('=') && !line.startsWith('==')) return { type: 'synopsis', text: line.slice(1).trim() };
   const first = line.charCodeAt(0) | 0x20;
-  m = first === 0x63 ? /^CHOICE(?:\[([^\]]*)\])?:\s*(.*?)(?:\s*->\s*#(\d+)#)?$/i.exec(line) : null;
+  m = first === 0x63 ? /^CHOICE(?:\[([^\]]*)\])?:/i.exec(line) : null;
   if (m) {
-    const el: FountainElement = { type: 'choice', text: m[2].trim(), ref: m[3] ? Number(m[3]) : null };
+    const el: FountainElement = { type: 'choice', ...splitChoiceTarget(line.slice(m[0].length)) };
     parseChoiceFlags(m[1], el);
     return el;
   }
@@ -290,7 +310,7 @@ export function classifyFountainLine(
   if (inDialogue) return { type: 'dialogue', text: line };
   const nextIsDialogue = readsAsDialogue(nextRaw, interactive);
   if (nextIsDialogue) {
-    const bare = line.replace(/\s*\^\s*$/, '');
+    const bare = withoutDualCaret(line);
     if (CUE_RE.test(bare) && line.length <= 40) return cueOf(line);
     const paragraphStart = !prev || (prev.type !== 'action' && prev.type !== 'dialogue');
     if (isPlainTextCue(line, { paragraphStart, nextIsDialogue })) return cueOf(line);
@@ -338,29 +358,41 @@ function sameMarks(a: string[], b: string[]): boolean {
   return a.length === b.length && a.every((m, i) => m === b[i]);
 }
 
+/** The patterns again, searching from a position. */
+const EMPHASIS_FROM = EMPHASIS.map(([re]) => new RegExp(re.source, 'g'));
+
+/**
+ * Emphasis runs of `text`, left to right. Each pattern's next match is kept until the scan passes it, so a line
+ * is searched once per pattern rather than once per match.
+ */
 function scanEmphasis(text: string, marks: string[], out: InlineRun[]): void {
-  let rest = text;
-  while (rest) {
-    let best: { index: number; length: number; inner: string; add: string[] } | null = null;
-    for (const [re, add] of EMPHASIS) {
-      const m = re.exec(rest);
-      if (m && (best === null || m.index < best.index))
-        best = { index: m.index, length: m[0].length, inner: m[1], add };
+  const found: (RegExpExecArray | null | undefined)[] = EMPHASIS.map(() => undefined);
+  let pos = 0;
+  while (pos < text.length) {
+    let best = -1;
+    for (let k = 0; k < EMPHASIS.length; k++) {
+      let m = found[k];
+      if (m === undefined || (m !== null && m.index < pos)) {
+        const re = EMPHASIS_FROM[k];
+        re.lastIndex = pos;
+        m = re.exec(text);
+        found[k] = m;
+      }
+      if (m && (best < 0 || m.index < found[best]!.index)) best = k;
     }
-    if (!best) {
-      out.push({ text: rest, marks });
-      return;
-    }
-    if (best.index > 0) out.push({ text: rest.slice(0, best.index), marks });
+    if (best < 0) break;
+    const m = found[best]!;
+    if (m.index > pos) out.push({ text: text.slice(pos, m.index), marks });
     const next = [...marks];
-    for (const mk of best.add) if (!next.includes(mk)) next.push(mk);
+    for (const mk of EMPHASIS[best][1]) if (!next.includes(mk)) next.push(mk);
     scanEmphasis(
-      best.inner,
+      m[1],
       MARK_ORDER.filter((mk) => next.includes(mk)),
       out,
     );
-    rest = rest.slice(best.index + best.length);
+    pos = m.index + m[0].length;
   }
+  if (pos < text.length) out.push({ text: text.slice(pos), marks });
 }
 
 const MARK_ORDER = ['strong', 'em', 'underline'];

@@ -161,6 +161,17 @@ function noteBlock(text: string): NodeJSON {
 }
 
 /** Fountain text to an imported script. */
+/** A heading without its trailing " #n#" scene number and trailing blanks, read from the end. */
+function withoutSceneNumber(text: string): string {
+  const end = text.trimEnd();
+  if (end.length > 2 && end.endsWith('#')) {
+    const open = end.lastIndexOf('#', end.length - 2);
+    if (open > 0 && /\s/.test(end[open - 1]) && /^[A-Za-z0-9][A-Za-z0-9.-]*$/.test(end.slice(open + 1, -1)))
+      return end.slice(0, open).trimEnd();
+  }
+  return end;
+}
+
 export function parseFountain(text: string, deps: ReaderDeps = {}): ImportedScript {
   const makeId = deps.newId ?? ((p: string) => modelNewId(p));
   const allLines = (text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text).split('\n');
@@ -208,8 +219,7 @@ export function parseFountain(text: string, deps: ReaderDeps = {}): ImportedScri
       ctx = null;
       continue;
     }
-    if (el.type === 'scene_heading')
-      el.text = el.text.replace(/\s+#[A-Za-z0-9][A-Za-z0-9.-]*#\s*$/, '').replace(/\s+$/, '');
+    if (el.type === 'scene_heading') el.text = withoutSceneNumber(el.text);
     // The context stays the classifier's own element: one object shape keeps the classifier fast.
     elements.push({ el, notes, sectionId });
     if (el.type.startsWith('__')) {

@@ -466,7 +466,7 @@ export function writeFountainBody(
       if (nextNo) tail.push(`NEXT: #${nextNo}#`);
       if (itvScene.endingLabel !== null || itvScene.endingFinal) {
         const label = breakBoneyardMarkers(cleanLabel(itvScene.endingLabel ?? ''));
-        tail.push(`${itvScene.endingFinal ? 'ENDING[F]:' : 'ENDING:'} ${label}`.replace(/\s+$/, ''));
+        tail.push(`${itvScene.endingFinal ? 'ENDING[F]:' : 'ENDING:'} ${label}`.trimEnd());
       }
       for (const l of tail) {
         blank();

@@ -422,3 +422,22 @@ describe('any text', () => {
     }
   });
 });
+
+describe('Ink stories of hostile size', () => {
+  const B = ' '.repeat(200_000);
+
+  it('numbers 20,000 knots of one name in order', () => {
+    const read = importInkStory(Array.from({ length: 20_000 }, (_, i) => `=== a ===\nline ${i}\n`).join(''));
+    expect(read.report.scenes).toBe(20_000);
+    const firsts = read.doc.content!.map((sc) => sc.content!.at(-1)!.content![0].text);
+    expect([firsts[0], firsts[19_999]]).toEqual(['line 0', 'line 19999']);
+  });
+
+  it.each([
+    [`=== a ===\n* [go${B}x]${B}-> b\n=== b ===\nend`, 'go' + B + 'x', true],
+    [`=== a ===\n* [go]${B}->${B}x y\n=== b ===\nend`, 'go', false],
+  ])('reads a choice line of hostile length (%#)', (ink, label, targeted) => {
+    const choice = importInkStory(ink).doc.content![0].content!.find((b) => b.type === 'choice')!;
+    expect([choice.content![0].text, choice.attrs!.targetId !== null]).toEqual([label, targeted]);
+  });
+});

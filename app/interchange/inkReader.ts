@@ -292,6 +292,34 @@ function textNodes(text: string): NodeJSON[] {
 }
 
 /** An Ink script as an interactive script document with the findings of its import. */
+/** The name of a knot header line ("== name ==") or null; read by position, not by a retrying pattern. */
+function knotHeaderName(line: string): string | null {
+  if (!line.startsWith('==')) return null;
+  let start = 0;
+  while (line[start] === '=') start++;
+  let end = line.length;
+  while (end > start && line[end - 1] === '=') end--;
+  return line.slice(start, end).trim();
+}
+
+const DIVERT_NAME_CHAR = /[\p{L}\p{N}_.]/u;
+
+/** A choice's trailing "-> target" and the text before it, read from the end; null without one. */
+function splitTrailingDivert(text: string): { rest: string; target: string } | null {
+  const end = text.trimEnd();
+  let start = end.length;
+  while (start > 0) {
+    const low = end.charCodeAt(start - 1);
+    const width = low >= 0xdc00 && low <= 0xdfff && start >= 2 ? 2 : 1;
+    if (!DIVERT_NAME_CHAR.test(end.slice(start - width, start))) break;
+    start -= width;
+  }
+  if (start === end.length) return null;
+  const before = end.slice(0, start).trimEnd();
+  if (!before.endsWith('->')) return null;
+  return { rest: before.slice(0, -2).trimEnd(), target: end.slice(start) };
+}
+
 export function importInkStory(text: string): InkImportedScript {
   const lines = String(text ?? '').split(/\r\n|\r|\n/);
   const report: InkImportFindings = {
@@ -306,6 +334,8 @@ export function importInkStory(text: string): InkImportedScript {
     synthesizedEndScene: false,
   };
   const knots = new Map<string, KnotRead>();
+  /** The next number to try for a knot name given twice. */
+  const knotSuffixes = new Map<string, number>();
   const preamble: string[] = [];
   let knot: KnotRead | null = null;
   let storyStart: string | null = null;
@@ -415,9 +445,9 @@ export function importInkStory(text: string): InkImportedScript {
     }
 
     // 4. A knot header.
-    const header = /^={2,}\s*(.*?)\s*=*$/.exec(c);
-    if (header) {
-      const name = header[1];
+    const header = knotHeaderName(c);
+    if (header !== null) {
+      const name = header;
       if (/^function\b/.test(name) || !IDENT.test(name)) {
         flushPending();
         find(lineNo, 'functionKnot', raw);
@@ -426,7 +456,13 @@ export function importInkStory(text: string): InkImportedScript {
       }
       closeKnot();
       let id = name;
-      for (let n = 2; knots.has(id); n++) id = `${name}${n}`;
+      if (knots.has(id)) {
+        // The smallest free number: those below the last one given were taken then and still are.
+        let n = knotSuffixes.get(name) ?? 2;
+        while (knots.has(`${name}${n}`)) n++;
+        knotSuffixes.set(name, n + 1);
+        id = `${name}${n}`;
+      }
       knot = {
         id,
         title: '',
@@ -565,9 +601,9 @@ export function importInkStory(text: string): InkImportedScript {
         block.elseTarget = null;
         return;
       }
-      const arm = /^-\s*(.+?)\s*:$/.exec(c);
-      if (arm && !block.inElse) {
-        const parsed = parseInkCondition(arm[1]);
+      const arm = c.length >= 3 && c.startsWith('-') && c.endsWith(':') ? c.slice(1, -1) : null;
+      if (arm !== null && !block.inElse) {
+        const parsed = parseInkCondition(arm.trim() || arm);
         if (!parsed || parsed.groups.length === 0) {
           find(lineNo, 'badCond', raw);
           return;
@@ -651,10 +687,10 @@ export function importInkStory(text: string): InkImportedScript {
       }
       if (falseClause) find(lineNo, 'falseClause', raw);
       let target: string | null = null;
-      const trailing = /\s*->\s*([\p{L}\p{N}_.]+)\s*$/u.exec(rest);
+      const trailing = splitTrailingDivert(rest);
       if (trailing) {
-        target = trailing[1] === 'END' || trailing[1] === 'DONE' ? END : trailing[1];
-        rest = rest.slice(0, trailing.index);
+        target = trailing.target === 'END' || trailing.target === 'DONE' ? END : trailing.target;
+        rest = trailing.rest;
       }
       const bracket = /\[([^\]]*)\]/.exec(rest);
       let label = bracket

@@ -111,7 +111,7 @@ export function stripTrailingParentheticals(text: string): string {
   let out = text;
   let cut = false;
   for (;;) {
-    const trimmed = out.replace(/\s+$/, '');
+    const trimmed = out.trimEnd();
     const done = cut ? trimmed : text;
     const close = trimmed.at(-1);
     if (!close || !CLOSERS[close]) return done;

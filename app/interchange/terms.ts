@@ -171,7 +171,7 @@ function extensionReplacements(cue: string, target: TermVocabulary): Replacement
       const term = findExtensionTerm(ext, vocab);
       if (term) out.push({ from: m.index, to: end, text: target === 'en' ? term.en : term.cn });
     }
-    end = cue.slice(0, m.index).replace(/\s+$/, '').length;
+    end = cue.slice(0, m.index).trimEnd().length;
   }
   return out;
 }

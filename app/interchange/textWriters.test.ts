@@ -169,3 +169,19 @@ describe('outline text', () => {
     expect(text.startsWith(translate('outline.scopeEpisodeName', { name: 'E1' }))).toBe(true);
   });
 });
+
+describe('lines of hostile length', () => {
+  const B = ' '.repeat(200_000);
+  const spec = buildPageSpec('hollywood', 'letter');
+
+  it('writes a Markdown block with a long run of blanks and line breaks', () => {
+    const md = writeScriptMarkdown([pb('action', `a${B}b \n  c${B}`)], spec);
+    expect(md.trimEnd().split('\n').at(-1)).toBe(`a${B}b c`);
+  });
+
+  it('ends plain text after the last line, over a long run of blank lines', () => {
+    const text = writeScriptPlainText([pb('action', `a${B}b${B}`)], spec, 'hollywood');
+    expect(text.endsWith('b\n')).toBe(true);
+    expect(text.startsWith('a\n')).toBe(true);
+  });
+});

@@ -142,7 +142,7 @@ export function wrapPlainTextLine(text: string, width: number): string[] {
     let lastWhite = -1;
     let emitted = false;
     const emit = (t: string) => {
-      out.push(t.replace(/\s+$/, ''));
+      out.push(t.trimEnd());
       emitted = true;
     };
     for (const ch of source) {
@@ -164,7 +164,7 @@ export function wrapPlainTextLine(text: string, width: number): string[] {
       line += ch;
       w += cw;
     }
-    const rest = line.replace(/\s+$/, '');
+    const rest = line.trimEnd();
     if (rest) emit(rest);
     if (!emitted) out.push('');
   }
@@ -231,7 +231,11 @@ export function writeScriptPlainText(
       lines.push(' '.repeat(pad) + l);
     }
   }
-  return lines.join('\n').replace(/[ \t\r\n]+$/, '') + '\n';
+  // Cut from the end: a pattern would retry at every blank line of a long run of them.
+  const text = lines.join('\n');
+  let end = text.length;
+  while (end > 0 && ' \t\r\n'.includes(text[end - 1])) end--;
+  return text.slice(0, end) + '\n';
 }
 
 export interface OutlineTextInput {

@@ -2,7 +2,20 @@
 
 /** Line breaks with their surrounding blanks become one blank; trimmed. */
 export function collapseWhitespace(text: string): string {
-  return text.replace(/[ \t]*(?:\r\n|\r|\n)[ \t]*/g, ' ').trim();
+  // Line by line rather than one pattern around each break, which retries at every blank of a long run.
+  const lines = text.split(/\r\n|\r|\n/);
+  if (lines.length === 1) return text.trim();
+  const isTab = (ch: string) => ch === ' ' || ch === '\t';
+  return lines
+    .map((line, i) => {
+      let start = 0;
+      let end = line.length;
+      if (i > 0) while (start < end && isTab(line[start])) start++;
+      if (i < lines.length - 1) while (end > start && isTab(line[end - 1])) end--;
+      return line.slice(start, end);
+    })
+    .join(' ')
+    .trim();
 }
 
 /** A collapsed line with a backslash where it would open a Markdown block. */

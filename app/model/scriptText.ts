@@ -51,12 +51,18 @@ export function isColonDialogueLine(line: string): boolean {
 
 /** Removes trailing bracketed notes (round or full-width), repeatedly. */
 export function stripTrailingParentheticals(text: string): string {
-  let out = text.trim();
+  // Walked back from the end once: a pattern would retry at every blank of a long run.
+  const out = text.trim();
+  let end = out.length;
   for (;;) {
-    const next = out.replace(/\s*[(（][^()（）]*[)）]\s*$/, '').trim();
-    if (next === out) return out;
-    out = next;
+    while (end > 0 && /\s/.test(out[end - 1])) end--;
+    if (end === 0 || (out[end - 1] !== ')' && out[end - 1] !== '）')) break;
+    let open = end - 2;
+    while (open >= 0 && !'()（）'.includes(out[open])) open--;
+    if (open < 0 || (out[open] !== '(' && out[open] !== '（')) break;
+    end = open;
   }
+  return out.slice(0, end).trim();
 }
 
 export function isPlainTextCue(
