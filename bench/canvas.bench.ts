@@ -1,5 +1,6 @@
 // Flow analysis of a generated 500-scene branching story: three tail choices, a rule and enter effects per scene,
-// 20 variables. Aim: under 10 ms.
+// 20 variables (aim: under 10 ms); the walkthrough on it at step 300 (aims: a step under 1 ms, the summary
+// and its document under 50 ms).
 import { withAppModules } from './appModules.js';
 import { median, report } from './stats.js';
 
@@ -68,6 +69,80 @@ export async function run(): Promise<void> {
     report(
       'analyzeStoryFlow, 500 scenes, 20 variables',
       measure(() => analyzeStoryFlow(scenes, 's_0', vars)),
+      'ms',
+    );
+
+    // The walkthrough on the same story: a walk of 300 steps taking the first pickable choice each time.
+    const walk = await load('/app/canvas/walk/engine.ts');
+    const summary = await load('/app/canvas/walk/summary.ts');
+    const json = (id: string) => ({
+      type: 'scene',
+      attrs: { id },
+      content: [{ type: 'scene_heading', content: [{ type: 'text', text: id }] }],
+    });
+    let state = walk.startWalk(scenes, vars, 's_0', null, json);
+    while (state.steps.length < 300) {
+      const pick = walk.listWalkChoices(state).find((c: { pickable: boolean }) => c.pickable);
+      const next = pick ? walk.pickChoice(state, pick.index) : walk.continueWalk(state);
+      if (next === state) break;
+      state = next;
+    }
+    const at300 = state;
+    const first = walk.listWalkChoices(at300).find((c: { pickable: boolean }) => c.pickable);
+    report(
+      'pickChoice at step 300',
+      measure(() => walk.pickChoice(at300, first?.index ?? 0)),
+      'ms',
+    );
+    report(
+      'continueWalk at step 300',
+      measure(() => walk.continueWalk(at300)),
+      'ms',
+    );
+    const subKeys = [
+      'title',
+      'revisits',
+      'endingNamed',
+      'endingUnnamed',
+      'notReached',
+      'enter',
+      'explore',
+      'choice',
+      'choiceEffect',
+      'rule',
+      'default',
+      'next',
+      'revisit',
+      'endEnding',
+      'endBlocked',
+      'endLoop',
+      'suspect',
+      'endOpen',
+      'varsTitle',
+      'varsRow',
+      'varsRange',
+      'varsRangeFmt',
+      'unbounded',
+      'varsEdited',
+      'varsEmpty',
+    ];
+    const terms = {
+      itv: { and: ' and ', or: ' or ', unknownVar: '?' },
+      sub: Object.fromEntries(subKeys.map((k) => [k, `[${k} {n}{no}{text}{effects}]`])),
+      blockReason: {
+        allHidden: 'a',
+        rulesNoDefault: 'b',
+        ruleTargetGone: 'c',
+        nextTargetGone: 'd',
+        noExit: 'e',
+      },
+      choiceNos: summary.CHOICE_NUMERALS,
+    };
+    report(
+      `summarizeWalk + walkSummaryToDoc, ${at300.steps.length} steps`,
+      measure(() =>
+        summary.walkSummaryToDoc(summary.summarizeWalk(at300, terms, { includeVars: true }), at300.snap),
+      ),
       'ms',
     );
   });

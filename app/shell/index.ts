@@ -124,7 +124,12 @@ export {
   type WalkedPath,
 } from './print/printWiring';
 export { jumpToScene } from './script-stage/sceneJump';
-export { openScenePicker, closeSceneJumpBox, type ScenePickRequest } from './script-stage/jumpBoxModel';
+export {
+  openScenePicker,
+  closeSceneJumpBox,
+  getJumpBoxState,
+  type ScenePickRequest,
+} from './script-stage/jumpBoxModel';
 export { exitTargetPicker, povPrimaryPicker } from './script-stage/scenePicker';
 export {
   createCharacter,

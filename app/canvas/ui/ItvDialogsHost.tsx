@@ -19,12 +19,13 @@ import {
   type StoryEffect,
   type StoryVar,
 } from '../../model';
-import { exitTargetPicker, openScenePicker, povPrimaryPicker, useShell } from '../../shell';
+import { exitTargetPicker, povPrimaryPicker, useShell } from '../../shell';
 import { useFlowReport } from '../interactive/flowStore';
 import { applyStoryVars, countVarReferences, runItvCommand } from '../variables/apply';
 import {
   choiceAt,
   openChoiceSettings,
+  openDialogPick,
   openExplorePoints,
   openPovLink,
   openSceneSettings,
@@ -151,7 +152,7 @@ export function ItvDialogsHost() {
           overridden={flow?.overriddenRules.includes(rulesRow.id) ?? false}
           labelOf={labelOf}
           onSetRules={(rules) => runItvCommand(setSceneNextRules(rulesRow.id, rules))}
-          onPickTarget={(i) => openScenePicker(exitTargetPicker(rulesRow.id, i))}
+          onPickTarget={(i) => openDialogPick(exitTargetPicker(rulesRow.id, i))}
           onClose={() => patchItvDialogs({ rules: null })}
           onOpenVars={openVars('rules')}
         />
@@ -176,7 +177,7 @@ export function ItvDialogsHost() {
             .filter((r) => r.povOf === povRow.id)
             .map((r) => ({ id: r.id, povLabel: r.povLabel }))}
           onSetPov={(povOf, povLabel) => runItvCommand(setScenePov(povRow.id, povOf, povLabel))}
-          onPickPrimary={() => openScenePicker(povPrimaryPicker(povRow.id))}
+          onPickPrimary={() => openDialogPick(povPrimaryPicker(povRow.id))}
           onClose={() => patchItvDialogs({ pov: null })}
         />
       )}

@@ -3,7 +3,14 @@
 import { useSyncExternalStore } from 'react';
 import { findSceneNodeById, scanTailChoices } from '../../model';
 import { VIEW_REF } from '../../editor';
-import { getShell, subscribeShell } from '../../shell';
+import {
+  closeSceneJumpBox,
+  getJumpBoxState,
+  getShell,
+  openScenePicker,
+  subscribeShell,
+  type ScenePickRequest,
+} from '../../shell';
 
 export interface ItvDialogs {
   vars: boolean;
@@ -32,12 +39,29 @@ function watchLoads() {
     const now = getShell().loadEpoch;
     if (now === epoch) return;
     epoch = now;
+    dropPendingPick();
     publish(CLOSED);
   });
 }
 
+// The scene pick a dialog asked for, until it is made or dropped.
+let pendingPick: ScenePickRequest | null = null;
+
+/** Opens the scene picker for a dialog; closing that dialog or loading a project drops the pick. */
+export function openDialogPick(request: ScenePickRequest): void {
+  pendingPick = request;
+  openScenePicker(request);
+}
+
+export function dropPendingPick(): void {
+  const box = getJumpBoxState();
+  if (pendingPick && box?.kind === 'pick' && box.request === pendingPick) closeSceneJumpBox();
+  pendingPick = null;
+}
+
 export function patchItvDialogs(patch: Partial<ItvDialogs>): void {
   watchLoads();
+  if (patch.rules === null || patch.pov === null) dropPendingPick();
   publish({ ...state, ...patch });
 }
 

@@ -220,3 +220,15 @@ describe('NextRulesEditor and ExplorePointsEditor', () => {
     expect(onSetPoints).toHaveBeenCalledWith([{ id: 'x_1', label: 'Untitled' }]);
   });
 });
+
+describe('dialog picks', () => {
+  it('closing the rules dialog drops its pending target pick', async () => {
+    const { openDialogPick, openNextRules, patchItvDialogs } = await import('./itvDialogStore');
+    const { getJumpBoxState } = await import('../../shell');
+    openNextRules('s_1');
+    openDialogPick({ title: 'Pick', command: () => () => false });
+    expect(getJumpBoxState()?.kind).toBe('pick');
+    patchItvDialogs({ rules: null });
+    expect(getJumpBoxState()).toBeNull();
+  });
+});
