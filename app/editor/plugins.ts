@@ -8,6 +8,7 @@ import { isMac } from '../boot/shortcutLabels';
 import { translate } from '../boot/translate';
 import {
   buildKeymap,
+  createSceneNumberPlugin,
   getHeaderFooter,
   getPageNumberingOptions,
   getSceneNumberingOptions,
@@ -229,6 +230,7 @@ interface PerShellPlugins {
   provenance: Plugin;
   entityHighlight: Plugin;
   pagination: Plugin;
+  sceneNumber: Plugin;
 }
 
 /** What the paged view's headers and footers show of the open project. */
@@ -276,6 +278,9 @@ function perShellPlugins(options: ShellPluginOptions): PerShellPlugins {
       provenance: makeProvenancePlugin(() => REVISION_REF.current),
       entityHighlight: createEntityHighlightPlugin(),
       pagination: pagedViewPlugin(),
+      sceneNumber: createSceneNumberPlugin(options.getFormat, () =>
+        getSceneNumberingOptions(getShell().project.numbering),
+      ),
     };
   }
   return perShell;
@@ -312,7 +317,7 @@ export function buildShellPlugins(options: ShellPluginOptions): Plugin[] {
     shell.provenance,
     shell.entityHighlight,
     shell.pagination,
-    placeholderPlugin('scene-number'),
+    shell.sceneNumber,
     placeholderPlugin('scene-review-badge'),
   ];
 }

@@ -796,6 +796,9 @@ export {
   screenplayCommands,
   type ScreenplayCommands,
   setChoiceTargetPluginMeta,
+  buildSceneNumberDecorations,
+  createSceneNumberPlugin,
+  sceneNumberDecoration,
 } from './view';
 export {
   appendMissing,
@@ -827,5 +830,15 @@ export {
   type AddressTerm,
   type SexagenaryYear,
 } from './culture';
-export { formatChineseNumeral, formatLockedSceneLabel } from './sceneNumberLabels';
+export {
+  buildSceneNumberInfo,
+  buildSceneNumberLabels,
+  computeSceneNumbers,
+  formatChineseNumeral,
+  formatLockedSceneLabel,
+  listLockedSceneLabels,
+  markSceneNumberFormatChanged,
+  SCENE_NUMBER_PLUGIN_KEY,
+  type SceneNumberEntry,
+} from './sceneNumberLabels';
 export { countLoreCategoryInOtherEpisodes, renameLoreCategoryInSeries } from './loreSeries';

@@ -17,3 +17,4 @@ export { browserImageCodec } from './imageCodec';
 export { applyRevisionStyles, REVISION_STYLE_ID } from './revisionStyles';
 export { screenplayCommands, type ScreenplayCommands } from './screenplayCommands';
 export { getEffectiveZoom } from './zoom';
+export { buildSceneNumberDecorations, createSceneNumberPlugin, sceneNumberDecoration } from './sceneNumber';

@@ -6,7 +6,7 @@ import { closeHistory } from 'prosemirror-history';
 import type { ComponentType } from 'react';
 import { translate } from '../../boot/translate';
 import { VIEW_REF } from '../../editor';
-import { FORMAT_NAMES_ZH, getFormatLabel } from '../../model';
+import { FORMAT_NAMES_ZH, getFormatLabel, markSceneNumberFormatChanged } from '../../model';
 import { setPaginationMeta } from '../../paper';
 import { getScriptEditor } from '../state/editorBinding';
 import {
@@ -109,7 +109,12 @@ export function setScriptFormat(format: string): boolean {
   dispatchShell({ type: 'setDirty', dirty: true });
   const view = VIEW_REF.current;
   // Plugins read the format from the shell; a step-less transaction redraws what depends on it.
-  if (view) view.dispatch(setPaginationMeta(view.state.tr.setMeta('addToHistory', false), { format }));
+  if (view)
+    view.dispatch(
+      markSceneNumberFormatChanged(
+        setPaginationMeta(view.state.tr.setMeta('addToHistory', false), { format }),
+      ),
+    );
   const pending = pendingTerms(format);
   if (pending && pending.count > 0) openDialogRequest(TERM_OFFER_SLOT, { ...pending, format });
   else closeDialogRequest(TERM_OFFER_SLOT);

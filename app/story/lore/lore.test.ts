@@ -124,3 +124,25 @@ describe('place images', () => {
     expect(attachLoreImage('q', 'img_a', 'data:A')).toBeNull();
   });
 });
+
+describe('deleting lore', () => {
+  it('an entry goes after a snapshot, since the lore lies outside the undo history', async () => {
+    const { registerScriptEditor } = await import('../../shell');
+    const { doc, h, scene } = await import('../../model/testkit/scriptDoc');
+    const off = registerScriptEditor({
+      mount: () => () => {},
+      getDoc: () => doc(scene('s1', h('INT. A'))),
+      syncAndCacheProject: () => true,
+    });
+    const { deleteLoreEntry } = await import('./loreHandlers');
+    dispatchShell({
+      type: 'setProject',
+      project: { ...createProject(), lore: [entry('p', 'item')] },
+      series: null,
+    });
+    deleteLoreEntry('p');
+    expect(getShell().project.lore).toEqual([]);
+    expect((getShell().project.snapshots ?? []).map((s) => s.name)[0]).toMatch(/^删除设定「p」前/);
+    off();
+  });
+});
