@@ -204,7 +204,16 @@ function TopicDrawer(props: {
   const locale = useLocale();
   const [draft, setDraft] = useState('');
   const list = sortTopics(searchTopics(props.topics, props.query)) as CopilotTopic[];
+  // Escape ends the rename without storing: the field is the topmost overlay while it is open, so the key
+  // never reaches the panel, and the blur that follows stores nothing.
+  const cancelled = useRef(false);
+  const cancelRename = () => {
+    cancelled.current = true;
+    props.setRenaming(null);
+  };
+  useOverlay(props.renaming !== null, cancelRename, { supersedesNothing: true });
   const commitRename = (id: string) => {
+    if (cancelled.current) return;
     props.onChange(renameTopic(props.topics, id, draft), props.activeId);
     props.setRenaming(null);
   };
@@ -255,7 +264,7 @@ function TopicDrawer(props: {
                   if (e.key === 'Enter') commitRename(topic.id);
                   else if (e.key === 'Escape') {
                     e.stopPropagation();
-                    props.setRenaming(null);
+                    cancelRename();
                   }
                 }}
               />
@@ -263,6 +272,7 @@ function TopicDrawer(props: {
               <div
                 className="copilot-topic-name"
                 onDoubleClick={() => {
+                  cancelled.current = false;
                   setDraft(topic.title);
                   props.setRenaming(topic.id);
                 }}
@@ -284,6 +294,7 @@ function TopicDrawer(props: {
                 className="sp-icon-btn ai-icon-small"
                 title={t('copilot.topicRename')}
                 onClick={() => {
+                  cancelled.current = false;
                   setDraft(topic.title);
                   props.setRenaming(topic.id);
                 }}

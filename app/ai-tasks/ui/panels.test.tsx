@@ -14,6 +14,7 @@ import { FakeAiBridge, flushAi } from '../../ai/testing/fakeBridge';
 import { AiSettingsPanel } from './AiSettingsPanel';
 import { CopilotPanel, type CopilotPanelProps } from './CopilotPanel';
 import type { CopilotTopic } from '../../ai/index';
+import { translate } from '../../boot/translate';
 import { PersonaPanel } from './PersonaPanel';
 
 // The settings panel reads the bridge once when its module loads.
@@ -192,6 +193,31 @@ describe('the copilot panel', () => {
     });
     const [topics] = changes[0] as [{ title: string; messages: unknown[] }[]];
     expect(topics[0].title).toBe('怎么样');
+  });
+
+  it('Escape in the topic rename field closes the field and stores nothing; the panel stays open', () => {
+    const onClose = vi.fn();
+    const changes: unknown[] = [];
+    const at = '2026-01-01T00:00:00.000Z';
+    const topic = {
+      id: 't1',
+      title: '旧名',
+      messages: [],
+      createdAt: at,
+      updatedAt: at,
+    } as unknown as CopilotTopic;
+    render({ onClose, topics: [topic], activeTopicId: 't1', onTopicsChange: (t) => changes.push(t) });
+    act(() => $('[data-action="toggle-topics"]').click());
+    act(() => $(`[data-topic="t1"] button[title="${translate('copilot.topicRename')}"]`).click());
+    const field = $<HTMLInputElement>('[data-topic="t1"] input');
+    act(() => setValue(field, '新名'));
+    act(() => {
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    });
+    act(() => field.blur());
+    expect(document.querySelector('[data-topic="t1"] input')).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(changes).toEqual([]);
   });
 
   it('in the Production stage the menu offers only the difficulty report, enabled without AI; the Story stage has no actions', () => {
