@@ -106,6 +106,7 @@ export {
   type ResizeHandle,
 } from './copilotGeometry';
 export { buildSpecItems, formatStoryContext, type StoryContext } from './storyContext';
+export { buildPersonaSystemPrompt } from './persona';
 export { listAiKnownItems } from './scriptPrompt';
 
 // The persona and its principles.

@@ -9,13 +9,7 @@ import {
   saveTextExport,
 } from '../../editor';
 import { sheetToCsv } from '../../interchange';
-import {
-  getIntExtLabel,
-  parseSceneHeading,
-  type CastMember,
-  type HeadingParts,
-  type ShootDay,
-} from '../../model';
+import { getIntExtLabel, type ShootDay } from '../../model';
 import { exportReportPdf } from '../../paper';
 import { goToStage, showToast, useShell, type StageViewProps } from '../../shell';
 import { getNotShotSets } from '../breakdown/notShot';
@@ -27,17 +21,22 @@ import {
   type BudgetRates,
   type BudgetResult,
 } from '../budget/budget';
-import {
-  computeDifficultyAnalysis,
-  DIFFICULTY_TIER_COLORS,
-  type DifficultyAnalysis,
-} from '../difficulty/analysis';
+import { DIFFICULTY_TIER_COLORS } from '../difficulty/analysis';
 import { countShootDays } from '../schedule/days';
 import { liveView } from '../docAttributes';
 import { BudgetPanel, type Updater } from './BudgetPanel';
 import { DifficultyPanel, type DifficultySceneRow } from './DifficultyPanel';
-import { useScriptDoc } from './BreakdownLibraryView';
-import { getScenePageCounts } from './ScheduleView';
+import { useAiReady, useScriptDoc } from './BreakdownLibraryView';
+import { DifficultyAiReportDialog } from './DifficultyAiReportDialog';
+import {
+  isDifficultyReportStale,
+  runDifficultyReport,
+  setDifficultyReportOpen,
+  stopDifficultyReport,
+  useProductionAi,
+  type DifficultyReport,
+} from '../productionAi';
+import { analyzeProjectDifficulty, headingsOf } from '../projectData';
 import './production.css';
 
 const escapeHtml = (text: string) =>
@@ -45,38 +44,6 @@ const escapeHtml = (text: string) =>
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
-
-function headingsOf(doc: PMNode): Map<string, HeadingParts & { heading: string }> {
-  const out = new Map<string, HeadingParts & { heading: string }>();
-  doc.forEach((scene) => {
-    const id = scene.attrs.id as string;
-    const heading = scene.firstChild?.type.name === 'scene_heading' ? scene.firstChild.textContent : '';
-    if (id) out.set(id, { ...parseSceneHeading(heading), heading });
-  });
-  return out;
-}
-
-/** The difficulty analysis of the open script. */
-export function analyzeProjectDifficulty(doc: PMNode): DifficultyAnalysis {
-  const s = getEditorShell();
-  const heads = headingsOf(doc);
-  const castByScene = new Map<string, string[]>();
-  for (const c of s.castStats)
-    for (const id of c.sceneIds) castByScene.set(id, [...(castByScene.get(id) ?? []), c.name]);
-  const ages = new Map<string, string>();
-  for (const m of (doc.attrs.cast ?? []) as CastMember[])
-    if (typeof m.age === 'string') ages.set(m.name, m.age);
-  const sets = getNotShotSets(doc);
-  return computeDifficultyAnalysis(doc, {
-    headingParts: Object.fromEntries(heads),
-    pages: getScenePageCounts(doc),
-    shootDays: (doc.attrs.shootDays ?? []) as ShootDay[],
-    castByScene,
-    castAges: ages,
-    skip: (id) => sets.outOfCut.has(id),
-    omitted: sets.omitted,
-  });
-}
 
 function difficultyRows(doc: PMNode, numbers: Map<string, string>): DifficultySceneRow[] {
   return [...headingsOf(doc)].map(([id, h]) => ({
@@ -130,27 +97,99 @@ export function exportDifficultyPdf(doc: PMNode, numbers: Map<string, string>): 
     }
     body += '</tbody></table>';
   }
+  const report = (doc.attrs.difficultyReport ?? null) as DifficultyReport | null;
+  if (report?.text) {
+    body += `<h2>${escapeHtml(translate('dfp.report.heading'))}</h2>`;
+    if (isDifficultyReportStale(doc, report))
+      body += `<p class="note">${escapeHtml(translate('dfp.report.stale'))}</p>`;
+    body += `<div style="white-space:pre-wrap">${escapeHtml(report.text)}</div>`;
+    body += `<p class="note">${escapeHtml(translate('dfp.report.generatedAt'))} ${escapeHtml(new Date(report.at).toLocaleString())}</p>`;
+  }
   const project = getEditorShell().project;
   const fileName = buildExportFileName(project.title, '拍摄难度报告', 'pdf', null, true);
   return runPdf(title, page(title, body), fileName, '拍摄难度报告');
+}
+
+async function copyText(text: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text);
+  } catch {
+    const area = document.createElement('textarea');
+    area.value = text;
+    area.style.cssText = 'position:fixed;left:-9999px;top:0';
+    document.body.appendChild(area);
+    area.select();
+    document.execCommand('copy');
+    area.remove();
+  }
 }
 
 export function DifficultyView({ hidden }: StageViewProps) {
   const doc = useScriptDoc();
   const index = useShell((s) => s.sceneIndex);
   useShell((s) => s.castStats);
+  const ai = useProductionAi();
+  const aiReady = useAiReady();
   if (hidden || !doc) return null;
   const numbers = new Map(index.map((r) => [r.id, r.displayNo]));
+  const analysis = analyzeProjectDifficulty(doc);
+  const report = (doc.attrs.difficultyReport ?? null) as DifficultyReport | null;
+  const streaming = ai.reportPhase === 'streaming';
+  const allOmitted = analysis.scenes.length > 0 && analysis.scenes.every((s) => s.omitted);
+  const open = () => {
+    setDifficultyReportOpen(true);
+    if (!report && !streaming && ai.reportPhase !== 'error' && aiReady) runDifficultyReport();
+  };
+  const reportButton = {
+    label: translate(
+      streaming ? 'dfp.reportBtn.busy' : report ? 'dfp.reportBtn.hasReport' : 'dfp.reportBtn.generate',
+    ),
+    title: translate(
+      streaming
+        ? 'dfp.reportBtn.busyTip'
+        : report
+          ? 'dfp.reportBtn.openTip'
+          : analysis.scenes.length === 0
+            ? 'es.allOutOfCut.aiTip'
+            : allOmitted
+              ? 'dfp.ai.allOmitted'
+              : aiReady
+                ? 'dfp.reportBtn.generateTip'
+                : 'dfp.reportBtn.aiNotReadyTip',
+    ),
+    disabled: !report && !streaming && (!aiReady || analysis.scenes.length === 0 || allOmitted),
+    onOpen: open,
+  };
   return (
-    <DifficultyPanel
-      analysis={analyzeProjectDifficulty(doc)}
-      rows={difficultyRows(doc, numbers)}
-      shootDays={(doc.attrs.shootDays ?? []) as ShootDay[]}
-      onJump={(id) => void goToSceneFromView(id, translate('stage.production.difficulty'))}
-      onGoSchedule={() => goToStage('production', 'schedule')}
-      onGoStage={(stage, view) => goToStage(stage as never, view)}
-      onExportPdf={() => void exportDifficultyPdf(doc, numbers)}
-    />
+    <>
+      {ai.reportOpen && (
+        <DifficultyAiReportDialog
+          phase={ai.reportPhase}
+          text={ai.reportText}
+          error={ai.reportError}
+          report={report}
+          aiReady={aiReady}
+          hasScenes={analysis.scenes.length > 0}
+          hasAssessable={analysis.scenes.some((s) => !s.omitted)}
+          stale={isDifficultyReportStale(doc, report)}
+          onRun={runDifficultyReport}
+          onStop={stopDifficultyReport}
+          onClose={() => setDifficultyReportOpen(false)}
+          onCopy={() => void (report && copyText(report.text))}
+          onExportPdf={() => void exportDifficultyPdf(doc, numbers)}
+        />
+      )}
+      <DifficultyPanel
+        report={reportButton}
+        analysis={analysis}
+        rows={difficultyRows(doc, numbers)}
+        shootDays={(doc.attrs.shootDays ?? []) as ShootDay[]}
+        onJump={(id) => void goToSceneFromView(id, translate('stage.production.difficulty'))}
+        onGoSchedule={() => goToStage('production', 'schedule')}
+        onGoStage={(stage, view) => goToStage(stage as never, view)}
+        onExportPdf={() => void exportDifficultyPdf(doc, numbers)}
+      />
+    </>
   );
 }
 

@@ -5,7 +5,6 @@ import { translate } from '../../boot/translate';
 import {
   askConfirm,
   buildExportFileName,
-  getShell as getEditorShell,
   goToSceneFromView,
   replaceShootDays,
   saveTextExport,
@@ -21,32 +20,21 @@ import {
 import {
   goToStage,
   openScenesPrintPreview,
-  scenePageCounts,
   snapshotBeforeAction,
   useShell,
   type StageViewProps,
 } from '../../shell';
 import { getNotShotSets } from '../breakdown/notShot';
 import { autoSchedule, type AutoScheduleOptions } from '../schedule/autoSchedule';
-import { formatDayOfDays, reinsertNonShootDays } from '../schedule/days';
+import { formatDayOfDays, reinsertNonShootDays, toCompareKey } from '../schedule/days';
 import { buildDoodSheet, computeDayOutOfDays, mergeCastSources } from '../schedule/dood';
 import { buildScheduleSheet } from '../schedule/scheduleSheet';
 import { SchedulePanel } from './SchedulePanel';
-import { useScriptDoc } from './BreakdownLibraryView';
+import { getScenePageCounts } from '../projectData';
+import { useAiReady, useScriptDoc } from './BreakdownLibraryView';
+import { clearAiSchedulePreview, runAiSchedule, useProductionAi } from '../productionAi';
+import { analyzeProjectDifficulty } from '../projectData';
 import './schedule.css';
-
-const pageCache = new WeakMap<PMNode, { key: string; pages: Map<string, number> }>();
-
-/** Scene id to the number of printed pages the scene stands on; cached per document and page options. */
-export function getScenePageCounts(doc: PMNode): Map<string, number> {
-  const s = getEditorShell();
-  const key = JSON.stringify([s.format, s.paperSize, s.project.numbering ?? null]);
-  const hit = pageCache.get(doc);
-  if (hit && hit.key === key) return hit.pages;
-  const pages = scenePageCounts(doc, s.project, s.format, s.paperSize);
-  pageCache.set(doc, { key, pages });
-  return pages;
-}
 
 function headingRecords(doc: PMNode): Record<string, { headingParts: HeadingParts }> {
   const out: Record<string, { headingParts: HeadingParts }> = {};
@@ -96,6 +84,8 @@ export function ScheduleView({ hidden }: StageViewProps) {
   const rows = useShell((s) => s.sceneIndex);
   const castStats = useShell((s) => s.castStats);
   const loadEpoch = useShell((s) => s.loadEpoch);
+  const ai = useProductionAi();
+  const aiReady = useAiReady();
   if (hidden || !doc) return null;
   const days = (doc.attrs.shootDays ?? []) as ShootDay[];
   const entities = (doc.attrs.entities ?? []) as BreakdownEntity[];
@@ -104,6 +94,17 @@ export function ScheduleView({ hidden }: StageViewProps) {
   const sets = getNotShotSets(doc);
   const numberOf = new Map(scenes.map((s) => [s.id, s.num]));
   const dood = () => computeDayOutOfDays(days, characters, sets.omitted, sets.outOfCut);
+  const preview =
+    ai.schedulePreview &&
+    ai.schedulePreview.epoch === loadEpoch &&
+    ai.schedulePreview.baseFp === toCompareKey(days)
+      ? ai.schedulePreview
+      : null;
+  const hard = new Set(
+    analyzeProjectDifficulty(doc)
+      .scenes.filter((s) => !s.omitted && (s.tier === 'high' || s.tier === 'extreme'))
+      .map((s) => s.sceneId),
+  );
   return (
     <SchedulePanel
       key={loadEpoch}
@@ -113,6 +114,13 @@ export function ScheduleView({ hidden }: StageViewProps) {
       onChange={(next) => void replaceShootDays(next)}
       onJumpScene={(id) => void goToSceneFromView(id, translate('stage.production.schedule'))}
       onAutoSchedule={(options) => onAutoSchedule(doc, options)}
+      onRunAiSchedule={() => void runAiSchedule()}
+      aiScheduleBusy={ai.scheduleBusy}
+      aiSchedulePreview={preview?.days ?? null}
+      aiPreviewContentStale={preview?.contentStale ?? false}
+      onClearAiPreview={clearAiSchedulePreview}
+      aiReady={aiReady}
+      sceneDifficultyHigh={hard}
       omittedScenes={sets.omitted}
       outOfCutScenes={sets.outOfCut}
       onPrintSides={(dayId) => {
