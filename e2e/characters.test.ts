@@ -1,10 +1,16 @@
 // The Characters stage in the real host: the relationship graph, the inspector with its rename box and an AI
 // field, and the library's drag between tiers.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
-import { startApp, waitFor, type RunningApp } from './harness.js';
+import { ScriptedDialogs } from '../host/platform/fake.js';
+import { startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+
+const run = promisify(execFile);
 
 let provider: FakeProvider;
 beforeAll(async () => {
@@ -84,9 +90,11 @@ function project() {
   };
 }
 
-async function start(extra: Record<string, string> = {}) {
-  const app = await startApp();
+async function start(extra: Record<string, string> = {}, dialogs?: ScriptedDialogs) {
+  const app = await startApp(dialogs ? { dialogs } : {});
   running.push(app);
+  // Never start a real PDF viewer on the test machine.
+  app.platform.openPath = async () => undefined;
   const page = await app.mainPage();
   await page.waitForSelector('.ProseMirror');
   await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
@@ -224,5 +232,45 @@ describe('the Characters stage', () => {
     await openView(page, 'data');
     await page.locator('.ch-rank-row').first().waitFor();
     await shot(page, 'data.png');
+  });
+
+  it('exports a library PDF through the host, and the palette reopens the dialog with that choice', async () => {
+    const target = path.join(tempDir(), 'bible.pdf');
+    const page = await start({}, new ScriptedDialogs([{ canceled: false, path: target }]));
+    await openView(page, 'library');
+    await page.locator('.ch-bar button').filter({ hasText: '导出小传集…' }).click();
+    const dialog = page.locator('.cb-dlg');
+    await dialog.waitFor();
+    await dialog.locator('.cb-dlg-row[data-char="张三"] input').uncheck();
+    await shot(page, 'bible-dialog.png');
+    await dialog.locator('[data-action="export"]').click();
+    await waitFor(() => fs.existsSync(target) && fs.statSync(target).size > 0, 30_000, 'the PDF');
+    await new Promise((r) => setTimeout(r, 300));
+    const fonts = (await run('pdffonts', [target])).stdout;
+    expect(
+      fonts.split('\n').some((l) => /NotoSans(SC|CJK)|SourceHan|WenQuanYi/i.test(l) && / yes /.test(l)),
+    ).toBe(true);
+    const text = (await run('pdftotext', [target, '-'])).stdout;
+    expect(text).toContain('人物小传集');
+    expect(text).toContain('老王');
+    expect(text).toContain('林夏');
+    if (shots)
+      await run('pdftoppm', [
+        '-png',
+        '-r',
+        '50',
+        '-f',
+        '1',
+        '-l',
+        '3',
+        target,
+        path.join(shots, 'bible-page'),
+      ]);
+    await page.keyboard.press('Control+k');
+    await page.locator('.palette-input').fill('人物小传集');
+    await page.locator('.palette-input').press('Enter');
+    await dialog.waitFor();
+    expect(await dialog.locator('.cb-dlg-row[data-char="张三"] input').isChecked()).toBe(false);
+    expect(await dialog.locator('.cb-dlg-row[data-char="老王"] input').isChecked()).toBe(true);
   });
 });

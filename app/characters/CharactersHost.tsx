@@ -33,6 +33,8 @@ import {
   deleteCharacterGuarded,
   goToStage,
   NewCharacterDialog,
+  openCharacterBibleDialog,
+  CHARACTER_BIBLE_SLOT,
   openDialogRequest,
   reorderCast,
   selectCharacter,
@@ -59,6 +61,7 @@ import {
   uploadCharacterImage,
   removeCharacterImage,
 } from './castHandlers';
+import { CharacterBibleHost } from './bible/BibleHost';
 import { CharacterDataView } from './CharacterDataView';
 import { RelationGraph } from './graph/RelationGraph';
 import type { Point } from './graph/relationModel';
@@ -112,8 +115,7 @@ function arcMarksByScene(): Record<string, ArcMark[]> {
 }
 
 export function openCharacterBible(names?: string[]): void {
-  // The bible dialog is its own piece; until it is there the request is noted for it.
-  openDialogRequest('charBible', { names: names ?? null });
+  openCharacterBibleDialog(names);
 }
 
 function openBibleForPresentCast(): void {
@@ -274,6 +276,7 @@ export function CharacterSurfaces() {
   const edits = useShell((s) => s.editCounter);
   const arcMark = useShell((s) => s.dialogs[ARC_MARK_SLOT] ?? null);
   const arcSuggest = useShell((s) => s.dialogs[ARC_SUGGEST_SLOT] ?? null);
+  const bible = useShell((s) => s.dialogs[CHARACTER_BIBLE_SLOT] ?? null);
   const aiReady = useAiReadyFlag(selected);
   const marks = useMemo(
     () => arcMarksByScene(),
@@ -350,6 +353,7 @@ export function CharacterSurfaces() {
       {arcSuggest && arcSuggest.epoch === loadEpoch && (
         <ArcSuggestHost key={arcSuggest.id} request={arcSuggest} />
       )}
+      {bible && bible.epoch === loadEpoch && <CharacterBibleHost key={bible.id} request={bible} />}
     </>
   );
 }

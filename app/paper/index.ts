@@ -191,6 +191,8 @@ export {
   OUTPUT_BUSY_HOOKS,
   buildExportFileName,
   exportReportPdf,
+  buildReportFooterTemplate,
+  buildWatermarkHtml,
   exportScriptPdf,
   isExportBusy,
   printInSandbox,

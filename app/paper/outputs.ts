@@ -1,5 +1,7 @@
 // Script PDF and native print through the host, under the one export-busy flag; export file names.
 import { getBridge } from '../boot/bridge';
+import { clampWatermarkOpacity, WATERMARK_DEFAULTS } from '../model';
+import { isSafeImageData, type WatermarkStyle } from './furniture';
 import { getPaperExportBlocker } from './readiness';
 
 let exportBusy = false;
@@ -210,4 +212,53 @@ export function printInSandbox(html: string, doc: Document = document): HTMLIFra
   );
   doc.body.append(frame);
   return frame;
+}
+
+const escapeOutputHtml = (text: string) =>
+  text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+
+/** The watermark overlay of report pages: one fixed, rotated, translucent layer; "" without any content. */
+export function buildWatermarkHtml(
+  text: string | null | undefined,
+  recipient: string | null | undefined,
+  style: WatermarkStyle = {},
+): string {
+  const label = (text ?? '').trim();
+  const rcpt = (recipient ?? '').trim();
+  const image = isSafeImageData(style.imageData) ? (style.imageData as string) : '';
+  if (!label && !rcpt && !image) return '';
+  const angle =
+    typeof style.angle === 'number' && Number.isFinite(style.angle) ? style.angle : WATERMARK_DEFAULTS.angle;
+  const opacity = clampWatermarkOpacity(style.opacity) / 100;
+  const size =
+    typeof style.fontSize === 'number' && Number.isFinite(style.fontSize)
+      ? style.fontSize
+      : WATERMARK_DEFAULTS.fontSize;
+  const css =
+    `.xio-wm{position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;` +
+    `transform:rotate(${angle}deg);opacity:${opacity};pointer-events:none;z-index:2147483647;text-align:center;color:#000}` +
+    `.xio-wm-img{max-width:45%;max-height:30%;object-fit:contain}` +
+    `.xio-wm-text{font-size:${size}px;font-weight:700;letter-spacing:.12em;white-space:pre-wrap}` +
+    `.xio-wm-rcpt{font-size:18px;margin-top:10px;letter-spacing:.08em}`;
+  return (
+    `<style>${css}</style><div class="xio-wm" aria-hidden="true">` +
+    (image ? `<img class="xio-wm-img" alt="" src="${escapeOutputHtml(image)}">` : '') +
+    (label ? `<div class="xio-wm-text">${escapeOutputHtml(label)}</div>` : '') +
+    (rcpt ? `<div class="xio-wm-rcpt">${escapeOutputHtml(rcpt)}</div>` : '') +
+    `</div>`
+  );
+}
+
+/** The footer template of report PDFs: the title and "page / pages", centred in small grey type. */
+export function buildReportFooterTemplate(title: string): string {
+  return (
+    `<div style="width:100%;padding:0 12mm;font-size:8px;color:#888;text-align:center;` +
+    `font-family:-apple-system,'PingFang SC','Microsoft YaHei','Noto Sans CJK SC',sans-serif">` +
+    `${escapeOutputHtml(title ?? '')}&nbsp;&nbsp;<span class="pageNumber"></span> / <span class="totalPages"></span></div>`
+  );
 }

@@ -1,6 +1,7 @@
 // The application root plugs the export feature into the script stage: its writers into the export commands,
 // its importer and dialogs into the import, and the export dispatcher with every handler.
 import { createElement } from 'react';
+import { runCharacterBibleAgain } from '../characters/index';
 import {
   acquireExportLock,
   buildExportFileName,
@@ -162,6 +163,7 @@ export function installScriptInterchange(): () => void {
       ...itv.handlers,
       ...season.handlers,
       ...SCRIPT_EXPORT_HANDLERS,
+      'char-bible': () => runCharacterBibleAgain(),
     },
   });
   EXPORT_RUNNER.current = (kind) => runExport(kind);

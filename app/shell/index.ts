@@ -10,7 +10,9 @@ export {
   closeDialogRequest,
 } from './state/shellStore';
 export {
+  CHARACTER_BIBLE_SLOT,
   CHARACTER_SLOT,
+  openCharacterBibleDialog,
   getSelectedCharacter,
   selectCharacter,
   useSelectedCharacter,

@@ -33,7 +33,7 @@ import {
   setCharacterTierByName,
 } from './sidebarCommands';
 import { useShell } from '../state/shellStore';
-import { selectCharacter, useSelectedCharacter } from '../state/characterSelection';
+import { openCharacterBibleDialog, selectCharacter, useSelectedCharacter } from '../state/characterSelection';
 import { showToast } from '../frame/toast';
 import { jumpToScene } from '../script-stage/sceneJump';
 
@@ -108,6 +108,10 @@ export function SidebarHost() {
         }}
         onSelectChar={(name) => selectCharacter(name)}
         onAddChar={() => setAddingChar(true)}
+        onExportBible={() => {
+          const present = cast.filter((m) => !m.archived).map((m) => m.name);
+          openCharacterBibleDialog(present.length ? present : undefined);
+        }}
         onSetCharTier={(name, tier) => void setCharacterTierByName(name, tier)}
         onDeleteChar={(name) => void deleteCharacterGuarded(name)}
         onReorderCast={(order, moved) => void reorderCast(order, moved)}

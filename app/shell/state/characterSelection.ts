@@ -1,5 +1,8 @@
 // The selected character: a name opens the one character inspector, none closes it. Held as the shell's
 // `character` dialog slot, so that loading another project drops it.
+import { translate } from '../../boot/translate';
+import { isExportBusy } from '../../editor';
+import { showToast } from '../frame/toast';
 import { closeDialogRequest, currentDialogRequest, openDialogRequest, useShell } from './shellStore';
 
 export const CHARACTER_SLOT = 'character';
@@ -24,4 +27,15 @@ export function useSelectedCharacter(): string | null {
     const request = s.dialogs[CHARACTER_SLOT];
     return request && request.epoch === s.loadEpoch && typeof request.name === 'string' ? request.name : null;
   });
+}
+
+export const CHARACTER_BIBLE_SLOT = 'charBible';
+
+/** Opens the character bible dialog with these names chosen (none: the stored choice); refused while exporting. */
+export function openCharacterBibleDialog(names?: readonly string[]): void {
+  if (isExportBusy()) {
+    showToast(translate('xc.exportBusyWarn'), 'warn');
+    return;
+  }
+  openDialogRequest(CHARACTER_BIBLE_SLOT, { names: names ? [...names] : null });
 }
