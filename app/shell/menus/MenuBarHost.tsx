@@ -64,6 +64,7 @@ import {
   toggleStrike,
   toggleStrong,
   toggleUnderline,
+  isInteractiveProject,
 } from '../../model';
 import { getScriptEditor } from '../state/editorBinding';
 import { HELP_ACTIONS } from '../frame/helpActions';
@@ -234,6 +235,9 @@ export function MenuBarHost() {
   const preview = useShell((s) => s.preview);
   const interactive = useShell((s) => s.interactive);
   const series = useShell((s) => s.series !== null);
+  const anyEpisodeInteractive = useShell(
+    (s) => s.interactive || (s.series?.episodes.some((e) => isInteractiveProject(e)) ?? false),
+  );
   const paperSize = useShell((s) => s.paperSize);
   const format = useShell((s) => s.format);
   const bindingMargin = useShell((s) => s.bindingMargin);
@@ -270,6 +274,7 @@ export function MenuBarHost() {
       lens,
       preview,
       interactive,
+      anyEpisodeInteractive,
       series,
       paperSize,
       format,

@@ -113,6 +113,16 @@ describe('the menu model', () => {
     },
   );
 
+  it('enables the season walkthrough of a series when some episode is interactive, even from a linear one', () => {
+    const season = (state: object) =>
+      item(
+        menu(menuBarModel({ ...base, series: true, ...state }, all), '视图').items,
+        '整季走查（从第 1 集开始）…',
+      );
+    expect(season({ anyEpisodeInteractive: true }).disabled).toBeUndefined();
+    expect(season({ anyEpisodeInteractive: false }).disabledReason).toBe('剧集里还没有互动分集');
+  });
+
   it.each([
     {
       name: 'no scene at the cursor',

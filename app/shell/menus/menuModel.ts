@@ -32,6 +32,8 @@ export interface MenuModelState {
   preview: boolean;
   interactive: boolean;
   series: boolean;
+  /** In a series: some episode is interactive (the season walkthrough needs one). */
+  anyEpisodeInteractive?: boolean;
   paperSize: string;
   format: string;
   bindingMargin: boolean;
@@ -481,7 +483,8 @@ export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMen
       ...(s.series
         ? [
             entry(k('walk.season.menuLabel'), a.openSeasonWalkthrough, {
-              disabledReason: s.interactive ? null : k('walk.season.menuDisabled'),
+              disabledReason:
+                (s.anyEpisodeInteractive ?? s.interactive) ? null : k('walk.season.menuDisabled'),
             }),
           ]
         : []),
