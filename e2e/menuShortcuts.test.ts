@@ -232,6 +232,53 @@ function rows(dialogs: ScriptedDialogs): Row[] {
       before: (page) => caretAt(page, '试一试'),
       done: async (page) => (await typeOf(page, '试一试')) === type,
     })),
+    {
+      linux: 'Ctrl+F',
+      mac: '⌘F',
+      keys: 'Control+f',
+      before: (page) => caretAt(page, '你来了。'),
+      done: async (page) => (await count(page, '.find-bar-input')) === 1,
+      after: async (page) => {
+        await page.keyboard.press('Escape');
+        await expect.poll(() => count(page, '.find-bar')).toBe(0);
+      },
+    },
+    {
+      linux: 'Ctrl+G',
+      mac: '⌘G',
+      keys: 'Control+g',
+      before: async (page) => {
+        await caretAt(page, '你来了。');
+        await page.keyboard.press('Control+f');
+        await page.locator('.find-bar-input').fill('了');
+        await expect.poll(() => page.locator('[data-testid="find-count"]').innerText()).toBe('1/2');
+      },
+      done: async (page) => (await page.locator('[data-testid="find-count"]').innerText()) === '2/2',
+    },
+    {
+      linux: 'Ctrl+Shift+G',
+      mac: '⇧⌘G',
+      keys: 'Control+Shift+g',
+      done: async (page) => (await page.locator('[data-testid="find-count"]').innerText()) === '1/2',
+      after: async (page) => {
+        await page.keyboard.press('Escape');
+        await expect.poll(() => count(page, '.find-bar')).toBe(0);
+      },
+    },
+    {
+      linux: 'Ctrl+Shift+V',
+      mac: '⇧⌘V',
+      keys: 'Control+Shift+v',
+      before: async (page) => {
+        await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+        await page.evaluate(() => navigator.clipboard.writeText('王五：走吧'));
+        await caretAt(page, '试一试');
+      },
+      done: async (page) =>
+        (await count(page, '.ProseMirror [data-sp]:has-text("王五")')) > 0 &&
+        (await typeOf(page, '王五')) === 'character',
+      after: (page) => page.keyboard.press('Control+z'),
+    },
     mark('Ctrl+B', '⌘B', 'Control+b', 'strong'),
     mark('Ctrl+I', '⌘I', 'Control+i', 'em'),
     mark('Ctrl+U', '⌘U', 'Control+u', 'u'),

@@ -45,7 +45,8 @@ describe('the workspace shell', () => {
     await page.locator('.stage-btn[data-stage="production"]').click();
     expect(await state(page)).toMatchObject({ stage: 'production', empty: null, scriptHidden: true });
     await page.locator('.stage-btn[data-stage="plot"]').click();
-    expect((await state(page)).empty).toBe('节拍板');
+    // The plot stage opens on its beat board.
+    expect(await state(page)).toMatchObject({ stage: 'plot', empty: null, scriptHidden: true });
     // The script container is hidden, never removed.
     expect(await page.locator('.script-stage').count()).toBe(1);
 
