@@ -5,7 +5,16 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DocxTooLargeError, docxUnpacksBeyond, importDocx } from './importDocx';
+import { translate } from '../boot/translate';
+import {
+  DOCX_MAX_DEPTH,
+  DOCX_MAX_ENTRIES,
+  DOCX_MAX_PARAGRAPHS,
+  DocxRefusedError,
+  DocxTooLargeError,
+  docxUnpacksBeyond,
+  importDocx,
+} from './importDocx';
 
 const textOf = (node: { text?: string; content?: unknown[] }): string =>
   node.text ?? (node.content ?? []).map((c) => textOf(c as never)).join('');
@@ -137,5 +146,99 @@ describe('Word import', () => {
 
   it('rejects a damaged file', async () => {
     await expect(importDocx(zipSync({ 'x.txt': strToU8('x') }))).rejects.toThrow();
+  });
+
+  describe('hostile files', () => {
+    const body = (xml: string) => strToU8(`<w:document><w:body>${xml}</w:body></w:document>`);
+    const para = '<w:p><w:r><w:t>INT. A</w:t></w:r></w:p>';
+    const parts = (n: number) =>
+      Object.fromEntries(Array.from({ length: n }, (_, i) => [`x/${i}.xml`, strToU8('<x/>')]));
+    /** The archive with its end record claiming one entry. */
+    const understated = (zip: Uint8Array) => {
+      const out = zip.slice();
+      const view = new DataView(out.buffer);
+      for (let at = out.length - 22; at >= 0; at--)
+        if (view.getUint32(at, true) === 0x06054b50) {
+          view.setUint16(at + 8, 1, true);
+          view.setUint16(at + 10, 1, true);
+          break;
+        }
+      return out;
+    };
+    it.each([
+      [
+        'too many paragraphs',
+        zipSync({ 'word/document.xml': body(para.repeat(DOCX_MAX_PARAGRAPHS + 1)) }, { level: 9 }),
+        translate('docx.refused.paragraphs', { max: DOCX_MAX_PARAGRAPHS }),
+      ],
+      [
+        'paragraphs in a part of another name',
+        zipSync({ 'word/main.xml': body(para.repeat(DOCX_MAX_PARAGRAPHS + 1)) }, { level: 9 }),
+        translate('docx.refused.paragraphs', { max: DOCX_MAX_PARAGRAPHS }),
+      ],
+      [
+        'nesting too deep',
+        zipSync({
+          'word/document.xml': body(
+            '<w:tbl><w:tr><w:tc>'.repeat(200) + '<w:p/>' + '</w:tc></w:tr></w:tbl>'.repeat(200),
+          ),
+        }),
+        translate('docx.refused.nesting'),
+      ],
+      [
+        'too many parts',
+        zipSync({ 'word/document.xml': body(para), ...parts(DOCX_MAX_ENTRIES + 1) }),
+        translate('docx.refused.entries', { n: DOCX_MAX_ENTRIES + 2, max: DOCX_MAX_ENTRIES }),
+      ],
+      [
+        'too many parts behind an end record claiming one',
+        understated(zipSync({ 'word/document.xml': body(para), ...parts(12_000) })),
+        translate('docx.refused.entries', { n: DOCX_MAX_ENTRIES + 1, max: DOCX_MAX_ENTRIES }),
+      ],
+    ])('refuses %s before converting it, with a translated message', async (_, bytes, message) => {
+      let loaded = false;
+      const result = importDocx(bytes, {
+        loadConverter: async () => {
+          loaded = true;
+          throw new Error('not reached');
+        },
+      });
+      await expect(result).rejects.toBeInstanceOf(DocxRefusedError);
+      await expect(result).rejects.toThrow(message);
+      expect(loaded).toBe(false);
+    });
+
+    it('reads a file nested as deep as the limit allows', async () => {
+      const levels = Math.floor((DOCX_MAX_DEPTH - 6) / 3);
+      const xml =
+        para + '<w:tbl><w:tr><w:tc>'.repeat(levels) + para + '</w:tc></w:tr></w:tbl>'.repeat(levels);
+      const doc = await importDocx(
+        zipSync({
+          '[Content_Types].xml': strToU8(
+            '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>',
+          ),
+          '_rels/.rels': strToU8(
+            '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="r1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/></Relationships>',
+          ),
+          'word/document.xml': strToU8(
+            `<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${xml}</w:body></w:document>`,
+          ),
+        }),
+        { makeId: () => 's_1' },
+      );
+      expect(doc.content!.length).toBeGreaterThan(0);
+    });
+
+    it("gives the converter's stack overflow as the translated refusal", async () => {
+      const result = importDocx(zipSync({ 'word/document.xml': body(para) }), {
+        loadConverter: async () => ({
+          images: { imgElement: () => ({}) },
+          convertToHtml: async () => {
+            throw new RangeError('Maximum call stack size exceeded');
+          },
+        }),
+      });
+      await expect(result).rejects.toThrow(translate('docx.refused.nesting'));
+    });
   });
 });
