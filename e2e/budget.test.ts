@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
+import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
 
 const run = promisify(execFile);
@@ -69,13 +70,28 @@ function project() {
   };
 }
 
+let provider: FakeProvider;
+
 beforeAll(async () => {
-  running = await startSeeded({ dialogs, project: project(), ready: '.ProseMirror .sp-scene_heading' });
+  provider = await startFakeProvider();
+  running = await startSeeded({
+    dialogs,
+    project: project(),
+    ready: '.ProseMirror .sp-scene_heading',
+    stored: {
+      'qlmr:ai': JSON.stringify({
+        providerId: 'ollama',
+        model: 'qwen3',
+        customBaseURL: `${provider.url}/v1`,
+      }),
+    },
+  });
   running.app.platform.openPath = async (file: string) => void opened.push(file);
   await running.page.setViewportSize({ width: 1400, height: 900 });
 }, 120_000);
 afterAll(async () => {
   await running?.app.close();
+  await provider?.close();
 });
 
 async function shot(page: Page, name: string) {
@@ -121,6 +137,18 @@ describe('the budget and difficulty pages', () => {
     await openView(page, 'difficulty');
     const dfp = page.locator('[data-testid="difficulty-panel"]');
     await dfp.waitFor();
+    provider.replies = [
+      { kind: 'stream', blocks: chatStream({ texts: ['一、总体：', '第 1 场需特技协调员。'] }) },
+    ];
+    await dfp.locator('button', { hasText: '生成 AI 难度报告' }).click();
+    const dialog = page.locator('[data-testid="difficulty-report"]');
+    await expect
+      .poll(() => dialog.locator('.dfp-report-text').textContent())
+      .toBe('一、总体：第 1 场需特技协调员。');
+    await expect.poll(() => dialog.locator('button', { hasText: '重新生成' }).count()).toBe(1);
+    await shot(page, 'difficulty-report');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
     await shot(page, 'difficulty');
     const diffPdf = path.join(dir, 'difficulty.pdf');
     dialogs.answers.push({ canceled: false, path: diffPdf });
@@ -129,6 +157,7 @@ describe('the budget and difficulty pages', () => {
     const diffText = (await run('pdftotext', [diffPdf, '-'])).stdout;
     expect(diffText).toContain('拍摄难度评估');
     expect(diffText).toContain('逐场难度');
+    expect(diffText).toContain('第 1 场需特技协调员。');
 
     const kinds = await page.evaluate(() =>
       Object.keys(localStorage)
