@@ -90,6 +90,16 @@ describe('report window', () => {
     expect(out.toLowerCase()).not.toContain('refresh');
   });
 
+  it.each(['<meta ', '<meta http-equiv ', '<meta http-equiv="refresh" '])(
+    'reads a document of many unclosed "%s" tags once, and still drops a refresh tag after them',
+    (unit) => {
+      const html = unit.repeat(200_000) + '<p>a</p><meta http-equiv="refresh" content="0"><p>b</p>';
+      const out = withContentPolicy(html, { origins: [] });
+      expect(out.endsWith('<p>a</p><p>b</p>')).toBe(true);
+      expect(out.length).toBeGreaterThan(unit.length * 200_000);
+    },
+  );
+
   it('puts the content policy first, after a doctype', () => {
     const fonts = { origins: ['https://app.invalid'] };
     const withDoctype = withContentPolicy('<!DOCTYPE html><html><body>x</body></html>', fonts);

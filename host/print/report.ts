@@ -11,10 +11,10 @@ export const REPORT_NAVIGATED_TEXT = '报表页面试图跳转到别处，已停
 
 /** The largest report document rendered, in UTF-8 bytes. */
 export const REPORT_MAX_HTML_BYTES = 16 * 1024 * 1024;
-/** How long one report may take to load and render. */
-export const REPORT_RENDER_TIMEOUT_MS = 30_000;
+/** How long one report may take to load and render: with the document's way to the host, under 10 s a call. */
+export const REPORT_RENDER_TIMEOUT_MS = 9_000;
 export const REPORT_TOO_LARGE_TEXT = '报表内容过大（超过 16 MiB），无法生成 PDF';
-export const REPORT_TIMEOUT_TEXT = '报表渲染超时（超过 30 秒），已停止';
+export const REPORT_TIMEOUT_TEXT = '报表渲染超时（超过 9 秒），已停止';
 
 const FONT_FILE = /\.(woff2?|ttf|otf)$/i;
 
@@ -53,8 +53,12 @@ export const REPORT_CONTENT_POLICY =
   "default-src 'none'; img-src data:; media-src 'none'; style-src 'unsafe-inline' data:; font-src data: %FONTS%; " +
   "script-src 'none'; frame-src 'none'; child-src 'none'; object-src 'none'; form-action 'none'; base-uri 'none'";
 
-/** Refresh tags: a report never moves on to another address (its own refresh would replace what is printed). */
-const REFRESH_META = /<meta\b[^>]*\bhttp-equiv\s*=\s*(["']?)\s*refresh\s*\1[^>]*>/gi;
+/**
+ * Refresh tags: a report never moves on to another address (its own refresh would replace what is printed).
+ * A tag ends at the next angle bracket either way, so a document of unclosed tags is searched once, not once
+ * per tag to its end.
+ */
+const REFRESH_META = /<meta\b[^<>]*\bhttp-equiv\s*=\s*(["']?)\s*refresh\s*\1[^<>]*>/gi;
 
 export function withContentPolicy(html: string, fonts: FontSources): string {
   html = html.replace(REFRESH_META, '');
