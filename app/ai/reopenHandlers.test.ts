@@ -73,6 +73,16 @@ describe('the reopen handlers of the stored kinds', () => {
     expect(shell.openStoryboard).toHaveBeenCalledWith(request, 's', 'se.targetShotGoneRewriteSkipped');
   });
 
+  it('a stored name advice reopens the toolbox; a malformed one is not accepted', () => {
+    const openCulture = vi.fn();
+    const h = buildAiReopenHandlers({ ...shell, openCulture }).cultureName;
+    const request = { tab: 'name', nameKey: '女·雅', names: [{ surname: '沈', given: '清' }] };
+    expect(h.accept(request)).toBe(true);
+    expect(h.accept({ ...request, names: [] })).toBe(false);
+    expect(h.reopen({ sid: 's1', request } as never)).toBeNull();
+    expect(openCulture).toHaveBeenCalledWith(request, 's1');
+  });
+
   it('registers every kind and unregisters them all', () => {
     const off = registerAiReopenHandlers(shell);
     expect([...AI_REOPEN_HANDLERS.keys()].sort()).toEqual(
@@ -84,6 +94,8 @@ describe('the reopen handlers of the stored kinds', () => {
         'charCoreGen',
         'charFieldGen',
         'coverageReport',
+        'cultureName',
+        'culturePlace',
         'loreGen',
         'premiseFieldGen',
         'relatedCharsGen',

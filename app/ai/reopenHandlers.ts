@@ -1,8 +1,8 @@
 // The reopen handlers of the stored AI result kinds whose requests this subsystem can check itself; the shell
-// supplies the dialogs. Kinds whose request shape belongs to another feature (scene review, the culture tools)
-// register their own handler with that feature.
+// supplies the dialogs. Kinds whose request shape belongs to another feature (scene review) register their own
+// handler with that feature.
 import { translate } from '../boot/translate';
-import { getLoreCategoryLabel } from '../model/index';
+import { getLoreCategoryLabel, isCultureNameRequest, isCulturePlaceRequest } from '../model/index';
 import { characterIdentityKey, isIdentityTokenCurrent, loreCategoryIdentityKey } from './identity';
 import {
   isArcSuggestRequest,
@@ -34,6 +34,7 @@ export interface AiReopenShell {
   openRelatedCharacters?: IdentityOpener;
   openCharacterCore?: IdentityOpener;
   openCharacter?: IdentityOpener;
+  openCulture?: Opener;
 }
 
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
@@ -133,6 +134,14 @@ export function buildAiReopenHandlers(shell: AiReopenShell): Record<string, AiRe
         return null;
       },
     },
+    cultureName: plainHandler(
+      (r) => isCultureNameRequest(r),
+      () => shell.openCulture,
+    ),
+    culturePlace: plainHandler(
+      (r) => isCulturePlaceRequest(r),
+      () => shell.openCulture,
+    ),
     premiseFieldGen: plainHandler(
       (r) =>
         shell.isPremiseTarget(r.target) &&

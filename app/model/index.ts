@@ -842,3 +842,13 @@ export {
   type SceneNumberEntry,
 } from './sceneNumberLabels';
 export { countLoreCategoryInOtherEpisodes, renameLoreCategoryInSeries } from './loreSeries';
+export {
+  CULTURE_NAME_STYLES,
+  CULTURE_PLACE_KINDS,
+  generateChineseNames,
+  generatePlaceNames,
+  isCultureNameRequest,
+  isCulturePlaceRequest,
+  type CultureNameStyle,
+  type CulturePlaceKind,
+} from './cultureNames';

@@ -3,7 +3,7 @@ import { registerAiReopenHandlers } from '../ai';
 import type { Project, Shot } from '../model';
 import { getShell } from '../shell';
 import { isCharacterAiField, openArcSuggest, openCharacter } from '../characters/index';
-import { isPremiseGenField, openLoreGen, openPremise } from '../story/index';
+import { isPremiseGenField, openCulture, openLoreGen, openPremise } from '../story/index';
 
 const sceneIds = (project: Project) => new Set(Object.keys(project.scenes ?? {}));
 
@@ -22,6 +22,7 @@ export function installAiReopenHandlers(): () => void {
     isPremiseTarget: isPremiseGenField,
     isCharacterField: isCharacterAiField,
     openPremise,
+    openCulture,
     openLore: (category, sid, identity) => openLoreGen(category, sid, identity),
     openArcSuggest,
     openCharacter,

@@ -9,6 +9,7 @@ import { PlotLinesStageView } from './plot/PlotLinesStageView';
 import { EpisodesStageView } from './plot/EpisodesStageView';
 import { LoreStageView, LoreSurfaces, openLoreLibrary } from './lore/LoreLibrary';
 import { CultureToolboxHost, openCultureToolbox } from './culture/CultureToolbox';
+export { openCulture, openCultureToolbox } from './culture/CultureToolbox';
 import './story.css';
 
 export { openPremise } from './premise/PremiseFieldGenHost';

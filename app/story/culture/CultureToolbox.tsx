@@ -5,19 +5,38 @@ import { findYearsByGanzhi, getSexagenaryYear, SOLAR_TERMS, ADDRESS_TERMS } from
 import { VIEW_REF } from '../../editor';
 import { getScriptEditor, useShell, type ShellSceneRow } from '../../shell';
 import { Icon, useDraggablePanel, useOverlay } from '../../ui';
+import { getBridge } from '../../boot/bridge';
+import { GeneratorTab } from './GeneratorTab';
 import { jumpToScene } from '../plot/sceneJump';
 import { scanAddressTerms, type AddressHit } from './addressScan';
 
-export const CULTURE_TABS = ['ganzhi', 'chengwei'] as const;
+export const CULTURE_TABS = ['ganzhi', 'chengwei', 'name', 'place'] as const;
 type CultureTab = (typeof CULTURE_TABS)[number];
 
-let state: { open: boolean; tab: CultureTab | null } = { open: false, tab: null };
+interface ToolboxState {
+  open: boolean;
+  tab: CultureTab | null;
+  token: number;
+  nameKey?: string;
+  session?: { tab: 'name' | 'place'; sid: string };
+}
+let state: ToolboxState = { open: false, tab: null, token: 0 };
 const listeners = new Set<() => void>();
 function set(next: typeof state) {
   state = next;
   for (const l of [...listeners]) l();
 }
-export const openCultureToolbox = (tab: CultureTab | null = null) => set({ open: true, tab });
+export const openCultureToolbox = (tab: CultureTab | null = null, nameKey?: string) =>
+  set({ open: true, tab, token: state.token + 1, nameKey });
+
+/** Whether the AI advice can run: only in the desktop application. */
+export const isCultureAiEnabled = () => getBridge() !== undefined;
+
+/** Shows a stored or running advice session on its tab (the reopen handler and the task dock). */
+export function openCulture(request: Record<string, unknown>, sid: string): void {
+  const tab = request.tab === 'place' ? 'place' : 'name';
+  set({ open: true, tab, token: state.token + 1, session: { tab, sid } });
+}
 
 /** Inserts text at the script's cursor as one editor transaction and gives the editor the focus. */
 export function insertIntoScript(text: string): boolean {
@@ -156,9 +175,22 @@ function AddressTab({ onJump }: { onJump: (sceneId: string) => void }) {
   );
 }
 
-function Toolbox({ initialTab, onClose }: { initialTab: CultureTab | null; onClose: () => void }) {
+function Toolbox({ initial, onClose }: { initial: ToolboxState; onClose: () => void }) {
   const t = useT();
-  const [tab, setTab] = useState<CultureTab>(initialTab ?? 'ganzhi');
+  const [tab, setTab] = useState<CultureTab>(initial.session?.tab ?? initial.tab ?? 'ganzhi');
+  const [sessions, setSessions] = useState<{ name: string | null; place: string | null }>({
+    name: initial.session?.tab === 'name' ? initial.session.sid : null,
+    place: initial.session?.tab === 'place' ? initial.session.sid : null,
+  });
+  const [token, setToken] = useState(initial.token);
+  if (initial.token !== token) {
+    setToken(initial.token);
+    if (initial.session) {
+      const s = initial.session;
+      setTab(s.tab);
+      setSessions((x) => ({ ...x, [s.tab]: s.sid }));
+    } else if (initial.tab) setTab(initial.tab);
+  }
   const ref = useRef<HTMLDivElement | null>(null);
   const { dragStyle, onDragStart } = useDraggablePanel(ref);
   useOverlay(true, onClose);
@@ -193,6 +225,18 @@ function Toolbox({ initialTab, onClose }: { initialTab: CultureTab | null; onClo
       </div>
       <div className="sp-dialog-body">
         {tab === 'ganzhi' && <GanzhiTab onInsert={insertIntoScript} />}
+        {(tab === 'name' || tab === 'place') && (
+          <GeneratorTab
+            key={tab}
+            kind={tab}
+            initialStyle={tab === 'name' ? initial.nameKey : undefined}
+            sessionId={sessions[tab]}
+            onSession={(sid) => setSessions((x) => ({ ...x, [tab]: sid }))}
+            onInsert={insertIntoScript}
+            aiEnabled={isCultureAiEnabled()}
+            reopen={(sid) => openCulture({ tab }, sid)}
+          />
+        )}
         {tab === 'chengwei' && (
           <AddressTab
             onJump={(id) => {
@@ -216,5 +260,5 @@ export function CultureToolboxHost() {
     () => state,
   );
   if (!s.open) return null;
-  return <Toolbox initialTab={s.tab} onClose={() => set({ open: false, tab: null })} />;
+  return <Toolbox initial={s} onClose={() => set({ open: false, tab: null, token: s.token })} />;
 }

@@ -88,9 +88,9 @@ function LoreLibraryBody() {
   const categories = offeredLoreCategories(project.loreCategories);
   const mentionById = useMemo(() => {
     const doc = getScriptEditor()?.getDoc?.();
-    const text = doc ? doc.textBetween(0, doc.content.size, '\n') : '';
-    return Object.fromEntries(
-      entries.map((e) => [e.id, countEntityMentions(text, [e.name, ...loreAliases(e)])]),
+    return countEntityMentions(
+      doc,
+      entries.map((e) => ({ id: e.id, name: e.name, alias: loreAliases(e) })),
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [entries, editCounter]);
