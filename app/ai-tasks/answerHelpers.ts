@@ -1,5 +1,10 @@
-// Helpers of AI answers applied to the script: live editor ranges and rewrite previews.
+// Helpers of AI answers applied to the script: live editor ranges and rewrite previews, the local formatting
+// fallback, JSON and labelled lines in answers, the character-development tables and the coverage words.
+import type { Node as PMNode, Schema } from 'prosemirror-model';
 import type { Mappable } from 'prosemirror-transform';
+import { translate } from '../boot/translate';
+import { blockToNodeJson, classifyPlainLine } from '../interchange/plainLines';
+import { CHARACTER_ARC_TYPES, CHARACTER_ARCHETYPES } from '../model';
 
 export interface LiveRange {
   from: number;
@@ -23,4 +28,189 @@ export const REWRITE_PREVIEW_LIMIT = 120;
 /** The text when at most 120 UTF-16 units, else its first 120 and "…". */
 export function truncateRewritePreview(text: string): string {
   return text.length <= REWRITE_PREVIEW_LIMIT ? text : `${text.slice(0, REWRITE_PREVIEW_LIMIT)}…`;
+}
+
+// ---- screenplay formatting ----
+
+export const FORMATTED_BLOCK_TYPES = [
+  'action',
+  'character',
+  'dialogue',
+  'speech',
+  'parenthetical',
+  'transition',
+] as const;
+
+export interface FormattedBlock {
+  type: string;
+  text: string;
+}
+
+/** The local fallback of AI formatting: each line classified with the previous one as context, headings as action. */
+export function classifyLinesLocally(lines: readonly string[]): FormattedBlock[] {
+  const out: FormattedBlock[] = [];
+  let prev: FormattedBlock | null = null;
+  for (const line of lines) {
+    let block: FormattedBlock = classifyPlainLine(line, false, prev);
+    if (block.type === 'scene_heading') block = { type: 'action', text: block.text };
+    out.push(block);
+    prev = block;
+  }
+  return out;
+}
+
+/** Editor nodes of the blocks; a block the schema refuses becomes an action node with its text. */
+export function buildNodesFromFormattedBlocks(schema: Schema, blocks: readonly FormattedBlock[]): PMNode[] {
+  const out: PMNode[] = [];
+  for (const b of blocks) {
+    try {
+      out.push(schema.nodeFromJSON(blockToNodeJson(b)));
+      continue;
+    } catch {
+      // Falls back to an action block below.
+    }
+    try {
+      out.push(
+        schema.nodeFromJSON(
+          b.text ? { type: 'action', content: [{ type: 'text', text: b.text }] } : { type: 'action' },
+        ),
+      );
+    } catch {
+      // Dropped.
+    }
+  }
+  return out;
+}
+
+// ---- answer text ----
+
+/** The JSON value of an AI answer: a fenced block first, else the answer; from the first bracket to the last. */
+export function extractJsonFromAiAnswer(answer: string, kind: 'array' | 'object' | string): unknown {
+  const text = String(answer ?? '');
+  const fenced = /```(?:json)?\s*\n?([\s\S]*?)```/i.exec(text);
+  const body = fenced
+    ? fenced[1]
+    : text
+        .trim()
+        .replace(/^```(?:json)?/i, '')
+        .replace(/```$/, '');
+  const opens = kind === 'array' ? ['['] : kind === 'object' ? ['{'] : ['[', '{'];
+  let start = -1;
+  for (let i = 0; i < body.length; i++)
+    if (opens.includes(body[i])) {
+      start = i;
+      break;
+    }
+  if (start < 0) return null;
+  const close = body[start] === '[' ? ']' : '}';
+  const end = body.lastIndexOf(close);
+  if (end <= start) return null;
+  try {
+    return JSON.parse(body.slice(start, end + 1));
+  } catch {
+    return null;
+  }
+}
+
+export function stripMarkdownDecorations(answer: string): string {
+  return String(answer ?? '')
+    .replace(/\*\*/g, '')
+    .split('\n')
+    .map((line) => (/^\s*```/.test(line) ? '' : line.replace(/^\s*[-*]\s+/, '')))
+    .join('\n');
+}
+
+export function extractLabeledLine(answer: string, label: string): string {
+  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const m = new RegExp(`${escaped}[：:][ \\t]*([^\\n]*)`).exec(String(answer ?? ''));
+  return m ? m[1].trim() : '';
+}
+
+export const trimIfString = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+// ---- character development ----
+
+export const CHAR_CORE_FIELDS_BY_MODE: Readonly<Record<'core' | 'image' | 'all', readonly string[]>> =
+  Object.freeze({
+    core: ['want', 'need', 'lie', 'backstory'],
+    image: ['physical', 'personality', 'bio', 'other'],
+    all: ['physical', 'personality', 'bio', 'other', 'want', 'need', 'lie', 'backstory'],
+  });
+export const CHAR_CORE_SUGGESTS_ARC: Readonly<Record<'core' | 'image' | 'all', boolean>> = Object.freeze({
+  core: true,
+  image: false,
+  all: true,
+});
+export const ARC_TYPE_KEYS: ReadonlySet<string> = new Set(CHARACTER_ARC_TYPES.map((t) => t.key));
+export const ARCHETYPE_KEYS: ReadonlySet<string> = new Set(CHARACTER_ARCHETYPES.map((t) => t.key));
+
+export const getInspectorFieldLabel = (field: string) => translate(`insp.${field}Label`);
+
+export function parseCharCoreAnswer(answer: string): Record<string, unknown> | null {
+  const value = extractJsonFromAiAnswer(answer, 'object');
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+// ---- coverage ----
+
+export const COVERAGE_DIMENSIONS = [
+  { key: 'concept', marker: '概念前提' },
+  { key: 'structure', marker: '结构' },
+  { key: 'character', marker: '人物' },
+  { key: 'dialogue', marker: '对白' },
+  { key: 'pacing', marker: '节奏' },
+  { key: 'genreFit', marker: '类型契合' },
+  { key: 'market', marker: '市场潜力' },
+] as const;
+
+export const COVERAGE_TIER_WORDS: ReadonlyArray<{ key: string; words: readonly string[] }> = [
+  { key: 'excellent', words: ['优秀', '优', 'excellent'] },
+  { key: 'good', words: ['良好', '良', 'good'] },
+  { key: 'fair', words: ['合格', '中', 'fair'] },
+  { key: 'poor', words: ['欠佳', '差', '弱', 'poor'] },
+];
+
+export const getCoverageDimensionLabel = (key: string) => translate(`cov.dim.${key}`);
+export const getCoverageDimensionDescription = (key: string) => translate(`cov.dim.${key}.desc`);
+
+export function splitTierRationale(section: string): { tierRaw: string; rationale: string } {
+  const text = String(section ?? '');
+  const first = text.split('\n')[0];
+  const bar = first.search(/[|｜]/);
+  if (bar < 0) return { tierRaw: '', rationale: text.trim() };
+  return { tierRaw: text.slice(0, bar).trim(), rationale: text.slice(bar + 1).trim() };
+}
+
+export function parseCoverageTier(raw: string): { key: string; label: string } {
+  const text = String(raw ?? '').trim();
+  const lower = text.toLowerCase();
+  for (const tier of COVERAGE_TIER_WORDS)
+    if (tier.words.some((w) => lower === w || lower.startsWith(w)))
+      return { key: tier.key, label: translate(`cov.tier.${tier.key}`) };
+  return { key: 'unknown', label: text || '—' };
+}
+
+export function parseCoverageVerdict(text: string): { key: string; label: string } {
+  const raw = String(text ?? '').trim();
+  const lower = raw.toLowerCase();
+  const key =
+    lower.includes('力荐') || lower.includes('recommend')
+      ? 'recommend'
+      : lower.includes('可考虑') || lower.includes('consider')
+        ? 'consider'
+        : lower.includes('退稿') || lower.includes('pass') || lower.includes('不予')
+          ? 'pass'
+          : 'unknown';
+  return key === 'unknown' ? { key, label: raw || '—' } : { key, label: translate(`cov.verdict.${key}`) };
+}
+
+export function escapeCoverageHtml(text: string): string {
+  return String(text ?? '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
 }

@@ -27,6 +27,7 @@ import {
   type CastStats,
 } from '../model';
 import { escapeCsvCell } from '../paper';
+import { analyzeProjectDifficulty, getScenePageCounts } from '../production/projectData';
 import {
   closeDialogRequest,
   createCharacter,
@@ -112,6 +113,30 @@ function arcMarksByScene(): Record<string, ArcMark[]> {
     if (marks.length) out[String(n.attrs.id)] = marks;
   });
   return out;
+}
+
+/** Scene id → shooting-difficulty score, omitted scenes left out. */
+export function difficultyByScene(): Record<string, number> {
+  const doc = VIEW_REF.current?.state.doc;
+  if (!doc) return {};
+  const out: Record<string, number> = {};
+  try {
+    for (const s of analyzeProjectDifficulty(doc).scenes) if (!s.omitted) out[s.sceneId] = s.score;
+  } catch {
+    // Without an analysis every scene scores 0.
+  }
+  return out;
+}
+
+/** Scene id → printed pages of the scene. */
+function pagesByScene(): Record<string, number> {
+  const doc = VIEW_REF.current?.state.doc;
+  if (!doc) return {};
+  try {
+    return Object.fromEntries(getScenePageCounts(doc));
+  } catch {
+    return {};
+  }
 }
 
 export function openCharacterBible(names?: string[]): void {
@@ -210,13 +235,19 @@ export function DataView(_props: StageViewProps) {
     return out;
   }, [scenes, beats]);
   const title = (project.title ?? '').trim() || episodeLabelOf() || '';
+  const difficulty = useMemo(
+    () => difficultyByScene(),
+    // Re-read when the document changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [scenes, edits],
+  );
   return (
     <div className="ch-stage ch-stage--data">
       <CharacterDataView
         characters={characters}
         scenes={scenes}
         cast={cast}
-        difficultyByScene={{}}
+        difficultyByScene={difficulty}
         arcMarksByScene={marks}
         storyPositions={positions}
         beatByScene={beatByScene}
@@ -284,6 +315,12 @@ export function CharacterSurfaces() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [scenes, edits, cast],
   );
+  const pages = useMemo(
+    () => (selected ? pagesByScene() : {}),
+    // Re-read when the document changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [selected, scenes, edits],
+  );
   const castCount = useMemo(() => {
     const out: Record<string, number> = {};
     for (const c of characters) for (const id of c.sceneIds) out[id] = (out[id] ?? 0) + 1;
@@ -317,7 +354,7 @@ export function CharacterSurfaces() {
           meta={member}
           allCast={cast}
           scenes={scenes}
-          bulkByScene={{}}
+          bulkByScene={pages}
           castCountByScene={castCount}
           arcMarks={ownMarks}
           activeSceneId={activeSceneId}

@@ -25,6 +25,7 @@ import {
   useShell,
   type ShellDialogRequest,
 } from '../../shell';
+import { difficultyByScene } from '../CharactersHost';
 import { CharacterBibleDialog } from './CharacterBibleDialog';
 import {
   loadBibleOptionsOrDefault,
@@ -92,7 +93,7 @@ export function bibleExportContext(): CharacterBibleExportContext {
     castStats: shell.castStats as CastStats[],
     sceneIndex: shell.sceneIndex,
     midpoints: Object.fromEntries(mids),
-    difficulty: {},
+    difficulty: difficultyByScene(),
     omitted: getOmittedSceneIds,
     sceneIndexOf: (d) => buildSceneIndex(d),
     computeMidpoints: (ids, excluded) => computeSceneMidpoints(ids, null, excluded),

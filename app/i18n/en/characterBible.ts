@@ -74,7 +74,6 @@ export default {
     'Exported {n} profiles; these are no longer in the library and were left out: {names}',
   'cb.export.photosSkipped': '{n} more photo(s) were unsupported or damaged and not embedded in Word',
   'cb.export.failed': 'Character bible export failed: {v0}',
-  'common.semiSep': '; ',
   'se.print.popupBlocked': 'The print window was blocked — allow pop-ups and try again',
   'se.cmd.exportCharBible': 'Export: character bible…',
   'cb.dlg.title': 'Export character bible',

@@ -73,7 +73,6 @@ export default {
   'cb.export.doneSkipped': '已导出 {n} 位人物的小传；这些人已不在人物库里，未导出：{names}',
   'cb.export.photosSkipped': '另有 {n} 张形象照格式不支持或已损坏，未嵌入 Word',
   'cb.export.failed': '人物小传集导出失败：{v0}',
-  'common.semiSep': '；',
   'se.print.popupBlocked': '打印窗口被拦截，请允许本站弹窗后重试',
   'se.cmd.exportCharBible': '导出：人物小传集…',
   'cb.dlg.title': '导出人物小传集',

@@ -1,0 +1,19 @@
+// Which call-sheet scenes can carry attached storyboard shots.
+
+export interface CallSheetSceneRow {
+  sceneId: string;
+  num?: string | null;
+  heading?: string | null;
+  omitted?: boolean;
+  outOfCut?: boolean;
+}
+
+/** Scenes that get no attached shots: omitted, out of the cut, or with neither a number nor a heading. */
+export function collectUnattachableSceneIds(rows: readonly CallSheetSceneRow[]): Set<string> {
+  const out = new Set<string>();
+  for (const r of rows) {
+    const blank = !String(r.num ?? '').trim() && !String(r.heading ?? '').trim();
+    if (r.omitted || r.outOfCut || blank) out.add(r.sceneId);
+  }
+  return out;
+}
