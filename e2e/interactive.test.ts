@@ -245,6 +245,12 @@ describe('the story variables and the choice dialog', () => {
     expect(await vars.count()).toBe(1);
     await page.keyboard.press('Escape');
     await vars.waitFor({ state: 'detached' });
+    // The state pill behind the choice opens the choice's dialog again.
+    await pill.click();
+    await pop.waitFor();
+    expect(await pop.locator('.itv-section-head').first().textContent()).toBe('Choice 1');
+    await page.keyboard.press('Escape');
+    await pop.waitFor({ state: 'detached' });
 
     await page.locator('.ProseMirror .sp-scene_heading').first().click();
     await page.keyboard.press('Control+z');

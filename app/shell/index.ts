@@ -132,7 +132,7 @@ export {
   getJumpBoxState,
   type ScenePickRequest,
 } from './script-stage/jumpBoxModel';
-export { exitTargetPicker, povPrimaryPicker } from './script-stage/scenePicker';
+export { choiceTargetPicker, exitTargetPicker, povPrimaryPicker } from './script-stage/scenePicker';
 export {
   createCharacter,
   deleteCharacterGuarded,

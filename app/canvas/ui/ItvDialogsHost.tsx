@@ -1,7 +1,7 @@
 // Mounts the open interactive dialogs of an interactive project, each reading its scene from the current scene
 // index on every render, and binds every callback to one editor command.
 import { useEffect } from 'react';
-import { askConfirm, CHOICE_PILL_CALLBACKS } from '../../editor';
+import { askConfirm, CHOICE_PILL_CALLBACKS, VIEW_REF } from '../../editor';
 import { translate } from '../../boot/translate';
 import {
   patchChoiceStateByIndex,
@@ -19,7 +19,13 @@ import {
   type StoryEffect,
   type StoryVar,
 } from '../../model';
-import { exitTargetPicker, povPrimaryPicker, useShell } from '../../shell';
+import {
+  choiceTargetPicker,
+  exitTargetPicker,
+  openScenePicker,
+  povPrimaryPicker,
+  useShell,
+} from '../../shell';
 import { useFlowReport } from '../interactive/flowStore';
 import { applyStoryVars, countVarReferences, runItvCommand } from '../variables/apply';
 import {
@@ -63,13 +69,15 @@ export function ItvDialogsHost() {
   const isEpisode = useShell((s) => s.series !== null);
   const flow = useFlowReport();
   // The pills of the script open these dialogs: the timer and enter pills the scene's, the state pills the
-  // choice's, the explore and POV pills theirs.
+  // choice's, the explore and POV pills theirs; a target pill opens the target picker.
   useEffect(() => {
     const byScene = (open: (id: string) => void) => (pos: number) => {
       const id = sceneIdAt(pos);
       if (id) open(id);
     };
     const callbacks = {
+      onClickTarget: (pos: number) =>
+        openScenePicker(choiceTargetPicker(pos, VIEW_REF.current?.state.doc.nodeAt(pos))),
       onClickState: (pos: number) => {
         const at = choiceAt(pos);
         if (at) openChoiceSettings(at.sceneId, at.index);
