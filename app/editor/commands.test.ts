@@ -314,7 +314,7 @@ describe('export commands', () => {
 });
 
 describe('script-stage commands', () => {
-  it('stores the recovery cache once, 400 ms after the last title keystroke', () => {
+  it('stores the recovery cache 400 ms after a title keystroke, also while typing goes on', () => {
     vi.useFakeTimers();
     const writes: string[] = [];
     const storage = {
@@ -329,15 +329,20 @@ describe('script-stage commands', () => {
     configureRecoveryCache({ storage: storage as never, singleWriter: () => true });
     try {
       mountProject(createProject('标题'));
+      const titles = () => JSON.parse(localStorage.getItem('qlmr:project')!).title;
+      const written: unknown[] = [];
+      // A key every 300 ms: the write due 400 ms after a key is not put off by the next one.
       for (const title of ['雨', '雨夜', '雨夜来', '雨夜来客']) {
         updateTitlePageFields({ title });
-        vi.advanceTimersByTime(TITLE_CACHE_DELAY_MS - 100);
+        for (let ms = 0; ms < 300; ms += 100) {
+          const before = writes.length;
+          vi.advanceTimersByTime(100);
+          if (writes.length > before) written.push(titles());
+        }
       }
-      expect(writes).toEqual([]);
-      vi.advanceTimersByTime(100);
       const count = writes.length;
-      expect(count).toBeGreaterThan(0);
       vi.advanceTimersByTime(TITLE_CACHE_DELAY_MS * 3);
+      expect(written).toEqual(['雨夜', '雨夜来客']);
       expect(writes.length).toBe(count);
       expect(getShell().project.title).toBe('雨夜来客');
       expect(getShell().titlePage.title).toBe('雨夜来客');

@@ -51,6 +51,7 @@ import {
   VIEW_REF,
 } from './shellState';
 import { clearCacheTimer, dispatchScriptTransaction, flushPendingCacheWrite } from './sync';
+import { flushTitleCache } from './stageCommands';
 import { syncAndCacheProject } from './projectSync';
 
 export interface MountUi {
@@ -213,7 +214,10 @@ export function mountScriptEditor(element: HTMLElement, ui: MountUi): () => void
   // The host ends on a signal only after this has run.
   let offCacheFlush: (() => void) | undefined;
   try {
-    offCacheFlush = getBridge()?.onCacheFlush?.(() => flushPendingCacheWrite());
+    offCacheFlush = getBridge()?.onCacheFlush?.(() => {
+      flushPendingCacheWrite();
+      flushTitleCache();
+    });
   } catch {
     offCacheFlush = undefined;
   }

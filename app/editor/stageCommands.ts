@@ -162,9 +162,12 @@ function writeCacheNow(): boolean {
   return ok;
 }
 
-/** Stores the recovery cache 400 ms after the last title-page edit (one timer for all of them). */
+/**
+ * Stores the recovery cache 400 ms after a title-page edit (one timer for all of them). Later edits do not
+ * postpone a pending write, so steady typing reaches the cache at least that often.
+ */
 function scheduleTitleCache(): void {
-  if (titleCacheTimer !== null) clearTimeout(titleCacheTimer);
+  if (titleCacheTimer !== null) return;
   titleCacheTimer = setTimeout(() => {
     titleCacheTimer = null;
     writeCacheNow();
