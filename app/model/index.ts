@@ -483,6 +483,7 @@ export {
   HIGHLIGHT_COLORS,
   MIXED_FONT_VALUE,
   normalizeFormat,
+  clearFontAndSize,
   setFontFamily,
   setFontSize,
   setHighlight,

@@ -1,5 +1,11 @@
 // The features the workspace shows, registered into the shell's slots.
-import { AiMenuButton, AiWorkspace } from '../ai-tasks/ui/index';
+import {
+  AiMenuButton,
+  AiWorkspace,
+  openAiSettingsPanel,
+  openPersonaPanel,
+  setCopilotOpen,
+} from '../ai-tasks/ui/index';
 import { HelpSurfaces } from '../help/index';
 import { CANVAS_FEATURES, computeFlowReport } from '../canvas/index';
 import { CHARACTERS_FEATURES } from '../characters/index';
@@ -26,6 +32,11 @@ export function registerWorkspaceFeatures(): () => void {
       id: 'ai',
       headerActions: [{ id: 'menu', component: AiMenuButton }],
       surfaces: [{ id: 'workspace', component: AiWorkspace }],
+      menuActions: {
+        openAiConnect: openAiSettingsPanel,
+        openAiPersona: openPersonaPanel,
+        openCopilot: () => setCopilotOpen(true),
+      },
     }),
     registerFeature({ id: 'help', surfaces: [{ id: 'surfaces', component: HelpSurfaces }] }),
     ...[

@@ -96,6 +96,7 @@ export { ScriptStage } from './script-stage/ScriptStage';
 export { TitlePageSheetHost } from './print/TitlePageSheetHost';
 export { TermOfferHost } from './script-stage/TermOfferHost';
 export {
+  getFeatureSlots,
   registerFeature,
   useFeatureSlots,
   type FeatureRegistration,

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { act, doc, h, scene, stateOf, t } from '../testkit/scriptDoc';
 import {
   MIXED_FONT_VALUE,
+  clearFontAndSize,
   clearFormatting,
   fontMarksOfSelection,
   normalizeFormat,
@@ -39,6 +40,22 @@ describe('formatting commands', () => {
       ),
     );
     expect(fontMarksOfSelection(state)).toEqual({ font: 'Kai', size: MIXED_FONT_VALUE });
+  });
+
+  it('clears the font and the size of the selection in one step, and keeps emphasis', () => {
+    const state = stateOf(
+      doc(
+        scene(
+          'A',
+          act(
+            '[',
+            t('big', ['fontSize', { value: '12pt' }], ['fontFamily', { value: 'Kai' }], 'strong'),
+            ']',
+          ),
+        ),
+      ),
+    );
+    expect(marksOf(run(state, clearFontAndSize)!)).toEqual(['big:strong']);
   });
 
   it('removes a highlight with an empty colour and adds none', () => {

@@ -66,6 +66,20 @@ export const setFontSize = valueMarkSetter('fontSize', 'value');
 export const setHighlight = valueMarkSetter('highlight', 'color');
 export const setTextColor = valueMarkSetter('textColor', 'color');
 
+/** The selection's font and size back to the format's defaults, in one step. */
+export const clearFontAndSize: Command = (state, dispatch) => {
+  if (dispatch) {
+    const { from, to, empty } = state.selection;
+    const tr = state.tr;
+    for (const type of [state.schema.marks.fontFamily, state.schema.marks.fontSize]) {
+      if (empty) tr.removeStoredMark(type);
+      else tr.removeMark(from, to, type);
+    }
+    dispatch(tr);
+  }
+  return true;
+};
+
 function markValue(marks: readonly { type: MarkType; attrs: Record<string, any> }[], name: string): string {
   const m = marks.find((x) => x.type.name === name);
   return m ? String(m.attrs.value ?? '') : '';

@@ -2,7 +2,8 @@ import type { Command } from 'prosemirror-state';
 import { AllSelection } from 'prosemirror-state';
 import { useSyncExternalStore } from 'react';
 import { getBridge } from '../../boot/bridge';
-import { setLocale } from '../../boot/locale';
+import { LOCALE_NAMES, setLocale, type Locale } from '../../boot/locale';
+import { translate } from '../../boot/translate';
 import { useLocale } from '../../boot/localeHooks';
 import {
   addEpisode,
@@ -51,9 +52,12 @@ import {
 import {
   clearFormatting,
   countSceneBackups,
+  fontMarksOfSelection,
+  parseLockedSceneNo,
   insertChoice,
   newScene,
   setElementType,
+  clearFontAndSize,
   setFontFamily,
   setFontSize,
   setHighlight,
@@ -66,8 +70,10 @@ import {
   toggleUnderline,
   isInteractiveProject,
 } from '../../model';
+import { collectPageLocks } from '../../paper';
 import { getScriptEditor } from '../state/editorBinding';
 import { HELP_ACTIONS } from '../frame/helpActions';
+import { showToast } from '../frame/toast';
 import { openSceneJumpBox } from '../script-stage/jumpBoxModel';
 import { MenuBar } from './MenuBar';
 import { menuBarModel, type MenuModelActions } from './menuModel';
@@ -104,10 +110,7 @@ const FORMAT_COMMANDS: Record<string, Command> = {
   toggleCase: toggleCaseSelection,
   dual: toggleDualDialogue,
   clear: clearFormatting,
-  clearFont: (state, dispatch) => {
-    setFontFamily('')(state, dispatch);
-    return true;
-  },
+  clearFont: clearFontAndSize,
 };
 
 /** The series' next episode after the active one, or null. */
@@ -198,7 +201,10 @@ const ACTIONS: MenuModelActions = {
   clearSelectionRevised: () => void clearSelectionRevised(),
   clearAllRevisionMarks: () => void clearAllRevisionMarks(),
   setStage,
-  setLocale,
+  setLocale: (locale: Locale) => {
+    setLocale(locale);
+    showToast(translate('settings.uiLanguageSwitched', { name: LOCALE_NAMES[locale] }));
+  },
   chooseTheme: chooseThemeChoice,
   setUiScale,
   openHeaderFooter: openHeaderFooterDialog,
@@ -217,6 +223,36 @@ const readBackupCount = () => {
   const $from = VIEW_REF.current?.state.selection.$from;
   const scene = $from && $from.depth >= 1 ? $from.node(1) : null;
   return scene?.type.name === 'scene' ? countSceneBackups(scene) : 0;
+};
+
+let lockFacts: { doc: unknown; scenes: boolean; pages: boolean } = { doc: null, scenes: false, pages: false };
+/** Whether scene numbers and page numbers are locked, worked out once per document. */
+const readLockFacts = () => {
+  const doc = VIEW_REF.current?.state.doc;
+  if (!doc) return lockFacts;
+  if (lockFacts.doc !== doc) {
+    let scenes = false;
+    doc.forEach((scene) => {
+      if (scene.attrs.inCut !== false && parseLockedSceneNo(scene.attrs.lockedSceneNo)) scenes = true;
+    });
+    const pages = collectPageLocks(doc).length > 0;
+    lockFacts =
+      scenes === lockFacts.scenes && pages === lockFacts.pages
+        ? { ...lockFacts, doc }
+        : { doc, scenes, pages };
+  }
+  return lockFacts;
+};
+
+let fontFacts: { font: string | null; size: string | null } = { font: null, size: null };
+/** The font and size at the cursor; the same record while they stay. */
+const readFontFacts = () => {
+  const state = VIEW_REF.current?.state;
+  const marks = state ? fontMarksOfSelection(state) : { font: null, size: null };
+  const font = marks.font ?? null;
+  const size = marks.size ?? null;
+  if (font !== fontFacts.font || size !== fontFacts.size) fontFacts = { font, size };
+  return fontFacts;
 };
 
 const readEntityHighlight = () => {
@@ -252,6 +288,9 @@ export function MenuBarHost() {
     readEntityHighlight,
     readEntityHighlight,
   );
+  const locks = useSyncExternalStore(subscribeScriptState, readLockFacts, readLockFacts);
+  const fonts = useSyncExternalStore(subscribeScriptState, readFontFacts, readFontFacts);
+  const smartPunctuation = useShell((s) => s.project.smartPunctuation !== false);
   // the exports follow the project kind and the series
   useShell((s) => s.project);
   const hasNextEpisode = useShell((s) => {
@@ -296,6 +335,11 @@ export function MenuBarHost() {
       revisionActive,
       entityHighlight,
       sceneBackupCount,
+      fontAtCursor: fonts.font,
+      sizeAtCursor: fonts.size,
+      sceneNumbersLocked: locks.scenes,
+      pageNumbersLocked: locks.pages,
+      smartPunctuation,
     },
     mergeMenuActions(ACTIONS, features),
   );

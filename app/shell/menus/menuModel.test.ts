@@ -219,8 +219,9 @@ describe('the menu model', () => {
   });
 
   it('carries the revision-round and lock entries, with the cursor ones under the text-lens rule', () => {
+    const locked = { sceneNumbersLocked: true, pageNumbersLocked: true };
     const labels = (state: Partial<MenuModelState>) =>
-      menu(menuBarModel({ ...base, ...state }, all), '修订')
+      menu(menuBarModel({ ...base, ...locked, ...state }, all), '修订')
         .items.filter((i) => !i.sep)
         .map((i) => !i.sep && [i.label, i.disabledReason ?? null]);
     expect(labels({})).toEqual([
@@ -231,14 +232,14 @@ describe('the menu model', () => {
       ['清除全部修订标记…', null],
       ['接受当前 AI 提议', null],
       ['驳回当前 AI 提议', null],
-      ['锁定场号（制作期）', null],
-      ['解锁场号…', null],
+      ['重新锁定场号（固化新增场号）', null],
+      ['解锁场号（恢复派生编号）…', null],
       ['标记／取消 OMITTED（光标所在场）', null],
-      ['锁定页码（制作期）', null],
+      ['重新锁定页码（重建页号基线）', null],
       ['在光标处新建锁定页', null],
       ['把本页页首挪到光标处', null],
-      ['固化 A 页', null],
-      ['松开 A 页…', null],
+      ['Fix A-Pages (deletions leave white space)', null],
+      ['Flex A-Pages (allow merging)…', null],
       ['从本页往后解锁…', null],
       ['解锁全部页码…', null],
       ['两稿对比…', null],
@@ -344,4 +345,42 @@ describe('shortcut texts per platform', () => {
       }
     },
   );
+});
+
+describe('the revision and format menus follow the script', () => {
+  const labels = (state: Partial<MenuModelState>, top: string) =>
+    menu(menuBarModel({ ...base, ...state }, all), top)
+      .items.filter((i): i is Exclude<MenuItem, { sep: true }> => !i.sep)
+      .map((i) => i.label);
+
+  it.each<[Partial<MenuModelState>, string[], string[]]>([
+    [{}, ['锁定场号（制作期）', '锁定页码（制作期）'], ['重新锁定场号（固化新增场号）', '解锁全部页码…']],
+    [
+      { sceneNumbersLocked: true, pageNumbersLocked: true },
+      [
+        '重新锁定场号（固化新增场号）',
+        '解锁场号（恢复派生编号）…',
+        '重新锁定页码（重建页号基线）',
+        '在光标处新建锁定页',
+        '把本页页首挪到光标处',
+        'Fix A-Pages (deletions leave white space)',
+        'Flex A-Pages (allow merging)…',
+        '从本页往后解锁…',
+        '解锁全部页码…',
+      ],
+      ['锁定场号（制作期）', '锁定页码（制作期）'],
+    ],
+  ])('locks %j: shows and hides the lock entries', (state, shown, hidden) => {
+    const items = labels(state, '修订');
+    for (const label of shown) expect(items, label).toContain(label);
+    for (const label of hidden) expect(items, label).not.toContain(label);
+  });
+
+  it('checks the font and size at the cursor and smart punctuation while on', () => {
+    const format = menu(menuBarModel({ ...base, sizeAtCursor: '12pt', smartPunctuation: true }, all), '格式');
+    const size = item(format.items, '字号（选中文本）') as { children: MenuItem[] };
+    expect(item(size.children, '12 pt')).toMatchObject({ checked: true });
+    expect(labels({ smartPunctuation: true }, '格式')).toContain('智能标点 ✓');
+    expect(labels({ smartPunctuation: false }, '格式')).toContain('智能标点');
+  });
 });

@@ -62,6 +62,12 @@ export interface MenuModelState {
   /** Cast and entity names are highlighted in the script. */
   entityHighlight?: boolean;
   sizeAtCursor?: string | null;
+  /** Some in-cut scene has a locked number. */
+  sceneNumbersLocked?: boolean;
+  /** Some text block holds an effective page lock. */
+  pageNumbersLocked?: boolean;
+  /** The project's smart punctuation (on unless switched off). */
+  smartPunctuation?: boolean;
 }
 
 type Action = () => void;
@@ -422,7 +428,10 @@ export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMen
         ),
       }),
       SEP,
-      entry(k('se.format.smartPunctuationLabel', { v0: '' }), a.toggleSmartPunctuation),
+      entry(
+        k('se.format.smartPunctuationLabel', { v0: s.smartPunctuation === false ? '' : ' ✓' }),
+        a.toggleSmartPunctuation,
+      ),
       SEP,
       entry(k('se.format.clearFormatting'), bind(a.runFormat, 'clear' as const), {
         disabledReason: textReason,
@@ -515,19 +524,27 @@ export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMen
       entry(k('se.revision.acceptAiProposal'), a.acceptAiProposal, { disabledReason: textReason }),
       entry(k('se.revision.rejectAiProposal'), a.rejectAiProposal, { disabledReason: textReason }),
       SEP,
-      entry(k('se.sceneNo.lockLabel'), a.lockSceneNumbers),
-      entry(k('wb.menu.unlockSceneNumbers'), a.unlockSceneNumbers),
+      ...(s.sceneNumbersLocked
+        ? [
+            entry(k('se.sceneNo.relockLabel'), a.lockSceneNumbers),
+            entry(k('se.sceneNo.unlockLabel'), a.unlockSceneNumbers),
+          ]
+        : [entry(k('se.sceneNo.lockLabel'), a.lockSceneNumbers)]),
       entry(k('wb.menu.toggleOmitted'), a.toggleOmitted, {
         disabledReason: s.hasSceneAtCursor ? null : k('common.needCursorInScene'),
       }),
       SEP,
-      entry(k('wb.menu.lockPageNumbers'), a.lockPageNumbers),
-      entry(k('wb.menu.newLockedPage'), a.newLockedPage, { disabledReason: textReason }),
-      entry(k('wb.menu.movePageHead'), a.movePageHead, { disabledReason: textReason }),
-      entry(k('wb.menu.fixAPages'), a.fixAPages),
-      entry(k('wb.menu.flexAPages'), a.flexAPages),
-      entry(k('wb.menu.unlockForward'), a.unlockPagesForward, { disabledReason: textReason }),
-      entry(k('wb.menu.unlockAllPages'), a.unlockAllPages),
+      ...(s.pageNumbersLocked
+        ? [
+            entry(k('se.pagelock.relockLabel'), a.lockPageNumbers),
+            entry(k('se.pagelock.newAtCursorLabel'), a.newLockedPage, { disabledReason: textReason }),
+            entry(k('se.pagelock.moveHeadLabel'), a.movePageHead, { disabledReason: textReason }),
+            entry(k('apage.menu.fix'), a.fixAPages),
+            entry(k('apage.menu.flex'), a.flexAPages),
+            entry(k('se.pagelock.unlockForwardLabel'), a.unlockPagesForward, { disabledReason: textReason }),
+            entry(k('se.pagelock.unlockAllLabel'), a.unlockAllPages),
+          ]
+        : [entry(k('se.pagelock.menuLabel'), a.lockPageNumbers)]),
       SEP,
       entry(k('se.menu.snapshotDiff'), a.openSnapshotDiff),
       SEP,
