@@ -124,3 +124,24 @@ describe('WalkthroughPanel', () => {
     expect(button(/Secret/).disabled).toBe(true);
   });
 });
+
+describe('the walk’s value fields', () => {
+  it('store the maximum for a value above it, and restore the shown value for a text that is no integer', async () => {
+    mount({ scenes: [row('A')], storyVars: [{ id: 'v_a', name: 'Trust', initial: 1, max: 5 }] });
+    const input = container.querySelector<HTMLInputElement>('[data-var="v_a"] input')!;
+    const type = async (value: string) => {
+      await act(async () => {
+        const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+        input.focus();
+        setter.call(input, value);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+      await act(async () => input.blur());
+    };
+    await type('50');
+    expect(input.value).toBe('5');
+    expect(container.textContent).toContain('Edited by hand in this walk');
+    await type('1.5');
+    expect(input.value).toBe('5');
+  });
+});
