@@ -271,6 +271,28 @@ describe('the script editor', () => {
     expect(await page.locator('.ProseMirror.sp-paged').count()).toBe(0);
   });
 
+  it('draws every entry of the File menu whole, inside the window', async () => {
+    const { page } = await start();
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await page
+      .locator('.menu-bar .menu-bar-label')
+      .filter({ hasText: /^File$/ })
+      .click();
+    await page.waitForSelector('.ctx-menu .ctx-menu-list');
+    const fit = await page.$eval('.ctx-menu', (menu) => {
+      const list = menu.querySelector('.ctx-menu-list') as HTMLElement;
+      const box = menu.getBoundingClientRect();
+      return {
+        cut: list.scrollWidth - list.clientWidth,
+        inside: box.left >= 0 && box.right <= window.innerWidth,
+        labels: [...menu.querySelectorAll('.ctx-menu-label')].some((l) =>
+          l.textContent?.startsWith('Binding margin'),
+        ),
+      };
+    });
+    expect(fit).toEqual({ cut: 0, inside: true, labels: true });
+  });
+
   it('gives a scene added between locked 12 and 13 the number 12A; OMITTED needs locked numbers', async () => {
     const { page } = await start();
     await reloadWithCache(page, projectOf(14));
