@@ -4,6 +4,8 @@ import { buildExportFileName as buildOutputFileName } from '../paper';
 
 export interface ExportSaveResult {
   ok: boolean;
+  /** Where the host wrote the file, when it says. */
+  path?: string;
   cancelled?: boolean;
   busy?: boolean;
   error?: string;
@@ -147,7 +149,7 @@ async function save(
     };
     if (answer?.ok) {
       if (historyKind) recordExport(historyKind, getSavedFileName(answer, fileName));
-      return { ok: true };
+      return typeof answer.path === 'string' ? { ok: true, path: answer.path } : { ok: true };
     }
     if (answer?.cancelled) return { ok: false, cancelled: true };
     return { ok: false, error: answer?.error ?? '' };

@@ -127,6 +127,7 @@ export {
   buildExportFileName,
   EXPORT_BUSY_HOOKS,
   getSavedFileName,
+  type ExportSaveResult,
   isExportBusy,
   readExportHistory,
   recordExport,

@@ -141,3 +141,4 @@ export {
   setCharacterTierByName,
 } from './sidebar/sidebarCommands';
 export { NewCharacterDialog } from './sidebar/NewCharacterDialog';
+export { saveBlobExport } from './print/downloads';

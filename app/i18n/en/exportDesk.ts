@@ -1,4 +1,5 @@
 export default {
+  'se.download.done': 'Exported {v0}',
   'xc.part.script-pdf': 'Script PDF',
   'xc.part.script-fountain': 'Script Fountain',
   'xc.part.script-fdx': 'Script .fdx',

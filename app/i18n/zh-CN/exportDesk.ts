@@ -1,4 +1,5 @@
 export default {
+  'se.download.done': '已导出 {v0}',
   'xc.part.script-pdf': '剧本 PDF',
   'xc.part.script-fountain': '剧本 Fountain',
   'xc.part.script-fdx': '剧本 .fdx',
