@@ -853,3 +853,16 @@ export {
   type CultureNameStyle,
   type CulturePlaceKind,
 } from './cultureNames';
+export {
+  ERA_NAMES,
+  fillDocumentTemplate,
+  findErasForYear,
+  listRanksOfDynasty,
+  OFFICIAL_RANKS,
+  PERIOD_DOCUMENT_TEMPLATES,
+  RANK_DYNASTIES,
+  searchEraNames,
+  type EraName,
+  type OfficialRank,
+  type PeriodDocumentTemplate,
+} from './periodTables';

@@ -1,16 +1,23 @@
 // The culture toolbox: a floating dialog of period look-ups whose results go into the script at the cursor.
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { useT } from '../../boot/localeHooks';
-import { findYearsByGanzhi, getSexagenaryYear, SOLAR_TERMS, ADDRESS_TERMS } from '../../model';
+import {
+  ADDRESS_TERMS,
+  findErasForYear,
+  findYearsByGanzhi,
+  getSexagenaryYear,
+  SOLAR_TERMS,
+} from '../../model';
 import { VIEW_REF } from '../../editor';
 import { getScriptEditor, useShell, type ShellSceneRow } from '../../shell';
 import { Icon, useDraggablePanel, useOverlay } from '../../ui';
 import { getBridge } from '../../boot/bridge';
 import { GeneratorTab } from './GeneratorTab';
+import { DocumentTab, EraTab, RankTab } from './PeriodTabs';
 import { jumpToScene } from '../plot/sceneJump';
 import { scanAddressTerms, type AddressHit } from './addressScan';
 
-export const CULTURE_TABS = ['ganzhi', 'chengwei', 'name', 'place'] as const;
+export const CULTURE_TABS = ['ganzhi', 'era', 'document', 'rank', 'chengwei', 'name', 'place'] as const;
 type CultureTab = (typeof CULTURE_TABS)[number];
 
 interface ToolboxState {
@@ -78,6 +85,24 @@ function GanzhiTab({ onInsert }: { onInsert: (text: string) => void }) {
           >
             {t('culture.insertToScript')}
           </button>
+        </div>
+      )}
+      {year !== null && (
+        <div className="culture-years">
+          {findErasForYear(year).length ? (
+            findErasForYear(year).map((e) => (
+              <span key={`${e.dynasty}${e.name}`} className="story-chip">
+                {t('culture.eraSpan', {
+                  dynasty: e.dynasty,
+                  name: e.name,
+                  start: e.startYear,
+                  end: e.endYear,
+                })}
+              </span>
+            ))
+          ) : (
+            <span className="story-page-hint">{t('culture.ganzhi.noEraMatch')}</span>
+          )}
         </div>
       )}
       <div className="culture-terms">
@@ -237,6 +262,9 @@ function Toolbox({ initial, onClose }: { initial: ToolboxState; onClose: () => v
             reopen={(sid) => openCulture({ tab }, sid)}
           />
         )}
+        {tab === 'era' && <EraTab onInsert={insertIntoScript} />}
+        {tab === 'document' && <DocumentTab onInsert={insertIntoScript} />}
+        {tab === 'rank' && <RankTab />}
         {tab === 'chengwei' && (
           <AddressTab
             onJump={(id) => {
