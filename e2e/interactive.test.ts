@@ -6,7 +6,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
+import { startApp, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
 
 const run = promisify(execFile);
 const toastTexts = (page: Page) => page.$$eval('.sp-toast-msg', (els) => els.map((e) => e.textContent ?? ''));
@@ -186,6 +186,17 @@ describe('the path walkthrough', () => {
     expect(file.runningOrder).toHaveLength(2);
     const texts = Object.values(file.scenes).map((s: any) => JSON.stringify(s.docJSON));
     expect(texts.some((t) => t.includes('"choice"'))).toBe(false);
+
+    // The saved path opens as a linear project: no interactive figures.
+    const reopened = await startApp({ args: [saved] });
+    running.push(reopened);
+    const other = await reopened.mainPage();
+    await other.waitForSelector('.ProseMirror');
+    await expect
+      .poll(() => other.locator('.ProseMirror').textContent(), { timeout: 15_000 })
+      .toContain('EXT. GARDEN');
+    await expect.poll(() => other.locator('.status-bar').textContent()).toContain('2');
+    expect(await other.locator('[data-testid="itv-status"]').count()).toBe(0);
 
     await panel.locator('button', { hasText: 'Submission copy PDF' }).click();
     await page.waitForSelector('.pv-root[data-paper-ready="true"]', { timeout: 60_000 });
