@@ -2,6 +2,7 @@
 import {
   AiMenuButton,
   AiWorkspace,
+  COPILOT_OPENERS,
   openAiSettingsPanel,
   openPersonaPanel,
   setCopilotOpen,
@@ -11,13 +12,16 @@ import { CANVAS_FEATURES, computeFlowReport } from '../canvas/index';
 import { CHARACTERS_FEATURES } from '../characters/index';
 import { PRODUCTION_FEATURES } from '../production/index';
 import { registerFeature, ScriptStage, TitlePageSheetHost } from '../shell';
-import { STORY_FEATURES, STORY_FLOW } from '../story/index';
+import { openCultureToolbox, openLoreLibrary, STORY_FEATURES, STORY_FLOW } from '../story/index';
 import { TOOLS_FEATURES } from '../tools/index';
 
 /** Registers the script stage, the title page, the AI workspace and the help surfaces; returns their removal. */
 export function registerWorkspaceFeatures(): () => void {
   // The premise page's interactive estimate walks the interactive feature's flow report.
   STORY_FLOW.report = computeFlowReport;
+  // The copilot's buttons to the culture toolbox and the lore library.
+  COPILOT_OPENERS.culture = () => openCultureToolbox();
+  COPILOT_OPENERS.lore = openLoreLibrary;
   const off = [
     () => void (STORY_FLOW.report = null),
     registerFeature({

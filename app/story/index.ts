@@ -15,7 +15,7 @@ import './story.css';
 export { openPremise } from './premise/PremiseFieldGenHost';
 export { isPremiseGenField } from './premise/premiseGen';
 export { STORY_FLOW } from './premise/storyFlow';
-export { openLoreGen } from './lore/LoreLibrary';
+export { openLoreGen, openLoreLibrary } from './lore/LoreLibrary';
 
 /** This feature's registrations into the workspace slots, made by the application root. */
 export const STORY_FEATURES: readonly FeatureRegistration[] = [

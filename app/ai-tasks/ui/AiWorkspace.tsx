@@ -30,6 +30,9 @@ import './ai.css';
 
 type Panel = 'settings' | 'persona' | null;
 
+/** Openers other features give the copilot's buttons, set by the application root. */
+export const COPILOT_OPENERS: { culture?: () => void; lore?: () => void } = {};
+
 let openPanel: Panel = null;
 let copilotOpen = false;
 const listeners = new Set<() => void>();
@@ -252,6 +255,8 @@ export function AiWorkspace() {
           blockLabel={blockLabel}
           stage={stage}
           actions={actions}
+          onOpenCulture={COPILOT_OPENERS.culture}
+          onOpenLore={COPILOT_OPENERS.lore}
         />
       )}
     </>

@@ -77,6 +77,10 @@ export interface CopilotPanelProps {
   stage?: string;
   /** The shell's actions behind the skills, by name; a skill without its action is not offered. */
   actions?: Partial<Record<string, () => void>>;
+  /** Opens the culture toolbox; no button without it. */
+  onOpenCulture?: () => void;
+  /** Opens the lore library; no button without it. */
+  onOpenLore?: () => void;
   hasSelection?: boolean;
   cursorInScene?: boolean;
 }
@@ -835,6 +839,30 @@ export function CopilotPanel(props: CopilotPanelProps) {
               <option value="custom">{t('copilot.personaCustom')}</option>
             </select>
           </label>
+          {props.onOpenCulture && (
+            <button
+              type="button"
+              className="sp-icon-btn"
+              data-action="copilot-culture"
+              title={t('copilot.cultureTip')}
+              aria-label={t('copilot.cultureTip')}
+              onClick={props.onOpenCulture}
+            >
+              <Icon name="scriptFile" size={14} />
+            </button>
+          )}
+          {props.onOpenLore && (
+            <button
+              type="button"
+              className="sp-icon-btn"
+              data-action="copilot-lore"
+              title={t('copilot.loreTip')}
+              aria-label={t('copilot.loreTip')}
+              onClick={props.onOpenLore}
+            >
+              <Icon name="worldLore" size={14} />
+            </button>
+          )}
         </div>
         {skills.length > 0 && (
           <div className="copilot-actions">

@@ -1,6 +1,7 @@
 // The AI panels of the workspace.
 export {
   AiWorkspace,
+  COPILOT_OPENERS,
   buildStoryContext,
   AiMenuButton,
   openAiSettingsPanel,

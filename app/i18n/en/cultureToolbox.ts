@@ -58,4 +58,6 @@ export default {
   'culture.rank.mingfuExplain': "Mingfu: titles conferred on an official's wife or mother by rank.",
   'culture.rank.noData': 'No data',
   'culture.rank.disclaimer': 'A representative table; ranks changed within each dynasty, check the sources.',
+  'copilot.cultureTip': 'Chinese culture toolbox',
+  'copilot.loreTip': 'Lore library',
 };

@@ -57,4 +57,6 @@ export default {
   'culture.rank.mingfuExplain': '命妇：官员之妻、母按品级受封的称号。',
   'culture.rank.noData': '暂无数据',
   'culture.rank.disclaimer': '表为代表性整理，各朝前后期多有变动，请以史料为准。',
+  'copilot.cultureTip': '中文文化工具箱',
+  'copilot.loreTip': '世界观设定库',
 };
