@@ -122,7 +122,11 @@ describe('authorised project files', () => {
         await call('project:save-dialog', {});
         await call(channel, file, ...(channel === 'project:write' ? ['{"a":1}'] : []));
       }
-      expect(fs.readdirSync(work).sort()).toEqual([...kept, '长片.qlmr'].sort());
+      const expected = [...kept, '长片.qlmr'].sort();
+      // The clean-up runs after the answer.
+      for (let i = 0; i < 100 && fs.readdirSync(work).length > expected.length; i++)
+        await new Promise((r) => setTimeout(r, 10));
+      expect(fs.readdirSync(work).sort()).toEqual(expected);
     },
   );
 

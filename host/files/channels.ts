@@ -119,9 +119,13 @@ function extensionOf(path: string): string {
 /** Registers every file channel on the registry. */
 export function registerFileChannels(registry: ChannelRegistry, deps: FileChannelDeps): void {
   const { platform, store, fs } = deps;
-  // Temporary files of killed saves of a project go when the project is next read or written.
-  const removeLeftovers = async (path: string) =>
-    void (await removeStaleTemporaries(await fs.realpath(path).catch(() => path), { fs }));
+  // Temporary files of killed saves of a project go when the project is next read or written, after the answer:
+  // a large folder does not slow the save.
+  const removeLeftovers = (path: string) =>
+    void fs
+      .realpath(path)
+      .catch(() => path)
+      .then((target) => removeStaleTemporaries(target, { fs }));
 
   // A handler that answers `onError(error)` for anything it did not catch itself.
   const guarded =
@@ -152,7 +156,7 @@ export function registerFileChannels(registry: ChannelRegistry, deps: FileChanne
       await store.authorize(chosen);
       const path = normalizePath(chosen);
       const { text, fp } = await readFileWithFingerprint(path, fs);
-      await removeLeftovers(path);
+      removeLeftovers(path);
       return { ok: true, path, text, fp };
     }),
   );
@@ -180,7 +184,7 @@ export function registerFileChannels(registry: ChannelRegistry, deps: FileChanne
       const resolved = resolveAuthorizedPath(store, path);
       if (!resolved.ok) return resolved.deny;
       const { text, fp } = await readFileWithFingerprint(resolved.path, fs);
-      await removeLeftovers(resolved.path);
+      removeLeftovers(resolved.path);
       return { ok: true, path: resolved.path, text, fp };
     }),
   );
@@ -192,7 +196,7 @@ export function registerFileChannels(registry: ChannelRegistry, deps: FileChanne
       if (!resolved.ok) return resolved.deny;
       if (typeof text !== 'string') return { ok: false, error: UNSUPPORTED_DATA, code: 'EINVAL' };
       const fp = await writeFileAtomic(resolved.path, text, { fs, resolveSymlinks: true });
-      await removeLeftovers(resolved.path);
+      removeLeftovers(resolved.path);
       return { ok: true, path: resolved.path, fp };
     }),
   );
