@@ -79,3 +79,46 @@ describe('exportCharacterBible', () => {
     expect(toasts.pop()).toEqual(['已导出 1 位人物的小传', 'success']);
   });
 });
+
+describe('a season bible', () => {
+  it('keeps two episodes’ scenes of one id apart and labels each with its episode', async () => {
+    const { buildProjectFromDoc, createProject } = await import('../model');
+    const { chr, dia, doc, h, scene } = await import('../model/testkit/scriptDoc');
+    const { buildSceneIndex } = await import('../editor/sceneIndex');
+    const now = '2026-01-01T00:00:00.000Z';
+    const epDoc = (heading: string) =>
+      doc(
+        { cast: [{ name: '甲' }] },
+        scene({ id: 's1', arcMarks: [{ char: '甲', stage: 'hook' }] }, h(heading), chr('甲'), dia('嗯')),
+      );
+    const d1 = epDoc('内景 一集');
+    const ep1 = { ...buildProjectFromDoc(d1, createProject('一', now), now), id: 'ep_1', format: 'chinese' };
+    const ep2 = {
+      ...buildProjectFromDoc(epDoc('内景 二集'), createProject('二', now), now),
+      id: 'ep_2',
+      format: 'chinese',
+    };
+    const { ctx, saved } = context([{ name: '甲' }]);
+    const texts: string[] = [];
+    Object.assign(ctx, {
+      series: { id: 'series_1', title: '剧', activeEpisodeId: 'ep_1', episodes: [ep1, ep2], bible: {} },
+      doc: d1,
+      castStats: [{ name: '甲', sceneIds: ['s1'], lines: 1, words: 1, longSpeeches: 0, actionMentions: 0 }],
+      sceneIndex: buildSceneIndex(d1),
+      sceneIndexOf: (d: Parameters<typeof buildSceneIndex>[0]) => buildSceneIndex(d),
+      computeMidpoints: (ids: readonly string[]) =>
+        new Map(ids.map((id, i) => [id, ((i + 0.5) / ids.length) * 100])),
+      saveText: async (name: string, _mime: string, text: string) => {
+        saved.push({ name, mime: 'md' });
+        texts.push(text);
+        return { ok: true };
+      },
+    });
+    await exportCharacterBible({ ...defaultBibleOptions(names(['甲'])), format: 'md' }, ctx);
+    const md = texts[0];
+    expect(md).toContain('全季 · 2 集');
+    expect(md).toMatch(/- 第1集 · 1 内景 一集\n- 第2集 · 1 内景 二集/);
+    expect(md).toMatch(/钩子 \| 第1集 · 1 \| 内景 一集 \| 25% /);
+    expect(md).toMatch(/钩子 \| 第2集 · 1 \| 内景 二集 \| 75% /);
+  });
+});
