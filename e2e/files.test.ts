@@ -7,6 +7,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDialogProvider, showDialogPage, type DialogRequest } from '../host/platform/dialogs/index.js';
+import type { DialogLocale } from '../host/platform/dialogs/page.js';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import type { HostWindow, WindowOptions } from '../host/platform/types.js';
 import { startApp, tempDir, type RunningApp } from './harness.js';
@@ -74,7 +75,7 @@ describe('the host dialog page', () => {
   });
 
   /** Starts a dialog; answers its result promise and the page once the list shows. */
-  async function open(request: DialogRequest) {
+  async function open(request: DialogRequest, locale?: DialogLocale) {
     let resolvePage!: (p: Page) => void;
     const opened = new Promise<Page>((resolve) => (resolvePage = resolve));
     const answer = showDialogPage(
@@ -85,7 +86,7 @@ describe('the host dialog page', () => {
         return pageWindow(page);
       },
       request,
-      { homeDir: root },
+      { homeDir: root, locale },
     );
     const p = await opened;
     await p.waitForSelector('#list');
@@ -172,6 +173,21 @@ describe('the host dialog page', () => {
     const pressed = p.keyboard.down('Enter').catch(() => {});
     expect(await result()).toEqual({ canceled: false, path: path.join(root, 'scripts', 'a.qlmr') });
     await pressed;
+  });
+
+  it('speaks English when the asking window is in English, the title as given', async () => {
+    const request = { kind: 'save' as const, title: '保存工程', defaultPath: root, filters };
+    const { page: p, result } = await open(request, 'en');
+    expect(await p.title()).toBe('保存工程');
+    const texts = () =>
+      p.$$eval('#up, #mkdir, #cancel, #ok, footer label', (els) => els.map((e) => e.textContent));
+    expect(await texts()).toEqual(['Up', 'New Folder', 'File name:', 'Cancel', 'Save']);
+    await p.fill('#name', '');
+    await p.click('#ok');
+    await p.waitForFunction(() => document.querySelector('#error')?.textContent !== '');
+    expect(await p.textContent('#error')).toBe('Enter a file name');
+    await p.click('#cancel');
+    expect(await result()).toEqual({ canceled: true });
   });
 
   it('shows an error for a missing file and stays open', async () => {

@@ -227,6 +227,33 @@ describe('createDialogProvider', () => {
     expect(created[0]!.allowRequest?.('http://app.invalid/')).toBe(false);
   });
 
+  it.each([
+    ['en', '"Cancel"'],
+    ['zh-CN', '"取消"'],
+    ['', '"取消"'],
+  ])('builds the dialog page in the language of the asking window (%j)', async (lang, cancel) => {
+    let script = '';
+    const dialogs = createDialogProvider({
+      os: 'linux',
+      env: {},
+      findExecutable: () => null,
+      createWindow: async (options) => {
+        const win = new FakeWindow(options);
+        win.evaluateImpl = (s) => {
+          if (s.includes('__qlmrDialog') && !script) script = s;
+          void win.destroy();
+          return new Promise(() => {});
+        };
+        return win;
+      },
+      homeDir: '/tmp',
+    });
+    const parent = new FakeWindow({ kind: 'main', title: '', width: 1, height: 1 });
+    parent.evaluateImpl = (s) => (s === 'document.documentElement.lang' ? lang : undefined);
+    expect(await dialogs.showOpen(parent, { title: '打开工程' })).toEqual({ canceled: true });
+    expect(script).toContain(cancel);
+  });
+
   it('without a tool and without windows it says so', async () => {
     const dialogs = createDialogProvider({ os: 'linux', env: {}, findExecutable: () => null });
     await expect(dialogs.showOpen(null, {})).rejects.toThrow('没有可用的文件对话框');

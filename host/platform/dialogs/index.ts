@@ -23,7 +23,7 @@ import {
   type DialogKind,
   type DialogRequest,
 } from './commands.js';
-import { showDialogPage } from './page.js';
+import { dialogLocaleOf, showDialogPage } from './page.js';
 
 export {
   chooseDialogBackend,
@@ -89,9 +89,14 @@ export function createDialogProvider(options: DialogProviderOptions): DialogProv
     }
   };
 
-  const showPage = (request: DialogRequest, parent: HostWindow | null): Promise<DialogAnswer> => {
+  const showPage = async (request: DialogRequest, parent: HostWindow | null): Promise<DialogAnswer> => {
     if (!options.createWindow) throw new Error('没有可用的文件对话框');
-    return showDialogPage(options.createWindow, request, { homeDir, parent });
+    // The page's own words follow the interface language that the asking window's page declares.
+    const lang =
+      parent && !parent.isDestroyed()
+        ? await parent.evaluate<string>('document.documentElement.lang').catch(() => '')
+        : '';
+    return showDialogPage(options.createWindow, request, { homeDir, parent, locale: dialogLocaleOf(lang) });
   };
 
   const show = async (request: DialogRequest, parent: HostWindow | null): Promise<DialogAnswer> => {

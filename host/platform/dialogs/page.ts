@@ -28,6 +28,73 @@ type PageMessage =
 
 const MAX_ENTRIES = 5000;
 
+/** The dialog page's own words, in the interface language of the window that asked. */
+export const DIALOG_TEXTS = {
+  'zh-CN': {
+    location: '位置',
+    up: '上一级',
+    newFolder: '新建文件夹',
+    fileName: '文件名',
+    fileNameLabel: '文件名：',
+    replace: '替换',
+    cancel: '取消',
+    newFolderName: '新文件夹名称',
+    newFolderLabel: '新文件夹：',
+    create: '新建',
+    open: '打开',
+    save: '保存',
+    choose: '选择',
+    emptyFolder: '（空文件夹）',
+    exists: '“{name}”已存在，要替换它吗？',
+    filterJoin: '，',
+    notFolder: '不是文件夹：{path}',
+    badFolderName: '文件夹名称无效',
+    cannotCreateFolder: '无法新建文件夹：{reason}',
+    cannotOpenFolder: '无法打开文件夹：{reason}',
+    badName: '名称无效',
+    needFileName: '请输入文件名',
+    needFile: '请选择一个文件',
+    fileNotFound: '找不到文件：{name}',
+  },
+  en: {
+    location: 'Location',
+    up: 'Up',
+    newFolder: 'New Folder',
+    fileName: 'File name',
+    fileNameLabel: 'File name:',
+    replace: 'Replace',
+    cancel: 'Cancel',
+    newFolderName: 'New folder name',
+    newFolderLabel: 'New folder:',
+    create: 'Create',
+    open: 'Open',
+    save: 'Save',
+    choose: 'Choose',
+    emptyFolder: '(empty folder)',
+    exists: '“{name}” already exists. Replace it?',
+    filterJoin: ', ',
+    notFolder: 'Not a folder: {path}',
+    badFolderName: 'Invalid folder name',
+    cannotCreateFolder: 'Cannot create the folder: {reason}',
+    cannotOpenFolder: 'Cannot open the folder: {reason}',
+    badName: 'Invalid name',
+    needFileName: 'Enter a file name',
+    needFile: 'Choose a file',
+    fileNotFound: 'File not found: {name}',
+  },
+} as const;
+
+export type DialogLocale = keyof typeof DIALOG_TEXTS;
+type DialogTexts = (typeof DIALOG_TEXTS)[DialogLocale];
+
+/** The locale of a page's `lang`: English for an English tag, else Chinese. */
+export function dialogLocaleOf(lang: unknown): DialogLocale {
+  return typeof lang === 'string' && /^en\b/i.test(lang) ? 'en' : 'zh-CN';
+}
+
+const fill = (text: string, values: Record<string, string>) =>
+  text.replace(/\{(\w+)\}/g, (m, k: string) => values[k] ?? m);
+
 function isPlainName(name: unknown): name is string {
   return (
     typeof name === 'string' &&
@@ -98,8 +165,9 @@ function saveName(name: string, filters: FileFilter[]): string {
 export async function showDialogPage(
   createWindow: (options: WindowOptions) => Promise<HostWindow>,
   request: DialogRequest,
-  options: { homeDir: string; parent?: HostWindow | null },
+  options: { homeDir: string; parent?: HostWindow | null; locale?: DialogLocale },
 ): Promise<DialogAnswer> {
+  const texts = DIALOG_TEXTS[options.locale ?? 'zh-CN'];
   const win = await createWindow({
     kind: 'preview',
     title: request.title,
@@ -132,7 +200,7 @@ export async function showDialogPage(
     try {
       entries = await listDialogFolder(dir, request);
     } catch (e) {
-      error ??= `无法打开文件夹：${(e as Error).message}`;
+      error ??= fill(texts.cannotOpenFolder, { reason: (e as Error).message });
     }
     const full: DialogListing = { ...listing, dir, entries, error };
     await call(`window.__qlmrDialog.show(${JSON.stringify(full)})`);
@@ -142,13 +210,13 @@ export async function showDialogPage(
       dir = target;
       await show({ select });
     } else {
-      await call(`window.__qlmrDialog.error(${JSON.stringify(`不是文件夹：${target}`)})`);
+      await call(`window.__qlmrDialog.error(${JSON.stringify(fill(texts.notFolder, { path: target }))})`);
     }
   };
 
   try {
     if (win.url() !== 'about:blank') await win.loadURL('about:blank');
-    await call(dialogPageScript(request, start.name ?? ''));
+    await call(dialogPageScript(request, start.name ?? '', options.locale));
     await win.show();
     await win.focus();
     await show({ select: start.name });
@@ -177,7 +245,7 @@ export async function showDialogPage(
         case 'mkdir': {
           const name = typeof message.name === 'string' ? message.name.trim() : '';
           if (!isPlainName(name)) {
-            await call(`window.__qlmrDialog.error(${JSON.stringify('文件夹名称无效')})`);
+            await call(`window.__qlmrDialog.error(${JSON.stringify(texts.badFolderName)})`);
             break;
           }
           try {
@@ -185,7 +253,7 @@ export async function showDialogPage(
             await show({ select: name });
           } catch (e) {
             await call(
-              `window.__qlmrDialog.error(${JSON.stringify(`无法新建文件夹：${(e as Error).message}`)})`,
+              `window.__qlmrDialog.error(${JSON.stringify(fill(texts.cannotCreateFolder, { reason: (e as Error).message }))})`,
             );
           }
           break;
@@ -212,11 +280,13 @@ export async function showDialogPage(
     };
     if (request.kind === 'directory') {
       if (raw === '') return { canceled: false, path: dir };
-      if (!isPlainName(raw)) return fail('名称无效');
+      if (!isPlainName(raw)) return fail(texts.badName);
       const target = nodePath.join(dir, raw);
-      return (await isDirectory(target)) ? { canceled: false, path: target } : fail(`不是文件夹：${raw}`);
+      return (await isDirectory(target))
+        ? { canceled: false, path: target }
+        : fail(fill(texts.notFolder, { path: raw }));
     }
-    if (!isPlainName(raw)) return fail(request.kind === 'save' ? '请输入文件名' : '请选择一个文件');
+    if (!isPlainName(raw)) return fail(request.kind === 'save' ? texts.needFileName : texts.needFile);
     if (request.kind === 'open') {
       const target = nodePath.join(dir, raw);
       const stats = await fsp.stat(target).catch(() => null);
@@ -224,7 +294,9 @@ export async function showDialogPage(
         await go(target);
         return null;
       }
-      return stats?.isFile() ? { canceled: false, path: target } : fail(`找不到文件：${raw}`);
+      return stats?.isFile()
+        ? { canceled: false, path: target }
+        : fail(fill(texts.fileNotFound, { name: raw }));
     }
     const name = saveName(raw, request.filters);
     const target = nodePath.join(dir, name);
@@ -242,13 +314,19 @@ export async function showDialogPage(
 }
 
 /** The script that builds the dialog page; the page talks to the host only through `window.__qlmrDialog`. */
-export function dialogPageScript(request: DialogRequest, name: string): string {
+export function dialogPageScript(
+  request: DialogRequest,
+  name: string,
+  locale: DialogLocale = 'zh-CN',
+): string {
+  const texts = DIALOG_TEXTS[locale];
   const config = {
     kind: request.kind,
     title: request.title,
     name,
-    filter: request.filters.map((f) => `${f.name} (${patterns(f, ' ')})`).join('，'),
-    action: { open: '打开', save: '保存', directory: '选择' }[request.kind],
+    filter: request.filters.map((f) => `${f.name} (${patterns(f, ' ')})`).join(texts.filterJoin),
+    action: { open: texts.open, save: texts.save, directory: texts.choose }[request.kind],
+    texts,
   };
   // Some TypeScript loaders wrap functions in a naming helper that does not exist inside the page.
   return `((__name) => (${pageMain.toString()})(${JSON.stringify(config)}))((f) => f)`;
@@ -261,7 +339,9 @@ function pageMain(config: {
   name: string;
   filter: string;
   action: string;
+  texts: DialogTexts;
 }): void {
+  const t = config.texts;
   const queue: unknown[] = [];
   let waiter: ((m: unknown) => void) | null = null;
   const post = (message: unknown) => {
@@ -310,18 +390,18 @@ function pageMain(config: {
   );
 
   const pathInput = el('input', { type: 'text', id: 'path', spellcheck: false });
-  pathInput.setAttribute('aria-label', '位置');
-  const upButton = el('button', { id: 'up', textContent: '上一级' });
-  const mkdirButton = el('button', { id: 'mkdir', textContent: '新建文件夹' });
+  pathInput.setAttribute('aria-label', t.location);
+  const upButton = el('button', { id: 'up', textContent: t.up });
+  const mkdirButton = el('button', { id: 'mkdir', textContent: t.newFolder });
   const list = el('ul', { id: 'list', tabIndex: 0 });
   list.setAttribute('role', 'listbox');
   const nameInput = el('input', { type: 'text', id: 'name', value: config.name, spellcheck: false });
-  nameInput.setAttribute('aria-label', '文件名');
+  nameInput.setAttribute('aria-label', t.fileName);
   const errorLine = el('div', { className: 'error', id: 'error' });
   errorLine.setAttribute('role', 'alert');
   const confirmText = el('span');
-  const replaceButton = el('button', { id: 'replace', textContent: '替换' });
-  const keepButton = el('button', { id: 'keep', textContent: '取消' });
+  const replaceButton = el('button', { id: 'replace', textContent: t.replace });
+  const keepButton = el('button', { id: 'keep', textContent: t.cancel });
   const confirmBar = el(
     'div',
     { className: 'confirm', id: 'confirm' },
@@ -330,25 +410,25 @@ function pageMain(config: {
     keepButton,
   );
   const folderInput = el('input', { type: 'text', id: 'folder-name', spellcheck: false });
-  folderInput.setAttribute('aria-label', '新文件夹名称');
-  const createButton = el('button', { id: 'create', textContent: '新建' });
-  const skipFolderButton = el('button', { id: 'skip-folder', textContent: '取消' });
+  folderInput.setAttribute('aria-label', t.newFolderName);
+  const createButton = el('button', { id: 'create', textContent: t.create });
+  const skipFolderButton = el('button', { id: 'skip-folder', textContent: t.cancel });
   const folderBar = el(
     'div',
     { className: 'confirm', id: 'folder-bar' },
-    el('label', { htmlFor: 'folder-name', textContent: '新文件夹：' }),
+    el('label', { htmlFor: 'folder-name', textContent: t.newFolderLabel }),
     folderInput,
     createButton,
     skipFolderButton,
   );
-  const cancelButton = el('button', { id: 'cancel', textContent: '取消' });
+  const cancelButton = el('button', { id: 'cancel', textContent: t.cancel });
   const okButton = el('button', { id: 'ok', className: 'primary', textContent: config.action });
 
   const header = el('header', {}, upButton, pathInput);
   if (config.kind !== 'open') header.append(mkdirButton);
   const footer = el('footer', {});
   if (config.kind === 'save')
-    footer.append(el('label', { htmlFor: 'name', textContent: '文件名：' }), nameInput);
+    footer.append(el('label', { htmlFor: 'name', textContent: t.fileNameLabel }), nameInput);
   footer.append(
     el('span', { className: 'filter', textContent: config.filter }),
     cancelButton,
@@ -394,7 +474,7 @@ function pageMain(config: {
   });
   mkdirButton.addEventListener('click', () => {
     folderBar.classList.add('shown');
-    folderInput.value = '新建文件夹';
+    folderInput.value = t.newFolder;
     folderInput.select();
     folderInput.focus();
   });
@@ -471,7 +551,7 @@ function pageMain(config: {
         li.dataset['name'] = entries[index]!.name;
         li.setAttribute('role', 'option');
       });
-      if (entries.length === 0) list.append(el('div', { className: 'empty', textContent: '（空文件夹）' }));
+      if (entries.length === 0) list.append(el('div', { className: 'empty', textContent: t.emptyFolder }));
       selected = -1;
       const at = listing.select === undefined ? -1 : entries.findIndex((e) => e.name === listing.select);
       if (at >= 0) select(at);
@@ -482,7 +562,7 @@ function pageMain(config: {
       errorLine.textContent = text;
     },
     confirmOverwrite(name: string) {
-      confirmText.textContent = `“${name}”已存在，要替换它吗？`;
+      confirmText.textContent = t.exists.replace('{name}', name);
       confirmBar.classList.add('shown');
       replaceButton.focus();
     },
