@@ -36,3 +36,4 @@ export {
   type MenuPlacement,
 } from './menuTypes';
 export { ContextMenu, type ContextMenuProps } from './ContextMenu';
+export { useScopedStyleSheet } from './useScopedStyleSheet';

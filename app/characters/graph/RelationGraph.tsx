@@ -23,12 +23,19 @@ import {
   type NodeProps,
   type OnConnectEnd,
 } from '@xyflow/react';
-import '@xyflow/react/dist/style.css';
+import xyflowCss from '@xyflow/react/dist/style.css?inline';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useLocale, useT } from '../../boot/localeHooks';
 import { CHARACTER_TIERS, getRelationWordsFor, getVocabLabel, type CastMember } from '../../model';
-import { ContextMenu, EmptyState, getContentBand, useOverlay, type MenuItem } from '../../ui';
+import {
+  ContextMenu,
+  EmptyState,
+  getContentBand,
+  useOverlay,
+  useScopedStyleSheet,
+  type MenuItem,
+} from '../../ui';
 import {
   buildRelationPairs,
   isHiddenByTier,
@@ -640,6 +647,8 @@ function GraphCanvas(props: RelationGraphProps) {
 
 /** The view: the empty state without a cast, else the canvas. */
 export function RelationGraph(props: RelationGraphProps) {
+  // The graph library's styles only while a graph shows.
+  useScopedStyleSheet('xyflow', xyflowCss);
   const t = useT();
   if (props.cast.length === 0)
     return (

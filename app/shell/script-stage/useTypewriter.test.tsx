@@ -2,7 +2,7 @@ import { act, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getShellSettings, resetShellSettingsForTest, toggleTypewriter } from '../state/settings';
-import { patchShell } from '../state/shellStore';
+import { dispatchShell } from '../state/shellStore';
 import { useTypewriterRecentring } from './useTypewriter';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -31,15 +31,19 @@ afterEach(() => {
 
 describe('typewriter mode', () => {
   it('turned on in the card lens stores the flag but holds only once the text lens shows', () => {
-    act(() => patchShell({ stage: 'script', lens: 'cards', preview: false }));
+    act(() => {
+      dispatchShell({ type: 'setStage', stage: 'script' });
+      dispatchShell({ type: 'setLens', lens: 'cards' });
+      dispatchShell({ type: 'setPreview', preview: false });
+    });
     act(() => root.render(<Probe />));
     act(() => toggleTypewriter());
     expect(localStorage.getItem('qlmr:typewriter')).toBe('1');
     expect(getShellSettings().typewriter).toBe(true);
     expect(container.firstElementChild!.className).toBe('');
-    act(() => patchShell({ lens: 'text' }));
+    act(() => dispatchShell({ type: 'setLens', lens: 'text' }));
     expect(container.firstElementChild!.className).toBe('sp-typewriter');
-    act(() => patchShell({ preview: true }));
+    act(() => dispatchShell({ type: 'setPreview', preview: true }));
     expect(container.firstElementChild!.className).toBe('');
   });
 });
