@@ -190,7 +190,11 @@ function show(
 }
 
 /** Opens the print preview of the editor's document under the current project's page settings. */
-export function openScriptPrintPreview(onClosed?: () => void): void {
+export function openScriptPrintPreview(): void {
+  showScriptPreview();
+}
+
+function showScriptPreview(onClosed?: () => void): void {
   const doc = VIEW_REF.current?.state.doc;
   if (!doc) return;
   const s = getShell();
@@ -226,7 +230,7 @@ export function openScriptPrintPreview(onClosed?: () => void): void {
 export function openScenesPrintPreview(sceneIds: readonly string[], label: string): void {
   const chosen = { ids: [...sceneIds], label };
   PRINT_SCENE_SET.current = chosen;
-  openScriptPrintPreview(() => {
+  showScriptPreview(() => {
     if (PRINT_SCENE_SET.current === chosen) PRINT_SCENE_SET.current = null;
   });
 }
