@@ -212,3 +212,4 @@ export {
   outOfCutEmptyState,
 } from './viewHelpers';
 export { registerEditorPlugin, type EditorPluginSlot } from './plugins';
+export { getElementHint } from './helpers';

@@ -2,7 +2,15 @@ import { useEffect, useState } from 'react';
 import { useFeatureSlots } from './slots';
 import { useLocale, useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
-import { getElementLabel, getFormatLabel, STRUCTURAL_ELEMENTS } from '../../model';
+import { getElementHint } from '../../editor';
+import {
+  countBlocksOfRevision,
+  getElementLabel,
+  getFormatLabel,
+  STRUCTURAL_ELEMENTS,
+  type RevisionRound,
+} from '../../model';
+import { Icon } from '../../ui';
 import { getShell, useShell } from '../state/shellStore';
 import { getScriptEditor } from '../state/editorBinding';
 import { countPages } from '../print/pageCount';
@@ -30,6 +38,8 @@ export function StatusBar() {
   const cacheBlocked = useShell((s) => s.cacheBlocked);
   const selectionEmpty = useShell((s) => s.selectionEmpty);
   const [pages, setPages] = useState(0);
+  const [changes, setChanges] = useState(0);
+  const activeRevision = typeof project.activeRevision === 'number' ? project.activeRevision : null;
 
   // Recounted 600 ms after the last change of the index, format, paper or numbering.
   const numbering = project.numbering;
@@ -41,6 +51,16 @@ export function StatusBar() {
     // The project is read at the time of counting; its scenes change together with the index.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [sceneIndex, format, paper, numbering]);
+
+  // The active round's changed blocks, 600 ms after the last change.
+  useEffect(() => {
+    if (activeRevision === null) return;
+    const timer = setTimeout(() => {
+      const doc = getScriptEditor()?.getDoc?.() ?? null;
+      setChanges(doc ? countBlocksOfRevision(doc, activeRevision) : 0);
+    }, 600);
+    return () => clearTimeout(timer);
+  }, [sceneIndex, activeRevision]);
 
   const script = stage === 'script';
   const items: React.ReactElement[] = [];
@@ -82,6 +102,21 @@ export function StatusBar() {
         {t('se.format.label')} {getFormatLabel(format)}
       </span>,
     );
+  if (activeRevision !== null) {
+    const round = (project.revisions ?? []).find((r: RevisionRound) => r.r === activeRevision);
+    items.push(
+      <span
+        key="rev"
+        className="status-revision"
+        style={round?.color ? { color: round.color } : undefined}
+        title={t('se.revision.modeStatusTitle')}
+      >
+        <Icon name="revision" size={12} />{' '}
+        {round ? String(round.name ?? '') : t('se.revision.defaultRoundName')}{' '}
+        {t('se.revision.changesPrefix')} <b>{changes}</b> {t('se.revision.changesSuffix')}
+      </span>,
+    );
+  }
   if (lastAutoSaved !== null) {
     const time = new Date(lastAutoSaved).toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
     items.push(
@@ -104,6 +139,7 @@ export function StatusBar() {
   let hint: string;
   if (stage === 'breakdown') hint = t('se.hint.breakdownAiTip');
   else if (!selectionEmpty) hint = t('se.hint.selectionActionsTip');
+  else if (getElementHint(elementType)) hint = getElementHint(elementType)!;
   else if ((STRUCTURAL_ELEMENTS as readonly string[]).includes(elementType))
     hint = t('se.hint.specialSequenceTip');
   else hint = t('se.hint.elementFlowTip');
