@@ -248,4 +248,17 @@ export default {
   'se.scheduleStaleRegenerate': 'The scenes changed; the AI schedule is out of date — please generate again',
   'se.scheduleUnparsable': 'The AI schedule answer could not be read; please try again',
   'se.scriptEmpty': 'The script is still empty',
+  'bdr.difficultyDisclaimer':
+    '⚠️ A heuristic aid, not an authoritative rating. Scores come from element weights + int/ext and time + page count, for production reference.',
+  'bdr.unitScene': ' sc.',
+  'bdr.tierChipTitle': 'Scenes of this tier',
+  'bdr.hardestDayPrefix': 'Heaviest shoot day: ',
+  'bdr.hardestDayRest': ' ({n} hard scene(s))',
+  'bdr.hardestDayTitle': 'The shoot day with the highest summed score',
+  'bdr.aiReportBtn': 'AI assessment →',
+  'bdr.aiReportTitle': 'Open Production · Difficulty for the full assessment and the AI report',
+  'bdr.expandRowTitle': 'Show / hide factors and risks',
+  'bdr.noTitle': '(Untitled)',
+  'bdr.noFactors': 'No special factors',
+  'bdr.jumpSceneToText': '→ Go to the script',
 };

@@ -237,4 +237,17 @@ export default {
   'se.scheduleStaleRegenerate': '剧本场次已变化，AI 排程结果已过期——请重新生成',
   'se.scheduleUnparsable': 'AI 排程返回无法解析，请重试',
   'se.scriptEmpty': '剧本还是空的',
+  'bdr.difficultyDisclaimer':
+    '⚠️ 启发式辅助提示，非权威评级。评分基于拆解元素权重 + 内外景/时间 + 场景页数，供制片参考。',
+  'bdr.unitScene': '场',
+  'bdr.tierChipTitle': '该档位的场数',
+  'bdr.hardestDayPrefix': '最重拍摄日：',
+  'bdr.hardestDayRest': '（{n} 场高难度）',
+  'bdr.hardestDayTitle': '难度分合计最高的拍摄日',
+  'bdr.aiReportBtn': 'AI 详细评估 →',
+  'bdr.aiReportTitle': '到「制片 · 拍摄难度」看完整评估与 AI 报告',
+  'bdr.expandRowTitle': '展开 / 收起因子与风险',
+  'bdr.noTitle': '（无标题）',
+  'bdr.noFactors': '无特殊因子',
+  'bdr.jumpSceneToText': '→ 跳到正文',
 };

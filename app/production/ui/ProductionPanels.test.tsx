@@ -74,3 +74,45 @@ describe('the difficulty panel', () => {
     expect(panel.querySelector('.empty-state-title')?.textContent).toBe('全部场次都已移出成片');
   });
 });
+
+describe('the difficulty tab of the report', () => {
+  it('names the heaviest day and expands a row into its factors', async () => {
+    const { DifficultyReportTab } = await import('./DifficultyReportTab');
+    const analysis = {
+      ...emptyDifficultyAnalysis(),
+      scenes: [
+        {
+          sceneId: 'a',
+          score: 8,
+          tier: 'high' as const,
+          factors: [{ label: '特技×1', delta: 5 }],
+          flags: [],
+          omitted: false,
+        },
+      ],
+      byTier: { low: 0, medium: 0, high: 1, extreme: 0 },
+      byShootDay: [
+        { dayId: 'd1', totalScore: 8, hardScenes: 1 },
+        { dayId: 'd2', totalScore: 8, hardScenes: 0 },
+      ],
+    };
+    act(() =>
+      root.render(
+        <DifficultyReportTab
+          getAnalysis={() => analysis}
+          rows={[{ id: 'a', num: '1', heading: '内景 屋' }]}
+          shootDays={[
+            { id: 'd1', sceneIds: ['a'] },
+            { id: 'd2', sceneIds: [] },
+          ]}
+          onAiReport={() => {}}
+          onJump={() => {}}
+          onClose={() => {}}
+        />,
+      ),
+    );
+    expect(container.textContent).toContain('最重拍摄日：Day 1 of 2（1 场高难度）');
+    act(() => (container.querySelector('.dfp-tab-main') as HTMLElement).click());
+    expect(container.querySelector('.dfp-tab-detail')?.textContent).toContain('特技×1 +5');
+  });
+});
