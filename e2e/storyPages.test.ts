@@ -212,6 +212,26 @@ describe('story pages in the real window', () => {
       }
     });
     expect(stored.map((e: { gen?: { src?: string } }) => e.gen?.src)).toEqual(['ai', 'ai', 'ai', 'ai', 'ai']);
+    // The same picture twice on a place entry is refused as a duplicate.
+    await page.fill('[data-dialog="lore-library"] [data-field="lore-name"]', '长安城');
+    await page.fill('[data-dialog="lore-library"] [data-field="lore-desc"]', '都城。');
+    await page.click('[data-dialog="lore-library"] [data-action="lore-add"]');
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const file = { name: 'ref.png', mimeType: 'image/png', buffer: png };
+    const row = page.locator('[data-dialog="lore-library"] .lore-row', { hasText: '长安城' });
+    await row.locator('input[type="file"]').setInputFiles(file);
+    await row.locator('.lore-thumb-img').waitFor();
+    await row.locator('input[type="file"]').setInputFiles(file);
+    await waitFor(
+      async () => (await page.textContent('.sp-toast-host'))?.includes('此参考图已存在。') ?? false,
+      10_000,
+      'the duplicate note',
+    );
+    expect(await row.locator('.lore-thumb').count()).toBe(1);
+    await shot(page, 'lore-place-image');
     await page.keyboard.press('Escape');
     await page.waitForSelector('[data-dialog="lore-library"]', { state: 'detached' });
 

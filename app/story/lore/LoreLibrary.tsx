@@ -41,7 +41,10 @@ import {
   addLoreEntry,
   deleteLoreCategory,
   deleteLoreEntry,
+  loreEntryImages,
+  removeLoreImage,
   renameLoreCategory,
+  uploadLoreImage,
   updateLoreEntry,
 } from './loreHandlers';
 
@@ -82,6 +85,7 @@ function LoreLibraryBody() {
   const project = useShell((s) => s.project);
   const series = useShell((s) => s.series);
   const aiReady = useShell((s) => s.aiReady);
+  const assets = useShell((s) => s.assets);
   const editCounter = useShell((s) => s.editCounter);
   const [exporting, setExporting] = useState<'md' | 'csv' | null>(null);
   const entries = project.lore ?? [];
@@ -132,6 +136,10 @@ function LoreLibraryBody() {
       onExport={(kind, q) => void exportLore(kind, q)}
       exporting={exporting}
       confirm={askConfirm}
+      assets={assets}
+      imagesOf={loreEntryImages}
+      onUploadImage={uploadLoreImage}
+      onRemoveImage={removeLoreImage}
     />
   );
 }

@@ -4,6 +4,7 @@ import { useT } from '../../boot/localeHooks';
 import { getLoreCategoryLabel, type LoreEntry } from '../../model';
 import { AiGenerateButton, EmptyState, Icon, useOverlay } from '../../ui';
 import { groupLoreEntries, loreAliases, loreMatches, loreScopeOf, splitAliases } from './lore';
+import { LoreImageStrip } from './LoreImageStrip';
 
 export interface LorePanelProps {
   entries: readonly LoreEntry[];
@@ -24,6 +25,10 @@ export interface LorePanelProps {
   onExport: (kind: 'md' | 'csv', query: string) => void;
   exporting: 'md' | 'csv' | null;
   confirm: (text: string) => Promise<boolean>;
+  assets: Readonly<Record<string, string>>;
+  imagesOf: (entry: LoreEntry) => readonly string[];
+  onUploadImage: (entryId: string, file: File) => Promise<void>;
+  onRemoveImage: (entryId: string, imageId: string) => void;
 }
 
 function CategoryName(props: { name: string; onRename: (to: string) => void; onDelete: () => void }) {
@@ -141,6 +146,16 @@ function EntryRow(props: { entry: LoreEntry; p: LorePanelProps }) {
       <div className="lore-row-desc" title={typeof entry.desc === 'string' ? entry.desc : ''}>
         {entry.desc}
       </div>
+      {(entry.category === 'location' || p.imagesOf(entry).length > 0) && (
+        <LoreImageStrip
+          name={entry.name}
+          imageIds={p.imagesOf(entry)}
+          assets={p.assets}
+          canAdd={entry.category === 'location'}
+          onUpload={(file) => p.onUploadImage(entry.id, file)}
+          onRemove={(id) => p.onRemoveImage(entry.id, id)}
+        />
+      )}
       <div className="lore-row-foot">
         <span className="story-page-hint">
           {mentions > 0 ? t('lore.mention.count', { mentionCount: mentions }) : t('lore.mention.none')}

@@ -109,19 +109,29 @@ describe('lore exports and answers', () => {
 });
 
 describe('place images', () => {
-  it('one image twice on a place entry says 此参考图已存在。 and adds nothing', () => {
+  it('one image twice on a place entry says 此参考图已存在。 and adds nothing; an undo removes the image', async () => {
+    const { FakeView, doc, h, scene, stateOf } = await import('../../model/testkit/scriptDoc');
+    const { history, undo } = await import('prosemirror-history');
+    const { VIEW_REF } = await import('../../editor');
+    const view = new FakeView(stateOf(doc(scene('s1', h('INT. A'))), { plugins: [history()] }));
+    VIEW_REF.current = view as never;
     dispatchShell({
       type: 'setProject',
       project: { ...createProject(), lore: [entry('p', 'location'), entry('q', 'item')] },
       series: null,
     });
     expect(attachLoreImage('p', 'img_a', 'data:A')).toBe('lore.images.added');
+    const images = () => (view.state.doc.attrs.loreImages as Record<string, string[]>).p;
+    expect(images()).toEqual(['img_a']);
     const after = getShell().project;
     expect(attachLoreImage('p', 'img_a', 'data:A')).toBe('lore.images.duplicate');
     expect(getShell().toast?.msg).toBe('此参考图已存在。');
     expect(getShell().project).toBe(after);
-    expect(after.lore![0].imageIds).toEqual(['img_a']);
+    expect(images()).toEqual(['img_a']);
     expect(attachLoreImage('q', 'img_a', 'data:A')).toBeNull();
+    undo(view.state, view.dispatch);
+    expect(images()).toEqual([]);
+    VIEW_REF.current = null;
   });
 });
 

@@ -2,6 +2,7 @@
 import { translate } from '../../boot/translate';
 import {
   bumpLayerVersion,
+  collectLoreImages,
   copyLayerVersions,
   countLoreCategoryInOtherEpisodes,
   estimateAssetBytes,
@@ -11,10 +12,13 @@ import {
   renameLoreCategoryInSeries,
   saveRecoveryCache,
   storeAsset,
+  browserImageCodec,
+  importImageFile,
+  type ImageCodec,
   type LoreEntry,
   type Project,
 } from '../../model';
-import { ASSET_BUDGET_BYTES, ORPHAN_IMAGE_IDS } from '../../editor';
+import { ASSET_BUDGET_BYTES, ORPHAN_IMAGE_IDS, VIEW_REF } from '../../editor';
 import { loreCategoryIdentityKey, revokeIdentityToken } from '../../ai';
 import {
   dispatchShell,
@@ -153,6 +157,25 @@ export function addGeneratedLoreEntries(
   for (const item of items) addLoreEntry({ ...item, gen: { src: 'ai', base } });
 }
 
+/** An entry's images: the document's list while editing, else the record's. */
+function entryImages(entry: LoreEntry): string[] {
+  const mirror = VIEW_REF.current?.state.doc.attrs.loreImages as Record<string, string[]> | null | undefined;
+  return (mirror && Object.hasOwn(mirror, entry.id) ? mirror[entry.id] : entry.imageIds) ?? [];
+}
+
+/** Sets an entry's image list in the document's `loreImages`, as an undo step of its own. */
+export function setLoreImages(entryId: string, imageIds: readonly string[]): boolean {
+  const view = VIEW_REF.current;
+  if (!view || !loreOf(getShell().project).some((e) => e.id === entryId)) return false;
+  if (!view.state.doc.attrs.loreImages) {
+    const seed = collectLoreImages(loreOf(getShell().project)) ?? {};
+    view.dispatch(view.state.tr.setDocAttribute('loreImages', seed).setMeta('addToHistory', false));
+  }
+  const current = view.state.doc.attrs.loreImages as Record<string, string[]>;
+  view.dispatch(view.state.tr.setDocAttribute('loreImages', { ...current, [entryId]: [...imageIds] }));
+  return true;
+}
+
 /**
  * Attaches an imported image to a place entry: the lost slot it restores, else a new id; the same image twice
  * only says so. Returns the toast shown.
@@ -160,29 +183,56 @@ export function addGeneratedLoreEntries(
 export function attachLoreImage(entryId: string, baseId: string, dataUrl: string): string | null {
   const project = getShell().project;
   const entry = loreOf(project).find((e) => e.id === entryId);
-  if (!entry || entry.category !== 'location') return null;
+  if (!entry || entry.category !== 'location' || !VIEW_REF.current) return null;
   const assets = (project.assets as Record<string, string> | undefined) ?? {};
-  const restorable = findRestorableAssetId(assets, baseId, entry.imageIds);
+  const images = entryImages(entry);
+  const restorable = findRestorableAssetId(assets, baseId, images);
   if (restorable.ambiguous) {
     showToast(translate('img.restore.ambiguous'), 'warn');
     return 'img.restore.ambiguous';
   }
   const stored = storeAsset(assets, baseId, dataUrl, restorable.id);
-  const listed = (entry.imageIds ?? []).includes(stored.id);
+  const listed = images.includes(stored.id);
   if (listed && stored.assets === assets) {
     showToast(translate('lore.images.duplicate'), 'info');
     return 'lore.images.duplicate';
   }
   if (estimateAssetBytes(stored.assets) > ASSET_BUDGET_BYTES) showToast(translate('bd.image.budget'), 'warn');
-  const imageIds = listed ? entry.imageIds! : [...(entry.imageIds ?? []), stored.id];
-  const next: Project = {
-    ...project,
-    assets: stored.assets as Record<string, string>,
-    lore: loreOf(project).map((e) => (e.id === entryId ? { ...e, imageIds } : e)),
-  };
+  dispatchShell({
+    type: 'setProject',
+    project: { ...project, assets: stored.assets as Record<string, string> },
+  });
   patchShell({ assets: stored.assets as Record<string, string> });
-  commitStoryProject(next);
+  if (!listed) setLoreImages(entryId, [...images, stored.id]);
+  commitStoryProject(getShell().project);
   const key = listed ? 'lore.images.restored' : 'lore.images.added';
   showToast(translate(key, { name: entry.name }), 'success');
   return key;
 }
+
+/** Imports a picture file for a place entry; a result that arrives after another project was loaded is dropped. */
+export async function uploadLoreImage(entryId: string, file: Blob, codec: ImageCodec = browserImageCodec) {
+  const entry = loreOf(getShell().project).find((e) => e.id === entryId);
+  if (!entry || entry.category !== 'location') return;
+  const epoch = getShell().loadEpoch;
+  const result = await importImageFile(file, codec);
+  if (epoch !== getShell().loadEpoch) return;
+  if (!result.ok) {
+    showToast(result.error, 'warn');
+    return;
+  }
+  attachLoreImage(entryId, result.assetId, result.full);
+}
+
+/** Takes one image off an entry (the editor's history undoes it). */
+export function removeLoreImage(entryId: string, imageId: string): void {
+  const entry = loreOf(getShell().project).find((e) => e.id === entryId);
+  if (entry)
+    setLoreImages(
+      entryId,
+      entryImages(entry).filter((id) => id !== imageId),
+    );
+}
+
+/** The images of an entry as the views show them. */
+export const loreEntryImages = entryImages;
