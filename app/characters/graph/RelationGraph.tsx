@@ -32,6 +32,7 @@ import {
   ContextMenu,
   EmptyState,
   getContentBand,
+  Icon,
   useOverlay,
   useScopedStyleSheet,
   type MenuItem,
@@ -284,7 +285,7 @@ function EdgePopover({
             aria-label={t('rel.edge.deleteTitle')}
             onClick={onSever}
           >
-            🗑
+            <Icon name="trash" size={13} />
           </button>
         </div>
       ))}

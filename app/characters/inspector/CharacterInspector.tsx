@@ -30,7 +30,7 @@ import {
   type CastStats,
   type LayerVersions,
 } from '../../model';
-import { getZoomScale, InfoHint, useOverlay } from '../../ui';
+import { getZoomScale, Icon, InfoHint, useOverlay } from '../../ui';
 import { CharFieldGenDialog } from './CharFieldGenDialog';
 import {
   buildFieldMessages,
@@ -618,7 +618,7 @@ export function CharacterInspector(props: CharacterInspectorProps) {
                       aria-label={t('insp.severRelationTitle')}
                       onClick={() => props.onSeverRelation(name, r.name)}
                     >
-                      🗑
+                      <Icon name="trash" size={13} />
                     </button>
                   </div>
                 ))}
@@ -632,7 +632,7 @@ export function CharacterInspector(props: CharacterInspectorProps) {
                       aria-label={t('insp.severRelationTitle')}
                       onClick={() => props.onSeverRelation(name, m.name)}
                     >
-                      🗑
+                      <Icon name="trash" size={13} />
                     </button>
                   </div>
                 ))}
