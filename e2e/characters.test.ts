@@ -273,4 +273,29 @@ describe('the Characters stage', () => {
     expect(await dialog.locator('.cb-dlg-row[data-char="张三"] input').isChecked()).toBe(false);
     expect(await dialog.locator('.cb-dlg-row[data-char="老王"] input').isChecked()).toBe(true);
   });
+
+  it('marks an arc point from the script context menu', async () => {
+    const page = await start();
+    const line = page.locator('.ProseMirror p.sp-dialogue').first();
+    const box = (await line.boundingBox())!;
+    await page.mouse.click(box.x + 8, box.y + box.height / 2, { button: 'right' });
+    await page.locator('.ctx-menu .ctx-menu-label').filter({ hasText: '标记弧线节点…' }).click();
+    const dialog = page.locator('.ch-arc-dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('select').first().inputValue()).toBe('老王');
+    await dialog.locator('textarea').fill('第一次开口');
+    await dialog.locator('.empty-state-btn--primary').click();
+    await dialog.locator('.ch-arc-mark').first().waitFor();
+    await waitFor(
+      async () =>
+        page
+          .evaluate(() => {
+            const p = JSON.parse(localStorage.getItem('qlmr:project') ?? '{}');
+            return JSON.stringify(p.scenes?.s_char1?.docJSON?.attrs?.arcMarks ?? null);
+          })
+          .then((t) => t === JSON.stringify([{ char: '老王', stage: 'midpoint', note: '第一次开口' }])),
+      5000,
+      'the mark in the cache',
+    );
+  });
 });
