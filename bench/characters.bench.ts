@@ -95,18 +95,20 @@ export async function run(): Promise<void> {
     report(`node drag, frame time p50 of ${frames.length}`, percentile(frames, 50), 'ms');
     report(`node drag, frame time p95 of ${frames.length} (aim < 16.7)`, percentile(frames, 95), 'ms');
 
-    // The data view: from the click to the painted ranking, then a sort.
+    // The data view: from the click on its entry to the painted ranking, then a sort.
+    await page.locator('.stage-btn[data-stage="character"]').click();
+    const entry = page.locator('.stage-view[data-view="data"]');
+    await entry.waitFor();
     const mounted = page.evaluate(`new Promise((resolve) => {
+      const entry = document.querySelector('.stage-view[data-view="data"]');
       const start = performance.now();
+      entry.click();
       function check() {
         if (document.querySelector('.ch-rank-row')) requestAnimationFrame(() => resolve(performance.now() - start));
         else requestAnimationFrame(check);
       }
       check();
     })`) as Promise<number>;
-    await page.screenshot({ path: '/tmp/shots/bench-after-drag.png' });
-    await page.locator('.stage-btn[data-stage="character"]').click();
-    await page.locator('.stage-view[data-view="data"]').click();
     report('data view mount, 200 characters (aim < 300)', await mounted, 'ms');
     const sortTime = (await page.evaluate(`new Promise((resolve) => {
       const start = performance.now();
