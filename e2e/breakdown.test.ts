@@ -45,7 +45,7 @@ function project() {
     },
     runningOrder: ['s_a', 's_b'],
     cast: [],
-    entities: [],
+    entities: [{ id: 'bd_truck', name: 'truck', cat: 'vehicles' }],
     lines: [],
     sections: [],
     meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
@@ -147,7 +147,8 @@ describe('the breakdown library in the real window', () => {
 
     // One undo takes the whole acceptance back.
     await page.keyboard.press('Control+z');
-    await expect.poll(() => library.locator('[data-card^="vehicles::"]').count()).toBe(0);
+    await expect.poll(() => library.locator('[data-card="vehicles::car"]').count()).toBe(0);
+    expect(await library.locator('[data-card="vehicles::red car"]').count()).toBe(0);
     expect(await library.locator('[data-card="props::wrench"]').count()).toBe(1);
 
     // The omitted scene: the run is refused and sends nothing.
@@ -162,5 +163,16 @@ describe('the breakdown library in the real window', () => {
       .poll(() => toasts(page))
       .toContain('本场已标为 OMITTED（删除）——删除的场不需要拆解标注，未发送 AI 请求');
     expect(provider.requests).toHaveLength(1);
+
+    // The popover of a stored name opens the library as an overlay over the script; Escape closes it.
+    await page.locator('button[data-stage="script"]').click();
+    await page.locator('.ProseMirror .sp-entity', { hasText: 'truck' }).click();
+    await page.locator('.entity-popover [data-action="view-archive"]').click();
+    const overlay = page.locator('.bdl--overlay');
+    await overlay.waitFor();
+    expect(await overlay.locator('[data-card="vehicles::truck"] .bdl-badge').textContent()).toBe('备忘');
+    await shot(page, 'bd-library-overlay');
+    await page.keyboard.press('Escape');
+    await overlay.waitFor({ state: 'detached' });
   });
 });
