@@ -213,3 +213,9 @@ export {
 } from './viewHelpers';
 export { registerEditorPlugin, type EditorPluginSlot } from './plugins';
 export { getElementHint } from './helpers';
+export {
+  getMigrationNotice,
+  pickStartupNotice,
+  setMigrationNotice,
+  subscribeMigrationNotice,
+} from './recentFiles';

@@ -12,6 +12,7 @@ import {
   takeBackupDirLostFlag,
   takeCurrentFileLostFlag,
   migrationNoticeKey,
+  setMigrationNotice,
   type RecentFileEntry,
 } from './recentFiles';
 import { recordExport } from './exportSave';
@@ -59,11 +60,11 @@ async function restoreBackupDir(): Promise<void> {
   }
 }
 
-async function startupNotice(): Promise<void> {
+/** The migration notice waits for the start-up notices' turn (shown one at a time over the page). */
+function startupNotice(): void {
   const fileLost = takeCurrentFileLostFlag();
   const dirLost = takeBackupDirLostFlag();
-  if (fileLost || dirLost)
-    await showAlert(translate(migrationNoticeKey(fileLost, dirLost)), translate('upd.noticeOk'));
+  if (fileLost || dirLost) setMigrationNotice(migrationNoticeKey(fileLost, dirLost));
 }
 
 /** Installs the listeners; the returned function removes them. */
@@ -75,7 +76,7 @@ export function installLifecycle(): () => void {
     await restoreFileAssociation();
     await restoreBackupDir();
     await reloadRecentFiles();
-    await startupNotice();
+    startupNotice();
   })();
   const bridge = getBridge();
   const offPending = bridge

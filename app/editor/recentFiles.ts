@@ -464,6 +464,28 @@ export function pickStartupNotice(flags: {
   return null;
 }
 
+let migrationNotice: string | null = null;
+const migrationListeners = new Set<() => void>();
+
+/** The text key of the migration notice waiting to be shown, or null. */
+export function getMigrationNotice(): string | null {
+  return migrationNotice;
+}
+
+/** Sets (or, with null, clears) the migration notice and tells the listeners. */
+export function setMigrationNotice(key: string | null): void {
+  if (key === migrationNotice) return;
+  migrationNotice = key;
+  for (const l of [...migrationListeners]) l();
+}
+
+export function subscribeMigrationNotice(listener: () => void): () => void {
+  migrationListeners.add(listener);
+  return () => {
+    migrationListeners.delete(listener);
+  };
+}
+
 export function migrationNoticeKey(fileLost: boolean, dirLost: boolean): string {
   return fileLost && dirLost ? 'se.migratedBoth' : fileLost ? 'se.assocMigrated' : 'se.backupDirMigrated';
 }

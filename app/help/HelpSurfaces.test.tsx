@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OtaState } from '../../host/bridge/types';
 import { setLocale } from '../boot/locale';
+import { setMigrationNotice } from '../editor';
 import { HELP_ACTIONS, SHORTCUT_OPERATIONS } from '../shell';
 import { HelpSurfaces } from './HelpSurfaces';
 import { saveUpdatePrefs } from './updateCheck';
@@ -120,6 +121,20 @@ describe('the notice and the banner', () => {
     await act(async () => button('Take a look').click());
     expect(document.querySelector('[data-update-banner]')).toBeNull();
     expect(document.querySelector('[data-update-dialog="update"]')).not.toBeNull();
+  });
+});
+
+describe('the migration notice', () => {
+  it('comes first, one notice at a time, as a banner over the page; Got it leaves the update notice', async () => {
+    setMigrationNotice('se.assocMigrated');
+    await mount({ updateCheck: vi.fn(async () => ({ ok: true, info: {} })) });
+    const banner = document.querySelector('[data-notice-banner]');
+    expect(banner?.getAttribute('role')).toBe('status');
+    expect(banner?.textContent).toContain('Got it');
+    expect(document.querySelector('[data-update-notice]')).toBeNull();
+    await act(async () => button('Got it').click());
+    expect(document.querySelector('[data-notice-banner]')).toBeNull();
+    expect(document.querySelector('[data-update-notice]')).not.toBeNull();
   });
 });
 

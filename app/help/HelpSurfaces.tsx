@@ -1,12 +1,19 @@
 import './help.css';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { getBridge } from '../boot/bridge';
-import { restartToInstallUpdate } from '../editor';
+import { useT } from '../boot/localeHooks';
+import {
+  getMigrationNotice,
+  pickStartupNotice,
+  restartToInstallUpdate,
+  setMigrationNotice,
+  subscribeMigrationNotice,
+} from '../editor';
 import { HELP_ACTIONS, isBlockingLayerOpen, SHORTCUT_OPERATIONS, useShell } from '../shell';
 import { FeedbackDialog } from './FeedbackDialog';
 import { ShortcutBar } from './ShortcutBar';
 import { installShortcutTracking } from './shortcutUse';
-import { UpdateBanner, UpdateNotice } from './UpdateBanner';
+import { NoticeBanner, UpdateBanner, UpdateNotice } from './UpdateBanner';
 import type { UpdateVerdict } from './updateCheck';
 import { UpdateDialog } from './UpdateDialog';
 import { createUpdateFlow, updateFlowView, type UpdateFlow } from './updateFlow';
@@ -20,9 +27,11 @@ export interface HelpSurfacesProps {
 
 /** The workspace's help surfaces: the update notice or banner, the update and report dialogs, the shortcut bar. */
 export function HelpSurfaces({ frameRef, flow: given }: HelpSurfacesProps) {
+  const t = useT();
   const stage = useShell((s) => s.stage);
   const [flow] = useState(() => given ?? createUpdateFlow({ bridge: getBridge() }));
   const state = useSyncExternalStore(flow.subscribe, flow.getState, flow.getState);
+  const migration = useSyncExternalStore(subscribeMigrationNotice, getMigrationNotice, getMigrationNotice);
   const [updateDialog, setUpdateDialog] = useState<{ verdict: UpdateVerdict | null } | null>(null);
   const [feedback, setFeedback] = useState<'normal' | 'crash' | null>(null);
   const [shortcutBar, setShortcutBar] = useState(false);
@@ -65,20 +74,28 @@ export function HelpSurfaces({ frameRef, flow: given }: HelpSurfacesProps) {
   }, [shortcutBar]);
 
   const view = updateFlowView(state);
-  // One floating notice at a time: the notice before the banner.
-  const floating = state.notice ? (
-    <UpdateNotice onOff={() => flow.answerNotice('off')} onOk={() => flow.answerNotice('ok')} />
-  ) : view.showBanner ? (
-    <UpdateBanner
-      version={view.bannerVersion}
-      urgent={state.banner?.urgent ?? false}
-      ota={view.busy ? state.ota : null}
-      onView={() => setUpdateDialog({ verdict: flow.takeBannerForView() })}
-      onSkip={() => flow.skipBanner()}
-      onDismiss={() => flow.dismissBanner()}
-      onRestart={() => void restartToInstallUpdate()}
-    />
-  ) : null;
+  // One floating notice at a time: the migration notice, the update notice, then the banner.
+  const notice = pickStartupNotice({
+    fileLost: migration !== null,
+    updateNotice: !!state.notice,
+    updateBanner: view.showBanner,
+  });
+  const floating =
+    notice === 'migration' ? (
+      <NoticeBanner text={t(migration!)} onOk={() => setMigrationNotice(null)} />
+    ) : notice === 'updateNotice' ? (
+      <UpdateNotice onOff={() => flow.answerNotice('off')} onOk={() => flow.answerNotice('ok')} />
+    ) : notice === 'updateBanner' ? (
+      <UpdateBanner
+        version={view.bannerVersion}
+        urgent={state.banner?.urgent ?? false}
+        ota={view.busy ? state.ota : null}
+        onView={() => setUpdateDialog({ verdict: flow.takeBannerForView() })}
+        onSkip={() => flow.skipBanner()}
+        onDismiss={() => flow.dismissBanner()}
+        onRestart={() => void restartToInstallUpdate()}
+      />
+    ) : null;
 
   return (
     <>

@@ -99,6 +99,22 @@ export function UpdateBanner({
 }
 
 /** The one-time notice that the application checks for updates by itself. */
+/** A status banner over the page: a text and one primary button. */
+export function NoticeBanner({ text, onOk }: { text: string; onOk(): void }) {
+  const t = useT();
+  return (
+    <div className="help-float" role="status" data-notice-banner="">
+      <Icon name="info" size={16} />
+      <span className="help-float-text">{text}</span>
+      <span className="help-float-actions">
+        <button type="button" className="help-btn help-btn--primary" onClick={onOk}>
+          {t('upd.noticeOk')}
+        </button>
+      </span>
+    </div>
+  );
+}
+
 export function UpdateNotice({ onOff, onOk }: { onOff(): void; onOk(): void }) {
   const t = useT();
   return (
