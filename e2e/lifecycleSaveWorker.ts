@@ -26,13 +26,23 @@ if (mode === 'tail') {
   console.log('tail');
 } else {
   await runMenu(page, 'File', 'Open…');
-  await page.waitForFunction(
+  // Typing the last round left unsaved (the kill came before its save): the open asks first, and the file wins.
+  const unsaved = page.locator('.qlmr-dialog[aria-labelledby="qlmr-unsaved-title"] button.danger');
+  const opened = page.waitForFunction(
     () => document.querySelectorAll('.ProseMirror section.sp-scene').length >= 100,
     null,
     {
       timeout: 60_000,
     },
   );
+  const asked = unsaved.waitFor({ timeout: 60_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (await Promise.race([opened.then(() => false), asked])) {
+    await unsaved.click();
+    await opened;
+  }
   for (let n = 1; ; n++) {
     await page.click('.ProseMirror p.sp-dialogue >> nth=0');
     await page.keyboard.type(`第${n}次`);
