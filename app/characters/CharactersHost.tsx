@@ -62,6 +62,7 @@ import {
   uploadCharacterImage,
   removeCharacterImage,
 } from './castHandlers';
+import { openCultureToolbox } from '../story/index';
 import { CharacterBibleHost } from './bible/BibleHost';
 import { CharacterDataView } from './CharacterDataView';
 import { RelationGraph } from './graph/RelationGraph';
@@ -375,6 +376,7 @@ export function CharacterSurfaces() {
           onClose={() => selectCharacter(null)}
           onReopenCard={selectCharacter}
           onAiSuggestArc={() => requestArcSuggestion(char.name)}
+          onOpenNameGenerator={(preset) => openCultureToolbox('name', preset)}
           onAddArcMark={(sceneId) => openArcMarkDialog(sceneId, char.name)}
           onRemoveArcMark={(sceneId, stage) => void removeArcMark(sceneId, char.name, stage)}
           onArcNoteChange={(sceneId, stage, note) => void setArcMarkNote(sceneId, char.name, stage, note)}
