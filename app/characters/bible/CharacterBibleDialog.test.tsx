@@ -79,4 +79,15 @@ describe('CharacterBibleDialog', () => {
     click(exportBtn());
     expect(exported[0].names).toEqual(['张三']);
   });
+
+  it('shows a partly chosen group as indeterminate and chooses all of it on a click; gone names do not count', () => {
+    render({ names: ['林夏', '张三', '已删除'] });
+    const box = q('.cb-dlg-group[data-group="supporting"] .cb-dlg-group-head input') as HTMLInputElement;
+    expect(box.indeterminate).toBe(true);
+    expect(q('[data-col="chars"] .cb-dlg-label').textContent).toContain('已选 2 位');
+    click(box);
+    expect(q('[data-col="chars"] .cb-dlg-label').textContent).toContain('已选 3 位');
+    click(exportBtn());
+    expect(exported[0].names).toEqual(['林夏', '林秋', '张三']);
+  });
 });
