@@ -36,4 +36,4 @@ export {
   type MenuPlacement,
 } from './menuTypes';
 export { ContextMenu, type ContextMenuProps } from './ContextMenu';
-export { useScopedStyleSheet } from './useScopedStyleSheet';
+export { useScopedStyleSheet, unwrapCssLayers } from './useScopedStyleSheet';

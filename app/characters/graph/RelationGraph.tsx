@@ -34,6 +34,7 @@ import {
   getContentBand,
   Icon,
   useOverlay,
+  unwrapCssLayers,
   useScopedStyleSheet,
   type MenuItem,
 } from '../../ui';
@@ -647,9 +648,11 @@ function GraphCanvas(props: RelationGraphProps) {
 }
 
 /** The view: the empty state without a cast, else the canvas. */
+const XYFLOW_CSS = unwrapCssLayers(xyflowCss);
+
 export function RelationGraph(props: RelationGraphProps) {
   // The graph library's styles only while a graph shows.
-  useScopedStyleSheet('xyflow', xyflowCss);
+  useScopedStyleSheet('xyflow', XYFLOW_CSS);
   const t = useT();
   if (props.cast.length === 0)
     return (
