@@ -12,6 +12,7 @@ import {
 import { BreakdownStatusFigure } from './ui/BreakdownStatusFigure';
 import { ScheduleView } from './ui/ScheduleView';
 import { BudgetView, DifficultyView } from './ui/ProductionViews';
+import { StoryboardView } from './storyboard/StoryboardView';
 
 BREAKDOWN_HOOKS.current = {
   runAiBreakdown(sceneId) {
@@ -42,6 +43,10 @@ export const PRODUCTION_FEATURES: readonly FeatureRegistration[] = [
   {
     id: 'difficulty',
     stageViews: [{ stage: 'production', views: ['difficulty'], component: DifficultyView }],
+  },
+  {
+    id: 'storyboard',
+    stageViews: [{ stage: 'storyboard', views: ['shotlist'], component: StoryboardView }],
   },
   {
     id: 'budget',
