@@ -107,7 +107,10 @@ export function ShotCropDialog({ shot, src, isThumbOnly, aspect, onConfirm, onCa
               max={4}
               step={0.01}
               value={crop.zoom}
-              onChange={(e) => setCrop((c) => ({ ...c, zoom: clampZoom(Number(e.currentTarget.value)) }))}
+              onChange={(e) => {
+                const zoom = clampZoom(Number(e.currentTarget.value));
+                setCrop((c) => ({ ...c, zoom }));
+              }}
             />
             <span className="sb-crop-zoom">{crop.zoom.toFixed(2)}×</span>
           </label>

@@ -18,7 +18,7 @@ import {
   type StageViewProps,
 } from '../../shell';
 import { useScriptDoc } from '../ui/BreakdownLibraryView';
-import { getScenePageCounts } from '../ui/ScheduleView';
+import { getScenePageCounts } from '../projectData';
 import { countCharactersPerScene } from './coverage';
 import { getAllShotDisplayNumbers, isShotListLocked } from './shots';
 import { setStoryboardAspect, updateStoryboards, uploadShotImage } from './storyboardAttrs';
