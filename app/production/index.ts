@@ -1,8 +1,7 @@
 // The Storyboard, Breakdown and Production stages: shots and their vocabularies, breakdown marks and reports,
 // the shooting schedule and day-out-of-days, call sheets, budget and shooting difficulty.
-import { CAST_TAG_LOOKUP, type BreakdownEntity } from '../model';
 import { BREAKDOWN_HOOKS, goToStage, type FeatureRegistration } from '../shell';
-import { mergeCastSources } from './schedule/dood';
+import { installCastTagLookup } from './castTagLookup';
 import { getBreakdownAi, runAiBreakdown, setBreakdownDrawerOpen } from './aiBreakdown';
 import {
   BreakdownLibraryOverlayHost,
@@ -24,9 +23,7 @@ BREAKDOWN_HOOKS.current = {
   openLibraryOverlay: openBreakdownLibraryOverlay,
 };
 
-// A deleted character keeps its day codes while the breakdown still tags the name as cast.
-CAST_TAG_LOOKUP.current = (doc, name) =>
-  mergeCastSources([], doc, (doc.attrs.entities ?? []) as BreakdownEntity[]).some((e) => e.name === name);
+installCastTagLookup();
 
 /** This feature's registrations into the workspace slots, made by the application root. */
 export const PRODUCTION_FEATURES: readonly FeatureRegistration[] = [

@@ -156,7 +156,7 @@ describe('CSV and archive names', () => {
 describe('a deleted character', () => {
   it('keeps its day codes while the text still tags it as cast, through the production lookup', async () => {
     const { CAST_TAG_LOOKUP, deleteCastMember } = await import('../../model');
-    await import('../index');
+    (await import('../castTagLookup')).installCastTagLookup();
     const { EditorState } = await import('prosemirror-state');
     const bd = ['breakdown', { cat: 'cast', ent: 'm1' }] as [string, Record<string, unknown>];
     const days = [{ id: 'd1', sceneIds: ['S'], castStatus: [{ name: '老周', code: 'TR' as const }] }];
