@@ -260,6 +260,11 @@ describe('the script editor', () => {
     const seams = page.locator('.ProseMirror .sp-page-break');
     await expect.poll(() => seams.count()).toBeGreaterThan(3);
     expect(await page.locator('.toolbar[role="toolbar"]').first().isVisible()).toBe(true);
+    // the paged view offers the header and footer settings; the header shows the brand mark
+    expect(await page.locator('.app-brand img.app-brand-mark').getAttribute('alt')).toBe('');
+    await page.locator('.view-cluster [data-action="header-footer"]').click();
+    await page.waitForSelector('[data-testid="hf-preview"]');
+    await page.keyboard.press('Escape');
     await shot(page, 'editor-paged');
     await page.evaluate(() =>
       document.querySelector('.ProseMirror .sp-pb-gap')?.scrollIntoView({ block: 'center' }),
@@ -268,6 +273,7 @@ describe('the script editor', () => {
     await shot(page, 'editor-paged-seam');
     await seg(0).click();
     await expect.poll(() => seams.count()).toBe(0);
+    expect(await page.locator('.view-cluster [data-action="header-footer"]').count()).toBe(0);
     expect(await page.locator('.ProseMirror.sp-paged').count()).toBe(0);
   });
 

@@ -1,4 +1,5 @@
 import './application.css';
+import brandMark from './brand-mark.png';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { getBridge } from '../../boot/bridge';
 import { useLocale, useT } from '../../boot/localeHooks';
@@ -276,7 +277,10 @@ export function AppShell() {
     <div className={`app-shell sp-format-${format}${immersive ? ' sp-immersive' : ''}`}>
       <div className="pv-direct-print-notice">{t('pv.directPrintNotReady')}</div>
       <header className="app-header" data-help="start.tour">
-        <div className="app-brand">{t('se.brand.name')}</div>
+        <div className="app-brand">
+          <img className="app-brand-mark" src={brandMark} alt="" aria-hidden="true" />
+          {t('se.brand.name')}
+        </div>
         <MenuBarHost />
         <ProjectLabel />
         <HeaderEpisodePicker />

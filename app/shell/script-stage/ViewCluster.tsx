@@ -15,6 +15,7 @@ import { toggleImmersiveMode } from '../state/navigation';
 import { RevealTab } from '../frame/RevealTab';
 import { SCRIPT_FORMATS, setScriptFormat } from './scriptFormat';
 import { dispatchShell, useShell } from '../state/shellStore';
+import { openHeaderFooterDialog } from '../print/PaperDialogsHost';
 import { getOverlayStackDepth, Icon, useOverlay } from '../../ui';
 import { getHelpAttrs } from './toolbarHelpers';
 
@@ -197,6 +198,20 @@ export function ViewCluster() {
           </button>
         </div>
         <FormatSwitch />
+        {(paged || preview) && (
+          <div className="view-group" role="group" aria-label={t('se.headerFooter.buttonLabel')}>
+            <button
+              type="button"
+              className="view-seg"
+              data-action="header-footer"
+              title={t('se.headerFooter.editButton')}
+              onMouseDown={keep}
+              onClick={openHeaderFooterDialog}
+            >
+              <Icon name="page" size={13} /> {t('se.headerFooter.buttonLabel')}
+            </button>
+          </div>
+        )}
       </div>
     </>
   );
