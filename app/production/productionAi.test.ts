@@ -18,6 +18,8 @@ const {
   isDifficultyReportStale,
   resetProductionAiForTests,
   runAiSchedule,
+  runDifficultyReport,
+  stopDifficultyReport,
 } = await import('./productionAi');
 
 let harness: Harness | null = null;
@@ -96,5 +98,17 @@ describe('the report fingerprint', () => {
     );
     expect(isDifficultyReportStale(tagged, report)).toBe(true);
     expect(isDifficultyReportStale(tagged, { text: 'r', at: report.at })).toBe(false);
+  });
+});
+
+describe('stopping a regeneration', () => {
+  it('keeps the saved report, its text and its time', () => {
+    const saved = { text: '旧报告', at: '2026-01-01T00:00:00.000Z', srcFp: 'x' };
+    harness = mountHarness(doc({ difficultyReport: saved }, scene('A', h('外景 街 - 夜'), act('y'))));
+    runDifficultyReport();
+    expect(getProductionAi().reportPhase).toBe('streaming');
+    stopDifficultyReport();
+    expect(getProductionAi().reportPhase).toBe('idle');
+    expect(harness.view.state.doc.attrs.difficultyReport).toBe(saved);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ShootDay } from '../../model';
-import { makeZipEntryName, sheetToCsv } from '../../interchange';
+import { unzipSync } from 'fflate';
+import { makeZipEntryName, packZip, sheetToCsv } from '../../interchange';
 import { act, doc, h, scene, t } from '../../model/testkit/scriptDoc';
 import { autoSchedule } from './autoSchedule';
 import { formatDayOfDays, getShootDayLabels, reinsertNonShootDays } from './days';
@@ -150,6 +151,11 @@ describe('CSV and archive names', () => {
   it('numbers a second name that differs only in case', () => {
     const used = new Set<string>();
     expect([makeZipEntryName('a.csv', used), makeZipEntryName('a.CSV', used)]).toEqual(['a.csv', 'a_2.CSV']);
+    const zip = packZip([
+      { name: 'a.csv', text: '1' },
+      { name: 'a.CSV', text: '2' },
+    ]);
+    expect(Object.keys(unzipSync(zip))).toEqual(['a.csv', 'a_2.CSV']);
   });
 });
 
