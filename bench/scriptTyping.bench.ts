@@ -17,7 +17,7 @@ function percentile(values: number[], p: number): number {
 type Probe = { __lat: number[]; __sync: number[]; __probe?: boolean };
 
 /** Types `keys` characters at the end of a dialogue line in the middle of the script; answers the latencies. */
-async function measureTyping(page: Page, keys: number): Promise<{ lat: number[]; sync: number[] }> {
+export async function measureTyping(page: Page, keys: number): Promise<{ lat: number[]; sync: number[] }> {
   const scenes = await page.$$eval('.ProseMirror section.sp-scene', (els) => els.length);
   const target = page
     .locator('.ProseMirror section.sp-scene')

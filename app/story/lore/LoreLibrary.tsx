@@ -1,6 +1,6 @@
 // The lore library bound to the shell: embedded in the Story stage, or as a floating window from the AI menu;
 // AI proposals go through the shell's `loreGen` dialog slot.
-import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
 import {
@@ -9,7 +9,7 @@ import {
   isIdentityTokenCurrent,
   loreCategoryIdentityKey,
 } from '../../ai';
-import { formatEpisodeLabel, getLoreCategoryLabel } from '../../model';
+import { formatEpisodeLabel, getLoreCategoryLabel, type LoreEntry } from '../../model';
 import { askConfirm, buildExportFileName, saveTextExport } from '../../editor';
 import {
   closeDialogRequest,
@@ -18,6 +18,7 @@ import {
   getShell,
   openDialogRequest,
   showToast,
+  subscribeShell,
   useShell,
   type ShellDialogRequest,
   type StageViewProps,
@@ -81,23 +82,52 @@ function episodeLabelOf(): string | undefined {
   return i >= 0 ? formatEpisodeLabel(i, series.episodes[i].title) : undefined;
 }
 
+const NO_LORE: readonly LoreEntry[] = [];
+/** Mentions are recounted this long after the last edit, so typing does not wait for them. */
+const MENTION_DELAY_MS = 600;
+
+function countMentionsNow(entries: readonly LoreEntry[]): Record<string, number> {
+  return countEntityMentions(
+    getScriptEditor()?.getDoc?.(),
+    entries.map((e) => ({ id: e.id, name: e.name, alias: loreAliases(e) })),
+  );
+}
+
 function LoreLibraryBody() {
-  const project = useShell((s) => s.project);
+  // Fields, not the whole record: the record changes with every keystroke in the script.
+  const lore = useShell((s) => s.project.lore) ?? NO_LORE;
+  const userCats = useShell((s) => s.project.loreCategories);
+  const title = useShell((s) => s.project.title);
   const series = useShell((s) => s.series);
   const aiReady = useShell((s) => s.aiReady);
   const assets = useShell((s) => s.assets);
-  const editCounter = useShell((s) => s.editCounter);
   const [exporting, setExporting] = useState<'md' | 'csv' | null>(null);
-  const entries = project.lore ?? [];
-  const categories = offeredLoreCategories(project.loreCategories);
-  const mentionById = useMemo(() => {
-    const doc = getScriptEditor()?.getDoc?.();
-    return countEntityMentions(
-      doc,
-      entries.map((e) => ({ id: e.id, name: e.name, alias: loreAliases(e) })),
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [entries, editCounter]);
+  const entries = lore as LoreEntry[];
+  const categories = useMemo(() => offeredLoreCategories(userCats), [userCats]);
+  const [mentionById, setMentions] = useState<Record<string, number>>(() => countMentionsNow(entries));
+  const latest = useRef(entries);
+  latest.current = entries;
+  // Edits are heard without a render of the library; the recount follows a quiet moment.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let seen = getShell().editCounter;
+    const schedule = () => {
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => setMentions(countMentionsNow(latest.current)), MENTION_DELAY_MS);
+    };
+    schedule();
+    const off = subscribeShell(() => {
+      const n = getShell().editCounter;
+      if (n === seen) return;
+      seen = n;
+      schedule();
+    });
+    return () => {
+      off();
+      if (timer) clearTimeout(timer);
+    };
+  }, [entries]);
+  const project = { title, loreCategories: userCats };
   const episodeLabel = episodeLabelOf();
   const exportLore = async (kind: 'md' | 'csv', query: string) => {
     setExporting(kind);
@@ -195,13 +225,14 @@ export function LoreSurfaces() {
   );
   const request = useShell((s) => s.dialogs[LORE_GEN_SLOT] ?? null);
   const loadEpoch = useShell((s) => s.loadEpoch);
-  const project = useShell((s) => s.project);
+  const lore = useShell((s) => s.project.lore) ?? NO_LORE;
+  const userCats = useShell((s) => s.project.loreCategories);
   const series = useShell((s) => s.series);
   const live =
     request && request.epoch === loadEpoch
       ? (request as ShellDialogRequest & { category: string | null; identity?: number })
       : null;
-  const categories = offeredLoreCategories(project.loreCategories);
+  const categories = offeredLoreCategories(userCats);
   return (
     <>
       {open && <FloatingLore onClose={() => setFloating(false)} />}
@@ -212,7 +243,7 @@ export function LoreSurfaces() {
             live.category,
             formatStoryContext(buildStoryContext(getShell().project)),
           )}
-          existingNames={(project.lore ?? []).map((e) => e.name)}
+          existingNames={lore.map((e) => e.name)}
           taskLabel={
             live.category
               ? translate('aiTask.loreGenCategory', { cat: getLoreCategoryLabel(live.category) })
