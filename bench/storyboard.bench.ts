@@ -1,0 +1,182 @@
+// The storyboard: `summarizeShotCoverage` of 3,000 shots over 150 scenes, and in the real window a scene of 200
+// shots as rows and as cards: mount → painted, a description keystroke → painted, and frame times while a row is
+// dragged (200 CDP pointer moves). Aims: 5 ms; 300 ms; keystroke and drag frame p95 under 16.7 ms.
+import { pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
+import { startApp } from '../e2e/harness.js';
+import { withAppModules } from './appModules.js';
+import { median, report } from './stats.js';
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+const text = (type: string, t: string) => ({ type, content: [{ type: 'text', text: t }] });
+
+function storyboardProject() {
+  const storyboards = Array.from({ length: 200 }, (_, i) => ({
+    id: `sh_b${i}`,
+    sceneId: 's_main',
+    shotSize: ['CU', 'MS', 'LS'][i % 3],
+    description: `第 ${i + 1} 镜：她推门进来，看了一眼窗外。`,
+    dialogue: i % 2 ? '你终于来了。' : undefined,
+    duration: i % 5 ? 2.5 : undefined,
+  }));
+  const scene = (id: string, heading: string) => ({
+    id,
+    heading,
+    lineId: null,
+    docJSON: {
+      type: 'scene',
+      attrs: { id, lineId: null },
+      content: [text('scene_heading', heading), text('action', '雨夜。')],
+    },
+  });
+  return {
+    schemaVersion: 15,
+    id: 'p_bench_sb',
+    title: '分镜',
+    format: 'chinese',
+    scenes: { s_main: scene('s_main', '内景 老屋 - 夜'), s_other: scene('s_other', '外景 长街 - 日') },
+    runningOrder: ['s_main', 's_other'],
+    lines: [],
+    sections: [],
+    storyboards,
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+async function painted(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
+}
+
+async function mountTime(page: Page, mode: 'rows' | 'cards'): Promise<number> {
+  await page.evaluate((m) => localStorage.setItem('qlmr:sb-view', m), mode);
+  await page.locator('.stage-btn[data-stage="script"]').click();
+  await page.locator('[data-testid="storyboard-workspace"]').waitFor({ state: 'detached' });
+  const t0 = Date.now();
+  await page.locator('.stage-btn[data-stage="storyboard"]').click();
+  await page.waitForFunction(
+    (sel) => document.querySelectorAll(sel).length === 200,
+    mode === 'rows' ? '.sb-row' : '.sb-card',
+    { polling: 'raf' },
+  );
+  await painted(page);
+  return Date.now() - t0;
+}
+
+async function keystrokes(page: Page, selector: string, n: number): Promise<number[]> {
+  const area = page.locator(selector).nth(5);
+  await area.scrollIntoViewIfNeeded();
+  await area.click();
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    await page.evaluate(() => {
+      const w = window as unknown as { __key: number };
+      document.addEventListener('keydown', () => (w.__key = performance.now()), {
+        once: true,
+        capture: true,
+      });
+    });
+    await page.keyboard.press('a');
+    out.push(
+      await page.evaluate(
+        () =>
+          new Promise<number>((resolve) =>
+            requestAnimationFrame(() =>
+              resolve(performance.now() - (window as unknown as { __key: number }).__key),
+            ),
+          ),
+      ),
+    );
+  }
+  await page.locator('.sb-title-text').click();
+  return out;
+}
+
+async function dragFrames(page: Page): Promise<number[]> {
+  const handle = page.locator('.sb-row .sb-drag').nth(2);
+  await handle.scrollIntoViewIfNeeded();
+  const from = (await handle.boundingBox())!;
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__run = true;
+    let last = performance.now();
+    requestAnimationFrame(function tick(now) {
+      window.__frames.push(now - last);
+      last = now;
+      if (window.__run) requestAnimationFrame(tick);
+    });
+  })()`);
+  await page.mouse.move(from.x + 4, from.y + 4);
+  await page.mouse.down();
+  for (let i = 0; i < 200; i++) await page.mouse.move(from.x + 4, from.y + 4 + ((i * 7) % 500));
+  await page.mouse.up();
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __run: boolean };
+    w.__run = false;
+    return w.__frames.slice(1);
+  });
+}
+
+export async function run(): Promise<void> {
+  await withAppModules(async (load) => {
+    const coverage = await load('/app/production/storyboard/coverage.ts');
+    const scenes = Array.from({ length: 150 }, (_, i) => `s${i}`);
+    const shots = Array.from({ length: 3000 }, (_, i) => ({
+      id: `sh${i}`,
+      sceneId: i % 50 === 0 ? 'gone' : scenes[i % 150],
+      duration: i % 7 ? 3 : undefined,
+      enabled: i % 11 !== 0,
+    }));
+    const known = new Set(scenes);
+    const times: number[] = [];
+    for (let i = 0; i < 21; i++) {
+      const t0 = performance.now();
+      coverage.summarizeShotCoverage(shots, scenes, known);
+      times.push(performance.now() - t0);
+    }
+    report('summarizeShotCoverage of 3,000 shots (aim < 5)', median(times), 'ms');
+  });
+
+  const app = await startApp();
+  try {
+    const page = await app.mainPage();
+    await page.waitForSelector('.ProseMirror');
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await page
+      .context()
+      .addInitScript((t) => localStorage.setItem('qlmr:project', t), JSON.stringify(storyboardProject()));
+    const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
+    await page.evaluate(() => location.reload()).catch(() => {});
+    await navigated;
+    await page.waitForSelector('.ProseMirror .sp-scene_heading', { timeout: 60_000 });
+    await page.locator('.stage-btn[data-stage="storyboard"]').click();
+    await page.locator('[data-testid="storyboard-workspace"]').waitFor();
+    report('200 shots as rows: mount → painted (aim < 300)', await mountTime(page, 'rows'), 'ms');
+    const rowKeys = await keystrokes(page, '.sb-row .sb-row-desc', 30);
+    report(`rows: description keystroke → painted, p95 of ${rowKeys.length}`, percentile(rowKeys, 95), 'ms');
+    const frames = await dragFrames(page);
+    report(`rows: frame while a row is dragged, p95 of ${frames.length}`, percentile(frames, 95), 'ms');
+    report('200 shots as cards: mount → painted (aim < 300)', await mountTime(page, 'cards'), 'ms');
+    const cardKeys = await keystrokes(page, '.sb-card textarea', 30);
+    report(
+      `cards: description keystroke → painted, p95 of ${cardKeys.length}`,
+      percentile(cardKeys, 95),
+      'ms',
+    );
+    console.log('  aims: keystroke and drag frame p95 under 16.7 ms');
+  } finally {
+    await app.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  run().catch((e) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
+}
