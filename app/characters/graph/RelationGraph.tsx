@@ -514,6 +514,9 @@ function GraphCanvas(props: RelationGraphProps) {
         <MiniMap
           pannable
           zoomable
+          onClick={(_e, position) =>
+            void rf.setCenter(position.x, position.y, { zoom: rf.getZoom(), duration: 300 })
+          }
           onNodeClick={(_e, node) => {
             const zoom = rf.getZoom();
             const w = node.measured?.width ?? 100;
