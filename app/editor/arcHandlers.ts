@@ -185,7 +185,7 @@ export function assignSceneLine(sceneId: string, lineId: string | null): boolean
 export interface ArcSummary {
   char: string;
   arcLabel?: string;
-  points: { stageLabel: string; sceneNo: string | number; note?: string }[];
+  points: { stageLabel: string; sceneNo: string; note?: string }[];
 }
 
 function arcTypeOf(name: string, cast: readonly { name: string; arc?: string }[]): string | undefined {
@@ -214,7 +214,7 @@ export function summarizeArcsForAi(
         if (arc) entry.arcLabel = getVocabLabelIn(CHARACTER_ARC_TYPES, arc, getLocale());
         out.set(mark.char, entry);
       }
-      const sceneNo = sequential ? i + 1 : row.displayNo ? stripOmittedSuffix(row.displayNo) : '—';
+      const sceneNo = sequential ? String(i + 1) : row.displayNo ? stripOmittedSuffix(row.displayNo) : '—';
       const point: ArcSummary['points'][number] = { stageLabel: getArcStageLabel(mark.stage), sceneNo };
       if (mark.note) point.note = mark.note;
       entry.points.push(point);

@@ -77,6 +77,7 @@ export {
   listArcMarksOfCharacter,
   removeArcMark,
   setArcMarkNote,
+  summarizeArcsForAi,
   upsertArcMark,
 } from './arcHandlers';
 export {

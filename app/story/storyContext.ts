@@ -1,6 +1,7 @@
 // The story context of the open project for the story stage's prompts.
 import type { StoryContext } from '../ai';
 import type { Project } from '../model';
+import { summarizeArcsForAi } from '../editor';
 import { getShell } from '../shell';
 
 /** The project as in memory with the specification scope of the open project or series. */
@@ -13,6 +14,7 @@ export function buildStoryContext(project: Project): StoryContext {
     beats: project.beats ?? [],
     cast: project.cast ?? [],
     lore: project.lore ?? [],
+    arcs: summarizeArcsForAi(),
     specScope: {
       series: series !== null,
       interactive:

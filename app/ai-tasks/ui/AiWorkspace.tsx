@@ -10,6 +10,7 @@ import {
   type CopilotTopic,
   type StoryContext,
 } from '../../ai/index';
+import { summarizeArcsForAi } from '../../editor/index';
 import { buildDocFromProject, type Project } from '../../model/index';
 import {
   dispatchShell,
@@ -95,6 +96,7 @@ export function buildStoryContext(project: Project): StoryContext {
     beats: project.beats ?? [],
     cast: project.cast ?? [],
     lore: project.lore ?? [],
+    arcs: summarizeArcsForAi(),
     specScope: {
       series: shell.series !== null,
       interactive: shell.interactive,
