@@ -56,7 +56,6 @@ export default {
   'itv.rules.target': '→ Target scene',
   'itv.rules.danglingTarget': '⚠ Target scene was deleted',
   'itv.rules.noTarget': 'not set',
-  'itv.rules.pickTarget': 'Pick target scene…',
   'itv.rules.needClause':
     'Every rule needs at least one condition — an unconditional rule is just the default continuation',
   'itv.rules.add': '+ Add rule',
