@@ -60,4 +60,8 @@ export default {
   'culture.rank.disclaimer': 'A representative table; ranks changed within each dynasty, check the sources.',
   'copilot.cultureTip': 'Chinese culture toolbox',
   'copilot.loreTip': 'Lore library',
+  'culture.era.colName': 'Era',
+  'culture.era.colDynasty': 'Dynasty',
+  'culture.era.colEmperor': 'Emperor',
+  'culture.era.colYears': 'Years (CE)',
 };

@@ -59,4 +59,8 @@ export default {
   'culture.rank.disclaimer': '表为代表性整理，各朝前后期多有变动，请以史料为准。',
   'copilot.cultureTip': '中文文化工具箱',
   'copilot.loreTip': '世界观设定库',
+  'culture.era.colName': '年号',
+  'culture.era.colDynasty': '朝代',
+  'culture.era.colEmperor': '皇帝',
+  'culture.era.colYears': '起止公历年',
 };

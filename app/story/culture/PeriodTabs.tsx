@@ -35,10 +35,10 @@ export function EraTab({ onInsert }: { onInsert: (text: string) => void }) {
         <table className="culture-table">
           <thead>
             <tr>
-              <th>年号</th>
-              <th>朝代</th>
-              <th>皇帝</th>
-              <th>起止公历年</th>
+              <th>{t('culture.era.colName')}</th>
+              <th>{t('culture.era.colDynasty')}</th>
+              <th>{t('culture.era.colEmperor')}</th>
+              <th>{t('culture.era.colYears')}</th>
               <th />
             </tr>
           </thead>

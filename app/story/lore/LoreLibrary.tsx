@@ -35,6 +35,7 @@ import {
 } from './lore';
 import { LoreGenDialog } from './LoreGenDialog';
 import { LorePanel } from './LorePanel';
+import { openCultureToolbox } from '../culture/CultureToolbox';
 import { countEntityMentions } from './mentions';
 import {
   addGeneratedLoreEntries,
@@ -182,6 +183,16 @@ export function LoreStageView({ hidden }: StageViewProps) {
     <div className="story-page story-page--embedded" data-page="lore">
       <header className="story-page-head">
         <h2>{t('lore.title')}</h2>
+        <div className="story-page-tools">
+          <button
+            type="button"
+            className="sp-text-btn"
+            data-action="open-culture"
+            onClick={() => openCultureToolbox()}
+          >
+            {t('copilot.cultureTip')}
+          </button>
+        </div>
       </header>
       <LoreLibraryBody key={loadEpoch} />
     </div>
