@@ -72,27 +72,31 @@ async function keystrokes(page: Page, selector: string, n: number): Promise<numb
   const area = page.locator(selector).nth(5);
   await area.scrollIntoViewIfNeeded();
   await area.click();
-  const out: number[] = [];
-  for (let i = 0; i < n; i++) {
-    await page.evaluate(() => {
-      const w = window as unknown as { __key: number };
-      document.addEventListener('keydown', () => (w.__key = performance.now()), {
-        once: true,
-        capture: true,
+  // A string, so that the bundler's function names do not reach the page.
+  await page.evaluate(`(() => {
+    window.__keys = [];
+    const onKey = () => {
+      const start = performance.now();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => window.__keys.push(performance.now() - start);
+        channel.port2.postMessage(0);
       });
-    });
+    };
+    document.addEventListener('keydown', onKey, true);
+    window.__keyOff = () => document.removeEventListener('keydown', onKey, true);
+  })()`);
+  for (let i = 0; i < n; i++) {
     await page.keyboard.press('a');
-    out.push(
-      await page.evaluate(
-        () =>
-          new Promise<number>((resolve) =>
-            requestAnimationFrame(() =>
-              resolve(performance.now() - (window as unknown as { __key: number }).__key),
-            ),
-          ),
-      ),
-    );
+    await page.waitForFunction((k) => (window as unknown as { __keys: number[] }).__keys.length > k, i, {
+      polling: 'raf',
+    });
   }
+  const out = await page.evaluate(() => {
+    const w = window as unknown as { __keys: number[]; __keyOff?: () => void };
+    w.__keyOff?.();
+    return w.__keys;
+  });
   await page.locator('.sb-title-text').click();
   return out;
 }
