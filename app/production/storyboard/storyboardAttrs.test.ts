@@ -2,12 +2,14 @@ import { EditorState, type Transaction } from 'prosemirror-state';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImageCodec, Shot } from '../../model';
 import { doc, h, scene } from '../../model/testkit/scriptDoc';
+import type * as EditorModule from '../../editor';
+import type * as ShellModule from '../../shell';
 
 const assets: Record<string, string> = {};
 const snapshots: string[] = [];
 
 vi.mock('../../editor', async (original) => ({
-  ...(await original<typeof import('../../editor')>()),
+  ...(await original<typeof EditorModule>()),
   getShell: () => ({ project: { assets } }),
   storeAsset: (id: string, data: string) => {
     const changed = assets[id] !== data;
@@ -17,7 +19,7 @@ vi.mock('../../editor', async (original) => ({
   saveWithImageWarning: () => true,
 }));
 vi.mock('../../shell', async (original) => ({
-  ...(await original<typeof import('../../shell')>()),
+  ...(await original<typeof ShellModule>()),
   snapshotBeforeAction: (reason: string) => {
     snapshots.push(reason);
     return true;
