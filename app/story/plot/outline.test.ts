@@ -7,6 +7,7 @@ import { FakeAiBridge, flushAi } from '../../ai/testing/fakeBridge';
 import { dispatchShell, getShell, patchShell, registerScriptEditor } from '../../shell';
 import {
   buildOutlinePrompt,
+  buildOutlineScriptExcerpt,
   countNonWhitespace,
   hasOutlineContent,
   readOutline,
@@ -74,6 +75,42 @@ describe('outline texts', () => {
     expect(excerpt.length).toBe(300);
     expect(user.content).toContain('不超过 3000 字');
     expect(user.content).toContain('按线性叙事组织。');
+  });
+});
+
+describe('the interactive excerpt', () => {
+  it('adds the branch structure as JSON after the script text', () => {
+    const project: Project = {
+      ...createProject(),
+      projectType: 'interactive',
+      scenes: {
+        s1: {
+          id: 's1',
+          heading: '',
+          lineId: null,
+          docJSON: {
+            type: 'scene',
+            attrs: { id: 's1' },
+            content: [
+              { type: 'action', content: [{ type: 'text', text: '门开了。' }] },
+              { type: 'choice', attrs: { targetId: 's2' }, content: [{ type: 'text', text: '进去' }] },
+            ],
+          },
+        },
+      },
+      runningOrder: ['s1'],
+    };
+    const text = buildOutlineScriptExcerpt(project, 1000, {
+      effectiveStart: 's1',
+      edges: [{ from: 's1', to: 's2', kind: 'choice' }],
+      endings: ['s2'],
+    });
+    const [script, json] = text.split('\n\n互动结构（连接是分支，不是书写顺序）：\n');
+    expect(script).toBe('剧本：\n门开了。\n进去');
+    const structure = JSON.parse(json);
+    expect(structure).toMatchObject({ start: 's1', endings: ['s2'] });
+    expect(structure.scenes[0].choices[0]).toMatchObject({ targetId: 's2', text: '进去' });
+    expect(buildOutlineScriptExcerpt({ ...project, projectType: undefined }, 1000, null)).toBe(script);
   });
 });
 

@@ -86,11 +86,49 @@ export function writeOutline(project: Project, outline: OutlineTexts, scope: Out
   return next;
 }
 
-/** The script text of the project, cut to the limit, after "剧本：". */
-export function buildOutlineScriptExcerpt(project: Project, limit: number): string {
+/** The parts of a flow report the interactive excerpt names. */
+export interface OutlineFlow {
+  effectiveStart: string | null | undefined;
+  edges: readonly unknown[];
+  endings: readonly string[];
+}
+
+/**
+ * The script text of the project, cut to the limit, after "剧本："; for an interactive project with its flow report
+ * also the branch structure as JSON, so that the writing order is not taken for the only path.
+ */
+export function buildOutlineScriptExcerpt(
+  project: Project,
+  limit: number,
+  flow?: OutlineFlow | null,
+): string {
   const doc = screenplaySchema.nodeFromJSON(buildDocFromProject(project));
   const text = doc.textBetween(0, doc.content.size, '\n').slice(0, limit);
-  return text ? `剧本：\n${text}` : '';
+  const out = text ? `剧本：\n${text}` : '';
+  if (project.projectType !== 'interactive' || !flow) return out;
+  const scenes: unknown[] = [];
+  doc.forEach((node) => {
+    if (node.type.name !== 'scene') return;
+    const choices: unknown[] = [];
+    node.forEach((block) => {
+      if (block.type.name === 'choice') choices.push({ ...block.attrs, text: block.textContent });
+    });
+    scenes.push({
+      id: node.attrs.id,
+      nextRules: node.attrs.nextRules,
+      enterEffects: node.attrs.enterEffects,
+      endingLabel: node.attrs.endingLabel,
+      choices,
+    });
+  });
+  const structure = JSON.stringify({
+    start: flow.effectiveStart ?? null,
+    edges: flow.edges,
+    endings: flow.endings,
+    variables: project.storyVars ?? [],
+    scenes,
+  });
+  return `${out}${out ? '\n\n' : ''}互动结构（连接是分支，不是书写顺序）：\n${structure}`;
 }
 
 const KIND_SENTENCE: Record<OutlineField, string> = {
@@ -112,6 +150,8 @@ export interface OutlinePromptInput {
   target: number;
   /** The active episode's position (1-based) in a series. */
   position?: number;
+  /** The flow report of the live project, for its interactive excerpt. */
+  flow?: OutlineFlow | null;
 }
 
 /** The two messages of one outline field's draft. */
@@ -150,7 +190,7 @@ export function buildOutlinePrompt(input: OutlinePromptInput): ChatMessage[] {
       trimOrEmpty(p.episodeBrief) ? `本集梗概：${trimOrEmpty(p.episodeBrief)}` : '',
       trimOrEmpty(eo.beats) ? `本集大纲：${trimOrEmpty(eo.beats)}` : '',
       p.beats && p.beats.length ? `本集节拍：${JSON.stringify(p.beats)}` : '',
-      buildOutlineScriptExcerpt(p, limit),
+      buildOutlineScriptExcerpt(p, limit, p === input.project ? input.flow : null),
     ];
     return lines.filter(Boolean).join('\n');
   });

@@ -20,6 +20,7 @@ import {
 } from '../../shell';
 import { buildStoryContext } from '../storyContext';
 import { commitStoryProject } from '../premise/premiseHandlers';
+import { STORY_FLOW } from '../premise/storyFlow';
 import { buildOutlinePrompt, outlineTargetOf, readOutline, writeOutline, type OutlineTexts } from './outline';
 
 export interface OutlinePreview {
@@ -114,6 +115,7 @@ export function generateOutlineField(field: OutlineField, target: number, locate
     field,
     target: limit,
     position: position + 1,
+    flow: project.projectType === 'interactive' ? (STORY_FLOW.report?.(getShell()) ?? null) : null,
   });
   const label = `${translate('outline.title')} · ${translate(`outline.${field}.label`)}`;
   const clear = () => {
