@@ -351,3 +351,4 @@ export {
   type FontEntry,
 } from './fonts';
 export { escapeCsvCell } from './csv';
+export { getImageAttachMode } from './imageAttach';

@@ -29,6 +29,7 @@ import {
   snapshotBeforeAi,
   snapshotSeriesBeforeAction,
 } from '../../shell';
+import { getImageAttachMode } from '../../paper';
 import { commitStoryProject } from '../premise/premiseHandlers';
 import { applyLoreEntryUpdate, BUILTIN_LORE_KEYS, type LoreGenItem } from './lore';
 
@@ -192,8 +193,8 @@ export function attachLoreImage(entryId: string, baseId: string, dataUrl: string
     return 'img.restore.ambiguous';
   }
   const stored = storeAsset(assets, baseId, dataUrl, restorable.id);
-  const listed = images.includes(stored.id);
-  if (listed && stored.assets === assets) {
+  const mode = getImageAttachMode(images, stored.id, Object.hasOwn(assets, stored.id));
+  if (mode === 'dup') {
     showToast(translate('lore.images.duplicate'), 'info');
     return 'lore.images.duplicate';
   }
@@ -203,9 +204,9 @@ export function attachLoreImage(entryId: string, baseId: string, dataUrl: string
     project: { ...project, assets: stored.assets as Record<string, string> },
   });
   patchShell({ assets: stored.assets as Record<string, string> });
-  if (!listed) setLoreImages(entryId, [...images, stored.id]);
+  if (mode === 'add') setLoreImages(entryId, [...images, stored.id]);
   commitStoryProject(getShell().project);
-  const key = listed ? 'lore.images.restored' : 'lore.images.added';
+  const key = mode === 'restore' ? 'lore.images.restored' : 'lore.images.added';
   showToast(translate(key, { name: entry.name }), 'success');
   return key;
 }
