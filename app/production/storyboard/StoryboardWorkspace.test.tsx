@@ -193,3 +193,26 @@ describe('crop framing', () => {
     expect(moved.y).toBe(0.5);
   });
 });
+
+describe('clearing the orphan shots', () => {
+  it('asks, snapshots and removes only the shots whose scene is gone', async () => {
+    let result: ShotList | null = null;
+    const shots: Shot[] = [
+      { id: 'x', sceneId: 'gone' },
+      { id: 'k', sceneId: 'a' },
+    ];
+    const onSnapshot = vi.fn();
+    const onConfirm = vi.fn(async () => true);
+    render({
+      shots,
+      selectedSceneId: ORPHAN_GROUP,
+      onSnapshot,
+      onConfirm,
+      onChange: (fn) => (result = fn(shots)),
+    });
+    await act(async () => buttonByText('清理孤儿镜头')!.click());
+    expect(onConfirm).toHaveBeenCalledWith(expect.stringMatching(/^删除全部 1 个未关联场景的镜头？/));
+    expect(onSnapshot).toHaveBeenCalledWith('清空孤儿镜头');
+    expect(result).toEqual([{ id: 'k', sceneId: 'a' }]);
+  });
+});

@@ -47,6 +47,7 @@ import {
   insertShotAfter,
   moveShotInScene,
   patchShot,
+  removeOrphanShots,
   toggleShotEnabled,
   type ShotList,
   type ShotUpdater,
@@ -477,7 +478,7 @@ export function StoryboardWorkspace(props: StoryboardWorkspaceProps) {
     if (!(await props.onConfirm(t('sb.orphan.confirmDeleteAll', { length: orphans.length })))) return;
     props.onSnapshot?.(t('sb.orphan.snapshotClear'));
     const known = new Set(sceneMap.keys());
-    props.onChange((l) => (l.some((s) => !known.has(s.sceneId)) ? l.filter((s) => known.has(s.sceneId)) : l));
+    props.onChange((l) => removeOrphanShots(l, known));
   };
 
   // --- left panel ---
