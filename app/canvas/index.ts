@@ -1,5 +1,6 @@
 // The script canvases and interactive stories: the card grid, the story and branch canvases, story variables,
 // conditions and effects, choices, flow analysis and the path walkthrough.
+import { lazy } from 'react';
 import type { FeatureRegistration } from '../shell';
 import { InteractiveStatus } from './interactive/InteractiveStatus';
 import { WalkthroughHost } from './ui/WalkthroughHost';
@@ -41,8 +42,15 @@ export {
   openPovLink,
 } from './ui/itvDialogStore';
 
+// The lens views load when first shown.
+const CardGridLens = lazy(() => import('./board/CardGridLens').then((m) => ({ default: m.CardGridLens })));
+
 /** This feature's registrations into the workspace slots, made by the application root. */
 export const CANVAS_FEATURES: readonly FeatureRegistration[] = [
+  {
+    id: 'card-grid',
+    scriptLenses: [{ lens: 'cards', component: CardGridLens }],
+  },
   {
     id: 'interactive',
     statusFigures: [{ id: 'figures', when: (s) => s.interactive, component: InteractiveStatus }],

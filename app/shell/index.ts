@@ -102,6 +102,7 @@ export {
   type FeatureRegistration,
   type StageViewProps,
   type StageViewSlot,
+  type ScriptLensSlot,
   type SurfaceProps,
   type SurfaceSlot,
   type StatusFigureSlot,

@@ -5,7 +5,7 @@ import { useSyncExternalStore, type ComponentType, type RefObject } from 'react'
 import type { MenuModelActions } from '../menus/menuModel';
 import type { EditorMenuActions } from '../menus/editorContextMenu';
 import type { PaletteCommand } from '../menus/paletteModel';
-import type { StageKey } from '../state/workspace';
+import type { ScriptLens, StageKey } from '../state/workspace';
 import type { ShellState } from '../state/shellState';
 
 /** What a stage view receives from the workspace. */
@@ -25,6 +25,12 @@ export interface StageViewSlot {
   component: ComponentType<StageViewProps>;
   /** Stays mounted, hidden, while another stage or sub-route shows (the script editor). */
   keepMounted?: boolean;
+}
+
+/** The view of a script-stage lens other than text, shown in the stage's lens wrapper. */
+export interface ScriptLensSlot {
+  lens: ScriptLens;
+  component: ComponentType;
 }
 
 export interface SurfaceProps {
@@ -55,6 +61,7 @@ export interface EditorMenuContext {
 export interface FeatureRegistration {
   id: string;
   stageViews?: readonly StageViewSlot[];
+  scriptLenses?: readonly ScriptLensSlot[];
   surfaces?: readonly SurfaceSlot[];
   headerActions?: readonly SurfaceSlot[];
   /** Operations behind menu entries; an entry whose operation nobody gives stays disabled. */
@@ -109,6 +116,14 @@ export function findStageView(
 ): StageViewSlot | null {
   const views = features.flatMap((f) => f.stageViews ?? []).filter((v) => v.stage === stage);
   return views.find((v) => v.views?.includes(subRoute)) ?? views.find((v) => !v.views) ?? null;
+}
+
+/** The registered view of a script lens, or none. */
+export function findScriptLens(
+  features: readonly FeatureRegistration[],
+  lens: ScriptLens,
+): ScriptLensSlot | null {
+  return features.flatMap((f) => f.scriptLenses ?? []).find((l) => l.lens === lens) ?? null;
 }
 
 /** Every feature's menu operations over the shell's own; a later feature wins over an earlier one. */

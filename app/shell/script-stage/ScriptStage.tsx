@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { Suspense, useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { useT } from '../../boot/localeHooks';
 import { CanvasToolboxHost } from './CanvasToolbox';
 import { CutBreakBar } from './CutBreakBar';
@@ -9,6 +9,7 @@ import { ScriptToolbarHost } from './ScriptToolbarHost';
 import { useShellSettings } from '../state/settings';
 import { shellStore, useShell } from '../state/shellStore';
 import { StageEmptyState } from '../frame/StageEmptyState';
+import { findScriptLens, useFeatureSlots } from '../frame/slots';
 import { EmbeddedPreview } from '../print/EmbeddedPreview';
 import { EmptyState, Icon } from '../../ui';
 import { ViewCluster } from './ViewCluster';
@@ -29,6 +30,7 @@ export function ScriptStage({ hidden }: { hidden: boolean }) {
   const { paperZoom } = useShellSettings();
   const contextMenu = useEditorContextMenu();
   const typewriter = useTypewriterRecentring(containerRef);
+  const { features } = useFeatureSlots();
   const focusMode = useShell((s) => isImmersiveActive(s.immersive, s.stage, s.lens) && !s.preview);
   useEffect(() => {
     const container = containerRef.current;
@@ -37,6 +39,7 @@ export function ScriptStage({ hidden }: { hidden: boolean }) {
   }, [binding]);
   const text = lens === 'text';
   const lensIcon = SCRIPT_LENSES.find((l) => l.key === lens)?.icon;
+  const LensView = text ? null : (findScriptLens(features, lens)?.component ?? null);
   return (
     <section
       className="script-stage"
@@ -77,7 +80,14 @@ export function ScriptStage({ hidden }: { hidden: boolean }) {
       {contextMenu.element}
       {binding && text && preview && <EmbeddedPreview />}
       {binding && lens === 'canvas' && <CanvasToolboxHost />}
-      {!text && (
+      {!text && binding && LensView && (
+        <div className="lens-view" data-lens={lens}>
+          <Suspense fallback={null}>
+            <LensView />
+          </Suspense>
+        </div>
+      )}
+      {!text && !(binding && LensView) && (
         <div className="lens-view stage-empty" data-lens={lens}>
           <EmptyState
             icon={lensIcon}

@@ -1,0 +1,129 @@
+// The card grid over the shell: the scene index and project fields in, editor commands out.
+import { useEffect, useMemo, useState } from 'react';
+import type { Command } from 'prosemirror-state';
+import { translate } from '../../boot/translate';
+import { askConfirm, goToScene, VIEW_REF } from '../../editor';
+import {
+  assignBeatToScene,
+  assignLineToScene,
+  deleteSceneById,
+  getBeatLabel,
+  toggleInCut,
+  type Beat,
+  type PlotLine,
+  type ReviewItem,
+  type Section,
+} from '../../model';
+import { estimateScenePageLengths } from '../../paper';
+import {
+  continueFromScene,
+  getShell,
+  LENS_REVEAL_SCENE,
+  moveSceneByIndex,
+  newSceneAfter,
+  newSceneAtEnd,
+  openAnnotationList,
+  openInlineSceneEditor,
+  SCRIPT_STAGE_OPENERS,
+  showToast,
+  snapshotBeforeAction,
+  useShell,
+} from '../../shell';
+import { openExplorePoints, openNextRules, openPovLink, openSceneSettings } from '../ui/itvDialogStore';
+import { openWalkthrough } from '../walk/walkRequest';
+import { CardGrid, type CardScene } from './CardGrid';
+import type { SceneReviewSummary } from './ReviewBadge';
+
+function run(command: Command): boolean {
+  const view = VIEW_REF.current;
+  return view ? command(view.state, view.dispatch, view) : false;
+}
+
+/** Per scene, how many review items it has and how many are pending. */
+export function reviewSummaries(
+  items: readonly ReviewItem[] | null | undefined,
+): Map<string, SceneReviewSummary> {
+  const out = new Map<string, SceneReviewSummary>();
+  for (const item of items ?? []) {
+    const s = out.get(item.sceneId) ?? { total: 0, pending: 0 };
+    out.set(item.sceneId, { total: s.total + 1, pending: s.pending + (item.status === 'pending' ? 1 : 0) });
+  }
+  return out;
+}
+
+/** Asks, takes a snapshot and deletes the scene; the last scene is never deleted. */
+export async function deleteSceneAsked(sceneId: string, confirm = askConfirm): Promise<boolean> {
+  if (getShell().sceneIndex.length <= 1) {
+    showToast(translate('scene.deleteLastBlocked'), 'warn');
+    return false;
+  }
+  if (!(await confirm(translate('se.confirmDeleteScene')))) return false;
+  snapshotBeforeAction(translate('se.actionDeleteScene'));
+  return run(deleteSceneById(sceneId));
+}
+
+export function CardGridLens() {
+  const scenes = useShell((s) => s.sceneIndex) as unknown as readonly CardScene[];
+  const lines = useShell((s) => s.plotLines) as readonly PlotLine[];
+  const beats = useShell((s) => s.beats) as readonly Beat[];
+  const sections = useShell((s) => s.sections) as readonly Section[];
+  const activeId = useShell((s) => s.activeSceneId);
+  const project = useShell((s) => s.project);
+  const format = useShell((s) => s.format);
+  const paper = useShell((s) => s.paperSize);
+  const interactive = useShell((s) => s.interactive);
+  const aiReady = useShell((s) => s.aiReady);
+  const [focusReq, setFocusReq] = useState<{ id: string; n: number } | null>(null);
+
+  useEffect(() => {
+    let n = 0;
+    const reveal = (id: string) => setFocusReq({ id, n: ++n });
+    LENS_REVEAL_SCENE.current = reveal;
+    return () => {
+      if (LENS_REVEAL_SCENE.current === reveal) LENS_REVEAL_SCENE.current = null;
+    };
+  }, []);
+
+  // The scene index changes with every content change; the page estimate follows it.
+  const bulkByScene = useMemo(() => {
+    const doc = VIEW_REF.current?.state.doc;
+    return doc && scenes.length ? estimateScenePageLengths(doc, format, paper) : new Map<string, number>();
+  }, [scenes, format, paper]);
+  const reviewByScene = useMemo(() => reviewSummaries(project.reviewItems), [project.reviewItems]);
+  const openers = SCRIPT_STAGE_OPENERS.current;
+
+  return (
+    <CardGrid
+      scenes={scenes}
+      lines={lines}
+      beats={beats}
+      sections={sections}
+      bulkByScene={bulkByScene}
+      activeId={activeId}
+      sceneMetas={project.scenes}
+      layerVers={project.layerVers}
+      reviewByScene={reviewByScene}
+      focusReq={focusReq}
+      interactive={interactive}
+      aiReady={aiReady}
+      beatLabel={(b) => getBeatLabel(b as Beat)}
+      // Without the floating scene editor, opening a card goes to the scene in the text.
+      onOpen={(id, rect) => (openers.inlineEditor ? openInlineSceneEditor(id, rect) : goToScene(id))}
+      onReorder={(from, to) => void moveSceneByIndex(from, to)}
+      onGotoScene={(id) => void goToScene(id)}
+      onAnnotBadge={openers.annotationList ? (id, rect) => openAnnotationList(id, rect) : undefined}
+      onDeleteScene={(id) => void deleteSceneAsked(id)}
+      onNewSceneAfter={(id) => void newSceneAfter(id)}
+      onNewSceneEnd={() => void newSceneAtEnd()}
+      onContinueFrom={openers.continueFrom ? (id) => void continueFromScene(id) : undefined}
+      onAssignLine={(id, lineId) => void run(assignLineToScene(id, lineId))}
+      onAssignBeat={(id, beatId) => void run(assignBeatToScene(id, beatId))}
+      onToggleInCut={(id, inCut) => void run(toggleInCut(id, inCut))}
+      onOpenSceneItv={openSceneSettings}
+      onOpenNextRules={openNextRules}
+      onOpenExplore={openExplorePoints}
+      onOpenPov={openPovLink}
+      onWalkFrom={(id) => openWalkthrough(id)}
+    />
+  );
+}

@@ -1,0 +1,140 @@
+// The card grid lens in the real host: cards under act headers, dragging to reorder, a short drag that opens, the
+// card menu and its delete.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startSeeded, type RunningApp } from './harness.js';
+
+let running: RunningApp | null = null;
+afterEach(async () => {
+  await running?.close();
+  running = null;
+});
+
+function sceneJson(id: string, heading: string, beatId: string | null, inCut: boolean) {
+  return {
+    type: 'scene',
+    attrs: { id, lineId: id === 's_c1' ? 'line_a' : null, beatId, inCut },
+    content: [
+      { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
+      { type: 'action', content: [{ type: 'text', text: `${heading}：雨夜，两人对峙。` }] },
+    ],
+  };
+}
+
+/** Four scenes: the first two in act 开端, the third in none, the fourth out of the cut. */
+function project() {
+  const beats: (string | null)[] = ['b_open', 'b_open', null, null];
+  const scenes: Record<string, unknown> = {};
+  const runningOrder: string[] = [];
+  beats.forEach((beatId, i) => {
+    const id = `s_c${i + 1}`;
+    const heading = `内景 房间${i + 1} - 夜`;
+    const inCut = i !== 3;
+    scenes[id] = { id, heading, docJSON: sceneJson(id, heading, beatId, inCut), lineId: null, beatId, inCut };
+    runningOrder.push(id);
+  });
+  return {
+    schemaVersion: 15,
+    id: 'p_cards',
+    title: '卡片测试',
+    format: 'chinese',
+    scenes,
+    runningOrder,
+    lines: [{ id: 'line_a', name: '主线', color: '#c0504d' }],
+    sections: [{ id: 'sec_one', name: '开端', parentId: null }],
+    beats: [{ id: 'b_open', label: '开场', sectionId: 'sec_one' }],
+    reviewItems: [
+      {
+        id: 'r1',
+        sceneId: 's_c2',
+        text: '节奏太慢',
+        source: 'manual',
+        status: 'pending',
+        createdAt: '2026-01-01T00:00:00.000Z',
+        initial: { projectId: 'p_cards', sceneId: 's_c2', fingerprint: 'a'.repeat(64) },
+      },
+    ],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+const cardHeadings = (page: Page) =>
+  page.$$eval('.card-grid .index-card .ic-title', (els) => els.map((e) => e.textContent));
+
+async function openCards(page: Page) {
+  await page.keyboard.press('Control+Alt+Digit2');
+  await page.waitForSelector('.lens-view .card-grid .index-card');
+}
+
+describe('the card grid', () => {
+  it('shows the cards under act headers, reorders by dragging and opens on a short drag', async () => {
+    const { app, page } = await startSeeded({ project: project() });
+    running = app;
+    await openCards(page);
+    expect(await cardHeadings(page)).toEqual([
+      '内景 房间1 - 夜',
+      '内景 房间2 - 夜',
+      '内景 房间3 - 夜',
+      '内景 房间4 - 夜',
+    ]);
+    expect(await page.$$eval('.card-grid .cg-act', (els) => els.map((e) => e.textContent))).toEqual([
+      expect.stringContaining('开端'),
+      '未分幕',
+    ]);
+    expect(await page.locator('.index-card[data-scene-id="s_c4"] .ic-num').textContent()).toBe('—');
+    expect(await page.locator('.index-card[data-scene-id="s_c1"] .ic-line').textContent()).toBe('主线');
+    expect(await page.locator('.index-card[data-scene-id="s_c2"] .review-badge').textContent()).toBe(
+      '意见 1',
+    );
+
+    // Drag the first card onto the third.
+    const a = (await page.locator('.index-card[data-scene-id="s_c1"]').boundingBox())!;
+    const b = (await page.locator('.index-card[data-scene-id="s_c3"]').boundingBox())!;
+    await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++)
+      await page.mouse.move(
+        a.x + a.width / 2 + ((b.x - a.x) * i) / 10,
+        a.y + a.height / 2 + ((b.y - a.y) * i) / 10,
+      );
+    await page.mouse.up();
+    await expect
+      .poll(() => cardHeadings(page))
+      .toEqual(['内景 房间2 - 夜', '内景 房间3 - 夜', '内景 房间1 - 夜', '内景 房间4 - 夜']);
+    expect(await page.locator('.lens-btn[aria-pressed="true"]').getAttribute('data-lens')).toBe('cards');
+
+    // A drag of 4 px is a click: it opens the scene in the text.
+    const c = (await page.locator('.index-card[data-scene-id="s_c3"]').boundingBox())!;
+    await page.mouse.move(c.x + 40, c.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(c.x + 44, c.y + 60);
+    await page.mouse.up();
+    await expect
+      .poll(() => page.locator('.lens-btn[aria-pressed="true"]').getAttribute('data-lens'))
+      .toBe('text');
+    // The document holds the new order.
+    expect(
+      await page.$$eval('.ProseMirror .sp-scene_heading', (els) => els.map((e) => e.textContent)),
+    ).toEqual(['内景 房间2 - 夜', '内景 房间3 - 夜', '内景 房间1 - 夜', '内景 房间4 - 夜']);
+  });
+
+  it('deletes a scene from the card menu after asking, and one undo brings it back', async () => {
+    const { app, page } = await startSeeded({ project: project() });
+    running = app;
+    await openCards(page);
+    await page.locator('.index-card[data-scene-id="s_c2"]').click({ button: 'right' });
+    const menu = page.locator('.ctx-menu, [role="menu"]').first();
+    await menu.waitFor();
+    const labels = await menu.locator('[role="menuitem"]').allTextContents();
+    expect(labels.join('|')).toContain('编辑此场');
+    expect(labels.join('|')).toContain('移出成片');
+    await menu.locator('[role="menuitem"]', { hasText: '删除场景…' }).click();
+    await page.locator('.qlmr-dialog-text', { hasText: '确定删除该场' }).waitFor();
+    await page.locator('.qlmr-dialog button.primary').click();
+    await expect
+      .poll(() => cardHeadings(page))
+      .toEqual(['内景 房间1 - 夜', '内景 房间3 - 夜', '内景 房间4 - 夜']);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => cardHeadings(page)).toHaveLength(4);
+  });
+});
