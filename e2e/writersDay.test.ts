@@ -75,8 +75,15 @@ async function menu(menuKey: string, itemKey: string) {
   await runMenu(page, t(top), ...path.map((key) => t(key)));
 }
 
+/** The headings' own text: the locked scene numbers drawn beside them are left out. */
 const editorHeadings = () =>
-  page.$$eval('.ProseMirror .sp-scene_heading', (els) => els.map((e) => e.textContent ?? ''));
+  page.$$eval('.ProseMirror .sp-scene_heading', (els) =>
+    els.map((e) => {
+      const copy = e.cloneNode(true) as Element;
+      copy.querySelectorAll('.qlmr-scene-no').forEach((n) => n.remove());
+      return copy.textContent ?? '';
+    }),
+  );
 const sidebarHeadings = () =>
   page.$$eval('.sidebar .rail-scene-heading', (els) => els.map((e) => e.textContent ?? ''));
 const sidebarNumbers = () =>
