@@ -87,6 +87,10 @@ describe('the storyboard workspace', () => {
     await expect.poll(() => descriptions(page)).toEqual(['灯灭了，他推开门。', '林默 说话', '雨声渐大。']);
     await expect.poll(() => ws.locator('.sb-stats').textContent()).toContain('1/2');
     await shot(page, 'sb-rows');
+    await ws.locator('.sb-stats').click();
+    await page.locator('text=未拆镜（1 场）').waitFor();
+    await shot(page, 'sb-stats');
+    await page.keyboard.press('Escape');
 
     const desc = ws.locator('.sb-row .sb-row-desc').nth(1);
     await desc.fill('林默回头');
