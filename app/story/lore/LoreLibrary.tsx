@@ -3,12 +3,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
-import {
-  getIdentityToken,
-  formatStoryContext,
-  isIdentityTokenCurrent,
-  loreCategoryIdentityKey,
-} from '../../ai';
+import { getIdentityToken, formatStoryContext, loreCategoryIdentityKey } from '../../ai';
 import { formatEpisodeLabel, getLoreCategoryLabel, type LoreEntry } from '../../model';
 import { askConfirm, buildExportFileName, saveTextExport } from '../../editor';
 import {
@@ -38,7 +33,7 @@ import { LorePanel } from './LorePanel';
 import { openCultureToolbox } from '../culture/CultureToolbox';
 import { countEntityMentions } from './mentions';
 import {
-  addGeneratedLoreEntries,
+  acceptLoreProposals,
   addLoreCategory,
   addLoreEntry,
   deleteLoreCategory,
@@ -272,26 +267,7 @@ export function LoreSurfaces() {
           }}
           reopen={(sid) => openLoreGen(live.category, sid, live.identity)}
           onClose={() => closeDialogRequest(LORE_GEN_SLOT)}
-          onAdd={(items) => {
-            if (live.epoch !== getShell().loadEpoch) {
-              closeDialogRequest(LORE_GEN_SLOT);
-              return false;
-            }
-            const cat = live.category;
-            if (
-              cat &&
-              (!offeredLoreCategories(getShell().project.loreCategories).includes(cat) ||
-                !isIdentityTokenCurrent(loreCategoryIdentityKey(cat), live.identity))
-            ) {
-              showToast(
-                translate('aiTarget.loreCategoryChanged', { cat: getLoreCategoryLabel(cat) }),
-                'warn',
-              );
-              return false;
-            }
-            addGeneratedLoreEntries(items);
-            return true;
-          }}
+          onAdd={(items) => acceptLoreProposals(live, items)}
         />
       )}
     </>

@@ -156,3 +156,32 @@ describe('deleting lore', () => {
     off();
   });
 });
+
+describe('accepting AI proposals', () => {
+  it('a category renamed during the generation refuses the proposals', async () => {
+    const { acceptLoreProposals } = await import('./loreHandlers');
+    const { getIdentityToken, loreCategoryIdentityKey } = await import('../../ai');
+    dispatchShell({
+      type: 'setProject',
+      project: { ...createProject(), loreCategories: ['法术'], lore: [] },
+      series: null,
+    });
+    const request = {
+      epoch: getShell().loadEpoch,
+      category: '法术',
+      identity: getIdentityToken(loreCategoryIdentityKey('法术')),
+    };
+    renameLoreCategory('法术', '咒法');
+    const item = { name: '火球', category: '法术', desc: 'd', scope: 'episode' as const };
+    expect(acceptLoreProposals(request, [item])).toBe(false);
+    expect(getShell().toast?.msg).toBe('「法术」类别在生成期间被改名或删除，本次候选未入库。请重新生成。');
+    expect(getShell().project.lore).toEqual([]);
+    const fresh = {
+      ...request,
+      category: '咒法',
+      identity: getIdentityToken(loreCategoryIdentityKey('咒法')),
+    };
+    expect(acceptLoreProposals(fresh, [{ ...item, category: '咒法' }])).toBe(true);
+    expect(getShell().project.lore!.map((e) => [e.name, e.gen?.src])).toEqual([['火球', 'ai']]);
+  });
+});

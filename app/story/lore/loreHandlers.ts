@@ -19,8 +19,9 @@ import {
   type Project,
 } from '../../model';
 import { ASSET_BUDGET_BYTES, ORPHAN_IMAGE_IDS, VIEW_REF } from '../../editor';
-import { loreCategoryIdentityKey, revokeIdentityToken } from '../../ai';
+import { isIdentityTokenCurrent, loreCategoryIdentityKey, revokeIdentityToken } from '../../ai';
 import {
+  closeDialogRequest,
   dispatchShell,
   getShell,
   patchShell,
@@ -147,6 +148,31 @@ export function deleteLoreCategory(name: string): void {
       : translate('se.lore.category.deletedEmpty', { name }),
     'success',
   );
+}
+
+/**
+ * Adds the proposals of a request: refused (false) when another project was loaded, or when the request's category
+ * was renamed or deleted meanwhile (its identity token moved on).
+ */
+export function acceptLoreProposals(
+  request: { epoch: number; category: string | null; identity?: number },
+  items: readonly (LoreGenItem & { scope: 'series' | 'episode' })[],
+): boolean {
+  if (request.epoch !== getShell().loadEpoch) {
+    closeDialogRequest('loreGen');
+    return false;
+  }
+  const cat = request.category;
+  if (
+    cat &&
+    (!isTaken(getShell().project, cat) ||
+      !isIdentityTokenCurrent(loreCategoryIdentityKey(cat), request.identity))
+  ) {
+    showToast(translate('aiTarget.loreCategoryChanged', { cat: getLoreCategoryLabel(cat) }), 'warn');
+    return false;
+  }
+  addGeneratedLoreEntries(items);
+  return true;
 }
 
 /** Adds accepted AI proposals with AI provenance after one snapshot. */
