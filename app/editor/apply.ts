@@ -154,7 +154,7 @@ export function applyProjectToEditor(input: Project, scope: AiScope = 'context')
     paperSize: typeof project.paperSize === 'string' ? project.paperSize : 'letter',
     bindingMargin: project.bindingMargin === true,
     canvasPinned: project.canvasPinned === true,
-    canvasDirection: typeof project.canvasDirection === 'string' ? project.canvasDirection : 'h',
+    canvasDir: project.canvasDir === 'v' ? 'v' : 'h',
   });
   dispatchProjectLoaded(project, adopted.series, scope === 'context' ? 'context' : 'episode');
   view.updateState(createScriptState(doc));

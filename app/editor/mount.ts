@@ -142,7 +142,7 @@ export function mountScriptEditor(element: HTMLElement, ui: MountUi): () => void
     paperSize: typeof project.paperSize === 'string' ? project.paperSize : 'letter',
     bindingMargin: project.bindingMargin === true,
     canvasPinned: project.canvasPinned === true,
-    canvasDirection: typeof project.canvasDirection === 'string' ? project.canvasDirection : 'h',
+    canvasDir: project.canvasDir === 'v' ? 'v' : 'h',
   });
   AUTOCOMPLETE_FORMAT.current = () => getShell().format;
   const doc: PMNode = normalizeLoadedDoc(screenplaySchema.nodeFromJSON(json), series);

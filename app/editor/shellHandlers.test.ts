@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, doc, h, scene } from '../model/testkit/scriptDoc';
 import { showToast } from './refs';
-import { breakChainAfter, clearShotImage, deleteEpisode, unlockShotNumbers } from './shellHandlers';
+import {
+  breakChainAfter,
+  clearShotImage,
+  deleteEpisode,
+  setCanvasDirection,
+  unlockShotNumbers,
+} from './shellHandlers';
 import { EPISODE_UNDO_STACK, pushEpisodeUndo } from './episodeUndo';
 import { getShell, patchShell } from './shellState';
 import { mountHarness, type Harness } from './testing/editorHarness';
@@ -41,6 +47,19 @@ describe('storyboard and chain handlers', () => {
     expect(inCut()).toEqual([true, false, false]);
     expect(vi.mocked(showToast).mock.calls[0][0]).toMatch(/^已断链：第 2 场起 2 场移出成片/);
     expect(breakChainAfter('s3')).toBe(false);
+  });
+});
+
+describe('canvas fields', () => {
+  it('stores only the top-to-bottom direction, as canvasDir', () => {
+    harness = mountHarness(doc(scene('s1', h('一'))));
+    setCanvasDirection('v');
+    expect(getShell().project.canvasDir).toBe('v');
+    expect(getShell().canvasDir).toBe('v');
+    expect('canvasDirection' in getShell().project).toBe(false);
+    setCanvasDirection('h');
+    expect('canvasDir' in getShell().project).toBe(false);
+    expect(getShell().canvasDir).toBe('h');
   });
 });
 

@@ -391,9 +391,9 @@ export function setStartScene(sceneId: string): void {
 
 export function setCanvasDirection(direction: 'h' | 'v'): void {
   const project = { ...rebuildProjectFromEditor() };
-  if (direction === 'h') delete project.canvasDirection;
-  else project.canvasDirection = direction;
-  patchShell({ project, canvasDirection: direction });
+  if (direction === 'h') delete project.canvasDir;
+  else project.canvasDir = direction;
+  patchShell({ project, canvasDir: direction });
   saveProjectFields();
 }
 

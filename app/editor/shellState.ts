@@ -32,7 +32,7 @@ export interface ShellState {
   paperSize: string;
   bindingMargin: boolean;
   canvasPinned: boolean;
-  canvasDirection: string;
+  canvasDir: string;
   resumeStatus: ResumeStatus;
   cacheBlocked: boolean;
   interactive: boolean;
@@ -98,7 +98,7 @@ export function initialShellState(): ShellState {
     paperSize: 'letter',
     bindingMargin: false,
     canvasPinned: false,
-    canvasDirection: 'h',
+    canvasDir: 'h',
     resumeStatus: 'pending',
     cacheBlocked: false,
     interactive: false,

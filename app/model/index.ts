@@ -46,6 +46,7 @@ export {
   type Shot,
   type Snapshot,
   type StagedLink,
+  type CanvasLayoutSlot,
   type StoryEffect,
   type StoryVar,
   type TitleStamp,

@@ -142,6 +142,12 @@ export interface Beat {
   [key: string]: unknown;
 }
 
+/** A saved free layout of the story canvas. */
+export interface CanvasLayoutSlot {
+  positions: Record<string, { x: number; y: number }>;
+  savedAt: string;
+}
+
 /** An act or sub-section of the structure. */
 export interface Section {
   id: string;
@@ -387,6 +393,11 @@ export interface Project {
   synopsisGen?: Provenance;
   // Script canvases and interactive stories
   storyVars?: StoryVar[];
+  /** Free layout of the story canvas. */
+  canvasPinned?: boolean;
+  /** Top to bottom; absent means left to right. */
+  canvasDir?: 'v';
+  canvasLayoutSlots?: (CanvasLayoutSlot | null)[];
   // Storyboard, breakdown and production
   entities?: BreakdownEntity[];
   shootDays?: ShootDay[];
