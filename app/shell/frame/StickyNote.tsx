@@ -199,7 +199,8 @@ export function StickyNote({
       <button
         type="button"
         className={`sticky-note-fab${hasContent ? ' has-content' : ''}`}
-        style={{ left: pos.x, top: pos.y, width: STICKY_COLLAPSED_SIZE, height: STICKY_COLLAPSED_SIZE }}
+        // The chip keeps to the window's right edge, whatever zoom the page came up in.
+        style={{ right: 0, top: pos.y, width: STICKY_COLLAPSED_SIZE, height: STICKY_COLLAPSED_SIZE }}
         title={t('note.headerTitle', { blockLabel, v1: hasContent ? t('note.hasContent') : '' })}
         aria-label={t('note.expandAria')}
         onMouseDown={onChipDown}
