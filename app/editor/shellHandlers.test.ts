@@ -5,7 +5,10 @@ import {
   breakChainAfter,
   clearShotImage,
   deleteEpisode,
+  restoreCanvasLayoutSlot,
+  saveCanvasLayoutSlot,
   setCanvasDirection,
+  setSceneTagSide,
   unlockShotNumbers,
 } from './shellHandlers';
 import { EPISODE_UNDO_STACK, pushEpisodeUndo } from './episodeUndo';
@@ -60,6 +63,29 @@ describe('canvas fields', () => {
     setCanvasDirection('h');
     expect('canvasDir' in getShell().project).toBe(false);
     expect(getShell().canvasDir).toBe('h');
+  });
+});
+
+describe('layout slots and tag sides', () => {
+  it('saves a slot, restores it into free layout, and keeps an old flashback side when another kind is set', () => {
+    harness = mountHarness(doc(scene('s1', h('一')), scene('s2', h('二'))));
+    expect(restoreCanvasLayoutSlot(0)).toBe(false);
+    expect(saveCanvasLayoutSlot(0, { s1: { x: 9, y: 8 } }, new Date('2026-01-02T00:00:00.000Z'))).toBe(true);
+    expect(getShell().project.canvasLayoutSlots?.[0]?.savedAt).toBe('2026-01-02T00:00:00.000Z');
+    expect(restoreCanvasLayoutSlot(0)).toBe(true);
+    expect(getShell().project.canvasPinned).toBe(true);
+    expect(getShell().project.scenes.s1.canvas).toEqual({ x: 9, y: 8 });
+    const project = getShell().project;
+    patchShell({
+      project: {
+        ...project,
+        scenes: { ...project.scenes, s2: { ...project.scenes.s2, tsTagSide: 'above' } },
+      },
+    });
+    expect(setSceneTagSide('s2', 'dream', 'below')).toBe(true);
+    const s2 = getShell().project.scenes.s2;
+    expect(s2.tsTagSides).toEqual({ flashback: 'above', dream: 'below' });
+    expect('tsTagSide' in s2).toBe(false);
   });
 });
 

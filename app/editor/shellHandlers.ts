@@ -15,6 +15,8 @@ import {
   newSceneAt,
   removeEpisode,
   removeStagedLinks,
+  restoreLayoutSlot,
+  saveLayoutSlot,
   syncCastWithScript,
   toggleInCut,
   writeBackEpisode,
@@ -382,6 +384,43 @@ export function clearCanvasPositions(): boolean {
   patchShell({ project: { ...getShell().project, canvasPinned: false }, canvasPinned: false });
   saveProjectFields();
   return true;
+}
+
+/** Saves the given card positions into one of the three layout slots. */
+export function saveCanvasLayoutSlot(
+  index: number,
+  positions: Readonly<Record<string, CanvasPos>>,
+  now: Date = new Date(),
+): boolean {
+  const project = getShell().project;
+  const slots = saveLayoutSlot(project.canvasLayoutSlots, index, positions, now);
+  if (!slots[index]) return false;
+  patchShell({ project: { ...project, canvasLayoutSlots: slots } });
+  saveProjectFields();
+  return true;
+}
+
+/** Puts the cards where a slot has them and turns free layout on; nothing for an empty slot. */
+export function restoreCanvasLayoutSlot(index: number): boolean {
+  const project = getShell().project;
+  const positions = restoreLayoutSlot(project.canvasLayoutSlots, index, new Set(Object.keys(project.scenes)));
+  if (!positions) return false;
+  return setCanvasPositions(positions);
+}
+
+/** The side of a scene's time-shift tag of one kind. */
+export function setSceneTagSide(sceneId: string, kind: string, side: 'above' | 'below'): boolean {
+  const ok = patchSceneRecords((id, r) => {
+    if (id !== sceneId) return null;
+    const sides = { ...((r.tsTagSides as Record<string, string> | undefined) ?? {}) };
+    if (r.tsTagSide === 'above' || r.tsTagSide === 'below') sides.flashback ??= r.tsTagSide;
+    if (sides[kind] === side) return null;
+    const next: Record<string, unknown> = { ...r, tsTagSides: { ...sides, [kind]: side } };
+    delete next.tsTagSide;
+    return next;
+  });
+  if (ok) saveProjectFields();
+  return ok;
 }
 
 export function setStartScene(sceneId: string): void {

@@ -867,3 +867,4 @@ export {
   type OfficialRank,
   type PeriodDocumentTemplate,
 } from './periodTables';
+export { CANVAS_SLOT_COUNT, readLayoutSlots, restoreLayoutSlot, saveLayoutSlot } from './canvasSlots';
