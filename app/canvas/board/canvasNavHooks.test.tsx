@@ -1,0 +1,76 @@
+import { act, useRef } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useCanvasZoomKeys, type CanvasHandle } from './canvasNavHooks';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLElement;
+let root: Root;
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  document.body.replaceChildren();
+});
+
+function handle(selected: string[] = []): CanvasHandle {
+  return {
+    zoomIn: vi.fn(),
+    zoomOut: vi.fn(),
+    zoomTo: vi.fn(),
+    fitView: vi.fn(),
+    getNodes: () => ['a', 'b'].map((id) => ({ id, selected: selected.includes(id) })),
+    getZoom: () => 1,
+    setCenter: vi.fn(),
+  };
+}
+
+function Canvas({ h }: { h: CanvasHandle }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useCanvasZoomKeys(h, ref);
+  return (
+    <div ref={ref}>
+      <button type="button" className="in-canvas" />
+    </div>
+  );
+}
+
+const press = (target: EventTarget, code: string, mods: KeyboardEventInit = {}) => {
+  const e = new KeyboardEvent('keydown', { code, bubbles: true, cancelable: true, ...mods });
+  target.dispatchEvent(e);
+  return e;
+};
+
+describe('useCanvasZoomKeys', () => {
+  it('zooms from the body or the canvas, never while typing in the script', () => {
+    const h = handle();
+    act(() => root.render(<Canvas h={h} />));
+    const e = press(document.body, 'Equal', { ctrlKey: true });
+    expect(h.zoomIn).toHaveBeenCalledTimes(1);
+    expect(e.defaultPrevented).toBe(true);
+    const script = document.createElement('div');
+    script.contentEditable = 'true';
+    document.body.appendChild(script);
+    script.focus();
+    press(script, 'Equal', { ctrlKey: true });
+    expect(h.zoomIn).toHaveBeenCalledTimes(1);
+    press(document.body, 'Digit0', { metaKey: true, shiftKey: true });
+    expect(h.zoomTo).not.toHaveBeenCalled();
+  });
+
+  it('leaves Shift+2 to the page with nothing selected', () => {
+    const h = handle();
+    act(() => root.render(<Canvas h={h} />));
+    const e = press(document.body, 'Digit2', { shiftKey: true });
+    expect(h.fitView).not.toHaveBeenCalled();
+    expect(e.defaultPrevented).toBe(false);
+    const sel = handle(['b']);
+    act(() => root.render(<Canvas h={sel} />));
+    press(document.body, 'Digit2', { shiftKey: true });
+    expect(sel.fitView).toHaveBeenCalledWith({ nodes: [{ id: 'b' }], padding: 0.24, duration: 300 });
+  });
+});
