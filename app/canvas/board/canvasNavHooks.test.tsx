@@ -1,7 +1,7 @@
 import { act, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useCanvasZoomKeys, type CanvasHandle } from './canvasNavHooks';
+import { useCanvasZoomKeys, useOutOfViewCheck, type CanvasHandle } from './canvasNavHooks';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -15,6 +15,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => root.unmount());
   document.body.replaceChildren();
+  vi.restoreAllMocks();
 });
 
 function handle(selected: string[] = []): CanvasHandle {
@@ -72,5 +73,57 @@ describe('useCanvasZoomKeys', () => {
     act(() => root.render(<Canvas h={sel} />));
     press(document.body, 'Digit2', { shiftKey: true });
     expect(sel.fitView).toHaveBeenCalledWith({ nodes: [{ id: 'b' }], padding: 0.24, duration: 300 });
+  });
+});
+
+function Watched({ k, suspended, out }: { k: number; suspended?: boolean; out: (v: boolean) => void }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const { outOfView } = useOutOfViewCheck(ref, ['scene'], k, suspended);
+  out(outOfView);
+  return (
+    <div ref={ref}>
+      <div className="react-flow__node-scene" />
+    </div>
+  );
+}
+
+describe('useOutOfViewCheck', () => {
+  it('answers 180 ms after a change, not while suspended, and keeps the answer for a collapsed pane', () => {
+    vi.useFakeTimers();
+    const rects = {
+      pane: { left: 0, top: 0, right: 400, bottom: 300 },
+      node: { left: 500, top: 0, right: 600, bottom: 50 },
+    };
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const r = this.classList.contains('react-flow__node-scene') ? rects.node : rects.pane;
+      return {
+        ...r,
+        x: r.left,
+        y: r.top,
+        width: r.right - r.left,
+        height: r.bottom - r.top,
+        toJSON: () => r,
+      } as DOMRect;
+    });
+    let seen = false;
+    const out = (v: boolean) => (seen = v);
+    act(() => root.render(<Watched k={1} out={out} />));
+    act(() => vi.advanceTimersByTime(179));
+    expect(seen).toBe(false);
+    act(() => vi.advanceTimersByTime(1));
+    expect(seen).toBe(true);
+    rects.node = { left: 10, top: 10, right: 60, bottom: 60 };
+    act(() => root.render(<Watched k={2} suspended out={out} />));
+    act(() => vi.advanceTimersByTime(500));
+    expect(seen).toBe(true);
+    rects.pane = { left: 0, top: 0, right: 400, bottom: 30 };
+    act(() => root.render(<Watched k={3} out={out} />));
+    act(() => vi.advanceTimersByTime(200));
+    expect(seen).toBe(true);
+    rects.pane = { left: 0, top: 0, right: 400, bottom: 300 };
+    act(() => root.render(<Watched k={4} out={out} />));
+    act(() => vi.advanceTimersByTime(200));
+    expect(seen).toBe(false);
+    vi.useRealTimers();
   });
 });
