@@ -76,6 +76,15 @@ describe('CardGrid', () => {
     expect(onOpen).toHaveBeenCalledWith('1', expect.objectContaining({ left: expect.any(Number) }));
   });
 
+  it('opens the focused card with Enter', () => {
+    const onOpen = vi.fn();
+    mount({ onOpen });
+    act(() => {
+      card('2').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    });
+    expect(onOpen).toHaveBeenCalledWith('2', expect.any(Object));
+  });
+
   it('shows the number, or a dash with the out-of-cut tooltip, and the bulk from 0.1 page', () => {
     mount({
       scenes: [scene('1'), scene('2', { displayNo: '' }), scene('3', { inCut: false })],

@@ -167,6 +167,12 @@ function IndexCard({ scene, props, actId, flashing, povVariant, onMenu, clickBlo
         const rect = rectOf(e.currentTarget) ?? pointRect(e.clientX, e.clientY);
         props.onOpen?.(scene.id, rect);
       }}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' || e.target !== e.currentTarget) return;
+        e.preventDefault();
+        const rect = rectOf(e.currentTarget);
+        if (rect) props.onOpen?.(scene.id, rect);
+      }}
       onContextMenu={(e) => onMenu(e, scene)}
     >
       <div className="ic-meta">
