@@ -1,0 +1,314 @@
+// The record of one schedule day's call sheet: the day's texts, its scenes, the actors called, the department
+// calls, the totals and the next day's preview. Pure over the document, the schedule and the cast.
+import type { Node as PMNode } from 'prosemirror-model';
+import {
+  BREAKDOWN_CATEGORIES,
+  getBreakdownCategoryLabel,
+  parseSceneHeading,
+  type CrewCall,
+  type CrewMember,
+  type ShootDay,
+} from '../../model';
+import { extractBreakdownElements, type BreakdownPair } from '../breakdown/elements';
+import { getOmittedSceneIds, getOutOfCutSceneIds } from '../breakdown/notShot';
+import {
+  countShootDays,
+  formatDayOfDays,
+  getCastInScenes,
+  getDayKindLabel,
+  isShootDay,
+  type NotShotCounts,
+} from '../schedule/days';
+import {
+  computeDayOutOfDays,
+  getDoodStatusLabel,
+  isDoodStatusCode,
+  type ScheduleCastEntry,
+} from '../schedule/dood';
+
+export const CALL_SHEET_DAY_FIELDS = [
+  'date',
+  'location',
+  'basecamp',
+  'parking',
+  'generalCall',
+  'shootingCall',
+  'wrapTime',
+  'sunrise',
+  'sunset',
+  'hospital',
+  'weather',
+  'transport',
+  'meal',
+  'notes',
+] as const;
+
+export type CallSheetDayField = (typeof CALL_SHEET_DAY_FIELDS)[number];
+
+export const SUMMARY_MAX = 40;
+
+export interface CallSheetOptions {
+  displayNoByScene: ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+  pageByScene?: ReadonlyMap<string, number> | Readonly<Record<string, number>>;
+  productionCompany?: string;
+  crew?: readonly CrewMember[];
+}
+
+export interface CallSheetElementGroup {
+  catLabel: string;
+  names: string[];
+}
+
+export interface CallSheetSceneRow {
+  sceneId: string;
+  num: string;
+  intExt: string;
+  time: string;
+  location: string;
+  heading: string;
+  summary: string;
+  characters: string[];
+  elements: CallSheetElementGroup[];
+  pages?: number;
+  omitted: boolean;
+  outOfCut: boolean;
+}
+
+export interface CallSheetCastRow {
+  name: string;
+  status: string;
+  pickup: string;
+  makeup: string;
+  call: string;
+  remark: string;
+}
+
+export type CallSheetAdvanceScene = Pick<
+  CallSheetSceneRow,
+  'sceneId' | 'num' | 'intExt' | 'time' | 'heading' | 'omitted' | 'outOfCut'
+>;
+
+export interface CallSheetAdvance {
+  dayLabel: string;
+  date: string;
+  location: string;
+  scenes: CallSheetAdvanceScene[];
+}
+
+export type CallSheetData = Record<CallSheetDayField, string> & {
+  dayLabel: string;
+  dayKind: string;
+  production: string;
+  productionCompany: string;
+  crew: CrewMember[];
+  scenes: CallSheetSceneRow[];
+  cast: CallSheetCastRow[];
+  crewCalls: CrewCall[];
+  totalDays: number;
+  totalPages?: number;
+  advance: CallSheetAdvance | null;
+};
+
+export interface CallSheetSceneRecord {
+  heading?: string;
+  summary?: string;
+  [key: string]: unknown;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function lookup<T>(map: ReadonlyMap<string, T> | Readonly<Record<string, T>> | undefined, key: string) {
+  if (!map) return undefined;
+  if (map instanceof Map) return (map as ReadonlyMap<string, T>).get(key);
+  return Object.prototype.hasOwnProperty.call(map, key) ? (map as Record<string, T>)[key] : undefined;
+}
+
+/** Per category other than cast, in display order, the scene's names in first-seen order without repeats. */
+export function groupCallSheetElements(items: readonly BreakdownPair[]): CallSheetElementGroup[] {
+  const byCat = new Map<string, string[]>();
+  for (const item of items) {
+    if (!item || item.cat === 'cast' || !item.name) continue;
+    const names = byCat.get(item.cat) ?? [];
+    if (!names.includes(item.name)) names.push(item.name);
+    byCat.set(item.cat, names);
+  }
+  const out: CallSheetElementGroup[] = [];
+  for (const cat of BREAKDOWN_CATEGORIES) {
+    const names = byCat.get(cat.key);
+    if (cat.key !== 'cast' && names?.length)
+      out.push({ catLabel: getBreakdownCategoryLabel(cat.key), names });
+  }
+  return out;
+}
+
+/** The first 40 UTF-16 code units and "…" for a longer text. */
+export function clipSummary(source: string): string {
+  return source.length > SUMMARY_MAX ? `${source.slice(0, SUMMARY_MAX)}…` : source;
+}
+
+function noteSceneTexts(doc: PMNode | null | undefined) {
+  const headings = new Map<string, string>();
+  const actions = new Map<string, string>();
+  doc?.forEach((scene) => {
+    const id = scene.attrs?.id;
+    if (scene.type.name !== 'scene' || typeof id !== 'string' || !id) return;
+    scene.forEach((block) => {
+      const name = block.type.name;
+      if (name !== 'scene_heading' && name !== 'action') return;
+      const into = name === 'scene_heading' ? headings : actions;
+      if (into.has(id)) return;
+      const trimmed = block.textContent.trim();
+      if (trimmed) into.set(id, trimmed);
+    });
+  });
+  return { headings, actions };
+}
+
+const dayLabelOf = (days: readonly ShootDay[], day: ShootDay): string =>
+  isShootDay(day) ? formatDayOfDays(days, day.id) : getDayKindLabel(day.kind);
+
+export function buildCallSheet(
+  doc: PMNode | null | undefined,
+  day: ShootDay,
+  days: readonly ShootDay[],
+  scenes: Readonly<Record<string, CallSheetSceneRecord | undefined>> | null | undefined,
+  cast: readonly ScheduleCastEntry[],
+  production: string,
+  options: CallSheetOptions,
+): CallSheetData {
+  const byScene = doc ? extractBreakdownElements(doc).byScene : new Map<string, BreakdownPair[]>();
+  const omitted = doc ? getOmittedSceneIds(doc) : new Set<string>();
+  const outOfCut = doc ? getOutOfCutSceneIds(doc) : new Set<string>();
+  const noted = noteSceneTexts(doc);
+  const record = (id: string) => (scenes ? lookup(scenes, id) : undefined);
+
+  const headingOf = (id: string) => noted.headings.get(id) ?? text(record(id)?.heading);
+  const baseRow = (id: string): CallSheetAdvanceScene & { location: string } => {
+    const heading = headingOf(id);
+    const parts = parseSceneHeading(heading);
+    return {
+      sceneId: id,
+      num: text(lookup(options.displayNoByScene, id)),
+      intExt: text(parts.intExt),
+      time: text(parts.time),
+      location: text(parts.location),
+      heading,
+      omitted: omitted.has(id),
+      outOfCut: outOfCut.has(id),
+    };
+  };
+
+  const sceneIds = Array.isArray(day.sceneIds) ? day.sceneIds : [];
+  const rows: CallSheetSceneRow[] = sceneIds.map((id) => {
+    const base = baseRow(id);
+    const summary = text(record(id)?.summary).trim() || noted.actions.get(id) || '';
+    const row: CallSheetSceneRow = {
+      sceneId: id,
+      num: base.num,
+      intExt: base.intExt,
+      time: base.time,
+      location: base.location,
+      heading: base.heading,
+      summary: clipSummary(summary),
+      characters: getCastInScenes(cast, [id]),
+      elements: groupCallSheetElements(byScene.get(id) ?? []),
+      omitted: base.omitted,
+      outOfCut: base.outOfCut,
+    };
+    const pages = lookup(options.pageByScene, id);
+    if (typeof pages === 'number' && Number.isFinite(pages)) row.pages = pages;
+    return row;
+  });
+
+  let totalPages: number | undefined;
+  if (options.pageByScene) {
+    const shot = rows.filter((r) => !r.omitted && !r.outOfCut);
+    if (shot.length > 0 && shot.every((r) => r.pages !== undefined)) {
+      const sum = shot.reduce((acc, r) => acc + (r.pages as number), 0);
+      totalPages = Math.round(sum * 10) / 10;
+    }
+  }
+
+  const index = days.findIndex((d) => d.id === day.id);
+  const calls = Array.isArray(day.castCalls) ? day.castCalls : [];
+  const castRow = (name: string, code: string): CallSheetCastRow => {
+    const c = calls.find((x) => x && x.name === name);
+    return {
+      name,
+      status: getDoodStatusLabel(code),
+      pickup: text(c?.pickup),
+      makeup: text(c?.makeup),
+      call: text(c?.call),
+      remark: text(c?.remark),
+    };
+  };
+
+  let castRows: CallSheetCastRow[];
+  if (index >= 0) {
+    const matrix = computeDayOutOfDays(days, cast, omitted, outOfCut);
+    const codeOf = new Map(matrix.rows.map((r) => [r.name, r.cells[index] ?? '']));
+    castRows = [];
+    for (const entry of cast) {
+      const code = codeOf.get(entry.name) ?? '';
+      if (isDoodStatusCode(code)) castRows.push(castRow(entry.name, code));
+    }
+  } else {
+    const shotIds = sceneIds.filter((id) => !omitted.has(id) && !outOfCut.has(id));
+    castRows = getCastInScenes(cast, shotIds).map((name) => castRow(name, ''));
+  }
+
+  let advance: CallSheetAdvance | null = null;
+  const next = index >= 0 ? days[index + 1] : undefined;
+  if (next) {
+    advance = {
+      dayLabel: dayLabelOf(days, next),
+      date: text(next.date),
+      location: text(next.location),
+      scenes: (Array.isArray(next.sceneIds) ? next.sceneIds : []).map((id) => {
+        const b = baseRow(id);
+        return {
+          sceneId: b.sceneId,
+          num: b.num,
+          intExt: b.intExt,
+          time: b.time,
+          heading: b.heading,
+          omitted: b.omitted,
+          outOfCut: b.outOfCut,
+        };
+      }),
+    };
+  }
+
+  const dayTexts = Object.fromEntries(CALL_SHEET_DAY_FIELDS.map((key) => [key, text(day[key])])) as Record<
+    CallSheetDayField,
+    string
+  >;
+  const data: CallSheetData = {
+    ...dayTexts,
+    dayLabel: dayLabelOf(days, day),
+    dayKind: isShootDay(day) ? 'shoot' : String(day.kind),
+    production,
+    productionCompany: text(options.productionCompany),
+    crew: options.crew ? [...options.crew] : [],
+    scenes: rows,
+    cast: castRows,
+    crewCalls: Array.isArray(day.crewCalls) ? [...day.crewCalls] : [],
+    totalDays: countShootDays(days),
+    advance,
+  };
+  if (totalPages !== undefined) data.totalPages = totalPages;
+  return data;
+}
+
+/** Not-shot rows of a call sheet: a row flagged omitted counts as omitted, else as out of cut when flagged so. */
+export function countNotShotInDay(
+  rows: readonly Pick<CallSheetSceneRow, 'omitted' | 'outOfCut'>[],
+): NotShotCounts {
+  let omitted = 0;
+  let outOfCut = 0;
+  for (const r of rows) {
+    if (r.omitted) omitted++;
+    else if (r.outOfCut) outOfCut++;
+  }
+  return { omitted, outOfCut };
+}
