@@ -1,0 +1,117 @@
+// The breakdown report of the open script: the current project's rows, the season rows of a series and the CSV
+// file of each report tab.
+import type { Node as PMNode } from 'prosemirror-model';
+import { translate } from '../../boot/translate';
+import { getShell } from '../../editor';
+import {
+  buildDocFromProject,
+  formatEpisodeLabel,
+  getSceneNumberingOptions,
+  screenplaySchema,
+  type Project,
+  type SeriesProject,
+} from '../../model';
+import { saveBlobExport, showToast } from '../../shell';
+import { getOmittedSceneIds } from '../breakdown/notShot';
+import { getScenePageCounts } from '../projectData';
+import {
+  buildBreakdownReportOf,
+  buildElementReportCsv,
+  buildLocationReport,
+  buildLocationReportCsv,
+  buildSceneBreakdownCsv,
+  buildSeriesElementRows,
+  buildSeriesEntityCsv,
+  type BreakdownReportData,
+  type SeriesElementRow,
+  type SeriesEpisodeInput,
+} from './reportData';
+
+export type BreakdownCsvTab = 'scene' | 'entity' | 'location' | 'series';
+
+/** The report of the document; the project defaults to the current one. */
+export function buildBreakdownReport(doc: PMNode, project?: Project): BreakdownReportData {
+  return buildBreakdownReportOf(doc, project ?? getShell().project, getScenePageCounts(doc));
+}
+
+/** The season entries of a series: the active episode from the document edited, the others from their records. */
+export function buildSeriesEpisodeInputs(
+  doc: PMNode,
+  open: Project,
+  series: SeriesProject,
+): SeriesEpisodeInput[] {
+  const stored = open.entities ?? series.bible?.entities ?? [];
+  return series.episodes.map((ep, index) => {
+    const active = ep.id === series.activeEpisodeId;
+    const record = active ? open : ep;
+    const epDoc = active ? doc : screenplaySchema.nodeFromJSON(buildDocFromProject(ep));
+    return {
+      doc: epDoc,
+      skipScene: (id: string) => record.scenes?.[id]?.inCut === false,
+      stored,
+      omittedScenes: getOmittedSceneIds(epDoc),
+      title: formatEpisodeLabel(index, ep.title),
+    };
+  });
+}
+
+/** A builder of the season rows while a series is open, else undefined; nothing is built until it is called. */
+export function buildSeriesBreakdownRows(doc: PMNode): (() => SeriesElementRow[]) | undefined {
+  const { series, project } = getShell();
+  if (!series) return undefined;
+  return () => buildSeriesElementRows(buildSeriesEpisodeInputs(doc, project, series));
+}
+
+export interface BreakdownCsvFile {
+  fileName: string;
+  text: string;
+}
+
+/** The CSV file of a tab, or null for the season tab outside a series. */
+export function buildBreakdownCsvFile(
+  report: BreakdownReportData,
+  tab: BreakdownCsvTab,
+  seriesRows: (() => SeriesElementRow[]) | undefined,
+  seriesTitle?: string,
+): BreakdownCsvFile | null {
+  const numbering = getSceneNumberingOptions(report.p.numbering);
+  let text: string;
+  if (tab === 'series') {
+    if (!seriesRows) return null;
+    text = buildSeriesEntityCsv(seriesRows());
+  } else if (tab === 'entity') text = buildElementReportCsv(report.entityRows);
+  else if (tab === 'location')
+    text = buildLocationReportCsv(buildLocationReport(report.sceneRows, numbering));
+  else text = buildSceneBreakdownCsv(report.sceneRows);
+  const name =
+    tab === 'series'
+      ? seriesTitle || report.p.title || translate('se.export.titleFallback.series')
+      : report.p.title || translate('se.export.titleFallback.script');
+  const label = translate(`se.bdcsv.label.${tab}`);
+  return { fileName: translate('se.bdcsv.fileName', { name, label }), text };
+}
+
+export interface BreakdownCsvDeps {
+  save(data: Blob, fileName: string): Promise<unknown>;
+  toast(text: string): void;
+}
+
+const CSV_DEPS: BreakdownCsvDeps = {
+  save: (data, fileName) => saveBlobExport(data, fileName),
+  toast: (text) => showToast(text, 'warn'),
+};
+
+/** Saves the CSV of a report tab (byte order mark first); no export-history entry. */
+export async function exportBreakdownCsv(
+  doc: PMNode,
+  tab: BreakdownCsvTab,
+  deps: BreakdownCsvDeps = CSV_DEPS,
+): Promise<void> {
+  const report = buildBreakdownReport(doc);
+  const file = buildBreakdownCsvFile(report, tab, buildSeriesBreakdownRows(doc), getShell().series?.title);
+  if (!file) {
+    deps.toast(translate('se.bdcsv.seriesOnly'));
+    return;
+  }
+  await deps.save(new Blob(['\uFEFF', file.text], { type: 'text/csv;charset=utf-8' }), file.fileName);
+}
