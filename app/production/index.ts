@@ -10,6 +10,7 @@ import {
 } from './ui/BreakdownLibraryView';
 import { BreakdownStatusFigure } from './ui/BreakdownStatusFigure';
 import { ScheduleView } from './ui/ScheduleView';
+import { CallSheetView } from './ui/CallSheetView';
 import { BudgetView, DifficultyView } from './ui/ProductionViews';
 import { StoryboardView } from './storyboard/StoryboardView';
 
@@ -44,6 +45,10 @@ export const PRODUCTION_FEATURES: readonly FeatureRegistration[] = [
   {
     id: 'storyboard',
     stageViews: [{ stage: 'storyboard', views: ['shotlist'], component: StoryboardView }],
+  },
+  {
+    id: 'callsheet',
+    stageViews: [{ stage: 'production', views: ['callsheet'], component: CallSheetView }],
   },
   {
     id: 'budget',

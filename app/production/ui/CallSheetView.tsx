@@ -1,0 +1,284 @@
+// The Production stage's call sheet: one schedule day at a time on A4 paper, the day rail, orientation and the
+// next-day switch, and the PDF export of the selected day.
+import { useRef, useState } from 'react';
+import { useLocale } from '../../boot/localeHooks';
+import { translate } from '../../boot/translate';
+import { buildExportFileName } from '../../editor';
+import type { BreakdownEntity, CrewMember, ShootDay } from '../../model';
+import { exportReportPdf } from '../../paper';
+import { goToStage, useShell, type StageViewProps } from '../../shell';
+import { EmptyState } from '../../ui';
+import { buildCallSheet, type CallSheetData } from '../callsheet/callSheet';
+import { getShootDayLabels } from '../schedule/days';
+import { mergeCastSources } from '../schedule/dood';
+import { getScenePageCounts } from '../projectData';
+import { useScriptDoc } from './BreakdownLibraryView';
+import { CallSheetPaper } from './CallSheetPaper';
+import './callsheet.css';
+
+export type CallSheetOrientation = 'portrait' | 'landscape';
+
+const ORIENT_KEY = 'qlmr:cs-orient';
+const ADVANCE_KEY = 'qlmr:cs-advance';
+
+export function readOrientation(): CallSheetOrientation {
+  try {
+    return localStorage.getItem(ORIENT_KEY) === 'landscape' ? 'landscape' : 'portrait';
+  } catch {
+    return 'portrait';
+  }
+}
+
+export function readAdvance(): boolean {
+  try {
+    return localStorage.getItem(ADVANCE_KEY) !== 'off';
+  } catch {
+    return true;
+  }
+}
+
+function store(key: string, value: string): void {
+  try {
+    localStorage.setItem(key, value);
+  } catch {
+    // a failing write keeps the choice for this session only
+  }
+}
+
+/** Page geometry in millimetres: page size and margins. */
+export const CALL_SHEET_GEOMETRY = {
+  portrait: { width: 210, height: 297, marginY: 20, marginX: 20 },
+  landscape: { width: 297, height: 210, marginY: 14, marginX: 18 },
+} as const;
+
+const MM_PER_INCH = 25.4;
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+
+function printCss(orientation: CallSheetOrientation): string {
+  const g = CALL_SHEET_GEOMETRY[orientation];
+  return (
+    `@page{size:A4 ${orientation};margin:${g.marginY}mm ${g.marginX}mm}` +
+    'body{font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#111;background:#fff;margin:0;font-size:10pt}' +
+    '.cs-paper-header{border-bottom:2px solid #111;padding-bottom:6px;margin-bottom:8px}' +
+    '.cs-header-line{display:flex;justify-content:space-between;align-items:baseline;gap:12px}' +
+    '.cs-production{font-size:14pt;font-weight:bold}.cs-doc-label{font-weight:bold;letter-spacing:2px}' +
+    '.cs-general-call{color:#c0392b;font-size:16pt}.cs-call{margin-left:12px}' +
+    '.cs-meta-grid{display:grid;grid-template-columns:1.25fr .6fr .9fr 1.25fr;gap:8px;margin:8px 0;break-inside:avoid}' +
+    '.cs-meta-col{break-inside:avoid}.cs-meta-head{font-size:8pt;color:#666;font-weight:bold;margin-bottom:2px}' +
+    '.cs-meta-row{display:flex;gap:6px}.cs-meta-label{color:#666;min-width:4em}.cs-hospital{color:#c0392b;font-weight:bold}' +
+    '.cs-section-title{font-weight:bold;text-transform:uppercase;border-bottom:1px solid #111;margin:12px 0 4px;break-after:avoid;break-inside:avoid}' +
+    '.cs-table{width:100%;border-collapse:collapse}.cs-table th,.cs-table td{border:1px solid #bbb;padding:3px 5px;text-align:left;word-break:break-all;vertical-align:top}' +
+    '.cs-table th{background:#eee}.cs-table tr{break-inside:avoid}.cs-table thead{display:table-header-group}' +
+    '.cs-num{text-align:center;font-weight:bold}.cs-scene-omitted td{color:#999}.cs-scene-omitted .cs-num{text-decoration:line-through}' +
+    '.cs-total-row td{font-weight:bold}.cs-chip{display:inline-block;border:1px solid #ccc;border-radius:3px;padding:0 3px;margin:1px}' +
+    '.cs-empty-note{color:#888;font-style:italic}.cs-advance-head{font-weight:bold;margin:2px 0 4px;break-inside:avoid}' +
+    '.cs-notes{background:#fffef0;border:1px solid #e0d09a;padding:6px;white-space:pre-wrap;break-inside:avoid}' +
+    '[data-page-break="before"]{break-before:page}@media print{body{width:auto;margin:0}button{display:none}}'
+  );
+}
+
+/** The exported document of a measured sheet's markup. */
+export function buildCallSheetDocument(
+  title: string,
+  markup: string,
+  orientation: CallSheetOrientation,
+): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title><style>${printCss(orientation)}</style></head><body>${markup}</body></html>`;
+}
+
+let exporting = false;
+
+export async function exportCallSheetPdf(args: {
+  markup: string;
+  data: CallSheetData | null;
+  productionTitle: string;
+  dayShortLabel: string;
+  orientation: CallSheetOrientation;
+}): Promise<void> {
+  if (exporting) return;
+  exporting = true;
+  try {
+    const { data, orientation } = args;
+    const title = data ? `${args.productionTitle} · ${data.dayLabel}` : translate('cs.docLabel');
+    const g = CALL_SHEET_GEOMETRY[orientation];
+    const y = g.marginY / MM_PER_INCH;
+    const x = g.marginX / MM_PER_INCH;
+    const fileName = buildExportFileName(
+      args.productionTitle || translate('cs.docLabel'),
+      translate('cs.exportFileKind', { dayShortLabel: args.dayShortLabel }),
+      'pdf',
+      null,
+      true,
+    );
+    const r = await exportReportPdf({
+      title,
+      html: buildCallSheetDocument(title, args.markup, orientation),
+      fileName,
+      paperSize: 'a4',
+      landscape: orientation === 'landscape',
+      margins: { top: y, right: x, bottom: y, left: x },
+      kind: '通告单',
+    });
+    if (r.ok || ('cancelled' in r && r.cancelled) || ('busy' in r && r.busy)) return;
+    if ('blocked' in r && r.blocked) window.alert(translate('cs.exportBlockedAlert'));
+    else window.alert(translate('cs.exportFailedAlert', { v0: ('error' in r && r.error) || '' }));
+  } finally {
+    exporting = false;
+  }
+}
+
+export function CallSheetView({ hidden }: StageViewProps) {
+  useLocale();
+  const doc = useScriptDoc();
+  const index = useShell((s) => s.sceneIndex);
+  const castStats = useShell((s) => s.castStats);
+  const project = useShell((s) => s.project);
+  const [selected, setSelected] = useState('');
+  const [orientation, setOrientation] = useState<CallSheetOrientation>(readOrientation);
+  const [advance, setAdvance] = useState(readAdvance);
+  const paperRef = useRef<HTMLDivElement>(null);
+  if (hidden || !doc) return null;
+
+  const days = (doc.attrs.shootDays ?? []) as ShootDay[];
+  const labels = getShootDayLabels(days);
+  const dayIndex = Math.max(
+    0,
+    days.findIndex((d) => d.id === selected),
+  );
+  const day = days[dayIndex] ?? null;
+  const productionTitle = project?.title?.trim() || translate('itv.export.titleFallback');
+  const entities = (doc.attrs.entities ?? []) as BreakdownEntity[];
+  const data = day
+    ? buildCallSheet(
+        doc,
+        day,
+        days,
+        project?.scenes ?? {},
+        mergeCastSources(castStats, doc, entities),
+        productionTitle,
+        {
+          displayNoByScene: new Map(index.map((r) => [r.id, r.displayNo])),
+          pageByScene: getScenePageCounts(doc),
+          productionCompany:
+            typeof doc.attrs.productionCompany === 'string' ? doc.attrs.productionCompany : '',
+          crew: (doc.attrs.crew ?? []) as CrewMember[],
+        },
+      )
+    : null;
+
+  const controls = (
+    <div className="cs-controls">
+      <label className="cs-advance-switch">
+        <input
+          type="checkbox"
+          checked={advance}
+          onChange={(e) => {
+            setAdvance(e.target.checked);
+            store(ADVANCE_KEY, e.target.checked ? 'on' : 'off');
+          }}
+        />
+        {translate('cs.advance.label')}
+      </label>
+      <div className="cs-orient" role="group" aria-label={translate('cs.orient.ariaLabel')}>
+        {(['portrait', 'landscape'] as const).map((o) => (
+          <button
+            key={o}
+            type="button"
+            className={o === orientation ? 'is-active' : undefined}
+            aria-pressed={o === orientation}
+            onClick={() => {
+              setOrientation(o);
+              store(ORIENT_KEY, o);
+            }}
+          >
+            {translate(`cs.orient.${o}`)}
+          </button>
+        ))}
+      </div>
+      {data && (
+        <button
+          type="button"
+          className="cs-export-btn"
+          onClick={() =>
+            void exportCallSheetPdf({
+              markup: paperRef.current?.innerHTML ?? '',
+              data,
+              productionTitle,
+              dayShortLabel: labels[dayIndex] ?? '',
+              orientation,
+            })
+          }
+        >
+          {translate('cs.exportBtn')}
+        </button>
+      )}
+    </div>
+  );
+
+  const g = CALL_SHEET_GEOMETRY[orientation];
+  return (
+    <div className="cs-workspace" onMouseDown={(e) => e.stopPropagation()}>
+      <div className="cs-header">
+        <span className="cs-title">{translate('cs.docLabel')}</span>
+        {controls}
+      </div>
+      {days.length === 0 ? (
+        <EmptyState
+          size="panel"
+          title={translate('es.callsheet.title')}
+          hint={translate('es.callsheet.hint')}
+          actions={[
+            {
+              label: translate('es.goSchedule'),
+              primary: true,
+              onClick: () => goToStage('production', 'schedule'),
+            },
+          ]}
+        />
+      ) : (
+        <div className="cs-body">
+          <div className="cs-day-rail">
+            {days.map((d, i) => {
+              const date = typeof d.date === 'string' ? d.date : '';
+              return (
+                <button
+                  key={d.id}
+                  type="button"
+                  className={i === dayIndex ? 'cs-day is-active' : 'cs-day'}
+                  title={translate('cs.dayRail.viewTip', { v0: labels[i], v1: date ? ` · ${date}` : '' })}
+                  onClick={() => setSelected(d.id)}
+                >
+                  <span className="cs-day-label">{labels[i]}</span>
+                  <span className="cs-day-date">{date || translate('cs.dayRail.noDate')}</span>
+                </button>
+              );
+            })}
+          </div>
+          <div className="cs-paper-area">
+            {data ? (
+              <div
+                className={`cs-page cs-${orientation}`}
+                style={{
+                  width: `${g.width}mm`,
+                  minHeight: `${g.height}mm`,
+                  padding: `${g.marginY}mm ${g.marginX}mm`,
+                }}
+              >
+                <div ref={paperRef}>
+                  <CallSheetPaper data={data} showAdvance={advance} />
+                </div>
+              </div>
+            ) : (
+              <div className="cs-empty-note">{translate('cs.empty.selectDay')}</div>
+            )}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
