@@ -8,6 +8,7 @@ import {
   BreakdownLibraryView,
   openBreakdownLibraryOverlay,
 } from './ui/BreakdownLibraryView';
+import { BreakdownReportView } from './ui/BreakdownReport';
 import { BreakdownStatusFigure } from './ui/BreakdownStatusFigure';
 import { ScheduleView } from './ui/ScheduleView';
 import { CallSheetView } from './ui/CallSheetView';
@@ -33,6 +34,10 @@ export const PRODUCTION_FEATURES: readonly FeatureRegistration[] = [
     stageViews: [{ stage: 'breakdown', views: ['lib'], component: BreakdownLibraryView }],
     surfaces: [{ id: 'library-overlay', component: BreakdownLibraryOverlayHost }],
     statusFigures: [{ id: 'count', component: BreakdownStatusFigure }],
+  },
+  {
+    id: 'breakdown-report',
+    stageViews: [{ stage: 'breakdown', views: ['report'], component: BreakdownReportView }],
   },
   {
     id: 'schedule',
