@@ -213,6 +213,8 @@ export {
 export {
   BREAKDOWN_CATEGORY_ICONS,
   BREAKDOWN_LIBRARY_LIMITS,
+  BREAKDOWN_REPORT_COLUMNS,
+  getColumnDefaultWidth,
   goToBreakdownLibraryActions,
   outOfCutEmptyState,
 } from './viewHelpers';
