@@ -47,7 +47,7 @@ export function CallSheetPaper({ data, showAdvance = true }: { data: CallSheetDa
           <span className="cs-doc-label">{translate('cs.docLabel')}</span>
         </div>
         <div className="cs-header-line">
-          <span className="cs-day">
+          <span className="cs-day-line">
             {data.dayLabel}
             {data.date ? ` ${data.date}` : ''}
           </span>

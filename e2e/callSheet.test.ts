@@ -1,0 +1,108 @@
+// The call sheet in the real window: the day rail, the printed sheet of a shoot day and a travel day, and the
+// landscape A4 PDF saved through the host's dialog.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ScriptedDialogs } from '../host/platform/fake.js';
+import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+
+const dialogs = new ScriptedDialogs();
+let running: SeededApp;
+
+const para = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
+
+function project() {
+  const scene = (id: string, heading: string, blocks: unknown[]) => ({
+    id,
+    heading,
+    lineId: null,
+    docJSON: {
+      type: 'scene',
+      attrs: { id, lineId: null },
+      content: [para('scene_heading', heading), ...blocks],
+    },
+  });
+  return {
+    schemaVersion: 15,
+    id: 'p_cs',
+    title: '雨夜',
+    format: 'chinese',
+    scenes: {
+      s_a: scene('s_a', '内景 老屋 - 夜', [
+        para('action', '灯灭了。'),
+        para('character', '林默'),
+        para('dialogue', '走吧。'),
+      ]),
+      s_b: scene('s_b', '外景 长街 - 日', [para('character', '苏晴'), para('dialogue', '好。')]),
+      s_c: scene('s_c', '内景 车站 - 夜', [para('character', '苏晴'), para('dialogue', '嗯。')]),
+    },
+    runningOrder: ['s_a', 's_b', 's_c'],
+    lines: [],
+    sections: [],
+    productionCompany: '砚川影业',
+    crew: [{ id: 'c1', role: '导演', name: '王一', phone: '138' }],
+    shootDays: [
+      { id: 'd1', sceneIds: ['s_a', 's_b'], generalCall: '06:00', hospital: '市一医院', notes: '注意防雨' },
+      { id: 'd2', kind: 'travel', sceneIds: [] },
+      { id: 'd3', sceneIds: ['s_c'] },
+    ],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+beforeAll(async () => {
+  running = await startSeeded({ dialogs, project: project(), ready: '.ProseMirror .sp-scene_heading' });
+  await running.page.setViewportSize({ width: 1400, height: 900 });
+}, 120_000);
+afterAll(async () => {
+  await running?.app.close();
+});
+
+describe('the call sheet', () => {
+  it('shows the selected day and saves it as a landscape A4 PDF', async () => {
+    const { page } = running;
+    const stage = page.locator('button[data-stage="production"]');
+    await stage.click();
+    await page.locator('[data-testid="schedule-panel"]').waitFor();
+    const flyout = page.locator('.stage-flyout [data-view="callsheet"]');
+    await waitFor(async () => {
+      if (await flyout.count()) return true;
+      await stage.click();
+      await page.waitForTimeout(200);
+      return false;
+    });
+    await flyout.click();
+    const sheet = page.locator('.cs-workspace .cs-paper');
+    await sheet.waitFor();
+    expect(await page.locator('.cs-day-rail .cs-day-label').allTextContents()).toEqual([
+      'Day 1',
+      '转场日',
+      'Day 2',
+    ]);
+    expect(await sheet.locator('.cs-general-call').textContent()).toBe('06:00');
+    expect(await sheet.locator('.cs-cast-table tbody td:first-child').allTextContents()).toEqual([
+      '林默',
+      '苏晴',
+    ]);
+
+    await page.locator('.cs-day-rail .cs-day').nth(1).click();
+    await expect
+      .poll(() => sheet.locator('.cs-cast-table tbody td:nth-child(2)').allTextContents())
+      .toEqual(['转场', '转场']);
+    await page.locator('.cs-orient button', { hasText: '横版' }).click();
+
+    const dir = tempDir('qlmr-cs-');
+    const out = path.join(dir, 'sheet.pdf');
+    dialogs.answers.push({ canceled: false, path: out });
+    await page.locator('.cs-export-btn').click();
+    await waitFor(() => fs.existsSync(out) && fs.statSync(out).size > 0, 30_000);
+    const asked = dialogs.asked.at(-1)!.options as { defaultPath?: string };
+    expect(asked.defaultPath).toMatch(/^雨夜_通告单_转场日_\d{8}\.pdf$/);
+    const info = execFileSync('pdfinfo', [out]).toString();
+    expect(info).toMatch(/Page size:\s+841\.\d+ x 595\.\d+|Page size:\s+842(\.\d+)? x 595(\.\d+)?/);
+    const text = execFileSync('pdftotext', [out, '-']).toString();
+    expect(text).toContain('总通告');
+    expect(text).toContain('最近医院');
+  }, 90_000);
+});
