@@ -53,4 +53,5 @@ export default {
   'es.bdReport.marksAllOutOfCut.title': 'Your breakdown marks are all in scenes that are out of the cut',
   'es.bdReport.noMarks.title': 'Nothing tagged yet',
   'es.bdReport.season.title': 'Nothing tagged across the season',
+  'bdr.colResizeTitle': 'Drag to resize the column',
 };

@@ -52,4 +52,5 @@ export default {
   'es.bdReport.marksAllOutOfCut.title': '拆解标注都在「移出成片」的场景里',
   'es.bdReport.noMarks.title': '还没有拆解标注',
   'es.bdReport.season.title': '全季还没有拆解标注',
+  'bdr.colResizeTitle': '拖动调整列宽',
 };

@@ -82,6 +82,30 @@ describe('BreakdownReport', () => {
     expect(onJumpScene).toHaveBeenCalledWith('a');
   });
 
+  it('drags a column within 44 to 640 px and keeps the width after a remount', () => {
+    localStorage.removeItem('qlmr:bd-report-colw');
+    render();
+    const col = () => (container.querySelectorAll('col')[0] as HTMLElement).style.width;
+    expect(col()).toBe('56px');
+    const drag = (from: number, to: number) =>
+      act(() => {
+        const handle = container.querySelector('.bdr-resizer')!;
+        handle.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: from, pointerId: 1 }));
+        handle.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientX: to, pointerId: 1 }));
+        handle.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: to, pointerId: 1 }));
+      });
+    drag(100, 0);
+    expect(col()).toBe('44px');
+    drag(100, 1000);
+    expect(col()).toBe('640px');
+    act(() => root.unmount());
+    root = createRoot(container);
+    render();
+    expect(col()).toBe('640px');
+    expect(JSON.parse(localStorage.getItem('qlmr:bd-report-colw')!).scene.num).toBe(640);
+    localStorage.removeItem('qlmr:bd-report-colw');
+  });
+
   it('builds the season rows only when the season tab is first shown', () => {
     const getSeriesRows = vi.fn(() => []);
     render({ getSeriesRows });

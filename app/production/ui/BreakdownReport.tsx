@@ -1,5 +1,5 @@
 // The Breakdown stage's report page: the report rows as tables, one tab each, with the CSV of the tab on screen.
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
 import { goToSceneFromView } from '../../editor';
@@ -19,6 +19,7 @@ import {
 } from '../reports/reportData';
 import { OutOfCutEmptyState } from './OutOfCutEmptyState';
 import { useScriptDoc } from './BreakdownLibraryView';
+import { useReportColumnWidths, type ReportColumnWidths } from './useReportColumnWidths';
 import './breakdownReport.css';
 
 type ReportTab = 'scene' | 'entity' | 'location' | 'series';
@@ -37,6 +38,47 @@ export interface BreakdownReportProps {
 }
 
 const DASH = '—';
+const SCENE_COLUMNS = [
+  'num',
+  'intExt',
+  'location',
+  'time',
+  'summary',
+  ...BREAKDOWN_CATEGORIES.map((c) => c.key),
+];
+const ENTITY_COLUMNS = ['cat', 'name', 'count', 'scenes', 'note'];
+const LOCATION_COLUMNS = ['location', 'count', 'nums', 'intext', 'daynight', 'pages'];
+const SERIES_COLUMNS = ['cat', 'name', 'epCount', 'totalCount', 'perEp'];
+
+/** A resizable table: fixed column widths, its width the sum of theirs, a drag handle closing each header. */
+function ResizableTable({
+  cols,
+  keys,
+  heads,
+  children,
+}: {
+  cols: ReportColumnWidths;
+  keys: string[];
+  heads: ReactNode[];
+  children: ReactNode;
+}) {
+  return (
+    <table className="bdr-table bdr-resizable" style={{ width: cols.tableWidth }}>
+      {cols.colgroup}
+      <thead>
+        <tr>
+          {heads.map((head, i) => (
+            <th key={keys[i]}>
+              {head}
+              {cols.resizer(keys[i])}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>{children}</tbody>
+    </table>
+  );
+}
 
 function SceneTable({
   rows,
@@ -44,44 +86,39 @@ function SceneTable({
   onGoStage,
 }: Pick<BreakdownReportProps, 'onJumpScene' | 'onGoStage'> & { rows: BreakdownSceneRow[] }) {
   const t = useT();
+  const cols = useReportColumnWidths('scene', SCENE_COLUMNS);
   if (!rows.length) return <OutOfCutEmptyState onGoStage={onGoStage} />;
+  const heads = [
+    t('bdr.col.sceneNo'),
+    t('bdr.col.intExt'),
+    t('bdr.col.location'),
+    t('bdr.col.time'),
+    t('bdr.col.summary'),
+    ...BREAKDOWN_CATEGORIES.map((c) => t(`bd.cat.${c.key}`)),
+  ];
   return (
-    <table className="bdr-table">
-      <thead>
-        <tr>
-          <th>{t('bdr.col.sceneNo')}</th>
-          <th>{t('bdr.col.intExt')}</th>
-          <th>{t('bdr.col.location')}</th>
-          <th>{t('bdr.col.time')}</th>
-          <th>{t('bdr.col.summary')}</th>
+    <ResizableTable cols={cols} keys={SCENE_COLUMNS} heads={heads}>
+      {rows.map((r) => (
+        <tr
+          key={r.sceneId}
+          className={r.omitted ? 'bdr-omitted' : undefined}
+          title={t('bdr.row.jumpTitle')}
+          onDoubleClick={() => onJumpScene?.(r.sceneId)}
+        >
+          <td>{r.num}</td>
+          <td>{getIntExtLabel(r.intExt) || DASH}</td>
+          <td title={r.location}>{r.location || DASH}</td>
+          <td>{r.time || DASH}</td>
+          <td title={r.heading}>
+            {r.hasChoice ? '⑂ ' : ''}
+            {r.summary || DASH}
+          </td>
           {BREAKDOWN_CATEGORIES.map((c) => (
-            <th key={c.key}>{t(`bd.cat.${c.key}`)}</th>
+            <td key={c.key}>{(r.byCat[c.key] ?? []).join('；') || DASH}</td>
           ))}
         </tr>
-      </thead>
-      <tbody>
-        {rows.map((r) => (
-          <tr
-            key={r.sceneId}
-            className={r.omitted ? 'bdr-omitted' : undefined}
-            title={t('bdr.row.jumpTitle')}
-            onDoubleClick={() => onJumpScene?.(r.sceneId)}
-          >
-            <td>{r.num}</td>
-            <td>{getIntExtLabel(r.intExt) || DASH}</td>
-            <td title={r.location}>{r.location || DASH}</td>
-            <td>{r.time || DASH}</td>
-            <td title={r.heading}>
-              {r.hasChoice ? '⑂ ' : ''}
-              {r.summary || DASH}
-            </td>
-            {BREAKDOWN_CATEGORIES.map((c) => (
-              <td key={c.key}>{(r.byCat[c.key] ?? []).join('；') || DASH}</td>
-            ))}
-          </tr>
-        ))}
-      </tbody>
-    </table>
+      ))}
+    </ResizableTable>
   );
 }
 
@@ -97,6 +134,7 @@ function ElementTable({
   onGoStage?: BreakdownReportProps['onGoStage'];
 }) {
   const t = useT();
+  const cols = useReportColumnWidths('entity', ENTITY_COLUMNS);
   if (!rows.length && !sceneCount) return <OutOfCutEmptyState onGoStage={onGoStage} />;
   if (!rows.length)
     return (
@@ -105,31 +143,30 @@ function ElementTable({
       </p>
     );
   return (
-    <table className="bdr-table">
-      <thead>
-        <tr>
-          <th>{t('bdr.col.cat')}</th>
-          <th>{t('bdr.col.name')}</th>
-          <th>{t('bdr.col.count')}</th>
-          <th>{t('bdr.col.scenes')}</th>
-          <th>{t('bdr.col.note')}</th>
+    <ResizableTable
+      cols={cols}
+      keys={ENTITY_COLUMNS}
+      heads={[
+        t('bdr.col.cat'),
+        t('bdr.col.name'),
+        t('bdr.col.count'),
+        t('bdr.col.scenes'),
+        t('bdr.col.note'),
+      ]}
+    >
+      {rows.map((r) => (
+        <tr key={`${r.cat}::${r.name}`}>
+          <td>{r.catLabel}</td>
+          <td>
+            {r.name}
+            {r.aliases ? ` ${t('bdr.aliasPrefix')}${r.aliases.join(t('common.listSep'))}` : ''}
+          </td>
+          <td>{r.count}</td>
+          <td>{r.sceneNums.join(', ')}</td>
+          <td>{r.note || DASH}</td>
         </tr>
-      </thead>
-      <tbody>
-        {rows.map((r) => (
-          <tr key={`${r.cat}::${r.name}`}>
-            <td>{r.catLabel}</td>
-            <td>
-              {r.name}
-              {r.aliases ? ` ${t('bdr.aliasPrefix')}${r.aliases.join(t('common.listSep'))}` : ''}
-            </td>
-            <td>{r.count}</td>
-            <td>{r.sceneNums.join(', ')}</td>
-            <td>{r.note || DASH}</td>
-          </tr>
-        ))}
-      </tbody>
-    </table>
+      ))}
+    </ResizableTable>
   );
 }
 
@@ -144,70 +181,70 @@ function LocationTable({
 }) {
   const t = useT();
   const locations = useMemo(() => buildLocationReport(rows, numbering), [rows, numbering]);
+  const cols = useReportColumnWidths('location', LOCATION_COLUMNS);
   if (!locations.length) return <OutOfCutEmptyState onGoStage={onGoStage} />;
   return (
-    <table className="bdr-table">
-      <thead>
-        <tr>
-          <th>{t('bdr.col.location')}</th>
-          <th>{t('bdr.locCount')}</th>
-          <th>{t('bdr.col.sceneNo')}</th>
-          <th>{t('bdr.locIntExt')}</th>
-          <th>{t('bdr.locDayNight')}</th>
-          <th>{t('bdr.locPages')}</th>
+    <ResizableTable
+      cols={cols}
+      keys={LOCATION_COLUMNS}
+      heads={[
+        t('bdr.col.location'),
+        t('bdr.locCount'),
+        t('bdr.col.sceneNo'),
+        t('bdr.locIntExt'),
+        t('bdr.locDayNight'),
+        t('bdr.locPages'),
+      ]}
+    >
+      {locations.map((r) => (
+        <tr key={r.location}>
+          <td className={r.location ? undefined : 'bdr-dash'}>{r.location || t('bdr.locNone')}</td>
+          <td>{r.count}</td>
+          <td>{r.sceneNums.join(', ')}</td>
+          <td>
+            {`${t('bdr.intLabel')} ${r.intCount} ${t('bdr.extLabel')} ${r.extCount} ${t('bdr.bothLabel')} ${r.bothCount}`}
+          </td>
+          <td>{`${t('bdr.dayLabel')} ${r.dayCount} ${t('bdr.nightLabel')} ${r.nightCount}`}</td>
+          <td>{r.pages > 0 ? r.pages : DASH}</td>
         </tr>
-      </thead>
-      <tbody>
-        {locations.map((r) => (
-          <tr key={r.location}>
-            <td className={r.location ? undefined : 'bdr-dash'}>{r.location || t('bdr.locNone')}</td>
-            <td>{r.count}</td>
-            <td>{r.sceneNums.join(', ')}</td>
-            <td>
-              {`${t('bdr.intLabel')} ${r.intCount} ${t('bdr.extLabel')} ${r.extCount} ${t('bdr.bothLabel')} ${r.bothCount}`}
-            </td>
-            <td>{`${t('bdr.dayLabel')} ${r.dayCount} ${t('bdr.nightLabel')} ${r.nightCount}`}</td>
-            <td>{r.pages > 0 ? r.pages : DASH}</td>
-          </tr>
-        ))}
-      </tbody>
-    </table>
+      ))}
+    </ResizableTable>
   );
 }
 
 function SeriesTable({ getRows }: { getRows: () => SeriesElementRow[] }) {
   const t = useT();
   const [rows] = useState(getRows);
+  const cols = useReportColumnWidths('series', SERIES_COLUMNS);
   if (!rows.length) return <p className="bdr-empty">{t('es.bdReport.season.title')}</p>;
   return (
-    <table className="bdr-table">
-      <thead>
-        <tr>
-          <th>{t('bdr.col.cat')}</th>
-          <th>{t('bdr.col.name')}</th>
-          <th>{t('bdr.col.epCount')}</th>
-          <th>{t('bdr.col.seriesTotal')}</th>
-          <th>{t('bdr.col.perEp')}</th>
+    <ResizableTable
+      cols={cols}
+      keys={SERIES_COLUMNS}
+      heads={[
+        t('bdr.col.cat'),
+        t('bdr.col.name'),
+        t('bdr.col.epCount'),
+        t('bdr.col.seriesTotal'),
+        t('bdr.col.perEp'),
+      ]}
+    >
+      {rows.map((r) => (
+        <tr key={`${r.cat}::${r.name}`}>
+          <td>{r.catLabel}</td>
+          <td>{r.name}</td>
+          <td>{r.epCount}</td>
+          <td>{r.totalCount}</td>
+          <td>
+            {r.perEp.map((e) => (
+              <span key={e.epTitle} className={e.omittedOnly ? 'bdr-chip bdr-chip-omitted' : 'bdr-chip'}>
+                {`${e.epTitle}×${e.count}${e.omittedOnly ? t('bd.series.omittedOnlyTag') : ''}`}
+              </span>
+            ))}
+          </td>
         </tr>
-      </thead>
-      <tbody>
-        {rows.map((r) => (
-          <tr key={`${r.cat}::${r.name}`}>
-            <td>{r.catLabel}</td>
-            <td>{r.name}</td>
-            <td>{r.epCount}</td>
-            <td>{r.totalCount}</td>
-            <td>
-              {r.perEp.map((e) => (
-                <span key={e.epTitle} className={e.omittedOnly ? 'bdr-chip bdr-chip-omitted' : 'bdr-chip'}>
-                  {`${e.epTitle}×${e.count}${e.omittedOnly ? t('bd.series.omittedOnlyTag') : ''}`}
-                </span>
-              ))}
-            </td>
-          </tr>
-        ))}
-      </tbody>
-    </table>
+      ))}
+    </ResizableTable>
   );
 }
 
