@@ -43,7 +43,13 @@ function project() {
     productionCompany: '砚川影业',
     crew: [{ id: 'c1', role: '导演', name: '王一', phone: '138' }],
     shootDays: [
-      { id: 'd1', sceneIds: ['s_a', 's_b'], generalCall: '06:00', hospital: '市一医院', notes: '注意防雨' },
+      {
+        id: 'd1',
+        sceneIds: ['s_a', 's_b'],
+        generalCall: '06:00',
+        hospital: '市一医院',
+        notes: Array.from({ length: 24 }, (_, i) => `第 ${i + 1} 条注意事项`).join('\n'),
+      },
       { id: 'd2', kind: 'travel', sceneIds: [] },
       { id: 'd3', sceneIds: ['s_c'] },
     ],
@@ -73,7 +79,7 @@ describe('the call sheet', () => {
       return false;
     });
     await flyout.click();
-    const sheet = page.locator('.cs-workspace .cs-paper');
+    const sheet = page.locator('.cs-page-wrap').first().locator('.cs-paper');
     await sheet.waitFor();
     expect(await page.locator('.cs-day-rail .cs-day-label').allTextContents()).toEqual([
       'Day 1',
@@ -86,21 +92,27 @@ describe('the call sheet', () => {
       '苏晴',
     ]);
 
+    await expect.poll(() => page.locator('.cs-page-wrap').count()).toBeGreaterThan(1);
+    await page.screenshot({ path: '/tmp/cs-pages.png' });
     await page.locator('.cs-day-rail .cs-day').nth(1).click();
     await expect
       .poll(() => sheet.locator('.cs-cast-table tbody td:nth-child(2)').allTextContents())
       .toEqual(['转场', '转场']);
     await page.locator('.cs-orient button', { hasText: '横版' }).click();
 
+    await page.locator('.cs-day-rail .cs-day').nth(0).click();
+    await expect.poll(() => page.locator('.cs-page-wrap').count()).toBeGreaterThan(1);
     const dir = tempDir('qlmr-cs-');
     const out = path.join(dir, 'sheet.pdf');
     dialogs.answers.push({ canceled: false, path: out });
     await page.locator('.cs-export-btn').click();
     await waitFor(() => fs.existsSync(out) && fs.statSync(out).size > 0, 30_000);
     const asked = dialogs.asked.at(-1)!.options as { defaultPath?: string };
-    expect(asked.defaultPath).toMatch(/^雨夜_通告单_转场日_\d{8}\.pdf$/);
+    expect(asked.defaultPath).toMatch(/^雨夜_通告单_Day 1_\d{8}\.pdf$/);
     const info = execFileSync('pdfinfo', [out]).toString();
     expect(info).toMatch(/Page size:\s+841\.\d+ x 595\.\d+|Page size:\s+842(\.\d+)? x 595(\.\d+)?/);
+    const pages = Number(/Pages:\s+(\d+)/.exec(info)![1]);
+    expect(pages).toBe(await page.locator('.cs-page-wrap').count());
     const text = execFileSync('pdftotext', [out, '-']).toString();
     expect(text).toContain('总通告');
     expect(text).toContain('最近医院');

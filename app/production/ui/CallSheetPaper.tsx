@@ -37,7 +37,7 @@ export function CallSheetPaper({ data, showAdvance = true }: { data: CallSheetDa
     : translate('cs.total.scenes', { n: data.scenes.length });
   const sep = translate('common.listSep');
   return (
-    <div className="cs-paper">
+    <div className="cs-paper" data-sheet-group="">
       <div className="cs-paper-header">
         <div className="cs-header-line">
           <span className="cs-production">

@@ -1,6 +1,6 @@
 // The Production stage's call sheet: one schedule day at a time on A4 paper, the day rail, orientation and the
 // next-day switch, and the PDF export of the selected day.
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useLocale } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
 import { buildExportFileName } from '../../editor';
@@ -9,14 +9,21 @@ import { exportReportPdf } from '../../paper';
 import { goToStage, useShell, type StageViewProps } from '../../shell';
 import { EmptyState } from '../../ui';
 import { buildCallSheet, type CallSheetData } from '../callsheet/callSheet';
+import {
+  CALL_SHEET_GEOMETRY,
+  computePageStarts,
+  contentHeightPx,
+  contentWidthMm,
+  measureSheetBlocks,
+  pageStartsDiffer,
+  type CallSheetOrientation,
+} from '../callsheet/paginate';
 import { getShootDayLabels } from '../schedule/days';
 import { mergeCastSources } from '../schedule/dood';
 import { getScenePageCounts } from '../projectData';
 import { useScriptDoc } from './BreakdownLibraryView';
 import { CallSheetPaper } from './CallSheetPaper';
 import './callsheet.css';
-
-export type CallSheetOrientation = 'portrait' | 'landscape';
 
 const ORIENT_KEY = 'qlmr:cs-orient';
 const ADVANCE_KEY = 'qlmr:cs-advance';
@@ -44,12 +51,6 @@ function store(key: string, value: string): void {
     // a failing write keeps the choice for this session only
   }
 }
-
-/** Page geometry in millimetres: page size and margins. */
-export const CALL_SHEET_GEOMETRY = {
-  portrait: { width: 210, height: 297, marginY: 20, marginX: 20 },
-  landscape: { width: 297, height: 210, marginY: 14, marginX: 18 },
-} as const;
 
 const MM_PER_INCH = 25.4;
 
@@ -141,10 +142,28 @@ export function CallSheetView({ hidden }: StageViewProps) {
   const [selected, setSelected] = useState('');
   const [orientation, setOrientation] = useState<CallSheetOrientation>(readOrientation);
   const [advance, setAdvance] = useState(readAdvance);
+  const [starts, setStarts] = useState<number[]>([0]);
   const paperRef = useRef<HTMLDivElement>(null);
+  const days = (doc?.attrs.shootDays ?? []) as ShootDay[];
+  const selectedId = days.find((d) => d.id === selected)?.id ?? days[0]?.id ?? '';
+  const hasDoc = doc !== null;
+  useLayoutEffect(() => {
+    const copy = paperRef.current;
+    if (!copy) return;
+    const height = contentHeightPx(orientation);
+    const measure = () => {
+      if (!copy.offsetHeight) return;
+      const next = computePageStarts(measureSheetBlocks(copy), height);
+      setStarts((prev) => (pageStartsDiffer(prev, next) ? next : prev));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(copy);
+    return () => observer.disconnect();
+  }, [orientation, days.length, selectedId, hidden, hasDoc]);
   if (hidden || !doc) return null;
 
-  const days = (doc.attrs.shootDays ?? []) as ShootDay[];
   const labels = getShootDayLabels(days);
   const dayIndex = Math.max(
     0,
@@ -261,18 +280,42 @@ export function CallSheetView({ hidden }: StageViewProps) {
           </div>
           <div className="cs-paper-area">
             {data ? (
-              <div
-                className={`cs-page cs-${orientation}`}
-                style={{
-                  width: `${g.width}mm`,
-                  minHeight: `${g.height}mm`,
-                  padding: `${g.marginY}mm ${g.marginX}mm`,
-                }}
-              >
-                <div ref={paperRef}>
+              <>
+                <div
+                  className="cs-measure"
+                  ref={paperRef}
+                  style={{ width: `${contentWidthMm(orientation)}mm` }}
+                >
                   <CallSheetPaper data={data} showAdvance={advance} />
                 </div>
-              </div>
+                {starts.map((start, i) => (
+                  <div key={i} className="cs-page-wrap">
+                    <div
+                      className={`cs-page cs-${orientation}`}
+                      style={{
+                        width: g.pagePx.width,
+                        height: g.pagePx.height,
+                        padding: `${g.marginY}mm ${g.marginX}mm`,
+                      }}
+                    >
+                      <div
+                        className="cs-page-clip"
+                        style={{
+                          height: contentHeightPx(orientation),
+                          width: `${contentWidthMm(orientation)}mm`,
+                        }}
+                      >
+                        <div style={{ transform: `translateY(${-start}px)` }}>
+                          <CallSheetPaper data={data} showAdvance={advance} />
+                        </div>
+                      </div>
+                    </div>
+                    <div className="cs-page-num">
+                      {i + 1} / {starts.length}
+                    </div>
+                  </div>
+                ))}
+              </>
             ) : (
               <div className="cs-empty-note">{translate('cs.empty.selectDay')}</div>
             )}
