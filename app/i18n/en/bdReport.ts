@@ -54,4 +54,7 @@ export default {
   'es.bdReport.noMarks.title': 'Nothing tagged yet',
   'es.bdReport.season.title': 'Nothing tagged across the season',
   'bdr.colResizeTitle': 'Drag to resize the column',
+  'bdr.colTogglesLabel': 'Columns:',
+  'bdr.colChipHide': 'Hide the “{label}” column (screen only; exports keep every column)',
+  'bdr.colChipShow': 'Show the “{label}” column (screen only; exports keep every column)',
 };

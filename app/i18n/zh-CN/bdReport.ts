@@ -53,4 +53,7 @@ export default {
   'es.bdReport.noMarks.title': '还没有拆解标注',
   'es.bdReport.season.title': '全季还没有拆解标注',
   'bdr.colResizeTitle': '拖动调整列宽',
+  'bdr.colTogglesLabel': '列：',
+  'bdr.colChipHide': '隐藏「{label}」列（仅屏显，导出恒全列）',
+  'bdr.colChipShow': '显示「{label}」列（仅屏显，导出恒全列）',
 };

@@ -106,6 +106,24 @@ describe('BreakdownReport', () => {
     localStorage.removeItem('qlmr:bd-report-colw');
   });
 
+  it('hides category columns down to the last one, which stays; the choice survives a remount', () => {
+    localStorage.removeItem('qlmr:bd-report-cols');
+    render();
+    const chips = () => [...container.querySelectorAll('.bdr-chips button')] as HTMLElement[];
+    const heads = () => container.querySelectorAll('thead th').length;
+    for (const chip of chips().slice(1)) click(chip);
+    expect(heads()).toBe(6);
+    click(chips()[0]);
+    expect(heads()).toBe(6);
+    expect(chips()[0].getAttribute('aria-pressed')).toBe('true');
+    act(() => root.unmount());
+    root = createRoot(container);
+    render();
+    expect(heads()).toBe(6);
+    expect(localStorage.getItem('qlmr:bd-report-cols')).toBe('["cast"]');
+    localStorage.removeItem('qlmr:bd-report-cols');
+  });
+
   it('builds the season rows only when the season tab is first shown', () => {
     const getSeriesRows = vi.fn(() => []);
     render({ getSeriesRows });

@@ -19,6 +19,11 @@ import {
 } from '../reports/reportData';
 import { OutOfCutEmptyState } from './OutOfCutEmptyState';
 import { useScriptDoc } from './BreakdownLibraryView';
+import {
+  loadVisibleReportCategories,
+  storeVisibleReportCategories,
+  toggleVisibleCategory,
+} from '../reports/visibleCategories';
 import { useReportColumnWidths, type ReportColumnWidths } from './useReportColumnWidths';
 import './breakdownReport.css';
 
@@ -86,39 +91,76 @@ function SceneTable({
   onGoStage,
 }: Pick<BreakdownReportProps, 'onJumpScene' | 'onGoStage'> & { rows: BreakdownSceneRow[] }) {
   const t = useT();
-  const cols = useReportColumnWidths('scene', SCENE_COLUMNS);
+  const [shown, setShown] = useState<ReadonlySet<string>>(loadVisibleReportCategories);
+  const cats = BREAKDOWN_CATEGORIES.filter((c) => shown.has(c.key));
+  const keys = [...SCENE_COLUMNS.slice(0, 5), ...cats.map((c) => c.key)];
+  const cols = useReportColumnWidths('scene', keys);
   if (!rows.length) return <OutOfCutEmptyState onGoStage={onGoStage} />;
+  const toggle = (key: string) => {
+    const next = toggleVisibleCategory(shown, key);
+    if (next === shown) return;
+    setShown(next);
+    storeVisibleReportCategories(next);
+  };
   const heads = [
     t('bdr.col.sceneNo'),
     t('bdr.col.intExt'),
     t('bdr.col.location'),
     t('bdr.col.time'),
     t('bdr.col.summary'),
-    ...BREAKDOWN_CATEGORIES.map((c) => t(`bd.cat.${c.key}`)),
+    ...cats.map((c) => (
+      <>
+        <span className="bdr-dot" style={{ background: c.color }} />
+        {t(`bd.cat.${c.key}`)}
+      </>
+    )),
   ];
   return (
-    <ResizableTable cols={cols} keys={SCENE_COLUMNS} heads={heads}>
-      {rows.map((r) => (
-        <tr
-          key={r.sceneId}
-          className={r.omitted ? 'bdr-omitted' : undefined}
-          title={t('bdr.row.jumpTitle')}
-          onDoubleClick={() => onJumpScene?.(r.sceneId)}
-        >
-          <td>{r.num}</td>
-          <td>{getIntExtLabel(r.intExt) || DASH}</td>
-          <td title={r.location}>{r.location || DASH}</td>
-          <td>{r.time || DASH}</td>
-          <td title={r.heading}>
-            {r.hasChoice ? '⑂ ' : ''}
-            {r.summary || DASH}
-          </td>
-          {BREAKDOWN_CATEGORIES.map((c) => (
-            <td key={c.key}>{(r.byCat[c.key] ?? []).join('；') || DASH}</td>
-          ))}
-        </tr>
-      ))}
-    </ResizableTable>
+    <>
+      <div className="bdr-chips">
+        <span>{t('bdr.colTogglesLabel')}</span>
+        {BREAKDOWN_CATEGORIES.map((c) => {
+          const on = shown.has(c.key);
+          const label = t(`bd.cat.${c.key}`);
+          return (
+            <button
+              key={c.key}
+              type="button"
+              aria-pressed={on}
+              className={on ? 'bdr-chip bdr-chip-on' : 'bdr-chip'}
+              style={on ? { borderColor: c.color } : undefined}
+              title={t(on ? 'bdr.colChipHide' : 'bdr.colChipShow', { label })}
+              onClick={() => toggle(c.key)}
+            >
+              <span className="bdr-dot" style={{ background: c.color }} />
+              {label}
+            </button>
+          );
+        })}
+      </div>
+      <ResizableTable cols={cols} keys={keys} heads={heads}>
+        {rows.map((r) => (
+          <tr
+            key={r.sceneId}
+            className={r.omitted ? 'bdr-omitted' : undefined}
+            title={t('bdr.row.jumpTitle')}
+            onDoubleClick={() => onJumpScene?.(r.sceneId)}
+          >
+            <td>{r.num}</td>
+            <td>{getIntExtLabel(r.intExt) || DASH}</td>
+            <td title={r.location}>{r.location || DASH}</td>
+            <td>{r.time || DASH}</td>
+            <td title={r.heading}>
+              {r.hasChoice ? '⑂ ' : ''}
+              {r.summary || DASH}
+            </td>
+            {cats.map((c) => (
+              <td key={c.key}>{(r.byCat[c.key] ?? []).join('；') || DASH}</td>
+            ))}
+          </tr>
+        ))}
+      </ResizableTable>
+    </>
   );
 }
 

@@ -22,10 +22,9 @@ export function useReportColumnWidths(table: string, columns: readonly string[])
   const [widths, setWidths] = useState<Record<string, number>>(() => {
     const stored = readStoredColumnWidths()[table] ?? {};
     const locale = getLocale();
-    const out: Record<string, number> = {};
+    const out: Record<string, number> = { ...stored };
     for (const col of columns)
-      out[col] =
-        stored[col] ?? (getColumnDefaultWidth(table === 'scene' ? col : `${table}.${col}`, locale) || 100);
+      out[col] ??= getColumnDefaultWidth(table === 'scene' ? col : `${table}.${col}`, locale) || 100;
     return out;
   });
   const drag = useRef<Drag | null>(null);
