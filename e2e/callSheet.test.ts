@@ -87,6 +87,7 @@ describe('the call sheet', () => {
       'Day 2',
     ]);
     expect(await sheet.locator('.cs-general-call').textContent()).toBe('06:00');
+    expect(await page.locator('.cs-summary').textContent()).toBe('2 场 · 2 位演员');
     expect(await sheet.locator('.cs-cast-table tbody td:first-child').allTextContents()).toEqual([
       '林默',
       '苏晴',

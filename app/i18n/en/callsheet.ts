@@ -57,4 +57,8 @@ export default {
   'es.callsheet.title': 'No shooting days yet',
   'es.callsheet.hint':
     'Call sheets are produced per shooting day. Create days in Production · Schedule and assign scenes first.',
+  'cs.summary': '{n} scene(s) · {c} cast',
+  'cs.summary.notShot': '{n} scene(s) ({k} not shot) · {c} cast',
+  'cs.summaryTip': 'Day load: scenes actually being shot · cast due on set',
+  'cs.summaryTip.notShot': 'Day load: scenes actually being shot · cast due on set ({detail})',
 };

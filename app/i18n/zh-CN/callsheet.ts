@@ -56,4 +56,8 @@ export default {
   'cs.empty.selectDay': '请在左侧选择一个拍摄日。',
   'es.callsheet.title': '还没有拍摄日',
   'es.callsheet.hint': '通告单按拍摄日生成。请先在「制片 · 拍摄日程」中建拍摄日并分配场次。',
+  'cs.summary': '{n} 场 · {c} 位演员',
+  'cs.summary.notShot': '{n} 场（另 {k} 场不拍）· {c} 位演员',
+  'cs.summaryTip': '当天负荷：实际要拍的场次 · 需到场的演员',
+  'cs.summaryTip.notShot': '当天负荷：实际要拍的场次 · 需到场的演员（{detail}）',
 };

@@ -8,7 +8,7 @@ import type { BreakdownEntity, CrewMember, ShootDay } from '../../model';
 import { exportReportPdf } from '../../paper';
 import { goToStage, useShell, type StageViewProps } from '../../shell';
 import { EmptyState } from '../../ui';
-import { buildCallSheet, type CallSheetData } from '../callsheet/callSheet';
+import { buildCallSheet, countNotShotInDay, type CallSheetData } from '../callsheet/callSheet';
 import {
   CALL_SHEET_GEOMETRY,
   computePageStarts,
@@ -18,7 +18,7 @@ import {
   pageStartsDiffer,
   type CallSheetOrientation,
 } from '../callsheet/paginate';
-import { getShootDayLabels } from '../schedule/days';
+import { formatNotShotNote, getShootDayLabels } from '../schedule/days';
 import { mergeCastSources } from '../schedule/dood';
 import { getScenePageCounts } from '../projectData';
 import { useScriptDoc } from './BreakdownLibraryView';
@@ -133,6 +133,25 @@ export async function exportCallSheetPdf(args: {
   }
 }
 
+function DaySummary({ data }: { data: CallSheetData }) {
+  const counts = countNotShotInDay(data.scenes);
+  const k = counts.omitted + counts.outOfCut;
+  const n = data.scenes.length - k;
+  const c = data.cast.length;
+  return (
+    <span
+      className="cs-summary"
+      title={
+        k
+          ? translate('cs.summaryTip.notShot', { detail: formatNotShotNote(counts) ?? '' })
+          : translate('cs.summaryTip')
+      }
+    >
+      {k ? translate('cs.summary.notShot', { n, k, c }) : translate('cs.summary', { n, c })}
+    </span>
+  );
+}
+
 export function CallSheetView({ hidden }: StageViewProps) {
   useLocale();
   const doc = useScriptDoc();
@@ -244,6 +263,7 @@ export function CallSheetView({ hidden }: StageViewProps) {
     <div className="cs-workspace" onMouseDown={(e) => e.stopPropagation()}>
       <div className="cs-header">
         <span className="cs-title">{translate('cs.docLabel')}</span>
+        {data && <DaySummary data={data} />}
         {controls}
       </div>
       {days.length === 0 ? (
