@@ -95,6 +95,10 @@ describe('the call sheet', () => {
 
     await expect.poll(() => page.locator('.cs-page-wrap').count()).toBeGreaterThan(1);
     await page.screenshot({ path: '/tmp/cs-pages.png' });
+    const hospital = page.locator('.cs-edit-field', { hasText: '最近医院' }).locator('input');
+    await hospital.fill('第二人民医院');
+    await hospital.press('Tab');
+    await expect.poll(() => sheet.locator('.cs-hospital').textContent()).toBe('第二人民医院');
     await page.locator('.cs-day-rail .cs-day').nth(1).click();
     await expect
       .poll(() => sheet.locator('.cs-cast-table tbody td:nth-child(2)').allTextContents())

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { ShootDay } from '../../model';
 import { act, doc, h, scene, t } from '../../model/testkit/scriptDoc';
 import type { ScheduleCastEntry } from '../schedule/dood';
-import { buildCallSheet, clipSummary, countNotShotInDay, groupCallSheetElements } from './callSheet';
+import {
+  buildCallSheet,
+  clipSummary,
+  countNotShotInDay,
+  groupCallSheetElements,
+  mergeDayFields,
+} from './callSheet';
 
 const prop = (name: string) => t(name, ['breakdown', { cat: 'props', ent: null }]);
 const veh = (name: string) => t(name, ['breakdown', { cat: 'vehicles', ent: null }]);
@@ -204,5 +210,16 @@ describe('call-sheet helpers', () => {
         { omitted: false, outOfCut: false },
       ]),
     ).toEqual({ omitted: 1, outOfCut: 1 });
+  });
+});
+
+describe('mergeDayFields', () => {
+  it('merges into the named day and returns the same list for no change or an unknown day', () => {
+    const list = [d1, d2];
+    const merged = mergeDayFields(list, 'd2', { hospital: '市一医院' });
+    expect(merged[1]).toEqual({ ...d2, hospital: '市一医院' });
+    expect(merged[0]).toBe(d1);
+    expect(mergeDayFields(list, 'd1', { generalCall: '06:00' })).toBe(list);
+    expect(mergeDayFields(list, 'nope', { notes: 'x' })).toBe(list);
   });
 });

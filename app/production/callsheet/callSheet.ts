@@ -312,3 +312,18 @@ export function countNotShotInDay(
   }
   return { omitted, outOfCut };
 }
+
+/** The days with the fields merged into one day; the same list when the day is absent or nothing changes. */
+export function mergeDayFields(
+  days: readonly ShootDay[],
+  dayId: string,
+  fields: Readonly<Record<string, unknown>>,
+): readonly ShootDay[] {
+  const index = days.findIndex((d) => d.id === dayId);
+  if (index < 0) return days;
+  const day = days[index];
+  if (Object.keys(fields).every((k) => day[k] === fields[k])) return days;
+  const next = days.slice();
+  next[index] = { ...day, ...fields };
+  return next;
+}

@@ -4,11 +4,17 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useLocale } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
 import { buildExportFileName } from '../../editor';
-import type { BreakdownEntity, CrewMember, ShootDay } from '../../model';
+import { SHOOT_DAY_FIELDS, type BreakdownEntity, type CrewMember, type ShootDay } from '../../model';
 import { exportReportPdf } from '../../paper';
 import { goToStage, useShell, type StageViewProps } from '../../shell';
-import { EmptyState } from '../../ui';
-import { buildCallSheet, countNotShotInDay, type CallSheetData } from '../callsheet/callSheet';
+import { DraftInput, EmptyState } from '../../ui';
+import {
+  buildCallSheet,
+  countNotShotInDay,
+  mergeDayFields,
+  type CallSheetData,
+} from '../callsheet/callSheet';
+import { updateShootDaysAttribute } from '../docAttributes';
 import {
   CALL_SHEET_GEOMETRY,
   computePageStarts,
@@ -131,6 +137,37 @@ export async function exportCallSheetPdf(args: {
   } finally {
     exporting = false;
   }
+}
+
+const onUpdateDay = (dayId: string, fields: Record<string, unknown>) =>
+  updateShootDaysAttribute((days) => mergeDayFields(days, dayId, fields));
+
+function DayRail({ day }: { day: ShootDay }) {
+  const value = (key: string) => (typeof day[key] === 'string' ? (day[key] as string) : '');
+  return (
+    <div className="cs-edit-rail">
+      {SHOOT_DAY_FIELDS.map((key) => (
+        <label key={key} className="cs-edit-field" title={translate(`sched.field.${key}.title`)}>
+          <span>{translate(`sched.field.${key}`)}</span>
+          <DraftInput
+            value={value(key)}
+            placeholder={translate(`sched.field.${key}.placeholder`)}
+            onCommit={(v) => onUpdateDay(day.id, { [key]: v })}
+          />
+        </label>
+      ))}
+      <label className="cs-edit-field">
+        <span>{translate('cs.notes')}</span>
+        <textarea
+          key={`${day.id}:${value('notes')}`}
+          rows={3}
+          defaultValue={value('notes')}
+          placeholder={translate('sched.notesPlaceholder')}
+          onBlur={(e) => onUpdateDay(day.id, { notes: e.currentTarget.value })}
+        />
+      </label>
+    </div>
+  );
 }
 
 function DaySummary({ data }: { data: CallSheetData }) {
@@ -340,6 +377,7 @@ export function CallSheetView({ hidden }: StageViewProps) {
               <div className="cs-empty-note">{translate('cs.empty.selectDay')}</div>
             )}
           </div>
+          {data && day && <DayRail day={day} />}
         </div>
       )}
     </div>
