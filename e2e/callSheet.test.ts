@@ -99,6 +99,12 @@ describe('the call sheet', () => {
     await hospital.fill('第二人民医院');
     await hospital.press('Tab');
     await expect.poll(() => sheet.locator('.cs-hospital').textContent()).toBe('第二人民医院');
+    const call = page.locator('.cs-cast-edit').first().locator('input[data-field="call"]');
+    await call.fill('06:30');
+    await call.press('Tab');
+    await expect
+      .poll(() => sheet.locator('.cs-cast-table tbody tr').first().locator('td').nth(4).textContent())
+      .toBe('06:30');
     await page.locator('.cs-day-rail .cs-day').nth(1).click();
     await expect
       .poll(() => sheet.locator('.cs-cast-table tbody td:nth-child(2)').allTextContents())

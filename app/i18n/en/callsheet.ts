@@ -61,4 +61,8 @@ export default {
   'cs.summary.notShot': '{n} scene(s) ({k} not shot) · {c} cast',
   'cs.summaryTip': 'Day load: scenes actually being shot · cast due on set',
   'cs.summaryTip.notShot': 'Day load: scenes actually being shot · cast due on set ({detail})',
+  'cs.rail.dayInfo': 'Day details',
+  'cs.rail.castTimes': 'Cast times',
+  'cs.rail.noCastHint':
+    'No cast called on this day — they are listed once scenes are ticked for it in the shooting schedule.',
 };

@@ -60,4 +60,7 @@ export default {
   'cs.summary.notShot': '{n} 场（另 {k} 场不拍）· {c} 位演员',
   'cs.summaryTip': '当天负荷：实际要拍的场次 · 需到场的演员',
   'cs.summaryTip.notShot': '当天负荷：实际要拍的场次 · 需到场的演员（{detail}）',
+  'cs.rail.dayInfo': '本日信息',
+  'cs.rail.castTimes': '演员时间',
+  'cs.rail.noCastHint': '当天暂无出场演员——在「拍摄日程」为本日勾选场次后自动列出。',
 };

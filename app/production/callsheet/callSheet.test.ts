@@ -8,6 +8,7 @@ import {
   countNotShotInDay,
   groupCallSheetElements,
   mergeDayFields,
+  setCastCallField,
 } from './callSheet';
 
 const prop = (name: string) => t(name, ['breakdown', { cat: 'props', ent: null }]);
@@ -221,5 +222,24 @@ describe('mergeDayFields', () => {
     expect(merged[0]).toBe(d1);
     expect(mergeDayFields(list, 'd1', { generalCall: '06:00' })).toBe(list);
     expect(mergeDayFields(list, 'nope', { notes: 'x' })).toBe(list);
+  });
+});
+
+describe('setCastCallField', () => {
+  it('updates the first call of the name, appends one for a new name, and keeps the list for no change', () => {
+    const calls = [
+      { name: '林默', call: '06:30' },
+      { name: '林默', call: '09:00' },
+    ];
+    expect(setCastCallField(calls, '林默', 'makeup', '05:30')).toEqual([
+      { name: '林默', call: '06:30', makeup: '05:30' },
+      { name: '林默', call: '09:00' },
+    ]);
+    expect(setCastCallField(calls, '苏晴', 'pickup', '05:00')).toEqual([
+      ...calls,
+      { name: '苏晴', call: '', pickup: '05:00' },
+    ]);
+    expect(setCastCallField(calls, '林默', 'call', '06:30')).toBe(calls);
+    expect(setCastCallField(calls, '林默', 'remark', '')).toBe(calls);
   });
 });

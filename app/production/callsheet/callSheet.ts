@@ -5,6 +5,7 @@ import {
   BREAKDOWN_CATEGORIES,
   getBreakdownCategoryLabel,
   parseSceneHeading,
+  type CastCall,
   type CrewCall,
   type CrewMember,
   type ShootDay,
@@ -325,5 +326,22 @@ export function mergeDayFields(
   if (Object.keys(fields).every((k) => day[k] === fields[k])) return days;
   const next = days.slice();
   next[index] = { ...day, ...fields };
+  return next;
+}
+
+export type CastCallField = 'pickup' | 'makeup' | 'call' | 'remark';
+
+/** The cast calls with one field of the first call of the name set, or a call appended; same list for no change. */
+export function setCastCallField(
+  calls: readonly CastCall[],
+  name: string,
+  field: CastCallField,
+  value: string,
+): readonly CastCall[] {
+  const index = calls.findIndex((c) => c && c.name === name);
+  if (index < 0) return [...calls, { name, call: '', [field]: value }];
+  if ((calls[index][field] ?? '') === value) return calls;
+  const next = calls.slice();
+  next[index] = { ...calls[index], [field]: value };
   return next;
 }

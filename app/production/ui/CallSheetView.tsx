@@ -12,6 +12,8 @@ import {
   buildCallSheet,
   countNotShotInDay,
   mergeDayFields,
+  setCastCallField,
+  type CastCallField,
   type CallSheetData,
 } from '../callsheet/callSheet';
 import { updateShootDaysAttribute } from '../docAttributes';
@@ -142,10 +144,23 @@ export async function exportCallSheetPdf(args: {
 const onUpdateDay = (dayId: string, fields: Record<string, unknown>) =>
   updateShootDaysAttribute((days) => mergeDayFields(days, dayId, fields));
 
-function DayRail({ day }: { day: ShootDay }) {
+const CAST_FIELDS: readonly { field: CastCallField; key: string }[] = [
+  { field: 'pickup', key: 'cs.field.pickup' },
+  { field: 'makeup', key: 'cs.field.makeup' },
+  { field: 'call', key: 'cs.field.callTime' },
+  { field: 'remark', key: 'cs.notes' },
+];
+
+function DayRail({ day, data }: { day: ShootDay; data: CallSheetData }) {
   const value = (key: string) => (typeof day[key] === 'string' ? (day[key] as string) : '');
+  const commitCast = (name: string, field: CastCallField, v: string) => {
+    const calls = day.castCalls ?? [];
+    const next = setCastCallField(calls, name, field, v);
+    if (next !== calls) onUpdateDay(day.id, { castCalls: next });
+  };
   return (
     <div className="cs-edit-rail">
+      <div className="cs-rail-label">{translate('cs.rail.dayInfo')}</div>
       {SHOOT_DAY_FIELDS.map((key) => (
         <label key={key} className="cs-edit-field" title={translate(`sched.field.${key}.title`)}>
           <span>{translate(`sched.field.${key}`)}</span>
@@ -166,6 +181,29 @@ function DayRail({ day }: { day: ShootDay }) {
           onBlur={(e) => onUpdateDay(day.id, { notes: e.currentTarget.value })}
         />
       </label>
+      <div className="cs-rail-label">{translate('cs.rail.castTimes')}</div>
+      {data.cast.length === 0 ? (
+        <div className="cs-empty-note">{translate('cs.rail.noCastHint')}</div>
+      ) : (
+        data.cast.map((c) => (
+          <div key={c.name} className="cs-cast-edit" title={`${c.name} · ${c.status}`}>
+            <div className="cs-cast-name">
+              {c.name} <span className="cs-badge">{c.status}</span>
+            </div>
+            <div className="cs-cast-fields">
+              {CAST_FIELDS.map(({ field, key }) => (
+                <DraftInput
+                  key={field}
+                  data-field={field}
+                  value={c[field]}
+                  placeholder={translate(key)}
+                  onCommit={(v) => commitCast(c.name, field, v)}
+                />
+              ))}
+            </div>
+          </div>
+        ))
+      )}
     </div>
   );
 }
@@ -377,7 +415,7 @@ export function CallSheetView({ hidden }: StageViewProps) {
               <div className="cs-empty-note">{translate('cs.empty.selectDay')}</div>
             )}
           </div>
-          {data && day && <DayRail day={day} />}
+          {data && day && <DayRail day={day} data={data} />}
         </div>
       )}
     </div>
