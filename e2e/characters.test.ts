@@ -221,7 +221,10 @@ describe('the Characters stage', () => {
     const b = await center(page, '.char-lib-group[data-tier="minor"] .ch-lib-drop-hint');
     for (let i = 1; i <= 8; i++)
       await page.mouse.move(a.x + ((b.x - a.x) * i) / 8, a.y + ((b.y - a.y) * i) / 8);
-    await page.waitForTimeout(50);
+    // Under load the drag library may see the last move late: settle over the target before the drop.
+    await page.waitForTimeout(150);
+    await page.mouse.move(b.x + 1, b.y + 1);
+    await page.waitForTimeout(150);
     await page.mouse.up();
     await page.locator('.char-lib-group[data-tier="minor"] .ch-lib-card[data-char="张三"]').waitFor();
     await waitFor(

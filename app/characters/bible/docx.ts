@@ -3,7 +3,14 @@
 import { DOCX_FONT_TABLE_XML, DOCX_PACKAGE_RELS_XML, escapeXmlText, XML_DECLARATION } from '../../editor';
 import { buildDocxContentTypes } from '../../interchange/docxWriter';
 import { writeZip } from '../../interchange/sheets';
-import type { BibleField, BiblePhoto, BibleSection, CharacterBibleDocument } from './model';
+import {
+  bibleArcCells,
+  bibleRelationCells,
+  type BibleField,
+  type BiblePhoto,
+  type BibleSection,
+  type CharacterBibleDocument,
+} from './model';
 
 export const BIBLE_DOCX_FONT = 'Songti SC';
 const ACCENT = '1F3D5C';
@@ -301,7 +308,6 @@ export function renderCharacterBibleDocx(
   let before = doc.cover !== null || doc.toc !== null;
   const relWidths = splitColumnWidths(width, [0.7, 0.3]);
   const arcWidths = splitColumnWidths(width, [0.13, 0.11, 0.22, 0.08, 0.3, 0.16]);
-  const joinNo = (ep: string, no: string) => [ep, no].filter(Boolean).join(' · ');
 
   const fieldContent = (f: BibleField): string => {
     if (f.empty) return docxParagraph(docxRun(f.emptyText, { color: '9A9A9A' }), { after: 80 });
@@ -321,24 +327,9 @@ export function renderCharacterBibleDocx(
         return pics.length ? docxParagraph(pics.join(docxRun('  ')), { after: 80 }) : '';
       }
       case 'relations':
-        return docxDataTable(
-          doc.strings.relCols,
-          f.rows.map((r) => [r.text, r.dirLabel]),
-          relWidths,
-        );
+        return docxDataTable(doc.strings.relCols, f.rows.map(bibleRelationCells), relWidths);
       case 'arcTrack':
-        return docxDataTable(
-          doc.strings.arcCols,
-          f.rows.map((r) => [
-            r.stageLabel,
-            joinNo(r.epLabel, r.sceneNo),
-            r.heading,
-            r.positionPct === null ? '' : `${r.positionPct}%`,
-            r.reading,
-            r.note,
-          ]),
-          arcWidths,
-        );
+        return docxDataTable(doc.strings.arcCols, f.rows.map(bibleArcCells), arcWidths);
       case 'stats':
         return f.cells.length === 1
           ? docxParagraph(

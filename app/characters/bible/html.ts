@@ -1,12 +1,14 @@
 // The character bible as one self-contained HTML page for the host's report PDF: cover, contents, groups and
 // entries; the arc axis and the relation star as inline SVG; photos as data URLs.
-import type {
-  BibleArcAxisStop,
-  BibleField,
-  BiblePhoto,
-  BibleRelationRow,
-  BibleSection,
-  CharacterBibleDocument,
+import {
+  bibleArcCells,
+  bibleRelationCells,
+  type BibleArcAxisStop,
+  type BibleField,
+  type BiblePhoto,
+  type BibleRelationRow,
+  type BibleSection,
+  type CharacterBibleDocument,
 } from './model';
 
 const ACCENT = '#1f3d5c';
@@ -88,8 +90,6 @@ export function renderRelationStarSvg(
   return `<svg class="cb-star" viewBox="0 0 600 260" aria-hidden="true" xmlns="http://www.w3.org/2000/svg">${lines}${words}${dots}${pill}</svg>`;
 }
 
-const joinNo = (ep: string, no: string) => [ep, no].filter(Boolean).join(' · ');
-
 function table(head: readonly string[], rows: readonly (readonly string[])[]): string {
   return `<table class="cb-table"><thead><tr>${head.map((h) => `<th>${e(h)}</th>`).join('')}</tr></thead><tbody>${rows
     .map((r) => `<tr>${r.map((c) => `<td>${e(c)}</td>`).join('')}</tr>`)
@@ -109,22 +109,9 @@ export function renderBibleFieldHtml(field: BibleField, strings: CharacterBibleD
             .join('')}</div>`
         : '';
     case 'relations':
-      return table(
-        strings.relCols,
-        field.rows.map((r) => [r.text, r.dirLabel]),
-      );
+      return table(strings.relCols, field.rows.map(bibleRelationCells));
     case 'arcTrack':
-      return table(
-        strings.arcCols,
-        field.rows.map((r) => [
-          r.stageLabel,
-          joinNo(r.epLabel, r.sceneNo),
-          r.heading,
-          r.positionPct === null ? '' : `${r.positionPct}%`,
-          r.reading,
-          r.note,
-        ]),
-      );
+      return table(strings.arcCols, field.rows.map(bibleArcCells));
     case 'stats':
       return `<div class="cb-stats">${field.cells
         .map(

@@ -1,6 +1,6 @@
 // The character bible as Markdown: headings, lists and pipe tables, no images and no watermark.
 import { collapseWhitespace, escapeMarkdownLine } from '../../model';
-import type { BibleField, CharacterBibleDocument } from './model';
+import { bibleArcCells, bibleRelationCells, type BibleField, type CharacterBibleDocument } from './model';
 
 export function escapeMarkdownTableCell(text: string): string {
   return collapseWhitespace(text).replace(/\\/g, '\\\\').replace(/\|/g, '\\|');
@@ -24,8 +24,6 @@ export function renderBibleBasicListMarkdown(fields: readonly BibleField[]): str
   );
 }
 
-const joinNo = (ep: string, no: string) => [ep, no].filter(Boolean).join(' · ');
-
 export function renderBibleFieldMarkdown(
   field: BibleField,
   strings: CharacterBibleDocument['strings'],
@@ -42,22 +40,9 @@ export function renderBibleFieldMarkdown(
     case 'photos':
       return `${escapeMarkdownLine(field.countText)}\n\n`;
     case 'relations':
-      return renderBibleMarkdownTable(
-        strings.relCols,
-        field.rows.map((r) => [r.text, r.dirLabel]),
-      );
+      return renderBibleMarkdownTable(strings.relCols, field.rows.map(bibleRelationCells));
     case 'arcTrack':
-      return renderBibleMarkdownTable(
-        strings.arcCols,
-        field.rows.map((r) => [
-          r.stageLabel,
-          joinNo(r.epLabel, r.sceneNo),
-          r.heading,
-          r.positionPct === null ? '' : `${r.positionPct}%`,
-          r.reading,
-          r.note,
-        ]),
-      );
+      return renderBibleMarkdownTable(strings.arcCols, field.rows.map(bibleArcCells));
     case 'stats':
       if (field.cells.length === 1) return `${escapeMarkdownLine(field.cells[0].value)}\n\n`;
       return renderBibleMarkdownTable(

@@ -115,6 +115,19 @@ export interface BibleArcRow {
   reading: string;
   note: string;
 }
+/** The cells of a relation row, as every renderer's table writes them. */
+export const bibleRelationCells = (r: BibleRelationRow): string[] => [r.text, r.dirLabel];
+
+/** The cells of an arc row: stage, episode and scene, heading, position, reading, note. */
+export const bibleArcCells = (r: BibleArcRow): string[] => [
+  r.stageLabel,
+  [r.epLabel, r.sceneNo].filter(Boolean).join(' · '),
+  r.heading,
+  r.positionPct === null ? '' : `${r.positionPct}%`,
+  r.reading,
+  r.note,
+];
+
 export interface BibleArcAxisStop {
   stage: string;
   label: string;

@@ -2,7 +2,7 @@
 // one or all of them, and stays where the writer dragged it.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import { TextSelection } from 'prosemirror-state';
+import { TextSelection, type Transaction } from 'prosemirror-state';
 import type { EditorView } from 'prosemirror-view';
 import { useT } from '../../boot/localeHooks';
 import { getZoomScale, useOverlay } from '../../ui';
@@ -11,6 +11,7 @@ import {
   FIND_SCOPES,
   INITIAL_FIND_STATE,
   setFindMeta,
+  type FindMatch,
   type FindPatch,
   type FindState,
 } from './findPlugin';
@@ -106,20 +107,22 @@ export function stepFindHit(view: EditorView, backwards: boolean): boolean {
   return true;
 }
 
+/** Puts the literal text over one hit on the transaction, with the marks of the hit's first character. */
+function replaceHit(tr: Transaction, hit: FindMatch, text: string): Transaction {
+  const marks = tr.doc.resolve(hit.from + 1).marks();
+  return text
+    ? tr.replaceWith(hit.from, hit.to, tr.doc.type.schema.text(text, marks))
+    : tr.delete(hit.from, hit.to);
+}
+
 /** Replaces the active hit by the literal text, keeping its marks; the highlight moves to the hit after it. */
 export function replaceActiveHit(view: EditorView, text: string): boolean {
   const find = FIND_PLUGIN_KEY.getState(view.state);
   const n = find?.matches.length ?? 0;
   if (!find || n === 0) return false;
   const k = Math.max(0, Math.min(find.activeIndex, n - 1));
-  const hit = find.matches[k];
-  const { state } = view;
-  const marks = state.doc.resolve(hit.from + 1).marks();
-  let tr = text
-    ? state.tr.replaceWith(hit.from, hit.to, state.schema.text(text, marks))
-    : state.tr.delete(hit.from, hit.to);
-  tr = setFindMeta(tr, { activeIndex: n >= 2 ? k % (n - 1) : 0 });
-  view.dispatch(tr);
+  const tr = replaceHit(view.state.tr, find.matches[k], text);
+  view.dispatch(setFindMeta(tr, { activeIndex: n >= 2 ? k % (n - 1) : 0 }));
   return true;
 }
 
@@ -128,15 +131,8 @@ export function replaceAllHits(view: EditorView, text: string): number {
   const find = FIND_PLUGIN_KEY.getState(view.state);
   const n = find?.matches.length ?? 0;
   if (!find || n === 0) return 0;
-  const { state } = view;
-  let tr = state.tr;
-  for (let i = n - 1; i >= 0; i--) {
-    const hit = find.matches[i];
-    const marks = state.doc.resolve(hit.from + 1).marks();
-    tr = text
-      ? tr.replaceWith(hit.from, hit.to, state.schema.text(text, marks))
-      : tr.delete(hit.from, hit.to);
-  }
+  let tr = view.state.tr;
+  for (let i = n - 1; i >= 0; i--) tr = replaceHit(tr, find.matches[i], text);
   view.dispatch(setFindMeta(tr, { activeIndex: 0 }));
   return n;
 }
