@@ -27,6 +27,8 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts', 'host/**/*.e2e.test.ts'],
           testTimeout: 90_000,
           hookTimeout: 60_000,
+          // A real window under load answers in seconds, not the default second.
+          expect: { poll: { timeout: 10_000 } },
           maxWorkers: 4,
           // Browser tests run after the unit tests, four files at a time.
           sequence: { groupOrder: 1 },

@@ -87,7 +87,8 @@ describe('work typed before the host ends', () => {
       // Killed at random moments while typing at 80 ms a key: what was typed a second before is back.
       ...Array.from({ length: 10 }, () => ({
         end: 'SIGKILL' as const,
-        afterMs: 1200 + Math.random() * 2000,
+        // At least a few keys fall before the grace: 80 ms a key, a second of grace.
+        afterMs: 1600 + Math.random() * 1800,
         grace: 1000,
       })),
       // Signals wait for the last key's cache write.

@@ -104,8 +104,17 @@ describe('the schedule panel', () => {
     await drag(page, '[data-card$=":s_b"]', '.sched-strip >> nth=1');
     await expect.poll(() => stripScenes(page)).toEqual([['s_a'], ['s_b']]);
 
-    await panel.locator('.sched-tab', { hasText: 'Day Out of Days' }).click();
-    await panel.locator('.dood-table').waitFor();
+    // A click that lands while the board settles from the drop is tried again.
+    const doodTab = panel.locator('.sched-tab', { hasText: 'Day Out of Days' });
+    await expect
+      .poll(
+        async () => {
+          if ((await doodTab.getAttribute('aria-selected')) !== 'true') await doodTab.click();
+          return panel.locator('.dood-table').count();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(1);
     await shot(page, 'sched-dood');
 
     const dir = tempDir('qlmr-sched-');

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { profileProcesses } from '../host/platform/browserProcesses.js';
@@ -376,6 +376,16 @@ describe.sequential("a writer's day", () => {
     await page.keyboard.press('Control+p');
     const preview = page.locator('.pv-root[data-paper-scope="portal"][data-paper-ready="true"]');
     await preview.waitFor({ timeout: 30_000 });
+    try {
+      await checkPreviewAndPdf(preview);
+    } finally {
+      // A failed check must not leave the preview over the menu bar for the steps that follow.
+      await page.locator('.pv-outputs button', { hasText: '×' }).click();
+      await preview.waitFor({ state: 'detached' });
+    }
+  });
+
+  async function checkPreviewAndPdf(preview: Locator) {
     const shown = await preview.locator('.pv-page').count();
     expect(shown).toBeGreaterThanOrEqual(2);
     await shot('05-preview');
@@ -402,9 +412,7 @@ describe.sequential("a writer's day", () => {
     expect(fonts.length).toBeGreaterThan(0);
     // Columns: name, type, encoding, emb, sub, uni, object ID.
     for (const row of fonts) expect(row.split(/\s+/).at(-5), row).toBe('yes');
-    await page.locator('.pv-outputs button', { hasText: '×' }).click();
-    await preview.waitFor({ state: 'detached' });
-  });
+  }
 
   it('6. saved as (the dialog answered), changed, saved again; a named snapshot taken and restored', async () => {
     dialogs.answers.push({ canceled: false, path: hollywoodFile2 });
