@@ -192,11 +192,15 @@ export function parseCoverageTier(raw: string): { key: string; label: string } {
   return { key: 'unknown', label: text || '—' };
 }
 
+/** An English refusal such as "Not recommended" or "do not recommend": read before the bare word. */
+const ENGLISH_NOT_RECOMMENDED = /\b(?:not|never|cannot|can't|don't|doesn't|won't)\s+(?:be\s+)?recommend/;
+
 export function parseCoverageVerdict(text: string): { key: string; label: string } {
   const raw = String(text ?? '').trim();
   const lower = raw.toLowerCase();
-  const key =
-    lower.includes('力荐') || lower.includes('recommend')
+  const key = ENGLISH_NOT_RECOMMENDED.test(lower)
+    ? 'pass'
+    : lower.includes('力荐') || lower.includes('recommend')
       ? 'recommend'
       : lower.includes('可考虑') || lower.includes('consider')
         ? 'consider'

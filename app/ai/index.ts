@@ -146,4 +146,7 @@ export {
   loreCategoryIdentityKey,
   revokeIdentityToken,
 } from './identity';
-export { getAiSession } from './sessions';
+export { checkAiSessionApplicable, getAiSession, type AiSessionView } from './sessions';
+
+// The frame of the AI result dialogs.
+export { AiResultFrame, type AiResultFrameProps } from './ui/AiResultFrame';

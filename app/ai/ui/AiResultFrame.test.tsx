@@ -1,0 +1,117 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAiLocale, setLocale } from '../../boot/locale';
+import { resetAiUsageForTests } from '../client';
+import {
+  getAiSession,
+  resetAiSessionsForTests,
+  startAiSession,
+  useAiSession,
+  viewAiSession,
+} from '../sessions';
+import { resetAiTasksForTests } from '../tasks';
+import { FakeAiBridge, flushAi } from '../testing/fakeBridge';
+import { AiResultFrame } from './AiResultFrame';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let bridge: FakeAiBridge;
+let uninstall: () => void;
+let container: HTMLElement;
+let root: Root;
+
+beforeEach(() => {
+  setLocale('zh-CN');
+  setAiLocale('zh-CN');
+  resetAiTasksForTests();
+  resetAiSessionsForTests();
+  resetAiUsageForTests();
+  bridge = new FakeAiBridge();
+  uninstall = bridge.install();
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  uninstall();
+});
+
+function Host(props: { onClose(): void; onApply(): void; onSid(sid: string): void }) {
+  const { session, sid } = useAiSession('frameTest', null, props.onSid, () =>
+    startAiSession({
+      kind: 'frameTest',
+      messages: [{ role: 'user', content: 'x' }],
+      task: { label: '测试', stage: '人物' },
+    }),
+  );
+  return (
+    <AiResultFrame
+      title="标题"
+      view={viewAiSession(session)}
+      sessionId={sid}
+      onClose={props.onClose}
+      applyLabel="写入档案"
+      onApply={props.onApply}
+    >
+      <p className="form">{session?.text}</p>
+    </AiResultFrame>
+  );
+}
+
+const $ = (selector: string) => container.querySelector<HTMLElement>(selector);
+const buttons = () => [...container.querySelectorAll<HTMLButtonElement>('.ai-frame-actions button')];
+
+async function mount() {
+  const calls = { close: vi.fn(), apply: vi.fn(), sid: '' };
+  await act(async () => {
+    root.render(<Host onClose={calls.close} onApply={calls.apply} onSid={(s) => (calls.sid = s)} />);
+  });
+  return calls;
+}
+
+describe('AiResultFrame', () => {
+  it('streams the text, then shows the form with Cancel and the apply button', async () => {
+    bridge.script = [{ deltas: ['第一段', '第二段'], hang: true }];
+    const calls = await mount();
+    expect($('.ai-frame')?.dataset.phase).toBe('streaming');
+    expect($('.ld-streaming')).not.toBeNull();
+    expect($('[data-action="frame-close"]')?.title).toContain('关闭窗口');
+    await act(() => flushAi());
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect($('.ai-frame-stream')?.textContent).toBe('第一段第二段');
+    act(() => bridge.last!.done('stop'));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect($('.ai-frame')?.dataset.phase).toBe('done');
+    expect($('.form')?.textContent).toBe('第一段第二段');
+    expect(buttons().map((b) => b.textContent)).toEqual(['取消', '写入档案']);
+    act(() => buttons()[1].click());
+    expect(calls.apply).toHaveBeenCalledTimes(1);
+    expect(calls.close).not.toHaveBeenCalled();
+  });
+
+  it('Cancel while streaming cancels the session and closes; the error phase offers only Close', async () => {
+    bridge.script = [{ deltas: ['半'], hang: true }];
+    const calls = await mount();
+    await act(() => flushAi());
+    act(() => buttons()[0].click());
+    expect(getAiSession(calls.sid)?.phase).toBe('cancelled');
+    expect(calls.close).toHaveBeenCalledTimes(1);
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect($('.ai-frame-error--neutral')?.textContent).toBe('已取消');
+    expect(buttons().map((b) => b.textContent)).toEqual(['关闭']);
+  });
+
+  it('Escape closes the dialog without stopping the session', async () => {
+    bridge.script = [{ deltas: ['a'], hang: true }];
+    const calls = await mount();
+    await act(() => flushAi());
+    act(() => {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    });
+    expect(calls.close).toHaveBeenCalledTimes(1);
+    expect(getAiSession(calls.sid)?.phase).toBe('streaming');
+  });
+});
