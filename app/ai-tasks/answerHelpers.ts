@@ -2,6 +2,7 @@
 // fallback, JSON and labelled lines in answers, the character-development tables and the coverage words.
 import type { Node as PMNode, Schema } from 'prosemirror-model';
 import type { Mappable } from 'prosemirror-transform';
+import type { EditorView } from 'prosemirror-view';
 import { translate } from '../boot/translate';
 import { blockToNodeJson, classifyPlainLine } from '../interchange/plainLines';
 import { CHARACTER_ARC_TYPES, CHARACTER_ARCHETYPES } from '../model';
@@ -80,6 +81,65 @@ export function buildNodesFromFormattedBlocks(schema: Schema, blocks: readonly F
     }
   }
   return out;
+}
+
+/** A scene's kept heading (its first block when that is a heading) and the trimmed texts of the other blocks. */
+export function splitSceneHeadingAndBody(scene: PMNode): { headingNode: PMNode | null; bodyText: string } {
+  const first = scene.firstChild;
+  const headingNode = first && first.type.name === 'scene_heading' ? first : null;
+  const lines: string[] = [];
+  scene.forEach((block, _offset, index) => {
+    if (index === 0 && headingNode) return;
+    const text = block.textContent.trim();
+    if (text) lines.push(text);
+  });
+  return { headingNode, bodyText: lines.join('\n') };
+}
+
+/**
+ * Replaces the blocks that from..to touches with the nodes of the formatted blocks, in one transaction scrolled
+ * into view. Only the selected part was formatted, so the text of the first block before `from` and of the last
+ * block after `to` stays in front of and after the new nodes as blocks of their own (type, attributes and marks
+ * kept). False when nothing can be built or the write fails.
+ */
+export function replaceRangeWithFormattedBlocks(
+  view: EditorView,
+  from: number,
+  to: number,
+  blocks: readonly FormattedBlock[],
+): boolean {
+  try {
+    const state = view.state;
+    const nodes = buildNodesFromFormattedBlocks(state.schema, blocks);
+    if (!nodes.length) return false;
+    const $from = state.doc.resolve(from);
+    const $to = state.doc.resolve(to);
+    const inBlock = (depth: number, $pos: typeof $from) => depth >= 2 && $pos.parent.isTextblock;
+    const start = inBlock($from.depth, $from) ? $from.before() : from;
+    const end = inBlock($to.depth, $to) ? $to.after() : to;
+    const head = inBlock($from.depth, $from) ? $from.parent.cut(0, $from.parentOffset) : null;
+    let tail = inBlock($to.depth, $to) ? $to.parent.cut($to.parentOffset) : null;
+    // A page lock belongs to the start of its block: it stays with the head, else moves to the first new block.
+    if (tail?.attrs.lockPage)
+      tail = tail.type.create({ ...tail.attrs, lockPage: null }, tail.content, tail.marks);
+    const lock = inBlock($from.depth, $from) ? $from.parent.attrs.lockPage : null;
+    if (lock && !head?.content.size && nodes[0].type.spec.attrs?.lockPage)
+      nodes[0] = nodes[0].type.create(
+        { ...nodes[0].attrs, lockPage: lock },
+        nodes[0].content,
+        nodes[0].marks,
+      );
+    const content = [
+      ...(head && head.content.size ? [head] : []),
+      ...nodes,
+      ...(tail && tail.content.size ? [tail] : []),
+    ];
+    const tr = state.tr.replaceWith(start, end, content);
+    view.dispatch(tr.scrollIntoView());
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 // ---- answer text ----

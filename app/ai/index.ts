@@ -43,6 +43,7 @@ export {
   listProviderModels,
   requestAiText,
   resetAiUsageForTests,
+  startAiStream,
   startScopedAiStream,
   subscribeAiUsage,
   testAiConnection,

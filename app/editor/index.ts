@@ -2,7 +2,7 @@
 
 // The editor's binding, its state and the references the shell's overlays read.
 export { createScriptEditorBinding } from './binding';
-export { subscribeScriptState } from './sync';
+export { LIVE_RANGE_MAPPERS, subscribeScriptState } from './sync';
 export { closeAutocomplete, isAutocompleteOpen, suggestElementCompletions } from './autocomplete';
 export { buildSceneIndex, collectInteractiveSceneAttrs, listAnnotations } from './sceneIndex';
 export { UNDO_CONTEXT } from './undo';

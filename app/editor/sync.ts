@@ -3,6 +3,7 @@
 import { undoDepth, redoDepth } from 'prosemirror-history';
 import type { Node as PMNode } from 'prosemirror-model';
 import type { EditorState, Transaction } from 'prosemirror-state';
+import type { Mappable } from 'prosemirror-transform';
 import {
   bumpLayerVersion,
   choicePluginState,
@@ -30,13 +31,11 @@ import { syncAndCacheProject } from './projectSync';
 import { clearEpisodeUndoIfScenesChanged } from './episodeUndo';
 import { updateAutocomplete } from './autocomplete';
 
-/** Live ranges of AI work in the document, mapped through every change; a range whose ends went is dropped. */
-export interface LiveRange {
-  from: number;
-  to: number;
-  onDropped?: () => void;
-}
-export const LIVE_AI_RANGES = new Set<LiveRange>();
+/**
+ * Followers of the document's positions (the live ranges of pending AI rewrites): each is called with the mapping
+ * of every transaction that changes the document, before the new state is applied.
+ */
+export const LIVE_RANGE_MAPPERS = new Set<(mapping: Mappable) => void>();
 
 /** The scene the floating scene editor is scoped to, or none. */
 export const SCENE_SCOPE_REF: { current: (() => { from: number; to: number } | null) | null } = {
@@ -207,17 +206,7 @@ function mirrorAttrs(oldDoc: PMNode, newDoc: PMNode, patch: Partial<ShellState>)
 }
 
 function mapLiveRanges(tr: Transaction): void {
-  for (const range of [...LIVE_AI_RANGES]) {
-    const from = tr.mapping.mapResult(range.from, 1);
-    const to = tr.mapping.mapResult(range.to, -1);
-    if (from.deleted || to.deleted) {
-      LIVE_AI_RANGES.delete(range);
-      range.onDropped?.();
-    } else {
-      range.from = from.pos;
-      range.to = to.pos;
-    }
-  }
+  for (const map of [...LIVE_RANGE_MAPPERS]) map(tr.mapping);
 }
 
 function shiftDepths(stack: typeof SERIES_RENAME_UNDO_STACK, oldDepth: number, newDepth: number): void {

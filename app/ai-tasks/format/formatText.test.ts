@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAiTasksForTests, startAiTask } from '../../ai/index';
+import { FakeAiBridge, flushAi } from '../../ai/testing/fakeBridge';
+import {
+  buildFormatMessages,
+  FORMAT_CALL_LIMIT_MS,
+  formatTextToBlocks,
+  parseFormattedBlocks,
+} from './formatText';
+
+describe('the formatting answer', () => {
+  it.each([
+    [
+      'a fenced answer',
+      '好的\n```json\n[{"type":"dialogue","text":"走吧"}]\n```\n就这些',
+      [['dialogue', '走吧']],
+    ],
+    ['prose around the array', '结果如下：[{"type":"character","text":"李四"}] 完', [['character', '李四']]],
+    ['a heading item', '[{"type":"scene_heading","text":"内景 屋 日"}]', [['action', '内景 屋 日']]],
+    [
+      'items without text or not objects',
+      '[{"type":"action"},{"type":"dialogue","text":5},"x",null,{"text":"门开了"}]',
+      [['action', '门开了']],
+    ],
+    ['an empty array', '[]', []],
+  ])('reads %s', (_name, answer, expected) => {
+    expect(parseFormattedBlocks(answer)?.map((b) => [b.type, b.text])).toEqual(expected);
+  });
+
+  it.each([['没有 JSON'], ['{"type":"action","text":"x"}'], ['[{"type": oops}]']])(
+    'gives null for %s',
+    (answer) => {
+      expect(parseFormattedBlocks(answer)).toBeNull();
+    },
+  );
+
+  it('names the known cast before the lines', () => {
+    const [system, user] = buildFormatMessages(['甲', '乙'], ['张三', '李四']);
+    expect(system.role).toBe('system');
+    expect(system.content).toContain('绝不用 scene_heading');
+    expect(system.content).toContain('只输出纯 JSON 数组 [{"type":"...","text":"..."}]');
+    expect(user.content).toMatch(/^已知人物：张三、李四.*\n请分类下面每一行：\n甲\n乙$/);
+    expect(buildFormatMessages(['甲'], [])[1].content).toBe('请分类下面每一行：\n甲');
+  });
+});
+
+describe('one formatting call', () => {
+  let bridge: FakeAiBridge;
+  let uninstall: (() => void) | null = null;
+  beforeEach(() => {
+    localStorage.clear();
+    resetAiTasksForTests();
+    bridge = new FakeAiBridge();
+  });
+  afterEach(() => {
+    uninstall?.();
+    uninstall = null;
+    vi.useRealTimers();
+  });
+  const rough = '  王五\n\n你去哪？\n李四：我知道了。 ';
+  const rules = [
+    ['action', '王五'],
+    ['action', '你去哪？'],
+    ['speech', '李四：我知道了。'],
+  ];
+  const pairs = (blocks: { type: string; text: string }[]) => blocks.map((b) => [b.type, b.text]);
+
+  it('uses the rules without the bridge and makes no request', async () => {
+    const blocks = await formatTextToBlocks(rough, startAiTask('T', 'S'), null, []);
+    expect(pairs(blocks)).toEqual(rules);
+    expect(bridge.calls).toHaveLength(0);
+    expect(await formatTextToBlocks(' \n ', 'x', null, [])).toEqual([]);
+  });
+
+  it('sends the trimmed lines at 0.2 and takes a usable answer', async () => {
+    uninstall = bridge.install();
+    bridge.script = [
+      { deltas: ['[{"type":"character","text":"王五"},', '{"type":"dialogue","text":"你去哪？"}]'] },
+    ];
+    const blocks = await formatTextToBlocks(rough, startAiTask('T', 'S'), null, ['王五']);
+    expect(pairs(blocks)).toEqual([
+      ['character', '王五'],
+      ['dialogue', '你去哪？'],
+    ]);
+    expect(bridge.last!.request.temperature).toBe(0.2);
+    expect(bridge.last!.request.messages[1].content).toContain(
+      '请分类下面每一行：\n王五\n你去哪？\n李四：我知道了。',
+    );
+  });
+
+  it.each([
+    ['an empty array', { deltas: ['[]'] }],
+    ['prose', { deltas: ['抱歉，我无法完成'] }],
+    ['an error', { deltas: ['[{"type"'], error: 'boom' }],
+  ])('falls back to the rules on %s', async (_name, script) => {
+    uninstall = bridge.install();
+    bridge.script = [script];
+    expect(pairs(await formatTextToBlocks(rough, startAiTask('T', 'S'), null, []))).toEqual(rules);
+  });
+
+  it('gives the rules after 30 s of silence and stops the call', async () => {
+    vi.useFakeTimers();
+    uninstall = bridge.install();
+    bridge.script = [{ hang: true }];
+    let result: unknown = null;
+    void formatTextToBlocks(rough, startAiTask('T', 'S'), null, []).then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(FORMAT_CALL_LIMIT_MS - 1);
+    expect(result).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pairs(result as never)).toEqual(rules);
+    expect(bridge.last!.aborted).toBe(true);
+  });
+
+  it('gives the rules at once when the signal aborts', async () => {
+    uninstall = bridge.install();
+    bridge.script = [{ hang: true }];
+    const controller = new AbortController();
+    const pending = formatTextToBlocks(rough, startAiTask('T', 'S'), controller.signal, []);
+    await flushAi(2);
+    controller.abort();
+    expect(pairs(await pending)).toEqual(rules);
+    expect(bridge.last!.aborted).toBe(true);
+  });
+});
