@@ -1,7 +1,7 @@
 // The Characters stage wired to the shell: the relationship graph, the library and the data view as stage views,
 // and the one character inspector and the arc dialogs as surfaces beside the workspace.
-import { useEffect, useMemo, useState } from 'react';
-import { getAiSession, isAiReady, subscribeAiSettings, formatStoryContext } from '../ai';
+import { useMemo, useState } from 'react';
+import { getAiSession, formatStoryContext } from '../ai';
 import { buildStoryContext } from '../ai-tasks/ui/index';
 import { getEffectiveThemeMode, readStoredTheme, readStoredThemeScheme } from '../boot/theme';
 import { translate } from '../boot/translate';
@@ -41,6 +41,7 @@ import {
   selectCharacter,
   showToast,
   snapshotBeforeAi,
+  useAiReady,
   useSelectedCharacter,
   useShell,
   type ShellDialogRequest,
@@ -74,22 +75,6 @@ import './characters.css';
 export const ARC_MARK_SLOT = 'arcMark';
 const NO_LAYOUT: Record<string, Point> = Object.freeze({}) as Record<string, Point>;
 export const ARC_SUGGEST_SLOT = 'arcSuggest';
-
-/** Whether AI can be called; asked at mount, on settings changes and whenever `recheck` changes. */
-function useAiReadyFlag(recheck?: unknown): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    const check = () => void isAiReady().then((ok) => live && setReady(ok));
-    check();
-    const off = subscribeAiSettings(check);
-    return () => {
-      live = false;
-      off();
-    };
-  }, [recheck]);
-  return ready;
-}
 
 const useCast = () => useShell((s) => s.cast as CastMember[]);
 const useStats = () => useShell((s) => s.castStats as CastStats[]);
@@ -178,7 +163,7 @@ export function LibraryView(_props: StageViewProps) {
   const cast = useCast();
   const characters = useStats();
   const project = useShell((s) => s.project);
-  const aiReady = useAiReadyFlag();
+  const aiReady = useAiReady();
   const [adding, setAdding] = useState(false);
   return (
     <div className="ch-stage ch-stage--library">
@@ -309,7 +294,7 @@ export function CharacterSurfaces() {
   const arcMark = useShell((s) => s.dialogs[ARC_MARK_SLOT] ?? null);
   const arcSuggest = useShell((s) => s.dialogs[ARC_SUGGEST_SLOT] ?? null);
   const bible = useShell((s) => s.dialogs[CHARACTER_BIBLE_SLOT] ?? null);
-  const aiReady = useAiReadyFlag(selected);
+  const aiReady = useAiReady();
   const marks = useMemo(
     () => arcMarksByScene(),
     // Re-read when the document changed.

@@ -9,6 +9,8 @@ import {
   saveRecoveryCache,
   cutScenesKeepLinks,
   flattenSeries,
+  isChangedValue,
+  nullIfEmpty,
   markIntercut,
   moveEpisode,
   newId,
@@ -21,6 +23,8 @@ import {
   toggleInCut,
   writeBackEpisode,
   type Beat,
+  type BreakdownEntity,
+  type StoryVar,
   type CastMember,
   type LayerVersions,
   type Section,
@@ -60,14 +64,88 @@ function updateDocList<T>(
   key: 'storyboards' | 'entities' | 'shootDays',
   updater: (list: T[]) => T[],
 ): boolean {
-  const view = VIEW_REF.current;
-  if (!view) return false;
-  const list = (view.state.doc.attrs[key] ?? []) as T[];
-  const next = updater(list);
-  if (next === list) return false;
-  view.dispatch(view.state.tr.setDocAttribute(key, next));
-  return true;
+  return updateDocCollection<T>(key, updater) !== null;
 }
+
+/** The document-level lists that the collection setters write. */
+export type DocCollectionKey = 'cast' | 'beats' | 'shootDays' | 'storyboards' | 'entities' | 'storyVars';
+
+/** An updater of a document list: a new list, or nothing (or the same list) for no change. */
+export type DocListUpdater<T> = (list: T[]) => T[] | null | undefined | void;
+
+/**
+ * Runs the updater on the document's list (empty when absent). No change gives the passed transaction, or null;
+ * with a transaction the attribute joins it, otherwise one transaction is dispatched at once and returned.
+ * `storyVars` stores nothing instead of an empty list.
+ */
+export function updateDocCollection<T>(
+  key: DocCollectionKey,
+  updater: DocListUpdater<T>,
+  options: { tr?: Transaction } = {},
+): Transaction | null {
+  const view = VIEW_REF.current;
+  if (!view) return options.tr ?? null;
+  const doc = options.tr ? options.tr.doc : view.state.doc;
+  const raw = doc.attrs[key];
+  const list = (Array.isArray(raw) ? raw : []) as T[];
+  const next = updater(list);
+  if (!next || next === list) return options.tr ?? null;
+  const value = key === 'storyVars' ? nullIfEmpty(next) : next;
+  if (options.tr) return options.tr.setDocAttribute(key, value);
+  const tr = view.state.tr.setDocAttribute(key, value);
+  view.dispatch(tr);
+  return tr;
+}
+
+export const updateShootDays = (updater: DocListUpdater<ShootDay>, options?: { tr?: Transaction }) =>
+  updateDocCollection<ShootDay>('shootDays', updater, options);
+export const updateStoryboards = (updater: DocListUpdater<Shot>, options?: { tr?: Transaction }) =>
+  updateDocCollection<Shot>('storyboards', updater, options);
+export const updateEntities = (updater: DocListUpdater<BreakdownEntity>, options?: { tr?: Transaction }) =>
+  updateDocCollection<BreakdownEntity>('entities', updater, options);
+export const updateStoryVars = (updater: DocListUpdater<StoryVar>, options?: { tr?: Transaction }) =>
+  updateDocCollection<StoryVar>('storyVars', updater, options);
+
+/** The document-level single values that the value setters write, with the value read when absent. */
+const DOC_VALUE_DEFAULTS = {
+  budgetRates: undefined,
+  budgetItems: undefined,
+  crew: undefined,
+  productionCompany: '',
+  difficultyReport: undefined,
+} as const;
+export type DocValueKey = keyof typeof DOC_VALUE_DEFAULTS;
+
+/**
+ * Sets a document-level value when it differs from the current one (`isChangedValue`); the same rules for a
+ * given transaction as the list setters. Returns the transaction, or null when nothing was set.
+ */
+export function setDocValue(
+  key: DocValueKey,
+  value: unknown,
+  options: { tr?: Transaction } = {},
+): Transaction | null {
+  const view = VIEW_REF.current;
+  if (!view) return options.tr ?? null;
+  const doc = options.tr ? options.tr.doc : view.state.doc;
+  const current = doc.attrs[key] ?? DOC_VALUE_DEFAULTS[key];
+  if (!isChangedValue(current, value)) return options.tr ?? null;
+  if (options.tr) return options.tr.setDocAttribute(key, value);
+  const tr = view.state.tr.setDocAttribute(key, value);
+  view.dispatch(tr);
+  return tr;
+}
+
+export const setBudgetRates = (value: unknown, options?: { tr?: Transaction }) =>
+  setDocValue('budgetRates', value, options);
+export const setBudgetItems = (value: unknown, options?: { tr?: Transaction }) =>
+  setDocValue('budgetItems', value, options);
+export const setCrew = (value: unknown, options?: { tr?: Transaction }) =>
+  setDocValue('crew', value, options);
+export const setProductionCompany = (value: string, options?: { tr?: Transaction }) =>
+  setDocValue('productionCompany', value, options);
+export const setDifficultyReport = (value: unknown, options?: { tr?: Transaction }) =>
+  setDocValue('difficultyReport', value, options);
 
 /** What a beat updater receives: the document's beats and the project's layer versions. */
 export interface BeatsUpdaterInput {

@@ -35,6 +35,16 @@ export {
   snapshotSeriesBeforeAction,
 } from './state/autoSnapshot';
 export { showToast } from './frame/toast';
+export {
+  AI_BUSY,
+  isAiBusy,
+  listAiBusy,
+  resetAiBusyForTests,
+  setAiBusy,
+  subscribeAiBusy,
+  useAiBusy,
+} from './state/aiBusy';
+export { getAiReady, installAiReadyWatch, refreshAiReady, requireAi, useAiReady } from './state/aiReady';
 export { BREAKDOWN_HOOKS, type BreakdownHooks } from './state/breakdownHooks';
 export {
   assignAllScenesToBeats,

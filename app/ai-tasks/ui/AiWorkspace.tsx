@@ -5,7 +5,6 @@ import { translate } from '../../boot/translate';
 import {
   formatStoryContext,
   installAiSessionPersistence,
-  isAiReady,
   onAiProjectLoaded,
   type CopilotTopic,
   type StoryContext,
@@ -16,7 +15,7 @@ import {
   dispatchShell,
   getScriptEditor,
   getShell,
-  patchShell,
+  refreshAiReady,
   showToast,
   useShell,
   workspaceStageLabel,
@@ -201,11 +200,7 @@ export function AiWorkspace() {
 
   // The ready flag: asked at start and whenever the settings panel opens or closes.
   useEffect(() => {
-    let live = true;
-    void isAiReady().then((ready) => live && patchShell({ aiReady: ready }));
-    return () => {
-      live = false;
-    };
+    void refreshAiReady();
   }, [panel]);
 
   const onTopicsChange = useCallback((topics: CopilotTopic[], activeId: string | undefined) => {

@@ -81,7 +81,7 @@ export default {
   'loreGen.scopeSeries': 'season',
   'loreGen.add': 'Add checked',
   'loreGen.close': 'Close',
-  'se.aiKeyRequired': 'Connect an AI service first',
+  'se.aiKeyRequired': 'Connect an AI service first: AI menu → “Connect AI service (API key)”',
   'aiTarget.loreCategoryChanged':
     'The category "{cat}" was renamed or deleted meanwhile; nothing was added. Generate again.',
   'rail.story.lore.label': 'Lore entries',

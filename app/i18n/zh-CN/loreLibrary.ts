@@ -81,7 +81,7 @@ export default {
   'loreGen.scopeSeries': '季级',
   'loreGen.add': '添加选中',
   'loreGen.close': '关闭',
-  'se.aiKeyRequired': '请先连接 AI 服务',
+  'se.aiKeyRequired': '请先在「AI」菜单 →「连接 AI 服务（API Key）」',
   'aiTarget.loreCategoryChanged': '「{cat}」类别在生成期间被改名或删除，本次候选未入库。请重新生成。',
   'rail.story.lore.label': '世界观条目',
 };

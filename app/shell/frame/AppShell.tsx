@@ -21,6 +21,7 @@ import { MenuBarHost } from '../menus/MenuBarHost';
 import { pageRuleText } from '../print/pageMargins';
 import { openScriptPrintPreview } from '../print/printWiring';
 import { initUiScale } from '../state/settings';
+import { installAiReadyWatch } from '../state/aiReady';
 import { SettingsDialog } from './SettingsDialog';
 import { PaperDialogsHost } from '../print/PaperDialogsHost';
 import { ExportOptionsHost } from '../print/ExportOptionsHost';
@@ -206,6 +207,7 @@ export function AppShell() {
   const { features } = useFeatureSlots();
 
   useLayoutEffect(() => initUiScale(), []);
+  useEffect(() => installAiReadyWatch(), []);
 
   // The window title follows the project kind and the locale.
   useEffect(() => {

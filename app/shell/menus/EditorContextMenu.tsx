@@ -1,6 +1,6 @@
 import { TextSelection, type Command } from 'prosemirror-state';
 import { useCallback, useEffect, useState } from 'react';
-import { isAiReady, subscribeAiSettings } from '../../ai';
+import { getAiReady, refreshAiReady } from '../state/aiReady';
 import { BREAKDOWN_POPOVER_REF, clearSceneArcMarks, toggleOmitted, VIEW_REF } from '../../editor';
 import {
   assignBeatToScene,
@@ -104,21 +104,12 @@ function breakdownTagItems(span: BreakdownSpan, close: () => void): MenuItem[] {
   );
 }
 
-// Whether an AI call can be made; asked again on every opening, so that the next one knows.
-let aiReady = false;
-function refreshAiReady(): void {
-  isAiReady().then(
-    (ready) => void (aiReady = ready),
-    () => void (aiReady = false),
-  );
-}
-
 /** The script text's context menu: the handler for the text lens's scroll area and the menu it opens. */
 export function useEditorContextMenu() {
   const [menu, setMenu] = useState<{ x: number; y: number; items: MenuItem[] } | null>(null);
   const onContextMenu = useCallback((event: React.MouseEvent) => {
     event.preventDefault();
-    refreshAiReady();
+    void refreshAiReady();
     const view = VIEW_REF.current;
     let sceneId: string | null = null;
     const at =
@@ -155,7 +146,7 @@ export function useEditorContextMenu() {
         sceneBackups: pointerScene ? countSceneBackups(pointerScene.node) : 0,
         activeRevision: typeof s.project.activeRevision === 'number' ? s.project.activeRevision : null,
         mergeBlocked: selectionSceneId ? mergeBlockReasonFor(selectionSceneId) : null,
-        aiReady,
+        aiReady: getAiReady(),
         breakdownRunning: BREAKDOWN_HOOKS.current.isAiBreakdownRunning?.() === true,
       },
       {
@@ -200,10 +191,6 @@ export function useEditorContextMenu() {
     setMenu({ x: event.clientX, y: event.clientY, items });
   }, []);
   const [tagMenu, setTagMenu] = useState<{ x: number; y: number; items: MenuItem[] } | null>(null);
-  useEffect(() => {
-    refreshAiReady();
-    return subscribeAiSettings(refreshAiReady);
-  }, []);
   // A click on tagged text opens its popover; any change of the document closes it.
   useEffect(() => {
     const popover = {

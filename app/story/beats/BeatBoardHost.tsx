@@ -2,7 +2,6 @@
 // transaction through the shell's handlers.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { translate } from '../../boot/translate';
-import { isAiReady, subscribeAiSettings } from '../../ai';
 import {
   applyFramework,
   askConfirm,
@@ -23,31 +22,13 @@ import {
   snapshotBeforeAction,
   snapshotBeforeAi,
   storyContextText,
+  useAiReady,
   useShell,
 } from '../../shell';
 import { BeatBoard, type BeatBoardProject } from './BeatBoard';
 import './beats.css';
 import { buildBeatOutline } from './beatOutline';
 import type { BoardScene, BeatsUpdater } from './boardModel';
-
-function useAiReady(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    const ask = () =>
-      void isAiReady().then(
-        (r) => live && setReady(r),
-        () => live && setReady(false),
-      );
-    ask();
-    const off = subscribeAiSettings(ask);
-    return () => {
-      live = false;
-      off();
-    };
-  }, []);
-  return ready;
-}
 
 function useTotalPages(): number {
   const sceneIndex = useShell((s) => s.sceneIndex);
