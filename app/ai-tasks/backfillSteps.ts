@@ -97,3 +97,49 @@ export function mapSceneIndexesToLines(
   }
   return out;
 }
+
+/** What the step runner works through: the epoch, the task list and the step handlers. */
+export interface BackfillQueue {
+  getEpoch(): number;
+  /** Queued task ids, one per step in the same order. */
+  enqueue(steps: readonly BackfillStep[]): string[];
+  getStatus(id: string): string | undefined;
+  drop(id: string): void;
+  cancel(id: string): void;
+  runStep(step: BackfillStep, taskId: string): Promise<unknown>;
+  onDone(doneIds: string[]): void;
+  onCrash(error: unknown): void;
+}
+
+/**
+ * Runs the steps one after another as queued tasks: a step whose task was cancelled meanwhile is skipped, a
+ * step that never started its task has it dropped, a beats step that fails (not cancelled) cancels the rest;
+ * any change of the epoch stops the run without a message.
+ */
+export async function runBackfillSteps(steps: readonly BackfillStep[], queue: BackfillQueue): Promise<void> {
+  if (steps.length === 0) return;
+  const epoch = queue.getEpoch();
+  const ids = queue.enqueue(steps);
+  const tasks: QueuedTaskList = { statusOf: (id) => queue.getStatus(id), cancel: (id) => queue.cancel(id) };
+  let index = 0;
+  try {
+    for (; index < steps.length; index++) {
+      if (queue.getEpoch() !== epoch) return;
+      const id = ids[index];
+      if (queue.getStatus(id) !== 'queued') continue;
+      const result = await queue.runStep(steps[index], id);
+      if (queue.getEpoch() !== epoch) return;
+      if (queue.getStatus(id) === 'queued') queue.drop(id);
+      if (steps[index] === 'beats' && result === false && queue.getStatus(id) !== 'cancelled') {
+        cancelQueuedStepsAfter(ids, index + 1, tasks);
+        return;
+      }
+    }
+    if (queue.getEpoch() === epoch) queue.onDone(ids.filter((id) => queue.getStatus(id) === 'done'));
+  } catch (error) {
+    const id = ids[index];
+    if (id && queue.getStatus(id) === 'queued') queue.drop(id);
+    cancelQueuedStepsAfter(ids, index + 1, tasks);
+    queue.onCrash(error);
+  }
+}

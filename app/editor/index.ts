@@ -240,3 +240,15 @@ export {
   setMigrationNotice,
   subscribeMigrationNotice,
 } from './recentFiles';
+
+// What the AI backfills and episode splits use of the editor's helpers and the import offer.
+export { blurActiveElement, extractLabeledSection, LINE_COLORS, toPositiveInt } from './helpers';
+export { applyProjectToEditor } from './apply';
+export { clearEpisodeUndo } from './episodeUndo';
+export {
+  BACKFILL_OFFER,
+  cancelBackfillOffer,
+  IMPORT_HOOKS,
+  scheduleBackfillOffer,
+  type BackfillOffer,
+} from './importApply';

@@ -276,6 +276,7 @@ export {
   toProjectView,
   writeBackEpisode,
 } from './series';
+export { groupScenesBySplitPlan, type SplitSegment } from './splitPlan';
 export {
   buildCheckedDocument,
   type CheckedDocuments,
