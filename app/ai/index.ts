@@ -147,6 +147,7 @@ export {
   loreCategoryIdentityKey,
   revokeIdentityToken,
 } from './identity';
+export { makeSceneReviewItemId, sha256Hex } from './reviewIds';
 export { checkAiSessionApplicable, getAiSession, type AiSessionView } from './sessions';
 
 // The frame of the AI result dialogs.
