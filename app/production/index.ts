@@ -15,6 +15,14 @@ import { CallSheetView } from './ui/CallSheetView';
 import { BudgetView, DifficultyView } from './ui/ProductionViews';
 import { StoryboardView } from './storyboard/StoryboardView';
 
+export {
+  buildBreakdownReport,
+  buildBreakdownWorkbook,
+  exportBreakdownCsv,
+  exportBreakdownXlsx,
+} from './reports/report';
+export { buildBreakdownWorkbookOf, type BreakdownWorkbook } from './reports/workbook';
+
 BREAKDOWN_HOOKS.current = {
   runAiBreakdown(sceneId) {
     goToStage('breakdown', 'lib');

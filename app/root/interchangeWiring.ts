@@ -2,6 +2,7 @@
 // its importer and dialogs into the import, and the export dispatcher with every handler.
 import { createElement } from 'react';
 import { runCharacterBibleAgain } from '../characters/index';
+import { exportBreakdownXlsx } from '../production/index';
 import {
   acquireExportLock,
   buildExportFileName,
@@ -164,6 +165,10 @@ export function installScriptInterchange(): () => void {
       ...season.handlers,
       ...SCRIPT_EXPORT_HANDLERS,
       'char-bible': () => runCharacterBibleAgain(),
+      'bd-xlsx': () => {
+        const doc = VIEW_REF.current?.state.doc;
+        return doc ? exportBreakdownXlsx(doc) : undefined;
+      },
     },
   });
   EXPORT_RUNNER.current = (kind) => runExport(kind);

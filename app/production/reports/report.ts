@@ -2,7 +2,8 @@
 // file of each report tab.
 import type { Node as PMNode } from 'prosemirror-model';
 import { translate } from '../../boot/translate';
-import { getShell } from '../../editor';
+import { getLocale } from '../../boot/locale';
+import { buildExportFileName, getShell, saveBinaryExport, type ExportSaveResult } from '../../editor';
 import {
   buildDocFromProject,
   formatEpisodeLabel,
@@ -26,6 +27,8 @@ import {
   type SeriesElementRow,
   type SeriesEpisodeInput,
 } from './reportData';
+import { loadReportColumnWidths } from './columnWidths';
+import { buildBreakdownWorkbookOf, type BreakdownWorkbook } from './workbook';
 
 export type BreakdownCsvTab = 'scene' | 'entity' | 'location' | 'series';
 
@@ -114,4 +117,53 @@ export async function exportBreakdownCsv(
     return;
   }
   await deps.save(new Blob(['\uFEFF', file.text], { type: 'text/csv;charset=utf-8' }), file.fileName);
+}
+
+/** The production workbook of the document; the project defaults to the current one (the work pack passes a copy). */
+export function buildBreakdownWorkbook(doc: PMNode, project?: Project): BreakdownWorkbook {
+  const { series, project: open, castStats } = getShell();
+  const p = project ?? open;
+  return buildBreakdownWorkbookOf(doc, p, {
+    pages: getScenePageCounts(doc),
+    seriesEpisodes: series ? () => buildSeriesEpisodeInputs(doc, p, series) : undefined,
+    widths: loadReportColumnWidths(getLocale()),
+    castStats: project ? undefined : castStats,
+  });
+}
+
+export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+export interface BreakdownXlsxDeps {
+  save(fileName: string, type: string, bytes: Uint8Array, historyKind: string): Promise<ExportSaveResult>;
+  toast(text: string, kind?: 'success' | 'warn'): void;
+}
+
+const XLSX_DEPS: BreakdownXlsxDeps = {
+  save: (fileName, type, bytes, historyKind) => saveBinaryExport(fileName, type, bytes, historyKind),
+  toast: (text, kind) => showToast(text, kind),
+};
+
+/** Saves the production workbook as "{title}_制片资料包_{yyyymmdd}.xlsx", history kind "bd-xlsx". */
+export async function exportBreakdownXlsx(
+  doc: PMNode,
+  deps: BreakdownXlsxDeps = XLSX_DEPS,
+): Promise<ExportSaveResult> {
+  let book: BreakdownWorkbook;
+  try {
+    book = buildBreakdownWorkbook(doc);
+  } catch (error) {
+    const v0 = error instanceof Error ? error.message : String(error);
+    deps.toast(translate('se.export.failed', { v0 }), 'warn');
+    return { ok: false, error: v0 };
+  }
+  const fileName = buildExportFileName(book.title, translate('se.bdxlsx.kindName'), 'xlsx', null, true);
+  const result = await deps.save(fileName, XLSX_MIME, book.bytes, 'bd-xlsx');
+  if (result.ok)
+    deps.toast(
+      translate('se.bdxlsx.exportedDone', { sheetCount: book.sheetCount, desc: book.desc }),
+      'success',
+    );
+  else if (!result.cancelled && !result.busy)
+    deps.toast(translate('se.export.failed', { v0: result.error ?? '' }), 'warn');
+  return result;
 }

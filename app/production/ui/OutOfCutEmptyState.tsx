@@ -3,12 +3,19 @@ import { useT } from '../../boot/localeHooks';
 import { outOfCutEmptyState } from '../../editor';
 import { EmptyState } from '../../ui';
 
-export function OutOfCutEmptyState({ onGoStage }: { onGoStage?: (stage: string, view?: string) => void }) {
+export function OutOfCutEmptyState({
+  onGoStage,
+  icon,
+}: {
+  onGoStage?: (stage: string, view?: string) => void;
+  icon?: string;
+}) {
   const t = useT();
   const data = outOfCutEmptyState(onGoStage);
   return (
     <EmptyState
       size="panel"
+      icon={icon}
       title={t(data.title)}
       hint={t(data.hint)}
       actions={data.actions.map((a) => ({
