@@ -22,6 +22,12 @@ export {
   exportBreakdownXlsx,
 } from './reports/report';
 export { buildBreakdownWorkbookOf, type BreakdownWorkbook } from './reports/workbook';
+export {
+  BREAKDOWN_REPORT_PRINT_CSS,
+  buildBreakdownReportPage,
+  buildSceneSheetHtml,
+  buildSheetBookBody,
+} from './ui/reportPdf';
 
 BREAKDOWN_HOOKS.current = {
   runAiBreakdown(sceneId) {
