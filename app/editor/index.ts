@@ -21,7 +21,7 @@ export {
   isEntityHighlightOn,
   refreshEntityHighlight,
 } from './entityHighlight';
-export { askConfirm } from './ui/overlays';
+export { askConfirm, showAlert } from './ui/overlays';
 
 // Opening, saving and closing projects, episodes, recent files, backups and snapshots.
 export {

@@ -9,6 +9,7 @@ import { findPlugin } from './find/findPlugin';
 import { focusScenePlugin, ghostSelectionPlugin } from './modes/modePlugins';
 import './modes/modes.css';
 import { FindSurface, findNext, openFind } from './find/FindSurface';
+import { openSnapshotDiff, SnapshotDiffSurface } from './diff/SnapshotDiffSurface';
 import { isSmartPunctuationOn, runSmartPaste, toggleSmartPunctuation } from './paste/pasteCommands';
 import { insertSmartPaste } from './paste/smartPaste';
 import { createSmartPunctuationPlugin } from './paste/smartPunctuation';
@@ -48,6 +49,11 @@ export const TOOLS_FEATURES: readonly FeatureRegistration[] = [
       addAnnotation:
         VIEW_REF.current?.state.selection.empty === false ? () => void openAnnotationCreate() : undefined,
     }),
+  },
+  {
+    id: 'snapshot-diff',
+    surfaces: [{ id: 'snapshot-diff', component: SnapshotDiffSurface }],
+    menuActions: { openSnapshotDiff },
   },
   {
     id: 'smart-paste',

@@ -11,6 +11,7 @@ import { ScriptToolbar, type ToolbarMark } from './ScriptToolbar';
 import { toggleImmersivePin, useShellSettings } from '../state/settings';
 import { dispatchShell, useShell } from '../state/shellStore';
 import { Icon } from '../../ui';
+import { useFeatureSlots } from '../frame/slots';
 
 const MARK_COMMANDS: Record<ToolbarMark, Command> = {
   strong: screenplayCommands.toggleStrong,
@@ -59,6 +60,8 @@ export function ScriptToolbarHost() {
   const chrome = useImmersiveChrome();
   const tucked = immersive && !immersivePinned && chrome.strip === 'tucked';
   const c = screenplayCommands;
+  const { features } = useFeatureSlots();
+  const compare = features.map((f) => f.menuActions?.openSnapshotDiff).findLast(Boolean);
   const toolbar = preview ? null : (
     <ScriptToolbar
       current={inputs.current}
@@ -66,7 +69,7 @@ export function ScriptToolbarHost() {
       currentSize={inputs.size}
       compact={immersive}
       tucked={tucked}
-      draftControls={<DraftControls />}
+      draftControls={<DraftControls onCompareSnapshots={compare} />}
       pinned={immersivePinned}
       onTogglePin={toggleImmersivePin}
       onToggleMark={(mark) => run(MARK_COMMANDS[mark])}

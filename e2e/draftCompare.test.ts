@@ -1,0 +1,143 @@
+// The draft comparison in the real window: a snapshot against the edited draft, a scene's block diff opened,
+// the changes-only filter, the PDF report saved through the host, and a jump back into the script.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ScriptedDialogs } from '../host/platform/fake.js';
+import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+
+const dialogs = new ScriptedDialogs();
+let running: SeededApp;
+const shots = process.env['QLMR_SHOTS_DIR'];
+
+const para = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
+
+function scenes(list: [string, string, string][]) {
+  const out: Record<string, unknown> = {};
+  for (const [id, heading, action] of list)
+    out[id] = {
+      id,
+      heading,
+      lineId: null,
+      docJSON: {
+        type: 'scene',
+        attrs: { id, lineId: null },
+        content: [para('scene_heading', heading), para('action', action), para('action', '灯火摇晃。')],
+      },
+    };
+  return out;
+}
+
+function project() {
+  const base = {
+    schemaVersion: 15,
+    id: 'p_cmp',
+    title: '雨夜',
+    format: 'chinese',
+    lines: [],
+    sections: [],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+  const older = {
+    ...base,
+    scenes: scenes([
+      ['s_a', '内景 老屋 - 夜', '灯灭了。'],
+      ['s_b', '外景 长街 - 日', '行人匆匆。'],
+      ['s_c', '内景 车站 - 夜', '站台空无一人。'],
+    ]),
+    runningOrder: ['s_a', 's_b', 's_c'],
+  };
+  return {
+    ...base,
+    scenes: scenes([
+      ['s_a', '内景 老屋 - 夜', '灯灭了，窗外下起雨。'],
+      ['s_c', '内景 车站 - 夜', '站台空无一人。'],
+      ['s_d', '外景 码头 - 夜', '汽笛长鸣。'],
+    ]),
+    runningOrder: ['s_a', 's_c', 's_d'],
+    snapshots: [
+      {
+        id: 'snap_first',
+        name: '初稿',
+        createdAt: '2026-03-01T09:05:00.000Z',
+        sceneCount: 3,
+        charCount: 20,
+        data: older,
+      },
+    ],
+  };
+}
+
+beforeAll(async () => {
+  running = await startSeeded({ dialogs, project: project(), ready: '.ProseMirror .sp-scene_heading' });
+  await running.page.setViewportSize({ width: 1400, height: 900 });
+}, 120_000);
+afterAll(async () => {
+  await running?.app.close();
+});
+
+describe('the draft comparison', () => {
+  it('compares the snapshot with the draft, opens a block diff, saves the report and jumps to a scene', async () => {
+    const { page } = running;
+    await page.locator('.tb-snapshot-diff').click();
+    const dialog = page.locator('[data-testid="snapshot-diff"]');
+    await dialog.waitFor();
+    const summary = dialog.locator('.sdiff-summary');
+    await expect.poll(() => summary.textContent()).toMatch(/\+1 新增 · -1 删除 · ~1 改动/);
+    expect(await summary.textContent()).toContain('共 4 场');
+    const statuses = await dialog
+      .locator('.sdiff-row')
+      .evaluateAll((rows) =>
+        rows.map((r) => `${r.getAttribute('data-scene')}:${r.querySelector('.sdiff-status')?.textContent}`),
+      );
+    expect(statuses).toEqual(['s_a:改动', 's_c:未变', 's_d:新增', 's_b:删除']);
+    // Only scenes of the current draft can be jumped to.
+    expect(await dialog.locator('.sdiff-row[data-scene="s_b"] .sdiff-jump').count()).toBe(0);
+
+    await dialog.locator('.sdiff-row[data-scene="s_a"] .sdiff-row-head').click();
+    const lines = dialog.locator('.sdiff-row[data-scene="s_a"] .sdiff-line');
+    await expect
+      .poll(() => lines.evaluateAll((ls) => ls.map((l) => l.getAttribute('data-op'))))
+      .toContain('add');
+    expect(await dialog.locator('.sdiff-row[data-scene="s_a"] .sdiff-line--add mark').innerText()).toContain(
+      '窗外下起雨',
+    );
+    // An unchanged scene does not open.
+    expect(
+      await dialog.locator('.sdiff-row[data-scene="s_c"] .sdiff-row-head').getAttribute('role'),
+    ).toBeNull();
+    await dialog.locator('.sdiff-only input').check();
+    await expect.poll(() => dialog.locator('.sdiff-row').count()).toBe(3);
+    if (shots) {
+      fs.mkdirSync(shots, { recursive: true });
+      await page.screenshot({ path: path.join(shots, 'draft-compare.png') });
+    }
+
+    const pdf = path.join(tempDir('qlmr-cmp-'), 'compare.pdf');
+    dialogs.answers.push({ canceled: false, path: pdf });
+    await dialog.locator('.sdiff-export').click();
+    await waitFor(() => fs.existsSync(pdf) && fs.statSync(pdf).size > 0, 30_000, 'the comparison PDF');
+    const asked = dialogs.asked.at(-1)!.options as { defaultPath?: string };
+    expect(path.basename(asked.defaultPath ?? '')).toMatch(/^雨夜·初稿-vs-当前稿_两稿对比_\d{8}\.pdf$/);
+    const text = execFileSync('pdftotext', [pdf, '-']).toString();
+    for (const want of [
+      '两稿对比：初稿 → 当前稿',
+      '（本表仅列变化场次）',
+      '外景 码头 - 夜',
+      '外景 长街 - 日',
+    ])
+      expect(text).toContain(want);
+    expect(text).not.toContain('内景 车站 - 夜');
+
+    await dialog.locator('.sdiff-row[data-scene="s_d"] .sdiff-jump').click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          window.getSelection()?.anchorNode?.parentElement?.closest('.sp-scene')?.getAttribute('data-scene'),
+        ),
+      )
+      .toBe('s_d');
+  });
+});
