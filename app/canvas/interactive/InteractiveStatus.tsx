@@ -29,6 +29,14 @@ export function InteractiveStatus() {
       title: t('se.statusBar.unreachableTitle'),
       warn: true,
     });
+  if (stats.warnScenes > 0)
+    items.push({
+      key: 'warn',
+      label: t('branch.status.warns'),
+      value: stats.warnScenes,
+      title: t('branch.status.warnsTitle'),
+      warn: true,
+    });
   if (stats.explorePoints > 0)
     items.push({
       key: 'ex',

@@ -3,6 +3,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { getShell, subscribeShell, useShell, type ShellState } from '../../shell';
 import type { StoryVar } from '../../model';
+import { collectSceneWarnings, makeStorySnapshot, type StorySnapshot } from '../branch/edits';
 import { analyzeStoryFlow, type FlowSceneInput, type StoryFlowReport } from './flow';
 
 /** Delay of the report after the last change, for the graph and the dialogs. */
@@ -26,7 +27,14 @@ export function computeFlowReport(s: ShellState = getShell()): StoryFlowReport |
   return analyzeStoryFlow(i.scenes as unknown as FlowSceneInput[], i.start, i.vars);
 }
 
+/** A report together with the snapshot of the scene list it was computed from. */
+export interface FlowGraph {
+  report: StoryFlowReport;
+  snapshot: StorySnapshot;
+}
+
 let report: StoryFlowReport | null = null;
+let graph: FlowGraph | null = null;
 let seen: ReturnType<typeof inputsOf> | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 let stopShell: (() => void) | null = null;
@@ -34,6 +42,7 @@ const listeners = new Set<() => void>();
 
 function publish(next: StoryFlowReport | null) {
   report = next;
+  graph = next ? { report: next, snapshot: makeStorySnapshot(getShell().sceneIndex) } : null;
   for (const fn of [...listeners]) fn();
 }
 
@@ -83,11 +92,21 @@ export function useFlowReport(): StoryFlowReport | null {
   );
 }
 
+/** The shared report with its snapshot (null for a linear project), for the branch canvas. */
+export function useFlowGraph(): FlowGraph | null {
+  return useSyncExternalStore(
+    subscribe,
+    () => graph,
+    () => graph,
+  );
+}
+
 /** The figures of the status bar. */
 export interface InteractiveStats {
   choicePoints: number;
   endings: number;
   unreachable: number;
+  warnScenes: number;
   explorePoints: number;
   povGroups: number;
   vars: number;
@@ -108,6 +127,7 @@ export function interactiveStatsOf(
     choicePoints: choiceSources.size,
     endings: flow.endings.length,
     unreachable: Math.max(0, scenes.length - flow.povVariants.size - flow.reachable.size),
+    warnScenes: collectSceneWarnings(flow).size,
     explorePoints,
     povGroups: primaries.size,
     vars: vars?.length ?? 0,
