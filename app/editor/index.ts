@@ -74,6 +74,7 @@ export {
   applyArcMarks,
   changeArcMarkStage,
   clearSceneArcMarks,
+  describeSceneArcState,
   listArcMarksOfCharacter,
   removeArcMark,
   setArcMarkNote,

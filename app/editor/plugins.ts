@@ -122,7 +122,7 @@ function placeholderPlugin(name: string): Plugin {
 
 /** The places in the list that the script tools fill. */
 export type EditorPluginSlot =
-  'find' | 'annotation-chip' | 'focus-scene' | 'ghost-selection' | 'smart-punctuation';
+  'find' | 'annotation-chip' | 'focus-scene' | 'ghost-selection' | 'smart-punctuation' | 'scene-review-badge';
 
 const SLOT_PLUGINS = new Map<EditorPluginSlot, Plugin>();
 
@@ -318,7 +318,7 @@ export function buildShellPlugins(options: ShellPluginOptions): Plugin[] {
     shell.entityHighlight,
     shell.pagination,
     shell.sceneNumber,
-    placeholderPlugin('scene-review-badge'),
+    slotPlugin('scene-review-badge'),
   ];
 }
 

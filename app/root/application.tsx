@@ -11,6 +11,7 @@ import {
 } from '../shell';
 import { registerWorkspaceFeatures } from './features';
 import { installScriptTools } from '../tools/index';
+import { installSceneReviewBadge } from '../ai-tasks/ui/index';
 import { configureRecoveryCache } from '../model';
 import { getBridge } from '../boot/bridge';
 import { signalContentReady } from '../boot/contentReady';
@@ -33,6 +34,7 @@ installOverlayEscapeKey();
 
 // The script editor plugs into the script stage; its toasts and undo contexts go through the shell.
 installScriptTools();
+installSceneReviewBadge();
 registerScriptEditor(createScriptEditorBinding());
 installScriptInterchange();
 installPrintWiring();

@@ -13,3 +13,5 @@ export { AiProviderSelect, AiModelPicker, ReasoningLevelSelect } from './AiPicke
 export { AiTaskDock, AiTaskRow, CopilotTaskList, PartialResultBox } from './AiTaskDock';
 export { CopilotFab, CopilotPanel, type CopilotPanelProps } from './CopilotPanel';
 export { PersonaPanel, writePersonaFields } from './PersonaPanel';
+export { installSceneReviewBadge } from '../analysis/installBadge';
+export { REVIEW_PANEL_OPENER } from '../analysis/sceneReviewEnv';

@@ -28,7 +28,6 @@ export default {
   'cov.commentLabel': 'Comment',
   'cov.copied': 'Coverage report copied',
   'aiTask.coverage': 'Script coverage',
-  'se.taskCategoryScript': 'Script',
   'ld.aiReviewing': 'AI reviewing',
   'se.longScriptCoverageWarn': 'The script is long; the coverage may be cut by the model’s context limit',
 };

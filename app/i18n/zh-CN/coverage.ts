@@ -27,7 +27,6 @@ export default {
   'cov.commentLabel': '综合评语',
   'cov.copied': '已复制体检报告',
   'aiTask.coverage': '剧本体检',
-  'se.taskCategoryScript': '剧本',
   'ld.aiReviewing': 'AI 审读中',
   'se.longScriptCoverageWarn': '剧本较长，体检可能因模型上下文限制截断',
 };
