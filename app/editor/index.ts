@@ -14,7 +14,7 @@ export {
 } from './refs';
 export { getShell, markEdited, patchShell, VIEW_REF } from './shellState';
 export { SERIES_RENAME_REDO_STACK, SERIES_RENAME_UNDO_STACK } from './refs';
-export { syncAndCacheProject } from './projectSync';
+export { rebuildProjectFromEditor, syncAndCacheProject } from './projectSync';
 export {
   ENTITY_POPOVER_REF,
   type EntityMatch,

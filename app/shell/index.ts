@@ -135,6 +135,7 @@ export {
   openSeasonPrintPreview,
   openWalkPrintPreview,
   installPrintWiring,
+  watermarkOf,
   type WalkedPath,
 } from './print/printWiring';
 export { jumpToScene } from './script-stage/sceneJump';

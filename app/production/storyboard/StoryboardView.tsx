@@ -20,6 +20,12 @@ import {
 import { useScriptDoc } from '../ui/BreakdownLibraryView';
 import { getScenePageCounts } from '../projectData';
 import { countCharactersPerScene } from './coverage';
+import {
+  downloadShotImageCommand,
+  exportShotListCsvCommand,
+  exportShotListPdfCommand,
+  exportStoryboardPdfCommand,
+} from './exportCommands';
 import { getAllShotDisplayNumbers, isShotListLocked } from './shots';
 import { setStoryboardAspect, updateStoryboards, uploadShotImage } from './storyboardAttrs';
 import { StoryboardWorkspace } from './StoryboardWorkspace';
@@ -83,6 +89,10 @@ export function StoryboardView({ hidden }: StageViewProps) {
         lockShotNumbers((s) => map.get(s.id));
       }}
       onUnlockShotNumbers={() => void unlockShotNumbers()}
+      onExportCsv={() => void exportShotListCsvCommand()}
+      onExportShotListPdf={() => void exportShotListPdfCommand()}
+      onExportStoryboardPdf={() => void exportStoryboardPdfCommand()}
+      onDownloadShotImage={(id) => void downloadShotImageCommand(id)}
       onGoStage={(stage, view) => goToStage(stage as StageKey, view)}
     />
   );

@@ -17,16 +17,28 @@ export function cutBreak(
   return { inCut: scenes.filter((s) => s.inCut).length, trailing };
 }
 
+/**
+ * Whether the bar stays closed: closing holds only while the counts stay the same; any change (also to none and
+ * back to the same pair) opens it again.
+ */
+export function useCutBreakClosed(key: string | null): [boolean, () => void] {
+  const [state, setState] = useState<{ key: string | null; closed: boolean }>({ key, closed: false });
+  if (state.key !== key) {
+    setState({ key, closed: false });
+    return [false, () => setState({ key, closed: true })];
+  }
+  return [state.closed, () => setState({ key, closed: true })];
+}
+
 /** A notice that the cut ends before the last scenes; closed, it stays away until the counts change. */
 export function CutBreakBar() {
   const t = useT();
   const scenes = useShell((s) => s.sceneIndex);
   const interactive = useShell((s) => s.interactive);
-  const [closedFor, setClosedFor] = useState<string | null>(null);
   const info = cutBreak(scenes);
-  if (interactive || !info) return null;
-  const key = `${info.inCut}:${info.trailing}`;
-  if (closedFor === key) return null;
+  const key = info ? `${info.inCut}:${info.trailing}` : null;
+  const [closed, close] = useCutBreakClosed(key);
+  if (interactive || !info || closed) return null;
   return (
     <div className="cut-break-bar" role="status">
       <span>
@@ -41,7 +53,7 @@ export function CutBreakBar() {
       >
         {t('se.canvas.viewInCanvas')}
       </button>
-      <button type="button" title={t('se.canvas.closeThisTime')} onClick={() => setClosedFor(key)}>
+      <button type="button" title={t('se.canvas.closeThisTime')} onClick={close}>
         <Icon name="close" size={18} />
       </button>
     </div>

@@ -254,7 +254,7 @@ export async function uploadLoreImage(entryId: string, file: Blob, codec: ImageC
 /** Takes one image off an entry (the editor's history undoes it). */
 export function removeLoreImage(entryId: string, imageId: string): void {
   const entry = loreOf(getShell().project).find((e) => e.id === entryId);
-  if (entry)
+  if (entry && entryImages(entry).includes(imageId))
     setLoreImages(
       entryId,
       entryImages(entry).filter((id) => id !== imageId),

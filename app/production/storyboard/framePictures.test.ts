@@ -1,0 +1,93 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Shot } from '../../model';
+import {
+  FRAME_MAX_PX,
+  dataUrlBytes,
+  fitFramePicture,
+  frameDrawGeometry,
+  frameOutputSize,
+  scaleStoryboardPictures,
+} from './framePictures';
+
+const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+
+describe('printed frame sizes', () => {
+  it.each([
+    // width, height, ratio, zoom -> drawn size
+    [1600, 900, 16 / 9, 1, [464, 261]],
+    [1600, 900, 16 / 9, 4, [800, 450]],
+    [1600, 900, 9 / 16, 1, [800, 450]],
+    [300, 200, 16 / 9, 1, [300, 200]],
+    [900, 1600, 1, 1, [450, 800]],
+  ] as const)('%i × %i at ratio %d, zoom %i', (w, h, ratio, zoom, [ew, eh]) => {
+    const size = fitFramePicture(w, h, ratio, zoom);
+    expect([size.width, size.height]).toEqual([ew, eh]);
+    expect(Math.max(size.width, size.height)).toBeLessThanOrEqual(FRAME_MAX_PX);
+  });
+});
+
+describe('scaling the storyboard pictures', () => {
+  it('re-encodes each used picture once at the largest zoom and keeps what cannot shrink or decode', async () => {
+    const sizes: Record<string, [number, number]> = {
+      [PNG]: [1600, 900],
+      'data:image/png;base64,c21hbGw=': [200, 100],
+      'data:image/png;base64,YnJva2Vu': [0, 0],
+    };
+    const codec = {
+      decode: vi.fn(async (url: string) => {
+        if (url.endsWith('YnJva2Vu')) throw new Error('decode');
+        return { width: sizes[url][0], height: sizes[url][1], source: url };
+      }),
+      encodeJpeg: vi.fn(async (_s: unknown, w: number, h: number) => `data:image/jpeg;base64,${w}x${h}`),
+    };
+    const shots: Shot[] = [
+      { id: 'a', sceneId: 's', imageId: 'big' },
+      { id: 'b', sceneId: 's', imageId: 'big', imageCrop: { x: 0.5, y: 0.5, zoom: 2 } },
+      { id: 'c', sceneId: 's', imageId: 'small' },
+      { id: 'd', sceneId: 's', imageId: 'broken' },
+      { id: 'e', sceneId: 's', imageId: 'web' },
+      { id: 'f', sceneId: 's', imageId: 'unused-missing' },
+    ];
+    const assets = {
+      big: PNG,
+      small: 'data:image/png;base64,c21hbGw=',
+      broken: 'data:image/png;base64,YnJva2Vu',
+      web: 'https://example.com/a.png',
+      other: PNG,
+    };
+    const out = await scaleStoryboardPictures(shots, assets, '16:9', codec);
+    expect(out).toEqual({
+      big: 'data:image/jpeg;base64,800x450',
+      small: assets.small,
+      broken: assets.broken,
+    });
+    expect(codec.decode).toHaveBeenCalledTimes(3);
+    expect(assets.big).toBe(PNG);
+  });
+});
+
+describe('the saved frame', () => {
+  it('takes the frame of the aspect out of the picture at its own resolution, at most 1600 px', () => {
+    expect(frameOutputSize(1600, 1200, 16 / 9)).toEqual({ width: 1600, height: 900 });
+    expect(frameOutputSize(1000, 1000, 9 / 16)).toEqual({ width: 563, height: 1000 });
+    expect(frameOutputSize(4000, 2250, 16 / 9)).toEqual({ width: 1600, height: 900 });
+  });
+
+  it('places the picture as the cover fit, object position and zoom of the screen do', () => {
+    expect(frameDrawGeometry(200, 100, 100, 100, null)).toEqual({
+      dx: -50,
+      dy: 0,
+      dw: 200,
+      dh: 100,
+      ox: 50,
+      oy: 50,
+      zoom: 1,
+    });
+    const g = frameDrawGeometry(200, 100, 100, 100, { x: 0, y: 1, zoom: 2 });
+    expect([g.dx + 0, g.dy + 0, g.ox, g.oy, g.zoom]).toEqual([0, 0, 0, 100, 2]);
+  });
+
+  it('decodes the bytes of a data URL', () => {
+    expect([...dataUrlBytes('data:image/jpeg;base64,AAEC/w==')]).toEqual([0, 1, 2, 255]);
+  });
+});

@@ -1,0 +1,155 @@
+// Pictures of storyboard frames: copies scaled to a printed cell for the PDF (so that the page stays small), and
+// one frame drawn as shown (aspect and crop) for saving as an image. The project's assets are never touched.
+import { translate } from '../../boot/translate';
+import { browserImageCodec, type ImageCodec, type Shot } from '../../model';
+import { isSafeImageData } from '../../paper';
+import type { ShotList } from './shots';
+import { getAspectRatioValue, type ImageCrop } from './vocab';
+
+/** Width of a picture frame in a three-column cell on portrait paper, in CSS pixels. */
+export const FRAME_CELL_CSS_PX = 232;
+/** Device pixels per CSS pixel kept for print. */
+export const FRAME_PIXEL_RATIO = 2;
+/** The longer side of a printed frame picture never exceeds this. */
+export const FRAME_MAX_PX = 800;
+export const FRAME_JPEG_QUALITY = 0.85;
+
+/**
+ * The size a picture is drawn at so that it still covers its frame sharply at the crop's zoom: never larger than
+ * the original, the longer side at most `FRAME_MAX_PX`.
+ */
+export function fitFramePicture(
+  width: number,
+  height: number,
+  ratio: number,
+  zoom = 1,
+  cellPx = FRAME_CELL_CSS_PX,
+): { width: number; height: number } {
+  const frameW = cellPx * FRAME_PIXEL_RATIO * Math.max(1, Number.isFinite(zoom) ? zoom : 1);
+  const frameH = frameW / ratio;
+  let f = Math.min(1, Math.max(frameW / width, frameH / height));
+  const longer = Math.max(width, height) * f;
+  if (longer > FRAME_MAX_PX) f *= FRAME_MAX_PX / longer;
+  return { width: Math.max(1, Math.round(width * f)), height: Math.max(1, Math.round(height * f)) };
+}
+
+/** Yields to the display between pictures, so that a long run keeps the window responsive. */
+const yieldNow = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The asset map for a printed storyboard: every picture the shots use, scaled to its cell as a JPEG (the largest
+ * crop zoom among the shots sharing it decides); a picture that cannot be decoded or would not shrink stays.
+ */
+export async function scaleStoryboardPictures(
+  shots: ShotList,
+  assets: Readonly<Record<string, string>>,
+  aspect: string | null | undefined,
+  codec: Pick<ImageCodec, 'decode' | 'encodeJpeg'>,
+  options: { cellPx?: number; signal?: AbortSignal } = {},
+): Promise<Record<string, string>> {
+  const ratio = getAspectRatioValue(aspect);
+  const zoomOf = new Map<string, number>();
+  for (const s of shots) {
+    const id = s.imageId;
+    if (!id || !isSafeImageData(assets[id])) continue;
+    const zoom = s.imageCrop?.zoom ?? 1;
+    zoomOf.set(id, Math.max(zoomOf.get(id) ?? 1, zoom));
+  }
+  const out: Record<string, string> = {};
+  for (const [id, zoom] of zoomOf) {
+    if (options.signal?.aborted) break;
+    const src = assets[id];
+    out[id] = src;
+    try {
+      const image = await codec.decode(src);
+      const size = fitFramePicture(image.width, image.height, ratio, zoom, options.cellPx);
+      if (size.width < image.width || size.height < image.height)
+        out[id] = await codec.encodeJpeg(image.source, size.width, size.height, FRAME_JPEG_QUALITY);
+    } catch {
+      // the original stays; the page still shows the picture
+    }
+    await yieldNow();
+  }
+  return out;
+}
+
+/** Where a picture is drawn in a frame of the given size: cover fit, object position and zoom as on screen. */
+export function frameDrawGeometry(
+  imageW: number,
+  imageH: number,
+  frameW: number,
+  frameH: number,
+  crop: ImageCrop | null | undefined,
+): { dx: number; dy: number; dw: number; dh: number; ox: number; oy: number; zoom: number } {
+  const x = crop?.x ?? 0.5;
+  const y = crop?.y ?? 0.5;
+  const zoom = crop?.zoom ?? 1;
+  const cover = Math.max(frameW / imageW, frameH / imageH);
+  const dw = imageW * cover;
+  const dh = imageH * cover;
+  return { dx: (frameW - dw) * x, dy: (frameH - dh) * y, dw, dh, ox: frameW * x, oy: frameH * y, zoom };
+}
+
+/** The size of a saved frame: the picture's own resolution over the frame's aspect, the longer side ≤ 1600. */
+export function frameOutputSize(
+  imageW: number,
+  imageH: number,
+  ratio: number,
+): { width: number; height: number } {
+  let w = imageW;
+  let h = imageW / ratio;
+  if (h > imageH) {
+    h = imageH;
+    w = imageH * ratio;
+  }
+  const f = Math.min(1, 1600 / Math.max(w, h));
+  return { width: Math.max(1, Math.round(w * f)), height: Math.max(1, Math.round(h * f)) };
+}
+
+export interface FrameRenderer {
+  decode(dataUrl: string): Promise<{ width: number; height: number; source: unknown }>;
+  createCanvas(width: number, height: number): HTMLCanvasElement;
+}
+
+export const browserFrameRenderer: FrameRenderer = {
+  decode: (dataUrl) => browserImageCodec.decode(dataUrl),
+  createCanvas(width, height) {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    return canvas;
+  },
+};
+
+/** The shot's frame as a JPEG data URL: its picture in the storyboard's aspect with its crop applied. */
+export async function renderShotFrame(
+  src: string,
+  aspect: string | null | undefined,
+  crop: Shot['imageCrop'],
+  renderer: FrameRenderer = browserFrameRenderer,
+): Promise<string> {
+  const image = await renderer.decode(src);
+  const { width, height } = frameOutputSize(image.width, image.height, getAspectRatioValue(aspect));
+  const canvas = renderer.createCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error(translate('sbx.err.canvasContext'));
+  const g = frameDrawGeometry(image.width, image.height, width, height, crop);
+  context.fillStyle = '#e8e8e8';
+  context.fillRect(0, 0, width, height);
+  context.translate(g.ox, g.oy);
+  context.scale(g.zoom, g.zoom);
+  context.translate(-g.ox, -g.oy);
+  context.drawImage(image.source as CanvasImageSource, g.dx, g.dy, g.dw, g.dh);
+  const url = canvas.toDataURL('image/jpeg', 0.92);
+  if (!url.startsWith('data:image/jpeg')) throw new Error(translate('sbx.err.imageEncode'));
+  return url;
+}
+
+/** The bytes of a base64 data URL. */
+export function dataUrlBytes(url: string): Uint8Array {
+  const base64 = url.slice(url.indexOf(',') + 1).replace(/\s+/g, '');
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
