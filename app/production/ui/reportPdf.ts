@@ -7,6 +7,7 @@ import { escapeHtml, exportReportPdf, type OutputResult } from '../../paper';
 import type { BreakdownSceneRow } from '../reports/reportData';
 
 export const BREAKDOWN_REPORT_PRINT_CSS = [
+  '@page{margin:14mm}',
   'body{font-family:system-ui,-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#111;margin:0}',
   'h3{font-size:15px;margin:0 0 10px}',
   'table{border-collapse:collapse;width:100%;font-size:12px;margin:0 0 10px}',

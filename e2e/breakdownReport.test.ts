@@ -1,0 +1,203 @@
+// The breakdown report in the real window: its tabs, the CSV of a tab, the production workbook opened by
+// LibreOffice, the sheet book and a tab as Letter PDFs, all saved through the host's dialog.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ScriptedDialogs } from '../host/platform/fake.js';
+import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+
+const dialogs = new ScriptedDialogs();
+let running: SeededApp;
+const SHOTS = process.env['QLMR_SHOTS'];
+
+function hasSoffice(): boolean {
+  try {
+    execFileSync('soffice', ['--version'], { stdio: 'ignore', timeout: 60_000 });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const text = (value: string, marks?: unknown[]) => ({
+  type: 'text',
+  text: value,
+  ...(marks ? { marks } : {}),
+});
+const para = (type: string, ...content: unknown[]) => ({
+  type,
+  content: content.map((c) => (typeof c === 'string' ? text(c) : c)),
+});
+let mark = 0;
+const tag = (value: string, cat: string) =>
+  text(value, [{ type: 'breakdown', attrs: { cat, ent: `bdm_${++mark}` } }]);
+
+function project() {
+  const scene = (id: string, heading: string, blocks: unknown[]) => ({
+    id,
+    heading,
+    headingParts: (([intExt, location, time]) => ({ intExt, location, time }))(heading.split(/ - | /)),
+    lineId: null,
+    docJSON: {
+      type: 'scene',
+      attrs: { id, lineId: null },
+      content: [para('scene_heading', heading), ...blocks],
+    },
+  });
+  return {
+    schemaVersion: 15,
+    id: 'p_bdr',
+    title: '雨夜',
+    format: 'chinese',
+    scenes: {
+      s_a: scene('s_a', '内景 老屋 - 夜', [
+        para('action', '林默放下', tag('油纸伞', 'props'), '，披上', tag('旧长衫', 'wardrobe'), '。'),
+        para('character', '林默'),
+        para('dialogue', '走吧。'),
+      ]),
+      s_b: scene('s_b', '外景 长街 - 日', [
+        para('action', '苏晴撑着', tag('油纸伞', 'props'), '走过。'),
+        para('character', '苏晴'),
+        para('dialogue', '好。'),
+      ]),
+      s_c: scene('s_c', '内景 车站 - 夜', [para('character', '苏晴'), para('dialogue', '嗯。')]),
+    },
+    runningOrder: ['s_a', 's_b', 's_c'],
+    lines: [],
+    sections: [],
+    shootDays: [
+      { id: 'd1', sceneIds: ['s_a', 's_b'] },
+      { id: 'd2', sceneIds: ['s_c'] },
+    ],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `bd-report-${name}.png`) });
+}
+
+/** Clicks an action of the report header and waits for the file the dialog was answered with. */
+async function saveVia(page: Page, label: string, file: string): Promise<string> {
+  dialogs.answers.push({ canceled: false, path: file });
+  await page.locator('.bdr-actions button', { hasText: label }).click();
+  await waitFor(() => fs.existsSync(file) && fs.statSync(file).size > 0, 30_000, `${label} to save`);
+  if (SHOTS) fs.copyFileSync(file, path.join(SHOTS, `bd-report-${path.basename(file)}`));
+  return (dialogs.asked.at(-1)!.options as { defaultPath?: string }).defaultPath ?? '';
+}
+
+const tab = (page: Page, label: string) => page.locator('.bdr-tabs [role="tab"]', { hasText: label });
+
+beforeAll(async () => {
+  running = await startSeeded({ dialogs, project: project(), ready: '.ProseMirror .sp-scene_heading' });
+  await running.page.setViewportSize({ width: 1400, height: 900 });
+}, 120_000);
+afterAll(async () => {
+  await running?.app.close();
+});
+
+describe('the breakdown report', () => {
+  it('shows its tabs and saves a tab as CSV', async () => {
+    const { page } = running;
+    const stage = page.locator('button[data-stage="breakdown"]');
+    await stage.click();
+    const flyout = page.locator('.stage-flyout [data-view="report"]');
+    await waitFor(async () => {
+      if (await flyout.count()) return true;
+      await stage.click();
+      await page.waitForTimeout(200);
+      return false;
+    });
+    await flyout.click();
+    await page.locator('.bdr-table').first().waitFor();
+    expect(await page.locator('.bdr-tabs [role="tab"]').allTextContents()).toEqual([
+      '场景拆解表',
+      '元素汇总表',
+      '场景拆解单',
+      '地点报表',
+      '人物场次',
+      '拍摄难度',
+    ]);
+    expect(await page.locator('.bdr-table tbody tr').count()).toBe(3);
+    await shot(page, 'scene');
+
+    await tab(page, '人物场次').click();
+    expect(await page.locator('.bdr-matrix tbody th').allTextContents()).toEqual(['苏晴', '林默']);
+    await shot(page, 'cast');
+    await tab(page, '拍摄难度').click();
+    await page.locator('[data-testid="difficulty-report-tab"]').waitFor();
+    await shot(page, 'difficulty');
+
+    await tab(page, '元素汇总表').click();
+    const dir = tempDir('qlmr-bdr-');
+    const csv = path.join(dir, 'entity.csv');
+    expect(await saveVia(page, '导出 CSV', csv)).toBe('雨夜-拆解元素表.csv');
+    const content = fs.readFileSync(csv, 'utf8');
+    expect(content.startsWith('\uFEFF类别,名称,含别名,出现次数,出现场次,备注\r\n')).toBe(true);
+    expect(content).toContain('道具,油纸伞,,2,"1,2",');
+  }, 90_000);
+
+  it.skipIf(!hasSoffice())(
+    'saves the production workbook, which LibreOffice opens sheet by sheet with the cells intact',
+    async () => {
+      const { page } = running;
+      const dir = tempDir('qlmr-bdx-');
+      const xlsx = path.join(dir, 'book.xlsx');
+      expect(await saveVia(page, '制片资料包 .xlsx', xlsx)).toMatch(/^雨夜_制片资料包_\d{8}\.xlsx$/);
+      await expect
+        .poll(() => page.locator('.sp-toast-msg').last().textContent())
+        .toContain('制片资料包已导出：7 张表');
+      execFileSync('unzip', ['-t', xlsx], { stdio: 'ignore' });
+      execFileSync(
+        'soffice',
+        [
+          `-env:UserInstallation=${pathToFileURL(path.join(dir, 'profile')).href}`,
+          '--headless',
+          '--convert-to',
+          'csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false,-1',
+          '--outdir',
+          dir,
+          xlsx,
+        ],
+        { stdio: 'ignore', timeout: 120_000 },
+      );
+      const sheet = (name: string) => fs.readFileSync(path.join(dir, `book-${name}.csv`), 'utf8');
+      expect(sheet('场景拆解表').split('\n')[0]).toMatch(/^"?场号"?,"?内外景"?,"?地点"?,"?时间"?/);
+      expect(sheet('场景拆解表')).toContain('老屋');
+      expect(sheet('元素汇总表')).toMatch(/"?道具"?,"?油纸伞"?,,2,"1,2"/);
+      expect(sheet('地点报表')).toContain('长街');
+      expect(sheet('人物场次表')).toMatch(/"?苏晴"?,2,"2,3"/);
+      expect(sheet('排期')).toBeTruthy();
+      expect(sheet('成本预算')).toBeTruthy();
+    },
+    180_000,
+  );
+
+  it('prints the sheet book and a tab as Letter PDFs', async () => {
+    const { page } = running;
+    await tab(page, '场景拆解单').click();
+    await page.locator('.bdr .bd-sheet').waitFor();
+    await shot(page, 'sheet');
+    const dir = tempDir('qlmr-bdp-');
+    const book = path.join(dir, 'book.pdf');
+    expect(await saveVia(page, '打印成册 PDF', book)).toMatch(/^雨夜_拆解单成册_\d{8}\.pdf$/);
+    const info = execFileSync('pdfinfo', [book]).toString();
+    expect(info).toMatch(/Page size:\s+612(\.\d+)? x 792(\.\d+)?/);
+    expect(Number(/Pages:\s+(\d+)/.exec(info)![1])).toBe(3);
+    const bookText = execFileSync('pdftotext', [book, '-']).toString();
+    expect(bookText).toContain('雨夜 · 场景拆解单 · 共 3 场');
+    expect(bookText).toContain('油纸伞');
+
+    await tab(page, '地点报表').click();
+    const loc = path.join(dir, 'loc.pdf');
+    expect(await saveVia(page, '导出 PDF / 打印', loc)).toMatch(/^雨夜_拆解报表_\d{8}\.pdf$/);
+    const locText = execFileSync('pdftotext', [loc, '-']).toString();
+    expect(locText).toContain('雨夜 · 地点报表');
+    expect(locText).toContain('车站');
+  }, 90_000);
+});
