@@ -20,6 +20,7 @@ export {
   buildBreakdownWorkbook,
   exportBreakdownCsv,
   exportBreakdownXlsx,
+  getBreakdownReportCells,
 } from './reports/report';
 export { buildBreakdownWorkbookOf, type BreakdownWorkbook } from './reports/workbook';
 export {

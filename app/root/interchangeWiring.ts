@@ -2,7 +2,7 @@
 // its importer and dialogs into the import, and the export dispatcher with every handler.
 import { createElement } from 'react';
 import { runCharacterBibleAgain } from '../characters/index';
-import { exportBreakdownXlsx } from '../production/index';
+import { exportBreakdownXlsx, getBreakdownReportCells } from '../production/index';
 import {
   acquireExportLock,
   buildExportFileName,
@@ -127,6 +127,10 @@ export function installScriptInterchange(): () => void {
   const itv = createItvExportHandlers({
     getDoc: () => VIEW_REF.current?.state.doc ?? null,
     getProject: () => getShell().project,
+    reportCells: (sceneId) => {
+      const doc = VIEW_REF.current?.state.doc;
+      return doc ? getBreakdownReportCells(doc, sceneId) : null;
+    },
     saveTextExport: saveText,
     saveBinaryExport: saveBytes,
     toast,

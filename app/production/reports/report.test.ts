@@ -82,3 +82,27 @@ describe('buildSeriesEpisodeInputs', () => {
     expect(rows.map((r) => [r.name, r.epCount, r.totalCount])).toEqual([['雨伞', 2, 3]]);
   });
 });
+
+describe('getBreakdownReportCells', () => {
+  it('gives the interactive tables the report row of a scene, and null for a scene without one', async () => {
+    const { getShell, patchShell } = await import('../../editor');
+    const { getBreakdownReportCells } = await import('./report');
+    const previous = getShell().project;
+    const p = projectOf('雨夜', ['A']);
+    p.scenes.A = { ...p.scenes.A, headingParts: { intExt: '内景', location: '家', time: '日' } };
+    patchShell({ project: p });
+    try {
+      const d = doc(scene('A', h('内景 家 - 日'), act(t('林', ['breakdown', { cat: 'cast', ent: 'c1' }]))));
+      expect(getBreakdownReportCells(d, 'A')).toEqual({
+        intExt: '内景',
+        location: '家',
+        time: '日',
+        cast: ['林'],
+        pages: 1,
+      });
+      expect(getBreakdownReportCells(d, 'Z')).toBeNull();
+    } finally {
+      patchShell({ project: previous });
+    }
+  });
+});

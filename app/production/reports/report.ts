@@ -24,6 +24,7 @@ import {
   buildSeriesElementRows,
   buildSeriesEntityCsv,
   type BreakdownReportData,
+  type BreakdownSceneRow,
   type SeriesElementRow,
   type SeriesEpisodeInput,
 } from './reportData';
@@ -166,4 +167,34 @@ export async function exportBreakdownXlsx(
   else if (!result.cancelled && !result.busy)
     deps.toast(translate('se.export.failed', { v0: result.error ?? '' }), 'warn');
   return result;
+}
+
+export interface ReportSceneCells {
+  intExt: string;
+  location: string;
+  time: string;
+  cast: string[];
+  pages: string | number;
+}
+
+const CELLS_CACHE = new WeakMap<PMNode, { project: Project; rows: Map<string, BreakdownSceneRow> }>();
+
+/** The report's cells of one scene of the document (built once per document and project), or null without a row. */
+export function getBreakdownReportCells(doc: PMNode, sceneId: string): ReportSceneCells | null {
+  const project = getShell().project;
+  let cached = CELLS_CACHE.get(doc);
+  if (!cached || cached.project !== project) {
+    const rows = buildBreakdownReport(doc, project).sceneRows;
+    cached = { project, rows: new Map(rows.map((r) => [r.sceneId, r])) };
+    CELLS_CACHE.set(doc, cached);
+  }
+  const row = cached.rows.get(sceneId);
+  if (!row) return null;
+  return {
+    intExt: row.intExt,
+    location: row.location,
+    time: row.time,
+    cast: [...(row.byCat.cast ?? [])],
+    pages: row.pages ?? '',
+  };
 }
