@@ -108,7 +108,7 @@ export {
 } from './copilotGeometry';
 export { buildSpecItems, formatStoryContext, type StoryContext } from './storyContext';
 export { buildPersonaSystemPrompt } from './persona';
-export { listAiKnownItems } from './scriptPrompt';
+export { formatScriptForPrompt, listAiKnownItems } from './scriptPrompt';
 
 // The persona and its principles.
 export {

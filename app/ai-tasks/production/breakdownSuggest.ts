@@ -3,9 +3,18 @@
 import type { Node as PMNode } from 'prosemirror-model';
 import type { ChatMessage } from '../../ai';
 import { BREAKDOWN_CATEGORIES } from '../../model';
+import {
+  BREAKDOWN_INSTRUCTION,
+  BREAKDOWN_NAME_MAX,
+  getSceneTextForAi,
+  isSingleHanCharacter,
+  isWholeWordMatch,
+  parseBreakdownAnswer,
+  PROMPT_SCENE_TEXT_LIMIT,
+} from '../answerHelpers';
 
-export const SCENE_PROMPT_TEXT_LIMIT = 6000;
-export const BREAKDOWN_NAME_LIMIT = 60;
+export const SCENE_PROMPT_TEXT_LIMIT = PROMPT_SCENE_TEXT_LIMIT;
+export const BREAKDOWN_NAME_LIMIT = BREAKDOWN_NAME_MAX;
 
 export interface BreakdownSuggestItem {
   cat: string;
@@ -32,44 +41,12 @@ export interface ElementOccurrences {
   unmarkedOccurrences: number;
 }
 
-const CATEGORY_KEYS = new Set(BREAKDOWN_CATEGORIES.map((c) => c.key));
 const keyOf = (cat: string, name: string) => `${cat}::${name}`;
 
-/** The scene's non-empty block texts, trimmed, one per line; cut at the prompt limit with "…". */
-export function sceneTextForPrompt(scene: PMNode): string {
-  const lines: string[] = [];
-  scene.descendants((node) => {
-    if (!node.isTextblock) return true;
-    const text = node.textContent.trim();
-    if (text) lines.push(text);
-    return false;
-  });
-  const text = lines.join('\n');
-  return text.length > SCENE_PROMPT_TEXT_LIMIT ? `${text.slice(0, SCENE_PROMPT_TEXT_LIMIT)}…` : text;
-}
+/** The scene text of a breakdown prompt. */
+export const sceneTextForPrompt = getSceneTextForAi;
 
-const CATEGORY_RULES = [
-  'cast＝有名有姓、有戏份的角色；extras＝无名的背景群众；',
-  'props＝演员触碰、拿取或使用的物件；setDressing＝只用来布置场景的陈设；greenery＝植物；',
-  'sfx＝现场完成的效果（雨、烟火、爆炸、血浆）；vfx＝后期合成的效果（CG 生物、绿幕、擦除）；',
-  'stunts＝特技动作（打斗、坠落、飞车、威亚）；vehicles＝车辆、船只、飞行器；animals＝活体动物；',
-  'wardrobe＝有特别说明的服装；makeup＝特殊化妆、伤效、老妆；sound＝特殊音效需求；',
-  'music＝画内音乐或现场演唱演奏；equipment＝特殊拍摄设备（航拍、水下、高速）；other＝其它归不进上述类别的制作元素。',
-];
-
-export const BREAKDOWN_PROMPT_RULES = [
-  '目标：把本场文本变成各部门需要准备的制作资源清单（严格遵守以下规则）。',
-  '16 个拆解类别（cat 必须用下列英文 key）：',
-  ...BREAKDOWN_CATEGORIES.map((c) => `- ${c.key}＝${c.label}`),
-  '类别定义：',
-  ...CATEGORY_RULES,
-  '识别规则：',
-  '- 只报文本里真实写到的具体元素，name 必须是文本原词（不改写、不概括、不润色），以便软件定位；',
-  '- 只有文本没有任何原词表达的隐含制作需求（例如整场在雨中却没有“雨”字），才可概括描述，并令 located=false；',
-  '- 不报抽象概念、情绪或时间氛围；',
-  '- 已标注清单里的元素和已知角色不要再报；',
-  '- 拿不准时宁可不报。',
-].join('\n');
+export const BREAKDOWN_PROMPT_RULES = BREAKDOWN_INSTRUCTION;
 
 const OUTPUT_LINES = [
   '输出：只输出一个 JSON 对象，格式 {"items":[{"cat":"<16类英文key>","name":"<元素名>","located":<true|false>}]}。',
@@ -106,54 +83,9 @@ export function buildBreakdownSuggestMessages(input: {
   ];
 }
 
-/** The JSON object of an answer: a fenced block's, else the text from the first "{" to the last "}". */
-function readJsonObject(answer: string): unknown {
-  const fenced = /```(?:json)?\s*([\s\S]*?)```/i.exec(answer);
-  const candidates = fenced ? [fenced[1], answer] : [answer];
-  for (const text of candidates) {
-    const start = text.indexOf('{');
-    const end = text.lastIndexOf('}');
-    if (start < 0 || end <= start) continue;
-    try {
-      const value: unknown = JSON.parse(text.slice(start, end + 1));
-      if (value && typeof value === 'object' && !Array.isArray(value)) return value;
-    } catch {
-      // try the next candidate
-    }
-  }
-  return null;
-}
-
 /** The answer's usable items, merged by category and name; null when no object with an item list is found. */
-export function parseBreakdownSuggestions(answer: string): BreakdownSuggestItem[] | null {
-  const value = readJsonObject(answer) as { items?: unknown } | null;
-  if (!value || !Array.isArray(value.items)) return null;
-  const out: BreakdownSuggestItem[] = [];
-  const byKey = new Map<string, BreakdownSuggestItem>();
-  for (const raw of value.items as unknown[]) {
-    if (!raw || typeof raw !== 'object') continue;
-    const { cat, name, located } = raw as Record<string, unknown>;
-    if (typeof cat !== 'string' || typeof name !== 'string' || !CATEGORY_KEYS.has(cat)) continue;
-    let trimmed = name.trim();
-    if (!trimmed) continue;
-    let isLocated = located !== false;
-    const points = Array.from(trimmed);
-    if (points.length > BREAKDOWN_NAME_LIMIT) {
-      trimmed = points.slice(0, BREAKDOWN_NAME_LIMIT).join('');
-      isLocated = false;
-    }
-    const key = keyOf(cat, trimmed);
-    const seen = byKey.get(key);
-    if (seen) {
-      seen.located ||= isLocated;
-      continue;
-    }
-    const item = { cat, name: trimmed, located: isLocated };
-    byKey.set(key, item);
-    out.push(item);
-  }
-  return out;
-}
+export const parseBreakdownSuggestions: (answer: string) => BreakdownSuggestItem[] | null =
+  parseBreakdownAnswer;
 
 /** One scene's items merged into the proposals; the same list when there are no items. */
 export function mergeBreakdownSuggestions(
@@ -228,20 +160,9 @@ export function recategorizeBreakdownSuggestion(
   return proposals.flatMap((p) => (p === moved ? [] : p === target ? [merged] : [p]));
 }
 
-const isWordChar = (ch: string | undefined) => ch !== undefined && /[A-Za-z0-9_]/.test(ch);
-
 /** Whether the match does not continue an ASCII word at either end. */
-export function isAsciiWordBoundaryMatch(text: string, index: number, length: number): boolean {
-  if (isWordChar(text[index]) && isWordChar(text[index - 1])) return false;
-  const last = index + length - 1;
-  if (isWordChar(text[last]) && isWordChar(text[last + 1])) return false;
-  return true;
-}
-
-/** Exactly one code point of the Han script. */
-export function isSingleHanCharacter(text: string): boolean {
-  return /^\p{Script=Han}$/u.test(text);
-}
+export const isAsciiWordBoundaryMatch = isWholeWordMatch;
+export { isSingleHanCharacter };
 
 const hasBreakdownMark = (node: PMNode) => node.marks.some((m) => m.type.name === 'breakdown');
 
