@@ -1,5 +1,6 @@
 // The draft comparison in the real window: a snapshot against the edited draft, a scene's block diff opened,
-// the changes-only filter, the PDF report saved through the host, and a jump back into the script.
+// the changes-only filter, the PDF report saved through the host, and a jump back into the script. Then a
+// scene's backups: the stack beside the scene, the panel pulled out, a backup compared and restored, and undone.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -48,13 +49,30 @@ function project() {
     ]),
     runningOrder: ['s_a', 's_b', 's_c'],
   };
+  const current = scenes([
+    ['s_a', '内景 老屋 - 夜', '灯灭了，窗外下起雨。'],
+    ['s_c', '内景 车站 - 夜', '站台空无一人。'],
+    ['s_d', '外景 码头 - 夜', '汽笛长鸣。'],
+  ]);
+  const sd = current.s_d as { docJSON: { attrs: Record<string, unknown> } };
+  const backup = (n: number, action: string) => ({
+    id: `bk_0000000${n}`,
+    createdAt: `2026-03-0${n}T10:00:00.000Z`,
+    ...(n === 1 ? { label: '最早' } : {}),
+    content: {
+      type: 'scene',
+      attrs: { id: 's_d', lineId: null, backups: null },
+      content: [
+        para('scene_heading', '外景 码头 - 夜'),
+        para('action', action),
+        para('action', '灯火摇晃。'),
+      ],
+    },
+  });
+  sd.docJSON.attrs.backups = [backup(1, '雾很浓。'), backup(2, '船靠岸了。'), backup(3, '汽笛声远。')];
   return {
     ...base,
-    scenes: scenes([
-      ['s_a', '内景 老屋 - 夜', '灯灭了，窗外下起雨。'],
-      ['s_c', '内景 车站 - 夜', '站台空无一人。'],
-      ['s_d', '外景 码头 - 夜', '汽笛长鸣。'],
-    ]),
+    scenes: current,
     runningOrder: ['s_a', 's_c', 's_d'],
     snapshots: [
       {
@@ -139,5 +157,51 @@ describe('the draft comparison', () => {
         ),
       )
       .toBe('s_d');
+  });
+});
+
+describe('scene backups', () => {
+  it('pulls the stack out into the panel, compares a backup, restores it after the confirmation, and undoes it', async () => {
+    const { page } = running;
+    const stack = page.locator('.scbk-stack[data-scene="s_d"]');
+    await stack.waitFor({ state: 'attached' });
+    expect(await stack.locator('.scbk-sheet').count()).toBe(3);
+    expect(await stack.locator('.scbk-count').textContent()).toBe('×3');
+    if (shots) await page.screenshot({ path: path.join(shots, 'scene-backup-stack.png') });
+    await stack.locator('.scbk-sheet--last').first().dispatchEvent('mousedown');
+    const panel = page.locator('.scbk-panel[data-scene="s_d"]');
+    await panel.waitFor();
+    // Newest first; the oldest has its label.
+    await expect.poll(() => panel.locator('.scbk-item').count()).toBe(3);
+    for (const time of await panel.locator('.scbk-item .scbk-time').allTextContents())
+      expect(time).toMatch(/^2026-03-0\d \d\d:\d\d$/);
+    expect(await panel.locator('.scbk-item').nth(2).locator('.scbk-meta').textContent()).toMatch(
+      /^最早 · \d+ 字$/,
+    );
+    await panel.locator('.scbk-item').nth(2).click();
+    await expect.poll(() => panel.locator('.scbk-preview').textContent()).toContain('雾很浓。');
+    await panel.locator('.scbk-btn', { hasText: '对比' }).click();
+    await expect.poll(() => panel.locator('.sdiff-line--add').first().textContent()).toContain('汽笛长鸣');
+    if (shots) await page.screenshot({ path: path.join(shots, 'scene-backups.png') });
+    await page.keyboard.press('Escape');
+    await panel.locator('.scbk-preview').waitFor();
+
+    await panel.locator('.scbk-replace').click();
+    await panel.locator('.scbk-confirm .scbk-btn--primary').click();
+    const sceneText = () => page.locator('.ProseMirror .sp-scene[data-scene="s_d"]').textContent();
+    await expect.poll(sceneText).toContain('雾很浓。');
+    expect(await sceneText()).not.toContain('汽笛长鸣');
+    await expect
+      .poll(() => page.locator('.sp-toast').last().textContent())
+      .toBe('已恢复到这份备份（覆盖前的内容已自动存成新的一份）');
+    // The replaced content became the fourth backup.
+    await expect.poll(() => panel.locator('.scbk-item').count()).toBe(4);
+
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached' });
+    await page.locator('.ProseMirror .sp-scene[data-scene="s_a"] p').first().click();
+    await page.keyboard.press('Control+z');
+    await expect.poll(sceneText).toContain('汽笛长鸣');
+    await expect.poll(() => stack.locator('.scbk-count').textContent()).toBe('×3');
   });
 });

@@ -55,9 +55,11 @@ export {
 } from './state/beatHandlers';
 export { buildShellStoryContext, storyContextText } from './state/storyContextText';
 export { countPages, scenePageCounts } from './print/pageCount';
+export { backupScene } from './script-stage/sceneBackup';
 export {
   UI_SCALE_KEY,
   getShellSettings,
+  useShellSettings,
   setExportOptions,
   resetShellSettingsForTest,
 } from './state/settings';

@@ -10,6 +10,11 @@ import { focusScenePlugin, ghostSelectionPlugin } from './modes/modePlugins';
 import './modes/modes.css';
 import { FindSurface, findNext, openFind } from './find/FindSurface';
 import { openSnapshotDiff, SnapshotDiffSurface } from './diff/SnapshotDiffSurface';
+import {
+  openCurrentSceneBackups,
+  openSceneBackupsPanel,
+  SceneBackupsSurface,
+} from './backups/SceneBackupsSurface';
 import { isSmartPunctuationOn, runSmartPaste, toggleSmartPunctuation } from './paste/pasteCommands';
 import { insertSmartPaste } from './paste/smartPaste';
 import { createSmartPunctuationPlugin } from './paste/smartPunctuation';
@@ -54,6 +59,14 @@ export const TOOLS_FEATURES: readonly FeatureRegistration[] = [
     id: 'snapshot-diff',
     surfaces: [{ id: 'snapshot-diff', component: SnapshotDiffSurface }],
     menuActions: { openSnapshotDiff },
+  },
+  {
+    id: 'scene-backups',
+    surfaces: [{ id: 'scene-backups', component: SceneBackupsSurface }],
+    menuActions: { openSceneBackups: openCurrentSceneBackups },
+    editorMenuActions: ({ sceneId }) => ({
+      openSceneBackups: sceneId ? () => openSceneBackupsPanel(sceneId) : undefined,
+    }),
   },
   {
     id: 'smart-paste',

@@ -36,6 +36,7 @@ import { useShell } from '../state/shellStore';
 import { openCharacterBibleDialog, selectCharacter, useSelectedCharacter } from '../state/characterSelection';
 import { showToast } from '../frame/toast';
 import { jumpToScene } from '../script-stage/sceneJump';
+import { useFeatureSlots } from '../frame/slots';
 
 function run(command: Command): boolean {
   const view = VIEW_REF.current;
@@ -47,6 +48,8 @@ function run(command: Command): boolean {
 
 /** The sidebar with the shell's data and one editor command per action. */
 export function SidebarHost() {
+  const { features } = useFeatureSlots();
+  const openBackups = features.map((f) => f.menuActions?.openSceneBackups).findLast(Boolean);
   const stage = useShell((s) => s.stage);
   const lens = useShell((s) => s.lens);
   const preview = useShell((s) => s.preview);
@@ -94,6 +97,14 @@ export function SidebarHost() {
         mergeBlockReasonFor={mergeBlockReasonFor}
         onMergeSceneUpById={(id) => void mergeSceneUpById(id)}
         onBackupScene={backupScene}
+        onOpenSceneBackups={
+          openBackups
+            ? (id) => {
+                jumpToScene(id);
+                openBackups();
+              }
+            : undefined
+        }
         backupCountOf={backupCountOf}
         onRenameSection={(id, name) => void renameSectionById(id, name)}
         onDeleteSection={(id) => void deleteSectionGuarded(id)}
