@@ -152,3 +152,11 @@ export { checkAiSessionApplicable, getAiSession, type AiSessionView } from './se
 
 // The frame of the AI result dialogs.
 export { AiResultFrame, type AiResultFrameProps } from './ui/AiResultFrame';
+
+// The live ranges of pending rewrites.
+export {
+  captureRewriteSelection,
+  createLiveRangeRegistry,
+  type CapturedRewriteSelection,
+  type LiveRangeRegistry,
+} from './liveRanges';

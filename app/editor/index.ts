@@ -80,6 +80,7 @@ export {
   setArcMarkNote,
   summarizeArcsForAi,
   upsertArcMark,
+  describeSceneArcState,
 } from './arcHandlers';
 export {
   applyFramework,

@@ -1,5 +1,7 @@
 // The application's reopen openers of stored AI results, registered once; features add their openers here.
 import { registerAiReopenHandlers } from '../ai';
+import { reopenAdvisor } from '../ai-tasks/advisor';
+import { openRewrite } from '../ai-tasks/rewriteCommands';
 import type { Project, Shot } from '../model';
 import { getShell } from '../shell';
 import { isCharacterAiField, openArcSuggest, openCharacter } from '../characters/index';
@@ -26,5 +28,7 @@ export function installAiReopenHandlers(): () => void {
     openLore: (category, sid, identity) => openLoreGen(category, sid, identity),
     openArcSuggest,
     openCharacter,
+    openRewrite,
+    openAdvisor: reopenAdvisor,
   });
 }

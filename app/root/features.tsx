@@ -7,6 +7,7 @@ import {
   openPersonaPanel,
   setCopilotOpen,
 } from '../ai-tasks/ui/index';
+import { AI_TEXT_TASK_FEATURES } from '../ai-tasks/textTasks';
 import { HelpSurfaces } from '../help/index';
 import { CANVAS_FEATURES, computeFlowReport } from '../canvas/index';
 import { CHARACTERS_FEATURES } from '../characters/index';
@@ -49,6 +50,7 @@ export function registerWorkspaceFeatures(): () => void {
       ...CANVAS_FEATURES,
       ...PRODUCTION_FEATURES,
       ...TOOLS_FEATURES,
+      ...AI_TEXT_TASK_FEATURES,
     ].map(registerFeature),
   ];
   return () => off.forEach((fn) => fn());

@@ -22,6 +22,7 @@ import {
   workspaceStageViewLabel,
 } from '../../shell/index';
 import { Icon, useOverlay } from '../../ui';
+import { TEXT_TASK_COPILOT_ACTIONS } from '../textTasks';
 import { AiSettingsPanel } from './AiSettingsPanel';
 import { AiTaskDock } from './AiTaskDock';
 import { CopilotFab, CopilotPanel } from './CopilotPanel';
@@ -221,6 +222,7 @@ export function AiWorkspace() {
     () => ({
       onDifficultyReport: () =>
         dispatchShell({ type: 'goToStage', stage: 'production', subRoute: 'difficulty' }),
+      ...TEXT_TASK_COPILOT_ACTIONS,
     }),
     [],
   );

@@ -25,6 +25,7 @@ import {
   useAiReady,
   useShell,
 } from '../../shell';
+import { openBeatCascade } from '../../ai-tasks/advisor';
 import { BeatBoard, type BeatBoardProject } from './BeatBoard';
 import './beats.css';
 import { buildBeatOutline } from './beatOutline';
@@ -159,6 +160,7 @@ export function BeatBoardHost() {
       onAssignBeatToScene={moveSceneToBeat}
       onAssignAllBeats={() => void assignAllScenesToBeats()}
       totalPages={totalPages}
+      onCascadeScenes={openBeatCascade}
       onBeforeGenAll={() => snapshotBeforeAi(translate('se.beatBoard.batchGenSnapshotLabel'))}
       onBeforeGenSingle={() => snapshotBeforeAi(translate('se.beatBoard.singleGenSnapshotLabel'))}
       aiReady={aiReady}
