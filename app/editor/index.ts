@@ -80,7 +80,6 @@ export {
   setArcMarkNote,
   summarizeArcsForAi,
   upsertArcMark,
-  describeSceneArcState,
 } from './arcHandlers';
 export {
   applyFramework,

@@ -33,7 +33,6 @@ export default {
   'ld.aiWriting': 'AI writing',
   'aiAdvisor.idleQuoted': 'This will generate “{title}”.',
   'aiAdvisor.idleHint': 'Press “Generate” to start; closing the window lets it finish in the AI task list.',
-  'aiAdvisor.run': 'Generate',
   'aiAdvisor.retry': 'Retry',
   'aiAdvisor.close': 'Close',
   'se.aiAdvisorWholeReviewTitle': 'Whole-script review',

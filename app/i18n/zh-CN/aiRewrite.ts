@@ -29,7 +29,6 @@ export default {
   'ld.aiWriting': 'AI 写作中',
   'aiAdvisor.idleQuoted': '将为你生成「{title}」。',
   'aiAdvisor.idleHint': '按「生成」开始；关闭窗口后，生成会在 AI 任务列表里继续。',
-  'aiAdvisor.run': '生成',
   'aiAdvisor.retry': '重试',
   'aiAdvisor.close': '关闭',
   'se.aiAdvisorWholeReviewTitle': '整剧评估',
