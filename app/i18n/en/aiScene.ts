@@ -1,4 +1,5 @@
 export default {
+  'se.taskCategoryScript': 'Script',
   'notshot.ai.omitted': 'This scene is marked OMITTED (number kept); no AI request is made',
   'notshot.ai.outOfCut': 'This scene is out of the cut (parked); no AI request is made',
   'notshot.ai.after.omitted':
