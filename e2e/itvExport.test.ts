@@ -1,11 +1,10 @@
-// The interactive tables saved from the Export menu of an interactive project, in the real window.
+// The interactive tables saved from the delivery desk of an interactive project, in the real window.
 import fs from 'node:fs';
 import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
-import { runMenu } from './menuBar.js';
 
 const dialogs = new ScriptedDialogs();
 let running: SeededApp;
@@ -71,11 +70,13 @@ afterAll(async () => {
 });
 
 describe('the interactive workbook', () => {
-  it('saves from File › Export with the 14-column scene sheet, one row per in-cut scene', async () => {
+  it('saves from the delivery desk with the 14-column scene sheet, one row per in-cut scene', async () => {
     const { page } = running;
     const target = path.join(tempDir('qlmr-itvx-'), '互动.xlsx');
     dialogs.answers.push({ canceled: false, path: target });
-    await runMenu(page, '文件', '导出', '互动脚本表（XLSX）');
+    await page.locator('button[data-stage="export"]').click();
+    await page.locator('.xc-more-head').click();
+    await page.locator('[data-card="itv"] button[data-kind="itv-xlsx"]').click();
     await waitFor(() => fs.existsSync(target), 20_000, 'the workbook');
     await page.locator('.sp-toast-msg', { hasText: '互动脚本表已导出：3 场' }).waitFor();
     const files = unzipSync(new Uint8Array(fs.readFileSync(target)));

@@ -27,4 +27,4 @@ export const CHARACTERS_FEATURES: readonly FeatureRegistration[] = [
 
 export { openArcSuggest, openCharacter } from './reopenHandlers';
 export { isCharacterAiField } from './inspector/fieldGen';
-export { runCharacterBibleAgain } from './bible/BibleHost';
+export { hasRememberedCharacterBible, runCharacterBibleAgain } from './bible/BibleHost';

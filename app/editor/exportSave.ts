@@ -90,6 +90,25 @@ export function readExportHistory(scope: string | null = historyScope): ExportHi
   }
 }
 
+let historyVersion = 0;
+const historyListeners = new Set<() => void>();
+
+/** Tells the views that show the export history to read it again. */
+export function bumpExportHistoryView(): void {
+  historyVersion++;
+  for (const fn of [...historyListeners]) fn();
+}
+
+/** A counter that moves whenever the export history may have changed. */
+export function getExportHistoryVersion(): number {
+  return historyVersion;
+}
+
+export function subscribeExportHistory(fn: () => void): () => void {
+  historyListeners.add(fn);
+  return () => void historyListeners.delete(fn);
+}
+
 /** Prepends the export to the current project's history, newest first, 20 kept; storage errors are ignored. */
 export function recordExport(kind: string, fileName: string, now: Date = new Date()): void {
   try {
@@ -98,6 +117,7 @@ export function recordExport(kind: string, fileName: string, now: Date = new Dat
   } catch {
     // Storage full or unavailable: the history stays as it was.
   }
+  bumpExportHistoryView();
 }
 
 /** The saved file's name: the last part of the answer's path, else the fallback. */

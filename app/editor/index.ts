@@ -145,8 +145,12 @@ export {
 export {
   acquireExportLock,
   buildExportFileName,
+  bumpExportHistoryView,
   EXPORT_BUSY_HOOKS,
+  getExportHistoryVersion,
   getSavedFileName,
+  subscribeExportHistory,
+  type ExportHistoryEntry,
   type ExportSaveResult,
   isExportBusy,
   readExportHistory,

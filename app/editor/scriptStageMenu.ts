@@ -54,12 +54,8 @@ export function scriptStageExportItems(): ScriptStageMenuItem[] {
     item('fdx', 'cmd.export.fdx'),
     item('docx', 'cmd.export.docx'),
   ];
-  if (isInteractiveProject(shell.project))
-    items.push(
-      item('ink', 'cmd.export.ink'),
-      item('itv-xlsx', 'itv.export.xlsxBtn'),
-      item('itv-csv', 'itv.export.csvBtn'),
-    );
+  // the interactive tables are on the delivery desk
+  if (isInteractiveProject(shell.project)) items.push(item('ink', 'cmd.export.ink'));
   items.push(
     item('md', 'cmd.export.md'),
     item('txt', 'cmd.export.txt'),

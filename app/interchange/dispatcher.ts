@@ -91,6 +91,15 @@ export function setExportDispatchContext(next: ExportDispatchContext | null): Ex
   return prev;
 }
 
+/** Kinds the dispatcher runs itself, without a handler. */
+const DISPATCHER_KINDS = new Set(['pdf', 'season-pdf', 'episodes-pdf', 'submission-pdf', 'qlmr']);
+
+/** Whether a kind can run in this build: the dispatcher's own, or one with a handler installed. */
+export function hasExportHandler(kind: ExportKind): boolean {
+  if (!context) return false;
+  return DISPATCHER_KINDS.has(kind) || typeof context.handlers[kind] === 'function';
+}
+
 const NOT_BUMPED = new Set(['pdf', 'season-pdf', 'episodes-pdf', 'submission-pdf', 'coverage', 'char-bible']);
 
 /** Whether the project carries a watermark: text, image or a recipient. */

@@ -1,7 +1,26 @@
 // Export and interchange formats: what the shell, the help feature and the benchmarks use of them.
+import type { FeatureRegistration } from '../shell';
+import { DeliveryDeskView } from './ui/DeliveryDeskView';
+
+/** The Export stage's page, registered by the application root. */
+export const INTERCHANGE_FEATURES: readonly FeatureRegistration[] = [
+  { id: 'delivery-desk', stageViews: [{ stage: 'export', views: ['center'], component: DeliveryDeskView }] },
+];
+export { DESK_INPUTS } from './ui/DeliveryDeskView';
+export { DeliveryDesk, type DeliveryDeskProps } from './ui/DeliveryDesk';
+export { formatRelativeExportTime } from './deliveryDesk';
 
 // The export dispatcher, its options and the handlers it runs.
-export { runExport, setExportDispatchContext } from './dispatcher';
+export { hasExportHandler, runExport, setExportDispatchContext } from './dispatcher';
+export {
+  buildWorkpackZip,
+  createWorkpackExport,
+  hasWorkpackBuilder,
+  registerWorkpackBuilders,
+  type WorkpackBuildContext,
+  type WorkpackBuilders,
+} from './workpack';
+export { renderPreviewPdf } from './previewPdf';
 export {
   describeExportScope,
   type ExportOptions,

@@ -88,6 +88,10 @@ describe('the ZIP packer', () => {
       ['..', 'name. '],
       ['未命名', 'name'],
     ],
+    [
+      ['x.csv', 'X.csv', 'a/b:c?.csv', ''],
+      ['x.csv', 'X_2.csv', 'bc.csv', '未命名'],
+    ],
   ])('names %j as %j', (given, named) => {
     const used = new Set<string>();
     expect(given.map((n) => makeZipEntryName(n, used))).toEqual(named);

@@ -121,10 +121,18 @@ export function buildXlsx(sheets: readonly Sheet[]): Uint8Array {
   return writeZip(entries);
 }
 
-/** A ZIP archive of the entries, in order, under their UTF-8 names. */
-export function writeZip(entries: readonly { name: string; data: Uint8Array }[]): Uint8Array {
-  const files: Record<string, [Uint8Array, { mtime: Date }]> = {};
-  for (const e of entries) files[e.name] = [e.data, { mtime: ENTRY_TIME }];
+// Entries made on Unix with mode 0644: unzip then takes the UTF-8 names as they are, where for the default
+// (MS-DOS) origin it converts them from the DOS code page although the UTF-8 flag is set.
+const UNIX_ENTRY = { os: 3, attrs: (0o100644 << 16) >>> 0 };
+
+/** A ZIP archive of the entries, in order, under their UTF-8 names; `unix` marks them as made on Unix. */
+export function writeZip(
+  entries: readonly { name: string; data: Uint8Array }[],
+  options: { unix?: boolean } = {},
+): Uint8Array {
+  const files: Record<string, [Uint8Array, { mtime: Date; os?: number; attrs?: number }]> = {};
+  for (const e of entries)
+    files[e.name] = [e.data, options.unix ? { mtime: ENTRY_TIME, ...UNIX_ENTRY } : { mtime: ENTRY_TIME }];
   return zipSync(files, { level: 6 });
 }
 
@@ -181,5 +189,6 @@ export function packZip(requests: readonly ZipEntryRequest[]): Uint8Array {
       name: makeZipEntryName(r.name, used),
       data: r.bytes ?? encoder.encode(r.text ?? ''),
     })),
+    { unix: true },
   );
 }

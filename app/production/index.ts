@@ -29,6 +29,7 @@ export {
   buildSceneSheetHtml,
   buildSheetBookBody,
 } from './ui/reportPdf';
+export { buildBudgetCsv, buildDoodCsv, buildScheduleCsv } from './workpackParts';
 
 BREAKDOWN_HOOKS.current = {
   runAiBreakdown(sceneId) {

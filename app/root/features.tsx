@@ -11,6 +11,7 @@ import { AI_TEXT_TASK_FEATURES } from '../ai-tasks/textTasks';
 import { HelpSurfaces } from '../help/index';
 import { CANVAS_FEATURES, computeFlowReport } from '../canvas/index';
 import { CHARACTERS_FEATURES } from '../characters/index';
+import { INTERCHANGE_FEATURES } from '../interchange/index';
 import { PRODUCTION_FEATURES } from '../production/index';
 import { registerFeature, ScriptStage, TitlePageSheetHost } from '../shell';
 import { openCultureToolbox, openLoreLibrary, STORY_FEATURES, STORY_FLOW } from '../story/index';
@@ -51,6 +52,7 @@ export function registerWorkspaceFeatures(): () => void {
       ...PRODUCTION_FEATURES,
       ...TOOLS_FEATURES,
       ...AI_TEXT_TASK_FEATURES,
+      ...INTERCHANGE_FEATURES,
     ].map(registerFeature),
   ];
   return () => off.forEach((fn) => fn());

@@ -1,11 +1,12 @@
 // The application root plugs the export feature into the script stage: its writers into the export commands,
 // its importer and dialogs into the import, and the export dispatcher with every handler.
 import { createElement } from 'react';
-import { runCharacterBibleAgain } from '../characters/index';
-import { exportBreakdownXlsx, getBreakdownReportCells } from '../production/index';
+import { getBridge } from '../boot/bridge';
+import { hasRememberedCharacterBible, runCharacterBibleAgain } from '../characters/index';
 import {
   acquireExportLock,
   buildExportFileName,
+  bumpExportHistoryView,
   EXPORT_RUNNER,
   isExportBusy,
   registerScriptExportWriters,
@@ -27,7 +28,9 @@ import {
   createInkExportHandlers,
   createItvExportHandlers,
   createScriptImporter,
+  createWorkpackExport,
   composeEpisodeDocs,
+  DESK_INPUTS,
   createSeasonExportHandlers,
   describeExportScope,
   ExportOptionsDialog,
@@ -35,6 +38,8 @@ import {
   InkImportReport,
   normalizeExportOptions,
   reconcileExportOptions,
+  registerWorkpackBuilders,
+  renderPreviewPdf,
   resolveExportScope,
   resolveRevisionFilter,
   runExport,
@@ -48,7 +53,17 @@ import {
   writeOutlineText,
   type ExportOptions,
 } from '../interchange';
+import { buildWatermarkHtml } from '../paper';
 import {
+  buildBreakdownWorkbook,
+  buildBudgetCsv,
+  buildDoodCsv,
+  buildScheduleCsv,
+  exportBreakdownXlsx,
+  getBreakdownReportCells,
+} from '../production/index';
+import {
+  closePrintPreview,
   getScriptEditor,
   EXPORT_OPTIONS_UI,
   type ExportOptionsDialogInputs,
@@ -61,6 +76,7 @@ import {
   getShell,
   subscribeShell,
   showToast,
+  watermarkOf,
 } from '../shell';
 
 const getExportOptions = (): ExportOptions => normalizeExportOptions(getShellSettings().exportOptions);
@@ -147,16 +163,62 @@ export function installScriptInterchange(): () => void {
     toast,
     warn,
   });
+  const workpack = createWorkpackExport({
+    getDoc: () => VIEW_REF.current?.state.doc ?? null,
+    syncProject: () => {
+      sync();
+      return getShell().project;
+    },
+    getEpoch: () => getShell().loadEpoch,
+    getPaperSize: () => getShell().paperSize,
+    getStoryboardAspect: () => getShell().storyboardAspect,
+    buildFountainText: (doc, project) =>
+      buildFountainText(doc, project, { exportOptions: getExportOptions() }),
+    buildFdxText: (doc, project) => buildFdxText(doc, project, getExportOptions()),
+    buildDatedFileName: (title, kind, ext) => buildExportFileName(title, kind, ext, null, true),
+    acquireExportLock,
+    saveZip: (name, bytes) => saveBinaryExport(name, 'application/zip', bytes, 'workpack', true),
+    get renderScriptPdf() {
+      const bridge = getBridge();
+      const render = bridge?.renderPdf?.bind(bridge);
+      if (!render) return null;
+      return (isCurrent: () => boolean) =>
+        renderPreviewPdf({
+          setPreview: (open) => (open ? openScriptPrintPreview() : closePrintPreview()),
+          isCurrent,
+          renderPdf: () => render({ paperSize: getShell().paperSize }),
+        });
+    },
+    get renderReportPdf() {
+      const bridge = getBridge();
+      const render = bridge?.reportRenderPdf?.bind(bridge);
+      if (!render) return null;
+      return (html: string) => render({ html, paperSize: 'a4' });
+    },
+    watermarkHtml: (project) => {
+      const { watermark, watermarkStyle } = watermarkOf(project);
+      return buildWatermarkHtml(watermark, watermarkStyle.recipient ?? '', watermarkStyle);
+    },
+    toast,
+    warn,
+  });
+  const offBuilders = registerWorkpackBuilders({
+    // the open project, with the shell's cast statistics
+    xlsx: ({ doc }) => buildBreakdownWorkbook(doc).bytes,
+    'schedule-csv': ({ doc }) => buildScheduleCsv(doc),
+    'dood-csv': ({ doc }) => buildDoodCsv(doc),
+    'budget-csv': ({ doc }) => buildBudgetCsv(doc),
+  });
   const previous = setExportDispatchContext({
     isExportBusy,
     acquireExportLock,
     warn,
     toast,
-    bumpExportHistoryView: () => undefined,
+    bumpExportHistoryView,
     syncAndCacheProject: sync,
     getProject: () => getShell().project,
     isSeriesOpen: () => getShell().series !== null,
-    isAiReady: () => false,
+    isAiReady: () => getShell().aiReady,
     isEditorMounted: () => VIEW_REF.current !== null,
     getExportOptions,
     setExportOptions: (options) => setExportOptions(options),
@@ -173,9 +235,11 @@ export function installScriptInterchange(): () => void {
         const doc = VIEW_REF.current?.state.doc;
         return doc ? exportBreakdownXlsx(doc) : undefined;
       },
+      workpack: ({ parts }) => workpack.exportWorkpack(parts),
     },
   });
   EXPORT_RUNNER.current = (kind) => runExport(kind);
+  DESK_INPUTS.hasRememberedBible = hasRememberedCharacterBible;
   EXPORT_OPTIONS_UI.current = (props: ExportOptionsDialogInputs) =>
     createElement(ExportOptionsDialog, { ...props, options: normalizeExportOptions(props.options) });
   PRINT_INPUTS.current = {
@@ -193,9 +257,11 @@ export function installScriptInterchange(): () => void {
   return () => {
     offLoad();
     EXPORT_RUNNER.current = null;
+    DESK_INPUTS.hasRememberedBible = null;
     PRINT_INPUTS.current = null;
     EXPORT_OPTIONS_UI.current = null;
     setExportDispatchContext(previous);
+    offBuilders();
     offTerms();
     offImport();
     offScope();

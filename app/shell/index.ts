@@ -122,7 +122,11 @@ export {
 } from './frame/slots';
 export type { MenuModelActions } from './menus/menuModel';
 export type { PaletteCommand } from './menus/paletteModel';
-export { EXPORT_OPTIONS_UI, type ExportOptionsDialogInputs } from './print/exportOptionsOpen';
+export {
+  EXPORT_OPTIONS_UI,
+  openExportOptionsDialog,
+  type ExportOptionsDialogInputs,
+} from './print/exportOptionsOpen';
 export {
   TERM_OFFER_SLOT,
   registerTermConversion,
@@ -132,6 +136,7 @@ export {
 } from './script-stage/scriptFormat';
 export {
   PRINT_INPUTS,
+  closePrintPreview,
   openScriptPrintPreview,
   openScenesPrintPreview,
   openSeasonPrintPreview,

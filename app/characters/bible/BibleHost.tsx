@@ -124,6 +124,11 @@ export function bibleExportContext(): CharacterBibleExportContext {
   };
 }
 
+/** Whether the remembered choice still names a current character and a field. */
+export function hasRememberedCharacterBible(): boolean {
+  return loadRememberedBibleOptions(projectKey(), namesOf(getEditorShell().cast as CastMember[])) !== null;
+}
+
 /** Export again with the remembered choice; a stale one warns and opens the dialog. */
 export function runCharacterBibleAgain(): Promise<void> | void {
   const cast = getEditorShell().cast as CastMember[];

@@ -189,6 +189,11 @@ function show(
   closeOpen = closeThis;
 }
 
+/** Closes the open print preview, if any. */
+export function closePrintPreview(): void {
+  closeOpen?.();
+}
+
 /** Opens the print preview of the editor's document under the current project's page settings. */
 export function openScriptPrintPreview(): void {
   showScriptPreview();
