@@ -1,8 +1,9 @@
 // The delivery desk in the real window over the generated feature project: its cards, one export that shows in
 // the latest list, and the work pack saved as a ZIP whose listing holds the chosen parts.
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -20,6 +21,24 @@ async function shot(page: Page, name: string) {
   if (!shots) return;
   fs.mkdirSync(shots, { recursive: true });
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+function hasSoffice(): boolean {
+  try {
+    execFileSync('soffice', ['--version'], { stdio: 'ignore', timeout: 60_000 });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function unzipEntry(zip: string, name: string, to: string): Promise<void> {
+  const { stdout } = await run('unzip', ['-p', zip, name], {
+    env: UTF8,
+    encoding: 'buffer',
+    maxBuffer: 64 << 20,
+  });
+  fs.writeFileSync(to, stdout);
 }
 
 async function unzipList(file: string): Promise<string[]> {
@@ -94,6 +113,7 @@ describe('the delivery desk', () => {
         'script-pdf',
         'script-fountain',
         'script-fdx',
+        'xlsx',
         'schedule-csv',
         'dood-csv',
         'budget-csv',
@@ -115,6 +135,7 @@ describe('the delivery desk', () => {
       expect.arrayContaining([
         '长片样本.fountain',
         '长片样本.fdx',
+        '长片样本_制片资料包.xlsx',
         '长片样本_排期.csv',
         '长片样本_DOOD.csv',
         '长片样本_预算.csv',
@@ -127,11 +148,30 @@ describe('the delivery desk', () => {
     // the preview closed again after its PDF
     expect(await page.locator('.pv-portal').count()).toBe(0);
 
+    // LibreOffice opens the workbook
+    if (hasSoffice()) {
+      const book = path.join(dir, 'book.xlsx');
+      await unzipEntry(zip, '长片样本_制片资料包.xlsx', book);
+      execFileSync(
+        'soffice',
+        [
+          `-env:UserInstallation=${pathToFileURL(path.join(dir, 'profile')).href}`,
+          '--headless',
+          '--convert-to',
+          // comma, double quote, UTF-8
+          'csv:Text - txt - csv (StarCalc):44,34,76,1',
+          '--outdir',
+          dir,
+          book,
+        ],
+        { stdio: 'ignore', timeout: 120_000 },
+      );
+      expect(fs.readFileSync(path.join(dir, 'book.csv'), 'utf8')).toContain('内景');
+    }
+
     // the script PDF has the preview's pages
     const pdf = path.join(dir, 'script.pdf');
-    await run('unzip', ['-p', zip, '长片样本.pdf'], { encoding: 'buffer', maxBuffer: 64 << 20 }).then((r) =>
-      fs.writeFileSync(pdf, r.stdout as unknown as Buffer),
-    );
+    await unzipEntry(zip, '长片样本.pdf', pdf);
     const pages = Number(/Pages:\s+(\d+)/.exec((await run('pdfinfo', [pdf])).stdout)![1]);
     await desk.locator('[data-card="pdf"] button[data-kind="pdf"]').click();
     const preview = page.locator('.pv-portal [data-paper-scope="portal"][data-paper-ready="true"]');

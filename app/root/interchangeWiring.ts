@@ -203,8 +203,7 @@ export function installScriptInterchange(): () => void {
     warn,
   });
   const offBuilders = registerWorkpackBuilders({
-    // the open project, with the shell's cast statistics
-    xlsx: ({ doc }) => buildBreakdownWorkbook(doc).bytes,
+    xlsx: ({ doc, project }) => buildBreakdownWorkbook(doc, project).bytes,
     'schedule-csv': ({ doc }) => buildScheduleCsv(doc),
     'dood-csv': ({ doc }) => buildDoodCsv(doc),
     'budget-csv': ({ doc }) => buildBudgetCsv(doc),
