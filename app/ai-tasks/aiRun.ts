@@ -37,6 +37,8 @@ export interface AiRunTaskSpec {
   locate?: () => void;
   /** The task's cancel action aborts the run's requests. */
   cancellable?: boolean;
+  /** A queued task (an import backfill step) to start instead of adding a new one. */
+  queuedId?: string;
 }
 
 /** The task description a single request hands to the AI client, which registers and ends the task itself. */
@@ -156,6 +158,7 @@ export async function runAiTask<T>(
   if (spec && 'id' in spec) taskId = spec.id;
   else if (spec) {
     ownTask = startAiTask(spec.label, spec.stage ?? scriptTaskStage(), {
+      id: spec.queuedId,
       locate: spec.locate ?? locateScriptStage,
       slow: spec.slow,
       total: spec.total,

@@ -71,6 +71,10 @@ export const IMPORT_HOOKS: {
   now?: () => Date;
   /** Whether AI is configured and ready (the backfill is offered only then). */
   isAiReady?: () => boolean;
+  /** Whether a premise has any filled field. */
+  hasPremiseContent?: (premise: unknown) => boolean;
+  /** The backfill steps offered. */
+  backfillSteps?: (options: { seasonHasContent: boolean }) => string[];
 } = {};
 
 function errorText(error: unknown): string {
@@ -147,7 +151,9 @@ export function buildImportedProject(
 let backfillTimer: ReturnType<typeof setTimeout> | null = null;
 
 export interface BackfillOffer {
-  generation: number;
+  /** The document generation when the offer was made. */
+  epoch: number;
+  available: string[];
   seasonHasContent: boolean;
 }
 
@@ -161,6 +167,20 @@ export const BACKFILL_OFFER: {
 
 export const BACKFILL_DELAY_MS = 600;
 
+function defaultHasPremiseContent(premise: unknown): boolean {
+  if (!premise || typeof premise !== 'object') return false;
+  return Object.values(premise).some((v) =>
+    Array.isArray(v) ? v.length > 0 : typeof v === 'string' ? v.trim() !== '' : typeof v === 'number',
+  );
+}
+
+/** Takes back the offer (skipped, started, or another project loaded). */
+export function clearBackfillOffer(): void {
+  if (!BACKFILL_OFFER.current) return;
+  BACKFILL_OFFER.current = null;
+  BACKFILL_OFFER.onChange?.(null);
+}
+
 /** Offers the backfill steps 600 ms later, when the document is still the imported one and AI is ready. */
 export function scheduleBackfillOffer(generation: number): void {
   cancelBackfillOffer();
@@ -169,12 +189,10 @@ export function scheduleBackfillOffer(generation: number): void {
     if (getDocGeneration() !== generation || !(IMPORT_HOOKS.isAiReady?.() ?? false)) return;
     const series = getShell().series;
     const premise = (series?.bible as { premise?: unknown } | undefined)?.premise;
-    const seasonHasContent =
-      !!series &&
-      ((typeof premise === 'string' && premise.trim() !== '') ||
-        (!!premise && typeof premise === 'object' && Object.values(premise).some((v) => !!v)) ||
-        series.episodes.length > 1);
-    BACKFILL_OFFER.current = { generation, seasonHasContent };
+    const hasContent = IMPORT_HOOKS.hasPremiseContent ?? defaultHasPremiseContent;
+    const seasonHasContent = !!series && (hasContent(premise) || series.episodes.length > 1);
+    const available = IMPORT_HOOKS.backfillSteps?.({ seasonHasContent }) ?? [];
+    BACKFILL_OFFER.current = { epoch: generation, available, seasonHasContent };
     BACKFILL_OFFER.onChange?.(BACKFILL_OFFER.current);
   }, BACKFILL_DELAY_MS);
 }

@@ -253,7 +253,9 @@ export { clearEpisodeUndo } from './episodeUndo';
 export {
   BACKFILL_OFFER,
   cancelBackfillOffer,
+  clearBackfillOffer,
   IMPORT_HOOKS,
   scheduleBackfillOffer,
   type BackfillOffer,
 } from './importApply';
+export { getImportReportGeneration, subscribeScriptImportUi } from './scriptImport';

@@ -147,6 +147,16 @@ export function registerScriptImport(next: ScriptImportFeature): () => void {
   };
 }
 
+/** The document generation of the import report on screen, or null when none is open. */
+export function getImportReportGeneration(): number | null {
+  return ui.report ? ui.report.generation : null;
+}
+
+/** Called when the import's dialogs open or close. */
+export function subscribeScriptImportUi(listener: () => void): () => void {
+  return subscribe(listener);
+}
+
 export function isScriptImportAvailable(): boolean {
   return importer !== null;
 }

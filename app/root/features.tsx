@@ -3,6 +3,8 @@ import {
   AiMenuButton,
   AiWorkspace,
   COPILOT_OPENERS,
+  ImportBackfillHost,
+  installBackfillCommands,
   openAiSettingsPanel,
   openPersonaPanel,
   setCopilotOpen,
@@ -26,6 +28,7 @@ export function registerWorkspaceFeatures(): () => void {
   COPILOT_OPENERS.lore = openLoreLibrary;
   const off = [
     () => void (STORY_FLOW.report = null),
+    installBackfillCommands(),
     registerFeature({
       id: 'script',
       stageViews: [{ stage: 'script', component: ScriptStage, keepMounted: true }],
@@ -37,7 +40,10 @@ export function registerWorkspaceFeatures(): () => void {
     registerFeature({
       id: 'ai',
       headerActions: [{ id: 'menu', component: AiMenuButton }],
-      surfaces: [{ id: 'workspace', component: AiWorkspace }],
+      surfaces: [
+        { id: 'workspace', component: AiWorkspace },
+        { id: 'import-backfill', component: ImportBackfillHost },
+      ],
       menuActions: {
         openAiConnect: openAiSettingsPanel,
         openAiPersona: openPersonaPanel,

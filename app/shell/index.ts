@@ -45,6 +45,13 @@ export {
   useAiBusy,
 } from './state/aiBusy';
 export { getAiReady, installAiReadyWatch, refreshAiReady, requireAi, useAiReady } from './state/aiReady';
+export {
+  BACKFILL_BUSY,
+  getAiCommands,
+  registerAiCommands,
+  useAiCommands,
+  type AiCommands,
+} from './state/aiCommands';
 export { BREAKDOWN_HOOKS, type BreakdownHooks } from './state/breakdownHooks';
 export {
   assignAllScenesToBeats,

@@ -15,3 +15,5 @@ export { CopilotFab, CopilotPanel, type CopilotPanelProps } from './CopilotPanel
 export { PersonaPanel, writePersonaFields } from './PersonaPanel';
 export { installSceneReviewBadge } from '../analysis/installBadge';
 export { REVIEW_PANEL_OPENER } from '../analysis/sceneReviewEnv';
+export { ImportBackfillHost } from './ImportBackfillHost';
+export { installBackfillCommands } from '../backfillWiring';

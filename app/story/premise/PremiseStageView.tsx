@@ -30,7 +30,7 @@ import {
 } from './premiseHandlers';
 
 /** Estimated minutes of every episode: the live document for the active one, the stored ones for the others. */
-function episodeMinutes(series: SeriesProject, format: string, paper: string): number[] {
+export function episodeMinutes(series: SeriesProject, format: string, paper: string): number[] {
   const live = getScriptEditor()?.getDoc?.() ?? null;
   return series.episodes.map((ep) => {
     if (ep.id === series.activeEpisodeId && live) return estimateDocPages(live, format, paper);
@@ -42,7 +42,7 @@ function episodeMinutes(series: SeriesProject, format: string, paper: string): n
 }
 
 /** The interactive path estimate of the live document, when a flow report can be had. */
-function interactiveEstimate(
+export function interactiveEstimate(
   format: string,
   paper: string,
 ): { estimate?: InteractivePathEstimate; endings?: number } {

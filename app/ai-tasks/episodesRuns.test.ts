@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, doc, h, scene } from '../model/testkit/scriptDoc';
+import { buildProjectFromDoc, createProject, type Project, type SeriesProject } from '../model';
+import { getShell, patchShell } from '../shell';
+import { generateEpisodeBrief, splitEpisodeWithAi, summarizePriorEpisodes } from './episodesRuns';
+import { mountAiTaskHarness, type AiTaskHarness } from './testing/aiTaskHarness';
+
+let hx: AiTaskHarness;
+afterEach(() => hx?.destroy());
+
+const NOW = '2026-01-01T00:00:00.000Z';
+const toast = () => getShell().toast?.msg;
+
+/** A two-episode series whose first episode is open with four scenes. */
+function mountSeries(): { series: SeriesProject; other: Project } {
+  const d = doc(
+    ...['海边', '渔村', '灯塔', '码头'].map((place, i) =>
+      scene(`s${i + 1}`, h(`外景 ${place} - 日`), act('动作')),
+    ),
+  );
+  const first = { ...buildProjectFromDoc(d, createProject('第1集', NOW), NOW), id: 'ep_one' };
+  const other: Project = {
+    ...createProject('归乡', NOW),
+    id: 'ep_two',
+    scenes: { x1: { id: 'x1', heading: '内景 家 - 夜', lineId: null } as never },
+    runningOrder: ['x1'],
+  };
+  hx = mountAiTaskHarness(d, first);
+  const series: SeriesProject = {
+    kind: 'series',
+    schemaVersion: 15,
+    id: 'series_a',
+    title: '剧集',
+    bible: {} as never,
+    episodes: [first, other],
+    activeEpisodeId: 'ep_one',
+  };
+  patchShell({ series });
+  return { series, other };
+}
+
+describe('episode synopsis', () => {
+  it('snapshots a non-active episode in that episode, not in the open one', async () => {
+    mountSeries();
+    hx.answer('**阿海回到渔村，发现父亲的秘密。**');
+    await generateEpisodeBrief('ep_two');
+    const series = getShell().series!;
+    const two = series.episodes.find((e) => e.id === 'ep_two')!;
+    expect(two.episodeBrief).toBe('阿海回到渔村，发现父亲的秘密。');
+    expect(two.snapshots?.at(-1)?.name).toMatch(/^AI·生成分集梗概前 \d\d:\d\d$/);
+    expect(getShell().project.snapshots ?? []).toHaveLength(0);
+    expect(toast()).toBe('已生成本集梗概');
+    const user = hx.bridge.calls[0].request.messages.at(-1)!.content;
+    expect(user).toContain(
+      '前情（前面各集已发生，本集要承接并往后推进，勿重复）：\n第1集：场景：外景 海边 - 日；',
+    );
+    expect(user).toContain('本集：归乡');
+  });
+
+  it('summarises the earlier episodes from their briefs or headings', () => {
+    const { series } = mountSeries();
+    const withBrief = {
+      ...series,
+      episodes: [{ ...series.episodes[0], episodeBrief: '出海' }, series.episodes[1]],
+    };
+    expect(summarizePriorEpisodes(withBrief, 1)).toBe('第1集：出海');
+    expect(summarizePriorEpisodes(withBrief, 0)).toBe('');
+    expect(summarizePriorEpisodes(null, 1)).toBe('');
+  });
+});
+
+describe('episode split', () => {
+  it('leaves the episode alone when a segment receives no scene', async () => {
+    mountSeries();
+    hx.answer('范围：1|1|4\n范围：2|7|9');
+    await splitEpisodeWithAi();
+    expect(toast()).toBe('拆分后不足 2 集，未改动');
+    expect(getShell().series!.episodes).toHaveLength(2);
+  });
+
+  it('splits into the planned episodes, the first keeping the identity', async () => {
+    mountSeries();
+    hx.answer('组：1|出海\n组：2|灯塔\n范围：1|1|2\n范围：2|3|4\n梗概：2|阿海找到灯塔');
+    await splitEpisodeWithAi();
+    const eps = getShell().series!.episodes;
+    expect(eps.map((e) => e.id).slice(0, 1)).toEqual(['ep_one']);
+    expect(eps).toHaveLength(3);
+    expect(eps[0].runningOrder).toEqual(['s1', 's2']);
+    expect(eps[1]).toMatchObject({ title: '灯塔', runningOrder: ['s3', 's4'], episodeBrief: '阿海找到灯塔' });
+    expect(toast()).toBe('已拆分为 2 集');
+    expect(getShell().series!.activeEpisodeId).toBe('ep_one');
+  });
+
+  it('says so when the answer has names but no range', async () => {
+    mountSeries();
+    hx.answer('组：1|出海\n梗概：1|出发');
+    await splitEpisodeWithAi();
+    expect(toast()).toBe('AI 未给出有效分集');
+  });
+});
