@@ -105,6 +105,28 @@ describe('the call sheet', () => {
     await expect
       .poll(() => sheet.locator('.cs-cast-table tbody tr').first().locator('td').nth(4).textContent())
       .toBe('06:30');
+    const rail = page.locator('.cs-edit-rail');
+    await rail.locator('.cs-add-btn', { hasText: '添加部门' }).click();
+    const dept = rail.locator('.cs-crew-call').last();
+    await dept.locator('.cs-dept input').fill('灯光组');
+    await dept.locator('input[data-field="time"]').click();
+    await dept.locator('input[data-field="time"]').fill('05:30');
+    await dept.locator('input[data-field="time"]').press('Tab');
+    await expect
+      .poll(() => sheet.locator('.cs-crew-table tbody td').allTextContents())
+      .toEqual(['灯光组', '05:30', '—']);
+    const company = rail.locator('input[data-field="company"]');
+    await company.fill('长河影业');
+    await company.press('Enter');
+    await expect.poll(() => sheet.locator('.cs-production').textContent()).toContain('雨夜 · 长河影业');
+    await rail.locator('.cs-add-btn', { hasText: '添加联系人' }).click();
+    const member = rail.locator('.cs-crew-row').last();
+    await member.locator('input[data-field="role"]').fill('制片');
+    await member.locator('input[data-field="role"]').press('Tab');
+    await member.locator('input[data-field="name"]').fill('周二');
+    await member.locator('input[data-field="name"]').press('Tab');
+    await expect.poll(() => sheet.locator('.cs-meta-grid').textContent()).toContain('周二');
+    await page.screenshot({ path: '/tmp/cs-rails.png' });
     await page.locator('.cs-day-rail .cs-day').nth(1).click();
     await expect
       .poll(() => sheet.locator('.cs-cast-table tbody td:nth-child(2)').allTextContents())

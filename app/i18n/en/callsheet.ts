@@ -65,4 +65,38 @@ export default {
   'cs.rail.castTimes': 'Cast times',
   'cs.rail.noCastHint':
     'No cast called on this day — they are listed once scenes are ticked for it in the shooting schedule.',
+  'crewCall.railTip':
+    'Each department’s call time for the day, printed in the department table of the call sheet',
+  'crewCall.deptPh': 'Department',
+  'crewCall.timePh': 'Time',
+  'crewCall.notePh': 'Note',
+  'crewCall.deptTip': 'Department: pick a preset or type your own',
+  'crewCall.timeTip': 'The department’s call time',
+  'crewCall.noteTip': 'A note for the department',
+  'crewCall.removeTip': 'Delete this department call row',
+  'crewCall.addBtn': '+ Add department',
+  'crewCall.addTip': 'Add a department call time for this day',
+  'cs.rail.prodInfo': 'Production info',
+  'cs.rail.prodInfoTip': 'Production company and key contacts, used in the header of every call sheet',
+  'cs.prod.companyLabel': 'Production company',
+  'cs.prod.companyTip': 'Printed in the call-sheet header after the title',
+  'cs.prod.companyPlaceholder': 'e.g. XX Pictures',
+  'cs.crew.hint': 'Key contacts',
+  'cs.crew.hintTip':
+    'Printed in the contacts column of the call sheet; rows without role and name are not printed',
+  'cs.crew.privacyTitle': 'Contact details are saved in the project file',
+  'cs.crew.privacyItem1':
+    'The names and phone numbers entered here are written into the project file (.qlmr). It is plain text: anyone who gets the file can read them with any text editor.',
+  'cs.crew.privacyItem2':
+    'Send out the exported call sheet or the finished script, not the project file itself.',
+  'cs.crew.privacyAria': 'Privacy note on contact details',
+  'cs.crew.rolePlaceholder': 'Role',
+  'cs.crew.namePlaceholder': 'Name',
+  'cs.crew.phonePlaceholder': 'Phone',
+  'cs.crew.roleTip': 'Role, e.g. Director, Producer',
+  'cs.crew.nameTip': 'Name',
+  'cs.crew.phoneTip': 'Phone (optional)',
+  'cs.crew.removeTip': 'Delete this contact',
+  'cs.crew.addBtn': '+ Add contact',
+  'cs.crew.addTip': 'Add a key contact',
 };

@@ -8,7 +8,13 @@ import {
   countNotShotInDay,
   groupCallSheetElements,
   mergeDayFields,
+  addCrewCall,
+  addCrewMember,
+  removeCrewCall,
+  removeCrewMember,
   setCastCallField,
+  setCrewCallField,
+  setCrewMemberField,
 } from './callSheet';
 
 const prop = (name: string) => t(name, ['breakdown', { cat: 'props', ent: null }]);
@@ -241,5 +247,52 @@ describe('setCastCallField', () => {
     ]);
     expect(setCastCallField(calls, '林默', 'call', '06:30')).toBe(calls);
     expect(setCastCallField(calls, '林默', 'remark', '')).toBe(calls);
+  });
+});
+
+describe('department calls', () => {
+  const calls = [
+    { id: 'dc1', dept: '摄影组', time: '06:00' },
+    { id: 'dc2', dept: '灯光组', time: '06:30', note: '发电车' },
+  ];
+
+  it('sets one field, keeping the list for the same value or a gone call', () => {
+    expect(setCrewCallField(calls, 'dc1', 'time', '06:00')).toBe(calls);
+    expect(setCrewCallField(calls, 'gone', 'time', '07:00')).toBe(calls);
+    expect(setCrewCallField(calls, 'dc1', 'note', '')).toBe(calls);
+    const next = setCrewCallField(calls, 'dc2', 'dept', '美术组');
+    expect(next).not.toBe(calls);
+    expect(next[1]).toEqual({ id: 'dc2', dept: '美术组', time: '06:30', note: '发电车' });
+    expect(calls[1].dept).toBe('灯光组');
+  });
+
+  it('appends an empty call with the given id and removes one by id', () => {
+    expect(addCrewCall(calls, 'dc3').at(-1)).toEqual({ id: 'dc3', dept: '', time: '' });
+    expect(removeCrewCall(calls, 'dc1').map((c) => c.id)).toEqual(['dc2']);
+    expect(removeCrewCall(calls, 'gone')).toBe(calls);
+  });
+});
+
+describe('crew updaters', () => {
+  const crew = [
+    { id: 'crew1', role: '导演', name: '王一', phone: null as unknown as string },
+    { id: 'crew2', role: '', name: '' },
+  ];
+
+  it('gives the same list for a field set to its own value and nothing for a gone member', () => {
+    expect(setCrewMemberField('crew1', 'name', '王一')(crew)).toBe(crew);
+    expect(setCrewMemberField('crew1', 'phone', '')(crew)).toBe(crew);
+    expect(setCrewMemberField('gone', 'name', '李')(crew)).toBeUndefined();
+    expect(setCrewMemberField('crew2', 'role', '制片')(crew)![1]).toEqual({
+      id: 'crew2',
+      role: '制片',
+      name: '',
+    });
+  });
+
+  it('removes a member or gives nothing when it is gone; adds an empty member', () => {
+    expect(removeCrewMember('crew2')(crew)!.map((m) => m.id)).toEqual(['crew1']);
+    expect(removeCrewMember('gone')(crew)).toBeUndefined();
+    expect(addCrewMember('crew3')(crew).at(-1)).toEqual({ id: 'crew3', role: '', name: '' });
   });
 });

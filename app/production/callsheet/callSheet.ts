@@ -345,3 +345,57 @@ export function setCastCallField(
   next[index] = { ...calls[index], [field]: value };
   return next;
 }
+
+export type CrewCallField = 'dept' | 'time' | 'note';
+
+/** The department calls with one field of a call set; the same list when nothing changed or the call is gone. */
+export function setCrewCallField(
+  calls: readonly CrewCall[],
+  id: string,
+  field: CrewCallField,
+  value: string,
+): readonly CrewCall[] {
+  const index = calls.findIndex((c) => c.id === id);
+  if (index < 0 || (calls[index][field] ?? '') === value) return calls;
+  const next = calls.slice();
+  next[index] = { ...calls[index], [field]: value };
+  return next;
+}
+
+export const addCrewCall = (calls: readonly CrewCall[], id: string): readonly CrewCall[] => [
+  ...calls,
+  { id, dept: '', time: '' },
+];
+
+export function removeCrewCall(calls: readonly CrewCall[], id: string): readonly CrewCall[] {
+  const next = calls.filter((c) => c.id !== id);
+  return next.length === calls.length ? calls : next;
+}
+
+export type CrewMemberField = 'role' | 'name' | 'phone';
+
+/** A crew updater setting one field of a member: nothing when the member is gone, the same list for no change. */
+export function setCrewMemberField(
+  id: string,
+  field: CrewMemberField,
+  value: string,
+): (crew: readonly CrewMember[]) => readonly CrewMember[] | undefined {
+  return (crew) => {
+    const index = crew.findIndex((m) => m.id === id);
+    if (index < 0) return undefined;
+    if ((crew[index][field] ?? '') === value) return crew;
+    const next = crew.slice();
+    next[index] = { ...crew[index], [field]: value };
+    return next;
+  };
+}
+
+export function removeCrewMember(
+  id: string,
+): (crew: readonly CrewMember[]) => readonly CrewMember[] | undefined {
+  return (crew) => (crew.some((m) => m.id === id) ? crew.filter((m) => m.id !== id) : undefined);
+}
+
+export function addCrewMember(id: string): (crew: readonly CrewMember[]) => readonly CrewMember[] {
+  return (crew) => [...crew, { id, role: '', name: '' }];
+}

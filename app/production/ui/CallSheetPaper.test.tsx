@@ -4,7 +4,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLocale } from '../../boot/locale';
 import type { CallSheetData } from '../callsheet/callSheet';
 import { CallSheetPaper } from './CallSheetPaper';
-import { buildCallSheetDocument, readAdvance, readOrientation } from './CallSheetView';
+import {
+  buildCallSheetDocument,
+  callSheetWatermarkHtml,
+  changeCrew,
+  readAdvance,
+  readOrientation,
+} from './CallSheetView';
+import { setCrewMemberField } from '../callsheet/callSheet';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -134,5 +141,25 @@ describe('call-sheet settings and document', () => {
     expect(html).toContain('<title>A&amp;B &lt;C&gt;</title>');
     expect(html).toContain('@page{size:A4 landscape;margin:14mm 18mm}');
     expect(buildCallSheetDocument('T', '', 'portrait')).toContain('margin:20mm 20mm');
+  });
+
+  it('puts the watermark layer before the sheet, and none without a watermark', () => {
+    const layer = callSheetWatermarkHtml({ text: '内部资料', style: { recipient: '王导' } });
+    expect(layer).toContain('内部资料');
+    expect(layer).toContain('王导');
+    const html = buildCallSheetDocument('T', '<p>sheet</p>', 'portrait', layer);
+    expect(html.indexOf('内部资料')).toBeLessThan(html.indexOf('<p>sheet</p>'));
+    expect(callSheetWatermarkHtml(undefined)).toBe('');
+  });
+
+  it('writes the crew only when an update gives a new list', () => {
+    const crew = [{ id: 'crew1', role: '导演', name: '王一' }];
+    const writes: unknown[] = [];
+    const write = (v: unknown) => (writes.push(v), null);
+    expect(changeCrew(crew, setCrewMemberField('crew1', 'name', '王一'), write)).toBe(false);
+    expect(changeCrew(crew, setCrewMemberField('gone', 'name', '李'), write)).toBe(false);
+    expect(writes).toEqual([]);
+    expect(changeCrew(crew, setCrewMemberField('crew1', 'name', '李四'), write)).toBe(true);
+    expect(writes).toEqual([[{ id: 'crew1', role: '导演', name: '李四' }]]);
   });
 });

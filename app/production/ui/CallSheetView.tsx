@@ -3,19 +3,35 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useLocale } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
-import { buildExportFileName } from '../../editor';
-import { SHOOT_DAY_FIELDS, type BreakdownEntity, type CrewMember, type ShootDay } from '../../model';
-import { exportReportPdf } from '../../paper';
-import { goToStage, useShell, type StageViewProps } from '../../shell';
-import { DraftInput, EmptyState } from '../../ui';
+import { buildExportFileName, setCrew, setProductionCompany } from '../../editor';
 import {
+  newId,
+  SHOOT_DAY_FIELDS,
+  type BreakdownEntity,
+  type CrewCall,
+  type CrewMember,
+  type ShootDay,
+} from '../../model';
+import { buildWatermarkHtml, exportReportPdf, type WatermarkStyle } from '../../paper';
+import { goToStage, useShell, type StageViewProps } from '../../shell';
+import { DraftInput, EmptyState, InfoHint } from '../../ui';
+import {
+  addCrewCall,
+  addCrewMember,
   buildCallSheet,
   countNotShotInDay,
   mergeDayFields,
+  removeCrewCall,
+  removeCrewMember,
   setCastCallField,
+  setCrewCallField,
+  setCrewMemberField,
   type CastCallField,
   type CallSheetData,
+  type CrewCallField,
+  type CrewMemberField,
 } from '../callsheet/callSheet';
+import { VocabCombo } from '../storyboard/VocabCombo';
 import { updateShootDaysAttribute } from '../docAttributes';
 import {
   CALL_SHEET_GEOMETRY,
@@ -26,7 +42,7 @@ import {
   pageStartsDiffer,
   type CallSheetOrientation,
 } from '../callsheet/paginate';
-import { formatNotShotNote, getShootDayLabels } from '../schedule/days';
+import { CREW_DEPARTMENTS, formatNotShotNote, getShootDayLabels } from '../schedule/days';
 import { mergeCastSources } from '../schedule/dood';
 import { getScenePageCounts } from '../projectData';
 import { useScriptDoc } from './BreakdownLibraryView';
@@ -96,8 +112,17 @@ export function buildCallSheetDocument(
   title: string,
   markup: string,
   orientation: CallSheetOrientation,
+  watermarkHtml = '',
 ): string {
-  return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title><style>${printCss(orientation)}</style></head><body>${markup}</body></html>`;
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title><style>${printCss(orientation)}</style></head><body>${watermarkHtml}${markup}</body></html>`;
+}
+
+/** The watermark layer of a project's watermark text, recipient and style. */
+export function callSheetWatermarkHtml(watermark: unknown): string {
+  const wm = (watermark ?? {}) as { text?: unknown; recipient?: unknown; style?: WatermarkStyle };
+  const style: WatermarkStyle = { ...(wm.style ?? {}) };
+  if (!style.recipient && typeof wm.recipient === 'string') style.recipient = wm.recipient;
+  return buildWatermarkHtml(typeof wm.text === 'string' ? wm.text : '', style.recipient, style);
 }
 
 let exporting = false;
@@ -108,6 +133,7 @@ export async function exportCallSheetPdf(args: {
   productionTitle: string;
   dayShortLabel: string;
   orientation: CallSheetOrientation;
+  watermarkHtml?: string;
 }): Promise<void> {
   if (exporting) return;
   exporting = true;
@@ -126,7 +152,7 @@ export async function exportCallSheetPdf(args: {
     );
     const r = await exportReportPdf({
       title,
-      html: buildCallSheetDocument(title, args.markup, orientation),
+      html: buildCallSheetDocument(title, args.markup, orientation, args.watermarkHtml),
       fileName,
       paperSize: 'a4',
       landscape: orientation === 'landscape',
@@ -151,7 +177,148 @@ const CAST_FIELDS: readonly { field: CastCallField; key: string }[] = [
   { field: 'remark', key: 'cs.notes' },
 ];
 
-function DayRail({ day, data }: { day: ShootDay; data: CallSheetData }) {
+const CREW_CALL_FIELDS: readonly CrewCallField[] = ['time', 'note'];
+const DEPARTMENTS = CREW_DEPARTMENTS.map((label) => ({ label }));
+
+function DepartmentCalls({ day }: { day: ShootDay }) {
+  const calls = (day.crewCalls ?? []) as readonly CrewCall[];
+  const write = (next: readonly CrewCall[]) => {
+    if (next !== calls) onUpdateDay(day.id, { crewCalls: next });
+  };
+  const set = (id: string, field: CrewCallField, v: string) => write(setCrewCallField(calls, id, field, v));
+  return (
+    <>
+      <div className="cs-rail-label" title={translate('crewCall.railTip')}>
+        {translate('crewCall.section')}
+      </div>
+      {calls.map((c) => (
+        <div key={c.id} className="cs-crew-call" data-call={c.id}>
+          <VocabCombo
+            table={DEPARTMENTS}
+            value={c.dept ?? ''}
+            placeholder={translate('crewCall.deptPh')}
+            title={translate('crewCall.deptTip')}
+            commitOnBlur
+            className="cs-dept"
+            onInput={(v) => set(c.id, 'dept', v)}
+          />
+          {CREW_CALL_FIELDS.map((field) => (
+            <DraftInput
+              key={field}
+              data-field={field}
+              value={typeof c[field] === 'string' ? (c[field] as string) : ''}
+              placeholder={translate(`crewCall.${field}Ph`)}
+              title={translate(`crewCall.${field}Tip`)}
+              onCommit={(v) => set(c.id, field, v)}
+            />
+          ))}
+          <button
+            type="button"
+            className="cs-row-remove"
+            title={translate('crewCall.removeTip')}
+            aria-label={translate('crewCall.removeTip')}
+            onClick={() => write(removeCrewCall(calls, c.id))}
+          >
+            ×
+          </button>
+        </div>
+      ))}
+      <button
+        type="button"
+        className="cs-add-btn"
+        title={translate('crewCall.addTip')}
+        onClick={() => write(addCrewCall(calls, newId('dc')))}
+      >
+        {translate('crewCall.addBtn')}
+      </button>
+    </>
+  );
+}
+
+type CrewUpdater = (crew: readonly CrewMember[]) => readonly CrewMember[] | undefined;
+
+/** Writes the crew only when the update gives a new list. */
+export function changeCrew(current: readonly CrewMember[], update: CrewUpdater, write = setCrew): boolean {
+  const next = update(current);
+  if (!next || next === current) return false;
+  write(next);
+  return true;
+}
+
+const CREW_FIELDS: readonly CrewMemberField[] = ['role', 'name', 'phone'];
+
+function ProductionInfo({ company, crew }: { company: string; crew: readonly CrewMember[] }) {
+  const change = (update: CrewUpdater) => changeCrew(crew, update);
+  return (
+    <>
+      <div className="cs-rail-label" title={translate('cs.rail.prodInfoTip')}>
+        {translate('cs.rail.prodInfo')}
+      </div>
+      <label className="cs-edit-field" title={translate('cs.prod.companyTip')}>
+        <span>{translate('cs.prod.companyLabel')}</span>
+        <DraftInput
+          data-field="company"
+          value={company}
+          placeholder={translate('cs.prod.companyPlaceholder')}
+          onCommit={(v) => void setProductionCompany(v)}
+        />
+      </label>
+      <div className="cs-crew" data-help="faq.privacy">
+        <div className="cs-crew-hint" title={translate('cs.crew.hintTip')}>
+          {translate('cs.crew.hint')}
+          <InfoHint
+            title={translate('cs.crew.privacyTitle')}
+            items={[translate('cs.crew.privacyItem1'), translate('cs.crew.privacyItem2')]}
+            ariaLabel={translate('cs.crew.privacyAria')}
+          />
+        </div>
+        {crew.map((m) => (
+          <div key={m.id} className="cs-crew-row" data-member={m.id}>
+            {CREW_FIELDS.map((field) => (
+              <DraftInput
+                key={field}
+                data-field={field}
+                value={typeof m[field] === 'string' ? (m[field] as string) : ''}
+                placeholder={translate(`cs.crew.${field}Placeholder`)}
+                title={translate(`cs.crew.${field}Tip`)}
+                onCommit={(v) => change(setCrewMemberField(m.id, field, v))}
+              />
+            ))}
+            <button
+              type="button"
+              className="cs-row-remove"
+              title={translate('cs.crew.removeTip')}
+              aria-label={translate('cs.crew.removeTip')}
+              onClick={() => change(removeCrewMember(m.id))}
+            >
+              ×
+            </button>
+          </div>
+        ))}
+        <button
+          type="button"
+          className="cs-add-btn"
+          title={translate('cs.crew.addTip')}
+          onClick={() => change(addCrewMember(newId('crew')))}
+        >
+          {translate('cs.crew.addBtn')}
+        </button>
+      </div>
+    </>
+  );
+}
+
+function DayRail({
+  day,
+  data,
+  company,
+  crew,
+}: {
+  day: ShootDay;
+  data: CallSheetData;
+  company: string;
+  crew: readonly CrewMember[];
+}) {
   const value = (key: string) => (typeof day[key] === 'string' ? (day[key] as string) : '');
   const commitCast = (name: string, field: CastCallField, v: string) => {
     const calls = day.castCalls ?? [];
@@ -204,6 +371,8 @@ function DayRail({ day, data }: { day: ShootDay; data: CallSheetData }) {
           </div>
         ))
       )}
+      <DepartmentCalls day={day} />
+      <ProductionInfo company={company} crew={crew} />
     </div>
   );
 }
@@ -324,6 +493,7 @@ export function CallSheetView({ hidden }: StageViewProps) {
               productionTitle,
               dayShortLabel: labels[dayIndex] ?? '',
               orientation,
+              watermarkHtml: callSheetWatermarkHtml(project?.watermark),
             })
           }
         >
@@ -415,7 +585,14 @@ export function CallSheetView({ hidden }: StageViewProps) {
               <div className="cs-empty-note">{translate('cs.empty.selectDay')}</div>
             )}
           </div>
-          {data && day && <DayRail day={day} data={data} />}
+          {data && day && (
+            <DayRail
+              day={day}
+              data={data}
+              company={typeof doc.attrs.productionCompany === 'string' ? doc.attrs.productionCompany : ''}
+              crew={(doc.attrs.crew ?? []) as CrewMember[]}
+            />
+          )}
         </div>
       )}
     </div>
