@@ -107,18 +107,17 @@ describe('the delivery desk', () => {
         ]),
       );
     const usable = checklist.filter(([, off]) => !off).map(([key]) => key);
-    // the parts this build makes are usable; the others wait for their builders
-    expect(usable).toEqual(
-      expect.arrayContaining([
-        'script-pdf',
-        'script-fountain',
-        'script-fdx',
-        'xlsx',
-        'schedule-csv',
-        'dood-csv',
-        'budget-csv',
-      ]),
-    );
+    expect(usable).toEqual([
+      'script-pdf',
+      'script-fountain',
+      'script-fdx',
+      'xlsx',
+      'shotlist-csv',
+      'storyboard-pdf',
+      'schedule-csv',
+      'dood-csv',
+      'budget-csv',
+    ]);
     await shot(page, 'desk-pack-list');
 
     const zip = path.join(dir, 'pack.zip');
@@ -136,14 +135,16 @@ describe('the delivery desk', () => {
         '长片样本.fountain',
         '长片样本.fdx',
         '长片样本_制片资料包.xlsx',
+        '长片样本_镜头表.csv',
         '长片样本_排期.csv',
         '长片样本_DOOD.csv',
         '长片样本_预算.csv',
+        '长片样本_分镜故事板.pdf',
         '长片样本.pdf',
       ]),
     );
-    expect(listing).toHaveLength(usable.length);
-    await page.locator('.sp-toast-msg', { hasText: `已打包 ${usable.length} 项` }).waitFor();
+    expect(listing).toHaveLength(9);
+    await page.locator('.sp-toast-msg', { hasText: '已打包 9 项' }).waitFor();
     await expect.poll(() => desk.locator('.xc-chip').first().textContent()).toBe('一键打包 · 刚刚');
     // the preview closed again after its PDF
     expect(await page.locator('.pv-portal').count()).toBe(0);

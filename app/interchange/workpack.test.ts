@@ -7,7 +7,6 @@ import {
   buildWorkpackZip,
   createWorkpackExport,
   registerWorkpackBuilders,
-  withWatermark,
   type WorkpackDeps,
   type WorkpackPartJob,
   type WorkpackZipArgs,
@@ -129,13 +128,6 @@ describe('packing the parts', () => {
   });
 });
 
-it('puts the watermark right after the opening body tag', () => {
-  expect(withWatermark('<html><body class="x"><p>1</p></body></html>', '<i>w</i>')).toBe(
-    '<html><body class="x"><i>w</i><p>1</p></body></html>',
-  );
-  expect(withWatermark('<body></body>', '')).toBe('<body></body>');
-});
-
 describe('the work-pack export', () => {
   const days = [{ id: 'day_1', sceneIds: ['s_1'] }];
   function setup(attrs: Record<string, unknown> = {}, over: Partial<WorkpackDeps> = {}) {
@@ -149,8 +141,6 @@ describe('the work-pack export', () => {
       getDoc: () => script,
       syncProject: () => project,
       getEpoch: () => epoch,
-      getPaperSize: () => 'a4',
-      getStoryboardAspect: () => null,
       buildFountainText: () => 'Title: 雨夜',
       buildFdxText: () => '<FinalDraft/>',
       buildDatedFileName: (title, kind, ext) => `${title}_${kind}_20260101.${ext}`,
@@ -165,7 +155,6 @@ describe('the work-pack export', () => {
       },
       renderScriptPdf: null,
       renderReportPdf: null,
-      watermarkHtml: () => '',
       toast: (t) => toasts.push(`ok ${t}`),
       warn: (t) => toasts.push(`warn ${t}`),
       ...over,
@@ -230,9 +219,9 @@ describe('the work-pack export', () => {
     expect(s.saved).toEqual([]);
   });
 
-  it('renders the storyboard HTML with the watermark through the report renderer', async () => {
+  it('renders the storyboard page through the report renderer', async () => {
     const pages: string[] = [];
-    const off = registerWorkpackBuilders({ 'storyboard-pdf': ({ aspect }) => `<body>${aspect}</body>` });
+    const off = registerWorkpackBuilders({ 'storyboard-pdf': async ({ title }) => `<body>${title}</body>` });
     const s = setup(
       { storyboards: [{ id: 'sh_1', sceneId: 's_1' }] },
       {
@@ -240,12 +229,11 @@ describe('the work-pack export', () => {
           pages.push(html);
           return new Uint8Array([1]);
         },
-        watermarkHtml: () => '<w/>',
       },
     );
     await createWorkpackExport(s.deps).exportWorkpack(['storyboard-pdf']);
     off();
-    expect(pages).toEqual(['<body><w/>16:9</body>']);
+    expect(pages).toEqual(['<body>雨夜</body>']);
     expect(Object.keys(unzipSync(s.saved[0].bytes))).toEqual(['雨夜_分镜故事板.pdf']);
   });
 

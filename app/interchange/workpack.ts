@@ -128,7 +128,8 @@ export interface WorkpackBuildContext {
 
 /**
  * The builders of the parts that come from the production stages; a part whose builder is missing cannot be
- * packed. Texts are CSV, `xlsx` gives the workbook's bytes, `storyboard-pdf` the storyboard's printable HTML.
+ * packed. Texts are CSV, `xlsx` gives the workbook's bytes, `storyboard-pdf` the storyboard's printable page with
+ * the project's watermark layer right after the opening body tag.
  */
 export interface WorkpackBuilders {
   xlsx?(ctx: WorkpackBuildContext): Uint8Array | null;
@@ -136,7 +137,7 @@ export interface WorkpackBuilders {
   'schedule-csv'?(ctx: WorkpackBuildContext): string | null;
   'dood-csv'?(ctx: WorkpackBuildContext): string | null;
   'budget-csv'?(ctx: WorkpackBuildContext): string | null;
-  'storyboard-pdf'?(ctx: WorkpackBuildContext & { aspect: string }): string | null;
+  'storyboard-pdf'?(ctx: WorkpackBuildContext): string | null | Promise<string | null>;
 }
 
 const builders: WorkpackBuilders = {};
@@ -162,8 +163,6 @@ export interface WorkpackDeps {
   /** The open project, after the editor's document was synchronised into it. */
   syncProject(): Project;
   getEpoch(): number;
-  getPaperSize(): string;
-  getStoryboardAspect(): string | null;
   buildFountainText(doc: NodeJSON, project: Project): string | null;
   buildFdxText(doc: NodeJSON, project: Project): string | null;
   /** The dated export file name of the title and kind. */
@@ -174,19 +173,8 @@ export interface WorkpackDeps {
   renderScriptPdf: ((isCurrent: () => boolean) => Promise<Uint8Array | null>) | null;
   /** A report's HTML rendered by the host at A4; null without the host's report renderer. */
   renderReportPdf: ((html: string) => Promise<Uint8Array>) | null;
-  /** The watermark overlay of the project, "" without one. */
-  watermarkHtml(project: Project): string;
   toast(text: string): void;
   warn(text: string): void;
-}
-
-/** The storyboard's HTML with the watermark overlay right after the opening body tag. */
-export function withWatermark(html: string, overlay: string): string {
-  if (!overlay) return html;
-  const open = /<body\b[^>]*>/i.exec(html);
-  if (!open) return overlay + html;
-  const at = open.index + open[0].length;
-  return html.slice(0, at) + overlay + html.slice(at);
 }
 
 const has = (list: unknown) => Array.isArray(list) && list.length > 0;
@@ -262,9 +250,9 @@ export function buildWorkpackJobs(
       const render = deps.renderReportPdf;
       const html = builders['storyboard-pdf'];
       if (!has(doc.attrs.storyboards) || !render || !html) return null;
-      const page = html({ ...ctx, aspect: deps.getStoryboardAspect() || '16:9' });
-      if (!page) return null;
-      const bytes = await render(withWatermark(page, deps.watermarkHtml(project)));
+      const page = await html(ctx);
+      if (!page || !isCurrent()) return null;
+      const bytes = await render(page);
       if (!isCurrent() || !bytes?.length) return null;
       return { name: file('storyboardPdf'), bytes };
     },

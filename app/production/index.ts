@@ -30,6 +30,7 @@ export {
   buildSheetBookBody,
 } from './ui/reportPdf';
 export { buildBudgetCsv, buildDoodCsv, buildScheduleCsv } from './workpackParts';
+export { buildProjectShotListCsv, buildProjectStoryboardHtml } from './storyboard/exportCommands';
 
 BREAKDOWN_HOOKS.current = {
   runAiBreakdown(sceneId) {

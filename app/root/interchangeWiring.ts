@@ -53,11 +53,12 @@ import {
   writeOutlineText,
   type ExportOptions,
 } from '../interchange';
-import { buildWatermarkHtml } from '../paper';
 import {
   buildBreakdownWorkbook,
   buildBudgetCsv,
   buildDoodCsv,
+  buildProjectShotListCsv,
+  buildProjectStoryboardHtml,
   buildScheduleCsv,
   exportBreakdownXlsx,
   getBreakdownReportCells,
@@ -76,7 +77,6 @@ import {
   getShell,
   subscribeShell,
   showToast,
-  watermarkOf,
 } from '../shell';
 
 const getExportOptions = (): ExportOptions => normalizeExportOptions(getShellSettings().exportOptions);
@@ -170,8 +170,6 @@ export function installScriptInterchange(): () => void {
       return getShell().project;
     },
     getEpoch: () => getShell().loadEpoch,
-    getPaperSize: () => getShell().paperSize,
-    getStoryboardAspect: () => getShell().storyboardAspect,
     buildFountainText: (doc, project) =>
       buildFountainText(doc, project, { exportOptions: getExportOptions() }),
     buildFdxText: (doc, project) => buildFdxText(doc, project, getExportOptions()),
@@ -195,15 +193,13 @@ export function installScriptInterchange(): () => void {
       if (!render) return null;
       return (html: string) => render({ html, paperSize: 'a4' });
     },
-    watermarkHtml: (project) => {
-      const { watermark, watermarkStyle } = watermarkOf(project);
-      return buildWatermarkHtml(watermark, watermarkStyle.recipient ?? '', watermarkStyle);
-    },
     toast,
     warn,
   });
   const offBuilders = registerWorkpackBuilders({
     xlsx: ({ doc, project }) => buildBreakdownWorkbook(doc, project).bytes,
+    'shotlist-csv': ({ doc, project }) => buildProjectShotListCsv(project, doc),
+    'storyboard-pdf': ({ doc, project }) => buildProjectStoryboardHtml(project, doc),
     'schedule-csv': ({ doc }) => buildScheduleCsv(doc),
     'dood-csv': ({ doc }) => buildDoodCsv(doc),
     'budget-csv': ({ doc }) => buildBudgetCsv(doc),
