@@ -29,6 +29,14 @@ export function formatRelativeExportTime(at: string, now: Date = new Date()): st
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+/** The local date and time of an export, "YYYY-MM-DD HH:MM"; an unparsable time as stored. */
+export function formatExportTimestamp(at: string): string {
+  const time = Date.parse(at);
+  if (!Number.isFinite(time)) return at;
+  const d = new Date(time);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
 /** What decides whether a part can go into the pack. */
 export interface WorkpackFacts {
   desktop: boolean;

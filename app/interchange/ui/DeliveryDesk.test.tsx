@@ -105,7 +105,7 @@ describe('the delivery desk', () => {
     ]);
     // coverage cannot be repeated
     expect(chips.map((c) => !!c.querySelector('.xc-chip-redo'))).toEqual([true, false, true]);
-    expect(chips[0].getAttribute('title')).toContain('雨夜.fountain');
+    expect(chips[0].getAttribute('title')).toBe('2026-03-10 11:59 · Fountain · 雨夜.fountain');
     click(chips[0].querySelector('.xc-chip-redo'));
     click(chips[2].querySelector('.xc-chip-redo'));
     expect(onExport.mock.calls).toEqual([

@@ -7,6 +7,7 @@ import { Icon } from '../../ui';
 import type { ExportHistoryEntry } from '../../editor';
 import {
   describeWorkpackParts,
+  formatExportTimestamp,
   formatRelativeExportTime,
   loadDeskOpen,
   planRedo,
@@ -246,7 +247,11 @@ export function DeliveryDesk(props: DeliveryDeskProps) {
                   key={`${entry.at}-${i}`}
                   className="xc-chip"
                   data-history-kind={entry.kind}
-                  title={t('xc.chipTip', { time: entry.at, label, fileName: entry.fileName })}
+                  title={t('xc.chipTip', {
+                    time: formatExportTimestamp(entry.at),
+                    label,
+                    fileName: entry.fileName,
+                  })}
                 >
                   <span className="xc-chip-text">
                     {label} · {time}
