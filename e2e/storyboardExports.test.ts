@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
+import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { runMenu } from './menuBar.js';
 import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
 
@@ -67,13 +68,28 @@ function project(extra: Record<string, unknown> = {}) {
   };
 }
 
+let provider: FakeProvider;
+
 beforeAll(async () => {
-  running = await startSeeded({ dialogs, project: project(), ready: '.ProseMirror .sp-scene_heading' });
+  provider = await startFakeProvider();
+  running = await startSeeded({
+    dialogs,
+    project: project(),
+    ready: '.ProseMirror .sp-scene_heading',
+    stored: {
+      'qlmr:ai': JSON.stringify({
+        providerId: 'ollama',
+        model: 'qwen3',
+        customBaseURL: `${provider.url}/v1`,
+      }),
+    },
+  });
   running.app.platform.openPath = async () => undefined;
   await running.page.setViewportSize({ width: 1400, height: 900 });
 }, 120_000);
 afterAll(async () => {
   await running?.app.close();
+  await provider?.close();
 });
 
 async function shot(page: Page, name: string) {
@@ -167,6 +183,63 @@ describe('the storyboard exports', () => {
     await shot(page, 'sbx-rows');
   });
 
+  it('breaks a scene into AI shots: three cards stream in, the checked ones are appended and one undo removes them', async () => {
+    const { page } = running;
+    const ws = await openStoryboard(page);
+    await ws.locator('.sb-scene', { hasText: '外景 长街 - 日' }).first().click();
+    await ws.locator('text=本场暂无镜头').waitFor();
+    provider.replies = [
+      {
+        kind: 'stream',
+        gapMs: 40,
+        blocks: chatStream({
+          texts: [
+            '镜头1\n景别：全景  角度：平视  运镜：固定\n画面：空荡的长街\n对白：\n时长：4\n\n',
+            '镜头2\n景别：近景  角度：俯拍  运镜：推\n画面：雨水漫过石板\n对白：（无）\n时长：2\n\n',
+            '镜头3\n景别：特写  角度：仰拍  运镜：摇\n画面：路灯闪了一下\n对白：谁在那儿？\n时长：3',
+          ],
+        }),
+      },
+    ];
+    const snapshotsBefore = await page.evaluate(
+      () =>
+        (((c) => c.body ?? c)(JSON.parse(localStorage.getItem('qlmr:project') ?? '{}')).snapshots ?? [])
+          .length,
+    );
+    await ws.locator('button', { hasText: '✦ AI 生成分镜' }).click();
+    const dialog = page.locator('[data-kind="storyboard-gen"]');
+    await dialog.waitFor();
+    await expect.poll(() => dialog.locator('.sbg-card').count(), { timeout: 20_000 }).toBe(3);
+    expect(await dialog.locator('h2').textContent()).toContain('AI 生成分镜 · 外景 长街 - 日');
+    await shot(page, 'sbg-cards');
+    const request = JSON.parse(provider.requests.at(-1)!.body);
+    expect(JSON.stringify(request.messages)).toContain(
+      '场景：外景 长街 - 日\\n\\n正文：\\n外景 长街 - 日\\n街上空无一人。',
+    );
+    await dialog.locator('button', { hasText: '追加选中镜头' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect
+      .poll(() =>
+        ws
+          .locator('.sb-row .sb-row-desc')
+          .evaluateAll((els) => els.map((e) => (e as HTMLTextAreaElement).value)),
+      )
+      .toEqual(['空荡的长街', '雨水漫过石板', '路灯闪了一下']);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (((c) => c.body ?? c)(JSON.parse(localStorage.getItem('qlmr:project') ?? '{}')).snapshots ?? [])
+              .length,
+        ),
+      )
+      .toBe(snapshotsBefore + 1);
+    await shot(page, 'sbg-applied');
+    await ws.locator('.sb-title-text').click();
+    await page.keyboard.press('Control+z');
+    await ws.locator('text=本场暂无镜头').waitFor();
+  });
+
   it('exports 120 shots with 1600 px pictures, drawn small enough for the host', async () => {
     const { page } = running;
     const pictures = await page.evaluate(() => {
@@ -200,6 +273,9 @@ describe('the storyboard exports', () => {
     fs.writeFileSync(file, JSON.stringify(project({ id: 'p_sbx_big', storyboards, assets })));
     dialogs.answers.push({ canceled: false, path: file });
     await runMenu(page, '文件', '打开…');
+    const discard = page.locator('.qlmr-dialog button:text-is("不保存")');
+    await page.locator('text=已打开 · 大分镜.qlmr').or(discard).first().waitFor();
+    if (await discard.isVisible()) await discard.click();
     await page.locator('text=已打开 · 大分镜.qlmr').waitFor();
     const ws = await openStoryboard(page);
     await expect.poll(() => ws.locator('.sb-row').count()).toBe(60);

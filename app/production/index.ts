@@ -30,6 +30,18 @@ export {
   buildSheetBookBody,
 } from './ui/reportPdf';
 export { buildBudgetCsv, buildDoodCsv, buildScheduleCsv } from './workpackParts';
+export {
+  SHOT_ANGLES,
+  SHOT_MOVEMENTS,
+  SHOT_SIZES,
+  findShotVocabKey,
+  getShotVocabLabel,
+  getShotVocabOptions,
+  type ShotVocabTable,
+} from './storyboard/vocab';
+export { getSceneShots, parseShotDuration, patchShot } from './storyboard/shots';
+export { getNotShotSets } from './breakdown/notShot';
+export { STORYBOARD_AI } from './storyboard/StoryboardView';
 export { buildProjectShotListCsv, buildProjectStoryboardHtml } from './storyboard/exportCommands';
 
 BREAKDOWN_HOOKS.current = {

@@ -2,6 +2,7 @@
 import { registerAiReopenHandlers } from '../ai';
 import { reopenAdvisor } from '../ai-tasks/advisor';
 import { openRewrite } from '../ai-tasks/rewriteCommands';
+import { openStoryboardGen } from '../ai-tasks/ui/index';
 import type { Project, Shot } from '../model';
 import { getShell } from '../shell';
 import { isCharacterAiField, openArcSuggest, openCharacter } from '../characters/index';
@@ -30,5 +31,6 @@ export function installAiReopenHandlers(): () => void {
     openCharacter,
     openRewrite,
     openAdvisor: reopenAdvisor,
+    openStoryboard: openStoryboardGen,
   });
 }

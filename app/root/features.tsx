@@ -7,14 +7,17 @@ import {
   installBackfillCommands,
   openAiSettingsPanel,
   openPersonaPanel,
+  requestShotRewrite,
+  requestStoryboardShots,
   setCopilotOpen,
+  StoryboardGenHost,
 } from '../ai-tasks/ui/index';
 import { AI_TEXT_TASK_FEATURES } from '../ai-tasks/textTasks';
 import { HelpSurfaces } from '../help/index';
 import { CANVAS_FEATURES, computeFlowReport } from '../canvas/index';
 import { CHARACTERS_FEATURES } from '../characters/index';
 import { INTERCHANGE_FEATURES } from '../interchange/index';
-import { PRODUCTION_FEATURES } from '../production/index';
+import { PRODUCTION_FEATURES, STORYBOARD_AI } from '../production/index';
 import { registerFeature, ScriptStage, TitlePageSheetHost } from '../shell';
 import { openCultureToolbox, openLoreLibrary, STORY_FEATURES, STORY_FLOW } from '../story/index';
 import { TOOLS_FEATURES } from '../tools/index';
@@ -26,9 +29,16 @@ export function registerWorkspaceFeatures(): () => void {
   // The copilot's buttons to the culture toolbox and the lore library.
   COPILOT_OPENERS.culture = () => openCultureToolbox();
   COPILOT_OPENERS.lore = openLoreLibrary;
+  // The storyboard's AI shots and shot rewrite.
+  STORYBOARD_AI.genShots = (sceneId, heading, text) => void requestStoryboardShots(sceneId, heading, text);
+  STORYBOARD_AI.suggestShot = (shotId) => void requestShotRewrite(shotId);
   const off = [
     () => void (STORY_FLOW.report = null),
     installBackfillCommands(),
+    () => {
+      delete STORYBOARD_AI.genShots;
+      delete STORYBOARD_AI.suggestShot;
+    },
     registerFeature({
       id: 'script',
       stageViews: [{ stage: 'script', component: ScriptStage, keepMounted: true }],
@@ -50,6 +60,7 @@ export function registerWorkspaceFeatures(): () => void {
         openCopilot: () => setCopilotOpen(true),
       },
     }),
+    registerFeature({ id: 'storyboard-gen', surfaces: [{ id: 'dialog', component: StoryboardGenHost }] }),
     registerFeature({ id: 'help', surfaces: [{ id: 'surfaces', component: HelpSurfaces }] }),
     ...[
       ...STORY_FEATURES,

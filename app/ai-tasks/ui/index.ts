@@ -17,3 +17,5 @@ export { installSceneReviewBadge } from '../analysis/installBadge';
 export { REVIEW_PANEL_OPENER } from '../analysis/sceneReviewEnv';
 export { ImportBackfillHost } from './ImportBackfillHost';
 export { installBackfillCommands } from '../backfillWiring';
+export { StoryboardGenHost } from '../StoryboardGenHost';
+export { openStoryboardGen, requestShotRewrite, requestStoryboardShots } from '../storyboardGenShell';

@@ -17,6 +17,8 @@ export interface AiResultFrameProps {
   onClose(): void;
   /** The result form, shown once the session is done. */
   children?: ReactNode;
+  /** Shown under the error text (a partial answer, a read-only result). */
+  errorDetail?: ReactNode;
   /** The apply button of the done phase; without `onApply` the row shows only Cancel. */
   applyLabel?: string;
   onApply?(): void;
@@ -86,6 +88,7 @@ export function AiResultFrame(props: AiResultFrameProps) {
               {view.error}
             </p>
           )}
+          {view.phase === 'error' && props.errorDetail}
           {streaming &&
             (view.text ? (
               <pre ref={streamRef} className="ai-frame-stream" aria-live="polite">

@@ -34,6 +34,12 @@ import { DEFAULT_STORYBOARD_ASPECT } from './vocab';
 /** The shell's dialog slot that keeps the storyboard's selected scene (dropped when another project loads). */
 export const STORYBOARD_SCENE_SLOT = 'storyboardScene';
 
+/** The AI actions of the workspace, given by the application root; a missing one hides its controls. */
+export const STORYBOARD_AI: {
+  genShots?: (sceneId: string, heading: string, text: string) => void;
+  suggestShot?: (shotId: string) => void;
+} = {};
+
 export function selectStoryboardScene(sceneId: string | null): void {
   if (sceneId) openDialogRequest(STORYBOARD_SCENE_SLOT, { sceneId });
   else closeDialogRequest(STORYBOARD_SCENE_SLOT);
@@ -89,6 +95,8 @@ export function StoryboardView({ hidden }: StageViewProps) {
         lockShotNumbers((s) => map.get(s.id));
       }}
       onUnlockShotNumbers={() => void unlockShotNumbers()}
+      onAiGenShots={STORYBOARD_AI.genShots}
+      onAiSuggestShot={STORYBOARD_AI.suggestShot}
       onExportCsv={() => void exportShotListCsvCommand()}
       onExportShotListPdf={() => void exportShotListPdfCommand()}
       onExportStoryboardPdf={() => void exportStoryboardPdfCommand()}

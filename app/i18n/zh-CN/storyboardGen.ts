@@ -1,0 +1,22 @@
+// AI storyboard shots: the dialog's cards and buttons, the task labels and the apply's messages.
+export default {
+  'se.aiContinueShotsHeadingPrefix': 'AI 续镜头：',
+  'aiTask.storyboardGen': 'AI 生成分镜 · {heading}',
+  'aiTask.storyboardRewrite': 'AI 改写本镜 · {heading}',
+  'ld.aiShots': 'AI 正在生成分镜',
+  'sbg.card.numberPrefix': '镜头',
+  'sbg.field.comboPlaceholder': '选择或输入',
+  'sbg.field.durationPlaceholder': '秒',
+  'sbg.parseFailed': '未能解析出镜头，请重试',
+  'sbg.applyLabelAppend': '追加选中镜头',
+  'sbg.applyLabelRewrite': '用选中的覆盖本镜',
+  'sbg.restoredReadOnly': '当前结果不可应用，可查看或复制。未过期的结果按原保留期限保存。',
+  'sbg.restoredResult': 'AI 原始结果',
+  'sb.gen.sceneGone': '本场已删除，生成的镜头未加入',
+  'sb.gen.omittedAtApply': '本场已标为 OMITTED，生成的镜头未加入',
+  'sb.gen.outOfCutAtApply': '本场已移出成片，生成的镜头未加入',
+  'sb.gen.alreadyApplied': '这批镜头已经应用过了，没有新的可加。',
+  'se.targetShotGoneRewriteSkipped': '目标镜头已被删除，改写未应用',
+  'se.actionRewriteShot': 'AI 改写本镜',
+  'se.actionShotsGen': '分镜生成',
+};
