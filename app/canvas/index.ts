@@ -44,12 +44,19 @@ export {
 
 // The lens views load when first shown.
 const CardGridLens = lazy(() => import('./board/CardGridLens').then((m) => ({ default: m.CardGridLens })));
+const BranchCanvasLens = lazy(() =>
+  import('./ui/BranchCanvasLens').then((m) => ({ default: m.BranchCanvasLens })),
+);
 
 /** This feature's registrations into the workspace slots, made by the application root. */
 export const CANVAS_FEATURES: readonly FeatureRegistration[] = [
   {
     id: 'card-grid',
     scriptLenses: [{ lens: 'cards', component: CardGridLens }],
+  },
+  {
+    id: 'branch-canvas',
+    scriptLenses: [{ lens: 'branch', component: BranchCanvasLens }],
   },
   {
     id: 'interactive',

@@ -1,0 +1,917 @@
+// The branch canvas: an interactive story as a graph of a start anchor, scene cards in layers and the flow's edges.
+// Connecting, retargeting and deleting links go to the document through the editor commands, planned against the
+// stored fact each edge was drawn from, so an edit on a stale drawing is refused.
+import {
+  Background,
+  BackgroundVariant,
+  BaseEdge,
+  ConnectionMode,
+  Controls,
+  EdgeLabelRenderer,
+  getBezierPath,
+  Handle,
+  MarkerType,
+  MiniMap,
+  Panel,
+  Position,
+  ReactFlow,
+  ReactFlowProvider,
+  SelectionMode,
+  useEdgesState,
+  useNodesInitialized,
+  useNodesState,
+  useReactFlow,
+  type Edge,
+  type EdgeProps,
+  type FinalConnectionState,
+  type Node,
+  type NodeProps,
+} from '@xyflow/react';
+import xyflowCss from '@xyflow/react/dist/style.css?inline';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { createPortal } from 'react-dom';
+import type { Command } from 'prosemirror-state';
+import { translate } from '../../boot/translate';
+import { useT } from '../../boot/localeHooks';
+import {
+  appendSceneChoice,
+  bindSceneChoice,
+  convertNextToChoices,
+  setSceneEnding,
+  setSceneNext,
+} from '../../model';
+import { ContextMenu, Icon, unwrapCssLayers, useOverlay, useScopedStyleSheet, type MenuItem } from '../../ui';
+import { CanvasNavToggle } from '../board/CanvasNavToggle';
+import { canvasNavOptions, useCanvasNavMode } from '../board/canvasNav';
+import { useCanvasZoomKeys, useMiniMapHandlers } from '../board/canvasNavHooks';
+import { ReviewBadge, type SceneReviewSummary } from '../board/ReviewBadge';
+import '../board/cardGrid.css';
+import {
+  BRANCH_ANCHOR_ID,
+  branchEdgeOpNotice,
+  isDashedBranchEdge,
+  makeStorySnapshot,
+  planEdgeDelete,
+  planEdgeDeletes,
+  planEdgeReconnect,
+  runBranchEdgeOp,
+  runBranchEdgeOps,
+  tailChoicesOf,
+  type BranchEdgeOp,
+  type BranchEdgeRef,
+  type BranchOpInputs,
+  type StorySnapshot,
+} from '../branch/edits';
+import {
+  anchorPosition,
+  BRANCH_REGION_ID,
+  buildBranchCards,
+  buildBranchEdges,
+  shownPositions,
+  unreachedRegion,
+  type BranchCardData,
+  type BranchSceneRow,
+} from '../branch/graph';
+import {
+  BRANCH_ANCHOR_H,
+  BRANCH_ANCHOR_W,
+  BRANCH_CARD_H,
+  BRANCH_CARD_W,
+  branchArcPath,
+  cutEdgeLabel,
+  layoutBranchGraph,
+  type EdgeRoute,
+  type Point,
+} from '../branch/layout';
+import { allSoftBranchWarnings, type StoryFlowReport } from '../interactive/flow';
+import './branchCanvas.css';
+
+export interface ScreenRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface BranchCanvasProps extends BranchOpInputs {
+  scenes: readonly BranchSceneRow[];
+  storyGraph: StoryFlowReport;
+  snapshot: StorySnapshot | null;
+  storyStart: string | null;
+  positions: Readonly<Record<string, Point | undefined>>;
+  colorMode: 'light' | 'dark';
+  reviewByScene?: ReadonlyMap<string, SceneReviewSummary>;
+  onReviewScene?(sceneId: string): void;
+  focusReq?: { id: string; n: number } | null;
+  onInlineEdit(sceneId: string, rect: ScreenRect | null): void;
+  onMoveCard(sceneId: string, position: Point): void;
+  onSaveLayout(positions: Record<string, Point>): void;
+  onNewScene(position: Point): void;
+  onDeleteScene(sceneId: string): void;
+  onOpenStoryVars?(): void;
+  onOpenWalk?(): void;
+  onWalkFrom?(sceneId: string): void;
+  onToggleInCut?(sceneId: string): void;
+  onOpenSceneItv?(sceneId: string): void;
+  onOpenNextRules?(sceneId: string): void;
+  onOpenExplore?(sceneId: string): void;
+  onOpenPov?(sceneId: string): void;
+}
+
+type CardNodeData = BranchCardData & {
+  review?: SceneReviewSummary;
+  onReview?: () => void;
+};
+type CardNode = Node<CardNodeData, 'branchScene'>;
+type AnchorNode = Node<Record<string, never>, 'branchAnchor'>;
+type RegionNode = Node<{ width: number; height: number }, 'branchRegion'>;
+type BranchNode = CardNode | AnchorNode | RegionNode;
+
+type EdgeData = {
+  kind: string;
+  label: string | null;
+  ref: BranchEdgeRef;
+  route: EdgeRoute | null;
+  back: boolean;
+  editable: boolean;
+};
+type BranchFlowEdge = Edge<EdgeData, 'branchEdge' | 'branchArc'>;
+
+const XYFLOW_CSS = unwrapCssLayers(xyflowCss);
+const HALF_CARD = { x: BRANCH_CARD_W / 2, y: BRANCH_CARD_H / 2 };
+const SNAP: [number, number] = [16, 16];
+
+const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+
+export const BranchAnchorNode = memo(function BranchAnchorNode() {
+  const t = useT();
+  return (
+    <div className="br-anchor" title={t('branch.anchorTitle')}>
+      <span aria-hidden>🎬</span> {t('branch.anchorLabel')}
+      <Handle type="source" position={Position.Right} id="out" className="br-handle" />
+    </div>
+  );
+});
+
+export const BranchRegionNode = memo(function BranchRegionNode({ data }: NodeProps<RegionNode>) {
+  const t = useT();
+  return (
+    <div className="br-region" style={{ width: data.width, height: data.height }}>
+      <span className="br-region-label">{t('branch.unreachedRegionLabel')}</span>
+    </div>
+  );
+});
+
+export const BranchSceneCard = memo(function BranchSceneCard({ data }: NodeProps<CardNode>) {
+  const t = useT();
+  const warnTitle = data.warnings.map((c) => t(`branch.warn.${c}`)).join('\n');
+  const heading = data.heading.trim() || t('itv.scene.untitled');
+  const cls = [
+    'br-card',
+    data.unreached ? 'br-card--unreached' : '',
+    data.outOfCut ? 'br-card--out' : '',
+    data.ending ? 'br-card--ending' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div className={cls}>
+      <Handle
+        type="target"
+        position={Position.Left}
+        id="cin"
+        className="br-handle"
+        isConnectableStart={false}
+      />
+      <div className="br-card-head">
+        <span className="br-card-no">{data.displayNo}</span>
+        {data.onReview && <ReviewBadge summary={data.review} onOpen={data.onReview} />}
+        {data.fx && (
+          <span className="br-badge" title={t('branch.badge.fxTitle')}>
+            ƒ
+          </span>
+        )}
+        {data.cond && (
+          <span className="br-badge" title={t('branch.badge.condTitle')}>
+            ?
+          </span>
+        )}
+        {data.povNames.length > 0 && (
+          <span
+            className="br-badge"
+            title={[t('branch.badge.povTitle'), ...data.povNames.map((n) => `◉ ${n}`)].join('\n')}
+          >
+            ◉ {data.povNames.length}
+          </span>
+        )}
+        {data.outOfCut && (
+          <span className="br-flag" title={t('branch.outOfCut.title')}>
+            {t('branch.outOfCut.flag')}
+          </span>
+        )}
+        {data.ending && (
+          <span
+            className="br-flag br-flag--ending"
+            title={t('branch.endingBadgeTitle', {
+              v0: data.endingLabel ? t('branch.endingBadgeSuffix', { label: data.endingLabel }) : '',
+            })}
+          >
+            🏁 {data.endingLabel ?? t('itv.sheet.kind.ending')}
+          </span>
+        )}
+        {data.warnings.length > 0 && (
+          <span
+            className={`br-warn${allSoftBranchWarnings(data.warnings) ? ' br-warn--soft' : ''}`}
+            title={warnTitle}
+          >
+            ⚠{data.warnings.length > 1 ? ` ${data.warnings.length}` : ''}
+          </span>
+        )}
+      </div>
+      <div className="br-card-title" title={heading}>
+        {heading}
+      </div>
+      <div className="br-card-preview" title={data.preview || t('branch.emptyScene')}>
+        {data.preview || t('branch.emptyScene')}
+      </div>
+      {(data.choiceCount > 0 || data.hasNext) && (
+        <div className="br-card-foot">
+          {data.choiceCount > 0 ? (
+            <span title={t('branch.footChoiceTitle')}>
+              {t('branch.footChoiceLabel', { choiceCount: data.choiceCount })}
+            </span>
+          ) : (
+            <span title={t('branch.footNextTitle')}>{t('branch.footNextLabel')}</span>
+          )}
+        </div>
+      )}
+      <Handle type="source" position={Position.Right} id="cout" className="br-handle" />
+    </div>
+  );
+});
+
+function EdgeLabel({ id, data, x, y }: { id: string; data: EdgeData; x: number; y: number }) {
+  const t = useT();
+  const showDelete = data.editable && data.kind !== 'anchor';
+  if (!data.label && !data.ref.viaPov && !showDelete) return null;
+  const delTitle = data.kind === 'rule' ? t('branch.ruleEdge.delTitle') : t('branch.edgeDelTitle');
+  return (
+    <EdgeLabelRenderer>
+      <div
+        className="br-edge-label nodrag nopan"
+        data-edge={id}
+        style={{ transform: `translate(-50%, -50%) translate(${x}px, ${y}px)` }}
+      >
+        {data.label && (
+          <span className="br-edge-text" title={data.label}>
+            {cutEdgeLabel(data.label)}
+          </span>
+        )}
+        {data.ref.viaPov && (
+          <span className="br-edge-pov" title={t('branch.warn.povVariantInFlow')}>
+            {t('branch.edge.viaPov')}
+          </span>
+        )}
+        {showDelete && (
+          <button
+            type="button"
+            className="br-edge-del"
+            title={delTitle}
+            aria-label={delTitle}
+            onPointerDown={stop}
+            onMouseDown={stop}
+            onClick={(e) => {
+              e.stopPropagation();
+              e.currentTarget.dispatchEvent(
+                new CustomEvent('branch-edge-delete', { bubbles: true, detail: { edgeId: id } }),
+              );
+            }}
+          >
+            <Icon name="close" size={18} />
+          </button>
+        )}
+      </div>
+    </EdgeLabelRenderer>
+  );
+}
+
+function edgeLook(data: EdgeData): { style: CSSProperties; color: string } {
+  if (data.route && data.back) {
+    const color = 'var(--br-edge-minor)';
+    return {
+      color,
+      style: {
+        stroke: color,
+        strokeWidth: 1.4,
+        opacity: 0.7,
+        strokeDasharray: isDashedBranchEdge(data.kind) ? '6 4' : undefined,
+      },
+    };
+  }
+  const choice = data.kind === 'choice';
+  const color = choice ? 'var(--br-edge-primary)' : 'var(--br-edge-neutral)';
+  const opacity = data.route && !data.route.repeat ? 0.8 : choice ? 0.85 : 0.9;
+  return {
+    color,
+    style: {
+      stroke: color,
+      strokeWidth: choice ? 1.6 : 1.5,
+      opacity,
+      strokeDasharray: isDashedBranchEdge(data.kind) ? '6 4' : undefined,
+    },
+  };
+}
+
+export function BranchEdge(props: EdgeProps<BranchFlowEdge>) {
+  const { id, data, sourceX, sourceY, targetX, targetY, sourcePosition, targetPosition, markerEnd } = props;
+  if (!data) return null;
+  const look = edgeLook(data);
+  let path: string;
+  let lx: number;
+  let ly: number;
+  if (data.kind === 'anchor') {
+    path = `M ${sourceX},${sourceY} L ${targetX},${targetY}`;
+    lx = (sourceX + targetX) / 2;
+    ly = (sourceY + targetY) / 2;
+  } else
+    [path, lx, ly] = getBezierPath({ sourceX, sourceY, sourcePosition, targetX, targetY, targetPosition });
+  return (
+    <>
+      <BaseEdge id={id} path={path} style={look.style} markerEnd={markerEnd} interactionWidth={14} />
+      <EdgeLabel id={id} data={data} x={lx} y={ly} />
+    </>
+  );
+}
+
+export function BranchArcEdge(props: EdgeProps<BranchFlowEdge>) {
+  const { id, data, sourceX, sourceY, targetX, targetY, markerEnd } = props;
+  if (!data) return null;
+  const look = edgeLook(data);
+  const p = branchArcPath({ x: sourceX, y: sourceY }, { x: targetX, y: targetY }, data.route);
+  return (
+    <>
+      <BaseEdge id={id} path={p.path} style={look.style} markerEnd={markerEnd} interactionWidth={14} />
+      <EdgeLabel id={id} data={data} x={p.labelX} y={p.labelY} />
+    </>
+  );
+}
+
+const NODE_TYPES = {
+  branchScene: BranchSceneCard,
+  branchAnchor: BranchAnchorNode,
+  branchRegion: BranchRegionNode,
+};
+const EDGE_TYPES = { branchEdge: BranchEdge, branchArc: BranchArcEdge };
+
+function EndingDialog({
+  initial,
+  onClose,
+  onSave,
+}: {
+  initial: string;
+  onClose(): void;
+  onSave(text: string): void;
+}) {
+  const t = useT();
+  const [text, setText] = useState(initial);
+  useOverlay(true, onClose);
+  return createPortal(
+    <div className="sp-dialog-backdrop" onMouseDown={onClose}>
+      <div
+        className="sp-dialog br-ending-dialog"
+        role="dialog"
+        aria-modal="true"
+        onMouseDown={(e) => e.stopPropagation()}
+      >
+        <header className="sp-dialog-head">
+          <h2 title={t('branch.endingInputTitle')}>{t('branch.endingInputHeading')}</h2>
+        </header>
+        <div className="sp-dialog-body">
+          <input
+            autoFocus
+            className="br-ending-input"
+            value={text}
+            placeholder={t('branch.endingInputPlaceholder')}
+            title={t('branch.endingInputFieldTitle')}
+            onChange={(e) => setText(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                e.preventDefault();
+                onSave(text);
+              }
+            }}
+          />
+          <div className="br-dialog-actions">
+            <button type="button" className="settings-choice" onClick={onClose}>
+              {t('branch.endingCancelLabel')}
+            </button>
+            <button
+              type="button"
+              className="empty-state-btn empty-state-btn--primary"
+              onClick={() => onSave(text)}
+            >
+              {t('branch.endingSaveLabel')}
+            </button>
+          </div>
+        </div>
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+function nodeAtPoint(event: MouseEvent | TouchEvent, state?: FinalConnectionState): string | null {
+  if (state?.isValid && state.toNode) return state.toNode.id;
+  const point = 'changedTouches' in event ? event.changedTouches[0] : event;
+  if (!point) return null;
+  const el = document.elementFromPoint(point.clientX, point.clientY);
+  return el?.closest('.react-flow__node')?.getAttribute('data-id') ?? null;
+}
+
+function rectOfNode(container: HTMLElement | null, id: string): ScreenRect | null {
+  const el = container?.querySelector(`.react-flow__node[data-id="${CSS.escape(id)}"]`);
+  if (!el) return null;
+  const r = el.getBoundingClientRect();
+  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+}
+
+function Canvas(props: BranchCanvasProps) {
+  const t = useT();
+  const rf = useReactFlow<BranchNode, BranchFlowEdge>();
+  const wrapRef = useRef<HTMLDivElement | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const navMode = useCanvasNavMode();
+  const navProps = useMemo(() => {
+    const nav = canvasNavOptions(navMode);
+    return {
+      ...nav,
+      selectionMode: SelectionMode.Partial,
+      panOnDrag: [...nav.panOnDrag],
+      multiSelectionKeyCode: [...nav.multiSelectionKeyCode],
+    };
+  }, [navMode]);
+  const miniMap = useMiniMapHandlers(rf);
+  useCanvasZoomKeys(rf, wrapRef);
+  const { scenes, storyGraph: report, snapshot, positions } = props;
+
+  const sceneIds = useMemo(() => scenes.map((s) => s.id), [scenes]);
+  const idsKey = sceneIds.join('\u0000');
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the ids, not the rows, place the cards
+  const stableIds = useMemo(() => sceneIds, [idsKey]);
+  const layout = useMemo(
+    () => layoutBranchGraph(stableIds, report.edges, report.effectiveStart, report.reachable),
+    [stableIds, report.edges, report.effectiveStart, report.reachable],
+  );
+  const shown = useMemo(() => shownPositions(layout, positions), [layout, positions]);
+  const cards = useMemo(() => buildBranchCards(scenes, report), [scenes, report]);
+  const edgeViews = useMemo(
+    () => buildBranchEdges(report, snapshot, layout, shown),
+    [report, snapshot, layout, shown],
+  );
+
+  const buildNodes = useCallback((): BranchNode[] => {
+    const out: BranchNode[] = [
+      {
+        id: BRANCH_ANCHOR_ID,
+        type: 'branchAnchor',
+        position: anchorPosition(report.effectiveStart, shown),
+        data: {},
+        draggable: false,
+        selectable: false,
+        width: BRANCH_ANCHOR_W,
+        height: BRANCH_ANCHOR_H,
+      },
+    ];
+    const region = unreachedRegion(layout, shown);
+    if (region)
+      out.push({
+        id: BRANCH_REGION_ID,
+        type: 'branchRegion',
+        position: { x: region.x, y: region.y },
+        data: { width: region.width, height: region.height },
+        draggable: false,
+        selectable: false,
+        connectable: false,
+        zIndex: -1,
+        width: region.width,
+        height: region.height,
+      });
+    const review = props.reviewByScene;
+    const onReviewScene = props.onReviewScene;
+    for (const n of layout) {
+      const data = cards.get(n.id);
+      if (!data) continue;
+      out.push({
+        id: n.id,
+        type: 'branchScene',
+        position: shown.get(n.id) ?? { x: n.x, y: n.y },
+        data: {
+          ...data,
+          review: review?.get(n.id),
+          onReview: onReviewScene ? () => onReviewScene(n.id) : undefined,
+        },
+        width: BRANCH_CARD_W,
+        height: BRANCH_CARD_H,
+      });
+    }
+    return out;
+  }, [layout, shown, cards, report.effectiveStart, props.reviewByScene, props.onReviewScene]);
+
+  const [nodes, setNodes, onNodesChange] = useNodesState<BranchNode>(buildNodes());
+  useEffect(
+    () =>
+      setNodes((prev) => {
+        const old = new Map(prev.map((n) => [n.id, n]));
+        return buildNodes().map((n) => {
+          const o = old.get(n.id);
+          return (o ? { ...o, position: n.position, data: n.data } : n) as BranchNode;
+        });
+      }),
+    [buildNodes, setNodes],
+  );
+
+  const edges = useMemo<BranchFlowEdge[]>(
+    () =>
+      edgeViews.map((v) => {
+        const data: EdgeData = {
+          kind: v.kind,
+          label: v.label,
+          ref: v.ref,
+          route: v.route,
+          back: v.back,
+          editable: v.editable,
+        };
+        const look = edgeLook(data);
+        return {
+          id: v.id,
+          source: v.source,
+          sourceHandle: v.sourceHandle,
+          target: v.target,
+          targetHandle: v.targetHandle,
+          type: v.arc ? 'branchArc' : 'branchEdge',
+          data,
+          selectable: v.editable,
+          reconnectable: v.editable ? 'target' : false,
+          markerEnd: { type: MarkerType.ArrowClosed, width: 12, height: 12, color: look.color },
+        };
+      }),
+    [edgeViews],
+  );
+  const edgesRef = useRef(edges);
+  edgesRef.current = edges;
+  // The canvas keeps its own edge records for selection; fresh edges keep the selection of their ids.
+  const [shownEdges, setShownEdges, onEdgesChange] = useEdgesState<BranchFlowEdge>(edges);
+  useEffect(
+    () =>
+      setShownEdges((prev) => {
+        const selected = new Set(prev.filter((e) => e.selected).map((e) => e.id));
+        return edges.map((e) => (selected.has(e.id) ? { ...e, selected: true } : e));
+      }),
+    [edges, setShownEdges],
+  );
+
+  const inputs = useMemo<BranchOpInputs>(
+    () => ({
+      onRunCommand: (cmd: Command) => latest.current.onRunCommand(cmd),
+      onSetStoryStart: (id: string) => latest.current.onSetStoryStart(id),
+      onFlash: (msg: string) => latest.current.onFlash(msg),
+    }),
+    [],
+  );
+  const snapshotNow = () => makeStorySnapshot(latest.current.scenes);
+  const rowOf = (id: string) => latest.current.scenes.find((s) => s.id === id);
+  const headingOr = (id: string, fallback: string) => rowOf(id)?.heading.trim() || fallback;
+
+  /** Runs a command and shows its notice only when it applied. */
+  const runWithNotice = (cmd: Command, notice: string) => {
+    if (latest.current.onRunCommand(cmd)) latest.current.onFlash(notice);
+    else latest.current.onFlash(translate('branch.edgeStale'));
+  };
+
+  const connect = (from: string, to: string) => {
+    if (from === BRANCH_ANCHOR_ID) {
+      latest.current.onSetStoryStart(to);
+      latest.current.onFlash(t('branch.msg.openingChanged', { v0: headingOr(to, t('branch.thisScene')) }));
+      return;
+    }
+    const source = rowOf(from);
+    if (to === BRANCH_ANCHOR_ID || !source || !rowOf(to)) return;
+    const tail = tailChoicesOf(source.blocks);
+    const target = headingOr(to, to);
+    if (tail.length === 0) {
+      if (typeof source.nextId === 'string' && source.nextId)
+        runWithNotice(convertNextToChoices(from, to), t('branch.msg.upgradedToChoices'));
+      else runWithNotice(setSceneNext(from, to), t('branch.msg.nextCreated', { v0: target }));
+      return;
+    }
+    const free = tail.find((c) => !c.targetId);
+    if (free)
+      runWithNotice(
+        bindSceneChoice(from, to),
+        t('branch.msg.choiceBound', { v0: free.text || t('branch.emptyChoiceText'), v1: target }),
+      );
+    else runWithNotice(appendSceneChoice(from, to), t('branch.msg.choiceRowCreated'));
+  };
+
+  const reconnectNotice = (op: BranchEdgeOp): string | null => {
+    switch (op.op) {
+      case 'setStoryStart':
+        return t('branch.msg.openingChanged', { v0: headingOr(op.sceneId, t('branch.thisScene')) });
+      case 'setNext':
+        return t('branch.msg.nextRetargeted');
+      case 'setChoiceTarget':
+        return t('branch.msg.choiceRetargeted');
+      case 'setRules':
+        return t('branch.ruleEdge.retargeted');
+      default:
+        return null;
+    }
+  };
+
+  // Delete buttons on the edges raise a page event; the edge is looked up among those drawn now.
+  useEffect(() => {
+    const el = wrapRef.current;
+    if (!el) return;
+    const onDelete = (e: Event) => {
+      const id = (e as CustomEvent<{ edgeId?: string }>).detail?.edgeId;
+      const edge = edgesRef.current.find((x) => x.id === id);
+      if (!edge?.data) return;
+      const op = planEdgeDelete(edge.data.ref, snapshotNow());
+      runBranchEdgeOp(op, inputs, branchEdgeOpNotice(op));
+    };
+    el.addEventListener('branch-edge-delete', onDelete);
+    return () => el.removeEventListener('branch-edge-delete', onDelete);
+  }, [inputs]);
+
+  // Initial fit: the anchor, the start card and the first four reachable cards of layers 0 to 2.
+  const initialFit = useMemo(() => {
+    const ids = [BRANCH_ANCHOR_ID];
+    const start = report.effectiveStart;
+    if (start) ids.push(start);
+    for (const n of layout) {
+      if (ids.length >= 6) break;
+      if (n.reachable && n.layer <= 2 && n.id !== start) ids.push(n.id);
+    }
+    return { nodes: ids.map((id) => ({ id })), maxZoom: 1, padding: 0.18 };
+  }, [layout, report.effectiveStart]);
+  const ready = useNodesInitialized();
+  const fitted = useRef(false);
+  useEffect(() => {
+    if (!ready || fitted.current) return;
+    fitted.current = true;
+    void rf.fitView(initialFit);
+  }, [ready, rf, initialFit]);
+
+  // Focus requests centre a card at the current zoom, retrying while it is not drawn yet.
+  useEffect(() => {
+    const req = props.focusReq;
+    if (!req) return;
+    let tries = 0;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const attempt = () => {
+      const node = rf.getNode(req.id);
+      if (node) {
+        void rf.setCenter(node.position.x + HALF_CARD.x, node.position.y + HALF_CARD.y, {
+          zoom: rf.getZoom(),
+          duration: 350,
+        });
+        return;
+      }
+      if (tries++ < 5) timer = setTimeout(attempt, 80);
+    };
+    attempt();
+    return () => {
+      if (timer) clearTimeout(timer);
+    };
+  }, [props.focusReq, rf]);
+
+  const [menu, setMenu] = useState<{ x: number; y: number; sceneId: string | null; at: Point } | null>(null);
+  const [ending, setEnding] = useState<{ sceneId: string; text: string } | null>(null);
+  const [revert, setRevert] = useState<Record<string, Point> | null>(null);
+
+  const autoArrange = () => {
+    const before: Record<string, Point> = {};
+    for (const [id, p] of shown) before[id] = { ...p };
+    setRevert(before);
+    const next: Record<string, Point> = {};
+    for (const n of layout) next[n.id] = { x: n.x, y: n.y };
+    props.onSaveLayout(next);
+    setTimeout(() => void rf.fitView({ padding: 0.18, duration: 300 }), 60);
+    props.onFlash(t('branch.msg.autoArranged'));
+  };
+  const revertArrange = () => {
+    if (!revert) return;
+    props.onSaveLayout(revert);
+    setRevert(null);
+    props.onFlash(t('branch.msg.arrangeReverted'));
+  };
+
+  const startSceneId =
+    props.storyStart && scenes.some((s) => s.id === props.storyStart)
+      ? props.storyStart
+      : (scenes[0]?.id ?? null);
+
+  const sceneMenu = (id: string): MenuItem[] => {
+    const row = rowOf(id);
+    const label = typeof row?.endingLabel === 'string' ? row.endingLabel.trim() : '';
+    const items: MenuItem[] = [
+      {
+        label: t('branch.ctxEditScene'),
+        onClick: () => props.onInlineEdit(id, rectOfNode(wrapRef.current, id)),
+      },
+      { sep: true },
+      id === startSceneId
+        ? { label: t('branch.ctxAlreadyStart'), onClick: () => {}, disabled: true }
+        : {
+            label: t('branch.ctxSetStart'),
+            onClick: () => {
+              props.onSetStoryStart(id);
+              props.onFlash(
+                t('branch.msg.openingChangedFromMenu', {
+                  heading: row?.heading.trim() || t('itv.scene.untitled'),
+                }),
+              );
+            },
+          },
+      {
+        label: label ? t('branch.ctxEditEndingLabel', { endingLabel: label }) : t('branch.ctxMarkEnding'),
+        onClick: () => setEnding({ sceneId: id, text: label }),
+      },
+    ];
+    if (label)
+      items.push({
+        label: t('branch.ctxClearEndingLabel'),
+        onClick: () => runWithNotice(setSceneEnding(id, null), t('branch.msg.endingCleared')),
+      });
+    const extra: MenuItem[] = [];
+    const add = (key: string, fn: ((id: string) => void) | undefined) => {
+      if (fn) extra.push({ label: t(key), onClick: () => fn(id) });
+    };
+    add('itv.menu.sceneItv', props.onOpenSceneItv);
+    add('itv.menu.nextRules', props.onOpenNextRules);
+    add('itv.explore.menuLabel', props.onOpenExplore);
+    add('itv.pov.menuLabel', props.onOpenPov);
+    add('walk.menuFromScene', props.onWalkFrom);
+    if (row && row.inCut === false) add('inCut.restore', props.onToggleInCut);
+    if (extra.length) items.push({ sep: true }, ...extra);
+    items.push({ sep: true }, { label: t('branch.ctxDeleteScene'), onClick: () => props.onDeleteScene(id) });
+    return items;
+  };
+
+  const canvasMenu = (at: Point): MenuItem[] => [
+    { label: t('branch.ctxNewSceneHere'), onClick: () => props.onNewScene(at) },
+  ];
+
+  const saveEnding = (sceneId: string, text: string) => {
+    const v = text.trim();
+    setEnding(null);
+    runWithNotice(
+      setSceneEnding(sceneId, v || null),
+      v ? t('branch.msg.endingMarked', { text: v }) : t('branch.msg.endingCleared'),
+    );
+  };
+
+  return (
+    <div ref={wrapRef} className="br-wrap" data-help="topic.interactive">
+      <ReactFlow<BranchNode, BranchFlowEdge>
+        nodes={nodes}
+        edges={shownEdges}
+        onEdgesChange={onEdgesChange}
+        nodeTypes={NODE_TYPES}
+        edgeTypes={EDGE_TYPES}
+        onNodesChange={onNodesChange}
+        forceColorMode={props.colorMode}
+        connectionMode={ConnectionMode.Strict}
+        connectionRadius={16}
+        reconnectRadius={16}
+        snapToGrid
+        snapGrid={SNAP}
+        {...navProps}
+        deleteKeyCode={['Backspace', 'Delete']}
+        onBeforeDelete={async ({ edges: doomed }) => {
+          const refs = doomed.filter((e) => e.selected && e.data).map((e) => (e.data as EdgeData).ref);
+          if (refs.length) runBranchEdgeOps(planEdgeDeletes(refs, snapshotNow()), inputs);
+          return false;
+        }}
+        onConnectEnd={(event, state) => {
+          if (state.fromHandle?.type !== 'source' || !state.fromNode) return;
+          const to = nodeAtPoint(event, state);
+          const from = state.fromNode.id;
+          if (!to || to === from || to === BRANCH_REGION_ID) return;
+          connect(from, to);
+        }}
+        onReconnect={() => {}}
+        onReconnectEnd={(event, edge, _handle, state) => {
+          const to = nodeAtPoint(event, state);
+          if (!to || to === BRANCH_ANCHOR_ID || to === BRANCH_REGION_ID || !edge.data) return;
+          const op = planEdgeReconnect(edge.data.ref, to, snapshotNow());
+          runBranchEdgeOp(op, inputs, reconnectNotice(op));
+        }}
+        onNodeDragStop={(_e, _node, dragged) => {
+          for (const n of dragged)
+            if (n.type === 'branchScene') props.onMoveCard(n.id, { x: n.position.x, y: n.position.y });
+        }}
+        onNodeDoubleClick={(_e, node) => {
+          if (node.type === 'branchScene') props.onInlineEdit(node.id, rectOfNode(wrapRef.current, node.id));
+        }}
+        onNodeContextMenu={(e, node) => {
+          e.preventDefault();
+          if (node.type !== 'branchScene') return;
+          setMenu({ x: e.clientX, y: e.clientY, sceneId: node.id, at: { x: 0, y: 0 } });
+        }}
+        onPaneContextMenu={(e) => {
+          e.preventDefault();
+          let at = { x: 0, y: 0 };
+          try {
+            const p = rf.screenToFlowPosition({ x: e.clientX, y: e.clientY });
+            at = { x: p.x - HALF_CARD.x, y: p.y - HALF_CARD.y };
+          } catch {
+            // Not ready: the new card goes to the origin.
+          }
+          setMenu({ x: e.clientX, y: e.clientY, sceneId: null, at });
+        }}
+        onPaneClick={() => setMenu(null)}
+        proOptions={{ hideAttribution: true }}
+      >
+        <Background id="br-fine" variant={BackgroundVariant.Dots} gap={16} size={1} color="var(--br-grid)" />
+        <Background
+          id="br-coarse"
+          variant={BackgroundVariant.Lines}
+          gap={160}
+          lineWidth={1}
+          color="var(--br-grid)"
+        />
+        <Controls showInteractive={false} fitViewOptions={initialFit}>
+          <CanvasNavToggle />
+        </Controls>
+        <MiniMap {...miniMap} />
+        <Panel position="top-right" className="br-toolbar">
+          <button
+            type="button"
+            className="sp-text-btn"
+            title={t('branch.autoArrangeTitle')}
+            onClick={autoArrange}
+          >
+            {t('branch.autoArrangeLabel')}
+          </button>
+          {revert && (
+            <button
+              type="button"
+              className="sp-text-btn"
+              title={t('branch.revertArrangeTitle')}
+              onClick={revertArrange}
+            >
+              {t('branch.revertArrangeLabel')}
+            </button>
+          )}
+          {props.onOpenStoryVars && (
+            <button
+              type="button"
+              className="sp-text-btn"
+              title={t('storyVars.openBtnTitle')}
+              onClick={props.onOpenStoryVars}
+            >
+              {t('storyVars.openBtn')}
+            </button>
+          )}
+          {props.onOpenWalk && (
+            <button
+              type="button"
+              className="sp-text-btn"
+              title={t('walk.openBtnTitle')}
+              onClick={props.onOpenWalk}
+            >
+              {t('walk.openBtn')}
+            </button>
+          )}
+        </Panel>
+      </ReactFlow>
+      {menu && (
+        <ContextMenu
+          x={menu.x}
+          y={menu.y}
+          items={menu.sceneId ? sceneMenu(menu.sceneId) : canvasMenu(menu.at)}
+          onClose={() => setMenu(null)}
+        />
+      )}
+      {ending && (
+        <EndingDialog
+          initial={ending.text}
+          onClose={() => setEnding(null)}
+          onSave={(text) => saveEnding(ending.sceneId, text)}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The branch lens's canvas; the graph library's styles are in the page only while it shows. */
+export function BranchCanvas(props: BranchCanvasProps) {
+  useScopedStyleSheet('xyflow', XYFLOW_CSS);
+  return (
+    <ReactFlowProvider>
+      <Canvas {...props} />
+    </ReactFlowProvider>
+  );
+}

@@ -1,0 +1,119 @@
+// The branch canvas over the shell: the scene index, the drawn report and its snapshot, and the project's start
+// and card positions in; editor commands and the shell's start and position setters out.
+import { useEffect, useMemo, useState } from 'react';
+import type { Command } from 'prosemirror-state';
+import { translate } from '../../boot/translate';
+import { getEffectiveThemeMode, readStoredTheme, readStoredThemeScheme } from '../../boot/theme';
+import {
+  askConfirm,
+  goToScene,
+  newUnlinkedScene,
+  setCanvasPosition,
+  setCanvasPositions,
+  setStartScene,
+  VIEW_REF,
+} from '../../editor';
+import { deleteSceneById, toggleInCut } from '../../model';
+import {
+  getShell,
+  LENS_REVEAL_SCENE,
+  openInlineSceneEditor,
+  SCRIPT_STAGE_OPENERS,
+  showToast,
+  snapshotBeforeAction,
+  useShell,
+} from '../../shell';
+import { reviewSummaries } from '../board/CardGridLens';
+import type { BranchSceneRow } from '../branch/graph';
+import type { Point } from '../branch/layout';
+import { useFlowGraph } from '../interactive/flowStore';
+import { openWalkthrough } from '../walk/walkRequest';
+import { BranchCanvas } from './BranchCanvas';
+import {
+  openExplorePoints,
+  openNextRules,
+  openPovLink,
+  openSceneSettings,
+  openStoryVars,
+} from './itvDialogStore';
+
+function run(command: Command): boolean {
+  const view = VIEW_REF.current;
+  return view ? command(view.state, view.dispatch, view) : false;
+}
+
+/** Deletes a scene from the canvas after asking; the last scene is never deleted. */
+export async function deleteBranchScene(sceneId: string, confirm = askConfirm): Promise<boolean> {
+  if (getShell().sceneIndex.length <= 1) {
+    showToast(translate('scene.deleteLastBlocked'), 'warn');
+    return false;
+  }
+  if (!(await confirm(translate('se.branchCanvas.deleteConfirm')))) return false;
+  snapshotBeforeAction(translate('se.branchCanvas.deleteSnapshotLabel'));
+  if (!run(deleteSceneById(sceneId))) return false;
+  showToast(translate('se.branchCanvas.deleteDone'));
+  return true;
+}
+
+export function BranchCanvasLens() {
+  const graph = useFlowGraph();
+  const interactive = useShell((s) => s.interactive);
+  const scenes = useShell((s) => s.sceneIndex) as unknown as readonly BranchSceneRow[];
+  const project = useShell((s) => s.project);
+  const [focusReq, setFocusReq] = useState<{ id: string; n: number } | null>(null);
+
+  useEffect(() => {
+    let n = 0;
+    const reveal = (id: string) => setFocusReq({ id, n: ++n });
+    LENS_REVEAL_SCENE.current = reveal;
+    return () => {
+      if (LENS_REVEAL_SCENE.current === reveal) LENS_REVEAL_SCENE.current = null;
+    };
+  }, []);
+
+  const positions = useMemo(() => {
+    const out: Record<string, Point> = {};
+    for (const [id, record] of Object.entries(project.scenes ?? {})) {
+      const p = (record as { canvas?: Point }).canvas;
+      if (p) out[id] = p;
+    }
+    return out;
+  }, [project.scenes]);
+  const reviewByScene = useMemo(() => reviewSummaries(project.reviewItems), [project.reviewItems]);
+
+  if (!interactive || !graph) return null;
+  const openers = SCRIPT_STAGE_OPENERS.current;
+  const colorMode =
+    getEffectiveThemeMode(readStoredTheme(), readStoredThemeScheme()) === 'dark' ? 'dark' : 'light';
+  return (
+    <BranchCanvas
+      scenes={scenes}
+      storyGraph={graph.report}
+      snapshot={graph.snapshot}
+      storyStart={(project.storyStart as string | null | undefined) ?? null}
+      positions={positions}
+      colorMode={colorMode}
+      reviewByScene={reviewByScene}
+      focusReq={focusReq}
+      // Without the floating scene editor, opening a card goes to the scene in the text.
+      onInlineEdit={(id, rect) =>
+        openers.inlineEditor && rect ? openInlineSceneEditor(id, rect) : void goToScene(id)
+      }
+      onMoveCard={(id, pos) => void setCanvasPosition(id, pos)}
+      onSaveLayout={(map) => void setCanvasPositions(map)}
+      onRunCommand={run}
+      onSetStoryStart={setStartScene}
+      onNewScene={(pos) => void newUnlinkedScene(pos)}
+      onDeleteScene={(id) => void deleteBranchScene(id)}
+      onFlash={(msg) => showToast(msg)}
+      onOpenStoryVars={openStoryVars}
+      onOpenWalk={() => openWalkthrough(null)}
+      onWalkFrom={(id) => openWalkthrough(id)}
+      onToggleInCut={(id) => void run(toggleInCut(id, true))}
+      onOpenSceneItv={openSceneSettings}
+      onOpenNextRules={openNextRules}
+      onOpenExplore={openExplorePoints}
+      onOpenPov={openPovLink}
+    />
+  );
+}
