@@ -7,7 +7,6 @@ import {
   buildSceneIndex,
   computeSceneMidpoints,
   getShell as getEditorShell,
-  recordExport,
   saveBinaryExport,
   saveTextExport,
   VIEW_REF,
@@ -112,11 +111,8 @@ export function bibleExportContext(): CharacterBibleExportContext {
     footerTemplate: buildReportFooterTemplate,
     fileName: (title, kind, ext) => buildExportFileName(title, kind, ext, null, true),
     now: () => new Date(),
-    exportPdf: async (args) => {
-      const result = await exportReportPdf(args);
-      if (result.ok) recordExport(args.kind, args.fileName);
-      return result;
-    },
+    // the report export records the saved file's name itself
+    exportPdf: (args) => exportReportPdf(args),
     saveText: saveTextExport,
     saveBytes: (name, mime, bytes, kind) => saveBinaryExport(name, mime, bytes, kind),
     toast: (text, kind) => showToast(text, kind),
