@@ -132,6 +132,7 @@ export {
 export {
   clearAllRevisionMarks,
   clearSelectionRevised,
+  ensureActiveRevisionRound,
   markSelectionRevised,
   pickRevisionRound,
   toggleRevisionMode,

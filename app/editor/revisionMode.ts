@@ -57,6 +57,28 @@ export function toggleRevisionMode(now: Date = new Date()): void {
   showToast(translate('se.revisionModeOn', { v0: String(round.name ?? '') }));
 }
 
+/**
+ * The active round's number: with none active, the highest round becomes active, or a first round is made; then
+ * the project is saved to the cache without a stamp and marked edited.
+ */
+export function ensureActiveRevisionRound(now: Date = new Date()): number {
+  const project = getShell().project;
+  if (typeof project.activeRevision === 'number') return project.activeRevision;
+  const rounds = project.revisions ?? [];
+  let round = rounds.reduce<RevisionRound | null>((best, x) => (!best || x.r > best.r ? x : best), null);
+  let next = rounds;
+  if (!round) {
+    round = newRevisionRound(rounds, now.toISOString(), project.revisionColors) as RevisionRound;
+    next = [...rounds, round];
+  }
+  patchShell({ project: { ...project, revisions: [...next], activeRevision: round.r } });
+  REVISION_REF.current = { ...REVISION_REF.current, active: round.r };
+  syncAndCacheProject(false);
+  markEdited();
+  applyRevisionStyles(next, round.r);
+  return round.r;
+}
+
 /** The confirmation the clear-all entry asks; tests answer it. */
 export const REVISION_MARK_HOOKS: { confirm?: (text: string) => boolean | Promise<boolean> } = {};
 

@@ -13,6 +13,7 @@ import {
   StoryboardGenHost,
 } from '../ai-tasks/ui/index';
 import { AI_TEXT_TASK_FEATURES } from '../ai-tasks/textTasks';
+import { SCENE_AI_FEATURES } from '../ai-tasks/scene/index';
 import { HelpSurfaces } from '../help/index';
 import { CANVAS_FEATURES, computeFlowReport } from '../canvas/index';
 import { CHARACTERS_FEATURES } from '../characters/index';
@@ -70,6 +71,7 @@ export function registerWorkspaceFeatures(): () => void {
       ...TOOLS_FEATURES,
       ...AI_TEXT_TASK_FEATURES,
       ...INTERCHANGE_FEATURES,
+      ...SCENE_AI_FEATURES,
     ].map(registerFeature),
   ];
   return () => off.forEach((fn) => fn());

@@ -126,6 +126,7 @@ export {
   type SurfaceSlot,
   type StatusFigureSlot,
   type EditorMenuContext,
+  type SidebarAiActions,
 } from './frame/slots';
 export type { MenuModelActions } from './menus/menuModel';
 export type { PaletteCommand } from './menus/paletteModel';

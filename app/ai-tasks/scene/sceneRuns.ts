@@ -596,37 +596,46 @@ export async function regenerateStaleScenes(): Promise<void> {
       failKey: null,
     },
     async (run) => {
-      const plans: BeatScenePlan[] = [];
-      const counts = new Map<SkipReason, number>();
-      let failed = false;
-      let done = 0;
-      for (const c of candidates) {
-        setAiBusy(AI_BUSY.beat(c.beat.id), true);
-        try {
-          const outcome = await prepareStaleRegeneration(c.beat, c.sceneId, run);
-          if (outcome.kind === 'ok') plans.push(outcome);
-          else countReason(counts, outcome.kind === 'notShot' ? 'notShot' : outcome.reason);
-        } catch (error) {
-          if (isSwitchOrAbort(error)) throw error;
-          failed = true;
-          run.fail(errorText(error));
-          showToast(failureMessage(error, 'se.regenStaleFailed'), 'warn');
-          break;
-        } finally {
-          setAiBusy(AI_BUSY.beat(c.beat.id), false);
-        }
-        run.progress(++done, candidates.length);
+      setAiBusy(AI_BUSY.staleRegen, true);
+      try {
+        await regenerateCandidates(run, candidates);
+      } finally {
+        setAiBusy(AI_BUSY.staleRegen, false);
       }
-      const report = applyBeatSceneResults(plans, translate('se.actionRegenScene'), run);
-      countReason(counts, 'writeGuard', report.guardDropped);
-      countReason(counts, 'dupTarget', report.dupDropped);
-      reportBatch(report, failed, candidates.length, counts, {
-        done: 'beatscene.staleDone',
-        partial: 'beatscene.stalePartial',
-      });
-      if (report.hardFailMsg) run.fail(report.hardFailMsg);
     },
   );
+}
+
+async function regenerateCandidates(run: AiRun, candidates: readonly StaleCandidate[]): Promise<void> {
+  const plans: BeatScenePlan[] = [];
+  const counts = new Map<SkipReason, number>();
+  let failed = false;
+  let done = 0;
+  for (const c of candidates) {
+    setAiBusy(AI_BUSY.beat(c.beat.id), true);
+    try {
+      const outcome = await prepareStaleRegeneration(c.beat, c.sceneId, run);
+      if (outcome.kind === 'ok') plans.push(outcome);
+      else countReason(counts, outcome.kind === 'notShot' ? 'notShot' : outcome.reason);
+    } catch (error) {
+      if (isSwitchOrAbort(error)) throw error;
+      failed = true;
+      run.fail(errorText(error));
+      showToast(failureMessage(error, 'se.regenStaleFailed'), 'warn');
+      break;
+    } finally {
+      setAiBusy(AI_BUSY.beat(c.beat.id), false);
+    }
+    run.progress(++done, candidates.length);
+  }
+  const report = applyBeatSceneResults(plans, translate('se.actionRegenScene'), run);
+  countReason(counts, 'writeGuard', report.guardDropped);
+  countReason(counts, 'dupTarget', report.dupDropped);
+  reportBatch(report, failed, candidates.length, counts, {
+    done: 'beatscene.staleDone',
+    partial: 'beatscene.stalePartial',
+  });
+  if (report.hardFailMsg) run.fail(report.hardFailMsg);
 }
 
 // ---- full script ----

@@ -23,6 +23,7 @@ import {
 } from '../../shell/index';
 import { Icon, useOverlay } from '../../ui';
 import { TEXT_TASK_COPILOT_ACTIONS } from '../textTasks';
+import { proposeSceneUpdate } from '../scene/proposals';
 import { AiSettingsPanel } from './AiSettingsPanel';
 import { AiTaskDock } from './AiTaskDock';
 import { CopilotFab, CopilotPanel } from './CopilotPanel';
@@ -187,6 +188,8 @@ export function AiWorkspace() {
   const stage = useShell((s) => s.stage);
   const subRoute = useShell((s) => s.subRoute);
   const aiReady = useShell((s) => s.aiReady);
+  const hasSelection = useShell((s) => !s.selectionEmpty);
+  const cursorInScene = useShell((s) => s.activeSceneId !== null);
   // The copilot mounts at its first opening and then stays, so its state and a running answer survive closing.
   const [copilotMounted, setCopilotMounted] = useState(copilot);
   if (copilot && !copilotMounted) setCopilotMounted(true);
@@ -223,6 +226,7 @@ export function AiWorkspace() {
       onDifficultyReport: () =>
         dispatchShell({ type: 'goToStage', stage: 'production', subRoute: 'difficulty' }),
       ...TEXT_TASK_COPILOT_ACTIONS,
+      onProposeScene: () => void proposeSceneUpdate(),
     }),
     [],
   );
@@ -256,6 +260,8 @@ export function AiWorkspace() {
           actions={actions}
           onOpenCulture={COPILOT_OPENERS.culture}
           onOpenLore={COPILOT_OPENERS.lore}
+          hasSelection={hasSelection}
+          cursorInScene={cursorInScene}
         />
       )}
     </>

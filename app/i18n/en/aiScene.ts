@@ -90,4 +90,16 @@ export default {
   'se.proposalAccepted': 'AI revision proposal accepted',
   'se.proposalRejected': 'AI revision proposal rejected',
   'se.exportBusySwitchEpisode': 'An export is running; switch episodes when it is done',
+  'rail.ai.busyReason': 'An AI generation is already running',
+  'rail.ai.fullScript.label': 'Write full script',
+  'rail.ai.fullScript.desc':
+    'With beats, writes each beat’s scene; without, writes a whole script from the story',
+  'rail.ai.fullScript.busyLabel': 'Writing…',
+  'rail.ai.continueScene.label': 'Continue next scene',
+  'rail.ai.continueScene.desc': 'Writes one scene after the cursor’s scene, bridging to the next',
+  'rail.ai.continueScene.needCursorReason': 'Put the cursor in a scene first',
+  'rail.ai.continueScene.busyLabel': 'Continuing…',
+  'rail.ai.regenStale.label': 'Update stale scenes',
+  'rail.ai.regenStale.desc': 'Rewrites AI scenes that went stale after premise, beat or cast changes',
+  'rail.ai.regenStale.busyLabel': 'Updating…',
 };

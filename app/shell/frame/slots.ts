@@ -58,6 +58,13 @@ export interface EditorMenuContext {
   choice: { pos: number; onTail: boolean } | null;
 }
 
+/** The AI writing runs behind the script rail's AI menu; an entry shows only when its run is given. */
+export interface SidebarAiActions {
+  writeFullScript?(): void;
+  continueScene?(): void;
+  regenerateStale?(): void;
+}
+
 export interface FeatureRegistration {
   id: string;
   stageViews?: readonly StageViewSlot[];
@@ -71,6 +78,7 @@ export interface FeatureRegistration {
   /** Commands added to the palette, built when it opens. */
   paletteCommands?: () => readonly PaletteCommand[];
   statusFigures?: readonly StatusFigureSlot[];
+  sidebarAiActions?: SidebarAiActions;
 }
 
 export interface FeatureSlots {

@@ -36,7 +36,53 @@ import { useShell } from '../state/shellStore';
 import { openCharacterBibleDialog, selectCharacter, useSelectedCharacter } from '../state/characterSelection';
 import { showToast } from '../frame/toast';
 import { jumpToScene } from '../script-stage/sceneJump';
-import { useFeatureSlots } from '../frame/slots';
+import { useFeatureSlots, type SidebarAiActions } from '../frame/slots';
+import { useAiReady } from '../state/aiReady';
+import { AI_BUSY, useAiBusy } from '../state/aiBusy';
+import type { SidebarAiEntry } from './SidebarAiMenu';
+
+/** The script rail's AI entries, each only when its run is given. */
+function useScriptAiEntries(actions: SidebarAiActions, cursorInScene: boolean): SidebarAiEntry[] {
+  const full = useAiBusy(AI_BUSY.fullScript);
+  const cont = useAiBusy(AI_BUSY.continueScene);
+  const stale = useAiBusy(AI_BUSY.staleRegen);
+  const busyReason = translate('rail.ai.busyReason');
+  const out: SidebarAiEntry[] = [];
+  if (actions.writeFullScript)
+    out.push({
+      key: 'full',
+      label: translate('rail.ai.fullScript.label'),
+      desc: translate('rail.ai.fullScript.desc'),
+      onClick: actions.writeFullScript,
+      disabled: full || cont,
+      disabledReason: busyReason,
+      busy: full,
+      busyLabel: translate('rail.ai.fullScript.busyLabel'),
+    });
+  if (actions.continueScene)
+    out.push({
+      key: 'continue',
+      label: translate('rail.ai.continueScene.label'),
+      desc: translate('rail.ai.continueScene.desc'),
+      onClick: actions.continueScene,
+      disabled: cont || full || !cursorInScene,
+      disabledReason: cont || full ? busyReason : translate('rail.ai.continueScene.needCursorReason'),
+      busy: cont,
+      busyLabel: translate('rail.ai.continueScene.busyLabel'),
+    });
+  if (actions.regenerateStale)
+    out.push({
+      key: 'stale',
+      label: translate('rail.ai.regenStale.label'),
+      desc: translate('rail.ai.regenStale.desc'),
+      onClick: actions.regenerateStale,
+      disabled: stale || full || cont,
+      disabledReason: busyReason,
+      busy: stale,
+      busyLabel: translate('rail.ai.regenStale.busyLabel'),
+    });
+  return out;
+}
 
 function run(command: Command): boolean {
   const view = VIEW_REF.current;
@@ -65,6 +111,12 @@ export function SidebarHost() {
   const series = useShell((s) => s.series);
   const [addingChar, setAddingChar] = useState(false);
   const selectedChar = useSelectedCharacter();
+  const aiReady = useAiReady();
+  const aiActions: SidebarAiActions = Object.assign(
+    {},
+    ...features.map((f) => f.sidebarAiActions ?? {}),
+  ) as SidebarAiActions;
+  const aiEntries = useScriptAiEntries(aiActions, activeId !== null);
   const episodes = series
     ? series.episodes.map((ep, i) => ({ id: ep.id, label: formatEpisodeLabel(i, ep.title) }))
     : [];
@@ -84,7 +136,8 @@ export function SidebarHost() {
         cursorInScene={activeId !== null}
         inScriptText={stage === 'script' && lens === 'text' && !preview}
         interactive={interactive}
-        aiReady={false}
+        aiReady={aiReady}
+        aiEntries={aiEntries}
         projectId={project.id}
         layerVers={project.layerVers}
         episodes={episodes}

@@ -6,6 +6,8 @@ import { useSyncExternalStore } from 'react';
 export const AI_BUSY = {
   /** The all-beats batch and the stale regeneration. */
   sceneBatch: 'scene:batch',
+  /** Set beside the batch flag while the stale scenes are regenerated. */
+  staleRegen: 'scene:stale',
   continueScene: 'scene:continue',
   fullScript: 'scene:full',
   proposal: 'scene:proposal',

@@ -8,6 +8,7 @@ import { showToast } from '../frame/toast';
 import { scenePageCounts } from '../print/pageCount';
 import { snapshotBeforeAction } from './autoSnapshot';
 import { getShell, patchShell } from './shellStore';
+import { AI_BUSY, isAiBusy, listAiBusy } from './aiBusy';
 
 function rebuildProject(): void {
   const view = VIEW_REF.current;
@@ -87,7 +88,9 @@ export function assignScenesToBeatsByPosition(
 }
 
 /** Whether any scene is being written by AI; the AI writing tasks set it. */
-export const SCENE_GEN_BUSY: { current: () => boolean } = { current: () => false };
+export const SCENE_GEN_BUSY: { current: () => boolean } = {
+  current: () => isAiBusy(AI_BUSY.sceneBatch) || listAiBusy('scene:beat:').length > 0,
+};
 
 function sceneWeights(doc: PMNode): Map<string, number> {
   const shell = getShell();

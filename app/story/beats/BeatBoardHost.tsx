@@ -22,10 +22,15 @@ import {
   snapshotBeforeAction,
   snapshotBeforeAi,
   storyContextText,
+  AI_BUSY,
+  listAiBusy,
+  subscribeAiBusy,
+  useAiBusy,
   useAiReady,
   useShell,
 } from '../../shell';
 import { openBeatCascade } from '../../ai-tasks/advisor';
+import { generateBeatSceneCommand, generateScenesForAllBeats } from '../../ai-tasks/scene/index';
 import { BeatBoard, type BeatBoardProject } from './BeatBoard';
 import './beats.css';
 import { buildBeatOutline } from './beatOutline';
@@ -116,6 +121,26 @@ function useStableBoardScenes(sceneIndex: ReturnType<typeof getShell>['sceneInde
   }, [sceneIndex]);
 }
 
+/** Beat id to whether its scene is being written. */
+function useBeatSceneBusy(): Record<string, boolean> {
+  const [busy, setBusy] = useState<Record<string, boolean>>({});
+  useEffect(() => {
+    const read = () => {
+      const prefix = AI_BUSY.beat('');
+      const next: Record<string, boolean> = {};
+      for (const key of listAiBusy(prefix)) next[key.slice(prefix.length)] = true;
+      setBusy((prev) =>
+        Object.keys(prev).length === Object.keys(next).length && Object.keys(next).every((k) => prev[k])
+          ? prev
+          : next,
+      );
+    };
+    read();
+    return subscribeAiBusy(read);
+  }, []);
+  return busy;
+}
+
 const runUpdater = (updater: BeatsUpdater) => void updateBeats((input) => updater(input));
 
 async function exportOutline(board: BeatBoardProject, displayNoById: Record<string, string>, title: string) {
@@ -137,6 +162,8 @@ export function BeatBoardHost() {
   const loadEpoch = useShell((s) => s.loadEpoch);
   const aiReady = useAiReady();
   const totalPages = useTotalPages();
+  const sceneGenAllBusy = useAiBusy(AI_BUSY.sceneBatch);
+  const sceneGenBusyByBeat = useBeatSceneBusy();
 
   const { scenes, runningOrder, displayNoById, arcMarksByScene } = useStableBoardScenes(sceneIndex);
   const project: BeatBoardProject = useMemo(
@@ -161,6 +188,16 @@ export function BeatBoardHost() {
       onAssignAllBeats={() => void assignAllScenesToBeats()}
       totalPages={totalPages}
       onCascadeScenes={openBeatCascade}
+      onGenerateBeatScene={(beat) => {
+        snapshotBeforeAi(translate('se.beatBoard.singleGenSnapshotLabel'));
+        void generateBeatSceneCommand(beat);
+      }}
+      onGenerateAllBeatScenes={() => {
+        snapshotBeforeAi(translate('se.beatBoard.batchGenSnapshotLabel'));
+        void generateScenesForAllBeats();
+      }}
+      sceneGenBusyByBeat={sceneGenBusyByBeat}
+      sceneGenAllBusy={sceneGenAllBusy}
       onBeforeGenAll={() => snapshotBeforeAi(translate('se.beatBoard.batchGenSnapshotLabel'))}
       onBeforeGenSingle={() => snapshotBeforeAi(translate('se.beatBoard.singleGenSnapshotLabel'))}
       aiReady={aiReady}

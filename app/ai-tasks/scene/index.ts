@@ -1,0 +1,41 @@
+// The scene-writing runs and proposals in the workspace: the script rail's AI menu, the revision menu and the
+// script text's context menu.
+import type { FeatureRegistration } from '../../shell';
+import { acceptProposalCommand, proposeSceneUpdate, rejectProposalCommand } from './proposals';
+import {
+  continueSceneCommand,
+  generateBeatSceneCommand,
+  generateScenesForAllBeats,
+  regenerateStaleScenes,
+  writeFullScript,
+} from './sceneRuns';
+
+export {
+  acceptProposalCommand,
+  continueSceneCommand,
+  generateBeatSceneCommand,
+  generateScenesForAllBeats,
+  proposeSceneUpdate,
+  regenerateStaleScenes,
+  rejectProposalCommand,
+  writeFullScript,
+};
+
+export const SCENE_AI_FEATURES: readonly FeatureRegistration[] = [
+  {
+    id: 'ai-scene-writing',
+    menuActions: {
+      acceptAiProposal: acceptProposalCommand,
+      rejectAiProposal: rejectProposalCommand,
+    },
+    editorMenuActions: () => ({
+      acceptProposal: acceptProposalCommand,
+      rejectProposal: rejectProposalCommand,
+    }),
+    sidebarAiActions: {
+      writeFullScript: () => void writeFullScript(),
+      continueScene: () => void continueSceneCommand(),
+      regenerateStale: () => void regenerateStaleScenes(),
+    },
+  },
+];
