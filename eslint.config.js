@@ -48,7 +48,7 @@ const STAGE_ROOMS = {
     'delivery',
   ],
   'app/ai-tasks': ['scene', 'backfill', 'format', 'analysis', 'production'],
-  'app/tools': ['find', 'modes', 'paste', 'annotations', 'floating', 'diff', 'backups'],
+  'app/tools': ['find', 'modes', 'paste', 'annotations', 'floating', 'diff', 'backups', 'review'],
 };
 const BELOW_SHELL = ['editor', 'ai', 'paper', 'ui', 'model', 'model-view', 'boot', 'i18n'];
 export const LAYERS = {

@@ -205,3 +205,37 @@ describe('scene backups', () => {
     await expect.poll(() => stack.locator('.scbk-count').textContent()).toBe('×3');
   });
 });
+
+describe('the review list', () => {
+  it('writes a note with a quote, sees the scene change, confirms it and resolves it', async () => {
+    const { page } = running;
+    // Select a word inside one block of the first scene: it becomes the offered quote.
+    await page.locator('.ProseMirror .sp-scene[data-scene="s_c"] p.sp-action').first().dblclick();
+    await page.locator('.tb-review').click();
+    const panel = page.locator('[data-testid="review-panel"]');
+    await panel.waitFor();
+    await panel.locator('.rv-add').click();
+    await expect.poll(() => panel.locator('.rv-form select').inputValue()).toBe('s_c');
+    await panel.locator('.rv-form textarea').fill('节奏太慢，压缩这一场。');
+    await panel.locator('.rv-check input').check();
+    await panel.locator('.rv-form button[type="submit"]').click();
+    const card = panel.locator('.rv-card');
+    await expect.poll(() => card.count()).toBe(1);
+    await expect.poll(() => card.getAttribute('data-basis')).toBe('current');
+    expect(await card.locator('.rv-text').textContent()).toBe('节奏太慢，压缩这一场。');
+    expect(await card.locator('blockquote').textContent()).not.toBe('无原文引用');
+
+    // The scene changes: the note asks to be reviewed again.
+    await page.locator('.ProseMirror .sp-scene[data-scene="s_c"] p.sp-action').first().click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('风很大。', { delay: 5 });
+    await expect.poll(() => card.getAttribute('data-basis')).toBe('changed');
+    if (shots) await page.screenshot({ path: path.join(shots, 'review-panel.png') });
+    await card.locator('.rv-basis button').click();
+    await expect.poll(() => card.getAttribute('data-basis')).toBe('current');
+    await card.locator('.rv-actions button', { hasText: '已处理' }).click();
+    await expect.poll(() => card.locator('.rv-status').textContent()).toBe('已处理');
+    await panel.locator('.rv-x').click();
+    await panel.waitFor({ state: 'detached' });
+  });
+});

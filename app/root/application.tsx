@@ -10,8 +10,8 @@ import {
   getShell,
 } from '../shell';
 import { registerWorkspaceFeatures } from './features';
-import { installScriptTools } from '../tools/index';
-import { installSceneReviewBadge } from '../ai-tasks/ui/index';
+import { installScriptTools, openReviewPanelOnScene, REVIEW_HOOKS } from '../tools/index';
+import { buildSceneReviewContext, installSceneReviewBadge, REVIEW_PANEL_OPENER } from '../ai-tasks/ui/index';
 import { configureRecoveryCache } from '../model';
 import { getBridge } from '../boot/bridge';
 import { signalContentReady } from '../boot/contentReady';
@@ -35,6 +35,9 @@ installOverlayEscapeKey();
 // The script editor plugs into the script stage; its toasts and undo contexts go through the shell.
 installScriptTools();
 installSceneReviewBadge();
+// The review list opens on a scene from its badge and a finished review; AI notes anchor on the review context.
+REVIEW_PANEL_OPENER.current = openReviewPanelOnScene;
+REVIEW_HOOKS.contextOf = buildSceneReviewContext;
 registerScriptEditor(createScriptEditorBinding());
 installScriptInterchange();
 installPrintWiring();

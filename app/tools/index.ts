@@ -10,6 +10,7 @@ import { focusScenePlugin, ghostSelectionPlugin } from './modes/modePlugins';
 import './modes/modes.css';
 import { FindSurface, findNext, openFind } from './find/FindSurface';
 import { openSnapshotDiff, SnapshotDiffSurface } from './diff/SnapshotDiffSurface';
+import { ReviewSurface, toggleReviewPanel } from './review/ReviewSurface';
 import {
   openCurrentSceneBackups,
   openSceneBackupsPanel,
@@ -59,6 +60,11 @@ export const TOOLS_FEATURES: readonly FeatureRegistration[] = [
     id: 'snapshot-diff',
     surfaces: [{ id: 'snapshot-diff', component: SnapshotDiffSurface }],
     menuActions: { openSnapshotDiff },
+  },
+  {
+    id: 'review-panel',
+    surfaces: [{ id: 'review-panel', component: ReviewSurface }],
+    menuActions: { toggleReviewPanel },
   },
   {
     id: 'scene-backups',
@@ -115,3 +121,5 @@ export {
 } from './modes/modePlugins';
 export { createAnnotationChipPlugin } from './annotations/chipPlugin';
 export { AnnotationPopover, type AnnotationPopoverProps } from './annotations/AnnotationPopover';
+export { openReviewPanel, openReviewPanelOnScene, toggleReviewPanel } from './review/ReviewSurface';
+export { REVIEW_HOOKS } from './review/reviewActions';

@@ -14,7 +14,7 @@ export { AiTaskDock, AiTaskRow, CopilotTaskList, PartialResultBox } from './AiTa
 export { CopilotFab, CopilotPanel, type CopilotPanelProps } from './CopilotPanel';
 export { PersonaPanel, writePersonaFields } from './PersonaPanel';
 export { installSceneReviewBadge } from '../analysis/installBadge';
-export { REVIEW_PANEL_OPENER } from '../analysis/sceneReviewEnv';
+export { buildSceneReviewContext, REVIEW_PANEL_OPENER } from '../analysis/sceneReviewEnv';
 export { ImportBackfillHost } from './ImportBackfillHost';
 export { installBackfillCommands } from '../backfillWiring';
 export { StoryboardGenHost } from '../StoryboardGenHost';

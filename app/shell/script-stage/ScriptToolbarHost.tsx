@@ -62,6 +62,7 @@ export function ScriptToolbarHost() {
   const c = screenplayCommands;
   const { features } = useFeatureSlots();
   const compare = features.map((f) => f.menuActions?.openSnapshotDiff).findLast(Boolean);
+  const review = features.map((f) => f.menuActions?.toggleReviewPanel).findLast(Boolean);
   const toolbar = preview ? null : (
     <ScriptToolbar
       current={inputs.current}
@@ -69,7 +70,7 @@ export function ScriptToolbarHost() {
       currentSize={inputs.size}
       compact={immersive}
       tucked={tucked}
-      draftControls={<DraftControls onCompareSnapshots={compare} />}
+      draftControls={<DraftControls onCompareSnapshots={compare} onToggleReview={review} />}
       pinned={immersivePinned}
       onTogglePin={toggleImmersivePin}
       onToggleMark={(mark) => run(MARK_COMMANDS[mark])}
