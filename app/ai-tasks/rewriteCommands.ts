@@ -12,7 +12,7 @@ import {
   openDialogRequest,
   showToast,
 } from '../shell/index';
-import { notShotRefusal } from './notShotGuard';
+import { rejectIfNotShot } from './scene/sceneRuns';
 import {
   openRewriteRange,
   REWRITE_RANGES,
@@ -56,11 +56,7 @@ export function rewriteSelectionCommand(): void {
   }
   const scene = $from.node(1);
   const sceneId = (scene.attrs.id as string | undefined) || undefined;
-  const refusal = sceneId ? notShotRefusal(sceneId, 'beforeRequest') : null;
-  if (refusal) {
-    showToast(refusal, 'warn');
-    return;
-  }
+  if (sceneId && rejectIfNotShot(sceneId, 'beforeRequest')) return;
   const snapshot: RewriteSnapshot = {
     from,
     to,
@@ -124,11 +120,7 @@ export function rebindRewriteSelection(): void {
     showToast(translate('aiRewrite.reselectMismatch'), 'warn');
     return;
   }
-  const refusal = notShotRefusal(request.sceneId, 'afterResponse');
-  if (refusal) {
-    showToast(refusal, 'warn');
-    return;
-  }
+  if (rejectIfNotShot(request.sceneId, 'afterResponse')) return;
   const snapshot: RewriteSnapshot = {
     from: captured.from,
     to: captured.to,

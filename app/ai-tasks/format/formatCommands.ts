@@ -16,7 +16,7 @@ import {
   snapshotBeforeAi,
 } from '../../shell/index';
 import { locateScriptStage, scriptTaskStage } from '../aiRun';
-import { notShotRefusal } from '../notShotGuard';
+import { rejectIfNotShot } from '../scene/sceneRuns';
 import { formatSceneWithAi, formatSelectionWithAi, formatWholeScriptWithAi } from './formatRuns';
 
 /** The busy flag of every AI formatting run. */
@@ -42,11 +42,8 @@ function sceneIdAtSelection(view: EditorView): string | null {
   return $from.depth >= 1 ? (($from.node(1).attrs.id as string | undefined) ?? null) : null;
 }
 
-function refuseNotShot(sceneId: string | null): boolean {
-  const refusal = sceneId ? notShotRefusal(sceneId, 'beforeRequest') : null;
-  if (refusal) showToast(refusal, 'warn');
-  return refusal !== null;
-}
+const refuseNotShot = (sceneId: string | null) =>
+  sceneId !== null && rejectIfNotShot(sceneId, 'beforeRequest');
 
 const focusEditor = () => getScriptEditor()?.focusEditor?.();
 

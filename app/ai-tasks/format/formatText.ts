@@ -3,7 +3,7 @@ import { getBridge } from '../../boot/bridge';
 import { startAiStream, type AiStreamHandle, type ChatMessage } from '../../ai/index';
 import {
   classifyLinesLocally,
-  extractJsonFromAiAnswer,
+  extractJsonLenient,
   FORMATTED_BLOCK_TYPES,
   type FormattedBlock,
 } from '../answerHelpers';
@@ -57,7 +57,7 @@ const TYPES: ReadonlySet<string> = new Set(FORMATTED_BLOCK_TYPES);
 /** The blocks of an answer, or null when no JSON array can be read from it. */
 export function parseFormattedBlocks(answerText: string): FormattedBlock[] | null {
   try {
-    const value = extractJsonFromAiAnswer(answerText, 'array');
+    const value = extractJsonLenient(answerText, 'array');
     if (!Array.isArray(value)) return null;
     const out: FormattedBlock[] = [];
     for (const item of value) {

@@ -15,7 +15,7 @@ import { useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
 import { Icon, StreamingIndicator, useDraggablePanel, useOverlay } from '../../ui';
 import { truncateRewritePreview, type LiveRange } from '../answerHelpers';
-import { notShotMessage, type NotShotAxis } from '../notShotGuard';
+import { getNotShotRejectMessage, type NotShotReason } from '../scene/sceneRuns';
 import {
   buildAcceptTransaction,
   buildNotesTransaction,
@@ -40,7 +40,7 @@ export interface AiRewriteDialogProps {
   flash(message: string): void;
   storyContext(): string;
   sceneArcState(): string;
-  notShotAxis(): NotShotAxis | null;
+  notShotAxis(): NotShotReason | null;
   onBeforeAccept(): void;
   liveRange(): LiveRange | null;
   onRelease(): void;
@@ -112,7 +112,7 @@ export function AiRewriteDialog(props: AiRewriteDialogProps) {
   const refusedBy = (stage: 'beforeRequest' | 'afterResponse') => {
     const axis = props.notShotAxis();
     if (!axis) return false;
-    props.flash(notShotMessage(axis, stage));
+    props.flash(getNotShotRejectMessage(axis, stage));
     return true;
   };
 

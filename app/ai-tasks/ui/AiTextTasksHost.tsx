@@ -18,7 +18,7 @@ import {
 import { ADVISOR_SLOT, openAdvisor } from '../advisor';
 import { AiFormatProgressOverlay } from '../format/AiFormatProgressOverlay';
 import { abortFormatting, FORMAT_PROGRESS_SLOT } from '../format/formatCommands';
-import { notShotAxisOf } from '../notShotGuard';
+import { notShotRejectOf } from '../scene/sceneRuns';
 import { clearRewriteRanges, installRewriteRanges, REWRITE_RANGES } from '../rewrite';
 import {
   cancelRewriteRebind,
@@ -63,7 +63,7 @@ function RewriteSlot({ request }: { request: ShellDialogRequest }) {
       flash={(message) => showToast(message)}
       storyContext={storyContextText}
       sceneArcState={() => (sceneId ? describeSceneArcState(sceneId) : '')}
-      notShotAxis={() => (sceneId ? notShotAxisOf(sceneId) : null)}
+      notShotAxis={() => (sceneId ? notShotRejectOf(view.state.doc, sceneId) : null)}
       onBeforeAccept={() => void snapshotBeforeAi(translate('se.ai.rewriteSnapshotLabel'))}
       liveRange={() => liveRangeOf(rangeKey, request.epoch)}
       onRelease={() => REWRITE_RANGES.release(rangeKey)}
