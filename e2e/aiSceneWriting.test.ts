@@ -1,0 +1,144 @@
+// AI scene writing in the real window against the loopback provider: the script rail's full-script entry writes
+// the scenes of the beats without a human scene, after a snapshot, and one Undo takes the whole run back.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
+import { startSeeded, waitFor, type RunningApp } from './harness.js';
+
+let provider: FakeProvider;
+beforeAll(async () => {
+  provider = await startFakeProvider();
+});
+afterAll(() => provider.close());
+
+const beats = [
+  { id: 'b1', label: '开场' },
+  { id: 'b2', label: '转折' },
+  { id: 'b3', label: '高潮' },
+];
+
+function project() {
+  const id = 's_human';
+  const heading = '内景 书房 - 夜';
+  return {
+    schemaVersion: 15,
+    id: 'p_scenes',
+    title: '逐场',
+    format: 'chinese',
+    scenes: {
+      [id]: {
+        id,
+        heading,
+        lineId: null,
+        beatId: 'b2',
+        docJSON: {
+          type: 'scene',
+          attrs: { id, lineId: null, beatId: 'b2' },
+          content: [
+            { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
+            { type: 'action', content: [{ type: 'text', text: '她在灯下写信。' }] },
+          ],
+        },
+      },
+    },
+    runningOrder: [id],
+    beats,
+    lines: [],
+    sections: [],
+    premise: { logline: '一个女孩寻找失踪的父亲' },
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+const sceneReply = (heading: string, line: string) => ({
+  kind: 'stream' as const,
+  blocks: chatStream({
+    texts: [
+      JSON.stringify({
+        scenes: [
+          {
+            blocks: [
+              { type: 'scene_heading', text: heading },
+              { type: 'action', text: line },
+            ],
+          },
+        ],
+      }),
+    ],
+  }),
+  gapMs: 5,
+});
+const toasts = (page: Page) => page.$$eval('.sp-toast-msg', (els) => els.map((e) => e.textContent ?? ''));
+const blocks = (page: Page) =>
+  page.$$eval('.ProseMirror p[data-sp]', (els) =>
+    els.map((e) => `${e.getAttribute('data-sp')}:${e.textContent}`),
+  );
+const snapshotNames = (page: Page) =>
+  page.evaluate(() => {
+    const raw = localStorage.getItem('qlmr:project');
+    const stored = raw ? JSON.parse(raw) : null;
+    return ((stored?.snapshots ?? []) as { name: string }[]).map((s) => s.name);
+  });
+
+describe('AI scene writing in the window', () => {
+  it('writes the beats without a human scene from the rail, snapshots first, and one Undo removes both', async () => {
+    let app: RunningApp | null = null;
+    try {
+      const seeded = await startSeeded({
+        project: project(),
+        stored: {
+          'qlmr:ai': JSON.stringify({
+            providerId: 'ollama',
+            model: 'qwen3',
+            customBaseURL: `${provider.url}/v1`,
+          }),
+        },
+        ready: '.ProseMirror p.sp-action',
+      });
+      app = seeded.app;
+      const page = seeded.page;
+      provider.replies = [
+        sceneReply('外景 车站 - 日', '火车进站。'),
+        sceneReply('内景 仓库 - 夜', '门被撞开。'),
+      ];
+
+      await page.locator('.rail-ai-btn').click();
+      const entry = page.locator('.rail-ai-item', { hasText: '生成完整剧本' });
+      await waitFor(
+        async () => (await entry.getAttribute('aria-disabled')) === null,
+        10_000,
+        'AI to be ready',
+      );
+      await entry.click();
+      await waitFor(
+        async () => (await toasts(page)).some((t) => t.includes('已生成 2/3 场正文（跳过：已有人写场 1）')),
+        15_000,
+        'the batch toast',
+      );
+      expect(await blocks(page)).toEqual([
+        'scene_heading:外景 车站 - 日',
+        'action:火车进站。',
+        'scene_heading:内景 书房 - 夜',
+        'action:她在灯下写信。',
+        'scene_heading:内景 仓库 - 夜',
+        'action:门被撞开。',
+      ]);
+      // Two requests, one per beat without a human scene, each asking for the JSON scene protocol.
+      expect(provider.requests).toHaveLength(2);
+      expect(JSON.stringify(provider.requests[0].body)).toContain('目标节拍：开场');
+      await waitFor(
+        async () => (await snapshotNames(page)).some((n) => /^AI·按节拍批量生成前 \d\d:\d\d$/.test(n)),
+        5_000,
+        'the snapshot in the recovery cache',
+      );
+
+      await page.locator('.ProseMirror p', { hasText: '她在灯下写信' }).click();
+      await page.keyboard.press('Control+z');
+      await waitFor(async () => (await blocks(page)).length === 2, 5_000, 'one undo to remove both scenes');
+      expect(await blocks(page)).toEqual(['scene_heading:内景 书房 - 夜', 'action:她在灯下写信。']);
+      await page.screenshot({ path: '/tmp/ai30-scene-writing.png' });
+    } finally {
+      await app?.close();
+    }
+  });
+});
