@@ -56,8 +56,11 @@ export interface PrintInputs {
 /** Set by the export feature's wiring. */
 export const PRINT_INPUTS: { current: PrintInputs | null } = { current: null };
 
-/** The export history's name of a script PDF. */
+/** The export history's names of a script PDF, of the whole season's and of the picked episodes'. */
 const SCRIPT_PDF_HISTORY_KIND = '剧本 PDF';
+const SEASON_PDF_HISTORY_KIND = '整季剧本 PDF';
+const EPISODES_PDF_HISTORY_KIND = '勾选集剧本 PDF';
+const WALK_PDF_HISTORY_KIND = '路径送审本 PDF';
 
 let closeOpen: (() => void) | null = null;
 
@@ -143,6 +146,7 @@ function show(
   props: Omit<PrintPreviewProps, 'embedded'>,
   onOptionsChange?: () => Partial<PrintPreviewProps> | null,
   onClosed?: () => void,
+  historyKind = SCRIPT_PDF_HISTORY_KIND,
 ): void {
   closeOpen?.();
   let project = getShell().project;
@@ -174,7 +178,7 @@ function show(
     onSetPrintPrefs: setPrintPrefs,
     onEditHeaderFooter: openHeaderFooterDialog,
     onExported: (fileName) => {
-      recordExport(SCRIPT_PDF_HISTORY_KIND, fileName);
+      recordExport(historyKind, fileName);
       showToast(translate('se.savedAs', { v0: fileName }));
     },
     onClose: () => {
@@ -252,27 +256,32 @@ export function openSeasonPrintPreview(episodeIds: readonly string[] | null): vo
     return;
   }
   const project = getShell().project;
-  show({
-    paperSource: built.paperSource,
-    doc: built.combined,
-    format: built.fmt,
-    paperSize: built.paper,
-    spec: built.spec,
-    ...furnitureOf(project),
-    // No title page of the open episode: each episode prints behind its own.
-    titlePage: { title: seriesTitle },
-    titlePageStyle: null,
-    titleStamps: null,
-    assets: series.assets ?? project.assets,
-    revisions: built.merged.rounds,
-    activeRevision: built.merged.activeRevision,
-    season: {
-      ...built.flow,
-      fileKind: translate(episodeIds === null ? 'se.labelFullSeason' : 'se.labelPickedEpisodes', {
-        length: built.count,
-      }),
+  show(
+    {
+      paperSource: built.paperSource,
+      doc: built.combined,
+      format: built.fmt,
+      paperSize: built.paper,
+      spec: built.spec,
+      ...furnitureOf(project),
+      // No title page of the open episode: each episode prints behind its own.
+      titlePage: { title: seriesTitle },
+      titlePageStyle: null,
+      titleStamps: null,
+      assets: series.assets ?? project.assets,
+      revisions: built.merged.rounds,
+      activeRevision: built.merged.activeRevision,
+      season: {
+        ...built.flow,
+        fileKind: translate(episodeIds === null ? 'se.labelFullSeason' : 'se.labelPickedEpisodes', {
+          length: built.count,
+        }),
+      },
     },
-  });
+    undefined,
+    undefined,
+    episodeIds === null ? SEASON_PDF_HISTORY_KIND : EPISODES_PDF_HISTORY_KIND,
+  );
 }
 
 /** A walked path of an interactive story, as the walkthrough hands it over. */
@@ -301,22 +310,27 @@ export function openWalkPrintPreview(path: WalkedPath): boolean {
   const furniture = furnitureOf(s.project);
   const titlePage = furniture.titlePage ?? {};
   const subtitle = path.subtitle.trim();
-  show({
-    ...furniture,
-    paperSource: {
-      segments: [buildPrintBlocks(doc)],
-      numbering: getPageNumberingOptions(s.project.numbering),
+  show(
+    {
+      ...furniture,
+      paperSource: {
+        segments: [buildPrintBlocks(doc)],
+        numbering: getPageNumberingOptions(s.project.numbering),
+      },
+      doc,
+      format: s.format,
+      paperSize: s.paperSize,
+      titlePage: subtitle
+        ? {
+            ...titlePage,
+            extraLines: [...(titlePage.extraLines ?? []), { id: 'walk-subtitle', text: subtitle }],
+          }
+        : titlePage,
     },
-    doc,
-    format: s.format,
-    paperSize: s.paperSize,
-    titlePage: subtitle
-      ? {
-          ...titlePage,
-          extraLines: [...(titlePage.extraLines ?? []), { id: 'walk-subtitle', text: subtitle }],
-        }
-      : titlePage,
-  });
+    undefined,
+    undefined,
+    WALK_PDF_HISTORY_KIND,
+  );
   return true;
 }
 
