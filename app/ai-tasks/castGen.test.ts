@@ -3,7 +3,6 @@ import type { CastMember } from '../model';
 import {
   buildCastGroupMessages,
   buildRelatedCharactersMessages,
-  buildRelationNounRule,
   mergeCastGroups,
   mergeRelatedCharacters,
   parseCastGroups,
@@ -203,13 +202,6 @@ describe('mergeCastGroups', () => {
 });
 
 describe('prompts', () => {
-  it('the relation-noun rule lists the locale words and its examples', () => {
-    expect(buildRelationNounRule('zh-CN')).toContain('父亲 / 母亲');
-    expect(buildRelationNounRule('zh-CN')).toContain('「合伙人」「房东」「战友」');
-    expect(buildRelationNounRule('en')).toContain('Father / Mother');
-    expect(buildRelationNounRule('en')).toContain('"Business partner" / "Landlord" / "Comrade"');
-  });
-
   it('related characters name the source in the relation line and send its bio', () => {
     const [system, user] = buildRelatedCharactersMessages('林晚', '记者', '故事', 'zh-CN');
     expect(system.content).toContain('关系：（本角色是「林晚」的什么）');

@@ -4,7 +4,6 @@ import type { ChatMessage } from '../ai';
 import { cleanRelationLabel } from '../characters/graph/relationModel';
 import {
   getBeatLabelZh,
-  getRelationWordsFor,
   setRelation,
   splitRelationItems,
   type Beat,
@@ -12,6 +11,7 @@ import {
   type Provenance,
 } from '../model';
 import { extractLabeledLine, stripMarkdownDecorations } from './answerHelpers';
+import { buildRelationNounRule } from './relationNounRule';
 
 export const RELATED_CHARS_TEMPERATURE = 0.7;
 export const CAST_GROUP_TEMPERATURE = 0.75;
@@ -34,18 +34,6 @@ export interface CastGroupCard {
   need: string;
   lie: string;
   backstory: string;
-}
-
-/** The prompt paragraph that keeps relation values to short relation nouns of the AI output locale. */
-export function buildRelationNounRule(locale: string): string {
-  const words = getRelationWordsFor(locale).join(' / ');
-  const examples =
-    locale === 'zh-CN' ? '「合伙人」「房东」「战友」' : '"Business partner" / "Landlord" / "Comrade"';
-  return (
-    `关系的值必须是**简短的关系名词**，不要写描述句。请从下列词中选一个：${words}；` +
-    `都不合适时可自拟一个同样长短的关系名词（如 ${examples}）。` +
-    '禁止写句子、解释或括号注释——过长的值会被直接丢弃，这条关系也就丢失了。'
-  );
 }
 
 // ---- related characters ----

@@ -72,7 +72,7 @@ export default {
     '“{name}” was renamed or deleted — this result was not written. Reopen the character card and regenerate.',
   'aiTarget.charChanged':
     '“{name}” was renamed or replaced while generating; the result was not written. Please generate again.',
-  'charAi.emptyPatch': 'The AI gave no changes to write',
+  'charAi.emptyPatch': 'This generation has no fields to write',
   'charAi.arcDropped': '{count} suggested point(s) referred to deleted scenes and were skipped.',
   'char.image.restored': 'Restored the missing image of “{name}”',
   'se.char.image.dupe': 'This image is already attached (duplicate skipped)',

@@ -70,7 +70,7 @@ export default {
   'se.taskCategoryCharacter': '人物',
   'charAi.targetGone': '角色「{name}」已改名或删除，本次生成结果未写入——可重新打开人物卡再生成',
   'aiTarget.charChanged': '「{name}」在生成期间被改名或换成了另一个角色，本次结果未写入。请重新生成。',
-  'charAi.emptyPatch': 'AI 没有给出可写入的改动',
+  'charAi.emptyPatch': '本次生成没有可写入的字段',
   'charAi.arcDropped': '有 {count} 条落点对应的场已被删除，已跳过',
   'char.image.restored': '已恢复「{name}」缺失的形象图',
   'se.char.image.dupe': '该图片已存在（已自动去重）',

@@ -1,0 +1,311 @@
+// The coverage report dialog: run, stream, the graded table with copy and PDF, the raw answer when it cannot be
+// read, and the error with its partial text; bound to one stored session of kind coverageReport.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { cancelAiSession, startAiSession, useAiSession, viewAiSession, type ChatMessage } from '../../ai';
+import { useT } from '../../boot/localeHooks';
+import { translate } from '../../boot/translate';
+import { buildExportFileName, buildWatermarkHtml, exportReportPdf, type WatermarkStyle } from '../../paper';
+import { Icon, StreamingIndicator, useDraggablePanel, useOverlay } from '../../ui';
+import {
+  COVERAGE_DIMENSIONS,
+  getCoverageDimensionDescription,
+  getCoverageDimensionLabel,
+} from '../answerHelpers';
+import { PartialResultBox } from '../ui/AiTaskDock';
+import {
+  buildCoverageReportHtml,
+  COVERAGE_TEMPERATURE,
+  coveragePdfTitle,
+  formatCoverageReportText,
+  isCoverageReportUnreadable,
+  parseCoverageReport,
+  type CoverageReport,
+} from './coverage';
+import './analysis.css';
+
+export const COVERAGE_KIND = 'coverageReport';
+
+export interface CoverageReportDialogProps {
+  messages: readonly ChatMessage[];
+  projectTitle?: string;
+  onClose(): void;
+  watermark?: string;
+  watermarkStyle?: WatermarkStyle;
+  sessionId?: string | null;
+  onSession?(sid: string): void;
+  reopen?(sid: string): void;
+}
+
+/** Writes the text to the clipboard, through a hidden text area when the clipboard is missing or refuses. */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text);
+      return true;
+    }
+  } catch {
+    // Falls back to the copy command below.
+  }
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.cssText = 'position:fixed;left:-9999px;top:0;opacity:0';
+  document.body.append(area);
+  area.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+  }
+}
+
+export function CoverageReportDialog(props: CoverageReportDialogProps) {
+  const t = useT();
+  const { session, sid, begin } = useAiSession(COVERAGE_KIND, props.sessionId, props.onSession);
+  const view = viewAiSession(session);
+  const phase = session ? view.phase : 'idle';
+  const panelRef = useRef<HTMLDivElement | null>(null);
+  const streamRef = useRef<HTMLPreElement | null>(null);
+  const exporting = useRef(false);
+  const [copied, setCopied] = useState(false);
+  const { dragStyle, onDragStart } = useDraggablePanel(panelRef);
+  useOverlay(true, props.onClose);
+
+  // Parsed once per finished answer.
+  const doneText = phase === 'done' ? view.text : null;
+  const report = useMemo<CoverageReport | null>(
+    () => (doneText === null ? null : parseCoverageReport(doneText)),
+    [doneText],
+  );
+  const unreadable = report ? isCoverageReportUnreadable(report) : false;
+
+  useEffect(() => {
+    const box = streamRef.current;
+    if (box) box.scrollTop = box.scrollHeight;
+  }, [view.text, phase]);
+
+  const run = () => {
+    if (phase === 'streaming') return;
+    setCopied(false);
+    begin(() =>
+      startAiSession({
+        kind: COVERAGE_KIND,
+        messages: props.messages,
+        options: { temperature: COVERAGE_TEMPERATURE },
+        task: {
+          label: translate('aiTask.coverage'),
+          stage: translate('se.taskCategoryScript'),
+          slow: true,
+          open: props.reopen,
+        },
+        persist: props.projectTitle
+          ? { messages: props.messages, projectTitle: props.projectTitle }
+          : { messages: props.messages },
+      }),
+    );
+  };
+
+  const copy = async () => {
+    const text = !report || unreadable ? view.text : formatCoverageReportText(report);
+    if (await copyText(text)) setCopied(true);
+  };
+
+  const exportPdf = async () => {
+    if (!report || unreadable || exporting.current) return;
+    exporting.current = true;
+    try {
+      const style = props.watermarkStyle ?? {};
+      const html = buildCoverageReportHtml(report, {
+        projectTitle: props.projectTitle,
+        watermarkHtml: buildWatermarkHtml(props.watermark ?? '', '', style),
+      });
+      const result = await exportReportPdf({
+        title: coveragePdfTitle(props.projectTitle),
+        html,
+        paperSize: 'a4',
+        fileName: buildExportFileName({
+          title: props.projectTitle,
+          kind: translate('cov.exportFileKind'),
+          ext: 'pdf',
+          dated: true,
+        }),
+        kind: '剧本体检',
+      });
+      if (result.ok || result.cancelled || result.busy) return;
+      window.alert(
+        result.blocked
+          ? translate('cov.exportBlockedAlert')
+          : translate('cov.exportFailedAlert', { error: result.error ?? '' }),
+      );
+    } finally {
+      exporting.current = false;
+    }
+  };
+
+  const closeTip = phase === 'streaming' ? t('aiSession.closeKeepsRunning') : t('cov.closeTip');
+  return (
+    <div className="sp-dialog-backdrop ai-frame-backdrop">
+      <div
+        ref={panelRef}
+        className="sp-dialog ai-frame cov-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={t('cov.docTitle')}
+        style={dragStyle}
+        data-phase={phase}
+      >
+        <header className="sp-dialog-head ai-frame-head" onMouseDown={onDragStart}>
+          <h2>
+            <Icon name="sparkle" size={15} />
+            <span>{t('cov.docTitle')}</span>
+          </h2>
+          <button
+            type="button"
+            className="sp-icon-btn"
+            aria-label={t('cov.closeBtn')}
+            title={closeTip}
+            onClick={props.onClose}
+          >
+            ×
+          </button>
+        </header>
+        <div className="sp-dialog-body ai-frame-body">
+          {phase === 'idle' && <p className="cov-hint">{t('cov.idleHint')}</p>}
+          {phase === 'streaming' &&
+            (view.text ? (
+              <pre ref={streamRef} className="ai-frame-stream">
+                {view.text}
+              </pre>
+            ) : (
+              <StreamingIndicator label={t('ld.aiReviewing')} startedAt={session?.startedAt} />
+            ))}
+          {phase === 'error' && (
+            <>
+              <p className={view.neutral ? 'ai-frame-error ai-frame-error--neutral' : 'ai-frame-error'}>
+                {view.error}
+              </p>
+              {!view.neutral && <PartialResultBox text={view.text} error={view.error} />}
+            </>
+          )}
+          {phase === 'done' && report && unreadable && (
+            <>
+              <p className="cov-hint">{t('cov.parseFailedNote')}</p>
+              <pre className="ai-frame-stream cov-raw">{view.text}</pre>
+            </>
+          )}
+          {phase === 'done' && report && !unreadable && <CoverageTable report={report} />}
+        </div>
+        <div className="ai-frame-actions">
+          {phase === 'idle' && (
+            <button
+              type="button"
+              className="empty-state-btn empty-state-btn--primary"
+              data-action="cov-run"
+              title={t('cov.runBtnTip')}
+              onClick={run}
+            >
+              {t('cov.runBtn')}
+            </button>
+          )}
+          {phase === 'streaming' && (
+            <button
+              type="button"
+              className="settings-choice"
+              data-action="cov-cancel"
+              onClick={() => {
+                if (sid) cancelAiSession(sid);
+                props.onClose();
+              }}
+            >
+              {t('cov.cancelBtn')}
+            </button>
+          )}
+          {phase === 'error' && (
+            <button
+              type="button"
+              className="empty-state-btn empty-state-btn--primary"
+              data-action="cov-retry"
+              title={t('cov.errorRetryTip')}
+              onClick={run}
+            >
+              {t('cov.retry')}
+            </button>
+          )}
+          {phase === 'done' && (
+            <>
+              {copied && <span className="cov-copied">{t('cov.copied')}</span>}
+              <button
+                type="button"
+                className="settings-choice"
+                data-action="cov-copy"
+                onClick={() => void copy()}
+              >
+                {t('cov.copyBtn')}
+              </button>
+              {!unreadable && (
+                <button
+                  type="button"
+                  className="settings-choice"
+                  data-action="cov-pdf"
+                  onClick={() => void exportPdf()}
+                >
+                  {t('cov.printBtn')}
+                </button>
+              )}
+            </>
+          )}
+          {phase !== 'idle' && phase !== 'streaming' && (
+            <button type="button" className="settings-choice" data-action="cov-close" onClick={props.onClose}>
+              {t('cov.closeBtn')}
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function CoverageTable({ report }: { report: CoverageReport }) {
+  const t = useT();
+  return (
+    <div className="cov-report">
+      <table className="cov-table">
+        <tbody>
+          {COVERAGE_DIMENSIONS.map((dim) => {
+            const d = report.dims[dim.key];
+            return (
+              <tr key={dim.key} data-dim={dim.key}>
+                <th scope="row" title={getCoverageDimensionDescription(dim.key)}>
+                  {getCoverageDimensionLabel(dim.key)}
+                </th>
+                <td>
+                  <span
+                    className={`cov-badge cov-tier--${d?.key ?? 'unknown'}`}
+                    title={t('cov.tierScaleTip')}
+                  >
+                    {d?.label ?? '—'}
+                  </span>
+                </td>
+                <td className="cov-rationale">{d?.rationale ?? ''}</td>
+              </tr>
+            );
+          })}
+        </tbody>
+      </table>
+      <p className="cov-verdict">
+        {t('cov.pdf.verdictLabel')}
+        <span className={`cov-badge cov-verdict--${report.verdictKey}`} title={t('cov.verdictScaleTip')}>
+          {report.verdictLabel}
+        </span>
+      </p>
+      {report.comment && (
+        <div className="cov-comment">
+          <h3>{t('cov.commentLabel')}</h3>
+          <p>{report.comment}</p>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,229 @@
+// The scene review dialog: prepare and run one review, then tick notes and add them to the review list; a note
+// already added shows ticked and disabled.
+import { useMemo, useRef, useState } from 'react';
+import {
+  cancelAiSession,
+  makeSceneReviewItemId,
+  startAiSession,
+  useAiSession,
+  viewAiSession,
+} from '../../ai';
+import { useT } from '../../boot/localeHooks';
+import { translate } from '../../boot/translate';
+import { Icon, StreamingIndicator, useDraggablePanel, useOverlay } from '../../ui';
+import {
+  buildSceneReviewMessages,
+  isSceneReviewRequest,
+  parseSceneReviewAnswer,
+  SCENE_REVIEW_TEMPERATURE,
+  type SceneReviewRequest,
+} from './sceneReview';
+import { SCENE_REVIEW_KIND } from './sceneReviewHooks';
+import './analysis.css';
+
+export interface SceneReviewDialogProps {
+  sessionId?: string | null;
+  onSession?(sid: string): void;
+  onPrepare(): Promise<SceneReviewRequest | null>;
+  onAdd(sessionId: string, indexes: number[]): Promise<boolean>;
+  existingIds: ReadonlySet<string>;
+  onClose(): void;
+  reopen?(sid: string): void;
+}
+
+function requestLine(request: SceneReviewRequest): string {
+  const at = new Date(request.requestedAt);
+  return [request.projectTitle, request.sceneLabel, Number.isNaN(at.getTime()) ? '' : at.toLocaleString()]
+    .filter(Boolean)
+    .join(' · ');
+}
+
+export function SceneReviewDialog(props: SceneReviewDialogProps) {
+  const t = useT();
+  const { session, sid, begin } = useAiSession(SCENE_REVIEW_KIND, props.sessionId, props.onSession);
+  const view = viewAiSession(session);
+  const phase = session ? view.phase : 'idle';
+  const [busy, setBusy] = useState(false);
+  const [ticked, setTicked] = useState<ReadonlySet<number>>(new Set());
+  const closed = useRef(false);
+  const panelRef = useRef<HTMLDivElement | null>(null);
+  const { dragStyle, onDragStart } = useDraggablePanel(panelRef);
+  const close = () => {
+    closed.current = true;
+    props.onClose();
+  };
+  useOverlay(true, close);
+
+  const request = session && isSceneReviewRequest(session.request) ? session.request : null;
+  const doneText = phase === 'done' ? view.text : null;
+  const advice = useMemo(
+    () => (doneText !== null && request ? parseSceneReviewAnswer(doneText, request) : null),
+    [doneText, request],
+  );
+  const itemId = (index: number) => (sid ? makeSceneReviewItemId(sid, index) : '');
+  const addable = [...ticked].filter((i) => !props.existingIds.has(itemId(i))).sort((a, b) => a - b);
+
+  const run = async () => {
+    if (busy || session) return;
+    setBusy(true);
+    try {
+      const prepared = await props.onPrepare();
+      if (!prepared || closed.current) return;
+      begin(() =>
+        startAiSession({
+          kind: SCENE_REVIEW_KIND,
+          messages: buildSceneReviewMessages(prepared),
+          options: { temperature: SCENE_REVIEW_TEMPERATURE },
+          task: {
+            label: translate('se.aiAdvisorSceneNoteTitle'),
+            stage: translate('se.taskCategoryScript'),
+            open: props.reopen,
+          },
+          persist: prepared,
+        }),
+      );
+    } finally {
+      if (!closed.current) setBusy(false);
+    }
+  };
+
+  const add = async () => {
+    if (busy || !sid || addable.length === 0) return;
+    setBusy(true);
+    try {
+      if ((await props.onAdd(sid, addable)) && !closed.current) setTicked(new Set());
+    } finally {
+      if (!closed.current) setBusy(false);
+    }
+  };
+
+  const toggle = (index: number, on: boolean) =>
+    setTicked((prev) => {
+      const next = new Set(prev);
+      if (on) next.add(index);
+      else next.delete(index);
+      return next;
+    });
+
+  return (
+    <div className="sp-dialog-backdrop ai-frame-backdrop">
+      <div
+        ref={panelRef}
+        className="sp-dialog ai-frame sr-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={t('se.aiAdvisorSceneNoteTitle')}
+        style={dragStyle}
+        data-phase={phase}
+      >
+        <header className="sp-dialog-head ai-frame-head" onMouseDown={onDragStart}>
+          <h2>
+            <Icon name="sparkle" size={15} />
+            <span>{t('se.aiAdvisorSceneNoteTitle')}</span>
+          </h2>
+          <button
+            type="button"
+            className="sp-icon-btn"
+            aria-label={t('review.close')}
+            title={phase === 'streaming' ? t('aiSession.closeKeepsRunning') : t('review.close')}
+            onClick={close}
+          >
+            ×
+          </button>
+        </header>
+        <div className="sp-dialog-body ai-frame-body">
+          {request && <p className="sr-request">{requestLine(request)}</p>}
+          {phase === 'idle' && <p className="cov-hint">{t('sceneReview.idle')}</p>}
+          {phase === 'streaming' && (
+            <StreamingIndicator label={t('ld.aiThinking')} startedAt={session?.startedAt} />
+          )}
+          {phase === 'error' && (
+            <p className={view.neutral ? 'ai-frame-error ai-frame-error--neutral' : 'ai-frame-error'}>
+              {view.error}
+            </p>
+          )}
+          {phase === 'done' && !advice && (
+            <>
+              <p className="ai-frame-error">{t('sceneReview.invalid')}</p>
+              <pre className="ai-frame-stream">{view.text}</pre>
+            </>
+          )}
+          {phase === 'done' && advice && (
+            <>
+              <p className="cov-hint">{t('sceneReview.choose')}</p>
+              <ul className="sr-list">
+                {advice.map((a, index) => {
+                  const added = props.existingIds.has(itemId(index));
+                  return (
+                    <li key={index} className="sr-card" data-index={index}>
+                      <label className="sr-card-head">
+                        <input
+                          type="checkbox"
+                          checked={added || ticked.has(index)}
+                          disabled={added || busy}
+                          onChange={(e) => toggle(index, e.target.checked)}
+                        />
+                        <strong>{a.summary}</strong>
+                        {added && <span className="sr-added">{t('sceneReview.added')}</span>}
+                      </label>
+                      <p className="sr-detail">{a.detail}</p>
+                      {a.quote && (
+                        <div className={a.quoteMatched ? 'sr-quote' : 'sr-quote sr-quote--unmatched'}>
+                          <span className="sr-quote-label">
+                            {t(a.quoteMatched ? 'sceneReview.quoteMatched' : 'sceneReview.quoteUnmatched')}
+                          </span>
+                          <blockquote>{a.quote}</blockquote>
+                        </div>
+                      )}
+                    </li>
+                  );
+                })}
+              </ul>
+              <details className="sr-raw">
+                <summary>{t('sceneReview.raw')}</summary>
+                <pre className="ai-frame-stream">{view.text}</pre>
+              </details>
+            </>
+          )}
+        </div>
+        <div className="ai-frame-actions">
+          {phase === 'idle' && (
+            <button
+              type="button"
+              className="empty-state-btn empty-state-btn--primary"
+              data-action="sr-run"
+              disabled={busy}
+              onClick={() => void run()}
+            >
+              {busy ? t('sceneReview.preparing') : t('aiAdvisor.run')}
+            </button>
+          )}
+          {phase === 'streaming' && (
+            <button
+              type="button"
+              className="settings-choice"
+              data-action="sr-cancel"
+              onClick={() => sid && cancelAiSession(sid)}
+            >
+              {t('common.cancel')}
+            </button>
+          )}
+          {phase === 'done' && advice && (
+            <button
+              type="button"
+              className="empty-state-btn empty-state-btn--primary"
+              data-action="sr-add"
+              disabled={busy || addable.length === 0}
+              onClick={() => void add()}
+            >
+              {t('sceneReview.addSelected', { count: addable.length })}
+            </button>
+          )}
+          <button type="button" className="settings-choice" data-action="sr-close" onClick={close}>
+            {t('review.close')}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
