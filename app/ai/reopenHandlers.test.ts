@@ -48,6 +48,19 @@ describe('the reopen handlers of the stored kinds', () => {
     expect(h.reopen({ sid: 's', request })).toMatch(/已改名/);
   });
 
+  it('a scene review reopens only a request that the feature accepts', () => {
+    const openSceneReview = vi.fn();
+    const h = buildAiReopenHandlers({
+      ...shell,
+      isSceneReviewRequest: (r) => (r as { ok?: boolean }).ok === true,
+      openSceneReview,
+    }).sceneReview;
+    expect([h.accept({ ok: true }), h.accept({ ok: false })]).toEqual([true, false]);
+    expect(buildAiReopenHandlers(shell).sceneReview.accept({ ok: true })).toBe(false);
+    expect(h.reopen({ sid: 's', request: { ok: true } })).toBeNull();
+    expect(openSceneReview).toHaveBeenCalledWith({ ok: true }, 's');
+  });
+
   it('a lore result for all categories always reopens; a deleted custom category fails', () => {
     const h = buildAiReopenHandlers(shell).loreGen;
     expect(h.reopen({ sid: 's', request: { category: null } })).toBeNull();
@@ -99,6 +112,7 @@ describe('the reopen handlers of the stored kinds', () => {
         'loreGen',
         'premiseFieldGen',
         'relatedCharsGen',
+        'sceneReview',
         'storyboardGen',
       ].sort(),
     );

@@ -1,6 +1,5 @@
-// The reopen handlers of the stored AI result kinds whose requests this subsystem can check itself; the shell
-// supplies the dialogs. Kinds whose request shape belongs to another feature (scene review) register their own
-// handler with that feature.
+// The reopen handlers of the stored AI result kinds; the shell supplies the dialogs, and the check of a request
+// whose shape belongs to a feature (scene review).
 import { translate } from '../boot/translate';
 import { getLoreCategoryLabel, isCultureNameRequest, isCulturePlaceRequest } from '../model/index';
 import { characterIdentityKey, isIdentityTokenCurrent, loreCategoryIdentityKey } from './identity';
@@ -35,6 +34,9 @@ export interface AiReopenShell {
   openCharacterCore?: IdentityOpener;
   openCharacter?: IdentityOpener;
   openCulture?: Opener;
+  /** Whether a stored request is a complete scene-review request. */
+  isSceneReviewRequest?(request: unknown): boolean;
+  openSceneReview?: Opener;
 }
 
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
@@ -101,6 +103,13 @@ export function buildAiReopenHandlers(shell: AiReopenShell): Record<string, AiRe
           reason = 'se.targetShotGoneRewriteSkipped';
         if (reason) shell.openStoryboard?.(r, sid, reason);
         else shell.openStoryboard?.(r, sid);
+        return null;
+      },
+    },
+    sceneReview: {
+      accept: (r) => shell.isSceneReviewRequest?.(r) === true,
+      reopen: ({ sid, request }) => {
+        shell.openSceneReview?.(request as Req, sid);
         return null;
       },
     },

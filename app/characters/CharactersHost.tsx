@@ -2,7 +2,7 @@
 // and the one character inspector and the arc dialogs as surfaces beside the workspace.
 import { useMemo, useState } from 'react';
 import { getAiSession, formatStoryContext } from '../ai';
-import { buildStoryContext } from '../ai-tasks/ui/index';
+import { buildStoryContext, requestCharacterCore, requestRelatedCharacters } from '../ai-tasks/ui/index';
 import { getEffectiveThemeMode, readStoredTheme, readStoredThemeScheme } from '../boot/theme';
 import { translate } from '../boot/translate';
 import {
@@ -175,6 +175,7 @@ export function LibraryView(_props: StageViewProps) {
         episodeLabel={episodeLabelOf()}
         aiReady={aiReady}
         onSelectChar={selectCharacter}
+        onStaleCoreGen={(name) => requestCharacterCore(name, 'core')}
         onAddChar={() => setAdding(true)}
         onReorderCast={(order, moved, tier) => void reorderCast(order, moved, tier)}
         onDeleteChar={(name) => void deleteCharacterGuarded(name)}
@@ -361,6 +362,8 @@ export function CharacterSurfaces() {
           onClose={() => selectCharacter(null)}
           onReopenCard={selectCharacter}
           onAiSuggestArc={() => requestArcSuggestion(char.name)}
+          onGenerateCore={requestCharacterCore}
+          onGenRelated={requestRelatedCharacters}
           onOpenNameGenerator={(preset) => openCultureToolbox('name', preset)}
           onAddArcMark={(sceneId) => openArcMarkDialog(sceneId, char.name)}
           onRemoveArcMark={(sceneId, stage) => void removeArcMark(sceneId, char.name, stage)}

@@ -1,8 +1,16 @@
 // The application's reopen openers of stored AI results, registered once; features add their openers here.
 import { registerAiReopenHandlers } from '../ai';
 import { reopenAdvisor } from '../ai-tasks/advisor';
+import { isSceneReviewRequest } from '../ai-tasks/analysis/sceneReview';
 import { openRewrite } from '../ai-tasks/rewriteCommands';
 import { openStoryboardGen } from '../ai-tasks/ui/index';
+import {
+  openCastGroup,
+  openCharacterCore,
+  openCoverage,
+  openRelatedCharacters,
+  openSceneReview,
+} from '../ai-tasks/taskRequests';
 import type { Project, Shot } from '../model';
 import { getShell } from '../shell';
 import { isCharacterAiField, openArcSuggest, openCharacter } from '../characters/index';
@@ -32,5 +40,11 @@ export function installAiReopenHandlers(): () => void {
     openRewrite,
     openAdvisor: reopenAdvisor,
     openStoryboard: openStoryboardGen,
+    openCoverage,
+    openCastGroup,
+    openRelatedCharacters,
+    openCharacterCore,
+    isSceneReviewRequest,
+    openSceneReview,
   });
 }

@@ -12,6 +12,7 @@ import {
   setCopilotOpen,
   StoryboardGenHost,
 } from '../ai-tasks/ui/index';
+import { AI_ANALYSIS_TASK_FEATURES, installAnalysisCommands } from '../ai-tasks/analysisTasks';
 import { AI_TEXT_TASK_FEATURES } from '../ai-tasks/textTasks';
 import { SCENE_AI_FEATURES } from '../ai-tasks/scene/index';
 import { HelpSurfaces } from '../help/index';
@@ -40,6 +41,7 @@ export function registerWorkspaceFeatures(): () => void {
       delete STORYBOARD_AI.genShots;
       delete STORYBOARD_AI.suggestShot;
     },
+    installAnalysisCommands(),
     registerFeature({
       id: 'script',
       stageViews: [{ stage: 'script', component: ScriptStage, keepMounted: true }],
@@ -72,6 +74,7 @@ export function registerWorkspaceFeatures(): () => void {
       ...AI_TEXT_TASK_FEATURES,
       ...INTERCHANGE_FEATURES,
       ...SCENE_AI_FEATURES,
+      ...AI_ANALYSIS_TASK_FEATURES,
     ].map(registerFeature),
   ];
   return () => off.forEach((fn) => fn());

@@ -3,6 +3,7 @@
 import { createElement } from 'react';
 import { getBridge } from '../boot/bridge';
 import { hasRememberedCharacterBible, runCharacterBibleAgain } from '../characters/index';
+import { startCoverageReport } from '../ai-tasks/taskRequests';
 import {
   acquireExportLock,
   buildExportFileName,
@@ -72,6 +73,7 @@ import {
   openScriptPrintPreview,
   openSeasonPrintPreview,
   PRINT_INPUTS,
+  getAiReady,
   getShellSettings,
   setExportOptions,
   getShell,
@@ -213,7 +215,7 @@ export function installScriptInterchange(): () => void {
     syncAndCacheProject: sync,
     getProject: () => getShell().project,
     isSeriesOpen: () => getShell().series !== null,
-    isAiReady: () => getShell().aiReady,
+    isAiReady: () => getAiReady(),
     isEditorMounted: () => VIEW_REF.current !== null,
     getExportOptions,
     setExportOptions: (options) => setExportOptions(options),
@@ -226,6 +228,7 @@ export function installScriptInterchange(): () => void {
       ...season.handlers,
       ...SCRIPT_EXPORT_HANDLERS,
       'char-bible': () => runCharacterBibleAgain(),
+      coverage: () => startCoverageReport(),
       'bd-xlsx': () => {
         const doc = VIEW_REF.current?.state.doc;
         return doc ? exportBreakdownXlsx(doc) : undefined;

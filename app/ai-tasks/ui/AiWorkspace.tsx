@@ -22,6 +22,7 @@ import {
   workspaceStageViewLabel,
 } from '../../shell/index';
 import { Icon, useOverlay } from '../../ui';
+import { ANALYSIS_COPILOT_ACTIONS } from '../analysisTasks';
 import { TEXT_TASK_COPILOT_ACTIONS } from '../textTasks';
 import { proposeSceneUpdate } from '../scene/proposals';
 import { AiSettingsPanel } from './AiSettingsPanel';
@@ -227,6 +228,7 @@ export function AiWorkspace() {
         dispatchShell({ type: 'goToStage', stage: 'production', subRoute: 'difficulty' }),
       ...TEXT_TASK_COPILOT_ACTIONS,
       onProposeScene: () => void proposeSceneUpdate(),
+      ...ANALYSIS_COPILOT_ACTIONS,
     }),
     [],
   );

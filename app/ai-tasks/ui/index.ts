@@ -19,3 +19,4 @@ export { ImportBackfillHost } from './ImportBackfillHost';
 export { installBackfillCommands } from '../backfillWiring';
 export { StoryboardGenHost } from '../StoryboardGenHost';
 export { openStoryboardGen, requestShotRewrite, requestStoryboardShots } from '../storyboardGenShell';
+export { requestCastGroups, requestCharacterCore, requestRelatedCharacters } from '../taskRequests';

@@ -27,4 +27,7 @@ export default {
   'charAi.dupTag': 'Duplicate',
   'charAi.dupAddBlocked': 'Two ticked cards share a name. Rename or untick one first.',
   'se.actionCastGroupsGen': 'Lead and supporting cast',
+  'rail.ai.castGroup.label': 'Generate cast groups',
+  'rail.ai.castGroup.desc':
+    'Design a lead and a supporting group at once from the story setting and the beats',
 };

@@ -26,4 +26,6 @@ export default {
   'charAi.dupTag': '重名',
   'charAi.dupAddBlocked': '勾选的卡里有重名角色——请先改名或取消其一',
   'se.actionCastGroupsGen': '主角配角生成',
+  'rail.ai.castGroup.label': '生成角色阵容',
+  'rail.ai.castGroup.desc': '按故事设定与节拍，一次设计主角团与配角团',
 };

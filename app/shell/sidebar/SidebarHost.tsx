@@ -33,6 +33,7 @@ import {
   setCharacterTierByName,
 } from './sidebarCommands';
 import { useShell } from '../state/shellStore';
+import { BACKFILL_BUSY, useAiCommands } from '../state/aiCommands';
 import { openCharacterBibleDialog, selectCharacter, useSelectedCharacter } from '../state/characterSelection';
 import { showToast } from '../frame/toast';
 import { jumpToScene } from '../script-stage/sceneJump';
@@ -92,6 +93,33 @@ function run(command: Command): boolean {
   return ok;
 }
 
+/** The cast rail's AI entries for the commands that the AI feature registered. */
+function buildCastAiEntries(
+  commands: ReturnType<typeof useAiCommands>,
+  backfillBusy: boolean,
+): SidebarAiEntry[] {
+  const entries: SidebarAiEntry[] = [];
+  if (commands.generateCastGroup)
+    entries.push({
+      key: 'castGroup',
+      label: translate('rail.ai.castGroup.label'),
+      desc: translate('rail.ai.castGroup.desc'),
+      onClick: commands.generateCastGroup,
+    });
+  if (commands.backfillCast)
+    entries.push({
+      key: 'backfill',
+      label: translate('rail.ai.backfillCast.label'),
+      desc: translate('rail.ai.backfillCast.desc'),
+      onClick: commands.backfillCast,
+      disabled: backfillBusy,
+      disabledReason: backfillBusy ? translate('rail.ai.backfillCast.busyReason') : undefined,
+      busy: backfillBusy,
+      busyLabel: translate('rail.ai.backfillCast.busyLabel'),
+    });
+  return entries;
+}
+
 /** The sidebar with the shell's data and one editor command per action. */
 export function SidebarHost() {
   const { features } = useFeatureSlots();
@@ -117,6 +145,9 @@ export function SidebarHost() {
     ...features.map((f) => f.sidebarAiActions ?? {}),
   ) as SidebarAiActions;
   const aiEntries = useScriptAiEntries(aiActions, activeId !== null);
+  const commands = useAiCommands();
+  const castBackfillBusy = useAiBusy(BACKFILL_BUSY.cast);
+  const castAiEntries = buildCastAiEntries(commands, castBackfillBusy);
   const episodes = series
     ? series.episodes.map((ep, i) => ({ id: ep.id, label: formatEpisodeLabel(i, ep.title) }))
     : [];
@@ -179,6 +210,8 @@ export function SidebarHost() {
         onSetCharTier={(name, tier) => void setCharacterTierByName(name, tier)}
         onDeleteChar={(name) => void deleteCharacterGuarded(name)}
         onReorderCast={(order, moved) => void reorderCast(order, moved)}
+        onStaleCoreGen={commands.regenerateCharacterCore}
+        castAiEntries={castAiEntries}
         onSwitchEpisode={series ? (id) => void switchEpisode(id) : undefined}
         onAddEpisode={series ? () => addEpisode() : undefined}
         onManageEpisodes={series ? () => goToStage('plot', 'episodes') : undefined}

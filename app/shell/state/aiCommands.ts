@@ -14,6 +14,10 @@ export interface AiCommands {
   generateLineDescription?: (lineId: string) => void;
   generateEpisodeBrief?: (episodeId: string) => void;
   splitEpisodeWithAi?: () => void;
+  /** The cast rail's lead and supporting groups by AI. */
+  generateCastGroup?: () => void;
+  /** A stale AI core drafted again from the current story layers. */
+  regenerateCharacterCore?: (name: string) => void;
 }
 
 /** The busy flags of these commands (`useAiBusy`). */

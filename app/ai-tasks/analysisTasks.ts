@@ -1,0 +1,28 @@
+// The coverage report, the scene review and the character AI tasks in the workspace: their dialogs' surface, the
+// context menu's scene notes and the copilot's coverage skill.
+import { registerAiCommands, type FeatureRegistration } from '../shell/index';
+import { openSceneNote, requestCastGroups, requestCharacterCore, startCoverageReport } from './taskRequests';
+import { AiTaskDialogs } from './ui/AiTaskDialogs';
+
+/** The copilot's skills that these tasks carry, by action name. */
+export const ANALYSIS_COPILOT_ACTIONS = {
+  onCoverageReport: startCoverageReport,
+};
+
+export const AI_ANALYSIS_TASK_FEATURES: readonly FeatureRegistration[] = [
+  {
+    id: 'ai-analysis-tasks',
+    surfaces: [{ id: 'dialogs', component: AiTaskDialogs }],
+    editorMenuActions: (context) => ({
+      analyseScene: () => openSceneNote(context.sceneId),
+    }),
+  },
+];
+
+/** Offers the cast rail its cast groups and the stale-core regeneration; returns their removal. */
+export function installAnalysisCommands(): () => void {
+  return registerAiCommands({
+    generateCastGroup: requestCastGroups,
+    regenerateCharacterCore: (name) => requestCharacterCore(name, 'core'),
+  });
+}
