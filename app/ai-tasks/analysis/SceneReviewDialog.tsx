@@ -8,6 +8,7 @@ import {
   useAiSession,
   viewAiSession,
 } from '../../ai';
+import { getLocale } from '../../boot/locale';
 import { useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
 import { Icon, StreamingIndicator, useDraggablePanel, useOverlay } from '../../ui';
@@ -33,7 +34,11 @@ export interface SceneReviewDialogProps {
 
 function requestLine(request: SceneReviewRequest): string {
   const at = new Date(request.requestedAt);
-  return [request.projectTitle, request.sceneLabel, Number.isNaN(at.getTime()) ? '' : at.toLocaleString()]
+  return [
+    request.projectTitle,
+    request.sceneLabel,
+    Number.isNaN(at.getTime()) ? '' : at.toLocaleString(getLocale()),
+  ]
     .filter(Boolean)
     .join(' · ');
 }
