@@ -93,7 +93,6 @@ export default {
   'se.bdxlsx.kindName': 'Production pack',
   'se.bdxlsx.exportedDone':
     'Production workbook exported: {sheetCount} sheets in one Excel workbook ({desc})',
-  'se.workpack.file.bdxlsx': '{title}_Production pack.xlsx',
   'bdr.tab.sheet': 'Breakdown sheets',
   'bdr.tab.cast': 'Cast by scene',
   'bdr.tab.difficulty': 'Difficulty',

@@ -91,7 +91,6 @@ export default {
   'se.bdxlsx.descSchedule': '/排期/DOOD',
   'se.bdxlsx.kindName': '制片资料包',
   'se.bdxlsx.exportedDone': '制片资料包已导出：{sheetCount} 张表一个 Excel 工作簿（{desc}）',
-  'se.workpack.file.bdxlsx': '{title}_制片资料包.xlsx',
   'bdr.tab.sheet': '场景拆解单',
   'bdr.tab.cast': '人物场次',
   'bdr.tab.difficulty': '拍摄难度',
