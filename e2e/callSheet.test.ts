@@ -41,6 +41,10 @@ function project() {
     lines: [],
     sections: [],
     productionCompany: '砚川影业',
+    storyboards: [
+      { id: 'sh1', sceneId: 's_a', description: '灯灭，推近林默', shotSize: 'CU' },
+      { id: 'sh2', sceneId: 's_b', description: '长街全景' },
+    ],
     crew: [{ id: 'c1', role: '导演', name: '王一', phone: '138' }],
     shootDays: [
       {
@@ -48,6 +52,7 @@ function project() {
         sceneIds: ['s_a', 's_b'],
         generalCall: '06:00',
         hospital: '市一医院',
+        storyboardAttach: { mode: 'all', layout: 'board' },
         notes: Array.from({ length: 24 }, (_, i) => `第 ${i + 1} 条注意事项`).join('\n'),
       },
       { id: 'd2', kind: 'travel', sceneIds: [] },
@@ -149,5 +154,7 @@ describe('the call sheet', () => {
     const text = execFileSync('pdftotext', [out, '-']).toString();
     expect(text).toContain('总通告');
     expect(text).toContain('最近医院');
+    expect(text).toContain('分镜附页 · Day 1 of 2');
+    expect(text).toContain('推近林默');
   }, 90_000);
 });

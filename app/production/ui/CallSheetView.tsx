@@ -5,8 +5,10 @@ import { useLocale } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
 import { buildExportFileName, setCrew, setProductionCompany } from '../../editor';
 import {
+  getPageNumberingOptions,
   newId,
   SHOOT_DAY_FIELDS,
+  type Shot,
   type BreakdownEntity,
   type CrewCall,
   type CrewMember,
@@ -32,6 +34,10 @@ import {
   type CrewMemberField,
 } from '../callsheet/callSheet';
 import { VocabCombo } from '../storyboard/VocabCombo';
+import { getAllShotDisplayNumbers } from '../storyboard/shots';
+import { DEFAULT_STORYBOARD_ASPECT } from '../storyboard/vocab';
+import { buildAttachedShotsHtml } from '../callsheet/attachPages';
+import { StoryboardAttachRail } from './StoryboardAttachRail';
 import { updateShootDaysAttribute } from '../docAttributes';
 import {
   CALL_SHEET_GEOMETRY,
@@ -313,11 +319,15 @@ function DayRail({
   data,
   company,
   crew,
+  shots,
+  shotNumbers,
 }: {
   day: ShootDay;
   data: CallSheetData;
   company: string;
   crew: readonly CrewMember[];
+  shots: readonly Shot[];
+  shotNumbers: ReadonlyMap<string, string>;
 }) {
   const value = (key: string) => (typeof day[key] === 'string' ? (day[key] as string) : '');
   const commitCast = (name: string, field: CastCallField, v: string) => {
@@ -348,6 +358,13 @@ function DayRail({
           onBlur={(e) => onUpdateDay(day.id, { notes: e.currentTarget.value })}
         />
       </label>
+      <StoryboardAttachRail
+        day={day}
+        rows={data.scenes}
+        shots={shots}
+        numberOf={shotNumbers}
+        onChange={(record) => onUpdateDay(day.id, { storyboardAttach: record })}
+      />
       <div className="cs-rail-label">{translate('cs.rail.castTimes')}</div>
       {data.cast.length === 0 ? (
         <div className="cs-empty-note">{translate('cs.rail.noCastHint')}</div>
@@ -402,6 +419,7 @@ export function CallSheetView({ hidden }: StageViewProps) {
   const index = useShell((s) => s.sceneIndex);
   const castStats = useShell((s) => s.castStats);
   const project = useShell((s) => s.project);
+  const assets = useShell((s) => s.assets);
   const [selected, setSelected] = useState('');
   const [orientation, setOrientation] = useState<CallSheetOrientation>(readOrientation);
   const [advance, setAdvance] = useState(readAdvance);
@@ -503,6 +521,25 @@ export function CallSheetView({ hidden }: StageViewProps) {
     </div>
   );
 
+  const shots = (doc.attrs.storyboards ?? []) as Shot[];
+  const shotNumbers = getAllShotDisplayNumbers(
+    shots,
+    getPageNumberingOptions(project?.numbering as Parameters<typeof getPageNumberingOptions>[0]),
+  );
+  const attached = (imgMode: 'full' | 'thumb') => {
+    const html = buildAttachedShotsHtml({
+      data,
+      day,
+      shots,
+      assets: (assets ?? {}) as Record<string, string>,
+      aspect: (doc.attrs.storyboardAspect as string | null) || DEFAULT_STORYBOARD_ASPECT,
+      numberOf: shotNumbers,
+      imgMode,
+    });
+    return html ? (
+      <div className="cs-attached" data-sheet-group="" dangerouslySetInnerHTML={{ __html: html }} />
+    ) : null;
+  };
   const g = CALL_SHEET_GEOMETRY[orientation];
   return (
     <div className="cs-workspace" onMouseDown={(e) => e.stopPropagation()}>
@@ -552,6 +589,7 @@ export function CallSheetView({ hidden }: StageViewProps) {
                   style={{ width: `${contentWidthMm(orientation)}mm` }}
                 >
                   <CallSheetPaper data={data} showAdvance={advance} />
+                  {attached('full')}
                 </div>
                 {starts.map((start, i) => (
                   <div key={i} className="cs-page-wrap">
@@ -572,6 +610,7 @@ export function CallSheetView({ hidden }: StageViewProps) {
                       >
                         <div style={{ transform: `translateY(${-start}px)` }}>
                           <CallSheetPaper data={data} showAdvance={advance} />
+                          {attached('thumb')}
                         </div>
                       </div>
                     </div>
@@ -591,6 +630,8 @@ export function CallSheetView({ hidden }: StageViewProps) {
               data={data}
               company={typeof doc.attrs.productionCompany === 'string' ? doc.attrs.productionCompany : ''}
               crew={(doc.attrs.crew ?? []) as CrewMember[]}
+              shots={shots}
+              shotNumbers={shotNumbers}
             />
           )}
         </div>
