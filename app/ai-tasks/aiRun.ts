@@ -157,8 +157,10 @@ export async function runAiTask<T>(
   let taskId: string | null = null;
   if (spec && 'id' in spec) taskId = spec.id;
   else if (spec) {
+    // Kept through an episode switch, so a run that the switch stops still shows as done.
     ownTask = startAiTask(spec.label, spec.stage ?? scriptTaskStage(), {
       id: spec.queuedId,
+      scope: 'context',
       locate: spec.locate ?? locateScriptStage,
       slow: spec.slow,
       total: spec.total,

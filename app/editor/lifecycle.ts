@@ -36,6 +36,7 @@ import {
   revertEpisodeOperation,
 } from './episodeUndo';
 import { openProjectFile, readProjectFile, type ProjectRef } from './files';
+import { isExportBusy } from './exportSave';
 import { blurActiveElement } from './helpers';
 import { rebuildProjectFromEditor, syncAndCacheProject } from './projectSync';
 import { getDocVersion, showToast } from './refs';
@@ -70,6 +71,7 @@ export async function loadProject(
   name: string | null = null,
   fp: FileFingerprint | null = null,
 ): Promise<void> {
+  blurActiveElement();
   validateProject(input);
   let record: Project | SeriesProject = input;
   if (!isSeriesProject(record) && (record as Project).serialized) {
@@ -347,15 +349,28 @@ export async function createSeries(projectType: 'linear' | 'interactive'): Promi
 }
 
 /** Writes the editor back into the series and loads another episode. */
+/**
+ * Puts another episode of the series into the editor. The active one: true, untouched. While an export runs: a
+ * warning and false. The editor's state goes into the series first; document-scope AI calls are aborted, the
+ * project's own (the copilot's) go on.
+ */
 export function switchEpisode(episodeId: string): boolean {
   const series = getShell().series;
   if (!series || !VIEW_REF.current) return false;
+  if (series.activeEpisodeId === episodeId) return true;
+  if (LIFECYCLE_HOOKS.isExportBusy?.() ?? isExportBusy()) {
+    showToast(translate('se.exportBusySwitchEpisode'), 'warning');
+    return false;
+  }
   if (!series.episodes.some((e) => e.id === episodeId)) return false;
-  const project = rebuildProjectFromEditor();
-  const next = setActiveEpisode(writeBackEpisode(series, project), episodeId);
+  blurActiveElement();
+  syncAndCacheProject(false);
+  const synced = getShell().series ?? series;
+  const next = setActiveEpisode(synced, episodeId);
+  if (next.activeEpisodeId !== episodeId) return false;
   patchShell({ series: next, seriesVersion: getShell().seriesVersion + 1 });
   clearEpisodeUndo();
-  applyProjectToEditor(flattenSeries(next), 'context');
+  applyProjectToEditor(flattenSeries(next), 'document');
   saveRecoveryCache(next);
   return true;
 }
