@@ -169,3 +169,4 @@ export {
 } from './sidebar/sidebarCommands';
 export { NewCharacterDialog } from './sidebar/NewCharacterDialog';
 export { saveBlobExport } from './print/downloads';
+export { default as BRAND_MARK_SRC } from './frame/brand-mark.png';

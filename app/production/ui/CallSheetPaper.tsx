@@ -2,6 +2,7 @@
 // day's preview and the notes. The same markup serves the screen and, copied, the exported document.
 import { useLocale } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
+import { BRAND_MARK_SRC } from '../../shell';
 import { getIntExtLabel } from '../../model';
 import { countNotShotInDay, type CallSheetData } from '../callsheet/callSheet';
 import { formatNotShotNote } from '../schedule/days';
@@ -253,6 +254,10 @@ export function CallSheetPaper({ data, showAdvance = true }: { data: CallSheetDa
           <div className="cs-notes">{data.notes}</div>
         </>
       )}
+      <div className="cs-brand-footer">
+        <img className="cs-brand-mark" src={BRAND_MARK_SRC} alt="" width={12} height={12} />
+        {translate('about.brandName')}
+      </div>
     </div>
   );
 }

@@ -109,6 +109,7 @@ function printCss(orientation: CallSheetOrientation): string {
     '.cs-total-row td{font-weight:bold}.cs-chip{display:inline-block;border:1px solid #ccc;border-radius:3px;padding:0 3px;margin:1px}' +
     '.cs-empty-note{color:#888;font-style:italic}.cs-advance-head{font-weight:bold;margin:2px 0 4px;break-inside:avoid}' +
     '.cs-notes{background:#fffef0;border:1px solid #e0d09a;padding:6px;white-space:pre-wrap;break-inside:avoid}' +
+    '.cs-brand-footer{text-align:right;font-size:8pt;color:#888;margin-top:10px;break-inside:avoid}.cs-brand-mark{width:12px;height:12px;vertical-align:middle;margin-right:3px}' +
     '[data-page-break="before"]{break-before:page}@media print{body{width:auto;margin:0}button{display:none}}'
   );
 }
@@ -176,11 +177,11 @@ export async function exportCallSheetPdf(args: {
 const onUpdateDay = (dayId: string, fields: Record<string, unknown>) =>
   updateShootDaysAttribute((days) => mergeDayFields(days, dayId, fields));
 
-const CAST_FIELDS: readonly { field: CastCallField; key: string }[] = [
-  { field: 'pickup', key: 'cs.field.pickup' },
-  { field: 'makeup', key: 'cs.field.makeup' },
-  { field: 'call', key: 'cs.field.callTime' },
-  { field: 'remark', key: 'cs.notes' },
+const CAST_FIELDS: readonly { field: CastCallField; key: string; tip: string }[] = [
+  { field: 'pickup', key: 'cs.field.pickup', tip: 'cs.field.pickupTip' },
+  { field: 'makeup', key: 'cs.field.makeup', tip: 'cs.field.makeupTip' },
+  { field: 'call', key: 'cs.field.callTime', tip: 'cs.field.callTimeTip' },
+  { field: 'remark', key: 'cs.notes', tip: 'cs.cast.remarkTip' },
 ];
 
 const CREW_CALL_FIELDS: readonly CrewCallField[] = ['time', 'note'];
@@ -337,7 +338,9 @@ function DayRail({
   };
   return (
     <div className="cs-edit-rail">
-      <div className="cs-rail-label">{translate('cs.rail.dayInfo')}</div>
+      <div className="cs-rail-label" title={translate('cs.rail.dayInfoTip')}>
+        {translate('cs.rail.dayInfo')}
+      </div>
       {SHOOT_DAY_FIELDS.map((key) => (
         <label key={key} className="cs-edit-field" title={translate(`sched.field.${key}.title`)}>
           <span>{translate(`sched.field.${key}`)}</span>
@@ -348,13 +351,13 @@ function DayRail({
           />
         </label>
       ))}
-      <label className="cs-edit-field">
+      <label className="cs-edit-field" title={translate('cs.rail.notesTip')}>
         <span>{translate('cs.notes')}</span>
         <textarea
           key={`${day.id}:${value('notes')}`}
           rows={3}
           defaultValue={value('notes')}
-          placeholder={translate('sched.notesPlaceholder')}
+          placeholder={translate('cs.rail.notesPlaceholder')}
           onBlur={(e) => onUpdateDay(day.id, { notes: e.currentTarget.value })}
         />
       </label>
@@ -365,7 +368,9 @@ function DayRail({
         numberOf={shotNumbers}
         onChange={(record) => onUpdateDay(day.id, { storyboardAttach: record })}
       />
-      <div className="cs-rail-label">{translate('cs.rail.castTimes')}</div>
+      <div className="cs-rail-label" title={translate('cs.rail.castTimesTip')}>
+        {translate('cs.rail.castTimes')}
+      </div>
       {data.cast.length === 0 ? (
         <div className="cs-empty-note">{translate('cs.rail.noCastHint')}</div>
       ) : (
@@ -375,10 +380,11 @@ function DayRail({
               {c.name} <span className="cs-badge">{c.status}</span>
             </div>
             <div className="cs-cast-fields">
-              {CAST_FIELDS.map(({ field, key }) => (
+              {CAST_FIELDS.map(({ field, key, tip }) => (
                 <DraftInput
                   key={field}
                   data-field={field}
+                  title={translate(tip)}
                   value={c[field]}
                   placeholder={translate(key)}
                   onCommit={(v) => commitCast(c.name, field, v)}
@@ -473,7 +479,7 @@ export function CallSheetView({ hidden }: StageViewProps) {
 
   const controls = (
     <div className="cs-controls">
-      <label className="cs-advance-switch">
+      <label className="cs-advance-switch" title={translate('cs.advance.toggleTip')}>
         <input
           type="checkbox"
           checked={advance}
@@ -491,6 +497,7 @@ export function CallSheetView({ hidden }: StageViewProps) {
             type="button"
             className={o === orientation ? 'is-active' : undefined}
             aria-pressed={o === orientation}
+            title={translate(`cs.orient.${o}Tip`)}
             onClick={() => {
               setOrientation(o);
               store(ORIENT_KEY, o);
@@ -504,6 +511,7 @@ export function CallSheetView({ hidden }: StageViewProps) {
         <button
           type="button"
           className="cs-export-btn"
+          title={translate('cs.exportBtnTip')}
           onClick={() =>
             void exportCallSheetPdf({
               markup: paperRef.current?.innerHTML ?? '',
@@ -614,7 +622,7 @@ export function CallSheetView({ hidden }: StageViewProps) {
                         </div>
                       </div>
                     </div>
-                    <div className="cs-page-num">
+                    <div className="cs-page-num" title={translate('cs.pageNum.tip')}>
                       {i + 1} / {starts.length}
                     </div>
                   </div>
