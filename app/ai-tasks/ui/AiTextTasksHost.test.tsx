@@ -197,6 +197,15 @@ describe('the rewrite dialog', () => {
         ),
       '请在一个场景内选中要改写的文字',
     ],
+    [
+      'words of a scene out of the cut',
+      () => {
+        const at = hx.view.state.doc.child(0).nodeSize;
+        hx.view.dispatch(hx.view.state.tr.setNodeAttribute(at, 'inCut', false));
+        selectText('雨');
+      },
+      '本场已移出成片（暂存），不发起 AI 请求',
+    ],
   ])('refuses %s', (_name, choose, message) => {
     mount(story());
     choose();
