@@ -304,6 +304,22 @@ export function routeBranchEdges(
       2
     : 0;
 
+  // Cards sorted by x, so that an edge only tests the cards in its own x window.
+  const byX = [...cards].sort((p, q) => p.x - q.x);
+  const windowOf = (x0: number, x1: number, skip: (c: Card) => boolean): Card[] => {
+    let lo = 0;
+    let hi = byX.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (byX[mid].x < x0 - BRANCH_CARD_W) lo = mid + 1;
+      else hi = mid;
+    }
+    const out: Card[] = [];
+    for (let i = lo; i < byX.length && byX[i].x <= x1; i++)
+      if (byX[i].x + BRANCH_CARD_W >= x0 && !skip(byX[i])) out.push(byX[i]);
+    return out;
+  };
+
   const routes = new Map<number, EdgeRoute>();
   const corridors: number[] = [];
   const arcs: { above: boolean; lo: number; hi: number; index: number }[] = [];
@@ -324,7 +340,13 @@ export function routeBranchEdges(
     if (isBranchBackEdge(a, b) || b - a > 1) return void arcOf(index, src, dst, a, b);
     const s = { x: src.x + BRANCH_CARD_W, y: src.y + HALF_H };
     const t = { x: dst.x, y: dst.y + HALF_H };
-    const others = cards.filter((c) => c.id !== e.from && c.id !== e.to);
+    // Every point a corridor can use lies within half the distance beyond the two ends, plus the margin.
+    const reach = Math.abs(t.x - s.x) / 2 + 12;
+    const others = windowOf(
+      Math.min(s.x, t.x) - reach,
+      Math.max(s.x, t.x) + reach,
+      (c) => c.id === e.from || c.id === e.to,
+    );
     const obstacles = others.filter((c) => hitsGrown([s, t], c, 8));
     if (obstacles.length === 0) return;
     const corridor = findCorridor(s, t, obstacles, others);
@@ -334,20 +356,38 @@ export function routeBranchEdges(
     } else arcOf(index, src, dst, a, b);
   });
 
+  // The least top and greatest bottom of the reachable cards in each layer.
+  const band = new Map<number, { top: number; bottom: number }>();
+  for (const c of reachableCards) {
+    const l = layerOf.get(c.id) ?? 0;
+    const b = band.get(l);
+    if (!b) band.set(l, { top: c.y, bottom: c.y + BRANCH_CARD_H });
+    else {
+      b.top = Math.min(b.top, c.y);
+      b.bottom = Math.max(b.bottom, c.y + BRANCH_CARD_H);
+    }
+  }
+  const layers = [...band.keys()].sort((p, q) => p - q);
+
   const fanOrder = [...corridors];
   for (const above of [true, false]) {
     const side = arcs
       .filter((x) => x.above === above)
       .sort((p, q) => p.hi - p.lo - (q.hi - q.lo) || p.lo - q.lo || p.index - q.index);
     side.forEach((arc, k) => {
-      const spanned = reachableCards.filter((c) => {
-        const l = layerOf.get(c.id) ?? 0;
-        return l >= arc.lo && l <= arc.hi;
-      });
+      let top = Infinity;
+      let bottom = -Infinity;
+      for (const l of layers) {
+        if (l < arc.lo) continue;
+        if (l > arc.hi) break;
+        const b = band.get(l)!;
+        top = Math.min(top, b.top);
+        bottom = Math.max(bottom, b.bottom);
+      }
       const lift = ARC_BASE + (arc.hi - arc.lo) * ARC_PER_LAYER + k * ARC_STACK;
       const peakY = above
-        ? (spanned.length ? Math.min(...spanned.map((c) => c.y)) : 0) - lift
-        : (spanned.length ? Math.max(...spanned.map((c) => c.y + BRANCH_CARD_H)) : BRANCH_CARD_H) + lift;
+        ? (top === Infinity ? 0 : top) - lift
+        : (bottom === -Infinity ? BRANCH_CARD_H : bottom) + lift;
       routes.set(arc.index, { peakY });
       fanOrder.push(arc.index);
     });

@@ -28,7 +28,17 @@ import {
   type NodeProps,
 } from '@xyflow/react';
 import xyflowCss from '@xyflow/react/dist/style.css?inline';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { createPortal } from 'react-dom';
 import type { Command } from 'prosemirror-state';
 import { translate } from '../../boot/translate';
@@ -120,8 +130,59 @@ export interface BranchCanvasProps extends BranchOpInputs {
 
 type CardNodeData = BranchCardData & {
   review?: SceneReviewSummary;
-  onReview?: () => void;
 };
+
+/** The review badge's action, shared by every card so that card data stays comparable. */
+const ReviewAction = createContext<((sceneId: string) => void) | undefined>(undefined);
+
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
+
+/** Whether two cards would draw the same. */
+function sameCard(a: CardNodeData, b: CardNodeData): boolean {
+  for (const key of Object.keys(b) as (keyof CardNodeData)[]) {
+    const x = a[key];
+    const y = b[key];
+    if (x === y) continue;
+    if (Array.isArray(x) && Array.isArray(y) && sameList(x, y)) continue;
+    if (key === 'review' && x && y) {
+      const p = x as SceneReviewSummary;
+      const q = y as SceneReviewSummary;
+      if (p.total === q.total && p.pending === q.pending) continue;
+    }
+    return false;
+  }
+  return Object.keys(a).length === Object.keys(b).length;
+}
+
+function sameRoute(a: EdgeRoute | null, b: EdgeRoute | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return a.peakY === b.peakY && a.zx1 === b.zx1 && a.zx2 === b.zx2 && a.repeat === b.repeat;
+}
+
+const REF_KEYS = [
+  'kind',
+  'fromId',
+  'toId',
+  'storedToId',
+  'viaPov',
+  'choiceIndex',
+  'ruleIndex',
+  'condsFp',
+  'choiceFp',
+] as const;
+
+function sameEdgeData(a: EdgeData, b: EdgeData): boolean {
+  return (
+    a.kind === b.kind &&
+    a.label === b.label &&
+    a.back === b.back &&
+    a.editable === b.editable &&
+    sameRoute(a.route, b.route) &&
+    REF_KEYS.every((k) => a.ref[k] === b.ref[k])
+  );
+}
 type CardNode = Node<CardNodeData, 'branchScene'>;
 type AnchorNode = Node<Record<string, never>, 'branchAnchor'>;
 type RegionNode = Node<{ width: number; height: number }, 'branchRegion'>;
@@ -140,6 +201,7 @@ type BranchFlowEdge = Edge<EdgeData, 'branchEdge' | 'branchArc'>;
 const XYFLOW_CSS = unwrapCssLayers(xyflowCss);
 const HALF_CARD = { x: BRANCH_CARD_W / 2, y: BRANCH_CARD_H / 2 };
 const SNAP: [number, number] = [16, 16];
+const LARGE_STORY = 150;
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
@@ -162,8 +224,9 @@ export const BranchRegionNode = memo(function BranchRegionNode({ data }: NodePro
   );
 });
 
-export const BranchSceneCard = memo(function BranchSceneCard({ data }: NodeProps<CardNode>) {
+export const BranchSceneCard = memo(function BranchSceneCard({ id, data }: NodeProps<CardNode>) {
   const t = useT();
+  const onReview = useContext(ReviewAction);
   const warnTitle = data.warnings.map((c) => t(`branch.warn.${c}`)).join('\n');
   const heading = data.heading.trim() || t('itv.scene.untitled');
   const cls = [
@@ -185,7 +248,7 @@ export const BranchSceneCard = memo(function BranchSceneCard({ data }: NodeProps
       />
       <div className="br-card-head">
         <span className="br-card-no">{data.displayNo}</span>
-        {data.onReview && <ReviewBadge summary={data.review} onOpen={data.onReview} />}
+        {onReview && <ReviewBadge summary={data.review} onOpen={() => onReview(id)} />}
         {data.fx && (
           <span className="br-badge" title={t('branch.badge.fxTitle')}>
             ƒ
@@ -498,7 +561,6 @@ function Canvas(props: BranchCanvasProps) {
         height: region.height,
       });
     const review = props.reviewByScene;
-    const onReviewScene = props.onReviewScene;
     for (const n of layout) {
       const data = cards.get(n.id);
       if (!data) continue;
@@ -509,55 +571,74 @@ function Canvas(props: BranchCanvasProps) {
         data: {
           ...data,
           review: review?.get(n.id),
-          onReview: onReviewScene ? () => onReviewScene(n.id) : undefined,
         },
         width: BRANCH_CARD_W,
         height: BRANCH_CARD_H,
       });
     }
     return out;
-  }, [layout, shown, cards, report.effectiveStart, props.reviewByScene, props.onReviewScene]);
+  }, [layout, shown, cards, report.effectiveStart, props.reviewByScene]);
 
   const [nodes, setNodes, onNodesChange] = useNodesState<BranchNode>(buildNodes());
   useEffect(
     () =>
       setNodes((prev) => {
         const old = new Map(prev.map((n) => [n.id, n]));
+        // A node that would draw the same keeps its record, so that the canvas skips it.
         return buildNodes().map((n) => {
           const o = old.get(n.id);
-          return (o ? { ...o, position: n.position, data: n.data } : n) as BranchNode;
+          if (!o) return n;
+          const moved = o.position.x !== n.position.x || o.position.y !== n.position.y;
+          const data =
+            n.type === 'branchScene' && o.type === 'branchScene' && sameCard(o.data, n.data)
+              ? o.data
+              : n.type === 'branchRegion' &&
+                  o.type === 'branchRegion' &&
+                  o.data.width === n.data.width &&
+                  o.data.height === n.data.height
+                ? o.data
+                : n.type === 'branchAnchor' && o.type === 'branchAnchor'
+                  ? o.data
+                  : n.data;
+          if (!moved && data === o.data) return o;
+          return { ...o, position: n.position, data } as BranchNode;
         });
       }),
     [buildNodes, setNodes],
   );
 
-  const edges = useMemo<BranchFlowEdge[]>(
-    () =>
-      edgeViews.map((v) => {
-        const data: EdgeData = {
-          kind: v.kind,
-          label: v.label,
-          ref: v.ref,
-          route: v.route,
-          back: v.back,
-          editable: v.editable,
-        };
-        const look = edgeLook(data);
-        return {
-          id: v.id,
-          source: v.source,
-          sourceHandle: v.sourceHandle,
-          target: v.target,
-          targetHandle: v.targetHandle,
-          type: v.arc ? 'branchArc' : 'branchEdge',
-          data,
-          selectable: v.editable,
-          reconnectable: v.editable ? 'target' : false,
-          markerEnd: { type: MarkerType.ArrowClosed, width: 12, height: 12, color: look.color },
-        };
-      }),
-    [edgeViews],
-  );
+  const lastEdges = useRef(new Map<string, BranchFlowEdge>());
+  const edges = useMemo<BranchFlowEdge[]>(() => {
+    const previous = lastEdges.current;
+    const next = edgeViews.map((v): BranchFlowEdge => {
+      const data: EdgeData = {
+        kind: v.kind,
+        label: v.label,
+        ref: v.ref,
+        route: v.route,
+        back: v.back,
+        editable: v.editable,
+      };
+      const old = previous.get(v.id);
+      if (old?.data && old.source === v.source && old.target === v.target && sameEdgeData(old.data, data))
+        return old;
+      const look = edgeLook(data);
+      return {
+        id: v.id,
+        source: v.source,
+        sourceHandle: v.sourceHandle,
+        target: v.target,
+        targetHandle: v.targetHandle,
+        type: v.arc ? 'branchArc' : 'branchEdge',
+        data,
+        selectable: v.editable,
+        reconnectable: v.editable ? 'target' : false,
+        markerEnd: { type: MarkerType.ArrowClosed, width: 12, height: 12, color: look.color },
+      };
+    });
+    lastEdges.current = new Map(next.map((e) => [e.id, e]));
+    return next;
+  }, [edgeViews]);
   const edgesRef = useRef(edges);
   edgesRef.current = edges;
   // The canvas keeps its own edge records for selection; fresh edges keep the selection of their ids.
@@ -566,7 +647,13 @@ function Canvas(props: BranchCanvasProps) {
     () =>
       setShownEdges((prev) => {
         const selected = new Set(prev.filter((e) => e.selected).map((e) => e.id));
-        return edges.map((e) => (selected.has(e.id) ? { ...e, selected: true } : e));
+        const kept = new Map(prev.map((e) => [e.id, e]));
+        // An unchanged edge keeps the canvas's own record (with its selection).
+        return edges.map((e) => {
+          const o = kept.get(e.id);
+          if (o && o.data === e.data) return o;
+          return selected.has(e.id) ? { ...e, selected: true } : e;
+        });
       }),
     [edges, setShownEdges],
   );
@@ -773,136 +860,147 @@ function Canvas(props: BranchCanvasProps) {
   };
 
   return (
-    <div ref={wrapRef} className="br-wrap" data-help="topic.interactive">
-      <ReactFlow<BranchNode, BranchFlowEdge>
-        nodes={nodes}
-        edges={shownEdges}
-        onEdgesChange={onEdgesChange}
-        nodeTypes={NODE_TYPES}
-        edgeTypes={EDGE_TYPES}
-        onNodesChange={onNodesChange}
-        forceColorMode={props.colorMode}
-        connectionMode={ConnectionMode.Strict}
-        connectionRadius={16}
-        reconnectRadius={16}
-        snapToGrid
-        snapGrid={SNAP}
-        {...navProps}
-        deleteKeyCode={['Backspace', 'Delete']}
-        onBeforeDelete={async ({ edges: doomed }) => {
-          const refs = doomed.filter((e) => e.selected && e.data).map((e) => (e.data as EdgeData).ref);
-          if (refs.length) runBranchEdgeOps(planEdgeDeletes(refs, snapshotNow()), inputs);
-          return false;
-        }}
-        onConnectEnd={(event, state) => {
-          if (state.fromHandle?.type !== 'source' || !state.fromNode) return;
-          const to = nodeAtPoint(event, state);
-          const from = state.fromNode.id;
-          if (!to || to === from || to === BRANCH_REGION_ID) return;
-          connect(from, to);
-        }}
-        onReconnect={() => {}}
-        onReconnectEnd={(event, edge, _handle, state) => {
-          const to = nodeAtPoint(event, state);
-          if (!to || to === BRANCH_ANCHOR_ID || to === BRANCH_REGION_ID || !edge.data) return;
-          const op = planEdgeReconnect(edge.data.ref, to, snapshotNow());
-          runBranchEdgeOp(op, inputs, reconnectNotice(op));
-        }}
-        onNodeDragStop={(_e, _node, dragged) => {
-          for (const n of dragged)
-            if (n.type === 'branchScene') props.onMoveCard(n.id, { x: n.position.x, y: n.position.y });
-        }}
-        onNodeDoubleClick={(_e, node) => {
-          if (node.type === 'branchScene') props.onInlineEdit(node.id, rectOfNode(wrapRef.current, node.id));
-        }}
-        onNodeContextMenu={(e, node) => {
-          e.preventDefault();
-          if (node.type !== 'branchScene') return;
-          setMenu({ x: e.clientX, y: e.clientY, sceneId: node.id, at: { x: 0, y: 0 } });
-        }}
-        onPaneContextMenu={(e) => {
-          e.preventDefault();
-          let at = { x: 0, y: 0 };
-          try {
-            const p = rf.screenToFlowPosition({ x: e.clientX, y: e.clientY });
-            at = { x: p.x - HALF_CARD.x, y: p.y - HALF_CARD.y };
-          } catch {
-            // Not ready: the new card goes to the origin.
-          }
-          setMenu({ x: e.clientX, y: e.clientY, sceneId: null, at });
-        }}
-        onPaneClick={() => setMenu(null)}
-        proOptions={{ hideAttribution: true }}
-      >
-        <Background id="br-fine" variant={BackgroundVariant.Dots} gap={16} size={1} color="var(--br-grid)" />
-        <Background
-          id="br-coarse"
-          variant={BackgroundVariant.Lines}
-          gap={160}
-          lineWidth={1}
-          color="var(--br-grid)"
-        />
-        <Controls showInteractive={false} fitViewOptions={initialFit}>
-          <CanvasNavToggle />
-        </Controls>
-        <MiniMap {...miniMap} />
-        <Panel position="top-right" className="br-toolbar">
-          <button
-            type="button"
-            className="sp-text-btn"
-            title={t('branch.autoArrangeTitle')}
-            onClick={autoArrange}
-          >
-            {t('branch.autoArrangeLabel')}
-          </button>
-          {revert && (
+    <ReviewAction.Provider value={props.onReviewScene}>
+      <div ref={wrapRef} className="br-wrap" data-help="topic.interactive">
+        <ReactFlow<BranchNode, BranchFlowEdge>
+          nodes={nodes}
+          edges={shownEdges}
+          onEdgesChange={onEdgesChange}
+          nodeTypes={NODE_TYPES}
+          edgeTypes={EDGE_TYPES}
+          onNodesChange={onNodesChange}
+          forceColorMode={props.colorMode}
+          connectionMode={ConnectionMode.Strict}
+          connectionRadius={16}
+          reconnectRadius={16}
+          snapToGrid
+          snapGrid={SNAP}
+          {...navProps}
+          deleteKeyCode={['Backspace', 'Delete']}
+          onBeforeDelete={async ({ edges: doomed }) => {
+            const refs = doomed.filter((e) => e.selected && e.data).map((e) => (e.data as EdgeData).ref);
+            if (refs.length) runBranchEdgeOps(planEdgeDeletes(refs, snapshotNow()), inputs);
+            return false;
+          }}
+          onConnectEnd={(event, state) => {
+            if (state.fromHandle?.type !== 'source' || !state.fromNode) return;
+            const to = nodeAtPoint(event, state);
+            const from = state.fromNode.id;
+            if (!to || to === from || to === BRANCH_REGION_ID) return;
+            connect(from, to);
+          }}
+          onReconnect={() => {}}
+          onReconnectEnd={(event, edge, _handle, state) => {
+            const to = nodeAtPoint(event, state);
+            if (!to || to === BRANCH_ANCHOR_ID || to === BRANCH_REGION_ID || !edge.data) return;
+            const op = planEdgeReconnect(edge.data.ref, to, snapshotNow());
+            runBranchEdgeOp(op, inputs, reconnectNotice(op));
+          }}
+          onNodeDragStop={(_e, _node, dragged) => {
+            for (const n of dragged)
+              if (n.type === 'branchScene') props.onMoveCard(n.id, { x: n.position.x, y: n.position.y });
+          }}
+          onNodeDoubleClick={(_e, node) => {
+            if (node.type === 'branchScene')
+              props.onInlineEdit(node.id, rectOfNode(wrapRef.current, node.id));
+          }}
+          onNodeContextMenu={(e, node) => {
+            e.preventDefault();
+            if (node.type !== 'branchScene') return;
+            setMenu({ x: e.clientX, y: e.clientY, sceneId: node.id, at: { x: 0, y: 0 } });
+          }}
+          onPaneContextMenu={(e) => {
+            e.preventDefault();
+            let at = { x: 0, y: 0 };
+            try {
+              const p = rf.screenToFlowPosition({ x: e.clientX, y: e.clientY });
+              at = { x: p.x - HALF_CARD.x, y: p.y - HALF_CARD.y };
+            } catch {
+              // Not ready: the new card goes to the origin.
+            }
+            setMenu({ x: e.clientX, y: e.clientY, sceneId: null, at });
+          }}
+          onPaneClick={() => setMenu(null)}
+          // Large stories draw only what is in view, so that panning stays smooth.
+        onlyRenderVisibleElements={scenes.length > LARGE_STORY}
+          proOptions={{ hideAttribution: true }}
+        >
+          <Background
+            id="br-fine"
+            variant={BackgroundVariant.Dots}
+            gap={16}
+            size={1}
+            color="var(--br-grid)"
+          />
+          <Background
+            id="br-coarse"
+            variant={BackgroundVariant.Lines}
+            gap={160}
+            lineWidth={1}
+            color="var(--br-grid)"
+          />
+          <Controls showInteractive={false} fitViewOptions={initialFit}>
+            <CanvasNavToggle />
+          </Controls>
+          <MiniMap {...miniMap} />
+          <Panel position="top-right" className="br-toolbar">
             <button
               type="button"
               className="sp-text-btn"
-              title={t('branch.revertArrangeTitle')}
-              onClick={revertArrange}
+              title={t('branch.autoArrangeTitle')}
+              onClick={autoArrange}
             >
-              {t('branch.revertArrangeLabel')}
+              {t('branch.autoArrangeLabel')}
             </button>
-          )}
-          {props.onOpenStoryVars && (
-            <button
-              type="button"
-              className="sp-text-btn"
-              title={t('storyVars.openBtnTitle')}
-              onClick={props.onOpenStoryVars}
-            >
-              {t('storyVars.openBtn')}
-            </button>
-          )}
-          {props.onOpenWalk && (
-            <button
-              type="button"
-              className="sp-text-btn"
-              title={t('walk.openBtnTitle')}
-              onClick={props.onOpenWalk}
-            >
-              {t('walk.openBtn')}
-            </button>
-          )}
-        </Panel>
-      </ReactFlow>
-      {menu && (
-        <ContextMenu
-          x={menu.x}
-          y={menu.y}
-          items={menu.sceneId ? sceneMenu(menu.sceneId) : canvasMenu(menu.at)}
-          onClose={() => setMenu(null)}
-        />
-      )}
-      {ending && (
-        <EndingDialog
-          initial={ending.text}
-          onClose={() => setEnding(null)}
-          onSave={(text) => saveEnding(ending.sceneId, text)}
-        />
-      )}
-    </div>
+            {revert && (
+              <button
+                type="button"
+                className="sp-text-btn"
+                title={t('branch.revertArrangeTitle')}
+                onClick={revertArrange}
+              >
+                {t('branch.revertArrangeLabel')}
+              </button>
+            )}
+            {props.onOpenStoryVars && (
+              <button
+                type="button"
+                className="sp-text-btn"
+                title={t('storyVars.openBtnTitle')}
+                onClick={props.onOpenStoryVars}
+              >
+                {t('storyVars.openBtn')}
+              </button>
+            )}
+            {props.onOpenWalk && (
+              <button
+                type="button"
+                className="sp-text-btn"
+                title={t('walk.openBtnTitle')}
+                onClick={props.onOpenWalk}
+              >
+                {t('walk.openBtn')}
+              </button>
+            )}
+          </Panel>
+        </ReactFlow>
+        {menu && (
+          <ContextMenu
+            x={menu.x}
+            y={menu.y}
+            items={menu.sceneId ? sceneMenu(menu.sceneId) : canvasMenu(menu.at)}
+            onClose={() => setMenu(null)}
+          />
+        )}
+        {ending && (
+          <EndingDialog
+            initial={ending.text}
+            onClose={() => setEnding(null)}
+            onSave={(text) => saveEnding(ending.sceneId, text)}
+          />
+        )}
+      </div>
+    </ReviewAction.Provider>
   );
 }
 

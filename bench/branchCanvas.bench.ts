@@ -1,0 +1,163 @@
+// The branch canvas on a generated 500-scene story with three choices per scene (1,500 edges): the layout and the
+// edge routing (aim: together under 50 ms), pan and zoom frames in the real window (aim: p95 under 16.7 ms), and
+// deleting one link from the drawn graph until the document has it, the redraw's 300 ms wait left out (aim: under
+// 100 ms).
+import { pathToFileURL } from 'node:url';
+import { startApp } from '../e2e/harness.js';
+import { withAppModules } from './appModules.js';
+import { branchingStory } from './canvas.bench.js';
+import { median, report } from './stats.js';
+
+const COUNT = 500;
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+/** The story as a project file: each scene ends with three choices to the next three scenes. */
+function storyProject() {
+  const scenes: Record<string, unknown> = {};
+  const runningOrder: string[] = [];
+  for (let i = 0; i < COUNT; i++) {
+    const id = `s_b${i}`;
+    const heading = `INT. ROOM ${i} - DAY`;
+    scenes[id] = {
+      id,
+      heading,
+      lineId: null,
+      docJSON: {
+        type: 'scene',
+        attrs: { id, lineId: null },
+        content: [
+          { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
+          { type: 'action', content: [{ type: 'text', text: `Scene ${i}.` }] },
+          ...[1, 2, 3].map((k) => ({
+            type: 'choice',
+            attrs: { targetId: `s_b${(i + k * 7) % COUNT}` },
+            content: [{ type: 'text', text: `Choice ${k}` }],
+          })),
+        ],
+      },
+    };
+    runningOrder.push(id);
+  }
+  return {
+    schemaVersion: 15,
+    id: 'p_branch_bench',
+    title: 'Branch bench',
+    format: 'hollywood',
+    scenes,
+    runningOrder,
+    lines: [],
+    sections: [],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+    projectType: 'interactive',
+    storyStart: runningOrder[0],
+  };
+}
+
+const FRAMES = `(() => {
+  window.__frames = [];
+  window.__stop = false;
+  let last = performance.now();
+  function tick(now) {
+    window.__frames.push(now - last);
+    last = now;
+    if (!window.__stop) requestAnimationFrame(tick);
+  }
+  requestAnimationFrame(tick);
+})()`;
+
+export async function run(): Promise<void> {
+  const layoutMs = await withAppModules(async (load) => {
+    const { analyzeStoryFlow } = await load('/app/canvas/interactive/flow.ts');
+    const { layoutBranchGraph, routeBranchEdges } = await load('/app/canvas/branch/layout.ts');
+    const { scenes, vars } = branchingStory(COUNT);
+    const flow = analyzeStoryFlow(scenes, 's_0', vars);
+    const ids = scenes.map((s) => s.id);
+    const times: number[] = [];
+    for (let i = 0; i < 15; i++) {
+      const t0 = performance.now();
+      const layout = layoutBranchGraph(ids, flow.edges, flow.effectiveStart, flow.reachable);
+      routeBranchEdges(flow.edges, layout, new Map());
+      times.push(performance.now() - t0);
+    }
+    return { ms: median(times.slice(5)), edges: flow.edges.length };
+  });
+  report(
+    `layoutBranchGraph + routeBranchEdges, ${COUNT} scenes, ${layoutMs.edges} edges (aim < 50)`,
+    layoutMs.ms,
+    'ms',
+  );
+
+  const handle = await startApp();
+  try {
+    const page = await handle.mainPage();
+    await page.waitForSelector('.ProseMirror');
+    await page
+      .context()
+      .addInitScript((text) => localStorage.setItem('qlmr:project', text), JSON.stringify(storyProject()));
+    const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
+    await page.evaluate(() => location.reload()).catch(() => {});
+    await navigated;
+    await page.waitForFunction(
+      () => document.querySelectorAll('.ProseMirror section.sp-scene').length >= 100,
+      null,
+      { timeout: 60_000 },
+    );
+    await page.keyboard.press('Control+Alt+Digit4');
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.react-flow__node-branchScene').length >= n,
+      COUNT,
+      { timeout: 60_000 },
+    );
+    await page.waitForTimeout(500);
+
+    // Pan by the scroll wheel, then zoom by pinch (Control + wheel), timing every animation frame.
+    const pane = (await page.locator('.br-wrap').boundingBox())!;
+    await page.mouse.move(pane.x + pane.width / 2, pane.y + pane.height / 2);
+    await page.evaluate(FRAMES);
+    for (let i = 0; i < 120; i++) await page.mouse.wheel(i % 60 < 30 ? 40 : -40, 25);
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 60; i++) await page.mouse.wheel(0, i < 30 ? -20 : 20);
+    await page.keyboard.up('Control');
+    const frames = await page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __stop: boolean };
+      w.__stop = true;
+      return w.__frames.slice(2);
+    });
+    report(`pan and zoom, frame time p50 of ${frames.length}`, percentile(frames, 50), 'ms');
+    report(`pan and zoom, frame time p95 of ${frames.length} (aim < 16.7)`, percentile(frames, 95), 'ms');
+
+    // Delete one link in view: from the press to the painted notice (the command applied), and to the redrawn graph
+    // with the 300 ms wait taken off.
+    await page.waitForTimeout(600);
+    const timing = (await page.evaluate(`new Promise((resolve) => {
+      const button = document.querySelector('.br-edge-label .br-edge-del');
+      const edgeId = button.closest('.br-edge-label').getAttribute('data-edge');
+      const start = performance.now();
+      let applied = null;
+      button.click();
+      function check() {
+        const now = performance.now();
+        if (applied === null && document.querySelector('.sp-toast-msg')) applied = now - start;
+        if (!document.querySelector('.react-flow__edge[data-id="' + edgeId + '"]'))
+          requestAnimationFrame(() => resolve({ applied, redrawn: performance.now() - start - 300 }));
+        else requestAnimationFrame(check);
+      }
+      check();
+    })`)) as { applied: number; redrawn: number };
+    report('delete one link, press to notice', timing.applied, 'ms');
+    report('delete one link, press to redrawn graph less the 300 ms wait (aim < 100)', timing.redrawn, 'ms');
+  } finally {
+    await handle.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  run().catch((e) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
+}
