@@ -922,7 +922,7 @@ function Canvas(props: BranchCanvasProps) {
           }}
           onPaneClick={() => setMenu(null)}
           // Large stories draw only what is in view, so that panning stays smooth.
-        onlyRenderVisibleElements={scenes.length > LARGE_STORY}
+          onlyRenderVisibleElements={scenes.length > LARGE_STORY}
           proOptions={{ hideAttribution: true }}
         >
           <Background
