@@ -10,6 +10,7 @@ import { makeSceneReviewItemId } from '../../ai';
 import { CoverageReportDialog } from '../analysis/CoverageReportDialog';
 import { SceneReviewDialog } from '../analysis/SceneReviewDialog';
 import type { SceneReviewRequest } from '../analysis/sceneReview';
+import type { CastGroupCard } from '../castGen';
 import { CastGroupDialog } from './CastGroupDialog';
 import { CharacterCoreDialog } from './CharacterCoreDialog';
 import { RelatedCharactersDialog } from './RelatedCharactersDialog';
@@ -186,7 +187,7 @@ describe('CastGroupDialog', () => {
   it('two ticked cards of one name block the add until one is unticked', async () => {
     const card = (name: string) => `阵营：配角团\n姓名：${name}\n小传：${name}小传`;
     bridge.script = [{ deltas: [[card('阿青'), card('阿青'), card('小满')].join('\n')] }];
-    const onAdd = vi.fn(() => true);
+    const onAdd = vi.fn((_items: CastGroupCard[]) => true);
     await render(
       <CastGroupDialog messages={msgs} base={{}} existingNames={[]} onAdd={onAdd} onClose={() => {}} />,
     );
@@ -197,7 +198,7 @@ describe('CastGroupDialog', () => {
     act(() => $$<HTMLInputElement>('.cg-card input[type="checkbox"]')[1].click());
     expect(apply.disabled).toBe(false);
     act(() => apply.click());
-    expect(onAdd.mock.calls[0][0].map((c: { name: string; group: string }) => [c.group, c.name])).toEqual([
+    expect(onAdd.mock.calls[0][0].map((c) => [c.group, c.name])).toEqual([
       ['配角团', '阿青'],
       ['配角团', '小满'],
     ]);
