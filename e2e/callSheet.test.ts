@@ -137,6 +137,9 @@ describe('the call sheet', () => {
       .poll(() => sheet.locator('.cs-cast-table tbody td:nth-child(2)').allTextContents())
       .toEqual(['转场', '转场']);
     await page.locator('.cs-orient button', { hasText: '横版' }).click();
+    const zoomOf = () =>
+      page.locator('.cs-page-stack').evaluate((el) => Number((el as HTMLElement).style.zoom || 1));
+    await expect.poll(zoomOf).toBeLessThan(1);
 
     await page.locator('.cs-day-rail .cs-day').nth(0).click();
     await expect.poll(() => page.locator('.cs-page-wrap').count()).toBeGreaterThan(1);

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { computePageStarts, contentHeightPx, contentWidthMm, pageStartsDiffer } from './paginate';
+import {
+  computePageStarts,
+  computePreviewZoom,
+  contentHeightPx,
+  contentWidthMm,
+  pageStartsDiffer,
+} from './paginate';
 
 describe('computePageStarts', () => {
   it('moves the first overflowing row and all after it to the next page', () => {
@@ -53,5 +59,16 @@ describe('paper geometry', () => {
     expect(pageStartsDiffer([0, 100], [0, 100.4])).toBe(false);
     expect(pageStartsDiffer([0, 100], [0, 100.5])).toBe(true);
     expect(pageStartsDiffer([0], [0, 1])).toBe(true);
+  });
+});
+
+describe('computePreviewZoom', () => {
+  it.each([
+    [1200, 794, 0.5, 1],
+    [437, 794, 1, 0.5],
+    [40, 794, 0.7, 0.7],
+    [0, 1123, 0.3, 0.3],
+  ])('area %i, page %i, last %f -> %f', (inner, page, last, zoom) => {
+    expect(computePreviewZoom(inner, page, last)).toBeCloseTo(zoom, 5);
   });
 });

@@ -80,3 +80,9 @@ export function measureSheetBlocks(copy: HTMLElement): SheetBlock[] {
   walk(copy);
   return out;
 }
+
+/** The preview's zoom: the page fits the paper area less 40 px, never above 1; a too-narrow area keeps the last. */
+export function computePreviewZoom(innerWidth: number, pageWidthPx: number, last: number): number {
+  if (!(innerWidth > 40) || !(pageWidthPx > 0)) return last;
+  return Math.min(1, (innerWidth - 40) / pageWidthPx);
+}

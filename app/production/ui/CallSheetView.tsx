@@ -42,6 +42,7 @@ import { updateShootDaysAttribute } from '../docAttributes';
 import {
   CALL_SHEET_GEOMETRY,
   computePageStarts,
+  computePreviewZoom,
   contentHeightPx,
   contentWidthMm,
   measureSheetBlocks,
@@ -431,6 +432,8 @@ export function CallSheetView({ hidden }: StageViewProps) {
   const [advance, setAdvance] = useState(readAdvance);
   const [starts, setStarts] = useState<number[]>([0]);
   const paperRef = useRef<HTMLDivElement>(null);
+  const areaRef = useRef<HTMLDivElement>(null);
+  const [zoom, setZoom] = useState(1);
   const days = (doc?.attrs.shootDays ?? []) as ShootDay[];
   const selectedId = days.find((d) => d.id === selected)?.id ?? days[0]?.id ?? '';
   const hasDoc = doc !== null;
@@ -447,6 +450,19 @@ export function CallSheetView({ hidden }: StageViewProps) {
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(copy);
+    return () => observer.disconnect();
+  }, [orientation, days.length, selectedId, hidden, hasDoc]);
+  useLayoutEffect(() => {
+    const area = areaRef.current;
+    if (!area) return;
+    const pageWidth = CALL_SHEET_GEOMETRY[orientation].pagePx.width;
+    const fit = () => {
+      setZoom((last) => computePreviewZoom(area.clientWidth, pageWidth, last));
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(area);
     return () => observer.disconnect();
   }, [orientation, days.length, selectedId, hidden, hasDoc]);
   if (hidden || !doc) return null;
@@ -588,7 +604,7 @@ export function CallSheetView({ hidden }: StageViewProps) {
               );
             })}
           </div>
-          <div className="cs-paper-area">
+          <div className="cs-paper-area" ref={areaRef}>
             {data ? (
               <>
                 <div
@@ -599,34 +615,36 @@ export function CallSheetView({ hidden }: StageViewProps) {
                   <CallSheetPaper data={data} showAdvance={advance} />
                   {attached('full')}
                 </div>
-                {starts.map((start, i) => (
-                  <div key={i} className="cs-page-wrap">
-                    <div
-                      className={`cs-page cs-${orientation}`}
-                      style={{
-                        width: g.pagePx.width,
-                        height: g.pagePx.height,
-                        padding: `${g.marginY}mm ${g.marginX}mm`,
-                      }}
-                    >
+                <div className="cs-page-stack" style={{ zoom }}>
+                  {starts.map((start, i) => (
+                    <div key={i} className="cs-page-wrap">
                       <div
-                        className="cs-page-clip"
+                        className={`cs-page cs-${orientation}`}
                         style={{
-                          height: contentHeightPx(orientation),
-                          width: `${contentWidthMm(orientation)}mm`,
+                          width: g.pagePx.width,
+                          height: g.pagePx.height,
+                          padding: `${g.marginY}mm ${g.marginX}mm`,
                         }}
                       >
-                        <div style={{ transform: `translateY(${-start}px)` }}>
-                          <CallSheetPaper data={data} showAdvance={advance} />
-                          {attached('thumb')}
+                        <div
+                          className="cs-page-clip"
+                          style={{
+                            height: contentHeightPx(orientation),
+                            width: `${contentWidthMm(orientation)}mm`,
+                          }}
+                        >
+                          <div style={{ transform: `translateY(${-start}px)` }}>
+                            <CallSheetPaper data={data} showAdvance={advance} />
+                            {attached('thumb')}
+                          </div>
                         </div>
                       </div>
+                      <div className="cs-page-num" title={translate('cs.pageNum.tip')}>
+                        {i + 1} / {starts.length}
+                      </div>
                     </div>
-                    <div className="cs-page-num" title={translate('cs.pageNum.tip')}>
-                      {i + 1} / {starts.length}
-                    </div>
-                  </div>
-                ))}
+                  ))}
+                </div>
               </>
             ) : (
               <div className="cs-empty-note">{translate('cs.empty.selectDay')}</div>
