@@ -1,6 +1,6 @@
 import { TextSelection, type Command } from 'prosemirror-state';
 import { useCallback, useEffect, useState } from 'react';
-import { getAiReady, refreshAiReady } from '../state/aiReady';
+import { getAiReady, refreshAiReady, requireAi } from '../state/aiReady';
 import { BREAKDOWN_POPOVER_REF, clearSceneArcMarks, toggleOmitted, VIEW_REF } from '../../editor';
 import {
   assignBeatToScene,
@@ -23,7 +23,12 @@ import {
   type BreakdownSpan,
 } from '../../model';
 import { translate } from '../../boot/translate';
-import { breakdownMarkMenuItems, editorContextMenuItems, selectionContext } from './editorContextMenu';
+import {
+  breakdownMarkMenuItems,
+  editorContextMenuItems,
+  selectionContext,
+  type EditorMenuActions,
+} from './editorContextMenu';
 import { getScriptEditor } from '../state/editorBinding';
 import { EntityPopoverHost } from '../script-stage/EntityPopover';
 import { openScenePicker } from '../script-stage/jumpBoxModel';
@@ -104,6 +109,18 @@ function breakdownTagItems(span: BreakdownSpan, close: () => void): MenuItem[] {
   );
 }
 
+const AI_ENTRY_ACTIONS = ['tidySelection', 'rewriteSelection', 'runAiBreakdown', 'analyseScene'] as const;
+
+/** The AI entries' operations run only while AI is ready; otherwise they say where to connect. */
+function guardAiActions(actions: EditorMenuActions): EditorMenuActions {
+  const out = { ...actions };
+  for (const key of AI_ENTRY_ACTIONS) {
+    const action = out[key];
+    if (action) out[key] = requireAi(action);
+  }
+  return out;
+}
+
 /** The script text's context menu: the handler for the text lens's scroll area and the menu it opens. */
 export function useEditorContextMenu() {
   const [menu, setMenu] = useState<{ x: number; y: number; items: MenuItem[] } | null>(null);
@@ -149,7 +166,7 @@ export function useEditorContextMenu() {
         aiReady: getAiReady(),
         breakdownRunning: BREAKDOWN_HOOKS.current.isAiBreakdownRunning?.() === true,
       },
-      {
+      guardAiActions({
         setElementType: (type) => run(setElementType(type)),
         toggleDualDialogue: () => {
           if (!run(toggleDualDialogue)) showToast(translate('se.format.dualDialogueHint'), 'warn');
@@ -186,7 +203,7 @@ export function useEditorContextMenu() {
           sceneId: selectionSceneId,
           choice: context.choice ? { pos: context.choice.pos, onTail: context.choice.onTail } : null,
         }),
-      },
+      }),
     );
     setMenu({ x: event.clientX, y: event.clientY, items });
   }, []);
