@@ -153,6 +153,8 @@ let backfillTimer: ReturnType<typeof setTimeout> | null = null;
 export interface BackfillOffer {
   /** The document generation when the offer was made. */
   epoch: number;
+  /** The document generation the import was made in (its import report carries it). */
+  importGeneration: number;
   available: string[];
   seasonHasContent: boolean;
 }
@@ -184,15 +186,24 @@ export function clearBackfillOffer(): void {
 /** Offers the backfill steps 600 ms later, when the document is still the imported one and AI is ready. */
 export function scheduleBackfillOffer(generation: number): void {
   cancelBackfillOffer();
+  const loadEpoch = getShell().loadEpoch;
   backfillTimer = setTimeout(() => {
     backfillTimer = null;
-    if (getDocGeneration() !== generation || !(IMPORT_HOOKS.isAiReady?.() ?? false)) return;
+    // The AI services' load routine moves the generation on once more after the import's own load, so the
+    // load epoch tells whether another project or episode came in meanwhile.
+    if (getShell().loadEpoch !== loadEpoch || getDocGeneration() < generation) return;
+    if (!(IMPORT_HOOKS.isAiReady?.() ?? false)) return;
     const series = getShell().series;
     const premise = (series?.bible as { premise?: unknown } | undefined)?.premise;
     const hasContent = IMPORT_HOOKS.hasPremiseContent ?? defaultHasPremiseContent;
     const seasonHasContent = !!series && (hasContent(premise) || series.episodes.length > 1);
     const available = IMPORT_HOOKS.backfillSteps?.({ seasonHasContent }) ?? [];
-    BACKFILL_OFFER.current = { epoch: generation, available, seasonHasContent };
+    BACKFILL_OFFER.current = {
+      epoch: getDocGeneration(),
+      importGeneration: generation,
+      available,
+      seasonHasContent,
+    };
     BACKFILL_OFFER.onChange?.(BACKFILL_OFFER.current);
   }, BACKFILL_DELAY_MS);
 }

@@ -33,7 +33,8 @@ export function ImportBackfillHost() {
       cancelBackfillOffer();
     };
   }, []);
-  if (!offer || offer.epoch !== getDocGeneration() || reportGeneration === offer.epoch) return null;
+  if (!offer || offer.epoch !== getDocGeneration() || reportGeneration === offer.importGeneration)
+    return null;
   const available = orderBackfillSteps(offer.available) as BackfillStep[];
   return (
     <ImportBackfillDialog

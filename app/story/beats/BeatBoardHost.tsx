@@ -13,6 +13,7 @@ import {
 import { normalizeArcMarks, type ArcMark, type Beat, type PlotLine, type Section } from '../../model';
 import {
   assignAllScenesToBeats,
+  BACKFILL_BUSY,
   clearFramework,
   countPages,
   getScriptEditor,
@@ -26,6 +27,7 @@ import {
   listAiBusy,
   subscribeAiBusy,
   useAiBusy,
+  useAiCommands,
   useAiReady,
   useShell,
 } from '../../shell';
@@ -161,6 +163,8 @@ export function BeatBoardHost() {
   const title = useShell((s) => s.project.title);
   const loadEpoch = useShell((s) => s.loadEpoch);
   const aiReady = useAiReady();
+  const onBackfillBeats = useAiCommands().backfillBeats;
+  const backfillBeatsBusy = useAiBusy(BACKFILL_BUSY.beats, BACKFILL_BUSY.all);
   const totalPages = useTotalPages();
   const sceneGenAllBusy = useAiBusy(AI_BUSY.sceneBatch);
   const sceneGenBusyByBeat = useBeatSceneBusy();
@@ -201,6 +205,8 @@ export function BeatBoardHost() {
       onBeforeGenAll={() => snapshotBeforeAi(translate('se.beatBoard.batchGenSnapshotLabel'))}
       onBeforeGenSingle={() => snapshotBeforeAi(translate('se.beatBoard.singleGenSnapshotLabel'))}
       aiReady={aiReady}
+      onBackfillBeats={onBackfillBeats}
+      backfillBeatsBusy={backfillBeatsBusy}
       projectLoadEpoch={loadEpoch}
       onExportOutline={() => exportOutline(project, displayNoById, title)}
       confirm={askConfirm}

@@ -14,7 +14,7 @@ import {
 } from '@dnd-kit/core';
 import { useT } from '../../boot/localeHooks';
 import { formatEpisodeLabel } from '../../model';
-import { EmptyState, Icon } from '../../ui';
+import { AiGenerateButton, EmptyState, Icon } from '../../ui';
 import {
   episodeDeleteQuestion,
   isDefaultEpisodeTitle,
@@ -56,6 +56,12 @@ export interface EpisodeManagerProps {
   onMoveScene: (from: string, sceneId: string, to: string, index?: number) => void;
   onReorderScene: (episodeId: string, sceneId: string, index: number) => void;
   confirm: (text: string) => Promise<boolean>;
+  /** Drafts an episode's synopsis (given only while AI is ready). */
+  onGenerateSynopsis?: (id: string) => void;
+  epSynopsisBusy?: Readonly<Record<string, boolean>>;
+  /** Splits the active episode by the model's plan (given only while AI is ready). */
+  onAiSplit?: () => void;
+  aiBusy?: boolean;
 }
 
 const detect: CollisionDetection = (args) => {
@@ -287,6 +293,15 @@ function EpisodeCard(props: {
             value={ep.synopsis}
             onChange={(e) => p.onUpdateSynopsis!(ep.id, e.target.value)}
           />
+          {p.onGenerateSynopsis && (
+            <AiGenerateButton
+              label={t(p.epSynopsisBusy?.[ep.id] ? 'ep.synopsisGenerating' : 'ep.synopsisGenerateLabel')}
+              loading={!!p.epSynopsisBusy?.[ep.id]}
+              title={t(ep.synopsis.trim() ? 'ep.synopsisRewriteTitle' : 'ep.synopsisGenerateTitle')}
+              className="ep-synopsis-ai"
+              onClick={() => p.onGenerateSynopsis?.(ep.id)}
+            />
+          )}
         </label>
       )}
       {props.expanded && (
@@ -347,6 +362,14 @@ export function EpisodeManager(props: EpisodeManagerProps) {
         <h2>{t('ep.sectionTitle')}</h2>
         <span className="story-page-hint">{t('ep.sectionHint')}</span>
         <div className="story-page-tools">
+          <AiGenerateButton
+            label={t(props.aiBusy ? 'ep.aiSplitBusy' : 'ep.aiSplitLabel')}
+            loading={!!props.aiBusy}
+            disabled={!props.onAiSplit}
+            title={t(props.onAiSplit ? 'ep.aiSplitTitle' : 'ep.aiSplitDisabledTitle')}
+            className="ep-ai-split"
+            onClick={props.onAiSplit}
+          />
           <button
             type="button"
             className="sp-text-btn story-btn--primary"

@@ -18,7 +18,17 @@ import {
   setEpisodeBrief,
   switchEpisode,
 } from '../../editor';
-import { dispatchShell, useShell, type ShellSceneRow, type StageViewProps } from '../../shell';
+import {
+  BACKFILL_BUSY,
+  dispatchShell,
+  listAiBusy,
+  useAiBusy,
+  useAiCommands,
+  useAiReady,
+  useShell,
+  type ShellSceneRow,
+  type StageViewProps,
+} from '../../shell';
 import { EpisodeManager, type EpisodeSceneRow } from './EpisodeManager';
 import { jumpToScene } from './sceneJump';
 
@@ -63,6 +73,13 @@ export function EpisodesStageView({ hidden }: StageViewProps) {
   const project = useShell((s) => s.project);
   const scenes = useShell((s) => s.sceneIndex) as readonly ShellSceneRow[];
   const lines = useShell((s) => s.plotLines) as readonly PlotLine[];
+  const commands = useAiCommands();
+  const aiReady = useAiReady();
+  const splitBusy = useAiBusy(BACKFILL_BUSY.split);
+  const briefPrefix = BACKFILL_BUSY.episodeBrief('');
+  const briefBusy = Object.fromEntries(
+    listAiBusy(briefPrefix).map((k) => [k.slice(briefPrefix.length), true]),
+  );
   // Outside a series the Plot stage shows the beat board instead.
   useEffect(() => {
     if (!hidden && !series) dispatchShell({ type: 'setSubRoute', subRoute: 'beat' });
@@ -117,6 +134,10 @@ export function EpisodesStageView({ hidden }: StageViewProps) {
       onMoveScene={moveSceneToEpisodeCommand}
       onReorderScene={reorderSceneCommand}
       confirm={askConfirm}
+      onGenerateSynopsis={aiReady ? commands.generateEpisodeBrief : undefined}
+      epSynopsisBusy={briefBusy}
+      onAiSplit={aiReady ? commands.splitEpisodeWithAi : undefined}
+      aiBusy={splitBusy}
     />
   );
 }

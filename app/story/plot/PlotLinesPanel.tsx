@@ -14,7 +14,7 @@ import {
 } from '@dnd-kit/core';
 import { useT } from '../../boot/localeHooks';
 import type { PlotLine } from '../../model';
-import { EmptyState, Icon, useOverlay } from '../../ui';
+import { AiGenerateButton, EmptyState, Icon, useOverlay } from '../../ui';
 import { cutHeading, groupScenesByLine, NO_LINE_COLOR, UNLINED_ZONE, type LineSceneRow } from './plotLines';
 
 export interface PlotLinesPanelProps {
@@ -32,6 +32,17 @@ export interface PlotLinesPanelProps {
   onSetLineScope: (id: string, scope: 'series' | 'episode') => void;
   onExport: () => void;
   exporting: boolean;
+  /** Recognises the lines and assigns every scene (given only while AI is ready). */
+  onAiRecognize?: () => void;
+  aiBusy?: boolean;
+  /** Rebuilds beats and lines from the script (given only while AI is ready). */
+  onBackfillPlotAll?: () => void;
+  plotAllBusy?: boolean;
+  /** Any structure backfill runs: all, beats or lines. */
+  structBackfillBusy?: boolean;
+  /** Drafts one line's description (given only while AI is ready). */
+  onGenerateLineDesc?: (lineId: string) => void;
+  lineDescBusy?: Readonly<Record<string, boolean>>;
 }
 
 // The zone under the pointer, else the one the card overlaps most.
@@ -126,6 +137,36 @@ export function PlotLinesPanel(props: PlotLinesPanelProps) {
   };
   const empty = props.lines.length === 0 && props.scenes.length === 0;
 
+  const structBusy = !!props.structBackfillBusy;
+  const descButton = (line: PlotLine) => {
+    const busy = !!props.lineDescBusy?.[line.id];
+    const hasDesc = typeof line.desc === 'string' && line.desc.trim() !== '';
+    if (hasDesc)
+      return (
+        <button
+          type="button"
+          className="sp-icon-btn plot-line-desc-ai"
+          title={t('plot.line.descRewriteTitle')}
+          aria-label={t('plot.line.descRewriteTitle')}
+          aria-busy={busy || undefined}
+          disabled={busy}
+          data-action="line-desc-ai"
+          onClick={() => props.onGenerateLineDesc?.(line.id)}
+        >
+          <Icon name="sparkle" size={14} />
+        </button>
+      );
+    return (
+      <AiGenerateButton
+        label={t(busy ? 'plot.line.descGeneratingLabel' : 'plot.line.descGenerateLabel')}
+        loading={busy}
+        title={t('plot.line.descGenerateTitle')}
+        className="plot-line-desc-ai"
+        onClick={() => props.onGenerateLineDesc?.(line.id)}
+      />
+    );
+  };
+
   const row = (line: PlotLine) => {
     const scenes = byLine.get(line.id) ?? [];
     const color = typeof line.color === 'string' ? line.color : NO_LINE_COLOR;
@@ -180,6 +221,7 @@ export function PlotLinesPanel(props: PlotLinesPanelProps) {
               props.onUpdateLineDesc(line.id, e.target.value);
             }}
           />
+          {props.onGenerateLineDesc && descButton(line)}
         </label>
         <Zone id={`line:${line.id}`} empty={scenes.length === 0}>
           {scenes.map((s) => (
@@ -209,6 +251,22 @@ export function PlotLinesPanel(props: PlotLinesPanelProps) {
               <option value="series">{t('plot.line.seriesOptionLabel')}</option>
             </select>
           )}
+          <AiGenerateButton
+            label={t(props.aiBusy ? 'plot.line.aiRecognizingLabel' : 'plot.line.aiRecognizeLabel')}
+            loading={!!props.aiBusy}
+            disabled={!props.onAiRecognize || structBusy}
+            title={props.onAiRecognize ? t('plot.line.aiTip') : t('plot.line.aiUnavailableTitle')}
+            className="plot-line-ai"
+            onClick={props.onAiRecognize}
+          />
+          <AiGenerateButton
+            label={t(props.plotAllBusy ? 'plot.line.backfillingLabel' : 'plot.line.backfillLabel')}
+            loading={!!props.plotAllBusy}
+            disabled={!props.onBackfillPlotAll || structBusy}
+            title={props.onBackfillPlotAll ? undefined : t('plot.line.aiUnavailableTitle')}
+            className="plot-line-backfill"
+            onClick={props.onBackfillPlotAll}
+          />
           <button
             type="button"
             className="sp-text-btn"
@@ -232,7 +290,12 @@ export function PlotLinesPanel(props: PlotLinesPanelProps) {
           icon="storyBranch"
           title={t('es.lines.title')}
           hint={t('es.lines.hint')}
-          actions={[{ label: t('es.lines.new'), primary: true, onClick: () => props.onNewLine() }]}
+          actions={[
+            { label: t('es.lines.new'), primary: true, onClick: () => props.onNewLine() },
+            ...(props.onAiRecognize && !structBusy
+              ? [{ label: t('es.lines.ai'), onClick: props.onAiRecognize }]
+              : []),
+          ]}
         />
       ) : (
         <DndContext

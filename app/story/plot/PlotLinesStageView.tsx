@@ -3,7 +3,17 @@ import { useState } from 'react';
 import { translate } from '../../boot/translate';
 import { buildSeriesLineLanes, formatEpisodeLabel, type PlotLine } from '../../model';
 import { buildExportFileName, saveTextExport, switchEpisode } from '../../editor';
-import { showToast, useShell, type ShellSceneRow, type StageViewProps } from '../../shell';
+import {
+  BACKFILL_BUSY,
+  listAiBusy,
+  showToast,
+  useAiBusy,
+  useAiCommands,
+  useAiReady,
+  useShell,
+  type ShellSceneRow,
+  type StageViewProps,
+} from '../../shell';
 import { PlotLinesPanel } from './PlotLinesPanel';
 import { SeasonArc } from './SeasonArc';
 import {
@@ -24,6 +34,15 @@ export function PlotLinesStageView({ hidden }: StageViewProps) {
   const series = useShell((s) => s.series);
   const title = useShell((s) => s.project.title);
   const [exporting, setExporting] = useState(false);
+  const commands = useAiCommands();
+  const aiReady = useAiReady();
+  const linesBusy = useAiBusy(BACKFILL_BUSY.lines);
+  const plotAllBusy = useAiBusy(BACKFILL_BUSY.all);
+  const structBusy = useAiBusy(BACKFILL_BUSY.all, BACKFILL_BUSY.beats, BACKFILL_BUSY.lines);
+  // Re-rendered by any flag change through the hook above.
+  const lineDescBusy = Object.fromEntries(
+    listAiBusy(BACKFILL_BUSY.lineDesc('')).map((k) => [k.slice(BACKFILL_BUSY.lineDesc('').length), true]),
+  );
   if (hidden) return null;
   const position = series ? series.episodes.findIndex((e) => e.id === series.activeEpisodeId) : -1;
   const episodeLabel =
@@ -84,6 +103,13 @@ export function PlotLinesStageView({ hidden }: StageViewProps) {
         onSetLineScope={setPlotLineScope}
         onExport={() => void exportReport()}
         exporting={exporting}
+        onAiRecognize={aiReady ? commands.backfillLines : undefined}
+        aiBusy={linesBusy}
+        onBackfillPlotAll={aiReady ? commands.backfillPlotAll : undefined}
+        plotAllBusy={plotAllBusy}
+        structBackfillBusy={structBusy}
+        onGenerateLineDesc={aiReady ? commands.generateLineDescription : undefined}
+        lineDescBusy={lineDescBusy}
       />
     </div>
   );

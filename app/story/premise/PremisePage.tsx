@@ -60,6 +60,12 @@ export interface PremisePageProps {
   currentEndings?: number;
   seriesEstimate?: SeriesRuntimeEstimate | null;
   itvEstimate?: InteractivePathEstimate | null;
+  /** Re-derives the story fields from the script. */
+  onBackfill?: () => void;
+  backfilling?: boolean;
+  /** Re-derives the series and interactive specification fields from the script. */
+  onBackfillSpecs?: () => void;
+  backfillingSpecs?: boolean;
 }
 
 const SAVE_DELAY_MS = 400;
@@ -249,6 +255,20 @@ export function PremisePage(props: PremisePageProps) {
     hint: string,
     hints: number,
   ) => ({ key, stem, control, hint, hints }) as PremiseFieldSpec;
+  const busy = !!props.backfilling || !!props.backfillingSpecs;
+  const specsButton = props.onBackfillSpecs && (
+    <AiGenerateButton
+      label={t(props.backfillingSpecs ? 'premise.backfillingLabel' : 'premise.backfillSpecsLabel')}
+      loading={!!props.backfillingSpecs}
+      disabled={!aiReady || busy}
+      title={aiReady ? undefined : t('ai.connectFirst')}
+      className="premise-backfill-specs"
+      onClick={() => {
+        flush();
+        props.onBackfillSpecs?.();
+      }}
+    />
+  );
   const se = props.seriesEstimate;
   const itv = props.itvEstimate;
   const count = parsePositiveNumberInput(local.episodeCount, true);
@@ -261,8 +281,21 @@ export function PremisePage(props: PremisePageProps) {
     >
       <header className="story-page-head">
         <h2 title={t('premise.panelTitle')}>{t('stage.story.premise')}</h2>
+        {props.onBackfill && (
+          <AiGenerateButton
+            label={t(props.backfilling ? 'premise.backfillingLabel' : 'premise.backfillLabel')}
+            loading={!!props.backfilling}
+            disabled={!aiReady || busy}
+            title={aiReady ? t('premise.backfillTitle') : t('ai.connectFirst')}
+            className="premise-backfill"
+            onClick={() => {
+              flush();
+              props.onBackfill?.();
+            }}
+          />
+        )}
       </header>
-      <div className="story-page-body">
+      <div className={busy ? 'story-page-body story-page-body--busy' : 'story-page-body'}>
         {PREMISE_MAIN_FIELDS.map((f) => fieldRow(f))}
         <div className="story-field">
           <div className="story-field-head">
@@ -300,7 +333,10 @@ export function PremisePage(props: PremisePageProps) {
 
         {props.seriesMode && (
           <section className="story-section" data-section="series">
-            <h3 className="story-divider">{t('premise.section.series')}</h3>
+            <h3 className="story-divider">
+              {t('premise.section.series')}
+              {specsButton}
+            </h3>
             <div className="story-field">
               <div className="story-field-head">
                 <label className="story-label">{t('premise.seriesFormatLabel')}</label>
@@ -371,7 +407,10 @@ export function PremisePage(props: PremisePageProps) {
 
         {props.hasInteractive && (
           <section className="story-section" data-section="itv">
-            <h3 className="story-divider">{t('premise.section.itv')}</h3>
+            <h3 className="story-divider">
+              {t('premise.section.itv')}
+              {!props.seriesMode && specsButton}
+            </h3>
             {fieldRow({
               key: 'itvPlatform',
               stem: 'itvPlatform',

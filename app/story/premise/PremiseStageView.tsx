@@ -10,7 +10,15 @@ import {
   type SeriesProject,
 } from '../../model';
 import { estimateDocPages, estimatePrintedScenePages } from '../../paper';
-import { getScriptEditor, getShell, useShell, type StageViewProps } from '../../shell';
+import {
+  BACKFILL_BUSY,
+  getScriptEditor,
+  getShell,
+  useAiBusy,
+  useAiCommands,
+  useShell,
+  type StageViewProps,
+} from '../../shell';
 import { buildStoryContext } from '../storyContext';
 import {
   addPovVariantsToReachable,
@@ -71,6 +79,9 @@ export function PremiseStageView({ hidden }: StageViewProps) {
   const paper = useShell((s) => s.paperSize);
   const editCounter = useShell((s) => s.editCounter);
   const revision = usePremiseRevision();
+  const commands = useAiCommands();
+  const backfilling = useAiBusy(BACKFILL_BUSY.story);
+  const backfillingSpecs = useAiBusy(BACKFILL_BUSY.specs);
   const hasInteractive =
     interactive || (series?.episodes.some((ep) => (ep as Project).projectType === 'interactive') ?? false);
   const seriesEstimate = useMemo(
@@ -105,6 +116,10 @@ export function PremiseStageView({ hidden }: StageViewProps) {
       seriesEstimate={seriesEstimate}
       itvEstimate={itv.estimate ?? null}
       currentEndings={interactive && !series ? itv.endings : undefined}
+      onBackfill={commands.backfillStory}
+      backfilling={backfilling}
+      onBackfillSpecs={commands.backfillSpecs}
+      backfillingSpecs={backfillingSpecs}
     />
   );
 }
