@@ -73,6 +73,7 @@ export function rewriteSelectionCommand(): void {
 
 /** Opens the slot again with the same fields and the session (reopening from the AI task list). */
 export function reopenRewriteSlot(fields: RewriteSlotFields, sid: string): void {
+  setCurrentRewriteId(fields.rangeKey);
   openDialogRequest(REWRITE_SLOT, { ...fields }, { sid });
 }
 

@@ -19,7 +19,7 @@ import { ADVISOR_SLOT, openAdvisor } from '../advisor';
 import { AiFormatProgressOverlay } from '../format/AiFormatProgressOverlay';
 import { abortFormatting, FORMAT_PROGRESS_SLOT } from '../format/formatCommands';
 import { notShotRejectOf } from '../scene/sceneRuns';
-import { clearRewriteRanges, installRewriteRanges, REWRITE_RANGES } from '../rewrite';
+import { clearRewriteRanges, installRewriteRanges, REWRITE_RANGES, setCurrentRewriteId } from '../rewrite';
 import {
   cancelRewriteRebind,
   liveRangeOf,
@@ -49,6 +49,8 @@ function RewriteSlot({ request }: { request: ShellDialogRequest }) {
   const sceneId = snapshot.sceneId;
   const onSupersede = () => {
     const sid = getShell().dialogs[REWRITE_SLOT]?.sid;
+    // Detached, the range is kept only as the current rewrite's until the new session binds it.
+    setCurrentRewriteId(rangeKey);
     REWRITE_RANGES.attachSession(rangeKey, null);
     if (!sid) return;
     if (getAiSession(sid)?.phase === 'streaming') cancelAiSession(sid);
