@@ -8,6 +8,7 @@ import {
   editorUndoAction,
   isEpisodeUndoContext,
   getShell,
+  SCRIPT_STAGE_OPENERS,
 } from '../shell';
 import { registerWorkspaceFeatures } from './features';
 import { installScriptTools, openReviewPanelOnScene, REVIEW_HOOKS } from '../tools/index';
@@ -37,6 +38,7 @@ installScriptTools();
 installSceneReviewBadge();
 // The review list opens on a scene from its badge and a finished review; AI notes anchor on the review context.
 REVIEW_PANEL_OPENER.current = openReviewPanelOnScene;
+SCRIPT_STAGE_OPENERS.current.reviewScene = openReviewPanelOnScene;
 REVIEW_HOOKS.contextOf = buildSceneReviewContext;
 registerScriptEditor(createScriptEditorBinding());
 installScriptInterchange();

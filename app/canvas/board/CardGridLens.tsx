@@ -103,6 +103,7 @@ export function CardGridLens() {
       sceneMetas={project.scenes}
       layerVers={project.layerVers}
       reviewByScene={reviewByScene}
+      onReviewScene={openers.reviewScene}
       focusReq={focusReq}
       interactive={interactive}
       aiReady={aiReady}

@@ -202,6 +202,7 @@ const XYFLOW_CSS = unwrapCssLayers(xyflowCss);
 const HALF_CARD = { x: BRANCH_CARD_W / 2, y: BRANCH_CARD_H / 2 };
 const SNAP: [number, number] = [16, 16];
 const LARGE_STORY = 150;
+const MINIMAP_SIZE = { width: 168, height: 112 };
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
@@ -942,7 +943,7 @@ function Canvas(props: BranchCanvasProps) {
           <Controls showInteractive={false} fitViewOptions={initialFit}>
             <CanvasNavToggle />
           </Controls>
-          <MiniMap {...miniMap} />
+          <MiniMap {...miniMap} style={MINIMAP_SIZE} />
           <Panel position="top-right" className="br-toolbar">
             <button
               type="button"

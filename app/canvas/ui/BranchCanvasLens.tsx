@@ -94,6 +94,7 @@ export function BranchCanvasLens() {
       positions={positions}
       colorMode={colorMode}
       reviewByScene={reviewByScene}
+      onReviewScene={openers.reviewScene}
       focusReq={focusReq}
       // Without the floating scene editor, opening a card goes to the scene in the text.
       onInlineEdit={(id, rect) =>

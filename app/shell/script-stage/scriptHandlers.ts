@@ -101,6 +101,8 @@ export const SCRIPT_STAGE_OPENERS: {
     newAnnotation?(request: NewAnnotationRequest): void;
     editAnnotation?(annotationId: string, rect: ScreenRect): void;
     annotationList?(sceneId: string, rect: ScreenRect): void;
+    /** The review notes of one scene (the cards' review badges). */
+    reviewScene?(sceneId: string): void;
   };
 } = { current: {} };
 
