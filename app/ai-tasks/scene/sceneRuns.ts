@@ -426,7 +426,12 @@ export async function generateScenesForAllBeats(
     showToast(translate('se.aiKeyRequired'), 'warn');
     return { written: 0, ok: false };
   }
+  if (isAiBusy(AI_BUSY.sceneBatch)) return { written: 0, ok: true };
   const beats = currentBeats();
+  if (!beats.length) {
+    showToast(translate('se.noBeatsYet'), 'warn');
+    return { written: 0, ok: false };
+  }
   const out = await runAiTask(
     {
       busy: AI_BUSY.sceneBatch,
@@ -436,10 +441,6 @@ export async function generateScenesForAllBeats(
       failKey: null,
     },
     async (run) => {
-      if (!beats.length) {
-        showToast(translate('se.noBeatsYet'), 'warn');
-        return { written: 0, ok: false };
-      }
       run.progress(0, beats.length);
       const plans: BeatScenePlan[] = [];
       const counts = new Map<SkipReason, number>();

@@ -163,3 +163,12 @@ describe('full script from the story', () => {
     expect(getAiTasks()[0]).toMatchObject({ status: 'error', error: '未生成有效剧本' });
   });
 });
+
+describe('all beats without beats', () => {
+  it('says there are no beats and registers no task', async () => {
+    hx = mountAiTaskHarness(doc(scene({ id: 'a' }, h('内景'))));
+    expect(await generateScenesForAllBeats()).toEqual({ written: 0, ok: false });
+    expect(toast()).toBe('还没有节拍');
+    expect(getAiTasks()).toHaveLength(0);
+  });
+});
