@@ -125,6 +125,30 @@ describe('formatting a selection', () => {
     ]);
   });
 
+  it('keeps a page lock at the start of its block: on the head, else on the first new block', async () => {
+    const locked = (text: string) => act({ lockPage: '12' }, text);
+    const view = viewOf(doc(scene('s1', h('内景 屋 日'), locked('前面 李四：好'))));
+    select(view, posOf(view.state.doc, '李四'), posOf(view.state.doc, '好') + 1);
+    await formatSelectionWithAi(view, {}, () => 'task', [], undefined);
+    const locks = () => {
+      const out: unknown[] = [];
+      view.state.doc.firstChild!.forEach((b) => out.push(b.attrs.lockPage));
+      return out;
+    };
+    expect(locks()).toEqual([null, '12', null]);
+    const whole = viewOf(doc(scene('s1', h('内景 屋 日'), locked('李四：好 后面'))));
+    select(whole, posOf(whole.state.doc, '李四'), posOf(whole.state.doc, ' 后面'));
+    await formatSelectionWithAi(whole, {}, () => 'task', [], undefined);
+    expect(blocksOf(whole.state.doc)).toEqual([
+      'scene_heading:内景 屋 日',
+      'speech:李四：好',
+      'action: 后面',
+    ]);
+    const wholeLocks: unknown[] = [];
+    whole.state.doc.firstChild!.forEach((b) => wholeLocks.push(b.attrs.lockPage));
+    expect(wholeLocks).toEqual([null, '12', null]);
+  });
+
   it.each([
     ['an empty selection', 10, 10, '请先选中要整理的文字'],
     ['a selection over two scenes', 10, 25, '请在一个场景内选中要整理的文字'],
