@@ -1,5 +1,5 @@
-// The card grid lens in the real host: cards under act headers, dragging to reorder, a short drag that opens, the
-// card menu and its delete.
+// The card grid lens in the real host: cards under act headers, dragging to reorder, a short drag that opens the
+// floating scene editor, editing inside it, the card menu and its delete.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSeeded, type RunningApp } from './harness.js';
@@ -103,19 +103,69 @@ describe('the card grid', () => {
       .toEqual(['内景 房间2 - 夜', '内景 房间3 - 夜', '内景 房间1 - 夜', '内景 房间4 - 夜']);
     expect(await page.locator('.lens-btn[aria-pressed="true"]').getAttribute('data-lens')).toBe('cards');
 
-    // A drag of 4 px is a click: it opens the scene in the text.
+    // A drag of 4 px is a click: it opens the scene in the floating editor, and from there in the text.
     const c = (await page.locator('.index-card[data-scene-id="s_c3"]').boundingBox())!;
     await page.mouse.move(c.x + 40, c.y + 60);
     await page.mouse.down();
     await page.mouse.move(c.x + 44, c.y + 60);
     await page.mouse.up();
+    const floating = page.locator('[data-testid="floating-scene-editor"][data-scene="s_c3"]');
+    await floating.waitFor();
+    await floating.locator('.fse-open').click();
     await expect
       .poll(() => page.locator('.lens-btn[aria-pressed="true"]').getAttribute('data-lens'))
       .toBe('text');
     // The document holds the new order.
     expect(
-      await page.$$eval('.ProseMirror .sp-scene_heading', (els) => els.map((e) => e.textContent)),
+      // The heading's own text, without the widgets drawn beside it.
+      await page.$$eval('.ProseMirror .sp-scene_heading', (els) =>
+        els.map((e) =>
+          [...e.childNodes]
+            .filter((n) => n.nodeType === 3 || !(n as Element).matches('[contenteditable="false"]'))
+            .map((n) => n.textContent)
+            .join(''),
+        ),
+      ),
     ).toEqual(['内景 房间2 - 夜', '内景 房间3 - 夜', '内景 房间1 - 夜', '内景 房间4 - 夜']);
+  });
+
+  it('edits one scene in the floating editor, refuses changes beyond it, and undoes in the main editor', async () => {
+    const { app, page } = await startSeeded({ project: project() });
+    running = app;
+    await openCards(page);
+    await page.locator('.index-card[data-scene-id="s_c2"]').click();
+    const floating = page.locator('[data-testid="floating-scene-editor"][data-scene="s_c2"]');
+    await floating.waitFor();
+    // Only its own scene shows.
+    expect(await floating.locator('.sp-scene:not(.fse-hidden)').count()).toBe(1);
+    await expect.poll(() => floating.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    const text = () =>
+      page.$$eval('.ProseMirror', (els) =>
+        els.map((e) => e.querySelector('.sp-scene[data-scene="s_c2"]')?.textContent),
+      );
+    await floating.locator('.sp-scene[data-scene="s_c2"] .sp-action').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('门开了。', { delay: 5 });
+    // The main editor holds the typed text.
+    await expect.poll(async () => (await text())[0]).toContain('门开了。');
+    const shots = process.env['QLMR_SHOTS_DIR'];
+    if (shots) await page.screenshot({ path: `${shots}/floating-editor.png` });
+    // Ctrl+Enter adds no scene; turning the line into a scene heading would split the scene and is refused.
+    await page.keyboard.press('Control+Enter');
+    await page.keyboard.press('Control+Digit1');
+    await expect
+      .poll(() => page.locator('.sp-toast').last().textContent())
+      .toBe('浮层只编辑本场：新建、拆分或改动其它场请回文本模式');
+    expect(await page.$$eval('.ProseMirror', (els) => els[0].querySelectorAll('.sp-scene').length)).toBe(4);
+    await floating.locator('.fse-el[data-element="character"]').dispatchEvent('mousedown');
+    await expect
+      .poll(() => floating.locator('.fse-el[aria-pressed="true"]').getAttribute('data-element'))
+      .toBe('character');
+    await page.keyboard.press('Escape');
+    await floating.waitFor({ state: 'detached' });
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    await expect.poll(async () => (await text())[0]).not.toContain('门开了。');
   });
 
   it('deletes a scene from the card menu after asking, and one undo brings it back', async () => {

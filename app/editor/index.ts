@@ -2,7 +2,8 @@
 
 // The editor's binding, its state and the references the shell's overlays read.
 export { createScriptEditorBinding } from './binding';
-export { LIVE_RANGE_MAPPERS, subscribeScriptState } from './sync';
+export { EDITOR_MIRROR, LIVE_RANGE_MAPPERS, subscribeScriptState } from './sync';
+export type { EditorMirrorHub } from './mirror';
 export { closeAutocomplete, isAutocompleteOpen, suggestElementCompletions } from './autocomplete';
 export { buildSceneIndex, collectInteractiveSceneAttrs, listAnnotations } from './sceneIndex';
 export { UNDO_CONTEXT } from './undo';

@@ -2,6 +2,7 @@
 // the editor once the script's text lens is on screen (a hidden editor cannot scroll).
 import { TextSelection } from 'prosemirror-state';
 import { dispatchShellAction, getShell, subscribeShell, VIEW_REF } from './shellState';
+import { EDITOR_MIRROR } from './sync';
 
 /** Another lens of the script stage that can show a scene itself (the shell sets it while such a lens shows). */
 export const LENS_SCENE_FOCUS: { current: ((sceneId: string) => boolean) | null } = { current: null };
@@ -67,6 +68,8 @@ function scrollWhenShown(sceneId: string): void {
 
 /** Puts the cursor at the scene's start; outside the text lens, switches to it and scrolls when it shows. */
 export function goToScene(sceneId: string): boolean {
+  // A floating scene editor no longer holds the selection in its scene.
+  EDITOR_MIRROR.releaseScope();
   if (!placeCursor(sceneId)) return false;
   if (inTextLens()) {
     cancelPending();

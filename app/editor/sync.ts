@@ -30,6 +30,7 @@ import { getShell, markEdited, patchShell, VIEW_REF, type ShellState } from './s
 import { syncAndCacheProject } from './projectSync';
 import { clearEpisodeUndoIfScenesChanged } from './episodeUndo';
 import { updateAutocomplete } from './autocomplete';
+import { createEditorMirror } from './mirror';
 
 /**
  * Followers of the document's positions (the live ranges of pending AI rewrites): each is called with the mapping
@@ -37,10 +38,8 @@ import { updateAutocomplete } from './autocomplete';
  */
 export const LIVE_RANGE_MAPPERS = new Set<(mapping: Mappable) => void>();
 
-/** The scene the floating scene editor is scoped to, or none. */
-export const SCENE_SCOPE_REF: { current: (() => { from: number; to: number } | null) | null } = {
-  current: null,
-};
+/** Secondary views over the script editor's state (the floating scene editor), kept in step with it. */
+export const EDITOR_MIRROR = createEditorMirror();
 
 export const CACHE_DELAY_MS = 1000;
 let cacheTimer: ReturnType<typeof setTimeout> | null = null;
@@ -294,8 +293,9 @@ export function dispatchScriptTransaction(tr: Transaction): void {
     BREAKDOWN_POPOVER_REF.current?.close();
     mapLiveRanges(tr);
   }
-  const scope = SCENE_SCOPE_REF.current?.();
-  if (scope && !isFocusSceneExempt(tr)) clampSelectionToScene(tr, scope);
+  // Forwarded edits, undo and selection moves stay in the scoped scene; other changes may leave it.
+  const scope = EDITOR_MIRROR.scopeSceneId();
+  if (scope && isFocusSceneExempt(tr)) clampSelectionToScene(tr, scope);
 
   const oldUndo =
     SERIES_RENAME_UNDO_STACK.length || SERIES_RENAME_REDO_STACK.length ? undoDepth(oldState) : 0;
@@ -313,6 +313,7 @@ export function dispatchScriptTransaction(tr: Transaction): void {
   }
 
   view.updateState(newState);
+  EDITOR_MIRROR.publish(newState);
   if (docChanged && oldState.doc.attrs.cast !== newState.doc.attrs.cast)
     revokeRemovedCast(oldState.doc.attrs.cast, newState.doc.attrs.cast);
 

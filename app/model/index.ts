@@ -758,7 +758,10 @@ export {
 export { buildRevisionCss } from './revisions/styles';
 export {
   addSceneBackup,
+  clampSelectionToRange,
   clampSelectionToScene,
+  filterFocusSceneTransaction,
+  type FocusSceneFilter,
   countBackupChars,
   countSceneBackups,
   findLatestBackup,

@@ -1,10 +1,11 @@
 // Per-scene saved versions, and the helpers of the floating single-scene editor.
 import type { Node as PMNode } from 'prosemirror-model';
 import {
+  AllSelection,
   type EditorState,
   Plugin,
   PluginKey,
-  type Selection,
+  Selection,
   TextSelection,
   type Transaction,
 } from 'prosemirror-state';
@@ -161,14 +162,48 @@ export function selectFocusScene(state: EditorState, sceneId: string): Selection
   return TextSelection.between(state.doc.resolve(r.from), state.doc.resolve(r.to));
 }
 
-/** Moves the transaction's selection inside the range; false when nothing had to move. */
-export function clampSelectionToScene(tr: Transaction, range: { from: number; to: number }): boolean {
-  const { from, to } = tr.selection;
-  if (from >= range.from && to <= range.to) return false;
-  const a = Math.max(range.from, Math.min(range.to, from));
-  const b = Math.max(range.from, Math.min(range.to, to));
-  tr.setSelection(TextSelection.between(tr.doc.resolve(a), tr.doc.resolve(b)));
+/**
+ * Moves the transaction's selection inside the range, keeping its direction; a caret where both ends meet goes
+ * to the nearest text position. A selection already inside stays unless it selects everything. False when
+ * nothing moved.
+ */
+export function clampSelectionToRange(tr: Transaction, range: { from: number; to: number }): boolean {
+  const sel = tr.selection;
+  const all = sel instanceof AllSelection;
+  if (!all && sel.from >= range.from && sel.to <= range.to) return false;
+  const clamp = (p: number) => Math.max(range.from, Math.min(range.to, p));
+  const anchor = clamp(sel.anchor);
+  const head = clamp(sel.head);
+  if (anchor === head) {
+    const $p = tr.doc.resolve(anchor);
+    const bias = anchor >= range.to ? -1 : 1;
+    tr.setSelection(Selection.near($p, bias));
+  } else tr.setSelection(TextSelection.create(tr.doc, anchor, head));
   return true;
+}
+
+/** `clampSelectionToRange` over the scene's content in the transaction's document; false without the scene. */
+export function clampSelectionToScene(tr: Transaction, sceneId: string): boolean {
+  const range = getSceneContentRange(tr.doc, sceneId);
+  return range ? clampSelectionToRange(tr, range) : false;
+}
+
+export type FocusSceneFilter =
+  { kind: 'forward'; tr: Transaction } | { kind: 'drop'; reason: 'selfGone' | 'sceneCount' | 'otherScene' };
+
+/** Whether a change made in the floating editor of a scene stays inside that scene. */
+export function filterFocusSceneTransaction(tr: Transaction, sceneId: string): FocusSceneFilter {
+  if (isUndoRedoTransaction(tr) || !tr.docChanged) return { kind: 'forward', tr };
+  const before = findSceneNode(tr.before, sceneId);
+  if (!before) return { kind: 'drop', reason: 'selfGone' };
+  if (tr.doc.childCount !== tr.before.childCount) return { kind: 'drop', reason: 'sceneCount' };
+  for (let i = 0; i < tr.doc.childCount; i++) {
+    const node = tr.doc.child(i);
+    if (i === before.index) {
+      if (node.attrs.id !== sceneId) return { kind: 'drop', reason: 'otherScene' };
+    } else if (node !== tr.before.child(i)) return { kind: 'drop', reason: 'otherScene' };
+  }
+  return { kind: 'forward', tr };
 }
 
 export function isFocusSceneExempt(tr: Transaction): boolean {

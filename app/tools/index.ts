@@ -11,6 +11,7 @@ import './modes/modes.css';
 import { FindSurface, findNext, openFind } from './find/FindSurface';
 import { openSnapshotDiff, SnapshotDiffSurface } from './diff/SnapshotDiffSurface';
 import { ReviewSurface, toggleReviewPanel } from './review/ReviewSurface';
+import { FloatingSurface } from './floating/FloatingSurface';
 import {
   openCurrentSceneBackups,
   openSceneBackupsPanel,
@@ -60,6 +61,10 @@ export const TOOLS_FEATURES: readonly FeatureRegistration[] = [
     id: 'snapshot-diff',
     surfaces: [{ id: 'snapshot-diff', component: SnapshotDiffSurface }],
     menuActions: { openSnapshotDiff },
+  },
+  {
+    id: 'floating-scene-editor',
+    surfaces: [{ id: 'floating-scene-editor', component: FloatingSurface }],
   },
   {
     id: 'review-panel',

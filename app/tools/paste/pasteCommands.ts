@@ -1,6 +1,6 @@
 // The workspace's smart paste and the smart-punctuation switch.
 import { translate } from '../../boot/translate';
-import { VIEW_REF } from '../../editor';
+import { EDITOR_MIRROR, VIEW_REF } from '../../editor';
 import { dispatchShell, getScriptEditor, getShell, showToast } from '../../shell';
 import { smartPasteFromClipboard } from './smartPaste';
 
@@ -11,15 +11,17 @@ const inTextLens = () => {
 
 /** Edit › Smart paste and the palette's action: the clipboard's text through smart paste. */
 export async function runSmartPaste(): Promise<void> {
-  const view = VIEW_REF.current;
-  if (!inTextLens() || !view) {
+  // The floating scene editor takes the paste while it is open.
+  const floating = EDITOR_MIRROR.first();
+  const view = floating ?? VIEW_REF.current;
+  if ((!floating && !inTextLens()) || !view) {
     showToast(translate('menu.needTextLens'), 'warn');
     return;
   }
   const result = await smartPasteFromClipboard(view);
   if (result === 'unavailable') showToast(translate('se.smartPaste.clipboardUnavailable'), 'warn');
   else if (result === 'empty') showToast(translate('se.smartPaste.clipboardEmpty'), 'warn');
-  else if (result === 'ok') view.focus();
+  else if (result !== 'blocked') view.focus();
 }
 
 /** Whether the open project types smart punctuation. */

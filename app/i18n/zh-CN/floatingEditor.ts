@@ -1,0 +1,18 @@
+export default {
+  'fse.scopeBlocked': '浮层只编辑本场：新建、拆分或改动其它场请回文本模式',
+  'fse.sceneGone': '这一场已不在剧本里，浮层已关闭',
+  'fse.leftScene': '光标已移到别的场，浮层已关闭',
+  'fse.closeTitle': '关闭（Esc）',
+  'fse.dragHandleTitle': '拖动移位 · 双击归位',
+  'fse.boldTitle': '加粗 ⌘B',
+  'fse.italicTitle': '斜体 ⌘I',
+  'fse.underlineTitle': '下划线 ⌘U',
+  'fse.setLineType': '本行改为「{name}」',
+  'fse.elemPrefix': '元素：{name}',
+  'fse.elemPickerTitle': '元素类型（Tab / ⌘1-9）',
+  'fse.commonSection': '常用',
+  'fse.specialSection': '特殊序列',
+  'fse.sceneHeadingBlockedTitle': '浮层内单场编辑，不能把行改成场景标题（会拆成两场）——请在文本模式操作',
+  'fse.openInTextLabel': '在文本模式打开 ↗',
+  'fse.openInTextTitle': '切到文本模式并定位到此场',
+};

@@ -1,0 +1,419 @@
+// The floating scene editor: a second view over the script editor's own state that shows one scene, forwards
+// its changes to the main editor when they stay inside that scene, and closes when the scene or selection leaves.
+import { Selection, type Command, type EditorState, type Transaction } from 'prosemirror-state';
+import { EditorView } from 'prosemirror-view';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { useT } from '../../boot/localeHooks';
+import { translate } from '../../boot/translate';
+import {
+  FLOATING_EDITOR_ELEMENTS,
+  handleShiftPaste,
+  parsePlainTextClipboard,
+  preparePastedSlice,
+  type EditorMirrorHub,
+} from '../../editor';
+import {
+  FOCUS_SCENE_ORIGIN_META,
+  filterFocusSceneTransaction,
+  getElementLabel,
+  getSceneContentRange,
+  MAIN_ELEMENTS,
+  makeFocusSceneDecorations,
+  screenplayCommands,
+  selectFocusScene,
+  STRUCTURAL_ELEMENTS,
+} from '../../model';
+import { DROP_MODE, isCopyDrop } from '../../paper';
+import { Icon, useOverlay } from '../../ui';
+import './floating.css';
+
+export interface FloatingSceneEditorProps {
+  sceneId: string;
+  mainView: EditorView;
+  mirror: EditorMirrorHub;
+  originRect: { left: number; top: number; width: number; height: number } | null;
+  color: string | null;
+  format: string;
+  onOpenInText: () => void;
+  onClose: () => void;
+  onComposing?: (on: boolean) => void;
+  flash: (text: string) => void;
+}
+
+const MIN_W = 420;
+const MIN_H = 260;
+
+/** The panel's drag bounds: 120 px stay inside horizontally, the top between 8 px below and 56 px above the ends. */
+export function clampPanelCorner(
+  x: number,
+  y: number,
+  width: number,
+  win: { width: number; height: number },
+): { x: number; y: number } {
+  return {
+    x: Math.min(win.width - 120, Math.max(120 - width, x)),
+    y: Math.min(win.height - 56, Math.max(8, y)),
+  };
+}
+
+export function clampPanelSize(w: number, h: number, win: { width: number; height: number }) {
+  return {
+    w: Math.min(Math.max(MIN_W, win.width * 0.92), Math.max(MIN_W, w)),
+    h: Math.min(Math.max(MIN_H, win.height * 0.72), Math.max(MIN_H, h)),
+  };
+}
+
+function blockTypeAt(state: EditorState): string {
+  return state.selection.$from.parent.type.name;
+}
+
+export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
+  const t = useT();
+  const { sceneId, mainView, mirror } = props;
+  const panelRef = useRef<HTMLDivElement>(null);
+  const textRef = useRef<HTMLDivElement>(null);
+  const viewRef = useRef<EditorView | null>(null);
+  const [current, setCurrent] = useState('action');
+  const [shown, setShown] = useState(false);
+  const [offset, setOffset] = useState({ x: 0, y: 0 });
+  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+  const [menu, setMenu] = useState(false);
+  const [dragging, setDragging] = useState(false);
+  const closeRef = useRef(props.onClose);
+  closeRef.current = props.onClose;
+  const flashRef = useRef(props.flash);
+  flashRef.current = props.flash;
+  useOverlay(true, props.onClose);
+
+  useLayoutEffect(() => {
+    const host = textRef.current;
+    if (!host) return;
+    if (!getSceneContentRange(mainView.state.doc, sceneId)) {
+      closeRef.current();
+      return;
+    }
+    const view = new EditorView(host, {
+      state: mainView.state,
+      decorations: (state) => makeFocusSceneDecorations(state.doc, sceneId),
+      transformPasted: (slice, v) => preparePastedSlice(slice, v),
+      clipboardTextParser: (text, $context) => parsePlainTextClipboard(text, $context),
+      handlePaste: (v, event) => handleShiftPaste(v, event),
+      handleDOMEvents: {
+        drop(_v, event) {
+          DROP_MODE.isCopy = isCopyDrop(event as DragEvent);
+          return false;
+        },
+        compositionstart() {
+          props.onComposing?.(true);
+          return false;
+        },
+        compositionend() {
+          props.onComposing?.(false);
+          return false;
+        },
+      },
+      handleKeyDown: (v, event) => {
+        if (!(event.metaKey || event.ctrlKey) || event.altKey) return false;
+        if (event.key === 'Enter') {
+          event.preventDefault();
+          return true;
+        }
+        if ((event.key === 'a' || event.key === 'A') && !event.shiftKey) {
+          const sel = selectFocusScene(v.state, sceneId);
+          if (sel) v.dispatch(v.state.tr.setSelection(sel));
+          event.preventDefault();
+          return true;
+        }
+        return false;
+      },
+      dispatchTransaction(tr: Transaction) {
+        const verdict = filterFocusSceneTransaction(tr, sceneId);
+        if (verdict.kind === 'drop') {
+          flashRef.current(translate('fse.scopeBlocked'));
+          return;
+        }
+        mainView.dispatch(verdict.tr.setMeta(FOCUS_SCENE_ORIGIN_META, true));
+      },
+    });
+    viewRef.current = view;
+    const detach = mirror.attach(
+      view,
+      (state) => {
+        const range = getSceneContentRange(state.doc, sceneId);
+        if (!range) {
+          flashRef.current(translate('fse.sceneGone'));
+          closeRef.current();
+          return;
+        }
+        if (state.selection.from < range.from || state.selection.to > range.to) {
+          flashRef.current(translate('fse.leftScene'));
+          closeRef.current();
+          return;
+        }
+        setCurrent(blockTypeAt(state));
+      },
+      sceneId,
+    );
+    // The caret at the scene's first text position.
+    const range = getSceneContentRange(view.state.doc, sceneId)!;
+    const tr = view.state.tr.setSelection(
+      Selection.near(view.state.doc.resolve(Math.min(range.from + 1, range.to)), 1),
+    );
+    view.dispatch(tr);
+    view.focus();
+    setCurrent(blockTypeAt(view.state));
+    return () => {
+      detach();
+      props.onComposing?.(false);
+      view.destroy();
+      viewRef.current = null;
+    };
+    // One view per scene, main view and hub.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sceneId, mainView, mirror]);
+
+  // The entrance: from the origin, zoomed down, to the resting place.
+  useEffect(() => {
+    let done = false;
+    const show = () => {
+      if (done) return;
+      done = true;
+      setShown(true);
+    };
+    const frame = requestAnimationFrame(show);
+    const timer = window.setTimeout(show, 120);
+    const onVisible = () => document.visibilityState === 'visible' && show();
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, []);
+
+  const run = (command: Command) => {
+    const view = viewRef.current;
+    if (!view) return;
+    command(view.state, view.dispatch, view);
+    view.focus();
+  };
+  const press = (fn: () => void) => (e: React.MouseEvent) => {
+    e.preventDefault();
+    fn();
+  };
+
+  const win = { width: window.innerWidth || 1200, height: window.innerHeight || 800 };
+  const o = props.originRect;
+  const entrance = o
+    ? `translate(${Math.round(o.left + o.width / 2 - win.width / 2)}px, ${Math.round(o.top + o.height / 2 - (win.height * 0.14 + 260))}px) scale(0.18)`
+    : 'translateY(8px) scale(0.18)';
+
+  const startDrag = (e: React.MouseEvent) => {
+    if ((e.target as HTMLElement).closest('button, .fse-menu')) return;
+    e.preventDefault();
+    const panel = panelRef.current;
+    const rect = panel?.getBoundingClientRect();
+    const start = { x: e.clientX, y: e.clientY, ox: offset.x, oy: offset.y };
+    setDragging(true);
+    const move = (ev: MouseEvent) => {
+      let dx = ev.clientX - start.x;
+      let dy = ev.clientY - start.y;
+      if (rect) {
+        const c = clampPanelCorner(rect.left + dx, rect.top + dy, rect.width, win);
+        dx = c.x - rect.left;
+        dy = c.y - rect.top;
+      }
+      setOffset({ x: start.ox + dx, y: start.oy + dy });
+    };
+    const up = () => {
+      setDragging(false);
+      window.removeEventListener('mousemove', move);
+      window.removeEventListener('mouseup', up);
+    };
+    window.addEventListener('mousemove', move);
+    window.addEventListener('mouseup', up);
+  };
+
+  const startResize = (dir: string) => (e: React.MouseEvent) => {
+    e.preventDefault();
+    e.stopPropagation();
+    const rect = panelRef.current!.getBoundingClientRect();
+    const start = { x: e.clientX, y: e.clientY };
+    setDragging(true);
+    const move = (ev: MouseEvent) => {
+      const dx = ev.clientX - start.x;
+      const dy = ev.clientY - start.y;
+      let w = rect.width + (dir.includes('e') ? dx : dir.includes('w') ? -dx : 0);
+      let h = rect.height + (dir.includes('s') ? dy : dir.includes('n') ? -dy : 0);
+      ({ w, h } = clampPanelSize(w, h, win));
+      const left = dir.includes('w') ? rect.right - w : rect.left;
+      const top = dir.includes('n') ? rect.bottom - h : rect.top;
+      setSize({ w, h });
+      setOffset({ x: left - (win.width - w) / 2, y: top - win.height * 0.14 });
+    };
+    const up = () => {
+      setDragging(false);
+      window.removeEventListener('mousemove', move);
+      window.removeEventListener('mouseup', up);
+    };
+    window.addEventListener('mousemove', move);
+    window.addEventListener('mouseup', up);
+  };
+
+  const c = screenplayCommands;
+  const label = (type: string) => getElementLabel(type);
+  return createPortal(
+    <div
+      ref={panelRef}
+      className={'fse-panel' + (dragging ? ' fse-panel--dragging' : '')}
+      role="dialog"
+      aria-label={label(current)}
+      data-testid="floating-scene-editor"
+      data-scene={sceneId}
+      style={{
+        opacity: shown ? 1 : 0,
+        transform: shown ? `translate(${offset.x}px, ${offset.y}px)` : entrance,
+        ...(size
+          ? {
+              width: size.w,
+              height: size.h,
+              maxHeight: 'none',
+              marginLeft: 0,
+              left: `calc(50% - ${size.w / 2}px)`,
+            }
+          : {}),
+      }}
+      onMouseDown={(e) => e.stopPropagation()}
+    >
+      {props.color && <div className="fse-stripe" style={{ background: props.color }} />}
+      <div
+        className="fse-bar"
+        title={t('fse.dragHandleTitle')}
+        onMouseDown={startDrag}
+        onDoubleClick={(e) => {
+          if ((e.target as HTMLElement).closest('button')) return;
+          setOffset({ x: 0, y: 0 });
+          setSize(null);
+        }}
+      >
+        <button
+          type="button"
+          className="fse-btn fse-b"
+          title={t('fse.boldTitle')}
+          onMouseDown={press(() => run(c.toggleStrong))}
+        >
+          B
+        </button>
+        <button
+          type="button"
+          className="fse-btn fse-i"
+          title={t('fse.italicTitle')}
+          onMouseDown={press(() => run(c.toggleEm))}
+        >
+          I
+        </button>
+        <button
+          type="button"
+          className="fse-btn fse-u"
+          title={t('fse.underlineTitle')}
+          onMouseDown={press(() => run(c.toggleUnderline))}
+        >
+          U
+        </button>
+        <span className="fse-sep" />
+        {FLOATING_EDITOR_ELEMENTS.map((type) => (
+          <button
+            key={type}
+            type="button"
+            className="fse-btn fse-el"
+            data-element={type}
+            aria-pressed={type === current}
+            title={t('fse.setLineType', { name: label(type) })}
+            onMouseDown={press(() => run(c.setElementType(type)))}
+          >
+            {label(type)}
+          </button>
+        ))}
+        <span className="fse-menu-anchor">
+          <button
+            type="button"
+            className="fse-btn fse-elem"
+            title={t('fse.elemPickerTitle')}
+            onMouseDown={press(() => setMenu((m) => !m))}
+          >
+            {t('fse.elemPrefix', { name: label(current) })}
+          </button>
+          {menu && (
+            <div className="fse-menu" role="menu" onMouseLeave={() => setMenu(false)}>
+              <div className="fse-menu-col">
+                <div className="fse-menu-head">{t('fse.commonSection')}</div>
+                {MAIN_ELEMENTS.map((type) => (
+                  <button
+                    key={type}
+                    type="button"
+                    role="menuitem"
+                    className="fse-menu-item"
+                    aria-pressed={type === current}
+                    disabled={type === 'scene_heading'}
+                    title={type === 'scene_heading' ? t('fse.sceneHeadingBlockedTitle') : undefined}
+                    onMouseDown={press(() => {
+                      setMenu(false);
+                      run(c.setElementType(type));
+                    })}
+                  >
+                    {label(type)}
+                  </button>
+                ))}
+              </div>
+              <div className="fse-menu-col">
+                <div className="fse-menu-head">{t('fse.specialSection')}</div>
+                {STRUCTURAL_ELEMENTS.map((type) => (
+                  <button
+                    key={type}
+                    type="button"
+                    role="menuitem"
+                    className="fse-menu-item"
+                    onMouseDown={press(() => {
+                      setMenu(false);
+                      run(c.setElementType(type));
+                    })}
+                  >
+                    {label(type)}
+                  </button>
+                ))}
+              </div>
+            </div>
+          )}
+        </span>
+        <span className="fse-grow" />
+        <button
+          type="button"
+          className="fse-btn fse-x"
+          title={t('fse.closeTitle')}
+          aria-label={t('fse.closeTitle')}
+          onMouseDown={press(props.onClose)}
+        >
+          <Icon name="close" size={14} />
+        </button>
+      </div>
+      <div className="fse-scroll">
+        <div className={`fse-text qlmr-script-page sp-format-${props.format}`} ref={textRef} />
+      </div>
+      <div className="fse-foot">
+        <button
+          type="button"
+          className="fse-open"
+          title={t('fse.openInTextTitle')}
+          onClick={props.onOpenInText}
+        >
+          {t('fse.openInTextLabel')}
+        </button>
+      </div>
+      {['n', 's', 'e', 'w', 'ne', 'nw', 'se', 'sw'].map((d) => (
+        <span key={d} className={`fse-edge fse-edge--${d}`} onMouseDown={startResize(d)} />
+      ))}
+    </div>,
+    document.body,
+  );
+}
