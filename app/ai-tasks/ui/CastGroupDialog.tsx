@@ -127,6 +127,8 @@ export function CastGroupDialog(props: CastGroupDialogProps) {
                 <input
                   type="text"
                   data-field="name"
+                  placeholder={t('relChars.name')}
+                  aria-label={t('relChars.name')}
                   value={card.name}
                   onChange={(e) => patch(index, { name: e.target.value })}
                 />
@@ -140,12 +142,16 @@ export function CastGroupDialog(props: CastGroupDialogProps) {
               <input
                 type="text"
                 data-field="relation"
+                placeholder={t('castGen.relation')}
+                aria-label={t('castGen.relation')}
                 value={card.relation}
                 onChange={(e) => patch(index, { relation: e.target.value })}
               />
               <textarea
                 rows={2}
                 data-field="bio"
+                placeholder={t('castGen.bio')}
+                aria-label={t('castGen.bio')}
                 value={card.bio}
                 onChange={(e) => patch(index, { bio: e.target.value })}
               />

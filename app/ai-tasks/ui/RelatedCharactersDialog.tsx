@@ -105,6 +105,8 @@ export function RelatedCharactersDialog(props: RelatedCharactersDialogProps) {
                 <input
                   type="text"
                   data-field="name"
+                  placeholder={t('relChars.name')}
+                  aria-label={t('relChars.name')}
                   value={card.name}
                   onChange={(e) => patch(index, { name: e.target.value })}
                 />
@@ -113,12 +115,16 @@ export function RelatedCharactersDialog(props: RelatedCharactersDialogProps) {
               <input
                 type="text"
                 data-field="relation"
+                placeholder={t('relChars.relation', { name: props.sourceName })}
+                aria-label={t('relChars.relation', { name: props.sourceName })}
                 value={card.relation}
                 onChange={(e) => patch(index, { relation: e.target.value })}
               />
               <textarea
                 rows={2}
                 data-field="intro"
+                placeholder={t('relChars.intro')}
+                aria-label={t('relChars.intro')}
                 value={card.intro}
                 onChange={(e) => patch(index, { intro: e.target.value })}
               />

@@ -30,4 +30,9 @@ export default {
   'rail.ai.castGroup.label': 'Generate cast groups',
   'rail.ai.castGroup.desc':
     'Design a lead and a supporting group at once from the story setting and the beats',
+  'relChars.name': 'Name',
+  'relChars.relation': 'Relation: what this character is to “{name}”',
+  'relChars.intro': 'Introduction',
+  'castGen.relation': 'Relation: target name|what this character is to the target',
+  'castGen.bio': 'Biography',
 };

@@ -28,4 +28,9 @@ export default {
   'se.actionCastGroupsGen': '主角配角生成',
   'rail.ai.castGroup.label': '生成角色阵容',
   'rail.ai.castGroup.desc': '按故事设定与节拍，一次设计主角团与配角团',
+  'relChars.name': '姓名',
+  'relChars.relation': '关系：本角色是「{name}」的什么',
+  'relChars.intro': '简介',
+  'castGen.relation': '关系：目标姓名|本角色是目标的什么',
+  'castGen.bio': '小传',
 };
