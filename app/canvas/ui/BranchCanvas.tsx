@@ -43,13 +43,8 @@ import { createPortal } from 'react-dom';
 import type { Command } from 'prosemirror-state';
 import { translate } from '../../boot/translate';
 import { useT } from '../../boot/localeHooks';
-import {
-  appendSceneChoice,
-  bindSceneChoice,
-  convertNextToChoices,
-  setSceneEnding,
-  setSceneNext,
-} from '../../model';
+import { setSceneEnding } from '../../model';
+import { menuStartScene, planConnect } from '../branch/connect';
 import { ContextMenu, Icon, unwrapCssLayers, useOverlay, useScopedStyleSheet, type MenuItem } from '../../ui';
 import { CanvasNavToggle } from '../board/CanvasNavToggle';
 import { canvasNavOptions, useCanvasNavMode } from '../board/canvasNav';
@@ -66,7 +61,6 @@ import {
   planEdgeReconnect,
   runBranchEdgeOp,
   runBranchEdgeOps,
-  tailChoicesOf,
   type BranchEdgeOp,
   type BranchEdgeRef,
   type BranchOpInputs,
@@ -678,28 +672,11 @@ function Canvas(props: BranchCanvasProps) {
   };
 
   const connect = (from: string, to: string) => {
-    if (from === BRANCH_ANCHOR_ID) {
-      latest.current.onSetStoryStart(to);
-      latest.current.onFlash(t('branch.msg.openingChanged', { v0: headingOr(to, t('branch.thisScene')) }));
-      return;
-    }
-    const source = rowOf(from);
-    if (to === BRANCH_ANCHOR_ID || !source || !rowOf(to)) return;
-    const tail = tailChoicesOf(source.blocks);
-    const target = headingOr(to, to);
-    if (tail.length === 0) {
-      if (typeof source.nextId === 'string' && source.nextId)
-        runWithNotice(convertNextToChoices(from, to), t('branch.msg.upgradedToChoices'));
-      else runWithNotice(setSceneNext(from, to), t('branch.msg.nextCreated', { v0: target }));
-      return;
-    }
-    const free = tail.find((c) => !c.targetId);
-    if (free)
-      runWithNotice(
-        bindSceneChoice(from, to),
-        t('branch.msg.choiceBound', { v0: free.text || t('branch.emptyChoiceText'), v1: target }),
-      );
-    else runWithNotice(appendSceneChoice(from, to), t('branch.msg.choiceRowCreated'));
+    const plan = planConnect(latest.current.scenes, from, to);
+    if (plan.kind === 'start') {
+      latest.current.onSetStoryStart(plan.sceneId);
+      latest.current.onFlash(plan.notice);
+    } else if (plan.kind === 'command') runWithNotice(plan.command, plan.notice);
   };
 
   const reconnectNotice = (op: BranchEdgeOp): string | null => {
@@ -795,10 +772,7 @@ function Canvas(props: BranchCanvasProps) {
     props.onFlash(t('branch.msg.arrangeReverted'));
   };
 
-  const startSceneId =
-    props.storyStart && scenes.some((s) => s.id === props.storyStart)
-      ? props.storyStart
-      : (scenes[0]?.id ?? null);
+  const startSceneId = menuStartScene(props.storyStart, scenes);
 
   const sceneMenu = (id: string): MenuItem[] => {
     const row = rowOf(id);
