@@ -7,6 +7,7 @@ import { getShell, patchShell } from '../../shell';
 import { mountAiTaskHarness, type AiTaskHarness } from '../testing/aiTaskHarness';
 import {
   generateBeatSceneCommand,
+  generateScenesForAllBeats,
   regenerateStaleScenes,
   SCENE_RUN_HOOKS,
   writeFullScript,
