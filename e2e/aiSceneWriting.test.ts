@@ -1,5 +1,6 @@
 // AI scene writing in the real window against the loopback provider: the script rail's full-script entry writes
-// the scenes of the beats without a human scene, after a snapshot, and one Undo takes the whole run back.
+// the scenes of the beats without a human scene, after a snapshot, and one Undo takes the whole run back; the
+// beat board's button writes them again.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
@@ -136,7 +137,24 @@ describe('AI scene writing in the window', () => {
       await page.keyboard.press('Control+z');
       await waitFor(async () => (await blocks(page)).length === 2, 5_000, 'one undo to remove both scenes');
       expect(await blocks(page)).toEqual(['scene_heading:内景 书房 - 夜', 'action:她在灯下写信。']);
-      await page.screenshot({ path: '/tmp/ai30-scene-writing.png' });
+
+      // The beat board writes the same beats from its own button.
+      provider.replies = [sceneReply('外景 码头 - 晨', '雾很重。'), sceneReply('内景 阁楼 - 夜', '灯灭了。')];
+      await page.locator('.stage-btn[data-stage="plot"]').click();
+      await page.locator('button', { hasText: '据节拍写剧本正文' }).click();
+      await waitFor(
+        async () => (await toasts(page)).some((t) => t.includes('已生成 2/3 场正文')),
+        15_000,
+        'the beat board batch',
+      );
+      await page.screenshot({ path: '/tmp/ai30-beat-board.png' });
+      await page.locator('.stage-btn[data-stage="script"]').click();
+      await waitFor(async () => (await blocks(page)).length === 6, 5_000, 'the written scenes in the script');
+      expect((await blocks(page)).filter((b) => b.startsWith('scene_heading'))).toEqual([
+        'scene_heading:外景 码头 - 晨',
+        'scene_heading:内景 书房 - 夜',
+        'scene_heading:内景 阁楼 - 夜',
+      ]);
     } finally {
       await app?.close();
     }
