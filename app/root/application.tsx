@@ -11,8 +11,15 @@ import {
   SCRIPT_STAGE_OPENERS,
 } from '../shell';
 import { registerWorkspaceFeatures } from './features';
-import { installScriptTools, openReviewPanelOnScene, REVIEW_HOOKS } from '../tools/index';
-import { buildSceneReviewContext, installSceneReviewBadge, REVIEW_PANEL_OPENER } from '../ai-tasks/ui/index';
+import { FLOATING_AI_HOOKS, installScriptTools, openReviewPanelOnScene, REVIEW_HOOKS } from '../tools/index';
+import {
+  buildSceneReviewContext,
+  formatSceneCommand,
+  formatSelectionCommand,
+  installSceneReviewBadge,
+  REVIEW_PANEL_OPENER,
+  rewriteSelectionCommand,
+} from '../ai-tasks/ui/index';
 import { configureRecoveryCache } from '../model';
 import { getBridge } from '../boot/bridge';
 import { signalContentReady } from '../boot/contentReady';
@@ -40,6 +47,9 @@ installSceneReviewBadge();
 REVIEW_PANEL_OPENER.current = openReviewPanelOnScene;
 SCRIPT_STAGE_OPENERS.current.reviewScene = openReviewPanelOnScene;
 REVIEW_HOOKS.contextOf = buildSceneReviewContext;
+FLOATING_AI_HOOKS.formatScene = (sceneId) => void formatSceneCommand(sceneId);
+FLOATING_AI_HOOKS.formatSelection = () => void formatSelectionCommand();
+FLOATING_AI_HOOKS.rewrite = rewriteSelectionCommand;
 registerScriptEditor(createScriptEditorBinding());
 installScriptInterchange();
 installPrintWiring();

@@ -20,3 +20,5 @@ export { installBackfillCommands } from '../backfillWiring';
 export { StoryboardGenHost } from '../StoryboardGenHost';
 export { openStoryboardGen, requestShotRewrite, requestStoryboardShots } from '../storyboardGenShell';
 export { requestCastGroups, requestCharacterCore, requestRelatedCharacters } from '../taskRequests';
+export { formatSceneCommand, formatSelectionCommand } from '../format/formatCommands';
+export { rewriteSelectionCommand } from '../rewriteCommands';

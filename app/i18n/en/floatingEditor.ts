@@ -1,4 +1,9 @@
 export default {
+  'fse.aiMenuTitle': 'AI: tidy this scene’s format / tidy the selection / rewrite the selected text',
+  'fse.aiDropdownFormatScene': 'Tidy this scene (whole-scene format)',
+  'fse.aiDropdownFormatSel': 'Tidy the selection',
+  'fse.aiDropdownRewriteSel': 'Rewrite the selection…',
+  'fse.needSelectionToRewrite': 'Select the text to rewrite first',
   'fse.scopeBlocked':
     'The floating editor edits this scene only: to add, split or change other scenes, go back to the text view',
   'fse.sceneGone': 'This scene is no longer in the script; the floating editor closed',

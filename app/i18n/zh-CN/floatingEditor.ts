@@ -1,4 +1,9 @@
 export default {
+  'fse.aiMenuTitle': 'AI：整理本场格式 / 整理选中区 / 改写选中文字',
+  'fse.aiDropdownFormatScene': '整理本场（全场格式）',
+  'fse.aiDropdownFormatSel': '整理选中区',
+  'fse.aiDropdownRewriteSel': '改写选中…',
+  'fse.needSelectionToRewrite': '请先选中要改写的文字',
   'fse.scopeBlocked': '浮层只编辑本场：新建、拆分或改动其它场请回文本模式',
   'fse.sceneGone': '这一场已不在剧本里，浮层已关闭',
   'fse.leftScene': '光标已移到别的场，浮层已关闭',

@@ -39,6 +39,9 @@ export interface FloatingSceneEditorProps {
   onClose: () => void;
   onComposing?: (on: boolean) => void;
   flash: (text: string) => void;
+  onAiFormatScene?: (sceneId: string) => void;
+  onAiFormatSelection?: () => void;
+  onAiRewrite?: () => void;
 }
 
 const MIN_W = 420;
@@ -79,6 +82,8 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
   const [offset, setOffset] = useState({ x: 0, y: 0 });
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
   const [menu, setMenu] = useState(false);
+  const [aiMenu, setAiMenu] = useState(false);
+  const [hasSelection, setHasSelection] = useState(false);
   const [dragging, setDragging] = useState(false);
   const closeRef = useRef(props.onClose);
   closeRef.current = props.onClose;
@@ -152,6 +157,7 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
           return;
         }
         setCurrent(blockTypeAt(state));
+        setHasSelection(!state.selection.empty);
       },
       sceneId,
     );
@@ -386,6 +392,67 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
             </div>
           )}
         </span>
+        {(props.onAiFormatScene || props.onAiFormatSelection || props.onAiRewrite) && (
+          <span className="fse-menu-anchor">
+            <button
+              type="button"
+              className="fse-btn fse-ai"
+              title={t('fse.aiMenuTitle')}
+              onMouseDown={press(() => setAiMenu((m) => !m))}
+            >
+              <Icon name="sparkle" size={13} /> AI
+            </button>
+            {aiMenu && (
+              <div className="fse-menu fse-menu--ai" role="menu" onMouseLeave={() => setAiMenu(false)}>
+                <div className="fse-menu-col">
+                  {props.onAiFormatScene && (
+                    <button
+                      type="button"
+                      role="menuitem"
+                      className="fse-menu-item"
+                      onMouseDown={press(() => {
+                        setAiMenu(false);
+                        props.onAiFormatScene!(sceneId);
+                      })}
+                    >
+                      {t('fse.aiDropdownFormatScene')}
+                    </button>
+                  )}
+                  {props.onAiFormatSelection && (
+                    <button
+                      type="button"
+                      role="menuitem"
+                      className="fse-menu-item"
+                      disabled={!hasSelection}
+                      title={hasSelection ? undefined : t('fse.needSelectionToFormat')}
+                      onMouseDown={press(() => {
+                        setAiMenu(false);
+                        props.onAiFormatSelection!();
+                      })}
+                    >
+                      {t('fse.aiDropdownFormatSel')}
+                    </button>
+                  )}
+                  {props.onAiRewrite && (
+                    <button
+                      type="button"
+                      role="menuitem"
+                      className="fse-menu-item"
+                      disabled={!hasSelection}
+                      title={hasSelection ? undefined : t('fse.needSelectionToRewrite')}
+                      onMouseDown={press(() => {
+                        setAiMenu(false);
+                        props.onAiRewrite!();
+                      })}
+                    >
+                      {t('fse.aiDropdownRewriteSel')}
+                    </button>
+                  )}
+                </div>
+              </div>
+            )}
+          </span>
+        )}
         <span className="fse-grow" />
         <button
           type="button"

@@ -12,6 +12,13 @@ interface FloatingRequest {
   seq: number;
 }
 
+/** The AI commands the floating editor offers, given by the AI tasks when they are installed. */
+export const FLOATING_AI_HOOKS: {
+  formatScene?: (sceneId: string) => void;
+  formatSelection?: () => void;
+  rewrite?: () => void;
+} = {};
+
 let request: FloatingRequest | null = null;
 let seq = 0;
 const listeners = new Set<() => void>();
@@ -82,6 +89,9 @@ export function FloatingSurface() {
       color={req.color}
       format={format}
       flash={(text) => showToast(text, 'warn')}
+      onAiFormatScene={FLOATING_AI_HOOKS.formatScene}
+      onAiFormatSelection={FLOATING_AI_HOOKS.formatSelection}
+      onAiRewrite={FLOATING_AI_HOOKS.rewrite}
       onClose={closeFloatingSceneEditor}
       onOpenInText={() => {
         const id = req.sceneId;
