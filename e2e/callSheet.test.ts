@@ -150,6 +150,11 @@ describe('the call sheet', () => {
     await waitFor(() => fs.existsSync(out) && fs.statSync(out).size > 0, 30_000);
     const asked = dialogs.asked.at(-1)!.options as { defaultPath?: string };
     expect(asked.defaultPath).toMatch(/^雨夜_通告单_Day 1_\d{8}\.pdf$/);
+    // The storyboard pages stand on the last preview page of their own.
+    expect(await page.locator('.cs-page-wrap').last().locator('.cs-attach-title').textContent()).toBe(
+      '分镜附页 · Day 1 of 2',
+    );
+    expect(await page.locator('.cs-page-wrap').first().locator('.cs-attach-title').count()).toBe(0);
     const info = execFileSync('pdfinfo', [out]).toString();
     expect(info).toMatch(/Page size:\s+841\.\d+ x 595\.\d+|Page size:\s+842(\.\d+)? x 595(\.\d+)?/);
     const pages = Number(/Pages:\s+(\d+)/.exec(info)![1]);

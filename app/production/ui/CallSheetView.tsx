@@ -431,6 +431,8 @@ export function CallSheetView({ hidden }: StageViewProps) {
   const [orientation, setOrientation] = useState<CallSheetOrientation>(readOrientation);
   const [advance, setAdvance] = useState(readAdvance);
   const [starts, setStarts] = useState<number[]>([0]);
+  // Where the attached storyboard pages begin in the measured copy (layout px), or null without them.
+  const [attachTop, setAttachTop] = useState<number | null>(null);
   const paperRef = useRef<HTMLDivElement>(null);
   const areaRef = useRef<HTMLDivElement>(null);
   const [zoom, setZoom] = useState(1);
@@ -445,6 +447,10 @@ export function CallSheetView({ hidden }: StageViewProps) {
       if (!copy.offsetHeight) return;
       const next = computePageStarts(measureSheetBlocks(copy), height);
       setStarts((prev) => (pageStartsDiffer(prev, next) ? next : prev));
+      const pages = copy.querySelector<HTMLElement>(':scope > .cs-attached');
+      const box = copy.getBoundingClientRect();
+      const scale = copy.offsetWidth ? box.width / copy.offsetWidth : 1;
+      setAttachTop(pages ? (pages.getBoundingClientRect().top - box.top) / (scale || 1) : null);
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -564,6 +570,7 @@ export function CallSheetView({ hidden }: StageViewProps) {
       <div className="cs-attached" data-sheet-group="" dangerouslySetInnerHTML={{ __html: html }} />
     ) : null;
   };
+  const thumbPages = attached('thumb');
   const g = CALL_SHEET_GEOMETRY[orientation];
   return (
     <div className="cs-workspace" onMouseDown={(e) => e.stopPropagation()}>
@@ -634,8 +641,15 @@ export function CallSheetView({ hidden }: StageViewProps) {
                           }}
                         >
                           <div style={{ transform: `translateY(${-start}px)` }}>
-                            <CallSheetPaper data={data} showAdvance={advance} />
-                            {attached('thumb')}
+                            {attachTop !== null && start >= attachTop - 1 ? (
+                              // The storyboard pages start on a page of their own: the sheet above is a spacer.
+                              <>
+                                <div style={{ height: attachTop }} />
+                                {thumbPages}
+                              </>
+                            ) : (
+                              <CallSheetPaper data={data} showAdvance={advance} />
+                            )}
                           </div>
                         </div>
                       </div>
