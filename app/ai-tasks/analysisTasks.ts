@@ -1,6 +1,6 @@
 // The coverage report, the scene review and the character AI tasks in the workspace: their dialogs' surface, the
 // context menu's scene notes and the copilot's coverage skill.
-import { registerAiCommands, type FeatureRegistration } from '../shell/index';
+import { registerAiCommands, requireAi, type FeatureRegistration } from '../shell/index';
 import { openSceneNote, requestCastGroups, requestCharacterCore, startCoverageReport } from './taskRequests';
 import { AiTaskDialogs } from './ui/AiTaskDialogs';
 
@@ -14,7 +14,7 @@ export const AI_ANALYSIS_TASK_FEATURES: readonly FeatureRegistration[] = [
     id: 'ai-analysis-tasks',
     surfaces: [{ id: 'dialogs', component: AiTaskDialogs }],
     editorMenuActions: (context) => ({
-      analyseScene: () => openSceneNote(context.sceneId),
+      analyseScene: requireAi(() => openSceneNote(context.sceneId)),
     }),
   },
 ];
