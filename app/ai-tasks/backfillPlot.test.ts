@@ -156,6 +156,7 @@ describe('story-line backfill', () => {
     { text: '3-5,8', want: [3, 4, 5, 8] },
     { text: '7–5、2 x 9~9', want: [5, 6, 7, 2, 9] },
     { text: '无', want: [] },
+    { text: '9999-99999999999', want: [9999, 10000] },
   ])('reads the scene list "$text"', ({ text, want }) => {
     expect(parseSceneNumberList(text)).toEqual(want);
   });

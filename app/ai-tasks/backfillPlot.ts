@@ -235,6 +235,9 @@ export interface LineBackfillAnswer {
 const LINE_LINE = new RegExp(`^线${COLON}\\s*(\\d+)\\s*${BAR}\\s*([^|｜]*?)\\s*(?:${BAR}\\s*(.*))?$`);
 const SCENES_LINE = new RegExp(`^场景${COLON}\\s*(\\d+)\\s*${BAR}\\s*(.*)$`);
 
+/** No script has more scenes; a range of an answer is cut there, so "1-999999999" cannot run away. */
+export const MAX_SCENE_NUMBER = 10000;
+
 /** The scene numbers of a list: "3,7" and ranges "3-5" (also – — ~), other items ignored. */
 export function parseSceneNumberList(text: string): number[] {
   const out: number[] = [];
@@ -243,7 +246,8 @@ export function parseSceneNumberList(text: string): number[] {
     if (range) {
       const a = Number(range[1]);
       const b = Number(range[2]);
-      for (let n = Math.min(a, b); n <= Math.max(a, b); n++) out.push(n);
+      const top = Math.min(Math.max(a, b), MAX_SCENE_NUMBER);
+      for (let n = Math.min(a, b); n <= top; n++) out.push(n);
     } else if (/^\d+$/.test(item)) out.push(Number(item));
   }
   return out;
@@ -261,7 +265,11 @@ export function parseLineBackfillAnswer(answer: string): LineBackfillAnswer {
     if (m) {
       const list = parseSceneNumberList(m[2]);
       const n = Number(m[1]);
-      if (list.length) scenes.set(n, [...(scenes.get(n) ?? []), ...list]);
+      if (list.length) {
+        const known = scenes.get(n);
+        if (known) for (const x of list) known.push(x);
+        else scenes.set(n, list);
+      }
       continue;
     }
     m = LINE_LINE.exec(line);

@@ -262,11 +262,28 @@ function stripRun(text: string, chars: string, leading: boolean): string {
   return arr.slice(0, j).join('');
 }
 
+const LEADING_PUNCT = new RegExp(`^[${escapeRe(PUNCT)}\\s]+`, 'u');
+const TRAILING_PUNCT = new RegExp(`[${escapeRe(PUNCT)}\\s]+$`, 'u');
+
 function stripPunct(text: string): string {
-  let s = text;
-  s = s.replace(new RegExp(`^[${escapeRe(PUNCT)}\\s]+`, 'u'), '');
-  s = s.replace(new RegExp(`[${escapeRe(PUNCT)}\\s]+$`, 'u'), '');
-  return s;
+  return text.replace(LEADING_PUNCT, '').replace(TRAILING_PUNCT, '');
+}
+
+const namePatterns = new Map<string, { lead: RegExp; tail: RegExp }>();
+
+/** The "X的" / "X's" and "of X" patterns of a name, made once per name. */
+function namePattern(other: string): { lead: RegExp; tail: RegExp } {
+  let hit = namePatterns.get(other);
+  if (!hit) {
+    const name = escapeRe(other);
+    hit = {
+      lead: new RegExp(`^${name}(?:的|['’]s)\\s*`, 'iu'),
+      tail: new RegExp(`\\s+(?:of|to)\\s+${name}$`, 'iu'),
+    };
+    if (namePatterns.size > 500) namePatterns.clear();
+    namePatterns.set(other, hit);
+  }
+  return hit;
 }
 
 function unwrapParens(text: string): string {
@@ -281,10 +298,8 @@ function peelOnce(text: string, other: string): string {
   s = unwrapParens(s).trim();
   s = s.replace(ZH_PRONOUN, '').replace(EN_PRONOUN, '').trim();
   if (other) {
-    const name = escapeRe(other);
-    s = s.replace(new RegExp(`^${name}(?:的|['’]s)\\s*`, 'iu'), '');
-    s = s.replace(new RegExp(`\\s+(?:of|to)\\s+${name}$`, 'iu'), '');
-    s = s.trim();
+    const { lead, tail } = namePattern(other);
+    s = s.replace(lead, '').replace(tail, '').trim();
   }
   return s;
 }
