@@ -2,12 +2,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { undoDepth } from 'prosemirror-history';
 import {
   buildProjectFromDoc,
+  configureRecoveryCache,
   createProject,
   flattenSeries,
   getDocGeneration,
+  migrateProject,
+  RECOVERY_PROJECT_KEY,
   registerAiCall,
+  type Project,
   type SeriesProject,
 } from '../model';
+import legacySerialized from '../model/fixtures/legacy-serialized.json';
+import { MemoryStorage } from '../model/testing/memoryStorage';
 import { act, doc, h, scene } from '../model/testkit/scriptDoc';
 import { acquireExportLock } from './exportSave';
 import { loadProject, switchEpisode } from './lifecycle';
@@ -112,5 +118,22 @@ describe('loadProject', () => {
     expect(getShell().fileAssoc).toBe(assoc);
     expect(undoDepth(hx.view.state)).toBe(before.depth);
     expect(headings()).toEqual(['内改景 a']);
+  });
+
+  it('converts a legacy serialized project, applies its first episode and caches the series', async () => {
+    const storage = new MemoryStorage();
+    configureRecoveryCache({ storage, singleWriter: () => false });
+    try {
+      harness = mountHarness(doc(scene('a', h('内景 a'))));
+      const legacy = migrateProject(structuredClone(legacySerialized)) as Project;
+      await loadProject(legacy);
+      const series = getShell().series!;
+      expect(series.kind).toBe('series');
+      expect(series.activeEpisodeId).toBe(series.episodes[0].id);
+      expect(headings()[0]).toBe('INT. ROOM - DAY');
+      expect(JSON.parse(storage.getItem(RECOVERY_PROJECT_KEY) ?? '{}').kind).toBe('series');
+    } finally {
+      configureRecoveryCache({ storage: undefined });
+    }
   });
 });
