@@ -34,6 +34,7 @@ import {
   type CrewMemberField,
 } from '../callsheet/callSheet';
 import { VocabCombo } from '../storyboard/VocabCombo';
+import { DraftTextarea } from '../storyboard/DraftTextarea';
 import { getAllShotDisplayNumbers } from '../storyboard/shots';
 import { DEFAULT_STORYBOARD_ASPECT } from '../storyboard/vocab';
 import { buildAttachedShotsHtml } from '../callsheet/attachPages';
@@ -354,12 +355,12 @@ function DayRail({
       ))}
       <label className="cs-edit-field" title={translate('cs.rail.notesTip')}>
         <span>{translate('cs.notes')}</span>
-        <textarea
-          key={`${day.id}:${value('notes')}`}
+        <DraftTextarea
+          key={day.id}
           rows={3}
-          defaultValue={value('notes')}
+          value={value('notes')}
           placeholder={translate('cs.rail.notesPlaceholder')}
-          onBlur={(e) => onUpdateDay(day.id, { notes: e.currentTarget.value })}
+          onCommit={(v) => onUpdateDay(day.id, { notes: v })}
         />
       </label>
       <StoryboardAttachRail
