@@ -204,16 +204,19 @@ describe('the script toolbar', () => {
     await expect.poll(() => page.locator('.tb-draft-menu').count()).toBe(0);
   });
 
-  it('offers the snapshot manager in the draft group, and the review and comparison as not available yet', async () => {
+  it('offers the snapshot manager, the review list and the draft comparison in the draft group', async () => {
     const { page } = await start('zh-CN', project([{ type: 'action', runs: [{ text: '他推开门' }] }]));
     const snapshots = page.locator('.toolbar .tb-snapshots');
     expect(await snapshots.getAttribute('title')).toBe('快照管理：给当前剧本存命名存档，之后可回滚或对比');
-    for (const name of ['.tb-review', '.tb-snapshot-diff'])
+    for (const [name, title] of [
+      ['.tb-review', '打开精修清单，记录和跟进当前稿件的修改意见'],
+      ['.tb-snapshot-diff', '两稿对比：并排比较两个快照 / 版次的差异'],
+    ])
       expect(
         await page
           .locator(`.toolbar ${name}`)
           .evaluate((el) => [el.getAttribute('aria-disabled'), el.getAttribute('title')]),
-      ).toEqual(['true', '暂未开放']);
+      ).toEqual([null, title]);
     await snapshots.click();
     await page.locator('.qlmr-snapshot-manager').waitFor();
   });
