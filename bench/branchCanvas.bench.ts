@@ -150,6 +150,7 @@ export async function run(): Promise<void> {
     })`)) as { applied: number; redrawn: number };
     report('delete one link, press to notice', timing.applied, 'ms');
     report('delete one link, press to redrawn graph less the 300 ms wait (aim < 100)', timing.redrawn, 'ms');
+    report('of which the redraw after the notice', timing.redrawn - timing.applied, 'ms');
   } finally {
     await handle.close();
   }

@@ -574,7 +574,9 @@ function Canvas(props: BranchCanvasProps) {
     return out;
   }, [layout, shown, cards, report.effectiveStart, props.reviewByScene]);
 
-  const [nodes, setNodes, onNodesChange] = useNodesState<BranchNode>(buildNodes());
+  // The first nodes are built once; later changes arrive through the effect below.
+  const [initialNodes] = useState(buildNodes);
+  const [nodes, setNodes, onNodesChange] = useNodesState<BranchNode>(initialNodes);
   useEffect(
     () =>
       setNodes((prev) => {
