@@ -93,6 +93,14 @@ async function saveVia(page: Page, label: string, file: string): Promise<string>
 
 const tab = (page: Page, label: string) => page.locator('.bdr-tabs [role="tab"]', { hasText: label });
 
+/** The export-history kinds recorded for the open project, newest first. */
+const historyKinds = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('qlmr:exportHistory'))
+      .flatMap((k) => (JSON.parse(localStorage.getItem(k) ?? '[]') as { kind: string }[]).map((e) => e.kind)),
+  );
+
 beforeAll(async () => {
   running = await startSeeded({ dialogs, project: project(), ready: '.ProseMirror .sp-scene_heading' });
   await running.page.setViewportSize({ width: 1400, height: 900 });
@@ -153,6 +161,7 @@ describe('the breakdown report', () => {
         .poll(() => page.locator('.sp-toast-msg').last().textContent())
         .toContain('制片资料包已导出：7 张表');
       execFileSync('unzip', ['-t', xlsx], { stdio: 'ignore' });
+      await expect.poll(() => historyKinds(page)).toContain('bd-xlsx');
       execFileSync(
         'soffice',
         [
@@ -199,5 +208,6 @@ describe('the breakdown report', () => {
     const locText = execFileSync('pdftotext', [loc, '-']).toString();
     expect(locText).toContain('雨夜 · 地点报表');
     expect(locText).toContain('车站');
+    await expect.poll(() => historyKinds(page)).toEqual(expect.arrayContaining(['拆解报表', '拆解单成册']));
   }, 90_000);
 });

@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
@@ -61,6 +62,14 @@ function project() {
     meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
   };
 }
+
+/** The export-history kinds recorded for the open project, newest first. */
+const historyKinds = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('qlmr:exportHistory'))
+      .flatMap((k) => (JSON.parse(localStorage.getItem(k) ?? '[]') as { kind: string }[]).map((e) => e.kind)),
+  );
 
 beforeAll(async () => {
   running = await startSeeded({ dialogs, project: project(), ready: '.ProseMirror .sp-scene_heading' });
@@ -163,6 +172,7 @@ describe('the call sheet', () => {
     expect(text).toContain('总通告');
     expect(text).toContain('最近医院');
     expect(text).toContain('分镜附页 · Day 1 of 2');
+    await expect.poll(() => historyKinds(page)).toContain('通告单');
     expect(text).toContain('推近林默');
   }, 90_000);
 });
