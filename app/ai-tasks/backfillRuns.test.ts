@@ -3,13 +3,15 @@ import { undo } from 'prosemirror-history';
 import { cancelAndAbortAiTask, getAiTasks } from '../ai';
 import { act, chr, dia, doc, h, scene } from '../model/testkit/scriptDoc';
 import { buildProjectFromDoc, createProject, type Project } from '../model';
-import { getShell } from '../shell';
+import { BACKFILL_BUSY, getShell, isAiBusy, patchShell } from '../shell';
 import {
   backfillBeatsFromScript,
   backfillCastFromScript,
   backfillLinesFromScript,
+  backfillPlotAll,
   backfillStoryFromScript,
 } from './backfillRuns';
+import { backfillSpecsFromScript } from './backfillSpecs';
 import { runBackfillSteps } from './backfillSteps';
 import { importBackfillQueue } from './backfillImport';
 import { mountAiTaskHarness, type AiTaskHarness } from './testing/aiTaskHarness';
@@ -144,5 +146,43 @@ describe('import backfill steps over the task list', () => {
     await runBackfillSteps(['cast', 'lines'], queue);
     expect(hx.bridge.calls).toHaveLength(1);
     expect(toast()).toBe('已反推回填：反推故事线');
+  });
+});
+
+describe('beats then lines', () => {
+  it('runs the beat backfill and then the line backfill, and says so', async () => {
+    mountWith();
+    hx.answer('框架：three-act\n归拍：1|1');
+    hx.answer('线：1|主线\n场景：1|1-10');
+    await backfillPlotAll();
+    expect(hx.bridge.calls).toHaveLength(2);
+    expect(toast()).toBe('已从剧本回填情节结构');
+    expect(isAiBusy(BACKFILL_BUSY.all, BACKFILL_BUSY.plotLock)).toBe(false);
+  });
+
+  it('stops after a beat step that refuses', async () => {
+    mountWith(doc(scene('s1', h('内景 甲')), scene('s1', h('内景 乙'))));
+    await backfillPlotAll();
+    expect(hx.bridge.calls).toHaveLength(0);
+    expect(toast()).toBe('检测到场景 id 缺失或重复（文件可能受损），请先另存修复后再反推节拍');
+  });
+});
+
+describe('import backfill while AI went away', () => {
+  it('drops the queued task of a step whose handler returns before starting it', async () => {
+    mountWith();
+    patchShell({ aiReady: false });
+    await runBackfillSteps(['lines'], importBackfillQueue('g'));
+    expect(getAiTasks()).toHaveLength(0);
+    expect(hx.bridge.calls).toHaveLength(0);
+  });
+});
+
+describe('spec backfill', () => {
+  it('does nothing for a linear single project', async () => {
+    mountWith();
+    await backfillSpecsFromScript();
+    expect(hx.bridge.calls).toHaveLength(0);
+    expect(toast()).toBeUndefined();
   });
 });

@@ -1,8 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { undo } from 'prosemirror-history';
 import { act, doc, h, scene } from '../model/testkit/scriptDoc';
 import { buildProjectFromDoc, createProject, type Project, type SeriesProject } from '../model';
 import { getShell, patchShell } from '../shell';
-import { generateEpisodeBrief, splitEpisodeWithAi, summarizePriorEpisodes } from './episodesRuns';
+import { backfillSpecsFromScript } from './backfillSpecs';
+import {
+  generateEpisodeBrief,
+  generateLineDescription,
+  splitEpisodeWithAi,
+  summarizePriorEpisodes,
+} from './episodesRuns';
 import { mountAiTaskHarness, type AiTaskHarness } from './testing/aiTaskHarness';
 
 let hx: AiTaskHarness;
@@ -96,5 +103,49 @@ describe('episode split', () => {
     hx.answer('组：1|出海\n梗概：1|出发');
     await splitEpisodeWithAi();
     expect(toast()).toBe('AI 未给出有效分集');
+  });
+});
+
+describe('spec backfill of a series', () => {
+  it('writes the series format, the engine with its stamp and the episodes built', async () => {
+    mountSeries();
+    hx.answer('【剧集形态】**单元剧**\n【故事引擎】每集一个新的案子，主线慢慢浮出。');
+    await backfillSpecsFromScript();
+    const p = getShell().project;
+    expect(p.premise).toMatchObject({
+      seriesFormat: 'procedural',
+      seriesEngine: '每集一个新的案子，主线慢慢浮出。',
+      episodeCount: 2,
+    });
+    expect((p.premiseGen as unknown as Record<string, { src: string }>).seriesEngine.src).toBe('ai');
+    expect(toast()).toBe('已反推特定选项');
+    const system = hx.bridge.calls[0].request.messages[0].content;
+    expect(system).toContain('【剧集形态】');
+    expect(system).not.toContain('【建议分集】');
+  });
+});
+
+describe('story-line description', () => {
+  it('writes nothing and says nothing when the line is deleted while the model answers', async () => {
+    mountSeries();
+    hx.view.dispatch(hx.view.state.tr.setDocAttribute('lines', [{ id: 'L_a', name: '主线' }]));
+    hx.answer('守灯人的一夜。');
+    const run = generateLineDescription('L_a');
+    hx.view.dispatch(hx.view.state.tr.setDocAttribute('lines', []));
+    await run;
+    expect(hx.view.state.doc.attrs.lines).toEqual([]);
+    expect(toast()).toBeUndefined();
+    expect(getShell().project.snapshots ?? []).toHaveLength(0);
+  });
+
+  it('writes the description as one undoable step', async () => {
+    mountSeries();
+    hx.view.dispatch(hx.view.state.tr.setDocAttribute('lines', [{ id: 'L_a', name: '主线', desc: '' }]));
+    hx.answer('**守灯人的一夜。**');
+    await generateLineDescription('L_a');
+    expect(hx.view.state.doc.attrs.lines).toEqual([{ id: 'L_a', name: '主线', desc: '守灯人的一夜。' }]);
+    expect(toast()).toMatch(/^已生成故事线简介（(⌘|Ctrl\+)Z 撤销）$/);
+    undo(hx.view.state, hx.view.dispatch);
+    expect(hx.view.state.doc.attrs.lines).toEqual([{ id: 'L_a', name: '主线', desc: '' }]);
   });
 });
