@@ -1,6 +1,7 @@
 // AI scene writing in the real window against the loopback provider: the script rail's full-script entry writes
 // the scenes of the beats without a human scene, after a snapshot, and one Undo takes the whole run back; the
-// beat board's button writes them again.
+// beat board's button writes them again; the copilot's proposal skill keeps a new version of the human scene as a
+// revision note, accepted from the Revision menu.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
@@ -82,7 +83,7 @@ const snapshotNames = (page: Page) =>
   });
 
 describe('AI scene writing in the window', () => {
-  it('writes the beats without a human scene from the rail, snapshots first, and one Undo removes both', async () => {
+  it('writes the beats without a human scene from the rail and the beat board, and proposes a new version of a scene', async () => {
     let app: RunningApp | null = null;
     try {
       const seeded = await startSeeded({
@@ -155,6 +156,52 @@ describe('AI scene writing in the window', () => {
         'scene_heading:内景 书房 - 夜',
         'scene_heading:内景 阁楼 - 夜',
       ]);
+
+      // The copilot's proposal skill: a new version of the human scene kept as a revision note, then accepted.
+      provider.replies = [sceneReply('内景 书房 - 黎明', '她把信烧了。')];
+      await page.locator('.ProseMirror p', { hasText: '她在灯下写信' }).click();
+      await page.locator('.copilot-fab').click();
+      await page.locator('[data-action="copilot-skills"]').click();
+      // The skills menu floats over the panel; its entry is pressed where it is.
+      await page.locator('[data-skill="onProposeScene"]').evaluate((el) => (el as HTMLButtonElement).click());
+      const confirm = page.locator('.qlmr-dialog');
+      await confirm.waitFor();
+      expect(await confirm.textContent()).toContain('这类结构更新可能波及后续 1 场');
+      await confirm.locator('.qlmr-dialog-buttons button.primary').click();
+      await waitFor(
+        async () => (await toasts(page)).some((t) => t.includes('已插入 AI 修订提议')),
+        15_000,
+        'the proposal',
+      );
+      expect(await blocks(page)).toContain('note:场景：内景 书房 - 黎明\n动作：她把信烧了。');
+      await page.locator('.copilot-fab').click();
+      await page.evaluate(() => {
+        const note = document.querySelector('.ProseMirror p[data-sp="note"]')!;
+        note.scrollIntoView({ block: 'center' });
+        (document.querySelector('.ProseMirror') as HTMLElement).focus();
+        const range = document.createRange();
+        range.setStart(document.createTreeWalker(note, NodeFilter.SHOW_TEXT).nextNode()!, 2);
+        range.collapse(true);
+        window.getSelection()!.removeAllRanges();
+        window.getSelection()!.addRange(range);
+      });
+      await page.waitForTimeout(150);
+      await page.locator('.menu-bar-label:text-is("修订")').click();
+      await page
+        .locator('.menu-bar-item, [role="menuitem"]', { hasText: '接受当前 AI 提议' })
+        .first()
+        .click();
+      await waitFor(
+        async () => (await toasts(page)).some((t) => t.includes('已接受 AI 修订提议')),
+        5_000,
+        'the accept',
+      );
+      expect((await blocks(page)).filter((b) => b.startsWith('scene_heading'))).toEqual([
+        'scene_heading:外景 码头 - 晨',
+        'scene_heading:内景 书房 - 黎明',
+        'scene_heading:内景 阁楼 - 夜',
+      ]);
+      await page.screenshot({ path: '/tmp/ai30-proposal.png' });
     } finally {
       await app?.close();
     }
