@@ -8,13 +8,7 @@ import {
   saveTextExport,
   type ExportSaveResult,
 } from '../../editor';
-import {
-  browserImageCodec,
-  getPageNumberingOptions,
-  type ImageCodec,
-  type Project,
-  type Shot,
-} from '../../model';
+import { getPageNumberingOptions, type ImageCodec, type Project, type Shot } from '../../model';
 import { buildExportFileName, buildWatermarkHtml, exportReportPdf, isExportBusy } from '../../paper';
 import { showToast, watermarkOf } from '../../shell';
 import { getOmittedSceneIds } from '../breakdown/notShot';
@@ -31,7 +25,13 @@ import {
   type SceneShotNumbers,
   type ShotExportInput,
 } from './exports';
-import { dataUrlBytes, renderShotFrame, scaleStoryboardPictures, type FrameRenderer } from './framePictures';
+import {
+  browserFrameScaler,
+  dataUrlBytes,
+  renderShotFrame,
+  scaleStoryboardPictures,
+  type FrameRenderer,
+} from './framePictures';
 import { getShotDisplayNumbers, type ShotList } from './shots';
 import { DEFAULT_STORYBOARD_ASPECT } from './vocab';
 
@@ -156,7 +156,7 @@ export function buildProjectShotListCsv(project: Project, doc?: PMNode | null): 
 export async function buildProjectStoryboardHtml(
   project: Project,
   doc?: PMNode | null,
-  codec: Pick<ImageCodec, 'decode' | 'encodeJpeg'> = browserImageCodec,
+  codec: Pick<ImageCodec, 'decode' | 'encodeJpeg'> = browserFrameScaler,
 ): Promise<string | null> {
   const x = projectShotExport(project, doc);
   if (!x.shots.length) return null;
@@ -222,7 +222,7 @@ export async function exportShotListPdfCommand(): Promise<void> {
 
 /** The storyboard PDF of the current project, its pictures scaled to their cells first. */
 export async function exportStoryboardPdfCommand(
-  codec: Pick<ImageCodec, 'decode' | 'encodeJpeg'> = browserImageCodec,
+  codec: Pick<ImageCodec, 'decode' | 'encodeJpeg'> = browserFrameScaler,
 ): Promise<void> {
   if (isExportBusy()) return;
   const x = currentExport();

@@ -9,7 +9,7 @@ import { getAspectRatioValue, type ImageCrop } from './vocab';
 /** Width of a picture frame in a three-column cell on portrait paper, in CSS pixels. */
 export const FRAME_CELL_CSS_PX = 232;
 /** Device pixels per CSS pixel kept for print. */
-export const FRAME_PIXEL_RATIO = 2;
+export const FRAME_PIXEL_RATIO = 1.5;
 /** The longer side of a printed frame picture never exceeds this. */
 export const FRAME_MAX_PX = 800;
 export const FRAME_JPEG_QUALITY = 0.85;
@@ -33,44 +33,147 @@ export function fitFramePicture(
   return { width: Math.max(1, Math.round(width * f)), height: Math.max(1, Math.round(height * f)) };
 }
 
-/** Yields to the display between pictures, so that a long run keeps the window responsive. */
-const yieldNow = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Width and height from the header of inline PNG or JPEG data; null for other data or a broken header. */
+export function readPictureSize(dataUrl: string): { width: number; height: number } | null {
+  const comma = dataUrl.indexOf(',');
+  if (comma < 0) return null;
+  let bytes: Uint8Array;
+  try {
+    // the header lies in the first 64 KiB
+    bytes = dataUrlBytes(dataUrl.slice(0, comma + 1) + dataUrl.slice(comma + 1, comma + 1 + 87_384));
+  } catch {
+    return null;
+  }
+  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes.length >= 24) {
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    return { width: view.getUint32(16), height: view.getUint32(20) };
+  }
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let i = 2;
+  while (i + 9 < bytes.length) {
+    if (bytes[i] !== 0xff) return null;
+    const marker = bytes[i + 1];
+    if (marker === 0xff) {
+      i++;
+      continue;
+    }
+    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      i += 2;
+      continue;
+    }
+    const sof = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (sof) {
+      const height = (bytes[i + 5] << 8) | bytes[i + 6];
+      const width = (bytes[i + 7] << 8) | bytes[i + 8];
+      return width && height ? { width, height } : null;
+    }
+    i += 2 + ((bytes[i + 2] << 8) | bytes[i + 3]);
+  }
+  return null;
+}
+
+const mimeOf = (dataUrl: string) => /^data:([^;,]+)/.exec(dataUrl)?.[1] ?? 'image/jpeg';
+
+/**
+ * The page's scaler: sizes from the picture's header, decoding and resizing in one step by the browser (off the
+ * page's thread), then a small JPEG; pictures whose header it cannot read are decoded whole to be measured.
+ */
+export const browserFrameScaler: Pick<ImageCodec, 'decode' | 'encodeJpeg'> = {
+  async decode(dataUrl) {
+    const size = readPictureSize(dataUrl);
+    if (size) return { ...size, source: dataUrl };
+    const bitmap = await createImageBitmap(
+      new Blob([dataUrlBytes(dataUrl) as BlobPart], { type: mimeOf(dataUrl) }),
+    );
+    const measured = { width: bitmap.width, height: bitmap.height, source: dataUrl };
+    bitmap.close();
+    return measured;
+  },
+  async encodeJpeg(source, width, height, quality) {
+    const dataUrl = String(source);
+    const bitmap = await createImageBitmap(
+      new Blob([dataUrlBytes(dataUrl) as BlobPart], { type: mimeOf(dataUrl) }),
+      {
+        resizeWidth: width,
+        resizeHeight: height,
+        resizeQuality: 'high',
+      },
+    );
+    try {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error(translate('sbx.err.canvasContext'));
+      context.drawImage(bitmap, 0, 0, width, height);
+      const url = canvas.toDataURL('image/jpeg', quality);
+      if (!url.startsWith('data:image/jpeg')) throw new Error(translate('sbx.err.imageEncode'));
+      return url;
+    } finally {
+      bitmap.close();
+    }
+  },
+};
+
+/** Pictures scaled at the same time. */
+const SCALE_LANES = 4;
+
+/** What the scaled pictures of one page may take together: the host refuses report pages over 16 MiB. */
+export const FRAME_PAGE_BUDGET = 12 * 1024 * 1024;
 
 /**
  * The asset map for a printed storyboard: every picture the shots use, scaled to its cell as a JPEG (the largest
  * crop zoom among the shots sharing it decides); a picture that cannot be decoded or would not shrink stays.
+ * When the pictures together pass the page budget they are drawn again smaller, so that the page still prints.
  */
 export async function scaleStoryboardPictures(
   shots: ShotList,
   assets: Readonly<Record<string, string>>,
   aspect: string | null | undefined,
-  codec: Pick<ImageCodec, 'decode' | 'encodeJpeg'>,
-  options: { cellPx?: number; signal?: AbortSignal } = {},
+  codec: Pick<ImageCodec, 'decode' | 'encodeJpeg'> = browserFrameScaler,
+  options: { cellPx?: number; signal?: AbortSignal; budget?: number } = {},
 ): Promise<Record<string, string>> {
   const ratio = getAspectRatioValue(aspect);
   const zoomOf = new Map<string, number>();
+  const uses = new Map<string, number>();
   for (const s of shots) {
     const id = s.imageId;
     if (!id || !isSafeImageData(assets[id])) continue;
     const zoom = s.imageCrop?.zoom ?? 1;
     zoomOf.set(id, Math.max(zoomOf.get(id) ?? 1, zoom));
+    uses.set(id, (uses.get(id) ?? 0) + 1);
   }
-  const out: Record<string, string> = {};
-  for (const [id, zoom] of zoomOf) {
-    if (options.signal?.aborted) break;
-    const src = assets[id];
-    out[id] = src;
-    try {
-      const image = await codec.decode(src);
-      const size = fitFramePicture(image.width, image.height, ratio, zoom, options.cellPx);
-      if (size.width < image.width || size.height < image.height)
-        out[id] = await codec.encodeJpeg(image.source, size.width, size.height, FRAME_JPEG_QUALITY);
-    } catch {
-      // the original stays; the page still shows the picture
-    }
-    await yieldNow();
-  }
-  return out;
+  const scaleAll = async (cellPx: number) => {
+    const out: Record<string, string> = {};
+    const queue = [...zoomOf];
+    const lane = async () => {
+      for (let next = queue.shift(); next && !options.signal?.aborted; next = queue.shift()) {
+        const [id, zoom] = next;
+        const src = assets[id];
+        out[id] = src;
+        try {
+          const image = await codec.decode(src);
+          const size = fitFramePicture(image.width, image.height, ratio, zoom, cellPx);
+          if (size.width < image.width || size.height < image.height)
+            out[id] = await codec.encodeJpeg(image.source, size.width, size.height, FRAME_JPEG_QUALITY);
+        } catch {
+          // the original stays; the page still shows the picture
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: SCALE_LANES }, lane));
+    return out;
+  };
+  // each shot's cell carries its own copy of the picture
+  const pageBytes = (map: Record<string, string>) =>
+    [...uses].reduce((n, [id, count]) => n + (map[id]?.length ?? 0) * count, 0);
+  const cellPx = options.cellPx ?? FRAME_CELL_CSS_PX;
+  const budget = options.budget ?? FRAME_PAGE_BUDGET;
+  const out = await scaleAll(cellPx);
+  const total = pageBytes(out);
+  if (total <= budget || options.signal?.aborted) return out;
+  // JPEG bytes grow about with the pixel count, so the side shrinks with the square root
+  return scaleAll(Math.max(24, Math.floor(cellPx * Math.sqrt(budget / total) * 0.9)));
 }
 
 /** Where a picture is drawn in a frame of the given size: cover fit, object position and zoom as on screen. */
