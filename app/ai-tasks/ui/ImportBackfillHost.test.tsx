@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLocale } from '../../boot/locale';
 import { BACKFILL_OFFER } from '../../editor';
 import { getDocGeneration, invalidateAiScope } from '../../model';
-import { getShell, patchShell } from '../../shell';
+import { dispatchShell, getShell } from '../../shell';
 import { ImportBackfillHost } from './ImportBackfillHost';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -52,7 +52,7 @@ describe('ImportBackfillHost', () => {
     offer();
     act(() => {
       invalidateAiScope('context');
-      patchShell({ loadEpoch: getShell().loadEpoch + 1 });
+      dispatchShell({ type: 'projectLoaded', project: getShell().project, series: null, scope: 'context' });
     });
     expect(dialog()).toBeNull();
   });
