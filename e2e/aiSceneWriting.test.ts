@@ -162,8 +162,7 @@ describe('AI scene writing in the window', () => {
       await page.locator('.ProseMirror p', { hasText: '她在灯下写信' }).click();
       await page.locator('.copilot-fab').click();
       await page.locator('[data-action="copilot-skills"]').click();
-      // The skills menu floats over the panel; its entry is pressed where it is.
-      await page.locator('[data-skill="onProposeScene"]').evaluate((el) => (el as HTMLButtonElement).click());
+      await page.locator('[data-skill="onProposeScene"]').click();
       const confirm = page.locator('.qlmr-dialog');
       await confirm.waitFor();
       expect(await confirm.textContent()).toContain('这类结构更新可能波及后续 1 场');

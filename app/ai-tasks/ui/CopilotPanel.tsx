@@ -9,6 +9,7 @@ import {
   type MouseEvent as ReactMouseEvent,
   type RefObject,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { useLocale, useT } from '../../boot/localeHooks';
 import {
   COPILOT_DRAWER_WIDTH,
@@ -106,7 +107,8 @@ function SkillsMenu(props: {
   const t = useT();
   useOverlay(true, props.onClose, { transient: true });
   let lastGroup: string | undefined;
-  return (
+  // In the body: inside the panel, a fixed menu would be placed against the panel instead of the window.
+  return createPortal(
     <div
       ref={props.menuRef}
       className="copilot-skills"
@@ -149,7 +151,8 @@ function SkillsMenu(props: {
           </div>
         );
       })}
-    </div>
+    </div>,
+    document.body,
   );
 }
 
