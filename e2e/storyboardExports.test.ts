@@ -170,6 +170,14 @@ describe('the storyboard exports', () => {
     expect(text).toContain('无配图');
     expect(await historyKinds(page)).toEqual(['分镜故事板']);
 
+    const list = path.join(dir, 'list.pdf');
+    await exportFromMenu(page, '镜头表 PDF（打印）', list);
+    expect(path.basename(String(dialogs.asked.at(-1)!.options.defaultPath))).toBe(`雨夜_镜头表_${day}.pdf`);
+    const listText = (await run('pdftotext', ['-layout', list, '-'])).stdout;
+    expect(listText).toContain('雨夜 · 镜头表');
+    expect(listText).toMatch(/2A\s+门外<雨>&风\s+禁用/);
+    expect(await historyKinds(page)).toEqual(['镜头表', '分镜故事板']);
+
     const frame = path.join(dir, 'frame.jpg');
     dialogs.answers.push({ canceled: false, path: frame });
     await ws
