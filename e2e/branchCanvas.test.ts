@@ -157,6 +157,32 @@ describe('the branch canvas', () => {
     await expect.poll(() => edges(page, 'branch-s_i2-s_i3-choice-').count()).toBe(1);
     expect(await card(page, 's_i1').locator('.br-card-foot').textContent()).toBe('◇ 2 选项');
 
+    // Dropping a choice edge's end on another card retargets that choice.
+    const end = page.locator(
+      '.react-flow__edge[data-id^="branch-s_i2-s_i4-choice-"] .react-flow__edgeupdater-target',
+    );
+    await drag(page, centre((await end.boundingBox())!), centre((await card(page, 's_i3').boundingBox())!));
+    await expect.poll(() => toast(page)).toBe('已改选项目标（Ctrl+Z 撤销）');
+    await expect.poll(() => edges(page, 'branch-s_i2-s_i3-choice-').count()).toBe(2);
+    expect(await edges(page, 'branch-s_i2-s_i4-choice-').count()).toBe(0);
+
+    // Auto-arrange keeps one step to revert.
+    await page.locator('.br-toolbar button', { hasText: '✨ 自动整理' }).click();
+    await expect.poll(() => toast(page)).toBe('已自动整理（可撤回到整理前的摆放）');
+    await page.locator('.br-toolbar button', { hasText: '↩ 撤回整理' }).click();
+    await expect.poll(() => toast(page)).toBe('已恢复整理前的摆放');
+    expect(await page.locator('.br-toolbar button', { hasText: '↩ 撤回整理' }).count()).toBe(0);
+
+    // The card menu marks an ending through its dialog.
+    await card(page, 's_i4').click({ button: 'right' });
+    await page.locator('.ctx-menu-item', { hasText: '标记为结局…' }).click();
+    await page.locator('.br-ending-input').fill('  HE ');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => toast(page)).toBe('已标记结局「HE」');
+    await card(page, 's_i4').click({ button: 'right' });
+    expect(await page.locator('.ctx-menu-item', { hasText: '修改结局标注「HE」' }).count()).toBe(1);
+    await page.keyboard.press('Escape');
+
     // The card menu sets the start, saying it cannot be undone.
     await card(page, 's_i2').click({ button: 'right' });
     await page.locator('.ctx-menu-item', { hasText: '设为开场' }).click();

@@ -636,6 +636,7 @@ function Canvas(props: BranchCanvasProps) {
     lastEdges.current = new Map(next.map((e) => [e.id, e]));
     return next;
   }, [edgeViews]);
+  const reconnecting = useRef(false);
   const edgesRef = useRef(edges);
   edgesRef.current = edges;
   // The canvas keeps its own edge records for selection; fresh edges keep the selection of their ids.
@@ -860,6 +861,11 @@ function Canvas(props: BranchCanvasProps) {
             return false;
           }}
           onConnectEnd={(event, state) => {
+            // Dragging an edge's end ends a connection too; that drop belongs to the reconnect alone.
+            if (reconnecting.current) {
+              reconnecting.current = false;
+              return;
+            }
             if (state.fromHandle?.type !== 'source' || !state.fromNode) return;
             const to = nodeAtPoint(event, state);
             const from = state.fromNode.id;
@@ -867,7 +873,12 @@ function Canvas(props: BranchCanvasProps) {
             connect(from, to);
           }}
           onReconnect={() => {}}
+          onReconnectStart={() => {
+            reconnecting.current = true;
+          }}
           onReconnectEnd={(event, edge, _handle, state) => {
+            // Cleared once the connection's own end, which follows, has been skipped.
+            setTimeout(() => (reconnecting.current = false), 0);
             const to = nodeAtPoint(event, state);
             if (!to || to === BRANCH_ANCHOR_ID || to === BRANCH_REGION_ID || !edge.data) return;
             const op = planEdgeReconnect(edge.data.ref, to, snapshotNow());
