@@ -190,5 +190,18 @@ describe('the branch canvas', () => {
     await expect.poll(() => page.locator('.react-flow__edge[data-id="branch-anchor-s_i2"]').count()).toBe(1);
     await card(page, 's_i2').click({ button: 'right' });
     expect(await page.locator('.ctx-menu-item', { hasText: '✓ 已是开场' }).count()).toBe(1);
+    await page.keyboard.press('Escape');
+
+    // A scene is created on the empty canvas and deleted from its card after asking.
+    const pane = (await page.locator('.br-wrap').boundingBox())!;
+    await page.mouse.click(pane.x + 120, pane.y + 60, { button: 'right' });
+    await page.locator('.ctx-menu-item', { hasText: '＋ 在此新建场景' }).click();
+    await expect.poll(() => page.locator('.react-flow__node-branchScene').count()).toBe(6);
+    await card(page, 's_i5').click({ button: 'right' });
+    await page.locator('.ctx-menu-item', { hasText: '删除场景' }).click();
+    await page.locator('.qlmr-dialog-text', { hasText: '确定删除该场？' }).waitFor();
+    await page.locator('.qlmr-dialog button.primary').click();
+    await expect.poll(() => toast(page)).toBe('已删除场景（Ctrl+Z 撤销）');
+    await expect.poll(() => card(page, 's_i5').count()).toBe(0);
   });
 });
