@@ -155,5 +155,25 @@ describe('find and replace', () => {
     await expect.poll(() => page.locator('.annot-popover-text').inputValue()).toBe('这场雨要下到结尾');
     await page.keyboard.press('Escape');
     await page.locator('.annot-popover').waitFor({ state: 'detached' });
+
+    // The margin notes are on by default: the note shows as a card beside the page, the chip hidden.
+    const card = page.locator('.annot-margin .annot-card');
+    await expect.poll(() => card.count()).toBe(1);
+    expect(await card.textContent()).toBe('📝 这场雨要下到结尾');
+    expect(await chip.isVisible()).toBe(false);
+    const pageBox = (await page.locator('.qlmr-script-page').boundingBox())!;
+    expect((await card.boundingBox())!.x).toBeGreaterThan(pageBox.x + pageBox.width);
+    await card.hover();
+    const shots = process.env['QLMR_SHOTS_DIR'];
+    if (shots) await page.screenshot({ path: `${shots}/margin-notes.png` });
+    expect(await page.locator('#annot-hot-style').textContent()).toContain('span.sp-annot[data-annot=');
+    await card.click();
+    await expect.poll(() => page.locator('.annot-popover-text').inputValue()).toBe('这场雨要下到结尾');
+    await page.keyboard.press('Escape');
+    await page.locator('.annot-popover').waitFor({ state: 'detached' });
+    // Turned off, the chips come back.
+    await page.locator('.view-cluster button', { hasText: '📝 批注栏' }).click();
+    await expect.poll(() => card.count()).toBe(0);
+    await expect.poll(() => chip.isVisible()).toBe(true);
   });
 });

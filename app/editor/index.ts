@@ -5,7 +5,12 @@ export { createScriptEditorBinding } from './binding';
 export { EDITOR_MIRROR, LIVE_RANGE_MAPPERS, subscribeScriptState } from './sync';
 export type { EditorMirrorHub } from './mirror';
 export { closeAutocomplete, isAutocompleteOpen, suggestElementCompletions } from './autocomplete';
-export { buildSceneIndex, collectInteractiveSceneAttrs, listAnnotations } from './sceneIndex';
+export {
+  buildSceneIndex,
+  collectInteractiveSceneAttrs,
+  listAnnotations,
+  type SceneAnnotation,
+} from './sceneIndex';
 export { UNDO_CONTEXT } from './undo';
 export {
   BREAKDOWN_POPOVER_REF,

@@ -4,6 +4,7 @@ import { translate } from '../boot/translate';
 import { registerEditorPlugin, SMART_PASTE, VIEW_REF } from '../editor';
 import { getShell, type FeatureRegistration } from '../shell';
 import { AnnotationSurface, openAnnotationCreate, openAnnotationEdit } from './annotations/AnnotationSurface';
+import { MarginSurface } from './annotations/MarginSurface';
 import { createAnnotationChipPlugin } from './annotations/chipPlugin';
 import { findPlugin } from './find/findPlugin';
 import { focusScenePlugin, ghostSelectionPlugin } from './modes/modePlugins';
@@ -51,7 +52,10 @@ export const TOOLS_FEATURES: readonly FeatureRegistration[] = [
   },
   {
     id: 'annotations',
-    surfaces: [{ id: 'popover', component: AnnotationSurface }],
+    surfaces: [
+      { id: 'popover', component: AnnotationSurface },
+      { id: 'margin', component: MarginSurface },
+    ],
     editorMenuActions: () => ({
       addAnnotation:
         VIEW_REF.current?.state.selection.empty === false ? () => void openAnnotationCreate() : undefined,

@@ -125,6 +125,7 @@ export default {
   'se.workpack.part.storyboardPdf': 'Storyboard PDF',
   'se.workpack.part.scriptPdf': 'Script PDF',
   'se.workpack.part.scriptPdfDesktopOnly': 'Script PDF (desktop only)',
+  'se.workpack.file.bdxlsx': '{title}_production.xlsx',
   'se.workpack.file.shotlist': '{title}_shot-list.csv',
   'se.workpack.file.schedule': '{title}_schedule.csv',
   'se.workpack.file.budget': '{title}_budget.csv',

@@ -123,6 +123,7 @@ export default {
   'se.workpack.part.storyboardPdf': '分镜故事板 PDF',
   'se.workpack.part.scriptPdf': '剧本 PDF',
   'se.workpack.part.scriptPdfDesktopOnly': '剧本 PDF（仅桌面版）',
+  'se.workpack.file.bdxlsx': '{title}_制片资料包.xlsx',
   'se.workpack.file.shotlist': '{title}_镜头表.csv',
   'se.workpack.file.schedule': '{title}_排期.csv',
   'se.workpack.file.budget': '{title}_预算.csv',
