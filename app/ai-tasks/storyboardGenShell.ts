@@ -14,6 +14,7 @@ import {
   snapshotBeforeAi,
   storyContextText,
 } from '../shell';
+import { rejectIfNotShot } from './scene/sceneRuns';
 import { buildShotRewriteMessages, buildStoryboardShotsMessages, mergeGeneratedShots } from './storyboardGen';
 
 export const STORYBOARD_GEN_SLOT = 'storyboardGen';
@@ -55,12 +56,7 @@ function notShotReason(sceneId: string): 'omitted' | 'outOfCut' | null {
 }
 
 /** The not-shot guard before a request: false (with its message) for an omitted or out-of-cut scene. */
-function guardScene(sceneId: string): boolean {
-  const reason = notShotReason(sceneId);
-  if (!reason) return true;
-  showToast(translate(`notshot.ai.${reason}`), 'warn');
-  return false;
-}
+const guardScene = (sceneId: string): boolean => !rejectIfNotShot(sceneId, 'beforeRequest');
 
 function guardAi(): boolean {
   if (getAiReady()) return true;
