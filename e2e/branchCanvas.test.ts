@@ -183,6 +183,16 @@ describe('the branch canvas', () => {
     expect(await page.locator('.ctx-menu-item', { hasText: '修改结局标注「HE」' }).count()).toBe(1);
     await page.keyboard.press('Escape');
 
+    // A drag from the anchor's handle moves the start.
+    const anchorOut = page.locator('.react-flow__node-branchAnchor .react-flow__handle[data-handleid="out"]');
+    await drag(
+      page,
+      centre((await anchorOut.boundingBox())!),
+      centre((await card(page, 's_i3').boundingBox())!),
+    );
+    await expect.poll(() => toast(page)).toBe('开场已改为「INT. CELLAR - NIGHT」· 此操作不可 Ctrl+Z');
+    await expect.poll(() => page.locator('.react-flow__edge[data-id="branch-anchor-s_i3"]').count()).toBe(1);
+
     // The card menu sets the start, saying it cannot be undone.
     await card(page, 's_i2').click({ button: 'right' });
     await page.locator('.ctx-menu-item', { hasText: '设为开场' }).click();
