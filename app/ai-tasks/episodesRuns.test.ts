@@ -18,11 +18,15 @@ afterEach(() => hx?.destroy());
 const NOW = '2026-01-01T00:00:00.000Z';
 const toast = () => getShell().toast?.msg;
 
-/** A two-episode series whose first episode is open with four scenes. */
-function mountSeries(): { series: SeriesProject; other: Project } {
+/** A two-episode series whose first episode is open with four scenes, the second out of the cut when asked. */
+function mountSeries(outOfCut = false): { series: SeriesProject; other: Project } {
   const d = doc(
     ...['海边', '渔村', '灯塔', '码头'].map((place, i) =>
-      scene(`s${i + 1}`, h(`外景 ${place} - 日`), act('动作')),
+      scene(
+        { id: `s${i + 1}`, ...(outOfCut && i === 1 ? { inCut: false } : {}) },
+        h(`外景 ${place} - 日`),
+        act('动作'),
+      ),
     ),
   );
   const first = { ...buildProjectFromDoc(d, createProject('第1集', NOW), NOW), id: 'ep_one' };
@@ -96,6 +100,18 @@ describe('episode split', () => {
     expect(eps[1]).toMatchObject({ title: '灯塔', runningOrder: ['s3', 's4'], episodeBrief: '阿海找到灯塔' });
     expect(toast()).toBe('已拆分为 2 集');
     expect(getShell().series!.activeEpisodeId).toBe('ep_one');
+  });
+
+  it('leaves a scene out of the cut with the scene before it and names it in the toast', async () => {
+    mountSeries(true);
+    hx.answer('范围：1|1|1\n范围：2|2|3');
+    await splitEpisodeWithAi();
+    const user = hx.bridge.calls[0].request.messages.at(-1)!.content;
+    expect(user).toContain('1. 外景 海边 - 日\n2. 外景 灯塔 - 日\n3. 外景 码头 - 日');
+    const eps = getShell().series!.episodes;
+    expect(eps[0].runningOrder).toEqual(['s1', 's2']);
+    expect(eps[1].runningOrder).toEqual(['s3', 's4']);
+    expect(toast()).toBe('已拆分为 2 集（另 1 场已移出剪辑（搁置），未参与分集判断，按原位置就近归集）');
   });
 
   it('says so when the answer has names but no range', async () => {
