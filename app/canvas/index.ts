@@ -44,6 +44,9 @@ export {
 
 // The lens views load when first shown.
 const CardGridLens = lazy(() => import('./board/CardGridLens').then((m) => ({ default: m.CardGridLens })));
+const StoryCanvasLens = lazy(() =>
+  import('./ui/StoryCanvasLens').then((m) => ({ default: m.StoryCanvasLens })),
+);
 const BranchCanvasLens = lazy(() =>
   import('./ui/BranchCanvasLens').then((m) => ({ default: m.BranchCanvasLens })),
 );
@@ -53,6 +56,10 @@ export const CANVAS_FEATURES: readonly FeatureRegistration[] = [
   {
     id: 'card-grid',
     scriptLenses: [{ lens: 'cards', component: CardGridLens }],
+  },
+  {
+    id: 'story-canvas',
+    scriptLenses: [{ lens: 'canvas', component: StoryCanvasLens }],
   },
   {
     id: 'branch-canvas',

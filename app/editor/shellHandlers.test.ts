@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { undo } from 'prosemirror-history';
 import { act, doc, h, scene } from '../model/testkit/scriptDoc';
 import { showToast } from './refs';
 import {
   breakChainAfter,
+  chainConnect,
   clearShotImage,
   deleteEpisode,
   restoreCanvasLayoutSlot,
@@ -86,6 +88,85 @@ describe('layout slots and tag sides', () => {
     const s2 = getShell().project.scenes.s2;
     expect(s2.tsTagSides).toEqual({ flashback: 'above', dream: 'below' });
     expect('tsTagSide' in s2).toBe(false);
+  });
+});
+
+describe('chain connect', () => {
+  const ids = () => {
+    const out: string[] = [];
+    harness!.view.state.doc.forEach((s) => out.push(String(s.attrs.id)));
+    return out;
+  };
+  const links = () => harness!.view.state.doc.attrs.stagedLinks as { from: string; to: string }[];
+  const toast = () => String(vi.mocked(showToast).mock.calls.at(-1)?.[0]).replace('Ctrl+', '⌘');
+  const four = (...out: string[]) =>
+    doc(
+      ...['a', 'b', 'c', 'd'].map((id) =>
+        scene(out.includes(id) ? { id, inCut: false } : id, h(id.toUpperCase())),
+      ),
+    );
+
+  it('from the anchor to the third in-cut scene takes the first two out, chained, undone in one step', () => {
+    harness = mountHarness(four());
+    expect(chainConnect(null, 'c')).toBe(true);
+    expect(inCut()).toEqual([false, false, true, true]);
+    expect(links()).toEqual([{ from: 'a', to: 'b' }]);
+    expect(toast()).toBe('已跳过中间 2 场（移出成片，⌘Z 撤销）');
+    undo(harness.view.state, harness.view.dispatch);
+    expect(inCut()).toEqual([true, true, true, true]);
+  });
+
+  it.each([
+    ['backwards', 'd', 'b'],
+    ['adjacent', 'a', 'b'],
+    ['to itself', 'b', 'b'],
+    ['an unknown target', 'a', 'zz'],
+    ['an unknown source', 'zz', 'b'],
+  ])('does nothing %s', (_name, from, to) => {
+    harness = mountHarness(four());
+    const before = harness.view.state.doc;
+    expect(chainConnect(from, to)).toBe(false);
+    expect(harness.view.state.doc).toBe(before);
+  });
+
+  it('brings a staged run back after the source, in run order, and stops at a cycle', () => {
+    harness = mountHarness(
+      doc(
+        {
+          stagedLinks: [
+            { from: 'd', to: 'b' },
+            { from: 'b', to: 'c' },
+            { from: 'c', to: 'd' },
+          ],
+        },
+        scene('a', h('A')),
+        scene({ id: 'b', inCut: false }, h('B')),
+        scene({ id: 'c', inCut: false }, h('C')),
+        scene({ id: 'd', inCut: false }, h('D')),
+      ),
+    );
+    expect(chainConnect('a', 'd')).toBe(true);
+    expect(ids()).toEqual(['a', 'd', 'b', 'c']);
+    expect(inCut()).toEqual([true, true, true, true]);
+    expect(toast()).toBe('已接回 3 场（沿连线），自第 2 场起（⌘Z 撤销）');
+  });
+
+  it('brings one scene back from the anchor as scene 1', () => {
+    harness = mountHarness(four('d'));
+    expect(chainConnect(null, 'd')).toBe(true);
+    expect(ids()).toEqual(['d', 'a', 'b', 'c']);
+    expect(toast()).toBe('已接回：现为第 1 场（⌘Z 撤销）');
+  });
+
+  it('ties two out-of-cut scenes, never an out-of-cut scene to an in-cut one', () => {
+    harness = mountHarness(four('c', 'd'));
+    expect(chainConnect('c', 'a')).toBe(false);
+    expect(chainConnect('c', 'd')).toBe(true);
+    expect(links()).toEqual([{ from: 'c', to: 'd' }]);
+    expect(toast()).toBe('已连线：接回时沿线带回（⌘Z 撤销）');
+    vi.mocked(showToast).mockClear();
+    expect(chainConnect('d', 'c')).toBe(false);
+    expect(showToast).not.toHaveBeenCalled();
   });
 });
 

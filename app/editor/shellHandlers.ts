@@ -4,7 +4,9 @@ import type { Command, Transaction } from 'prosemirror-state';
 import { translate } from '../boot/translate';
 import {
   applyRevisionStyles,
+  addStagedLink,
   clearIntercut,
+  connectScenesAfter,
   isRecoveryCacheSuspended,
   saveRecoveryCache,
   cutScenesKeepLinks,
@@ -388,6 +390,61 @@ export function breakChainAfter(sceneId: string | null): boolean {
   return true;
 }
 
+function sceneOrder(): { id: string; inCut: boolean }[] {
+  const out: { id: string; inCut: boolean }[] = [];
+  VIEW_REF.current?.state.doc.forEach((s) => {
+    if (s.type.name === 'scene') out.push({ id: String(s.attrs.id), inCut: s.attrs.inCut !== false });
+  });
+  return out;
+}
+
+/**
+ * A connection drawn on the story canvas from a card (null: the start anchor) to another card: ties two
+ * out-of-cut scenes, skips the in-cut scenes between two in-cut ones, or brings an out-of-cut run back after the
+ * source. Anything else does nothing.
+ */
+export function chainConnect(sourceId: string | null, targetId: string): boolean {
+  const scenes = sceneOrder();
+  const byId = new Map(scenes.map((s) => [s.id, s]));
+  const target = byId.get(targetId);
+  if (!target || targetId === sourceId) return false;
+  const source = sourceId === null ? null : byId.get(sourceId);
+  if (sourceId !== null && !source) return false;
+  if (source && !source.inCut) {
+    if (target.inCut || !run(addStagedLink(source.id, targetId))) return false;
+    showToast(translate('se.chain.connectStaged'));
+    return true;
+  }
+  const cut = scenes.filter((s) => s.inCut).map((s) => s.id);
+  const from = sourceId === null ? -1 : cut.indexOf(sourceId);
+  if (target.inCut) {
+    const to = cut.indexOf(targetId);
+    if (to <= from + 1) return false;
+    const skipped = cut.slice(from + 1, to);
+    if (!run(cutScenesKeepLinks(skipped))) return false;
+    showToast(translate('se.chain.skipMiddleDone', { length: skipped.length }));
+    return true;
+  }
+  const next = new Map<string, string>();
+  const links: unknown = VIEW_REF.current?.state.doc.attrs.stagedLinks;
+  for (const l of (Array.isArray(links) ? links : []) as { from: string; to: string }[])
+    if (!next.has(l.from)) next.set(l.from, l.to);
+  const runIds = [targetId];
+  for (let at = next.get(targetId); at !== undefined; at = next.get(at)) {
+    const s = byId.get(at);
+    if (!s || s.inCut || runIds.includes(at)) break;
+    runIds.push(at);
+  }
+  if (!run(connectScenesAfter(runIds, sourceId))) return false;
+  const k = sourceId === null ? 1 : from + 2;
+  showToast(
+    runIds.length > 1
+      ? translate('se.chain.reconnectDone', { length: runIds.length, k })
+      : translate('se.chain.reconnectSingleDone', { k }),
+  );
+  return true;
+}
+
 export function toggleSceneInCut(sceneId: string, inCut: boolean): boolean {
   return run(toggleInCut(sceneId, inCut));
 }
@@ -430,13 +487,15 @@ function patchSceneRecords(
   return true;
 }
 
-function saveProjectFields(): void {
+/** Writes the project fields to the recovery cache; false when the cache write did not happen. */
+function saveProjectFields(): boolean {
   const shell = getShell();
   const record = shell.series ? writeBackEpisode(shell.series, shell.project) : shell.project;
   if (shell.series) patchShell({ series: record as SeriesProject });
-  saveRecoveryCache(record);
+  const cached = saveRecoveryCache(record);
   markEdited();
   bumpMeta();
+  return cached;
 }
 
 export function setCanvasPosition(sceneId: string, pos: CanvasPos): boolean {
@@ -474,7 +533,11 @@ export function saveCanvasLayoutSlot(
   const slots = saveLayoutSlot(project.canvasLayoutSlots, index, positions, now);
   if (!slots[index]) return false;
   patchShell({ project: { ...project, canvasLayoutSlots: slots } });
-  saveProjectFields();
+  if (saveProjectFields()) showToast(translate('se.canvas.slotSaved', { v0: index + 1 }));
+  else {
+    const reason = translate(isRecoveryCacheSuspended() ? 'cache.blocked.hint' : 'cache.writeFailed');
+    showToast(translate('cache.slotAppliedNotCached', { reason }), 'warning');
+  }
   return true;
 }
 
@@ -483,7 +546,9 @@ export function restoreCanvasLayoutSlot(index: number): boolean {
   const project = getShell().project;
   const positions = restoreLayoutSlot(project.canvasLayoutSlots, index, new Set(Object.keys(project.scenes)));
   if (!positions) return false;
-  return setCanvasPositions(positions);
+  setCanvasPositions(positions);
+  showToast(translate('se.canvas.slotRestored', { v0: index + 1 }));
+  return true;
 }
 
 /** The side of a scene's time-shift tag of one kind. */

@@ -27,7 +27,7 @@ export {
   type StageKey,
   type ScriptLens,
 } from './state/workspace';
-export { setStage, setSubRoute, goToStage, switchScriptLens } from './state/navigation';
+export { setStage, setSubRoute, goToStage, switchScriptLens, setCanvasSelection } from './state/navigation';
 export {
   takeAutoSnapshot,
   snapshotBeforeAction,

@@ -93,3 +93,10 @@ export function toggleImmersiveMode(allowOneOverlay = false): void {
   }
   dispatchShell({ type: 'setImmersive', on: !s.immersive });
 }
+
+/** The scenes selected on a canvas lens, which the canvas toolbox acts on. */
+export function setCanvasSelection(ids: readonly string[]): void {
+  const before = getShell().canvasSelection;
+  if (before.length === ids.length && before.every((id, i) => id === ids[i])) return;
+  dispatchShell({ type: 'setCanvasSelection', ids });
+}

@@ -62,6 +62,7 @@ export interface ShellState {
   // Mirrors of the script document, refreshed after each transaction.
   sceneIndex: readonly ShellSceneRow[];
   sections: readonly unknown[];
+  stagedLinks: readonly unknown[];
   plotLines: readonly unknown[];
   cast: readonly unknown[];
   beats: readonly unknown[];
@@ -119,6 +120,7 @@ export function initialShellState(project: Project): ShellState {
     interactive: project.projectType === 'interactive',
     sceneIndex: [],
     sections: [],
+    stagedLinks: [],
     plotLines: [],
     cast: [],
     beats: [],

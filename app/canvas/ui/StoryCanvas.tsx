@@ -1,0 +1,1378 @@
+// The story canvas: the cut as one chain of scene cards from a start anchor, with intercut rows, plot-line lanes,
+// act and intercut boxes and tags. Drags, connections and menus become calls to the shell; nothing here edits the
+// script or the project itself.
+import {
+  Background,
+  BackgroundVariant,
+  BaseEdge,
+  ConnectionMode,
+  Controls,
+  EdgeLabelRenderer,
+  getBezierPath,
+  Handle,
+  MarkerType,
+  MiniMap,
+  Panel,
+  Position,
+  ReactFlow,
+  ReactFlowProvider,
+  SelectionMode,
+  useNodesInitialized,
+  useNodesState,
+  useReactFlow,
+  type Edge,
+  type EdgeProps,
+  type FinalConnectionState,
+  type Node,
+  type NodeProps,
+  type OnSelectionChangeParams,
+} from '@xyflow/react';
+import xyflowCss from '@xyflow/react/dist/style.css?inline';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent as ReactMouseEvent,
+} from 'react';
+import { useT } from '../../boot/localeHooks';
+import {
+  AI_LAYER_DEPENDENCIES,
+  isStaleAiContent,
+  TIME_SHIFT_ICONS,
+  type LayerVersions,
+  type Provenance,
+  type TimeShiftKind,
+} from '../../model';
+import {
+  ContextMenu,
+  getZoomScale,
+  Icon,
+  unwrapCssLayers,
+  useOverlay,
+  useScopedStyleSheet,
+  type MenuItem,
+} from '../../ui';
+import { CanvasNavToggle } from '../board/CanvasNavToggle';
+import { canvasNavOptions, useCanvasNavMode } from '../board/canvasNav';
+import { useCanvasZoomKeys, useMiniMapHandlers, useOutOfViewCheck } from '../board/canvasNavHooks';
+import { ReviewBadge, type SceneReviewSummary } from '../board/ReviewBadge';
+import type { GridBeat, GridSection } from '../board/cardGridModel';
+import {
+  buildStoryNodes,
+  earliestBreak,
+  menuTargets,
+  type CardData,
+  type GraphNode,
+  type StoryLine,
+  type StoryScene,
+} from '../board/storyGraph';
+import {
+  BASE_CARD,
+  buildActGroups,
+  buildStoryEdges,
+  BULK_SCALE_KEY,
+  cardHeightForBulk,
+  cardWidthForBulk,
+  parseBulkScale,
+  slotIndexAt,
+  STORY_ANCHOR_ID,
+  type CanvasDir,
+  type Point,
+  type TagSide,
+} from '../board/storyLayout';
+import type { ScreenRect } from './BranchCanvas';
+import '../board/cardGrid.css';
+import './storyCanvas.css';
+
+export interface StoryCanvasProps {
+  scenes: readonly StoryScene[];
+  bulkByScene: ReadonlyMap<string, number>;
+  lines: readonly StoryLine[];
+  sections: readonly GridSection[];
+  beats: readonly GridBeat[];
+  stagedLinks: readonly { from: string; to: string }[];
+  positions: Readonly<Record<string, Point | undefined>>;
+  pinned: boolean;
+  dir: CanvasDir;
+  layoutSlots?: readonly ({ savedAt: string } | null)[];
+  layoutEpoch: number;
+  tagSides: Readonly<Record<string, Readonly<Record<string, TagSide>> | undefined>>;
+  activeId: string | null;
+  colorMode: 'light' | 'dark';
+  sceneMetas?: Readonly<Record<string, { gen?: Provenance | null }>>;
+  layerVers?: LayerVersions;
+  reviewByScene?: ReadonlyMap<string, SceneReviewSummary>;
+  focusReq?: { id: string; n: number } | null;
+  actLabel(actId: string): string;
+  onSetDir(dir: CanvasDir): void;
+  onInlineEdit(sceneId: string, rect: ScreenRect | null): void;
+  onMoveCard(sceneId: string, position: Point): void;
+  onReorderScene(from: number, to: number): void;
+  onSaveLayout(positions: Record<string, Point>): void;
+  onResetToAuto(): void;
+  onSaveSlot?(index: number, positions: Record<string, Point>): void;
+  onRestoreSlot?(index: number): void;
+  onAssignLineToScene(sceneId: string, lineId: string | null): void;
+  onBreakChain(afterSceneId: string | null): void;
+  onChainConnect(sourceId: string | null, targetId: string): void;
+  onDeleteStagedLinks(fromIds: string[]): void;
+  onMarkIntercut(ids: string[]): void;
+  onClearIntercut(ids: string[]): void;
+  onNewScene(): void;
+  onNewSceneAt(index: number | null, position?: Point): void;
+  onDeleteScenes(ids: string[]): void;
+  onSelectedScenesChange(ids: string[]): void;
+  onSetTagSide(sceneId: string, kind: string, side: TagSide): void;
+  onGotoScene?(sceneId: string): void;
+  onReviewScene?(sceneId: string): void;
+  onAnnotClick?(sceneId: string, rect: ScreenRect): void;
+}
+
+type CardNodeData = CardData & { review?: SceneReviewSummary; stale: boolean } & Record<string, unknown>;
+type FlowNode = Node<Record<string, unknown>>;
+type EdgeData = { kind: 'chain' | 'staged'; after: string | null; dir: CanvasDir };
+type FlowEdge = Edge<EdgeData, 'chain'>;
+
+/** What the nodes and edges call back into, shared so that node data stays comparable. */
+interface CanvasActions {
+  openLinePicker(sceneId: string, e: ReactMouseEvent): void;
+  review(sceneId: string): void;
+  gotoScene?: (sceneId: string) => void;
+  tagClick(sceneId: string, e: ReactMouseEvent): void;
+  tagMenu(sceneId: string, kind: TimeShiftKind, side: TagSide, e: ReactMouseEvent): void;
+  annotClick(sceneId: string, e: ReactMouseEvent): void;
+  edgeDelete(edgeId: string): void;
+}
+const Actions = createContext<CanvasActions | null>(null);
+
+const XYFLOW_CSS = unwrapCssLayers(xyflowCss);
+const FIT_PADDING = 0.18;
+const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+
+function readBulkScale(): number {
+  try {
+    return parseBulkScale(localStorage.getItem(BULK_SCALE_KEY));
+  } catch {
+    return parseBulkScale(null);
+  }
+}
+
+function rectOfEl(el: Element | null | undefined): ScreenRect | null {
+  if (!el) return null;
+  const r = el.getBoundingClientRect();
+  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+}
+
+function rectOfNode(container: HTMLElement | null, id: string): ScreenRect | null {
+  return rectOfEl(container?.querySelector(`.react-flow__node[data-id="${CSS.escape(id)}"]`));
+}
+
+function nodeAtPoint(event: MouseEvent | TouchEvent, state?: FinalConnectionState): string | null {
+  if (state?.isValid && state.toNode) return state.toNode.id;
+  const point = 'changedTouches' in event ? event.changedTouches[0] : event;
+  if (!point) return null;
+  const el = document.elementFromPoint(point.clientX, point.clientY);
+  return el?.closest('.react-flow__node-scene')?.getAttribute('data-id') ?? null;
+}
+
+function Handles({ source = true, target = true }: { source?: boolean; target?: boolean }) {
+  return (
+    <>
+      {target && <Handle type="target" position={Position.Left} id="l" className="sc-handle" />}
+      {target && <Handle type="target" position={Position.Top} id="t" className="sc-handle" />}
+      {source && <Handle type="source" position={Position.Right} id="r" className="sc-handle" />}
+      {source && <Handle type="source" position={Position.Bottom} id="b" className="sc-handle" />}
+    </>
+  );
+}
+
+function MontageFold({ montage }: { montage: { preview?: string; beats: readonly string[] } }) {
+  const t = useT();
+  const [open, setOpen] = useState(false);
+  return (
+    <div className="sc-montage nodrag" onClick={stop} onDoubleClick={stop} onPointerDown={stop}>
+      <button
+        type="button"
+        className="sc-montage-head"
+        title={open ? t('canvas.montage.collapseTitle') : t('canvas.montage.expandTitle')}
+        onClick={() => setOpen((v) => !v)}
+      >
+        <Icon name="montage" size={11} />
+        <span className="sc-montage-title">{montage.preview || t('canvas.montage.defaultTitle')}</span>
+        <span className="sc-montage-count">
+          {montage.beats.length} {t('canvas.montage.beatUnit')}
+        </span>
+        <span aria-hidden="true">{open ? '▴' : '▾'}</span>
+      </button>
+      {open && (
+        <ol className="sc-montage-beats">
+          {montage.beats.map((b, i) => (
+            <li key={i}>{b}</li>
+          ))}
+        </ol>
+      )}
+    </div>
+  );
+}
+
+const times = (n: number) => (n > 1 ? ` ×${n}` : '');
+
+export const SceneCardNode = memo(function SceneCardNode({ data }: NodeProps<Node<CardNodeData>>) {
+  const t = useT();
+  const actions = useContext(Actions);
+  const s = data.scene;
+  const classes = ['sc-card'];
+  if (data.active) classes.push('sc-card--active');
+  if (!s.inCut) classes.push('sc-card--out');
+  if (data.dimmed) classes.push('sc-card--dim');
+  if (data.highlighted) classes.push('sc-card--hl');
+  if (data.extracted) classes.push('sc-card--extracted');
+  const heading = s.heading.trim();
+  const montages = s.montages ?? [];
+  const attaches = Object.entries(s.attaches ?? {}).filter(([, n]) => (n ?? 0) > 0);
+  const style = {
+    width: data.w,
+    minHeight: data.h,
+    '--sc-lines': data.previewLines,
+    ...(data.line?.color ? { '--sc-line': data.line.color } : {}),
+  } as CSSProperties;
+  return (
+    <div className={classes.join(' ')} style={style} data-scene-id={s.id}>
+      <Handles />
+      <div className="sc-card-head">
+        <span className="sc-num">{data.num ?? '—'}</span>
+        {attaches.map(([kind, n]) => (
+          <span
+            key={kind}
+            className="sc-pill"
+            title={t('canvas.card.attachTitle', { full: t(`attach.${kind}.full`) })}
+          >
+            {t(`attach.${kind}`)}
+            {times(n ?? 0)}
+          </span>
+        ))}
+        <span className="sc-spacer" />
+        {data.tailWarn && (
+          <span className="sc-warn" title={t('outOfCut.canvasTailWarn')}>
+            ⚠
+          </span>
+        )}
+        {data.stale && actions?.gotoScene && (
+          <button
+            type="button"
+            className="sc-stale nodrag"
+            title={t('canvas.card.staleTitle')}
+            onPointerDown={stop}
+            onDoubleClick={stop}
+            onClick={(e) => {
+              e.stopPropagation();
+              actions.gotoScene?.(s.id);
+            }}
+          >
+            {t('canvas.card.staleLabel')}
+          </button>
+        )}
+        <span className="nodrag" onPointerDown={stop}>
+          <ReviewBadge summary={data.review} onOpen={() => actions?.review(s.id)} />
+        </span>
+        <button
+          type="button"
+          className={`sc-dot nodrag${data.line?.color ? '' : ' sc-dot--plain'}`}
+          title={t('canvas.card.dotTitle')}
+          aria-label={t('canvas.card.dotTitle')}
+          onPointerDown={stop}
+          onDoubleClick={stop}
+          onClick={(e) => {
+            e.stopPropagation();
+            actions?.openLinePicker(s.id, e);
+          }}
+        />
+      </div>
+      <div className="sc-title" title={heading || undefined}>
+        {heading || t('canvas.card.unnamedScene')}
+      </div>
+      {montages.length > 0 ? (
+        montages.map((m, i) => <MontageFold key={i} montage={m} />)
+      ) : (
+        <div className="sc-preview">{s.preview.trim() || t('canvas.card.emptyScene')}</div>
+      )}
+      {data.line && (
+        <div className="sc-foot">
+          <span className="sc-line" title={t('canvas.card.lineTitle', { lineName: data.line.name })}>
+            <span className="sc-line-dot" aria-hidden="true" />
+            {data.line.name}
+          </span>
+        </div>
+      )}
+    </div>
+  );
+});
+
+const GhostCardNode = memo(function GhostCardNode({
+  data,
+}: NodeProps<Node<{ num: string | null; heading: string; color: string | null; w: number; h: number }>>) {
+  const t = useT();
+  return (
+    <div
+      className="sc-ghost"
+      style={
+        { width: data.w, height: data.h, ...(data.color ? { '--sc-line': data.color } : {}) } as CSSProperties
+      }
+    >
+      <span className="sc-line-dot" aria-hidden="true" />
+      <span className="sc-num">{data.num ?? '—'}</span>
+      <span className="sc-ghost-title">{data.heading.trim() || t('canvas.card.unnamedScene')}</span>
+    </div>
+  );
+});
+
+const StoryAnchorNode = memo(function StoryAnchorNode({
+  data,
+}: NodeProps<Node<{ emptyCut: boolean; hint: boolean; tailWarn: boolean }>>) {
+  const t = useT();
+  return (
+    <div className="sc-anchor" title={t('canvas.anchor.title')}>
+      <Icon name="anchor" size={13} />
+      <span>{t('canvas.anchor.label')}</span>
+      {(data.emptyCut || data.tailWarn) && (
+        <span className="sc-warn" title={t('outOfCut.canvasAnchorWarn')}>
+          ⚠
+        </span>
+      )}
+      {data.hint && <span className="sc-anchor-hint">{t('canvas.anchor.hint')}</span>}
+      <Handles target={false} />
+    </div>
+  );
+});
+
+const ActGroupNode = memo(function ActGroupNode({
+  data,
+}: NodeProps<Node<{ label: string; color: string; w: number; h: number }>>) {
+  const t = useT();
+  return (
+    <div
+      className="sc-act"
+      style={{ width: data.w, height: data.h, '--sc-act': data.color } as CSSProperties}
+    >
+      <span className="sc-act-label">{data.label || t('canvas.actGroupFallbackLabel')}</span>
+    </div>
+  );
+});
+
+const IntercutGroupNode = memo(function IntercutGroupNode({
+  data,
+}: NodeProps<Node<{ w: number; h: number }>>) {
+  const t = useT();
+  return (
+    <div className="sc-icgroup" style={{ width: data.w, height: data.h }}>
+      <span className="sc-icgroup-label">{t('canvas.icgroup.label')}</span>
+    </div>
+  );
+});
+
+const CorridorNode = memo(function CorridorNode({
+  data,
+}: NodeProps<
+  Node<{
+    path: string;
+    band: number;
+    color: string | null;
+    box: { x: number; y: number; w: number; h: number };
+  }>
+>) {
+  const { box } = data;
+  return (
+    <svg
+      className="sc-corridor"
+      width={box.w}
+      height={box.h}
+      viewBox={`${box.x} ${box.y} ${box.w} ${box.h}`}
+      style={{ '--sc-line': data.color ?? 'var(--accent)' } as CSSProperties}
+    >
+      <path d={data.path} strokeWidth={data.band} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+});
+
+const TimeShiftTagNode = memo(function TimeShiftTagNode({
+  data,
+}: NodeProps<Node<{ sceneId: string; kind: TimeShiftKind; side: TagSide; count: number; preview: string }>>) {
+  const t = useT();
+  const actions = useContext(Actions);
+  return (
+    <div
+      className="sc-tag nodrag"
+      title={t('canvas.tst.title')}
+      onPointerDown={stop}
+      onDoubleClick={stop}
+      onClick={(e) => {
+        e.stopPropagation();
+        actions?.tagClick(data.sceneId, e);
+      }}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        e.stopPropagation();
+        actions?.tagMenu(data.sceneId, data.kind, data.side, e);
+      }}
+    >
+      <span>{TIME_SHIFT_ICONS[data.kind]}</span>
+      <span className="sc-tag-kind">
+        {t(`element.${data.kind}`)}
+        {times(data.count)}
+      </span>
+      <span className="sc-tag-preview">{data.preview}</span>
+    </div>
+  );
+});
+
+const AnnotTagNode = memo(function AnnotTagNode({
+  data,
+}: NodeProps<Node<{ sceneId: string; first: string; more: number; all: string[] }>>) {
+  const t = useT();
+  const actions = useContext(Actions);
+  return (
+    <div
+      className="sc-tag sc-tag--annot nodrag"
+      title={data.all.join('\n')}
+      onPointerDown={stop}
+      onDoubleClick={stop}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        e.stopPropagation();
+      }}
+      onClick={(e) => {
+        e.stopPropagation();
+        actions?.annotClick(data.sceneId, e);
+      }}
+    >
+      <span>📝</span>
+      <span className="sc-tag-preview">{data.first.trim() || t('canvas.emptyAnnotPlaceholder')}</span>
+      {data.more > 0 && <span className="sc-tag-more">＋{data.more}</span>}
+    </div>
+  );
+});
+
+function ChainEdge(props: EdgeProps<FlowEdge>) {
+  const t = useT();
+  const actions = useContext(Actions);
+  const { sourceX, sourceY, targetX, targetY, data } = props;
+  let path: string;
+  let mid: Point;
+  if (data?.kind === 'staged') {
+    const c =
+      data.dir === 'h'
+        ? { x: (sourceX + targetX) / 2, y: Math.max(sourceY, targetY) + 68 }
+        : { x: Math.max(sourceX, targetX) + 68, y: (sourceY + targetY) / 2 };
+    path = `M ${sourceX} ${sourceY} Q ${c.x} ${c.y} ${targetX} ${targetY}`;
+    mid = { x: 0.25 * sourceX + 0.5 * c.x + 0.25 * targetX, y: 0.25 * sourceY + 0.5 * c.y + 0.25 * targetY };
+  } else {
+    const [p, lx, ly] = getBezierPath(props);
+    path = p;
+    mid = { x: lx, y: ly };
+  }
+  const staged = data?.kind === 'staged';
+  return (
+    <>
+      <BaseEdge
+        id={props.id}
+        path={path}
+        markerEnd={props.markerEnd}
+        style={props.style}
+        interactionWidth={14}
+      />
+      <EdgeLabelRenderer>
+        <button
+          type="button"
+          className="sc-edge-del nodrag nopan"
+          style={{ transform: `translate(-50%, -50%) translate(${mid.x}px, ${mid.y}px)` }}
+          title={staged ? t('canvas.edge.deleteLinkTitle') : t('canvas.edge.breakChainTitle')}
+          aria-label={staged ? t('canvas.edge.deleteLinkTitle') : t('canvas.edge.breakChainTitle')}
+          onClick={(e) => {
+            e.stopPropagation();
+            actions?.edgeDelete(props.id);
+          }}
+        >
+          <Icon name="close" size={10} />
+        </button>
+      </EdgeLabelRenderer>
+    </>
+  );
+}
+
+const NODE_TYPES = {
+  scene: SceneCardNode,
+  ghostCard: GhostCardNode,
+  anchor: StoryAnchorNode,
+  actGroup: ActGroupNode,
+  intercutGroup: IntercutGroupNode,
+  corridor: CorridorNode,
+  timeShiftTag: TimeShiftTagNode,
+  annotTag: AnnotTagNode,
+} as const;
+const EDGE_TYPES = { chain: ChainEdge } as const;
+
+/** A graph node as the canvas's record; decorations are neither draggable nor selectable. */
+function toFlowNode(n: GraphNode): FlowNode {
+  const card = n.type === 'scene';
+  const deco = n.type !== 'scene' && n.type !== 'anchor';
+  return {
+    id: n.id,
+    type: n.type,
+    position: { x: n.x, y: n.y },
+    data: { ...n.data, w: n.w, h: n.h } as Record<string, unknown>,
+    zIndex: n.z,
+    draggable: card,
+    selectable: card,
+    deletable: false,
+    connectable: card || n.type === 'anchor',
+    focusable: card,
+    ...(deco ? { className: 'sc-deco' } : {}),
+    ...(n.type === 'scene' ? { width: n.w } : { width: n.w, height: n.h }),
+  };
+}
+
+function sameData(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => {
+    const x = a[k];
+    const y = b[k];
+    if (x === y) return true;
+    if (k === 'review' && x && y) {
+      const p = x as SceneReviewSummary;
+      const q = y as SceneReviewSummary;
+      return p.total === q.total && p.pending === q.pending;
+    }
+    if (k === 'line' && x && y) {
+      const p = x as StoryLine;
+      const q = y as StoryLine;
+      return p.id === q.id && p.name === q.name && p.color === q.color;
+    }
+    return false;
+  });
+}
+
+interface Menu {
+  x: number;
+  y: number;
+  items: MenuItem[];
+}
+
+function LinePicker(props: {
+  x: number;
+  y: number;
+  lines: readonly StoryLine[];
+  onPick(lineId: string | null): void;
+  onClose(): void;
+}) {
+  const t = useT();
+  const ref = useRef<HTMLDivElement | null>(null);
+  useOverlay(true, props.onClose, { transient: true });
+  useEffect(() => {
+    const onDown = (e: PointerEvent) => {
+      if (ref.current && !ref.current.contains(e.target as globalThis.Node)) props.onClose();
+    };
+    document.addEventListener('pointerdown', onDown, true);
+    return () => document.removeEventListener('pointerdown', onDown, true);
+  }, [props]);
+  return (
+    <div ref={ref} className="sc-line-picker" style={{ left: props.x, top: props.y }} role="menu">
+      {props.lines.map((l) => (
+        <button
+          key={l.id}
+          type="button"
+          role="menuitem"
+          className="sc-line-option"
+          title={t('canvas.line.pickTitle', { name: l.name })}
+          onClick={() => props.onPick(l.id)}
+        >
+          <span className="sc-swatch" style={{ background: l.color ?? 'var(--accent)' }} />
+          {l.name}
+        </button>
+      ))}
+      <button
+        type="button"
+        role="menuitem"
+        className="sc-line-option"
+        title={t('canvas.line.unassignTitle')}
+        onClick={() => props.onPick(null)}
+      >
+        <span className="sc-swatch sc-swatch--none" />
+        {t('canvas.line.unassignedOption')}
+      </button>
+    </div>
+  );
+}
+
+function Canvas(props: StoryCanvasProps) {
+  const t = useT();
+  const rf = useReactFlow<FlowNode, FlowEdge>();
+  const wrapRef = useRef<HTMLDivElement | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const navMode = useCanvasNavMode();
+  const navProps = useMemo(() => {
+    const nav = canvasNavOptions(navMode);
+    return {
+      ...nav,
+      selectionMode: SelectionMode.Partial,
+      panOnDrag: [...nav.panOnDrag],
+      multiSelectionKeyCode: [...nav.multiSelectionKeyCode],
+    };
+  }, [navMode]);
+  const miniMap = useMiniMapHandlers(rf);
+  useCanvasZoomKeys(rf, wrapRef);
+
+  const { scenes, dir, pinned } = props;
+  const [extracted, setExtracted] = useState<string[]>([]);
+  const [hoveredLine, setHoveredLine] = useState<string | null>(null);
+  const [scale, setScale] = useState(readBulkScale);
+  const [menu, setMenu] = useState<Menu | null>(null);
+  const [picker, setPicker] = useState<{ x: number; y: number; sceneId: string } | null>(null);
+  const [slotMenu, setSlotMenu] = useState(false);
+  const [revert, setRevert] = useState<Record<string, Point> | null>(null);
+  const [dragging, setDragging] = useState(false);
+  const [snapTick, setSnapTick] = useState(0);
+  const selectedRef = useRef<string[]>([]);
+  const hoverTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const clickTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const justDragged = useRef(false);
+  const lastEpoch = useRef(props.layoutEpoch);
+
+  useEffect(
+    () => () => {
+      if (hoverTimer.current) clearTimeout(hoverTimer.current);
+      if (clickTimer.current) clearTimeout(clickTimer.current);
+    },
+    [],
+  );
+
+  const [nodes, setNodes, onNodesChange] = useNodesState<FlowNode>([]);
+  const nodesRef = useRef(nodes);
+  nodesRef.current = nodes;
+
+  /** Where each card stands now (an extracted card by its ghost). */
+  const currentPositions = useCallback((list: readonly FlowNode[]) => {
+    const byId = new Map(list.map((n) => [n.id, n]));
+    const out = new Map<string, Point>();
+    for (const n of list) {
+      if (n.type !== 'scene') continue;
+      const ghost = byId.get(`ghost-${n.id}`);
+      out.set(n.id, { ...(ghost ?? n).position });
+    }
+    return out;
+  }, []);
+
+  const graphInput = useCallback(
+    (current?: ReadonlyMap<string, Point>, epochChanged?: boolean) => ({
+      scenes,
+      bulkByScene: props.bulkByScene,
+      scale,
+      dir,
+      pinned,
+      stored: props.positions,
+      current,
+      epochChanged,
+      extracted,
+      hoveredLine,
+      lines: props.lines,
+      beats: props.beats,
+      sections: props.sections,
+      actLabel: props.actLabel,
+      activeId: props.activeId,
+      tagSides: props.tagSides,
+    }),
+    [
+      scenes,
+      props.bulkByScene,
+      scale,
+      dir,
+      pinned,
+      props.positions,
+      extracted,
+      hoveredLine,
+      props.lines,
+      props.beats,
+      props.sections,
+      props.actLabel,
+      props.activeId,
+      props.tagSides,
+    ],
+  );
+
+  const staleIds = useMemo(() => {
+    const out = new Set<string>();
+    for (const s of scenes) {
+      const gen = props.sceneMetas?.[s.id]?.gen ?? null;
+      if (isStaleAiContent(gen, props.layerVers, AI_LAYER_DEPENDENCIES.scene)) out.add(s.id);
+    }
+    return out;
+  }, [scenes, props.sceneMetas, props.layerVers]);
+
+  // Rebuild the node list; a node that would draw the same keeps its record (and its selection).
+  useEffect(() => {
+    const epochChanged = lastEpoch.current !== props.layoutEpoch;
+    lastEpoch.current = props.layoutEpoch;
+    setNodes((prev) => {
+      const current = pinned && !epochChanged ? currentPositions(prev) : undefined;
+      const old = new Map(prev.map((n) => [n.id, n]));
+      return buildStoryNodes(graphInput(current, epochChanged)).map((g) => {
+        const n = toFlowNode(g);
+        if (g.type === 'scene')
+          n.data = { ...n.data, review: props.reviewByScene?.get(g.id), stale: staleIds.has(g.id) };
+        const o = old.get(n.id);
+        if (!o) return n;
+        const data = sameData(o.data, n.data) ? o.data : n.data;
+        const moved = o.position.x !== n.position.x || o.position.y !== n.position.y;
+        if (!moved && data === o.data && o.type === n.type && o.width === n.width && o.height === n.height)
+          return o;
+        return { ...o, ...n, data, selected: o.selected };
+      });
+    });
+  }, [
+    graphInput,
+    props.layoutEpoch,
+    props.reviewByScene,
+    staleIds,
+    snapTick,
+    pinned,
+    currentPositions,
+    setNodes,
+  ]);
+
+  const edges = useMemo<FlowEdge[]>(() => {
+    const [src, tgt] = dir === 'h' ? ['r', 'l'] : ['b', 't'];
+    return buildStoryEdges(scenes, props.stagedLinks).map((e) => {
+      const staged = e.kind === 'staged';
+      const color = staged ? 'var(--sc-edge-minor)' : 'var(--sc-edge-primary)';
+      return {
+        id: e.id,
+        source: e.source,
+        target: e.target,
+        sourceHandle: src,
+        targetHandle: tgt,
+        type: 'chain',
+        data: { kind: e.kind, after: e.after, dir },
+        reconnectable: 'target',
+        style: staged
+          ? { stroke: color, strokeWidth: 1.5, strokeDasharray: '7 5', opacity: 0.7 }
+          : { stroke: color, strokeWidth: 1.5, opacity: 0.85 },
+        markerEnd: { type: MarkerType.ArrowClosed, width: 12, height: 12, color },
+      };
+    });
+  }, [scenes, props.stagedLinks, dir]);
+  const edgesRef = useRef(edges);
+  edgesRef.current = edges;
+  const [selectedEdges, setSelectedEdges] = useState<ReadonlySet<string>>(new Set());
+  const shownEdges = useMemo(
+    () => edges.map((e) => (selectedEdges.has(e.id) ? { ...e, selected: true } : e)),
+    [edges, selectedEdges],
+  );
+
+  // The initial view and every fit: the anchor and the first five in-cut cards, at most at zoom 1.
+  const fitOptions = useMemo(() => {
+    const ids = [
+      STORY_ANCHOR_ID,
+      ...scenes
+        .filter((s) => s.inCut)
+        .slice(0, 5)
+        .map((s) => s.id),
+    ];
+    return { nodes: ids.map((id) => ({ id })), maxZoom: 1, padding: FIT_PADDING };
+  }, [scenes]);
+  const fitRef = useRef(fitOptions);
+  fitRef.current = fitOptions;
+  const fitSoon = useCallback(() => {
+    setTimeout(() => void rf.fitView({ ...fitRef.current, duration: 320 }), 90);
+  }, [rf]);
+  const ready = useNodesInitialized();
+  const fitted = useRef(false);
+  useEffect(() => {
+    if (!ready || fitted.current) return;
+    fitted.current = true;
+    void rf.fitView(fitRef.current);
+  }, [ready, rf]);
+
+  // Focus requests centre a card at the current zoom, retrying while it is not drawn yet.
+  useEffect(() => {
+    const req = props.focusReq;
+    if (!req) return;
+    let tries = 0;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const attempt = () => {
+      const node = rf.getNode(req.id);
+      if (node) {
+        const w = node.measured?.width ?? node.width ?? BASE_CARD.w;
+        const h = node.measured?.height ?? node.height ?? BASE_CARD.h;
+        void rf.setCenter(node.position.x + w / 2, node.position.y + h / 2, {
+          zoom: rf.getZoom(),
+          duration: 350,
+        });
+      } else if (tries++ < 5) timer = setTimeout(attempt, 80);
+    };
+    attempt();
+    return () => {
+      if (timer) clearTimeout(timer);
+    };
+  }, [props.focusReq, rf]);
+
+  const { outOfView, recheck } = useOutOfViewCheck(wrapRef, SCENE_KIND, nodes, dragging);
+
+  const sceneIndex = (id: string) => latest.current.scenes.findIndex((s) => s.id === id);
+
+  const cardPositions = (opts: { skipExtracted?: boolean } = {}) => {
+    const list = nodesRef.current;
+    const byId = new Map(list.map((n) => [n.id, n]));
+    const ids = new Set(latest.current.scenes.map((s) => s.id));
+    const out: Record<string, Point> = {};
+    for (const n of list) {
+      if (n.type !== 'scene' || !ids.has(n.id)) continue;
+      const ghost = byId.get(`ghost-${n.id}`);
+      if (ghost && opts.skipExtracted) continue;
+      out[n.id] = { ...(ghost ?? n).position };
+    }
+    return out;
+  };
+
+  const sizesOf = () =>
+    latest.current.scenes.map((s) => {
+      const bulk = latest.current.bulkByScene.get(s.id) ?? 0;
+      return { w: cardWidthForBulk(bulk, scale), h: cardHeightForBulk(bulk, scale) };
+    });
+
+  const openEditorAt = (sceneId: string) =>
+    latest.current.onInlineEdit(sceneId, rectOfNode(wrapRef.current, sceneId));
+
+  const actions = useMemo<CanvasActions>(
+    () => ({
+      openLinePicker: (sceneId, e) => {
+        const zoom = getZoomScale(document.documentElement);
+        setPicker({ sceneId, x: e.clientX / zoom + 8, y: e.clientY / zoom + 4 });
+      },
+      review: (sceneId) => latest.current.onReviewScene?.(sceneId),
+      gotoScene: props.onGotoScene ? (sceneId) => latest.current.onGotoScene?.(sceneId) : undefined,
+      tagClick: (sceneId) => openEditorAt(sceneId),
+      tagMenu: (sceneId, kind, side, e) => {
+        const other: TagSide = side === 'below' ? 'above' : 'below';
+        const h = latest.current.dir === 'h';
+        const key = h
+          ? side === 'above'
+            ? 'canvas.tag.moveDown'
+            : 'canvas.tag.moveUp'
+          : side === 'above'
+            ? 'canvas.tag.moveRight'
+            : 'canvas.tag.moveLeft';
+        setMenu({
+          x: e.clientX,
+          y: e.clientY,
+          items: [
+            {
+              label: t(key, { kind: t(`element.${kind}`) }),
+              onClick: () => latest.current.onSetTagSide(sceneId, kind, other),
+            },
+            { sep: true },
+            { label: t('canvas.ctx.editScene'), onClick: () => openEditorAt(sceneId) },
+          ],
+        });
+      },
+      annotClick: (sceneId, e) => {
+        const rect = rectOfEl(e.currentTarget as Element);
+        if (rect) latest.current.onAnnotClick?.(sceneId, rect);
+      },
+      edgeDelete: (edgeId) => {
+        const edge = edgesRef.current.find((x) => x.id === edgeId);
+        if (!edge?.data) return;
+        if (edge.data.kind === 'staged') latest.current.onDeleteStagedLinks([edge.source]);
+        else latest.current.onBreakChain(edge.data.after);
+      },
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- callbacks read the latest props
+    [t, !!props.onGotoScene],
+  );
+
+  const cardMenu = (clicked: string): MenuItem[] => {
+    const all = latest.current.scenes;
+    const ids = menuTargets(clicked, selectedRef.current);
+    const rows = ids.map((id) => all.find((s) => s.id === id)).filter((s): s is StoryScene => !!s);
+    const inCut = rows.filter((s) => s.inCut).map((s) => s.id);
+    const marked = rows.filter((s) => s.intercutId).map((s) => s.id);
+    const items: MenuItem[] = [{ label: t('canvas.ctx.editScene'), onClick: () => openEditorAt(clicked) }];
+    if (inCut.length >= 2 || marked.length) items.push({ sep: true });
+    if (inCut.length >= 2)
+      items.push({
+        label: t('canvas.ctx.markIntercut', { length: inCut.length }),
+        onClick: () => latest.current.onMarkIntercut(inCut),
+      });
+    if (marked.length)
+      items.push({
+        label: t('canvas.ctx.clearIntercut'),
+        onClick: () => latest.current.onClearIntercut(marked),
+      });
+    if (ids.length < all.length)
+      items.push(
+        { sep: true },
+        {
+          label:
+            ids.length > 1
+              ? t('canvas.ctx.deleteScenes', { length: ids.length })
+              : t('canvas.ctx.deleteScene'),
+          onClick: () => latest.current.onDeleteScenes(ids),
+        },
+      );
+    return items;
+  };
+
+  const paneMenu = (e: ReactMouseEvent | MouseEvent): MenuItem[] => {
+    const p = latest.current;
+    const onNew = () => {
+      let at: Point;
+      try {
+        at = rf.screenToFlowPosition({ x: e.clientX, y: e.clientY });
+      } catch {
+        p.onNewScene();
+        return;
+      }
+      if (!Number.isFinite(at.x) || !Number.isFinite(at.y)) {
+        p.onNewScene();
+        return;
+      }
+      if (p.pinned) p.onNewSceneAt(null, { x: at.x - BASE_CARD.w / 2, y: at.y - BASE_CARD.h / 2 });
+      else {
+        const main = p.dir === 'h' ? at.x : at.y;
+        const i = slotIndexAt(main, sizesOf(), p.dir);
+        p.onNewSceneAt(Math.min(Math.max(i, 0), p.scenes.length));
+      }
+    };
+    return [{ label: t('canvas.ctx.newSceneHere'), onClick: onNew }];
+  };
+
+  const onSelectionChange = useCallback(({ nodes: sel, edges: selEdges }: OnSelectionChangeParams) => {
+    const ids = sel.filter((n) => n.type === 'scene').map((n) => n.id);
+    const prev = selectedRef.current;
+    if (ids.length !== prev.length || ids.some((id, i) => id !== prev[i])) {
+      selectedRef.current = ids;
+      latest.current.onSelectedScenesChange(ids);
+    }
+    setSelectedEdges((before) => {
+      const next = new Set(selEdges.map((e) => e.id));
+      return next.size === before.size && [...next].every((id) => before.has(id)) ? before : next;
+    });
+  }, []);
+
+  const onDragStop = (node: FlowNode, dragged: FlowNode[]) => {
+    setDragging(false);
+    justDragged.current = true;
+    setTimeout(() => (justDragged.current = false), 0);
+    const p = latest.current;
+    if (p.pinned) {
+      const byId = new Map(nodesRef.current.map((n) => [n.id, n]));
+      for (const n of dragged) {
+        if (n.type !== 'scene') continue;
+        const ghost = byId.get(`ghost-${n.id}`);
+        if (ghost) {
+          const cross = p.positions[n.id] ?? ghost.position;
+          p.onMoveCard(
+            n.id,
+            p.dir === 'h' ? { x: n.position.x, y: cross.y } : { x: cross.x, y: n.position.y },
+          );
+        } else p.onMoveCard(n.id, { x: n.position.x, y: n.position.y });
+      }
+      return;
+    }
+    if (node.type !== 'scene') return;
+    const from = sceneIndex(node.id);
+    if (from < 0) return;
+    const main = p.dir === 'h' ? node.position.x : node.position.y;
+    let to = slotIndexAt(main, sizesOf(), p.dir);
+    if (to > from) to -= 1;
+    to = Math.min(Math.max(to, 0), p.scenes.length - 1);
+    if (to !== from) p.onReorderScene(from, to);
+    else setSnapTick((n) => n + 1);
+  };
+
+  // While a card is dragged, the act boxes follow it.
+  const onDrag = () => {
+    const p = latest.current;
+    setNodes((prev) => {
+      const pos = new Map(prev.filter((n) => n.type === 'scene').map((n) => [n.id, n]));
+      const ghosts = new Map(prev.filter((n) => n.type === 'ghostCard').map((n) => [n.id, n]));
+      const cards = p.scenes.map((s) => {
+        const n = pos.get(s.id);
+        const at = (ghosts.get(`ghost-${s.id}`) ?? n)?.position ?? { x: 0, y: 0 };
+        const bulk = p.bulkByScene.get(s.id) ?? 0;
+        return {
+          id: s.id,
+          ...at,
+          w: cardWidthForBulk(bulk, scale),
+          h: cardHeightForBulk(bulk, scale),
+          inCut: s.inCut,
+          beatId: s.beatId,
+        };
+      });
+      const acts = new Map(buildActGroups(cards, p.beats, p.sections, p.dir, p.pinned).map((a) => [a.id, a]));
+      return prev.map((n) => {
+        const a = n.type === 'actGroup' ? acts.get(n.id) : undefined;
+        if (!a || (a.x === n.position.x && a.y === n.position.y && a.w === n.width && a.h === n.height))
+          return n;
+        return {
+          ...n,
+          position: { x: a.x, y: a.y },
+          width: a.w,
+          height: a.h,
+          data: { ...n.data, w: a.w, h: a.h },
+        };
+      });
+    });
+  };
+
+  const setMode = (free: boolean) => {
+    const p = latest.current;
+    if (free === p.pinned) return;
+    if (free) {
+      p.onSaveLayout(cardPositions());
+      return;
+    }
+    const remembered: Record<string, Point> = {};
+    for (const [id, pos] of Object.entries(p.positions)) if (pos) remembered[id] = pos;
+    setRevert(remembered);
+    setExtracted([]);
+    p.onResetToAuto();
+    fitSoon();
+  };
+
+  const doRevert = () => {
+    if (!revert) return;
+    latest.current.onSaveLayout(revert);
+    setRevert(null);
+    fitSoon();
+  };
+
+  const linesInCut = useMemo(() => {
+    const used = new Set(scenes.filter((s) => s.inCut && s.lineId).map((s) => s.lineId!));
+    return props.lines.filter((l) => used.has(l.id)).map((l) => l.id);
+  }, [scenes, props.lines]);
+
+  const setBulk = (v: number) => {
+    const next = parseBulkScale(String(v));
+    setScale(next);
+    try {
+      localStorage.setItem(BULK_SCALE_KEY, String(next));
+    } catch {
+      // An unwritable store still changes the running view.
+    }
+  };
+
+  const slots = props.layoutSlots ?? [null, null, null];
+  const fmtTime = (iso: string) => {
+    const d = new Date(iso);
+    return Number.isNaN(d.getTime()) ? iso : d.toLocaleString();
+  };
+
+  return (
+    <Actions.Provider value={actions}>
+      <div
+        ref={wrapRef}
+        className={`sc-wrap${dragging ? ' sc-wrap--dragging' : ''}`}
+        data-dir={dir}
+        data-help="topic.canvas"
+      >
+        <ReactFlow<FlowNode, FlowEdge>
+          nodes={nodes}
+          edges={shownEdges}
+          nodeTypes={NODE_TYPES}
+          edgeTypes={EDGE_TYPES}
+          onNodesChange={onNodesChange}
+          forceColorMode={props.colorMode}
+          connectionMode={ConnectionMode.Strict}
+          connectionRadius={16}
+          reconnectRadius={16}
+          {...navProps}
+          deleteKeyCode={['Backspace', 'Delete']}
+          onBeforeDelete={async ({ edges: doomed }) => {
+            const p = latest.current;
+            const picked = doomed.filter((e) => e.selected && e.data);
+            const staged = picked.filter((e) => e.data!.kind === 'staged').map((e) => e.source);
+            if (staged.length) p.onDeleteStagedLinks(staged);
+            const brk = earliestBreak(
+              picked.filter((e) => e.data!.kind === 'chain').map((e) => e.data!.after),
+              p.scenes,
+            );
+            if (brk) p.onBreakChain(brk.after);
+            return false;
+          }}
+          onSelectionChange={onSelectionChange}
+          onConnectEnd={(event, state) => {
+            if (state.fromHandle?.type !== 'source' || !state.fromNode) return;
+            const to = nodeAtPoint(event, state);
+            const from = state.fromNode.id;
+            if (!to || to === from || to === STORY_ANCHOR_ID) return;
+            if (rf.getNode(to)?.type !== 'scene') return;
+            latest.current.onChainConnect(from === STORY_ANCHOR_ID ? null : from, to);
+          }}
+          onReconnect={() => {}}
+          onReconnectEnd={(event, edge, _handle, state) => {
+            const to = nodeAtPoint(event, state);
+            if (!to || to === edge.source || to === STORY_ANCHOR_ID || to === edge.target) return;
+            if (rf.getNode(to)?.type !== 'scene') return;
+            latest.current.onChainConnect(edge.source === STORY_ANCHOR_ID ? null : edge.source, to);
+          }}
+          onNodeDragStart={() => {
+            setDragging(true);
+            if (clickTimer.current) clearTimeout(clickTimer.current);
+          }}
+          onNodeDrag={onDrag}
+          onNodeDragStop={(_e, node, dragged) => onDragStop(node, dragged)}
+          onNodeMouseEnter={(_e, node) => {
+            if (node.type !== 'scene') return;
+            if (hoverTimer.current) clearTimeout(hoverTimer.current);
+            const line = (node.data as unknown as CardNodeData).scene.lineId;
+            if (line) hoverTimer.current = setTimeout(() => setHoveredLine(line), 60);
+            else setHoveredLine(null);
+          }}
+          onNodeMouseLeave={(_e, node) => {
+            if (node.type !== 'scene') return;
+            if (hoverTimer.current) clearTimeout(hoverTimer.current);
+            setHoveredLine(null);
+          }}
+          onNodeClick={(e, node) => {
+            if (node.type !== 'scene' || e.metaKey || e.ctrlKey || e.shiftKey || justDragged.current) return;
+            if (clickTimer.current) clearTimeout(clickTimer.current);
+            const line = (node.data as unknown as CardNodeData).scene.lineId;
+            clickTimer.current = setTimeout(() => {
+              clickTimer.current = null;
+              if (!line) setExtracted((x) => (x.length ? [] : x));
+              else setExtracted((x) => (x.includes(line) ? x : [...x, line]));
+            }, 360);
+          }}
+          onNodeDoubleClick={(_e, node) => {
+            if (node.type !== 'scene') return;
+            if (clickTimer.current) clearTimeout(clickTimer.current);
+            clickTimer.current = null;
+            openEditorAt(node.id);
+          }}
+          onNodeContextMenu={(e, node) => {
+            e.preventDefault();
+            if (node.type !== 'scene') return;
+            setMenu({ x: e.clientX, y: e.clientY, items: cardMenu(node.id) });
+          }}
+          onPaneContextMenu={(e) => {
+            e.preventDefault();
+            setMenu({ x: e.clientX, y: e.clientY, items: paneMenu(e) });
+          }}
+          onPaneClick={() => {
+            setMenu(null);
+            setExtracted((x) => (x.length ? [] : x));
+          }}
+          onMoveEnd={recheck}
+          minZoom={navProps.minZoom}
+          maxZoom={navProps.maxZoom}
+          onlyRenderVisibleElements={scenes.length > 150}
+          proOptions={{ hideAttribution: true }}
+        >
+          <Background
+            id="sc-fine"
+            variant={BackgroundVariant.Dots}
+            gap={16}
+            size={1}
+            color="var(--sc-grid)"
+          />
+          <Background
+            id="sc-coarse"
+            variant={BackgroundVariant.Lines}
+            gap={160}
+            lineWidth={1}
+            color="var(--sc-grid)"
+          />
+          <Controls showInteractive={false} fitViewOptions={fitOptions}>
+            <CanvasNavToggle />
+          </Controls>
+          <MiniMap {...miniMap} />
+          <Panel position="top-right" className="sc-toolbar">
+            <button
+              type="button"
+              className="sp-text-btn sc-split"
+              title={
+                extracted.length
+                  ? t('canvas.extract.collapseAllTitle')
+                  : dir === 'h'
+                    ? t('canvas.extract.titleH')
+                    : t('canvas.extract.titleV')
+              }
+              onClick={() => setExtracted(extracted.length ? [] : linesInCut)}
+            >
+              {extracted.length ? t('canvas.extract.collapseLabel') : t('canvas.extract.splitLabel')}
+            </button>
+            <div className="sc-group" role="group" aria-label={t('canvas.mode.groupLabel')}>
+              <button
+                type="button"
+                className={`sp-text-btn sc-mode-auto${pinned ? '' : ' sc-on'}`}
+                aria-pressed={!pinned}
+                disabled={!pinned}
+                title={dir === 'h' ? t('canvas.autoTitleH') : t('canvas.autoTitleV')}
+                onClick={() => setMode(false)}
+              >
+                {t('canvas.mode.autoLabel')}
+              </button>
+              <button
+                type="button"
+                className={`sp-text-btn sc-mode-free${pinned ? ' sc-on' : ''}`}
+                aria-pressed={pinned}
+                disabled={pinned}
+                title={t('canvas.mode.freeTitle')}
+                onClick={() => setMode(true)}
+              >
+                <Icon name="pin" size={11} />
+                {t('canvas.mode.freeLabel')}
+              </button>
+            </div>
+            <div className="sc-group" role="group" aria-label={t('canvas.dir.group')}>
+              {(['h', 'v'] as const).map((d) => (
+                <button
+                  key={d}
+                  type="button"
+                  className={`sp-text-btn sc-dir-${d}${dir === d ? ' sc-on' : ''}`}
+                  aria-pressed={dir === d}
+                  disabled={dir === d}
+                  title={d === 'h' ? t('canvas.dir.hTitle') : t('canvas.dir.vTitle')}
+                  onClick={() => {
+                    props.onSetDir(d);
+                    fitSoon();
+                  }}
+                >
+                  {d === 'h' ? `⇢ ${t('canvas.dir.h')}` : `⇣ ${t('canvas.dir.v')}`}
+                </button>
+              ))}
+            </div>
+            {revert && (
+              <button
+                type="button"
+                className="sp-text-btn sc-revert"
+                title={t('canvas.revertArrangeTitle')}
+                onClick={doRevert}
+              >
+                {t('canvas.revertArrangeLabel')}
+              </button>
+            )}
+            {props.onSaveSlot && props.onRestoreSlot && (
+              <div className="sc-slots" onMouseLeave={() => setSlotMenu(false)}>
+                <button
+                  type="button"
+                  className="sp-text-btn sc-slot-btn"
+                  title={t('canvas.slot.menuTitle')}
+                  aria-expanded={slotMenu}
+                  onClick={() => setSlotMenu((v) => !v)}
+                >
+                  {t('canvas.slot.menuLabel')}
+                </button>
+                {slotMenu && (
+                  <div className="sc-slot-menu" role="menu">
+                    {[0, 1, 2].map((i) => {
+                      const slot = slots[i] ?? null;
+                      return (
+                        <div key={i} className="sc-slot-row">
+                          <span>
+                            {t('canvas.slot.rowLabel')} {i + 1}
+                          </span>
+                          <button
+                            type="button"
+                            className="sp-text-btn sc-slot-save"
+                            disabled={!pinned}
+                            title={
+                              !pinned
+                                ? t('canvas.slot.needFreeModeTitle')
+                                : slot
+                                  ? t('canvas.slot.overwriteTitle', { v0: fmtTime(slot.savedAt) })
+                                  : t('canvas.slot.saveTitle')
+                            }
+                            onClick={() => {
+                              setSlotMenu(false);
+                              latest.current.onSaveSlot?.(i, cardPositions({ skipExtracted: true }));
+                            }}
+                          >
+                            {t('canvas.slot.saveLabel')}
+                          </button>
+                          <button
+                            type="button"
+                            className="sp-text-btn sc-slot-restore"
+                            disabled={!slot}
+                            title={
+                              slot
+                                ? t('canvas.slot.restoreTitle', { v0: fmtTime(slot.savedAt) })
+                                : t('canvas.slot.emptyTitle')
+                            }
+                            onClick={() => {
+                              setSlotMenu(false);
+                              latest.current.onRestoreSlot?.(i);
+                            }}
+                          >
+                            {t('canvas.slot.restoreLabel')}
+                          </button>
+                        </div>
+                      );
+                    })}
+                  </div>
+                )}
+              </div>
+            )}
+            <label className="sc-bulk nodrag nopan" title={t('canvas.bulk.title')} onPointerDown={stop}>
+              <span>{t('canvas.bulk.label')}</span>
+              <input
+                type="range"
+                min={0}
+                max={1}
+                step={0.05}
+                value={scale}
+                aria-label={t('canvas.bulk.ariaLabel')}
+                onChange={(e) => setBulk(Number(e.target.value))}
+              />
+            </label>
+          </Panel>
+          {outOfView && (
+            <Panel position="bottom-center">
+              <button
+                type="button"
+                className="sp-text-btn sc-return"
+                title={t('canvas.returnToCardsTitle')}
+                onClick={() => void rf.fitView({ ...fitRef.current, duration: 300 })}
+              >
+                {t('canvas.returnToCardsLabel')}
+              </button>
+            </Panel>
+          )}
+        </ReactFlow>
+        {menu && <ContextMenu x={menu.x} y={menu.y} items={menu.items} onClose={() => setMenu(null)} />}
+        {picker && (
+          <LinePicker
+            x={picker.x}
+            y={picker.y}
+            lines={props.lines}
+            onClose={() => setPicker(null)}
+            onPick={(lineId) => {
+              const id = picker.sceneId;
+              setPicker(null);
+              latest.current.onAssignLineToScene(id, lineId);
+            }}
+          />
+        )}
+      </div>
+    </Actions.Provider>
+  );
+}
+
+const SCENE_KIND = ['scene'] as const;
+
+/** The canvas lens's view; the graph library's styles are in the page only while it shows. */
+export function StoryCanvas(props: StoryCanvasProps) {
+  useScopedStyleSheet('xyflow', XYFLOW_CSS);
+  return (
+    <ReactFlowProvider>
+      <Canvas {...props} />
+    </ReactFlowProvider>
+  );
+}
