@@ -72,7 +72,7 @@ describe('useCanvasZoomKeys', () => {
     const sel = handle(['b']);
     act(() => root.render(<Canvas h={sel} />));
     press(document.body, 'Digit2', { shiftKey: true });
-    expect(sel.fitView).toHaveBeenCalledWith({ nodes: [{ id: 'b' }], padding: 0.24, duration: 300 });
+    expect(sel.fitView).toHaveBeenCalledWith({ nodes: [{ id: 'b' }], padding: '24%', duration: 300 });
   });
 });
 

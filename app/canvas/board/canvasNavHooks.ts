@@ -8,7 +8,8 @@ export interface CanvasHandle {
   zoomOut(options?: { duration?: number }): unknown;
   zoomTo(zoom: number, options?: { duration?: number }): unknown;
   fitView(options?: {
-    padding?: number;
+    /** A number is pixels to the graph library; margins as a share of the view are percentages. */
+    padding?: number | `${number}%`;
     duration?: number;
     nodes?: { id: string }[];
     minZoom?: number;
@@ -34,14 +35,14 @@ export function useCanvasZoomKeys(
         const nodes = handle.getNodes().filter((n) => n.selected);
         if (nodes.length === 0) return;
         e.preventDefault();
-        void handle.fitView({ nodes: nodes.map((n) => ({ id: n.id })), padding: 0.24, duration: 300 });
+        void handle.fitView({ nodes: nodes.map((n) => ({ id: n.id })), padding: '24%', duration: 300 });
         return;
       }
       e.preventDefault();
       if (action.kind === 'zoomIn') void handle.zoomIn({ duration: 160 });
       else if (action.kind === 'zoomOut') void handle.zoomOut({ duration: 160 });
       else if (action.kind === 'zoomTo') void handle.zoomTo(1, { duration: 200 });
-      else void handle.fitView({ padding: 0.18, duration: 300 });
+      else void handle.fitView({ padding: '18%', duration: 300 });
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);

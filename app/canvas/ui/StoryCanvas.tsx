@@ -152,7 +152,8 @@ interface CanvasActions {
 const Actions = createContext<CanvasActions | null>(null);
 
 const XYFLOW_CSS = unwrapCssLayers(xyflowCss);
-const FIT_PADDING = 0.18;
+// The graph library reads a bare number as pixels.
+const FIT_PADDING = '18%' as const;
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
 function readBulkScale(): number {

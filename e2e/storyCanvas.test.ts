@@ -1,0 +1,192 @@
+// The story canvas lens in the real host: cards on the chain and in lanes, a drag that reorders the cut and one
+// that places a card in free layout, a connection from the anchor that skips scenes, and the zoom keys.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startSeeded, type RunningApp } from './harness.js';
+
+let running: RunningApp | null = null;
+afterEach(async () => {
+  await running?.close();
+  running = null;
+});
+
+const SHOTS = process.env.QLMR_SHOTS;
+
+function project() {
+  const scenes: Record<string, unknown> = {};
+  const runningOrder: string[] = [];
+  for (let i = 1; i <= 4; i++) {
+    const id = `s_k${i}`;
+    const heading = `内景 房间${i} - 夜`;
+    const lineId = i % 2 === 1 ? 'line_a' : null;
+    const docJSON = {
+      type: 'scene',
+      attrs: { id, lineId, inCut: true },
+      content: [
+        { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
+        { type: 'action', content: [{ type: 'text', text: `第${i}场：雨夜，两人对峙。` }] },
+      ],
+    };
+    scenes[id] = { id, heading, docJSON, lineId, inCut: true };
+    runningOrder.push(id);
+  }
+  return {
+    schemaVersion: 15,
+    id: 'p_story',
+    title: '画布测试',
+    format: 'chinese',
+    scenes,
+    runningOrder,
+    lines: [{ id: 'line_a', name: '主线', color: '#c0504d' }],
+    sections: [],
+    beats: [],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+const headings = (page: Page) =>
+  page.$$eval('.ProseMirror .sp-scene_heading', (els) => els.map((e) => e.textContent));
+const toasts = (page: Page) => page.$$eval('.sp-toast-msg', (els) => els.map((e) => e.textContent ?? ''));
+
+/** A node's position in canvas units, read from its transform. */
+async function nodeAt(page: Page, id: string): Promise<{ x: number; y: number }> {
+  const t = await page
+    .locator(`.react-flow__node[data-id="${id}"]`)
+    .evaluate((el) => (el as HTMLElement).style.transform);
+  const m = /translate\((-?[\d.]+)px, ?(-?[\d.]+)px\)/.exec(t);
+  if (!m) throw new Error(`no position in ${t}`);
+  return { x: Number(m[1]), y: Number(m[2]) };
+}
+
+const zoom = (page: Page) =>
+  page
+    .locator('.react-flow__viewport')
+    .evaluate((el) => Number(/scale\(([\d.]+)\)/.exec((el as HTMLElement).style.transform)?.[1] ?? 'NaN'));
+
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++)
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
+  await page.mouse.up();
+}
+
+const centre = async (page: Page, selector: string) => {
+  const b = (await page.locator(selector).boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+};
+
+async function openCanvas(page: Page) {
+  await page.keyboard.press('Control+Alt+Digit3');
+  await page.waitForSelector('.lens-view .react-flow__node-scene');
+  await page.waitForTimeout(400);
+}
+
+describe('the story canvas', () => {
+  it('lays the cut out in one row, splits a line into its lane, reorders by a drag and zooms by keys', async () => {
+    const { app, page } = await startSeeded({ project: project() });
+    running = app;
+    await openCanvas(page);
+    const pos = await Promise.all(['s_k1', 's_k2', 's_k3', 's_k4'].map((id) => nodeAt(page, id)));
+    expect(pos.map((p) => p.y)).toEqual([pos[0].y, pos[0].y, pos[0].y, pos[0].y]);
+    expect(pos[0].x).toBe(144);
+    expect(pos.every((p, i) => i === 0 || p.x > pos[i - 1].x)).toBe(true);
+    expect(await nodeAt(page, 'anchor-start')).toEqual({ x: -44, y: 50 });
+    expect(await page.locator('.react-flow__edge').count()).toBe(4);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/canvas-row.png` });
+
+    // Split: the line's cards move to the lane above, ghosts stay on the chain.
+    await page.locator('.sc-toolbar .sc-split').click();
+    await expect.poll(async () => (await nodeAt(page, 's_k1')).y).toBe(pos[0].y - 300);
+    expect((await nodeAt(page, 's_k2')).y).toBe(pos[1].y);
+    expect(await page.locator('.react-flow__node-ghostCard').count()).toBe(2);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/canvas-split.png` });
+    await page.locator('.sc-toolbar .sc-split').click();
+    await expect.poll(async () => (await nodeAt(page, 's_k1')).y).toBe(pos[0].y);
+
+    // Keys: Ctrl+0 zooms to 1, Ctrl+= zooms in, Shift+1 fits.
+    await page.locator('.react-flow__pane').click({ position: { x: 30, y: 300 } });
+    await page.keyboard.press('Control+Digit0');
+    await expect.poll(() => zoom(page)).toBeCloseTo(1, 3);
+    await page.keyboard.press('Control+Equal');
+    await expect.poll(() => zoom(page)).toBeGreaterThan(1.05);
+    await page.keyboard.press('Shift+Digit1');
+    await expect.poll(() => zoom(page)).toBeLessThan(1.05);
+
+    // Drag the first card beyond the third: the cut is reordered; one undo puts it back.
+    await page.waitForTimeout(400);
+    const a = await centre(page, '.react-flow__node[data-id="s_k1"] .sc-card-head .sc-num');
+    const c = await centre(page, '.react-flow__node[data-id="s_k3"]');
+    const d = await centre(page, '.react-flow__node[data-id="s_k4"]');
+    await drag(page, a, { x: (c.x + d.x) / 2 - 10, y: a.y });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/canvas-dragged.png` });
+    await expect
+      .poll(() => headings(page))
+      .toEqual(['内景 房间2 - 夜', '内景 房间3 - 夜', '内景 房间1 - 夜', '内景 房间4 - 夜']);
+    await expect.poll(async () => (await nodeAt(page, 's_k2')).x).toBe(144);
+    await page.keyboard.press('Control+z');
+    await expect
+      .poll(() => headings(page))
+      .toEqual(['内景 房间1 - 夜', '内景 房间2 - 夜', '内景 房间3 - 夜', '内景 房间4 - 夜']);
+
+    // Two selected in-cut cards: the toolbox marks them as an intercut.
+    const card = (id: string) => page.locator(`.react-flow__node[data-id="${id}"] .sc-title`);
+    await page.locator('.react-flow__pane').click({ position: { x: 300, y: 380 } });
+    await expect.poll(() => page.locator('.react-flow__node-scene.selected').count()).toBe(0);
+    await card('s_k1').click({ modifiers: ['Shift'] });
+    await card('s_k2').click({ modifiers: ['Shift'] });
+    await expect.poll(() => page.locator('.react-flow__node-scene.selected').count()).toBe(2);
+    await page.locator('.canvas-toolbox .ct-mark-intercut').click();
+    await expect
+      .poll(async () => (await toasts(page)).some((t) => t.includes('已标为交叉剪辑：2 场并列')))
+      .toBe(true);
+    await expect.poll(() => page.locator('.react-flow__node-intercutGroup').count()).toBe(1);
+
+    // With every card selected the card menu offers no delete.
+    await card('s_k3').click({ modifiers: ['Shift'] });
+    await card('s_k4').click({ modifiers: ['Shift'] });
+    await expect.poll(() => page.locator('.react-flow__node-scene.selected').count()).toBe(4);
+    await card('s_k1').click({ button: 'right' });
+    const menu = page.locator('[role="menu"]').first();
+    await menu.waitFor();
+    const labels = (await menu.locator('[role="menuitem"]').allTextContents()).join('|');
+    expect(labels).toContain('编辑此场');
+    expect(labels).toContain('解除交叉剪辑');
+    expect(labels).not.toContain('删除');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/canvas-menu.png` });
+  });
+
+  it('skips two scenes by a connection from the anchor, undone in one step; free layout keeps a dragged card', async () => {
+    const { app, page } = await startSeeded({ project: project() });
+    running = app;
+    await openCanvas(page);
+    await page.locator('.react-flow__node[data-id="anchor-start"]').hover();
+    const from = await centre(page, '.react-flow__node[data-id="anchor-start"] .react-flow__handle-right');
+    const to = await centre(page, '.react-flow__node[data-id="s_k3"]');
+    await drag(page, from, to);
+    await expect
+      .poll(async () =>
+        (await toasts(page)).some((t) => /已跳过中间 2 场（移出成片，(⌘|Ctrl\+)Z 撤销）/.test(t)),
+      )
+      .toBe(true);
+    await expect.poll(() => page.locator('.sc-card--out').count()).toBe(2);
+    expect(await page.locator('.react-flow__node[data-id="s_k1"] .sc-num').textContent()).toBe('—');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/canvas-skipped.png` });
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => page.locator('.sc-card--out').count()).toBe(0);
+
+    // Free layout: a dragged card stays where it was dropped, also after the lens is left and shown again.
+    await page.locator('.sc-toolbar .sc-mode-free').click();
+    await expect.poll(() => page.locator('.sc-toolbar .sc-mode-free[aria-pressed="true"]').count()).toBe(1);
+    const before = await nodeAt(page, 's_k2');
+    const b = await centre(page, '.react-flow__node[data-id="s_k2"] .sc-title');
+    await drag(page, b, { x: b.x + 40, y: b.y + 160 });
+    await expect.poll(async () => (await nodeAt(page, 's_k2')).y).toBeGreaterThan(before.y + 100);
+    const moved = await nodeAt(page, 's_k2');
+    await page.keyboard.press('Control+Alt+Digit1');
+    await page.waitForSelector('.lens-view', { state: 'detached' });
+    await openCanvas(page);
+    expect(await nodeAt(page, 's_k2')).toEqual(moved);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/canvas-free.png` });
+  });
+});
