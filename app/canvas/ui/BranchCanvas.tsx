@@ -45,6 +45,7 @@ import { translate } from '../../boot/translate';
 import { useT } from '../../boot/localeHooks';
 import { setSceneEnding } from '../../model';
 import { menuStartScene, planConnect } from '../branch/connect';
+import { branchSceneMenu } from '../branch/sceneMenu';
 import { ContextMenu, Icon, unwrapCssLayers, useOverlay, useScopedStyleSheet, type MenuItem } from '../../ui';
 import { CanvasNavToggle } from '../board/CanvasNavToggle';
 import { canvasNavOptions, useCanvasNavMode } from '../board/canvasNav';
@@ -780,48 +781,31 @@ function Canvas(props: BranchCanvasProps) {
   const sceneMenu = (id: string): MenuItem[] => {
     const row = rowOf(id);
     const label = typeof row?.endingLabel === 'string' ? row.endingLabel.trim() : '';
-    const items: MenuItem[] = [
+    const bound = (fn: ((sceneId: string) => void) | undefined) => (fn ? () => fn(id) : undefined);
+    return branchSceneMenu(
+      t,
+      { isStart: id === startSceneId, endingLabel: label, inCut: row?.inCut !== false },
       {
-        label: t('branch.ctxEditScene'),
-        onClick: () => props.onInlineEdit(id, rectOfNode(wrapRef.current, id)),
+        onEdit: () => props.onInlineEdit(id, rectOfNode(wrapRef.current, id)),
+        onSetStart: () => {
+          props.onSetStoryStart(id);
+          props.onFlash(
+            t('branch.msg.openingChangedFromMenu', {
+              heading: row?.heading.trim() || t('itv.scene.untitled'),
+            }),
+          );
+        },
+        onEditEnding: () => setEnding({ sceneId: id, text: label }),
+        onClearEnding: () => runWithNotice(setSceneEnding(id, null), t('branch.msg.endingCleared')),
+        onDelete: () => props.onDeleteScene(id),
+        onOpenSceneItv: bound(props.onOpenSceneItv),
+        onOpenNextRules: bound(props.onOpenNextRules),
+        onOpenExplore: bound(props.onOpenExplore),
+        onOpenPov: bound(props.onOpenPov),
+        onWalkFrom: bound(props.onWalkFrom),
+        onRestoreInCut: bound(props.onToggleInCut),
       },
-      { sep: true },
-      id === startSceneId
-        ? { label: t('branch.ctxAlreadyStart'), onClick: () => {}, disabled: true }
-        : {
-            label: t('branch.ctxSetStart'),
-            onClick: () => {
-              props.onSetStoryStart(id);
-              props.onFlash(
-                t('branch.msg.openingChangedFromMenu', {
-                  heading: row?.heading.trim() || t('itv.scene.untitled'),
-                }),
-              );
-            },
-          },
-      {
-        label: label ? t('branch.ctxEditEndingLabel', { endingLabel: label }) : t('branch.ctxMarkEnding'),
-        onClick: () => setEnding({ sceneId: id, text: label }),
-      },
-    ];
-    if (label)
-      items.push({
-        label: t('branch.ctxClearEndingLabel'),
-        onClick: () => runWithNotice(setSceneEnding(id, null), t('branch.msg.endingCleared')),
-      });
-    const extra: MenuItem[] = [];
-    const add = (key: string, fn: ((id: string) => void) | undefined) => {
-      if (fn) extra.push({ label: t(key), onClick: () => fn(id) });
-    };
-    add('itv.menu.sceneItv', props.onOpenSceneItv);
-    add('itv.menu.nextRules', props.onOpenNextRules);
-    add('itv.explore.menuLabel', props.onOpenExplore);
-    add('itv.pov.menuLabel', props.onOpenPov);
-    add('walk.menuFromScene', props.onWalkFrom);
-    if (row && row.inCut === false) add('inCut.restore', props.onToggleInCut);
-    if (extra.length) items.push({ sep: true }, ...extra);
-    items.push({ sep: true }, { label: t('branch.ctxDeleteScene'), onClick: () => props.onDeleteScene(id) });
-    return items;
+    );
   };
 
   const canvasMenu = (at: Point): MenuItem[] => [
