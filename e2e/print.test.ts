@@ -203,7 +203,8 @@ describe('native print', () => {
     // The cut-off print reports its failure while the host goes down; the log is taken here, not by the next test.
     await waitFor(() => logged.mock.calls.length > 0, 10_000, 'the failed print to be logged');
     expect(String(logged.mock.calls[0]![0])).toContain('[print:print-native]');
-    expect(printTempFiles().filter((n) => !before.has(n))).toEqual([]);
+    // Only this host's print files: report pages of other test files may come and go meanwhile.
+    expect(printTempFiles().filter((n) => n.startsWith('qlmr-print-') && !before.has(n))).toEqual([]);
   });
 });
 

@@ -166,6 +166,9 @@ describe('story pages in the real window', () => {
     await page.mouse.move(from.x + 30, from.y + 20, { steps: 4 });
     const to = (await zone.boundingBox())!;
     await page.mouse.move(to.x + 20, to.y + 10, { steps: 8 });
+    // Settle over the zone before the drop: a loaded machine may not have seen the last move yet.
+    await page.mouse.move(to.x + 24, to.y + 12, { steps: 2 });
+    await page.waitForTimeout(150);
     await page.mouse.up();
     await page.waitForSelector('.plot-line >> nth=0 >> .plot-card');
     await page.waitForSelector('[data-section="season-arc"] .season-arc-dot[data-count="1"]');

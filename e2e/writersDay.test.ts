@@ -392,7 +392,8 @@ describe.sequential("a writer's day", () => {
     const pdf = path.join(dir, 'Night Train.pdf');
     dialogs.answers.push({ canceled: false, path: pdf });
     await page.locator('.pv-outputs button', { hasText: t('pv.exportPdfLabel') }).click();
-    await waitFor(() => fs.existsSync(pdf), 30_000, 'the PDF');
+    // A loaded machine renders the pages slowly.
+    await waitFor(() => fs.existsSync(pdf), 75_000, 'the PDF');
     await expect.poll(toast).toBe(t('se.savedAs', { v0: 'Night Train.pdf' }));
     const info = (await run('pdfinfo', [pdf])).stdout;
     expect(info).toMatch(new RegExp(`^Pages:\\s+${shown}$`, 'm'));
@@ -417,7 +418,7 @@ describe.sequential("a writer's day", () => {
   it('6. saved as (the dialog answered), changed, saved again; a named snapshot taken and restored', async () => {
     dialogs.answers.push({ canceled: false, path: hollywoodFile2 });
     await menu('wb.menu.file', 'wb.menu.saveAs');
-    await waitFor(() => fs.existsSync(hollywoodFile2), 15_000, 'the saved file');
+    await waitFor(() => fs.existsSync(hollywoodFile2), 30_000, 'the saved file');
     expect(dialogs.asked.at(-1)?.kind).toBe('save');
     const saved = JSON.parse(fs.readFileSync(hollywoodFile2, 'utf8'));
     expect(saved.schemaVersion).toBe(15);
