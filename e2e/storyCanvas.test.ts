@@ -1,8 +1,12 @@
 // The story canvas lens in the real host: cards on the chain and in lanes, a drag that reorders the cut and one
 // that places a card in free layout, a connection from the anchor that skips scenes, and the zoom keys.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startSeeded, type RunningApp } from './harness.js';
+import { ScriptedDialogs } from '../host/platform/fake.js';
+import { startSeeded, tempDir, type RunningApp } from './harness.js';
+import { runMenu } from './menuBar.js';
 
 let running: RunningApp | null = null;
 afterEach(async () => {
@@ -188,5 +192,67 @@ describe('the story canvas', () => {
     await openCanvas(page);
     expect(await nodeAt(page, 's_k2')).toEqual(moved);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/canvas-free.png` });
+  });
+
+  it('keeps a free layout, a restored slot and the direction through saving and reopening the file', async () => {
+    const file = path.join(tempDir('qlmr-e2e-canvas-'), '画布.qlmr');
+    const first = await startSeeded({
+      project: project(),
+      dialogs: new ScriptedDialogs([{ canceled: false, path: file }]),
+    });
+    running = first.app;
+    let page = first.page;
+    await openCanvas(page);
+    await page.locator('.sc-toolbar .sc-mode-free').click();
+    await expect.poll(() => page.locator('.sc-mode-free[aria-pressed="true"]').count()).toBe(1);
+    const start = await nodeAt(page, 's_k2');
+    const grab = await centre(page, '.react-flow__node[data-id="s_k2"] .sc-title');
+    await drag(page, grab, { x: grab.x + 30, y: grab.y + 150 });
+    await expect.poll(async () => (await nodeAt(page, 's_k2')).y).toBeGreaterThan(start.y + 100);
+    const placed = await nodeAt(page, 's_k2');
+
+    // Slot 1 holds this arrangement; after another move, restoring it puts the card back.
+    await page.locator('.sc-slot-btn').click();
+    await page.locator('.sc-slot-row').nth(0).locator('.sc-slot-save').click();
+    await expect
+      .poll(async () => (await toasts(page)).some((t) => t.includes('当前摆放已存入布局槽 1')))
+      .toBe(true);
+    const again = await centre(page, '.react-flow__node[data-id="s_k2"] .sc-title');
+    await drag(page, again, { x: again.x + 120, y: again.y - 60 });
+    await expect.poll(async () => (await nodeAt(page, 's_k2')).x).toBeGreaterThan(placed.x + 60);
+    await page.locator('.sc-slot-btn').click();
+    await page.locator('.sc-slot-row').nth(0).locator('.sc-slot-restore').click();
+    await expect.poll(() => nodeAt(page, 's_k2')).toEqual(placed);
+    await page.locator('.sc-toolbar .sc-dir-v').click();
+    await expect.poll(() => page.locator('.sc-dir-v[aria-pressed="true"]').count()).toBe(1);
+
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => fs.existsSync(file)).toBe(true);
+    const saved = JSON.parse(fs.readFileSync(file, 'utf8'));
+    expect(saved.canvasPinned).toBe(true);
+    expect(saved.canvasDir).toBe('v');
+    // The drawn transform is rounded to thousandths.
+    const near = (p: { x: number; y: number }) => {
+      expect(p.x).toBeCloseTo(placed.x, 2);
+      expect(p.y).toBeCloseTo(placed.y, 2);
+    };
+    near(saved.scenes.s_k2.canvas);
+    near(saved.canvasLayoutSlots[0].positions.s_k2);
+    await first.app.close();
+    running = null;
+
+    // A fresh window opens the file: the card, the direction and the slot are there.
+    const second = await startSeeded({ dialogs: new ScriptedDialogs([{ canceled: false, path: file }]) });
+    running = second.app;
+    page = second.page;
+    await runMenu(page, '文件', '打开…');
+    await expect.poll(() => page.locator('.ProseMirror .sp-scene_heading').count()).toBe(4);
+    await openCanvas(page);
+    expect(await nodeAt(page, 's_k2')).toEqual(placed);
+    expect(await page.locator('.sc-dir-v[aria-pressed="true"]').count()).toBe(1);
+    expect(await page.locator('.sc-mode-free[aria-pressed="true"]').count()).toBe(1);
+    await page.locator('.sc-slot-btn').click();
+    expect(await page.locator('.sc-slot-row').nth(0).locator('.sc-slot-restore').isEnabled()).toBe(true);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/canvas-reopened.png` });
   });
 });

@@ -1193,7 +1193,13 @@ function Canvas(props: StoryCanvasProps) {
           <Controls showInteractive={false} fitViewOptions={fitOptions}>
             <CanvasNavToggle />
           </Controls>
-          <MiniMap {...miniMap} />
+          <MiniMap
+            {...miniMap}
+            nodeColor={miniMapColor}
+            nodeStrokeColor={miniMapColor}
+            bgColor="var(--panel)"
+            maskColor="color-mix(in srgb, var(--ink) 10%, transparent)"
+          />
           <Panel position="top-right" className="sc-toolbar">
             <button
               type="button"
@@ -1367,6 +1373,10 @@ function Canvas(props: StoryCanvasProps) {
 }
 
 const SCENE_KIND = ['scene'] as const;
+
+/** Only cards and the anchor show in the minimap. */
+const miniMapColor = (n: FlowNode) =>
+  n.type === 'scene' || n.type === 'anchor' ? 'color-mix(in srgb, var(--ink) 35%, transparent)' : 'transparent';
 
 /** The canvas lens's view; the graph library's styles are in the page only while it shows. */
 export function StoryCanvas(props: StoryCanvasProps) {
