@@ -1376,7 +1376,9 @@ const SCENE_KIND = ['scene'] as const;
 
 /** Only cards and the anchor show in the minimap. */
 const miniMapColor = (n: FlowNode) =>
-  n.type === 'scene' || n.type === 'anchor' ? 'color-mix(in srgb, var(--ink) 35%, transparent)' : 'transparent';
+  n.type === 'scene' || n.type === 'anchor'
+    ? 'color-mix(in srgb, var(--ink) 35%, transparent)'
+    : 'transparent';
 
 /** The canvas lens's view; the graph library's styles are in the page only while it shows. */
 export function StoryCanvas(props: StoryCanvasProps) {
