@@ -161,6 +161,15 @@ describe('the card grid', () => {
     await expect
       .poll(() => floating.locator('.fse-el[aria-pressed="true"]').getAttribute('data-element'))
       .toBe('character');
+    // Its own context menu, with the line-type submenu.
+    await floating.locator('.sp-scene[data-scene="s_c2"] p').last().click({ button: 'right' });
+    const menu = page.locator('.ctx-menu').first();
+    await menu.waitFor();
+    const labels = (await menu.locator('.ctx-menu-label').allTextContents()).join('|');
+    for (const want of ['清除格式', '标记为已修订', '📝 添加批注', '本行改为', '插入特殊序列'])
+      expect(labels).toContain(want);
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await floating.waitFor({ state: 'detached' });
     await page.keyboard.press('Control+z');

@@ -1,4 +1,20 @@
 export default {
+  'fse.ctxClearFormat': 'Clear formatting',
+  'fse.ctxDualDialogue': 'Dual dialogue (beside the group above)',
+  'fse.dualDialogueNeedCtx':
+    'Dual dialogue: put the cursor on the second cue or dialogue, right below another cue and dialogue',
+  'fse.ctxMarkRevised': 'Mark as revised',
+  'fse.needRevisionModeForMark': 'Turn on revision mode in the Revision menu first, then mark changes',
+  'fse.ctxClearRevised': 'Clear revision marks',
+  'fse.needRevisionModeForClear': 'Turn on revision mode in the Revision menu first, then manage marks',
+  'fse.ctxAddAnnot': '📝 Add note',
+  'fse.needSelectionToAnnotate': 'Select the text to annotate first',
+  'fse.ctxAiFormatSel': '✦ AI tidy the selection',
+  'fse.ctxAiRewriteSel': '✦ AI rewrite the selection…',
+  'fse.rewriteDisabledReason':
+    'Rewrite works on a selection inside one paragraph (for several, use “AI tidy the selection”)',
+  'fse.ctxChangeLineTo': 'Make this line',
+  'fse.ctxInsertSpecial': 'Insert special sequence',
   'fse.aiMenuTitle': 'AI: tidy this scene’s format / tidy the selection / rewrite the selected text',
   'fse.aiDropdownFormatScene': 'Tidy this scene (whole-scene format)',
   'fse.aiDropdownFormatSel': 'Tidy the selection',

@@ -14,6 +14,10 @@ import {
   type EditorMirrorHub,
 } from '../../editor';
 import {
+  clearFormatting,
+  clearRevised,
+  markRevised,
+  toggleDualDialogue,
   FOCUS_SCENE_ORIGIN_META,
   filterFocusSceneTransaction,
   getElementLabel,
@@ -25,7 +29,7 @@ import {
   STRUCTURAL_ELEMENTS,
 } from '../../model';
 import { DROP_MODE, isCopyDrop } from '../../paper';
-import { Icon, useOverlay } from '../../ui';
+import { ContextMenu, Icon, useOverlay, type MenuItem } from '../../ui';
 import './floating.css';
 
 export interface FloatingSceneEditorProps {
@@ -42,6 +46,10 @@ export interface FloatingSceneEditorProps {
   onAiFormatScene?: (sceneId: string) => void;
   onAiFormatSelection?: () => void;
   onAiRewrite?: () => void;
+  /** The active revision round, or none. */
+  revisionActive?: number | null;
+  /** Opens the annotation create popover over the view's selection. */
+  onAddAnnotation?: (view: EditorView) => void;
 }
 
 const MIN_W = 420;
@@ -84,6 +92,7 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
   const [menu, setMenu] = useState(false);
   const [aiMenu, setAiMenu] = useState(false);
   const [hasSelection, setHasSelection] = useState(false);
+  const [ctx, setCtx] = useState<{ x: number; y: number } | null>(null);
   const [dragging, setDragging] = useState(false);
   const closeRef = useRef(props.onClose);
   closeRef.current = props.onClose;
@@ -269,6 +278,89 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
 
   const c = screenplayCommands;
   const label = (type: string) => getElementLabel(type);
+
+  const buildMenu = (): MenuItem[] => {
+    const view = viewRef.current;
+    const state = view?.state;
+    const sel = state?.selection;
+    const selected = !!sel && !sel.empty;
+    const oneBlock = !!sel && sel.$from.sameParent(sel.$to);
+    const apply = (command: Command, failure?: string) => () => {
+      const v = viewRef.current;
+      if (!v) return;
+      if (!command(v.state, v.dispatch, v) && failure) props.flash(failure);
+      v.focus();
+    };
+    const round = props.revisionActive;
+    const items: MenuItem[] = [
+      { label: t('fse.ctxClearFormat'), onClick: apply(clearFormatting) },
+      {
+        label: t('fse.ctxDualDialogue'),
+        shortcut: '⌘D',
+        onClick: apply(toggleDualDialogue, t('fse.dualDialogueNeedCtx')),
+      },
+      { sep: true },
+      {
+        label: t('fse.ctxMarkRevised'),
+        onClick:
+          typeof round === 'number'
+            ? apply(markRevised(round), t('revision.needSelection'))
+            : () => props.flash(t('fse.needRevisionModeForMark')),
+      },
+      {
+        label: t('fse.ctxClearRevised'),
+        onClick:
+          typeof round === 'number'
+            ? apply(clearRevised, t('revision.needSelection'))
+            : () => props.flash(t('fse.needRevisionModeForClear')),
+      },
+    ];
+    if (props.onAddAnnotation)
+      items.push(
+        { sep: true },
+        {
+          label: t('fse.ctxAddAnnot'),
+          disabled: !selected,
+          disabledReason: t('fse.needSelectionToAnnotate'),
+          onClick: () => view && props.onAddAnnotation!(view),
+        },
+      );
+    if (props.onAiFormatSelection || props.onAiRewrite) items.push({ sep: true });
+    if (props.onAiFormatSelection)
+      items.push({
+        label: t('fse.ctxAiFormatSel'),
+        disabled: !selected,
+        disabledReason: t('fse.needSelectionToFormat'),
+        onClick: props.onAiFormatSelection,
+      });
+    if (props.onAiRewrite)
+      items.push({
+        label: t('fse.ctxAiRewriteSel'),
+        disabled: !selected || !oneBlock,
+        disabledReason: !selected ? t('fse.needSelectionToRewrite') : t('fse.rewriteDisabledReason'),
+        onClick: props.onAiRewrite,
+      });
+    items.push(
+      { sep: true },
+      {
+        label: t('fse.ctxChangeLineTo'),
+        onClick: () => {},
+        children: MAIN_ELEMENTS.map((type) => ({
+          label: label(type),
+          onClick: () => run(c.setElementType(type)),
+        })),
+      },
+      {
+        label: t('fse.ctxInsertSpecial'),
+        onClick: () => {},
+        children: STRUCTURAL_ELEMENTS.map((type) => ({
+          label: label(type),
+          onClick: () => run(c.setElementType(type)),
+        })),
+      },
+    );
+    return items;
+  };
   return createPortal(
     <div
       ref={panelRef}
@@ -465,7 +557,15 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
         </button>
       </div>
       <div className="fse-scroll">
-        <div className={`fse-text qlmr-script-page sp-format-${props.format}`} ref={textRef} />
+        <div
+          className={`fse-text qlmr-script-page sp-format-${props.format}`}
+          ref={textRef}
+          onContextMenu={(e) => {
+            e.preventDefault();
+            e.stopPropagation();
+            setCtx({ x: e.clientX, y: e.clientY });
+          }}
+        />
       </div>
       <div className="fse-foot">
         <button
@@ -477,6 +577,7 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
           {t('fse.openInTextLabel')}
         </button>
       </div>
+      {ctx && <ContextMenu x={ctx.x} y={ctx.y} items={buildMenu()} onClose={() => setCtx(null)} />}
       {['n', 's', 'e', 'w', 'ne', 'nw', 'se', 'sw'].map((d) => (
         <span key={d} className={`fse-edge fse-edge--${d}`} onMouseDown={startResize(d)} />
       ))}

@@ -3,6 +3,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { EDITOR_MIRROR, goToScene, subscribeScriptState, VIEW_REF } from '../../editor';
 import { SCRIPT_STAGE_OPENERS, showToast, useShell } from '../../shell';
+import { openAnnotationCreate } from '../annotations/AnnotationSurface';
 import { FloatingSceneEditor } from './FloatingSceneEditor';
 
 interface FloatingRequest {
@@ -49,6 +50,7 @@ export function FloatingSurface() {
   const format = useShell((s) => s.format);
   const epoch = useShell((s) => s.loadEpoch);
   const onText = useShell((s) => s.stage === 'script' && s.lens === 'text');
+  const activeRevision = useShell((s) => s.project.activeRevision);
 
   useEffect(() => {
     const openers = SCRIPT_STAGE_OPENERS.current;
@@ -92,6 +94,8 @@ export function FloatingSurface() {
       onAiFormatScene={FLOATING_AI_HOOKS.formatScene}
       onAiFormatSelection={FLOATING_AI_HOOKS.formatSelection}
       onAiRewrite={FLOATING_AI_HOOKS.rewrite}
+      revisionActive={typeof activeRevision === 'number' ? activeRevision : null}
+      onAddAnnotation={(view) => void openAnnotationCreate(view)}
       onClose={closeFloatingSceneEditor}
       onOpenInText={() => {
         const id = req.sceneId;
