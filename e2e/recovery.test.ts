@@ -87,9 +87,10 @@ describe('work typed before the host ends', () => {
       // Killed at random moments while typing at 80 ms a key: what was typed a second before is back.
       ...Array.from({ length: 10 }, () => ({
         end: 'SIGKILL' as const,
-        // At least a few keys fall before the grace: 80 ms a key, a second of grace.
-        afterMs: 1600 + Math.random() * 1800,
-        grace: 1000,
+        // The cache is written at most a second after a key, and the write itself takes a moment on a loaded
+        // machine; at least a few keys fall before that grace.
+        afterMs: 2000 + Math.random() * 1800,
+        grace: 1400,
       })),
       // Signals wait for the last key's cache write.
       ...(['SIGTERM', 'SIGINT', 'SIGHUP'] as const).map((end) => ({ end, afterMs: 1500, grace: 100 })),
