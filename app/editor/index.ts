@@ -65,13 +65,12 @@ export {
   addTitleStamp,
   ASSET_BUDGET_BYTES,
   convertProjectKindCommand,
-  estimateAssetBytes,
   persistRecoveryCacheNow,
   removeTitleStamp,
   setTitlePageExtraLines,
   setTitlePageStyle,
+  setProjectAssets,
   setTitleStamps,
-  storeAsset,
   updateTitlePageFields,
 } from './stageCommands';
 export { goToScene, goToSceneFromView } from './sceneNavigation';

@@ -73,7 +73,7 @@ function updateDocList<T>(
 export type DocCollectionKey = 'cast' | 'beats' | 'shootDays' | 'storyboards' | 'entities' | 'storyVars';
 
 /** An updater of a document list: a new list, or nothing (or the same list) for no change. */
-export type DocListUpdater<T> = (list: T[]) => T[] | null | undefined | void;
+export type DocListUpdater<T> = (list: T[]) => readonly T[] | null | undefined | void;
 
 /**
  * Runs the updater on the document's list (empty when absent). No change gives the passed transaction, or null;
@@ -92,7 +92,7 @@ export function updateDocCollection<T>(
   const list = (Array.isArray(raw) ? raw : []) as T[];
   const next = updater(list);
   if (!next || next === list) return options.tr ?? null;
-  const value = key === 'storyVars' ? nullIfEmpty(next) : next;
+  const value = key === 'storyVars' ? nullIfEmpty(next as T[]) : next;
   if (options.tr) return options.tr.setDocAttribute(key, value);
   const tr = view.state.tr.setDocAttribute(key, value);
   view.dispatch(tr);

@@ -4,6 +4,7 @@ import { translate } from '../boot/translate';
 import {
   appendAutoSnapshot,
   browserImageCodec,
+  estimateAssetBytes,
   flattenSeries,
   importImageFile,
   isInteractiveProject,
@@ -313,32 +314,18 @@ export function renameProjectFromHeading(text: string): boolean {
 /** Past this many bytes of image data the project warns about its size (and still stores the image). */
 export const ASSET_BUDGET_BYTES = 60 * 1024 * 1024;
 
-function assetBytes(assets: Record<string, string>): number {
-  let n = 0;
-  for (const value of Object.values(assets)) n += typeof value === 'string' ? value.length : 0;
-  return n;
-}
-
-/** The estimated bytes of an asset map (its data texts' lengths). */
-export function estimateAssetBytes(assets: Readonly<Record<string, string>>): number {
-  return assetBytes(assets as Record<string, string>);
-}
-
 /**
- * Stores a picture among the project's assets: an identical picture under the id is reused, a different one takes
- * the first free variant ("_2", "_3", ...). Answers the id used and whether the map changed.
+ * Puts an asset map (from the model's `storeAsset`) into the project and the shell's asset state; the same map
+ * as the project's does nothing. Answers whether it changed.
  */
-export function storeAsset(assetId: string, data: string): { id: string; changed: boolean } {
+export function setProjectAssets(assets: Readonly<Record<string, string>>): boolean {
   const project = getShell().project;
-  const current = (project.assets as Record<string, string> | undefined) ?? {};
-  let id = assetId;
-  for (let n = 2; Object.hasOwn(current, id) && current[id] !== data; n++) id = `${assetId}_${n}`;
-  if (current[id] === data) return { id, changed: false };
-  const assets = { ...current, [id]: data };
-  setProject({ ...project, assets });
-  patchShell({ assets });
+  if (project.assets === assets) return false;
+  const next = assets as Record<string, string>;
+  setProject({ ...project, assets: next });
+  patchShell({ assets: next });
   markEdited();
-  return { id, changed: true };
+  return true;
 }
 
 /** Writes the recovery cache at once; false when the write failed. */
@@ -378,6 +365,6 @@ export async function addImageTitleStamp(
   };
   setProject({ ...project, assets });
   patchShell({ assets });
-  if (assetBytes(assets) > ASSET_BUDGET_BYTES) showToast(translate('se.asset.tooLarge'), 'warning');
+  if (estimateAssetBytes(assets) > ASSET_BUDGET_BYTES) showToast(translate('se.asset.tooLarge'), 'warning');
   return addTitleStamp((input) => make({ ...input, assetId: result.assetId }));
 }

@@ -178,7 +178,7 @@ describe('uploadEntityImage', () => {
     expect(toast()).toContain('这张图已附在“伞”上');
 
     const project = getShell().project;
-    patchShell({ project: { ...project, assets: { ...project.assets, big: 'x'.repeat(61 * 1024 * 1024) } } });
+    patchShell({ project: { ...project, assets: { ...project.assets, big: 'x'.repeat(81 * 1024 * 1024) } } });
     await uploadEntityImage('props', '伞', png(), codec('data:image/jpeg;base64,BBB'));
     expect(entries()[0].imageIds).toHaveLength(2);
     expect(toast()).toContain('图片总量已较大');

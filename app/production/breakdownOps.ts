@@ -6,21 +6,26 @@ import { translate } from '../boot/translate';
 import {
   askConfirm,
   ASSET_BUDGET_BYTES,
-  estimateAssetBytes,
   getShell,
   persistRecoveryCacheNow,
-  storeAsset,
+  setProjectAssets,
+  updateEntities,
+  updateShootDays,
 } from '../editor';
 import {
   browserImageCodec,
+  estimateAssetBytes,
+  findRestorableAssetId,
   getBreakdownCategoryLabel,
   getDocGeneration,
   importImageFile,
   newId,
+  storeAsset,
   type BreakdownEntity,
   type ImageCodec,
   type ShootDay,
 } from '../model';
+import { getImageAttachMode } from '../paper';
 import { showToast } from '../shell';
 import { findElementOccurrences, isSingleHanCharacter } from '../ai-tasks/production/breakdownSuggest';
 import {
@@ -32,7 +37,7 @@ import {
   moveEntityToCategory,
   type DocRange,
 } from './breakdown/elements';
-import { liveView, updateEntitiesAttribute, updateShootDaysAttribute } from './docAttributes';
+import { liveView } from './docAttributes';
 
 export interface CategoryName {
   cat: string;
@@ -106,7 +111,7 @@ export function addBreakdownEntity(cat: string, name: string): void {
   }
   const single = isSingleHanCharacter(name);
   const note = single ? MEMO_NOTE_SINGLE_CHAR : MEMO_NOTE_NO_MATCH;
-  updateEntitiesAttribute((list) => [...list, memo(cat, name, { note })]);
+  updateEntities((list) => [...list, memo(cat, name, { note })]);
   showToast(translate(single ? 'bd.add.singleChar' : 'se.breakdown.addNoMatch', { name }), 'warn');
 }
 
@@ -125,7 +130,7 @@ export function recategorizeBreakdownEntity(
   untagRanges(tr, ranges);
   tagRanges(tr, ranges, toCat);
   const before = tr.steps.length;
-  updateEntitiesAttribute((list) => moveEntityToCategory(list, fromCat, name, toCat), { tr });
+  updateEntities((list) => moveEntityToCategory(list, fromCat, name, toCat), { tr });
   const entriesChanged = tr.steps.length > before;
   if (ranges.length === 0 && !entriesChanged) {
     showToast(translate('se.breakdown.recatGone', { name }), 'warn');
@@ -157,7 +162,7 @@ export function clearEntityMarks(pairs: readonly CategoryName[]): void {
     total += ranges.length;
     hadMarks.push(pair);
   }
-  updateEntitiesAttribute(
+  updateEntities(
     (list) => {
       const aliases = buildAliasMap(list);
       const added = hadMarks
@@ -245,11 +250,11 @@ export function mergeBreakdownEntities(cat: string, source: string, target: stri
   if (!view) return;
   const tr = view.state.tr;
   const srcAliases = findEntry(entriesOf(tr.doc), cat, source)?.alias ?? [];
-  updateEntitiesAttribute((list) => mergeEntityEntries(list, cat, source, target), { tr });
+  updateEntities((list) => mergeEntityEntries(list, cat, source, target), { tr });
   let conflicts = 0;
   if (cat === 'cast') {
     const names = new Set([source, ...srcAliases]);
-    updateShootDaysAttribute(
+    updateShootDays(
       (days) => {
         const merged = mergeCastDayRecords(days, names, target);
         conflicts = merged.conflicts;
@@ -279,7 +284,7 @@ export function renameBreakdownEntity(cat: string, oldName: string, newName: str
     showToast(translate('bd.rename.aliasConflict', { name: newName }), 'warn');
     return;
   }
-  updateEntitiesAttribute((list) => {
+  updateEntities((list) => {
     const entry = findEntry(list, cat, oldName);
     return entry ? list.map((e) => (e === entry ? { ...e, name: newName } : e)) : list;
   });
@@ -315,7 +320,7 @@ export async function clearBreakdownMarks(cat?: string): Promise<void> {
   const { ranges, storedHit } = count(current.state.doc);
   const tr = current.state.tr;
   untagRanges(tr, ranges);
-  if (storedHit > 0) updateEntitiesAttribute((list) => list.filter((e) => cat && e.cat !== cat), { tr });
+  if (storedHit > 0) updateEntities((list) => list.filter((e) => cat && e.cat !== cat), { tr });
   if (tr.steps.length > 0) current.dispatch(tr);
   showToast(translate('se.breakdown.clearAllDone', { label, length: ranges.length, storedHit }), 'success');
 }
@@ -344,8 +349,11 @@ const withArchived = (archived: boolean) => (e: BreakdownEntity) => {
 /** Archives or restores several elements in one step. */
 export function setEntitiesArchived(pairs: readonly CategoryName[], archived: boolean): void {
   if (pairs.length === 0 || !liveView()) return;
-  updateEntitiesAttribute((list) =>
-    pairs.reduce((acc, p) => patchEntry(acc, p.cat, p.name, withArchived(archived)), list),
+  updateEntities((list) =>
+    pairs.reduce<readonly BreakdownEntity[]>(
+      (acc, p) => patchEntry(acc, p.cat, p.name, withArchived(archived)),
+      list,
+    ),
   );
   showToast(
     translate('se.breakdown.bulkArchiveDone', {
@@ -358,13 +366,13 @@ export function setEntitiesArchived(pairs: readonly CategoryName[], archived: bo
 
 export function setBreakdownEntityArchived(cat: string, name: string, archived: boolean): void {
   if (!liveView()) return;
-  updateEntitiesAttribute((list) => patchEntry(list, cat, name, withArchived(archived)));
+  updateEntities((list) => patchEntry(list, cat, name, withArchived(archived)));
 }
 
 /** Sets an element's note, creating its entry when missing; an empty note is dropped. */
 export function setBreakdownEntityNote(cat: string, name: string, note: string): void {
   if (!liveView()) return;
-  updateEntitiesAttribute((list) => {
+  updateEntities((list) => {
     if (!note && !findEntry(list, cat, name)) return list;
     return patchEntry(list, cat, name, (e) => {
       if ((e.note ?? '') === note) return e;
@@ -382,7 +390,7 @@ export function unmergeBreakdownEntity(cat: string, name: string): void {
   if (!view) return;
   const n = findEntry(entriesOf(view.state.doc), cat, name)?.alias?.length ?? 0;
   if (n === 0) return;
-  updateEntitiesAttribute((list) =>
+  updateEntities((list) =>
     list.map((e) => {
       if (e.cat !== cat || e.name !== name) return e;
       const next = { ...e };
@@ -395,7 +403,7 @@ export function unmergeBreakdownEntity(cat: string, name: string): void {
 
 export function deleteMemoEntity(cat: string, name: string): void {
   if (!liveView()) return;
-  const tr = updateEntitiesAttribute((list) => {
+  const tr = updateEntities((list) => {
     const entry = findEntry(list, cat, name);
     return entry ? list.filter((e) => e !== entry) : list;
   });
@@ -405,7 +413,7 @@ export function deleteMemoEntity(cat: string, name: string): void {
 /** Drops one image id from an element's entry. */
 export function removeEntityImage(cat: string, name: string, imageId: string): void {
   if (!liveView()) return;
-  updateEntitiesAttribute((list) =>
+  updateEntities((list) =>
     patchEntryIfAny(list, cat, name, (e) => {
       if (!e.imageIds?.includes(imageId)) return e;
       const next = { ...e };
@@ -424,30 +432,6 @@ function patchEntryIfAny(
   patch: (entry: BreakdownEntity) => BreakdownEntity,
 ): readonly BreakdownEntity[] {
   return findEntry(list, cat, name) ? patchEntry(list, cat, name, patch) : list;
-}
-
-/** "dup" when the list holds the id and its asset exists, "restore" when the asset is missing, else "add". */
-export function getImageAttachMode(
-  imageIds: readonly string[] | undefined,
-  assetId: string,
-  assetExists: boolean,
-): 'dup' | 'restore' | 'add' {
-  if (!imageIds?.includes(assetId)) return 'add';
-  return assetExists ? 'dup' : 'restore';
-}
-
-/**
- * The entry's dangling image ids that the new asset would restore: its own id or a variant of it whose data is
- * missing. More than one makes the restore ambiguous.
- */
-export function findRestorableAssetIds(
-  imageIds: readonly string[] | undefined,
-  assetId: string,
-  assets: Readonly<Record<string, string>>,
-): string[] {
-  return (imageIds ?? []).filter(
-    (id) => !Object.hasOwn(assets, id) && (id === assetId || id.startsWith(`${assetId}_`)),
-  );
 }
 
 /** Reads a picture and attaches it to an element's entry (created when missing). */
@@ -477,26 +461,24 @@ export async function uploadEntityImage(
   }
   const shownName = entry?.name ?? name;
   const assetsBefore = (getShell().project.assets as Record<string, string> | undefined) ?? {};
-  const restorable = findRestorableAssetIds(entry?.imageIds, result.assetId, assetsBefore);
-  if (restorable.length > 1) {
+  const restorable = findRestorableAssetId(assetsBefore, result.assetId, entry?.imageIds);
+  if (restorable.ambiguous) {
     showToast(translate('img.restore.ambiguous'), 'warn');
     return;
   }
-  const existedBefore = (id: string) => Object.hasOwn(assetsBefore, id);
-  const targetId = restorable[0] ?? result.assetId;
-  const mode = getImageAttachMode(entry?.imageIds, targetId, existedBefore(targetId));
+  const stored = storeAsset(assetsBefore, result.assetId, result.full, restorable.id);
+  const mode = getImageAttachMode(entry?.imageIds, stored.id, Object.hasOwn(assetsBefore, stored.id));
   if (mode === 'dup') {
     showToast(translate('bd.image.dup', { name: shownName }), 'info');
     return;
   }
-  const stored = storeAsset(targetId, result.full);
   // One toast line: a warning raised on the way is what shows, not the success that follows it.
   let warning: string | null = null;
-  const assets = (getShell().project.assets as Record<string, string> | undefined) ?? {};
-  if (estimateAssetBytes(assets) > ASSET_BUDGET_BYTES) warning = translate('bd.image.budget');
+  if (estimateAssetBytes(stored.assets) > ASSET_BUDGET_BYTES) warning = translate('bd.image.budget');
+  setProjectAssets(stored.assets);
   if (mode === 'add') {
     const id = stored.id;
-    updateEntitiesAttribute((list) => {
+    updateEntities((list) => {
       const e = rememberedId ? list.find((x) => x.id === rememberedId) : findEntry(list, cat, name);
       if (!e) return [...list, memo(cat, name, { imageIds: [id] })];
       if (e.imageIds?.includes(id)) return list;

@@ -24,11 +24,11 @@ import {
   buildAiScheduleMessages,
   buildDifficultyReportMessagesFrom,
   buildReportSceneBlock,
-  extractJsonValue,
   fnv1aBase36,
   hashMessagesFnv1a,
   readAiScheduleDays,
 } from '../ai-tasks/production/productionAi';
+import { extractJsonAnswer } from '../ai-tasks/answerHelpers';
 import { extractBreakdownElements } from './breakdown/elements';
 import { excludeNotShotScenes, getNotShotSets } from './breakdown/notShot';
 import { liveView } from './docAttributes';
@@ -181,7 +181,7 @@ export async function requestAiSchedule(taskId: string): Promise<Omit<AiSchedule
     showToast(translate('se.scheduleStaleRegenerate'), 'warn');
     return null;
   }
-  const value = extractJsonValue(answer);
+  const value = extractJsonAnswer(answer, 'any');
   if (value === null) {
     showToast(translate('se.scheduleUnparsable'), 'warn');
     return null;

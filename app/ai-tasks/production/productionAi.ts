@@ -16,24 +16,6 @@ export function fnv1aBase36(text: string): string {
 export const hashMessagesFnv1a = (messages: readonly ChatMessage[]): string =>
   fnv1aBase36(messages.map((m) => m.content).join(' '));
 
-/** A JSON value from an answer: a fenced block's, else from the first "[" or "{" to the last "]" or "}". */
-export function extractJsonValue(answer: string): unknown {
-  const fenced = /```(?:json)?\s*([\s\S]*?)```/i.exec(answer);
-  for (const text of fenced ? [fenced[1], answer] : [answer]) {
-    const starts = [text.indexOf('['), text.indexOf('{')].filter((i) => i >= 0);
-    if (!starts.length) continue;
-    const start = Math.min(...starts);
-    const end = Math.max(text.lastIndexOf(']'), text.lastIndexOf('}'));
-    if (end <= start) continue;
-    try {
-      return JSON.parse(text.slice(start, end + 1));
-    } catch {
-      // try the next candidate
-    }
-  }
-  return null;
-}
-
 export interface AiScheduleScene {
   heading: string;
   intExt: string;

@@ -11,10 +11,9 @@ const snapshots: string[] = [];
 vi.mock('../../editor', async (original) => ({
   ...(await original<typeof EditorModule>()),
   getShell: () => ({ project: { assets } }),
-  storeAsset: (id: string, data: string) => {
-    const changed = assets[id] !== data;
-    assets[id] = data;
-    return { id, changed };
+  setProjectAssets: (next: Record<string, string>) => {
+    Object.assign(assets, next);
+    return true;
   },
   saveWithImageWarning: () => true,
 }));

@@ -3,14 +3,15 @@
 import { translate } from '../../boot/translate';
 import {
   ASSET_BUDGET_BYTES,
-  estimateAssetBytes,
   getShell as getEditorShell,
   saveWithImageWarning,
-  storeAsset,
+  setProjectAssets,
 } from '../../editor';
 import {
   browserImageCodec,
+  estimateAssetBytes,
   getDocGeneration,
+  storeAsset,
   importImageFile,
   type ImageCodec,
   type Shot,
@@ -75,13 +76,15 @@ export async function uploadShotImage(
   if (getDocGeneration() !== generation) return false;
   const shot = currentShots().find((s) => s.id === shotId);
   if (!shot) return false;
-  const assets = getEditorShell().project.assets as Record<string, string> | undefined;
-  const id =
-    shot.imageId && assets?.[shot.imageId] === result.full
-      ? shot.imageId
-      : storeAsset(result.assetId, result.full).id;
-  const after = getEditorShell().project.assets as Record<string, string> | undefined;
-  if (estimateAssetBytes(after ?? {}) > ASSET_BUDGET_BYTES) showToast(translate('se.asset.tooLarge'), 'warn');
+  const assets = (getEditorShell().project.assets as Record<string, string> | undefined) ?? {};
+  let id = shot.imageId;
+  if (!id || assets[id] !== result.full) {
+    const stored = storeAsset(assets, result.assetId, result.full);
+    setProjectAssets(stored.assets);
+    id = stored.id;
+  }
+  const after = (getEditorShell().project.assets as Record<string, string> | undefined) ?? {};
+  if (estimateAssetBytes(after) > ASSET_BUDGET_BYTES) showToast(translate('se.asset.tooLarge'), 'warn');
   if (id !== shot.imageId)
     updateStoryboards((shots) =>
       patchShot(shots, shotId, { imageId: id, thumb: result.thumb, imageCrop: undefined }),

@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useLocale } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
-import { buildExportFileName, setCrew, setProductionCompany } from '../../editor';
+import { buildExportFileName, setCrew, setProductionCompany, updateShootDays } from '../../editor';
 import {
   getPageNumberingOptions,
   newId,
@@ -39,7 +39,6 @@ import { getAllShotDisplayNumbers } from '../storyboard/shots';
 import { DEFAULT_STORYBOARD_ASPECT } from '../storyboard/vocab';
 import { buildAttachedShotsHtml } from '../callsheet/attachPages';
 import { StoryboardAttachRail } from './StoryboardAttachRail';
-import { updateShootDaysAttribute } from '../docAttributes';
 import {
   CALL_SHEET_GEOMETRY,
   computePageStarts,
@@ -177,7 +176,7 @@ export async function exportCallSheetPdf(args: {
 }
 
 const onUpdateDay = (dayId: string, fields: Record<string, unknown>) =>
-  updateShootDaysAttribute((days) => mergeDayFields(days, dayId, fields));
+  updateShootDays((days) => mergeDayFields(days, dayId, fields));
 
 const CAST_FIELDS: readonly { field: CastCallField; key: string; tip: string }[] = [
   { field: 'pickup', key: 'cs.field.pickup', tip: 'cs.field.pickupTip' },
