@@ -89,6 +89,7 @@ import {
 import type { ScreenRect } from './BranchCanvas';
 import '../board/cardGrid.css';
 import './storyCanvas.css';
+import { useLeavingEdges } from './leavingEdges';
 
 export interface StoryCanvasProps {
   scenes: readonly StoryScene[];
@@ -136,7 +137,7 @@ export interface StoryCanvasProps {
 
 type CardNodeData = CardData & { review?: SceneReviewSummary; stale: boolean } & Record<string, unknown>;
 type FlowNode = Node<Record<string, unknown>>;
-type EdgeData = { kind: 'chain' | 'staged'; after: string | null; dir: CanvasDir };
+type EdgeData = { kind: 'chain' | 'staged'; after: string | null; dir: CanvasDir; fading?: boolean };
 type FlowEdge = Edge<EdgeData, 'chain'>;
 
 /** What the nodes and edges call back into, shared so that node data stays comparable. */
@@ -487,21 +488,23 @@ function ChainEdge(props: EdgeProps<FlowEdge>) {
         style={props.style}
         interactionWidth={14}
       />
-      <EdgeLabelRenderer>
-        <button
-          type="button"
-          className="sc-edge-del nodrag nopan"
-          style={{ transform: `translate(-50%, -50%) translate(${mid.x}px, ${mid.y}px)` }}
-          title={staged ? t('canvas.edge.deleteLinkTitle') : t('canvas.edge.breakChainTitle')}
-          aria-label={staged ? t('canvas.edge.deleteLinkTitle') : t('canvas.edge.breakChainTitle')}
-          onClick={(e) => {
-            e.stopPropagation();
-            actions?.edgeDelete(props.id);
-          }}
-        >
-          <Icon name="close" size={10} />
-        </button>
-      </EdgeLabelRenderer>
+      {!data?.fading && (
+        <EdgeLabelRenderer>
+          <button
+            type="button"
+            className="sc-edge-del nodrag nopan"
+            style={{ transform: `translate(-50%, -50%) translate(${mid.x}px, ${mid.y}px)` }}
+            title={staged ? t('canvas.edge.deleteLinkTitle') : t('canvas.edge.breakChainTitle')}
+            aria-label={staged ? t('canvas.edge.deleteLinkTitle') : t('canvas.edge.breakChainTitle')}
+            onClick={(e) => {
+              e.stopPropagation();
+              actions?.edgeDelete(props.id);
+            }}
+          >
+            <Icon name="close" size={10} />
+          </button>
+        </EdgeLabelRenderer>
+      )}
     </>
   );
 }
@@ -771,9 +774,10 @@ function Canvas(props: StoryCanvasProps) {
   const edgesRef = useRef(edges);
   edgesRef.current = edges;
   const [selectedEdges, setSelectedEdges] = useState<ReadonlySet<string>>(new Set());
+  const fading = useLeavingEdges(edges, scenes, STORY_ANCHOR_ID);
   const shownEdges = useMemo(
-    () => edges.map((e) => (selectedEdges.has(e.id) ? { ...e, selected: true } : e)),
-    [edges, selectedEdges],
+    () => [...edges.map((e) => (selectedEdges.has(e.id) ? { ...e, selected: true } : e)), ...fading],
+    [edges, selectedEdges, fading],
   );
 
   // The initial view and every fit: the anchor and the first five in-cut cards, at most at zoom 1.
