@@ -1,0 +1,367 @@
+// From premise to call sheet through the real application: one host, one empty user-data folder, the loopback
+// provider answering every AI request; the steps a writer, a producer and an assistant director take, in order.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
+import { ScriptedDialogs } from '../host/platform/fake.js';
+import { reloadPage, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
+import { runMenu } from './menuBar.js';
+
+const SHOTS = process.env['QLMR_SHOTS'];
+
+let dir: string;
+let userData: string;
+let provider: FakeProvider;
+let app: RunningApp;
+let page: Page;
+let dialogs: ScriptedDialogs;
+
+async function shot(name: string) {
+  if (!SHOTS) return;
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `p2c-${name}.png`) });
+}
+
+/** One canned streamed answer for the next AI request. */
+function answer(text: string) {
+  const half = Math.ceil(text.length / 2);
+  provider.replies.push({
+    kind: 'stream',
+    blocks: chatStream({ texts: [text.slice(0, half), text.slice(half)] }),
+    gapMs: 5,
+  });
+}
+
+async function openStage(stage: string, view: string, ready: string) {
+  await page.click(`.stage-btn[data-stage="${stage}"]`);
+  const tab = page.locator(`.stage-view[data-view="${view}"]`);
+  if (!(await page.isVisible(ready))) {
+    // The current stage's button opens its views.
+    if (!(await tab.isVisible())) await page.click(`.stage-btn[data-stage="${stage}"]`);
+    await tab.click({ timeout: 5000 }).catch(async (e: unknown) => {
+      await shot(`fail-${stage}-${view}`);
+      throw e;
+    });
+  }
+  await page.waitForSelector(ready);
+  await page.mouse.move(900, 600);
+}
+
+const toastHas = (text: string) =>
+  waitFor(async () => (await page.textContent('.sp-toast-host'))?.includes(text) ?? false, 10_000, text);
+
+/** The open project as the interface last cached it (a series keeps its episodes and bible inside). */
+const cachedText = () => page.evaluate(() => localStorage.getItem('qlmr:project') ?? '');
+
+/** Every object anywhere in the cached project that has all the given fields. */
+async function cachedWith(fields: Record<string, unknown>): Promise<unknown[]> {
+  const found: unknown[] = [];
+  const walk = (v: unknown) => {
+    if (Array.isArray(v)) v.forEach(walk);
+    else if (v && typeof v === 'object') {
+      const o = v as Record<string, unknown>;
+      if (Object.entries(fields).every(([k, want]) => o[k] === want)) found.push(o);
+      Object.values(o).forEach(walk);
+    }
+  };
+  walk(JSON.parse((await cachedText()) || '{}'));
+  return found;
+}
+
+const cues = () => page.$$eval('.ProseMirror .sp-cue', (els) => els.map((e) => e.textContent ?? ''));
+const headings = () =>
+  page.$$eval('.ProseMirror .sp-scene_heading', (els) =>
+    els.map((e) => {
+      const copy = e.cloneNode(true) as Element;
+      copy.querySelectorAll('.qlmr-scene-no').forEach((n) => n.remove());
+      return copy.textContent ?? '';
+    }),
+  );
+
+/** Opens an episode by its place in the header's picker. */
+async function pickEpisode(index: number) {
+  await page.click('.app-ep-btn');
+  await page.locator('.app-ep-menu .line-menu-item:not(.new)').nth(index).click();
+  await page.locator('.app-ep-menu').waitFor({ state: 'detached' });
+}
+
+/** Closes whatever dialog a failed step may have left open. */
+async function closeDialogs() {
+  for (let i = 0; i < 3; i++) {
+    if (!(await page.isVisible('.qlmr-dialog, .sp-dialog, [data-dialog]'))) return;
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Presses at the element's centre, moves in steps to the target's centre and releases. */
+async function drag(from: string, to: string) {
+  await page.locator(from).scrollIntoViewIfNeeded();
+  const a = (await page.locator(from).boundingBox())!;
+  const b = (await page.locator(to).boundingBox())!;
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(a.x + a.width / 2 + 8, a.y + a.height / 2 + 8, { steps: 4 });
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
+  await page.mouse.up();
+}
+
+const center = async (selector: string) => {
+  const b = (await page.locator(selector).boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2, box: b };
+};
+
+beforeAll(async () => {
+  dir = tempDir('qlmr-p2c-');
+  userData = path.join(dir, 'user-data');
+  fs.mkdirSync(userData);
+  provider = await startFakeProvider();
+  dialogs = new ScriptedDialogs();
+  const started = await startSeeded({
+    userData,
+    keepUserData: true,
+    dialogs,
+    stored: {
+      'qlmr:ai': JSON.stringify({
+        providerId: 'ollama',
+        model: 'qwen3',
+        customBaseURL: `${provider.url}/v1`,
+      }),
+    },
+  });
+  app = started.app;
+  page = started.page;
+  // Never start a real PDF viewer on the test machine.
+  app.platform.openPath = async () => undefined;
+  await page.setViewportSize({ width: 1360, height: 900 });
+}, 60_000);
+
+afterAll(async () => {
+  await app?.close().catch(() => {});
+  await provider?.close();
+  if (dir) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe.sequential('from premise to call sheet', () => {
+  it('1. a series of two episodes; premise and logline by hand, the theme drafted by AI; a reload keeps them', async () => {
+    try {
+      await runMenu(page, '文件', '新建工程', '剧集工程');
+      await toastHas('剧集');
+      await openStage('plot', 'episodes', '[data-page="episodes"]');
+      await page.click('[data-action="episode-new"]');
+      await waitFor(async () => (await page.$$('.ep-card')).length === 2, 10_000, 'two episodes');
+      // The new episode opens; the writing starts in the first.
+      await pickEpisode(0);
+
+      await openStage('story', 'premise', '[data-page="premise"]');
+      await page.fill('[data-field="premise-logline"]', '一个失忆的邮差，必须送完最后一封信。');
+      await page.fill('[data-field="premise-synopsis"]', '雨城里，邮差阿川每送出一封信，就想起一段往事。');
+      answer('记忆与承诺');
+      const gen = page.locator('.premise-gen-theme');
+      await waitFor(async () => !(await gen.isDisabled()), 10_000, 'the AI service to be ready');
+      await gen.click();
+      await page.waitForSelector('[data-dialog="premise-field-gen"][data-phase="done"]');
+      expect(await page.inputValue('[data-field="premise-gen-result"]')).toBe('记忆与承诺');
+      await page.click('[data-action="premise-gen-apply"]');
+      await page.waitForSelector('[data-dialog="premise-field-gen"]', { state: 'detached' });
+      expect(await page.inputValue('[data-field="premise-theme"]')).toBe('记忆与承诺');
+      await page.waitForTimeout(700);
+      await shot('01-premise');
+
+      await reloadPage(page);
+      await openStage('story', 'premise', '[data-page="premise"]');
+      expect(await page.inputValue('[data-field="premise-logline"]')).toBe(
+        '一个失忆的邮差，必须送完最后一封信。',
+      );
+      expect(await page.inputValue('[data-field="premise-synopsis"]')).toBe(
+        '雨城里，邮差阿川每送出一封信，就想起一段往事。',
+      );
+      expect(await page.inputValue('[data-field="premise-theme"]')).toBe('记忆与承诺');
+      await openStage('plot', 'episodes', '[data-page="episodes"]');
+      expect(await page.locator('.ep-card').count()).toBe(2);
+    } finally {
+      await closeDialogs();
+    }
+  }, 60_000);
+
+  it('2. the beat board: a framework applied, beats drafted by AI, two scenes dragged onto beats, one Undo', async () => {
+    try {
+      // Three scenes of episode 1, typed in the script.
+      await page.click('.stage-btn[data-stage="script"]');
+      await page.locator('.ProseMirror p.sp').first().click();
+      const type = (text: string) => page.keyboard.type(text, { delay: 2 });
+      const press = async (key: string) => {
+        await page.keyboard.press(key);
+        await page.waitForTimeout(100);
+      };
+      await type('内景 邮局 - 日');
+      await press('Enter');
+      await type('阿川把信塞进邮包。');
+      await press('Enter');
+      await type('林夏：这封信没有地址。');
+      await press('Enter');
+      await type('老王：那就送到它想去的地方。');
+      await press('Control+Enter');
+      await type('外景 码头 - 夜');
+      await press('Enter');
+      await type('雨打在信封上。');
+      await press('Enter');
+      await type('林夏：你还记得我吗？');
+      await press('Control+Enter');
+      await type('内景 阁楼 - 夜');
+      await press('Enter');
+      await type('阿川拆开最后一封信。');
+      await expect.poll(headings).toEqual(['内景 邮局 - 日', '外景 码头 - 夜', '内景 阁楼 - 夜']);
+      await expect.poll(cues).toEqual(['林夏', '老王', '林夏']);
+
+      await openStage('plot', 'beat', '.bb-fw, .bb-card');
+      await page.locator('.bb-fw[data-framework="three-act"]').click();
+      await toastHas('已应用框架「三幕结构」');
+      expect(await page.locator('.bb-card').count()).toBe(9);
+      expect(await page.locator('.bb-pool .bb-chip').count()).toBe(3);
+
+      provider.replies.push({
+        kind: 'stream',
+        blocks: chatStream({ texts: Array.from({ length: 9 }, (_, i) => `${i + 1} ||| 第${i + 1}拍。\n`) }),
+        gapMs: 5,
+      });
+      const genAll = page.locator('[data-action="beat-gen-all"]');
+      await waitFor(async () => !(await genAll.isDisabled()), 10_000, 'the AI service to be ready');
+      await genAll.click();
+      await toastHas('已生成 9/9 拍');
+      expect(await page.locator('.bb-card .bb-card-desc').nth(0).innerText()).toBe('第1拍。');
+
+      const chips = await page.$$eval('.bb-pool .bb-chip', (els) =>
+        els.map((e) => e.getAttribute('data-scene-id') ?? ''),
+      );
+      const beats = await page.$$eval('.bb-card', (els) =>
+        els.map((e) => e.getAttribute('data-beat-id') ?? ''),
+      );
+      await drag(`.bb-pool .bb-chip[data-scene-id="${chips[0]}"]`, `.bb-card[data-beat-id="${beats[0]}"]`);
+      await page
+        .locator(`.bb-card[data-beat-id="${beats[0]}"] .bb-chip[data-scene-id="${chips[0]}"]`)
+        .waitFor();
+      await drag(`.bb-pool .bb-chip[data-scene-id="${chips[1]}"]`, `.bb-card[data-beat-id="${beats[1]}"]`);
+      await page
+        .locator(`.bb-card[data-beat-id="${beats[1]}"] .bb-chip[data-scene-id="${chips[1]}"]`)
+        .waitFor();
+      expect(await page.locator('.bb-pool .bb-chip').count()).toBe(1);
+      await shot('02-beats');
+
+      await page.keyboard.press('Control+z');
+      await page.locator(`.bb-pool .bb-chip[data-scene-id="${chips[1]}"]`).waitFor();
+      expect(await page.locator(`.bb-card[data-beat-id="${beats[0]}"] .bb-chip`).count()).toBe(1);
+      expect(await page.locator('.bb-pool .bb-chip').count()).toBe(2);
+    } finally {
+      await closeDialogs();
+    }
+  }, 60_000);
+
+  it('3. lore with a category; three characters, a relation on the graph, a rename the cues follow and its Undo, the library by tier', async () => {
+    try {
+      await openStage('story', 'lore', '[data-field="lore-name"]');
+      const categories = await page.$$eval('[data-field="lore-category"] option', (els) =>
+        els.map((e) => (e as HTMLOptionElement).value),
+      );
+      const category = categories.find((c) => c !== '__new__' && c !== categories[0]) ?? categories[0]!;
+      await page.selectOption('[data-field="lore-category"]', category);
+      await page.fill('[data-field="lore-name"]', '雨城邮局');
+      await page.fill('[data-field="lore-desc"]', '城里唯一还收手写信的地方。');
+      await page.click('[data-action="lore-add"]');
+      await page.locator('.lore-row', { hasText: '雨城邮局' }).waitFor();
+      await waitFor(
+        async () => (await cachedWith({ name: '雨城邮局', category })).length > 0,
+        5000,
+        'the lore entry in the cache',
+      );
+
+      await openStage('character', 'library', '.ch-lib');
+      for (const [name, tier] of [
+        ['阿川', 'lead'],
+        ['小雨', 'supporting'],
+        ['阿七', 'minor'],
+      ] as const) {
+        await page.locator('.ch-bar button', { hasText: '新增人物' }).click();
+        const dlg = page.locator('.new-char-dialog');
+        await dlg.waitFor();
+        await dlg.locator('input').first().fill(name);
+        await dlg.locator(`.new-char-tiers [data-tier="${tier}"]`).click();
+        await dlg.locator('.empty-state-btn--primary').click();
+        await dlg.waitFor({ state: 'detached' });
+        // The new character opens in its inspector.
+        await page.locator(`.ch-insp[data-char="${name}"]`).waitFor();
+        await page.keyboard.press('Escape');
+        await page.locator(`.ch-lib-card[data-char="${name}"]`).waitFor();
+      }
+      const tiers = await page.$$eval('.char-lib-group', (els) =>
+        els.map(
+          (g) =>
+            [
+              g.getAttribute('data-tier'),
+              [...g.querySelectorAll('.ch-lib-card')].map((c) => c.getAttribute('data-char') ?? ''),
+            ] as const,
+        ),
+      );
+      // The cues of the script brought in 林夏 and 老王 by themselves, in tier groups in tier order; the three
+      // added by hand keep their tiers and wait, not yet in the script, with the archived cast.
+      const groupOf = (name: string) => tiers.find(([, names]) => names.includes(name))?.[0];
+      expect(groupOf('林夏')).toBeTruthy();
+      expect(groupOf('老王')).toBeTruthy();
+      const order = tiers.map(([tier]) => tier).filter((t) => t !== null);
+      const rank = ['lead', 'supporting', 'minor'];
+      expect([...order].sort((a, b) => rank.indexOf(a!) - rank.indexOf(b!))).toEqual(order);
+      for (const [name, tier] of [
+        ['阿川', 'lead'],
+        ['小雨', 'supporting'],
+        ['阿七', 'minor'],
+      ])
+        await expect
+          .poll(async () => JSON.stringify(await cachedWith({ name })))
+          .toContain(`"tier":"${tier}"`);
+      await shot('03-library');
+
+      await openStage('character', 'relations', '.react-flow__node[data-id="阿川"]');
+      const from = await center('.react-flow__node[data-id="阿川"]');
+      const to = await center('.react-flow__node[data-id="林夏"]');
+      const sx = from.x;
+      const sy = from.box.y + from.box.height + 3;
+      await page.mouse.move(sx, sy);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++)
+        await page.mouse.move(sx + ((to.x - sx) * i) / 10, sy + ((to.y - sy) * i) / 10);
+      await page.mouse.up();
+      const input = page.locator('.ch-rel-input');
+      await input.waitFor();
+      await input.locator('input').fill('旧识');
+      await input.locator('input').press('Enter');
+      await page.locator('.ch-rel-label').filter({ hasText: '旧识' }).waitFor();
+      await shot('03-relation');
+
+      // The rename reaches the script's cues; one Undo takes it back.
+      await page.locator('.react-flow__node[data-id="老王"] .ch-rel-name').dblclick();
+      const card = page.locator('.ch-insp[data-char="老王"]');
+      await card.waitFor();
+      await card.locator('.ch-insp-name').dblclick();
+      const box = card.locator('.ch-insp-rename');
+      await box.fill('王伯');
+      await box.press('Enter');
+      await waitFor(
+        async () => (await cachedWith({ name: '王伯' })).length > 0,
+        5000,
+        'the rename in the cache',
+      );
+      await page.keyboard.press('Escape');
+      await page.click('.stage-btn[data-stage="script"]');
+      await expect.poll(cues).toEqual(['林夏', '王伯', '林夏']);
+      await page.keyboard.press('Control+z');
+      await expect.poll(cues).toEqual(['林夏', '老王', '林夏']);
+      await openStage('character', 'library', '.ch-lib');
+      await page.locator('.ch-lib-card[data-char="老王"]').waitFor();
+      expect(await page.locator('.ch-lib-card[data-char="王伯"]').count()).toBe(0);
+    } finally {
+      await closeDialogs();
+    }
+  }, 60_000);
+});
