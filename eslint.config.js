@@ -36,7 +36,7 @@ const STAGE_FEATURES = [
 const STAGE_ROOMS = {
   'app/story': ['premise', 'plot', 'beats', 'lore', 'culture'],
   'app/characters': ['inspector', 'graph', 'library', 'bible'],
-  'app/canvas': ['interactive', 'walk', 'variables', 'board', 'branch', 'tables'],
+  'app/canvas': ['interactive', 'walk', 'variables', 'board', 'branch', 'tables', 'sim'],
   'app/production': [
     'breakdown',
     'schedule',

@@ -1,0 +1,116 @@
+import { act, type ComponentType } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { ReactFlowProvider, type NodeProps } from '@xyflow/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLocale } from '../../boot/locale';
+import { SIM_NODE_TYPES, SimRowLabel, type SimNodeData } from './SimNodes';
+import { useSimRunsVersion } from './simScenes';
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  setLocale('zh-CN');
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+function renderNode(type: keyof typeof SIM_NODE_TYPES, data: SimNodeData) {
+  const Node = SIM_NODE_TYPES[type] as ComponentType<NodeProps>;
+  const props = { id: 'n', data, type, dragging: false, selected: false } as unknown as NodeProps;
+  act(() =>
+    root.render(
+      <ReactFlowProvider>
+        <Node {...props} />
+      </ReactFlowProvider>,
+    ),
+  );
+}
+
+describe('row label', () => {
+  it('opens the menu on click and right-click, suppressing the page menu, without starting a drag', () => {
+    const onMenu = vi.fn();
+    const onParentDown = vi.fn();
+    act(() =>
+      root.render(
+        <div onPointerDown={onParentDown} onMouseDown={onParentDown}>
+          <SimRowLabel text="主线" onMenu={onMenu} />
+        </div>,
+      ),
+    );
+    const button = host.querySelector('button')!;
+    expect(button.textContent).toBe('主线');
+    expect(button.title).toBe('点击选中本线全部场次，右键打开本线的菜单');
+    act(() => {
+      button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      button.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    });
+    expect(onParentDown).not.toHaveBeenCalled();
+    act(() => button.click());
+    const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    act(() => {
+      button.dispatchEvent(menu);
+    });
+    expect(onMenu).toHaveBeenCalledTimes(2);
+    expect(onMenu.mock.calls.map(([e]) => e.type)).toEqual(['click', 'contextmenu']);
+    expect(menu.defaultPrevented).toBe(true);
+  });
+});
+
+describe('canvas nodes', () => {
+  it.each([
+    ['simScene', 'sim-scene-node'],
+    ['simSetup', 'sim-setup-node'],
+    ['simAdd', 'sim-add-node'],
+  ] as const)('%s has a target handle on the left and a source handle on the right', (type, cls) => {
+    renderNode(type, {});
+    const node = host.querySelector(`.${cls}`)!;
+    expect(node).not.toBeNull();
+    const handles = [...node.querySelectorAll<HTMLElement>('.react-flow__handle')];
+    expect(
+      handles.map((h) => [h.classList.contains('target') ? 'target' : 'source', h.dataset.handlepos]),
+    ).toEqual([
+      ['target', 'left'],
+      ['source', 'right'],
+    ]);
+  });
+
+  it('shows the row label on setup and add cards, and the add button calls its action', () => {
+    const onAdd = vi.fn();
+    renderNode('simAdd', { rowLabel: { text: '支线', onMenu: () => {} }, onAdd });
+    expect(host.querySelector('.sim-row-label')?.textContent).toBe('支线');
+    const add = host.querySelector<HTMLButtonElement>('.sim-add-next')!;
+    expect(add.textContent).toBe('+ 下一场');
+    act(() => add.click());
+    expect(onAdd).toHaveBeenCalledTimes(1);
+    renderNode('simSetup', { content: <span className="body">设场</span> });
+    expect(host.querySelector('.sim-row-label')).toBeNull();
+    expect(host.querySelector('.body')?.textContent).toBe('设场');
+  });
+});
+
+describe('run store version', () => {
+  it('changes on every change of the store and stops listening on unmount', () => {
+    const listeners = new Set<() => void>();
+    const subscribe = (f: () => void) => {
+      listeners.add(f);
+      return () => listeners.delete(f);
+    };
+    const seen: number[] = [];
+    function Probe() {
+      seen.push(useSimRunsVersion(subscribe));
+      return null;
+    }
+    act(() => root.render(<Probe />));
+    act(() => listeners.forEach((f) => f()));
+    act(() => listeners.forEach((f) => f()));
+    expect(seen.at(-1)).toBe(2);
+    act(() => root.render(<div />));
+    expect(listeners.size).toBe(0);
+  });
+});

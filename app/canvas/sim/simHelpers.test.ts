@@ -1,0 +1,430 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLocale } from '../../boot/locale';
+import {
+  compactTierOverride,
+  mergeTierOverride,
+  simCastStatusText,
+  simCastStatusTip,
+  simEndReasonText,
+  simErrorText,
+  simPhaseText,
+  simSceneTitle,
+  simTempoDescription,
+  simTempoLabel,
+  simTierLabel,
+  SIM_PACE_KEY,
+  type SimTierOverride,
+  SIM_THEATER_KEY,
+  SIM_INTRO_DISMISSED_KEY,
+} from './simLabels';
+import {
+  countMissingMarkerRounds,
+  departedCast,
+  findSceneNode,
+  isSimSceneLandable,
+  listMissingMarkerCast,
+  nextSceneSetup,
+  presentAtEnd,
+  resolveLandingItems,
+  tiersInUse,
+} from './simScenes';
+import {
+  classifyLandedLine,
+  isSectionMarkerLine,
+  landedHeading,
+  simLineKey,
+  simStageLineKey,
+  stripLineDecorations,
+} from './simLanding';
+import { placeHoverCard } from './simHoverCard';
+import {
+  dismissSimIntro,
+  isSimIntroDismissed,
+  readSimPace,
+  readSimTheaterOpen,
+  resetSimIntroMemory,
+  writeSimSetting,
+} from './simStorage';
+import { advanceReveal, newRevealState, partialLineText, revealAll, syncRevealQueue } from './simReveal';
+import type { SimRound, SimRun, SimScene, SimSceneSetup, SimStageLine } from './simTypes';
+
+beforeEach(() => setLocale('zh-CN'));
+afterEach(() => {
+  vi.unstubAllGlobals();
+  localStorage.clear();
+  resetSimIntroMemory();
+});
+
+const setup = (over: Partial<SimSceneSetup> = {}): SimSceneSetup => ({
+  place: '',
+  time: '',
+  present: [],
+  situation: '',
+  privateNotes: {},
+  ...over,
+});
+const round = (index: number, present: string[], over: Partial<SimRound> = {}): SimRound => ({
+  index,
+  present,
+  ...over,
+});
+const scene = (over: Partial<SimScene> = {}): SimScene => ({
+  id: 's1',
+  index: 0,
+  status: 'running',
+  setup: setup(),
+  rounds: [],
+  stage: [],
+  ...over,
+});
+const line = (over: Partial<SimStageLine> = {}): SimStageLine => ({
+  round: 1,
+  kind: 'dialogue',
+  who: '林',
+  text: '快走',
+  ...over,
+});
+
+describe('labels and records', () => {
+  it('labels tiers, tempos, end reasons and scene titles', () => {
+    expect(['lead', 'supporting', 'minor', 'spare', 'gm'].map((t) => simTierLabel(t as 'gm'))).toEqual([
+      '主角',
+      '配角',
+      '路人',
+      '备用',
+      '场记',
+    ]);
+    expect(simTempoLabel('loose')).toBe('长段');
+    expect(simTempoDescription('mixed')).toContain('推荐');
+    expect(simEndReasonText(undefined)).toBe('');
+    expect(simEndReasonText('gm-ended')).toBe('场记判定收场');
+    expect(simEndReasonText('两人和解')).toBe('两人和解');
+    expect(simSceneTitle({ index: 2, setup: setup({ place: '仓库', time: ' ' }) })).toBe('第 3 场 · 仓库');
+    setLocale('en');
+    expect(simSceneTitle({ index: 0, setup: setup({ place: 'Dock', time: 'NIGHT' }) })).toBe(
+      'Scene 1 · Dock · NIGHT',
+    );
+  });
+
+  it('compacts a tier override and merges an edit into the stored table', () => {
+    expect(
+      compactTierOverride({ providerId: '', model: 'm', reasoning: '', maxTokens: 0, apiStyle: undefined }),
+    ).toEqual({ model: 'm', maxTokens: 0 });
+    const table: Record<string, SimTierOverride> = { 'sim:lead': { model: 'm' } };
+    expect(mergeTierOverride(table, 'sim:lead', { model: 'm' })).toBe(table);
+    expect(mergeTierOverride(table, 'sim:lead', { model: '' })).toEqual({});
+    expect(mergeTierOverride(table, 'sim:gm', { providerId: 'p' })).toEqual({
+      'sim:lead': { model: 'm' },
+      'sim:gm': { providerId: 'p' },
+    });
+    expect(mergeTierOverride(table, 'sim:gm', { providerId: '' })).toBe(table);
+  });
+
+  it.each([
+    [{ kind: 'violation', count: 2 }, '越权 2', undefined],
+    [{ kind: 'spoke', truncated: true }, '已行动（截断）', undefined],
+    [{ kind: 'spoke' }, '已行动', undefined],
+    [{ kind: 'formatBroken' }, '格式错误', '未按双轨格式输出，本回合心声可能已被场记读到。'],
+    [{ kind: 'notYet' }, '未轮到', '本回合还没轮到这个角色。'],
+  ] as const)('cast status %o', (status, text, tip) => {
+    expect(simCastStatusText(status)).toBe(text);
+    expect(simCastStatusTip(status)).toBe(tip);
+  });
+
+  it.each([
+    [undefined, 'x', ''],
+    ['gm-failed', undefined, '场记裁定失败'],
+    ['aborted', '已中止', '已中止'],
+    ['gm-failed', 'timeout', '场记裁定失败：timeout'],
+    ['rate', 'rate', 'rate'],
+  ])('error %s / %s', (error, detail, text) => {
+    expect(simErrorText(error, detail)).toBe(text);
+  });
+
+  it('runs the detail through the given error describer', () => {
+    expect(simErrorText('gm-failed', 'E429', () => '请求过多')).toBe('场记裁定失败：请求过多');
+  });
+
+  it.each([
+    [{ phase: 'error', error: 'aborted' }, 'running', false, '出错：已中止'],
+    [{ phase: 'gm' }, 'running', true, '场记裁定中'],
+    [null, 'running', true, '已中断'],
+    [null, 'paused', false, '已暂停'],
+    [null, 'setup', false, '待开场'],
+    [null, 'ended', false, '已收场'],
+  ] as const)('phase %o %s %s', (live, status, interrupted, text) => {
+    expect(simPhaseText(live, status, interrupted)).toBe(text);
+  });
+});
+
+describe('scenes and cast', () => {
+  const played = scene({
+    setup: setup({ intExt: 'ext', place: '码头', time: '夜', present: ['甲', '乙'], situation: '对峙' }),
+    rounds: [round(1, ['甲', '乙', '丙']), round(2, ['乙', '丁'])],
+  });
+
+  it('reads who is present at the end and who departed', () => {
+    expect(presentAtEnd(played)).toEqual(['乙', '丁']);
+    expect(presentAtEnd(scene({ setup: setup({ present: ['甲'] }) }))).toEqual(['甲']);
+    expect(departedCast(played)).toEqual(['甲', '丙']);
+  });
+
+  it('lists the tiers in use in tier order, an unassigned agent as supporting', () => {
+    const run = { agents: { 甲: { tier: 'spare' as const }, 乙: { tier: 'lead' as const } } };
+    expect(tiersInUse(run, ['甲', '乙', '无名'])).toEqual(['gm', 'lead', 'supporting', 'spare']);
+    expect(tiersInUse(run, [])).toEqual(['gm']);
+  });
+
+  it('sets up the next scene from the last one', () => {
+    expect(nextSceneSetup({ scenes: [played] })).toEqual({
+      intExt: 'ext',
+      place: '码头',
+      time: '夜',
+      present: ['乙', '丁'],
+      situation: '',
+      privateNotes: {},
+    });
+    expect(nextSceneSetup({ scenes: [] })).toEqual(setup());
+  });
+
+  it('tells a landable scene and counts missing-marker rounds', () => {
+    expect(isSimSceneLandable(scene())).toBe(false);
+    expect(isSimSceneLandable(scene({ status: 'ended' }))).toBe(true);
+    expect(isSimSceneLandable(scene({ stage: [line()] }))).toBe(true);
+    const broken = { violations: ['missing-markers'] };
+    const ok = { violations: [] };
+    const s = scene({
+      rounds: [
+        round(1, ['甲'], { proposals: { 甲: broken } }),
+        round(2, ['甲'], { proposals: { 甲: ok } }),
+        round(3, ['甲'], { beats: [{ index: 1, who: '甲', proposal: broken }] }),
+      ],
+    });
+    expect(countMissingMarkerRounds(s, '甲', 2)).toBe(1);
+    expect(countMissingMarkerRounds(s, '甲', 3)).toBe(2);
+    expect(listMissingMarkerCast(s, ['甲', '乙'], 3)).toEqual(['甲']);
+  });
+
+  it('resolves landing items in item order, skipping missing ones', () => {
+    const a = scene({ id: 'a' });
+    const b = scene({ id: 'b' });
+    const run: SimRun = { id: 'r', scenes: [a, b], agents: {} };
+    expect(
+      resolveLandingItems(
+        [
+          { runId: 'r', sceneId: 'b', heading: '内景 家 - 日' },
+          { runId: 'x', sceneId: 'a' },
+          { runId: 'r', sceneId: 'gone' },
+          { runId: 'r', sceneId: 'a' },
+        ],
+        [run],
+      ),
+    ).toEqual([
+      { run, scene: b, heading: '内景 家 - 日' },
+      { run, scene: a },
+    ]);
+  });
+
+  it('finds the first top-level scene node with an id', () => {
+    const nodes = [
+      { type: { name: 'scene' }, attrs: { id: 'x' }, size: 5 },
+      { type: { name: 'scene' }, attrs: { id: 'y' }, size: 7 },
+      { type: { name: 'scene' }, attrs: { id: 'y' }, size: 3 },
+    ];
+    const doc = {
+      forEach(f: (n: (typeof nodes)[number], offset: number) => void) {
+        let offset = 0;
+        for (const n of nodes) {
+          f(n, offset);
+          offset += n.size;
+        }
+      },
+    };
+    expect(findSceneNode(doc, 'y')).toEqual({ pos: 5, node: nodes[1] });
+    expect(findSceneNode(doc, 'z')).toBeNull();
+  });
+});
+
+describe('landing clean-up', () => {
+  it.each([
+    ['  **【舞台】** ', '【舞台】'],
+    ['> · — 他转身离开。##', '他转身离开。'],
+    ['・_林队_', '林队'],
+  ])('strips decorations of %j', (text, out) => {
+    expect(stripLineDecorations(text)).toBe(out);
+  });
+
+  it.each([
+    ['【心声】', true],
+    ['**裁定：**', true],
+    ['侧记 :', true],
+    ['【舞台】他走了', false],
+    ['心声很乱', false],
+  ])('section marker %j is %s', (text, out) => {
+    expect(isSectionMarkerLine(text)).toBe(out);
+  });
+
+  const alley = setup({ intExt: 'int', place: '窄巷', time: '夜' });
+  it.each([
+    ['   ', null],
+    ['【收场】：', 'marker'],
+    ['1. 林队：生效', 'verdict'],
+    ['林队：部分生效——只推开了门', 'verdict'],
+    ['- 老周: 无效', 'verdict'],
+    ['林队：快走！', null],
+    ['内景 窄巷 - 夜', 'headEcho'],
+    ['INT. 窄巷——夜。', 'headEcho'],
+    ['内景', 'headEcho'],
+    ['窄巷 · 夜', 'headEcho'],
+    ['窄巷', null],
+    ['夜里，窄巷里有人影', null],
+  ] as const)('classifies %j as %s', (text, out) => {
+    expect(classifyLandedLine(text, alley)).toBe(out);
+  });
+
+  it.each([
+    [{ intExt: 'ext', place: '山顶', time: '夜晚' }, 'en', 'EXT. 山顶 - 夜晚'],
+    [{ intExt: 'ext', place: '山顶', time: '夜' }, 'en', 'EXT. 山顶 - NIGHT'],
+    [{ intExt: 'int', place: '窄巷', time: 'night' }, 'cn', '内景 窄巷 - 夜'],
+    [{ intExt: 'both', place: ' ', time: '黄昏' }, 'cn', '内外景 黄昏'],
+    [{ place: '车里', time: '' }, 'en', '车里'],
+    [{ intExt: 'int', place: ' ', time: ' ' }, 'cn', ''],
+  ] as const)('heading of %o in %s', (parts, vocabulary, out) => {
+    expect(landedHeading(setup(parts), vocabulary)).toBe(out);
+  });
+
+  it('keys spoken stage lines by round and speaker', () => {
+    expect(simLineKey(3, '林')).toBe('3\u0000林');
+    expect(simStageLineKey(line({ round: 2 }))).toBe('2\u0000林');
+    expect(simStageLineKey(line({ kind: 'narration', who: '' }))).toBeNull();
+    expect(simStageLineKey(line({ kind: 'action', who: '' }))).toBeNull();
+    expect(simStageLineKey(line({ kind: 'action' }))).toBe('1\u0000林');
+  });
+});
+
+describe('hover card', () => {
+  const viewport = { width: 1000, height: 800 };
+  it.each([
+    [
+      'room to the right, low',
+      { left: 100, right: 180, top: 400, bottom: 420 },
+      1,
+      { left: 100, bottom: 410 },
+    ],
+    [
+      '300 from the right edge',
+      { left: 700, right: 760, top: 400, bottom: 420 },
+      1,
+      { right: 240, bottom: 410 },
+    ],
+    [
+      '340 from the right edge',
+      { left: 660, right: 720, top: 400, bottom: 420 },
+      1,
+      { left: 660, bottom: 410 },
+    ],
+    ['at the right edge', { left: 960, right: 995, top: 400, bottom: 420 }, 1, { right: 10, bottom: 410 }],
+    ['near the top', { left: 100, right: 180, top: 50, bottom: 70 }, 1, { left: 100, top: 80 }],
+    ['zoomed 2', { left: 200, right: 360, top: 400, bottom: 440 }, 2, { left: 100, bottom: 210 }],
+    ['zoom 0 as 1', { left: 100, right: 180, top: 400, bottom: 420 }, 0, { left: 100, bottom: 410 }],
+  ])('%s', (_name, anchor, zoom, out) => {
+    const placed = placeHoverCard(anchor, zoom, viewport);
+    expect(placed).toEqual({ ...out, below: 'top' in out });
+  });
+});
+
+/** A storage whose every call throws, but for the given methods. */
+const failingStorage = (works: Partial<Storage>): Storage =>
+  new Proxy(works as Storage, {
+    get: (target, key) =>
+      key in target
+        ? target[key as keyof Storage]
+        : () => {
+            throw new Error('denied');
+          },
+  });
+
+describe('intro and settings storage', () => {
+  it('remembers a dismissal in memory when storing fails', () => {
+    expect(isSimIntroDismissed()).toBe(false);
+    vi.stubGlobal('localStorage', failingStorage({ getItem: () => null }));
+    dismissSimIntro();
+    expect(isSimIntroDismissed()).toBe(true);
+    expect(() => writeSimSetting(SIM_PACE_KEY, 'slow')).not.toThrow();
+  });
+
+  it('stores a dismissal and reads false when storage cannot be read', () => {
+    dismissSimIntro();
+    expect(localStorage.getItem(SIM_INTRO_DISMISSED_KEY)).toBe('1');
+    expect(isSimIntroDismissed()).toBe(true);
+    vi.stubGlobal('localStorage', failingStorage({}));
+    expect(isSimIntroDismissed()).toBe(false);
+    expect(readSimPace()).toBe('normal');
+  });
+
+  it.each([
+    [null, 'normal', null, false],
+    ['slow', 'slow', '1', true],
+    ['instant', 'instant', '0', false],
+    ['fast', 'normal', 'true', false],
+  ])('pace %s reads %s, theater %s reads %s', (pace, paceOut, theater, theaterOut) => {
+    if (pace !== null) writeSimSetting(SIM_PACE_KEY, pace);
+    if (theater !== null) writeSimSetting(SIM_THEATER_KEY, theater);
+    expect(readSimPace()).toBe(paceOut);
+    expect(readSimTheaterOpen()).toBe(theaterOut);
+  });
+});
+
+describe('typewriter reveal', () => {
+  const a = line({ who: '甲', text: '一二三' });
+  const b = line({ kind: 'action', who: '', text: '门开了' });
+  const c = line({ round: 2, who: '乙', text: '走', parenthetical: '（低声）' });
+
+  it('appends new lines and keeps what was revealed', () => {
+    const state = { revealed: 2, queue: [a, b] };
+    expect(syncRevealQueue(state, [{ ...a }, b])).toBe(state);
+    expect(syncRevealQueue(state, [a, { ...b, parenthetical: '' }, c])).toEqual({
+      revealed: 2,
+      queue: [a, b, c],
+    });
+  });
+
+  it('resets to the common prefix when an earlier line was rewritten', () => {
+    const state = { revealed: 3, queue: [a, b, c] };
+    const rewritten = { ...b, text: '门关了' };
+    expect(syncRevealQueue(state, [a, rewritten, c])).toEqual({ revealed: 1, queue: [a, rewritten, c] });
+    expect(syncRevealQueue({ revealed: 0, queue: [a, b] }, [a])).toEqual({ revealed: 0, queue: [a] });
+  });
+
+  it('counts speaker and parenthetical before the text on a slow first line', () => {
+    const first = line({ who: '林队', text: '一二三四五六七八九十' });
+    const state = syncRevealQueue(newRevealState(), [first]);
+    const { state: next, partial } = advanceReveal(state, 'slow', 1000);
+    expect(next).toBe(state);
+    expect(partial).toBe(9);
+    expect(partialLineText(first, partial)).toBe('一二三四五六七');
+    expect(partialLineText(c, 3)).toBe('');
+    expect(partialLineText(c, 6)).toBe('走');
+  });
+
+  it.each([
+    ['normal', 500, 2, 2],
+    ['normal', 1000, 3, 0],
+    ['slow', 300, 0, 2],
+    ['normal', -500, 0, 0],
+    ['slow', 500, 1, 0],
+    ['instant', 0, 3, 0],
+  ] as const)('%s pace after %i ms shows %i lines and %i more', (pace, ms, revealed, partial) => {
+    const state = { revealed: 0, queue: [a, b, c] };
+    const out = advanceReveal(state, pace, ms);
+    expect(out.state.revealed).toBe(revealed);
+    expect(out.partial).toBe(partial);
+  });
+
+  it('reveals all, and leaves a fully revealed state as it is', () => {
+    const state = { revealed: 1, queue: [a, b] };
+    const all = revealAll(state);
+    expect(all).toEqual({ revealed: 2, queue: [a, b] });
+    expect(revealAll(all)).toBe(all);
+  });
+});
