@@ -26,6 +26,7 @@ function project() {
     schemaVersion: 15,
     id: 'p_budget',
     title: '雨夜',
+    watermark: { text: '内部传阅', style: { angle: 0, recipient: '制片组' } },
     format: 'chinese',
     scenes: {
       [id]: {
@@ -133,6 +134,8 @@ describe('the budget and difficulty pages', () => {
     const budgetText = (await run('pdftotext', [budgetPdf, '-'])).stdout;
     expect(budgetText).toContain('雨夜 · 制片成本预算');
     expect(budgetText).toContain('¥60,170');
+    expect(budgetText).toContain('内部传阅');
+    expect(budgetText).toContain('制片组');
 
     await openView(page, 'difficulty');
     const dfp = page.locator('[data-testid="difficulty-panel"]');
@@ -157,6 +160,7 @@ describe('the budget and difficulty pages', () => {
     const diffText = (await run('pdftotext', [diffPdf, '-'])).stdout;
     expect(diffText).toContain('拍摄难度评估');
     expect(diffText).toContain('逐场难度');
+    expect(diffText).toContain('内部传阅');
     expect(diffText).toContain('第 1 场需特技协调员。');
 
     const kinds = await page.evaluate(() =>

@@ -10,8 +10,8 @@ import {
 } from '../../editor';
 import { sheetToCsv } from '../../interchange';
 import { getIntExtLabel, type ShootDay } from '../../model';
-import { exportReportPdf } from '../../paper';
-import { goToStage, showToast, useShell, type StageViewProps } from '../../shell';
+import { buildWatermarkHtml, escapeHtml, exportReportPdf } from '../../paper';
+import { goToStage, showToast, useShell, watermarkOf, type StageViewProps } from '../../shell';
 import { getNotShotSets } from '../breakdown/notShot';
 import {
   buildBudgetCsvRows,
@@ -39,12 +39,6 @@ import {
 import { analyzeProjectDifficulty, headingsOf } from '../projectData';
 import './production.css';
 
-const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
-
 function difficultyRows(doc: PMNode, numbers: Map<string, string>): DifficultySceneRow[] {
   return [...headingsOf(doc)].map(([id, h]) => ({
     id,
@@ -61,8 +55,14 @@ const PDF_STYLE =
   'th{background:#f0f0f0}.num{text-align:right}.total td{font-weight:bold;background:#f6f6f6}.index td{font-style:italic;color:#777;border-top:2px solid #888}' +
   '.note{font-size:9pt;color:#777}.omitted td{color:#999}.omitted td.strike{text-decoration:line-through}';
 
+/** The project's watermark layer ("" without one). */
+function projectWatermarkHtml(): string {
+  const { watermark, watermarkStyle } = watermarkOf(getEditorShell().project);
+  return buildWatermarkHtml(watermark, watermarkStyle.recipient, watermarkStyle);
+}
+
 const page = (title: string, body: string) =>
-  `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title><style>${PDF_STYLE}</style></head><body>${body}</body></html>`;
+  `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title><style>${PDF_STYLE}</style></head><body>${projectWatermarkHtml()}${body}</body></html>`;
 
 async function runPdf(title: string, html: string, fileName: string, kind: string): Promise<void> {
   const r = await exportReportPdf({ title, html, paperSize: 'a4', fileName, kind });
