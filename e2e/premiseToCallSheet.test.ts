@@ -108,6 +108,29 @@ async function drag(from: string, to: string) {
   await page.mouse.up();
 }
 
+const blocks = () =>
+  page.$$eval('.ProseMirror p[data-sp]', (els) =>
+    els.map((e) => `${e.getAttribute('data-sp')}:${e.textContent}`),
+  );
+
+/** An AI answer in the scene protocol: one scene of a heading and lines (a "名字：" line is a cue and speech). */
+function sceneReply(heading: string, line: string) {
+  const [cue, speech] = line.includes('：') ? line.split('：') : [null, line];
+  const body = cue
+    ? [
+        { type: 'character', text: cue },
+        { type: 'dialogue', text: speech },
+      ]
+    : [{ type: 'action', text: speech }];
+  return {
+    kind: 'stream' as const,
+    blocks: chatStream({
+      texts: [JSON.stringify({ scenes: [{ blocks: [{ type: 'scene_heading', text: heading }, ...body] }] })],
+    }),
+    gapMs: 5,
+  };
+}
+
 const center = async (selector: string) => {
   const b = (await page.locator(selector).boundingBox())!;
   return { x: b.x + b.width / 2, y: b.y + b.height / 2, box: b };
@@ -360,6 +383,55 @@ describe.sequential('from premise to call sheet', () => {
       await openStage('character', 'library', '.ch-lib');
       await page.locator('.ch-lib-card[data-char="老王"]').waitFor();
       expect(await page.locator('.ch-lib-card[data-char="王伯"]').count()).toBe(0);
+    } finally {
+      await closeDialogs();
+    }
+  }, 60_000);
+  it('4. a scene written by AI from a beat, the human scenes untouched; a rewrite proposal accepted', async () => {
+    try {
+      const humanBefore = await blocks();
+      await openStage('plot', 'beat', '.bb-card');
+      const beat = page.locator('.bb-card').nth(2);
+      provider.replies.push(sceneReply('外景 灯塔 - 黄昏', '林夏：信是寄给灯塔的。'));
+      await beat.locator('.bb-card-menu-btn').click();
+      await page.locator('.bb-menu-item', { hasText: '据本拍写剧本正文' }).click();
+      await toastHas('正文');
+      await beat.locator('.bb-chip').waitFor();
+      await page.click('.stage-btn[data-stage="script"]');
+      await expect.poll(headings).toContain('外景 灯塔 - 黄昏');
+      // The human scenes keep every line.
+      const after = await blocks();
+      for (const line of humanBefore) expect(after).toContain(line);
+      expect(after).toContain('dialogue:信是寄给灯塔的。');
+
+      // The copilot proposes a new version of the garret scene as a revision note; it is accepted.
+      provider.replies.push(sceneReply('内景 阁楼 - 黎明', '阿川把信烧了。'));
+      await page.locator('.ProseMirror p', { hasText: '阿川拆开最后一封信' }).click();
+      await page.locator('.copilot-fab').click();
+      await page.locator('[data-action="copilot-skills"]').click();
+      await page.locator('[data-skill="onProposeScene"]').click();
+      const confirm = page.locator('.qlmr-dialog');
+      await confirm.waitFor();
+      await confirm.locator('.qlmr-dialog-buttons button.primary').click();
+      await toastHas('已插入 AI 修订提议');
+      await page.locator('.copilot-fab').click();
+      await page.evaluate(() => {
+        const note = document.querySelector('.ProseMirror p[data-sp="note"]')!;
+        note.scrollIntoView({ block: 'center' });
+        (document.querySelector('.ProseMirror') as HTMLElement).focus();
+        const range = document.createRange();
+        range.setStart(document.createTreeWalker(note, NodeFilter.SHOW_TEXT).nextNode()!, 2);
+        range.collapse(true);
+        window.getSelection()!.removeAllRanges();
+        window.getSelection()!.addRange(range);
+      });
+      await page.waitForTimeout(150);
+      await runMenu(page, '修订', '接受当前 AI 提议');
+      await toastHas('已接受 AI 修订提议');
+      await expect.poll(headings).toContain('内景 阁楼 - 黎明');
+      expect(await headings()).not.toContain('内景 阁楼 - 夜');
+      expect(await blocks()).toContain('action:阿川把信烧了。');
+      await shot('04-ai-scenes');
     } finally {
       await closeDialogs();
     }
