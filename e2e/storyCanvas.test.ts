@@ -62,6 +62,14 @@ async function nodeAt(page: Page, id: string): Promise<{ x: number; y: number }>
   return { x: Number(m[1]), y: Number(m[2]) };
 }
 
+/** The vertical centre of a node in canvas units. */
+async function midY(page: Page, id: string): Promise<number> {
+  const h = await page
+    .locator(`.react-flow__node[data-id="${id}"]`)
+    .evaluate((el) => (el as HTMLElement).offsetHeight);
+  return (await nodeAt(page, id)).y + h / 2;
+}
+
 const zoom = (page: Page) =>
   page
     .locator('.react-flow__viewport')
@@ -91,8 +99,11 @@ describe('the story canvas', () => {
     const { app, page } = await startSeeded({ project: project() });
     running = app;
     await openCanvas(page);
+    // Cards of different heights are centred on the row's line: 30 + 84 / 2.
+    await page.waitForTimeout(400);
     const pos = await Promise.all(['s_k1', 's_k2', 's_k3', 's_k4'].map((id) => nodeAt(page, id)));
-    expect(pos.map((p) => p.y)).toEqual([pos[0].y, pos[0].y, pos[0].y, pos[0].y]);
+    const mids = await Promise.all(['s_k1', 's_k2', 's_k3', 's_k4'].map((id) => midY(page, id)));
+    for (const m of mids) expect(m).toBeCloseTo(72, 0);
     expect(pos[0].x).toBe(144);
     expect(pos.every((p, i) => i === 0 || p.x > pos[i - 1].x)).toBe(true);
     expect(await nodeAt(page, 'anchor-start')).toEqual({ x: -44, y: 50 });
@@ -101,7 +112,7 @@ describe('the story canvas', () => {
 
     // Split: the line's cards move to the lane above, ghosts stay on the chain.
     await page.locator('.sc-toolbar .sc-split').click();
-    await expect.poll(async () => (await nodeAt(page, 's_k1')).y).toBe(pos[0].y - 300);
+    await expect.poll(() => midY(page, 's_k1')).toBeCloseTo(72 - 300, 0);
     expect((await nodeAt(page, 's_k2')).y).toBe(pos[1].y);
     expect(await page.locator('.react-flow__node-ghostCard').count()).toBe(2);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/canvas-split.png` });

@@ -20,6 +20,7 @@ import {
   type Box,
   type CanvasDir,
   type Point,
+  type Size,
   type TagSide,
 } from './storyLayout';
 
@@ -61,6 +62,8 @@ export interface StoryGraphInput {
   actLabel(actId: string): string;
   activeId: string | null;
   tagSides: Readonly<Record<string, Readonly<Record<string, TagSide>> | undefined>>;
+  /** Rendered card sizes by scene id, when measured. */
+  rendered?: ReadonlyMap<string, Size>;
 }
 
 export interface CardData {
@@ -153,6 +156,7 @@ export function buildStoryNodes(input: StoryGraphInput): GraphNode[] {
     current: input.current,
     epochChanged: input.epochChanged,
     extracted: input.extracted,
+    rendered: input.rendered,
   });
   const lineById = new Map(input.lines.map((l) => [l.id, l]));
   const tail = tailWarningAt(scenes);
@@ -284,7 +288,14 @@ export function buildStoryNodes(input: StoryGraphInput): GraphNode[] {
     },
   });
   const acts = buildActGroups(
-    scenes.map((s) => ({ id: s.id, ...chainBoxOf.get(s.id)!, inCut: s.inCut, beatId: s.beatId })),
+    scenes.map((s) => ({
+      id: s.id,
+      ...chainBoxOf.get(s.id)!,
+      renderedW: input.rendered?.get(s.id)?.w,
+      renderedH: input.rendered?.get(s.id)?.h,
+      inCut: s.inCut,
+      beatId: s.beatId,
+    })),
     input.beats,
     input.sections,
     dir,

@@ -84,6 +84,7 @@ import {
   STORY_ANCHOR_ID,
   type CanvasDir,
   type Point,
+  type Size,
   type TagSide,
 } from '../board/storyLayout';
 import type { ScreenRect } from './BranchCanvas';
@@ -661,6 +662,32 @@ function Canvas(props: StoryCanvasProps) {
   const nodesRef = useRef(nodes);
   nodesRef.current = nodes;
 
+  // Rendered card sizes, read again 200 ms after the last change of card dimensions.
+  const [rendered, setRendered] = useState<ReadonlyMap<string, Size>>(() => new Map());
+  const measureTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (measureTimer.current) clearTimeout(measureTimer.current);
+    },
+    [],
+  );
+  useEffect(() => {
+    if (measureTimer.current) clearTimeout(measureTimer.current);
+    measureTimer.current = setTimeout(() => {
+      measureTimer.current = null;
+      const next = new Map<string, Size>();
+      for (const n of nodesRef.current)
+        if (n.type === 'scene' && n.measured?.width && n.measured.height)
+          next.set(n.id, { w: Math.round(n.measured.width), h: Math.round(n.measured.height) });
+      setRendered((before) =>
+        before.size === next.size &&
+        [...next].every(([id, sz]) => before.get(id)?.w === sz.w && before.get(id)?.h === sz.h)
+          ? before
+          : next,
+      );
+    }, 200);
+  }, [nodes]);
+
   /** Where each card stands now (an extracted card by its ghost). */
   const currentPositions = useCallback((list: readonly FlowNode[]) => {
     const byId = new Map(list.map((n) => [n.id, n]));
@@ -691,8 +718,10 @@ function Canvas(props: StoryCanvasProps) {
       actLabel: props.actLabel,
       activeId: props.activeId,
       tagSides: props.tagSides,
+      rendered,
     }),
     [
+      rendered,
       scenes,
       props.bulkByScene,
       scale,
