@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocale, useT } from '../../boot/localeHooks';
 import { newId } from '../../model';
 import { EmptyState, useDraftCommit } from '../../ui';
+import { VocabCombo } from '../storyboard/VocabCombo';
 import {
   formatBudgetExclusionNote,
   getBudgetGroupHint,
@@ -112,28 +113,57 @@ function TextField(props: {
   title?: string;
   placeholder?: string;
   maxLength?: number;
-  list?: string;
-  autoFocus?: boolean;
 }) {
   const { draft, setDraft, doCommit } = useDraftCommit(props.value, props.onCommit);
-  const ref = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (props.autoFocus) ref.current?.focus();
-  }, [props.autoFocus]);
   return (
     <input
-      ref={ref}
       className="sched-input"
       value={draft}
       maxLength={props.maxLength}
       title={props.title}
       placeholder={props.placeholder}
-      list={props.list}
       onChange={(e) => setDraft(e.target.value)}
       onBlur={doCommit}
       onKeyDown={(e) => {
         if (e.key === 'Enter' && !e.nativeEvent.isComposing) doCommit();
       }}
+    />
+  );
+}
+
+const SUGGESTION_TABLES = new Map<string, readonly { label: string }[]>();
+const suggestionTable = (group: string) => {
+  let table = SUGGESTION_TABLES.get(group);
+  if (!table)
+    SUGGESTION_TABLES.set(
+      group,
+      (table = (BUDGET_ITEM_SUGGESTIONS[group] ?? []).map((label) => ({ label }))),
+    );
+  return table;
+};
+
+/** A line's name: typed freely or picked from the group's usual names; a new line's field takes the focus. */
+function ItemNameField(props: {
+  group: string;
+  value: string;
+  onCommit: (text: string) => void;
+  autoFocus?: boolean;
+}) {
+  const t = useT();
+  const ref = useRef<HTMLInputElement | null>(null);
+  useEffect(() => {
+    if (props.autoFocus) ref.current?.focus();
+  }, [props.autoFocus]);
+  return (
+    <VocabCombo
+      table={suggestionTable(props.group)}
+      value={props.value}
+      placeholder={t('budget.itemNamePlaceholder')}
+      title={t('budget.itemNameTip')}
+      inputRef={ref}
+      commitOnBlur
+      className="bud-item-name"
+      onInput={props.onCommit}
     />
   );
 }
@@ -256,11 +286,9 @@ export function BudgetPanel(props: BudgetPanelProps) {
                 return (
                   <tr key={r.id} data-item={r.id}>
                     <td>
-                      <TextField
+                      <ItemNameField
+                        group={g.group}
                         value={item.label ?? ''}
-                        list={`bud-suggest-${g.group}`}
-                        placeholder={t('budget.itemNamePlaceholder')}
-                        title={t('budget.itemNameTip')}
                         autoFocus={focusId === r.id}
                         onCommit={(text) => {
                           if (focusId === r.id) setFocusId(null);
@@ -329,11 +357,6 @@ export function BudgetPanel(props: BudgetPanelProps) {
             </tbody>
           </table>
         )}
-        <datalist id={`bud-suggest-${g.group}`}>
-          {(BUDGET_ITEM_SUGGESTIONS[g.group] ?? []).map((s) => (
-            <option key={s} value={s} />
-          ))}
-        </datalist>
         <button
           type="button"
           className="bdl-btn"

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLocale } from '../../boot/locale';
 import { emptyDifficultyAnalysis } from '../difficulty/analysis';
 import { act as actBlock, doc, h, scene } from '../../model/testkit/scriptDoc';
-import { computeBudget } from '../budget/budget';
+import { computeBudget, type BudgetItem } from '../budget/budget';
 import { BudgetPanel, formatBudgetMoney, withItemLabel } from './BudgetPanel';
 import { DifficultyPanel } from './DifficultyPanel';
 
@@ -48,6 +48,37 @@ describe('budget lines and money', () => {
       ),
     );
     expect(container.querySelector('[data-tile="perDay"] .dfp-tile-value')?.textContent).toBe('¥333');
+  });
+});
+
+describe('a budget line name', () => {
+  it('offers the group\'s usual names; picking "导演酬金" names the line and ticks labour', () => {
+    let items = [{ id: 'b', group: 'atl', label: '' }] as BudgetItem[];
+    const render = () =>
+      root.render(
+        <BudgetPanel
+          result={computeBudget(doc(scene('A', h('INT.'), actBlock('x'))), 0, {}, items)}
+          rates={{}}
+          onChangeRates={() => {}}
+          items={items}
+          onChangeItems={(fn) => {
+            items = (fn(items) as BudgetItem[] | null) ?? items;
+            render();
+          }}
+          onExportCsv={() => {}}
+          onExportPdf={() => {}}
+        />,
+      );
+    act(render);
+    const row = container.querySelector('[data-item="b"]')!;
+    act(() => row.querySelector<HTMLButtonElement>('.vocab-combo-arrow')!.click());
+    const options = [...document.querySelectorAll<HTMLElement>('[role="menuitem"]')];
+    expect(options.map((e) => e.textContent?.trim())).toEqual(
+      expect.arrayContaining(['剧本版权', '导演酬金']),
+    );
+    act(() => options.find((e) => e.textContent === '导演酬金')!.click());
+    expect(items).toMatchObject([{ id: 'b', label: '导演酬金', fringe: true }]);
+    expect(row.querySelector('input')!.value).toBe('导演酬金');
   });
 });
 
