@@ -1,6 +1,9 @@
 // The story canvas's node list for a generated 500-scene script (aim: a rebuild after a scene-list change under
 // 30 ms): auto layout with intercut runs, plot lines and acts; free layout with two extracted lines and a hovered
-// one; and the chain edges.
+// one; and the chain edges. In the real window: the lens switch to the first painted card (aim under 1 s) and pan
+// and zoom frame times (aim: p95 under 16.7 ms).
+import { pathToFileURL } from 'node:url';
+import { startApp } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
 import { median, report } from './stats.js';
 
@@ -36,6 +39,111 @@ function script(count: number) {
   const beats = Array.from({ length: 10 }, (_, i) => ({ id: `b_${i}`, sectionId: `act_${i >> 1}` }));
   const lines = Array.from({ length: 4 }, (_, i) => ({ id: `l_${i}`, name: `线${i}`, color: '#c0504d' }));
   return { scenes, bulkByScene, sections, beats, lines };
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+/** A linear script as a project file. */
+function scriptProject(count: number) {
+  const scenes: Record<string, unknown> = {};
+  const runningOrder: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const id = `s_c${i}`;
+    const heading = `内景 地点${i % 7} - 夜`;
+    const lineId = `l_${i % 3}`;
+    scenes[id] = {
+      id,
+      heading,
+      lineId,
+      docJSON: {
+        type: 'scene',
+        attrs: { id, lineId, inCut: i % 17 !== 0 },
+        content: [
+          { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
+          { type: 'action', content: [{ type: 'text', text: `第${i + 1}场：雨夜，两人对峙。` }] },
+        ],
+      },
+    };
+    runningOrder.push(id);
+  }
+  return {
+    schemaVersion: 15,
+    id: 'p_story_bench',
+    title: 'Story canvas bench',
+    format: 'chinese',
+    scenes,
+    runningOrder,
+    lines: [0, 1, 2].map((i) => ({ id: `l_${i}`, name: `线${i}`, color: '#c0504d' })),
+    sections: [],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+const FRAMES = `(() => {
+  window.__frames = [];
+  window.__stop = false;
+  let last = performance.now();
+  function tick(now) {
+    window.__frames.push(now - last);
+    last = now;
+    if (!window.__stop) requestAnimationFrame(tick);
+  }
+  requestAnimationFrame(tick);
+})()`;
+
+async function inWindow(): Promise<void> {
+  const handle = await startApp();
+  try {
+    const page = await handle.mainPage();
+    await page.waitForSelector('.ProseMirror');
+    await page
+      .context()
+      .addInitScript(
+        (text) => localStorage.setItem('qlmr:project', text),
+        JSON.stringify(scriptProject(500)),
+      );
+    const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
+    await page.evaluate(() => location.reload()).catch(() => {});
+    await navigated;
+    await page.waitForFunction(
+      () => document.querySelectorAll('.ProseMirror section.sp-scene').length >= 100,
+      null,
+      { timeout: 60_000 },
+    );
+    const t0 = await page.evaluate(() => performance.now());
+    await page.keyboard.press('Control+Alt+Digit3');
+    // A string, so that the loader's function-name helpers stay out of the page.
+    const painted = (await page.evaluate(`new Promise((resolve) => {
+      const check = () => {
+        if (document.querySelector('.react-flow__node-scene .sc-title'))
+          requestAnimationFrame(() => resolve(performance.now()));
+        else requestAnimationFrame(check);
+      };
+      check();
+    })`)) as number;
+    report('lens switch to the first painted card, 500 scenes (aim < 1000)', painted - t0, 'ms');
+    await page.waitForTimeout(800);
+
+    const pane = (await page.locator('.sc-wrap').boundingBox())!;
+    await page.mouse.move(pane.x + pane.width / 2, pane.y + pane.height / 2);
+    await page.evaluate(FRAMES);
+    for (let i = 0; i < 120; i++) await page.mouse.wheel(i % 60 < 30 ? 40 : -40, 10);
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 60; i++) await page.mouse.wheel(0, i < 30 ? -20 : 20);
+    await page.keyboard.up('Control');
+    const frames = await page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __stop: boolean };
+      w.__stop = true;
+      return w.__frames.slice(2);
+    });
+    report(`pan and zoom, frame time p50 of ${frames.length}`, percentile(frames, 50), 'ms');
+    report(`pan and zoom, frame time p95 of ${frames.length} (aim < 16.7)`, percentile(frames, 95), 'ms');
+  } finally {
+    await handle.close();
+  }
 }
 
 export async function run(): Promise<void> {
@@ -81,5 +189,13 @@ export async function run(): Promise<void> {
       measure(() => buildStoryEdges(s.scenes, [])),
       'ms',
     );
+  });
+  await inWindow();
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  run().catch((e) => {
+    console.error(e);
+    process.exitCode = 1;
   });
 }
