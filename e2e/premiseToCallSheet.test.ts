@@ -436,4 +436,70 @@ describe.sequential('from premise to call sheet', () => {
       await closeDialogs();
     }
   }, 60_000);
+  it('4b. Ctrl+F finds a name, replace all renames it in one undo step; an annotation; the draft against an earlier snapshot', async () => {
+    try {
+      const text = () => page.locator('.ProseMirror').innerText();
+      const occurrences = (t: string, word: string) => t.split(word).length - 1;
+      const before = occurrences(await text(), '林夏');
+      expect(before).toBeGreaterThanOrEqual(3);
+      await page.locator('.ProseMirror p', { hasText: '雨打在信封上' }).click();
+      await page.keyboard.press('Control+f');
+      const input = page.locator('.find-bar-input');
+      await input.waitFor();
+      await input.pressSequentially('林夏');
+      await expect.poll(() => page.locator('[data-testid="find-count"]').innerText()).toBe(`1/${before}`);
+      await page.locator('.find-bar-replace-toggle').dispatchEvent('mousedown');
+      await page.locator('.find-bar-replace-input').fill('林霞');
+      await page.locator('.find-bar button', { hasText: '全部替换' }).dispatchEvent('mousedown');
+      await page.locator('.find-bar-notice', { hasText: `已替换 ${before} 处` }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.locator('.find-bar').waitFor({ state: 'detached' });
+      expect(occurrences(await text(), '林夏')).toBe(0);
+      expect(occurrences(await text(), '林霞')).toBe(before);
+      await page.keyboard.press('Control+z');
+      await expect.poll(async () => occurrences(await text(), '林夏')).toBe(before);
+      expect(occurrences(await text(), '林霞')).toBe(0);
+
+      // An annotation on a line.
+      const action = page.locator('.ProseMirror p.sp-action', { hasText: '雨打在信封上' });
+      await action.click({ clickCount: 3 });
+      await action.click({ button: 'right' });
+      await page.locator('.ctx-menu .ctx-menu-label', { hasText: '📝 添加批注' }).click();
+      const field = page.locator('.annot-popover-text');
+      await field.waitFor();
+      await field.fill('雨要一直下到结尾');
+      await field.press('Control+Enter');
+      await toastHas('已添加批注');
+      // With the margin notes on, the chip stays hidden and the note stands as a card beside the page.
+      await page.locator('.sp-annot-chip[title="批注：雨要一直下到结尾"]').waitFor({ state: 'attached' });
+      await page.locator('.annot-margin .annot-card', { hasText: '雨要一直下到结尾' }).waitFor();
+      await expect.poll(cachedText).toContain('雨要一直下到结尾');
+      await page.keyboard.press('Escape');
+
+      // The draft against the snapshot taken before the beats were drafted, when only the typed scenes stood.
+      await page.locator('.tb-snapshot-diff').click();
+      const dialog = page.locator('[data-testid="snapshot-diff"]');
+      await dialog.waitFor();
+      const older = dialog.locator('.sdiff-side select').first();
+      const value = await older.evaluate(
+        (el) =>
+          [...(el as HTMLSelectElement).options].find((o) => o.textContent?.includes('节拍批量生成前'))
+            ?.value ?? '',
+      );
+      expect(value).not.toBe('');
+      await older.selectOption(value);
+      await expect.poll(() => dialog.locator('.sdiff-summary').textContent()).toMatch(/\+1 新增/);
+      const statuses = await dialog
+        .locator('.sdiff-row')
+        .evaluateAll((rows) =>
+          rows.map((r) => `${r.querySelector('.sdiff-status')?.textContent}:${r.textContent}`),
+        );
+      expect(statuses.find((r) => r.includes('灯塔'))).toMatch(/^新增/);
+      expect(statuses.find((r) => r.includes('邮局'))).toMatch(/^未变/);
+      expect(statuses.some((r) => /^(改动|新增)/.test(r) && r.includes('阁楼'))).toBe(true);
+      await shot('04b-compare');
+    } finally {
+      await closeDialogs();
+    }
+  }, 60_000);
 });
