@@ -169,6 +169,15 @@ describe('the story canvas', () => {
     expect(labels).toContain('解除交叉剪辑');
     expect(labels).not.toContain('删除');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/canvas-menu.png` });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[role="menu"]').count()).toBe(0);
+
+    // A double click opens the floating scene editor and does not split the card's line.
+    await card('s_k3').dblclick();
+    await page.locator('.fse-bar').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.locator('.react-flow__node-ghostCard').count()).toBe(0);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/canvas-editor.png` });
   });
 
   it('skips two scenes by a connection from the anchor, undone in one step; free layout keeps a dragged card', async () => {
