@@ -18,6 +18,8 @@ import { CSS } from '@dnd-kit/utilities';
 import { useRef, useState } from 'react';
 import { useT } from '../../boot/localeHooks';
 import type { ShootDay } from '../../model';
+import type { SlateItem } from '../storyboard/coverage';
+import { SlateStrip } from '../storyboard/SlateStrip';
 import { formatDayOfDays } from '../schedule/days';
 import {
   cardId,
@@ -31,6 +33,8 @@ export interface ScheduleSceneInfo {
   id: string;
   num: string;
   heading: string;
+  /** The card's second line; none or empty shows no line. */
+  slate?: readonly SlateItem[];
 }
 
 interface CardProps {
@@ -70,10 +74,23 @@ export function ScheduleSceneCard({ id, scene, omitted, outOfCut }: CardProps) {
       {...attributes}
       {...listeners}
     >
-      <span className="sched-card-handle">⠿</span>
-      <span className="sched-card-num">{scene?.num || '—'}</span>
-      <span className="sched-card-heading">{heading}</span>
+      <CardFace scene={scene} heading={heading} />
     </div>
+  );
+}
+
+function CardFace({ scene, heading }: { scene?: ScheduleSceneInfo; heading: string }) {
+  return (
+    <>
+      <span className="sched-card-handle">⠿</span>
+      <span className="sched-card-body">
+        <span className="sched-card-line">
+          <span className="sched-card-num">{scene?.num || '—'}</span>
+          <span className="sched-card-heading">{heading}</span>
+        </span>
+        {scene?.slate && <SlateStrip items={scene.slate} className="sched-card-slate" />}
+      </span>
+    </>
   );
 }
 
@@ -81,9 +98,7 @@ export function ScheduleDragCard({ scene }: { scene?: ScheduleSceneInfo }) {
   const t = useT();
   return (
     <div className="sched-card sched-card--drag">
-      <span className="sched-card-handle">⠿</span>
-      <span className="sched-card-num">{scene?.num || '—'}</span>
-      <span className="sched-card-heading">{scene?.heading || t('sched.untitled')}</span>
+      <CardFace scene={scene} heading={scene?.heading || t('sched.untitled')} />
     </div>
   );
 }

@@ -27,7 +27,14 @@ import {
 import { getNotShotSets } from '../breakdown/notShot';
 import { autoSchedule, type AutoScheduleOptions } from '../schedule/autoSchedule';
 import { formatDayOfDays, reinsertNonShootDays, toCompareKey } from '../schedule/days';
-import { buildDoodSheet, computeDayOutOfDays, mergeCastSources } from '../schedule/dood';
+import {
+  buildDoodSheet,
+  computeDayOutOfDays,
+  mergeCastSources,
+  type ScheduleCastEntry,
+} from '../schedule/dood';
+import { extractBreakdownElements } from '../breakdown/elements';
+import { buildSceneSlateItems, countCharactersPerScene, type SlateItem } from '../storyboard/coverage';
 import { buildScheduleSheet } from '../schedule/scheduleSheet';
 import { SchedulePanel } from './SchedulePanel';
 import { getScenePageCounts } from '../projectData';
@@ -42,6 +49,35 @@ function headingRecords(doc: PMNode): Record<string, { headingParts: HeadingPart
     const id = scene.attrs.id as string;
     const heading = scene.firstChild?.type.name === 'scene_heading' ? scene.firstChild.textContent : '';
     if (id) out[id] = { headingParts: parseSceneHeading(heading) };
+  });
+  return out;
+}
+
+/**
+ * The strip-board card line of each scene: pages, cast, tagged props, and the tier when it is high or extreme.
+ * Scenes with none of these get no entry.
+ */
+export function buildScheduleSlates(
+  doc: PMNode,
+  characters: readonly ScheduleCastEntry[],
+  tiers: ReadonlyMap<string, string>,
+): Map<string, SlateItem[]> {
+  const pages = getScenePageCounts(doc);
+  const cast = countCharactersPerScene(characters);
+  const { byScene } = extractBreakdownElements(doc);
+  const out = new Map<string, SlateItem[]>();
+  doc.forEach((scene) => {
+    const id = scene.attrs.id as string;
+    if (!id) return;
+    const props = new Set((byScene.get(id) ?? []).filter((p) => p.cat === 'props').map((p) => p.name));
+    const tier = tiers.get(id);
+    const items = buildSceneSlateItems({
+      pages: pages.get(id),
+      castCount: cast.get(id),
+      propCount: props.size,
+      tier: tier === 'high' || tier === 'extreme' ? tier : undefined,
+    });
+    if (items.length) out.set(id, items);
   });
   return out;
 }
@@ -89,10 +125,9 @@ export function ScheduleView({ hidden }: StageViewProps) {
   if (hidden || !doc) return null;
   const days = (doc.attrs.shootDays ?? []) as ShootDay[];
   const entities = (doc.attrs.entities ?? []) as BreakdownEntity[];
-  const scenes = rows.map((r) => ({ id: r.id, num: r.displayNo, heading: r.heading }));
   const characters = mergeCastSources(castStats, doc, entities);
   const sets = getNotShotSets(doc);
-  const numberOf = new Map(scenes.map((s) => [s.id, s.num]));
+  const numberOf = new Map(rows.map((r) => [r.id, r.displayNo]));
   const dood = () => computeDayOutOfDays(days, characters, sets.omitted, sets.outOfCut);
   const preview =
     ai.schedulePreview &&
@@ -100,11 +135,21 @@ export function ScheduleView({ hidden }: StageViewProps) {
     ai.schedulePreview.baseFp === toCompareKey(days)
       ? ai.schedulePreview
       : null;
-  const hard = new Set(
+  const tiers = new Map(
     analyzeProjectDifficulty(doc)
-      .scenes.filter((s) => !s.omitted && (s.tier === 'high' || s.tier === 'extreme'))
-      .map((s) => s.sceneId),
+      .scenes.filter((s) => !s.omitted)
+      .map((s) => [s.sceneId, s.tier as string]),
   );
+  const hard = new Set(
+    [...tiers].filter(([, tier]) => tier === 'high' || tier === 'extreme').map(([id]) => id),
+  );
+  const slates = buildScheduleSlates(doc, characters, tiers);
+  const scenes = rows.map((r) => ({
+    id: r.id,
+    num: r.displayNo,
+    heading: r.heading,
+    slate: slates.get(r.id),
+  }));
   return (
     <SchedulePanel
       key={loadEpoch}
