@@ -722,7 +722,7 @@ function Canvas(props: BranchCanvasProps) {
       if (ids.length >= 6) break;
       if (n.reachable && n.layer <= 2 && n.id !== start) ids.push(n.id);
     }
-    return { nodes: ids.map((id) => ({ id })), maxZoom: 1, padding: 0.18 };
+    return { nodes: ids.map((id) => ({ id })), maxZoom: 1, padding: '18%' as const };
   }, [layout, report.effectiveStart]);
   const ready = useNodesInitialized();
   const fitted = useRef(false);
@@ -766,7 +766,7 @@ function Canvas(props: BranchCanvasProps) {
     const next: Record<string, Point> = {};
     for (const n of layout) next[n.id] = { x: n.x, y: n.y };
     props.onSaveLayout(next);
-    setTimeout(() => void rf.fitView({ padding: 0.18, duration: 300 }), 60);
+    setTimeout(() => void rf.fitView({ padding: '18%', duration: 300 }), 60);
     props.onFlash(t('branch.msg.autoArranged'));
   };
   const revertArrange = () => {
