@@ -90,7 +90,7 @@ async function pickEpisode(index: number) {
 /** Closes whatever dialog a failed step may have left open. */
 async function closeDialogs() {
   for (let i = 0; i < 3; i++) {
-    if (!(await page.isVisible('.qlmr-dialog, .sp-dialog, [data-dialog]'))) return;
+    if (!(await page.isVisible('.qlmr-dialog, .sp-dialog, [data-dialog], [role="dialog"]'))) return;
     await page.keyboard.press('Escape');
     await page.waitForTimeout(100);
   }
@@ -498,8 +498,120 @@ describe.sequential('from premise to call sheet', () => {
       expect(statuses.find((r) => r.includes('邮局'))).toMatch(/^未变/);
       expect(statuses.some((r) => /^(改动|新增)/.test(r) && r.includes('阁楼'))).toBe(true);
       await shot('04b-compare');
+      await dialog.locator('.sdiff-x').click();
+      await dialog.waitFor({ state: 'detached' });
     } finally {
       await closeDialogs();
     }
   }, 60_000);
+  it('5. episode 2 turned interactive: two choices with targets, a variable with an effect, the branch canvas, a walkthrough to an ending, its path saved', async () => {
+    try {
+      await pickEpisode(1);
+      await page.click('.stage-btn[data-stage="script"]');
+      await page.locator('.ProseMirror p.sp').first().click();
+      const type = (text: string) => page.keyboard.type(text, { delay: 2 });
+      const press = async (key: string) => {
+        await page.keyboard.press(key);
+        await page.waitForTimeout(100);
+      };
+      await type('内景 车站 - 夜');
+      await press('Enter');
+      await type('末班车就要开了。');
+      await press('Control+Enter');
+      await type('外景 桥 - 夜');
+      await press('Enter');
+      await type('阿川追上了车。');
+      await press('Control+Enter');
+      await type('内景 家 - 夜');
+      await press('Enter');
+      await type('阿川留了下来。');
+      await expect.poll(headings).toEqual(['内景 车站 - 夜', '外景 桥 - 夜', '内景 家 - 夜']);
+
+      await runMenu(page, '文件', '转换为互动影游…');
+      const confirm = page.locator('.qlmr-dialog');
+      await confirm.waitFor();
+      await confirm.locator('.qlmr-dialog-buttons button.primary').click();
+      await toastHas('已转换为互动影游');
+
+      // The branch canvas: a drag from the station's exit to home makes the plain link two choices.
+      await page.keyboard.press('Control+Alt+Digit4');
+      const cards = page.locator('.lens-view .br-wrap .react-flow__node-branchScene');
+      await expect.poll(() => cards.count()).toBe(3);
+      const idOf = async (heading: string) =>
+        (await cards.filter({ hasText: heading }).getAttribute('data-id')) ?? '';
+      const [station, bridge, home] = [await idOf('车站'), await idOf('桥'), await idOf('家')];
+      await page.keyboard.press('Shift+Digit1');
+      await page.waitForTimeout(600);
+      const card = (id: string) => page.locator(`.react-flow__node[data-id="${id}"]`);
+      const out = (await card(station).locator('.react-flow__handle[data-handleid="cout"]').boundingBox())!;
+      const target = (await card(home).boundingBox())!;
+      const from = { x: out.x + out.width / 2, y: out.y + out.height / 2 };
+      const to = { x: target.x + target.width / 2, y: target.y + target.height / 2 };
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      for (let i = 1; i <= 12; i++)
+        await page.mouse.move(from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
+      await page.mouse.up();
+      await toastHas('已升级为 2 个选项');
+      const edges = (prefix: string) => page.locator(`.react-flow__edge[data-id^="${prefix}"]`);
+      await expect.poll(() => edges(`branch-${station}-${bridge}-choice-`).count()).toBe(1);
+      expect(await edges(`branch-${station}-${home}-choice-`).count()).toBe(1);
+      await shot('05-branches');
+
+      // Back in the text: the choices get their words; a variable and an effect on the second choice.
+      await page.keyboard.press('Control+Alt+Digit1');
+      const choices = page.locator('.ProseMirror p.sp[data-sp="choice"]');
+      await expect.poll(() => choices.count()).toBe(2);
+      await choices.nth(0).click();
+      await page.keyboard.press('End');
+      await page.keyboard.type('追车', { delay: 2 });
+      await choices.nth(1).click();
+      await page.keyboard.press('End');
+      await page.keyboard.type('回家', { delay: 2 });
+
+      await runMenu(page, '视图', '故事变量…');
+      const vars = page.locator('[data-testid="story-vars"]');
+      await vars.waitFor();
+      await vars.locator('button', { hasText: '+ 新建变量' }).click();
+      await page.keyboard.type('勇气');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => vars.locator('[data-var] input').first().inputValue()).toBe('勇气');
+      await page.keyboard.press('Escape');
+      await vars.waitFor({ state: 'detached' });
+      const box = (await choices.nth(1).boundingBox())!;
+      await page.mouse.click(box.x + 12, box.y + box.height / 2, { button: 'right' });
+      await page.locator('.ctx-menu-item', { hasText: '选项效果与条件…' }).click();
+      const pop = page.locator('[data-testid="itv-choice-popover"]');
+      await pop.waitFor();
+      await pop.locator('button', { hasText: '+ 添加效果' }).first().click();
+      await expect.poll(() => page.locator('.ProseMirror .sp-itv-pill', { hasText: '勇气' }).count()).toBe(1);
+      await page.keyboard.press('Escape');
+      await pop.waitFor({ state: 'detached' });
+
+      // The station is a choice point; home, without an exit, is the ending.
+      const figure = (key: string) =>
+        page.locator(`[data-testid="itv-status"] [data-figure="${key}"]`).textContent();
+      await expect.poll(() => figure('cp')).toBe('选择点 1');
+      expect(await figure('end')).toBe('结局 1');
+
+      // The walkthrough from the start: the second choice leads home, which has no exit.
+      await runMenu(page, '视图', '路径走查…');
+      const panel = page.locator('[data-testid="walk-panel"]');
+      await panel.waitFor();
+      await panel.locator('button', { hasText: '回家' }).click();
+      await expect.poll(() => panel.textContent()).toContain('路径终点');
+      const saved = path.join(dir, '第2集 路径.qlmr');
+      dialogs.answers.push({ canceled: false, path: saved });
+      await panel.locator('button', { hasText: '存路径为工程' }).click();
+      await waitFor(() => fs.existsSync(saved), 10_000, 'the path project');
+      const file = JSON.parse(fs.readFileSync(saved, 'utf8'));
+      expect(file.projectType).not.toBe('interactive');
+      expect(file.runningOrder).toHaveLength(2);
+      await shot('05-walk');
+      await page.keyboard.press('Escape');
+      await panel.waitFor({ state: 'detached' });
+    } finally {
+      await closeDialogs();
+    }
+  }, 90_000);
 });
