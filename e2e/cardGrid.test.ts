@@ -161,6 +161,13 @@ describe('the card grid', () => {
     await expect
       .poll(() => floating.locator('.fse-el[aria-pressed="true"]').getAttribute('data-element'))
       .toBe('character');
+    // The cast rows are there only with a cast; this project's cue gives one.
+    const rows = await floating.locator('.fse-row-head').allTextContents();
+    if (rows.length) {
+      await floating.locator('.fse-row-head').first().click();
+      await floating.locator('.fse-chip').first().click();
+      await expect.poll(() => floating.locator('.fse-chip--on').count()).toBe(1);
+    }
     // Its own context menu, with the line-type submenu.
     await floating.locator('.sp-scene[data-scene="s_c2"] p').last().click({ button: 'right' });
     const menu = page.locator('.ctx-menu').first();

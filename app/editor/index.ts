@@ -83,6 +83,8 @@ export {
   listArcMarksOfCharacter,
   removeArcMark,
   setArcMarkNote,
+  setSceneActionCastExcluded,
+  setScenePresentCast,
   summarizeArcsForAi,
   upsertArcMark,
 } from './arcHandlers';

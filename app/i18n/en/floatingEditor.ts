@@ -1,4 +1,10 @@
 export default {
+  'actionCast.label': 'Ignore action mentions',
+  'actionCast.hint':
+    'Excludes only presence and mention counts inferred from action text; dialogue and presence marked by hand are not affected.',
+  'fse.presentCastLabel': 'In this scene (speaking or not)',
+  'fse.presentCastToggleTitle': 'Mark who appears in this scene (for crowds the action does not name)',
+  'fse.presentCastCountTitle': 'Characters marked by hand as present in this scene',
   'fse.ctxClearFormat': 'Clear formatting',
   'fse.ctxDualDialogue': 'Dual dialogue (beside the group above)',
   'fse.dualDialogueNeedCtx':

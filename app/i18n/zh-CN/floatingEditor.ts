@@ -1,4 +1,9 @@
 export default {
+  'actionCast.label': '忽略动作提及',
+  'actionCast.hint': '仅排除动作文本的推断出场和提及次数；对白及手动出场不受影响。',
+  'fse.presentCastLabel': '本场出场（无台词也算）',
+  'fse.presentCastToggleTitle': '标注这一场有谁出场（动作里没写名字的群戏兜底）',
+  'fse.presentCastCountTitle': '已手动标注为本场出场的人数',
   'fse.ctxClearFormat': '清除格式',
   'fse.ctxDualDialogue': '双人对白（与上组并列）',
   'fse.dualDialogueNeedCtx': '双人对白：光标放在第二组角色/对白上，且上方需紧贴另一组角色+对白',

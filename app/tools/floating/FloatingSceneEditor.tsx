@@ -48,6 +48,9 @@ export interface FloatingSceneEditorProps {
   onAiRewrite?: () => void;
   /** The active revision round, or none. */
   revisionActive?: number | null;
+  cast?: readonly string[];
+  onSetPresentCast?: (sceneId: string, names: string[]) => void;
+  onSetActionCastExcluded?: (sceneId: string, names: string[]) => void;
   /** Opens the annotation create popover over the view's selection. */
   onAddAnnotation?: (view: EditorView) => void;
 }
@@ -93,6 +96,9 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
   const [aiMenu, setAiMenu] = useState(false);
   const [hasSelection, setHasSelection] = useState(false);
   const [ctx, setCtx] = useState<{ x: number; y: number } | null>(null);
+  const [sceneAttrs, setSceneAttrs] = useState<Record<string, unknown>>({});
+  const [presentOpen, setPresentOpen] = useState(false);
+  const [mentionsOpen, setMentionsOpen] = useState(false);
   const [dragging, setDragging] = useState(false);
   const closeRef = useRef(props.onClose);
   closeRef.current = props.onClose;
@@ -167,6 +173,7 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
         }
         setCurrent(blockTypeAt(state));
         setHasSelection(!state.selection.empty);
+        setSceneAttrs(state.doc.resolve(range.from).parent.attrs as Record<string, unknown>);
       },
       sceneId,
     );
@@ -178,6 +185,7 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
     view.dispatch(tr);
     view.focus();
     setCurrent(blockTypeAt(view.state));
+    setSceneAttrs(view.state.doc.resolve(range.from).parent.attrs as Record<string, unknown>);
     return () => {
       detach();
       props.onComposing?.(false);
@@ -278,6 +286,8 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
 
   const c = screenplayCommands;
   const label = (type: string) => getElementLabel(type);
+  const excluded = strings(sceneAttrs.actionCastExcluded);
+  const mentionNames = [...new Set([...(props.cast ?? []), ...excluded])];
 
   const buildMenu = (): MenuItem[] => {
     const view = viewRef.current;
@@ -567,6 +577,30 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
           }}
         />
       </div>
+      {props.onSetPresentCast && props.cast && props.cast.length > 0 && (
+        <CastToggleRow
+          label={t('fse.presentCastLabel')}
+          title={t('fse.presentCastToggleTitle')}
+          countTitle={t('fse.presentCastCountTitle')}
+          open={presentOpen}
+          onToggleOpen={() => setPresentOpen((o) => !o)}
+          names={props.cast}
+          chosen={strings(sceneAttrs.presentCast)}
+          onChange={(names) => props.onSetPresentCast!(sceneId, names)}
+        />
+      )}
+      {props.onSetActionCastExcluded && mentionNames.length > 0 && (
+        <CastToggleRow
+          label={t('actionCast.label')}
+          title={t('actionCast.hint')}
+          countTitle={t('actionCast.hint')}
+          open={mentionsOpen}
+          onToggleOpen={() => setMentionsOpen((o) => !o)}
+          names={mentionNames}
+          chosen={strings(sceneAttrs.actionCastExcluded)}
+          onChange={(names) => props.onSetActionCastExcluded!(sceneId, names)}
+        />
+      )}
       <div className="fse-foot">
         <button
           type="button"
@@ -583,5 +617,61 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
       ))}
     </div>,
     document.body,
+  );
+}
+
+const strings = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+
+/** A collapsible row of toggle chips over names; a toggle reports the chosen names in the row's order. */
+function CastToggleRow(props: {
+  label: string;
+  title: string;
+  countTitle: string;
+  open: boolean;
+  onToggleOpen: () => void;
+  names: readonly string[];
+  chosen: readonly string[];
+  onChange: (names: string[]) => void;
+}) {
+  const chosen = new Set(props.chosen);
+  return (
+    <div className="fse-row">
+      <button
+        type="button"
+        className="fse-row-head"
+        title={props.title}
+        aria-expanded={props.open}
+        onMouseDown={(e) => e.preventDefault()}
+        onClick={props.onToggleOpen}
+      >
+        {props.open ? '▾' : '▸'} {props.label}
+        {chosen.size > 0 && (
+          <span className="fse-row-count" title={props.countTitle}>
+            {chosen.size}
+          </span>
+        )}
+      </button>
+      {props.open && (
+        <div className="fse-chips">
+          {props.names.map((name) => {
+            const on = chosen.has(name);
+            return (
+              <button
+                key={name}
+                type="button"
+                className={'fse-chip' + (on ? ' fse-chip--on' : '')}
+                aria-pressed={on}
+                onMouseDown={(e) => e.preventDefault()}
+                onClick={() => props.onChange(props.names.filter((n) => (n === name ? !on : chosen.has(n))))}
+              >
+                {on ? '✓ ' : ''}
+                {name}
+              </button>
+            );
+          })}
+        </div>
+      )}
+    </div>
   );
 }

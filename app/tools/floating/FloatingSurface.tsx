@@ -1,7 +1,14 @@
 // The floating scene editor on the workspace: opened from a card or canvas node over the scene it shows, closed
 // when the scope is taken back by a jump, and handing the scene to the text lens on request.
 import { useEffect, useSyncExternalStore } from 'react';
-import { EDITOR_MIRROR, goToScene, subscribeScriptState, VIEW_REF } from '../../editor';
+import {
+  EDITOR_MIRROR,
+  goToScene,
+  setSceneActionCastExcluded,
+  setScenePresentCast,
+  subscribeScriptState,
+  VIEW_REF,
+} from '../../editor';
 import { SCRIPT_STAGE_OPENERS, showToast, useShell } from '../../shell';
 import { openAnnotationCreate } from '../annotations/AnnotationSurface';
 import { FloatingSceneEditor } from './FloatingSceneEditor';
@@ -51,6 +58,8 @@ export function FloatingSurface() {
   const epoch = useShell((s) => s.loadEpoch);
   const onText = useShell((s) => s.stage === 'script' && s.lens === 'text');
   const activeRevision = useShell((s) => s.project.activeRevision);
+  const cast = useShell((s) => s.cast) as readonly { name?: unknown }[];
+  const castNames = cast.map((m) => (typeof m.name === 'string' ? m.name : '')).filter(Boolean);
 
   useEffect(() => {
     const openers = SCRIPT_STAGE_OPENERS.current;
@@ -96,6 +105,9 @@ export function FloatingSurface() {
       onAiRewrite={FLOATING_AI_HOOKS.rewrite}
       revisionActive={typeof activeRevision === 'number' ? activeRevision : null}
       onAddAnnotation={(view) => void openAnnotationCreate(view)}
+      cast={castNames}
+      onSetPresentCast={(id, names) => void setScenePresentCast(id, names)}
+      onSetActionCastExcluded={(id, names) => void setSceneActionCastExcluded(id, names)}
       onClose={closeFloatingSceneEditor}
       onOpenInText={() => {
         const id = req.sceneId;
