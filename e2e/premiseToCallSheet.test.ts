@@ -1,7 +1,9 @@
 // From premise to call sheet through the real application: one host, one empty user-data folder, the loopback
 // provider answering every AI request; the steps a writer, a producer and an assistant director take, in order.
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
@@ -9,6 +11,7 @@ import { ScriptedDialogs } from '../host/platform/fake.js';
 import { reloadPage, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
 import { runMenu } from './menuBar.js';
 
+const run = promisify(execFile);
 const SHOTS = process.env['QLMR_SHOTS'];
 
 let dir: string;
@@ -129,6 +132,29 @@ function sceneReply(heading: string, line: string) {
     }),
     gapMs: 5,
   };
+}
+
+/** Selects a word inside the script line that holds `line`. */
+async function selectText(line: string, word: string) {
+  await page.locator('.ProseMirror p', { hasText: line }).first().click();
+  await page.evaluate(
+    ([line, word]) => {
+      const p = [...document.querySelectorAll('.ProseMirror p')].find((e) => e.textContent?.includes(line))!;
+      const walker = document.createTreeWalker(p, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const at = node.textContent!.indexOf(word);
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + word.length);
+        getSelection()!.removeAllRanges();
+        getSelection()!.addRange(range);
+        return;
+      }
+    },
+    [line, word],
+  );
+  await expect.poll(() => page.evaluate(() => getSelection()!.toString())).toBe(word);
 }
 
 const center = async (selector: string) => {
@@ -614,4 +640,96 @@ describe.sequential('from premise to call sheet', () => {
       await closeDialogs();
     }
   }, 90_000);
+  it('6. props and cast tagged, the breakdown report; a storyboard shot; two shoot days, the call sheet PDF, the DOOD; a budget line', async () => {
+    try {
+      await pickEpisode(0);
+      await page.click('.stage-btn[data-stage="script"]');
+      const tags = () =>
+        page.$$eval('.ProseMirror span.sp-bd', (els) =>
+          els.map((e) => `${e.getAttribute('data-bd')}:${e.textContent}`),
+        );
+      for (const [word, category] of [
+        ['邮包', '道具'],
+        ['阿川', '演员'],
+      ]) {
+        await selectText('阿川把信塞进邮包。', word);
+        await page.keyboard.press('Alt+b');
+        await page.locator('.ctx-menu .ctx-menu-item', { hasText: category }).first().click();
+        await expect.poll(tags).toContain(`${category === '道具' ? 'props' : 'cast'}:${word}`);
+      }
+
+      await openStage('breakdown', 'report', '.bdr-table');
+      const report = await page.locator('.bdr').innerText();
+      expect(report).toContain('邮包');
+      expect(report).toContain('阿川');
+      await shot('06-report');
+
+      // The storyboard: the post office split into shots by the rules.
+      await page.click('.stage-btn[data-stage="storyboard"]');
+      const ws = page.locator('[data-testid="storyboard-workspace"]');
+      await ws.waitFor();
+      await ws.locator('.sb-body').click({ button: 'right', position: { x: 300, y: 200 } });
+      await page.locator('text=从本场拆分镜（规则切分）').click();
+      await expect.poll(() => ws.locator('.sb-row').count()).toBeGreaterThan(0);
+      await shot('06-storyboard');
+
+      // Two shoot days, the post office on day 1, the harbour on day 2.
+      await openStage('production', 'schedule', '[data-testid="schedule-panel"]');
+      const panel = page.locator('[data-testid="schedule-panel"]');
+      await panel.locator('.sched-add').click();
+      await panel.locator('.sched-add').click();
+      await expect.poll(() => panel.locator('.sched-day-label').count()).toBe(2);
+      await panel.locator('.sched-day').first().click();
+      const rows = panel.locator('.sched-scene-row');
+      await rows.filter({ hasText: '邮局' }).locator('input[type="checkbox"]').check();
+      await panel.locator('.sched-day').nth(1).click();
+      await rows.filter({ hasText: '码头' }).locator('input[type="checkbox"]').check();
+      await expect.poll(() => panel.locator('.sched-strip').nth(0).innerText()).toContain('邮局');
+      expect(await panel.locator('.sched-strip').nth(1).innerText()).toContain('码头');
+      await shot('06-stripboard');
+
+      const doodTab = panel.locator('.sched-tab', { hasText: /DOOD|Day Out of Days|日程/ });
+      await expect
+        .poll(
+          async () => {
+            if ((await doodTab.getAttribute('aria-selected')) !== 'true') await doodTab.first().click();
+            return panel.locator('.dood-table').count();
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(1);
+      expect(await panel.locator('.dood-table').innerText()).toContain('阿川');
+
+      await openStage('production', 'callsheet', '.cs-day-rail .cs-day');
+      await page.locator('.cs-day-rail .cs-day').nth(0).click();
+      const out = path.join(dir, 'callsheet-day1.pdf');
+      dialogs.answers.push({ canceled: false, path: out });
+      await page.locator('.cs-export-btn').click();
+      await waitFor(() => fs.existsSync(out) && fs.statSync(out).size > 0, 30_000, 'the call sheet PDF');
+      await waitFor(
+        async () => (await run('pdfinfo', [out]).catch(() => null)) !== null,
+        10_000,
+        'a whole PDF',
+      );
+      const text = (await run('pdftotext', [out, '-'])).stdout;
+      expect(text).toContain('邮局');
+      expect(text).toContain('阿川');
+      // (The harbour stands on it too, in the next day's preview.)
+      await shot('06-callsheet');
+
+      await openStage('production', 'budget', '[data-testid="budget-panel"]');
+      const budget = page.locator('[data-testid="budget-panel"]');
+      await budget.locator('button', { hasText: '＋ 添加条目' }).first().click();
+      await page.keyboard.type('雨衣');
+      await page.keyboard.press('Tab');
+      await page.keyboard.type('2');
+      await page.keyboard.press('Tab');
+      await page.keyboard.type('150');
+      await page.keyboard.press('Tab');
+      await expect.poll(() => budget.locator('tr', { hasText: '¥300' }).count()).toBeGreaterThan(0);
+      await shot('06-budget');
+    } finally {
+      await closeDialogs();
+    }
+  }, 120_000);
 });
