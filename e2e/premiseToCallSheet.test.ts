@@ -732,4 +732,50 @@ describe.sequential('from premise to call sheet', () => {
       await closeDialogs();
     }
   }, 120_000);
+  it('7. the character bible as PDF, the work pack as ZIP, the delivery desk lists both', async () => {
+    try {
+      await openStage('character', 'library', '.ch-lib');
+      const bible = path.join(dir, 'bible.pdf');
+      dialogs.answers.push({ canceled: false, path: bible });
+      await page.locator('.ch-bar button').filter({ hasText: '导出小传集…' }).click();
+      const dlg = page.locator('.cb-dlg');
+      await dlg.waitFor();
+      await dlg.locator('[data-action="export"]').click();
+      await waitFor(() => fs.existsSync(bible) && fs.statSync(bible).size > 0, 30_000, 'the bible PDF');
+      await waitFor(
+        async () => (await run('pdfinfo', [bible]).catch(() => null)) !== null,
+        10_000,
+        'a whole PDF',
+      );
+      const bibleText = (await run('pdftotext', [bible, '-'])).stdout;
+      expect(bibleText).toContain('人物小传集');
+      expect(bibleText).toContain('林夏');
+
+      await page.click('.stage-btn[data-stage="export"]');
+      const desk = page.locator('[data-testid="delivery-desk"]');
+      await desk.waitFor();
+      const zip = path.join(dir, 'pack.zip');
+      dialogs.answers.push({ canceled: false, path: zip });
+      await desk.locator('[data-card="workpack"] button[data-kind="workpack"]').click();
+      await waitFor(() => fs.existsSync(zip), 90_000, 'the work pack');
+      await page.locator('.sp-toast-msg', { hasText: '已打包' }).waitFor({ timeout: 90_000 });
+      await run('unzip', ['-tq', zip]);
+      const listing = (
+        await run('unzip', ['-Z1', zip], { env: { ...process.env, LC_ALL: 'C.UTF-8' } })
+      ).stdout
+        .trim()
+        .split('\n');
+      expect(listing.some((n) => n.endsWith('.fountain'))).toBe(true);
+      expect(listing.some((n) => n.endsWith('.pdf'))).toBe(true);
+      await expect.poll(() => desk.locator('.xc-chip').first().textContent()).toContain('一键打包');
+      // The latest list names this session's exports.
+      const chips = await desk.locator('.xc-chip').allTextContents();
+      expect(chips.map((c) => c.split(' · ')[0])).toEqual(
+        expect.arrayContaining(['一键打包', '人物小传集', '通告单']),
+      );
+      await shot('07-desk');
+    } finally {
+      await closeDialogs();
+    }
+  }, 150_000);
 });
