@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { reloadPage, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
+import { reloadPage, startApp, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
 import { runMenu } from './menuBar.js';
 
 const run = promisify(execFile);
@@ -778,4 +778,68 @@ describe.sequential('from premise to call sheet', () => {
       await closeDialogs();
     }
   }, 150_000);
+  it('8. saved, quit, started again: every stage shows what was made, and the file saves back the same', async () => {
+    const file = path.join(dir, '雨城.qlmr');
+    const again = path.join(dir, '雨城 again.qlmr');
+    try {
+      dialogs.answers.push({ canceled: false, path: file });
+      await runMenu(page, '文件', '保存');
+      await waitFor(() => fs.existsSync(file), 15_000, 'the saved file');
+      await page.waitForTimeout(500);
+      const before = fs.readFileSync(file, 'utf8');
+      app.platform.quit();
+      const question = page.locator('.qlmr-dialog button.primary');
+      await Promise.race([app.exited, question.click({ timeout: 5000 }).catch(() => {})]);
+      expect(await app.exited).toBe(0);
+
+      app = await startApp({ userData, dialogs, keepUserData: true });
+      app.platform.openPath = async () => undefined;
+      page = await app.mainPage();
+      await page.setViewportSize({ width: 1360, height: 900 });
+      await page.waitForSelector('.ProseMirror');
+      await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash to close');
+      await expect.poll(headings).toContain('内景 邮局 - 日');
+
+      await openStage('story', 'premise', '[data-page="premise"]');
+      expect(await page.inputValue('[data-field="premise-logline"]')).toBe(
+        '一个失忆的邮差，必须送完最后一封信。',
+      );
+      expect(await page.inputValue('[data-field="premise-theme"]')).toBe('记忆与承诺');
+      await openStage('plot', 'beat', '.bb-card');
+      expect(await page.locator('.bb-card').count()).toBe(9);
+      expect(await page.locator('.bb-card .bb-card-desc').nth(0).innerText()).toBe('第1拍。');
+      await openStage('story', 'lore', '[data-field="lore-name"]');
+      await page.locator('.lore-row', { hasText: '雨城邮局' }).waitFor();
+      await openStage('character', 'relations', '.react-flow__node[data-id="阿川"]');
+      await page.locator('.ch-rel-label').filter({ hasText: '旧识' }).waitFor();
+      await openStage('breakdown', 'report', '.bdr-table');
+      expect(await page.locator('.bdr').innerText()).toContain('邮包');
+      await page.click('.stage-btn[data-stage="storyboard"]');
+      await expect
+        .poll(() => page.locator('[data-testid="storyboard-workspace"] .sb-row').count())
+        .toBeGreaterThan(0);
+      await openStage('production', 'schedule', '[data-testid="schedule-panel"]');
+      await expect.poll(() => page.locator('.sched-strip').nth(0).innerText()).toContain('邮局');
+      await openStage('production', 'budget', '[data-testid="budget-panel"]');
+      expect(
+        await page.locator('[data-testid="budget-panel"] tr', { hasText: '¥300' }).count(),
+      ).toBeGreaterThan(0);
+      await pickEpisode(1);
+      await page.click('.stage-btn[data-stage="script"]');
+      await expect.poll(() => page.locator('.ProseMirror p.sp[data-sp="choice"]').count()).toBe(2);
+      await pickEpisode(0);
+      await shot('08-restarted');
+
+      dialogs.answers.push({ canceled: false, path: again });
+      await runMenu(page, '文件', '另存为…');
+      await waitFor(() => fs.existsSync(again), 15_000, 'the second save');
+      await page.waitForTimeout(300);
+      const after = fs.readFileSync(again, 'utf8');
+      // Only the save time may differ.
+      const strip = (text: string) => text.replace(/"(updatedAt|savedAt)":\s*"[^"]*"/g, '"$1":""');
+      expect(strip(after)).toBe(strip(before));
+    } finally {
+      await closeDialogs();
+    }
+  }, 120_000);
 });
