@@ -842,4 +842,70 @@ describe.sequential('from premise to call sheet', () => {
       await closeDialogs();
     }
   }, 120_000);
+  it('9. exported as Fountain and FDX and imported back: scenes, cues and dual dialogue', async () => {
+    try {
+      await page.click('.stage-btn[data-stage="script"]');
+      // A second speaker at once with 林夏 at the lighthouse.
+      await page.locator('.ProseMirror p', { hasText: '信是寄给灯塔的。' }).click();
+      await page.keyboard.press('End');
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Control+3');
+      await page.waitForTimeout(120);
+      await page.keyboard.type('阿川', { delay: 2 });
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('我也收到了。', { delay: 2 });
+      await page.keyboard.press('Control+d');
+      await expect.poll(() => page.locator('.ProseMirror [data-dual="true"]').count()).toBeGreaterThan(0);
+      const wantHeadings = await headings();
+      // The speakers in order: Chinese speech lines (a cue and its words on one line) come back from the
+      // exchange formats as cue and dialogue blocks, with the same names.
+      const speakers = () =>
+        page.$$eval('.ProseMirror .sp-cue, .ProseMirror p.sp-character', (els) =>
+          els.map((e) => e.textContent ?? ''),
+        );
+      const wantCues = await speakers();
+
+      for (const kind of ['fountain', 'fdx']) {
+        await page.click('.stage-btn[data-stage="export"]');
+        const desk = page.locator('[data-testid="delivery-desk"]');
+        await desk.waitFor();
+        const out = path.join(dir, `round.${kind}`);
+        dialogs.answers.push({ canceled: false, path: out });
+        await desk.locator(`[data-card="${kind}"] button[data-kind="${kind}"]`).click();
+        await waitFor(() => fs.existsSync(out) && fs.statSync(out).size > 0, 20_000, `the ${kind} file`);
+
+        await page.click('.stage-btn[data-stage="script"]');
+        const chooser = page.waitForEvent('filechooser');
+        await runMenu(page, '文件', '导入 Fountain / .fdx / Word / ink…');
+        await (await chooser).setFiles(out);
+        // The replace question, then (for the Chinese terms in a Hollywood-format script) the term question,
+        // answered with the text as written.
+        const confirm = page.locator('.qlmr-dialog');
+        await confirm.waitFor();
+        await confirm.locator('button.primary').click();
+        const terms = page.locator('.xc-modal');
+        await terms.waitFor({ timeout: 5000 }).catch(() => {});
+        if (await terms.isVisible()) {
+          const convert = terms.locator('input[type="checkbox"]');
+          if (await convert.count()) await convert.first().uncheck();
+          await terms.locator('.xc-btn-primary').click();
+          await terms.waitFor({ state: 'detached' });
+        }
+        await page.waitForTimeout(800);
+        await expect.poll(headings, { timeout: 15_000 }).toEqual(wantHeadings);
+        expect(await speakers()).toEqual(wantCues);
+        expect(await page.locator('.ProseMirror [data-dual="true"]').count()).toBeGreaterThan(0);
+        // A question the import leaves behind is answered with its default.
+        await page.waitForTimeout(500);
+        if (await page.isVisible('.qlmr-overlay--ask')) {
+          await shot(`09-ask-${kind}`);
+          await page.keyboard.press('Escape');
+          await page.locator('.qlmr-overlay--ask').waitFor({ state: 'detached' });
+        }
+      }
+      await shot('09-imported');
+    } finally {
+      await closeDialogs();
+    }
+  }, 90_000);
 });
