@@ -7,6 +7,11 @@ import {
   buildPageSeamWidget,
   computePageFurniture,
   createPaginationPlugin,
+  headerFooterSignature,
+  makeHeaderFooterBand,
+  makePageBreakElement,
+  makePageFill,
+  makePageMargin,
   paginationKey,
   setPaginationMeta,
 } from './pagedView';
@@ -58,5 +63,54 @@ describe('page furniture of the paged view', () => {
     expect(paginationKey.getState(longer)!.furniture.totalPages).toBeGreaterThan(on.furniture.totalPages);
     state = state.apply(setPaginationMeta(state.tr, { enabled: false }));
     expect(paginationKey.getState(state)!.furniture).toBe(EMPTY_PAGE_FURNITURE);
+  });
+});
+
+describe('page furniture builders', () => {
+  const context = {
+    config: {
+      header: { left: '{title}', center: '', right: '{pageNo}.' },
+      footer: { left: '', center: '', right: '' },
+      showHeaderOnFirstPage: false,
+      showFooterOnFirstPage: true,
+    },
+    title: 'Night Train',
+    date: '2026-12-31',
+    revisionOf: () => '',
+  };
+
+  it('draw a band with one element per non-empty text and margins of their side', () => {
+    const band = makeHeaderFooterBand('header', { left: 'A', center: '', right: 'B' });
+    expect(band.className).toBe('sp-pb-hf sp-pb-header');
+    expect([...band.children].map((c) => `${c.className}:${c.textContent}`)).toEqual([
+      'sp-pb-left:A',
+      'sp-pb-right:B',
+    ]);
+    expect(makePageMargin('bottom', band).className).toBe('sp-pb-margin sp-pb-bottommargin');
+    const br = makePageBreakElement();
+    expect([br.className, br.contentEditable, br.getAttribute('aria-hidden')]).toEqual([
+      'sp-page-break',
+      'false',
+      'true',
+    ]);
+    expect(makePageFill(3).style.height).toBe('calc(3 * var(--pg-line, 16px))');
+  });
+
+  it('sign every input of the texts, the title and date included', () => {
+    const base = headerFooterSignature(context);
+    expect(base.split('\u0001')).toEqual([
+      'Night Train',
+      '2026-12-31',
+      '{title}',
+      '',
+      '{pageNo}.',
+      '',
+      '',
+      '',
+      '0',
+      '1',
+    ]);
+    expect(headerFooterSignature({ ...context, title: 'Day Train' })).not.toBe(base);
+    expect(headerFooterSignature({ ...context, date: '2027-01-01' })).not.toBe(base);
   });
 });

@@ -113,39 +113,58 @@ export function setPaginationMeta(tr: Transaction, meta: PaginationMeta): Transa
   return tr.setMeta(paginationKey, meta);
 }
 
-function row(doc: Document, cls: string, slot: HeaderFooter['header']): HTMLElement {
-  const el = doc.createElement('div');
-  el.className = `sp-pb-hf ${cls}`;
+/** A header or footer band: one element per non-empty text, at its side. */
+export function makeHeaderFooterBand(kind: 'header' | 'footer', texts: HeaderFooter['header']): HTMLElement {
+  const el = document.createElement('div');
+  el.className = `sp-pb-hf sp-pb-${kind}`;
   for (const k of ['left', 'center', 'right'] as const) {
-    if (!slot[k]) continue;
-    const span = doc.createElement('span');
+    if (!texts[k]) continue;
+    const span = document.createElement('span');
     span.className = `sp-pb-${k}`;
-    span.textContent = slot[k];
+    span.textContent = texts[k];
     el.append(span);
   }
   return el;
 }
 
-function band(doc: Document, cls: string, child: HTMLElement): HTMLElement {
-  const el = doc.createElement('div');
-  el.className = `sp-pb-margin ${cls}`;
-  el.append(child);
+export function makePageMargin(side: 'top' | 'bottom', band: HTMLElement): HTMLElement {
+  const el = document.createElement('div');
+  el.className = `sp-pb-margin sp-pb-${side}margin`;
+  el.append(band);
   return el;
 }
 
-function fill(doc: Document, lines: number): HTMLElement {
-  const el = doc.createElement('div');
+/** The blank lines that fill a page to its bottom margin. */
+export function makePageFill(lines: number): HTMLElement {
+  const el = document.createElement('div');
   el.className = 'sp-pb-fill';
   el.style.height = `calc(${lines} * var(--pg-line, 16px))`;
   return el;
 }
 
-function pageBreak(doc: Document, cls: string): HTMLElement {
-  const el = doc.createElement('div');
-  el.className = `sp-page-break ${cls}`;
+export function makePageBreakElement(): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'sp-page-break';
   el.contentEditable = 'false';
   el.setAttribute('aria-hidden', 'true');
   return el;
+}
+
+/** Every input of the page furniture's texts, so that a change of any redraws it. */
+export function headerFooterSignature(context: PaginationContext): string {
+  const { header, footer } = context.config;
+  return [
+    context.title,
+    context.date,
+    header.left,
+    header.center,
+    header.right,
+    footer.left,
+    footer.center,
+    footer.right,
+    context.config.showHeaderOnFirstPage ? '1' : '0',
+    context.config.showFooterOnFirstPage ? '1' : '0',
+  ].join('\u0001');
 }
 
 const resolve = (
@@ -170,33 +189,46 @@ export function buildPageSeamWidget(
   context: PaginationContext,
   totalLabel: string,
 ): HTMLElement {
-  const doc = document;
-  const el = pageBreak(doc, 'sp-pb-seam');
+  const el = makePageBreakElement();
+  el.classList.add('sp-pb-seam');
   el.setAttribute('data-closing-page', seam.closingPageNo);
   el.setAttribute('data-opening-page', seam.openingPageNo);
-  el.append(fill(doc, seam.fillLines));
+  el.append(makePageFill(seam.fillLines));
   const closing = resolve(context, seam.closingPageNo, totalLabel, seam.closingRev, seam.closingIsFirst);
-  el.append(band(doc, 'sp-pb-bottommargin', row(doc, 'sp-pb-footer', closing.footer)));
-  const gap = doc.createElement('div');
+  el.append(makePageMargin('bottom', makeHeaderFooterBand('footer', closing.footer)));
+  const gap = document.createElement('div');
   gap.className = 'sp-pb-gap';
   el.append(gap);
   const opening = resolve(context, seam.openingPageNo, totalLabel, seam.openingRev, false);
-  el.append(band(doc, 'sp-pb-topmargin', row(doc, 'sp-pb-header', opening.header)));
+  el.append(makePageMargin('top', makeHeaderFooterBand('header', opening.header)));
   return el;
 }
 
-function firstWidget(f: PageFurniture, context: PaginationContext): HTMLElement {
-  const el = pageBreak(document, 'sp-pb-first');
-  const texts = resolve(context, f.firstLabel, f.totalLabel, f.firstRev, true);
-  el.append(band(document, 'sp-pb-topmargin', row(document, 'sp-pb-header', texts.header)));
+/** The first page's top margin with its header. */
+export function buildFirstPageWidget(
+  context: PaginationContext,
+  totalPages: string,
+  pageNo: string,
+  revisionRound: number | undefined,
+): HTMLElement {
+  const el = makePageBreakElement();
+  el.classList.add('sp-pb-first');
+  const texts = resolve(context, pageNo, totalPages, revisionRound, true);
+  el.append(makePageMargin('top', makeHeaderFooterBand('header', texts.header)));
   return el;
 }
 
-function lastWidget(f: PageFurniture, context: PaginationContext): HTMLElement {
-  const el = pageBreak(document, 'sp-pb-last');
-  el.append(fill(document, f.lastFill));
-  const texts = resolve(context, f.totalLabel, f.totalLabel, f.lastRev, f.totalPages === 1);
-  el.append(band(document, 'sp-pb-bottommargin', row(document, 'sp-pb-footer', texts.footer)));
+/** The last page's fill and bottom margin with its footer. */
+export function buildLastPageWidget(
+  f: PageFurniture,
+  context: PaginationContext,
+  totalPages: string,
+): HTMLElement {
+  const el = makePageBreakElement();
+  el.classList.add('sp-pb-last');
+  el.append(makePageFill(f.lastFill));
+  const texts = resolve(context, f.totalLabel, totalPages, f.lastRev, f.totalPages === 1);
+  el.append(makePageMargin('bottom', makeHeaderFooterBand('footer', texts.footer)));
   return el;
 }
 
@@ -240,15 +272,20 @@ export function createPaginationPlugin(
         if (!s?.enabled || !s.furniture.totalPages) return null;
         const f = s.furniture;
         const context = contextOf();
-        const ctxKey = [JSON.stringify(context.config), f.firstLabel, f.totalLabel].join('\u0001');
+        // The title and date are inputs of the texts too: a change of either redraws the furniture.
+        const ctxKey = [headerFooterSignature(context), f.firstLabel, f.totalLabel].join('\u0001');
         const decos: Decoration[] = [];
         if (f.firstPos !== -1)
           decos.push(
-            Decoration.widget(f.firstPos, () => firstWidget(f, context), {
-              side: -1,
-              ignoreSelection: true,
-              key: ['pb-first', f.totalLabel, revKey(context.revisionOf(f.firstRev)), ctxKey].join('-'),
-            }),
+            Decoration.widget(
+              f.firstPos,
+              () => buildFirstPageWidget(context, f.totalLabel, f.firstLabel, f.firstRev),
+              {
+                side: -1,
+                ignoreSelection: true,
+                key: ['pb-first', f.totalLabel, revKey(context.revisionOf(f.firstRev)), ctxKey].join('-'),
+              },
+            ),
           );
         for (const seam of f.seams)
           decos.push(
@@ -268,7 +305,7 @@ export function createPaginationPlugin(
             }),
           );
         decos.push(
-          Decoration.widget(f.lastPos, () => lastWidget(f, context), {
+          Decoration.widget(f.lastPos, () => buildLastPageWidget(f, context, f.totalLabel), {
             side: 1,
             ignoreSelection: true,
             key: ['pb-last', f.totalLabel, f.lastFill, revKey(context.revisionOf(f.lastRev)), ctxKey].join(
