@@ -880,9 +880,13 @@ describe.sequential('from premise to call sheet', () => {
         await (await chooser).setFiles(out);
         // The replace question, then (for the Chinese terms in a Hollywood-format script) the term question,
         // answered with the text as written.
+        // (The unsaved-changes question comes first: it saves to the project's file.)
         const confirm = page.locator('.qlmr-dialog');
         await confirm.waitFor();
-        await confirm.locator('button.primary').click();
+        for (let i = 0; i < 3 && (await confirm.isVisible()); i++) {
+          await confirm.locator('button.primary').click();
+          await page.waitForTimeout(400);
+        }
         const terms = page.locator('.xc-modal');
         await terms.waitFor({ timeout: 5000 }).catch(() => {});
         if (await terms.isVisible()) {
@@ -891,17 +895,11 @@ describe.sequential('from premise to call sheet', () => {
           await terms.locator('.xc-btn-primary').click();
           await terms.waitFor({ state: 'detached' });
         }
-        await page.waitForTimeout(800);
+        await page.locator('.qlmr-overlay--ask').waitFor({ state: 'detached' });
         await expect.poll(headings, { timeout: 15_000 }).toEqual(wantHeadings);
         expect(await speakers()).toEqual(wantCues);
         expect(await page.locator('.ProseMirror [data-dual="true"]').count()).toBeGreaterThan(0);
-        // A question the import leaves behind is answered with its default.
-        await page.waitForTimeout(500);
-        if (await page.isVisible('.qlmr-overlay--ask')) {
-          await shot(`09-ask-${kind}`);
-          await page.keyboard.press('Escape');
-          await page.locator('.qlmr-overlay--ask').waitFor({ state: 'detached' });
-        }
+        expect(await page.isVisible('.qlmr-overlay--ask')).toBe(false);
       }
       await shot('09-imported');
     } finally {
