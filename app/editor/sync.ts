@@ -277,6 +277,16 @@ export function subscribeScriptState(listener: () => void): () => void {
   };
 }
 
+const TRANSACTION_LISTENERS = new Set<(tr: Transaction) => void>();
+
+/** Calls the listener with every transaction the script editor applies, after the state listeners. */
+export function subscribeScriptTransactions(listener: (tr: Transaction) => void): () => void {
+  TRANSACTION_LISTENERS.add(listener);
+  return () => {
+    TRANSACTION_LISTENERS.delete(listener);
+  };
+}
+
 export function dispatchScriptTransaction(tr: Transaction): void {
   const view = VIEW_REF.current;
   if (!view) return;
@@ -334,6 +344,7 @@ export function dispatchScriptTransaction(tr: Transaction): void {
   patchShell(patch);
   updateAutocomplete(view);
   for (const listener of [...STATE_LISTENERS]) listener();
+  for (const listener of [...TRANSACTION_LISTENERS]) listener(tr);
 
   if (docChanged) {
     bumpDocVersion();

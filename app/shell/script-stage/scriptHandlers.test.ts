@@ -13,7 +13,19 @@ import {
   selectScene,
   showsAnnotationMargin,
 } from './scriptHandlers';
-import { createFrameScheduler, renderedZoomRatio, typewriterScrollTarget } from './typewriter';
+import {
+  canTypewriterScroll,
+  caretRectWithFallback,
+  createFrameScheduler,
+  isPointerSelectionChange,
+  newPointerGesture,
+  notePointerSelection,
+  pointerGestureDown,
+  pointerGestureUp,
+  renderedZoomRatio,
+  shouldRunTypewriterScroll,
+  typewriterScrollTarget,
+} from './typewriter';
 
 function fakeView(count: number) {
   const scenes = Array.from({ length: count }, (_, i) => scene(`s${i}`, h(`内景 ${i}`), act(`动作${i}`)));
@@ -166,5 +178,58 @@ describe('typewriter scrolling', () => {
     scheduler.request();
     expect(frames).toHaveLength(2);
     expect(run).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the typewriter pointer gesture', () => {
+  it('re-anchors once on the primary release, never for a second pointer, a cancel or another button', () => {
+    const g0 = newPointerGesture();
+    // Press, the selection moves while held (pending), release: one anchor.
+    let g = pointerGestureDown(g0, { pointerId: 1, button: 0 });
+    let r = notePointerSelection(g);
+    expect(r.anchor).toBe(false);
+    g = r.gesture;
+    r = pointerGestureUp(g, { pointerId: 1, button: 0, canceled: false });
+    expect(r.anchor).toBe(true);
+    // A second pointer disqualifies; its owner's release anchors nothing.
+    g = pointerGestureDown(pointerGestureDown(g0, { pointerId: 1, button: 0 }), { pointerId: 2, button: 0 });
+    g = notePointerSelection(g).gesture;
+    expect(pointerGestureUp(g, { pointerId: 2, button: 0, canceled: false }).anchor).toBe(false);
+    // A cancel and a secondary button anchor nothing.
+    g = notePointerSelection(pointerGestureDown(g0, { pointerId: 1, button: 0 })).gesture;
+    expect(pointerGestureUp(g, { pointerId: 1, button: 0, canceled: true }).anchor).toBe(false);
+    g = notePointerSelection(pointerGestureDown(g0, { pointerId: 1, button: 2 })).gesture;
+    expect(pointerGestureUp(g, { pointerId: 1, button: 2, canceled: false }).anchor).toBe(false);
+    // A pointer selection with no pointer held anchors at once.
+    expect(notePointerSelection(g0).anchor).toBe(true);
+  });
+
+  it.each([
+    [{ pointerMeta: true, selectionSet: true, docChanged: false }, true],
+    [{ pointerMeta: 'yes', selectionSet: true, docChanged: false }, false],
+    [{ pointerMeta: true, selectionSet: true, docChanged: true }, false],
+    [{ pointerMeta: true, selectionSet: false, docChanged: false }, false],
+  ])('isPointerSelectionChange(%o) is %s', (input, want) => {
+    expect(isPointerSelectionChange(input)).toBe(want);
+  });
+
+  it('takes the caret rectangle on the forward side, else the backward one, else none', () => {
+    const zero = { left: 0, top: 0, bottom: 0 };
+    const r = { left: 5, top: 10, bottom: 20 };
+    expect(caretRectWithFallback((side) => (side === 1 ? r : null))).toBe(r);
+    expect(caretRectWithFallback((side) => (side === 1 ? zero : r))).toBe(r);
+    expect(caretRectWithFallback(() => zero)).toBeNull();
+    expect(
+      shouldRunTypewriterScroll({
+        active: true,
+        composing: false,
+        selectionEmpty: true,
+        hasFocus: false,
+        ignoreFocus: true,
+      }),
+    ).toBe(true);
+    expect(canTypewriterScroll({ active: true, composing: true, selectionEmpty: true, hasFocus: true })).toBe(
+      false,
+    );
   });
 });

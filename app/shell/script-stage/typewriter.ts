@@ -60,3 +60,86 @@ export function createFrameScheduler(
     },
   };
 }
+
+/** The pointer that owns the current click or drag, whether it can still re-anchor, and a pending selection. */
+export interface PointerGesture {
+  pointerId: number | null;
+  disqualified: boolean;
+  pending: boolean;
+}
+
+export const newPointerGesture = (): PointerGesture => ({
+  pointerId: null,
+  disqualified: false,
+  pending: false,
+});
+
+export function pointerGestureDown(
+  gesture: PointerGesture,
+  event: { pointerId: number; button: number },
+): PointerGesture {
+  if (gesture.pointerId === null || gesture.pointerId === event.pointerId)
+    return { pointerId: event.pointerId, disqualified: event.button !== 0, pending: false };
+  return { pointerId: event.pointerId, disqualified: true, pending: false };
+}
+
+export function pointerGestureUp(
+  gesture: PointerGesture,
+  event: { pointerId: number; button: number; canceled: boolean },
+): { gesture: PointerGesture; anchor: boolean } {
+  if (gesture.pointerId === null) return { gesture, anchor: false };
+  if (gesture.pointerId !== event.pointerId)
+    return { gesture: { ...gesture, disqualified: true, pending: false }, anchor: false };
+  const disqualified = gesture.disqualified || event.canceled || event.button !== 0;
+  return {
+    gesture: { pointerId: null, disqualified, pending: false },
+    anchor: gesture.pending && !disqualified,
+  };
+}
+
+/** A pointer selection: pending while a pointer owns the gesture, else an anchor unless disqualified. */
+export function notePointerSelection(gesture: PointerGesture): { gesture: PointerGesture; anchor: boolean } {
+  if (gesture.pointerId !== null)
+    return { gesture: gesture.disqualified ? gesture : { ...gesture, pending: true }, anchor: false };
+  return { gesture, anchor: !gesture.disqualified };
+}
+
+export function isPointerSelectionChange(t: {
+  pointerMeta: unknown;
+  selectionSet: boolean;
+  docChanged: boolean;
+}): boolean {
+  return t.pointerMeta === true && t.selectionSet && !t.docChanged;
+}
+
+export function canTypewriterScroll(s: {
+  active: boolean;
+  composing: boolean;
+  selectionEmpty: boolean;
+  hasFocus: boolean;
+}): boolean {
+  return s.active && !s.composing && s.selectionEmpty && s.hasFocus;
+}
+
+export function shouldRunTypewriterScroll(s: {
+  active: boolean;
+  composing: boolean;
+  selectionEmpty: boolean;
+  hasFocus: boolean;
+  ignoreFocus: boolean;
+}): boolean {
+  return canTypewriterScroll({ ...s, hasFocus: s.hasFocus || s.ignoreFocus });
+}
+
+type CaretRect = { left: number; top: number; bottom: number };
+
+/** The caret rectangle on the forward side, else the backward one, skipping one that is not laid out. */
+export function caretRectWithFallback(
+  coordsAt: (side: 1 | -1) => CaretRect | null | undefined,
+): CaretRect | null {
+  for (const side of [1, -1] as const) {
+    const r = coordsAt(side);
+    if (r && (r.left !== 0 || r.top !== 0 || r.bottom !== 0)) return r;
+  }
+  return null;
+}

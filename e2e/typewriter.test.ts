@@ -1,0 +1,86 @@
+// Typewriter scrolling in the real window: the caret line is held near the anchor height while typing, and a
+// click re-anchors it once the button is released.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSeeded, type SeededApp } from './harness.js';
+
+let running: SeededApp;
+
+function project() {
+  const scenes: Record<string, unknown> = {};
+  const runningOrder: string[] = [];
+  const para = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
+  for (let i = 1; i <= 40; i++) {
+    const id = `s_t${i}`;
+    const heading = `内景 车厢${i} - 夜`;
+    scenes[id] = {
+      id,
+      heading,
+      lineId: null,
+      docJSON: {
+        type: 'scene',
+        attrs: { id, lineId: null },
+        content: [
+          para('scene_heading', heading),
+          para('action', `第${i}场，列车穿过隧道。`),
+          para('action', '灯光忽明忽暗。'),
+        ],
+      },
+    };
+    runningOrder.push(id);
+  }
+  return {
+    schemaVersion: 15,
+    id: 'p_tw',
+    title: '夜车',
+    format: 'chinese',
+    scenes,
+    runningOrder,
+    lines: [],
+    sections: [],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+beforeAll(async () => {
+  running = await startSeeded({
+    project: project(),
+    stored: { 'qlmr:typewriter': '1' },
+    ready: '.ProseMirror .sp-scene_heading',
+  });
+  await running.page.setViewportSize({ width: 1200, height: 800 });
+}, 120_000);
+afterAll(async () => {
+  await running?.app.close();
+});
+
+/** Where the caret's line sits in the scroll area, from 0 (top) to 1 (bottom). */
+const caretHeight = () =>
+  running.page.evaluate(() => {
+    const sel = window.getSelection()!;
+    const r = sel.getRangeAt(0).getBoundingClientRect();
+    const box = document.querySelector('.page-scroll .qlmr-script-scroll')!.getBoundingClientRect();
+    const rect = r.height ? r : (sel.anchorNode as Element).parentElement!.getBoundingClientRect();
+    return ((rect.top + rect.bottom) / 2 - box.top) / box.height;
+  });
+
+describe('typewriter scrolling', () => {
+  it('keeps the caret near the anchor line while typing and after a click', async () => {
+    const { page } = running;
+    await page.locator('.page-scroll.sp-typewriter').waitFor();
+    await page.locator('.ProseMirror .sp-scene[data-scene="s_t20"] p.sp-action').first().click();
+    await page.keyboard.press('End');
+    await page.waitForTimeout(200);
+    // Push the caret's line down near the bottom edge: the next keys bring it back to the anchor.
+    const pushed = await page.evaluate(() => {
+      const scroller = document.querySelector('.page-scroll .qlmr-script-scroll')!;
+      scroller.scrollTop -= scroller.clientHeight * 0.4;
+      const r = window.getSelection()!.getRangeAt(0).getBoundingClientRect();
+      const box = scroller.getBoundingClientRect();
+      return ((r.top + r.bottom) / 2 - box.top) / box.height;
+    });
+    expect(pushed).toBeGreaterThan(0.7);
+    await page.keyboard.type('车窗映出人影。', { delay: 10 });
+    await expect.poll(caretHeight).toBeLessThan(0.55);
+    expect(await caretHeight()).toBeGreaterThan(0.35);
+  });
+});
