@@ -49,6 +49,13 @@ function pageWindow(page: Page): HostWindow {
   return win as unknown as HostWindow;
 }
 
+/** A click that closes the dialog page: the page may be gone before the click's own answer comes back. */
+async function clickClosing(page: Page, selector: string): Promise<void> {
+  await page.click(selector).catch((error: unknown) => {
+    if (!page.isClosed()) throw error;
+  });
+}
+
 describe('the host dialog page', () => {
   let browser: Browser;
   let root: string;
@@ -113,7 +120,7 @@ describe('the host dialog page', () => {
     await p.click('#up');
     await p.waitForSelector('li[data-name="b.qlmr"]');
     await p.click('li[data-name="b.qlmr"]');
-    await p.click('#ok');
+    await clickClosing(p, '#ok');
     expect(await result()).toEqual({ canceled: false, path: path.join(root, 'scripts', 'b.qlmr') });
     expect(p.isClosed()).toBe(true);
   });
@@ -130,7 +137,7 @@ describe('the host dialog page', () => {
     await p.press('#name', 'Enter');
     await p.waitForSelector('#confirm.shown');
     expect(await p.textContent('#confirm span')).toContain('a.qlmr');
-    await p.click('#replace');
+    await clickClosing(p, '#replace');
     expect(await result()).toEqual({ canceled: false, path: path.join(root, 'scripts', 'a.qlmr') });
   });
 
@@ -146,13 +153,13 @@ describe('the host dialog page', () => {
     await p.press('#folder-name', 'Enter');
     await p.waitForSelector('li[data-name="备份"][aria-selected="true"]');
     expect(fs.statSync(path.join(root, 'scripts', '备份')).isDirectory()).toBe(true);
-    await p.click('#ok');
+    await clickClosing(p, '#ok');
     expect(await result()).toEqual({ canceled: false, path: path.join(root, 'scripts', '备份') });
   });
 
   it('cancels with the button, with Escape, and when the window is closed', async () => {
     const first = await open({ kind: 'open', title: 't', filters: [] });
-    await first.page.click('#cancel');
+    await clickClosing(first.page, '#cancel');
     expect(await first.result()).toEqual({ canceled: true });
 
     const second = await open({ kind: 'open', title: 't', filters: [] });
@@ -186,7 +193,7 @@ describe('the host dialog page', () => {
     await p.click('#ok');
     await p.waitForFunction(() => document.querySelector('#error')?.textContent !== '');
     expect(await p.textContent('#error')).toBe('Enter a file name');
-    await p.click('#cancel');
+    await clickClosing(p, '#cancel');
     expect(await result()).toEqual({ canceled: true });
   });
 
@@ -198,7 +205,7 @@ describe('the host dialog page', () => {
     await p.fill('#path', path.join(root, 'nowhere'));
     await p.press('#path', 'Enter');
     await p.waitForFunction(() => document.querySelector('#error')?.textContent?.startsWith('不是文件夹'));
-    await p.click('#cancel');
+    await clickClosing(p, '#cancel');
     expect(await result()).toEqual({ canceled: true });
   });
 });
