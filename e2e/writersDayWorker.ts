@@ -12,5 +12,7 @@ await page.keyboard.press('End');
 await page.keyboard.type(before, { delay: 5 });
 await new Promise((r) => setTimeout(r, 1300));
 await page.keyboard.type(after, { delay: 5 });
+// The recovery cache lives in the page's local storage, which the browser commits to disk on its own delay.
+await new Promise((r) => setTimeout(r, 1500));
 const cached = await page.evaluate(() => localStorage.getItem('qlmr:project') ?? '');
 console.log(`typed ${cached.includes(before.trim())}`);
