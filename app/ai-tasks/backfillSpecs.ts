@@ -1,4 +1,4 @@
-// The spec backfill: the series and interactive specification fields of the premise from the script.
+// The series and interactive settings backfill: those fields of the premise, read from the script.
 import { buildPersonaSystemPrompt } from '../ai';
 import { translate } from '../boot/translate';
 import { askConfirm, toPositiveInt, VIEW_REF } from '../editor';

@@ -4,6 +4,7 @@ import { DOMSerializer, type Node as PMNode } from 'prosemirror-model';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useT } from '../../boot/localeHooks';
+import { formatLocalDateTime } from '../../editor';
 import {
   countBackupChars,
   deriveDualPairs,
@@ -21,7 +22,6 @@ import { computedZoom, measureSceneContentBox } from './BackupStacks';
 import {
   backupsNewestFirst,
   clampListWidth,
-  formatBackupTime,
   placeBackupPanel,
   readListWidth,
   readPreviewZoom,
@@ -257,7 +257,7 @@ export function SceneBackupsPanel(props: SceneBackupsPanelProps) {
                       setRenaming(b.id);
                     }}
                   >
-                    {formatBackupTime(b.createdAt)}
+                    {formatLocalDateTime(b.createdAt)}
                   </span>
                 )}
                 <span className="scbk-meta">

@@ -58,15 +58,6 @@ export function backupsNewestFirst(sceneNode: PMNode): SceneBackup[] {
     .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-mm-dd hh:mm" in local time; an unparsable time as stored. */
-export function formatBackupTime(iso: string): string {
-  const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return iso;
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
-
 export interface PanelPlacement {
   shift: number;
   left: number;

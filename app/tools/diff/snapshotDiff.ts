@@ -1,5 +1,6 @@
 // The two sides of a draft comparison, the folded lines of a scene's block diff, and the comparison's PDF report.
 import { translate } from '../../boot/translate';
+import { formatLocalDateTime } from '../../editor';
 import {
   diffSceneLists,
   migrateProject,
@@ -31,15 +32,6 @@ export interface ResolvedSide {
   error: string | null;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-mm-dd hh:mm" in local time; an unreadable time stays as given. */
-export function formatStamp(value: string | Date): string {
-  const d = value instanceof Date ? value : new Date(value);
-  if (Number.isNaN(d.getTime())) return String(value);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
-
 function loadSnapshotProject(snapshot: Snapshot): Project {
   const data = migrateProject(JSON.parse(JSON.stringify(snapshot.data)));
   validateProject(data);
@@ -61,7 +53,7 @@ export function resolveSide(id: string, snapshots: readonly Snapshot[], current:
     return {
       label: snapshot.name,
       sub: translate('snapdiff.sideSubMeta', {
-        v0: formatStamp(snapshot.createdAt),
+        v0: formatLocalDateTime(snapshot.createdAt),
         sceneCount: snapshot.sceneCount,
       }),
       project: loadSnapshotProject(snapshot),
@@ -116,7 +108,7 @@ export function snapshotGroups(snapshots: readonly Snapshot[]): { named: Snapsho
 export function snapshotOptionLabel(s: Snapshot): string {
   return translate('snapdiff.snapOption', {
     name: s.name,
-    date: formatStamp(s.createdAt),
+    date: formatLocalDateTime(s.createdAt),
     count: s.sceneCount,
   });
 }
@@ -247,7 +239,7 @@ export function buildSnapshotDiffReportHtml(r: SnapshotDiffReport): string {
     `<style>${REPORT_CSS}</style></head><body>${r.watermarkHtml}` +
     `<h1>${esc(r.title)}</h1>` +
     `<p class="meta">${esc(translate('snapdiff.pdfMetaA', { v0: a0, v1: a1 }))}</p>` +
-    `<p class="meta">${esc(translate('snapdiff.pdfMetaB', { v0: b0, v1: b1, v2: formatStamp(r.now) }))}</p>` +
+    `<p class="meta">${esc(translate('snapdiff.pdfMetaB', { v0: b0, v1: b1, v2: formatLocalDateTime(r.now.toISOString()) }))}</p>` +
     `<p class="sum">${counts}${moved}${total}${note}</p>` +
     `<table><thead><tr><th>${esc(translate('snapdiff.pdfHeadStatus'))}</th>` +
     `<th>${esc(translate('snapdiff.pdfHeadNumber'))}</th><th>${esc(translate('snapdiff.pdfHeadHeading'))}</th></tr></thead>` +

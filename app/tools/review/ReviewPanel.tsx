@@ -2,6 +2,7 @@
 // whose draft survives closing, each card telling whether its scene changed since the note was confirmed.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useT } from '../../boot/localeHooks';
+import { formatLocalDateTime } from '../../editor';
 import { getReviewBasisStatus, type ReviewItem } from '../../model';
 import { Icon } from '../../ui';
 import {
@@ -10,7 +11,6 @@ import {
   REVIEW_PANEL_WIDTH_KEY,
   REVIEW_STATUSES,
 } from '../reviewPanel';
-import { formatStamp } from '../diff/snapshotDiff';
 import { MAX_REVIEW_TEXT, type ReviewQuote } from './reviewActions';
 
 export interface ReviewPanelDraft {
@@ -504,7 +504,7 @@ export function ReviewItemCard(props: {
       <p className="rv-text">{item.text}</p>
       <div className="rv-meta">
         {t(item.source === 'sceneReview' ? 'review.aiRecordedAt' : 'review.recordedAt', {
-          time: formatStamp(item.createdAt),
+          time: formatLocalDateTime(item.createdAt),
         })}
       </div>
       {item.reason && (
