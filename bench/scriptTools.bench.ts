@@ -1,9 +1,65 @@
 // Find and replace, smart paste and the draft comparison on a feature-length script.
 // Aims: find per document change 16 ms; replace all of 500 hits 200 ms; "(a+)+b" over the script 16 ms;
 // classifying 2,000 pasted lines 30 ms; two 150-scene drafts compared 100 ms; a 300-block scene with 30 edits
-// 30 ms; a 3,000-block scene with 300 edits recorded (under 1 s).
+// 30 ms; a 3,000-block scene with 300 edits recorded (under 1 s). In the real window: a typed key with a query
+// set → painted, p95 under 16.7 ms; the comparison from its button to the first list, 500 ms.
+import { startSeeded } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
+import { measureTyping } from './scriptTyping.bench.js';
 import { median, report } from './stats.js';
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+/** The feature-length project with the second draft as its one snapshot: the comparison and the find bar. */
+async function inTheWindow(project: any, draft: any, name: string): Promise<void> {
+  const withSnapshot = {
+    ...draft,
+    snapshots: [
+      {
+        id: 'snap_bench',
+        name: '初稿',
+        createdAt: '2026-03-01T09:05:00.000Z',
+        sceneCount: 150,
+        charCount: 0,
+        data: project,
+      },
+    ],
+  };
+  const { app, page } = await startSeeded({ project: withSnapshot, ready: '.ProseMirror .sp-scene_heading' });
+  try {
+    await page.setViewportSize({ width: 1400, height: 900 });
+    const opened: number[] = [];
+    for (let r = 0; r < 3; r++) {
+      const t = Date.now();
+      await page.locator('.tb-snapshot-diff').click();
+      await page.locator('[data-testid="snapshot-diff"] .sdiff-row').first().waitFor();
+      opened.push(Date.now() - t);
+      await page.keyboard.press('Escape');
+      await page.locator('[data-testid="snapshot-diff"]').waitFor({ state: 'detached' });
+    }
+    aim('comparison: button → first list of 150 scenes, median of 3', median(opened), 500);
+
+    const plain = await measureTyping(page, 150);
+    report('typed key → painted without the find bar, p50', percentile(plain.lat, 50), 'ms');
+    report('typed key → painted without the find bar, p95', percentile(plain.lat, 95), 'ms');
+    await page.locator('.ProseMirror p.sp-action').first().click();
+    await page.keyboard.press('Control+f');
+    await page.keyboard.type(name);
+    await page.waitForTimeout(500);
+    const { lat } = await measureTyping(page, 150);
+    report(
+      `typed key → painted with "${name}" in the find bar, p50 of ${lat.length}`,
+      percentile(lat, 50),
+      'ms',
+    );
+    aim(`typed key → painted with "${name}" in the find bar, p95`, percentile(lat, 95), 16.7);
+  } finally {
+    await app.close();
+  }
+}
 
 function time(fn: () => unknown, runs = 15): number {
   const samples: number[] = [];
@@ -18,7 +74,8 @@ function time(fn: () => unknown, runs = 15): number {
 const aim = (label: string, ms: number, target: number) => report(`${label} (aim ${target} ms)`, ms, 'ms');
 
 export async function run(): Promise<void> {
-  await withAppModules(async (load) => {
+  let project: any;
+  const { draft, name } = await withAppModules(async (load) => {
     const gen = await load('/app/model/testing/featureProject.ts');
     const m = await load('/app/model/index.ts');
     const find = await load('/app/tools/find/findPlugin.ts');
@@ -27,7 +84,7 @@ export async function run(): Promise<void> {
     const diff = await load('/app/model/diffEngine.ts');
     const { EditorState } = await import('prosemirror-state');
 
-    const project = gen.generateFeatureProject({ format: 'chinese' });
+    project = gen.generateFeatureProject({ format: 'chinese' });
     const doc = m.screenplaySchema.nodeFromJSON(m.buildDocFromProject(project));
     let blocks = 0;
     doc.forEach((s: { childCount: number }) => (blocks += s.childCount));
@@ -137,5 +194,7 @@ export async function run(): Promise<void> {
     const heapAfter = process.memoryUsage().heapUsed;
     aim('diffSceneBlocks, 3,000 blocks with 300 edits', big, 1000);
     report('heap growth over those runs', Math.max(0, heapAfter - heapBefore) / 2 ** 20, 'MB');
+    return { draft, name };
   });
+  await inTheWindow(project, draft, name);
 }
