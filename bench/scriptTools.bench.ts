@@ -15,8 +15,18 @@ function percentile(values: number[], p: number): number {
 
 /** The feature-length project with the second draft as its one snapshot: the comparison and the find bar. */
 async function inTheWindow(project: any, draft: any, name: string): Promise<void> {
+  // Every scene keeps two backups, so the stacks beside all 150 scenes are measured after each change.
+  const scenes = structuredClone(draft.scenes);
+  for (const scene of Object.values<any>(scenes)) {
+    scene.docJSON.attrs.backups = [1, 2].map((n) => ({
+      id: `bk_${scene.id}_${n}`,
+      createdAt: `2026-03-0${n}T10:00:00.000Z`,
+      content: structuredClone(scene.docJSON),
+    }));
+  }
   const withSnapshot = {
     ...draft,
+    scenes,
     snapshots: [
       {
         id: 'snap_bench',
@@ -43,8 +53,16 @@ async function inTheWindow(project: any, draft: any, name: string): Promise<void
     aim('comparison: button → first list of 150 scenes, median of 3', median(opened), 500);
 
     const plain = await measureTyping(page, 150);
-    report('typed key → painted without the find bar, p50', percentile(plain.lat, 50), 'ms');
-    report('typed key → painted without the find bar, p95', percentile(plain.lat, 95), 'ms');
+    report(
+      'typed key → painted, stacks beside 150 scenes, without the find bar, p50',
+      percentile(plain.lat, 50),
+      'ms',
+    );
+    report(
+      'typed key → painted, stacks beside 150 scenes, without the find bar, p95',
+      percentile(plain.lat, 95),
+      'ms',
+    );
     await page.locator('.ProseMirror p.sp-action').first().click();
     await page.keyboard.press('Control+f');
     await page.keyboard.type(name);

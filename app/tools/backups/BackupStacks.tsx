@@ -45,7 +45,11 @@ export function measureSceneContentBox(
   return { top, height: bottom - top, center: (top + bottom) / 2 };
 }
 
-/** Every scene with backups as stacks, in layout units of the zoomed wrapper from its top left corner. */
+/**
+ * Every scene with backups as stacks, in layout units of the zoomed wrapper from its top left corner. Scenes off
+ * screen skip their layout, and reading their lines would lay them out again: a scene farther than one screen
+ * from the view gets one stack over its own box, and is measured line by line once it comes near.
+ */
 export function measureBackupStacks(container: Element, zoomWrap: Element): BackupStack[] {
   const scenes = [...container.querySelectorAll('[data-backup-count]')];
   if (scenes.length === 0) return [];
@@ -53,25 +57,33 @@ export function measureBackupStacks(container: Element, zoomWrap: Element): Back
   const zoom = computedZoom(zoomWrap) || 1;
   const y = (v: number) => (v - wrap.top) / zoom;
   const x = (v: number) => (v - wrap.left) / zoom;
-  const gaps = [...zoomWrap.querySelectorAll('.sp-pb-gap')]
-    .map((g) => g.getBoundingClientRect())
-    .map((r) => ({ top: y(r.top), bottom: y(r.bottom) }))
-    .sort((a, b) => a.top - b.top);
-  const bands: [number, number][] = [];
-  let from = -Infinity;
-  for (const g of gaps) {
-    bands.push([from, g.top]);
-    from = g.bottom;
-  }
-  bands.push([from, Infinity]);
+  const view = container.getBoundingClientRect();
+  const nearTop = view.top - view.height;
+  const nearBottom = view.bottom + view.height;
   const stacks: BackupStack[] = [];
   for (const el of scenes) {
     const count = Number(el.getAttribute('data-backup-count'));
     const sceneId = el.getAttribute('data-scene') ?? '';
     if (!(count > 0) || !sceneId) continue;
-    const box = measureSceneContentBox(el)!;
+    const r = el.getBoundingClientRect();
+    const near = r.bottom >= nearTop && r.top <= nearBottom;
+    const box = near ? measureSceneContentBox(el)! : { top: r.top, height: r.height };
     const top = y(box.top);
     const bottom = y(box.top + box.height);
+    // The page gaps inside the scene cut its stack into one part per page.
+    const bands: [number, number][] = [];
+    let from = -Infinity;
+    if (near) {
+      const gaps = [...el.querySelectorAll('.sp-pb-gap')]
+        .map((g) => g.getBoundingClientRect())
+        .map((g) => ({ top: y(g.top), bottom: y(g.bottom) }))
+        .sort((a, b) => a.top - b.top);
+      for (const g of gaps) {
+        bands.push([from, g.top]);
+        from = g.bottom;
+      }
+    }
+    bands.push([from, Infinity]);
     const segments: BackupStack['segments'] = [];
     for (const [a, b] of bands) {
       const s = Math.max(a, top);
@@ -79,7 +91,6 @@ export function measureBackupStacks(container: Element, zoomWrap: Element): Back
       if (e - s > 1) segments.push({ top: s, height: e - s });
     }
     if (segments.length === 0) continue;
-    const r = el.getBoundingClientRect();
     const page = el.closest('.sp-page, .qlmr-script-page');
     const edgeGap = page ? (page.getBoundingClientRect().right - r.right) / zoom : 0;
     stacks.push({ sceneId, count, segments, left: x(r.left), width: r.width / zoom, edgeGap });
@@ -130,6 +141,7 @@ export function BackupStacksLayer({
     };
     measure();
     window.addEventListener('resize', schedule);
+    container.addEventListener('scroll', schedule, { passive: true });
     const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : null;
     resize?.observe(container);
     resize?.observe(zoomWrap);
@@ -143,6 +155,7 @@ export function BackupStacksLayer({
     return () => {
       if (frame) cancelAnimationFrame(frame);
       window.removeEventListener('resize', schedule);
+      container.removeEventListener('scroll', schedule);
       resize?.disconnect();
       mutation?.disconnect();
     };
