@@ -6,13 +6,8 @@ import type { Page } from 'playwright-core';
 import { chatStream, startFakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { startSeeded } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
-import { measureTyping } from './scriptTyping.bench.js';
-import { median, report } from './stats.js';
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
+import { measureTyping } from './window.js';
+import { median, percentile, report } from './stats.js';
 
 const text = (type: string, t: string) => ({ type, content: [{ type: 'text', text: t }] });
 

@@ -6,14 +6,9 @@ import { pathToFileURL } from 'node:url';
 import { startApp } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
 import { branchingStory } from './canvas.bench.js';
-import { median, report } from './stats.js';
+import { median, percentile, report } from './stats.js';
 
 const COUNT = 500;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 
 /** The story as a project file: each scene ends with three choices to the next three scenes. */
 function storyProject() {

@@ -4,6 +4,7 @@
 import { startApp } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
 import { median, report } from './stats.js';
+import { clickUntil } from './window.js';
 
 function time(fn: () => unknown, runs = 7): number {
   const times: number[] = [];
@@ -14,17 +15,6 @@ function time(fn: () => unknown, runs = 7): number {
   }
   return median(times);
 }
-
-/** Milliseconds from a click on the selector until the check holds, measured in the page. */
-const clickUntil = (selector: string, check: string) => `new Promise((resolve) => {
-  const start = performance.now();
-  document.querySelector(${JSON.stringify(selector)}).click();
-  function poll() {
-    if (${check}) requestAnimationFrame(() => resolve(performance.now() - start));
-    else requestAnimationFrame(poll);
-  }
-  poll();
-})`;
 
 export async function run(): Promise<void> {
   const project = await withAppModules(async (load) => {

@@ -5,12 +5,7 @@
 import { pathToFileURL } from 'node:url';
 import { startApp } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
-import { median, report } from './stats.js';
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
+import { median, percentile, report } from './stats.js';
 
 /** 200 characters, each holding two relations toward later ones (400 in all). */
 function bigCast() {

@@ -3,45 +3,11 @@
 // trip.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 import { startApp, tempDir } from '../e2e/harness.js';
-import { findBrowser } from '../host/platform/browser.js';
-import { browserArgs } from '../host/platform/chromium.js';
 import { median, report, reportRatio } from './stats.js';
+import { bareWindowStart } from './window.js';
 
 const STARTS = 3;
-
-/** Launch of the browser with the host's flags until a bare app window has painted. */
-async function bareWindowStart(profile: string): Promise<number> {
-  const executablePath = findBrowser({ os: process.platform, env: process.env });
-  if (!executablePath) throw new Error('no browser');
-  const t0 = performance.now();
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: process.env['QLMR_E2E_HEADFUL'] !== '1',
-    ignoreDefaultArgs: true,
-    args: [
-      ...browserArgs(
-        process.env['QLMR_E2E_HEADFUL'] !== '1',
-        'data:text/html,<title>bare</title><body><h1>bare window</h1>',
-        1400,
-        900,
-      ),
-      `--user-data-dir=${profile}`,
-    ],
-    chromiumSandbox: process.getuid?.() !== 0,
-    viewport: null,
-  });
-  try {
-    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
-    await page.waitForFunction(() => performance.getEntriesByType('paint').length > 0, null, {
-      polling: 5,
-    });
-    return performance.now() - t0;
-  } finally {
-    await context.close();
-  }
-}
 
 /** Host start until the UI reports `app:content-ready`. */
 async function appStart(

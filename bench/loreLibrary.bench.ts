@@ -6,13 +6,8 @@ import { startApp } from '../e2e/harness.js';
 import { runMenu } from '../e2e/menuBar.js';
 import { paperBundle } from '../e2e/paperBundle.js';
 import { withAppModules } from './appModules.js';
-import { measureTyping } from './scriptTyping.bench.js';
-import { report } from './stats.js';
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
+import { measureTyping } from './window.js';
+import { percentile, report } from './stats.js';
 
 const PLACES = ['客厅', '走廊', '天台', '车站', '码头', '医院', '学校', '茶馆', '城门', '书房'];
 

@@ -11,28 +11,10 @@ import { scriptPdfOptions } from '../host/print/pdfOptions.js';
 import { startApp, tempDir } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
 import { median, report, reportRatio } from './stats.js';
+import { openThroughFileMenu } from './window.js';
 
 const OPENS = 3;
 const EXPORTS = 3;
-
-async function openProject(page: Page, title: string): Promise<void> {
-  await page
-    .locator('.menu-bar .menu-bar-label')
-    .filter({ hasText: /^File$/ })
-    .click();
-  await page
-    .locator('.ctx-menu .ctx-menu-label')
-    .filter({ hasText: /^Open…$/ })
-    .last()
-    .click();
-  await page.waitForFunction(
-    (name) =>
-      document.querySelector('.app-sub')?.textContent?.startsWith(name) === true &&
-      document.querySelectorAll('.ProseMirror section.sp-scene').length >= 150,
-    `${title}.qlmr`,
-    { polling: 'raf', timeout: 60_000 },
-  );
-}
 
 /**
  * The drawn pages of the open preview as a plain HTML document: one absolutely placed line of text per drawn text
@@ -105,7 +87,7 @@ export async function run(): Promise<void> {
     await page.waitForSelector('.ProseMirror');
     const previews: number[] = [];
     for (const file of files) {
-      await openProject(page, path.basename(file, '.qlmr'));
+      await openThroughFileMenu(page, path.basename(file), 150);
       await page.click('.ProseMirror p.sp-action >> nth=0');
       const t0 = performance.now();
       await page.keyboard.press('Control+p');

@@ -7,6 +7,7 @@ import { ScriptedDialogs } from '../host/platform/fake.js';
 import { startApp, tempDir } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
 import { median, report } from './stats.js';
+import { openThroughFileMenu } from './window.js';
 
 const ROUNDS = 7;
 
@@ -27,26 +28,7 @@ export async function run(): Promise<void> {
     const opens: number[] = [];
     const saves: number[] = [];
     for (const file of files) {
-      const title = path.basename(file, '.qlmr');
-      await page
-        .locator('.menu-bar .menu-bar-label')
-        .filter({ hasText: /^File$/ })
-        .click();
-      const t0 = performance.now();
-      await page
-        .locator('.ctx-menu .ctx-menu-label')
-        .filter({ hasText: /^Open…$/ })
-        .last()
-        .click();
-      // Opened and mounted: the header names the new file and every scene is in the document.
-      await page.waitForFunction(
-        (name) =>
-          document.querySelector('.app-sub')?.textContent?.startsWith(name) === true &&
-          document.querySelectorAll('.ProseMirror section.sp-scene').length >= 150,
-        `${title}.qlmr`,
-        { polling: 'raf', timeout: 60_000 },
-      );
-      opens.push(performance.now() - t0);
+      opens.push(await openThroughFileMenu(page, path.basename(file), 150));
       await page.click('.ProseMirror p.sp-dialogue >> nth=0');
       await page.keyboard.type('改');
       const before = fs.statSync(file).mtimeMs;

@@ -4,13 +4,8 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
-import { measureTyping } from './scriptTyping.bench.js';
-import { report } from './stats.js';
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
+import { measureTyping } from './window.js';
+import { percentile, report } from './stats.js';
 
 async function load(page: Page, project: unknown): Promise<void> {
   await page.evaluate((text) => {

@@ -3,12 +3,7 @@
 // 16.7 ms, mount under 200 ms.
 import { startApp } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
-import { report } from './stats.js';
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
+import { percentile, report } from './stats.js';
 
 export async function run(): Promise<void> {
   const project = await withAppModules(async (load) => {

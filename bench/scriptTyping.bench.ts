@@ -3,71 +3,11 @@
 // measured too, and the floor: a bare ProseMirror view (the schema alone, no plugins) of the same document in the
 // same window, in place of the application.
 import { pathToFileURL } from 'node:url';
-import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
 import { paperBundle } from '../e2e/paperBundle.js';
-import { report, reportRatio } from './stats.js';
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-type Probe = { __lat: number[]; __sync: number[]; __probe?: boolean };
-
-/** Types `keys` characters at the end of a dialogue line in the middle of the script; answers the latencies. */
-export async function measureTyping(page: Page, keys: number): Promise<{ lat: number[]; sync: number[] }> {
-  const scenes = await page.$$eval('.ProseMirror section.sp-scene', (els) => els.length);
-  const target = page
-    .locator('.ProseMirror section.sp-scene')
-    .nth(Math.floor((scenes - 1) / 2))
-    .locator('p.sp-dialogue, p.sp-action')
-    .first();
-  await target.scrollIntoViewIfNeeded();
-  await target.click();
-  await page.keyboard.press('End');
-  await page.evaluate(() => {
-    const w = window as unknown as Probe;
-    w.__lat = [];
-    w.__sync = [];
-    if (w.__probe) return;
-    w.__probe = true;
-    // The editor applies and syncs the transaction in the microtasks of the input event; a listener that runs
-    // last, on the window, sees it done.
-    window.addEventListener('input', (event) => {
-      const inputAt = event.timeStamp;
-      queueMicrotask(() => w.__sync.push(performance.now() - inputAt));
-    });
-    window.addEventListener(
-      'keydown',
-      (event) => {
-        const start = event.timeStamp;
-        // After the frame that shows the change: the animation frame, then the task after the paint.
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => w.__lat.push(performance.now() - start);
-          channel.port2.postMessage(0);
-        });
-      },
-      true,
-    );
-  });
-  for (let i = 0; i < 20; i++) await page.keyboard.press('a');
-  await page.evaluate(() => {
-    const w = window as unknown as Probe;
-    w.__lat = [];
-    w.__sync = [];
-  });
-  for (let i = 0; i < keys; i++) {
-    await page.keyboard.press(i % 10 === 9 ? 'Space' : 'a');
-    await page.waitForFunction((n) => (window as unknown as Probe).__lat.length > n, i, { polling: 'raf' });
-  }
-  return page.evaluate(() => {
-    const w = window as unknown as Probe;
-    return { lat: w.__lat, sync: w.__sync };
-  });
-}
+import { percentile, report, reportRatio } from './stats.js';
+import { measureTyping } from './window.js';
 
 function print(label: string, { lat, sync }: { lat: number[]; sync: number[] }): void {
   report(`${label}: text input → applied and synced, p50 of ${sync.length}`, percentile(sync, 50), 'ms');

@@ -15,3 +15,22 @@ export function reportRatio(label: string, value: number, floor: number, aim: nu
   const ratio = floor > 0 ? value / floor : Infinity;
   console.log(`  ${label}: ${ratio.toFixed(2)} × (aim ≤ ${aim} ×)`);
 }
+
+/** The value at the `p`-th percentile (0–100) of a list of numbers, nearest rank. */
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+/** Prints one figure beside last round's figure (— when it had none) and its aim (when one is set). */
+export function reportBeside(
+  label: string,
+  value: number,
+  unit: string,
+  last: number | null,
+  aim?: string,
+): void {
+  const fmt = (v: number) => v.toFixed(v < 10 ? 3 : 1);
+  const before = last === null ? '—' : `${fmt(last)} ${unit}`;
+  console.log(`  ${label}: ${fmt(value)} ${unit} (last round ${before}${aim ? `; aim ${aim}` : ''})`);
+}

@@ -5,7 +5,7 @@
 import { pathToFileURL } from 'node:url';
 import { startApp } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
-import { median, report } from './stats.js';
+import { median, percentile, report } from './stats.js';
 
 const RUNS = 30;
 const WARM_UP = 20;
@@ -39,11 +39,6 @@ function script(count: number) {
   const beats = Array.from({ length: 10 }, (_, i) => ({ id: `b_${i}`, sectionId: `act_${i >> 1}` }));
   const lines = Array.from({ length: 4 }, (_, i) => ({ id: `l_${i}`, name: `线${i}`, color: '#c0504d' }));
   return { scenes, bulkByScene, sections, beats, lines };
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 /** A linear script as a project file. */

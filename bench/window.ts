@@ -1,0 +1,130 @@
+// Probes shared by the benchmarks that drive the real host's window: typing latency, a click timed until its
+// result is painted, File › Open through the menu, and a bare browser window with the host's flags (the floor of
+// a start).
+import { chromium, type Page } from 'playwright-core';
+import { findBrowser } from '../host/platform/browser.js';
+import { browserArgs } from '../host/platform/chromium.js';
+
+type Probe = { __lat: number[]; __sync: number[]; __probe?: boolean };
+
+/** Types `keys` characters at the end of a dialogue line in the middle of the script; answers the latencies. */
+export async function measureTyping(page: Page, keys: number): Promise<{ lat: number[]; sync: number[] }> {
+  const scenes = await page.$$eval('.ProseMirror section.sp-scene', (els) => els.length);
+  const target = page
+    .locator('.ProseMirror section.sp-scene')
+    .nth(Math.floor((scenes - 1) / 2))
+    .locator('p.sp-dialogue, p.sp-action')
+    .first();
+  await target.scrollIntoViewIfNeeded();
+  await target.click();
+  await page.keyboard.press('End');
+  await page.evaluate(() => {
+    const w = window as unknown as Probe;
+    w.__lat = [];
+    w.__sync = [];
+    if (w.__probe) return;
+    w.__probe = true;
+    // The editor applies and syncs the transaction in the microtasks of the input event; a listener that runs
+    // last, on the window, sees it done.
+    window.addEventListener('input', (event) => {
+      const inputAt = event.timeStamp;
+      queueMicrotask(() => w.__sync.push(performance.now() - inputAt));
+    });
+    window.addEventListener(
+      'keydown',
+      (event) => {
+        const start = event.timeStamp;
+        // After the frame that shows the change: the animation frame, then the task after the paint.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => w.__lat.push(performance.now() - start);
+          channel.port2.postMessage(0);
+        });
+      },
+      true,
+    );
+  });
+  for (let i = 0; i < 20; i++) await page.keyboard.press('a');
+  await page.evaluate(() => {
+    const w = window as unknown as Probe;
+    w.__lat = [];
+    w.__sync = [];
+  });
+  for (let i = 0; i < keys; i++) {
+    await page.keyboard.press(i % 10 === 9 ? 'Space' : 'a');
+    await page.waitForFunction((n) => (window as unknown as Probe).__lat.length > n, i, { polling: 'raf' });
+  }
+  return page.evaluate(() => {
+    const w = window as unknown as Probe;
+    return { lat: w.__lat, sync: w.__sync };
+  });
+}
+
+/**
+ * Page code (a text: the page has no helpers of the bench's compiler) answering the milliseconds from a click on
+ * `selector` until `check` (a page expression) holds, in the frame after.
+ */
+export const clickUntil = (selector: string, check: string): string => `new Promise((resolve) => {
+  const start = performance.now();
+  document.querySelector(${JSON.stringify(selector)}).click();
+  function poll() {
+    if (${check}) requestAnimationFrame(() => resolve(performance.now() - start));
+    else requestAnimationFrame(poll);
+  }
+  poll();
+})`;
+
+/** Clicks File › Open… (the dialog answered by the caller) and answers the milliseconds until it is mounted. */
+export async function openThroughFileMenu(page: Page, fileName: string, minScenes: number): Promise<number> {
+  await page
+    .locator('.menu-bar .menu-bar-label')
+    .filter({ hasText: /^File$/ })
+    .click();
+  const t0 = performance.now();
+  await page
+    .locator('.ctx-menu .ctx-menu-label')
+    .filter({ hasText: /^Open…$/ })
+    .last()
+    .click();
+  // Opened and mounted: the header names the new file and every scene is in the document.
+  await page.waitForFunction(
+    ({ name, min }) =>
+      document.querySelector('.app-sub')?.textContent?.startsWith(name) === true &&
+      document.querySelectorAll('.ProseMirror section.sp-scene').length >= min,
+    { name: fileName, min: minScenes },
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return performance.now() - t0;
+}
+
+/** Launch of the browser with the host's flags until a bare app window has painted. */
+export async function bareWindowStart(profile: string): Promise<number> {
+  const executablePath = findBrowser({ os: process.platform, env: process.env });
+  if (!executablePath) throw new Error('no browser');
+  const t0 = performance.now();
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: process.env['QLMR_E2E_HEADFUL'] !== '1',
+    ignoreDefaultArgs: true,
+    args: [
+      ...browserArgs(
+        process.env['QLMR_E2E_HEADFUL'] !== '1',
+        'data:text/html,<title>bare</title><body><h1>bare window</h1>',
+        1400,
+        900,
+      ),
+      `--user-data-dir=${profile}`,
+    ],
+    chromiumSandbox: process.getuid?.() !== 0,
+    viewport: null,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+    await page.waitForFunction(() => performance.getEntriesByType('paint').length > 0, null, {
+      polling: 5,
+    });
+    return performance.now() - t0;
+  } finally {
+    await context.close();
+  }
+}
