@@ -27,57 +27,47 @@ const input = (scenes: StoryScene[], over: Partial<StoryGraphInput> = {}): Story
   pinned: false,
   stored: {},
   extracted: [],
-  hoveredLine: null,
   lines: [{ id: 'L', name: '主线', color: '#f00' }],
   beats: [],
   sections: [],
   actLabel: () => '',
   activeId: null,
-  tagSides: {},
   ...over,
 });
 
 describe('story canvas nodes', () => {
-  it('draws decorations first and cards last, with the anchor between', () => {
+  it('draws the anchor, act groups, ghosts and cards in that order, without decorations', () => {
     const nodes = buildStoryNodes(
       input(
         [
-          sc('a', { lineId: 'L', timeShifts: [{ kind: 'flashback', preview: '童年' }] }),
-          sc('b', { annots: [{ id: 'n', text: '' }] }),
+          sc('a', { lineId: 'L', beatId: 'b1', timeShifts: [{ kind: 'flashback', preview: '童年' }] }),
+          sc('b', { annots: [{ id: 'n', text: '' }], intercutId: 'x' }),
+          sc('c', { intercutId: 'x', heading: '外景 街' }),
         ],
-        { hoveredLine: 'L' },
+        {
+          extracted: ['L'],
+          beats: [{ id: 'b1', sectionId: 'act1' }],
+          sections: [{ id: 'act1', parentId: null }],
+        },
       ),
     );
-    expect(nodes.map((n) => n.id)).toEqual([
-      'corridor-L',
-      'tst-a-flashback',
-      'antag-b',
-      'anchor-start',
-      'a',
-      'b',
-    ]);
-    const a = nodes.find((n) => n.id === 'a')!;
-    const b = nodes.find((n) => n.id === 'b')!;
-    expect(a.type === 'scene' && a.data.highlighted).toBe(true);
-    expect(b.type === 'scene' && b.data.dimmed).toBe(true);
-    // Default flashback side is below the card: y + h + 40.
-    expect(nodes.find((n) => n.id === 'tst-a-flashback')).toMatchObject({ x: 144, y: 30 + 84 + 40 });
+    expect(nodes.map((n) => n.id)).toEqual(['anchor-start', 'act-act1', 'ghost-a', 'a', 'b', 'c']);
   });
 
   it('moves an extracted card into its lane and leaves a ghost on the chain', () => {
     const nodes = buildStoryNodes(input([sc('a', { lineId: 'L' }), sc('b')], { extracted: ['L'] }));
     const a = nodes.find((n) => n.id === 'a')!;
-    expect(nodes.find((n) => n.id === 'ghost-a')).toMatchObject({ x: 144, y: 30 });
+    expect(nodes.find((n) => n.id === 'ghost-a')).toMatchObject({ x: 144, y: 30, data: { row: 0 } });
     expect(a).toMatchObject({ x: 144, y: 30 - 300 });
-    expect(a.type === 'scene' && a.data.extracted).toBe(true);
-    expect(nodes.some((n) => n.id === 'corridor-L')).toBe(true);
+    expect(a.type === 'scene' && a.data).toMatchObject({ extracted: true, row: -1 });
   });
 
-  it('boxes an intercut group and flags the anchor of an empty cut', () => {
+  it('gives intercut members their rows and flags the anchor of an empty cut', () => {
     const grouped = buildStoryNodes(
       input([sc('a', { intercutId: 'x' }), sc('b', { intercutId: 'x', heading: '外景 街' })]),
     );
-    expect(grouped.filter((n) => n.type === 'intercutGroup')).toHaveLength(1);
+    const rows = grouped.filter((n) => n.type === 'scene').map((n) => n.type === 'scene' && n.data.row);
+    expect(rows).toEqual([0, 1]);
     const empty = buildStoryNodes(input([sc('a', { inCut: false })]));
     const anchor = empty.find((n) => n.type === 'anchor')!;
     expect(anchor.type === 'anchor' && anchor.data).toEqual({ emptyCut: true, hint: false, tailWarn: true });

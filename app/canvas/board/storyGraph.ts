@@ -1,22 +1,15 @@
-// The story canvas's node and edge lists: cards placed by the layout, ghosts of extracted cards, the anchor, and
-// the decorations around them (act and intercut boxes, corridors, time-shift and annotation tags).
+// The story canvas's node list: cards placed by the layout, ghosts of extracted cards, the anchor and the act boxes;
+// the kinds of the decorations drawn around them (corridors, intercut boxes, time-shift and annotation tags).
 import type { TimeShiftKind } from '../../model';
 import { cardNumber, type GridBeat, type GridSection } from './cardGridModel';
 import {
   ANCHOR_SIZE,
-  ANNOT_TAG_SIZE,
   anchorPosition,
-  annotTagPosition,
   buildActGroups,
-  corridorPath,
-  intercutBox,
   layoutStoryCards,
   previewLineCount,
   STORY_ANCHOR_ID,
-  storyIntercutGroups,
-  TAG_SIZE,
   tailWarningAt,
-  timeShiftTags,
   type Box,
   type CanvasDir,
   type Point,
@@ -55,13 +48,11 @@ export interface StoryGraphInput {
   current?: ReadonlyMap<string, Point>;
   epochChanged?: boolean;
   extracted: readonly string[];
-  hoveredLine: string | null;
   lines: readonly StoryLine[];
   beats: readonly GridBeat[];
   sections: readonly GridSection[];
   actLabel(actId: string): string;
   activeId: string | null;
-  tagSides: Readonly<Record<string, Readonly<Record<string, TagSide>> | undefined>>;
   /** Rendered card sizes by scene id, when measured. */
   rendered?: ReadonlyMap<string, Size>;
 }
@@ -78,6 +69,8 @@ export interface CardData {
   highlighted: boolean;
   extracted: boolean;
   tailWarn: boolean;
+  /** The row the card is centred on: its intercut row, or −(k + 1) in the lane of the k-th extracted line. */
+  row: number;
 }
 
 export type GraphNode =
@@ -90,7 +83,7 @@ export type GraphNode =
       w: number;
       h: number;
       z: 1;
-      data: { num: string | null; heading: string; color: string | null };
+      data: { num: string | null; heading: string; color: string | null; row: number };
     }
   | {
       id: string;
@@ -144,7 +137,10 @@ export type GraphNode =
       data: { sceneId: string; first: string; more: number; all: string[] };
     };
 
-/** Every node of the canvas, decorations first (drawn behind), then the anchor, act groups, ghosts and cards. */
+/**
+ * The canvas's own nodes in drawing order: the anchor, act groups, ghosts and cards. The decorations around them
+ * (corridors, intercut boxes, tags) and the hover flags come from `decorateStoryNodes`.
+ */
 export function buildStoryNodes(input: StoryGraphInput): GraphNode[] {
   const { scenes, dir, pinned } = input;
   const placed = layoutStoryCards({
@@ -160,19 +156,17 @@ export function buildStoryNodes(input: StoryGraphInput): GraphNode[] {
   });
   const lineById = new Map(input.lines.map((l) => [l.id, l]));
   const tail = tailWarningAt(scenes);
-  const hovered = input.hoveredLine;
   const cards: GraphNode[] = [];
   const ghosts: GraphNode[] = [];
-  const boxOf = new Map<string, Box>();
-  /** Where a card counts for act and intercut boxes: its ghost when extracted. */
+  /** Where a card counts for act boxes: its ghost when extracted. */
   const chainBoxOf = new Map<string, Box>();
   scenes.forEach((s, i) => {
     const p = placed[i];
     const line = (s.lineId && lineById.get(s.lineId)) || null;
     const num = cardNumber(s);
     const box = { x: p.x, y: p.y, w: p.w, h: p.h };
-    boxOf.set(s.id, box);
     chainBoxOf.set(s.id, p.ghost ? { ...box, ...p.ghost } : box);
+    const lane = p.ghost && s.lineId ? input.extracted.indexOf(s.lineId) : -1;
     cards.push({
       id: s.id,
       type: 'scene',
@@ -186,10 +180,11 @@ export function buildStoryNodes(input: StoryGraphInput): GraphNode[] {
         previewLines: previewLineCount(p.h),
         line,
         active: input.activeId === s.id,
-        dimmed: hovered !== null && s.lineId !== hovered,
-        highlighted: hovered !== null && s.lineId === hovered,
+        dimmed: false,
+        highlighted: false,
         extracted: p.ghost !== null,
         tailWarn: tail === s.id,
+        row: lane >= 0 ? -(lane + 1) : p.row,
       },
     });
     if (p.ghost)
@@ -201,77 +196,11 @@ export function buildStoryNodes(input: StoryGraphInput): GraphNode[] {
         w: p.w,
         h: p.h,
         z: 1,
-        data: { num, heading: s.heading, color: line?.color ?? null },
+        data: { num, heading: s.heading, color: line?.color ?? null, row: p.row },
       });
   });
 
   const out: GraphNode[] = [];
-  // Corridors: the extracted lines and the hovered one, each once.
-  for (const lineId of [...new Set([...input.extracted, ...(hovered ? [hovered] : [])])]) {
-    const members = scenes.filter((s) => s.inCut && s.lineId === lineId).map((s) => boxOf.get(s.id)!);
-    const corridor = corridorPath(members, dir);
-    if (!corridor) continue;
-    out.push({
-      id: `corridor-${lineId}`,
-      type: 'corridor',
-      ...corridor.box,
-      z: 1,
-      data: {
-        path: corridor.path,
-        band: corridor.band,
-        color: lineById.get(lineId)?.color ?? null,
-        box: corridor.box,
-      },
-    });
-  }
-  for (const g of storyIntercutGroups(scenes)) {
-    const box = intercutBox(g.memberIds.map((id) => chainBoxOf.get(id)).filter((b): b is Box => !!b));
-    if (box) out.push({ id: `ic-${g.key}`, type: 'intercutGroup', ...box, z: 1, data: {} });
-  }
-  for (const s of scenes) {
-    const box = boxOf.get(s.id)!;
-    const shifts = s.timeShifts ?? [];
-    const tags = timeShiftTags(box, new Set(shifts.map((x) => x.kind)), input.tagSides[s.id], dir);
-    for (const tag of tags) {
-      const ofKind = shifts.filter((x) => x.kind === tag.kind);
-      out.push({
-        id: `tst-${s.id}-${tag.kind}`,
-        type: 'timeShiftTag',
-        x: tag.x,
-        y: tag.y,
-        w: TAG_SIZE.w,
-        h: TAG_SIZE.h,
-        z: 2,
-        data: {
-          sceneId: s.id,
-          kind: tag.kind,
-          side: tag.side,
-          count: ofKind.length,
-          preview: ofKind[0]?.preview ?? '',
-        },
-      });
-    }
-    const annots = s.annots ?? [];
-    if (annots.length) {
-      const below = tags.filter((t) => t.side === 'below').length;
-      const at = annotTagPosition(box, below, dir);
-      out.push({
-        id: `antag-${s.id}`,
-        type: 'annotTag',
-        ...at,
-        w: ANNOT_TAG_SIZE.w,
-        h: ANNOT_TAG_SIZE.h,
-        z: 2,
-        data: {
-          sceneId: s.id,
-          first: annots[0].text,
-          more: annots.length - 1,
-          all: annots.map((a) => a.text),
-        },
-      });
-    }
-  }
-
   const anyInCut = scenes.some((s) => s.inCut);
   const only = scenes.length === 1 ? scenes[0] : null;
   out.push({

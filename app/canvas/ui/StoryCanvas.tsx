@@ -24,6 +24,7 @@ import {
   type EdgeProps,
   type FinalConnectionState,
   type Node,
+  type NodeChangeset,
   type NodeProps,
   type OnSelectionChangeParams,
 } from '@xyflow/react';
@@ -68,10 +69,15 @@ import {
   earliestBreak,
   menuTargets,
   type CardData,
-  type GraphNode,
   type StoryLine,
   type StoryScene,
 } from '../board/storyGraph';
+import {
+  decorateStoryNodes,
+  rebaseStoryNodes,
+  toStoryFlowNode,
+  type DecorationInput,
+} from '../board/storyDecorate';
 import {
   BASE_CARD,
   buildActGroups,
@@ -522,47 +528,6 @@ const NODE_TYPES = {
 } as const;
 const EDGE_TYPES = { chain: ChainEdge } as const;
 
-/** A graph node as the canvas's record; decorations are neither draggable nor selectable. */
-function toFlowNode(n: GraphNode): FlowNode {
-  const card = n.type === 'scene';
-  const deco = n.type !== 'scene' && n.type !== 'anchor';
-  return {
-    id: n.id,
-    type: n.type,
-    position: { x: n.x, y: n.y },
-    data: { ...n.data, w: n.w, h: n.h } as Record<string, unknown>,
-    zIndex: n.z,
-    draggable: card,
-    selectable: card,
-    deletable: false,
-    connectable: card || n.type === 'anchor',
-    focusable: card,
-    ...(deco ? { className: 'sc-deco' } : {}),
-    ...(n.type === 'scene' ? { width: n.w } : { width: n.w, height: n.h }),
-  };
-}
-
-function sameData(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  return ka.every((k) => {
-    const x = a[k];
-    const y = b[k];
-    if (x === y) return true;
-    if (k === 'review' && x && y) {
-      const p = x as SceneReviewSummary;
-      const q = y as SceneReviewSummary;
-      return p.total === q.total && p.pending === q.pending;
-    }
-    if (k === 'line' && x && y) {
-      const p = x as StoryLine;
-      const q = y as StoryLine;
-      return p.id === q.id && p.name === q.name && p.color === q.color;
-    }
-    return false;
-  });
-}
-
 interface Menu {
   x: number;
   y: number;
@@ -711,13 +676,11 @@ function Canvas(props: StoryCanvasProps) {
       current,
       epochChanged,
       extracted,
-      hoveredLine,
       lines: props.lines,
       beats: props.beats,
       sections: props.sections,
       actLabel: props.actLabel,
       activeId: props.activeId,
-      tagSides: props.tagSides,
       rendered,
     }),
     [
@@ -729,13 +692,11 @@ function Canvas(props: StoryCanvasProps) {
       pinned,
       props.positions,
       extracted,
-      hoveredLine,
       props.lines,
       props.beats,
       props.sections,
       props.actLabel,
       props.activeId,
-      props.tagSides,
     ],
   );
 
@@ -748,25 +709,50 @@ function Canvas(props: StoryCanvasProps) {
     return out;
   }, [scenes, props.sceneMetas, props.layerVers]);
 
+  // The decoration pass (hover flags, centring, corridors, intercut boxes, tags) runs over the current records.
+  const decoration = useMemo<DecorationInput>(
+    () => ({ dir, pinned, extracted, hoveredLine, lines: props.lines, tagSides: props.tagSides }),
+    [dir, pinned, extracted, hoveredLine, props.lines, props.tagSides],
+  );
+  const decorationRef = useRef(decoration);
+  decorationRef.current = decoration;
+  const redecorate = useCallback(
+    () => setNodes((prev) => decorateStoryNodes(prev, decorationRef.current)),
+    [setNodes],
+  );
+  // The hovered line and the tag sides change only the decorations; everything else comes with a rebuild.
+  const decorated = useRef(false);
+  useEffect(() => {
+    if (decorated.current) redecorate();
+    decorated.current = true;
+  }, [hoveredLine, props.tagSides, redecorate]);
+  // Once more after the view has settled in.
+  useEffect(() => {
+    const timer = setTimeout(redecorate, 350);
+    return () => clearTimeout(timer);
+  }, [redecorate]);
+  const onNodesChangeDecorated = useCallback(
+    (changes: NodeChangeset<FlowNode>) => {
+      const measured = changes.getByType('dimensions').length > 0;
+      onNodesChange(changes);
+      if (measured) redecorate();
+    },
+    [onNodesChange, redecorate],
+  );
+
   // Rebuild the node list; a node that would draw the same keeps its record (and its selection).
   useEffect(() => {
     const epochChanged = lastEpoch.current !== props.layoutEpoch;
     lastEpoch.current = props.layoutEpoch;
     setNodes((prev) => {
       const current = pinned && !epochChanged ? currentPositions(prev) : undefined;
-      const old = new Map(prev.map((n) => [n.id, n]));
-      return buildStoryNodes(graphInput(current, epochChanged)).map((g) => {
-        const n = toFlowNode(g);
+      const fresh = buildStoryNodes(graphInput(current, epochChanged)).map((g) => {
+        const n = toStoryFlowNode(g);
         if (g.type === 'scene')
           n.data = { ...n.data, review: props.reviewByScene?.get(g.id), stale: staleIds.has(g.id) };
-        const o = old.get(n.id);
-        if (!o) return n;
-        const data = sameData(o.data, n.data) ? o.data : n.data;
-        const moved = o.position.x !== n.position.x || o.position.y !== n.position.y;
-        if (!moved && data === o.data && o.type === n.type && o.width === n.width && o.height === n.height)
-          return o;
-        return { ...o, ...n, data, selected: o.selected };
+        return n;
       });
+      return decorateStoryNodes(rebaseStoryNodes(prev, fresh), decorationRef.current);
     });
   }, [
     graphInput,
@@ -1030,7 +1016,7 @@ function Canvas(props: StoryCanvasProps) {
     else setSnapTick((n) => n + 1);
   };
 
-  // While a card is dragged, the act boxes follow it.
+  // While a card is dragged, the act boxes and the decorations follow it.
   const onDrag = () => {
     const p = latest.current;
     setNodes((prev) => {
@@ -1050,7 +1036,7 @@ function Canvas(props: StoryCanvasProps) {
         };
       });
       const acts = new Map(buildActGroups(cards, p.beats, p.sections, p.dir, p.pinned).map((a) => [a.id, a]));
-      return prev.map((n) => {
+      const followed = prev.map((n) => {
         const a = n.type === 'actGroup' ? acts.get(n.id) : undefined;
         if (!a || (a.x === n.position.x && a.y === n.position.y && a.w === n.width && a.h === n.height))
           return n;
@@ -1062,6 +1048,7 @@ function Canvas(props: StoryCanvasProps) {
           data: { ...n.data, w: a.w, h: a.h },
         };
       });
+      return decorateStoryNodes(followed, decorationRef.current);
     });
   };
 
@@ -1121,7 +1108,7 @@ function Canvas(props: StoryCanvasProps) {
           edges={shownEdges}
           nodeTypes={NODE_TYPES}
           edgeTypes={EDGE_TYPES}
-          onNodesChange={onNodesChange}
+          onNodesChange={onNodesChangeDecorated}
           forceColorMode={props.colorMode}
           connectionMode={ConnectionMode.Strict}
           connectionRadius={16}
