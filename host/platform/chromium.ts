@@ -132,6 +132,9 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
   let launchPage: Page | null = context.pages()[0] ?? null;
   let exiting = false;
   let creation: Promise<unknown> = Promise.resolve();
+  // Settles once every window queued so far has opened its page from the launch page, which the main window
+  // may then take over and navigate.
+  let launchOpenerFree: Promise<unknown> = Promise.resolve();
 
   const senderOf = (win: ChromiumWindow, frameUrl: string, isMainFrame: boolean): Sender => {
     let origin = '';
@@ -207,25 +210,35 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     const win = new ChromiumWindow(page, windowOptions, context);
     windows.set(page, win);
     page.on('close', () => onWindowGone(page));
-    await win.init();
+    const steps: Promise<unknown>[] = [win.init().then(() => win.placeOffScreen())];
     if (windowOptions.bridge) {
       const endpoint = windowOptions.bridge;
       endpoints.set(page, endpoint);
-      await page.exposeBinding(BRIDGE_BINDING, async (source, message: BridgeMessage) => {
-        const frame = source.frame;
-        const sender = senderOf(win, frame.url(), frame === page.mainFrame());
-        return endpoint.onCall(sender, message);
-      });
-      await page.addInitScript({ content: endpoint.script });
+      // The bridge script finds the binding when it runs: the binding's own page script comes first.
+      steps.push(
+        page
+          .exposeBinding(BRIDGE_BINDING, async (source, message: BridgeMessage) => {
+            const frame = source.frame;
+            const sender = senderOf(win, frame.url(), frame === page.mainFrame());
+            return endpoint.onCall(sender, message);
+          })
+          .then(() => page.addInitScript({ content: endpoint.script })),
+      );
     }
-    await win.placeOffScreen();
+    await Promise.all(steps);
     return win;
   };
 
-  const openPage = async (visible: boolean, width: number, height: number): Promise<Page> => {
+  const openPage = async (
+    visible: boolean,
+    width: number,
+    height: number,
+    launchOpener: Page | null,
+    openerDone: () => void,
+  ): Promise<Page> => {
     // Open from the main window when there is one: the splash may be closing at this very moment.
     const candidates = [
-      ...(launchPage && !launchPage.isClosed() ? [launchPage] : []),
+      ...(launchOpener && !launchOpener.isClosed() ? [launchOpener] : []),
       ...[...windows].filter(([, w]) => w.options.kind === 'main').map(([p]) => p),
       ...windows.keys(),
     ].filter((p) => !p.isClosed());
@@ -258,8 +271,10 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
         });
         await cdp.detach().catch(() => {});
       }
+      openerDone();
       return await next;
     } finally {
+      openerDone();
       expectingPage = false;
       if (scratch) void scratch.close().catch(() => {});
     }
@@ -273,22 +288,27 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     secureStorage: options.secureStorage,
 
     createWindow(windowOptions) {
+      const page = launchPage;
+      if (windowOptions.kind === 'main' && page && !windows.has(page) && !page.isClosed()) {
+        // The main window takes the launch page over at once; it is handed out (to be navigated) as soon as no
+        // window still opens from it, without waiting for those windows to be made.
+        launchPage = null;
+        return Promise.all([adopt(page, windowOptions), launchOpenerFree]).then(([win]) => win);
+      }
+      let openerDone!: () => void;
+      const opened = new Promise<void>((resolve) => (openerDone = resolve));
+      launchOpenerFree = Promise.all([launchOpenerFree, opened]);
       const task = creation.then(async () => {
-        let page: Page;
-        if (
-          windowOptions.kind === 'main' &&
-          launchPage &&
-          !windows.has(launchPage) &&
-          !launchPage.isClosed()
-        ) {
-          page = launchPage;
-        } else {
-          page = await openPage(windowOptions.kind !== 'hidden', windowOptions.width, windowOptions.height);
-        }
-        const win = await adopt(page, windowOptions);
-        if (page === launchPage) launchPage = null;
-        return win;
+        const opened = await openPage(
+          windowOptions.kind !== 'hidden',
+          windowOptions.width,
+          windowOptions.height,
+          page,
+          openerDone,
+        );
+        return adopt(opened, windowOptions);
       });
+      task.catch(() => openerDone());
       creation = task.catch(() => {});
       return task;
     },

@@ -56,7 +56,7 @@ export class ChromiumWindow implements HostWindow {
 
   async init(): Promise<void> {
     this.cdp = await this.context.newCDPSession(this.page);
-    await this.cdp.send('Page.enable');
+    const enabled = this.cdp.send('Page.enable');
     // A navigation the page itself asks for just before the unload guard is a reload, not a close.
     this.cdp.on('Page.frameRequestedNavigation', (event) => {
       if (event.frameId && event.frameId === this.mainFrameId) this.lastNavigationRequest = Date.now();
@@ -68,12 +68,18 @@ export class ChromiumWindow implements HostWindow {
       this.loadStart.fire();
       if (this.zoom !== 1) void this.applyZoom();
     });
-    const { windowId } = await this.cdp.send('Browser.getWindowForTarget');
+    // Commands of one session are answered in order: the page domain is on before the others answer.
+    const [, { windowId }, { frameTree }] = await Promise.all([
+      enabled,
+      this.cdp.send('Browser.getWindowForTarget'),
+      // The main frame's id stays the same across navigations.
+      this.cdp.send('Page.getFrameTree'),
+      this.options.javaScriptDisabled
+        ? this.cdp.send('Emulation.setScriptExecutionDisabled', { value: true })
+        : undefined,
+    ]);
     this.windowId = windowId;
-    // The main frame's id stays the same across navigations.
-    this.mainFrameId = (await this.cdp.send('Page.getFrameTree')).frameTree.frame.id;
-    if (this.options.javaScriptDisabled)
-      await this.cdp.send('Emulation.setScriptExecutionDisabled', { value: true });
+    this.mainFrameId = frameTree.frame.id;
   }
 
   private mainFrameId: string | undefined;
