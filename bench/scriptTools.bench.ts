@@ -5,13 +5,8 @@
 // set → painted, p95 under 16.7 ms; the comparison from its button to the first list, 500 ms.
 import { startSeeded } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
-import { measureTyping } from './scriptTyping.bench.js';
-import { median, report } from './stats.js';
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
+import { measureTyping } from './window.js';
+import { median, percentile, report } from './stats.js';
 
 /** The feature-length project with the second draft as its one snapshot: the comparison and the find bar. */
 async function inTheWindow(project: any, draft: any, name: string): Promise<void> {
