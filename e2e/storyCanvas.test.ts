@@ -23,12 +23,32 @@ function project() {
     const id = `s_k${i}`;
     const heading = `内景 房间${i} - 夜`;
     const lineId = i % 2 === 1 ? 'line_a' : null;
+    const action = `第${i}场：雨夜，两人对峙。`;
     const docJSON = {
       type: 'scene',
       attrs: { id, lineId, inCut: true },
       content: [
         { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
-        { type: 'action', content: [{ type: 'text', text: `第${i}场：雨夜，两人对峙。` }] },
+        // The second scene holds a flashback, the third an annotation.
+        i === 3
+          ? {
+              type: 'action',
+              content: [
+                { type: 'text', text: action.slice(0, 4) },
+                {
+                  type: 'text',
+                  text: action.slice(4),
+                  marks: [{ type: 'annot', attrs: { id: 'an_k3', text: '这里节奏再紧一点' } }],
+                },
+              ],
+            }
+          : { type: 'action', content: [{ type: 'text', text: action }] },
+        ...(i === 2
+          ? [
+              { type: 'flashback', content: [{ type: 'text', text: '童年的雨夜，母亲在门口等他回家' }] },
+              { type: 'flashback_end' },
+            ]
+          : []),
       ],
     };
     scenes[id] = { id, heading, docJSON, lineId, inCut: true };
@@ -127,6 +147,55 @@ describe('the story canvas', () => {
     await expect.poll(() => zoom(page)).toBeGreaterThan(1.05);
     await page.keyboard.press('Shift+Digit1');
     await expect.poll(() => zoom(page)).toBeLessThan(1.05);
+
+    // Hovering a card of a line dims the cards off it and draws its corridor; leaving clears both.
+    const node = (id: string) => page.locator(`.react-flow__node[data-id="${id}"]`);
+    await node('s_k1').locator('.sc-title').hover();
+    await expect.poll(() => page.locator('.sc-card--dim').count()).toBe(2);
+    expect(await node('s_k2').locator('.sc-card').getAttribute('class')).toContain('sc-card--dim');
+    expect(await node('s_k3').locator('.sc-card').getAttribute('class')).toContain('sc-card--hl');
+    expect(await node('corridor-line_a').count()).toBe(1);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/canvas-hover.png` });
+    await page.mouse.move(5, 5);
+    await expect.poll(() => page.locator('.sc-card--dim').count()).toBe(0);
+    expect(await node('corridor-line_a').count()).toBe(0);
+
+    // Tags hang below their card by their measured card height; a long one is wider than its first guess.
+    const height = (id: string) => node(id).evaluate((el) => (el as HTMLElement).offsetHeight);
+    const k2 = await nodeAt(page, 's_k2');
+    const k3 = await nodeAt(page, 's_k3');
+    expect((await nodeAt(page, 'tst-s_k2-flashback')).y).toBe(k2.y + (await height('s_k2')) + 40);
+    expect((await nodeAt(page, 'antag-s_k3')).y).toBe(k3.y + (await height('s_k3')) + 40);
+    expect(
+      await node('tst-s_k2-flashback').evaluate((el) => (el as HTMLElement).offsetWidth),
+    ).toBeGreaterThan(150);
+    expect(await node('antag-s_k3').textContent()).toContain('这里节奏再紧一点');
+    // The tag menu moves it above the card.
+    await node('tst-s_k2-flashback').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: '⏶ 把闪回牌挂到上方' }).click();
+    await expect.poll(async () => (await nodeAt(page, 'tst-s_k2-flashback')).y).toBe(k2.y - 80);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/canvas-tags.png` });
+
+    // The minimap: a click on a card pans to it at the same zoom; a click on the background centres there.
+    const before = await zoom(page);
+    const k4 = await nodeAt(page, 's_k4');
+    const mini = page.locator('.react-flow__minimap rect.react-flow__minimap-node');
+    const xs = await mini.evaluateAll((els) => els.map((el) => Number(el.getAttribute('x'))));
+    await mini.nth(xs.indexOf(k4.x)).click();
+    const pane = (await page.locator('.sc-wrap').boundingBox())!;
+    await expect
+      .poll(async () => {
+        const b = (await node('s_k4').boundingBox())!;
+        return Math.abs(b.x + b.width / 2 - (pane.x + pane.width / 2));
+      })
+      .toBeLessThan(3);
+    expect(await zoom(page)).toBeCloseTo(before, 5);
+    const map = (await page.locator('.react-flow__minimap').boundingBox())!;
+    const k1 = (await node('s_k1').boundingBox())!.x;
+    await page.mouse.click(map.x + 6, map.y + map.height - 6);
+    await expect.poll(async () => (await node('s_k1').boundingBox())!.x).toBeGreaterThan(k1 + 100);
+    expect(await zoom(page)).toBeCloseTo(before, 5);
+    await page.keyboard.press('Shift+Digit1');
 
     // Drag the first card beyond the third: the cut is reordered; one undo puts it back.
     await page.waitForTimeout(400);

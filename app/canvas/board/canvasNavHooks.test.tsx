@@ -1,7 +1,12 @@
 import { act, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useCanvasZoomKeys, useOutOfViewCheck, type CanvasHandle } from './canvasNavHooks';
+import {
+  useCanvasZoomKeys,
+  useMiniMapHandlers,
+  useOutOfViewCheck,
+  type CanvasHandle,
+} from './canvasNavHooks';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -73,6 +78,39 @@ describe('useCanvasZoomKeys', () => {
     act(() => root.render(<Canvas h={sel} />));
     press(document.body, 'Digit2', { shiftKey: true });
     expect(sel.fitView).toHaveBeenCalledWith({ nodes: [{ id: 'b' }], padding: '24%', duration: 300 });
+  });
+});
+
+function Mini({
+  h,
+  out,
+}: {
+  h: CanvasHandle | null;
+  out: (m: ReturnType<typeof useMiniMapHandlers>) => void;
+}) {
+  out(useMiniMapHandlers(h));
+  return null;
+}
+
+describe('useMiniMapHandlers', () => {
+  it('centres on a background click and pans to a clicked node at the current zoom, the click stopping there', () => {
+    const h = { ...handle(), getZoom: () => 0.6 };
+    const seen: ReturnType<typeof useMiniMapHandlers>[] = [];
+    act(() => root.render(<Mini h={h} out={(m) => seen.push(m)} />));
+    const m = seen[0];
+    expect(m).toMatchObject({ pannable: true, zoomable: true });
+    m.onClick({} as never, { x: 420, y: -80 });
+    expect(h.setCenter).toHaveBeenCalledWith(420, -80, { zoom: 0.6 });
+    const stopPropagation = vi.fn();
+    m.onNodeClick({ stopPropagation } as never, { id: 'b' });
+    expect(stopPropagation).toHaveBeenCalled();
+    expect(h.fitView).toHaveBeenCalledWith({ nodes: [{ id: 'b' }], minZoom: 0.6, maxZoom: 0.6 });
+    // The same handlers for the same canvas; none of them acts before the canvas exists.
+    act(() => root.render(<Mini h={h} out={(x) => seen.push(x)} />));
+    expect(seen[1]).toBe(m);
+    act(() => root.render(<Mini h={null} out={(x) => seen.push(x)} />));
+    expect(() => seen[2].onClick({} as never, { x: 0, y: 0 })).not.toThrow();
+    expect(h.setCenter).toHaveBeenCalledTimes(1);
   });
 });
 

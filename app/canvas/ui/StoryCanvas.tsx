@@ -1215,6 +1215,7 @@ function Canvas(props: StoryCanvasProps) {
           </Controls>
           <MiniMap
             {...miniMap}
+            style={MINIMAP_SIZE}
             nodeColor={miniMapColor}
             nodeStrokeColor={miniMapColor}
             bgColor="var(--panel)"
@@ -1393,6 +1394,7 @@ function Canvas(props: StoryCanvasProps) {
 }
 
 const SCENE_KIND = ['scene'] as const;
+const MINIMAP_SIZE = { width: 168, height: 112 };
 
 /** Only cards and the anchor show in the minimap. */
 const miniMapColor = (n: FlowNode) =>
