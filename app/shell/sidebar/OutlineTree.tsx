@@ -50,7 +50,8 @@ export function UnassignedBeatDrop({ count }: { count: number }) {
   );
 }
 
-function BeatHead({
+// Memoised like the scene rows: a keystroke re-renders the tree, not its beat heads.
+const BeatHead = memo(function BeatHead({
   beat,
   count,
   depth,
@@ -61,7 +62,7 @@ function BeatHead({
   count: number;
   depth: number;
   folded: boolean;
-  onToggle(): void;
+  onToggle(id: string): void;
 }) {
   const t = useT();
   const { setNodeRef, isOver } = useDroppable({
@@ -74,7 +75,7 @@ function BeatHead({
       ref={setNodeRef}
       className={`outline-head outline-head--beat${isOver ? ' is-over' : ''}`}
       style={{ paddingLeft: 6 + 13 * depth }}
-      onClick={onToggle}
+      onClick={() => onToggle(beat.id)}
     >
       <Icon name={folded ? 'caretRight' : 'caretDown'} size={11} />
       <span className="outline-label" title={label}>
@@ -85,7 +86,7 @@ function BeatHead({
       </span>
     </div>
   );
-}
+});
 
 /** What a scene row does, read from the tree's latest props when it happens. */
 interface SceneRowActions {
@@ -218,6 +219,11 @@ export function OutlineTree(props: OutlineProps) {
     setFolded(next);
     storeOutlineCollapsed(projectId, next);
   };
+  const latestToggle = useRef(toggle);
+  useLayoutEffect(() => {
+    latestToggle.current = toggle;
+  });
+  const toggleBeat = useCallback((id: string) => latestToggle.current(id), []);
 
   const sceneOf = (id: unknown) => scenes.find((s) => s.id === id);
   const onStart = (e: DragStartEvent) => {
@@ -268,7 +274,7 @@ export function OutlineTree(props: OutlineProps) {
           count={inBeat.length}
           depth={depth}
           folded={folded.has(beat.id)}
-          onToggle={() => toggle(beat.id)}
+          onToggle={toggleBeat}
         />
         {!folded.has(beat.id) && inBeat.map((s) => row(s, depth + 1))}
       </div>

@@ -98,6 +98,45 @@ describe('scene list and outline', () => {
     expect(tree.unassigned.map((s) => s.id)).toEqual(['s3']);
   });
 
+  it('keeps the script order of the scenes under each beat and the board order of the beats in each act', () => {
+    const acts: Section[] = [
+      { id: 'a1', name: '开端', parentId: null },
+      { id: 'a2', name: '发展', parentId: null },
+      { id: 'a1x', name: '子段', parentId: 'a1' },
+    ];
+    const board: Beat[] = [
+      { id: 'b3', sectionId: 'a2' },
+      { id: 'b1', sectionId: 'a1' },
+      { id: 'b2', sectionId: 'a2' },
+      { id: 'b4', sectionId: 'a1x' },
+    ];
+    const tree = buildOutlineTree(
+      [scene('s1', 'b2'), scene('s2', 'b3'), scene('s3', 'b2'), scene('s4', null), scene('s5', 'b4')],
+      acts,
+      board,
+    );
+    expect(
+      tree.acts.map((a) => [
+        a.act.id,
+        a.beats.map((b) => [b.beat.id, b.scenes.map((s) => s.id)]),
+        a.sceneCount,
+      ]),
+    ).toEqual([
+      ['a1', [['b1', []]], 0],
+      [
+        'a2',
+        [
+          ['b3', ['s2']],
+          ['b2', ['s1', 's3']],
+        ],
+        3,
+      ],
+    ]);
+    expect(tree.looseBeats.map((b) => [b.beat.id, b.scenes.map((s) => s.id)])).toEqual([['b4', ['s5']]]);
+    expect(tree.looseBeatSceneCount).toBe(1);
+    expect(tree.unassigned.map((s) => s.id)).toEqual(['s4']);
+  });
+
   it.each<[string, string, 'top' | 'bottom', ReturnType<typeof outlineSceneDrop>]>([
     ['s1', 's2', 'top', null],
     ['s1', 's2', 'bottom', { kind: 'reorder', from: 0, to: 1 }],

@@ -64,16 +64,36 @@ export function buildOutlineTree<T extends RailScene>(
   const acts = sections.filter((s) => s.parentId === null || s.parentId === undefined);
   const actIds = new Set(acts.map((a) => a.id));
   const beatIds = new Set(beats.map((b) => b.id));
-  const scenesOf = (beatId: string) => scenes.filter((s) => s.beatId === beatId);
-  const withScenes = (b: Beat) => ({ beat: b, scenes: scenesOf(b.id) });
+  // One pass over the scenes and one over the beats: the tree is rebuilt on every keystroke.
+  const byBeat = new Map<string, T[]>();
+  const unassigned: T[] = [];
+  for (const s of scenes) {
+    if (!s.beatId || !beatIds.has(s.beatId)) unassigned.push(s);
+    else {
+      const list = byBeat.get(s.beatId);
+      if (list) list.push(s);
+      else byBeat.set(s.beatId, [s]);
+    }
+  }
+  const beatsOf = new Map<string, Beat[]>();
+  const loose: Beat[] = [];
+  for (const b of beats) {
+    if (!b.sectionId || !actIds.has(b.sectionId)) loose.push(b);
+    else {
+      const list = beatsOf.get(b.sectionId);
+      if (list) list.push(b);
+      else beatsOf.set(b.sectionId, [b]);
+    }
+  }
+  const withScenes = (b: Beat) => ({ beat: b, scenes: byBeat.get(b.id) ?? [] });
   const tree: OutlineTree<T> = {
     acts: acts.map((act) => {
-      const own = beats.filter((b) => b.sectionId === act.id).map(withScenes);
+      const own = (beatsOf.get(act.id) ?? []).map(withScenes);
       return { act, beats: own, sceneCount: own.reduce((n, b) => n + b.scenes.length, 0) };
     }),
-    looseBeats: beats.filter((b) => !b.sectionId || !actIds.has(b.sectionId)).map(withScenes),
+    looseBeats: loose.map(withScenes),
     looseBeatSceneCount: 0,
-    unassigned: scenes.filter((s) => !s.beatId || !beatIds.has(s.beatId)),
+    unassigned,
   };
   tree.looseBeatSceneCount = tree.looseBeats.reduce((n, b) => n + b.scenes.length, 0);
   return tree;
