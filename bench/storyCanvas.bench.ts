@@ -1,7 +1,8 @@
 // The story canvas's node list for a generated 500-scene script (aim: a rebuild after a scene-list change under
-// 30 ms): auto layout with intercut runs, plot lines and acts; free layout with two extracted lines and a hovered
-// one; and the chain edges. In the real window: the lens switch to the first painted card (aim under 1 s) and pan
-// and zoom frame times (aim: p95 under 16.7 ms).
+// 30 ms): auto layout with intercut runs, plot lines and acts; free layout with two extracted lines; a rebuild
+// merged into the canvas's records and decorated; the decoration pass alone on a hover; the chain edges. In the
+// real window: the lens switch to the first painted card (aim under 1 s), pan and zoom frame times (aim: p95 under
+// 16.7 ms), and the frame times of a card drag in the card grid (aim: p95 under 16.7 ms).
 import { pathToFileURL } from 'node:url';
 import { startApp } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
@@ -136,6 +137,41 @@ async function inWindow(): Promise<void> {
     });
     report(`pan and zoom, frame time p50 of ${frames.length}`, percentile(frames, 50), 'ms');
     report(`pan and zoom, frame time p95 of ${frames.length} (aim < 16.7)`, percentile(frames, 95), 'ms');
+
+    // The card grid: a card dragged across the wrapping grid while the others make room.
+    await page.keyboard.press('Control+Alt+Digit2');
+    await page.waitForSelector('.card-grid .index-card', { timeout: 30_000 });
+    await page.waitForTimeout(800);
+    const card = (await page.locator('.card-grid .index-card').nth(1).boundingBox())!;
+    const grid = (await page.locator('.card-grid').boundingBox())!;
+    const from = { x: card.x + card.width / 2, y: card.y + card.height / 2 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(from.x + i, from.y + i);
+    await page.evaluate(FRAMES);
+    // Back and forth over the visible cards.
+    const span = { x: Math.min(grid.width, pane.width) * 0.6, y: Math.min(grid.height, pane.height) * 0.5 };
+    for (let i = 0; i < 240; i++) {
+      const k = i % 120 < 60 ? i % 60 : 60 - (i % 60);
+      await page.mouse.move(from.x + 10 + (span.x * k) / 60, from.y + 10 + (span.y * k) / 60);
+    }
+    const dragFrames = await page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __stop: boolean };
+      w.__stop = true;
+      return w.__frames.slice(2);
+    });
+    await page.mouse.move(from.x + 10, from.y + 10);
+    await page.mouse.up();
+    report(
+      `card grid drag, 500 cards, frame time p50 of ${dragFrames.length}`,
+      percentile(dragFrames, 50),
+      'ms',
+    );
+    report(
+      `card grid drag, 500 cards, frame time p95 of ${dragFrames.length} (aim < 16.7)`,
+      percentile(dragFrames, 95),
+      'ms',
+    );
   } finally {
     await handle.close();
   }
@@ -144,6 +180,9 @@ async function inWindow(): Promise<void> {
 export async function run(): Promise<void> {
   await withAppModules(async (load) => {
     const { buildStoryNodes } = await load('/app/canvas/board/storyGraph.ts');
+    const { decorateStoryNodes, rebaseStoryNodes, toStoryFlowNode } = await load(
+      '/app/canvas/board/storyDecorate.ts',
+    );
     const { buildStoryEdges } = await load('/app/canvas/board/storyLayout.ts');
     const s = script(500);
     const base = {
@@ -153,9 +192,15 @@ export async function run(): Promise<void> {
       pinned: false,
       stored: {},
       extracted: [],
-      hoveredLine: null,
       actLabel: (id: string) => id,
       activeId: 's_3',
+    };
+    const decoration = {
+      dir: 'h',
+      pinned: false,
+      extracted: [],
+      hoveredLine: null,
+      lines: s.lines,
       tagSides: {},
     };
     report(
@@ -166,7 +211,7 @@ export async function run(): Promise<void> {
     const stored = Object.fromEntries(s.scenes.map((x, i) => [x.id, { x: i * 300, y: (i % 5) * 120 }]));
     const current = new Map(Object.entries(stored));
     report(
-      'story canvas nodes, 500 scenes, free layout, 2 lanes and a hovered line',
+      'story canvas nodes, 500 scenes, free layout, 2 lanes',
       measure(() =>
         buildStoryNodes({
           ...base,
@@ -174,9 +219,31 @@ export async function run(): Promise<void> {
           stored,
           current,
           extracted: ['l_0', 'l_1'],
-          hoveredLine: 'l_2',
         }),
       ),
+      'ms',
+    );
+    // The canvas's records as they stand, then a scene moved from the end to the front.
+    const records = decorateStoryNodes(
+      rebaseStoryNodes([], buildStoryNodes(base).map(toStoryFlowNode)),
+      decoration,
+    );
+    const moved = { ...base, scenes: [s.scenes[499], ...s.scenes.slice(0, 499)] };
+    report(
+      'story canvas rebuild after a scene-list change, merged and decorated, 500 scenes (aim < 30)',
+      measure(() =>
+        decorateStoryNodes(
+          rebaseStoryNodes(records, buildStoryNodes(moved).map(toStoryFlowNode)),
+          decoration,
+        ),
+      ),
+      'ms',
+    );
+    const hovers = ['l_1', 'l_2'];
+    let hover = 0;
+    report(
+      'story canvas decoration pass on a hovered line, 500 scenes',
+      measure(() => decorateStoryNodes(records, { ...decoration, hoveredLine: hovers[hover++ % 2] })),
       'ms',
     );
     report(

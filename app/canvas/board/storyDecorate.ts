@@ -152,7 +152,10 @@ export function nodeSize(n: StoryFlowNode): Size {
   };
 }
 
-const boxOf = (n: StoryFlowNode): Box => ({ ...n.position, ...nodeSize(n) });
+function boxOf(n: StoryFlowNode): Box {
+  const { w, h } = nodeSize(n);
+  return { x: n.position.x, y: n.position.y, w, h };
+}
 
 function lineColor(lines: readonly StoryLine[], id: string): string | null {
   return lines.find((l) => l.id === id)?.color ?? null;

@@ -107,7 +107,8 @@ export function storyIntercutGroups(scenes: readonly LayoutScene[]): IntercutGro
       id: s.id,
       inCut: s.inCut,
       intercutId: s.intercutId,
-      rowKey: parseSceneHeading(s.heading).location?.trim() || s.heading.trim() || s.id,
+      // Only members of a group need a row key.
+      rowKey: s.intercutId ? parseSceneHeading(s.heading).location?.trim() || s.heading.trim() || s.id : s.id,
     })),
   );
 }
