@@ -40,17 +40,51 @@ export function stackMarginNotes(
   return { items, floor };
 }
 
-/** Anchors relative to the layer, which scrolls with the page, in unzoomed pixels. */
-function measureAnchors(view: EditorView, origin: DOMRect, zoom: number) {
+/** The band, in window pixels, within which anchors are measured exactly: the view and one view above and below. */
+export interface NearBand {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * Anchors relative to the layer, which scrolls with the page, in unzoomed pixels. Scenes off screen skip their
+ * layout and measuring a position in one lays it out again: an anchor in a scene outside `near` (and not in
+ * `exact`) is placed in proportion within the scene's own box and its id put in `approximate`.
+ */
+export function measureAnchors(
+  view: EditorView,
+  origin: DOMRect,
+  zoom: number,
+  near?: NearBand,
+  exact?: ReadonlySet<string>,
+  approximate?: Set<string>,
+) {
   const c = origin;
   const out: Omit<MarginNoteItem, 'top'>[] = [];
+  const doc = view.state.doc;
   for (const [id, { end, text }] of collectAnnotationEnds(view.state)) {
     let rect: { x: number; y: number } | null = null;
-    try {
-      const r = view.coordsAtPos(Math.min(end, view.state.doc.content.size), -1);
-      if (r.left !== 0 || r.bottom !== 0) rect = { x: r.left, y: r.bottom };
-    } catch {
-      rect = null;
+    const at = Math.min(end, doc.content.size);
+    if (near && !exact?.has(id)) {
+      const $at = doc.resolve(at);
+      const start = $at.depth >= 1 ? $at.before(1) : -1;
+      const sceneEl = start >= 0 ? view.nodeDOM(start) : null;
+      if (sceneEl instanceof Element) {
+        const r = sceneEl.getBoundingClientRect();
+        if (r.bottom < near.top || r.top > near.bottom) {
+          const size = $at.node(1).nodeSize;
+          rect = { x: r.right, y: r.top + (r.height * (at - start)) / Math.max(1, size) };
+          approximate?.add(id);
+        }
+      }
+    }
+    if (!rect) {
+      try {
+        const r = view.coordsAtPos(at, -1);
+        if (r.left !== 0 || r.bottom !== 0) rect = { x: r.left, y: r.bottom };
+      } catch {
+        rect = null;
+      }
     }
     if (!rect) {
       const spans = view.dom.querySelectorAll(`span[data-annot="${CSS.escape(id)}"]`);
@@ -70,6 +104,12 @@ function measureAnchors(view: EditorView, origin: DOMRect, zoom: number) {
   }
   return out;
 }
+
+const layoutSignature = (items: readonly MarginNoteItem[], floor: number, left: number) =>
+  `${floor}:${left}:` +
+  items
+    .map((i) => `${i.id}:${i.text}:${i.top.toFixed(1)}:${i.anchorX.toFixed(1)}:${i.anchorY.toFixed(1)}`)
+    .join('|');
 
 export interface AnnotationMarginNotesProps {
   view: EditorView;
@@ -93,6 +133,7 @@ export function AnnotationMarginNotes({
     left: 0,
   });
   const heights = useRef(new Map<string, number>());
+  const signature = useRef('');
   const [tick, setTick] = useState(0);
   const layerRef = useRef<HTMLDivElement>(null);
 
@@ -104,7 +145,29 @@ export function AnnotationMarginNotes({
     const left = page
       ? Math.round((page.getBoundingClientRect().right - origin.left) / zoom) + MARGIN_NOTES_GAP
       : container.clientWidth - MARGIN_NOTES_WIDTH + 14;
-    const { items, floor } = stackMarginNotes(measureAnchors(view, origin, zoom), heights.current);
+    const box = container.getBoundingClientRect();
+    const near = box.height > 0 ? { top: box.top - box.height, bottom: box.bottom + box.height } : undefined;
+    const approximate = new Set<string>();
+    let { items, floor } = stackMarginNotes(
+      measureAnchors(view, origin, zoom, near, undefined, approximate),
+      heights.current,
+    );
+    // A card pushed down by the ones above can stand in the view far below its anchor: its leader needs the
+    // anchor itself.
+    const shown = near
+      ? items.filter((i) => {
+          const y = origin.top + i.top * zoom;
+          return approximate.has(i.id) && y >= near.top && y <= near.bottom;
+        })
+      : [];
+    if (shown.length)
+      ({ items, floor } = stackMarginNotes(
+        measureAnchors(view, origin, zoom, near, new Set(shown.map((i) => i.id))),
+        heights.current,
+      ));
+    const sig = layoutSignature(items, floor, left);
+    if (sig === signature.current) return;
+    signature.current = sig;
     setLayout({ items, floor, left });
   }, [view, container, zoom, deps, tick]);
 
@@ -134,6 +197,7 @@ export function AnnotationMarginNotes({
         });
     };
     window.addEventListener('resize', bump);
+    container.addEventListener('scroll', bump, { passive: true });
     const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(bump) : null;
     ro?.observe(container);
     const page = container.querySelector(':scope > .qlmr-script-page');
@@ -144,6 +208,7 @@ export function AnnotationMarginNotes({
       live = false;
       if (frame) cancelAnimationFrame(frame);
       window.removeEventListener('resize', bump);
+      container.removeEventListener('scroll', bump);
       ro?.disconnect();
     };
   }, [container]);
@@ -162,7 +227,7 @@ export function AnnotationMarginNotes({
     }
     style.textContent = `.ProseMirror span.sp-annot[data-annot="${CSS.escape(id)}"]{background:color-mix(in srgb,#f5d76e 70%,transparent)}`;
   };
-  useEffect(() => () => hot(null));
+  useEffect(() => () => hot(null), []);
 
   return createPortal(
     <div

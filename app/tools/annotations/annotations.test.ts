@@ -5,6 +5,7 @@ import { translate } from '../../boot/translate';
 import { findAnnotationRanges } from '../../editor';
 import { act, doc, FakeView, h, scene, stateOf, t } from '../../model/testkit/scriptDoc';
 import { deleteAnnotationPop, saveAnnotationPop } from './AnnotationPopover';
+import { measureAnchors } from './MarginNotes';
 import { collectAnnotationEnds } from './chipPlugin';
 
 setLocale('zh-CN');
@@ -64,5 +65,47 @@ describe('annotations on the page', () => {
     expect(deleteAnnotationPop(v, edit)).toBe(translate('annot.deleted'));
     expect(deleteAnnotationPop(v, edit)).toBeNull();
     expect(saveAnnotationPop(v, edit, '又来')).toEqual({ notice: '批注已不存在', close: true });
+  });
+});
+
+describe('margin note anchors', () => {
+  it('measures notes in scenes near the view exactly and places far ones within their scene box', () => {
+    const state = stateOf(
+      doc(
+        scene('s_a', h('内景 客厅 - 夜'), act(t('油灯', ['annot', { id: 'an_a', text: '近', at: null }]))),
+        scene('s_b', h('外景 码头 - 日'), act(t('汽笛', ['annot', { id: 'an_b', text: '远', at: null }]))),
+      ),
+    );
+    const boxes = new Map([
+      [0, { top: 100, bottom: 300 }],
+      [state.doc.child(0).nodeSize, { top: 9000, bottom: 9200 }],
+    ]);
+    const measured: number[] = [];
+    const view = {
+      state,
+      dom: document.createElement('div'),
+      nodeDOM(pos: number) {
+        const box = boxes.get(pos);
+        if (!box) return null;
+        const el = document.createElement('section');
+        el.getBoundingClientRect = () =>
+          ({ ...box, left: 0, right: 600, width: 600, height: box.bottom - box.top }) as DOMRect;
+        return el;
+      },
+      coordsAtPos(pos: number) {
+        measured.push(pos);
+        return { left: 50, right: 50, top: 150, bottom: 170 };
+      },
+    } as unknown as EditorView;
+    const origin = { left: 0, top: 0 } as DOMRect;
+    const sizeA = state.doc.child(0).nodeSize;
+    const endB = collectAnnotationEnds(state).get('an_b')!.end;
+    const anchors = measureAnchors(view, origin, 1, { top: -800, bottom: 1600 });
+    expect(anchors.map((a) => [a.id, a.anchorX, Math.round(a.anchorY)])).toEqual([
+      ['an_a', 50, 170],
+      ['an_b', 600, Math.round(9000 + (200 * (endB - sizeA)) / state.doc.child(1).nodeSize)],
+    ]);
+    // Only the near note was measured: measuring inside a skipped scene lays it out again.
+    expect(measured).toEqual([collectAnnotationEnds(state).get('an_a')!.end]);
   });
 });
