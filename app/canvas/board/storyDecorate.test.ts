@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   decorateStoryNodes,
+  patchReviewSummaries,
   rebaseStoryNodes,
   toStoryFlowNode,
   type DecorationInput,
@@ -232,5 +233,17 @@ describe('rebaseStoryNodes', () => {
     expect(byId(out, 'b')).toBe(byId(prev, 'b'));
     expect(byId(out, 'a')).toMatchObject({ selected: true, measured: { width: 200, height: 90 } });
     expect(byId(out, 'a').data.active).toBe(true);
+  });
+});
+
+describe('patchReviewSummaries', () => {
+  it('renews only the cards whose counts changed, and gives back the same list when none did', () => {
+    const nodes = base([sc('a'), sc('b')]);
+    const first = patchReviewSummaries(nodes, new Map([['a', { total: 2, pending: 1 }]]));
+    expect(byId(first, 'a').data.review).toEqual({ total: 2, pending: 1 });
+    expect(byId(first, 'b')).toBe(byId(nodes, 'b'));
+    expect(patchReviewSummaries(first, new Map([['a', { total: 2, pending: 1 }]]))).toBe(first);
+    const cleared = patchReviewSummaries(first, undefined);
+    expect(byId(cleared, 'a').data.review).toBeUndefined();
   });
 });

@@ -143,6 +143,23 @@ export function rebaseStoryNodes<N extends StoryFlowNode>(
   return [...prev.filter(isDecoration), ...merged];
 }
 
+/** The cards with the review summaries given; a card whose counts are unchanged keeps its record. */
+export function patchReviewSummaries<N extends StoryFlowNode>(
+  nodes: readonly N[],
+  byScene: ReadonlyMap<string, SceneReviewSummary> | undefined,
+): N[] {
+  let changed = false;
+  const out = nodes.map((n): N => {
+    if (n.type !== 'scene') return n;
+    const had = n.data.review as SceneReviewSummary | undefined;
+    const next = byScene?.get(n.id);
+    if (had === next || (had && next && had.total === next.total && had.pending === next.pending)) return n;
+    changed = true;
+    return { ...n, data: { ...n.data, review: next } };
+  });
+  return changed ? out : (nodes as N[]);
+}
+
 /** Size of a node: measured, else the size it is drawn at, else the base card. */
 export function nodeSize(n: StoryFlowNode): Size {
   const d = n.data as { w?: number; h?: number };

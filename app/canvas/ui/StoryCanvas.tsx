@@ -74,6 +74,7 @@ import {
 } from '../board/storyGraph';
 import {
   decorateStoryNodes,
+  patchReviewSummaries,
   rebaseStoryNodes,
   toStoryFlowNode,
   type DecorationInput,
@@ -740,6 +741,16 @@ function Canvas(props: StoryCanvasProps) {
     [onNodesChange, redecorate],
   );
 
+  // Review summaries are patched into the cards as they are; a rebuild reads the latest.
+  const reviewRef = useRef(props.reviewByScene);
+  reviewRef.current = props.reviewByScene;
+  const reviewsSeen = useRef(props.reviewByScene);
+  useEffect(() => {
+    if (reviewsSeen.current === props.reviewByScene) return;
+    reviewsSeen.current = props.reviewByScene;
+    setNodes((prev) => patchReviewSummaries(prev, props.reviewByScene));
+  }, [props.reviewByScene, setNodes]);
+
   // Rebuild the node list; a node that would draw the same keeps its record (and its selection).
   useEffect(() => {
     const epochChanged = lastEpoch.current !== props.layoutEpoch;
@@ -749,21 +760,12 @@ function Canvas(props: StoryCanvasProps) {
       const fresh = buildStoryNodes(graphInput(current, epochChanged)).map((g) => {
         const n = toStoryFlowNode(g);
         if (g.type === 'scene')
-          n.data = { ...n.data, review: props.reviewByScene?.get(g.id), stale: staleIds.has(g.id) };
+          n.data = { ...n.data, review: reviewRef.current?.get(g.id), stale: staleIds.has(g.id) };
         return n;
       });
       return decorateStoryNodes(rebaseStoryNodes(prev, fresh), decorationRef.current);
     });
-  }, [
-    graphInput,
-    props.layoutEpoch,
-    props.reviewByScene,
-    staleIds,
-    snapTick,
-    pinned,
-    currentPositions,
-    setNodes,
-  ]);
+  }, [graphInput, props.layoutEpoch, staleIds, snapTick, pinned, currentPositions, setNodes]);
 
   const edges = useMemo<FlowEdge[]>(() => {
     const [src, tgt] = dir === 'h' ? ['r', 'l'] : ['b', 't'];
