@@ -51,12 +51,16 @@ export async function run(): Promise<void> {
     await page.evaluate((json) => {
       const { EditorState, EditorView, screenplaySchema } = (window as any).qlmrPaperTest;
       document.getElementById('root')?.remove();
+      // The editor's own page rules apply (its scenes off screen skip their layout, as in the application).
       const host = document.createElement('div');
-      host.className = 'sp-page sp-format-chinese';
+      host.className = 'qlmr-script-scroll sp-format-chinese';
       host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff';
+      const sheet = document.createElement('div');
+      sheet.className = 'qlmr-script-page';
+      host.append(sheet);
       document.body.append(host);
       const state = EditorState.create({ doc: screenplaySchema.nodeFromJSON(json) });
-      new EditorView(host, { state });
+      new EditorView(sheet, { state });
     }, docJson);
     const bare = await measureTyping(page, 200);
     print('feature-length script', feature);

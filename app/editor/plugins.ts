@@ -14,6 +14,7 @@ import {
   getSceneNumberingOptions,
   dualDialoguePlugin,
   findBreakdownSpanAt,
+  isInlineEdit,
   makeCastReconcilePlugin,
   makeChoiceTargetPlugin,
   makeProvenancePlugin,
@@ -33,6 +34,7 @@ import {
   type PaginationContext,
 } from '../paper';
 import { createEntityHighlightPlugin } from './entityHighlight';
+import { createKeepDrawingPlugin } from './keepDrawing';
 import {
   BREAKDOWN_POPOVER_REF,
   CAST_RECONCILE_PAUSED_REF,
@@ -156,7 +158,8 @@ export const pageLockReconcilePlugin = new Plugin({
     init: () => false,
     apply(tr, pending: boolean) {
       if (tr.getMeta(pageLockKey) === 'done') return false;
-      return pending || tr.docChanged;
+      // A lock's validity follows blocks and attributes, which an edit inside a line leaves alone.
+      return pending || (tr.docChanged && !isInlineEdit(tr));
     },
   },
   appendTransaction(transactions, _old, state) {
@@ -231,6 +234,7 @@ interface PerShellPlugins {
   entityHighlight: Plugin;
   pagination: Plugin;
   sceneNumber: Plugin;
+  keepDrawing: Plugin;
 }
 
 /** What the paged view's headers and footers show of the open project. */
@@ -281,6 +285,7 @@ function perShellPlugins(options: ShellPluginOptions): PerShellPlugins {
       sceneNumber: createSceneNumberPlugin(options.getFormat, () =>
         getSceneNumberingOptions(getShell().project.numbering),
       ),
+      keepDrawing: createKeepDrawingPlugin(),
     };
   }
   return perShell;
@@ -319,6 +324,7 @@ export function buildShellPlugins(options: ShellPluginOptions): Plugin[] {
     shell.pagination,
     shell.sceneNumber,
     slotPlugin('scene-review-badge'),
+    shell.keepDrawing,
   ];
 }
 

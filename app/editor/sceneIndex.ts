@@ -5,6 +5,7 @@ import {
   collectTimeShifts,
   countCaptions,
   isWhiteSpaceUnit,
+  makeNumberingOptionsKey,
   numberScenes,
   type SceneNumberingOptions,
 } from '../model';
@@ -133,8 +134,26 @@ function blocksOf(scene: PMNode): SceneBlock[] {
 // Rows of unchanged scene nodes are reused, so that views can compare them by identity.
 const rowCache = new WeakMap<PMNode, SceneRow>();
 
-export function buildSceneIndex(doc: PMNode, options: SceneNumberingOptions = {}): SceneRow[] {
+// The numbers follow the scenes' attributes only: an edit of their text keeps them.
+let lastNumbers: { attrs: unknown[]; key: string; numbers: Map<string, SceneNumberInfo> } | null = null;
+
+function sceneNumbersOf(doc: PMNode, options: SceneNumberingOptions): Map<string, SceneNumberInfo> {
+  const key = makeNumberingOptionsKey(options);
+  const last = lastNumbers;
+  if (last && last.key === key && last.attrs.length === doc.childCount) {
+    let same = true;
+    for (let i = 0; same && i < doc.childCount; i++) same = doc.child(i).attrs === last.attrs[i];
+    if (same) return last.numbers;
+  }
+  const attrs: unknown[] = [];
+  doc.forEach((scene) => attrs.push(scene.attrs));
   const numbers = buildSceneNumberInfo(doc, options);
+  lastNumbers = { attrs, key, numbers };
+  return numbers;
+}
+
+export function buildSceneIndex(doc: PMNode, options: SceneNumberingOptions = {}): SceneRow[] {
+  const numbers = sceneNumbersOf(doc, options);
   const rows: SceneRow[] = [];
   doc.forEach((scene) => {
     const cached = rowCache.get(scene);

@@ -1,6 +1,7 @@
 // What the editor reads and writes of the shell: the project record, the mirrors the stage views read, the
 // dirty state and the file association. One store per window; the shell's own store takes it over.
 import { useSyncExternalStore } from 'react';
+import { createPaintDeferral } from '../boot/afterPaint';
 import type { EditorView } from 'prosemirror-view';
 import type { CastStats, Project, SeriesProject } from '../model';
 import type { SceneRow } from './sceneIndex';
@@ -142,6 +143,8 @@ export function initialShellState(): ShellState {
 export interface ShellStoreLike {
   getState(): unknown;
   dispatch(action: { type: string; [key: string]: unknown }): void;
+  /** Applies the action at once; the subscribers hear of it after the next paint, unless a dispatch comes first. */
+  dispatchAfterPaint?(action: { type: string; [key: string]: unknown }): void;
   subscribe(listener: Listener): () => void;
 }
 
@@ -149,13 +152,26 @@ export interface ShellStoreLike {
 export function createLocalShellStore(initial: ShellState = initialShellState()): ShellStoreLike {
   let state = initial;
   const listeners = new Set<Listener>();
+  const announce = createPaintDeferral(() => {
+    for (const l of [...listeners]) l();
+  });
+  let quiet = false;
   const set = (next: ShellState) => {
     if (next === state) return;
     state = next;
-    for (const l of [...listeners]) l();
+    if (quiet) announce.hold();
+    else announce.now();
   };
-  return {
+  const store: ShellStoreLike = {
     getState: () => state,
+    dispatchAfterPaint(action) {
+      quiet = true;
+      try {
+        store.dispatch(action);
+      } finally {
+        quiet = false;
+      }
+    },
     dispatch(action) {
       if (action.type === 'patch') {
         const patch = action.patch as Partial<ShellState>;
@@ -177,6 +193,7 @@ export function createLocalShellStore(initial: ShellState = initialShellState())
       return () => listeners.delete(listener);
     },
   };
+  return store;
 }
 
 let store: ShellStoreLike = createLocalShellStore();
@@ -200,6 +217,15 @@ export function getShell(): ShellState {
 /** Merges the patch; listeners run only when some field changed by identity. */
 export function patchShell(patch: Partial<ShellState>): void {
   store.dispatch({ type: 'patch', patch });
+}
+
+/**
+ * Merges the patch at once; the views hear of it after the next paint (the figures that follow the typing), or
+ * with the next change that is announced at once.
+ */
+export function patchShellAfterPaint(patch: Partial<ShellState>): void {
+  if (store.dispatchAfterPaint) store.dispatchAfterPaint({ type: 'patch', patch });
+  else store.dispatch({ type: 'patch', patch });
 }
 
 /** A project or episode was put into the editor (`context`: another project; `episode`: inside the same one). */
@@ -250,6 +276,12 @@ export function useShell<T>(select: (s: ShellState) => T): T {
 /** Every change of the project raises the edit counter and sets the unsaved flag. */
 export function markEdited(): void {
   store.dispatch({ type: 'markEdited' });
+}
+
+/** `markEdited`, announced after the next paint once the unsaved flag is already set. */
+export function markEditedAfterPaint(): void {
+  if (store.dispatchAfterPaint && getShell().dirty) store.dispatchAfterPaint({ type: 'markEdited' });
+  else store.dispatch({ type: 'markEdited' });
 }
 
 export function setDirty(dirty: boolean): void {

@@ -5,8 +5,9 @@ import { MemoryStorage } from '../model/testing/memoryStorage';
 import { chr, dia, doc, h, scene } from '../model/testkit/scriptDoc';
 import { EPISODE_UNDO_STACK, pushEpisodeUndo, EPISODE_UNDO_LIMIT } from './episodeUndo';
 import { ORPHAN_IMAGE_IDS, REMOVED_CAST_NAMES_REF } from './refs';
-import { getShell, patchShell } from './shellState';
-import { CACHE_DELAY_MS } from './sync';
+import { getShell, patchShell, subscribeShell } from './shellState';
+import { CACHE_DELAY_MS, subscribeScriptState } from './sync';
+import { AFTER_PAINT_GAP_MS, AFTER_PAINT_LIMIT_MS } from '../boot/afterPaint';
 import { mountHarness, type Harness } from './testing/editorHarness';
 
 let harness: Harness | null = null;
@@ -40,6 +41,43 @@ describe('the transaction sync', () => {
     harness.view.dispatch(harness.view.state.tr.insertText('夜'));
     expect(getShell().dirty).toBe(true);
     expect(getShell().sceneIndex[0].heading).toBe('内景 咖啡馆 - 日夜');
+  });
+
+  it('tells the views of typing inside a block after the paint, of a move to another block at once', async () => {
+    // A round that earlier tests left pending runs first, on the real clock.
+    await new Promise((resolve) => setTimeout(resolve, AFTER_PAINT_GAP_MS + AFTER_PAINT_LIMIT_MS + 20));
+    vi.useFakeTimers();
+    try {
+      harness = mountHarness(twoScenes());
+      harness.cursorAfter('你好');
+      vi.advanceTimersByTime(AFTER_PAINT_GAP_MS + AFTER_PAINT_LIMIT_MS);
+      const heard: string[] = [];
+      const offShell = subscribeShell(() => heard.push('shell'));
+      const offState = subscribeScriptState(() => heard.push('state'));
+      const { view } = harness;
+      view.dispatch(view.state.tr.insertText('啊'));
+      view.dispatch(view.state.tr.insertText('呀'));
+      // The store is current at once; its listeners hear once, later.
+      expect(getShell().sceneIndex[0].blocks.at(-1)!.text).toBe('你好啊呀');
+      expect(getShell().dirty).toBe(true);
+      const edits = getShell().editCounter;
+      view.dispatch(view.state.tr.insertText('哦'));
+      expect(getShell().editCounter).toBe(edits + 1);
+      expect(heard).toEqual(['shell']);
+      vi.advanceTimersByTime(AFTER_PAINT_GAP_MS + AFTER_PAINT_LIMIT_MS);
+      // Once for the three characters (the shell also hears the figures that follow a pause).
+      expect(heard.filter((h) => h === 'state')).toHaveLength(1);
+      expect(heard.filter((h) => h === 'shell').length).toBeGreaterThan(1);
+      heard.length = 0;
+      const at = view.state.selection.from;
+      view.dispatch(view.state.tr.split(at, 1, [{ type: view.state.schema.nodes.action }]));
+      expect(getShell().elementType).toBe('action');
+      expect(new Set(heard)).toEqual(new Set(['shell', 'state']));
+      offShell();
+      offState();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('moves castOrder and relation-layout places with a character rename', () => {

@@ -26,7 +26,16 @@ import {
   SERIES_RENAME_UNDO_STACK,
 } from './refs';
 import { buildSceneIndex, buildSceneShortLabels, measureScriptLength } from './sceneIndex';
-import { getShell, markEdited, patchShell, VIEW_REF, type ShellState } from './shellState';
+import { createPaintDeferral } from '../boot/afterPaint';
+import {
+  getShell,
+  markEdited,
+  markEditedAfterPaint,
+  patchShell,
+  patchShellAfterPaint,
+  VIEW_REF,
+  type ShellState,
+} from './shellState';
 import { syncAndCacheProject } from './projectSync';
 import { clearEpisodeUndoIfScenesChanged } from './episodeUndo';
 import { updateAutocomplete } from './autocomplete';
@@ -268,8 +277,14 @@ function revokeRemovedCast(before: unknown, after: unknown): void {
 }
 
 const STATE_LISTENERS = new Set<() => void>();
+const stateAnnounce = createPaintDeferral(() => {
+  for (const listener of [...STATE_LISTENERS]) listener();
+});
 
-/** Calls the listener after every transaction the script editor applies; returns the unsubscribe. */
+/**
+ * Calls the listener after the transactions the script editor applies; returns the unsubscribe. An edit of the
+ * text that leaves the cursor in its block is told after the next paint, once for all such edits until then.
+ */
 export function subscribeScriptState(listener: () => void): () => void {
   STATE_LISTENERS.add(listener);
   return () => {
@@ -341,14 +356,24 @@ export function dispatchScriptTransaction(tr: Transaction): void {
   }
   patch.selectionEmpty = newState.selection.empty;
   patch.activeSceneId = sceneAround(newState);
-  patchShell(patch);
+  // Typing inside a block: the views that follow it (lists, counts, menus) catch up after the paint.
+  const inPlace =
+    contentChanged &&
+    oldState.doc.attrs === newState.doc.attrs &&
+    (patch.elementType ?? shell.elementType) === shell.elementType &&
+    patch.selectionEmpty === shell.selectionEmpty &&
+    patch.activeSceneId === shell.activeSceneId;
+  if (inPlace) patchShellAfterPaint(patch);
+  else patchShell(patch);
   updateAutocomplete(view);
-  for (const listener of [...STATE_LISTENERS]) listener();
+  if (inPlace) stateAnnounce.hold();
+  else stateAnnounce.now();
   for (const listener of [...TRANSACTION_LISTENERS]) listener(tr);
 
   if (docChanged) {
     bumpDocVersion();
-    markEdited();
+    if (inPlace) markEditedAfterPaint();
+    else markEdited();
     scheduleCacheWrite();
     clearEpisodeUndoIfScenesChanged(oldState.doc, newState.doc);
   }

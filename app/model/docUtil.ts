@@ -1,6 +1,7 @@
 // Small lookups on the script document shared by the editor commands and plugins.
 import type { Node as PMNode, ResolvedPos } from 'prosemirror-model';
 import type { EditorState, Transaction } from 'prosemirror-state';
+import { ReplaceStep } from 'prosemirror-transform';
 import { newId } from './ids';
 import { SCENE_ATTR_DEFAULTS } from './schema';
 
@@ -90,4 +91,26 @@ export function hasDefaultAttrs(node: PMNode): boolean {
 export function isUndoRedoTransaction(tr: Transaction): boolean {
   const h = tr.getMeta('history$') as { redo?: boolean } | undefined;
   return h !== undefined && h !== null;
+}
+
+/**
+ * Whether every step of the transactions changes only inline content inside one textblock (typing, deleting or
+ * pasting within a line): no block is added, removed, split, joined or retyped, and no attribute changes.
+ */
+export function isInlineEdit(transactions: Transaction | readonly Transaction[]): boolean {
+  const list = Array.isArray(transactions) ? transactions : [transactions as Transaction];
+  let any = false;
+  for (const tr of list) {
+    for (let i = 0; i < tr.steps.length; i++) {
+      const step = tr.steps[i];
+      if (!(step instanceof ReplaceStep)) return false;
+      const { from, to, slice } = step;
+      if (slice.openStart !== 0 || slice.openEnd !== 0) return false;
+      for (let c = 0; c < slice.content.childCount; c++) if (!slice.content.child(c).isInline) return false;
+      const $from = tr.docs[i].resolve(from);
+      if (!$from.parent.isTextblock || to > $from.end()) return false;
+      any = true;
+    }
+  }
+  return any;
 }

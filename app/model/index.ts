@@ -623,6 +623,7 @@ export {
   findSceneOffset,
   freshSceneAttrs,
   hasDefaultAttrs,
+  isInlineEdit,
   isUndoRedoTransaction,
   sameValue,
   sceneAt,

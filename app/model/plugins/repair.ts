@@ -4,7 +4,7 @@
 import { Fragment, type Node as PMNode, Slice } from 'prosemirror-model';
 import { type EditorState, Plugin, PluginKey, type Transaction } from 'prosemirror-state';
 import { syncCastWithScript } from '../cast';
-import { isUndoRedoTransaction } from '../docUtil';
+import { isInlineEdit, isUndoRedoTransaction } from '../docUtil';
 import { newId } from '../ids';
 import type { CastMember } from '../types';
 
@@ -190,8 +190,8 @@ export const sceneIdReconcileKey = new PluginKey('qlmr-scene-id-reconcile');
 export function makeSceneIdReconcilePlugin(): Plugin {
   return new Plugin({
     key: sceneIdReconcileKey,
-    appendTransaction(_trs, oldState, newState) {
-      if (oldState.doc.content === newState.doc.content) return null;
+    appendTransaction(trs, oldState, newState) {
+      if (oldState.doc.content === newState.doc.content || isInlineEdit(trs)) return null;
       const repairs = findSceneIdRepairs(newState.doc);
       if (!repairs) return null;
       const tr: Transaction = newState.tr;

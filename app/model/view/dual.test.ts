@@ -26,3 +26,26 @@ describe('dual dialogue decorations', () => {
     expect(classes.some((c) => String(c).startsWith('dual-clear'))).toBe(true);
   });
 });
+
+describe('dual dialogue decorations along edits inside lines', () => {
+  it('are those built afresh after typing and deleting in the paired blocks and around them', () => {
+    let state = stateOf(
+      doc(scene('A', h('x'), chr('A'), dia('hi'), chr({ dual: true }, 'B'), dia('yo'), act('after'))),
+      { plugins: [dualDialoguePlugin] },
+    );
+    const shape = (s: typeof state) =>
+      dualDialogueKey
+        .getState(s)!
+        .find()
+        .map((d) => [d.from, d.to, (d.spec as { key?: string }).key ?? null]);
+    for (const edit of [
+      (s: typeof state) => s.tr.insertText('ello', 7),
+      (s: typeof state) => s.tr.insertText('!', 3),
+      (s: typeof state) => s.tr.delete(7, 9),
+    ]) {
+      state = state.apply(edit(state));
+      const fresh = stateOf(state.doc, { plugins: [dualDialoguePlugin] });
+      expect(shape(state)).toEqual(shape(fresh));
+    }
+  });
+});

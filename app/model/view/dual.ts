@@ -2,6 +2,7 @@
 import type { Node as PMNode } from 'prosemirror-model';
 import { Plugin, PluginKey } from 'prosemirror-state';
 import { Decoration, DecorationSet } from 'prosemirror-view';
+import { isInlineEdit } from '../docUtil';
 import { deriveDualPairs } from '../dual';
 
 function clearWidget(): HTMLElement {
@@ -42,7 +43,9 @@ export const dualDialoguePlugin = new Plugin<DecorationSet>({
   key: dualDialogueKey,
   state: {
     init: (_config, state) => buildDualDecorations(state.doc),
-    apply: (tr, set) => (tr.docChanged ? buildDualDecorations(tr.doc) : set.map(tr.mapping, tr.doc)),
+    // The pairs follow the blocks' types and attributes, which an edit inside a line leaves alone.
+    apply: (tr, set) =>
+      tr.docChanged && !isInlineEdit(tr) ? buildDualDecorations(tr.doc) : set.map(tr.mapping, tr.doc),
   },
   props: {
     decorations(state) {

@@ -48,4 +48,23 @@ describe('locked scene-number decorations', () => {
     ).type.toDOM();
     expect(el.textContent).toBe('12、');
   });
+
+  it('the widgets follow typing in and before the headings as if drawn afresh', () => {
+    const plugin = createSceneNumberPlugin(() => 'stage');
+    let state = EditorState.create({ doc: locked(), plugins: [plugin] });
+    const shape = (s: EditorState) =>
+      plugin
+        .getState(s)!
+        .find()
+        .map((d) => [d.from, (d.spec as { key: string }).key]);
+    for (const edit of [
+      (s: EditorState) => s.tr.insertText('X', 2),
+      (s: EditorState) => s.tr.insertText('Y', 5),
+      (s: EditorState) => s.tr.delete(2, 4),
+    ]) {
+      state = state.apply(edit(state));
+      expect(shape(state)).toEqual(shape(EditorState.create({ doc: state.doc, plugins: [plugin] })));
+    }
+    expect(state.doc.firstChild!.textContent).toBe('NYT. A');
+  });
 });

@@ -2,6 +2,7 @@
 import type { Node as PMNode } from 'prosemirror-model';
 import { Plugin } from 'prosemirror-state';
 import { Decoration, DecorationSet } from 'prosemirror-view';
+import { isInlineEdit } from '../docUtil';
 import { formatLockedSceneLabel, listLockedSceneLabels, SCENE_NUMBER_PLUGIN_KEY } from '../sceneNumberLabels';
 import type { SceneNumberingOptions } from '../sceneNumbers';
 
@@ -46,6 +47,8 @@ export function createSceneNumberPlugin(
       apply(tr, old, _prev, state) {
         const meta = tr.getMeta(SCENE_NUMBER_PLUGIN_KEY) as { formatChanged?: boolean } | undefined;
         if (!tr.docChanged && !meta?.formatChanged) return old;
+        // The labels follow the scenes' attributes, which an edit inside a line leaves alone.
+        if (!meta?.formatChanged && isInlineEdit(tr)) return old?.map(tr.mapping, tr.doc) ?? null;
         return buildSceneNumberDecorations(state.doc, getFormat(), getOptions());
       },
     },

@@ -20,6 +20,18 @@ export function pageCountText(pages: number): string {
   return `${pages} ${translate(pages === 1 ? 'se.statusBar.pageUnitLabelOne' : 'se.statusBar.pageUnitLabel')}`;
 }
 
+const timeFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** Hours and minutes of a time in the locale (one formatter per locale: the bar renders as the writer types). */
+function shortTime(at: number, locale: string): string {
+  let format = timeFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' });
+    timeFormats.set(locale, format);
+  }
+  return format.format(at);
+}
+
 /** The footer: counts and states of the open script on the left, a context hint on the right. */
 export function StatusBar() {
   const t = useT();
@@ -118,7 +130,7 @@ export function StatusBar() {
     );
   }
   if (lastAutoSaved !== null) {
-    const time = new Date(lastAutoSaved).toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+    const time = shortTime(lastAutoSaved, locale);
     items.push(
       <span key="as">
         {t('se.statusBar.autosavedLabel')} {time}

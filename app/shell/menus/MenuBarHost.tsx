@@ -225,22 +225,19 @@ const readBackupCount = () => {
   return scene?.type.name === 'scene' ? countSceneBackups(scene) : 0;
 };
 
-let lockFacts: { doc: unknown; scenes: boolean; pages: boolean } = { doc: null, scenes: false, pages: false };
-/** Whether scene numbers and page numbers are locked, worked out once per document. */
+let lockFacts = { scenes: false, pages: false };
+let lockFactsDoc: unknown = null;
+/** Whether scene numbers and page numbers are locked, worked out once per document; the same record while they stay. */
 const readLockFacts = () => {
   const doc = VIEW_REF.current?.state.doc;
-  if (!doc) return lockFacts;
-  if (lockFacts.doc !== doc) {
-    let scenes = false;
-    doc.forEach((scene) => {
-      if (scene.attrs.inCut !== false && parseLockedSceneNo(scene.attrs.lockedSceneNo)) scenes = true;
-    });
-    const pages = collectPageLocks(doc).length > 0;
-    lockFacts =
-      scenes === lockFacts.scenes && pages === lockFacts.pages
-        ? { ...lockFacts, doc }
-        : { doc, scenes, pages };
-  }
+  if (!doc || lockFactsDoc === doc) return lockFacts;
+  lockFactsDoc = doc;
+  let scenes = false;
+  doc.forEach((scene) => {
+    if (scene.attrs.inCut !== false && parseLockedSceneNo(scene.attrs.lockedSceneNo)) scenes = true;
+  });
+  const pages = collectPageLocks(doc).length > 0;
+  if (scenes !== lockFacts.scenes || pages !== lockFacts.pages) lockFacts = { scenes, pages };
   return lockFacts;
 };
 

@@ -1,5 +1,6 @@
 // The one store of the workspace: state, dispatch, subscribers and the React hook over them.
 import { useSyncExternalStore } from 'react';
+import { createPaintDeferral } from '../../boot/afterPaint';
 import { createProject } from '../../model';
 import { initialShellState, type ShellDialogRequest, type ShellState } from './shellState';
 import { shellReducer, type ShellAction, type ShellPatch } from './shellReducer';
@@ -10,19 +11,30 @@ type Listener = () => void;
 export interface ShellStore {
   getState(): ShellState;
   dispatch(action: ShellAction): void;
+  /** Applies the action at once; the subscribers hear of it after the next paint, unless a dispatch comes first. */
+  dispatchAfterPaint(action: ShellAction): void;
   subscribe(listener: Listener): () => void;
 }
 
 export function createShellStore(initial: ShellState = initialShellState(createProject())): ShellStore {
   let state = initial;
   const listeners = new Set<Listener>();
+  const announce = createPaintDeferral(() => {
+    for (const listener of [...listeners]) listener();
+  });
   return {
     getState: () => state,
     dispatch(action) {
       const next = shellReducer(state, action);
       if (next === state) return;
       state = next;
-      for (const listener of [...listeners]) listener();
+      announce.now();
+    },
+    dispatchAfterPaint(action) {
+      const next = shellReducer(state, action);
+      if (next === state) return;
+      state = next;
+      announce.hold();
     },
     subscribe(listener) {
       listeners.add(listener);
