@@ -105,6 +105,13 @@ export function measureAnchors(
   return out;
 }
 
+/** The scale the element is drawn at (the interface scale and any zoom above it): drawn size over layout size. */
+function drawnScale(el: HTMLElement): number {
+  const h = el.offsetHeight;
+  const scale = h > 0 ? el.getBoundingClientRect().height / h : 1;
+  return Number.isFinite(scale) && scale > 0 ? scale : 1;
+}
+
 const layoutSignature = (items: readonly MarginNoteItem[], floor: number, left: number) =>
   `${floor}:${left}:` +
   items
@@ -122,7 +129,7 @@ export interface AnnotationMarginNotesProps {
 export function AnnotationMarginNotes({
   view,
   container,
-  zoom = 1,
+  zoom: zoomProp,
   deps,
   onEdit,
 }: AnnotationMarginNotesProps) {
@@ -140,6 +147,7 @@ export function AnnotationMarginNotes({
   useLayoutEffect(() => {
     const layer = layerRef.current;
     if (!layer) return;
+    const zoom = zoomProp ?? drawnScale(container);
     const origin = layer.getBoundingClientRect();
     const page = container.querySelector<HTMLElement>(':scope > .qlmr-script-page, :scope > .sp-page');
     const left = page
@@ -169,12 +177,13 @@ export function AnnotationMarginNotes({
     if (sig === signature.current) return;
     signature.current = sig;
     setLayout({ items, floor, left });
-  }, [view, container, zoom, deps, tick]);
+  }, [view, container, zoomProp, deps, tick]);
 
   // Measured heights feed back once when one changed.
   useLayoutEffect(() => {
     const layer = layerRef.current;
     if (!layer) return;
+    const zoom = zoomProp ?? drawnScale(container);
     let changed = false;
     for (const card of layer.querySelectorAll<HTMLElement>('.annot-card')) {
       const id = card.dataset.id!;
@@ -185,7 +194,7 @@ export function AnnotationMarginNotes({
       }
     }
     if (changed) setTick((n) => n + 1);
-  }, [layout, zoom]);
+  }, [layout, zoomProp, container]);
 
   useEffect(() => {
     let frame = 0;
