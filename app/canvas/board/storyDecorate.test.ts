@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   decorateStoryNodes,
+  followActGroups,
   patchReviewSummaries,
   rebaseStoryNodes,
   toStoryFlowNode,
@@ -245,5 +246,24 @@ describe('patchReviewSummaries', () => {
     expect(patchReviewSummaries(first, new Map([['a', { total: 2, pending: 1 }]]))).toBe(first);
     const cleared = patchReviewSummaries(first, undefined);
     expect(byId(cleared, 'a').data.review).toBeUndefined();
+  });
+});
+
+describe('followActGroups', () => {
+  const acts = { beats: [{ id: 'b1', sectionId: 'act1' }], sections: [{ id: 'act1', parentId: null }] };
+  const scenes = [sc('a', { beatId: 'b1' }), sc('b', { beatId: 'b1' })];
+
+  it('follows a dragged card, by its measured height', () => {
+    const nodes = base(scenes, acts);
+    expect(followActGroups(nodes, acts.beats, acts.sections, 'h', false)).toBe(nodes);
+    // Card b, 124 high as drawn, dragged 200 to the right.
+    const dragged = withNode(nodes, 'b', {
+      position: { x: 452 + 200, y: 30 },
+      measured: { width: 200, height: 124 },
+      dragging: true,
+    });
+    const box = byId(followActGroups(dragged, acts.beats, acts.sections, 'h', false), 'act-act1');
+    expect(box.position).toEqual({ x: 144 - 26, y: 30 - 40 });
+    expect([box.width, box.height]).toEqual([652 + 238 - 144 + 52, 124 + 66]);
   });
 });

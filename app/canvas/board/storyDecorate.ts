@@ -1,6 +1,7 @@
 // The story canvas's node records and the decoration pass over them: hover flags, centring on the cross axis, and
 // the corridors, intercut boxes and tags drawn around the cards. Pure: the same list comes back when nothing
 // changed, and a record that would draw the same is kept (with its measured size and its selection).
+import type { GridBeat, GridSection } from './cardGridModel';
 import type { SceneReviewSummary } from './ReviewBadge';
 import type { CardData, GraphNode, StoryLine, StoryScene } from './storyGraph';
 import {
@@ -8,12 +9,14 @@ import {
   annotTagPosition,
   applyCentring,
   BASE_CARD,
+  buildActGroups,
   centredCross,
   corridorPath,
   intercutBox,
   storyIntercutGroups,
   TAG_SIZE,
   timeShiftTags,
+  uncentredCross,
   type Box,
   type CanvasDir,
   type Point,
@@ -141,6 +144,56 @@ export function rebaseStoryNodes<N extends StoryFlowNode>(
     return { ...o, ...n, data, measured: o.measured, selected: o.selected, dragging: o.dragging } as N;
   });
   return [...prev.filter(isDecoration), ...merged];
+}
+
+/** The act boxes around the cards where they stand now (an extracted card by its ghost), as during a drag. */
+export function followActGroups<N extends StoryFlowNode>(
+  nodes: readonly N[],
+  beats: readonly GridBeat[],
+  sections: readonly GridSection[],
+  dir: CanvasDir,
+  pinned: boolean,
+): N[] {
+  const ghosts = new Map(nodes.filter((n) => n.type === 'ghostCard').map((n) => [n.id, n]));
+  const cards = nodes
+    .filter((n) => n.type === 'scene')
+    .map((n) => {
+      const d = n.data as unknown as CardData;
+      const chain = ghosts.get(`ghost-${n.id}`) ?? n;
+      let { x, y } = chain.position;
+      if (!pinned) {
+        // Auto layout boxes acts around the slots, not around the cards as centred.
+        const size = nodeSize(chain);
+        if (dir === 'h') y = uncentredCross(y, size.h, dir);
+        else x = uncentredCross(x, size.w, dir);
+      }
+      return {
+        id: n.id,
+        x,
+        y,
+        w: d.w,
+        h: d.h,
+        renderedW: n.measured?.width,
+        renderedH: n.measured?.height,
+        inCut: d.scene.inCut,
+        beatId: d.scene.beatId,
+      };
+    });
+  const acts = new Map(buildActGroups(cards, beats, sections, dir, pinned).map((a) => [a.id, a]));
+  let changed = false;
+  const out = nodes.map((n): N => {
+    const a = n.type === 'actGroup' ? acts.get(n.id) : undefined;
+    if (!a || (a.x === n.position.x && a.y === n.position.y && a.w === n.width && a.h === n.height)) return n;
+    changed = true;
+    return {
+      ...n,
+      position: { x: a.x, y: a.y },
+      width: a.w,
+      height: a.h,
+      data: { ...n.data, w: a.w, h: a.h },
+    };
+  });
+  return changed ? out : (nodes as N[]);
 }
 
 /** The cards with the review summaries given; a card whose counts are unchanged keeps its record. */

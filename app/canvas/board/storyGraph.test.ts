@@ -62,6 +62,27 @@ describe('story canvas nodes', () => {
     expect(a.type === 'scene' && a.data).toMatchObject({ extracted: true, row: -1 });
   });
 
+  it.each(['h', 'v'] as const)('boxes an act around a taller card centred on its row (%s)', (dir) => {
+    const nodes = buildStoryNodes(
+      input([sc('a', { beatId: 'b1' })], {
+        dir,
+        beats: [{ id: 'b1', sectionId: 'act1' }],
+        sections: [{ id: 'act1', parentId: null }],
+        rendered: new Map([['a', { w: 280, h: 124 }]]),
+      }),
+    );
+    const card = nodes.find((n) => n.id === 'a')!;
+    const act = nodes.find((n) => n.type === 'actGroup')!;
+    if (dir === 'h') {
+      expect(card.y).toBe(72 - 62);
+      // 124 high around the row's centre line, 26 + 14 above it.
+      expect([act.y, act.h]).toEqual([72 - 62 - 40, 124 + 66]);
+    } else {
+      expect(card.x).toBe(134 - 140);
+      expect([act.x, act.w]).toEqual([134 - 140 - 26, 280 + 52]);
+    }
+  });
+
   it('gives intercut members their rows and flags the anchor of an empty cut', () => {
     const grouped = buildStoryNodes(
       input([sc('a', { intercutId: 'x' }), sc('b', { intercutId: 'x', heading: '外景 街' })]),

@@ -10,6 +10,7 @@ import {
   previewLineCount,
   STORY_ANCHOR_ID,
   tailWarningAt,
+  uncentredCross,
   type Box,
   type CanvasDir,
   type Point,
@@ -158,14 +159,26 @@ export function buildStoryNodes(input: StoryGraphInput): GraphNode[] {
   const tail = tailWarningAt(scenes);
   const cards: GraphNode[] = [];
   const ghosts: GraphNode[] = [];
-  /** Where a card counts for act boxes: its ghost when extracted. */
+  /** Where a card counts for act boxes: its ghost when extracted; its slot in auto layout. */
   const chainBoxOf = new Map<string, Box>();
   scenes.forEach((s, i) => {
     const p = placed[i];
     const line = (s.lineId && lineById.get(s.lineId)) || null;
     const num = cardNumber(s);
     const box = { x: p.x, y: p.y, w: p.w, h: p.h };
-    chainBoxOf.set(s.id, p.ghost ? { ...box, ...p.ghost } : box);
+    const chain = p.ghost ?? box;
+    if (pinned) chainBoxOf.set(s.id, { ...box, x: chain.x, y: chain.y });
+    else {
+      // Auto layout boxes acts around the slots, not around the cards as centred.
+      const r = input.rendered?.get(s.id);
+      const cross = dir === 'h' ? (r?.h ?? p.h) : (r?.w ?? p.w);
+      chainBoxOf.set(
+        s.id,
+        dir === 'h'
+          ? { ...box, x: chain.x, y: uncentredCross(chain.y, cross, dir) }
+          : { ...box, x: uncentredCross(chain.x, cross, dir), y: chain.y },
+      );
+    }
     const lane = p.ghost && s.lineId ? input.extracted.indexOf(s.lineId) : -1;
     cards.push({
       id: s.id,

@@ -139,6 +139,11 @@ export function centredCross(row: number, crossSize: number, dir: CanvasDir): nu
   return CROSS_ORIGIN + baseCross(dir) / 2 + row * ROW_PITCH[dir] - crossSize / 2;
 }
 
+/** The slot's cross coordinate of a node centred on its row: the inverse of `centredCross`. */
+export function uncentredCross(cross: number, crossSize: number, dir: CanvasDir): number {
+  return cross + crossSize / 2 - baseCross(dir) / 2;
+}
+
 /** Centre of the lane of the k-th extracted line (before row 0). */
 export function laneCentre(k: number, dir: CanvasDir): number {
   return CROSS_ORIGIN - (k + 1) * ROW_PITCH[dir] + baseCross(dir) / 2;

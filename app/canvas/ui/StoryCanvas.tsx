@@ -74,6 +74,7 @@ import {
 } from '../board/storyGraph';
 import {
   decorateStoryNodes,
+  followActGroups,
   patchReviewSummaries,
   rebaseStoryNodes,
   toStoryFlowNode,
@@ -81,7 +82,6 @@ import {
 } from '../board/storyDecorate';
 import {
   BASE_CARD,
-  buildActGroups,
   buildStoryEdges,
   BULK_SCALE_KEY,
   cardHeightForBulk,
@@ -1022,34 +1022,7 @@ function Canvas(props: StoryCanvasProps) {
   const onDrag = () => {
     const p = latest.current;
     setNodes((prev) => {
-      const pos = new Map(prev.filter((n) => n.type === 'scene').map((n) => [n.id, n]));
-      const ghosts = new Map(prev.filter((n) => n.type === 'ghostCard').map((n) => [n.id, n]));
-      const cards = p.scenes.map((s) => {
-        const n = pos.get(s.id);
-        const at = (ghosts.get(`ghost-${s.id}`) ?? n)?.position ?? { x: 0, y: 0 };
-        const bulk = p.bulkByScene.get(s.id) ?? 0;
-        return {
-          id: s.id,
-          ...at,
-          w: cardWidthForBulk(bulk, scale),
-          h: cardHeightForBulk(bulk, scale),
-          inCut: s.inCut,
-          beatId: s.beatId,
-        };
-      });
-      const acts = new Map(buildActGroups(cards, p.beats, p.sections, p.dir, p.pinned).map((a) => [a.id, a]));
-      const followed = prev.map((n) => {
-        const a = n.type === 'actGroup' ? acts.get(n.id) : undefined;
-        if (!a || (a.x === n.position.x && a.y === n.position.y && a.w === n.width && a.h === n.height))
-          return n;
-        return {
-          ...n,
-          position: { x: a.x, y: a.y },
-          width: a.w,
-          height: a.h,
-          data: { ...n.data, w: a.w, h: a.h },
-        };
-      });
+      const followed = followActGroups(prev, p.beats, p.sections, p.dir, p.pinned);
       return decorateStoryNodes(followed, decorationRef.current);
     });
   };
