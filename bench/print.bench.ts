@@ -5,70 +5,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Page } from 'playwright-core';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { scriptPdfOptions } from '../host/print/pdfOptions.js';
 import { startApp, tempDir } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
 import { median, report, reportRatio } from './stats.js';
-import { openThroughFileMenu } from './window.js';
+import { openThroughFileMenu, plainPrintFloor } from './window.js';
 
 const OPENS = 3;
 const EXPORTS = 3;
-
-/**
- * The drawn pages of the open preview as a plain HTML document: one absolutely placed line of text per drawn text
- * element, in its computed font, and the page's font faces.
- */
-async function plainPagesHtml(page: Page): Promise<{ html: string; pages: number }> {
-  // (no named functions inside: the page has no helpers of the bench's compiler)
-  return page.evaluate(() => {
-    const root = document.querySelector('.pv-portal .pv-root')!;
-    const leaves = '.sp, .pv-header, .pv-footer, [class^="pv-tp-"]';
-    let body = '';
-    const pages = Array.from(root.querySelectorAll<HTMLElement>('.pv-pages > .pv-page'));
-    for (const pg of pages) {
-      const box = pg.getBoundingClientRect();
-      const scale = box.width / pg.offsetWidth || 1;
-      let lines = '';
-      for (const el of Array.from(pg.querySelectorAll<HTMLElement>(leaves))) {
-        if (el.querySelector(leaves)) continue;
-        const text = (el.textContent ?? '').replace(/\u200b/g, '');
-        if (!text.trim()) continue;
-        const r = el.getBoundingClientRect();
-        const style = getComputedStyle(el);
-        lines +=
-          `<div style="position:absolute;left:${(r.left - box.left) / scale}px;top:${(r.top - box.top) / scale}px;` +
-          `font-family:${style.fontFamily.replace(/"/g, "'")};font-size:${style.fontSize};` +
-          `font-weight:${style.fontWeight};line-height:${style.lineHeight};text-transform:${style.textTransform};` +
-          `white-space:pre">${text.replace(/[&<>]/g, (c) => `&#${c.charCodeAt(0)};`)}</div>`;
-      }
-      body +=
-        `<div style="position:relative;width:${pg.offsetWidth}px;height:${pg.offsetHeight}px;overflow:hidden;` +
-        `break-after:page">${lines}</div>`;
-    }
-    const faces: string[] = [];
-    for (const sheet of Array.from(document.styleSheets)) {
-      let rules: CSSRuleList;
-      try {
-        rules = sheet.cssRules;
-      } catch {
-        continue;
-      }
-      const base = sheet.href ?? location.href;
-      for (const rule of Array.from(rules))
-        if (rule instanceof CSSFontFaceRule)
-          faces.push(
-            rule.cssText.replace(/url\("?([^")]+)"?\)/g, (_m, u) => `url("${new URL(u, base).href}")`),
-          );
-    }
-    const head = `<style>${faces.join('\n')}@page{size:816px 1056px;margin:0}body{margin:0}</style>`;
-    return {
-      html: `<!doctype html><html><head>${head}</head><body>${body}</body></html>`,
-      pages: pages.length,
-    };
-  });
-}
 
 export async function run(): Promise<void> {
   const project = await withAppModules(async (load) => {
@@ -112,30 +56,9 @@ export async function run(): Promise<void> {
       if (!answer?.ok || !fs.existsSync(target)) throw new Error(`export failed: ${JSON.stringify(answer)}`);
       exports.push(performance.now() - t);
     }
-    const plain = await plainPagesHtml(page);
-    const file = path.join(dir, 'plain.html');
-    fs.writeFileSync(file, plain.html);
-    const url = pathToFileURL(file).href;
-    const origin = new URL(page.url()).origin;
-    const win = await handle.platform.createWindow({
-      kind: 'hidden',
-      title: 'plain',
-      width: 900,
-      height: 1200,
-      hidden: true,
-      allowRequest: (u) => u === url || u.startsWith(origin),
-    });
-    await win.loadURL(url);
-    await win.evaluate('document.fonts.ready.then(() => document.fonts.size)');
-    const floors: number[] = [];
-    for (let i = 0; i < EXPORTS; i++) {
-      const t = performance.now();
-      fs.writeFileSync(path.join(dir, `plain${i}.pdf`), await win.printToPdf(scriptPdfOptions('letter')));
-      floors.push(performance.now() - t);
-    }
-    await win.destroy();
-    if (plain.pages !== pages) throw new Error('the plain copy has other pages');
-    console.log(`  feature project: ${pages} preview pages (plain copy ${plain.pages}), Letter`);
+    const { floors, pages: plainPages } = await plainPrintFloor(handle, page, dir, 'letter', EXPORTS);
+    if (plainPages !== pages) throw new Error('the plain copy has other pages');
+    console.log(`  feature project: ${pages} preview pages (plain copy ${plainPages}), Letter`);
     report(`Ctrl+P → preview ready, first after open (median of ${OPENS})`, median(previews), 'ms');
     report(`export PDF from the ready preview → file written (median of ${EXPORTS})`, median(exports), 'ms');
     report(

@@ -1,9 +1,14 @@
 // Probes shared by the benchmarks that drive the real host's window: typing latency, a click timed until its
-// result is painted, File › Open through the menu, and a bare browser window with the host's flags (the floor of
-// a start).
+// result is painted, File › Open through the menu, a bare browser window with the host's flags (the floor of a
+// start), and the open preview printed as plain HTML (the floor of a PDF export).
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
+import type { RunningApp } from '../e2e/harness.js';
 import { findBrowser } from '../host/platform/browser.js';
 import { browserArgs } from '../host/platform/chromium.js';
+import { scriptPdfOptions } from '../host/print/pdfOptions.js';
 
 type Probe = { __lat: number[]; __sync: number[]; __probe?: boolean };
 
@@ -126,5 +131,99 @@ export async function bareWindowStart(profile: string): Promise<number> {
     return performance.now() - t0;
   } finally {
     await context.close();
+  }
+}
+
+/**
+ * The drawn pages of the open preview as a plain HTML document: one absolutely placed line of text per drawn text
+ * element, in its computed font, and the page's font faces.
+ */
+export async function plainPagesHtml(page: Page): Promise<{ html: string; pages: number }> {
+  // (no named functions inside: the page has no helpers of the bench's compiler)
+  return page.evaluate(() => {
+    const root = document.querySelector('.pv-portal .pv-root')!;
+    const leaves = '.sp, .pv-header, .pv-footer, [class^="pv-tp-"]';
+    let body = '';
+    const pages = Array.from(root.querySelectorAll<HTMLElement>('.pv-pages > .pv-page'));
+    for (const pg of pages) {
+      const box = pg.getBoundingClientRect();
+      const scale = box.width / pg.offsetWidth || 1;
+      let lines = '';
+      for (const el of Array.from(pg.querySelectorAll<HTMLElement>(leaves))) {
+        if (el.querySelector(leaves)) continue;
+        const text = (el.textContent ?? '').replace(/\u200b/g, '');
+        if (!text.trim()) continue;
+        const r = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        lines +=
+          `<div style="position:absolute;left:${(r.left - box.left) / scale}px;top:${(r.top - box.top) / scale}px;` +
+          `font-family:${style.fontFamily.replace(/"/g, "'")};font-size:${style.fontSize};` +
+          `font-weight:${style.fontWeight};line-height:${style.lineHeight};text-transform:${style.textTransform};` +
+          `white-space:pre">${text.replace(/[&<>]/g, (c) => `&#${c.charCodeAt(0)};`)}</div>`;
+      }
+      body +=
+        `<div style="position:relative;width:${pg.offsetWidth}px;height:${pg.offsetHeight}px;overflow:hidden;` +
+        `break-after:page">${lines}</div>`;
+    }
+    const faces: string[] = [];
+    for (const sheet of Array.from(document.styleSheets)) {
+      let rules: CSSRuleList;
+      try {
+        rules = sheet.cssRules;
+      } catch {
+        continue;
+      }
+      const base = sheet.href ?? location.href;
+      for (const rule of Array.from(rules))
+        if (rule instanceof CSSFontFaceRule)
+          faces.push(
+            rule.cssText.replace(/url\("?([^")]+)"?\)/g, (_m, u) => `url("${new URL(u, base).href}")`),
+          );
+    }
+    const size = pages[0] ? `${pages[0].offsetWidth}px ${pages[0].offsetHeight}px` : 'auto';
+    const head = `<style>${faces.join('\n')}@page{size:${size};margin:0}body{margin:0}</style>`;
+    return {
+      html: `<!doctype html><html><head>${head}</head><body>${body}</body></html>`,
+      pages: pages.length,
+    };
+  });
+}
+
+/**
+ * The floor of a PDF export: the open preview's pages as plain HTML printed to PDF `runs` times by the same
+ * Chromium in a hidden window; answers the times and the plain copy's page count.
+ */
+export async function plainPrintFloor(
+  handle: RunningApp,
+  page: Page,
+  dir: string,
+  paper: string,
+  runs: number,
+): Promise<{ floors: number[]; pages: number }> {
+  const plain = await plainPagesHtml(page);
+  const file = path.join(dir, 'plain.html');
+  fs.writeFileSync(file, plain.html);
+  const url = pathToFileURL(file).href;
+  const origin = new URL(page.url()).origin;
+  const win = await handle.platform.createWindow({
+    kind: 'hidden',
+    title: 'plain',
+    width: 900,
+    height: 1200,
+    hidden: true,
+    allowRequest: (u) => u === url || u.startsWith(origin),
+  });
+  try {
+    await win.loadURL(url);
+    await win.evaluate('document.fonts.ready.then(() => document.fonts.size)');
+    const floors: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t = performance.now();
+      fs.writeFileSync(path.join(dir, `plain${i}.pdf`), await win.printToPdf(scriptPdfOptions(paper)));
+      floors.push(performance.now() - t);
+    }
+    return { floors, pages: plain.pages };
+  } finally {
+    await win.destroy();
   }
 }

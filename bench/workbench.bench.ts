@@ -13,8 +13,14 @@ import { startApp, tempDir, waitFor, type RunningApp } from '../e2e/harness.js';
 import { paperBundle } from '../e2e/paperBundle.js';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { withAppModules } from './appModules.js';
-import { median, percentile, reportBeside } from './stats.js';
-import { bareWindowStart, clickUntil, measureTyping, openThroughFileMenu } from './window.js';
+import { median, percentile, reportBeside, reportRatio } from './stats.js';
+import {
+  bareWindowStart,
+  clickUntil,
+  measureTyping,
+  openThroughFileMenu,
+  plainPrintFloor,
+} from './window.js';
 
 const STARTS = 3;
 const KEYS = 200;
@@ -164,8 +170,9 @@ export async function run(): Promise<void> {
   let handle: RunningApp | undefined;
   const lines: (() => void)[] = [];
   try {
-    const profile = path.join(dir, 'bare-profile');
-    const floor = await bareWindowStart(profile);
+    const bare: number[] = [];
+    for (let i = 0; i < STARTS; i++) bare.push(await bareWindowStart(path.join(dir, `bare-profile${i}`)));
+    const floor = median(bare);
     const empty: number[] = [];
     for (let i = 0; i < STARTS; i++) {
       const started = await startOn(null, dialogs);
@@ -187,7 +194,7 @@ export async function run(): Promise<void> {
         `${project.beats.length} beats, ${project.cast.length} characters, ${project.shootDays.length} days`,
     );
     lines.push(() => {
-      const aim = `≤ 1.5 × a bare window with the host's flags (${floor.toFixed(0)} ms this run)`;
+      const aim = `≤ 1.5 × a bare window with the host's flags (${floor.toFixed(0)} ms this run, cold)`;
       reportBeside(
         `start, no project → app:content-ready (median of ${STARTS})`,
         median(empty),
@@ -202,6 +209,7 @@ export async function run(): Promise<void> {
         null,
         aim,
       );
+      reportRatio('start on the project → content-ready / bare window', median(ready), floor, 1.5);
       reportBeside(
         `start on the project → the project mounted (median of ${STARTS})`,
         median(mounted),
@@ -301,6 +309,7 @@ export async function run(): Promise<void> {
       if (!answer?.ok) throw new Error(`export failed: ${JSON.stringify(answer)}`);
       pdfs.push(await writtenAfter(out, t0, 'the script PDF'));
     }
+    const { floors } = await plainPrintFloor(app, page, dir, 'a4', ROUNDS);
     await page.keyboard.press('Escape');
     await page.waitForSelector('.pv-portal', { state: 'detached' });
     lines.push(() => {
@@ -310,7 +319,13 @@ export async function run(): Promise<void> {
         median(pdfs),
         'ms',
         LAST_ROUND.pdf,
-        '< 1 s, ≤ 2 × a plain print of the same pages',
+        '< 1 s',
+      );
+      reportRatio(
+        `PDF export / the same pages as plain HTML printed by the same Chromium (${median(floors).toFixed(0)} ms)`,
+        median(pdfs),
+        median(floors),
+        2,
       );
     });
 
