@@ -30,13 +30,44 @@ export async function run(): Promise<void> {
     const page = await handle.mainPage();
     await page.waitForSelector('.ProseMirror');
     const previews: number[] = [];
+    const shown: number[] = [];
     for (const file of files) {
       await openThroughFileMenu(page, path.basename(file), 150);
       await page.click('.ProseMirror p.sp-action >> nth=0');
-      const t0 = performance.now();
+      // Timed in the page from the key press: the start of the frame that paints the first pages (drawn once the
+      // layout is done, so the page count shows with them), and the preview's readiness (every page drawn and
+      // checked).
+      await page.evaluate(() => {
+        const w = window as unknown as { qlmrBenchPreview: Record<string, number> };
+        const times: Record<string, number> = {};
+        w.qlmrBenchPreview = times;
+        addEventListener('keydown', () => (times.key = performance.now()), { capture: true, once: true });
+        const observer = new MutationObserver(() => {
+          if (!times.drawn && document.querySelector('.pv-portal .pv-pages > .pv-page')) {
+            times.drawn = performance.now();
+            requestAnimationFrame(() => (times.shown = performance.now()));
+          }
+          if (document.querySelector('.pv-portal .pv-root[data-paper-ready="true"]')) {
+            times.ready = performance.now();
+            observer.disconnect();
+          }
+        });
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          attributeFilter: ['data-paper-ready'],
+        });
+      });
       await page.keyboard.press('Control+p');
       await page.waitForSelector('.pv-portal .pv-root[data-paper-ready="true"]', { timeout: 120_000 });
-      previews.push(performance.now() - t0);
+      const times = await page.waitForFunction(() => {
+        const t = (window as unknown as { qlmrBenchPreview: Record<string, number> }).qlmrBenchPreview;
+        return t.shown && t.ready ? t : null;
+      });
+      const { key, shown: firstShown, ready } = (await times.jsonValue()) as Record<string, number>;
+      shown.push(firstShown - key);
+      previews.push(ready - key);
       if (file !== files[files.length - 1]) {
         await page.keyboard.press('Escape');
         await page.waitForSelector('.pv-portal', { state: 'detached' });
@@ -59,7 +90,16 @@ export async function run(): Promise<void> {
     const { floors, pages: plainPages } = await plainPrintFloor(handle, page, dir, 'letter', EXPORTS);
     if (plainPages !== pages) throw new Error('the plain copy has other pages');
     console.log(`  feature project: ${pages} preview pages (plain copy ${plainPages}), Letter`);
-    report(`Ctrl+P → preview ready, first after open (median of ${OPENS})`, median(previews), 'ms');
+    report(
+      `Ctrl+P → first screen of pages painted, page count shown (median of ${OPENS}; aim ≤ 1000 ms)`,
+      median(shown),
+      'ms',
+    );
+    report(
+      `Ctrl+P → preview ready, every page drawn and checked, first after open (median of ${OPENS})`,
+      median(previews),
+      'ms',
+    );
     report(`export PDF from the ready preview → file written (median of ${EXPORTS})`, median(exports), 'ms');
     report(
       `floor: the same pages as plain HTML in a bare window (median of ${EXPORTS})`,

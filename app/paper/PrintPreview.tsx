@@ -3,6 +3,7 @@
 // bar, zoom, page jump, side rail and outputs.
 import type { Node as PmNode } from 'prosemirror-model';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { useT } from '../boot/localeHooks';
 import { useOverlay } from '../ui';
@@ -20,7 +21,13 @@ import {
   type TitlePage,
   type WatermarkStyle,
 } from './furniture';
-import { drawPageBody, drawPaperPages, setPaperPageRule } from './drawPages';
+import {
+  drawPageBody,
+  drawPaperPageBoxes,
+  drawPaperPages,
+  setPaperPageRule,
+  type DrawOptions,
+} from './drawPages';
 import { dropPrintDocument } from './printDocument';
 import {
   getFontFacesKey,
@@ -47,7 +54,7 @@ import {
 import { PreviewRail } from './PreviewRail';
 import { WatermarkDialog } from './WatermarkDialog';
 import { buildPrintBlocks } from './printBlocks';
-import { isPaperReady, registerPaperReadiness, verifyDrawnPages } from './readiness';
+import { isPaperReady, registerPaperReadiness, verifyDrawnPageList } from './readiness';
 import { getBridge } from '../boot/bridge';
 import type { SeasonPages } from './season';
 import { buildSeasonTitlePage, buildTitlePage, isTitlePageShown } from './titlePageDraw';
@@ -112,6 +119,27 @@ export type PrintPrefsPatch =
 
 let paperSourceCounter = 0;
 
+/** Waits until the display has painted what is drawn now (a zero timer while the page is hidden). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function')
+      setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+/** The indices of the page boxes within a view's height of the scroll box's view; all when the box has no height. */
+function pagesNearView(pages: readonly HTMLElement[], box: HTMLElement | null): Set<number> {
+  const view = box?.getBoundingClientRect();
+  if (!view || !(view.height > 0)) return new Set(pages.keys());
+  const near = new Set<number>();
+  pages.forEach((page, i) => {
+    const r = page.getBoundingClientRect();
+    if (r.bottom >= view.top - view.height && r.top <= view.bottom + view.height) near.add(i);
+  });
+  return near;
+}
+
 interface Outcome {
   key: string;
   doc: PmNode;
@@ -148,7 +176,8 @@ export function PrintPreview(given: PrintPreviewProps) {
   const zoomRef = useRef<HTMLDivElement>(null);
   const [styleEpoch, setStyleEpoch] = useState(0);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
-  const [drawnKey, setDrawnKey] = useState<string | null>(null);
+  // the layout key and source number of the last drawing whose every page passed the check
+  const [drawn, setDrawn] = useState<{ key: string; no: number } | null>(null);
   const [zoom, setZoom] = useState(1);
   const [column, setColumn] = useState({ width: 0, height: 0 });
   const [jump, setJump] = useState<string | null>(null);
@@ -255,7 +284,7 @@ export function PrintPreview(given: PrintPreviewProps) {
     [paperSource, result, props.pages],
   );
   const error = outcome?.key === layoutKey ? (outcome.error ?? null) : null;
-  const ready = laidOut && (!paperSource || drawnKey === layoutKey);
+  const ready = laidOut && (!paperSource || (drawn?.key === layoutKey && drawn.no === sourceNo));
   const season = useMemo(
     () =>
       props.season || result?.season
@@ -304,36 +333,36 @@ export function PrintPreview(given: PrintPreviewProps) {
     const roundOf = (page: PrintPage) => revisions?.find((r) => r.r === page.revRound);
     const draftDateOf = (page: PrintPage) =>
       season ? (season.draftDateByNo?.[page.no] ?? '') : (props.titlePage?.draftDate ?? '');
-    drawPaperPages(
-      host,
-      { pages },
-      {
-        ...bodyOptions,
-        decorate: (page) => {
-          const round = roundOf(page);
-          const revline = marksShown
-            ? drawRevisionLine(pageRevisionLabel(round, format, spec.baseDraftLabel, draftDateOf(page)))
-            : '';
-          return (
-            revline +
-            watermark +
-            drawHeaderFooter(
-              settings,
-              {
-                pageNo: page.label ?? String(page.no),
-                totalPages: season ? String(season.totalInEpByNo?.[page.no] ?? lastLabel) : lastLabel,
-                title,
-                date: draftDateOf(page),
-                revision: marksShown ? pageRevisionWord(round, format, spec.baseDraftLabel) : '',
-                firstPage: season ? page.label === '1' : page.no === 1,
-              },
-              format,
-              binding,
-            )
-          );
-        },
+    const layout = { pages };
+    const pageOptions: DrawOptions = {
+      ...bodyOptions,
+      decorate: (page) => {
+        const round = roundOf(page);
+        const revline = marksShown
+          ? drawRevisionLine(pageRevisionLabel(round, format, spec.baseDraftLabel, draftDateOf(page)))
+          : '';
+        return (
+          revline +
+          watermark +
+          drawHeaderFooter(
+            settings,
+            {
+              pageNo: page.label ?? String(page.no),
+              totalPages: season ? String(season.totalInEpByNo?.[page.no] ?? lastLabel) : lastLabel,
+              title,
+              date: draftDateOf(page),
+              revision: marksShown ? pageRevisionWord(round, format, spec.baseDraftLabel) : '',
+              firstPage: season ? page.label === '1' : page.no === 1,
+            },
+            format,
+            binding,
+          )
+        );
       },
-    );
+    };
+    // A laid-out source's page boxes are drawn empty, and the pages in view are filled first.
+    const boxes = paperSource ? drawPaperPageBoxes(host, layout, pageOptions) : null;
+    if (!boxes) drawPaperPages(host, layout, pageOptions);
     const drawOptions = { format, paper: paperSize, bindingMargin: binding, watermark, assets: props.assets };
     for (const st of season?.titles ?? []) {
       const before = host.querySelector(`:scope > .pv-page[data-pageno="${st.beforePageNo}"]`);
@@ -364,19 +393,51 @@ export function PrintPreview(given: PrintPreviewProps) {
         });
       return;
     }
-    if (!result) return;
-    try {
-      verifyDrawnPages(root, doc);
+    if (!result || !boxes) return;
+    const fail = (e: unknown) =>
+      setOutcome({ key: layoutKey, doc, error: e instanceof Error ? e.message : String(e) });
+    const finish = (now: boolean) => {
       registerPaperReadiness(root, {
         style: result.style,
         fontsReady: result.fontsReady,
         fontFacesKey: result.fontFacesKey,
         isCurrent: paperSource.isCurrent,
       });
-      setDrawnKey(layoutKey);
+      const drawnNow = { key: layoutKey, no: sourceNo };
+      // (after the display's turn, the root is marked ready in the same task, not in a later render)
+      if (now) setDrawn(drawnNow);
+      else flushSync(() => setDrawn(drawnNow));
+    };
+    const near = pagesNearView(boxes.pages, scrollRef.current);
+    const later = boxes.pages.flatMap((_, i) => (near.has(i) ? [] : [i]));
+    try {
+      verifyDrawnPageList(
+        [...near].map((i) => boxes.fill(i)),
+        doc,
+      );
+      if (!later.length) finish(true);
     } catch (e) {
-      setOutcome({ key: layoutKey, doc, error: e instanceof Error ? e.message : String(e) });
+      fail(e);
+      return;
     }
+    if (!later.length) return;
+    // The other pages are drawn and checked once the display has shown these.
+    let stopped = false;
+    void afterNextPaint().then(() => {
+      if (stopped) return;
+      try {
+        verifyDrawnPageList(
+          later.map((i) => boxes.fill(i)),
+          doc,
+        );
+        finish(false);
+      } catch (e) {
+        fail(e);
+      }
+    });
+    return () => {
+      stopped = true;
+    };
     // the source number changes with every drawn setting
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [laidOut, error, result, pages, sourceNo, layoutKey, season]);

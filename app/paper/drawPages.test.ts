@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { drawPageBody } from './drawPages';
-import type { PageBlock } from './types';
+import { drawPageBody, drawPaperPageBoxes, drawPaperPages } from './drawPages';
+import type { PageBlock, PrintPage } from './types';
 
 const omitted = (nos: string[]): PageBlock => ({
   sceneId: 's12',
@@ -48,5 +48,36 @@ describe('an omitted run on the page', () => {
     expect(marks(omitted(['12', '13']), false).ranges).toEqual([]);
     expect(marks(omitted(['12']), true, 2).revised).toBe(1);
     expect(marks(omitted(['12']), true, 1).revised).toBe(0);
+  });
+});
+
+describe('page boxes filled one by one', () => {
+  const pages: PrintPage[] = [1, 2, 3].map((no) => ({
+    no,
+    label: no === 2 ? '1A' : String(no),
+    blocks: [{ ...omitted([String(10 + no)]), sceneId: `s${no}` }],
+  }));
+  const options = {
+    format: 'hollywood',
+    paper: 'a4',
+    sceneNumbers: true,
+    decorate: (page: PrintPage, i: number) => `<div class="pv-header">${page.no}/${i}</div>`,
+  };
+
+  it('are drawn empty, and once filled in any order hold what the whole drawing holds', () => {
+    const whole = document.createElement('div');
+    drawPaperPages(whole, { pages }, options);
+    const host = document.createElement('div');
+    const boxes = drawPaperPageBoxes(host, { pages }, options);
+    expect(boxes.pages.map((p) => [p.dataset.pageno, p.childElementCount])).toEqual([
+      ['1', 0],
+      ['2', 0],
+      ['3', 0],
+    ]);
+    expect(boxes.fill(2)).toBe(boxes.pages[2]);
+    boxes.fill(0);
+    boxes.fill(2);
+    boxes.fill(1);
+    expect(host.innerHTML).toBe(whole.innerHTML);
   });
 });

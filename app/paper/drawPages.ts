@@ -126,6 +126,32 @@ export function drawPageBody(
   })}</div>`;
 }
 
+/** The markup of the page boxes of a result, each holding what `inner` gives for it. */
+function pagesHtml(
+  result: Pick<PaperLayoutResult, 'pages'>,
+  options: DrawOptions,
+  inner: (page: PrintPage, index: number) => string,
+): string {
+  const vars = pageMarginVars(options.format, !!options.bindingMargin);
+  const pageClass = options.paper === 'a4' ? 'pv-page pv-a4' : 'pv-page';
+  return (
+    (options.before ?? '') +
+    result.pages
+      .map(
+        (page, i) =>
+          (options.beforePage?.(page, i) ?? '') +
+          `<div class="${pageClass}" style="${vars}" data-pageno="${page.no}"${page.label ? ` data-page-label="${attr(page.label)}"` : ''}>` +
+          inner(page, i) +
+          '</div>',
+      )
+      .join('')
+  );
+}
+
+/** What a page box holds: its furniture, then its body. */
+const pageContent = (page: PrintPage, index: number, options: DrawOptions) =>
+  (options.decorate?.(page, index) ?? '') + drawPageBody(page, options);
+
 /** Draws the pages of a result into a container (replacing its content); returns the page elements. */
 export function drawPaperPages(
   container: HTMLElement,
@@ -133,22 +159,41 @@ export function drawPaperPages(
   options: DrawOptions,
 ): HTMLElement[] {
   ensurePaperStyles(container.ownerDocument);
-  const vars = pageMarginVars(options.format, !!options.bindingMargin);
-  const pageClass = options.paper === 'a4' ? 'pv-page pv-a4' : 'pv-page';
-  const html =
-    (options.before ?? '') +
-    result.pages
-      .map(
-        (page, i) =>
-          (options.beforePage?.(page, i) ?? '') +
-          `<div class="${pageClass}" style="${vars}" data-pageno="${page.no}"${page.label ? ` data-page-label="${attr(page.label)}"` : ''}>` +
-          (options.decorate?.(page, i) ?? '') +
-          drawPageBody(page, options) +
-          '</div>',
-      )
-      .join('');
-  container.innerHTML = html;
+  container.innerHTML = pagesHtml(result, options, (page, i) => pageContent(page, i, options));
   return Array.from(container.querySelectorAll<HTMLElement>(':scope > .pv-page'));
+}
+
+export interface PaperPageBoxes {
+  /** The page boxes, in the order of the result's pages. */
+  pages: HTMLElement[];
+  /** Draws the content of the page at an index into its box (once); returns the box. */
+  fill(index: number): HTMLElement;
+}
+
+/**
+ * Draws the page boxes of a result into a container (replacing its content), empty: each page's content is
+ * drawn when it is filled, so that the pages in view can be drawn first.
+ */
+export function drawPaperPageBoxes(
+  container: HTMLElement,
+  result: Pick<PaperLayoutResult, 'pages'>,
+  options: DrawOptions,
+): PaperPageBoxes {
+  ensurePaperStyles(container.ownerDocument);
+  container.innerHTML = pagesHtml(result, options, () => '');
+  const pages = Array.from(container.querySelectorAll<HTMLElement>(':scope > .pv-page'));
+  const filled = new Set<number>();
+  return {
+    pages,
+    fill(index) {
+      const box = pages[index];
+      if (!filled.has(index)) {
+        filled.add(index);
+        box.innerHTML = pageContent(result.pages[index], index, options);
+      }
+      return box;
+    },
+  };
 }
 
 /** The page size and margins of the window's own print and PDF: the paper's size, no margins. */

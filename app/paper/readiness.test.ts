@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { screenplaySchema as schema } from '../model';
 import { getPaperStyleKey } from './layoutRun';
-import { getPaperExportBlocker, isPaperReady, registerPaperReadiness } from './readiness';
+import {
+  getPaperExportBlocker,
+  isPaperReady,
+  registerPaperReadiness,
+  verifyDrawnPageList,
+  verifyDrawnPages,
+} from './readiness';
 
 function capture(root: Element) {
   const detail = { ready: false, error: 'none' };
@@ -68,5 +75,42 @@ describe('readiness and the capture answer', () => {
     page.innerHTML = '<div data-print-conflict="true"></div>';
     document.body.append(page);
     expect(getPaperExportBlocker()).toBe('双栏对白内存在页锁冲突。请调整该组的页锁后再导出或打印。');
+  });
+});
+
+describe("the drawn-page check of the rows' text", () => {
+  // happy-dom lays nothing out: every box is empty, so only the text is checked
+  const doc = schema.node('doc', null, [
+    schema.node('scene', { id: 's1' }, [schema.node('action', null, schema.text('Rain on the glass.'))]),
+  ]);
+  const row = (inner: string, from = 0, to = 18) =>
+    `<div class="pv-paper-row" data-paper-height="0" data-paper-width="0" data-paper-left="0"` +
+    ` data-paper-baseline="0" data-paper-pos="1" data-paper-from="${from}" data-paper-to="${to}">` +
+    `<p class="sp sp-action pv-paper-text">${inner}<span class="pv-paper-baseline"></span></p></div>`;
+  const page = (rows: string) => {
+    const root = document.createElement('div');
+    root.innerHTML = `<div class="pv-page"><div class="pv-body">${rows}</div></div>`;
+    document.body.append(root);
+    return root;
+  };
+
+  it.each([
+    ['plain text', row('Rain on the glass.'), null],
+    ['a strut after the text', row('Rain on the glass.<span class="pv-paper-strut">\u200b</span>'), null],
+    ['marks around part of it', row('Rain on <em>the</em> glass.'), null],
+    ['a part of the text', row('on the', 5, 11), null],
+    ['an annotation after it', row('Rain on the glass.<span class="pv-itv-annot"> (V.O.)</span>'), null],
+    ['other text', row('Rain on the grass.'), '纸面绘制与原文不一致。'],
+    [
+      'a strut holding text',
+      row('Rain on the<span class="pv-paper-strut"> glass.</span>'),
+      '纸面绘制与原文不一致。',
+    ],
+  ])('%s', (_, rows, error) => {
+    const root = page(rows);
+    const pages = Array.from(root.querySelectorAll<HTMLElement>('.pv-page'));
+    for (const check of [() => verifyDrawnPages(root, doc), () => verifyDrawnPageList(pages, doc)])
+      if (error) expect(check).toThrow(error);
+      else expect(check).not.toThrow();
   });
 });

@@ -30,15 +30,27 @@ type Marked = Element & { [FACTS]?: Stored; [LISTENING]?: true };
 const fontSet = () => (document as Document & { fonts?: FontFaceSet }).fonts;
 const TOL = 0.5;
 
+const EXTRAS = '.pv-paper-strut, .pv-paper-baseline, .pv-itv-annot';
+
+/** The text of an element without its struts, baseline marks and annotations. */
 function textWithoutExtras(el: Element): string {
-  const clone = el.cloneNode(true) as Element;
-  clone.querySelectorAll('.pv-paper-strut, .pv-paper-baseline, .pv-itv-annot').forEach((n) => n.remove());
-  return clone.textContent ?? '';
+  let text = '';
+  const walker = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const extra = n.parentElement?.closest(EXTRAS);
+    if (!extra || extra === el || !el.contains(extra)) text += n.nodeValue ?? '';
+  }
+  return text;
 }
 
 /** Proves that the drawn rows under a preview root are the measured rows; throws `PaperLayoutError`. */
 export function verifyDrawnPages(root: Element, doc: PmNode | null): void {
-  for (const page of Array.from(root.querySelectorAll<HTMLElement>('.pv-page'))) {
+  verifyDrawnPageList(root.querySelectorAll<HTMLElement>('.pv-page'), doc);
+}
+
+/** `verifyDrawnPages` of the given page elements only. */
+export function verifyDrawnPageList(pages: Iterable<HTMLElement>, doc: PmNode | null): void {
+  for (const page of Array.from(pages)) {
     if (page.classList.contains('pv-titlepage')) continue;
     const body = page.querySelector<HTMLElement>('.pv-body');
     if (!body) continue;
@@ -47,6 +59,8 @@ export function verifyDrawnPages(root: Element, doc: PmNode | null): void {
     const scale = pageBox.width / getPageSize(page.classList.contains('pv-a4') ? 'a4' : 'letter').width || 1;
     const bodyBox = body.getBoundingClientRect();
     const padBottom = parseFloat(getComputedStyle(page).paddingBottom) || 0;
+    // (the rows only read: one layout serves the page, and each frame's edge is read once)
+    const frameLefts = new Map<Element, number>([[body, bodyBox.left]]);
     for (const row of Array.from(body.querySelectorAll<HTMLElement>('.pv-paper-row'))) {
       const rowBox = row.getBoundingClientRect();
       const height = Number(row.getAttribute('data-paper-height'));
@@ -70,7 +84,8 @@ export function verifyDrawnPages(root: Element, doc: PmNode | null): void {
       }
       const textBox = text.getBoundingClientRect();
       const frame = row.closest('.pv-dual-column') ?? body;
-      const frameLeft = frame.getBoundingClientRect().left;
+      let frameLeft = frameLefts.get(frame);
+      if (frameLeft === undefined) frameLefts.set(frame, (frameLeft = frame.getBoundingClientRect().left));
       const width = Number(row.getAttribute('data-paper-width'));
       const left = Number(row.getAttribute('data-paper-left'));
       const base = Number(row.getAttribute('data-paper-baseline'));
