@@ -64,12 +64,30 @@ function project() {
     lines: [{ id: 'line_a', name: '主线', color: '#c0504d' }],
     sections: [],
     beats: [],
+    reviewItems: [
+      {
+        id: 'r1',
+        sceneId: 's_k4',
+        text: '节奏太慢',
+        source: 'manual',
+        status: 'pending',
+        createdAt: '2026-01-01T00:00:00.000Z',
+        initial: { projectId: 'p_story', sceneId: 's_k4', fingerprint: 'a'.repeat(64) },
+      },
+    ],
     meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
   };
 }
 
+/** The scene headings of the script, without the review badges the editor shows after them. */
 const headings = (page: Page) =>
-  page.$$eval('.ProseMirror .sp-scene_heading', (els) => els.map((e) => e.textContent));
+  page.$$eval('.ProseMirror .sp-scene_heading', (els) =>
+    els.map((e) => {
+      const copy = e.cloneNode(true) as Element;
+      copy.querySelectorAll('.review-scene-badge').forEach((b) => b.remove());
+      return copy.textContent;
+    }),
+  );
 const toasts = (page: Page) => page.$$eval('.sp-toast-msg', (els) => els.map((e) => e.textContent ?? ''));
 
 /** A node's position in canvas units, read from its transform. */
@@ -240,6 +258,16 @@ describe('the story canvas', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/canvas-menu.png` });
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('[role="menu"]').count()).toBe(0);
+
+    // The review badge of a card opens the review notes of its scene.
+    const badge = page.locator('.react-flow__node[data-id="s_k4"] .review-badge');
+    expect(await badge.textContent()).toBe('意见 1');
+    await badge.click();
+    await page.getByTestId('review-panel').waitFor();
+    expect(await page.getByTestId('review-panel').textContent()).toContain('节奏太慢');
+    await page.keyboard.press('Control+Alt+Digit3');
+    await page.waitForSelector('.lens-view .react-flow__node-scene');
+    await page.waitForTimeout(400);
 
     // A double click opens the floating scene editor and does not split the card's line.
     await card('s_k3').dblclick();

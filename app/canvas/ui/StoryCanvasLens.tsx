@@ -166,6 +166,7 @@ export function StoryCanvasLens() {
       onSelectedScenesChange={setCanvasSelection}
       onSetTagSide={(id, kind, side) => void setSceneTagSide(id, kind, side)}
       onGotoScene={(id) => void goToScene(id)}
+      onReviewScene={openers.reviewScene}
       onAnnotClick={openers.annotationList ? (id, rect) => openAnnotationList(id, rect) : undefined}
     />
   );
