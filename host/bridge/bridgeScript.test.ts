@@ -1,9 +1,20 @@
 import vm from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { buildBridgeScript } from './bridgeScript.js';
+import { PACKED_TEXT_MIN, packTexts, unpackTexts } from './dispatch.js';
 
 /** Runs the bridge script in a bare page-like context and answers the page's globals and the host's log. */
-function loadBridge(options: { origin?: string; top?: boolean; syncAnswer?: string } = {}) {
+function loadBridge(
+  options: {
+    origin?: string;
+    top?: boolean;
+    syncAnswer?: string;
+    /** The host's answer value for a request (default: the fixed answers below). */
+    answer?: (message: { t: string; c: string; a: unknown[] }) => Promise<unknown>;
+    /** Give the page the browser's compression streams. */
+    streams?: boolean;
+  } = {},
+) {
   const calls: { t: string; c: string; a: unknown[] }[] = [];
   const page: Record<string, any> = {
     location: { origin: options.origin ?? 'https://app.invalid' },
@@ -13,6 +24,7 @@ function loadBridge(options: { origin?: string; top?: boolean; syncAnswer?: stri
     addEventListener: () => {},
     __qlmrBridgeCall: async (message: { t: string; c: string; a: unknown[] }) => {
       calls.push(message);
+      if (options.answer) return { ok: true, value: await options.answer(message) };
       return { ok: true, value: message.c === 'print:render-pdf' ? { __qlmrBytes: 'JVBERg==' } : null };
     },
     XMLHttpRequest: class {
@@ -22,6 +34,8 @@ function loadBridge(options: { origin?: string; top?: boolean; syncAnswer?: stri
       send() {}
     },
   };
+  if (options.streams)
+    Object.assign(page, { CompressionStream, DecompressionStream, Blob, Response, Uint8Array });
   page['top'] = options.top === false ? {} : page;
   page['globalThis'] = page;
   const context = vm.createContext(page);
@@ -101,5 +115,57 @@ describe('bridge script', () => {
       [{ data: { __qlmrBytes: 'AQID' }, defaultName: 'a.bin' }],
       [{ providerId: 'custom', baseURL: 'https://llm.example/v1' }],
     ]);
+  });
+
+  describe('long texts', () => {
+    const long = JSON.stringify(
+      {
+        title: '长片 🎬',
+        lines: Array.from({ length: 3000 }, (_, i) => `第${i}场 "台词" ${'x'.repeat(i % 7)}`),
+      },
+      null,
+      2,
+    );
+
+    it('travel packed both ways and arrive unchanged', async () => {
+      const { native, calls } = loadBridge({
+        streams: true,
+        answer: async (m) =>
+          m.c === 'project:read' ? packTexts({ ok: true, path: m.a[0], text: long, fp: null }) : { ok: true },
+      });
+      expect(await native.projectRead('/p.qlmr')).toEqual({
+        ok: true,
+        path: '/p.qlmr',
+        text: long,
+        fp: null,
+      });
+      await native.projectWrite('/p.qlmr', long);
+      const sent = calls.at(-1)!;
+      expect(sent.a[1]).toHaveProperty('__qlmrText');
+      expect(await unpackTexts(sent.a[1])).toBe(long);
+    });
+
+    it('leave short texts and texts with a lone surrogate as they are', async () => {
+      const { native, calls } = loadBridge({ streams: true, answer: async () => ({ ok: true }) });
+      const lone = 'a'.repeat(PACKED_TEXT_MIN) + '\udc00';
+      await native.projectWrite('/p.qlmr', 'short');
+      await native.projectWrite('/p.qlmr', lone);
+      expect(calls.map((c) => c.a[1])).toEqual(['short', lone]);
+    });
+
+    it('keep the calls in the order they were made while a text is packed', async () => {
+      const { native, calls } = loadBridge({ streams: true, answer: async () => ({ ok: true }) });
+      const write = native.projectWrite('/p.qlmr', long);
+      native.contentReady();
+      const stat = native.projectStat('/p.qlmr');
+      await Promise.all([write, stat]);
+      expect(calls.map((c) => c.c)).toEqual(['project:write', 'app:content-ready', 'project:stat']);
+    });
+
+    it('travel as they are where the page has no compression streams', async () => {
+      const { native, calls } = loadBridge({ answer: async () => ({ ok: true }) });
+      await native.projectWrite('/p.qlmr', long);
+      expect(calls.at(-1)!.a[1]).toBe(long);
+    });
   });
 });

@@ -1,6 +1,7 @@
 // The page-side bridge: installs `qlmrNative` in the main window's main frame before the UI's scripts run.
 // `installBridge` is serialised into the page, so it must not reference anything outside its own body.
 import { BRIDGE_METHODS, LLM_CHANNELS } from './channels.js';
+import { PACKED_TEXT_MIN } from './dispatch.js';
 
 export interface BridgeScriptConfig {
   /** Name of the host binding the bridge calls. */
@@ -13,6 +14,8 @@ export interface BridgeScriptConfig {
   syncUrl: string;
   methods: ReadonlyArray<readonly [method: string, channel: string, kind: string]>;
   llm: typeof LLM_CHANNELS;
+  /** Texts of at least this length travel gzip-compressed, both ways. */
+  packMin: number;
 }
 
 function installBridge(config: BridgeScriptConfig): void {
@@ -22,12 +25,14 @@ function installBridge(config: BridgeScriptConfig): void {
   if (typeof binding !== 'function') return;
 
   const toBase64 = (bytes: Uint8Array) => {
+    if (typeof (bytes as any).toBase64 === 'function') return (bytes as any).toBase64();
     let text = '';
     for (let i = 0; i < bytes.length; i += 0x8000)
       text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return g.btoa(text);
   };
   const fromBase64 = (b64: string) => {
+    if (typeof g.Uint8Array.fromBase64 === 'function') return g.Uint8Array.fromBase64(b64);
     const text = g.atob(b64);
     const out = new Uint8Array(text.length);
     for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
@@ -48,15 +53,84 @@ function installBridge(config: BridgeScriptConfig): void {
       ? fromBase64(value.__qlmrBytes)
       : value;
 
-  const request = (channel: string, args: any[]) =>
-    Promise.resolve(binding({ t: 'request', c: channel, a: args.map((a) => encode(a, 2)) })).then(
-      (answer: any) => {
-        if (answer && answer.ok) return decode(answer.value);
-        throw new Error(answer && typeof answer.error === 'string' ? answer.error : 'bridge request failed');
-      },
+  // Long texts (a project file) travel gzip-compressed: the browser's protocol pipe is slow per byte.
+  const canPack =
+    typeof g.CompressionStream === 'function' &&
+    typeof g.DecompressionStream === 'function' &&
+    typeof g.Response === 'function' &&
+    typeof g.Blob === 'function';
+  const isLong = (value: any) =>
+    typeof value === 'string' && value.length >= config.packMin && (value as any).isWellFormed?.() === true;
+  // Bytes keep their own form: base64 hardly shrinks.
+  const isRecord = (value: any) =>
+    !!value &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    !(value instanceof g.Uint8Array) &&
+    typeof value.__qlmrBytes !== 'string';
+  const needsPacking = (value: any) =>
+    canPack && (isLong(value) || (isRecord(value) && Object.values(value).some(isLong)));
+  const packText = async (text: string) => {
+    const stream = new g.Blob([text]).stream().pipeThrough(new g.CompressionStream('gzip'));
+    return { __qlmrText: toBase64(new g.Uint8Array(await new g.Response(stream).arrayBuffer())) };
+  };
+  const pack = async (value: any) => {
+    if (isLong(value)) return packText(value);
+    const out: any = {};
+    for (const key of Object.keys(value))
+      out[key] = isLong(value[key]) ? await packText(value[key]) : value[key];
+    return out;
+  };
+  const isPacked = (value: any) =>
+    !!value &&
+    typeof value === 'object' &&
+    typeof value.__qlmrText === 'string' &&
+    Object.keys(value).length === 1;
+  const unpackText = (value: any): Promise<string> => {
+    const stream = new g.Blob([fromBase64(value.__qlmrText)])
+      .stream()
+      .pipeThrough(new g.DecompressionStream('gzip'));
+    return new g.Response(stream).text();
+  };
+  const unpack = async (value: any) => {
+    if (isPacked(value)) return unpackText(value);
+    const out: any = {};
+    for (const key of Object.keys(value))
+      out[key] = isPacked(value[key]) ? await unpackText(value[key]) : value[key];
+    return out;
+  };
+  // Calls reach the host in the order they were made: while a call's texts are being packed, later calls wait.
+  let packing: Promise<unknown> | null = null;
+  const call = (t: string, channel: string, args: any[]): Promise<any> => {
+    const encoded = args.map((a) => encode(a, 2));
+    if (!packing && !encoded.some(needsPacking))
+      return Promise.resolve(binding({ t, c: channel, a: encoded }));
+    const packed = Promise.all(encoded.map((a) => (needsPacking(a) ? pack(a).catch(() => a) : a)));
+    const issued = (packing ?? Promise.resolve())
+      .then(() => packed)
+      .then((a) => ({ answer: Promise.resolve(binding({ t, c: channel, a })) }));
+    const mine = issued.then(
+      () => undefined,
+      () => undefined,
     );
+    packing = mine;
+    void mine.then(() => {
+      if (packing === mine) packing = null;
+    });
+    return issued.then((r) => r.answer);
+  };
+
+  const request = (channel: string, args: any[]) =>
+    call('request', channel, args).then((answer: any) => {
+      if (answer && answer.ok)
+        return isPacked(answer.value) ||
+          (isRecord(answer.value) && Object.values(answer.value).some(isPacked))
+          ? unpack(answer.value).then(decode)
+          : decode(answer.value);
+      throw new Error(answer && typeof answer.error === 'string' ? answer.error : 'bridge request failed');
+    });
   const send = (channel: string, args: any[]) => {
-    Promise.resolve(binding({ t: 'send', c: channel, a: args.map((a) => encode(a, 2)) })).catch(() => {});
+    call('send', channel, args).catch(() => {});
   };
   // Every synchronous query is first asked at once, all in one round while the page loads; the first query of a
   // channel takes that answer when it has arrived instead of blocking. Later queries ask afresh.
@@ -163,9 +237,10 @@ function installBridge(config: BridgeScriptConfig): void {
 }
 
 /** The script text installed in the main window before its page loads. */
-export function buildBridgeScript(config: Omit<BridgeScriptConfig, 'methods' | 'llm'>): string {
+export function buildBridgeScript(config: Omit<BridgeScriptConfig, 'methods' | 'llm' | 'packMin'>): string {
   const full: BridgeScriptConfig = {
     ...config,
+    packMin: PACKED_TEXT_MIN,
     methods: Object.entries(BRIDGE_METHODS).map(([method, spec]) => [method, spec.name, spec.kind] as const),
     llm: LLM_CHANNELS,
   };

@@ -3,9 +3,12 @@ import { FakeWindow, fakeSender } from '../platform/fake.js';
 import {
   INVALID_MESSAGE_TEXT,
   UNTRUSTED_SENDER_TEXT,
+  PACKED_TEXT_MIN,
   decodeArgument,
   dispatchBridgeCall,
   encodeAnswer,
+  packTexts,
+  unpackTexts,
   type TrustRule,
 } from './dispatch.js';
 import { ChannelRegistry } from './registry.js';
@@ -80,5 +83,86 @@ describe('byte forms', () => {
     expect(decodeArgument({ data: form })).toEqual({ data: Buffer.from([1, 2, 3]) });
     expect(decodeArgument({ a: { b: { c: form } } })).toEqual({ a: { b: { c: form } } });
     expect(decodeArgument({ __qlmrBytes: 'AQ==', extra: 1 })).toEqual({ __qlmrBytes: 'AQ==', extra: 1 });
+  });
+});
+
+describe('packed texts', () => {
+  // A project-like text: indented JSON with CJK, an emoji and escapes, longer than the packing bound.
+  const long = JSON.stringify(
+    {
+      title: '长片 🎬',
+      lines: Array.from({ length: 3000 }, (_, i) => `第${i}场\t"台词" \\ ${'x'.repeat(i % 7)}`),
+    },
+    null,
+    2,
+  );
+  const lone = 'a'.repeat(PACKED_TEXT_MIN) + '\ud800';
+
+  it('packs long texts alone or as record fields, and unpacks them unchanged', async () => {
+    expect(long.length).toBeGreaterThan(PACKED_TEXT_MIN);
+    const packed = (await packTexts({ ok: true, path: '/p.qlmr', text: long, fp: null })) as Record<
+      string,
+      any
+    >;
+    expect(Object.keys(packed.text)).toEqual(['__qlmrText']);
+    expect(packed.text.__qlmrText.length).toBeLessThan(long.length / 4);
+    expect(await unpackTexts(packed)).toEqual({ ok: true, path: '/p.qlmr', text: long, fp: null });
+    expect(await unpackTexts(await packTexts(long))).toBe(long);
+  });
+
+  it.each([
+    ['a short text', 'short'],
+    ['a text with a lone surrogate', lone],
+    ['a byte form', { __qlmrBytes: 'A'.repeat(PACKED_TEXT_MIN) }],
+    ['an array', [long]],
+    ['a record of short fields', { a: 'b' }],
+  ])('leaves %s as it is', async (_name, value) => {
+    expect(await packTexts(value)).toBe(value);
+  });
+
+  it('hands a handler the unpacked text and packs a long text of its answer', async () => {
+    const registry = new ChannelRegistry();
+    const written: unknown[] = [];
+    registry.handle('project:write', (_sender, path, text) => {
+      written.push(path, text);
+      return { ok: true as const, path: String(path), fp: { lastModified: 1, size: 2 } };
+    });
+    registry.handle('project:read', (_sender, path) => ({
+      ok: true as const,
+      path: String(path),
+      text: long,
+      fp: { lastModified: 1, size: 2 },
+    }));
+    const arg = await packTexts(long);
+    const wrote = await dispatchBridgeCall(registry, rule, trusted, {
+      t: 'request',
+      c: 'project:write',
+      a: ['/p.qlmr', arg],
+    });
+    expect(wrote.ok).toBe(true);
+    expect(written).toEqual(['/p.qlmr', long]);
+    const read = await dispatchBridgeCall(registry, rule, trusted, {
+      t: 'request',
+      c: 'project:read',
+      a: ['/p.qlmr'],
+    });
+    expect((read.value as { text: unknown }).text).toHaveProperty('__qlmrText');
+    expect(await unpackTexts(read.value)).toEqual({
+      ok: true,
+      path: '/p.qlmr',
+      text: long,
+      fp: { lastModified: 1, size: 2 },
+    });
+  });
+
+  it('refuses a packed argument that is not gzip', async () => {
+    const { registry, seen } = registryWithEcho();
+    const answer = await dispatchBridgeCall(registry, rule, trusted, {
+      t: 'request',
+      c: 'ai:key-set',
+      a: [{ __qlmrText: Buffer.from('not gzip').toString('base64') }],
+    });
+    expect(answer).toEqual({ ok: false, error: INVALID_MESSAGE_TEXT });
+    expect(seen).toEqual([]);
   });
 });

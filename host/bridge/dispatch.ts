@@ -1,4 +1,7 @@
 // The host's side of the bridge binding: who may call, how arguments and answers travel, which handler runs.
+import { promisify } from 'node:util';
+import { constants as bufferConstants } from 'node:buffer';
+import { gunzip, gzip } from 'node:zlib';
 import { REQUEST_CHANNELS, channelArity } from './channels.js';
 import type { ChannelRegistry } from './registry.js';
 import type { BridgeEndpoint, BridgeMessage, HostWindow, Sender } from '../platform/types.js';
@@ -35,6 +38,81 @@ export function decodeArguments(channel: string, args: readonly unknown[]): unkn
   return (arity === undefined ? args : args.slice(0, arity)).map((a) => decodeArgument(a));
 }
 
+/**
+ * Texts of at least this many characters cross the bridge gzip-compressed (`{ __qlmrText: base64 }`): the
+ * browser's protocol pipe is slow per byte, and a project file shrinks several times.
+ */
+export const PACKED_TEXT_MIN = 64 * 1024;
+
+const gzipAsync = promisify(gzip);
+const gunzipAsync = promisify(gunzip);
+
+// A lone surrogate would not survive UTF-8: such a text travels as it is.
+function isPackableText(value: unknown): value is string {
+  return (
+    typeof value === 'string' &&
+    value.length >= PACKED_TEXT_MIN &&
+    (value as string & { isWellFormed(): boolean }).isWellFormed()
+  );
+}
+
+function isPackedText(value: unknown): value is { __qlmrText: string } {
+  return (
+    !!value &&
+    typeof value === 'object' &&
+    typeof (value as Record<string, unknown>)['__qlmrText'] === 'string' &&
+    Object.keys(value).length === 1
+  );
+}
+
+async function packText(text: string): Promise<{ __qlmrText: string }> {
+  const packed = await gzipAsync(Buffer.from(text, 'utf8'), { level: 1 });
+  return { __qlmrText: packed.toString('base64') };
+}
+
+async function unpackText(value: { __qlmrText: string }): Promise<string> {
+  const bytes = await gunzipAsync(Buffer.from(value.__qlmrText, 'base64'), {
+    maxOutputLength: Math.min(bufferConstants.MAX_LENGTH, bufferConstants.MAX_STRING_LENGTH * 3),
+  });
+  return bytes.toString('utf8');
+}
+
+// Byte forms are left alone: base64 hardly shrinks.
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return (
+    !!value &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    !Buffer.isBuffer(value) &&
+    !isPackedText(value) &&
+    !('__qlmrBytes' in value)
+  );
+}
+
+/** A long text, or the long texts among a record's fields, in the packed form; anything else as it is. */
+export async function packTexts(value: unknown): Promise<unknown> {
+  if (isPackableText(value)) return packText(value);
+  if (!isPlainRecord(value) || !Object.values(value).some(isPackableText)) return value;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    const field = value[key];
+    out[key] = isPackableText(field) ? await packText(field) : field;
+  }
+  return out;
+}
+
+/** The packed texts of a value and of its record's fields unpacked again. */
+export async function unpackTexts(value: unknown): Promise<unknown> {
+  if (isPackedText(value)) return unpackText(value);
+  if (!isPlainRecord(value) || !Object.values(value).some(isPackedText)) return value;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    const field = value[key];
+    out[key] = isPackedText(field) ? await unpackText(field) : field;
+  }
+  return out;
+}
+
 export interface TrustRule {
   /** The main window, when there is one. */
   mainWindow(): HostWindow | null;
@@ -60,7 +138,12 @@ export async function dispatchBridgeCall(
   if (!isTrustedSender(sender, rule)) return { ok: false, error: UNTRUSTED_SENDER_TEXT };
   if (!message || typeof message.c !== 'string' || !Array.isArray(message.a))
     return { ok: false, error: INVALID_MESSAGE_TEXT };
-  const args = decodeArguments(message.c, message.a);
+  let args: unknown[];
+  try {
+    args = decodeArguments(message.c, await Promise.all(message.a.map(unpackTexts)));
+  } catch {
+    return { ok: false, error: INVALID_MESSAGE_TEXT };
+  }
   if (message.t === 'send') {
     registry.emit(sender, message.c, args);
     return { ok: true };
@@ -68,7 +151,7 @@ export async function dispatchBridgeCall(
   if (!KNOWN_REQUESTS.has(message.c)) return { ok: false, error: `未知的通道：${message.c}` };
   // Each handler checks its own arguments and answers them in its channel's own record.
   try {
-    return { ok: true, value: encodeAnswer(await registry.invoke(sender, message.c, args)) };
+    return { ok: true, value: await packTexts(encodeAnswer(await registry.invoke(sender, message.c, args))) };
   } catch (error) {
     return { ok: false, error: error instanceof Error ? error.message : String(error) };
   }
