@@ -9,10 +9,18 @@ import { bareWindowStart } from './window.js';
 
 const STARTS = 3;
 
-/** Host start until the UI reports `app:content-ready`. */
+/** Where a start's time went, in ms from the host's start: the main page's navigation, its scripts, its DOM. */
+interface StartSplit {
+  navigation: number;
+  scripts: number;
+  documentLoaded: number;
+}
+
+/** Host start until the UI reports `app:content-ready`, with the main page's own marks on the same clock. */
 async function appStart(
   userData: string,
-): Promise<{ ms: number; handle: Awaited<ReturnType<typeof startApp>> }> {
+): Promise<{ ms: number; split: StartSplit; handle: Awaited<ReturnType<typeof startApp>> }> {
+  const epoch0 = Date.now();
   const t0 = performance.now();
   let contentReadyAt = 0;
   const handle = await startApp({ userData, keepUserData: true });
@@ -20,12 +28,43 @@ async function appStart(
   const page = await handle.mainPage();
   await page.waitForFunction(() => 'qlmrNative' in window);
   while (!contentReadyAt && performance.now() - t0 < 15_000) await new Promise((r) => setTimeout(r, 5));
-  return { ms: contentReadyAt - t0, handle };
+  const marks = await page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    // The scripts and style sheets the page asked for while its document loaded, not those loaded later on.
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((r) => /\.(js|css)$/.test(new URL(r.name).pathname))
+      .filter((r) => !nav || r.startTime < nav.domContentLoadedEventEnd)
+      .map((r) => (r as PerformanceResourceTiming).responseEnd);
+    return {
+      origin: performance.timeOrigin,
+      scripts: Math.max(0, ...scripts),
+      documentLoaded: nav?.domContentLoadedEventEnd ?? 0,
+    };
+  });
+  const navigation = marks.origin - epoch0;
+  const split = {
+    navigation,
+    scripts: navigation + marks.scripts,
+    documentLoaded: navigation + marks.documentLoaded,
+  };
+  return { ms: contentReadyAt - t0, split, handle };
+}
+
+function reportSplit(label: string, splits: StartSplit[], readyAt: number): void {
+  const at = (pick: (s: StartSplit) => number) => median(splits.map(pick)).toFixed(0);
+  console.log(
+    `  ${label}, where the time goes (medians, ms from the host's start): main page navigates at ${at((s) => s.navigation)}, ` +
+      `its scripts and style sheets are in at ${at((s) => s.scripts)}, its document is loaded at ` +
+      `${at((s) => s.documentLoaded)}, content-ready at ${readyAt.toFixed(0)}`,
+  );
 }
 
 export async function run(): Promise<void> {
   const cold: number[] = [];
   const warm: number[] = [];
+  const coldSplit: StartSplit[] = [];
+  const warmSplit: StartSplit[] = [];
   const bareCold: number[] = [];
   const bareWarm: number[] = [];
   let roundTrip = 0;
@@ -37,9 +76,11 @@ export async function run(): Promise<void> {
       folders.push(userData);
       const first = await appStart(userData);
       cold.push(first.ms);
+      coldSplit.push(first.split);
       await first.handle.close();
       const second = await appStart(userData);
       warm.push(second.ms);
+      warmSplit.push(second.split);
       if (i === 0) {
         const page = await second.handle.mainPage();
         const times = await page.evaluate(async () => {
@@ -80,9 +121,11 @@ export async function run(): Promise<void> {
   report(`host start → app:content-ready, cold (median of ${STARTS})`, median(cold), 'ms');
   report(`floor: bare app window with the host's flags, cold (median of ${STARTS})`, median(bareCold), 'ms');
   reportRatio('cold start / floor', median(cold), median(bareCold), 1.5);
+  reportSplit('cold start', coldSplit, median(cold));
   report(`host start → app:content-ready, warm (median of ${STARTS})`, median(warm), 'ms');
   report(`floor: bare app window with the host's flags, warm (median of ${STARTS})`, median(bareWarm), 'ms');
   reportRatio('warm start / floor', median(warm), median(bareWarm), 1.5);
+  reportSplit('warm start', warmSplit, median(warm));
   report('bridge round trip (median of 1000 calls)', roundTrip, 'ms');
   report('host event to page, incl. polling (median of 200)', event, 'ms');
 }
