@@ -1,8 +1,9 @@
 // The story canvas's node list for a generated 500-scene script (aim: a rebuild after a scene-list change under
 // 30 ms): auto layout with intercut runs, plot lines and acts; free layout with two extracted lines; a rebuild
 // merged into the canvas's records and decorated; the decoration pass alone on a hover; the chain edges. In the
-// real window: the lens switch to the first painted card (aim under 1 s), pan and zoom frame times (aim: p95 under
-// 16.7 ms), and the frame times of a card drag in the card grid (aim: p95 under 16.7 ms).
+// real window: the lens switch to the first painted card (aim under 1 s) and until every card is on the canvas, pan
+// and zoom frame times (aim: p95 under 16.7 ms), and the frame times of a card drag in the card grid (aim: p95
+// under 16.7 ms).
 import { pathToFileURL } from 'node:url';
 import { startApp } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
@@ -121,6 +122,15 @@ async function inWindow(): Promise<void> {
       check();
     })`)) as number;
     report('lens switch to the first painted card, 500 scenes (aim < 1000)', painted - t0, 'ms');
+    // The opening cards come first; then every card (the minimap draws every node given to the canvas).
+    const everyCard = (await page.evaluate(`new Promise((resolve) => {
+      const check = () => {
+        if (document.querySelectorAll('.react-flow__minimap-node').length > 500) resolve(performance.now());
+        else requestAnimationFrame(check);
+      };
+      check();
+    })`)) as number;
+    report('lens switch until every card is on the canvas, 500 scenes', everyCard - t0, 'ms');
     await page.waitForTimeout(800);
 
     const pane = (await page.locator('.sc-wrap').boundingBox())!;

@@ -16,10 +16,10 @@ afterEach(async () => {
 
 const SHOTS = process.env.QLMR_SHOTS;
 
-function project() {
+function project(count = 4) {
   const scenes: Record<string, unknown> = {};
   const runningOrder: string[] = [];
-  for (let i = 1; i <= 4; i++) {
+  for (let i = 1; i <= count; i++) {
     const id = `s_k${i}`;
     const heading = `内景 房间${i} - 夜`;
     const lineId = i % 2 === 1 ? 'line_a' : null;
@@ -371,5 +371,20 @@ describe('the story canvas', () => {
     await page.locator('.sc-slot-btn').click();
     expect(await page.locator('.sc-slot-row').nth(0).locator('.sc-slot-restore').isEnabled()).toBe(true);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/canvas-reopened.png` });
+  });
+
+  it('ends with every card of a long script on the canvas (its opening cards mount first)', async () => {
+    const { app, page } = await startSeeded({ project: project(90) });
+    running = app;
+    await openCanvas(page);
+    await expect
+      .poll(() => page.locator('.react-flow__minimap rect.react-flow__minimap-node').count())
+      .toBeGreaterThan(90);
+    await page.keyboard.press('Shift+Digit1');
+    await expect.poll(() => page.locator('.react-flow__node-scene').count()).toBe(90);
+    // Laid out with the whole script: the last card stands after the one before it.
+    expect((await nodeAt(page, 's_k1')).x).toBe(144);
+    expect((await nodeAt(page, 's_k90')).x).toBeGreaterThan((await nodeAt(page, 's_k89')).x + 200);
+    expect(await page.locator('.react-flow__edge').count()).toBe(90);
   });
 });

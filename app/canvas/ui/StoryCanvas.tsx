@@ -751,13 +751,34 @@ function Canvas(props: StoryCanvasProps) {
     setNodes((prev) => patchReviewSummaries(prev, props.reviewByScene));
   }, [props.reviewByScene, setNodes]);
 
+  // A long script shows its opening cards first and the rest once they have been painted.
+  const [opening, setOpening] = useState(() => scenes.length > OPENING_LIMIT);
+  const openingRef = useRef(opening);
+  openingRef.current = opening;
+  useEffect(() => {
+    if (!opening || nodes.length === 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOpening(false), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+  }, [opening, nodes.length]);
+
   // Rebuild the node list; a node that would draw the same keeps its record (and its selection).
   useEffect(() => {
     const epochChanged = lastEpoch.current !== props.layoutEpoch;
     lastEpoch.current = props.layoutEpoch;
     setNodes((prev) => {
       const current = pinned && !epochChanged ? currentPositions(prev) : undefined;
-      const fresh = buildStoryNodes(graphInput(current, epochChanged)).map((g) => {
+      let built = buildStoryNodes(graphInput(current, epochChanged));
+      if (opening) {
+        const first = new Set(scenes.slice(0, OPENING_LIMIT).map((s) => s.id));
+        built = built.filter((g) =>
+          g.type === 'scene' ? first.has(g.id) : g.type === 'ghostCard' ? first.has(g.id.slice(6)) : true,
+        );
+      }
+      const fresh = built.map((g) => {
         const n = toStoryFlowNode(g);
         if (g.type === 'scene')
           n.data = { ...n.data, review: reviewRef.current?.get(g.id), stale: staleIds.has(g.id) };
@@ -765,7 +786,17 @@ function Canvas(props: StoryCanvasProps) {
       });
       return decorateStoryNodes(rebaseStoryNodes(prev, fresh), decorationRef.current);
     });
-  }, [graphInput, props.layoutEpoch, staleIds, snapTick, pinned, currentPositions, setNodes]);
+  }, [
+    graphInput,
+    props.layoutEpoch,
+    staleIds,
+    snapTick,
+    pinned,
+    currentPositions,
+    setNodes,
+    opening,
+    scenes,
+  ]);
 
   const edges = useMemo<FlowEdge[]>(() => {
     const [src, tgt] = dir === 'h' ? ['r', 'l'] : ['b', 't'];
@@ -836,7 +867,7 @@ function Canvas(props: StoryCanvasProps) {
           zoom: rf.getZoom(),
           duration: 350,
         });
-      } else if (tries++ < 5) timer = setTimeout(attempt, 80);
+      } else if (openingRef.current || tries++ < 5) timer = setTimeout(attempt, 80);
     };
     attempt();
     return () => {
@@ -1369,6 +1400,8 @@ function Canvas(props: StoryCanvasProps) {
 }
 
 const SCENE_KIND = ['scene'] as const;
+/** Scripts longer than this mount their first cards one frame before the rest. */
+const OPENING_LIMIT = 60;
 const MINIMAP_SIZE = { width: 168, height: 112 };
 
 /** Only cards and the anchor show in the minimap. */
