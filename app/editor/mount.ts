@@ -40,6 +40,8 @@ import {
   AUTOCOMPLETE_FORMAT,
 } from './autocomplete';
 import { createSampleDocument, normalizeLoadedDoc } from './normalize';
+import { caretAlreadyInView } from './caretScroll';
+import { shieldFromSelectionWalk } from './selectionWalk';
 import { caretSceneDecorations, documentEdgeKey } from './plugins';
 import { CAST_RECONCILE_PAUSED_REF, showToast } from './refs';
 import {
@@ -161,6 +163,7 @@ export function mountScriptEditor(element: HTMLElement, ui: MountUi): () => void
     // The view buttons float over the bottom of the text: the cursor's line is kept clear above them.
     scrollMargin: { top: 5, right: 5, bottom: 96, left: 5 },
     scrollThreshold: { top: 0, right: 0, bottom: 96, left: 0 },
+    handleScrollToSelection: caretAlreadyInView,
     handleKeyDown: (v, event) => {
       noteKeyForPaste(event);
       return handleAutocompleteKey(v, event) || documentEdgeKey(v, event);
@@ -190,6 +193,7 @@ export function mountScriptEditor(element: HTMLElement, ui: MountUi): () => void
     },
   });
   VIEW_REF.current = view;
+  const unshield = shieldFromSelectionWalk(view.dom);
 
   const onCompositionStart = () => {
     REVISION_REF.current = { ...REVISION_REF.current, composing: true };
@@ -249,6 +253,7 @@ export function mountScriptEditor(element: HTMLElement, ui: MountUi): () => void
     REVISION_REF.current = { ...REVISION_REF.current, composing: false };
     CAST_RECONCILE_PAUSED_REF.current = false;
     closeAutocomplete();
+    unshield();
     view.destroy();
     VIEW_REF.current = null;
     patchShell({ editorReady: false });

@@ -152,10 +152,19 @@ function sceneNumbersOf(doc: PMNode, options: SceneNumberingOptions): Map<string
   return numbers;
 }
 
+// The last index built: while the numbers stay, the rows of the scenes that are the same nodes carry over.
+let lastIndex: { doc: PMNode; numbers: Map<string, SceneNumberInfo>; rows: SceneRow[] } | null = null;
+
 export function buildSceneIndex(doc: PMNode, options: SceneNumberingOptions = {}): SceneRow[] {
   const numbers = sceneNumbersOf(doc, options);
+  const last =
+    lastIndex?.numbers === numbers && lastIndex.doc.childCount === doc.childCount ? lastIndex : null;
   const rows: SceneRow[] = [];
-  doc.forEach((scene) => {
+  doc.forEach((scene, _pos, i) => {
+    if (last && last.doc.child(i) === scene) {
+      rows.push(last.rows[i]);
+      return;
+    }
     const cached = rowCache.get(scene);
     const number = numbers.get(typeof scene.attrs.id === 'string' ? scene.attrs.id : '');
     if (
@@ -171,6 +180,7 @@ export function buildSceneIndex(doc: PMNode, options: SceneNumberingOptions = {}
     rowCache.set(scene, row);
     rows.push(row);
   });
+  lastIndex = { doc, numbers, rows };
   return rows;
 }
 

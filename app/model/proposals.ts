@@ -4,8 +4,14 @@
 // edits, so that accepting replaces exactly the proposed text.
 import type { Mark, Node as PMNode, Schema } from 'prosemirror-model';
 import { type Command, type EditorState, Plugin, PluginKey, type Transaction } from 'prosemirror-state';
-import type { StepMap } from 'prosemirror-transform';
-import { clampPos, findEnclosingScenePos, findSceneNodeById, isUndoRedoTransaction } from './docUtil';
+import type { ReplaceStep, StepMap } from 'prosemirror-transform';
+import {
+  clampPos,
+  findEnclosingScenePos,
+  findSceneNodeById,
+  isInlineEdit,
+  isUndoRedoTransaction,
+} from './docUtil';
 import { newId } from './ids';
 import { screenplaySchema } from './schema';
 import { AI_SCENE_META, PROV_META, REV_META, type RevisionState } from './revisions/plugin';
@@ -266,8 +272,13 @@ function proposalsInScene(scene: PMNode): Map<string, { mark: Mark; ranges: [num
   return m;
 }
 
+const docProposalCache = new WeakMap<PMNode, Map<string, FoundProposal>>();
+
 function docProposals(doc: PMNode): Map<string, FoundProposal> {
+  const known = docProposalCache.get(doc);
+  if (known) return known;
   const out = new Map<string, FoundProposal>();
+  docProposalCache.set(doc, out);
   doc.forEach((scene, pos) => {
     const inner = proposalsInScene(scene);
     if (!inner.size) return;
@@ -298,6 +309,18 @@ function mapTarget(maps: readonly StepMap[], from: number, to: number): [number,
   return [f, t];
 }
 
+/** Whether the steps (replace steps, as in an edit inside lines) bring in text with a proposal mark. */
+function insertsProposal(transactions: readonly Transaction[]): boolean {
+  let found = false;
+  for (const t of transactions)
+    for (const step of t.steps)
+      (step as ReplaceStep).slice.content.descendants((node) => {
+        if (proposalMark(node)) found = true;
+        return !found;
+      });
+  return found;
+}
+
 /** The marker of a target that an edit made stale: a reversed range. */
 const STALE_TARGET = { targetFrom: 1, targetTo: 0 };
 
@@ -307,6 +330,12 @@ function trackProposalTargets(
   newState: EditorState,
   tr: Transaction,
 ): void {
+  // Edits inside lines of a script without proposals, that bring none in, leave it without.
+  const none = docProposalCache.get(oldDoc);
+  if (none?.size === 0 && isInlineEdit(transactions) && !insertsProposal(transactions)) {
+    docProposalCache.set(newState.doc, none);
+    return;
+  }
   const now = docProposals(newState.doc);
   if (!now.size) return;
   const before = docProposals(oldDoc);
