@@ -147,6 +147,9 @@ export function buildPaperCss(): string {
     '.pv-rail-vlabel{writing-mode:vertical-rl}',
     '.pv-zoom-preset{font:inherit;padding:2px 4px}.pv-zoom-buttons{display:flex;gap:4px}',
     '.pv-pages .pv-page{margin:18px auto;box-shadow:0 1px 6px rgba(0,0,0,.25)}',
+    // Once every page is drawn and checked, the pages out of view skip their rendering on screen (each page box
+    // has its own fixed size), so that the window's own print lays out again only what is in view.
+    '@media screen{.pv-root[data-paper-ready="true"]>.pv-pages>.pv-page{content-visibility:auto}}',
     '.sp-paged .sp-page-break{display:block;user-select:none;pointer-events:none}',
     '.sp-pb-margin{position:relative;height:48px;color:#777;font:12px/1.3 system-ui,sans-serif}',
     '.sp-pb-hf{position:absolute;left:0;right:0;display:flex;justify-content:space-between}',
