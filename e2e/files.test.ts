@@ -304,6 +304,36 @@ describe('file channels through window.qlmrNative in the main window', () => {
     expect(fs.readdirSync(dir).sort()).toEqual(['backups', '第一稿.qlmr']);
   });
 
+  it('carries a long project text both ways unchanged', async () => {
+    const dir = workDir();
+    const project = path.join(dir, '长片.qlmr');
+    const lines = Array.from(
+      { length: 40_000 },
+      (_, i) => `  "第${i}场": "他说：\\"走吧。\\" 🎬 ${'台词'.repeat(i % 9)}"`,
+    );
+    const text = `{\n${lines.join(',\n')}\n}`;
+    fs.writeFileSync(project, text);
+    const { page } = await start({ dialogs: new ScriptedDialogs([{ canceled: false, path: project }]) });
+    const seen = await page.evaluate(async (project) => {
+      const native = (window as any).qlmrNative;
+      const opened = await native.projectOpenDialog({ typeName: '砚川工程' });
+      const read = await native.projectRead(project);
+      await native.projectWrite(project, opened.text.replace('第0场', '序场'));
+      return { opened: opened.text, read: read.text };
+    }, project);
+    expect(text.length).toBeGreaterThan(1_000_000);
+    expect(seen.opened === text && seen.read === text).toBe(true);
+    expect(fs.readFileSync(project).equals(Buffer.from(text.replace('第0场', '序场'), 'utf8'))).toBe(true);
+    // A text with a lone surrogate travels as it is; the file holds it as the host's writer encodes it.
+    const lone = 'x'.repeat(100_000) + '\ud800';
+    const wrote = await page.evaluate(
+      async ({ project, lone }) => (window as any).qlmrNative.projectWrite(project, lone),
+      { project, lone },
+    );
+    expect(wrote.ok).toBe(true);
+    expect(fs.readFileSync(project).equals(Buffer.from(lone, 'utf8'))).toBe(true);
+  });
+
   it('remembers the chosen file across a restart', async () => {
     const dir = workDir();
     const userData = path.join(dir, 'user-data');

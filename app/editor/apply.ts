@@ -129,8 +129,11 @@ export function dispatchChoiceState(): void {
   );
 }
 
-/** Replaces what the editor shows with a project: `context` for another project or episode, `document` inside one. */
-export function applyProjectToEditor(input: Project, scope: AiScope = 'context'): void {
+/**
+ * Replaces what the editor shows with a project: `context` for another project or episode, `document` inside one.
+ * `checked` is the document the validation built of this same project, when there is one.
+ */
+export function applyProjectToEditor(input: Project, scope: AiScope = 'context', checked?: PMNode): void {
   const view = VIEW_REF.current;
   if (!view) return;
   LOAD_HOOKS.closePrintFlows?.();
@@ -140,7 +143,10 @@ export function applyProjectToEditor(input: Project, scope: AiScope = 'context')
   CAST_RECONCILE_PAUSED_REF.current = false;
   closeAutocomplete();
   const series = getShell().series;
-  const doc = normalizeLoadedDoc(screenplaySchema.nodeFromJSON(buildDocFromProject(project0)), series);
+  const doc = normalizeLoadedDoc(
+    checked ?? screenplaySchema.nodeFromJSON(buildDocFromProject(project0)),
+    series,
+  );
   const adopted = adoptDocIntoProject(project0, doc, series);
   const project = adopted.project;
   invalidateAiScope(scope);

@@ -19,7 +19,7 @@ import {
   SchemaVersionError,
   setActiveEpisode,
   suspendRecoveryCache,
-  validateProject,
+  checkProject,
   writeBackEpisode,
   type MigrationReport,
   type Project,
@@ -72,19 +72,20 @@ export async function loadProject(
   fp: FileFingerprint | null = null,
 ): Promise<void> {
   blurActiveElement();
-  validateProject(input);
+  let checked = checkProject(input);
   let record: Project | SeriesProject = input;
   if (!isSeriesProject(record) && (record as Project).serialized) {
     record = convertToSeries(record as Project, new Date().toISOString());
-    validateProject(record);
+    checked = checkProject(record);
   }
   clearEpisodeUndo();
+  // The document the validation built is the one the editor shows (for a series, its flat view's).
   if (isSeriesProject(record)) {
     patchShell({ series: record, seriesVersion: getShell().seriesVersion + 1 });
-    applyProjectToEditor(flattenSeries(record), 'context');
+    applyProjectToEditor(flattenSeries(record), 'context', checked.main);
   } else {
     patchShell({ series: null, seriesVersion: getShell().seriesVersion + 1 });
-    applyProjectToEditor(record, 'context');
+    applyProjectToEditor(record, 'context', checked.main);
   }
   suspendRecoveryCache(false);
   patchShell({ cacheBlocked: false });

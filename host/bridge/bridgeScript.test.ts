@@ -35,7 +35,7 @@ function loadBridge(
     },
   };
   if (options.streams)
-    Object.assign(page, { CompressionStream, DecompressionStream, Blob, Response, Uint8Array });
+    Object.assign(page, { CompressionStream, DecompressionStream, Response, TextEncoder, Uint8Array });
   page['top'] = options.top === false ? {} : page;
   page['globalThis'] = page;
   const context = vm.createContext(page);

@@ -58,7 +58,7 @@ function installBridge(config: BridgeScriptConfig): void {
     typeof g.CompressionStream === 'function' &&
     typeof g.DecompressionStream === 'function' &&
     typeof g.Response === 'function' &&
-    typeof g.Blob === 'function';
+    typeof g.TextEncoder === 'function';
   const isLong = (value: any) =>
     typeof value === 'string' && value.length >= config.packMin && (value as any).isWellFormed?.() === true;
   // Bytes keep their own form: base64 hardly shrinks.
@@ -70,9 +70,19 @@ function installBridge(config: BridgeScriptConfig): void {
     typeof value.__qlmrBytes !== 'string';
   const needsPacking = (value: any) =>
     canPack && (isLong(value) || (isRecord(value) && Object.values(value).some(isLong)));
+  // Written as one chunk: the stream then compresses in one go, without a hop per chunk.
+  const through = (stream: any, chunk: Uint8Array) => {
+    const writer = stream.writable.getWriter();
+    writer.write(chunk).catch(() => {});
+    writer.close().catch(() => {});
+    return new g.Response(stream.readable);
+  };
   const packText = async (text: string) => {
-    const stream = new g.Blob([text]).stream().pipeThrough(new g.CompressionStream('gzip'));
-    return { __qlmrText: toBase64(new g.Uint8Array(await new g.Response(stream).arrayBuffer())) };
+    const packed = await through(
+      new g.CompressionStream('gzip'),
+      new g.TextEncoder().encode(text),
+    ).arrayBuffer();
+    return { __qlmrText: toBase64(new g.Uint8Array(packed)) };
   };
   const pack = async (value: any) => {
     if (isLong(value)) return packText(value);
@@ -86,12 +96,8 @@ function installBridge(config: BridgeScriptConfig): void {
     typeof value === 'object' &&
     typeof value.__qlmrText === 'string' &&
     Object.keys(value).length === 1;
-  const unpackText = (value: any): Promise<string> => {
-    const stream = new g.Blob([fromBase64(value.__qlmrText)])
-      .stream()
-      .pipeThrough(new g.DecompressionStream('gzip'));
-    return new g.Response(stream).text();
-  };
+  const unpackText = (value: any): Promise<string> =>
+    through(new g.DecompressionStream('gzip'), fromBase64(value.__qlmrText)).text();
   const unpack = async (value: any) => {
     if (isPacked(value)) return unpackText(value);
     const out: any = {};

@@ -153,9 +153,12 @@ export function registerFileChannels(registry: ChannelRegistry, deps: FileChanne
       });
       const chosen = chosenPath(answer);
       if (!chosen) return CANCELLED;
-      await store.authorize(chosen);
       const path = normalizePath(chosen);
-      const { text, fp } = await readFileWithFingerprint(path, fs);
+      // The file is read while the choice is being remembered.
+      const reading = readFileWithFingerprint(path, fs);
+      reading.catch(() => {});
+      await store.authorize(chosen);
+      const { text, fp } = await reading;
       removeLeftovers(path);
       return { ok: true, path, text, fp };
     }),
