@@ -61,7 +61,7 @@ export {
   SCENE_GEN_BUSY,
 } from './state/beatHandlers';
 export { buildShellStoryContext, storyContextText } from './state/storyContextText';
-export { countPages, scenePageCounts } from './print/pageCount';
+export { countPages, knownPageCount, scenePageCounts } from './print/pageCount';
 export { backupScene } from './script-stage/sceneBackup';
 export {
   UI_SCALE_KEY,

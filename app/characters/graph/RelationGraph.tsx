@@ -42,11 +42,11 @@ import {
   buildRelationPairs,
   isHiddenByTier,
   isRelationLabelShown,
-  layoutRelationGraph,
   neighbourhoodOf,
   readRelationLabelMode,
   relationEdgeEndpoints,
   relationEdgeList,
+  relationLayoutRun,
   saveRelationLabelMode,
   type DirectedRelation,
   type Point,
@@ -140,7 +140,14 @@ export function RelationEdge({ id, source, target, data }: EdgeProps<RelEdge>) {
   const opacity = data.dimmed ? 0.2 : 1;
   return (
     <>
-      <BaseEdge id={id} path={`M ${sx},${sy} L ${tx},${ty}`} style={{ opacity }} className="ch-rel-edge" />
+      {/* Edges take no clicks (the label does), so no wide invisible hit path is drawn beside each line. */}
+      <BaseEdge
+        id={id}
+        path={`M ${sx},${sy} L ${tx},${ty}`}
+        style={{ opacity }}
+        className="ch-rel-edge"
+        interactionWidth={0}
+      />
       {!data.labelHidden && data.label && (
         <EdgeLabelRenderer>
           <button
@@ -161,6 +168,42 @@ export function RelationEdge({ id, source, target, data }: EdgeProps<RelEdge>) {
 export const RELATION_GRAPH_NODE_TYPES = { relChar: RelationNode };
 export const RELATION_GRAPH_EDGE_TYPES = { relEdge: RelationEdge };
 const TIER_KEYS = CHARACTER_TIERS.map((t) => t.key);
+const NO_PLACES: Readonly<Record<string, Point>> = Object.freeze({});
+
+type IdleDeadline = { timeRemaining(): number };
+const onIdle = (run: (deadline: IdleDeadline) => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run);
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(() => run({ timeRemaining: () => 8 }), 50);
+  return () => clearTimeout(timer);
+};
+
+/**
+ * Works out the graph's automatic places in the window's idle time, a few rounds at a time, while some member has
+ * no stored place, so that the graph finds them ready when it opens.
+ */
+export function useRelationLayoutAhead(
+  cast: readonly CastMember[],
+  layout: Readonly<Record<string, Point>>,
+): void {
+  const needed = cast.length > 1 && cast.some((m) => !layout[m.name]);
+  useEffect(() => {
+    if (!needed) return;
+    const run = relationLayoutRun(
+      cast.map((m) => m.name),
+      relationEdgeList(cast),
+    );
+    let cancel: (() => void) | null = null;
+    const slice = (deadline: IdleDeadline) => {
+      while (!run.done && deadline.timeRemaining() > 1) run.advance(2);
+      cancel = run.done ? null : onIdle(slice);
+    };
+    cancel = onIdle(slice);
+    return () => cancel?.();
+  }, [cast, needed]);
+}
 const FIT = { padding: 0.2, maxZoom: 1 };
 
 function RelationInput({
@@ -318,7 +361,14 @@ function GraphCanvas(props: RelationGraphProps) {
   const [outOfView, setOutOfView] = useState(false);
 
   const names = useMemo(() => cast.map((m) => m.name), [cast]);
-  const auto = useMemo(() => layoutRelationGraph(names, relationEdgeList(cast)), [names, cast]);
+  // The automatic places, worked out only while some member has no stored place.
+  const auto = useMemo(
+    () =>
+      cast.some((m) => !layout[m.name])
+        ? relationLayoutRun(names, relationEdgeList(cast)).result()
+        : NO_PLACES,
+    [names, cast, layout],
+  );
   const pairs = useMemo(() => buildRelationPairs(cast), [cast]);
   const byName = useMemo(() => new Map(cast.map((m) => [m.name, m])), [cast]);
   const activeSelected = selected && byName.has(selected) ? selected : null;
@@ -342,18 +392,20 @@ function GraphCanvas(props: RelationGraphProps) {
     [cast, layout, auto, activeSelected, hood, visibleTiers],
   );
   const [nodes, setNodes, onNodesChange] = useNodesState<RelNode>(buildNodes());
-  // Fresh data and positions over the canvas's own records, so that measured sizes survive a re-render.
-  useEffect(
-    () =>
-      setNodes((prev) => {
-        const old = new Map(prev.map((n) => [n.id, n]));
-        return buildNodes().map((n) => {
-          const o = old.get(n.id);
-          return o ? { ...o, position: n.position, data: n.data } : n;
-        });
-      }),
-    [buildNodes, setNodes],
-  );
+  // Fresh data and positions over the canvas's own records, so that measured sizes survive a re-render; the
+  // records of the first render are already fresh.
+  const builtFirst = useRef(buildNodes);
+  useEffect(() => {
+    if (builtFirst.current === buildNodes) return;
+    builtFirst.current = buildNodes;
+    setNodes((prev) => {
+      const old = new Map(prev.map((n) => [n.id, n]));
+      return buildNodes().map((n) => {
+        const o = old.get(n.id);
+        return o ? { ...o, position: n.position, data: n.data } : n;
+      });
+    });
+  }, [buildNodes, setNodes]);
 
   const onLabelClick = useCallback((id: string, rect: DOMRect) => {
     setPopover((p) => (p?.id === id ? null : { id, x: rect.left, y: rect.bottom + 6 }));

@@ -9,6 +9,8 @@ import {
   readRelationLabelMode,
   REL_LABEL_MODE_KEY,
   relationEdgeList,
+  relationLayoutRun,
+  startRelationLayout,
 } from './relationModel';
 
 describe('layoutRelationGraph', () => {
@@ -35,6 +37,42 @@ describe('layoutRelationGraph', () => {
     // The related pair is pulled closer than an unrelated one.
     expect(dist('A', 'B')).toBeLessThan(dist('C', 'D'));
     expect(layoutRelationGraph(names, [{ from: 'A', to: 'B' }])).toEqual(a);
+  });
+});
+
+describe('layout in slices', () => {
+  const names = Array.from({ length: 12 }, (_, i) => `N${i}`);
+  const edges = names.slice(1).map((to, i) => ({ from: names[i], to }));
+
+  it('answers the same places however the rounds are sliced', () => {
+    const whole = layoutRelationGraph(names, edges);
+    for (const slice of [1, 7, 299, 1000]) {
+      const run = startRelationLayout(names, edges);
+      let guard = 0;
+      while (!run.done && guard++ < 1000) run.advance(slice);
+      expect(run.done).toBe(true);
+      expect(run.result()).toEqual(whole);
+    }
+    const partial = startRelationLayout(names, edges);
+    partial.advance(40);
+    expect(partial.done).toBe(false);
+    expect(partial.result()).toEqual(whole);
+    expect(partial.done).toBe(true);
+  });
+
+  it('shares one run per names and edges, and starts another when they change', () => {
+    const run = relationLayoutRun(names, edges);
+    run.advance(10);
+    expect(
+      relationLayoutRun(
+        [...names],
+        edges.map((e) => ({ ...e })),
+      ),
+    ).toBe(run);
+    const other = relationLayoutRun(names, edges.slice(1));
+    expect(other).not.toBe(run);
+    expect(other.result()).toEqual(layoutRelationGraph(names, edges.slice(1)));
+    expect(relationLayoutRun(names, edges).result()).toEqual(layoutRelationGraph(names, edges));
   });
 });
 

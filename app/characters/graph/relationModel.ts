@@ -4,17 +4,25 @@ import { getEffectiveTier, type CastMember } from '../../model';
 
 export type Point = { x: number; y: number };
 
-/** Force-directed placement of every name, deterministic; whole-number coordinates. */
-export function layoutRelationGraph(
+const LAYOUT_ROUNDS = 300;
+
+/** A force layout under way: `advance` runs up to `rounds` more rounds; `result` finishes it and answers the places. */
+export interface RelationLayoutRun {
+  readonly done: boolean;
+  advance(rounds: number): void;
+  result(): Record<string, Point>;
+}
+
+/** Force-directed placement of every name, deterministic, run in slices; whole-number coordinates. */
+export function startRelationLayout(
   names: readonly string[],
   edges: readonly { from: string; to: string }[],
-): Record<string, Point> {
+): RelationLayoutRun {
   const n = names.length;
   const out: Record<string, Point> = {};
-  if (n === 0) return out;
-  if (n === 1) {
-    out[names[0]] = { x: 300, y: 300 };
-    return out;
+  if (n < 2) {
+    if (n === 1) out[names[0]] = { x: 300, y: 300 };
+    return { done: true, advance: () => {}, result: () => out };
   }
   const cx = 420;
   const cy = 320;
@@ -43,7 +51,8 @@ export function layoutRelationGraph(
   let step = spread / 8;
   const cool = spread / 8 / 301;
   const k2 = k * k;
-  for (let iter = 0; iter < 300; iter++) {
+  let iter = 0;
+  const round = () => {
     dx.fill(0);
     dy.fill(0);
     for (let i = 0; i < n; i++) {
@@ -91,9 +100,57 @@ export function layoutRelationGraph(
       }
     }
     step -= cool;
+    iter++;
+  };
+  let placed: Record<string, Point> | null = null;
+  return {
+    get done() {
+      return iter >= LAYOUT_ROUNDS;
+    },
+    advance(rounds) {
+      for (let r = 0; r < rounds && iter < LAYOUT_ROUNDS; r++) round();
+    },
+    result() {
+      if (placed) return placed;
+      while (iter < LAYOUT_ROUNDS) round();
+      names.forEach((name, i) => (out[name] = { x: Math.round(xs[i]), y: Math.round(ys[i]) }));
+      placed = out;
+      return out;
+    },
+  };
+}
+
+/** Force-directed placement of every name, deterministic; whole-number coordinates. */
+export function layoutRelationGraph(
+  names: readonly string[],
+  edges: readonly { from: string; to: string }[],
+): Record<string, Point> {
+  return startRelationLayout(names, edges).result();
+}
+
+const layoutRuns = new Map<string, RelationLayoutRun>();
+
+const layoutKey = (names: readonly string[], edges: readonly { from: string; to: string }[]): string =>
+  `${names.join('\u0001')}\u0002${edges.map((e) => `${e.from}\u0001${e.to}`).join('\u0002')}`;
+
+/**
+ * The layout run of these names and edges, shared by every caller until they change: a run begun ahead (see
+ * `advance`) is taken over where it stands. The last few inputs are kept.
+ */
+export function relationLayoutRun(
+  names: readonly string[],
+  edges: readonly { from: string; to: string }[],
+): RelationLayoutRun {
+  const key = layoutKey(names, edges);
+  let run = layoutRuns.get(key);
+  if (run) {
+    layoutRuns.delete(key);
+  } else {
+    run = startRelationLayout(names, edges);
+    while (layoutRuns.size >= 4) layoutRuns.delete(layoutRuns.keys().next().value as string);
   }
-  names.forEach((name, i) => (out[name] = { x: Math.round(xs[i]), y: Math.round(ys[i]) }));
-  return out;
+  layoutRuns.set(key, run);
+  return run;
 }
 
 /** Every relation of every member as an edge from the holder to the named character. */

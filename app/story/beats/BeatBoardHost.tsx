@@ -17,6 +17,7 @@ import {
   clearFramework,
   countPages,
   getScriptEditor,
+  knownPageCount,
   getShell,
   moveSceneToBeat,
   showToast,
@@ -42,7 +43,10 @@ function useTotalPages(): number {
   const sceneIndex = useShell((s) => s.sceneIndex);
   const format = useShell((s) => s.format);
   const paper = useShell((s) => s.paperSize);
-  const [pages, setPages] = useState(0);
+  // A count the window already made of this document is shown from the first frame.
+  const [pages, setPages] = useState(
+    () => knownPageCount(getScriptEditor()?.getDoc?.() ?? null, getShell().project, format, paper) ?? 0,
+  );
   useEffect(() => {
     const timer = setTimeout(
       () => setPages(countPages(getScriptEditor()?.getDoc?.() ?? null, getShell().project, format, paper)),

@@ -20,9 +20,13 @@ export function estimateTextWidth(text: string): number {
 
 let context: CanvasRenderingContext2D | null | undefined;
 let family: string | undefined;
+const measured = new Map<string, number>();
 
-/** Measures on one off-screen canvas in the body's font family, looked up once per page. */
+/** Measures on one off-screen canvas in the body's font family, looked up once per page; each text once. */
 export const measureText: TextMeasure = (text, weight) => {
+  const key = `${weight}\u0001${text}`;
+  const known = measured.get(key);
+  if (known !== undefined) return known;
   if (context === undefined) {
     try {
       context = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
@@ -35,9 +39,18 @@ export const measureText: TextMeasure = (text, weight) => {
       family = 'sans-serif';
     }
   }
-  if (!context) return estimateTextWidth(text);
-  context.font = `${weight} 10px ${family}`;
-  return context.measureText(text).width;
+  let width: number;
+  if (!context) width = estimateTextWidth(text);
+  else {
+    const font = `${weight} 10px ${family}`;
+    if (context.font !== font) context.font = font;
+    width = context.measureText(text).width;
+  }
+  // Widths taken while a web font still loads would stay wrong.
+  if (typeof document !== 'undefined' && document.fonts?.status !== 'loaded') return width;
+  if (measured.size >= 5000) measured.clear();
+  measured.set(key, width);
+  return width;
 };
 
 /** The heading cut to 16 characters with "…", or the unnamed text. */
