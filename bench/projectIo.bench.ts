@@ -49,8 +49,8 @@ async function openThroughMenu(page: Page, name: string, scenes: number): Promis
     .locator('.menu-bar .menu-bar-label')
     .filter({ hasText: /^File$/ })
     .click();
-  // Timed in the page: from the click event on the menu item to the first frame that shows the file's name and
-  // all its scenes.
+  // Timed in the page: from the click event on the menu item to the task after the paint of the first frame that
+  // shows the file's name and all its scenes.
   await page.evaluate(
     `void (window.__qlmrOpenTimer = new Promise((resolve) => {
       let clicked = 0;
@@ -58,8 +58,11 @@ async function openThroughMenu(page: Page, name: string, scenes: number): Promis
       const pm = document.querySelector('.ProseMirror');
       const check = () => {
         const shown = document.querySelector('.app-sub')?.textContent?.startsWith(${JSON.stringify(name)}) === true;
-        if (clicked && shown && pm.childElementCount >= ${scenes}) resolve(performance.now() - clicked);
-        else requestAnimationFrame(check);
+        if (clicked && shown && pm.childElementCount >= ${scenes}) {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - clicked);
+          channel.port2.postMessage(0);
+        } else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     }))`,
