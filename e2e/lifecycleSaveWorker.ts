@@ -27,21 +27,21 @@ if (mode === 'tail') {
 } else {
   await runMenu(page, 'File', 'Open…');
   // Typing the last round left unsaved (the kill came before its save): the open asks first, and the file wins.
+  // The question may come after the resumed script is on the page: the open is done once the script is there,
+  // nothing asks and the project is no longer marked edited.
   const unsaved = page.locator('.qlmr-dialog[aria-labelledby="qlmr-unsaved-title"] button.danger');
-  const opened = page.waitForFunction(
-    () => document.querySelectorAll('.ProseMirror section.sp-scene').length >= 100,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
-  const asked = unsaved.waitFor({ timeout: 60_000 }).then(
-    () => true,
-    () => false,
-  );
-  if (await Promise.race([opened.then(() => false), asked])) {
-    await unsaved.click();
-    await opened;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (await unsaved.isVisible()) await unsaved.click().catch(() => {});
+    const done = await page.evaluate(
+      () =>
+        document.querySelectorAll('.ProseMirror section.sp-scene').length >= 100 &&
+        !document.querySelector('.qlmr-overlay--ask') &&
+        !(document.querySelector('.app-sub')?.textContent ?? '').includes('●'),
+    );
+    if (done) break;
+    if (Date.now() > deadline) throw new Error('the project file did not open');
+    await new Promise((r) => setTimeout(r, 50));
   }
   for (let n = 1; ; n++) {
     await page.click('.ProseMirror p.sp-dialogue >> nth=0');
