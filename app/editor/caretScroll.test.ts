@@ -1,6 +1,6 @@
 import type { EditorView } from 'prosemirror-view';
-import { describe, expect, it } from 'vitest';
-import { caretAlreadyInView, SCRIPT_SCROLLER } from './caretScroll';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { caretAlreadyInView, SCRIPT_SCROLLER, scrollCaretInFrame } from './caretScroll';
 
 const rect = (top: number, bottom: number, left = 100, right = 700) =>
   ({ top, bottom, left, right, width: right - left, height: bottom - top, x: left, y: top }) as DOMRect;
@@ -13,9 +13,12 @@ function fakeView(options: { caret: DOMRect; area?: DOMRect | null; empty?: bool
     scroller.getBoundingClientRect = () => options.area ?? rect(40, 640);
     scroller.append(dom);
   }
+  const scrolled = { scrollIntoView: () => scrolled, setMeta: () => scrolled };
   return {
     dom,
-    state: { selection: { empty: options.empty ?? true, head: 5 } },
+    isDestroyed: false,
+    dispatch: vi.fn(),
+    state: { selection: { empty: options.empty ?? true, head: 5 }, tr: scrolled },
     coordsAtPos: () => options.caret,
     someProp: (name: string) =>
       name === 'scrollThreshold' ? { top: 0, right: 0, bottom: 96, left: 0 } : undefined,
@@ -37,5 +40,30 @@ describe('whether the cursor already stands in view', () => {
   it.each(cases)('%s: %s', (_name, options, expected) => {
     expect(window.innerHeight).toBeGreaterThanOrEqual(640);
     expect(caretAlreadyInView(fakeView(options))).toBe(expected);
+  });
+});
+
+describe('the scroll after a keystroke', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('waits for the frame, and scrolls there only a cursor that is out of view', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    const inView = fakeView({ caret: rect(300, 318, 200, 201) });
+    const low = fakeView({ caret: rect(600, 618, 200, 201) });
+    expect(scrollCaretInFrame(inView)).toBe(true);
+    expect(scrollCaretInFrame(low)).toBe(true);
+    expect(scrollCaretInFrame(low)).toBe(true);
+    expect(low.dispatch).not.toHaveBeenCalled();
+    vi.advanceTimersToNextFrame();
+    expect(inView.dispatch).not.toHaveBeenCalled();
+    expect(low.dispatch).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a selected range and a view outside the scroll area to the view itself', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    expect(scrollCaretInFrame(fakeView({ caret: rect(300, 318), empty: false }))).toBe(false);
+    expect(scrollCaretInFrame(fakeView({ caret: rect(300, 318), area: null }))).toBe(false);
   });
 });

@@ -1,5 +1,7 @@
-// The scroll after a keystroke: the view measures every ancestor of the cursor to find one to move; while the
-// cursor stands well inside the editor's scroll area, one measure of that area tells that none has to move.
+// The scroll after a keystroke: the view measures every ancestor of the cursor to find one to move, and the first
+// measure lays the page out in the middle of the keystroke. For a caret in the editor's scroll area the check waits
+// for the next frame, where the layout is due anyway: one measure of the area tells whether anything has to move,
+// and only then the view scrolls, before the frame is painted.
 import type { EditorView } from 'prosemirror-view';
 
 /** The editor's own scroll area around its page. */
@@ -43,4 +45,29 @@ export function caretAlreadyInView(view: EditorView): boolean {
     caret.left >= area.left + edge.left &&
     caret.right <= area.right - edge.right
   );
+}
+
+const waiting = new WeakSet<EditorView>();
+let scrolling = false;
+
+/**
+ * The view's `handleScrollToSelection`: takes over the scroll of a caret inside the editor's scroll area, checked
+ * in the next animation frame; a selected range, or a view outside that area, scrolls at once as usual.
+ */
+export function scrollCaretInFrame(view: EditorView): boolean {
+  if (scrolling || !view.state.selection.empty || typeof requestAnimationFrame !== 'function') return false;
+  if (!view.dom.closest(SCRIPT_SCROLLER)) return false;
+  if (waiting.has(view)) return true;
+  waiting.add(view);
+  requestAnimationFrame(() => {
+    waiting.delete(view);
+    if (view.isDestroyed || caretAlreadyInView(view)) return;
+    scrolling = true;
+    try {
+      view.dispatch(view.state.tr.scrollIntoView().setMeta('addToHistory', false));
+    } finally {
+      scrolling = false;
+    }
+  });
+  return true;
 }

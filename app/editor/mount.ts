@@ -40,7 +40,7 @@ import {
   AUTOCOMPLETE_FORMAT,
 } from './autocomplete';
 import { createSampleDocument, normalizeLoadedDoc } from './normalize';
-import { caretAlreadyInView } from './caretScroll';
+import { scrollCaretInFrame } from './caretScroll';
 import { shieldFromSelectionWalk } from './selectionWalk';
 import { caretSceneDecorations, documentEdgeKey } from './plugins';
 import { CAST_RECONCILE_PAUSED_REF, showToast } from './refs';
@@ -163,7 +163,7 @@ export function mountScriptEditor(element: HTMLElement, ui: MountUi): () => void
     // The view buttons float over the bottom of the text: the cursor's line is kept clear above them.
     scrollMargin: { top: 5, right: 5, bottom: 96, left: 5 },
     scrollThreshold: { top: 0, right: 0, bottom: 96, left: 0 },
-    handleScrollToSelection: caretAlreadyInView,
+    handleScrollToSelection: scrollCaretInFrame,
     handleKeyDown: (v, event) => {
       noteKeyForPaste(event);
       return handleAutocompleteKey(v, event) || documentEdgeKey(v, event);

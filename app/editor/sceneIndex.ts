@@ -114,10 +114,19 @@ export function listAnnotations(scene: PMNode): SceneAnnotation[] {
   return out;
 }
 
+// The entries of unchanged blocks are reused: an edit rebuilds the entry of its own block only.
+const blockCache = new WeakMap<PMNode, SceneBlock>();
+
 function blocksOf(scene: PMNode): SceneBlock[] {
   const out: SceneBlock[] = [];
   scene.forEach((block) => {
+    const known = blockCache.get(block);
+    if (known) {
+      out.push(known);
+      return;
+    }
     const entry: SceneBlock = { type: block.type.name, text: block.textContent };
+    blockCache.set(block, entry);
     if (block.type.name === 'choice') {
       const a = block.attrs;
       entry.targetId = a.targetId ?? null;

@@ -3,6 +3,7 @@
 // pasted scenes get ids of their own with their choice targets following them.
 import { Fragment, type Node as PMNode, Slice } from 'prosemirror-model';
 import { type EditorState, Plugin, PluginKey, type Transaction } from 'prosemirror-state';
+import type { ReplaceStep } from 'prosemirror-transform';
 import { syncCastWithScript } from '../cast';
 import { isInlineEdit, isUndoRedoTransaction } from '../docUtil';
 import { newId } from '../ids';
@@ -39,6 +40,17 @@ function sceneCastSignature(scene: PMNode): string {
   ]);
   sceneSigCache.set(scene, sig);
   return sig;
+}
+
+/** Whether the transactions edit only inside lines from which no cast name is read (not cues, not speeches). */
+function editsOutsideNames(transactions: readonly Transaction[]): boolean {
+  if (!isInlineEdit(transactions)) return false;
+  for (const tr of transactions)
+    for (let i = 0; i < tr.steps.length; i++) {
+      const type = tr.docs[i].resolve((tr.steps[i] as ReplaceStep).from).parent.type.name;
+      if (type === 'character' || type === 'speech') return false;
+    }
+  return true;
 }
 
 /** Whether two documents give the same cast names (compared scene by scene, unchanged scenes by identity). */
@@ -96,7 +108,7 @@ export function makeCastReconcilePlugin(
         !castOnlyUndo &&
         cast0 === verifiedCast &&
         !refsChanged &&
-        sameCastSources(oldState.doc, newState.doc)
+        (editsOutsideNames(transactions) || sameCastSources(oldState.doc, newState.doc))
       )
         return null;
       const catchUp = skipped;

@@ -210,10 +210,18 @@ export function useEditorContextMenu() {
   const [tagMenu, setTagMenu] = useState<{ x: number; y: number; items: MenuItem[] } | null>(null);
   // A click on tagged text opens its popover; any change of the document closes it.
   useEffect(() => {
+    // Every keystroke closes it: only an open one sets the state.
+    let shown = false;
     const popover = {
-      open: (span: BreakdownSpan, at: { x: number; y: number }) =>
-        setTagMenu({ x: at.x, y: at.y, items: breakdownTagItems(span, () => setTagMenu(null)) }),
-      close: () => setTagMenu(null),
+      open: (span: BreakdownSpan, at: { x: number; y: number }) => {
+        shown = true;
+        setTagMenu({ x: at.x, y: at.y, items: breakdownTagItems(span, () => setTagMenu(null)) });
+      },
+      close: () => {
+        if (!shown) return;
+        shown = false;
+        setTagMenu(null);
+      },
     };
     BREAKDOWN_POPOVER_REF.current = popover;
     return () => {
