@@ -85,6 +85,10 @@ describe('BeatBoard', () => {
       '开场 · 全片约 5% 处（≈第 5 分钟）',
     );
     expect(texts('.bb-tick')[2]).toBe('50% ≈50′');
+    // The card's tip follows a new count too.
+    expect(container.querySelector('.bb-card-pct')!.getAttribute('title')).toBe(
+      '全片时间轴位置（≈第 5 分钟），非完成度',
+    );
   });
 
   it('draws no timeline without positions, and a board without acts has only the unassigned row', () => {

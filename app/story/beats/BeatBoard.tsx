@@ -20,7 +20,7 @@ import {
   type PlotLine,
   type Section,
 } from '../../model';
-import { BeatCard, lineColorOf } from './BeatCard';
+import { BeatCard, BoardPagesContext, lineColorOf } from './BeatCard';
 import { BeatDetailPanel } from './BeatDetailPanel';
 import { BeatTimeline } from './BeatTimeline';
 import {
@@ -239,7 +239,6 @@ export function BeatBoard(props: BeatBoardProps) {
       aiBusy={flags.single[beat.id] === true}
       genAllBusy={flags.all}
       aiReady={aiReady}
-      totalPages={totalPages}
       onAiGen={onAiGen}
       onAiCancel={cancelSingleGeneration}
       onCascadeScenes={props.onCascadeScenes}
@@ -336,11 +335,13 @@ export function BeatBoard(props: BeatBoardProps) {
           </div>
           <BeatTimeline beats={beats} scenes={scenes} runningOrder={runningOrder} totalPages={totalPages} />
           <div className="bb-rows">
-            {layout.acts.map((act) =>
-              row(act.id, getSectionDisplayName(act), layout.beatsByAct.get(act.id) ?? [], act.id),
-            )}
-            {(layout.unassignedBeats.length > 0 || layout.acts.length === 0) &&
-              row('__none__', t('beatBoard.unassignedRowLabel'), layout.unassignedBeats, null)}
+            <BoardPagesContext.Provider value={totalPages}>
+              {layout.acts.map((act) =>
+                row(act.id, getSectionDisplayName(act), layout.beatsByAct.get(act.id) ?? [], act.id),
+              )}
+              {(layout.unassignedBeats.length > 0 || layout.acts.length === 0) &&
+                row('__none__', t('beatBoard.unassignedRowLabel'), layout.unassignedBeats, null)}
+            </BoardPagesContext.Provider>
           </div>
           <UnassignedScenePool
             scenes={layout.poolScenes}

@@ -48,11 +48,19 @@ function useTotalPages(): number {
     () => knownPageCount(getScriptEditor()?.getDoc?.() ?? null, getShell().project, format, paper) ?? 0,
   );
   useEffect(() => {
-    const timer = setTimeout(
-      () => setPages(countPages(getScriptEditor()?.getDoc?.() ?? null, getShell().project, format, paper)),
-      pages === 0 ? 0 : 600,
-    );
-    return () => clearTimeout(timer);
+    const count = () =>
+      setPages(countPages(getScriptEditor()?.getDoc?.() ?? null, getShell().project, format, paper));
+    if (pages !== 0) {
+      const timer = setTimeout(count, 600);
+      return () => clearTimeout(timer);
+    }
+    // Without a count yet, right after the board's first frame is painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(count, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
     // Recounted a moment after the index, format or paper changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [sceneIndex, format, paper]);

@@ -1,5 +1,5 @@
 // One beat on the board: head, description preview, footer with the AI controls, and its scene chips.
-import { memo, useMemo } from 'react';
+import { createContext, memo, useContext, useMemo } from 'react';
 import { useDroppable } from '@dnd-kit/core';
 import { useT } from '../../boot/localeHooks';
 import {
@@ -31,7 +31,6 @@ export interface BeatCardProps {
   aiBusy: boolean;
   genAllBusy: boolean;
   aiReady: boolean;
-  totalPages: number;
   onAiGen(beat: Beat): void;
   onAiCancel(beatId: string): void;
   onCascadeScenes?(beat: Beat): void;
@@ -40,6 +39,25 @@ export interface BeatCardProps {
   sceneGenAllBusy: boolean;
   layerVers: LayerVersions;
   onOpenDetail(beatId: string): void;
+}
+
+/**
+ * The script's page count, for the minute in a card's position tip: read by that tip alone, so that a new count does
+ * not draw every card again.
+ */
+export const BoardPagesContext = createContext(0);
+
+function BeatPct({ pct }: { pct: number }) {
+  const t = useT();
+  const minute = minuteAt(pct, useContext(BoardPagesContext));
+  return (
+    <span
+      className="bb-card-pct"
+      title={minute !== null ? t('beatBoard.pctTipMinute', { m: minute }) : t('beatBoard.pctTip')}
+    >
+      ~{pct}%
+    </span>
+  );
 }
 
 /** The story-line colour of a scene, when it has one. */
@@ -85,11 +103,10 @@ export const BeatCard = memo(function BeatCard(props: BeatCardProps) {
 
 const BeatCardBody = memo(function BeatCardBody(props: BeatCardProps) {
   const t = useT();
-  const { beat, aiReady, aiBusy, genAllBusy, totalPages, scenes, runningOrder, displayNoById } = props;
+  const { beat, aiReady, aiBusy, genAllBusy, scenes, runningOrder, displayNoById } = props;
   const own = useMemo(() => listScenesOfBeat(scenes, runningOrder, beat.id), [scenes, runningOrder, beat.id]);
   const marks = own.flatMap((s) => props.arcMarksByScene[s.id] ?? []);
   const stale = isStaleAiContent(beat.gen, props.layerVers, AI_LAYER_DEPENDENCIES.beat);
-  const minute = typeof beat.targetPct === 'number' ? minuteAt(beat.targetPct, totalPages) : null;
   const { face, more } = useMemo(() => fitSceneChips(own, displayNoById), [own, displayNoById]);
   const items: BeatCardMenuItem[] = [];
   if (props.onCascadeScenes)
@@ -122,14 +139,7 @@ const BeatCardBody = memo(function BeatCardBody(props: BeatCardProps) {
         <span className="bb-card-count" title={t('beatBoard.sceneCountTip')}>
           {own.length}
         </span>
-        {typeof beat.targetPct === 'number' && (
-          <span
-            className="bb-card-pct"
-            title={minute !== null ? t('beatBoard.pctTipMinute', { m: minute }) : t('beatBoard.pctTip')}
-          >
-            ~{beat.targetPct}%
-          </span>
-        )}
+        {typeof beat.targetPct === 'number' && <BeatPct pct={beat.targetPct} />}
       </div>
       <div className={`bb-card-desc${beat.desc?.trim() ? '' : ' is-empty'}`}>
         {beat.desc?.trim() ? beat.desc : t('beatBoard.descEmptyPlaceholder')}
