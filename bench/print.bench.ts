@@ -100,6 +100,9 @@ export async function run(): Promise<void> {
       median(previews),
       'ms',
     );
+    // the session's first preview also loads the faces of the pages
+    report(`Ctrl+P → first screen, the session's first preview`, shown[0], 'ms');
+    report(`Ctrl+P → preview ready, the session's first preview`, previews[0], 'ms');
     report(`export PDF from the ready preview → file written (median of ${EXPORTS})`, median(exports), 'ms');
     report(
       `floor: the same pages as plain HTML in a bare window (median of ${EXPORTS})`,
