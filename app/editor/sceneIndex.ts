@@ -199,12 +199,13 @@ function buildRow(scene: PMNode, no: SceneNumberInfo | undefined): SceneRow {
   const blocks = blocksOf(scene);
   const headingIndex = blocks.findIndex((b) => b.type === 'scene_heading');
   const heading = headingIndex >= 0 ? blocks[headingIndex].text : '';
-  const preview = blocks
-    .filter((_, i) => i !== headingIndex)
-    .map((b) => b.text.trim())
-    .filter(Boolean)
-    .join('  ')
-    .slice(0, 90);
+  // The first 90 characters of the other blocks' texts, two spaces apart.
+  let preview = '';
+  for (let i = 0; i < blocks.length && preview.length < 90; i++) {
+    const text = i === headingIndex ? '' : blocks[i].text.trim();
+    if (text) preview = preview ? `${preview}  ${text}` : text;
+  }
+  preview = preview.slice(0, 90);
   return {
     id,
     heading,

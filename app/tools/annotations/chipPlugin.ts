@@ -106,6 +106,10 @@ export function createAnnotationChipPlugin(press: ChipPress): Plugin {
       apply(tr, value) {
         if (!tr.docChanged) return value;
         const followed = followAnnotationEnds(tr, value.ends);
+        if (followed && followed.size === 0) {
+          endsOfDoc.set(tr.doc, value.ends);
+          return value;
+        }
         if (followed) endsOfDoc.set(tr.doc, followed);
         const ends = followed ?? collectAnnotationEnds(tr);
         return { ends, set: chipSet(tr.doc, ends, press) };
