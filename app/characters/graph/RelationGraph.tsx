@@ -15,7 +15,6 @@ import {
   ReactFlow,
   ReactFlowProvider,
   useInternalNode,
-  useNodesState,
   useReactFlow,
   type Edge,
   type EdgeProps,
@@ -350,7 +349,7 @@ function GraphCanvas(props: RelationGraphProps) {
   const t = useT();
   const locale = useLocale();
   const { cast, layout, savedLayout } = props;
-  const rf = useReactFlow();
+  const rf = useReactFlow<RelNode, RelEdge>();
   const wrapRef = useRef<HTMLDivElement | null>(null);
   const [selected, setSelected] = useState<string | null>(null);
   const [visibleTiers, setVisibleTiers] = useState<ReadonlySet<string>>(() => new Set(TIER_KEYS));
@@ -391,21 +390,22 @@ function GraphCanvas(props: RelationGraphProps) {
       })),
     [cast, layout, auto, activeSelected, hood, visibleTiers],
   );
-  const [nodes, setNodes, onNodesChange] = useNodesState<RelNode>(buildNodes());
-  // Fresh data and positions over the canvas's own records, so that measured sizes survive a re-render; the
-  // records of the first render are already fresh.
+  // The canvas keeps its own node records (sizes, drags, selection); the view hands it the first ones and, when the
+  // cast, places or marks change, fresh data and positions over its records, so that measured sizes survive.
+  const firstNodes = useRef<RelNode[] | null>(null);
+  firstNodes.current ??= buildNodes();
   const builtFirst = useRef(buildNodes);
   useEffect(() => {
     if (builtFirst.current === buildNodes) return;
     builtFirst.current = buildNodes;
-    setNodes((prev) => {
+    rf.setNodes((prev) => {
       const old = new Map(prev.map((n) => [n.id, n]));
       return buildNodes().map((n) => {
         const o = old.get(n.id);
         return o ? { ...o, position: n.position, data: n.data } : n;
       });
     });
-  }, [buildNodes, setNodes]);
+  }, [buildNodes, rf]);
 
   const onLabelClick = useCallback((id: string, rect: DOMRect) => {
     setPopover((p) => (p?.id === id ? null : { id, x: rect.left, y: rect.bottom + 6 }));
@@ -444,7 +444,7 @@ function GraphCanvas(props: RelationGraphProps) {
 
   const checkInView = useCallback(() => {
     const el = wrapRef.current;
-    if (!el || nodes.length === 0) return setOutOfView(false);
+    if (!el || cast.length === 0) return setOutOfView(false);
     const rect = el.getBoundingClientRect();
     const tl = rf.screenToFlowPosition({ x: rect.left, y: rect.top });
     const br = rf.screenToFlowPosition({ x: rect.right, y: rect.bottom });
@@ -454,7 +454,7 @@ function GraphCanvas(props: RelationGraphProps) {
       return n.position.x + w > tl.x && n.position.x < br.x && n.position.y + h > tl.y && n.position.y < br.y;
     });
     setOutOfView(!inside);
-  }, [rf, nodes.length]);
+  }, [rf, cast.length]);
 
   const onConnectEnd: OnConnectEnd = useCallback((event, state) => {
     const from = state.fromNode?.id;
@@ -529,11 +529,10 @@ function GraphCanvas(props: RelationGraphProps) {
   return (
     <div ref={wrapRef} className="ch-rel-wrap" onKeyDown={onKeyDown} data-locale={locale}>
       <ReactFlow<RelNode, RelEdge>
-        nodes={nodes}
+        defaultNodes={firstNodes.current}
         edges={edges}
         nodeTypes={RELATION_GRAPH_NODE_TYPES}
         edgeTypes={RELATION_GRAPH_EDGE_TYPES}
-        onNodesChange={onNodesChange}
         forceColorMode={props.colorMode}
         connectionMode={ConnectionMode.Loose}
         connectionLineType={ConnectionLineType.Straight}
