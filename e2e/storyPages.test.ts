@@ -42,6 +42,8 @@ async function start() {
 
 async function openStage(page: Page, stage: string, view: string, ready: string) {
   await page.click(`.stage-btn[data-stage="${stage}"]`);
+  // A stage's view may load its code first; the current stage's click opens its flyout instead.
+  await page.waitForSelector(`${ready}, .stage-view[data-view="${view}"]`);
   const tab = page.locator(`.stage-view[data-view="${view}"]`);
   if (!(await page.isVisible(ready))) {
     if (!(await tab.isVisible())) await page.hover(`.stage-btn[data-stage="${stage}"]`);

@@ -14,7 +14,7 @@ import {
   storyContextText,
 } from '../shell';
 import { computeInteractiveGraphMetrics, estimateSeriesRuntime } from '../story/premise/estimates';
-import { episodeMinutes, interactiveEstimate } from '../story/premise/PremiseStageView';
+import { episodeMinutes, interactiveEstimate } from '../story/premise/liveEstimates';
 import { premiseGenOf } from '../story/premise/premiseRecord';
 import { bumpPremiseRevision } from '../story/premise/premiseHandlers';
 import { STORY_FLOW } from '../story/premise/storyFlow';

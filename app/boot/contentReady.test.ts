@@ -32,6 +32,17 @@ describe('signalContentReady', () => {
     expect(contentReady).toHaveBeenCalledTimes(1);
   });
 
+  it('runs the follow-up after telling the host', () => {
+    const calls: string[] = [];
+    window.qlmrNative = { contentReady: () => calls.push('host') } as Window['qlmrNative'];
+    const clock = frames();
+    signalContentReady(() => calls.push('after'));
+    clock.run(0);
+    expect(calls).toEqual([]);
+    clock.run(1);
+    expect(calls).toEqual(['host', 'after']);
+  });
+
   it.each([
     { name: 'before the first frame', framesRun: 0 },
     { name: 'between the two frames', framesRun: 1 },

@@ -1,10 +1,8 @@
 // The script canvases and interactive stories: the card grid, the story and branch canvases, story variables,
 // conditions and effects, choices, flow analysis and the path walkthrough.
 import { lazy } from 'react';
-import type { FeatureRegistration } from '../shell';
+import { lazySurface, useShell, type FeatureRegistration } from '../shell';
 import { InteractiveStatus } from './interactive/InteractiveStatus';
-import { WalkthroughHost } from './ui/WalkthroughHost';
-import { ItvDialogsHost } from './ui/ItvDialogsHost';
 import {
   choiceAt,
   openChoiceSettings,
@@ -14,7 +12,7 @@ import {
   openSceneSettings,
   openStoryVars,
 } from './ui/itvDialogStore';
-import { openWalkthrough } from './walk/walkRequest';
+import { openWalkthrough, useWalkRequest } from './walk/walkRequest';
 
 export {
   analyzeStoryFlow,
@@ -49,6 +47,17 @@ const StoryCanvasLens = lazy(() =>
 );
 const BranchCanvasLens = lazy(() =>
   import('./ui/BranchCanvasLens').then((m) => ({ default: m.BranchCanvasLens })),
+);
+
+// The walkthrough loads with its first request; the interactive dialogs (and the script pills' callbacks they
+// bind) with the first interactive project.
+const WalkthroughHost = lazySurface(
+  () => import('./ui/WalkthroughHost').then((m) => m.WalkthroughHost),
+  () => useWalkRequest() !== null,
+);
+const ItvDialogsHost = lazySurface(
+  () => import('./ui/ItvDialogsHost').then((m) => m.ItvDialogsHost),
+  () => useShell((s) => s.interactive),
 );
 
 /** This feature's registrations into the workspace slots, made by the application root. */

@@ -70,11 +70,11 @@ import { RelationGraph, useRelationLayoutAhead } from './graph/RelationGraph';
 import type { Point } from './graph/relationModel';
 import { CharacterInspector } from './inspector/CharacterInspector';
 import { CharacterLibrary } from './library/CharacterLibrary';
+import { ARC_MARK_SLOT, ARC_SUGGEST_SLOT } from './surfaceSlots';
 import './characters.css';
 
-export const ARC_MARK_SLOT = 'arcMark';
+export { ARC_MARK_SLOT, ARC_SUGGEST_SLOT };
 const NO_LAYOUT: Record<string, Point> = Object.freeze({}) as Record<string, Point>;
-export const ARC_SUGGEST_SLOT = 'arcSuggest';
 
 const useCast = () => useShell((s) => s.cast as CastMember[]);
 const useStats = () => useShell((s) => s.castStats as CastStats[]);

@@ -1,12 +1,15 @@
 // Export and interchange formats: what the shell, the help feature and the benchmarks use of them.
 import type { FeatureRegistration } from '../shell';
-import { DeliveryDeskView } from './ui/DeliveryDeskView';
+import { lazyView } from '../ui/index';
+
+// The Export stage's page loads when first shown.
+const DeliveryDeskView = lazyView(() => import('./ui/DeliveryDeskView').then((m) => m.DeliveryDeskView));
 
 /** The Export stage's page, registered by the application root. */
 export const INTERCHANGE_FEATURES: readonly FeatureRegistration[] = [
   { id: 'delivery-desk', stageViews: [{ stage: 'export', views: ['center'], component: DeliveryDeskView }] },
 ];
-export { DESK_INPUTS } from './ui/DeliveryDeskView';
+export { DESK_INPUTS } from './ui/deskInputs';
 export { DeliveryDesk, type DeliveryDeskProps } from './ui/DeliveryDesk';
 export { formatRelativeExportTime } from './deliveryDesk';
 

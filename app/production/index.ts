@@ -3,17 +3,9 @@
 import { BREAKDOWN_HOOKS, goToStage, type FeatureRegistration } from '../shell';
 import { installCastTagLookup } from './castTagLookup';
 import { getBreakdownAi, runAiBreakdown, setBreakdownDrawerOpen } from './aiBreakdown';
-import {
-  BreakdownLibraryOverlayHost,
-  BreakdownLibraryView,
-  openBreakdownLibraryOverlay,
-} from './ui/BreakdownLibraryView';
-import { BreakdownReportView } from './ui/BreakdownReport';
+import { lazyView } from '../ui/index';
+import { BreakdownLibraryOverlayHost, openBreakdownLibraryOverlay } from './ui/BreakdownLibraryView';
 import { BreakdownStatusFigure } from './ui/BreakdownStatusFigure';
-import { ScheduleView } from './ui/ScheduleView';
-import { CallSheetView } from './ui/CallSheetView';
-import { BudgetView, DifficultyView } from './ui/ProductionViews';
-import { StoryboardView } from './storyboard/StoryboardView';
 
 export {
   buildBreakdownReport,
@@ -41,7 +33,7 @@ export {
 } from './storyboard/vocab';
 export { getSceneShots, parseShotDuration, patchShot } from './storyboard/shots';
 export { getNotShotSets } from './breakdown/notShot';
-export { STORYBOARD_AI } from './storyboard/StoryboardView';
+export { STORYBOARD_AI } from './storyboard/storyboardAi';
 export { buildProjectShotListCsv, buildProjectStoryboardHtml } from './storyboard/exportCommands';
 
 BREAKDOWN_HOOKS.current = {
@@ -55,6 +47,17 @@ BREAKDOWN_HOOKS.current = {
 };
 
 installCastTagLookup();
+
+// The stage views load when first shown.
+const BreakdownLibraryView = lazyView(() =>
+  import('./ui/BreakdownLibraryView').then((m) => m.BreakdownLibraryView),
+);
+const BreakdownReportView = lazyView(() => import('./ui/BreakdownReport').then((m) => m.BreakdownReportView));
+const ScheduleView = lazyView(() => import('./ui/ScheduleView').then((m) => m.ScheduleView));
+const CallSheetView = lazyView(() => import('./ui/CallSheetView').then((m) => m.CallSheetView));
+const BudgetView = lazyView(() => import('./ui/ProductionViews').then((m) => m.BudgetView));
+const DifficultyView = lazyView(() => import('./ui/ProductionViews').then((m) => m.DifficultyView));
+const StoryboardView = lazyView(() => import('./storyboard/StoryboardView').then((m) => m.StoryboardView));
 
 /** This feature's registrations into the workspace slots, made by the application root. */
 export const PRODUCTION_FEATURES: readonly FeatureRegistration[] = [

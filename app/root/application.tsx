@@ -27,7 +27,7 @@ import { PlainCrashBoundary } from '../boot/PlainCrashBoundary';
 import { createScriptEditorBinding, EDITOR_TOAST_REF, UNDO_CONTEXT, undoEpisodeOperation } from '../editor';
 import { installScriptInterchange } from './interchangeWiring';
 import { installAiReopenHandlers } from './aiReopen';
-import { installOverlayEscapeKey, TooltipLayer } from '../ui';
+import { installOverlayEscapeKey, preloadLazyViews, TooltipLayer } from '../ui';
 
 // The cache lives in the page's local storage; only the main frame of the main window, while the host holds the
 // single-instance lock, writes the split cache. A page that was the single writer stays it (its window and frame
@@ -65,9 +65,12 @@ UNDO_CONTEXT.current = (direction) => {
   return null;
 };
 
-/** The application root: renders the workspace inside the crash boundary and tells the host once it has painted. */
+/**
+ * The application root: renders the workspace inside the crash boundary and tells the host once it has painted;
+ * the code of the views not on the first screen then loads while the window is idle.
+ */
 export default function AppRoot() {
-  useEffect(() => signalContentReady(), []);
+  useEffect(() => signalContentReady(() => void preloadLazyViews()), []);
   return (
     <PlainCrashBoundary>
       <AppShell />

@@ -170,3 +170,4 @@ export {
 export { NewCharacterDialog } from './sidebar/NewCharacterDialog';
 export { saveBlobExport } from './print/downloads';
 export { default as BRAND_MARK_SRC } from './frame/brand-mark.png';
+export { lazySurface, useDialogSlotsOpen, type LazySurface } from './frame/lazySurface';

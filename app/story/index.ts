@@ -1,21 +1,43 @@
 // The Story and Plot stages: the premise page and its estimates, the outline, plot lines, the season arc and
 // the episode manager, the beat board with its frameworks, the lore library and the culture toolbox.
 import type { FeatureRegistration } from '../shell';
-import { BeatBoardHost } from './beats/BeatBoardHost';
+import { lazyView } from '../ui/index';
 import { PremiseFieldGenHost } from './premise/PremiseFieldGenHost';
-import { PremiseStageView } from './premise/PremiseStageView';
-import { OutlineStageView } from './plot/OutlineStageView';
-import { PlotLinesStageView } from './plot/PlotLinesStageView';
-import { EpisodesStageView } from './plot/EpisodesStageView';
-import { LoreStageView, LoreSurfaces, openLoreLibrary } from './lore/LoreLibrary';
-import { CultureToolboxHost, openCultureToolbox } from './culture/CultureToolbox';
-export { openCulture, openCultureToolbox } from './culture/CultureToolbox';
+import { lazySurface, useDialogSlotsOpen } from '../shell';
+import { LORE_GEN_SLOT, openLoreLibrary, useLoreFloating } from './lore/loreOpeners';
+import { openCultureToolbox, useCultureToolbox } from './culture/cultureStore';
+export { openCulture, openCultureToolbox } from './culture/cultureStore';
 import './story.css';
 
 export { openPremise } from './premise/PremiseFieldGenHost';
 export { isPremiseGenField } from './premise/premiseGen';
 export { STORY_FLOW } from './premise/storyFlow';
-export { openLoreGen, openLoreLibrary } from './lore/LoreLibrary';
+export { openLoreGen, openLoreLibrary } from './lore/loreOpeners';
+
+// The stage views load when first shown.
+const PremiseStageView = lazyView(() => import('./premise/PremiseStageView').then((m) => m.PremiseStageView));
+const OutlineStageView = lazyView(() => import('./plot/OutlineStageView').then((m) => m.OutlineStageView));
+const BeatBoardHost = lazyView(() => import('./beats/BeatBoardHost').then((m) => m.BeatBoardHost));
+const PlotLinesStageView = lazyView(() =>
+  import('./plot/PlotLinesStageView').then((m) => m.PlotLinesStageView),
+);
+const EpisodesStageView = lazyView(() => import('./plot/EpisodesStageView').then((m) => m.EpisodesStageView));
+const LoreStageView = lazyView(() => import('./lore/LoreLibrary').then((m) => m.LoreStageView));
+
+// The floating lore library, its proposal dialog and the culture toolbox load when one first opens.
+const LoreSurfaces = lazySurface(
+  () => import('./lore/LoreLibrary').then((m) => m.LoreSurfaces),
+  function useLoreOpen() {
+    const floating = useLoreFloating();
+    const proposals = useDialogSlotsOpen(LORE_SLOTS);
+    return floating || proposals;
+  },
+);
+const LORE_SLOTS = [LORE_GEN_SLOT];
+const CultureToolboxHost = lazySurface(
+  () => import('./culture/CultureToolbox').then((m) => m.CultureToolboxHost),
+  () => useCultureToolbox().open,
+);
 
 /** This feature's registrations into the workspace slots, made by the application root. */
 export const STORY_FEATURES: readonly FeatureRegistration[] = [

@@ -30,17 +30,10 @@ import {
   loadBibleOptionsOrDefault,
   loadRememberedBibleOptions,
   saveBibleOptions,
-  type BibleNames,
   type CharacterBibleOptions,
 } from './model';
+import { hasRememberedCharacterBible, namesOf, projectKey } from './remembered';
 import './bible.css';
-
-function namesOf(cast: readonly CastMember[]): BibleNames {
-  return {
-    knownNames: cast.map((m) => m.name),
-    presentNames: cast.filter((m) => !m.archived).map((m) => m.name),
-  };
-}
 
 /** The application's @font-face rules of a family with absolute URLs, for a report page of another origin. */
 function appFontFaces(family: string): string {
@@ -65,11 +58,6 @@ function appFontFaces(family: string): string {
     }
   }
   return out.join('\n');
-}
-
-function projectKey(): string {
-  const shell = getEditorShell();
-  return String(shell.series?.id ?? shell.project.id ?? '');
 }
 
 /** What the export reads of the open project, and its savers. */
@@ -120,10 +108,7 @@ export function bibleExportContext(): CharacterBibleExportContext {
   };
 }
 
-/** Whether the remembered choice still names a current character and a field. */
-export function hasRememberedCharacterBible(): boolean {
-  return loadRememberedBibleOptions(projectKey(), namesOf(getEditorShell().cast as CastMember[])) !== null;
-}
+export { hasRememberedCharacterBible };
 
 /** Export again with the remembered choice; a stale one warns and opens the dialog. */
 export function runCharacterBibleAgain(): Promise<void> | void {

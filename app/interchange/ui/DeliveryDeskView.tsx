@@ -29,9 +29,9 @@ import { hasExportHandler, hasWatermark, runExport } from '../dispatcher';
 import { describeExportScope, normalizeExportOptions } from '../exportOptions';
 import { hasWorkpackBuilder } from '../workpack';
 import { DeliveryDesk, type DeskEpisode } from './DeliveryDesk';
+import { DESK_INPUTS } from './deskInputs';
 
-/** What the desk reads of other features; set by the application root. */
-export const DESK_INPUTS: { hasRememberedBible: (() => boolean) | null } = { hasRememberedBible: null };
+export { DESK_INPUTS };
 
 const hasText = (o: { brief: string; full: string; beats: string }) =>
   !!(o.brief.trim() || o.full.trim() || o.beats.trim());

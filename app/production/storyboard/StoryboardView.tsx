@@ -30,15 +30,12 @@ import { getAllShotDisplayNumbers, isShotListLocked } from './shots';
 import { setStoryboardAspect, updateStoryboards, uploadShotImage } from './storyboardAttrs';
 import { StoryboardWorkspace } from './StoryboardWorkspace';
 import { DEFAULT_STORYBOARD_ASPECT } from './vocab';
+import { STORYBOARD_AI } from './storyboardAi';
 
 /** The shell's dialog slot that keeps the storyboard's selected scene (dropped when another project loads). */
 export const STORYBOARD_SCENE_SLOT = 'storyboardScene';
 
-/** The AI actions of the workspace, given by the application root; a missing one hides its controls. */
-export const STORYBOARD_AI: {
-  genShots?: (sceneId: string, heading: string, text: string) => void;
-  suggestShot?: (shotId: string) => void;
-} = {};
+export { STORYBOARD_AI };
 
 export function selectStoryboardScene(sceneId: string | null): void {
   if (sceneId) openDialogRequest(STORYBOARD_SCENE_SLOT, { sceneId });

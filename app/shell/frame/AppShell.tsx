@@ -1,6 +1,6 @@
 import './application.css';
 import brandMark from './brand-mark.png';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { getBridge } from '../../boot/bridge';
 import { useLocale, useT } from '../../boot/localeHooks';
 import { addEpisode, closeAutocomplete, REMOVED_CAST_NAMES_REF, switchEpisode } from '../../editor';
@@ -314,7 +314,11 @@ export function AppShell() {
       <StatusBar />
       <ToastLine />
       {features.flatMap((f) =>
-        (f.surfaces ?? []).map((x) => <x.component key={`${f.id}:${x.id}`} frameRef={workAreaRef} />),
+        (f.surfaces ?? []).map((x) => (
+          <Suspense key={`${f.id}:${x.id}`} fallback={null}>
+            <x.component frameRef={workAreaRef} />
+          </Suspense>
+        )),
       )}
       {settingsOpen && <SettingsDialog onClose={() => setSettingsOpen(false)} />}
       <PaletteHost open={paletteOpen} onClose={() => setPaletteOpen(false)} />

@@ -1,8 +1,9 @@
-import { act, createRef } from 'react';
+import { act, createRef, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLocale } from '../../boot/locale';
 import { setStage, setSubRoute } from '../state/navigation';
+import { lazyView } from '../../ui';
 import { registerFeature, type StageViewProps } from './slots';
 import { StageViews } from './StageViews';
 import { useShell } from '../state/shellStore';
@@ -97,5 +98,32 @@ describe('stage views through the slots', () => {
     act(() => setStage('character'));
     expect(kept()?.hidden).toBe(true);
     expect(container.querySelector('.stage-empty')).not.toBeNull();
+  });
+
+  it('shows a lazily loaded view once its code is in, leaving the kept-mounted view in place meanwhile', async () => {
+    let resolve: (view: ComponentType<StageViewProps>) => void = () => {};
+    const Lazy = lazyView(() => new Promise<ComponentType<StageViewProps>>((r) => (resolve = r)));
+    act(
+      () =>
+        void offs.push(
+          registerFeature({
+            id: 'test-lazy',
+            stageViews: [
+              { stage: 'script', component: KeptView, keepMounted: true },
+              { stage: 'plot', views: ['outline'], component: Lazy },
+            ],
+          }),
+        ),
+    );
+    act(() => root.render(<Workspace />));
+    act(() => {
+      setStage('plot');
+      setSubRoute('outline');
+    });
+    expect(container.querySelector('[data-testid="outline"]')).toBeNull();
+    expect(container.querySelector('.stage-empty')).toBeNull();
+    expect(container.querySelector<HTMLElement>('[data-testid="kept"]')?.hidden).toBe(true);
+    await act(async () => resolve(OutlineView));
+    expect(container.querySelector('[data-testid="outline"]')?.textContent).toBe('outline');
   });
 });

@@ -1,9 +1,10 @@
+import { Suspense } from 'react';
 import { StageEmptyState } from './StageEmptyState';
 import { findStageView, useFeatureSlots } from './slots';
 import type { StageKey } from '../state/workspace';
 
 /** The registered views of the stages: the kept-mounted ones always, hidden off their route; the active
- * sub-route's view, or the empty note when no feature shows it. */
+ * sub-route's view (blank while its code loads), or the empty note when no feature shows it. */
 export function StageViews({
   stage,
   subRoute,
@@ -28,13 +29,9 @@ export function StageViews({
         />
       ))}
       {active && !active.keepMounted && (
-        <active.component
-          key={`${stage}:${subRoute}`}
-          hidden={false}
-          stage={stage}
-          subRoute={subRoute}
-          frameRef={frameRef}
-        />
+        <Suspense key={`${stage}:${subRoute}`} fallback={null}>
+          <active.component hidden={false} stage={stage} subRoute={subRoute} frameRef={frameRef} />
+        </Suspense>
       )}
       {!active && <StageEmptyState key={stage} stage={stage} view={subRoute} />}
     </>

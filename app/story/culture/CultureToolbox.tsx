@@ -1,5 +1,5 @@
 // The culture toolbox: a floating dialog of period look-ups whose results go into the script at the cursor.
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState } from 'react';
 import { useT } from '../../boot/localeHooks';
 import {
   ADDRESS_TERMS,
@@ -17,33 +17,20 @@ import { DocumentTab, EraTab, RankTab } from './PeriodTabs';
 import { jumpToScene } from '../plot/sceneJump';
 import { scanAddressTerms, type AddressHit } from './addressScan';
 
-export const CULTURE_TABS = ['ganzhi', 'era', 'document', 'rank', 'chengwei', 'name', 'place'] as const;
-type CultureTab = (typeof CULTURE_TABS)[number];
+import {
+  closeCultureToolbox,
+  CULTURE_TABS,
+  openCulture,
+  openCultureToolbox,
+  useCultureToolbox,
+  type CultureTab,
+  type ToolboxState,
+} from './cultureStore';
 
-interface ToolboxState {
-  open: boolean;
-  tab: CultureTab | null;
-  token: number;
-  nameKey?: string;
-  session?: { tab: 'name' | 'place'; sid: string };
-}
-let state: ToolboxState = { open: false, tab: null, token: 0 };
-const listeners = new Set<() => void>();
-function set(next: typeof state) {
-  state = next;
-  for (const l of [...listeners]) l();
-}
-export const openCultureToolbox = (tab: CultureTab | null = null, nameKey?: string) =>
-  set({ open: true, tab, token: state.token + 1, nameKey });
+export { CULTURE_TABS, openCulture, openCultureToolbox };
 
 /** Whether the AI advice can run: only in the desktop application. */
 export const isCultureAiEnabled = () => getBridge() !== undefined;
-
-/** Shows a stored or running advice session on its tab (the reopen handler and the task dock). */
-export function openCulture(request: Record<string, unknown>, sid: string): void {
-  const tab = request.tab === 'place' ? 'place' : 'name';
-  set({ open: true, tab, token: state.token + 1, session: { tab, sid } });
-}
 
 /** Inserts text at the script's cursor as one editor transaction and gives the editor the focus. */
 export function insertIntoScript(text: string): boolean {
@@ -279,14 +266,7 @@ function Toolbox({ initial, onClose }: { initial: ToolboxState; onClose: () => v
 }
 
 export function CultureToolboxHost() {
-  const s = useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => void listeners.delete(l);
-    },
-    () => state,
-    () => state,
-  );
+  const s = useCultureToolbox();
   if (!s.open) return null;
-  return <Toolbox initial={s} onClose={() => set({ open: false, tab: null, token: s.token })} />;
+  return <Toolbox initial={s} onClose={closeCultureToolbox} />;
 }

@@ -1,9 +1,9 @@
 // The lore library bound to the shell: embedded in the Story stage, or as a floating window from the AI menu;
 // AI proposals go through the shell's `loreGen` dialog slot.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
-import { getIdentityToken, formatStoryContext, loreCategoryIdentityKey } from '../../ai';
+import { formatStoryContext } from '../../ai';
 import { formatEpisodeLabel, getLoreCategoryLabel, type LoreEntry } from '../../model';
 import { askConfirm, buildExportFileName, saveTextExport } from '../../editor';
 import {
@@ -11,7 +11,6 @@ import {
   dispatchShell,
   getScriptEditor,
   getShell,
-  openDialogRequest,
   showToast,
   subscribeShell,
   useShell,
@@ -30,7 +29,8 @@ import {
 } from './lore';
 import { LoreGenDialog } from './LoreGenDialog';
 import { LorePanel } from './LorePanel';
-import { openCultureToolbox } from '../culture/CultureToolbox';
+import { openCultureToolbox } from '../culture/cultureStore';
+import { LORE_GEN_SLOT, openLoreGen, openLoreLibrary, setLoreFloating, useLoreFloating } from './loreOpeners';
 import { countEntityMentions } from './mentions';
 import {
   acceptLoreProposals,
@@ -45,31 +45,7 @@ import {
   updateLoreEntry,
 } from './loreHandlers';
 
-export const LORE_GEN_SLOT = 'loreGen';
-
-/** Asks for AI proposals of a category (or across the built-ins); refused without AI. */
-export function openLoreGen(category: string | null, sid: string | null = null, identity?: number): void {
-  if (!getShell().aiReady && !sid) {
-    showToast(translate('se.aiKeyRequired'), 'warn');
-    return;
-  }
-  openDialogRequest(
-    LORE_GEN_SLOT,
-    {
-      category,
-      identity: category ? (identity ?? getIdentityToken(loreCategoryIdentityKey(category))) : undefined,
-    },
-    { sid },
-  );
-}
-
-let floatingOpen = false;
-const floatListeners = new Set<() => void>();
-function setFloating(open: boolean) {
-  floatingOpen = open;
-  for (const l of [...floatListeners]) l();
-}
-export const openLoreLibrary = () => setFloating(true);
+export { LORE_GEN_SLOT, openLoreGen, openLoreLibrary };
 
 function episodeLabelOf(): string | undefined {
   const series = getShell().series;
@@ -221,14 +197,7 @@ function FloatingLore({ onClose }: { onClose: () => void }) {
 
 /** The floating library and the proposal dialog, mounted beside the workspace. */
 export function LoreSurfaces() {
-  const open = useSyncExternalStore(
-    (l) => {
-      floatListeners.add(l);
-      return () => void floatListeners.delete(l);
-    },
-    () => floatingOpen,
-    () => floatingOpen,
-  );
+  const open = useLoreFloating();
   const request = useShell((s) => s.dialogs[LORE_GEN_SLOT] ?? null);
   const loadEpoch = useShell((s) => s.loadEpoch);
   const lore = useShell((s) => s.project.lore) ?? NO_LORE;
@@ -241,7 +210,7 @@ export function LoreSurfaces() {
   const categories = offeredLoreCategories(userCats);
   return (
     <>
-      {open && <FloatingLore onClose={() => setFloating(false)} />}
+      {open && <FloatingLore onClose={() => setLoreFloating(false)} />}
       {live && (
         <LoreGenDialog
           key={live.id}

@@ -2,17 +2,9 @@
 // outside change of the premise.
 import { useMemo } from 'react';
 import { formatStoryContext } from '../../ai';
-import {
-  buildDocFromProject,
-  mergeBible,
-  screenplaySchema,
-  type Project,
-  type SeriesProject,
-} from '../../model';
-import { estimateDocPages, estimatePrintedScenePages } from '../../paper';
+import type { Project } from '../../model';
 import {
   BACKFILL_BUSY,
-  getScriptEditor,
   getShell,
   useAiBusy,
   useAiCommands,
@@ -20,13 +12,8 @@ import {
   type StageViewProps,
 } from '../../shell';
 import { buildStoryContext } from '../storyContext';
-import {
-  addPovVariantsToReachable,
-  estimateInteractivePaths,
-  estimateSeriesRuntime,
-  type InteractivePathEstimate,
-} from './estimates';
-import { STORY_FLOW } from './storyFlow';
+import { estimateSeriesRuntime } from './estimates';
+import { episodeMinutes, interactiveEstimate } from './liveEstimates';
 import { PremisePage } from './PremisePage';
 import { openPremiseFieldGen } from './PremiseFieldGenHost';
 import {
@@ -36,38 +23,6 @@ import {
   updateSynopsis,
   usePremiseRevision,
 } from './premiseHandlers';
-
-/** Estimated minutes of every episode: the live document for the active one, the stored ones for the others. */
-export function episodeMinutes(series: SeriesProject, format: string, paper: string): number[] {
-  const live = getScriptEditor()?.getDoc?.() ?? null;
-  return series.episodes.map((ep) => {
-    if (ep.id === series.activeEpisodeId && live) return estimateDocPages(live, format, paper);
-    const project = mergeBible(ep as Project, series.bible);
-    const doc = screenplaySchema.nodeFromJSON(buildDocFromProject(project));
-    const epFormat = typeof project.format === 'string' && project.format ? project.format : format;
-    return estimateDocPages(doc, epFormat, project.paperSize === 'a4' ? 'a4' : 'letter');
-  });
-}
-
-/** The interactive path estimate of the live document, when a flow report can be had. */
-export function interactiveEstimate(
-  format: string,
-  paper: string,
-): { estimate?: InteractivePathEstimate; endings?: number } {
-  const doc = getScriptEditor()?.getDoc?.() ?? null;
-  const report = doc ? STORY_FLOW.report?.(getShell()) : null;
-  if (!doc || !report) return {};
-  const scenes: { id: string; povOf?: string | null }[] = [];
-  doc.forEach((node) => {
-    if (node.type.name === 'scene' && typeof node.attrs.id === 'string')
-      scenes.push({ id: node.attrs.id, povOf: (node.attrs.povOf as string | null | undefined) ?? null });
-  });
-  const minutes = estimatePrintedScenePages(doc, format, paper);
-  return {
-    estimate: estimateInteractivePaths(report, minutes, addPovVariantsToReachable(report, scenes)),
-    endings: report.endings.length,
-  };
-}
 
 export function PremiseStageView({ hidden }: StageViewProps) {
   const project = useShell((s) => s.project);

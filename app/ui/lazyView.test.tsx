@@ -1,0 +1,99 @@
+import { act, Suspense } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterLoad, lazyView, preloadLazyViews } from './lazyView';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let container: HTMLElement;
+let root: Root;
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+});
+
+const Hello = ({ name }: { name: string }) => <p>hello {name}</p>;
+
+describe('lazyView', () => {
+  it('loads its module once, on the first render or preload, and renders it with its props', async () => {
+    const load = vi.fn(() => Promise.resolve(Hello));
+    const View = lazyView(load);
+    expect(load).not.toHaveBeenCalled();
+    await act(async () => {
+      root.render(
+        <Suspense fallback={<i>wait</i>}>
+          <View name="a" />
+          <View name="b" />
+        </Suspense>,
+      );
+    });
+    await act(() => View.preload());
+    expect(container.textContent).toBe('hello ahello b');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('renders a view whose code is in at once, in the same commit', async () => {
+    const View = lazyView(() => Promise.resolve(Hello));
+    await View.preload();
+    act(() =>
+      root.render(
+        <Suspense fallback={<i>wait</i>}>
+          <View name="c" />
+        </Suspense>,
+      ),
+    );
+    expect(container.textContent).toBe('hello c');
+  });
+
+  it('tries a failed load again on the next use', async () => {
+    const load = vi
+      .fn<() => Promise<typeof Hello>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Hello);
+    const View = lazyView(load);
+    await expect(View.preload()).rejects.toThrow('offline');
+    await View.preload();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('runs an action once the view is in, with its arguments', async () => {
+    const order: string[] = [];
+    const View = lazyView(async () => {
+      order.push('load');
+      return Hello;
+    });
+    const run = afterLoad(View, (id: string) => order.push(`run ${id}`));
+    run('x');
+    expect(order).toEqual(['load']);
+    await View.preload();
+    await Promise.resolve();
+    expect(order).toEqual(['load', 'run x']);
+  });
+});
+
+describe('preloadLazyViews', () => {
+  it('loads every view, one per idle period', async () => {
+    const loads = [vi.fn(() => Promise.resolve(Hello)), vi.fn(() => Promise.resolve(Hello))];
+    loads.forEach((load) => lazyView(load));
+    const idle: (() => void)[] = [];
+    const done = preloadLazyViews({ requestIdleCallback: (cb) => idle.push(cb) });
+    let settled = false;
+    void done.then(() => (settled = true));
+    // Drains the idle queue one period at a time; each later load waits for the previous one.
+    for (let i = 0; i < 50 && !settled; i++) {
+      const pending = idle.splice(0);
+      expect(pending.length).toBeLessThanOrEqual(1);
+      pending.forEach((cb) => cb());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(settled).toBe(true);
+    for (const load of loads) expect(load).toHaveBeenCalledTimes(1);
+  });
+});
