@@ -93,6 +93,31 @@ export function isUndoRedoTransaction(tr: Transaction): boolean {
   return h !== undefined && h !== null;
 }
 
+type EditKind = 'none' | 'inline' | 'other';
+
+// Several plugins ask about the same transaction; the answer is kept per transaction and its number of steps.
+const editKinds = new WeakMap<Transaction, { steps: number; kind: EditKind }>();
+
+function editKind(tr: Transaction): EditKind {
+  const known = editKinds.get(tr);
+  if (known && known.steps === tr.steps.length) return known.kind;
+  let kind: EditKind = tr.steps.length ? 'inline' : 'none';
+  for (let i = 0; kind === 'inline' && i < tr.steps.length; i++) {
+    const step = tr.steps[i];
+    if (!(step instanceof ReplaceStep)) kind = 'other';
+    else {
+      const { from, to, slice } = step;
+      if (slice.openStart !== 0 || slice.openEnd !== 0) kind = 'other';
+      for (let c = 0; kind === 'inline' && c < slice.content.childCount; c++)
+        if (!slice.content.child(c).isInline) kind = 'other';
+      const $from = tr.docs[i].resolve(from);
+      if (!$from.parent.isTextblock || to > $from.end()) kind = 'other';
+    }
+  }
+  editKinds.set(tr, { steps: tr.steps.length, kind });
+  return kind;
+}
+
 /**
  * Whether every step of the transactions changes only inline content inside one textblock (typing, deleting or
  * pasting within a line): no block is added, removed, split, joined or retyped, and no attribute changes.
@@ -101,16 +126,9 @@ export function isInlineEdit(transactions: Transaction | readonly Transaction[])
   const list = Array.isArray(transactions) ? transactions : [transactions as Transaction];
   let any = false;
   for (const tr of list) {
-    for (let i = 0; i < tr.steps.length; i++) {
-      const step = tr.steps[i];
-      if (!(step instanceof ReplaceStep)) return false;
-      const { from, to, slice } = step;
-      if (slice.openStart !== 0 || slice.openEnd !== 0) return false;
-      for (let c = 0; c < slice.content.childCount; c++) if (!slice.content.child(c).isInline) return false;
-      const $from = tr.docs[i].resolve(from);
-      if (!$from.parent.isTextblock || to > $from.end()) return false;
-      any = true;
-    }
+    const kind = editKind(tr);
+    if (kind === 'other') return false;
+    if (kind === 'inline') any = true;
   }
   return any;
 }
