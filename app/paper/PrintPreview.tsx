@@ -33,7 +33,6 @@ import {
   getFontFacesKey,
   getPaperSourceKey,
   getPaperStyleKey,
-  loadPaperFaces,
   runPaperLayout,
   type PaperLayoutCache,
   type PaperLayoutResult,
@@ -790,20 +789,12 @@ export function openPrintPreview(props: Omit<PrintPreviewProps, 'embedded'>): Pr
         }}
       />,
     );
-  // The first layout waits for the faces of the pages: a face that loads under a preview starts its layout again.
-  const faces = loadPaperFaces(current.format, current.paperSource!);
-  let waiting = !!faces;
-  if (faces)
-    void faces.then(() => {
-      waiting = false;
-      if (!closed) render();
-    });
-  else render();
+  render();
   return Object.assign(close, {
     update(patch: Partial<PrintPreviewProps>) {
       if (closed) return;
       current = { ...current, ...patch, paperSource: patch.paperSource ?? current.paperSource };
-      if (!waiting) render();
+      render();
     },
   });
 }

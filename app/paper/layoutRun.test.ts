@@ -1,12 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screenplaySchema as schema } from '../model';
-import {
-  createPaperLayoutCache,
-  getPaperSourceKey,
-  getPassBound,
-  loadPaperFaces,
-  runPaperLayout,
-} from './layoutRun';
+import { createPaperLayoutCache, getPaperSourceKey, getPassBound, runPaperLayout } from './layoutRun';
 import { getMeasuredPageSpec, getPageLineCapacity, getPageMargins } from './paperGeometry';
 import { estimatePaperFragment, type PaperMeasurer } from './measure';
 import { buildPageSpec } from './pageRules';
@@ -178,62 +172,5 @@ describe('the layout run', () => {
       key: 'pv.layoutError.notConverged',
     });
     expect(fake.seen.prepares).toBe(bound + 1);
-  });
-});
-
-describe('the faces of the pages before a preview lays out', () => {
-  afterEach(() => {
-    delete (document as { fonts?: unknown }).fonts;
-    document.body.style.removeProperty('--hw-font');
-    document.body.style.removeProperty('--cn-font');
-  });
-
-  /** A font set whose faces are loaded when `loaded` says so; it records what is loaded, and ends its loading. */
-  function fontSetOf(loaded: boolean, status = 'loaded') {
-    const loads: [string, string][] = [];
-    let ready: () => void = () => {};
-    const set = {
-      status,
-      check: () => loaded,
-      load: (font: string, text: string) => {
-        loads.push([font, text]);
-        return Promise.resolve([]);
-      },
-      ready: new Promise<void>((resolve) => (ready = resolve)),
-    };
-    Object.defineProperty(document, 'fonts', { value: set, configurable: true });
-    return { set, loads, end: () => ready() };
-  }
-  const source = { segments: [printBlocks().heading('Aa').action('门 a').blocks], numbering: {} };
-
-  it('asks for nothing when every face is loaded and none is loading', () => {
-    fontSetOf(true);
-    expect(loadPaperFaces('hollywood', source)).toBeNull();
-  });
-
-  it.each([
-    ['a face is not loaded', false, 'loaded'],
-    ['the font set is loading', true, 'loading'],
-  ])('when %s, loads each used face with the texts and waits for the font set', async (_, loaded, status) => {
-    document.body.style.setProperty('--hw-font', 'Courier Prime');
-    document.body.style.setProperty('--cn-font', 'Noto Serif SC');
-    const fonts = fontSetOf(loaded, status);
-    let done = false;
-    void loadPaperFaces('hollywood', source)!.then(() => (done = true));
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(done).toBe(false);
-    expect(fonts.loads.map(([font]) => font)).toEqual([
-      '400 16px Courier Prime',
-      'italic 400 16px Courier Prime',
-      '700 16px Courier Prime',
-      'italic 700 16px Courier Prime',
-      '400 16px Noto Serif SC',
-      'italic 400 16px Noto Serif SC',
-      '700 16px Noto Serif SC',
-      'italic 700 16px Noto Serif SC',
-    ]);
-    expect([...fonts.loads[0][1]].sort()).toEqual([...'Aa 门'].sort());
-    fonts.end();
-    await vi.waitFor(() => expect(done).toBe(true));
   });
 });

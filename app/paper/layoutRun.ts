@@ -183,8 +183,10 @@ export function getPaperSourceKey(source: PaperSource): string {
 const fontSet = () => (document as Document & { fonts?: FontFaceSet }).fonts;
 const fontsLoaded = () => fontSet()?.status === 'loaded';
 
-/** The font shorthands of the faces the page style uses for a format, and every character of the source's texts. */
-function usedFaces(format: string, source: PaperSource): { fonts: string[]; text: string } {
+/** Loads the faces the page style uses for the given texts, so that measuring waits for them. */
+async function loadUsedFaces(format: string, source: PaperSource): Promise<void> {
+  const fonts = fontSet();
+  if (!fonts) return;
   const seen = new Set<number>();
   for (const seg of source.segments)
     for (const b of seg) {
@@ -200,46 +202,15 @@ function usedFaces(format: string, source: PaperSource): { fonts: string[]; text
   const hw = body.getPropertyValue('--hw-font').trim();
   const cn = body.getPropertyValue('--cn-font').trim();
   const families = format === 'hollywood' || format === 'hollywood-cn' ? [hw, cn] : [cn, hw];
-  const fonts: string[] = [];
+  const loads: Promise<unknown>[] = [];
   for (const family of families) {
     if (!family) continue;
-    for (const weight of ['400', '700'])
-      fonts.push(`${weight} 16px ${family}`, `italic ${weight} 16px ${family}`);
+    for (const weight of ['400', '700']) {
+      loads.push(fonts.load(`${weight} 16px ${family}`, text).catch(() => []));
+      loads.push(fonts.load(`italic ${weight} 16px ${family}`, text).catch(() => []));
+    }
   }
-  return { fonts, text };
-}
-
-/** Loads the faces the page style uses for the given texts, so that measuring waits for them. */
-async function loadUsedFaces(format: string, source: PaperSource): Promise<void> {
-  const set = fontSet();
-  if (!set) return;
-  const { fonts, text } = usedFaces(format, source);
-  await Promise.all(fonts.map((font) => set.load(font, text).catch(() => [])));
-}
-
-/**
- * When the faces a source's pages use are not all loaded, or the page's font set is loading: the promise of their
- * loads and of the font set's end of loading; null when nothing is to wait for. A preview opened after it sees no
- * face change while it lays out, so that its first run is its only one.
- */
-export function loadPaperFaces(format: string, source: PaperSource): Promise<void> | null {
-  const set = fontSet();
-  if (!set) return null;
-  const { fonts, text } = usedFaces(format, source);
-  let loaded = true;
-  try {
-    loaded = fonts.every((font) => set.check(font, text));
-  } catch {
-    loaded = true;
-  }
-  if (loaded && set.status !== 'loading') return null;
-  return Promise.all(fonts.map((font) => set.load(font, text).catch(() => [])))
-    .then(() => set.ready)
-    .then(
-      // (the font set's events of these loads are dispatched before a zero timer runs)
-      () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
-      () => undefined,
-    );
+  await Promise.all(loads);
 }
 
 /** The page-height and budget checks of a fully measured result. */
