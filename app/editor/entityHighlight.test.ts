@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TextSelection, type EditorState } from 'prosemirror-state';
+import { EditorState as State, TextSelection, type EditorState } from 'prosemirror-state';
+import { EditorView } from 'prosemirror-view';
 import { markBreakdownCommand } from '../model';
 import { act, chr, doc, h, scene, stateOf, t, FakeView } from '../model/testkit/scriptDoc';
 import {
@@ -12,6 +13,7 @@ import {
   refreshEntityHighlight,
   type EntityDictionaryEntry,
 } from './entityHighlight';
+import { createKeepDrawingPlugin } from './keepDrawing';
 
 const cast = [{ name: 'ANNA' }, { name: '林默' }, { name: '  ' }];
 const entities = [
@@ -115,6 +117,38 @@ describe('the highlighting plugin', () => {
     refreshEntityHighlight(next as unknown as Parameters<typeof refreshEntityHighlight>[0], true);
     expect(highlighted(next.state)).toEqual(rebuilt(next.state));
     expect(isEntityHighlightOn(start().state)).toBe(true);
+  });
+
+  it('follows a renamed, an added and a removed name as a full rebuild would, keeping the drawing of the others', () => {
+    const place = document.createElement('div');
+    document.body.append(place);
+    const d = doc(
+      { cast: [{ name: '张三' }, { name: '李四' }] },
+      scene('A', h('内景'), chr('张三'), act('李四看着张三丰')),
+      scene('B', h('外景'), act('李四走了'), act('王五来了')),
+    );
+    const view = new EditorView(place, {
+      state: State.create({ doc: d, plugins: [createEntityHighlightPlugin(), createKeepDrawingPlugin()] }),
+    });
+    const spans = () => [...view.dom.querySelectorAll('.sp-entity')].map((el) => [el.textContent, el]);
+    const lisi = spans().filter(([text]) => text === '李四');
+    expect(lisi).toHaveLength(2);
+    const steps: unknown[][] = [
+      [{ name: '张三丰' }, { name: '李四' }],
+      [{ name: '张三丰' }, { name: '李四' }, { name: '王五' }],
+      [{ name: '李四' }],
+      [{ name: '李四', archived: true }],
+    ];
+    for (const next of steps) {
+      view.dispatch(view.state.tr.setDocAttribute('cast', next));
+      expect(highlighted(view.state)).toEqual(rebuilt(view.state));
+    }
+    expect(highlighted(view.state).map((m) => m.split(':')[1])).toEqual(['李四', '李四']);
+    // The two 李四 were never drawn again.
+    const after = spans().filter(([text]) => text === '李四');
+    expect(after.map(([, el], i) => el === lisi[i][1])).toEqual([true, true]);
+    view.destroy();
+    place.remove();
   });
 
   it('picks up a new cast name', () => {

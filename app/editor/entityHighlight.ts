@@ -2,6 +2,7 @@
 // highlighted name is reported with its match and the pointer, so that the shell can open the entity popover.
 import type { Node as PMNode } from 'prosemirror-model';
 import { Plugin, PluginKey, type EditorState, type Transaction } from 'prosemirror-state';
+import { DocAttrStep } from 'prosemirror-transform';
 import { Decoration, DecorationSet, type EditorView } from 'prosemirror-view';
 import { BREAKDOWN_CATEGORIES, getBreakdownCategory } from '../model';
 
@@ -103,6 +104,22 @@ export function findEntityMatches(doc: PMNode, dictionary: readonly EntityDictio
   return out;
 }
 
+// One description per name: a decoration built again for the same name equals the old one, so the view keeps
+// the text it drew under it.
+const entries = new Map<string, EntityDictionaryEntry>();
+
+function entryOf(m: EntityDictionaryEntry): EntityDictionaryEntry {
+  const key = `${m.kind}\u0000${m.cat}\u0000${m.name}`;
+  let entry = entries.get(key);
+  if (!entry) {
+    // Names typed letter by letter come and go; the table starts again when it has grown large.
+    if (entries.size >= 5000) entries.clear();
+    entry = { name: m.name, kind: m.kind, cat: m.cat };
+    entries.set(key, entry);
+  }
+  return entry;
+}
+
 function decoration(m: EntityMatch): Decoration {
   const color = getBreakdownCategory(m.cat)?.color;
   return Decoration.inline(
@@ -114,14 +131,31 @@ function decoration(m: EntityMatch): Decoration {
       'data-entity-cat': m.cat,
       ...(color ? { style: `--sp-entity-color: ${color}` } : {}),
     },
-    { entity: { name: m.name, kind: m.kind, cat: m.cat } },
+    { entity: entryOf(m) },
   );
+}
+
+/** The lower-cased names that a change of the dictionary adds, removes or gives another kind or category. */
+function changedNames(
+  before: readonly EntityDictionaryEntry[],
+  after: readonly EntityDictionaryEntry[],
+): string[] {
+  const was = new Map(before.map((e) => [e.name.toLowerCase(), e]));
+  const out: string[] = [];
+  for (const e of after) {
+    const key = e.name.toLowerCase();
+    const old = was.get(key);
+    if (!old || old.name !== e.name || old.kind !== e.kind || old.cat !== e.cat) out.push(key);
+    was.delete(key);
+  }
+  return [...out, ...was.keys()];
 }
 
 interface HighlightState {
   on: boolean;
   cast: unknown;
   entities: unknown;
+  dictionary: EntityDictionaryEntry[];
   match: Matcher;
   decorations: DecorationSet;
 }
@@ -135,7 +169,29 @@ function fullState(doc: PMNode, on: boolean): HighlightState {
   const decorations = on
     ? DecorationSet.create(doc, findEntityMatches(doc, dictionary).map(decoration))
     : DecorationSet.empty;
-  return { on, cast, entities, match, decorations };
+  return { on, cast, entities, dictionary, match, decorations };
+}
+
+/**
+ * After a change of the names alone (the document's attributes, no text moved): only the blocks whose text holds
+ * a name that came, went or changed are matched again.
+ */
+function followDictionary(doc: PMNode, prev: HighlightState): HighlightState {
+  const { cast, entities } = doc.attrs;
+  const dictionary = entityDictionary(cast, entities);
+  const changed = changedNames(prev.dictionary, dictionary);
+  const match = createEntityMatcher(dictionary);
+  if (changed.length === 0) return { ...prev, cast, entities, dictionary, match };
+  const holds = new RegExp(changed.map(escapeRegExp).join('|'), 'iu');
+  let decorations = prev.decorations;
+  doc.descendants((node, pos) => {
+    if (!node.isTextblock) return true;
+    if (!holds.test(node.textContent)) return false;
+    decorations = decorations.remove(decorations.find(pos + 1, pos + node.nodeSize - 1));
+    decorations = decorations.add(doc, blockMatches(node, pos, match).map(decoration));
+    return false;
+  });
+  return { on: prev.on, cast, entities, dictionary, match, decorations };
 }
 
 /** The ranges of the new document that the transaction's steps touched, mark steps included. */
@@ -160,7 +216,15 @@ function applyHighlight(tr: Transaction, prev: HighlightState): HighlightState {
   const meta = tr.getMeta(entityHighlightKey) as { on: boolean } | undefined;
   const on = meta ? meta.on : prev.on;
   const { cast, entities } = tr.doc.attrs;
-  if (on !== prev.on || cast !== prev.cast || entities !== prev.entities) return fullState(tr.doc, on);
+  if (on !== prev.on) return fullState(tr.doc, on);
+  if (cast !== prev.cast || entities !== prev.entities) {
+    if (!on) {
+      const dictionary = entityDictionary(cast, entities);
+      return { ...prev, cast, entities, dictionary, match: createEntityMatcher(dictionary) };
+    }
+    if (tr.steps.every((step) => step instanceof DocAttrStep)) return followDictionary(tr.doc, prev);
+    return fullState(tr.doc, on);
+  }
   if (!tr.docChanged || !on) return prev;
   let decorations = prev.decorations.map(tr.mapping, tr.doc);
   for (const [from, to] of touchedRanges(tr)) {

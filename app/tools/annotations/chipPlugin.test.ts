@@ -46,3 +46,15 @@ describe('the annotation chips along edits', () => {
     expect(state.doc.textBetween(7, 10)).toBe('灯亮了');
   });
 });
+
+describe('the annotation chips across attribute changes', () => {
+  it('keep their drawing when only attributes change', () => {
+    const plugin = createAnnotationChipPlugin(() => {});
+    const state = EditorState.create({ doc: page(), plugins: [plugin] });
+    const next = state.apply(
+      state.tr.setDocAttribute('cast', [{ name: '林夏' }]).setNodeAttribute(0, 'omitted', true),
+    );
+    expect(plugin.getState(next)).toBe(plugin.getState(state));
+    expect(chips(next)).toEqual(chips(EditorState.create({ doc: next.doc, plugins: [plugin] })));
+  });
+});

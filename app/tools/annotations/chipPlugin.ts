@@ -1,7 +1,7 @@
 // A 📝 chip after the last piece of every annotation; pressing it opens the note.
 import type { Node as PMNode } from 'prosemirror-model';
 import { Plugin, PluginKey, type EditorState, type Transaction } from 'prosemirror-state';
-import type { ReplaceStep } from 'prosemirror-transform';
+import { AttrStep, DocAttrStep, type ReplaceStep } from 'prosemirror-transform';
 import { Decoration, DecorationSet, type EditorView } from 'prosemirror-view';
 import { isInlineEdit } from '../../model';
 import { translate } from '../../boot/translate';
@@ -44,6 +44,8 @@ const hasAnnot = (node: PMNode) => node.marks.some((m) => m.type.name === 'annot
 
 /** The ends moved along an edit inside lines that neither removes nor adds annotated text; else null. */
 function followAnnotationEnds(tr: Transaction, before: AnnotationEnds): AnnotationEnds | null {
+  // Attributes of the document or its nodes move no text.
+  if (tr.steps.every((step) => step instanceof AttrStep || step instanceof DocAttrStep)) return before;
   if (!isInlineEdit(tr)) return null;
   for (let i = 0; i < tr.steps.length; i++) {
     const { from, to, slice } = tr.steps[i] as ReplaceStep;
@@ -106,7 +108,7 @@ export function createAnnotationChipPlugin(press: ChipPress): Plugin {
       apply(tr, value) {
         if (!tr.docChanged) return value;
         const followed = followAnnotationEnds(tr, value.ends);
-        if (followed && followed.size === 0) {
+        if (followed === value.ends || followed?.size === 0) {
           endsOfDoc.set(tr.doc, value.ends);
           return value;
         }
