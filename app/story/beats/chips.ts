@@ -38,6 +38,9 @@ export const measureText: TextMeasure = (text, weight) => {
     } catch {
       family = 'sans-serif';
     }
+    // A font that finishes loading changes the widths taken before it.
+    if (typeof document !== 'undefined')
+      document.fonts?.addEventListener?.('loadingdone', () => measured.clear());
   }
   let width: number;
   if (!context) width = estimateTextWidth(text);
@@ -46,8 +49,6 @@ export const measureText: TextMeasure = (text, weight) => {
     if (context.font !== font) context.font = font;
     width = context.measureText(text).width;
   }
-  // Widths taken while a web font still loads would stay wrong.
-  if (typeof document !== 'undefined' && document.fonts?.status !== 'loaded') return width;
   if (measured.size >= 5000) measured.clear();
   measured.set(key, width);
   return width;
