@@ -10,7 +10,6 @@ export const INTERCHANGE_FEATURES: readonly FeatureRegistration[] = [
   { id: 'delivery-desk', stageViews: [{ stage: 'export', views: ['center'], component: DeliveryDeskView }] },
 ];
 export { DESK_INPUTS } from './ui/deskInputs';
-export { DeliveryDesk, type DeliveryDeskProps } from './ui/DeliveryDesk';
 export { formatRelativeExportTime } from './deliveryDesk';
 
 // The export dispatcher, its options and the handlers it runs.

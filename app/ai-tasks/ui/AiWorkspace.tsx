@@ -1,5 +1,5 @@
 // The AI pieces of the workspace: the AI menu, the settings and persona panels, the task dock and the copilot.
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
 import {
@@ -21,15 +21,18 @@ import {
   workspaceStageLabel,
   workspaceStageViewLabel,
 } from '../../shell/index';
-import { Icon, useOverlay } from '../../ui';
+import { Icon, lazyView, useOverlay } from '../../ui';
 import { ANALYSIS_COPILOT_ACTIONS } from '../analysisTasks';
 import { TEXT_TASK_COPILOT_ACTIONS } from '../textTasks';
 import { proposeSceneUpdate } from '../scene/proposals';
-import { AiSettingsPanel } from './AiSettingsPanel';
 import { AiTaskDock } from './AiTaskDock';
-import { CopilotFab, CopilotPanel } from './CopilotPanel';
-import { PersonaPanel } from './PersonaPanel';
+import { CopilotFab } from './CopilotFab';
 import './ai.css';
+
+// The panels load when first opened.
+const AiSettingsPanel = lazyView(() => import('./AiSettingsPanel').then((m) => m.AiSettingsPanel));
+const PersonaPanel = lazyView(() => import('./PersonaPanel').then((m) => m.PersonaPanel));
+const CopilotPanel = lazyView(() => import('./CopilotPanel').then((m) => m.CopilotPanel));
 
 type Panel = 'settings' | 'persona' | null;
 
@@ -239,32 +242,36 @@ export function AiWorkspace() {
 
   return (
     <>
-      {panel === 'settings' && <AiSettingsPanel onClose={closePanel} />}
-      {panel === 'persona' && <PersonaPanel onClose={closePanel} story={buildStoryContext(project)} />}
+      <Suspense fallback={null}>
+        {panel === 'settings' && <AiSettingsPanel onClose={closePanel} />}
+        {panel === 'persona' && <PersonaPanel onClose={closePanel} story={buildStoryContext(project)} />}
+      </Suspense>
       <AiTaskDock />
       <CopilotFab open={copilot} onOpen={() => setCopilotOpen(true)} onClose={() => setCopilotOpen(false)} />
       {copilotMounted && (
-        <CopilotPanel
-          open={copilot}
-          onOpen={() => setCopilotOpen(true)}
-          onClose={() => setCopilotOpen(false)}
-          getScriptText={() => readScriptText(getShell().project)}
-          getStory={() => formatStoryContext(buildStoryContext(getShell().project))}
-          aiReady={aiReady}
-          projectLoadEpoch={loadEpoch}
-          aiContextEpoch={projectEpoch}
-          topics={(project.aiTopics ?? []) as CopilotTopic[]}
-          activeTopicId={project.aiActiveTopicId}
-          onTopicsChange={onTopicsChange}
-          blockKey={blockKey}
-          blockLabel={blockLabel}
-          stage={stage}
-          actions={actions}
-          onOpenCulture={COPILOT_OPENERS.culture}
-          onOpenLore={COPILOT_OPENERS.lore}
-          hasSelection={hasSelection}
-          cursorInScene={cursorInScene}
-        />
+        <Suspense fallback={null}>
+          <CopilotPanel
+            open={copilot}
+            onOpen={() => setCopilotOpen(true)}
+            onClose={() => setCopilotOpen(false)}
+            getScriptText={() => readScriptText(getShell().project)}
+            getStory={() => formatStoryContext(buildStoryContext(getShell().project))}
+            aiReady={aiReady}
+            projectLoadEpoch={loadEpoch}
+            aiContextEpoch={projectEpoch}
+            topics={(project.aiTopics ?? []) as CopilotTopic[]}
+            activeTopicId={project.aiActiveTopicId}
+            onTopicsChange={onTopicsChange}
+            blockKey={blockKey}
+            blockLabel={blockLabel}
+            stage={stage}
+            actions={actions}
+            onOpenCulture={COPILOT_OPENERS.culture}
+            onOpenLore={COPILOT_OPENERS.lore}
+            hasSelection={hasSelection}
+            cursorInScene={cursorInScene}
+          />
+        </Suspense>
       )}
     </>
   );

@@ -60,6 +60,8 @@ import {
 import { countChatChars, previewFirstLine, searchTopics, sortTopics } from '../../model/index';
 import { Icon, StreamingIndicator, getZoomScale, useOverlay } from '../../ui';
 
+export { CopilotFab } from './CopilotFab';
+
 export interface CopilotPanelProps {
   open: boolean;
   onOpen: () => void;
@@ -165,32 +167,6 @@ interface InFlight {
 }
 
 const useTasks = () => useSyncExternalStore(subscribeAiTasks, getAiTasks, getAiTasks);
-
-export function CopilotFab({
-  open,
-  onOpen,
-  onClose,
-}: Pick<CopilotPanelProps, 'open' | 'onOpen' | 'onClose'>) {
-  const t = useT();
-  const tasks = useTasks();
-  const running = listVisibleDockTasks(tasks, aiNow()).filter((task) => task.status === 'running').length;
-  const base = open ? t('copilot.fabCollapse') : t('copilot.name');
-  const tip = running > 0 ? `${base} · ${t('copilot.fabRunning', { n: running })}` : base;
-  return (
-    <button
-      type="button"
-      className={open ? 'copilot-fab copilot-fab--open' : 'copilot-fab'}
-      data-action="copilot-fab"
-      title={tip}
-      aria-label={open ? t('copilot.fabCollapse') : t('copilot.fabExpand')}
-      onMouseDown={(e) => e.stopPropagation()}
-      onClick={() => (open ? onClose() : onOpen())}
-    >
-      <Icon name="sparkle" size={20} weight={open ? 'fill' : 'regular'} />
-      {running > 0 && <span className="copilot-badge">{running > 9 ? '9+' : running}</span>}
-    </button>
-  );
-}
 
 function TopicDrawer(props: {
   topics: readonly CopilotTopic[];

@@ -8,11 +8,8 @@ export {
   openPersonaPanel,
   setCopilotOpen,
 } from './AiWorkspace';
-export { AiSettingsPanel, AI_SETTINGS_ENABLED } from './AiSettingsPanel';
-export { AiProviderSelect, AiModelPicker, ReasoningLevelSelect } from './AiPickers';
 export { AiTaskDock, AiTaskRow, CopilotTaskList, PartialResultBox } from './AiTaskDock';
-export { CopilotFab, CopilotPanel, type CopilotPanelProps } from './CopilotPanel';
-export { PersonaPanel, writePersonaFields } from './PersonaPanel';
+export { CopilotFab } from './CopilotFab';
 export { installSceneReviewBadge } from '../analysis/installBadge';
 export { buildSceneReviewContext, REVIEW_PANEL_OPENER } from '../analysis/sceneReviewEnv';
 export { ImportBackfillHost } from './ImportBackfillHost';

@@ -1,6 +1,6 @@
 // Scene backups on the script page: the stacks beside every scene that has backups, and the panel pulled out
 // for one scene from a stack, the scene menu, the context menu or the scene list.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { translate } from '../../boot/translate';
 import { subscribeScriptState, VIEW_REF } from '../../editor';
 import { findSceneNode, removeSceneBackup, renameSceneBackup } from '../../model';
@@ -8,8 +8,11 @@ import { paginationKey } from '../../paper';
 import { backupScene, showToast, useShell, useShellSettings } from '../../shell';
 import { BackupStacksLayer } from './BackupStacks';
 import { restoreSceneBackup } from './backupOps';
-import { SceneBackupsPanel } from './SceneBackupsPanel';
+import { lazyView } from '../../ui';
 import './sceneBackups.css';
+
+// The panel loads when first opened.
+const SceneBackupsPanel = lazyView(() => import('./SceneBackupsPanel').then((m) => m.SceneBackupsPanel));
 
 const CLOSING_MS = 300;
 
@@ -135,23 +138,25 @@ export function SceneBackupsSurface() {
         docVersion={docVersion}
         onOpen={openSceneBackupsPanel}
       />
-      {open && scene && (
-        <SceneBackupsPanel
-          key={open.sceneId}
-          sceneId={open.sceneId}
-          sceneNode={scene.node}
-          format={format}
-          paged={paged}
-          container={container}
-          sceneEl={sceneEl}
-          closing={open.closing}
-          onBackup={() => backupScene(open.sceneId)}
-          onRestore={(id) => restore(open.sceneId, id)}
-          onRemove={(id) => dispatchIf((s) => removeSceneBackup(s, open.sceneId, id))}
-          onRename={(id, text) => dispatchIf((s) => renameSceneBackup(s, open.sceneId, id, text))}
-          onClose={closeSceneBackupsPanel}
-        />
-      )}
+      <Suspense fallback={null}>
+        {open && scene && (
+          <SceneBackupsPanel
+            key={open.sceneId}
+            sceneId={open.sceneId}
+            sceneNode={scene.node}
+            format={format}
+            paged={paged}
+            container={container}
+            sceneEl={sceneEl}
+            closing={open.closing}
+            onBackup={() => backupScene(open.sceneId)}
+            onRestore={(id) => restore(open.sceneId, id)}
+            onRemove={(id) => dispatchIf((s) => removeSceneBackup(s, open.sceneId, id))}
+            onRename={(id, text) => dispatchIf((s) => renameSceneBackup(s, open.sceneId, id, text))}
+            onClose={closeSceneBackupsPanel}
+          />
+        )}
+      </Suspense>
     </>
   );
 }

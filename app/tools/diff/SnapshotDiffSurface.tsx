@@ -6,8 +6,11 @@ import { buildExportFileName, goToScene, openSnapshotDialog, showAlert, VIEW_REF
 import { buildProjectFromDoc, type Project } from '../../model';
 import { buildWatermarkHtml, exportReportPdf } from '../../paper';
 import { useShell } from '../../shell';
-import { SnapshotDiffDialog } from './SnapshotDiffDialog';
+import { lazyView } from '../../ui';
 import { buildSnapshotDiffReportHtml, type ComparisonResult, type ResolvedSide } from './snapshotDiff';
+
+// The dialog loads when first opened.
+const SnapshotDiffDialog = lazyView(() => import('./SnapshotDiffDialog').then((m) => m.SnapshotDiffDialog));
 
 let open = false;
 const listeners = new Set<() => void>();

@@ -11,7 +11,12 @@ import {
 } from '../../editor';
 import { SCRIPT_STAGE_OPENERS, showToast, useShell } from '../../shell';
 import { openAnnotationCreate } from '../annotations/AnnotationSurface';
-import { FloatingSceneEditor } from './FloatingSceneEditor';
+import { lazyView } from '../../ui';
+
+// The floating editor loads when first opened.
+const FloatingSceneEditor = lazyView(() =>
+  import('./FloatingSceneEditor').then((m) => m.FloatingSceneEditor),
+);
 
 interface FloatingRequest {
   sceneId: string;

@@ -12,28 +12,9 @@ import {
   REVIEW_STATUSES,
 } from '../reviewPanel';
 import { MAX_REVIEW_TEXT, type ReviewQuote } from './reviewActions';
+import { EMPTY_DRAFT, type ReviewPanelDraft } from './reviewDraft';
 
-export interface ReviewPanelDraft {
-  formOpen: boolean;
-  editingId: string | null;
-  target: string;
-  text: string;
-  reason: string;
-  withQuote: boolean;
-  quote: ReviewQuote | null;
-  original: { text: string; reason: string; sceneId: string } | null;
-}
-
-export const EMPTY_DRAFT: ReviewPanelDraft = {
-  formOpen: false,
-  editingId: null,
-  target: '',
-  text: '',
-  reason: '',
-  withQuote: false,
-  quote: null,
-  original: null,
-};
+export { EMPTY_DRAFT, type ReviewPanelDraft };
 
 export interface ReviewPanelProps {
   sceneRequest: { sceneId: string; projectId: string; seq: number } | null;

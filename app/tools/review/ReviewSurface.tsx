@@ -16,8 +16,12 @@ import {
   setReviewItemStatus,
   type ReviewQuote,
 } from './reviewActions';
-import { EMPTY_DRAFT, ReviewPanel, type ReviewPanelDraft } from './ReviewPanel';
+import { EMPTY_DRAFT, type ReviewPanelDraft } from './reviewDraft';
+import { lazyView } from '../../ui';
 import './review.css';
+
+// The panel loads when first opened.
+const ReviewPanel = lazyView(() => import('./ReviewPanel').then((m) => m.ReviewPanel));
 
 interface ReviewRequest {
   open: boolean;
