@@ -195,8 +195,10 @@ export function useRelationLayoutAhead(
       relationEdgeList(cast),
     );
     let cancel: (() => void) | null = null;
+    // At most a few milliseconds at a time, so that a key pressed meanwhile waits no longer.
     const slice = (deadline: IdleDeadline) => {
-      while (!run.done && deadline.timeRemaining() > 1) run.advance(2);
+      const until = performance.now() + 6;
+      while (!run.done && deadline.timeRemaining() > 1 && performance.now() < until) run.advance(2);
       cancel = run.done ? null : onIdle(slice);
     };
     cancel = onIdle(slice);
