@@ -1,10 +1,10 @@
 // The Storyboard, Breakdown and Production stages: shots and their vocabularies, breakdown marks and reports,
 // the shooting schedule and day-out-of-days, call sheets, budget and shooting difficulty.
-import { BREAKDOWN_HOOKS, goToStage, type FeatureRegistration } from '../shell';
+import { BREAKDOWN_HOOKS, goToStage, lazySurface, type FeatureRegistration } from '../shell';
 import { installCastTagLookup } from './castTagLookup';
 import { getBreakdownAi, runAiBreakdown, setBreakdownDrawerOpen } from './aiBreakdown';
 import { lazyView } from '../ui/index';
-import { BreakdownLibraryOverlayHost, openBreakdownLibraryOverlay } from './ui/BreakdownLibraryView';
+import { openBreakdownLibraryOverlay, useBreakdownOverlayOpen } from './ui/breakdownOverlay';
 import { BreakdownStatusFigure } from './ui/BreakdownStatusFigure';
 
 export {
@@ -47,6 +47,12 @@ BREAKDOWN_HOOKS.current = {
 };
 
 installCastTagLookup();
+
+// The library overlay over the script loads when first opened.
+const BreakdownLibraryOverlayHost = lazySurface(
+  () => import('./ui/BreakdownLibraryView').then((m) => m.BreakdownLibraryOverlayHost),
+  useBreakdownOverlayOpen,
+);
 
 // The stage views load when first shown.
 const BreakdownLibraryView = lazyView(() =>

@@ -35,6 +35,11 @@ import {
 } from '../breakdownOps';
 import { BreakdownAiDrawer } from './BreakdownAiDrawer';
 import { BreakdownLibrary, type BreakdownLibraryProps } from './BreakdownLibrary';
+import {
+  openBreakdownLibraryOverlay,
+  setBreakdownOverlayOpen,
+  useBreakdownOverlayOpen,
+} from './breakdownOverlay';
 import './breakdown.css';
 
 const currentDoc = () => {
@@ -150,27 +155,10 @@ export function BreakdownLibraryView({ hidden }: StageViewProps) {
 }
 
 // The overlay form, opened from the script's entity popover.
-let overlayOpen = false;
-const overlayListeners = new Set<() => void>();
-function setOverlayOpen(open: boolean): void {
-  overlayOpen = open;
-  for (const fn of [...overlayListeners]) fn();
-}
-const subscribeOverlay = (fn: () => void) => {
-  overlayListeners.add(fn);
-  return () => void overlayListeners.delete(fn);
-};
-
-export function openBreakdownLibraryOverlay(): void {
-  setOverlayOpen(true);
-}
+export { openBreakdownLibraryOverlay };
 
 export function BreakdownLibraryOverlayHost(_props: SurfaceProps) {
-  const open = useSyncExternalStore(
-    subscribeOverlay,
-    () => overlayOpen,
-    () => overlayOpen,
-  );
+  const open = useBreakdownOverlayOpen();
   if (!open) return null;
   return <BreakdownLibraryOverlay />;
 }
@@ -179,7 +167,7 @@ function BreakdownLibraryOverlay() {
   const inputs = useLibraryInputs();
   const ai = useBreakdownAi();
   if (!inputs) return null;
-  const close = () => setOverlayOpen(false);
+  const close = () => setBreakdownOverlayOpen(false);
   return (
     <div className="bdl-overlay-layer" onMouseDown={(e) => e.target === e.currentTarget && close()}>
       <BreakdownLibrary
