@@ -66,7 +66,7 @@ import {
 import { openCultureToolbox } from '../story/index';
 import { CharacterBibleHost } from './bible/BibleHost';
 import { CharacterDataView } from './CharacterDataView';
-import { RelationGraph, useRelationLayoutAhead } from './graph/RelationGraph';
+import { RelationGraph } from './graph/RelationGraph';
 import type { Point } from './graph/relationModel';
 import { CharacterInspector } from './inspector/CharacterInspector';
 import { CharacterLibrary } from './library/CharacterLibrary';
@@ -296,8 +296,6 @@ export function CharacterSurfaces() {
   const arcSuggest = useShell((s) => s.dialogs[ARC_SUGGEST_SLOT] ?? null);
   const bible = useShell((s) => s.dialogs[CHARACTER_BIBLE_SLOT] ?? null);
   const aiReady = useAiReady();
-  const relationLayout = useShell((s) => s.project.relationLayout);
-  useRelationLayoutAhead(cast, (relationLayout ?? NO_LAYOUT) as Record<string, Point>);
   const marks = useMemo(
     () => arcMarksByScene(),
     // Re-read when the document changed.

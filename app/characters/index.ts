@@ -10,6 +10,7 @@ import {
   type FeatureRegistration,
 } from '../shell';
 import { lazyView } from '../ui/index';
+import { RelationLayoutAhead } from './graph/layoutAhead';
 import { ARC_MARK_SLOT, ARC_SUGGEST_SLOT } from './surfaceSlots';
 
 const SURFACE_SLOTS = [CHARACTER_SLOT, ARC_MARK_SLOT, ARC_SUGGEST_SLOT, CHARACTER_BIBLE_SLOT];
@@ -33,7 +34,10 @@ export const CHARACTERS_FEATURES: readonly FeatureRegistration[] = [
       { stage: 'character', views: ['library'], component: LibraryView },
       { stage: 'character', views: ['data'], component: DataView },
     ],
-    surfaces: [{ id: 'character-surfaces', component: CharacterSurfaces }],
+    surfaces: [
+      { id: 'character-surfaces', component: CharacterSurfaces },
+      { id: 'relation-layout-ahead', component: RelationLayoutAhead },
+    ],
     paletteCommands: () => [
       {
         id: 'act:export-char-bible',

@@ -169,42 +169,6 @@ export const RELATION_GRAPH_EDGE_TYPES = { relEdge: RelationEdge };
 const TIER_KEYS = CHARACTER_TIERS.map((t) => t.key);
 const NO_PLACES: Readonly<Record<string, Point>> = Object.freeze({});
 
-type IdleDeadline = { timeRemaining(): number };
-const onIdle = (run: (deadline: IdleDeadline) => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run);
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(() => run({ timeRemaining: () => 8 }), 50);
-  return () => clearTimeout(timer);
-};
-
-/**
- * Works out the graph's automatic places in the window's idle time, a few rounds at a time, while some member has
- * no stored place, so that the graph finds them ready when it opens.
- */
-export function useRelationLayoutAhead(
-  cast: readonly CastMember[],
-  layout: Readonly<Record<string, Point>>,
-): void {
-  const needed = cast.length > 1 && cast.some((m) => !layout[m.name]);
-  useEffect(() => {
-    if (!needed) return;
-    const run = relationLayoutRun(
-      cast.map((m) => m.name),
-      relationEdgeList(cast),
-    );
-    let cancel: (() => void) | null = null;
-    // At most a few milliseconds at a time, so that a key pressed meanwhile waits no longer.
-    const slice = (deadline: IdleDeadline) => {
-      const until = performance.now() + 6;
-      while (!run.done && deadline.timeRemaining() > 1 && performance.now() < until) run.advance(2);
-      cancel = run.done ? null : onIdle(slice);
-    };
-    cancel = onIdle(slice);
-    return () => cancel?.();
-  }, [cast, needed]);
-}
 const FIT = { padding: 0.2, maxZoom: 1 };
 
 function RelationInput({
