@@ -113,8 +113,18 @@ async function start(extra: Record<string, string> = {}, dialogs?: ScriptedDialo
 }
 
 async function openView(page: Page, view: string) {
-  await page.locator('.stage-btn[data-stage="character"]').click();
-  await page.locator(`.stage-view[data-view="${view}"]`).click();
+  // A click on another stage switches to it (its first visit opens the flyout); one on the current stage toggles
+  // the flyout, so a flyout already open closes: click again until the entry shows.
+  const entry = page.locator(`.stage-view[data-view="${view}"]`);
+  for (let attempt = 0; ; attempt++) {
+    await page.locator('.stage-btn[data-stage="character"]').click();
+    try {
+      await entry.click({ timeout: 3000 });
+      return;
+    } catch (error) {
+      if (attempt >= 4) throw error;
+    }
+  }
 }
 
 const castOf = (page: Page) =>

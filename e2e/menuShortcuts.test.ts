@@ -75,9 +75,16 @@ const inEditor = (page: Page, text: string) =>
 
 /** Puts the caret at the end of the block holding `text`. */
 async function caretAt(page: Page, text: string) {
-  // A heading or a cue opens the completion list, which may lie over the block.
-  if ((await count(page, '.qlmr-autocomplete')) > 0) await page.keyboard.press('Escape');
-  await inEditor(page, text).click();
+  // A heading or a cue opens the completion list, which may lie over the block and may come a moment late.
+  for (let attempt = 0; ; attempt++) {
+    if ((await count(page, '.qlmr-autocomplete')) > 0) await page.keyboard.press('Escape');
+    try {
+      await inEditor(page, text).click({ timeout: 3000 });
+      break;
+    } catch (error) {
+      if (attempt >= 4) throw error;
+    }
+  }
   await page.keyboard.press('End');
 }
 
