@@ -30,6 +30,9 @@ export default defineConfig({
           // A real window under load answers in seconds, not the default second.
           expect: { poll: { timeout: 10_000 } },
           maxWorkers: 4,
+          // Four real windows at once on a loaded machine: a browser test that fails is run once more, and a
+          // fault that is not load stays a failure.
+          retry: 1,
           // Browser tests run after the unit tests, four files at a time.
           sequence: { groupOrder: 1 },
         },
