@@ -26,12 +26,12 @@ describe('the margin column', () => {
     const container = document.createElement('div');
     document.body.append(container);
     // Drawn at 1.08: 1,080 window pixels for 1,000 layout pixels; the layer starts at the container's top.
-    Object.defineProperty(container, 'offsetHeight', { value: 1000 });
-    container.getBoundingClientRect = () => rectAt(0, 1080);
+    Object.defineProperty(container, 'offsetWidth', { value: 1000 });
+    container.getBoundingClientRect = () => rectAt(0, 1080, 0, 1080);
     const origin = rectAt(0, 0);
     const own = HTMLElement.prototype.getBoundingClientRect;
     HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
-      return this === container ? rectAt(0, 1080) : origin;
+      return this === container ? rectAt(0, 1080, 0, 1080) : origin;
     };
     const view = {
       state,

@@ -11,7 +11,7 @@ import {
   placeAnnotationPopover,
   type SceneAnnotation,
 } from '../../editor';
-import { useOverlay } from '../../ui';
+import { getZoomScale, useOverlay } from '../../ui';
 import { collectAnnotationEnds } from './chipPlugin';
 
 export interface MarginNoteItem {
@@ -105,13 +105,6 @@ export function measureAnchors(
   return out;
 }
 
-/** The scale the element is drawn at (the interface scale and any zoom above it): drawn size over layout size. */
-function drawnScale(el: HTMLElement): number {
-  const h = el.offsetHeight;
-  const scale = h > 0 ? el.getBoundingClientRect().height / h : 1;
-  return Number.isFinite(scale) && scale > 0 ? scale : 1;
-}
-
 const layoutSignature = (items: readonly MarginNoteItem[], floor: number, left: number) =>
   `${floor}:${left}:` +
   items
@@ -147,7 +140,7 @@ export function AnnotationMarginNotes({
   useLayoutEffect(() => {
     const layer = layerRef.current;
     if (!layer) return;
-    const zoom = zoomProp ?? drawnScale(container);
+    const zoom = zoomProp ?? getZoomScale(container);
     const origin = layer.getBoundingClientRect();
     const page = container.querySelector<HTMLElement>(':scope > .qlmr-script-page, :scope > .sp-page');
     const left = page
@@ -183,7 +176,7 @@ export function AnnotationMarginNotes({
   useLayoutEffect(() => {
     const layer = layerRef.current;
     if (!layer) return;
-    const zoom = zoomProp ?? drawnScale(container);
+    const zoom = zoomProp ?? getZoomScale(container);
     let changed = false;
     for (const card of layer.querySelectorAll<HTMLElement>('.annot-card')) {
       const id = card.dataset.id!;
