@@ -89,6 +89,8 @@ describe('story pages in the real window', () => {
 
     await runMenu(page, '文件', '快照管理…');
     await page.waitForSelector('.qlmr-snapshot-row', { state: 'attached' });
+    // Opened over the story stage, where the script stage's container is hidden.
+    expect(await page.isVisible('.qlmr-snapshot-manager')).toBe(true);
     const names = await page.$$eval('.qlmr-snapshot-name', (els) => els.map((e) => e.textContent ?? ''));
     expect(names.some((n) => /^AI·logline生成前 \d\d:\d\d$/.test(n))).toBe(true);
     await page.keyboard.press('Escape');

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { createPortal } from 'react-dom';
 import { mountScriptEditor } from './mount';
 import { TOAST_REF } from './refs';
 import { EditorOverlays } from './ui/EditorOverlays';
@@ -33,9 +34,15 @@ export function ScriptWorkspace() {
       <div className="qlmr-script-scroll">
         <ScriptEditorHost />
       </div>
-      {/* the dialogs before the overlays, so that their confirmations stand above them */}
-      <SnapshotDialogHost />
-      <ScriptImportHost />
+      {/* The dialogs before the overlays, so that their confirmations stand above them; on the body, because the
+          File menu opens them from any stage while this container is hidden. */}
+      {createPortal(
+        <>
+          <SnapshotDialogHost />
+          <ScriptImportHost />
+        </>,
+        document.body,
+      )}
       <EditorOverlays />
     </div>
   );
