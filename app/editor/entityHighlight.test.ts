@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EditorState as State, TextSelection, type EditorState } from 'prosemirror-state';
-import { EditorView } from 'prosemirror-view';
+import { DecorationSet, EditorView } from 'prosemirror-view';
 import { markBreakdownCommand } from '../model';
 import { act, chr, doc, h, scene, stateOf, t, FakeView } from '../model/testkit/scriptDoc';
 import {
@@ -10,6 +10,7 @@ import {
   entityMatchAt,
   findEntityMatches,
   isEntityHighlightOn,
+  matchSet,
   refreshEntityHighlight,
   type EntityDictionaryEntry,
 } from './entityHighlight';
@@ -149,6 +150,29 @@ describe('the highlighting plugin', () => {
     expect(after.map(([, el], i) => el === lisi[i][1])).toEqual([true, true]);
     view.destroy();
     place.remove();
+  });
+
+  it('builds the same set at the start as one made from all the matches at once', () => {
+    const d = doc(
+      { cast, entities },
+      scene('A', h('内景'), chr('ANNA'), act('林默看着雨伞')),
+      scene('B', h('外景'), act('没有名字')),
+      scene('C', h('内景'), act('黑色雨伞'), chr('林默'), act('ANNA 和 anna')),
+    );
+    const matches = findEntityMatches(d, dictionary);
+    const shown = (set: DecorationSet) =>
+      set.find().map((deco) => [deco.from, deco.to, deco.spec.entity.name, (deco as any).type.attrs]);
+    const built = matchSet(d, matches);
+    expect(shown(built).map(([from, to, name]) => [from, to, name])).toEqual(
+      matches.map((m) => [m.from, m.to, m.name]),
+    );
+    expect(shown(built)).toEqual(shown(DecorationSet.create(d, built.find())));
+    expect(built.find(0, d.child(0).nodeSize).map((deco) => d.textBetween(deco.from, deco.to))).toEqual([
+      'ANNA',
+      '林默',
+      '雨伞',
+    ]);
+    expect(matchSet(d, [])).toBe(DecorationSet.empty);
   });
 
   it('picks up a new cast name', () => {

@@ -120,19 +120,22 @@ function entryOf(m: EntityDictionaryEntry): EntityDictionaryEntry {
   return entry;
 }
 
+const attrsByKind = new Map<string, Record<string, string>>();
+
 function decoration(m: EntityMatch): Decoration {
-  const color = getBreakdownCategory(m.cat)?.color;
-  return Decoration.inline(
-    m.from,
-    m.to,
-    {
+  const key = `${m.kind}\u0000${m.cat}`;
+  let attrs = attrsByKind.get(key);
+  if (!attrs) {
+    const color = getBreakdownCategory(m.cat)?.color;
+    attrs = {
       class: 'sp-entity',
       'data-entity-kind': m.kind,
       'data-entity-cat': m.cat,
       ...(color ? { style: `--sp-entity-color: ${color}` } : {}),
-    },
-    { entity: entryOf(m) },
-  );
+    };
+    attrsByKind.set(key, attrs);
+  }
+  return Decoration.inline(m.from, m.to, attrs, { entity: entryOf(m) });
 }
 
 /** The lower-cased names that a change of the dictionary adds, removes or gives another kind or category. */
@@ -162,13 +165,40 @@ interface HighlightState {
 
 const entityHighlightKey = new PluginKey<HighlightState>('qlmr-entity-highlight');
 
+type SetParts = new (local: Decoration[], children: (number | DecorationSet)[]) => DecorationSet;
+
+// A set's own fields: its decorations, then [from, to, set] for each child holding some.
+const treeShaped = (() => {
+  const empty = DecorationSet.empty as unknown as { local?: unknown; children?: unknown };
+  return Array.isArray(empty.local) && Array.isArray(empty.children);
+})();
+
+/**
+ * The set `DecorationSet.create` builds of matches in document order, built one scene at a time: `create` scans
+ * every remaining decoration for each scene, which grows with the square of a long script.
+ */
+export function matchSet(doc: PMNode, matches: readonly EntityMatch[]): DecorationSet {
+  if (!treeShaped) return DecorationSet.create(doc, matches.map(decoration));
+  const children: (number | DecorationSet)[] = [];
+  let i = 0;
+  doc.forEach((child, start) => {
+    const end = start + child.nodeSize;
+    const inside: Decoration[] = [];
+    for (; i < matches.length && matches[i].to < end; i++) {
+      const m = matches[i];
+      if (m.from > start) inside.push(decoration({ ...m, from: m.from - start - 1, to: m.to - start - 1 }));
+    }
+    const set = inside.length ? DecorationSet.create(child, inside) : DecorationSet.empty;
+    if (set !== DecorationSet.empty) children.push(start, end, set);
+  });
+  return children.length ? new (DecorationSet as unknown as SetParts)([], children) : DecorationSet.empty;
+}
+
 function fullState(doc: PMNode, on: boolean): HighlightState {
   const { cast, entities } = doc.attrs;
   const dictionary = entityDictionary(cast, entities);
   const match = createEntityMatcher(dictionary);
-  const decorations = on
-    ? DecorationSet.create(doc, findEntityMatches(doc, dictionary).map(decoration))
-    : DecorationSet.empty;
+  const decorations = on ? matchSet(doc, findEntityMatches(doc, dictionary)) : DecorationSet.empty;
   return { on, cast, entities, dictionary, match, decorations };
 }
 
