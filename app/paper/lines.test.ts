@@ -101,6 +101,23 @@ describe('wrapLines', () => {
     });
   });
 
+  it('wraps one-unit Latin as the cluster path does', () => {
+    // A mark on the last letter sends the same text through the cluster path without moving any break.
+    const alphabet = ['a', 'bb', 'word', ' ', '  ', '-', '/', '\u00a0', '…', 'é', '—', '’', 'x'.repeat(30)];
+    let seed = 7;
+    const next = (n: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n;
+    for (let k = 0; k < 400; k++) {
+      let text = '';
+      for (let n = next(40); n > 0; n--) text += alphabet[next(alphabet.length)];
+      const cols = [1, 4, 7.5, 10, 35, 60][k % 6];
+      const first = k % 4 ? cols : [2, 20, 57][k % 3];
+      const plain = wrapLines(text, cols, '', first);
+      const marked = wrapLines(text + '\u0301', cols, '', first);
+      plain[plain.length - 1].to++;
+      expect(marked, JSON.stringify([text, cols, first])).toEqual(plain);
+    }
+  });
+
   it('splits into line texts', () => {
     expect(splitIntoLineTexts('aaaa bbbb cccc', 10)).toEqual(['aaaa bbbb ', 'cccc']);
   });

@@ -1,6 +1,6 @@
 // The line model: width units, wrapping of mixed Chinese and Latin text, sentences.
 import { isWhiteSpaceUnit } from '../model';
-import { clusterLengths } from './graphemes';
+import { clusterLengths, mayHoldClusters } from './graphemes';
 import { buildItvAnnotationText } from './pageRules';
 import type { LineRange, PageSpec, PrintBlock } from './types';
 
@@ -97,23 +97,78 @@ export function wrapLines(
   return wrapWithClusters(text, cols, annotation, firstCols, latinUnits);
 }
 
-/** `wrapLines` with the cluster table given (a prefix of a longer text's table serves for the prefix). */
-function wrapWithClusters(
+// Per UTF-16 unit: width class (0 Latin, 1 one unit, 2 two units), whether a line may end after it, whether a
+// line may not start with it, and whether it can join the next or previous code point into one cluster.
+const WEIGHT = 3;
+const BREAKS = 4;
+const NO_START = 8;
+const PLAIN = 16;
+const JOINS = 32;
+
+let unitTable: Uint8Array | null = null;
+
+function buildUnitTable(): Uint8Array {
+  const table = new Uint8Array(0x10000);
+  for (let c = 0; c < 0x10000; c++) {
+    let v: number;
+    if (c < 0x1100) {
+      v = c === 0x20 || (c >= 0x09 && c <= 0x0d) || c === 0xa0 ? 1 | BREAKS : 0;
+      if (c === 0x2d || c === 0x2f) v |= BREAKS;
+    } else if (isFullWidthUnit(c)) v = 2 | BREAKS;
+    else if (isWhiteSpaceUnit(c)) v = 1 | BREAKS;
+    else v = 0;
+    if (NO_BREAK_BEFORE_CODES.has(c)) v |= NO_START;
+    // the rest learn on first sight whether they join
+    if (c < 0x300) v |= PLAIN;
+    table[c] = v;
+  }
+  return table;
+}
+
+/** Marks a unit not yet known as plain: PLAIN, or JOINS when a text holding it may have longer clusters. */
+function learnUnit(table: Uint8Array, c: number): number {
+  const v = table[c] | (mayHoldClusters(String.fromCharCode(c)) ? JOINS : PLAIN);
+  table[c] = v;
+  return v;
+}
+
+/** Line bounds of the last wrap: from, to of each line in turn. */
+let bounds = new Int32Array(256);
+
+function pushBounds(count: number, from: number, to: number): void {
+  if (count * 2 + 2 > bounds.length) {
+    const grown = new Int32Array(bounds.length * 2);
+    grown.set(bounds);
+    bounds = grown;
+  }
+  bounds[count * 2] = from;
+  bounds[count * 2 + 1] = to;
+}
+
+/**
+ * Wraps text + annotation into `bounds`; returns the number of lines. Without a cluster table given, a text runs
+ * on the unit table and takes the cluster path only when it holds a unit that may join.
+ */
+function wrapInto(
   text: string,
   cols: number,
   annotation: string,
   firstCols: number,
   latinUnits: number,
   given?: Uint16Array | null,
-): LineRange[] {
+): number {
   const all = annotation ? text + annotation : text;
-  const textLen = text.length;
   const n = all.length;
   // Every character weighs at most 2 (or `latinUnits`): a short text without line breaks is one line.
-  if (n * Math.max(2, latinUnits) <= Math.min(cols, firstCols) && all.indexOf('\n') < 0)
-    return [{ from: 0, to: n }];
-  const clusters = given !== undefined ? given : clustersOf(text, annotation);
-  const out: LineRange[] = [];
+  if (n * Math.max(2, latinUnits) <= Math.min(cols, firstCols) && all.indexOf('\n') < 0) {
+    pushBounds(0, 0, n);
+    return 1;
+  }
+  if (given) return wrapClusters(all, text.length, cols, firstCols, latinUnits, given);
+  if (latinUnits === 1 && !annotation && !NOT_ONE_UNIT.test(text)) return wrapOneUnit(text, cols, firstCols);
+  const table = unitTable ?? (unitTable = buildUnitTable());
+  const textLen = text.length;
+  let count = 0;
   let partStart = 0;
   while (partStart <= n) {
     let partEnd = all.indexOf('\n', partStart);
@@ -121,7 +176,91 @@ function wrapWithClusters(
     let lineStart = partStart;
     let width = 0;
     let lastBreak = -1;
-    let limit = out.length === 0 ? firstCols : cols;
+    let limit = (count === 0 ? firstCols : cols) + EPS;
+    let i = partStart;
+    while (i < partEnd) {
+      let info = table[all.charCodeAt(i)];
+      if ((info & PLAIN) === 0) {
+        if ((info & JOINS) === 0) info = learnUnit(table, all.charCodeAt(i));
+        if (info & JOINS)
+          return wrapClusters(all, textLen, cols, firstCols, latinUnits, clustersOf(text, annotation));
+      }
+      const wc = info & WEIGHT;
+      let w = wc === 0 ? latinUnits : wc;
+      if (i >= textLen) w = (w * 2) / 3;
+      if (width + w > limit && i > lineStart) {
+        const at = lastBreak > lineStart ? lastBreak : i;
+        pushBounds(count++, lineStart, at);
+        limit = cols + EPS;
+        lineStart = at;
+        lastBreak = -1;
+        width = 0;
+        i = at;
+        continue;
+      }
+      width += w;
+      i++;
+      if (info & BREAKS && i < partEnd && (table[all.charCodeAt(i)] & NO_START) === 0) lastBreak = i;
+    }
+    pushBounds(count++, lineStart, partEnd);
+    partStart = partEnd + 1;
+  }
+  return count;
+}
+
+/**
+ * Texts where, with Latin at one unit, every character weighs one unit, none joins another and none but "…" is
+ * kept from starting a line: Latin and its punctuation, no line breaks.
+ */
+const NOT_ONE_UNIT = /[^\x20-\x7e\xa0-\u02ff\u2010-\u2027]/;
+
+/** `wrapInto` for a text of one-unit characters: each line is as long as the width allows, then backs up to a break. */
+function wrapOneUnit(text: string, cols: number, firstCols: number): number {
+  const n = text.length;
+  let count = 0;
+  let lineStart = 0;
+  let limit = firstCols + EPS;
+  for (;;) {
+    // the first character that no longer fits: the line holds `fit` characters, at least one
+    let fit = Math.max(1, Math.floor(limit) - 2);
+    while (fit + 1 <= limit) fit++;
+    const i = lineStart + fit;
+    if (i >= n) break;
+    let at = i;
+    for (let j = i - 1; j >= lineStart; j--) {
+      const c = text.charCodeAt(j);
+      if ((c === 0x20 || c === 0x2d || c === 0x2f || c === 0xa0) && text.charCodeAt(j + 1) !== 0x2026) {
+        at = j + 1;
+        break;
+      }
+    }
+    pushBounds(count++, lineStart, at);
+    lineStart = at;
+    limit = cols + EPS;
+  }
+  pushBounds(count++, lineStart, n);
+  return count;
+}
+
+/** The wrap of a text with clusters of several code points: lines end only between clusters. */
+function wrapClusters(
+  all: string,
+  textLen: number,
+  cols: number,
+  firstCols: number,
+  latinUnits: number,
+  clusters: Uint16Array | null,
+): number {
+  const n = all.length;
+  let count = 0;
+  let partStart = 0;
+  while (partStart <= n) {
+    let partEnd = all.indexOf('\n', partStart);
+    if (partEnd < 0) partEnd = n;
+    let lineStart = partStart;
+    let width = 0;
+    let lastBreak = -1;
+    let limit = count === 0 ? firstCols : cols;
     let i = partStart;
     while (i < partEnd) {
       const c = all.charCodeAt(i);
@@ -150,7 +289,7 @@ function wrapWithClusters(
       if (i >= textLen) w = (w * 2) / 3;
       if (width + w > limit + EPS && i > lineStart) {
         const at = lastBreak > lineStart ? lastBreak : i;
-        out.push({ from: lineStart, to: at });
+        pushBounds(count++, lineStart, at);
         limit = cols;
         lineStart = at;
         lastBreak = -1;
@@ -166,10 +305,36 @@ function wrapWithClusters(
         if (next < 0x2026 || !NO_BREAK_BEFORE_CODES.has(next)) lastBreak = i;
       }
     }
-    out.push({ from: lineStart, to: partEnd });
+    pushBounds(count++, lineStart, partEnd);
     partStart = partEnd + 1;
   }
+  return count;
+}
+
+/** `wrapLines` with the cluster table given (a prefix of a longer text's table serves for the prefix). */
+function wrapWithClusters(
+  text: string,
+  cols: number,
+  annotation: string,
+  firstCols: number,
+  latinUnits: number,
+  given?: Uint16Array | null,
+): LineRange[] {
+  const count = wrapInto(text, cols, annotation, firstCols, latinUnits, given);
+  const out: LineRange[] = new Array(count);
+  for (let k = 0; k < count; k++) out[k] = { from: bounds[k * 2], to: bounds[k * 2 + 1] };
   return out;
+}
+
+/** The number of lines `wrapLines` gives, without making them. */
+export function countWrappedLines(
+  text: string,
+  cols: number,
+  annotation = '',
+  firstCols = cols,
+  latinUnits = 1,
+): number {
+  return wrapInto(text, cols, annotation, firstCols, latinUnits);
 }
 
 /** The texts of the lines of `wrapLines` with `cols` on every line. */
@@ -190,8 +355,7 @@ export function firstLineCols(type: string, spec: PageSpec): number {
 
 /** Printed lines of a block's text with its annotation under a spec. */
 export function countBlockLines(type: string, text: string, annotation: string, spec: PageSpec): number {
-  return wrapLines(text, typeCols(type, spec), annotation, firstLineCols(type, spec), spec.latinUnits ?? 1)
-    .length;
+  return wrapInto(text, typeCols(type, spec), annotation, firstLineCols(type, spec), spec.latinUnits ?? 1);
 }
 
 /** Printed lines of a text under a spec. */
@@ -239,14 +403,7 @@ export function fitSentences(
   for (const s of splitSentences(text)) {
     chars += s.length;
     const prefix = text.slice(0, chars);
-    const lines = wrapWithClusters(
-      prefix,
-      cols,
-      '',
-      firstCols,
-      latinUnits,
-      clusters?.subarray(0, chars) ?? null,
-    ).length;
+    const lines = wrapInto(prefix, cols, '', firstCols, latinUnits, clusters?.subarray(0, chars) ?? null);
     if (lines > maxLines + EPS) break;
     best = [chars, lines];
   }

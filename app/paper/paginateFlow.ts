@@ -1,7 +1,7 @@
 // What the paginator walks: the flow of print blocks and generated annotation lines, placed copies, speeches.
-import { splitIntoLineTexts } from './lines';
+import { countWrappedLines, splitIntoLineTexts, wrapLines } from './lines';
 import { buildItvLines } from './pageRules';
-import type { LineRange, PageBlock, PageSpec, PaperFragment, PaperRow, PrintBlock } from './types';
+import type { PageBlock, PageSpec, PaperFragment, PaperRow, PrintBlock } from './types';
 
 /** Types never left as the last block of a page when the next block goes to a new page. */
 export const KEEP_WITH_NEXT_TYPES: ReadonlySet<string> = new Set([
@@ -139,25 +139,29 @@ export interface Measured {
   paper?: PaperFragment;
 }
 
-/** Rows of the line model, one unit each; the row records are made only when a split needs them. */
+/** Rows of the line model, one unit each; the lines are counted first and made only when a split needs them. */
 export class EstimatedRows implements Measured {
   readonly units: number;
   private made?: PaperRow[];
 
   constructor(
-    private readonly lines: LineRange[],
-    private readonly total: number,
+    private readonly text: string,
+    private readonly cols: number,
+    private readonly annot: string,
+    private readonly firstCols: number,
+    private readonly latinUnits: number,
   ) {
-    this.units = lines.length;
+    this.units = countWrappedLines(text, cols, annot, firstCols, latinUnits);
   }
 
   get rows(): PaperRow[] {
     if (!this.made) {
-      const lines = this.lines;
+      const lines = wrapLines(this.text, this.cols, this.annot, this.firstCols, this.latinUnits);
+      const total = this.text.length + this.annot.length;
       this.made = lines.map((r, i) => ({
         from: r.from,
         to: r.to,
-        sourceTo: i + 1 < lines.length ? lines[i + 1].from : this.total,
+        sourceTo: i + 1 < lines.length ? lines[i + 1].from : total,
         units: 1,
       }));
     }

@@ -1,5 +1,5 @@
 // The paginator's state and its page operations: placing, closing pages, moving tails, measuring fragments.
-import { firstLineCols, typeCols, wrapLines } from './lines';
+import { firstLineCols, typeCols } from './lines';
 import type { PageLabeler } from './pageLabels';
 import {
   EPS,
@@ -25,6 +25,11 @@ const heightOf = (list: readonly PageBlock[], end: number) => {
 const isSpeechPart = (pb: PageBlock, of: FlowBlock) =>
   (pb.type === 'dialogue' || pb.type === 'parenthetical') && pb.sceneId === of.sceneId;
 
+interface TypeCols {
+  cols: number;
+  first: number;
+}
+
 /** One pagination run: the finished pages, the page being filled and the fragments' measurement. */
 export class Paginator {
   readonly pages: PrintPage[] = [];
@@ -33,6 +38,7 @@ export class Paginator {
   /** Type of the previous block on this page, null at the top. */
   prev: string | null = null;
   size: number;
+  private readonly typeCols = new Map<string, TypeCols>();
 
   constructor(
     readonly spec: PageSpec,
@@ -143,6 +149,17 @@ export class Paginator {
     return true;
   }
 
+  /** A type's columns and first-line columns under a spec (kept per type for the run's own spec). */
+  private colsOf(type: string, s: PageSpec): TypeCols {
+    let known = s === this.spec ? this.typeCols.get(type) : undefined;
+    if (!known) {
+      const mt = measureType(type);
+      known = { cols: typeCols(mt, s), first: firstLineCols(mt, s) };
+      if (s === this.spec) this.typeCols.set(type, known);
+    }
+    return known;
+  }
+
   /** The rows of a block's range [from, to) with its annotation: measured by the geometry, else the line model. */
   measure(
     block: FlowBlock,
@@ -157,11 +174,9 @@ export class Paginator {
       const paper = this.geometry.fragment({ block, spec: s, from, to, sourceTo, continued, annot });
       return { units: paper.units, rows: paper.ranges, paper };
     }
-    const mt = measureType(block.type);
-    const cols = typeCols(mt, s);
+    const cols = this.colsOf(block.type, s);
     const text = from === 0 && to === block.text.length ? block.text : block.text.slice(from, to);
-    const lines = wrapLines(text, cols, annot, continued ? cols : firstLineCols(mt, s), s.latinUnits ?? 1);
-    return new EstimatedRows(lines, text.length + annot.length);
+    return new EstimatedRows(text, cols.cols, annot, continued ? cols.cols : cols.first, s.latinUnits ?? 1);
   }
 
   /** A "(MORE)" line, or the repeated cue of a continued speech. */
