@@ -1,8 +1,8 @@
 import { undo } from 'prosemirror-history';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildProjectFromDoc, createProject, registerAiCall, unregisterAiCall } from '../model';
-import { act, doc, h, scene } from '../model/testkit/scriptDoc';
-import { applyProjectToEditor } from './apply';
+import { act, dia, doc, h, scene } from '../model/testkit/scriptDoc';
+import { applyProjectToEditor, shareShownScenes } from './apply';
 import { getShell } from './shellState';
 import { mountHarness, type Harness } from './testing/editorHarness';
 
@@ -42,5 +42,47 @@ describe('applying a project to the editor', () => {
     expect(docCall.abort).toHaveBeenCalled();
     unregisterAiCall(docCall);
     unregisterAiCall(ctxCall);
+  });
+});
+
+describe('sharing the shown scenes', () => {
+  const shown = doc(scene('a', h('内景'), act('一')), scene('b', h('外景'), act('二')), scene('c', h('夜')));
+
+  it('takes the shown node of each scene that equals it, by id, and keeps the others', () => {
+    const next = doc(
+      scene('c', h('夜')),
+      scene('b', h('外景'), act('二改')),
+      scene('a', h('内景'), act('一')),
+    );
+    const out = shareShownScenes(shown, next);
+    expect(out.eq(next)).toBe(true);
+    expect(out.attrs).toBe(next.attrs);
+    expect([
+      out.child(0) === shown.child(2),
+      out.child(1) === next.child(1),
+      out.child(2) === shown.child(0),
+    ]).toEqual([true, true, true]);
+  });
+
+  it('gives the same document when nothing equals a shown scene', () => {
+    const next = doc(scene('a', h('内景'), dia('一')), scene('x', h('外景'), act('二')));
+    expect(shareShownScenes(shown, next)).toBe(next);
+    expect(shareShownScenes(shown, shown)).toBe(shown);
+  });
+
+  it('shares the scenes of a project opened again', () => {
+    harness = mountHarness(
+      doc(scene('x1', h('外景 海边 - 晨'), act('浪')), scene('x2', h('内景'), act('潮'))),
+    );
+    const drawn = harness.view.state.doc.child(1);
+    applyProjectToEditor(
+      buildProjectFromDoc(
+        doc(scene('x1', h('外景 海边 - 晨'), act('浪花')), scene('x2', h('内景'), act('潮'))),
+        createProject('又一次', now),
+        now,
+      ),
+    );
+    expect(harness.view.state.doc.child(1)).toBe(drawn);
+    expect(harness.view.state.doc.textContent).toBe('外景 海边 - 晨浪花内景潮');
   });
 });

@@ -1,5 +1,5 @@
 // Loading a project into the one editor view: the shared steps of the mount and of every later load.
-import type { Node as PMNode } from 'prosemirror-model';
+import { Fragment, type Node as PMNode } from 'prosemirror-model';
 import { EditorState } from 'prosemirror-state';
 import {
   applyRevisionStyles,
@@ -91,6 +91,24 @@ export function adoptDocIntoProject(
   return { project: next, series: s };
 }
 
+/**
+ * The document with each scene that equals the shown scene of its id replaced by that one. The view keeps the
+ * nodes it drew; a scene it finds by identity is not compared again at each later update.
+ */
+export function shareShownScenes(shown: PMNode, doc: PMNode): PMNode {
+  const byId = new Map<unknown, PMNode>();
+  shown.forEach((scene) => byId.set(scene.attrs.id, scene));
+  let shared = false;
+  const scenes: PMNode[] = [];
+  doc.forEach((scene) => {
+    const old = byId.get(scene.attrs.id);
+    const same = old !== undefined && old !== scene && old.eq(scene);
+    if (same) shared = true;
+    scenes.push(same ? old : scene);
+  });
+  return shared ? doc.copy(Fragment.fromArray(scenes)) : doc;
+}
+
 /** The editor state of a document with the shell's plugin list (a fresh undo history). */
 export function createScriptState(doc: PMNode): EditorState {
   return EditorState.create({ doc, plugins: buildShellPlugins({ getFormat: () => getShell().format }) });
@@ -143,9 +161,9 @@ export function applyProjectToEditor(input: Project, scope: AiScope = 'context',
   CAST_RECONCILE_PAUSED_REF.current = false;
   closeAutocomplete();
   const series = getShell().series;
-  const doc = normalizeLoadedDoc(
-    checked ?? screenplaySchema.nodeFromJSON(buildDocFromProject(project0)),
-    series,
+  const doc = shareShownScenes(
+    view.state.doc,
+    normalizeLoadedDoc(checked ?? screenplaySchema.nodeFromJSON(buildDocFromProject(project0)), series),
   );
   const adopted = adoptDocIntoProject(project0, doc, series);
   const project = adopted.project;
