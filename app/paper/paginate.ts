@@ -9,7 +9,6 @@ import {
   MAX_KEPT_CHOICE_ROWS,
   SPLIT_TYPES,
   collectDualGroup,
-  collectSpeeches,
   columnLines,
   expandAnnotations,
   getDualColumnSpec,
@@ -17,7 +16,7 @@ import {
 } from './paginateFlow';
 import { choiceRunUnits, placeAnnotationLine, placeRowByRow, splitAtSentence } from './paginateSplit';
 import { Paginator } from './paginator';
-import { applyOmittedLabels, getMaxBlockRevision } from './printBlocks';
+import { getMaxBlockRevision } from './printBlocks';
 import type { PageNumberingOptions, PageSpec, PaperGeometry, PrintBlock, PrintPage } from './types';
 
 export { KEEP_WITH_NEXT_TYPES, MAX_KEPT_CHOICE_ROWS, getDualColumnSpec } from './paginateFlow';
@@ -100,7 +99,7 @@ function placePiece(p: Paginator, piece: Piece, flowIdx: number): Piece | null {
     p.placeWhole(piece, m, annot, blank);
     return null;
   }
-  placeRowByRow(p, piece, m, annot, p.speechOf[flowIdx]?.of);
+  placeRowByRow(p, piece, m, annot, p.speechAt(flowIdx)?.of);
   return null;
 }
 
@@ -115,9 +114,9 @@ export function paginateBlocks(
   geometry?: PaperGeometry,
   laterPageSize?: number,
 ): PrintPage[] {
-  const flow = expandAnnotations(applyOmittedLabels(blocks, spec), spec, !!geometry);
+  const flow = expandAnnotations(blocks, spec, !!geometry);
   const labeler = createPageLabeler(flow, numbering);
-  const p = new Paginator(spec, flow, collectSpeeches(flow), labeler, geometry, laterPageSize);
+  const p = new Paginator(spec, flow, labeler, geometry, laterPageSize);
   for (let i = 0; i < flow.length;) {
     const b = flow[i];
     if (b.dual?.side === 0 && b.type !== '__itvannot') {

@@ -171,16 +171,27 @@ export class EstimatedRows implements Measured {
 
 export const measureType = (type: string) => (type.startsWith('__') ? 'character' : type);
 
-/** Headings with POV or explore lines are followed by one `__itvannot` block per printed annotation line. */
+/**
+ * The flow of print blocks: omitted heads take the spec's omitted label, and headings with POV or explore lines are
+ * followed by one `__itvannot` block per printed annotation line. The same list when nothing changes.
+ */
 export function expandAnnotations(
   blocks: readonly PrintBlock[],
   spec: PageSpec,
   measured: boolean,
-): FlowBlock[] {
-  const out: FlowBlock[] = [];
+): readonly FlowBlock[] {
+  let out: FlowBlock[] | null = null;
   const pieceCols = Math.max(1, Math.floor((spec.cols.default * 3) / 2));
-  for (const b of blocks) {
-    if (b.type !== 'scene_heading' || (!b.itvExplore?.length && !b.itvPov)) {
+  for (let i = 0; i < blocks.length; i++) {
+    const source = blocks[i];
+    const b = source.omitted ? { ...source, text: spec.omittedLabel } : source;
+    const expands = b.type === 'scene_heading' && (!!b.itvExplore?.length || !!b.itvPov);
+    if (b === source && !expands) {
+      out?.push(b);
+      continue;
+    }
+    out ??= blocks.slice(0, i);
+    if (!expands) {
       out.push(b);
       continue;
     }
@@ -201,42 +212,35 @@ export function expandAnnotations(
       }
     }
   }
-  return out;
+  return out ?? blocks;
 }
 
 /**
- * For each parenthetical or dialogue of a speech (a cue followed by parentheticals and dialogue): the line its
- * repeated cue and "(MORE)" line are made from, and whether an earlier part of the speech precedes it. Null
+ * For the parenthetical or dialogue at `index` of a speech (a cue followed by parentheticals and dialogue): the line
+ * its repeated cue and "(MORE)" line are made from, and whether an earlier part of the speech precedes it. Null
  * elsewhere, and for the cue itself.
  */
-export function collectSpeeches(flow: readonly FlowBlock[]): ({ of: FlowBlock; started: boolean } | null)[] {
-  const out: ({ of: FlowBlock; started: boolean } | null)[] = [];
-  let cue: FlowBlock | null = null;
-  let started = false;
-  for (const b of flow) {
-    if (b.type === 'character') {
-      cue = b;
-      started = false;
-      out.push(null);
-      continue;
-    }
-    if ((b.type === 'parenthetical' || b.type === 'dialogue') && cue && cue.sceneId === b.sceneId) {
-      const of: FlowBlock = {
-        sceneId: b.sceneId,
-        index: b.index,
-        type: b.type,
-        text: '',
-        speaker: cue.text.trim(),
-      };
-      if (cue.pos !== undefined) of.speakerPos = cue.pos;
-      out.push({ of, started });
-      started = true;
-      continue;
-    }
-    cue = null;
-    out.push(null);
-  }
-  return out;
+export function speechEntryAt(flow: readonly FlowBlock[], index: number): SpeechEntry {
+  const b = flow[index];
+  if (b.type !== 'parenthetical' && b.type !== 'dialogue') return null;
+  let k = index - 1;
+  while (
+    k >= 0 &&
+    (flow[k].type === 'parenthetical' || flow[k].type === 'dialogue') &&
+    flow[k].sceneId === b.sceneId
+  )
+    k--;
+  const cue = k >= 0 ? flow[k] : null;
+  if (!cue || cue.type !== 'character' || cue.sceneId !== b.sceneId) return null;
+  const of: FlowBlock = {
+    sceneId: b.sceneId,
+    index: b.index,
+    type: b.type,
+    text: '',
+    speaker: cue.text.trim(),
+  };
+  if (cue.pos !== undefined) of.speakerPos = cue.pos;
+  return { of, started: k < index - 1 };
 }
 
 /** The type the next block sees as the one before it. */
@@ -249,5 +253,5 @@ export const prevTypeOf = (type: string): string =>
         ? 'dialogue'
         : type;
 
-/** One speech part's entry of `collectSpeeches`. */
+/** One speech part's entry of `speechEntryAt`. */
 export type SpeechEntry = { of: FlowBlock; started: boolean } | null;

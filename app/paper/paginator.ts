@@ -8,6 +8,7 @@ import {
   isTailType,
   measureType,
   prevTypeOf,
+  speechEntryAt,
   type FlowBlock,
   type Measured,
   type Piece,
@@ -43,12 +44,16 @@ export class Paginator {
   constructor(
     readonly spec: PageSpec,
     readonly flow: readonly FlowBlock[],
-    readonly speechOf: readonly SpeechEntry[],
     private readonly labeler: PageLabeler | null,
     readonly geometry: PaperGeometry | undefined,
     readonly laterPageSize: number | undefined,
   ) {
     this.size = spec.linesPerPage;
+  }
+
+  /** The speech entry of the flow block at `flowIdx`. */
+  speechAt(flowIdx: number): SpeechEntry {
+    return speechEntryAt(this.flow, flowIdx);
   }
 
   left(): number {
@@ -122,7 +127,7 @@ export class Paginator {
    * (`withTail` false) breaks right here. False when nothing moved.
    */
   breakInSpeech(flowIdx: number, withTail: boolean): boolean {
-    const entry = this.speechOf[flowIdx];
+    const entry = this.speechAt(flowIdx);
     const speech = entry?.started ? entry.of : null;
     if (!speech) {
       if (withTail) return this.breakWithTail();
