@@ -33,6 +33,8 @@ import {
   getFontFacesKey,
   getPaperSourceKey,
   getPaperStyleKey,
+  arePaperFacesLoaded,
+  loadPaperFaces,
   runPaperLayout,
   type PaperLayoutCache,
   type PaperLayoutResult,
@@ -118,6 +120,9 @@ export type PrintPrefsPatch =
   { printHeader: boolean } | { watermark: string; watermarkStyle: WatermarkStyle };
 
 let paperSourceCounter = 0;
+
+/** The longest wait for the faces of the pages before a preview lays out anyway. */
+const FACES_WAIT_MS = 3000;
 
 /** Waits until the display has painted what is drawn now (a zero timer while the page is hidden). */
 function afterNextPaint(): Promise<void> {
@@ -221,9 +226,28 @@ export function PrintPreview(given: PrintPreviewProps) {
     ],
   );
 
+  // The first layout waits for the faces its pages use, at most a few seconds: a face that finishes loading under
+  // a running layout starts it again.
+  const [facesSettled, setFacesSettled] = useState(
+    () => !paperSource || arePaperFacesLoaded(format, paperSource),
+  );
+  useEffect(() => {
+    if (!paperSource || facesSettled) return;
+    let live = true;
+    const settle = () => {
+      if (live) setFacesSettled(true);
+    };
+    const timer = setTimeout(settle, FACES_WAIT_MS);
+    void loadPaperFaces(format, paperSource).then(settle);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [paperSource, format, facesSettled]);
+
   // The layout run.
   useEffect(() => {
-    if (!paperSource) return;
+    if (!paperSource || !facesSettled) return;
     const controller = new AbortController();
     runPaperLayout(doc, paperSource, {
       format,
@@ -242,11 +266,11 @@ export function PrintPreview(given: PrintPreviewProps) {
     );
     return () => controller.abort();
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [doc, layoutKey, props.paperReuse]);
+  }, [doc, layoutKey, props.paperReuse, facesSettled]);
 
   // Style and font changes start a new layout.
   useEffect(() => {
-    if (!paperSource) return;
+    if (!paperSource || !facesSettled) return;
     let style = getPaperStyleKey();
     let faces = getFontFacesKey();
     const onStyle = () => {
@@ -275,7 +299,7 @@ export function PrintPreview(given: PrintPreviewProps) {
       for (const type of ['loading', 'loadingdone', 'loadingerror'])
         fonts?.removeEventListener(type, onFonts);
     };
-  }, [paperSource]);
+  }, [paperSource, facesSettled]);
 
   const laidOut = !paperSource || (outcome?.key === layoutKey && outcome.doc === doc && !!outcome.result);
   const result = laidOut && paperSource ? outcome!.result! : null;

@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { screenplaySchema as schema } from '../model';
-import { createPaperLayoutCache, getPaperSourceKey, getPassBound, runPaperLayout } from './layoutRun';
+import {
+  arePaperFacesLoaded,
+  createPaperLayoutCache,
+  getPaperSourceKey,
+  getPassBound,
+  loadPaperFaces,
+  runPaperLayout,
+} from './layoutRun';
 import { getMeasuredPageSpec, getPageLineCapacity, getPageMargins } from './paperGeometry';
 import { estimatePaperFragment, type PaperMeasurer } from './measure';
 import { buildPageSpec } from './pageRules';
@@ -172,5 +179,68 @@ describe('the layout run', () => {
       key: 'pv.layoutError.notConverged',
     });
     expect(fake.seen.prepares).toBe(bound + 1);
+  });
+});
+
+describe('the faces of the pages', () => {
+  afterEach(() => {
+    delete (document as { fonts?: unknown }).fonts;
+    document.body.style.removeProperty('--hw-font');
+    document.body.style.removeProperty('--cn-font');
+  });
+
+  /** A font set whose faces count as loaded when `loaded` says so; it records what is checked and loaded. */
+  function fontSetOf(loaded: boolean, status = 'loaded', fail = false) {
+    const checked: [string, string][] = [];
+    const loads: [string, string][] = [];
+    const set = {
+      status,
+      check: (font: string, text: string) => {
+        checked.push([font, text]);
+        return loaded;
+      },
+      load: (font: string, text: string) => {
+        loads.push([font, text]);
+        return fail ? Promise.reject(new Error('no such face')) : Promise.resolve([]);
+      },
+    };
+    Object.defineProperty(document, 'fonts', { value: set, configurable: true });
+    return { checked, loads };
+  }
+  const source = { segments: [printBlocks().heading('Aa').action('门 a').blocks], numbering: {} };
+  const faces = [
+    '400 16px Courier Prime',
+    'italic 400 16px Courier Prime',
+    '700 16px Courier Prime',
+    'italic 700 16px Courier Prime',
+    '400 16px Noto Serif SC',
+    'italic 400 16px Noto Serif SC',
+    '700 16px Noto Serif SC',
+    'italic 700 16px Noto Serif SC',
+  ];
+
+  it.each([
+    ['every face is loaded', true, 'loaded', true],
+    ['a face is not loaded', false, 'loaded', false],
+    ['the font set is loading', true, 'loading', false],
+  ])('counts as loaded when %s: %s', (_, loaded, status, expected) => {
+    document.body.style.setProperty('--hw-font', 'Courier Prime');
+    document.body.style.setProperty('--cn-font', 'Noto Serif SC');
+    const fonts = fontSetOf(loaded, status);
+    expect(arePaperFacesLoaded('hollywood', source)).toBe(expected);
+    expect([...fonts.checked[0][1]].sort()).toEqual([...'Aa 门'].sort());
+  });
+
+  it('loads each face of the format for every character of the texts, and settles when a load fails', async () => {
+    document.body.style.setProperty('--hw-font', 'Courier Prime');
+    document.body.style.setProperty('--cn-font', 'Noto Serif SC');
+    const fonts = fontSetOf(false, 'loaded', true);
+    await expect(loadPaperFaces('hollywood', source)).resolves.toBeUndefined();
+    expect(fonts.loads.map(([font]) => font)).toEqual(faces);
+    expect([...fonts.loads[0][1]].sort()).toEqual([...'Aa 门'].sort());
+  });
+
+  it('counts as loaded without a font set', () => {
+    expect(arePaperFacesLoaded('chinese', source)).toBe(true);
   });
 });

@@ -183,34 +183,63 @@ export function getPaperSourceKey(source: PaperSource): string {
 const fontSet = () => (document as Document & { fonts?: FontFaceSet }).fonts;
 const fontsLoaded = () => fontSet()?.status === 'loaded';
 
-/** Loads the faces the page style uses for the given texts, so that measuring waits for them. */
-async function loadUsedFaces(format: string, source: PaperSource): Promise<void> {
-  const fonts = fontSet();
-  if (!fonts) return;
-  const seen = new Set<number>();
-  for (const seg of source.segments)
-    for (const b of seg) {
-      const t = b.text;
-      for (let i = 0; i < t.length; i++) {
-        const c = t.codePointAt(i)!;
-        seen.add(c);
-        if (c > 0xffff) i++;
+// every character of a source's texts, once per source
+const sourceChars = new WeakMap<PaperSource, string>();
+
+/** The font shorthands of the faces the page style uses for a format, and every character of the source's texts. */
+function usedFaces(format: string, source: PaperSource): { fonts: string[]; text: string } {
+  let text = sourceChars.get(source);
+  if (text === undefined) {
+    const seen = new Set<number>();
+    for (const seg of source.segments)
+      for (const b of seg) {
+        const t = b.text;
+        for (let i = 0; i < t.length; i++) {
+          const c = t.codePointAt(i)!;
+          seen.add(c);
+          if (c > 0xffff) i++;
+        }
       }
-    }
-  const text = Array.from(seen, (c) => String.fromCodePoint(c)).join('') || 'A';
+    text = Array.from(seen, (c) => String.fromCodePoint(c)).join('') || 'A';
+    sourceChars.set(source, text);
+  }
+  ensurePaperStyles();
   const body = getComputedStyle(document.body);
   const hw = body.getPropertyValue('--hw-font').trim();
   const cn = body.getPropertyValue('--cn-font').trim();
   const families = format === 'hollywood' || format === 'hollywood-cn' ? [hw, cn] : [cn, hw];
-  const loads: Promise<unknown>[] = [];
+  const fonts: string[] = [];
   for (const family of families) {
     if (!family) continue;
-    for (const weight of ['400', '700']) {
-      loads.push(fonts.load(`${weight} 16px ${family}`, text).catch(() => []));
-      loads.push(fonts.load(`italic ${weight} 16px ${family}`, text).catch(() => []));
-    }
+    for (const weight of ['400', '700'])
+      fonts.push(`${weight} 16px ${family}`, `italic ${weight} 16px ${family}`);
   }
-  await Promise.all(loads);
+  return { fonts, text };
+}
+
+/** Loads the faces the page style uses for the given texts, so that measuring waits for them. */
+async function loadUsedFaces(format: string, source: PaperSource): Promise<void> {
+  const set = fontSet();
+  if (!set) return;
+  const { fonts, text } = usedFaces(format, source);
+  await Promise.all(fonts.map((font) => set.load(font, text).catch(() => [])));
+}
+
+/** Whether the faces a source's pages use are loaded and the font set is not loading (true without a font set). */
+export function arePaperFacesLoaded(format: string, source: PaperSource): boolean {
+  const set = fontSet();
+  if (!set || typeof set.check !== 'function') return true;
+  const { fonts, text } = usedFaces(format, source);
+  try {
+    return fonts.every((font) => set.check(font, text)) && set.status !== 'loading';
+  } catch {
+    return true;
+  }
+}
+
+/** Loads the faces a source's pages use; never rejects. */
+export function loadPaperFaces(format: string, source: PaperSource): Promise<void> {
+  return loadUsedFaces(format, source).catch(() => undefined);
 }
 
 /** The page-height and budget checks of a fully measured result. */
