@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screenplaySchema as schema } from '../model';
 import {
   arePaperFacesLoaded,
@@ -7,6 +7,7 @@ import {
   getPassBound,
   loadPaperFaces,
   runPaperLayout,
+  watchFontChanges,
 } from './layoutRun';
 import { getMeasuredPageSpec, getPageLineCapacity, getPageMargins } from './paperGeometry';
 import { estimatePaperFragment, type PaperMeasurer } from './measure';
@@ -82,6 +83,44 @@ describe('the layout cache', () => {
     const a = createPaperLayoutCache();
     const b = createPaperLayoutCache();
     expect(b.id).toBe(a.id + 1);
+  });
+});
+
+describe('the font watch of a layout cache', () => {
+  const faces: { family: string; status: string }[] = [];
+  const fonts = Object.assign(new EventTarget(), { [Symbol.iterator]: () => faces.values() });
+  beforeEach(() => {
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+  });
+  afterEach(() => {
+    faces.length = 0;
+    delete (document as { fonts?: unknown }).fonts;
+  });
+  const filled = () => {
+    const cache = createPaperLayoutCache();
+    cache.write(docOf('x').content, 'k', groups, 53, cache.generation);
+    return cache;
+  };
+  const held = (cache: ReturnType<typeof filled>) => cache.read(docOf('x').content, 'k') !== null;
+  const painted = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+  it('clears on a font event before its first key is noted, then only when the faces change', async () => {
+    const early = filled();
+    const stopEarly = watchFontChanges(early);
+    fonts.dispatchEvent(new Event('loadingdone'));
+    expect(held(early)).toBe(false);
+    stopEarly();
+
+    faces.push({ family: 'Serif', status: 'loaded' });
+    const cache = filled();
+    const stop = watchFontChanges(cache);
+    await painted();
+    fonts.dispatchEvent(new Event('loadingdone'));
+    expect(held(cache)).toBe(true);
+    faces.push({ family: 'Mono', status: 'loading' });
+    fonts.dispatchEvent(new Event('loading'));
+    expect(held(cache)).toBe(false);
+    stop();
   });
 });
 

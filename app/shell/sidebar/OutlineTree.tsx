@@ -20,6 +20,7 @@ import {
   type Beat,
 } from '../../model';
 import { detectSceneDropCollision } from './dropCollision';
+import { useFirstRows } from './firstRows';
 import type { SidebarProps } from './Sidebar';
 import { SceneRowView } from './Sidebar';
 import { buildOutlineTree, outlineSceneDrop, type DropEdge, type RailScene } from './sidebarModel';
@@ -200,17 +201,20 @@ export function OutlineTree(props: OutlineProps) {
     }),
     [],
   );
-  const row = (s: RailScene, depth: number) => (
-    <OutlineScene
-      key={s.id}
-      scene={s}
-      depth={depth}
-      mark={mark?.id === s.id ? mark.edge : null}
-      color={props.colorOf(s.lineId)}
-      active={s.id === props.activeId}
-      actions={actions}
-    />
-  );
+  const limit = useFirstRows(projectId);
+  let drawn = 0;
+  const row = (s: RailScene, depth: number) =>
+    drawn++ < limit && (
+      <OutlineScene
+        key={s.id}
+        scene={s}
+        depth={depth}
+        mark={mark?.id === s.id ? mark.edge : null}
+        color={props.colorOf(s.lineId)}
+        active={s.id === props.activeId}
+        actions={actions}
+      />
+    );
 
   const toggle = (id: string) => {
     const next = new Set(folded);
@@ -281,7 +285,9 @@ export function OutlineTree(props: OutlineProps) {
     ));
 
   return (
+    // Another project mounts a context of its own: the old one's rows leave without a removal each.
     <DndContext
+      key={projectId}
       sensors={sensors}
       collisionDetection={detectSceneDropCollision}
       onDragStart={onStart}

@@ -20,6 +20,7 @@ import { useT } from '../../boot/localeHooks';
 import type { Beat, CastMember, CastStats, LayerVersions, PlotLine, Section } from '../../model';
 import { CharacterRail, type CharacterRailActions } from './CharacterRail';
 import { OutlineTree } from './OutlineTree';
+import { useFirstRows } from './firstRows';
 import {
   clampSidebarWidth,
   loadSidebarMode,
@@ -362,15 +363,22 @@ function SceneRail(props: RailProps) {
     [],
   );
   const items = useStableIds(visible.map((s) => s.id));
+  const limit = useFirstRows(props.projectId);
   let list: ReactNode;
   if (showsOutlineTree(props.search, line, props.beats)) {
     list = <OutlineTree {...props} colorOf={colorOf} menuFor={menuFor} />;
   } else {
     list = (
-      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+      // Another project mounts a context of its own: the old one's rows leave without a removal each.
+      <DndContext
+        key={props.projectId}
+        sensors={sensors}
+        collisionDetection={closestCenter}
+        onDragEnd={onDragEnd}
+      >
         <SortableContext items={items} strategy={verticalListSortingStrategy}>
           <div className="rail-list">
-            {visible.map((s) => (
+            {visible.slice(0, limit).map((s) => (
               <SortableScene
                 key={s.id}
                 scene={s}

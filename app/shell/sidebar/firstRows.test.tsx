@@ -1,0 +1,47 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FIRST_ROWS, useFirstRows } from './firstRows';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let host: HTMLElement;
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+function Rows({ project, count }: { project: string; count: number }) {
+  const limit = useFirstRows(project);
+  return (
+    <>
+      {Array.from({ length: Math.min(limit, count) }, (_, i) => (
+        <i key={i} />
+      ))}
+    </>
+  );
+}
+
+const rows = () => host.querySelectorAll('i').length;
+const painted = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+
+describe('the first rows of a project', () => {
+  it('draws a screenful first and every row after the paint, again for another project', async () => {
+    act(() => root.render(<Rows project="a" count={FIRST_ROWS * 3} />));
+    expect(rows()).toBe(FIRST_ROWS);
+    await painted();
+    expect(rows()).toBe(FIRST_ROWS * 3);
+    act(() => root.render(<Rows project="a" count={FIRST_ROWS * 3 + 1} />));
+    expect(rows()).toBe(FIRST_ROWS * 3 + 1);
+    act(() => root.render(<Rows project="b" count={FIRST_ROWS * 2} />));
+    expect(rows()).toBe(FIRST_ROWS);
+    await painted();
+    expect(rows()).toBe(FIRST_ROWS * 2);
+  });
+});
