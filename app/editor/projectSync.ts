@@ -6,37 +6,53 @@ import {
   type Project,
   type SeriesProject,
 } from '../model';
-import { getShell, patchShell, VIEW_REF } from './shellState';
+import { getShell, patchShell, patchShellAfterPaint, VIEW_REF, type ShellState } from './shellState';
+
+type Patch = (patch: Partial<ShellState>) => void;
 
 /** The project of the editor's document over the shell's record, stamped with the shell's format. */
-export function rebuildProjectFromEditor(now: string = new Date().toISOString()): Project {
+export function rebuildProjectFromEditor(
+  now: string = new Date().toISOString(),
+  patch: Patch = patchShell,
+): Project {
   const shell = getShell();
   const view = VIEW_REF.current;
   if (!view) return shell.project;
   const project = { ...buildProjectFromDoc(view.state.doc, shell.project, now), format: shell.format };
-  patchShell({ project });
+  patch({ project });
   return project;
 }
 
 /** What a save writes: the series with this episode written back, or the project itself. */
-export function composeProjectForSave(project: Project = getShell().project): Project | SeriesProject {
+export function composeProjectForSave(
+  project: Project = getShell().project,
+  patch: Patch = patchShell,
+): Project | SeriesProject {
   const series = getShell().series;
   if (!series) return project;
   const next = writeBackEpisode(series, project);
-  patchShell({ series: next });
+  patch({ series: next });
   return next;
 }
 
-/** Rebuilds the project, writes it into the series and the recovery cache; false when the cache refused. */
-export function syncAndCacheProject(stamp = true, now: string = new Date().toISOString()): boolean {
-  const project = rebuildProjectFromEditor(now);
-  const record = composeProjectForSave(project);
+/**
+ * Rebuilds the project, writes it into the series and the recovery cache; false when the cache refused. With
+ * `afterPaint`, the shell's views hear of the rebuilt record after the next paint (the store holds it at once).
+ */
+export function syncAndCacheProject(
+  stamp = true,
+  now: string = new Date().toISOString(),
+  afterPaint = false,
+): boolean {
+  const patch = afterPaint ? patchShellAfterPaint : patchShell;
+  const project = rebuildProjectFromEditor(now, patch);
+  const record = composeProjectForSave(project, patch);
   const ok = saveRecoveryCache(record);
-  if (ok && stamp) patchShell({ lastAutoSaved: Date.now() });
-  refreshCastAndBeats(project);
+  if (ok && stamp) patch({ lastAutoSaved: Date.now() });
+  refreshCastAndBeats(project, patch);
   return ok;
 }
 
-export function refreshCastAndBeats(project: Project): void {
-  patchShell({ cast: project.cast ?? [], beats: project.beats ?? [] });
+export function refreshCastAndBeats(project: Project, patch: Patch = patchShell): void {
+  patch({ cast: project.cast ?? [], beats: project.beats ?? [] });
 }

@@ -171,6 +171,36 @@ describe('the transaction sync', () => {
   });
 });
 
+describe('the timed cache write', () => {
+  it('writes at once and tells the views of the rebuilt record after the paint', async () => {
+    await new Promise((resolve) => setTimeout(resolve, AFTER_PAINT_GAP_MS + AFTER_PAINT_LIMIT_MS + 20));
+    vi.useFakeTimers();
+    const storage = new MemoryStorage();
+    configureRecoveryCache({ storage, singleWriter: () => false });
+    try {
+      harness = mountHarness(twoScenes());
+      harness.cursorAfter('你好');
+      harness.view.dispatch(harness.view.state.tr.insertText('呀'));
+      const settled = AFTER_PAINT_GAP_MS + AFTER_PAINT_LIMIT_MS;
+      vi.advanceTimersByTime(settled);
+      const heard: number[] = [];
+      const off = subscribeShell(() => heard.push(getShell().lastAutoSaved ?? 0));
+      const before = getShell().project;
+      vi.advanceTimersByTime(CACHE_DELAY_MS - settled);
+      expect(storage.getItem(RECOVERY_PROJECT_KEY)).toContain('你好呀');
+      expect(getShell().project).not.toBe(before);
+      expect(JSON.stringify(getShell().project.scenes)).toContain('你好呀');
+      expect(heard).toEqual([]);
+      vi.advanceTimersByTime(settled);
+      expect(heard).toEqual([getShell().lastAutoSaved]);
+      off();
+    } finally {
+      configureRecoveryCache({ storage: undefined });
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('the cast of the document', () => {
   it('tells the names a transaction removed from the cast, once, and nothing when the cast is unchanged', () => {
     harness = mountHarness(twoScenes());

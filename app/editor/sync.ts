@@ -66,7 +66,8 @@ function scheduleCacheWrite(): void {
   if (cacheTimer !== null) return;
   cacheTimer = setTimeout(() => {
     cacheTimer = null;
-    syncAndCacheProject(true);
+    // The views that show the rebuilt record catch up after the next paint, apart from the write.
+    syncAndCacheProject(true, undefined, true);
   }, CACHE_DELAY_MS);
 }
 

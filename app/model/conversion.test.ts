@@ -1,3 +1,4 @@
+import { Transform } from 'prosemirror-transform';
 import { describe, expect, it } from 'vitest';
 import { buildDocFromProject, buildProjectFromDoc } from './conversion';
 import { migrateProject } from './migrate';
@@ -133,6 +134,23 @@ describe('buildDocFromProject / buildProjectFromDoc', () => {
     });
     const back = buildProjectFromDoc(doc, project, T, { newId: () => 's_second01' });
     expect(back.runningOrder).toEqual([id, 's_second01']);
+  });
+
+  it('reuses the converted documents of unchanged scenes, and only those', () => {
+    const project = migrateProject(richProject()) as Project;
+    const doc = screenplaySchema.nodeFromJSON(buildDocFromProject(project));
+    const first = buildProjectFromDoc(doc, project, T);
+    const heading = doc.child(0).child(0);
+    expect(heading.type.name).toBe('scene_heading');
+    const edited = new Transform(doc).insert(2 + heading.content.size, screenplaySchema.text('!')).doc;
+    const second = buildProjectFromDoc(edited, first, 'later');
+    const [a, ...rest] = second.runningOrder;
+    expect(second.scenes[a].docJSON).not.toBe(first.scenes[a].docJSON);
+    expect(second.scenes[a].heading).toBe(`${first.scenes[a].heading}!`);
+    for (const id of rest) expect(second.scenes[id].docJSON).toBe(first.scenes[id].docJSON);
+    expect(second).toEqual({
+      ...buildProjectFromDoc(screenplaySchema.nodeFromJSON(edited.toJSON()), first, 'later'),
+    });
   });
 
   it('drops lore image lists the document no longer holds', () => {

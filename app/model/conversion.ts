@@ -2,6 +2,7 @@
 import type { Node as PMNode } from 'prosemirror-model';
 import { parseSceneHeading } from './heading';
 import { newId } from './ids';
+import { markReusableJson } from './jsonText';
 import { compactInteractiveAttrs, expandInteractiveAttrs } from './interactive';
 import { newSceneNode } from './project';
 import { getOwn, isRecord, setOwn } from './records';
@@ -112,6 +113,31 @@ export function applyLoreImages(
   return changed ? out : lore;
 }
 
+interface SceneParts {
+  docJSON: NodeJSON;
+  heading: string;
+  headingParts: SceneRecord['headingParts'];
+}
+
+// A scene node never changes, so neither does what it converts to: the parts of unchanged scenes are reused,
+// and their documents' JSON text with them.
+const partsOfScene = new WeakMap<PMNode, SceneParts>();
+
+function sceneParts(scene: PMNode, id: string): SceneParts {
+  const own = id === scene.attrs.id;
+  const known = own ? partsOfScene.get(scene) : undefined;
+  if (known) return known;
+  let json = scene.toJSON() as NodeJSON;
+  if (json.attrs?.id !== id) json = { ...json, attrs: { ...json.attrs, id } };
+  const heading = firstHeadingText(scene);
+  const parts = { docJSON: compactInteractiveAttrs(json), heading, headingParts: parseSceneHeading(heading) };
+  if (own) {
+    markReusableJson(parts.docJSON);
+    partsOfScene.set(scene, parts);
+  }
+  return parts;
+}
+
 /** The project of a document: scenes and collections from the document, every other field from `prev`. */
 export function buildProjectFromDoc(
   doc: PMNode,
@@ -127,15 +153,13 @@ export function buildProjectFromDoc(
     let id: string = typeof scene.attrs.id === 'string' && scene.attrs.id ? scene.attrs.id : '';
     // A repeated id would overwrite the earlier scene; give the later one an id of its own.
     while (!id || Object.hasOwn(scenes, id)) id = makeId('s');
-    let json = scene.toJSON() as NodeJSON;
-    if (json.attrs?.id !== id) json = { ...json, attrs: { ...json.attrs, id } };
-    const heading = firstHeadingText(scene);
+    const { docJSON, heading, headingParts } = sceneParts(scene, id);
     const a = scene.attrs;
     const record: SceneRecord = {
       id,
       heading,
-      headingParts: parseSceneHeading(heading),
-      docJSON: compactInteractiveAttrs(json),
+      headingParts,
+      docJSON,
       lineId: a.lineId ?? null,
       sectionId: a.sectionId ?? null,
     };

@@ -2,6 +2,7 @@
 // writer (named by the host) stores each image under a key of its own and prunes
 // them; any other window writes the plain project JSON.
 import { translate } from '../boot/translate';
+import { recordJsonText } from './jsonText';
 import { migrateProject, type MigrationReport } from './migrate';
 import { SCHEMA_VERSION } from './project';
 import { copyRecord, isRecord, setOwn, type Rec } from './records';
@@ -260,7 +261,7 @@ export class RecoveryCache {
         body,
         imageRefs: refs,
       };
-      const text = JSON.stringify(envelope);
+      const text = recordJsonText(envelope);
       try {
         this.storage.setItem(RECOVERY_PROJECT_KEY, text);
       } catch (error) {
@@ -304,7 +305,7 @@ export class RecoveryCache {
 
   /** Writes the plain project; when storage is full, folds the stored envelope's images in first and retries once. */
   writeLegacy(project: Rec, understood: boolean): void {
-    const text = JSON.stringify(project);
+    const text = recordJsonText(project);
     this.plain = null;
     try {
       this.storage.setItem(RECOVERY_PROJECT_KEY, text);
