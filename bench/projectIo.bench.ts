@@ -2,7 +2,8 @@
 // build the document and mount; compose, serialise and write atomically. Beside them, in the same run, the
 // model's own load (parse, migrate, validate, build the document) and serialise (rebuild the record, indented
 // JSON) of the same file, and the ratio. Two sizes: the 150-scene feature project as the application saves it,
-// and one with sixteen times as many scenes.
+// and one with sixteen times as many scenes. The rounds open the file just saved again (the same scenes but one);
+// then opens of another project of the same size over the one shown (no scene in common) are timed apart.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -103,26 +104,45 @@ export async function run(): Promise<void> {
     size,
     seed: seeds[i],
     files: Array.from({ length: size.rounds }, (_, r) => path.join(dir, `长片${i}-${r}.qlmr`)),
+    others: Array.from({ length: size.rounds }, (_, r) => path.join(dir, `另一部${i}-${r}.qlmr`)),
   }));
-  const answers = plan.flatMap(({ seed, files }) =>
-    [seed, ...files].map((p) => ({ canceled: false, path: p })),
+  const answers = plan.flatMap(({ seed, files, others }) =>
+    [seed, ...files, ...others].map((p) => ({ canceled: false, path: p })),
   );
   const handle = await startApp({ dialogs: new ScriptedDialogs(answers) });
-  const results: { size: (typeof SIZES)[number]; bytes: number; opens: number[]; saves: number[] }[] = [];
+  const results: {
+    size: (typeof SIZES)[number];
+    bytes: number;
+    opens: number[];
+    saves: number[];
+    others: number[];
+  }[] = [];
   try {
     const page = await handle.mainPage();
     await page.waitForSelector('.ProseMirror');
-    for (const { size, seed, files } of plan) {
+    for (const { size, seed, files, others } of plan) {
       await openThroughMenu(page, path.basename(seed), size.scenes);
       await saveWithShortcut(page, seed);
       for (const file of files) fs.copyFileSync(seed, file);
+      // The same project under other scene and project ids, taken turn about with the one saved.
+      const renamed = fs
+        .readFileSync(seed, 'utf8')
+        .replaceAll('"s_gen', '"s_oth')
+        .replaceAll('"p_feature01"', '"p_other0001"');
+      others.forEach((file, r) => {
+        if (r % 2 === 0) fs.writeFileSync(file, renamed);
+        else fs.copyFileSync(seed, file);
+      });
       const opens: number[] = [];
       const saves: number[] = [];
       for (const file of files) {
         opens.push(await openThroughMenu(page, path.basename(file), size.scenes));
         saves.push(await saveWithShortcut(page, file));
       }
-      results.push({ size, bytes: fs.statSync(files[0]).size, opens, saves });
+      const otherOpens: number[] = [];
+      for (const file of others)
+        otherOpens.push(await openThroughMenu(page, path.basename(file), size.scenes));
+      results.push({ size, bytes: fs.statSync(files[0]).size, opens, saves, others: otherOpens });
     }
   } finally {
     await handle.close();
@@ -133,18 +153,19 @@ export async function run(): Promise<void> {
     ),
   );
   fs.rmSync(dir, { recursive: true, force: true });
-  results.forEach(({ size, bytes, opens, saves }, i) => {
+  results.forEach(({ size, bytes, opens, saves, others }, i) => {
     const floor = floors[i];
     const mb = (bytes / 1e6).toFixed(1);
     console.log(
       `  ${size.label} (${size.scenes} scenes): ${mb} MB as saved, ${opens.length} rounds; aim ${size.aim}`,
     );
     report(`  open through the File menu → mounted (median)`, median(opens), 'ms');
+    report(`  open of another project over the one shown → mounted (median)`, median(others), 'ms');
     report(`  save (⌘S) → file replaced on disk (median)`, median(saves), 'ms');
     report(`  floor: the model's load of the file (parse, migrate, validate, document)`, floor.load, 'ms');
     report(`  floor: the model's serialise (record from the document, indented JSON)`, floor.serialise, 'ms');
     console.log(
-      `    open / model load: ${(median(opens) / floor.load).toFixed(2)} ×; save / model serialise: ${(median(saves) / floor.serialise).toFixed(2)} ×`,
+      `    open / model load: ${(median(opens) / floor.load).toFixed(2)} ×; another project: ${(median(others) / floor.load).toFixed(2)} ×; save / model serialise: ${(median(saves) / floor.serialise).toFixed(2)} ×`,
     );
   });
 }
