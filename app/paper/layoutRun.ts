@@ -64,9 +64,32 @@ const CACHE_LIMIT = 64 * 1024 * 1024;
 let cacheCount = 0;
 let jobCount = 0;
 
+/** Runs a task once the window is idle (soon after, where idle callbacks are missing). */
+const whenIdle = (task: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 50);
+};
+
 export function createPaperLayoutCache(): PaperLayoutCache {
-  let entry: { content: PmNode['content']; key: string; json: string; linesPerPage: number } | null = null;
+  // The groups of a write are turned into JSON text when the window is idle, or by the next read: a run's result
+  // is not changed afterwards, and the text costs tens of milliseconds on a feature script.
+  let entry: {
+    content: PmNode['content'];
+    key: string;
+    json: string | null;
+    groups: PrintPage[][] | null;
+    linesPerPage: number;
+  } | null = null;
   let generation = 0;
+  const serialize = () => {
+    if (!entry || entry.json !== null) return;
+    const json = JSON.stringify(entry.groups);
+    if ((json.length + entry.key.length) * 2 > CACHE_LIMIT) entry = null;
+    else {
+      entry.json = json;
+      entry.groups = null;
+    }
+  };
   return {
     id: ++cacheCount,
     get generation() {
@@ -74,12 +97,14 @@ export function createPaperLayoutCache(): PaperLayoutCache {
     },
     read(content, key) {
       if (!entry || entry.key !== key || !entry.content.eq(content)) return null;
-      return { groups: JSON.parse(entry.json) as PrintPage[][], linesPerPage: entry.linesPerPage };
+      serialize();
+      if (!entry) return null;
+      return { groups: JSON.parse(entry.json!) as PrintPage[][], linesPerPage: entry.linesPerPage };
     },
     write(content, key, groups, linesPerPage, gen) {
       if (gen !== generation) return;
-      const json = JSON.stringify(groups);
-      entry = (json.length + key.length) * 2 <= CACHE_LIMIT ? { content, key, json, linesPerPage } : null;
+      entry = { content, key, json: null, groups, linesPerPage };
+      whenIdle(serialize);
     },
     clear() {
       entry = null;
