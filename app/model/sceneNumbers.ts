@@ -90,10 +90,7 @@ export function splitSceneNo(
   return { root: text.slice(0, i), letters: text.slice(i) };
 }
 
-/** Bijective letters over the alphabet: 0 A, … then AA, AB. */
-export function indexToLetters(index: number, skip?: readonly string[]): string {
-  if (!Number.isInteger(index) || index < 0) return '';
-  const abc = alphabet(skip);
+function lettersAt(index: number, abc: readonly string[]): string {
   let n = index;
   let out = '';
   for (;;) {
@@ -103,10 +100,17 @@ export function indexToLetters(index: number, skip?: readonly string[]): string 
   }
 }
 
+/** Bijective letters over the alphabet: 0 A, … then AA, AB. */
+export function indexToLetters(index: number, skip?: readonly string[]): string {
+  if (!Number.isInteger(index) || index < 0) return '';
+  return lettersAt(index, alphabet(skip));
+}
+
 /** The first letter sequence, in alphabet order, not in the used set. */
 export function findFreeLetters(used: ReadonlySet<string>, skip?: readonly string[]): string {
+  const abc = alphabet(skip);
   for (let i = 0; ; i++) {
-    const letters = indexToLetters(i, skip);
+    const letters = lettersAt(i, abc);
     if (!used.has(letters)) return letters;
   }
 }

@@ -146,10 +146,11 @@ function pushBounds(count: number, from: number, to: number): void {
 }
 
 /**
- * Wraps text + annotation into `bounds`; returns the number of lines. Without a cluster table given, a text runs
+ * Wraps text + annotation, the lines' bounds into `bounds` when `record`; returns the number of lines. Without a cluster table given, a text runs
  * on the unit table and takes the cluster path only when it holds a unit that may join.
  */
 function wrapInto(
+  record: boolean,
   text: string,
   cols: number,
   annotation: string,
@@ -161,11 +162,12 @@ function wrapInto(
   const n = all.length;
   // Every character weighs at most 2 (or `latinUnits`): a short text without line breaks is one line.
   if (n * Math.max(2, latinUnits) <= Math.min(cols, firstCols) && all.indexOf('\n') < 0) {
-    pushBounds(0, 0, n);
+    if (record) pushBounds(0, 0, n);
     return 1;
   }
-  if (given) return wrapClusters(all, text.length, cols, firstCols, latinUnits, given);
-  if (latinUnits === 1 && !annotation && !NOT_ONE_UNIT.test(text)) return wrapOneUnit(text, cols, firstCols);
+  if (given) return wrapClusters(record, all, text.length, cols, firstCols, latinUnits, given);
+  if (latinUnits === 1 && !annotation && !NOT_ONE_UNIT.test(text))
+    return wrapOneUnit(record, text, cols, firstCols);
   const table = unitTable ?? (unitTable = buildUnitTable());
   const textLen = text.length;
   let count = 0;
@@ -183,14 +185,23 @@ function wrapInto(
       if ((info & PLAIN) === 0) {
         if ((info & JOINS) === 0) info = learnUnit(table, all.charCodeAt(i));
         if (info & JOINS)
-          return wrapClusters(all, textLen, cols, firstCols, latinUnits, clustersOf(text, annotation));
+          return wrapClusters(
+            record,
+            all,
+            textLen,
+            cols,
+            firstCols,
+            latinUnits,
+            clustersOf(text, annotation),
+          );
       }
       const wc = info & WEIGHT;
       let w = wc === 0 ? latinUnits : wc;
       if (i >= textLen) w = (w * 2) / 3;
       if (width + w > limit && i > lineStart) {
         const at = lastBreak > lineStart ? lastBreak : i;
-        pushBounds(count++, lineStart, at);
+        if (record) pushBounds(count, lineStart, at);
+        count++;
         limit = cols + EPS;
         lineStart = at;
         lastBreak = -1;
@@ -202,7 +213,8 @@ function wrapInto(
       i++;
       if (info & BREAKS && i < partEnd && (table[all.charCodeAt(i)] & NO_START) === 0) lastBreak = i;
     }
-    pushBounds(count++, lineStart, partEnd);
+    if (record) pushBounds(count, lineStart, partEnd);
+    count++;
     partStart = partEnd + 1;
   }
   return count;
@@ -214,16 +226,23 @@ function wrapInto(
  */
 const NOT_ONE_UNIT = /[^\x20-\x7e\xa0-\u02ff\u2010-\u2027]/;
 
+/** One-unit characters on a line of `cols` columns: at least one, then as many as fit. */
+function oneUnitFit(cols: number): number {
+  const limit = cols + EPS;
+  // no text is this long (NaN fits everything too)
+  if (!(limit < 0x40000000)) return Infinity;
+  let fit = Math.max(1, Math.floor(limit) - 2);
+  while (fit + 1 <= limit) fit++;
+  return fit;
+}
+
 /** `wrapInto` for a text of one-unit characters: each line is as long as the width allows, then backs up to a break. */
-function wrapOneUnit(text: string, cols: number, firstCols: number): number {
+function wrapOneUnit(record: boolean, text: string, cols: number, firstCols: number): number {
   const n = text.length;
   let count = 0;
   let lineStart = 0;
-  let limit = firstCols + EPS;
+  let fit = oneUnitFit(firstCols);
   for (;;) {
-    // the first character that no longer fits: the line holds `fit` characters, at least one
-    let fit = Math.max(1, Math.floor(limit) - 2);
-    while (fit + 1 <= limit) fit++;
     const i = lineStart + fit;
     if (i >= n) break;
     let at = i;
@@ -234,16 +253,19 @@ function wrapOneUnit(text: string, cols: number, firstCols: number): number {
         break;
       }
     }
-    pushBounds(count++, lineStart, at);
+    if (record) pushBounds(count, lineStart, at);
+    count++;
     lineStart = at;
-    limit = cols + EPS;
+    fit = oneUnitFit(cols);
   }
-  pushBounds(count++, lineStart, n);
+  if (record) pushBounds(count, lineStart, n);
+  count++;
   return count;
 }
 
 /** The wrap of a text with clusters of several code points: lines end only between clusters. */
 function wrapClusters(
+  record: boolean,
   all: string,
   textLen: number,
   cols: number,
@@ -289,7 +311,8 @@ function wrapClusters(
       if (i >= textLen) w = (w * 2) / 3;
       if (width + w > limit + EPS && i > lineStart) {
         const at = lastBreak > lineStart ? lastBreak : i;
-        pushBounds(count++, lineStart, at);
+        if (record) pushBounds(count, lineStart, at);
+        count++;
         limit = cols;
         lineStart = at;
         lastBreak = -1;
@@ -305,7 +328,8 @@ function wrapClusters(
         if (next < 0x2026 || !NO_BREAK_BEFORE_CODES.has(next)) lastBreak = i;
       }
     }
-    pushBounds(count++, lineStart, partEnd);
+    if (record) pushBounds(count, lineStart, partEnd);
+    count++;
     partStart = partEnd + 1;
   }
   return count;
@@ -320,7 +344,7 @@ function wrapWithClusters(
   latinUnits: number,
   given?: Uint16Array | null,
 ): LineRange[] {
-  const count = wrapInto(text, cols, annotation, firstCols, latinUnits, given);
+  const count = wrapInto(true, text, cols, annotation, firstCols, latinUnits, given);
   const out: LineRange[] = new Array(count);
   for (let k = 0; k < count; k++) out[k] = { from: bounds[k * 2], to: bounds[k * 2 + 1] };
   return out;
@@ -334,7 +358,7 @@ export function countWrappedLines(
   firstCols = cols,
   latinUnits = 1,
 ): number {
-  return wrapInto(text, cols, annotation, firstCols, latinUnits);
+  return wrapInto(false, text, cols, annotation, firstCols, latinUnits);
 }
 
 /** The texts of the lines of `wrapLines` with `cols` on every line. */
@@ -355,7 +379,14 @@ export function firstLineCols(type: string, spec: PageSpec): number {
 
 /** Printed lines of a block's text with its annotation under a spec. */
 export function countBlockLines(type: string, text: string, annotation: string, spec: PageSpec): number {
-  return wrapInto(text, typeCols(type, spec), annotation, firstLineCols(type, spec), spec.latinUnits ?? 1);
+  return wrapInto(
+    false,
+    text,
+    typeCols(type, spec),
+    annotation,
+    firstLineCols(type, spec),
+    spec.latinUnits ?? 1,
+  );
 }
 
 /** Printed lines of a text under a spec. */
@@ -366,6 +397,11 @@ export function countTextLines(type: string, text: string, spec: PageSpec): numb
 const CLUSTER_TAIL = /\p{M}|\u200D/u;
 const TERMINATORS = '。！？!?….';
 const CLOSERS = '"\'」』”）)';
+const TERMINATOR_CODES = new Set([...TERMINATORS].map((c) => c.charCodeAt(0)));
+const CLOSER_CODES = new Set([...CLOSERS].map((c) => c.charCodeAt(0)));
+// every terminator is "!", "." or "?", or lies at or above U+2026
+const isTerminator = (c: number) =>
+  c === 0x21 || c === 0x2e || c === 0x3f || (c >= 0x2026 && TERMINATOR_CODES.has(c));
 
 /** Splits a text into sentences; each keeps its terminators and closing quotes. */
 export function splitSentences(text: string): string[] {
@@ -373,12 +409,12 @@ export function splitSentences(text: string): string[] {
   let start = 0;
   let i = 0;
   while (i < text.length) {
-    if (!TERMINATORS.includes(text[i])) {
+    if (!isTerminator(text.charCodeAt(i))) {
       i++;
       continue;
     }
-    while (i < text.length && TERMINATORS.includes(text[i])) i++;
-    while (i < text.length && CLOSERS.includes(text[i])) i++;
+    while (i < text.length && isTerminator(text.charCodeAt(i))) i++;
+    while (i < text.length && CLOSER_CODES.has(text.charCodeAt(i))) i++;
     // a mark or joiner on the last terminator belongs to it
     while (i < text.length && text.charCodeAt(i) >= 0x300 && CLUSTER_TAIL.test(text[i])) i++;
     if (i > start) out.push(text.slice(start, i));
@@ -403,7 +439,15 @@ export function fitSentences(
   for (const s of splitSentences(text)) {
     chars += s.length;
     const prefix = text.slice(0, chars);
-    const lines = wrapInto(prefix, cols, '', firstCols, latinUnits, clusters?.subarray(0, chars) ?? null);
+    const lines = wrapInto(
+      false,
+      prefix,
+      cols,
+      '',
+      firstCols,
+      latinUnits,
+      clusters?.subarray(0, chars) ?? null,
+    );
     if (lines > maxLines + EPS) break;
     best = [chars, lines];
   }
