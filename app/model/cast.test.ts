@@ -1,3 +1,4 @@
+import { Transform } from 'prosemirror-transform';
 import { describe, expect, it } from 'vitest';
 import { detectCastRenames, sortNamesByOrder, syncCastWithScript } from './cast';
 import { collectCastStats, getSpeechCueName, splitRelationItems, stripCueSuffix } from './castNames';
@@ -99,6 +100,59 @@ describe('names and statistics', () => {
     expect(stats['小明'].actionMentions).toBe(1);
     expect(stats['王'].actionMentions).toBe(0);
     expect(Object.values(stats).reduce((n, s) => n + s.lines, 0)).toBe(3);
+  });
+
+  it('follow edits of the script as a fresh count of the edited script does', () => {
+    const base = doc([
+      {
+        id: 's1',
+        attrs: { presentCast: ['林夏'] },
+        blocks: [
+          block('character', '王小明'),
+          block('dialogue', '我来了'),
+          block('action', '林夏看着王小明'),
+        ],
+      },
+      {
+        id: 's2',
+        blocks: [block('character', '林夏'), block('dialogue', '走吧'), block('action', '小明不动')],
+      },
+      { id: 's3', attrs: { actionCastExcluded: ['林夏'] }, blocks: [block('action', '林夏和王小明')] },
+    ]);
+    const blockAt = (d: typeof base, scene: number, index: number) => {
+      let pos = 1;
+      for (let i = 0; i < scene; i++) pos += d.child(i).nodeSize;
+      for (let i = 0; i < index; i++) pos += d.child(scene).child(i).nodeSize;
+      return pos + 1;
+    };
+    const insert = (scene: number, index: number, t: string) => (d: typeof base) => {
+      const at = blockAt(d, scene, index) + d.child(scene).child(index).content.size;
+      return new Transform(d).insert(at, screenplaySchema.text(t)).doc;
+    };
+    const edits: [string, (d: typeof base) => typeof base][] = [
+      ['a dialogue line', insert(0, 1, '啊')],
+      ['a cue, renaming a speaker to a name an unchanged scene mentions', insert(1, 0, '和')],
+      ['an action line, adding a mention', insert(1, 2, '，王小明')],
+      [
+        'a scene attribute',
+        (d) =>
+          new Transform(d).setNodeMarkup(0, undefined, {
+            ...d.child(0).attrs,
+            actionCastExcluded: ['王小明'],
+          }).doc,
+      ],
+    ];
+    let current = base;
+    collectCastStats(current);
+    for (const [what, edit] of edits) {
+      current = edit(current);
+      const fresh = screenplaySchema.nodeFromJSON(current.toJSON());
+      expect(collectCastStats(current), what).toEqual(collectCastStats(fresh));
+    }
+    expect(collectCastStats(current).find((s) => s.name === '林夏和')).toMatchObject({
+      lines: 1,
+      actionMentions: 1,
+    });
   });
 
   it('split AI relation items only where every part names someone', () => {

@@ -113,6 +113,111 @@ function speechLineText(block: PMNode): string {
   return text.replace(/^[\s:：,，]+/, '');
 }
 
+interface SpeechCount {
+  lines: number;
+  words: number;
+  longSpeeches: number;
+}
+
+/** What one scene adds to the statistics; it depends on the scene node alone. */
+interface SceneCast {
+  /** The names the scene registers, in the order the scan meets them. */
+  names: string[];
+  speech: Map<string, SpeechCount>;
+  action: string;
+  excluded: Set<string>;
+  /** The action mentions of the last name list asked for. */
+  mentions: { key: string; counts: [string, number][] } | null;
+}
+
+// Scene nodes never change: an edit rescans the scenes it touched and keeps the others' parts.
+const sceneCasts = new WeakMap<PMNode, SceneCast>();
+
+function sceneCastOf(scene: PMNode): SceneCast {
+  const known = sceneCasts.get(scene);
+  if (known) return known;
+  const names: string[] = [];
+  const seen = new Set<string>();
+  const speech = new Map<string, SpeechCount>();
+  const register = (name: string) => {
+    if (seen.has(name)) return;
+    seen.add(name);
+    names.push(name);
+  };
+  const addSpeech = (name: string, text: string) => {
+    let count = speech.get(name);
+    if (!count) speech.set(name, (count = { lines: 0, words: 0, longSpeeches: 0 }));
+    const length = text.replace(/\s+/g, '').length;
+    count.lines++;
+    count.words += length;
+    if (length >= LONG_SPEECH_CHARS) count.longSpeeches++;
+  };
+  let speaker: string | null = null;
+  const action: string[] = [];
+  // Present cast counts for the scene; registered first so that names keep script order.
+  for (const name of dedupeNames(scene.attrs.presentCast)) register(name);
+  scene.forEach((block) => {
+    switch (block.type.name) {
+      case 'character':
+        speaker = characterName(block) || null;
+        if (speaker) register(speaker);
+        break;
+      case 'dialogue':
+        if (speaker) addSpeech(speaker, block.textContent);
+        break;
+      case 'speech': {
+        const name = getSpeechCueName(block);
+        if (name) {
+          register(name);
+          addSpeech(name, speechLineText(block));
+        }
+        speaker = null;
+        break;
+      }
+      case 'action':
+        action.push(block.textContent);
+        speaker = null;
+        break;
+      case 'scene_heading':
+      case 'transition':
+        speaker = null;
+        break;
+    }
+  });
+  const part: SceneCast = {
+    names,
+    speech,
+    action: action.join('\n'),
+    excluded: new Set(dedupeNames(scene.attrs.actionCastExcluded)),
+    mentions: null,
+  };
+  sceneCasts.set(scene, part);
+  return part;
+}
+
+/** Mentions of the names (longest first) in a scene's action text; a longer name takes its place first. */
+function mentionsOf(part: SceneCast, names: string[], key: string): [string, number][] {
+  if (part.mentions?.key === key) return part.mentions.counts;
+  const counts: [string, number][] = [];
+  const text = part.action;
+  if (text) {
+    const taken: [number, number][] = [];
+    for (const name of names) {
+      if (part.excluded.has(name)) continue;
+      let count = 0;
+      for (let at = text.indexOf(name); at >= 0; at = text.indexOf(name, at + 1)) {
+        const end = at + name.length;
+        if (taken.some(([from, to]) => at < to && end > from)) continue;
+        taken.push([at, end]);
+        count++;
+      }
+      if (count > 0) counts.push([name, count]);
+    }
+  }
+  part.mentions = { key, counts };
+  return counts;
+}
+
 /** Per character: scenes, lines, words, long speeches and mentions in action text. */
 export function collectCastStats(doc: PMNode): CastStats[] {
   const stats = new Map<string, CastStats & { sceneSet: Set<string> }>();
@@ -125,76 +230,32 @@ export function collectCastStats(doc: PMNode): CastStats[] {
     }
     return s;
   };
-  const register = (name: string, sceneId: string) => entry(name).sceneSet.add(sceneId);
-  const addSpeech = (name: string, text: string) => {
-    const s = entry(name);
-    const length = text.replace(/\s+/g, '').length;
-    s.lines++;
-    s.words += length;
-    if (length >= LONG_SPEECH_CHARS) s.longSpeeches++;
-  };
-  const actionByScene: { sceneId: string; text: string; excluded: Set<string> }[] = [];
+  const scenes: { sceneId: string; part: SceneCast }[] = [];
   let index = 0;
   doc.forEach((scene) => {
     const sceneId = typeof scene.attrs.id === 'string' ? scene.attrs.id : `#${index}`;
     if (!sceneOrder.has(sceneId)) sceneOrder.set(sceneId, index);
     index++;
-    let speaker: string | null = null;
-    const action: string[] = [];
-    // Present cast counts for the scene; registered first so that names keep script order.
-    for (const name of dedupeNames(scene.attrs.presentCast)) register(name, sceneId);
-    scene.forEach((block) => {
-      switch (block.type.name) {
-        case 'character':
-          speaker = characterName(block) || null;
-          if (speaker) register(speaker, sceneId);
-          break;
-        case 'dialogue':
-          if (speaker) addSpeech(speaker, block.textContent);
-          break;
-        case 'speech': {
-          const name = getSpeechCueName(block);
-          if (name) {
-            register(name, sceneId);
-            addSpeech(name, speechLineText(block));
-          }
-          speaker = null;
-          break;
-        }
-        case 'action':
-          action.push(block.textContent);
-          speaker = null;
-          break;
-        case 'scene_heading':
-        case 'transition':
-          speaker = null;
-          break;
+    const part = sceneCastOf(scene);
+    for (const name of part.names) {
+      const s = entry(name);
+      s.sceneSet.add(sceneId);
+      const count = part.speech.get(name);
+      if (count) {
+        s.lines += count.lines;
+        s.words += count.words;
+        s.longSpeeches += count.longSpeeches;
       }
-    });
-    actionByScene.push({
-      sceneId,
-      text: action.join('\n'),
-      excluded: new Set(dedupeNames(scene.attrs.actionCastExcluded)),
-    });
+    }
+    scenes.push({ sceneId, part });
   });
   const names = [...stats.keys()].filter((n) => [...n].length >= 2).sort((a, b) => b.length - a.length);
-  for (const { sceneId, text, excluded } of actionByScene) {
-    if (!text) continue;
-    const taken: [number, number][] = [];
-    for (const name of names) {
-      if (excluded.has(name)) continue;
-      let count = 0;
-      for (let at = text.indexOf(name); at >= 0; at = text.indexOf(name, at + 1)) {
-        const end = at + name.length;
-        if (taken.some(([from, to]) => at < to && end > from)) continue;
-        taken.push([at, end]);
-        count++;
-      }
-      if (count > 0) {
-        const s = entry(name);
-        s.actionMentions += count;
-        s.sceneSet.add(sceneId);
-      }
+  const key = JSON.stringify(names);
+  for (const { sceneId, part } of scenes) {
+    for (const [name, count] of mentionsOf(part, names, key)) {
+      const s = entry(name);
+      s.actionMentions += count;
+      s.sceneSet.add(sceneId);
     }
   }
   return [...stats.values()].map(({ sceneSet, ...s }) => ({
