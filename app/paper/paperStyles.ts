@@ -162,7 +162,9 @@ export function buildPaperCss(): string {
     '.pv-omitted-range{white-space:nowrap}.pv-omitted-range.pv-scene-no-left{left:auto;right:calc(100% + 12px)}',
     '.sp-format-hollywood .pv-scene-no{line-height:16px}',
     '.pv-revised::after{content:"*";position:absolute;top:0;right:-28px;font-family:var(--hw-font)}',
-    '.pv-paper-measure{position:fixed;left:-100000px;top:0;visibility:hidden;pointer-events:none;zoom:1}',
+    // (its contents skip painting: the display's turns while rows are read do not prepare thousands of them for it)
+    '.pv-paper-measure{position:fixed;left:-100000px;top:0;visibility:hidden;pointer-events:none;zoom:1;' +
+      'content-visibility:hidden}',
     '@media print{.pv-page{break-after:page;page-break-after:always;margin:0 !important;box-shadow:none !important}' +
       'body.pv-open>:not([data-paper-scope="portal"]):not(:has([data-paper-scope="portal"])){display:none !important}' +
       'html{zoom:1 !important}' +
