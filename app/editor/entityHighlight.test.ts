@@ -10,7 +10,7 @@ import {
   entityMatchAt,
   findEntityMatches,
   isEntityHighlightOn,
-  matchSet,
+  highlightSet,
   refreshEntityHighlight,
   type EntityDictionaryEntry,
 } from './entityHighlight';
@@ -152,7 +152,7 @@ describe('the highlighting plugin', () => {
     place.remove();
   });
 
-  it('builds the same set at the start as one made from all the matches at once', () => {
+  it('builds the same set at the start as one made from all the matches at once, again for a shared scene', () => {
     const d = doc(
       { cast, entities },
       scene('A', h('内景'), chr('ANNA'), act('林默看着雨伞')),
@@ -162,7 +162,7 @@ describe('the highlighting plugin', () => {
     const matches = findEntityMatches(d, dictionary);
     const shown = (set: DecorationSet) =>
       set.find().map((deco) => [deco.from, deco.to, deco.spec.entity.name, (deco as any).type.attrs]);
-    const built = matchSet(d, matches);
+    const built = highlightSet(d, dictionary);
     expect(shown(built).map(([from, to, name]) => [from, to, name])).toEqual(
       matches.map((m) => [m.from, m.to, m.name]),
     );
@@ -172,7 +172,19 @@ describe('the highlighting plugin', () => {
       '林默',
       '雨伞',
     ]);
-    expect(matchSet(d, [])).toBe(DecorationSet.empty);
+    expect(highlightSet(d, [])).toBe(DecorationSet.empty);
+    // The same first scene in another document, after one that changed: positions follow, the set is the same.
+    const next = doc({ cast, entities }, scene('Z', h('夜')), d.child(0));
+    const again = highlightSet(next, dictionary);
+    const offset = next.child(0).nodeSize;
+    expect(again.find(offset, offset + d.child(0).nodeSize).map((deco) => deco.from - offset)).toEqual(
+      built.find(0, d.child(0).nodeSize).map((deco) => deco.from),
+    );
+    expect(shown(highlightSet(d, dictionary.slice(0, 1))).map(([, , name]) => name)).toEqual([
+      'ANNA',
+      'ANNA',
+      'ANNA',
+    ]);
   });
 
   it('picks up a new cast name', () => {

@@ -173,23 +173,41 @@ const treeShaped = (() => {
   return Array.isArray(empty.local) && Array.isArray(empty.children);
 })();
 
+// The set of a scene for a dictionary: a scene shared with an earlier document keeps the set drawn for it.
+const sceneSets = new WeakMap<PMNode, { key: string; set: DecorationSet }>();
+
+function dictionaryKey(dictionary: readonly EntityDictionaryEntry[]): string {
+  return dictionary.map((e) => `${e.kind}\u0000${e.cat}\u0000${e.name}`).join('\u0001');
+}
+
+/** The highlighting of one scene, positions counted from the start of its content. */
+function sceneSet(scene: PMNode, key: string, match: Matcher): DecorationSet {
+  const kept = sceneSets.get(scene);
+  if (kept?.key === key) return kept.set;
+  const inside: Decoration[] = [];
+  scene.descendants((node, pos) => {
+    if (!node.isTextblock) return true;
+    for (const m of blockMatches(node, pos, match)) inside.push(decoration(m));
+    return false;
+  });
+  const set = inside.length ? DecorationSet.create(scene, inside) : DecorationSet.empty;
+  sceneSets.set(scene, { key, set });
+  return set;
+}
+
 /**
- * The set `DecorationSet.create` builds of matches in document order, built one scene at a time: `create` scans
- * every remaining decoration for each scene, which grows with the square of a long script.
+ * The set `DecorationSet.create` builds of every match, built one scene at a time: `create` scans every remaining
+ * decoration for each scene, which grows with the square of a long script.
  */
-export function matchSet(doc: PMNode, matches: readonly EntityMatch[]): DecorationSet {
-  if (!treeShaped) return DecorationSet.create(doc, matches.map(decoration));
+export function highlightSet(doc: PMNode, dictionary: readonly EntityDictionaryEntry[]): DecorationSet {
+  if (dictionary.length === 0) return DecorationSet.empty;
+  const match = createEntityMatcher(dictionary);
+  if (!treeShaped) return DecorationSet.create(doc, findEntityMatches(doc, dictionary).map(decoration));
+  const key = dictionaryKey(dictionary);
   const children: (number | DecorationSet)[] = [];
-  let i = 0;
-  doc.forEach((child, start) => {
-    const end = start + child.nodeSize;
-    const inside: Decoration[] = [];
-    for (; i < matches.length && matches[i].to < end; i++) {
-      const m = matches[i];
-      if (m.from > start) inside.push(decoration({ ...m, from: m.from - start - 1, to: m.to - start - 1 }));
-    }
-    const set = inside.length ? DecorationSet.create(child, inside) : DecorationSet.empty;
-    if (set !== DecorationSet.empty) children.push(start, end, set);
+  doc.forEach((scene, start) => {
+    const set = scene.isTextblock ? DecorationSet.empty : sceneSet(scene, key, match);
+    if (set !== DecorationSet.empty) children.push(start, start + scene.nodeSize, set);
   });
   return children.length ? new (DecorationSet as unknown as SetParts)([], children) : DecorationSet.empty;
 }
@@ -198,7 +216,7 @@ function fullState(doc: PMNode, on: boolean): HighlightState {
   const { cast, entities } = doc.attrs;
   const dictionary = entityDictionary(cast, entities);
   const match = createEntityMatcher(dictionary);
-  const decorations = on ? matchSet(doc, findEntityMatches(doc, dictionary)) : DecorationSet.empty;
+  const decorations = on ? highlightSet(doc, dictionary) : DecorationSet.empty;
   return { on, cast, entities, dictionary, match, decorations };
 }
 

@@ -290,11 +290,12 @@ export function countVisible(text: string): number {
 const charCache = new WeakMap<PMNode, number>();
 
 function countChars(node: PMNode): number {
+  // Texts are counted again rather than cached one by one: the cache costs more than the count.
+  if (node.isText) return countVisible(node.text ?? '');
   const cached = charCache.get(node);
   if (cached !== undefined) return cached;
   let chars = 0;
-  if (node.isText) chars = countVisible(node.text ?? '');
-  else node.forEach((child) => (chars += countChars(child)));
+  node.forEach((child) => (chars += countChars(child)));
   charCache.set(node, chars);
   return chars;
 }
