@@ -108,6 +108,21 @@ describe('the highlighting plugin', () => {
     expect(highlighted(view.state).map((m) => m.split(':')[1])).toEqual(['ANNA', '林默', '雨伞']);
   });
 
+  it('follows keys typed inside, right after and right before a name as a full rebuild would', () => {
+    const view = start();
+    const at = rebuilt(view.state).map((m) => Number(m.split(':')[0]));
+    // After 林默, inside 林默, before ANNA, in positions that the earlier keys moved.
+    for (const [pos, text] of [
+      [at[1] + 2, '的'],
+      [at[1] + 1, '小'],
+      [at[0], 'x'],
+      [at[0] + 1, ' '],
+    ] as const) {
+      view.dispatch(view.state.tr.insertText(text, pos));
+      expect(highlighted(view.state), `${text} at ${pos}`).toEqual(rebuilt(view.state));
+    }
+  });
+
   it('stays off for a state made after it was switched off, until switched on again', () => {
     const view = start();
     const asView = view as unknown as Parameters<typeof refreshEntityHighlight>[0];

@@ -1,4 +1,6 @@
+import { Transform } from 'prosemirror-transform';
 import { describe, expect, it } from 'vitest';
+import { screenplaySchema } from '../model';
 import { act, chr, dia, doc, h, scene } from '../model/testkit/scriptDoc';
 import { buildSceneIndex, buildSceneShortLabels, countVisible, measureScriptLength } from './sceneIndex';
 
@@ -33,6 +35,51 @@ describe('the scene index', () => {
     expect(again[0]).toBe(first[0]);
     const edited = d.replace(1, 2, d.slice(1, 2));
     expect(buildSceneIndex(edited)[1]).toBe(first[1]);
+  });
+
+  it('follows edits of one scene, of several and of a scene attribute as an index built afresh', () => {
+    const afresh = (target: typeof d) => {
+      buildSceneIndex(doc(scene('other', h('x'))));
+      return buildSceneIndex(target);
+    };
+    const at = (target: typeof d, index: number) => {
+      let pos = 0;
+      for (let i = 0; i < index; i++) pos += target.child(i).nodeSize;
+      return pos;
+    };
+    const put = (t: typeof d, pos: number, text: string) =>
+      new Transform(t).insert(pos, screenplaySchema.text(text));
+    const edits: [string, (t: typeof d) => typeof d][] = [
+      ['a key in the first scene', (t) => put(t, at(t, 0) + 3, '呀').doc],
+      ['a key at the end of the last', (t) => put(t, at(t, 3) - 2, '。').doc],
+      ['the same key again', (t) => put(t, at(t, 3) - 2, '。').doc],
+      [
+        'text in two scenes',
+        (t) => put(t, at(t, 3) - 2, '乙').insert(at(t, 1) + 3, screenplaySchema.text('甲')).doc,
+      ],
+      [
+        'an attribute',
+        (t) => new Transform(t).setNodeMarkup(at(t, 1), undefined, { ...t.child(1).attrs, lineId: 'L1' }).doc,
+      ],
+      // This one numbers the scenes after it anew.
+      [
+        'a scene put into the cut',
+        (t) => new Transform(t).setNodeMarkup(at(t, 1), undefined, { ...t.child(1).attrs, inCut: true }).doc,
+      ],
+    ];
+    let current = d;
+    for (const [what, edit] of edits) {
+      const before = buildSceneIndex(current);
+      const previous = current;
+      current = edit(current);
+      const rows = buildSceneIndex(current);
+      expect(rows, what).toEqual(afresh(screenplaySchema.nodeFromJSON(current.toJSON())));
+      rows.forEach((row, i) => {
+        if (current.child(i) === previous.child(i) && row.displayNo === before[i].displayNo)
+          expect(row, `${what}: row ${i}`).toBe(before[i]);
+      });
+    }
+    expect(buildSceneIndex(current).map((r) => r.displayNo)).toEqual(['1', '2', '3']);
   });
 
   it.each([
