@@ -60,11 +60,16 @@ export async function run(): Promise<void> {
         });
       });
       await page.keyboard.press('Control+p');
-      await page.waitForSelector('.pv-portal .pv-root[data-paper-ready="true"]', { timeout: 120_000 });
-      const times = await page.waitForFunction(() => {
-        const t = (window as unknown as { qlmrBenchPreview: Record<string, number> }).qlmrBenchPreview;
-        return t.shown && t.ready ? t : null;
-      });
+      // (a predicate on the recorded times: a selector wait would query the whole page on every frame of the
+      // timed stretch, on the page's own thread)
+      const times = await page.waitForFunction(
+        () => {
+          const t = (window as unknown as { qlmrBenchPreview: Record<string, number> }).qlmrBenchPreview;
+          return t.shown && t.ready ? t : null;
+        },
+        undefined,
+        { timeout: 120_000 },
+      );
       const { key, shown: firstShown, ready } = (await times.jsonValue()) as Record<string, number>;
       shown.push(firstShown - key);
       previews.push(ready - key);
