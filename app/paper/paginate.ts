@@ -67,7 +67,9 @@ function placePiece(p: Paginator, piece: Piece, flowIdx: number): Piece | null {
   if (b.lockPage && piece.start === 0 && p.page.length) p.breakInSpeech(flowIdx, false);
   const continued = piece.start > 0;
   const annot = buildItvAnnotationText(b as PrintBlock, spec);
-  const m = p.measure(b, spec, piece.start, b.text.length, annot, continued);
+  // the line model counts the rows first; their records are made only for a split
+  const m = p.geometry ? p.measure(b, spec, piece.start, b.text.length, annot, continued) : null;
+  const units = m ? m.units : p.countRows(b, spec, piece.start, annot, continued);
   let blank = p.blankFor(b.type);
 
   const isChoice = b.type === 'choice' && !continued;
@@ -78,28 +80,29 @@ function placePiece(p: Paginator, piece: Piece, flowIdx: number): Piece | null {
       blank = p.blankFor(b.type);
     }
   }
-  if (p.fits(blank + m.units)) {
-    p.placeWhole(piece, m, annot, blank);
+  if (p.fits(blank + units)) {
+    p.placeWhole(piece, units, annot, blank, m?.paper);
     return null;
   }
-  if (isChoice && m.units <= p.size + EPS) {
+  if (isChoice && units <= p.size + EPS) {
     if (choiceRunUnits(p, flowIdx, false) <= MAX_KEPT_CHOICE_ROWS + EPS) p.breakWithTail();
     else p.closePage();
-    p.placeWhole(piece, m, annot, p.blankFor(b.type));
+    p.placeWhole(piece, units, annot, p.blankFor(b.type), m?.paper);
     return null;
   }
+  const rows = m ?? p.measure(b, spec, piece.start, b.text.length, annot, continued);
   if (SPLIT_TYPES.has(b.type)) {
-    const rest = splitAtSentence(p, piece, m, blank);
+    const rest = splitAtSentence(p, piece, rows, blank);
     if (rest) return rest;
   }
   if (piece.start > 0) p.breakWithTail();
   else p.breakInSpeech(flowIdx, true);
   blank = p.blankFor(b.type);
-  if (p.fits(blank + m.units)) {
-    p.placeWhole(piece, m, annot, blank);
+  if (p.fits(blank + units)) {
+    p.placeWhole(piece, units, annot, blank, m?.paper);
     return null;
   }
-  placeRowByRow(p, piece, m, annot, p.speechAt(flowIdx)?.of);
+  placeRowByRow(p, piece, rows, annot, p.speechAt(flowIdx)?.of);
   return null;
 }
 

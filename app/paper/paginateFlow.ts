@@ -106,12 +106,14 @@ export function copyFields<T extends FlowBlock>(b: FlowBlock, out: T, keep: Copy
   return out;
 }
 
+const KEEP_ALL: CopyOptions = Object.freeze({});
+
 /** A placed copy of a block; fields absent on the source stay absent. */
 export function copyBlock(
   b: FlowBlock,
   lines: number,
   blankBefore: number,
-  keep: CopyOptions = {},
+  keep: CopyOptions = KEEP_ALL,
 ): PageBlock {
   return copyFields(
     b,

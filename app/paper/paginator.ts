@@ -1,5 +1,5 @@
 // The paginator's state and its page operations: placing, closing pages, moving tails, measuring fragments.
-import { firstLineCols, typeCols } from './lines';
+import { countWrappedLines, firstLineCols, typeCols } from './lines';
 import type { PageLabeler } from './pageLabels';
 import {
   EPS,
@@ -15,7 +15,7 @@ import {
   type SpeechEntry,
 } from './paginateFlow';
 import { getMaxBlockRevision } from './printBlocks';
-import type { PageBlock, PageSpec, PaperGeometry, PrintPage } from './types';
+import type { PageBlock, PageSpec, PaperFragment, PaperGeometry, PrintPage } from './types';
 
 const heightOf = (list: readonly PageBlock[], end: number) => {
   let sum = 0;
@@ -184,6 +184,13 @@ export class Paginator {
     return new EstimatedRows(text, cols.cols, annot, continued ? cols.cols : cols.first, s.latinUnits ?? 1);
   }
 
+  /** The line model's rows of a block's text from `from` on with its annotation. */
+  countRows(block: FlowBlock, s: PageSpec, from: number, annot: string, continued: boolean): number {
+    const cols = this.colsOf(block.type, s);
+    const text = from === 0 ? block.text : block.text.slice(from);
+    return countWrappedLines(text, cols.cols, annot, continued ? cols.cols : cols.first, s.latinUnits ?? 1);
+  }
+
   /** A "(MORE)" line, or the repeated cue of a continued speech. */
   generated(type: '__more' | '__contd', of: FlowBlock): PageBlock {
     const spec = this.spec;
@@ -240,15 +247,15 @@ export class Paginator {
     return pb;
   }
 
-  placeWhole(piece: Piece, m: Measured, annot: string, blank: number): void {
+  placeWhole(piece: Piece, units: number, annot: string, blank: number, paper?: PaperFragment): void {
     const b = piece.block;
-    const pb = copyBlock(b, m.units, blank);
+    const pb = copyBlock(b, units, blank);
     if (piece.start > 0) {
       pb.sliceChars = [piece.start, b.text.length];
       pb.sourceSliceChars = [piece.start, b.text.length];
     }
     if (annot) pb.itvText = annot;
-    if (m.paper) pb.paper = m.paper;
+    if (paper) pb.paper = paper;
     this.place(pb);
     this.prev = prevTypeOf(b.type);
   }
