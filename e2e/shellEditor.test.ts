@@ -124,6 +124,19 @@ describe('the shell around the editor', () => {
     await page.keyboard.press('Control+Alt+Digit4');
     expect(await page.locator('.lens-btn[aria-pressed="true"]').getAttribute('data-lens')).toBe('branch');
   });
+
+  it('shows the script stage for Mod+Enter pressed on another stage and adds the scene there', async () => {
+    const { page } = await start({ project: manyScenes(2) });
+    await page.click('.ProseMirror p.sp-action');
+    await page.click('.stage-btn[data-stage="story"]');
+    await page.locator('.script-stage').waitFor({ state: 'hidden' });
+    await page.keyboard.press('Control+Enter');
+    await page.locator('.script-stage').waitFor();
+    await expect.poll(() => page.locator('.ProseMirror .sp-scene_heading').count()).toBe(3);
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('.ProseMirror')))
+      .toBe(true);
+  });
 });
 
 function lockedProject() {
@@ -164,6 +177,12 @@ describe('the command palette', () => {
     expect(await page.locator('.palette-row').first().textContent()).toBe('前往：故事');
     await page.keyboard.press('Escape');
     await page.locator('.palette').waitFor({ state: 'detached' });
+    // Under the print preview's window-wide layer it would not be seen: it stays shut.
+    await page.keyboard.press('Control+p');
+    await page.locator('.pv-portal').waitFor();
+    await page.keyboard.press('Control+k');
+    await page.waitForTimeout(300);
+    expect(await page.locator('.palette').count()).toBe(0);
   });
 });
 

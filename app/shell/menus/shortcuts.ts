@@ -1,6 +1,6 @@
 // The window-level shortcuts that work wherever the focus is, outside the script editor's own keymap.
 import { getScriptEditor } from '../state/editorBinding';
-import { switchScriptLens, toggleImmersiveMode } from '../state/navigation';
+import { setStage, switchScriptLens, toggleImmersiveMode } from '../state/navigation';
 import { getShell } from '../state/shellStore';
 import {
   editorUndoAction,
@@ -109,7 +109,12 @@ export function handleShellShortcuts(event: KeyboardEvent): boolean {
     case 'Enter':
       if (event.shiftKey || event.altKey || event.defaultPrevented || inText) return false;
       take();
-      getScriptEditor()?.newScene?.();
+      if (s.stage === 'script') getScriptEditor()?.newScene?.();
+      else {
+        // The scene is written on the script stage: show it, then add the scene once the editor can take focus.
+        setStage('script');
+        requestAnimationFrame(() => getScriptEditor()?.newScene?.());
+      }
       return true;
   }
   return false;
