@@ -53,7 +53,6 @@ import {
   clearFormatting,
   countSceneBackups,
   fontMarksOfSelection,
-  parseLockedSceneNo,
   insertChoice,
   newScene,
   setElementType,
@@ -70,11 +69,11 @@ import {
   toggleUnderline,
   isInteractiveProject,
 } from '../../model';
-import { collectPageLocks } from '../../paper';
 import { getScriptEditor } from '../state/editorBinding';
 import { HELP_ACTIONS } from '../frame/helpActions';
 import { showToast } from '../frame/toast';
 import { openSceneJumpBox } from '../script-stage/jumpBoxModel';
+import { lockFactsOf, type LockFacts } from './lockFacts';
 import { MenuBar } from './MenuBar';
 import { menuBarModel, type MenuModelActions } from './menuModel';
 import { mergeMenuActions, useFeatureSlots } from '../frame/slots';
@@ -225,18 +224,14 @@ const readBackupCount = () => {
   return scene?.type.name === 'scene' ? countSceneBackups(scene) : 0;
 };
 
-let lockFacts = { scenes: false, pages: false };
+let lockFacts: LockFacts = { scenes: false, pages: false };
 let lockFactsDoc: unknown = null;
 /** Whether scene numbers and page numbers are locked, worked out once per document; the same record while they stay. */
 const readLockFacts = () => {
   const doc = VIEW_REF.current?.state.doc;
   if (!doc || lockFactsDoc === doc) return lockFacts;
   lockFactsDoc = doc;
-  let scenes = false;
-  doc.forEach((scene) => {
-    if (scene.attrs.inCut !== false && parseLockedSceneNo(scene.attrs.lockedSceneNo)) scenes = true;
-  });
-  const pages = collectPageLocks(doc).length > 0;
+  const { scenes, pages } = lockFactsOf(doc);
   if (scenes !== lockFacts.scenes || pages !== lockFacts.pages) lockFacts = { scenes, pages };
   return lockFacts;
 };
