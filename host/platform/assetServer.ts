@@ -67,6 +67,8 @@ export async function startAssetServer(options: AssetServerOptions): Promise<Ass
       resolve();
     });
   });
+  // The browser's pipe keeps the host alive; the server alone never does.
+  server.unref();
   const { port } = server.address() as AddressInfo;
   host = `127.0.0.1:${port}`;
   const origin = `http://${host}`;
