@@ -243,14 +243,6 @@ function followDictionary(doc: PMNode, prev: HighlightState): HighlightState {
 }
 
 /** The ranges of the new document that the transaction's steps touched, mark steps included. */
-function sameMatches(found: Decoration[], matches: readonly EntityMatch[]): boolean {
-  if (found.length !== matches.length) return false;
-  const sorted = [...found].sort((a, b) => a.from - b.from);
-  return matches.every(
-    (m, i) => sorted[i].from === m.from && sorted[i].to === m.to && sorted[i].spec.entity === entryOf(m),
-  );
-}
-
 function touchedRanges(tr: Transaction): [number, number][] {
   const ranges: [number, number][] = [];
   tr.steps.forEach((step, i) => {
@@ -287,12 +279,8 @@ function applyHighlight(tr: Transaction, prev: HighlightState): HighlightState {
     tr.doc.nodesBetween(Math.max(0, from), Math.min(tr.doc.content.size, to), (node, pos) => {
       if (!node.isTextblock) return true;
       const end = pos + node.nodeSize;
-      const found = decorations.find(pos + 1, end - 1);
-      const matches = blockMatches(node, pos, prev.match);
-      // Typing that leaves the block's names where the mapped decorations already are changes nothing.
-      if (sameMatches(found, matches)) return false;
-      decorations = decorations.remove(found);
-      decorations = decorations.add(tr.doc, matches.map(decoration));
+      decorations = decorations.remove(decorations.find(pos + 1, end - 1));
+      decorations = decorations.add(tr.doc, blockMatches(node, pos, prev.match).map(decoration));
       return false;
     });
   }

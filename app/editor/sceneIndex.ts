@@ -161,48 +161,36 @@ function sceneNumbersOf(doc: PMNode, options: SceneNumberingOptions): Map<string
   return numbers;
 }
 
-// The last index built: while the numbers stay, the rows of the scenes that are the same nodes carry over, and
-// only the scenes from the first to the last that differ are looked at.
+// The last index built: while the numbers stay, the rows of the scenes that are the same nodes carry over.
 let lastIndex: { doc: PMNode; numbers: Map<string, SceneNumberInfo>; rows: SceneRow[] } | null = null;
 
 export function buildSceneIndex(doc: PMNode, options: SceneNumberingOptions = {}): SceneRow[] {
   const numbers = sceneNumbersOf(doc, options);
   const last =
     lastIndex?.numbers === numbers && lastIndex.doc.childCount === doc.childCount ? lastIndex : null;
-  if (last) {
-    const start = doc.content.findDiffStart(last.doc.content);
-    if (start === null) {
-      lastIndex = { doc, numbers, rows: last.rows };
-      return last.rows;
-    }
-    let first = doc.childBefore(start + 1).index;
-    const end = doc.content.findDiffEnd(last.doc.content);
-    let stop = end ? doc.childBefore(end.a).index : doc.childCount - 1;
-    if (stop < first) [first, stop] = [stop, first];
-    const rows = last.rows.slice();
-    for (let i = first; i <= stop; i++) rows[i] = rowOf(doc.child(i), numbers);
-    lastIndex = { doc, numbers, rows };
-    return rows;
-  }
   const rows: SceneRow[] = [];
-  doc.forEach((scene) => rows.push(rowOf(scene, numbers)));
+  doc.forEach((scene, _pos, i) => {
+    if (last && last.doc.child(i) === scene) {
+      rows.push(last.rows[i]);
+      return;
+    }
+    const cached = rowCache.get(scene);
+    const number = numbers.get(typeof scene.attrs.id === 'string' ? scene.attrs.id : '');
+    if (
+      cached &&
+      cached.displayNo === (number?.displayNo ?? '') &&
+      cached.ordinal === (number?.ordinal ?? 0) &&
+      cached.omitted === (number?.omitted ?? false)
+    ) {
+      rows.push(cached);
+      return;
+    }
+    const row = buildRow(scene, number);
+    rowCache.set(scene, row);
+    rows.push(row);
+  });
   lastIndex = { doc, numbers, rows };
   return rows;
-}
-
-function rowOf(scene: PMNode, numbers: Map<string, SceneNumberInfo>): SceneRow {
-  const cached = rowCache.get(scene);
-  const number = numbers.get(typeof scene.attrs.id === 'string' ? scene.attrs.id : '');
-  if (
-    cached &&
-    cached.displayNo === (number?.displayNo ?? '') &&
-    cached.ordinal === (number?.ordinal ?? 0) &&
-    cached.omitted === (number?.omitted ?? false)
-  )
-    return cached;
-  const row = buildRow(scene, number);
-  rowCache.set(scene, row);
-  return row;
 }
 
 function buildRow(scene: PMNode, no: SceneNumberInfo | undefined): SceneRow {
