@@ -192,9 +192,14 @@ describe('the unsaved-changes question on quit', () => {
     await page.click('.qlmr-dialog button:text-is("取消")');
     await page.waitForTimeout(500);
     expect(win.isDestroyed()).toBe(false);
-    // Asked while the print preview covers the window, the question stands above it: the click reaches it.
+    // Asked while the print preview covers the window, the question stands above it and takes Escape itself.
     await page.keyboard.press('Control+p');
     await page.locator('.pv-portal').waitFor();
+    await app.platform.requestUserClose(win);
+    await page.locator('#qlmr-unsaved-title').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('#qlmr-unsaved-title').waitFor({ state: 'detached' });
+    expect(await page.locator('.pv-portal').count()).toBe(1);
     await app.platform.requestUserClose(win);
     await page.click('.qlmr-dialog button:text-is("不保存")', { timeout: 5000 });
     await waitFor(() => win.isDestroyed(), 10_000, 'the window to close');

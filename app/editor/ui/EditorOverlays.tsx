@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { useT } from '../../boot/localeHooks';
+import { useOverlay } from '../../ui';
 import { closeDialog, useOverlays, type DialogRequest } from './overlays';
 
 /** Keeps the mouse-down from moving the focus off the field being edited. */
@@ -14,13 +15,10 @@ function AlertCard({ req }: { req: Extract<DialogRequest, { kind: 'alert' }> }) 
     closeDialog(req.id);
     req.resolve();
   };
+  // On the overlay stack, so that Escape answers the question and not the layer under it.
+  useOverlay(true, close);
   return (
-    <div
-      className="qlmr-dialog"
-      role="alertdialog"
-      aria-modal="true"
-      onKeyDown={(e) => e.key === 'Escape' && close()}
-    >
+    <div className="qlmr-dialog" role="alertdialog" aria-modal="true">
       <p className="qlmr-dialog-text">{req.text}</p>
       <div className="qlmr-dialog-buttons">
         <button ref={ok} className="primary" onClick={close}>
@@ -39,13 +37,9 @@ function ConfirmCard({ req }: { req: Extract<DialogRequest, { kind: 'confirm' }>
     closeDialog(req.id);
     req.resolve(yes);
   };
+  useOverlay(true, () => answer(false));
   return (
-    <div
-      className="qlmr-dialog"
-      role="dialog"
-      aria-modal="true"
-      onKeyDown={(e) => e.key === 'Escape' && answer(false)}
-    >
+    <div className="qlmr-dialog" role="dialog" aria-modal="true">
       <p className="qlmr-dialog-text">{req.text}</p>
       <div className="qlmr-dialog-buttons">
         <button onMouseDown={keepFocus} onClick={() => answer(false)}>
@@ -70,14 +64,9 @@ export function UnsavedChangesDialog({
   const t = useT();
   const primary = useRef<HTMLButtonElement>(null);
   useEffect(() => primary.current?.focus(), []);
+  useOverlay(true, () => onChoice('cancel'));
   return (
-    <div
-      className="qlmr-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="qlmr-unsaved-title"
-      onKeyDown={(e) => e.key === 'Escape' && onChoice('cancel')}
-    >
+    <div className="qlmr-dialog" role="dialog" aria-modal="true" aria-labelledby="qlmr-unsaved-title">
       <h2 id="qlmr-unsaved-title">{t('se.unsavedTitle')}</h2>
       <p className="qlmr-dialog-text">
         {t('se.unsavedBodyPre')}
