@@ -159,6 +159,35 @@ describe('the print preview wiring', () => {
     expect(document.querySelector('[data-paper-scope="portal"]')).toBeNull();
   });
 
+  it('keeps the open preview as drawn through project changes that leave its print settings alone', async () => {
+    uninstall = installPrintWiring();
+    const docJSON = {
+      type: 'doc',
+      content: [
+        {
+          type: 'scene',
+          attrs: { id: 's_1' },
+          content: [{ type: 'action', content: [{ type: 'text', text: 'A door.' }] }],
+        },
+      ],
+    };
+    expect(openWalkPrintPreview({ docJSON: docJSON as never, subtitle: 'Path', sceneCount: 1 })).toBe(true);
+    const root = await vi.waitFor(() => {
+      const found = document.querySelector('[data-paper-scope="portal"]');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    const source = root.getAttribute('data-paper-source');
+    dispatchShell({ type: 'setProject', project: { ...getShell().project, title: 'Renamed' } });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(root.getAttribute('data-paper-source')).toBe(source);
+    dispatchShell({
+      type: 'setProject',
+      project: { ...getShell().project, watermark: { text: 'DRAFT', style: {} } },
+    });
+    await vi.waitFor(() => expect(root.getAttribute('data-paper-source')).not.toBe(source));
+  });
+
   it('opens the season print of the picked episodes, and closes it when another project loads', async () => {
     uninstall = installPrintWiring();
     const scene = (id: string) => ({

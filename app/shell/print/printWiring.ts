@@ -151,10 +151,19 @@ function show(
   closeOpen?.();
   let project = getShell().project;
   // The header, footer and watermark follow the project while the preview is open.
+  // (only a change of those fields: fresh props would give the drawn pages a new source, and a PDF being
+  // rendered from them would be refused as changed)
   const offProject = subscribeShell(() => {
     const next = getShell().project;
     if (next === project) return;
+    const was = project;
     project = next;
+    if (
+      next.printHeader === was.printHeader &&
+      next.headerFooter === was.headerFooter &&
+      next.watermark === was.watermark
+    )
+      return;
     close.update(printPrefsOf(next));
   });
   let options = PRINT_INPUTS.current?.exportOptions();
