@@ -56,3 +56,51 @@ describe('mayHoldClusters', () => {
     expect(clusterLengths(text) !== null).toBe(expected);
   });
 });
+
+describe('clusterLengths', () => {
+  it('gives the clusters of the whole text while segmenting only the runs that may join', () => {
+    const whole = (text: string) => {
+      const out = new Uint16Array(text.length);
+      let at = 0;
+      for (const g of splitGraphemes(text)) {
+        out[at] = g.length;
+        at += g.length;
+      }
+      return Array.from(out);
+    };
+    const parts = [
+      'a',
+      ' ',
+      '中',
+      '。',
+      '\r',
+      '\n',
+      '\r\n',
+      'ｶ',
+      '\uFF9E',
+      '©',
+      '\u200D',
+      '👍',
+      '🏽',
+      '🇨🇳',
+      '🇺',
+      'e\u0301',
+      '한',
+      '\u1100',
+      '\u1161',
+      'กำ',
+      '\u0600',
+      'か\u3099',
+      '〰',
+      '\uFE0F',
+    ];
+    let seed = 11;
+    const next = (n: number) => Math.floor((seed = (seed * 1103515245 + 12345) % 2147483648) / 65536) % n;
+    for (let k = 0; k < 500; k++) {
+      let text = '👍';
+      for (let n = next(24); n > 0; n--)
+        text = next(2) ? text + parts[next(parts.length)] : parts[next(parts.length)] + text;
+      expect(Array.from(clusterLengths(text)!), JSON.stringify(text)).toEqual(whole(text));
+    }
+  });
+});

@@ -83,18 +83,60 @@ export function mayHoldClusters(text: string): boolean {
 }
 
 /**
+ * Units that never form a cluster with a neighbour of their own kind: between two of them a cluster always ends,
+ * whatever lies around. The passed-over ranges of `mayHoldClusters` but the carriage return (kept with a line
+ * feed) and the half-width sound marks (which extend the character before them).
+ */
+function isLoneUnit(c: number): boolean {
+  if (c < 0x300) return c !== 0x0d;
+  return (
+    (c >= 0x4e00 && c <= 0x9fff) ||
+    (c >= 0x3400 && c <= 0x4dbf) ||
+    (c >= 0x3000 && c <= 0x3029) ||
+    (c >= 0x3030 && c <= 0x3098) ||
+    (c >= 0x309b && c <= 0x30ff) ||
+    (c >= 0xff00 && c <= 0xff9d) ||
+    (c >= 0xffa0 && c <= 0xffef) ||
+    (c >= 0x2010 && c <= 0x2027)
+  );
+}
+
+let lastText = '';
+let lastTable: Uint16Array | null = null;
+
+/**
  * For a text that holds clusters of several code points: at each cluster's start offset, that cluster's length in
- * UTF-16 units (0 elsewhere). Null when every code point is its own cluster.
+ * UTF-16 units (0 elsewhere). Null when every code point is its own cluster. Only the runs of units that may join
+ * are segmented, each with the lone unit on either side of it: two lone units in a row always have a cluster end
+ * between them, so the clusters come out as the whole text's. The table is shared: callers only read it.
  */
 export function clusterLengths(text: string): Uint16Array | null {
   if (!mayHoldClusters(text)) return null;
-  const out = new Uint16Array(text.length);
-  let at = 0;
-  for (const g of splitGraphemes(text)) {
-    // a cluster longer than the table's range is cut; no real cluster comes near it
-    out[at] = Math.min(g.length, 0xffff);
-    at += g.length;
+  // a block's text is often asked for again right away (counted, then split)
+  if (text === lastText) return lastTable;
+  const n = text.length;
+  const out = new Uint16Array(n);
+  let i = 0;
+  while (i < n) {
+    if (isLoneUnit(text.charCodeAt(i))) {
+      out[i++] = 1;
+      continue;
+    }
+    const start = i > 0 ? i - 1 : 0;
+    let e = i + 1;
+    while (e < n && !(isLoneUnit(text.charCodeAt(e)) && (e + 1 >= n || isLoneUnit(text.charCodeAt(e + 1)))))
+      e++;
+    const end = Math.min(n, e + 1);
+    let at = start;
+    for (const g of splitGraphemes(text.slice(start, end))) {
+      // a cluster longer than the table's range is cut; no real cluster comes near it
+      out[at] = Math.min(g.length, 0xffff);
+      at += g.length;
+    }
+    i = end;
   }
+  lastText = text;
+  lastTable = out;
   return out;
 }
 

@@ -105,7 +105,7 @@ describe('wrapLines', () => {
     // A mark on the last letter sends the same text through the cluster path without moving any break.
     const alphabet = ['a', 'bb', 'word', ' ', '  ', '-', '/', '\u00a0', '…', 'é', '—', '’', 'x'.repeat(30)];
     let seed = 7;
-    const next = (n: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n;
+    const next = (n: number) => Math.floor((seed = (seed * 1103515245 + 12345) % 2147483648) / 65536) % n;
     for (let k = 0; k < 400; k++) {
       let text = '';
       for (let n = next(40); n > 0; n--) text += alphabet[next(alphabet.length)];
