@@ -193,34 +193,6 @@ describe('host start-up and bridge', () => {
     expect(answers).toEqual({ main: true, frame: 'false' });
   });
 
-  it('takes the built assets from its own loopback path, and nothing else there or elsewhere', async () => {
-    const { mainPage } = await start();
-    const page = await mainPage();
-    const answers = await page.evaluate(async () => {
-      const entry = document.querySelector<HTMLScriptElement>('script[type=module]')!.src;
-      const base = entry.slice(0, entry.lastIndexOf('/') + 1);
-      const reach = (url: string) =>
-        fetch(url).then(
-          (r) => r.status,
-          () => 'refused',
-        );
-      return {
-        entry,
-        own: await reach(entry),
-        otherPath: await reach(`${new URL(entry).origin}/x/assets${entry.slice(base.length - 1)}`),
-        climbed: await reach(`${base}../../package.json`),
-        otherPort: await reach('http://127.0.0.1:9/'),
-      };
-    });
-    expect(answers.entry).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/[\w-]{32,}\/assets\/index-[\w-]+\.js$/);
-    expect(answers).toMatchObject({
-      own: 200,
-      otherPath: 'refused',
-      climbed: 'refused',
-      otherPort: 'refused',
-    });
-  });
-
   it('leaves no browser process or temporary profile after quit', async () => {
     const userData = tempDir();
     const tmp = tempDir('qlmr-e2e-tmp-');

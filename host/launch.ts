@@ -134,7 +134,6 @@ export async function launchHost(options: LaunchOptions): Promise<LaunchResult> 
       ['/__fonts/', folders.fonts],
       ['/', folders.ui],
     ],
-    assetFolder: path.join(folders.ui, 'assets'),
     devServerOrigin: devOrigin,
     dialogs:
       options.dialogs ??

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import { chromium, type Page, type Route } from 'playwright-core';
 import {
   driverFolders,
   browserSocketFolder,
@@ -14,8 +14,7 @@ import {
 import { BRIDGE_BINDING, ChromiumWindow, OFF_SCREEN, SYNC_PATH } from './chromiumWindow.js';
 import { Emitter } from './emitter.js';
 import { nodeFileSystem } from './fileSystem.js';
-import { readAssetFile, startAssetServer, type AssetServer } from './assetServer.js';
-import { APP_ORIGIN, resolveAppFile, withAssetBase, type Mounts } from './serve.js';
+import { APP_ORIGIN, resolveAppFile, type Mounts } from './serve.js';
 import type {
   BridgeEndpoint,
   BridgeMessage,
@@ -37,11 +36,6 @@ export interface ChromiumPlatformOptions {
   paths: HostPaths;
   headless: boolean;
   mounts: Mounts;
-  /**
-   * The UI's folder of content-hashed build assets (its pages refer to it as `./assets/`), served to the browser
-   * over loopback HTTP instead of through the pipe.
-   */
-  assetFolder?: string;
   /** Development server whose requests pass and which gets the bridge. */
   devServerOrigin: string | null;
   dialogs: (platform: Platform) => DialogProvider;
@@ -59,32 +53,6 @@ export interface ChromiumPlatform extends Platform {
   pageOf(window: HostWindow): Page | null;
   /** Simulates the user's close button: runs the page's unload guard like a real close. */
   requestUserClose(window: HostWindow): Promise<void>;
-}
-
-/**
- * Serves the UI's build assets over loopback and lets the app origin's pages reach them. Null when either step
- * fails: the assets then come through the pipe like everything else.
- */
-async function startLoopbackAssets(
-  context: BrowserContext,
-  folder: string,
-): Promise<{ server: AssetServer; session: CDPSession } | null> {
-  const browser = context.browser();
-  if (!browser) return null;
-  let server: AssetServer | null = null;
-  try {
-    server = await startAssetServer({ folder, allowOrigin: APP_ORIGIN });
-    const session = await browser.newBrowserCDPSession();
-    // Chromium lets a page of a public origin reach a loopback address only with this permission, granted here
-    // to the app origin alone; the grant lasts as long as the session that made it, which stays open.
-    const grant = (name: string) =>
-      session.send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: APP_ORIGIN });
-    await grant('loopback-network').catch(() => grant('local-network-access'));
-    return { server, session };
-  } catch {
-    await server?.close();
-    return null;
-  }
 }
 
 export function browserArgs(headless: boolean, initialUrl: string, width: number, height: number): string[] {
@@ -154,9 +122,6 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
   const socketDir = browserSocketFolder(profile);
   if (socketDir) watchdog.removeIfKilled(socketDir);
 
-  // Set before any window exists, so before the route below first runs.
-  let assets: AssetServer | null = null;
-
   const windows = new Map<Page, ChromiumWindow>();
   const endpoints = new Map<Page, BridgeEndpoint>();
   const beforeQuit = new Emitter<[]>();
@@ -211,26 +176,9 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     }
     if (url.startsWith(APP_ORIGIN + '/')) {
       const file = resolveAppFile(url, options.mounts);
-      if (file && assets && file.contentType.startsWith('text/html'))
-        file.body = Buffer.from(withAssetBase(file.body.toString('utf8'), assets.base));
       if (file)
         await route.fulfill({ status: 200, contentType: file.contentType, body: file.body }).catch(() => {});
       else await route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' }).catch(() => {});
-      return;
-    }
-    if (assets && url.startsWith(assets.base)) {
-      // Only the UI's pages read the server itself; the host's own documents (reports, of another origin than
-      // the one the server answers) take the files they were allowed through the pipe, as before.
-      if (!filter) await route.continue().catch(() => {});
-      else {
-        const file = readAssetFile(options.assetFolder!, url.slice(assets.base.length));
-        if (file)
-          await route
-            .fulfill({ status: 200, contentType: file.contentType, body: file.body })
-            .catch(() => {});
-        else
-          await route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' }).catch(() => {});
-      }
       return;
     }
     if (options.devServerOrigin && url.startsWith(options.devServerOrigin + '/')) {
@@ -244,11 +192,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     // The UI has no network of its own: everything goes through the host.
     await route.abort('blockedbyclient').catch(() => {});
   };
-  const [loopback] = await Promise.all([
-    options.assetFolder ? startLoopbackAssets(context, options.assetFolder) : null,
-    context.route('**/*', serveRoute),
-  ]);
-  assets = loopback?.server ?? null;
+  await context.route('**/*', serveRoute);
 
   // Pages the host did not create (window.open from a page) are closed at once.
   let expectingPage = false;
@@ -342,7 +286,6 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     fs: nodeFileSystem,
     dialogs: undefined as unknown as DialogProvider,
     secureStorage: options.secureStorage,
-    assetOrigin: assets?.origin,
 
     createWindow(windowOptions) {
       const page = launchPage;
@@ -404,8 +347,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
       void context
         .close()
         .catch(() => {})
-        .finally(async () => {
-          await assets?.close();
+        .finally(() => {
           watchdog.stop();
           (options.onExit ?? ((c: number) => process.exit(c)))(code);
         });

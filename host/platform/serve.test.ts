@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { resolveAppFile, withAssetBase } from './serve.js';
+import { resolveAppFile } from './serve.js';
 
 describe('resolveAppFile', () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'qlmr-serve-'));
@@ -25,18 +25,4 @@ describe('resolveAppFile', () => {
     'https://evil.example/index.html',
     'https://app.invalid/missing.js',
   ])('refuses %s', (url) => expect(resolveAppFile(url, mounts)).toBeNull());
-});
-
-describe('withAssetBase', () => {
-  it('points the references to the asset folder at the base, and nothing else', () => {
-    const html =
-      '<script type="module" crossorigin src="./assets/a-1.js"></script>\n' +
-      "<link rel='stylesheet' href='./assets/a-1.css'>\n" +
-      '<link rel="icon" href="icon.svg"><p>see ./assets/a-1.js</p>';
-    expect(withAssetBase(html, 'http://127.0.0.1:9/t/')).toBe(
-      '<script type="module" crossorigin src="http://127.0.0.1:9/t/a-1.js"></script>\n' +
-        "<link rel='stylesheet' href='http://127.0.0.1:9/t/a-1.css'>\n" +
-        '<link rel="icon" href="icon.svg"><p>see ./assets/a-1.js</p>',
-    );
-  });
 });

@@ -42,34 +42,20 @@ export function resolveAppFile(url: string, mounts: Mounts): ServedFile | null {
   } catch {
     return null;
   }
+  if (pathname.includes('\0')) return null;
   for (const [prefix, folder] of mounts) {
     if (!pathname.startsWith(prefix)) continue;
     let rest = pathname.slice(prefix.length);
     if (rest === '' || rest.endsWith('/')) rest += 'index.html';
-    return readFileUnder(folder, rest);
+    const root = path.resolve(folder);
+    const file = path.resolve(root, '.' + path.posix.sep + rest);
+    if (file !== root && !file.startsWith(root + path.sep)) return null;
+    try {
+      const body = fs.readFileSync(file);
+      return { body, contentType: TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream' };
+    } catch {
+      return null;
+    }
   }
   return null;
-}
-
-/** Reads `rest` (a decoded URL path) inside `folder`, or null: paths that climb out of the folder are refused. */
-export function readFileUnder(folder: string, rest: string): ServedFile | null {
-  if (rest.includes('\0')) return null;
-  const root = path.resolve(folder);
-  const file = path.resolve(root, '.' + path.posix.sep + rest);
-  if (file === root || !file.startsWith(root + path.sep)) return null;
-  try {
-    const body = fs.readFileSync(file);
-    return { body, contentType: contentTypeOf(file) };
-  } catch {
-    return null;
-  }
-}
-
-export function contentTypeOf(file: string): string {
-  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
-
-/** Points a page's references into its `./assets/` folder (in `src` and `href` attributes) at `assetsUrl`. */
-export function withAssetBase(html: string, assetsUrl: string): string {
-  return html.replace(/(\s(?:src|href)=["'])\.\/assets\//g, (_m, attr: string) => attr + assetsUrl);
 }

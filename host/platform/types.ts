@@ -179,8 +179,6 @@ export interface Platform {
   readonly fs: FileSystem;
   readonly dialogs: DialogProvider;
   readonly secureStorage: SecureStorage;
-  /** Origin that serves the UI's build assets (its fonts among them), when not the UI's own origin. */
-  readonly assetOrigin?: string;
   /** Version of the browser that runs the windows. */
   browserVersion?(): Promise<string>;
   createWindow(options: WindowOptions): Promise<HostWindow>;

@@ -25,12 +25,8 @@ export interface PrintServices {
 export function registerPrintChannels(ctx: HostContext, options: PrintOptions = {}): PrintServices {
   const { platform, registry } = ctx;
   const reportDeps = (sender: Sender): ReportDeps => {
-    // The application's fonts come from the origin that serves the UI, or from the one serving its assets.
-    const fonts: FontSources = {
-      origins: /^https?:\/\//.test(sender.origin)
-        ? [sender.origin, ...(platform.assetOrigin ? [platform.assetOrigin] : [])]
-        : [],
-    };
+    // The application's fonts come from the origin that serves the UI.
+    const fonts: FontSources = { origins: /^https?:\/\//.test(sender.origin) ? [sender.origin] : [] };
     return { platform, temp: ctx.temp, fonts, tempDir: options.tempDir, timeoutMs: options.reportTimeoutMs };
   };
   const scriptDeps = { platform, clock: options.clock };
