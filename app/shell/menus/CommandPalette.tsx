@@ -26,6 +26,9 @@ function PaletteBox({ commands, scenes, onJumpScene, onClose }: CommandPalettePr
   const listRef = useRef<HTMLDivElement | null>(null);
   useOverlay(true, onClose);
   useEffect(() => {
+    // At once, so that keys typed as soon as the palette shows reach it, and again after a menu that opened it has
+    // handed focus back.
+    inputRef.current?.focus();
     const frame = requestAnimationFrame(() => inputRef.current?.focus());
     return () => cancelAnimationFrame(frame);
   }, []);

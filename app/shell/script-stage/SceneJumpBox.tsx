@@ -31,6 +31,9 @@ function JumpBox({ scenes, onJump, onClose, title }: SceneJumpBoxProps) {
   const listRef = useRef<HTMLDivElement | null>(null);
   useOverlay(true, onClose);
   useEffect(() => {
+    // At once, so that keys typed as soon as the box shows reach it, and again after the menu that opened it has
+    // handed focus back.
+    inputRef.current?.focus();
     const frame = requestAnimationFrame(() => inputRef.current?.focus());
     return () => cancelAnimationFrame(frame);
   }, []);
