@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { FLUSH_TIMEOUT_MS, HostApp } from './app.js';
+import { FLUSH_TIMEOUT_MS, HostApp, STORAGE_WRITE_MS } from './app.js';
 import { SHOW_GATE_MS, type Timers } from './showGate.js';
 import type { FileServices } from './files/index.js';
 import { createFakePlatform, fakeSender, type FakePlatform, type FakeWindow } from './platform/fake.js';
@@ -345,6 +345,17 @@ describe('ending on a signal', () => {
     answer();
     await flushing;
     expect(done).toBe(true);
+  });
+
+  it('then waits for the browser to write local storage to disk, bounded', async () => {
+    const platform = createFakePlatform();
+    const steps: string[] = [];
+    (platform as { storageWritten?: (ms: number) => Promise<void> }).storageWritten = async (ms) =>
+      void steps.push(`storage ${ms}`);
+    const { app, main } = await makeHost({ platform });
+    main.evaluateImpl = async () => void steps.push('page');
+    await app.flushRecoveryCache();
+    expect(steps).toEqual(['page', `storage ${STORAGE_WRITE_MS}`]);
   });
 
   it('stops waiting for a page that does not answer', async () => {

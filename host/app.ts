@@ -22,6 +22,8 @@ export const MAIN_WINDOW = {
 } as const;
 /** How long an ending host waits for the page to write its recovery cache. */
 export const FLUSH_TIMEOUT_MS = 2000;
+/** The browser writes local storage to disk at most about five seconds after a change. */
+export const STORAGE_WRITE_MS = 6000;
 export const SPLASH_WINDOW = { title: '砚川', width: 480, height: 460 } as const;
 
 export interface SingleInstance {
@@ -261,6 +263,8 @@ export class HostApp {
     const late = new Promise<void>((resolve) => (timer = this.timers.setTimeout(resolve, timeoutMs)));
     await Promise.race([win.evaluate('0').catch(() => undefined), late]);
     this.timers.clearTimeout(timer);
+    // The cache is in the page's local storage, which reaches the disk only a moment later.
+    await this.platform.storageWritten?.(STORAGE_WRITE_MS).catch(() => {});
   }
 
   /** Makes `file` the pending open, delivers it when the page has taken the pending open, and shows the window. */

@@ -82,6 +82,20 @@ export function browserArgs(headless: boolean, initialUrl: string, width: number
 }
 
 /** Launches the browser and answers the platform over it. */
+/** Names and sizes of the local-storage log files of the profile's default user: they change when it writes. */
+function localStorageStamp(profile: string): string {
+  const dir = path.join(profile, 'Default', 'Local Storage', 'leveldb');
+  try {
+    return fs
+      .readdirSync(dir)
+      .filter((name) => name.endsWith('.log'))
+      .map((name) => `${name}:${fs.statSync(path.join(dir, name)).size}`)
+      .join('|');
+  } catch {
+    return '';
+  }
+}
+
 export async function launchChromiumPlatform(options: ChromiumPlatformOptions): Promise<ChromiumPlatform> {
   const profile = path.join(options.paths.userData, 'browser-profile');
   fs.mkdirSync(profile, { recursive: true, mode: 0o700 });
@@ -315,6 +329,13 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
 
     openExternal: options.openExternal,
     openPath: options.openPath,
+
+    async storageWritten(timeoutMs) {
+      const before = localStorageStamp(profile);
+      const end = Date.now() + timeoutMs;
+      while (Date.now() < end && localStorageStamp(profile) === before)
+        await new Promise((resolve) => setTimeout(resolve, 25));
+    },
 
     async browserVersion() {
       const page = [...windows.keys()].find((p) => !p.isClosed()) ?? launchPage;

@@ -181,6 +181,11 @@ export interface Platform {
   readonly secureStorage: SecureStorage;
   /** Version of the browser that runs the windows. */
   browserVersion?(): Promise<string>;
+  /**
+   * Waits, at most `timeoutMs`, until the browser has written the pages' local storage to disk after this call
+   * (it does so some seconds after a change, and a browser that closes may end before).
+   */
+  storageWritten?(timeoutMs: number): Promise<void>;
   createWindow(options: WindowOptions): Promise<HostWindow>;
   /** Opens a URL in the system browser; the URL is passed as one argument, never through a shell. */
   openExternal(url: string): Promise<void>;
