@@ -9,8 +9,12 @@ import { paperBundle } from '../e2e/paperBundle.js';
 import { percentile, report, reportRatio } from './stats.js';
 import { measureTyping } from './window.js';
 
+// The page's clock steps by 0.1 ms, as coarse as the figure itself: the mean of many keys tells builds apart.
+const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
+
 function print(label: string, { lat, sync }: { lat: number[]; sync: number[] }): void {
   report(`${label}: text input → applied and synced, p50 of ${sync.length}`, percentile(sync, 50), 'ms');
+  report(`${label}: text input → applied and synced, mean of ${sync.length}`, mean(sync), 'ms');
   report(`${label}: text input → applied and synced, p95 of ${sync.length}`, percentile(sync, 95), 'ms');
   report(`${label}: key press → painted, p50 of ${lat.length}`, percentile(lat, 50), 'ms');
   report(`${label}: key press → painted, p95 of ${lat.length}`, percentile(lat, 95), 'ms');
@@ -70,6 +74,12 @@ export async function run(): Promise<void> {
       'input → applied: feature-length script / bare view',
       percentile(feature.sync, 50),
       percentile(bare.sync, 50),
+      1.1,
+    );
+    reportRatio(
+      'input → applied, means: feature-length script / bare view',
+      mean(feature.sync),
+      mean(bare.sync),
       1.1,
     );
   } finally {
