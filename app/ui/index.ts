@@ -37,4 +37,4 @@ export {
 } from './menuTypes';
 export { ContextMenu, type ContextMenuProps } from './ContextMenu';
 export { useScopedStyleSheet, unwrapCssLayers } from './useScopedStyleSheet';
-export { afterLoad, lazyView, preloadLazyViews, type LazyView } from './lazyView';
+export { lazyView, preloadLazyViews, type LazyView } from './lazyView';

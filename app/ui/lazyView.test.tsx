@@ -1,7 +1,7 @@
 import { act, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterLoad, lazyView, preloadLazyViews } from './lazyView';
+import { lazyView, preloadLazyViews } from './lazyView';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -61,20 +61,6 @@ describe('lazyView', () => {
     await expect(View.preload()).rejects.toThrow('offline');
     await View.preload();
     expect(load).toHaveBeenCalledTimes(2);
-  });
-
-  it('runs an action once the view is in, with its arguments', async () => {
-    const order: string[] = [];
-    const View = lazyView(async () => {
-      order.push('load');
-      return Hello;
-    });
-    const run = afterLoad(View, (id: string) => order.push(`run ${id}`));
-    run('x');
-    expect(order).toEqual(['load']);
-    await View.preload();
-    await Promise.resolve();
-    expect(order).toEqual(['load', 'run x']);
   });
 });
 

@@ -40,18 +40,6 @@ export function lazyView<C extends AnyComponent>(load: () => Promise<C>): LazyVi
   return Object.assign(LazyView as unknown as C, { preload });
 }
 
-/** `fn` once the view's code is in, for an action whose dialog lives in a lazily loaded view. */
-export function afterLoad<A extends unknown[]>(
-  view: { preload(): Promise<void> },
-  fn: (...args: A) => void,
-): (...args: A) => void {
-  return (...args) =>
-    void view.preload().then(
-      () => fn(...args),
-      (error: unknown) => console.error('[lazy] a view could not be loaded:', error),
-    );
-}
-
 type IdleWindow = {
   requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
 };
