@@ -138,7 +138,13 @@ const categoryPosition = (cat: string): number => {
   return i < 0 ? BREAKDOWN_CATEGORIES.length : i;
 };
 
-const zhCollator = new Intl.Collator('zh');
+// Made on first use: building the collator loads ICU's collation data, too dear for the start-up path.
+let zhCollator: Intl.Collator | null = null;
+
+/** Compares two names in Chinese collation order. */
+export function compareZh(a: string, b: string): number {
+  return (zhCollator ??= new Intl.Collator('zh')).compare(a, b);
+}
 
 export function buildBreakdownSceneRows(
   doc: PMNode,
@@ -207,7 +213,7 @@ export function buildEntityReportRows(
 ): ElementReportRow[] {
   const { elements, counts } = countedElements(doc, storedEntities, skipScene, omittedIds);
   const sorted = [...elements].sort(
-    (a, b) => categoryPosition(a.cat) - categoryPosition(b.cat) || zhCollator.compare(a.name, b.name),
+    (a, b) => categoryPosition(a.cat) - categoryPosition(b.cat) || compareZh(a.name, b.name),
   );
   return sorted.map((el) => {
     const entry = storedEntities.find((e) => e.cat === el.cat && e.name === el.name);
@@ -302,9 +308,7 @@ export function buildSeriesElementRows(episodes: readonly SeriesEpisodeInput[]):
   }
   return [...rows.values()].sort(
     (a, b) =>
-      categoryPosition(a.cat) - categoryPosition(b.cat) ||
-      b.epCount - a.epCount ||
-      zhCollator.compare(a.name, b.name),
+      categoryPosition(a.cat) - categoryPosition(b.cat) || b.epCount - a.epCount || compareZh(a.name, b.name),
   );
 }
 

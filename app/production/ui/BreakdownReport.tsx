@@ -24,6 +24,7 @@ import {
 } from '../reports/report';
 import {
   buildLocationReport,
+  compareZh,
   formatEpisodeCount,
   type BreakdownSceneRow,
   type ElementReportRow,
@@ -108,7 +109,6 @@ export function getCategoryColumnHint(cat: string): string {
 const catColor = (cat: string) => BREAKDOWN_CATEGORIES.find((c) => c.key === cat)?.color ?? '#aaa';
 
 export type ElementSort = 'cat' | 'name' | 'count' | 'firstScene';
-const zhCollator = new Intl.Collator('zh');
 
 /** The element rows that pass the category and search filters, in the chosen order (ties keep row order). */
 export function filterElementRows(
@@ -126,7 +126,7 @@ export function filterElementRows(
   const tie = (a: ElementReportRow, b: ElementReportRow) => order.get(a)! - order.get(b)!;
   const by: Record<ElementSort, ((a: ElementReportRow, b: ElementReportRow) => number) | null> = {
     cat: null,
-    name: (a, b) => zhCollator.compare(a.name, b.name),
+    name: (a, b) => compareZh(a.name, b.name),
     count: (a, b) => b.count - a.count,
     firstScene: (a, b) => compareSceneLabels(a.sceneNums[0] ?? '~', b.sceneNums[0] ?? '~', numbering),
   };
