@@ -2,7 +2,7 @@ import { undo } from 'prosemirror-history';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildProjectFromDoc, createProject, registerAiCall, unregisterAiCall } from '../model';
 import { act, dia, doc, h, scene } from '../model/testkit/scriptDoc';
-import { applyProjectToEditor, shareShownScenes } from './apply';
+import { applyProjectToEditor, releaseDomSelection, shareShownScenes } from './apply';
 import { getShell } from './shellState';
 import { mountHarness, type Harness } from './testing/editorHarness';
 
@@ -42,6 +42,48 @@ describe('applying a project to the editor', () => {
     expect(docCall.abort).toHaveBeenCalled();
     unregisterAiCall(docCall);
     unregisterAiCall(ctxCall);
+  });
+});
+
+describe('the page selection at a load', () => {
+  const selectIn = (node: Node) => {
+    const range = document.createRange();
+    range.setStart(node, 0);
+    document.getSelection()!.removeAllRanges();
+    document.getSelection()!.addRange(range);
+  };
+
+  it.each([
+    ['inside the editor', true, 0],
+    ['outside it', false, 1],
+  ] as const)('drops a selection %s, keeps it elsewhere', (_label, inside, left) => {
+    const dom = document.createElement('div');
+    dom.innerHTML = '<p>一</p>';
+    const outside = document.createElement('p');
+    outside.textContent = '二';
+    document.body.append(dom, outside);
+    selectIn(inside ? dom.firstChild!.firstChild! : outside.firstChild!);
+    releaseDomSelection(dom);
+    expect(document.getSelection()!.rangeCount).toBe(left);
+    dom.remove();
+    outside.remove();
+  });
+
+  it('draws the new document with no selection left in the old blocks, then places the caret in it', () => {
+    harness = mountHarness(doc(scene('s1', h('内景'), act('原文'))));
+    const view = harness.view;
+    selectIn(view.dom.querySelector('p')!.firstChild!);
+    const update = view.updateState.bind(view);
+    let leftInOld = -1;
+    view.updateState = (state) => {
+      if (leftInOld === -1) leftInOld = document.getSelection()!.rangeCount;
+      update(state);
+    };
+    applyProjectToEditor(other());
+    expect(leftInOld).toBe(0);
+    expect(view.state.doc.textContent).toBe('外景 海边 - 晨浪');
+    const anchor = document.getSelection()!.anchorNode;
+    expect(anchor && view.dom.contains(anchor) && anchor.isConnected).toBe(true);
   });
 });
 

@@ -109,6 +109,17 @@ export function shareShownScenes(shown: PMNode, doc: PMNode): PMNode {
   return shared ? doc.copy(Fragment.fromArray(scenes)) : doc;
 }
 
+/**
+ * Drops the page's selection when it lies in `dom`. A selection left in blocks that are about to be replaced
+ * makes the browser's next style pass over the new blocks several times slower on a long script; the focus
+ * that follows places the caret again.
+ */
+export function releaseDomSelection(dom: HTMLElement): void {
+  const selection = dom.ownerDocument.getSelection();
+  if (selection && selection.rangeCount > 0 && dom.contains(selection.anchorNode))
+    selection.removeAllRanges();
+}
+
 /** The editor state of a document with the shell's plugin list (a fresh undo history). */
 export function createScriptState(doc: PMNode): EditorState {
   return EditorState.create({ doc, plugins: buildShellPlugins({ getFormat: () => getShell().format }) });
@@ -181,6 +192,7 @@ export function applyProjectToEditor(input: Project, scope: AiScope = 'context',
     canvasDir: project.canvasDir === 'v' ? 'v' : 'h',
   });
   dispatchProjectLoaded(project, adopted.series, scope === 'context' ? 'context' : 'episode');
+  releaseDomSelection(view.dom);
   view.updateState(createScriptState(doc));
   view.focus();
   const lens =
