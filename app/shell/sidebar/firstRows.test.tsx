@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FIRST_ROWS, useFirstRows } from './firstRows';
+import { firstRowCount, ROW_MIN_PX, useFirstRows } from './firstRows';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -32,7 +32,18 @@ const rows = () => host.querySelectorAll('i').length;
 const painted = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
 
 describe('the first rows of a project', () => {
+  it.each([
+    [600, 38],
+    [1440, 90],
+    [ROW_MIN_PX * 10, 10],
+    [0, Math.ceil(1080 / ROW_MIN_PX)],
+    [NaN, Math.ceil(1080 / ROW_MIN_PX)],
+  ])('covers a window %f px tall with %i rows', (height, rows) => {
+    expect(firstRowCount(height)).toBe(rows);
+  });
+
   it('draws a screenful first and every row after the paint, again for another project', async () => {
+    const FIRST_ROWS = firstRowCount();
     act(() => root.render(<Rows project="a" count={FIRST_ROWS * 3} />));
     expect(rows()).toBe(FIRST_ROWS);
     await painted();
