@@ -260,6 +260,7 @@ export {
   outOfCutEmptyState,
 } from './viewHelpers';
 export { registerEditorPlugin, type EditorPluginSlot } from './plugins';
+export { sceneClassPlugin } from './sceneClass';
 export { getElementHint } from './helpers';
 export {
   getMigrationNotice,

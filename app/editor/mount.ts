@@ -42,7 +42,7 @@ import {
 import { createSampleDocument, normalizeLoadedDoc } from './normalize';
 import { scrollCaretInFrame } from './caretScroll';
 import { shieldFromSelectionWalk } from './selectionWalk';
-import { caretSceneDecorations, documentEdgeKey } from './plugins';
+import { caretScenePlugin, documentEdgeKey } from './plugins';
 import { CAST_RECONCILE_PAUSED_REF, showToast } from './refs';
 import {
   dispatchProjectLoaded,
@@ -159,7 +159,7 @@ export function mountScriptEditor(element: HTMLElement, ui: MountUi): () => void
   const view = new EditorView(element, {
     state,
     dispatchTransaction: dispatchScriptTransaction,
-    decorations: caretSceneDecorations,
+    plugins: [caretScenePlugin],
     // The view buttons float over the bottom of the text: the cursor's line is kept clear above them.
     scrollMargin: { top: 5, right: 5, bottom: 96, left: 5 },
     scrollThreshold: { top: 0, right: 0, bottom: 96, left: 0 },

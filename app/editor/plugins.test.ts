@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { getShell, patchShell, resetShellState } from './shellState';
 import { EditorState, TextSelection, type Transaction } from 'prosemirror-state';
-import type { DecorationSet, EditorView } from 'prosemirror-view';
+import { EditorView, type DecorationSet } from 'prosemirror-view';
 import { act, chr, dia, doc, h, scene } from '../model/testkit/scriptDoc';
 import {
-  caretSceneDecorations,
+  caretScenePlugin,
   createDialogueImeAnchorPlugin,
   documentEdgeKey,
   pageLockReconcilePlugin,
@@ -59,14 +59,18 @@ describe('the scene under the cursor', () => {
   const d = doc(scene('s1', h('INT. ONE'), act('A.')), scene('s2', h('INT. TWO'), act('B.')));
 
   it('is the one scene marked, and follows the cursor', () => {
-    let state = EditorState.create({ doc: d });
+    const place = document.createElement('div');
+    document.body.append(place);
+    const view = new EditorView(place, {
+      state: EditorState.create({ doc: d }),
+      plugins: [caretScenePlugin],
+    });
     const marked = () =>
-      caretSceneDecorations(state)
-        .find()
-        .map((x) => state.doc.nodeAt(x.from)?.attrs.id);
+      [...view.dom.querySelectorAll('.sp-scene-caret')].map((el) => el.getAttribute('data-scene'));
     expect(marked()).toEqual(['s1']);
-    state = state.apply(state.tr.setSelection(TextSelection.atEnd(state.doc)));
+    view.dispatch(view.state.tr.setSelection(TextSelection.atEnd(view.state.doc)));
     expect(marked()).toEqual(['s2']);
+    view.destroy();
   });
 });
 

@@ -35,6 +35,7 @@ import {
 } from '../paper';
 import { createEntityHighlightPlugin } from './entityHighlight';
 import { createKeepDrawingPlugin } from './keepDrawing';
+import { sceneClassPlugin } from './sceneClass';
 import {
   BREAKDOWN_POPOVER_REF,
   CAST_RECONCILE_PAUSED_REF,
@@ -77,23 +78,11 @@ export function createDialogueImeAnchorPlugin(getFormat: () => string): Plugin {
   });
 }
 
-let caretScene: { doc: EditorState['doc']; from: number; set: DecorationSet } | null = null;
-
 /**
  * Marks the scene that holds the cursor. Scenes off screen skip their layout until the next frame; a scene just
  * made under the cursor would take the next keys outside its heading, so this one is always laid out.
  */
-export function caretSceneDecorations(state: EditorState): DecorationSet {
-  const $head = state.selection.$head;
-  if ($head.depth < 1 || $head.node(1).type.name !== 'scene') return DecorationSet.empty;
-  const from = $head.before(1);
-  if (caretScene && caretScene.doc === state.doc && caretScene.from === from) return caretScene.set;
-  const set = DecorationSet.create(state.doc, [
-    Decoration.node(from, from + $head.node(1).nodeSize, { class: 'sp-scene-caret' }),
-  ]);
-  caretScene = { doc: state.doc, from, set };
-  return set;
-}
+export const caretScenePlugin = sceneClassPlugin('qlmr-caret-scene', 'sp-scene-caret');
 
 /**
  * Ctrl+Home / Ctrl+End (⌘↑ / ⌘↓ on the Mac), with Shift to extend: the browser's own move would land outside

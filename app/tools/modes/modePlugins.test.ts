@@ -1,17 +1,27 @@
 import { TextSelection } from 'prosemirror-state';
 import { describe, expect, it } from 'vitest';
 import { act, doc, h, scene, stateOf } from '../../model/testkit/scriptDoc';
-import { focusScenePlugin, ghostSelectionPlugin, GHOST_SELECTION_KEY } from './modePlugins';
+import { EditorView } from 'prosemirror-view';
+import {
+  FOCUS_SCENE_CLASS,
+  focusScenePlugin,
+  ghostSelectionPlugin,
+  GHOST_SELECTION_KEY,
+} from './modePlugins';
 
 const page = () => doc(scene('s_a', h('A'), act('one two')), scene('s_b', h('B'), act('thr|ee')));
 
 describe('writing-mode plugins', () => {
   it('marks the scene that holds the cursor', () => {
-    const state = stateOf(page(), { plugins: [focusScenePlugin] });
-    const set = focusScenePlugin.props.decorations!.call(focusScenePlugin, state)!;
-    const found = (set as unknown as { find(): { from: number; to: number }[] }).find();
-    expect(found).toHaveLength(1);
-    expect(found[0].from).toBe(state.doc.child(0).nodeSize);
+    const place = document.createElement('div');
+    document.body.append(place);
+    const view = new EditorView(place, { state: stateOf(page(), { plugins: [focusScenePlugin] }) });
+    const marked = () =>
+      [...view.dom.querySelectorAll(`.${FOCUS_SCENE_CLASS}`)].map((el) => el.getAttribute('data-scene'));
+    expect(marked()).toEqual(['s_b']);
+    view.dispatch(view.state.tr.setSelection(TextSelection.atStart(view.state.doc)));
+    expect(marked()).toEqual(['s_a']);
+    view.destroy();
   });
 
   it('tints a selection only while blurred, and never an empty one', () => {

@@ -2,25 +2,14 @@
 // visible while the editor does not have the focus.
 import { NodeSelection, Plugin, PluginKey } from 'prosemirror-state';
 import { Decoration, DecorationSet } from 'prosemirror-view';
+import { sceneClassPlugin } from '../../editor';
 
 export const FOCUS_SCENE_CLASS = 'sp-focus-on';
 export const GHOST_SELECTION_CLASS = 'pm-ghost-sel';
 export const GHOST_SELECTION_KEY = new PluginKey<boolean>('ghostSelection');
 
 /** Marks the scene around the selection head. */
-export const focusScenePlugin = new Plugin({
-  key: new PluginKey('focusScene'),
-  props: {
-    decorations(state) {
-      const $head = state.selection.$head;
-      if ($head.depth < 1 || $head.node(1).type.name !== 'scene') return null;
-      const from = $head.before(1);
-      return DecorationSet.create(state.doc, [
-        Decoration.node(from, from + $head.node(1).nodeSize, { class: FOCUS_SCENE_CLASS }),
-      ]);
-    },
-  },
-});
+export const focusScenePlugin = sceneClassPlugin('focusScene', FOCUS_SCENE_CLASS);
 
 /** Keeps a text selection tinted while the editor is blurred; starts blurred. */
 export const ghostSelectionPlugin = new Plugin<boolean>({
