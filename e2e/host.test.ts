@@ -68,8 +68,10 @@ describe('host start-up and bridge', () => {
     const dir = tempDir();
     const file = path.join(dir, 'Story.QLMR');
     fs.writeFileSync(file, '{}');
-    const { mainPage } = await start({ args: ['--flag', path.join(dir, 'missing.qlmr'), file] });
-    const page = await mainPage();
+    const { app, platform } = await start({ args: ['--flag', path.join(dir, 'missing.qlmr'), file] });
+    // Asked as soon as the page has committed: the interface, once loaded, takes the path itself.
+    const page = platform.pageOf(app.getMainWindow()!)!;
+    await page.waitForURL(/^https:\/\/app\.invalid\//, { waitUntil: 'commit' });
     await page.waitForFunction(() => 'qlmrNative' in window);
     const answers = await page.evaluate(async () => {
       const native = (window as any).qlmrNative;
