@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { FLUSH_TIMEOUT_MS, HostApp, STORAGE_WRITE_MS } from './app.js';
+import { FLUSH_TIMEOUT_MS, HostApp, STORAGE_WRITE_MS, storageWriteWait } from './app.js';
 import { SHOW_GATE_MS, type Timers } from './showGate.js';
 import type { FileServices } from './files/index.js';
 import { createFakePlatform, fakeSender, type FakePlatform, type FakeWindow } from './platform/fake.js';
@@ -356,6 +356,22 @@ describe('ending on a signal', () => {
     main.evaluateImpl = async () => void steps.push('page');
     await app.flushRecoveryCache();
     expect(steps).toEqual(['page', `storage ${STORAGE_WRITE_MS}`]);
+  });
+
+  it('waits only as long as a write the page made lately may still take', async () => {
+    const platform = createFakePlatform();
+    const waits: number[] = [];
+    (platform as { storageWritten?: (ms: number) => Promise<void> }).storageWritten = async (ms) =>
+      void waits.push(ms);
+    const { app, main } = await makeHost({ platform });
+    for (const idle of [-1, 2500, 0, STORAGE_WRITE_MS + 1]) {
+      main.evaluateImpl = async () => idle;
+      await app.flushRecoveryCache();
+    }
+    expect(waits).toEqual([STORAGE_WRITE_MS - 2500, STORAGE_WRITE_MS]);
+    expect(main.evaluated.at(-1)).toContain('__qlmrStorageIdle');
+    // An answer that is not a time (an older page, a failure) waits the whole bound.
+    expect([null, undefined, 'x', Number.NaN].map(storageWriteWait)).toEqual(Array(4).fill(STORAGE_WRITE_MS));
   });
 
   it('stops waiting for a page that does not answer', async () => {

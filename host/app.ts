@@ -1,5 +1,6 @@
 // The life of the host: start order, single instance, splash and main windows and their close gate; the show
 // gate, the pending open and the bridge's dispatch live in their own modules.
+import { STORAGE_IDLE_FUNCTION } from './bridge/bridgeScript.js';
 import { createBridgeEndpoint, isTrustedSender, type TrustRule } from './bridge/dispatch.js';
 import { ChannelRegistry } from './bridge/registry.js';
 import type { CloseGate, HostContext, HostSettings } from './context.js';
@@ -25,6 +26,13 @@ export const FLUSH_TIMEOUT_MS = 2000;
 /** The browser writes local storage to disk at most about five seconds after a change. */
 export const STORAGE_WRITE_MS = 6000;
 export const SPLASH_WINDOW = { title: '砚川', width: 480, height: 460 } as const;
+
+/** How long to wait for local storage to reach the disk, given the page's ms since its last write (-1: never). */
+export function storageWriteWait(idle: unknown): number {
+  if (typeof idle !== 'number' || !Number.isFinite(idle)) return STORAGE_WRITE_MS;
+  if (idle < 0) return 0;
+  return Math.max(0, Math.ceil(STORAGE_WRITE_MS - idle));
+}
 
 export interface SingleInstance {
   held: boolean;
@@ -261,10 +269,19 @@ export class HostApp {
     win.send('cache:flush');
     let timer: unknown;
     const late = new Promise<void>((resolve) => (timer = this.timers.setTimeout(resolve, timeoutMs)));
-    await Promise.race([win.evaluate('0').catch(() => undefined), late]);
+    const idle = await Promise.race([
+      win
+        .evaluate<unknown>(
+          `typeof ${STORAGE_IDLE_FUNCTION} === 'function' ? ${STORAGE_IDLE_FUNCTION}() : null`,
+        )
+        .catch(() => null),
+      late.then(() => null),
+    ]);
     this.timers.clearTimeout(timer);
-    // The cache is in the page's local storage, which reaches the disk only a moment later.
-    await this.platform.storageWritten?.(STORAGE_WRITE_MS).catch(() => {});
+    // The cache is in the page's local storage, which reaches the disk only a few seconds after a write; a page
+    // that wrote nothing lately, or never, leaves nothing to wait for.
+    const wait = storageWriteWait(idle);
+    if (wait > 0) await this.platform.storageWritten?.(wait).catch(() => {});
   }
 
   /** Makes `file` the pending open, delivers it when the page has taken the pending open, and shows the window. */

@@ -13,6 +13,8 @@ function loadBridge(
     answer?: (message: { t: string; c: string; a: unknown[] }) => Promise<unknown>;
     /** Give the page the browser's compression streams. */
     streams?: boolean;
+    /** More page globals. */
+    globals?: Record<string, unknown>;
   } = {},
 ) {
   const calls: { t: string; c: string; a: unknown[] }[] = [];
@@ -36,6 +38,7 @@ function loadBridge(
   };
   if (options.streams)
     Object.assign(page, { CompressionStream, DecompressionStream, Response, TextEncoder, Uint8Array });
+  Object.assign(page, options.globals);
   page['top'] = options.top === false ? {} : page;
   page['globalThis'] = page;
   const context = vm.createContext(page);
@@ -52,10 +55,45 @@ function loadBridge(
   // Bytes must come from the page's own realm, as they would in a browser.
   const bytes = (values: number[]) =>
     vm.runInContext(`new Uint8Array(${JSON.stringify(values)})`, context) as Uint8Array;
-  return { native: page['qlmrNative'], calls, dispatch, bytes };
+  return { native: page['qlmrNative'], calls, dispatch, bytes, page };
 }
 
 describe('bridge script', () => {
+  it('answers how long ago the page last wrote local storage, -1 before any write', () => {
+    let now = 1000;
+    const stored = new Map<string, string>();
+    class Storage {
+      setItem(key: string, value: string) {
+        if (value === 'full') throw new Error('QuotaExceededError');
+        stored.set(key, value);
+      }
+      removeItem(key: string) {
+        stored.delete(key);
+      }
+      clear() {
+        stored.clear();
+      }
+    }
+    const { page } = loadBridge({ globals: { Storage, performance: { now: () => now } } });
+    const local = new Storage();
+    const idle = () => page['__qlmrStorageIdle']() as number;
+    expect(idle()).toBe(-1);
+    local.setItem('k', 'v');
+    expect(stored.get('k')).toBe('v');
+    now += 2500;
+    expect(idle()).toBe(2500);
+    local.removeItem('k');
+    expect(idle()).toBe(0);
+    now += 40;
+    // A refused write still counts, and its error still reaches the caller.
+    expect(() => local.setItem('k', 'full')).toThrow('QuotaExceededError');
+    expect(idle()).toBe(0);
+    now += 10;
+    local.clear();
+    now += 5;
+    expect(idle()).toBe(5);
+  });
+
   it('is installed only in the top frame of the app origin', () => {
     expect(loadBridge({ top: false }).native).toBeUndefined();
     expect(loadBridge({ origin: 'https://evil.example' }).native).toBeUndefined();

@@ -16,7 +16,12 @@ export interface BridgeScriptConfig {
   llm: typeof LLM_CHANNELS;
   /** Texts of at least this length travel gzip-compressed, both ways. */
   packMin: number;
+  /** Name of the page function answering the ms since the page last wrote local storage, -1 for never. */
+  storageIdle: string;
 }
+
+/** The page function the bridge installs: ms since the page last wrote local storage, or -1 if it never did. */
+export const STORAGE_IDLE_FUNCTION = '__qlmrStorageIdle';
 
 function installBridge(config: BridgeScriptConfig): void {
   const g = globalThis as any;
@@ -181,6 +186,26 @@ function installBridge(config: BridgeScriptConfig): void {
     set.add(entry);
     return () => void set.delete(entry);
   };
+  // The host asks how long ago local storage was written before it closes the browser on a signal: the browser
+  // puts a change on disk only a few seconds later.
+  let storageWrittenAt = -1;
+  const storage = g.Storage?.prototype;
+  for (const name of ['setItem', 'removeItem', 'clear']) {
+    const original = storage?.[name];
+    if (typeof original !== 'function') continue;
+    Object.defineProperty(storage, name, {
+      configurable: true,
+      writable: true,
+      value: function (this: unknown, ...args: unknown[]) {
+        storageWrittenAt = g.performance.now();
+        return original.apply(this, args);
+      },
+    });
+  }
+  Object.defineProperty(g, config.storageIdle, {
+    value: () => (storageWrittenAt < 0 ? -1 : g.performance.now() - storageWrittenAt),
+  });
+
   Object.defineProperty(g, config.dispatch, {
     value: (channel: string, payload: any) => {
       for (const listener of [...(listeners.get(channel) ?? [])]) {
@@ -243,9 +268,12 @@ function installBridge(config: BridgeScriptConfig): void {
 }
 
 /** The script text installed in the main window before its page loads. */
-export function buildBridgeScript(config: Omit<BridgeScriptConfig, 'methods' | 'llm' | 'packMin'>): string {
+export function buildBridgeScript(
+  config: Omit<BridgeScriptConfig, 'methods' | 'llm' | 'packMin' | 'storageIdle'>,
+): string {
   const full: BridgeScriptConfig = {
     ...config,
+    storageIdle: STORAGE_IDLE_FUNCTION,
     packMin: PACKED_TEXT_MIN,
     methods: Object.entries(BRIDGE_METHODS).map(([method, spec]) => [method, spec.name, spec.kind] as const),
     llm: LLM_CHANNELS,
