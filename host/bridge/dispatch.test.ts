@@ -7,6 +7,7 @@ import {
   decodeArgument,
   dispatchBridgeCall,
   encodeAnswer,
+  noteTextBytes,
   packTexts,
   unpackTexts,
   type TrustRule,
@@ -153,6 +154,16 @@ describe('packed texts', () => {
       text: long,
       fp: { lastModified: 1, size: 2 },
     });
+  });
+
+  it('packs a text from the bytes noted for it, once; a short text is never noted', async () => {
+    // Bytes of another text of the same length show which bytes went.
+    const other = long.replace('长片', '短片');
+    noteTextBytes(long, Buffer.from(other, 'utf8'));
+    noteTextBytes('short', Buffer.from('other', 'utf8'));
+    expect(await unpackTexts(await packTexts({ ok: true, text: long }))).toEqual({ ok: true, text: other });
+    expect(await unpackTexts(await packTexts({ ok: true, text: long }))).toEqual({ ok: true, text: long });
+    expect(await packTexts('short')).toBe('short');
   });
 
   it('refuses a packed argument that is not gzip', async () => {

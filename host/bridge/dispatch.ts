@@ -65,8 +65,33 @@ function isPackedText(value: unknown): value is { __qlmrText: string } {
   );
 }
 
-async function packText(text: string): Promise<{ __qlmrText: string }> {
-  const packed = await gzipAsync(Buffer.from(text, 'utf8'), { level: 1 });
+// The UTF-8 bytes of long texts a handler has just read, for the packing of the answer that carries them: such a
+// text needs neither the check nor a second encoding. Each is taken once, and dropped soon when no answer takes it.
+const TEXT_BYTES_KEPT_MS = 5000;
+const textBytes: { text: string; bytes: Buffer }[] = [];
+
+/** Notes that `bytes` are the UTF-8 of `text`, which an answer is about to carry. */
+export function noteTextBytes(text: string, bytes: Buffer): void {
+  if (text.length < PACKED_TEXT_MIN) return;
+  const entry = { text, bytes };
+  textBytes.push(entry);
+  if (textBytes.length > 2) textBytes.shift();
+  setTimeout(() => {
+    const at = textBytes.indexOf(entry);
+    if (at >= 0) textBytes.splice(at, 1);
+  }, TEXT_BYTES_KEPT_MS).unref?.();
+}
+
+function takeTextBytes(value: unknown): Buffer | undefined {
+  const at = textBytes.findIndex((e) => e.text === value);
+  return at < 0 ? undefined : textBytes.splice(at, 1)[0]!.bytes;
+}
+
+async function packText(
+  text: string,
+  bytes: Buffer = Buffer.from(text, 'utf8'),
+): Promise<{ __qlmrText: string }> {
+  const packed = await gzipAsync(bytes, { level: 1 });
   return { __qlmrText: packed.toString('base64') };
 }
 
@@ -91,14 +116,21 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
 
 /** A long text, or the long texts among a record's fields, in the packed form; anything else as it is. */
 export async function packTexts(value: unknown): Promise<unknown> {
-  if (isPackableText(value)) return packText(value);
-  if (!isPlainRecord(value) || !Object.values(value).some(isPackableText)) return value;
-  const out: Record<string, unknown> = {};
+  const pack = async (field: unknown): Promise<unknown> => {
+    const bytes = takeTextBytes(field);
+    if (bytes) return packText(field as string, bytes);
+    return isPackableText(field) ? packText(field) : field;
+  };
+  if (typeof value === 'string') return pack(value);
+  if (!isPlainRecord(value)) return value;
+  let out: Record<string, unknown> | null = null;
   for (const key of Object.keys(value)) {
     const field = value[key];
-    out[key] = isPackableText(field) ? await packText(field) : field;
+    if (typeof field !== 'string' || field.length < PACKED_TEXT_MIN) continue;
+    const packed = await pack(field);
+    if (packed !== field) (out ??= { ...value })[key] = packed;
   }
-  return out;
+  return out ?? value;
 }
 
 /** The packed texts of a value and of its record's fields unpacked again. */

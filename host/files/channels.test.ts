@@ -8,6 +8,7 @@ import type { HostWindow, OpenDialogOptions, SaveDialogOptions } from '../platfo
 import { createTestHost, type TestHost } from '../testing.js';
 import { nodeFileSystem, type FileSystem } from '../platform/fileSystem.js';
 import { FILE_CHANNELS, REQUEST_CHANNELS } from '../bridge/channels.js';
+import { dispatchBridgeCall, PACKED_TEXT_MIN, unpackTexts } from '../bridge/dispatch.js';
 import { createFileServices, type FileServiceOptions } from './index.js';
 import { fullDiskFs } from './testFs.js';
 
@@ -95,6 +96,35 @@ describe('authorised project files', () => {
       text: '{"title":"第一稿"}',
       fp: fingerprintOf(file),
     });
+  });
+
+  it('a long file crosses the bridge as its text, malformed bytes as replacement characters', async () => {
+    const { host, window, choose } = await startHost();
+    const good = path.join(work, '长片.qlmr');
+    const bad = path.join(work, '坏片.qlmr');
+    const text = JSON.stringify({
+      title: '长片 🎬',
+      lines: Array.from({ length: 9000 }, (_, i) => `第${i}场`),
+    });
+    expect(text.length).toBeGreaterThan(PACKED_TEXT_MIN);
+    fs.writeFileSync(good, text);
+    fs.writeFileSync(bad, Buffer.concat([Buffer.from(text, 'utf8'), Buffer.from([0xff, 0xfe, 0x41])]));
+    const sender = fakeSender(window);
+    const rule = { mainWindow: () => window, origins: [sender.origin] };
+    for (const [file, expected] of [
+      [good, text],
+      [bad, `${text}\ufffd\ufffdA`],
+    ] as const) {
+      choose(file);
+      const answer = await dispatchBridgeCall(host.registry, rule, sender, {
+        t: 'request',
+        c: 'project:open-dialog',
+        a: [],
+      });
+      expect(answer.ok).toBe(true);
+      expect((answer.value as { text: unknown }).text).toHaveProperty('__qlmrText');
+      expect(await unpackTexts(answer.value)).toMatchObject({ ok: true, path: file, text: expected });
+    }
   });
 
   it.each(['project:read', 'project:write', 'project:open-dialog'])(

@@ -2,6 +2,7 @@
 import nodePath from 'node:path';
 import type { ChannelAnswer, RequestChannel, UncheckedArgs } from '../bridge/channels.js';
 import type { ChannelRegistry, RequestHandler } from '../bridge/registry.js';
+import { noteTextBytes } from '../bridge/dispatch.js';
 import type { DialogAnswer, HostWindow, Platform, Sender } from '../platform/types.js';
 import { removeStaleTemporaries, writeFileAtomic } from './atomicWrite.js';
 import type { AuthorizedPaths } from './authorizedPaths.js';
@@ -158,7 +159,8 @@ export function registerFileChannels(registry: ChannelRegistry, deps: FileChanne
       const reading = readFileWithFingerprint(path, fs);
       reading.catch(() => {});
       await store.authorize(chosen);
-      const { text, fp } = await reading;
+      const { text, fp, bytes } = await reading;
+      if (bytes) noteTextBytes(text, bytes);
       removeLeftovers(path);
       return { ok: true, path, text, fp };
     }),
@@ -186,7 +188,8 @@ export function registerFileChannels(registry: ChannelRegistry, deps: FileChanne
     guarded(async (_sender, path) => {
       const resolved = resolveAuthorizedPath(store, path);
       if (!resolved.ok) return resolved.deny;
-      const { text, fp } = await readFileWithFingerprint(resolved.path, fs);
+      const { text, fp, bytes } = await readFileWithFingerprint(resolved.path, fs);
+      if (bytes) noteTextBytes(text, bytes);
       removeLeftovers(resolved.path);
       return { ok: true, path: resolved.path, text, fp };
     }),

@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import type { Stats } from 'node:fs';
 import type { FileFingerprint } from '../bridge/types.js';
 import { nodeFileSystem, type FileSystem } from '../platform/fileSystem.js';
@@ -28,17 +29,21 @@ export function codedError(message: string, code: string): NodeJS.ErrnoException
   return Object.assign(new Error(message), { code });
 }
 
-/** Reads a whole file as UTF-8; text and fingerprint describe the same open file. */
+/**
+ * Reads a whole file as UTF-8; text and fingerprint describe the same open file. `bytes` are the file's bytes,
+ * when they are the text's own UTF-8 (a file with malformed UTF-8 reads with replacement characters).
+ */
 export async function readFileWithFingerprint(
   path: string,
   fs: FileSystem = nodeFileSystem,
-): Promise<{ text: string; fp: FileFingerprint }> {
+): Promise<{ text: string; fp: FileFingerprint; bytes?: Buffer }> {
   const file = await fs.open(path, 'r');
   try {
     const stats = await file.stat();
     if (stats.isDirectory()) throw codedError('EISDIR: 目标是文件夹', 'EISDIR');
-    const text = await file.readText();
-    return { text, fp: toFingerprint(stats) };
+    const bytes = await file.readBytes();
+    const text = bytes.toString('utf8');
+    return isUtf8(bytes) ? { text, fp: toFingerprint(stats), bytes } : { text, fp: toFingerprint(stats) };
   } finally {
     await file.close().catch(() => {});
   }

@@ -5,7 +5,8 @@ import fsp from 'node:fs/promises';
 /** An open file as the file services use it. */
 export interface OpenFile {
   stat(): Promise<Stats>;
-  readText(): Promise<string>;
+  /** The whole file's bytes. */
+  readBytes(): Promise<Buffer>;
   write(data: string | Uint8Array): Promise<void>;
   chmod(mode: number): Promise<void>;
   sync(): Promise<void>;
@@ -38,7 +39,7 @@ export const nodeFileSystem: FileSystem = {
     const handle = await fsp.open(path, flags, mode);
     return {
       stat: () => handle.stat(),
-      readText: () => handle.readFile({ encoding: 'utf8' }),
+      readBytes: () => handle.readFile(),
       write: async (data) => {
         await handle.writeFile(data);
       },
