@@ -136,6 +136,7 @@ export {
   getPaperSourceKey,
   getPaperStyleKey,
   getPassBound,
+  preloadPaperFaces,
   runPaperLayout,
   watchFontChanges,
   type PaperLayoutCache,

@@ -6,6 +6,7 @@ import {
   getPaperSourceKey,
   getPassBound,
   loadPaperFaces,
+  preloadPaperFaces,
   runPaperLayout,
   watchFontChanges,
 } from './layoutRun';
@@ -277,6 +278,17 @@ describe('the faces of the pages', () => {
     await expect(loadPaperFaces('hollywood', source)).resolves.toBeUndefined();
     expect(fonts.loads.map(([font]) => font)).toEqual(faces);
     expect([...fonts.loads[0][1]].sort()).toEqual([...'Aa 门'].sort());
+  });
+
+  it('loads ahead the faces of a format for a text and every printable Latin character, and settles on a failure', async () => {
+    document.body.style.setProperty('--hw-font', 'Courier Prime');
+    document.body.style.setProperty('--cn-font', 'Noto Serif SC');
+    const fonts = fontSetOf(false, 'loaded', true);
+    await expect(preloadPaperFaces('chinese', '门门 é')).resolves.toBeUndefined();
+    // the Chinese formats use their own face first
+    expect(fonts.loads.map(([font]) => font)).toEqual([...faces.slice(4), ...faces.slice(0, 4)]);
+    const ascii = Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i));
+    expect([...fonts.loads[0][1]].sort()).toEqual([...ascii, '门', 'é'].sort());
   });
 
   it('counts as loaded without a font set', () => {

@@ -212,23 +212,20 @@ const fontsLoaded = () => fontSet()?.status === 'loaded';
 // every character of a source's texts, once per source
 const sourceChars = new WeakMap<PaperSource, string>();
 
-/** The font shorthands of the faces the page style uses for a format, and every character of the source's texts. */
-function usedFaces(format: string, source: PaperSource): { fonts: string[]; text: string } {
-  let text = sourceChars.get(source);
-  if (text === undefined) {
-    const seen = new Set<number>();
-    for (const seg of source.segments)
-      for (const b of seg) {
-        const t = b.text;
-        for (let i = 0; i < t.length; i++) {
-          const c = t.codePointAt(i)!;
-          seen.add(c);
-          if (c > 0xffff) i++;
-        }
-      }
-    text = Array.from(seen, (c) => String.fromCodePoint(c)).join('') || 'A';
-    sourceChars.set(source, text);
-  }
+/** Every character of some texts, once each ('A' for none). */
+function charactersOf(texts: Iterable<string>): string {
+  const seen = new Set<number>();
+  for (const t of texts)
+    for (let i = 0; i < t.length; i++) {
+      const c = t.codePointAt(i)!;
+      seen.add(c);
+      if (c > 0xffff) i++;
+    }
+  return Array.from(seen, (c) => String.fromCodePoint(c)).join('') || 'A';
+}
+
+/** The font shorthands of the faces the page style uses for a format. */
+function formatFonts(format: string): string[] {
   ensurePaperStyles();
   const body = getComputedStyle(document.body);
   const hw = body.getPropertyValue('--hw-font').trim();
@@ -240,7 +237,17 @@ function usedFaces(format: string, source: PaperSource): { fonts: string[]; text
     for (const weight of ['400', '700'])
       fonts.push(`${weight} 16px ${family}`, `italic ${weight} 16px ${family}`);
   }
-  return { fonts, text };
+  return fonts;
+}
+
+/** The font shorthands of the faces the page style uses for a format, and every character of the source's texts. */
+function usedFaces(format: string, source: PaperSource): { fonts: string[]; text: string } {
+  let text = sourceChars.get(source);
+  if (text === undefined) {
+    text = charactersOf(source.segments.flatMap((seg) => seg.map((b) => b.text)));
+    sourceChars.set(source, text);
+  }
+  return { fonts: formatFonts(format), text };
 }
 
 /** Loads the faces the page style uses for the given texts, so that measuring waits for them. */
@@ -266,6 +273,24 @@ export function arePaperFacesLoaded(format: string, source: PaperSource): boolea
 /** Loads the faces a source's pages use; never rejects. */
 export function loadPaperFaces(format: string, source: PaperSource): Promise<void> {
   return loadUsedFaces(format, source).catch(() => undefined);
+}
+
+// the printable ASCII characters: the faces of any Latin text
+const ASCII = Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)).join('');
+
+/**
+ * Loads, ahead of any preview, the faces the pages of a format use for a text and for Latin text, so that a first
+ * preview finds them loaded; never rejects.
+ */
+export async function preloadPaperFaces(format: string, text: string): Promise<void> {
+  const set = fontSet();
+  if (!set || typeof set.load !== 'function') return;
+  try {
+    const chars = charactersOf([ASCII, text]);
+    await Promise.all(formatFonts(format).map((font) => set.load(font, chars).catch(() => [])));
+  } catch {
+    // a preview loads what it needs itself
+  }
 }
 
 /** The page-height and budget checks of a fully measured result. */

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import {
   AppShell,
   installPrintWiring,
+  preloadPrintFaces,
   EPISODE_UNDO,
   registerScriptEditor,
   showToast,
@@ -67,10 +68,18 @@ UNDO_CONTEXT.current = (direction) => {
 
 /**
  * The application root: renders the workspace inside the crash boundary and tells the host once it has painted;
- * the code of the views not on the first screen then loads while the window is idle.
+ * the code of the views not on the first screen and the faces of the printed pages then load while the window is
+ * idle.
  */
 export default function AppRoot() {
-  useEffect(() => signalContentReady(() => void preloadLazyViews()), []);
+  useEffect(
+    () =>
+      signalContentReady(() => {
+        void preloadLazyViews();
+        preloadPrintFaces();
+      }),
+    [],
+  );
   return (
     <PlainCrashBoundary>
       <AppShell />

@@ -150,6 +150,7 @@ export {
   openSeasonPrintPreview,
   openWalkPrintPreview,
   installPrintWiring,
+  preloadPrintFaces,
   watermarkOf,
   type WalkedPath,
 } from './print/printWiring';

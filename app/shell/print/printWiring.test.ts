@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { acquireExportLock, isExportBusy, LIFECYCLE_HOOKS } from '../../editor';
+import { acquireExportLock, isExportBusy, LIFECYCLE_HOOKS, VIEW_REF } from '../../editor';
 import {
   buildDocFromProject,
   createProject,
@@ -14,6 +14,7 @@ import {
   installPrintWiring,
   openSeasonPrintPreview,
   openWalkPrintPreview,
+  preloadPrintFaces,
   PRINT_INPUTS,
   watermarkOf,
 } from './printWiring';
@@ -118,6 +119,61 @@ describe('the print preview wiring', () => {
     uninstall();
     uninstall = null;
     expect(getPrintLayoutCache()).toBeNull();
+  });
+
+  it('loads the faces of the pages for the open script when the window is idle, and not under an open preview', async () => {
+    const idle: (() => void)[] = [];
+    const loads: [string, string][] = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const fonts = Object.getOwnPropertyDescriptor(document, 'fonts');
+    Object.defineProperty(document, 'fonts', {
+      configurable: true,
+      value: {
+        status: 'loaded',
+        check: () => true,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+        load: (font: string, text: string) => {
+          loads.push([font, text]);
+          return Promise.resolve([]);
+        },
+      },
+    });
+    const doc = schema.nodes.doc.create(null, [
+      schema.nodes.scene.create({ id: 's_1' }, [schema.nodes.action.create(null, schema.text('门开了'))]),
+    ]);
+    VIEW_REF.current = { state: { doc } } as never;
+    document.body.style.setProperty('--hw-font', 'Courier Prime');
+    document.body.style.setProperty('--cn-font', 'Noto Serif SC');
+    const runIdle = () => idle.splice(0).forEach((task) => task());
+    try {
+      uninstall = installPrintWiring();
+      preloadPrintFaces();
+      expect(loads).toEqual([]);
+      runIdle();
+      expect(loads.length).toBeGreaterThan(0);
+      expect(loads[0][1]).toContain('门');
+      expect(loads[0][1]).toContain('A');
+      // a preview loads what it needs itself
+      loads.length = 0;
+      const docJSON = doc.toJSON();
+      expect(openWalkPrintPreview({ docJSON, subtitle: 'Path', sceneCount: 1 })).toBe(true);
+      preloadPrintFaces();
+      runIdle();
+      expect(loads).toEqual([]);
+      // another project load closes the preview and loads the faces for its script
+      dispatchShell({ type: 'projectLoaded', project: createProject(), series: null, scope: 'context' });
+      runIdle();
+      expect(loads.length).toBeGreaterThan(0);
+    } finally {
+      document.body.style.removeProperty('--hw-font');
+      document.body.style.removeProperty('--cn-font');
+      VIEW_REF.current = null;
+      vi.unstubAllGlobals();
+      if (fonts) Object.defineProperty(document, 'fonts', fonts);
+      else delete (document as { fonts?: unknown }).fonts;
+    }
   });
 
   it.each([

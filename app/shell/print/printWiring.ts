@@ -28,6 +28,7 @@ import {
   isExportBusy as isOutputBusy,
   openPrintPreview,
   OUTPUT_BUSY_HOOKS,
+  preloadPaperFaces,
   readTitlePage,
   watchFontChanges,
   type PaperLayoutCache,
@@ -198,8 +199,32 @@ function show(
   const closeThis = () => {
     off();
     close();
+    if (closeOpen === closeThis) closeOpen = null;
   };
   closeOpen = closeThis;
+}
+
+/** Runs a task once the window is idle; returns its cancel function (a no-op where idle callbacks are missing). */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') return () => undefined;
+  const id = requestIdleCallback(task, { timeout: 5000 });
+  return () => cancelIdleCallback(id);
+}
+
+let cancelFacesPreload: (() => void) | null = null;
+
+/**
+ * Loads the faces of the pages for the open script once the window is idle, so that the first preview of the
+ * script does not wait for them (a preview already open loads what it needs itself).
+ */
+export function preloadPrintFaces(): void {
+  cancelFacesPreload?.();
+  cancelFacesPreload = whenIdle(() => {
+    cancelFacesPreload = null;
+    if (closeOpen) return;
+    const doc = VIEW_REF.current?.state.doc;
+    void preloadPaperFaces(getShell().format, doc ? doc.textContent : '');
+  });
 }
 
 /** Closes the open print preview, if any. */
@@ -362,9 +387,12 @@ export function installPrintWiring(): () => void {
     startLayoutCache();
     // A preview or season print shows the project it was opened on; another load closes it.
     closeOpen?.();
+    preloadPrintFaces();
   });
   return () => {
     offLoad();
+    cancelFacesPreload?.();
+    cancelFacesPreload = null;
     stopLayoutCache();
     if (SHORTCUT_OPERATIONS.current.openPrintPreview === openScriptPrintPreview)
       delete SHORTCUT_OPERATIONS.current.openPrintPreview;
