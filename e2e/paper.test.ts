@@ -154,6 +154,50 @@ describe('rows of mixed scripts', () => {
   });
 });
 
+describe('rows of texts that markup escapes or changes', () => {
+  it('draws and checks every row with its own text, marked or not', async () => {
+    const texts = [
+      'Tom & Jerry <run> past a\u00a0sign > "STOP" & \'go\'. '.repeat(3),
+      'A line with a tab\tand more words to wrap it onto a second row of the page, past its right edge.',
+      '&amp; <b>not bold</b> &lt;',
+    ];
+    const r = await page.evaluate(async (texts) => {
+      const { paper: p, screenplaySchema: schema } = (window as any).qlmrPaperTest;
+      const blocks = texts.flatMap((text: string) => [
+        schema.nodes.action.create(null, schema.text(text)),
+        schema.nodes.dialogue.create(null, [
+          schema.text(text.slice(0, 9), [schema.marks.strong.create()]),
+          schema.text(text.slice(9)),
+        ]),
+      ]);
+      const doc = schema.nodes.doc.create(null, [schema.nodes.scene.create({ id: 's_1' }, blocks)]);
+      const source = { segments: [p.buildPrintBlocks(doc)], numbering: {} };
+      const root = document.createElement('div');
+      document.body.append(root);
+      const handle = p.mountPaperPages(root, doc, source, { format: 'hollywood', paper: 'letter' });
+      try {
+        await handle.refresh();
+        const rows = Array.from(root.querySelectorAll('.pv-paper-row')).map((row: any) => {
+          const text = row.querySelector('.sp');
+          text.querySelectorAll('.pv-paper-strut, .pv-paper-baseline').forEach((e: Element) => e.remove());
+          return [Number(row.getAttribute('data-paper-pos')), text.textContent];
+        });
+        const joined = new Map<number, string>();
+        for (const [pos, text] of rows) joined.set(pos, (joined.get(pos) ?? '') + text);
+        return { ready: root.getAttribute('data-paper-ready'), texts: [...joined.values()] };
+      } finally {
+        handle.dispose();
+        root.remove();
+      }
+    }, texts);
+    expect(r.ready).toBe('true');
+    // each block's rows hold its whole text but the spaces it breaks at
+    expect(r.texts.map((t) => t.replace(/ /g, ''))).toEqual(
+      texts.flatMap((t) => [t, t]).map((t) => t.replace(/ /g, '')),
+    );
+  }, 60_000);
+});
+
 describe('the capture answer and the cache', () => {
   it('answers ready with the drawn job, and a second identical run is a cache hit with a new job', async () => {
     const probe = () =>

@@ -415,6 +415,12 @@ function applyPad(el: HTMLElement, pad: { left: number; right: number }): void {
   el.style.left = `${-pad.left}px`;
 }
 
+/** Texts that parse back unchanged as element content: no carriage returns, nulls or lone surrogates. */
+const UNSAFE_MARKUP_TEXT = /[\r\0]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+const isSafeMarkupText = (text: string) => !UNSAFE_MARKUP_TEXT.test(text);
+const escapeMarkupText = (text: string) =>
+  /[&<>]/.test(text) ? text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;') : text;
+
 interface Job {
   key: string;
   request: PaperFragmentRequest;
@@ -661,6 +667,36 @@ export function createPaperMeasurer(
   interface Emitted {
     el: HTMLElement;
     baseline: HTMLElement;
+    /** A row written as markup: its markup, and how to build it as elements instead. */
+    markup?: string;
+    build?: () => Emitted;
+  }
+
+  /**
+   * Parses rows written as markup at the end of a measuring body and takes their elements; builds them one by one
+   * instead when the parse does not give exactly one element per row.
+   */
+  function parseRows(body: HTMLElement, rows: Emitted[]): void {
+    const before = body.lastElementChild;
+    body.insertAdjacentHTML('beforeend', rows.map((e) => e.markup).join(''));
+    const parsed: Element[] = [];
+    for (let el = before ? before.nextElementSibling : body.firstElementChild; el; el = el.nextElementSibling)
+      parsed.push(el);
+    const whole =
+      parsed.length === rows.length &&
+      parsed.every((el) => el.lastElementChild?.className === 'pv-paper-baseline');
+    if (!whole) for (const el of parsed) el.remove();
+    rows.forEach((e, i) => {
+      if (whole) {
+        e.el = parsed[i] as HTMLElement;
+        e.baseline = parsed[i].lastElementChild as HTMLElement;
+      } else {
+        const built = e.build!();
+        e.el = built.el;
+        e.baseline = built.baseline;
+        body.append(e.el);
+      }
+    });
   }
 
   interface Read {
@@ -691,27 +727,96 @@ export function createPaperMeasurer(
     return { r, node, column, text, sourceEnd, nl, newlineBreak: nl >= 0 && nl < sourceEnd, fast, estimate };
   }
 
-  /** One text element per row, not yet in the document. */
-  function emitRows(plan: Plan, rows: PaperRow[], pad: { left: number; right: number }): Emitted[] {
+  /** The text element of row `i` of a fragment, not yet in the document. */
+  function emitRow(plan: Plan, rows: PaperRow[], i: number, pad: { left: number; right: number }): Emitted {
     const { r, node, column, newlineBreak, nl } = plan;
     const textLen = r.to - r.from;
-    return rows.map((row, i) => {
-      const el = renderPart(node, r, row.from, row.to, r.continued || i > 0, column);
-      if (i > 0) el.classList.add('pv-paper-no-before');
-      if (i < rows.length - 1 || r.to < r.block.text.length) el.classList.add('pv-paper-no-after');
-      el.style.whiteSpace = 'pre';
-      el.style.overflowWrap = 'normal';
-      applyPad(el, pad);
-      const last = i === rows.length - 1;
-      if (row.to === row.from || row.sourceTo > row.to || (last && newlineBreak)) {
-        const at = last && newlineBreak ? nl : r.from + Math.min(row.to, textLen);
-        el.append(buildRowStrut(node, at, serializer, doc));
-      }
+    const row = rows[i];
+    const el = renderPart(node, r, row.from, row.to, r.continued || i > 0, column);
+    if (i > 0) el.classList.add('pv-paper-no-before');
+    if (i < rows.length - 1 || r.to < r.block.text.length) el.classList.add('pv-paper-no-after');
+    el.style.whiteSpace = 'pre';
+    el.style.overflowWrap = 'normal';
+    applyPad(el, pad);
+    if (needsStrut(plan, rows, i)) {
+      const at = i === rows.length - 1 && newlineBreak ? nl : r.from + Math.min(row.to, textLen);
+      el.append(buildRowStrut(node, at, serializer, doc));
+    }
+    const baseline = doc.createElement('span');
+    baseline.className = 'pv-paper-baseline';
+    el.append(baseline);
+    return { el, baseline };
+  }
+
+  const needsStrut = (plan: Plan, rows: PaperRow[], i: number) => {
+    const row = rows[i];
+    return row.to === row.from || row.sourceTo > row.to || (i === rows.length - 1 && plan.newlineBreak);
+  };
+
+  // Rows of a node with one unmarked text are written as markup and parsed together, which costs a fraction of
+  // building each element call by call: every distinct element (node type and attributes, classes, column and
+  // paddings) is built once by `emitRow`, and its tags hold the text of each row like it.
+  interface Shape {
+    open: string;
+    close: string;
+    /** The element without its content, for styling samples. */
+    shell: HTMLElement;
+  }
+  const shapes = new Map<string, Shape>();
+  let strutMarkup: string | null = null;
+  let baselineMarkup: string | null = null;
+
+  /** Whether the rows of a plan may be written as markup: one unmarked text (or none) and no annotation. */
+  function isPlainPlan(plan: Plan): boolean {
+    const { node, r } = plan;
+    if (r.annot) return false;
+    if (node.childCount === 0) return true;
+    const only = node.firstChild!;
+    return node.childCount === 1 && only.isText && !only.marks.length && isSafeMarkupText(only.text!);
+  }
+
+  /** The element of row `i` of a plan, by its shape. */
+  function shapeOf(plan: Plan, rows: PaperRow[], i: number, pad: { left: number; right: number }): Shape {
+    const { r, node } = plan;
+    const key =
+      `${plan.column ? 1 : 0}|${r.block.type === '__itvannot' ? 1 : 0}|${r.continued ? 1 : 0}|${i > 0 ? 1 : 0}|` +
+      `${i < rows.length - 1 || r.to < r.block.text.length ? 1 : 0}|${pad.left}|${pad.right}|` +
+      `${node.type.name}|${JSON.stringify(node.attrs)}`;
+    let shape = shapes.get(key);
+    if (!shape) {
+      const { el } = emitRow(plan, rows, i, pad);
+      const shell = el.cloneNode(false) as HTMLElement;
+      const html = shell.outerHTML;
+      const close = `</${shell.localName}>`;
+      shape = { open: html.slice(0, html.length - close.length), close, shell };
+      shapes.set(key, shape);
+    }
+    return shape;
+  }
+
+  /** The markup of row `i` of a plain plan. */
+  function rowMarkup(plan: Plan, rows: PaperRow[], i: number, pad: { left: number; right: number }): string {
+    const { node, r } = plan;
+    const shape = shapeOf(plan, rows, i, pad);
+    const text = node.textContent;
+    const size = text.length;
+    const textLen = r.to - r.from;
+    const row = rows[i];
+    const from = Math.min(r.from + Math.min(row.from, textLen), size);
+    const to = Math.min(r.from + Math.min(row.to, textLen), size);
+    strutMarkup ??= buildRowStrut(screenplaySchema.nodes.action.create(), 0, serializer, doc).outerHTML;
+    if (baselineMarkup === null) {
       const baseline = doc.createElement('span');
       baseline.className = 'pv-paper-baseline';
-      el.append(baseline);
-      return { el, baseline };
-    });
+      baselineMarkup = baseline.outerHTML;
+    }
+    return (
+      shape.open +
+      escapeMarkupText(text.slice(from, to)) +
+      (needsStrut(plan, rows, i) ? strutMarkup : '') +
+      baselineMarkup +
+      shape.close
+    );
   }
 
   /** Reads a row's box, baseline and ink; changes nothing, so one layout serves every read. */
@@ -764,7 +869,6 @@ export function createPaperMeasurer(
     const out: PaperRow[] = [];
     let html = '';
     for (let i = 0; i < rows.length; i++) {
-      const { el } = emitted[i];
       const { box, base, ink, left } = reads[i];
       if (overflows(reads[i])) {
         throw new PaperLayoutError('pv.layoutError.glyphOverflow');
@@ -777,6 +881,10 @@ export function createPaperMeasurer(
       const first = sameAs.get(emitted[i]) ?? emitted[i];
       let text = finished.get(first);
       if (text === undefined) {
+        // (a row written as markup and left out as a copy of another has no element yet)
+        const e = emitted[i];
+        if (!e.el) e.el = e.build!().el;
+        const el = e.el;
         el.style.boxSizing = 'border-box';
         el.style.position = 'absolute';
         el.style.top = `${inkAbove}px`;
@@ -848,26 +956,25 @@ export function createPaperMeasurer(
       for (const x of probes) searched.set(x.job, await searchRows(x.probes));
       for (const x of probes) for (const p of x.probes) p.probe.remove();
 
-      const emitted = plans.map(({ job, plan }) => {
+      const zero = { left: 0, right: 0 };
+      const planned = plans.map(({ job, plan }) => {
         const rows = plan.fast ? fastRows(plan) : searched.get(job)!;
         if (!rows.length) rows.push({ from: 0, to: 0, sourceTo: plan.text.length, units: 1 });
         rows[rows.length - 1].sourceTo = Math.max(rows[rows.length - 1].sourceTo, plan.text.length);
-        const pad = pads.get(job) ?? { left: 0, right: 0 };
-        return { job, plan, rows, emitted: emitRows(plan, rows, pad) };
+        return { job, plan, rows, pad: pads.get(job) ?? zero };
       });
       // Side bearings on the fast path too: the paddings lie outside the column, so the rows stay as estimated.
       // A text's font follows from its element's classes, inline style and place alone, so each distinct element
       // is styled once on a sample before the rows enter the document: their styles are then computed once.
       const fonts = new Map<string, TextFont | HTMLElement>();
-      const fontKey = (x: (typeof emitted)[number]) => {
-        const el = x.emitted[0].el;
-        return `${x.plan.column}|${el.className}|${el.getAttribute('style') ?? ''}`;
-      };
-      for (const x of emitted) {
-        if (!x.plan.fast || !x.emitted.length) continue;
-        const key = fontKey(x);
+      const fontKeys = new Map<(typeof planned)[number], string>();
+      for (const x of planned) {
+        if (!x.plan.fast) continue;
+        const { shell } = shapeOf(x.plan, x.rows, 0, zero);
+        const key = `${x.plan.column}|${shell.className}|${shell.getAttribute('style') ?? ''}`;
+        fontKeys.set(x, key);
         if (fonts.has(key)) continue;
-        const sample = x.emitted[0].el.cloneNode(false) as HTMLElement;
+        const sample = shell.cloneNode(false) as HTMLElement;
         pageFor(x.plan.column).body.append(sample);
         fonts.set(key, sample);
       }
@@ -875,20 +982,40 @@ export function createPaperMeasurer(
         fonts.set(key, textFontOf(sample as HTMLElement));
         (sample as HTMLElement).remove();
       }
-      for (const x of emitted) {
-        if (x.plan.fast && x.emitted.length) {
-          const pad = bearingsOf(fonts.get(fontKey(x)) as TextFont, x.plan.text, ctx!);
-          if (pad.left || pad.right) for (const e of x.emitted) applyPad(e.el, pad);
-        }
-      }
+      for (const [x, key] of fontKeys) x.pad = bearingsOf(fonts.get(key) as TextFont, x.plan.text, ctx!);
+      const emitted = planned.map(({ job, plan, rows, pad }) => {
+        const plain = isPlainPlan(plan);
+        const list = rows.map((_, i): Emitted => {
+          if (!plain) return emitRow(plan, rows, i, pad);
+          return {
+            markup: rowMarkup(plan, rows, i, pad),
+            build: () => emitRow(plan, rows, i, pad),
+          } as Emitted;
+        });
+        return { job, plan, rows, emitted: list };
+      });
       // Rows of the same markup in the same column measure alike (no rule looks at a row's neighbours): each
       // markup is laid out and read once.
-      // (the markup is compared only among rows of the same classes and text)
+      // (the markup of a built row is compared only among rows of the same classes and text)
       const groups = new Map<string, { e: Emitted; html?: string }[]>();
+      const written = new Map<string, Emitted>();
       const sameAs = new Map<Emitted, Emitted>();
+      const toParse = new Map<boolean, Emitted[]>();
       for (const x of emitted) {
         const body = pageFor(x.plan.column).body;
         for (const e of x.emitted) {
+          if (e.markup !== undefined) {
+            const key = `${x.plan.column}|${e.markup}`;
+            const same = written.get(key);
+            if (same) sameAs.set(e, same);
+            else {
+              written.set(key, e);
+              let list = toParse.get(x.plan.column);
+              if (!list) toParse.set(x.plan.column, (list = []));
+              list.push(e);
+            }
+            continue;
+          }
           const near = `${x.plan.column}|${e.el.className}|${e.el.textContent}`;
           const group = groups.get(near);
           if (!group) groups.set(near, [{ e }]);
@@ -904,6 +1031,7 @@ export function createPaperMeasurer(
           body.append(e.el);
         }
       }
+      for (const [column, list] of toParse) parseRows(pageFor(column).body, list);
       const scales = new Map([...pages].map(([k, v]) => [k, zoomOf(v.page)]));
       const bodyRects = new Map([...pages].map(([k, v]) => [k, v.body.getBoundingClientRect()]));
       const reads = new Map<Job, Read[]>();
