@@ -418,6 +418,15 @@ function applyPad(el: HTMLElement, pad: { left: number; right: number }): void {
 /** Texts that parse back unchanged as element content: no carriage returns, nulls or lone surrogates. */
 const UNSAFE_MARKUP_TEXT = /[\r\0]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 const isSafeMarkupText = (text: string) => !UNSAFE_MARKUP_TEXT.test(text);
+/** A text as the serialiser writes element content. */
+const serializeText = (text: string) =>
+  /[&<>\u00a0]/.test(text)
+    ? text
+        .replace(/&/g, '&amp;')
+        .replace(/\u00a0/g, '&nbsp;')
+        .replace(/</g, '&lt;')
+        .replace(/>/g, '&gt;')
+    : text;
 const escapeMarkupText = (text: string) =>
   /[&<>]/.test(text) ? text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;') : text;
 
@@ -667,8 +676,8 @@ export function createPaperMeasurer(
   interface Emitted {
     el: HTMLElement;
     baseline: HTMLElement;
-    /** A row written as markup: its markup, and how to build it as elements instead. */
-    markup?: string;
+    /** A row written as markup, and how to build it as elements instead. */
+    written?: Written;
     build?: () => Emitted;
   }
 
@@ -678,7 +687,7 @@ export function createPaperMeasurer(
    */
   function parseRows(body: HTMLElement, rows: Emitted[]): void {
     const before = body.lastElementChild;
-    body.insertAdjacentHTML('beforeend', rows.map((e) => e.markup).join(''));
+    body.insertAdjacentHTML('beforeend', rows.map((e) => e.written!.markup).join(''));
     const parsed: Element[] = [];
     for (let el = before ? before.nextElementSibling : body.firstElementChild; el; el = el.nextElementSibling)
       parsed.push(el);
@@ -761,6 +770,16 @@ export function createPaperMeasurer(
     close: string;
     /** The element without its content, for styling samples. */
     shell: HTMLElement;
+    finished?: { pieces: string[]; order: ('top' | 'width' | 'marginLeft')[] } | null;
+  }
+
+  /** A row written as markup, before it is parsed. */
+  interface Written {
+    shape: Shape;
+    text: string;
+    /** The markup after the text: strut, baseline and end tag. */
+    tail: string;
+    markup: string;
   }
   const shapes = new Map<string, Shape>();
   let strutMarkup: string | null = null;
@@ -794,29 +813,93 @@ export function createPaperMeasurer(
     return shape;
   }
 
-  /** The markup of row `i` of a plain plan. */
-  function rowMarkup(plan: Plan, rows: PaperRow[], i: number, pad: { left: number; right: number }): string {
+  /** Row `i` of a plain plan as markup: its shape, text and strut. */
+  function rowMarkup(plan: Plan, rows: PaperRow[], i: number, pad: { left: number; right: number }): Written {
     const { node, r } = plan;
     const shape = shapeOf(plan, rows, i, pad);
-    const text = node.textContent;
-    const size = text.length;
+    const whole = node.textContent;
+    const size = whole.length;
     const textLen = r.to - r.from;
     const row = rows[i];
-    const from = Math.min(r.from + Math.min(row.from, textLen), size);
-    const to = Math.min(r.from + Math.min(row.to, textLen), size);
+    const text = whole.slice(
+      Math.min(r.from + Math.min(row.from, textLen), size),
+      Math.min(r.from + Math.min(row.to, textLen), size),
+    );
     strutMarkup ??= buildRowStrut(screenplaySchema.nodes.action.create(), 0, serializer, doc).outerHTML;
     if (baselineMarkup === null) {
       const baseline = doc.createElement('span');
       baseline.className = 'pv-paper-baseline';
       baselineMarkup = baseline.outerHTML;
     }
-    return (
-      shape.open +
-      escapeMarkupText(text.slice(from, to)) +
-      (needsStrut(plan, rows, i) ? strutMarkup : '') +
-      baselineMarkup +
-      shape.close
-    );
+    const tail = (needsStrut(plan, rows, i) ? strutMarkup : '') + baselineMarkup + shape.close;
+    return { shape, text, tail, markup: shape.open + escapeMarkupText(text) + tail };
+  }
+
+  // A finished row element's markup, as `finishRows` styles and serialises it, from its shape: the open tag's
+  // pieces around its top, width and left margin.
+  const SENTINELS = { top: 7771, width: 7772, marginLeft: 7773 } as const;
+  const lengths = new Map<string, string>();
+  const lengthStyle = doc.createElement('div').style;
+  /** A length as the element's style writes it back ('' when it refuses it). */
+  function lengthText(property: 'top' | 'width' | 'marginLeft', value: number): string {
+    const key = `${property}|${value}`;
+    let text = lengths.get(key);
+    if (text === undefined) {
+      lengthStyle[property] = '';
+      lengthStyle[property] = `${value}px`;
+      text = lengthStyle[property];
+      lengths.set(key, text);
+    }
+    return text;
+  }
+  function finishedShape(
+    shape: Shape,
+  ): { pieces: string[]; order: ('top' | 'width' | 'marginLeft')[] } | null {
+    if (shape.finished !== undefined) return shape.finished;
+    const el = shape.shell.cloneNode(false) as HTMLElement;
+    styleFinished(el, SENTINELS.top, SENTINELS.width, SENTINELS.marginLeft);
+    const html = el.outerHTML;
+    const open = html.slice(0, html.length - shape.close.length);
+    const found = (Object.keys(SENTINELS) as (keyof typeof SENTINELS)[])
+      .map((property) => ({ property, text: lengthText(property, SENTINELS[property]) }))
+      .map((x) => ({ ...x, at: open.indexOf(x.text) }));
+    const single = found.every((x) => x.at >= 0 && open.indexOf(x.text, x.at + 1) < 0);
+    if (!single) return (shape.finished = null);
+    found.sort((a, b) => a.at - b.at);
+    const pieces: string[] = [];
+    let at = 0;
+    for (const x of found) {
+      pieces.push(open.slice(at, x.at));
+      at = x.at + x.text.length;
+    }
+    pieces.push(open.slice(at));
+    return (shape.finished = { pieces, order: found.map((x) => x.property) });
+  }
+
+  /** The styles of a finished row's text element: its measured place in the row. */
+  function styleFinished(el: HTMLElement, top: number, width: number, marginLeft: number): void {
+    el.style.boxSizing = 'border-box';
+    el.style.position = 'absolute';
+    el.style.top = `${top}px`;
+    el.style.left = '0';
+    el.style.width = `${width}px`;
+    el.style.marginLeft = `${marginLeft}px`;
+    el.style.marginRight = '0';
+  }
+
+  /** The finished markup of a row written as markup; null when its element must be styled instead. */
+  function finishedMarkup(e: Written, top: number, width: number, marginLeft: number): string | null {
+    const finished = finishedShape(e.shape);
+    if (!finished) return null;
+    const values = { top, width, marginLeft };
+    let html = finished.pieces[0];
+    for (let k = 0; k < finished.order.length; k++) {
+      const property = finished.order[k];
+      const text = lengthText(property, values[property]);
+      if (!text) return null;
+      html += text + finished.pieces[k + 1];
+    }
+    return html + serializeText(e.text) + e.tail;
   }
 
   /** Reads a row's box, baseline and ink; changes nothing, so one layout serves every read. */
@@ -881,18 +964,15 @@ export function createPaperMeasurer(
       const first = sameAs.get(emitted[i]) ?? emitted[i];
       let text = finished.get(first);
       if (text === undefined) {
-        // (a row written as markup and left out as a copy of another has no element yet)
         const e = emitted[i];
-        if (!e.el) e.el = e.build!().el;
-        const el = e.el;
-        el.style.boxSizing = 'border-box';
-        el.style.position = 'absolute';
-        el.style.top = `${inkAbove}px`;
-        el.style.left = '0';
-        el.style.width = `${box.width}px`;
-        el.style.marginLeft = `${left}px`;
-        el.style.marginRight = '0';
-        text = el.outerHTML;
+        let markup = e.written ? finishedMarkup(e.written, inkAbove, box.width, left) : null;
+        if (markup === null) {
+          // (a row written as markup and left out as a copy of another has no element yet)
+          if (!e.el) e.el = e.build!().el;
+          styleFinished(e.el, inkAbove, box.width, left);
+          markup = e.el.outerHTML;
+        }
+        text = markup;
         finished.set(first, text);
       }
       // numbers need no escaping: the row's markup is written as the serialiser would write it
@@ -988,7 +1068,7 @@ export function createPaperMeasurer(
         const list = rows.map((_, i): Emitted => {
           if (!plain) return emitRow(plan, rows, i, pad);
           return {
-            markup: rowMarkup(plan, rows, i, pad),
+            written: rowMarkup(plan, rows, i, pad),
             build: () => emitRow(plan, rows, i, pad),
           } as Emitted;
         });
@@ -1004,8 +1084,8 @@ export function createPaperMeasurer(
       for (const x of emitted) {
         const body = pageFor(x.plan.column).body;
         for (const e of x.emitted) {
-          if (e.markup !== undefined) {
-            const key = `${x.plan.column}|${e.markup}`;
+          if (e.written) {
+            const key = `${x.plan.column}|${e.written.markup}`;
             const same = written.get(key);
             if (same) sameAs.set(e, same);
             else {
