@@ -41,6 +41,7 @@ import {
 } from './autocomplete';
 import { createSampleDocument, normalizeLoadedDoc } from './normalize';
 import { scrollCaretInFrame } from './caretScroll';
+import { sceneNodeView } from './sceneView';
 import { shieldFromSelectionWalk } from './selectionWalk';
 import { caretScenePlugin, documentEdgeKey } from './plugins';
 import { CAST_RECONCILE_PAUSED_REF, showToast } from './refs';
@@ -160,6 +161,7 @@ export function mountScriptEditor(element: HTMLElement, ui: MountUi): () => void
     state,
     dispatchTransaction: dispatchScriptTransaction,
     plugins: [caretScenePlugin],
+    nodeViews: { scene: sceneNodeView },
     // The view buttons float over the bottom of the text: the cursor's line is kept clear above them.
     scrollMargin: { top: 5, right: 5, bottom: 96, left: 5 },
     scrollThreshold: { top: 0, right: 0, bottom: 96, left: 0 },
