@@ -22,6 +22,11 @@ function unobserved(view: EditorView, change: () => void): void {
   else change();
 }
 
+/** The node the view last drew into `dom`, as the view records it on the element. */
+function drawnNode(dom: Element): unknown {
+  return (dom as { pmViewDesc?: { node?: unknown } }).pmViewDesc?.node;
+}
+
 /** Keeps `className` on the element of the scene that holds the selection head, and on no other. */
 export function sceneClassPlugin(name: string, className: string): Plugin {
   return new Plugin({
@@ -30,6 +35,8 @@ export function sceneClassPlugin(name: string, className: string): Plugin {
       let marked: Element | null = null;
       const sync = () => {
         const pos = caretScenePos(view.state);
+        // Typing keeps the scene's element: the view's record of the element already holds the new node.
+        if (marked && pos >= 0 && drawnNode(marked) === view.state.selection.$head.node(1)) return;
         const dom = pos < 0 ? null : view.nodeDOM(pos);
         const next = dom instanceof Element ? dom : null;
         if (next === marked && (!next || next.classList.contains(className))) return;

@@ -47,6 +47,22 @@ describe('the annotation chips along edits', () => {
   });
 });
 
+describe('the annotation chips of a script without annotations', () => {
+  const bare = () => doc(scene('s_a', h('内景'), act('油灯亮着')), scene('s_b', h('外景')));
+
+  it('stay none while plain text is typed, and come with noted text typed in', () => {
+    const plugin = createAnnotationChipPlugin(() => {});
+    let state = EditorState.create({ doc: bare(), plugins: [plugin] });
+    const empty = plugin.getState(state);
+    state = state.apply(state.tr.insertText('一', 6));
+    expect(plugin.getState(state)).toBe(empty);
+    expect(chips(state)).toEqual([]);
+    state = state.apply(state.tr.insert(7, schema.text('查', [schema.marks.annot.create(note[1])])));
+    expect(chips(state)).toEqual(chips(EditorState.create({ doc: state.doc, plugins: [plugin] })));
+    expect(chips(state).map(([at]) => at)).toEqual([8]);
+  });
+});
+
 describe('the annotation chips across attribute changes', () => {
   it('keep their drawing when only attributes change', () => {
     const plugin = createAnnotationChipPlugin(() => {});

@@ -53,6 +53,11 @@ function followAnnotationEnds(tr: Transaction, before: AnnotationEnds): Annotati
     slice.content.forEach((node) => {
       if (hasAnnot(node)) touched = true;
     });
+    // A script without annotations has no annotated text to replace.
+    if (before.size === 0) {
+      if (touched) return null;
+      continue;
+    }
     tr.docs[i].nodesBetween(from, to, (node) => {
       if (touched) return false;
       if (node.isText && hasAnnot(node)) touched = true;
@@ -60,6 +65,7 @@ function followAnnotationEnds(tr: Transaction, before: AnnotationEnds): Annotati
     });
     if (touched) return null;
   }
+  if (before.size === 0) return before;
   const ends: AnnotationEnds = new Map();
   for (const [id, { end, text }] of before) ends.set(id, { end: tr.mapping.map(end, -1), text });
   return ends;
