@@ -1,16 +1,48 @@
-import { defineConfig } from 'vite';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { defineConfig, transformWithOxc } from 'vite';
 import react from '@vitejs/plugin-react';
 import { renderBlockingEntry } from './app/boot/renderBlockingEntry.js';
 import { preloadApplication } from './app/boot/preloadApplication.js';
+import { localeTables } from './app/boot/localeTables.js';
+import { mergeTables, type Table } from './app/i18n/merge.js';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('./app/boot', import.meta.url));
+const i18n = fileURLToPath(new URL('./app/i18n', import.meta.url));
+
+/** The dictionaries as app/i18n/index.ts merges them: its namespace modules are plain tables without imports. */
+async function readDictionaries(locale: string): Promise<Table> {
+  const modules: Record<string, { default: Table }> = {};
+  for (const name of fs.readdirSync(path.join(i18n, locale)).filter((f) => f.endsWith('.ts'))) {
+    const file = path.join(i18n, locale, name);
+    const { code } = await transformWithOxc(fs.readFileSync(file, 'utf8'), file);
+    modules[`./${locale}/${name}`] = await import(
+      `data:text/javascript;base64,${Buffer.from(code).toString('base64')}`
+    );
+  }
+  return mergeTables(modules);
+}
 
 export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [react(), renderBlockingEntry(), preloadApplication()],
+  plugins: [
+    react(),
+    renderBlockingEntry(),
+    preloadApplication(),
+    localeTables({
+      module: path.join(i18n, 'index.ts'),
+      loader: fileURLToPath(new URL('./app/boot/fetchLocaleTables.ts', import.meta.url)),
+      exports: { ZH_CN_DICTIONARY: 'zh-CN', EN_DICTIONARY: 'en' },
+      read: async () => ({ 'zh-CN': await readDictionaries('zh-CN'), en: await readDictionaries('en') }),
+      gzip: (data) => gzipSync(data, { level: 9 }),
+      hash: (data) => createHash('sha256').update(data).digest('base64url').slice(0, 8),
+    }),
+  ],
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,

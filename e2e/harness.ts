@@ -38,6 +38,8 @@ export interface StartOptions {
    * with automatic checks off, so that the bar neither covers the page nor a check reaches out.
    */
   updateNotice?: boolean;
+  /** Scripts run at the start of every document of the windows, after the harness's own. */
+  initScripts?: string[];
 }
 
 /** Marks the update notice answered, automatic checks off, unless the preferences already exist. */
@@ -73,7 +75,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     dialogs: dialogs ? (typeof dialogs === 'function' ? dialogs : () => dialogs) : undefined,
     secureStorage: options.secureStorage,
     os: options.os,
-    initScripts: options.updateNotice ? [] : [ANSWERED_UPDATE_NOTICE],
+    initScripts: [...(options.updateNotice ? [] : [ANSWERED_UPDATE_NOTICE]), ...(options.initScripts ?? [])],
     onExit: (code) => resolveExit(code),
   });
   if (result.kind !== 'running') throw new Error(`host did not start: ${result.kind}`);

@@ -68,20 +68,25 @@ describe('host start-up and bridge', () => {
     const dir = tempDir();
     const file = path.join(dir, 'Story.QLMR');
     fs.writeFileSync(file, '{}');
-    const { app, platform } = await start({ args: ['--flag', path.join(dir, 'missing.qlmr'), file] });
-    // Asked as soon as the page has committed: the interface, once loaded, takes the path itself.
-    const page = platform.pageOf(app.getMainWindow()!)!;
-    await page.waitForURL(/^https:\/\/app\.invalid\//, { waitUntil: 'commit' });
-    await page.waitForFunction(() => 'qlmrNative' in window);
-    const answers = await page.evaluate(async () => {
-      const native = (window as any).qlmrNative;
-      return {
-        has: native.hasPendingOpen(),
-        first: await native.projectTakePendingOpen(),
-        second: await native.projectTakePendingOpen(),
-        hasAfter: native.hasPendingOpen(),
-      };
+    // Asked by the page before its own scripts run (the bridge is in place once the document is parsed): the
+    // interface, once loaded, takes the path itself.
+    const askFirst = `if (location.pathname === '/index.html')
+      document.addEventListener('readystatechange', () => {
+        if (document.readyState !== 'interactive' || window.__answers) return;
+        const native = window.qlmrNative;
+        const has = native.hasPendingOpen();
+        window.__answers = (async () => {
+          const first = await native.projectTakePendingOpen();
+          const second = await native.projectTakePendingOpen();
+          return { has, first, second, hasAfter: native.hasPendingOpen() };
+        })();
+      });`;
+    const { mainPage } = await start({
+      args: ['--flag', path.join(dir, 'missing.qlmr'), file],
+      initScripts: [askFirst],
     });
+    const page = await mainPage();
+    const answers = await page.evaluate(() => (window as any).__answers);
     expect(answers).toEqual({ has: true, first: file, second: null, hasAfter: false });
   });
 

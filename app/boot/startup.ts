@@ -1,3 +1,4 @@
+import { loadDictionaries } from '../i18n/index';
 import { initLocales, type LocaleEnvironment } from './locale';
 import { showStartupFailure } from './startupFailure';
 import { applyStoredTheme } from './theme';
@@ -6,10 +7,13 @@ import { installThemeTokens } from './themeTokens';
 /** Loads the application module and renders its root into the element; rejects when either step fails. */
 export type MountApplication = (root: HTMLElement | null) => Promise<void>;
 
-/** Loads the application module lazily (its style sheet is preloaded with it) and renders the application root. */
+/**
+ * Loads the application module lazily (its style sheet is preloaded with it), once the dictionaries hold their texts,
+ * and renders the application root.
+ */
 export const mountApplication: MountApplication = async (root) => {
   const [{ default: AppRoot }, { createElement }, { createRoot }] = await Promise.all([
-    import('../root/application'),
+    loadDictionaries().then(() => import('../root/application')),
     import('react'),
     import('react-dom/client'),
   ]);

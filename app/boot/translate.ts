@@ -5,10 +5,17 @@ import { formatShortcutLabel } from './shortcutLabels';
 export type { Locale } from './locale';
 export type TranslateParams = Readonly<Record<string, string | number>>;
 
-/** The dictionary of each interface locale. */
+/**
+ * The dictionary of each interface locale. Read through the module's live bindings: the built application's
+ * dictionaries module puts the fetched tables in place of the first ones.
+ */
 export const DICTIONARIES: Readonly<Record<Locale, Readonly<Record<string, string>>>> = {
-  'zh-CN': ZH_CN_DICTIONARY,
-  en: EN_DICTIONARY,
+  get 'zh-CN'() {
+    return ZH_CN_DICTIONARY;
+  },
+  get en() {
+    return EN_DICTIONARY;
+  },
 };
 
 /** Placeholder syntax of dictionary texts: `{name}` with letters, digits or underscores. */
