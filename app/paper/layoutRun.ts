@@ -385,7 +385,8 @@ export async function runPaperLayout(
     }
   }
 
-  await loadUsedFaces(options.format, source);
+  // (faces already loaded need no round through their loads)
+  if (!arePaperFacesLoaded(options.format, source)) await loadUsedFaces(options.format, source);
   check();
   let measurer: PaperMeasurer = createMeasurer(options, options.signal, source.isCurrent);
   let fontEvents = 0;

@@ -100,6 +100,17 @@ describe("the drawn-page check of the rows' text", () => {
     ['marks around part of it', row('Rain on <em>the</em> glass.'), null],
     ['a part of the text', row('on the', 5, 11), null],
     ['an annotation after it', row('Rain on the glass.<span class="pv-itv-annot"> (V.O.)</span>'), null],
+    ['two rows of one block', row('Rain ', 0, 5) + row('on the glass.', 5, 18), null],
+    [
+      'a text element after another element of the row',
+      row('Rain on the glass.').replace('<p class', '<span class="pv-paper-mark"></span><p class'),
+      null,
+    ],
+    [
+      'a second row that is not its part',
+      row('Rain ', 0, 5) + row('on the grass.', 5, 18),
+      '纸面绘制与原文不一致。',
+    ],
     ['other text', row('Rain on the grass.'), '纸面绘制与原文不一致。'],
     [
       'a strut holding text',

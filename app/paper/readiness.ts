@@ -34,11 +34,38 @@ const EXTRAS = '.pv-paper-strut, .pv-paper-baseline, .pv-itv-annot';
 
 /** The text of an element without its struts, baseline marks and annotations. */
 function textWithoutExtras(el: Element): string {
+  // (a row's usual text element: its own texts, then struts and the baseline mark)
+  let direct = '';
+  let plain = true;
+  for (let n = el.firstChild; n && plain; n = n.nextSibling) {
+    if (n.nodeType === Node.TEXT_NODE) direct += n.nodeValue ?? '';
+    else if (n.nodeType === Node.ELEMENT_NODE) plain = (n as Element).matches(EXTRAS);
+  }
+  if (plain) return direct;
   let text = '';
   const walker = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT);
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
     const extra = n.parentElement?.closest(EXTRAS);
     if (!extra || extra === el || !el.contains(extra)) text += n.nodeValue ?? '';
+  }
+  return text;
+}
+
+// the text of the text block at each position of a document, null where there is none
+const sourceTexts = new WeakMap<PmNode, Map<string, string | null>>();
+function sourceText(doc: PmNode, pos: string): string | null {
+  let texts = sourceTexts.get(doc);
+  if (!texts) sourceTexts.set(doc, (texts = new Map()));
+  let text = texts.get(pos);
+  if (text === undefined) {
+    let node: PmNode | null = null;
+    try {
+      node = doc.nodeAt(Number(pos));
+    } catch {
+      node = null;
+    }
+    text = node && node.isTextblock ? node.textContent : null;
+    texts.set(pos, text);
   }
   return text;
 }
@@ -61,29 +88,31 @@ export function verifyDrawnPageList(pages: Iterable<HTMLElement>, doc: PmNode | 
     const padBottom = parseFloat(getComputedStyle(page).paddingBottom) || 0;
     // (the rows only read: one layout serves the page, and each frame's edge is read once)
     const frameLefts = new Map<Element, number>([[body, bodyBox.left]]);
+    // without dual columns in the body, every row's frame is the body's own
+    const outerFrame = body.querySelector('.pv-dual-column')
+      ? null
+      : (body.closest('.pv-dual-column') ?? body);
     for (const row of Array.from(body.querySelectorAll<HTMLElement>('.pv-paper-row'))) {
       const rowBox = row.getBoundingClientRect();
       const height = Number(row.getAttribute('data-paper-height'));
       if (!Number.isFinite(height) || Math.abs(height - rowBox.height / scale) > TOL)
         throw new PaperLayoutError('pv.layoutError.drawMismatch');
-      const text = row.querySelector<HTMLElement>('.sp');
+      const first = row.firstElementChild;
+      const text = first?.classList.contains('sp')
+        ? (first as HTMLElement)
+        : row.querySelector<HTMLElement>('.sp');
       const baseline = row.querySelector<HTMLElement>('.pv-paper-baseline');
       if (!text || !baseline) throw new PaperLayoutError('pv.layoutError.drawIncomplete');
       const pos = row.getAttribute('data-paper-pos');
       if (doc && pos !== null) {
-        let node: PmNode | null = null;
-        try {
-          node = doc.nodeAt(Number(pos));
-        } catch {
-          node = null;
-        }
+        const source = sourceText(doc, pos);
         const from = Number(row.getAttribute('data-paper-from'));
         const to = Number(row.getAttribute('data-paper-to'));
-        if (!node || !node.isTextblock || textWithoutExtras(text) !== node.textContent.slice(from, to))
+        if (source === null || textWithoutExtras(text) !== source.slice(from, to))
           throw new PaperLayoutError('pv.layoutError.drawSourceMismatch');
       }
       const textBox = text.getBoundingClientRect();
-      const frame = row.closest('.pv-dual-column') ?? body;
+      const frame = outerFrame ?? row.closest('.pv-dual-column') ?? body;
       let frameLeft = frameLefts.get(frame);
       if (frameLeft === undefined) frameLefts.set(frame, (frameLeft = frame.getBoundingClientRect().left));
       const width = Number(row.getAttribute('data-paper-width'));
