@@ -3,7 +3,15 @@ import { baseKeymap } from 'prosemirror-commands';
 import { keymap } from 'prosemirror-keymap';
 import { describe, expect, it, vi } from 'vitest';
 import { MAIN_ELEMENTS, SHORTCUT_ELEMENTS, getElementShortcut } from './elements';
-import { screenplayInputRules, speechUndoPlugin } from './inputRules';
+import {
+  DUAL_MARK_INPUT_RE,
+  HEADING_PREFIX_INPUT_RE,
+  INPUT_RULE_TRIGGER_RE,
+  PARENTHETICAL_INPUT_RE,
+  SPEECH_CUE_INPUT_RE,
+  screenplayInputRules,
+  speechUndoPlugin,
+} from './inputRules';
 import { buildKeymap, joinKeysFor } from './keymap';
 import { dualDialoguePlugin } from './view';
 import {
@@ -108,6 +116,28 @@ describe('input rules', () => {
     const { view } = editor(doc(scene('s_a', h('X'), act('|'))));
     view.type('一二三四五六七八九十一二三：');
     expect(view.state.doc.firstChild!.child(1).type.name).toBe('action');
+  });
+
+  // The plugin reads the line only for typed text that ends as some rule's match ends.
+  it.each([
+    [HEADING_PREFIX_INPUT_RE, ['内 ', '外景\u3000', 'INT.\t', 'ext. ', 'I/E\u00a0', '内外景。 ']],
+    [PARENTHETICAL_INPUT_RE, ['（', '(']],
+    [SPEECH_CUE_INPUT_RE, ['张三：', 'BOB:']],
+    [DUAL_MARK_INPUT_RE, ['B^']],
+  ])('sees every text that %s matches', (rule, texts) => {
+    for (const text of texts) {
+      expect(rule.test(text)).toBe(true);
+      expect(INPUT_RULE_TRIGGER_RE.test(text)).toBe(true);
+    }
+  });
+
+  it('converts a heading prefix whose space comes with the prefix in one input', () => {
+    const { view } = editor(doc(scene('s_a', act('|'))));
+    const pos = view.state.selection.from;
+    const handle = screenplayInputRules.props.handleTextInput!;
+    const plain = () => view.state.tr.insertText('内 ', pos, pos);
+    expect(handle.call(screenplayInputRules, view as never, pos, pos, '内 ', plain)).toBe(true);
+    expect(sceneTexts(view.state.doc)).toEqual([['scene_heading:内景 ']]);
   });
 
   it('marks a cue dual with ^ after another speaker, and types ^ in the first cue', () => {

@@ -649,6 +649,7 @@ export {
   HEADING_PREFIX_INPUT_RE,
   PARENTHETICAL_INPUT_RE,
   screenplayInputRules,
+  triggeredInputRules,
   SPEECH_CUE_INPUT_RE,
   speechUndoKey,
   speechUndoPlugin,

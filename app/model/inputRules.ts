@@ -92,10 +92,28 @@ const dualRule = new InputRule(DUAL_MARK_INPUT_RE, (state, _match, start) => {
   return state.tr.setNodeAttribute($start.before(), 'dual', true);
 });
 
+/** The last characters the rules above end on: typed text that ends otherwise matches none of them. */
+export const INPUT_RULE_TRIGGER_RE = /[\s（(：:^]$/;
+
+/**
+ * An input-rules plugin that reads the line before the cursor only for typed text that `trigger` (not global)
+ * matches: every rule must end on what it matches, so each key of plain text skips them all.
+ */
+export function triggeredInputRules(rules: readonly InputRule[], trigger: RegExp): Plugin {
+  const plugin = inputRules({ rules: [...rules] });
+  const runRules = plugin.props.handleTextInput!;
+  plugin.props.handleTextInput = function (view, from, to, text, deflt) {
+    if (text !== '' && !trigger.test(text)) return false;
+    return runRules.call(this, view, from, to, text, deflt);
+  };
+  return plugin;
+}
+
 /** Heading prefix, parenthetical, speech cue and dual mark, in this order. */
-export const screenplayInputRules: Plugin = inputRules({
-  rules: [headingRule, parentheticalRule, speechRule, dualRule],
-});
+export const screenplayInputRules: Plugin = triggeredInputRules(
+  [headingRule, parentheticalRule, speechRule, dualRule],
+  INPUT_RULE_TRIGGER_RE,
+);
 
 export const speechUndoPlugin = new Plugin<SpeechUndoRecord | null>({
   key: speechUndoKey,

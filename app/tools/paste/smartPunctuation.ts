@@ -1,7 +1,8 @@
 // Smart punctuation: typed straight quotes, a third dot and a second hyphen become their typographic forms,
 // in the Chinese forms for the Chinese formats.
-import { InputRule, inputRules } from 'prosemirror-inputrules';
+import { InputRule } from 'prosemirror-inputrules';
 import type { Plugin } from 'prosemirror-state';
+import { triggeredInputRules } from '../../model';
 
 const CHINESE_FORMATS = new Set(['chinese', 'hollywood-cn', 'stage', 'shortdrama']);
 const WORD_CHAR = /[\p{L}\p{N}]/u;
@@ -78,7 +79,10 @@ export function smartPunctuationRules(enabled: () => boolean, format: () => stri
   ];
 }
 
+/** The last characters the rules end on. */
+export const SMART_PUNCTUATION_TRIGGER_RE = /["'.-]$/;
+
 /** The rules as one input-rules plugin of the script editor. */
 export function createSmartPunctuationPlugin(enabled: () => boolean, format: () => string): Plugin {
-  return inputRules({ rules: smartPunctuationRules(enabled, format) });
+  return triggeredInputRules(smartPunctuationRules(enabled, format), SMART_PUNCTUATION_TRIGGER_RE);
 }
