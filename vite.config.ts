@@ -50,16 +50,18 @@ export default defineConfig({
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
       output: {
-        // The libraries of the first screen go in a chunk of their own. With a group set, the code shared by the
+        // The libraries of the first screen go in chunks of their own. With a group set, the code shared by the
         // application and the lazy views also stays in chunks by the set of views that share it, instead of being
         // merged into one large application chunk: the page then fetches and parses its first screen as several
         // chunks in parallel. Which modules load at start is the same either way.
         codeSplitting: {
           groups: [
             {
-              name: 'vendor',
-              test: /node_modules[\\/](prosemirror-|@phosphor-icons|@dnd-kit|fflate|orderedmap|rope-sequence|w3c-keyname)/,
+              name: 'prosemirror',
+              test: /node_modules[\\/](prosemirror-|orderedmap|rope-sequence|w3c-keyname)/,
             },
+            { name: 'icons', test: /node_modules[\\/]@phosphor-icons/ },
+            { name: 'vendor', test: /node_modules[\\/](@dnd-kit|fflate)/ },
           ],
         },
       },
