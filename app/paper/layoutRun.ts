@@ -350,8 +350,11 @@ export async function runPaperLayout(
     source.finish ? source.finish(groups) : { pages: groups[0] ?? [] };
   const binding = !!options.bindingMargin;
   // (the faces key is taken once for each synchronous stretch: it only changes while fonts load)
+  let sourceKey: string | null = null;
   const cacheKey = (faces: string | null) =>
-    JSON.stringify([options.format, options.paper, binding, style, faces]) + '\n' + getPaperSourceKey(source);
+    JSON.stringify([options.format, options.paper, binding, style, faces]) +
+    '\n' +
+    (sourceKey ??= getPaperSourceKey(source));
   const result = (
     groups: PrintPage[][],
     spec: PageSpec,

@@ -782,6 +782,7 @@ export function createPaperMeasurer(
     markup: string;
   }
   const shapes = new Map<string, Shape>();
+  const nodeKeys = new WeakMap<PmNode, string>();
   let strutMarkup: string | null = null;
   let baselineMarkup: string | null = null;
 
@@ -797,10 +798,16 @@ export function createPaperMeasurer(
   /** The element of row `i` of a plan, by its shape. */
   function shapeOf(plan: Plan, rows: PaperRow[], i: number, pad: { left: number; right: number }): Shape {
     const { r, node } = plan;
-    const key =
-      `${plan.column ? 1 : 0}|${r.block.type === '__itvannot' ? 1 : 0}|${r.continued ? 1 : 0}|${i > 0 ? 1 : 0}|` +
-      `${i < rows.length - 1 || r.to < r.block.text.length ? 1 : 0}|${pad.left}|${pad.right}|` +
-      `${node.type.name}|${JSON.stringify(node.attrs)}`;
+    let nodeKey = nodeKeys.get(node);
+    if (nodeKey === undefined)
+      nodeKeys.set(node, (nodeKey = `${node.type.name}|${JSON.stringify(node.attrs)}`));
+    const flags =
+      (plan.column ? 1 : 0) +
+      (r.block.type === '__itvannot' ? 2 : 0) +
+      (r.continued ? 4 : 0) +
+      (i > 0 ? 8 : 0) +
+      (i < rows.length - 1 || r.to < r.block.text.length ? 16 : 0);
+    const key = `${flags}|${pad.left}|${pad.right}|${nodeKey}`;
     let shape = shapes.get(key);
     if (!shape) {
       const { el } = emitRow(plan, rows, i, pad);
@@ -1078,18 +1085,19 @@ export function createPaperMeasurer(
       // markup is laid out and read once.
       // (the markup of a built row is compared only among rows of the same classes and text)
       const groups = new Map<string, { e: Emitted; html?: string }[]>();
-      const written = new Map<string, Emitted>();
+      const written = new Map<boolean, Map<string, Emitted>>();
       const sameAs = new Map<Emitted, Emitted>();
       const toParse = new Map<boolean, Emitted[]>();
       for (const x of emitted) {
         const body = pageFor(x.plan.column).body;
         for (const e of x.emitted) {
           if (e.written) {
-            const key = `${x.plan.column}|${e.written.markup}`;
-            const same = written.get(key);
+            let inColumn = written.get(x.plan.column);
+            if (!inColumn) written.set(x.plan.column, (inColumn = new Map()));
+            const same = inColumn.get(e.written.markup);
             if (same) sameAs.set(e, same);
             else {
-              written.set(key, e);
+              inColumn.set(e.written.markup, e);
               let list = toParse.get(x.plan.column);
               if (!list) toParse.set(x.plan.column, (list = []));
               list.push(e);
