@@ -82,6 +82,22 @@ describe('the scene index', () => {
     expect(buildSceneIndex(current).map((r) => r.displayNo)).toEqual(['1', '2', '3']);
   });
 
+  it('numbers a typed-in scene by the options of each call, not of the call before', () => {
+    const locked = doc(
+      scene({ id: 'a', lockedSceneNo: '1' }, h('INT. A'), act('one')),
+      scene('b', h('INT. B'), act('two')),
+      scene({ id: 'c', lockedSceneNo: '2' }, h('INT. C'), act('three')),
+    );
+    const typed = new Transform(locked).insert(locked.child(0).nodeSize + 3, screenplaySchema.text('x')).doc;
+    const labels = (rows: ReturnType<typeof buildSceneIndex>) => rows.map((r) => r.displayNo);
+    const suffix = labels(buildSceneIndex(locked, { position: 'suffix' }));
+    const prefix = labels(buildSceneIndex(typed, { position: 'prefix' }));
+    expect(suffix).toEqual(['1', '1A', '2']);
+    expect(prefix).toEqual(['1', 'A1', '2']);
+    buildSceneIndex(doc(scene('other', h('x'))));
+    expect(labels(buildSceneIndex(typed, { position: 'prefix' }))).toEqual(prefix);
+  });
+
   it.each([
     ['ab c', 3, 1],
     ['', 0, 1],

@@ -162,34 +162,62 @@ function sceneNumbersOf(doc: PMNode, options: SceneNumberingOptions): Map<string
 }
 
 // The last index built: while the numbers stay, the rows of the scenes that are the same nodes carry over.
-let lastIndex: { doc: PMNode; numbers: Map<string, SceneNumberInfo>; rows: SceneRow[] } | null = null;
+let lastIndex: {
+  doc: PMNode;
+  key: string;
+  numbers: Map<string, SceneNumberInfo>;
+  rows: SceneRow[];
+} | null = null;
+
+function rowOf(scene: PMNode, numbers: Map<string, SceneNumberInfo>): SceneRow {
+  const cached = rowCache.get(scene);
+  const number = numbers.get(typeof scene.attrs.id === 'string' ? scene.attrs.id : '');
+  if (
+    cached &&
+    cached.displayNo === (number?.displayNo ?? '') &&
+    cached.ordinal === (number?.ordinal ?? 0) &&
+    cached.omitted === (number?.omitted ?? false)
+  )
+    return cached;
+  const row = buildRow(scene, number);
+  rowCache.set(scene, row);
+  return row;
+}
+
+/**
+ * The rows after an edit inside scenes that kept every scene's attributes (typing): the numbers stand, and only
+ * the changed scenes' rows are looked up again. Null when a scene came, went or changed its attributes.
+ */
+function rowsAfterEdit(doc: PMNode, key: string): SceneRow[] | null {
+  const last = lastIndex;
+  if (!last || last.key !== key || last.doc.childCount !== doc.childCount) return null;
+  const before = last.doc.content.content;
+  const now = doc.content.content;
+  let rows: SceneRow[] | null = null;
+  for (let i = 0; i < now.length; i++) {
+    if (now[i] === before[i]) continue;
+    if (now[i].attrs !== before[i].attrs) return null;
+    rows ??= last.rows.slice();
+    rows[i] = rowOf(now[i], last.numbers);
+  }
+  return rows ?? last.rows.slice();
+}
 
 export function buildSceneIndex(doc: PMNode, options: SceneNumberingOptions = {}): SceneRow[] {
+  const key = makeNumberingOptionsKey(options);
+  const edited = rowsAfterEdit(doc, key);
+  if (edited) {
+    lastIndex = { doc, key, numbers: lastIndex!.numbers, rows: edited };
+    return edited;
+  }
   const numbers = sceneNumbersOf(doc, options);
   const last =
     lastIndex?.numbers === numbers && lastIndex.doc.childCount === doc.childCount ? lastIndex : null;
   const rows: SceneRow[] = [];
   doc.forEach((scene, _pos, i) => {
-    if (last && last.doc.child(i) === scene) {
-      rows.push(last.rows[i]);
-      return;
-    }
-    const cached = rowCache.get(scene);
-    const number = numbers.get(typeof scene.attrs.id === 'string' ? scene.attrs.id : '');
-    if (
-      cached &&
-      cached.displayNo === (number?.displayNo ?? '') &&
-      cached.ordinal === (number?.ordinal ?? 0) &&
-      cached.omitted === (number?.omitted ?? false)
-    ) {
-      rows.push(cached);
-      return;
-    }
-    const row = buildRow(scene, number);
-    rowCache.set(scene, row);
-    rows.push(row);
+    rows.push(last && last.doc.child(i) === scene ? last.rows[i] : rowOf(scene, numbers));
   });
-  lastIndex = { doc, numbers, rows };
+  lastIndex = { doc, key, numbers, rows };
   return rows;
 }
 
