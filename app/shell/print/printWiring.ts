@@ -204,10 +204,13 @@ function show(
   closeOpen = closeThis;
 }
 
-/** Runs a task once the window is idle; returns its cancel function (a no-op where idle callbacks are missing). */
+/**
+ * Runs a task once the window is idle, however long that takes; returns its cancel function (a no-op where idle
+ * callbacks are missing).
+ */
 function whenIdle(task: () => void): () => void {
   if (typeof requestIdleCallback !== 'function') return () => undefined;
-  const id = requestIdleCallback(task, { timeout: 5000 });
+  const id = requestIdleCallback(task);
   return () => cancelIdleCallback(id);
 }
 
