@@ -2,7 +2,8 @@ import { undo } from 'prosemirror-history';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildProjectFromDoc, createProject, registerAiCall, unregisterAiCall } from '../model';
 import { act, dia, doc, h, scene } from '../model/testkit/scriptDoc';
-import { applyProjectToEditor, releaseDomSelection, shareShownScenes } from './apply';
+import { EditorState } from 'prosemirror-state';
+import { applyProjectToEditor, releaseDomSelection, shareShownScenes, updateUnfocusedView } from './apply';
 import { getShell } from './shellState';
 import { mountHarness, type Harness } from './testing/editorHarness';
 
@@ -84,6 +85,31 @@ describe('the page selection at a load', () => {
     expect(view.state.doc.textContent).toBe('外景 海边 - 晨浪');
     const anchor = document.getSelection()!.anchorNode;
     expect(anchor && view.dom.contains(anchor) && anchor.isConnected).toBe(true);
+  });
+});
+
+describe('the update of an unfocused view', () => {
+  it('draws the new state without reading the page selection or resetting the element scroll', () => {
+    harness = mountHarness(doc(scene('s1', h('内景'), act('原文'))));
+    const view = harness.view;
+    view.dom.blur();
+    const reads = vi.spyOn(document, 'getSelection');
+    const scrolls = vi.spyOn(Object.getPrototypeOf(view.dom), 'scrollTop', 'set');
+    try {
+      updateUnfocusedView(
+        view,
+        EditorState.create({ doc: doc(scene('x1', h('外景'))), plugins: view.state.plugins }),
+      );
+      expect(view.state.doc.textContent).toBe('外景');
+      expect(reads).not.toHaveBeenCalled();
+      expect(scrolls).not.toHaveBeenCalled();
+    } finally {
+      reads.mockRestore();
+      scrolls.mockRestore();
+    }
+    // Both are the element's and the view's own again.
+    expect(Object.prototype.hasOwnProperty.call(view.dom, 'scrollTop')).toBe(false);
+    expect(view.domSelection()).toBe(document.getSelection());
   });
 });
 

@@ -1,6 +1,7 @@
 // Loading a project into the one editor view: the shared steps of the mount and of every later load.
 import { Fragment, type Node as PMNode } from 'prosemirror-model';
 import { EditorState } from 'prosemirror-state';
+import type { EditorView } from 'prosemirror-view';
 import {
   applyRevisionStyles,
   buildDocFromProject,
@@ -120,6 +121,32 @@ export function releaseDomSelection(dom: HTMLElement): void {
     selection.removeAllRanges();
 }
 
+/**
+ * Gives an unfocused view its new state without the two reads the view makes right after drawing: of the page's
+ * selection (released before, so there is none to read) and the reset of its own element's scroll (the element
+ * does not scroll; the script's frame does). Either read makes the browser style and lay out the new drawing at
+ * once, and again after the changes that follow; without them it does so once, at the focus or the frame.
+ */
+export function updateUnfocusedView(view: EditorView, state: EditorState): void {
+  if (view.hasFocus()) {
+    view.updateState(state);
+    return;
+  }
+  const reads = view as unknown as { domSelection(): Selection | null };
+  const dom = view.dom;
+  const own = Object.prototype.hasOwnProperty.call(reads, 'domSelection');
+  const domSelection = reads.domSelection;
+  reads.domSelection = () => null;
+  Object.defineProperty(dom, 'scrollTop', { configurable: true, get: () => 0, set: () => {} });
+  try {
+    view.updateState(state);
+  } finally {
+    if (own) reads.domSelection = domSelection;
+    else delete (reads as { domSelection?: unknown }).domSelection;
+    delete (dom as { scrollTop?: unknown }).scrollTop;
+  }
+}
+
 /** The editor state of a document with the shell's plugin list (a fresh undo history). */
 export function createScriptState(doc: PMNode): EditorState {
   return EditorState.create({ doc, plugins: buildShellPlugins({ getFormat: () => getShell().format }) });
@@ -193,7 +220,7 @@ export function applyProjectToEditor(input: Project, scope: AiScope = 'context',
   });
   dispatchProjectLoaded(project, adopted.series, scope === 'context' ? 'context' : 'episode');
   releaseDomSelection(view.dom);
-  view.updateState(createScriptState(doc));
+  updateUnfocusedView(view, createScriptState(doc));
   view.focus();
   const lens =
     shell.lens === 'canvas' && interactive
