@@ -15,11 +15,13 @@ interface Observer {
   stopped?(f: () => void): void;
 }
 
-/** Changes the editor's own elements without the view taking the change for an edit of the text to read back. */
+/**
+ * Changes the editor's own elements without the view taking the change for an edit of the text to read back. A
+ * view without the pause gets no change: it would read the scene back and draw it again, over and over.
+ */
 function unobserved(view: EditorView, change: () => void): void {
   const observer = (view as unknown as { domObserver?: Observer }).domObserver;
   if (typeof observer?.stopped === 'function') observer.stopped(change);
-  else change();
 }
 
 /** The node the view last drew into `dom`, as the view records it on the element. */
