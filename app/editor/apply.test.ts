@@ -109,7 +109,9 @@ describe('the update of an unfocused view', () => {
     }
     // Both are the element's and the view's own again.
     expect(Object.prototype.hasOwnProperty.call(view.dom, 'scrollTop')).toBe(false);
-    expect(view.domSelection()).toBe(document.getSelection());
+    expect((view as unknown as { domSelection(): Selection | null }).domSelection()).toBe(
+      document.getSelection(),
+    );
   });
 });
 
