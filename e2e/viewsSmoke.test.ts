@@ -1,0 +1,264 @@
+// Every stage view, script lens and main overlay of the built application, opened as a user does in each interface
+// language: none throws, logs an error or shows a dictionary key in place of its text.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { pathToFileURL } from 'node:url';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ROOT, startSeeded, waitFor, type RunningApp } from './harness.js';
+import { runMenu } from './menuBar.js';
+
+let running: RunningApp | undefined;
+afterEach(async () => {
+  await running?.close();
+  running = undefined;
+});
+
+const shots = process.env['QLMR_SHOTS_DIR'];
+async function shot(page: Page, name: string) {
+  if (!shots) return;
+  fs.mkdirSync(shots, { recursive: true });
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+/** The element each registered stage view draws once its code has loaded. */
+const VIEW_ROOTS: Record<string, string> = {
+  'story/titlepage': '.story-workspace-titlepage',
+  'story/premise': '[data-page="premise"]',
+  'story/lore': '[data-page="lore"]',
+  'plot/beat': '.beat-board',
+  'plot/outline': '[data-page="outline"]',
+  'plot/lines': '[data-page="lines"]',
+  'plot/episodes': '[data-page="episodes"]',
+  'character/relations': '.ch-stage--relations .react-flow',
+  'character/library': '.ch-stage--library .ch-lib',
+  'character/data': '.ch-stage--data .ch-data',
+  'storyboard/shotlist': '[data-testid="storyboard-workspace"]',
+  'breakdown/lib': '[data-testid="breakdown-library"]',
+  'breakdown/report': '.bdr',
+  'production/schedule': '[data-testid="schedule-panel"]',
+  'production/callsheet': '.cs-workspace',
+  'production/budget': '[data-testid="budget-panel"]',
+  'production/difficulty': '[data-testid="difficulty-panel"]',
+  'export/center': '[data-testid="delivery-desk"]',
+};
+
+type Locale = 'zh-CN' | 'en';
+const DICTIONARIES: Record<Locale, Record<string, string>> = { 'zh-CN': {}, en: {} };
+const KEYS = new Set<string>();
+/** The stages' views as the workspace lists them. */
+let STAGE_VIEWS: Record<string, ReadonlyArray<{ key: string }>> = {};
+
+beforeAll(async () => {
+  const load = async (file: string) => (await import(pathToFileURL(path.join(ROOT, file)).href)) as unknown;
+  for (const locale of ['zh-CN', 'en'] as const) {
+    const dir = path.join('app/i18n', locale);
+    for (const name of fs.readdirSync(path.join(ROOT, dir)).filter((n) => n.endsWith('.ts'))) {
+      const table = ((await load(path.join(dir, name))) as { default: Record<string, string> }).default;
+      Object.assign(DICTIONARIES[locale], table);
+    }
+    for (const key of Object.keys(DICTIONARIES[locale])) KEYS.add(key);
+  }
+  STAGE_VIEWS = (
+    (await load('app/shell/state/workspace.ts')) as { WORKSPACE_STAGE_VIEWS: typeof STAGE_VIEWS }
+  ).WORKSPACE_STAGE_VIEWS;
+});
+const KEY_LIKE = /\b[a-z][A-Za-z]+(?:\.[A-Za-z0-9_-]+)+\b/g;
+
+/** The dictionary keys the page shows as text, or in the titles, placeholders and labels of shown elements. */
+async function shownKeys(page: Page): Promise<string[]> {
+  const texts = await page.evaluate(() => {
+    const out = [document.body.innerText];
+    for (const el of document.querySelectorAll<HTMLElement>('[title], [placeholder], [aria-label]')) {
+      if (!el.checkVisibility()) continue;
+      for (const name of ['title', 'placeholder', 'aria-label']) out.push(el.getAttribute(name) ?? '');
+    }
+    return out;
+  });
+  const found = new Set<string>();
+  for (const text of texts)
+    for (const [token] of text.matchAll(KEY_LIKE)) if (KEYS.has(token)) found.add(token);
+  return [...found];
+}
+
+function text(type: string, value: string) {
+  return { type, content: [{ type: 'text', text: value }] };
+}
+
+/** Three scenes under two beats, with three speaking characters in the cast. */
+function project() {
+  const specs: Array<[string, string, Array<[string, string]>]> = [
+    [
+      '内景 茶馆 - 日',
+      'b_open',
+      [
+        ['action', '老王擦着桌子。'],
+        ['character', '林夏'],
+        ['dialogue', '来壶龙井。'],
+      ],
+    ],
+    [
+      '外景 街口 - 夜',
+      'b_open',
+      [
+        ['action', '林夏追上张三。'],
+        ['character', '张三'],
+        ['dialogue', '快走。'],
+      ],
+    ],
+    [
+      '内景 书房 - 夜',
+      'b_turn',
+      [
+        ['character', '老王'],
+        ['dialogue', '都到齐了。'],
+      ],
+    ],
+  ];
+  const scenes: Record<string, unknown> = {};
+  const runningOrder: string[] = [];
+  specs.forEach(([heading, beatId, body], i) => {
+    const id = `s_smoke${i + 1}`;
+    const docJSON = {
+      type: 'scene',
+      attrs: { id, lineId: null, beatId },
+      content: [text('scene_heading', heading), ...body.map(([type, value]) => text(type, value))],
+    };
+    scenes[id] = { id, heading, docJSON, lineId: null, beatId };
+    runningOrder.push(id);
+  });
+  return {
+    schemaVersion: 15,
+    id: 'p_smoke',
+    title: '巡视',
+    format: 'chinese',
+    scenes,
+    runningOrder,
+    lines: [],
+    sections: [{ id: 'sec_one', name: '开端', parentId: null }],
+    beats: [
+      { id: 'b_open', label: '开场', sectionId: 'sec_one' },
+      { id: 'b_turn', label: '转折', sectionId: 'sec_one' },
+    ],
+    cast: [
+      { name: '老王', tier: 'lead' },
+      { name: '林夏', tier: 'lead' },
+      { name: '张三', tier: 'supporting' },
+    ],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+/** Opens a stage's view from its button's flyout: a click on the current stage toggles the flyout, so retry. */
+async function openView(page: Page, stage: string, view: string) {
+  const entry = page.locator(`.stage-view[data-view="${view}"]`);
+  for (let attempt = 0; ; attempt++) {
+    await page.locator(`.stage-btn[data-stage="${stage}"]`).click();
+    try {
+      await entry.click({ timeout: 3000 });
+      return;
+    } catch (error) {
+      if (attempt >= 4) throw error;
+    }
+  }
+}
+
+describe.each(['zh-CN', 'en'] as const)('every view in %s', (locale) => {
+  const label = (key: string) => DICTIONARIES[locale][key] ?? DICTIONARIES['zh-CN'][key];
+
+  it('mounts without a fault or an untranslated key', async () => {
+    const { app, page } = await startSeeded({ project: project(), locale });
+    running = app;
+    await page.setViewportSize({ width: 1280, height: 860 });
+    const faults: string[] = [];
+    page.on('pageerror', (error) => faults.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') faults.push(`console error: ${message.text()}`);
+    });
+    const keysBy: Record<string, string[]> = {};
+    const check = async (where: string) => {
+      const keys = await shownKeys(page);
+      if (keys.length) keysBy[where] = keys;
+    };
+    const openAndCheck = async (stage: string, view: string) => {
+      await openView(page, stage, view);
+      await page.waitForSelector(VIEW_ROOTS[`${stage}/${view}`]);
+      await check(`${stage}/${view}`);
+    };
+
+    for (const [stage, views] of Object.entries(STAGE_VIEWS)) {
+      for (const { key: view } of views) {
+        // A series' episodes are visited below.
+        if (view === 'episodes') continue;
+        await openAndCheck(stage, view);
+        if (['story/premise', 'character/relations', 'production/callsheet'].includes(`${stage}/${view}`))
+          await shot(page, `${locale}-${stage}-${view}`);
+      }
+    }
+
+    await page.locator('.stage-btn[data-stage="script"]').click();
+    await page.waitForSelector('.script-stage .ProseMirror .sp-scene_heading');
+    await check('script/text');
+    for (const lens of ['cards', 'canvas', 'sim']) {
+      await page.locator(`.lens-btn[data-lens="${lens}"]`).click();
+      // The rehearsal lens has no view yet and shows its note.
+      await page.waitForSelector(
+        lens === 'sim' ? '.lens-view.stage-empty[data-lens="sim"]' : `.lens-view[data-lens="${lens}"] > *`,
+      );
+      await check(`script/${lens}`);
+      if (lens === 'cards') await shot(page, `${locale}-lens-cards`);
+    }
+    await page.locator('.lens-btn[data-lens="text"]').click();
+    await page.click('.ProseMirror .sp-scene_heading');
+
+    await page.keyboard.press('Control+p');
+    await page.waitForSelector('.pv-portal .pv-root[data-paper-ready="true"]', { timeout: 60_000 });
+    await check('print preview');
+    await shot(page, `${locale}-print-preview`);
+    await page.keyboard.press('Escape');
+    await page.locator('.pv-portal').waitFor({ state: 'detached' });
+
+    await page.keyboard.press('Control+k');
+    await page.waitForSelector('.palette .palette-row');
+    await check('command palette');
+    await page.keyboard.press('Escape');
+    await page.locator('.palette').waitFor({ state: 'detached' });
+
+    await page.locator('[data-action="settings"]').click();
+    await page.getByRole('dialog').waitFor();
+    await check('settings');
+    await shot(page, `${locale}-settings`);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    for (const [action, panel] of [
+      ['ai-connect', '.ai-settings-panel'],
+      ['ai-persona', '.persona-panel'],
+    ]) {
+      await page.click('[data-action="ai-menu"]');
+      await page.waitForSelector('.ai-menu-list');
+      await check('AI menu');
+      await page.click(`[data-action="${action}"]`);
+      await page.waitForSelector(panel);
+      await check(action);
+      await page.keyboard.press('Escape');
+      await page.locator(panel).waitFor({ state: 'detached' });
+    }
+
+    // A series adds its episodes view.
+    await runMenu(page, label('se.menu.file'), label('se.menu.newProject'), label('start.new.series'));
+    await waitFor(() => page.isVisible('.stage-btn[data-stage="script"]'), 10_000, 'the new series');
+    await openAndCheck('plot', 'episodes');
+    await shot(page, `${locale}-plot-episodes`);
+
+    // An interactive project adds its branch lens.
+    await runMenu(page, label('se.menu.file'), label('se.menu.newProject'), label('start.new.interactive'));
+    await page.locator('.stage-btn[data-stage="script"]').click();
+    await page.locator('.lens-btn[data-lens="branch"]:not([aria-disabled])').click();
+    await page.waitForSelector('.lens-view[data-lens="branch"] > *');
+    await check('script/branch');
+    await shot(page, `${locale}-lens-branch`);
+
+    expect({ keys: keysBy, faults }).toEqual({ keys: {}, faults: [] });
+  }, 180_000);
+});
