@@ -59,6 +59,10 @@ describe('the project file text', () => {
     expect((series as { kind: string }).kind).toBe('series');
   });
 
+  it('reads a file that starts with a byte-order mark', () => {
+    expect((parseProjectFile('\ufeff' + JSON.stringify(film)) as { id: string }).id).toBe('p');
+  });
+
   it('migrates an old version', () => {
     expect(
       (parseProjectFile(JSON.stringify({ ...film, schemaVersion: 3 })) as { schemaVersion: number })

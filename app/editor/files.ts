@@ -157,7 +157,8 @@ export function serializeProjectFile(project: Project | SeriesProject): string {
 
 /** Parses and migrates a project file; throws the syntax, shape or schema-version error. */
 export function parseProjectFile(text: string, report: MigrationReport = {}): Project | SeriesProject {
-  const value: unknown = JSON.parse(text);
+  // (a file last written by an editor that starts UTF-8 with a byte-order mark)
+  const value: unknown = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
   const rec = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
   if (rec.kind === 'series') {
     if (!Array.isArray(rec.episodes)) throw new Error('不是有效的剧集工程文件（缺少 episodes）');
