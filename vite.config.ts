@@ -7,6 +7,8 @@ import react from '@vitejs/plugin-react';
 import { renderBlockingEntry } from './app/boot/renderBlockingEntry.js';
 import { preloadApplication } from './app/boot/preloadApplication.js';
 import { localeTables } from './app/boot/localeTables.js';
+import { deferEvaluation } from './app/boot/deferEvaluation.js';
+import { lazyIconWeights } from './app/boot/lazyIconWeights.js';
 import { mergeTables, type Table } from './app/i18n/merge.js';
 import { fileURLToPath } from 'node:url';
 
@@ -34,6 +36,10 @@ export default defineConfig({
     react(),
     renderBlockingEntry(),
     preloadApplication(),
+    // The ZIP library builds its tables as it loads; it is needed only by imports and exports.
+    deferEvaluation(/node_modules[\\/]fflate[\\/]esm[\\/]browser\.js$/),
+    // Each icon draws its weights when one first renders, not all six as the page loads.
+    lazyIconWeights(/node_modules[\\/]@phosphor-icons[\\/]react[\\/]dist[\\/]defs[\\/]/),
     localeTables({
       module: path.join(i18n, 'index.ts'),
       loader: fileURLToPath(new URL('./app/boot/fetchLocaleTables.ts', import.meta.url)),
