@@ -1,7 +1,7 @@
 import { Transform } from 'prosemirror-transform';
 import { describe, expect, it } from 'vitest';
 import { screenplaySchema } from '../model';
-import { act, chr, dia, doc, h, scene } from '../model/testkit/scriptDoc';
+import { act, blk, chr, dia, doc, h, scene } from '../model/testkit/scriptDoc';
 import { buildSceneIndex, buildSceneShortLabels, countVisible, measureScriptLength } from './sceneIndex';
 
 describe('the scene index', () => {
@@ -57,6 +57,20 @@ describe('the scene index', () => {
         'text in two scenes',
         (t) => put(t, at(t, 3) - 2, '乙').insert(at(t, 1) + 3, screenplaySchema.text('甲')).doc,
       ],
+      ['a key in an empty heading', (t) => put(t, at(t, 2) + 2, '内').doc],
+      [
+        'annotated text in the second scene',
+        (t) =>
+          new Transform(t).insert(
+            at(t, 1) + 3,
+            screenplaySchema.text('注', [screenplaySchema.marks.annot.create({ id: 'an_1', text: '看' })]),
+          ).doc,
+      ],
+      ['a key in another block of the annotated scene', (t) => put(t, at(t, 1) + 15, '丁').doc],
+      [
+        'a block retyped',
+        (t) => new Transform(t).setNodeMarkup(at(t, 2) + 4, screenplaySchema.nodes.dialogue).doc,
+      ],
       [
         'an attribute',
         (t) => new Transform(t).setNodeMarkup(at(t, 1), undefined, { ...t.child(1).attrs, lineId: 'L1' }).doc,
@@ -80,6 +94,35 @@ describe('the scene index', () => {
       });
     }
     expect(buildSceneIndex(current).map((r) => r.displayNo)).toEqual(['1', '2', '3']);
+  });
+
+  it('follows typing in time shifts, montages and captions as an index built afresh', () => {
+    const shifts = doc(
+      scene('a', h('INT. A'), blk('flashback', ''), act(''), blk('flashback_end', ''), blk('super', 'x')),
+      scene('b', h('INT. B'), blk('montage', ''), act(''), blk('montage_end', '')),
+    );
+    const keys: [string, number][] = [
+      ['the flashback line', 2],
+      ['the line inside it', 3],
+      ['the montage line', 2],
+      ['a beat', 3],
+    ];
+    let current = shifts;
+    for (const [what, block] of keys) {
+      const index = what.includes('montage') || what === 'a beat' ? 1 : 0;
+      buildSceneIndex(current);
+      let pos = 0;
+      for (let i = 0; i < index; i++) pos += current.child(i).nodeSize;
+      const sceneNode = current.child(index);
+      for (let i = 0; i < block; i++) pos += i === 0 ? 1 : sceneNode.child(i - 1).nodeSize;
+      current = new Transform(current).insert(pos + 1, screenplaySchema.text('y')).doc;
+      const rows = buildSceneIndex(current);
+      buildSceneIndex(doc(scene('other', h('x'))));
+      expect(rows, what).toEqual(buildSceneIndex(screenplaySchema.nodeFromJSON(current.toJSON())));
+    }
+    const rows = buildSceneIndex(current);
+    expect(rows[0].timeShifts).toEqual([{ kind: 'flashback', preview: 'y' }]);
+    expect(rows[1].montages).toEqual([{ preview: 'y', beats: ['y'] }]);
   });
 
   it('numbers a typed-in scene by the options of each call, not of the call before', () => {

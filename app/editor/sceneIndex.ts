@@ -119,25 +119,70 @@ const blockCache = new WeakMap<PMNode, SceneBlock>();
 
 function blocksOf(scene: PMNode): SceneBlock[] {
   const out: SceneBlock[] = [];
-  scene.forEach((block) => {
-    const known = blockCache.get(block);
-    if (known) {
-      out.push(known);
-      return;
-    }
-    const entry: SceneBlock = { type: block.type.name, text: block.textContent };
-    blockCache.set(block, entry);
-    if (block.type.name === 'choice') {
-      const a = block.attrs;
-      entry.targetId = a.targetId ?? null;
-      entry.effects = a.effects ?? null;
-      entry.conds = a.conds ?? null;
-      entry.once = a.once === true;
-      entry.isDefault = a.isDefault === true;
-    }
-    out.push(entry);
-  });
+  scene.forEach((block) => out.push(blockOf(block)));
   return out;
+}
+
+function blockOf(block: PMNode): SceneBlock {
+  const known = blockCache.get(block);
+  if (known) return known;
+  const entry: SceneBlock = { type: block.type.name, text: block.textContent };
+  blockCache.set(block, entry);
+  if (block.type.name === 'choice') {
+    const a = block.attrs;
+    entry.targetId = a.targetId ?? null;
+    entry.effects = a.effects ?? null;
+    entry.conds = a.conds ?? null;
+    entry.once = a.once === true;
+    entry.isDefault = a.isDefault === true;
+  }
+  return entry;
+}
+
+/** Whether a node or anything inside it carries an annotation mark. */
+function hasAnnotation(node: PMNode): boolean {
+  let found = false;
+  const check = (n: PMNode) => {
+    if (n.isText && n.marks.some((m) => m.type.name === 'annot')) found = true;
+    return !found;
+  };
+  check(node);
+  if (!found) node.descendants(check);
+  return found;
+}
+
+/**
+ * The row of a scene after typing in one of its blocks, from the row of the scene before: the other blocks'
+ * entries carry over. Null when more changed than the text of one block, or the scene had annotations.
+ */
+function rowAfterBlockEdit(before: PMNode, row: SceneRow, scene: PMNode): SceneRow | null {
+  if (row.annots.length || before.childCount !== scene.childCount || before.attrs !== scene.attrs)
+    return null;
+  const was = before.content.content;
+  const now = scene.content.content;
+  let changed = -1;
+  for (let i = 0; i < now.length; i++) {
+    if (now[i] === was[i]) continue;
+    if (changed >= 0 || now[i].type !== was[i].type) return null;
+    changed = i;
+  }
+  if (changed < 0 || hasAnnotation(now[changed])) return null;
+  const blocks = row.blocks.slice();
+  blocks[changed] = blockOf(now[changed]);
+  // With the same block types, a scene without time shifts or montages stays without, and its captions stay.
+  const next = rowFromBlocks(
+    scene,
+    blocks,
+    { displayNo: row.displayNo, ordinal: row.ordinal, omitted: row.omitted },
+    [],
+    {
+      timeShifts: row.timeShifts.length ? collectTimeShifts(blocks) : row.timeShifts,
+      montages: row.montages.length ? collectMontages(blocks) : row.montages,
+      attaches: row.attaches,
+    },
+  );
+  rowCache.set(scene, next);
+  return next;
 }
 
 // Rows of unchanged scene nodes are reused, so that views can compare them by identity.
@@ -198,7 +243,9 @@ function rowsAfterEdit(doc: PMNode, key: string): SceneRow[] | null {
     if (now[i] === before[i]) continue;
     if (now[i].attrs !== before[i].attrs) return null;
     rows ??= last.rows.slice();
-    rows[i] = rowOf(now[i], last.numbers);
+    rows[i] =
+      (!rowCache.has(now[i]) && rowAfterBlockEdit(before[i], last.rows[i], now[i])) ||
+      rowOf(now[i], last.numbers);
   }
   return rows ?? last.rows.slice();
 }
@@ -222,9 +269,18 @@ export function buildSceneIndex(doc: PMNode, options: SceneNumberingOptions = {}
 }
 
 function buildRow(scene: PMNode, no: SceneNumberInfo | undefined): SceneRow {
+  return rowFromBlocks(scene, blocksOf(scene), no, listAnnotations(scene));
+}
+
+function rowFromBlocks(
+  scene: PMNode,
+  blocks: SceneBlock[],
+  no: SceneNumberInfo | undefined,
+  annots: SceneAnnotation[],
+  derived?: Pick<SceneRow, 'timeShifts' | 'montages' | 'attaches'>,
+): SceneRow {
   const a = scene.attrs;
   const id = typeof a.id === 'string' ? a.id : '';
-  const blocks = blocksOf(scene);
   const headingIndex = blocks.findIndex((b) => b.type === 'scene_heading');
   const heading = headingIndex >= 0 ? blocks[headingIndex].text : '';
   // The first 90 characters of the other blocks' texts, two spaces apart.
@@ -245,9 +301,9 @@ function buildRow(scene: PMNode, no: SceneNumberInfo | undefined): SceneRow {
     beatId: a.beatId ?? null,
     inCut: a.inCut ?? true,
     intercutId: a.intercutId ?? null,
-    timeShifts: collectTimeShifts(blocks),
-    montages: collectMontages(blocks),
-    attaches: countCaptions(blocks),
+    timeShifts: derived ? derived.timeShifts : collectTimeShifts(blocks),
+    montages: derived ? derived.montages : collectMontages(blocks),
+    attaches: derived ? derived.attaches : countCaptions(blocks),
     blocks,
     nextId: a.nextId ?? null,
     endingLabel: a.endingLabel ?? null,
@@ -258,7 +314,7 @@ function buildRow(scene: PMNode, no: SceneNumberInfo | undefined): SceneRow {
     explorePoints: a.explorePoints ?? null,
     povOf: a.povOf ?? null,
     povLabel: a.povLabel ?? null,
-    annots: listAnnotations(scene),
+    annots,
   };
 }
 
