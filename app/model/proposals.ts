@@ -328,7 +328,7 @@ function trackProposalTargets(
   transactions: readonly Transaction[],
   oldDoc: PMNode,
   newState: EditorState,
-  tr: Transaction,
+  edit: () => Transaction,
 ): void {
   // Edits inside lines of a script without proposals, that bring none in, leave it without.
   const none = docProposalCache.get(oldDoc);
@@ -370,6 +370,7 @@ function trackProposalTargets(
     }
     if (next.targetFrom === a.targetFrom && next.targetTo === a.targetTo) continue;
     const mark = found.mark.type.create({ ...a, ...next });
+    const tr = edit();
     for (const [from, to] of found.ranges) tr.addMark(from, to, mark);
   }
 }
@@ -392,14 +393,16 @@ export function makeProvenancePlugin(getRevisionState?: () => RevisionState | nu
     key: provenanceKey,
     appendTransaction(transactions, oldState, newState) {
       if (!transactions.some((t) => t.docChanged)) return null;
-      const tr = newState.tr;
+      // The transaction is made only once something has to change.
+      let tr: Transaction | null = null;
+      const edit = () => (tr ??= newState.tr);
       const undoRedo = transactions.some(isUndoRedoTransaction);
       if (!undoRedo && !transactions.every((t) => t.getMeta(provenanceKey))) {
         trackProposalTargets(
           transactions.filter((t) => !t.getMeta(provenanceKey)),
           oldState.doc,
           newState,
-          tr,
+          edit,
         );
       }
       if (getRevisionState?.()?.composing !== true) {
@@ -423,13 +426,14 @@ export function makeProvenancePlugin(getRevisionState?: () => RevisionState | nu
           });
         });
         for (const pos of scenes) {
-          const node = tr.doc.nodeAt(pos);
+          const node = (tr ?? newState).doc.nodeAt(pos);
           if (node?.type.name === 'scene' && !isHuman(node.attrs.gen))
-            tr.setNodeAttribute(pos, 'gen', { src: 'human' });
+            edit().setNodeAttribute(pos, 'gen', { src: 'human' });
         }
       }
-      if (!tr.docChanged) return null;
-      return tr.setMeta(PROV_META, true).setMeta(provenanceKey, true);
+      const done = tr as Transaction | null;
+      if (!done?.docChanged) return null;
+      return done.setMeta(PROV_META, true).setMeta(provenanceKey, true);
     },
   });
 }
