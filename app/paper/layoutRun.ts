@@ -1,7 +1,6 @@
 // The measured layout run: pagination repeated with the measurer until nothing new needs measuring, a one-entry
 // cache of its result, and the keys of the page's style and fonts that the cache and readiness depend on.
 import type { Node as PmNode } from 'prosemirror-model';
-import { afterPaint } from '../boot/afterPaint';
 import { PaperLayoutError, layoutCancelled } from './errors';
 import { flattenDualBlocks } from './estimate';
 import { paginateBlocks } from './paginate';
@@ -446,14 +445,19 @@ export async function runPaperLayout(
 
 /** Clears the cache whenever the page's fonts change or the window gains focus; returns the stop function. */
 export function watchFontChanges(cache: PaperLayoutCache): () => void {
-  // Listing the faces reads every style rule: the first key waits for the paint, and a font event before it
-  // clears the cache.
+  // Listing the faces reads every style rule: the first key waits for an idle moment, and a font event before
+  // it clears the cache without listing them.
   let noted: string | null | undefined;
-  const cancelNote = afterPaint(() => {
-    if (noted === undefined) noted = getFontFacesKey();
+  let stopped = false;
+  whenIdle(() => {
+    if (!stopped && noted === undefined) noted = getFontFacesKey();
   });
   const onFocus = () => cache.clear();
   const onFonts = () => {
+    if (noted === undefined) {
+      cache.clear();
+      return;
+    }
     const key = getFontFacesKey();
     if (key === null || key !== noted) cache.clear();
     noted = key;
@@ -462,7 +466,7 @@ export function watchFontChanges(cache: PaperLayoutCache): () => void {
   window.addEventListener('focus', onFocus);
   for (const type of ['loading', 'loadingdone', 'loadingerror']) fonts?.addEventListener(type, onFonts);
   return () => {
-    cancelNote();
+    stopped = true;
     window.removeEventListener('focus', onFocus);
     for (const type of ['loading', 'loadingdone', 'loadingerror']) fonts?.removeEventListener(type, onFonts);
     cache.clear();
