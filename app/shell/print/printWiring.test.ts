@@ -28,6 +28,18 @@ afterEach(() => {
 
 const project = (fields: Partial<Project>): Project => ({ ...createProject(), ...fields });
 
+/** The document of a one-scene path, as a walk hands it to the print preview. */
+const ONE_SCENE_PATH = {
+  type: 'doc',
+  content: [
+    {
+      type: 'scene',
+      attrs: { id: 's_1' },
+      content: [{ type: 'action', content: [{ type: 'text', text: 'A door.' }] }],
+    },
+  ],
+};
+
 describe('the print preview wiring', () => {
   it.each([
     [
@@ -191,18 +203,8 @@ describe('the print preview wiring', () => {
 
   it('opens the submission copy of a path as a portal that lays out its own source', async () => {
     uninstall = installPrintWiring();
-    const docJSON = {
-      type: 'doc',
-      content: [
-        {
-          type: 'scene',
-          attrs: { id: 's_1' },
-          content: [{ type: 'action', content: [{ type: 'text', text: 'A door.' }] }],
-        },
-      ],
-    };
     expect(
-      openWalkPrintPreview({ docJSON: docJSON as never, subtitle: 'Path · 1 scene', sceneCount: 1 }),
+      openWalkPrintPreview({ docJSON: ONE_SCENE_PATH as never, subtitle: 'Path · 1 scene', sceneCount: 1 }),
     ).toBe(true);
     const root = await vi.waitFor(() => {
       const found = document.querySelector('[data-paper-scope="portal"]');
@@ -217,17 +219,9 @@ describe('the print preview wiring', () => {
 
   it('keeps the open preview as drawn through project changes that leave its print settings alone', async () => {
     uninstall = installPrintWiring();
-    const docJSON = {
-      type: 'doc',
-      content: [
-        {
-          type: 'scene',
-          attrs: { id: 's_1' },
-          content: [{ type: 'action', content: [{ type: 'text', text: 'A door.' }] }],
-        },
-      ],
-    };
-    expect(openWalkPrintPreview({ docJSON: docJSON as never, subtitle: 'Path', sceneCount: 1 })).toBe(true);
+    expect(openWalkPrintPreview({ docJSON: ONE_SCENE_PATH as never, subtitle: 'Path', sceneCount: 1 })).toBe(
+      true,
+    );
     const root = await vi.waitFor(() => {
       const found = document.querySelector('[data-paper-scope="portal"]');
       expect(found).not.toBeNull();
