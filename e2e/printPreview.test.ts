@@ -40,11 +40,21 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-async function openPreview(format: string, paper: string, scenes: number, marked = true) {
+/** `returns`: the blocks' texts hold carriage returns, lone and before a line feed, as files from elsewhere may. */
+async function openPreview(format: string, paper: string, scenes: number, marked = true, returns = false) {
   await page.evaluate(
-    ({ format, paper, scenes, marked }) => {
-      const { paper: p, buildFeatureScript } = (window as any).qlmrPaperTest;
-      const doc = buildFeatureScript({ format: format === 'hollywood' ? 'hollywood' : 'chinese', scenes });
+    ({ format, paper, scenes, marked, returns }) => {
+      const { paper: p, buildFeatureScript, screenplaySchema } = (window as any).qlmrPaperTest;
+      let doc = buildFeatureScript({ format: format === 'hollywood' ? 'hollywood' : 'chinese', scenes });
+      if (returns) {
+        const json = doc.toJSON();
+        const walk = (node: { type: string; text?: string; content?: unknown[] }) => {
+          if (node.text) node.text = node.text.replace(/ /, '\r').replace(/^(.{4})/, '$1\r\n');
+          (node.content ?? []).forEach((child) => walk(child as typeof node));
+        };
+        walk(json);
+        doc = screenplaySchema.nodeFromJSON(json);
+      }
       const source = { segments: [p.buildPrintBlocks(doc)], numbering: {} };
       (window as any).qlmrClosePreview?.();
       (window as any).qlmrClosePreview = p.openPrintPreview({
@@ -61,7 +71,7 @@ async function openPreview(format: string, paper: string, scenes: number, marked
         watermarkStyle: { tile: true },
       });
     },
-    { format, paper, scenes, marked },
+    { format, paper, scenes, marked, returns },
   );
   await page.waitForSelector('.pv-root[data-paper-ready="true"]', { timeout: 60_000 });
   return page.evaluate(() => {
@@ -79,6 +89,10 @@ async function openPreview(format: string, paper: string, scenes: number, marked
       scope: root.getAttribute('data-paper-scope'),
       bodyOpen: document.body.classList.contains('pv-open'),
       total: document.querySelector('.pv-portal .pv-fact[title="清样总页数"]')?.textContent ?? null,
+      returns: Array.from(root.querySelectorAll('.pv-paper-row')).reduce(
+        (n, row) => n + (row.textContent ?? '').split('\r').length - 1,
+        0,
+      ),
     };
   });
 }
@@ -144,6 +158,17 @@ describe('the print preview', () => {
         fs.copyFileSync(path.join(dir, f), `/tmp/${f}`);
     },
     120_000,
+  );
+
+  it.each(['hollywood', 'chinese'])(
+    '%s: block texts holding carriage returns are drawn as the editor shows them, and the pages become ready',
+    async (format) => {
+      const shown = await openPreview(format, 'letter', 3, false, true);
+      expect(shown.pages).toBeGreaterThan(1);
+      // the drawn rows keep the returns the text holds (a return is drawn with no width, as in the editor)
+      expect(shown.returns).toBeGreaterThan(20);
+    },
+    60_000,
   );
 
   it('answers a print while a PDF export runs with the busy text', async () => {

@@ -2,6 +2,7 @@
 // serialises it (or a bare paragraph of its type), its rows wrapped at the type's columns, the annotation after.
 import { DOMSerializer, type Node as PmNode } from 'prosemirror-model';
 import { screenplaySchema } from '../model';
+import { elementMarkup } from './elementMarkup';
 import { firstLineCols, typeCols, wrapLines } from './lines';
 import type { PageBlock, PageSpec } from './types';
 
@@ -70,7 +71,7 @@ export function buildBlockParagraphHtml(input: FallbackParagraph, doc: Document 
     style.textIndent = '0';
     style.textAlign = type === 'character' ? 'center' : 'left';
   }
-  return el.outerHTML;
+  return elementMarkup(el);
 }
 
 /** The scene node's child that a block stands for: the node at its position, else the scene's child at its index. */

@@ -5,6 +5,7 @@ import { screenplaySchema } from '../model';
 import { PaperLayoutError, layoutCancelled } from './errors';
 import { graphemeBoundaries, splitGraphemes } from './graphemes';
 import { firstLineCols, typeCols, wrapLines } from './lines';
+import { elementMarkup } from './elementMarkup';
 import { getLineMetrics, getMeasuredPageSpec, getPageMargins, getPageSize } from './paperGeometry';
 import { PAPER_FONT_VARIABLES, ensurePaperStyles, pageMarginVars } from './paperStyles';
 import type { PageSpec, PaperFragment, PaperFragmentRequest, PaperGeometry, PaperRow } from './types';
@@ -278,7 +279,9 @@ export function measureInkBounds(
     }
     const kerning = f.kerning === 'none' ? 'none' : 'normal';
     const setFont = () => setContextFont(ctx, f.font, kerning);
-    const shown = f.upper ? text.toUpperCase() : text;
+    // the page draws a carriage return with no width, where the drawing context would draw a space
+    const cased = f.upper ? text.toUpperCase() : text;
+    const shown = cased.includes('\r') ? cased.replace(/\r/g, '') : cased;
     // a strut's zero-width spaces carry the height of their marks, never ink
     if (/^\u200b*$/.test(text)) continue;
     range.selectNodeContents(n);
@@ -977,7 +980,7 @@ export function createPaperMeasurer(
           // (a row written as markup and left out as a copy of another has no element yet)
           if (!e.el) e.el = e.build!().el;
           styleFinished(e.el, inkAbove, box.width, left);
-          markup = e.el.outerHTML;
+          markup = elementMarkup(e.el);
         }
         text = markup;
         finished.set(first, text);
