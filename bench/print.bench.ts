@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { startApp, tempDir } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
@@ -13,6 +14,50 @@ import { openThroughFileMenu, plainPrintFloor } from './window.js';
 
 const OPENS = 3;
 const EXPORTS = 3;
+/** The writer's pause between opening the script and pressing Ctrl+P. */
+const PAUSE_MS = Number(process.env['QLMR_BENCH_PRINT_PAUSE'] ?? 3000);
+
+/**
+ * Presses Ctrl+P and answers the times recorded in the page from the key press: the start of the frame that
+ * paints the first pages (drawn once the layout is done, so the page count shows with them), and the preview's
+ * readiness (every page drawn and checked).
+ */
+async function timeCtrlP(page: Page): Promise<Record<string, number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { qlmrBenchPreview: Record<string, number> };
+    const times: Record<string, number> = {};
+    w.qlmrBenchPreview = times;
+    addEventListener('keydown', () => (times.key = performance.now()), { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      if (!times.drawn && document.querySelector('.pv-portal .pv-pages > .pv-page')) {
+        times.drawn = performance.now();
+        requestAnimationFrame(() => (times.shown = performance.now()));
+      }
+      if (document.querySelector('.pv-portal .pv-root[data-paper-ready="true"]')) {
+        times.ready = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-paper-ready'],
+    });
+  });
+  await page.keyboard.press('Control+p');
+  // (a predicate on the recorded times: a selector wait would query the whole page on every frame of the timed
+  // stretch, on the page's own thread)
+  const times = await page.waitForFunction(
+    () => {
+      const t = (window as unknown as { qlmrBenchPreview: Record<string, number> }).qlmrBenchPreview;
+      return t.shown && t.ready ? t : null;
+    },
+    undefined,
+    { timeout: 120_000 },
+  );
+  return (await times.jsonValue()) as Record<string, number>;
+}
 
 export async function run(): Promise<void> {
   const project = await withAppModules(async (load) => {
@@ -34,43 +79,7 @@ export async function run(): Promise<void> {
     for (const file of files) {
       await openThroughFileMenu(page, path.basename(file), 150);
       await page.click('.ProseMirror p.sp-action >> nth=0');
-      // Timed in the page from the key press: the start of the frame that paints the first pages (drawn once the
-      // layout is done, so the page count shows with them), and the preview's readiness (every page drawn and
-      // checked).
-      await page.evaluate(() => {
-        const w = window as unknown as { qlmrBenchPreview: Record<string, number> };
-        const times: Record<string, number> = {};
-        w.qlmrBenchPreview = times;
-        addEventListener('keydown', () => (times.key = performance.now()), { capture: true, once: true });
-        const observer = new MutationObserver(() => {
-          if (!times.drawn && document.querySelector('.pv-portal .pv-pages > .pv-page')) {
-            times.drawn = performance.now();
-            requestAnimationFrame(() => (times.shown = performance.now()));
-          }
-          if (document.querySelector('.pv-portal .pv-root[data-paper-ready="true"]')) {
-            times.ready = performance.now();
-            observer.disconnect();
-          }
-        });
-        observer.observe(document.body, {
-          subtree: true,
-          childList: true,
-          attributes: true,
-          attributeFilter: ['data-paper-ready'],
-        });
-      });
-      await page.keyboard.press('Control+p');
-      // (a predicate on the recorded times: a selector wait would query the whole page on every frame of the
-      // timed stretch, on the page's own thread)
-      const times = await page.waitForFunction(
-        () => {
-          const t = (window as unknown as { qlmrBenchPreview: Record<string, number> }).qlmrBenchPreview;
-          return t.shown && t.ready ? t : null;
-        },
-        undefined,
-        { timeout: 120_000 },
-      );
-      const { key, shown: firstShown, ready } = (await times.jsonValue()) as Record<string, number>;
+      const { key, shown: firstShown, ready } = await timeCtrlP(page);
       shown.push(firstShown - key);
       previews.push(ready - key);
       if (file !== files[files.length - 1]) {
@@ -117,7 +126,38 @@ export async function run(): Promise<void> {
     reportRatio('export PDF / floor', median(exports), median(floors), 2);
   } finally {
     await handle.close();
+  }
+  try {
+    // As a writer meets it: a fresh start, the script opened, a pause of a few seconds, then Ctrl+P.
+    const paused = await pausedFirstPreview(files[0]);
+    report(
+      `Ctrl+P ${PAUSE_MS / 1000} s after the open → first screen, the session's first preview`,
+      paused.shown - paused.key,
+      'ms',
+    );
+    report(
+      `Ctrl+P ${PAUSE_MS / 1000} s after the open → preview ready, the session's first preview`,
+      paused.ready - paused.key,
+      'ms',
+    );
+  } finally {
     fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The session's first Ctrl+P on a script opened a pause before, without touching the window in between. */
+async function pausedFirstPreview(file: string): Promise<Record<string, number>> {
+  const dialogs = new ScriptedDialogs([{ canceled: false, path: file }]);
+  const handle = await startApp({ dialogs });
+  try {
+    const page = await handle.mainPage();
+    await page.waitForSelector('.ProseMirror');
+    await openThroughFileMenu(page, path.basename(file), 150);
+    await page.click('.ProseMirror p.sp-action >> nth=0');
+    await page.waitForTimeout(PAUSE_MS);
+    return await timeCtrlP(page);
+  } finally {
+    await handle.close();
   }
 }
 

@@ -274,6 +274,46 @@ describe('the capture answer and the cache', () => {
   }, 60_000);
 });
 
+describe('a layout done ahead in idle slices', () => {
+  it.each([['hollywood'], ['chinese']])(
+    '%s: the same pages as a run at once, written to the cache a later run reads',
+    async (format) => {
+      const r = await page.evaluate(async (format) => {
+        const { paper: p, buildFeatureScript } = (window as any).qlmrPaperTest;
+        const doc = buildFeatureScript({ format, scenes: 30, lockShare: 0.5 });
+        const source = { segments: [p.buildPrintBlocks(doc)], numbering: {} };
+        const options = { format, paper: 'letter' };
+        const once = await p.runPaperLayout(doc, source, options);
+        const cache = p.createPaperLayoutCache();
+        const controller = new AbortController();
+        let paces = 0;
+        const pace = p.createIdlePace(controller.signal);
+        const ahead = await p.runPaperLayout(doc, source, {
+          ...options,
+          reuse: cache,
+          signal: controller.signal,
+          pace: () => (paces++, pace()),
+        });
+        controller.abort();
+        const later = await p.runPaperLayout(doc, source, { ...options, reuse: cache });
+        return {
+          same: JSON.stringify(ahead.pages) === JSON.stringify(once.pages),
+          pages: [once.pages.length, ahead.pages.length],
+          paces,
+          cached: [ahead.cached, later.cached],
+          hit: JSON.stringify(later.pages) === JSON.stringify(once.pages),
+        };
+      }, format);
+      expect(r.pages[0]).toBeGreaterThan(20);
+      expect(r.same).toBe(true);
+      expect(r.paces).toBeGreaterThan(10);
+      expect(r.cached).toEqual([false, true]);
+      expect(r.hit).toBe(true);
+    },
+    60_000,
+  );
+});
+
 describe('the PDF of a ready layout', () => {
   it.each([
     ['hollywood', 'letter', 'CourierPrime', /612 x 792 pts/],

@@ -130,12 +130,15 @@ export {
   yieldToDisplay,
   type PaperMeasurer,
 } from './measure';
+export { createIdlePace } from './idlePace';
 export {
+  arePaperFacesLoaded,
   createPaperLayoutCache,
   getFontFacesKey,
   getPaperSourceKey,
   getPaperStyleKey,
   getPassBound,
+  loadPaperFaces,
   preloadPaperFaces,
   runPaperLayout,
   watchFontChanges,

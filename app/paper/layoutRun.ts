@@ -29,6 +29,8 @@ export interface PaperLayoutOptions {
   bindingMargin?: boolean;
   signal?: AbortSignal;
   reuse?: PaperLayoutCache;
+  /** A run done ahead in the background waits on it between short steps (see the measurer's option). */
+  pace?: () => Promise<void>;
 }
 
 export interface PaperLayoutResult {
@@ -390,6 +392,14 @@ export async function runPaperLayout(
   // (faces already loaded need no round through their loads)
   if (!arePaperFacesLoaded(options.format, source)) await loadUsedFaces(options.format, source);
   check();
+  // a run done ahead takes each of its steps in a slice of its own
+  const given = options.pace;
+  const pace = given
+    ? async () => {
+        await given();
+        check();
+      }
+    : null;
   let measurer: PaperMeasurer = createMeasurer(options, options.signal, source.isCurrent);
   let fontEvents = 0;
   const onFont = () => fontEvents++;
@@ -402,6 +412,7 @@ export async function runPaperLayout(
     const seen = new Set<string>();
     for (let pass = 0; pass <= (pass < 8 ? 8 : (bound ??= getPassBound(source, measurer.spec))); pass++) {
       check();
+      if (pace) await pace();
       let groups: PrintPage[][] = [];
       let failure: unknown = null;
       try {
@@ -429,8 +440,10 @@ export async function runPaperLayout(
       }
       if (failure) throw failure;
       check();
+      if (pace) await pace();
       checkGroups(groups, measurer.spec.linesPerPage);
       const out = result(groups, measurer.spec, pass + 1, false);
+      if (pace) await pace();
       if (cache && fontsLoaded() && out.fontFacesKey !== null)
         cache.write(doc.content, cacheKey(out.fontFacesKey), groups, measurer.spec.linesPerPage, generation);
       return out;

@@ -14,6 +14,11 @@ export interface PaperLayoutOptionsBase {
   format: string;
   paper: string;
   bindingMargin?: boolean;
+  /**
+   * Work done ahead in the background: measuring goes in small batches and waits on it between them and within
+   * them (in place of the display's turns).
+   */
+  pace?: () => Promise<void>;
 }
 
 export interface PaperMeasurer {
@@ -27,6 +32,8 @@ export interface PaperMeasurer {
 
 const YIELD_MS = 8;
 const EPS = 1e-8;
+/** About how many rows a batch of background measuring lays out at once. */
+const PACED_BATCH_ROWS = 48;
 
 /** Texts in which every UTF-16 unit is a grapheme of its own: no marks, joiners, surrogates, jamo or CR. */
 const ONE_UNIT_CLUSTERS =
@@ -453,7 +460,7 @@ export function createPaperMeasurer(
   const canvas = doc.createElement('canvas');
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new PaperLayoutError('pv.layoutError.fontEnvironment');
-  const { format, paper } = options;
+  const { format, paper, pace } = options;
   const binding = !!options.bindingMargin;
   const spec = getMeasuredPageSpec(format, paper, binding);
   const { linePx } = getLineMetrics(format);
@@ -646,8 +653,8 @@ export function createPaperMeasurer(
           let hi = starts.length;
           while (lo < hi) {
             const mid = (lo + hi) >> 1;
-            if (++searchSteps % 32 === 0 && performance.now() - lastYield >= YIELD_MS) {
-              await yieldToDisplay();
+            if (++searchSteps % 32 === 0 && (pace || performance.now() - lastYield >= YIELD_MS)) {
+              await (pace ?? yieldToDisplay)();
               lastYield = performance.now();
               check();
             }
@@ -1136,8 +1143,8 @@ export function createPaperMeasurer(
             list.push(readOf.get(same)!);
             continue;
           }
-          if (++count % 64 === 0 && performance.now() - lastYield >= YIELD_MS) {
-            await yieldToDisplay();
+          if (pace ? ++count % 16 === 0 : ++count % 64 === 0 && performance.now() - lastYield >= YIELD_MS) {
+            await (pace ?? yieldToDisplay)();
             lastYield = performance.now();
             check();
           }
@@ -1176,7 +1183,23 @@ export function createPaperMeasurer(
       if (!queue.size) return false;
       const jobs = [...queue.values()];
       queue = new Map();
-      await measureJobs(pmDoc, jobs);
+      if (!pace) {
+        await measureJobs(pmDoc, jobs);
+        return true;
+      }
+      // (a fragment measures alike in any batch: no rule looks at a row's neighbours)
+      let batch: Job[] = [];
+      let rows = 0;
+      for (let i = 0; i < jobs.length; i++) {
+        batch.push(jobs[i]);
+        rows += jobs[i].estimate?.ranges.length ?? 1;
+        if (rows < PACED_BATCH_ROWS && i + 1 < jobs.length) continue;
+        await pace();
+        check();
+        await measureJobs(pmDoc, batch);
+        batch = [];
+        rows = 0;
+      }
       return true;
     },
     dispose() {

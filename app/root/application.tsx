@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import {
   AppShell,
   installPrintWiring,
+  prepareScriptLayout,
   preloadPrintFaces,
   EPISODE_UNDO,
   registerScriptEditor,
@@ -69,7 +70,7 @@ UNDO_CONTEXT.current = (direction) => {
 /**
  * The application root: renders the workspace inside the crash boundary and tells the host once it has painted;
  * the code of the views not on the first screen and the faces of the printed pages then load while the window is
- * idle.
+ * idle, and the script is laid out ahead of its preview.
  */
 export default function AppRoot() {
   useEffect(
@@ -77,6 +78,7 @@ export default function AppRoot() {
       signalContentReady(() => {
         void preloadLazyViews();
         preloadPrintFaces();
+        prepareScriptLayout();
       }),
     [],
   );

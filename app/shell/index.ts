@@ -150,6 +150,7 @@ export {
   openSeasonPrintPreview,
   openWalkPrintPreview,
   installPrintWiring,
+  prepareScriptLayout,
   preloadPrintFaces,
   watermarkOf,
   type WalkedPath,

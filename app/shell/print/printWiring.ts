@@ -22,14 +22,18 @@ import {
   type SeriesProject,
 } from '../../model';
 import {
+  arePaperFacesLoaded,
   buildPrintBlocks,
   buildSeasonPaperSource,
+  createIdlePace,
   createPaperLayoutCache,
   isExportBusy as isOutputBusy,
+  loadPaperFaces,
   openPrintPreview,
   OUTPUT_BUSY_HOOKS,
   preloadPaperFaces,
   readTitlePage,
+  runPaperLayout,
   watchFontChanges,
   type PaperLayoutCache,
   type PrintPrefsPatch,
@@ -150,6 +154,7 @@ function show(
   historyKind = SCRIPT_PDF_HISTORY_KIND,
 ): void {
   closeOpen?.();
+  stopScriptLayout();
   let project = getShell().project;
   // The header, footer and watermark follow the project while the preview is open.
   // (only a change of those fields: fresh props would give the drawn pages a new source, and a PDF being
@@ -228,6 +233,54 @@ export function preloadPrintFaces(): void {
     const doc = VIEW_REF.current?.state.doc;
     void preloadPaperFaces(getShell().format, doc ? doc.textContent : '');
   });
+}
+
+let ahead: AbortController | null = null;
+
+function stopScriptLayout(): void {
+  ahead?.abort();
+  ahead = null;
+}
+
+/**
+ * Lays the open script out ahead of its preview into the layout cache the preview reads, in short slices while
+ * the window is idle and the writer leaves it alone; never while a preview is open (opening one stops it). A
+ * change of the script stops it too.
+ */
+export function prepareScriptLayout(): void {
+  stopScriptLayout();
+  const cache = layoutCache?.cache;
+  if (!cache || typeof requestIdleCallback !== 'function') return;
+  const controller = new AbortController();
+  ahead = controller;
+  const { signal } = controller;
+  const pace = createIdlePace(signal);
+  const run = async () => {
+    await pace();
+    const doc = VIEW_REF.current?.state.doc;
+    if (!doc || closeOpen) return;
+    const s = getShell();
+    const source = buildPrintJob(doc);
+    // (faces loaded under the run would clear the cache it writes)
+    if (!arePaperFacesLoaded(s.format, source)) {
+      await loadPaperFaces(s.format, source);
+      await pace();
+    }
+    await runPaperLayout(doc, source, {
+      format: s.format,
+      paper: s.paperSize,
+      bindingMargin: s.bindingMargin,
+      signal,
+      reuse: cache,
+      pace,
+    });
+  };
+  void run()
+    .catch(() => undefined)
+    .finally(() => {
+      controller.abort();
+      if (ahead === controller) ahead = null;
+    });
 }
 
 /** Closes the open print preview, if any. */
@@ -391,9 +444,17 @@ export function installPrintWiring(): () => void {
     // A preview or season print shows the project it was opened on; another load closes it.
     closeOpen?.();
     preloadPrintFaces();
+    prepareScriptLayout();
   });
+  // Gaining the focus clears the layout cache: the script is laid out ahead again.
+  const onFocus = () => {
+    if (!closeOpen) prepareScriptLayout();
+  };
+  window.addEventListener('focus', onFocus);
   return () => {
     offLoad();
+    window.removeEventListener('focus', onFocus);
+    stopScriptLayout();
     cancelFacesPreload?.();
     cancelFacesPreload = null;
     stopLayoutCache();

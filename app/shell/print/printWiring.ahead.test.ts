@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VIEW_REF } from '../../editor';
+import { createProject, screenplaySchema as schema } from '../../model';
+import type * as Paper from '../../paper';
+import type { PaperLayoutOptions, PaperLayoutResult } from '../../paper';
+import {
+  closePrintPreview,
+  getPrintLayoutCache,
+  installPrintWiring,
+  openWalkPrintPreview,
+  prepareScriptLayout,
+} from './printWiring';
+import { dispatchShell, getShell } from '../state/shellStore';
+
+const runs = vi.hoisted(() => [] as { doc: unknown; options: PaperLayoutOptions }[]);
+
+// The layout itself needs a real page: the wiring's runs are recorded and left pending.
+vi.mock('../../paper', async (original) => ({
+  ...(await original<typeof Paper>()),
+  arePaperFacesLoaded: () => true,
+  createIdlePace: () => () => Promise.resolve(),
+  runPaperLayout: (doc: unknown, _source: unknown, options: PaperLayoutOptions) => {
+    runs.push({ doc, options });
+    return new Promise<PaperLayoutResult>(() => undefined);
+  },
+}));
+
+const doc = schema.nodes.doc.create(null, [
+  schema.nodes.scene.create({ id: 's_1' }, [schema.nodes.action.create(null, schema.text('A door.'))]),
+]);
+const ONE_SCENE_PATH = doc.toJSON();
+
+let uninstall: (() => void) | null = null;
+beforeEach(() => {
+  runs.length = 0;
+  vi.stubGlobal('requestIdleCallback', () => 0);
+  vi.stubGlobal('cancelIdleCallback', () => undefined);
+  VIEW_REF.current = { state: { doc } } as never;
+});
+afterEach(() => {
+  uninstall?.();
+  uninstall = null;
+  VIEW_REF.current = null;
+  vi.unstubAllGlobals();
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the script laid out ahead of its preview', () => {
+  it('lays the editor’s script out after a project load, into the cache the previews read, under the page settings', async () => {
+    uninstall = installPrintWiring();
+    expect(runs).toHaveLength(0);
+    dispatchShell({ type: 'projectLoaded', project: createProject(), series: null, scope: 'context' });
+    await settle();
+    expect(runs).toHaveLength(1);
+    const { options } = runs[0];
+    expect(runs[0].doc).toBe(doc);
+    expect(options.reuse).toBe(getPrintLayoutCache());
+    expect(options.pace).toBeTypeOf('function');
+    expect([options.format, options.paper, options.bindingMargin]).toEqual([
+      getShell().format,
+      getShell().paperSize,
+      getShell().bindingMargin,
+    ]);
+    // another call replaces the run
+    prepareScriptLayout();
+    await settle();
+    expect(options.signal?.aborted).toBe(true);
+    expect(runs).toHaveLength(2);
+  });
+
+  it('stops when a preview opens, starts none while it is open, and lays out again on focus once it is closed', async () => {
+    uninstall = installPrintWiring();
+    prepareScriptLayout();
+    await settle();
+    expect(runs).toHaveLength(1);
+    expect(openWalkPrintPreview({ docJSON: ONE_SCENE_PATH, subtitle: 'Path', sceneCount: 1 })).toBe(true);
+    expect(runs[0].options.signal?.aborted).toBe(true);
+    window.dispatchEvent(new Event('focus'));
+    await settle();
+    expect(runs).toHaveLength(1);
+    closePrintPreview();
+    window.dispatchEvent(new Event('focus'));
+    await settle();
+    expect(runs).toHaveLength(2);
+    expect(runs[1].options.signal?.aborted).toBe(false);
+    // the wiring's removal stops it
+    uninstall();
+    uninstall = null;
+    expect(runs[1].options.signal?.aborted).toBe(true);
+  });
+
+  it('does nothing without idle callbacks or without an editor', async () => {
+    uninstall = installPrintWiring();
+    VIEW_REF.current = null;
+    prepareScriptLayout();
+    await settle();
+    expect(runs).toHaveLength(0);
+    VIEW_REF.current = { state: { doc } } as never;
+    vi.stubGlobal('requestIdleCallback', undefined);
+    prepareScriptLayout();
+    await settle();
+    expect(runs).toHaveLength(0);
+  });
+});
