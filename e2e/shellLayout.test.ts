@@ -28,9 +28,11 @@ function sceneJson(id: string, heading: string, beatId: string | null) {
   };
 }
 
-/** Four scenes: three under the beat 开场, one under 转折, both in act 幕一. */
-function outlineProject() {
-  const beatOf = ['b_open', 'b_open', 'b_open', 'b_turn'];
+/** Four scenes: three under the beat 开场, one under 转折, both in act 幕一; or `count` scenes under 开场. */
+function outlineProject(count?: number) {
+  const beatOf = count
+    ? Array.from({ length: count }, () => 'b_open')
+    : ['b_open', 'b_open', 'b_open', 'b_turn'];
   const scenes: Record<string, unknown> = {};
   const runningOrder: string[] = [];
   beatOf.forEach((beatId, i) => {
@@ -177,6 +179,52 @@ describe('the workspace layout', () => {
     const order = await flat();
     await drag(page, '.rail-list .rail-scene >> nth=0', '.rail-list .rail-scene >> nth=2');
     expect(await flat()).toEqual(order);
+  });
+
+  it('draws a long outline near its view, and a scene held at its lower edge scrolls it and lands far below', async () => {
+    const { page } = await start(outlineProject(300));
+    await page.locator('.outline-tree').waitFor();
+    expect(await page.textContent('.rail-head')).toContain('300');
+    expect(await page.textContent('.outline-head--beat .outline-count')).toBe('300');
+    const drawn = () => page.locator('.outline-tree .rail-scene').count();
+    expect(await drawn()).toBeLessThan(300);
+    const box = (await page.locator('.rail-scroll').boundingBox())!;
+    const first = (await page.locator('.rail-scene[data-scene-id="s_e2e1"]').boundingBox())!;
+    const x = first.x + first.width / 2;
+    await page.mouse.move(x, first.y + first.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(x, first.y + first.height / 2 + 10, { steps: 3 });
+    const edge = box.y + box.height - 3;
+    const scrolled = () => page.locator('.rail-scroll').evaluate((el) => el.scrollTop);
+    const until = Date.now() + 15_000;
+    // Held near the edge, the box scrolls on by itself; a row far below comes into view and is drawn.
+    while ((await scrolled()) < 60 * first.height && Date.now() < until) {
+      await page.mouse.move(x, edge + (Date.now() % 2));
+      await page.waitForTimeout(50);
+    }
+    await page.mouse.move(x, box.y + box.height / 2, { steps: 4 });
+    await page.waitForTimeout(200);
+    const target = await page.evaluate(
+      ([px, py]) => {
+        const row = document.elementFromPoint(px, py)?.closest('.rail-scene');
+        const r = row?.getBoundingClientRect();
+        return row && r && { id: row.getAttribute('data-scene-id')!, y: r.top + r.height * 0.75 };
+      },
+      [x, box.y + box.height / 2],
+    );
+    expect(Number(target!.id.replace('s_e2e', ''))).toBeGreaterThan(40);
+    await page.mouse.move(x, target!.y, { steps: 2 });
+    await page.waitForTimeout(100);
+    await page.mouse.up();
+    const n = Number(target!.id.replace('s_e2e', ''));
+    await expect
+      .poll(() => page.$$eval('.ProseMirror .sp-scene_heading', (els) => els.map((e) => e.textContent)))
+      .toEqual([
+        ...Array.from({ length: n - 1 }, (_, i) => `内景 房间${i + 2} - 日`),
+        '内景 房间1 - 日',
+        ...Array.from({ length: 300 - n }, (_, i) => `内景 房间${n + i + 1} - 日`),
+      ]);
+    expect(await drawn()).toBeLessThan(300);
   });
 
   it('persists a sticky note 400 ms after the last key, and the zoom buttons stop at 70 % and 150 %', async () => {

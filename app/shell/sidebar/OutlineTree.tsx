@@ -20,7 +20,7 @@ import {
   type Beat,
 } from '../../model';
 import { detectSceneDropCollision } from './dropCollision';
-import { useFirstRows } from './firstRows';
+import { RowBlock, rowBlocks, useRowWindow } from './rowWindow';
 import type { SidebarProps } from './Sidebar';
 import { SceneRowView } from './Sidebar';
 import { buildOutlineTree, outlineSceneDrop, type DropEdge, type RailScene } from './sidebarModel';
@@ -179,7 +179,7 @@ export function OutlineTree(props: OutlineProps) {
   const { scenes, sections, beats, projectId } = props;
   const [folded, setFolded] = useState<Set<string>>(() => loadOutlineCollapsed(projectId));
   const [renaming, setRenaming] = useState<{ id: string; start: string } | null>(null);
-  const [ghost, setGhost] = useState<{ num: string; label: string } | null>(null);
+  const [ghost, setGhost] = useState<{ id: string; num: string; label: string } | null>(null);
   const [mark, setMark] = useState<{ id: string; edge: DropEdge } | null>(null);
   const [shownProject, setShownProject] = useState(projectId);
   if (shownProject !== projectId) {
@@ -201,20 +201,35 @@ export function OutlineTree(props: OutlineProps) {
     }),
     [],
   );
-  const limit = useFirstRows(projectId);
-  let drawn = 0;
-  const row = (s: RailScene, depth: number) =>
-    drawn++ < limit && (
-      <OutlineScene
-        key={s.id}
-        scene={s}
-        depth={depth}
-        mark={mark?.id === s.id ? mark.edge : null}
-        color={props.colorOf(s.lineId)}
-        active={s.id === props.activeId}
-        actions={actions}
+  const win = useRowWindow(projectId);
+  // Each run of scenes under one head goes in blocks; `laidOut` counts the scenes above it.
+  let laidOut = 0;
+  const rows = (list: readonly RailScene[], depth: number) => {
+    const blocks = rowBlocks(list, laidOut);
+    laidOut += list.length;
+    return blocks.map((block, i) => (
+      <RowBlock
+        key={i}
+        win={win}
+        at={block.at}
+        count={block.rows.length}
+        pinned={!!ghost && block.rows.some((s) => s.id === ghost.id)}
+        rows={() =>
+          block.rows.map((s) => (
+            <OutlineScene
+              key={s.id}
+              scene={s}
+              depth={depth}
+              mark={mark?.id === s.id ? mark.edge : null}
+              color={props.colorOf(s.lineId)}
+              active={s.id === props.activeId}
+              actions={actions}
+            />
+          ))
+        }
       />
-    );
+    ));
+  };
 
   const toggle = (id: string) => {
     const next = new Set(folded);
@@ -232,7 +247,7 @@ export function OutlineTree(props: OutlineProps) {
   const sceneOf = (id: unknown) => scenes.find((s) => s.id === id);
   const onStart = (e: DragStartEvent) => {
     const s = sceneOf(e.active.data.current?.sceneId);
-    if (s) setGhost({ num: s.displayNo || '0', label: s.heading || t('rail.untitledScene') });
+    if (s) setGhost({ id: s.id, num: s.displayNo || '0', label: s.heading || t('rail.untitledScene') });
   };
   const edgeOf = (e: DragMoveEvent | DragEndEvent): DropEdge | null => {
     const over = e.over;
@@ -280,7 +295,7 @@ export function OutlineTree(props: OutlineProps) {
           folded={folded.has(beat.id)}
           onToggle={toggleBeat}
         />
-        {!folded.has(beat.id) && inBeat.map((s) => row(s, depth + 1))}
+        {!folded.has(beat.id) && rows(inBeat, depth + 1)}
       </div>
     ));
 
@@ -369,7 +384,7 @@ export function OutlineTree(props: OutlineProps) {
         {tree.unassigned.length > 0 && (
           <div className="outline-act">
             <UnassignedBeatDrop count={tree.unassigned.length} />
-            {tree.unassigned.map((s) => row(s, 1))}
+            {rows(tree.unassigned, 1)}
           </div>
         )}
       </div>

@@ -5,6 +5,7 @@ import {
   useSensor,
   useSensors,
   type DragEndEvent,
+  type DragStartEvent,
 } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import {
@@ -20,7 +21,7 @@ import { useT } from '../../boot/localeHooks';
 import type { Beat, CastMember, CastStats, LayerVersions, PlotLine, Section } from '../../model';
 import { CharacterRail, type CharacterRailActions } from './CharacterRail';
 import { OutlineTree } from './OutlineTree';
-import { useFirstRows } from './firstRows';
+import { RowBlock, rowBlocks, useRowWindow } from './rowWindow';
 import {
   clampSidebarWidth,
   loadSidebarMode,
@@ -322,6 +323,52 @@ const SortableScene = memo(function SortableScene({
   );
 });
 
+/** The rail's flat list of scene rows, drawn by blocks near the view. */
+function SceneList({
+  projectId,
+  scenes,
+  colorOf,
+  activeId,
+  sortable,
+  dragged,
+  actions,
+}: {
+  projectId: string;
+  scenes: readonly RailScene[];
+  colorOf(lineId: string | null): string | undefined;
+  activeId: string | null;
+  sortable: boolean;
+  dragged: string | null;
+  actions: RailRowActions;
+}) {
+  const win = useRowWindow(projectId);
+  return (
+    <div className="rail-list">
+      {rowBlocks(scenes).map((block, i) => (
+        <RowBlock
+          key={i}
+          win={win}
+          at={block.at}
+          count={block.rows.length}
+          pinned={dragged !== null && block.rows.some((s) => s.id === dragged)}
+          rows={() =>
+            block.rows.map((s) => (
+              <SortableScene
+                key={s.id}
+                scene={s}
+                color={colorOf(s.lineId)}
+                active={s.id === activeId}
+                sortable={sortable}
+                actions={actions}
+              />
+            ))
+          }
+        />
+      ))}
+    </div>
+  );
+}
+
 /** The same array while the ids stay the same, so the sortable rows keep their context. */
 function useStableIds(ids: string[]): string[] {
   const [kept, setKept] = useState(ids);
@@ -345,7 +392,10 @@ function SceneRail(props: RailProps) {
       e.clientY,
       sceneContextMenu(scene, props.lines, props.beats, props.interactive, props.inScriptText, props),
     );
+  const [dragged, setDragged] = useState<string | null>(null);
+  const onDragStart = (e: DragStartEvent) => setDragged(String(e.active.id));
   const onDragEnd = (e: DragEndEvent) => {
+    setDragged(null);
     if (!e.over || e.over.id === e.active.id) return;
     const from = props.scenes.findIndex((s) => s.id === e.active.id);
     const to = props.scenes.findIndex((s) => s.id === e.over!.id);
@@ -363,7 +413,6 @@ function SceneRail(props: RailProps) {
     [],
   );
   const items = useStableIds(visible.map((s) => s.id));
-  const limit = useFirstRows(props.projectId);
   let list: ReactNode;
   if (showsOutlineTree(props.search, line, props.beats)) {
     list = <OutlineTree {...props} colorOf={colorOf} menuFor={menuFor} />;
@@ -374,21 +423,20 @@ function SceneRail(props: RailProps) {
         key={props.projectId}
         sensors={sensors}
         collisionDetection={closestCenter}
+        onDragStart={onDragStart}
         onDragEnd={onDragEnd}
+        onDragCancel={() => setDragged(null)}
       >
         <SortableContext items={items} strategy={verticalListSortingStrategy}>
-          <div className="rail-list">
-            {visible.slice(0, limit).map((s) => (
-              <SortableScene
-                key={s.id}
-                scene={s}
-                color={colorOf(s.lineId)}
-                active={s.id === props.activeId}
-                sortable={sortable}
-                actions={actions}
-              />
-            ))}
-          </div>
+          <SceneList
+            projectId={props.projectId}
+            scenes={visible}
+            colorOf={colorOf}
+            activeId={props.activeId}
+            sortable={sortable}
+            dragged={dragged}
+            actions={actions}
+          />
         </SortableContext>
       </DndContext>
     );

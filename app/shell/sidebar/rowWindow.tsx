@@ -1,0 +1,141 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { firstRowCount } from './firstRows';
+
+/** Scene rows drawn, or left out, together. */
+export const BLOCK_ROWS = 16;
+/** A row's height until a drawn block has been seen: about the rows' height at the usual interface size. */
+export const ROW_GUESS_PX = 28;
+/** How far beyond the scroll box's edges a block still counts as near: one box height each way. */
+const NEAR_MARGIN = '100% 0px';
+
+/** `items` in runs of `size`; `at` is each run's first item counted from `first`. */
+export function rowBlocks<T>(
+  items: readonly T[],
+  first = 0,
+  size = BLOCK_ROWS,
+): Array<{ at: number; rows: readonly T[] }> {
+  const blocks: Array<{ at: number; rows: readonly T[] }> = [];
+  for (let i = 0; i < items.length; i += size) blocks.push({ at: first + i, rows: items.slice(i, i + size) });
+  return blocks;
+}
+
+type Seen = (entry: IntersectionObserverEntry) => void;
+
+/** The blocks of one list of rows and what tells them whether they are near the view. */
+export interface RowWindow {
+  /** False where the browser cannot tell: every block draws its rows. */
+  observes: boolean;
+  rowHeight: number;
+  /** Whether a block mounting now draws its rows before it has been seen (see `useRowWindow`). */
+  startsDrawn(at: number): boolean;
+  observe(el: Element, seen: Seen): () => void;
+  measured(rowHeight: number): void;
+}
+
+/**
+ * The window of a list of scene rows, inside a `.rail-scroll` box. A list shown for the first time (or for another
+ * `key`) draws the blocks a window's height can show and leaves the rest to the observer, so its first frame
+ * costs a screenful. Blocks mounting later (an unfolded beat, new scenes) draw at once, and leave when seen far
+ * from the view.
+ */
+export function useRowWindow(key: string): RowWindow {
+  const [rowHeight, setRowHeight] = useState(ROW_GUESS_PX);
+  const state = useRef<{ key: string | null; first: number; settled: boolean }>({
+    key: null,
+    first: 0,
+    settled: false,
+  });
+  if (state.current.key !== key) state.current = { key, first: firstRowCount(), settled: false };
+  useEffect(() => {
+    state.current.settled = true;
+  }, [key]);
+  const observer = useRef<{ io: IntersectionObserver; seen: Map<Element, Seen> } | null>(null);
+  useEffect(
+    () => () => {
+      observer.current?.io.disconnect();
+      observer.current = null;
+    },
+    [],
+  );
+  const observes = typeof IntersectionObserver === 'function';
+  const base = useMemo(
+    () => ({
+      startsDrawn: (at: number) => state.current.settled || at < state.current.first,
+      observe(el: Element, seen: Seen) {
+        if (!observer.current) {
+          const seenBy = new Map<Element, Seen>();
+          const io = new IntersectionObserver(
+            (entries) => {
+              for (const entry of entries) seenBy.get(entry.target)?.(entry);
+            },
+            { root: el.closest('.rail-scroll'), rootMargin: NEAR_MARGIN },
+          );
+          observer.current = { io, seen: seenBy };
+        }
+        const { io, seen: seenBy } = observer.current;
+        seenBy.set(el, seen);
+        io.observe(el);
+        return () => {
+          seenBy.delete(el);
+          io.unobserve(el);
+        };
+      },
+      measured(height: number) {
+        if (height > 0 && Number.isFinite(height))
+          setRowHeight((h) => (Math.abs(h - height) > 0.25 ? height : h));
+      },
+    }),
+    [],
+  );
+  return useMemo(() => ({ ...base, observes, rowHeight }), [base, observes, rowHeight]);
+}
+
+/**
+ * One block of scene rows: its rows while it is near the rail's view, holds the focus or the dragged row
+ * (`pinned`), otherwise a space of their height. `rows` draws them.
+ */
+export function RowBlock({
+  win,
+  at,
+  count,
+  pinned,
+  rows,
+}: {
+  win: RowWindow;
+  at: number;
+  count: number;
+  pinned: boolean;
+  rows(): ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(() => !win.observes || win.startsDrawn(at));
+  const [focused, setFocused] = useState(false);
+  const drawn = near || pinned || focused;
+  const latest = useRef({ drawn, count });
+  useEffect(() => {
+    latest.current = { drawn, count };
+  });
+  const { observe, measured, observes } = win;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !observes) return;
+    return observe(el, (entry) => {
+      const { drawn: wasDrawn, count: rowCount } = latest.current;
+      if (wasDrawn && rowCount > 0) measured(entry.boundingClientRect.height / rowCount);
+      setNear(entry.isIntersecting);
+    });
+  }, [observe, measured, observes]);
+  return (
+    <div
+      ref={ref}
+      className="rail-rows"
+      style={drawn ? undefined : { height: count * win.rowHeight }}
+      onFocus={() => setFocused(true)}
+      onBlur={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused(false);
+      }}
+    >
+      {drawn ? rows() : null}
+    </div>
+  );
+}
