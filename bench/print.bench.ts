@@ -14,8 +14,8 @@ import { openThroughFileMenu, plainPrintFloor } from './window.js';
 
 const OPENS = 3;
 const EXPORTS = 3;
-/** The writer's pause between opening the script and pressing Ctrl+P. */
-const PAUSE_MS = Number(process.env['QLMR_BENCH_PRINT_PAUSE'] ?? 3000);
+/** Pauses of the writer between opening the script and pressing Ctrl+P, each in a session of its own. */
+const PAUSES = [1000, 3000];
 
 /**
  * Presses Ctrl+P and answers the times recorded in the page from the key press: the start of the frame that
@@ -128,25 +128,20 @@ export async function run(): Promise<void> {
     await handle.close();
   }
   try {
-    // As a writer meets it: a fresh start, the script opened, a pause of a few seconds, then Ctrl+P.
-    const paused = await pausedFirstPreview(files[0]);
-    report(
-      `Ctrl+P ${PAUSE_MS / 1000} s after the open → first screen, the session's first preview`,
-      paused.shown - paused.key,
-      'ms',
-    );
-    report(
-      `Ctrl+P ${PAUSE_MS / 1000} s after the open → preview ready, the session's first preview`,
-      paused.ready - paused.key,
-      'ms',
-    );
+    // As a writer meets it: a fresh start, the script opened, a pause, then Ctrl+P.
+    for (const pause of PAUSES) {
+      const paused = await pausedFirstPreview(files[0], pause);
+      const label = `Ctrl+P ${pause / 1000} s after the open`;
+      report(`${label} → first screen, the session's first preview`, paused.shown - paused.key, 'ms');
+      report(`${label} → preview ready, the session's first preview`, paused.ready - paused.key, 'ms');
+    }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
 /** The session's first Ctrl+P on a script opened a pause before, without touching the window in between. */
-async function pausedFirstPreview(file: string): Promise<Record<string, number>> {
+async function pausedFirstPreview(file: string, pause: number): Promise<Record<string, number>> {
   const dialogs = new ScriptedDialogs([{ canceled: false, path: file }]);
   const handle = await startApp({ dialogs });
   try {
@@ -154,7 +149,7 @@ async function pausedFirstPreview(file: string): Promise<Record<string, number>>
     await page.waitForSelector('.ProseMirror');
     await openThroughFileMenu(page, path.basename(file), 150);
     await page.click('.ProseMirror p.sp-action >> nth=0');
-    await page.waitForTimeout(PAUSE_MS);
+    await page.waitForTimeout(pause);
     return await timeCtrlP(page);
   } finally {
     await handle.close();

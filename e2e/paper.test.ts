@@ -312,6 +312,47 @@ describe('a layout done ahead in idle slices', () => {
     },
     60_000,
   );
+  it('leaves what a run stopped part-way measured to the next run of the document, which lays out the same pages', async () => {
+    const r = await page.evaluate(async () => {
+      const { paper: p, buildFeatureScript } = (window as any).qlmrPaperTest;
+      const doc = buildFeatureScript({ format: 'hollywood', scenes: 30, lockShare: 0.5 });
+      const source = { segments: [p.buildPrintBlocks(doc)], numbering: {} };
+      const options = { format: 'hollywood', paper: 'letter' };
+      const once = await p.runPaperLayout(doc, source, options);
+      const cache = p.createPaperLayoutCache();
+      const controller = new AbortController();
+      let paces = 0;
+      const stopped = await p
+        .runPaperLayout(doc, source, {
+          ...options,
+          reuse: cache,
+          signal: controller.signal,
+          pace: async () => {
+            if (++paces === 12) controller.abort();
+            if (controller.signal.aborted) throw new DOMException('stopped', 'AbortError');
+          },
+        })
+        .then(
+          () => 'finished',
+          (e: Error) => e.name,
+        );
+      const key = JSON.stringify(['hollywood', 'letter', false, p.getPaperStyleKey(), p.getFontFacesKey()]);
+      const kept = cache.fragments(doc.content, key).size;
+      const next = await p.runPaperLayout(doc, source, { ...options, reuse: cache });
+      return {
+        stopped,
+        kept,
+        all: cache.fragments(doc.content, key).size,
+        same: JSON.stringify(next.pages) === JSON.stringify(once.pages),
+        cached: next.cached,
+      };
+    });
+    expect(r.stopped).toBe('AbortError');
+    expect(r.kept).toBeGreaterThan(0);
+    expect(r.all).toBeGreaterThan(r.kept);
+    expect(r.same).toBe(true);
+    expect(r.cached).toBe(false);
+  }, 60_000);
 });
 
 describe('the PDF of a ready layout', () => {

@@ -80,6 +80,22 @@ describe('the layout cache', () => {
     expect(cache.read(doc.content, 'k')).toBeNull();
   });
 
+  it('keeps one map of measured fragments per document content and key, dropped by a clear', () => {
+    const cache = createPaperLayoutCache();
+    const kept = cache.fragments(docOf('A door.').content, 'k');
+    kept.set('f', { ranges: [], units: 1, html: '' });
+    expect(cache.fragments(docOf('A door.').content, 'k')).toBe(kept);
+    expect(cache.fragments(docOf('A door.').content, 'other').size).toBe(0);
+    const again = cache.fragments(docOf('A door.').content, 'k');
+    expect(again).not.toBe(kept);
+    again.set('f', { ranges: [], units: 1, html: '' });
+    expect(cache.fragments(docOf('A window.').content, 'k').size).toBe(0);
+    const last = cache.fragments(docOf('A door.').content, 'k');
+    last.set('f', { ranges: [], units: 1, html: '' });
+    cache.clear();
+    expect(cache.fragments(docOf('A door.').content, 'k').size).toBe(0);
+  });
+
   it('numbers caches from one counter', () => {
     const a = createPaperLayoutCache();
     const b = createPaperLayoutCache();
@@ -219,6 +235,78 @@ describe('the layout run', () => {
       key: 'pv.layoutError.notConverged',
     });
     expect(fake.seen.prepares).toBe(bound + 1);
+  });
+});
+
+describe('a layout run with a cache', () => {
+  const source = {
+    segments: [printBlocks().heading('INT. HALL - NIGHT').action('A door.').blocks],
+    numbering: {},
+  };
+  let fonts: PropertyDescriptor | undefined;
+  beforeEach(() => {
+    fonts = Object.getOwnPropertyDescriptor(document, 'fonts');
+    Object.defineProperty(document, 'fonts', {
+      configurable: true,
+      value: {
+        status: 'loaded',
+        ready: Promise.resolve(),
+        check: () => true,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+        *[Symbol.iterator]() {},
+      },
+    });
+  });
+  afterEach(() => {
+    if (fonts) Object.defineProperty(document, 'fonts', fonts);
+    else delete (document as { fonts?: unknown }).fonts;
+  });
+
+  it('hands its measurer the measured fragments the cache keeps for the document, under the same key each run', async () => {
+    const cache = createPaperLayoutCache();
+    const given: (Map<string, unknown> | undefined)[] = [];
+    const fake = fakeMeasurer(() => 1, 2);
+    const create = ((options: { fragments?: Map<string, unknown> } & typeof base) => {
+      given.push(options.fragments);
+      return fake.create(options);
+    }) as never;
+    const base = { format: 'hollywood', paper: 'letter' };
+    await runPaperLayout(docOf('A door.'), source, { ...base, reuse: cache }, create);
+    // an edited script measures anew, another run of the first takes the same fragments
+    await runPaperLayout(docOf('A window.'), source, { ...base, reuse: cache }, create);
+    cache.write(docOf('x').content, 'k', groups, 53, cache.generation);
+    await runPaperLayout(docOf('A window.'), source, { ...base, reuse: cache }, create);
+    await runPaperLayout(docOf('A door.'), source, base, create);
+    expect(given[0]).toBeInstanceOf(Map);
+    expect(given[1]).not.toBe(given[0]);
+    expect(given[2]).toBe(given[1]);
+    expect(given[3]).toBeUndefined();
+  });
+
+  it('waits on its pace before each pass and before writing the cache, and stops when the pace is cancelled', async () => {
+    const cache = createPaperLayoutCache();
+    let paces = 0;
+    const fake = fakeMeasurer(() => 1, 2);
+    const r = await runPaperLayout(
+      docOf('A door.'),
+      source,
+      { format: 'hollywood', paper: 'letter', reuse: cache, pace: async () => void paces++ },
+      fake.create,
+    );
+    expect([r.passes, paces]).toEqual([2, 4]);
+    const stopped = runPaperLayout(
+      docOf('A hall.'),
+      source,
+      {
+        format: 'hollywood',
+        paper: 'letter',
+        reuse: cache,
+        pace: () => Promise.reject(new DOMException('cancelled', 'AbortError')),
+      },
+      fakeMeasurer(() => 1, 2).create,
+    );
+    await expect(stopped).rejects.toMatchObject({ name: 'AbortError' });
   });
 });
 

@@ -7,7 +7,7 @@ import { paginateBlocks } from './paginate';
 import { buildPageSpec } from './pageRules';
 import { ensurePaperStyles } from './paperStyles';
 import { createPaperMeasurer, type PaperMeasurer } from './measure';
-import type { PageNumberingOptions, PageSpec, PrintBlock, PrintPage } from './types';
+import type { PageNumberingOptions, PageSpec, PaperFragment, PrintBlock, PrintPage } from './types';
 
 export interface PaperSeason {
   titles: unknown;
@@ -58,6 +58,11 @@ export interface PaperLayoutCache {
     linesPerPage: number,
     generation: number,
   ): void;
+  /**
+   * The measured fragments of a document under a key (format, paper, binding, style and faces), shared by its
+   * runs until the document or the key changes or the cache is cleared.
+   */
+  fragments(content: PmNode['content'], key: string): Map<string, PaperFragment>;
   clear(): void;
 }
 
@@ -82,6 +87,8 @@ export function createPaperLayoutCache(): PaperLayoutCache {
     linesPerPage: number;
   } | null = null;
   let generation = 0;
+  let measured: { content: PmNode['content']; key: string; fragments: Map<string, PaperFragment> } | null =
+    null;
   const serialize = () => {
     if (!entry || entry.json !== null) return;
     const json = JSON.stringify(entry.groups);
@@ -107,8 +114,14 @@ export function createPaperLayoutCache(): PaperLayoutCache {
       entry = { content, key, json: null, groups, linesPerPage };
       whenIdle(serialize);
     },
+    fragments(content, key) {
+      if (!measured || measured.key !== key || !measured.content.eq(content))
+        measured = { content, key, fragments: new Map() };
+      return measured.fragments;
+    },
     clear() {
       entry = null;
+      measured = null;
       generation++;
     },
   };
@@ -400,7 +413,14 @@ export async function runPaperLayout(
         check();
       }
     : null;
-  let measurer: PaperMeasurer = createMeasurer(options, options.signal, source.isCurrent);
+  // Fragments measured by earlier runs of the document under the same fonts are taken as measured.
+  const measurerOptions = () => {
+    const faces = cache && fontsLoaded() ? getFontFacesKey() : null;
+    if (faces === null) return options;
+    const key = JSON.stringify([options.format, options.paper, binding, style, faces]);
+    return { ...options, fragments: cache!.fragments(doc.content, key) };
+  };
+  let measurer: PaperMeasurer = createMeasurer(measurerOptions(), options.signal, source.isCurrent);
   let fontEvents = 0;
   const onFont = () => fontEvents++;
   const fonts = fontSet();
@@ -427,7 +447,7 @@ export async function runPaperLayout(
       const measured = await measurer.prepare(doc);
       if (fontEvents !== events) {
         measurer.dispose();
-        measurer = createMeasurer(options, options.signal, source.isCurrent);
+        measurer = createMeasurer(measurerOptions(), options.signal, source.isCurrent);
         seen.clear();
         continue;
       }

@@ -19,6 +19,11 @@ export interface PaperLayoutOptionsBase {
    * them (in place of the display's turns).
    */
   pace?: () => Promise<void>;
+  /**
+   * The measured fragments, by request, of the document under the same style, fonts, format and paper: kept by
+   * the caller across runs (a fragment measures alike in any run).
+   */
+  fragments?: Map<string, PaperFragment>;
 }
 
 export interface PaperMeasurer {
@@ -484,7 +489,7 @@ export function createPaperMeasurer(
   const sharedRange = doc.createRange();
   const fontInfo = new Map<string, { font: string; upper: boolean; kerning: string }>();
   const metricsInfo = new Map<string, Metrics>();
-  const results = new Map<string, PaperFragment>();
+  const results = options.fragments ?? new Map<string, PaperFragment>();
   let queue = new Map<string, Job>();
   let lastYield = performance.now();
   let disposed = false;
@@ -1205,7 +1210,7 @@ export function createPaperMeasurer(
     dispose() {
       disposed = true;
       container.remove();
-      results.clear();
+      if (!options.fragments) results.clear();
       queue.clear();
     },
   };
