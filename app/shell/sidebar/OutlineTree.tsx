@@ -201,21 +201,16 @@ export function OutlineTree(props: OutlineProps) {
     }),
     [],
   );
-  const win = useRowWindow(projectId);
-  // Each run of scenes under one head goes in blocks; `laidOut` counts the scenes above it.
-  let laidOut = 0;
-  const rows = (list: readonly RailScene[], depth: number) => {
-    const blocks = rowBlocks(list, laidOut);
-    laidOut += list.length;
-    return blocks.map((block, i) => (
+  const win = useRowWindow();
+  const rows = (list: readonly RailScene[], depth: number) =>
+    rowBlocks(list).map((block, i) => (
       <RowBlock
         key={i}
         win={win}
-        at={block.at}
-        count={block.rows.length}
-        pinned={!!ghost && block.rows.some((s) => s.id === ghost.id)}
+        count={block.length}
+        pinned={!!ghost && block.some((s) => s.id === ghost.id)}
         rows={() =>
-          block.rows.map((s) => (
+          block.map((s) => (
             <OutlineScene
               key={s.id}
               scene={s}
@@ -229,7 +224,6 @@ export function OutlineTree(props: OutlineProps) {
         }
       />
     ));
-  };
 
   const toggle = (id: string) => {
     const next = new Set(folded);
@@ -300,9 +294,7 @@ export function OutlineTree(props: OutlineProps) {
     ));
 
   return (
-    // Another project mounts a context of its own: the old one's rows leave without a removal each.
     <DndContext
-      key={projectId}
       sensors={sensors}
       collisionDetection={detectSceneDropCollision}
       onDragStart={onStart}

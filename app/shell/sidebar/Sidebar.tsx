@@ -325,7 +325,6 @@ const SortableScene = memo(function SortableScene({
 
 /** The rail's flat list of scene rows, drawn by blocks near the view. */
 function SceneList({
-  projectId,
   scenes,
   colorOf,
   activeId,
@@ -333,7 +332,6 @@ function SceneList({
   dragged,
   actions,
 }: {
-  projectId: string;
   scenes: readonly RailScene[];
   colorOf(lineId: string | null): string | undefined;
   activeId: string | null;
@@ -341,18 +339,17 @@ function SceneList({
   dragged: string | null;
   actions: RailRowActions;
 }) {
-  const win = useRowWindow(projectId);
+  const win = useRowWindow();
   return (
     <div className="rail-list">
       {rowBlocks(scenes).map((block, i) => (
         <RowBlock
           key={i}
           win={win}
-          at={block.at}
-          count={block.rows.length}
-          pinned={dragged !== null && block.rows.some((s) => s.id === dragged)}
+          count={block.length}
+          pinned={dragged !== null && block.some((s) => s.id === dragged)}
           rows={() =>
-            block.rows.map((s) => (
+            block.map((s) => (
               <SortableScene
                 key={s.id}
                 scene={s}
@@ -418,9 +415,7 @@ function SceneRail(props: RailProps) {
     list = <OutlineTree {...props} colorOf={colorOf} menuFor={menuFor} />;
   } else {
     list = (
-      // Another project mounts a context of its own: the old one's rows leave without a removal each.
       <DndContext
-        key={props.projectId}
         sensors={sensors}
         collisionDetection={closestCenter}
         onDragStart={onDragStart}
@@ -429,7 +424,6 @@ function SceneRail(props: RailProps) {
       >
         <SortableContext items={items} strategy={verticalListSortingStrategy}>
           <SceneList
-            projectId={props.projectId}
             scenes={visible}
             colorOf={colorOf}
             activeId={props.activeId}

@@ -61,19 +61,18 @@ afterEach(() => {
 });
 
 function Rows({ project, count, pinned = null }: { project: string; count: number; pinned?: number | null }) {
-  const win = useRowWindow(project);
+  const win = useRowWindow();
   const ids = Array.from({ length: count }, (_, i) => i);
-  // Another project mounts blocks of its own, as the rail's drag context does.
+  // Another project mounts blocks of its own, as the outline's groups of another project do.
   return (
     <Fragment key={project}>
       {rowBlocks(ids).map((block, i) => (
         <RowBlock
           key={i}
           win={win}
-          at={block.at}
-          count={block.rows.length}
-          pinned={pinned !== null && block.rows.includes(pinned)}
-          rows={() => block.rows.map((n) => <i key={n} tabIndex={0} data-n={n} />)}
+          count={block.length}
+          pinned={pinned !== null && block.includes(pinned)}
+          rows={() => block.map((n) => <i key={n} tabIndex={0} data-n={n} />)}
         />
       ))}
     </Fragment>
@@ -88,20 +87,13 @@ const observer = () => FakeObserver.all[0];
 
 describe('rowBlocks', () => {
   it.each([
-    [0, 0, []],
-    [BLOCK_ROWS, 0, [[0, BLOCK_ROWS]]],
-    [
-      BLOCK_ROWS + 3,
-      5,
-      [
-        [5, BLOCK_ROWS],
-        [5 + BLOCK_ROWS, 3],
-      ],
-    ],
-  ])('cuts %i rows counted from %i into runs', (count, first, expected) => {
-    const blocks = rowBlocks(range(0, count), first);
-    expect(blocks.map((b) => [b.at, b.rows.length])).toEqual(expected);
-    expect(blocks.flatMap((b) => b.rows)).toEqual(range(0, count));
+    [0, []],
+    [BLOCK_ROWS, [BLOCK_ROWS]],
+    [BLOCK_ROWS * 2 + 3, [BLOCK_ROWS, BLOCK_ROWS, 3]],
+  ])('cuts %i rows into runs', (count, lengths) => {
+    const blocks = rowBlocks(range(0, count));
+    expect(blocks.map((b) => b.length)).toEqual(lengths);
+    expect(blocks.flat()).toEqual(range(0, count));
   });
 });
 
@@ -119,9 +111,9 @@ describe('a window of scene rows', () => {
     expect(drawn()).toEqual(range(BLOCK_ROWS, BLOCK_ROWS * 3));
     // The height of drawn rows, as seen, is the space left for rows not drawn.
     expect(spacers()[0].style.height).toBe(`${BLOCK_ROWS * 30}px`);
-    // Blocks mounting later draw at once.
-    act(() => root.render(<Rows project="a" count={total + BLOCK_ROWS} />));
-    expect(drawn()).toEqual([...range(BLOCK_ROWS, BLOCK_ROWS * 3), ...range(total, total + BLOCK_ROWS)]);
+    // Blocks mounting later draw a screenful of rows at most, until they are seen.
+    act(() => root.render(<Rows project="a" count={total * 2} />));
+    expect(drawn()).toEqual([...range(BLOCK_ROWS, BLOCK_ROWS * 3), ...range(total, total + screenful)]);
     act(() => root.render(<Rows project="b" count={total} />));
     expect(drawn()).toEqual(range(0, screenful));
   });

@@ -8,14 +8,10 @@ export const ROW_GUESS_PX = 28;
 /** How far beyond the scroll box's edges a block still counts as near: one box height each way. */
 const NEAR_MARGIN = '100% 0px';
 
-/** `items` in runs of `size`; `at` is each run's first item counted from `first`. */
-export function rowBlocks<T>(
-  items: readonly T[],
-  first = 0,
-  size = BLOCK_ROWS,
-): Array<{ at: number; rows: readonly T[] }> {
-  const blocks: Array<{ at: number; rows: readonly T[] }> = [];
-  for (let i = 0; i < items.length; i += size) blocks.push({ at: first + i, rows: items.slice(i, i + size) });
+/** `items` in runs of `size`. */
+export function rowBlocks<T>(items: readonly T[], size = BLOCK_ROWS): Array<readonly T[]> {
+  const blocks: Array<readonly T[]> = [];
+  for (let i = 0; i < items.length; i += size) blocks.push(items.slice(i, i + size));
   return blocks;
 }
 
@@ -26,29 +22,25 @@ export interface RowWindow {
   /** False where the browser cannot tell: every block draws its rows. */
   observes: boolean;
   rowHeight: number;
-  /** Whether a block mounting now draws its rows before it has been seen (see `useRowWindow`). */
-  startsDrawn(at: number): boolean;
+  /** Whether a block of `count` rows mounting now draws them before it has been seen (see `useRowWindow`). */
+  startsDrawn(count: number): boolean;
   observe(el: Element, seen: Seen): () => void;
   measured(rowHeight: number): void;
 }
 
 /**
- * The window of a list of scene rows, inside a `.rail-scroll` box. A list shown for the first time (or for another
- * `key`) draws the blocks a window's height can show and leaves the rest to the observer, so its first frame
- * costs a screenful. Blocks mounting later (an unfolded beat, new scenes) draw at once, and leave when seen far
- * from the view.
+ * The window of a list of scene rows, inside a `.rail-scroll` box. The blocks that mount in one render (a newly
+ * shown list or project, an unfolded beat, new scenes) draw the rows a window's height can show, in the list's
+ * order, and leave the rest to the observer: a render costs at most a screenful of new rows. A block keeps what
+ * it draws until the observer sees it near the view or far from it.
  */
-export function useRowWindow(key: string): RowWindow {
+export function useRowWindow(): RowWindow {
   const [rowHeight, setRowHeight] = useState(ROW_GUESS_PX);
-  const state = useRef<{ key: string | null; first: number; settled: boolean }>({
-    key: null,
-    first: 0,
-    settled: false,
-  });
-  if (state.current.key !== key) state.current = { key, first: firstRowCount(), settled: false };
-  useEffect(() => {
-    state.current.settled = true;
-  }, [key]);
+  // Rows a window can show: read once (the window's height is a layout read), then the budget of every render.
+  const [screenful] = useState(firstRowCount);
+  const budget = useRef(0);
+  // Set in the owner's render, before its blocks render.
+  budget.current = screenful;
   const observer = useRef<{ io: IntersectionObserver; seen: Map<Element, Seen> } | null>(null);
   useEffect(
     () => () => {
@@ -60,7 +52,11 @@ export function useRowWindow(key: string): RowWindow {
   const observes = typeof IntersectionObserver === 'function';
   const base = useMemo(
     () => ({
-      startsDrawn: (at: number) => state.current.settled || at < state.current.first,
+      startsDrawn(count: number) {
+        if (budget.current <= 0) return false;
+        budget.current -= count;
+        return true;
+      },
       observe(el: Element, seen: Seen) {
         if (!observer.current) {
           const seenBy = new Map<Element, Seen>();
@@ -96,19 +92,17 @@ export function useRowWindow(key: string): RowWindow {
  */
 export function RowBlock({
   win,
-  at,
   count,
   pinned,
   rows,
 }: {
   win: RowWindow;
-  at: number;
   count: number;
   pinned: boolean;
   rows(): ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [near, setNear] = useState(() => !win.observes || win.startsDrawn(at));
+  const [near, setNear] = useState(() => !win.observes || win.startsDrawn(count));
   const [focused, setFocused] = useState(false);
   const drawn = near || pinned || focused;
   const latest = useRef({ drawn, count });
