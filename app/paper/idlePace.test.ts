@@ -28,7 +28,8 @@ function fakeWindow() {
     win,
     now: () => clock,
     advance: (ms: number) => void (clock += ms),
-    input: (type = 'keydown') => listeners.get(type)?.forEach((fn) => fn()),
+    input: (type = 'keydown', init: Record<string, unknown> = {}) =>
+      listeners.get(type)?.forEach((fn) => (fn as (e: Event) => void)(Object.assign(new Event(type), init))),
     listenerCount: () => [...listeners.values()].reduce((n, set) => n + set.size, 0),
     pendingIdle: () => idle.size,
     /** Runs the idle callbacks waiting now, in a period of `ms`. */
@@ -89,16 +90,23 @@ describe('the pace of work done ahead', () => {
     expect(await settled(later)).toBe('resolved');
   });
 
-  it.each(['keydown', 'pointerdown', 'wheel', 'compositionstart'])(
+  it.each([
+    ['keydown', {}],
+    ['pointerdown', {}],
+    ['a drag', { type: 'pointermove', buttons: 1 }],
+    ['wheel', {}],
+    ['scroll', {}],
+    ['compositionstart', {}],
+  ])(
     'ends the slice on %s and waits until the input has been quiet',
-    async (type) => {
+    async (type, init: { type?: string; buttons?: number }) => {
       const w = fakeWindow();
       const pace = createIdlePace(new AbortController().signal, w.win, w.now);
       const first = pace();
       w.idlePeriod(50);
       await settled(first);
       w.advance(1);
-      w.input(type);
+      w.input(init.type ?? type, { buttons: init.buttons });
       const next = pace();
       // no slice in this period or the next until the input is quiet
       w.turn();
@@ -112,6 +120,16 @@ describe('the pace of work done ahead', () => {
       expect(await settled(next)).toBe('resolved');
     },
   );
+
+  it('lets a pointer move without a button pass', async () => {
+    const w = fakeWindow();
+    const pace = createIdlePace(new AbortController().signal, w.win, w.now);
+    const first = pace();
+    w.idlePeriod(50);
+    await settled(first);
+    w.input('pointermove', { buttons: 0 });
+    expect(await settled(pace())).toBe('resolved');
+  });
 
   it('rejects as cancelled once aborted, waiting or not, and lets go of the window', async () => {
     const w = fakeWindow();

@@ -2,8 +2,16 @@
 // once the writer has not typed, clicked or scrolled for a while.
 import { layoutCancelled } from './errors';
 
-/** The window's events that count as the writer's input. */
-const INPUT_EVENTS = ['keydown', 'pointerdown', 'wheel', 'touchstart', 'compositionstart'];
+/** The window's events that count as the writer's input (a pointer move only with a button held: a drag). */
+const INPUT_EVENTS = [
+  'keydown',
+  'pointerdown',
+  'pointermove',
+  'wheel',
+  'scroll',
+  'touchstart',
+  'compositionstart',
+];
 
 /** How long the writer must have left the window alone before a slice begins. */
 export const IDLE_QUIET_MS = 500;
@@ -53,7 +61,8 @@ export function createIdlePace(
 ): () => Promise<void> {
   let lastInput = -Infinity;
   let sliceEnd = -Infinity;
-  const onInput = () => {
+  const onInput = (event?: Event) => {
+    if (event?.type === 'pointermove' && !(event as PointerEvent).buttons) return;
     lastInput = now();
     sliceEnd = -Infinity;
   };
