@@ -90,6 +90,24 @@ describe('the script laid out ahead of its preview', () => {
     expect(runs[1].options.signal?.aborted).toBe(true);
   });
 
+  it('leaves the script to the embedded preview while the script stage shows it', async () => {
+    uninstall = installPrintWiring();
+    dispatchShell({ type: 'setStage', stage: 'script' });
+    dispatchShell({ type: 'setLens', lens: 'text' });
+    prepareScriptLayout();
+    await settle();
+    expect(runs).toHaveLength(1);
+    dispatchShell({ type: 'setPreview', preview: true });
+    expect(runs[0].options.signal?.aborted).toBe(true);
+    prepareScriptLayout();
+    await settle();
+    expect(runs).toHaveLength(1);
+    dispatchShell({ type: 'setPreview', preview: false });
+    prepareScriptLayout();
+    await settle();
+    expect(runs).toHaveLength(2);
+  });
+
   it('does nothing without idle callbacks or without an editor', async () => {
     uninstall = installPrintWiring();
     VIEW_REF.current = null;

@@ -237,6 +237,12 @@ export function preloadPrintFaces(): void {
 
 let ahead: AbortController | null = null;
 
+/** Whether the script stage shows its embedded preview, which lays the script out itself into the same cache. */
+const embeddedPreviewShown = () => {
+  const s = getShell();
+  return s.preview && s.stage === 'script' && s.lens === 'text';
+};
+
 function stopScriptLayout(): void {
   ahead?.abort();
   ahead = null;
@@ -244,8 +250,8 @@ function stopScriptLayout(): void {
 
 /**
  * Lays the open script out ahead of its preview into the layout cache the preview reads, in short slices while
- * the window is idle and the writer leaves it alone; never while a preview is open (opening one stops it). A
- * change of the script stops it too.
+ * the window is idle and the writer leaves it alone; never while a preview is open (opening one stops it), the
+ * embedded one included. A change of the script stops it too.
  */
 export function prepareScriptLayout(): void {
   stopScriptLayout();
@@ -258,7 +264,7 @@ export function prepareScriptLayout(): void {
   const run = async () => {
     await pace();
     const doc = VIEW_REF.current?.state.doc;
-    if (!doc || closeOpen) return;
+    if (!doc || closeOpen || embeddedPreviewShown()) return;
     const s = getShell();
     const source = buildPrintJob(doc);
     // (faces loaded under the run would clear the cache it writes)
@@ -437,6 +443,7 @@ export function installPrintWiring(): () => void {
   let epoch = getShell().loadEpoch;
   startLayoutCache();
   const offLoad = subscribeShell(() => {
+    if (ahead && embeddedPreviewShown()) stopScriptLayout();
     const next = getShell().loadEpoch;
     if (next === epoch) return;
     epoch = next;
