@@ -402,8 +402,12 @@ export async function runPaperLayout(
     }
   }
 
-  // (faces already loaded need no round through their loads)
-  if (!arePaperFacesLoaded(options.format, source)) await loadUsedFaces(options.format, source);
+  // (faces already loaded need no round through their loads; the key taken above then still holds)
+  let facesNow: string | null | undefined = faces;
+  if (!arePaperFacesLoaded(options.format, source)) {
+    await loadUsedFaces(options.format, source);
+    facesNow = undefined;
+  }
   check();
   // a run done ahead takes each of its steps in a slice of its own
   const given = options.pace;
@@ -414,13 +418,13 @@ export async function runPaperLayout(
       }
     : null;
   // Fragments measured by earlier runs of the document under the same fonts are taken as measured.
-  const measurerOptions = () => {
-    const faces = cache && fontsLoaded() ? getFontFacesKey() : null;
-    if (faces === null) return options;
+  const measurerOptions = (known?: string | null) => {
+    const faces = known !== undefined ? known : cache && fontsLoaded() ? getFontFacesKey() : null;
+    if (!cache || faces === null) return options;
     const key = JSON.stringify([options.format, options.paper, binding, style, faces]);
-    return { ...options, fragments: cache!.fragments(doc.content, key) };
+    return { ...options, fragments: cache.fragments(doc.content, key) };
   };
-  let measurer: PaperMeasurer = createMeasurer(measurerOptions(), options.signal, source.isCurrent);
+  let measurer: PaperMeasurer = createMeasurer(measurerOptions(facesNow), options.signal, source.isCurrent);
   let fontEvents = 0;
   const onFont = () => fontEvents++;
   const fonts = fontSet();
