@@ -80,6 +80,28 @@ describe('the layout cache', () => {
     expect(cache.read(doc.content, 'k')).toBeNull();
   });
 
+  it('lets go of the measured fragments with an entry too large to keep', () => {
+    const cache = createPaperLayoutCache();
+    const doc = docOf('x');
+    cache.fragments(doc.content, 'f').set('a', { ranges: [], units: 1, html: '' });
+    const big: PrintPage[][] = [
+      [
+        {
+          no: 1,
+          blocks: [
+            { sceneId: 's', index: 0, type: 'action', text: 'x'.repeat(2 ** 25), lines: 1, blankBefore: 0 },
+          ],
+        },
+      ],
+    ];
+    cache.write(doc.content, 'k', groups, 53, cache.generation);
+    expect(cache.read(doc.content, 'k')).not.toBeNull();
+    expect(cache.fragments(doc.content, 'f').size).toBe(1);
+    cache.write(doc.content, 'k', big, 53, cache.generation);
+    expect(cache.read(doc.content, 'k')).toBeNull();
+    expect(cache.fragments(doc.content, 'f').size).toBe(0);
+  });
+
   it('keeps one map of measured fragments per document content and key, dropped by a clear', () => {
     const cache = createPaperLayoutCache();
     const kept = cache.fragments(docOf('A door.').content, 'k');

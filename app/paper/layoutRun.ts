@@ -92,8 +92,11 @@ export function createPaperLayoutCache(): PaperLayoutCache {
   const serialize = () => {
     if (!entry || entry.json !== null) return;
     const json = JSON.stringify(entry.groups);
-    if ((json.length + entry.key.length) * 2 > CACHE_LIMIT) entry = null;
-    else {
+    if ((json.length + entry.key.length) * 2 > CACHE_LIMIT) {
+      // (the measured fragments of those pages are about as large)
+      entry = null;
+      measured = null;
+    } else {
       entry.json = json;
       entry.groups = null;
     }

@@ -108,6 +108,19 @@ describe('the script laid out ahead of its preview', () => {
     expect(runs).toHaveLength(2);
   });
 
+  it('leaves a script too long for the layout cache to its preview', async () => {
+    uninstall = installPrintWiring();
+    const long = schema.nodes.doc.create(null, [
+      schema.nodes.scene.create({ id: 's_1' }, [
+        schema.nodes.action.create(null, schema.text('x'.repeat(1_000_000))),
+      ]),
+    ]);
+    VIEW_REF.current = { state: { doc: long } } as never;
+    prepareScriptLayout();
+    await settle();
+    expect(runs).toHaveLength(0);
+  });
+
   it('does nothing without idle callbacks or without an editor', async () => {
     uninstall = installPrintWiring();
     VIEW_REF.current = null;

@@ -237,6 +237,9 @@ export function preloadPrintFaces(): void {
 
 let ahead: AbortController | null = null;
 
+/** The longest script laid out ahead: the pages of a longer one would not fit in the layout cache. */
+const AHEAD_LIMIT = 1_000_000;
+
 /** Whether the script stage shows its embedded preview, which lays the script out itself into the same cache. */
 const embeddedPreviewShown = () => {
   const s = getShell();
@@ -264,7 +267,7 @@ export function prepareScriptLayout(): void {
   const run = async () => {
     await pace();
     const doc = VIEW_REF.current?.state.doc;
-    if (!doc || closeOpen || embeddedPreviewShown()) return;
+    if (!doc || doc.content.size > AHEAD_LIMIT || closeOpen || embeddedPreviewShown()) return;
     const s = getShell();
     const source = buildPrintJob(doc);
     // (faces loaded under the run would clear the cache it writes)
