@@ -4,6 +4,7 @@ import { createProject, screenplaySchema as schema } from '../../model';
 import type * as Paper from '../../paper';
 import type { PaperLayoutOptions, PaperLayoutResult } from '../../paper';
 import {
+  AHEAD_MIN,
   closePrintPreview,
   getPrintLayoutCache,
   installPrintWiring,
@@ -25,10 +26,14 @@ vi.mock('../../paper', async (original) => ({
   },
 }));
 
-const doc = schema.nodes.doc.create(null, [
-  schema.nodes.scene.create({ id: 's_1' }, [schema.nodes.action.create(null, schema.text('A door.'))]),
-]);
-const ONE_SCENE_PATH = doc.toJSON();
+const sceneOf = (id: string, text: string) =>
+  schema.nodes.scene.create({ id }, [schema.nodes.action.create(null, schema.text(text))]);
+// A script long enough to be laid out ahead: forty scenes of a long paragraph each.
+const doc = schema.nodes.doc.create(
+  null,
+  Array.from({ length: 40 }, (_, i) => sceneOf(`s_${i + 1}`, 'A door opens on the dark hall. '.repeat(20))),
+);
+const PATH_DOC = doc.toJSON();
 
 let uninstall: (() => void) | null = null;
 beforeEach(() => {
@@ -74,7 +79,7 @@ describe('the script laid out ahead of its preview', () => {
     prepareScriptLayout();
     await settle();
     expect(runs).toHaveLength(1);
-    expect(openWalkPrintPreview({ docJSON: ONE_SCENE_PATH, subtitle: 'Path', sceneCount: 1 })).toBe(true);
+    expect(openWalkPrintPreview({ docJSON: PATH_DOC, subtitle: 'Path', sceneCount: 40 })).toBe(true);
     expect(runs[0].options.signal?.aborted).toBe(true);
     window.dispatchEvent(new Event('focus'));
     await settle();
@@ -106,6 +111,17 @@ describe('the script laid out ahead of its preview', () => {
     prepareScriptLayout();
     await settle();
     expect(runs).toHaveLength(2);
+  });
+
+  it('leaves a short script to its own preview, which lays it out in a moment', async () => {
+    uninstall = installPrintWiring();
+    const short = schema.nodes.doc.create(null, [sceneOf('s_1', 'A door.')]);
+    expect(short.content.size).toBeLessThan(AHEAD_MIN);
+    expect(doc.content.size).toBeGreaterThanOrEqual(AHEAD_MIN);
+    VIEW_REF.current = { state: { doc: short } } as never;
+    prepareScriptLayout();
+    await settle();
+    expect(runs).toHaveLength(0);
   });
 
   it('leaves a script too long for the layout cache to its preview', async () => {

@@ -239,6 +239,8 @@ let ahead: AbortController | null = null;
 
 /** The longest script laid out ahead: the pages of a longer one would not fit in the layout cache. */
 const AHEAD_LIMIT = 1_000_000;
+/** The shortest script laid out ahead (some twenty pages): a shorter one's preview lays it out in a moment. */
+export const AHEAD_MIN = 20_000;
 
 /** Whether the script stage shows its embedded preview, which lays the script out itself into the same cache. */
 const embeddedPreviewShown = () => {
@@ -267,7 +269,8 @@ export function prepareScriptLayout(): void {
   const run = async () => {
     await pace();
     const doc = VIEW_REF.current?.state.doc;
-    if (!doc || doc.content.size > AHEAD_LIMIT || closeOpen || embeddedPreviewShown()) return;
+    if (!doc || doc.content.size < AHEAD_MIN || doc.content.size > AHEAD_LIMIT) return;
+    if (closeOpen || embeddedPreviewShown()) return;
     const s = getShell();
     const source = buildPrintJob(doc);
     // (faces loaded under the run would clear the cache it writes)
