@@ -2,6 +2,7 @@
 // picked episodes), the project's title page, header and footer and watermark, and the one export-busy flag
 // shared by the script exports, the PDF and print outputs and the page-lock operations. Each project load has
 // one layout cache, so that a preview opened again on an unchanged script is drawn without laying it out anew.
+import type { Node as PmNode } from 'prosemirror-model';
 import { translate } from '../../boot/translate';
 import {
   buildPrintJob,
@@ -241,6 +242,8 @@ let ahead: AbortController | null = null;
 const AHEAD_LIMIT = 1_000_000;
 /** The shortest script laid out ahead (some twenty pages): a shorter one's preview lays it out in a moment. */
 export const AHEAD_MIN = 20_000;
+const fitsAhead = (doc: PmNode | undefined): doc is PmNode =>
+  !!doc && doc.content.size >= AHEAD_MIN && doc.content.size <= AHEAD_LIMIT;
 
 /** Whether the script stage shows its embedded preview, which lays the script out itself into the same cache. */
 const embeddedPreviewShown = () => {
@@ -261,7 +264,7 @@ function stopScriptLayout(): void {
 export function prepareScriptLayout(): void {
   stopScriptLayout();
   const cache = layoutCache?.cache;
-  if (!cache || typeof requestIdleCallback !== 'function') return;
+  if (!cache || typeof requestIdleCallback !== 'function' || !fitsAhead(VIEW_REF.current?.state.doc)) return;
   const controller = new AbortController();
   ahead = controller;
   const { signal } = controller;
@@ -269,8 +272,7 @@ export function prepareScriptLayout(): void {
   const run = async () => {
     await pace();
     const doc = VIEW_REF.current?.state.doc;
-    if (!doc || doc.content.size < AHEAD_MIN || doc.content.size > AHEAD_LIMIT) return;
-    if (closeOpen || embeddedPreviewShown()) return;
+    if (!doc || !fitsAhead(doc) || closeOpen || embeddedPreviewShown()) return;
     const s = getShell();
     const source = buildPrintJob(doc);
     // (faces loaded under the run would clear the cache it writes)

@@ -20,7 +20,7 @@ import {
   type Beat,
 } from '../../model';
 import { detectSceneDropCollision } from './dropCollision';
-import { RowBlock, rowBlocks, useRowWindow } from './rowWindow';
+import { RowBlocks, useRowWindow } from './rowWindow';
 import type { SidebarProps } from './Sidebar';
 import { SceneRowView } from './Sidebar';
 import { buildOutlineTree, outlineSceneDrop, type DropEdge, type RailScene } from './sidebarModel';
@@ -202,28 +202,24 @@ export function OutlineTree(props: OutlineProps) {
     [],
   );
   const win = useRowWindow();
-  const rows = (list: readonly RailScene[], depth: number) =>
-    rowBlocks(list).map((block, i) => (
-      <RowBlock
-        key={i}
-        win={win}
-        count={block.length}
-        pinned={!!ghost && block.some((s) => s.id === ghost.id)}
-        rows={() =>
-          block.map((s) => (
-            <OutlineScene
-              key={s.id}
-              scene={s}
-              depth={depth}
-              mark={mark?.id === s.id ? mark.edge : null}
-              color={props.colorOf(s.lineId)}
-              active={s.id === props.activeId}
-              actions={actions}
-            />
-          ))
-        }
-      />
-    ));
+  const rows = (list: readonly RailScene[], depth: number) => (
+    <RowBlocks
+      win={win}
+      items={list}
+      pinnedId={ghost?.id ?? null}
+      row={(s) => (
+        <OutlineScene
+          key={s.id}
+          scene={s}
+          depth={depth}
+          mark={mark?.id === s.id ? mark.edge : null}
+          color={props.colorOf(s.lineId)}
+          active={s.id === props.activeId}
+          actions={actions}
+        />
+      )}
+    />
+  );
 
   const toggle = (id: string) => {
     const next = new Set(folded);

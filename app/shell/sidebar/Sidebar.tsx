@@ -21,7 +21,7 @@ import { useT } from '../../boot/localeHooks';
 import type { Beat, CastMember, CastStats, LayerVersions, PlotLine, Section } from '../../model';
 import { CharacterRail, type CharacterRailActions } from './CharacterRail';
 import { OutlineTree } from './OutlineTree';
-import { RowBlock, rowBlocks, useRowWindow } from './rowWindow';
+import { RowBlocks, useRowWindow } from './rowWindow';
 import {
   clampSidebarWidth,
   loadSidebarMode,
@@ -342,26 +342,21 @@ function SceneList({
   const win = useRowWindow();
   return (
     <div className="rail-list">
-      {rowBlocks(scenes).map((block, i) => (
-        <RowBlock
-          key={i}
-          win={win}
-          count={block.length}
-          pinned={dragged !== null && block.some((s) => s.id === dragged)}
-          rows={() =>
-            block.map((s) => (
-              <SortableScene
-                key={s.id}
-                scene={s}
-                color={colorOf(s.lineId)}
-                active={s.id === activeId}
-                sortable={sortable}
-                actions={actions}
-              />
-            ))
-          }
-        />
-      ))}
+      <RowBlocks
+        win={win}
+        items={scenes}
+        pinnedId={dragged}
+        row={(s) => (
+          <SortableScene
+            key={s.id}
+            scene={s}
+            color={colorOf(s.lineId)}
+            active={s.id === activeId}
+            sortable={sortable}
+            actions={actions}
+          />
+        )}
+      />
     </div>
   );
 }

@@ -133,3 +133,26 @@ export function RowBlock({
     </div>
   );
 }
+
+/** `items` in blocks by `win`; the block holding `pinnedId` (the dragged row) stays drawn. `row` draws one. */
+export function RowBlocks<T extends { id: string }>({
+  win,
+  items,
+  pinnedId,
+  row,
+}: {
+  win: RowWindow;
+  items: readonly T[];
+  pinnedId: string | null;
+  row(item: T): ReactNode;
+}) {
+  return rowBlocks(items).map((block, i) => (
+    <RowBlock
+      key={i}
+      win={win}
+      count={block.length}
+      pinned={pinnedId !== null && block.some((item) => item.id === pinnedId)}
+      rows={() => block.map(row)}
+    />
+  ));
+}
