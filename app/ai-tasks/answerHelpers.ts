@@ -5,7 +5,7 @@ import type { Mappable } from 'prosemirror-transform';
 import type { EditorView } from 'prosemirror-view';
 import { translate } from '../boot/translate';
 import { blockToNodeJson, classifyPlainLine } from '../interchange/plainLines';
-import { BREAKDOWN_CATEGORIES, CHARACTER_ARC_TYPES, CHARACTER_ARCHETYPES } from '../model';
+import { BREAKDOWN_CATEGORIES, CHARACTER_ARC_TYPES, CHARACTER_ARCHETYPES, isNameAt } from '../model';
 
 export interface LiveRange {
   from: number;
@@ -276,15 +276,8 @@ export function parseBreakdownAnswer(answer: string): BreakdownAnswerItem[] | nu
   return out;
 }
 
-const isWordChar = (ch: string | undefined) => ch !== undefined && /[A-Za-z0-9_]/.test(ch);
-
-/** Whether a match of that length at that position does not continue an ASCII word at either end. */
-export function isWholeWordMatch(text: string, start: number, length: number): boolean {
-  if (isWordChar(text[start]) && isWordChar(text[start - 1])) return false;
-  const last = start + length - 1;
-  if (isWordChar(text[last]) && isWordChar(text[last + 1])) return false;
-  return true;
-}
+/** Whether a match of that length at that position does not continue a word at either end (names' rule). */
+export const isWholeWordMatch = isNameAt;
 
 /** Exactly one code point of the Han script. */
 export function isSingleHanCharacter(text: string): boolean {

@@ -4,7 +4,7 @@ import type { Node as PMNode } from 'prosemirror-model';
 import { Plugin, PluginKey, type EditorState, type Transaction } from 'prosemirror-state';
 import { DocAttrStep } from 'prosemirror-transform';
 import { Decoration, DecorationSet, type EditorView } from 'prosemirror-view';
-import { BREAKDOWN_CATEGORIES, getBreakdownCategory } from '../model';
+import { BREAKDOWN_CATEGORIES, getBreakdownCategory, isNameAt } from '../model';
 
 /** A highlighted name: `cast` for a member of the cast, else `entity` for a breakdown entity of category `cat`. */
 export interface EntityMatch {
@@ -43,10 +43,6 @@ export function entityDictionary(cast: unknown, entities: unknown): EntityDictio
   return out;
 }
 
-const WORD = /[\p{L}\p{N}_]/u;
-// Scripts without spaces between words (Chinese, Japanese) have no word edges to test.
-const SPACED = /[A-Za-z0-9\u00c0-\u024f\u0400-\u04ff]/;
-
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
@@ -65,9 +61,7 @@ export function createEntityMatcher(dictionary: readonly EntityDictionaryEntry[]
     while ((m = pattern.exec(text))) {
       const from = m.index;
       const to = from + m[0].length;
-      const edgeBefore = !SPACED.test(m[0][0]) || from === 0 || !WORD.test(text[from - 1]);
-      const edgeAfter = !SPACED.test(m[0][m[0].length - 1]) || to === text.length || !WORD.test(text[to]);
-      if (edgeBefore && edgeAfter) found.push({ from, to, entry: byName.get(m[0].toLowerCase())! });
+      if (isNameAt(text, from, to - from)) found.push({ from, to, entry: byName.get(m[0].toLowerCase())! });
       else pattern.lastIndex = from + 1;
     }
     return found;

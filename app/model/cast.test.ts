@@ -1,7 +1,13 @@
 import { Transform } from 'prosemirror-transform';
 import { describe, expect, it } from 'vitest';
 import { detectCastRenames, sortNamesByOrder, syncCastWithScript } from './cast';
-import { collectCastStats, getSpeechCueName, splitRelationItems, stripCueSuffix } from './castNames';
+import {
+  collectCastStats,
+  findNameInText,
+  getSpeechCueName,
+  splitRelationItems,
+  stripCueSuffix,
+} from './castNames';
 import { screenplaySchema } from './schema';
 import type { CastMember, NodeJSON } from './types';
 
@@ -100,6 +106,44 @@ describe('names and statistics', () => {
     expect(stats['小明'].actionMentions).toBe(1);
     expect(stats['王'].actionMentions).toBe(0);
     expect(Object.values(stats).reduce((n, s) => n + s.lines, 0)).toBe(3);
+  });
+
+  it.each<[string, string, number[]]>([
+    ['STUDENT', 'The STUDENTS file in.', []],
+    ['STUDENT', 'A STUDENT waits.', [2]],
+    ['PING', 'Birds CHIRPING, a man GASPING, PINGS.', []],
+    ['PING', 'PING', [0]],
+    ['NURSE', 'NURSES rush by; the NURSE stays', [20]],
+    ['KID', 'KIDS play.\nThe KID\nKID', [15, 19]],
+    ['MARA', "MARA'S coat. MARA\u2019S bag.", [0, 13]],
+    ['KID', 'KID-SIZED chair, a SKID mark', [0]],
+    ['MARY-ANN', 'MARY-ANNE and MARY-ANN.', [14]],
+    ['JOSÉ', 'JOSÉS, JOSÉ', [7]],
+    ['ANNA', 'ANNA\u0301 and ANNA2 and ANNA_B', []],
+    ['JOHN', 'JOHN走进来，看见JOHN。', [0, 10]],
+    ['小明', '王小明和小明同学', [1, 4]],
+    ['A雨', 'xA雨，A雨', [4]],
+  ])('find %s in %j at %j', (name, text, at) => {
+    expect(findNameInText(text, name)).toEqual(at);
+  });
+
+  it('count a Latin name in action text only where it stands as a word', () => {
+    const d = doc([
+      {
+        id: 's1',
+        blocks: [
+          block('character', 'STUDENT'),
+          block('dialogue', 'Hi.'),
+          block('character', 'PING'),
+          block('dialogue', 'Yo.'),
+        ],
+      },
+      { id: 's2', blocks: [block('action', 'STUDENTS crowd in, birds CHIRPING.')] },
+      { id: 's3', blocks: [block('action', "The STUDENT'S bag; PING waves.")] },
+    ]);
+    const stats = Object.fromEntries(collectCastStats(d).map((s) => [s.name, s]));
+    expect(stats.STUDENT).toMatchObject({ sceneIds: ['s1', 's3'], actionMentions: 1 });
+    expect(stats.PING).toMatchObject({ sceneIds: ['s1', 's3'], actionMentions: 1 });
   });
 
   it('follow edits of the script as a fresh count of the edited script does', () => {

@@ -195,6 +195,33 @@ function sceneCastOf(scene: PMNode): SceneCast {
   return part;
 }
 
+// Letters of scripts that write spaces between words, and digits: a name whose end is one of them must end a
+// word there. Names in Chinese have no word edges and are found at every position.
+const SPACED_END = /[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}0-9_]/u;
+const SPACED_WORD = /[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p{M}0-9_]/u;
+
+/**
+ * Whether a name found at `start` (`length` code units) stands as a name in the text: at an end written in a
+ * spaced script (STUDENT, Mara) the text must not go on with a letter or digit of such a script, so STUDENT is
+ * not found in STUDENTS nor PING in CHIRPING, while MARA'S, KID-SIZED and JOHN走来 hold the name.
+ */
+export function isNameAt(text: string, start: number, length: number): boolean {
+  if (length <= 0) return false;
+  const end = start + length;
+  if (start > 0 && SPACED_END.test(text[start]) && SPACED_WORD.test(text[start - 1])) return false;
+  if (end < text.length && SPACED_END.test(text[end - 1]) && SPACED_WORD.test(text[end])) return false;
+  return true;
+}
+
+/** The start of every occurrence of the name in the text that `isNameAt` accepts, overlapping ones included. */
+export function findNameInText(text: string, name: string): number[] {
+  const out: number[] = [];
+  if (!name) return out;
+  for (let at = text.indexOf(name); at >= 0; at = text.indexOf(name, at + 1))
+    if (isNameAt(text, at, name.length)) out.push(at);
+  return out;
+}
+
 /** Mentions of the names (longest first) in a scene's action text; a longer name takes its place first. */
 function mentionsOf(part: SceneCast, names: string[], key: string): [string, number][] {
   if (part.mentions?.key === key) return part.mentions.counts;
@@ -205,7 +232,7 @@ function mentionsOf(part: SceneCast, names: string[], key: string): [string, num
     for (const name of names) {
       if (part.excluded.has(name)) continue;
       let count = 0;
-      for (let at = text.indexOf(name); at >= 0; at = text.indexOf(name, at + 1)) {
+      for (const at of findNameInText(text, name)) {
         const end = at + name.length;
         if (taken.some(([from, to]) => at < to && end > from)) continue;
         taken.push([at, end]);

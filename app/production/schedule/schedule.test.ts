@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { ShootDay } from '../../model';
 import { unzipSync } from 'fflate';
 import { makeZipEntryName, packZip, sheetToCsv } from '../../interchange';
-import { act, doc, h, scene, t } from '../../model/testkit/scriptDoc';
+import { collectCastStats } from '../../model';
+import { act, chr, dia, doc, h, scene, t } from '../../model/testkit/scriptDoc';
 import { autoSchedule } from './autoSchedule';
 import { formatDayOfDays, getShootDayLabels, reinsertNonShootDays } from './days';
 import { buildDoodSheet, computeDayOutOfDays, mergeCastSources, setDoodHandCode } from './dood';
@@ -121,6 +122,30 @@ describe('mergeCastSources', () => {
       { name: '林远', sceneIds: ['S0', 'S1'], source: 'both' },
       { name: '老王', sceneIds: ['S1'], source: 'breakdown' },
     ]);
+  });
+});
+
+describe('a script scheduled automatically', () => {
+  it('gives no work or hold day for a name found only inside longer words', () => {
+    const places = ['ALLEY', 'BEACH', 'CLINIC', 'DOCKS', 'FIELD'];
+    const speak = (name: string) => [chr(name), dia('Here.')];
+    const d = doc(
+      scene('s1', h('INT. ALLEY - DAY'), ...['STUDENT', 'NURSE', 'KID', 'PING', 'MARA'].flatMap(speak)),
+      scene('s2', h('EXT. BEACH - DAY'), act('STUDENTS crowd the sand. Gulls CHIRPING.')),
+      scene('s3', h('INT. CLINIC - DAY'), act('NURSES hurry past a man GASPING.')),
+      scene('s4', h('EXT. DOCKS - DAY'), act('KIDS run along the pier, SKIPPING stones.')),
+      scene('s5', h('EXT. FIELD - DAY'), act("MARA'S kite climbs. Crickets CHIRPING.")),
+    );
+    const order = ['s1', 's2', 's3', 's4', 's5'];
+    const records = Object.fromEntries(order.map((id, i) => [id, { headingParts: { location: places[i] } }]));
+    const cast = mergeCastSources(collectCastStats(d), d, []);
+    const groups = autoSchedule(order, records, new Map(), { maxPagesPerDay: 1 });
+    expect(groups).toEqual(order.map((id) => [id]));
+    const days = groups.map((sceneIds, i) => day(`d${i}`, sceneIds));
+    const rows = Object.fromEntries(computeDayOutOfDays(days, cast).rows.map((r) => [r.name, r]));
+    for (const name of ['STUDENT', 'NURSE', 'KID', 'PING'])
+      expect(rows[name], name).toMatchObject({ cells: ['SWF', '', '', '', ''], workDays: 1, holdDays: 0 });
+    expect(rows.MARA).toMatchObject({ cells: ['SW', 'H', 'H', 'H', 'WF'], holdDays: 3 });
   });
 });
 
