@@ -60,7 +60,7 @@ export const LAYERS = {
     model: {
       may: ['boot', 'i18n', 'host'],
       testsMay: ['model-view'],
-      public: ['app/model'],
+      public: ['app/model', 'app/model/sim'],
       namedExports: true,
       packages: ['react', 'react-dom'],
       sourcePackages: ['prosemirror-view'],
@@ -102,6 +102,7 @@ export const LAYERS = {
     'app/model/commands': { layer: 'model' },
     'app/model/plugins': { layer: 'model' },
     'app/model/revisions': { layer: 'model' },
+    'app/model/sim': { layer: 'model' },
     'app/model/fixtures': { layer: 'model', support: true },
     'app/model/testing': { layer: 'model', support: true },
     'app/model/testkit': { layer: 'model', support: true },

@@ -45,7 +45,7 @@ describe('the layer table', () => {
       'the paper reaching past the model index',
       'app/paper/late.ts',
       "import { deriveDualPairs } from '../model/dual';\nexport const d = deriveDualPairs;\n",
-      'Import layer "model" through its index (app/model), not app/model/dual.',
+      'Import layer "model" through its index (app/model or app/model/sim), not app/model/dual.',
     ],
     [
       'a folder missing from the table',

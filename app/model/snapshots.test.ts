@@ -32,7 +32,7 @@ describe('snapshots', () => {
       aiTopics: [],
       aiActiveTopicId: 't',
       simRuns: [],
-      simContinuity: {},
+      simContinuity: {} as Project['simContinuity'],
       snapshots: [],
     };
     const snap = makeSnapshot(p, '第一稿', '', T, 12, { newId: ids });

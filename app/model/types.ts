@@ -1,5 +1,6 @@
 // Records of the project file. Every field has one owning area; the model passes
 // the fields of other areas through untouched, so their records stay open here.
+import type { SimContinuity, SimRun } from './sim/types';
 
 /** A JSON value as stored in a project file. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -426,8 +427,8 @@ export interface Project {
   aiTopics?: ChatTopic[];
   aiActiveTopicId?: string;
   // Rehearsal simulation
-  simRuns?: unknown[];
-  simContinuity?: unknown;
+  simRuns?: SimRun[];
+  simContinuity?: SimContinuity;
   [key: string]: unknown;
 }
 

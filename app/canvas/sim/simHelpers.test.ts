@@ -46,7 +46,7 @@ import {
   writeSimSetting,
 } from './simStorage';
 import { advanceReveal, newRevealState, partialLineText, revealAll, syncRevealQueue } from './simReveal';
-import type { SimRound, SimRun, SimScene, SimSceneSetup, SimStageLine } from './simTypes';
+import type { SimProposal, SimRound, SimRun, SimScene, SimSceneSetup, SimStageLine } from './simTypes';
 
 beforeEach(() => setLocale('zh-CN'));
 afterEach(() => {
@@ -66,15 +66,21 @@ const setup = (over: Partial<SimSceneSetup> = {}): SimSceneSetup => ({
 const round = (index: number, present: string[], over: Partial<SimRound> = {}): SimRound => ({
   index,
   present,
+  events: [],
+  proposals: {},
+  ruling: null,
   ...over,
 });
 const scene = (over: Partial<SimScene> = {}): SimScene => ({
   id: 's1',
   index: 0,
   status: 'running',
+  prefixVersion: 1,
   setup: setup(),
+  opening: '',
   rounds: [],
   stage: [],
+  usage: { input: 0, output: 0, cached: 0, calls: 0 },
   ...over,
 });
 const line = (over: Partial<SimStageLine> = {}): SimStageLine => ({
@@ -191,13 +197,21 @@ describe('scenes and cast', () => {
     expect(isSimSceneLandable(scene())).toBe(false);
     expect(isSimSceneLandable(scene({ status: 'ended' }))).toBe(true);
     expect(isSimSceneLandable(scene({ stage: [line()] }))).toBe(true);
-    const broken = { violations: ['missing-markers'] };
-    const ok = { violations: [] };
+    const proposal = (violations: string[]): SimProposal => ({
+      raw: '',
+      inner: '',
+      outerRaw: '',
+      outer: [],
+      violations,
+      status: 'ok',
+    });
+    const broken = proposal(['missing-markers']);
+    const ok = proposal([]);
     const s = scene({
       rounds: [
         round(1, ['甲'], { proposals: { 甲: broken } }),
         round(2, ['甲'], { proposals: { 甲: ok } }),
-        round(3, ['甲'], { beats: [{ index: 1, who: '甲', proposal: broken }] }),
+        round(3, ['甲'], { beats: [{ index: 1, who: '甲', to: [], proposal: broken, ruling: null }] }),
       ],
     });
     expect(countMissingMarkerRounds(s, '甲', 2)).toBe(1);
@@ -208,7 +222,7 @@ describe('scenes and cast', () => {
   it('resolves landing items in item order, skipping missing ones', () => {
     const a = scene({ id: 'a' });
     const b = scene({ id: 'b' });
-    const run: SimRun = { id: 'r', scenes: [a, b], agents: {} };
+    const run = { id: 'r', scenes: [a, b], agents: {} } as unknown as SimRun;
     expect(
       resolveLandingItems(
         [

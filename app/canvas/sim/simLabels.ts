@@ -1,11 +1,12 @@
 // Constants and display texts of the rehearsal lens: tiers, tempos, end reasons, scene and cast status, errors
 // and run phases.
 import { translate } from '../../boot/translate';
+import { SIM_DEFAULT_TIER } from '../../model/sim';
 import type { SimScene, SimTier } from './simTypes';
 
 export const SIM_CAST_TIERS = ['lead', 'supporting', 'minor', 'spare'] as const;
 export const SIM_TIER_ORDER: readonly SimTier[] = ['gm', ...SIM_CAST_TIERS];
-export const SIM_DEFAULT_TIER: SimTier = 'supporting';
+export { SIM_DEFAULT_TIER };
 export const SIM_HOVER_DELAY_MS = 300;
 export const SIM_HOVER_CARD_WIDTH = 320;
 export const SIM_HOVER_CARD_GAP = 20;
