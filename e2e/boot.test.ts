@@ -201,7 +201,7 @@ describe('UI start-up in Chromium', () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     await openSettings(page);
     const system = page.locator('[data-choice="classic:system"]');
-    await expect.poll(() => system.textContent()).toBe('经典专业灰 · Follow system');
+    await expect.poll(() => system.textContent()).toBe('Classic Grey · Follow system');
 
     await page.getByRole('button', { name: '简体中文' }).click();
     await expect.poll(() => system.textContent()).toBe('经典专业灰 · 跟随系统');

@@ -181,7 +181,7 @@ describe('the path walkthrough', () => {
     release();
     await waitFor(() => fs.existsSync(saved), 10_000, 'the path project');
     const file = JSON.parse(fs.readFileSync(saved, 'utf8'));
-    expect(file.title).toBe('Branches · 路径版');
+    expect(file.title).toBe('Branches · Path Cut');
     expect(file.projectType).not.toBe('interactive');
     expect(file.runningOrder).toHaveLength(2);
     const texts = Object.values(file.scenes).map((s: any) => JSON.stringify(s.docJSON));

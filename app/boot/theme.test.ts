@@ -124,8 +124,8 @@ describe('theme modes and choices', () => {
     expect(getThemeChoiceLabel(choice('deco'))).toBe('鎏金黑曜');
     expect(getThemeChoiceHint(choice('deco'))).toBe('黑曜石 + 香槟金，Art Deco 几何');
     setLocale('en');
-    expect(getThemeChoiceLabel(choice('classic:system'))).toBe('经典专业灰 · Follow system');
-    expect(getThemeChoiceLabel(choice('deco'))).toBe('鎏金黑曜');
+    expect(getThemeChoiceLabel(choice('classic:system'))).toBe('Classic Grey · Follow system');
+    expect(getThemeChoiceLabel(choice('deco'))).toBe('Gilded Obsidian');
   });
 
   it('marks the active choice by theme, and by scheme only for classic', () => {

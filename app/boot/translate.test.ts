@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { initLocales, setLocale } from './locale';
 import { setPlatformName } from './shortcutLabels';
-import { DICTIONARIES, fillPlaceholders, lookupText, translate, translateIn } from './translate';
+import { fillPlaceholders, lookupText, translate, translateIn } from './translate';
 
 describe('translateIn', () => {
   it('uses the locale, then zh-CN, then the key', () => {
     expect(translateIn('en', 'startup.reload')).toBe('Reload');
     expect(translateIn('zh-CN', 'startup.reload')).toBe('重新加载');
-    expect(Object.hasOwn(DICTIONARIES.en, 'theme.paper')).toBe(false);
-    expect(translateIn('en', 'theme.paper')).toBe('暖纸极简');
+    expect(translateIn('en', 'theme.paper')).toBe('Warm Paper');
     expect(translateIn('en', 'nowhere.toBeFound')).toBe('nowhere.toBeFound');
     expect(translateIn('zh-CN', 'nowhere.toBeFound', { n: 1 })).toBe('nowhere.toBeFound');
   });

@@ -3,9 +3,11 @@ import {
   familyKeys,
   findDuplicateKeys,
   findFrameworkGaps,
+  findHanTexts,
   findMalformedKeys,
   findMissingKeys,
   findPlaceholderMismatches,
+  findRawKeyTexts,
   placeholderNames,
   scanSourceKeys,
   vocabularyFamily,
@@ -59,6 +61,29 @@ describe('completeness checks', () => {
       { key: 'a.renamed', zh: ['n'], en: ['num'] },
       { key: 'a.lost', zh: ['count'], en: [] },
     ]);
+  });
+
+  it('finds Han characters in texts, apart from the keys allowed them', () => {
+    const table = {
+      'a.plain': 'Scene 1 · “quoted” ＋ Add',
+      'a.han': 'Budget 预算',
+      'a.example': '内景 / 外景',
+      'a.punctuationOnly': '（V.O.）',
+    };
+    expect(findHanTexts(table, ['a.example'])).toEqual(['a.han']);
+  });
+
+  it('finds texts that hold a key instead of words', () => {
+    const keys = ['walk.export.kindPdf', 'budget.csvFileName', 'sched.noneToShoot'];
+    const table = {
+      'a.whole': 'walk.export.kindPdf',
+      'a.inside': 'Nothing: sched.noneToShoot.',
+      'a.unknownKey': ' budget.exportFileKnd ',
+      'a.fileName': 'budget.csv',
+      'a.sentence': 'e.g. INT. HOUSE - DAY, Qwen2.5 or list.csv',
+      'a.otherArea': 'example.com',
+    };
+    expect(findRawKeyTexts(table, keys)).toEqual(['a.whole', 'a.inside', 'a.unknownKey']);
   });
 
   it('lists the keys a family needs, hints where it has them', () => {

@@ -60,6 +60,31 @@ export function findMissingKeys(keys: Iterable<string>, table: Table): string[] 
   return [...new Set(keys)].filter((key) => !Object.hasOwn(table, key)).sort();
 }
 
+const HAN = /\p{Script=Han}/u;
+
+/** Keys whose text holds a Han character, apart from the keys allowed to. */
+export function findHanTexts(table: Table, allowed: Iterable<string> = []): string[] {
+  const skip = new Set(allowed);
+  return Object.keys(table).filter((key) => !skip.has(key) && HAN.test(table[key]));
+}
+
+const FILE_NAME = /\.(?:csv|docx|fdx|fountain|html|ink|json|md|pdf|png|qlmr|txt|xlsx|zip)$/i;
+const KEY_TOKEN = /(?<![\w.])[A-Za-z][A-Za-z0-9]*(?:\.[A-Za-z0-9_-]+)+(?![\w-])/g;
+
+/**
+ * Keys whose text holds a dictionary key as written: one of `keys`, or a whole text in the key syntax under one
+ * of their area prefixes, as a mistyped or forgotten key would show.
+ */
+export function findRawKeyTexts(table: Table, keys: Iterable<string>): string[] {
+  const known = new Set(keys);
+  const areas = new Set([...known].map((key) => key.split('.')[0]));
+  return Object.keys(table).filter((key) => {
+    const text = table[key].trim();
+    if (KEY_SYNTAX.test(text) && areas.has(text.split('.')[0]) && !FILE_NAME.test(text)) return true;
+    return Array.from(text.matchAll(KEY_TOKEN), (match) => match[0]).some((token) => known.has(token));
+  });
+}
+
 /** Every key a family needs. */
 export function familyKeys(family: KeyFamily): string[] {
   const without = new Set(family.withoutHint ?? []);

@@ -3,10 +3,12 @@ import {
   familyKeys,
   findDuplicateKeys,
   findFrameworkGaps,
+  findHanTexts,
   findMalformedKeys,
   findMissingKeys,
   findNonTextEntries,
   findPlaceholderMismatches,
+  findRawKeyTexts,
   scanSourceKeys,
   vocabularyFamily,
   type KeyFamily,
@@ -44,6 +46,9 @@ const VOCABULARY_FAMILIES: ReadonlyArray<Omit<KeyFamily, 'keys'> & { table: stri
   { table: 'LORE_CATEGORIES', prefix: 'lore' },
   { table: 'BREAKDOWN_CATEGORIES', prefix: 'bd.cat' },
 ];
+
+/** English texts that quote Chinese on purpose: the term examples of the Chinese page formats, the principle lines. */
+const CHINESE_IN_ENGLISH = ['term.dialog.examplesCn', 'persona.narrativePromptTip'];
 
 /** A module may also export its own families under this name, as a list of `KeyFamily`. */
 const FAMILY_EXPORT = 'DICTIONARY_KEY_FAMILIES';
@@ -87,8 +92,21 @@ describe('dictionaries', () => {
     ).toEqual([]);
   });
 
-  it('hold every English key in zh-CN too', () => {
+  it('hold the same keys in both languages', () => {
     expect(findMissingKeys(Object.keys(EN_DICTIONARY), ZH_CN_DICTIONARY)).toEqual([]);
+    expect(findMissingKeys(Object.keys(ZH_CN_DICTIONARY), EN_DICTIONARY)).toEqual([]);
+  });
+
+  it('write English without Chinese, apart from the examples of Chinese input', () => {
+    expect(findHanTexts(EN_DICTIONARY, CHINESE_IN_ENGLISH)).toEqual([]);
+    for (const key of CHINESE_IN_ENGLISH)
+      expect(findHanTexts({ [key]: EN_DICTIONARY[key] }), key).toEqual([key]);
+  });
+
+  it('hold no key as a text', () => {
+    const keys = Object.keys(ZH_CN_DICTIONARY);
+    expect(findRawKeyTexts(ZH_CN_DICTIONARY, keys)).toEqual([]);
+    expect(findRawKeyTexts(EN_DICTIONARY, keys)).toEqual([]);
   });
 
   it('use the same placeholder names in both languages', () => {
@@ -120,6 +138,5 @@ describe('dictionaries', () => {
     expect(ZH_CN_DICTIONARY['startup.failed']).toBe('应用未能启动，请重新加载后重试。');
     expect(EN_DICTIONARY['startup.failed']).toBe('The application could not start. Reload to try again.');
     expect(ZH_CN_DICTIONARY['theme.withScheme']).toBe('{name} · {scheme}');
-    expect(Object.keys(EN_DICTIONARY).some((key) => key.startsWith('theme.'))).toBe(false);
   });
 });

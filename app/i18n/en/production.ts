@@ -207,7 +207,7 @@ export default {
   'budget.pdf.elementTotalRow': 'Element cost total',
   'budget.pdf.dayTotalRow': 'Shoot-day cost total',
   'budget.pdfTitle': '{productionTitle} · budget',
-  'budget.exportFileKind': '预算',
+  'budget.exportFileKind': 'Budget',
   'budget.exportBlockedAlert': 'The print window was blocked; allow pop-ups and try again',
   'budget.exportFailedAlert': 'Export failed: {v0}',
   'rail.production.budget.label': 'Budget',

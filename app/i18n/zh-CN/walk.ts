@@ -108,5 +108,6 @@ export default {
   'walk.export.failed': '导出失败：{err}',
   'walk.export.fileKind': '路径送审本',
   'walk.export.kindDocx': '路径送审本 Word',
+  'walk.export.kindPdf': '路径送审本 PDF',
   'walk.export.done': '已导出路径送审本（.docx）',
 };
