@@ -50,6 +50,8 @@ const STAGE_ROOMS = {
   'app/ai-tasks': ['scene', 'backfill', 'format', 'analysis', 'production'],
   'app/tools': ['find', 'modes', 'paste', 'annotations', 'floating', 'diff', 'backups', 'review'],
 };
+// The rooms of the shared domain, each a folder of the domain layer.
+const DOMAIN_ROOMS = ['premise', 'beats', 'schedule', 'breakdown', 'relations', 'bible', 'walk', 'sheets'];
 const BELOW_SHELL = ['editor', 'ai', 'paper', 'ui', 'model', 'model-view', 'boot', 'i18n'];
 export const LAYERS = {
   roots: ['app', 'host'],
@@ -80,8 +82,10 @@ export const LAYERS = {
     editor: { may: ['paper', 'ui', 'model', 'model-view', 'boot', 'i18n', 'host'], namedExports: true },
     ai: { may: ['editor', 'paper', 'ui', 'model', 'model-view', 'boot', 'i18n', 'host'], namedExports: true },
     shell: { may: [...BELOW_SHELL, 'host'], public: ['app/shell'], namedExports: true },
-    stage: { may: ['shell', ...BELOW_SHELL, 'host'], namedExports: true },
-    root: { may: ['stage', 'shell', ...BELOW_SHELL, 'host'], namedExports: true },
+    // The records and rules that several stage features share: no view, handler or shell state.
+    domain: { may: [...BELOW_SHELL, 'host'], namedExports: true },
+    stage: { may: ['shell', 'domain', ...BELOW_SHELL, 'host'], namedExports: true },
+    root: { may: ['stage', 'shell', 'domain', ...BELOW_SHELL, 'host'], namedExports: true },
   },
   folders: {
     host: { layer: 'host' },
@@ -125,6 +129,9 @@ export const LAYERS = {
       ]),
     ),
     'app/shell/testing': { layer: 'shell', support: true },
+    ...Object.fromEntries(
+      ['', ...DOMAIN_ROOMS.map((r) => `/${r}`)].map((room) => [`app/domain${room}`, { layer: 'domain' }]),
+    ),
     ...Object.fromEntries(
       STAGE_FEATURES.flatMap((f) => [
         [f, { layer: 'stage' }],
@@ -195,8 +202,8 @@ export default tseslint.config(
     rules: { 'layers/imports': 'error' },
   },
   {
-    // The pure model touches no page, window or storage; its view parts live in app/model/view.
-    files: ['app/model/**/*.ts'],
+    // The pure model and the shared domain touch no page, window or storage; view parts live in app/model/view.
+    files: ['app/model/**/*.ts', 'app/domain/**/*.ts'],
     ignores: ['app/model/view/**', '**/*.test.ts'],
     rules: {
       'no-restricted-globals': [

@@ -1,7 +1,7 @@
 // The beat and story-line backfills from the script: prompts, answer parsers and the plans they write. Pure.
 import type { ChatMessage } from '../ai';
 import { getBeatLabelZh, newId, type Beat, type PlotLine, type Provenance, type Section } from '../model';
-import { isHumanWrittenBeat } from '../story/beats/frameworks';
+import { isHumanWrittenBeat } from '../domain/beats/frameworks';
 import { mapSceneIndexesToLines, PLOT_LINE_DEFINITION_PROMPT } from './backfillSteps';
 import { joinParts, systemWithPersona } from './backfillStory';
 

@@ -30,9 +30,9 @@ import {
   storyContextText,
 } from '../shell';
 import { extractBreakdownElements } from '../production/breakdown/elements';
-import { premiseGenOf } from '../story/premise/premiseRecord';
+import { premiseGenOf } from '../domain/premise/premiseRecord';
 import { bumpPremiseRevision } from '../story/premise/premiseHandlers';
-import { FRAMEWORK_TEMPLATES, findFramework, instantiateFramework } from '../story/beats/frameworks';
+import { FRAMEWORK_TEMPLATES, findFramework, instantiateFramework } from '../domain/beats/frameworks';
 import { cacheRefusedText, runAiTask, syncAfterAiWrite, type AiRun, type AiRunOutcome } from './aiRun';
 import { buildCastBackfillMessages, parseCharacterCards, planCastBackfill } from './backfillCast';
 import {

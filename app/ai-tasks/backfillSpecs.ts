@@ -13,9 +13,9 @@ import {
   showToast,
   storyContextText,
 } from '../shell';
-import { computeInteractiveGraphMetrics, estimateSeriesRuntime } from '../story/premise/estimates';
+import { computeInteractiveGraphMetrics, estimateSeriesRuntime } from '../domain/premise/estimates';
 import { episodeMinutes, interactiveEstimate } from '../story/premise/liveEstimates';
-import { premiseGenOf } from '../story/premise/premiseRecord';
+import { premiseGenOf } from '../domain/premise/premiseRecord';
 import { bumpPremiseRevision } from '../story/premise/premiseHandlers';
 import { STORY_FLOW } from '../story/premise/storyFlow';
 import { cacheRefusedText, runAiTask, syncAfterAiWrite } from './aiRun';

@@ -2,7 +2,7 @@
 // import offer the backfill while AI is ready.
 import { IMPORT_HOOKS } from '../editor';
 import { getAiReady, registerAiCommands } from '../shell';
-import { hasPremiseContent } from '../story/premise/premiseRecord';
+import { hasPremiseContent } from '../domain/premise/premiseRecord';
 import {
   backfillBeatsFromScript,
   backfillCastFromScript,

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../boot/locale';
 import type { Beat, Section } from '../../model';
 import { BeatBoard, type BeatBoardProps } from './BeatBoard';
-import { instantiateFramework } from './frameworks';
+import { instantiateFramework } from '../../domain/beats/frameworks';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -54,7 +54,7 @@ import {
   getFrameworkLabel,
   getFrameworkSource,
   instantiateFramework,
-} from './frameworks';
+} from '../../domain/beats/frameworks';
 import { UnassignedScenePool } from './SceneChip';
 
 /** The board's project view: the beats of the document and what it reads of the project. */

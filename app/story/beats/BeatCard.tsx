@@ -16,7 +16,7 @@ import {
 import type { BoardScene } from './boardModel';
 import { BeatCardMenu, type BeatCardMenuItem } from './BeatCardMenu';
 import { fitSceneChips, minuteAt } from './chips';
-import { listScenesOfBeat } from './frameworks';
+import { listScenesOfBeat } from '../../domain/beats/frameworks';
 import { SceneChip } from './SceneChip';
 
 export interface BeatCardProps {

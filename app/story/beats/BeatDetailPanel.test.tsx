@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DndContext } from '@dnd-kit/core';
 import { setLocale } from '../../boot/locale';
-import { instantiateFramework } from './frameworks';
+import { instantiateFramework } from '../../domain/beats/frameworks';
 import { BeatDetailPanel, type BeatDetailPanelProps } from './BeatDetailPanel';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -15,7 +15,7 @@ import { getZoomScale, useOverlay } from '../../ui';
 import { BEAT_DETAIL_DROP_ID, type BoardScene } from './boardModel';
 import { lineColorOf } from './BeatCard';
 import { minuteAt } from './chips';
-import { listScenesOfBeat } from './frameworks';
+import { listScenesOfBeat } from '../../domain/beats/frameworks';
 import {
   centredPanelBox,
   clampPanelBox,

@@ -12,7 +12,7 @@ import {
   type BeatGenContext,
 } from './beatGen';
 import type { BeatsUpdater } from './boardModel';
-import { instantiateFramework } from './frameworks';
+import { instantiateFramework } from '../../domain/beats/frameworks';
 
 describe('reading a batch answer', () => {
   it.each([

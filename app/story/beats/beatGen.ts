@@ -11,7 +11,7 @@ import {
   type Beat,
 } from '../../model';
 import type { BeatsUpdater } from './boardModel';
-import { isHumanWrittenBeat } from './frameworks';
+import { isHumanWrittenBeat } from '../../domain/beats/frameworks';
 
 export interface BeatGenRunState {
   allRunning: boolean;

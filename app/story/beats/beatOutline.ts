@@ -2,7 +2,7 @@
 import { translate } from '../../boot/translate';
 import { getBeatLabel, getSectionDisplayName, type Beat, type Section } from '../../model';
 import { collapseWhitespace, escapeMarkdownLine } from '../../interchange';
-import { boardFrameworkLabel, listScenesOfBeat } from './frameworks';
+import { boardFrameworkLabel, listScenesOfBeat } from '../../domain/beats/frameworks';
 import { layoutBoard, type BoardScene } from './boardModel';
 
 export interface BeatOutlineInput {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chipWidth, estimateTextWidth, fitSceneChips, minuteAt } from './chips';
 import { buildBeatOutline } from './beatOutline';
-import { instantiateFramework } from './frameworks';
+import { instantiateFramework } from '../../domain/beats/frameworks';
 
 // Every character 8 px wide: a chip of heading "AAAAAAAAAA" and number "1" is 19 + 8 + 4 + 80 = 111 px.
 const measure = (text: string) => text.length * 8;

@@ -1,7 +1,7 @@
 // The timeline strip's marks and its fold state.
 import { getBeatLabel, getBeatShortLabel, type Beat } from '../../model';
 import { translate } from '../../boot/translate';
-import { isMajorBeat, listScenesOfBeat } from './frameworks';
+import { isMajorBeat, listScenesOfBeat } from '../../domain/beats/frameworks';
 import { minuteAt } from './chips';
 import type { BoardScene } from './boardModel';
 

@@ -23,7 +23,7 @@ import {
   roundEstimate,
   type InteractivePathEstimate,
   type SeriesRuntimeEstimate,
-} from './estimates';
+} from '../../domain/premise/estimates';
 import { PREMISE_MAIN_FIELDS, PREMISE_TONE_FIELDS, type PremiseFieldSpec } from './premiseFields';
 import {
   buildPremiseFieldPrompt,
@@ -38,7 +38,7 @@ import {
   premiseToLocal,
   type Premise,
   type PremiseLocal,
-} from './premiseRecord';
+} from '../../domain/premise/premiseRecord';
 import type { PremiseFieldGenRequest } from './PremiseFieldGenHost';
 import { TagMultiSelect, TagSelectOrFree } from './TagInputs';
 

@@ -12,7 +12,7 @@ import {
   type StageViewProps,
 } from '../../shell';
 import { buildStoryContext } from '../storyContext';
-import { estimateSeriesRuntime } from './estimates';
+import { estimateSeriesRuntime } from '../../domain/premise/estimates';
 import { episodeMinutes, interactiveEstimate } from './liveEstimates';
 import { PremisePage } from './PremisePage';
 import { openPremiseFieldGen } from './PremiseFieldGenHost';

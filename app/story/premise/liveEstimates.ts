@@ -12,7 +12,7 @@ import {
   addPovVariantsToReachable,
   estimateInteractivePaths,
   type InteractivePathEstimate,
-} from './estimates';
+} from '../../domain/premise/estimates';
 import { STORY_FLOW } from './storyFlow';
 
 /** Estimated minutes of every episode: the live document for the active one, the stored ones for the others. */

@@ -1,6 +1,6 @@
 // The fields of the story concept page in order: label key stem, control, number of hint items and AI drafting.
 import type { PremiseGenField } from './premiseGen';
-import type { PremiseNumberField, PremiseTextField } from './premiseRecord';
+import type { PremiseNumberField, PremiseTextField } from '../../domain/premise/premiseRecord';
 
 export interface PremiseFieldSpec {
   /** The local field, or the title and synopsis kept beside the record. */

@@ -2,7 +2,7 @@
 import { translate } from '../../boot/translate';
 import { getFilmGenreLabel, getStoryTypeLabel } from '../../model';
 import { buildSpecItems, withPersona, type ChatMessage } from '../../ai';
-import { buildPremise, type PremiseLocal } from './premiseRecord';
+import { buildPremise, type PremiseLocal } from '../../domain/premise/premiseRecord';
 
 export type PremiseGenField =
   | 'title'

@@ -4,7 +4,7 @@ import { createProject, type Project } from '../../model';
 import { doc, h, scene } from '../../model/testkit/scriptDoc';
 import { dispatchShell, getShell, registerScriptEditor } from '../../shell';
 import { applyAiStoryField, updatePremise } from './premiseHandlers';
-import { premiseGenOf } from './premiseRecord';
+import { premiseGenOf } from '../../domain/premise/premiseRecord';
 
 let off: () => void;
 beforeEach(() => {

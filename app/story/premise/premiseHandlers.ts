@@ -4,7 +4,12 @@ import { translate } from '../../boot/translate';
 import { bumpLayerVersion, copyLayerVersions, type Project } from '../../model';
 import { updateTitlePageFields } from '../../editor';
 import { dispatchShell, getScriptEditor, getShell, showToast, snapshotBeforeAi } from '../../shell';
-import { applyPremiseEdit, applySynopsisEdit, premiseGenOf, type Premise } from './premiseRecord';
+import {
+  applyPremiseEdit,
+  applySynopsisEdit,
+  premiseGenOf,
+  type Premise,
+} from '../../domain/premise/premiseRecord';
 import type { PremiseGenField } from './premiseGen';
 
 let premiseRevision = 0;
