@@ -25,22 +25,40 @@ describe('element completions', () => {
   });
 
   it.each([
-    ['内景 咖啡馆 - 日', []],
-    ['INT. CAFE - NIGHT', []],
-  ])('offers nothing more after a complete heading %j', (text, want) => {
-    expect(labels(text, 'scene_heading', { locs: ['咖啡馆', 'CAFE'] })).toEqual(want);
+    '内景 咖啡馆 - 日',
+    'INT. CAFE - NIGHT',
+    'EXT. ROCKY SHORE - DAWN',
+    'EXT. ROCKY SHORE - dusk',
+    'INT. HALL - CONTINUOUS',
+    '外景 海边 - 黎明',
+    '外景 海边 - 黄昏',
+    '内景 车站 白天',
+  ])('offers nothing more after a complete heading %j', (text) => {
+    expect(labels(text, 'scene_heading', { locs: ['咖啡馆', 'CAFE'] })).toEqual([]);
+    expect(labels(text, 'scene_heading', { format: 'hollywood' })).toEqual([]);
   });
 
-  it('offers known locations after a prefix, then the times of day', () => {
+  it('offers known locations after a prefix, then the times of day of the shared list', () => {
     expect(labels('内景 咖', 'scene_heading', { locs: ['咖啡馆', '街道'] })).toEqual([
       { label: '内景 咖啡馆', text: '内景 咖啡馆', mode: 'replace' },
     ]);
-    expect(labels('内景 咖啡馆', 'scene_heading', { locs: ['咖啡馆'] }).map((i) => i.text)).toEqual([
+    const zh = labels('内景 咖啡馆', 'scene_heading', { locs: ['咖啡馆'] }).map((i) => i.text);
+    expect(zh.slice(0, 8)).toEqual([
       ' - 日',
       ' - 夜',
       ' - 晨',
+      ' - 黎明',
       ' - 昏',
+      ' - 傍晚',
+      ' - 接上场',
+      ' - 稍后',
     ]);
+    expect(zh.slice(8, 10)).toEqual([' - DAY', ' - NIGHT']);
+    const en = labels('INT. LIGHTHOUSE', 'scene_heading', { format: 'hollywood' }).map((i) => i.label);
+    expect(en.slice(0, 3)).toEqual(['- DAY', '- NIGHT', '- MORNING']);
+    expect(en).toContain('- 日');
+    // a word that merely ends in a time's letters is no time of day
+    expect(labels('INT. HOLIDAY', 'scene_heading', { format: 'hollywood' })[0].text).toBe(' - DAY');
   });
 
   it('offers cue suffixes after a name and a colon, none once speech follows', () => {

@@ -1,6 +1,6 @@
 // Completions while the writer types a scene heading, transition, shot, cue or speech block.
 import type { EditorView } from 'prosemirror-view';
-import { collectCastNames, collectSceneLocations } from '../model';
+import { collectCastNames, collectSceneLocations, TIME_OF_DAY_TERMS } from '../model';
 import { OTHER_EPISODE_NAMES_REF } from './refs';
 import { HEADING_PREFIX_TERMS, TRANSITION_TERMS, VOICE_EXTENSION_TERMS } from './terms';
 
@@ -21,7 +21,8 @@ const EN_PREFIXES = [
   ...HEADING_PREFIX_TERMS.ext.en,
   ...HEADING_PREFIX_TERMS.both.en,
 ].map((w) => w + ' ');
-const TIME_SUFFIXES = [' - 日', ' - 夜', ' - 晨', ' - 昏'];
+const TIME_SUFFIXES_ZH = TIME_OF_DAY_TERMS.map((t) => ` - ${t.cn}`);
+const TIME_SUFFIXES_EN = TIME_OF_DAY_TERMS.map((t) => ` - ${t.en}`);
 const SHOTS_EN = [
   'ANGLE ON ',
   'CLOSE ON ',
@@ -61,7 +62,17 @@ const CUE_SUFFIXES_ZH = VOICE_EXTENSION_TERMS.flatMap((t) => t.zh.map((z) => `�
 const CUE_SUFFIXES_EN = VOICE_EXTENSION_TERMS.flatMap((t) =>
   t.en.filter((e) => !e.includes('’')).map((e) => ` (${e})`),
 );
-const TIME_END_RE = /(日|夜|晨|昏|DAY|NIGHT)\s*$/i;
+const TIME_WORDS = TIME_OF_DAY_TERMS.flatMap((t) => [t.en, ...(t.enAlt ?? []), t.cn, ...(t.cnAlt ?? [])]);
+
+/** The heading already ends in a time of day: a word of the shared list, not the tail of a longer word. */
+function endsInTimeOfDay(text: string): boolean {
+  const upper = text.trimEnd().toUpperCase();
+  return TIME_WORDS.some((word) => {
+    if (!upper.endsWith(word)) return false;
+    const before = upper.slice(0, upper.length - word.length);
+    return !before || !/[\p{L}\p{N}]$/u.test(before);
+  });
+}
 
 function ordered<T>(zh: readonly T[], en: readonly T[], format: string): T[] {
   return format === 'hollywood' ? [...en, ...zh] : [...zh, ...en];
@@ -142,7 +153,7 @@ export function suggestElementCompletions(
         .sort((a, b) => b.length - a.length)[0];
       if (!prefix) return [];
       const rest = blockText.slice(prefix.length);
-      if (TIME_END_RE.test(blockText)) return [];
+      if (endsInTimeOfDay(blockText)) return [];
       if (locations.length) {
         const locs = locations.filter((l) => startsWithCI(l, rest) && l !== rest);
         if (locs.length)
@@ -152,7 +163,7 @@ export function suggestElementCompletions(
             mode: 'replace' as const,
           }));
       }
-      if (rest.trim()) return items(TIME_SUFFIXES, 'append');
+      if (rest.trim()) return items(ordered(TIME_SUFFIXES_ZH, TIME_SUFFIXES_EN, format), 'append');
       return [];
     }
     default:
@@ -165,21 +176,59 @@ const AUTOCOMPLETE_TYPES = new Set(['scene_heading', 'transition', 'shot', 'char
 interface PopupState {
   el: HTMLDivElement | null;
   items: CompletionItem[];
+  /** The item picked with the arrow keys; -1 while none is. */
   active: number;
   request: number;
   composing: boolean;
+  /** Set by the writer's typing; a click, a load or Escape clears it, so only typing opens the popup. */
+  armed: boolean;
+  view: EditorView | null;
 }
 
-const popup: PopupState = { el: null, items: [], active: 0, request: 0, composing: false };
+const popup: PopupState = {
+  el: null,
+  items: [],
+  active: -1,
+  request: 0,
+  composing: false,
+  armed: false,
+  view: null,
+};
+
+const NON_TYPING_KEYS = new Set([
+  'ArrowLeft',
+  'ArrowRight',
+  'ArrowUp',
+  'ArrowDown',
+  'Home',
+  'End',
+  'PageUp',
+  'PageDown',
+  'Escape',
+  'Shift',
+  'Control',
+  'Alt',
+  'Meta',
+  'CapsLock',
+]);
 
 export function setAutocompleteComposing(on: boolean): void {
   popup.composing = on;
+  if (!on) popup.armed = true;
 }
 
-export function closeAutocomplete(): void {
+function hidePopup(): void {
   popup.request++;
   popup.items = [];
+  popup.active = -1;
   if (popup.el) popup.el.hidden = true;
+  stopFollowingScroll();
+}
+
+/** Closes the popup; it opens again only when the writer types. */
+export function closeAutocomplete(): void {
+  popup.armed = false;
+  hidePopup();
 }
 
 export function isAutocompleteOpen(): boolean {
@@ -190,6 +239,7 @@ export function isAutocompleteOpen(): boolean {
 export const AUTOCOMPLETE_FORMAT: { current: () => string } = { current: () => 'chinese' };
 
 function ensurePopup(view: EditorView): HTMLDivElement {
+  popup.view = view;
   if (popup.el && popup.el.isConnected) return popup.el;
   const el = document.createElement('div');
   el.className = 'qlmr-autocomplete';
@@ -198,7 +248,7 @@ function ensurePopup(view: EditorView): HTMLDivElement {
   el.addEventListener('mousedown', (e) => {
     e.preventDefault();
     const li = (e.target as HTMLElement).closest('[data-index]') as HTMLElement | null;
-    if (li) applyCompletion(view, Number(li.dataset.index));
+    if (li && popup.view) applyCompletion(popup.view, Number(li.dataset.index));
   });
   document.body.appendChild(el);
   popup.el = el;
@@ -218,6 +268,60 @@ function render(view: EditorView): void {
       return row;
     }),
   );
+  el.querySelector('[aria-selected="true"]')?.scrollIntoView({ block: 'nearest' });
+}
+
+/** The part of the window in which the editor's text shows: the nearest scrolling ancestor's box. */
+function visibleBox(view: EditorView): { top: number; bottom: number } {
+  for (let el = view.dom.parentElement; el; el = el.parentElement) {
+    const overflow = getComputedStyle(el).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight) {
+      const box = el.getBoundingClientRect();
+      return { top: Math.max(0, box.top), bottom: Math.min(window.innerHeight, box.bottom) };
+    }
+  }
+  return { top: 0, bottom: window.innerHeight };
+}
+
+/** Puts the popup at the cursor; false when the cursor's line is out of view. */
+function place(view: EditorView): boolean {
+  const el = popup.el!;
+  const coords = view.coordsAtPos(view.state.selection.head);
+  const box = visibleBox(view);
+  if (coords.bottom <= box.top || coords.top >= box.bottom) return false;
+  const height = Math.min(popup.items.length * 32 + 8, window.innerHeight * 0.42);
+  const below = window.innerHeight - coords.bottom;
+  let top = coords.bottom + 4;
+  if (below < height + 8 && coords.top > below) top = coords.top - height - 4;
+  el.style.top = `${Math.round(Math.max(4, top))}px`;
+  el.style.left = `${Math.round(coords.left)}px`;
+  el.style.maxHeight = `${Math.round(height)}px`;
+  return true;
+}
+
+let following = false;
+
+/** While open, the popup follows the cursor through scrolling and closes once its line leaves the view. */
+function onScroll(): void {
+  const view = popup.view;
+  if (!view || !isAutocompleteOpen()) return stopFollowingScroll();
+  try {
+    if (!place(view)) hidePopup();
+  } catch {
+    hidePopup();
+  }
+}
+
+function followScroll(): void {
+  if (following) return;
+  following = true;
+  window.addEventListener('scroll', onScroll, true);
+}
+
+function stopFollowingScroll(): void {
+  if (!following) return;
+  following = false;
+  window.removeEventListener('scroll', onScroll, true);
 }
 
 /** Writes the chosen completion into the block at the cursor. */
@@ -245,25 +349,34 @@ export function applyCompletion(view: EditorView, index: number): boolean {
       break;
     }
   }
-  closeAutocomplete();
+  hidePopup();
   view.dispatch(tr.scrollIntoView());
   return true;
 }
 
-/** Keys of the open popup: arrows move, Enter or Tab takes, Escape closes. */
+/**
+ * Keys of the open popup. Nothing is picked until an arrow key picks an item; only then do Enter and Tab take
+ * it, otherwise they do their usual work. Escape closes the popup.
+ */
 export function handleAutocompleteKey(view: EditorView, event: KeyboardEvent): boolean {
+  if (!event.isComposing && !NON_TYPING_KEYS.has(event.key)) popup.armed = true;
   if (!isAutocompleteOpen() || event.isComposing) return false;
-  if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+  const mod = event.ctrlKey || event.metaKey || event.altKey;
+  if ((event.key === 'ArrowDown' || event.key === 'ArrowUp') && !mod && !event.shiftKey) {
     const n = popup.items.length;
-    popup.active = (popup.active + (event.key === 'ArrowDown' ? 1 : n - 1)) % n;
+    if (popup.active < 0) popup.active = event.key === 'ArrowDown' ? 0 : n - 1;
+    else popup.active = (popup.active + (event.key === 'ArrowDown' ? 1 : n - 1)) % n;
     render(view);
     return true;
   }
-  if (event.key === 'Enter' || event.key === 'Tab') return applyCompletion(view, popup.active);
+  if ((event.key === 'Enter' || event.key === 'Tab') && !mod && !event.shiftKey && popup.active >= 0)
+    return applyCompletion(view, popup.active);
   if (event.key === 'Escape') {
     closeAutocomplete();
     return true;
   }
+  // Any other key goes on to the editor; the popup follows what it does.
+  if (event.key === 'Enter' || event.key === 'Tab') hidePopup();
   return false;
 }
 
@@ -275,11 +388,7 @@ export function updateAutocomplete(view: EditorView): void {
   const sel = state.selection;
   const $head = sel.$head;
   const type = $head.parent.type.name;
-  if (!sel.empty || !AUTOCOMPLETE_TYPES.has(type)) {
-    popup.items = [];
-    if (popup.el) popup.el.hidden = true;
-    return;
-  }
+  if (!popup.armed || !sel.empty || !AUTOCOMPLETE_TYPES.has(type)) return hidePopup();
   const text = $head.parent.textContent;
   const before = text.slice(0, $head.parentOffset);
   const words = before.split(/\s+/);
@@ -298,27 +407,18 @@ export function updateAutocomplete(view: EditorView): void {
     locations,
     cast,
   ).map((i) => ({ ...i, blockType: type }));
-  if (!list.length) {
-    popup.items = [];
-    if (popup.el) popup.el.hidden = true;
-    return;
-  }
+  if (!list.length) return hidePopup();
   requestAnimationFrame(() => {
     if (request !== popup.request || !view.hasFocus() || popup.composing || view.composing) return;
     try {
+      const same =
+        popup.items.length === list.length && popup.items.every((item, i) => item.text === list[i].text);
+      if (!same) popup.active = -1;
       popup.items = list;
-      popup.active = 0;
       render(view);
-      const el = popup.el!;
-      const coords = view.coordsAtPos(view.state.selection.head);
-      const height = Math.min(list.length * 32 + 8, window.innerHeight * 0.42);
-      const below = window.innerHeight - coords.bottom;
-      let top = coords.bottom + 4;
-      if (below < height + 8 && coords.top > below) top = coords.top - height - 4;
-      el.style.top = `${Math.round(Math.max(4, top))}px`;
-      el.style.left = `${Math.round(coords.left)}px`;
-      el.style.maxHeight = `${Math.round(height)}px`;
-      el.hidden = false;
+      if (!place(view)) return hidePopup();
+      popup.el!.hidden = false;
+      followScroll();
     } catch {
       // Placing is best effort.
     }

@@ -182,6 +182,11 @@ export function mountScriptEditor(element: HTMLElement, ui: MountUi): () => void
         DROP_MODE.isCopy = false;
         return false;
       },
+      // A click in the script is not typing: the popup closes and stays closed until the next key.
+      mousedown() {
+        closeAutocomplete();
+        return false;
+      },
       compositionstart() {
         setAutocompleteComposing(true);
         closeAutocomplete();

@@ -23,6 +23,7 @@ import {
   sceneBackupsPlugin,
   screenplayInputRules,
   speechUndoPlugin,
+  headingSpacePlugin,
   type ChoicePillCallbacks,
 } from '../model';
 import {
@@ -181,6 +182,7 @@ function sharedScriptPlugins(): Plugin[] {
     sharedPlugins = [
       screenplayInputRules,
       speechUndoPlugin,
+      headingSpacePlugin,
       buildKeymap(onJoinBlocked),
       keymap(baseKeymap),
       dualDialoguePlugin,

@@ -1,6 +1,6 @@
 // Screenplay terms of a document in the other vocabulary (interior/exterior, time of day, transitions and cue
 // extensions), for the exports that ask for English terms.
-import { INT_EXT_TERMS, TRANSITION_TERMS, type NodeJSON } from '../model';
+import { INT_EXT_TERMS, TIME_OF_DAY_TERMS, TRANSITION_TERMS, type NodeJSON } from '../model';
 
 export type TermVocabulary = 'en' | 'cn';
 
@@ -17,17 +17,7 @@ export const EXTENSION_TERMS: readonly Term[] = [
   { en: '(O.S.)', cn: '（画外）', enAlt: ['(O.C.)'] },
   { en: "(CONT'D)", cn: '（续）', enAlt: ['(CONT’D)'] },
 ];
-export const TIME_OF_DAY_TERMS: readonly Term[] = [
-  { en: 'DAY', cn: '日', cnAlt: ['日景', '白天'] },
-  { en: 'NIGHT', cn: '夜', cnAlt: ['夜景', '夜晚'] },
-  { en: 'MORNING', cn: '晨', cnAlt: ['清晨', '早晨'] },
-  { en: 'DAWN', cn: '黎明', cnAlt: ['拂晓'] },
-  { en: 'DUSK', cn: '昏', cnAlt: ['黄昏'] },
-  { en: 'EVENING', cn: '傍晚', cnAlt: ['晚上'] },
-  { en: 'CONTINUOUS', cn: '接上场' },
-  { en: 'LATER', cn: '稍后' },
-];
-export { INT_EXT_TERMS };
+export { INT_EXT_TERMS, TIME_OF_DAY_TERMS };
 
 export function detectTermVocabulary(text: string): TermVocabulary {
   return /[\u4e00-\u9fff]/.test(text) ? 'cn' : 'en';

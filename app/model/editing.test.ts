@@ -11,6 +11,7 @@ import {
   SPEECH_CUE_INPUT_RE,
   screenplayInputRules,
   speechUndoPlugin,
+  headingSpacePlugin,
 } from './inputRules';
 import { buildKeymap, joinKeysFor } from './keymap';
 import { dualDialoguePlugin } from './view';
@@ -33,6 +34,7 @@ function editor(d: ReturnType<typeof doc>, onBlocked = vi.fn()) {
     history(),
     screenplayInputRules,
     speechUndoPlugin,
+    headingSpacePlugin,
     buildKeymap(onBlocked),
     keymap(baseKeymap),
     dualDialoguePlugin,
@@ -62,10 +64,18 @@ describe('input rules', () => {
     expect(view.state.doc.child(1).attrs.inCut).toBe(true);
   });
 
-  it('keeps INT. without the typed space', () => {
-    const { view } = editor(doc(scene('s_a', act('|'))));
+  it('keeps INT. without the typed space, and gives the space back when the location follows at once', () => {
+    const { view } = editor(doc(scene('s_a', h('X'), act('|'))));
     view.type('INT. ');
-    expect(sceneTexts(view.state.doc)).toEqual([['scene_heading:INT.']]);
+    expect(sceneTexts(view.state.doc)[1]).toEqual(['scene_heading:INT.']);
+    view.type('S');
+    view.type('HORE');
+    expect(sceneTexts(view.state.doc)[1]).toEqual(['scene_heading:INT. SHORE']);
+    const other = editor(doc(scene('s_a', act('|')))).view;
+    other.type('EXT. ');
+    other.type(' ');
+    other.type('A');
+    expect(sceneTexts(other.state.doc)).toEqual([['scene_heading:EXT. A']]);
   });
 
   it.each([

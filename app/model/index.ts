@@ -655,6 +655,7 @@ export {
   SPEECH_CUE_INPUT_RE,
   speechUndoKey,
   speechUndoPlugin,
+  headingSpacePlugin,
   type SpeechUndoRecord,
   undoSpeechRule,
 } from './inputRules';
@@ -827,7 +828,7 @@ export {
   type SceneMergeReport,
 } from './sceneMerge';
 export { collapseWhitespace, escapeMarkdownLine } from './markdownText';
-export { INT_EXT_TERMS, TRANSITION_TERMS, type ScreenplayTerm } from './screenplayTerms';
+export { INT_EXT_TERMS, TIME_OF_DAY_TERMS, TRANSITION_TERMS, type ScreenplayTerm } from './screenplayTerms';
 export {
   ADDRESS_TERMS,
   EARTHLY_BRANCHES,

@@ -26,6 +26,7 @@ export interface SpeechUndoRecord {
 }
 
 export const speechUndoKey = new PluginKey<SpeechUndoRecord | null>('qlmr-speech-undo');
+const headingSpaceKey = new PluginKey<number | null>('qlmr-heading-space');
 
 function canonicalPrefix(word: string): string | undefined {
   if (!/^[内外]/.test(word)) return undefined;
@@ -45,6 +46,7 @@ const headingRule = new InputRule(HEADING_PREFIX_INPUT_RE, (state, match, start,
   const tr = state.tr;
   if (canonical) tr.insertText(canonical, start, end);
   setBlockTypes(tr, start, start, 'scene_heading');
+  if (!canonical) tr.setMeta(headingSpaceKey, tr.mapping.map(end));
   return tr;
 });
 
@@ -127,6 +129,32 @@ export const speechUndoPlugin = new Plugin<SpeechUndoRecord | null>({
       }
       if (tr.docChanged || tr.selectionSet) return null;
       return prev;
+    },
+  },
+});
+
+/**
+ * A Latin prefix typed in another block becomes a heading without its typed space; when the writer goes on
+ * typing the location straight after it, the space comes back in front of it ("EXT. SHORE", not "EXT.SHORE").
+ */
+export const headingSpacePlugin = new Plugin<number | null>({
+  key: headingSpaceKey,
+  state: {
+    init: () => null,
+    apply(tr: Transaction, prev) {
+      const meta = tr.getMeta(headingSpaceKey) as number | undefined;
+      if (meta !== undefined) return meta;
+      if (tr.getMeta('appendedTransaction')) return prev === null ? null : tr.mapping.map(prev);
+      return tr.docChanged || tr.selectionSet ? null : prev;
+    },
+  },
+  props: {
+    handleTextInput(view, from, to, text) {
+      const at = headingSpaceKey.getState(view.state);
+      if (at === null || at === undefined || from !== at || to !== from || !text || /^\s/.test(text))
+        return false;
+      view.dispatch(view.state.tr.insertText(` ${text}`, from, to));
+      return true;
     },
   },
 });

@@ -26,3 +26,15 @@ export const INT_EXT_TERMS: readonly ScreenplayTerm[] = [
   { en: 'INT.', cn: '内景' },
   { en: 'EXT.', cn: '外景' },
 ];
+
+/** Times of day of a scene heading, in the order autocomplete offers them. */
+export const TIME_OF_DAY_TERMS: readonly ScreenplayTerm[] = [
+  { en: 'DAY', cn: '日', cnAlt: ['日景', '白天'] },
+  { en: 'NIGHT', cn: '夜', cnAlt: ['夜景', '夜晚'] },
+  { en: 'MORNING', cn: '晨', cnAlt: ['清晨', '早晨'] },
+  { en: 'DAWN', cn: '黎明', cnAlt: ['拂晓'] },
+  { en: 'DUSK', cn: '昏', cnAlt: ['黄昏'] },
+  { en: 'EVENING', cn: '傍晚', cnAlt: ['晚上'] },
+  { en: 'CONTINUOUS', cn: '接上场' },
+  { en: 'LATER', cn: '稍后' },
+];
