@@ -29,7 +29,7 @@ import {
   showToast,
   storyContextText,
 } from '../shell';
-import { extractBreakdownElements } from '../production/breakdown/elements';
+import { extractBreakdownElements } from '../domain/breakdown/elements';
 import { premiseGenOf } from '../domain/premise/premiseRecord';
 import { bumpPremiseRevision } from '../story/premise/premiseHandlers';
 import { FRAMEWORK_TEMPLATES, findFramework, instantiateFramework } from '../domain/beats/frameworks';

@@ -28,8 +28,8 @@ import {
   type Project,
   type SeriesProject,
 } from '../model';
-import { getNotShotSets, resolveAiTargetScenes } from '../production/breakdown/notShot';
-import { countNotShotScenes, formatNotShotNote } from '../production/schedule/days';
+import { getNotShotSets, resolveAiTargetScenes } from '../domain/breakdown/notShot';
+import { countNotShotScenes, formatNotShotNote } from '../domain/schedule/days';
 import {
   BACKFILL_BUSY,
   buildShellStoryContext,

@@ -6,7 +6,7 @@ import type { BreakdownEntity } from '../model';
 import { getShell } from '../shell';
 import type { BreakdownProposal } from '../ai-tasks/production/breakdownSuggest';
 import { acceptBreakdownProposals, getBreakdownAi, resetBreakdownAiForTests } from './aiBreakdown';
-import { extractBreakdownElements } from './breakdown/elements';
+import { extractBreakdownElements } from '../domain/breakdown/elements';
 
 let harness: Harness | null = null;
 afterEach(() => {

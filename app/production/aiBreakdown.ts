@@ -21,8 +21,13 @@ import {
   sceneTextForPrompt,
   type BreakdownProposal,
 } from '../ai-tasks/production/breakdownSuggest';
-import { buildAliasMap, elementKey, extractBreakdownElements, type DocRange } from './breakdown/elements';
-import { getNotShotSets, resolveAiTargetScenes } from './breakdown/notShot';
+import {
+  buildAliasMap,
+  elementKey,
+  extractBreakdownElements,
+  type DocRange,
+} from '../domain/breakdown/elements';
+import { getNotShotSets, resolveAiTargetScenes } from '../domain/breakdown/notShot';
 import { liveView } from './docAttributes';
 import { sceneIdsOf } from './breakdownOps';
 

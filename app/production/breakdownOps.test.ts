@@ -14,7 +14,7 @@ import {
   setEntitiesArchived,
   uploadEntityImage,
 } from './breakdownOps';
-import { extractBreakdownElements } from './breakdown/elements';
+import { extractBreakdownElements } from '../domain/breakdown/elements';
 import { getShell, patchShell } from '../editor/shellState';
 
 const bd = (cat: string, ent: string) => ['breakdown', { cat, ent }] as [string, Record<string, unknown>];

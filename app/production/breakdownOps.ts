@@ -36,7 +36,7 @@ import {
   getEntityNameKind,
   moveEntityToCategory,
   type DocRange,
-} from './breakdown/elements';
+} from '../domain/breakdown/elements';
 import { liveView } from './docAttributes';
 
 export interface CategoryName {

@@ -32,7 +32,7 @@ export {
   type ShotVocabTable,
 } from './storyboard/vocab';
 export { getSceneShots, parseShotDuration, patchShot } from './storyboard/shots';
-export { getNotShotSets } from './breakdown/notShot';
+export { getNotShotSets } from '../domain/breakdown/notShot';
 export { STORYBOARD_AI } from './storyboard/storyboardAi';
 export { buildProjectShotListCsv, buildProjectStoryboardHtml } from './storyboard/exportCommands';
 

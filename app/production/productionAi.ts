@@ -29,8 +29,8 @@ import {
   readAiScheduleDays,
 } from '../ai-tasks/production/productionAi';
 import { extractJsonAnswer } from '../ai-tasks/answerHelpers';
-import { extractBreakdownElements } from './breakdown/elements';
-import { excludeNotShotScenes, getNotShotSets } from './breakdown/notShot';
+import { extractBreakdownElements } from '../domain/breakdown/elements';
+import { excludeNotShotScenes, getNotShotSets } from '../domain/breakdown/notShot';
 import { liveView } from './docAttributes';
 import { analyzeProjectDifficulty, getScenePageCounts, headingsOf } from './projectData';
 import {
@@ -39,7 +39,7 @@ import {
   formatNotShotNote,
   reinsertNonShootDays,
   toCompareKey,
-} from './schedule/days';
+} from '../domain/schedule/days';
 
 export interface AiSchedulePreview {
   epoch: number;

@@ -4,7 +4,7 @@ import type { Node as PMNode } from 'prosemirror-model';
 import { getShell as getEditorShell } from '../editor';
 import { parseSceneHeading, type CastMember, type HeadingParts, type ShootDay } from '../model';
 import { scenePageCounts } from '../shell';
-import { getNotShotSets } from './breakdown/notShot';
+import { getNotShotSets } from '../domain/breakdown/notShot';
 import { computeDifficultyAnalysis, type DifficultyAnalysis } from './difficulty/analysis';
 
 const pageCache = new WeakMap<PMNode, { key: string; pages: Map<string, number> }>();

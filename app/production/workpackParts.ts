@@ -4,9 +4,9 @@ import type { Node as PMNode } from 'prosemirror-model';
 import { sheetToCsv } from '../interchange';
 import type { BreakdownEntity, ShootDay } from '../model';
 import { getShell } from '../shell';
-import { getNotShotSets } from './breakdown/notShot';
+import { getNotShotSets } from '../domain/breakdown/notShot';
 import { buildBudgetSheet, computeBudget, type BudgetItem, type BudgetRates } from './budget/budget';
-import { countShootDays } from './schedule/days';
+import { countShootDays } from '../domain/schedule/days';
 import { buildDoodSheet, computeDayOutOfDays, mergeCastSources } from './schedule/dood';
 import { buildScheduleSheet } from './schedule/scheduleSheet';
 

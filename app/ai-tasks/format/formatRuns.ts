@@ -3,8 +3,8 @@ import type { Node as PMNode } from 'prosemirror-model';
 import type { EditorView } from 'prosemirror-view';
 import { translate } from '../../boot/translate';
 import { findSceneNodeById } from '../../model/index';
-import { getNotShotSets, resolveAiTargetScenes } from '../../production/breakdown/notShot';
-import { countNotShotScenes, formatNotShotNote } from '../../production/schedule/days';
+import { getNotShotSets, resolveAiTargetScenes } from '../../domain/breakdown/notShot';
+import { countNotShotScenes, formatNotShotNote } from '../../domain/schedule/days';
 import {
   buildNodesFromFormattedBlocks,
   classifyLinesLocally,

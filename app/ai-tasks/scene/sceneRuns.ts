@@ -29,8 +29,8 @@ import {
   showToast,
   storyContextText,
 } from '../../shell';
-import { getNotShotSets, resolveAiTargetScenes } from '../../production/breakdown/notShot';
-import { countNotShotScenes, formatNotShotNote } from '../../production/schedule/days';
+import { getNotShotSets, resolveAiTargetScenes } from '../../domain/breakdown/notShot';
+import { countNotShotScenes, formatNotShotNote } from '../../domain/schedule/days';
 import { cacheRefusedText, errorText, isAbortError, runAiTask, syncAfterAiWrite, type AiRun } from '../aiRun';
 import {
   buildSceneNode,

@@ -15,7 +15,7 @@ import { exportCharacterBible, type CharacterBibleExportContext } from '../../in
 import { hasWatermark } from '../../interchange/dispatcher';
 import type { CastMember, CastStats } from '../../model';
 import { buildReportFooterTemplate, buildWatermarkHtml, exportReportPdf } from '../../paper';
-import { getOmittedSceneIds } from '../../production/breakdown/notShot';
+import { getOmittedSceneIds } from '../../domain/breakdown/notShot';
 import {
   CHARACTER_BIBLE_SLOT,
   closeDialogRequest,

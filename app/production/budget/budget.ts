@@ -4,7 +4,7 @@ import type { Node as PMNode } from 'prosemirror-model';
 import { translate } from '../../boot/translate';
 import type { Sheet, SheetCell } from '../../interchange';
 import { BREAKDOWN_CATEGORIES, getBreakdownCategoryLabel } from '../../model';
-import { extractBreakdownElements } from '../breakdown/elements';
+import { extractBreakdownElements } from '../../domain/breakdown/elements';
 import { DIFFICULTY_CATEGORY_WEIGHTS } from '../difficulty/analysis';
 
 export interface BudgetRates {

@@ -10,8 +10,8 @@ import {
   type CrewMember,
   type ShootDay,
 } from '../../model';
-import { extractBreakdownElements, type BreakdownPair } from '../breakdown/elements';
-import { getOmittedSceneIds, getOutOfCutSceneIds } from '../breakdown/notShot';
+import { extractBreakdownElements, type BreakdownPair } from '../../domain/breakdown/elements';
+import { getOmittedSceneIds, getOutOfCutSceneIds } from '../../domain/breakdown/notShot';
 import {
   countShootDays,
   formatDayOfDays,
@@ -19,7 +19,7 @@ import {
   getDayKindLabel,
   isShootDay,
   type NotShotCounts,
-} from '../schedule/days';
+} from '../../domain/schedule/days';
 import {
   computeDayOutOfDays,
   getDoodStatusLabel,

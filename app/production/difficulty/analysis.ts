@@ -3,9 +3,9 @@
 import type { Node as PMNode } from 'prosemirror-model';
 import { translate, translateIn } from '../../boot/translate';
 import { getBreakdownCategoryLabel, INT_EXT_BOTH_RE, type ShootDay } from '../../model';
-import { extractBreakdownElements } from '../breakdown/elements';
-import { excludeNotShotScenes } from '../breakdown/notShot';
-import { isShootDay } from '../schedule/days';
+import { extractBreakdownElements } from '../../domain/breakdown/elements';
+import { excludeNotShotScenes } from '../../domain/breakdown/notShot';
+import { isShootDay } from '../../domain/schedule/days';
 
 export const DIFFICULTY_CATEGORY_WEIGHTS: Readonly<Record<string, number>> = Object.freeze({
   stunts: 5,

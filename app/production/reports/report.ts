@@ -13,7 +13,7 @@ import {
   type SeriesProject,
 } from '../../model';
 import { saveBlobExport, showToast } from '../../shell';
-import { getOmittedSceneIds } from '../breakdown/notShot';
+import { getOmittedSceneIds } from '../../domain/breakdown/notShot';
 import { getScenePageCounts } from '../projectData';
 import {
   buildBreakdownReportOf,

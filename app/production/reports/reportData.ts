@@ -25,8 +25,8 @@ import {
   extractBreakdownElements,
   foldEntityAliases,
   type BreakdownElement,
-} from '../breakdown/elements';
-import { getOmittedSceneIds, getOutOfCutSceneIds } from '../breakdown/notShot';
+} from '../../domain/breakdown/elements';
+import { getOmittedSceneIds, getOutOfCutSceneIds } from '../../domain/breakdown/notShot';
 
 export interface BreakdownSceneRow {
   sceneId: string;

@@ -16,7 +16,7 @@ import {
   type ShootDay,
 } from '../../model';
 import { buildBudgetSheet, computeBudget, type BudgetItem, type BudgetRates } from '../budget/budget';
-import { countShootDays } from '../schedule/days';
+import { countShootDays } from '../../domain/schedule/days';
 import { buildDoodSheet, computeDayOutOfDays, mergeCastSources } from '../schedule/dood';
 import { buildScheduleSheet } from '../schedule/scheduleSheet';
 import type { ReportWidthTable } from './columnWidths';

@@ -1,7 +1,7 @@
 // The rule schedule: the shot scenes sorted by place, int/ext and time, cut into days by pages per day or into a
 // number of days with balanced page loads. Pure.
 import { classifyIntExt, type HeadingParts } from '../../model';
-import { excludeNotShotScenes } from '../breakdown/notShot';
+import { excludeNotShotScenes } from '../../domain/breakdown/notShot';
 
 export interface AutoScheduleOptions {
   maxPagesPerDay?: number;

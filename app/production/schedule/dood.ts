@@ -9,8 +9,8 @@ import {
   elementKey,
   extractBreakdownElements,
   foldEntityAliases,
-} from '../breakdown/elements';
-import { isShootDay } from './days';
+} from '../../domain/breakdown/elements';
+import { isShootDay } from '../../domain/schedule/days';
 
 export type CastSource = 'text' | 'breakdown' | 'both';
 

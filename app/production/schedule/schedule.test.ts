@@ -5,7 +5,7 @@ import { makeZipEntryName, packZip, sheetToCsv } from '../../interchange';
 import { collectCastStats } from '../../model';
 import { act, chr, dia, doc, h, scene, t } from '../../model/testkit/scriptDoc';
 import { autoSchedule } from './autoSchedule';
-import { formatDayOfDays, getShootDayLabels, reinsertNonShootDays } from './days';
+import { formatDayOfDays, getShootDayLabels, reinsertNonShootDays } from '../../domain/schedule/days';
 import { buildDoodSheet, computeDayOutOfDays, mergeCastSources, setDoodHandCode } from './dood';
 import { buildScheduleSheet, moveScheduleScene, workingCopyDiffers } from './scheduleSheet';
 

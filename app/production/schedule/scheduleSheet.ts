@@ -2,7 +2,7 @@
 import { translate } from '../../boot/translate';
 import type { Sheet, SheetCell } from '../../interchange';
 import type { ShootDay } from '../../model';
-import { getDayKindLabel, isShootDay } from './days';
+import { getDayKindLabel, isShootDay } from '../../domain/schedule/days';
 import { sumDoodDays, type DoodDayTotals } from './dood';
 
 export function buildScheduleSheet(

@@ -11,7 +11,7 @@ import {
 import { getPageNumberingOptions, type ImageCodec, type Project, type Shot } from '../../model';
 import { buildExportFileName, buildWatermarkHtml, exportReportPdf, isExportBusy } from '../../paper';
 import { showToast, watermarkOf } from '../../shell';
-import { getOmittedSceneIds } from '../breakdown/notShot';
+import { getOmittedSceneIds } from '../../domain/breakdown/notShot';
 import { liveView } from '../docAttributes';
 import {
   SHOT_LIST_PDF_CSS,

@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../boot/locale';
 import type { BreakdownEntity } from '../../model';
-import type { BreakdownElement } from '../breakdown/elements';
+import type { BreakdownElement } from '../../domain/breakdown/elements';
 import { BreakdownLibrary, type BreakdownLibraryProps } from './BreakdownLibrary';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

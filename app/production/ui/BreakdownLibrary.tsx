@@ -4,7 +4,7 @@ import { useMemo, useRef, useState } from 'react';
 import { useT } from '../../boot/localeHooks';
 import { BREAKDOWN_CATEGORIES, getBreakdownCategoryLabel, type BreakdownEntity } from '../../model';
 import { ContextMenu, EmptyState, useOverlay, type MenuItem } from '../../ui';
-import type { BreakdownElement } from '../breakdown/elements';
+import type { BreakdownElement } from '../../domain/breakdown/elements';
 import type { CategoryName } from '../breakdownOps';
 import { BreakdownEntityCard } from './BreakdownEntityCard';
 import { breakdownEntityMenuItems } from './BreakdownEntityMenu';

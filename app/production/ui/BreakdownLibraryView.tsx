@@ -17,7 +17,7 @@ import {
   setBreakdownDrawerOpen,
   useBreakdownAi,
 } from '../aiBreakdown';
-import { extractBreakdownElements } from '../breakdown/elements';
+import { extractBreakdownElements } from '../../domain/breakdown/elements';
 import {
   addBreakdownEntity,
   clearBreakdownMarks,

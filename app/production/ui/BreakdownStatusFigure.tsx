@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useT } from '../../boot/localeHooks';
 import { VIEW_REF } from '../../editor';
 import { useShell } from '../../shell';
-import { extractBreakdownElements } from '../breakdown/elements';
+import { extractBreakdownElements } from '../../domain/breakdown/elements';
 
 /** From this many elements on, the status bar suggests the difficulty assessment. */
 export const DIFFICULTY_HINT_MIN_ELEMENTS = 3;

@@ -5,7 +5,7 @@ import { translate } from '../../boot/translate';
 import { BRAND_MARK_SRC } from '../../shell';
 import { getIntExtLabel } from '../../model';
 import { countNotShotInDay, type CallSheetData } from '../callsheet/callSheet';
-import { formatNotShotNote } from '../schedule/days';
+import { formatNotShotNote } from '../../domain/schedule/days';
 
 const dash = (value: string | number | undefined | null) =>
   value === undefined || value === null || value === '' ? '—' : String(value);

@@ -49,7 +49,7 @@ import {
   pageStartsDiffer,
   type CallSheetOrientation,
 } from '../callsheet/paginate';
-import { CREW_DEPARTMENTS, formatNotShotNote, getShootDayLabels } from '../schedule/days';
+import { CREW_DEPARTMENTS, formatNotShotNote, getShootDayLabels } from '../../domain/schedule/days';
 import { mergeCastSources } from '../schedule/dood';
 import { getScenePageCounts } from '../projectData';
 import { useScriptDoc } from './BreakdownLibraryView';

@@ -9,7 +9,7 @@ import {
   type DifficultyAnalysis,
   type RiskKind,
 } from '../difficulty/analysis';
-import { formatDayOfDays } from '../schedule/days';
+import { formatDayOfDays } from '../../domain/schedule/days';
 import { OutOfCutEmptyState } from './OutOfCutEmptyState';
 
 export interface DifficultySceneRow {

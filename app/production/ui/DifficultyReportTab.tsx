@@ -5,7 +5,7 @@ import { useMemo, useState } from 'react';
 import { useLocale, useT } from '../../boot/localeHooks';
 import type { ShootDay } from '../../model';
 import { DIFFICULTY_TIER_COLORS, type DifficultyAnalysis } from '../difficulty/analysis';
-import { formatDayOfDays } from '../schedule/days';
+import { formatDayOfDays } from '../../domain/schedule/days';
 import { OutOfCutEmptyState } from './OutOfCutEmptyState';
 
 export const RISK_FLAG_ICONS: Readonly<Record<string, string>> = {

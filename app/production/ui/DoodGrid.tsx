@@ -1,7 +1,7 @@
 // The day-out-of-days grid: one row per actor, one code cell per day, totals per actor and per day.
 import { useT } from '../../boot/localeHooks';
 import type { ShootDay } from '../../model';
-import { getDayKindLabel } from '../schedule/days';
+import { getDayKindLabel } from '../../domain/schedule/days';
 import {
   computeDayOutOfDays,
   DOOD_TOTAL_COLUMNS,

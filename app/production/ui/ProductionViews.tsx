@@ -12,7 +12,7 @@ import { sheetToCsv } from '../../interchange';
 import { getIntExtLabel, type ShootDay } from '../../model';
 import { buildWatermarkHtml, escapeHtml, exportReportPdf } from '../../paper';
 import { goToStage, showToast, useShell, watermarkOf, type StageViewProps } from '../../shell';
-import { getNotShotSets } from '../breakdown/notShot';
+import { getNotShotSets } from '../../domain/breakdown/notShot';
 import {
   buildBudgetCsvRows,
   computeBudget,
@@ -22,7 +22,7 @@ import {
   type BudgetResult,
 } from '../budget/budget';
 import { DIFFICULTY_TIER_COLORS } from '../difficulty/analysis';
-import { countShootDays } from '../schedule/days';
+import { countShootDays } from '../../domain/schedule/days';
 import { liveView } from '../docAttributes';
 import { BudgetPanel, type Updater } from './BudgetPanel';
 import { DifficultyPanel, type DifficultySceneRow } from './DifficultyPanel';

@@ -20,7 +20,7 @@ import { useT } from '../../boot/localeHooks';
 import type { ShootDay } from '../../model';
 import type { SlateItem } from '../storyboard/coverage';
 import { SlateStrip } from '../storyboard/SlateStrip';
-import { formatDayOfDays } from '../schedule/days';
+import { formatDayOfDays } from '../../domain/schedule/days';
 import {
   cardId,
   moveScheduleScene,

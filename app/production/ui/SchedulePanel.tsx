@@ -17,7 +17,7 @@ import {
   SHOOT_DAY_FIELDS,
   shootDayHasDetails,
   toCompareKey,
-} from '../schedule/days';
+} from '../../domain/schedule/days';
 import type { AutoScheduleOptions } from '../schedule/autoSchedule';
 import {
   DOOD_SET_CODES,

@@ -24,16 +24,16 @@ import {
   useShell,
   type StageViewProps,
 } from '../../shell';
-import { getNotShotSets } from '../breakdown/notShot';
+import { getNotShotSets } from '../../domain/breakdown/notShot';
 import { autoSchedule, type AutoScheduleOptions } from '../schedule/autoSchedule';
-import { formatDayOfDays, reinsertNonShootDays, toCompareKey } from '../schedule/days';
+import { formatDayOfDays, reinsertNonShootDays, toCompareKey } from '../../domain/schedule/days';
 import {
   buildDoodSheet,
   computeDayOutOfDays,
   mergeCastSources,
   type ScheduleCastEntry,
 } from '../schedule/dood';
-import { extractBreakdownElements } from '../breakdown/elements';
+import { extractBreakdownElements } from '../../domain/breakdown/elements';
 import { buildSceneSlateItems, countCharactersPerScene, type SlateItem } from '../storyboard/coverage';
 import { buildScheduleSheet } from '../schedule/scheduleSheet';
 import { SchedulePanel } from './SchedulePanel';

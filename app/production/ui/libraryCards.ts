@@ -1,6 +1,11 @@
 // The breakdown library's cards: the folded elements, then the memo entries the text does not hold.
 import type { BreakdownEntity } from '../../model';
-import { buildAliasMap, elementKey, foldEntityAliases, type BreakdownElement } from '../breakdown/elements';
+import {
+  buildAliasMap,
+  elementKey,
+  foldEntityAliases,
+  type BreakdownElement,
+} from '../../domain/breakdown/elements';
 
 export interface LibraryCard {
   key: string;
