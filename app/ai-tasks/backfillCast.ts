@@ -1,6 +1,6 @@
 // The cast backfill from the script: its prompt, the character-card parser and the cast it writes. Pure.
 import type { ChatMessage } from '../ai';
-import { cleanRelationLabel } from '../characters/graph/relationModel';
+import { cleanRelationLabel } from '../domain/relations/relationModel';
 import { setRelation, splitRelationItems, type CastMember, type Provenance } from '../model';
 import { joinParts, systemWithPersona } from './backfillStory';
 

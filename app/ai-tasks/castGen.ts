@@ -1,7 +1,7 @@
 // New characters by AI: related characters of one source character and whole cast groups; their prompts, the
 // labelled-line readers of the answers and the merges into the cast.
 import type { ChatMessage } from '../ai';
-import { cleanRelationLabel } from '../characters/graph/relationModel';
+import { cleanRelationLabel } from '../domain/relations/relationModel';
 import {
   getBeatLabelZh,
   setRelation,

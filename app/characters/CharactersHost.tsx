@@ -67,7 +67,7 @@ import { openCultureToolbox } from '../story/index';
 import { CharacterBibleHost } from './bible/BibleHost';
 import { CharacterDataView } from './CharacterDataView';
 import { RelationGraph } from './graph/RelationGraph';
-import type { Point } from './graph/relationModel';
+import type { Point } from '../domain/relations/relationModel';
 import { CharacterInspector } from './inspector/CharacterInspector';
 import { CharacterLibrary } from './library/CharacterLibrary';
 import { ARC_MARK_SLOT, ARC_SUGGEST_SLOT } from './surfaceSlots';

@@ -201,6 +201,7 @@ export {
   makeUniqueSheetNames,
   toColumnLetters,
   buildSheetColsXml,
+  buildDocxContentTypes,
 } from './interchangeXml';
 export { getStoryVars } from './helpers';
 export {

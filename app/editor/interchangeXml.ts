@@ -71,6 +71,27 @@ export const DOCX_FONT_TABLE_XML =
   '<w:font w:name="Courier New"><w:altName w:val="Courier"/><w:family w:val="modern"/><w:pitch w:val="fixed"/></w:font>' +
   '</w:fonts>';
 
+/** The package's content types: the Word parts and any extra default extensions (pictures). */
+export function buildDocxContentTypes(
+  extraDefaults: readonly { extension: string; contentType: string }[] = [],
+): string {
+  return (
+    XML_DECLARATION +
+    '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+    '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
+    '<Default Extension="xml" ContentType="application/xml"/>' +
+    extraDefaults
+      .map(
+        (d) =>
+          `<Default Extension="${escapeXmlText(d.extension)}" ContentType="${escapeXmlText(d.contentType)}"/>`,
+      )
+      .join('') +
+    '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/>' +
+    '<Override PartName="/word/fontTable.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.fontTable+xml"/>' +
+    '</Types>'
+  );
+}
+
 export const XLSX_STYLES =
   XML_DECLARATION +
   '<styleSheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">' +

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createProject } from '../model';
-import { defaultBibleOptions } from '../characters/bible/model';
+import { defaultBibleOptions } from '../domain/bible/model';
 import { exportCharacterBible, skippedNamesText, type CharacterBibleExportContext } from './characterBible';
 
 function context(cast: unknown[], assets: Record<string, string> = {}) {

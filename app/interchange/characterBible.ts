@@ -8,10 +8,10 @@ import {
   type BibleArcMark,
   type BibleSceneInfo,
   type CharacterBibleOptions,
-} from '../characters/bible/model';
-import { renderCharacterBibleHtml } from '../characters/bible/html';
-import { renderCharacterBibleMarkdown } from '../characters/bible/markdown';
-import { renderCharacterBibleDocx } from '../characters/bible/docx';
+} from '../domain/bible/model';
+import { renderCharacterBibleHtml } from '../domain/bible/html';
+import { renderCharacterBibleMarkdown } from '../domain/bible/markdown';
+import { renderCharacterBibleDocx } from '../domain/bible/docx';
 import { formatEpisodeNoLabel } from './seasonExport';
 import {
   buildDocFromProject,

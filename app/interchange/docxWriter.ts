@@ -5,12 +5,12 @@ import { zipSync } from 'fflate';
 import type { Node as PmNode } from 'prosemirror-model';
 import {
   ACTION_MARKER_RE,
+  buildDocxContentTypes,
   buildDocxRun,
   buildDocxRunsFromNode,
   DOCX_FONT_TABLE_XML,
   DOCX_PACKAGE_RELS_XML,
   DOCX_UPPERCASE_TYPES,
-  escapeXmlText,
   XML_DECLARATION,
 } from '../editor';
 import type { DocxFonts } from '../editor';
@@ -96,26 +96,6 @@ export function getDocxFormatPreset(format: string): DocxFormatPreset {
     cueInline: true,
     actionPrefix: stage ? '〔' : '△ ',
   };
-}
-
-export function buildDocxContentTypes(
-  extraDefaults: readonly { extension: string; contentType: string }[] = [],
-): string {
-  return (
-    XML_DECLARATION +
-    '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
-    '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
-    '<Default Extension="xml" ContentType="application/xml"/>' +
-    extraDefaults
-      .map(
-        (d) =>
-          `<Default Extension="${escapeXmlText(d.extension)}" ContentType="${escapeXmlText(d.contentType)}"/>`,
-      )
-      .join('') +
-    '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/>' +
-    '<Override PartName="/word/fontTable.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.fontTable+xml"/>' +
-    '</Types>'
-  );
 }
 
 const DOCUMENT_RELS_XML =

@@ -75,7 +75,7 @@ export {
   type Sheet,
   type SheetCell,
   type ZipEntryRequest,
-} from './sheets';
+} from '../domain/sheets/sheets';
 export {
   buildItvDetailSheet,
   buildItvSceneRows,

@@ -14,7 +14,7 @@ import {
   type ItvSceneRow,
 } from './itvSheets';
 import type { SaveResult } from './seasonExport';
-import { buildXlsx, sheetToCsv } from './sheets';
+import { buildXlsx, sheetToCsv } from '../domain/sheets/sheets';
 
 export interface ItvExportDeps {
   getDoc(): PMNode | null;

@@ -16,7 +16,7 @@ import {
   type StoryVar,
   type itvPillTerms,
 } from '../model';
-import type { Sheet, SheetCell } from './sheets';
+import type { Sheet, SheetCell } from '../domain/sheets/sheets';
 
 export type ItvPillTerms = ReturnType<typeof itvPillTerms>;
 

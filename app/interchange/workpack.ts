@@ -3,7 +3,7 @@
 import type { Node as PMNode } from 'prosemirror-model';
 import { translate } from '../boot/translate';
 import type { NodeJSON, Project } from '../model';
-import { packZip, type ZipEntryRequest } from './sheets';
+import { packZip, type ZipEntryRequest } from '../domain/sheets/sheets';
 
 /** What one part builds: a text or bytes under an entry name. */
 export interface WorkpackEntry {

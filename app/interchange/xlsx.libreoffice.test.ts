@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setLocale } from '../boot/locale';
 import { itvPillTerms } from '../model';
 import { buildItvDetailSheet, buildItvSceneRows, buildItvSceneSheet, buildStoryVarsSheet } from './itvSheets';
-import { buildXlsx } from './sheets';
+import { buildXlsx } from '../domain/sheets/sheets';
 
 const TIMEOUT = 180_000;
 const available = (() => {

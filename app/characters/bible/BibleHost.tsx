@@ -26,13 +26,15 @@ import {
 } from '../../shell';
 import { difficultyByScene } from '../CharactersHost';
 import { CharacterBibleDialog } from './CharacterBibleDialog';
+import type { CharacterBibleOptions } from '../../domain/bible/model';
 import {
+  hasRememberedCharacterBible,
   loadBibleOptionsOrDefault,
   loadRememberedBibleOptions,
+  namesOf,
+  projectKey,
   saveBibleOptions,
-  type CharacterBibleOptions,
-} from './model';
-import { hasRememberedCharacterBible, namesOf, projectKey } from './remembered';
+} from './remembered';
 import './bible.css';
 
 /** The application's @font-face rules of a family with absolute URLs, for a report page of another origin. */

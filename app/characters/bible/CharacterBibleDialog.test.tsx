@@ -2,7 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CharacterBibleDialog } from './CharacterBibleDialog';
-import { defaultBibleOptions, type CharacterBibleOptions } from './model';
+import { defaultBibleOptions, type CharacterBibleOptions } from '../../domain/bible/model';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -22,7 +22,7 @@ import {
   getBiblePresetLabel,
   getBibleSectionLabel,
   type CharacterBibleOptions,
-} from './model';
+} from '../../domain/bible/model';
 
 export interface CharacterBibleDialogProps {
   cast: readonly CastMember[];

@@ -42,15 +42,14 @@ import {
   isHiddenByTier,
   isRelationLabelShown,
   neighbourhoodOf,
-  readRelationLabelMode,
   relationEdgeEndpoints,
   relationEdgeList,
   relationLayoutRun,
-  saveRelationLabelMode,
   type DirectedRelation,
   type Point,
   type RelationLabelMode,
-} from './relationModel';
+} from '../../domain/relations/relationModel';
+import { readRelationLabelMode, saveRelationLabelMode } from './labelMode';
 
 export interface RelationGraphProps {
   cast: readonly CastMember[];

@@ -3,7 +3,12 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CastMember } from '../../model';
 import { useRelationLayoutAhead } from './layoutAhead';
-import { layoutRelationGraph, relationEdgeList, relationLayoutRun, type Point } from './relationModel';
+import {
+  layoutRelationGraph,
+  relationEdgeList,
+  relationLayoutRun,
+  type Point,
+} from '../../domain/relations/relationModel';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import type { CastMember } from '../../model';
 import { useShell } from '../../shell';
-import { relationEdgeList, relationLayoutRun, type Point } from './relationModel';
+import { relationEdgeList, relationLayoutRun, type Point } from '../../domain/relations/relationModel';
 
 type IdleDeadline = { timeRemaining(): number };
 const onIdle = (run: (deadline: IdleDeadline) => void): (() => void) => {

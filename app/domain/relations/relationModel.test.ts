@@ -6,8 +6,6 @@ import {
   isRelationLabelShown,
   layoutRelationGraph,
   neighbourhoodOf,
-  readRelationLabelMode,
-  REL_LABEL_MODE_KEY,
   relationEdgeList,
   relationLayoutRun,
   startRelationLayout,
@@ -119,18 +117,6 @@ describe('relation edges', () => {
     expect(isRelationLabelShown('selected', 'Cat', hood.pairs, 'Ann::Bob')).toBe(false);
     expect(isRelationLabelShown('selected', 'Cat', hood.pairs, 'Bob::Cat')).toBe(true);
     expect(isRelationLabelShown('all', null, hood.pairs, 'Ann::Bob')).toBe(true);
-  });
-
-  it('reads the label mode as "selected" only when stored exactly so', () => {
-    for (const [stored, mode] of [
-      ['selected', 'selected'],
-      ['Selected', 'all'],
-      [null, 'all'],
-    ] as const) {
-      if (stored === null) localStorage.removeItem(REL_LABEL_MODE_KEY);
-      else localStorage.setItem(REL_LABEL_MODE_KEY, stored);
-      expect(readRelationLabelMode()).toBe(mode);
-    }
   });
 });
 

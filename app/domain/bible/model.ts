@@ -668,39 +668,6 @@ export function normalizeBibleOptions(value: unknown, names: BibleNames): Charac
   };
 }
 
-export const bibleOptionsKey = (projectKey: string) => `qlmr:charBible:${projectKey}`;
-
-export function readBibleOptions(projectKey: string, names: BibleNames): CharacterBibleOptions | null {
-  try {
-    const text = localStorage.getItem(bibleOptionsKey(projectKey));
-    if (text === null) return null;
-    const value = JSON.parse(text) as unknown;
-    return isPlain(value) ? normalizeBibleOptions(value, names) : null;
-  } catch {
-    return null;
-  }
-}
-
-export function loadBibleOptionsOrDefault(projectKey: string, names: BibleNames): CharacterBibleOptions {
-  return readBibleOptions(projectKey, names) ?? defaultBibleOptions(names);
-}
-
-export function loadRememberedBibleOptions(
-  projectKey: string,
-  names: BibleNames,
-): CharacterBibleOptions | null {
-  const o = readBibleOptions(projectKey, names);
-  return o && o.names.length > 0 && o.fields.length > 0 ? o : null;
-}
-
-export function saveBibleOptions(projectKey: string, options: CharacterBibleOptions): void {
-  try {
-    localStorage.setItem(bibleOptionsKey(projectKey), JSON.stringify(options));
-  } catch {
-    // A full or blocked storage keeps nothing; the next export starts from the defaults.
-  }
-}
-
 export function filterBibleFieldsForScope(
   fields: readonly string[],
   seriesMode: boolean,

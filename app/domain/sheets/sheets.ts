@@ -1,7 +1,7 @@
 // Tables out of the workbench: the XLSX workbook writer, the CSV writer of one table, and the ZIP packer with
 // its entry names. Pure: bytes and texts out, nothing saved here.
 import { zipSync } from 'fflate';
-import { translate } from '../boot/translate';
+import { translate } from '../../boot/translate';
 import {
   buildSheetColsXml,
   escapeSheetXml,
@@ -10,8 +10,8 @@ import {
   XLSX_STYLES,
   XLSX_WRAP_STYLE,
   XML_DECLARATION,
-} from '../editor';
-import { escapeCsvCell } from '../paper';
+} from '../../editor';
+import { escapeCsvCell } from '../../paper';
 
 export type SheetCell = string | number | null | undefined;
 

@@ -1,8 +1,13 @@
 // The character bible as an editable Word package written as WordprocessingML: portraits and thumbnails embedded
 // as pictures, every paragraph and run formatted directly, no styles part and no watermark.
-import { DOCX_FONT_TABLE_XML, DOCX_PACKAGE_RELS_XML, escapeXmlText, XML_DECLARATION } from '../../editor';
-import { buildDocxContentTypes } from '../../interchange/docxWriter';
-import { writeZip } from '../../interchange/sheets';
+import {
+  buildDocxContentTypes,
+  DOCX_FONT_TABLE_XML,
+  DOCX_PACKAGE_RELS_XML,
+  escapeXmlText,
+  XML_DECLARATION,
+} from '../../editor';
+import { writeZip } from '../sheets/sheets';
 import {
   bibleArcCells,
   bibleRelationCells,

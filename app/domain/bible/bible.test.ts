@@ -14,9 +14,7 @@ import {
   filterBibleFieldsForScope,
   formatBibleNumber,
   getBibleAssetDataUrl,
-  loadRememberedBibleOptions,
   normalizeBibleOptions,
-  saveBibleOptions,
   type BibleBuildOptions,
   type CharacterBibleInput,
 } from './model';
@@ -89,7 +87,7 @@ describe('the bible model', () => {
     ]);
   });
 
-  it('formats numbers and reads stored options field by field', () => {
+  it('formats numbers and reads options field by field', () => {
     expect([2, 2.25, 2.04, NaN].map(formatBibleNumber)).toEqual(['2', '2.3', '2', '0']);
     const names = { knownNames: ['甲'], presentNames: ['甲'] };
     const o = normalizeBibleOptions(
@@ -97,8 +95,6 @@ describe('the bible model', () => {
       names,
     );
     expect([o.names, o.fields, o.sort]).toEqual([['甲'], ['gender', 'bio'], 'cast']);
-    saveBibleOptions('p1', { ...o, names: ['乙'] });
-    expect(loadRememberedBibleOptions('p1', names)).toBeNull();
     expect(filterBibleFieldsForScope(['actionScore'], true, 'season')).toEqual([]);
     expect(filterBibleFieldsForScope(['actionScore'], true, 'episode')).toEqual(['actionScore']);
   });

@@ -1,6 +1,6 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { setLocale } from '../boot/locale';
+import { setLocale } from '../../boot/locale';
 import { buildSheetXml, buildXlsx, makeZipEntryName, packZip, sheetToCsv } from './sheets';
 
 setLocale('zh-CN');

@@ -267,24 +267,7 @@ export function isHiddenByTier(member: CastMember | undefined, visible: Readonly
 
 // ---- label mode ----
 
-export const REL_LABEL_MODE_KEY = 'qlmr:relLabelMode';
 export type RelationLabelMode = 'all' | 'selected';
-
-export function readRelationLabelMode(): RelationLabelMode {
-  try {
-    return localStorage.getItem(REL_LABEL_MODE_KEY) === 'selected' ? 'selected' : 'all';
-  } catch {
-    return 'all';
-  }
-}
-
-export function saveRelationLabelMode(mode: RelationLabelMode): void {
-  try {
-    localStorage.setItem(REL_LABEL_MODE_KEY, mode);
-  } catch {
-    // A full or blocked storage keeps the mode for this session only.
-  }
-}
 
 export function isRelationLabelShown(
   mode: RelationLabelMode,
