@@ -3,7 +3,7 @@
 // variable table.
 import { formatEffect } from '../model';
 import type { ConditionGroups, StoryEffect, StoryVar } from '../model';
-import { varsWithRange } from '../canvas/walk/engine';
+import { varsWithRange } from '../domain/walk/engine';
 
 /** One indentation step of the sub-lines under a choice or a rules arm. */
 export const INK_INDENT = '    ';

@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 import type { StoryVar } from '../../model';
 import { jumpToScene, useShell } from '../../shell';
-import type { WalkSceneRow } from '../walk/engine';
+import type { WalkSceneRow } from '../../domain/walk/engine';
 import { buildSeasonWalkSource, liveSceneJSONOf } from '../walk/episodeData';
 import { exportWalkPath } from '../walk/exportWalkPath';
 import { closeWalkthrough, useWalkRequest } from '../walk/walkRequest';

@@ -2,9 +2,9 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../boot/locale';
-import type { WalkSceneRow } from '../walk/engine';
+import type { WalkSceneRow } from '../../domain/walk/engine';
 import type { SeasonWalkSource } from '../walk/episodeData';
-import { choice, jsonOf, row } from '../walk/testRows';
+import { choice, jsonOf, row } from '../../domain/walk/testRows';
 import { WalkthroughPanel, type WalkthroughPanelProps } from './WalkthroughPanel';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -18,7 +18,7 @@ import {
   type WalkSceneRow,
   type WalkState,
   type WalkVars,
-} from '../walk/engine';
+} from '../../domain/walk/engine';
 import type { SeasonWalkSource } from '../walk/episodeData';
 import type { WalkExportKind, WalkedPath } from '../walk/exportWalkPath';
 import {

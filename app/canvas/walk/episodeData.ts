@@ -13,7 +13,7 @@ import {
 } from '../../model';
 import { toLinearSceneRows } from '../../interchange/itvShared';
 import { getScriptEditor, getShell } from '../../shell';
-import type { WalkSceneRow } from './engine';
+import type { WalkSceneRow } from '../../domain/walk/engine';
 
 type LinearRow = Parameters<typeof toLinearSceneRows>[0][number];
 const linearRows = (rows: readonly unknown[], interactive: boolean): WalkSceneRow[] =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { continueWalk, pickChoice, startWalk, type WalkState } from './engine';
+import { continueWalk, pickChoice, startWalk, type WalkState } from '../../domain/walk/engine';
 import {
   choiceNumeral,
   fillWalkTemplate,
@@ -10,7 +10,7 @@ import {
   walkSummaryToDoc,
   walkVarsTable,
 } from './summary';
-import { choice, jsonOf, row } from './testRows';
+import { choice, jsonOf, row } from '../../domain/walk/testRows';
 import { setLocale } from '../../boot/locale';
 
 setLocale('en');

@@ -17,7 +17,7 @@ import {
   type WalkBlockReason,
   type WalkSnapshot,
   type WalkState,
-} from './engine';
+} from '../../domain/walk/engine';
 
 export interface WalkSummary {
   title: string;
