@@ -73,7 +73,7 @@ export async function run(): Promise<void> {
     );
 
     // The walkthrough on the same story: a walk of 300 steps taking the first pickable choice each time.
-    const walk = await load('/app/canvas/walk/engine.ts');
+    const walk = await load('/app/domain/walk/engine.ts');
     const summary = await load('/app/canvas/walk/summary.ts');
     const json = (id: string) => ({
       type: 'scene',

@@ -23,7 +23,7 @@ function bigCast() {
 export async function run(): Promise<void> {
   const cast = bigCast();
   const { project, layoutMs } = await withAppModules(async (load) => {
-    const { layoutRelationGraph, relationEdgeList } = await load('/app/characters/graph/relationModel.ts');
+    const { layoutRelationGraph, relationEdgeList } = await load('/app/domain/relations/relationModel.ts');
     const names = cast.map((m) => m.name);
     const edges = relationEdgeList(cast);
     const times: number[] = [];
