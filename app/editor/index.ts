@@ -235,6 +235,7 @@ export {
   handleShiftPaste,
   noteKeyForPaste,
 } from './pasteHandlers';
+export { normalizePastedHtml } from './pastedHtml';
 export {
   FLOATING_EDITOR_ELEMENTS,
   ANNOTATION_POPOVER_WIDTH,

@@ -30,6 +30,7 @@ import {
   parsePlainTextClipboard,
   preparePastedSlice,
 } from './pasteHandlers';
+import { normalizePastedHtml } from './pastedHtml';
 import { DROP_MODE, isCopyDrop, normalizeTitlePageText } from '../paper';
 import { adoptDocIntoProject, createScriptState, dispatchChoiceState, seedMirrors } from './apply';
 import {
@@ -170,6 +171,7 @@ export function mountScriptEditor(element: HTMLElement, ui: MountUi): () => void
       noteKeyForPaste(event);
       return handleAutocompleteKey(v, event) || documentEdgeKey(v, event);
     },
+    transformPastedHTML: (html) => normalizePastedHtml(html),
     transformPasted: (slice, v) => preparePastedSlice(slice, v),
     clipboardTextParser: (text, $context) => parsePlainTextClipboard(text, $context),
     handlePaste: (v, event) => handleShiftPaste(v, event),

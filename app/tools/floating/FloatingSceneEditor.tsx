@@ -9,6 +9,7 @@ import { translate } from '../../boot/translate';
 import {
   FLOATING_EDITOR_ELEMENTS,
   handleShiftPaste,
+  normalizePastedHtml,
   parsePlainTextClipboard,
   preparePastedSlice,
   type EditorMirrorHub,
@@ -116,6 +117,7 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
     const view = new EditorView(host, {
       state: mainView.state,
       decorations: (state) => makeFocusSceneDecorations(state.doc, sceneId),
+      transformPastedHTML: (html) => normalizePastedHtml(html),
       transformPasted: (slice, v) => preparePastedSlice(slice, v),
       clipboardTextParser: (text, $context) => parsePlainTextClipboard(text, $context),
       handlePaste: (v, event) => handleShiftPaste(v, event),
