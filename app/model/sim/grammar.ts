@@ -75,13 +75,17 @@ export function getSection(sections: Record<string, string>, marker: string): st
 
 /** Removes Markdown decoration line by line: heading marks, a list bullet, the bold pair of a leading bold span. */
 export function cleanAnswerLines(text: string): string {
-  return String(text ?? '')
+  const value = String(text ?? '');
+  if (!/[#*-]/.test(value)) return value;
+  return value
     .split('\n')
     .map((line) =>
-      line
-        .replace(/^(\s*)#+\s*/, '$1')
-        .replace(/^(\s*)[-*]\s+/, '$1')
-        .replace(/^(\s*)\*\*(.*?)\*\*/, '$1$2'),
+      /^\s*[#*-]/.test(line)
+        ? line
+            .replace(/^(\s*)#+\s*/, '$1')
+            .replace(/^(\s*)[-*]\s+/, '$1')
+            .replace(/^(\s*)\*\*(.*?)\*\*/, '$1$2')
+        : line,
     )
     .join('\n');
 }
@@ -201,6 +205,8 @@ const LETTER_OR_DIGIT_RE = /[\p{L}\p{N}]/u;
 /** A note or reason without brackets and dashes around it; "" when no letter or digit is left. */
 export function cleanAnswerNote(text: string): string {
   let value = String(text ?? '');
+  // Most notes have nothing around them to remove.
+  if (!/^[\s（(—-]|[\s）)—-]$/.test(value)) return LETTER_OR_DIGIT_RE.test(value) ? value : '';
   for (;;) {
     const next = value
       .trim()

@@ -64,3 +64,71 @@ export type {
   SimVerdict,
   SimVerdictEffect,
 } from './types';
+export {
+  PRE_SECTION,
+  SIM_ANSWER_MARKERS,
+  SIM_VERDICT_WORDS,
+  cleanAnswerLines,
+  cleanAnswerNote,
+  findPresentNames,
+  formatSimLines,
+  groupSpeechLines,
+  joinActionLines,
+  readSpeechGroup,
+  splitAnswerParagraphs,
+  splitAnswerSections,
+} from './grammar';
+export type { SimScriptLine, SpeechGroup } from './grammar';
+export {
+  normalizeQuotedSpeech,
+  parseActorAnswer,
+  parseAddressees,
+  parseConcurrentRuling,
+  parseEndAnswer,
+  parseRelayActorAnswer,
+} from './parse';
+export { parseAside, parseNextStep, parseRelayOpening, parseRelayRuling } from './relayParse';
+export type { SimSegmentBeat } from './relayParse';
+export {
+  ACTOR_SYSTEM_PROMPT,
+  CONTINUITY_FACTS_LINE,
+  CONTINUITY_STATE_LINE,
+  GM_CONCURRENT_SYSTEM_PROMPT,
+  GM_RELAY_SYSTEM_PROMPT,
+  IMPRESSION_PROMPT,
+  NEWCOMER_REQUEST_LINE,
+  OBJECTIVE_PROMPT_LINES,
+  OPENING_REQUEST_LINE,
+  SIM_PROMPT_SECTIONS,
+} from './prompts';
+export {
+  buildActorSystemMessage,
+  buildGmConcurrentSystemMessage,
+  buildGmRelaySystemMessage,
+  buildSimPrefix,
+  buildSimPublicProfile,
+  buildSimSelfText,
+  clipSimText,
+  orderSimCastNames,
+} from './prefix';
+export type { SimOverlay, SimPrefixInput } from './prefix';
+export {
+  buildActorMessages,
+  buildActorSceneMessage,
+  buildEntrantNote,
+  buildGmMessages,
+  buildGmRoundMessage,
+  buildImpressionMessages,
+  buildNewcomerPrompt,
+  buildObjectivePrompt,
+  buildOpeningRequest,
+  buildRelayActorMessages,
+  buildRelayGmMessages,
+  buildRulingFeedback,
+  formatNewKnowledge,
+  formatSceneLine,
+  hasTooManyObjectives,
+  selectMemoryWindow,
+  selectNewKnowledge,
+} from './messages';
+export type { SimMessage } from './messages';

@@ -112,7 +112,19 @@ export function parseRelayActorAnswer(
 
 // A list number ("1.", "二、", "3）") not followed by a digit; the lookahead capture keeps the white space greedy.
 const LIST_NUMBER_RE = /^\s*(?:\d{1,2}|[一二三四五六七八九十]{1,3})[.、)）](?=(\s*))\1(?!\d)/;
-const VERDICT_LINE_RE = /^(.+?)[：:]\s*(部分生效|生效|无效)(.*)$/s;
+const VERDICT_WORDS_LONGEST_FIRST = Object.values(SIM_VERDICT_WORDS).sort((a, b) => b.length - a.length);
+
+/** "名字：生效……" read with the shortest name that lets the rest match, or null. */
+function readVerdictLine(line: string): { name: string; word: string; rest: string } | null {
+  for (let colon = 1; colon < line.length; colon++) {
+    if (line[colon] !== '：' && line[colon] !== ':') continue;
+    let at = colon + 1;
+    while (at < line.length && /\s/.test(line[at])) at++;
+    const word = VERDICT_WORDS_LONGEST_FIRST.find((w) => line.startsWith(w, at));
+    if (word) return { name: line.slice(0, colon), word, rest: line.slice(at + word.length) };
+  }
+  return null;
+}
 const EFFECT_BY_WORD: Record<string, SimVerdict['effect']> = Object.fromEntries(
   Object.entries(SIM_VERDICT_WORDS).map(([effect, word]) => [word, effect as SimVerdict['effect']]),
 );
@@ -125,15 +137,21 @@ const QUOTE_PAIRS: [string, string][] = [
 
 /** Speech as compared with a proposal: outer quote pairs stripped while they enclose it, then all white space removed. */
 export function normalizeQuotedSpeech(text: string): string {
-  let value = String(text ?? '').trim();
+  const value = String(text ?? '');
+  const isBlank = (i: number) => /\s/.test(value[i]);
+  let start = 0;
+  let end = value.length;
   for (;;) {
+    while (start < end && isBlank(start)) start++;
+    while (end > start && isBlank(end - 1)) end--;
     const pair = QUOTE_PAIRS.find(
-      ([open, close]) => value.length >= 2 && value.startsWith(open) && value.endsWith(close),
+      ([open, close]) => end - start >= 2 && value[start] === open && value[end - 1] === close,
     );
     if (!pair) break;
-    value = value.slice(1, -1).trim();
+    start++;
+    end--;
   }
-  return value.replace(/\s+/g, '');
+  return value.slice(start, end).replace(/\s+/g, '');
 }
 
 /** Reads an end answer: 是 or 否 (optionally 的) and what follows, or null when the line does not begin so. */
@@ -167,11 +185,11 @@ export function parseConcurrentRuling(
       .replace(LIST_NUMBER_RE, '')
       .replace(/^(\s*)\*\*(.*?)\*\*/, '$1$2')
       .trim();
-    const match = VERDICT_LINE_RE.exec(line);
+    const match = readVerdictLine(line);
     if (!match) continue;
-    const who = match[1].trim();
+    const who = match.name.trim();
     if (!names.includes(who) || read.has(who)) continue;
-    read.set(who, { who, effect: EFFECT_BY_WORD[match[2]], note: cleanAnswerNote(match[3]) });
+    read.set(who, { who, effect: EFFECT_BY_WORD[match.word], note: cleanAnswerNote(match.rest) });
   }
   if (verdictText !== undefined && /[\p{L}\p{N}]/u.test(verdictText) && read.size === 0)
     violations.push('bad-verdicts');
