@@ -5,12 +5,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { profileProcesses } from '../host/platform/browserProcesses.js';
 
 const WORKER = path.join(import.meta.dirname, 'recoveryWorker.ts');
 
 interface Round {
   /** What ended the host. */
   end: NodeJS.Signals;
+  /** The host's browser is killed with it, so only what is on disk counts. */
+  withBrowser?: boolean;
+  /** A project file the host opens first. */
+  file?: string;
   /** How long after the first key. */
   afterMs: number;
   /** What a restart must bring back. */
@@ -35,10 +40,14 @@ function runRound(
   atEnd: () => void = () => {},
 ): Promise<RoundResult> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', WORKER, userData, text], {
-      env: { ...process.env, QLMR_E2E_HEADFUL: '' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', WORKER, userData, text, ...(round.file ? [round.file] : [])],
+      {
+        env: { ...process.env, QLMR_E2E_HEADFUL: '' },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     let buffered = '';
     let resumed = '';
     let guard = '';
@@ -57,7 +66,17 @@ function runRound(
             setTimeout(() => {
               atEnd();
               endedAt = Date.now();
+              const browser = round.withBrowser
+                ? profileProcesses(path.join(userData, 'browser-profile'))
+                : [];
               child.kill(round.end);
+              for (const pid of browser) {
+                try {
+                  process.kill(pid, 'SIGKILL');
+                } catch {
+                  // ended already
+                }
+              }
             }, round.afterMs);
         }
       }
@@ -77,6 +96,42 @@ afterEach(() => {
   dirs = [];
 });
 
+/** A one-scene project whose cast holds `mb` MB of pictures. */
+function pictureProject(mb: number) {
+  const id = 's_pics';
+  const assets: Record<string, string> = {};
+  const cast = [];
+  for (let i = 0; i < mb; i++) {
+    // Distinct data for every picture: a megabyte of base64 text.
+    const data = `data:image/jpeg;base64,${String(i).padStart(4, '0')}${'QUJD'.repeat(262_143)}`;
+    assets[`img_${i}`] = data;
+    cast.push({ name: `角色${i}`, imageIds: [`img_${i}`] });
+  }
+  return {
+    schemaVersion: 15,
+    id: 'p_pictures',
+    title: '图多',
+    scenes: {
+      [id]: {
+        id,
+        heading: '内景 画室 - 日',
+        docJSON: {
+          type: 'scene',
+          attrs: { id },
+          content: [
+            { type: 'scene_heading', content: [{ type: 'text', text: '内景 画室 - 日' }] },
+            { type: 'action', content: [{ type: 'text', text: '〔文件〕墙上挂满了画。' }] },
+          ],
+        },
+      },
+    },
+    runningOrder: [id],
+    cast,
+    assets,
+    meta: { createdAt: '2026-12-01T00:00:00.000Z', updatedAt: '2026-12-01T00:00:00.000Z' },
+  };
+}
+
 const textOf = (round: number) => `〔${round}〕` + '甲乙丙丁戊己庚辛壬癸'.repeat(40);
 
 describe('work typed before the host ends', () => {
@@ -84,14 +139,18 @@ describe('work typed before the host ends', () => {
     const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'qlmr-e2e-recovery-'));
     dirs.push(userData);
     const rounds: Round[] = [
-      // Killed at random moments while typing at 80 ms a key: what was typed a second before is back.
+      // Killed at random moments while typing at 80 ms a key, the browser with it (nothing of its local storage
+      // reaches the disk): what was typed a second before is back from the host's copy.
       ...Array.from({ length: 10 }, () => ({
         end: 'SIGKILL' as const,
+        withBrowser: true,
         // The cache is written at most a second after a key, and the write itself takes a moment on a loaded
-        // machine; at least a few keys fall before that grace.
+        // machine.
         afterMs: 2000 + Math.random() * 1800,
-        grace: 1400,
+        grace: 1000,
       })),
+      // The host alone killed: its browser ends in order.
+      { end: 'SIGKILL' as const, afterMs: 2500, grace: 1000 },
       // Signals wait for the last key's cache write.
       ...(['SIGTERM', 'SIGINT', 'SIGHUP'] as const).map((end) => ({ end, afterMs: 1500, grace: 100 })),
     ];
@@ -108,6 +167,24 @@ describe('work typed before the host ends', () => {
       if (i < rounds.length) expect(result.due.length, `typed in round ${i}`).toBeGreaterThan(3);
     }
   }, 420_000);
+
+  it('brings back typing in a project with 20 MB of pictures, too large for local storage', async () => {
+    const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'qlmr-e2e-recovery-'));
+    dirs.push(userData);
+    const file = path.join(userData, '图多.qlmr');
+    fs.writeFileSync(file, JSON.stringify(pictureProject(20)));
+    const first = await runRound(userData, textOf(1), {
+      end: 'SIGKILL',
+      withBrowser: true,
+      file,
+      afterMs: 3000,
+      grace: 1000,
+    });
+    expect(first.due.length).toBeGreaterThan(3);
+    const again = await runRound(userData, textOf(2), { end: 'SIGTERM', afterMs: 0, grace: 0 });
+    expect(again.resumed).toContain('〔文件〕');
+    expect(again.resumed).toContain(first.due);
+  }, 180_000);
 
   it('leaves no socket folder of the browser behind a killed host', async () => {
     const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'qlmr-e2e-recovery-'));

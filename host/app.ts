@@ -1,6 +1,7 @@
 // The life of the host: start order, single instance, splash and main windows and their close gate; the show
 // gate, the pending open and the bridge's dispatch live in their own modules.
 import { STORAGE_IDLE_FUNCTION } from './bridge/bridgeScript.js';
+import { HOST_COPY_IDLE_FUNCTION } from './bridge/channels.js';
 import { createBridgeEndpoint, isTrustedSender, type TrustRule } from './bridge/dispatch.js';
 import { ChannelRegistry } from './bridge/registry.js';
 import type { CloseGate, HostContext, HostSettings } from './context.js';
@@ -276,6 +277,15 @@ export class HostApp {
         )
         .catch(() => null),
       late.then(() => null),
+    ]);
+    // The host's own copy: the page's last write of it is answered (the copy is on disk) before the host ends.
+    await Promise.race([
+      win
+        .evaluate<unknown>(
+          `typeof ${HOST_COPY_IDLE_FUNCTION} === 'function' ? ${HOST_COPY_IDLE_FUNCTION}().then(() => true) : null`,
+        )
+        .catch(() => null),
+      late,
     ]);
     this.timers.clearTimeout(timer);
     // The cache is in the page's local storage, which reaches the disk only a few seconds after a write; a page

@@ -311,6 +311,9 @@ export {
 export {
   configureRecoveryCache,
   getRecoveryCache,
+  hostRecoveryIdle,
+  type HostRecoveryCopy,
+  type HostRecoveryTransport,
   isQuotaError,
   isRecoveryCacheSuspended,
   type KeyValueStorage,

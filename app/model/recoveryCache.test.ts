@@ -7,8 +7,11 @@ import {
   RecoveryCache,
   configureRecoveryCache,
   loadRecoveryCache,
+  hostRecoveryIdle,
   saveRecoveryCache,
   setRecoveryFileAssoc,
+  type HostRecoveryCopy,
+  type HostRecoveryTransport,
   suspendRecoveryCache,
 } from './recoveryCache';
 import type { MigrationReport } from './migrate';
@@ -272,5 +275,114 @@ describe('recovery cache', () => {
     const loaded = loadRecoveryCache({}) as Project;
     expect(Object.hasOwn(loaded.assets!, '__proto__')).toBe(true);
     expect(Object.getPrototypeOf(loaded.assets)).toBe(Object.prototype);
+  });
+});
+
+/** A host that keeps its copy in memory, as the real host answers. */
+function fakeHost() {
+  const calls: { sent: string[]; savedAt: number }[] = [];
+  let copy: HostRecoveryCopy | null = null;
+  let cleared = 0;
+  const transport: HostRecoveryTransport = {
+    async write(meta, body, assets) {
+      const held = copy && copy.projectId === meta.projectId ? copy.assets : {};
+      const all: Record<string, string> = {};
+      const missing = meta.assetIds.filter((id) => !Object.hasOwn(assets, id) && !Object.hasOwn(held, id));
+      if (missing.length) return { ok: false, missing };
+      for (const id of meta.assetIds) all[id] = Object.hasOwn(assets, id) ? assets[id] : held[id];
+      calls.push({ sent: Object.keys(assets), savedAt: meta.savedAt });
+      copy = { projectId: meta.projectId, savedAt: meta.savedAt, body, assets: all };
+      return { ok: true };
+    },
+    async clear() {
+      cleared++;
+      copy = null;
+    },
+  };
+  return {
+    transport,
+    calls,
+    copy: () => copy,
+    cleared: () => cleared,
+    lose: () => copy && (copy.assets = {}),
+  };
+}
+
+describe('the host copy of the recovery cache', () => {
+  afterEach(() => configureRecoveryCache({ host: null, hostCopy: null, unsaved: undefined, now: undefined }));
+
+  it('goes to the host with each unsaved write, images sent once, and a lost image sent again', async () => {
+    setup();
+    const host = fakeHost();
+    configureRecoveryCache({ host: host.transport, unsaved: () => true });
+    const p = project({ img_1: IMG1 });
+    saveRecoveryCache(p);
+    await hostRecoveryIdle();
+    saveRecoveryCache({ ...p, title: '二稿' });
+    await hostRecoveryIdle();
+    expect(host.calls.map((c) => c.sent)).toEqual([['img_1'], []]);
+    host.lose();
+    saveRecoveryCache({ ...p, title: '三稿' });
+    await hostRecoveryIdle();
+    expect(host.calls.at(-1)!.sent).toEqual(['img_1']);
+    expect(JSON.parse(host.copy()!.body)).toMatchObject({ title: '三稿', __unsaved: true });
+  });
+
+  it('sends only the latest of writes made while one is on its way', async () => {
+    setup();
+    const host = fakeHost();
+    configureRecoveryCache({ host: host.transport, unsaved: () => true });
+    for (const title of ['一', '二', '三']) saveRecoveryCache({ ...project(), title });
+    await hostRecoveryIdle();
+    expect(host.calls).toHaveLength(2);
+    expect(JSON.parse(host.copy()!.body).title).toBe('三');
+  });
+
+  it('clears the host copies once storage holds a project its file holds', async () => {
+    setup();
+    const host = fakeHost();
+    let unsaved = true;
+    configureRecoveryCache({ host: host.transport, unsaved: () => unsaved });
+    saveRecoveryCache(project());
+    await hostRecoveryIdle();
+    unsaved = false;
+    saveRecoveryCache(project());
+    await hostRecoveryIdle();
+    expect(host.cleared()).toBe(1);
+    expect(host.copy()).toBeNull();
+  });
+
+  it('keeps writing the host when storage is full, and the start takes the newer copy', async () => {
+    // Storage too small for the project: only the host has it.
+    const storage = setup(500);
+    storage.setItem(RECOVERY_PROJECT_KEY, JSON.stringify({ ...project(), title: '旧的' }));
+    const host = fakeHost();
+    let now = 1000;
+    configureRecoveryCache({ host: host.transport, unsaved: () => false, now: () => now });
+    const big = { ...project({ img_1: IMG1 }), title: '新的' };
+    expect(saveRecoveryCache(big)).toBe(false);
+    await hostRecoveryIdle();
+    expect(host.copy()).not.toBeNull();
+    configureRecoveryCache({ hostCopy: host.copy() });
+    const loaded = loadRecoveryCache({}) as Project;
+    expect(loaded.title).toBe('新的');
+    expect(loaded.assets).toEqual({ img_1: IMG1 });
+    expect('__savedAt' in loaded).toBe(false);
+    // An older host copy gives way to storage's newer cache.
+    setup();
+    configureRecoveryCache({ host: host.transport, unsaved: () => true, now: () => (now += 1000) });
+    saveRecoveryCache({ ...project(), title: '本地' });
+    configureRecoveryCache({ hostCopy: { ...host.copy()!, savedAt: 1 } });
+    expect((loadRecoveryCache({}) as Project).title).toBe('本地');
+  });
+
+  it('takes the host copy over a refused cache in storage', () => {
+    const storage = setup();
+    storage.setItem(RECOVERY_PROJECT_KEY, '{"__qlmrRecoveryCache":2}');
+    const body = JSON.stringify({ ...project(), title: '主机' });
+    configureRecoveryCache({ hostCopy: { projectId: JSON.parse(body).id, savedAt: 5, body, assets: {} } });
+    const report: MigrationReport = {};
+    expect((loadRecoveryCache(report) as Project).title).toBe('主机');
+    expect(report.loadRejected).toBeUndefined();
   });
 });

@@ -407,6 +407,27 @@ export class RecoveryCache {
   }
 }
 
+/** The host's copy of the cache, as the host answers it. */
+export interface HostRecoveryCopy {
+  projectId: string;
+  savedAt: number;
+  /** The project's JSON text without its images. */
+  body: string;
+  assets: Record<string, string>;
+}
+
+export type HostCopyAnswer = { ok: true } | { ok: false; missing?: string[] };
+
+/** How the cache reaches the host's copy on disk. */
+export interface HostRecoveryTransport {
+  write(
+    meta: { projectId: string; savedAt: number; assetIds: string[] },
+    body: string,
+    assets: Record<string, string>,
+  ): Promise<HostCopyAnswer>;
+  clear(): Promise<unknown>;
+}
+
 export interface RecoveryCacheEnvironment {
   /** The storage object; without one there is no cache. */
   storage?: KeyValueStorage | null;
@@ -415,6 +436,11 @@ export interface RecoveryCacheEnvironment {
   randomUUID?: () => string;
   /** Whether the project holds changes that no file holds; such a cache resumes as unsaved. */
   unsaved?: () => boolean;
+  /** The host's copy on disk: every write goes there too. */
+  host?: HostRecoveryTransport | null;
+  /** The host's newest copy, read before the first load; the load takes it when it is newer than storage's. */
+  hostCopy?: HostRecoveryCopy | null;
+  now?: () => number;
 }
 
 let environment: RecoveryCacheEnvironment = {};
@@ -456,6 +482,78 @@ export function setRecoveryFileAssoc(assoc: FileAssociation | null): void {
 
 /** Marks a cached project whose changes no file holds. */
 const UNSAVED_FIELD = '__unsaved';
+/** When the cached project was written (ms), to tell the newer of storage's cache and the host's copy. */
+const SAVED_AT_FIELD = '__savedAt';
+
+let lastStamp = 0;
+function nextStamp(): number {
+  lastStamp = Math.max(lastStamp + 1, Math.floor((environment.now ?? Date.now)()));
+  return lastStamp;
+}
+
+type HostJob = { clear: true } | { clear: false; record: Rec; savedAt: number };
+
+/** The images the host's copy holds (as last answered), so a write sends only new ones. */
+let hostImages: { projectId: string; assets: Map<string, string> } | null = null;
+let hostBusy = false;
+let hostNext: HostJob | null = null;
+let hostIdle: Promise<void> = Promise.resolve();
+
+/** Settles when the host has answered every copy sent so far (tests, the flush before an end). */
+export function hostRecoveryIdle(): Promise<void> {
+  return hostIdle;
+}
+
+function queueHostCopy(job: HostJob): void {
+  if (hostBusy) {
+    hostNext = job;
+    return;
+  }
+  hostBusy = true;
+  hostIdle = runHostJobs(job);
+}
+
+async function runHostJobs(first: HostJob): Promise<void> {
+  let job: HostJob | null = first;
+  try {
+    while (job) {
+      const host = environment.host;
+      if (host) await runHostJob(host, job).catch(() => (hostImages = null));
+      job = hostNext;
+      hostNext = null;
+    }
+  } finally {
+    hostBusy = false;
+  }
+}
+
+async function runHostJob(host: HostRecoveryTransport, job: HostJob): Promise<void> {
+  if (job.clear) {
+    hostImages = null;
+    await host.clear();
+    return;
+  }
+  const { record, savedAt } = job;
+  const projectId = record.id;
+  if (typeof projectId !== 'string' || !projectId) return;
+  const images = assetEntries(record.assets);
+  const body: Rec = { ...record };
+  delete body.assets;
+  const text = recordJsonText(body);
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const held = hostImages && hostImages.projectId === projectId ? hostImages.assets : null;
+    const send: Record<string, string> = Object.create(null);
+    for (const [id, data] of images) if (held?.get(id) !== data) send[id] = data;
+    const answer = await host.write({ projectId, savedAt, assetIds: images.map(([id]) => id) }, text, send);
+    if (answer.ok) {
+      hostImages = { projectId, assets: new Map(images) };
+      return;
+    }
+    hostImages = null;
+    // The host lost images it was thought to hold: send them all once more.
+    if (!answer.missing?.length) return;
+  }
+}
 
 function askUnsaved(): boolean {
   try {
@@ -481,10 +579,35 @@ export function saveRecoveryCache(project: Project | SeriesProject): boolean {
     if (!cache) return false;
     const record: Rec = fileAssoc ? { ...project, __fileAssoc: fileAssoc } : { ...project };
     delete record[UNSAVED_FIELD];
-    if (askUnsaved()) record[UNSAVED_FIELD] = true;
-    return cache.write(record, askSingleWriter());
+    delete record[SAVED_AT_FIELD];
+    const unsaved = askUnsaved();
+    if (unsaved) record[UNSAVED_FIELD] = true;
+    const host = environment.host;
+    const savedAt = nextStamp();
+    if (host) record[SAVED_AT_FIELD] = savedAt;
+    const ok = cache.write(record, askSingleWriter());
+    // Storage holding a project its file holds makes the host's copies needless; anything else goes to the host.
+    if (host) queueHostCopy(ok && !unsaved ? { clear: true } : { clear: false, record, savedAt });
+    return ok;
   } catch {
     return false;
+  }
+}
+
+/** The host's copy as a cached record with its images; null when it does not read. */
+function hostCopyRecord(copy: HostRecoveryCopy): Rec | null {
+  try {
+    const body: unknown = JSON.parse(copy.body);
+    if (!isRecord(body) || body.id !== copy.projectId) return null;
+    const images = assetEntries(copy.assets);
+    if (!images.length) return body;
+    const assets: Record<string, string> = isRecord(body.assets)
+      ? copyRecord(body.assets as Record<string, string>)
+      : {};
+    for (const [id, data] of images) setOwn(assets, id, data);
+    return { ...body, assets };
+  } catch {
+    return null;
   }
 }
 
@@ -507,13 +630,33 @@ export function loadRecoveryCache(
     } catch {
       // An old key that cannot be removed does no harm.
     }
-    const raw = cache.read();
+    let raw: Rec | null = null;
+    let refused: unknown = null;
+    try {
+      raw = cache.read();
+    } catch (error) {
+      refused = error;
+    }
+    // The host's copy is taken when it is newer than what storage holds (a refused cache counts as oldest).
+    const hostCopy = environment.hostCopy;
+    environment.hostCopy = null;
+    const localAt = raw && typeof raw[SAVED_AT_FIELD] === 'number' ? raw[SAVED_AT_FIELD] : 0;
+    if (hostCopy && hostCopy.savedAt > localAt) {
+      const fromHost = hostCopyRecord(hostCopy);
+      if (fromHost) {
+        raw = fromHost;
+        refused = null;
+        hostImages = { projectId: hostCopy.projectId, assets: new Map(assetEntries(hostCopy.assets)) };
+      }
+    }
+    if (refused) throw refused;
     if (raw === null) return null;
     out.fileAssoc = readFileAssoc(raw.__fileAssoc);
     out.unsaved = raw[UNSAVED_FIELD] === true;
-    if (Object.hasOwn(raw, UNSAVED_FIELD)) {
+    if (Object.hasOwn(raw, UNSAVED_FIELD) || Object.hasOwn(raw, SAVED_AT_FIELD)) {
       const copy: Rec = { ...raw };
       delete copy[UNSAVED_FIELD];
+      delete copy[SAVED_AT_FIELD];
       return migrateProject(copy, report);
     }
     return migrateProject(raw, report);

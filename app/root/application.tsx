@@ -22,7 +22,9 @@ import {
   REVIEW_PANEL_OPENER,
   rewriteSelectionCommand,
 } from '../ai-tasks/ui/index';
-import { configureRecoveryCache } from '../model';
+import { configureRecoveryCache, hostRecoveryIdle } from '../model';
+import { HOST_COPY_IDLE_FUNCTION } from '../../host/bridge/channels';
+import { connectHostRecovery } from './hostRecovery';
 import { getBridge } from '../boot/bridge';
 import { signalContentReady } from '../boot/contentReady';
 import { PlainCrashBoundary } from '../boot/PlainCrashBoundary';
@@ -34,12 +36,17 @@ import { installOverlayEscapeKey, preloadLazyViews, TooltipLayer } from '../ui';
 // The cache lives in the page's local storage; only the main frame of the main window, while the host holds the
 // single-instance lock, writes the split cache. A page that was the single writer stays it (its window and frame
 // do not change, and the host keeps its lock for its life), so the blocking query is asked until it says so.
+// Every write also goes to the host, which keeps a copy on disk whatever the project's size; the start takes the
+// newer of the two.
 let singleWriter = false;
 configureRecoveryCache({
   storage: window.localStorage,
   singleWriter: () => (singleWriter ||= getBridge()?.recoveryCacheSingleWriter?.() === true),
   unsaved: () => getShell().dirty,
+  ...(await connectHostRecovery(getBridge())),
 });
+// The host waits on this before it ends on a signal.
+(window as unknown as Record<string, unknown>)[HOST_COPY_IDLE_FUNCTION] = hostRecoveryIdle;
 installOverlayEscapeKey();
 
 // The script editor plugs into the script stage; its toasts and undo contexts go through the shell.

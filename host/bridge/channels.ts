@@ -125,6 +125,32 @@ export interface BridgeContract {
   onProjectOpenPath: HostEvent<'project:open-path', string>;
   /** The host is about to end: a pending recovery-cache write goes out now. */
   onCacheFlush: HostEvent<'cache:flush'>;
+  /** The host's copy of the recovery cache: the body's JSON text and the images the host does not hold yet. */
+  recoveryHostWrite: Request<
+    'cache:host-write',
+    [meta: HostCopyMeta, body: string, assets: Record<string, string>],
+    { ok: true } | { ok: false; code: string; error: string; missing?: string[] }
+  >;
+  /** The newest copy the host holds. */
+  recoveryHostRead: Request<
+    'cache:host-read',
+    [],
+    { ok: true; projectId: string; savedAt: number; body: string; assets: Record<string, string> } | { ok: false }
+  >;
+  /** Removes the host's copies: the page's own cache holds a project its file holds. */
+  recoveryHostClear: Request<'cache:host-clear', [], { ok: true }>;
+}
+
+/** A page function that settles once the host has answered every recovery copy the page sent. */
+export const HOST_COPY_IDLE_FUNCTION = '__qlmrHostCopyIdle';
+
+/** What a write of the host's recovery copy says of itself. */
+export interface HostCopyMeta {
+  projectId: string;
+  /** When the page wrote it (ms). */
+  savedAt: number;
+  /** Every image of the copy, sent now or held by the host from an earlier write. */
+  assetIds: string[];
 }
 
 export type BridgeMethodName = keyof BridgeContract;
@@ -191,6 +217,9 @@ export const BRIDGE_METHODS = {
   recoveryCacheSingleWriter: { name: 'cache:single-writer', kind: 'sync' },
   onProjectOpenPath: { name: 'project:open-path', kind: 'event' },
   onCacheFlush: { name: 'cache:flush', kind: 'event' },
+  recoveryHostWrite: { name: 'cache:host-write', kind: 'request', arity: 3 },
+  recoveryHostRead: { name: 'cache:host-read', kind: 'request', arity: 0 },
+  recoveryHostClear: { name: 'cache:host-clear', kind: 'request', arity: 0 },
 } as const satisfies { readonly [K in BridgeMethodName]: ChannelSpec<BridgeContract[K]> };
 
 // Every declared method is in the runtime table, and nothing else is.

@@ -3,6 +3,7 @@ import type { HostContext } from '../context.js';
 import { AUTHORIZED_PATHS_FILE, createAuthorizedPaths, type AuthorizedPaths } from './authorizedPaths.js';
 import { registerFileChannels } from './channels.js';
 import type { FileSystem } from '../platform/fileSystem.js';
+import { createRecoveryCopies, RECOVERY_FOLDER, registerRecoveryCopyChannels } from './recoveryCopies.js';
 
 /** File services the host's start-up relies on. */
 export interface FileServices {
@@ -24,6 +25,10 @@ export function createFileServices(ctx: HostContext, options: FileServiceOptions
   const fs = options.fs ?? ctx.platform.fs;
   const store = createAuthorizedPaths(nodePath.join(ctx.platform.paths.userData, AUTHORIZED_PATHS_FILE), fs);
   registerFileChannels(ctx.registry, { platform: ctx.platform, store, fs });
+  registerRecoveryCopyChannels(
+    ctx.registry,
+    createRecoveryCopies(nodePath.join(ctx.platform.paths.userData, RECOVERY_FOLDER), fs),
+  );
   return {
     loadAuthorizedPathsOnce: () => store.load(),
     authorizeFile: (path) => store.authorize(path),
