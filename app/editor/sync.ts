@@ -27,6 +27,7 @@ import {
 } from './refs';
 import { buildSceneIndex, buildSceneShortLabels, measureScriptLength } from './sceneIndex';
 import { createPaintDeferral } from '../boot/afterPaint';
+import { commitLiveDrafts, DRAFT_CHANGE } from '../ui';
 import {
   getShell,
   markEdited,
@@ -65,15 +66,21 @@ export function clearCacheTimer(): void {
 function scheduleCacheWrite(): void {
   if (cacheTimer !== null) return;
   cacheTimer = setTimeout(() => {
+    // Fields being typed in commit first, while the timer still counts as pending (their steps start none).
+    commitLiveDrafts();
     cacheTimer = null;
     // The views that show the rebuilt record catch up after the next paint, apart from the write.
     syncAndCacheProject(true, undefined, true);
   }, CACHE_DELAY_MS);
 }
 
+// Typing in a draft field (a budget figure, a day's notes) reaches the cache as the script's text does.
+DRAFT_CHANGE.current = scheduleCacheWrite;
+
 /** Writes a pending change at once (leaving the page, closing). */
 export function flushPendingCacheWrite(): void {
   if (cacheTimer === null) return;
+  commitLiveDrafts();
   clearCacheTimer();
   syncAndCacheProject(true);
 }

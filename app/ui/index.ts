@@ -19,7 +19,7 @@ export { placePopup, type Box, type PopupPosition } from './placement';
 export { usePopoverPlacement } from './usePopoverPlacement';
 export { InfoHint, HoverTip } from './InfoHint';
 export { AiGenerateButton, type AiGenerateButtonProps } from './AiGenerateButton';
-export { useDraftCommit } from './useDraftCommit';
+export { commitLiveDrafts, DRAFT_CHANGE, useDraftCommit } from './useDraftCommit';
 export { DraftNumberInput } from './DraftNumberInput';
 export { DraftInput } from './DraftInput';
 export { TOOLTIP_TIMING, TooltipLayer } from './TooltipLayer';

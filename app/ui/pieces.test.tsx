@@ -1,8 +1,9 @@
-import { act } from 'react';
+import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../boot/locale';
 import { DraftNumberInput } from './DraftNumberInput';
+import { commitLiveDrafts, DRAFT_CHANGE } from './useDraftCommit';
 import { EmptyState } from './EmptyState';
 import { Icon } from './Icon';
 import { ICON_NAMES } from './iconNames';
@@ -144,6 +145,42 @@ describe('DraftNumberInput', () => {
     act(() => root.unmount());
     root = createRoot(container);
     expect(commits).toEqual([]);
+  });
+
+  it('commits while being typed in for the recovery cache, keeping the typed text and the focus', () => {
+    const commits: unknown[] = [];
+    let changes = 0;
+    DRAFT_CHANGE.current = () => changes++;
+    function Field() {
+      // The owner stores the figure as a number: the text "12" comes back as 12.
+      const [value, setValue] = useState<string | number>(3);
+      return (
+        <DraftNumberInput
+          value={value}
+          onCommit={(v) => {
+            commits.push(v);
+            setValue(Number(v));
+          }}
+        />
+      );
+    }
+    try {
+      act(() => root.render(<Field />));
+      field().focus();
+      type('12');
+      expect(changes).toBe(1);
+      act(() => void commitLiveDrafts());
+      expect(commits).toEqual(['12']);
+      expect(field().value).toBe('12');
+      expect(document.activeElement).toBe(field());
+      // Nothing new: nothing more to commit.
+      expect(commitLiveDrafts()).toBe(false);
+      type('125');
+      act(() => void field().blur());
+      expect(commits).toEqual(['12', '125']);
+    } finally {
+      DRAFT_CHANGE.current = null;
+    }
   });
 
   it('commits an uncommitted draft when the window unloads', () => {

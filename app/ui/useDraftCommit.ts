@@ -1,5 +1,34 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+/** A mounted draft field: whether its draft differs from what it committed, and a commit that keeps it focused. */
+interface LiveDraft {
+  pending(): boolean;
+  commitInPlace(): void;
+}
+
+const LIVE_DRAFTS = new Set<LiveDraft>();
+
+/** Told whenever a draft field's text changes (the recovery cache schedules its write). */
+export const DRAFT_CHANGE: { current: (() => void) | null } = { current: null };
+
+/**
+ * Commits every draft that differs from its field's committed value, leaving the fields as they are (focus,
+ * text being typed), so that the recovery cache holds what is being typed; false when none was pending.
+ */
+export function commitLiveDrafts(): boolean {
+  let any = false;
+  for (const draft of [...LIVE_DRAFTS]) {
+    if (!draft.pending()) continue;
+    any = true;
+    try {
+      draft.commitInPlace();
+    } catch (error) {
+      console.error('[draft] commit failed:', error);
+    }
+  }
+  return any;
+}
+
 /**
  * A draft of `value` that is handed to `onCommit` only when it differs (strictly) from the last committed value;
  * a change of `value` from outside replaces the draft. Commits on unload and unmount.
@@ -10,24 +39,46 @@ export function useDraftCommit<T>(value: T, onCommit: (value: T) => void) {
   const committedRef = useRef<T>(value);
   const commitRef = useRef(onCommit);
   const [seen, setSeen] = useState<T>(value);
+  // A commit made while the field is being typed in: the value that comes back (normalised, say "1." as 1)
+  // does not replace the text being typed.
+  const inPlaceRef = useRef(false);
   useLayoutEffect(() => {
     commitRef.current = onCommit;
   });
   if (!Object.is(seen, value)) {
     setSeen(value);
-    setDraftState(value);
+    if (!inPlaceRef.current) setDraftState(value);
   }
+  const valueRef = useRef<T>(value);
+  // After an in-place commit the field still holds its draft as committed; the blur shows the value.
+  const showValueRef = useRef(false);
   useLayoutEffect(() => {
+    valueRef.current = value;
+    if (inPlaceRef.current) {
+      inPlaceRef.current = false;
+      showValueRef.current = true;
+      return;
+    }
+    showValueRef.current = false;
     draftRef.current = value;
     committedRef.current = value;
   }, [value]);
 
   const setDraft = useCallback((next: T) => {
     draftRef.current = next;
+    inPlaceRef.current = false;
     setDraftState(next);
+    DRAFT_CHANGE.current?.();
   }, []);
   const doCommit = useCallback(() => {
-    if (draftRef.current === committedRef.current) return;
+    if (draftRef.current === committedRef.current) {
+      if (showValueRef.current && !inPlaceRef.current) {
+        showValueRef.current = false;
+        draftRef.current = committedRef.current = valueRef.current;
+        setDraftState(valueRef.current);
+      }
+      return;
+    }
     committedRef.current = draftRef.current;
     commitRef.current(draftRef.current);
   }, []);
@@ -39,8 +90,17 @@ export function useDraftCommit<T>(value: T, onCommit: (value: T) => void) {
     [setDraft, doCommit],
   );
   useEffect(() => {
+    const live: LiveDraft = {
+      pending: () => draftRef.current !== committedRef.current,
+      commitInPlace: () => {
+        inPlaceRef.current = true;
+        doCommit();
+      },
+    };
+    LIVE_DRAFTS.add(live);
     window.addEventListener('beforeunload', doCommit, true);
     return () => {
+      LIVE_DRAFTS.delete(live);
       window.removeEventListener('beforeunload', doCommit, true);
       doCommit();
     };
