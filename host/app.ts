@@ -273,19 +273,12 @@ export class HostApp {
     const idle = await Promise.race([
       win
         .evaluate<unknown>(
-          `typeof ${STORAGE_IDLE_FUNCTION} === 'function' ? ${STORAGE_IDLE_FUNCTION}() : null`,
+          // The host's own copy first: the page's last write of it answered means it is on disk.
+          `(async () => { if (typeof ${HOST_COPY_IDLE_FUNCTION} === 'function') await ${HOST_COPY_IDLE_FUNCTION}(); ` +
+            `return typeof ${STORAGE_IDLE_FUNCTION} === 'function' ? ${STORAGE_IDLE_FUNCTION}() : null; })()`,
         )
         .catch(() => null),
       late.then(() => null),
-    ]);
-    // The host's own copy: the page's last write of it is answered (the copy is on disk) before the host ends.
-    await Promise.race([
-      win
-        .evaluate<unknown>(
-          `typeof ${HOST_COPY_IDLE_FUNCTION} === 'function' ? ${HOST_COPY_IDLE_FUNCTION}().then(() => true) : null`,
-        )
-        .catch(() => null),
-      late,
     ]);
     this.timers.clearTimeout(timer);
     // The cache is in the page's local storage, which reaches the disk only a few seconds after a write; a page

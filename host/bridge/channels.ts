@@ -135,7 +135,8 @@ export interface BridgeContract {
   recoveryHostRead: Request<
     'cache:host-read',
     [],
-    { ok: true; projectId: string; savedAt: number; body: string; assets: Record<string, string> } | { ok: false }
+    | { ok: true; projectId: string; savedAt: number; body: string; assets: Record<string, string> }
+    | { ok: false }
   >;
   /** Removes the host's copies: the page's own cache holds a project its file holds. */
   recoveryHostClear: Request<'cache:host-clear', [], { ok: true }>;

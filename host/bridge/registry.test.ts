@@ -12,17 +12,17 @@ import { ChannelRegistry } from './registry.js';
 const sender = fakeSender(new FakeWindow({ kind: 'main', title: '', width: 1, height: 1 }));
 
 describe('channel table', () => {
-  it('has 43 methods over 47 channels of the four kinds', () => {
-    expect(Object.keys(BRIDGE_METHODS)).toHaveLength(43);
+  it('has 46 methods over 50 channels of the four kinds', () => {
+    expect(Object.keys(BRIDGE_METHODS)).toHaveLength(46);
     const kinds = {
       request: REQUEST_CHANNELS.length,
       oneWay: ONE_WAY_CHANNELS.length,
       sync: SYNC_CHANNELS.length,
       event: EVENT_CHANNELS.length,
     };
-    expect(kinds).toEqual({ request: 32, oneWay: 4, sync: 2, event: 9 });
+    expect(kinds).toEqual({ request: 35, oneWay: 4, sync: 2, event: 9 });
     const all = new Set([...REQUEST_CHANNELS, ...ONE_WAY_CHANNELS, ...SYNC_CHANNELS, ...EVENT_CHANNELS]);
-    expect(all.size).toBe(47);
+    expect(all.size).toBe(50);
   });
 });
 

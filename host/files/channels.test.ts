@@ -558,7 +558,8 @@ describe('start-up services', () => {
 describe('channel list', () => {
   it('FILE_CHANNELS names exactly the channels the file services register', async () => {
     const { host } = await startHost();
-    const registered = REQUEST_CHANNELS.filter((c) => host.registry.hasHandler(c));
+    // The host's recovery copies live in the user-data folder: no path of the page's.
+    const registered = REQUEST_CHANNELS.filter((c) => host.registry.hasHandler(c) && !c.startsWith('cache:'));
     expect([...FILE_CHANNELS].sort()).toEqual([...registered].sort());
   });
 });
