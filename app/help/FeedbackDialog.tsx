@@ -23,6 +23,7 @@ import {
   type FeedbackScreenshot,
   type FeedbackType,
 } from './feedback';
+import { clearCrashRecord, readRecentCrash, type CrashRecord } from './crashRecord';
 import { openExternalLink } from './links';
 import { getAppVersion } from './updateCheck';
 
@@ -36,7 +37,7 @@ export interface FeedbackDialogProps {
 }
 
 type Phase = { k: 'edit' } | { k: 'sending' } | { k: 'sent' } | { k: 'failed'; message: string };
-type Section = 'env' | 'events' | null;
+type Section = 'env' | 'crash' | 'events' | null;
 
 function storedUiScale(): string | null {
   try {
@@ -53,6 +54,16 @@ function download(name: string, text: string): void {
   a.download = name;
   a.click();
   setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
+/** The crash record's fields as shown: time and message on their line, the stacks below their label. */
+function crashLines(crash: CrashRecord, t: (key: string) => string): string[] {
+  const lines: string[] = [];
+  if (crash.time) lines.push(`${t('fb.crashTime')}: ${crash.time}`);
+  if (crash.message) lines.push(`${t('fb.crashMsg')}: ${crash.message}`);
+  if (crash.stack) lines.push(`${t('fb.crashStack')}:`, crash.stack);
+  if (crash.componentStack) lines.push(`${t('fb.crashCompStack')}:`, crash.componentStack);
+  return lines;
 }
 
 /** The problem-report dialog: a bug or an idea, a contact, the chosen technical details and one screenshot. */
@@ -72,6 +83,7 @@ export function FeedbackDialog({
   const [contact, setContact] = useState('');
   const [nickname, setNickname] = useState('');
   const [withEnv, setWithEnv] = useState(true);
+  const [withCrash, setWithCrash] = useState(fromCrash);
   const [withEvents, setWithEvents] = useState(true);
   const [expanded, setExpanded] = useState<Section>(null);
   const [phase, setPhase] = useState<Phase>({ k: 'edit' });
@@ -81,6 +93,8 @@ export function FeedbackDialog({
   const [shotProblem, setShotProblem] = useState('');
   const [linkProblem, setLinkProblem] = useState('');
   const [copied, setCopied] = useState(false);
+  const [saveProblem, setSaveProblem] = useState('');
+  const [crash] = useState(() => readRecentCrash());
   const [events] = useState(() => getActivityLogLines());
   const sending = phase.k === 'sending';
   useOverlay(true, () => !sending && onClose());
@@ -113,6 +127,7 @@ export function FeedbackDialog({
     nickname,
     message,
     env: withEnv ? env : null,
+    crash: withCrash ? crash : null,
     events: withEvents ? events : null,
     screenshot,
   });
@@ -124,6 +139,8 @@ export function FeedbackDialog({
     setPhase({ k: 'sending' });
     try {
       const result = await bridge.feedbackSubmit(payload);
+      // The stored crash goes only when it is still the one that was sent.
+      if (result.ok && payload.crash) clearCrashRecord(payload.crash);
       setPhase(result.ok ? { k: 'sent' } : { k: 'failed', message: feedbackErrorMessage(result) });
     } catch {
       setPhase({ k: 'failed', message: t('fb.failNetwork') });
@@ -135,10 +152,17 @@ export function FeedbackDialog({
       () => setCopied(true),
       () => {},
     );
-  const saveText = () => {
+  const saveText = async () => {
     const name = feedbackFileName(now());
-    if (bridge?.saveFile) void bridge.saveFile({ data: reportText(), defaultName: name });
-    else download(name, reportText());
+    setSaveProblem('');
+    if (!bridge?.saveFile) return download(name, reportText());
+    // A dismissed save dialog is no failure; a refused or failed write is said so.
+    try {
+      const result = await bridge.saveFile({ data: reportText(), defaultName: name });
+      if (!result.ok && !('cancelled' in result)) setSaveProblem(t('fb.saveFailed'));
+    } catch {
+      setSaveProblem(t('fb.saveFailed'));
+    }
   };
   const pickShot = async (file: File | undefined) => {
     setShotProblem('');
@@ -255,6 +279,21 @@ export function FeedbackDialog({
             <p className="help-warn">{t('fb.envOffWarn')}</p>
           )}
         </TechRow>
+        {crash && (
+          <TechRow
+            label={t('fb.techCrash')}
+            checked={withCrash}
+            disabled={sending}
+            onCheck={setWithCrash}
+            open={expanded === 'crash'}
+            onToggle={() => toggle('crash')}
+          >
+            <pre className="fb-pre" data-crash-record>
+              {crashLines(crash, t).join('\n')}
+            </pre>
+            {withCrash && <p className="help-warn">{t('fb.crashWarn')}</p>}
+          </TechRow>
+        )}
         {events.length > 0 && (
           <TechRow
             label={t('fb.techEvents', { n: events.length })}
@@ -338,10 +377,11 @@ export function FeedbackDialog({
               <button type="button" className="help-btn" onClick={copyAll}>
                 {copied ? t('fb.copied') : t('fb.copyAll')}
               </button>
-              <button type="button" className="help-btn" onClick={saveText}>
+              <button type="button" className="help-btn" onClick={() => void saveText()}>
                 {t('fb.saveTxt')}
               </button>
             </div>
+            {saveProblem && <p className="help-warn">{saveProblem}</p>}
             <p className="help-hint">{t('fb.mailFallback', { addr: REPORT_MAIL_ADDRESS })}</p>
           </div>
         )}

@@ -214,4 +214,48 @@ describe('the shortcut bar and the report dialog', () => {
     await act(async () => button('Copy everything').click());
     expect(writeText.mock.calls[0]).toEqual([expect.stringContaining('The page count froze')]);
   });
+
+  it('attaches the recent crash in crash mode, clears it once sent, and says when saving the text failed', async () => {
+    const crash = { time: new Date().toISOString(), message: 'boom', stack: 'at x' };
+    localStorage.setItem('qlmr:last-crash', JSON.stringify(crash));
+    const saveFile = vi
+      .fn()
+      .mockResolvedValueOnce({ ok: false, cancelled: true })
+      .mockResolvedValueOnce({ ok: false, error: 'EACCES' })
+      .mockRejectedValueOnce(new Error('gone'));
+    const feedbackSubmit = vi
+      .fn()
+      .mockResolvedValueOnce({ ok: false, status: 0, error: 'network' })
+      .mockResolvedValueOnce({ ok: true });
+    await mount({ feedbackSubmit, saveFile });
+    await act(async () => HELP_ACTIONS.current.openFeedbackDialog?.('crash'));
+    expect(text()).toContain('Last crash record');
+    const type = async (el: HTMLInputElement | HTMLTextAreaElement, value: string) =>
+      act(async () => {
+        const proto =
+          el instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+        Object.getOwnPropertyDescriptor(proto, 'value')!.set!.call(el, value);
+        el.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+    await type(document.querySelector('textarea')!, 'It crashed while typing');
+    await type(document.querySelector<HTMLInputElement>('.fb-pair input')!, 'me@x.test');
+    await act(async () => button('Send').click());
+    await settle();
+    expect(feedbackSubmit.mock.calls[0][0]).toMatchObject({ crash: { message: 'boom', stack: 'at x' } });
+    const saveFailed = 'The file could not be saved.';
+    await act(async () => button('Save as text file').click());
+    await settle();
+    expect(saveFile.mock.calls[0][0].data).toContain('【最近一次崩溃】\n时间：');
+    expect(text()).not.toContain(saveFailed);
+    await act(async () => button('Save as text file').click());
+    await settle();
+    expect(text()).toContain(saveFailed);
+    await act(async () => button('Save as text file').click());
+    await settle();
+    expect(text()).toContain(saveFailed);
+    expect(localStorage.getItem('qlmr:last-crash')).not.toBeNull();
+    await act(async () => button('Send').click());
+    await settle();
+    expect(localStorage.getItem('qlmr:last-crash')).toBeNull();
+  });
 });

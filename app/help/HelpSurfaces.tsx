@@ -10,6 +10,7 @@ import {
   subscribeMigrationNotice,
 } from '../editor';
 import { HELP_ACTIONS, isBlockingLayerOpen, SHORTCUT_OPERATIONS, useShell } from '../shell';
+import { AboutDialog } from './AboutDialog';
 import { FeedbackDialog } from './FeedbackDialog';
 import { ShortcutBar } from './ShortcutBar';
 import { installShortcutTracking } from './shortcutUse';
@@ -35,6 +36,7 @@ export function HelpSurfaces({ frameRef, flow: given }: HelpSurfacesProps) {
   const [updateDialog, setUpdateDialog] = useState<{ verdict: UpdateVerdict | null } | null>(null);
   const [feedback, setFeedback] = useState<'normal' | 'crash' | null>(null);
   const [shortcutBar, setShortcutBar] = useState(false);
+  const [about, setAbout] = useState(false);
 
   useEffect(() => flow.start(), [flow]);
   useEffect(() => installShortcutTracking(), []);
@@ -47,6 +49,7 @@ export function HelpSurfaces({ frameRef, flow: given }: HelpSurfacesProps) {
       },
       openFeedbackDialog: (mode: 'normal' | 'crash') => setFeedback(mode),
       openUpdateDialog: () => setUpdateDialog({ verdict: null }),
+      openAbout: () => setAbout(true),
     };
     HELP_ACTIONS.current = actions;
     SHORTCUT_OPERATIONS.current.showShortcutsHelp = actions.showShortcutsHelp;
@@ -107,6 +110,15 @@ export function HelpSurfaces({ frameRef, flow: given }: HelpSurfacesProps) {
           onClose={() => setUpdateDialog(null)}
           onInstall={() => void restartToInstallUpdate()}
           onOtaStart={(verdict) => flow.rememberOtaVerdict(verdict)}
+        />
+      )}
+      {about && (
+        <AboutDialog
+          onClose={() => setAbout(false)}
+          onCheckUpdate={() => {
+            setAbout(false);
+            setUpdateDialog({ verdict: null });
+          }}
         />
       )}
       {feedback && (

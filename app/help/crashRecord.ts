@@ -5,6 +5,7 @@ export const CAPTURED_ERROR_MESSAGE_LIMIT = 500;
 export const CAPTURED_ERROR_STACK_LIMIT = 8000;
 export const CRASH_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 export const CRASH_CLOCK_SKEW_MS = 5 * 60 * 1000;
+export const PENDING_REPORT_KEY = 'qlmr:pending-report';
 
 export interface CrashRecord {
   time?: string;
@@ -29,7 +30,7 @@ export function truncateReportText(text: string, limit: number): string {
 
 /** A stored crash record: its string fields trimmed and cut; null when none remains or the JSON is unusable. */
 export function parseCrashRecord(raw: string | null): CrashRecord | null {
-  if (raw === null) return null;
+  if (!raw) return null;
   let value: unknown;
   try {
     value = JSON.parse(raw);
@@ -89,17 +90,51 @@ export function clearCrashRecord(record: CrashRecord, storage: Storage | null = 
   }
 }
 
-/** The record the crash screen stores for an error. */
-export function captureCrashRecord(
+export interface CapturedErrorInfo {
+  /** Never empty. */
+  message: string;
+  stack: string;
+}
+
+const UNREADABLE_MESSAGE = '(无法读取错误信息)';
+
+/** The message and stack of any thrown value, cut to their limits; never throws. */
+export function captureErrorInfo(value: unknown): CapturedErrorInfo {
+  try {
+    let message: string;
+    let stack = '';
+    try {
+      if (value instanceof Error) {
+        message = String(value.message);
+        stack = value.stack === undefined || value.stack === null ? '' : String(value.stack);
+      } else {
+        // Nothing thrown reads as the empty text, not as "null".
+        message = value === null || value === undefined ? '' : String(value);
+      }
+    } catch {
+      message = UNREADABLE_MESSAGE;
+    }
+    if (!message) message = `(空错误值：${value === null ? 'null' : typeof value})`;
+    return {
+      message: truncateReportText(message, CAPTURED_ERROR_MESSAGE_LIMIT),
+      stack: truncateReportText(stack, CAPTURED_ERROR_STACK_LIMIT),
+    };
+  } catch {
+    return { message: UNREADABLE_MESSAGE, stack: '' };
+  }
+}
+
+/** The record the crash card stores for a thrown value and the component stack of the failing subtree. */
+export function buildCrashRecord(
   error: unknown,
-  componentStack: string,
+  componentStack: string | null | undefined,
   now: Date = new Date(),
-): CrashRecord {
-  const err = error instanceof Error ? error : new Error(String(error));
+): Required<CrashRecord> {
+  const { message, stack } = captureErrorInfo(error);
   return {
     time: now.toISOString(),
-    message: truncateReportText(err.message, CAPTURED_ERROR_MESSAGE_LIMIT),
-    stack: truncateReportText(err.stack ?? '', CAPTURED_ERROR_STACK_LIMIT),
-    componentStack: truncateReportText(componentStack, CAPTURED_ERROR_STACK_LIMIT),
+    message,
+    stack,
+    componentStack: truncateReportText(String(componentStack ?? ''), CAPTURED_ERROR_STACK_LIMIT),
   };
 }

@@ -2,6 +2,7 @@
 // messages of a failed send.
 import type { FeedbackEnvironment, FeedbackSubmitResult } from '../../host/bridge/types';
 import { DICTIONARIES, translate } from '../boot/translate';
+import type { CrashRecord } from './crashRecord';
 
 export const APP_PACKAGE_NAME = 'quillmere';
 export const REPORT_MAIL_ADDRESS = 'feedback@quillmere.app';
@@ -39,6 +40,7 @@ export interface FeedbackPayload {
   message: string;
   nickname?: string;
   env?: FeedbackEnv;
+  crash?: CrashRecord;
   events?: string[];
   screenshot?: FeedbackScreenshot;
 }
@@ -50,6 +52,7 @@ export interface FeedbackForm {
   nickname: string;
   message: string;
   env?: FeedbackEnv | null;
+  crash?: CrashRecord | null;
   events?: readonly string[] | null;
   screenshot?: FeedbackScreenshot | null;
 }
@@ -124,6 +127,7 @@ export function buildFeedbackPayload(form: FeedbackForm): FeedbackPayload {
   const nickname = trimReportField(form.nickname, FEEDBACK_LIMITS.nickname);
   if (nickname) payload.nickname = nickname;
   if (form.env && Object.keys(form.env).length) payload.env = form.env;
+  if (form.crash) payload.crash = form.crash;
   if (form.events?.length) payload.events = form.events.slice(-FEEDBACK_LIMITS.events);
   if (form.screenshot) payload.screenshot = form.screenshot;
   return payload;
@@ -141,6 +145,13 @@ export function feedbackAsText(p: FeedbackPayload): string {
         .join(' · ')}`,
     );
   lines.push('', '【描述】', p.message);
+  if (p.crash) {
+    lines.push('', '【最近一次崩溃】');
+    if (p.crash.time) lines.push(`时间：${p.crash.time}`);
+    if (p.crash.message) lines.push(`消息：${p.crash.message}`);
+    if (p.crash.stack) lines.push('栈：', p.crash.stack);
+    if (p.crash.componentStack) lines.push('组件栈：', p.crash.componentStack);
+  }
   if (p.events?.length) lines.push('', `【最近操作记录（${p.events.length} 条）】`, ...p.events);
   if (p.screenshot) lines.push('', `【截图】${p.screenshot.filename}（文本里带不了，请在邮件里自行附上）`);
   return lines.join('\n');

@@ -13,6 +13,7 @@ import {
   SCRIPT_STAGE_OPENERS,
 } from '../shell';
 import { registerWorkspaceFeatures } from './features';
+import { CrashBoundary } from '../help/index';
 import { FLOATING_AI_HOOKS, installScriptTools, openReviewPanelOnScene, REVIEW_HOOKS } from '../tools/index';
 import {
   buildSceneReviewContext,
@@ -27,7 +28,6 @@ import { HOST_COPY_IDLE_FUNCTION } from '../../host/bridge/channels';
 import { connectHostRecovery } from './hostRecovery';
 import { getBridge } from '../boot/bridge';
 import { signalContentReady } from '../boot/contentReady';
-import { PlainCrashBoundary } from '../boot/PlainCrashBoundary';
 import { createScriptEditorBinding, EDITOR_TOAST_REF, UNDO_CONTEXT, undoEpisodeOperation } from '../editor';
 import { installScriptInterchange } from './interchangeWiring';
 import { installAiReopenHandlers } from './aiReopen';
@@ -90,9 +90,9 @@ export default function AppRoot() {
     [],
   );
   return (
-    <PlainCrashBoundary>
+    <CrashBoundary>
       <AppShell />
       <TooltipLayer />
-    </PlainCrashBoundary>
+    </CrashBoundary>
   );
 }

@@ -59,6 +59,7 @@ export default {
   'fb.copyAll': 'Copy everything',
   'fb.copied': 'Copied',
   'fb.saveTxt': 'Save as text file',
+  'fb.saveFailed': 'The file could not be saved. Try another location, or copy everything instead.',
   'fb.mailFallback': 'or email it to {addr}',
   'fb.webOnly': 'The web version cannot submit directly. Please copy everything and email it to {addr}.',
 };

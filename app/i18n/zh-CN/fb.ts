@@ -52,6 +52,7 @@ export default {
   'fb.copyAll': '复制全文',
   'fb.copied': '已复制',
   'fb.saveTxt': '保存为文本文件',
+  'fb.saveFailed': '没能保存这个文件，换个位置再试，或复制全文。',
   'fb.mailFallback': '或直接发邮件到 {addr}',
   'fb.webOnly': '网页版不能直接提交。请复制全文，用邮件发到 {addr}。',
 };

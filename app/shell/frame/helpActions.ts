@@ -7,6 +7,7 @@ export interface HelpActions {
   openFeedbackDialog?(mode: 'normal' | 'crash'): void;
   /** Opens the update dialog without a verdict: it checks. */
   openUpdateDialog?(): void;
+  openAbout?(): void;
 }
 
 export const HELP_ACTIONS: { current: HelpActions } = { current: {} };

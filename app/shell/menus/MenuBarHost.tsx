@@ -215,6 +215,7 @@ const ACTIONS: MenuModelActions = {
   showShortcuts: () => HELP_ACTIONS.current.showShortcutsHelp?.(),
   reportIssue: () => HELP_ACTIONS.current.openFeedbackDialog?.('normal'),
   checkUpdate: () => HELP_ACTIONS.current.openUpdateDialog?.(),
+  openAbout: () => HELP_ACTIONS.current.openAbout?.(),
 };
 
 /** The number of backups of the scene that holds the cursor. */
