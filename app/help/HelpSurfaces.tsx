@@ -9,9 +9,20 @@ import {
   setMigrationNotice,
   subscribeMigrationNotice,
 } from '../editor';
-import { HELP_ACTIONS, isBlockingLayerOpen, SHORTCUT_OPERATIONS, useShell } from '../shell';
+import {
+  closeHelpSurfaces,
+  getHelpState,
+  HELP_ACTIONS,
+  HELP_BLOCKERS,
+  isBlockingLayerOpen,
+  SHORTCUT_OPERATIONS,
+  subscribeHelpState,
+  toggleShortcuts,
+  useShell,
+} from '../shell';
 import { AboutDialog } from './AboutDialog';
 import { FeedbackDialog } from './FeedbackDialog';
+import { HelpCenter } from './HelpCenter';
 import { ShortcutBar } from './ShortcutBar';
 import { installShortcutTracking } from './shortcutUse';
 import { NoticeBanner, UpdateBanner, UpdateNotice } from './UpdateBanner';
@@ -35,7 +46,8 @@ export function HelpSurfaces({ frameRef, flow: given }: HelpSurfacesProps) {
   const migration = useSyncExternalStore(subscribeMigrationNotice, getMigrationNotice, getMigrationNotice);
   const [updateDialog, setUpdateDialog] = useState<{ verdict: UpdateVerdict | null } | null>(null);
   const [feedback, setFeedback] = useState<'normal' | 'crash' | null>(null);
-  const [shortcutBar, setShortcutBar] = useState(false);
+  const help = useSyncExternalStore(subscribeHelpState, getHelpState, getHelpState);
+  const startPageOpen = useShell((s) => s.startPage);
   const [about, setAbout] = useState(false);
 
   useEffect(() => flow.start(), [flow]);
@@ -43,10 +55,7 @@ export function HelpSurfaces({ frameRef, flow: given }: HelpSurfacesProps) {
 
   useLayoutEffect(() => {
     const actions = {
-      showShortcutsHelp: () => {
-        if (isBlockingLayerOpen()) return;
-        setShortcutBar((open) => !open);
-      },
+      showShortcutsHelp: () => void toggleShortcuts('toggle'),
       openFeedbackDialog: (mode: 'normal' | 'crash') => setFeedback(mode),
       openUpdateDialog: () => setUpdateDialog({ verdict: null }),
       openAbout: () => setAbout(true),
@@ -60,12 +69,37 @@ export function HelpSurfaces({ frameRef, flow: given }: HelpSurfacesProps) {
     };
   }, []);
 
-  // The bar gives way to a blocking layer (the print preview, the unsaved-changes question), which does not
-  // go through the overlay stack.
+  // The help and the bar stay away from a blocking view: the print preview, the unsaved-changes question, the
+  // tour and (unless forced) the start page.
+  useLayoutEffect(() => {
+    const blockers = () => ({
+      fullScreenView: isBlockingLayerOpen(),
+      proofDialog: false,
+      tour: document.querySelector('[data-guided-tour]') !== null,
+      floatingEditor: false,
+      startPage: startPageOpen,
+    });
+    HELP_BLOCKERS.current = blockers;
+    return () => {
+      if (HELP_BLOCKERS.current === blockers)
+        HELP_BLOCKERS.current = () => ({
+          ...blockers(),
+          fullScreenView: false,
+          tour: false,
+          startPage: false,
+        });
+    };
+  }, [startPageOpen]);
   useEffect(() => {
-    if (!shortcutBar) return;
+    if (startPageOpen) closeHelpSurfaces();
+  }, [startPageOpen]);
+
+  // A blocking layer that does not go through the overlay stack closes both.
+  const anyOpen = help.request !== null || help.shortcutsOpen;
+  useEffect(() => {
+    if (!anyOpen) return;
     const observer = new MutationObserver(() => {
-      if (isBlockingLayerOpen()) setShortcutBar(false);
+      if (isBlockingLayerOpen() || document.querySelector('[data-guided-tour]')) closeHelpSurfaces();
     });
     observer.observe(document.body, {
       attributes: true,
@@ -74,7 +108,7 @@ export function HelpSurfaces({ frameRef, flow: given }: HelpSurfacesProps) {
       subtree: true,
     });
     return () => observer.disconnect();
-  }, [shortcutBar]);
+  }, [anyOpen]);
 
   const view = updateFlowView(state);
   // One floating notice at a time: the migration notice, the update notice, then the banner.
@@ -103,7 +137,10 @@ export function HelpSurfaces({ frameRef, flow: given }: HelpSurfacesProps) {
   return (
     <>
       {floating && <div className="help-float-host">{floating}</div>}
-      {shortcutBar && <ShortcutBar frameRef={frameRef} onClose={() => setShortcutBar(false)} />}
+      {help.request && (
+        <HelpCenter request={help.request} frameRef={frameRef} onClose={() => closeHelpSurfaces()} />
+      )}
+      {help.shortcutsOpen && <ShortcutBar frameRef={frameRef} onClose={() => toggleShortcuts('off')} />}
       {updateDialog && (
         <UpdateDialog
           initial={updateDialog.verdict}

@@ -1,6 +1,7 @@
-import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import { useLocale, useT } from '../boot/localeHooks';
-import { getZoomScale, Icon, useOverlay } from '../ui';
+import { Icon, useOverlay } from '../ui';
+import { keepFocus, useDock } from './dock';
 import {
   filterShortcuts,
   getShortcutDescription,
@@ -20,47 +21,7 @@ export interface ShortcutBarProps {
   frameRef: React.RefObject<HTMLElement | null>;
 }
 
-interface Dock {
-  left: number;
-  right: number;
-  bottom: number;
-}
-
-/** The bar's edges from the work area's box, in the zoomed interface's own pixels. */
-function useDock(frameRef: React.RefObject<HTMLElement | null>): Dock | null {
-  const [dock, setDock] = useState<Dock | null>(null);
-  useLayoutEffect(() => {
-    const measure = () => {
-      const el = frameRef.current;
-      if (!el) return setDock(null);
-      const r = el.getBoundingClientRect();
-      if (r.width <= 0) return setDock(null);
-      const zoom = getZoomScale(el);
-      setDock({
-        left: r.left / zoom,
-        right: (window.innerWidth - r.right) / zoom,
-        bottom: (window.innerHeight - r.bottom) / zoom,
-      });
-    };
-    measure();
-    const el = frameRef.current;
-    const observer = typeof ResizeObserver === 'function' && el ? new ResizeObserver(measure) : null;
-    if (el) observer?.observe(el);
-    window.addEventListener('resize', measure);
-    window.addEventListener('scroll', measure, true);
-    return () => {
-      observer?.disconnect();
-      window.removeEventListener('resize', measure);
-      window.removeEventListener('scroll', measure, true);
-    };
-  }, [frameRef]);
-  return dock;
-}
-
 const TRACKED_TOTAL = SHORTCUTS.filter((e) => e.match).length;
-
-/** Keeps the keyboard focus where it was: the action runs on the click. */
-const keepFocus = (e: React.MouseEvent) => e.preventDefault();
 
 /** The searchable shortcut reference docked to the bottom edge of the work area. */
 export function ShortcutBar({ onClose, frameRef }: ShortcutBarProps) {

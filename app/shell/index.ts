@@ -92,7 +92,10 @@ export {
   subscribeHelpState,
   toggleShortcuts,
   type HelpBlockers,
+  type HelpRequest,
 } from './frame/helpRequests';
+export { getStageHelpId, HELP_ARTICLE_IDS, isHelpArticleId, type HelpArticleId } from './frame/helpIds';
+export { getHelpAttrs } from './script-stage/toolbarHelpers';
 export {
   assignBeatAtCursor,
   continueFromScene,

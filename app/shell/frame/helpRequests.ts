@@ -1,12 +1,13 @@
 // Opening the help and the shortcut table, with the rules that keep them away, the F1 keys, and the eligibility of
-// the encouragement cards. The help centre reads the request; until it is built, nothing shows it.
+// the maxim cards.
 import { translate } from '../../boot/translate';
 import { getOverlayStackDepth } from '../../ui';
+import { isHelpArticleId } from './helpIds';
 import { showToast } from './toast';
 
 export interface HelpRequest {
   /** The article to open; null for the contents. */
-  articleId: string | null;
+  id: string | null;
 }
 
 export interface HelpBlockers {
@@ -65,7 +66,7 @@ export function isHelpBlocked(blockers: HelpBlockers, force = false): boolean {
 /** Opens the help on the article (the contents for null); closes the shortcut table. */
 export function openHelp(articleId: string | null, force = false): boolean {
   if (isHelpBlocked(HELP_BLOCKERS.current(), force)) return false;
-  set({ request: { articleId }, shortcutsOpen: false });
+  set({ request: { id: articleId }, shortcutsOpen: false });
   return true;
 }
 
@@ -82,14 +83,16 @@ export function closeHelpSurfaces(): void {
   set({ request: null, shortcutsOpen: false });
 }
 
-/** The help id of the innermost hovered element that carries one. */
-export function getHoveredHelpId(doc: Document = document): string | null {
-  const hovered = [...doc.querySelectorAll(':hover')];
-  for (let i = hovered.length - 1; i >= 0; i--) {
-    const id = hovered[i].getAttribute('data-help');
-    if (id) return id;
-  }
-  return null;
+/** The article of the element under the pointer: the nearest marked one, null when its value is no article id. */
+export function getHoveredHelpId(
+  doc: Document | null = typeof document === 'undefined' ? null : document,
+): string | null {
+  if (!doc) return null;
+  const hovered = doc.querySelectorAll(':hover');
+  const innermost = hovered[hovered.length - 1];
+  const marked = innermost?.closest('[data-help]');
+  const id = marked?.getAttribute('data-help') ?? null;
+  return isHelpArticleId(id) ? id : null;
 }
 
 /** F1 opens the contents; Shift+F1 the article under the pointer, or the contents with a note. */

@@ -71,6 +71,7 @@ import {
 } from '../../model';
 import { getScriptEditor } from '../state/editorBinding';
 import { HELP_ACTIONS } from '../frame/helpActions';
+import { openHelp } from '../frame/helpRequests';
 import { showToast } from '../frame/toast';
 import { openSceneJumpBox } from '../script-stage/jumpBoxModel';
 import { lockFactsOf, type LockFacts } from './lockFacts';
@@ -212,6 +213,7 @@ const ACTIONS: MenuModelActions = {
   openPrintPreview: openScriptPrintPreview,
   setPaperSize,
   setBindingMargin,
+  openHelp: () => void openHelp(null),
   showShortcuts: () => HELP_ACTIONS.current.showShortcutsHelp?.(),
   reportIssue: () => HELP_ACTIONS.current.openFeedbackDialog?.('normal'),
   checkUpdate: () => HELP_ACTIONS.current.openUpdateDialog?.(),

@@ -97,6 +97,8 @@ export interface ShellState {
   /** The text lens shows the read-only print preview instead of the editor page. */
   preview: boolean;
   immersive: boolean;
+  /** The start page shows. */
+  startPage: boolean;
   /** The scene ids selected on the canvas; empty outside the canvas and branch lenses. */
   canvasSelection: readonly string[];
   jumpBack: JumpBackTarget | null;
@@ -148,6 +150,7 @@ export function initialShellState(project: Project): ShellState {
     pagedView: false,
     preview: false,
     immersive: false,
+    startPage: false,
     canvasSelection: [],
     jumpBack: null,
     toast: null,
