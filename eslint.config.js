@@ -172,6 +172,7 @@ export default tseslint.config(
       'bench/**/*.ts',
       '*.config.ts',
       '.ci/**/*.mjs',
+      'scripts/**/*.mjs',
       'lint/**/*.{js,ts}',
     ],
     languageOptions: { globals: { ...globals.node } },

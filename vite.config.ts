@@ -55,6 +55,11 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
+      // A library's module-level directive ("use client", "use no memo") means nothing to a page bundle.
+      onLog(level, log, handler) {
+        if (log.code === 'MODULE_LEVEL_DIRECTIVE' && /[\\/]node_modules[\\/]/.test(log.id ?? '')) return;
+        handler(level, log);
+      },
       output: {
         // The libraries of the first screen go in chunks of their own. With a group set, the code shared by the
         // application and the lazy views also stays in chunks by the set of views that share it, instead of being

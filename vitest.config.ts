@@ -8,7 +8,7 @@ export default defineConfig({
         test: {
           name: 'host',
           environment: 'node',
-          include: ['host/**/*.test.ts', 'lint/**/*.test.ts'],
+          include: ['host/**/*.test.ts', 'lint/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.e2e.test.ts', 'node_modules/**'],
         },
       },

@@ -57,4 +57,21 @@ describe('the load-time repair', () => {
     expect(a.child(0).child(0).textContent).toBe('INT. 咖啡馆 - 日');
     expect(a.child(1).lastChild!.textContent).toBe('切至：');
   });
+
+  it('writes the sample in the interface language asked for, with the same cast', () => {
+    const zh = normalizeLoadedDoc(screenplaySchema.nodeFromJSON(createSampleDocument('zh-CN')));
+    const en = normalizeLoadedDoc(screenplaySchema.nodeFromJSON(createSampleDocument('en')));
+    const texts = (d: typeof en) => d.child(0).content.content.map((n) => n.textContent);
+    expect(texts(en).slice(0, 4)).toEqual([
+      'INT. COFFEE SHOP - DAY',
+      expect.any(String),
+      'LIN XIA',
+      '(to herself)',
+    ]);
+    expect(en.child(1).lastChild!.textContent).toBe('CUT TO:');
+    expect(en.textContent).not.toMatch(/\p{Script=Han}/u);
+    const names = (d: typeof en) => (d.attrs.cast as { name: string }[]).map((c) => c.name);
+    expect(names(zh)).toEqual(['林夏']);
+    expect(names(en)).toEqual(['LIN XIA']);
+  });
 });

@@ -1,5 +1,7 @@
 // The load-time repair of every document that enters the editor, and the built-in sample document.
 import type { Node as PMNode } from 'prosemirror-model';
+import { getLocale, type Locale } from '../boot/locale';
+import { translateIn } from '../boot/translate';
 import {
   newId,
   reconcileArcMarksWithCast,
@@ -24,26 +26,26 @@ function sceneJSON(content: NodeJSON[]): NodeJSON {
   return { type: 'scene', attrs: { id: newId('s'), lineId: null, beatId: null }, content };
 }
 
-function block(type: string, text: string): NodeJSON {
-  return { type, content: [{ type: 'text', text }] };
-}
-
-/** Two scenes in Chinese, whatever the interface locale. */
-export function createSampleDocument(): NodeJSON {
+/** Two scenes in the interface's language: a café by day, a street by night. */
+export function createSampleDocument(locale: Locale = getLocale()): NodeJSON {
+  const block = (type: string, key: string): NodeJSON => ({
+    type,
+    content: [{ type: 'text', text: translateIn(locale, `editor.sample.${key}`) }],
+  });
   return {
     type: 'doc',
     content: [
       sceneJSON([
-        block('scene_heading', 'INT. 咖啡馆 - 日'),
-        block('action', '午后的咖啡馆里人不多，林夏坐在靠窗的位置，面前的咖啡早已凉透。'),
-        block('character', '林夏'),
-        block('parenthetical', '（自语）'),
-        block('dialogue', '再等五分钟，他要是还不来，我就走。'),
+        block('scene_heading', 'heading1'),
+        block('action', 'action1'),
+        block('character', 'character1'),
+        block('parenthetical', 'parenthetical1'),
+        block('dialogue', 'dialogue1'),
       ]),
       sceneJSON([
-        block('scene_heading', 'EXT. 街道 - 夜'),
-        block('action', '雨刚停，街灯在积水里晃动。林夏撑着伞，快步穿过马路。'),
-        block('transition', '切至：'),
+        block('scene_heading', 'heading2'),
+        block('action', 'action2'),
+        block('transition', 'transition2'),
       ]),
     ],
   };
