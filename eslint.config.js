@@ -47,7 +47,7 @@ const STAGE_ROOMS = {
     'reports',
     'delivery',
   ],
-  'app/ai-tasks': ['scene', 'backfill', 'format', 'analysis', 'production'],
+  'app/ai-tasks': ['scene', 'backfill', 'format', 'analysis'],
   'app/tools': ['find', 'modes', 'paste', 'annotations', 'floating', 'diff', 'backups', 'review'],
 };
 // The rooms of the shared domain, each a folder of the domain layer.

@@ -163,3 +163,5 @@ export {
   type CapturedRewriteSelection,
   type LiveRangeRegistry,
 } from './liveRanges';
+// The JSON value inside an AI answer.
+export { extractJsonAnswer, type JsonAnswerShape } from './answerJson';

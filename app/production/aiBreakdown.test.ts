@@ -4,7 +4,7 @@ import { mountHarness, type Harness } from '../editor/testing/editorHarness';
 import { act, doc, h, scene } from '../model/testkit/scriptDoc';
 import type { BreakdownEntity } from '../model';
 import { getShell } from '../shell';
-import type { BreakdownProposal } from '../ai-tasks/production/breakdownSuggest';
+import type { BreakdownProposal } from '../domain/breakdown/breakdownSuggest';
 import { acceptBreakdownProposals, getBreakdownAi, resetBreakdownAiForTests } from './aiBreakdown';
 import { extractBreakdownElements } from '../domain/breakdown/elements';
 

@@ -20,7 +20,7 @@ import {
   recategorizeBreakdownSuggestion,
   sceneTextForPrompt,
   type BreakdownProposal,
-} from '../ai-tasks/production/breakdownSuggest';
+} from '../domain/breakdown/breakdownSuggest';
 import {
   buildAliasMap,
   elementKey,

@@ -27,7 +27,7 @@ import {
 } from '../model';
 import { getImageAttachMode } from '../paper';
 import { showToast } from '../shell';
-import { findElementOccurrences, isSingleHanCharacter } from '../ai-tasks/production/breakdownSuggest';
+import { findElementOccurrences, isSingleHanCharacter } from '../domain/breakdown/breakdownSuggest';
 import {
   buildAliasMap,
   elementKey,

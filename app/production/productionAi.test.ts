@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountHarness, type Harness } from '../editor/testing/editorHarness';
 import { act, doc, h, scene, t } from '../model/testkit/scriptDoc';
 import { dispatchShell, getShell } from '../shell';
-import { fnv1aBase36, hashMessagesFnv1a, readAiScheduleDays } from '../ai-tasks/production/productionAi';
+import { fnv1aBase36, hashMessagesFnv1a, readAiScheduleDays } from '../domain/schedule/productionAi';
 import type * as AiModule from '../ai';
 
 const answers: Array<{ resolve: (text: string) => void; reject: (e: unknown) => void }> = [];

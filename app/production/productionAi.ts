@@ -11,6 +11,7 @@ import {
   requestAiText,
   startAiTask,
   startScopedAiStream,
+  extractJsonAnswer,
   type AiStreamHandle,
   type ChatMessage,
 } from '../ai';
@@ -27,8 +28,7 @@ import {
   fnv1aBase36,
   hashMessagesFnv1a,
   readAiScheduleDays,
-} from '../ai-tasks/production/productionAi';
-import { extractJsonAnswer } from '../ai-tasks/answerHelpers';
+} from '../domain/schedule/productionAi';
 import { extractBreakdownElements } from '../domain/breakdown/elements';
 import { excludeNotShotScenes, getNotShotSets } from '../domain/breakdown/notShot';
 import { liveView } from './docAttributes';

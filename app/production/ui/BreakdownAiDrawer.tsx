@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useT } from '../../boot/localeHooks';
 import { BREAKDOWN_CATEGORIES, getBreakdownCategoryLabel } from '../../model';
 import { Spinner } from '../../ui';
-import type { BreakdownProposal } from '../../ai-tasks/production/breakdownSuggest';
+import type { BreakdownProposal } from '../../domain/breakdown/breakdownSuggest';
 import type { BreakdownAiScope } from '../aiBreakdown';
 
 export interface BreakdownAiDrawerProps {

@@ -11,7 +11,7 @@ import {
   isWholeWordMatch,
   parseBreakdownAnswer,
   PROMPT_SCENE_TEXT_LIMIT,
-} from '../answerHelpers';
+} from './breakdownAnswer';
 
 export const SCENE_PROMPT_TEXT_LIMIT = PROMPT_SCENE_TEXT_LIMIT;
 export const BREAKDOWN_NAME_LIMIT = BREAKDOWN_NAME_MAX;
