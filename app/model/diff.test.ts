@@ -9,6 +9,7 @@ import {
   isGraphemeExtender,
   pickDecisivePairs,
   splitGraphemes,
+  hashCanonicalJson,
   toCanonicalJson,
 } from './diff';
 
@@ -29,6 +30,16 @@ describe('diff primitives', () => {
 
   it('writes canonical JSON', () => {
     expect(toCanonicalJson({ b: 1, a: { d: undefined, c: [2] } })).toBe('{"a":{"c":[2]},"b":1}');
+    expect(toCanonicalJson(JSON.parse('{"__proto__":{"x":1},"a":2}'))).toBe('{"__proto__":{"x":1},"a":2}');
+    expect(toCanonicalJson([1, undefined, 2])).toBe('[1,null,2]');
+  });
+
+  it.each([
+    ['abc', '5:b6413aeb:5aa6405'],
+    [{ b: 1, a: [2, { d: 'x', c: null }] }, '34:42d78df5:fa60b3eb'],
+    [{ a: [2, { c: null, d: 'x', e: undefined }], b: 1 }, '34:42d78df5:fa60b3eb'],
+  ])('fingerprints %j by its canonical text', (value, hash) => {
+    expect(hashCanonicalJson(value)).toBe(hash);
   });
 
   it('diffs characters and reports similarity', () => {

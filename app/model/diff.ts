@@ -1,6 +1,7 @@
 // Building blocks of the script diff engine and the layout constants of the
 // scene-backup stacks.
 import { getSceneNumberingOptions, mapSceneLabels } from './sceneNumbers';
+import { setOwn } from './records';
 import type { Project } from './types';
 
 export const DIFF_IGNORED_MARKS: readonly string[] = Object.freeze(['rev', 'proposal', 'annot', 'breakdown']);
@@ -33,7 +34,8 @@ function canon(value: unknown): unknown {
     const out: Record<string, unknown> = {};
     for (const k of Object.keys(value).sort()) {
       const v = (value as Record<string, unknown>)[k];
-      if (v !== undefined) out[k] = canon(v);
+      // set as an own member, so that a "__proto__" key stays a key
+      if (v !== undefined) setOwn(out, k, canon(v));
     }
     return out;
   }
@@ -43,6 +45,19 @@ function canon(value: unknown): unknown {
 /** JSON with object keys sorted and members without a value dropped. */
 export function toCanonicalJson(value: unknown): string {
   return JSON.stringify(canon(value)) ?? 'null';
+}
+
+/** Fingerprint of a JSON value: its canonical text's length, FNV-1a and djb2-xor hashes, in hexadecimal. */
+export function hashCanonicalJson(value: unknown): string {
+  const text = toCanonicalJson(value);
+  let fnv = 2166136261;
+  let djb = 5381;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    fnv = Math.imul(fnv ^ c, 16777619) >>> 0;
+    djb = (Math.imul(djb, 33) ^ c) >>> 0;
+  }
+  return `${text.length}:${fnv.toString(16)}:${djb.toString(16)}`;
 }
 
 export function hasOwnKey(object: unknown, key: string): boolean {

@@ -292,8 +292,6 @@ export {
   validateProject,
   validateProjectFields,
   validateReviewItems,
-  validateSimContinuity,
-  validateSimRuns,
   validateTitleStamps,
   MAX_TITLE_STAMPS,
   TITLE_STAMP_PRESET_KEYS,
@@ -598,6 +596,7 @@ export {
   sameBlockSignatures,
   SCENE_BACKUP_STACK,
   splitGraphemes,
+  hashCanonicalJson,
   toCanonicalJson,
   traceMyersOps,
 } from './diff';

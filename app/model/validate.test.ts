@@ -131,7 +131,13 @@ describe('validateProject field rules', () => {
       (p) => ({ ...p, storyVars: [{ id: 'V_A', name: '', initial: 0 }] }),
       'project field "storyVars" has an element with an invalid id (expected v_[a-z0-9]+)',
     ],
-    ['sim runs', (p) => ({ ...p, simRuns: {} }), 'project field "simRuns" must be an array'],
+    ['sim runs', (p) => ({ ...p, simRuns: {} }), 'project field "simRuns" must be an array or null'],
+    [
+      'sim run prefixes',
+      (p) => ({ ...p, simRuns: [{ id: 'sim_1', title: 'x', castNames: [] }] }),
+      'project field "simRuns" run 0 must have a "prefixes" array',
+    ],
+    ['sim continuity', (p) => ({ ...p, simContinuity: { sources: [] } }), 'invalid continuity record'],
     [
       'review source index',
       (p) => ({

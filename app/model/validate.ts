@@ -14,6 +14,7 @@ import { isSeriesProject } from './project';
 import { isPlainObject, isRecord, type Rec } from './records';
 import { screenplaySchema } from './schema';
 import { validateSceneBackups } from './sceneAttrChecks';
+import { validateSimContinuity, validateSimRuns } from './sim/validateRuns';
 import { SHOOT_DAY_FIELDS, flattenSeries } from './series';
 import type { Project, SeriesProject } from './types';
 
@@ -155,23 +156,6 @@ export function validateTitleStamps(value: unknown): string | null {
     for (const key of ['bold', 'italic', 'above'] as const)
       if (stamp[key] !== undefined && typeof stamp[key] !== 'boolean')
         return `titleStamps ${key} must be a boolean`;
-  }
-  return null;
-}
-
-/** Null or a message for the continuity record of the rehearsal (a record when present). */
-export function validateSimContinuity(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return isRecord(value) ? null : 'simContinuity must be an object';
-}
-
-/** Null or a message naming the first bad rehearsal run. */
-export function validateSimRuns(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (!Array.isArray(value)) return 'must be an array';
-  for (let i = 0; i < value.length; i++) {
-    const run = value[i];
-    if (!isRecord(run) || typeof run.id !== 'string' || !run.id) return `has an invalid run at index ${i}`;
   }
   return null;
 }

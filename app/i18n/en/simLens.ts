@@ -17,6 +17,8 @@ export default {
   'sim.end.gm-ended': 'The game master ended the scene',
   'sim.end.ended-by-director': 'Ended by the director',
   'sim.card.title': 'Scene {n}',
+  'sim.usage.cache': 'Cache hits {pct}%',
+  'sim.usage.cacheNA': 'Cache hits —',
   'sim.card.status.setup': 'Setting up',
   'sim.card.status.running': 'Rehearsing · {r}/{max}',
   'sim.card.status.paused': 'Paused',

@@ -16,6 +16,8 @@ export default {
   'sim.end.gm-ended': '场记判定收场',
   'sim.end.ended-by-director': '导演收场',
   'sim.card.title': '第 {n} 场',
+  'sim.usage.cache': '缓存命中 {pct}%',
+  'sim.usage.cacheNA': '缓存命中 —',
   'sim.card.status.setup': '设场中',
   'sim.card.status.running': '排演中 · {r}/{max}',
   'sim.card.status.paused': '已暂停',
