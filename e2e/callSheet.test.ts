@@ -147,7 +147,7 @@ describe('the call sheet', () => {
       .toEqual(['转场', '转场']);
     await page.locator('.cs-orient button', { hasText: '横版' }).click();
     const zoomOf = () =>
-      page.locator('.cs-page-stack').evaluate((el) => Number((el as HTMLElement).style.zoom || 1));
+      page.locator('.cs-page-stack').evaluate((el) => Number((el as HTMLElement).dataset.zoom));
     await expect.poll(zoomOf).toBeLessThan(1);
 
     await page.locator('.cs-day-rail .cs-day').nth(0).click();
@@ -171,6 +171,7 @@ describe('the call sheet', () => {
     const text = execFileSync('pdftotext', [out, '-']).toString();
     expect(text).toContain('总通告');
     expect(text).toContain('最近医院');
+    for (const heading of ['场号', '内外景', '日夜', '出场角色', '主要元素']) expect(text).toContain(heading);
     expect(text).toContain('分镜附页 · Day 1 of 2');
     await expect.poll(() => historyKinds(page)).toContain('通告单');
     expect(text).toContain('推近林默');

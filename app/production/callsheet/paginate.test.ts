@@ -4,6 +4,7 @@ import {
   computePreviewZoom,
   contentHeightPx,
   contentWidthMm,
+  fitColumnWidths,
   pageStartsDiffer,
 } from './paginate';
 
@@ -44,6 +45,56 @@ describe('computePageStarts', () => {
         971.8,
       ),
     ).toEqual([0, 20, 3000]);
+  });
+});
+
+describe('pages as the print breaks them', () => {
+  it('leaves room for the repeated table header on a page that a row starts', () => {
+    // rows of 100 px after a 40 px header: the second page holds the header and only eight rows of 971.8 px
+    const rows = Array.from({ length: 20 }, (_, i) => ({
+      top: 40 + i * 100,
+      bottom: 140 + i * 100,
+      ...(i > 0 ? { head: 40 } : {}),
+    }));
+    rows[0] = { top: 0, bottom: 140 };
+    expect(computePageStarts(rows, 971.8)).toEqual([0, 940, 1840]);
+  });
+
+  it('moves a section title on with the block that follows it', () => {
+    const blocks = [
+      { top: 0, bottom: 900 },
+      { top: 910, bottom: 930, keepWithNext: true },
+      { top: 934, bottom: 1000 },
+    ];
+    expect(computePageStarts(blocks, 971.8)).toEqual([0, 910]);
+    // a title that already starts its page stays there
+    expect(
+      computePageStarts(
+        [
+          { top: 0, bottom: 20, keepWithNext: true },
+          { top: 20, bottom: 2000 },
+        ],
+        971.8,
+      ),
+    ).toEqual([0, 20]);
+  });
+});
+
+describe('fitColumnWidths', () => {
+  const min = [20, 30, 40, 20];
+  const max = [40, 60, 200, 30];
+  it.each<[string, number, number, number[] | null]>([
+    ['natural widths that fit', 400, 0, null],
+    ['the flexible column giving way first', 250, 0, [40, 60, 120, 30]],
+    ['the flexible column kept at its floor while the others shrink', 170, 80, [26.67, 40, 80, 23.33]],
+    ['every column at its narrowest when nothing more is left', 110, 80, [20, 30, 40, 20]],
+  ])('%s', (_what, available, floor, widths) => {
+    const got = fitColumnWidths(min, max, available, 2, floor);
+    if (widths === null) expect(got).toBeNull();
+    else {
+      expect(got!.map((w) => Math.round(w * 100) / 100)).toEqual(widths);
+      expect(got!.reduce((a, b) => a + b, 0)).toBeCloseTo(Math.max(available, 110), 5);
+    }
   });
 });
 

@@ -25,7 +25,19 @@ const sceneRowClass = (r: { omitted: boolean; outOfCut: boolean }) =>
 const sceneRowTip = (r: { omitted: boolean; outOfCut: boolean }) =>
   r.omitted ? translate('cs.scene.omitted') : r.outOfCut ? translate('cs.scene.outOfCut') : undefined;
 
-export function CallSheetPaper({ data, showAdvance = true }: { data: CallSheetData; showAdvance?: boolean }) {
+/** Index of the scene table's summary column, the one that gives way when the columns do not fit. */
+export const SCENE_SUMMARY_COLUMN = 4;
+
+export function CallSheetPaper({
+  data,
+  showAdvance = true,
+  sceneColumns = null,
+}: {
+  data: CallSheetData;
+  showAdvance?: boolean;
+  /** Widths of the scene table's columns in px, when they were fitted to the paper. */
+  sceneColumns?: readonly number[] | null;
+}) {
   useLocale();
   const contacts = data.crew.filter((m) => String(m.role ?? '').trim() || String(m.name ?? '').trim());
   const notShot = countNotShotInDay(data.scenes);
@@ -102,7 +114,14 @@ export function CallSheetPaper({ data, showAdvance = true }: { data: CallSheetDa
       {data.scenes.length === 0 ? (
         <div className="cs-empty-note">{translate('cs.paper.noScenes')}</div>
       ) : (
-        <table className="cs-table cs-scene-table">
+        <table className={sceneColumns ? 'cs-table cs-scene-table cs-sized' : 'cs-table cs-scene-table'}>
+          {sceneColumns && (
+            <colgroup>
+              {sceneColumns.map((w, i) => (
+                <col key={i} style={{ width: `${w}px` }} />
+              ))}
+            </colgroup>
+          )}
           <thead>
             <tr>
               {[
@@ -126,7 +145,9 @@ export function CallSheetPaper({ data, showAdvance = true }: { data: CallSheetDa
                 <td>{dash(getIntExtLabel(r.intExt))}</td>
                 <td>{dash(r.time)}</td>
                 <td>{dash(r.location)}</td>
-                <td title={r.summary || undefined}>{dash(r.summary)}</td>
+                <td className="cs-sum-cell" title={r.summary || undefined}>
+                  {dash(r.summary)}
+                </td>
                 <td>{dash(r.characters.join(sep))}</td>
                 <td>
                   {r.elements.length

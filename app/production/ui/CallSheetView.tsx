@@ -44,7 +44,10 @@ import {
   computePageStarts,
   computePreviewZoom,
   contentHeightPx,
+  effectiveZoom,
   contentWidthMm,
+  fitColumnWidths,
+  measureColumnRange,
   measureSheetBlocks,
   pageStartsDiffer,
   type CallSheetOrientation,
@@ -53,7 +56,8 @@ import { CREW_DEPARTMENTS, formatNotShotNote, getShootDayLabels } from '../../do
 import { mergeCastSources } from '../schedule/dood';
 import { getScenePageCounts } from '../projectData';
 import { useScriptDoc } from './BreakdownLibraryView';
-import { CallSheetPaper } from './CallSheetPaper';
+import { CallSheetPaper, SCENE_SUMMARY_COLUMN } from './CallSheetPaper';
+import { CALL_SHEET_PAPER_CSS } from './callSheetCss';
 import './callsheet.css';
 
 const ORIENT_KEY = 'qlmr:cs-orient';
@@ -96,22 +100,8 @@ function printCss(orientation: CallSheetOrientation): string {
   return (
     `@page{size:A4 ${orientation};margin:${g.marginY}mm ${g.marginX}mm}` +
     'body{font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#111;background:#fff;margin:0;font-size:10pt}' +
-    '.cs-paper-header{border-bottom:2px solid #111;padding-bottom:6px;margin-bottom:8px}' +
-    '.cs-header-line{display:flex;justify-content:space-between;align-items:baseline;gap:12px}' +
-    '.cs-production{font-size:14pt;font-weight:bold}.cs-doc-label{font-weight:bold;letter-spacing:2px}' +
-    '.cs-general-call{color:#c0392b;font-size:16pt}.cs-call{margin-left:12px}' +
-    '.cs-meta-grid{display:grid;grid-template-columns:1.25fr .6fr .9fr 1.25fr;gap:8px;margin:8px 0;break-inside:avoid}' +
-    '.cs-meta-col{break-inside:avoid}.cs-meta-head{font-size:8pt;color:#666;font-weight:bold;margin-bottom:2px}' +
-    '.cs-meta-row{display:flex;gap:6px}.cs-meta-label{color:#666;min-width:4em}.cs-hospital{color:#c0392b;font-weight:bold}' +
-    '.cs-section-title{font-weight:bold;text-transform:uppercase;border-bottom:1px solid #111;margin:12px 0 4px;break-after:avoid;break-inside:avoid}' +
-    '.cs-table{width:100%;border-collapse:collapse}.cs-table th,.cs-table td{border:1px solid #bbb;padding:3px 5px;text-align:left;word-break:break-all;vertical-align:top}' +
-    '.cs-table th{background:#eee}.cs-table tr{break-inside:avoid}.cs-table thead{display:table-header-group}' +
-    '.cs-num{text-align:center;font-weight:bold}.cs-scene-omitted td{color:#999}.cs-scene-omitted .cs-num{text-decoration:line-through}' +
-    '.cs-total-row td{font-weight:bold}.cs-chip{display:inline-block;border:1px solid #ccc;border-radius:3px;padding:0 3px;margin:1px}' +
-    '.cs-empty-note{color:#888;font-style:italic}.cs-advance-head{font-weight:bold;margin:2px 0 4px;break-inside:avoid}' +
-    '.cs-notes{background:#fffef0;border:1px solid #e0d09a;padding:6px;white-space:pre-wrap;break-inside:avoid}' +
-    '.cs-brand-footer{text-align:right;font-size:8pt;color:#888;margin-top:10px;break-inside:avoid}.cs-brand-mark{width:12px;height:12px;vertical-align:middle;margin-right:3px}' +
-    '[data-page-break="before"]{break-before:page}@media print{body{width:auto;margin:0}button{display:none}}'
+    CALL_SHEET_PAPER_CSS +
+    '@media print{body{width:auto;margin:0}button{display:none}}'
   );
 }
 
@@ -174,6 +164,17 @@ export async function exportCallSheetPdf(args: {
     exporting = false;
   }
 }
+
+/** The scene table's fitted column widths, or null when its columns fit at their natural widths. */
+function fitSceneColumns(table: HTMLTableElement): number[] | null {
+  const { min, max, available } = measureColumnRange(table);
+  // The summary gives way first, down to a quarter of the width, where the other columns start to wrap too.
+  const widths = fitColumnWidths(min, max, available, SCENE_SUMMARY_COLUMN, available / 4);
+  return widths && widths.map((w) => Math.floor(w * 100) / 100);
+}
+
+const sameWidths = (a: readonly number[] | null, b: readonly number[] | null) =>
+  a === b || (!!a && !!b && a.length === b.length && a.every((v, i) => Math.abs(v - b[i]) < 0.5));
 
 const onUpdateDay = (dayId: string, fields: Record<string, unknown>) =>
   updateShootDays((days) => mergeDayFields(days, dayId, fields));
@@ -421,7 +422,7 @@ function DaySummary({ data }: { data: CallSheetData }) {
 }
 
 export function CallSheetView({ hidden }: StageViewProps) {
-  useLocale();
+  const locale = useLocale();
   const doc = useScriptDoc();
   const index = useShell((s) => s.sceneIndex);
   const castStats = useShell((s) => s.castStats);
@@ -436,6 +437,9 @@ export function CallSheetView({ hidden }: StageViewProps) {
   const paperRef = useRef<HTMLDivElement>(null);
   const areaRef = useRef<HTMLDivElement>(null);
   const [zoom, setZoom] = useState(1);
+  // The zoom the window puts on the paper area: the sheet is laid out beneath it at scale 1, as it prints.
+  const [outerZoom, setOuterZoom] = useState(1);
+  const [sceneColumns, setSceneColumns] = useState<number[] | null>(null);
   const days = (doc?.attrs.shootDays ?? []) as ShootDay[];
   const selectedId = days.find((d) => d.id === selected)?.id ?? days[0]?.id ?? '';
   const hasDoc = doc !== null;
@@ -458,12 +462,20 @@ export function CallSheetView({ hidden }: StageViewProps) {
     observer.observe(copy);
     return () => observer.disconnect();
   }, [orientation, days.length, selectedId, hidden, hasDoc]);
+  // The scene table's columns are fitted to the paper whenever what it shows may have changed, before it is
+  // measured into pages.
+  useLayoutEffect(() => {
+    const table = paperRef.current?.querySelector<HTMLTableElement>('.cs-paper > .cs-scene-table');
+    const next = table ? fitSceneColumns(table) : null;
+    setSceneColumns((prev) => (sameWidths(prev, next) ? prev : next));
+  }, [doc, project, castStats, index, orientation, advance, selectedId, hidden, outerZoom, locale]);
   useLayoutEffect(() => {
     const area = areaRef.current;
     if (!area) return;
     const pageWidth = CALL_SHEET_GEOMETRY[orientation].pagePx.width;
     const fit = () => {
       setZoom((last) => computePreviewZoom(area.clientWidth, pageWidth, last));
+      setOuterZoom(effectiveZoom(area));
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;
@@ -574,6 +586,7 @@ export function CallSheetView({ hidden }: StageViewProps) {
   const g = CALL_SHEET_GEOMETRY[orientation];
   return (
     <div className="cs-workspace" onMouseDown={(e) => e.stopPropagation()}>
+      <style>{CALL_SHEET_PAPER_CSS}</style>
       <div className="cs-header">
         <span className="cs-title">{translate('cs.docLabel')}</span>
         {data && <DaySummary data={data} />}
@@ -617,43 +630,66 @@ export function CallSheetView({ hidden }: StageViewProps) {
                 <div
                   className="cs-measure"
                   ref={paperRef}
-                  style={{ width: `${contentWidthMm(orientation)}mm` }}
+                  style={{ width: `${contentWidthMm(orientation)}mm`, zoom: 1 / outerZoom }}
                 >
-                  <CallSheetPaper data={data} showAdvance={advance} />
+                  <CallSheetPaper data={data} showAdvance={advance} sceneColumns={sceneColumns} />
                   {attached('full')}
                 </div>
-                <div className="cs-page-stack" style={{ zoom }}>
+                {/* Pages are laid out at scale 1 like the measured copy and only drawn smaller, so their lines
+                    wrap as the measured ones do. */}
+                <div className="cs-page-stack" data-zoom={zoom} style={{ zoom: 1 / outerZoom }}>
                   {starts.map((start, i) => (
                     <div key={i} className="cs-page-wrap">
                       <div
-                        className={`cs-page cs-${orientation}`}
+                        className="cs-page-box"
                         style={{
-                          width: g.pagePx.width,
-                          height: g.pagePx.height,
-                          padding: `${g.marginY}mm ${g.marginX}mm`,
+                          width: g.pagePx.width * zoom * outerZoom,
+                          height: g.pagePx.height * zoom * outerZoom,
                         }}
                       >
                         <div
-                          className="cs-page-clip"
+                          className={`cs-page cs-${orientation}`}
                           style={{
-                            height: contentHeightPx(orientation),
-                            width: `${contentWidthMm(orientation)}mm`,
+                            width: g.pagePx.width,
+                            height: g.pagePx.height,
+                            padding: `${g.marginY}mm ${g.marginX}mm`,
+                            transform: `scale(${zoom * outerZoom})`,
                           }}
                         >
-                          <div style={{ transform: `translateY(${-start}px)` }}>
-                            {attachTop !== null && start >= attachTop - 1 ? (
-                              // The storyboard pages start on a page of their own: the sheet above is a spacer.
-                              <>
-                                <div style={{ height: attachTop }} />
-                                {thumbPages}
-                              </>
-                            ) : (
-                              <CallSheetPaper data={data} showAdvance={advance} />
-                            )}
+                          <div
+                            className="cs-page-clip"
+                            style={{
+                              // What the next page starts with is not shown at this one's foot.
+                              height: Math.min(
+                                contentHeightPx(orientation),
+                                (starts[i + 1] ?? Infinity) - start,
+                              ),
+                              width: `${contentWidthMm(orientation)}mm`,
+                            }}
+                          >
+                            <div style={{ transform: `translateY(${-start}px)` }}>
+                              {attachTop !== null && start >= attachTop - 1 ? (
+                                // The storyboard pages start on a page of their own: the sheet above is a spacer.
+                                <>
+                                  <div style={{ height: attachTop }} />
+                                  {thumbPages}
+                                </>
+                              ) : (
+                                <CallSheetPaper
+                                  data={data}
+                                  showAdvance={advance}
+                                  sceneColumns={sceneColumns}
+                                />
+                              )}
+                            </div>
                           </div>
                         </div>
                       </div>
-                      <div className="cs-page-num" title={translate('cs.pageNum.tip')}>
+                      <div
+                        className="cs-page-num"
+                        style={{ zoom: outerZoom }}
+                        title={translate('cs.pageNum.tip')}
+                      >
                         {i + 1} / {starts.length}
                       </div>
                     </div>
