@@ -20,6 +20,7 @@ export {
   isCustomUrlProvider,
   isValidBaseUrl,
   readAiSettings,
+  resolveFeatureModel,
   subscribeAiSettings,
   updateAiSettings,
 } from './settings';

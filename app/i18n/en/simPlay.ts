@@ -1,0 +1,3 @@
+export default {
+  'sim.tokens.unit': 'k',
+};
