@@ -19,6 +19,7 @@ import {
   type LayerVersions,
 } from '../model';
 import {
+  buildStoryContext,
   closeDialogRequest,
   getAiReady,
   getShell,
@@ -39,7 +40,7 @@ import {
   type RelatedCharacterItem,
 } from './castGen';
 import { buildCharacterCoreMessages, type CharCoreMode } from './characterDev';
-import { buildStoryContext, readScriptText } from './ui/AiWorkspace';
+import { readScriptText } from './ui/AiWorkspace';
 
 export const COVERAGE_SLOT = 'coverage';
 export const CHAR_CORE_SLOT = 'charCore';

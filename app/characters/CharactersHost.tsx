@@ -2,7 +2,6 @@
 // and the one character inspector and the arc dialogs as surfaces beside the workspace.
 import { useMemo, useState } from 'react';
 import { getAiSession, formatStoryContext } from '../ai';
-import { buildStoryContext, requestCharacterCore, requestRelatedCharacters } from '../ai-tasks/ui/index';
 import { getEffectiveThemeMode, readStoredTheme, readStoredThemeScheme } from '../boot/theme';
 import { translate } from '../boot/translate';
 import {
@@ -27,8 +26,9 @@ import {
   type CastStats,
 } from '../model';
 import { escapeCsvCell } from '../paper';
-import { analyzeProjectDifficulty, getScenePageCounts } from '../production/projectData';
+import { analyzeProjectDifficulty, getScenePageCounts } from '../production/index';
 import {
+  buildStoryContext,
   closeDialogRequest,
   createCharacter,
   deleteCharacterGuarded,
@@ -41,6 +41,7 @@ import {
   selectCharacter,
   showToast,
   snapshotBeforeAi,
+  useAiCommands,
   useAiReady,
   useSelectedCharacter,
   useShell,
@@ -164,6 +165,7 @@ export function LibraryView(_props: StageViewProps) {
   const characters = useStats();
   const project = useShell((s) => s.project);
   const aiReady = useAiReady();
+  const { regenerateCharacterCore } = useAiCommands();
   const [adding, setAdding] = useState(false);
   return (
     <div className="ch-stage ch-stage--library">
@@ -175,7 +177,7 @@ export function LibraryView(_props: StageViewProps) {
         episodeLabel={episodeLabelOf()}
         aiReady={aiReady}
         onSelectChar={selectCharacter}
-        onStaleCoreGen={(name) => requestCharacterCore(name, 'core')}
+        onStaleCoreGen={regenerateCharacterCore}
         onAddChar={() => setAdding(true)}
         onReorderCast={(order, moved, tier) => void reorderCast(order, moved, tier)}
         onDeleteChar={(name) => void deleteCharacterGuarded(name)}
@@ -296,6 +298,7 @@ export function CharacterSurfaces() {
   const arcSuggest = useShell((s) => s.dialogs[ARC_SUGGEST_SLOT] ?? null);
   const bible = useShell((s) => s.dialogs[CHARACTER_BIBLE_SLOT] ?? null);
   const aiReady = useAiReady();
+  const { generateCharacterCore, generateRelatedCharacters } = useAiCommands();
   const marks = useMemo(
     () => arcMarksByScene(),
     // Re-read when the document changed.
@@ -362,8 +365,8 @@ export function CharacterSurfaces() {
           onClose={() => selectCharacter(null)}
           onReopenCard={selectCharacter}
           onAiSuggestArc={() => requestArcSuggestion(char.name)}
-          onGenerateCore={requestCharacterCore}
-          onGenRelated={requestRelatedCharacters}
+          onGenerateCore={generateCharacterCore}
+          onGenRelated={generateRelatedCharacters}
           onOpenNameGenerator={(preset) => openCultureToolbox('name', preset)}
           onAddArcMark={(sceneId) => openArcMarkDialog(sceneId, char.name)}
           onRemoveArcMark={(sceneId, stage) => void removeArcMark(sceneId, char.name, stage)}

@@ -18,8 +18,7 @@ import {
 import { translate, translateIn } from '../boot/translate';
 import { getShell as getEditorShell } from '../editor';
 import { newId, type ShootDay } from '../model';
-import { getShell, goToStage, showToast, subscribeShell } from '../shell';
-import { buildStoryContext } from '../story/storyContext';
+import { buildStoryContext, getShell, goToStage, showToast, subscribeShell } from '../shell';
 import {
   buildAiScheduleLines,
   buildAiScheduleMessages,

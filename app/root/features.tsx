@@ -14,7 +14,7 @@ import {
 } from '../ai-tasks/ui/index';
 import { AI_ANALYSIS_TASK_FEATURES, installAnalysisCommands } from '../ai-tasks/analysisTasks';
 import { AI_TEXT_TASK_FEATURES } from '../ai-tasks/textTasks';
-import { SCENE_AI_FEATURES } from '../ai-tasks/scene/index';
+import { installSceneCommands, SCENE_AI_FEATURES } from '../ai-tasks/scene/index';
 import { HelpSurfaces } from '../help/index';
 import { CANVAS_FEATURES, computeFlowReport } from '../canvas/index';
 import { CHARACTERS_FEATURES } from '../characters/index';
@@ -42,6 +42,7 @@ export function registerWorkspaceFeatures(): () => void {
       delete STORYBOARD_AI.suggestShot;
     },
     installAnalysisCommands(),
+    installSceneCommands(),
     registerFeature({
       id: 'script',
       stageViews: [{ stage: 'script', component: ScriptStage, keepMounted: true }],

@@ -61,6 +61,7 @@ export {
   SCENE_GEN_BUSY,
 } from './state/beatHandlers';
 export { buildShellStoryContext, storyContextText } from './state/storyContextText';
+export { buildStoryContext } from './state/storyContext';
 export { countPages, knownPageCount, scenePageCounts } from './print/pageCount';
 export { backupScene } from './script-stage/sceneBackup';
 export {

@@ -5,9 +5,8 @@ import { formatStoryContext } from '../../ai';
 import { translate } from '../../boot/translate';
 import { askConfirm, describeSceneArcState, VIEW_REF } from '../../editor';
 import { getDocGeneration, type ReviewItem } from '../../model';
-import { getShell, showToast } from '../../shell';
+import { buildStoryContext, getShell, showToast } from '../../shell';
 import { updateReviewItems } from '../../tools/reviewPanel';
-import { buildStoryContext } from '../ui/AiWorkspace';
 import type { SceneReviewEnv, SceneReviewSlot } from './sceneReviewHooks';
 import { SCENE_REVIEW_SLOT } from './sceneReviewHooks';
 

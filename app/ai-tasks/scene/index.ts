@@ -1,6 +1,7 @@
-// The scene-writing runs and proposals in the workspace: the script rail's AI menu, the revision menu and the
-// script text's context menu.
-import type { FeatureRegistration } from '../../shell';
+// The scene-writing runs and proposals in the workspace: the script rail's AI menu, the revision menu, the
+// script text's context menu and the beat board's scene commands.
+import { registerAiCommands, type FeatureRegistration } from '../../shell';
+import { openBeatCascade } from '../advisor';
 import { acceptProposalCommand, proposeSceneUpdate, rejectProposalCommand } from './proposals';
 import {
   continueSceneCommand,
@@ -39,3 +40,12 @@ export const SCENE_AI_FEATURES: readonly FeatureRegistration[] = [
     },
   },
 ];
+
+/** Offers the beat board its cascade and its scene writing; returns their removal. */
+export function installSceneCommands(): () => void {
+  return registerAiCommands({
+    cascadeBeatScenes: openBeatCascade,
+    generateBeatScene: (beat) => void generateBeatSceneCommand(beat),
+    generateAllBeatScenes: () => void generateScenesForAllBeats(),
+  });
+}

@@ -7,11 +7,10 @@ import {
   installAiSessionPersistence,
   onAiProjectLoaded,
   type CopilotTopic,
-  type StoryContext,
 } from '../../ai/index';
-import { summarizeArcsForAi } from '../../editor/index';
 import { buildDocFromProject, type Project } from '../../model/index';
 import {
+  buildStoryContext,
   dispatchShell,
   getScriptEditor,
   getShell,
@@ -89,25 +88,6 @@ export function readScriptText(project: Project): string {
   for (const scene of json.content ?? [])
     for (const block of scene.content ?? []) blocks.push(textOfNode(block));
   return blocks.join('\n');
-}
-
-/** The story context of the open project as it is in memory. */
-export function buildStoryContext(project: Project): StoryContext {
-  const shell = getShell();
-  return {
-    ...project,
-    premise: project.premise,
-    lines: project.lines ?? [],
-    beats: project.beats ?? [],
-    cast: project.cast ?? [],
-    lore: project.lore ?? [],
-    arcs: summarizeArcsForAi(),
-    specScope: {
-      series: shell.series !== null,
-      interactive: shell.interactive,
-      interactiveActive: project.projectType === 'interactive',
-    },
-  };
 }
 
 /** The header's AI menu: connect a service, the persona, the copilot. */

@@ -2,7 +2,6 @@
 export {
   AiWorkspace,
   COPILOT_OPENERS,
-  buildStoryContext,
   AiMenuButton,
   openAiSettingsPanel,
   openPersonaPanel,

@@ -1,6 +1,7 @@
 // The AI commands one feature offers to the views of others (the story pages, the cast rail): the AI feature
 // registers them, a view shows a control only for a command that is there.
 import { useSyncExternalStore } from 'react';
+import type { Beat } from '../../model';
 
 export interface AiCommands {
   backfillStory?: () => void;
@@ -18,6 +19,16 @@ export interface AiCommands {
   generateCastGroup?: () => void;
   /** A stale AI core drafted again from the current story layers. */
   regenerateCharacterCore?: (name: string) => void;
+  /** The inspector's AI core, image or both of a character. */
+  generateCharacterCore?: (name: string, mode?: 'core' | 'image' | 'all') => void;
+  /** The characters the story still lacks around one. */
+  generateRelatedCharacters?: (name: string) => void;
+  /** The beat board's cascade of a beat into scenes. */
+  cascadeBeatScenes?: (beat: Beat) => void;
+  /** One beat's scene written by AI; the board takes the snapshot before. */
+  generateBeatScene?: (beat: Beat) => void;
+  /** Every beat's scene written by AI; the board takes the snapshot before. */
+  generateAllBeatScenes?: () => void;
 }
 
 /** The busy flags of these commands (`useAiBusy`). */

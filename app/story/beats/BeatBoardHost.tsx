@@ -32,8 +32,6 @@ import {
   useAiReady,
   useShell,
 } from '../../shell';
-import { openBeatCascade } from '../../ai-tasks/advisor';
-import { generateBeatSceneCommand, generateScenesForAllBeats } from '../../ai-tasks/scene/index';
 import { BeatBoard, type BeatBoardProject } from './BeatBoard';
 import './beats.css';
 import { buildBeatOutline } from './beatOutline';
@@ -175,7 +173,8 @@ export function BeatBoardHost() {
   const title = useShell((s) => s.project.title);
   const loadEpoch = useShell((s) => s.loadEpoch);
   const aiReady = useAiReady();
-  const onBackfillBeats = useAiCommands().backfillBeats;
+  const aiCommands = useAiCommands();
+  const { backfillBeats: onBackfillBeats, generateBeatScene, generateAllBeatScenes } = aiCommands;
   const backfillBeatsBusy = useAiBusy(BACKFILL_BUSY.beats, BACKFILL_BUSY.all);
   const totalPages = useTotalPages();
   const sceneGenAllBusy = useAiBusy(AI_BUSY.sceneBatch);
@@ -203,15 +202,21 @@ export function BeatBoardHost() {
       onAssignBeatToScene={moveSceneToBeat}
       onAssignAllBeats={() => void assignAllScenesToBeats()}
       totalPages={totalPages}
-      onCascadeScenes={openBeatCascade}
-      onGenerateBeatScene={(beat) => {
-        snapshotBeforeAi(translate('se.beatBoard.singleGenSnapshotLabel'));
-        void generateBeatSceneCommand(beat);
-      }}
-      onGenerateAllBeatScenes={() => {
-        snapshotBeforeAi(translate('se.beatBoard.batchGenSnapshotLabel'));
-        void generateScenesForAllBeats();
-      }}
+      onCascadeScenes={aiCommands.cascadeBeatScenes}
+      onGenerateBeatScene={
+        generateBeatScene &&
+        ((beat) => {
+          snapshotBeforeAi(translate('se.beatBoard.singleGenSnapshotLabel'));
+          generateBeatScene(beat);
+        })
+      }
+      onGenerateAllBeatScenes={
+        generateAllBeatScenes &&
+        (() => {
+          snapshotBeforeAi(translate('se.beatBoard.batchGenSnapshotLabel'));
+          generateAllBeatScenes();
+        })
+      }
       sceneGenBusyByBeat={sceneGenBusyByBeat}
       sceneGenAllBusy={sceneGenAllBusy}
       onBeforeGenAll={() => snapshotBeforeAi(translate('se.beatBoard.batchGenSnapshotLabel'))}

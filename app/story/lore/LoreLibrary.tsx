@@ -7,6 +7,7 @@ import { formatStoryContext } from '../../ai';
 import { formatEpisodeLabel, getLoreCategoryLabel, type LoreEntry } from '../../model';
 import { askConfirm, buildExportFileName, saveTextExport } from '../../editor';
 import {
+  buildStoryContext,
   closeDialogRequest,
   dispatchShell,
   getScriptEditor,
@@ -18,7 +19,6 @@ import {
   type StageViewProps,
 } from '../../shell';
 import { Icon, useDraggablePanel, useOverlay } from '../../ui';
-import { buildStoryContext } from '../storyContext';
 import {
   BUILTIN_LORE_KEYS,
   buildLoreCsv,

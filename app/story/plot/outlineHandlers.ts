@@ -11,6 +11,7 @@ import {
 } from '../../model';
 import { finishAiTask, startAiTask, startScopedAiStream, type AiStreamHandle } from '../../ai';
 import {
+  buildStoryContext,
   dispatchShell,
   getScriptEditor,
   getShell,
@@ -18,7 +19,6 @@ import {
   snapshotBeforeAi,
   subscribeShell,
 } from '../../shell';
-import { buildStoryContext } from '../storyContext';
 import { commitStoryProject } from '../premise/premiseHandlers';
 import { STORY_FLOW } from '../premise/storyFlow';
 import { buildOutlinePrompt, outlineTargetOf, readOutline, writeOutline, type OutlineTexts } from './outline';

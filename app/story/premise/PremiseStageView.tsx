@@ -5,13 +5,13 @@ import { formatStoryContext } from '../../ai';
 import type { Project } from '../../model';
 import {
   BACKFILL_BUSY,
+  buildStoryContext,
   getShell,
   useAiBusy,
   useAiCommands,
   useShell,
   type StageViewProps,
 } from '../../shell';
-import { buildStoryContext } from '../storyContext';
 import { estimateSeriesRuntime } from '../../domain/premise/estimates';
 import { episodeMinutes, interactiveEstimate } from './liveEstimates';
 import { PremisePage } from './PremisePage';

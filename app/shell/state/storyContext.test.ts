@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { applyArcMarks, getShell } from '../../editor/index';
 import { chr, dia, doc, h, scene } from '../../model/testkit/scriptDoc';
 import { mountHarness, type Harness } from '../../editor/testing/editorHarness';
-import { buildStoryContext } from './AiWorkspace';
+import { buildStoryContext } from './storyContext';
 
 let harness: Harness | null = null;
 afterEach(() => {

@@ -1,8 +1,8 @@
-// The story context of the open project for the story stage's prompts.
-import type { StoryContext } from '../ai';
-import type { Project } from '../model';
-import { summarizeArcsForAi } from '../editor';
-import { getShell } from '../shell';
+// The story context of a project for the AI prompts: the project as in memory, its arcs and the specification scope.
+import type { StoryContext } from '../../ai';
+import type { Project } from '../../model';
+import { summarizeArcsForAi } from '../../editor';
+import { getShell } from './shellStore';
 
 /** The project as in memory with the specification scope of the open project or series. */
 export function buildStoryContext(project: Project): StoryContext {
