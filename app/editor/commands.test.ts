@@ -243,6 +243,7 @@ describe('export commands', () => {
     expect(saveFile).toHaveBeenCalledWith({
       data: 'Title: X\n\nINT. HOUSE - DAY\n',
       defaultName: '我的剧本.fountain',
+      dialogTitle: '导出文件',
     });
     expect(toasts.at(-1)?.text).toBe('已导出 .fountain');
     // under the name it was saved as

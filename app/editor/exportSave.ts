@@ -1,5 +1,6 @@
 // Saving an export through the host's save dialog: file names, the one-export-at-a-time lock and the export history.
 import { getBridge } from '../boot/bridge';
+import { translate } from '../boot/translate';
 import { buildExportFileName as buildOutputFileName } from '../paper';
 
 export interface ExportSaveResult {
@@ -161,7 +162,11 @@ async function save(
       if (historyKind) recordExport(historyKind, fileName);
       return { ok: true };
     }
-    const answer = (await bridge.saveFile({ data, defaultName: fileName })) as {
+    const answer = (await bridge.saveFile({
+      data,
+      defaultName: fileName,
+      dialogTitle: translate('qlmr.dialog.exportTitle'),
+    })) as {
       ok: boolean;
       cancelled?: boolean;
       error?: string;

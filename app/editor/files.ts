@@ -180,7 +180,10 @@ function nativePath(ref: ProjectRef): string {
 
 export const nativeProjectFileStore: ProjectFileStore = {
   async open() {
-    const r = await requireBridge().projectOpenDialog!({ typeName: translate('qlmr.fileTypeDesc') });
+    const r = await requireBridge().projectOpenDialog!({
+      typeName: translate('qlmr.fileTypeDesc'),
+      dialogTitle: translate('qlmr.dialog.openTitle'),
+    });
     if (!r.ok) {
       if ('cancelled' in r && r.cancelled) return null;
       throwIoResult(r);
@@ -192,6 +195,7 @@ export const nativeProjectFileStore: ProjectFileStore = {
     const d = await bridge.projectSaveDialog!({
       defaultName: suggestedName,
       typeName: translate('qlmr.fileTypeDesc'),
+      dialogTitle: translate('qlmr.dialog.saveTitle'),
     });
     if (!d.ok) {
       if ('cancelled' in d && d.cancelled) return null;

@@ -337,7 +337,7 @@ export async function pickBackupDir(): Promise<BackupDirRef | null> {
   let ref: BackupDirRef | null = null;
   const bridge = getBridge();
   if (hasNativeProjectIo() && bridge?.projectPickDir) {
-    const r = await bridge.projectPickDir();
+    const r = await bridge.projectPickDir({ dialogTitle: translate('qlmr.dialog.backupDirTitle') });
     if (!r.ok) {
       if ('cancelled' in r && r.cancelled) return null;
       throw new Error(('error' in r && r.error) || translate('backup.pickFailedGeneric'));

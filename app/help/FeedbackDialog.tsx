@@ -158,7 +158,11 @@ export function FeedbackDialog({
     if (!bridge?.saveFile) return download(name, reportText());
     // A dismissed save dialog is no failure; a refused or failed write is said so.
     try {
-      const result = await bridge.saveFile({ data: reportText(), defaultName: name });
+      const result = await bridge.saveFile({
+        data: reportText(),
+        defaultName: name,
+        dialogTitle: t('qlmr.dialog.exportTitle'),
+      });
       if (!result.ok && !('cancelled' in result)) setSaveProblem(t('fb.saveFailed'));
     } catch {
       setSaveProblem(t('fb.saveFailed'));

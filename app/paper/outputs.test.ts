@@ -34,6 +34,7 @@ describe('report PDF without a host', () => {
       paperSize: undefined,
       landscape: undefined,
       defaultName: 'T.pdf',
+      dialogTitle: '导出 PDF',
       margins: { top: 1, right: 1, bottom: 1, left: 1 },
     });
     expect(document.querySelector('iframe')).toBeNull();

@@ -1,5 +1,6 @@
 // Script PDF and native print through the host, under the one export-busy flag; export file names.
 import { getBridge } from '../boot/bridge';
+import { translate } from '../boot/translate';
 import { clampWatermarkOpacity, WATERMARK_DEFAULTS } from '../model';
 import { isSafeImageData, type WatermarkStyle } from './furniture';
 import { getPaperExportBlocker } from './readiness';
@@ -91,7 +92,10 @@ export async function exportScriptPdf(args: {
   }
   try {
     const { docTitle: _docTitle, ...request } = args;
-    return (await bridge.exportPdf({ ...request })) as OutputResult;
+    return (await bridge.exportPdf({
+      ...request,
+      dialogTitle: translate('qlmr.dialog.exportPdfTitle'),
+    })) as OutputResult;
   } catch (error) {
     return { ok: false, error: error instanceof Error ? error.message : String(error) };
   } finally {
@@ -167,6 +171,7 @@ export async function exportReportPdf(args: ReportPdfArgs): Promise<OutputResult
         paperSize: args.paperSize,
         landscape: args.landscape,
         defaultName: args.fileName,
+        dialogTitle: translate('qlmr.dialog.exportPdfTitle'),
       };
       if (args.footerTemplate !== undefined) request.footerTemplate = args.footerTemplate;
       if (args.headerTemplate !== undefined) request.headerTemplate = args.headerTemplate;

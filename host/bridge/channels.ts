@@ -90,7 +90,7 @@ export interface BridgeContract {
   onPrintPreviewShown: HostEvent<'print:preview-shown'>;
   saveFile: Request<
     'file:save-as',
-    [request: { data: string | Uint8Array; defaultName?: string; open?: boolean }],
+    [request: { data: string | Uint8Array; defaultName?: string; open?: boolean; dialogTitle?: string }],
     BridgeResult<{ path: string; openError?: string }>
   >;
   /** Rejects with the page's layout text when the layout never settles. */
@@ -98,10 +98,14 @@ export interface BridgeContract {
   reportExportPdf: Request<'report:export-pdf', [request: ReportPdfRequest], PdfSaveAnswer<'path'>>;
   reportRenderPdf: Request<'report:render-pdf', [request: Partial<ReportPdfRequest>], Uint8Array>;
   onMenuAction: HostEvent<'menu:action', string>;
-  projectOpenDialog: Request<'project:open-dialog', [request?: { typeName?: string }], FileRead>;
+  projectOpenDialog: Request<
+    'project:open-dialog',
+    [request?: { typeName?: string; dialogTitle?: string }],
+    FileRead
+  >;
   projectSaveDialog: Request<
     'project:save-dialog',
-    [request?: { defaultName?: string; typeName?: string }],
+    [request?: { defaultName?: string; typeName?: string; dialogTitle?: string }],
     BridgeResult<{ path: string }>
   >;
   projectRead: Request<'project:read', [path: string], FileRead>;
@@ -111,7 +115,11 @@ export interface BridgeContract {
     [path: string],
     { ok: true; fp: FileFingerprint } | { ok: false; code: string }
   >;
-  projectPickDir: Request<'project:pick-dir', [], BridgeResult<{ path: string; name: string }>>;
+  projectPickDir: Request<
+    'project:pick-dir',
+    [request?: { dialogTitle?: string }],
+    BridgeResult<{ path: string; name: string }>
+  >;
   projectBackupWrite: Request<'project:backup-write', [dir: string, name: string, text: string], FileWritten>;
   projectBackupList: Request<
     'project:backup-list',
@@ -209,7 +217,7 @@ export const BRIDGE_METHODS = {
   projectRead: { name: 'project:read', kind: 'request', arity: 1, files: true },
   projectWrite: { name: 'project:write', kind: 'request', arity: 2, files: true },
   projectStat: { name: 'project:stat', kind: 'request', arity: 1, files: true },
-  projectPickDir: { name: 'project:pick-dir', kind: 'request', arity: 0, files: true },
+  projectPickDir: { name: 'project:pick-dir', kind: 'request', arity: 1, files: true },
   projectBackupWrite: { name: 'project:backup-write', kind: 'request', arity: 3, files: true },
   projectBackupList: { name: 'project:backup-list', kind: 'request', arity: 2, files: true },
   projectBackupRemove: { name: 'project:backup-remove', kind: 'request', arity: 2, files: true },

@@ -90,6 +90,8 @@ export interface PdfExportRequest {
   paperSize: string;
   fileName?: string;
   title?: string;
+  /** The save dialog's title, localised by the UI. */
+  dialogTitle?: string;
 }
 
 export interface PrintNativeRequest {
@@ -109,6 +111,8 @@ export interface ReportPdfRequest {
   /** Export only. */
   defaultName?: string;
   title?: string;
+  /** Export only: the save dialog's title, localised by the UI. */
+  dialogTitle?: string;
   /** Export only: false keeps the saved file closed. */
   open?: boolean;
 }

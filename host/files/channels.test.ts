@@ -3,7 +3,7 @@ import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeSender, ScriptedDialogs } from '../platform/fake.js';
+import { fakeSender, ScriptedDialogs, type FakeWindow } from '../platform/fake.js';
 import type { HostWindow, OpenDialogOptions, SaveDialogOptions } from '../platform/types.js';
 import { createTestHost, type TestHost } from '../testing.js';
 import { nodeFileSystem, type FileSystem } from '../platform/fileSystem.js';
@@ -168,6 +168,34 @@ describe('authorised project files', () => {
     expect(await call('project:open-dialog')).toEqual({ ok: false, cancelled: true });
     choose(path.join(work, 'gone.qlmr'));
     expect(await call('project:open-dialog')).toMatchObject({ ok: false, code: 'ENOENT' });
+  });
+
+  it('titles the dialogs as the page asks, in its language, and keeps the own titles for a request without', async () => {
+    const { call, dialogs, window } = await startHost();
+    (window as FakeWindow).evaluateImpl = () => 'en';
+    await call('project:open-dialog', { typeName: 'Quillmere project', dialogTitle: 'Open Project' });
+    await call('project:save-dialog', { typeName: 'Quillmere project', dialogTitle: ' Save\nProject ' });
+    await call('project:pick-dir', { dialogTitle: 'Choose the Backup Folder' });
+    await call('file:save-as', { data: 'x', dialogTitle: 'Export File' });
+    await call('project:open-dialog', { typeName: '', dialogTitle: '' });
+    await call('project:save-dialog');
+    await call('project:pick-dir');
+    await call('file:save-as', { data: 'x' });
+    expect(dialogs.asked.map((a) => a.options.title)).toEqual([
+      'Open Project',
+      'Save Project',
+      'Choose the Backup Folder',
+      'Export File',
+      '打开工程',
+      '保存工程',
+      '选择备份文件夹',
+      '导出文件',
+    ]);
+    expect(dialogs.asked[1]!.options.filters).toEqual([{ name: 'Quillmere project', extensions: ['qlmr'] }]);
+    expect(dialogs.asked[4]!.options.filters).toEqual([{ name: '砚川工程', extensions: ['qlmr'] }]);
+    // The save-as dialog belongs to no window, but speaks the language of the one that asked.
+    expect(dialogs.asked[3]!.options).toMatchObject({ locale: 'en' });
+    expect(await call('project:pick-dir', { dialogTitle: 3 })).toMatchObject({ ok: false, code: 'EINVAL' });
   });
 
   it('save dialog authorises a path that need not exist and writes nothing', async () => {

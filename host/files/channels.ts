@@ -11,6 +11,8 @@ import { BACKUP_SUFFIX, isBackupFileName, listBackupNames, removeFileIfPresent }
 import { errorCodeOf, readFileWithFingerprint, statFingerprint } from './fingerprint.js';
 import type { FileSystem } from '../platform/fileSystem.js';
 import { sanitizeFileName } from './sanitizeFileName.js';
+import { dialogText } from './dialogText.js';
+import { dialogLocaleOf } from '../platform/dialogs/index.js';
 import { isRecord } from '../records.js';
 
 export const UNAUTHORIZED_RESULT = { ok: false, error: '未授权的路径', code: 'EPERM_UNAUTHORIZED' } as const;
@@ -72,6 +74,13 @@ function dialogRequest(value: unknown, fields: string[]): Record<string, string 
 
 function chosenPath(answer: DialogAnswer): string | null {
   return !answer.canceled && isNonEmptyText(answer.path) ? answer.path : null;
+}
+
+/** The interface language of the requesting page. */
+async function windowLocale(sender: Sender): Promise<'zh-CN' | 'en'> {
+  const win = parentWindowOf(sender);
+  const lang = win ? await win.evaluate<string>('document.documentElement.lang').catch(() => '') : '';
+  return dialogLocaleOf(lang);
 }
 
 /** The window of the requesting page; dialogs are modal to it. */
@@ -146,11 +155,11 @@ export function registerFileChannels(registry: ChannelRegistry, deps: FileChanne
   registry.handle(
     'project:open-dialog',
     guarded(async (sender, request) => {
-      const req = dialogRequest(request, ['typeName']);
+      const req = dialogRequest(request, ['typeName', 'dialogTitle']);
       if (typeof req === 'string') return invalid(req);
       const answer = await platform.dialogs.showOpen(parentWindowOf(sender), {
-        title: '打开工程',
-        filters: [{ name: req.typeName || PROJECT_TYPE_NAME, extensions: [PROJECT_EXTENSION] }],
+        title: dialogText(req.dialogTitle) ?? '打开工程',
+        filters: [{ name: dialogText(req.typeName) ?? PROJECT_TYPE_NAME, extensions: [PROJECT_EXTENSION] }],
       });
       const chosen = chosenPath(answer);
       if (!chosen) return CANCELLED;
@@ -169,12 +178,12 @@ export function registerFileChannels(registry: ChannelRegistry, deps: FileChanne
   registry.handle(
     'project:save-dialog',
     guarded(async (sender, request) => {
-      const req = dialogRequest(request, ['defaultName', 'typeName']);
+      const req = dialogRequest(request, ['defaultName', 'typeName', 'dialogTitle']);
       if (typeof req === 'string') return invalid(req);
       const answer = await platform.dialogs.showSave(parentWindowOf(sender), {
-        title: '保存工程',
+        title: dialogText(req.dialogTitle) ?? '保存工程',
         defaultPath: sanitizeFileName(req.defaultName, '剧本.qlmr'),
-        filters: [{ name: req.typeName || PROJECT_TYPE_NAME, extensions: [PROJECT_EXTENSION] }],
+        filters: [{ name: dialogText(req.typeName) ?? PROJECT_TYPE_NAME, extensions: [PROJECT_EXTENSION] }],
       });
       const chosen = chosenPath(answer);
       if (!chosen) return CANCELLED;
@@ -221,9 +230,11 @@ export function registerFileChannels(registry: ChannelRegistry, deps: FileChanne
 
   registry.handle(
     'project:pick-dir',
-    guarded(async (sender) => {
+    guarded(async (sender, request) => {
+      const req = dialogRequest(request, ['dialogTitle']);
+      if (typeof req === 'string') return invalid(req);
       const answer = await platform.dialogs.showOpen(parentWindowOf(sender), {
-        title: '选择备份文件夹',
+        title: dialogText(req.dialogTitle) ?? '选择备份文件夹',
         directory: true,
       });
       const chosen = chosenPath(answer);
@@ -276,18 +287,20 @@ export function registerFileChannels(registry: ChannelRegistry, deps: FileChanne
   registry.handle(
     'file:save-as',
     guarded(
-      async (_sender, request) => {
+      async (sender, request) => {
         if (!isRecord(request)) return { ok: false, error: UNSUPPORTED_DATA };
-        const { data, defaultName, open } = request;
+        const { data, defaultName, open, dialogTitle } = request;
         const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : data;
         if (typeof bytes !== 'string' && !(bytes instanceof Uint8Array))
           return { ok: false, error: UNSUPPORTED_DATA };
         if (defaultName !== undefined && defaultName !== null && typeof defaultName !== 'string') {
           return { ok: false, error: '参数无效：defaultName' };
         }
+        // Not modal to the window, but in its language.
         const answer = await platform.dialogs.showSave(null, {
-          title: '导出文件',
+          title: dialogText(dialogTitle) ?? '导出文件',
           defaultPath: sanitizeFileName(defaultName, '导出文件'),
+          locale: await windowLocale(sender),
         });
         const chosen = chosenPath(answer);
         if (!chosen) return CANCELLED;

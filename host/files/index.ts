@@ -38,4 +38,5 @@ export function createFileServices(ctx: HostContext, options: FileServiceOptions
 
 export { writeFileAtomic } from './atomicWrite.js';
 export { sanitizeFileName } from './sanitizeFileName.js';
+export { dialogText } from './dialogText.js';
 export { readFileWithFingerprint, statFingerprint, toFingerprint, errorCodeOf } from './fingerprint.js';

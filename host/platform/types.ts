@@ -133,12 +133,16 @@ export interface OpenDialogOptions {
   defaultPath?: string;
   filters?: FileFilter[];
   directory?: boolean;
+  /** The language of the dialog's own buttons; else that of the parent window's page. */
+  locale?: 'zh-CN' | 'en';
 }
 
 export interface SaveDialogOptions {
   title?: string;
   defaultPath?: string;
   filters?: FileFilter[];
+  /** The language of the dialog's own buttons; else that of the parent window's page. */
+  locale?: 'zh-CN' | 'en';
 }
 
 export type DialogAnswer = { canceled: true } | { canceled: false; path: string };

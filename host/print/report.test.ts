@@ -225,11 +225,17 @@ describe('report:render-pdf and report:export-pdf', () => {
       path: target,
     });
     expect(t.host.platform.opened).toHaveLength(1);
-    expect(t.host.platform.dialogs.asked[0]!.options).toMatchObject({ defaultPath: '分场表.pdf' });
-    expect(await t.invoke('report:export-pdf', { html: '<p>x</p>', open: false })).toEqual({
+    expect(t.host.platform.dialogs.asked[0]!.options).toMatchObject({
+      defaultPath: '分场表.pdf',
+      title: '导出 PDF',
+    });
+    expect(
+      await t.invoke('report:export-pdf', { html: '<p>x</p>', open: false, dialogTitle: 'Export PDF' }),
+    ).toEqual({
       ok: true,
       path: target,
     });
+    expect(t.host.platform.dialogs.asked[1]!.options).toMatchObject({ title: 'Export PDF' });
     expect(t.host.platform.opened).toHaveLength(1);
     expect(fs.readFileSync(target, 'latin1').startsWith('%PDF-')).toBe(true);
   });

@@ -169,6 +169,7 @@ type ReportRequest = ReportPdfLayout & {
   html?: unknown;
   defaultName?: unknown;
   title?: unknown;
+  dialogTitle?: unknown;
   open?: unknown;
 };
 
@@ -190,7 +191,7 @@ export async function handleReportExportPdf(
   try {
     const pdf = await renderHtmlToPdf(deps, request.html, request);
     const name = reportPdfName(request.defaultName, request.title);
-    return await savePdf(deps.platform, parent, pdf, name, request.open !== false);
+    return await savePdf(deps.platform, parent, pdf, name, request.open !== false, request.dialogTitle);
   } catch (error) {
     return { ok: false, error: String(error) };
   }

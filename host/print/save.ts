@@ -1,5 +1,5 @@
 // Saving a rendered PDF where the user chooses, then opening it.
-import { sanitizeFileName, writeFileAtomic } from '../files/index.js';
+import { dialogText, sanitizeFileName, writeFileAtomic } from '../files/index.js';
 import type { HostWindow, Platform } from '../platform/types.js';
 
 export type SaveAnswer = { ok: true; path: string; openError?: string } | { ok: false; cancelled: true };
@@ -34,9 +34,10 @@ export async function savePdf(
   bytes: Uint8Array,
   defaultName: string,
   open: boolean,
+  dialogTitle?: unknown,
 ): Promise<SaveAnswer> {
   const answer = await platform.dialogs.showSave(parent, {
-    title: '导出 PDF',
+    title: dialogText(dialogTitle) ?? '导出 PDF',
     defaultPath: defaultName,
     filters: [{ name: 'PDF', extensions: ['pdf'] }],
   });

@@ -39,7 +39,7 @@ export type ExportPdfAnswer =
 export async function handleExportPdf(
   deps: ScriptPdfDeps,
   win: HostWindow,
-  request: { paperSize?: unknown; fileName?: unknown; title?: unknown },
+  request: { paperSize?: unknown; fileName?: unknown; title?: unknown; dialogTitle?: unknown },
 ): Promise<ExportPdfAnswer> {
   try {
     const pdf = await renderStableScriptPdf(win, request.paperSize, deps.clock);
@@ -50,6 +50,7 @@ export async function handleExportPdf(
       pdf,
       scriptPdfName(request.fileName, request.title),
       true,
+      request.dialogTitle,
     );
     if (!saved.ok) return saved;
     return saved.openError === undefined

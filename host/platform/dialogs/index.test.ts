@@ -13,7 +13,7 @@ import {
   type DialogRequest,
 } from './index.js';
 import { FakeWindow } from '../fake.js';
-import type { WindowOptions } from '../types.js';
+import type { HostWindow, WindowOptions } from '../types.js';
 
 const filters = [{ name: '砚川工程', extensions: ['qlmr'] }];
 // A title with everything a shell would act on: it must arrive as one argument, untouched.
@@ -177,6 +177,27 @@ describe('createDialogProvider', () => {
     ]);
     await dialogs.showOpen(null, { directory: true });
     expect(calls[1]!.args).toEqual(['--file-selection', '--title=选择文件夹', '--directory']);
+  });
+
+  it('asks the tool for the buttons in the language of the request, else of the asking window', async () => {
+    const languages: (string | undefined)[] = [];
+    const dialogs = createDialogProvider({
+      os: 'linux',
+      env: { DISPLAY: ':0', LANGUAGE: 'de' },
+      run: async (_file, _args, options) => {
+        languages.push(options.env?.LANGUAGE);
+        return { code: 1, stdout: '', stderr: '' };
+      },
+      findExecutable: (name) => (name === 'zenity' ? '/usr/bin/zenity' : null),
+      homeDir: '/home/u',
+    });
+    const windowIn = (lang: string) =>
+      ({ isDestroyed: () => false, evaluate: async () => lang }) as unknown as HostWindow;
+    await dialogs.showSave(null, { title: 'Export File', locale: 'en' });
+    await dialogs.showOpen(windowIn('en'), { title: 'Open Project' });
+    await dialogs.showOpen(windowIn('zh-CN'), { title: '打开工程' });
+    await dialogs.showOpen(null, { title: '打开' });
+    expect(languages).toEqual(['en', 'en', 'zh_CN', 'de']);
   });
 
   it('passes the PowerShell values in the child environment on Windows', async () => {

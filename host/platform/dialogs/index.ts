@@ -23,7 +23,7 @@ import {
   type DialogKind,
   type DialogRequest,
 } from './commands.js';
-import { dialogLocaleOf, showDialogPage } from './page.js';
+import { dialogLocaleOf, showDialogPage, type DialogLocale } from './page.js';
 
 export {
   chooseDialogBackend,
@@ -37,6 +37,7 @@ export {
   type DialogRequest,
 } from './commands.js';
 export {
+  dialogLocaleOf,
   dialogPageScript,
   listDialogFolder,
   showDialogPage,
@@ -57,6 +58,7 @@ export interface DialogProviderOptions {
 }
 
 const DEFAULT_TITLES: Record<DialogKind, string> = { open: '打开', save: '保存', directory: '选择文件夹' };
+const TOOL_LANGUAGES: Record<DialogLocale, string> = { 'zh-CN': 'zh_CN', en: 'en' };
 
 // Dialog tools show a window of their own: never hide it, and let the user take their time.
 const runDialogTool: CommandRunner = (file, args, options) =>
@@ -89,29 +91,45 @@ export function createDialogProvider(options: DialogProviderOptions): DialogProv
     }
   };
 
-  const showPage = async (request: DialogRequest, parent: HostWindow | null): Promise<DialogAnswer> => {
-    if (!options.createWindow) throw new Error('没有可用的文件对话框');
-    // The page's own words follow the interface language that the asking window's page declares.
-    const lang =
-      parent && !parent.isDestroyed()
-        ? await parent.evaluate<string>('document.documentElement.lang').catch(() => '')
-        : '';
-    return showDialogPage(options.createWindow, request, { homeDir, parent, locale: dialogLocaleOf(lang) });
+  // The dialog's own words follow the interface language of the asking window, unless the request names one.
+  const localeFor = async (
+    parent: HostWindow | null,
+    locale: DialogLocale | undefined,
+  ): Promise<DialogLocale | undefined> => {
+    if (locale || !parent || parent.isDestroyed()) return locale;
+    const lang = await parent.evaluate<string>('document.documentElement.lang').catch(() => '');
+    return dialogLocaleOf(lang);
   };
 
-  const show = async (request: DialogRequest, parent: HostWindow | null): Promise<DialogAnswer> => {
+  const showPage = async (
+    request: DialogRequest,
+    parent: HostWindow | null,
+    locale: DialogLocale | undefined,
+  ): Promise<DialogAnswer> => {
+    if (!options.createWindow) throw new Error('没有可用的文件对话框');
+    return showDialogPage(options.createWindow, request, { homeDir, parent, locale: locale ?? 'zh-CN' });
+  };
+
+  const show = async (
+    request: DialogRequest,
+    parent: HostWindow | null,
+    asked: DialogLocale | undefined,
+  ): Promise<DialogAnswer> => {
+    const locale = await localeFor(parent, asked);
     backend ??= chooseDialogBackend(options.os, options.env, has);
     const command = commandFor(request, backend);
-    if (!command) return showPage(request, parent);
+    if (!command) return showPage(request, parent, locale);
     const program = programs.get(command.file) ?? command.file;
     let result: CommandResult;
     try {
-      result = await run(program, command.args, { env: { ...options.env, ...command.env } });
+      // The tools translate their buttons by the message language.
+      const language = locale ? { LANGUAGE: TOOL_LANGUAGES[locale] } : {};
+      result = await run(program, command.args, { env: { ...options.env, ...language, ...command.env } });
     } catch (error) {
       // The tool is gone: use the host's own dialog from now on.
       if ((error as NodeJS.ErrnoException).code === 'ENOENT' && options.createWindow) {
         backend = 'page';
-        return showPage(request, parent);
+        return showPage(request, parent, locale);
       }
       throw error;
     }
@@ -129,7 +147,7 @@ export function createDialogProvider(options: DialogProviderOptions): DialogProv
         defaultPath: absolute(o.defaultPath),
         filters: o.filters ?? [],
       };
-      return show(request, parent);
+      return show(request, parent, o.locale);
     },
     showSave(parent, o: SaveDialogOptions) {
       const request = {
@@ -138,7 +156,7 @@ export function createDialogProvider(options: DialogProviderOptions): DialogProv
         defaultPath: absolute(o.defaultPath),
         filters: o.filters ?? [],
       };
-      return show(request, parent);
+      return show(request, parent, o.locale);
     },
   };
 }
