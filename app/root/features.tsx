@@ -22,6 +22,7 @@ import { INTERCHANGE_FEATURES } from '../interchange/index';
 import { PRODUCTION_FEATURES, STORYBOARD_AI } from '../production/index';
 import { registerFeature, ScriptStage, TitlePageSheetHost } from '../shell';
 import { openCultureToolbox, openLoreLibrary, STORY_FEATURES, STORY_FLOW } from '../story/index';
+import { installSimulation } from '../simulation/index';
 import { TOOLS_FEATURES } from '../tools/index';
 
 /** Registers the script stage, the title page, the AI workspace and the help surfaces; returns their removal. */
@@ -43,6 +44,7 @@ export function registerWorkspaceFeatures(): () => void {
     },
     installAnalysisCommands(),
     installSceneCommands(),
+    installSimulation(),
     registerFeature({
       id: 'script',
       stageViews: [{ stage: 'script', component: ScriptStage, keepMounted: true }],

@@ -76,8 +76,11 @@ export {
   getScriptEditor,
   subscribeScriptEditor,
   EPISODE_UNDO,
+  SIM_UNDO,
   type ScriptEditorBinding,
+  type SimHistoryHandlers,
 } from './state/editorBinding';
+export { SIM_PROJECT, type SimProjectBinding, type SimSaveHook } from './state/simBinding';
 export { isEpisodeUndoContext, editorUndoAction } from './state/undoRouting';
 export { SHORTCUT_OPERATIONS } from './menus/shortcuts';
 export { APP_VERSION } from './frame/windowTitle';

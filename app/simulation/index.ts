@@ -1,4 +1,11 @@
-// The rehearsal's play: model calls, cost estimate, seeded draws and round limits.
+// The rehearsal: its stores and the undo history of its lens, its hold on the open project, and its play:
+// model calls, cost estimate, seeded draws and round limits.
+import { SIM_PROJECT, SIM_UNDO, type SimHistoryHandlers, type SimProjectBinding } from '../shell';
+import { subscribeSimDrafts } from './drafts';
+import { canRedoSim, canUndoSim, getSimHistoryState, redoSim, subscribeSimHistory, undoSim } from './history';
+import { resetSimForProject } from './reset';
+import { setSimPersistence, subscribeSimStore } from './runStore';
+
 export {
   SIM_ABORTED,
   SIM_CALL_PARAMS,
@@ -31,3 +38,108 @@ export {
   shuffleSeeded,
 } from './seeded';
 export { SIM_PROVIDER_CONCURRENCY, getSimProviderLoad, makeSimLlm } from './simLlm';
+export { commitSimRun } from './commit';
+export {
+  beginSimDraftBatch,
+  clearSimDrafts,
+  editSimDraft,
+  endSimDraftBatch,
+  getSimDrafts,
+  setSimDrafts,
+  subscribeSimDrafts,
+  type SimDraftChange,
+  type SimDrafts,
+} from './drafts';
+export {
+  canRedoSim,
+  canUndoSim,
+  clearSimHistory,
+  getSimHistoryState,
+  pushSimHistory,
+  redoSim,
+  SIM_HISTORY_LIMIT,
+  subscribeSimHistory,
+  undoSim,
+  type SimHistoryEntry,
+} from './history';
+export {
+  getSceneDeleteBlock,
+  getSimForks,
+  getSimRunKind,
+  getSimSceneDisplayStatus,
+  isSimBusy,
+  type SimRunKind,
+  type SimSceneDeleteBlock,
+  type SimSceneDisplayStatus,
+} from './lensHelpers';
+export { resetSimForProject } from './reset';
+export {
+  clearSimLivePartial,
+  clearSimStore,
+  getSimLive,
+  getSimRun,
+  getSimRuns,
+  getSimStoreEpoch,
+  removeSimRun,
+  replaceSimRuns,
+  saveSimRuns,
+  setSimLivePartial,
+  setSimPersistence,
+  startSimLive,
+  subscribeSimStore,
+  updateSimLive,
+  upsertSimRun,
+  type SimLivePartial,
+  type SimLivePatch,
+  type SimLivePhase,
+  type SimLiveState,
+  type SimPartialKind,
+  type SimPersistence,
+} from './runStore';
+export {
+  cancelAllSimSceneRuns,
+  cancelSimSceneRun,
+  endSimSceneRun,
+  getSimSceneRunToken,
+  isSimSceneRunActive,
+  registerSimSceneRun,
+  type SimSceneRunControl,
+} from './sceneRuns';
+export {
+  applySimDiff,
+  applySimPath,
+  diffSimRun,
+  getSimPath,
+  SIM_PATH_BROKEN,
+  type SimPathChange,
+  type SimPathItem,
+  type SimPathStep,
+} from './simDiff';
+
+/** Any change of the history, the runs or the drafts. */
+function subscribeSimChanges(listener: () => void): () => void {
+  const off = [subscribeSimHistory(listener), subscribeSimStore(listener), subscribeSimDrafts(listener)];
+  return () => off.forEach((f) => f());
+}
+
+const HISTORY: SimHistoryHandlers = {
+  undo: undoSim,
+  redo: redoSim,
+  blocked: () => getSimHistoryState() === 'changed',
+  canUndo: canUndoSim,
+  canRedo: canRedoSim,
+  state: getSimHistoryState,
+  subscribe: subscribeSimChanges,
+};
+
+const PROJECT: SimProjectBinding = { reset: resetSimForProject, setPersistence: setSimPersistence };
+
+/** Puts the rehearsal's history and project binding into the shell's slots; returns their removal. */
+export function installSimulation(): () => void {
+  SIM_UNDO.current = HISTORY;
+  SIM_PROJECT.current = PROJECT;
+  return () => {
+    if (SIM_UNDO.current === HISTORY) SIM_UNDO.current = null;
+    if (SIM_PROJECT.current === PROJECT) SIM_PROJECT.current = null;
+  };
+}

@@ -36,6 +36,7 @@ import { stickyNoteKey, withStickyNote } from './stickyGeometry';
 import { TermOfferHost } from '../script-stage/TermOfferHost';
 import { ToastLine } from './ToastLine';
 import { routeUndo } from '../state/undoRouting';
+import { useSimProjectBinding } from '../state/simBinding';
 import { windowTitle } from './windowTitle';
 import {
   PENDING_REPORT_KEY,
@@ -272,6 +273,7 @@ export function AppShell() {
   }, [stage, lens]);
 
   usePagedViewWiring();
+  useSimProjectBinding();
   usePageRule(format, paper, bindingMargin, false);
   useDirectPrintGuard();
 

@@ -94,6 +94,7 @@ import { setUiScale, useShellSettings } from '../state/settings';
 import { useShell } from '../state/shellStore';
 import { chooseThemeChoice, useThemeState } from '../frame/themeChoice';
 import { routeUndo } from '../state/undoRouting';
+import { useSimUndoState } from '../state/simBinding';
 
 function run(command: Command): void {
   const view = VIEW_REF.current;
@@ -277,6 +278,7 @@ export function MenuBarHost() {
   const immersive = useShell((s) => s.immersive);
   const outsideTextFocus = useShell((s) => s.outsideTextFocus);
   const recentFiles = useSyncExternalStore(subscribeRecentFiles, getRecentFiles, getRecentFiles);
+  const simUndo = useSimUndoState();
   const sceneBackupCount = useSyncExternalStore(subscribeScriptState, readBackupCount, readBackupCount);
   const entityHighlight = useSyncExternalStore(
     subscribeScriptState,
@@ -320,7 +322,7 @@ export function MenuBarHost() {
       elementType,
       hasSceneAtCursor: activeSceneId !== null,
       mergeBlocked: activeSceneId ? mergeBlockReasonFor(activeSceneId) : null,
-      simUndo: { undo: false, redo: false, blocked: false },
+      simUndo,
       outsideTextFocus,
       recentFiles,
       backupDirName: BACKUP_DIR_NAME.current,

@@ -61,4 +61,14 @@ export interface HistoryHandlers {
 }
 
 export const EPISODE_UNDO: { current: HistoryHandlers | null } = { current: null };
-export const SIM_UNDO: { current: HistoryHandlers | null } = { current: null };
+/** The rehearsal's history, with what the Edit menu shows of it. */
+export interface SimHistoryHandlers extends HistoryHandlers {
+  canUndo?(): boolean;
+  canRedo?(): boolean;
+  /** `changed` when the newest step of either list is refused. */
+  state?(): 'changed' | null;
+  /** Hears every change of the history, the runs and the setup drafts. */
+  subscribe?(listener: () => void): () => void;
+}
+
+export const SIM_UNDO: { current: SimHistoryHandlers | null } = { current: null };
