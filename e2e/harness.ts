@@ -38,6 +38,11 @@ export interface StartOptions {
    * with automatic checks off, so that the bar neither covers the page nor a check reaches out.
    */
   updateNotice?: boolean;
+  /**
+   * Greet the user as on a first start: the guided tour, then the start page. By default the user-data folder
+   * starts as if the tour was done and the start page switched off, so that neither covers the window.
+   */
+  onboarding?: boolean;
   /** Scripts run at the start of every document of the windows, after the harness's own. */
   initScripts?: string[];
 }
@@ -46,6 +51,12 @@ export interface StartOptions {
 const ANSWERED_UPDATE_NOTICE = `try {
   if (localStorage.getItem('qlmr:update') === null)
     localStorage.setItem('qlmr:update', '{"noticed":true,"auto":false}');
+} catch {}`;
+
+/** Marks the tour done and the start page off, unless they were already stored. */
+const ONBOARDED = `try {
+  if (localStorage.getItem('qlmr:onboarded') === null) localStorage.setItem('qlmr:onboarded', '1');
+  if (localStorage.getItem('qlmr:startPage') === null) localStorage.setItem('qlmr:startPage', '0');
 } catch {}`;
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -75,7 +86,11 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     dialogs: dialogs ? (typeof dialogs === 'function' ? dialogs : () => dialogs) : undefined,
     secureStorage: options.secureStorage,
     os: options.os,
-    initScripts: [...(options.updateNotice ? [] : [ANSWERED_UPDATE_NOTICE]), ...(options.initScripts ?? [])],
+    initScripts: [
+      ...(options.updateNotice ? [] : [ANSWERED_UPDATE_NOTICE]),
+      ...(options.onboarding ? [] : [ONBOARDED]),
+      ...(options.initScripts ?? []),
+    ],
     onExit: (code) => resolveExit(code),
   });
   if (result.kind !== 'running') throw new Error(`host did not start: ${result.kind}`);

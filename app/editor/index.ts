@@ -42,6 +42,7 @@ export {
   openProject,
   openRecentProject,
   reorderSceneCommand,
+  START_PAGE,
   switchEpisode,
   undoEpisodeOperation,
 } from './lifecycle';

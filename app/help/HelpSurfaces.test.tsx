@@ -35,6 +35,8 @@ const settle = () => act(async () => void (await new Promise((r) => setTimeout(r
 
 beforeEach(() => {
   localStorage.clear();
+  localStorage.setItem('qlmr:onboarded', '1');
+  localStorage.setItem('qlmr:startPage', '0');
   setLocale('en');
   frame = document.createElement('div');
   frame.getBoundingClientRect = () =>

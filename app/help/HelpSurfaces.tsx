@@ -23,6 +23,7 @@ import {
 import { AboutDialog } from './AboutDialog';
 import { FeedbackDialog } from './FeedbackDialog';
 import { HelpCenter } from './HelpCenter';
+import { OnboardingHost } from './OnboardingHost';
 import { ShortcutBar } from './ShortcutBar';
 import { installShortcutTracking } from './shortcutUse';
 import { NoticeBanner, UpdateBanner, UpdateNotice } from './UpdateBanner';
@@ -60,10 +61,11 @@ export function HelpSurfaces({ frameRef, flow: given }: HelpSurfacesProps) {
       openUpdateDialog: () => setUpdateDialog({ verdict: null }),
       openAbout: () => setAbout(true),
     };
-    HELP_ACTIONS.current = actions;
+    Object.assign(HELP_ACTIONS.current, actions);
     SHORTCUT_OPERATIONS.current.showShortcutsHelp = actions.showShortcutsHelp;
     return () => {
-      if (HELP_ACTIONS.current === actions) HELP_ACTIONS.current = {};
+      for (const k of Object.keys(actions) as (keyof typeof actions)[])
+        if (HELP_ACTIONS.current[k] === actions[k]) delete HELP_ACTIONS.current[k];
       if (SHORTCUT_OPERATIONS.current.showShortcutsHelp === actions.showShortcutsHelp)
         delete SHORTCUT_OPERATIONS.current.showShortcutsHelp;
     };
@@ -137,6 +139,7 @@ export function HelpSurfaces({ frameRef, flow: given }: HelpSurfacesProps) {
   return (
     <>
       {floating && <div className="help-float-host">{floating}</div>}
+      <OnboardingHost />
       {help.request && (
         <HelpCenter request={help.request} frameRef={frameRef} onClose={() => closeHelpSurfaces()} />
       )}

@@ -1,6 +1,6 @@
 export default {
   'se.menu.highlightEntities': '高亮人物与实体{v0}',
-  'start.showOnStartup': '启动时显示开始页',
+  'start.showOnStartup': '启动时显示这一页',
   'cheer.menuToggle': '编剧箴言',
   'storyVars.menuLabel': '故事变量…',
   'storyVars.menuLabelOff': '故事变量…（互动影游专用）',
@@ -23,6 +23,6 @@ export default {
   'se.menu.snapshotDiff': '两稿对比…',
   'se.menu.cultureToolbox': '中文文化工具箱…',
   'se.menu.loreLibrary': '世界观设定库…',
-  'start.replayTour': '重看新手导览',
+  'start.replayTour': '重看新手引导',
   'start.menu': '开始页…',
 };

@@ -8,6 +8,10 @@ export interface HelpActions {
   /** Opens the update dialog without a verdict: it checks. */
   openUpdateDialog?(): void;
   openAbout?(): void;
+  replayTour?(): void;
+  showStartPage?(): void;
+  toggleStartPageOnStartup?(): void;
+  toggleMaxims?(): void;
 }
 
 export const HELP_ACTIONS: { current: HelpActions } = { current: {} };

@@ -219,6 +219,10 @@ const ACTIONS: MenuModelActions = {
   reportIssue: () => HELP_ACTIONS.current.openFeedbackDialog?.('normal'),
   checkUpdate: () => HELP_ACTIONS.current.openUpdateDialog?.(),
   openAbout: () => HELP_ACTIONS.current.openAbout?.(),
+  replayTour: () => HELP_ACTIONS.current.replayTour?.(),
+  showStartPage: () => HELP_ACTIONS.current.showStartPage?.(),
+  toggleStartPageOnStartup: () => HELP_ACTIONS.current.toggleStartPageOnStartup?.(),
+  toggleMaxims: () => HELP_ACTIONS.current.toggleMaxims?.(),
 };
 
 /** The number of backups of the scene that holds the cursor. */

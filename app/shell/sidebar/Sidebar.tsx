@@ -119,7 +119,7 @@ export function Sidebar(props: SidebarProps) {
   const openMenu = (x: number, y: number, items: MenuItem[]) => setMenu({ x, y, items });
 
   return (
-    <aside className="sidebar" style={{ width }} data-help="start.tour">
+    <aside className="sidebar scene-sidebar" style={{ width }} data-help="start.tour">
       <div className="sidebar-top">
         <button
           type="button"

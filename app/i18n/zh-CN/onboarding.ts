@@ -1,0 +1,38 @@
+export default {
+  'tour.aria': '新手引导',
+  'tour.1.title': '一份工程文件，覆盖创作全流程',
+  'tour.1.body':
+    '砚川管的不只是剧本：故事构思、结构、人物、分镜、拆解和排期都放在同一个 .qlmr 工程文件里，导出的成品才是单独的文件。接下来用四屏带你认识窗口。',
+  'tour.2.title': '底栏：八个创作阶段',
+  'tour.2.body':
+    '故事、情节、人物、剧本、分镜、拆解、制片、导出是同一个工程的八个侧面。数据沿着它们向后流动，但没有固定的先后顺序，随时可以跳到任何一个阶段。',
+  'tour.3.title': '左栏：场景与人物列表',
+  'tour.3.body':
+    '写剧本时，左栏列出本集的场景和出场人物，点一下就能跳过去。其他阶段的子页面从底栏的阶段按钮进入。',
+  'tour.4.title': '顶栏菜单与命令面板',
+  'tour.4.body':
+    '所有功能都在顶部菜单里，命令面板可以输入几个字直接跳转。AI 功能需要你自己的服务商密钥，密钥加密保存在这台电脑上。',
+  'tour.skip': '跳过引导',
+  'tour.prev': '上一步',
+  'tour.next': '下一步',
+  'tour.done': '开始使用',
+  'start.title': '砚川',
+  'start.close': '关闭起始页',
+  'start.sec.continue': '接着上次',
+  'start.resumed': '已自动恢复上次编辑的工程',
+  'start.resumedTip': '上次的工程已自动恢复到编辑器里——关闭本页继续',
+  'start.noRecent': '还没有打开过工程',
+  'start.sec.new': '新建',
+  'start.openFile': '打开已有工程…',
+  'start.sec.learn': '快速开始',
+  'start.ck.intro': '通过以下四个步骤了解主要操作。选择步骤可进入对应功能。',
+  'start.ck.titlePage': '编辑标题页（作品名称与署名）',
+  'start.ck.firstScene': '撰写第一场',
+  'start.ck.firstCharacter': '创建人物',
+  'start.ck.firstExport': '导出剧本',
+  'start.tipTag': '小贴士',
+  'start.tipNext': '换一条',
+  'start.tipOnlyOne': '没有别的贴士可换了',
+  'start.tipUseful': '有用',
+  'start.tipNotUseful': '没用，别再显示这条',
+};
