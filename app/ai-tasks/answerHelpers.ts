@@ -4,7 +4,7 @@ import type { Node as PMNode, Schema } from 'prosemirror-model';
 import type { Mappable } from 'prosemirror-transform';
 import type { EditorView } from 'prosemirror-view';
 import { translate } from '../boot/translate';
-import { blockToNodeJson, classifyPlainLine } from '../interchange/plainLines';
+import { blockToNodeJson, classifyPlainLine } from '../interchange';
 import { CHARACTER_ARC_TYPES, CHARACTER_ARCHETYPES } from '../model';
 import { extractJsonAnswer } from '../ai';
 

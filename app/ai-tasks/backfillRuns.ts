@@ -31,7 +31,7 @@ import {
 } from '../shell';
 import { extractBreakdownElements } from '../domain/breakdown/elements';
 import { premiseGenOf } from '../domain/premise/premiseRecord';
-import { bumpPremiseRevision } from '../story/premise/premiseHandlers';
+import { bumpPremiseRevision } from '../story';
 import { FRAMEWORK_TEMPLATES, findFramework, instantiateFramework } from '../domain/beats/frameworks';
 import { cacheRefusedText, runAiTask, syncAfterAiWrite, type AiRun, type AiRunOutcome } from './aiRun';
 import { buildCastBackfillMessages, parseCharacterCards, planCastBackfill } from './backfillCast';

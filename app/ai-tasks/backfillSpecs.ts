@@ -14,10 +14,8 @@ import {
   storyContextText,
 } from '../shell';
 import { computeInteractiveGraphMetrics, estimateSeriesRuntime } from '../domain/premise/estimates';
-import { episodeMinutes, interactiveEstimate } from '../story/premise/liveEstimates';
+import { bumpPremiseRevision, episodeMinutes, interactiveEstimate, STORY_FLOW } from '../story';
 import { premiseGenOf } from '../domain/premise/premiseRecord';
-import { bumpPremiseRevision } from '../story/premise/premiseHandlers';
-import { STORY_FLOW } from '../story/premise/storyFlow';
 import { cacheRefusedText, runAiTask, syncAfterAiWrite } from './aiRun';
 import {
   applySpecBackfill,

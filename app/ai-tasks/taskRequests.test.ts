@@ -1,7 +1,7 @@
 import { undo } from 'prosemirror-history';
 import { afterEach, describe, expect, it } from 'vitest';
 import { characterIdentityKey, revokeIdentityToken } from '../ai';
-import { applyCharacterCorePatch } from '../characters/castHandlers';
+import { applyCharacterCorePatch } from '../characters';
 import { updateCastList } from '../editor';
 import type { CastMember } from '../model';
 import { act, doc, h, scene } from '../model/testkit/scriptDoc';

@@ -52,6 +52,7 @@ export const CHARACTERS_FEATURES: readonly FeatureRegistration[] = [
 export { openArcSuggest, openCharacter } from './reopenHandlers';
 export { isCharacterAiField } from './inspector/fieldGen';
 export { hasRememberedCharacterBible } from './bible/remembered';
+export { applyCharacterCorePatch } from './castHandlers';
 
 /** Exports the character bible again with the remembered choice (its code loads on the first use). */
 export function runCharacterBibleAgain(): Promise<void> {

@@ -1,5 +1,7 @@
 // Export and interchange formats: what the shell, the help feature and the benchmarks use of them.
 import type { FeatureRegistration } from '../shell';
+import type { CharacterBibleOptions } from '../domain/bible/model';
+import type { CharacterBibleExportContext } from './characterBible';
 import { lazyView } from '../ui/index';
 
 // The Export stage's page loads when first shown.
@@ -13,7 +15,16 @@ export { DESK_INPUTS } from './ui/deskInputs';
 export { formatRelativeExportTime } from './deliveryDesk';
 
 // The export dispatcher, its options and the handlers it runs.
-export { hasExportHandler, runExport, setExportDispatchContext } from './dispatcher';
+export { hasExportHandler, hasWatermark, runExport, setExportDispatchContext } from './dispatcher';
+export type { CharacterBibleExportContext } from './characterBible';
+
+/** The character bible export; its writers load on the first export. */
+export function exportCharacterBible(
+  options: CharacterBibleOptions,
+  ctx: CharacterBibleExportContext,
+): Promise<void> {
+  return import('./characterBible').then((m) => m.exportCharacterBible(options, ctx));
+}
 export {
   buildWorkpackZip,
   createWorkpackExport,
@@ -44,7 +55,9 @@ export { writeInk } from './inkWriter';
 // Import: the entry, the readers and its report.
 export { createScriptImporter, SCRIPT_IMPORT_ACCEPT } from './importEntry';
 export { decodeTextFile } from './decodeText';
-export { buildDocFromPlainLines } from './plainLines';
+export { blockToNodeJson, buildDocFromPlainLines, classifyPlainLine } from './plainLines';
+export { INT_EXT_TERMS, TIME_OF_DAY_TERMS, type TermVocabulary } from './terms';
+export { toLinearSceneRows } from './itvShared';
 export { parseFountain } from './fountainReader';
 export { parseFdx } from './fdxReader';
 export { importInkStory } from './inkReader';

@@ -12,6 +12,8 @@ import './story.css';
 export { openPremise } from './premise/PremiseFieldGenHost';
 export { isPremiseGenField } from './premise/premiseGen';
 export { STORY_FLOW } from './premise/storyFlow';
+export { bumpPremiseRevision } from './premise/premiseHandlers';
+export { episodeMinutes, interactiveEstimate } from './premise/liveEstimates';
 export { openLoreGen, openLoreLibrary } from './lore/loreOpeners';
 
 // The stage views load when first shown.

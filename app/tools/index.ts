@@ -132,4 +132,5 @@ export { createAnnotationChipPlugin } from './annotations/chipPlugin';
 export { AnnotationPopover, type AnnotationPopoverProps } from './annotations/AnnotationPopover';
 export { openReviewPanel, openReviewPanelOnScene, toggleReviewPanel } from './review/ReviewSurface';
 export { REVIEW_HOOKS } from './review/reviewActions';
+export { updateReviewItems } from './reviewPanel';
 export { FLOATING_AI_HOOKS } from './floating/FloatingSurface';

@@ -6,7 +6,7 @@ import { translate } from '../../boot/translate';
 import { askConfirm, describeSceneArcState, VIEW_REF } from '../../editor';
 import { getDocGeneration, type ReviewItem } from '../../model';
 import { buildStoryContext, getShell, showToast } from '../../shell';
-import { updateReviewItems } from '../../tools/reviewPanel';
+import { updateReviewItems } from '../../tools';
 import type { SceneReviewEnv, SceneReviewSlot } from './sceneReviewHooks';
 import { SCENE_REVIEW_SLOT } from './sceneReviewHooks';
 

@@ -12,7 +12,7 @@ import {
   useShell,
   type ShellDialogRequest,
 } from '../../shell';
-import { applyCharacterCorePatch } from '../../characters/castHandlers';
+import { applyCharacterCorePatch } from '../../characters';
 import { CoverageReportDialog } from '../analysis/CoverageReportDialog';
 import { SceneReviewDialog } from '../analysis/SceneReviewDialog';
 import { addSceneReviewAdvice, prepareSceneReview, SCENE_REVIEW_SLOT } from '../analysis/sceneReviewHooks';

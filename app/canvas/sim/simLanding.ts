@@ -1,6 +1,6 @@
 // Clean-up of rehearsed text landed in the script: decoration, section markers, verdict lines and heading
 // echoes are dropped; the landed scene heading; keys of spoken lines.
-import { INT_EXT_TERMS, TIME_OF_DAY_TERMS, type TermVocabulary } from '../../interchange/terms';
+import { INT_EXT_TERMS, TIME_OF_DAY_TERMS, type TermVocabulary } from '../../interchange';
 import { INT_EXT_CN_WORDS } from './simLabels';
 import type { SimIntExt, SimSceneSetup, SimStageLine } from './simTypes';
 

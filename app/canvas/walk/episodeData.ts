@@ -11,7 +11,7 @@ import {
   type NodeJSON,
   type Project,
 } from '../../model';
-import { toLinearSceneRows } from '../../interchange/itvShared';
+import { toLinearSceneRows } from '../../interchange';
 import { getScriptEditor, getShell } from '../../shell';
 import type { WalkSceneRow } from '../../domain/walk/engine';
 

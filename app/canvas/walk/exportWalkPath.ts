@@ -7,8 +7,7 @@ import {
   saveTextExport,
   serializeProjectFile,
 } from '../../editor';
-import { writeDocx } from '../../interchange';
-import { buildDocxOptions } from '../../interchange/exportContent';
+import { buildDocxOptions, writeDocx } from '../../interchange';
 import {
   buildProjectFromDoc,
   createProject,

@@ -11,8 +11,7 @@ import {
   saveTextExport,
   VIEW_REF,
 } from '../../editor';
-import { exportCharacterBible, type CharacterBibleExportContext } from '../../interchange/characterBible';
-import { hasWatermark } from '../../interchange/dispatcher';
+import { exportCharacterBible, hasWatermark, type CharacterBibleExportContext } from '../../interchange';
 import type { CastMember, CastStats } from '../../model';
 import { buildReportFooterTemplate, buildWatermarkHtml, exportReportPdf } from '../../paper';
 import { getOmittedSceneIds } from '../../domain/breakdown/notShot';
