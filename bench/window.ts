@@ -12,17 +12,27 @@ import { scriptPdfOptions } from '../host/print/pdfOptions.js';
 
 type Probe = { __lat: number[]; __sync: number[]; __probe?: boolean };
 
-/** Types `keys` characters at the end of a dialogue line in the middle of the script; answers the latencies. */
-export async function measureTyping(page: Page, keys: number): Promise<{ lat: number[]; sync: number[] }> {
-  const scenes = await page.$$eval('.ProseMirror section.sp-scene', (els) => els.length);
-  const target = page
-    .locator('.ProseMirror section.sp-scene')
-    .nth(Math.floor((scenes - 1) / 2))
-    .locator('p.sp-dialogue, p.sp-action')
-    .first();
-  await target.scrollIntoViewIfNeeded();
-  await target.click();
-  await page.keyboard.press('End');
+/**
+ * Types `keys` characters at the end of a dialogue line in the middle of the script, or at the cursor that
+ * `place` puts; answers the latencies.
+ */
+export async function measureTyping(
+  page: Page,
+  keys: number,
+  place?: (page: Page) => Promise<void>,
+): Promise<{ lat: number[]; sync: number[] }> {
+  if (place) await place(page);
+  else {
+    const scenes = await page.$$eval('.ProseMirror section.sp-scene', (els) => els.length);
+    const target = page
+      .locator('.ProseMirror section.sp-scene')
+      .nth(Math.floor((scenes - 1) / 2))
+      .locator('p.sp-dialogue, p.sp-action')
+      .first();
+    await target.scrollIntoViewIfNeeded();
+    await target.click();
+    await page.keyboard.press('End');
+  }
   await page.evaluate(() => {
     const w = window as unknown as Probe;
     w.__lat = [];

@@ -4,7 +4,7 @@ import type { Node as PMNode } from 'prosemirror-model';
 import { Plugin, PluginKey, type EditorState, type Transaction } from 'prosemirror-state';
 import { DocAttrStep } from 'prosemirror-transform';
 import { Decoration, DecorationSet, type EditorView } from 'prosemirror-view';
-import { BREAKDOWN_CATEGORIES, getBreakdownCategory, isNameAt } from '../model';
+import { BREAKDOWN_CATEGORIES, getBreakdownCategory, isNameAt, MAX_BLOCK_TEXT } from '../model';
 
 /** A highlighted name: `cast` for a member of the cast, else `entity` for a breakdown entity of category `cat`. */
 export interface EntityMatch {
@@ -70,8 +70,12 @@ export function createEntityMatcher(dictionary: readonly EntityDictionaryEntry[]
 
 type Matcher = ReturnType<typeof createEntityMatcher>;
 
-/** The matches inside one text block at `pos`, skipping text under a breakdown mark. */
+/**
+ * The matches inside one text block at `pos`, skipping text under a breakdown mark. A block longer than any that
+ * pasting or importing makes (an old file's) shows none: the view cuts its text once per name it draws.
+ */
 function blockMatches(block: PMNode, pos: number, match: Matcher): EntityMatch[] {
+  if (block.content.size > MAX_BLOCK_TEXT) return [];
   let text = '';
   const tagged: [number, number][] = [];
   block.forEach((child, offset) => {

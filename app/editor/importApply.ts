@@ -20,6 +20,7 @@ import {
   type Section,
   type SeriesProject,
   type StoryVarConflict,
+  splitLongBlocks,
 } from '../model';
 import type { Node as PMNode } from 'prosemirror-model';
 import { applyProjectToEditor } from './apply';
@@ -265,6 +266,9 @@ export function applyImportedDocument(
   let doc: PMNode;
   try {
     doc = screenplaySchema.nodeFromJSON(docJSON);
+    // A block longer than the editor draws at typing speed comes in as several.
+    const content = splitLongBlocks(doc.content);
+    if (content !== doc.content) doc = doc.copy(content);
     doc.check();
   } catch (error) {
     return rejected(error);

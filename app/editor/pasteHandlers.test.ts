@@ -48,4 +48,14 @@ describe('pasted content', () => {
     expect(copied.attrs.pageLockOrder ?? null).toBeNull();
     DROP_MODE.isCopy = false;
   });
+
+  it('cuts a pasted line far longer than the editor draws into action blocks at sentence ends, text kept', () => {
+    const line = 'The beam turns. '.repeat(1_600).trim();
+    const parsed = parsePlainTextClipboard(line, stateOf(page).doc.resolve(5));
+    const out = preparePastedSlice(parsed, viewOf(null));
+    const texts: string[] = [];
+    out.content.forEach((n) => texts.push(`${n.type.name}:${n.textContent.length}`));
+    expect(texts).toEqual(['action:9999', 'action:9999', 'action:5599']);
+    expect([out.openStart, out.openEnd]).toEqual([1, 1]);
+  });
 });

@@ -2,7 +2,7 @@
 // action blocks, and Shift-paste handed to smart paste when a tool registered it.
 import { Fragment, Slice, type Node as PMNode, type ResolvedPos } from 'prosemirror-model';
 import type { EditorView } from 'prosemirror-view';
-import { collectSceneIds, remapPastedSceneIds, screenplaySchema } from '../model';
+import { collectSceneIds, remapPastedSceneIds, screenplaySchema, splitLongBlocksInSlice } from '../model';
 import { clearPageLocksInSlice, DROP_MODE } from '../paper';
 
 /** Smart paste of a text at the selection; set by the script tools. */
@@ -12,9 +12,12 @@ export const SMART_PASTE: {
   current: null,
 };
 
-/** The editor's own normalisation of a pasted slice: a slice without special content stays as it is. */
+/**
+ * The editor's own normalisation of a pasted slice: a block longer than the editor draws at typing speed is cut
+ * into several; a slice without such blocks stays as it is.
+ */
 function normalizePastedSlice(slice: Slice): Slice {
-  return slice;
+  return splitLongBlocksInSlice(slice);
 }
 
 /** Page locks cleared (the order kept only for a moving drag), and pasted scenes given fresh ids unless dragged. */

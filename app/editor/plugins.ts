@@ -36,6 +36,7 @@ import {
 } from '../paper';
 import { createEntityHighlightPlugin } from './entityHighlight';
 import { createKeepDrawingPlugin } from './keepDrawing';
+import { createLongBlockPlugin } from './longBlocks';
 import { sceneClassPlugin } from './sceneClass';
 import {
   BREAKDOWN_POPOVER_REF,
@@ -226,6 +227,7 @@ interface PerShellPlugins {
   pagination: Plugin;
   sceneNumber: Plugin;
   keepDrawing: Plugin;
+  longBlocks: Plugin;
 }
 
 /** What the paged view's headers and footers show of the open project. */
@@ -277,6 +279,7 @@ function perShellPlugins(options: ShellPluginOptions): PerShellPlugins {
         getSceneNumberingOptions(getShell().project.numbering),
       ),
       keepDrawing: createKeepDrawingPlugin(),
+      longBlocks: createLongBlockPlugin(),
     };
   }
   return perShell;
@@ -315,6 +318,7 @@ export function buildShellPlugins(options: ShellPluginOptions): Plugin[] {
     shell.pagination,
     shell.sceneNumber,
     slotPlugin('scene-review-badge'),
+    shell.longBlocks,
     shell.keepDrawing,
   ];
 }

@@ -879,3 +879,10 @@ export {
   type PeriodDocumentTemplate,
 } from './periodTables';
 export { CANVAS_SLOT_COUNT, readLayoutSlots, restoreLayoutSlot, saveLayoutSlot } from './canvasSlots';
+export {
+  MAX_BLOCK_TEXT,
+  splitLongBlocks,
+  splitLongBlocksInSlice,
+  splitLongText,
+  splitTextRanges,
+} from './blockLength';

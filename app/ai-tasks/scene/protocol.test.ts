@@ -134,3 +134,25 @@ describe('hasValidSceneHeading and buildSceneNode', () => {
     expect(() => node.check()).not.toThrow();
   });
 });
+
+describe('a very long answer', () => {
+  it('keeps the text of a block far longer than the editor draws, cut into blocks of its type', () => {
+    const long = '灯塔的光扫过黑色的海面，浪一遍一遍拍在礁石上。'.repeat(70_000);
+    const answer = JSON.stringify({
+      scenes: [
+        {
+          blocks: [
+            { type: 'scene_heading', text: '内景 灯塔 - 夜' },
+            { type: 'action', text: long },
+          ],
+        },
+      ],
+    });
+    const [scene] = parseSceneAnswer(answer).scenes;
+    expect(scene[0]).toEqual({ type: 'scene_heading', text: '内景 灯塔 - 夜' });
+    const rest = scene.slice(1);
+    expect(rest.length).toBeGreaterThan(100);
+    expect(rest.every((b) => b.type === 'action' && b.text.length <= 10_000)).toBe(true);
+    expect(rest.map((b) => b.text).join('')).toBe(long);
+  });
+});

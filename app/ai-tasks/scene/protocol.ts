@@ -1,7 +1,7 @@
 // The scene-writing protocol: the answer format every scene-writing run asks for, the choice of heading style and
 // body language, the answer parser, the heading check and the builder of scene nodes from checked blocks.
 import type { Node as PMNode } from 'prosemirror-model';
-import { screenplaySchema, type Project } from '../../model';
+import { screenplaySchema, splitLongText, type Project } from '../../model';
 import { extractJsonAnswer } from '../answerHelpers';
 
 /** The element types an answer block may carry; the protocol text names only the first six. */
@@ -128,7 +128,10 @@ function toBlock(raw: unknown): SceneBlock {
   return { type, text };
 }
 
-/** The scenes of an answer; unknown types become action, blocks without text go, empty scenes count as dropped. */
+/**
+ * The scenes of an answer; unknown types become action, blocks without text go, empty scenes count as dropped, and
+ * a block longer than the editor draws at typing speed becomes several blocks of its type.
+ */
 export function parseSceneAnswer(answer: string): SceneAnswer {
   const value = extractJsonAnswer(stripAnswerFences(answer), 'any');
   if (value === null || value === undefined) return { scenes: [], dropped: 0 };
@@ -136,7 +139,10 @@ export function parseSceneAnswer(answer: string): SceneAnswer {
   const scenes: SceneBlock[][] = [];
   for (const s of raw) {
     const blocks = s && typeof s === 'object' ? (s as Record<string, unknown>).blocks : undefined;
-    const kept = (Array.isArray(blocks) ? blocks : []).map(toBlock).filter((b) => b.text !== '');
+    const kept = (Array.isArray(blocks) ? blocks : [])
+      .map(toBlock)
+      .filter((b) => b.text !== '')
+      .flatMap((b) => splitLongText(b.text).map((text) => ({ type: b.type, text })));
     if (kept.length) scenes.push(kept);
   }
   return { scenes, dropped: raw.length - scenes.length };

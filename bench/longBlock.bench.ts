@@ -1,0 +1,128 @@
+// A script holding one action block of 1,000,000 characters, as an old file or a pasted book chapter brings it:
+// the open until the text shows, then key press → painted in that block, beside the same key in a normal scene of
+// the same script.
+import { pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
+import { startApp } from '../e2e/harness.js';
+import { percentile, report, reportRatio } from './stats.js';
+import { measureTyping } from './window.js';
+
+const LONG = 1_000_000;
+const KEYS = 60;
+
+/** Sentences of action with the cast's names in them, repeated up to the length. */
+function longText(length: number): string {
+  const sentences = [
+    'MARA climbs the iron stairs to the lamp room.',
+    'Rain needles the glass while TOMAS counts the turns of the beam.',
+    'A gull screams somewhere below and the whole tower hums.',
+    'She wipes the lens with her sleeve, slowly, as her father did.',
+  ];
+  let out = '';
+  for (let i = 0; out.length < length; i++) out += sentences[i % sentences.length] + ' ';
+  return out.slice(0, length).trimEnd() + '.';
+}
+
+function project() {
+  const text = (t: string) => [{ type: 'text', text: t }];
+  const scene = (id: string, heading: string, blocks: { type: string; text: string }[]) => ({
+    id,
+    heading,
+    lineId: null,
+    docJSON: {
+      type: 'scene',
+      attrs: { id, lineId: null },
+      content: [
+        { type: 'scene_heading', content: text(heading) },
+        ...blocks.map((b) => ({ type: b.type, content: text(b.text) })),
+      ],
+    },
+  });
+  const normal = [
+    { type: 'action', text: 'The beam sweeps the black water.' },
+    { type: 'character', text: 'MARA' },
+    { type: 'dialogue', text: 'The light stays on tonight.' },
+    { type: 'character', text: 'TOMAS' },
+    { type: 'dialogue', text: 'It always does.' },
+  ];
+  const scenes = [
+    scene('s_long1', 'INT. LIGHTHOUSE - NIGHT', normal),
+    scene('s_long2', 'INT. LAMP ROOM - NIGHT', [{ type: 'action', text: longText(LONG) }]),
+    scene('s_long3', 'EXT. ROCKY SHORE - DAWN', normal),
+  ];
+  return {
+    schemaVersion: 15,
+    id: 'p_long',
+    title: 'Long block',
+    format: 'hollywood',
+    scenes: Object.fromEntries(scenes.map((s) => [s.id, s])),
+    runningOrder: scenes.map((s) => s.id),
+    lines: [],
+    sections: [],
+    meta: { createdAt: '2026-12-01T00:00:00.000Z', updatedAt: '2026-12-01T00:00:00.000Z' },
+  };
+}
+
+/** The cursor at the end of the first line of the long block, as a click there puts it. */
+async function inLongBlock(page: Page): Promise<void> {
+  const block = page.locator('.ProseMirror section.sp-scene').nth(1).locator('p.sp-action').first();
+  await page.evaluate(() =>
+    document.querySelectorAll('.ProseMirror section.sp-scene')[1]?.scrollIntoView({ block: 'start' }),
+  );
+  await block.click({ position: { x: 40, y: 8 }, timeout: 300_000 });
+  await page.keyboard.press('End');
+}
+
+/** The cursor at the end of the first speech of the first scene. */
+async function inNormalScene(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelector('.ProseMirror')?.scrollIntoView({ block: 'start' }));
+  await page.locator('.ProseMirror section.sp-scene').first().locator('p.sp-dialogue').first().click();
+  await page.keyboard.press('End');
+}
+
+export async function run(): Promise<void> {
+  const handle = await startApp();
+  try {
+    const page = await handle.mainPage();
+    page.setDefaultTimeout(300_000);
+    await page.waitForSelector('.ProseMirror');
+    const record = JSON.stringify(project());
+    await page.context().addInitScript((t) => localStorage.setItem('qlmr:project', t), record);
+    const started = Date.now();
+    const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
+    await page.evaluate(() => location.reload()).catch(() => {});
+    await navigated;
+    await page.waitForFunction(
+      () => document.querySelectorAll('.ProseMirror section.sp-scene').length === 3,
+      null,
+      { timeout: 300_000, polling: 100 },
+    );
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    report(
+      `open of a script with a ${LONG.toLocaleString('en')}-character block → shown`,
+      Date.now() - started,
+      'ms',
+    );
+    const normal = await measureTyping(page, KEYS, inNormalScene);
+    const long = await measureTyping(page, KEYS, inLongBlock);
+    report(`normal scene beside it: key press → painted, p50 of ${KEYS}`, percentile(normal.lat, 50), 'ms');
+    report(`normal scene beside it: key press → painted, p95 of ${KEYS}`, percentile(normal.lat, 95), 'ms');
+    report(`in the long block: key press → painted, p50 of ${KEYS}`, percentile(long.lat, 50), 'ms');
+    report(`in the long block: key press → painted, p95 of ${KEYS}`, percentile(long.lat, 95), 'ms');
+    reportRatio(
+      'key press → painted p95: long block / normal scene',
+      percentile(long.lat, 95),
+      percentile(normal.lat, 95),
+      2,
+    );
+  } finally {
+    await handle.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  run().catch((e) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
+}
