@@ -1,4 +1,5 @@
-// Validating a project's saved rehearsal runs as every load does: 50 runs of 30 played scenes each.
+// Validating a project's saved rehearsal runs as every load does, 50 runs of 30 played scenes each, and
+// committing a change of one of them with its undo step.
 import { withAppModules } from './appModules.js';
 import { median, report } from './stats.js';
 
@@ -8,6 +9,7 @@ const CAST = ['林澈', '周屿', '沈念', '许白', '陆离', '江晚'];
 export async function run(): Promise<void> {
   await withAppModules(async (load) => {
     const sim = await load('/app/model/sim/index.ts');
+    const stores = await load('/app/simulation/index.ts');
     const model = await load('/app/model/index.ts');
     const fixtures = await load('/app/model/testing/featureProject.ts');
     let n = 0;
@@ -82,5 +84,22 @@ export async function run(): Promise<void> {
       median(times.project),
       'ms',
     );
+
+    // One director event committed at a time on the last scene of a run among 50, as the lens does.
+    stores.resetSimForProject({ simRuns: runs });
+    const commits: number[] = [];
+    const target = runs[25];
+    const sceneId = target.scenes[29].id;
+    for (let i = 0; i < 40; i++) {
+      const next = sim.addDirectorEvent(stores.getSimRun(target.id), sceneId, `第${i}个事件`, ctx.now());
+      const t = performance.now();
+      stores.commitSimRun(next, ctx.now);
+      commits.push(performance.now() - t);
+    }
+    const t = performance.now();
+    for (let i = 0; i < 40; i++) if (!stores.undoSim()) throw new Error('undo refused');
+    const undo = (performance.now() - t) / 40;
+    report('commit with its undo step, 50-run project (median of 40; aim < 5 ms)', median(commits), 'ms');
+    report('undo of such a step (mean of 40)', undo, 'ms');
   });
 }

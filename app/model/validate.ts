@@ -166,40 +166,58 @@ export function validateTitleStamps(value: unknown): string | null {
  * (a damaged file: JSON has none), which is refused after the field's own rule had its say.
  * Keys such as "__proto__" are ordinary data (a character may carry that name).
  */
+interface StructureItem {
+  value: unknown;
+  depth: number;
+  parent: StructureItem | null;
+  /** The key in the parent record, or the index in the parent list. */
+  key: string | number;
+  assets: boolean;
+}
+
+/** The path of an item, built only when a message needs it. */
+function structurePath(item: StructureItem): string {
+  const steps: string[] = [];
+  for (let at: StructureItem | null = item; at?.parent; at = at.parent)
+    steps.push(typeof at.key === 'number' ? `[${at.key}]` : `.${at.key}`);
+  return `project${steps.reverse().join('')}`;
+}
+
 function checkStructure(root: unknown): string | null {
   let nonFinite: string | null = null;
-  const stack: { value: unknown; depth: number; path: string; assets: boolean }[] = [
-    { value: root, depth: 0, path: 'project', assets: false },
-  ];
+  const stack: StructureItem[] = [{ value: root, depth: 0, parent: null, key: '', assets: false }];
   while (stack.length > 0) {
-    const { value, depth, path, assets } = stack.pop()!;
+    const item = stack.pop()!;
+    const { value, depth, assets } = item;
     if (typeof value === 'string') {
       if (value.length > MAX_PROJECT_STRING && !assets)
-        throw new Error(`project data holds a text longer than ${MAX_PROJECT_STRING} characters at ${path}`);
+        throw new Error(
+          `project data holds a text longer than ${MAX_PROJECT_STRING} characters at ${structurePath(item)}`,
+        );
       continue;
     }
     if (typeof value === 'number') {
-      if (!Number.isFinite(value) && nonFinite === null) nonFinite = path;
+      if (!Number.isFinite(value) && nonFinite === null) nonFinite = structurePath(item);
       continue;
     }
     if (typeof value !== 'object' || value === null) continue;
     if (depth > MAX_PROJECT_DEPTH)
-      throw new Error(`project data is nested deeper than ${MAX_PROJECT_DEPTH} levels at ${path}`);
+      throw new Error(
+        `project data is nested deeper than ${MAX_PROJECT_DEPTH} levels at ${structurePath(item)}`,
+      );
     if (Array.isArray(value)) {
       for (let i = 0; i < value.length; i++)
-        stack.push({ value: value[i], depth: depth + 1, path: `${path}[${i}]`, assets: false });
+        stack.push({ value: value[i], depth: depth + 1, parent: item, key: i, assets: false });
       continue;
     }
-    for (const key of Object.keys(value)) {
-      const child = (value as Rec)[key];
-      const childIsAssetMap = key === 'assets';
+    for (const key of Object.keys(value))
       stack.push({
-        value: child,
+        value: (value as Rec)[key],
         depth: depth + 1,
-        path: `${path}.${key}`,
-        assets: assets ? true : childIsAssetMap,
+        parent: item,
+        key,
+        assets: assets || key === 'assets',
       });
-    }
   }
   return nonFinite;
 }

@@ -7,7 +7,7 @@ import { getSimRun, getSimStoreEpoch, removeSimRun, saveSimRuns, upsertSimRun } 
 import { applySimDiff, diffSimRun, getSimPath, SIM_PATH_BROKEN, type SimPathChange } from './simDiff';
 
 const same = (a: unknown, b: unknown): boolean =>
-  a === undefined || b === undefined ? a === b : toCanonicalJson(a) === toCanonicalJson(b);
+  a === b || (a !== undefined && b !== undefined && toCanonicalJson(a) === toCanonicalJson(b));
 
 const prefixesCover = (run: SimRun): boolean =>
   run.scenes.every((scene) => run.prefixes.some((p) => p.version === scene.prefixVersion));
