@@ -143,3 +143,42 @@ export function installSimulation(): () => void {
     if (SIM_PROJECT.current === PROJECT) SIM_PROJECT.current = null;
   };
 }
+export {
+  callImpression,
+  callNewcomer,
+  callOpening,
+  callProposal,
+  callRelayOpening,
+  callRelayProposal,
+  callRelayRuling,
+  callRuling,
+} from './purposeCalls';
+export {
+  SIM_END_CODES,
+  endSceneAndDistil,
+  failedProposal,
+  getOpenSegment,
+  isSimEndCode,
+  settleRelayScene,
+} from './sceneEnd';
+export type { SimEndCode, SimLoopOutcome } from './sceneEnd';
+export {
+  assertRoundUnruled,
+  collectProposals,
+  playOpening,
+  rerunGm,
+  retryFailed,
+  ruleRound,
+  runRound,
+  runSceneLoop,
+} from './sceneLoop';
+export {
+  addEventNarration,
+  nextRelayStep,
+  playRelayBeat,
+  playRelayGmTurn,
+  playRelayOpening,
+  relayQueueState,
+  runRelaySceneLoop,
+} from './relayLoop';
+export type { SimRelayStep } from './relayLoop';
