@@ -6,8 +6,8 @@ import { layerPlugin } from './lint/layers.js';
 
 // The layer table. Every folder of app/ and host/ is listed with its layer; a layer imports only the
 // layers it names under `may` (its own always), and reaches a layer with `public` folders only through
-// their index.ts; a `namedExports` layer names every export (no `export *`), so that its index is written
-// out by hand. Test files may also use `testsMay` and any file of a `support` folder. The UI reaches
+// their index.ts; the stage features reach each other only through their index.ts, with no cycle; a
+// `namedExports` layer names every export (no `export *`), so that its index is written out by hand. Test files may also use `testsMay` and any file of a `support` folder. The UI reaches
 // host/ only through the bridge declarations (the rule further down).
 // What the pure model may not touch, directly or through globalThis.
 const PAGE_GLOBALS = [
@@ -55,6 +55,8 @@ const DOMAIN_ROOMS = ['premise', 'beats', 'schedule', 'breakdown', 'relations', 
 const BELOW_SHELL = ['editor', 'ai', 'paper', 'ui', 'model', 'model-view', 'boot', 'i18n'];
 export const LAYERS = {
   roots: ['app', 'host'],
+  // Folders of one layer that reach each other only through their index.ts, and one way.
+  features: STAGE_FEATURES,
   layers: {
     host: { may: [] },
     i18n: { may: [], packages: ['react', 'react-dom'], namedExports: true },

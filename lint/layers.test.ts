@@ -1,4 +1,5 @@
-// The layer table refuses upward imports, view code in the pure model and folders it does not list.
+// The layer table refuses upward imports, view code in the pure model, folders it does not list, and stage
+// features reaching into each other's files or importing each other both ways.
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
@@ -90,6 +91,18 @@ describe('the layer table', () => {
       'Import layer "ui" through its index (app/ui), not app/ui/Icon.',
     ],
     [
+      "a stage feature reaching into another feature's file",
+      'app/story/late.ts',
+      "import { openBeatCascade } from '../ai-tasks/advisor';\nexport const y = openBeatCascade;\n",
+      'Feature app/story reaches app/ai-tasks only through its index (app/ai-tasks/index.ts), not app/ai-tasks/advisor.',
+    ],
+    [
+      'a stage feature importing one that imports it',
+      'app/interchange/late.ts',
+      "import { PRODUCTION_FEATURES } from '../production';\nexport const y = PRODUCTION_FEATURES;\n",
+      "Features import one way: app/production → app/interchange already, so app/interchange may not import app/production; hand the work over through the shell's slots.",
+    ],
+    [
       'an index re-exporting everything',
       'app/paper/late.ts',
       "export * from './types';\n",
@@ -131,6 +144,11 @@ describe('the layer table', () => {
       'a stage feature using the shell and the UI kit',
       'app/story/late.ts',
       "import { showToast } from '../shell';\nimport { Icon } from '../ui';\nexport const y = [showToast, Icon];\n",
+    ],
+    [
+      "a stage feature using another feature's index",
+      'app/ai-tasks/late.ts',
+      "import { STORY_FLOW } from '../story';\nexport const y = STORY_FLOW;\n",
     ],
     [
       'the paper using the UI kit',
