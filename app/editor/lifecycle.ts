@@ -19,7 +19,8 @@ import {
   SchemaVersionError,
   setActiveEpisode,
   suspendRecoveryCache,
-  checkProject,
+  checkProjectWithRepair,
+  loadRepairNotice,
   writeBackEpisode,
   type MigrationReport,
   type Project,
@@ -72,12 +73,17 @@ export async function loadProject(
   fp: FileFingerprint | null = null,
 ): Promise<void> {
   blurActiveElement();
-  let checked = checkProject(input);
-  let record: Project | SeriesProject = input;
+  const report: MigrationReport = {};
+  let { project: record, docs: checked } = checkProjectWithRepair<Project | SeriesProject>(input, report);
   if (!isSeriesProject(record) && (record as Project).serialized) {
-    record = convertToSeries(record as Project, new Date().toISOString());
-    checked = checkProject(record);
+    ({ project: record, docs: checked } = checkProjectWithRepair<Project | SeriesProject>(
+      convertToSeries(record as Project, new Date().toISOString()),
+      report,
+    ));
   }
+  // Scene attributes the document refused: the read's notice did not know of them.
+  const repaired = loadRepairNotice(report);
+  if (repaired) showToast(repaired, 'warning');
   clearEpisodeUndo();
   // The document the validation built is the one the editor shows (for a series, its flat view's).
   if (isSeriesProject(record)) {

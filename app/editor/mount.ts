@@ -17,7 +17,7 @@ import {
   screenplaySchema,
   setRecoveryFileAssoc,
   suspendRecoveryCache,
-  validateProject,
+  checkProjectWithRepair,
   type FileAssociation,
   type MigrationReport,
   type NodeJSON,
@@ -105,12 +105,14 @@ function resume(ui: MountUi): Resumed {
       record = convertToSeries(record as Project, new Date().toISOString());
       converted = true;
     }
-    validateProject(record);
+    const checked = checkProjectWithRepair(record, report);
+    converted ||= checked.project !== record;
+    record = checked.project;
   } catch (error) {
     block(error instanceof Error ? error.message : String(error));
     return { record: null, writeBack: null, report, unsaved: false };
   }
-  const writeBack = converted || report.upgraded ? record : null;
+  const writeBack = converted || report.upgraded || report.fieldRepairs?.length ? record : null;
   return { record, writeBack, report, unsaved: out.unsaved === true };
 }
 

@@ -460,7 +460,7 @@ export {
   WATERMARK_OPACITY_MIN,
   withPageSetup,
 } from './printDefaults';
-export { adoptProjectRecord, type AdoptedProject, loadRepairNotice } from './load';
+export { adoptProjectRecord, type AdoptedProject, checkProjectWithRepair, loadRepairNotice } from './load';
 export { type LoadRepairCounts, repairProjectOnLoad, repairStagedLinks } from './loadRepair';
 export {
   ARC_DEFINITION_PROMPT,

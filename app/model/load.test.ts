@@ -165,26 +165,30 @@ describe('adopting a loaded project', () => {
   });
 
   it.each([
-    [
-      'a premise number',
-      '"premise":{"episodeCount":1e999}',
-      'premise field "episodeCount" must be a finite positive number',
-    ],
+    ['a premise number', '"premise":{"episodeCount":1e999}', 'premise', '故事概念中 1 项的错误取值已清除'],
     [
       'a budget rate',
       '"budgetRates":{"perShootDay":-1e999}',
-      'budgetRates.perShootDay must be a finite non-negative number',
+      'budgetRates',
+      '预算费率中 1 项的错误取值已清除',
     ],
     [
       'a field without a number rule',
       '"stickyNotes":[{"x":1e999}]',
-      'project data holds a non-finite number at project.stickyNotes[0].x',
+      'stickyNotes',
+      '「stickyNotes」中 1 项的错误取值',
     ],
-  ])('refuses a non-finite number in %s with the rule naming the field', (_n, field, message) => {
-    const raw = JSON.parse(file().text);
-    Object.assign(raw, JSON.parse(`{${field}}`));
-    expect(() => adoptProjectRecord(raw)).toThrow(message);
-  });
+  ])(
+    'opens a file with a non-finite number in %s without it, and names the field',
+    (_n, field, key, text) => {
+      setLocale('zh-CN');
+      const raw = JSON.parse(file().text);
+      Object.assign(raw, JSON.parse(`{${field}}`));
+      const { project, notice } = adoptProjectRecord(raw);
+      expect(JSON.stringify((project as any)[key])).not.toContain('null');
+      expect(notice).toContain(text);
+    },
+  );
 
   it("merges an episode's images into the container's, the first seen winning", () => {
     const series: SeriesProject = newSeriesProject('S', T, undefined, { newId: ids });
@@ -284,5 +288,79 @@ describe('scene records without a usable document', () => {
     expect(saved.runningOrder).toEqual(ids);
     expect(saved.scenes[id].heading).toBe(heading);
     expect(saved.scenes[id].docJSON.attrs?.id).toBe(id);
+  });
+});
+
+describe('a file with bad items opens repaired', () => {
+  const cases: { name: string; change: (p: any) => void; check: (p: any) => void; text: string }[] = [
+    {
+      name: 'a null beat',
+      change: (p) => (p.beats = [null, { id: 'b1', label: '开场', sectionId: null }]),
+      check: (p) => expect(p.beats.map((b: any) => b.id)).toEqual(['b1']),
+      text: '节拍中 1 项无法读取，已移除',
+    },
+    {
+      name: 'a shot whose duration is a word',
+      change: (p) =>
+        (p.storyboards = [{ id: 'sh1', sceneId: p.runningOrder[0], duration: 'four', description: '推近' }]),
+      check: (p) =>
+        expect(p.storyboards).toEqual([{ id: 'sh1', sceneId: p.runningOrder[0], description: '推近' }]),
+      text: '分镜中 1 项的错误取值已清除',
+    },
+    {
+      name: 'a day whose cast status has an unknown code, and a repeated day id',
+      change: (p) =>
+        (p.shootDays = [
+          {
+            id: 'd1',
+            sceneIds: [],
+            castStatus: [
+              { name: '甲', code: 'TR' },
+              { name: '乙', code: 'XX' },
+            ],
+          },
+          { id: 'd1', sceneIds: [] },
+        ]),
+      check: (p) => {
+        expect(p.shootDays.map((d: any) => d.id)).toEqual(['d1', 'd1-2']);
+        expect(p.shootDays[0].castStatus).toEqual([{ name: '甲', code: 'TR' }]);
+      },
+      text: '拍摄日中 2 项的错误取值已清除',
+    },
+    {
+      name: 'a variable with min above max',
+      change: (p) =>
+        (p.storyVars = [{ id: 'v_trust', name: '信任', type: 'number', initial: 3, min: 10, max: 0 }]),
+      check: (p) => expect(p.storyVars[0]).toMatchObject({ id: 'v_trust', name: '信任', initial: 3 }),
+      text: '故事变量中 1 项的错误取值已清除',
+    },
+    {
+      name: 'a cast given as an object',
+      change: (p) => (p.cast = { name: '甲' }),
+      check: (p) => expect(Array.isArray(p.cast ?? [])).toBe(true),
+      text: '无法读取的角色已移除',
+    },
+  ];
+  it.each(cases)('$name', ({ change, check, text }) => {
+    setLocale('zh-CN');
+    const { text: json } = file(change);
+    const { project, notice } = adoptProjectRecord(JSON.parse(json));
+    check(project);
+    expect(notice).toContain(text);
+  });
+
+  it('clears a scene attribute the document refuses, and says so in English too', () => {
+    setLocale('en');
+    try {
+      const { text: json, ids: sceneIds } = file((p) => {
+        const scene = p.scenes[p.runningOrder[1]]!;
+        (scene.docJSON as any).attrs = { ...(scene.docJSON as any).attrs, choiceTimeout: -3 };
+      });
+      const { project, notice } = adoptProjectRecord(JSON.parse(json));
+      expect((project as Project).runningOrder).toEqual(sceneIds);
+      expect(notice).toBe('The project was repaired while opening: wrong attributes cleared in 1 scenes.');
+    } finally {
+      setLocale('zh-CN');
+    }
   });
 });

@@ -105,3 +105,203 @@ export function repairProjectOnLoad<P extends Rec>(project: P, counts: LoadRepai
   }
   return next;
 }
+
+/** One repair of a field the validator would refuse: items dropped, items corrected, or the field dropped. */
+export interface FieldRepair {
+  kind: 'dropped' | 'corrected' | 'field' | 'scenes';
+  /** The project field (for `scenes`, the number of scenes is `n`). */
+  field: string;
+  n: number;
+}
+
+/** Whether the field rules accept `value` as the project's `field`, on its own. */
+function fieldPasses(check: (project: unknown) => void, field: string, value: unknown): boolean {
+  try {
+    check({ scenes: {}, [field]: value });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The item with its nested list elements that fail on their own filtered out; null when none did. */
+function withoutBadNested(item: Rec, passes: (item: Rec) => boolean): Rec | null {
+  let next: Rec | null = null;
+  for (const key of Object.keys(item)) {
+    const list = item[key];
+    if (!Array.isArray(list) || list.length === 0) continue;
+    const kept = list.filter((el) => passes({ ...item, [key]: [el] }));
+    if (kept.length !== list.length) (next ??= { ...item })[key] = kept;
+  }
+  return next;
+}
+
+/** The item corrected by the fewest removals (bad nested elements, then one field), or null. */
+function correctItem(item: Rec, passes: (item: Rec) => boolean, keep: ReadonlySet<string>): Rec | null {
+  const nested = withoutBadNested(item, passes);
+  const base = nested ?? item;
+  if (nested && passes(nested)) return nested;
+  const keys = Object.keys(base).filter((key) => !keep.has(key));
+  const without = (...drop: string[]) => {
+    const next = { ...base };
+    for (const key of drop) delete next[key];
+    return next;
+  };
+  for (const key of keys) {
+    const next = without(key);
+    if (passes(next)) return next;
+  }
+  // Two fields that only hold together (a variable's min and max).
+  for (let i = 0; i < keys.length; i++)
+    for (let j = i + 1; j < keys.length; j++) {
+      const next = without(keys[i], keys[j]);
+      if (passes(next)) return next;
+    }
+  return null;
+}
+
+/** Fields of an item that name or place it: a correction never removes them. */
+const ITEM_KEYS = new Set(['id', 'name', 'label', 'sceneId', 'title', 'group', 'text']);
+
+/** Lists whose ids must be unique: a later copy of an id gets a fresh one. */
+const UNIQUE_ID_FIELDS = new Set([
+  'storyboards',
+  'shootDays',
+  'budgetItems',
+  'crew',
+  'aiTopics',
+  'reviewItems',
+]);
+
+function freshId(id: string, used: Set<string>): string {
+  for (let n = 2; ; n++) {
+    const next = `${id}-${n}`;
+    if (!used.has(next)) return next;
+  }
+}
+
+function repairList(
+  check: (project: unknown) => void,
+  field: string,
+  list: unknown[],
+  repairs: FieldRepair[],
+): unknown[] {
+  const passes = (item: unknown) => fieldPasses(check, field, [item]);
+  const out: unknown[] = [];
+  let dropped = 0;
+  let corrected = 0;
+  const used = new Set<string>();
+  for (const item of list) {
+    let next: unknown = item;
+    if (!passes(item)) {
+      next = isRecord(item) ? correctItem(item, passes, ITEM_KEYS) : null;
+      if (next === null) {
+        dropped++;
+        continue;
+      }
+      corrected++;
+    }
+    if (UNIQUE_ID_FIELDS.has(field) && isRecord(next) && typeof next.id === 'string' && next.id) {
+      if (used.has(next.id)) {
+        next = { ...next, id: freshId(next.id, used) };
+        corrected++;
+      }
+      used.add((next as Rec).id as string);
+    }
+    out.push(next);
+  }
+  if (dropped) repairs.push({ kind: 'dropped', field, n: dropped });
+  if (corrected) repairs.push({ kind: 'corrected', field, n: corrected });
+  return dropped || corrected ? out : list;
+}
+
+/**
+ * The project with what the field rules of `check` refuse repaired: list items that fail on their own are
+ * corrected (bad nested elements or one bad field removed) or dropped, repeated ids renumbered, other fields
+ * that fail corrected the same way or dropped. The scenes table and the running order are left to the check.
+ * The same project when the rules accept it.
+ */
+export function repairProjectFields<P extends Rec>(
+  project: P,
+  check: (project: unknown) => void,
+  repairs: FieldRepair[],
+): P {
+  try {
+    check(project);
+    return project;
+  } catch {
+    // Repaired below, field by field.
+  }
+  let next: Rec | null = null;
+  for (const field of Object.keys(project)) {
+    if (field === 'scenes' || field === 'runningOrder') continue;
+    const value = project[field];
+    if (fieldPasses(check, field, value)) continue;
+    let fixed: unknown;
+    if (Array.isArray(value)) fixed = repairList(check, field, value, repairs);
+    else if (isRecord(value)) {
+      const corrected = correctItem(value, (v) => fieldPasses(check, field, v), new Set());
+      if (corrected) {
+        fixed = corrected;
+        repairs.push({ kind: 'corrected', field, n: 1 });
+      }
+    }
+    if (fixed === undefined || !fieldPasses(check, field, fixed)) {
+      fixed = undefined;
+      repairs.push({ kind: 'field', field, n: 1 });
+    }
+    next ??= { ...project };
+    if (fixed === undefined) delete next[field];
+    else next[field] = fixed;
+  }
+  return (next ?? project) as P;
+}
+
+/** The scene record with the attributes that `check` refuses removed, or null when that does not help. */
+function repairSceneRecord(id: string, record: Rec, check: (project: unknown) => void): Rec | null {
+  const passes = (json: Rec) => {
+    try {
+      check({ scenes: { [id]: { ...record, docJSON: json } }, runningOrder: [id] });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const json = record.docJSON;
+  if (!isRecord(json) || passes(json)) return null;
+  const attrs = isRecord(json.attrs) ? json.attrs : {};
+  for (const key of Object.keys(attrs)) {
+    if (key === 'id') continue;
+    const next = { ...attrs };
+    delete next[key];
+    if (passes({ ...json, attrs: next })) return { ...record, docJSON: { ...json, attrs: next } };
+  }
+  // Every attribute but the id, and the blocks' own attributes (a choice's effects), back to their defaults.
+  const content = Array.isArray(json.content)
+    ? json.content.map((block) =>
+        isRecord(block) && isRecord(block.attrs) && block.type === 'choice' ? { ...block, attrs: {} } : block,
+      )
+    : json.content;
+  const bare = { ...json, attrs: { id: attrs.id ?? id }, content };
+  return passes(bare) ? { ...record, docJSON: bare } : null;
+}
+
+/** The project's scenes whose attributes `check` refuses, repaired; the same project when none was. */
+export function repairSceneAttrs<P extends Rec>(
+  project: P,
+  check: (project: unknown) => void,
+  counts: { n: number },
+): P {
+  if (!isRecord(project.scenes)) return project;
+  let scenes: Rec | null = null;
+  for (const id of Object.keys(project.scenes)) {
+    const record = project.scenes[id];
+    if (!isRecord(record)) continue;
+    const fixed = repairSceneRecord(id, record, check);
+    if (!fixed) continue;
+    scenes ??= { ...project.scenes };
+    setOwn<unknown>(scenes, id, fixed);
+    counts.n++;
+  }
+  return scenes ? { ...project, scenes } : project;
+}

@@ -1,7 +1,13 @@
 // Load-time migrations: a project is lifted step by step to the current schema
 // version; a series container is normalised and its episodes migrated one by one.
 // Nothing here writes storage; the report records what was done.
-import { type LoadRepairCounts, repairProjectOnLoad } from './loadRepair';
+import {
+  type FieldRepair,
+  type LoadRepairCounts,
+  repairProjectFields,
+  repairProjectOnLoad,
+} from './loadRepair';
+import { validateProjectFields } from './validate';
 import { compactProjectInteractiveAttrs } from './interactive';
 import { SCHEMA_VERSION, isSeriesProject, stripFileAssoc } from './project';
 import { copyRecord, isRecord, setOwn, type Rec } from './records';
@@ -23,6 +29,10 @@ export interface MigrationReport {
   scenesAppended?: number;
   /** Scene records without a usable document, given one from their heading (or stripped of bad attributes). */
   scenesRebuilt?: number;
+  /** Fields and list items the load repaired instead of refusing the file. */
+  fieldRepairs?: FieldRepair[];
+  /** Scenes whose attributes the script document refused, loaded without them. */
+  sceneAttrsRepaired?: number;
   /** Images of episodes moved into the container's assets. */
   episodeAssetsMerged?: number;
 }
@@ -248,6 +258,14 @@ export const MIGRATION_STEPS: readonly ((project: Rec, report: MigrationReport) 
   ...Array.from({ length: 8 }, () => bump(versionOnly)),
 ];
 
+/** The record with what the field rules refuse repaired, the repairs added to the report. */
+function repairFields(record: Rec, report: MigrationReport): Rec {
+  const repairs: FieldRepair[] = [];
+  const next = repairProjectFields(record, validateProjectFields, repairs);
+  if (repairs.length) (report.fieldRepairs ??= []).push(...repairs);
+  return next;
+}
+
 function migrateSingle(record: Rec, report: MigrationReport): Project {
   let version = readSchemaVersion(record);
   if (version < SCHEMA_VERSION) report.upgraded = true;
@@ -268,7 +286,7 @@ function migrateSingle(record: Rec, report: MigrationReport): Project {
     report.stagedLinksDropped = (report.stagedLinksDropped ?? 0) + counts.stagedLinksDropped;
   if (counts.scenesAppended) report.scenesAppended = (report.scenesAppended ?? 0) + counts.scenesAppended;
   if (counts.scenesRebuilt) report.scenesRebuilt = (report.scenesRebuilt ?? 0) + counts.scenesRebuilt;
-  return repaired as unknown as Project;
+  return repairFields(repaired, report) as unknown as Project;
 }
 
 function episodeLabel(index: number, title: unknown): string {
@@ -417,6 +435,10 @@ function migrateSeries(record: Rec, report: MigrationReport): SeriesProject {
   if (version < 6) bible = normalizeLoreCategories(bible, report);
   if (bible.storyVars === null || (Array.isArray(bible.storyVars) && bible.storyVars.length === 0))
     delete bible.storyVars;
+  // The bible's fields are project fields laid over each episode: the same rules, the same repairs.
+  const { scenes: _none, ...repairedBible } = repairFields({ ...bible, scenes: {} }, report);
+  void _none;
+  bible = repairedBible;
   const out: Rec = { ...record, schemaVersion: SCHEMA_VERSION };
   // Episodes hold no breakdown library of their own (it would be lost on save): theirs joins the bible's.
   if (version < 8 || episodes.some((e) => isRecord(e) && e.entities !== undefined)) {
