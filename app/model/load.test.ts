@@ -335,6 +335,20 @@ describe('a file with bad items opens repaired', () => {
       text: '故事变量中 1 项的错误取值已清除',
     },
     {
+      name: 'a beat label that is a record, relations and an alias given as texts',
+      change: (p) => {
+        p.beats = [{ id: 'b1', label: { zh: '开场' }, targetPct: 12 }];
+        p.cast = [{ name: '甲', relations: '朋友', age: 30 }];
+        p.entities = [{ id: 'e1', name: '伞', cat: 'props', alias: '雨伞' }];
+      },
+      check: (p) => {
+        expect(p.beats).toEqual([{ id: 'b1', targetPct: 12 }]);
+        expect(p.cast[0]).toEqual({ name: '甲', age: '30' });
+        expect(p.entities[0].alias).toEqual(['雨伞']);
+      },
+      text: '节拍中 1 项的错误取值已清除',
+    },
+    {
       name: 'a cast given as an object',
       change: (p) => (p.cast = { name: '甲' }),
       check: (p) => expect(Array.isArray(p.cast ?? [])).toBe(true),

@@ -305,3 +305,109 @@ export function repairSceneAttrs<P extends Rec>(
   }
   return scenes ? { ...project, scenes } : project;
 }
+
+type Kind = 'text' | 'textOrNull' | 'flag' | 'number' | 'texts' | 'relations';
+
+const TEXT_FIELDS = (...keys: string[]): Record<string, Kind> =>
+  Object.fromEntries(keys.map((k) => [k, 'text']));
+
+/** The types the program gives the fields of list items; a value of another type would reach the views as is. */
+const ITEM_TYPES: Record<string, Record<string, Kind>> = {
+  beats: {
+    ...TEXT_FIELDS('id', 'label', 'hint', 'actId', 'templateKey', 'desc'),
+    sectionId: 'textOrNull',
+    targetPct: 'number',
+    major: 'flag',
+  },
+  sections: { ...TEXT_FIELDS('id', 'name', 'templateKey'), parentId: 'textOrNull' },
+  lines: TEXT_FIELDS('id', 'name', 'color', 'desc', 'scope'),
+  cast: {
+    ...TEXT_FIELDS(
+      'gender',
+      'age',
+      'bio',
+      'role',
+      'tier',
+      'want',
+      'need',
+      'lie',
+      'backstory',
+      'arc',
+      'archetype',
+      'physical',
+      'personality',
+      'other',
+    ),
+    archived: 'flag',
+    manual: 'flag',
+    relations: 'relations',
+  },
+  entities: { ...TEXT_FIELDS('id', 'cat', 'note'), alias: 'texts', archived: 'flag' },
+  lore: { ...TEXT_FIELDS('id', 'category', 'desc', 'scope'), muted: 'flag' },
+};
+
+/** The value as `kind`, or undefined when it cannot be one (the field is then dropped). */
+function coerce(value: unknown, kind: Kind): unknown {
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string'
+        ? value
+        : typeof value === 'number' && Number.isFinite(value)
+          ? String(value)
+          : undefined;
+    case 'textOrNull':
+      return value === null || typeof value === 'string' ? value : undefined;
+    case 'flag':
+      return typeof value === 'boolean' ? value : undefined;
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+    case 'texts':
+      if (typeof value === 'string') return value ? [value] : [];
+      return Array.isArray(value) ? value.filter((v) => typeof v === 'string') : undefined;
+    case 'relations':
+      return Array.isArray(value)
+        ? value.filter((r) => isRecord(r) && typeof r.name === 'string' && typeof r.relation === 'string')
+        : undefined;
+  }
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  return a === b || (Array.isArray(a) && Array.isArray(b) && a.length === b.length);
+}
+
+/**
+ * List items whose fields hold a value of another type than the program gives them (a beat label that is a
+ * record, relations given as a text) with the value coerced (a number as its text, one alias text as a list) or
+ * the field dropped; counted per list in `repairs`. The same project when nothing was wrong.
+ */
+export function coerceItemFields<P extends Rec>(project: P, repairs: FieldRepair[]): P {
+  let next: Rec | null = null;
+  for (const field of Object.keys(ITEM_TYPES)) {
+    const list = project[field];
+    if (!Array.isArray(list)) continue;
+    const types = ITEM_TYPES[field];
+    let out: unknown[] | null = null;
+    let corrected = 0;
+    for (let i = 0; i < list.length; i++) {
+      const item = list[i];
+      if (!isRecord(item)) continue;
+      let fixed: Rec | null = null;
+      for (const key of Object.keys(types)) {
+        if (!Object.hasOwn(item, key) || item[key] === undefined) continue;
+        const value = coerce(item[key], types[key]);
+        if (sameValue(value, item[key])) continue;
+        fixed ??= { ...item };
+        if (value === undefined) delete fixed[key];
+        else fixed[key] = value;
+      }
+      if (!fixed) continue;
+      out ??= list.slice();
+      out[i] = fixed;
+      corrected++;
+    }
+    if (!out) continue;
+    (next ??= { ...project })[field] = out;
+    repairs.push({ kind: 'corrected', field, n: corrected });
+  }
+  return (next ?? project) as P;
+}

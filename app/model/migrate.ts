@@ -2,6 +2,7 @@
 // version; a series container is normalised and its episodes migrated one by one.
 // Nothing here writes storage; the report records what was done.
 import {
+  coerceItemFields,
   type FieldRepair,
   type LoadRepairCounts,
   repairProjectFields,
@@ -261,7 +262,7 @@ export const MIGRATION_STEPS: readonly ((project: Rec, report: MigrationReport) 
 /** The record with what the field rules refuse repaired, the repairs added to the report. */
 function repairFields(record: Rec, report: MigrationReport): Rec {
   const repairs: FieldRepair[] = [];
-  const next = repairProjectFields(record, validateProjectFields, repairs);
+  const next = coerceItemFields(repairProjectFields(record, validateProjectFields, repairs), repairs);
   if (repairs.length) (report.fieldRepairs ??= []).push(...repairs);
   return next;
 }
