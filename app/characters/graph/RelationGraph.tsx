@@ -42,6 +42,7 @@ import {
   isHiddenByTier,
   isRelationLabelShown,
   neighbourhoodOf,
+  placeOf,
   relationEdgeEndpoints,
   relationEdgeList,
   relationLayoutRun,
@@ -328,7 +329,7 @@ function GraphCanvas(props: RelationGraphProps) {
   // The automatic places, worked out only while some member has no stored place.
   const auto = useMemo(
     () =>
-      cast.some((m) => !layout[m.name])
+      cast.some((m) => !placeOf(layout, m.name))
         ? relationLayoutRun(names, relationEdgeList(cast)).result()
         : NO_PLACES,
     [names, cast, layout],
@@ -343,7 +344,7 @@ function GraphCanvas(props: RelationGraphProps) {
       cast.map((m) => ({
         id: m.name,
         type: 'relChar',
-        position: layout[m.name] ?? auto[m.name] ?? { x: 0, y: 0 },
+        position: placeOf(layout, m.name) ?? placeOf(auto, m.name) ?? { x: 0, y: 0 },
         data: {
           label: m.name,
           gender: m.gender,

@@ -3,7 +3,12 @@
 import { useEffect } from 'react';
 import type { CastMember } from '../../model';
 import { useShell } from '../../shell';
-import { relationEdgeList, relationLayoutRun, type Point } from '../../domain/relations/relationModel';
+import {
+  placeOf,
+  relationEdgeList,
+  relationLayoutRun,
+  type Point,
+} from '../../domain/relations/relationModel';
 
 type IdleDeadline = { timeRemaining(): number };
 const onIdle = (run: (deadline: IdleDeadline) => void): (() => void) => {
@@ -23,7 +28,7 @@ export function useRelationLayoutAhead(
   cast: readonly CastMember[],
   layout: Readonly<Record<string, Point>>,
 ): void {
-  const needed = cast.length > 1 && cast.some((m) => !layout[m.name]);
+  const needed = cast.length > 1 && cast.some((m) => !placeOf(layout, m.name));
   useEffect(() => {
     if (!needed) return;
     const run = relationLayoutRun(

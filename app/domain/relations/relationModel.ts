@@ -13,13 +13,19 @@ export interface RelationLayoutRun {
   result(): Record<string, Point>;
 }
 
+/** The stored place of a name: an own entry only ("constructor" is not Object's). */
+export function placeOf(places: Readonly<Record<string, Point>>, name: string): Point | undefined {
+  return Object.hasOwn(places, name) ? places[name] : undefined;
+}
+
 /** Force-directed placement of every name, deterministic, run in slices; whole-number coordinates. */
 export function startRelationLayout(
   names: readonly string[],
   edges: readonly { from: string; to: string }[],
 ): RelationLayoutRun {
   const n = names.length;
-  const out: Record<string, Point> = {};
+  // Keyed by names: "__proto__" or "constructor" are names like any other.
+  const out: Record<string, Point> = Object.create(null);
   if (n < 2) {
     if (n === 1) out[names[0]] = { x: 300, y: 300 };
     return { done: true, advance: () => {}, result: () => out };

@@ -1,0 +1,140 @@
+// Project files with a bad value the rules do not name open repaired, and each view that would meet the value
+// shows the project instead of the crash screen.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startSeeded, type RunningApp } from './harness.js';
+
+let running: RunningApp | undefined;
+afterEach(async () => {
+  await running?.close();
+  running = undefined;
+});
+
+const text = (type: string, value: string) => ({ type, content: [{ type: 'text', text: value }] });
+
+function scene(id: string, heading: string, body: [string, string][]) {
+  return {
+    id,
+    heading,
+    docJSON: {
+      type: 'scene',
+      attrs: { id },
+      content: [text('scene_heading', heading), ...body.map(([t, v]) => text(t, v))],
+    },
+  };
+}
+
+function project(change: (p: Record<string, any>) => void) {
+  const p: Record<string, any> = {
+    schemaVersion: 15,
+    id: 'p_hostile',
+    title: '坏值',
+    format: 'chinese',
+    scenes: {
+      s_one: scene('s_one', '内景 茶馆 - 日', [
+        ['character', '老王'],
+        ['dialogue', '来壶龙井。'],
+      ]),
+    },
+    runningOrder: ['s_one'],
+    beats: [{ id: 'b_open', label: '开场' }],
+    cast: [{ name: '老王', tier: 'lead' }],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+  change(p);
+  return p;
+}
+
+async function openView(page: Page, stage: string, view: string) {
+  const entry = page.locator(`.stage-view[data-view="${view}"]`);
+  for (let attempt = 0; ; attempt++) {
+    await page.locator(`.stage-btn[data-stage="${stage}"]`).click();
+    try {
+      await entry.click({ timeout: 3000 });
+      return;
+    } catch (error) {
+      if (attempt >= 4) throw error;
+    }
+  }
+}
+
+const CASES: {
+  name: string;
+  change: (p: Record<string, any>) => void;
+  stage: string;
+  view: string;
+  root: string;
+}[] = [
+  {
+    name: 'a beat label that is a record',
+    change: (p) => (p.beats = [{ id: 'b_open', label: { text: '开场' } }]),
+    stage: 'plot',
+    view: 'beat',
+    root: '.beat-board',
+  },
+  {
+    name: "a character's relations given as a text",
+    change: (p) => (p.cast = [{ name: '老王', tier: 'lead', relations: '朋友' }]),
+    stage: 'character',
+    view: 'relations',
+    root: '.ch-stage--relations .react-flow',
+  },
+  {
+    name: 'a breakdown alias given as a text',
+    change: (p) => (p.entities = [{ id: 'ent_cup', name: '茶杯', cat: 'props', alias: '杯子' }]),
+    stage: 'breakdown',
+    view: 'lib',
+    root: '[data-testid="breakdown-library"]',
+  },
+  {
+    name: 'characters named __proto__ and constructor with a relation to constructor',
+    change: (p) => {
+      p.scenes.s_one = scene('s_one', '内景 茶馆 - 日', [
+        ['character', '__proto__'],
+        ['dialogue', '嗯。'],
+        ['character', 'constructor'],
+        ['dialogue', '好。'],
+      ]);
+      p.cast = JSON.parse(
+        '[{"name":"__proto__","tier":"lead","relations":[{"name":"constructor","relation":"朋友"}]},' +
+          '{"name":"constructor","tier":"lead"}]',
+      );
+    },
+    stage: 'character',
+    view: 'relations',
+    root: '.ch-stage--relations .react-flow',
+  },
+  {
+    name: 'a scene record stored under __proto__',
+    change: (p) => {
+      p.scenes = JSON.parse(`{"__proto__": ${JSON.stringify(scene('__proto__', '外景 街口 - 夜', []))}}`);
+      p.runningOrder = ['__proto__'];
+    },
+    stage: 'plot',
+    view: 'outline',
+    root: '[data-page="outline"]',
+  },
+];
+
+describe('a project with a bad value', () => {
+  it.each(CASES)(
+    'opens with $name, and its view shows ($view)',
+    async ({ change, stage, view, root }) => {
+      const { app, page } = await startSeeded({ project: project(change), locale: 'zh-CN' });
+      running = app;
+      const faults: string[] = [];
+      page.on('pageerror', (error) => faults.push(`page error: ${error.message}`));
+      page.on('console', (message) => {
+        if (message.type() === 'error') faults.push(`console error: ${message.text()}`);
+      });
+      await page.waitForSelector('.ProseMirror .sp-scene_heading');
+      await openView(page, stage, view);
+      await page.waitForSelector(root);
+      // Views that lay out or measure settle in a moment.
+      await page.waitForTimeout(800);
+      expect(await page.locator('.boot-crash').count()).toBe(0);
+      expect(faults).toEqual([]);
+    },
+    60_000,
+  );
+});
