@@ -234,7 +234,9 @@ export function repairProjectFields<P extends Rec>(
   }
   let next: Rec | null = null;
   for (const field of Object.keys(project)) {
-    if (field === 'scenes' || field === 'runningOrder') continue;
+    // Rehearsal runs and continuity keep their own refusals.
+    if (field === 'scenes' || field === 'runningOrder' || field === 'simRuns' || field === 'simContinuity')
+      continue;
     const value = project[field];
     if (fieldPasses(check, field, value)) continue;
     let fixed: unknown;
