@@ -82,6 +82,24 @@ describe('concurrent play', () => {
     expect(scene(context.get()).usage.calls).toBe(2);
   });
 
+  it('asks the game master what a newcomer sees before the round it enters', async () => {
+    const context = scriptedContext(scriptedRun({ relay: false, distillImpressions: false }), (request) =>
+      request.purpose === 'newcomer' ? '丙推门进来，看见两个人。' : concurrentScript(2)(request, 0),
+    );
+    const id = scene(context.get()).id;
+    expect(await runSceneLoop(context, id, createCancelScope(), true)).toBe('continue');
+    context.set(setPresence(context.get(), id, '丙', true, 't'));
+    expect(await runSceneLoop(context, id, createCancelScope())).toBe('ended');
+    expect(context.requests.map((r) => r.purpose).slice(4, 6)).toEqual(['newcomer', 'proposal']);
+    const played = scene(context.get());
+    expect(played.rounds[1].present).toEqual(['甲', '乙', '丙']);
+    expect(played.entrants?.['丙']).toEqual({
+      round: 2,
+      opening: '丙推门进来，看见两个人。',
+      present: ['甲', '乙', '丙'],
+    });
+  });
+
   it('refuses an ended scene', async () => {
     const context = scriptedContext(scriptedRun({ relay: false }), concurrentScript(1));
     const id = scene(context.get()).id;
@@ -124,6 +142,15 @@ describe('relay play', () => {
     ]);
     expect(context.get().memory['乙'].map((m) => m.kind)).toEqual(['witnessed', 'impression']);
     await expect(JSON.stringify(context.get(), null, 2) + '\n').toMatchFileSnapshot('./golden/relayRun.txt');
+  });
+
+  it('gives the impression call the relay history of the scene', async () => {
+    const context = scriptedContext(scriptedRun({ relay: true }), relayScript);
+    await runRelaySceneLoop(context, scene(context.get()).id, createCancelScope());
+    const impression = context.requests.find((r) => r.purpose === 'impression' && r.label.startsWith('乙'))!;
+    const roles = impression.messages.map((m) => m.role);
+    expect(roles.filter((r) => r === 'assistant')).toHaveLength(2);
+    expect(impression.messages[impression.messages.length - 1].content).toContain('"impression"');
   });
 
   it('replays the same run from the same scene', async () => {
