@@ -2,6 +2,7 @@
 // the shooting schedule and day-out-of-days, call sheets, budget and shooting difficulty.
 import { BREAKDOWN_HOOKS, goToStage, lazySurface, type FeatureRegistration } from '../shell';
 import { installCastTagLookup } from './castTagLookup';
+import { installRemovedSceneNotice } from './removedSceneNotice';
 import { getBreakdownAi, runAiBreakdown, setBreakdownDrawerOpen } from './aiBreakdown';
 import { lazyView } from '../ui/index';
 import { openBreakdownLibraryOverlay, useBreakdownOverlayOpen } from './ui/breakdownOverlay';
@@ -48,6 +49,7 @@ BREAKDOWN_HOOKS.current = {
 };
 
 installCastTagLookup();
+installRemovedSceneNotice();
 
 // The library overlay over the script loads when first opened.
 const BreakdownLibraryOverlayHost = lazySurface(

@@ -9,6 +9,7 @@ import { buildBudgetSheet, computeBudget, type BudgetItem, type BudgetRates } fr
 import { countShootDays } from '../domain/schedule/days';
 import { buildDoodSheet, computeDayOutOfDays, mergeCastSources } from './schedule/dood';
 import { buildScheduleSheet } from './schedule/scheduleSheet';
+import { getRemovedSceneIds } from '../domain/schedule/removedScenes';
 
 const shootDaysOf = (doc: PMNode) => (doc.attrs.shootDays ?? []) as ShootDay[];
 
@@ -31,6 +32,7 @@ export function buildScheduleCsv(doc: PMNode): string | null {
       sets.omitted,
       sets.outOfCut,
       doodOf(doc).dayTotals,
+      getRemovedSceneIds(doc, days),
     ),
   );
 }

@@ -88,6 +88,8 @@ export const toCompareKey = (value: unknown): string => JSON.stringify(value) ??
 export interface NotShotCounts {
   omitted: number;
   outOfCut: number;
+  /** Scenes a day still lists after they were deleted from the script. */
+  removed?: number;
 }
 
 /** The not-shot scenes among the ids; a scene in both sets counts as omitted. */
@@ -109,6 +111,7 @@ export function formatNotShotNote(counts: NotShotCounts): string | null {
   const parts: string[] = [];
   if (counts.omitted) parts.push(translate('notshot.omitted', { n: counts.omitted }));
   if (counts.outOfCut) parts.push(translate('notshot.outOfCut', { n: counts.outOfCut }));
+  if (counts.removed) parts.push(translate('notshot.removed', { n: counts.removed }));
   return parts.length ? parts.join('　·　') : null;
 }
 

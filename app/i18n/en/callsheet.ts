@@ -131,4 +131,7 @@ export default {
   'cs.cast.remarkTip': 'A note for this actor',
   'cs.pageNum.tip':
     'Preview and PDF share the A4 content area and break pages between blocks; tables crossing a page repeat their header in the PDF, not on screen',
+  'cs.scene.removed': '(deleted from the script)',
+  'cs.scene.removedTip':
+    "This scene was deleted from the script after it was scheduled — it stays on the call sheet so it can be matched against the version already sent out, but it does not count towards the day's scene or page totals; take it off the day in Production · Schedule",
 };

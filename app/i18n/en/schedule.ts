@@ -225,4 +225,15 @@ export default {
   'cs.paper.shootingCall': 'Shooting call',
   'wp.sched.col.wrapEst': 'Est. wrap',
   'wp.sched.col.castCallCount': 'Cast calls',
+  'notshot.removed': '{n} scene(s) deleted from the script',
+  'sched.scene.removed': '(deleted from the script)',
+  'sched.scene.removedTip':
+    "This scene was deleted from the script after it was scheduled — it stays on the schedule so your copy matches the one the crew is holding, but it does not count towards the day's scenes, pages, cast calls or DOOD",
+  'sched.removedMark': '(deleted)',
+  'sched.removed.notice':
+    "{n} scene(s) deleted from the script still stand on {days}: they are marked as deleted and left out of the day's scene and page counts.",
+  'sched.removed.dropBtn': 'Take them off the days',
+  'sched.removed.dropTip': 'Remove these deleted scenes from every shoot day (can be undone)',
+  'sched.removed.deletedToast':
+    "The deleted scene {scenes} is scheduled on {days}: the schedule and call sheets now mark it as deleted and leave it out of the day's counts. Undo brings it back.",
 };

@@ -124,4 +124,7 @@ export default {
   'cs.field.callTimeTip': '演员到场时间',
   'cs.cast.remarkTip': '给这位演员的备注',
   'cs.pageNum.tip': '预览与 PDF 共用 A4 内容区与按块分页；跨页的表格在 PDF 中重复表头，屏幕上不重复',
+  'cs.scene.removed': '（已从剧本删除）',
+  'cs.scene.removedTip':
+    '此场排期后已从剧本删除——仍列在通告单上，便于与已发出的版本对照，但不计入当天的场次与页数；可在「拍摄日程」把它从拍摄日移除',
 };

@@ -211,4 +211,15 @@ export default {
   'cs.paper.shootingCall': '开机',
   'wp.sched.col.wrapEst': '预计收工',
   'wp.sched.col.castCallCount': '演员通告数',
+  'notshot.removed': '{n} 场已从剧本删除',
+  'sched.scene.removed': '（已从剧本删除）',
+  'sched.scene.removedTip':
+    '此场排期后已从剧本删除——它留在排期里，让你的版本与剧组手上的一致，但不计入当天场数、页数、演员通告或 DOOD',
+  'sched.removedMark': '（已删除）',
+  'sched.removed.notice':
+    '{days} 仍排有 {n} 场已从剧本删除的场次：已标为「已从剧本删除」，不计入当天场数与页数。',
+  'sched.removed.dropBtn': '从拍摄日移除',
+  'sched.removed.dropTip': '把这些已删除的场次从所有拍摄日移除（可撤销）',
+  'sched.removed.deletedToast':
+    '删除的场次 {scenes} 排在 {days}：日程与通告单中已标为「已从剧本删除」，不再计入当天场数；撤销即可恢复。',
 };

@@ -108,11 +108,19 @@ describe('buildCallSheet', () => {
       ],
       omitted: false,
       outOfCut: false,
+      removed: false,
     });
     const [b, x, gone] = build(d2).scenes;
     expect([b.heading, b.location, b.summary, b.num]).toEqual(['外景 街道 - 夜', '街道', '', '2']);
     expect([x.outOfCut, x.num, x.summary]).toEqual([true, '', '废弃的场']);
-    expect([gone.heading, gone.location, gone.characters]).toEqual(['外景 山顶 - 日', '山顶', []]);
+    // A scene the day lists but the script no longer has keeps its record's heading and is marked as removed.
+    expect([gone.heading, gone.location, gone.characters, gone.removed]).toEqual([
+      '外景 山顶 - 日',
+      '山顶',
+      [],
+      true,
+    ]);
+    expect([b.removed, x.removed]).toEqual([false, false]);
     expect(build(d3).scenes[0].summary).toBe(`${'长'.repeat(40)}…`);
   });
 
@@ -148,11 +156,13 @@ describe('buildCallSheet', () => {
   });
 
   it('totals the pages of the shot scenes only when every one has a count', () => {
+    // neither the out-of-cut scene nor the one deleted from the script adds its pages
     const full = build(d2, { pageByScene: { b: 0.25, x: 3, gone: 0.2 } });
-    expect(full.totalPages).toBe(0.5);
-    const missing = build(d2, { pageByScene: { b: 0.25, x: 3 } });
+    expect(full.totalPages).toBe(0.3);
+    expect(countNotShotInDay(full.scenes)).toEqual({ omitted: 0, outOfCut: 1, removed: 1 });
+    const missing = build(d2, { pageByScene: { x: 3, gone: 0.2 } });
     expect(missing.totalPages).toBeUndefined();
-    expect(missing.scenes.map((r) => r.pages)).toEqual([0.25, 3, undefined]);
+    expect(missing.scenes.map((r) => r.pages)).toEqual([undefined, 3, 0.2]);
     const onlyNotShot = buildCallSheet(script, { id: 'q', sceneIds: ['x'] }, days, records, cast, '', {
       displayNoByScene: numbers,
       pageByScene: { x: 2 },
@@ -181,6 +191,7 @@ describe('buildCallSheet', () => {
           heading: '内景 车站 - 晨',
           omitted: false,
           outOfCut: false,
+          removed: false,
         },
       ],
     });

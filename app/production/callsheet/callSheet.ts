@@ -12,6 +12,7 @@ import {
 } from '../../model';
 import { extractBreakdownElements, type BreakdownPair } from '../../domain/breakdown/elements';
 import { getOmittedSceneIds, getOutOfCutSceneIds } from '../../domain/breakdown/notShot';
+import { getSceneIdSet } from '../../domain/schedule/removedScenes';
 import {
   countShootDays,
   formatDayOfDays,
@@ -73,6 +74,8 @@ export interface CallSheetSceneRow {
   pages?: number;
   omitted: boolean;
   outOfCut: boolean;
+  /** The day lists the scene, but the script no longer has it. */
+  removed: boolean;
 }
 
 export interface CallSheetCastRow {
@@ -86,7 +89,7 @@ export interface CallSheetCastRow {
 
 export type CallSheetAdvanceScene = Pick<
   CallSheetSceneRow,
-  'sceneId' | 'num' | 'intExt' | 'time' | 'heading' | 'omitted' | 'outOfCut'
+  'sceneId' | 'num' | 'intExt' | 'time' | 'heading' | 'omitted' | 'outOfCut' | 'removed'
 >;
 
 export interface CallSheetAdvance {
@@ -182,6 +185,8 @@ export function buildCallSheet(
   const outOfCut = doc ? getOutOfCutSceneIds(doc) : new Set<string>();
   const noted = noteSceneTexts(doc);
   const record = (id: string) => (scenes ? lookup(scenes, id) : undefined);
+  const present = doc ? getSceneIdSet(doc) : null;
+  const isRemoved = (id: string) => (present ? !present.has(id) : !!scenes && record(id) === undefined);
 
   const headingOf = (id: string) => noted.headings.get(id) ?? text(record(id)?.heading);
   const baseRow = (id: string): CallSheetAdvanceScene & { location: string } => {
@@ -196,6 +201,7 @@ export function buildCallSheet(
       heading,
       omitted: omitted.has(id),
       outOfCut: outOfCut.has(id),
+      removed: isRemoved(id),
     };
   };
 
@@ -215,6 +221,7 @@ export function buildCallSheet(
       elements: groupCallSheetElements(byScene.get(id) ?? []),
       omitted: base.omitted,
       outOfCut: base.outOfCut,
+      removed: base.removed,
     };
     const pages = lookup(options.pageByScene, id);
     if (typeof pages === 'number' && Number.isFinite(pages)) row.pages = pages;
@@ -223,7 +230,7 @@ export function buildCallSheet(
 
   let totalPages: number | undefined;
   if (options.pageByScene) {
-    const shot = rows.filter((r) => !r.omitted && !r.outOfCut);
+    const shot = rows.filter((r) => !r.omitted && !r.outOfCut && !r.removed);
     if (shot.length > 0 && shot.every((r) => r.pages !== undefined)) {
       const sum = shot.reduce((acc, r) => acc + (r.pages as number), 0);
       totalPages = Math.round(sum * 10) / 10;
@@ -275,6 +282,7 @@ export function buildCallSheet(
           heading: b.heading,
           omitted: b.omitted,
           outOfCut: b.outOfCut,
+          removed: b.removed,
         };
       }),
     };
@@ -301,17 +309,28 @@ export function buildCallSheet(
   return data;
 }
 
-/** Not-shot rows of a call sheet: a row flagged omitted counts as omitted, else as out of cut when flagged so. */
+/**
+ * Not-shot rows of a call sheet: a row flagged omitted counts as omitted, else as out of cut when flagged so;
+ * a row whose scene was deleted from the script counts as removed.
+ */
 export function countNotShotInDay(
-  rows: readonly Pick<CallSheetSceneRow, 'omitted' | 'outOfCut'>[],
+  rows: readonly (Pick<CallSheetSceneRow, 'omitted' | 'outOfCut'> & { removed?: boolean })[],
 ): NotShotCounts {
   let omitted = 0;
   let outOfCut = 0;
+  let removed = 0;
   for (const r of rows) {
-    if (r.omitted) omitted++;
+    if (r.removed) removed++;
+    else if (r.omitted) omitted++;
     else if (r.outOfCut) outOfCut++;
   }
-  return { omitted, outOfCut };
+  return removed ? { omitted, outOfCut, removed } : { omitted, outOfCut };
+}
+
+/** How many rows of a day count as shot. */
+export function countShotInDay(rows: Parameters<typeof countNotShotInDay>[0]): number {
+  const c = countNotShotInDay(rows);
+  return rows.length - c.omitted - c.outOfCut - (c.removed ?? 0);
 }
 
 /** The days with the fields merged into one day; the same list when the day is absent or nothing changes. */

@@ -20,6 +20,7 @@ import { countShootDays } from '../../domain/schedule/days';
 import { buildDoodSheet, computeDayOutOfDays, mergeCastSources } from '../schedule/dood';
 import { buildScheduleSheet } from '../schedule/scheduleSheet';
 import type { ReportWidthTable } from './columnWidths';
+import { getRemovedSceneIds } from '../../domain/schedule/removedScenes';
 import {
   buildBreakdownReportOf,
   buildLocationReport,
@@ -225,6 +226,7 @@ export function buildBreakdownWorkbookOf(
         report.omittedScenes,
         report.outOfCutScenes,
         matrix.dayTotals,
+        getRemovedSceneIds(doc, days),
       ),
     );
     sheets.push(buildDoodSheet(matrix));

@@ -155,6 +155,15 @@ describe('schedule sheet and strip board', () => {
     const sheet = buildScheduleSheet(days, (id) => (id === 's3' ? '' : id.slice(1)), new Set(['s2']));
     expect(sheet.rows[1].slice(0, 7)).toEqual(['1', '拍摄日', '8/1', '', 1, 1, '1,2']);
     expect(sheet.rows[2].slice(0, 7)).toEqual(['', '转场日', '', '', 1, 0, '?']);
+    const removed = buildScheduleSheet(
+      days,
+      (id) => id.slice(1),
+      new Set(),
+      new Set(),
+      undefined,
+      new Set(['s2']),
+    );
+    expect(removed.rows[1].slice(4, 7)).toEqual([1, 0, '1,（已删除）']);
   });
   it('moves a card across days and back, ending where it began', () => {
     const stored = [day('d1', ['A', 'B']), day('d2', ['C'])];

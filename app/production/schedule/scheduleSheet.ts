@@ -11,6 +11,7 @@ export function buildScheduleSheet(
   omitted: ReadonlySet<string> = new Set(),
   outOfCut: ReadonlySet<string> = new Set(),
   dayTotals?: readonly DoodDayTotals[],
+  removed: ReadonlySet<string> = new Set(),
 ): Sheet {
   const header = [
     'wp.sched.col.dayNo',
@@ -37,9 +38,9 @@ export function buildScheduleSheet(
       getDayKindLabel(day.kind),
       text(day.date),
       text(day.location),
-      ids.filter((id) => !omitted.has(id) && !outOfCut.has(id)).length,
+      ids.filter((id) => !omitted.has(id) && !outOfCut.has(id) && !removed.has(id)).length,
       ids.filter((id) => omitted.has(id)).length,
-      ids.map((id) => sceneNo(id) || '?').join(','),
+      ids.map((id) => (removed.has(id) ? translate('sched.removedMark') : sceneNo(id) || '?')).join(','),
       text(day.generalCall),
       text(day.shootingCall),
       text(day.wrapTime),

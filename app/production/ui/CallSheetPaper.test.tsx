@@ -66,6 +66,7 @@ const base: CallSheetData = {
       pages: 1.5,
       omitted: false,
       outOfCut: false,
+      removed: false,
     },
     {
       sceneId: 'b',
@@ -79,6 +80,7 @@ const base: CallSheetData = {
       elements: [],
       omitted: false,
       outOfCut: true,
+      removed: false,
     },
   ],
   cast: [],

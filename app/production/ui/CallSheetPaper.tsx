@@ -19,11 +19,23 @@ function MetaRow({ label, value, strong }: { label: string; value: string; stron
   );
 }
 
-const sceneRowClass = (r: { omitted: boolean; outOfCut: boolean }) =>
-  r.omitted || r.outOfCut ? 'cs-scene-omitted' : undefined;
+type RowFlags = { omitted: boolean; outOfCut: boolean; removed?: boolean };
 
-const sceneRowTip = (r: { omitted: boolean; outOfCut: boolean }) =>
-  r.omitted ? translate('cs.scene.omitted') : r.outOfCut ? translate('cs.scene.outOfCut') : undefined;
+const sceneRowClass = (r: RowFlags) =>
+  r.removed ? 'cs-scene-omitted cs-scene-removed' : r.omitted || r.outOfCut ? 'cs-scene-omitted' : undefined;
+
+const sceneRowTip = (r: RowFlags) =>
+  r.removed
+    ? translate('cs.scene.removedTip')
+    : r.omitted
+      ? translate('cs.scene.omitted')
+      : r.outOfCut
+        ? translate('cs.scene.outOfCut')
+        : undefined;
+
+/** A deleted scene's row says so where its place would stand. */
+const placeOf = (r: RowFlags & { location: string }) =>
+  r.removed ? translate('cs.scene.removed') : dash(r.location);
 
 /** Index of the scene table's summary column, the one that gives way when the columns do not fit. */
 export const SCENE_SUMMARY_COLUMN = 4;
@@ -41,7 +53,7 @@ export function CallSheetPaper({
   useLocale();
   const contacts = data.crew.filter((m) => String(m.role ?? '').trim() || String(m.name ?? '').trim());
   const notShot = countNotShotInDay(data.scenes);
-  const notShotCount = notShot.omitted + notShot.outOfCut;
+  const notShotCount = notShot.omitted + notShot.outOfCut + (notShot.removed ?? 0);
   const total = notShotCount
     ? translate('cs.total.scenesNotShot', {
         n: data.scenes.length - notShotCount,
@@ -144,7 +156,7 @@ export function CallSheetPaper({
                 <td className="cs-num">{dash(r.num)}</td>
                 <td>{dash(getIntExtLabel(r.intExt))}</td>
                 <td>{dash(r.time)}</td>
-                <td>{dash(r.location)}</td>
+                <td>{placeOf(r)}</td>
                 <td className="cs-sum-cell" title={r.summary || undefined}>
                   {dash(r.summary)}
                 </td>
@@ -254,7 +266,7 @@ export function CallSheetPaper({
                     <td className="cs-num">{dash(r.num)}</td>
                     <td>{dash(getIntExtLabel(r.intExt))}</td>
                     <td>{dash(r.time)}</td>
-                    <td>{dash(r.heading)}</td>
+                    <td>{r.removed ? translate('cs.scene.removed') : dash(r.heading)}</td>
                   </tr>
                 ))}
               </tbody>

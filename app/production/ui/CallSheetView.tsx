@@ -404,7 +404,7 @@ function DayRail({
 
 function DaySummary({ data }: { data: CallSheetData }) {
   const counts = countNotShotInDay(data.scenes);
-  const k = counts.omitted + counts.outOfCut;
+  const k = counts.omitted + counts.outOfCut + (counts.removed ?? 0);
   const n = data.scenes.length - k;
   const c = data.cast.length;
   return (

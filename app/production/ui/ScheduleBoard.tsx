@@ -63,14 +63,17 @@ function notShotTitle(t: ReturnType<typeof useT>, omitted: boolean, outOfCut: bo
 export function ScheduleSceneCard({ id, scene, omitted, outOfCut }: CardProps) {
   const t = useT();
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
-  const heading = scene?.heading || t('sched.untitled');
+  // A card without its scene stands for one deleted from the script.
+  const removed = !scene;
+  const heading = removed ? t('sched.scene.removed') : scene.heading || t('sched.untitled');
+  const notShot = removed || omitted || outOfCut;
   return (
     <div
       ref={setNodeRef}
-      className={`sched-card${omitted || outOfCut ? ' sched-card--notshot' : ''}`}
+      className={`sched-card${notShot ? ' sched-card--notshot' : ''}${removed ? ' sched-card--removed' : ''}`}
       data-card={id}
       style={{ transform: CSS.Transform.toString(transform), transition, opacity: isDragging ? 0.4 : 1 }}
-      title={notShotTitle(t, omitted, outOfCut) ?? heading}
+      title={removed ? t('sched.scene.removedTip') : (notShotTitle(t, omitted, outOfCut) ?? heading)}
       {...attributes}
       {...listeners}
     >
@@ -98,7 +101,10 @@ export function ScheduleDragCard({ scene }: { scene?: ScheduleSceneInfo }) {
   const t = useT();
   return (
     <div className="sched-card sched-card--drag">
-      <CardFace scene={scene} heading={scene?.heading || t('sched.untitled')} />
+      <CardFace
+        scene={scene}
+        heading={scene ? scene.heading || t('sched.untitled') : t('sched.scene.removed')}
+      />
     </div>
   );
 }

@@ -29,6 +29,7 @@ import {
 } from '../schedule/dood';
 import { DoodGrid } from './DoodGrid';
 import { ScheduleBoard, type ScheduleSceneInfo } from './ScheduleBoard';
+import { RemovedScenesNotice } from './RemovedScenesNotice';
 
 export interface SchedulePanelProps {
   shootDays: readonly ShootDay[];
@@ -681,6 +682,7 @@ export function SchedulePanel(props: SchedulePanelProps) {
   return (
     <div className="sched" data-testid="schedule-panel" onMouseDown={(e) => e.stopPropagation()}>
       {header}
+      <RemovedScenesNotice days={days} exists={(id) => sceneMap.has(id)} onChange={change} />
       {tabs}
       <div className="sched-body">
         {tab === 'manual' || !props.onAutoSchedule ? manual : tab === 'auto' ? auto : dood}

@@ -42,6 +42,7 @@ import { useAiReady, useScriptDoc } from './BreakdownLibraryView';
 import { clearAiSchedulePreview, runAiSchedule, useProductionAi } from '../productionAi';
 import { analyzeProjectDifficulty } from '../projectData';
 import './schedule.css';
+import { getRemovedSceneIds } from '../../domain/schedule/removedScenes';
 
 function headingRecords(doc: PMNode): Record<string, { headingParts: HeadingParts }> {
   const out: Record<string, { headingParts: HeadingParts }> = {};
@@ -186,6 +187,7 @@ export function ScheduleView({ hidden }: StageViewProps) {
           sets.omitted,
           sets.outOfCut,
           dood().dayTotals,
+          getRemovedSceneIds(doc, days),
         );
         return saveCsv(sheetToCsv(sheet), translate('stage.production.schedule'), '排期');
       }}

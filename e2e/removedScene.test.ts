@@ -1,0 +1,123 @@
+// A scene deleted after it was scheduled, in the real window and the English interface: the deletion names its
+// day, the call sheet marks it and counts one scene fewer, the schedule offers to take it off, and undo brings
+// the scene back on its day.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSeeded, waitFor, type SeededApp } from './harness.js';
+
+let running: SeededApp;
+
+const para = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
+
+function project() {
+  const scene = (id: string, heading: string, speaker: string) => ({
+    id,
+    heading,
+    lineId: null,
+    docJSON: {
+      type: 'scene',
+      attrs: { id, lineId: null },
+      content: [para('scene_heading', heading), para('character', speaker), para('dialogue', 'Now.')],
+    },
+  });
+  return {
+    schemaVersion: 15,
+    id: 'p_rm',
+    title: 'Harbour',
+    format: 'hollywood',
+    scenes: {
+      s1: scene('s1', 'INT. LIGHTHOUSE - NIGHT', 'MARA'),
+      s2: scene('s2', 'EXT. HARBOUR ROAD - DAY', 'TOMAS'),
+      s3: scene('s3', 'INT. COTTAGE - NIGHT', 'MARA'),
+    },
+    runningOrder: ['s1', 's2', 's3'],
+    lines: [],
+    sections: [],
+    shootDays: [
+      { id: 'd1', sceneIds: ['s1', 's2'] },
+      { id: 'd2', sceneIds: ['s3'] },
+    ],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+const toasts = (page: Page) => page.$$eval('.sp-toast-msg', (els) => els.map((e) => e.textContent ?? ''));
+
+async function openProduction(page: Page, view: 'callsheet' | 'schedule') {
+  const stage = page.locator('button[data-stage="production"]');
+  await stage.click();
+  const flyout = page.locator(`.stage-flyout [data-view="${view}"]`);
+  await waitFor(async () => {
+    if (await flyout.count()) return true;
+    await stage.click();
+    await page.waitForTimeout(200);
+    return false;
+  });
+  await flyout.click();
+}
+
+beforeAll(async () => {
+  running = await startSeeded({ project: project(), locale: 'en', ready: '.ProseMirror .sp-scene_heading' });
+  await running.page.setViewportSize({ width: 1400, height: 900 });
+}, 120_000);
+afterAll(async () => {
+  await running?.app.close();
+});
+
+describe('a scheduled scene deleted from the script', () => {
+  it('is named with its day, marked and left out of the counts, taken off on request, and undone', async () => {
+    const { page } = running;
+    await page.locator('.ProseMirror .sp-scene_heading', { hasText: 'HARBOUR ROAD' }).click();
+    await page.locator('.menu-bar-label', { hasText: 'Scene' }).click();
+    await page.locator('.menu-bar-item, [role="menuitem"]', { hasText: 'Delete scene' }).first().click();
+    await page.locator('.qlmr-dialog .qlmr-dialog-buttons button.primary').click();
+    await waitFor(
+      async () => (await toasts(page)).some((t) => t.includes('scene 2 is scheduled on Day 1')),
+      5_000,
+      'the notice of the deletion',
+    );
+    expect(await page.locator('.ProseMirror .sp-scene_heading').allTextContents()).toEqual([
+      'INT. LIGHTHOUSE - NIGHT',
+      'INT. COTTAGE - NIGHT',
+    ]);
+
+    await openProduction(page, 'callsheet');
+    const sheet = page.locator('.cs-page-wrap').first().locator('.cs-paper');
+    await sheet.waitFor();
+    await expect
+      .poll(() => page.locator('.cs-summary').textContent())
+      .toBe('1 scene(s) (1 not shot) · 1 cast');
+    expect(await sheet.locator('.cs-scene-removed td').nth(3).textContent()).toBe(
+      '(deleted from the script)',
+    );
+    expect(await sheet.locator('.cs-total-row td').first().textContent()).toBe(
+      '1 scene(s) total (1 scene(s) deleted from the script, not counted)',
+    );
+    await page.screenshot({ path: '/tmp/removed-callsheet.png' });
+
+    await openProduction(page, 'schedule');
+    const notice = page.locator('.sched-removed');
+    await expect
+      .poll(() => notice.textContent())
+      .toContain('1 scene(s) deleted from the script still stand on Day 1');
+    expect(await page.locator('.sched-card--removed').textContent()).toContain('(deleted from the script)');
+    await page.screenshot({ path: '/tmp/removed-schedule.png' });
+
+    // Taking the rows off is one undoable step.
+    await notice.locator('button').click();
+    await expect.poll(() => notice.count()).toBe(0);
+    expect(await page.locator('.sched-card--removed').count()).toBe(0);
+    await page.locator('.sched-title').click();
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => notice.count()).toBe(1);
+
+    // Undoing the deletion brings the scene back on its day.
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => notice.count()).toBe(0);
+    await expect
+      .poll(() => page.locator('.sched-strip[data-day="d1"] .sched-card-heading').allTextContents())
+      .toEqual(['INT. LIGHTHOUSE - NIGHT', 'EXT. HARBOUR ROAD - DAY']);
+    await openProduction(page, 'callsheet');
+    await expect.poll(() => page.locator('.cs-summary').textContent()).toBe('2 scene(s) · 2 cast');
+  }, 90_000);
+});
