@@ -53,7 +53,7 @@ export { CHOICE_PILL_CALLBACKS } from './plugins';
 export { serializeProjectFile } from './files';
 export { chooseBackupDir } from './backupCommands';
 export { openSnapshotDialog } from './SnapshotDialog';
-export { formatLocalDateTime } from './snapshots';
+export { formatLocalDateTime, SNAPSHOT_HOOKS } from './snapshots';
 export {
   collectArcCharsInOtherEpisodes,
   collectCastExclusionsInOtherEpisodes,

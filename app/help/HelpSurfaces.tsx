@@ -24,6 +24,7 @@ import { AboutDialog } from './AboutDialog';
 import { FeedbackDialog } from './FeedbackDialog';
 import { HelpCenter } from './HelpCenter';
 import { OnboardingHost } from './OnboardingHost';
+import { CheerHost } from './CheerHost';
 import { ShortcutBar } from './ShortcutBar';
 import { installShortcutTracking } from './shortcutUse';
 import { NoticeBanner, UpdateBanner, UpdateNotice } from './UpdateBanner';
@@ -140,6 +141,7 @@ export function HelpSurfaces({ frameRef, flow: given }: HelpSurfacesProps) {
     <>
       {floating && <div className="help-float-host">{floating}</div>}
       <OnboardingHost />
+      <CheerHost frameRef={frameRef} />
       {help.request && (
         <HelpCenter request={help.request} frameRef={frameRef} onClose={() => closeHelpSurfaces()} />
       )}

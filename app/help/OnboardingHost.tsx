@@ -59,6 +59,7 @@ export function OnboardingHost() {
         if (tourRef.current === null) patchShell({ startPage: true });
       },
       toggleStartPageOnStartup: () => setStartPageOnStartup(!isStartPageOnStartup()),
+      isStartPageOnStartup,
     };
     Object.assign(HELP_ACTIONS.current, actions);
     return () => {

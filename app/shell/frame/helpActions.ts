@@ -12,6 +12,9 @@ export interface HelpActions {
   showStartPage?(): void;
   toggleStartPageOnStartup?(): void;
   toggleMaxims?(): void;
+  /** For the check marks of the View menu. */
+  isStartPageOnStartup?(): boolean;
+  areMaximsOn?(): boolean;
 }
 
 export const HELP_ACTIONS: { current: HelpActions } = { current: {} };

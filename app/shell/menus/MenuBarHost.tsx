@@ -335,6 +335,8 @@ export function MenuBarHost() {
       immersive,
       revisionActive,
       entityHighlight,
+      startPageOnStartup: HELP_ACTIONS.current.isStartPageOnStartup?.(),
+      maximsOn: HELP_ACTIONS.current.areMaximsOn?.(),
       sceneBackupCount,
       fontAtCursor: fonts.font,
       sizeAtCursor: fonts.size,

@@ -61,6 +61,9 @@ export interface MenuModelState {
   sceneBackupCount?: number;
   /** Cast and entity names are highlighted in the script. */
   entityHighlight?: boolean;
+  /** The start page shows at start-up; the maxim cards are on. */
+  startPageOnStartup?: boolean;
+  maximsOn?: boolean;
   sizeAtCursor?: string | null;
   /** Some in-cut scene has a locked number. */
   sceneNumbersLocked?: boolean;
@@ -480,8 +483,8 @@ export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMen
         ),
       }),
       entry(k('se.menu.highlightEntities', { v0: s.entityHighlight ? ' ✓' : '' }), a.toggleEntityHighlight),
-      entry(k('start.showOnStartup'), a.toggleStartPageOnStartup),
-      entry(k('cheer.menuToggle'), a.toggleMaxims),
+      entry(k('start.showOnStartup'), a.toggleStartPageOnStartup, { checked: s.startPageOnStartup }),
+      entry(k('cheer.menuToggle'), a.toggleMaxims, { checked: s.maximsOn }),
       SEP,
       entry(k(s.interactive ? 'storyVars.menuLabel' : 'storyVars.menuLabelOff'), a.openStoryVariables, {
         disabledReason: s.interactive ? null : k('storyVars.menuDisabled'),
