@@ -1,22 +1,12 @@
 // Clean-up of rehearsed text landed in the script: decoration, section markers, verdict lines and heading
 // echoes are dropped; the landed scene heading; keys of spoken lines.
+import { SIM_ANSWER_MARKERS, SIM_VERDICT_WORDS } from '../../model/sim';
 import { INT_EXT_TERMS, TIME_OF_DAY_TERMS, type TermVocabulary } from '../../interchange';
 import { INT_EXT_CN_WORDS } from './simLabels';
 import type { SimIntExt, SimSceneSetup, SimStageLine } from './simTypes';
 
-export const SIM_ANSWER_MARKERS = [
-  '【心声】',
-  '【言行】',
-  '【裁定】',
-  '【舞台】',
-  '【收场】',
-  '【说给】',
-  '【下一步】',
-  '【侧记】',
-] as const;
-
-/** The verdict words, the longer 部分生效 first so that it is matched before 生效. */
-export const SIM_VERDICT_WORDS = ['部分生效', '生效', '无效'] as const;
+// The verdict words, the longer 部分生效 first so that it is matched before 生效.
+const VERDICT_WORDS = Object.values(SIM_VERDICT_WORDS).sort((a, b) => b.length - a.length);
 
 const INT_EXT_EN: Readonly<Record<SimIntExt, string>> = {
   int: 'INT.',
@@ -36,13 +26,13 @@ export function stripLineDecorations(text: string): string {
     .trim();
 }
 
-const MARKER_NAMES = new Set(SIM_ANSWER_MARKERS.flatMap((m) => [m, m.slice(1, -1)]));
+const MARKER_NAMES = new Set(Object.values(SIM_ANSWER_MARKERS).flatMap((m) => [m, m.slice(1, -1)]));
 
 export function isSectionMarkerLine(line: string): boolean {
   return MARKER_NAMES.has(stripLineDecorations(line).replace(/\s*[：:]\s*$/, ''));
 }
 
-const VERDICT_LINE = new RegExp(`^.+?[：:]\\s*(?:${SIM_VERDICT_WORDS.join('|')})`, 'u');
+const VERDICT_LINE = new RegExp(`^.+?[：:]\\s*(?:${VERDICT_WORDS.join('|')})`, 'u');
 
 export function isVerdictLine(line: string): boolean {
   return VERDICT_LINE.test(stripLineDecorations(line));
