@@ -39,6 +39,7 @@ export {
 } from './seeded';
 export { SIM_PROVIDER_CONCURRENCY, getSimProviderLoad, makeSimLlm } from './simLlm';
 export { commitSimRun } from './commit';
+export { measureSimLens, SimWorkspaceOverlay } from './ui/SimWorkspaceOverlay';
 export {
   beginSimDraftBatch,
   clearSimDrafts,
