@@ -126,13 +126,19 @@ describe('feedback:submit', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it('sends a report that carries a 5 MiB screenshot', async () => {
+  it('sends a report that carries a 5 MiB screenshot, a full crash record and 200 log lines', async () => {
     const host = hostFor(server.origin);
     const shot = Buffer.alloc(5 * 1024 * 1024, 0xab).toString('base64');
     const withShot = {
       ...report,
       message: '字'.repeat(5000),
       events: Array.from({ length: 200 }, () => '12:00:00 '.padEnd(200, '事')),
+      crash: {
+        time: '2026-06-10T12:00:00.000Z'.padEnd(40, 'Z'),
+        message: '消'.repeat(520),
+        stack: '栈'.repeat(8100),
+        componentStack: '组'.repeat(8100),
+      },
       screenshot: { filename: 'a.png', mimeType: 'image/png', base64: shot },
     };
     expect(isReportTooLarge(JSON.stringify(withShot))).toBe(false);
