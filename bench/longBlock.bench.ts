@@ -9,6 +9,7 @@ import { measureTyping } from './window.js';
 
 const LONG = 1_000_000;
 const KEYS = 60;
+const PASTED = 1_700_000;
 
 /** Sentences of action with the cast's names in them, repeated up to the length. */
 function longText(length: number): string {
@@ -115,6 +116,28 @@ export async function run(): Promise<void> {
       percentile(normal.lat, 95),
       2,
     );
+
+    // A line of 1,700,000 characters pasted into the last scene: it comes in as blocks the editor carries.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate((t) => navigator.clipboard.writeText(t), longText(PASTED));
+    const last = page.locator('.ProseMirror section.sp-scene').last().locator('p.sp-dialogue').last();
+    await last.scrollIntoViewIfNeeded();
+    await last.click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    const pasteStart = Date.now();
+    await page.keyboard.press('Control+v');
+    await page.waitForFunction((n) => document.querySelectorAll('.ProseMirror p.sp').length > n, 120, {
+      timeout: 300_000,
+      polling: 100,
+    });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    report(`paste of a ${PASTED.toLocaleString('en')}-character line → shown`, Date.now() - pasteStart, 'ms');
+    const afterPaste = await measureTyping(page, KEYS, async (p) => {
+      await p.keyboard.press('End');
+    });
+    report(`after that paste: key press → painted, p50 of ${KEYS}`, percentile(afterPaste.lat, 50), 'ms');
+    report(`after that paste: key press → painted, p95 of ${KEYS}`, percentile(afterPaste.lat, 95), 'ms');
   } finally {
     await handle.close();
   }

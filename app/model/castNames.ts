@@ -228,14 +228,16 @@ function mentionsOf(part: SceneCast, names: string[], key: string): [string, num
   const counts: [string, number][] = [];
   const text = part.action;
   if (text) {
-    const taken: [number, number][] = [];
+    // The characters a counted mention covers, so a check costs the name's length, not the mentions so far.
+    let taken: Uint8Array | null = null;
     for (const name of names) {
       if (part.excluded.has(name)) continue;
       let count = 0;
       for (const at of findNameInText(text, name)) {
         const end = at + name.length;
-        if (taken.some(([from, to]) => at < to && end > from)) continue;
-        taken.push([at, end]);
+        taken ??= new Uint8Array(text.length);
+        if (taken.subarray(at, end).includes(1)) continue;
+        taken.fill(1, at, end);
         count++;
       }
       if (count > 0) counts.push([name, count]);

@@ -157,6 +157,13 @@ describe('sentences', () => {
     expect(fitSentences(text, 11, 5)).toEqual([text.length, 3]);
     expect(fitSentences('Aaaa bbbb cccc dddd.', 11, 1)).toEqual([0, 0]);
   });
+
+  it('fits the same sentences of a block whatever follows far beyond the room', () => {
+    const page = 'The beam turns over the black water. '.repeat(200);
+    const long = page.repeat(500);
+    expect(fitSentences(long, 61, 50)).toEqual(fitSentences(page, 61, 50));
+    expect(fitSentences(long, 30, 50, 30, 0.5)).toEqual(fitSentences(page, 30, 50, 30, 0.5));
+  });
 });
 
 describe('countChoiceRunLines', () => {

@@ -434,9 +434,18 @@ export function fitSentences(
 ): [number, number] {
   let best: [number, number] = [0, 0];
   let chars = 0;
+  // Only as much of the text as the lines could ever hold is looked at: a block split over many pages costs each
+  // page its own room, not the whole rest of the block.
+  const widest = Math.max(cols, firstCols) / Math.min(latinUnits, 1);
+  const reach = Math.ceil((maxLines + 2) * widest * 4) + 256;
+  const cut = text.length > reach;
+  const head = cut ? text.slice(0, reach) : text;
   // one cluster table for every prefix
-  const clusters = clusterLengths(text);
-  for (const s of splitSentences(text)) {
+  const clusters = clusterLengths(head);
+  const sentences = splitSentences(head);
+  // the piece the window cuts off is no whole sentence
+  if (cut) sentences.pop();
+  for (const s of sentences) {
     chars += s.length;
     const prefix = text.slice(0, chars);
     const lines = wrapInto(
