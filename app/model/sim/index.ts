@@ -193,3 +193,12 @@ export {
   type ContinuityStatus,
 } from './continuity';
 export { validateSimContinuity, validateSimRuns } from './validateRuns';
+export {
+  SIM_SELF_CHECK_MAX_TOKENS,
+  SIM_SELF_CHECK_OPENING,
+  SIM_SELF_CHECK_PREFIX,
+  SIM_SELF_CHECK_SETUP,
+  SIM_SELF_CHECK_VERSION,
+  buildSelfCheckMessages,
+  judgeSelfCheckAnswer,
+} from './selfCheck';
