@@ -1,5 +1,6 @@
 // Every stage view, script lens and main overlay of the built application, opened as a user does in each interface
-// language: none throws, logs an error or shows a dictionary key in place of its text.
+// language: none throws, logs an error or shows a dictionary key in place of its text, and the English interface
+// over an English project shows no Chinese but the texts that are Chinese on purpose.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -81,12 +82,90 @@ async function shownKeys(page: Page): Promise<string[]> {
   return [...found];
 }
 
+/** Texts the English interface shows in Chinese on purpose: the interface language's own name. */
+const CHINESE_IN_ENGLISH = new Set(['简体中文']);
+
+/** The texts with Han characters that the page shows, in text or in the titles, placeholders and labels. */
+async function shownHan(page: Page): Promise<string[]> {
+  const texts = await page.evaluate(() => {
+    const han = /\p{Script=Han}/u;
+    const out = new Set<string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const value = node.nodeValue ?? '';
+      const parent = node.parentElement;
+      if (han.test(value) && parent?.checkVisibility() && !parent.closest('.ProseMirror'))
+        out.add(value.trim());
+    }
+    for (const el of document.querySelectorAll<HTMLElement>('[title], [placeholder], [aria-label]')) {
+      if (!el.checkVisibility()) continue;
+      for (const name of ['title', 'placeholder', 'aria-label']) {
+        const value = el.getAttribute(name) ?? '';
+        if (han.test(value)) out.add(value.trim());
+      }
+    }
+    return [...out];
+  });
+  return texts
+    .filter((t) => !CHINESE_IN_ENGLISH.has(t))
+    .map((t) => (t.length > 80 ? `${t.slice(0, 80)}…` : t));
+}
+
 function text(type: string, value: string) {
   return { type, content: [{ type: 'text', text: value }] };
 }
 
-/** Three scenes under two beats, with three speaking characters in the cast. */
-function project() {
+/** Three scenes under two beats, with three speaking characters in the cast; in English for the English interface. */
+function project(locale: Locale) {
+  return locale === 'en' ? englishProject() : chineseProject();
+}
+
+function englishProject() {
+  const specs: Array<[string, string, Array<[string, string]>]> = [
+    [
+      'INT. TEA HOUSE - DAY',
+      'b_open',
+      [
+        ['action', 'WANG wipes the tables.'],
+        ['character', 'LIN XIA'],
+        ['dialogue', 'A pot of Longjing, please.'],
+      ],
+    ],
+    [
+      'EXT. STREET CORNER - NIGHT',
+      'b_open',
+      [
+        ['action', 'Lin Xia catches up with ZHANG.'],
+        ['character', 'ZHANG'],
+        ['dialogue', 'Hurry.'],
+      ],
+    ],
+    [
+      'INT. STUDY - NIGHT',
+      'b_turn',
+      [
+        ['character', 'WANG'],
+        ['dialogue', 'Everyone is here.'],
+      ],
+    ],
+  ];
+  return buildProject(specs, {
+    title: 'The Round',
+    format: 'hollywood',
+    sections: [{ id: 'sec_one', name: 'Beginning', parentId: null }],
+    beats: [
+      { id: 'b_open', label: 'Opening', sectionId: 'sec_one' },
+      { id: 'b_turn', label: 'Turn', sectionId: 'sec_one' },
+    ],
+    cast: [
+      { name: 'WANG', tier: 'lead' },
+      { name: 'LIN XIA', tier: 'lead' },
+      { name: 'ZHANG', tier: 'supporting' },
+    ],
+  });
+}
+
+function chineseProject() {
   const specs: Array<[string, string, Array<[string, string]>]> = [
     [
       '内景 茶馆 - 日',
@@ -115,6 +194,26 @@ function project() {
       ],
     ],
   ];
+  return buildProject(specs, {
+    title: '巡视',
+    format: 'chinese',
+    sections: [{ id: 'sec_one', name: '开端', parentId: null }],
+    beats: [
+      { id: 'b_open', label: '开场', sectionId: 'sec_one' },
+      { id: 'b_turn', label: '转折', sectionId: 'sec_one' },
+    ],
+    cast: [
+      { name: '老王', tier: 'lead' },
+      { name: '林夏', tier: 'lead' },
+      { name: '张三', tier: 'supporting' },
+    ],
+  });
+}
+
+function buildProject(
+  specs: Array<[string, string, Array<[string, string]>]>,
+  fields: { title: string; format: string; sections: unknown[]; beats: unknown[]; cast: unknown[] },
+) {
   const scenes: Record<string, unknown> = {};
   const runningOrder: string[] = [];
   specs.forEach(([heading, beatId, body], i) => {
@@ -130,21 +229,14 @@ function project() {
   return {
     schemaVersion: 15,
     id: 'p_smoke',
-    title: '巡视',
-    format: 'chinese',
+    title: fields.title,
+    format: fields.format,
     scenes,
     runningOrder,
     lines: [],
-    sections: [{ id: 'sec_one', name: '开端', parentId: null }],
-    beats: [
-      { id: 'b_open', label: '开场', sectionId: 'sec_one' },
-      { id: 'b_turn', label: '转折', sectionId: 'sec_one' },
-    ],
-    cast: [
-      { name: '老王', tier: 'lead' },
-      { name: '林夏', tier: 'lead' },
-      { name: '张三', tier: 'supporting' },
-    ],
+    sections: fields.sections,
+    beats: fields.beats,
+    cast: fields.cast,
     meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
   };
 }
@@ -167,7 +259,7 @@ describe.each(['zh-CN', 'en'] as const)('every view in %s', (locale) => {
   const label = (key: string) => DICTIONARIES[locale][key] ?? DICTIONARIES['zh-CN'][key];
 
   it('mounts without a fault or an untranslated key', async () => {
-    const { app, page } = await startSeeded({ project: project(), locale });
+    const { app, page } = await startSeeded({ project: project(locale), locale });
     running = app;
     await page.setViewportSize({ width: 1280, height: 860 });
     const faults: string[] = [];
@@ -176,9 +268,13 @@ describe.each(['zh-CN', 'en'] as const)('every view in %s', (locale) => {
       if (message.type() === 'error') faults.push(`console error: ${message.text()}`);
     });
     const keysBy: Record<string, string[]> = {};
+    const hanBy: Record<string, string[]> = {};
     const check = async (where: string) => {
       const keys = await shownKeys(page);
       if (keys.length) keysBy[where] = keys;
+      if (locale !== 'en') return;
+      const han = await shownHan(page);
+      if (han.length) hanBy[where] = han;
     };
     const openAndCheck = async (stage: string, view: string) => {
       await openView(page, stage, view);
@@ -259,6 +355,6 @@ describe.each(['zh-CN', 'en'] as const)('every view in %s', (locale) => {
     await check('script/branch');
     await shot(page, `${locale}-lens-branch`);
 
-    expect({ keys: keysBy, faults }).toEqual({ keys: {}, faults: [] });
+    expect({ keys: keysBy, han: hanBy, faults }).toEqual({ keys: {}, han: {}, faults: [] });
   }, 180_000);
 });

@@ -1,5 +1,6 @@
 import { EN_DICTIONARY, ZH_CN_DICTIONARY } from '../i18n/index';
 import { DEFAULT_LOCALE, getLocale, setLocale, type Locale } from './locale';
+import { fixEnglishCounts } from './englishCounts';
 import { formatShortcutLabel } from './shortcutLabels';
 
 export type { Locale } from './locale';
@@ -33,11 +34,12 @@ export function fillPlaceholders(text: string, params?: TranslateParams): string
 }
 
 /**
- * The text of a key in one locale, falling back to zh-CN and then to the key itself; placeholders filled and
- * shortcut glyphs spelled out for the platform.
+ * The text of a key in one locale, falling back to zh-CN and then to the key itself; placeholders filled (English
+ * counted nouns in the number's form) and shortcut glyphs spelled out for the platform.
  */
 export function translateIn(locale: Locale, key: string, params?: TranslateParams): string {
-  return formatShortcutLabel(fillPlaceholders(lookupText(DICTIONARIES, locale, key), params));
+  const text = fillPlaceholders(lookupText(DICTIONARIES, locale, key), params);
+  return formatShortcutLabel(locale === 'en' && params ? fixEnglishCounts(text) : text);
 }
 
 /** The raw text of a key: the locale's entry (even when empty), else the zh-CN entry, else the key itself. */

@@ -8,6 +8,7 @@ export { closeAutocomplete, isAutocompleteOpen, suggestElementCompletions } from
 export {
   buildSceneIndex,
   collectInteractiveSceneAttrs,
+  countsWords,
   listAnnotations,
   type SceneAnnotation,
 } from './sceneIndex';

@@ -142,12 +142,17 @@ describe('the scene index', () => {
   });
 
   it.each([
-    ['ab c', 3, 1],
-    ['', 0, 1],
-    ['字'.repeat(600), 600, 3],
-    ['😀 a', 2, 1],
-  ])('counts %j as %i characters and %i minutes', (text, chars, minutes) => {
-    expect(measureScriptLength(doc(scene('s', h(text))))).toEqual({ chars, minutes });
+    ['ab c', { chars: 3, han: 0, words: 2, minutes: 1 }],
+    ['', { chars: 0, han: 0, words: 0, minutes: 1 }],
+    ['字'.repeat(600), { chars: 600, han: 600, words: 0, minutes: 3 }],
+    ['😀 a', { chars: 2, han: 0, words: 1, minutes: 1 }],
+    // A Chinese heading's English words do not make it an English script.
+    ['INT. 咖啡馆 - 日，林夏。', { chars: 13, han: 6, words: 1, minutes: 1 }],
+    // English runs by its words: 330 words at 110 a minute.
+    [Array(330).fill("isn't").join(' '), { chars: 1650, han: 0, words: 330, minutes: 3 }],
+    ['INT. HOUSE - DAY — 1.5 “Hi!”', { chars: 22, han: 0, words: 5, minutes: 1 }],
+  ])('measures %j', (text, length) => {
+    expect(measureScriptLength(doc(scene('s', h(text))))).toEqual(length);
   });
 
   it('counts visible characters as the per-character reading does, for every kind of space and surrogate', () => {

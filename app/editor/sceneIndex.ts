@@ -370,23 +370,82 @@ export function countVisible(text: string): number {
   return chars;
 }
 
-/** Non-whitespace characters of all blocks, and the minutes they run (at least 1). */
-const charCache = new WeakMap<PMNode, number>();
-
-function countChars(node: PMNode): number {
-  // Texts are counted again rather than cached one by one: the cache costs more than the count.
-  if (node.isText) return countVisible(node.text ?? '');
-  const cached = charCache.get(node);
-  if (cached !== undefined) return cached;
-  let chars = 0;
-  node.forEach((child) => (chars += countChars(child)));
-  charCache.set(node, chars);
-  return chars;
+/** The length of a script: visible characters, Chinese characters, words of other scripts, and its running time. */
+export interface ScriptLength {
+  chars: number;
+  han: number;
+  words: number;
+  /** A Chinese script at 240 characters a minute, an English one at 110 words a minute (about a page); at least 1. */
+  minutes: number;
 }
 
-export function measureScriptLength(doc: PMNode): { chars: number; minutes: number } {
-  const chars = countChars(doc);
-  return { chars, minutes: Math.max(1, Math.round(chars / 240)) };
+export const CHARS_PER_MINUTE = 240;
+export const WORDS_PER_MINUTE = 110;
+
+type Counts = readonly [chars: number, han: number, words: number];
+const countCache = new WeakMap<PMNode, Counts>();
+
+const isHanUnit = (c: number) => (c >= 0x4e00 && c <= 0x9fff) || (c >= 0x3400 && c <= 0x4dbf);
+// CJK punctuation and full-width forms end a word as white space does.
+const isCjkMark = (c: number) => (c >= 0x3000 && c <= 0x303f) || (c >= 0xff00 && c <= 0xffef);
+// ASCII letters and digits, and the letters of the alphabets below the general punctuation block.
+const isAlnumUnit = (c: number) =>
+  (c >= 0x30 && c <= 0x39) ||
+  (c >= 0x41 && c <= 0x5a) ||
+  (c >= 0x61 && c <= 0x7a) ||
+  (c >= 0xc0 && c < 0x2000);
+
+/** Counts of one text: a word is a run of other characters between white space, holding a letter or digit. */
+function countText(text: string): Counts {
+  let han = 0;
+  let words = 0;
+  let inWord = false;
+  let wordHasAlnum = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    const breaks = isWhiteSpaceUnit(c) || isHanUnit(c) || isCjkMark(c);
+    if (isHanUnit(c)) han++;
+    if (breaks) {
+      if (inWord && wordHasAlnum) words++;
+      inWord = wordHasAlnum = false;
+    } else {
+      inWord = true;
+      if (isAlnumUnit(c)) wordHasAlnum = true;
+    }
+  }
+  if (inWord && wordHasAlnum) words++;
+  return [countVisible(text), han, words];
+}
+
+function countNode(node: PMNode): Counts {
+  // Texts are counted again rather than cached one by one: the cache costs more than the count.
+  if (node.isText) return countText(node.text ?? '');
+  const cached = countCache.get(node);
+  if (cached) return cached;
+  let chars = 0;
+  let han = 0;
+  let words = 0;
+  node.forEach((child) => {
+    const [c, h, w] = countNode(child);
+    chars += c;
+    han += h;
+    words += w;
+  });
+  const counts: Counts = [chars, han, words];
+  countCache.set(node, counts);
+  return counts;
+}
+
+/** Counts of all blocks; a script mostly in Chinese runs by its characters, any other by its words. */
+export function measureScriptLength(doc: PMNode): ScriptLength {
+  const [chars, han, words] = countNode(doc);
+  const running = countsWords({ han, words }) ? words / WORDS_PER_MINUTE : chars / CHARS_PER_MINUTE;
+  return { chars, han, words, minutes: Math.max(1, Math.round(running)) };
+}
+
+/** Whether a length reads as words (a script mostly in English) rather than as characters. */
+export function countsWords(length: Pick<ScriptLength, 'han' | 'words'>): boolean {
+  return length.words > length.han;
 }
 
 /** Scene id -> the first 8 characters of its heading, or the untitled label. */

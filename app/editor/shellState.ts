@@ -42,7 +42,7 @@ export interface ShellState {
   /** Number of characters of the cast statistics. */
   castCount: number;
   editorReady: boolean;
-  scriptLength: { chars: number; minutes: number };
+  scriptLength: { chars: number; han: number; words: number; minutes: number };
   activeSceneId: string | null;
   elementType: string;
   selectionEmpty: boolean;
@@ -107,7 +107,7 @@ export function initialShellState(): ShellState {
     castStats: [],
     castCount: 0,
     editorReady: false,
-    scriptLength: { chars: 0, minutes: 1 },
+    scriptLength: { chars: 0, han: 0, words: 0, minutes: 1 },
     activeSceneId: null,
     elementType: 'scene_heading',
     selectionEmpty: true,

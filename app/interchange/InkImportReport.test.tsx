@@ -81,7 +81,7 @@ describe('the Ink import report', () => {
       (r) => r.textContent,
     );
     expect(rows).toEqual(['Line 12 · inline syntax (conditional text/glue): a <> b', 'other hello']);
-    expect(container.textContent).toContain('2 variable(s) added to the series bible.');
+    expect(container.textContent).toContain('2 variables added to the series bible.');
     expect(container.querySelector('[data-testid="ink-report-conflicts"]')!.textContent).toBe(
       '“Gold” initial: bible 1 / imported 5',
     );

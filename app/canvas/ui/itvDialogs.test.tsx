@@ -94,7 +94,7 @@ describe('StoryVarsDialog', () => {
     await act(async () =>
       container.querySelector<HTMLButtonElement>('[data-var="v_a"] [data-action="remove"]')!.click(),
     );
-    expect(host.confirm).toHaveBeenCalledWith(expect.stringContaining('“v_a”? 3 reference(s)'));
+    expect(host.confirm).toHaveBeenCalledWith(expect.stringContaining('“v_a”? 3 references'));
     expect(host.vars).toEqual([]);
   });
 

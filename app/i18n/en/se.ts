@@ -37,7 +37,11 @@ export default {
   'se.statusBar.wordCountTitle': 'Characters of the script text, without white space',
   'se.statusBar.durationUnitLabel': 'min',
   'se.statusBar.durationTitle':
-    'Running time estimated from reading speed (about 240 Chinese characters a minute); rough only',
+    'Running time estimated from reading speed (about 110 words a minute, some one page, or 240 Chinese characters); rough only',
+  'se.statusBar.wordsUnitLabel': 'words',
+  'se.statusBar.wordsUnitLabelOne': 'word',
+  'se.statusBar.wordsCountTitle': 'Words of the script text (a script mostly in English counts words)',
+  'se.statusBar.lengthSep': ' · ',
   'se.statusBar.pageUnitLabel': 'pages',
   'se.statusBar.pageUnitLabelOne': 'page',
   'se.statusBar.pageCountTitle': 'Estimated pages; the proof desk has the exact layout',

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useFeatureSlots } from './slots';
 import { useLocale, useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
-import { getElementHint } from '../../editor';
+import { countsWords, getElementHint } from '../../editor';
 import {
   countBlocksOfRevision,
   getElementLabel,
@@ -94,9 +94,17 @@ export function StatusBar() {
   if (script)
     items.push(
       <span key="len">
-        <span title={t('se.statusBar.wordCountTitle')}>
-          {t('se.statusBar.wordAboutLabel')} {length.chars} {t('se.statusBar.wordUnitLabel')}
-        </span>{' '}
+        {countsWords(length) ? (
+          <span title={t('se.statusBar.wordsCountTitle')}>
+            {t('se.statusBar.wordAboutLabel')} {length.words}{' '}
+            {t(length.words === 1 ? 'se.statusBar.wordsUnitLabelOne' : 'se.statusBar.wordsUnitLabel')}
+          </span>
+        ) : (
+          <span title={t('se.statusBar.wordCountTitle')}>
+            {t('se.statusBar.wordAboutLabel')} {length.chars} {t('se.statusBar.wordUnitLabel')}
+          </span>
+        )}
+        {t('se.statusBar.lengthSep')}
         <span title={t('se.statusBar.durationTitle')}>
           {length.minutes} {t('se.statusBar.durationUnitLabel')}
         </span>
@@ -162,7 +170,7 @@ export function StatusBar() {
         {items.map((item, i) => (
           <span key={i} className="status-item">
             {/* The auto-save text brings its own separator. */}
-            {i > 0 && item.key !== 'as' && <span className="status-sep"> · </span>}
+            {i > 0 && (item.key === 'as' ? ' ' : <span className="status-sep"> · </span>)}
             {item}
           </span>
         ))}

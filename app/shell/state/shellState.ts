@@ -74,7 +74,7 @@ export interface ShellState {
   activeSceneId: string | null;
   selectionEmpty: boolean;
   /** Non-whitespace characters of the script and the estimated minutes. */
-  scriptLength: { chars: number; minutes: number };
+  scriptLength: { chars: number; han: number; words: number; minutes: number };
   /** Number of characters of the cast statistics. */
   castCount: number;
   castStats: readonly CastStats[];
@@ -133,7 +133,7 @@ export function initialShellState(project: Project): ShellState {
     elementType: 'scene_heading',
     activeSceneId: null,
     selectionEmpty: true,
-    scriptLength: { chars: 0, minutes: 1 },
+    scriptLength: { chars: 0, han: 0, words: 0, minutes: 1 },
     castCount: 0,
     castStats: [],
     dirty: false,
