@@ -75,3 +75,29 @@ export async function listMenuShortcuts(page: Page): Promise<ShortcutEntry[]> {
   }
   return out;
 }
+
+/** Opens every enabled top menu of the bar and hovers each of its enabled submenus, calling `visit` on each. */
+export async function visitMenus(page: Page, visit: (where: string) => Promise<void>): Promise<void> {
+  const labels = page.locator('.menu-bar .menu-bar-label:not([aria-disabled="true"])');
+  const entries = page.locator('.ctx-menu > .ctx-menu-list > [role="menuitem"]:not([aria-disabled="true"])');
+  for (const top of await labels.allTextContents()) {
+    await labels.filter({ hasText: exact(top) }).click();
+    await page.locator('.ctx-menu').waitFor();
+    await visit(top);
+    const subs = await entries.evaluateAll((items) =>
+      items
+        .filter((el) => el.getAttribute('aria-haspopup') === 'menu')
+        .map((el) => el.querySelector(':scope > .ctx-menu-label')?.textContent ?? ''),
+    );
+    for (const sub of subs) {
+      await entries
+        .filter({ has: page.locator(':scope > .ctx-menu-label', { hasText: exact(sub) }) })
+        .hover();
+      await page.locator('.ctx-submenu').waitFor();
+      await visit(`${top} > ${sub}`);
+    }
+    for (let i = 0; i < 3 && (await page.locator('.ctx-menu').count()) > 0; i++)
+      await page.keyboard.press('Escape');
+    await page.locator('.ctx-menu').waitFor({ state: 'detached' });
+  }
+}

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { pathToFileURL } from 'node:url';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT, startSeeded, waitFor, type RunningApp } from './harness.js';
-import { runMenu } from './menuBar.js';
+import { runMenu, visitMenus } from './menuBar.js';
 
 let running: RunningApp | undefined;
 afterEach(async () => {
@@ -82,8 +82,8 @@ async function shownKeys(page: Page): Promise<string[]> {
   return [...found];
 }
 
-/** Texts the English interface shows in Chinese on purpose: the interface language's own name. */
-const CHINESE_IN_ENGLISH = new Set(['简体中文']);
+/** Texts the English interface shows in Chinese on purpose: the language's own name, the Chinese typefaces. */
+const CHINESE_IN_ENGLISH = new Set(['简体中文', '宋体 (standard)', '黑体', '楷体', '仿宋', '苹方']);
 
 /** The texts with Han characters that the page shows, in text or in the titles, placeholders and labels. */
 async function shownHan(page: Page): Promise<string[]> {
@@ -306,6 +306,7 @@ describe.each(['zh-CN', 'en'] as const)('every view in %s', (locale) => {
     }
     await page.locator('.lens-btn[data-lens="text"]').click();
     await page.click('.ProseMirror .sp-scene_heading');
+    await visitMenus(page, (where) => check(`menu ${where}`));
 
     await page.keyboard.press('Control+p');
     await page.waitForSelector('.pv-portal .pv-root[data-paper-ready="true"]', { timeout: 60_000 });
