@@ -292,6 +292,20 @@ describe('scene records without a usable document', () => {
 });
 
 describe('a file with bad items opens repaired', () => {
+  it.each([
+    ['a text', '"内景 仓库 - 夜"', '内景 仓库 - 夜'],
+    ['a number', '42', '42'],
+  ])('keeps a scene record that is %s as a scene with that heading, and saves it', (_n, value, heading) => {
+    setLocale('zh-CN');
+    const raw = JSON.parse(file().text);
+    raw.scenes.s_odd = JSON.parse(value);
+    const { project, notice } = adoptProjectRecord(raw);
+    const saved = roundTrip(project as Project);
+    expect(saved.runningOrder.at(-1)).toBe('s_odd');
+    expect(saved.scenes.s_odd!.heading).toBe(heading);
+    expect(notice).toContain('1 个缺少正文记录的场景已按场景标题重建');
+  });
+
   const cases: { name: string; change: (p: any) => void; check: (p: any) => void; text: string }[] = [
     {
       name: 'a null beat',

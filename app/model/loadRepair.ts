@@ -35,7 +35,10 @@ function repairSceneDocs<P extends Rec>(project: P, counts: LoadRepairCounts): P
   if (!isRecord(project.scenes)) return project;
   let scenes: Rec | null = null;
   for (const id of Object.keys(project.scenes)) {
-    const record = project.scenes[id];
+    let record = project.scenes[id];
+    // A record that is a text or a number: the text becomes the scene's heading.
+    if (typeof record === 'string' || (typeof record === 'number' && Number.isFinite(record)))
+      record = { id, heading: String(record) };
     if (!isRecord(record)) continue;
     const json = sceneDocOf(id, record);
     if (!json) continue;
@@ -93,11 +96,10 @@ export function repairProjectOnLoad<P extends Rec>(project: P, counts: LoadRepai
     }
   }
   // Without a running order the stored order is used as it is (the conversion does so).
-  if (isRecord(project.scenes) && Array.isArray(project.runningOrder)) {
+  if (isRecord(next.scenes) && Array.isArray(project.runningOrder)) {
     const listed = new Set<unknown>(project.runningOrder);
-    const missing = Object.keys(project.scenes).filter(
-      (id) => !listed.has(id) && isRecord((project.scenes as Rec)[id]),
-    );
+    const scenes = next.scenes;
+    const missing = Object.keys(scenes).filter((id) => !listed.has(id) && isRecord(scenes[id]));
     if (missing.length) {
       next = { ...next, runningOrder: [...project.runningOrder, ...missing] };
       counts.scenesAppended += missing.length;
