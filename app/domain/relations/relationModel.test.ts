@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   buildRelationPairs,
+  FORCE_LAYOUT_MAX,
   cleanRelationLabel,
   getNodeBorderPoint,
   isRelationLabelShown,
@@ -35,6 +36,23 @@ describe('layoutRelationGraph', () => {
     // The related pair is pulled closer than an unrelated one.
     expect(dist('A', 'B')).toBeLessThan(dist('C', 'D'));
     expect(layoutRelationGraph(names, [{ from: 'A', to: 'B' }])).toEqual(a);
+  });
+});
+
+describe('layout of a large cast', () => {
+  it('lays a cast past the force limit on a grid at once, names like "constructor" included', () => {
+    const names = [
+      'constructor',
+      '__proto__',
+      ...Array.from({ length: FORCE_LAYOUT_MAX }, (_, i) => `C${i}`),
+    ];
+    const run = startRelationLayout(names, [{ from: 'constructor', to: '__proto__' }]);
+    expect(run.done).toBe(true);
+    const places = run.result();
+    expect(Object.keys(places)).toHaveLength(names.length);
+    expect(places.constructor).toEqual({ x: 0, y: 0 });
+    expect(Object.hasOwn(places, '__proto__')).toBe(true);
+    expect(new Set(Object.values(places).map((p) => `${p.x},${p.y}`)).size).toBe(names.length);
   });
 });
 

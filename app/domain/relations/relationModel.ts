@@ -18,6 +18,9 @@ export function placeOf(places: Readonly<Record<string, Point>>, name: string): 
   return Object.hasOwn(places, name) ? places[name] : undefined;
 }
 
+/** The most names placed by forces; more go on a grid. */
+export const FORCE_LAYOUT_MAX = 600;
+
 /** Force-directed placement of every name, deterministic, run in slices; whole-number coordinates. */
 export function startRelationLayout(
   names: readonly string[],
@@ -28,6 +31,13 @@ export function startRelationLayout(
   const out: Record<string, Point> = Object.create(null);
   if (n < 2) {
     if (n === 1) out[names[0]] = { x: 300, y: 300 };
+    return { done: true, advance: () => {}, result: () => out };
+  }
+  // Each round weighs every pair: past a few hundred names the forces cost more than they show, and a grid
+  // in the cast's order is laid at once.
+  if (n > FORCE_LAYOUT_MAX) {
+    const columns = Math.ceil(Math.sqrt(n));
+    names.forEach((name, i) => (out[name] = { x: (i % columns) * 200, y: Math.floor(i / columns) * 120 }));
     return { done: true, advance: () => {}, result: () => out };
   }
   const cx = 420;

@@ -20,7 +20,7 @@ import {
   type Beat,
 } from '../../model';
 import { detectSceneDropCollision } from './dropCollision';
-import { RowBlocks, useRowWindow } from './rowWindow';
+import { RowBlock, rowBlocks, RowBlocks, useRowWindow } from './rowWindow';
 import type { SidebarProps } from './Sidebar';
 import { SceneRowView } from './Sidebar';
 import { buildOutlineTree, outlineSceneDrop, type DropEdge, type RailScene } from './sidebarModel';
@@ -275,18 +275,29 @@ export function OutlineTree(props: OutlineProps) {
     setMark(null);
   };
 
+  const beatRow = ({ beat, scenes: inBeat }: (typeof tree.looseBeats)[number], depth: number) => (
+    <div key={beat.id} className="outline-beat">
+      <BeatHead
+        beat={beat}
+        count={inBeat.length}
+        depth={depth}
+        folded={folded.has(beat.id)}
+        onToggle={toggleBeat}
+      />
+      {!folded.has(beat.id) && rows(inBeat, depth + 1)}
+    </div>
+  );
+  // Beats too go in blocks near the rail's view: each head is a drop target, and registering thousands of them
+  // at once costs the drag context time in the square of their number.
   const beatRows = (items: typeof tree.looseBeats, depth: number) =>
-    items.map(({ beat, scenes: inBeat }) => (
-      <div key={beat.id} className="outline-beat">
-        <BeatHead
-          beat={beat}
-          count={inBeat.length}
-          depth={depth}
-          folded={folded.has(beat.id)}
-          onToggle={toggleBeat}
-        />
-        {!folded.has(beat.id) && rows(inBeat, depth + 1)}
-      </div>
+    rowBlocks(items).map((block) => (
+      <RowBlock
+        key={block[0]!.beat.id}
+        win={win}
+        count={block.reduce((n, b) => n + 1 + (folded.has(b.beat.id) ? 0 : b.scenes.length), 0)}
+        pinned={!!ghost && block.some((b) => b.scenes.some((sc) => sc.id === ghost.id))}
+        rows={() => block.map((b) => beatRow(b, depth))}
+      />
     ));
 
   return (
