@@ -142,6 +142,21 @@ describe('scene fingerprints', () => {
   });
 });
 
+describe('saved runs of other shapes', () => {
+  it('fingerprint and hand on a run whose memory and stage hold entries of another shape', () => {
+    const run = endedRun('a');
+    const odd = JSON.parse(JSON.stringify(run));
+    odd.memory['甲'].push('free', {}, { at: 'x' });
+    odd.scenes[0].stage.push(null);
+    expect(validateSimRuns([odd])).toBeNull();
+    const ep = episode('e1', [odd]);
+    expect(fingerprintSimScene(ep, run.id, run.scenes[0].id)).toMatch(/^\d+:/);
+    const record = buildContinuitySnapshot(ep, run.id, run.scenes[0].id, 'E1', 'r', T);
+    expect(record.characters['甲'].memory).toEqual(run.memory['甲']);
+    expect(validateSimContinuity(record)).toBeNull();
+  });
+});
+
 describe('handing an episode on', () => {
   it('builds a record from the ended scene and a next run inherits it', () => {
     const run = endedRun('a');

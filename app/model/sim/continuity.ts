@@ -3,7 +3,7 @@
 import { hashCanonicalJson } from '../diff';
 import { compactInteractiveAttrs } from '../interactive';
 import type { Project } from '../types';
-import { cloneJson, getOwn } from '../records';
+import { cloneJson, getOwn, isRecord } from '../records';
 import { recordFromEntries } from './entries';
 import type {
   ContinuitySource,
@@ -29,6 +29,10 @@ function findEndedScene(project: ContinuityProject, runId: string, sceneId: stri
   if (!run || position < 0 || run.scenes[position].status !== 'ended') return null;
   return { run, position, scene: run.scenes[position] };
 }
+
+/** A memory formed at or before the scene index; a saved entry of another shape is not one. */
+const formedBy = (m: SimMemoryEntry, index: number): boolean =>
+  isRecord(m) && isRecord(m.at) && typeof m.at.sceneIndex === 'number' && m.at.sceneIndex <= index;
 
 function withoutUsage(scene: SimScene): Omit<SimScene, 'usage'> {
   const { usage: _usage, ...rest } = scene;
@@ -62,7 +66,7 @@ export function fingerprintSimScene(
       prefixes: (run.prefixes ?? []).filter((p) => versions.has(p.version)),
       memory: recordFromEntries(
         Object.keys(memory).map(
-          (name) => [name, memory[name].filter((m) => m.at.sceneIndex <= scene.index)] as const,
+          (name) => [name, memory[name].filter((m) => formedBy(m, scene.index))] as const,
         ),
       ),
       inheritance: run.inheritance,
@@ -72,7 +76,10 @@ export function fingerprintSimScene(
 
 const stageFacts = (scene: SimScene): string =>
   scene.stage.length
-    ? scene.stage.map((line) => (line.who ? `${line.who}: ${line.text}` : line.text)).join('\n')
+    ? scene.stage
+        .filter(isRecord)
+        .map((line) => (line.who ? `${line.who}: ${line.text}` : line.text))
+        .join('\n')
     : (scene.summary ?? '');
 
 /** A new end-state record from an ended rehearsed scene of the project. */
@@ -99,9 +106,7 @@ export function buildContinuitySnapshot(
           {
             state: getOwn(run.inheritance?.states, name) ?? '',
             memory: cloneJson(
-              (getOwn(run.memory, name) ?? []).filter(
-                (m) => !m.hiddenFromPrompt && m.at.sceneIndex <= scene.index,
-              ),
+              (getOwn(run.memory, name) ?? []).filter((m) => formedBy(m, scene.index) && !m.hiddenFromPrompt),
             ),
           },
         ] as const,
