@@ -4,9 +4,9 @@ import {
   buildDocFromPlainLines,
   classifyPlainLine,
   isHeadingLikeElement,
-  stripTrailingParentheticals,
   type ClassifiedLine,
 } from './plainLines';
+import { stripTrailingParentheticals } from '../model';
 
 const cue: ClassifiedLine = { type: 'character', text: 'JOHN' };
 

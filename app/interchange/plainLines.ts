@@ -102,33 +102,3 @@ export function isHeadingLikeElement(el: Element): boolean {
   }
   return bold >= text.length * 0.8;
 }
-
-const CLOSERS: Record<string, string> = { ')': '(', '）': '（' };
-const STOPS = /[()（）。，、！？；：…!?,;:]/;
-
-/** The text without its trailing bracketed notes: 张三（画外音）（续） gives 张三. */
-export function stripTrailingParentheticals(text: string): string {
-  let out = text;
-  let cut = false;
-  for (;;) {
-    const trimmed = out.trimEnd();
-    const done = cut ? trimmed : text;
-    const close = trimmed.at(-1);
-    if (!close || !CLOSERS[close]) return done;
-    const open = CLOSERS[close];
-    let at = -1;
-    for (let i = trimmed.length - 2; i >= 0; i--) {
-      const ch = trimmed[i];
-      if (ch === open) {
-        at = i;
-        break;
-      }
-      if (STOPS.test(ch)) break;
-    }
-    if (at < 0) return done;
-    const inside = trimmed.slice(at + 1, -1);
-    if (!/[\p{L}\p{N}]/u.test(inside) || [...inside].length > 16) return done;
-    out = trimmed.slice(0, at);
-    cut = true;
-  }
-}

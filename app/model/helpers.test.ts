@@ -27,6 +27,7 @@ import {
   countCaptions,
   getSectionLabel,
   isColonDialogueLine,
+  isPlainTextCue,
   summarizeTimeShifts,
 } from './scriptText';
 import { isStaleAiContent, roundMinutes } from './storyText';
@@ -126,6 +127,15 @@ describe('vocabularies', () => {
 });
 
 describe('small helpers', () => {
+  it.each([
+    ['张三（画外音）（续）', true],
+    ['张三（，）', false],
+    ['李四 (V.O.)^', true],
+    ['△张三', false],
+  ])('takes %j before a dialogue line as a cue: %s', (text, cue) => {
+    expect(isPlainTextCue(text, { paragraphStart: true, nextIsDialogue: true })).toBe(cue);
+  });
+
   it('count generations and abort the registered calls of a scope', () => {
     const doc = { abort: vi.fn() };
     const ctx = { abort: vi.fn(() => unregisterAiCall(ctx)) };

@@ -49,20 +49,37 @@ export function isColonDialogueLine(line: string): boolean {
   return /^[^：:，。！？、\s]{1,12}[：:].+/u.test(line);
 }
 
-/** Removes trailing bracketed notes (round or full-width), repeatedly. */
+const CLOSERS: Record<string, string> = { ')': '(', '）': '（' };
+const STOPS = /[()（）。，、！？；：…!?,;:]/;
+
+/**
+ * The text without its trailing bracketed notes: 张三（画外音）（续） gives 张三. A note holds a letter or digit and at
+ * most 16 characters; a stop mark or another bracket inside it keeps it; a text with no note cut is returned as it is.
+ */
 export function stripTrailingParentheticals(text: string): string {
-  // Walked back from the end once: a pattern would retry at every blank of a long run.
-  const out = text.trim();
-  let end = out.length;
+  let out = text;
+  let cut = false;
   for (;;) {
-    while (end > 0 && /\s/.test(out[end - 1])) end--;
-    if (end === 0 || (out[end - 1] !== ')' && out[end - 1] !== '）')) break;
-    let open = end - 2;
-    while (open >= 0 && !'()（）'.includes(out[open])) open--;
-    if (open < 0 || (out[open] !== '(' && out[open] !== '（')) break;
-    end = open;
+    const trimmed = out.trimEnd();
+    const done = cut ? trimmed : text;
+    const close = trimmed.at(-1);
+    if (!close || !CLOSERS[close]) return done;
+    const open = CLOSERS[close];
+    let at = -1;
+    for (let i = trimmed.length - 2; i >= 0; i--) {
+      const ch = trimmed[i];
+      if (ch === open) {
+        at = i;
+        break;
+      }
+      if (STOPS.test(ch)) break;
+    }
+    if (at < 0) return done;
+    const inside = trimmed.slice(at + 1, -1);
+    if (!/[\p{L}\p{N}]/u.test(inside) || [...inside].length > 16) return done;
+    out = trimmed.slice(0, at);
+    cut = true;
   }
-  return out.slice(0, end).trim();
 }
 
 export function isPlainTextCue(
