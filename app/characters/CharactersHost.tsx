@@ -11,7 +11,6 @@ import {
   goToScene,
   removeArcMark,
   saveTextExport,
-  buildExportFileName,
   setArcMarkNote,
   upsertArcMark,
   VIEW_REF,
@@ -25,7 +24,7 @@ import {
   type CastMember,
   type CastStats,
 } from '../model';
-import { escapeCsvCell } from '../paper';
+import { escapeCsvCell, buildExportFileName } from '../paper';
 import { analyzeProjectDifficulty, getScenePageCounts } from '../production/index';
 import {
   buildStoryContext,
@@ -249,7 +248,7 @@ export function DataView(_props: StageViewProps) {
         escapeCsvCell={escapeCsvCell}
         onExportCsv={(text) =>
           saveTextExport(
-            buildExportFileName(title, translate('charData.exportKind'), 'csv'),
+            buildExportFileName({ title, kind: translate('charData.exportKind'), ext: 'csv' }),
             'text/csv;charset=utf-8',
             text,
             translate('charData.exportKind'),

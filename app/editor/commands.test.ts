@@ -23,7 +23,7 @@ import {
   registerScriptExportWriters,
   type ScriptExportWriters,
 } from './exportCommands';
-import { buildExportFileName, readExportHistory, recordExport, setExportHistoryScope } from './exportSave';
+import { readExportHistory, recordExport, setExportHistoryScope } from './exportSave';
 import { applyImportedDocument, cleanTitleText } from './importApply';
 import { TOAST_REF } from './refs';
 import { getShell, patchShell, resetShellState, VIEW_REF } from './shellState';
@@ -41,6 +41,7 @@ import {
   updateTitlePageFields,
 } from './stageCommands';
 import { convertToInteractive, countInteractiveFeatures, splitCutChain } from './itvConversion';
+import { buildExportFileName } from '../paper';
 
 const toasts: { text: string; kind?: string }[] = [];
 
@@ -280,14 +281,14 @@ describe('export commands', () => {
   });
 
   it.each([
-    [['剧本', null, 'fountain'], '剧本.fountain'],
-    [['', '大纲', 'md'], '剧本_大纲.md'],
-    [['T', 'K', 'txt', 'B'], 'T_K_B.txt'],
-    [['x'.repeat(100), null, 'fdx'], 'x'.repeat(80) + '.fdx'],
-    [['A/B:C', '剧本', 'pdf'], 'A_B_C_剧本.pdf'],
-    [['a\u0007b*?', null, 'txt'], 'a_b__.txt'],
-  ] as const)('names the file %j', (args, name) => {
-    expect(buildExportFileName(...(args as unknown as [string, string | null, string, string?]))).toBe(name);
+    [{ title: '剧本', ext: 'fountain' }, '剧本.fountain'],
+    [{ title: '', kind: '大纲', ext: 'md' }, '剧本_大纲.md'],
+    [{ title: 'T', kind: 'K', ext: 'txt', rev: 'B' }, 'T_K_B.txt'],
+    [{ title: 'x'.repeat(100), ext: 'fdx' }, 'x'.repeat(80) + '.fdx'],
+    [{ title: 'A/B:C', kind: '剧本', ext: 'pdf' }, 'A_B_C_剧本.pdf'],
+    [{ title: 'a\u0007b*?', ext: 'txt' }, 'a_b__.txt'],
+  ])('names the file %j', (args, name) => {
+    expect(buildExportFileName(args)).toBe(name);
   });
 
   it('keeps 20 entries of the history, newest first, and one history for no project', () => {
@@ -308,9 +309,9 @@ describe('export commands', () => {
   });
 
   it('dates a file name', () => {
-    expect(buildExportFileName('T', '大纲', 'md', null, true, new Date(2026, 0, 5))).toBe(
-      'T_大纲_20260105.md',
-    );
+    expect(
+      buildExportFileName({ title: 'T', kind: '大纲', ext: 'md', dated: true, now: new Date(2026, 0, 5) }),
+    ).toBe('T_大纲_20260105.md');
   });
 });
 

@@ -11,11 +11,12 @@ import {
   type Project,
   type SeriesProject,
 } from '../model';
-import { buildExportFileName, saveBinaryExport, saveTextExport, type ExportSaveResult } from './exportSave';
+import { saveBinaryExport, saveTextExport, type ExportSaveResult } from './exportSave';
 import { blurActiveElement } from './helpers';
 import { rebuildProjectFromEditor, syncAndCacheProject } from './projectSync';
 import { showToast } from './refs';
 import { getShell, VIEW_REF } from './shellState';
+import { buildExportFileName } from '../paper';
 
 /** The export options the handlers read. */
 export interface ScriptExportOptions {
@@ -103,7 +104,7 @@ export async function exportFountain(): Promise<boolean> {
   }
   if (text === null) return false;
   const result = await saveTextExport(
-    buildExportFileName(g.project.title, null, 'fountain'),
+    buildExportFileName({ title: g.project.title, ext: 'fountain' }),
     TEXT_MIME,
     text,
     'fountain',
@@ -122,7 +123,7 @@ export async function exportFdx(): Promise<boolean> {
   }
   if (text === null) return false;
   const result = await saveTextExport(
-    buildExportFileName(g.project.title, null, 'fdx'),
+    buildExportFileName({ title: g.project.title, ext: 'fdx' }),
     FDX_MIME,
     text,
     'fdx',
@@ -149,7 +150,7 @@ export async function exportInk(): Promise<boolean> {
     return false;
   }
   const result = await saveTextExport(
-    buildExportFileName(g.project.title, null, 'ink'),
+    buildExportFileName({ title: g.project.title, ext: 'ink' }),
     TEXT_MIME,
     built.text,
     'ink',
@@ -172,7 +173,7 @@ export async function exportDocx(): Promise<boolean> {
     const options = g.w.buildDocxOptions(project, g.w.getExportOptions());
     const bytes = await g.w.writeDocx(g.doc, options as never);
     result = await saveBinaryExport(
-      buildExportFileName(project.title, null, 'docx'),
+      buildExportFileName({ title: project.title, ext: 'docx' }),
       DOCX_MIME,
       bytes,
       'docx',
@@ -196,7 +197,7 @@ export async function exportScriptText(mode: ScriptTextMode): Promise<boolean> {
   if (text === null) return false;
   const md = mode === 'md';
   const result = await saveTextExport(
-    buildExportFileName(g.project.title, null, md ? 'md' : 'txt'),
+    buildExportFileName({ title: g.project.title, ext: md ? 'md' : 'txt' }),
     md ? MARKDOWN_MIME : TEXT_MIME,
     text,
     mode,
@@ -249,7 +250,7 @@ export async function exportSeasonScriptText(
   const title = series.title?.trim() || translate('se.untitledSeriesFallback');
   const md = mode === 'md';
   const result = await saveTextExport(
-    buildExportFileName(title, label, md ? 'md' : 'txt'),
+    buildExportFileName({ title, kind: label, ext: md ? 'md' : 'txt' }),
     md ? MARKDOWN_MIME : TEXT_MIME,
     built.text,
     (episodeIds === null ? 'season-' : 'episodes-') + mode,
@@ -295,7 +296,7 @@ export async function exportOutline(markdown: boolean, scope: 'project' | 'episo
       ? translate('outline.episode.beats')
       : translate(series ? 'outline.exportProject' : 'xc.cardOutlineName');
   const result = await saveTextExport(
-    buildExportFileName(title, kind, markdown ? 'md' : 'txt', null, true),
+    buildExportFileName({ title, kind, ext: markdown ? 'md' : 'txt', dated: true }),
     markdown ? MARKDOWN_MIME : TEXT_MIME,
     text,
     translate('xc.cardOutlineName'),

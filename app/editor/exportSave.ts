@@ -1,7 +1,6 @@
 // Saving an export through the host's save dialog: file names, the one-export-at-a-time lock and the export history.
 import { getBridge } from '../boot/bridge';
 import { translate } from '../boot/translate';
-import { buildExportFileName as buildOutputFileName } from '../paper';
 
 export interface ExportSaveResult {
   ok: boolean;
@@ -42,25 +41,6 @@ export function acquireExportLock(): (() => void) | null {
     released = true;
     locked = false;
   };
-}
-
-/** The paper's export file name, in the order of the arguments the export commands give. */
-export function buildExportFileName(
-  title: string | null | undefined,
-  kind: string | null | undefined,
-  ext: string,
-  rev?: string | null,
-  dated = false,
-  now: Date = new Date(),
-): string {
-  return buildOutputFileName({
-    title: title ?? undefined,
-    kind: kind ?? undefined,
-    ext,
-    rev: rev ?? undefined,
-    dated,
-    now,
-  });
 }
 
 /** Selects the project whose export history is written ("" or null: the history of no project). */

@@ -168,7 +168,6 @@ export {
 } from './exportCommands';
 export {
   acquireExportLock,
-  buildExportFileName,
   bumpExportHistoryView,
   EXPORT_BUSY_HOOKS,
   getExportHistoryVersion,

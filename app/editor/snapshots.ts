@@ -23,7 +23,7 @@ import {
 } from '../model';
 import { applyProjectToEditor } from './apply';
 import { clearEpisodeUndo } from './episodeUndo';
-import { buildExportFileName, saveTextExport, type ExportSaveResult } from './exportSave';
+import { saveTextExport, type ExportSaveResult } from './exportSave';
 import { parseProjectFile, serializeProjectFile } from './files';
 import { blurActiveElement } from './helpers';
 import { rebuildProjectFromEditor, syncAndCacheProject } from './projectSync';
@@ -32,6 +32,7 @@ import { AUTO_BACKUP_DIR } from './save';
 import { writeSnapshotBackup } from './recentFiles';
 import { getShell, markEdited, patchShell, VIEW_REF } from './shellState';
 import { showAlert } from './ui/overlays';
+import { buildExportFileName } from '../paper';
 
 export const SNAPSHOT_HOOKS: { onSaved?: () => void; closeDialog?: () => void } = {};
 
@@ -298,7 +299,7 @@ export async function exportSnapshotFile(
   setExporting(true);
   try {
     const result = await deps.save(
-      buildExportFileName(title, null, 'qlmr'),
+      buildExportFileName({ title, ext: 'qlmr' }),
       'text/plain;charset=utf-8',
       text,
       '快照',

@@ -6,7 +6,6 @@ import { hasRememberedCharacterBible, runCharacterBibleAgain } from '../characte
 import { startCoverageReport } from '../ai-tasks/taskRequests';
 import {
   acquireExportLock,
-  buildExportFileName,
   bumpExportHistoryView,
   EXPORT_RUNNER,
   isExportBusy,
@@ -80,6 +79,7 @@ import {
   subscribeShell,
   showToast,
 } from '../shell';
+import { buildExportFileName } from '../paper';
 
 const getExportOptions = (): ExportOptions => normalizeExportOptions(getShellSettings().exportOptions);
 const sync = () => void getScriptEditor()?.syncAndCacheProject?.(false);
@@ -89,7 +89,7 @@ const saveText = (a: { content: string; fileName: string; mimeType: string; hist
   saveTextExport(a.fileName, a.mimeType, a.content, a.historyKind);
 const saveBytes = (a: { content: Uint8Array; fileName: string; mimeType: string; historyKind: string }) =>
   saveBinaryExport(a.fileName, a.mimeType, a.content, a.historyKind);
-const fileName = (title: string, kind: string, ext: string) => buildExportFileName(title, kind, ext);
+const fileName = (title: string, kind: string, ext: string) => buildExportFileName({ title, kind, ext });
 
 /** On every load: the export history follows the project, and stored options that point at gone acts, days or rounds fall back to all. */
 function onProjectLoad(): void {
@@ -175,7 +175,7 @@ export function installScriptInterchange(): () => void {
     buildFountainText: (doc, project) =>
       buildFountainText(doc, project, { exportOptions: getExportOptions() }),
     buildFdxText: (doc, project) => buildFdxText(doc, project, getExportOptions()),
-    buildDatedFileName: (title, kind, ext) => buildExportFileName(title, kind, ext, null, true),
+    buildDatedFileName: (title, kind, ext) => buildExportFileName({ title, kind, ext, dated: true }),
     acquireExportLock,
     saveZip: (name, bytes) => saveBinaryExport(name, 'application/zip', bytes, 'workpack', true),
     get renderScriptPdf() {

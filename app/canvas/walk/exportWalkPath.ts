@@ -1,12 +1,6 @@
 // The three exits of a walked path: a new linear project file, the path print preview, or a Word document.
 import { translate } from '../../boot/translate';
-import {
-  buildExportFileName,
-  isExportBusy,
-  saveBinaryExport,
-  saveTextExport,
-  serializeProjectFile,
-} from '../../editor';
+import { isExportBusy, saveBinaryExport, saveTextExport, serializeProjectFile } from '../../editor';
 import { buildDocxOptions, writeDocx } from '../../interchange';
 import {
   buildProjectFromDoc,
@@ -17,6 +11,7 @@ import {
   type Project,
 } from '../../model';
 import { getShell, openWalkPrintPreview, showToast } from '../../shell';
+import { buildExportFileName } from '../../paper';
 
 export type WalkExportKind = 'qlmr' | 'pdf' | 'docx';
 
@@ -91,7 +86,7 @@ export async function exportWalkPath(kind: WalkExportKind, path: WalkedPath): Pr
       return;
     }
     const result = await saveTextExport(
-      buildExportFileName(project.title, null, 'qlmr'),
+      buildExportFileName({ title: project.title, ext: 'qlmr' }),
       'application/json',
       serializeProjectFile(project),
       translate('walk.path.kind'),
@@ -117,7 +112,7 @@ export async function exportWalkPath(kind: WalkExportKind, path: WalkedPath): Pr
     return;
   }
   const result = await saveBinaryExport(
-    buildExportFileName(s.project.title, translate('walk.export.fileKind'), 'docx'),
+    buildExportFileName({ title: s.project.title, kind: translate('walk.export.fileKind'), ext: 'docx' }),
     'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
     bytes,
     translate('walk.export.kindDocx'),

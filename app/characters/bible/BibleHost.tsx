@@ -3,7 +3,6 @@
 import { useMemo } from 'react';
 import { translate } from '../../boot/translate';
 import {
-  buildExportFileName,
   buildSceneIndex,
   computeSceneMidpoints,
   getShell as getEditorShell,
@@ -13,7 +12,12 @@ import {
 } from '../../editor';
 import { exportCharacterBible, hasWatermark, type CharacterBibleExportContext } from '../../interchange';
 import type { CastMember, CastStats } from '../../model';
-import { buildReportFooterTemplate, buildWatermarkHtml, exportReportPdf } from '../../paper';
+import {
+  buildReportFooterTemplate,
+  buildWatermarkHtml,
+  exportReportPdf,
+  buildExportFileName,
+} from '../../paper';
 import { getOmittedSceneIds } from '../../domain/breakdown/notShot';
 import {
   CHARACTER_BIBLE_SLOT,
@@ -98,7 +102,7 @@ export function bibleExportContext(): CharacterBibleExportContext {
         style,
       ),
     footerTemplate: buildReportFooterTemplate,
-    fileName: (title, kind, ext) => buildExportFileName(title, kind, ext, null, true),
+    fileName: (title, kind, ext) => buildExportFileName({ title, kind, ext, dated: true }),
     now: () => new Date(),
     // the report export records the saved file's name itself
     exportPdf: (args) => exportReportPdf(args),

@@ -3,7 +3,7 @@
 import type { Node as PMNode } from 'prosemirror-model';
 import { translate } from '../../boot/translate';
 import { getLocale } from '../../boot/locale';
-import { buildExportFileName, getShell, saveBinaryExport, type ExportSaveResult } from '../../editor';
+import { getShell, saveBinaryExport, type ExportSaveResult } from '../../editor';
 import {
   buildDocFromProject,
   formatEpisodeLabel,
@@ -30,6 +30,7 @@ import {
 } from './reportData';
 import { loadReportColumnWidths } from './columnWidths';
 import { buildBreakdownWorkbookOf, type BreakdownWorkbook } from './workbook';
+import { buildExportFileName } from '../../paper';
 
 export type BreakdownCsvTab = 'scene' | 'entity' | 'location' | 'series';
 
@@ -157,7 +158,12 @@ export async function exportBreakdownXlsx(
     deps.toast(translate('se.export.failed', { v0 }), 'warn');
     return { ok: false, error: v0 };
   }
-  const fileName = buildExportFileName(book.title, translate('se.bdxlsx.kindName'), 'xlsx', null, true);
+  const fileName = buildExportFileName({
+    title: book.title,
+    kind: translate('se.bdxlsx.kindName'),
+    ext: 'xlsx',
+    dated: true,
+  });
   const result = await deps.save(fileName, XLSX_MIME, book.bytes, 'bd-xlsx');
   if (result.ok)
     deps.toast(

@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useLocale } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
-import { buildExportFileName, setCrew, setProductionCompany, updateShootDays } from '../../editor';
+import { setCrew, setProductionCompany, updateShootDays } from '../../editor';
 import {
   getPageNumberingOptions,
   newId,
@@ -14,7 +14,7 @@ import {
   type CrewMember,
   type ShootDay,
 } from '../../model';
-import { buildWatermarkHtml, exportReportPdf, type WatermarkStyle } from '../../paper';
+import { buildWatermarkHtml, exportReportPdf, type WatermarkStyle, buildExportFileName } from '../../paper';
 import { goToStage, useShell, type StageViewProps } from '../../shell';
 import { DraftInput, EmptyState, InfoHint } from '../../ui';
 import {
@@ -141,13 +141,12 @@ export async function exportCallSheetPdf(args: {
     const g = CALL_SHEET_GEOMETRY[orientation];
     const y = g.marginY / MM_PER_INCH;
     const x = g.marginX / MM_PER_INCH;
-    const fileName = buildExportFileName(
-      args.productionTitle || translate('cs.docLabel'),
-      translate('cs.exportFileKind', { dayShortLabel: args.dayShortLabel }),
-      'pdf',
-      null,
-      true,
-    );
+    const fileName = buildExportFileName({
+      title: args.productionTitle || translate('cs.docLabel'),
+      kind: translate('cs.exportFileKind', { dayShortLabel: args.dayShortLabel }),
+      ext: 'pdf',
+      dated: true,
+    });
     const r = await exportReportPdf({
       title,
       html: buildCallSheetDocument(title, args.markup, orientation, args.watermarkHtml),

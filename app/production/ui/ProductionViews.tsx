@@ -2,15 +2,10 @@
 import type { Node as PMNode } from 'prosemirror-model';
 import { useLocale } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
-import {
-  buildExportFileName,
-  getShell as getEditorShell,
-  goToSceneFromView,
-  saveTextExport,
-} from '../../editor';
+import { getShell as getEditorShell, goToSceneFromView, saveTextExport } from '../../editor';
 import { sheetToCsv } from '../../interchange';
 import { getIntExtLabel, type ShootDay } from '../../model';
-import { buildWatermarkHtml, escapeHtml, exportReportPdf } from '../../paper';
+import { buildWatermarkHtml, escapeHtml, exportReportPdf, buildExportFileName } from '../../paper';
 import { goToStage, showToast, useShell, watermarkOf, type StageViewProps } from '../../shell';
 import { getNotShotSets } from '../../domain/breakdown/notShot';
 import {
@@ -106,7 +101,12 @@ export function exportDifficultyPdf(doc: PMNode, numbers: Map<string, string>): 
     body += `<p class="note">${escapeHtml(translate('dfp.report.generatedAt'))} ${escapeHtml(new Date(report.at).toLocaleString())}</p>`;
   }
   const project = getEditorShell().project;
-  const fileName = buildExportFileName(project.title, '拍摄难度报告', 'pdf', null, true);
+  const fileName = buildExportFileName({
+    title: project.title,
+    kind: '拍摄难度报告',
+    ext: 'pdf',
+    dated: true,
+  });
   return runPdf(title, page(title, body), fileName, '拍摄难度报告');
 }
 
@@ -290,7 +290,12 @@ export function BudgetView({ hidden }: StageViewProps) {
         runPdf(
           translate('budget.pdfTitle', { productionTitle: productionTitle() }),
           buildBudgetPdfHtml(result, locale),
-          buildExportFileName(productionTitle(), translate('budget.exportFileKind'), 'pdf', null, true),
+          buildExportFileName({
+            title: productionTitle(),
+            kind: translate('budget.exportFileKind'),
+            ext: 'pdf',
+            dated: true,
+          }),
           '预算',
         )
       }

@@ -2,13 +2,7 @@
 // preview and the schedule and DOOD CSV exports.
 import type { Node as PMNode } from 'prosemirror-model';
 import { translate } from '../../boot/translate';
-import {
-  askConfirm,
-  buildExportFileName,
-  goToSceneFromView,
-  replaceShootDays,
-  saveTextExport,
-} from '../../editor';
+import { askConfirm, goToSceneFromView, replaceShootDays, saveTextExport } from '../../editor';
 import { sheetToCsv } from '../../interchange';
 import {
   newId,
@@ -43,6 +37,7 @@ import { clearAiSchedulePreview, runAiSchedule, useProductionAi } from '../produ
 import { analyzeProjectDifficulty } from '../projectData';
 import './schedule.css';
 import { getRemovedSceneIds } from '../../domain/schedule/removedScenes';
+import { buildExportFileName } from '../../paper';
 
 function headingRecords(doc: PMNode): Record<string, { headingParts: HeadingParts }> {
   const out: Record<string, { headingParts: HeadingParts }> = {};
@@ -107,7 +102,7 @@ export function onAutoSchedule(
 
 async function saveCsv(text: string, kind: string, historyKind: string): Promise<void> {
   const result = await saveTextExport(
-    buildExportFileName(null, kind, 'csv', null, true),
+    buildExportFileName({ kind, ext: 'csv', dated: true }),
     'text/csv;charset=utf-8',
     text,
     historyKind,

@@ -1,9 +1,8 @@
 // The report's PDFs: the breakdown sheet of one scene as HTML, the sheet book, the copy of the tab on screen
 // with its column widths as shares of the page, and the export through the host's report renderer.
 import { translate } from '../../boot/translate';
-import { buildExportFileName } from '../../editor';
 import { BREAKDOWN_CATEGORIES, getIntExtLabel } from '../../model';
-import { escapeHtml, exportReportPdf, type OutputResult } from '../../paper';
+import { escapeHtml, exportReportPdf, type OutputResult, buildExportFileName } from '../../paper';
 import type { BreakdownSceneRow } from '../reports/reportData';
 
 export const BREAKDOWN_REPORT_PRINT_CSS = [
@@ -118,7 +117,7 @@ export async function exportBreakdownReportPdf(
   const r = await deps.exportPdf({
     title: args.heading,
     html: buildBreakdownReportPage(args.heading, args.body, args.watermarkHtml),
-    fileName: buildExportFileName(args.title, args.kind, 'pdf', null, true),
+    fileName: buildExportFileName({ title: args.title, kind: args.kind, ext: 'pdf', dated: true }),
     kind: args.kind,
   });
   if (r.ok || ('cancelled' in r && r.cancelled) || ('busy' in r && r.busy)) return;

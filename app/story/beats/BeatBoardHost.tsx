@@ -2,14 +2,7 @@
 // transaction through the shell's handlers.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { translate } from '../../boot/translate';
-import {
-  applyFramework,
-  askConfirm,
-  buildExportFileName,
-  goToScene,
-  saveTextExport,
-  updateBeats,
-} from '../../editor';
+import { applyFramework, askConfirm, goToScene, saveTextExport, updateBeats } from '../../editor';
 import { normalizeArcMarks, type ArcMark, type Beat, type PlotLine, type Section } from '../../model';
 import {
   assignAllScenesToBeats,
@@ -36,6 +29,7 @@ import { BeatBoard, type BeatBoardProject } from './BeatBoard';
 import './beats.css';
 import { buildBeatOutline } from './beatOutline';
 import type { BoardScene, BeatsUpdater } from './boardModel';
+import { buildExportFileName } from '../../paper';
 
 function useTotalPages(): number {
   const sceneIndex = useShell((s) => s.sceneIndex);
@@ -157,7 +151,11 @@ const runUpdater = (updater: BeatsUpdater) => void updateBeats((input) => update
 
 async function exportOutline(board: BeatBoardProject, displayNoById: Record<string, string>, title: string) {
   const { lines, totalScenes } = buildBeatOutline({ ...board, displayNoById });
-  const name = buildExportFileName(title.trim() || null, translate('beatBoard.export.kind'), 'md');
+  const name = buildExportFileName({
+    title: title.trim(),
+    kind: translate('beatBoard.export.kind'),
+    ext: 'md',
+  });
   const result = await saveTextExport(name, 'text/markdown;charset=utf-8', lines.join('\n'), 'beat-outline');
   if (result.ok) showToast(translate('beatBoard.export.doneFlash', { totalScenes }), 'success');
   else if (!result.cancelled && !result.busy)

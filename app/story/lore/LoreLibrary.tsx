@@ -5,7 +5,7 @@ import { useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
 import { formatStoryContext } from '../../ai';
 import { formatEpisodeLabel, getLoreCategoryLabel, type LoreEntry } from '../../model';
-import { askConfirm, buildExportFileName, saveTextExport } from '../../editor';
+import { askConfirm, saveTextExport } from '../../editor';
 import {
   buildStoryContext,
   closeDialogRequest,
@@ -44,6 +44,7 @@ import {
   uploadLoreImage,
   updateLoreEntry,
 } from './loreHandlers';
+import { buildExportFileName } from '../../paper';
 
 export { LORE_GEN_SLOT, openLoreGen, openLoreLibrary };
 
@@ -107,7 +108,7 @@ function LoreLibraryBody() {
       const input = { entries, categories, query, series: series !== null, episodeLabel: episodeLabel ?? '' };
       const text = kind === 'md' ? buildLoreMarkdown(input) : buildLoreCsv(input);
       const result = await saveTextExport(
-        buildExportFileName(project.title.trim() || null, translate('lore.export.kind'), kind),
+        buildExportFileName({ title: project.title.trim(), kind: translate('lore.export.kind'), ext: kind }),
         kind === 'md' ? 'text/markdown;charset=utf-8' : 'text/csv;charset=utf-8',
         text,
         translate('lore.export.kind'),

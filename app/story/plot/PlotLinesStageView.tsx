@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { translate } from '../../boot/translate';
 import { buildSeriesLineLanes, formatEpisodeLabel, type PlotLine } from '../../model';
-import { buildExportFileName, saveTextExport, switchEpisode } from '../../editor';
+import { saveTextExport, switchEpisode } from '../../editor';
 import {
   BACKFILL_BUSY,
   listAiBusy,
@@ -27,6 +27,7 @@ import {
 } from './plotLineHandlers';
 import { buildPlotLinesReport } from './plotLines';
 import { jumpToScene } from './sceneJump';
+import { buildExportFileName } from '../../paper';
 
 export function PlotLinesStageView({ hidden }: StageViewProps) {
   const lines = useShell((s) => s.plotLines) as readonly PlotLine[];
@@ -63,7 +64,7 @@ export function PlotLinesStageView({ hidden }: StageViewProps) {
       const text = buildPlotLinesReport(lines, scenes, series !== null);
       const kind = translate('plot.line.export.kind');
       const result = await saveTextExport(
-        buildExportFileName(title.trim() || null, kind, 'md'),
+        buildExportFileName({ title: title.trim(), kind, ext: 'md' }),
         'text/markdown;charset=utf-8',
         text,
         kind,

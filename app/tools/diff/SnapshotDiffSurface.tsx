@@ -2,9 +2,9 @@
 // project's snapshots with the current draft rebuilt from the editor, with its report saved as a PDF.
 import { useMemo, useSyncExternalStore } from 'react';
 import { translate } from '../../boot/translate';
-import { buildExportFileName, goToScene, openSnapshotDialog, showAlert, VIEW_REF } from '../../editor';
+import { goToScene, openSnapshotDialog, showAlert, VIEW_REF } from '../../editor';
 import { buildProjectFromDoc, type Project } from '../../model';
-import { buildWatermarkHtml, exportReportPdf } from '../../paper';
+import { buildWatermarkHtml, exportReportPdf, buildExportFileName } from '../../paper';
 import { useShell } from '../../shell';
 import { lazyView } from '../../ui';
 import { buildSnapshotDiffReportHtml, type ComparisonResult, type ResolvedSide } from './snapshotDiff';
@@ -59,13 +59,12 @@ async function exportComparisonPdf(
     now: new Date(),
   });
   const base = current.title?.trim() || translate('itv.export.titleFallback');
-  const fileName = buildExportFileName(
-    `${base}·${a.label}-vs-${b.label}`,
-    translate('snapdiff.dialogTitle'),
-    'pdf',
-    null,
-    true,
-  );
+  const fileName = buildExportFileName({
+    title: `${base}·${a.label}-vs-${b.label}`,
+    kind: translate('snapdiff.dialogTitle'),
+    ext: 'pdf',
+    dated: true,
+  });
   try {
     const r = await exportReportPdf({ title, html, paperSize: 'a4', fileName, kind: '两稿对比' });
     if (r.ok || ('cancelled' in r && r.cancelled)) return;
