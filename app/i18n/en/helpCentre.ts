@@ -10,4 +10,5 @@ export default {
   'help.sec.stage': 'The eight stages',
   'help.sec.topic': 'Topics',
   'help.sec.faq': 'FAQ',
+  'menu.helpBlocked': 'Not available while the print preview, the tour or the start page is open',
 };

@@ -10,4 +10,5 @@ export default {
   'help.sec.stage': '八个阶段',
   'help.sec.topic': '专题',
   'help.sec.faq': '常见问题',
+  'menu.helpBlocked': '打印预览、新手引导或起始页打开时不可用',
 };

@@ -13,6 +13,7 @@ import {
   type BudgetRates,
   type BudgetResult,
 } from '../budget/budget';
+import { getHelpAttrs } from '../../shell';
 
 export const BUDGET_ITEM_SUGGESTIONS: Readonly<Record<string, readonly string[]>> = {
   atl: ['剧本版权', '编剧酬金', '导演酬金', '制片人酬金', '监制酬金', '主演片酬'],
@@ -392,7 +393,7 @@ export function BudgetPanel(props: BudgetPanelProps) {
     ]);
 
   return (
-    <div className="bud" data-testid="budget-panel" onMouseDown={(e) => e.stopPropagation()}>
+    <div className="bud" data-testid="budget-panel" {...getHelpAttrs('stage.production')} onMouseDown={(e) => e.stopPropagation()}>
       <div className="dfp-header">
         <h2 className="sched-title">{t('budget.title')}</h2>
         <span className="sched-spacer" />

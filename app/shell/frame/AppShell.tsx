@@ -47,6 +47,8 @@ import {
 import { featurePaletteCommands, useFeatureSlots } from './slots';
 import { StageViews } from './StageViews';
 import { HELP_ACTIONS } from './helpActions';
+import { getStageHelpId } from './helpIds';
+import { getHelpAttrs } from '../script-stage/toolbarHelpers';
 
 /** Answers the host's menu actions. */
 export const MENU_ACTIONS: { current: Record<string, () => void> } = {
@@ -307,7 +309,7 @@ export function AppShell() {
       </header>
       <div className="work-area" ref={(el) => void (workAreaRef.current = el)}>
         {showsScriptSidebar(stage, lens) && <SidebarHost />}
-        <main className="main-pane" data-help={`stage.${stage}`}>
+        <main className="main-pane" {...getHelpAttrs(getStageHelpId(stage))}>
           <StageViews stage={stage} subRoute={subRoute} frameRef={workAreaRef} />
         </main>
         <StickyNoteHost stage={stage} subRoute={subRoute} boundsRef={workAreaRef} />

@@ -12,6 +12,8 @@ import {
   isStageView,
   type StageKey,
 } from '../state/workspace';
+import { getStageHelpId } from './helpIds';
+import { getHelpAttrs } from '../script-stage/toolbarHelpers';
 
 /** The storage key of the stages whose flyout was already shown once. */
 export const FLYOUT_SEEN_KEY = 'qlmr:flyout-seen';
@@ -134,7 +136,7 @@ export function StageBar() {
             <span
               key={s.key}
               className="stage-wrap"
-              data-help={`stage.${s.key}`}
+              {...getHelpAttrs(getStageHelpId(s.key))}
               ref={(el) => void (wrappers.current[s.key] = el)}
             >
               <button

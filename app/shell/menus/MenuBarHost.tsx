@@ -71,7 +71,7 @@ import {
 } from '../../model';
 import { getScriptEditor } from '../state/editorBinding';
 import { HELP_ACTIONS } from '../frame/helpActions';
-import { openHelp } from '../frame/helpRequests';
+import { HELP_BLOCKERS, isHelpBlocked, openHelp } from '../frame/helpRequests';
 import { showToast } from '../frame/toast';
 import { openSceneJumpBox } from '../script-stage/jumpBoxModel';
 import { lockFactsOf, type LockFacts } from './lockFacts';
@@ -337,6 +337,7 @@ export function MenuBarHost() {
       entityHighlight,
       startPageOnStartup: HELP_ACTIONS.current.isStartPageOnStartup?.(),
       maximsOn: HELP_ACTIONS.current.areMaximsOn?.(),
+      helpBlocked: isHelpBlocked(HELP_BLOCKERS.current()),
       sceneBackupCount,
       fontAtCursor: fonts.font,
       sizeAtCursor: fonts.size,

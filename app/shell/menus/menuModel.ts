@@ -64,6 +64,8 @@ export interface MenuModelState {
   /** The start page shows at start-up; the maxim cards are on. */
   startPageOnStartup?: boolean;
   maximsOn?: boolean;
+  /** A blocking view keeps the help and the shortcut bar away. */
+  helpBlocked?: boolean;
   sizeAtCursor?: string | null;
   /** Some in-cut scene has a locked number. */
   sceneNumbersLocked?: boolean;
@@ -586,8 +588,12 @@ export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMen
   const help: MenuBarMenu = {
     label: k('se.menu.help'),
     items: [
-      entry(`${k('help.menu')}  F1`, a.openHelp),
-      entry(k('se.menu.shortcutsHelp'), a.showShortcuts),
+      entry(`${k('help.menu')}  F1`, a.openHelp, {
+        disabledReason: s.helpBlocked ? k('menu.helpBlocked') : null,
+      }),
+      entry(k('se.menu.shortcutsHelp'), a.showShortcuts, {
+        disabledReason: s.helpBlocked ? k('menu.helpBlocked') : null,
+      }),
       entry(k('start.replayTour'), a.replayTour),
       entry(k('start.menu'), a.showStartPage),
       SEP,

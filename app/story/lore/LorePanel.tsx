@@ -5,6 +5,7 @@ import { getLoreCategoryLabel, type LoreEntry } from '../../model';
 import { AiGenerateButton, EmptyState, Icon, useOverlay } from '../../ui';
 import { groupLoreEntries, loreAliases, loreMatches, loreScopeOf, splitAliases } from './lore';
 import { LoreImageStrip } from './LoreImageStrip';
+import { getHelpAttrs } from '../../shell';
 
 export interface LorePanelProps {
   entries: readonly LoreEntry[];
@@ -246,7 +247,7 @@ export function LorePanel(props: LorePanelProps) {
         : '';
 
   return (
-    <div className="lore-panel" data-panel="lore">
+    <div className="lore-panel" data-panel="lore" {...getHelpAttrs('stage.story')}>
       <aside className="lore-add">
         <h3 className="story-label">{t('lore.addPaneHeading')}</h3>
         <input

@@ -22,6 +22,7 @@ import {
   type DropTarget,
 } from './episodes';
 import { NO_LINE_COLOR } from './plotLines';
+import { getHelpAttrs } from '../../shell';
 
 export interface EpisodeRow {
   id: string;
@@ -357,7 +358,7 @@ export function EpisodeManager(props: EpisodeManagerProps) {
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 5 } }));
   const count = (id: string) => (props.scenesByEpisode[id] ?? []).length;
   return (
-    <div className="story-page story-page--embedded" data-page="episodes">
+    <div className="story-page story-page--embedded" data-page="episodes" {...getHelpAttrs('topic.series')}>
       <header className="story-page-head">
         <h2>{t('ep.sectionTitle')}</h2>
         <span className="story-page-hint">{t('ep.sectionHint')}</span>
