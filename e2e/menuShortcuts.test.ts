@@ -175,6 +175,16 @@ function rows(dialogs: ScriptedDialogs): Row[] {
       },
     },
     {
+      linux: 'F1',
+      mac: 'F1',
+      keys: 'F1',
+      done: async (page) => (await count(page, '.help-center')) > 0,
+      after: async (page) => {
+        await page.keyboard.press('Escape');
+        await page.waitForSelector('.help-center', { state: 'detached' });
+      },
+    },
+    {
       linux: 'Ctrl+Alt+0',
       mac: '⌥⌘0',
       keys: 'Control+Alt+Digit0',
