@@ -61,18 +61,22 @@ function diffMemoryList(a: Entry[], b: Entry[], path: SimPathStep[], out: SimPat
 }
 
 function collect(a: unknown, b: unknown, path: SimPathStep[], out: SimPathChange[]): void {
-  if (sameJson(a, b)) return;
-  if (path.length === 2 && path[0] === 'memory' && typeof path[1] === 'string') {
-    const listA = asEntries(a);
-    const listB = asEntries(b);
-    if (listA && listB && diffMemoryList(listA, listB, path, out)) return;
-  } else if (isRecord(a) && isRecord(b)) {
+  if (a === b) return;
+  const memoryList = path.length === 2 && path[0] === 'memory' && typeof path[1] === 'string';
+  // Records are walked key by key: shared parts end the walk at once, without writing anything out.
+  if (!memoryList && isRecord(a) && isRecord(b)) {
     const keys = [...Object.keys(a), ...Object.keys(b).filter((k) => !Object.hasOwn(a, k))];
     for (const key of keys) {
       if (path.length === 0 && key === 'updatedAt') continue;
       collect(getOwn(a, key), getOwn(b, key), [...path, key], out);
     }
     return;
+  }
+  if (sameJson(a, b)) return;
+  if (memoryList) {
+    const listA = asEntries(a);
+    const listB = asEntries(b);
+    if (listA && listB && diffMemoryList(listA, listB, path, out)) return;
   }
   out.push({ path, before: a, after: b });
 }
