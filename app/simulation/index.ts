@@ -183,3 +183,12 @@ export {
   runRelaySceneLoop,
 } from './relayLoop';
 export type { SimRelayStep } from './relayLoop';
+export {
+  endSimSceneByDirector,
+  rerunSimGm,
+  retrySimRound,
+  rewindToRound,
+  runSimScene,
+  startSimSceneRun,
+} from './sceneRunner';
+export type { SimSceneLoop } from './sceneRunner';

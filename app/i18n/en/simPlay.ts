@@ -7,4 +7,5 @@ export default {
   'sim.call.beat': '{name} · beat {beat}',
   'sim.call.relayRuling': 'Game master · round {round}',
   'sim.call.impression': '{name} · closing impression',
+  'sim.task.scene': 'Rehearsal · scene {n}',
 };

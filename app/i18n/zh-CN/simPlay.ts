@@ -7,4 +7,5 @@ export default {
   'sim.call.beat': '{name} · 第 {beat} 拍',
   'sim.call.relayRuling': '场记 · 第 {round} 回合',
   'sim.call.impression': '{name} · 收场印象',
+  'sim.task.scene': '排演 · 第 {n} 场',
 };
