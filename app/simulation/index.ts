@@ -192,3 +192,4 @@ export {
   startSimSceneRun,
 } from './sceneRunner';
 export type { SimSceneLoop } from './sceneRunner';
+export { getSimErrorText, nextSimRunTitle, runReportingError } from './runTitles';

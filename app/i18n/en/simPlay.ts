@@ -8,4 +8,5 @@ export default {
   'sim.call.relayRuling': 'Game master · round {round}',
   'sim.call.impression': '{name} · closing impression',
   'sim.task.scene': 'Rehearsal · scene {n}',
+  'sim.run.defaultTitle': 'Rehearsal line {n}',
 };

@@ -8,4 +8,5 @@ export default {
   'sim.call.relayRuling': '场记 · 第 {round} 回合',
   'sim.call.impression': '{name} · 收场印象',
   'sim.task.scene': '排演 · 第 {n} 场',
+  'sim.run.defaultTitle': '排演线 {n}',
 };
