@@ -138,3 +138,42 @@ describe('a project with a bad value', () => {
     60_000,
   );
 });
+
+describe('after a crash', () => {
+  const crash = () => JSON.stringify({ time: new Date().toISOString(), message: 'boom' });
+
+  it('asks before it resumes the project the window crashed on, and opens it when told to', async () => {
+    const { app, page } = await startSeeded({
+      project: project(() => {}),
+      stored: { 'qlmr:last-crash': crash() },
+      locale: 'en',
+    });
+    running = app;
+    const ask = page.locator('.qlmr-dialog[role="dialog"]');
+    await ask.waitFor();
+    expect(await ask.textContent()).toContain('When the interface last crashed');
+    // Not resumed meanwhile: the sample script shows.
+    expect(await page.locator('.ProseMirror').textContent()).not.toContain('来壶龙井');
+    await ask.locator('button.primary').click();
+    await page.waitForFunction(() =>
+      document.querySelector('.ProseMirror')?.textContent?.includes('来壶龙井'),
+    );
+  }, 60_000);
+
+  it("opens without the resumed project after the card's third action, and keeps it for later", async () => {
+    const { app, page } = await startSeeded({
+      project: project(() => {}),
+      stored: { 'qlmr:skip-resume': '1' },
+      locale: 'zh-CN',
+    });
+    running = app;
+    const alert = page.locator('.qlmr-dialog[role="alertdialog"]');
+    await alert.waitFor();
+    expect(await alert.textContent()).toContain('自动恢复的工程这次没有打开');
+    await alert.locator('button.primary').click();
+    expect(await page.locator('.ProseMirror').textContent()).not.toContain('来壶龙井');
+    // The cache is as it was.
+    expect(await page.evaluate(() => localStorage.getItem('qlmr:project'))).toContain('来壶龙井');
+    expect(await page.evaluate(() => localStorage.getItem('qlmr:skip-resume'))).toBeNull();
+  }, 60_000);
+});

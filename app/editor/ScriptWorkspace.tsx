@@ -1,15 +1,17 @@
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { mountScriptEditor } from './mount';
+import { mountScriptEditor, RESUME_CRASHED } from './mount';
+import { openLocalCache } from './lifecycle';
 import { TOAST_REF } from './refs';
 import { EditorOverlays } from './ui/EditorOverlays';
-import { pushToast, showAlert } from './ui/overlays';
+import { askConfirm, pushToast, showAlert } from './ui/overlays';
 import { SnapshotDialogHost } from './SnapshotDialog';
 import { ScriptImportHost } from './scriptImport';
 import { installLifecycle } from './lifecycleWiring';
 import './script.css';
 
 TOAST_REF.current = pushToast;
+RESUME_CRASHED.current = openLocalCache;
 
 /** The script editor's element: mounted once, never re-rendered by React. */
 function ScriptEditorHost() {
@@ -17,7 +19,7 @@ function ScriptEditorHost() {
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const unmount = mountScriptEditor(el, { alert: (text) => void showAlert(text) });
+    const unmount = mountScriptEditor(el, { alert: (text) => void showAlert(text), ask: askConfirm });
     const uninstall = installLifecycle();
     return () => {
       uninstall();

@@ -285,3 +285,4 @@ export {
   type BackfillOffer,
 } from './importApply';
 export { getImportReportGeneration, subscribeScriptImportUi } from './scriptImport';
+export { RESUME_GUARD } from './mount';

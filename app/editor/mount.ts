@@ -61,7 +61,20 @@ import { syncAndCacheProject } from './projectSync';
 export interface MountUi {
   /** A blocking alert over the page. */
   alert(text: string): void;
+  /** A question over the page, answered true or false. */
+  ask?(text: string): Promise<boolean>;
 }
+
+/**
+ * What the start knows of the last crash: the user asked to open without the resumed project (`skip`), or the
+ * time of a crash (ms) that a project resumed from a cache written before it would meet again.
+ */
+export const RESUME_GUARD: { current: (() => { skip: boolean; crashedAt: number | null }) | null } = {
+  current: null,
+};
+
+/** Opens the kept-aside cache when the user asks to (the lifecycle's open of the local cache). */
+export const RESUME_CRASHED: { current: (() => Promise<void>) | null } = { current: null };
 
 /** The cached file association the resume found (the start-up file-association restore reads it). */
 export const CACHED_FILE_ASSOC: { current: FileAssociation | null } = { current: null };
@@ -84,10 +97,37 @@ interface Resumed {
   unsaved: boolean;
 }
 
+/** Cache writes stay off, so the cached project waits for the user's own open of it (File › local cache). */
+function keepCacheAside(): void {
+  suspendRecoveryCache(true);
+  patchShell({ cacheBlocked: true });
+}
+
 function resume(ui: MountUi): Resumed {
   const report: MigrationReport = {};
-  const out: { fileAssoc?: FileAssociation | null; unsaved?: boolean } = {};
+  const out: { fileAssoc?: FileAssociation | null; unsaved?: boolean; savedAt?: number } = {};
+  let guard: { skip: boolean; crashedAt: number | null } = { skip: false, crashedAt: null };
+  try {
+    guard = RESUME_GUARD.current?.() ?? guard;
+  } catch {
+    // No guard: the cache resumes as ever.
+  }
+  if (guard.skip) {
+    keepCacheAside();
+    ui.alert(translate('cache.keptAside'));
+    return { record: null, writeBack: null, report, unsaved: false };
+  }
   let record = loadRecoveryCache(report, out);
+  // The project was shown when the window crashed, and nothing was written since: asked, not resumed.
+  if (record && guard.crashedAt !== null && guard.crashedAt > (out.savedAt ?? 0)) {
+    keepCacheAside();
+    const ask = ui.ask ?? (async () => false);
+    void ask(translate('cache.crashedResume.ask')).then((yes) => {
+      if (yes) void RESUME_CRASHED.current?.();
+      else showToast(translate('cache.keptAside'), 'warning');
+    });
+    return { record: null, writeBack: null, report, unsaved: false };
+  }
   CACHED_FILE_ASSOC.current = out.fileAssoc ?? null;
   const block = (reason: string) => {
     suspendRecoveryCache(true);

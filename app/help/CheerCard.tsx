@@ -117,7 +117,6 @@ export function useCheerCards(isAllowed: () => boolean, active: boolean, options
   }, []);
   const noteSnapshot = useCallback(() => {
     sessionRef.current.snapshotAt = clock();
-     
   }, []);
   const setOn = useCallback((value: boolean) => {
     commit({ ...memoryRef.current!, on: value });

@@ -92,6 +92,7 @@ describe('CrashBoundary', () => {
     expect([...card.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
       '重新载入',
       '报告这个问题',
+      '不打开恢复的工程',
     ]);
     const stored = JSON.parse(localStorage.getItem(LAST_CRASH_KEY)!);
     expect(stored.message).toBe(`${'m'.repeat(500)}\n…(已截断)`);

@@ -1,6 +1,12 @@
 import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
 import { getBridge } from '../boot/bridge';
-import { buildCrashRecord, captureErrorInfo, LAST_CRASH_KEY, PENDING_REPORT_KEY } from './crashRecord';
+import {
+  buildCrashRecord,
+  captureErrorInfo,
+  LAST_CRASH_KEY,
+  PENDING_REPORT_KEY,
+  SKIP_RESUME_KEY,
+} from './crashRecord';
 
 // The card's texts are fixed: a crash may have broken the dictionaries or the locale store themselves.
 
@@ -19,7 +25,7 @@ function storage(): Storage | null {
   }
 }
 
-/** The card's buttons, in order: reload, and reload after asking for a report. */
+/** The card's buttons, in order: reload, reload after asking for a report, reload without the resumed project. */
 export const CRASH_CARD_ACTIONS: CrashCardAction[] = [
   { id: 'reload', label: '重新载入', run: () => window.location.reload() },
   {
@@ -30,6 +36,19 @@ export const CRASH_CARD_ACTIONS: CrashCardAction[] = [
         storage()?.setItem(PENDING_REPORT_KEY, '1');
       } catch {
         // Without storage the reload opens no report.
+      }
+      window.location.reload();
+    },
+  },
+  {
+    // The project resumed from the recovery cache may be what crashes: it is kept, not opened.
+    id: 'without-project',
+    label: '不打开恢复的工程',
+    run: () => {
+      try {
+        storage()?.setItem(SKIP_RESUME_KEY, '1');
+      } catch {
+        // Without storage the start resumes as ever.
       }
       window.location.reload();
     },

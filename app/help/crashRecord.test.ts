@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { clearCrashRecord, LAST_CRASH_KEY, readRecentCrash, truncateReportText } from './crashRecord';
+import {
+  clearCrashRecord,
+  LAST_CRASH_KEY,
+  readRecentCrash,
+  SKIP_RESUME_KEY,
+  takeResumeGuard,
+  truncateReportText,
+} from './crashRecord';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.parse('2026-06-10T12:00:00.000Z');
@@ -40,5 +47,19 @@ describe('the last crash', () => {
   it('cuts a long captured text with the marker', () => {
     expect(truncateReportText('x'.repeat(501), 500)).toBe(`${'x'.repeat(500)}\n…(已截断)`);
     expect(truncateReportText('short', 500)).toBe('short');
+  });
+});
+
+describe('the resume guard of the next start', () => {
+  it("takes the card's mark once and gives the time of a recent crash", () => {
+    localStorage.clear();
+    const now = Date.parse('2026-05-01T12:00:00.000Z');
+    expect(takeResumeGuard(localStorage, now)).toEqual({ skip: false, crashedAt: null });
+    localStorage.setItem(SKIP_RESUME_KEY, '1');
+    localStorage.setItem(LAST_CRASH_KEY, JSON.stringify({ time: '2026-05-01T11:59:00.000Z', message: 'x' }));
+    expect(takeResumeGuard(localStorage, now)).toEqual({ skip: true, crashedAt: now - 60_000 });
+    expect(takeResumeGuard(localStorage, now).skip).toBe(false);
+    // A crash older than a week no longer counts.
+    expect(takeResumeGuard(localStorage, now + 8 * 24 * 3600_000).crashedAt).toBeNull();
   });
 });

@@ -6,6 +6,28 @@ export const CAPTURED_ERROR_STACK_LIMIT = 8000;
 export const CRASH_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 export const CRASH_CLOCK_SKEW_MS = 5 * 60 * 1000;
 export const PENDING_REPORT_KEY = 'qlmr:pending-report';
+/** Set by the crash card: the next start opens without the project resumed from the recovery cache. */
+export const SKIP_RESUME_KEY = 'qlmr:skip-resume';
+
+/**
+ * What the start needs of the last crash: whether the card asked to open without the resumed project (the mark
+ * is taken), and the time of a recent crash.
+ */
+export function takeResumeGuard(
+  storage: Storage | null = defaultStorage(),
+  now: number = Date.now(),
+): { skip: boolean; crashedAt: number | null } {
+  let skip = false;
+  try {
+    skip = storage?.getItem(SKIP_RESUME_KEY) === '1';
+    if (skip) storage?.removeItem(SKIP_RESUME_KEY);
+  } catch {
+    skip = false;
+  }
+  const crash = readRecentCrash(storage, now);
+  const crashedAt = crash?.time ? Date.parse(crash.time) : Number.NaN;
+  return { skip, crashedAt: Number.isFinite(crashedAt) ? crashedAt : null };
+}
 
 export interface CrashRecord {
   time?: string;

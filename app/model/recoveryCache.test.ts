@@ -166,7 +166,8 @@ describe('recovery cache', () => {
     const cache = new RecoveryCache(storage);
     expect(cache.inlineCommittedImages()).toBe(true);
     expect(assetKeys(storage)).toHaveLength(0);
-    expect(JSON.parse(storage.getItem(RECOVERY_PROJECT_KEY)!)).toEqual(p);
+    // The stored record carries the time of its write beside the project.
+    expect(JSON.parse(storage.getItem(RECOVERY_PROJECT_KEY)!)).toEqual({ ...p, __savedAt: expect.any(Number) });
   });
 
   it.each<[string, (s: MemoryStorage) => void, string]>([

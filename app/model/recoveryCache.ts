@@ -584,7 +584,7 @@ export function saveRecoveryCache(project: Project | SeriesProject): boolean {
     if (unsaved) record[UNSAVED_FIELD] = true;
     const host = environment.host;
     const savedAt = nextStamp();
-    if (host) record[SAVED_AT_FIELD] = savedAt;
+    record[SAVED_AT_FIELD] = savedAt;
     const ok = cache.write(record, askSingleWriter());
     // Storage holding a project its file holds makes the host's copies needless; anything else goes to the host.
     if (host) queueHostCopy(ok && !unsaved ? { clear: true } : { clear: false, record, savedAt });
@@ -620,7 +620,7 @@ function readFileAssoc(value: unknown): FileAssociation | null {
 /** The cached project, migrated; null when nothing is cached or the cache is refused (message in `report.loadRejected`). */
 export function loadRecoveryCache(
   report: MigrationReport,
-  out: { fileAssoc?: FileAssociation | null; unsaved?: boolean } = report,
+  out: { fileAssoc?: FileAssociation | null; unsaved?: boolean; savedAt?: number } = report,
 ): Project | SeriesProject | null {
   try {
     const cache = getRecoveryCache();
@@ -639,18 +639,20 @@ export function loadRecoveryCache(
     }
     // The host's copy is taken when it is newer than what storage holds (a refused cache counts as oldest).
     const hostCopy = environment.hostCopy;
-    environment.hostCopy = null;
+    let chosenAt: number | undefined;
     const localAt = raw && typeof raw[SAVED_AT_FIELD] === 'number' ? raw[SAVED_AT_FIELD] : 0;
     if (hostCopy && hostCopy.savedAt > localAt) {
       const fromHost = hostCopyRecord(hostCopy);
       if (fromHost) {
         raw = fromHost;
         refused = null;
+        chosenAt = hostCopy.savedAt;
         hostImages = { projectId: hostCopy.projectId, assets: new Map(assetEntries(hostCopy.assets)) };
       }
     }
     if (refused) throw refused;
     if (raw === null) return null;
+    out.savedAt = chosenAt ?? localAt;
     out.fileAssoc = readFileAssoc(raw.__fileAssoc);
     out.unsaved = raw[UNSAVED_FIELD] === true;
     if (Object.hasOwn(raw, UNSAVED_FIELD) || Object.hasOwn(raw, SAVED_AT_FIELD)) {

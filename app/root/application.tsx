@@ -13,7 +13,7 @@ import {
   SCRIPT_STAGE_OPENERS,
 } from '../shell';
 import { registerWorkspaceFeatures } from './features';
-import { CrashBoundary } from '../help/index';
+import { CrashBoundary, takeResumeGuard } from '../help/index';
 import { FLOATING_AI_HOOKS, installScriptTools, openReviewPanelOnScene, REVIEW_HOOKS } from '../tools/index';
 import {
   buildSceneReviewContext,
@@ -28,7 +28,13 @@ import { HOST_COPY_IDLE_FUNCTION } from '../../host/bridge/channels';
 import { connectHostRecovery } from './hostRecovery';
 import { getBridge } from '../boot/bridge';
 import { signalContentReady } from '../boot/contentReady';
-import { createScriptEditorBinding, EDITOR_TOAST_REF, UNDO_CONTEXT, undoEpisodeOperation } from '../editor';
+import {
+  createScriptEditorBinding,
+  EDITOR_TOAST_REF,
+  RESUME_GUARD,
+  UNDO_CONTEXT,
+  undoEpisodeOperation,
+} from '../editor';
 import { installScriptInterchange } from './interchangeWiring';
 import { installAiReopenHandlers } from './aiReopen';
 import { installOverlayEscapeKey, preloadLazyViews, TooltipLayer } from '../ui';
@@ -48,6 +54,8 @@ configureRecoveryCache({
 // The host waits on this before it ends on a signal.
 (window as unknown as Record<string, unknown>)[HOST_COPY_IDLE_FUNCTION] = hostRecoveryIdle;
 installOverlayEscapeKey();
+// A crash while the resumed project was shown, or the crash card's way out, keeps the project from resuming.
+RESUME_GUARD.current = () => takeResumeGuard();
 
 // The script editor plugs into the script stage; its toasts and undo contexts go through the shell.
 installScriptTools();

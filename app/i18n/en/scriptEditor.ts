@@ -75,4 +75,8 @@ export default {
   'se.pagelock.unlockAllConfirm':
     'Unlock page numbers: the locked numbers of {locked} pages are all dropped and the script is numbered continuously again; A-pages (such as 12A) disappear. Revision pages already sent out will no longer match the crew’s copy. ⌘Z undoes this right away (not after several more edits, a project switch or a snapshot restore). Continue?',
   'se.pagelock.unlockAllDone': 'Page numbers unlocked; numbering is continuous again (⌘Z undoes)',
+  'cache.keptAside':
+    'The project from the recovery cache was not opened this time; it is kept whole in the local cache: open it at any time with File › Open the local cache copy.',
+  'cache.crashedResume.ask':
+    'When the interface last crashed, the window showed this project resumed from the recovery cache, and it may be what crashed. Open it now? (Cancel leaves it closed and kept in the local cache.)',
 };
