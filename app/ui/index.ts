@@ -12,6 +12,7 @@ export { getZoomScale } from './zoom';
 export { useOverlay, type OverlayOptions } from './useOverlay';
 export { ICON_NAMES, type IconName } from './iconNames';
 export { Icon, type IconWeight, type IconProps } from './Icon';
+export { getDndAccessibility, type DndAccessibility } from './dndAccessibility';
 export { Spinner } from './Spinner';
 export { EmptyState, type EmptyStateAction, type EmptyStateProps } from './EmptyState';
 export { StreamingIndicator, type StreamingIndicatorProps } from './StreamingIndicator';

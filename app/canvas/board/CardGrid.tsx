@@ -23,7 +23,7 @@ import {
   type Provenance,
   type Section,
 } from '../../model';
-import { ContextMenu, EmptyState, type MenuItem } from '../../ui';
+import { ContextMenu, EmptyState, type MenuItem, getDndAccessibility } from '../../ui';
 import { cardMenuItems, gridMenuItems, type MenuBeat } from './cardMenu';
 import {
   actColor,
@@ -423,6 +423,7 @@ export function CardGrid(props: CardGridProps) {
       onPointerDownCapture={() => (dragged.current = false)}
     >
       <DndContext
+        accessibility={getDndAccessibility()}
         sensors={sensors}
         collisionDetection={closestCenter}
         onDragStart={onDragStart}

@@ -28,7 +28,7 @@ import {
   type CastStats,
   type LayerVersions,
 } from '../../model';
-import { ContextMenu, EmptyState, getContentBand, type MenuItem } from '../../ui';
+import { ContextMenu, EmptyState, getContentBand, type MenuItem, getDndAccessibility } from '../../ui';
 
 const POINTER_OPTIONS = { activationConstraint: { distance: 5 } };
 const TIER_KEYS = CHARACTER_TIERS.map((t) => t.key);
@@ -317,6 +317,7 @@ export function CharacterLibrary(props: CharacterLibraryProps) {
       {bar}
       <div className="ch-lib-scroll">
         <DndContext
+          accessibility={getDndAccessibility()}
           sensors={sensors}
           collisionDetection={libraryCollision}
           onDragStart={(e) => setDragging(String(e.active.id))}

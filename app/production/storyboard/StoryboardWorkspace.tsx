@@ -26,7 +26,7 @@ import {
 } from 'react';
 import { useT } from '../../boot/localeHooks';
 import { getSectionLabel, type Beat, type PlotLine, type Section, type Shot } from '../../model';
-import { ContextMenu, EmptyState, getContentBand, type MenuItem } from '../../ui';
+import { ContextMenu, EmptyState, getContentBand, type MenuItem, getDndAccessibility } from '../../ui';
 import { OutOfCutEmptyState } from '../ui/OutOfCutEmptyState';
 import {
   buildSceneSlateItems,
@@ -817,7 +817,12 @@ export function StoryboardWorkspace(props: StoryboardWorkspaceProps) {
                   <span>{t('sb.field.dialogueLabel')}</span>
                 </div>
               )}
-              <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+              <DndContext
+                accessibility={getDndAccessibility()}
+                sensors={sensors}
+                collisionDetection={closestCenter}
+                onDragEnd={onDragEnd}
+              >
                 <SortableContext
                   items={ids}
                   strategy={view === 'rows' ? verticalListSortingStrategy : rectSortingStrategy}

@@ -28,6 +28,7 @@ import {
   workingCopyDiffers,
   type WorkingDay,
 } from '../schedule/scheduleSheet';
+import { getDndAccessibility } from '../../ui';
 
 export interface ScheduleSceneInfo {
   id: string;
@@ -197,6 +198,7 @@ export function ScheduleBoard({ days, selectedId, scenes, omitted, outOfCut, onC
   const activeScene = active ? scenes.get(parseCardId(active)?.sceneId ?? '') : undefined;
   return (
     <DndContext
+      accessibility={getDndAccessibility()}
       sensors={sensors}
       collisionDetection={cardOrStrip}
       onDragStart={onDragStart}

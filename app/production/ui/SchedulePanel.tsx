@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { useT } from '../../boot/localeHooks';
 import { newId, type ShootDay } from '../../model';
-import { ContextMenu, EmptyState, useDraftCommit, type MenuItem } from '../../ui';
+import { ContextMenu, EmptyState, Icon, useDraftCommit, type MenuItem } from '../../ui';
 import {
   countNotShotScenes,
   countShootDays,
@@ -442,7 +442,7 @@ export function SchedulePanel(props: SchedulePanelProps) {
                     props.onPrintSides!(d.id);
                   }}
                 >
-                  🗎
+                  <Icon name="page" size={14} />
                 </button>
               )}
               <button

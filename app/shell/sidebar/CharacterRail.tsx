@@ -34,7 +34,7 @@ import {
   type RailCharacter,
 } from './sidebarModel';
 import { SidebarAiMenu, type SidebarAiEntry } from './SidebarAiMenu';
-import { Icon, type MenuItem } from '../../ui';
+import { Icon, type MenuItem, getDndAccessibility } from '../../ui';
 
 // One object for every render: a new one would remake the sensors and re-render every draggable row.
 const POINTER_OPTIONS = { activationConstraint: { distance: 5 } };
@@ -274,6 +274,7 @@ export function CharacterRail(
       )}
       <div className="rail-scroll">
         <DndContext
+          accessibility={getDndAccessibility()}
           sensors={sensors}
           collisionDetection={castCollision}
           onDragStart={(e) => setDragging(String(e.active.id))}

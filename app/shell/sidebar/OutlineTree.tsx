@@ -25,7 +25,7 @@ import type { SidebarProps } from './Sidebar';
 import { SceneRowView } from './Sidebar';
 import { buildOutlineTree, outlineSceneDrop, type DropEdge, type RailScene } from './sidebarModel';
 import { loadOutlineCollapsed, storeOutlineCollapsed } from './sidebarSettings';
-import { Icon, useOverlay } from '../../ui';
+import { Icon, useOverlay, getDndAccessibility } from '../../ui';
 
 // One object for every render: a new one would remake the sensors and re-render every draggable row.
 const POINTER_OPTIONS = { activationConstraint: { distance: 5 } };
@@ -302,6 +302,7 @@ export function OutlineTree(props: OutlineProps) {
 
   return (
     <DndContext
+      accessibility={getDndAccessibility()}
       sensors={sensors}
       collisionDetection={detectSceneDropCollision}
       onDragStart={onStart}

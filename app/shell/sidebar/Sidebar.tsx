@@ -39,7 +39,7 @@ import {
   type SceneMenuActions,
 } from './sidebarModel';
 import { SidebarAiMenu, type SidebarAiEntry } from './SidebarAiMenu';
-import { ContextMenu, Icon, type MenuItem, getZoomScale } from '../../ui';
+import { ContextMenu, Icon, type MenuItem, getZoomScale, getDndAccessibility } from '../../ui';
 
 // One object for every render: a new one would remake the sensors and re-render every draggable row.
 const POINTER_OPTIONS = { activationConstraint: { distance: 5 } };
@@ -411,6 +411,7 @@ function SceneRail(props: RailProps) {
   } else {
     list = (
       <DndContext
+        accessibility={getDndAccessibility()}
         sensors={sensors}
         collisionDetection={closestCenter}
         onDragStart={onDragStart}

@@ -56,6 +56,7 @@ import {
   instantiateFramework,
 } from '../../domain/beats/frameworks';
 import { UnassignedScenePool } from './SceneChip';
+import { getDndAccessibility } from '../../ui';
 
 /** The board's project view: the beats of the document and what it reads of the project. */
 export interface BeatBoardProject {
@@ -265,6 +266,7 @@ export function BeatBoard(props: BeatBoardProps) {
 
   return (
     <DndContext
+      accessibility={getDndAccessibility()}
       sensors={sensors}
       collisionDetection={detectBeatBoardCollision}
       onDragStart={onDragStart}

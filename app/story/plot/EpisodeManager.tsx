@@ -14,7 +14,7 @@ import {
 } from '@dnd-kit/core';
 import { useT } from '../../boot/localeHooks';
 import { formatEpisodeLabel } from '../../model';
-import { AiGenerateButton, EmptyState, Icon } from '../../ui';
+import { AiGenerateButton, EmptyState, Icon, getDndAccessibility } from '../../ui';
 import {
   episodeDeleteQuestion,
   isDefaultEpisodeTitle,
@@ -390,6 +390,7 @@ export function EpisodeManager(props: EpisodeManagerProps) {
         />
       ) : (
         <DndContext
+          accessibility={getDndAccessibility()}
           sensors={sensors}
           collisionDetection={detect}
           onDragStart={(e) => {

@@ -14,7 +14,7 @@ import {
 } from '@dnd-kit/core';
 import { useT } from '../../boot/localeHooks';
 import type { PlotLine } from '../../model';
-import { AiGenerateButton, EmptyState, Icon, useOverlay } from '../../ui';
+import { AiGenerateButton, EmptyState, Icon, useOverlay, getDndAccessibility } from '../../ui';
 import { cutHeading, groupScenesByLine, NO_LINE_COLOR, UNLINED_ZONE, type LineSceneRow } from './plotLines';
 
 export interface PlotLinesPanelProps {
@@ -299,6 +299,7 @@ export function PlotLinesPanel(props: PlotLinesPanelProps) {
         />
       ) : (
         <DndContext
+          accessibility={getDndAccessibility()}
           sensors={sensors}
           collisionDetection={detectZone}
           onDragStart={(e) => setDragged((e.active.data.current?.scene as LineSceneRow) ?? null)}
