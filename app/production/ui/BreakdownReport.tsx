@@ -41,7 +41,7 @@ import {
   toggleVisibleCategory,
 } from '../reports/visibleCategories';
 import { useReportColumnWidths, type ReportColumnWidths } from './useReportColumnWidths';
-import { buildSheetBookBody, copyTabForPdf, exportBreakdownReportPdf, joinNames } from './reportPdf';
+import { buildSheetBookBody, copyTabForPdfLayout, exportBreakdownReportPdf, joinNames } from './reportPdf';
 import './breakdownReport.css';
 
 export type ReportTab = 'scene' | 'entity' | 'sheet' | 'location' | 'cast' | 'series' | 'difficulty';
@@ -163,16 +163,21 @@ function ResizableTable({
   keys,
   heads,
   titles,
+  className,
   children,
 }: {
   cols: ReportColumnWidths;
   keys: string[];
   heads: ReactNode[];
   titles?: (string | undefined)[];
+  className?: string;
   children: ReactNode;
 }) {
   return (
-    <table className="bdr-table bdr-resizable" style={{ width: cols.tableWidth }}>
+    <table
+      className={className ? `bdr-table bdr-resizable ${className}` : 'bdr-table bdr-resizable'}
+      style={{ width: cols.tableWidth }}
+    >
       {cols.colgroup}
       <thead>
         <tr>
@@ -261,7 +266,7 @@ function SceneTable({
           );
         })}
       </div>
-      <ResizableTable cols={cols} keys={keys} heads={heads} titles={titles}>
+      <ResizableTable cols={cols} keys={keys} heads={heads} titles={titles} className="bdr-scene-table">
         {rows.map((r) => (
           <tr
             key={r.sceneId}
@@ -739,7 +744,7 @@ export function BreakdownReport(props: BreakdownReportProps) {
   const current = tabs.includes(tab) ? tab : 'scene';
   const watermarkHtml = () =>
     buildWatermarkHtml(props.watermark, props.watermarkStyle?.recipient, props.watermarkStyle ?? {});
-  const runPdf = async (heading: string, html: string, kind: string) => {
+  const runPdf = async (heading: string, html: string, kind: string, landscape = false) => {
     if (exporting.current) return;
     exporting.current = true;
     try {
@@ -749,15 +754,21 @@ export function BreakdownReport(props: BreakdownReportProps) {
         body: html,
         kind,
         watermarkHtml: watermarkHtml(),
+        landscape,
       });
     } finally {
       exporting.current = false;
     }
   };
   const exportTabPdf = () => {
-    const content = body.current ? copyTabForPdf(body.current) : '';
+    const content = body.current ? copyTabForPdfLayout(body.current) : { html: '', landscape: false };
     const h3 = `<h3>${escapeHtml(props.title)} · ${escapeHtml(t(`bdr.tab.${current}`))}</h3>`;
-    void runPdf(t('bdr.pdfHeading', { title: props.title }), h3 + content, '拆解报表');
+    void runPdf(
+      t('bdr.pdfHeading', { title: props.title }),
+      h3 + content.html,
+      '拆解报表',
+      content.landscape,
+    );
   };
   const printBook = () =>
     void runPdf(

@@ -4,15 +4,21 @@ import { translate } from '../../boot/translate';
 import { BREAKDOWN_CATEGORIES, getIntExtLabel } from '../../model';
 import { escapeHtml, exportReportPdf, type OutputResult, buildExportFileName } from '../../paper';
 import type { BreakdownSceneRow } from '../reports/reportData';
+import { layoutWideTable } from './reportPdfLayout';
 
 export const BREAKDOWN_REPORT_PRINT_CSS = [
   '@page{margin:14mm}',
   'body{font-family:system-ui,-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#111;margin:0}',
   'h3{font-size:15px;margin:0 0 10px}',
   'table{border-collapse:collapse;width:100%;font-size:12px;margin:0 0 10px}',
-  'th,td{border:1px solid #999;text-align:left;vertical-align:top;padding:3px 5px;overflow-wrap:anywhere;word-break:break-word}',
-  'th{background:#eee}',
+  // Words break only where nothing else fits; headings keep even their Chinese words whole.
+  'th,td{border:1px solid #999;text-align:left;vertical-align:top;padding:3px 5px;overflow-wrap:break-word;word-break:normal}',
+  'th{background:#eee;word-break:keep-all}',
   'table.bdr-resizable{table-layout:fixed;width:100%!important}',
+  'tr{break-inside:avoid}',
+  // A table too wide for portrait prints in smaller type, its category headings without their colour dots.
+  'table.bdr-condensed{font-size:10px}table.bdr-condensed th,table.bdr-condensed td{padding:2px 3px}',
+  'table.bdr-condensed .bdr-dot{display:none}',
   'table.bdr-matrix{table-layout:auto}',
   '.bdr-resizer,.bdr-chips,.bdr-filter,.empty-state-actions,.bdr-actions,.bdr-sheet-nav,.dfp-tab button.dfp-ai,.dfp-tab .dfp-jump{display:none!important}',
   '.bdr-numchip{border:0!important;background:none!important;padding:0!important;margin:0 4px 0 0;font:inherit;color:inherit;display:inline}',
@@ -86,13 +92,45 @@ export function toPercentWidths(widths: readonly number[]): string[] | null {
   return widths.map((w) => `${(((Number.isFinite(w) && w > 0 ? w : 0) / sum) * 100).toFixed(4)}%`);
 }
 
+/**
+ * A copy of the rendered tab whose resizable tables share the page width as they share the screen; the scene
+ * table, when its columns cannot keep their words whole so, is laid out for landscape or in column groups.
+ */
+export function copyTabForPdfLayout(content: HTMLElement): { html: string; landscape: boolean } {
+  const copy = content.cloneNode(true) as HTMLElement;
+  let landscape = false;
+  const scene = copy.querySelector<HTMLTableElement>('table.bdr-scene-table');
+  if (scene) {
+    const screen = [...scene.querySelectorAll(':scope > colgroup > col')].map(
+      (c) => parseFloat((c as HTMLElement).style.width) || 0,
+    );
+    // Scene number and location lead every later group; the summary gives way first.
+    const wide = layoutWideTable(scene, BREAKDOWN_REPORT_PRINT_CSS, {
+      lead: [0, 2],
+      firstShared: 5,
+      flex: 4,
+      screen,
+    });
+    if (wide) {
+      landscape = wide.landscape;
+      scene.outerHTML = wide.html;
+    }
+  }
+  return { html: sharePageWidth(copy), landscape };
+}
+
 /** A copy of the rendered tab whose resizable tables share the page width as they share the screen. */
 export function copyTabForPdf(content: HTMLElement): string {
-  const copy = content.cloneNode(true) as HTMLElement;
+  return sharePageWidth(content.cloneNode(true) as HTMLElement);
+}
+
+function sharePageWidth(copy: HTMLElement): string {
   copy.querySelectorAll('table.bdr-resizable').forEach((table) => {
     const cols = [...table.querySelectorAll('col')] as HTMLElement[];
     const shares = toPercentWidths(cols.map((c) => parseFloat(c.style.width) || 0));
     if (!shares) return;
+    // Columns already given as shares of the page keep them.
+    if (cols.some((c) => c.style.width.endsWith('%'))) return;
     cols.forEach((c, i) => (c.style.width = shares[i]));
     (table as HTMLElement).style.width = '';
   });
@@ -109,9 +147,16 @@ const PDF_DEPS: ReportPdfDeps = {
   alert: (text) => window.alert(text),
 };
 
-/** Exports a report page as a Letter PDF named "{title}_{kind}_{yyyymmdd}.pdf"; failures alert. */
+/** Exports a report page as a Letter PDF (portrait unless asked) named "{title}_{kind}_{yyyymmdd}.pdf"; failures alert. */
 export async function exportBreakdownReportPdf(
-  args: { title: string; heading: string; body: string; kind: string; watermarkHtml?: string },
+  args: {
+    title: string;
+    heading: string;
+    body: string;
+    kind: string;
+    watermarkHtml?: string;
+    landscape?: boolean;
+  },
   deps: ReportPdfDeps = PDF_DEPS,
 ): Promise<void> {
   const r = await deps.exportPdf({
@@ -119,6 +164,7 @@ export async function exportBreakdownReportPdf(
     html: buildBreakdownReportPage(args.heading, args.body, args.watermarkHtml),
     fileName: buildExportFileName({ title: args.title, kind: args.kind, ext: 'pdf', dated: true }),
     kind: args.kind,
+    ...(args.landscape ? { landscape: true } : {}),
   });
   if (r.ok || ('cancelled' in r && r.cancelled) || ('busy' in r && r.busy)) return;
   if (r.blocked) deps.alert(translate('bdr.printBlocked'));
