@@ -193,3 +193,14 @@ export {
 } from './sceneRunner';
 export type { SimSceneLoop } from './sceneRunner';
 export { getSimErrorText, nextSimRunTitle, runReportingError } from './runTitles';
+export {
+  describeSelfCheckReasons,
+  getSelfCheckBadge,
+  getSelfCheckResult,
+  getTiersNeedingSelfCheck,
+  isSelfCheckRunning,
+  notifySimSelfCheckWatchers,
+  runSelfCheck,
+  selfCheckFingerprint,
+  storeSelfCheckResult,
+} from './selfChecks';

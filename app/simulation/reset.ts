@@ -4,8 +4,10 @@ import { clearSimDrafts } from './drafts';
 import { clearSimHistory } from './history';
 import { clearSimStore, replaceSimRuns } from './runStore';
 import { cancelAllSimSceneRuns } from './sceneRuns';
+import { notifySimSelfCheckWatchers } from './selfChecks';
 
 export function resetSimForProject(project: Pick<Project, 'simRuns'>): void {
+  notifySimSelfCheckWatchers();
   cancelAllSimSceneRuns();
   clearSimHistory();
   clearSimDrafts();
