@@ -386,7 +386,7 @@ describe('a file with bad items opens repaired', () => {
       });
       const { project, notice } = adoptProjectRecord(JSON.parse(json));
       expect((project as Project).runningOrder).toEqual(sceneIds);
-      expect(notice).toBe('The project was repaired while opening: wrong attributes cleared in 1 scenes.');
+      expect(notice).toBe('The project was repaired while opening: wrong attributes cleared in 1 scene.');
     } finally {
       setLocale('zh-CN');
     }

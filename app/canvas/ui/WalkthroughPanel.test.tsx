@@ -117,7 +117,7 @@ describe('WalkthroughPanel', () => {
       row('B'),
     ];
     mount({ scenes, storyVars: [{ id: 'v_a', name: 'Trust', initial: 0 }] });
-    expect(container.textContent).toContain('1 more choice(s) not shown right now');
+    expect(container.textContent).toContain('1 more choice not shown right now');
     const box = container.querySelector<HTMLInputElement>('input[type="checkbox"]')!;
     await act(async () => box.click());
     expect(container.textContent).toContain('Condition not met: Trust>5');
