@@ -137,7 +137,7 @@ describe('the schedule panel', () => {
 
     const schedPath = path.join(dir, 'schedule.csv');
     dialogs.answers.push({ canceled: false, path: schedPath });
-    await panel.locator('button', { hasText: '导出排期 CSV' }).click();
+    await panel.locator('button', { hasText: '导出拍摄日程 CSV' }).click();
     await waitFor(() => fs.existsSync(schedPath), 20_000, 'the schedule CSV');
     const asked2 = dialogs.asked.at(-1)!.options as { defaultPath?: string };
     expect(path.basename(asked2.defaultPath ?? '')).toBe(`剧本_排期_${today}.csv`);

@@ -223,6 +223,8 @@ describe('the sidebar actions', () => {
     await dialog.waitFor({ state: 'detached' });
     // The new character's card opens; Escape closes it.
     await page.locator('.ch-insp[data-char="阿青"]').waitFor();
+    // Not yet in the script, rather than no longer in it.
+    expect(await page.locator('.ch-insp').textContent()).toContain('剧本里暂未出现');
     await page.keyboard.press('Escape');
     await page.locator('.ch-insp').waitFor({ state: 'detached' });
     await waitFor(async () => (await group('offstage')).includes('阿青'), 3000, 'the new character');

@@ -40,7 +40,7 @@ export default {
   'beatBoard.moreScenesPrefix': 'and',
   'beatBoard.moreScenesSuffix': 'more…',
   'beatBoard.moreScenesEstimate': 'and {n} more…',
-  'beatBoard.unnamedScene': '(Untitled scene)',
+  'beatBoard.unnamedScene': '(untitled scene)',
   'beatBoard.pool.emptyText': 'Every scene has a beat · drag a scene here to take it out of its beat',
   'beatBoard.pool.label': 'Scenes without a beat (drag onto a beat card · drag back here to take out)',
   'beatBoard.dragging': 'Dragging a scene',

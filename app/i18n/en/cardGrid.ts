@@ -10,7 +10,7 @@ export default {
   'cg.card.montageTitle': '{length} montage(s), {v1} beats in all',
   'cg.card.staleLabel': '⟳ Upstream changed',
   'cg.card.staleTitle': 'Upstream changed — click to go to the scene',
-  'cg.card.untitled': '(Untitled scene)',
+  'cg.card.untitled': '(untitled scene)',
   'cg.card.emptyScene': '(Empty scene)',
   'cg.annot.emptyPlaceholder': '(Empty note)',
   'cg.act.titleNamed': 'These cards belong to “{name}” (acts follow the beats)',

@@ -1,7 +1,7 @@
 export default {
   'insp.sceneCountUnit': 'scenes',
   'insp.lineCountUnit': 'lines',
-  'insp.archivedBadge': 'No longer in the script',
+  'insp.archivedBadge': 'Not in the script',
   'insp.exportBibleBtn': 'Export profile…',
   'insp.deleteCharLabel': 'Delete from library',
   'insp.renameTitle': 'Rename (or double-click the name)',

@@ -1,6 +1,6 @@
 export default {
   'jump.sceneNoTitle': 'Scene number: the order of the scene in the script',
-  'jump.untitled': '(Untitled scene)',
+  'jump.untitled': '(untitled scene)',
   'jump.noMatch': 'No matching scene',
   'jump.placeholder': 'Type a heading or scene number…',
   'jump.inputTitle':

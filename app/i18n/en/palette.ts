@@ -1,6 +1,6 @@
 export default {
   'palette.group.scene': 'Scenes',
-  'palette.untitled': '(Untitled scene)',
+  'palette.untitled': '(untitled scene)',
   'palette.noMatch': 'No matching command or scene',
   'palette.placeholder': 'Type a command, scene number or heading…',
   'palette.inputTitle':

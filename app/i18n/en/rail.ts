@@ -12,7 +12,7 @@ export default {
   'rail.scene.countPrefix': 'Scenes ·',
   'rail.scene.listCountHint': 'All scenes of the script',
   'rail.scene.numHint': 'Scene number',
-  'rail.untitledScene': '(Untitled scene)',
+  'rail.untitledScene': '(untitled scene)',
   'rail.untitledBeat': '(Untitled beat)',
   'rail.line.title': 'Plot lines',
   'rail.line.expandFilter': 'Show the plot-line filter',

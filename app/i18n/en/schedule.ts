@@ -103,7 +103,7 @@ export default {
   'es.days.title': 'No shooting days yet',
   'es.days.hint':
     'Shooting days are the base for call sheets, DOOD and daily sides. Add one by hand, or switch to Auto-schedule to split by workload.',
-  'es.days.new': '+ New Shoot Day',
+  'es.days.new': '+ New shoot day',
   'es.days.newTip': 'Append an empty shooting day, then drag scenes into it',
   'sched.printSidesTip': "Print the day's sides (its scenes only)",
   'sched.deleteDayTip': 'Delete this day',

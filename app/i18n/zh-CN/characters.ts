@@ -1,7 +1,7 @@
 export default {
   'insp.sceneCountUnit': '场',
   'insp.lineCountUnit': '句台词',
-  'insp.archivedBadge': '已不在剧本中',
+  'insp.archivedBadge': '剧本里暂未出现',
   'insp.exportBibleBtn': '导出小传…',
   'insp.deleteCharLabel': '从人物库删除',
   'insp.renameTitle': '改名（双击名字也可以）',

@@ -75,7 +75,15 @@ export function useAiReady(): boolean {
 
 function useSceneLabel(): (id: string) => string {
   const rows = useShell((s) => s.sceneIndex);
-  return useCallback((id: string) => rows.find((r) => r.id === id)?.heading || id, [rows]);
+  // A scene without a heading goes by its number and the untitled name, never by its id.
+  return useCallback(
+    (id: string) => {
+      const row = rows.find((r) => r.id === id);
+      if (!row) return translate('rail.untitledScene');
+      return row.heading || `${row.displayNo} ${translate('rail.untitledScene')}`;
+    },
+    [rows],
+  );
 }
 
 const confirm = (text: string) => askConfirm(text);

@@ -176,7 +176,8 @@ export function CharacterRail(
   const [dragging, setDragging] = useState<string | null>(null);
   const sensors = useSensors(useSensor(PointerSensor, POINTER_OPTIONS));
   const groups = castGroups(props.characters, props.cast, props.castOrder, props.search);
-  const anyOnstage = groups.onstage.length > 0;
+  // The empty row stands only where no character is listed at all, not above the waiting ones.
+  const anyListed = CAST_PRESENCE_GROUPS.some((key) => groups[key].length > 0);
 
   const onOver = (e: DragOverEvent) => {
     const name = String(e.active.id);
@@ -266,7 +267,7 @@ export function CharacterRail(
           </button>
         )}
       </label>
-      {!anyOnstage && (
+      {!anyListed && (
         <div className="rail-empty">
           <div>{t('rail.char.emptyState')}</div>
           {props.onAddChar && <small>{t('rail.char.emptyHint')}</small>}
