@@ -199,6 +199,17 @@ describe('hand-written Ink outside the subset', () => {
     expect(() => screenplaySchema.nodeFromJSON(read.doc)).not.toThrow();
   });
 
+  it('numbers thousands of names that make one id in order, skipping ids already held', () => {
+    const lines = [
+      'VAR v_ab3 = 0',
+      ...Array.from({ length: 20_000 }, (_, i) => `VAR ab${String.fromCharCode(0x4e00 + i)} = ${i}`),
+    ];
+    const read = importInkStory(`${lines.join('\n')}\n=== start ===\nHello.\n-> END\n`);
+    const ids = (read.doc.attrs?.storyVars as { id: string }[]).map((v) => v.id);
+    expect(ids.slice(0, 5)).toEqual(['v_ab3', 'v_ab', 'v_ab2', 'v_ab4', 'v_ab5']);
+    expect(new Set(ids).size).toBe(20_001);
+  });
+
   it('reissues variable ids and rewrites their uses', () => {
     const read = importInkStory(story);
     expect(read.doc.attrs?.storyVars).toEqual([

@@ -847,11 +847,19 @@ function remapVarIds(
 ): { vars: StoryVar[]; map: Map<string, string> } {
   const map = new Map<string, string>();
   const used = new Set(vars.filter((v) => STORY_VAR_ID_PATTERN.test(v.id)).map((v) => v.id));
+  // Where the search for a free number of each base goes on: ids are only ever added, so the smallest free one
+  // is never below it, and thousands of names on one base stay linear.
+  const nextNumber = new Map<string, number>();
   const out = vars.map((v) => {
     if (STORY_VAR_ID_PATTERN.test(v.id)) return v;
     const base = 'v_' + (v.id.toLowerCase().replace(/[^a-z0-9]/g, '') || 'x');
     let id = base;
-    for (let n = 2; used.has(id); n++) id = `${base}${n}`;
+    let n = nextNumber.get(base) ?? 2;
+    if (used.has(id)) {
+      while (used.has(`${base}${n}`)) n++;
+      id = `${base}${n}`;
+      nextNumber.set(base, n + 1);
+    }
     used.add(id);
     if (!map.has(v.id)) map.set(v.id, id);
     report.varsRemapped++;
