@@ -422,7 +422,7 @@ describe('FDX from other programs', () => {
     expect(r.doc.content!.map((sc) => sc.content![0].content![0].text)).toEqual(['INT. ROOM - DAY']);
   });
 
-  it("keeps a scene's summary out of its heading", () => {
+  it("keeps a scene's summary as its synopsis, out of its heading", () => {
     const r = read(
       '<FinalDraft><Content><Paragraph Type="Scene Heading"><SceneProperties Title="Arrival"><Summary>' +
         '<Paragraph><Text>Here is the synopsis.</Text></Paragraph></Summary></SceneProperties>' +
@@ -430,6 +430,7 @@ describe('FDX from other programs', () => {
     );
     expect(r.doc.content![0].content!.map((b) => [b.type, b.content?.map((t) => t.text).join('')])).toEqual([
       ['scene_heading', 'INT. SCENE - DAY'],
+      ['synopsis', 'Here is the synopsis.'],
     ]);
   });
 

@@ -128,6 +128,22 @@ function runsOfTexts(texts: Element[]): NodeJSON[] {
 const paragraphTexts = (paragraph: Element) =>
   descendants(paragraph, 'Text', ['ScriptNote', 'SceneProperties']);
 
+/** The paragraphs of a scene heading's summary (`SceneProperties` › `Summary`), as their plain texts. */
+function summaryTexts(heading: Element): string[] {
+  const out: string[] = [];
+  for (const props of childElements(heading)) {
+    if (localName(props) !== 'SceneProperties') continue;
+    for (const summary of childElements(props)) {
+      if (localName(summary) !== 'Summary') continue;
+      for (const par of descendants(summary, 'Paragraph')) {
+        const text = textOf(descendants(par, 'Text')).trim();
+        if (text) out.push(text);
+      }
+    }
+  }
+  return out;
+}
+
 /** The text nodes of a paragraph's runs, outside its script notes. */
 export function readFdxRuns(paragraph: Element): NodeJSON[] {
   return runsOfTexts(paragraphTexts(paragraph));
@@ -416,6 +432,8 @@ export function parseFdx(text: string, deps: FdxReaderDeps = {}): FdxImportedScr
       const runs = runsOfTexts(texts);
       if (blockType === 'scene_heading') {
         scene = open(block('scene_heading', runs), p);
+        // The scene's summary is its synopsis.
+        for (const text of summaryTexts(p)) scene.blocks.push(block('synopsis', [textNode(text, [])]));
       } else if (blockType === 'choice') {
         interactive = true;
         let target: number | null = null;
