@@ -204,3 +204,23 @@ export {
   selfCheckFingerprint,
   storeSelfCheckResult,
 } from './selfChecks';
+export {
+  addSimDirectorEvent,
+  addSimScene,
+  addSimSeededMemory,
+  addSimToldMemory,
+  createSimRun,
+  deleteSimRun,
+  forkSimRun,
+  getSimDirectorPosition,
+  markSimSceneLanded,
+  refreshSimPrefix,
+  refreshSimPrefixFromProject,
+  removeLastSimScene,
+  removeSimMemory,
+  setSimAgentTier,
+  setSimMemoryHidden,
+  setSimMemoryLongTerm,
+  setSimPace,
+  setSimPresence,
+} from './runActions';
