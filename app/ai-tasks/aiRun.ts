@@ -15,6 +15,7 @@ import {
 import { translate } from '../boot/translate';
 import { markEdited, patchShell, getShell as getEditorShell, syncAndCacheProject, VIEW_REF } from '../editor';
 import {
+  MAX_INCOMING_TEXT,
   AI_SCENE_META,
   copyLayerVersions,
   getDocGeneration,
@@ -118,6 +119,17 @@ export function aiFailureText(error: unknown, failKey: string): string {
     : translate(failKey, { msg: errorText(error) });
 }
 
+/** An answer longer than the script takes in one go fails its run before anything is written. */
+export function refuseLongAnswer(answer: string): string {
+  if (answer.length <= MAX_INCOMING_TEXT) return answer;
+  throw new Error(
+    translate('ai.answerTooLong', {
+      n: answer.length.toLocaleString(),
+      max: MAX_INCOMING_TEXT.toLocaleString(),
+    }),
+  );
+}
+
 /** The warning of a refused cache write. */
 export function cacheRefusedText(): string {
   return translate(isRecoveryCacheSuspended() ? 'cache.blocked.hint' : 'cache.quota.generic');
@@ -187,7 +199,7 @@ export async function runAiTask<T>(
           scope: 'document',
         },
         controller.signal,
-      );
+      ).then(refuseLongAnswer);
     },
     progress(done, total) {
       if (taskId) setAiTaskProgress(taskId, total === undefined ? { done } : { done, total });

@@ -234,6 +234,7 @@ export {
   preparePastedSlice,
   parsePlainTextClipboard,
   handleShiftPaste,
+  handleScriptPaste,
   noteKeyForPaste,
 } from './pasteHandlers';
 export { normalizePastedHtml } from './pastedHtml';

@@ -25,7 +25,7 @@ import {
   type SeriesProject,
 } from '../model';
 import {
-  handleShiftPaste,
+  handleScriptPaste,
   noteKeyForPaste,
   parsePlainTextClipboard,
   preparePastedSlice,
@@ -216,7 +216,7 @@ export function mountScriptEditor(element: HTMLElement, ui: MountUi): () => void
     transformPastedHTML: (html) => normalizePastedHtml(html),
     transformPasted: (slice, v) => preparePastedSlice(slice, v),
     clipboardTextParser: (text, $context) => parsePlainTextClipboard(text, $context),
-    handlePaste: (v, event) => handleShiftPaste(v, event),
+    handlePaste: (v, event, slice) => handleScriptPaste(v, event, slice),
     handleDOMEvents: {
       drop(_view, event) {
         DROP_MODE.isCopy = isCopyDrop(event as DragEvent);

@@ -2,8 +2,16 @@
 // action blocks, and Shift-paste handed to smart paste when a tool registered it.
 import { Fragment, Slice, type Node as PMNode, type ResolvedPos } from 'prosemirror-model';
 import type { EditorView } from 'prosemirror-view';
-import { collectSceneIds, remapPastedSceneIds, screenplaySchema, splitLongBlocksInSlice } from '../model';
+import { translate } from '../boot/translate';
+import {
+  collectSceneIds,
+  MAX_INCOMING_TEXT,
+  remapPastedSceneIds,
+  screenplaySchema,
+  splitLongBlocksInSlice,
+} from '../model';
 import { clearPageLocksInSlice, DROP_MODE } from '../paper';
+import { showToast } from './refs';
 
 /** Smart paste of a text at the selection; set by the script tools. */
 export const SMART_PASTE: {
@@ -55,4 +63,27 @@ export function handleShiftPaste(view: EditorView, event: ClipboardEvent): boole
   if (!text.trim()) return false;
   SMART_PASTE.current(view, text);
   return true;
+}
+
+/** The characters a paste brings: the parsed content, or the clipboard's plain text when that is longer. */
+function pastedLength(event: ClipboardEvent, slice: Slice | null): number {
+  const text = event.clipboardData?.getData('text/plain')?.length ?? 0;
+  const parsed = slice ? slice.content.textBetween(0, slice.content.size, '\n').length : 0;
+  return Math.max(text, parsed);
+}
+
+/**
+ * The editor's paste: one longer than the script takes in one go is refused whole with a warning; otherwise a
+ * Shift-paste goes to smart paste and any other to the editor.
+ */
+export function handleScriptPaste(view: EditorView, event: ClipboardEvent, slice: Slice | null): boolean {
+  const n = pastedLength(event, slice);
+  if (n > MAX_INCOMING_TEXT) {
+    showToast(
+      translate('editor.pasteTooLong', { n: n.toLocaleString(), max: MAX_INCOMING_TEXT.toLocaleString() }),
+      'warning',
+    );
+    return true;
+  }
+  return handleShiftPaste(view, event);
 }

@@ -4,6 +4,9 @@ import { Fragment, Slice, type Node as PMNode } from 'prosemirror-model';
 
 export const MAX_BLOCK_TEXT = 10_000;
 
+/** The most text one paste or one AI answer brings into the script; a longer one is refused whole. */
+export const MAX_INCOMING_TEXT = 1_000_000;
+
 const SENTENCE_END = /[。！？!?…；;.]/;
 
 /**

@@ -881,6 +881,7 @@ export {
 export { CANVAS_SLOT_COUNT, readLayoutSlots, restoreLayoutSlot, saveLayoutSlot } from './canvasSlots';
 export {
   MAX_BLOCK_TEXT,
+  MAX_INCOMING_TEXT,
   splitLongBlocks,
   splitLongBlocksInSlice,
   splitLongText,

@@ -14,4 +14,5 @@ export default {
   'aiCfg.modelHint.custom': 'Model name (e.g. gpt-4o)',
   'aiCfg.modelHint.anthropicCompat': 'Model name (e.g. claude-sonnet-5)',
   'aiCfg.modelHint.ollama': 'Local model name (e.g. qwen2.5)',
+  'ai.answerTooLong': 'The AI answer was too long ({n} characters; at most {max}). Nothing was changed.',
 };

@@ -13,4 +13,5 @@ export default {
   'aiCfg.modelHint.custom': '填模型名（如 gpt-4o）',
   'aiCfg.modelHint.anthropicCompat': '填模型名（如 claude-sonnet-5）',
   'aiCfg.modelHint.ollama': '填本地模型名（如 qwen2.5）',
+  'ai.answerTooLong': 'AI 的回答太长（{n} 个字符，最多 {max} 个），没有写入任何内容。',
 };

@@ -8,7 +8,7 @@ import { useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
 import {
   FLOATING_EDITOR_ELEMENTS,
-  handleShiftPaste,
+  handleScriptPaste,
   normalizePastedHtml,
   parsePlainTextClipboard,
   preparePastedSlice,
@@ -120,7 +120,7 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
       transformPastedHTML: (html) => normalizePastedHtml(html),
       transformPasted: (slice, v) => preparePastedSlice(slice, v),
       clipboardTextParser: (text, $context) => parsePlainTextClipboard(text, $context),
-      handlePaste: (v, event) => handleShiftPaste(v, event),
+      handlePaste: (v, event, slice) => handleScriptPaste(v, event, slice),
       handleDOMEvents: {
         drop(_v, event) {
           DROP_MODE.isCopy = isCopyDrop(event as DragEvent);
