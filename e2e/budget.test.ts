@@ -172,4 +172,26 @@ describe('the budget and difficulty pages', () => {
     );
     expect(kinds).toEqual(expect.arrayContaining(['预算', '拍摄难度报告']));
   });
+  it('refuses a fringe rate of 150 %, showing the stored rate again beside the refusal', async () => {
+    const { page } = running;
+    await openView(page, 'budget');
+    const panel = page.locator('[data-testid="budget-panel"]');
+    const field = panel.locator('.sched-inline', { hasText: '人工附加费率' });
+    const input = field.locator('input');
+    await input.click();
+    await input.press('Control+a');
+    await page.keyboard.type('150', { delay: 60 });
+    await page.keyboard.press('Tab');
+    await expect.poll(() => input.inputValue()).toBe('20');
+    expect(await field.locator('[role="alert"]').textContent()).toBe('须为 0 到 100 之间的数，已保留原值');
+    expect(await panel.locator('[data-total]').textContent()).toBe('预算总额 ¥60,170');
+    await shot(page, 'budget-refused');
+    await input.click();
+    await input.press('Control+a');
+    await page.keyboard.type('25', { delay: 60 });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => field.locator('[role="alert"]').count()).toBe(0);
+    await expect.poll(() => input.inputValue()).toBe('25');
+    await expect.poll(() => panel.locator('.bud-sum').textContent()).toContain('人工附加费（25%）');
+  });
 });

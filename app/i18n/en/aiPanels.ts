@@ -5,7 +5,7 @@ export default {
   'se.menu.aiCopilot': 'AI Assistant (Copilot)…',
   'common.cancel': 'Cancel',
   'common.needCursorInScene': 'Put the cursor inside a scene first',
-  'ld.aiThinking': 'AI is thinking',
+  'ld.aiThinking': 'Thinking',
   'ai.connectFirst': 'Connect an AI service first',
   'ai.partialResult': 'View unfinished output',
   'ai.partialHint':

@@ -129,6 +129,7 @@ export default {
   'budget.fringeRateTip': 'Applies to lines marked “Labor” only',
   'budget.contingencyRateLabel': 'Contingency rate %',
   'budget.contingencyRateTip': 'Applies to the direct costs, fringe included',
+  'budget.pctRefused': 'Must be a number from 0 to 100; the stored value was kept',
   'budget.pctUnset': 'Not set',
   'budget.elementCardTitle': 'Element estimate',
   'budget.elementCardSub': 'From the breakdown · count × rate',

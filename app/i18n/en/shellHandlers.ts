@@ -2,7 +2,7 @@ export default {
   'se.shot.numLocked':
     'Shot numbers locked: adding or removing shots no longer changes existing numbers (new shots get A/B numbers; lock again to fix them)',
   'se.shot.numUnlocked': 'Shot numbers unlocked; numbering follows the order again',
-  'cache.quota.image': 'Storage is full; images may not have been saved — consider fewer images',
+  'cache.quota.image': 'Not enough storage; images may not be saved — consider using fewer stills',
   'se.chain.breakOpeningDone': 'Opening disconnected · all {length} scenes taken out of the cut (⌘Z undoes)',
   'se.chain.breakDone': 'Chain broken: {length} scenes from scene {v0} on taken out of the cut (⌘Z undoes)',
   'se.chain.deleteLinkDone': 'Link deleted (⌘Z undoes)',

@@ -16,7 +16,7 @@ export default {
   'bdr.tabTitle.difficulty': 'Production difficulty: the hard parts of each scene',
   'es.goScript': 'Go to Script',
   'es.goScriptTip': 'Open the script stage and keep writing',
-  'es.goBreakdownLib': 'Go to the breakdown library',
+  'es.goBreakdownLib': 'Go to Breakdown Library',
   'es.allOutOfCut.title': 'Every scene is out of the cut',
   'es.allOutOfCut.hint':
     'Scenes, storyboards and breakdown marks are all still there — no scene is in the cut, and this page counts only scenes in the cut. In Script, right-click the scene you need in the left column and choose “Back into the cut”.',

@@ -120,6 +120,7 @@ export default {
   'budget.fringeRateTip': '只作用于勾选「人工」的预算项',
   'budget.contingencyRateLabel': '不可预见费率 %',
   'budget.contingencyRateTip': '作用于含附加费的直接成本',
+  'budget.pctRefused': '须为 0 到 100 之间的数，已保留原值',
   'budget.pctUnset': '未设置',
   'budget.elementCardTitle': '元素粗估',
   'budget.elementCardSub': '拆解派生 · 项数 × 单价',

@@ -163,7 +163,7 @@ export default {
     '按地点、内外景、日夜排序后，同一地点的场次归为一天，每天不超过页数上限；超过上限的场单独一天。',
   'sched.hint.daysAlgo': '按地点、内外景、日夜排序后，把总页数平均分到目标天数里。',
   'sched.hint.aiAlgo': 'AI 读场次标题、页数与演员，给出分日建议；确认后才应用。',
-  'sched.noneToShoot': '没有可排的场次——{detail}',
+  'sched.noneToShoot': '没有要拍的戏可排——{detail}',
   'sched.rule.allNotShotHint': '所有场次都已删除或移出剪辑；恢复后再排程。',
   'sched.noScenesFound': '剧本中未找到有场景标题的场次',
   'sched.noScenesFoundHint': '请先在正文加上场景标题（内景／外景 等）',

@@ -179,6 +179,10 @@ export function BudgetPanel(props: BudgetPanelProps) {
   const money = (n: number) => formatBudgetMoney(n, cur, locale);
   const [focusId, setFocusId] = useState<string | null>(null);
   const [exporting, setExporting] = useState(false);
+  // A percentage refused on commit: its field shows the stored value again, with the refusal beside it.
+  const [refused, setRefused] = useState<'fringePct' | 'contingencyPct' | null>(null);
+  // Each refusal remounts its field, so that it shows the stored value; a later commit keeps the field.
+  const [refusals, setRefusals] = useState(0);
   const run = async (fn: () => Promise<void> | void) => {
     if (exporting) return;
     setExporting(true);
@@ -195,6 +199,16 @@ export function BudgetPanel(props: BudgetPanelProps) {
       const value = Number.isFinite(n) && n >= 0 ? n : 0;
       return r[key] === value ? null : { ...r, [key]: value };
     });
+  const commitPct = (key: 'fringePct' | 'contingencyPct', text: string) => {
+    const n = Number(text);
+    if (text.trim() !== '' && !(Number.isFinite(n) && n >= 0 && n <= 100)) {
+      setRefused(key);
+      setRefusals((n) => n + 1);
+      return;
+    }
+    setRefused(null);
+    setPct(key, text);
+  };
   const setPct = (key: 'fringePct' | 'contingencyPct', text: string) =>
     props.onChangeRates((r) => {
       if (text.trim() === '') {
@@ -393,7 +407,12 @@ export function BudgetPanel(props: BudgetPanelProps) {
     ]);
 
   return (
-    <div className="bud" data-testid="budget-panel" {...getHelpAttrs('stage.production')} onMouseDown={(e) => e.stopPropagation()}>
+    <div
+      className="bud"
+      data-testid="budget-panel"
+      {...getHelpAttrs('stage.production')}
+      onMouseDown={(e) => e.stopPropagation()}
+    >
       <div className="dfp-header">
         <h2 className="sched-title">{t('budget.title')}</h2>
         <span className="sched-spacer" />
@@ -466,20 +485,32 @@ export function BudgetPanel(props: BudgetPanelProps) {
           <label className="sched-inline" title={t('budget.fringeRateTip')}>
             {t('budget.fringeRateLabel')}
             <NumberField
+              key={refusals}
               value={props.rates.fringePct}
               max={100}
               placeholder={t('budget.pctUnset')}
-              onCommit={(text) => setPct('fringePct', text)}
+              onCommit={(text) => commitPct('fringePct', text)}
             />
+            {refused === 'fringePct' && (
+              <span className="sched-warn-inline" role="alert">
+                {t('budget.pctRefused')}
+              </span>
+            )}
           </label>
           <label className="sched-inline" title={t('budget.contingencyRateTip')}>
             {t('budget.contingencyRateLabel')}
             <NumberField
+              key={refusals}
               value={props.rates.contingencyPct}
               max={100}
               placeholder={t('budget.pctUnset')}
-              onCommit={(text) => setPct('contingencyPct', text)}
+              onCommit={(text) => commitPct('contingencyPct', text)}
             />
+            {refused === 'contingencyPct' && (
+              <span className="sched-warn-inline" role="alert">
+                {t('budget.pctRefused')}
+              </span>
+            )}
           </label>
         </div>
       </section>
