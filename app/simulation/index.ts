@@ -223,4 +223,5 @@ export {
   setSimMemoryLongTerm,
   setSimPace,
   setSimPresence,
+  suggestSimObjective,
 } from './runActions';

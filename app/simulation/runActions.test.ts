@@ -13,6 +13,7 @@ import {
   removeSimMemory,
   setSimAgentTier,
   setSimPace,
+  suggestSimObjective,
 } from './runActions';
 import { getSimRun, getSimRuns } from './runStore';
 import { registerSimSceneRun, endSimSceneRun } from './sceneRuns';
@@ -85,5 +86,10 @@ describe('run actions', () => {
     expect(getSimRuns().map((r) => r.id)).toEqual([fork.id]);
     expect(undoSim()).toBe(true);
     expect(getSimRun(run.id)?.scenes).toHaveLength(1);
+  });
+
+  it('suggest no objective when the model cannot be reached', async () => {
+    const run = newRun();
+    expect(await suggestSimObjective(run.id, setup)).toBe('');
   });
 });

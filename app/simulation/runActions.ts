@@ -1,5 +1,6 @@
 // What the lens does to runs outside a scene run: creating, forking, deleting, adding and removing scenes,
 // refreshing the frozen prefix, tiers and pace, and the director's actions. Undoable ones go through the history.
+import { requestAiText } from '../ai/index';
 import { newId } from '../model';
 import {
   addDirectorEvent,
@@ -8,6 +9,7 @@ import {
   addToldMemory,
   appendPrefix,
   applyContinuityToPrefix,
+  buildObjectivePrompt,
   buildSimPrefix,
   createRun,
   forkRun,
@@ -207,4 +209,22 @@ export function setSimMemoryHidden(runId: string, name: string, memoryId: string
 export function removeSimMemory(runId: string, name: string, memoryId: string): void {
   refuseWhileActive(runId);
   commit(removeMemoryEntry(runOf(runId), name, memoryId));
+}
+
+/** The game master's suggestion of the scene's one objective; "" on any failure or after a project load. */
+export async function suggestSimObjective(runId: string, setup: SimSceneSetup): Promise<string> {
+  const epoch = getSimStoreEpoch();
+  const last = getSimRun(runId)?.scenes.at(-1);
+  const previous = last?.summary || last?.endReason || '';
+  try {
+    const answer = await requestAiText(buildObjectivePrompt(setup, previous), {
+      task: 'sim-objective',
+      feature: 'sim:gm',
+      temperature: 0.8,
+      maxTokens: 200,
+    });
+    return getSimStoreEpoch() === epoch ? answer.trim() : '';
+  } catch {
+    return '';
+  }
 }
