@@ -220,10 +220,11 @@ export function CharacterDataView(props: CharacterDataViewProps) {
                     <span style={{ width: `${r.bar}%` }} />
                   </span>
                   <span className="ch-rank-vals">
-                    {r.scenes}
-                    {t('charData.rankSceneUnit')} {r.stats.lines}
-                    {t('charData.rankLineUnit')} {r.stats.words}
-                    {t('charData.rankWordUnit')}
+                    {t('charData.rankCountsText', {
+                      scenes: r.scenes,
+                      lines: r.stats.lines,
+                      words: r.stats.words,
+                    })}
                   </span>
                   <span className="ch-rank-sub" title={t('charData.rankSubTitle')}>
                     {t('charData.avgLinesLabel')} {r.avgLines} · {t('charData.longSpeechesLabel')}{' '}

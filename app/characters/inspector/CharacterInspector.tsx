@@ -490,9 +490,7 @@ export function CharacterInspector(props: CharacterInspectorProps) {
         )}
         <span className={`ch-tier ch-tier--${tier}`}>{getVocabLabel(CHARACTER_TIERS, tier)}</span>
         <span className="ch-muted">
-          {props.char.sceneIds.length}
-          {t('insp.sceneCountUnit')} · {props.char.lines}
-          {t('insp.lineCountUnit')}
+          {t('insp.countsText', { scenes: props.char.sceneIds.length, lines: props.char.lines })}
         </span>
         {member?.archived && <span className="ch-badge">{t('insp.archivedBadge')}</span>}
         <span className="ch-bar-gap" />

@@ -169,10 +169,7 @@ export function CharacterCard(props: CardProps) {
         )}
         {preview && <div className="ch-lib-preview">{preview}</div>}
         <div className="ch-lib-count" title={t('charLib.appearanceStatTitle')}>
-          {stats.sceneIds.length}
-          {t('charLib.sceneCountUnit')}
-          {stats.lines}
-          {t('charLib.lineCountUnit')}
+          {t('charLib.countsText', { scenes: stats.sceneIds.length, lines: stats.lines })}
         </div>
       </div>
       {props.lineAfter && <div className="ch-lib-drop-line" />}
