@@ -84,16 +84,12 @@ export function GuidedTour({ onDone }: GuidedTourProps) {
       aria-label={t('tour.aria')}
       data-guided-tour={step + 1}
     >
-      <svg className="tour-veil" width="100%" height="100%" aria-hidden="true">
-        <defs>
-          <mask id="tour-hole">
-            <rect width="100%" height="100%" fill="white" />
-            {hole && <rect x={hole.x} y={hole.y} width={hole.w} height={hole.h} rx={10} fill="black" />}
-          </mask>
-        </defs>
-        <rect width="100%" height="100%" className="tour-dim" mask="url(#tour-hole)" />
-        {hole && <rect x={hole.x} y={hole.y} width={hole.w} height={hole.h} rx={10} className="tour-ring" />}
-      </svg>
+      {/* The veil catches every pointer event; the hole's shadow dims everything around the target. */}
+      <div className={hole ? 'tour-veil' : 'tour-veil tour-veil--dim'} aria-hidden="true">
+        {hole && (
+          <div className="tour-hole" style={{ left: hole.x, top: hole.y, width: hole.w, height: hole.h }} />
+        )}
+      </div>
       <div
         ref={cardRef}
         className="tour-card"
