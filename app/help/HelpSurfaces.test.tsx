@@ -31,6 +31,13 @@ async function mount(bridge: Record<string, unknown>) {
 const text = () => document.body.textContent ?? '';
 const button = (label: string) =>
   [...document.querySelectorAll('button')].find((b) => b.textContent === label) as HTMLButtonElement;
+const type = async (el: HTMLInputElement | HTMLTextAreaElement, value: string) =>
+  act(async () => {
+    const proto =
+      el instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+    Object.getOwnPropertyDescriptor(proto, 'value')!.set!.call(el, value);
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+  });
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 
 beforeEach(() => {
@@ -189,13 +196,6 @@ describe('the shortcut bar and the report dialog', () => {
     await act(async () => HELP_ACTIONS.current.openFeedbackDialog?.('normal'));
     expect(text()).toContain('Please leave a contact');
     expect(button('Send').disabled).toBe(true);
-    const type = async (el: HTMLInputElement | HTMLTextAreaElement, value: string) =>
-      act(async () => {
-        const proto =
-          el instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
-        Object.getOwnPropertyDescriptor(proto, 'value')!.set!.call(el, value);
-        el.dispatchEvent(new Event('input', { bubbles: true }));
-      });
     await type(document.querySelector('textarea')!, 'The page count froze');
     await type(document.querySelector<HTMLInputElement>('.fb-pair input')!, 'me@x.test');
     await act(async () => button('Send').click());
@@ -232,13 +232,6 @@ describe('the shortcut bar and the report dialog', () => {
     await mount({ feedbackSubmit, saveFile });
     await act(async () => HELP_ACTIONS.current.openFeedbackDialog?.('crash'));
     expect(text()).toContain('Last crash record');
-    const type = async (el: HTMLInputElement | HTMLTextAreaElement, value: string) =>
-      act(async () => {
-        const proto =
-          el instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
-        Object.getOwnPropertyDescriptor(proto, 'value')!.set!.call(el, value);
-        el.dispatchEvent(new Event('input', { bubbles: true }));
-      });
     await type(document.querySelector('textarea')!, 'It crashed while typing');
     await type(document.querySelector<HTMLInputElement>('.fb-pair input')!, 'me@x.test');
     await act(async () => button('Send').click());
