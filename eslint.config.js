@@ -75,7 +75,11 @@ export const LAYERS = {
       public: ['app/model/view'],
       namedExports: true,
     },
-    ui: { may: ['model', 'model-view', 'boot', 'i18n', 'host'], public: ['app/ui'], namedExports: true },
+    ui: {
+      may: ['model', 'model-view', 'boot', 'i18n', 'host'],
+      public: ['app/ui', 'app/ui/flow'],
+      namedExports: true,
+    },
     paper: {
       may: ['ui', 'model', 'model-view', 'boot', 'i18n', 'host'],
       public: ['app/paper'],
@@ -114,6 +118,7 @@ export const LAYERS = {
     'app/model/testkit': { layer: 'model', support: true },
     'app/model/view': { layer: 'model-view' },
     'app/ui': { layer: 'ui' },
+    'app/ui/flow': { layer: 'ui' },
     'app/paper': { layer: 'paper' },
     'app/paper/testing': { layer: 'paper', support: true },
     'app/editor': { layer: 'editor' },

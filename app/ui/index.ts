@@ -10,6 +10,7 @@ export {
 } from './overlayStack';
 export { getZoomScale } from './zoom';
 export { useOverlay, type OverlayOptions } from './useOverlay';
+export { classNames, ModalDialog, type ModalDialogProps } from './ModalDialog';
 export { ICON_NAMES, type IconName } from './iconNames';
 export { Icon, type IconWeight, type IconProps } from './Icon';
 export { getDndAccessibility, type DndAccessibility } from './dndAccessibility';

@@ -2,54 +2,54 @@
 // Connecting, retargeting and deleting links go to the document through the editor commands, planned against the
 // stored fact each edge was drawn from, so an edit on a stale drawing is refused.
 import {
-  Background,
-  BackgroundVariant,
-  BaseEdge,
-  ConnectionMode,
-  Controls,
-  EdgeLabelRenderer,
-  getBezierPath,
-  Handle,
-  MarkerType,
-  MiniMap,
-  Panel,
-  Position,
   ReactFlow,
-  ReactFlowProvider,
-  SelectionMode,
-  useEdgesState,
-  useNodesInitialized,
-  useNodesState,
   useReactFlow,
-  type Edge,
-  type EdgeProps,
-  type FinalConnectionState,
+  useNodesState,
+  useEdgesState,
+  Handle,
+  Position,
+  Panel,
+  getBezierPath,
   type Node,
+  type Edge,
   type NodeProps,
+  type EdgeProps,
 } from '@xyflow/react';
-import xyflowCss from '@xyflow/react/dist/style.css?inline';
 import {
-  createContext,
   memo,
-  useCallback,
+  createContext,
   useContext,
-  useEffect,
-  useMemo,
-  useRef,
   useState,
+  useRef,
+  useMemo,
+  useCallback,
+  useEffect,
   type CSSProperties,
 } from 'react';
-import { createPortal } from 'react-dom';
 import type { Command } from 'prosemirror-state';
 import { translate } from '../../boot/translate';
 import { useT } from '../../boot/localeHooks';
 import { setSceneEnding } from '../../model';
 import { menuStartScene, planConnect } from '../branch/connect';
 import { branchSceneMenu } from '../branch/sceneMenu';
-import { ContextMenu, Icon, unwrapCssLayers, useOverlay, useScopedStyleSheet, type MenuItem } from '../../ui';
-import { CanvasNavToggle } from '../board/CanvasNavToggle';
-import { canvasNavOptions, useCanvasNavMode } from '../board/canvasNav';
-import { useCanvasZoomKeys, useMiniMapHandlers } from '../board/canvasNavHooks';
+import { classNames, ContextMenu, Icon, ModalDialog, type MenuItem } from '../../ui';
+import {
+  withFlowRoot,
+  useFlowNavigation,
+  useFirstFit,
+  useFocusRequest,
+  FlowGrid,
+  FlowControls,
+  FlowMiniMap,
+  FlowEdgePath,
+  FlowEdgeLabel,
+  flowLabelAt,
+  flowArrow,
+  FLOW_LINKING,
+  flowNodeAtPoint,
+  flowNodeRect,
+  type ScreenRect,
+} from '../../ui/flow';
 import { ReviewBadge, type SceneReviewSummary } from '../board/ReviewBadge';
 import '../board/cardGrid.css';
 import {
@@ -90,13 +90,6 @@ import {
 } from '../branch/layout';
 import { allSoftBranchWarnings, type StoryFlowReport } from '../interactive/flow';
 import './branchCanvas.css';
-
-export interface ScreenRect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
 
 export interface BranchCanvasProps extends BranchOpInputs {
   scenes: readonly BranchSceneRow[];
@@ -193,18 +186,16 @@ type EdgeData = {
 };
 type BranchFlowEdge = Edge<EdgeData, 'branchEdge' | 'branchArc'>;
 
-const XYFLOW_CSS = unwrapCssLayers(xyflowCss);
 const HALF_CARD = { x: BRANCH_CARD_W / 2, y: BRANCH_CARD_H / 2 };
 const SNAP: [number, number] = [16, 16];
 const LARGE_STORY = 150;
-const MINIMAP_SIZE = { width: 168, height: 112 };
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
 export const BranchAnchorNode = memo(function BranchAnchorNode() {
   const t = useT();
   return (
-    <div className="br-anchor" title={t('branch.anchorTitle')}>
+    <div className="flow-anchor br-anchor" title={t('branch.anchorTitle')}>
       <span aria-hidden>🎬</span> {t('branch.anchorLabel')}
       <Handle type="source" position={Position.Right} id="out" className="br-handle" />
     </div>
@@ -225,14 +216,12 @@ export const BranchSceneCard = memo(function BranchSceneCard({ id, data }: NodeP
   const onReview = useContext(ReviewAction);
   const warnTitle = data.warnings.map((c) => t(`branch.warn.${c}`)).join('\n');
   const heading = data.heading.trim() || t('itv.scene.untitled');
-  const cls = [
+  const cls = classNames(
     'br-card',
-    data.unreached ? 'br-card--unreached' : '',
-    data.outOfCut ? 'br-card--out' : '',
-    data.ending ? 'br-card--ending' : '',
-  ]
-    .filter(Boolean)
-    .join(' ');
+    data.unreached && 'br-card--unreached',
+    data.outOfCut && 'br-card--out',
+    data.ending && 'br-card--ending',
+  );
   return (
     <div className={cls}>
       <Handle
@@ -315,12 +304,8 @@ function EdgeLabel({ id, data, x, y }: { id: string; data: EdgeData; x: number; 
   if (!data.label && !data.ref.viaPov && !showDelete) return null;
   const delTitle = data.kind === 'rule' ? t('branch.ruleEdge.delTitle') : t('branch.edgeDelTitle');
   return (
-    <EdgeLabelRenderer>
-      <div
-        className="br-edge-label nodrag nopan"
-        data-edge={id}
-        style={{ transform: `translate(-50%, -50%) translate(${x}px, ${y}px)` }}
-      >
+    <FlowEdgeLabel>
+      <div className="br-edge-label nodrag nopan" data-edge={id} style={flowLabelAt(x, y)}>
         {data.label && (
           <span className="br-edge-text" title={data.label}>
             {cutEdgeLabel(data.label)}
@@ -334,7 +319,7 @@ function EdgeLabel({ id, data, x, y }: { id: string; data: EdgeData; x: number; 
         {showDelete && (
           <button
             type="button"
-            className="br-edge-del"
+            className="flow-edge-del br-edge-del"
             title={delTitle}
             aria-label={delTitle}
             onPointerDown={stop}
@@ -350,7 +335,7 @@ function EdgeLabel({ id, data, x, y }: { id: string; data: EdgeData; x: number; 
           </button>
         )}
       </div>
-    </EdgeLabelRenderer>
+    </FlowEdgeLabel>
   );
 }
 
@@ -396,7 +381,7 @@ export function BranchEdge(props: EdgeProps<BranchFlowEdge>) {
     [path, lx, ly] = getBezierPath({ sourceX, sourceY, sourcePosition, targetX, targetY, targetPosition });
   return (
     <>
-      <BaseEdge id={id} path={path} style={look.style} markerEnd={markerEnd} interactionWidth={14} />
+      <FlowEdgePath id={id} path={path} style={look.style} markerEnd={markerEnd} />
       <EdgeLabel id={id} data={data} x={lx} y={ly} />
     </>
   );
@@ -409,7 +394,7 @@ export function BranchArcEdge(props: EdgeProps<BranchFlowEdge>) {
   const p = branchArcPath({ x: sourceX, y: sourceY }, { x: targetX, y: targetY }, data.route);
   return (
     <>
-      <BaseEdge id={id} path={p.path} style={look.style} markerEnd={markerEnd} interactionWidth={14} />
+      <FlowEdgePath id={id} path={p.path} style={look.style} markerEnd={markerEnd} />
       <EdgeLabel id={id} data={data} x={p.labelX} y={p.labelY} />
     </>
   );
@@ -433,85 +418,49 @@ function EndingDialog({
 }) {
   const t = useT();
   const [text, setText] = useState(initial);
-  useOverlay(true, onClose);
-  return createPortal(
-    <div className="sp-dialog-backdrop" onMouseDown={onClose}>
-      <div
-        className="sp-dialog br-ending-dialog"
-        role="dialog"
-        aria-modal="true"
-        onMouseDown={(e) => e.stopPropagation()}
-      >
-        <header className="sp-dialog-head">
-          <h2 title={t('branch.endingInputTitle')}>{t('branch.endingInputHeading')}</h2>
-        </header>
-        <div className="sp-dialog-body">
-          <input
-            autoFocus
-            className="br-ending-input"
-            value={text}
-            placeholder={t('branch.endingInputPlaceholder')}
-            title={t('branch.endingInputFieldTitle')}
-            onChange={(e) => setText(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-                e.preventDefault();
-                onSave(text);
-              }
-            }}
-          />
-          <div className="br-dialog-actions">
-            <button type="button" className="settings-choice" onClick={onClose}>
-              {t('branch.endingCancelLabel')}
-            </button>
-            <button
-              type="button"
-              className="empty-state-btn empty-state-btn--primary"
-              onClick={() => onSave(text)}
-            >
-              {t('branch.endingSaveLabel')}
-            </button>
-          </div>
-        </div>
+  return (
+    <ModalDialog
+      className="br-ending-dialog"
+      heading={t('branch.endingInputHeading')}
+      headingTitle={t('branch.endingInputTitle')}
+      onClose={onClose}
+    >
+      <input
+        autoFocus
+        className="br-ending-input"
+        value={text}
+        placeholder={t('branch.endingInputPlaceholder')}
+        title={t('branch.endingInputFieldTitle')}
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+            e.preventDefault();
+            onSave(text);
+          }
+        }}
+      />
+      <div className="br-dialog-actions">
+        <button type="button" className="settings-choice" onClick={onClose}>
+          {t('branch.endingCancelLabel')}
+        </button>
+        <button
+          type="button"
+          className="empty-state-btn empty-state-btn--primary"
+          onClick={() => onSave(text)}
+        >
+          {t('branch.endingSaveLabel')}
+        </button>
       </div>
-    </div>,
-    document.body,
+    </ModalDialog>
   );
-}
-
-function nodeAtPoint(event: MouseEvent | TouchEvent, state?: FinalConnectionState): string | null {
-  if (state?.isValid && state.toNode) return state.toNode.id;
-  const point = 'changedTouches' in event ? event.changedTouches[0] : event;
-  if (!point) return null;
-  const el = document.elementFromPoint(point.clientX, point.clientY);
-  return el?.closest('.react-flow__node')?.getAttribute('data-id') ?? null;
-}
-
-function rectOfNode(container: HTMLElement | null, id: string): ScreenRect | null {
-  const el = container?.querySelector(`.react-flow__node[data-id="${CSS.escape(id)}"]`);
-  if (!el) return null;
-  const r = el.getBoundingClientRect();
-  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
 }
 
 function Canvas(props: BranchCanvasProps) {
   const t = useT();
   const rf = useReactFlow<BranchNode, BranchFlowEdge>();
-  const wrapRef = useRef<HTMLDivElement | null>(null);
+  const { wrapRef, navProps, miniMap } = useFlowNavigation(rf);
   const latest = useRef(props);
   latest.current = props;
-  const navMode = useCanvasNavMode();
-  const navProps = useMemo(() => {
-    const nav = canvasNavOptions(navMode);
-    return {
-      ...nav,
-      selectionMode: SelectionMode.Partial,
-      panOnDrag: [...nav.panOnDrag],
-      multiSelectionKeyCode: [...nav.multiSelectionKeyCode],
-    };
-  }, [navMode]);
-  const miniMap = useMiniMapHandlers(rf);
-  useCanvasZoomKeys(rf, wrapRef);
   const { scenes, storyGraph: report, snapshot, positions } = props;
 
   const sceneIds = useMemo(() => scenes.map((s) => s.id), [scenes]);
@@ -631,7 +580,7 @@ function Canvas(props: BranchCanvasProps) {
         data,
         selectable: v.editable,
         reconnectable: v.editable ? 'target' : false,
-        markerEnd: { type: MarkerType.ArrowClosed, width: 12, height: 12, color: look.color },
+        markerEnd: flowArrow(look.color),
       };
     });
     lastEdges.current = new Map(next.map((e) => [e.id, e]));
@@ -711,7 +660,7 @@ function Canvas(props: BranchCanvasProps) {
     };
     el.addEventListener('branch-edge-delete', onDelete);
     return () => el.removeEventListener('branch-edge-delete', onDelete);
-  }, [inputs]);
+  }, [inputs, wrapRef]);
 
   // Initial fit: the anchor, the start card and the first four reachable cards of layers 0 to 2.
   const initialFit = useMemo(() => {
@@ -724,36 +673,11 @@ function Canvas(props: BranchCanvasProps) {
     }
     return { nodes: ids.map((id) => ({ id })), maxZoom: 1, padding: '18%' as const };
   }, [layout, report.effectiveStart]);
-  const ready = useNodesInitialized();
-  const fitted = useRef(false);
-  useEffect(() => {
-    if (!ready || fitted.current) return;
-    fitted.current = true;
-    void rf.fitView(initialFit);
-  }, [ready, rf, initialFit]);
-
-  // Focus requests centre a card at the current zoom, retrying while it is not drawn yet.
-  useEffect(() => {
-    const req = props.focusReq;
-    if (!req) return;
-    let tries = 0;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const attempt = () => {
-      const node = rf.getNode(req.id);
-      if (node) {
-        void rf.setCenter(node.position.x + HALF_CARD.x, node.position.y + HALF_CARD.y, {
-          zoom: rf.getZoom(),
-          duration: 350,
-        });
-        return;
-      }
-      if (tries++ < 5) timer = setTimeout(attempt, 80);
-    };
-    attempt();
-    return () => {
-      if (timer) clearTimeout(timer);
-    };
-  }, [props.focusReq, rf]);
+  useFirstFit(rf, initialFit);
+  useFocusRequest(rf, props.focusReq, (node) => ({
+    x: node.position.x + HALF_CARD.x,
+    y: node.position.y + HALF_CARD.y,
+  }));
 
   const [menu, setMenu] = useState<{ x: number; y: number; sceneId: string | null; at: Point } | null>(null);
   const [ending, setEnding] = useState<{ sceneId: string; text: string } | null>(null);
@@ -786,7 +710,7 @@ function Canvas(props: BranchCanvasProps) {
       t,
       { isStart: id === startSceneId, endingLabel: label, inCut: row?.inCut !== false },
       {
-        onEdit: () => props.onInlineEdit(id, rectOfNode(wrapRef.current, id)),
+        onEdit: () => props.onInlineEdit(id, flowNodeRect(wrapRef.current, id)),
         onSetStart: () => {
           props.onSetStoryStart(id);
           props.onFlash(
@@ -823,7 +747,7 @@ function Canvas(props: BranchCanvasProps) {
 
   return (
     <ReviewAction.Provider value={props.onReviewScene}>
-      <div ref={wrapRef} className="br-wrap" data-help="topic.interactive">
+      <div ref={wrapRef} className="flow-wrap br-wrap" data-help="topic.interactive">
         <ReactFlow<BranchNode, BranchFlowEdge>
           nodes={nodes}
           edges={shownEdges}
@@ -832,9 +756,7 @@ function Canvas(props: BranchCanvasProps) {
           edgeTypes={EDGE_TYPES}
           onNodesChange={onNodesChange}
           forceColorMode={props.colorMode}
-          connectionMode={ConnectionMode.Strict}
-          connectionRadius={16}
-          reconnectRadius={16}
+          {...FLOW_LINKING}
           snapToGrid
           snapGrid={SNAP}
           {...navProps}
@@ -851,7 +773,7 @@ function Canvas(props: BranchCanvasProps) {
               return;
             }
             if (state.fromHandle?.type !== 'source' || !state.fromNode) return;
-            const to = nodeAtPoint(event, state);
+            const to = flowNodeAtPoint(event, state);
             const from = state.fromNode.id;
             if (!to || to === from || to === BRANCH_REGION_ID) return;
             connect(from, to);
@@ -863,7 +785,7 @@ function Canvas(props: BranchCanvasProps) {
           onReconnectEnd={(event, edge, _handle, state) => {
             // Cleared once the connection's own end, which follows, has been skipped.
             setTimeout(() => (reconnecting.current = false), 0);
-            const to = nodeAtPoint(event, state);
+            const to = flowNodeAtPoint(event, state);
             if (!to || to === BRANCH_ANCHOR_ID || to === BRANCH_REGION_ID || !edge.data) return;
             const op = planEdgeReconnect(edge.data.ref, to, snapshotNow());
             runBranchEdgeOp(op, inputs, reconnectNotice(op));
@@ -874,7 +796,7 @@ function Canvas(props: BranchCanvasProps) {
           }}
           onNodeDoubleClick={(_e, node) => {
             if (node.type === 'branchScene')
-              props.onInlineEdit(node.id, rectOfNode(wrapRef.current, node.id));
+              props.onInlineEdit(node.id, flowNodeRect(wrapRef.current, node.id));
           }}
           onNodeContextMenu={(e, node) => {
             e.preventDefault();
@@ -897,25 +819,10 @@ function Canvas(props: BranchCanvasProps) {
           onlyRenderVisibleElements={scenes.length > LARGE_STORY}
           proOptions={{ hideAttribution: true }}
         >
-          <Background
-            id="br-fine"
-            variant={BackgroundVariant.Dots}
-            gap={16}
-            size={1}
-            color="var(--br-grid)"
-          />
-          <Background
-            id="br-coarse"
-            variant={BackgroundVariant.Lines}
-            gap={160}
-            lineWidth={1}
-            color="var(--br-grid)"
-          />
-          <Controls showInteractive={false} fitViewOptions={initialFit}>
-            <CanvasNavToggle />
-          </Controls>
-          <MiniMap {...miniMap} style={MINIMAP_SIZE} />
-          <Panel position="top-right" className="br-toolbar">
+          <FlowGrid idPrefix="br" color="var(--br-grid)" />
+          <FlowControls fitViewOptions={initialFit} />
+          <FlowMiniMap {...miniMap} />
+          <Panel position="top-right" className="flow-toolbar br-toolbar">
             <button
               type="button"
               className="sp-text-btn"
@@ -977,11 +884,4 @@ function Canvas(props: BranchCanvasProps) {
 }
 
 /** The branch lens's canvas; the graph library's styles are in the page only while it shows. */
-export function BranchCanvas(props: BranchCanvasProps) {
-  useScopedStyleSheet('xyflow', XYFLOW_CSS);
-  return (
-    <ReactFlowProvider>
-      <Canvas {...props} />
-    </ReactFlowProvider>
-  );
-}
+export const BranchCanvas = withFlowRoot(Canvas);

@@ -2,33 +2,20 @@
 // act and intercut boxes and tags. Drags, connections and menus become calls to the shell; nothing here edits the
 // script or the project itself.
 import {
-  Background,
-  BackgroundVariant,
-  BaseEdge,
-  ConnectionMode,
-  Controls,
-  EdgeLabelRenderer,
   getBezierPath,
   Handle,
-  MarkerType,
-  MiniMap,
   Panel,
   Position,
   ReactFlow,
-  ReactFlowProvider,
-  SelectionMode,
-  useNodesInitialized,
   useNodesState,
   useReactFlow,
   type Edge,
   type EdgeProps,
-  type FinalConnectionState,
   type Node,
   type NodeChangeset,
   type NodeProps,
   type OnSelectionChangeParams,
 } from '@xyflow/react';
-import xyflowCss from '@xyflow/react/dist/style.css?inline';
 import {
   createContext,
   memo,
@@ -50,18 +37,25 @@ import {
   type Provenance,
   type TimeShiftKind,
 } from '../../model';
+import { ContextMenu, getZoomScale, Icon, useOverlay, type MenuItem } from '../../ui';
 import {
-  ContextMenu,
-  getZoomScale,
-  Icon,
-  unwrapCssLayers,
-  useOverlay,
-  useScopedStyleSheet,
-  type MenuItem,
-} from '../../ui';
-import { CanvasNavToggle } from '../board/CanvasNavToggle';
-import { canvasNavOptions, useCanvasNavMode } from '../board/canvasNav';
-import { useCanvasZoomKeys, useMiniMapHandlers, useOutOfViewCheck } from '../board/canvasNavHooks';
+  FLOW_LINKING,
+  flowArrow,
+  FlowControls,
+  FlowEdgeLabel,
+  FlowEdgePath,
+  FlowGrid,
+  flowLabelAt,
+  FlowMiniMap,
+  flowNodeAtPoint,
+  flowNodeRect,
+  useFirstFit,
+  useFlowNavigation,
+  useFocusRequest,
+  useOutOfViewCheck,
+  withFlowRoot,
+  type ScreenRect,
+} from '../../ui/flow';
 import { ReviewBadge, type SceneReviewSummary } from '../board/ReviewBadge';
 import type { GridBeat, GridSection } from '../board/cardGridModel';
 import {
@@ -94,7 +88,6 @@ import {
   type Size,
   type TagSide,
 } from '../board/storyLayout';
-import type { ScreenRect } from './BranchCanvas';
 import '../board/cardGrid.css';
 import './storyCanvas.css';
 import { useLeavingEdges } from './leavingEdges';
@@ -160,7 +153,6 @@ interface CanvasActions {
 }
 const Actions = createContext<CanvasActions | null>(null);
 
-const XYFLOW_CSS = unwrapCssLayers(xyflowCss);
 // The graph library reads a bare number as pixels.
 const FIT_PADDING = '18%' as const;
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
@@ -177,18 +169,6 @@ function rectOfEl(el: Element | null | undefined): ScreenRect | null {
   if (!el) return null;
   const r = el.getBoundingClientRect();
   return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
-}
-
-function rectOfNode(container: HTMLElement | null, id: string): ScreenRect | null {
-  return rectOfEl(container?.querySelector(`.react-flow__node[data-id="${CSS.escape(id)}"]`));
-}
-
-function nodeAtPoint(event: MouseEvent | TouchEvent, state?: FinalConnectionState): string | null {
-  if (state?.isValid && state.toNode) return state.toNode.id;
-  const point = 'changedTouches' in event ? event.changedTouches[0] : event;
-  if (!point) return null;
-  const el = document.elementFromPoint(point.clientX, point.clientY);
-  return el?.closest('.react-flow__node-scene')?.getAttribute('data-id') ?? null;
 }
 
 function Handles({ source = true, target = true }: { source?: boolean; target?: boolean }) {
@@ -347,7 +327,7 @@ const StoryAnchorNode = memo(function StoryAnchorNode({
 }: NodeProps<Node<{ emptyCut: boolean; hint: boolean; tailWarn: boolean }>>) {
   const t = useT();
   return (
-    <div className="sc-anchor" title={t('canvas.anchor.title')}>
+    <div className="flow-anchor sc-anchor" title={t('canvas.anchor.title')}>
       <Icon name="anchor" size={13} />
       <span>{t('canvas.anchor.label')}</span>
       {(data.emptyCut || data.tailWarn) && (
@@ -489,19 +469,13 @@ function ChainEdge(props: EdgeProps<FlowEdge>) {
   const staged = data?.kind === 'staged';
   return (
     <>
-      <BaseEdge
-        id={props.id}
-        path={path}
-        markerEnd={props.markerEnd}
-        style={props.style}
-        interactionWidth={14}
-      />
+      <FlowEdgePath id={props.id} path={path} markerEnd={props.markerEnd} style={props.style} />
       {!data?.fading && (
-        <EdgeLabelRenderer>
+        <FlowEdgeLabel>
           <button
             type="button"
-            className="sc-edge-del nodrag nopan"
-            style={{ transform: `translate(-50%, -50%) translate(${mid.x}px, ${mid.y}px)` }}
+            className="flow-edge-del sc-edge-del nodrag nopan"
+            style={flowLabelAt(mid.x, mid.y)}
             title={staged ? t('canvas.edge.deleteLinkTitle') : t('canvas.edge.breakChainTitle')}
             aria-label={staged ? t('canvas.edge.deleteLinkTitle') : t('canvas.edge.breakChainTitle')}
             onClick={(e) => {
@@ -511,7 +485,7 @@ function ChainEdge(props: EdgeProps<FlowEdge>) {
           >
             <Icon name="close" size={10} />
           </button>
-        </EdgeLabelRenderer>
+        </FlowEdgeLabel>
       )}
     </>
   );
@@ -584,21 +558,9 @@ function LinePicker(props: {
 function Canvas(props: StoryCanvasProps) {
   const t = useT();
   const rf = useReactFlow<FlowNode, FlowEdge>();
-  const wrapRef = useRef<HTMLDivElement | null>(null);
   const latest = useRef(props);
   latest.current = props;
-  const navMode = useCanvasNavMode();
-  const navProps = useMemo(() => {
-    const nav = canvasNavOptions(navMode);
-    return {
-      ...nav,
-      selectionMode: SelectionMode.Partial,
-      panOnDrag: [...nav.panOnDrag],
-      multiSelectionKeyCode: [...nav.multiSelectionKeyCode],
-    };
-  }, [navMode]);
-  const miniMap = useMiniMapHandlers(rf);
-  useCanvasZoomKeys(rf, wrapRef);
+  const { wrapRef, navProps, miniMap } = useFlowNavigation(rf);
 
   const { scenes, dir, pinned } = props;
   const [extracted, setExtracted] = useState<string[]>([]);
@@ -815,7 +777,7 @@ function Canvas(props: StoryCanvasProps) {
         style: staged
           ? { stroke: color, strokeWidth: 1.5, strokeDasharray: '7 5', opacity: 0.7 }
           : { stroke: color, strokeWidth: 1.5, opacity: 0.85 },
-        markerEnd: { type: MarkerType.ArrowClosed, width: 12, height: 12, color },
+        markerEnd: flowArrow(color),
       };
     });
   }, [scenes, props.stagedLinks, dir]);
@@ -844,36 +806,17 @@ function Canvas(props: StoryCanvasProps) {
   const fitSoon = useCallback(() => {
     setTimeout(() => void rf.fitView({ ...fitRef.current, duration: 320 }), 90);
   }, [rf]);
-  const ready = useNodesInitialized();
-  const fitted = useRef(false);
-  useEffect(() => {
-    if (!ready || fitted.current) return;
-    fitted.current = true;
-    void rf.fitView(fitRef.current);
-  }, [ready, rf]);
-
-  // Focus requests centre a card at the current zoom, retrying while it is not drawn yet.
-  useEffect(() => {
-    const req = props.focusReq;
-    if (!req) return;
-    let tries = 0;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const attempt = () => {
-      const node = rf.getNode(req.id);
-      if (node) {
-        const w = node.measured?.width ?? node.width ?? BASE_CARD.w;
-        const h = node.measured?.height ?? node.height ?? BASE_CARD.h;
-        void rf.setCenter(node.position.x + w / 2, node.position.y + h / 2, {
-          zoom: rf.getZoom(),
-          duration: 350,
-        });
-      } else if (openingRef.current || tries++ < 5) timer = setTimeout(attempt, 80);
-    };
-    attempt();
-    return () => {
-      if (timer) clearTimeout(timer);
-    };
-  }, [props.focusReq, rf]);
+  useFirstFit(rf, fitOptions);
+  // Focus requests centre a card, also while the canvas is still opening.
+  useFocusRequest(
+    rf,
+    props.focusReq,
+    (node) => ({
+      x: node.position.x + (node.measured?.width ?? node.width ?? BASE_CARD.w) / 2,
+      y: node.position.y + (node.measured?.height ?? node.height ?? BASE_CARD.h) / 2,
+    }),
+    () => openingRef.current,
+  );
 
   const { outOfView, recheck } = useOutOfViewCheck(wrapRef, SCENE_KIND, nodes, dragging);
 
@@ -900,7 +843,7 @@ function Canvas(props: StoryCanvasProps) {
     });
 
   const openEditorAt = (sceneId: string) =>
-    latest.current.onInlineEdit(sceneId, rectOfNode(wrapRef.current, sceneId));
+    latest.current.onInlineEdit(sceneId, flowNodeRect(wrapRef.current, sceneId));
 
   const actions = useMemo<CanvasActions>(
     () => ({
@@ -1105,7 +1048,7 @@ function Canvas(props: StoryCanvasProps) {
     <Actions.Provider value={actions}>
       <div
         ref={wrapRef}
-        className={`sc-wrap${dragging ? ' sc-wrap--dragging' : ''}`}
+        className={`flow-wrap sc-wrap${dragging ? ' sc-wrap--dragging' : ''}`}
         data-dir={dir}
         data-help="topic.canvas"
       >
@@ -1116,9 +1059,7 @@ function Canvas(props: StoryCanvasProps) {
           edgeTypes={EDGE_TYPES}
           onNodesChange={onNodesChangeDecorated}
           forceColorMode={props.colorMode}
-          connectionMode={ConnectionMode.Strict}
-          connectionRadius={16}
-          reconnectRadius={16}
+          {...FLOW_LINKING}
           {...navProps}
           deleteKeyCode={['Backspace', 'Delete']}
           onBeforeDelete={async ({ edges: doomed }) => {
@@ -1136,7 +1077,7 @@ function Canvas(props: StoryCanvasProps) {
           onSelectionChange={onSelectionChange}
           onConnectEnd={(event, state) => {
             if (state.fromHandle?.type !== 'source' || !state.fromNode) return;
-            const to = nodeAtPoint(event, state);
+            const to = flowNodeAtPoint(event, state, '.react-flow__node-scene');
             const from = state.fromNode.id;
             if (!to || to === from || to === STORY_ANCHOR_ID) return;
             if (rf.getNode(to)?.type !== 'scene') return;
@@ -1144,7 +1085,7 @@ function Canvas(props: StoryCanvasProps) {
           }}
           onReconnect={() => {}}
           onReconnectEnd={(event, edge, _handle, state) => {
-            const to = nodeAtPoint(event, state);
+            const to = flowNodeAtPoint(event, state, '.react-flow__node-scene');
             if (!to || to === edge.source || to === STORY_ANCHOR_ID || to === edge.target) return;
             if (rf.getNode(to)?.type !== 'scene') return;
             latest.current.onChainConnect(edge.source === STORY_ANCHOR_ID ? null : edge.source, to);
@@ -1202,32 +1143,16 @@ function Canvas(props: StoryCanvasProps) {
           onlyRenderVisibleElements={scenes.length > 150}
           proOptions={{ hideAttribution: true }}
         >
-          <Background
-            id="sc-fine"
-            variant={BackgroundVariant.Dots}
-            gap={16}
-            size={1}
-            color="var(--sc-grid)"
-          />
-          <Background
-            id="sc-coarse"
-            variant={BackgroundVariant.Lines}
-            gap={160}
-            lineWidth={1}
-            color="var(--sc-grid)"
-          />
-          <Controls showInteractive={false} fitViewOptions={fitOptions}>
-            <CanvasNavToggle />
-          </Controls>
-          <MiniMap
+          <FlowGrid idPrefix="sc" color="var(--sc-grid)" />
+          <FlowControls fitViewOptions={fitOptions} />
+          <FlowMiniMap
             {...miniMap}
-            style={MINIMAP_SIZE}
             nodeColor={miniMapColor}
             nodeStrokeColor={miniMapColor}
             bgColor="var(--panel)"
             maskColor="color-mix(in srgb, var(--ink) 10%, transparent)"
           />
-          <Panel position="top-right" className="sc-toolbar">
+          <Panel position="top-right" className="flow-toolbar sc-toolbar">
             <button
               type="button"
               className="sp-text-btn sc-split"
@@ -1402,8 +1327,6 @@ function Canvas(props: StoryCanvasProps) {
 const SCENE_KIND = ['scene'] as const;
 /** Scripts longer than this mount their first cards one frame before the rest. */
 const OPENING_LIMIT = 60;
-const MINIMAP_SIZE = { width: 168, height: 112 };
-
 /** Only cards and the anchor show in the minimap. */
 const miniMapColor = (n: FlowNode) =>
   n.type === 'scene' || n.type === 'anchor'
@@ -1411,11 +1334,4 @@ const miniMapColor = (n: FlowNode) =>
     : 'transparent';
 
 /** The canvas lens's view; the graph library's styles are in the page only while it shows. */
-export function StoryCanvas(props: StoryCanvasProps) {
-  useScopedStyleSheet('xyflow', XYFLOW_CSS);
-  return (
-    <ReactFlowProvider>
-      <Canvas {...props} />
-    </ReactFlowProvider>
-  );
-}
+export const StoryCanvas = withFlowRoot(Canvas);

@@ -33,6 +33,8 @@ import {
   getContentBand,
   Icon,
   useOverlay,
+  ModalDialog,
+  classNames,
   unwrapCssLayers,
   useScopedStyleSheet,
   type MenuItem,
@@ -92,14 +94,11 @@ type RelEdge = Edge<RelEdgeData, 'relEdge'>;
 
 export const RelationNode = memo(function RelationNode({ data }: NodeProps<RelNode>) {
   const t = useT();
-  const cls = [
-    'ch-rel-node',
-    data.archived ? 'is-archived' : '',
-    data.highlighted ? 'is-highlighted' : '',
-    data.dimmed ? 'is-dimmed' : '',
-  ]
-    .filter(Boolean)
-    .join(' ');
+  const cls = classNames('ch-rel-node', {
+    'is-archived': data.archived,
+    'is-highlighted': data.highlighted,
+    'is-dimmed': data.dimmed,
+  });
   return (
     <div className={cls}>
       <Handle type="source" position={Position.Top} className="ch-rel-ring" isConnectableStart />
@@ -185,62 +184,52 @@ function RelationInput({
   const t = useT();
   const locale = useLocale();
   const [text, setText] = useState('');
-  useOverlay(true, onClose);
   const confirm = () => {
     const v = text.trim();
     if (v) onConfirm(v);
     onClose();
   };
-  return createPortal(
-    <div className="sp-dialog-backdrop" onMouseDown={onClose}>
-      <div
-        className="sp-dialog ch-rel-input"
-        role="dialog"
-        aria-modal="true"
-        onMouseDown={(e) => e.stopPropagation()}
-      >
-        <header className="sp-dialog-head">
-          <h2>{t('rel.inputTitleQuestion', { from, to })}</h2>
-        </header>
-        <div className="sp-dialog-body">
-          <input
-            autoFocus
-            className="ch-input"
-            value={text}
-            placeholder={t('rel.inputPlaceholder')}
-            onChange={(e) => setText(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-                e.preventDefault();
-                confirm();
-              }
-            }}
-          />
-          <div className="ch-rel-words">
-            {getRelationWordsFor(locale).map((w) => (
-              <button
-                key={w}
-                type="button"
-                className="settings-choice"
-                aria-pressed={text === w}
-                onClick={() => setText(w)}
-              >
-                {w}
-              </button>
-            ))}
-          </div>
-          <div className="ch-dialog-actions">
-            <button type="button" className="settings-choice" onClick={onClose}>
-              {t('rel.cancel')}
-            </button>
-            <button type="button" className="empty-state-btn empty-state-btn--primary" onClick={confirm}>
-              {t('rel.confirm')}
-            </button>
-          </div>
-        </div>
+  return (
+    <ModalDialog
+      className="ch-rel-input"
+      heading={t('rel.inputTitleQuestion', { from, to })}
+      onClose={onClose}
+    >
+      <input
+        autoFocus
+        className="ch-input"
+        value={text}
+        placeholder={t('rel.inputPlaceholder')}
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+            e.preventDefault();
+            confirm();
+          }
+        }}
+      />
+      <div className="ch-rel-words">
+        {getRelationWordsFor(locale).map((w) => (
+          <button
+            key={w}
+            type="button"
+            className="settings-choice"
+            aria-pressed={text === w}
+            onClick={() => setText(w)}
+          >
+            {w}
+          </button>
+        ))}
       </div>
-    </div>,
-    document.body,
+      <div className="ch-dialog-actions">
+        <button type="button" className="settings-choice" onClick={onClose}>
+          {t('rel.cancel')}
+        </button>
+        <button type="button" className="empty-state-btn empty-state-btn--primary" onClick={confirm}>
+          {t('rel.confirm')}
+        </button>
+      </div>
+    </ModalDialog>
   );
 }
 
@@ -633,10 +622,10 @@ function GraphCanvas(props: RelationGraphProps) {
       </ReactFlow>
       {menu && (
         <ContextMenu
-          x={menu.x}
-          y={menu.y}
           items={menuItems(menu.name)}
           bounds={getContentBand()}
+          x={menu.x}
+          y={menu.y}
           onClose={() => setMenu(null)}
         />
       )}

@@ -1,5 +1,5 @@
 import { useT } from '../../boot/localeHooks';
-import { Icon } from '../../ui';
+import { Icon } from '../Icon';
 import { setCanvasNavMode, useCanvasNavMode } from './canvasNav';
 
 /** The zoom-controls button that switches the scroll wheel between panning and zooming for every canvas. */
