@@ -37,6 +37,8 @@ export function OnboardingHost() {
   const [tour, setTour] = useState<TourMode | null>(null);
   const tourRef = useRef<TourMode | null>(null);
   tourRef.current = tour;
+  // A waiting open that failed while the tour showed: the start page follows the tour.
+  const failedDuringTour = useRef(false);
   const startPage = useShell((s) => s.startPage);
   const resumeStatus = useShell((s) => (s as { resumeStatus?: string }).resumeStatus ?? 'pending');
   const recent = useSyncExternalStore(subscribeRecentFiles, getRecentFiles, getRecentFiles);
@@ -48,7 +50,11 @@ export function OnboardingHost() {
   }, []);
 
   useLayoutEffect(() => {
-    const allowed = () => isStartPageOnStartup() && tourRef.current === null;
+    const allowed = () => {
+      if (tourRef.current === null) return isStartPageOnStartup();
+      failedDuringTour.current = true;
+      return false;
+    };
     LIFECYCLE_HOOKS.startPageAllowed = allowed;
     const actions = {
       replayTour: () => {
@@ -80,8 +86,9 @@ export function OnboardingHost() {
       <GuidedTour
         onDone={() => {
           setTour(null);
-          if (tour === 'first' && isStartPageOnStartup() && START_PAGE.eligible && nothingWaits())
-            patchShell({ startPage: true });
+          const greet = failedDuringTour.current || (START_PAGE.eligible && nothingWaits());
+          failedDuringTour.current = false;
+          if (tour === 'first' && isStartPageOnStartup() && greet) patchShell({ startPage: true });
         }}
       />
     );
