@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createProject } from './project';
 import {
   LEGACY_FILE_KEY,
@@ -7,6 +7,7 @@ import {
   RecoveryCache,
   configureRecoveryCache,
   loadRecoveryCache,
+  HOST_CLEAR_DELAY_MS,
   hostRecoveryIdle,
   saveRecoveryCache,
   setRecoveryFileAssoc,
@@ -339,18 +340,31 @@ describe('the host copy of the recovery cache', () => {
     expect(JSON.parse(host.copy()!.body).title).toBe('三');
   });
 
-  it('clears the host copies once storage holds a project its file holds', async () => {
-    setup();
-    const host = fakeHost();
-    let unsaved = true;
-    configureRecoveryCache({ host: host.transport, unsaved: () => unsaved });
-    saveRecoveryCache(project());
-    await hostRecoveryIdle();
-    unsaved = false;
-    saveRecoveryCache(project());
-    await hostRecoveryIdle();
-    expect(host.cleared()).toBe(1);
-    expect(host.copy()).toBeNull();
+  it('clears the host copies a while after storage holds a project its file holds, unless edits follow', async () => {
+    vi.useFakeTimers();
+    try {
+      setup();
+      const host = fakeHost();
+      let unsaved = false;
+      configureRecoveryCache({ host: host.transport, unsaved: () => unsaved });
+      saveRecoveryCache(project());
+      await hostRecoveryIdle();
+      // Until the browser has surely written storage to disk, the host keeps the copy.
+      expect(host.copy()).not.toBeNull();
+      unsaved = true;
+      await vi.advanceTimersByTimeAsync(HOST_CLEAR_DELAY_MS / 2);
+      saveRecoveryCache(project());
+      await vi.advanceTimersByTimeAsync(HOST_CLEAR_DELAY_MS);
+      expect(host.cleared()).toBe(0);
+      unsaved = false;
+      saveRecoveryCache(project());
+      await vi.advanceTimersByTimeAsync(HOST_CLEAR_DELAY_MS);
+      await hostRecoveryIdle();
+      expect(host.cleared()).toBe(1);
+      expect(host.copy()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps writing the host when storage is full, and the start takes the newer copy', async () => {

@@ -499,6 +499,20 @@ let hostBusy = false;
 let hostNext: HostJob | null = null;
 let hostIdle: Promise<void> = Promise.resolve();
 
+/** How long after a clean write the host's copies go: the browser writes local storage to disk within it. */
+export const HOST_CLEAR_DELAY_MS = 6000;
+let hostClearTimer: ReturnType<typeof setTimeout> | null = null;
+
+function scheduleHostClear(clean: boolean): void {
+  if (hostClearTimer !== null) clearTimeout(hostClearTimer);
+  hostClearTimer = null;
+  if (!clean) return;
+  hostClearTimer = setTimeout(() => {
+    hostClearTimer = null;
+    queueHostCopy({ clear: true });
+  }, HOST_CLEAR_DELAY_MS);
+}
+
 /** Settles when the host has answered every copy sent so far (tests, the flush before an end). */
 export function hostRecoveryIdle(): Promise<void> {
   return hostIdle;
@@ -586,8 +600,12 @@ export function saveRecoveryCache(project: Project | SeriesProject): boolean {
     const savedAt = nextStamp();
     record[SAVED_AT_FIELD] = savedAt;
     const ok = cache.write(record, askSingleWriter());
-    // Storage holding a project its file holds makes the host's copies needless; anything else goes to the host.
-    if (host) queueHostCopy(ok && !unsaved ? { clear: true } : { clear: false, record, savedAt });
+    if (host) {
+      queueHostCopy({ clear: false, record, savedAt });
+      // Storage holding a project its file holds makes the host's copies needless, once the browser has had the
+      // time to write storage to disk; a later write keeps them.
+      scheduleHostClear(ok && !unsaved);
+    }
     return ok;
   } catch {
     return false;
