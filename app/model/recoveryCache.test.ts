@@ -168,7 +168,10 @@ describe('recovery cache', () => {
     expect(cache.inlineCommittedImages()).toBe(true);
     expect(assetKeys(storage)).toHaveLength(0);
     // The stored record carries the time of its write beside the project.
-    expect(JSON.parse(storage.getItem(RECOVERY_PROJECT_KEY)!)).toEqual({ ...p, __savedAt: expect.any(Number) });
+    expect(JSON.parse(storage.getItem(RECOVERY_PROJECT_KEY)!)).toEqual({
+      ...p,
+      __savedAt: expect.any(Number),
+    });
   });
 
   it.each<[string, (s: MemoryStorage) => void, string]>([
@@ -369,11 +372,12 @@ describe('the host copy of the recovery cache', () => {
 
   it('keeps writing the host when storage is full, and the start takes the newer copy', async () => {
     // Storage too small for the project: only the host has it.
-    const storage = setup(500);
-    storage.setItem(RECOVERY_PROJECT_KEY, JSON.stringify({ ...project(), title: '旧的' }));
+    setup(JSON.stringify(project()).length + 300);
     const host = fakeHost();
     let now = 1000;
     configureRecoveryCache({ host: host.transport, unsaved: () => false, now: () => now });
+    // An earlier, small project fits.
+    expect(saveRecoveryCache({ ...project(), title: '旧的' })).toBe(true);
     const big = { ...project({ img_1: IMG1 }), title: '新的' };
     expect(saveRecoveryCache(big)).toBe(false);
     await hostRecoveryIdle();
@@ -389,6 +393,14 @@ describe('the host copy of the recovery cache', () => {
     saveRecoveryCache({ ...project(), title: '本地' });
     configureRecoveryCache({ hostCopy: { ...host.copy()!, savedAt: 1 } });
     expect((loadRecoveryCache({}) as Project).title).toBe('本地');
+  });
+
+  it('keeps a cached project of an earlier release, which has no time, over the host copy', () => {
+    const storage = setup();
+    storage.setItem(RECOVERY_PROJECT_KEY, JSON.stringify({ ...project(), title: '旧版' }));
+    const body = JSON.stringify({ ...project(), title: '主机' });
+    configureRecoveryCache({ hostCopy: { projectId: JSON.parse(body).id, savedAt: 5, body, assets: {} } });
+    expect((loadRecoveryCache({}) as Project).title).toBe('旧版');
   });
 
   it('takes the host copy over a refused cache in storage', () => {

@@ -658,7 +658,8 @@ export function loadRecoveryCache(
     // The host's copy is taken when it is newer than what storage holds (a refused cache counts as oldest).
     const hostCopy = environment.hostCopy;
     let chosenAt: number | undefined;
-    const localAt = raw && typeof raw[SAVED_AT_FIELD] === 'number' ? raw[SAVED_AT_FIELD] : 0;
+    // A cached project without a time was written by a release before the host kept copies: it stands.
+    const localAt = !raw ? 0 : typeof raw[SAVED_AT_FIELD] === 'number' ? raw[SAVED_AT_FIELD] : Infinity;
     if (hostCopy && hostCopy.savedAt > localAt) {
       const fromHost = hostCopyRecord(hostCopy);
       if (fromHost) {
@@ -670,7 +671,7 @@ export function loadRecoveryCache(
     }
     if (refused) throw refused;
     if (raw === null) return null;
-    out.savedAt = chosenAt ?? localAt;
+    out.savedAt = chosenAt ?? (Number.isFinite(localAt) ? localAt : 0);
     out.fileAssoc = readFileAssoc(raw.__fileAssoc);
     out.unsaved = raw[UNSAVED_FIELD] === true;
     if (Object.hasOwn(raw, UNSAVED_FIELD) || Object.hasOwn(raw, SAVED_AT_FIELD)) {
