@@ -134,4 +134,7 @@ export default {
   'cs.scene.removed': '(deleted from the script)',
   'cs.scene.removedTip':
     "This scene was deleted from the script after it was scheduled — it stays on the call sheet so it can be matched against the version already sent out, but it does not count towards the day's scene or page totals; take it off the day in Production · Schedule",
+  'cs.closeTip': 'Close (Esc)',
+  'cs.noDaysHint': 'Create shoot days in “Schedule” first',
+  'cs.daySelectTip': 'Choose the shoot day to view',
 };

@@ -262,4 +262,5 @@ export default {
   'bdr.noTitle': '(Untitled)',
   'bdr.noFactors': 'No special factors',
   'bdr.jumpSceneToText': '→ Go to the script',
+  'budget.closeTip': 'Close (Esc)',
 };

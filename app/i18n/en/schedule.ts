@@ -236,4 +236,5 @@ export default {
   'sched.removed.dropTip': 'Remove these deleted scenes from every shoot day (can be undone)',
   'sched.removed.deletedToast':
     "The deleted scene {scenes} is scheduled on {days}: the schedule and call sheets now mark it as deleted and leave it out of the day's counts. Undo brings it back.",
+  'sched.closeTip': 'Close (Esc)',
 };

@@ -127,4 +127,7 @@ export default {
   'cs.scene.removed': '（已从剧本删除）',
   'cs.scene.removedTip':
     '此场排期后已从剧本删除——仍列在通告单上，便于与已发出的版本对照，但不计入当天的场次与页数；可在「拍摄日程」把它从拍摄日移除',
+  'cs.closeTip': '关闭（Esc）',
+  'cs.noDaysHint': '请先在「拍摄日程」建拍摄日',
+  'cs.daySelectTip': '选择要查看的拍摄日',
 };

@@ -251,4 +251,5 @@ export default {
   'bdr.noTitle': '（无标题）',
   'bdr.noFactors': '无特殊因子',
   'bdr.jumpSceneToText': '→ 跳到正文',
+  'budget.closeTip': '关闭（Esc）',
 };

@@ -222,4 +222,5 @@ export default {
   'sched.removed.dropTip': '把这些已删除的场次从所有拍摄日移除（可撤销）',
   'sched.removed.deletedToast':
     '删除的场次 {scenes} 排在 {days}：日程与通告单中已标为「已从剧本删除」，不再计入当天场数；撤销即可恢复。',
+  'sched.closeTip': '关闭（Esc）',
 };

@@ -42,6 +42,7 @@ import {
 } from '../reports/visibleCategories';
 import { useReportColumnWidths, type ReportColumnWidths } from './useReportColumnWidths';
 import { buildSheetBookBody, copyTabForPdfLayout, exportBreakdownReportPdf, joinNames } from './reportPdf';
+import { ProductionOverlay } from './ProductionOverlay';
 import './breakdownReport.css';
 
 export type ReportTab = 'scene' | 'entity' | 'sheet' | 'location' | 'cast' | 'series' | 'difficulty';
@@ -777,126 +778,128 @@ export function BreakdownReport(props: BreakdownReportProps) {
       '拆解单成册',
     );
   return (
-    <div className="bdr" data-help="stage.breakdown" onMouseDown={(e) => e.stopPropagation()}>
-      <div className="bdr-header">
-        <strong className="bdr-title">{t('bdr.title')}</strong>
-        <div className="bdr-tabs" role="tablist">
-          {tabs.map((k) => (
-            <button
-              key={k}
-              type="button"
-              role="tab"
-              aria-selected={current === k}
-              className={current === k ? 'bdr-tab bdr-tab-on' : 'bdr-tab'}
-              title={t(`bdr.tabTitle.${k}`)}
-              onClick={() => setTab(k)}
-            >
-              {t(`bdr.tab.${k}`)}
-            </button>
-          ))}
+    <ProductionOverlay overlay={!props.embedded} onClose={props.onClose}>
+      <div className="bdr" data-help="stage.breakdown" onMouseDown={(e) => e.stopPropagation()}>
+        <div className="bdr-header">
+          <strong className="bdr-title">{t('bdr.title')}</strong>
+          <div className="bdr-tabs" role="tablist">
+            {tabs.map((k) => (
+              <button
+                key={k}
+                type="button"
+                role="tab"
+                aria-selected={current === k}
+                className={current === k ? 'bdr-tab bdr-tab-on' : 'bdr-tab'}
+                title={t(`bdr.tabTitle.${k}`)}
+                onClick={() => setTab(k)}
+              >
+                {t(`bdr.tab.${k}`)}
+              </button>
+            ))}
+          </div>
+          <div className="bdr-actions">
+            {CSV_TABS.includes(current) ? (
+              <button
+                type="button"
+                className="bdr-btn"
+                title={t('bdr.exportCsvTip')}
+                onClick={() => props.onExportCsv(current as BreakdownCsvTab)}
+              >
+                {t('bdr.exportCsvBtn')}
+              </button>
+            ) : null}
+            {current === 'sheet' ? (
+              <button type="button" className="bdr-btn" title={t('bdr.printBookTip')} onClick={printBook}>
+                {t('bdr.printBookBtn')}
+              </button>
+            ) : (
+              <button type="button" className="bdr-btn" title={t('bdr.exportPdfTip')} onClick={exportTabPdf}>
+                {t('bdr.exportPdfBtn')}
+              </button>
+            )}
+            {props.onExportXlsx ? (
+              <button
+                type="button"
+                className="bdr-btn bdr-btn-primary"
+                title={t('bdr.exportXlsxTip')}
+                onClick={props.onExportXlsx}
+              >
+                {t('bdr.exportXlsxBtn')}
+              </button>
+            ) : null}
+            {props.onGoProduction ? (
+              <button
+                type="button"
+                className="bdr-btn"
+                title={t('bdr.goProductionTip')}
+                onClick={props.onGoProduction}
+              >
+                {t('bdr.goProductionBtn')}
+              </button>
+            ) : null}
+            {props.embedded ? null : (
+              <button
+                type="button"
+                className="bdr-btn bdr-close"
+                title={t('bdr.closeTitle')}
+                aria-label={t('bdr.closeTitle')}
+                onClick={props.onClose}
+              >
+                <Icon name="close" size={14} />
+              </button>
+            )}
+          </div>
         </div>
-        <div className="bdr-actions">
-          {CSV_TABS.includes(current) ? (
-            <button
-              type="button"
-              className="bdr-btn"
-              title={t('bdr.exportCsvTip')}
-              onClick={() => props.onExportCsv(current as BreakdownCsvTab)}
-            >
-              {t('bdr.exportCsvBtn')}
-            </button>
-          ) : null}
-          {current === 'sheet' ? (
-            <button type="button" className="bdr-btn" title={t('bdr.printBookTip')} onClick={printBook}>
-              {t('bdr.printBookBtn')}
-            </button>
-          ) : (
-            <button type="button" className="bdr-btn" title={t('bdr.exportPdfTip')} onClick={exportTabPdf}>
-              {t('bdr.exportPdfBtn')}
-            </button>
+        {props.scopeNote ? <div className="bdr-scope">{props.scopeNote}</div> : null}
+        <div className="bdr-body" ref={body}>
+          {current === 'scene' && (
+            <SceneTable rows={props.sceneRows} onJumpScene={props.onJumpScene} onGoStage={props.onGoStage} />
           )}
-          {props.onExportXlsx ? (
-            <button
-              type="button"
-              className="bdr-btn bdr-btn-primary"
-              title={t('bdr.exportXlsxTip')}
-              onClick={props.onExportXlsx}
-            >
-              {t('bdr.exportXlsxBtn')}
-            </button>
-          ) : null}
-          {props.onGoProduction ? (
-            <button
-              type="button"
-              className="bdr-btn"
-              title={t('bdr.goProductionTip')}
-              onClick={props.onGoProduction}
-            >
-              {t('bdr.goProductionBtn')}
-            </button>
-          ) : null}
-          {props.embedded ? null : (
-            <button
-              type="button"
-              className="bdr-btn bdr-close"
-              title={t('bdr.closeTitle')}
-              aria-label={t('bdr.closeTitle')}
-              onClick={props.onClose}
-            >
-              <Icon name="close" size={14} />
-            </button>
+          {current === 'entity' && (
+            <ElementTable
+              rows={props.entityRows}
+              sceneCount={props.sceneRows.length}
+              marksAllOutOfCut={props.marksAllOutOfCut}
+              numbering={props.numberingOpts}
+              onGoStage={props.onGoStage}
+            />
+          )}
+          {current === 'sheet' && (
+            <SceneSheet rows={props.sceneRows} onJumpScene={props.onJumpScene} onGoStage={props.onGoStage} />
+          )}
+          {current === 'location' && (
+            <LocationTable
+              rows={props.sceneRows}
+              numbering={props.numberingOpts}
+              onJumpScene={props.onJumpScene}
+              onGoStage={props.onGoStage}
+            />
+          )}
+          {current === 'cast' && props.characters && (
+            <CastMatrix
+              characters={props.characters}
+              rows={props.sceneRows}
+              onJumpScene={props.onJumpScene}
+              onGoStage={props.onGoStage}
+            />
+          )}
+          {current === 'series' && props.getSeriesRows && (
+            <SeriesTable getRows={props.getSeriesRows} onGoStage={props.onGoStage} />
+          )}
+          {current === 'difficulty' && props.getDifficulty && (
+            <DifficultyReportTab
+              getAnalysis={props.getDifficulty}
+              rows={props.sceneRows.map((r) => ({ id: r.sceneId, num: r.num, heading: r.heading }))}
+              shootDays={props.shootDays ?? []}
+              onAiReport={() => props.onAiDifficultyReport?.()}
+              onJump={(id) => props.onJumpScene?.(id)}
+              onClose={() => props.onClose?.()}
+              onGoStage={props.onGoStage}
+            />
           )}
         </div>
       </div>
-      {props.scopeNote ? <div className="bdr-scope">{props.scopeNote}</div> : null}
-      <div className="bdr-body" ref={body}>
-        {current === 'scene' && (
-          <SceneTable rows={props.sceneRows} onJumpScene={props.onJumpScene} onGoStage={props.onGoStage} />
-        )}
-        {current === 'entity' && (
-          <ElementTable
-            rows={props.entityRows}
-            sceneCount={props.sceneRows.length}
-            marksAllOutOfCut={props.marksAllOutOfCut}
-            numbering={props.numberingOpts}
-            onGoStage={props.onGoStage}
-          />
-        )}
-        {current === 'sheet' && (
-          <SceneSheet rows={props.sceneRows} onJumpScene={props.onJumpScene} onGoStage={props.onGoStage} />
-        )}
-        {current === 'location' && (
-          <LocationTable
-            rows={props.sceneRows}
-            numbering={props.numberingOpts}
-            onJumpScene={props.onJumpScene}
-            onGoStage={props.onGoStage}
-          />
-        )}
-        {current === 'cast' && props.characters && (
-          <CastMatrix
-            characters={props.characters}
-            rows={props.sceneRows}
-            onJumpScene={props.onJumpScene}
-            onGoStage={props.onGoStage}
-          />
-        )}
-        {current === 'series' && props.getSeriesRows && (
-          <SeriesTable getRows={props.getSeriesRows} onGoStage={props.onGoStage} />
-        )}
-        {current === 'difficulty' && props.getDifficulty && (
-          <DifficultyReportTab
-            getAnalysis={props.getDifficulty}
-            rows={props.sceneRows.map((r) => ({ id: r.sceneId, num: r.num, heading: r.heading }))}
-            shootDays={props.shootDays ?? []}
-            onAiReport={() => props.onAiDifficultyReport?.()}
-            onJump={(id) => props.onJumpScene?.(id)}
-            onClose={() => props.onClose?.()}
-            onGoStage={props.onGoStage}
-          />
-        )}
-      </div>
-    </div>
+    </ProductionOverlay>
   );
 }
 

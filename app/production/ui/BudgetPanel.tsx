@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocale, useT } from '../../boot/localeHooks';
 import { newId } from '../../model';
 import { EmptyState, useDraftCommit } from '../../ui';
+import { OverlayCloseButton, ProductionOverlay } from './ProductionOverlay';
 import { VocabCombo } from '../storyboard/VocabCombo';
 import {
   formatBudgetExclusionNote,
@@ -60,6 +61,9 @@ export interface BudgetPanelProps {
   onGoStage?: (stage: string, view?: string) => void;
   onExportCsv: () => Promise<void> | void;
   onExportPdf: () => Promise<void> | void;
+  /** False for the overlay form; the stage embeds the panel. */
+  embedded?: boolean;
+  onClose?: () => void;
 }
 
 /** Money on screen: "—" for 0, else the currency and the amount without decimals. */
@@ -407,210 +411,215 @@ export function BudgetPanel(props: BudgetPanelProps) {
     ]);
 
   return (
-    <div
-      className="bud"
-      data-testid="budget-panel"
-      {...getHelpAttrs('stage.production')}
-      onMouseDown={(e) => e.stopPropagation()}
-    >
-      <div className="dfp-header">
-        <h2 className="sched-title">{t('budget.title')}</h2>
-        <span className="sched-spacer" />
-        <button
-          type="button"
-          className="bdl-btn"
-          title={t('budget.exportCsvTip')}
-          onClick={() => void run(props.onExportCsv)}
-        >
-          {t('budget.exportCsv')}
-        </button>
-        <button
-          type="button"
-          className="bdl-btn"
-          title={t('budget.exportPdfTip')}
-          onClick={() => void run(props.onExportPdf)}
-        >
-          {t('budget.exportPdf')}
-        </button>
-      </div>
-      <div className="dfp-disclaimer">{t('budget.disclaimer')}</div>
-      <div className="dfp-tiles">
-        {tiles.map(([label, tip, value]) => (
-          <div key={label} className="dfp-tile" title={t(tip)}>
-            <div className="dfp-tile-label">{t(label)}</div>
-            <div className="dfp-tile-value">{value}</div>
-          </div>
-        ))}
-        <div className="dfp-tile" title={t('budget.statIndexTip')}>
-          <div className="dfp-tile-label">{t('budget.statIndex')}</div>
-          <div className="dfp-tile-value">{result.relativeIndex}</div>
-          <small className="sched-muted">{t('budget.statIndexNote')}</small>
-        </div>
-        {result.shootDayCount > 0 && (
-          <div
-            className="dfp-tile"
-            title={t('budget.statPerDayTip', { n: result.shootDayCount })}
-            data-tile="perDay"
+    <ProductionOverlay overlay={props.embedded === false} onClose={props.onClose}>
+      <div
+        className="bud"
+        data-testid="budget-panel"
+        {...getHelpAttrs('stage.production')}
+        onMouseDown={(e) => e.stopPropagation()}
+      >
+        <div className="dfp-header">
+          <h2 className="sched-title">{t('budget.title')}</h2>
+          <span className="sched-spacer" />
+          <button
+            type="button"
+            className="bdl-btn"
+            title={t('budget.exportCsvTip')}
+            onClick={() => void run(props.onExportCsv)}
           >
-            <div className="dfp-tile-label">{t('budget.statPerDay')}</div>
-            <div className="dfp-tile-value">{money(Math.round(result.total / result.shootDayCount))}</div>
-          </div>
-        )}
-      </div>
-      <section className="dfp-card">
-        <h3 className="sched-section">{t('budget.globalConfig')}</h3>
-        <div className="bud-settings">
-          <label className="sched-inline" title={t('budget.currencyTip')}>
-            {t('budget.currencyLabel')}
-            <TextField
-              value={props.rates.currency || '¥'}
-              maxLength={4}
-              onCommit={(text) =>
-                props.onChangeRates((r) => {
-                  const value = text.trim() || '¥';
-                  return (r.currency || '¥') === value ? null : { ...r, currency: value };
-                })
-              }
-            />
-          </label>
-          <label className="sched-inline" title={t('budget.perDayTip')}>
-            {t('budget.perDayLabel')}
-            <NumberField
-              value={props.rates.perShootDay}
-              step={1000}
-              placeholder="0"
-              onCommit={(text) => setRate('perShootDay', text)}
-            />
-          </label>
-          <label className="sched-inline" title={t('budget.fringeRateTip')}>
-            {t('budget.fringeRateLabel')}
-            <NumberField
-              key={refusals}
-              value={props.rates.fringePct}
-              max={100}
-              placeholder={t('budget.pctUnset')}
-              onCommit={(text) => commitPct('fringePct', text)}
-            />
-            {refused === 'fringePct' && (
-              <span className="sched-warn-inline" role="alert">
-                {t('budget.pctRefused')}
-              </span>
-            )}
-          </label>
-          <label className="sched-inline" title={t('budget.contingencyRateTip')}>
-            {t('budget.contingencyRateLabel')}
-            <NumberField
-              key={refusals}
-              value={props.rates.contingencyPct}
-              max={100}
-              placeholder={t('budget.pctUnset')}
-              onCommit={(text) => commitPct('contingencyPct', text)}
-            />
-            {refused === 'contingencyPct' && (
-              <span className="sched-warn-inline" role="alert">
-                {t('budget.pctRefused')}
-              </span>
-            )}
-          </label>
+            {t('budget.exportCsv')}
+          </button>
+          <button
+            type="button"
+            className="bdl-btn"
+            title={t('budget.exportPdfTip')}
+            onClick={() => void run(props.onExportPdf)}
+          >
+            {t('budget.exportPdf')}
+          </button>
+          {props.embedded === false && (
+            <OverlayCloseButton title={t('budget.closeTip')} onClose={props.onClose} />
+          )}
         </div>
-      </section>
-      <section className="dfp-card">
-        <h3 className="sched-section">
-          {t('budget.elementCardTitle')} <small className="sched-muted">{t('budget.elementCardSub')}</small>
-        </h3>
-        {note && <div className="sched-muted">{note}</div>}
-        {result.rows.length === 0 ? (
-          <EmptyState
-            size="panel"
-            icon="prodBudget"
-            title={t('es.budget.title')}
-            hint={t('es.budget.hint')}
-            note={t('es.budget.index', { n: result.relativeIndex })}
-            actions={[
-              props.onGoStage && {
-                label: t('es.goBreakdownLib'),
-                primary: true,
-                onClick: () => props.onGoStage!('breakdown', 'lib'),
-              },
-            ]}
-          />
-        ) : (
-          <table className="bud-table">
-            <thead>
-              <tr>
-                <th title={t('budget.col.categoryTip')}>{t('budget.col.category')}</th>
-                <th title={t('budget.col.countTip')}>{t('budget.col.count')}</th>
-                <th title={t('budget.col.weightTip')}>{t('budget.col.weight')}</th>
-                <th title={t('budget.col.rateTip')}>{t('budget.col.rateLabel', { cur })}</th>
-                <th title={t('budget.col.elementSubtotalTip')}>{t('budget.col.subtotal')}</th>
-                <th title={t('budget.col.ratioTip')}>{t('budget.col.ratio')}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {result.rows.map((row) => {
-                const pct = Math.round(ratio(row) * 1000) / 10;
-                return (
-                  <tr key={row.cat} data-cat={row.cat}>
-                    <td>{row.label}</td>
-                    <td>{row.count}</td>
-                    <td>{row.weight}</td>
-                    <td>
-                      <NumberField
-                        value={
-                          typeof props.rates.perCat?.[row.cat] === 'number'
-                            ? props.rates.perCat[row.cat]
-                            : undefined
-                        }
-                        step={100}
-                        placeholder="0"
-                        title={t('budget.elementRateInputTip')}
-                        onCommit={(text) => setCatRate(row.cat, text)}
-                      />
-                    </td>
-                    <td className="bud-money">{money(row.cost)}</td>
-                    <td
-                      title={t('budget.ratioBarTip', {
-                        pct,
-                        v1: t(result.elementCost > 0 ? 'budget.ratioByRate' : 'budget.ratioByIndex'),
-                      })}
-                    >
-                      <span className="dfp-bar dfp-bar--small">
-                        <span style={{ width: `${Math.min(100, pct)}%` }} />
-                      </span>{' '}
-                      {pct}%
-                    </td>
-                  </tr>
-                );
-              })}
-            </tbody>
-            <tfoot>
-              <tr>
-                <td colSpan={4}>{t('budget.elementSubtotalRow')}</td>
-                <td className="bud-money">{money(result.elementCost)}</td>
-                <td />
-              </tr>
-            </tfoot>
-          </table>
-        )}
-      </section>
-      <section className="dfp-card">
-        <h3 className="sched-section">
-          {t('budget.customItemsTitle')} <small className="sched-muted">{t('budget.customCardSub')}</small>
-        </h3>
-        {result.customGroups.map(group)}
-      </section>
-      <div className="bud-sum" title={t('budget.grandBarTip')}>
-        {segments.map(([label, amount, tip], i) => (
-          <span key={i} className="bud-seg" title={tip}>
-            {i > 0 && <span className="bud-op">＋</span>}
-            <span className="sched-muted">{label}</span> {money(amount)}
-          </span>
-        ))}
-        <span className="bud-op">＝</span>
-        <b data-total>
-          {t('budget.statTotal')} {money(result.total)}
-        </b>
+        <div className="dfp-disclaimer">{t('budget.disclaimer')}</div>
+        <div className="dfp-tiles">
+          {tiles.map(([label, tip, value]) => (
+            <div key={label} className="dfp-tile" title={t(tip)}>
+              <div className="dfp-tile-label">{t(label)}</div>
+              <div className="dfp-tile-value">{value}</div>
+            </div>
+          ))}
+          <div className="dfp-tile" title={t('budget.statIndexTip')}>
+            <div className="dfp-tile-label">{t('budget.statIndex')}</div>
+            <div className="dfp-tile-value">{result.relativeIndex}</div>
+            <small className="sched-muted">{t('budget.statIndexNote')}</small>
+          </div>
+          {result.shootDayCount > 0 && (
+            <div
+              className="dfp-tile"
+              title={t('budget.statPerDayTip', { n: result.shootDayCount })}
+              data-tile="perDay"
+            >
+              <div className="dfp-tile-label">{t('budget.statPerDay')}</div>
+              <div className="dfp-tile-value">{money(Math.round(result.total / result.shootDayCount))}</div>
+            </div>
+          )}
+        </div>
+        <section className="dfp-card">
+          <h3 className="sched-section">{t('budget.globalConfig')}</h3>
+          <div className="bud-settings">
+            <label className="sched-inline" title={t('budget.currencyTip')}>
+              {t('budget.currencyLabel')}
+              <TextField
+                value={props.rates.currency || '¥'}
+                maxLength={4}
+                onCommit={(text) =>
+                  props.onChangeRates((r) => {
+                    const value = text.trim() || '¥';
+                    return (r.currency || '¥') === value ? null : { ...r, currency: value };
+                  })
+                }
+              />
+            </label>
+            <label className="sched-inline" title={t('budget.perDayTip')}>
+              {t('budget.perDayLabel')}
+              <NumberField
+                value={props.rates.perShootDay}
+                step={1000}
+                placeholder="0"
+                onCommit={(text) => setRate('perShootDay', text)}
+              />
+            </label>
+            <label className="sched-inline" title={t('budget.fringeRateTip')}>
+              {t('budget.fringeRateLabel')}
+              <NumberField
+                key={refusals}
+                value={props.rates.fringePct}
+                max={100}
+                placeholder={t('budget.pctUnset')}
+                onCommit={(text) => commitPct('fringePct', text)}
+              />
+              {refused === 'fringePct' && (
+                <span className="sched-warn-inline" role="alert">
+                  {t('budget.pctRefused')}
+                </span>
+              )}
+            </label>
+            <label className="sched-inline" title={t('budget.contingencyRateTip')}>
+              {t('budget.contingencyRateLabel')}
+              <NumberField
+                key={refusals}
+                value={props.rates.contingencyPct}
+                max={100}
+                placeholder={t('budget.pctUnset')}
+                onCommit={(text) => commitPct('contingencyPct', text)}
+              />
+              {refused === 'contingencyPct' && (
+                <span className="sched-warn-inline" role="alert">
+                  {t('budget.pctRefused')}
+                </span>
+              )}
+            </label>
+          </div>
+        </section>
+        <section className="dfp-card">
+          <h3 className="sched-section">
+            {t('budget.elementCardTitle')} <small className="sched-muted">{t('budget.elementCardSub')}</small>
+          </h3>
+          {note && <div className="sched-muted">{note}</div>}
+          {result.rows.length === 0 ? (
+            <EmptyState
+              size="panel"
+              icon="prodBudget"
+              title={t('es.budget.title')}
+              hint={t('es.budget.hint')}
+              note={t('es.budget.index', { n: result.relativeIndex })}
+              actions={[
+                props.onGoStage && {
+                  label: t('es.goBreakdownLib'),
+                  primary: true,
+                  onClick: () => props.onGoStage!('breakdown', 'lib'),
+                },
+              ]}
+            />
+          ) : (
+            <table className="bud-table">
+              <thead>
+                <tr>
+                  <th title={t('budget.col.categoryTip')}>{t('budget.col.category')}</th>
+                  <th title={t('budget.col.countTip')}>{t('budget.col.count')}</th>
+                  <th title={t('budget.col.weightTip')}>{t('budget.col.weight')}</th>
+                  <th title={t('budget.col.rateTip')}>{t('budget.col.rateLabel', { cur })}</th>
+                  <th title={t('budget.col.elementSubtotalTip')}>{t('budget.col.subtotal')}</th>
+                  <th title={t('budget.col.ratioTip')}>{t('budget.col.ratio')}</th>
+                </tr>
+              </thead>
+              <tbody>
+                {result.rows.map((row) => {
+                  const pct = Math.round(ratio(row) * 1000) / 10;
+                  return (
+                    <tr key={row.cat} data-cat={row.cat}>
+                      <td>{row.label}</td>
+                      <td>{row.count}</td>
+                      <td>{row.weight}</td>
+                      <td>
+                        <NumberField
+                          value={
+                            typeof props.rates.perCat?.[row.cat] === 'number'
+                              ? props.rates.perCat[row.cat]
+                              : undefined
+                          }
+                          step={100}
+                          placeholder="0"
+                          title={t('budget.elementRateInputTip')}
+                          onCommit={(text) => setCatRate(row.cat, text)}
+                        />
+                      </td>
+                      <td className="bud-money">{money(row.cost)}</td>
+                      <td
+                        title={t('budget.ratioBarTip', {
+                          pct,
+                          v1: t(result.elementCost > 0 ? 'budget.ratioByRate' : 'budget.ratioByIndex'),
+                        })}
+                      >
+                        <span className="dfp-bar dfp-bar--small">
+                          <span style={{ width: `${Math.min(100, pct)}%` }} />
+                        </span>{' '}
+                        {pct}%
+                      </td>
+                    </tr>
+                  );
+                })}
+              </tbody>
+              <tfoot>
+                <tr>
+                  <td colSpan={4}>{t('budget.elementSubtotalRow')}</td>
+                  <td className="bud-money">{money(result.elementCost)}</td>
+                  <td />
+                </tr>
+              </tfoot>
+            </table>
+          )}
+        </section>
+        <section className="dfp-card">
+          <h3 className="sched-section">
+            {t('budget.customItemsTitle')} <small className="sched-muted">{t('budget.customCardSub')}</small>
+          </h3>
+          {result.customGroups.map(group)}
+        </section>
+        <div className="bud-sum" title={t('budget.grandBarTip')}>
+          {segments.map(([label, amount, tip], i) => (
+            <span key={i} className="bud-seg" title={tip}>
+              {i > 0 && <span className="bud-op">＋</span>}
+              <span className="sched-muted">{label}</span> {money(amount)}
+            </span>
+          ))}
+          <span className="bud-op">＝</span>
+          <b data-total>
+            {t('budget.statTotal')} {money(result.total)}
+          </b>
+        </div>
       </div>
-    </div>
+    </ProductionOverlay>
   );
 }

@@ -58,6 +58,7 @@ import { getScenePageCounts } from '../projectData';
 import { useScriptDoc } from './BreakdownLibraryView';
 import { CallSheetPaper, SCENE_SUMMARY_COLUMN } from './CallSheetPaper';
 import { CALL_SHEET_PAPER_CSS } from './callSheetCss';
+import { OverlayCloseButton, ProductionOverlay } from './ProductionOverlay';
 import './callsheet.css';
 
 const ORIENT_KEY = 'qlmr:cs-orient';
@@ -420,7 +421,15 @@ function DaySummary({ data }: { data: CallSheetData }) {
   );
 }
 
-export function CallSheetView({ hidden }: StageViewProps) {
+export function CallSheetView({
+  hidden,
+  embedded = true,
+  onClose,
+}: StageViewProps & {
+  /** False for the overlay form: a day select instead of the day rail, no edit rail, the export in a footer. */
+  embedded?: boolean;
+  onClose?: () => void;
+}) {
   const locale = useLocale();
   const doc = useScriptDoc();
   const index = useShell((s) => s.sceneIndex);
@@ -510,6 +519,26 @@ export function CallSheetView({ hidden }: StageViewProps) {
       )
     : null;
 
+  const exportButton = data && (
+    <button
+      type="button"
+      className="cs-export-btn"
+      title={translate('cs.exportBtnTip')}
+      onClick={() =>
+        void exportCallSheetPdf({
+          markup: paperRef.current?.innerHTML ?? '',
+          data,
+          productionTitle,
+          dayShortLabel: labels[dayIndex] ?? '',
+          orientation,
+          watermarkHtml: callSheetWatermarkHtml(project?.watermark),
+        })
+      }
+    >
+      {translate('cs.exportBtn')}
+    </button>
+  );
+
   const controls = (
     <div className="cs-controls">
       <label className="cs-advance-switch" title={translate('cs.advance.toggleTip')}>
@@ -540,25 +569,7 @@ export function CallSheetView({ hidden }: StageViewProps) {
           </button>
         ))}
       </div>
-      {data && (
-        <button
-          type="button"
-          className="cs-export-btn"
-          title={translate('cs.exportBtnTip')}
-          onClick={() =>
-            void exportCallSheetPdf({
-              markup: paperRef.current?.innerHTML ?? '',
-              data,
-              productionTitle,
-              dayShortLabel: labels[dayIndex] ?? '',
-              orientation,
-              watermarkHtml: callSheetWatermarkHtml(project?.watermark),
-            })
-          }
-        >
-          {translate('cs.exportBtn')}
-        </button>
-      )}
+      {embedded && exportButton}
     </div>
   );
 
@@ -583,134 +594,158 @@ export function CallSheetView({ hidden }: StageViewProps) {
   };
   const thumbPages = attached('thumb');
   const g = CALL_SHEET_GEOMETRY[orientation];
+  const daySelect =
+    days.length === 0 ? (
+      <span className="cs-summary">{translate('cs.noDaysHint')}</span>
+    ) : (
+      <select
+        className="cs-day-select"
+        value={day?.id ?? ''}
+        title={translate('cs.daySelectTip')}
+        onChange={(e) => setSelected(e.target.value)}
+      >
+        {days.map((d, i) => (
+          <option key={d.id} value={d.id}>
+            {labels[i]}
+            {typeof d.date === 'string' && d.date ? ` · ${d.date}` : ''}
+          </option>
+        ))}
+      </select>
+    );
   return (
-    <div className="cs-workspace" onMouseDown={(e) => e.stopPropagation()}>
-      <style>{CALL_SHEET_PAPER_CSS}</style>
-      <div className="cs-header">
-        <span className="cs-title">{translate('cs.docLabel')}</span>
-        {data && <DaySummary data={data} />}
-        {controls}
-      </div>
-      {days.length === 0 ? (
-        <EmptyState
-          size="panel"
-          title={translate('es.callsheet.title')}
-          hint={translate('es.callsheet.hint')}
-          actions={[
-            {
-              label: translate('es.goSchedule'),
-              primary: true,
-              onClick: () => goToStage('production', 'schedule'),
-            },
-          ]}
-        />
-      ) : (
-        <div className="cs-body">
-          <div className="cs-day-rail">
-            {days.map((d, i) => {
-              const date = typeof d.date === 'string' ? d.date : '';
-              return (
-                <button
-                  key={d.id}
-                  type="button"
-                  className={i === dayIndex ? 'cs-day is-active' : 'cs-day'}
-                  title={translate('cs.dayRail.viewTip', { v0: labels[i], v1: date ? ` · ${date}` : '' })}
-                  onClick={() => setSelected(d.id)}
-                >
-                  <span className="cs-day-label">{labels[i]}</span>
-                  <span className="cs-day-date">{date || translate('cs.dayRail.noDate')}</span>
-                </button>
-              );
-            })}
-          </div>
-          <div className="cs-paper-area" ref={areaRef}>
-            {data ? (
-              <>
-                <div
-                  className="cs-measure"
-                  ref={paperRef}
-                  style={{ width: `${contentWidthMm(orientation)}mm`, zoom: 1 / outerZoom }}
-                >
-                  <CallSheetPaper data={data} showAdvance={advance} sceneColumns={sceneColumns} />
-                  {attached('full')}
-                </div>
-                {/* Pages are laid out at scale 1 like the measured copy and only drawn smaller, so their lines
+    <ProductionOverlay overlay={!embedded} onClose={onClose}>
+      <div className="cs-workspace" onMouseDown={(e) => e.stopPropagation()}>
+        <style>{CALL_SHEET_PAPER_CSS}</style>
+        <div className="cs-header">
+          <span className="cs-title">{translate('cs.docLabel')}</span>
+          {embedded ? data && <DaySummary data={data} /> : daySelect}
+          {controls}
+          {!embedded && <OverlayCloseButton title={translate('cs.closeTip')} onClose={onClose} />}
+        </div>
+        {days.length === 0 ? (
+          <EmptyState
+            size="panel"
+            title={translate('es.callsheet.title')}
+            hint={translate('es.callsheet.hint')}
+            actions={[
+              {
+                label: translate('es.goSchedule'),
+                primary: true,
+                onClick: () => goToStage('production', 'schedule'),
+              },
+            ]}
+          />
+        ) : (
+          <div className="cs-body">
+            {embedded && (
+              <div className="cs-day-rail">
+                {days.map((d, i) => {
+                  const date = typeof d.date === 'string' ? d.date : '';
+                  return (
+                    <button
+                      key={d.id}
+                      type="button"
+                      className={i === dayIndex ? 'cs-day is-active' : 'cs-day'}
+                      title={translate('cs.dayRail.viewTip', { v0: labels[i], v1: date ? ` · ${date}` : '' })}
+                      onClick={() => setSelected(d.id)}
+                    >
+                      <span className="cs-day-label">{labels[i]}</span>
+                      <span className="cs-day-date">{date || translate('cs.dayRail.noDate')}</span>
+                    </button>
+                  );
+                })}
+              </div>
+            )}
+            <div className="cs-paper-area" ref={areaRef}>
+              {data ? (
+                <>
+                  <div
+                    className="cs-measure"
+                    ref={paperRef}
+                    style={{ width: `${contentWidthMm(orientation)}mm`, zoom: 1 / outerZoom }}
+                  >
+                    <CallSheetPaper data={data} showAdvance={advance} sceneColumns={sceneColumns} />
+                    {attached('full')}
+                  </div>
+                  {/* Pages are laid out at scale 1 like the measured copy and only drawn smaller, so their lines
                     wrap as the measured ones do. */}
-                <div className="cs-page-stack" data-zoom={zoom} style={{ zoom: 1 / outerZoom }}>
-                  {starts.map((start, i) => (
-                    <div key={i} className="cs-page-wrap">
-                      <div
-                        className="cs-page-box"
-                        style={{
-                          width: g.pagePx.width * zoom * outerZoom,
-                          height: g.pagePx.height * zoom * outerZoom,
-                        }}
-                      >
+                  <div className="cs-page-stack" data-zoom={zoom} style={{ zoom: 1 / outerZoom }}>
+                    {starts.map((start, i) => (
+                      <div key={i} className="cs-page-wrap">
                         <div
-                          className={`cs-page cs-${orientation}`}
+                          className="cs-page-box"
                           style={{
-                            width: g.pagePx.width,
-                            height: g.pagePx.height,
-                            padding: `${g.marginY}mm ${g.marginX}mm`,
-                            transform: `scale(${zoom * outerZoom})`,
+                            width: g.pagePx.width * zoom * outerZoom,
+                            height: g.pagePx.height * zoom * outerZoom,
                           }}
                         >
                           <div
-                            className="cs-page-clip"
+                            className={`cs-page cs-${orientation}`}
                             style={{
-                              // What the next page starts with is not shown at this one's foot.
-                              height: Math.min(
-                                contentHeightPx(orientation),
-                                (starts[i + 1] ?? Infinity) - start,
-                              ),
-                              width: `${contentWidthMm(orientation)}mm`,
+                              width: g.pagePx.width,
+                              height: g.pagePx.height,
+                              padding: `${g.marginY}mm ${g.marginX}mm`,
+                              transform: `scale(${zoom * outerZoom})`,
                             }}
                           >
-                            <div style={{ transform: `translateY(${-start}px)` }}>
-                              {attachTop !== null && start >= attachTop - 1 ? (
-                                // The storyboard pages start on a page of their own: the sheet above is a spacer.
-                                <>
-                                  <div style={{ height: attachTop }} />
-                                  {thumbPages}
-                                </>
-                              ) : (
-                                <CallSheetPaper
-                                  data={data}
-                                  showAdvance={advance}
-                                  sceneColumns={sceneColumns}
-                                />
-                              )}
+                            <div
+                              className="cs-page-clip"
+                              style={{
+                                // What the next page starts with is not shown at this one's foot.
+                                height: Math.min(
+                                  contentHeightPx(orientation),
+                                  (starts[i + 1] ?? Infinity) - start,
+                                ),
+                                width: `${contentWidthMm(orientation)}mm`,
+                              }}
+                            >
+                              <div style={{ transform: `translateY(${-start}px)` }}>
+                                {attachTop !== null && start >= attachTop - 1 ? (
+                                  // The storyboard pages start on a page of their own: the sheet above is a spacer.
+                                  <>
+                                    <div style={{ height: attachTop }} />
+                                    {thumbPages}
+                                  </>
+                                ) : (
+                                  <CallSheetPaper
+                                    data={data}
+                                    showAdvance={advance}
+                                    sceneColumns={sceneColumns}
+                                  />
+                                )}
+                              </div>
                             </div>
                           </div>
                         </div>
+                        <div
+                          className="cs-page-num"
+                          style={{ zoom: outerZoom }}
+                          title={translate('cs.pageNum.tip')}
+                        >
+                          {i + 1} / {starts.length}
+                        </div>
                       </div>
-                      <div
-                        className="cs-page-num"
-                        style={{ zoom: outerZoom }}
-                        title={translate('cs.pageNum.tip')}
-                      >
-                        {i + 1} / {starts.length}
-                      </div>
-                    </div>
-                  ))}
-                </div>
-              </>
-            ) : (
-              <div className="cs-empty-note">{translate('cs.empty.selectDay')}</div>
+                    ))}
+                  </div>
+                </>
+              ) : (
+                <div className="cs-empty-note">{translate('cs.empty.selectDay')}</div>
+              )}
+            </div>
+            {embedded && data && day && (
+              <DayRail
+                day={day}
+                data={data}
+                company={typeof doc.attrs.productionCompany === 'string' ? doc.attrs.productionCompany : ''}
+                crew={(doc.attrs.crew ?? []) as CrewMember[]}
+                shots={shots}
+                shotNumbers={shotNumbers}
+              />
             )}
           </div>
-          {data && day && (
-            <DayRail
-              day={day}
-              data={data}
-              company={typeof doc.attrs.productionCompany === 'string' ? doc.attrs.productionCompany : ''}
-              crew={(doc.attrs.crew ?? []) as CrewMember[]}
-              shots={shots}
-              shotNumbers={shotNumbers}
-            />
-          )}
-        </div>
-      )}
-    </div>
+        )}
+        {!embedded && exportButton && <div className="cs-footer">{exportButton}</div>}
+      </div>
+    </ProductionOverlay>
   );
 }

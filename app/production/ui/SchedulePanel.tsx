@@ -30,6 +30,7 @@ import {
 import { DoodGrid } from './DoodGrid';
 import { ScheduleBoard, type ScheduleSceneInfo } from './ScheduleBoard';
 import { RemovedScenesNotice } from './RemovedScenesNotice';
+import { OverlayCloseButton, ProductionOverlay } from './ProductionOverlay';
 
 export interface SchedulePanelProps {
   shootDays: readonly ShootDay[];
@@ -56,6 +57,9 @@ export interface SchedulePanelProps {
   onExportSchedule?: () => Promise<void> | void;
   onExportDood?: () => Promise<void> | void;
   loadEpoch: number;
+  /** False for the overlay form; the stage embeds the panel. */
+  embedded?: boolean;
+  onClose?: () => void;
 }
 
 type Mode = 'pages' | 'days' | 'ai';
@@ -263,6 +267,7 @@ export function SchedulePanel(props: SchedulePanelProps) {
       >
         {t('sched.exportDoodBtn')}
       </button>
+      {props.embedded === false && <OverlayCloseButton title={t('sched.closeTip')} onClose={props.onClose} />}
     </div>
   );
 
@@ -680,15 +685,17 @@ export function SchedulePanel(props: SchedulePanelProps) {
     );
 
   return (
-    <div className="sched" data-testid="schedule-panel" onMouseDown={(e) => e.stopPropagation()}>
-      {header}
-      <RemovedScenesNotice days={days} exists={(id) => sceneMap.has(id)} onChange={change} />
-      {tabs}
-      <div className="sched-body">
-        {tab === 'manual' || !props.onAutoSchedule ? manual : tab === 'auto' ? auto : dood}
+    <ProductionOverlay overlay={props.embedded === false} onClose={props.onClose}>
+      <div className="sched" data-testid="schedule-panel" onMouseDown={(e) => e.stopPropagation()}>
+        {header}
+        <RemovedScenesNotice days={days} exists={(id) => sceneMap.has(id)} onChange={change} />
+        {tabs}
+        <div className="sched-body">
+          {tab === 'manual' || !props.onAutoSchedule ? manual : tab === 'auto' ? auto : dood}
+        </div>
+        {menu && <ContextMenu x={menu.x} y={menu.y} items={menu.items} onClose={() => setMenu(null)} />}
       </div>
-      {menu && <ContextMenu x={menu.x} y={menu.y} items={menu.items} onClose={() => setMenu(null)} />}
-    </div>
+    </ProductionOverlay>
   );
 }
 
