@@ -82,8 +82,11 @@ async function shownKeys(page: Page): Promise<string[]> {
   return [...found];
 }
 
-/** Texts the English interface shows in Chinese on purpose: the language's own name, the Chinese typefaces. */
-const CHINESE_IN_ENGLISH = new Set(['简体中文', '宋体 (standard)', '黑体', '楷体', '仿宋', '苹方']);
+/**
+ * Texts the English interface shows in Chinese on purpose: the language's own name, the Chinese typefaces, the
+ * brand name of the about dialog.
+ */
+const CHINESE_IN_ENGLISH = new Set(['简体中文', '宋体 (standard)', '黑体', '楷体', '仿宋', '苹方', '砚川']);
 
 /** The texts with Han characters that the page shows, in text or in the titles, placeholders and labels. */
 async function shownHan(page: Page): Promise<string[]> {
@@ -341,6 +344,39 @@ describe.each(['zh-CN', 'en'] as const)('every view in %s', (locale) => {
       await page.keyboard.press('Escape');
       await page.locator(panel).waitFor({ state: 'detached' });
     }
+
+    // The help centre's contents and every article, the about dialog, the start page and each step of the tour.
+    await page.keyboard.press('F1');
+    await page.waitForSelector('.help-center .help-toc');
+    await check('help contents');
+    const articles = await page
+      .locator('.help-toc-item')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-article')));
+    for (const id of articles) {
+      await page.locator(`.help-toc-item[data-article="${id}"]`).click();
+      await page.waitForSelector(`.help-article[data-article="${id}"]`);
+      await check(`help ${id}`);
+      await page.locator('.help-center-head button').first().click();
+      await page.waitForSelector('.help-center .help-toc');
+    }
+    await page.keyboard.press('Escape');
+    await page.locator('.help-center').waitFor({ state: 'detached' });
+    await runMenu(page, label('se.menu.help'), label('se.menu.about'));
+    await page.waitForSelector('.about-panel');
+    await check('about');
+    await page.keyboard.press('Escape');
+    await page.locator('.about-panel').waitFor({ state: 'detached' });
+    await runMenu(page, label('se.menu.help'), label('start.menu'));
+    await page.waitForSelector('.start-page');
+    await check('start page');
+    await page.getByRole('button', { name: label('start.replayTour') }).click();
+    for (let step = 1; step <= 4; step++) {
+      await page.waitForSelector(`[data-guided-tour="${step}"]`);
+      await check(`tour step ${step}`);
+      await page.keyboard.press('ArrowRight');
+    }
+    await page.keyboard.press('Escape');
+    await page.locator('[data-guided-tour]').waitFor({ state: 'detached' });
 
     // A series adds its episodes view.
     await runMenu(page, label('se.menu.file'), label('se.menu.newProject'), label('start.new.series'));
