@@ -1,19 +1,12 @@
 // Cast groups: a lead and a supporting group of drafted characters, picked, edited and added in one step;
 // duplicate names among the ticked cards block the add.
-import { useEffect, useRef, useState } from 'react';
-import {
-  AiResultFrame,
-  consumeAiSession,
-  startAiSession,
-  useAiSession,
-  viewAiSession,
-  type ChatMessage,
-} from '../../ai';
+import { AiResultFrame, startAiSession, useAiSession, viewAiSession, type ChatMessage } from '../../ai';
 import { useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
 import type { LayerVersions } from '../../model';
 import { getInspectorFieldLabel } from '../answerHelpers';
 import { CAST_GROUP_TEMPERATURE, parseCastGroups, type CastGroupCard } from '../castGen';
+import { addDrafted, DraftedCardHead, DraftedCardList, DraftedField, useDraftedCards } from './DraftedCards';
 import './castDialogs.css';
 
 export const CAST_GROUP_KIND = 'castGroupGen';
@@ -29,8 +22,6 @@ export interface CastGroupDialogProps {
   onSession?(sid: string): void;
   reopen?(sid: string): void;
 }
-
-type Card = CastGroupCard & { checked: boolean };
 
 /** Trimmed names that more than one ticked card carries. */
 export function duplicateCheckedNames(cards: readonly { name: string; checked: boolean }[]): Set<string> {
@@ -63,29 +54,23 @@ export function CastGroupDialog(props: CastGroupDialogProps) {
     }),
   );
   const view = viewAiSession(session);
-  const [cards, setCards] = useState<Card[]>([]);
-  const names = new Set(props.existingNames);
-  const namesRef = useRef(names);
-  namesRef.current = names;
-  // Rebuilt whenever the finished session's text or phase changes.
-  useEffect(() => {
-    if (view.phase !== 'done') return;
-    setCards(parseCastGroups(view.text).map((c) => ({ ...c, checked: !namesRef.current.has(c.name) })));
-  }, [view.phase, view.text]);
-
-  const patch = (index: number, change: Partial<Card>) =>
-    setCards((list) => list.map((c, i) => (i === index ? { ...c, ...change } : c)));
+  const { cards, patch, names } = useDraftedCards({
+    view,
+    parse: parseCastGroups,
+    existingNames: props.existingNames,
+  });
   const duplicates = duplicateCheckedNames(cards);
 
   const add = () => {
     if (duplicates.size) return;
-    const chosen = cards
-      .filter((c) => c.checked && c.name.trim())
-      .map(({ checked: _checked, ...c }) => ({ ...c, name: c.name.trim() }));
-    if (chosen.length === 0) return props.onClose();
-    if (props.onAdd(chosen) === false) return;
-    if (sid) consumeAiSession(sid);
-    props.onClose();
+    addDrafted(
+      cards
+        .filter((c) => c.checked && c.name.trim())
+        .map(({ checked: _checked, ...c }) => ({ ...c, name: c.name.trim() })),
+      props.onAdd,
+      props.onClose,
+      sid,
+    );
   };
 
   return (
@@ -103,75 +88,59 @@ export function CastGroupDialog(props: CastGroupDialogProps) {
       thinkingLabel={t('ld.aiIdeating')}
       startedAt={session?.startedAt}
     >
-      {cards.length === 0 ? (
-        <p className="cg-note">{t('castGen.parseFailed')}</p>
-      ) : (
-        <ul className="cg-cards">
-          {cards.map((card, index) => (
-            <li key={index} className="cg-card" data-checked={card.checked}>
-              <div className="cg-card-head">
-                <input
-                  type="checkbox"
-                  aria-label={card.name}
-                  checked={card.checked}
-                  onChange={(e) => patch(index, { checked: e.target.checked })}
-                />
+      <DraftedCardList cards={cards} emptyNote={t('castGen.parseFailed')}>
+        {(card, index) => (
+          <>
+            <DraftedCardHead
+              card={card}
+              onChange={(change) => patch(index, change)}
+              before={
                 <select
                   value={card.group}
                   data-field="group"
-                  onChange={(e) => patch(index, { group: e.target.value as Card['group'] })}
+                  onChange={(e) => patch(index, { group: e.target.value as CastGroupCard['group'] })}
                 >
                   <option value="主角团">{t('castGen.groupLead')}</option>
                   <option value="配角团">{t('castGen.groupSupporting')}</option>
                 </select>
-                <input
-                  type="text"
-                  data-field="name"
-                  placeholder={t('relChars.name')}
-                  aria-label={t('relChars.name')}
-                  value={card.name}
-                  onChange={(e) => patch(index, { name: e.target.value })}
-                />
-                {names.has(card.name.trim()) && (
-                  <span className="cg-tag">{t('castGen.alreadyExistsLabel')}</span>
-                )}
-                {card.checked && duplicates.has(card.name.trim()) && (
-                  <span className="cg-tag cg-tag--warn">{t('charAi.dupTag')}</span>
-                )}
-              </div>
-              <input
-                type="text"
-                data-field="relation"
-                placeholder={t('castGen.relation')}
-                aria-label={t('castGen.relation')}
-                value={card.relation}
-                onChange={(e) => patch(index, { relation: e.target.value })}
-              />
-              <textarea
-                rows={2}
-                data-field="bio"
-                placeholder={t('castGen.bio')}
-                aria-label={t('castGen.bio')}
-                value={card.bio}
-                onChange={(e) => patch(index, { bio: e.target.value })}
-              />
-              <div className="cg-core-grid">
-                {CORE.map((field) => (
-                  <label key={field} className="cg-field">
-                    <span>{getInspectorFieldLabel(field)}</span>
-                    <textarea
-                      rows={2}
-                      data-field={field}
-                      value={card[field]}
-                      onChange={(e) => patch(index, { [field]: e.target.value })}
-                    />
-                  </label>
-                ))}
-              </div>
-            </li>
-          ))}
-        </ul>
-      )}
+              }
+            >
+              {names.has(card.name.trim()) && (
+                <span className="cg-tag">{t('castGen.alreadyExistsLabel')}</span>
+              )}
+              {card.checked && duplicates.has(card.name.trim()) && (
+                <span className="cg-tag cg-tag--warn">{t('charAi.dupTag')}</span>
+              )}
+            </DraftedCardHead>
+            <DraftedField
+              field="relation"
+              label={t('castGen.relation')}
+              value={card.relation}
+              onChange={(relation) => patch(index, { relation })}
+            />
+            <DraftedField
+              field="bio"
+              label={t('castGen.bio')}
+              rows={2}
+              value={card.bio}
+              onChange={(bio) => patch(index, { bio })}
+            />
+            <div className="cg-core-grid">
+              {CORE.map((field) => (
+                <label key={field} className="cg-field">
+                  <span>{getInspectorFieldLabel(field)}</span>
+                  <textarea
+                    rows={2}
+                    data-field={field}
+                    value={card[field]}
+                    onChange={(e) => patch(index, { [field]: e.target.value })}
+                  />
+                </label>
+              ))}
+            </div>
+          </>
+        )}
+      </DraftedCardList>
     </AiResultFrame>
   );
 }

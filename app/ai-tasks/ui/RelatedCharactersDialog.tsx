@@ -1,17 +1,10 @@
 // Related characters: three drafted characters with a relation to the source, picked, edited and added.
-import { useEffect, useRef, useState } from 'react';
-import {
-  AiResultFrame,
-  consumeAiSession,
-  startAiSession,
-  useAiSession,
-  viewAiSession,
-  type ChatMessage,
-} from '../../ai';
+import { AiResultFrame, startAiSession, useAiSession, viewAiSession, type ChatMessage } from '../../ai';
 import { useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
 import type { LayerVersions } from '../../model';
 import { parseRelatedCharacters, RELATED_CHARS_TEMPERATURE, type RelatedCharacterItem } from '../castGen';
+import { addDrafted, DraftedCardHead, DraftedCardList, DraftedField, useDraftedCards } from './DraftedCards';
 import './castDialogs.css';
 
 export const RELATED_CHARS_KIND = 'relatedCharsGen';
@@ -29,8 +22,6 @@ export interface RelatedCharactersDialogProps {
   reopen?(sid: string): void;
 }
 
-type Card = RelatedCharacterItem & { checked: boolean };
-
 export function RelatedCharactersDialog(props: RelatedCharactersDialogProps) {
   const t = useT();
   const { session, sid } = useAiSession(RELATED_CHARS_KIND, props.sessionId, props.onSession, () =>
@@ -47,34 +38,22 @@ export function RelatedCharactersDialog(props: RelatedCharactersDialogProps) {
     }),
   );
   const view = viewAiSession(session);
-  const [cards, setCards] = useState<Card[]>([]);
-  const readFor = useRef<string | null>(null);
-  const names = new Set(props.existingNames);
-  const namesRef = useRef(names);
-  namesRef.current = names;
-  useEffect(() => {
-    if (view.phase !== 'done' || readFor.current === view.text) return;
-    readFor.current = view.text;
-    setCards(
-      parseRelatedCharacters(view.text).map((item) => ({
-        ...item,
-        checked: !namesRef.current.has(item.name),
-      })),
+  const { cards, patch, names } = useDraftedCards({
+    view,
+    parse: parseRelatedCharacters,
+    existingNames: props.existingNames,
+    readOnce: true,
+  });
+
+  const add = () =>
+    addDrafted(
+      cards
+        .filter((c) => c.checked && c.name.trim())
+        .map((c) => ({ name: c.name.trim(), relation: c.relation.trim(), intro: c.intro.trim() })),
+      props.onAdd,
+      props.onClose,
+      sid,
     );
-  }, [view.phase, view.text]);
-
-  const patch = (index: number, change: Partial<Card>) =>
-    setCards((list) => list.map((c, i) => (i === index ? { ...c, ...change } : c)));
-
-  const add = () => {
-    const chosen = cards
-      .filter((c) => c.checked && c.name.trim())
-      .map((c) => ({ name: c.name.trim(), relation: c.relation.trim(), intro: c.intro.trim() }));
-    if (chosen.length === 0) return props.onClose();
-    if (props.onAdd(chosen) === false) return;
-    if (sid) consumeAiSession(sid);
-    props.onClose();
-  };
 
   return (
     <AiResultFrame
@@ -89,49 +68,28 @@ export function RelatedCharactersDialog(props: RelatedCharactersDialogProps) {
       thinkingLabel={t('ld.aiIdeating')}
       startedAt={session?.startedAt}
     >
-      {cards.length === 0 ? (
-        <p className="cg-note">{t('relChars.parseFailed')}</p>
-      ) : (
-        <ul className="cg-cards">
-          {cards.map((card, index) => (
-            <li key={index} className="cg-card" data-checked={card.checked}>
-              <div className="cg-card-head">
-                <input
-                  type="checkbox"
-                  aria-label={card.name}
-                  checked={card.checked}
-                  onChange={(e) => patch(index, { checked: e.target.checked })}
-                />
-                <input
-                  type="text"
-                  data-field="name"
-                  placeholder={t('relChars.name')}
-                  aria-label={t('relChars.name')}
-                  value={card.name}
-                  onChange={(e) => patch(index, { name: e.target.value })}
-                />
-                {names.has(card.name.trim()) && <span className="cg-tag">{t('relChars.exists')}</span>}
-              </div>
-              <input
-                type="text"
-                data-field="relation"
-                placeholder={t('relChars.relation', { name: props.sourceName })}
-                aria-label={t('relChars.relation', { name: props.sourceName })}
-                value={card.relation}
-                onChange={(e) => patch(index, { relation: e.target.value })}
-              />
-              <textarea
-                rows={2}
-                data-field="intro"
-                placeholder={t('relChars.intro')}
-                aria-label={t('relChars.intro')}
-                value={card.intro}
-                onChange={(e) => patch(index, { intro: e.target.value })}
-              />
-            </li>
-          ))}
-        </ul>
-      )}
+      <DraftedCardList cards={cards} emptyNote={t('relChars.parseFailed')}>
+        {(card, index) => (
+          <>
+            <DraftedCardHead card={card} onChange={(change) => patch(index, change)}>
+              {names.has(card.name.trim()) && <span className="cg-tag">{t('relChars.exists')}</span>}
+            </DraftedCardHead>
+            <DraftedField
+              field="relation"
+              label={t('relChars.relation', { name: props.sourceName })}
+              value={card.relation}
+              onChange={(relation) => patch(index, { relation })}
+            />
+            <DraftedField
+              field="intro"
+              label={t('relChars.intro')}
+              rows={2}
+              value={card.intro}
+              onChange={(intro) => patch(index, { intro })}
+            />
+          </>
+        )}
+      </DraftedCardList>
     </AiResultFrame>
   );
 }
