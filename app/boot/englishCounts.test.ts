@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fixEnglishCounts } from './englishCounts';
-import { translateIn } from './translate';
+import { setLocale } from './locale';
+import { formatCounts, translateIn } from './translate';
 
 describe('English counts', () => {
   it.each([
@@ -18,6 +19,13 @@ describe('English counts', () => {
     ['1 new scenes', '1 new scenes'],
   ])('%j reads %j', (text, shown) => {
     expect(fixEnglishCounts(text)).toBe(shown);
+  });
+
+  it('puts texts made of several parts right in the English interface only', () => {
+    setLocale('en');
+    expect(formatCounts('1 scenes · 2 lines')).toBe('1 scene · 2 lines');
+    setLocale('zh-CN');
+    expect(formatCounts('1 scenes · 2 lines')).toBe('1 scenes · 2 lines');
   });
 
   it('applies to English texts filled from a record only', () => {

@@ -54,6 +54,12 @@ export function lookupText(
   return fallback && Object.hasOwn(fallback, key) ? fallback[key] : key;
 }
 
+/** A text put together from several translations and numbers, with its counted nouns as the interface locale
+ * writes them (English: "1 scene", "2 scenes"). */
+export function formatCounts(text: string): string {
+  return getLocale() === 'en' ? fixEnglishCounts(text) : text;
+}
+
 /** The text of a key in the interface locale. */
 export function translate(key: string, params?: TranslateParams): string {
   return translateIn(getLocale(), key, params);

@@ -63,7 +63,7 @@ describe('BreakdownLibrary', () => {
       select.dispatchEvent(new Event('change', { bubbles: true }));
     });
     expect(container.querySelector('.bdl-bulk-count')?.textContent).toBe(
-      'Selected 2 item(s) (plus 3 selected items hidden by the current filter — not affected)',
+      'Selected 2 items (plus 3 selected items hidden by the current filter — not affected)',
     );
     click(button('Archive'));
     expect(onBulkArchive).toHaveBeenCalledWith(

@@ -2,6 +2,7 @@
 // filtered, annotated, merged, moved, archived and cleared through the shell's operations.
 import { useMemo, useRef, useState } from 'react';
 import { useT } from '../../boot/localeHooks';
+import { formatCounts } from '../../boot/translate';
 import { BREAKDOWN_CATEGORIES, getBreakdownCategoryLabel, type BreakdownEntity } from '../../model';
 import { ContextMenu, EmptyState, useOverlay, type MenuItem } from '../../ui';
 import type { BreakdownElement } from '../../domain/breakdown/elements';
@@ -375,7 +376,7 @@ export function BreakdownLibrary(props: BreakdownLibraryProps) {
       {bulk && (
         <div className="bdl-bulkbar">
           <span className="bdl-bulk-count">
-            {t('bdl.selectedPrefix')} {visibleSelected.length} {t('bdl.itemsSuffix')}
+            {formatCounts(`${t('bdl.selectedPrefix')} ${visibleSelected.length} ${t('bdl.itemsSuffix')}`)}
             {hiddenSelected > 0 && t('bd.bulk.hidden', { n: hiddenSelected })}
           </span>
           {props.onBulkArchive && (

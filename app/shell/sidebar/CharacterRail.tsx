@@ -14,6 +14,7 @@ import {
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { useState, type ReactNode } from 'react';
 import { useT } from '../../boot/localeHooks';
+import { formatCounts } from '../../boot/translate';
 import {
   CAST_PRESENCE_GROUPS,
   CHARACTER_TIERS,
@@ -150,10 +151,9 @@ function CharacterRow({
           className="rail-char-counts"
           title={t('rail.char.sceneLineCountHint', { length: c.stats.sceneIds.length, lines: c.stats.lines })}
         >
-          {c.stats.sceneIds.length}
-          {t('rail.char.sceneCountSuffix')}
-          {c.stats.lines}
-          {t('rail.char.lineCountSuffix')}
+          {formatCounts(
+            `${c.stats.sceneIds.length}${t('rail.char.sceneCountSuffix')}${c.stats.lines}${t('rail.char.lineCountSuffix')}`,
+          )}
         </span>
       </div>
     </>

@@ -11,7 +11,7 @@ import {
 } from '@dnd-kit/core';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useT } from '../../boot/localeHooks';
-import { translate } from '../../boot/translate';
+import { formatCounts, translate } from '../../boot/translate';
 import {
   getSectionDisplayName,
   type ArcMark,
@@ -134,7 +134,7 @@ function FrameworkPicker({ onPick }: { onPick(key: string): void }) {
             <span className="bb-fw-source">{getFrameworkSource(f.key)}</span>
             <span className="bb-fw-best">{getFrameworkBestFor(f.key)}</span>
             <span className="bb-fw-count">
-              {f.beats.length} {t('beatBoard.beatUnit')}
+              {formatCounts(`${f.beats.length} ${t('beatBoard.beatUnit')}`)}
             </span>
           </button>
         ))}

@@ -13,6 +13,7 @@ import {
   type CollisionDetection,
 } from '@dnd-kit/core';
 import { useT } from '../../boot/localeHooks';
+import { formatCounts } from '../../boot/translate';
 import type { PlotLine } from '../../model';
 import { AiGenerateButton, EmptyState, Icon, useOverlay, getDndAccessibility } from '../../ui';
 import { cutHeading, groupScenesByLine, NO_LINE_COLOR, UNLINED_ZONE, type LineSceneRow } from './plotLines';
@@ -183,7 +184,7 @@ export function PlotLinesPanel(props: PlotLinesPanelProps) {
           <LineName line={line} onRename={(name) => props.onRenameLine(line.id, name)} />
           {isSeries && <span className="story-badge">{t('plot.line.seriesBadgeLabel')}</span>}
           <span className="story-page-hint">
-            {scenes.length} {t('plot.line.sceneUnit')}
+            {formatCounts(`${scenes.length} ${t('plot.line.sceneUnit')}`)}
           </span>
           <div className="story-page-tools">
             {props.seriesMode && (
@@ -342,7 +343,7 @@ export function PlotLinesPanel(props: PlotLinesPanelProps) {
               <div className="plot-line-head">
                 <span className="plot-line-name">{t('plot.line.unlinedLabel')}</span>
                 <span className="story-page-hint">
-                  {unlined.length} {t('plot.line.sceneUnit')}
+                  {formatCounts(`${unlined.length} ${t('plot.line.sceneUnit')}`)}
                 </span>
               </div>
               <Zone id={UNLINED_ZONE} empty={unlined.length === 0}>
