@@ -133,6 +133,7 @@ export {
 export {
   cancelAiSession,
   consumeAiSession,
+  onAiSessionsCleared,
   resetAiSessionsForTests,
   startAiSession,
   useAiSession,

@@ -1,9 +1,12 @@
 // The rehearsal: its stores and the undo history of its lens, its hold on the open project, and its play:
 // model calls, cost estimate, seeded draws and round limits.
+import { onAiSessionsCleared } from '../ai/index';
 import { SIM_PROJECT, SIM_UNDO, type SimHistoryHandlers, type SimProjectBinding } from '../shell';
 import { subscribeSimDrafts } from './drafts';
 import { canRedoSim, canUndoSim, getSimHistoryState, redoSim, subscribeSimHistory, undoSim } from './history';
 import { resetSimForProject } from './reset';
+import { cancelAllSimSceneRuns } from './sceneRuns';
+import { notifySimSelfCheckWatchers } from './selfChecks';
 import { setSimPersistence, subscribeSimStore } from './runStore';
 
 export {
@@ -139,7 +142,13 @@ const PROJECT: SimProjectBinding = { reset: resetSimForProject, setPersistence: 
 export function installSimulation(): () => void {
   SIM_UNDO.current = HISTORY;
   SIM_PROJECT.current = PROJECT;
+  // Clearing every AI session ends what the rehearsal has in flight, as a project load does.
+  const offSessions = onAiSessionsCleared(() => {
+    notifySimSelfCheckWatchers();
+    cancelAllSimSceneRuns();
+  });
   return () => {
+    offSessions();
     if (SIM_UNDO.current === HISTORY) SIM_UNDO.current = null;
     if (SIM_PROJECT.current === PROJECT) SIM_PROJECT.current = null;
   };

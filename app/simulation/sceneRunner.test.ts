@@ -33,7 +33,8 @@ vi.mock('../ai/index', async (importOriginal) => ({
     return { abort: () => (aborted = true) };
   },
 }));
-const { getAiTasks } = await import('../ai/index');
+const { getAiTasks, onAiProjectLoaded } = await import('../ai/index');
+const { installSimulation } = await import('./index');
 const { resetSimForProject } = await import('./reset');
 const { getSimLive, getSimRun } = await import('./runStore');
 const { endSimSceneByDirector, rewindToRound, runSimScene } = await import('./sceneRunner');
@@ -122,5 +123,15 @@ describe('scene runs', () => {
     ]);
     expect(scene.stage.map((l) => l.text)).toEqual(['钥匙呢？']);
     expect(getSimRun(runId)!.memory['乙'].map((m) => m.kind)).toEqual(['witnessed']);
+  });
+
+  it('cancel when every AI session is cleared', async () => {
+    answer = concurrent(2);
+    const uninstall = installSimulation();
+    const { runId, sceneId } = load({ relay: false });
+    const { promise } = runSimScene(runId, sceneId);
+    void onAiProjectLoaded({ projectId: 'other', contextEpoch: 1 });
+    expect(await promise).toBe('cancelled');
+    uninstall();
   });
 });
