@@ -139,7 +139,48 @@ describe('a project with a bad value', () => {
   );
 });
 
+/** Makes the view around the element throw on its next render (its first text state set to a record). */
+async function crashViewAround(page: Page, selector: string): Promise<void> {
+  await page.evaluate((sel) => {
+    const el = document.querySelector(sel)!;
+    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
+    type Hook = { memoizedState: unknown; queue: { dispatch?(v: unknown): void } | null; next: Hook | null };
+    type Fiber = { tag: number; memoizedState: Hook | null; return: Fiber | null };
+    let fiber = (el as unknown as Record<string, Fiber>)[key];
+    while (fiber && fiber.tag !== 0) fiber = fiber.return!;
+    for (let hook = fiber.memoizedState; hook; hook = hook.next)
+      if (typeof hook.memoizedState === 'string' && typeof hook.queue?.dispatch === 'function') {
+        hook.queue.dispatch!({ thrown: 'by the test' });
+        return;
+      }
+    throw new Error('no text state to break');
+  }, selector);
+}
+
+const shots = process.env['QLMR_SHOTS_DIR'];
+
 describe('after a crash', () => {
+  it("the card's third action reloads without the resumed project, which stays in the cache", async () => {
+    const { app, page } = await startSeeded({ project: project(() => {}), locale: 'zh-CN' });
+    running = app;
+    await page.waitForFunction(() =>
+      document.querySelector('.ProseMirror')?.textContent?.includes('来壶龙井'),
+    );
+    await page.keyboard.press('F1');
+    await page.locator('.help-center-search').waitFor();
+    await crashViewAround(page, '.help-center-search');
+    const way = page.locator('.crash-card [data-crash-action="without-project"]');
+    await way.waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/crash-card.png` });
+    await way.click();
+    const alert = page.locator('.qlmr-dialog[role="alertdialog"]');
+    await alert.waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/kept-aside.png` });
+    await alert.locator('button.primary').click();
+    expect(await page.locator('.ProseMirror').textContent()).not.toContain('来壶龙井');
+    expect(await page.evaluate(() => localStorage.getItem('qlmr:project'))).toContain('来壶龙井');
+  }, 60_000);
+
   const crash = () => JSON.stringify({ time: new Date().toISOString(), message: 'boom' });
 
   it('asks before it resumes the project the window crashed on, and opens it when told to', async () => {
