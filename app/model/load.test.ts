@@ -292,6 +292,32 @@ describe('scene records without a usable document', () => {
 });
 
 describe('a file with bad items opens repaired', () => {
+  it('shows a scene record without the fields a save does not write, and says so', () => {
+    setLocale('zh-CN');
+    const raw = JSON.parse(file().text);
+    const id = raw.runningOrder[0];
+    raw.scenes[id] = {
+      ...raw.scenes[id],
+      mood: 'dark',
+      ...JSON.parse('{"__proto__": {"x": 1}}'),
+      summary: '概要',
+    };
+    const { project, notice } = adoptProjectRecord(raw);
+    const scene = (project as Project).scenes[id]! as unknown as Record<string, unknown>;
+    expect(Object.keys(scene)).not.toContain('mood');
+    expect(Object.hasOwn(scene, '__proto__')).toBe(false);
+    expect(scene.summary).toBe('概要');
+    // Load and save agree: the saved record holds what the loaded one holds.
+    expect(Object.keys(roundTrip(project as Project).scenes[id]!).sort()).toEqual(
+      expect.arrayContaining(
+        Object.keys(scene)
+          .filter((k) => scene[k] !== undefined && k !== 'headingParts')
+          .sort(),
+      ),
+    );
+    expect(notice).toContain('1 个场景记录中本程序不保存的字段已移除');
+  });
+
   it.each([
     ['a text', '"内景 仓库 - 夜"', '内景 仓库 - 夜'],
     ['a number', '42', '42'],

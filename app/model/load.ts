@@ -27,6 +27,8 @@ export function loadRepairNotice(report: MigrationReport): string | null {
   if (report.scenesAppended)
     items.push(translate('load.repaired.scenesAppended', { n: report.scenesAppended }));
   if (report.scenesRebuilt) items.push(translate('load.repaired.scenesRebuilt', { n: report.scenesRebuilt }));
+  if (report.sceneFieldsDropped)
+    items.push(translate('load.repaired.sceneFields', { n: report.sceneFieldsDropped }));
   for (const repair of report.fieldRepairs ?? []) items.push(fieldRepairText(repair));
   if (report.sceneAttrsRepaired)
     items.push(translate('load.repaired.sceneAttrs', { n: report.sceneAttrsRepaired }));

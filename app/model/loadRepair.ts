@@ -10,6 +10,34 @@ export interface LoadRepairCounts {
   scenesAppended: number;
   /** Scene records without a document, given one with their heading; or whose attributes were not a record. */
   scenesRebuilt: number;
+  /** Scene records holding fields the program does not keep (a save would not write them). */
+  sceneFieldsDropped?: number;
+}
+
+/** The fields of a scene record that a save writes back (the rest of a stored record is not kept). */
+export const SCENE_RECORD_FIELDS: ReadonlySet<string> = new Set([
+  'id',
+  'heading',
+  'headingParts',
+  'docJSON',
+  'lineId',
+  'sectionId',
+  'beatId',
+  'gen',
+  'inCut',
+  'summary',
+  'canvas',
+  'tsTagSide',
+  'tsTagSides',
+]);
+
+/** The record without the fields a save would not write, or the same record. */
+function keptSceneFields(record: Rec): Rec {
+  const keys = Object.keys(record);
+  if (keys.every((k) => SCENE_RECORD_FIELDS.has(k))) return record;
+  const out: Rec = {};
+  for (const k of keys) if (SCENE_RECORD_FIELDS.has(k)) out[k] = record[k];
+  return out;
 }
 
 /** The scene's document, from its stored heading when the record has no document of its own. */
@@ -40,11 +68,14 @@ function repairSceneDocs<P extends Rec>(project: P, counts: LoadRepairCounts): P
     if (typeof record === 'string' || (typeof record === 'number' && Number.isFinite(record)))
       record = { id, heading: String(record) };
     if (!isRecord(record)) continue;
-    const json = sceneDocOf(id, record);
-    if (!json) continue;
+    // What is shown is what a save writes: fields it would not keep go now, named in the notice.
+    const kept = keptSceneFields(record);
+    if (kept !== record) counts.sceneFieldsDropped = (counts.sceneFieldsDropped ?? 0) + 1;
+    const json = sceneDocOf(id, kept);
+    if (!json && kept === project.scenes[id]) continue;
     scenes ??= { ...project.scenes };
-    setOwn<unknown>(scenes, id, { ...record, docJSON: json });
-    counts.scenesRebuilt++;
+    setOwn<unknown>(scenes, id, json ? { ...kept, docJSON: json } : kept);
+    if (json) counts.scenesRebuilt++;
   }
   return scenes ? { ...project, scenes } : project;
 }

@@ -33,4 +33,5 @@ export default {
   'load.field.loreCategories': '设定分类',
   'load.field.assets': '图片',
   'load.field.other': '「{name}」',
+  'load.repaired.sceneFields': '{n} 个场景记录中本程序不保存的字段已移除',
 };
