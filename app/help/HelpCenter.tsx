@@ -1,4 +1,5 @@
 import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { useLocale, useT } from '../boot/localeHooks';
 import { isHelpArticleId, type HelpArticleId, type HelpRequest } from '../shell';
 import { Icon, useOverlay } from '../ui';
@@ -189,7 +190,8 @@ export function HelpCenter({ request, onClose, frameRef }: HelpCenterProps) {
     );
   }
 
-  return (
+  // Drawn outside the workspace's tree, above the page content.
+  return createPortal(
     <aside
       className="help-center"
       aria-label={t('help.title')}
@@ -234,6 +236,7 @@ export function HelpCenter({ request, onClose, frameRef }: HelpCenterProps) {
       <div className="help-center-body" ref={bodyRef}>
         {body}
       </div>
-    </aside>
+    </aside>,
+    document.body,
   );
 }
