@@ -156,7 +156,12 @@ export { makeSceneReviewItemId, sha256Hex } from './reviewIds';
 export { checkAiSessionApplicable, getAiSession, type AiSessionView } from './sessions';
 
 // The frame of the AI result dialogs.
-export { AiResultFrame, type AiResultFrameProps } from './ui/AiResultFrame';
+export {
+  AiFramePanel,
+  AiResultFrame,
+  type AiFramePanelProps,
+  type AiResultFrameProps,
+} from './ui/AiResultFrame';
 
 // The live ranges of pending rewrites.
 export {

@@ -1,11 +1,18 @@
 // The coverage report dialog: run, stream, the graded table with copy and PDF, the raw answer when it cannot be
 // read, and the error with its partial text; bound to one stored session of kind coverageReport.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { cancelAiSession, startAiSession, useAiSession, viewAiSession, type ChatMessage } from '../../ai';
+import {
+  AiFramePanel,
+  cancelAiSession,
+  startAiSession,
+  useAiSession,
+  viewAiSession,
+  type ChatMessage,
+} from '../../ai';
 import { useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
 import { buildExportFileName, buildWatermarkHtml, exportReportPdf, type WatermarkStyle } from '../../paper';
-import { Icon, StreamingIndicator, useDraggablePanel, useOverlay } from '../../ui';
+import { StreamingIndicator } from '../../ui';
 import {
   COVERAGE_DIMENSIONS,
   getCoverageDimensionDescription,
@@ -66,12 +73,9 @@ export function CoverageReportDialog(props: CoverageReportDialogProps) {
   const { session, sid, begin } = useAiSession(COVERAGE_KIND, props.sessionId, props.onSession);
   const view = viewAiSession(session);
   const phase = session ? view.phase : 'idle';
-  const panelRef = useRef<HTMLDivElement | null>(null);
   const streamRef = useRef<HTMLPreElement | null>(null);
   const exporting = useRef(false);
   const [copied, setCopied] = useState(false);
-  const { dragStyle, onDragStart } = useDraggablePanel(panelRef);
-  useOverlay(true, props.onClose);
 
   // Parsed once per finished answer.
   const doneText = phase === 'done' ? view.text : null;
@@ -146,58 +150,16 @@ export function CoverageReportDialog(props: CoverageReportDialogProps) {
 
   const closeTip = phase === 'streaming' ? t('aiSession.closeKeepsRunning') : t('cov.closeTip');
   return (
-    <div className="sp-dialog-backdrop ai-frame-backdrop">
-      <div
-        ref={panelRef}
-        className="sp-dialog ai-frame cov-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label={t('cov.docTitle')}
-        style={dragStyle}
-        data-phase={phase}
-      >
-        <header className="sp-dialog-head ai-frame-head" onMouseDown={onDragStart}>
-          <h2>
-            <Icon name="sparkle" size={15} />
-            <span>{t('cov.docTitle')}</span>
-          </h2>
-          <button
-            type="button"
-            className="sp-icon-btn"
-            aria-label={t('cov.closeBtn')}
-            title={closeTip}
-            onClick={props.onClose}
-          >
-            ×
-          </button>
-        </header>
-        <div className="sp-dialog-body ai-frame-body">
-          {phase === 'idle' && <p className="cov-hint">{t('cov.idleHint')}</p>}
-          {phase === 'streaming' &&
-            (view.text ? (
-              <pre ref={streamRef} className="ai-frame-stream">
-                {view.text}
-              </pre>
-            ) : (
-              <StreamingIndicator label={t('ld.aiReviewing')} startedAt={session?.startedAt} />
-            ))}
-          {phase === 'error' && (
-            <>
-              <p className={view.neutral ? 'ai-frame-error ai-frame-error--neutral' : 'ai-frame-error'}>
-                {view.error}
-              </p>
-              {!view.neutral && <PartialResultBox text={view.text} error={view.error} />}
-            </>
-          )}
-          {phase === 'done' && report && unreadable && (
-            <>
-              <p className="cov-hint">{t('cov.parseFailedNote')}</p>
-              <pre className="ai-frame-stream cov-raw">{view.text}</pre>
-            </>
-          )}
-          {phase === 'done' && report && !unreadable && <CoverageTable report={report} />}
-        </div>
-        <div className="ai-frame-actions">
+    <AiFramePanel
+      title={t('cov.docTitle')}
+      phase={phase}
+      className="cov-dialog"
+      ariaLabel={t('cov.docTitle')}
+      closeLabel={t('cov.closeBtn')}
+      closeTitle={closeTip}
+      onClose={props.onClose}
+      actions={
+        <>
           {phase === 'idle' && (
             <button
               type="button"
@@ -261,9 +223,34 @@ export function CoverageReportDialog(props: CoverageReportDialogProps) {
               {t('cov.closeBtn')}
             </button>
           )}
-        </div>
-      </div>
-    </div>
+        </>
+      }
+    >
+      {phase === 'idle' && <p className="cov-hint">{t('cov.idleHint')}</p>}
+      {phase === 'streaming' &&
+        (view.text ? (
+          <pre ref={streamRef} className="ai-frame-stream">
+            {view.text}
+          </pre>
+        ) : (
+          <StreamingIndicator label={t('ld.aiReviewing')} startedAt={session?.startedAt} />
+        ))}
+      {phase === 'error' && (
+        <>
+          <p className={view.neutral ? 'ai-frame-error ai-frame-error--neutral' : 'ai-frame-error'}>
+            {view.error}
+          </p>
+          {!view.neutral && <PartialResultBox text={view.text} error={view.error} />}
+        </>
+      )}
+      {phase === 'done' && report && unreadable && (
+        <>
+          <p className="cov-hint">{t('cov.parseFailedNote')}</p>
+          <pre className="ai-frame-stream cov-raw">{view.text}</pre>
+        </>
+      )}
+      {phase === 'done' && report && !unreadable && <CoverageTable report={report} />}
+    </AiFramePanel>
   );
 }
 

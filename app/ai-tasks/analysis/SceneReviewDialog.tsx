@@ -2,6 +2,7 @@
 // already added shows ticked and disabled.
 import { useMemo, useRef, useState } from 'react';
 import {
+  AiFramePanel,
   cancelAiSession,
   makeSceneReviewItemId,
   startAiSession,
@@ -11,7 +12,7 @@ import {
 import { getLocale } from '../../boot/locale';
 import { useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
-import { Icon, StreamingIndicator, useDraggablePanel, useOverlay } from '../../ui';
+import { StreamingIndicator } from '../../ui';
 import {
   buildSceneReviewMessages,
   isSceneReviewRequest,
@@ -51,13 +52,10 @@ export function SceneReviewDialog(props: SceneReviewDialogProps) {
   const [busy, setBusy] = useState(false);
   const [ticked, setTicked] = useState<ReadonlySet<number>>(new Set());
   const closed = useRef(false);
-  const panelRef = useRef<HTMLDivElement | null>(null);
-  const { dragStyle, onDragStart } = useDraggablePanel(panelRef);
   const close = () => {
     closed.current = true;
     props.onClose();
   };
-  useOverlay(true, close);
 
   const request = session && isSceneReviewRequest(session.request) ? session.request : null;
   const doneText = phase === 'done' ? view.text : null;
@@ -111,87 +109,16 @@ export function SceneReviewDialog(props: SceneReviewDialogProps) {
     });
 
   return (
-    <div className="sp-dialog-backdrop ai-frame-backdrop">
-      <div
-        ref={panelRef}
-        className="sp-dialog ai-frame sr-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label={t('se.aiAdvisorSceneNoteTitle')}
-        style={dragStyle}
-        data-phase={phase}
-      >
-        <header className="sp-dialog-head ai-frame-head" onMouseDown={onDragStart}>
-          <h2>
-            <Icon name="sparkle" size={15} />
-            <span>{t('se.aiAdvisorSceneNoteTitle')}</span>
-          </h2>
-          <button
-            type="button"
-            className="sp-icon-btn"
-            aria-label={t('review.close')}
-            title={phase === 'streaming' ? t('aiSession.closeKeepsRunning') : t('review.close')}
-            onClick={close}
-          >
-            ×
-          </button>
-        </header>
-        <div className="sp-dialog-body ai-frame-body">
-          {request && <p className="sr-request">{requestLine(request)}</p>}
-          {phase === 'idle' && <p className="cov-hint">{t('sceneReview.idle')}</p>}
-          {phase === 'streaming' && (
-            <StreamingIndicator label={t('ld.aiThinking')} startedAt={session?.startedAt} />
-          )}
-          {phase === 'error' && (
-            <p className={view.neutral ? 'ai-frame-error ai-frame-error--neutral' : 'ai-frame-error'}>
-              {view.error}
-            </p>
-          )}
-          {phase === 'done' && !advice && (
-            <>
-              <p className="ai-frame-error">{t('sceneReview.invalid')}</p>
-              <pre className="ai-frame-stream">{view.text}</pre>
-            </>
-          )}
-          {phase === 'done' && advice && (
-            <>
-              <p className="cov-hint">{t('sceneReview.choose')}</p>
-              <ul className="sr-list">
-                {advice.map((a, index) => {
-                  const added = props.existingIds.has(itemId(index));
-                  return (
-                    <li key={index} className="sr-card" data-index={index}>
-                      <label className="sr-card-head">
-                        <input
-                          type="checkbox"
-                          checked={added || ticked.has(index)}
-                          disabled={added || busy}
-                          onChange={(e) => toggle(index, e.target.checked)}
-                        />
-                        <strong>{a.summary}</strong>
-                        {added && <span className="sr-added">{t('sceneReview.added')}</span>}
-                      </label>
-                      <p className="sr-detail">{a.detail}</p>
-                      {a.quote && (
-                        <div className={a.quoteMatched ? 'sr-quote' : 'sr-quote sr-quote--unmatched'}>
-                          <span className="sr-quote-label">
-                            {t(a.quoteMatched ? 'sceneReview.quoteMatched' : 'sceneReview.quoteUnmatched')}
-                          </span>
-                          <blockquote>{a.quote}</blockquote>
-                        </div>
-                      )}
-                    </li>
-                  );
-                })}
-              </ul>
-              <details className="sr-raw">
-                <summary>{t('sceneReview.raw')}</summary>
-                <pre className="ai-frame-stream">{view.text}</pre>
-              </details>
-            </>
-          )}
-        </div>
-        <div className="ai-frame-actions">
+    <AiFramePanel
+      title={t('se.aiAdvisorSceneNoteTitle')}
+      phase={phase}
+      className="sr-dialog"
+      ariaLabel={t('se.aiAdvisorSceneNoteTitle')}
+      closeLabel={t('review.close')}
+      closeTitle={phase === 'streaming' ? t('aiSession.closeKeepsRunning') : t('review.close')}
+      onClose={close}
+      actions={
+        <>
           {phase === 'idle' && (
             <button
               type="button"
@@ -227,8 +154,62 @@ export function SceneReviewDialog(props: SceneReviewDialogProps) {
           <button type="button" className="settings-choice" data-action="sr-close" onClick={close}>
             {t('review.close')}
           </button>
-        </div>
-      </div>
-    </div>
+        </>
+      }
+    >
+      {request && <p className="sr-request">{requestLine(request)}</p>}
+      {phase === 'idle' && <p className="cov-hint">{t('sceneReview.idle')}</p>}
+      {phase === 'streaming' && (
+        <StreamingIndicator label={t('ld.aiThinking')} startedAt={session?.startedAt} />
+      )}
+      {phase === 'error' && (
+        <p className={view.neutral ? 'ai-frame-error ai-frame-error--neutral' : 'ai-frame-error'}>
+          {view.error}
+        </p>
+      )}
+      {phase === 'done' && !advice && (
+        <>
+          <p className="ai-frame-error">{t('sceneReview.invalid')}</p>
+          <pre className="ai-frame-stream">{view.text}</pre>
+        </>
+      )}
+      {phase === 'done' && advice && (
+        <>
+          <p className="cov-hint">{t('sceneReview.choose')}</p>
+          <ul className="sr-list">
+            {advice.map((a, index) => {
+              const added = props.existingIds.has(itemId(index));
+              return (
+                <li key={index} className="sr-card" data-index={index}>
+                  <label className="sr-card-head">
+                    <input
+                      type="checkbox"
+                      checked={added || ticked.has(index)}
+                      disabled={added || busy}
+                      onChange={(e) => toggle(index, e.target.checked)}
+                    />
+                    <strong>{a.summary}</strong>
+                    {added && <span className="sr-added">{t('sceneReview.added')}</span>}
+                  </label>
+                  <p className="sr-detail">{a.detail}</p>
+                  {a.quote && (
+                    <div className={a.quoteMatched ? 'sr-quote' : 'sr-quote sr-quote--unmatched'}>
+                      <span className="sr-quote-label">
+                        {t(a.quoteMatched ? 'sceneReview.quoteMatched' : 'sceneReview.quoteUnmatched')}
+                      </span>
+                      <blockquote>{a.quote}</blockquote>
+                    </div>
+                  )}
+                </li>
+              );
+            })}
+          </ul>
+          <details className="sr-raw">
+            <summary>{t('sceneReview.raw')}</summary>
+            <pre className="ai-frame-stream">{view.text}</pre>
+          </details>
+        </>
+      )}
+    </AiFramePanel>
   );
 }

@@ -33,14 +33,74 @@ export interface AiResultFrameProps {
   kind?: string;
 }
 
+export interface AiFramePanelProps {
+  title: ReactNode;
+  /** `data-phase` of the panel. */
+  phase: string;
+  className?: string;
+  kind?: string;
+  ariaLabel?: string;
+  /** The close button's label and tooltip. */
+  closeLabel: string;
+  closeTitle: string;
+  /** `data-action` of the close button. */
+  closeAction?: string;
+  onClose(): void;
+  /** Presses inside the panel stay in it. */
+  isolate?: boolean;
+  children?: ReactNode;
+  /** The action row under the body. */
+  actions?: ReactNode;
+}
+
+/** The draggable panel of an AI dialog: the sparkle title with its close button, the body and the action row. */
+export function AiFramePanel(props: AiFramePanelProps) {
+  const panelRef = useRef<HTMLDivElement | null>(null);
+  const { dragStyle, onDragStart } = useDraggablePanel(panelRef);
+  useOverlay(true, props.onClose);
+  const stop = props.isolate ? (e: { stopPropagation(): void }) => e.stopPropagation() : undefined;
+  return (
+    <div className="sp-dialog-backdrop ai-frame-backdrop">
+      <div
+        ref={panelRef}
+        className={props.className ? `sp-dialog ai-frame ${props.className}` : 'sp-dialog ai-frame'}
+        role="dialog"
+        aria-modal="true"
+        aria-label={props.ariaLabel}
+        style={dragStyle}
+        data-phase={props.phase}
+        data-kind={props.kind}
+        onMouseDown={stop}
+        onClick={stop}
+      >
+        <header className="sp-dialog-head ai-frame-head" onMouseDown={onDragStart}>
+          <h2>
+            <Icon name="sparkle" size={15} />
+            <span>{props.title}</span>
+          </h2>
+          <button
+            type="button"
+            className="sp-icon-btn"
+            data-action={props.closeAction}
+            aria-label={props.closeLabel}
+            title={props.closeTitle}
+            onClick={props.onClose}
+          >
+            ×
+          </button>
+        </header>
+        <div className="sp-dialog-body ai-frame-body">{props.children}</div>
+        <div className="ai-frame-actions">{props.actions}</div>
+      </div>
+    </div>
+  );
+}
+
 /** The shared frame of the character, cast and storyboard AI dialogs. */
 export function AiResultFrame(props: AiResultFrameProps) {
   const t = useT();
   const { view } = props;
-  const panelRef = useRef<HTMLDivElement | null>(null);
   const streamRef = useRef<HTMLPreElement | null>(null);
-  const { dragStyle, onDragStart } = useDraggablePanel(panelRef);
-  useOverlay(true, props.onClose);
   const streaming = view.phase === 'streaming';
   useEffect(() => {
     const box = streamRef.current;
@@ -51,58 +111,18 @@ export function AiResultFrame(props: AiResultFrameProps) {
     props.onClose();
   };
   return (
-    <div className="sp-dialog-backdrop ai-frame-backdrop">
-      <div
-        ref={panelRef}
-        className={props.className ? `sp-dialog ai-frame ${props.className}` : 'sp-dialog ai-frame'}
-        role="dialog"
-        aria-modal="true"
-        style={dragStyle}
-        data-phase={view.phase}
-        data-kind={props.kind}
-        onMouseDown={(e) => e.stopPropagation()}
-        onClick={(e) => e.stopPropagation()}
-      >
-        <header className="sp-dialog-head ai-frame-head" onMouseDown={onDragStart}>
-          <h2>
-            <Icon name="sparkle" size={15} />
-            <span>{props.title}</span>
-          </h2>
-          <button
-            type="button"
-            className="sp-icon-btn"
-            data-action="frame-close"
-            aria-label={t('aiFrame.close')}
-            title={streaming ? t('aiSession.closeKeepsRunning') : t('aiFrame.close')}
-            onClick={props.onClose}
-          >
-            ×
-          </button>
-        </header>
-        <div className="sp-dialog-body ai-frame-body">
-          {view.phase === 'error' && (
-            <p
-              className={view.neutral ? 'ai-frame-error ai-frame-error--neutral' : 'ai-frame-error'}
-              role="status"
-            >
-              {view.error}
-            </p>
-          )}
-          {view.phase === 'error' && props.errorDetail}
-          {streaming &&
-            (view.text ? (
-              <pre ref={streamRef} className="ai-frame-stream" aria-live="polite">
-                {view.text}
-              </pre>
-            ) : (
-              <StreamingIndicator
-                label={props.thinkingLabel ?? t('ld.aiThinking')}
-                startedAt={props.startedAt}
-              />
-            ))}
-          {view.phase === 'done' && props.children}
-        </div>
-        <div className="ai-frame-actions">
+    <AiFramePanel
+      title={props.title}
+      phase={view.phase}
+      className={props.className}
+      kind={props.kind}
+      closeLabel={t('aiFrame.close')}
+      closeTitle={streaming ? t('aiSession.closeKeepsRunning') : t('aiFrame.close')}
+      closeAction="frame-close"
+      onClose={props.onClose}
+      isolate
+      actions={
+        <>
           {streaming && (
             <button
               type="button"
@@ -147,8 +167,27 @@ export function AiResultFrame(props: AiResultFrameProps) {
               {t('aiFrame.close')}
             </button>
           )}
-        </div>
-      </div>
-    </div>
+        </>
+      }
+    >
+      {view.phase === 'error' && (
+        <p
+          className={view.neutral ? 'ai-frame-error ai-frame-error--neutral' : 'ai-frame-error'}
+          role="status"
+        >
+          {view.error}
+        </p>
+      )}
+      {view.phase === 'error' && props.errorDetail}
+      {streaming &&
+        (view.text ? (
+          <pre ref={streamRef} className="ai-frame-stream" aria-live="polite">
+            {view.text}
+          </pre>
+        ) : (
+          <StreamingIndicator label={props.thinkingLabel ?? t('ld.aiThinking')} startedAt={props.startedAt} />
+        ))}
+      {view.phase === 'done' && props.children}
+    </AiFramePanel>
   );
 }
