@@ -38,6 +38,9 @@ const SEPARATOR_RE = /^\s*(?:：|:|——|—)\s*/;
 /** Splits an answer into its sections: marker → section text, "_pre" for what comes before the first marker. */
 export function splitAnswerSections(text: string, markers: readonly string[]): Record<string, string> {
   const tried = markers.filter((m) => m.trim() !== '').sort((a, b) => b.length - a.length);
+  // Markers share their opening bracket: a line that does not begin with it holds none.
+  const lead = tried[0]?.[0];
+  const sameLead = tried.every((m) => m[0] === lead);
   const sections = new Map<string, string[]>();
   let current = PRE_SECTION;
   const add = (line: string) => {
@@ -47,7 +50,7 @@ export function splitAnswerSections(text: string, markers: readonly string[]): R
   };
   for (const line of String(text ?? '').split('\n')) {
     const trimmed = line.trim();
-    const marker = tried.find((m) => trimmed.startsWith(m));
+    const marker = trimmed[0] === lead || !sameLead ? tried.find((m) => trimmed.startsWith(m)) : undefined;
     if (marker === undefined) {
       add(line);
       continue;

@@ -181,10 +181,10 @@ export function parseConcurrentRuling(
   const read = new Map<string, SimVerdict>();
   const verdictText = getSection(sections, M.verdict);
   for (const rawLine of (verdictText ?? '').split('\n')) {
-    const line = rawLine
-      .replace(LIST_NUMBER_RE, '')
-      .replace(/^(\s*)\*\*(.*?)\*\*/, '$1$2')
-      .trim();
+    let line = rawLine.trim();
+    if (/^[\d一二三四五六七八九十]/.test(line)) line = line.replace(LIST_NUMBER_RE, '');
+    if (line.startsWith('**')) line = line.replace(/^\*\*(.*?)\*\*/, '$1');
+    line = line.trim();
     const match = readVerdictLine(line);
     if (!match) continue;
     const who = match.name.trim();
