@@ -39,7 +39,18 @@ export interface HelpSurfacesProps {
   flow?: UpdateFlow;
 }
 
-/** The workspace's help surfaces: the update notice or banner, the update and report dialogs, the shortcut bar. */
+const NO_BLOCKERS = () => ({
+  fullScreenView: false,
+  proofDialog: false,
+  tour: false,
+  floatingEditor: false,
+  startPage: false,
+});
+
+/**
+ * The workspace's help surfaces: the update notice or banner, the update, report and about dialogs, the help centre,
+ * the shortcut bar, the tour and start page, and the maxim cards.
+ */
 export function HelpSurfaces({ frameRef, flow: given }: HelpSurfacesProps) {
   const t = useT();
   const stage = useShell((s) => s.stage);
@@ -84,13 +95,7 @@ export function HelpSurfaces({ frameRef, flow: given }: HelpSurfacesProps) {
     });
     HELP_BLOCKERS.current = blockers;
     return () => {
-      if (HELP_BLOCKERS.current === blockers)
-        HELP_BLOCKERS.current = () => ({
-          ...blockers(),
-          fullScreenView: false,
-          tour: false,
-          startPage: false,
-        });
+      if (HELP_BLOCKERS.current === blockers) HELP_BLOCKERS.current = NO_BLOCKERS;
     };
   }, [startPageOpen]);
   useEffect(() => {
