@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { reloadPage, ROOT, startSeeded, type SeededApp } from './harness.js';
+import { crashViewAround } from './viewActions.js';
 import { runMenu } from './menuBar.js';
 
 const SHOTS = process.env['QLMR_SHOTS'];
@@ -24,27 +25,6 @@ async function start(locale: 'zh-CN' | 'en'): Promise<Page> {
   const seeded = await startSeeded({ locale });
   running.push(seeded);
   return seeded.page;
-}
-
-/**
- * Makes the view around the element throw on its next render: the nearest function component's first text
- * state is set to a value that is no text.
- */
-async function crashViewAround(page: Page, selector: string): Promise<void> {
-  await page.evaluate((sel) => {
-    const el = document.querySelector(sel)!;
-    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
-    type Hook = { memoizedState: unknown; queue: { dispatch?(v: unknown): void } | null; next: Hook | null };
-    type Fiber = { tag: number; memoizedState: Hook | null; return: Fiber | null };
-    let fiber = (el as unknown as Record<string, Fiber>)[key];
-    while (fiber && fiber.tag !== 0) fiber = fiber.return!;
-    for (let hook = fiber.memoizedState; hook; hook = hook.next)
-      if (typeof hook.memoizedState === 'string' && typeof hook.queue?.dispatch === 'function') {
-        hook.queue.dispatch!({ thrown: 'by the test' });
-        return;
-      }
-    throw new Error('no text state to break');
-  }, selector);
 }
 
 const TEXTS = {

@@ -3,6 +3,7 @@
 // rate to set, "enter" (commit it with Enter) or "draft" (leave it being typed), and optionally the file.
 // Prints "resumed <rate>" with the rate the budget shows after the start, then "set" once the rate is in.
 import { startApp } from './harness.js';
+import { openView } from './viewActions.js';
 
 const [userData, rate, mode, file] = process.argv.slice(2) as [string, string, string, string | undefined];
 const app = await startApp({
@@ -22,16 +23,7 @@ if (file)
       timeout: 30_000,
     },
   );
-const entry = page.locator('.stage-view[data-view="budget"]');
-for (let attempt = 0; ; attempt++) {
-  await page.locator('.stage-btn[data-stage="production"]').click();
-  try {
-    await entry.click({ timeout: 3000 });
-    break;
-  } catch (error) {
-    if (attempt >= 4) throw error;
-  }
-}
+await openView(page, 'production', 'budget');
 const field = page
   .locator(
     '[data-testid="budget-panel"] input[title="单价"], [data-testid="budget-panel"] input[title="Unit rate"]',

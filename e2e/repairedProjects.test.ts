@@ -1,8 +1,8 @@
 // Project files with a bad value the rules do not name open repaired, and each view that would meet the value
 // shows the project instead of the crash screen.
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSeeded, type RunningApp } from './harness.js';
+import { crashViewAround, openView } from './viewActions.js';
 
 let running: RunningApp | undefined;
 afterEach(async () => {
@@ -43,19 +43,6 @@ function project(change: (p: Record<string, any>) => void) {
   };
   change(p);
   return p;
-}
-
-async function openView(page: Page, stage: string, view: string) {
-  const entry = page.locator(`.stage-view[data-view="${view}"]`);
-  for (let attempt = 0; ; attempt++) {
-    await page.locator(`.stage-btn[data-stage="${stage}"]`).click();
-    try {
-      await entry.click({ timeout: 3000 });
-      return;
-    } catch (error) {
-      if (attempt >= 4) throw error;
-    }
-  }
 }
 
 const CASES: {
@@ -138,24 +125,6 @@ describe('a project with a bad value', () => {
     60_000,
   );
 });
-
-/** Makes the view around the element throw on its next render (its first text state set to a record). */
-async function crashViewAround(page: Page, selector: string): Promise<void> {
-  await page.evaluate((sel) => {
-    const el = document.querySelector(sel)!;
-    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
-    type Hook = { memoizedState: unknown; queue: { dispatch?(v: unknown): void } | null; next: Hook | null };
-    type Fiber = { tag: number; memoizedState: Hook | null; return: Fiber | null };
-    let fiber = (el as unknown as Record<string, Fiber>)[key];
-    while (fiber && fiber.tag !== 0) fiber = fiber.return!;
-    for (let hook = fiber.memoizedState; hook; hook = hook.next)
-      if (typeof hook.memoizedState === 'string' && typeof hook.queue?.dispatch === 'function') {
-        hook.queue.dispatch!({ thrown: 'by the test' });
-        return;
-      }
-    throw new Error('no text state to break');
-  }, selector);
-}
 
 const shots = process.env['QLMR_SHOTS_DIR'];
 

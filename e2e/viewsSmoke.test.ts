@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT, startSeeded, waitFor, type RunningApp } from './harness.js';
 import { runMenu, visitMenus } from './menuBar.js';
+import { openView } from './viewActions.js';
 
 let running: RunningApp | undefined;
 afterEach(async () => {
@@ -242,20 +243,6 @@ function buildProject(
     cast: fields.cast,
     meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
   };
-}
-
-/** Opens a stage's view from its button's flyout: a click on the current stage toggles the flyout, so retry. */
-async function openView(page: Page, stage: string, view: string) {
-  const entry = page.locator(`.stage-view[data-view="${view}"]`);
-  for (let attempt = 0; ; attempt++) {
-    await page.locator(`.stage-btn[data-stage="${stage}"]`).click();
-    try {
-      await entry.click({ timeout: 3000 });
-      return;
-    } catch (error) {
-      if (attempt >= 4) throw error;
-    }
-  }
 }
 
 describe.each(['zh-CN', 'en'] as const)('every view in %s', (locale) => {
