@@ -1,6 +1,6 @@
 // Every stage view, script lens and main overlay of the built application, opened as a user does in each interface
-// language: none throws, logs an error or shows a dictionary key in place of its text, and the English interface
-// over an English project shows no Chinese but the texts that are Chinese on purpose.
+// language: none throws, logs an error or shows a dictionary key in place of its text, the English interface over an
+// English project shows no Chinese and the Chinese one no English, but the texts that are so on purpose.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -113,6 +113,38 @@ async function shownHan(page: Page): Promise<string[]> {
   return texts
     .filter((t) => !CHINESE_IN_ENGLISH.has(t))
     .map((t) => (t.length > 80 ? `${t.slice(0, 80)}…` : t));
+}
+
+/**
+ * English the Chinese interface shows on purpose: formats and file kinds, product and library names, keys and the
+ * screenwriting terms that Chinese crews use as they are; model ids (with a hyphen) pass too.
+ */
+const ENGLISH_IN_CHINESE = new Set(
+  (
+    'pdf csv word fountain fdx final draft ink markdown md txt zip docx xlsx qlmr letter wps quillmere ' +
+    'prosemirror phosphor icons courier prime times new roman arial english ai api key copilot ctrl alt shift ' +
+    'tab enter esc int ext omitted dood day days out of sides logline atl btl dit aa pt'
+  ).split(' '),
+);
+
+/** The English words (two letters or more) that the page shows outside the script, other than the allowed. */
+async function shownEnglish(page: Page): Promise<string[]> {
+  const texts = await page.evaluate(() => {
+    const out = new Set<string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const value = node.nodeValue ?? '';
+      const parent = node.parentElement;
+      if (/[A-Za-z]{2}/.test(value) && parent?.checkVisibility() && !parent.closest('.ProseMirror'))
+        out.add(value.trim());
+    }
+    return [...out];
+  });
+  const words = new Set<string>();
+  for (const text of texts)
+    for (const [word] of text.matchAll(/[A-Za-z][A-Za-z-]*[A-Za-z]/g))
+      if (!word.includes('-') && !ENGLISH_IN_CHINESE.has(word.toLowerCase())) words.add(word);
+  return [...words];
 }
 
 function text(type: string, value: string) {
@@ -258,13 +290,13 @@ describe.each(['zh-CN', 'en'] as const)('every view in %s', (locale) => {
       if (message.type() === 'error') faults.push(`console error: ${message.text()}`);
     });
     const keysBy: Record<string, string[]> = {};
+    // Chinese in the English interface, English in the Chinese one.
     const hanBy: Record<string, string[]> = {};
     const check = async (where: string) => {
       const keys = await shownKeys(page);
       if (keys.length) keysBy[where] = keys;
-      if (locale !== 'en') return;
-      const han = await shownHan(page);
-      if (han.length) hanBy[where] = han;
+      const foreign = locale === 'en' ? await shownHan(page) : await shownEnglish(page);
+      if (foreign.length) hanBy[where] = foreign;
     };
     const openAndCheck = async (stage: string, view: string) => {
       await openView(page, stage, view);
@@ -379,6 +411,6 @@ describe.each(['zh-CN', 'en'] as const)('every view in %s', (locale) => {
     await check('script/branch');
     await shot(page, `${locale}-lens-branch`);
 
-    expect({ keys: keysBy, han: hanBy, faults }).toEqual({ keys: {}, han: {}, faults: [] });
+    expect({ keys: keysBy, foreign: hanBy, faults }).toEqual({ keys: {}, foreign: {}, faults: [] });
   }, 180_000);
 });
