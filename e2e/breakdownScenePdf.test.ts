@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+import { openStageView, startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
 
 const dialogs = new ScriptedDialogs();
 let running: SeededApp;
@@ -102,16 +102,7 @@ afterAll(async () => {
 describe('the scene tab as a PDF', () => {
   it('keeps every word whole on few pages', async () => {
     const { page } = running;
-    const stage = page.locator('button[data-stage="breakdown"]');
-    await stage.click();
-    const flyout = page.locator('.stage-flyout [data-view="report"]');
-    await waitFor(async () => {
-      if (await flyout.count()) return true;
-      await stage.click();
-      await page.waitForTimeout(200);
-      return false;
-    });
-    await flyout.click();
+    await openStageView(page, 'breakdown', 'report');
     await expect
       .poll(() => page.locator('.bdr-resizable').first().locator('tbody tr').count(), { timeout: 20_000 })
       .toBe(190);

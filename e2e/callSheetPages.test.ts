@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+import { openStageView, startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
 
 const dialogs = new ScriptedDialogs();
 let running: SeededApp;
@@ -140,16 +140,7 @@ async function exportPdf(page: Page, name: string): Promise<string> {
 describe('the call sheet preview and its PDF', () => {
   it('give the same pages with the same text, portrait and landscape, with no word broken', async () => {
     const { page } = running;
-    const stage = page.locator('button[data-stage="production"]');
-    await stage.click();
-    const flyout = page.locator('.stage-flyout [data-view="callsheet"]');
-    await waitFor(async () => {
-      if (await flyout.count()) return true;
-      await stage.click();
-      await page.waitForTimeout(200);
-      return false;
-    });
-    await flyout.click();
+    await openStageView(page, 'production', 'callsheet');
     await page.locator('.cs-page-wrap .cs-paper').first().waitFor();
     for (const orientation of ['portrait', 'landscape'] as const) {
       await page

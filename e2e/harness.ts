@@ -196,3 +196,17 @@ export async function startSeeded(options: SeededStartOptions = {}): Promise<See
   await reloadPage(page, ready);
   return { app, page };
 }
+
+/** Opens a stage's sub-view through the stage bar's flyout, as the user does. */
+export async function openStageView(page: Page, stage: string, view: string): Promise<void> {
+  const button = page.locator(`button[data-stage="${stage}"]`);
+  await button.click();
+  const item = page.locator(`.stage-flyout [data-view="${view}"]`);
+  await waitFor(async () => {
+    if (await item.count()) return true;
+    await button.click();
+    await page.waitForTimeout(200);
+    return false;
+  });
+  await item.click();
+}

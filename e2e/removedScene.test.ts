@@ -3,7 +3,7 @@
 // the scene back on its day.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSeeded, waitFor, type SeededApp } from './harness.js';
+import { openStageView, startSeeded, waitFor, type SeededApp } from './harness.js';
 
 let running: SeededApp;
 
@@ -43,18 +43,8 @@ function project() {
 
 const toasts = (page: Page) => page.$$eval('.sp-toast-msg', (els) => els.map((e) => e.textContent ?? ''));
 
-async function openProduction(page: Page, view: 'callsheet' | 'schedule') {
-  const stage = page.locator('button[data-stage="production"]');
-  await stage.click();
-  const flyout = page.locator(`.stage-flyout [data-view="${view}"]`);
-  await waitFor(async () => {
-    if (await flyout.count()) return true;
-    await stage.click();
-    await page.waitForTimeout(200);
-    return false;
-  });
-  await flyout.click();
-}
+const openProduction = (page: Page, view: 'callsheet' | 'schedule') =>
+  openStageView(page, 'production', view);
 
 beforeAll(async () => {
   running = await startSeeded({ project: project(), locale: 'en', ready: '.ProseMirror .sp-scene_heading' });
@@ -84,14 +74,12 @@ describe('a scheduled scene deleted from the script', () => {
     await openProduction(page, 'callsheet');
     const sheet = page.locator('.cs-page-wrap').first().locator('.cs-paper');
     await sheet.waitFor();
-    await expect
-      .poll(() => page.locator('.cs-summary').textContent())
-      .toBe('1 scene(s) (1 not shot) · 1 cast');
+    await expect.poll(() => page.locator('.cs-summary').textContent()).toBe('1 scene (1 not shot) · 1 cast');
     expect(await sheet.locator('.cs-scene-removed td').nth(3).textContent()).toBe(
       '(deleted from the script)',
     );
     expect(await sheet.locator('.cs-total-row td').first().textContent()).toBe(
-      '1 scene(s) total (1 scene(s) deleted from the script, not counted)',
+      '1 scene total (1 scene deleted from the script, not counted)',
     );
     await page.screenshot({ path: '/tmp/removed-callsheet.png' });
 
@@ -99,7 +87,7 @@ describe('a scheduled scene deleted from the script', () => {
     const notice = page.locator('.sched-removed');
     await expect
       .poll(() => notice.textContent())
-      .toContain('1 scene(s) deleted from the script still stand on Day 1');
+      .toContain('Deleted from the script but still on Day 1: 1 scene,');
     expect(await page.locator('.sched-card--removed').textContent()).toContain('(deleted from the script)');
     await page.screenshot({ path: '/tmp/removed-schedule.png' });
 
@@ -118,6 +106,6 @@ describe('a scheduled scene deleted from the script', () => {
       .poll(() => page.locator('.sched-strip[data-day="d1"] .sched-card-heading').allTextContents())
       .toEqual(['INT. LIGHTHOUSE - NIGHT', 'EXT. HARBOUR ROAD - DAY']);
     await openProduction(page, 'callsheet');
-    await expect.poll(() => page.locator('.cs-summary').textContent()).toBe('2 scene(s) · 2 cast');
+    await expect.poll(() => page.locator('.cs-summary').textContent()).toBe('2 scenes · 2 cast');
   }, 90_000);
 });

@@ -231,7 +231,7 @@ export default {
     "This scene was deleted from the script after it was scheduled — it stays on the schedule so your copy matches the one the crew is holding, but it does not count towards the day's scenes, pages, cast calls or DOOD",
   'sched.removedMark': '(deleted)',
   'sched.removed.notice':
-    "{n} scene(s) deleted from the script still stand on {days}: they are marked as deleted and left out of the day's scene and page counts.",
+    "Deleted from the script but still on {days}: {n} scene(s), marked as deleted and left out of the day's scene and page counts.",
   'sched.removed.dropBtn': 'Take them off the days',
   'sched.removed.dropTip': 'Remove these deleted scenes from every shoot day (can be undone)',
   'sched.removed.deletedToast':
