@@ -1050,7 +1050,6 @@ function Canvas(props: StoryCanvasProps) {
         ref={wrapRef}
         className={`flow-wrap sc-wrap${dragging ? ' sc-wrap--dragging' : ''}`}
         data-dir={dir}
-        data-help="topic.canvas"
       >
         <ReactFlow<FlowNode, FlowEdge>
           nodes={nodes}
