@@ -11,6 +11,7 @@ export {
 export { getZoomScale } from './zoom';
 export { useOverlay, type OverlayOptions } from './useOverlay';
 export { classNames, ModalDialog, type ModalDialogProps } from './ModalDialog';
+export { resizeHandleClass } from './resizeHandles';
 export { ICON_NAMES, type IconName } from './iconNames';
 export { Icon, type IconWeight, type IconProps } from './Icon';
 export { getDndAccessibility, type DndAccessibility } from './dndAccessibility';

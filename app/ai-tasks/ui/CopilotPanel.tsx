@@ -58,7 +58,7 @@ import {
   type CopilotTopic,
 } from '../../ai/index';
 import { countChatChars, previewFirstLine, searchTopics, sortTopics } from '../../model/index';
-import { Icon, StreamingIndicator, getZoomScale, useOverlay } from '../../ui';
+import { getZoomScale, Icon, resizeHandleClass, StreamingIndicator, useOverlay } from '../../ui';
 
 export { CopilotFab } from './CopilotFab';
 
@@ -728,7 +728,7 @@ export function CopilotPanel(props: CopilotPanelProps) {
       {RESIZE_HANDLES.map((handle) => (
         <div
           key={handle}
-          className={`copilot-resize copilot-resize--${handle}`}
+          className={resizeHandleClass('copilot-resize', handle)}
           data-handle={handle}
           onMouseDown={(e) => beginGesture(handle, e)}
         />

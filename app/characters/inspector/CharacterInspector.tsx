@@ -30,7 +30,7 @@ import {
   type CastStats,
   type LayerVersions,
 } from '../../model';
-import { getZoomScale, Icon, InfoHint, useOverlay } from '../../ui';
+import { getZoomScale, Icon, InfoHint, resizeHandleClass, useOverlay } from '../../ui';
 import { CharFieldGenDialog } from './CharFieldGenDialog';
 import {
   buildFieldMessages,
@@ -446,7 +446,7 @@ export function CharacterInspector(props: CharacterInspectorProps) {
       onMouseDown={(e) => e.stopPropagation()}
     >
       {HANDLES.map((h) => (
-        <div key={h} className={`ch-insp-resize ch-insp-resize--${h}`} onMouseDown={startResize(h)} />
+        <div key={h} className={resizeHandleClass('ch-insp-resize', h)} onMouseDown={startResize(h)} />
       ))}
       <header className="ch-insp-head" onMouseDown={startDrag}>
         {renaming ? (

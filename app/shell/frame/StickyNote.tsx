@@ -11,7 +11,7 @@ import {
   type Bounds,
   type ResizeSide,
 } from './stickyGeometry';
-import { Icon, getZoomScale } from '../../ui';
+import { getZoomScale, Icon, resizeHandleClass } from '../../ui';
 
 export interface StickyNoteProps {
   noteKey: string;
@@ -237,7 +237,7 @@ export function StickyNote({
       {RESIZE_SIDES.map((side) => (
         <div
           key={side}
-          className={`sticky-note-resize sticky-note-resize--${side}`}
+          className={resizeHandleClass('sticky-note-resize', side)}
           onMouseDown={onResizeDown(side)}
         />
       ))}

@@ -30,7 +30,7 @@ import {
   STRUCTURAL_ELEMENTS,
 } from '../../model';
 import { DROP_MODE, isCopyDrop } from '../../paper';
-import { ContextMenu, Icon, useOverlay, type MenuItem } from '../../ui';
+import { ContextMenu, Icon, resizeHandleClass, useOverlay, type MenuItem } from '../../ui';
 import './floating.css';
 
 export interface FloatingSceneEditorProps {
@@ -615,7 +615,7 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
       </div>
       {ctx && <ContextMenu x={ctx.x} y={ctx.y} items={buildMenu()} onClose={() => setCtx(null)} />}
       {['n', 's', 'e', 'w', 'ne', 'nw', 'se', 'sw'].map((d) => (
-        <span key={d} className={`fse-edge fse-edge--${d}`} onMouseDown={startResize(d)} />
+        <span key={d} className={resizeHandleClass('fse-edge', d)} onMouseDown={startResize(d)} />
       ))}
     </div>,
     document.body,
