@@ -88,7 +88,7 @@ describe('the layer table', () => {
       'a stage feature reaching past the UI kit index',
       'app/story/late.ts',
       "import { Icon } from '../ui/Icon';\nexport const y = Icon;\n",
-      'Import layer "ui" through its index (app/ui), not app/ui/Icon.',
+      'Import layer "ui" through its index (app/ui or app/ui/flow), not app/ui/Icon.',
     ],
     [
       "a stage feature reaching into another feature's file",
