@@ -230,5 +230,6 @@ describe('dialog picks', () => {
     expect(getJumpBoxState()?.kind).toBe('pick');
     patchItvDialogs({ rules: null });
     expect(getJumpBoxState()).toBeNull();
-  });
+    // The first import of the whole shell takes seconds on a loaded machine.
+  }, 30_000);
 });
