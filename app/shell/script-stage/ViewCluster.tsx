@@ -18,6 +18,8 @@ import { dispatchShell, useShell } from '../state/shellStore';
 import { openHeaderFooterDialog } from '../print/PaperDialogsHost';
 import { getOverlayStackDepth, Icon, useOverlay } from '../../ui';
 import { getHelpAttrs } from './toolbarHelpers';
+// The format menu is a toolbar menu.
+import './toolbar.css';
 
 const EPS = 0.000001;
 const keep = (e: React.MouseEvent) => e.preventDefault();
@@ -48,14 +50,14 @@ function FormatSwitch() {
         <Icon name="caretDown" size={10} />
       </button>
       {open && (
-        <div className="view-format-menu" role="menu" onMouseLeave={() => setOpen(false)}>
+        <div className="tb-menu view-format-menu" role="menu" onMouseLeave={() => setOpen(false)}>
           {SCRIPT_FORMATS.map((f) => (
             <button
               key={f}
               type="button"
               role="menuitemradio"
               aria-checked={f === format}
-              className="view-format-item"
+              className="tb-menu-item view-format-item"
               data-format={f}
               onMouseDown={keep}
               onClick={() => choose(f)}
