@@ -8,6 +8,7 @@ import {
   flattenSeries,
   makeSeriesSnapshot,
   makeSnapshot,
+  mergeEpisodeReviewItems,
   migrateProject,
   nextDraftName,
   screenplaySchema,
@@ -137,13 +138,12 @@ export function restoreSnapshot(snapshotId: string, now: Date = new Date()): boo
     if (wholeSeries) {
       if (!isSeriesProject(data)) throw new Error('not a series snapshot');
       const live = writeBackEpisode(series!, current);
-      const missing = live.episodes.filter(
-        (ep) => (ep.reviewItems?.length ?? 0) > 0 && !data.episodes.some((e) => e.id === ep.id),
-      );
-      if (missing.length) {
+      const edited = live.episodes.find((e) => e.id === live.activeEpisodeId)!;
+      const merged = mergeEpisodeReviewItems(data, series!, edited);
+      if (!merged.ok) {
         showToast(
           translate('review.restoreMissing', {
-            episodes: missing.map((ep) => `${ep.title}（${ep.reviewItems!.length}）`).join(', '),
+            episodes: merged.missing.map((ep) => `${ep.title}（${ep.count}）`).join(', '),
           }),
           'warning',
         );
@@ -152,9 +152,9 @@ export function restoreSnapshot(snapshotId: string, now: Date = new Date()): boo
       const activeId = data.episodes.some((e) => e.id === live.activeEpisodeId)
         ? live.activeEpisodeId
         : data.activeEpisodeId;
-      const episodes = data.episodes.map((ep) => {
+      const episodes = merged.episodes.map((ep) => {
         const cur = live.episodes.find((e) => e.id === ep.id);
-        const next: Project = { ...ep, reviewItems: cur?.reviewItems ?? ep.reviewItems };
+        const next: Project = { ...ep };
         next.snapshots = ep.id === activeId ? snapshots : (cur?.snapshots ?? []);
         if (cur?.simRuns !== undefined) next.simRuns = cur.simRuns;
         else delete next.simRuns;

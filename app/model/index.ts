@@ -707,6 +707,7 @@ export {
   computeSceneFingerprint,
   findEpisodesLosingReviewItems,
   getReviewBasisStatus,
+  mergeEpisodeReviewItems,
   type ReviewBasisStatus,
   serializeSceneForFingerprint,
 } from './review';

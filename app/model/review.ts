@@ -64,3 +64,39 @@ export function findEpisodesLosingReviewItems<E extends Pick<Project, 'id' | 're
   const kept = new Set(keptEpisodeIds);
   return episodes.filter((e) => Array.isArray(e.reviewItems) && e.reviewItems.length > 0 && !kept.has(e.id));
 }
+
+export interface EpisodeLosingReviewItems {
+  id: string;
+  title: string;
+  count: number;
+}
+
+export type EpisodeReviewMerge<E> =
+  { ok: true; episodes: E[] } | { ok: false; missing: EpisodeLosingReviewItems[] };
+
+/** Restored episodes carrying today's notes of the episode with their id, so a restore never changes notes. */
+export function mergeEpisodeReviewItems<E extends Pick<Project, 'id' | 'title' | 'reviewItems'>>(
+  restoredSeries: { episodes: readonly E[] },
+  currentSeries: { episodes: readonly E[] },
+  currentEpisode: E,
+): EpisodeReviewMerge<E> {
+  const live = currentSeries.episodes.map((e) => (e.id === currentEpisode.id ? currentEpisode : e));
+  const lost = findEpisodesLosingReviewItems(
+    live,
+    restoredSeries.episodes.map((e) => e.id),
+  );
+  if (lost.length)
+    return {
+      ok: false,
+      missing: lost.map((e) => ({ id: e.id, title: e.title, count: e.reviewItems!.length })),
+    };
+  const notes = new Map(live.map((e) => [e.id, e.reviewItems] as const));
+  const episodes = restoredSeries.episodes.map((ep) => {
+    const items = notes.get(ep.id);
+    if (items === ep.reviewItems) return ep;
+    const next = { ...ep, reviewItems: items };
+    if (items === undefined) delete next.reviewItems;
+    return next;
+  });
+  return { ok: true, episodes };
+}

@@ -3,6 +3,7 @@ import {
   computeSceneFingerprint,
   findEpisodesLosingReviewItems,
   getReviewBasisStatus,
+  mergeEpisodeReviewItems,
   serializeSceneForFingerprint,
 } from './review';
 import {
@@ -101,5 +102,48 @@ describe('review fingerprints', () => {
         (e) => e.id,
       ),
     ).toEqual(['e1']);
+  });
+});
+
+describe('season merge of review notes at a series restore', () => {
+  const note = (id: string) => ({ id }) as never;
+  const ep = (id: string, reviewItems?: never[]) => ({
+    id,
+    title: `第${id}集`,
+    ...(reviewItems ? { reviewItems } : {}),
+  });
+
+  it('gives every restored episode the notes it has today, none for an episode unknown today', () => {
+    const current = { episodes: [ep('1', [note('a')]), ep('2')] };
+    const edited = ep('1', [note('a'), note('b')]);
+    const restored = {
+      episodes: [ep('1', [note('old')]), ep('2', [note('stale')]), ep('9', [note('gone')])],
+    };
+    const merged = mergeEpisodeReviewItems(restored, current, edited);
+    expect(merged.ok).toBe(true);
+    if (!merged.ok) return;
+    expect(merged.episodes.map((e) => [e.id, e.reviewItems?.map((n: { id: string }) => n.id)])).toEqual([
+      ['1', ['a', 'b']],
+      ['2', undefined],
+      ['9', undefined],
+    ]);
+    expect(merged.episodes.every((e) => e.reviewItems !== undefined || !('reviewItems' in e))).toBe(true);
+  });
+
+  it('fails naming the episodes with notes that the snapshot lacks, the edited copy counting', () => {
+    const current = { episodes: [ep('1'), ep('2', [note('a')]), ep('3')] };
+    const merged = mergeEpisodeReviewItems({ episodes: [ep('2')] }, current, ep('1', [note('x'), note('y')]));
+    expect(merged).toEqual({ ok: false, missing: [{ id: '1', title: '第1集', count: 2 }] });
+  });
+
+  it('keeps an episode whose notes already match', () => {
+    const items = [note('a')];
+    const same = ep('1', items);
+    const merged = mergeEpisodeReviewItems(
+      { episodes: [same] },
+      { episodes: [ep('1', items)] },
+      ep('1', items),
+    );
+    expect(merged.ok && merged.episodes[0]).toBe(same);
   });
 });
