@@ -9,7 +9,8 @@ import { measureTyping } from './window.js';
 
 const LONG = 1_000_000;
 const KEYS = 60;
-const PASTED = 1_700_000;
+const REFUSED = 1_700_000;
+const PASTED = 990_000;
 
 /** Sentences of action with the cast's names in them, repeated up to the length. */
 function longText(length: number): string {
@@ -117,27 +118,38 @@ export async function run(): Promise<void> {
       2,
     );
 
-    // A line of 1,700,000 characters pasted into the last scene: it comes in as blocks the editor carries.
+    // A line of 1,700,000 characters is refused; one of 990,000 comes in as blocks the editor carries.
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-    await page.evaluate((t) => navigator.clipboard.writeText(t), longText(PASTED));
     const last = page.locator('.ProseMirror section.sp-scene').last().locator('p.sp-dialogue').last();
     await last.scrollIntoViewIfNeeded();
     await last.click();
     await page.keyboard.press('End');
     await page.keyboard.press('Enter');
-    const pasteStart = Date.now();
-    await page.keyboard.press('Control+v');
-    await page.waitForFunction((n) => document.querySelectorAll('.ProseMirror p.sp').length > n, 120, {
-      timeout: 300_000,
-      polling: 100,
-    });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-    report(`paste of a ${PASTED.toLocaleString('en')}-character line → shown`, Date.now() - pasteStart, 'ms');
-    const afterPaste = await measureTyping(page, KEYS, async (p) => {
-      await p.keyboard.press('End');
-    });
-    report(`after that paste: key press → painted, p50 of ${KEYS}`, percentile(afterPaste.lat, 50), 'ms');
-    report(`after that paste: key press → painted, p95 of ${KEYS}`, percentile(afterPaste.lat, 95), 'ms');
+    for (const length of [REFUSED, PASTED]) {
+      await page.evaluate((t) => navigator.clipboard.writeText(t), longText(length));
+      const blocks = await page.$$eval('.ProseMirror p.sp', (els) => els.length);
+      const pasteStart = Date.now();
+      await page.keyboard.press('Control+v');
+      // the refusal's warning, or the blocks of the kept text
+      await page.waitForFunction(
+        ([n, refused]) =>
+          refused
+            ? [...document.querySelectorAll('.sp-toast-msg')].some((t) =>
+                /1[,\s.]?700[,\s.]?\d{3}/.test(t.textContent ?? ''),
+              )
+            : document.querySelectorAll('.ProseMirror p.sp').length > n + 50,
+        [blocks, length > PASTED] as const,
+        { timeout: 300_000, polling: 100 },
+      );
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+      const label = `paste of a ${length.toLocaleString('en')}-character line`;
+      report(`${label} → ${length > PASTED ? 'refusal' : 'blocks'} shown`, Date.now() - pasteStart, 'ms');
+      const after = await measureTyping(page, KEYS, async (p) => {
+        await p.keyboard.press('End');
+      });
+      report(`after that paste: key press → painted, p50 of ${KEYS}`, percentile(after.lat, 50), 'ms');
+      report(`after that paste: key press → painted, p95 of ${KEYS}`, percentile(after.lat, 95), 'ms');
+    }
   } finally {
     await handle.close();
   }
