@@ -24,7 +24,6 @@ import {
   getDefaultTier,
   getEffectiveTier,
   getRelationWordsFor,
-  getVocabHint,
   getVocabLabel,
   type CastMember,
   type CastStats,
@@ -40,6 +39,12 @@ import {
   INSPECTOR_DEFAULT_WIDTH,
   INSPECTOR_MIN_HEIGHT,
   INSPECTOR_MIN_WIDTH,
+  getArcInfoHints,
+  getBackstoryHints,
+  getLieHints,
+  getNeedHints,
+  getWantHints,
+  listFieldHints,
   newFieldRequest,
   postCharacterRequest,
   subscribeCharacterRequests,
@@ -135,12 +140,12 @@ function Hint({ items }: { items: readonly string[] }) {
   return items.length ? <InfoHint items={items} /> : null;
 }
 
-function vocabHints(vocab: Parameters<typeof getVocabLabel>[0], t: ReturnType<typeof useT>): string[] {
-  return vocab
-    .map((v) => ({ label: getVocabLabel(vocab, v.key), hint: getVocabHint(vocab, v.key) }))
-    .filter((v) => v.hint)
-    .map((v) => t('field.hintItem', { label: v.label, hint: v.hint }));
-}
+const CORE_HINTS: Partial<Record<CharAiField, () => string[]>> = {
+  want: getWantHints,
+  need: getNeedHints,
+  lie: getLieHints,
+  backstory: getBackstoryHints,
+};
 
 export function CharacterInspector(props: CharacterInspectorProps) {
   const t = useT();
@@ -351,7 +356,7 @@ export function CharacterInspector(props: CharacterInspectorProps) {
   const textField = (field: CharAiField) => (
     <label key={field} className="ch-insp-field" data-field={field}>
       <span className="ch-insp-label">
-        {getCharacterFieldLabel(field)}
+        {getCharacterFieldLabel(field)} <Hint items={CORE_HINTS[field]?.() ?? []} />
         <button
           type="button"
           className="sp-text-btn ch-insp-inspire"
@@ -723,7 +728,7 @@ export function CharacterInspector(props: CharacterInspectorProps) {
                 ).map(([field, vocab, placeholder, label]) => (
                   <label key={field} className="ch-insp-field" data-field={field}>
                     <span className="ch-insp-label">
-                      {t(label)} <Hint items={vocabHints(vocab, t)} />
+                      {t(label)} <Hint items={listFieldHints(vocab)} />
                     </span>
                     <select value={stored(field)} onChange={(e) => setSelect(field, e.target.value)}>
                       <option value="">{placeholder}</option>
@@ -742,17 +747,20 @@ export function CharacterInspector(props: CharacterInspectorProps) {
             {head(
               'arc',
               t('charArc.section.title'),
-              props.onAiSuggestArc && (
-                <button
-                  type="button"
-                  className="sp-text-btn"
-                  disabled={!props.aiReady}
-                  title={props.aiReady ? undefined : t('charArc.section.aiNeedKey')}
-                  onClick={props.onAiSuggestArc}
-                >
-                  {t('charArc.section.ai')}
-                </button>
-              ),
+              <>
+                <Hint items={getArcInfoHints()} />
+                {props.onAiSuggestArc && (
+                  <button
+                    type="button"
+                    className="sp-text-btn"
+                    disabled={!props.aiReady}
+                    title={props.aiReady ? undefined : t('charArc.section.aiNeedKey')}
+                    onClick={props.onAiSuggestArc}
+                  >
+                    {t('charArc.section.ai')}
+                  </button>
+                )}
+              </>,
             )}
             {!collapsed.has('arc') && (
               <div className="ch-insp-arc">

@@ -1,7 +1,14 @@
 // The eight AI-written character fields: their prompt names, instructions, labels, the single-field request and
 // the one-slot bus through which a running or stored generation reopens in the inspector.
 import { translate } from '../../boot/translate';
-import { newId, type CastMember, type LayerVersions } from '../../model';
+import {
+  getVocabHint,
+  getVocabLabel,
+  newId,
+  type CastMember,
+  type LayerVersions,
+  type Vocabulary,
+} from '../../model';
 
 export const CHAR_AI_FIELDS = [
   'physical',
@@ -43,6 +50,23 @@ export const CHAR_FIELD_INSTRUCTIONS: Readonly<Record<CharAiField, string>> = Ob
 
 export function getCharacterFieldLabel(field: CharAiField): string {
   return translate(`insp.${field}Label`);
+}
+
+const hintLines = (prefix: string) => [1, 2, 3].map((n) => translate(`${prefix}.${n}`));
+
+/** Three guiding lines for each core field and for the arc section. */
+export const getWantHints = () => hintLines('insp.hint.want');
+export const getNeedHints = () => hintLines('insp.hint.need');
+export const getLieHints = () => hintLines('insp.hint.lie');
+export const getBackstoryHints = () => hintLines('insp.hint.backstory');
+export const getArcInfoHints = () => hintLines('charArc.section.info');
+
+/** "label：hint" for every entry of the vocabulary that has a hint. */
+export function listFieldHints(vocab: Vocabulary): string[] {
+  return vocab
+    .map((v) => ({ label: getVocabLabel(vocab, v.key), hint: getVocabHint(vocab, v.key) }))
+    .filter((v) => v.hint)
+    .map((v) => translate('field.hintItem', { label: v.label, hint: v.hint }));
 }
 
 export const INSPECTOR_MIN_WIDTH = 420;

@@ -45,6 +45,7 @@ const labels = (items: MenuItem[]) => items.map((i) => (i.sep ? '—' : i.label)
 describe('sidebar settings', () => {
   it.each([
     ['600', 210],
+    ['500', 210],
     ['abc', 210],
     ['180', 180],
     ['480', 480],
@@ -52,6 +53,11 @@ describe('sidebar settings', () => {
   ])('a stored width of %s starts at %d', (text, width) => {
     localStorage.setItem('qlmr:sidebar-width', text);
     expect(loadSidebarWidth()).toBe(width);
+  });
+
+  it('starts at 210 without a stored width', () => {
+    localStorage.removeItem('qlmr:sidebar-width');
+    expect(loadSidebarWidth()).toBe(210);
   });
 
   it.each([
