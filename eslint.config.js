@@ -36,7 +36,8 @@ const STAGE_FEATURES = [
 const STAGE_ROOMS = {
   'app/story': ['premise', 'plot', 'beats', 'lore', 'culture'],
   'app/characters': ['inspector', 'graph', 'library', 'bible'],
-  'app/canvas': ['interactive', 'walk', 'variables', 'board', 'branch', 'tables', 'sim'],
+  'app/canvas': ['interactive', 'walk', 'variables', 'board', 'branch', 'tables'],
+  'app/simulation': ['lens'],
   'app/production': [
     'breakdown',
     'schedule',

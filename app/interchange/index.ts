@@ -56,7 +56,7 @@ export { writeInk } from './inkWriter';
 export { createScriptImporter, SCRIPT_IMPORT_ACCEPT } from './importEntry';
 export { decodeTextFile } from './decodeText';
 export { blockToNodeJson, buildDocFromPlainLines, classifyPlainLine } from './plainLines';
-export { INT_EXT_TERMS, TIME_OF_DAY_TERMS, type TermVocabulary } from './terms';
+export { INT_EXT_TERMS, isTimeOfDayTerm, TIME_OF_DAY_TERMS, type TermVocabulary } from './terms';
 export { toLinearSceneRows } from './itvShared';
 export { parseFountain } from './fountainReader';
 export { parseFdx } from './fdxReader';

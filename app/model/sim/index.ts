@@ -202,3 +202,5 @@ export {
   buildSelfCheckMessages,
   judgeSelfCheckAnswer,
 } from './selfCheck';
+export { buildScriptSceneDigests, digestSceneText, SIM_DIGEST_TEXT_MAX } from './digests';
+export type { ScriptSceneDigest } from './digests';

@@ -21,12 +21,12 @@ import {
   countMissingMarkerRounds,
   departedCast,
   findSceneNode,
-  isSimSceneLandable,
+  simSceneHasContent,
   listMissingMarkerCast,
-  nextSceneSetup,
-  presentAtEnd,
+  nextSimSetupDraft,
+  getPresentAtSceneEnd,
   resolveLandingItems,
-  tiersInUse,
+  simTiersInUse,
 } from './simScenes';
 import {
   classifyLandedLine,
@@ -170,19 +170,19 @@ describe('scenes and cast', () => {
   });
 
   it('reads who is present at the end and who departed', () => {
-    expect(presentAtEnd(played)).toEqual(['乙', '丁']);
-    expect(presentAtEnd(scene({ setup: setup({ present: ['甲'] }) }))).toEqual(['甲']);
+    expect(getPresentAtSceneEnd(played)).toEqual(['乙', '丁']);
+    expect(getPresentAtSceneEnd(scene({ setup: setup({ present: ['甲'] }) }))).toEqual(['甲']);
     expect(departedCast(played)).toEqual(['甲', '丙']);
   });
 
   it('lists the tiers in use in tier order, an unassigned agent as supporting', () => {
     const run = { agents: { 甲: { tier: 'spare' as const }, 乙: { tier: 'lead' as const } } };
-    expect(tiersInUse(run, ['甲', '乙', '无名'])).toEqual(['gm', 'lead', 'supporting', 'spare']);
-    expect(tiersInUse(run, [])).toEqual(['gm']);
+    expect(simTiersInUse(run, ['甲', '乙', '无名'])).toEqual(['gm', 'lead', 'supporting', 'spare']);
+    expect(simTiersInUse(run, [])).toEqual(['gm']);
   });
 
   it('sets up the next scene from the last one', () => {
-    expect(nextSceneSetup({ scenes: [played] })).toEqual({
+    expect(nextSimSetupDraft({ scenes: [played] })).toEqual({
       intExt: 'ext',
       place: '码头',
       time: '夜',
@@ -190,13 +190,13 @@ describe('scenes and cast', () => {
       situation: '',
       privateNotes: {},
     });
-    expect(nextSceneSetup({ scenes: [] })).toEqual(setup());
+    expect(nextSimSetupDraft({ scenes: [] })).toEqual(setup());
   });
 
   it('tells a landable scene and counts missing-marker rounds', () => {
-    expect(isSimSceneLandable(scene())).toBe(false);
-    expect(isSimSceneLandable(scene({ status: 'ended' }))).toBe(true);
-    expect(isSimSceneLandable(scene({ stage: [line()] }))).toBe(true);
+    expect(simSceneHasContent(scene())).toBe(false);
+    expect(simSceneHasContent(scene({ status: 'ended' }))).toBe(true);
+    expect(simSceneHasContent(scene({ stage: [line()] }))).toBe(true);
     const proposal = (violations: string[]): SimProposal => ({
       raw: '',
       inner: '',

@@ -7,14 +7,14 @@ import type { SimRun, SimScene, SimSceneSetup, SimTier } from './simTypes';
 export { MISSING_MARKER_WARN_MIN };
 
 /** The present list of the last round, or of the setup when there is no round. */
-export function presentAtEnd(scene: SimScene): string[] {
+export function getPresentAtSceneEnd(scene: SimScene): string[] {
   const last = scene.rounds[scene.rounds.length - 1];
   return last ? last.present : scene.setup.present;
 }
 
 /** The characters present at some point but not at the end, in first-seen order. */
 export function departedCast(scene: SimScene): string[] {
-  const end = new Set(presentAtEnd(scene));
+  const end = new Set(getPresentAtSceneEnd(scene));
   const seen = new Set<string>();
   const out: string[] = [];
   for (const list of [scene.setup.present, ...scene.rounds.map((r) => r.present)]) {
@@ -28,27 +28,27 @@ export function departedCast(scene: SimScene): string[] {
 }
 
 /** "gm" and the tier of each present agent, in tier order. */
-export function tiersInUse(run: Pick<SimRun, 'agents'>, present: readonly string[]): SimTier[] {
+export function simTiersInUse(run: Pick<SimRun, 'agents'>, present: readonly string[]): SimTier[] {
   const used = new Set<SimTier>(['gm']);
   for (const name of present) used.add(run.agents[name]?.tier ?? SIM_DEFAULT_TIER);
   return SIM_TIER_ORDER.filter((tier) => used.has(tier));
 }
 
 /** The setup of a new scene after the run's last scene. */
-export function nextSceneSetup(run: Pick<SimRun, 'scenes'>): SimSceneSetup {
+export function nextSimSetupDraft(run: Pick<SimRun, 'scenes'>): SimSceneSetup {
   const last = run.scenes[run.scenes.length - 1];
   if (!last) return { place: '', time: '', present: [], situation: '', privateNotes: {} };
   return {
     ...(last.setup.intExt ? { intExt: last.setup.intExt } : {}),
     place: last.setup.place,
     time: last.setup.time,
-    present: [...presentAtEnd(last)],
+    present: [...getPresentAtSceneEnd(last)],
     situation: '',
     privateNotes: {},
   };
 }
 
-export const isSimSceneLandable = (scene: SimScene): boolean =>
+export const simSceneHasContent = (scene: SimScene): boolean =>
   scene.stage.length > 0 || scene.status === 'ended';
 
 /** The rounds up to the given index whose proposal by the character carries "missing-markers". */
