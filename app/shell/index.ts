@@ -128,6 +128,7 @@ export {
   type FeatureRegistration,
   type StageViewProps,
   type StageViewSlot,
+  type ScriptLensProps,
   type ScriptLensSlot,
   type SurfaceProps,
   type SurfaceSlot,

@@ -7,6 +7,9 @@ import type { EditorMenuActions } from '../menus/editorContextMenu';
 import type { PaletteCommand } from '../menus/paletteModel';
 import type { ScriptLens, StageKey } from '../state/workspace';
 import type { ShellState } from '../state/shellState';
+import type { CastMember, LoreEntry } from '../../model';
+import type { ScriptSceneDigest } from '../../model/sim';
+import type { ToastKind } from '../state/shellState';
 
 /** What a stage view receives from the workspace. */
 export interface StageViewProps {
@@ -27,10 +30,27 @@ export interface StageViewSlot {
   keepMounted?: boolean;
 }
 
+/** What the script stage hands every lens view other than text; a lens takes what it needs. */
+export interface ScriptLensProps {
+  cast: readonly CastMember[];
+  castOrder: readonly string[];
+  lore: readonly LoreEntry[];
+  colorMode: 'light' | 'dark';
+  flash(message: string, kind?: ToastKind): void;
+  /** Selects the script scene and shows the text lens. */
+  onGotoScene(sceneId: string): void;
+  /** The digests of the script's scenes; [] without an editor. */
+  getScriptScenes(): ScriptSceneDigest[];
+  /** The shown number of a script scene, or null when the script holds no such scene. */
+  sceneNoOf(sceneId: string): string | null;
+  headingLang: 'en' | 'cn';
+  aiReady: boolean;
+}
+
 /** The view of a script-stage lens other than text, shown in the stage's lens wrapper. */
 export interface ScriptLensSlot {
   lens: ScriptLens;
-  component: ComponentType;
+  component: ComponentType<ScriptLensProps>;
 }
 
 export interface SurfaceProps {

@@ -12,6 +12,7 @@ import { StageEmptyState } from '../frame/StageEmptyState';
 import { findScriptLens, useFeatureSlots } from '../frame/slots';
 import { EmbeddedPreview } from '../print/EmbeddedPreview';
 import { EmptyState, Icon } from '../../ui';
+import { useScriptLensProps } from './lensProps';
 import { ViewCluster } from './ViewCluster';
 import { useTypewriterRecentring } from './useTypewriter';
 import { isImmersiveActive, SCRIPT_LENSES } from '../state/workspace';
@@ -31,6 +32,8 @@ export function ScriptStage({ hidden }: { hidden: boolean }) {
   const contextMenu = useEditorContextMenu();
   const typewriter = useTypewriterRecentring(containerRef);
   const { features } = useFeatureSlots();
+  const lensProps = useScriptLensProps();
+  const loadEpoch = useShell((s) => s.loadEpoch);
   const focusMode = useShell((s) => isImmersiveActive(s.immersive, s.stage, s.lens) && !s.preview);
   useEffect(() => {
     const container = containerRef.current;
@@ -83,7 +86,7 @@ export function ScriptStage({ hidden }: { hidden: boolean }) {
       {!text && binding && LensView && (
         <div className="lens-view" data-lens={lens}>
           <Suspense fallback={null}>
-            <LensView />
+            <LensView key={loadEpoch} {...lensProps} />
           </Suspense>
         </div>
       )}
