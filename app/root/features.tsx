@@ -22,7 +22,7 @@ import { INTERCHANGE_FEATURES } from '../interchange/index';
 import { PRODUCTION_FEATURES, STORYBOARD_AI } from '../production/index';
 import { registerFeature, ScriptStage, TitlePageSheetHost } from '../shell';
 import { openCultureToolbox, openLoreLibrary, STORY_FEATURES, STORY_FLOW } from '../story/index';
-import { installSimulation } from '../simulation/index';
+import { installSimulation, SIM_FEATURES } from '../simulation/index';
 import { TOOLS_FEATURES } from '../tools/index';
 
 /** Registers the script stage, the title page, the AI workspace and the help surfaces; returns their removal. */
@@ -72,6 +72,7 @@ export function registerWorkspaceFeatures(): () => void {
       ...STORY_FEATURES,
       ...CHARACTERS_FEATURES,
       ...CANVAS_FEATURES,
+      ...SIM_FEATURES,
       ...PRODUCTION_FEATURES,
       ...TOOLS_FEATURES,
       ...AI_TEXT_TASK_FEATURES,

@@ -1,7 +1,14 @@
 // The rehearsal: its stores and the undo history of its lens, its hold on the open project, and its play:
 // model calls, cost estimate, seeded draws and round limits.
+import { lazy } from 'react';
 import { onAiSessionsCleared } from '../ai/index';
-import { SIM_PROJECT, SIM_UNDO, type SimHistoryHandlers, type SimProjectBinding } from '../shell';
+import {
+  SIM_PROJECT,
+  SIM_UNDO,
+  type FeatureRegistration,
+  type SimHistoryHandlers,
+  type SimProjectBinding,
+} from '../shell';
 import { subscribeSimDrafts } from './drafts';
 import { canRedoSim, canUndoSim, getSimHistoryState, redoSim, subscribeSimHistory, undoSim } from './history';
 import { resetSimForProject } from './reset';
@@ -234,3 +241,11 @@ export {
   setSimPresence,
   suggestSimObjective,
 } from './runActions';
+
+// The lens loads when first shown.
+const SimLens = lazy(() => import('./lens/SimLens').then((m) => ({ default: m.SimLens })));
+
+/** The rehearsal lens as the script stage's "sim" view. */
+export const SIM_FEATURES: readonly FeatureRegistration[] = [
+  { id: 'rehearsal', scriptLenses: [{ lens: 'sim', component: SimLens }] },
+];

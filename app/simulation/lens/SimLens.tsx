@@ -1,0 +1,620 @@
+// The rehearsal lens: the cast tray, the top bar, the run canvas with its setup cards, and the dialogs over the
+// lens (continue from the script, the cost notice). Every change goes through the rehearsal's operations.
+import './simLens.css';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useT } from '../../boot/localeHooks';
+import { AI_PROVIDERS, getProviderLabel, isAiReady, readAiSettings, resolveFeatureModel } from '../../ai';
+import { askConfirm } from '../../editor';
+import { getEffectiveTier } from '../../model';
+import {
+  buildActorSystemMessage,
+  buildGmConcurrentSystemMessage,
+  buildSimPrefix,
+  formatCacheHitRate,
+  getCurrentPrefix,
+  orderSimCastNames,
+  simFeatureKey,
+  type ScriptSceneDigest,
+  type SimAgentAssignment,
+  type SimRun,
+  type SimTier,
+} from '../../model/sim';
+import type { ScriptLensProps } from '../../shell';
+import { useOverlay, type MenuItem } from '../../ui';
+import { estimateSimCost, formatTokenCount, type SimCostEstimate } from '../cost';
+import {
+  beginSimDraftBatch,
+  editSimDraft,
+  endSimDraftBatch,
+  getSimDrafts,
+  setSimDrafts,
+  subscribeSimDrafts,
+} from '../drafts';
+import { getSceneDeleteBlock, getSimForks, getSimSceneDisplayStatus, isSimBusy } from '../lensHelpers';
+import { resolveMaxRounds } from '../rounds';
+import {
+  addSimScene,
+  createSimRun,
+  deleteSimRun,
+  forkSimRun,
+  removeLastSimScene,
+  suggestSimObjective,
+} from '../runActions';
+import { getSimLive, getSimRuns, subscribeSimStore } from '../runStore';
+import { nextSimRunTitle, runReportingError } from '../runTitles';
+import { runSimScene } from '../sceneRunner';
+import { meanBeatAllowance } from '../seeded';
+import {
+  getSelfCheckBadge,
+  getSelfCheckResult,
+  getTiersNeedingSelfCheck,
+  isSelfCheckRunning,
+  runSelfCheck,
+} from '../selfChecks';
+import { SimWorkspaceOverlay } from '../ui/SimWorkspaceOverlay';
+import {
+  checkSimStart,
+  forkSimSetupDraft,
+  getRunIdOfSimNode,
+  getSimCastColor,
+  getSimSceneParticipants,
+  pickBoxSelection,
+  resolveSimSelection,
+  simScriptMemories,
+  type SimLensSelection,
+  type SimTrayMember,
+} from './lensModel';
+import { SimCastTray } from './SimCastTray';
+import { SimRunCanvas } from './SimRunCanvas';
+import { simSceneTitle } from './simLabels';
+import { nextSimSetupDraft, simTiersInUse } from './simScenes';
+
+/** Where the lens opens the theater window on a scene; empty until the window is mounted. */
+export const SIM_THEATER: { open: ((runId: string, sceneId: string) => void) | null } = { open: null };
+
+interface PendingStart {
+  runId: string;
+  estimate: SimCostEstimate;
+}
+
+let storeTick = 0;
+const subscribeTicks = (listener: () => void) =>
+  subscribeSimStore(() => {
+    storeTick += 1;
+    listener();
+  });
+const getTick = () => storeTick;
+
+function modelLabel(tier: SimTier): string {
+  const resolved = resolveFeatureModel(readAiSettings(), simFeatureKey(tier));
+  const provider = AI_PROVIDERS.find((p) => p.id === resolved.providerId);
+  return `${provider ? getProviderLabel(provider) : resolved.providerId} · ${resolved.model}`;
+}
+
+export function SimLens(props: ScriptLensProps) {
+  const t = useT();
+  const { cast, castOrder, lore, flash } = props;
+  const tick = useSyncExternalStore(subscribeTicks, getTick);
+  const runs = useSyncExternalStore(subscribeSimStore, getSimRuns);
+  const drafts = useSyncExternalStore(subscribeSimDrafts, getSimDrafts);
+  const [selection, setSelection] = useState<SimLensSelection | null>(null);
+  const [hovered, setHovered] = useState<string | null>(null);
+  const [pending, setPending] = useState<PendingStart | null>(null);
+  const [newRunAt, setNewRunAt] = useState<{ x: number; y: number } | null>(null);
+  const [digests, setDigests] = useState<ScriptSceneDigest[] | null>(null);
+  const [objectiveRun, setObjectiveRun] = useState<string | null>(null);
+  const [gmReady, setGmReady] = useState(false);
+
+  useEffect(() => () => endSimDraftBatch(), []);
+  useEffect(() => {
+    let live = true;
+    void isAiReady('sim:gm').then((ready) => live && setGmReady(ready));
+    return () => {
+      live = false;
+    };
+  }, [props.aiReady]);
+
+  const members = useMemo((): SimTrayMember[] => {
+    const inherited = new Set(runs.filter((r) => r.inheritance).flatMap((r) => r.castNames));
+    const byName = new Map<string, SimTrayMember>();
+    for (const member of cast) {
+      const name = typeof member.name === 'string' ? member.name.trim() : '';
+      if (!name || byName.has(name)) continue;
+      if ((member as { archived?: boolean }).archived && !inherited.has(name)) continue;
+      byName.set(name, { name, tier: getEffectiveTier(member) as SimTrayMember['tier'] });
+    }
+    return orderSimCastNames([...byName.keys()], castOrder).map((n) => byName.get(n)!);
+  }, [cast, castOrder, runs]);
+  const memberNames = useMemo(() => members.map((m) => m.name), [members]);
+
+  const { run: selectedRun, scene: selectedScene } = resolveSimSelection(runs, selection);
+  const totalTokens = runs.reduce(
+    (sum, r) => sum + r.scenes.reduce((s, c) => s + c.usage.input + c.usage.output, 0),
+    0,
+  );
+  const warn = (message: string) => flash(message, 'warn');
+  const guarded = <T,>(action: () => T) => runReportingError(flash, action);
+
+  const makeRun = (names: readonly string[], extra: Partial<Parameters<typeof createSimRun>[0]> = {}) => {
+    const agents: Record<string, SimAgentAssignment> = { gm: { tier: 'gm' } };
+    for (const name of names) {
+      const member = members.find((m) => m.name === name);
+      agents[name] = { tier: member?.tier ?? 'supporting' };
+    }
+    const prefix = buildSimPrefix({
+      cast,
+      castOrder,
+      castNames: names,
+      lore,
+      version: 1,
+      frozenAt: new Date().toISOString(),
+    });
+    const run = createSimRun({
+      title: nextSimRunTitle(),
+      castNames: prefix.castNames,
+      prefix,
+      agents,
+      ...extra,
+    });
+    setSimDrafts((old) => ({ ...old, [run.id]: nextSimSetupDraft(run) }));
+    return run;
+  };
+
+  const newBlankRun = () => {
+    setNewRunAt(null);
+    if (!members.length) return warn(t('sim.empty.noCast'));
+    guarded(() => makeRun(memberNames));
+  };
+
+  const openContinue = () => {
+    setNewRunAt(null);
+    if (!members.length) return warn(t('sim.empty.noCast'));
+    const scenes = props.getScriptScenes();
+    if (!scenes.length) return warn(t('sim.continue.noScenes'));
+    setDigests(scenes);
+  };
+
+  const confirmContinue = (through: number, ticked: readonly string[]) => {
+    const scenes = (digests ?? []).slice(0, through);
+    setDigests(null);
+    const names = memberNames.filter((n) => ticked.includes(n));
+    const last = scenes[scenes.length - 1];
+    if (!names.length || !last) return;
+    guarded(() =>
+      makeRun(names, {
+        memory: simScriptMemories({ scenes, castNames: names }),
+        continuesFrom: { sceneId: last.id, no: last.no },
+      }),
+    );
+  };
+
+  const onAddNext = (runId: string) => {
+    const run = runs.find((r) => r.id === runId);
+    if (!run) return;
+    const live = getSimLive(runId);
+    if (run.scenes.some((s) => getSimSceneDisplayStatus(s, live) === 'running'))
+      return warn(t('sim.add.busy'));
+    setSimDrafts((old) => ({ ...old, [runId]: nextSimSetupDraft(run) }));
+  };
+
+  const onForkScene = (runId: string, sceneId: string) => {
+    const scene = runs.find((r) => r.id === runId)?.scenes.find((s) => s.id === sceneId);
+    if (!scene) return;
+    guarded(() => {
+      const fork = forkSimRun(runId, scene.index);
+      setSimDrafts((old) => ({ ...old, [fork.id]: forkSimSetupDraft(scene) }));
+    });
+  };
+
+  const onGenObjective = (runId: string) => {
+    const draft = getSimDrafts()[runId];
+    if (!draft || objectiveRun) return;
+    setObjectiveRun(runId);
+    const { intExt, place, time, present, situation } = draft;
+    void suggestSimObjective(runId, {
+      ...(intExt ? { intExt } : {}),
+      place,
+      time,
+      present,
+      situation,
+      privateNotes: {},
+    })
+      .then((answer) => {
+        if (!answer.trim()) return warn(t('sim.setup.objectiveGenFailed'));
+        const now = getSimDrafts()[runId];
+        if (now && !(now.objective ?? '').trim()) editSimDraft(runId, { ...now, objective: answer.trim() });
+      })
+      .finally(() => setObjectiveRun(null));
+  };
+
+  const onStartDraft = (runId: string) => {
+    const run = runs.find((r) => r.id === runId);
+    const draft = getSimDrafts()[runId];
+    if (!run || !draft) return;
+    const problem = checkSimStart(draft);
+    if (problem) return warn(t(`sim.setup.${problem}`));
+    guarded(() => {
+      const prefix = getCurrentPrefix(run);
+      const estimate = estimateSimCost({
+        prefixChars: draft.present.map((name) => buildActorSystemMessage(prefix, name).length),
+        gmPrefixChars: buildGmConcurrentSystemMessage(prefix).length,
+        memoryChars: draft.present.reduce(
+          (sum, name) => sum + (run.memory[name] ?? []).reduce((s, m) => s + m.text.length, 0),
+          0,
+        ),
+        rounds: resolveMaxRounds(draft.maxRounds, run.settings.maxRounds),
+        impressions: run.settings.distillImpressions,
+        ...(run.settings.relay ? { relay: run.settings.pace } : {}),
+      });
+      setPending({ runId, estimate });
+    });
+  };
+
+  const startPending = () => {
+    const start = pending;
+    setPending(null);
+    const draft = start && getSimDrafts()[start.runId];
+    if (!start || !draft) return;
+    guarded(() => {
+      const scene = addSimScene(start.runId, draft);
+      setSimDrafts((old) => {
+        const next = { ...old };
+        delete next[start.runId];
+        return next;
+      });
+      void runSimScene(start.runId, scene.id).promise.catch(() => {});
+      SIM_THEATER.open?.(start.runId, scene.id);
+    });
+  };
+
+  const deleteRunItem = (runId: string | null): MenuItem => {
+    const run = runId ? runs.find((r) => r.id === runId) : null;
+    const forks = run ? getSimForks(runs, run.id).length : 0;
+    const reason = !run
+      ? t('sim.menu.deleteRunNone')
+      : isSimBusy(getSimLive(run.id))
+        ? t('sim.menu.deleteRun.running')
+        : forks
+          ? t('sim.menu.deleteRunBlocked', { n: forks })
+          : undefined;
+    return {
+      label: t('sim.menu.deleteRun'),
+      disabled: !!reason,
+      ...(reason ? { disabledReason: reason } : {}),
+      onClick: () => {
+        if (!run) return;
+        void askConfirm(t('sim.menu.deleteRunConfirm', { title: run.title })).then((yes) => {
+          if (!yes) return;
+          guarded(() => deleteSimRun(run.id));
+          setSelection((sel) => (sel?.runId === run.id ? null : sel));
+        });
+      },
+    };
+  };
+
+  const sceneMenu = (runId: string, sceneId: string): MenuItem[] => {
+    const run = runs.find((r) => r.id === runId);
+    const scene = run?.scenes.find((s) => s.id === sceneId);
+    if (!run || !scene) return [];
+    const block = getSceneDeleteBlock(runs, run, scene, getSimSceneDisplayStatus(scene, getSimLive(runId)));
+    return [
+      { sep: true },
+      { label: t('sim.menu.fork'), onClick: () => onForkScene(runId, sceneId) },
+      { sep: true },
+      {
+        label: t('sim.menu.deleteScene'),
+        disabled: !!block,
+        ...(block ? { disabledReason: t(`sim.menu.deleteScene.${block}`) } : {}),
+        onClick: () =>
+          void askConfirm(t('sim.menu.deleteSceneConfirm', { n: scene.index + 1 })).then(
+            (yes) => yes && guarded(() => removeLastSimScene(runId, sceneId)),
+          ),
+      },
+      deleteRunItem(runId),
+    ];
+  };
+
+  const runMenu = (runId: string): MenuItem[] => {
+    const run = runs.find((r) => r.id === runId);
+    if (!run) return [];
+    return [
+      {
+        label: t('sim.menu.selectRun'),
+        disabled: !run.scenes.length,
+        ...(run.scenes.length ? {} : { disabledReason: t('sim.menu.selectRunEmpty') }),
+        onClick: () => setSelection({ runId, sceneIds: run.scenes.map((s) => s.id) }),
+      },
+      { sep: true },
+      deleteRunItem(runId),
+    ];
+  };
+
+  const onSelectScene = (runId: string, sceneId: string, additive: boolean) =>
+    setSelection((sel) => {
+      if (!additive || !sel || sel.runId !== runId) return { runId, sceneIds: [sceneId] };
+      const ids = sel.sceneIds.includes(sceneId)
+        ? sel.sceneIds.filter((id) => id !== sceneId)
+        : [...sel.sceneIds, sceneId];
+      return ids.length ? { runId, sceneIds: ids } : null;
+    });
+
+  const runIds = runs.map((r) => r.id);
+  const colorOf = (name: string) => getSimCastColor(memberNames, name);
+  const newRunButton = (
+    <button
+      type="button"
+      className="sp-btn sp-btn-primary sim-new-run"
+      onClick={(e) => {
+        const r = e.currentTarget.getBoundingClientRect();
+        setNewRunAt({ x: r.left, y: r.bottom });
+      }}
+    >
+      {t('sim.newRun')}
+    </button>
+  );
+
+  return (
+    <div className="sim-lens">
+      <SimCastTray
+        members={members}
+        runNames={selectedRun ? selectedRun.castNames : null}
+        sceneNames={selectedScene ? getSimSceneParticipants(selectedScene) : null}
+        contextLabel={selectedScene ? simSceneTitle(selectedScene) : (selectedRun?.title ?? null)}
+        colorOf={colorOf}
+        highlight={hovered}
+        onHover={setHovered}
+        draggable={runs.length > 0}
+      />
+      <div className="sim-main">
+        <div className="sim-topbar">
+          <strong>{t('lens.card.sim')}</strong>
+          <span className="sim-usage" title={t('sim.usage.cacheTip')}>
+            {t('sim.usage.total', { n: formatTokenCount(totalTokens) })}
+            {' · '}
+            {formatCacheHitRate(runs)}
+          </span>
+          <span className="sim-topbar-gap" />
+          {newRunButton}
+        </div>
+        {runs.length === 0 ? (
+          <div className="sim-empty">
+            <ol>
+              <li>{t('sim.empty.step1')}</li>
+              <li>{t('sim.empty.step2')}</li>
+              <li>{t('sim.empty.step3')}</li>
+            </ol>
+            {!members.length && <p className="sim-warn">{t('sim.empty.noCast')}</p>}
+            {newRunButton}
+          </div>
+        ) : (
+          <SimRunCanvas
+            runs={runs}
+            drafts={drafts}
+            runtimeOf={getSimLive}
+            runtimeTick={tick}
+            highlightName={hovered}
+            selected={selection}
+            colorMode={props.colorMode}
+            onSelectScene={onSelectScene}
+            onClearSelection={() => setSelection(null)}
+            onBoxSelect={(ids) => setSelection(pickBoxSelection(runs, ids))}
+            sceneMenu={sceneMenu}
+            runMenu={runMenu}
+            paneMenu={() => [deleteRunItem(selectedRun?.id ?? null)]}
+            runIdOfNode={(id) => getRunIdOfSimNode(id, runIds)}
+            landedNoOf={props.sceneNoOf}
+            onGotoScene={props.onGotoScene}
+            onOpenScene={(sceneId) => {
+              const run = runs.find((r) => r.scenes.some((s) => s.id === sceneId));
+              if (run) SIM_THEATER.open?.(run.id, sceneId);
+            }}
+            onLandScene={() => {}}
+            onForkScene={onForkScene}
+            onAddNext={onAddNext}
+            onDraftChange={editSimDraft}
+            onDraftEditStart={beginSimDraftBatch}
+            onDraftEditEnd={endSimDraftBatch}
+            onGenObjective={onGenObjective}
+            genObjectiveRun={objectiveRun}
+            aiReady={gmReady}
+            onStartDraft={onStartDraft}
+            onNotInRun={() => warn(t('sim.setup.notInRun'))}
+          />
+        )}
+      </div>
+      {newRunAt && (
+        <NewRunMenu
+          at={newRunAt}
+          onBlank={newBlankRun}
+          onContinue={openContinue}
+          onClose={() => setNewRunAt(null)}
+        />
+      )}
+      {digests && (
+        <SimContinueDialog
+          digests={digests}
+          names={memberNames}
+          onCancel={() => setDigests(null)}
+          onConfirm={confirmContinue}
+        />
+      )}
+      {pending && runs.some((r) => r.id === pending.runId) && (
+        <SimCostNotice
+          run={runs.find((r) => r.id === pending.runId)!}
+          estimate={pending.estimate}
+          tick={tick}
+          onCancel={() => setPending(null)}
+          onStart={startPending}
+        />
+      )}
+    </div>
+  );
+}
+
+function NewRunMenu(props: {
+  at: { x: number; y: number };
+  onBlank(): void;
+  onContinue(): void;
+  onClose(): void;
+}) {
+  const t = useT();
+  useOverlay(true, props.onClose);
+  return (
+    <SimWorkspaceOverlay>
+      <div className="sim-mask is-clear" onMouseDown={props.onClose} />
+      <div className="sim-menu" role="menu" style={{ position: 'fixed', left: props.at.x, top: props.at.y }}>
+        <button type="button" role="menuitem" onClick={props.onBlank}>
+          {t('sim.newRun.blank')}
+        </button>
+        <button type="button" role="menuitem" onClick={props.onContinue}>
+          {t('sim.newRun.continue')}
+        </button>
+      </div>
+    </SimWorkspaceOverlay>
+  );
+}
+
+function SimDialog(props: { label: string; onCancel(): void; children: ReactNode }) {
+  useOverlay(true, props.onCancel);
+  return (
+    <SimWorkspaceOverlay>
+      <div className="sim-mask" onMouseDown={props.onCancel} />
+      <div className="sim-dialog" role="dialog" aria-modal="true" aria-label={props.label}>
+        {props.children}
+      </div>
+    </SimWorkspaceOverlay>
+  );
+}
+
+function SimContinueDialog(props: {
+  digests: readonly ScriptSceneDigest[];
+  names: readonly string[];
+  onCancel(): void;
+  onConfirm(through: number, names: readonly string[]): void;
+}) {
+  const t = useT();
+  const [through, setThrough] = useState(props.digests.length);
+  const [ticked, setTicked] = useState<readonly string[]>(props.names);
+  const confirmRef = useRef<HTMLButtonElement | null>(null);
+  useEffect(() => confirmRef.current?.focus(), []);
+  return (
+    <SimDialog label={t('sim.continue.title')} onCancel={props.onCancel}>
+      <h3>{t('sim.continue.title')}</h3>
+      <p>{t('sim.continue.body')}</p>
+      <label className="sim-dialog-row">
+        <span>{t('sim.continue.through')}</span>
+        <select value={through} onChange={(e) => setThrough(Number(e.target.value))}>
+          {props.digests.map((d, i) => (
+            <option key={d.id} value={i + 1}>
+              {t('sim.continue.sceneOption', { no: d.no, head: d.heading })}
+            </option>
+          ))}
+        </select>
+      </label>
+      <fieldset className="sim-dialog-cast">
+        <legend>{t('sim.continue.cast')}</legend>
+        {props.names.length === 0 && <p>{t('sim.empty.noCast')}</p>}
+        {props.names.map((name) => (
+          <label key={name}>
+            <input
+              type="checkbox"
+              checked={ticked.includes(name)}
+              onChange={(e) =>
+                setTicked((old) => (e.target.checked ? [...old, name] : old.filter((n) => n !== name)))
+              }
+            />
+            {name}
+          </label>
+        ))}
+      </fieldset>
+      <p className="sim-hint">{t('sim.continue.hint', { n: through })}</p>
+      <div className="sim-dialog-buttons">
+        <button type="button" className="sp-btn" onClick={props.onCancel}>
+          {t('sim.land.cancel')}
+        </button>
+        <button
+          ref={confirmRef}
+          type="button"
+          className="sp-btn sp-btn-primary"
+          disabled={!ticked.length}
+          onClick={() => props.onConfirm(through, ticked)}
+        >
+          {t('sim.continue.confirm')}
+        </button>
+      </div>
+    </SimDialog>
+  );
+}
+
+function SimCostNotice(props: {
+  run: SimRun;
+  estimate: SimCostEstimate;
+  tick: number;
+  onCancel(): void;
+  onStart(): void;
+}) {
+  const t = useT();
+  const { run, estimate } = props;
+  const draft = getSimDrafts()[run.id];
+  const startRef = useRef<HTMLButtonElement | null>(null);
+  useEffect(() => startRef.current?.focus(), []);
+  const tiers = simTiersInUse(run, draft?.present ?? []);
+  const tiersKey = tiers.join(',');
+  useEffect(() => {
+    for (const tier of getTiersNeedingSelfCheck(run, tiers)) {
+      try {
+        void runSelfCheck(run.id, tier).catch(() => {});
+      } catch {
+        // The badge shows what failed.
+      }
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per tier set of this notice
+  }, [run.id, tiersKey]);
+  const auto = (draft?.maxRounds ?? run.settings.maxRounds) === 'auto';
+  const values = {
+    calls: estimate.calls,
+    input: formatTokenCount(estimate.input),
+    output: formatTokenCount(estimate.output),
+    minutes: estimate.minutes,
+  };
+  return (
+    <SimDialog label={t('sim.notice.title')} onCancel={props.onCancel}>
+      <h3>{t('sim.notice.title')}</h3>
+      <p>{t(auto ? 'sim.notice.bodyAuto' : 'sim.notice.body', values)}</p>
+      {run.settings.relay && (
+        <p>
+          {t('sim.notice.tempo', {
+            name: t(`sim.tempo.${run.settings.pace}`),
+            beats: meanBeatAllowance(run.settings.pace).toFixed(1),
+          })}
+        </p>
+      )}
+      <ul className="sim-notice-tiers">
+        {tiers.map((tier) => {
+          const result = getSelfCheckResult(run, tier);
+          const badge = getSelfCheckBadge(
+            result ?? (isSelfCheckRunning(tier, run.settings.relay) ? 'running' : null),
+            tier === 'gm',
+          );
+          return (
+            <li key={tier}>
+              <span className="sim-notice-tier">{t(`sim.tier.${tier}`)}</span>
+              <span className="sim-notice-model">{modelLabel(tier)}</span>
+              <span className={`sim-badge is-${badge.kind}`} title={badge.title}>
+                {badge.text}
+              </span>
+            </li>
+          );
+        })}
+      </ul>
+      <div className="sim-dialog-buttons">
+        <button type="button" className="sp-btn" onClick={props.onCancel}>
+          {t('sim.notice.cancel')}
+        </button>
+        <button ref={startRef} type="button" className="sp-btn sp-btn-primary" onClick={props.onStart}>
+          {t('sim.notice.start')}
+        </button>
+      </div>
+    </SimDialog>
+  );
+}

@@ -1,0 +1,562 @@
+// The run canvas: every run a row of scene cards, a fork below its parent with a dashed edge, each row ending in
+// its setup card or a "next scene" button. The lens owns the selection, the menus' entries and every action.
+import {
+  MarkerType,
+  ReactFlow,
+  useReactFlow,
+  type Edge,
+  type Node,
+  type NodeChangeset,
+  type NodeProps,
+} from '@xyflow/react';
+import { memo, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useT } from '../../boot/localeHooks';
+import {
+  getLatestImpression,
+  SIM_ANSWER_MARKERS,
+  type SimMaxRounds,
+  type SimRun,
+  type SimScene,
+  type SimSceneSetup,
+} from '../../model/sim';
+import { ContextMenu, Icon, type MenuItem } from '../../ui';
+import {
+  FlowControls,
+  FlowGrid,
+  FlowMiniMap,
+  useFirstFit,
+  useFlowNavigation,
+  withFlowRoot,
+} from '../../ui/flow';
+import { formatTokenCount } from '../cost';
+import { getSimRunKind, getSimSceneDisplayStatus, type SimSceneDisplayStatus } from '../lensHelpers';
+import { resolveMaxRounds } from '../rounds';
+import type { SimDrafts } from '../drafts';
+import type { SimLiveState } from '../runStore';
+import { getSimErrorText } from '../runTitles';
+import { SIM_END_CODES } from '../sceneEnd';
+import {
+  getSimCastColor,
+  layoutSimRunGraph,
+  SIM_CARD_HEIGHT,
+  SIM_NODE_WIDTH,
+  SIM_SETUP_CARD_HEIGHT,
+  type SimLensSelection,
+} from './lensModel';
+import { SimRowLabel } from './SimNodes';
+import { SimSetupCard, type SimSetupCardData } from './SimSetupCard';
+import { simEndReasonText, simSceneTitle } from './simLabels';
+import { getPresentAtSceneEnd, simSceneHasContent } from './simScenes';
+
+const FIT = { maxZoom: 1, padding: 0.2 };
+
+export interface SimRunCanvasProps {
+  runs: readonly SimRun[];
+  drafts: SimDrafts;
+  runtimeOf(runId: string): SimLiveState | null;
+  runtimeTick: number;
+  highlightName: string | null;
+  selected: SimLensSelection | null;
+  colorMode: 'light' | 'dark';
+  onSelectScene(runId: string, sceneId: string, additive: boolean): void;
+  onClearSelection(): void;
+  onBoxSelect(sceneIds: string[]): void;
+  sceneMenu(runId: string, sceneId: string): MenuItem[];
+  runMenu(runId: string): MenuItem[];
+  paneMenu(): MenuItem[];
+  runIdOfNode(nodeId: string): string | null;
+  landedNoOf(sceneId: string): string | null;
+  onGotoScene(sceneId: string): void;
+  onOpenScene(sceneId: string): void;
+  onLandScene(runId: string, sceneId: string): void;
+  onForkScene(runId: string, sceneId: string): void;
+  onAddNext(runId: string): void;
+  onDraftChange(runId: string, draft: SimSceneSetup): void;
+  onDraftEditStart(runId: string): void;
+  onDraftEditEnd(): void;
+  onGenObjective(runId: string): void;
+  genObjectiveRun: string | null;
+  aiReady: boolean;
+  onStartDraft(runId: string): void;
+  onNotInRun(name: string): void;
+}
+
+interface RowLabel {
+  text: string;
+  onMenu(event: MouseEvent<HTMLButtonElement>): void;
+}
+
+interface SceneCardData extends Record<string, unknown> {
+  run: SimRun;
+  scene: SimScene;
+  status: SimSceneDisplayStatus;
+  round: number;
+  maxRounds: number;
+  rowLabel?: RowLabel;
+  highlight: boolean;
+  eventCount: number;
+  selected: boolean;
+  landedNo: string | null;
+  errorDetail?: string;
+  colorOf(name: string): string;
+  canLand: boolean;
+  onOpen(): void;
+  onGotoLanded(): void;
+  onLand(): void;
+  onFork(): void;
+}
+
+interface SetupNodeData extends Record<string, unknown> {
+  rowLabel?: RowLabel;
+  card: SimSetupCardData;
+}
+
+interface AddNodeData extends Record<string, unknown> {
+  rowLabel?: RowLabel;
+  onAdd(): void;
+}
+
+const MARKER_NAMES = Object.values(SIM_ANSWER_MARKERS) as string[];
+const KEEP_MARKERS = new Set(['【舞台】', '【言行】']);
+
+/** What a scene card previews: its summary, the last stage lines, the opening or the setup's situation. */
+export function getSimScenePreview(scene: SimScene): { kind: string; text: string } {
+  const summary = scene.summary?.trim() ?? '';
+  if (summary && summary !== (scene.endReason ?? '').trim() && !SIM_END_CODES.includes(summary as never))
+    return { kind: 'summary', text: summary };
+  const out: string[] = [];
+  let skipping = false;
+  let previousKey: string | null = null;
+  for (const line of scene.stage) {
+    const key = `${line.round}:${line.beat ?? ''}`;
+    if (key !== previousKey || line.kind !== 'narration') skipping = false;
+    previousKey = key;
+    const pieces: string[] = [];
+    for (const raw of line.text.split(/\r?\n/)) {
+      let piece = raw.trim();
+      if (line.kind === 'narration') {
+        const marker = MARKER_NAMES.find((m) => piece.startsWith(m));
+        if (marker) {
+          if (!KEEP_MARKERS.has(marker)) skipping = true;
+          piece = piece.slice(marker.length).replace(/^[：:\s]+/, '');
+        }
+      }
+      if (skipping || !piece) continue;
+      pieces.push(piece);
+    }
+    if (pieces.length) out.push(line.who ? `${line.who}: ${pieces.join('\n')}` : pieces.join('\n'));
+  }
+  if (out.length) return { kind: 'stage', text: out.slice(-3).join('\n') };
+  if (scene.opening.trim()) return { kind: 'opening', text: scene.opening.trim() };
+  if (scene.setup.situation.trim()) return { kind: 'setup', text: scene.setup.situation.trim() };
+  return { kind: 'empty', text: '' };
+}
+
+const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+
+const SimSceneCard = memo(function SimSceneCard({ data }: NodeProps) {
+  const t = useT();
+  const d = data as SceneCardData;
+  const { scene } = d;
+  const title = simSceneTitle(scene);
+  const statusText =
+    d.status === 'running'
+      ? t('sim.card.status.running', { r: d.round, max: d.maxRounds })
+      : t(`sim.card.status.${d.status}`);
+  const statusTip = d.errorDetail
+    ? t('sim.err.withDetail', { code: statusText, detail: d.errorDetail })
+    : statusText;
+  const current = getPresentAtSceneEnd(scene);
+  const left = [...new Set([...scene.setup.present, ...scene.rounds.flatMap((r) => r.present)])].filter(
+    (n) => !current.includes(n),
+  );
+  const preview = getSimScenePreview(scene);
+  const reason = simEndReasonText(scene.endReason);
+  const cls = ['sim-scene-card', `is-${d.status}`];
+  if (d.highlight) cls.push('is-highlight');
+  if (d.selected) cls.push('is-selected');
+  return (
+    <div className={cls.join(' ')} data-scene-id={scene.id}>
+      {d.rowLabel && <SimRowLabel {...d.rowLabel} />}
+      <div className="sim-card-head">
+        <span className="sim-card-title" title={title}>
+          {title}
+        </span>
+        <span className={`sim-card-status is-${d.status}`} title={statusTip}>
+          {d.status === 'running' && <span className="sim-card-dot" />}
+          {statusText}
+        </span>
+        <button
+          type="button"
+          className="sim-card-open nodrag"
+          title={t('sim.card.open')}
+          aria-label={t('sim.card.open')}
+          onMouseDown={stop}
+          onClick={(e) => {
+            e.stopPropagation();
+            d.onOpen();
+          }}
+        >
+          <Icon name="arrowUpRight" size={12} />
+        </button>
+      </div>
+      <div className="sim-card-cast">
+        {current.map((name) => (
+          <SimCastPill key={name} name={name} color={d.colorOf(name)} run={d.run} sceneIndex={scene.index} />
+        ))}
+        {left.map((name) => (
+          <span key={name} className="sim-pill is-left" title={t('sim.card.left')}>
+            {name} · {t('sim.card.left')}
+          </span>
+        ))}
+      </div>
+      <div className="sim-card-preview" title={preview.text || undefined}>
+        <span className="sim-card-preview-kind">{t(`sim.card.preview.${preview.kind}`)}</span>
+        {preview.text && <span className="sim-card-preview-text">{preview.text}</span>}
+      </div>
+      <div className="sim-card-actions nodrag nopan" onMouseDown={stop} onClick={stop}>
+        <button
+          type="button"
+          disabled={!d.canLand}
+          title={t(d.canLand ? 'sim.land.sceneTip' : 'sim.land.noContent')}
+          onClick={d.onLand}
+        >
+          {t('sim.land.sceneButton')}
+        </button>
+        <button type="button" onClick={d.onFork}>
+          {t('sim.menu.fork')}
+        </button>
+      </div>
+      <div className="sim-card-foot">
+        {scene.landed &&
+          (d.landedNo ? (
+            <button
+              type="button"
+              className="sim-card-landed nodrag"
+              title={t('sim.card.landed', { no: d.landedNo })}
+              onMouseDown={stop}
+              onClick={(e) => {
+                e.stopPropagation();
+                d.onGotoLanded();
+              }}
+            >
+              <Icon name="arrowUpRight" size={12} />
+              {t('sim.card.landed', { no: d.landedNo })}
+            </button>
+          ) : (
+            <span>{t('sim.card.landedGone')}</span>
+          ))}
+        {reason && (
+          <span className="sim-card-reason" title={t('sim.card.endReason', { reason })}>
+            {t('sim.card.endReason', { reason })}
+          </span>
+        )}
+        {d.eventCount > 0 && (
+          <span>
+            <Icon name="anchor" size={12} />
+            {t('sim.card.events', { n: d.eventCount })}
+          </span>
+        )}
+        <span className="sim-card-stats">
+          {t('sim.card.stats', {
+            rounds: scene.rounds.length,
+            tokens: formatTokenCount(scene.usage.input + scene.usage.output),
+          })}
+        </span>
+      </div>
+    </div>
+  );
+});
+
+/** A cast member's pill; resting on it shows the character's latest impression of the scene. */
+function SimCastPill({
+  name,
+  color,
+  run,
+  sceneIndex,
+}: {
+  name: string;
+  color: string;
+  run: SimRun;
+  sceneIndex: number;
+}) {
+  const t = useT();
+  const impression = getLatestImpression(run, name, sceneIndex);
+  return (
+    <span
+      className="sim-pill"
+      style={{ background: color }}
+      title={`${t('sim.card.memoryOf', { name })}\n${impression ?? t('sim.card.noImpression')}`}
+    >
+      {name}
+    </span>
+  );
+}
+
+const SimSetupNode = memo(function SimSetupNode({ data }: NodeProps) {
+  const d = data as SetupNodeData;
+  return (
+    <div className="sim-node sim-setup-node">
+      {d.rowLabel && <SimRowLabel {...d.rowLabel} />}
+      <SimSetupCard data={d.card} />
+    </div>
+  );
+});
+
+const SimAddNode = memo(function SimAddNode({ data }: NodeProps) {
+  const t = useT();
+  const d = data as AddNodeData;
+  return (
+    <div className="sim-node sim-add-node">
+      {d.rowLabel && <SimRowLabel {...d.rowLabel} />}
+      <button type="button" className="sim-add-next nodrag" onClick={d.onAdd}>
+        {'+ '}
+        {t('sim.add.next')}
+      </button>
+    </div>
+  );
+});
+
+const NODE_TYPES = { simScene: SimSceneCard, simSetup: SimSetupNode, simAdd: SimAddNode };
+
+function rowLabelText(run: SimRun, t: ReturnType<typeof useT>): string {
+  const kind = getSimRunKind(run);
+  if (kind.kind === 'plain') return run.title;
+  const text =
+    kind.kind === 'fork'
+      ? t('sim.row.fork', { n: kind.n })
+      : kind.kind === 'continues'
+        ? t('sim.run.continuesFrom', { n: kind.no })
+        : t('sim.row.main');
+  return t('sim.row.label', { title: run.title, kind: text });
+}
+
+interface OpenMenu {
+  x: number;
+  y: number;
+  items: MenuItem[];
+}
+
+function Canvas(props: SimRunCanvasProps) {
+  const t = useT();
+  const rf = useReactFlow();
+  const { wrapRef, navProps, miniMap } = useFlowNavigation(rf);
+  useFirstFit(rf, FIT);
+  const [menu, setMenu] = useState<OpenMenu | null>(null);
+  const [sizes, setSizes] = useState<Record<string, { width: number; height: number }>>({});
+  const boxRef = useRef<Set<string> | null>(null);
+  const { runs, drafts, selected, highlightName } = props;
+  const propsRef = useRef(props);
+  propsRef.current = props;
+
+  const openAt = (e: MouseEvent, items: MenuItem[]) => {
+    e.preventDefault();
+    if (items.length) setMenu({ x: e.clientX, y: e.clientY, items });
+  };
+
+  const { nodes, edges } = useMemo(() => {
+    const p = propsRef.current;
+    const layout = layoutSimRunGraph(runs, Object.keys(drafts));
+    const byId = new Map(runs.map((r) => [r.id, r] as const));
+    const labelled = new Set<string>();
+    const labelFor = (run: SimRun): RowLabel | undefined => {
+      if (labelled.has(run.id)) return undefined;
+      labelled.add(run.id);
+      return {
+        text: rowLabelText(run, t),
+        onMenu: (e) => {
+          e.stopPropagation();
+          setMenu({ x: e.clientX, y: e.clientY, items: p.runMenu(run.id) });
+        },
+      };
+    };
+    const nodes: Node[] = layout.nodes.map((n) => {
+      const run = byId.get(n.runId)!;
+      const colorOf = (name: string) => getSimCastColor(run.castNames, name);
+      const base = {
+        id: n.id,
+        position: { x: n.x, y: n.y },
+        width: SIM_NODE_WIDTH,
+        draggable: false,
+        deletable: false,
+        connectable: false,
+      };
+      if (n.kind === 'scene') {
+        const scene = run.scenes.find((s) => s.id === n.sceneId)!;
+        const live = p.runtimeOf(run.id);
+        const own = live?.sceneId === scene.id ? live : null;
+        const data: SceneCardData = {
+          run,
+          scene,
+          status: getSimSceneDisplayStatus(scene, live),
+          round: own ? own.round : scene.rounds.length,
+          maxRounds: resolveMaxRounds(scene.setup.maxRounds, run.settings.maxRounds),
+          rowLabel: labelFor(run),
+          highlight:
+            !!highlightName &&
+            (scene.setup.present.includes(highlightName) ||
+              scene.rounds.some((r) => r.present.includes(highlightName))),
+          eventCount: run.director.filter((e) => e.kind === 'event' && e.at.sceneIndex === scene.index)
+            .length,
+          selected: selected?.runId === run.id && selected.sceneIds.includes(scene.id),
+          landedNo: scene.landed ? p.landedNoOf(scene.landed.sceneId) : null,
+          ...(own?.errorDetail ? { errorDetail: getSimErrorText(own.errorDetail) } : {}),
+          colorOf,
+          canLand: simSceneHasContent(scene),
+          onOpen: () => p.onOpenScene(scene.id),
+          onGotoLanded: () => scene.landed && p.onGotoScene(scene.landed.sceneId),
+          onLand: () => p.onLandScene(run.id, scene.id),
+          onFork: () => p.onForkScene(run.id, scene.id),
+        };
+        return {
+          ...base,
+          type: 'simScene',
+          height: SIM_CARD_HEIGHT,
+          measured: { width: SIM_NODE_WIDTH, height: SIM_CARD_HEIGHT },
+          selected: data.selected,
+          data,
+        };
+      }
+      if (n.kind === 'setup') {
+        const size = sizes[n.id] ?? { width: SIM_NODE_WIDTH, height: SIM_SETUP_CARD_HEIGHT };
+        const card: SimSetupCardData = {
+          index: run.scenes.length + 1,
+          draft: drafts[run.id],
+          castNames: run.castNames,
+          defaultMaxRounds: run.settings.maxRounds as SimMaxRounds,
+          colorOf,
+          onChange: (draft) => p.onDraftChange(run.id, draft),
+          onEditStart: () => p.onDraftEditStart(run.id),
+          onEditEnd: p.onDraftEditEnd,
+          onGenObjective: () => p.onGenObjective(run.id),
+          genObjectiveBusy: p.genObjectiveRun === run.id,
+          aiReady: p.aiReady,
+          onStart: () => p.onStartDraft(run.id),
+          onNotInRun: p.onNotInRun,
+        };
+        return { ...base, type: 'simSetup', measured: size, data: { rowLabel: labelFor(run), card } };
+      }
+      return {
+        ...base,
+        type: 'simAdd',
+        height: SIM_CARD_HEIGHT,
+        measured: { width: SIM_NODE_WIDTH, height: SIM_CARD_HEIGHT },
+        data: { rowLabel: labelFor(run), onAdd: () => p.onAddNext(run.id) },
+      };
+    });
+    const edges: Edge[] = layout.edges.map((e) => ({
+      id: e.id,
+      source: e.from,
+      target: e.to,
+      sourceHandle: 'out',
+      targetHandle: 'in',
+      markerEnd: { type: MarkerType.ArrowClosed },
+      ...(e.fork
+        ? { type: 'default', style: { strokeDasharray: '6 5', stroke: 'var(--accent)', strokeWidth: 2 } }
+        : { type: 'straight' }),
+    }));
+    return { nodes, edges };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [
+    runs,
+    drafts,
+    props.runtimeTick,
+    highlightName,
+    selected,
+    props.genObjectiveRun,
+    props.aiReady,
+    sizes,
+    t,
+  ]);
+
+  const onNodesChange = (changes: NodeChangeset) => {
+    for (const change of changes) {
+      if (change.type === 'dimensions' && change.dimensions && change.id.startsWith('sim-setup:')) {
+        const { width, height } = change.dimensions;
+        setSizes((old) =>
+          old[change.id]?.width === width && old[change.id]?.height === height
+            ? old
+            : { ...old, [change.id]: { width, height } },
+        );
+      }
+      const box = boxRef.current;
+      if (!box) continue;
+      if (change.type === 'select') {
+        if (change.selected) box.add(change.id);
+        else box.delete(change.id);
+      } else if (change.type === 'remove') box.delete(change.id);
+    }
+  };
+
+  const sceneOfNode = (node: Node): { runId: string; sceneId: string } | null =>
+    node.type === 'simScene'
+      ? { runId: (node.data as SceneCardData).run.id, sceneId: (node.data as SceneCardData).scene.id }
+      : null;
+
+  return (
+    <div ref={wrapRef} className="flow-wrap sim-run-canvas">
+      <ReactFlow
+        {...navProps}
+        nodes={nodes}
+        edges={edges}
+        nodeTypes={NODE_TYPES}
+        forceColorMode={props.colorMode}
+        nodesDraggable={false}
+        nodesConnectable={false}
+        elementsSelectable
+        deleteKeyCode={null}
+        proOptions={{ hideAttribution: true }}
+        onNodesChange={onNodesChange}
+        onNodeClick={(e, node) => {
+          const target = sceneOfNode(node);
+          if (target) props.onSelectScene(target.runId, target.sceneId, e.shiftKey);
+        }}
+        onNodeDoubleClick={(_e, node) => {
+          const target = sceneOfNode(node);
+          if (target) props.onOpenScene(target.sceneId);
+        }}
+        onPaneClick={() => {
+          setMenu(null);
+          props.onClearSelection();
+        }}
+        onSelectionStart={() => {
+          boxRef.current = new Set();
+        }}
+        onSelectionEnd={() => {
+          const box = boxRef.current;
+          boxRef.current = null;
+          if (!box) return;
+          const ids = nodes
+            .filter((n) => n.type === 'simScene' && box.has(n.id))
+            .map((n) => (n.data as SceneCardData).scene.id);
+          if (ids.length) props.onBoxSelect(ids);
+          else props.onClearSelection();
+        }}
+        onNodeContextMenu={(e, node) => {
+          const target = sceneOfNode(node);
+          if (target) {
+            const sel = propsRef.current.selected;
+            if (!(sel?.runId === target.runId && sel.sceneIds.includes(target.sceneId)))
+              props.onSelectScene(target.runId, target.sceneId, false);
+            openAt(e, [
+              { label: t('sim.menu.open'), onClick: () => props.onOpenScene(target.sceneId) },
+              ...props.sceneMenu(target.runId, target.sceneId),
+            ]);
+            return;
+          }
+          const runId = props.runIdOfNode(node.id);
+          if (runId) openAt(e, props.runMenu(runId));
+          else e.preventDefault();
+        }}
+        onPaneContextMenu={(e) => openAt(e as MouseEvent, props.paneMenu())}
+      >
+        <FlowGrid idPrefix="sim" color="color-mix(in srgb, var(--ink) 7%, transparent)" />
+        <FlowControls fitViewOptions={FIT} />
+        <FlowMiniMap {...miniMap} />
+      </ReactFlow>
+      {menu && <ContextMenu x={menu.x} y={menu.y} items={menu.items} onClose={() => setMenu(null)} />}
+    </div>
+  );
+}
+
+export const SimRunCanvas = withFlowRoot(Canvas);
