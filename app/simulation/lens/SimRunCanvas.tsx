@@ -1,15 +1,7 @@
 // The run canvas: every run a row of scene cards, a fork below its parent with a dashed edge, each row ending in
 // its setup card or a "next scene" button. The lens owns the selection, the menus' entries and every action.
-import {
-  MarkerType,
-  ReactFlow,
-  useReactFlow,
-  type Edge,
-  type Node,
-  type NodeChangeset,
-  type NodeProps,
-} from '@xyflow/react';
-import { memo, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { MarkerType, ReactFlow, useReactFlow, type Edge, type Node, type NodeChangeset } from '@xyflow/react';
+import { useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useT } from '../../boot/localeHooks';
 import {
   getLatestImpression,
@@ -43,7 +35,7 @@ import {
   SIM_SETUP_CARD_HEIGHT,
   type SimLensSelection,
 } from './lensModel';
-import { SimRowLabel } from './SimNodes';
+import { SIM_NODE_TYPES, SimRowLabel, type SimNodeData } from './SimNodes';
 import { SimSetupCard, type SimSetupCardData } from './SimSetupCard';
 import { simEndReasonText, simSceneTitle } from './simLabels';
 import { getPresentAtSceneEnd, simSceneHasContent } from './simScenes';
@@ -86,7 +78,7 @@ interface RowLabel {
   onMenu(event: MouseEvent<HTMLButtonElement>): void;
 }
 
-interface SceneCardData extends Record<string, unknown> {
+interface SceneCardData {
   run: SimRun;
   scene: SimScene;
   status: SimSceneDisplayStatus;
@@ -104,16 +96,6 @@ interface SceneCardData extends Record<string, unknown> {
   onGotoLanded(): void;
   onLand(): void;
   onFork(): void;
-}
-
-interface SetupNodeData extends Record<string, unknown> {
-  rowLabel?: RowLabel;
-  card: SimSetupCardData;
-}
-
-interface AddNodeData extends Record<string, unknown> {
-  rowLabel?: RowLabel;
-  onAdd(): void;
 }
 
 const MARKER_NAMES = Object.values(SIM_ANSWER_MARKERS) as string[];
@@ -154,9 +136,8 @@ export function getSimScenePreview(scene: SimScene): { kind: string; text: strin
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
-const SimSceneCard = memo(function SimSceneCard({ data }: NodeProps) {
+function SimSceneCard({ d }: { d: SceneCardData }) {
   const t = useT();
-  const d = data as SceneCardData;
   const { scene } = d;
   const title = simSceneTitle(scene);
   const statusText =
@@ -266,7 +247,7 @@ const SimSceneCard = memo(function SimSceneCard({ data }: NodeProps) {
       </div>
     </div>
   );
-});
+}
 
 /** A cast member's pill; resting on it shows the character's latest impression of the scene. */
 function SimCastPill({
@@ -293,31 +274,7 @@ function SimCastPill({
   );
 }
 
-const SimSetupNode = memo(function SimSetupNode({ data }: NodeProps) {
-  const d = data as SetupNodeData;
-  return (
-    <div className="sim-node sim-setup-node">
-      {d.rowLabel && <SimRowLabel {...d.rowLabel} />}
-      <SimSetupCard data={d.card} />
-    </div>
-  );
-});
-
-const SimAddNode = memo(function SimAddNode({ data }: NodeProps) {
-  const t = useT();
-  const d = data as AddNodeData;
-  return (
-    <div className="sim-node sim-add-node">
-      {d.rowLabel && <SimRowLabel {...d.rowLabel} />}
-      <button type="button" className="sim-add-next nodrag" onClick={d.onAdd}>
-        {'+ '}
-        {t('sim.add.next')}
-      </button>
-    </div>
-  );
-});
-
-const NODE_TYPES = { simScene: SimSceneCard, simSetup: SimSetupNode, simAdd: SimAddNode };
+const sceneData = (node: Node): SceneCardData => (node.data as { scene: SceneCardData }).scene;
 
 function rowLabelText(run: SimRun, t: ReturnType<typeof useT>): string {
   const kind = getSimRunKind(run);
@@ -414,7 +371,7 @@ function Canvas(props: SimRunCanvasProps) {
           height: SIM_CARD_HEIGHT,
           measured: { width: SIM_NODE_WIDTH, height: SIM_CARD_HEIGHT },
           selected: data.selected,
-          data,
+          data: { scene: data, content: <SimSceneCard d={data} /> },
         };
       }
       if (n.kind === 'setup') {
@@ -434,14 +391,15 @@ function Canvas(props: SimRunCanvasProps) {
           onStart: () => p.onStartDraft(run.id),
           onNotInRun: p.onNotInRun,
         };
-        return { ...base, type: 'simSetup', measured: size, data: { rowLabel: labelFor(run), card } };
+        const data: SimNodeData = { rowLabel: labelFor(run), content: <SimSetupCard data={card} /> };
+        return { ...base, type: 'simSetup', measured: size, data };
       }
       return {
         ...base,
         type: 'simAdd',
         height: SIM_CARD_HEIGHT,
         measured: { width: SIM_NODE_WIDTH, height: SIM_CARD_HEIGHT },
-        data: { rowLabel: labelFor(run), onAdd: () => p.onAddNext(run.id) },
+        data: { rowLabel: labelFor(run), onAdd: () => p.onAddNext(run.id) } satisfies SimNodeData,
       };
     });
     const edges: Edge[] = layout.edges.map((e) => ({
@@ -489,9 +447,7 @@ function Canvas(props: SimRunCanvasProps) {
   };
 
   const sceneOfNode = (node: Node): { runId: string; sceneId: string } | null =>
-    node.type === 'simScene'
-      ? { runId: (node.data as SceneCardData).run.id, sceneId: (node.data as SceneCardData).scene.id }
-      : null;
+    node.type === 'simScene' ? { runId: sceneData(node).run.id, sceneId: sceneData(node).scene.id } : null;
 
   return (
     <div ref={wrapRef} className="flow-wrap sim-run-canvas">
@@ -499,7 +455,7 @@ function Canvas(props: SimRunCanvasProps) {
         {...navProps}
         nodes={nodes}
         edges={edges}
-        nodeTypes={NODE_TYPES}
+        nodeTypes={SIM_NODE_TYPES}
         forceColorMode={props.colorMode}
         nodesDraggable={false}
         nodesConnectable={false}
@@ -528,7 +484,7 @@ function Canvas(props: SimRunCanvasProps) {
           if (!box) return;
           const ids = nodes
             .filter((n) => n.type === 'simScene' && box.has(n.id))
-            .map((n) => (n.data as SceneCardData).scene.id);
+            .map((n) => sceneData(n).scene.id);
           if (ids.length) props.onBoxSelect(ids);
           else props.onClearSelection();
         }}

@@ -1,0 +1,209 @@
+// The rehearsal lens in the real window against the loopback provider: a blank run, two characters dragged into
+// the setup card, the start checks and the cost notice, a scene played to its end, fork, delete with Undo and
+// Redo, the runs kept over a reload, and the English interface.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
+import { reloadPage, startSeeded, waitFor, type RunningApp } from './harness.js';
+
+const shots = process.env['QLMR_SHOTS_DIR'];
+async function shot(page: Page, name: string) {
+  if (!shots) return;
+  fs.mkdirSync(shots, { recursive: true });
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+let provider: FakeProvider;
+beforeAll(async () => {
+  provider = await startFakeProvider();
+});
+afterAll(() => provider.close());
+
+const reply = (text: string) => ({
+  kind: 'stream' as const,
+  blocks: chatStream({ texts: [text], usage: { input: 120, output: 30 } }),
+  gapMs: 2,
+});
+
+function project() {
+  const id = 's_one';
+  const heading = '内景 码头 - 夜';
+  return {
+    schemaVersion: 15,
+    id: 'p_sim',
+    title: '排演',
+    format: 'chinese',
+    scenes: {
+      [id]: {
+        id,
+        heading,
+        lineId: null,
+        docJSON: {
+          type: 'scene',
+          attrs: { id, lineId: null },
+          content: [
+            { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
+            { type: 'action', content: [{ type: 'text', text: '雾很大。' }] },
+            ...['张三', '李四', '王五'].flatMap((name) => [
+              { type: 'character', content: [{ type: 'text', text: name }] },
+              { type: 'dialogue', content: [{ type: 'text', text: '来了。' }] },
+            ]),
+          ],
+        },
+      },
+    },
+    runningOrder: [id],
+    cast: [
+      { name: '张三', tier: 'lead', bio: '船老大' },
+      { name: '李四', tier: 'supporting', bio: '码头工' },
+      { name: '王五', tier: 'minor' },
+    ],
+    lines: [],
+    sections: [],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+const toasts = (page: Page) => page.$$eval('.sp-toast-msg', (els) => els.map((e) => e.textContent ?? ''));
+const waitToast = (page: Page, text: string) =>
+  waitFor(async () => (await toasts(page)).some((t) => t.includes(text)), 5_000, `the toast "${text}"`);
+const rows = (page: Page) => page.locator('.sim-run-canvas .sim-row-label').count();
+
+describe('the rehearsal lens', () => {
+  it('plays a blank run with two characters dragged in, forks, deletes with undo and keeps the runs', async () => {
+    let app: RunningApp | null = null;
+    try {
+      const seeded = await startSeeded({
+        project: project(),
+        stored: {
+          'qlmr:ai': JSON.stringify({
+            providerId: 'ollama',
+            model: 'qwen3',
+            customBaseURL: `${provider.url}/v1`,
+          }),
+        },
+        ready: '.ProseMirror p.sp-action',
+      });
+      app = seeded.app;
+      const page = seeded.page;
+      provider.fallback = reply(JSON.stringify({ impression: '他在撒谎。', knowledge: [] }));
+
+      await page.locator('.lens-btn[data-lens="sim"]').click();
+      await page.locator('.sim-lens .sim-empty').waitFor();
+      // The tray sorted by importance: the lead first; locked while no run exists.
+      expect(
+        await page.$$eval('.sim-tray-row[data-name]', (els) => els.map((e) => e.getAttribute('data-name'))),
+      ).toEqual(['张三', '李四', '王五']);
+      await shot(page, 'sim-empty');
+
+      await page.locator('.sim-empty .sim-new-run').click();
+      await page.getByRole('menuitem', { name: '空白新线' }).click();
+      const card = page.locator('.sim-setup-card');
+      await card.waitFor();
+
+      const present = card.locator('[data-testid="sim-present"]');
+      await page.locator('.sim-tray-row[data-name="张三"]').dragTo(present);
+      await page.locator('.sim-tray-row[data-name="李四"]').dragTo(present);
+      await waitFor(async () => (await present.locator('.sim-pill').count()) === 2, 5_000, 'two present');
+      expect(await present.locator('.sim-pill').allTextContents()).toEqual(['张三', '李四']);
+
+      // Start waits for a definite time; then the start checks, in order.
+      expect(await card.getByRole('button', { name: '开始排演' }).isDisabled()).toBe(true);
+      await card.locator('select').first().selectOption('夜');
+      await card.getByRole('button', { name: '开始排演' }).click();
+      await waitToast(page, '请先填写地点与起始情境');
+      await card.getByRole('button', { name: '内景', exact: true }).click();
+      await card.locator('.sim-setup-row input').first().fill('码头');
+      await card.locator('textarea').first().click();
+      await page.keyboard.type('雾夜，两人在码头碰头', { delay: 20 });
+      const objective = card.getByRole('textbox', { name: '本场目标' });
+      await objective.click();
+      await page.keyboard.type('逼出真话并且全身而退', { delay: 20 });
+      await card.getByRole('button', { name: '开始排演' }).click();
+      await waitToast(page, '本场目标只写一件事');
+      await objective.fill('逼出真话');
+
+      await card.getByRole('button', { name: '开始排演' }).click();
+      const notice = page.locator('.sim-dialog[aria-label="本功能消耗大量 tokens"]');
+      await notice.waitFor();
+      expect(await notice.textContent()).toContain('次调用');
+      expect(await notice.locator('.sim-notice-tier').allTextContents()).toEqual(['场记', '主角', '配角']);
+      // The notice self-checks the tiers' model (one model for all: one check per mode and role).
+      await waitFor(
+        async () =>
+          (await notice.locator('.sim-badge.is-running').count()) === 0 && provider.requests.length >= 2,
+        15_000,
+        'the self-checks to settle',
+      );
+      await shot(page, 'sim-notice');
+      const before = provider.requests.length;
+      provider.replies = [
+        reply('【舞台】码头上只有一盏灯。\n【下一步】接：李四 · 放一拍'),
+        reply('【心声】逼他。\n【言行】李四\n钥匙呢？\n【说给】张三'),
+        reply('【裁定】李四：生效\n【舞台】照原样\n【下一步】收场：摊牌了'),
+      ];
+      await notice.getByRole('button', { name: '开始排演' }).click();
+      const scene = page.locator('.sim-scene-card').first();
+      await waitFor(
+        async () => (await scene.locator('.sim-card-status').textContent()) === '已收场',
+        20_000,
+        'the scene to end',
+      );
+      expect(await scene.locator('.sim-card-preview-text').textContent()).toContain('钥匙呢？');
+      expect(provider.requests.length).toBeGreaterThan(before + 2);
+      await shot(page, 'sim-ended');
+
+      // Fork after the scene: a second row; delete it, Ctrl+Z brings it back, Ctrl+Shift+Z removes it again.
+      await scene.getByRole('button', { name: '自此分叉' }).click();
+      await waitFor(async () => (await rows(page)) === 2, 5_000, 'the fork row');
+      await page.locator('.sim-run-canvas .react-flow__controls-fitview').click();
+      await shot(page, 'sim-fork');
+      await page.locator('.sim-run-canvas .sim-row-label', { hasText: '分叉' }).click();
+      await page.getByRole('menuitem', { name: '删除本线' }).click();
+      await page.locator('.qlmr-dialog-text', { hasText: '（可撤销）' }).waitFor();
+      await page.locator('.qlmr-dialog .qlmr-dialog-buttons button.primary').click();
+      await waitFor(async () => (await rows(page)) === 1, 5_000, 'the fork deleted');
+      await page.locator('.sim-run-canvas .react-flow__pane').click({ position: { x: 20, y: 20 } });
+      await page.keyboard.press('Control+z');
+      await waitFor(async () => (await rows(page)) === 2, 5_000, 'undo to bring the fork back');
+      await page.keyboard.press('Control+Shift+z');
+      await waitFor(async () => (await rows(page)) === 1, 5_000, 'redo to delete it again');
+
+      // The runs are in the project: a reload shows the ended scene again.
+      await reloadPage(page, '.ProseMirror p.sp-action');
+      await page.locator('.lens-btn[data-lens="sim"]').click();
+      await page.locator('.sim-scene-card .sim-card-status', { hasText: '已收场' }).waitFor();
+
+      // The English interface: no Chinese outside names, the model's answers and the script.
+      await page.evaluate(() => localStorage.setItem('qlmr:ui-locale', 'en'));
+      await reloadPage(page, '.ProseMirror p.sp-action');
+      await page.locator('.lens-btn[data-lens="sim"]').click();
+      await page.locator('.sim-scene-card').waitFor();
+      await page.locator('.sim-new-run').click();
+      await page.getByRole('menuitem', { name: 'Blank run' }).waitFor();
+      await shot(page, 'sim-english');
+      const text = await page.locator('.sim-lens').innerText();
+      const allowed = [
+        '张三',
+        '李四',
+        '王五',
+        '码头',
+        '夜',
+        '摊牌了',
+        '钥匙呢？',
+        '排演线 1',
+        '排演线 2',
+        '排演线 3',
+      ];
+      let rest = text;
+      for (const word of allowed) rest = rest.split(word).join('');
+      // The model's stage lines and end reason, the scene's own place and time and the run titles stay as written.
+      rest = rest.replace(/李四: [^\n]*/g, '');
+      expect(rest.match(/[\u4e00-\u9fff]+/g) ?? []).toEqual([]);
+    } finally {
+      await app?.close();
+    }
+  }, 120_000);
+});
