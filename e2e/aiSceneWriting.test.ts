@@ -205,4 +205,52 @@ describe('AI scene writing in the window', () => {
       await app?.close();
     }
   });
+
+  it('fails a full-script run that breaks at a scene with the provider’s error and counts the scenes written', async () => {
+    let app: RunningApp | null = null;
+    try {
+      const seeded = await startSeeded({
+        project: project(),
+        stored: {
+          'qlmr:ai': JSON.stringify({
+            providerId: 'ollama',
+            model: 'qwen3',
+            customBaseURL: `${provider.url}/v1`,
+          }),
+        },
+        ready: '.ProseMirror p.sp-action',
+      });
+      app = seeded.app;
+      const page = seeded.page;
+      provider.requests.length = 0;
+      provider.replies = [sceneReply('外景 车站 - 日', '火车进站。')];
+      provider.fallback = { kind: 'status', status: 500, body: 'boom' };
+      await page.locator('.rail-ai-btn').click();
+      const entry = page.locator('.rail-ai-item', { hasText: '生成完整剧本' });
+      await waitFor(
+        async () => (await entry.getAttribute('aria-disabled')) === null,
+        10_000,
+        'AI to be ready',
+      );
+      await entry.click();
+      const row = page.locator('.ai-task-row[data-status="error"]', { hasText: '生成完整剧本' });
+      await row.waitFor({ timeout: 20_000 });
+      expect(await row.locator('.ai-task-error').textContent()).toContain('服务返回错误 (500)');
+      expect(await row.textContent()).toContain('已完成 1/3');
+      expect(
+        (await toasts(page)).some(
+          (t) => t.includes('批量逐场生成失败：') && t.includes('服务返回错误 (500)'),
+        ),
+      ).toBe(true);
+      // The scene written before the failure stays, as one undo step.
+      expect((await blocks(page)).filter((b) => b.startsWith('scene_heading'))).toEqual([
+        'scene_heading:外景 车站 - 日',
+        'scene_heading:内景 书房 - 夜',
+      ]);
+      await page.screenshot({ path: '/tmp/c4-batch-failed.png' });
+    } finally {
+      provider.fallback = { kind: 'status', status: 500, body: 'no scripted reply' };
+      await app?.close();
+    }
+  });
 });

@@ -393,35 +393,42 @@ function countReason(counts: Map<SkipReason, number>, reason: SkipReason, n = 1)
   if (n > 0) counts.set(reason, (counts.get(reason) ?? 0) + n);
 }
 
-/** Reports a batch's result, first match: hard failure, cache warning, done, partial. */
+/**
+ * Reports a batch's result, first match: hard failure, cache warning, done, partial. A failed request leads the
+ * one toast, so the text of what was written does not hide it.
+ */
 function reportBatch(
   report: BatchApplyReport,
-  failed: boolean,
+  failure: string | undefined,
   total: number,
   counts: Map<SkipReason, number>,
   keys: { done: string; partial: string },
 ): boolean {
+  const lead = (text: string) => (failure ? `${failure}；${text}` : text);
   if (report.hardFailMsg) {
-    showToast(translate('beatscene.applyFailed', { msg: report.hardFailMsg }), 'warn');
+    showToast(lead(translate('beatscene.applyFailed', { msg: report.hardFailMsg })), 'warn');
     return true;
   }
   if (report.cacheWarnMsg) {
-    showToast(translate('beatscene.cacheWarn', { n: report.written, reason: report.cacheWarnMsg }), 'warn');
-    return failed;
+    showToast(
+      lead(translate('beatscene.cacheWarn', { n: report.written, reason: report.cacheWarnMsg })),
+      'warn',
+    );
+    return failure !== undefined;
   }
-  if (!failed)
+  if (failure === undefined)
     showToast(
       translate(keys.done, { n: report.written, m: total, skips: formatSkipSummary(counts) }),
       report.written ? 'success' : 'info',
     );
-  else if (report.written) showToast(translate(keys.partial, { n: report.written }), 'warn');
-  return failed;
+  else showToast(report.written ? lead(translate(keys.partial, { n: report.written })) : failure, 'warn');
+  return failure !== undefined;
 }
 
 /** Every beat's scene, one request at a time, applied as one transaction. */
 export async function generateScenesForAllBeats(
   callerTaskId?: string,
-): Promise<{ written: number; ok: boolean }> {
+): Promise<{ written: number; ok: boolean; error?: string }> {
   if (!getAiReady()) {
     showToast(translate('se.aiKeyRequired'), 'warn');
     return { written: 0, ok: false };
@@ -444,7 +451,7 @@ export async function generateScenesForAllBeats(
       run.progress(0, beats.length);
       const plans: BeatScenePlan[] = [];
       const counts = new Map<SkipReason, number>();
-      let failed = false;
+      let error: string | undefined;
       let done = 0;
       for (const beat of beats) {
         setAiBusy(AI_BUSY.beat(beat.id), true);
@@ -452,12 +459,9 @@ export async function generateScenesForAllBeats(
           const outcome = await prepareBeatScene(beat, run);
           if (outcome.kind === 'ok') plans.push(outcome);
           else countReason(counts, outcome.kind === 'notShot' ? 'notShot' : outcome.reason);
-        } catch (error) {
-          if (isSwitchOrAbort(error)) throw error;
-          failed = true;
-          const message = failureMessage(error, 'se.batchBeatSceneGenFailed');
-          run.fail(errorText(error));
-          showToast(message, 'warn');
+        } catch (caught) {
+          if (isSwitchOrAbort(caught)) throw caught;
+          error = failureMessage(caught, 'se.batchBeatSceneGenFailed');
           break;
         } finally {
           setAiBusy(AI_BUSY.beat(beat.id), false);
@@ -467,12 +471,17 @@ export async function generateScenesForAllBeats(
       const report = applyBeatSceneResults(plans, translate('se.actionBatchGenByBeat'), run);
       countReason(counts, 'writeGuard', report.guardDropped);
       countReason(counts, 'dupTarget', report.dupDropped);
-      failed = reportBatch(report, failed, beats.length, counts, {
+      // A failed run counts the scenes it wrote, not the beats it went through.
+      if (error) {
+        run.progress(report.written, beats.length);
+        run.fail(error);
+      }
+      const failed = reportBatch(report, error, beats.length, counts, {
         done: 'beatscene.batchDone',
         partial: 'beatscene.batchPartial',
       });
       if (report.hardFailMsg) run.fail(report.hardFailMsg);
-      return { written: report.written, ok: !failed };
+      return { written: report.written, ok: !failed, error: error ?? report.hardFailMsg ?? undefined };
     },
   );
   if (out.status === 'ok') return out.value;
@@ -610,7 +619,7 @@ export async function regenerateStaleScenes(): Promise<void> {
 async function regenerateCandidates(run: AiRun, candidates: readonly StaleCandidate[]): Promise<void> {
   const plans: BeatScenePlan[] = [];
   const counts = new Map<SkipReason, number>();
-  let failed = false;
+  let failure: string | undefined;
   let done = 0;
   for (const c of candidates) {
     setAiBusy(AI_BUSY.beat(c.beat.id), true);
@@ -620,9 +629,7 @@ async function regenerateCandidates(run: AiRun, candidates: readonly StaleCandid
       else countReason(counts, outcome.kind === 'notShot' ? 'notShot' : outcome.reason);
     } catch (error) {
       if (isSwitchOrAbort(error)) throw error;
-      failed = true;
-      run.fail(errorText(error));
-      showToast(failureMessage(error, 'se.regenStaleFailed'), 'warn');
+      failure = failureMessage(error, 'se.regenStaleFailed');
       break;
     } finally {
       setAiBusy(AI_BUSY.beat(c.beat.id), false);
@@ -630,9 +637,13 @@ async function regenerateCandidates(run: AiRun, candidates: readonly StaleCandid
     run.progress(++done, candidates.length);
   }
   const report = applyBeatSceneResults(plans, translate('se.actionRegenScene'), run);
+  if (failure) {
+    run.progress(report.written, candidates.length);
+    run.fail(failure);
+  }
   countReason(counts, 'writeGuard', report.guardDropped);
   countReason(counts, 'dupTarget', report.dupDropped);
-  reportBatch(report, failed, candidates.length, counts, {
+  reportBatch(report, failure, candidates.length, counts, {
     done: 'beatscene.staleDone',
     partial: 'beatscene.stalePartial',
   });
@@ -674,7 +685,7 @@ export async function writeFullScript(): Promise<void> {
     async (run) => {
       if (beats.length) {
         const result = await generateScenesForAllBeats(run.taskId!);
-        if (!result.ok) run.fail(translate('se.errBeatSceneGenFailedInFull'));
+        if (!result.ok) run.fail(result.error ?? translate('se.errBeatSceneGenFailedInFull'));
         return;
       }
       if (await generateFullScriptFromStory(run)) showToast(translate('se.fullScriptGenerated'), 'success');
