@@ -36,13 +36,16 @@ export interface AiResultFrameProps {
 export interface AiFramePanelProps {
   title: ReactNode;
   /** `data-phase` of the panel. */
-  phase: string;
+  phase?: string;
+  /** A plain dialog: no AI frame styles and no sparkle before the title. */
+  plain?: boolean;
+  backdropClassName?: string;
   className?: string;
   kind?: string;
   ariaLabel?: string;
   /** The close button's label and tooltip. */
   closeLabel: string;
-  closeTitle: string;
+  closeTitle?: string;
   /** `data-action` of the close button. */
   closeAction?: string;
   onClose(): void;
@@ -59,11 +62,13 @@ export function AiFramePanel(props: AiFramePanelProps) {
   const { dragStyle, onDragStart } = useDraggablePanel(panelRef);
   useOverlay(true, props.onClose);
   const stop = props.isolate ? (e: { stopPropagation(): void }) => e.stopPropagation() : undefined;
+  const frame = props.plain ? '' : ' ai-frame';
+  const backdrop = props.plain ? props.backdropClassName : 'ai-frame-backdrop';
   return (
-    <div className="sp-dialog-backdrop ai-frame-backdrop">
+    <div className={backdrop ? `sp-dialog-backdrop ${backdrop}` : 'sp-dialog-backdrop'}>
       <div
         ref={panelRef}
-        className={props.className ? `sp-dialog ai-frame ${props.className}` : 'sp-dialog ai-frame'}
+        className={props.className ? `sp-dialog${frame} ${props.className}` : `sp-dialog${frame}`}
         role="dialog"
         aria-modal="true"
         aria-label={props.ariaLabel}
@@ -73,11 +78,15 @@ export function AiFramePanel(props: AiFramePanelProps) {
         onMouseDown={stop}
         onClick={stop}
       >
-        <header className="sp-dialog-head ai-frame-head" onMouseDown={onDragStart}>
-          <h2>
-            <Icon name="sparkle" size={15} />
-            <span>{props.title}</span>
-          </h2>
+        <header className={`sp-dialog-head${frame && ' ai-frame-head'}`} onMouseDown={onDragStart}>
+          {props.plain ? (
+            <h2>{props.title}</h2>
+          ) : (
+            <h2>
+              <Icon name="sparkle" size={15} />
+              <span>{props.title}</span>
+            </h2>
+          )}
           <button
             type="button"
             className="sp-icon-btn"
@@ -89,8 +98,8 @@ export function AiFramePanel(props: AiFramePanelProps) {
             ×
           </button>
         </header>
-        <div className="sp-dialog-body ai-frame-body">{props.children}</div>
-        <div className="ai-frame-actions">{props.actions}</div>
+        <div className={`sp-dialog-body${frame && ' ai-frame-body'}`}>{props.children}</div>
+        {props.actions !== undefined && <div className="ai-frame-actions">{props.actions}</div>}
       </div>
     </div>
   );

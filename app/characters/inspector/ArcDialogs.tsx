@@ -1,14 +1,7 @@
 // The arc-mark dialog (a stage of a present character pinned to one scene by hand) and the arc suggestion
 // dialog (the AI proposes a scene per stage; the writer ticks the ones to apply).
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  cancelAiSession,
-  consumeAiSession,
-  startAiSession,
-  useAiSession,
-  viewAiSession,
-  type ChatMessage,
-} from '../../ai';
+import { AiFramePanel, cancelAiSession, consumeAiSession, viewAiSession, type ChatMessage } from '../../ai';
 import { useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
 import { ARC_DROP_REASON_KEYS } from '../../editor';
@@ -25,6 +18,7 @@ import {
 } from '../../model';
 import { StreamingIndicator, useDraggablePanel, useOverlay } from '../../ui';
 import { parseArcAnswer, type ArcSuggestion } from '../arcChecks';
+import { useCharacterAiSession, type CharacterAiSessionProps } from './characterAiSession';
 
 export interface ArcMarkDialogProps {
   marks: readonly ArcMark[];
@@ -156,7 +150,7 @@ export function ArcMarkDialog(props: ArcMarkDialogProps) {
   );
 }
 
-export interface ArcSuggestDialogProps {
+export interface ArcSuggestDialogProps extends CharacterAiSessionProps {
   name: string;
   arcKey?: string;
   messages: readonly ChatMessage[];
@@ -166,27 +160,16 @@ export interface ArcSuggestDialogProps {
   onApply(points: ArcSuggestion[]): boolean;
   onBeforeApply?(): void;
   onClose(): void;
-  sessionId?: string | null;
-  onSession?(sid: string): void;
-  reopen?(sid: string): void;
-  persist?: unknown;
 }
 
 export function ArcSuggestDialog(props: ArcSuggestDialogProps) {
   const t = useT();
-  const { session, sid } = useAiSession('arcSuggest', props.sessionId, props.onSession, () =>
-    startAiSession({
-      kind: 'arcSuggest',
-      messages: props.messages,
-      options: { temperature: 0.5 },
-      task: {
-        label: translate('charArc.suggest.title', { name: props.name }),
-        stage: translate('se.taskCategoryCharacter'),
-        open: props.reopen,
-      },
-      persist: props.persist,
-    }),
-  );
+  const { session, sid } = useCharacterAiSession('arcSuggest', props, {
+    messages: props.messages,
+    temperature: 0.5,
+    label: translate('charArc.suggest.title', { name: props.name }),
+  });
+
   const view = viewAiSession(session);
   const phase = session ? view.phase : 'streaming';
   const parsed = useMemo(
@@ -199,9 +182,6 @@ export function ArcSuggestDialog(props: ArcSuggestDialogProps) {
     // Ticks everything once, when the answer is complete.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [phase]);
-  const panelRef = useRef<HTMLDivElement | null>(null);
-  const { dragStyle, onDragStart } = useDraggablePanel(panelRef);
-  useOverlay(true, props.onClose);
   const chosen = parsed.accepted.filter((p) => ticked.has(p.stage));
   const apply = () => {
     props.onBeforeApply?.();
@@ -210,83 +190,68 @@ export function ArcSuggestDialog(props: ArcSuggestDialogProps) {
     props.onClose();
   };
   return (
-    <div className="sp-dialog-backdrop">
-      <div
-        ref={panelRef}
-        className="sp-dialog ch-arc-suggest"
-        role="dialog"
-        aria-modal="true"
-        style={dragStyle}
-      >
-        <header className="sp-dialog-head" onMouseDown={onDragStart}>
-          <h2>{t('charArc.suggest.title', { name: props.name })}</h2>
-          <button
-            type="button"
-            className="sp-icon-btn"
-            aria-label={t('insp.close')}
-            title={phase === 'streaming' ? t('aiSession.closeKeepsRunning') : undefined}
-            onClick={props.onClose}
-          >
-            ×
-          </button>
-        </header>
-        <div className="sp-dialog-body">
-          {phase === 'streaming' && <StreamingIndicator label={t('charArc.suggest.running')} />}
-          {phase === 'error' && <p className={view.neutral ? 'ch-muted' : 'ch-error'}>{view.error}</p>}
-          {phase === 'done' && parsed.accepted.length === 0 && <p>{t('charArc.suggest.none')}</p>}
-          {parsed.accepted.map((p) => (
-            <label key={p.stage} className="ch-arc-suggest-row">
-              <input
-                type="checkbox"
-                checked={ticked.has(p.stage)}
-                onChange={(e) =>
-                  setTicked((prev) => {
-                    const next = new Set(prev);
-                    if (e.target.checked) next.add(p.stage);
-                    else next.delete(p.stage);
-                    return next;
-                  })
-                }
-              />
-              <strong>{getArcStageLabel(p.stage)}</strong>
-              <span>{props.sceneLabels[p.sceneIndex]}</span>
-              {p.note && <span>{p.note}</span>}
-              {props.arcKey && <span className="ch-muted">{getArcStageReading(props.arcKey, p.stage)}</span>}
-            </label>
+    <AiFramePanel
+      plain
+      className="ch-arc-suggest"
+      title={t('charArc.suggest.title', { name: props.name })}
+      closeLabel={t('insp.close')}
+      closeTitle={phase === 'streaming' ? t('aiSession.closeKeepsRunning') : undefined}
+      onClose={props.onClose}
+    >
+      {phase === 'streaming' && <StreamingIndicator label={t('charArc.suggest.running')} />}
+      {phase === 'error' && <p className={view.neutral ? 'ch-muted' : 'ch-error'}>{view.error}</p>}
+      {phase === 'done' && parsed.accepted.length === 0 && <p>{t('charArc.suggest.none')}</p>}
+      {parsed.accepted.map((p) => (
+        <label key={p.stage} className="ch-arc-suggest-row">
+          <input
+            type="checkbox"
+            checked={ticked.has(p.stage)}
+            onChange={(e) =>
+              setTicked((prev) => {
+                const next = new Set(prev);
+                if (e.target.checked) next.add(p.stage);
+                else next.delete(p.stage);
+                return next;
+              })
+            }
+          />
+          <strong>{getArcStageLabel(p.stage)}</strong>
+          <span>{props.sceneLabels[p.sceneIndex]}</span>
+          {p.note && <span>{p.note}</span>}
+          {props.arcKey && <span className="ch-muted">{getArcStageReading(props.arcKey, p.stage)}</span>}
+        </label>
+      ))}
+      {parsed.dropped.length > 0 && (
+        <>
+          <h3>{t('charArc.suggest.droppedHead', { n: parsed.dropped.length })}</h3>
+          {parsed.dropped.map((d, i) => (
+            <div key={i} className="ch-muted">
+              {t(ARC_DROP_REASON_KEYS[d.why])} · {d.raw}
+            </div>
           ))}
-          {parsed.dropped.length > 0 && (
-            <>
-              <h3>{t('charArc.suggest.droppedHead', { n: parsed.dropped.length })}</h3>
-              {parsed.dropped.map((d, i) => (
-                <div key={i} className="ch-muted">
-                  {t(ARC_DROP_REASON_KEYS[d.why])} · {d.raw}
-                </div>
-              ))}
-            </>
-          )}
-          <div className="ch-dialog-actions">
-            <button
-              type="button"
-              className="settings-choice"
-              onClick={() => {
-                if (phase === 'streaming' && sid) cancelAiSession(sid);
-                props.onClose();
-              }}
-            >
-              {t('charArc.dialog.cancel')}
-            </button>
-            <button
-              type="button"
-              className="empty-state-btn empty-state-btn--primary"
-              disabled={phase !== 'done' || chosen.length === 0}
-              onClick={apply}
-            >
-              {t('charArc.suggest.apply', { n: chosen.length })}
-            </button>
-          </div>
-        </div>
+        </>
+      )}
+      <div className="ch-dialog-actions">
+        <button
+          type="button"
+          className="settings-choice"
+          onClick={() => {
+            if (phase === 'streaming' && sid) cancelAiSession(sid);
+            props.onClose();
+          }}
+        >
+          {t('charArc.dialog.cancel')}
+        </button>
+        <button
+          type="button"
+          className="empty-state-btn empty-state-btn--primary"
+          disabled={phase !== 'done' || chosen.length === 0}
+          onClick={apply}
+        >
+          {t('charArc.suggest.apply', { n: chosen.length })}
+        </button>
       </div>
-    </div>
+    </AiFramePanel>
   );
 }
 
