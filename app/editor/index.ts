@@ -76,7 +76,7 @@ export {
   setTitleStamps,
   updateTitlePageFields,
 } from './stageCommands';
-export { goToScene, goToSceneFromView } from './sceneNavigation';
+export { goToScene, jumpToSceneWithReturn } from './sceneNavigation';
 export { ARC_DROP_REASON_KEYS, computeSceneMidpoints } from './viewHelpers';
 export {
   applyArcMarks,
@@ -121,9 +121,9 @@ export {
   updateBeats,
   updateCastList,
   updateDocCollection,
-  updateShootDays,
+  updateShootDaysAttribute,
   updateStoryboards,
-  updateEntities,
+  updateEntitiesAttribute,
   updateStoryVars,
   setDocValue,
   setBudgetRates,

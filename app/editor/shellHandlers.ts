@@ -99,12 +99,14 @@ export function updateDocCollection<T>(
   return tr;
 }
 
-export const updateShootDays = (updater: DocListUpdater<ShootDay>, options?: { tr?: Transaction }) =>
+export const updateShootDaysAttribute = (updater: DocListUpdater<ShootDay>, options?: { tr?: Transaction }) =>
   updateDocCollection<ShootDay>('shootDays', updater, options);
 export const updateStoryboards = (updater: DocListUpdater<Shot>, options?: { tr?: Transaction }) =>
   updateDocCollection<Shot>('storyboards', updater, options);
-export const updateEntities = (updater: DocListUpdater<BreakdownEntity>, options?: { tr?: Transaction }) =>
-  updateDocCollection<BreakdownEntity>('entities', updater, options);
+export const updateEntitiesAttribute = (
+  updater: DocListUpdater<BreakdownEntity>,
+  options?: { tr?: Transaction },
+) => updateDocCollection<BreakdownEntity>('entities', updater, options);
 export const updateStoryVars = (updater: DocListUpdater<StoryVar>, options?: { tr?: Transaction }) =>
   updateDocCollection<StoryVar>('storyVars', updater, options);
 

@@ -7,6 +7,7 @@ export {
   type BreakdownEntity,
   type BudgetItem,
   type CastCall,
+  type CastDayStatus,
   type CastMember,
   type CharacterRelation,
   type ChatMessage,

@@ -208,12 +208,19 @@ export interface CrewCall {
   [key: string]: unknown;
 }
 
+/** A day-out-of-days code set by hand for one actor on one day. */
+export interface CastDayStatus {
+  name: string;
+  code: 'TR' | 'R' | 'FT';
+  [key: string]: unknown;
+}
+
 export interface ShootDay {
   id: string;
   kind?: 'shoot' | 'travel' | 'rehearsal';
   sceneIds: string[];
   castCalls?: CastCall[];
-  castStatus?: { name: string; code: 'TR' | 'R' | 'FT'; [key: string]: unknown }[];
+  castStatus?: CastDayStatus[];
   crewCalls?: CrewCall[];
   notes?: string;
   [key: string]: unknown;

@@ -9,8 +9,8 @@ import {
   getShell,
   persistRecoveryCacheNow,
   setProjectAssets,
-  updateEntities,
-  updateShootDays,
+  updateEntitiesAttribute,
+  updateShootDaysAttribute,
 } from '../editor';
 import {
   browserImageCodec,
@@ -111,7 +111,7 @@ export function addBreakdownEntity(cat: string, name: string): void {
   }
   const single = isSingleHanCharacter(name);
   const note = single ? MEMO_NOTE_SINGLE_CHAR : MEMO_NOTE_NO_MATCH;
-  updateEntities((list) => [...list, memo(cat, name, { note })]);
+  updateEntitiesAttribute((list) => [...list, memo(cat, name, { note })]);
   showToast(translate(single ? 'bd.add.singleChar' : 'se.breakdown.addNoMatch', { name }), 'warn');
 }
 
@@ -130,7 +130,7 @@ export function recategorizeBreakdownEntity(
   untagRanges(tr, ranges);
   tagRanges(tr, ranges, toCat);
   const before = tr.steps.length;
-  updateEntities((list) => moveEntityToCategory(list, fromCat, name, toCat), { tr });
+  updateEntitiesAttribute((list) => moveEntityToCategory(list, fromCat, name, toCat), { tr });
   const entriesChanged = tr.steps.length > before;
   if (ranges.length === 0 && !entriesChanged) {
     showToast(translate('se.breakdown.recatGone', { name }), 'warn');
@@ -162,7 +162,7 @@ export function clearEntityMarks(pairs: readonly CategoryName[]): void {
     total += ranges.length;
     hadMarks.push(pair);
   }
-  updateEntities(
+  updateEntitiesAttribute(
     (list) => {
       const aliases = buildAliasMap(list);
       const added = hadMarks
@@ -250,11 +250,11 @@ export function mergeBreakdownEntities(cat: string, source: string, target: stri
   if (!view) return;
   const tr = view.state.tr;
   const srcAliases = findEntry(entriesOf(tr.doc), cat, source)?.alias ?? [];
-  updateEntities((list) => mergeEntityEntries(list, cat, source, target), { tr });
+  updateEntitiesAttribute((list) => mergeEntityEntries(list, cat, source, target), { tr });
   let conflicts = 0;
   if (cat === 'cast') {
     const names = new Set([source, ...srcAliases]);
-    updateShootDays(
+    updateShootDaysAttribute(
       (days) => {
         const merged = mergeCastDayRecords(days, names, target);
         conflicts = merged.conflicts;
@@ -284,7 +284,7 @@ export function renameBreakdownEntity(cat: string, oldName: string, newName: str
     showToast(translate('bd.rename.aliasConflict', { name: newName }), 'warn');
     return;
   }
-  updateEntities((list) => {
+  updateEntitiesAttribute((list) => {
     const entry = findEntry(list, cat, oldName);
     return entry ? list.map((e) => (e === entry ? { ...e, name: newName } : e)) : list;
   });
@@ -320,7 +320,7 @@ export async function clearBreakdownMarks(cat?: string): Promise<void> {
   const { ranges, storedHit } = count(current.state.doc);
   const tr = current.state.tr;
   untagRanges(tr, ranges);
-  if (storedHit > 0) updateEntities((list) => list.filter((e) => cat && e.cat !== cat), { tr });
+  if (storedHit > 0) updateEntitiesAttribute((list) => list.filter((e) => cat && e.cat !== cat), { tr });
   if (tr.steps.length > 0) current.dispatch(tr);
   showToast(translate('se.breakdown.clearAllDone', { label, length: ranges.length, storedHit }), 'success');
 }
@@ -349,7 +349,7 @@ const withArchived = (archived: boolean) => (e: BreakdownEntity) => {
 /** Archives or restores several elements in one step. */
 export function setEntitiesArchived(pairs: readonly CategoryName[], archived: boolean): void {
   if (pairs.length === 0 || !liveView()) return;
-  updateEntities((list) =>
+  updateEntitiesAttribute((list) =>
     pairs.reduce<readonly BreakdownEntity[]>(
       (acc, p) => patchEntry(acc, p.cat, p.name, withArchived(archived)),
       list,
@@ -366,13 +366,13 @@ export function setEntitiesArchived(pairs: readonly CategoryName[], archived: bo
 
 export function setBreakdownEntityArchived(cat: string, name: string, archived: boolean): void {
   if (!liveView()) return;
-  updateEntities((list) => patchEntry(list, cat, name, withArchived(archived)));
+  updateEntitiesAttribute((list) => patchEntry(list, cat, name, withArchived(archived)));
 }
 
 /** Sets an element's note, creating its entry when missing; an empty note is dropped. */
 export function setBreakdownEntityNote(cat: string, name: string, note: string): void {
   if (!liveView()) return;
-  updateEntities((list) => {
+  updateEntitiesAttribute((list) => {
     if (!note && !findEntry(list, cat, name)) return list;
     return patchEntry(list, cat, name, (e) => {
       if ((e.note ?? '') === note) return e;
@@ -390,7 +390,7 @@ export function unmergeBreakdownEntity(cat: string, name: string): void {
   if (!view) return;
   const n = findEntry(entriesOf(view.state.doc), cat, name)?.alias?.length ?? 0;
   if (n === 0) return;
-  updateEntities((list) =>
+  updateEntitiesAttribute((list) =>
     list.map((e) => {
       if (e.cat !== cat || e.name !== name) return e;
       const next = { ...e };
@@ -403,7 +403,7 @@ export function unmergeBreakdownEntity(cat: string, name: string): void {
 
 export function deleteMemoEntity(cat: string, name: string): void {
   if (!liveView()) return;
-  const tr = updateEntities((list) => {
+  const tr = updateEntitiesAttribute((list) => {
     const entry = findEntry(list, cat, name);
     return entry ? list.filter((e) => e !== entry) : list;
   });
@@ -413,7 +413,7 @@ export function deleteMemoEntity(cat: string, name: string): void {
 /** Drops one image id from an element's entry. */
 export function removeEntityImage(cat: string, name: string, imageId: string): void {
   if (!liveView()) return;
-  updateEntities((list) =>
+  updateEntitiesAttribute((list) =>
     patchEntryIfAny(list, cat, name, (e) => {
       if (!e.imageIds?.includes(imageId)) return e;
       const next = { ...e };
@@ -478,7 +478,7 @@ export async function uploadEntityImage(
   setProjectAssets(stored.assets);
   if (mode === 'add') {
     const id = stored.id;
-    updateEntities((list) => {
+    updateEntitiesAttribute((list) => {
       const e = rememberedId ? list.find((x) => x.id === rememberedId) : findEntry(list, cat, name);
       if (!e) return [...list, memo(cat, name, { imageIds: [id] })];
       if (e.imageIds?.includes(id)) return list;

@@ -63,7 +63,9 @@ const BreakdownLibraryView = lazyView(() =>
 );
 const BreakdownReportView = lazyView(() => import('./ui/BreakdownReport').then((m) => m.BreakdownReportView));
 const ScheduleView = lazyView(() => import('./ui/ScheduleView').then((m) => m.ScheduleView));
-const CallSheetView = lazyView(() => import('./ui/CallSheetView').then((m) => m.CallSheetView));
+const CallSheetWorkspace = lazyView(() =>
+  import('./ui/CallSheetWorkspace').then((m) => m.CallSheetWorkspace),
+);
 const BudgetView = lazyView(() => import('./ui/ProductionViews').then((m) => m.BudgetView));
 const DifficultyView = lazyView(() => import('./ui/ProductionViews').then((m) => m.DifficultyView));
 const StoryboardView = lazyView(() => import('./storyboard/StoryboardView').then((m) => m.StoryboardView));
@@ -94,7 +96,7 @@ export const PRODUCTION_FEATURES: readonly FeatureRegistration[] = [
   },
   {
     id: 'callsheet',
-    stageViews: [{ stage: 'production', views: ['callsheet'], component: CallSheetView }],
+    stageViews: [{ stage: 'production', views: ['callsheet'], component: CallSheetWorkspace }],
   },
   {
     id: 'budget',

@@ -3,7 +3,7 @@ import { translate } from '../../boot/translate';
 import {
   askConfirm,
   clearShotImage,
-  goToSceneFromView,
+  jumpToSceneWithReturn,
   lockShotNumbers,
   unlockShotNumbers,
 } from '../../editor';
@@ -80,7 +80,7 @@ export function StoryboardView({ hidden }: StageViewProps) {
       beats={beats}
       lines={lines}
       onSelectScene={selectStoryboardScene}
-      onJumpScene={(id) => void goToSceneFromView(id, translate('stage.storyboard'))}
+      onJumpScene={(id) => void jumpToSceneWithReturn(id, translate('stage.storyboard'))}
       onChange={(fn) => void updateStoryboards(fn)}
       onSnapshot={(reason) => void snapshotBeforeAction(reason)}
       onConfirm={askConfirm}

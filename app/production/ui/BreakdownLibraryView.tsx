@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { isAiReady, subscribeAiSettings } from '../../ai';
 import { translate } from '../../boot/translate';
-import { askConfirm, goToScene, goToSceneFromView, subscribeScriptState, VIEW_REF } from '../../editor';
+import { askConfirm, goToScene, jumpToSceneWithReturn, subscribeScriptState, VIEW_REF } from '../../editor';
 import type { BreakdownEntity } from '../../model';
 import { goToStage, showToast, useShell, type StageViewProps, type SurfaceProps } from '../../shell';
 import {
@@ -122,7 +122,7 @@ export function BreakdownLibraryView({ hidden }: StageViewProps) {
   const aiReady = useAiReady();
   const sceneLabel = useSceneLabel();
   if (hidden || !inputs) return null;
-  const jump = (id: string) => void goToSceneFromView(id, translate('stage.breakdown.lib'));
+  const jump = (id: string) => void jumpToSceneWithReturn(id, translate('stage.breakdown.lib'));
   const pending = ai.proposals.filter((p) => p.status === 'pending').length;
   return (
     <div className="bdl-stage">

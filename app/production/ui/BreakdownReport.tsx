@@ -3,7 +3,7 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
-import { goToSceneFromView } from '../../editor';
+import { jumpToSceneWithReturn } from '../../editor';
 import {
   BREAKDOWN_CATEGORIES,
   compareSceneLabels,
@@ -209,7 +209,7 @@ function libraryAction(onGoStage: GoStage | undefined) {
   return onGoStage && { label: translate('es.goBreakdownLib'), onClick: () => onGoStage('breakdown', 'lib') };
 }
 
-function SceneTable({
+function BreakdownSceneTable({
   rows,
   onJumpScene,
   onGoStage,
@@ -309,7 +309,7 @@ function SceneTable({
   );
 }
 
-function ElementTable({
+function BreakdownElementTable({
   rows,
   sceneCount,
   marksAllOutOfCut,
@@ -443,7 +443,7 @@ function ElementTable({
   );
 }
 
-function SceneSheet({
+function BreakdownSceneSheet({
   rows,
   onJumpScene,
   onGoStage,
@@ -505,7 +505,7 @@ function SceneSheet({
   );
 }
 
-function LocationTable({
+function LocationReportTable({
   rows,
   numbering,
   onJumpScene,
@@ -566,7 +566,7 @@ function LocationTable({
   );
 }
 
-function CastMatrix({
+function CastSceneMatrix({
   characters,
   rows,
   onJumpScene,
@@ -659,7 +659,13 @@ function CastMatrix({
   );
 }
 
-function SeriesTable({ getRows, onGoStage }: { getRows: () => SeriesElementRow[]; onGoStage?: GoStage }) {
+function SeriesElementTable({
+  getRows,
+  onGoStage,
+}: {
+  getRows: () => SeriesElementRow[];
+  onGoStage?: GoStage;
+}) {
   const t = useT();
   const [rows] = useState(getRows);
   const cols = useReportColumnWidths('series', SERIES_COLUMNS);
@@ -761,7 +767,7 @@ export function BreakdownReport(props: BreakdownReportProps) {
       exporting.current = false;
     }
   };
-  const exportTabPdf = () => {
+  const exportCurrentTabPdf = () => {
     const content = body.current ? copyTabForPdfLayout(body.current) : { html: '', landscape: false };
     const h3 = `<h3>${escapeHtml(props.title)} · ${escapeHtml(t(`bdr.tab.${current}`))}</h3>`;
     void runPdf(
@@ -771,7 +777,7 @@ export function BreakdownReport(props: BreakdownReportProps) {
       content.landscape,
     );
   };
-  const printBook = () =>
+  const printSheetBook = () =>
     void runPdf(
       t('bdr.sheetBookHeading', { title: props.title }),
       buildSheetBookBody(props.title, props.sceneRows),
@@ -809,11 +815,21 @@ export function BreakdownReport(props: BreakdownReportProps) {
               </button>
             ) : null}
             {current === 'sheet' ? (
-              <button type="button" className="bdr-btn" title={t('bdr.printBookTip')} onClick={printBook}>
+              <button
+                type="button"
+                className="bdr-btn"
+                title={t('bdr.printBookTip')}
+                onClick={printSheetBook}
+              >
                 {t('bdr.printBookBtn')}
               </button>
             ) : (
-              <button type="button" className="bdr-btn" title={t('bdr.exportPdfTip')} onClick={exportTabPdf}>
+              <button
+                type="button"
+                className="bdr-btn"
+                title={t('bdr.exportPdfTip')}
+                onClick={exportCurrentTabPdf}
+              >
                 {t('bdr.exportPdfBtn')}
               </button>
             )}
@@ -853,10 +869,14 @@ export function BreakdownReport(props: BreakdownReportProps) {
         {props.scopeNote ? <div className="bdr-scope">{props.scopeNote}</div> : null}
         <div className="bdr-body" ref={body}>
           {current === 'scene' && (
-            <SceneTable rows={props.sceneRows} onJumpScene={props.onJumpScene} onGoStage={props.onGoStage} />
+            <BreakdownSceneTable
+              rows={props.sceneRows}
+              onJumpScene={props.onJumpScene}
+              onGoStage={props.onGoStage}
+            />
           )}
           {current === 'entity' && (
-            <ElementTable
+            <BreakdownElementTable
               rows={props.entityRows}
               sceneCount={props.sceneRows.length}
               marksAllOutOfCut={props.marksAllOutOfCut}
@@ -865,10 +885,14 @@ export function BreakdownReport(props: BreakdownReportProps) {
             />
           )}
           {current === 'sheet' && (
-            <SceneSheet rows={props.sceneRows} onJumpScene={props.onJumpScene} onGoStage={props.onGoStage} />
+            <BreakdownSceneSheet
+              rows={props.sceneRows}
+              onJumpScene={props.onJumpScene}
+              onGoStage={props.onGoStage}
+            />
           )}
           {current === 'location' && (
-            <LocationTable
+            <LocationReportTable
               rows={props.sceneRows}
               numbering={props.numberingOpts}
               onJumpScene={props.onJumpScene}
@@ -876,7 +900,7 @@ export function BreakdownReport(props: BreakdownReportProps) {
             />
           )}
           {current === 'cast' && props.characters && (
-            <CastMatrix
+            <CastSceneMatrix
               characters={props.characters}
               rows={props.sceneRows}
               onJumpScene={props.onJumpScene}
@@ -884,7 +908,7 @@ export function BreakdownReport(props: BreakdownReportProps) {
             />
           )}
           {current === 'series' && props.getSeriesRows && (
-            <SeriesTable getRows={props.getSeriesRows} onGoStage={props.onGoStage} />
+            <SeriesElementTable getRows={props.getSeriesRows} onGoStage={props.onGoStage} />
           )}
           {current === 'difficulty' && props.getDifficulty && (
             <DifficultyReportTab
@@ -928,7 +952,7 @@ export function BreakdownReportView({ hidden }: StageViewProps) {
       characters={castStats}
       getSeriesRows={buildSeriesBreakdownRows(doc)}
       getDifficulty={getDifficulty}
-      onAiDifficultyReport={() => goToStage('production', 'difficulty')}
+      onAiDifficultyReport={goToDifficultyPanel}
       hideDifficulty={project.format === 'stage'}
       shootDays={(doc.attrs.shootDays ?? []) as ShootDay[]}
       numberingOpts={getSceneNumberingOptions(project.numbering)}
@@ -936,10 +960,12 @@ export function BreakdownReportView({ hidden }: StageViewProps) {
       watermarkStyle={style}
       onExportCsv={(tab) => void exportBreakdownCsv(doc, tab)}
       onExportXlsx={() => void exportBreakdownXlsx(doc)}
-      onJumpScene={(id) => goToSceneFromView(id, translate('stage.breakdown.report'))}
+      onJumpScene={(id) => jumpToSceneWithReturn(id, translate('stage.breakdown.report'))}
       onGoProduction={() => setStage('production')}
       onGoStage={(stage, view) => goToStage(stage, view)}
       onClose={() => undefined}
     />
   );
 }
+
+export const goToDifficultyPanel = () => goToStage('production', 'difficulty');

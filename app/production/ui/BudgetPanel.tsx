@@ -79,7 +79,7 @@ export function withItemLabel(item: BudgetItem, label: string): BudgetItem {
   return next;
 }
 
-function NumberField(props: {
+function BudgetNumberInput(props: {
   value: number | undefined;
   onCommit: (text: string) => void;
   title?: string;
@@ -316,7 +316,7 @@ export function BudgetPanel(props: BudgetPanelProps) {
                       />
                     </td>
                     <td>
-                      <NumberField
+                      <BudgetNumberInput
                         value={item.qty}
                         placeholder="1"
                         title={t('budget.col.qtyTip')}
@@ -324,7 +324,7 @@ export function BudgetPanel(props: BudgetPanelProps) {
                       />
                     </td>
                     <td>
-                      <NumberField
+                      <BudgetNumberInput
                         value={item.rate}
                         step={100}
                         placeholder="0"
@@ -483,7 +483,7 @@ export function BudgetPanel(props: BudgetPanelProps) {
             </label>
             <label className="sched-inline" title={t('budget.perDayTip')}>
               {t('budget.perDayLabel')}
-              <NumberField
+              <BudgetNumberInput
                 value={props.rates.perShootDay}
                 step={1000}
                 placeholder="0"
@@ -492,7 +492,7 @@ export function BudgetPanel(props: BudgetPanelProps) {
             </label>
             <label className="sched-inline" title={t('budget.fringeRateTip')}>
               {t('budget.fringeRateLabel')}
-              <NumberField
+              <BudgetNumberInput
                 key={refusals}
                 value={props.rates.fringePct}
                 max={100}
@@ -507,7 +507,7 @@ export function BudgetPanel(props: BudgetPanelProps) {
             </label>
             <label className="sched-inline" title={t('budget.contingencyRateTip')}>
               {t('budget.contingencyRateLabel')}
-              <NumberField
+              <BudgetNumberInput
                 key={refusals}
                 value={props.rates.contingencyPct}
                 max={100}
@@ -563,7 +563,7 @@ export function BudgetPanel(props: BudgetPanelProps) {
                       <td>{row.count}</td>
                       <td>{row.weight}</td>
                       <td>
-                        <NumberField
+                        <BudgetNumberInput
                           value={
                             typeof props.rates.perCat?.[row.cat] === 'number'
                               ? props.rates.perCat[row.cat]

@@ -10,7 +10,7 @@ import {
   changeCrew,
   readAdvance,
   readOrientation,
-} from './CallSheetView';
+} from './CallSheetWorkspace';
 import { setCrewMemberField } from '../callsheet/callSheet';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -2,7 +2,7 @@
 import type { Node as PMNode } from 'prosemirror-model';
 import { useLocale } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
-import { getShell as getEditorShell, goToSceneFromView, saveTextExport } from '../../editor';
+import { getShell as getEditorShell, jumpToSceneWithReturn, saveTextExport } from '../../editor';
 import { sheetToCsv } from '../../interchange';
 import { getIntExtLabel, type ShootDay } from '../../model';
 import { buildWatermarkHtml, escapeHtml, exportReportPdf, buildExportFileName } from '../../paper';
@@ -66,7 +66,7 @@ async function runPdf(title: string, html: string, fileName: string, kind: strin
   else window.alert(translate('budget.exportFailedAlert', { v0: ('error' in r && r.error) || '' }));
 }
 
-export function exportDifficultyPdf(doc: PMNode, numbers: Map<string, string>): Promise<void> {
+export function exportDifficultyReportPdf(doc: PMNode, numbers: Map<string, string>): Promise<void> {
   const a = analyzeProjectDifficulty(doc);
   const rows = new Map(difficultyRows(doc, numbers).map((r) => [r.id, r]));
   const title = translate('se.diffReportTitle');
@@ -110,7 +110,10 @@ export function exportDifficultyPdf(doc: PMNode, numbers: Map<string, string>): 
   return runPdf(title, page(title, body), fileName, '拍摄难度报告');
 }
 
-async function copyText(text: string): Promise<void> {
+/** Copies the saved report's text; a refusing clipboard falls back to a hidden field and the copy command. */
+export async function copyDifficultyReport(report: DifficultyReport | null): Promise<void> {
+  const text = report?.text;
+  if (!text) return;
   try {
     await navigator.clipboard.writeText(text);
   } catch {
@@ -136,7 +139,7 @@ export function DifficultyView({ hidden }: StageViewProps) {
   const report = (doc.attrs.difficultyReport ?? null) as DifficultyReport | null;
   const streaming = ai.reportPhase === 'streaming';
   const allOmitted = analysis.scenes.length > 0 && analysis.scenes.every((s) => s.omitted);
-  const open = () => {
+  const openDifficultyReport = () => {
     setDifficultyReportOpen(true);
     if (!report && !streaming && ai.reportPhase !== 'error' && aiReady) runDifficultyReport();
   };
@@ -158,7 +161,7 @@ export function DifficultyView({ hidden }: StageViewProps) {
                 : 'dfp.reportBtn.aiNotReadyTip',
     ),
     disabled: !report && !streaming && (!aiReady || analysis.scenes.length === 0 || allOmitted),
-    onOpen: open,
+    onOpen: openDifficultyReport,
   };
   return (
     <>
@@ -175,8 +178,8 @@ export function DifficultyView({ hidden }: StageViewProps) {
           onRun={runDifficultyReport}
           onStop={stopDifficultyReport}
           onClose={() => setDifficultyReportOpen(false)}
-          onCopy={() => void (report && copyText(report.text))}
-          onExportPdf={() => void exportDifficultyPdf(doc, numbers)}
+          onCopy={() => void copyDifficultyReport(report)}
+          onExportPdf={() => void exportDifficultyReportPdf(doc, numbers)}
         />
       )}
       <DifficultyPanel
@@ -184,10 +187,10 @@ export function DifficultyView({ hidden }: StageViewProps) {
         analysis={analysis}
         rows={difficultyRows(doc, numbers)}
         shootDays={(doc.attrs.shootDays ?? []) as ShootDay[]}
-        onJump={(id) => void goToSceneFromView(id, translate('stage.production.difficulty'))}
+        onJump={(id) => void jumpToSceneWithReturn(id, translate('stage.production.difficulty'))}
         onGoSchedule={() => goToStage('production', 'schedule')}
         onGoStage={(stage, view) => goToStage(stage as never, view)}
-        onExportPdf={() => void exportDifficultyPdf(doc, numbers)}
+        onExportPdf={() => void exportDifficultyReportPdf(doc, numbers)}
       />
     </>
   );
@@ -262,6 +265,32 @@ export function buildBudgetPdfHtml(result: BudgetResult, locale?: string): strin
   return page(translate('budget.pdfTitle', { productionTitle: productionTitle() }), body);
 }
 
+export async function exportBudgetCsv(result: BudgetResult): Promise<void> {
+  const text = sheetToCsv({ rows: buildBudgetCsvRows(result) });
+  const r = await saveTextExport(
+    translate('budget.csvFileName', { productionTitle: productionTitle() }),
+    'text/csv;charset=utf-8',
+    text,
+    '',
+  );
+  if (!r.ok && !r.cancelled && !r.busy)
+    showToast(translate('budget.exportFailedAlert', { v0: r.error ?? '' }), 'warn');
+}
+
+export function exportBudgetPdf(result: BudgetResult, locale?: string): Promise<void> {
+  return runPdf(
+    translate('budget.pdfTitle', { productionTitle: productionTitle() }),
+    buildBudgetPdfHtml(result, locale),
+    buildExportFileName({
+      title: productionTitle(),
+      kind: translate('budget.exportFileKind'),
+      ext: 'pdf',
+      dated: true,
+    }),
+    '预算',
+  );
+}
+
 export function BudgetView({ hidden }: StageViewProps) {
   const doc = useScriptDoc();
   const locale = useLocale();
@@ -275,30 +304,8 @@ export function BudgetView({ hidden }: StageViewProps) {
       items={(doc.attrs.budgetItems ?? []) as BudgetItem[]}
       onChangeItems={(u) => updateAttr<readonly BudgetItem[]>('budgetItems', [], u)}
       onGoStage={(stage, view) => goToStage(stage as never, view)}
-      onExportCsv={async () => {
-        const text = sheetToCsv({ rows: buildBudgetCsvRows(result) });
-        const r = await saveTextExport(
-          translate('budget.csvFileName', { productionTitle: productionTitle() }),
-          'text/csv;charset=utf-8',
-          text,
-          '',
-        );
-        if (!r.ok && !r.cancelled && !r.busy)
-          showToast(translate('budget.exportFailedAlert', { v0: r.error ?? '' }), 'warn');
-      }}
-      onExportPdf={() =>
-        runPdf(
-          translate('budget.pdfTitle', { productionTitle: productionTitle() }),
-          buildBudgetPdfHtml(result, locale),
-          buildExportFileName({
-            title: productionTitle(),
-            kind: translate('budget.exportFileKind'),
-            ext: 'pdf',
-            dated: true,
-          }),
-          '预算',
-        )
-      }
+      onExportCsv={() => exportBudgetCsv(result)}
+      onExportPdf={() => exportBudgetPdf(result, locale)}
     />
   );
 }

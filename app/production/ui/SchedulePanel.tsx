@@ -65,6 +65,13 @@ export interface SchedulePanelProps {
 type Mode = 'pages' | 'days' | 'ai';
 const EMPTY = new Set<string>();
 
+/** A rule-made schedule shown before it is applied; valid only for the load and the days it was made from. */
+interface RuleSchedulePreview {
+  epoch: number;
+  baseFp: string;
+  days: readonly ShootDay[];
+}
+
 /** The pages limit typed in: 5 for 0 or not a number, then 1..20. */
 export const clampPagesLimit = (value: number) =>
   Math.min(20, Math.max(1, !Number.isFinite(value) || value === 0 ? 5 : value));
@@ -74,7 +81,7 @@ export const clampTargetDays = (value: number) => {
   return Math.min(999, Math.max(1, !Number.isFinite(n) || n === 0 ? 5 : n));
 };
 
-function FieldRow(props: {
+function ShootDayFieldRow(props: {
   label: string;
   value: string;
   placeholder?: string;
@@ -129,11 +136,7 @@ export function SchedulePanel(props: SchedulePanelProps) {
   const [pagesLimit, setPagesLimit] = useState(5);
   const [targetDays, setTargetDays] = useState(5);
   const [mode, setMode] = useState<Mode>(props.aiScheduleBusy || props.aiSchedulePreview ? 'ai' : 'pages');
-  const [rulePreview, setRulePreview] = useState<{
-    epoch: number;
-    baseFp: string;
-    days: readonly ShootDay[];
-  } | null>(null);
+  const [rulePreview, setRulePreview] = useState<RuleSchedulePreview | null>(null);
   const [menu, setMenu] = useState<{ x: number; y: number; items: MenuItem[] } | null>(null);
   const [exporting, setExporting] = useState(false);
 
@@ -185,7 +188,7 @@ export function SchedulePanel(props: SchedulePanelProps) {
     patchDay(day.id, { castCalls: next });
   };
 
-  const generate = () => {
+  const generateSchedulePreview = () => {
     if (busy) return;
     if (mode === 'ai') {
       if (!props.onRunAiSchedule) return;
@@ -198,7 +201,7 @@ export function SchedulePanel(props: SchedulePanelProps) {
     const next = props.onAutoSchedule(mode === 'days' ? { targetDays } : { maxPagesPerDay: pagesLimit });
     setRulePreview({ epoch: props.loadEpoch, baseFp: currentFp, days: next });
   };
-  const apply = async () => {
+  const applySchedulePreview = async () => {
     if (!preview || busy) return;
     if (days.some(shootDayHasDetails) && !(await props.onConfirm(t('sched.autoOverwriteConfirm')))) return;
     props.onSnapshot?.(t('sched.snapshotAutoSchedule'));
@@ -320,7 +323,7 @@ export function SchedulePanel(props: SchedulePanelProps) {
           <div className="sched-warn">{t('sched.kind.sceneWarn', { n: ids.length })}</div>
         )}
         {SHOOT_DAY_FIELDS.map((key) => (
-          <FieldRow
+          <ShootDayFieldRow
             key={key}
             label={t(`sched.field.${key}`)}
             placeholder={t(`sched.field.${key}.placeholder`)}
@@ -564,7 +567,7 @@ export function SchedulePanel(props: SchedulePanelProps) {
               ? t(props.aiReady ? 'sched.genBtn.aiTip' : 'sched.genBtn.aiNotReadyTip')
               : t(mode === 'days' ? 'sched.genBtn.daysTip' : 'sched.genBtn.pagesTip')
         }
-        onClick={generate}
+        onClick={generateSchedulePreview}
       >
         ✦ {genLabel}
       </button>
@@ -659,7 +662,7 @@ export function SchedulePanel(props: SchedulePanelProps) {
               type="button"
               className="bdl-btn bdl-btn--primary"
               title={t('sched.preview.confirmTip')}
-              onClick={() => void apply()}
+              onClick={() => void applySchedulePreview()}
             >
               {t('sched.preview.confirm')}
             </button>

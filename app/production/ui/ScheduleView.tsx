@@ -2,7 +2,7 @@
 // preview and the schedule and DOOD CSV exports.
 import type { Node as PMNode } from 'prosemirror-model';
 import { translate } from '../../boot/translate';
-import { askConfirm, goToSceneFromView, replaceShootDays, saveTextExport } from '../../editor';
+import { askConfirm, jumpToSceneWithReturn, replaceShootDays, saveTextExport } from '../../editor';
 import { sheetToCsv } from '../../interchange';
 import {
   newId,
@@ -146,6 +146,18 @@ export function ScheduleView({ hidden }: StageViewProps) {
     heading: r.heading,
     slate: slates.get(r.id),
   }));
+  const exportScheduleCsv = () => {
+    const sheet = buildScheduleSheet(
+      days,
+      (id) => numberOf.get(id) || undefined,
+      sets.omitted,
+      sets.outOfCut,
+      dood().dayTotals,
+      getRemovedSceneIds(doc, days),
+    );
+    return saveCsv(sheetToCsv(sheet), translate('stage.production.schedule'), '排期');
+  };
+  const exportDoodCsv = () => saveCsv(sheetToCsv(buildDoodSheet(dood())), 'DOOD', 'DOOD');
   return (
     <SchedulePanel
       key={loadEpoch}
@@ -153,7 +165,7 @@ export function ScheduleView({ hidden }: StageViewProps) {
       scenes={scenes}
       characters={characters}
       onChange={(next) => void replaceShootDays(next)}
-      onJumpScene={(id) => void goToSceneFromView(id, translate('stage.production.schedule'))}
+      onJumpScene={(id) => void jumpToSceneWithReturn(id, translate('stage.production.schedule'))}
       onAutoSchedule={(options) => onAutoSchedule(doc, options)}
       onRunAiSchedule={() => void runAiSchedule()}
       aiScheduleBusy={ai.scheduleBusy}
@@ -175,18 +187,8 @@ export function ScheduleView({ hidden }: StageViewProps) {
       onGoBreakdown={() => goToStage('breakdown', 'lib')}
       onSnapshot={(reason) => void snapshotBeforeAction(reason)}
       onConfirm={askConfirm}
-      onExportSchedule={() => {
-        const sheet = buildScheduleSheet(
-          days,
-          (id) => numberOf.get(id) || undefined,
-          sets.omitted,
-          sets.outOfCut,
-          dood().dayTotals,
-          getRemovedSceneIds(doc, days),
-        );
-        return saveCsv(sheetToCsv(sheet), translate('stage.production.schedule'), '排期');
-      }}
-      onExportDood={() => saveCsv(sheetToCsv(buildDoodSheet(dood())), 'DOOD', 'DOOD')}
+      onExportSchedule={exportScheduleCsv}
+      onExportDood={exportDoodCsv}
       loadEpoch={loadEpoch}
     />
   );

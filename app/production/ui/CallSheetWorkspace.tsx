@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useLocale } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
-import { setCrew, setProductionCompany, updateShootDays } from '../../editor';
+import { setCrew, setProductionCompany, updateShootDaysAttribute } from '../../editor';
 import {
   getPageNumberingOptions,
   newId,
@@ -177,7 +177,7 @@ const sameWidths = (a: readonly number[] | null, b: readonly number[] | null) =>
   a === b || (!!a && !!b && a.length === b.length && a.every((v, i) => Math.abs(v - b[i]) < 0.5));
 
 const onUpdateDay = (dayId: string, fields: Record<string, unknown>) =>
-  updateShootDays((days) => mergeDayFields(days, dayId, fields));
+  updateShootDaysAttribute((days) => mergeDayFields(days, dayId, fields));
 
 const CAST_FIELDS: readonly { field: CastCallField; key: string; tip: string }[] = [
   { field: 'pickup', key: 'cs.field.pickup', tip: 'cs.field.pickupTip' },
@@ -421,7 +421,7 @@ function DaySummary({ data }: { data: CallSheetData }) {
   );
 }
 
-export function CallSheetView({
+export function CallSheetWorkspace({
   hidden,
   embedded = true,
   onClose,
