@@ -2,6 +2,7 @@
 import { translate } from '../../boot/translate';
 import { EDITOR_MIRROR, VIEW_REF } from '../../editor';
 import { dispatchShell, getScriptEditor, getShell, showToast } from '../../shell';
+import { MAX_INCOMING_TEXT } from '../../model';
 import { smartPasteFromClipboard } from './smartPaste';
 
 const inTextLens = () => {
@@ -21,6 +22,8 @@ export async function runSmartPaste(): Promise<void> {
   const result = await smartPasteFromClipboard(view);
   if (result === 'unavailable') showToast(translate('se.smartPaste.clipboardUnavailable'), 'warn');
   else if (result === 'empty') showToast(translate('se.smartPaste.clipboardEmpty'), 'warn');
+  else if (result === 'tooLong')
+    showToast(translate('se.smartPaste.tooLong', { max: MAX_INCOMING_TEXT.toLocaleString() }), 'warn');
   else if (result !== 'blocked') view.focus();
 }
 

@@ -1,5 +1,5 @@
 import type { EditorView } from 'prosemirror-view';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   act,
   blk,
@@ -11,7 +11,12 @@ import {
   sceneTexts,
   stateOf,
 } from '../../model/testkit/scriptDoc';
-import { classifyPastedLines, endOfPrecedingScene, insertSmartPaste } from './smartPaste';
+import {
+  classifyPastedLines,
+  endOfPrecedingScene,
+  insertSmartPaste,
+  smartPasteFromClipboard,
+} from './smartPaste';
 
 const kinds = (text: string) => classifyPastedLines(text.split('\n')).map((l) => `${l.type}:${l.text}`);
 
@@ -68,5 +73,19 @@ describe('inserting a smart paste', () => {
     const d = doc(scene('s_a', h('A')), scene('s_b', h('B')));
     expect(endOfPrecedingScene(d, 0)).toBe(d.child(0).nodeSize - 1);
     expect(endOfPrecedingScene(d, d.content.size)).toBe(d.content.size - 1);
+  });
+});
+
+describe('smart paste from the clipboard', () => {
+  it('refuses a text longer than the script takes in one go before touching the document', async () => {
+    const readText = vi.fn(async () => 'x'.repeat(1_000_001));
+    vi.stubGlobal('navigator', { clipboard: { readText } });
+    try {
+      const view = { state: null, dispatch: vi.fn() } as unknown as EditorView;
+      expect(await smartPasteFromClipboard(view)).toBe('tooLong');
+      expect((view.dispatch as ReturnType<typeof vi.fn>).mock.calls).toHaveLength(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

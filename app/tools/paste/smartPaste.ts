@@ -22,7 +22,7 @@ import {
   preparePastedSlice,
   stripTrailingParenthetical,
 } from '../../editor';
-import { screenplaySchema } from '../../model';
+import { MAX_INCOMING_TEXT, screenplaySchema } from '../../model';
 
 export type SmartPasteType =
   'scene_heading' | 'transition' | 'parenthetical' | 'character' | 'dialogue' | 'action';
@@ -213,7 +213,9 @@ export function insertSmartPaste(view: EditorView, text: string): SmartPasteResu
 }
 
 /** Smart paste of the system clipboard's text. */
-export async function smartPasteFromClipboard(view: EditorView): Promise<SmartPasteResult | 'unavailable'> {
+export async function smartPasteFromClipboard(
+  view: EditorView,
+): Promise<SmartPasteResult | 'unavailable' | 'tooLong'> {
   let text: string;
   try {
     text = await navigator.clipboard.readText();
@@ -221,5 +223,7 @@ export async function smartPasteFromClipboard(view: EditorView): Promise<SmartPa
     return 'unavailable';
   }
   if (!text.trim()) return 'empty';
+  // more than the script takes in one go: refused whole, as an ordinary paste is
+  if (text.length > MAX_INCOMING_TEXT) return 'tooLong';
   return insertSmartPaste(view, text);
 }
