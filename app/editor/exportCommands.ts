@@ -262,6 +262,28 @@ export async function exportSeasonScriptText(
   );
 }
 
+/** The outline's mode for a scope: series, interactive, and the current episode's heading in episode scope. */
+export function getOutlineMode(
+  scope: 'project' | 'episode',
+  project: Project = VIEW_REF.current ? rebuildProjectFromEditor() : getShell().project,
+): OutlineMode & { episodeLabel?: string } {
+  const shell = getShell();
+  const series = shell.series;
+  const episodeIndex = series ? series.episodes.findIndex((e) => e.id === series.activeEpisodeId) : -1;
+  const mode: OutlineMode & { episodeLabel?: string } = {
+    scope,
+    series: !!series,
+    interactive: isInteractiveProject(project),
+  };
+  if (writers && series && scope === 'episode' && episodeIndex >= 0)
+    mode.episodeLabel = writers.formatEpisodeHeading(
+      episodeIndex,
+      series.episodes[episodeIndex],
+      project.format,
+    );
+  return mode;
+}
+
 /** The outline of the project (or, in a series, the whole series) or of the current episode. */
 export async function exportOutline(markdown: boolean, scope: 'project' | 'episode'): Promise<boolean> {
   if (!writers) return false;
@@ -273,18 +295,7 @@ export async function exportOutline(markdown: boolean, scope: 'project' | 'episo
     scope === 'project' && series ? series.title || project.title : project.title || shell.titlePage.title;
   const premise = (project as { premise?: { logline?: unknown } }).premise;
   const logline = scope === 'project' && typeof premise?.logline === 'string' ? premise.logline : undefined;
-  const episodeIndex = series ? series.episodes.findIndex((e) => e.id === series.activeEpisodeId) : -1;
-  const mode: OutlineMode & { episodeLabel?: string } = {
-    scope,
-    series: !!series,
-    interactive: isInteractiveProject(project),
-  };
-  if (series && scope === 'episode' && episodeIndex >= 0)
-    mode.episodeLabel = writers.formatEpisodeHeading(
-      episodeIndex,
-      series.episodes[episodeIndex],
-      project.format,
-    );
+  const mode = getOutlineMode(scope, project);
   let text: string;
   try {
     text = writers.writeOutlineText({ title, logline, outline: getOutline(project, scope), mode }, markdown);

@@ -11,7 +11,7 @@ export default {
   'outline.interactive.brief': 'Work Summary',
   'outline.interactive.full': 'Overall Synopsis',
   'outline.interactive.beats': 'Branch Outline',
-  'outline.scopeEpisodeName': 'Outline · {name}',
-  'outline.scopeProject': 'Series Outline',
+  'outline.scopeEpisodeName': 'Current episode · {name}',
+  'outline.scopeProject': 'Whole project',
   'outline.title': 'Outline',
 };

@@ -11,7 +11,7 @@ export default {
   'outline.interactive.brief': '作品简介',
   'outline.interactive.full': '整体剧情梗概',
   'outline.interactive.beats': '分支剧情大纲',
-  'outline.scopeEpisodeName': '大纲 · {name}',
-  'outline.scopeProject': '全剧大纲',
+  'outline.scopeEpisodeName': '当前集 · {name}',
+  'outline.scopeProject': '全剧',
   'outline.title': '大纲',
 };
