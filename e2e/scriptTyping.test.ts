@@ -42,8 +42,8 @@ const popupShown = (page: Page) => page.locator('.qlmr-autocomplete').isVisible(
 const popupLabels = (page: Page) =>
   page.locator('.qlmr-autocomplete .qlmr-autocomplete-item').allTextContents();
 
-/** One empty scene of the given format in the recovery cache. */
-function emptyProject(format: string) {
+/** One scene of the given format in the recovery cache: an empty heading, then `actions` action lines. */
+function emptyProject(format: string, actions = 0) {
   const id = 's_type1';
   return {
     schemaVersion: 15,
@@ -58,7 +58,13 @@ function emptyProject(format: string) {
         docJSON: {
           type: 'scene',
           attrs: { id, lineId: null },
-          content: [{ type: 'scene_heading' }],
+          content: [
+            { type: 'scene_heading' },
+            ...Array.from({ length: actions }, (_, i) => ({
+              type: 'action',
+              content: [{ type: 'text', text: `The beam turns, time ${i + 1}.` }],
+            })),
+          ],
         },
       },
     },
@@ -170,5 +176,22 @@ describe('typing a script with the element popup', () => {
     await page.locator('.ProseMirror p.sp').first().click();
     await page.waitForTimeout(200);
     expect(await popupShown(page)).toBe(false);
+  });
+
+  it('follows the cursor while the script scrolls and closes once its line has left the view', async () => {
+    const page = await start({ locale: 'en', project: emptyProject('hollywood', 80) });
+    await page.locator('.ProseMirror p.sp').first().click();
+    await typeAsWriter(page, 'I');
+    await expect.poll(() => popupShown(page)).toBe(true);
+    const before = (await page.locator('.qlmr-autocomplete').boundingBox())!.y;
+    // the wheel over the script's text, clear of the popup
+    const box = (await page.locator('.ProseMirror').boundingBox())!;
+    await page.mouse.move(box.x + 20, 420);
+    await page.mouse.wheel(0, 40);
+    await expect
+      .poll(async () => (await page.locator('.qlmr-autocomplete').boundingBox())?.y)
+      .toBeLessThan(before);
+    await page.mouse.wheel(0, 2000);
+    await expect.poll(() => popupShown(page)).toBe(false);
   });
 });
