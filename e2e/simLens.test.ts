@@ -155,6 +155,29 @@ describe('the rehearsal lens', () => {
       expect(provider.requests.length).toBeGreaterThan(before + 2);
       await shot(page, 'sim-ended');
 
+      // The settings drawer: "（跟随全局）" removes the tier's override; a model typed for the supporting tier is
+      // the model of that tier's next call.
+      const aiOverrides = () =>
+        page.evaluate(() => JSON.parse(localStorage.getItem('qlmr:ai') ?? '{}').featureOverrides);
+      await page.locator('.sim-run-canvas .sim-row-label', { hasText: '主链' }).click();
+      await page.getByRole('menuitem', { name: '排演设置…' }).click();
+      const supporting = page.locator('.sim-drawer [data-tier="supporting"]');
+      await supporting.locator('select[data-field="provider"]').selectOption('ollama');
+      expect(await aiOverrides()).toEqual({ 'sim:supporting': { providerId: 'ollama' } });
+      await supporting.locator('select[data-field="provider"]').selectOption('');
+      expect(await aiOverrides()).toBeUndefined();
+      await supporting.locator('input[data-field="model"]').click();
+      await page.keyboard.type('qwen3-small', { delay: 20 });
+      expect(await aiOverrides()).toEqual({ 'sim:supporting': { model: 'qwen3-small' } });
+      expect(await supporting.textContent()).toContain('qwen3-small');
+      await shot(page, 'sim-settings');
+      const calls = provider.requests.length;
+      await supporting.getByRole('button', { name: '自检' }).click();
+      await waitFor(async () => provider.requests.length > calls, 10_000, 'the self-check call');
+      expect(JSON.parse(provider.requests[calls].body).model).toBe('qwen3-small');
+      await page.keyboard.press('Escape');
+      await page.locator('.sim-drawer').waitFor({ state: 'detached' });
+
       // Fork after the scene: a second row; delete it, Ctrl+Z brings it back, Ctrl+Shift+Z removes it again.
       await scene.getByRole('button', { name: '自此分叉' }).click();
       await waitFor(async () => (await rows(page)) === 2, 5_000, 'the fork row');

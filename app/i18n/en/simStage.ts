@@ -130,4 +130,27 @@ export default {
   'sim.usage.total': 'This sandbox has used {n} tokens',
   'sim.usage.cacheTip':
     'Estimated from calls that report cached tokens; providers that do not report them are not counted',
+  'sim.menu.agents': 'Rehearsal settings…',
+  'sim.notice.openSettings': 'Rehearsal settings',
+  'sim.selfcheck.run': 'Self-check',
+  'sim.settings.title': 'Rehearsal settings',
+  'sim.settings.modelHint':
+    'Type the model names by hand. "List models" uses the provider of AI Settings, not the one chosen on each row here.',
+  'sim.settings.gmHint': 'A strong model with a high reasoning level is recommended for the game master.',
+  'sim.tier.spareHint': 'Spare tier: for giving a single character a model of its own.',
+  'sim.settings.provider': 'Provider',
+  'sim.settings.followGlobal': '(follow global)',
+  'sim.settings.model': 'Model',
+  'sim.settings.reasoning': 'Reasoning',
+  'sim.settings.maxTokens': 'Output limit',
+  'sim.settings.effective': 'In use: {provider} · {model}',
+  'sim.settings.tempo': 'Tempo',
+  'sim.settings.tempoHint':
+    'How often the game master steps in to rule the stretch and call the next speakers. A tighter tempo keeps more control and makes more calls.',
+  'sim.settings.tempoConcurrent':
+    'This run was made before relay play and plays in the old concurrent way (the game master rules once per round), so this does not apply.',
+  'sim.settings.assign': 'Character → tier',
+  'sim.settings.noCast': 'This run has no cast yet.',
+  'sim.window.close': 'Close',
+  'aiCfg.reasoningFollowGlobal': 'Follow global',
 };

@@ -66,6 +66,7 @@ import {
 } from './lensModel';
 import { SimCastTray } from './SimCastTray';
 import { SimRunCanvas } from './SimRunCanvas';
+import { SimSettingsDrawer } from './SimSettingsDrawer';
 import { simSceneTitle } from './simLabels';
 import { nextSimSetupDraft, simTiersInUse } from './simScenes';
 
@@ -104,6 +105,7 @@ export function SimLens(props: ScriptLensProps) {
   const [digests, setDigests] = useState<ScriptSceneDigest[] | null>(null);
   const [objectiveRun, setObjectiveRun] = useState<string | null>(null);
   const [gmReady, setGmReady] = useState(false);
+  const [settingsRun, setSettingsRun] = useState<string | null>(null);
 
   useEffect(() => () => endSimDraftBatch(), []);
   useEffect(() => {
@@ -112,7 +114,7 @@ export function SimLens(props: ScriptLensProps) {
     return () => {
       live = false;
     };
-  }, [props.aiReady]);
+  }, [props.aiReady, settingsRun]);
 
   const members = useMemo((): SimTrayMember[] => {
     const inherited = new Set(runs.filter((r) => r.inheritance).flatMap((r) => r.castNames));
@@ -325,6 +327,8 @@ export function SimLens(props: ScriptLensProps) {
         onClick: () => setSelection({ runId, sceneIds: run.scenes.map((s) => s.id) }),
       },
       { sep: true },
+      { label: t('sim.menu.agents'), onClick: () => setSettingsRun(runId) },
+      { sep: true },
       deleteRunItem(runId),
     ];
   };
@@ -443,9 +447,14 @@ export function SimLens(props: ScriptLensProps) {
           run={runs.find((r) => r.id === pending.runId)!}
           estimate={pending.estimate}
           tick={tick}
+          settingsOpen={settingsRun !== null}
+          onOpenSettings={() => setSettingsRun(pending.runId)}
           onCancel={() => setPending(null)}
           onStart={startPending}
         />
+      )}
+      {settingsRun && (
+        <SimSettingsDrawer runId={settingsRun} open onClose={() => setSettingsRun(null)} onFlash={flash} />
       )}
     </div>
   );
@@ -550,6 +559,8 @@ function SimCostNotice(props: {
   run: SimRun;
   estimate: SimCostEstimate;
   tick: number;
+  settingsOpen: boolean;
+  onOpenSettings(): void;
   onCancel(): void;
   onStart(): void;
 }) {
@@ -561,6 +572,7 @@ function SimCostNotice(props: {
   const tiers = simTiersInUse(run, draft?.present ?? []);
   const tiersKey = tiers.join(',');
   useEffect(() => {
+    if (props.settingsOpen) return;
     for (const tier of getTiersNeedingSelfCheck(run, tiers)) {
       try {
         void runSelfCheck(run.id, tier).catch(() => {});
@@ -569,7 +581,7 @@ function SimCostNotice(props: {
       }
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per tier set of this notice
-  }, [run.id, tiersKey]);
+  }, [run.id, tiersKey, props.settingsOpen]);
   const auto = (draft?.maxRounds ?? run.settings.maxRounds) === 'auto';
   const values = {
     calls: estimate.calls,
@@ -608,6 +620,9 @@ function SimCostNotice(props: {
         })}
       </ul>
       <div className="sim-dialog-buttons">
+        <button type="button" className="sp-btn" onClick={props.onOpenSettings}>
+          {t('sim.notice.openSettings')}
+        </button>
         <button type="button" className="sp-btn" onClick={props.onCancel}>
           {t('sim.notice.cancel')}
         </button>
