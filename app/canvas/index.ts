@@ -107,3 +107,10 @@ export const CANVAS_FEATURES: readonly FeatureRegistration[] = [
     editorMenuActions: ({ sceneId }) => (sceneId ? { walkFromScene: () => openWalkthrough(sceneId) } : {}),
   },
 ];
+export {
+  classifyLandedLine,
+  isSectionMarkerLine,
+  landedHeading,
+  stripLineDecorations,
+  type LandedLineClass,
+} from './sim/simLanding';

@@ -183,6 +183,12 @@ export {
   DOC_NULLABLE_ATTRS,
 } from './conversion';
 export {
+  EMPTY_SCENE_BODY,
+  sceneNodeFromBlocks,
+  UNTITLED_SCENE_HEADING,
+  type SceneNodeBlock,
+} from './sceneNode';
+export {
   BRANCH_PATTERNS,
   BREAKDOWN_CATEGORIES,
   type BreakdownCategory,

@@ -249,3 +249,14 @@ const SimLens = lazy(() => import('./lens/SimLens').then((m) => ({ default: m.Si
 export const SIM_FEATURES: readonly FeatureRegistration[] = [
   { id: 'rehearsal', scriptLenses: [{ lens: 'sim', component: SimLens }] },
 ];
+export {
+  collectSimInnerVoices,
+  insertLandedScenes,
+  simMetaAnnotation,
+  simSceneHeading,
+  simSceneToScreenplay,
+  type SimLandChoice,
+  type SimLandItem,
+  type SimLandPosition,
+} from './landing';
+export { landRehearsalScenes, resolveLandItems, type SimLandResult } from './landRehearsal';

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createProject } from '../../model';
+import { createProject, sceneNodeFromBlocks } from '../../model';
 import { act, doc, h, scene } from '../../model/testkit/scriptDoc';
 import {
-  buildSceneNode,
   buildSceneProtocol,
   collectLanguageSample,
   hasValidSceneHeading,
@@ -104,7 +103,7 @@ describe('buildSceneProtocol', () => {
   });
 });
 
-describe('hasValidSceneHeading and buildSceneNode', () => {
+describe('hasValidSceneHeading and sceneNodeFromBlocks', () => {
   it.each([
     [blocks(['scene_heading', '内景']), true],
     [blocks(['scene_heading', '   ']), false],
@@ -115,17 +114,19 @@ describe('hasValidSceneHeading and buildSceneNode', () => {
   });
 
   it('builds a heading from the fallback and the placeholder body from no blocks', () => {
-    const node = buildSceneNode({ id: 's9', gen: { src: 'ai' } }, [], '续写场');
+    const node = sceneNodeFromBlocks({ id: 's9', gen: { src: 'ai' } }, [], '续写场');
     expect(node.attrs.id).toBe('s9');
     expect(node.attrs.gen).toEqual({ src: 'ai' });
     expect(node.childCount).toBe(2);
     expect([node.child(0).type.name, node.child(0).textContent]).toEqual(['scene_heading', '续写场']);
     expect([node.child(1).type.name, node.child(1).textContent]).toEqual(['action', '（待补正文）']);
-    expect(buildSceneNode({ id: 'x' }, blocks(['action', 'a']), '').child(0).textContent).toBe('未命名场景');
+    expect(sceneNodeFromBlocks({ id: 'x' }, blocks(['action', 'a']), '').child(0).textContent).toBe(
+      '未命名场景',
+    );
   });
 
   it('keeps the answer blocks as nodes of their types', () => {
-    const node = buildSceneNode(
+    const node = sceneNodeFromBlocks(
       { id: 'x' },
       blocks(['scene_heading', 'INT. CAFE - DAY'], ['character', 'ANNA'], ['dialogue', 'Hi.']),
       '',

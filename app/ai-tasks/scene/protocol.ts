@@ -1,7 +1,7 @@
 // The scene-writing protocol: the answer format every scene-writing run asks for, the choice of heading style and
 // body language, the answer parser, the heading check and the builder of scene nodes from checked blocks.
 import type { Node as PMNode } from 'prosemirror-model';
-import { screenplaySchema, splitLongText, type Project } from '../../model';
+import { splitLongText, type Project } from '../../model';
 import { extractJsonAnswer } from '../answerHelpers';
 
 /** The element types an answer block may carry; the protocol text names only the first six. */
@@ -152,27 +152,4 @@ export function parseSceneAnswer(answer: string): SceneAnswer {
 export function hasValidSceneHeading(blocks: readonly SceneBlock[]): boolean {
   const first = blocks[0];
   return !!first && first.type === 'scene_heading' && first.text.trim() !== '';
-}
-
-/** The attributes a run gives a scene it builds: id, plot line, section, beat, in-cut flag, provenance and others. */
-export type SceneNodeAttrs = Record<string, unknown>;
-
-export const EMPTY_SCENE_BODY = '（待补正文）';
-export const UNTITLED_SCENE_HEADING = '未命名场景';
-
-/** A scene node of the blocks, a heading put first when missing (the fallback, else "未命名场景"). */
-export function buildSceneNode(
-  attrs: SceneNodeAttrs,
-  blocks: readonly SceneBlock[],
-  fallbackHeading: string,
-): PMNode {
-  const list: SceneBlock[] = blocks.length ? [...blocks] : [{ type: 'action', text: EMPTY_SCENE_BODY }];
-  if (list[0].type !== 'scene_heading')
-    list.unshift({ type: 'scene_heading', text: fallbackHeading || UNTITLED_SCENE_HEADING });
-  const nodes = screenplaySchema.nodes;
-  const children = list.map((b) => {
-    const type = nodes[b.type] && b.type !== 'scene' && b.type !== 'doc' ? nodes[b.type] : nodes.action;
-    return type.create(null, b.text ? screenplaySchema.text(b.text) : null);
-  });
-  return nodes.scene.create(attrs, children);
 }

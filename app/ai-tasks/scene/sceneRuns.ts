@@ -14,6 +14,7 @@ import {
   isInteractiveProject,
   isStaleAiContent,
   newId,
+  sceneNodeFromBlocks,
   type Beat,
   type LayerVersions,
   type Project,
@@ -33,7 +34,6 @@ import { getNotShotSets, resolveAiTargetScenes } from '../../domain/breakdown/no
 import { countNotShotScenes, formatNotShotNote } from '../../domain/schedule/days';
 import { cacheRefusedText, errorText, isAbortError, runAiTask, syncAfterAiWrite, type AiRun } from '../aiRun';
 import {
-  buildSceneNode,
   collectLanguageSample,
   hasValidSceneHeading,
   isMostlyChinese,
@@ -276,7 +276,7 @@ export function applyBeatSceneResult(tr: Transaction, plan: BeatScenePlan): Tran
     const found = locateSceneById(doc, plan.targetId);
     if (!found || isHumanScene(found.node) || found.node.attrs.beatId !== plan.beat.id) return tr;
     if (notShotRejectOf(doc, plan.targetId)) return tr;
-    const node = buildSceneNode(
+    const node = sceneNodeFromBlocks(
       { ...found.node.attrs, beatId: plan.beat.id, gen },
       plan.blocks,
       plan.fallbackHeading,
@@ -288,7 +288,7 @@ export function applyBeatSceneResult(tr: Transaction, plan: BeatScenePlan): Tran
     if (n.attrs.beatId === plan.beat.id) taken = true;
   });
   if (taken) return tr;
-  const node = buildSceneNode(
+  const node = sceneNodeFromBlocks(
     { id: newId('s'), lineId: null, sectionId: null, beatId: plan.beat.id, inCut: true, gen },
     plan.blocks,
     plan.fallbackHeading,
@@ -742,7 +742,7 @@ export async function generateFullScriptFromStory(run: AiRun): Promise<boolean> 
   }
   const gen = { src: 'ai' as const, base };
   const nodes = parsed.scenes.map((blocks) =>
-    buildSceneNode(
+    sceneNodeFromBlocks(
       { id: newId('s'), lineId: null, sectionId: null, beatId: null, inCut: true, gen },
       blocks,
       '未命名场景',
@@ -853,7 +853,7 @@ export async function continueScene(run: AiRun): Promise<'written' | 'skipped'> 
   const state = view()!.state;
   const again = locateSceneById(state.doc, targetId)!;
   const newSceneId = newId('s');
-  const node = buildSceneNode(
+  const node = sceneNodeFromBlocks(
     {
       id: newSceneId,
       lineId: again.node.attrs.lineId ?? null,
