@@ -107,10 +107,3 @@ export const CANVAS_FEATURES: readonly FeatureRegistration[] = [
     editorMenuActions: ({ sceneId }) => (sceneId ? { walkFromScene: () => openWalkthrough(sceneId) } : {}),
   },
 ];
-export {
-  classifyLandedLine,
-  isSectionMarkerLine,
-  landedHeading,
-  stripLineDecorations,
-  type LandedLineClass,
-} from './sim/simLanding';

@@ -2,7 +2,7 @@
 // are cleaned away, inner voices and rulings can ride along as annotations, and the scenes go in as one transaction.
 import type { Node as PMNode } from 'prosemirror-model';
 import { TextSelection, type EditorState, type Transaction } from 'prosemirror-state';
-import { classifyLandedLine, landedHeading, stripLineDecorations } from '../canvas';
+import { classifyLandedLine, landedHeading, stripLineDecorations } from './lens/simLanding';
 import type { TermVocabulary } from '../interchange';
 import { AI_SCENE_META, ANNOTATION_TEXT_MAX, type SceneNodeBlock } from '../model';
 import {
