@@ -290,7 +290,26 @@ describe('connection test, model list and usage', () => {
       status: 'running',
       chars: 3,
       partialText: 'abc',
-      partialError: 'net',
+      partialError: '回答在中途被截断（net），请重试。',
     });
+  });
+
+  it('an error after text says the answer was cut off; before any text it passes the host message on', async () => {
+    bridge.script = [
+      { deltas: ['ab'], error: '网络错误或服务无法访问' },
+      { deltas: [], error: 'API Key 无效或已过期' },
+    ];
+    const first = recorder();
+    startAiStream(user, first.handlers);
+    await flushAi();
+    expect(first.events.at(-1)).toEqual([
+      'error',
+      '回答在中途被截断（网络错误或服务无法访问），请重试。',
+      { partialText: 'ab' },
+    ]);
+    const second = recorder();
+    startAiStream(user, second.handlers);
+    await flushAi();
+    expect(second.events).toEqual([['error', 'API Key 无效或已过期', { partialText: '' }]]);
   });
 });

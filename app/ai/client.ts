@@ -276,7 +276,11 @@ export function startAiStream(
         recordAiUsage(choice.providerId, choice.model, usage);
         onDone(finishReason, usage);
       },
-      onError: (message) => fail(typeof message === 'string' ? message : String(message)),
+      onError: (message) => {
+        const text = typeof message === 'string' ? message : String(message);
+        // A connection lost after text arrived cut the answer off; say so rather than "cannot reach".
+        fail(received ? translate('ai.answerCut', { msg: text }) : text);
+      },
     });
   } catch (error) {
     settled = true;

@@ -76,7 +76,7 @@ describe('the formatting commands', () => {
     await vi.advanceTimersByTimeAsync(FORMAT_CALL_LIMIT_MS);
     await run;
     expect(hx.bridge.last!.aborted).toBe(true);
-    expect(toast()).toBe('已整理 3 段');
+    expect(toast()).toBe('AI 未能整理（30 秒内没有答复），已按规则整理 3 段');
     expect(types().slice(1)).toEqual(['action:王五', 'action:你去哪？', 'speech:李四：我知道了。']);
   });
 

@@ -62,8 +62,15 @@ export async function formatSelectionCommand(): Promise<void> {
       view,
       {
         onStart: () => showToast(translate('se.aiFormattingInProgress')),
-        onDone: (count, withAi) => {
+        onDone: (count, withAi, fallback) => {
           if (taskId) finishAiTask(taskId, true);
+          if (fallback) {
+            showToast(
+              translate('se.formattedNParagraphsByRules', { count: count ?? 0, reason: fallback }),
+              'warn',
+            );
+            return;
+          }
           const key = withAi ? 'se.formattedNParagraphs' : 'se.formattedNParagraphsNoAi';
           showToast(translate(key, { count: count ?? 0 }));
         },
@@ -116,9 +123,10 @@ export async function formatSceneCommand(sceneId: string): Promise<void> {
       {
         signal: controller.signal,
         shouldCancel: () => controller.signal.aborted || getDocGeneration() !== generation,
-        onDone: () => {
+        onDone: (_count, _extra, fallback) => {
           finishAiTask(taskId, true);
-          showToast(translate('fse.aiFormatSceneDone'));
+          if (fallback) showToast(translate('fse.aiFormatSceneByRules', { reason: fallback }), 'warn');
+          else showToast(translate('fse.aiFormatSceneDone'));
         },
         onError: (message) => {
           finishAiTask(taskId, false, message);
@@ -168,13 +176,14 @@ export async function formatWholeScriptCommand(): Promise<void> {
           showProgress(done, total);
           setAiTaskProgress(taskId, { done, total });
         },
-        onDone: (count, note) => {
+        onDone: (count, note, fallback) => {
           finishAiTask(taskId, true);
-          showToast(
+          const done =
             typeof note === 'string' && note
               ? translate('aiformat.whole.doneSkipped', { n: count ?? 0, detail: note })
-              : translate('aiformat.whole.done', { n: count ?? 0 }),
-          );
+              : translate('aiformat.whole.done', { n: count ?? 0 });
+          if (fallback) showToast(`${done}；${fallback}`, 'warn');
+          else showToast(done);
         },
         onError: (message) => {
           finishAiTask(taskId, false, message);

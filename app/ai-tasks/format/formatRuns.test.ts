@@ -73,7 +73,7 @@ describe('formatting a selection', () => {
     const view = viewOf(doc(scene('s1', h('内景 屋 日'), act('[李四：我知道了。]'))));
     const { log, handlers } = recorder();
     await formatSelectionWithAi(view, handlers, () => startAiTask('T', 'S'), [], undefined);
-    expect(log).toEqual([['start'], ['done', 1, true]]);
+    expect(log).toEqual([['start'], ['done', 1, true, null]]);
     const speech = view.state.doc.firstChild!.child(1);
     expect(speech.type.name).toBe('speech');
     expect(speech.firstChild!.text).toBe('李四');
@@ -99,7 +99,7 @@ describe('formatting a selection', () => {
     expect(view.state.doc.textBetween(start, end, '\n')).toBe('李四：我知道了。\n王五点头。');
     const { log, handlers } = recorder();
     await formatSelectionWithAi(view, handlers, () => 'task', [], undefined);
-    expect(log).toEqual([['start'], ['done', 2, false]]);
+    expect(log).toEqual([['start'], ['done', 2, false, null]]);
     expect(blocksOf(view.state.doc)).toEqual([
       'scene_heading:内景 屋 日',
       'action:他走进来。',
@@ -199,7 +199,7 @@ describe('formatting the whole script', () => {
     await formatWholeScriptWithAi(view, handlers, startAiTask('T', 'S'), []);
     expect(bridge.calls).toHaveLength(5);
     expect(log.filter((e) => e[0] === 'progress')).toEqual([0, 1, 2, 3, 4, 5].map((n) => ['progress', n, 5]));
-    expect(log.at(-1)).toEqual(['done', 5, null]);
+    expect(log.at(-1)).toEqual(['done', 5, null, null]);
     expect(blocksOf(view.state.doc).slice(0, 3)).toEqual([
       'scene_heading:内景 屋1 日',
       'character:甲1',
@@ -257,7 +257,7 @@ describe('formatting the whole script', () => {
     const view = viewOf(d);
     const { log, handlers } = recorder();
     await formatWholeScriptWithAi(view, handlers, 'task', []);
-    expect(log.at(-1)).toEqual(['done', 1, '1 场已移出剪辑（搁置）']);
+    expect(log.at(-1)).toEqual(['done', 1, '1 场已移出剪辑（搁置）', null]);
     expect(blocksOf(view.state.doc)).toEqual([
       'scene_heading:内景 屋 日',
       'speech:李四：好',
@@ -296,7 +296,7 @@ describe('formatting one scene', () => {
     bridge.last!.delta('[{"type":"speech","text":"李四：好"},{"type":"action","text":"走了"}]');
     bridge.last!.done();
     await run;
-    expect(log).toEqual([['done']]);
+    expect(log).toEqual([['done', undefined, undefined, null]]);
     expect(blocksOf(view.state.doc).slice(2)).toEqual(['speech:李四：好', 'action:走了']);
   });
 

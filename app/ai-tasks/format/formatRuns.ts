@@ -12,14 +12,17 @@ import {
   splitSceneHeadingAndBody,
   type FormattedBlock,
 } from '../answerHelpers';
-import { formatLinesOf, formatTextToBlocks, hasAiBridge } from './formatText';
+import { formatLinesOf, formatTextWithFallback, hasAiBridge, type FormatOutcome } from './formatText';
 
 /** The callbacks and controls the shell gives a run; each mode uses the members it names. */
 export interface AiFormatHandlers {
   onStart?(): void;
   onProgress?(done: number, total: number): void;
-  /** Selection: (blocks written, bridge present); whole script: (scenes formatted, not-shot note); scene: (). */
-  onDone?(count?: number, extra?: boolean | string | null): void;
+  /**
+   * Selection: (blocks written, bridge present, why the rules stood in for the AI); whole script: (scenes
+   * formatted, not-shot note, how many scenes the rules did and why); scene: (undefined, undefined, why).
+   */
+  onDone?(count?: number, extra?: boolean | string | null, fallback?: string | null): void;
   onError?(message: string): void;
   onCancelled?(message?: string): void;
   shouldCancel?(): boolean;
@@ -33,11 +36,12 @@ async function formatOrLocal(
   taskId: string,
   signal: AbortSignal | undefined,
   castNames: readonly string[],
-): Promise<FormattedBlock[]> {
+): Promise<FormatOutcome> {
   try {
-    return await formatTextToBlocks(text, taskId, signal, castNames);
-  } catch {
-    return classifyLinesLocally(formatLinesOf(text));
+    return await formatTextWithFallback(text, taskId, signal, castNames);
+  } catch (error) {
+    const fallback = error instanceof Error ? error.message : String(error);
+    return { blocks: classifyLinesLocally(formatLinesOf(text)), fallback };
   }
 }
 
@@ -72,12 +76,12 @@ export async function formatSelectionWithAi(
     if (!formatLinesOf(text).length) return handlers.onError?.(translate('aiformat.sel.emptySelection'));
     handlers.onStart?.();
     const taskId = makeTask();
-    const blocks = await formatTextToBlocks(text, taskId, signal, castNames);
+    const { blocks, fallback } = await formatTextWithFallback(text, taskId, signal, castNames);
     if (cancelledNow()) return handlers.onCancelled?.();
     if (view.state.doc !== doc) return handlers.onError?.(translate('aiformat.docChangedRetry'));
     if (!blocks.length) return handlers.onError?.(translate('aiformat.sel.emptyResult'));
     if (replaceRangeWithFormattedBlocks(view, from, to, blocks))
-      return handlers.onDone?.(blocks.length, hasAiBridge());
+      return handlers.onDone?.(blocks.length, hasAiBridge(), fallback);
     const local = classifyLinesLocally(formatLinesOf(text));
     if (replaceRangeWithFormattedBlocks(view, from, to, local)) return handlers.onDone?.(local.length, false);
     handlers.onError?.(translate('aiformat.sel.applyFailed'));
@@ -106,7 +110,7 @@ export async function formatSceneWithAi(
   if (!found) return handlers.onError?.(translate('aiformat.scene.gone'));
   const { headingNode, bodyText } = splitSceneHeadingAndBody(found.node);
   if (!bodyText) return handlers.onError?.(translate('aiformat.scene.empty'));
-  const blocks = await formatOrLocal(bodyText, taskId, handlers.signal, castNames);
+  const { blocks, fallback } = await formatOrLocal(bodyText, taskId, handlers.signal, castNames);
   const cancelled = translate('aiformat.whole.cancelled');
   if (handlers.signal?.aborted || handlers.shouldCancel?.() || isGone(view))
     return handlers.onCancelled?.(cancelled);
@@ -123,7 +127,7 @@ export async function formatSceneWithAi(
     handlers.onError?.(translate('aiformat.whole.writeFailed'));
     throw error;
   }
-  handlers.onDone?.();
+  handlers.onDone?.(undefined, undefined, fallback);
 }
 
 interface WholeJob {
@@ -170,6 +174,7 @@ export async function formatWholeScriptWithAi(
   const cancelled = () => handlers.onCancelled?.(translate('aiformat.whole.cancelled'));
   const stop = () => handlers.signal?.aborted === true || handlers.shouldCancel?.() === true;
   const results: FormattedBlock[][] = [];
+  const fallbacks: string[] = [];
   handlers.onProgress?.(0, jobs.length);
   for (const job of jobs) {
     if (stop()) return cancelled();
@@ -178,7 +183,9 @@ export async function formatWholeScriptWithAi(
     if (handlers.signal?.aborted) controller.abort();
     handlers.signal?.addEventListener('abort', relay);
     try {
-      results.push(await formatOrLocal(job.body, taskId, controller.signal, castNames));
+      const outcome = await formatOrLocal(job.body, taskId, controller.signal, castNames);
+      results.push(outcome.blocks);
+      if (outcome.fallback) fallbacks.push(outcome.fallback);
     } finally {
       handlers.signal?.removeEventListener('abort', relay);
     }
@@ -204,5 +211,11 @@ export async function formatWholeScriptWithAi(
     handlers.onError?.(translate('aiformat.whole.writeFailed'));
     throw error;
   }
-  handlers.onDone?.(jobs.length, note);
+  handlers.onDone?.(
+    jobs.length,
+    note,
+    fallbacks.length
+      ? translate('aiformat.whole.byRules', { n: fallbacks.length, reason: fallbacks[0] })
+      : null,
+  );
 }

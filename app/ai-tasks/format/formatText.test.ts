@@ -5,6 +5,7 @@ import {
   buildFormatMessages,
   FORMAT_CALL_LIMIT_MS,
   formatTextToBlocks,
+  formatTextWithFallback,
   parseFormattedBlocks,
 } from './formatText';
 
@@ -89,13 +90,20 @@ describe('one formatting call', () => {
   });
 
   it.each([
-    ['an empty array', { deltas: ['[]'] }],
-    ['prose', { deltas: ['抱歉，我无法完成'] }],
-    ['an error', { deltas: ['[{"type"'], error: 'boom' }],
-  ])('falls back to the rules on %s', async (_name, script) => {
+    ['an empty array', { deltas: ['[]'] }, '回答里没有可用的剧本格式'],
+    ['prose', { deltas: ['抱歉，我无法完成'] }, '回答里没有可用的剧本格式'],
+    ['a bad key', { deltas: [], error: 'API Key 无效或已过期' }, 'API Key 无效或已过期'],
+    [
+      'a stream cut after text',
+      { deltas: ['[{"type"'], error: 'boom' },
+      '回答在中途被截断（boom），请重试。',
+    ],
+  ])('falls back to the rules on %s and says why', async (_name, script, reason) => {
     uninstall = bridge.install();
     bridge.script = [script];
-    expect(pairs(await formatTextToBlocks(rough, startAiTask('T', 'S'), null, []))).toEqual(rules);
+    const outcome = await formatTextWithFallback(rough, startAiTask('T', 'S'), null, []);
+    expect(pairs(outcome.blocks)).toEqual(rules);
+    expect(outcome.fallback).toBe(reason);
   });
 
   it('gives the rules after 30 s of silence and stops the call', async () => {
@@ -108,6 +116,10 @@ describe('one formatting call', () => {
     expect(result).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     expect(pairs(result as never)).toEqual(rules);
+    bridge.script = [{ hang: true }];
+    const late = formatTextWithFallback(rough, startAiTask('T', 'S'), null, []);
+    await vi.advanceTimersByTimeAsync(FORMAT_CALL_LIMIT_MS);
+    expect((await late).fallback).toBe('30 秒内没有答复');
     expect(bridge.last!.aborted).toBe(true);
   });
 

@@ -1,5 +1,6 @@
 // AI screenplay formatting of loose text: the prompt, the answer parser and one call with the rules' fallback.
 import { getBridge } from '../../boot/bridge';
+import { translate } from '../../boot/translate';
 import { startAiStream, type AiStreamHandle, type ChatMessage } from '../../ai/index';
 import {
   classifyLinesLocally,
@@ -85,6 +86,12 @@ export function hasAiBridge(): boolean {
   return typeof getBridge()?.llmStream === 'function';
 }
 
+/** Blocks of a formatting call, and why the local rules gave them when the AI was asked and did not. */
+export interface FormatOutcome {
+  blocks: FormattedBlock[];
+  fallback: string | null;
+}
+
 /**
  * The blocks of the text: the AI's answer when it gives a usable one within 30 s, else the rules' classification.
  * Never rejects because of the AI; an abort of the signal gives the rules' blocks too.
@@ -95,22 +102,32 @@ export function formatTextToBlocks(
   signal: AbortSignal | null | undefined,
   castNames: readonly string[],
 ): Promise<FormattedBlock[]> {
+  return formatTextWithFallback(text, taskId, signal, castNames).then((r) => r.blocks);
+}
+
+/** `formatTextToBlocks` with the reason of a fallback to the local rules (none after an abort). */
+export function formatTextWithFallback(
+  text: string,
+  taskId: string,
+  signal: AbortSignal | null | undefined,
+  castNames: readonly string[],
+): Promise<FormatOutcome> {
   const lines = formatLinesOf(text);
-  if (!lines.length) return Promise.resolve([]);
+  if (!lines.length) return Promise.resolve({ blocks: [], fallback: null });
   const local = classifyLinesLocally(lines);
-  if (!hasAiBridge()) return Promise.resolve(local);
+  if (!hasAiBridge()) return Promise.resolve({ blocks: local, fallback: null });
   return new Promise((resolve) => {
     let settled = false;
     let received = '';
     let handle: AiStreamHandle | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
-    const settle = (blocks: FormattedBlock[], abort: boolean) => {
+    const settle = (blocks: FormattedBlock[], abort: boolean, fallback: string | null = null) => {
       if (settled) return;
       settled = true;
       if (timer !== null) clearTimeout(timer);
       signal?.removeEventListener('abort', onAbort);
       if (abort) handle?.abort();
-      resolve(blocks);
+      resolve({ blocks, fallback: blocks === local ? fallback : null });
     };
     const onAbort = () => settle(local, true);
     if (signal?.aborted) {
@@ -118,7 +135,10 @@ export function formatTextToBlocks(
       return;
     }
     signal?.addEventListener('abort', onAbort);
-    timer = setTimeout(() => settle(local, true), FORMAT_CALL_LIMIT_MS);
+    timer = setTimeout(
+      () => settle(local, true, translate('aiformat.fallback.timeout')),
+      FORMAT_CALL_LIMIT_MS,
+    );
     try {
       handle = startAiStream(
         buildFormatMessages(lines, castNames),
@@ -126,14 +146,15 @@ export function formatTextToBlocks(
           onDelta: (piece) => void (received += piece),
           onDone: () => {
             const parsed = parseFormattedBlocks(received);
-            settle(parsed && parsed.length ? parsed : local, false);
+            if (parsed && parsed.length) settle(parsed, false);
+            else settle(local, false, translate('aiformat.fallback.unusable'));
           },
-          onError: () => settle(local, false),
+          onError: (message) => settle(local, false, message),
         },
         { temperature: FORMAT_TEMPERATURE, task: taskId },
       );
-    } catch {
-      settle(local, false);
+    } catch (error) {
+      settle(local, false, error instanceof Error ? error.message : String(error));
     }
     // A stream that ended before its handle was kept is already settled; an abort then has nothing to stop.
     if (settled) handle = null;

@@ -4,4 +4,5 @@ export default {
   'ai.incompleteRefusal':
     'The service did not finish generation, possibly due to content restrictions. Adjust the content and try again.',
   'ai.incompleteOther': 'The service ended generation early. Please try again.',
+  'ai.answerCut': 'The answer was cut off ({msg}). Please try again.',
 };

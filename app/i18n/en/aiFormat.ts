@@ -34,4 +34,11 @@ export default {
   'fse.aiFormatSceneDone': 'Scene tidied (⌘Z to undo)',
   'fse.aiFormatSceneFailed': 'AI tidy failed; please try again',
   'aiTask.formatScene': 'Tidy scene',
+  'se.formattedNParagraphsByRules':
+    'The AI could not tidy ({reason}): tidied {count} paragraphs by the rules',
+  'fse.aiFormatSceneByRules':
+    'The AI could not tidy ({reason}): tidied this scene by the rules (⌘Z undoes it)',
+  'aiformat.whole.byRules': 'the AI could not tidy {n} of them ({reason}), so the rules did',
+  'aiformat.fallback.timeout': 'no answer within 30 seconds',
+  'aiformat.fallback.unusable': 'the answer held no usable screenplay format',
 };

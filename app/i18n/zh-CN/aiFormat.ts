@@ -32,4 +32,9 @@ export default {
   'fse.aiFormatSceneDone': '已整理本场（⌘Z 撤销）',
   'fse.aiFormatSceneFailed': 'AI 整理失败，请重试',
   'aiTask.formatScene': '整理本场',
+  'se.formattedNParagraphsByRules': 'AI 未能整理（{reason}），已按规则整理 {count} 段',
+  'fse.aiFormatSceneByRules': 'AI 未能整理（{reason}），已按规则整理本场（⌘Z 撤销）',
+  'aiformat.whole.byRules': '其中 {n} 场 AI 未能整理（{reason}），已按规则整理',
+  'aiformat.fallback.timeout': '30 秒内没有答复',
+  'aiformat.fallback.unusable': '回答里没有可用的剧本格式',
 };
