@@ -18,7 +18,7 @@ export interface ExportHistoryEntry {
 }
 
 const HISTORY_KEY = 'qlmr:exportHistory';
-const HISTORY_LIMIT = 20;
+const EXPORT_HISTORY_LIMIT = 20;
 
 let locked = false;
 let historyScope = '';
@@ -93,7 +93,10 @@ export function subscribeExportHistory(fn: () => void): () => void {
 /** Prepends the export to the current project's history, newest first, 20 kept; storage errors are ignored. */
 export function recordExport(kind: string, fileName: string, now: Date = new Date()): void {
   try {
-    const list = [{ at: now.toISOString(), kind, fileName }, ...readExportHistory()].slice(0, HISTORY_LIMIT);
+    const list = [{ at: now.toISOString(), kind, fileName }, ...readExportHistory()].slice(
+      0,
+      EXPORT_HISTORY_LIMIT,
+    );
     localStorage.setItem(historyKey(historyScope), JSON.stringify(list));
   } catch {
     // Storage full or unavailable: the history stays as it was.
@@ -116,7 +119,7 @@ function errorText(error: unknown): string {
 }
 
 /** Without a host: the browser's own download. */
-function download(fileName: string, mimeType: string, data: string | Uint8Array): void {
+function saveViaBrowser(fileName: string, mimeType: string, data: string | Uint8Array): void {
   const blob = new Blob([data as BlobPart], { type: mimeType });
   const url = URL.createObjectURL(blob);
   const a = document.createElement('a');
@@ -126,7 +129,7 @@ function download(fileName: string, mimeType: string, data: string | Uint8Array)
   setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
-async function save(
+async function saveFileWithHistory(
   fileName: string,
   mimeType: string,
   data: string | Uint8Array,
@@ -138,7 +141,7 @@ async function save(
   try {
     const bridge = getBridge();
     if (!bridge?.saveFile) {
-      download(fileName, mimeType, data);
+      saveViaBrowser(fileName, mimeType, data);
       if (historyKind) recordExport(historyKind, fileName);
       return { ok: true };
     }
@@ -173,7 +176,7 @@ export function saveTextExport(
   historyKind: string,
   ignoreBusy = false,
 ): Promise<ExportSaveResult> {
-  return save(fileName, mimeType, text, historyKind, ignoreBusy);
+  return saveFileWithHistory(fileName, mimeType, text, historyKind, ignoreBusy);
 }
 
 /** The same for bytes. */
@@ -184,5 +187,5 @@ export function saveBinaryExport(
   historyKind: string,
   ignoreBusy = false,
 ): Promise<ExportSaveResult> {
-  return save(fileName, mimeType, bytes, historyKind, ignoreBusy);
+  return saveFileWithHistory(fileName, mimeType, bytes, historyKind, ignoreBusy);
 }

@@ -498,7 +498,7 @@ export function PrintPreview(given: PrintPreviewProps) {
     const host = pagesRef.current;
     if (!box || !host) return;
     let frame = 0;
-    const track = () => {
+    const trackCurrentPage = () => {
       frame = 0;
       if (!pages.length) {
         setCurrent((c) => (c.page === 0 && c.scene === null ? c : { page: 0, scene: null }));
@@ -522,13 +522,13 @@ export function PrintPreview(given: PrintPreviewProps) {
       setCurrent((c) => (c.page === page && c.scene === scene ? c : { page, scene }));
     };
     const schedule = () => {
-      if (!frame) frame = requestAnimationFrame(track);
+      if (!frame) frame = requestAnimationFrame(trackCurrentPage);
     };
     box.addEventListener('scroll', schedule, { passive: true });
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(schedule);
     resize?.observe(box);
     resize?.observe(host);
-    track();
+    trackCurrentPage();
     return () => {
       box.removeEventListener('scroll', schedule);
       resize?.disconnect();
@@ -582,7 +582,7 @@ export function PrintPreview(given: PrintPreviewProps) {
     return true;
   };
 
-  const doPrint = async () => {
+  const printFromPreview = async () => {
     if (!mayOutput()) return;
     if (!getBridge()?.printNative) {
       window.print();
@@ -606,7 +606,7 @@ export function PrintPreview(given: PrintPreviewProps) {
     }
   };
 
-  const doExport = async () => {
+  const exportPdfFromPreview = async () => {
     if (!mayOutput()) return;
     if (!getBridge()?.exportPdf) {
       window.print();
@@ -632,7 +632,7 @@ export function PrintPreview(given: PrintPreviewProps) {
     el?.scrollIntoView({ block: 'start', behavior: smooth ? 'smooth' : 'auto' });
   const pageElement = (no: number) =>
     pagesRef.current?.querySelector(`:scope > .pv-page[data-pageno="${no}"]`);
-  const jumpTo = (typed: string) => {
+  const jumpToPageLabel = (typed: string) => {
     const page = findPageForLabel(pages, typed);
     if (page) scrollToElement(pageElement(page.no));
   };
@@ -695,15 +695,15 @@ export function PrintPreview(given: PrintPreviewProps) {
         onJumpText={setJump}
         jumpRef={jumpFieldRef}
         onJumpFocus={setJumpFocused}
-        onJump={jumpTo}
+        onJump={jumpToPageLabel}
         shownLabel={currentPage ? (currentPage.label ?? String(currentPage.no)) : ''}
         lastLabel={lastLabel}
         conflict={conflict}
         hasNative={!!getBridge()?.printNative}
         canOutput={canOutput}
         printing={printing}
-        onPrint={doPrint}
-        onExport={doExport}
+        onPrint={printFromPreview}
+        onExport={exportPdfFromPreview}
         embedded={!!props.embedded}
         readOnly={!!props.readOnly}
         season={!!season}

@@ -414,7 +414,7 @@ function bearingsOf(
   return { left: Math.ceil(Math.max(0, left)), right: Math.ceil(Math.max(0, right)) };
 }
 
-const sideBearings = (el: HTMLElement, text: string, ctx: CanvasRenderingContext2D) =>
+const padForSideBearings = (el: HTMLElement, text: string, ctx: CanvasRenderingContext2D) =>
   bearingsOf(textFontOf(el), text, ctx);
 
 /**
@@ -528,7 +528,7 @@ export function createPaperMeasurer(
   const emptyElements = new WeakMap<PmNode, HTMLElement>();
 
   /** The text element of a fragment part [a, b) of the fragment text (text then annotation). */
-  function renderPart(
+  function renderFragmentBlock(
     node: PmNode,
     r: PaperFragmentRequest,
     a: number,
@@ -593,7 +593,7 @@ export function createPaperMeasurer(
     const paragraphs = text.split('\n');
     for (let p = 0; p < paragraphs.length; p++) {
       const para = paragraphs[p];
-      const probe = renderPart(node, r, o, o + para.length, r.continued || p > 0, column);
+      const probe = renderFragmentBlock(node, r, o, o + para.length, r.continued || p > 0, column);
       probe.style.whiteSpace = 'break-spaces';
       probe.style.overflowWrap = 'anywhere';
       applyPad(probe, pad);
@@ -756,7 +756,7 @@ export function createPaperMeasurer(
     const { r, node, column, newlineBreak, nl } = plan;
     const textLen = r.to - r.from;
     const row = rows[i];
-    const el = renderPart(node, r, row.from, row.to, r.continued || i > 0, column);
+    const el = renderFragmentBlock(node, r, row.from, row.to, r.continued || i > 0, column);
     if (i > 0) el.classList.add('pv-paper-no-before');
     if (i < rows.length - 1 || r.to < r.block.text.length) el.classList.add('pv-paper-no-after');
     el.style.whiteSpace = 'pre';
@@ -1042,12 +1042,12 @@ export function createPaperMeasurer(
       const slow = plans.filter((x) => !x.plan.fast);
       const pads = new Map<Job, { left: number; right: number }>();
       const samples = slow.map(({ job, plan }) => {
-        const el = renderPart(plan.node, plan.r, 0, plan.text.length, plan.r.continued, plan.column);
+        const el = renderFragmentBlock(plan.node, plan.r, 0, plan.text.length, plan.r.continued, plan.column);
         pageFor(plan.column).body.append(el);
         return { job, plan, el };
       });
       for (const x of samples) {
-        pads.set(x.job, sideBearings(x.el, x.plan.text, ctx!));
+        pads.set(x.job, padForSideBearings(x.el, x.plan.text, ctx!));
         x.el.remove();
       }
       const probes = slow.map(({ job, plan }) => ({

@@ -7,11 +7,11 @@ import {
   buildPageSeamWidget,
   computePageFurniture,
   createPaginationPlugin,
-  headerFooterSignature,
-  makeHeaderFooterBand,
-  makePageBreakElement,
-  makePageFill,
-  makePageMargin,
+  getHeaderFooterConfigKey,
+  buildHeaderFooterRow,
+  buildPageBreakElement,
+  buildPageFillElement,
+  buildPageMarginBand,
   paginationKey,
   setPaginationMeta,
 } from './pagedView';
@@ -80,24 +80,24 @@ describe('page furniture builders', () => {
   };
 
   it('draw a band with one element per non-empty text and margins of their side', () => {
-    const band = makeHeaderFooterBand('header', { left: 'A', center: '', right: 'B' });
+    const band = buildHeaderFooterRow('header', { left: 'A', center: '', right: 'B' });
     expect(band.className).toBe('sp-pb-hf sp-pb-header');
     expect([...band.children].map((c) => `${c.className}:${c.textContent}`)).toEqual([
       'sp-pb-left:A',
       'sp-pb-right:B',
     ]);
-    expect(makePageMargin('bottom', band).className).toBe('sp-pb-margin sp-pb-bottommargin');
-    const br = makePageBreakElement();
+    expect(buildPageMarginBand('bottom', band).className).toBe('sp-pb-margin sp-pb-bottommargin');
+    const br = buildPageBreakElement();
     expect([br.className, br.contentEditable, br.getAttribute('aria-hidden')]).toEqual([
       'sp-page-break',
       'false',
       'true',
     ]);
-    expect(makePageFill(3).style.height).toBe('calc(3 * var(--pg-line, 16px))');
+    expect(buildPageFillElement(3).style.height).toBe('calc(3 * var(--pg-line, 16px))');
   });
 
   it('sign every input of the texts, the title and date included', () => {
-    const base = headerFooterSignature(context);
+    const base = getHeaderFooterConfigKey(context);
     expect(base.split('\u0001')).toEqual([
       'Night Train',
       '2026-12-31',
@@ -110,7 +110,7 @@ describe('page furniture builders', () => {
       '0',
       '1',
     ]);
-    expect(headerFooterSignature({ ...context, title: 'Day Train' })).not.toBe(base);
-    expect(headerFooterSignature({ ...context, date: '2027-01-01' })).not.toBe(base);
+    expect(getHeaderFooterConfigKey({ ...context, title: 'Day Train' })).not.toBe(base);
+    expect(getHeaderFooterConfigKey({ ...context, date: '2027-01-01' })).not.toBe(base);
   });
 });

@@ -114,7 +114,7 @@ export function setPaginationMeta(tr: Transaction, meta: PaginationMeta): Transa
 }
 
 /** A header or footer band: one element per non-empty text, at its side. */
-export function makeHeaderFooterBand(kind: 'header' | 'footer', texts: HeaderFooter['header']): HTMLElement {
+export function buildHeaderFooterRow(kind: 'header' | 'footer', texts: HeaderFooter['header']): HTMLElement {
   const el = document.createElement('div');
   el.className = `sp-pb-hf sp-pb-${kind}`;
   for (const k of ['left', 'center', 'right'] as const) {
@@ -127,7 +127,7 @@ export function makeHeaderFooterBand(kind: 'header' | 'footer', texts: HeaderFoo
   return el;
 }
 
-export function makePageMargin(side: 'top' | 'bottom', band: HTMLElement): HTMLElement {
+export function buildPageMarginBand(side: 'top' | 'bottom', band: HTMLElement): HTMLElement {
   const el = document.createElement('div');
   el.className = `sp-pb-margin sp-pb-${side}margin`;
   el.append(band);
@@ -135,14 +135,14 @@ export function makePageMargin(side: 'top' | 'bottom', band: HTMLElement): HTMLE
 }
 
 /** The blank lines that fill a page to its bottom margin. */
-export function makePageFill(lines: number): HTMLElement {
+export function buildPageFillElement(lines: number): HTMLElement {
   const el = document.createElement('div');
   el.className = 'sp-pb-fill';
   el.style.height = `calc(${lines} * var(--pg-line, 16px))`;
   return el;
 }
 
-export function makePageBreakElement(): HTMLElement {
+export function buildPageBreakElement(): HTMLElement {
   const el = document.createElement('div');
   el.className = 'sp-page-break';
   el.contentEditable = 'false';
@@ -151,7 +151,7 @@ export function makePageBreakElement(): HTMLElement {
 }
 
 /** Every input of the page furniture's texts, so that a change of any redraws it. */
-export function headerFooterSignature(context: PaginationContext): string {
+export function getHeaderFooterConfigKey(context: PaginationContext): string {
   const { header, footer } = context.config;
   return [
     context.title,
@@ -189,46 +189,46 @@ export function buildPageSeamWidget(
   context: PaginationContext,
   totalLabel: string,
 ): HTMLElement {
-  const el = makePageBreakElement();
+  const el = buildPageBreakElement();
   el.classList.add('sp-pb-seam');
   el.setAttribute('data-closing-page', seam.closingPageNo);
   el.setAttribute('data-opening-page', seam.openingPageNo);
-  el.append(makePageFill(seam.fillLines));
+  el.append(buildPageFillElement(seam.fillLines));
   const closing = resolve(context, seam.closingPageNo, totalLabel, seam.closingRev, seam.closingIsFirst);
-  el.append(makePageMargin('bottom', makeHeaderFooterBand('footer', closing.footer)));
+  el.append(buildPageMarginBand('bottom', buildHeaderFooterRow('footer', closing.footer)));
   const gap = document.createElement('div');
   gap.className = 'sp-pb-gap';
   el.append(gap);
   const opening = resolve(context, seam.openingPageNo, totalLabel, seam.openingRev, false);
-  el.append(makePageMargin('top', makeHeaderFooterBand('header', opening.header)));
+  el.append(buildPageMarginBand('top', buildHeaderFooterRow('header', opening.header)));
   return el;
 }
 
 /** The first page's top margin with its header. */
-export function buildFirstPageWidget(
+export function buildFirstPageHeaderWidget(
   context: PaginationContext,
   totalPages: string,
   pageNo: string,
   revisionRound: number | undefined,
 ): HTMLElement {
-  const el = makePageBreakElement();
+  const el = buildPageBreakElement();
   el.classList.add('sp-pb-first');
   const texts = resolve(context, pageNo, totalPages, revisionRound, true);
-  el.append(makePageMargin('top', makeHeaderFooterBand('header', texts.header)));
+  el.append(buildPageMarginBand('top', buildHeaderFooterRow('header', texts.header)));
   return el;
 }
 
 /** The last page's fill and bottom margin with its footer. */
-export function buildLastPageWidget(
+export function buildLastPageFooterWidget(
   f: PageFurniture,
   context: PaginationContext,
   totalPages: string,
 ): HTMLElement {
-  const el = makePageBreakElement();
+  const el = buildPageBreakElement();
   el.classList.add('sp-pb-last');
-  el.append(makePageFill(f.lastFill));
+  el.append(buildPageFillElement(f.lastFill));
   const texts = resolve(context, f.totalLabel, totalPages, f.lastRev, f.totalPages === 1);
-  el.append(makePageMargin('bottom', makeHeaderFooterBand('footer', texts.footer)));
+  el.append(buildPageMarginBand('bottom', buildHeaderFooterRow('footer', texts.footer)));
   return el;
 }
 
@@ -273,13 +273,13 @@ export function createPaginationPlugin(
         const f = s.furniture;
         const context = contextOf();
         // The title and date are inputs of the texts too: a change of either redraws the furniture.
-        const ctxKey = [headerFooterSignature(context), f.firstLabel, f.totalLabel].join('\u0001');
+        const ctxKey = [getHeaderFooterConfigKey(context), f.firstLabel, f.totalLabel].join('\u0001');
         const decos: Decoration[] = [];
         if (f.firstPos !== -1)
           decos.push(
             Decoration.widget(
               f.firstPos,
-              () => buildFirstPageWidget(context, f.totalLabel, f.firstLabel, f.firstRev),
+              () => buildFirstPageHeaderWidget(context, f.totalLabel, f.firstLabel, f.firstRev),
               {
                 side: -1,
                 ignoreSelection: true,
@@ -305,7 +305,7 @@ export function createPaginationPlugin(
             }),
           );
         decos.push(
-          Decoration.widget(f.lastPos, () => buildLastPageWidget(f, context, f.totalLabel), {
+          Decoration.widget(f.lastPos, () => buildLastPageFooterWidget(f, context, f.totalLabel), {
             side: 1,
             ignoreSelection: true,
             key: ['pb-last', f.totalLabel, f.lastFill, revKey(context.revisionOf(f.lastRev)), ctxKey].join(
