@@ -41,6 +41,7 @@ import {
   FlowGrid,
   FlowControls,
   FlowMiniMap,
+  FlowToolButton,
   FlowEdgePath,
   FlowEdgeLabel,
   flowLabelAt,
@@ -823,43 +824,31 @@ function Canvas(props: BranchCanvasProps) {
           <FlowControls fitViewOptions={initialFit} />
           <FlowMiniMap {...miniMap} />
           <Panel position="top-right" className="flow-toolbar br-toolbar">
-            <button
-              type="button"
-              className="sp-text-btn"
+            <FlowToolButton
+              label={t('branch.autoArrangeLabel')}
               title={t('branch.autoArrangeTitle')}
               onClick={autoArrange}
-            >
-              {t('branch.autoArrangeLabel')}
-            </button>
+            />
             {revert && (
-              <button
-                type="button"
-                className="sp-text-btn"
+              <FlowToolButton
+                label={t('branch.revertArrangeLabel')}
                 title={t('branch.revertArrangeTitle')}
                 onClick={revertArrange}
-              >
-                {t('branch.revertArrangeLabel')}
-              </button>
+              />
             )}
             {props.onOpenStoryVars && (
-              <button
-                type="button"
-                className="sp-text-btn"
+              <FlowToolButton
+                label={t('storyVars.openBtn')}
                 title={t('storyVars.openBtnTitle')}
                 onClick={props.onOpenStoryVars}
-              >
-                {t('storyVars.openBtn')}
-              </button>
+              />
             )}
             {props.onOpenWalk && (
-              <button
-                type="button"
-                className="sp-text-btn"
+              <FlowToolButton
+                label={t('walk.openBtn')}
                 title={t('walk.openBtnTitle')}
                 onClick={props.onOpenWalk}
-              >
-                {t('walk.openBtn')}
-              </button>
+              />
             )}
           </Panel>
         </ReactFlow>

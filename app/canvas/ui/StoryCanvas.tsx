@@ -47,6 +47,7 @@ import {
   FlowGrid,
   flowLabelAt,
   FlowMiniMap,
+  FlowToolButton,
   flowNodeAtPoint,
   flowNodeRect,
   useFirstFit,
@@ -1208,14 +1209,12 @@ function Canvas(props: StoryCanvasProps) {
               ))}
             </div>
             {revert && (
-              <button
-                type="button"
-                className="sp-text-btn sc-revert"
+              <FlowToolButton
+                className="sc-revert"
+                label={t('canvas.revertArrangeLabel')}
                 title={t('canvas.revertArrangeTitle')}
                 onClick={doRevert}
-              >
-                {t('canvas.revertArrangeLabel')}
-              </button>
+              />
             )}
             {props.onSaveSlot && props.onRestoreSlot && (
               <div className="sc-slots" onMouseLeave={() => setSlotMenu(false)}>

@@ -204,3 +204,22 @@ export function FlowEdgeLabel({ children }: { children: ReactNode }) {
 export const flowLabelAt = (x: number, y: number): CSSProperties => ({
   transform: `translate(-50%, -50%) translate(${x}px, ${y}px)`,
 });
+
+/** A text button of a canvas's toolbar. */
+export function FlowToolButton(props: {
+  label: string;
+  title?: string;
+  className?: string;
+  onClick(): void;
+}) {
+  return (
+    <button
+      type="button"
+      className={props.className ? `sp-text-btn ${props.className}` : 'sp-text-btn'}
+      title={props.title}
+      onClick={props.onClick}
+    >
+      {props.label}
+    </button>
+  );
+}

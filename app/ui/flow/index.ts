@@ -9,6 +9,7 @@ export {
   flowLabelAt,
   FlowMiniMap,
   FlowRoot,
+  FlowToolButton,
   flowNodeAtPoint,
   flowNodeRect,
   withFlowRoot,
