@@ -1,5 +1,7 @@
 // The beat board in the real window with 300 beat cards in 10 acts over 600 scenes (3,000 blocks): frame times
-// while a scene chip is dragged across the board (200 CDP pointer moves), and a description commit → painted.
+// while a scene chip is dragged across the board (200 CDP pointer moves), and a description commit → painted;
+// then the board's mount (stage button → cards painted) at 300, 1,200 and 4,800 beats
+// over two scenes a beat, at most 2,400 (more does not fit in the page's storage).
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness.js';
@@ -7,26 +9,26 @@ import { percentile, report } from './stats.js';
 
 const text = (type: string, t: string) => ({ type, content: [{ type: 'text', text: t }] });
 
-/** The benchmark's project: 600 scenes of five blocks, two on each of 300 beats in 10 acts. */
-export function boardProject() {
-  const sections = Array.from({ length: 10 }, (_, i) => ({
+/** The benchmark's project: 600 scenes of five blocks, two on each of 300 beats in 10 acts (30 beats an act). */
+export function boardProject(beatCount = 300, sceneCount = beatCount * 2) {
+  const sections = Array.from({ length: beatCount / 30 }, (_, i) => ({
     id: `sec_act${i}`,
     name: `幕${i + 1}`,
     parentId: null,
   }));
-  const beats = Array.from({ length: 300 }, (_, i) => ({
+  const beats = Array.from({ length: beatCount }, (_, i) => ({
     id: `beat_b${i}`,
     label: `节拍 ${i + 1}`,
     sectionId: sections[Math.floor(i / 30)].id,
-    targetPct: Math.round(((i + 0.5) / 300) * 1000) / 10,
+    targetPct: Math.round(((i + 0.5) / beatCount) * 1000) / 10,
     desc: i % 3 === 0 ? `第 ${i + 1} 拍的情节内容，一两句话。` : undefined,
   }));
   const scenes: Record<string, unknown> = {};
   const runningOrder: string[] = [];
-  for (let i = 0; i < 600; i++) {
+  for (let i = 0; i < sceneCount; i++) {
     const id = `s_b${i}`;
     const heading = `内景 ${['客厅', '走廊', '天台', '车站'][i % 4]}${i + 1} - ${i % 2 ? '夜' : '日'}`;
-    const beatId = beats[Math.floor(i / 2)].id;
+    const beatId = beats[Math.floor((i * beatCount) / sceneCount)].id;
     const docJSON = {
       type: 'scene',
       attrs: { id, lineId: null, beatId },
@@ -122,7 +124,72 @@ async function measureCommit(page: Page, times: number): Promise<number[]> {
   return page.evaluate(() => (window as unknown as Probe).__commit);
 }
 
+const scenesFor = (beats: number) => Math.min(beats * 2, 2400);
+
+/** Stage button → the frame after the board's cards are painted, over a fresh load of a board of `count` beats. */
+async function measureMount(page: Page, count: number): Promise<number> {
+  await page
+    .context()
+    .addInitScript(
+      (t) => localStorage.setItem('qlmr:project', t),
+      JSON.stringify(boardProject(count, scenesFor(count))),
+    );
+  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
+  await page.evaluate(() => location.reload()).catch(() => {});
+  await navigated;
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('.ProseMirror section.sp-scene').length >= n,
+    scenesFor(count),
+    { timeout: 180_000, polling: 500 },
+  );
+  // A writer's pause after the load, so that idle-time work of the open does not fall into the mount.
+  await page.waitForTimeout(1500);
+  return (await page.evaluate(`new Promise((resolve) => {
+    const start = performance.now();
+    document.querySelector('.stage-btn[data-stage="plot"]').click();
+    function check() {
+      if (document.querySelectorAll('.bb-card').length === ${count})
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+      else requestAnimationFrame(check);
+    }
+    check();
+  })`)) as number;
+}
+
+export async function runMounts(): Promise<void> {
+  const times: Array<[number, number]> = [];
+  for (const count of [300, 1200, 4800]) {
+    const handle = await startApp();
+    try {
+      const page = await handle.mainPage();
+      await page.waitForSelector('.ProseMirror');
+      await page.setViewportSize({ width: 1400, height: 900 });
+      const ms = await measureMount(page, count);
+      times.push([count, ms]);
+      report(
+        `board mount, ${count} beats over ${scenesFor(count)} scenes${count === 300 ? ' (aim < 300)' : ''}`,
+        ms,
+        'ms',
+      );
+    } finally {
+      await handle.close();
+    }
+  }
+  const [n0, t0] = times[0]!;
+  const [n1, t1] = times[times.length - 1]!;
+  report(
+    `growth exponent of the mount, ${n0} → ${n1} beats (aim ≤ 1)`,
+    Math.log(t1 / t0) / Math.log(n1 / n0),
+    '',
+  );
+}
+
 export async function run(): Promise<void> {
+  await runInteraction();
+  await runMounts();
+}
+
+async function runInteraction(): Promise<void> {
   const handle = await startApp();
   try {
     const page = await handle.mainPage();

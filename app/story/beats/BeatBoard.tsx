@@ -25,15 +25,18 @@ import { BeatDetailPanel } from './BeatDetailPanel';
 import { BeatTimeline } from './BeatTimeline';
 import {
   addBeat,
+  indexScenesByBeat,
   layoutBoard,
   removeBeat,
   resolveSceneDrop,
   sceneIdOfChip,
+  scenesOfBeat,
   setBeatAct,
   setBeatDesc,
   setBeatLabel,
   type BeatsUpdater,
   type BoardScene,
+  type ScenesByBeat,
 } from './boardModel';
 import {
   beatGenRunState,
@@ -56,6 +59,7 @@ import {
   instantiateFramework,
 } from '../../domain/beats/frameworks';
 import { UnassignedScenePool } from './SceneChip';
+import { NearWatchProvider, useNearWatch } from './nearView';
 import { getDndAccessibility } from '../../ui';
 
 /** The board's project view: the beats of the document and what it reads of the project. */
@@ -152,6 +156,7 @@ export function BeatBoard(props: BeatBoardProps) {
   const [exporting, setExporting] = useState(false);
   const flags = useRunFlags();
   const sensors = useSensors(useSensor(PointerSensor, POINTER_OPTIONS));
+  const nearWatch = useNearWatch();
 
   useEffect(() => {
     if (syncBeatGenEpoch(props.projectLoadEpoch)) setDetailId(null);
@@ -161,6 +166,15 @@ export function BeatBoard(props: BeatBoardProps) {
     () => layoutBoard(beats, sections, scenes, runningOrder),
     [beats, sections, scenes, runningOrder],
   );
+  // Each beat's scenes, indexed once per change; a beat whose scenes did not change keeps its list.
+  const lastByBeat = useRef<ScenesByBeat | undefined>(undefined);
+  const byBeat = useMemo(
+    () => indexScenesByBeat(scenes, runningOrder, lastByBeat.current),
+    [scenes, runningOrder],
+  );
+  useEffect(() => {
+    lastByBeat.current = byBeat;
+  }, [byBeat]);
   const genCtx: BeatGenContext = {
     beats: () => [...props.project.beats],
     onChange,
@@ -231,8 +245,7 @@ export function BeatBoard(props: BeatBoardProps) {
       key={beat.id}
       beat={beat}
       arcMarksByScene={props.arcMarksByScene}
-      scenes={scenes}
-      runningOrder={runningOrder}
+      own={scenesOfBeat(byBeat, beat.id)}
       displayNoById={displayNoById}
       lines={lines}
       onGotoScene={props.onGotoScene}
@@ -335,15 +348,17 @@ export function BeatBoard(props: BeatBoardProps) {
               </button>
             )}
           </div>
-          <BeatTimeline beats={beats} scenes={scenes} runningOrder={runningOrder} totalPages={totalPages} />
+          <BeatTimeline beats={beats} byBeat={byBeat} totalPages={totalPages} />
           <div className="bb-rows">
-            <BoardPagesContext.Provider value={totalPages}>
-              {layout.acts.map((act) =>
-                row(act.id, getSectionDisplayName(act), layout.beatsByAct.get(act.id) ?? [], act.id),
-              )}
-              {(layout.unassignedBeats.length > 0 || layout.acts.length === 0) &&
-                row('__none__', t('beatBoard.unassignedRowLabel'), layout.unassignedBeats, null)}
-            </BoardPagesContext.Provider>
+            <NearWatchProvider value={nearWatch}>
+              <BoardPagesContext.Provider value={totalPages}>
+                {layout.acts.map((act) =>
+                  row(act.id, getSectionDisplayName(act), layout.beatsByAct.get(act.id) ?? [], act.id),
+                )}
+                {(layout.unassignedBeats.length > 0 || layout.acts.length === 0) &&
+                  row('__none__', t('beatBoard.unassignedRowLabel'), layout.unassignedBeats, null)}
+              </BoardPagesContext.Provider>
+            </NearWatchProvider>
           </div>
           <UnassignedScenePool
             scenes={layout.poolScenes}

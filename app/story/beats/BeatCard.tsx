@@ -1,5 +1,15 @@
 // One beat on the board: head, description preview, footer with the AI controls, and its scene chips.
-import { createContext, memo, useContext, useMemo } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { useDroppable } from '@dnd-kit/core';
 import { useT } from '../../boot/localeHooks';
 import {
@@ -16,14 +26,14 @@ import {
 import type { BoardScene } from './boardModel';
 import { BeatCardMenu, type BeatCardMenuItem } from './BeatCardMenu';
 import { fitSceneChips, minuteAt } from './chips';
-import { listScenesOfBeat } from '../../domain/beats/frameworks';
 import { SceneChip } from './SceneChip';
+import { useNearView } from './nearView';
 
 export interface BeatCardProps {
   beat: Beat;
   arcMarksByScene: Readonly<Record<string, readonly ArcMark[]>>;
-  scenes: Readonly<Record<string, BoardScene>>;
-  runningOrder: readonly string[];
+  /** The beat's scenes in running order. */
+  own: readonly BoardScene[];
   displayNoById: Readonly<Record<string, string>>;
   lines: readonly PlotLine[];
   onGotoScene(sceneId: string): void;
@@ -72,17 +82,41 @@ function arcBadgeTitle(heading: string, marks: readonly ArcMark[]): string {
   ].join('\n');
 }
 
+/** The card as the drop target whose id is the beat id, while it is near the view. */
+function CardDropTarget({
+  id,
+  card,
+  onOver,
+}: {
+  id: string;
+  card: RefObject<HTMLElement | null>;
+  onOver(over: boolean): void;
+}) {
+  const { setNodeRef, isOver } = useDroppable({ id });
+  // After the card's own ref is set, which comes after its children's layout effects.
+  useEffect(() => {
+    setNodeRef(card.current);
+  }, [setNodeRef, card]);
+  useLayoutEffect(() => {
+    onOver(isOver);
+  }, [isOver, onOver]);
+  useLayoutEffect(() => () => onOver(false), [onOver]);
+  return null;
+}
+
 /**
  * A drop target whose id is the beat id. Only this shell re-renders while a chip moves over the board; the card's
  * content re-renders when its own inputs change.
  */
 export const BeatCard = memo(function BeatCard(props: BeatCardProps) {
   const { beat, onOpenDetail } = props;
-  const { setNodeRef, isOver } = useDroppable({ id: beat.id });
+  const ref = useRef<HTMLDivElement>(null);
+  const near = useNearView(ref);
+  const [isOver, setOver] = useState(false);
   return (
     <div
       id={`beatcard-${beat.id}`}
-      ref={setNodeRef}
+      ref={ref}
       className={`bb-card${isOver ? ' is-over' : ''}${beat.major ? ' is-major' : ''}`}
       data-beat-id={beat.id}
       role="button"
@@ -96,6 +130,7 @@ export const BeatCard = memo(function BeatCard(props: BeatCardProps) {
         }
       }}
     >
+      {near && <CardDropTarget id={beat.id} card={ref} onOver={setOver} />}
       <BeatCardBody {...props} />
     </div>
   );
@@ -103,8 +138,7 @@ export const BeatCard = memo(function BeatCard(props: BeatCardProps) {
 
 const BeatCardBody = memo(function BeatCardBody(props: BeatCardProps) {
   const t = useT();
-  const { beat, aiReady, aiBusy, genAllBusy, scenes, runningOrder, displayNoById } = props;
-  const own = useMemo(() => listScenesOfBeat(scenes, runningOrder, beat.id), [scenes, runningOrder, beat.id]);
+  const { beat, aiReady, aiBusy, genAllBusy, own, displayNoById } = props;
   const marks = own.flatMap((s) => props.arcMarksByScene[s.id] ?? []);
   const stale = isStaleAiContent(beat.gen, props.layerVers, AI_LAYER_DEPENDENCIES.beat);
   const { face, more } = useMemo(() => fitSceneChips(own, displayNoById), [own, displayNoById]);

@@ -2,14 +2,14 @@
 import { useMemo, useState } from 'react';
 import { useT } from '../../boot/localeHooks';
 import type { Beat } from '../../model';
-import type { BoardScene } from './boardModel';
+import type { ScenesByBeat } from './boardModel';
 import { minuteAt } from './chips';
 import { buildTimelineMarks, readTimelineCollapsed, writeTimelineCollapsed } from './timeline';
 
 export interface BeatTimelineProps {
   beats: readonly Beat[];
-  scenes: Readonly<Record<string, BoardScene>>;
-  runningOrder: readonly string[];
+  /** The scenes of each beat, indexed once per change by the board. */
+  byBeat: ScenesByBeat;
   totalPages: number;
 }
 
@@ -21,13 +21,10 @@ function scrollToCard(beatId: string): void {
     ?.scrollIntoView({ behavior: 'smooth', block: 'nearest', inline: 'center' });
 }
 
-export function BeatTimeline({ beats, scenes, runningOrder, totalPages }: BeatTimelineProps) {
+export function BeatTimeline({ beats, byBeat, totalPages }: BeatTimelineProps) {
   const t = useT();
   const [collapsed, setCollapsed] = useState(readTimelineCollapsed);
-  const marks = useMemo(
-    () => buildTimelineMarks(beats, scenes, runningOrder, totalPages),
-    [beats, scenes, runningOrder, totalPages],
-  );
+  const marks = useMemo(() => buildTimelineMarks(beats, byBeat, totalPages), [beats, byBeat, totalPages]);
   if (!marks.length) return null;
   const toggle = () => {
     writeTimelineCollapsed(!collapsed);

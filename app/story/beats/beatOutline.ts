@@ -2,8 +2,8 @@
 import { translate } from '../../boot/translate';
 import { getBeatLabel, getSectionDisplayName, type Beat, type Section } from '../../model';
 import { collapseWhitespace, escapeMarkdownLine } from '../../interchange';
-import { boardFrameworkLabel, listScenesOfBeat } from '../../domain/beats/frameworks';
-import { layoutBoard, type BoardScene } from './boardModel';
+import { boardFrameworkLabel } from '../../domain/beats/frameworks';
+import { indexScenesByBeat, layoutBoard, scenesOfBeat, type BoardScene } from './boardModel';
 
 export interface BeatOutlineInput {
   beats: readonly Beat[];
@@ -17,6 +17,7 @@ export interface BeatOutlineInput {
 export function buildBeatOutline(input: BeatOutlineInput): { lines: string[]; totalScenes: number } {
   const { beats, sections, scenes, runningOrder, displayNoById } = input;
   const layout = layoutBoard(beats, sections, scenes, runningOrder);
+  const byBeat = indexScenesByBeat(scenes, runningOrder);
   const totalScenes = runningOrder.filter((id) => scenes[id]).length;
   const lines = [
     translate('beatBoard.export.mdHeading'),
@@ -34,7 +35,7 @@ export function buildBeatOutline(input: BeatOutlineInput): { lines: string[]; to
   const beatLines = (beat: Beat) => {
     lines.push(`### ${collapseWhitespace(getBeatLabel(beat)) || translate('beatBoard.export.unnamedBeat')}`);
     if (beat.desc?.trim()) lines.push('', escapeMarkdownLine(beat.desc));
-    const own = listScenesOfBeat(scenes, runningOrder, beat.id);
+    const own = scenesOfBeat(byBeat, beat.id);
     if (own.length) lines.push('', ...own.map(sceneLine));
     lines.push('');
   };

@@ -3,9 +3,11 @@ import type { Beat, Section } from '../../model';
 import {
   addBeat,
   BEAT_DETAIL_DROP_ID,
+  indexScenesByBeat,
   layoutBoard,
   removeBeat,
   resolveSceneDrop,
+  scenesOfBeat,
   setBeatAct,
   setBeatDesc,
   setBeatLabel,
@@ -39,6 +41,25 @@ describe('layoutBoard', () => {
     expect(layout.unassignedBeats.map((b) => b.id)).toEqual(['b2', 'b4']);
     expect(layout.poolScenes.map((s) => s.id)).toEqual(['s2', 's3']);
     expect([layout.filled, layout.total]).toEqual([1, 5]);
+  });
+});
+
+describe('indexScenesByBeat', () => {
+  it('lists each beat’s scenes in running order and keeps the lists of beats whose scenes did not change', () => {
+    const more = {
+      ...scenes,
+      s4: { id: 's4', heading: '四', beatId: 'b1' },
+      s5: { id: 's5', heading: '五', beatId: 'b3' },
+    };
+    const first = indexScenesByBeat(more, ['s4', 'missing', 's1', 's2', 's3', 's5']);
+    expect(scenesOfBeat(first, 'b1').map((s) => s.id)).toEqual(['s4', 's1']);
+    expect(scenesOfBeat(first, 'deleted').map((s) => s.id)).toEqual(['s2']);
+    expect(scenesOfBeat(first, 'b2')).toEqual([]);
+    const moved = { ...more, s5: { ...more.s5, beatId: 'b1' } };
+    const next = indexScenesByBeat(moved, ['s4', 's1', 's2', 's3', 's5'], first);
+    expect(scenesOfBeat(next, 'b1').map((s) => s.id)).toEqual(['s4', 's1', 's5']);
+    expect(next.get('deleted')).toBe(first.get('deleted'));
+    expect(scenesOfBeat(next, 'b3')).toEqual([]);
   });
 });
 

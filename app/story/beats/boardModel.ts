@@ -52,6 +52,43 @@ export function layoutBoard(
   return { acts, beatsByAct, unassignedBeats, poolScenes, filled, total: beats.length };
 }
 
+/** A beat's scenes in running order; the same list for a beat with none. */
+export type ScenesByBeat = ReadonlyMap<string, readonly BoardScene[]>;
+
+const NO_SCENES: readonly BoardScene[] = [];
+
+/** The scenes of a beat from the index; an empty list for a beat without any. */
+export function scenesOfBeat(index: ScenesByBeat, beatId: string): readonly BoardScene[] {
+  return index.get(beatId) ?? NO_SCENES;
+}
+
+/**
+ * Every beat's scenes in running order, in one walk of the running order (ids without a record are skipped). A
+ * beat whose list holds the same scenes as in `previous` keeps that list, so that its card is not drawn again.
+ */
+export function indexScenesByBeat(
+  scenes: Readonly<Record<string, BoardScene>>,
+  runningOrder: readonly string[],
+  previous?: ScenesByBeat,
+): ScenesByBeat {
+  const index = new Map<string, BoardScene[]>();
+  for (const id of runningOrder) {
+    const scene = scenes[id];
+    if (!scene?.beatId) continue;
+    const list = index.get(scene.beatId);
+    if (list) list.push(scene);
+    else index.set(scene.beatId, [scene]);
+  }
+  if (!previous) return index;
+  const out = new Map<string, readonly BoardScene[]>();
+  for (const [beatId, list] of index) {
+    const before = previous.get(beatId);
+    const same = before && before.length === list.length && before.every((s, i) => s === list[i]);
+    out.set(beatId, same ? before : list);
+  }
+  return out;
+}
+
 function replaceBeat(beats: Beat[], id: string, change: (beat: Beat) => Beat | null): Beat[] | null {
   const at = beats.findIndex((b) => b.id === id);
   if (at < 0) return null;

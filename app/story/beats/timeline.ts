@@ -1,9 +1,9 @@
 // The timeline strip's marks and its fold state.
 import { getBeatLabel, getBeatShortLabel, type Beat } from '../../model';
 import { translate } from '../../boot/translate';
-import { isMajorBeat, listScenesOfBeat } from '../../domain/beats/frameworks';
+import { isMajorBeat } from '../../domain/beats/frameworks';
 import { minuteAt } from './chips';
-import type { BoardScene } from './boardModel';
+import { scenesOfBeat, type ScenesByBeat } from './boardModel';
 
 export const BEAT_TIMELINE_COLLAPSED_KEY = 'qlmr:beat-timeline-collapsed';
 
@@ -50,8 +50,7 @@ export interface TimelineMark {
 /** One mark per beat with a position; every mark major when none is. Empty when no beat has a position. */
 export function buildTimelineMarks(
   beats: readonly Beat[],
-  scenes: Readonly<Record<string, BoardScene>>,
-  runningOrder: readonly string[],
+  byBeat: ScenesByBeat,
   totalPages: number,
 ): TimelineMark[] {
   const placed = beats.filter((b) => typeof b.targetPct === 'number' && Number.isFinite(b.targetPct));
@@ -71,7 +70,7 @@ export function buildTimelineMarks(
         targetPct: pct,
         minutes: minute === null ? '' : translate('beatBoard.timeline.markMinutes', { n: minute }),
       }),
-      filled: listScenesOfBeat(scenes, runningOrder, b.id).length > 0,
+      filled: scenesOfBeat(byBeat, b.id).length > 0,
       major: isMajorBeat(b),
       edge: (pct === low || pct <= 0 ? 'start' : pct === high || pct >= 100 ? 'end' : null) as
         'start' | 'end' | null,
