@@ -99,6 +99,20 @@ describe('AI sessions', () => {
     expect(getAiTask(getAiSession(id)!.taskId)).toMatchObject({ status: 'error', partialText: '半' });
   });
 
+  it.each([
+    ['no events at all', []],
+    ['blank text only', [' ', '\n']],
+  ])('an answer with %s fails with a message instead of ending done and empty', async (_name, deltas) => {
+    bridge.script = [{ deltas }];
+    const id = startAiSession(input());
+    await flushAi();
+    expect(viewAiSession(getAiSession(id))).toMatchObject({
+      phase: 'error',
+      error: 'AI 的回答里没有文字，请重试。',
+    });
+    expect(getAiTask(getAiSession(id)!.taskId)?.status).toBe('error');
+  });
+
   it('without the bridge the session fails with the desktop-only text', async () => {
     uninstall();
     const id = startAiSession(input());

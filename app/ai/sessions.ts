@@ -184,7 +184,9 @@ export function startAiSession(input: StartAiSessionInput): string {
           if (changed) scheduleAiSessionNotify();
         },
         onDone(finishReason) {
-          settle('done', undefined, finishReason);
+          // An answer without text (unreadable events, say) is no draft to apply.
+          if (!getAiSession(id)?.text.trim()) settle('error', translate('ai.noText'), finishReason);
+          else settle('done', undefined, finishReason);
         },
         onError(message, details) {
           settle('error', message, details.finishReason);

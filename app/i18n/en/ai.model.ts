@@ -5,4 +5,5 @@ export default {
     'The service did not finish generation, possibly due to content restrictions. Adjust the content and try again.',
   'ai.incompleteOther': 'The service ended generation early. Please try again.',
   'ai.answerCut': 'The answer was cut off ({msg}). Please try again.',
+  'ai.noText': "The AI's answer held no text. Please try again.",
 };
