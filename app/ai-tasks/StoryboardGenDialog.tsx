@@ -27,7 +27,7 @@ import {
   createShotCard,
   parseShotBlocks,
   shotsFromCards,
-  type ShotCard,
+  type AiShotDraft,
 } from './storyboardGen';
 import { PartialResultBox } from './ui/AiTaskDock';
 import './storyboardGen.css';
@@ -75,9 +75,9 @@ function VocabField(props: {
 }
 
 function ShotCardEditor(props: {
-  card: ShotCard;
+  card: AiShotDraft;
   index: number;
-  onPatch: (patch: Partial<ShotCard>) => void;
+  onPatch: (patch: Partial<AiShotDraft>) => void;
 }) {
   const t = useT();
   const { card, index } = props;
@@ -179,13 +179,13 @@ export function StoryboardGenDialog(props: StoryboardGenDialogProps) {
           }),
   );
   const live = viewAiSession(session);
-  const [cards, setCards] = useState<ShotCard[] | null>(null);
+  const [cards, setCards] = useState<AiShotDraft[] | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
   if (live.phase === 'done' && cards === null && !props.unavailableReason)
     setCards(parseShotBlocks(live.text).map((p, i) => createShotCard(p, i, sid)));
   const blocked = props.unavailableReason ? translate(props.unavailableReason) : refusal;
   const view: AiSessionView = blocked ? { ...live, phase: 'error', error: blocked, neutral: false } : live;
-  const patch = (i: number, p: Partial<ShotCard>) =>
+  const patch = (i: number, p: Partial<AiShotDraft>) =>
     setCards((cs) => (cs ? cs.map((c, k) => (k === i ? { ...c, ...p } : c)) : cs));
   const apply = () => {
     if (props.unavailableReason || live.phase !== 'done' || !sid) return;

@@ -4,7 +4,7 @@ import { registerAiCommands, requireAi, type FeatureRegistration } from '../shel
 import {
   openSceneNote,
   requestCastGroups,
-  requestCharacterCore,
+  openCharacterDevelopment,
   requestRelatedCharacters,
   startCoverageReport,
 } from './taskRequests';
@@ -30,8 +30,8 @@ export const AI_ANALYSIS_TASK_FEATURES: readonly FeatureRegistration[] = [
 export function installAnalysisCommands(): () => void {
   return registerAiCommands({
     generateCastGroup: requestCastGroups,
-    regenerateCharacterCore: (name) => requestCharacterCore(name, 'core'),
-    generateCharacterCore: requestCharacterCore,
+    regenerateCharacterCore: (name) => openCharacterDevelopment(name, 'core'),
+    generateCharacterCore: openCharacterDevelopment,
     generateRelatedCharacters: requestRelatedCharacters,
   });
 }

@@ -25,7 +25,7 @@ export interface ParsedShot {
   duration?: number;
 }
 
-export interface ShotCard {
+export interface AiShotDraft {
   id: string;
   checked: boolean;
   shotSize: string;
@@ -116,7 +116,7 @@ export function createShotCard(
   index: number,
   sessionId: string | null | undefined,
   makeId: () => string = () => newId('sh'),
-): ShotCard {
+): AiShotDraft {
   return {
     id: sessionId ? `${sessionId}#${index}` : makeId(),
     checked: true,
@@ -135,7 +135,7 @@ const keyOrText = (table: ShotVocabTable, text: string) => {
 };
 
 /** The shots of the checked cards, in card order. */
-export function shotsFromCards(cards: readonly ShotCard[], sceneId: string): Shot[] {
+export function shotsFromCards(cards: readonly AiShotDraft[], sceneId: string): Shot[] {
   return cards
     .filter((c) => c.checked)
     .map((c) => {

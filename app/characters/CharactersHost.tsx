@@ -25,7 +25,7 @@ import {
   type CastStats,
 } from '../model';
 import { escapeCsvCell, buildExportFileName } from '../paper';
-import { analyzeProjectDifficulty, getScenePageCounts } from '../production/index';
+import { analyzeProjectDifficulty, excludeOmitted, getScenePageCounts } from '../production/index';
 import {
   buildStoryContext,
   closeDialogRequest,
@@ -107,7 +107,7 @@ export function difficultyByScene(): Record<string, number> {
   if (!doc) return {};
   const out: Record<string, number> = {};
   try {
-    for (const s of analyzeProjectDifficulty(doc).scenes) if (!s.omitted) out[s.sceneId] = s.score;
+    for (const s of excludeOmitted(analyzeProjectDifficulty(doc).scenes)) out[s.sceneId] = s.score;
   } catch {
     // Without an analysis every scene scores 0.
   }

@@ -7,7 +7,7 @@ import { applySuggestedArcMarks, arcExcerptBudget, buildArcSuggestRequest } from
 vi.mock('../shell', () => ({
   showToast: vi.fn(),
   snapshotBeforeAction: vi.fn(),
-  snapshotSeriesBeforeAction: vi.fn(),
+  snapshotBeforeSeriesAction: vi.fn(),
   selectCharacter: vi.fn(),
   getScriptEditor: () => null,
 }));

@@ -146,7 +146,7 @@ export {
   findNameInText,
   getCastNamesInScript,
   getCastStats,
-  getRelationWordsFor,
+  getRelationWords,
   getSpeechCueName,
   hasCastDetails,
   isNameAt,

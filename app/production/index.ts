@@ -34,7 +34,7 @@ export {
 } from './storyboard/vocab';
 export { getSceneShots, parseShotDuration, patchShot } from './storyboard/shots';
 export { getNotShotSets } from '../domain/breakdown/notShot';
-export { analyzeProjectDifficulty, getScenePageCounts } from './projectData';
+export { analyzeProjectDifficulty, excludeOmitted, getScenePageCounts } from './projectData';
 export { STORYBOARD_AI } from './storyboard/storyboardAi';
 export { buildProjectShotListCsv, buildProjectStoryboardHtml } from './storyboard/exportCommands';
 

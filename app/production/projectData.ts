@@ -30,6 +30,10 @@ export function headingsOf(doc: PMNode): Map<string, HeadingParts & { heading: s
   return out;
 }
 
+/** The items that are not omitted. */
+export const excludeOmitted = <T extends { omitted?: boolean }>(items: readonly T[]): T[] =>
+  items.filter((item) => !item.omitted);
+
 /** The difficulty analysis of the open script. */
 export function analyzeProjectDifficulty(doc: PMNode): DifficultyAnalysis {
   const s = getEditorShell();

@@ -32,7 +32,7 @@ export {
   takeAutoSnapshot,
   snapshotBeforeAction,
   snapshotBeforeAi,
-  snapshotSeriesBeforeAction,
+  snapshotBeforeSeriesAction,
 } from './state/autoSnapshot';
 export { showToast } from './frame/toast';
 export {

@@ -644,12 +644,17 @@ const isPlain = (v: unknown): v is Record<string, unknown> =>
 const oneOf = <T extends string>(v: unknown, values: readonly T[], fallback: T): T =>
   typeof v === 'string' && (values as readonly string[]).includes(v) ? (v as T) : fallback;
 
+/** The string members of a list, each once, in order. */
+const sanitizeStringList = (list: readonly unknown[]): string[] => [
+  ...new Set(list.filter((n): n is string => typeof n === 'string')),
+];
+
 export function normalizeBibleOptions(value: unknown, names: BibleNames): CharacterBibleOptions {
   const d = defaultBibleOptions(names);
   if (!isPlain(value)) return d;
   const known = new Set(names.knownNames);
   const list = Array.isArray(value.names)
-    ? [...new Set(value.names.filter((n): n is string => typeof n === 'string'))].filter((n) => known.has(n))
+    ? sanitizeStringList(value.names).filter((n) => known.has(n))
     : d.names;
   const fields = Array.isArray(value.fields)
     ? BIBLE_FIELD_KEYS.filter((k) => (value.fields as unknown[]).includes(k))

@@ -28,7 +28,7 @@ import {
   showToast,
   snapshotBeforeAction,
   snapshotBeforeAi,
-  snapshotSeriesBeforeAction,
+  snapshotBeforeSeriesAction,
 } from '../../shell';
 import { getImageAttachMode } from '../../paper';
 import { commitStoryProject } from '../premise/premiseHandlers';
@@ -129,7 +129,7 @@ export function deleteLoreCategory(name: string): void {
   revokeIdentityToken(loreCategoryIdentityKey(name));
   const series = getShell().series;
   const reason = translate('lore.snap.deleteCategory', { name });
-  if (series) snapshotSeriesBeforeAction(reason);
+  if (series) snapshotBeforeSeriesAction(reason);
   else snapshotBeforeAction(reason);
   const project = getShell().project;
   const here = loreOf(project).filter((e) => e.category === name).length;
