@@ -1,15 +1,16 @@
 // The Characters stage with 200 characters and 400 relations over the 3,000-block script: the automatic graph
 // layout, node-drag frames in the real window (200 CDP mouse moves), the data view's mount and a sort, and a
 // rename from the inspector. Aims: layout under 150 ms, drag p95 under 16.7 ms, mount under 300 ms, sort and
-// rename under 100 ms.
+// rename under 100 ms. Then the graph's first mount with 200, 800 and 3,200 characters, opened 0.3 s after the
+// project loads: aims 300 ms at 200, 1 s at 3,200.
 import { pathToFileURL } from 'node:url';
 import { startApp } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
 import { median, percentile, report } from './stats.js';
 
 /** 200 characters, each holding two relations toward later ones (400 in all). */
-function bigCast() {
-  const names = Array.from({ length: 200 }, (_, i) => `人物${String(i).padStart(3, '0')}`);
+function bigCast(count = 200) {
+  const names = Array.from({ length: count }, (_, i) => `人物${String(i).padStart(4, '0')}`);
   return names.map((name, i) => ({
     name,
     tier: i < 10 ? 'lead' : i < 60 ? 'supporting' : 'minor',
@@ -20,7 +21,89 @@ function bigCast() {
   }));
 }
 
+/** A short script of 20 scenes with a cast of `count`. */
+function castProject(count: number) {
+  const scenes: Record<string, unknown> = {};
+  const runningOrder: string[] = [];
+  for (let i = 0; i < 20; i++) {
+    const id = `s_c${i}`;
+    const heading = `内景 客厅${i + 1} - 日`;
+    const line = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
+    scenes[id] = {
+      id,
+      heading,
+      docJSON: {
+        type: 'scene',
+        attrs: { id },
+        content: [
+          line('scene_heading', heading),
+          line('action', '她推门进来。'),
+          line('character', '人物0000'),
+          line('dialogue', '你来了。'),
+        ],
+      },
+    };
+    runningOrder.push(id);
+  }
+  return {
+    schemaVersion: 15,
+    id: `p_bench_cast${count}`,
+    title: '关系图',
+    format: 'chinese',
+    scenes,
+    runningOrder,
+    cast: bigCast(count),
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+/** The relation graph's first mount: the stage button (its default view) clicked 0.3 s after the project loads → the nodes painted. */
+export async function runGraphMounts(): Promise<void> {
+  for (const count of [200, 800, 3200]) {
+    const handle = await startApp();
+    try {
+      const page = await handle.mainPage();
+      await page.waitForSelector('.ProseMirror');
+      await page.setViewportSize({ width: 1400, height: 900 });
+      await page
+        .context()
+        .addInitScript((t) => localStorage.setItem('qlmr:project', t), JSON.stringify(castProject(count)));
+      const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
+      await page.evaluate(() => location.reload()).catch(() => {});
+      await navigated;
+      await page.waitForFunction(
+        () => document.querySelectorAll('.ProseMirror section.sp-scene').length >= 20,
+        null,
+        {
+          timeout: 60_000,
+          polling: 'raf',
+        },
+      );
+      await page.waitForTimeout(300);
+      const ms = (await page.evaluate(`new Promise((resolve) => {
+        const start = performance.now();
+        document.querySelector('.stage-btn[data-stage="character"]').click();
+        function check() {
+          if (document.querySelector('.react-flow__node'))
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+          else requestAnimationFrame(check);
+        }
+        check();
+      })`)) as number;
+      const aim = count === 200 ? ' (aim < 300)' : count === 3200 ? ' (aim < 1000)' : '';
+      report(`relation graph first mount, ${count} characters${aim}`, ms, 'ms');
+    } finally {
+      await handle.close();
+    }
+  }
+}
+
 export async function run(): Promise<void> {
+  await runInteraction();
+  await runGraphMounts();
+}
+
+async function runInteraction(): Promise<void> {
   const cast = bigCast();
   const { project, layoutMs } = await withAppModules(async (load) => {
     const { layoutRelationGraph, relationEdgeList } = await load('/app/domain/relations/relationModel.ts');
