@@ -81,6 +81,12 @@ export {
   type SimHistoryHandlers,
 } from './state/editorBinding';
 export { SIM_PROJECT, type SimProjectBinding, type SimSaveHook } from './state/simBinding';
+export {
+  getSimContinuityHost,
+  simContinuityRefusal,
+  type SimContinuityHost,
+  type SimContinuityRead,
+} from './state/simContinuityHost';
 export { isEpisodeUndoContext, editorUndoAction } from './state/undoRouting';
 export { SHORTCUT_OPERATIONS } from './menus/shortcuts';
 export { APP_VERSION } from './frame/windowTitle';

@@ -153,4 +153,5 @@ export default {
   'sim.settings.noCast': 'This run has no cast yet.',
   'sim.window.close': 'Close',
   'aiCfg.reasoningFollowGlobal': 'Follow global',
+  'sim.continuity.approved': "This episode's end state is approved.",
 };

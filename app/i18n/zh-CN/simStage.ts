@@ -141,4 +141,5 @@ export default {
   'sim.settings.noCast': '本线还没有参演者。',
   'sim.window.close': '关闭',
   'aiCfg.reasoningFollowGlobal': '跟随全局',
+  'sim.continuity.approved': '本集结束状态已确认。',
 };

@@ -10,6 +10,7 @@ import type { ShellState } from '../state/shellState';
 import type { CastMember, LoreEntry } from '../../model';
 import type { ScriptSceneDigest } from '../../model/sim';
 import type { ToastKind } from '../state/shellState';
+import type { SimContinuityHost } from '../state/simContinuityHost';
 
 /** What a stage view receives from the workspace. */
 export interface StageViewProps {
@@ -35,6 +36,8 @@ export interface ScriptLensProps {
   cast: readonly CastMember[];
   castOrder: readonly string[];
   lore: readonly LoreEntry[];
+  /** The continuity between episodes; absent unless the project is an episode of a series. */
+  continuity?: SimContinuityHost;
   colorMode: 'light' | 'dark';
   flash(message: string, kind?: ToastKind): void;
   /** Selects the script scene and shows the text lens. */

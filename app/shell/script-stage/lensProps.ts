@@ -8,6 +8,7 @@ import { buildScriptSceneDigests } from '../../model/sim';
 import type { ScriptLensProps } from '../frame/slots';
 import { showToast } from '../frame/toast';
 import { getShell, useShell } from '../state/shellStore';
+import { getSimContinuityHost } from '../state/simContinuityHost';
 
 const NONE: readonly never[] = Object.freeze([]);
 
@@ -26,6 +27,7 @@ export function useScriptLensProps(): ScriptLensProps {
   const lore = (useShell((s) => s.project.lore) as readonly LoreEntry[] | undefined) ?? NONE;
   const format = useShell((s) => s.format);
   const aiReady = useShell((s) => s.aiReady);
+  const series = useShell((s) => s.series !== null);
   const colorMode =
     getEffectiveThemeMode(readStoredTheme(), readStoredThemeScheme()) === 'dark' ? 'dark' : 'light';
   return useMemo(
@@ -33,6 +35,7 @@ export function useScriptLensProps(): ScriptLensProps {
       cast,
       castOrder,
       lore,
+      ...(series ? { continuity: getSimContinuityHost() } : {}),
       colorMode,
       flash: showToast,
       onGotoScene: (sceneId: string) => void goToScene(sceneId),
@@ -41,6 +44,6 @@ export function useScriptLensProps(): ScriptLensProps {
       headingLang: format === 'hollywood' ? 'en' : 'cn',
       aiReady,
     }),
-    [cast, castOrder, lore, colorMode, format, aiReady],
+    [cast, castOrder, lore, series, colorMode, format, aiReady],
   );
 }
