@@ -49,7 +49,7 @@ export { composeEpisodeDocs, createSeasonExportHandlers, formatEpisodeHeading } 
 export { buildFountainText } from './fountainWriter';
 export { writeFdx } from './fdxWriter';
 export { writeDocx } from './docxWriter';
-export { collapseWhitespace, escapeMarkdownLine, writeOutlineText } from './textWriters';
+export { collapseWhitespace, escapeMarkdownLine, markdownInline, writeOutlineText } from './textWriters';
 export { writeInk } from './inkWriter';
 
 // Import: the entry, the readers and its report.

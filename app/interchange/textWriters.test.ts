@@ -77,12 +77,46 @@ describe('Markdown', () => {
     ]);
   });
 
+  it('writes no HTML of a hostile title, heading, section, cue or line; entities read the same when rendered', () => {
+    const bad = '<img src=x onerror=alert(1)>&<script>alert(2)</script>';
+    const types = [
+      'scene_heading',
+      'action',
+      'character',
+      'parenthetical',
+      'dialogue',
+      'centered',
+      'note',
+      'choice',
+    ];
+    const md = writeScriptMarkdown(
+      types.map((t) => pb(t, bad, { sceneNo: 1 })),
+      spec,
+      { meta: { title: bad, author: bad }, sectionPathOf: () => [bad] },
+    );
+    const body = md.slice(md.indexOf('\n---\n') + 5);
+    expect(body).not.toContain('<');
+    expect(body).toContain('# &lt;img src=x onerror=alert(1)&gt;&amp;&lt;script&gt;alert(2)&lt;/script&gt;');
+    const outline = writeOutlineText(
+      {
+        title: bad,
+        logline: bad,
+        outline: { brief: bad, full: bad, beats: bad },
+        mode: { scope: 'project' },
+      },
+      true,
+    );
+    expect(outline).not.toContain('<');
+  });
+
   it.each([
     ['1) x', '1\\) x'],
     ['+ x', '\\+ x'],
     ['```js', '\\```js'],
     ['***', '\\***'],
-    ['<div>', '\\<div>'],
+    ['<div>', '&lt;div&gt;'],
+    ['a & <img src=x onerror=alert(1)>', 'a &amp; &lt;img src=x onerror=alert(1)&gt;'],
+    ['> x', '&gt; x'],
     ['[a]: http://x', '\\[a]: http://x'],
     ['line\n  two', 'line two'],
   ])('escapes %j', (line, out) => {

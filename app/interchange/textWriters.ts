@@ -1,8 +1,14 @@
 // Markdown, laid-out and unwrapped plain text of the script's print blocks, and the outline as text.
 import { translate } from '../boot/translate';
-import { collapseWhitespace, escapeMarkdownLine, getOutlineFieldLabel } from '../model';
+import {
+  collapseWhitespace,
+  escapeMarkdownHtml,
+  escapeMarkdownLine,
+  getOutlineFieldLabel,
+  markdownInline,
+} from '../model';
 
-export { collapseWhitespace, escapeMarkdownLine };
+export { collapseWhitespace, escapeMarkdownLine, markdownInline };
 import type { Outline, OutlineMode } from '../model';
 import { applyOmittedLabels, formatOmittedRange, measureWidthUnits } from '../paper';
 import type { PageSpec, PrintBlock } from '../paper';
@@ -58,11 +64,10 @@ export function writeScriptMarkdown(
   ];
   for (const [k, v] of fm) if (v) front.push(`${k}: ${yamlScalar(v)}`);
   if (front.length) items.push(['---', ...front, '---'].join('\n'));
-  if (meta.title) items.push('# ' + collapseWhitespace(meta.title));
+  if (meta.title) items.push('# ' + markdownInline(meta.title));
   const credit: string[] = [];
-  if (meta.author)
-    credit.push(collapseWhitespace(meta.credit ? `${meta.credit} ${meta.author}` : meta.author));
-  for (const v of [meta.source, meta.revision, meta.draftDate]) if (v) credit.push(collapseWhitespace(v));
+  if (meta.author) credit.push(markdownInline(meta.credit ? `${meta.credit} ${meta.author}` : meta.author));
+  for (const v of [meta.source, meta.revision, meta.draftDate]) if (v) credit.push(markdownInline(v));
   if (credit.length) items.push(credit.join(' — '));
   let prevPath: string[] = [];
   for (const b of blocks) {
@@ -70,26 +75,24 @@ export function writeScriptMarkdown(
     if (b.type === 'scene_heading') {
       const path = options.sectionPathOf?.(b.sceneId) ?? [];
       if (path.length && path.join('\u0000') !== prevPath.join('\u0000'))
-        path.forEach((name, i) =>
-          items.push('#'.repeat(Math.min(6, i + 2)) + ' ' + collapseWhitespace(name)),
-        );
+        path.forEach((name, i) => items.push('#'.repeat(Math.min(6, i + 2)) + ' ' + markdownInline(name)));
       prevPath = path;
-      const heading = collapseWhitespace(formatSceneHeadingWithNumber(b, spec, numbers));
+      const heading = markdownInline(formatSceneHeadingWithNumber(b, spec, numbers));
       items.push(('#'.repeat(Math.min(6, path.length + 2)) + ' ' + heading).trimEnd() + (heading ? '' : ' '));
       continue;
     }
     if (!text) continue;
     switch (b.type) {
       case 'character':
-        items.push(`**${collapseWhitespace(text)}**`);
+        items.push(`**${markdownInline(text)}**`);
         break;
       case 'parenthetical':
       case 'transition':
       case 'lyric':
-        items.push(`*${collapseWhitespace(text)}*`);
+        items.push(`*${markdownInline(text)}*`);
         break;
       case 'centered':
-        items.push('> ' + collapseWhitespace(text));
+        items.push('> ' + markdownInline(text));
         break;
       case 'note':
       case 'synopsis':
@@ -249,7 +252,9 @@ export interface OutlineTextInput {
 export function writeOutlineText(input: OutlineTextInput, markdown: boolean): string {
   const items: string[] = [];
   const heading = (level: number, text: string) => (markdown ? '#'.repeat(level) + ' ' + text : text);
-  const title = (input.title ?? '').trim();
+  // The writer's texts read the same in a Markdown renderer, never as HTML.
+  const user = (text: string) => (markdown ? escapeMarkdownHtml(text) : text);
+  const title = user((input.title ?? '').trim());
   if (title) items.push(heading(1, title));
   const mode = input.mode as OutlineMode & { episodeLabel?: string; series?: boolean; scope?: string };
   if (mode.series)
@@ -257,19 +262,20 @@ export function writeOutlineText(input: OutlineTextInput, markdown: boolean): st
       heading(
         2,
         mode.scope === 'episode'
-          ? translate('outline.scopeEpisodeName', { name: mode.episodeLabel ?? '' })
+          ? translate('outline.scopeEpisodeName', { name: user(mode.episodeLabel ?? '') })
           : translate('outline.scopeProject'),
       ),
     );
   else items.push(heading(2, translate('outline.title')));
   const logline = (input.logline ?? '').trim();
-  if (logline) items.push((markdown ? '> ' : '') + translate('outline.export.logline', { text: logline }));
+  if (logline)
+    items.push((markdown ? '> ' : '') + translate('outline.export.logline', { text: user(logline) }));
   for (const field of ['brief', 'full', 'beats'] as const) {
     if (field === 'brief' && mode.scope === 'episode') continue;
     const text = String(input.outline?.[field] ?? '').trim();
     if (!text) continue;
     items.push(heading(2, getOutlineFieldLabel(field, mode)));
-    items.push(text);
+    items.push(user(text));
   }
   return items.join('\n\n') + '\n';
 }

@@ -837,7 +837,7 @@ export {
   type SceneMergePlan,
   type SceneMergeReport,
 } from './sceneMerge';
-export { collapseWhitespace, escapeMarkdownLine } from './markdownText';
+export { collapseWhitespace, escapeMarkdownHtml, escapeMarkdownLine, markdownInline } from './markdownText';
 export { INT_EXT_TERMS, TIME_OF_DAY_TERMS, TRANSITION_TERMS, type ScreenplayTerm } from './screenplayTerms';
 export {
   ADDRESS_TERMS,

@@ -1,4 +1,4 @@
-// Markdown helpers of every Markdown writer: folded white space and escaped block openers.
+// Markdown helpers of every Markdown writer: folded white space, escaped HTML and escaped block openers.
 
 /** Line breaks with their surrounding blanks become one blank; trimmed. */
 export function collapseWhitespace(text: string): string {
@@ -18,9 +18,22 @@ export function collapseWhitespace(text: string): string {
     .trim();
 }
 
-/** A collapsed line with a backslash where it would open a Markdown block. */
+/**
+ * `&`, `<` and `>` as character references, so a renderer that allows inline HTML shows a user's text as the same
+ * characters instead of running it as markup.
+ */
+export function escapeMarkdownHtml(text: string): string {
+  return text.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
+}
+
+/** A user's text inside a Markdown line (a heading, a list item, bold): collapsed and HTML-escaped. */
+export function markdownInline(text: string): string {
+  return escapeMarkdownHtml(collapseWhitespace(text));
+}
+
+/** A collapsed, HTML-escaped line with a backslash where it would open a Markdown block. */
 export function escapeMarkdownLine(text: string): string {
-  const line = collapseWhitespace(text);
+  const line = markdownInline(text);
   const ordered = /^(\d{1,9})([.)])(\s|$)/.exec(line);
   if (ordered) return ordered[1] + '\\' + line.slice(ordered[1].length);
   if (

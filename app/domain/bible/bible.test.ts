@@ -155,6 +155,18 @@ describe('the bible as Markdown', () => {
     expect(md.endsWith('\n\n')).toBe(false);
     expect(md.startsWith('# 《雨夜》人物小传集\n\n')).toBe(true);
   });
+  it('writes no HTML of a hostile name, identity, bio or relation: "<" and "&" become references', () => {
+    const bad = '<img src=x onerror=alert(1)>&<script>alert(2)</script>';
+    const cast = [
+      { name: bad, identity: bad, bio: bad, relations: [{ name: '乙', relation: bad }] },
+      { name: '乙', bio: '<b>' },
+    ];
+    const md = renderCharacterBibleMarkdown(
+      buildCharacterBible(input(cast, { projectTitle: bad }), opts([bad, '乙'])),
+    );
+    expect(md).not.toContain('<');
+    expect(md).toContain('&lt;img src=x onerror=alert(1)&gt;&amp;&lt;script&gt;');
+  });
 });
 
 describe('the bible as Word', () => {

@@ -1,9 +1,9 @@
 // The character bible as Markdown: headings, lists and pipe tables, no images and no watermark.
-import { collapseWhitespace, escapeMarkdownLine } from '../../model';
+import { escapeMarkdownLine, markdownInline } from '../../model';
 import { bibleArcCells, bibleRelationCells, type BibleField, type CharacterBibleDocument } from './model';
 
 export function escapeMarkdownTableCell(text: string): string {
-  return collapseWhitespace(text).replace(/\\/g, '\\\\').replace(/\|/g, '\\|');
+  return markdownInline(text).replace(/\\/g, '\\\\').replace(/\|/g, '\\|');
 }
 
 export function renderBibleMarkdownTable(
@@ -17,9 +17,7 @@ export function renderBibleMarkdownTable(
 export function renderBibleBasicListMarkdown(fields: readonly BibleField[]): string {
   return (
     fields
-      .map(
-        (f) => `- ${f.kind === 'text' ? collapseWhitespace(f.kvText ?? `${f.label}：${f.text}`) : f.label}`,
-      )
+      .map((f) => `- ${f.kind === 'text' ? markdownInline(f.kvText ?? `${f.label}：${f.text}`) : f.label}`)
       .join('\n') + '\n\n'
   );
 }
@@ -55,7 +53,7 @@ export function renderBibleFieldMarkdown(
 }
 
 export function renderCharacterBibleMarkdown(doc: CharacterBibleDocument): string {
-  let out = `# ${collapseWhitespace(doc.docTitle)}\n\n`;
+  let out = `# ${markdownInline(doc.docTitle)}\n\n`;
   if (doc.cover) {
     const meta = escapeMarkdownLine(doc.cover.metaLine);
     if (meta) out += `${meta}\n\n`;
@@ -63,25 +61,25 @@ export function renderCharacterBibleMarkdown(doc: CharacterBibleDocument): strin
     if (logline) out += `> ${logline}\n\n`;
   }
   if (doc.toc) {
-    out += `## ${collapseWhitespace(doc.tocTitle)}\n\n`;
+    out += `## ${markdownInline(doc.tocTitle)}\n\n`;
     for (const g of doc.toc) {
-      out += `**${collapseWhitespace(g.label)}**\n\n`;
+      out += `**${markdownInline(g.label)}**\n\n`;
       for (const item of g.items)
-        out += `- ${escapeMarkdownLine(item.name)}${item.identity ? ` · ${collapseWhitespace(item.identity)}` : ''}\n`;
+        out += `- ${escapeMarkdownLine(item.name)}${item.identity ? ` · ${markdownInline(item.identity)}` : ''}\n`;
       out += '\n';
     }
   }
   for (const g of doc.groups) {
-    out += `## ${collapseWhitespace(g.label)}\n\n`;
+    out += `## ${markdownInline(g.label)}\n\n`;
     for (const e of g.entries) {
-      out += `### ${collapseWhitespace(e.name)}\n\n`;
+      out += `### ${markdownInline(e.name)}\n\n`;
       for (const s of e.sections) {
         if (s.key === 'basic') {
-          out += `#### ${collapseWhitespace(s.label)}\n\n${renderBibleBasicListMarkdown(s.fields)}`;
+          out += `#### ${markdownInline(s.label)}\n\n${renderBibleBasicListMarkdown(s.fields)}`;
           continue;
         }
         for (const f of s.fields)
-          out += `#### ${collapseWhitespace(f.label)}\n\n${renderBibleFieldMarkdown(f, doc.strings)}`;
+          out += `#### ${markdownInline(f.label)}\n\n${renderBibleFieldMarkdown(f, doc.strings)}`;
       }
     }
   }

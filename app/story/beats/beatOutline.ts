@@ -1,7 +1,7 @@
 // The beat board as a Markdown outline ("节拍大纲"): acts, beats with their descriptions and their scenes.
 import { translate } from '../../boot/translate';
 import { getBeatLabel, getSectionDisplayName, type Beat, type Section } from '../../model';
-import { collapseWhitespace, escapeMarkdownLine } from '../../interchange';
+import { escapeMarkdownLine, markdownInline } from '../../interchange';
 import { boardFrameworkLabel } from '../../domain/beats/frameworks';
 import { indexScenesByBeat, layoutBoard, scenesOfBeat, type BoardScene } from './boardModel';
 
@@ -31,16 +31,16 @@ export function buildBeatOutline(input: BeatOutlineInput): { lines: string[]; to
     '',
   ];
   const sceneLine = (scene: BoardScene) =>
-    `- ${displayNoById[scene.id] || '—'} ${collapseWhitespace(scene.heading) || translate('beatBoard.unnamedScene')}`;
+    `- ${displayNoById[scene.id] || '—'} ${markdownInline(scene.heading) || translate('beatBoard.unnamedScene')}`;
   const beatLines = (beat: Beat) => {
-    lines.push(`### ${collapseWhitespace(getBeatLabel(beat)) || translate('beatBoard.export.unnamedBeat')}`);
+    lines.push(`### ${markdownInline(getBeatLabel(beat)) || translate('beatBoard.export.unnamedBeat')}`);
     if (beat.desc?.trim()) lines.push('', escapeMarkdownLine(beat.desc));
     const own = scenesOfBeat(byBeat, beat.id);
     if (own.length) lines.push('', ...own.map(sceneLine));
     lines.push('');
   };
   for (const act of layout.acts) {
-    const name = collapseWhitespace(getSectionDisplayName(act)) || translate('beatBoard.export.unnamedAct');
+    const name = markdownInline(getSectionDisplayName(act)) || translate('beatBoard.export.unnamedAct');
     lines.push(`## ${name}`, '');
     for (const beat of layout.beatsByAct.get(act.id) ?? []) beatLines(beat);
   }

@@ -46,6 +46,20 @@ describe('minutes', () => {
 });
 
 describe('the beat outline', () => {
+  it('a hostile beat label, description or scene heading writes no HTML', () => {
+    const bad = '<img src=x onerror=alert(1)>&<script>alert(2)</script>';
+    const { sections, beats } = instantiateFramework('qi-cheng-zhuan-he');
+    beats[0] = { ...beats[0], label: bad, desc: bad };
+    const { lines } = buildBeatOutline({
+      beats,
+      sections,
+      scenes: { a: { id: 'a', heading: bad, beatId: beats[0].id } },
+      runningOrder: ['a'],
+      displayNoById: { a: '1' },
+    });
+    expect(lines.join('\n')).not.toContain('<');
+  });
+
   it('opens with the heading and the summary, then acts, beats and scenes', () => {
     const { sections, beats } = instantiateFramework('qi-cheng-zhuan-he');
     beats[0] = { ...beats[0], desc: '# 开端\n第二行' };

@@ -75,6 +75,13 @@ describe('lore exports and answers', () => {
     episodeLabel: '本集',
   });
 
+  it('the Markdown of a hostile name, alias and description writes no HTML', () => {
+    const bad = '<img src=x onerror=alert(1)>&<script>alert(2)</script>';
+    const md = buildLoreMarkdown(input([entry(bad, 'location', { alias: [bad], desc: bad + '\n' + bad })]));
+    expect(md).not.toContain('<');
+    expect(md).toContain('&lt;script&gt;alert(2)&lt;/script&gt;');
+  });
+
   it('the CSV opens with a byte-order mark and defuses formulas', () => {
     const csv = buildLoreCsv(input([entry('x', 'rule', { desc: '=1+1' })]));
     expect(csv.charCodeAt(0)).toBe(0xfeff);

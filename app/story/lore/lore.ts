@@ -2,8 +2,8 @@
 import { translate, translateIn } from '../../boot/translate';
 import {
   bumpLayerVersion,
-  collapseWhitespace,
   escapeMarkdownLine,
+  markdownInline,
   getLoreCategoryLabel,
   LORE_CATEGORIES,
   normalizeLoreCategory,
@@ -190,16 +190,16 @@ export function buildLoreMarkdown(input: LoreExportInput): string {
   const g = input.series ? '###' : '##';
   for (const part of parts) {
     if (!part.groups.length) continue;
-    if (input.series) out.push(`## ${collapseWhitespace(part.title)}`, '');
+    if (input.series) out.push(`## ${markdownInline(part.title)}`, '');
     for (const group of part.groups) {
-      out.push(`${g} ${collapseWhitespace(getLoreCategoryLabel(group.category))}`, '');
+      out.push(`${g} ${markdownInline(getLoreCategoryLabel(group.category))}`, '');
       for (const e of group.entries) {
         const aka = loreAliases(e).length
-          ? translate('lore.export.akaParen', { v0: loreAliases(e).join('、') })
+          ? translate('lore.export.akaParen', { v0: markdownInline(loreAliases(e).join('、')) })
           : '';
         const muted = e.muted === true ? translate('lore.export.mutedSuffix') : '';
         out.push(
-          `${g}# ${collapseWhitespace(str(e.name)) || translate('lore.export.unnamed')}${aka}${muted}`,
+          `${g}# ${markdownInline(str(e.name)) || translate('lore.export.unnamed')}${aka}${muted}`,
           '',
         );
         const desc = str(e.desc).trim();

@@ -31,6 +31,17 @@ describe('the board and its report', () => {
     { id: 's3', heading: 'EXT. 街', displayNo: '3', lineId: null, inCut: false },
   ];
 
+  it('a hostile line name, description or heading writes no HTML', () => {
+    const bad = '<img src=x onerror=alert(1)>&<script>alert(2)</script>';
+    const md = buildPlotLinesReport(
+      [{ id: 'L9', name: bad, desc: bad }],
+      [{ id: 's9', heading: bad, displayNo: '1', lineId: 'L9' }],
+      false,
+    );
+    expect(md).not.toContain('<');
+    expect(md).toContain('## &lt;img src=x onerror=alert(1)&gt;&amp;');
+  });
+
   it('a scene naming a deleted line is unlined', () => {
     const { byLine, unlined } = groupScenesByLine(lines, scenes);
     expect(byLine.get('L1')!.map((s) => s.id)).toEqual(['s1']);

@@ -1,6 +1,6 @@
 // Plot lines: naming and colouring new lines, grouping scenes by line, the Markdown report and season-arc dots.
 import { translate } from '../../boot/translate';
-import { collapseWhitespace, escapeMarkdownLine, type PlotLine } from '../../model';
+import { escapeMarkdownLine, markdownInline, type PlotLine } from '../../model';
 
 export const LINE_COLORS = ['#e0556e', '#4ea0e6', '#5fb37a', '#d99a3a', '#9b6fd0', '#46b0a8'] as const;
 export const LINE_LETTERS = 'ABCDEFGHIJ';
@@ -58,7 +58,7 @@ export function buildPlotLinesReport(
 ): string {
   const { byLine, unlined } = groupScenesByLine(lines, scenes);
   const sceneLine = (s: LineSceneRow) => {
-    const heading = collapseWhitespace(s.heading);
+    const heading = markdownInline(s.heading);
     return `- ${s.displayNo || '—'} ${heading || translate('plot.line.export.unnamedScene')}`;
   };
   const inCut = scenes.filter((s) => s.inCut !== false).length;
@@ -69,7 +69,7 @@ export function buildPlotLinesReport(
     '',
   ];
   for (const line of orderLinesForReport(lines, series)) {
-    const name = collapseWhitespace(line.name ?? '') || translate('plot.line.export.unnamedLine');
+    const name = markdownInline(line.name ?? '') || translate('plot.line.export.unnamedLine');
     const suffix = series && line.scope === 'series' ? translate('plot.line.export.seriesArcSuffix') : '';
     out.push(`## ${name}${suffix}`);
     const desc = typeof line.desc === 'string' ? line.desc : '';
