@@ -166,6 +166,8 @@ describe('the bible as Markdown', () => {
     );
     expect(md).not.toContain('<');
     expect(md).toContain('&lt;img src=x onerror=alert(1)&gt;&amp;&lt;script&gt;');
+    // The contents line cuts the bio before escaping it, never inside a reference.
+    expect(md).toContain(' · &lt;img src=x onerror=alert(1)&gt;&amp;&lt;…\n');
   });
 });
 
