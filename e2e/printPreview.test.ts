@@ -221,7 +221,7 @@ describe('the print preview', () => {
         paged: view.dom.classList.contains('sp-paged'),
         seams,
         last: host.querySelector('.sp-pb-last .sp-pb-footer')?.textContent ?? '',
-        total: p.paginationKey.getState(view.state).furniture.totalLabel,
+        total: p.PAGINATION_PLUGIN_KEY.getState(view.state).furniture.totalLabel,
       };
       view.destroy();
       host.remove();

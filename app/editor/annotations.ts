@@ -14,7 +14,7 @@ export const FLOATING_EDITOR_ELEMENTS = [
 export const ANNOTATION_POPOVER_WIDTH = 300;
 export const ANNOTATION_POPOVER_HEIGHT = 240;
 export const MARGIN_NOTE_CARD_WIDTH = 236;
-export const MARGIN_NOTES_GAP = 18;
+export const MARGIN_NOTES_PAGE_GAP = 18;
 export const MARGIN_NOTES_WIDTH = 258;
 
 export interface AnnotationRange {

@@ -311,7 +311,7 @@ export {
   buildPageSeamWidget,
   computePageFurniture,
   createPaginationPlugin,
-  paginationKey,
+  PAGINATION_PLUGIN_KEY,
   setPaginationMeta,
   type PageFurniture,
   type PageSeam,

@@ -12,7 +12,7 @@ import {
   buildPageBreakElement,
   buildPageFillElement,
   buildPageMarginBand,
-  paginationKey,
+  PAGINATION_PLUGIN_KEY,
   setPaginationMeta,
 } from './pagedView';
 import { buildPageSpec } from './pageRules';
@@ -54,15 +54,17 @@ describe('page furniture of the paged view', () => {
     const doc = buildFeatureScript({ format: 'chinese', scenes: 10 });
     const plugin = createPaginationPlugin(blocksOf, () => context);
     let state = EditorState.create({ doc, plugins: [plugin] });
-    expect(paginationKey.getState(state)!.enabled).toBe(false);
+    expect(PAGINATION_PLUGIN_KEY.getState(state)!.enabled).toBe(false);
     state = state.apply(setPaginationMeta(state.tr, { enabled: true, format: 'chinese', paper: 'a4' }));
-    const on = paginationKey.getState(state)!;
+    const on = PAGINATION_PLUGIN_KEY.getState(state)!;
     expect(on.enabled).toBe(true);
     expect(on.furniture.totalPages).toBeGreaterThan(1);
     const longer = state.apply(state.tr.insertText('字'.repeat(3000), 4));
-    expect(paginationKey.getState(longer)!.furniture.totalPages).toBeGreaterThan(on.furniture.totalPages);
+    expect(PAGINATION_PLUGIN_KEY.getState(longer)!.furniture.totalPages).toBeGreaterThan(
+      on.furniture.totalPages,
+    );
     state = state.apply(setPaginationMeta(state.tr, { enabled: false }));
-    expect(paginationKey.getState(state)!.furniture).toBe(EMPTY_PAGE_FURNITURE);
+    expect(PAGINATION_PLUGIN_KEY.getState(state)!.furniture).toBe(EMPTY_PAGE_FURNITURE);
   });
 });
 

@@ -92,7 +92,7 @@ export function computePageFurniture(
   return out;
 }
 
-export const paginationKey = new PluginKey<PaginationState>('pagination');
+export const PAGINATION_PLUGIN_KEY = new PluginKey<PaginationState>('pagination');
 
 export interface PaginationState {
   enabled: boolean;
@@ -110,7 +110,7 @@ export interface PaginationMeta {
 
 /** Attaches a pagination meta record: any record makes the plugin recompute. */
 export function setPaginationMeta(tr: Transaction, meta: PaginationMeta): Transaction {
-  return tr.setMeta(paginationKey, meta);
+  return tr.setMeta(PAGINATION_PLUGIN_KEY, meta);
 }
 
 /** A header or footer band: one element per non-empty text, at its side. */
@@ -243,11 +243,11 @@ export function createPaginationPlugin(
   const compute = (doc: PmNode, s: Pick<PaginationState, 'enabled' | 'format' | 'paper'>) =>
     s.enabled ? computePageFurniture(doc, s.format, s.paper, blocksOf, numberingOf()) : EMPTY_PAGE_FURNITURE;
   return new Plugin<PaginationState>({
-    key: paginationKey,
+    key: PAGINATION_PLUGIN_KEY,
     state: {
       init: () => ({ enabled: false, format: 'hollywood', paper: 'letter', furniture: EMPTY_PAGE_FURNITURE }),
       apply(tr, value, _old, newState) {
-        const meta = tr.getMeta(paginationKey) as PaginationMeta | undefined;
+        const meta = tr.getMeta(PAGINATION_PLUGIN_KEY) as PaginationMeta | undefined;
         if (meta) {
           const next = {
             enabled: meta.enabled ?? value.enabled,
@@ -266,9 +266,9 @@ export function createPaginationPlugin(
     },
     props: {
       attributes: (state): Record<string, string> =>
-        paginationKey.getState(state)?.enabled ? { class: 'sp-paged' } : {},
+        PAGINATION_PLUGIN_KEY.getState(state)?.enabled ? { class: 'sp-paged' } : {},
       decorations(state) {
-        const s = paginationKey.getState(state);
+        const s = PAGINATION_PLUGIN_KEY.getState(state);
         if (!s?.enabled || !s.furniture.totalPages) return null;
         const f = s.furniture;
         const context = contextOf();

@@ -4,7 +4,7 @@ import { addRestoredAiSession, consumeAiSession, resetAiSessionsForTests } from 
 import { addFinishedAiTask, resetAiTasksForTests } from '../../ai/tasks';
 import { sha256Hex, serializeSceneForFingerprint, type ReviewItem } from '../../model';
 import { act, dia, doc, h, scene } from '../../model/testkit/scriptDoc';
-import { addSceneReviewAdvice, prepareSceneReview, type SceneReviewEnv } from './sceneReviewHooks';
+import { addSceneReviewAdvice, prepareSceneReviewRequest, type SceneReviewEnv } from './sceneReviewHooks';
 import type { SceneReviewRequest } from './sceneReview';
 
 let root = doc(scene('s1', h('内景 客厅 夜'), act('门开了。'), dia('你回来了。')));
@@ -61,9 +61,9 @@ beforeEach(() => {
   for (const list of Object.values(calls)) list.length = 0;
 });
 
-describe('prepareSceneReview', () => {
+describe('prepareSceneReviewRequest', () => {
   it('freezes the scene with the fingerprints of its projection and context', async () => {
-    const request = (await prepareSceneReview(env()))!;
+    const request = (await prepareSceneReviewRequest(env()))!;
     const projection = serializeSceneForFingerprint(env().findScene('s1')!);
     expect(request).toEqual({
       projectId: 'p1',
@@ -83,7 +83,7 @@ describe('prepareSceneReview', () => {
     ['another project', () => (projectId = 'p2')],
   ])('gives null silently for %s', async (_name, change) => {
     change();
-    expect(await prepareSceneReview(env())).toBeNull();
+    expect(await prepareSceneReviewRequest(env())).toBeNull();
     expect(calls.warn).toEqual([]);
   });
 
@@ -92,7 +92,7 @@ describe('prepareSceneReview', () => {
       projectId = 'p2';
       return sha256Hex(text);
     };
-    expect(await prepareSceneReview(env({ hash }))).toBeNull();
+    expect(await prepareSceneReviewRequest(env({ hash }))).toBeNull();
   });
 
   it.each([
@@ -101,20 +101,16 @@ describe('prepareSceneReview', () => {
       { slot: () => ({ sceneId: 'gone', projectId: 'p1', epoch: 3 }) },
       '这一场已不在当前剧本中，无法评析。',
     ],
-    [
-      'a failing hash',
-      { hash: () => Promise.reject(new Error('no crypto')) },
-      '无法计算场景指纹，请稍后重试。',
-    ],
+    ['a failing hash', { hash: () => Promise.reject(new Error('no crypto')) }, '暂时无法检查正文，请重试。'],
   ])('warns for %s', async (_name, extra, message) => {
-    expect(await prepareSceneReview(env(extra as Partial<SceneReviewEnv>))).toBeNull();
+    expect(await prepareSceneReviewRequest(env(extra as Partial<SceneReviewEnv>))).toBeNull();
     expect(calls.warn).toEqual([message]);
   });
 
   it('refuses a scene whose blocks serialise to more than 1,000,000 characters', async () => {
     root = doc(scene('s1', h('内景'), act('字'.repeat(1_000_001))));
-    expect(await prepareSceneReview(env())).toBeNull();
-    expect(calls.warn).toEqual(['本场内容过长，无法发起评析。']);
+    expect(await prepareSceneReviewRequest(env())).toBeNull();
+    expect(calls.warn).toEqual(['本场或故事上下文过长，请缩小评析范围。']);
   });
 });
 
@@ -135,20 +131,20 @@ const ANSWER = JSON.stringify({
 
 describe('addSceneReviewAdvice', () => {
   it('adds the chosen notes once, says so and opens the review list on the scene', async () => {
-    const request = (await prepareSceneReview(env()))!;
+    const request = (await prepareSceneReviewRequest(env()))!;
     await finishedSession(request, ANSWER);
     expect(await addSceneReviewAdvice(env(), 'aisess_1', [0, 1])).toBe(true);
     expect(items.map((i) => [i.id, i.initial.quote])).toEqual([
       ['scene-review:aisess_1:0', '门开了'],
       ['scene-review:aisess_1:1', undefined],
     ]);
-    expect([calls.toast, calls.opened, calls.confirm]).toEqual([['已加入精修清单'], ['s1'], []]);
+    expect([calls.toast, calls.opened, calls.confirm]).toEqual([['所选意见已加入清单。'], ['s1'], []]);
     expect(await addSceneReviewAdvice(env(), 'aisess_1', [1])).toBe(false);
     expect(items).toHaveLength(2);
   });
 
   it('asks before adding notes on a changed scene and adds nothing when declined', async () => {
-    const request = (await prepareSceneReview(env()))!;
+    const request = (await prepareSceneReviewRequest(env()))!;
     await finishedSession(request, ANSWER);
     root = doc(scene('s1', h('内景 客厅 夜'), act('门开了，风灌进来。')));
     confirmAnswer = false;
@@ -160,7 +156,7 @@ describe('addSceneReviewAdvice', () => {
   });
 
   it('writes nothing when the project changed during the question', async () => {
-    const request = (await prepareSceneReview(env()))!;
+    const request = (await prepareSceneReviewRequest(env()))!;
     await finishedSession(request, ANSWER);
     const confirm = vi.fn(async () => {
       generation = 9;
@@ -174,7 +170,7 @@ describe('addSceneReviewAdvice', () => {
     ['an unreadable stored answer', ANSWER.slice(1), [], '结果格式不符合要求'],
     ['a consumed session', ANSWER, ['consume'], '结果已处理或不可用'],
   ])('warns for %s', async (_name, text, steps, message) => {
-    const request = (await prepareSceneReview(env()))!;
+    const request = (await prepareSceneReviewRequest(env()))!;
     await finishedSession(request, text);
     if (steps.includes('consume')) consumeAiSession('aisess_1');
     expect(await addSceneReviewAdvice(env(), 'aisess_1', [0])).toBe(false);
@@ -182,7 +178,7 @@ describe('addSceneReviewAdvice', () => {
   });
 
   it('warns when the scene is gone and ignores a session of another kind', async () => {
-    const request = (await prepareSceneReview(env()))!;
+    const request = (await prepareSceneReviewRequest(env()))!;
     await finishedSession(request, ANSWER, 'aiAdvisor');
     expect(await addSceneReviewAdvice(env(), 'aisess_1', [0])).toBe(false);
     expect(calls.warn).toEqual([]);

@@ -41,7 +41,7 @@ export interface SceneReviewEnv {
 }
 
 /** The request of the open slot's scene, or null (with a warning where the writer should know why). */
-export async function prepareSceneReview(env: SceneReviewEnv): Promise<SceneReviewRequest | null> {
+export async function prepareSceneReviewRequest(env: SceneReviewEnv): Promise<SceneReviewRequest | null> {
   const slot = env.slot();
   const current = () =>
     slot !== null && slot.epoch === env.docGeneration() && slot.projectId === env.projectId();

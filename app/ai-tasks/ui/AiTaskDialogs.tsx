@@ -15,7 +15,11 @@ import {
 import { applyCharacterCorePatch } from '../../characters';
 import { CoverageReportDialog } from '../analysis/CoverageReportDialog';
 import { SceneReviewDialog } from '../analysis/SceneReviewDialog';
-import { addSceneReviewAdvice, prepareSceneReview, SCENE_REVIEW_SLOT } from '../analysis/sceneReviewHooks';
+import {
+  addSceneReviewAdvice,
+  prepareSceneReviewRequest,
+  SCENE_REVIEW_SLOT,
+} from '../analysis/sceneReviewHooks';
 import { SHELL_SCENE_REVIEW_ENV } from '../analysis/sceneReviewEnv';
 import { charCoreBaselineOf, type CharCoreMode } from '../characterDev';
 import {
@@ -81,7 +85,7 @@ export function AiTaskDialogs() {
           key={review.id}
           sessionId={review.sid}
           onSession={remember(SCENE_REVIEW_SLOT, review)}
-          onPrepare={() => prepareSceneReview(SHELL_SCENE_REVIEW_ENV)}
+          onPrepare={() => prepareSceneReviewRequest(SHELL_SCENE_REVIEW_ENV)}
           onAdd={(sid, indexes) => addSceneReviewAdvice(SHELL_SCENE_REVIEW_ENV, sid, indexes)}
           existingIds={existingIds}
           reopen={(sid) =>

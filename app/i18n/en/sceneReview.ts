@@ -2,7 +2,7 @@ export default {
   'se.aiAdvisorSceneNoteTitle': 'AI scene notes',
   'aiAdvisor.run': 'Generate',
   'review.close': 'Close',
-  'review.hashFailed': 'The scene’s fingerprint could not be computed. Try again later.',
+  'review.hashFailed': 'The script text can’t be checked right now. Please try again.',
   'se.placeCursorSceneNote': 'Place the cursor in the scene to analyse',
   'sceneReview.idle':
     'The AI reads this scene as a script consultant and gives 3–6 actionable notes on pace, conflict, motives and subtext, without rewriting it.',
@@ -16,9 +16,9 @@ export default {
   'sceneReview.quoteUnmatched':
     'The quote was not found word for word in the scene and is not saved with the note',
   'sceneReview.raw': 'Raw result',
-  'sceneReview.saved': 'Added to the revision list',
+  'sceneReview.saved': 'The selected advice was added to the list.',
   'sceneReview.unavailable': 'This scene is no longer in the script and cannot be reviewed.',
-  'sceneReview.tooLarge': 'This scene is too long to be reviewed.',
+  'sceneReview.tooLarge': 'This scene or its story context is too long. Narrow the review’s scope.',
   'sceneReview.changed':
     'The scene’s text or the story setting changed after the review. Add these notes anyway, as notes on the earlier text?',
 };

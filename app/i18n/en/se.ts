@@ -69,9 +69,12 @@ export default {
   'se.lens.previewShort': 'Preview',
   'se.annot.gutterToggleLabel': 'Annotations',
   'se.annot.gutterButtonLabel': '📝 Notes',
-  'se.annot.gutterOn': 'Hide the annotation margin',
-  'se.annot.gutterOff': 'Show the annotation margin',
-  'se.annot.gutterDisabledInPreview': 'No annotation margin in the preview',
+  'se.annot.gutterOn':
+    'Margin notes: on (notes stay to the right of the text, with dashed leaders to it; click to show only 📝 tags)',
+  'se.annot.gutterOff':
+    'Margin notes: off (notes fold into 📝 tags in the text; click to keep them in the margin)',
+  'se.annot.gutterDisabledInPreview':
+    'Preview is the print view — notes are not printed, so margin notes do not apply (available in continuous / paged)',
   'se.immersive.toggleLabel': 'Immersive mode',
   'se.immersive.buttonLabel': '🎯 Immersive',
   'se.immersive.on': 'Leave immersive mode (⌥⌘0)',

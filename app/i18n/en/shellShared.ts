@@ -21,7 +21,8 @@ export default {
   'editor.typewriter.label': 'Typewriter',
   'editor.typewriter.on': 'Turn typewriter scrolling off',
   'editor.typewriter.off': 'Turn typewriter scrolling on: the cursor line stays mid-window',
-  'editor.typewriter.paged': 'Not available in the preview',
+  'editor.typewriter.paged':
+    'Preview is the print view — typewriter scrolling does not apply (available in continuous / paged)',
   'inCut.remove': 'Take out of cut',
   'inCut.restore': 'Put back in cut',
   'menu.needTextLens':

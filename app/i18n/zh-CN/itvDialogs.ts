@@ -1,5 +1,5 @@
 export default {
-  'itv.scene.untitled': '（未命名场）',
+  'itv.scene.untitled': '（未命名场景）',
   'itv.pop.titleChoice': '选项效果与条件',
   'itv.pop.titleScene': '本场互动设置',
   'itv.pop.close': '关闭',

@@ -19,7 +19,7 @@ export default {
   'editor.typewriter.label': '打字机',
   'editor.typewriter.on': '关闭打字机滚动',
   'editor.typewriter.off': '开启打字机滚动：光标行保持在窗口中部',
-  'editor.typewriter.paged': '预览中不可用',
+  'editor.typewriter.paged': '预览是打印视图——打字机滚动不适用（回通栏 / 分页可用）',
   'inCut.remove': '移出成片',
   'inCut.restore': '放回成片',
   'menu.needTextLens': '请切换到「剧本 · 正文」再使用（卡片、画布或只读视图中光标不在正文里）',

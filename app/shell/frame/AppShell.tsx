@@ -39,6 +39,7 @@ import { routeUndo } from '../state/undoRouting';
 import { useSimProjectBinding } from '../state/simBinding';
 import { windowTitle } from './windowTitle';
 import {
+  IMMERSIVE_CLASS,
   PENDING_REPORT_KEY,
   showsScriptSidebar,
   workspaceStageViewLabel,
@@ -280,7 +281,7 @@ export function AppShell() {
   useDirectPrintGuard();
 
   return (
-    <div className={`app-shell sp-format-${format}${immersive ? ' sp-immersive' : ''}`}>
+    <div className={`app-shell sp-format-${format}${immersive ? ` ${IMMERSIVE_CLASS}` : ''}`}>
       <div className="pv-direct-print-notice">{t('pv.directPrintNotReady')}</div>
       <header className="app-header" data-help="start.tour">
         <div className="app-brand">

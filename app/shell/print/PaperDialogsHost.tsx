@@ -7,7 +7,7 @@ import {
   applyRevisionColors,
   applySceneNumbering,
   HeaderFooterDialog,
-  paginationKey,
+  PAGINATION_PLUGIN_KEY,
   RevisionColorsDialog,
   SceneNumberingDialog,
   setPaginationMeta,
@@ -45,7 +45,7 @@ function applyNumberingToEditor(project: Project): void {
   if (!view) return;
   const rows = buildSceneIndex(view.state.doc, getSceneNumberingOptions(project.numbering));
   dispatchShell({ type: 'patch', patch: { sceneIndex: rows.map((row) => ({ ...row })) } });
-  if (paginationKey.getState(view.state)?.enabled)
+  if (PAGINATION_PLUGIN_KEY.getState(view.state)?.enabled)
     view.dispatch(setPaginationMeta(view.state.tr.setMeta('addToHistory', false), { recompute: true }));
 }
 

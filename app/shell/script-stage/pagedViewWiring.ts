@@ -2,13 +2,13 @@
 // and footers show redraws them.
 import { useEffect } from 'react';
 import { VIEW_REF } from '../../editor';
-import { paginationKey, setPaginationMeta } from '../../paper';
+import { PAGINATION_PLUGIN_KEY, setPaginationMeta } from '../../paper';
 import { useShell } from '../state/shellStore';
 
 function send(meta: Parameters<typeof setPaginationMeta>[1], onlyWhenOn = false): void {
   const view = VIEW_REF.current;
   if (!view) return;
-  if (onlyWhenOn && !paginationKey.getState(view.state)?.enabled) return;
+  if (onlyWhenOn && !PAGINATION_PLUGIN_KEY.getState(view.state)?.enabled) return;
   view.dispatch(setPaginationMeta(view.state.tr.setMeta('addToHistory', false), meta));
 }
 

@@ -63,13 +63,13 @@ export function createFrameScheduler(
 
 /** The pointer that owns the current click or drag, whether it can still re-anchor, and a pending selection. */
 export interface PointerGesture {
-  pointerId: number | null;
+  ownerId: number | null;
   disqualified: boolean;
   pending: boolean;
 }
 
 export const newPointerGesture = (): PointerGesture => ({
-  pointerId: null,
+  ownerId: null,
   disqualified: false,
   pending: false,
 });
@@ -78,28 +78,28 @@ export function pointerGestureDown(
   gesture: PointerGesture,
   event: { pointerId: number; button: number },
 ): PointerGesture {
-  if (gesture.pointerId === null || gesture.pointerId === event.pointerId)
-    return { pointerId: event.pointerId, disqualified: event.button !== 0, pending: false };
-  return { pointerId: event.pointerId, disqualified: true, pending: false };
+  if (gesture.ownerId === null || gesture.ownerId === event.pointerId)
+    return { ownerId: event.pointerId, disqualified: event.button !== 0, pending: false };
+  return { ownerId: event.pointerId, disqualified: true, pending: false };
 }
 
 export function pointerGestureUp(
   gesture: PointerGesture,
   event: { pointerId: number; button: number; canceled: boolean },
 ): { gesture: PointerGesture; anchor: boolean } {
-  if (gesture.pointerId === null) return { gesture, anchor: false };
-  if (gesture.pointerId !== event.pointerId)
+  if (gesture.ownerId === null) return { gesture, anchor: false };
+  if (gesture.ownerId !== event.pointerId)
     return { gesture: { ...gesture, disqualified: true, pending: false }, anchor: false };
   const disqualified = gesture.disqualified || event.canceled || event.button !== 0;
   return {
-    gesture: { pointerId: null, disqualified, pending: false },
+    gesture: { ownerId: null, disqualified, pending: false },
     anchor: gesture.pending && !disqualified,
   };
 }
 
 /** A pointer selection: pending while a pointer owns the gesture, else an anchor unless disqualified. */
 export function notePointerSelection(gesture: PointerGesture): { gesture: PointerGesture; anchor: boolean } {
-  if (gesture.pointerId !== null)
+  if (gesture.ownerId !== null)
     return { gesture: gesture.disqualified ? gesture : { ...gesture, pending: true }, anchor: false };
   return { gesture, anchor: !gesture.disqualified };
 }

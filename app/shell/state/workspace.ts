@@ -103,6 +103,9 @@ export function showsScriptSidebar(stage: StageKey, lens: ScriptLens): boolean {
   return stage === 'script' && lens !== 'canvas' && lens !== 'branch' && lens !== 'sim';
 }
 
+/** The class on the shell's root while immersive mode holds. */
+export const IMMERSIVE_CLASS = 'sp-immersive';
+
 /** Immersive mode holds only in the script text lens. */
 export function isImmersiveActive(on: boolean, stage: StageKey, lens: ScriptLens): boolean {
   return on && stage === 'script' && lens === 'text';

@@ -1,5 +1,5 @@
 // The popover that creates, edits and deletes one annotation.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import type { EditorView } from 'prosemirror-view';
 import { useT } from '../../boot/localeHooks';
@@ -55,6 +55,18 @@ export function deleteAnnotationPop(view: EditorView, pop: AnnotationPopRequest)
   return removeAnnotation(view, pop.id) ? translate('annot.deleted') : null;
 }
 
+/** While mounted: Escape closes the popover, and so does a mouse press outside it. */
+export function useAnnotationPopoverDismiss(ref: RefObject<HTMLElement | null>, onClose: () => void): void {
+  useOverlay(true, onClose);
+  useEffect(() => {
+    const onDown = (event: MouseEvent) => {
+      if (ref.current && !ref.current.contains(event.target as Node)) onClose();
+    };
+    document.addEventListener('mousedown', onDown, true);
+    return () => document.removeEventListener('mousedown', onDown, true);
+  }, [ref, onClose]);
+}
+
 export function AnnotationPopover({ pop, view, onClose, flash }: AnnotationPopoverProps) {
   const t = useT();
   const ref = useRef<HTMLDivElement | null>(null);
@@ -64,14 +76,7 @@ export function AnnotationPopover({ pop, view, onClose, flash }: AnnotationPopov
       : '',
   );
   const [hint, setHint] = useState('');
-  useOverlay(true, onClose);
-  useEffect(() => {
-    const onDown = (event: MouseEvent) => {
-      if (ref.current && !ref.current.contains(event.target as Node)) onClose();
-    };
-    document.addEventListener('mousedown', onDown, true);
-    return () => document.removeEventListener('mousedown', onDown, true);
-  }, [onClose]);
+  useAnnotationPopoverDismiss(ref, onClose);
 
   const zoom = getZoomScale(document.body);
   const at = placeAnnotationPopover(pop.rect, zoom, { width: window.innerWidth, height: window.innerHeight });

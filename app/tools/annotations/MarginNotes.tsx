@@ -6,7 +6,7 @@ import { createPortal } from 'react-dom';
 import { useT } from '../../boot/localeHooks';
 import {
   MARGIN_NOTE_CARD_WIDTH,
-  MARGIN_NOTES_GAP,
+  MARGIN_NOTES_PAGE_GAP,
   MARGIN_NOTES_WIDTH,
   placeAnnotationPopover,
   type SceneAnnotation,
@@ -144,7 +144,7 @@ export function AnnotationMarginNotes({
     const origin = layer.getBoundingClientRect();
     const page = container.querySelector<HTMLElement>(':scope > .qlmr-script-page, :scope > .sp-page');
     const left = page
-      ? Math.round((page.getBoundingClientRect().right - origin.left) / zoom) + MARGIN_NOTES_GAP
+      ? Math.round((page.getBoundingClientRect().right - origin.left) / zoom) + MARGIN_NOTES_PAGE_GAP
       : container.clientWidth - MARGIN_NOTES_WIDTH + 14;
     const box = container.getBoundingClientRect();
     const near = box.height > 0 ? { top: box.top - box.height, bottom: box.bottom + box.height } : undefined;

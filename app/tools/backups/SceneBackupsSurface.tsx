@@ -4,7 +4,7 @@ import { Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'rea
 import { translate } from '../../boot/translate';
 import { subscribeScriptState, VIEW_REF } from '../../editor';
 import { findSceneNode, removeSceneBackup, renameSceneBackup } from '../../model';
-import { paginationKey } from '../../paper';
+import { PAGINATION_PLUGIN_KEY } from '../../paper';
 import { backupScene, showToast, useShell, useShellSettings } from '../../shell';
 import { BackupStacksLayer } from './BackupStacks';
 import { restoreSceneBackup } from './backupOps';
@@ -108,7 +108,7 @@ export function SceneBackupsSurface() {
   }, [shows, epoch, hasEditor]);
 
   const zoomWrap = container?.querySelector<HTMLElement>(':scope > .qlmr-script-page') ?? null;
-  const paged = state ? !!paginationKey.getState(state)?.enabled : false;
+  const paged = state ? !!PAGINATION_PLUGIN_KEY.getState(state)?.enabled : false;
   const scene = open && state ? findSceneNode(state.doc, open.sceneId) : null;
 
   // The panel leaves with the page, the text view and its scene.

@@ -42,7 +42,7 @@ function watermarkOf(project: Project): string {
   return buildWatermarkHtml(text, recipient, style);
 }
 
-async function exportComparisonPdf(
+async function exportSnapshotDiffPdf(
   current: Project,
   report: { a: ResolvedSide; b: ResolvedSide; result: ComparisonResult; changesOnly: boolean },
 ): Promise<void> {
@@ -101,7 +101,7 @@ function SnapshotDiffHost() {
       current={current}
       onClose={closeSnapshotDiff}
       onJumpScene={(id) => void goToScene(id)}
-      onExportPdf={(report) => exportComparisonPdf(current, report)}
+      onExportPdf={(report) => exportSnapshotDiffPdf(current, report)}
       onSaveSnapshot={() => {
         closeSnapshotDiff();
         openSnapshotDialog('save');
