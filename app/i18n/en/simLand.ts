@@ -18,5 +18,6 @@ export default {
     "The game master's rulings, the game-master text that was cleaned away and the end reason go on the first line of each scene.",
   'sim.land.confirm': 'Land in script',
   'sim.land.snapshot': 'Land in script',
+  'sim.land.done': 'Scenes landed in the script: {n}',
   'sim.land.noEditor': 'The script editor is not ready yet; try again in a moment',
 };

@@ -15,5 +15,6 @@ export default {
   'sim.land.annotateMetaTip': '场记的裁定、被清理掉的场记文字和收场理由挂在每场的第一行上。',
   'sim.land.confirm': '落到正文',
   'sim.land.snapshot': '落到正文',
+  'sim.land.done': '已落到正文：{n} 场',
   'sim.land.noEditor': '正文编辑器尚未就绪，请稍后再试',
 };

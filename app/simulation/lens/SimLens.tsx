@@ -1,7 +1,7 @@
 // The rehearsal lens: the cast tray, the top bar, the run canvas with its setup cards, and the dialogs over the
 // lens (continue from the script, the cost notice). Every change goes through the rehearsal's operations.
 import './simLens.css';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useT } from '../../boot/localeHooks';
 import { AI_PROVIDERS, getProviderLabel, isAiReady, readAiSettings, resolveFeatureModel } from '../../ai';
 import { askConfirm } from '../../editor';
@@ -37,6 +37,7 @@ import {
   createSimRun,
   deleteSimRun,
   forkSimRun,
+  markSimSceneLanded,
   removeLastSimScene,
   suggestSimObjective,
 } from '../runActions';
@@ -65,10 +66,14 @@ import {
   type SimTrayMember,
 } from './lensModel';
 import { SimCastTray } from './SimCastTray';
+import { SimDialog } from './SimDialog';
+import { SimLandDialog } from './SimLandDialog';
 import { SimRunCanvas } from './SimRunCanvas';
 import { SimSettingsDrawer } from './SimSettingsDrawer';
 import { simSceneTitle } from './simLabels';
-import { nextSimSetupDraft, simTiersInUse } from './simScenes';
+import { nextSimSetupDraft, simSceneHasContent, simTiersInUse } from './simScenes';
+import { landRehearsalScenes } from '../landRehearsal';
+import type { SimLandChoice } from '../landing';
 
 /** Where the lens opens the theater window on a scene; empty until the window is mounted. */
 export const SIM_THEATER: { open: ((runId: string, sceneId: string) => void) | null } = { open: null };
@@ -106,6 +111,7 @@ export function SimLens(props: ScriptLensProps) {
   const [objectiveRun, setObjectiveRun] = useState<string | null>(null);
   const [gmReady, setGmReady] = useState(false);
   const [settingsRun, setSettingsRun] = useState<string | null>(null);
+  const [landing, setLanding] = useState<{ runId: string; sceneIds: string[] } | null>(null);
 
   useEffect(() => () => endSimDraftBatch(), []);
   useEffect(() => {
@@ -197,6 +203,30 @@ export function SimLens(props: ScriptLensProps) {
     if (run.scenes.some((s) => getSimSceneDisplayStatus(s, live) === 'running'))
       return warn(t('sim.add.busy'));
     setSimDrafts((old) => ({ ...old, [runId]: nextSimSetupDraft(run) }));
+  };
+
+  const landScenes = landing
+    ? (runs.find((r) => r.id === landing.runId)?.scenes ?? []).filter(
+        (s) => landing.sceneIds.includes(s.id) && simSceneHasContent(s),
+      )
+    : [];
+  const onLandConfirm = (choice: SimLandChoice) => {
+    const runId = landing?.runId;
+    setLanding(null);
+    if (!runId) return;
+    const items = landScenes.map((s) =>
+      choice.headings[s.id] === undefined
+        ? { runId, sceneId: s.id }
+        : { runId, sceneId: s.id, heading: choice.headings[s.id] },
+    );
+    const result = guarded(() => landRehearsalScenes(items, choice));
+    if (result === undefined) return;
+    if (result === null) {
+      if (items.length) warn(t('sim.land.noEditor'));
+      return;
+    }
+    for (const pair of result.landed) markSimSceneLanded(runId, pair.sceneId, pair.docSceneId);
+    flash(t('sim.land.done', { n: result.landed.length }));
   };
 
   const onForkScene = (runId: string, sceneId: string) => {
@@ -412,7 +442,7 @@ export function SimLens(props: ScriptLensProps) {
               const run = runs.find((r) => r.scenes.some((s) => s.id === sceneId));
               if (run) SIM_THEATER.open?.(run.id, sceneId);
             }}
-            onLandScene={() => {}}
+            onLandScene={(runId, sceneId) => setLanding({ runId, sceneIds: [sceneId] })}
             onForkScene={onForkScene}
             onAddNext={onAddNext}
             onDraftChange={editSimDraft}
@@ -432,6 +462,15 @@ export function SimLens(props: ScriptLensProps) {
           onBlank={newBlankRun}
           onContinue={openContinue}
           onClose={() => setNewRunAt(null)}
+        />
+      )}
+      {landing && landScenes.length > 0 && (
+        <SimLandDialog
+          lang={props.headingLang}
+          scenes={landScenes}
+          landedNoOf={(scene) => (scene.landed ? props.sceneNoOf(scene.landed.sceneId) : undefined)}
+          onCancel={() => setLanding(null)}
+          onConfirm={onLandConfirm}
         />
       )}
       {digests && (
@@ -478,18 +517,6 @@ function NewRunMenu(props: {
         <button type="button" role="menuitem" onClick={props.onContinue}>
           {t('sim.newRun.continue')}
         </button>
-      </div>
-    </SimWorkspaceOverlay>
-  );
-}
-
-function SimDialog(props: { label: string; onCancel(): void; children: ReactNode }) {
-  useOverlay(true, props.onCancel);
-  return (
-    <SimWorkspaceOverlay>
-      <div className="sim-mask" onMouseDown={props.onCancel} />
-      <div className="sim-dialog" role="dialog" aria-modal="true" aria-label={props.label}>
-        {props.children}
       </div>
     </SimWorkspaceOverlay>
   );
