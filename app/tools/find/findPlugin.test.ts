@@ -83,4 +83,33 @@ describe('find', () => {
     undo(three.state, three.dispatch);
     expect(three.state.doc.eq(before)).toBe(true);
   });
+
+  it('after every kind of edit lists the same hits as a search of the whole new document', () => {
+    const view = viewWith({ query: 'an', elementTypes: ['action', 'dialogue', 'character'] });
+    const whole = () => findQueryMatches(view.state.doc, 'an', false, ['action', 'dialogue', 'character']);
+    const posOf = (text: string) => {
+      let at = -1;
+      view.state.doc.descendants((node, pos) => {
+        if (at < 0 && node.isText && node.text!.includes(text)) at = pos + node.text!.indexOf(text);
+      });
+      return at;
+    };
+    const edits: Array<() => void> = [
+      () => view.dispatch(view.state.tr.insertText('an', posOf('waits.'))),
+      () => view.dispatch(view.state.tr.insertText('A', posOf('nna is'))),
+      () => view.dispatch(view.state.tr.delete(posOf('waits. anna'), posOf('waits. anna') + 8)),
+      () => view.dispatch(view.state.tr.split(posOf('is here'))),
+      () => {
+        const at = view.state.doc.resolve(posOf('林远走'));
+        view.dispatch(view.state.tr.setBlockType(at.pos, at.pos, view.state.schema.nodes['dialogue']!));
+      },
+      () => view.dispatch(view.state.tr.insertText('Anna ', posOf('林远走')).insertText('an', posOf('ANNA'))),
+      () => undo(view.state, view.dispatch),
+      () => undo(view.state, view.dispatch),
+    ];
+    for (const edit of edits) {
+      edit();
+      expect(findOf(view).matches).toEqual(whole());
+    }
+  });
 });

@@ -90,6 +90,21 @@ export function buildFindRegex(
   }
 }
 
+/** The non-empty hits of one text block at `pos`, appended to `out`. */
+function blockMatches(node: PMNode, pos: number, pattern: FindPattern, out: FindMatch[]): void {
+  const text = node.textContent;
+  const base = pos + 1;
+  let at = 0;
+  while (at <= text.length) {
+    const m = pattern.exec(text, at);
+    if (!m) break;
+    if (m.end > m.index) {
+      out.push({ from: base + m.index, to: base + m.end });
+      at = m.end;
+    } else at = m.index + 1;
+  }
+}
+
 /** Every non-empty hit in the text blocks of the document (only blocks of `elementTypes` when given). */
 export function findQueryMatches(
   doc: PMNode,
@@ -106,19 +121,84 @@ export function findQueryMatches(
   doc.descendants((node, pos) => {
     if (!node.isTextblock) return true;
     if (scope && !scope.has(node.type.name)) return false;
-    const text = node.textContent;
-    const base = pos + 1;
-    let at = 0;
-    while (at <= text.length) {
-      const m = pattern.exec(text, at);
-      if (!m) break;
-      if (m.end > m.index) {
-        out.push({ from: base + m.index, to: base + m.end });
-        at = m.end;
-      } else at = m.index + 1;
-    }
+    blockMatches(node, pos, pattern, out);
     return false;
   });
+  return out;
+}
+
+/** Past this many changed text blocks a transaction's hits are searched for over the whole document again. */
+const REFIND_BLOCKS_MAX = 64;
+
+/**
+ * The hits after a document change, the same as a search of the whole new document: the old hits outside the text
+ * blocks the change touched move with it, and only the touched blocks are searched again.
+ */
+export function rematchAfterChange(value: FindState, tr: Transaction): FindMatch[] {
+  const { query, caseSensitive, elementTypes, useRegex, wholeWord } = value;
+  const pattern = buildFindRegex(query, caseSensitive, useRegex, wholeWord);
+  if (!pattern) return [];
+  const doc = tr.doc;
+  const size = doc.content.size;
+  // The touched blocks (by start position in the new document), found from each step's changed ranges.
+  const touched = new Map<number, PMNode>();
+  let tooMany = false;
+  const maps = tr.mapping.maps;
+  maps.forEach((map, i) => {
+    if (tooMany) return;
+    const rest = tr.mapping.slice(i + 1);
+    map.forEach((_oldStart, _oldEnd, newStart, newEnd) => {
+      if (tooMany) return;
+      const from = Math.max(0, rest.map(newStart, -1) - 1);
+      const to = Math.min(size, rest.map(newEnd, 1) + 1);
+      doc.nodesBetween(from, to, (node, pos) => {
+        if (!node.isTextblock) return true;
+        touched.set(pos, node);
+        if (touched.size > REFIND_BLOCKS_MAX) tooMany = true;
+        return false;
+      });
+    });
+  });
+  if (tooMany) return findQueryMatches(doc, query, caseSensitive, elementTypes, useRegex, wholeWord);
+  const scope = elementTypes.length ? new Set(elementTypes) : null;
+  const starts = [...touched.keys()].sort((a, b) => a - b);
+  const inTouched = (from: number): boolean => {
+    // The last touched block starting before the hit.
+    let lo = 0;
+    let hi = starts.length - 1;
+    let found = -1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      if (starts[mid] < from) {
+        found = mid;
+        lo = mid + 1;
+      } else hi = mid - 1;
+    }
+    if (found < 0) return false;
+    const start = starts[found];
+    return from < start + touched.get(start)!.nodeSize;
+  };
+  const kept: FindMatch[] = [];
+  for (const m of value.matches) {
+    const from = tr.mapping.mapResult(m.from, 1);
+    const to = tr.mapping.mapResult(m.to, -1);
+    if (from.deleted || to.deleted || to.pos <= from.pos || inTouched(from.pos)) continue;
+    kept.push(from.pos === m.from && to.pos === m.to ? m : { from: from.pos, to: to.pos });
+  }
+  const fresh: FindMatch[] = [];
+  for (const start of starts) {
+    const node = touched.get(start)!;
+    if (scope && !scope.has(node.type.name)) continue;
+    blockMatches(node, start, pattern, fresh);
+  }
+  if (!fresh.length) return kept;
+  const out: FindMatch[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < kept.length || j < fresh.length) {
+    if (j >= fresh.length || (i < kept.length && kept[i].from < fresh[j].from)) out.push(kept[i++]);
+    else out.push(fresh[j++]);
+  }
   return out;
 }
 
@@ -165,18 +245,13 @@ export function applyFindTransaction(value: FindState, tr: Transaction): FindSta
     };
   }
   if (tr.docChanged && value.query !== '') {
-    const matches = findQueryMatches(
-      tr.doc,
-      value.query,
-      value.caseSensitive,
-      value.elementTypes,
-      value.useRegex,
-      value.wholeWord,
-    );
+    const matches = rematchAfterChange(value, tr);
     return { ...value, matches, activeIndex: clampIndex(value.activeIndex, matches.length) };
   }
   return value;
 }
+
+const drawnHits = new WeakMap<FindState, DecorationSet>();
 
 /** The find plugin: its state and the hit decorations. */
 export function createFindPlugin(): Plugin<FindState> {
@@ -190,14 +265,20 @@ export function createFindPlugin(): Plugin<FindState> {
       decorations(state) {
         const find = FIND_PLUGIN_KEY.getState(state);
         if (!find || find.query === '' || find.matches.length === 0) return null;
-        return DecorationSet.create(
-          state.doc,
-          find.matches.map((m, i) =>
-            Decoration.inline(m.from, m.to, {
-              class: i === find.activeIndex ? 'find-hit find-hit-active' : 'find-hit',
-            }),
-          ),
-        );
+        // Built once per find state: a view update that leaves the hits alone (a selection) reuses it.
+        let set = drawnHits.get(find);
+        if (!set) {
+          set = DecorationSet.create(
+            state.doc,
+            find.matches.map((m, i) =>
+              Decoration.inline(m.from, m.to, {
+                class: i === find.activeIndex ? 'find-hit find-hit-active' : 'find-hit',
+              }),
+            ),
+          );
+          drawnHits.set(find, set);
+        }
+        return set;
       },
     },
   });
