@@ -151,6 +151,25 @@ describe('the path walkthrough', () => {
     await panel.waitFor({ state: 'detached' });
   });
 
+  it('walks from the scene chosen in the scene list’s context menu', async () => {
+    const data = itvProject([
+      { heading: 'INT. HALL - NIGHT', attrs: { nextId: 's_i2' } },
+      { heading: 'EXT. GARDEN - NIGHT', attrs: { nextId: 's_i3' } },
+      { heading: 'INT. CELLAR - DAY' },
+    ]);
+    const { app, page } = await startSeeded({ project: data, locale: 'en', ready: READY });
+    running.push(app);
+    await page.locator('.rail-scene', { hasText: 'GARDEN' }).click({ button: 'right' });
+    await page.locator('.ctx-menu-item', { hasText: 'Walk from this scene' }).click();
+    const panel = page.locator('[data-testid="walk-panel"]');
+    await expect.poll(() => panel.locator('.itv-panel-title').textContent()).toBe('Path Walkthrough');
+    await expect.poll(() => panel.textContent()).toContain('EXT. GARDEN - NIGHT');
+    expect(await panel.textContent()).not.toContain('INT. HALL - NIGHT');
+    await panel.locator('button', { hasText: /^Continue$/ }).click();
+    await expect.poll(() => panel.textContent()).toContain('INT. CELLAR - DAY');
+    await page.screenshot({ path: '/tmp/c4-walk-from-list.png' });
+  });
+
   it('exports the submission copy as PDF with its choice notes and saves the path as a linear project', async () => {
     const dir = tempDir('qlmr-e2e-walk-');
     const dialogs = new HeldDialogs();

@@ -37,7 +37,7 @@ import { BACKFILL_BUSY, useAiCommands } from '../state/aiCommands';
 import { openCharacterBibleDialog, selectCharacter, useSelectedCharacter } from '../state/characterSelection';
 import { showToast } from '../frame/toast';
 import { jumpToScene } from '../script-stage/sceneJump';
-import { useFeatureSlots, type SidebarAiActions } from '../frame/slots';
+import { featureEditorMenuActions, useFeatureSlots, type SidebarAiActions } from '../frame/slots';
 import { useAiReady } from '../state/aiReady';
 import { AI_BUSY, useAiBusy } from '../state/aiBusy';
 import type { SidebarAiEntry } from './SidebarAiMenu';
@@ -190,6 +190,9 @@ export function SidebarHost() {
             : undefined
         }
         backupCountOf={backupCountOf}
+        onWalkFromScene={(id) =>
+          featureEditorMenuActions(features, { sceneId: id, choice: null }).walkFromScene?.()
+        }
         onRenameSection={(id, name) => void renameSectionById(id, name)}
         onDeleteSection={(id) => void deleteSectionGuarded(id)}
         onDeleteSceneById={async (id) => {

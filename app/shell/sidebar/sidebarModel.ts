@@ -132,6 +132,8 @@ export interface SceneMenuActions {
   onBackupScene?(id: string): void;
   backupCountOf?(id: string): number;
   onOpenSceneBackups?(id: string): void;
+  /** Opens the walkthrough at the scene (interactive projects). */
+  onWalkFromScene?(id: string): void;
 }
 
 const noop = () => {};
@@ -217,6 +219,11 @@ export function sceneContextMenu(
     disabled: backupsBlock !== null,
     disabledReason: backupsBlock ?? undefined,
   });
+  if (interactive && act.onWalkFromScene)
+    items.push(
+      { sep: true },
+      { label: translate('walk.menuFromScene'), onClick: () => act.onWalkFromScene?.(id) },
+    );
   return items;
 }
 
