@@ -10,11 +10,13 @@ import {
   buildActorSystemMessage,
   buildGmConcurrentSystemMessage,
   buildSimPrefix,
+  deriveRunInheritance,
   formatCacheHitRate,
   getCurrentPrefix,
   orderSimCastNames,
   simFeatureKey,
   type ScriptSceneDigest,
+  type SimContinuity,
   type SimAgentAssignment,
   type SimRun,
   type SimTier,
@@ -68,6 +70,7 @@ import {
 import { SimCastTray } from './SimCastTray';
 import { SimDialog } from './SimDialog';
 import { SimLandDialog } from './SimLandDialog';
+import { SimContinuityPanel } from './SimContinuityPanel';
 import { SimRunCanvas } from './SimRunCanvas';
 import { SimSettingsDrawer } from './SimSettingsDrawer';
 import { simSceneTitle } from './simLabels';
@@ -146,8 +149,8 @@ export function SimLens(props: ScriptLensProps) {
   const makeRun = (names: readonly string[], extra: Partial<Parameters<typeof createSimRun>[0]> = {}) => {
     const agents: Record<string, SimAgentAssignment> = { gm: { tier: 'gm' } };
     for (const name of names) {
-      const member = members.find((m) => m.name === name);
-      agents[name] = { tier: member?.tier ?? 'supporting' };
+      const member = cast.find((m) => typeof m.name === 'string' && m.name.trim() === name);
+      agents[name] = { tier: member ? getEffectiveTier(member) : 'supporting' };
     }
     const prefix = buildSimPrefix({
       cast,
@@ -194,6 +197,21 @@ export function SimLens(props: ScriptLensProps) {
         continuesFrom: { sceneId: last.id, no: last.no },
       }),
     );
+  };
+
+  const onInherit = (record: SimContinuity): boolean => {
+    try {
+      const fromRecord = Object.keys(record.characters).filter((n) => cast.some((m) => m.name?.trim() === n));
+      const names = orderSimCastNames([...memberNames, ...fromRecord], castOrder);
+      if (!names.length) return false;
+      const derived = deriveRunInheritance(record, names);
+      makeRun(names, { inheritance: derived.inheritance, memory: derived.memory });
+      flash(t('sim.continuity.ready'));
+      return true;
+    } catch {
+      warn(t('sim.continuity.invalid'));
+      return false;
+    }
   };
 
   const onAddNext = (runId: string) => {
@@ -410,6 +428,16 @@ export function SimLens(props: ScriptLensProps) {
           <span className="sim-topbar-gap" />
           {newRunButton}
         </div>
+        {props.continuity && (
+          <SimContinuityPanel
+            host={props.continuity}
+            runs={runs}
+            availableNames={cast
+              .map((m) => (typeof m.name === 'string' ? m.name.trim() : ''))
+              .filter(Boolean)}
+            onInherit={onInherit}
+          />
+        )}
         {runs.length === 0 ? (
           <div className="sim-empty">
             <ol>
