@@ -78,36 +78,39 @@ async function openUi(options: OpenOptions = {}): Promise<Page> {
       contentType: TYPES[path.extname(file)] ?? 'application/octet-stream',
     });
   });
-  await context.addInitScript((stored: Record<string, string>) => {
-    if (!sessionStorage.getItem('seeded')) {
-      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-      sessionStorage.setItem('seeded', '1');
-    }
-    const probe: Probe = { frames: [], ready: 0, closed: 0 };
-    window.__probe = probe;
-    // Records the state of every frame from the very first one the page renders.
-    const record = () => {
-      const html = document.documentElement;
-      probe.frames.push({
-        theme: html.getAttribute('data-theme'),
-        scheme: html.getAttribute('data-scheme'),
-        bg: getComputedStyle(html).backgroundColor,
-        lang: html.lang,
-      });
-      if (probe.frames.length < 30) requestAnimationFrame(record);
-    };
-    requestAnimationFrame(record);
-    (window as unknown as { qlmrNative: object }).qlmrNative = {
-      contentReady: () => void probe.ready++,
-      confirmClose: () => void probe.closed++,
-      onMenuAction: (listener: (action: string) => void) => {
-        probe.menu = listener;
-        return () => {
-          if (probe.menu === listener) probe.menu = undefined;
-        };
-      },
-    };
-  }, options.stored ?? {});
+  await context.addInitScript(
+    (stored: Record<string, string>) => {
+      if (!sessionStorage.getItem('seeded')) {
+        for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+        sessionStorage.setItem('seeded', '1');
+      }
+      const probe: Probe = { frames: [], ready: 0, closed: 0 };
+      window.__probe = probe;
+      // Records the state of every frame from the very first one the page renders.
+      const record = () => {
+        const html = document.documentElement;
+        probe.frames.push({
+          theme: html.getAttribute('data-theme'),
+          scheme: html.getAttribute('data-scheme'),
+          bg: getComputedStyle(html).backgroundColor,
+          lang: html.lang,
+        });
+        if (probe.frames.length < 30) requestAnimationFrame(record);
+      };
+      requestAnimationFrame(record);
+      (window as unknown as { qlmrNative: object }).qlmrNative = {
+        contentReady: () => void probe.ready++,
+        confirmClose: () => void probe.closed++,
+        onMenuAction: (listener: (action: string) => void) => {
+          probe.menu = listener;
+          return () => {
+            if (probe.menu === listener) probe.menu = undefined;
+          };
+        },
+      };
+    },
+    { 'qlmr:onboarded': '1', 'qlmr:startPage': '0', ...options.stored },
+  );
   const page = await context.newPage();
   await page.goto(`${ORIGIN}/index.html`);
   return page;

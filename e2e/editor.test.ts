@@ -88,8 +88,8 @@ function projectOf(sceneCount: number, schemaVersion = 15) {
 describe('the script editor', () => {
   it('starts from the sample document, caches a typed line after a second and resumes it after a reload', async () => {
     const { page } = await start();
-    expect(await sceneHeadings(page)).toEqual(['INT. 咖啡馆 - 日', 'EXT. 街道 - 夜']);
-    expect(await editorText(page)).toContain('林夏');
+    expect(await sceneHeadings(page)).toEqual(['INT. COFFEE SHOP - DAY', 'EXT. STREET - NIGHT']);
+    expect(await editorText(page)).toContain('LIN XIA');
     await shot(page, 'editor-sample');
     await newLineAtEnd(page);
     await page.keyboard.type('她没有回头。');
@@ -114,7 +114,7 @@ describe('the script editor', () => {
     expect(alert).toContain('16');
     await shot(page, 'editor-cache-blocked');
     await page.click('.qlmr-dialog button.primary');
-    expect(await sceneHeadings(page)).toEqual(['INT. 咖啡馆 - 日', 'EXT. 街道 - 夜']);
+    expect(await sceneHeadings(page)).toEqual(['INT. COFFEE SHOP - DAY', 'EXT. STREET - NIGHT']);
     expect(await page.textContent('body')).toContain('Local cache disabled');
     await newLineAtEnd(page);
     await page.keyboard.type('不会进缓存');
@@ -221,11 +221,11 @@ describe('the script editor', () => {
     await menu(page, 'Revision', 'Lock page numbers (production)');
     await expect
       .poll(() => page.textContent('.sp-toast-host'), { timeout: 30_000 })
-      .toMatch(/Page numbers of \d+ pages locked/);
+      .toMatch(/Page numbers of \d+ pages? locked/);
     const toast = (await page.textContent('.sp-toast-host')) ?? '';
-    const locked = Number(/of (\d+) pages locked/.exec(toast)![1]);
+    const locked = Number(/of (\d+) pages? locked/.exec(toast)![1]);
     // a page that starts in the middle of a paragraph keeps a derived number (the A of the page before)
-    const derived = Number(/(\d+) pages start mid-paragraph/.exec(toast)?.[1] ?? 0);
+    const derived = Number(/(\d+) pages? starts? mid-paragraph/.exec(toast)?.[1] ?? 0);
     await page.keyboard.press('Control+p');
     await page.waitForSelector('.pv-root[data-paper-ready="true"]', { timeout: 60_000 });
     const labels = await page.$$eval('.pv-root .pv-page:not(.pv-titlepage)', (els) =>

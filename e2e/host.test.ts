@@ -26,13 +26,13 @@ describe('host start-up and bridge', () => {
     expect(app.splashWindow).toBeNull();
   });
 
-  it('installs qlmrNative with the 43 methods in the main frame only', async () => {
+  it('installs qlmrNative with the 46 methods in the main frame only', async () => {
     const { mainPage } = await start();
     const page = await mainPage();
     await page.waitForFunction(() => 'qlmrNative' in window);
     const names = await page.evaluate(() => Object.keys((window as any).qlmrNative));
     expect(names).toEqual(Object.keys(BRIDGE_METHODS));
-    expect(names).toHaveLength(43);
+    expect(names).toHaveLength(46);
     // A sub-frame of the same origin gets no bridge, and a raw call through the binding is refused.
     const refused = await page.evaluate(async () => {
       const frame = document.createElement('iframe');

@@ -259,7 +259,7 @@ describe('the title-page view', () => {
     await cdp.send('Emulation.clearDeviceMetricsOverride');
   });
 
-  it('opens a file with 48 stored stamps, still refusing to add one, and refuses a file with 49', async () => {
+  it('opens a file with 48 stored stamps, still refusing to add one, and a file with 49 opens with 48', async () => {
     const open = async (count: number) => {
       const file = path.join(dir, `${count}.qlmr`);
       fs.writeFileSync(file, JSON.stringify(project(count)));
@@ -275,8 +275,10 @@ describe('the title-page view', () => {
     await addSeal();
     await expect.poll(lastToast).toBe('标题页最多放 12 枚贴片——它是封面不是拼贴板');
     expect(await stamps().count()).toBe(48);
+    // One stamp more than a file may hold: it opens with the first 48 and says what was removed.
     await open(49);
-    await expect.poll(lastToast, { timeout: 10_000 }).toContain('titleStamps too many');
+    await expect.poll(lastToast, { timeout: 10_000 }).toContain('封面印章中 1 项无法读取，已移除');
+    await sheet().waitFor();
     expect(await stamps().count()).toBe(48);
   });
 

@@ -389,6 +389,22 @@ describe('a file with bad items opens repaired', () => {
       text: '节拍中 1 项的错误取值已清除',
     },
     {
+      name: 'more title stamps than a file may hold',
+      change: (p) =>
+        (p.titleStamps = Array.from({ length: 49 }, (_, i) => ({
+          id: `st${i}`,
+          kind: 'text',
+          text: `印${i}`,
+          x: 0.5,
+          y: 0.5,
+          w: 0.2,
+          rot: 0,
+        }))),
+      check: (p) =>
+        expect(p.titleStamps.map((s: any) => s.id)).toEqual(Array.from({ length: 48 }, (_, i) => `st${i}`)),
+      text: '封面印章中 1 项无法读取，已移除',
+    },
+    {
       name: 'a cast given as an object',
       change: (p) => (p.cast = { name: '甲' }),
       check: (p) => expect(Array.isArray(p.cast ?? [])).toBe(true),

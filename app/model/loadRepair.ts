@@ -248,6 +248,18 @@ function repairList(
   return dropped || corrected ? out : list;
 }
 
+/** The length of the longest prefix of `list` that `check` accepts as the field (0 when none does). */
+function longestPassingPrefix(check: (project: unknown) => void, field: string, list: unknown[]): number {
+  let low = 0;
+  let high = list.length - 1;
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2);
+    if (fieldPasses(check, field, list.slice(0, mid))) low = mid;
+    else high = mid - 1;
+  }
+  return low > 0 && fieldPasses(check, field, list.slice(0, low)) ? low : 0;
+}
+
 /**
  * The project with what the field rules of `check` refuse repaired: list items that fail on their own are
  * corrected (bad nested elements or one bad field removed) or dropped, repeated ids renumbered, other fields
@@ -273,8 +285,17 @@ export function repairProjectFields<P extends Rec>(
     const value = project[field];
     if (fieldPasses(check, field, value)) continue;
     let fixed: unknown;
-    if (Array.isArray(value)) fixed = repairList(check, field, value, repairs);
-    else if (isRecord(value)) {
+    if (Array.isArray(value)) {
+      fixed = repairList(check, field, value, repairs);
+      if (Array.isArray(fixed) && !fieldPasses(check, field, fixed)) {
+        // Every item holds on its own but the list does not (too many): keep its longest prefix that holds.
+        const kept = longestPassingPrefix(check, field, fixed);
+        if (kept > 0) {
+          repairs.push({ kind: 'dropped', field, n: fixed.length - kept });
+          fixed = fixed.slice(0, kept);
+        }
+      }
+    } else if (isRecord(value)) {
       const corrected = correctItem(value, (v) => fieldPasses(check, field, v), new Set());
       if (corrected) {
         fixed = corrected;
