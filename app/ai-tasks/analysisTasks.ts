@@ -4,7 +4,7 @@ import { registerAiCommands, requireAi, type FeatureRegistration } from '../shel
 import {
   openSceneNote,
   requestCastGroups,
-  openCharacterDevelopment,
+  requestCharacterCore,
   requestRelatedCharacters,
   startCoverageReport,
 } from './taskRequests';
@@ -30,8 +30,8 @@ export const AI_ANALYSIS_TASK_FEATURES: readonly FeatureRegistration[] = [
 export function installAnalysisCommands(): () => void {
   return registerAiCommands({
     generateCastGroup: requestCastGroups,
-    regenerateCharacterCore: (name) => openCharacterDevelopment(name, 'core'),
-    generateCharacterCore: openCharacterDevelopment,
+    regenerateCharacterCore: (name) => requestCharacterCore(name, 'core'),
+    generateCharacterCore: requestCharacterCore,
     generateRelatedCharacters: requestRelatedCharacters,
   });
 }

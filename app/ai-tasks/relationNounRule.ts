@@ -1,10 +1,10 @@
 // The prompt paragraph that keeps AI relation values to short relation nouns.
 import { getEffectiveAiLocale } from '../boot/locale';
-import { getRelationWords } from '../model';
+import { getRelationWordsFor } from '../model';
 
 /** The relation-noun rule for the AI output locale (its relation words and examples). */
 export function buildRelationNounRule(locale: string = getEffectiveAiLocale()): string {
-  const words = getRelationWords(locale).join(' / ');
+  const words = getRelationWordsFor(locale).join(' / ');
   const examples =
     locale === 'zh-CN'
       ? '「合伙人」「房东」「战友」'

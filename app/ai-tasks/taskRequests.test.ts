@@ -13,7 +13,7 @@ import {
   CHAR_CORE_SLOT,
   RELATED_CHARS_SLOT,
   requestCastGroups,
-  openCharacterDevelopment,
+  requestCharacterCore,
   requestRelatedCharacters,
 } from './taskRequests';
 import { mountAiTaskHarness, type AiTaskHarness } from './testing/aiTaskHarness';
@@ -63,7 +63,7 @@ describe('related characters', () => {
 describe('character development', () => {
   it('a rename during the session refuses the draft, even when a new member took the old name', () => {
     mount([{ name: '林晚' }]);
-    openCharacterDevelopment('林晚', 'core');
+    requestCharacterCore('林晚', 'core');
     const request = slot(CHAR_CORE_SLOT);
     revokeIdentityToken(characterIdentityKey('林晚'));
     updateCastList(() => [{ name: '林夕' }, { name: '林晚' }]);

@@ -101,7 +101,7 @@ export function openSceneReview(request: Record<string, unknown>, sid: string): 
 // ---- character development ----
 
 /** Drafts one character card in the given mode; the dialog reports an unconfigured client itself. */
-export function openCharacterDevelopment(name: string, mode: CharCoreMode = 'all'): void {
+export function requestCharacterCore(name: string, mode: CharCoreMode = 'all'): void {
   const member = castNow().find((m) => m.name === name);
   openDialogRequest(CHAR_CORE_SLOT, {
     base: copyLayerVersions(getShell().project),

@@ -7,7 +7,7 @@ import { applySuggestedArcMarks, arcExcerptBudget, buildArcSuggestRequest } from
 vi.mock('../shell', () => ({
   showToast: vi.fn(),
   snapshotBeforeAction: vi.fn(),
-  snapshotBeforeSeriesAction: vi.fn(),
+  snapshotSeriesBeforeAction: vi.fn(),
   selectCharacter: vi.fn(),
   getScriptEditor: () => null,
 }));

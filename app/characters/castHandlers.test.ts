@@ -12,14 +12,14 @@ import {
   severRelation,
   updateCastMember,
 } from './castHandlers';
-import { showToast, snapshotBeforeAction, snapshotBeforeSeriesAction } from '../shell';
+import { showToast, snapshotBeforeAction, snapshotSeriesBeforeAction } from '../shell';
 import { SERIES_RENAME_REDO_STACK, SERIES_RENAME_UNDO_STACK } from '../editor';
 import { createProject, type SeriesProject } from '../model';
 
 vi.mock('../shell', () => ({
   showToast: vi.fn(),
   snapshotBeforeAction: vi.fn(() => true),
-  snapshotBeforeSeriesAction: vi.fn(() => true),
+  snapshotSeriesBeforeAction: vi.fn(() => true),
   selectCharacter: vi.fn(),
   getScriptEditor: () => null,
 }));
@@ -166,7 +166,7 @@ describe('renaming in a series', () => {
     SERIES_RENAME_UNDO_STACK.length = 0;
     SERIES_RENAME_REDO_STACK.push({ from: 'x', to: 'y', depth: 1 });
     renameCharacterEverywhere('老王', '老李');
-    expect(snapshotBeforeSeriesAction).toHaveBeenCalledWith('改名«老王»');
+    expect(snapshotSeriesBeforeAction).toHaveBeenCalledWith('改名«老王»');
     expect(getEditorShell().series!.episodes[1].castOrder).toEqual(['老李']);
     expect(SERIES_RENAME_UNDO_STACK).toEqual([{ from: '老王', to: '老李', depth: 1 }]);
     expect(SERIES_RENAME_REDO_STACK).toEqual([]);

@@ -39,7 +39,7 @@ import {
   selectCharacter,
   showToast,
   snapshotBeforeAction,
-  snapshotBeforeSeriesAction,
+  snapshotSeriesBeforeAction,
   getScriptEditor,
 } from '../shell';
 import { buildRenameTransaction } from './renameTransaction';
@@ -315,7 +315,7 @@ export function renameCharacterEverywhere(oldName: string, newText: string): voi
     showToast(translate('se.char.renameDupe', { trimmed: name }), 'warn');
     return;
   }
-  snapshotBeforeSeriesAction(translate('se.char.renameSnapshotReason', { name: oldName }));
+  snapshotSeriesBeforeAction(translate('se.char.renameSnapshotReason', { name: oldName }));
   const built = buildRenameTransaction(view.state, oldName, name);
   const tr = closeHistory(built ?? view.state.tr.setMeta('qlmr-rename', true));
   const series = getEditorShell().series;

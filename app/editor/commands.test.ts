@@ -30,7 +30,7 @@ import { getShell, patchShell, resetShellState, VIEW_REF } from './shellState';
 import { restoreSnapshot } from './snapshots';
 import { finishRevisionRound, REVISION_COMMAND_HOOKS } from './revisionCommands';
 import { measurePageLocksWith } from './testing/pageLockLayout';
-import { goToScene, jumpToSceneWithReturn } from './sceneNavigation';
+import { goToScene, goToSceneFromView } from './sceneNavigation';
 import {
   addImageTitleStamp,
   addTitleStamp,
@@ -588,7 +588,7 @@ describe('scene navigation', () => {
     try {
       // The local store ignores routing actions; record them instead.
       dispatch.mockImplementation((a) => void actions.push(a));
-      expect(jumpToSceneWithReturn('imp2', '故事板')).toBe(true);
+      expect(goToSceneFromView('imp2', '故事板')).toBe(true);
       expect(actions.map((a) => a.type)).toEqual(['setJumpBack', 'setStage']);
       expect(actions[0].target).toMatchObject({ label: '故事板', stage: 'plot' });
       const view = VIEW_REF.current!;

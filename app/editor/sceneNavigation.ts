@@ -84,7 +84,7 @@ export function goToScene(sceneId: string): boolean {
 }
 
 /** A jump from another view: a "back" entry to where the writer was, then the jump. */
-export function jumpToSceneWithReturn(sceneId: string, label: string): boolean {
+export function goToSceneFromView(sceneId: string, label: string): boolean {
   if (scenePos(sceneId) < 0) return false;
   const s = getShell() as { stage: string; subRoute?: string };
   dispatchShellAction({ type: 'setJumpBack', target: { label, stage: s.stage, subRoute: s.subRoute ?? '' } });

@@ -1,6 +1,5 @@
 // Cast names found in the script and per-character statistics.
 import type { Node as PMNode } from 'prosemirror-model';
-import { getLocale } from '../boot/locale';
 import type { CastMember, CharacterRelation } from './types';
 
 /** A speech of at least this many characters (white space left out) is a long speech. */
@@ -503,6 +502,6 @@ const RELATION_WORDS: readonly [string, string][] = [
 ];
 
 /** The 21 suggested relation words: Chinese in zh-CN, English otherwise. */
-export function getRelationWords(locale: string = getLocale()): string[] {
+export function getRelationWordsFor(locale: string): string[] {
   return RELATION_WORDS.map(([zh, en]) => (locale === 'zh-CN' ? zh : en));
 }

@@ -146,7 +146,7 @@ export {
   findNameInText,
   getCastNamesInScript,
   getCastStats,
-  getRelationWords,
+  getRelationWordsFor,
   getSpeechCueName,
   hasCastDetails,
   isNameAt,

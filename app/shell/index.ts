@@ -32,7 +32,7 @@ export {
   takeAutoSnapshot,
   snapshotBeforeAction,
   snapshotBeforeAi,
-  snapshotBeforeSeriesAction,
+  snapshotSeriesBeforeAction,
 } from './state/autoSnapshot';
 export { showToast } from './frame/toast';
 export {
@@ -169,7 +169,7 @@ export {
   watermarkOf,
   type WalkedPath,
 } from './print/printWiring';
-export { jumpToScene } from './script-stage/sceneJump';
+export { jumpToScene, jumpToSceneWithReturn } from './script-stage/sceneJump';
 export {
   openScenePicker,
   closeSceneJumpBox,

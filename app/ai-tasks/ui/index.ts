@@ -15,6 +15,6 @@ export { ImportBackfillHost } from './ImportBackfillHost';
 export { installBackfillCommands } from '../backfillWiring';
 export { StoryboardGenHost } from '../StoryboardGenHost';
 export { openStoryboardGen, requestShotRewrite, requestStoryboardShots } from '../storyboardGenShell';
-export { requestCastGroups, openCharacterDevelopment, requestRelatedCharacters } from '../taskRequests';
+export { requestCastGroups, requestCharacterCore, requestRelatedCharacters } from '../taskRequests';
 export { formatSceneCommand, formatSelectionCommand } from '../format/formatCommands';
 export { rewriteSelectionCommand } from '../rewriteCommands';

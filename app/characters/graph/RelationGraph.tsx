@@ -26,7 +26,7 @@ import xyflowCss from '@xyflow/react/dist/style.css?inline';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useLocale, useT } from '../../boot/localeHooks';
-import { CHARACTER_TIERS, getRelationWords, getVocabLabel, type CastMember } from '../../model';
+import { CHARACTER_TIERS, getRelationWordsFor, getVocabLabel, type CastMember } from '../../model';
 import {
   ContextMenu,
   EmptyState,
@@ -209,7 +209,7 @@ function RelationInput({
         }}
       />
       <div className="ch-rel-words">
-        {getRelationWords(locale).map((w) => (
+        {getRelationWordsFor(locale).map((w) => (
           <button
             key={w}
             type="button"

@@ -23,7 +23,7 @@ import {
   getArcStageTargetPct,
   getDefaultTier,
   getEffectiveTier,
-  getRelationWords,
+  getRelationWordsFor,
   getVocabLabel,
   type CastMember,
   type CastStats,
@@ -390,7 +390,7 @@ export function CharacterInspector(props: CharacterInspectorProps) {
   const related = new Set([...outgoing.map((r) => r.name), ...incoming.map((m) => m.name)]);
   const candidates = props.allCast.filter((m) => m.name !== name && !related.has(m.name)).map((m) => m.name);
   const target = candidates.includes(newTarget) ? newTarget : (candidates[0] ?? '');
-  const words = getRelationWords(locale);
+  const words = getRelationWordsFor(locale);
   const listId = `ch-rel-words-${props.loadEpoch}`;
 
   const relBox = (owner: string, other: string, value: string) => {

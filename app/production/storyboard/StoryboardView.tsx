@@ -1,12 +1,6 @@
 // The Storyboard stage's shot list: the workspace over the script document's shots, with the shell's handlers.
 import { translate } from '../../boot/translate';
-import {
-  askConfirm,
-  clearShotImage,
-  jumpToSceneWithReturn,
-  lockShotNumbers,
-  unlockShotNumbers,
-} from '../../editor';
+import { askConfirm, clearShotImage, lockShotNumbers, unlockShotNumbers } from '../../editor';
 import { getPageNumberingOptions, type Beat, type PlotLine, type Section, type Shot } from '../../model';
 import {
   closeDialogRequest,
@@ -16,6 +10,7 @@ import {
   useShell,
   type StageKey,
   type StageViewProps,
+  jumpToSceneWithReturn,
 } from '../../shell';
 import { useScriptDoc } from '../ui/BreakdownLibraryView';
 import { getScenePageCounts } from '../projectData';

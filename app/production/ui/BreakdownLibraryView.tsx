@@ -3,9 +3,16 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { isAiReady, subscribeAiSettings } from '../../ai';
 import { translate } from '../../boot/translate';
-import { askConfirm, goToScene, jumpToSceneWithReturn, subscribeScriptState, VIEW_REF } from '../../editor';
+import { askConfirm, goToScene, subscribeScriptState, VIEW_REF } from '../../editor';
 import type { BreakdownEntity } from '../../model';
-import { goToStage, showToast, useShell, type StageViewProps, type SurfaceProps } from '../../shell';
+import {
+  goToStage,
+  showToast,
+  useShell,
+  type StageViewProps,
+  type SurfaceProps,
+  jumpToSceneWithReturn,
+} from '../../shell';
 import {
   abortAiBreakdown,
   acceptBreakdownProposals,

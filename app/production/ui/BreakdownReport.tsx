@@ -3,7 +3,6 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
-import { jumpToSceneWithReturn } from '../../editor';
 import {
   BREAKDOWN_CATEGORIES,
   compareSceneLabels,
@@ -13,7 +12,7 @@ import {
   type ShootDay,
 } from '../../model';
 import { buildWatermarkHtml, escapeHtml, type WatermarkStyle } from '../../paper';
-import { goToStage, setStage, useShell, type StageViewProps } from '../../shell';
+import { goToStage, setStage, useShell, type StageViewProps, jumpToSceneWithReturn } from '../../shell';
 import { EmptyState, Icon } from '../../ui';
 import {
   buildBreakdownReport,

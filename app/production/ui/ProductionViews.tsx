@@ -2,11 +2,18 @@
 import type { Node as PMNode } from 'prosemirror-model';
 import { useLocale } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
-import { getShell as getEditorShell, jumpToSceneWithReturn, saveTextExport } from '../../editor';
+import { getShell as getEditorShell, saveTextExport } from '../../editor';
 import { sheetToCsv } from '../../interchange';
 import { getIntExtLabel, type ShootDay } from '../../model';
 import { buildWatermarkHtml, escapeHtml, exportReportPdf, buildExportFileName } from '../../paper';
-import { goToStage, showToast, useShell, watermarkOf, type StageViewProps } from '../../shell';
+import {
+  goToStage,
+  showToast,
+  useShell,
+  watermarkOf,
+  type StageViewProps,
+  jumpToSceneWithReturn,
+} from '../../shell';
 import { getNotShotSets } from '../../domain/breakdown/notShot';
 import {
   buildBudgetCsvRows,

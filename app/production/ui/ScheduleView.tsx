@@ -2,7 +2,7 @@
 // preview and the schedule and DOOD CSV exports.
 import type { Node as PMNode } from 'prosemirror-model';
 import { translate } from '../../boot/translate';
-import { askConfirm, jumpToSceneWithReturn, replaceShootDays, saveTextExport } from '../../editor';
+import { askConfirm, replaceShootDays, saveTextExport } from '../../editor';
 import { sheetToCsv } from '../../interchange';
 import {
   newId,
@@ -17,6 +17,7 @@ import {
   snapshotBeforeAction,
   useShell,
   type StageViewProps,
+  jumpToSceneWithReturn,
 } from '../../shell';
 import { getNotShotSets } from '../../domain/breakdown/notShot';
 import { autoSchedule, type AutoScheduleOptions } from '../schedule/autoSchedule';

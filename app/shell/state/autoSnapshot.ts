@@ -78,7 +78,7 @@ export function snapshotBeforeAi(reason: string): boolean {
 }
 
 /** A series snapshot for changes that reach other episodes, kept on the active episode. */
-export function snapshotBeforeSeriesAction(reason: string, now: () => Date = () => new Date()): boolean {
+export function snapshotSeriesBeforeAction(reason: string, now: () => Date = () => new Date()): boolean {
   const doc = getScriptEditor()?.getDoc?.();
   const { series } = getShell();
   if (!series || !doc) return snapshotBeforeAction(reason);

@@ -28,7 +28,7 @@ import {
   showToast,
   snapshotBeforeAction,
   snapshotBeforeAi,
-  snapshotBeforeSeriesAction,
+  snapshotSeriesBeforeAction,
 } from '../../shell';
 import { getImageAttachMode } from '../../paper';
 import { commitStoryProject } from '../premise/premiseHandlers';
@@ -129,7 +129,7 @@ export function deleteLoreCategory(name: string): void {
   revokeIdentityToken(loreCategoryIdentityKey(name));
   const series = getShell().series;
   const reason = translate('lore.snap.deleteCategory', { name });
-  if (series) snapshotBeforeSeriesAction(reason);
+  if (series) snapshotSeriesBeforeAction(reason);
   else snapshotBeforeAction(reason);
   const project = getShell().project;
   const here = loreOf(project).filter((e) => e.category === name).length;

@@ -9,7 +9,7 @@ import {
   type PlotLine,
 } from '../../model';
 import { askConfirm, VIEW_REF } from '../../editor';
-import { dispatchShell, getScriptEditor, getShell, snapshotBeforeSeriesAction } from '../../shell';
+import { dispatchShell, getScriptEditor, getShell, snapshotSeriesBeforeAction } from '../../shell';
 import { makeNewPlotLine } from './plotLines';
 
 function docLines(): PlotLine[] | null {
@@ -91,7 +91,7 @@ export async function deletePlotLine(lineId: string, ask: (text: string) => Prom
   const lines = docLines();
   if (!lines) return;
   const seriesWide = getShell().series !== null && line.scope === 'series';
-  if (seriesWide) snapshotBeforeSeriesAction(translate('plot.line.deleteSnapReason', { label: line.name }));
+  if (seriesWide) snapshotSeriesBeforeAction(translate('plot.line.deleteSnapReason', { label: line.name }));
   setLines(
     lines.filter((l) => l.id !== lineId),
     lineId,
