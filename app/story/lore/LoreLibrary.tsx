@@ -31,7 +31,7 @@ import { LoreGenDialog } from './LoreGenDialog';
 import { LorePanel } from './LorePanel';
 import { openCultureToolbox } from '../culture/cultureStore';
 import { LORE_GEN_SLOT, openLoreGen, openLoreLibrary, setLoreFloating, useLoreFloating } from './loreOpeners';
-import { countEntityMentions } from './mentions';
+import { countEntityMentions, createMentionCache } from './mentions';
 import {
   acceptLoreProposals,
   addLoreCategory,
@@ -59,10 +59,14 @@ const NO_LORE: readonly LoreEntry[] = [];
 /** Mentions are recounted this long after the last edit, so typing does not wait for them. */
 const MENTION_DELAY_MS = 600;
 
+/** The counts of the script's blocks already searched: a recount searches only the blocks edited since. */
+const mentionCache = createMentionCache();
+
 function countMentionsNow(entries: readonly LoreEntry[]): Record<string, number> {
   return countEntityMentions(
     getScriptEditor()?.getDoc?.(),
     entries.map((e) => ({ id: e.id, name: e.name, alias: loreAliases(e) })),
+    mentionCache,
   );
 }
 
