@@ -181,7 +181,7 @@ describe('uploadEntityImage', () => {
     patchShell({ project: { ...project, assets: { ...project.assets, big: 'x'.repeat(81 * 1024 * 1024) } } });
     await uploadEntityImage('props', '伞', png(), codec('data:image/jpeg;base64,BBB'));
     expect(entries()[0].imageIds).toHaveLength(2);
-    expect(toast()).toContain('图片总量已较大');
+    expect(toast()).toContain('配图总量偏大');
   });
 
   it('refuses an element that has neither an entry nor a tag', async () => {
