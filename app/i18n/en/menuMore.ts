@@ -3,13 +3,16 @@ export default {
   'start.showOnStartup': 'Show this page at startup',
   'cheer.menuToggle': 'Screenwriting Maxims',
   'storyVars.menuLabel': 'Story Variables…',
-  'storyVars.menuLabelOff': 'Story Variables… (interactive projects)',
-  'storyVars.menuDisabled': 'Story variables are for interactive projects',
+  'storyVars.menuLabelOff': 'Story Variables… (interactive projects only)',
+  'storyVars.menuDisabled':
+    'Interactive-film projects only — numeric variables power choice effects and conditional branching',
   'walk.menuLabel': 'Path Walkthrough…',
-  'walk.menuLabelOff': 'Path Walkthrough… (interactive projects)',
-  'walk.menuDisabled': 'Walking the branches from the start is for interactive projects',
+  'walk.menuLabelOff': 'Path Walkthrough… (interactive projects only)',
+  'walk.menuDisabled':
+    'Interactive projects only — play one path to check variables and conditional branches',
   'walk.season.menuLabel': 'Season walkthrough (from Ep. 1)…',
-  'walk.season.menuDisabled': 'The series has no interactive episode yet',
+  'walk.season.menuDisabled':
+    'No interactive episode yet — enable interactive mode for an episode from the File menu first',
   'se.revision.markSelectedLabel': 'Mark the selection as revised',
   'se.revision.clearSelectedLabel': 'Clear revision marks in the selection',
   'se.revision.clearAllLabel': 'Clear all revision marks…',

@@ -88,7 +88,7 @@ export default {
     'Pick the auto-backup folder once more (the way it is accessed was upgraded). No backup copies are written until you choose it again under File › Set auto-backup folder….',
   'se.snapshotSaved': 'Snapshot “{snapName}” saved',
   'cache.snapshotSavedNotCached': 'Snapshot “{name}” was created, but {reason}',
-  'cache.writeFailed': 'writing the local cache failed',
+  'cache.writeFailed': 'writing to the local cache failed',
   'se.snapshotNotFound': 'Snapshot not found',
   'snapshot.seriesIntoMovie':
     'Snapshot “{name}” is a whole-season snapshot; the current project is not a series, so it cannot be restored',

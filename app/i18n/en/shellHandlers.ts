@@ -9,7 +9,7 @@ export default {
   'se.intercut.markDone': 'Marked as intercut: {length} scenes side by side (⌘Z undoes)',
   'se.intercut.clearDone': 'Intercut removed (⌘Z undoes)',
   'outOfCut.newSceneOffChain':
-    'New scene (out of the cut) — drag a link from a scene in the chain to connect it (⌘Z undoes)',
+    'Scene created (out of the cut by default) — drag a link from a chained card to bring it in (⌘Z to undo)',
   'se.branch.newSceneUnlinked':
     'New scene (not connected) — drag a link from another card to bring it into the story (⌘Z undoes)',
 };
