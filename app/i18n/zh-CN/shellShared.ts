@@ -13,7 +13,7 @@ export default {
   'cache.blocked.status': '本地缓存已停用',
   'cache.blocked.statusTitle': '启动时读取本地缓存失败；为保护原有数据，本次不再写入缓存。请保存到工程文件。',
   'cache.autoBackupFailed': '⚠️ 自动备份失败：{reason}',
-  'cache.quota.snapshot': '存储空间不足——请清理旧的快照',
+  'cache.quota.snapshot': '存储空间不足，请清理旧快照',
   'cb.noCast': '剧本里还没有人物',
   'editor.typewriter.group': '打字机滚动',
   'editor.typewriter.label': '打字机',

@@ -63,7 +63,7 @@ describe('automatic snapshots', () => {
     expect(snaps[0].name).toMatch(/^AI·改写前 \d\d:\d\d$/);
     expect(getShell().toast).toMatchObject({
       kind: 'warn',
-      msg: '⚠️ 自动备份失败：存储空间不足——请清理旧的快照',
+      msg: '⚠️ 自动备份失败：存储空间不足，请清理旧快照',
     });
   });
 });
