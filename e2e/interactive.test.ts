@@ -170,6 +170,39 @@ describe('the path walkthrough', () => {
     await page.screenshot({ path: '/tmp/c4-walk-from-list.png' });
   });
 
+  it('draws the walkthrough and the variables dialog as wide as their widths say at every interface zoom', async () => {
+    const data = itvProject([{ heading: 'INT. HALL - NIGHT' }]);
+    const { app, page } = await startSeeded({ project: data, locale: 'en', ready: READY });
+    running.push(app);
+    const open = async (entry: string) => {
+      await page.locator('.menu-bar-label', { hasText: 'View' }).click();
+      await page.locator('.ctx-menu-item', { hasText: entry }).click();
+    };
+    const box = (testId: string) =>
+      page.locator(`[data-testid="${testId}"]`).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left, right: r.right, width: r.width, window: window.innerWidth };
+      });
+    for (const factor of [0.9, 1, 1.25]) {
+      await page.evaluate((z) => (window as any).qlmrNative.setZoomFactor(z), factor);
+      for (const [entry, testId, width] of [
+        ['Path Walkthrough…', 'walk-panel', 760],
+        ['Story Variables…', 'story-vars', 720],
+      ] as const) {
+        await open(entry);
+        const b = await box(testId);
+        expect(Math.abs(b.width - Math.min(width, 0.96 * b.window)), `${testId} at ${factor}`).toBeLessThan(
+          1.5,
+        );
+        expect(b.left).toBeGreaterThanOrEqual(0);
+        expect(b.right).toBeLessThanOrEqual(b.window);
+        if (factor === 1.25) await page.screenshot({ path: `/tmp/c4-${testId}-125.png` });
+        await page.keyboard.press('Escape');
+        await page.locator(`[data-testid="${testId}"]`).waitFor({ state: 'detached' });
+      }
+    }
+  });
+
   it('exports the submission copy as PDF with its choice notes and saves the path as a linear project', async () => {
     const dir = tempDir('qlmr-e2e-walk-');
     const dialogs = new HeldDialogs();

@@ -1,7 +1,7 @@
 // The frame of the interactive dialogs: a draggable panel above the window, on the overlay stack (Escape closes the
 // topmost), with a title, a header close button and an optional footer.
-import { useRef, useState, type ReactNode } from 'react';
-import { useDraggablePanel, useOverlay } from '../../ui';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { getZoomScale, useDraggablePanel, useOverlay } from '../../ui';
 import './interactive.css';
 
 export interface FloatingPanelProps {
@@ -43,6 +43,15 @@ export function FloatingPanel(props: FloatingPanelProps) {
   };
   const { dragStyle, onDragStart } = useDraggablePanel(ref);
   useOverlay(true, props.onClose);
+  // The interface zoom scales the panel's lengths, the window's width included: divided out, the panel is as wide
+  // on screen as its width says, and never wider than the window.
+  const [zoom, setZoom] = useState(1);
+  useLayoutEffect(() => {
+    const measure = () => setZoom(getZoomScale(ref.current));
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
   return (
     <div
       ref={ref}
@@ -53,7 +62,11 @@ export function FloatingPanel(props: FloatingPanelProps) {
       aria-label={typeof props.title === 'string' ? props.title : undefined}
       data-testid={props.testId}
       data-help={props.help}
-      style={{ width: `min(${props.width ?? 560}px, 96vw)`, zIndex: 880 + layer, ...dragStyle }}
+      style={{
+        width: `calc(min(${props.width ?? 560}px, 96vw) / ${zoom})`,
+        zIndex: 880 + layer,
+        ...dragStyle,
+      }}
       onMouseDownCapture={raise}
     >
       <header className="itv-panel-head" onMouseDown={onDragStart}>
