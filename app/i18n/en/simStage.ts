@@ -192,4 +192,6 @@ export default {
   'sim.drawer.kind.witnessed': 'Witnessed',
   'sim.drawer.kind.impression': 'Impression',
   'sim.drawer.addTitle': 'Write a memory',
+  'sim.canvas.returnLabel': 'Back to the sandbox',
+  'sim.canvas.returnTitle': 'No scene card is in view: click to see all runs again',
 };

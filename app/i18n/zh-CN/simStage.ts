@@ -175,4 +175,6 @@ export default {
   'sim.drawer.kind.witnessed': '目击',
   'sim.drawer.kind.impression': '印象',
   'sim.drawer.addTitle': '手写记忆',
+  'sim.canvas.returnLabel': '回到沙盘',
+  'sim.canvas.returnTitle': '画布上看不到任何场卡：点此回到全部排演线',
 };

@@ -1,6 +1,14 @@
 // The run canvas: every run a row of scene cards, a fork below its parent with a dashed edge, each row ending in
 // its setup card or a "next scene" button. The lens owns the selection, the menus' entries and every action.
-import { MarkerType, ReactFlow, useReactFlow, type Edge, type Node, type NodeChangeset } from '@xyflow/react';
+import {
+  MarkerType,
+  Panel,
+  ReactFlow,
+  useReactFlow,
+  type Edge,
+  type Node,
+  type NodeChangeset,
+} from '@xyflow/react';
 import { useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useT } from '../../boot/localeHooks';
 import {
@@ -18,6 +26,7 @@ import {
   FlowMiniMap,
   useFirstFit,
   useFlowNavigation,
+  useOutOfViewCheck,
   withFlowRoot,
 } from '../../ui/flow';
 import { formatTokenCount } from '../cost';
@@ -41,6 +50,7 @@ import { simEndReasonText, simSceneTitle } from './simLabels';
 import { getPresentAtSceneEnd, simSceneHasContent } from './simScenes';
 
 const FIT = { maxZoom: 1, padding: 0.2 };
+const NODE_KINDS = ['simScene', 'simSetup', 'simAdd'] as const;
 
 export interface SimRunCanvasProps {
   runs: readonly SimRun[];
@@ -427,6 +437,8 @@ function Canvas(props: SimRunCanvasProps) {
     t,
   ]);
 
+  const { outOfView, recheck } = useOutOfViewCheck(wrapRef, NODE_KINDS, nodes);
+
   const onNodesChange = (changes: NodeChangeset) => {
     for (const change of changes) {
       if (change.type === 'dimensions' && change.dimensions && change.id.startsWith('sim-setup:')) {
@@ -463,6 +475,7 @@ function Canvas(props: SimRunCanvasProps) {
         deleteKeyCode={null}
         proOptions={{ hideAttribution: true }}
         onNodesChange={onNodesChange}
+        onMoveEnd={recheck}
         onNodeClick={(e, node) => {
           const target = sceneOfNode(node);
           if (target) props.onSelectScene(target.runId, target.sceneId, e.shiftKey);
@@ -509,6 +522,18 @@ function Canvas(props: SimRunCanvasProps) {
         <FlowGrid idPrefix="sim" color="color-mix(in srgb, var(--ink) 7%, transparent)" />
         <FlowControls fitViewOptions={FIT} />
         <FlowMiniMap {...miniMap} />
+        {outOfView && (
+          <Panel position="bottom-center">
+            <button
+              type="button"
+              className="sp-text-btn sim-canvas-return"
+              title={t('sim.canvas.returnTitle')}
+              onClick={() => void rf.fitView({ ...FIT, duration: 300 })}
+            >
+              {t('sim.canvas.returnLabel')}
+            </button>
+          </Panel>
+        )}
       </ReactFlow>
       {menu && <ContextMenu x={menu.x} y={menu.y} items={menu.items} onClose={() => setMenu(null)} />}
     </div>
