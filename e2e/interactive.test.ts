@@ -181,7 +181,7 @@ describe('the path walkthrough', () => {
     const box = (testId: string) =>
       page.locator(`[data-testid="${testId}"]`).evaluate((el) => {
         const r = el.getBoundingClientRect();
-        return { left: r.left, right: r.right, width: r.width, window: window.innerWidth };
+        return { left: r.left, right: r.right, bottom: r.bottom, width: r.width, window: window.innerWidth };
       });
     for (const factor of [0.9, 1, 1.25]) {
       await page.evaluate((z) => (window as any).qlmrNative.setZoomFactor(z), factor);
@@ -196,6 +196,7 @@ describe('the path walkthrough', () => {
         );
         expect(b.left).toBeGreaterThanOrEqual(0);
         expect(b.right).toBeLessThanOrEqual(b.window);
+        expect(b.bottom).toBeLessThanOrEqual(await page.evaluate(() => window.innerHeight));
         if (factor === 1.25) await page.screenshot({ path: `/tmp/c4-${testId}-125.png` });
         await page.keyboard.press('Escape');
         await page.locator(`[data-testid="${testId}"]`).waitFor({ state: 'detached' });

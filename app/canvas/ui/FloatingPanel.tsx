@@ -64,6 +64,7 @@ export function FloatingPanel(props: FloatingPanelProps) {
       data-help={props.help}
       style={{
         width: `calc(min(${props.width ?? 560}px, 96vw) / ${zoom})`,
+        maxHeight: `calc((100vh - 110px) / ${zoom})`,
         zIndex: 880 + layer,
         ...dragStyle,
       }}
