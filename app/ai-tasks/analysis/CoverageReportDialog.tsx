@@ -116,7 +116,7 @@ export function CoverageReportDialog(props: CoverageReportDialogProps) {
     if (await copyText(text)) setCopied(true);
   };
 
-  const exportPdf = async () => {
+  const exportCoverageReportPdf = async () => {
     if (!report || unreadable || exporting.current) return;
     exporting.current = true;
     try {
@@ -211,7 +211,7 @@ export function CoverageReportDialog(props: CoverageReportDialogProps) {
                   type="button"
                   className="settings-choice"
                   data-action="cov-pdf"
-                  onClick={() => void exportPdf()}
+                  onClick={() => void exportCoverageReportPdf()}
                 >
                   {t('cov.printBtn')}
                 </button>
