@@ -34,6 +34,7 @@ import {
   goToStage,
   NewCharacterDialog,
   openCharacterBibleDialog,
+  openCharacterSimMemory,
   CHARACTER_BIBLE_SLOT,
   openDialogRequest,
   reorderCast,
@@ -368,6 +369,7 @@ export function CharacterSurfaces() {
           onGenRelated={generateRelatedCharacters}
           onOpenNameGenerator={(preset) => openCultureToolbox('name', preset)}
           onAddArcMark={(sceneId) => openArcMarkDialog(sceneId, char.name)}
+          onOpenSimMemory={openCharacterSimMemory}
           onRemoveArcMark={(sceneId, stage) => void removeArcMark(sceneId, char.name, stage)}
           onArcNoteChange={(sceneId, stage, note) => void setArcMarkNote(sceneId, char.name, stage, note)}
           onArcStageChange={(sceneId, from, to) => void changeArcMarkStage(sceneId, char.name, from, to)}

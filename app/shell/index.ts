@@ -13,6 +13,8 @@ export {
   CHARACTER_BIBLE_SLOT,
   CHARACTER_SLOT,
   openCharacterBibleDialog,
+  openCharacterSimMemory,
+  SIM_MEMORY_SLOT,
   getSelectedCharacter,
   selectCharacter,
   useSelectedCharacter,

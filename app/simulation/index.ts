@@ -10,6 +10,7 @@ import {
   type SimProjectBinding,
 } from '../shell';
 import { subscribeSimDrafts } from './drafts';
+import { SimMemoryHost } from './memory/SimMemoryHost';
 import { canRedoSim, canUndoSim, getSimHistoryState, redoSim, subscribeSimHistory, undoSim } from './history';
 import { resetSimForProject } from './reset';
 import { cancelAllSimSceneRuns } from './sceneRuns';
@@ -247,7 +248,11 @@ const SimLens = lazy(() => import('./lens/SimLens').then((m) => ({ default: m.Si
 
 /** The rehearsal lens as the script stage's "sim" view. */
 export const SIM_FEATURES: readonly FeatureRegistration[] = [
-  { id: 'rehearsal', scriptLenses: [{ lens: 'sim', component: SimLens }] },
+  {
+    id: 'rehearsal',
+    scriptLenses: [{ lens: 'sim', component: SimLens }],
+    surfaces: [{ id: 'simMemory', component: SimMemoryHost }],
+  },
 ];
 export {
   collectSimInnerVoices,
@@ -260,3 +265,11 @@ export {
   type SimLandPosition,
 } from './landing';
 export { landRehearsalScenes, resolveLandItems, type SimLandResult } from './landRehearsal';
+export { CharacterSimMemoryDialog, SimMemoryDrawer, useSimStoreRefresh } from './memory/SimMemoryDrawer';
+export {
+  formatSimMemoryAt,
+  getSimPrefixHiddenLore,
+  getSimPrefixOverlays,
+  isCharacterInSimRun,
+  sortSimMemoriesNewestFirst,
+} from './memory/memoryModel';

@@ -30,6 +30,12 @@ export function useSelectedCharacter(): string | null {
 }
 
 export const CHARACTER_BIBLE_SLOT = 'charBible';
+/** The character memory dialog of the rehearsal, for one character; dropped on the next project load. */
+export const SIM_MEMORY_SLOT = 'simMemory';
+
+export function openCharacterSimMemory(name: string): void {
+  openDialogRequest(SIM_MEMORY_SLOT, { name });
+}
 
 /** Opens the character bible dialog with these names chosen (none: the stored choice); refused while exporting. */
 export function openCharacterBibleDialog(names?: readonly string[]): void {
