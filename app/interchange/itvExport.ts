@@ -81,10 +81,18 @@ export function collectItvSceneRows(
       castOf.set(scene.attrs.id, castNamesOfScene(scene));
   });
   const rows = index.filter((r) => attrs.has(r.id));
-  return buildItvSceneRows(
-    rows,
-    (id, heading) => reportCells?.(id, heading) ?? headingReportCells(heading, castOf.get(id) ?? []),
-  );
+  return buildItvSceneRows(rows, (id, heading) => {
+    const fromHeading = headingReportCells(heading, castOf.get(id) ?? []);
+    const cells = reportCells?.(id, heading);
+    if (!cells) return fromHeading;
+    // A scene record without stored heading parts (older or hand-made files) gives them from its heading text.
+    return {
+      ...cells,
+      intExt: cells.intExt || fromHeading.intExt,
+      location: cells.location || fromHeading.location,
+      time: cells.time || fromHeading.time,
+    };
+  });
 }
 
 /** The handlers of the kinds `itv-xlsx` and `itv-csv`. */
