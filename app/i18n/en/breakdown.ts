@@ -111,9 +111,9 @@ export default {
   'bd.deleted': 'Deleted memo entry (⌘Z to undo): {name}',
   'bd.image.gone': '“{name}” was deleted or moved while the image was processing, so it was not attached',
   'img.restore.ambiguous':
-    'This image has the same hash as several missing-image references, so there is no telling which slot to restore it to — delete the extra missing references first, then upload it again',
+    'This image’s hash matches more than one missing reference — remove the extra broken references, then upload again',
   'bd.image.dup': 'This image is already attached to “{name}” (automatically de-duplicated by content)',
-  'bd.image.budget': 'The images add up to a lot (>60 MB) — mind the project size',
+  'bd.image.budget': 'Total image size is getting large (>60 MB) — keep an eye on the project file size',
   'bd.image.restored':
     'This reference image for “{name}” is showing again — the saved file had kept only a reference, without the image data',
   'bd.image.added': 'Added a reference image to “{name}” (⌘Z to undo)',
