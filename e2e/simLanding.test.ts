@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
-import { startSeeded, waitFor, type RunningApp } from './harness.js';
+import { openStageView, startSeeded, waitFor, type RunningApp } from './harness.js';
 
 const shots = process.env['QLMR_SHOTS_DIR'];
 async function shot(page: Page, name: string) {
@@ -171,6 +171,29 @@ describe('landing a rehearsed scene', () => {
       await page.locator('.lens-btn[data-lens="sim"]').click();
       await page.locator('.sim-scene-card').first().waitFor();
       await shot(page, 'sim-after-undo');
+
+      // The inspector's 已知信息与记忆 lists the run and opens the character's memory drawer; a written memory
+      // shows at once.
+      await openStageView(page, 'character', 'library');
+      await page.locator('.ch-lib-card[data-char="李四"]').click();
+      const inspector = page.locator('.ch-insp[data-char="李四"]');
+      await inspector.waitFor();
+      await inspector.getByRole('button', { name: '已知信息与记忆' }).click();
+      const runs = page.getByRole('dialog', { name: '已知信息与记忆 · 李四' });
+      await runs.waitFor();
+      expect(await runs.textContent()).toContain('排演线：');
+      await runs.getByRole('button', { name: '已知信息与记忆' }).click();
+      const drawer = page.getByRole('dialog', { name: '记忆与档案 · 李四' });
+      await drawer.waitFor();
+      await drawer.getByRole('textbox', { name: '手写记忆' }).click();
+      await page.keyboard.type('钥匙在船上', { delay: 20 });
+      await drawer.getByRole('button', { name: '添加' }).first().click();
+      await drawer.locator('.sim-mem-text', { hasText: '钥匙在船上' }).waitFor();
+      await shot(page, 'sim-memory-drawer');
+      await page.keyboard.press('Escape');
+      await runs.waitFor();
+      await page.keyboard.press('Escape');
+      await runs.waitFor({ state: 'detached' });
     } finally {
       await app?.close();
     }
