@@ -538,7 +538,15 @@ function NewRunMenu(props: {
   return (
     <SimWorkspaceOverlay>
       <div className="sim-mask is-clear" onMouseDown={props.onClose} />
-      <div className="sim-menu" role="menu" style={{ position: 'fixed', left: props.at.x, top: props.at.y }}>
+      <div
+        className="sim-menu"
+        role="menu"
+        style={{
+          position: 'fixed',
+          left: Math.max(8, Math.min(props.at.x, window.innerWidth - 220)),
+          top: props.at.y,
+        }}
+      >
         <button type="button" role="menuitem" onClick={props.onBlank}>
           {t('sim.newRun.blank')}
         </button>
