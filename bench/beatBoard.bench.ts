@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness.js';
 import { percentile, report } from './stats.js';
+import { reloadWithProject } from './window.js';
 
 const text = (type: string, t: string) => ({ type, content: [{ type: 'text', text: t }] });
 
@@ -128,20 +129,7 @@ const scenesFor = (beats: number) => Math.min(beats * 2, 2400);
 
 /** Stage button → the frame after the board's cards are painted, over a fresh load of a board of `count` beats. */
 async function measureMount(page: Page, count: number): Promise<number> {
-  await page
-    .context()
-    .addInitScript(
-      (t) => localStorage.setItem('qlmr:project', t),
-      JSON.stringify(boardProject(count, scenesFor(count))),
-    );
-  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-  await page.evaluate(() => location.reload()).catch(() => {});
-  await navigated;
-  await page.waitForFunction(
-    (n) => document.querySelectorAll('.ProseMirror section.sp-scene').length >= n,
-    scenesFor(count),
-    { timeout: 180_000, polling: 500 },
-  );
+  await reloadWithProject(page, boardProject(count, scenesFor(count)), scenesFor(count));
   // A writer's pause after the load, so that idle-time work of the open does not fall into the mount.
   await page.waitForTimeout(1500);
   return (await page.evaluate(`new Promise((resolve) => {

@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { startApp } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
 import { median, percentile, report } from './stats.js';
+import { reloadWithProject } from './window.js';
 
 /** 200 characters, each holding two relations toward later ones (400 in all). */
 function bigCast(count = 200) {
@@ -65,20 +66,7 @@ export async function runGraphMounts(): Promise<void> {
       const page = await handle.mainPage();
       await page.waitForSelector('.ProseMirror');
       await page.setViewportSize({ width: 1400, height: 900 });
-      await page
-        .context()
-        .addInitScript((t) => localStorage.setItem('qlmr:project', t), JSON.stringify(castProject(count)));
-      const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-      await page.evaluate(() => location.reload()).catch(() => {});
-      await navigated;
-      await page.waitForFunction(
-        () => document.querySelectorAll('.ProseMirror section.sp-scene').length >= 20,
-        null,
-        {
-          timeout: 60_000,
-          polling: 'raf',
-        },
-      );
+      await reloadWithProject(page, castProject(count), 20);
       await page.waitForTimeout(300);
       const ms = (await page.evaluate(`new Promise((resolve) => {
         const start = performance.now();

@@ -237,3 +237,16 @@ export async function plainPrintFloor(
     await win.destroy();
   }
 }
+
+/** Puts `project` in the recovery cache, reloads the page and waits until the script holds `minScenes` scenes. */
+export async function reloadWithProject(page: Page, project: unknown, minScenes: number): Promise<void> {
+  await page.context().addInitScript((t) => localStorage.setItem('qlmr:project', t), JSON.stringify(project));
+  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
+  await page.evaluate(() => location.reload()).catch(() => {});
+  await navigated;
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('.ProseMirror section.sp-scene').length >= n,
+    minScenes,
+    { timeout: 180_000, polling: 'raf' },
+  );
+}
