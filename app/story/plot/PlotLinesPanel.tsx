@@ -4,19 +4,17 @@ import {
   DndContext,
   DragOverlay,
   PointerSensor,
-  pointerWithin,
-  rectIntersection,
   useDraggable,
   useDroppable,
   useSensor,
   useSensors,
-  type CollisionDetection,
 } from '@dnd-kit/core';
 import { useT } from '../../boot/localeHooks';
 import { formatCounts } from '../../boot/translate';
 import type { PlotLine } from '../../model';
 import { AiGenerateButton, EmptyState, Icon, useOverlay, getDndAccessibility } from '../../ui';
-import { cutHeading, groupScenesByLine, NO_LINE_COLOR, UNLINED_ZONE, type LineSceneRow } from './plotLines';
+import { cutHeading, groupScenesByLine, NO_LINE_COLOR, type LineSceneRow } from './plotLines';
+import { detectStoryLinesCollision, UNLINED_DROP_ID } from '../storyLinesBoard';
 
 export interface PlotLinesPanelProps {
   lines: readonly PlotLine[];
@@ -45,12 +43,6 @@ export interface PlotLinesPanelProps {
   onGenerateLineDesc?: (lineId: string) => void;
   lineDescBusy?: Readonly<Record<string, boolean>>;
 }
-
-// The zone under the pointer, else the one the card overlaps most.
-const detectZone: CollisionDetection = (args) => {
-  const under = pointerWithin(args);
-  return under.length ? under : rectIntersection(args);
-};
 
 function SceneCard({ scene, color, onGoto }: { scene: LineSceneRow; color: string; onGoto: () => void }) {
   const t = useT();
@@ -302,7 +294,7 @@ export function PlotLinesPanel(props: PlotLinesPanelProps) {
         <DndContext
           accessibility={getDndAccessibility()}
           sensors={sensors}
-          collisionDetection={detectZone}
+          collisionDetection={detectStoryLinesCollision}
           onDragStart={(e) => setDragged((e.active.data.current?.scene as LineSceneRow) ?? null)}
           onDragCancel={() => setDragged(null)}
           onDragEnd={(e) => {
@@ -311,7 +303,7 @@ export function PlotLinesPanel(props: PlotLinesPanelProps) {
             const scene = e.active.data.current?.scene as LineSceneRow | undefined;
             const over = e.over?.id;
             if (!scene || typeof over !== 'string') return;
-            const target = over === UNLINED_ZONE ? null : over.slice('line:'.length);
+            const target = over === UNLINED_DROP_ID ? null : over.slice('line:'.length);
             const current = scene.lineId && lineOf.has(scene.lineId) ? scene.lineId : null;
             if (target === current && !(target === null && scene.lineId)) return;
             props.onMoveSceneToLine(scene.id, target);
@@ -346,7 +338,7 @@ export function PlotLinesPanel(props: PlotLinesPanelProps) {
                   {formatCounts(`${unlined.length} ${t('plot.line.sceneUnit')}`)}
                 </span>
               </div>
-              <Zone id={UNLINED_ZONE} empty={unlined.length === 0}>
+              <Zone id={UNLINED_DROP_ID} empty={unlined.length === 0}>
                 {unlined.map((s) => (
                   <SceneCard key={s.id} scene={s} color={NO_LINE_COLOR} onGoto={() => goto(s.id)} />
                 ))}

@@ -4,16 +4,7 @@ import { useT } from '../../boot/localeHooks';
 import type { SeasonArcData } from '../../model';
 import { Icon } from '../../ui';
 import { NO_LINE_COLOR, seasonArcDotSize } from './plotLines';
-
-export const SEASON_ARC_COLLAPSED_KEY = 'qlmr:seasonArcCollapsed';
-
-function readCollapsed(): boolean {
-  try {
-    return localStorage.getItem(SEASON_ARC_COLLAPSED_KEY) === '1';
-  } catch {
-    return false;
-  }
-}
+import { readSeasonArcCollapsed, SEASON_ARC_COLLAPSED_KEY } from '../storyLinesBoard';
 
 export interface SeasonArcProps {
   data: SeasonArcData;
@@ -23,7 +14,7 @@ export interface SeasonArcProps {
 
 export function SeasonArc({ data, activeEpisodeId, onGotoEpisode }: SeasonArcProps) {
   const t = useT();
-  const [collapsed, setCollapsed] = useState(readCollapsed);
+  const [collapsed, setCollapsed] = useState(() => readSeasonArcCollapsed());
   const toggle = () => {
     const next = !collapsed;
     setCollapsed(next);

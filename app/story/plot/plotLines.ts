@@ -5,7 +5,6 @@ import { escapeMarkdownLine, markdownInline, type PlotLine } from '../../model';
 export const LINE_COLORS = ['#e0556e', '#4ea0e6', '#5fb37a', '#d99a3a', '#9b6fd0', '#46b0a8'] as const;
 export const LINE_LETTERS = 'ABCDEFGHIJ';
 export const NO_LINE_COLOR = '#888888';
-export const UNLINED_ZONE = '__unlined__';
 
 /** The n-th new line (n = lines already there): lettered A to J, then numbered, colours cycled. */
 export function makeNewPlotLine(n: number, id: string, scope?: 'series' | 'episode'): PlotLine {
