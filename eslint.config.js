@@ -37,7 +37,7 @@ const STAGE_ROOMS = {
   'app/story': ['premise', 'plot', 'beats', 'lore', 'culture'],
   'app/characters': ['inspector', 'graph', 'library', 'bible'],
   'app/canvas': ['interactive', 'walk', 'variables', 'board', 'branch', 'tables'],
-  'app/simulation': ['lens', 'memory'],
+  'app/simulation': ['lens', 'memory', 'theater'],
   'app/production': [
     'breakdown',
     'schedule',
