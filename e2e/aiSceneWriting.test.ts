@@ -82,21 +82,25 @@ const snapshotNames = (page: Page) =>
     return ((stored?.snapshots ?? []) as { name: string }[]).map((s) => s.name);
   });
 
+/** The project in a window whose AI settings point at the loopback provider. */
+const startWithProvider = () =>
+  startSeeded({
+    project: project(),
+    stored: {
+      'qlmr:ai': JSON.stringify({
+        providerId: 'ollama',
+        model: 'qwen3',
+        customBaseURL: `${provider.url}/v1`,
+      }),
+    },
+    ready: '.ProseMirror p.sp-action',
+  });
+
 describe('AI scene writing in the window', () => {
   it('writes the beats without a human scene from the rail and the beat board, and proposes a new version of a scene', async () => {
     let app: RunningApp | null = null;
     try {
-      const seeded = await startSeeded({
-        project: project(),
-        stored: {
-          'qlmr:ai': JSON.stringify({
-            providerId: 'ollama',
-            model: 'qwen3',
-            customBaseURL: `${provider.url}/v1`,
-          }),
-        },
-        ready: '.ProseMirror p.sp-action',
-      });
+      const seeded = await startWithProvider();
       app = seeded.app;
       const page = seeded.page;
       provider.replies = [
@@ -209,17 +213,7 @@ describe('AI scene writing in the window', () => {
   it('fails a full-script run that breaks at a scene with the provider’s error and counts the scenes written', async () => {
     let app: RunningApp | null = null;
     try {
-      const seeded = await startSeeded({
-        project: project(),
-        stored: {
-          'qlmr:ai': JSON.stringify({
-            providerId: 'ollama',
-            model: 'qwen3',
-            customBaseURL: `${provider.url}/v1`,
-          }),
-        },
-        ready: '.ProseMirror p.sp-action',
-      });
+      const seeded = await startWithProvider();
       app = seeded.app;
       const page = seeded.page;
       provider.requests.length = 0;
