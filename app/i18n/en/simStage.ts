@@ -187,7 +187,6 @@ export default {
   'sim.continuity.confirm': "Save as this episode's approved version",
   'sim.continuity.inheritConfirm': 'New run with this state',
   'sim.continuity.ready': 'The inherited state was copied into a new run.',
-  'sim.drawer.addTitle': 'Write a memory',
   'sim.canvas.returnLabel': 'Back to the sandbox',
   'sim.canvas.returnTitle': 'No scene card is in view: click to see all runs again',
 };

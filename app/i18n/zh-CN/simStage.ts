@@ -170,7 +170,6 @@ export default {
   'sim.continuity.confirm': '保存为本集确认版',
   'sim.continuity.inheritConfirm': '新建排演线并继承',
   'sim.continuity.ready': '继承资料已复制到新排演线。',
-  'sim.drawer.addTitle': '手写记忆',
   'sim.canvas.returnLabel': '回到沙盘',
   'sim.canvas.returnTitle': '画布上看不到任何场卡：点此回到全部排演线',
 };
