@@ -2,7 +2,7 @@
 // are cleaned away, inner voices and rulings can ride along as annotations, and the scenes go in as one transaction.
 import type { Node as PMNode } from 'prosemirror-model';
 import { TextSelection, type EditorState, type Transaction } from 'prosemirror-state';
-import { classifyLandedLine, landedHeading, stripLineDecorations } from './lens/simLanding';
+import { classifySimStageLine, landedHeading, trimSimDecoration } from './lens/simLanding';
 import type { TermVocabulary } from '../interchange';
 import { AI_SCENE_META, ANNOTATION_TEXT_MAX, type SceneNodeBlock } from '../model';
 import {
@@ -80,7 +80,7 @@ export function stripSimAnswerMarkers(
   for (const line of source.split('\n')) {
     const cleaned = cleanAnswerLines(line).trim();
     const marker = MARKERS.find((m) => cleaned.startsWith(m));
-    const bare = stripLineDecorations(line).replace(/\s*[：:]\s*$/u, '');
+    const bare = trimSimDecoration(line).replace(/\s*[：:]\s*$/u, '');
     if (marker !== undefined || MARKER_NAMES.has(bare)) {
       keep = marker !== undefined ? marker === SIM_ANSWER_MARKERS.stage : bare === '舞台';
       dropped.push(marker ?? bare);
@@ -179,7 +179,7 @@ export function simSceneToScreenplay(scene: SimScene, opts: { lang?: TermVocabul
     }
     const kept: string[] = [];
     for (const line of stripped.text.split('\n')) {
-      if (classifyLandedLine(line, scene.setup) === null) kept.push(line);
+      if (classifySimStageLine(line, scene.setup) === null) kept.push(line);
       else if (line.trim()) dropped.push(line.trim());
     }
     return kept.join('\n');

@@ -29,12 +29,12 @@ import {
   simTiersInUse,
 } from './simScenes';
 import {
-  classifyLandedLine,
-  isSectionMarkerLine,
+  classifySimStageLine,
+  isSimMarkerLine,
   landedHeading,
   simLineKey,
   simStageLineKey,
-  stripLineDecorations,
+  trimSimDecoration,
 } from './simLanding';
 import { placeHoverCard } from './simHoverCard';
 import {
@@ -265,7 +265,7 @@ describe('landing clean-up', () => {
     ['> · — 他转身离开。##', '他转身离开。'],
     ['・_林队_', '林队'],
   ])('strips decorations of %j', (text, out) => {
-    expect(stripLineDecorations(text)).toBe(out);
+    expect(trimSimDecoration(text)).toBe(out);
   });
 
   it.each([
@@ -275,7 +275,7 @@ describe('landing clean-up', () => {
     ['【舞台】他走了', false],
     ['心声很乱', false],
   ])('section marker %j is %s', (text, out) => {
-    expect(isSectionMarkerLine(text)).toBe(out);
+    expect(isSimMarkerLine(text)).toBe(out);
   });
 
   const alley = setup({ intExt: 'int', place: '窄巷', time: '夜' });
@@ -293,7 +293,7 @@ describe('landing clean-up', () => {
     ['窄巷', null],
     ['夜里，窄巷里有人影', null],
   ] as const)('classifies %j as %s', (text, out) => {
-    expect(classifyLandedLine(text, alley)).toBe(out);
+    expect(classifySimStageLine(text, alley)).toBe(out);
   });
 
   it.each([

@@ -19,7 +19,7 @@ function intExtWord(intExt: SimIntExt, vocabulary: TermVocabulary): string {
   return term ? term[vocabulary] : vocabulary === 'en' ? INT_EXT_EN[intExt] : INT_EXT_CN_WORDS[intExt];
 }
 
-export function stripLineDecorations(text: string): string {
+export function trimSimDecoration(text: string): string {
   return text
     .replace(/^[\s*_#>·・\-–—]+/, '')
     .replace(/[\s*_#]+$/, '')
@@ -28,24 +28,24 @@ export function stripLineDecorations(text: string): string {
 
 const MARKER_NAMES = new Set(Object.values(SIM_ANSWER_MARKERS).flatMap((m) => [m, m.slice(1, -1)]));
 
-export function isSectionMarkerLine(line: string): boolean {
-  return MARKER_NAMES.has(stripLineDecorations(line).replace(/\s*[：:]\s*$/, ''));
+export function isSimMarkerLine(line: string): boolean {
+  return MARKER_NAMES.has(trimSimDecoration(line).replace(/\s*[：:]\s*$/, ''));
 }
 
 const VERDICT_LINE = new RegExp(`^.+?[：:]\\s*(?:${VERDICT_WORDS.join('|')})`, 'u');
 
 export function isVerdictLine(line: string): boolean {
-  return VERDICT_LINE.test(stripLineDecorations(line));
+  return VERDICT_LINE.test(trimSimDecoration(line));
 }
 
 const SEPARATORS = /^[\s\-–—·、，,。.：:；;（）()【】[\]]*$/u;
 
 /** Whether the line only repeats the scene heading of the setup. */
-export function isHeadingEcho(
+export function isSimHeadingEcho(
   line: string,
   setup: Pick<SimSceneSetup, 'intExt' | 'place' | 'time'>,
 ): boolean {
-  const text = stripLineDecorations(line);
+  const text = trimSimDecoration(line);
   const parts: { words: string[]; intExt: boolean }[] = [];
   if (setup.intExt)
     parts.push({ words: [INT_EXT_CN_WORDS[setup.intExt], intExtWord(setup.intExt, 'en')], intExt: true });
@@ -65,14 +65,14 @@ export function isHeadingEcho(
 export type LandedLineClass = 'marker' | 'verdict' | 'headEcho';
 
 /** Why a line is dropped from the landed text, or null when it is kept. */
-export function classifyLandedLine(
+export function classifySimStageLine(
   line: string,
   setup: Pick<SimSceneSetup, 'intExt' | 'place' | 'time'>,
 ): LandedLineClass | null {
   if (line.trim() === '') return null;
-  if (isSectionMarkerLine(line)) return 'marker';
+  if (isSimMarkerLine(line)) return 'marker';
   if (isVerdictLine(line)) return 'verdict';
-  if (isHeadingEcho(line, setup)) return 'headEcho';
+  if (isSimHeadingEcho(line, setup)) return 'headEcho';
   return null;
 }
 
