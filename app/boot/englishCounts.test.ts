@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fixEnglishCounts } from './englishCounts';
 import { setLocale } from './locale';
-import { formatCounts, translateIn } from './translate';
+import { countedUnit, formatCounts, translateIn } from './translate';
 
 describe('English counts', () => {
   it.each([
@@ -26,6 +26,17 @@ describe('English counts', () => {
     expect(formatCounts('1 scenes · 2 lines')).toBe('1 scene · 2 lines');
     setLocale('zh-CN');
     expect(formatCounts('1 scenes · 2 lines')).toBe('1 scenes · 2 lines');
+  });
+
+  it('gives a counted noun set apart from its number the form of that number', () => {
+    setLocale('en');
+    expect([countedUnit(1, 'change(s)'), countedUnit(3, 'change(s)'), countedUnit(1, 'scenes…')]).toEqual([
+      'change',
+      'changes',
+      'scene…',
+    ]);
+    setLocale('zh-CN');
+    expect(countedUnit(1, '处')).toBe('处');
   });
 
   it('applies to English texts filled from a record only', () => {

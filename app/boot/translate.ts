@@ -60,6 +60,12 @@ export function formatCounts(text: string): string {
   return getLocale() === 'en' ? fixEnglishCounts(text) : text;
 }
 
+/** A counted noun in the form the count asks for, for texts that set the number apart (bold). */
+export function countedUnit(count: number, unit: string): string {
+  const lead = `${count} `;
+  return formatCounts(lead + unit).slice(lead.length);
+}
+
 /** The text of a key in the interface locale. */
 export function translate(key: string, params?: TranslateParams): string {
   return translateIn(getLocale(), key, params);

@@ -1,6 +1,6 @@
 export default {
-  'se.revision.changesPrefix': '· changes',
-  'se.revision.changesSuffix': '',
+  'se.revision.changesPrefix': '·',
+  'se.revision.changesSuffix': 'change(s)',
   'se.revision.modeStatusTitle': 'Revision mode: paragraphs changed in this round',
   'se.revision.defaultRoundName': 'Blue',
 };

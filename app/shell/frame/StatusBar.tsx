@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useFeatureSlots } from './slots';
 import { useLocale, useT } from '../../boot/localeHooks';
-import { translate } from '../../boot/translate';
+import { countedUnit, formatCounts, translate } from '../../boot/translate';
 import { countsWords, getElementHint } from '../../editor';
 import {
   countBlocksOfRevision,
@@ -101,12 +101,14 @@ export function StatusBar() {
           </span>
         ) : (
           <span title={t('se.statusBar.wordCountTitle')}>
-            {t('se.statusBar.wordAboutLabel')} {length.chars} {t('se.statusBar.wordUnitLabel')}
+            {formatCounts(
+              `${t('se.statusBar.wordAboutLabel')} ${length.chars} ${t('se.statusBar.wordUnitLabel')}`,
+            )}
           </span>
         )}
         {t('se.statusBar.lengthSep')}
         <span title={t('se.statusBar.durationTitle')}>
-          {length.minutes} {t('se.statusBar.durationUnitLabel')}
+          {formatCounts(`${length.minutes} ${t('se.statusBar.durationUnitLabel')}`)}
         </span>
       </span>,
     );
@@ -133,7 +135,8 @@ export function StatusBar() {
       >
         <Icon name="revision" size={12} />{' '}
         {round ? String(round.name ?? '') : t('se.revision.defaultRoundName')}{' '}
-        {t('se.revision.changesPrefix')} <b>{changes}</b> {t('se.revision.changesSuffix')}
+        {t('se.revision.changesPrefix')} <b>{changes}</b>{' '}
+        {countedUnit(changes, t('se.revision.changesSuffix'))}
       </span>,
     );
   }
