@@ -2,6 +2,7 @@
 // page jump), the conflict alert and the print and PDF buttons; or the read-only bar of the paged reading view.
 import type { RefObject } from 'react';
 import { useT } from '../boot/localeHooks';
+import { formatCounts } from '../boot/translate';
 import { formatRevisionDate, getFormatLabel, quoteTitle, type RevisionRound } from '../model';
 import { nextZoom, ZOOM_PRESETS, type ZoomPreset } from './previewFrame';
 
@@ -69,7 +70,9 @@ export function PreviewBar(props: PreviewBarProps) {
       <div className="pv-bar pv-bar-readonly">
         <span className="pv-readonly-tag">{t('pv.readonly.tag')}</span>
         <span className="pv-fact" title={t('pv.readonly.hint')}>
-          {`${t('pv.readonly.titlePrefix')} ${getFormatLabel(props.format)} · ${paper} ${t('pv.readonly.totalPrefix')} ${props.pageCount} ${t('pv.pageUnit')}${props.showTitle ? t('pv.inclTitlePageSuffix') : ''} ${t('pv.readonly.switchHint')}`}
+          {formatCounts(
+            `${t('pv.readonly.titlePrefix')} ${getFormatLabel(props.format)} · ${paper} ${t('pv.readonly.totalPrefix')} ${props.pageCount} ${t('pv.pageUnit')}${props.showTitle ? t('pv.inclTitlePageSuffix') : ''} ${t('pv.readonly.switchHint')}`,
+          )}
         </span>
         {zoomButtons}
         <span className="pv-outputs">
@@ -94,7 +97,9 @@ export function PreviewBar(props: PreviewBarProps) {
         {paper}
       </span>
       <span className="pv-fact" title={t('pv.totalPagesHint')}>
-        {`${t('pv.totalPrefixBare')} ${props.pageCount} ${t('pv.pageUnit')}${props.showTitle ? t('pv.inclTitlePageSuffix') : ''}`}
+        {formatCounts(
+          `${t('pv.totalPrefixBare')} ${props.pageCount} ${t('pv.pageUnit')}${props.showTitle ? t('pv.inclTitlePageSuffix') : ''}`,
+        )}
       </span>
       {round ? (
         <span className="pv-fact pv-fact-revision" title={t('pv.activeRevisionHint')}>
@@ -185,7 +190,7 @@ export function PreviewBar(props: PreviewBarProps) {
               }
             }}
           />
-          {`${t('pv.pageJumpOfPrefix')} ${props.lastLabel} ${t('pv.pageUnit')}`}
+          {formatCounts(`${t('pv.pageJumpOfPrefix')} ${props.lastLabel} ${t('pv.pageUnit')}`)}
         </label>
       </span>
       {props.conflict ? (
