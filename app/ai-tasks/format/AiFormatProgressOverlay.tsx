@@ -1,6 +1,7 @@
 // The progress panel of a whole-script formatting run: a modal layer over the window with the count, a bar and
 // the cancel button.
 import { createPortal } from 'react-dom';
+import { countedUnit } from '../../boot/translate';
 import { useT } from '../../boot/localeHooks';
 import { Icon } from '../../ui';
 import './format.css';
@@ -27,7 +28,8 @@ export function AiFormatProgressOverlay({ current, total, onCancel }: AiFormatPr
         </header>
         <div className="sp-dialog-body ai-format-progress-body">
           <div className="ai-format-progress-label" title={t('aiProg.labelTip')} data-progress-label>
-            {t('aiProg.completedPrefix')} <b>{current}</b>/{total} {t('aiProg.sceneSuffix')}
+            {t('aiProg.completedPrefix')} <b>{current}</b>/{total}{' '}
+            {countedUnit(total, t('aiProg.sceneSuffix'))}
           </div>
           <div
             className="ai-format-progress-bar"

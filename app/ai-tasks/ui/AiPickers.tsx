@@ -1,5 +1,6 @@
 // The provider select, the model picker and the reasoning-level select, shared by the AI settings views.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { formatCounts } from '../../boot/translate';
 import { useT } from '../../boot/localeHooks';
 import {
   AI_DEFAULT_MODEL_CHOICE,
@@ -160,7 +161,11 @@ export function AiModelPicker(props: {
               <option value="">{t('aiCfg.modelWaitingOption')}</option>
             ) : (
               <>
-                <option value="">{`${t('aiCfg.modelPickPrefix')} ${models.length} ${t('aiCfg.modelPickSuffix')}`}</option>
+                <option value="">
+                  {formatCounts(
+                    `${t('aiCfg.modelPickPrefix')} ${models.length} ${t('aiCfg.modelPickSuffix')}`,
+                  )}
+                </option>
                 {models.map((m) => (
                   <option key={m} value={m}>
                     {m}

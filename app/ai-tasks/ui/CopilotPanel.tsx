@@ -9,6 +9,7 @@ import {
   type MouseEvent as ReactMouseEvent,
   type RefObject,
 } from 'react';
+import { formatCounts } from '../../boot/translate';
 import { createPortal } from 'react-dom';
 import { useLocale, useT } from '../../boot/localeHooks';
 import {
@@ -922,8 +923,8 @@ export function CopilotPanel(props: CopilotPanelProps) {
           >
             {t('copilot.tasksLine', { n: runningCount + attention })}
             {[
-              runningCount > 0 ? `${runningCount} ${t('copilot.tasksRunningSuffix')}` : '',
-              attention > 0 ? `${attention} ${t('copilot.tasksPendingSuffix')}` : '',
+              runningCount > 0 ? formatCounts(`${runningCount} ${t('copilot.tasksRunningSuffix')}`) : '',
+              attention > 0 ? formatCounts(`${attention} ${t('copilot.tasksPendingSuffix')}`) : '',
             ]
               .filter(Boolean)
               .map((part) => ` · ${part}`)

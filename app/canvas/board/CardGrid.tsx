@@ -1,4 +1,5 @@
 import './cardGrid.css';
+import { formatCounts } from '../../boot/translate';
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import {
   closestCenter,
@@ -243,7 +244,7 @@ function IndexCard({ scene, props, actId, flashing, povVariant, onMenu, clickBlo
             className="ic-pill ic-montage"
             title={t('cg.card.montageTitle', { length: montages.length, v1: montageBeats })}
           >
-            {t('cg.card.montageBadgePrefix')} {montageBeats} {t('cg.card.montageUnit')}
+            {formatCounts(`${t('cg.card.montageBadgePrefix')} ${montageBeats} ${t('cg.card.montageUnit')}`)}
           </span>
         )}
         {stale && (

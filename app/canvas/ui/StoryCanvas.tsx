@@ -16,6 +16,7 @@ import {
   type NodeProps,
   type OnSelectionChangeParams,
 } from '@xyflow/react';
+import { formatCounts } from '../../boot/translate';
 import {
   createContext,
   memo,
@@ -197,7 +198,7 @@ function MontageFold({ montage }: { montage: { preview?: string; beats: readonly
         <Icon name="montage" size={11} />
         <span className="sc-montage-title">{montage.preview || t('canvas.montage.defaultTitle')}</span>
         <span className="sc-montage-count">
-          {montage.beats.length} {t('canvas.montage.beatUnit')}
+          {formatCounts(`${montage.beats.length} ${t('canvas.montage.beatUnit')}`)}
         </span>
         <span aria-hidden="true">{open ? '▴' : '▾'}</span>
       </button>

@@ -294,7 +294,9 @@ export function BeatBoard(props: BeatBoardProps) {
               {t('beatBoard.switchFwLabel')}
             </button>
             <span className="bb-progress">
-              {t('beatBoard.filledPrefix')} {layout.filled}/{layout.total} {t('beatBoard.beatUnit')}
+              {formatCounts(
+                `${t('beatBoard.filledPrefix')} ${layout.filled}/${layout.total} ${t('beatBoard.beatUnit')}`,
+              )}
             </span>
             <span className="bb-bar-gap" />
             <button type="button" className="sp-text-btn" disabled={exporting} onClick={exportOutline}>

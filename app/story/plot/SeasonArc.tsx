@@ -1,5 +1,6 @@
 // The season arc: one column per episode, one lane per season-arc line, a dot per cell sized by its scenes.
 import { useState } from 'react';
+import { formatCounts } from '../../boot/translate';
 import { useT } from '../../boot/localeHooks';
 import type { SeasonArcData } from '../../model';
 import { Icon } from '../../ui';
@@ -53,7 +54,9 @@ export function SeasonArc({ data, activeEpisodeId, onGotoEpisode }: SeasonArcPro
                   <span className="story-swatch" style={{ background: color }} />
                   <span className="season-arc-name">{lane.line.name}</span>
                   <span className="season-arc-sum" title={t('sat.lineSummary')}>
-                    {`${lane.activeEpisodes}/${n} ${t('sat.epUnit')} ${lane.total} ${t('sat.sceneUnit')}`}
+                    {formatCounts(
+                      `${lane.activeEpisodes}/${n} ${t('sat.epUnit')} ${lane.total} ${t('sat.sceneUnit')}`,
+                    )}
                   </span>
                 </div>,
                 ...lane.counts.map((c, i) => {
