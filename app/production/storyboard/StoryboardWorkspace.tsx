@@ -9,6 +9,7 @@ import {
   type DragEndEvent,
   type PointerSensorOptions,
 } from '@dnd-kit/core';
+import { formatCounts } from '../../boot/translate';
 import {
   SortableContext,
   rectSortingStrategy,
@@ -559,7 +560,7 @@ export function StoryboardWorkspace(props: StoryboardWorkspaceProps) {
             </span>
             {collapsed && (
               <span className="sb-act-count">
-                {actCount.get(act)} {t('sb.act.sceneUnit')}
+                {formatCounts(`${actCount.get(act)} ${t('sb.act.sceneUnit')}`)}
               </span>
             )}
           </div>,
@@ -684,7 +685,7 @@ export function StoryboardWorkspace(props: StoryboardWorkspaceProps) {
               >
                 <div className="sb-scene-first">{t('sb.orphan.heading')}</div>
                 <div className="sb-preview">
-                  {orphans.length} {t('sb.orphan.countSuffix')}
+                  {formatCounts(`${orphans.length} ${t('sb.orphan.countSuffix')}`)}
                 </div>
               </div>
             )}

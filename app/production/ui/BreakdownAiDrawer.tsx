@@ -1,5 +1,6 @@
 // The AI breakdown drawer beside the library: the run's scope and progress and the proposals by category.
 import { useState } from 'react';
+import { countedUnit } from '../../boot/translate';
 import { useT } from '../../boot/localeHooks';
 import { BREAKDOWN_CATEGORIES, getBreakdownCategoryLabel } from '../../model';
 import { Spinner } from '../../ui';
@@ -169,7 +170,7 @@ export function BreakdownAiDrawer(props: BreakdownAiDrawerProps) {
         {props.progress && (
           <span className="bdg-progress">
             {t(running ? 'bdg.progressRunning' : 'bdg.progressDone')} {props.progress.done}/
-            {props.progress.total} {t('bdg.progressUnit')}
+            {props.progress.total} {countedUnit(props.progress.total, t('bdg.progressUnit'))}
           </span>
         )}
         {pending.length > 0 && !running && (

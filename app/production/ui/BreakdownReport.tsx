@@ -2,7 +2,7 @@
 // on screen, the breakdown sheets as one printed book and the production workbook.
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../boot/localeHooks';
-import { translate } from '../../boot/translate';
+import { formatCounts, translate } from '../../boot/translate';
 import {
   BREAKDOWN_CATEGORIES,
   compareSceneLabels,
@@ -390,7 +390,9 @@ function BreakdownElementTable({
             </option>
           ))}
         </select>
-        <span className="bdr-filter-count">{`${shown.length}/${rows.length} ${t('bdr.filterCountSuffix')}`}</span>
+        <span className="bdr-filter-count">
+          {formatCounts(`${shown.length}/${rows.length} ${t('bdr.filterCountSuffix')}`)}
+        </span>
       </div>
       <ResizableTable
         cols={cols}

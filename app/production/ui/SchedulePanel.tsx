@@ -1,6 +1,7 @@
 // The schedule view of the Production stage: the days and their form, the strip board, the automatic schedule
 // with its confirmable preview, the day-out-of-days, and the schedule and DOOD CSV exports.
 import { useState } from 'react';
+import { formatCounts } from '../../boot/translate';
 import { useT } from '../../boot/localeHooks';
 import { newId, type ShootDay } from '../../model';
 import { ContextMenu, EmptyState, Icon, useDraftCommit, type MenuItem } from '../../ui';
@@ -574,7 +575,7 @@ export function SchedulePanel(props: SchedulePanelProps) {
       {preview && (
         <div className="sched-preview-line">
           {t('sched.preview.label')}
-          {previewShootDays} {t('sched.preview.daysUnit')}
+          {formatCounts(`${previewShootDays} ${t('sched.preview.daysUnit')}`)}
           {preview.length > previewShootDays &&
             t('sched.preview.keptNonShoot', { n: preview.length - previewShootDays })}
           {mode === 'days' &&

@@ -1,5 +1,6 @@
 // The draft comparison: two versions side by side as a scene list, each changed scene opening its block diff.
 import { useMemo, useRef, useState } from 'react';
+import { formatCounts } from '../../boot/translate';
 import { createPortal } from 'react-dom';
 import { useLocale, useT } from '../../boot/localeHooks';
 import { diffSceneBlocks, type DiffLine, type Project, type SceneDiffRow, type Snapshot } from '../../model';
@@ -287,7 +288,9 @@ function Summary(props: {
         </>
       )}{' '}
       <span title={t('snapdiff.summaryTotalTip')}>
-        {t('snapdiff.summaryTotalPrefix')} {d.rows.length} {t('snapdiff.summaryTotalSuffix')}
+        {formatCounts(
+          `${t('snapdiff.summaryTotalPrefix')} ${d.rows.length} ${t('snapdiff.summaryTotalSuffix')}`,
+        )}
       </span>
       <label className="sdiff-only" title={t('snapdiff.changesOnlyTitle')}>
         <input

@@ -1,5 +1,5 @@
 // The two sides of a draft comparison, the folded lines of a scene's block diff, and the comparison's PDF report.
-import { translate } from '../../boot/translate';
+import { formatCounts, translate } from '../../boot/translate';
 import { formatLocalDateTime } from '../../editor';
 import {
   diffSceneLists,
@@ -222,7 +222,7 @@ export function buildSnapshotDiffReportHtml(r: SnapshotDiffReport): string {
     r.diff.moved > 0
       ? ` · <span class="mov">${esc(translate('snapdiff.summaryMoved', { n: r.diff.moved }))}</span>`
       : '';
-  const total = ` ${esc(translate('snapdiff.summaryTotalPrefix'))} ${r.diff.rows.length} ${esc(translate('snapdiff.summaryTotalSuffix'))}`;
+  const total = ` ${esc(formatCounts(`${translate('snapdiff.summaryTotalPrefix')} ${r.diff.rows.length} ${translate('snapdiff.summaryTotalSuffix')}`))}`;
   const note = r.changesOnly ? esc(translate('snapdiff.pdfChangesOnlyNote')) : '';
   const rows = visibleRows(r.diff.rows, r.changesOnly)
     .map((row) => {
