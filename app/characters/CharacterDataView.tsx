@@ -1,6 +1,7 @@
 // The character data view: the ranking with its CSV export, the appearance matrix, the arc lanes and the check
 // for English names that differ only in letter case. It changes no data.
 import { useMemo, useState } from 'react';
+import { formatCounts } from '../boot/translate';
 import { useT } from '../boot/localeHooks';
 import {
   CHARACTER_ARC_TYPES,
@@ -241,9 +242,9 @@ export function CharacterDataView(props: CharacterDataViewProps) {
             <h3>
               {t('charData.timeline.title')}{' '}
               <span className="ch-muted">
-                {t('charData.timelineSectionSubPrefix')}
-                {props.scenes.length}
-                {t('charData.timelineSectionSubSuffix')}
+                {formatCounts(
+                  `${t('charData.timelineSectionSubPrefix')}${props.scenes.length}${t('charData.timelineSectionSubSuffix')}`,
+                )}
               </span>
             </h3>
             {props.scenes.length === 0 ? (

@@ -629,8 +629,7 @@ export function SchedulePanel(props: SchedulePanelProps) {
             const label = isShootDay(d) ? `${previewLabels[i]} of ${previewShootDays}` : previewLabels[i];
             return (
               <div key={d.id} className="sched-preview-day">
-                <b>{label}</b> {shot.length}
-                {t('sched.preview.sceneUnit')}
+                <b>{label}</b> {formatCounts(`${shot.length}${t('sched.preview.sceneUnit')}`)}
                 {nums.length > 0 && (
                   <span className="sched-muted">
                     {' '}
@@ -641,9 +640,9 @@ export function SchedulePanel(props: SchedulePanelProps) {
                 )}
                 {hard > 0 && (
                   <span className="sched-warn-inline">
-                    {t('sched.preview.hardWarnPrefix')}
-                    {hard}
-                    {t('sched.preview.hardWarnSuffix')}
+                    {formatCounts(
+                      `${t('sched.preview.hardWarnPrefix')}${hard}${t('sched.preview.hardWarnSuffix')}`,
+                    )}
                   </span>
                 )}
               </div>

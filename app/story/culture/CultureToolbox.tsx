@@ -1,5 +1,6 @@
 // The culture toolbox: a floating dialog of period look-ups whose results go into the script at the cursor.
 import { useRef, useState } from 'react';
+import { formatCounts } from '../../boot/translate';
 import { useT } from '../../boot/localeHooks';
 import {
   ADDRESS_TERMS,
@@ -153,9 +154,9 @@ function AddressTab({ onJump }: { onJump: (sceneId: string) => void }) {
         ) : (
           <>
             <div className="story-note">
-              {t('culture.chengwei.hitsCountPrefix')}
-              {hits.length}
-              {t('culture.chengwei.hitsCountSuffix')}
+              {formatCounts(
+                `${t('culture.chengwei.hitsCountPrefix')}${hits.length}${t('culture.chengwei.hitsCountSuffix')}`,
+              )}
             </div>
             {hits.map((h, i) => (
               <button key={i} type="button" className="culture-hit" onClick={() => onJump(h.sceneId)}>

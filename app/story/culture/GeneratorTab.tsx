@@ -1,5 +1,6 @@
 // The name and place generator tabs of the culture toolbox, with their optional AI advice.
 import { useEffect, useRef, useState } from 'react';
+import { formatCounts } from '../../boot/translate';
 import { useT } from '../../boot/localeHooks';
 import {
   cancelAiSession,
@@ -160,9 +161,9 @@ export function GeneratorTab(props: GeneratorTabProps) {
         </button>
       </div>
       <div className="story-page-hint">
-        {t(kind === 'name' ? 'culture.name.candidatesPrefix' : 'culture.place.candidatesPrefix')}
-        {shown.length}
-        {t('culture.countSuffix')}
+        {formatCounts(
+          `${t(kind === 'name' ? 'culture.name.candidatesPrefix' : 'culture.place.candidatesPrefix')}${shown.length}${t('culture.countSuffix')}`,
+        )}
       </div>
       {shown.map((c, i) => (
         <div key={`${c.label}:${i}`} className="culture-candidate" data-candidate={i}>
