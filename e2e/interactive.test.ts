@@ -266,7 +266,7 @@ describe('the path walkthrough', () => {
     const text = (await run('pdftotext', [pdf, '-'])).stdout.replace(/\s+/g, ' ');
     expect(text).toContain('[Choice on this path: ①Open the door]');
     expect(text).toContain('[End of path: Moonrise]');
-    expect(text).toContain('Path submission copy · 2 scene(s) · ending: Moonrise');
+    expect(text).toContain('Path submission copy · 2 scenes · ending: Moonrise');
   });
 });
 

@@ -40,7 +40,7 @@ describe('summarizeWalk', () => {
   it('lists each scene once, the revisit note in the scene that led back, and titles the path', () => {
     const s = summarizeWalk(pathABAC(), walkSummaryTerms())!;
     expect(s.scenes.map((x) => x.sceneId)).toEqual(['A', 'B', 'C']);
-    expect(s.title).toBe('Path submission copy · 3 scene(s) (incl. 1 revisit(s)) · ending: Dawn');
+    expect(s.title).toBe('Path submission copy · 3 scenes (incl. 1 revisit) · ending: Dawn');
     expect(s.scenes[1].notes).toEqual([
       '[Continuation on this path: → scene 1]',
       '[→ back to scene 1 (already shown above)]',

@@ -1,6 +1,6 @@
 // What a walked path becomes: the submission copy (each scene once, the path's decisions as bracketed notes), the
 // path cut (one scene per step, a new linear script) and the season copy of several episodes.
-import { translate } from '../../boot/translate';
+import { formatCounts, translate } from '../../boot/translate';
 import {
   CMP_SYMBOLS,
   clearPageLocksInJson,
@@ -247,11 +247,13 @@ export function summarizeWalk(
   const lastStep = steps[steps.length - 1];
   if (lastStep.loop === 'suspect') last.notes.push(fillWalkTemplate(s.suspect, { n: lastStep.visitIndex }));
   if (options.includeVars) last.notes.push(...walkVarsTable(state, terms));
-  const title = fillWalkTemplate(s.title, {
-    n: scenes.length,
-    revisits: revisitCount > 0 ? fillWalkTemplate(s.revisits, { n: revisitCount }) : '',
-    ending,
-  });
+  const title = formatCounts(
+    fillWalkTemplate(s.title, {
+      n: scenes.length,
+      revisits: revisitCount > 0 ? fillWalkTemplate(s.revisits, { n: revisitCount }) : '',
+      ending,
+    }),
+  );
   return { title, scenes, sceneCount: scenes.length, revisitCount, stepCount: steps.length };
 }
 
