@@ -100,7 +100,7 @@ describe('CardGrid', () => {
       expect(num?.textContent).toBe('—');
       expect(num?.getAttribute('title')).toMatch(/out of the cut/);
     }
-    expect(card('1').querySelector('.ic-bulk')?.textContent).toBe('0.1pp');
+    expect(card('1').querySelector('.ic-bulk')?.textContent).toBe('0.1 pp');
     expect(card('2').querySelector('.ic-bulk')).toBeNull();
   });
 

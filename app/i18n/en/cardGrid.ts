@@ -1,7 +1,7 @@
 export default {
   'cg.card.cardNumTitle': 'Scene {num} of the cut',
   'cg.card.storylineTitle': 'Story line: {name}',
-  'cg.card.bulkUnit': 'pp',
+  'cg.card.bulkUnit': ' pp',
   'cg.card.bulkTitle': 'About {v0} pages',
   'cg.card.timeShiftTitle': 'Contains a {label} span',
   'cg.card.attachTitle': 'Contains {full}',
