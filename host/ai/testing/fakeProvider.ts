@@ -45,6 +45,8 @@ export interface FakeProvider {
   /** Answers to the next POSTs, in order; when empty, `fallback` answers. */
   replies: FakeReply[];
   fallback: FakeReply;
+  /** Chooses the answer to a POST by what it asks, before `replies`; `undefined` leaves it to them. */
+  answerFor?: (request: RecordedRequest) => FakeReply | undefined;
   models: ModelsHandler;
   /** Resolves once `count` requests have arrived in all. */
   waitForRequests(count: number): Promise<void>;
@@ -217,12 +219,13 @@ export async function startFakeProvider(): Promise<FakeProvider> {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      requests.push({
+      const recorded: RecordedRequest = {
         method: req.method ?? '',
         path: url.pathname + url.search,
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
-      });
+      };
+      requests.push(recorded);
       concurrent++;
       maxConcurrent = Math.max(maxConcurrent, concurrent);
       let finished = false;
@@ -240,7 +243,7 @@ export async function startFakeProvider(): Promise<FakeProvider> {
         res.end(answer.body ?? JSON.stringify(answer.json ?? {}));
         return;
       }
-      const reply = provider.replies.shift() ?? provider.fallback;
+      const reply = provider.answerFor?.(recorded) ?? provider.replies.shift() ?? provider.fallback;
       void answer(reply, res, () => (finished = true));
     });
   });

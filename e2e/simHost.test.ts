@@ -1,0 +1,247 @@
+// A concurrent rehearsal of eight characters in the real window against the loopback provider: never more than
+// four calls at the provider at once, a 500, a cut stream and a "length" finish each ending their call with a
+// record, and the played run kept byte for byte over File › Save, a restart and a second save.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  chatStream,
+  startFakeProvider,
+  type FakeProvider,
+  type FakeReply,
+  type RecordedRequest,
+} from '../host/ai/testing/fakeProvider.js';
+import { ScriptedDialogs } from '../host/platform/fake.js';
+import { runMenu } from './menuBar.js';
+import { startApp, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
+
+const shots = process.env['QLMR_SHOTS_DIR'];
+async function shot(page: Page, name: string) {
+  if (!shots) return;
+  fs.mkdirSync(shots, { recursive: true });
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+let provider: FakeProvider;
+beforeAll(async () => {
+  provider = await startFakeProvider();
+});
+afterAll(() => provider.close());
+
+const NOW = '2026-01-01T00:00:00.000Z';
+const CAST = ['张三', '李四', '王五', '赵六', '孙七', '周八', '吴九', '郑十'];
+const TIERS = ['lead', 'lead', 'supporting', 'supporting', 'supporting', 'minor', 'minor', 'minor'];
+/** The actors whose proposals fail, and how. */
+const FAILING = { 李四: '500', 王五: 'cut', 赵六: 'length' } as const;
+
+/** A streamed answer slow enough that the calls of a round overlap at the provider. */
+const slow = (text: string, finishReason = 'stop'): FakeReply => ({
+  kind: 'stream',
+  blocks: chatStream({ texts: [...text].map((c) => c), usage: { input: 120, output: 30 }, finishReason }),
+  gapMs: 15,
+});
+
+/** Answers by what the rehearsal asks: self-checks, the opening, proposals, the ruling, impressions. */
+function answerFor(request: RecordedRequest): FakeReply | undefined {
+  if (request.method !== 'POST') return undefined;
+  const { messages } = JSON.parse(request.body) as { messages: { role: string; content: string }[] };
+  const system = messages.find((m) => m.role === 'system')?.content ?? '';
+  const last = messages.at(-1)?.content ?? '';
+  if (request.body.includes('钱小川')) return slow('【心声】他', 'length');
+  if (last.startsWith('本场戏已经结束')) return slow(JSON.stringify({ impression: '他在撒谎。', knowledge: [] }));
+  if (system.includes('场记兼裁判')) {
+    if (last.includes('请写开场')) return slow('码头上只有一盏灯，雾很大。');
+    return slow(
+      `【裁定】\n${CAST.map((name) => `${name}：生效——照做`).join('\n')}\n【舞台】张三\n货呢？\n【收场】是，目标达成`,
+    );
+  }
+  const name = /【你是谁】\n姓名：(\S+)/.exec(system)?.[1] ?? '';
+  const failing = (FAILING as Record<string, string>)[name];
+  if (failing === '500') return { kind: 'status', status: 500, body: '{"error":{"message":"boom"}}' };
+  if (failing === 'cut')
+    return { kind: 'stream', blocks: chatStream({ texts: ['【心声】'], omitEnd: true }), end: 'cut' };
+  if (failing === 'length') return slow('【心声】我想', 'length');
+  return slow(`【心声】先看看。\n【言行】${name}\n货呢？\n【说给】全场`);
+}
+
+function project() {
+  const id = 's_one';
+  const heading = '内景 码头 - 夜';
+  const l0 = Object.fromEntries(
+    CAST.map((name) => [
+      name,
+      { name, profile: `姓名：${name}`, publicProfile: name, relations: [], frozenAt: NOW },
+    ]),
+  );
+  return {
+    schemaVersion: 15,
+    id: 'p_simhost',
+    title: '排演',
+    format: 'chinese',
+    scenes: {
+      [id]: {
+        id,
+        heading,
+        lineId: null,
+        docJSON: {
+          type: 'scene',
+          attrs: { id, lineId: null },
+          content: [
+            { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
+            { type: 'action', content: [{ type: 'text', text: '雾很大。' }] },
+            ...CAST.flatMap((name) => [
+              { type: 'character', content: [{ type: 'text', text: name }] },
+              { type: 'dialogue', content: [{ type: 'text', text: '来了。' }] },
+            ]),
+          ],
+        },
+      },
+    },
+    runningOrder: [id],
+    cast: CAST.map((name, i) => ({ name, tier: TIERS[i] })),
+    lines: [],
+    sections: [],
+    meta: { createdAt: NOW, updatedAt: NOW },
+    simRuns: [
+      {
+        id: 'sim_host0001',
+        title: '排演线 1',
+        createdAt: NOW,
+        updatedAt: NOW,
+        status: 'idle',
+        castNames: CAST,
+        prefixes: [{ version: 1, frozenAt: NOW, castNames: CAST, l0, l3: { entries: [], hidden: {} } }],
+        memory: {},
+        director: [],
+        scenes: [],
+        agents: { gm: { tier: 'gm' } },
+        settings: { maxRounds: 'auto', pace: 'mixed', relay: false, distillImpressions: true, memoryWindow: 40 },
+      },
+    ],
+  };
+}
+
+interface SavedProposal {
+  status: string;
+  violations: string[];
+}
+interface SavedRun {
+  scenes: { status: string; rounds: { proposals: Record<string, SavedProposal> }[] }[];
+  selfChecks?: Record<string, { ok: boolean; reasons: string[]; detail?: string }>;
+}
+
+const readRuns = (file: string): { text: string; runs: SavedRun[] } => {
+  const runs = JSON.parse(fs.readFileSync(file, 'utf8')).simRuns as SavedRun[];
+  return { text: JSON.stringify(runs), runs };
+};
+
+describe('a rehearsal against the loopback provider', () => {
+  it('plays eight actors four at a time, records failed calls, and keeps the run over save and restart', async () => {
+    const dir = tempDir('qlmr-simhost-');
+    const file = path.join(dir, 'rehearsal.qlmr');
+    const dialogs = new ScriptedDialogs();
+    const userData = tempDir('qlmr-simhost-user-');
+    let app: RunningApp | null = null;
+    try {
+      const seeded = await startSeeded({
+        project: project(),
+        dialogs,
+        userData,
+        keepUserData: true,
+        stored: {
+          'qlmr:ai': JSON.stringify({ providerId: 'ollama', model: 'qwen3', customBaseURL: `${provider.url}/v1` }),
+        },
+        ready: '.ProseMirror p.sp-action',
+      });
+      app = seeded.app;
+      const page = seeded.page;
+      provider.answerFor = answerFor;
+
+      await page.locator('.lens-btn[data-lens="sim"]').click();
+      await page.locator('.sim-add-next').click();
+      const card = page.locator('.sim-setup-card');
+      await card.waitFor();
+      await shot(page, 'simhost-setup');
+      const present = card.locator('[data-testid="sim-present"]');
+      for (const name of CAST) await page.locator(`.sim-tray-row[data-name="${name}"]`).dragTo(present);
+      await waitFor(async () => (await present.locator('.sim-pill').count()) === 8, 10_000, 'eight present');
+      await card.locator('select').first().selectOption('夜');
+      await card.getByRole('button', { name: '内景', exact: true }).click();
+      await card.locator('.sim-setup-row input').first().fill('码头');
+      await card.locator('textarea').first().click();
+      await page.keyboard.type('雾夜，八个人在码头碰头', { delay: 20 });
+      await card.getByRole('textbox', { name: '本场目标' }).fill('找到货');
+      await card.getByRole('button', { name: '开始排演' }).click();
+      const notice = page.locator('.sim-dialog[aria-label="本功能消耗大量 tokens"]');
+      await notice.waitFor();
+      // A "length" finish fails each self-check as truncated, and the badge says so.
+      const warned = notice.locator('.sim-badge.is-warn');
+      await waitFor(async () => (await warned.count()) === 2, 20_000, 'the self-checks to fail');
+      for (const title of await warned.evaluateAll((els) => els.map((e) => e.getAttribute('title') ?? '')))
+        expect(title).toContain('输出被截断，请调高该档位的输出上限');
+      // Each self-check is a task in the AI task dock that tells why it stopped.
+      const dock = page.locator('.ai-dock');
+      await waitFor(
+        async () => (await dock.innerText()).split('输出达到长度上限').length === 3,
+        5_000,
+        'the two truncated tasks',
+      );
+      await shot(page, 'simhost-notice');
+      await dock.locator('.ai-dock-head button').first().click();
+      await notice.getByRole('button', { name: '开始排演' }).click();
+      const scene = page.locator('.sim-scene-card').first();
+      await waitFor(
+        async () => (await scene.locator('.sim-card-status').textContent()) === '已收场',
+        60_000,
+        'the scene to end',
+      );
+      await shot(page, 'simhost-ended');
+      console.log('dock:', await page.locator('.ai-dock').innerText().catch(() => ''));
+      const proposals = provider.requests.filter((r) => r.body.includes('只扮演一个人') && !r.body.includes('钱小川'));
+      expect(proposals.length).toBeGreaterThanOrEqual(8);
+      expect(provider.maxConcurrent).toBe(4);
+
+      // File › Save asks for a path and writes the played run.
+      dialogs.answers.push({ canceled: false, path: file });
+      await runMenu(page, '文件', '保存');
+      await waitFor(() => fs.existsSync(file), 15_000, 'the saved file');
+      await waitFor(() => readRuns(file).runs[0]?.scenes.length === 1, 15_000, 'the played run in the file');
+      const first = readRuns(file);
+      const [run] = first.runs;
+      expect(run.scenes[0].status).toBe('ended');
+      const round = run.scenes[0].rounds[0].proposals;
+      for (const name of Object.keys(FAILING)) {
+        expect(round[name].status, name).toBe('failed');
+        expect(round[name].violations[0], name).toMatch(/^failed:./);
+      }
+      expect(round['张三'].status).not.toBe('failed');
+      const checks = Object.values(run.selfChecks ?? {});
+      expect(checks.length).toBeGreaterThan(0);
+      for (const check of checks)
+        expect([check.ok, check.reasons, check.detail]).toEqual([false, ['call-failed'], 'truncated']);
+
+      // Quit and reopen the file: the run is shown, and a second save writes it unchanged.
+      await app.close();
+      app = await startApp({ args: [file], dialogs, userData });
+      const reopened = await app.mainPage();
+      const running = app;
+      await waitFor(() => running.app.splashWindow === null, 15_000, 'the splash window to close');
+      await reopened.locator('.ProseMirror p.sp-action').waitFor();
+      await reopened.locator('.lens-btn[data-lens="sim"]').click();
+      await reopened.locator('.sim-scene-card .sim-card-status', { hasText: '已收场' }).waitFor();
+      await reopened.locator('.lens-btn[data-lens="text"]').click();
+      await reopened.locator('.ProseMirror p.sp-action').click();
+      await reopened.keyboard.press('End');
+      await reopened.keyboard.type('风起。', { delay: 40 });
+      const asked = dialogs.asked.length;
+      await runMenu(reopened, '文件', '保存');
+      await waitFor(() => fs.readFileSync(file, 'utf8').includes('风起。'), 15_000, 'the second save');
+      expect(dialogs.asked.length).toBe(asked);
+      expect(readRuns(file).text).toBe(first.text);
+    } finally {
+      provider.answerFor = undefined;
+      await app?.close();
+    }
+  }, 180_000);
+});
