@@ -32,8 +32,13 @@ afterAll(() => provider.close());
 const NOW = '2026-01-01T00:00:00.000Z';
 const CAST = ['张三', '李四', '王五', '赵六', '孙七', '周八', '吴九', '郑十'];
 const TIERS = ['lead', 'lead', 'supporting', 'supporting', 'supporting', 'minor', 'minor', 'minor'];
-/** The actors whose proposals fail, and how. */
+/** The actors whose proposals fail, how, and the message each failed proposal keeps. */
 const FAILING = { 李四: '500', 王五: 'cut', 赵六: 'length' } as const;
+const FAILED_AS: Record<keyof typeof FAILING, string> = {
+  李四: 'failed:服务返回错误 (500)',
+  王五: 'failed:回答在中途被截断',
+  赵六: 'failed:输出达到长度上限，当前生成未完成。',
+};
 
 /** A streamed answer slow enough that the calls of a round overlap at the provider. */
 const slow = (text: string, finishReason = 'stop'): FakeReply => ({
@@ -49,7 +54,8 @@ function answerFor(request: RecordedRequest): FakeReply | undefined {
   const system = messages.find((m) => m.role === 'system')?.content ?? '';
   const last = messages.at(-1)?.content ?? '';
   if (request.body.includes('钱小川')) return slow('【心声】他', 'length');
-  if (last.startsWith('本场戏已经结束')) return slow(JSON.stringify({ impression: '他在撒谎。', knowledge: [] }));
+  if (last.startsWith('本场戏已经结束'))
+    return slow(JSON.stringify({ impression: '他在撒谎。', knowledge: [] }));
   if (system.includes('场记兼裁判')) {
     if (last.includes('请写开场')) return slow('码头上只有一盏灯，雾很大。');
     return slow(
@@ -116,7 +122,13 @@ function project() {
         director: [],
         scenes: [],
         agents: { gm: { tier: 'gm' } },
-        settings: { maxRounds: 'auto', pace: 'mixed', relay: false, distillImpressions: true, memoryWindow: 40 },
+        settings: {
+          maxRounds: 'auto',
+          pace: 'mixed',
+          relay: false,
+          distillImpressions: true,
+          memoryWindow: 40,
+        },
       },
     ],
   };
@@ -150,7 +162,11 @@ describe('a rehearsal against the loopback provider', () => {
         userData,
         keepUserData: true,
         stored: {
-          'qlmr:ai': JSON.stringify({ providerId: 'ollama', model: 'qwen3', customBaseURL: `${provider.url}/v1` }),
+          'qlmr:ai': JSON.stringify({
+            providerId: 'ollama',
+            model: 'qwen3',
+            customBaseURL: `${provider.url}/v1`,
+          }),
         },
         ready: '.ProseMirror p.sp-action',
       });
@@ -197,8 +213,9 @@ describe('a rehearsal against the loopback provider', () => {
         'the scene to end',
       );
       await shot(page, 'simhost-ended');
-      console.log('dock:', await page.locator('.ai-dock').innerText().catch(() => ''));
-      const proposals = provider.requests.filter((r) => r.body.includes('只扮演一个人') && !r.body.includes('钱小川'));
+      const proposals = provider.requests.filter(
+        (r) => r.body.includes('只扮演一个人') && !r.body.includes('钱小川'),
+      );
       expect(proposals.length).toBeGreaterThanOrEqual(8);
       expect(provider.maxConcurrent).toBe(4);
 
@@ -211,9 +228,10 @@ describe('a rehearsal against the loopback provider', () => {
       const [run] = first.runs;
       expect(run.scenes[0].status).toBe('ended');
       const round = run.scenes[0].rounds[0].proposals;
-      for (const name of Object.keys(FAILING)) {
+      for (const [name, prefix] of Object.entries(FAILED_AS)) {
         expect(round[name].status, name).toBe('failed');
-        expect(round[name].violations[0], name).toMatch(/^failed:./);
+        expect(round[name].violations, name).toHaveLength(1);
+        expect(round[name].violations[0].startsWith(prefix), round[name].violations[0]).toBe(true);
       }
       expect(round['张三'].status).not.toBe('failed');
       const checks = Object.values(run.selfChecks ?? {});
