@@ -142,13 +142,15 @@ describe('the schedule panel', () => {
     const asked2 = dialogs.asked.at(-1)!.options as { defaultPath?: string };
     expect(path.basename(asked2.defaultPath ?? '')).toBe(`剧本_排期_${today}.csv`);
 
-    const kinds = await page.evaluate(() =>
-      Object.keys(localStorage)
-        .filter((k) => k.startsWith('qlmr:exportHistory:'))
-        .flatMap((k) =>
-          (JSON.parse(localStorage.getItem(k) ?? '[]') as { kind: string }[]).map((e) => e.kind),
-        ),
-    );
-    expect(kinds).toEqual(expect.arrayContaining(['DOOD', '排期']));
+    // The export history is written once the file is, a moment after it appears.
+    const kinds = () =>
+      page.evaluate(() =>
+        Object.keys(localStorage)
+          .filter((k) => k.startsWith('qlmr:exportHistory:'))
+          .flatMap((k) =>
+            (JSON.parse(localStorage.getItem(k) ?? '[]') as { kind: string }[]).map((e) => e.kind),
+          ),
+      );
+    await expect.poll(kinds).toEqual(expect.arrayContaining(['DOOD', '排期']));
   });
 });

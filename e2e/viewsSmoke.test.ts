@@ -123,7 +123,7 @@ const ENGLISH_IN_CHINESE = new Set(
   (
     'pdf csv word fountain fdx final draft ink markdown md txt zip docx xlsx qlmr letter wps quillmere ' +
     'prosemirror phosphor icons courier prime times new roman arial english ai api key copilot ctrl alt shift ' +
-    'tab enter esc int ext omitted dood day days out of sides logline atl btl dit aa pt'
+    'tab enter esc int ext omitted dood day days out of sides logline atl btl dit aa pt tokens'
   ).split(' '),
 );
 
@@ -319,9 +319,8 @@ describe.each(['zh-CN', 'en'] as const)('every view in %s', (locale) => {
     await check('script/text');
     for (const lens of ['cards', 'canvas', 'sim']) {
       await page.locator(`.lens-btn[data-lens="${lens}"]`).click();
-      // The rehearsal lens has no view yet and shows its note.
       await page.waitForSelector(
-        lens === 'sim' ? '.lens-view.stage-empty[data-lens="sim"]' : `.lens-view[data-lens="${lens}"] > *`,
+        lens === 'sim' ? '.lens-view[data-lens="sim"] .sim-lens' : `.lens-view[data-lens="${lens}"] > *`,
       );
       await check(`script/${lens}`);
       if (lens === 'cards') await shot(page, `${locale}-lens-cards`);
