@@ -30,7 +30,7 @@ export default {
   'se.backfillCastNoChange': 'Character profiles are unchanged',
   'se.backfillCastReason': 'character backfill',
   'charAi.backfillSummary': 'Backfilled {filled} characters, added {rels} relations{skipped} (⌘Z to undo)',
-  'charAi.backfillSkipped': ' (ignored {count} names not in the cast)',
+  'charAi.backfillSkipped': ' (ignored {count} name(s) not in the cast)',
   'se.beatsGenBusy': 'Scenes are being written; backfill the beats when that is done',
   'se.sceneIdBadBeats':
     'Missing or repeated scene ids found (the file may be damaged); save a repaired copy before backfilling beats',
@@ -44,7 +44,7 @@ export default {
   'se.linesNoContent': 'The script has no real content yet; write some scenes first',
   'se.linesNoneGiven': 'AI gave no valid storylines',
   'se.linesNoChange': 'Storyline assignments are unchanged',
-  'se.linesResult': 'Found {lineCount} storylines, assigned {covered}/{total} scenes{v3}',
+  'se.linesResult': 'Found {lineCount} storyline(s), assigned {covered}/{total} scenes{v3}',
   'se.linesKeepRest': ' (the rest keep their lines)',
   'se.plotAllBeatsBusy': 'Scenes are being written; backfill the plot structure when that is done',
   'se.plotAllDone': 'Plot structure backfilled from the script',

@@ -25,7 +25,7 @@ export default {
   'charArc.deleteBlocked.sep': ', ',
   'charDelete.presentBlocked':
     '“{name}” is still marked present in scenes of {episodes} — untick them in those episodes first (a deletion across episodes cannot be undone with ⌘Z, so it is not done for you)',
-  'charDelete.presentBlocked.item': '{label} ({count} scene marks)',
+  'charDelete.presentBlocked.item': '{label} ({count} scene mark(s))',
   'actionCast.deleteBlocked':
     '“{name}” still has action-mention exclusions in {episodes}. Clear those markers first, then delete the character.',
 };

@@ -10,7 +10,7 @@ export default {
   'culture.insertToScript': 'Insert into script',
   'culture.ganzhi.solarTermHint': 'Approximate dates; they shift a little by year',
   'culture.ganzhi.reverseLabel': 'Find years of',
-  'culture.ganzhi.reverseMatchCount': '{length} matching years in 1–2100:',
+  'culture.ganzhi.reverseMatchCount': '{length} matching year(s) in 1–2100:',
   'culture.ganzhi.reverseNoMatch': 'No match (not a valid stem-branch name)',
   'culture.chengwei.intro':
     'Scans all dialogue for forms of address that are historically easy to get wrong.',

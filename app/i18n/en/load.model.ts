@@ -34,5 +34,5 @@ export default {
   'load.field.loreCategories': 'the lore categories',
   'load.field.assets': 'the pictures',
   'load.field.other': '"{name}"',
-  'load.repaired.sceneFields': 'fields this program does not keep removed from {n} scene records',
+  'load.repaired.sceneFields': 'fields this program does not keep removed from {n} scene record(s)',
 };

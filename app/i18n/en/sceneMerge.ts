@@ -27,7 +27,7 @@ export default {
     'The previous scene’s point-of-view link pointed to this scene and will be cleared.',
   'sceneMerge.confirm.staleProposals': '{n} AI edit proposals aimed at this scene will go stale.',
   'sceneMerge.confirm.stagedLinksDropped':
-    '{n} staged links cannot be kept (one in and one out per scene, no loops).',
+    '{n} staged link(s) cannot be kept (one in and one out per scene, no loops).',
   'sceneMerge.confirm.noImpact': 'No production data is affected.',
   'sceneMerge.confirm.locked':
     '⚠ Page or scene numbers are locked: a merge changes the structure, and the page baseline may need rebuilding.',
@@ -46,11 +46,11 @@ export default {
   'sceneMerge.drop.endingFinal': 'this scene’s “The End” mark (the previous scene’s counts)',
   'sceneMerge.drop.itvState':
     'this scene’s enter effects, countdown and conditional rules (the previous scene’s count)',
-  'sceneMerge.remap.shootDays': '{n} shoot-day references',
+  'sceneMerge.remap.shootDays': '{n} shoot-day reference(s)',
   'sceneMerge.remap.storyboards': '{n} storyboard shots',
-  'sceneMerge.remap.choices': '{n} choice jumps',
-  'sceneMerge.remap.nextIds': '{n} interactive continuations',
-  'sceneMerge.remap.stagedLinks': '{n} staged canvas links',
+  'sceneMerge.remap.choices': '{n} choice jump(s)',
+  'sceneMerge.remap.nextIds': '{n} interactive continuation(s)',
+  'sceneMerge.remap.stagedLinks': '{n} staged canvas link(s)',
   'sceneMerge.remap.ruleTargets': '{n} conditional rule targets',
   'sceneMerge.remap.povRefs': '{n} point-of-view variants',
   'sceneMerge.merge.presentCast': '{n} present characters',

@@ -1,7 +1,7 @@
 export default {
   'sim.add.busy': 'This run is rehearsing; pause it or wait for the scene to end',
   'sim.card.endReason': 'Ended: {reason}',
-  'sim.card.events': '{n} events dropped in',
+  'sim.card.events': '{n} event(s) dropped in',
   'sim.card.landed': 'Landed as scene {no}',
   'sim.card.landedGone': 'The landed scene is no longer in the script',
   'sim.card.left': 'left',
