@@ -1,18 +1,10 @@
 // Landing a rehearsed scene in the real window: the land dialog, the landed scene with its annotation in the text
 // lens, model markup shown as text, and one Ctrl+Z that takes the landing back.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { openStageView, startSeeded, waitFor, type RunningApp } from './harness.js';
-
-const shots = process.env['QLMR_SHOTS_DIR'];
-async function shot(page: Page, name: string) {
-  if (!shots) return;
-  fs.mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
+import { fillSimSetup, simShot } from './simSteps.js';
 
 let provider: FakeProvider;
 beforeAll(async () => {
@@ -94,17 +86,13 @@ describe('landing a rehearsed scene', () => {
       await page.getByRole('menuitem', { name: '空白新线' }).click();
       const card = page.locator('.sim-setup-card');
       await card.waitFor();
-      const present = card.locator('[data-testid="sim-present"]');
-      await page.locator('.sim-tray-row[data-name="张三"]').dragTo(present);
-      await page.locator('.sim-tray-row[data-name="李四"]').dragTo(present);
-      await waitFor(async () => (await present.locator('.sim-pill').count()) === 2, 5_000, 'two present');
-      await card.locator('select').first().selectOption('夜');
-      await card.getByRole('button', { name: '内景', exact: true }).click();
-      await card.locator('.sim-setup-row input').first().fill('窄巷');
-      await card.locator('textarea').first().click();
-      await page.keyboard.type('两人在巷口碰头', { delay: 20 });
-      await card.getByRole('textbox', { name: '本场目标' }).fill('逼出真话');
-      await shot(page, 'sim-land-setup');
+      await fillSimSetup(page, card, {
+        present: ['张三', '李四'],
+        place: '窄巷',
+        situation: '两人在巷口碰头',
+        objective: '逼出真话',
+      });
+      await simShot(page, 'sim-land-setup');
       await card.getByRole('button', { name: '开始排演' }).click();
       const notice = page.locator('.sim-dialog[aria-label="本功能消耗大量 tokens"]');
       await notice.waitFor();
@@ -133,7 +121,7 @@ describe('landing a rehearsed scene', () => {
       expect(await dialog.locator('input[type="text"]').inputValue()).toBe('内景 窄巷 - 夜');
       expect(await dialog.textContent()).toContain('把各人心声挂成批注（1 条）');
       await dialog.getByRole('checkbox', { name: /把各人心声挂成批注/ }).check();
-      await shot(page, 'sim-land-dialog');
+      await simShot(page, 'sim-land-dialog');
       await dialog.getByRole('button', { name: '落到正文' }).click();
       await waitFor(
         async () =>
@@ -157,7 +145,7 @@ describe('landing a rehearsed scene', () => {
       expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
       expect(await editor.locator('[data-annot]').count()).toBe(1);
       expect(await editor.locator('[data-annot]').getAttribute('data-annot-text')).toBe('逼他说出来。');
-      await shot(page, 'sim-landed');
+      await simShot(page, 'sim-landed');
 
       await editor.click();
       await page.keyboard.press('Control+z');
@@ -170,7 +158,7 @@ describe('landing a rehearsed scene', () => {
       // The landed record stays on the rehearsed scene.
       await page.locator('.lens-btn[data-lens="sim"]').click();
       await page.locator('.sim-scene-card').first().waitFor();
-      await shot(page, 'sim-after-undo');
+      await simShot(page, 'sim-after-undo');
 
       // The inspector's 已知信息与记忆 lists the run and opens the character's memory drawer; a written memory
       // shows at once.
@@ -189,7 +177,7 @@ describe('landing a rehearsed scene', () => {
       await page.keyboard.type('钥匙在船上', { delay: 20 });
       await drawer.getByRole('button', { name: '添加' }).first().click();
       await drawer.locator('.sim-mem-text', { hasText: '钥匙在船上' }).waitFor();
-      await shot(page, 'sim-memory-drawer');
+      await simShot(page, 'sim-memory-drawer');
       await page.keyboard.press('Escape');
       await runs.waitFor();
       await page.keyboard.press('Escape');

@@ -1,19 +1,11 @@
 // The rehearsal lens in the real window against the loopback provider: a blank run, two characters dragged into
 // the setup card, the start checks and the cost notice, a scene played to its end, fork, delete with Undo and
 // Redo, the runs kept over a reload, and the English interface.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { reloadPage, startSeeded, waitFor, type RunningApp } from './harness.js';
-
-const shots = process.env['QLMR_SHOTS_DIR'];
-async function shot(page: Page, name: string) {
-  if (!shots) return;
-  fs.mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
+import { simShot } from './simSteps.js';
 
 let provider: FakeProvider;
 beforeAll(async () => {
@@ -96,7 +88,7 @@ describe('the rehearsal lens', () => {
       expect(
         await page.$$eval('.sim-tray-row[data-name]', (els) => els.map((e) => e.getAttribute('data-name'))),
       ).toEqual(['张三', '李四', '王五']);
-      await shot(page, 'sim-empty');
+      await simShot(page, 'sim-empty');
 
       await page.locator('.sim-empty .sim-new-run').click();
       await page.getByRole('menuitem', { name: '空白新线' }).click();
@@ -137,7 +129,7 @@ describe('the rehearsal lens', () => {
         15_000,
         'the self-checks to settle',
       );
-      await shot(page, 'sim-notice');
+      await simShot(page, 'sim-notice');
       const before = provider.requests.length;
       provider.replies = [
         reply('【舞台】码头上只有一盏灯。\n【下一步】接：李四 · 放一拍'),
@@ -153,7 +145,7 @@ describe('the rehearsal lens', () => {
       );
       expect(await scene.locator('.sim-card-preview-text').textContent()).toContain('钥匙呢？');
       expect(provider.requests.length).toBeGreaterThan(before + 2);
-      await shot(page, 'sim-ended');
+      await simShot(page, 'sim-ended');
 
       // The settings drawer: "（跟随全局）" removes the tier's override; a model typed for the supporting tier is
       // the model of that tier's next call.
@@ -170,7 +162,7 @@ describe('the rehearsal lens', () => {
       await page.keyboard.type('qwen3-small', { delay: 20 });
       expect(await aiOverrides()).toEqual({ 'sim:supporting': { model: 'qwen3-small' } });
       expect(await supporting.textContent()).toContain('qwen3-small');
-      await shot(page, 'sim-settings');
+      await simShot(page, 'sim-settings');
       const calls = provider.requests.length;
       await supporting.getByRole('button', { name: '自检' }).click();
       await waitFor(async () => provider.requests.length > calls, 10_000, 'the self-check call');
@@ -182,7 +174,7 @@ describe('the rehearsal lens', () => {
       await scene.getByRole('button', { name: '自此分叉' }).click();
       await waitFor(async () => (await rows(page)) === 2, 5_000, 'the fork row');
       await page.locator('.sim-run-canvas .react-flow__controls-fitview').click();
-      await shot(page, 'sim-fork');
+      await simShot(page, 'sim-fork');
       await page.locator('.sim-run-canvas .sim-row-label', { hasText: '分叉' }).click();
       await page.getByRole('menuitem', { name: '删除本线' }).click();
       await page.locator('.qlmr-dialog-text', { hasText: '（可撤销）' }).waitFor();
@@ -206,7 +198,7 @@ describe('the rehearsal lens', () => {
       await page.locator('.sim-scene-card').waitFor();
       await page.locator('.sim-new-run').click();
       await page.getByRole('menuitem', { name: 'Blank run' }).waitFor();
-      await shot(page, 'sim-english');
+      await simShot(page, 'sim-english');
       const text = await page.locator('.sim-lens').innerText();
       const allowed = [
         '张三',

@@ -1,0 +1,35 @@
+// Rehearsal lens steps shared by the browser tests: screenshots and a setup card filled in as a user does.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { waitFor } from './harness.js';
+
+const shots = process.env['QLMR_SHOTS_DIR'];
+
+/** A screenshot of the window into `QLMR_SHOTS_DIR`, when it is set. */
+export async function simShot(page: Page, name: string): Promise<void> {
+  if (!shots) return;
+  fs.mkdirSync(shots, { recursive: true });
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+/** Drags the characters in from the tray and fills in an interior night scene. */
+export async function fillSimSetup(
+  page: Page,
+  card: Locator,
+  setup: { present: readonly string[]; place: string; situation: string; objective: string },
+): Promise<void> {
+  const present = card.locator('[data-testid="sim-present"]');
+  for (const name of setup.present) await page.locator(`.sim-tray-row[data-name="${name}"]`).dragTo(present);
+  await waitFor(
+    async () => (await present.locator('.sim-pill').count()) === setup.present.length,
+    10_000,
+    'the characters present',
+  );
+  await card.locator('select').first().selectOption('夜');
+  await card.getByRole('button', { name: '内景', exact: true }).click();
+  await card.locator('.sim-setup-row input').first().fill(setup.place);
+  await card.locator('textarea').first().click();
+  await page.keyboard.type(setup.situation, { delay: 20 });
+  await card.getByRole('textbox', { name: '本场目标' }).fill(setup.objective);
+}
