@@ -8,7 +8,7 @@ export default {
   'pv.fileKindScript': 'Script',
   'pv.formatHint': 'Script format',
   'pv.inclTitlePageSuffix': ' · incl. title page',
-  'pv.pageJumpOfPrefix': '/ of',
+  'pv.pageJumpOfPrefix': 'of',
   'pv.pageJumpPrefix': 'Page',
   'pv.pageUnit': 'pages',
   'pv.paperSizeHint': 'Paper size',
