@@ -132,7 +132,11 @@ interface SavedProposal {
   violations: string[];
 }
 interface SavedRun {
-  scenes: { status: string; rounds: { proposals: Record<string, SavedProposal> }[] }[];
+  scenes: {
+    status: string;
+    usage: { calls: number };
+    rounds: { proposals: Record<string, SavedProposal> }[];
+  }[];
   selfChecks?: Record<string, { ok: boolean; reasons: string[]; detail?: string }>;
 }
 
@@ -211,6 +215,14 @@ describe('a rehearsal against the loopback provider', () => {
       expect(provider.maxConcurrent).toBeGreaterThan(1);
       expect(provider.maxConcurrent).toBeLessThanOrEqual(4);
 
+      // The impressions are distilled after the scene shows as ended.
+      const impressions = () => provider.requests.filter((r) => r.body.includes('本场戏已经结束')).length;
+      await waitFor(
+        () => impressions() === CAST.length && provider.concurrent === 0,
+        20_000,
+        'the impressions',
+      );
+
       // File › Save asks for a path and writes the played run.
       dialogs.answers.push({ canceled: false, path: file });
       await runMenu(page, '文件', '保存');
@@ -219,6 +231,9 @@ describe('a rehearsal against the loopback provider', () => {
       const first = readRuns(file);
       const [run] = first.runs;
       expect(run.scenes[0].status).toBe('ended');
+      // Every dispatched call is booked in the scene, the failed ones included: the opening, eight proposals,
+      // the ruling and eight impressions.
+      expect(run.scenes[0].usage.calls).toBe(18);
       const round = run.scenes[0].rounds[0].proposals;
       for (const [name, prefix] of Object.entries(FAILED_AS)) {
         expect(round[name].status, name).toBe('failed');
