@@ -17,7 +17,7 @@ export default {
   'se.backfillStoryNoChange': 'The story settings are unchanged',
   'se.backfillStoryDone': 'Story settings backfilled',
   'se.backfillSpecsOverwriteConfirm':
-    '“Backfill the specs” redoes this section and overwrites the {n} filled items.\n\n(Season number, season count, broadcast platform and target platform stay as they are.)\n\nContinue?',
+    '“Backfill the specs” redoes this section and overwrites the {n} filled item(s).\n\n(Season number, season count, broadcast platform and target platform stay as they are.)\n\nContinue?',
   'se.backfillSpecsItvSkipped':
     'This episode is linear, so the interactive specs are not backfilled this time.',
   'se.backfillSpecsDoneItvSkipped':

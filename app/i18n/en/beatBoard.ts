@@ -97,6 +97,6 @@ export default {
   'se.confirmAssignAllBeats':
     'All {length} scenes will be assigned to beats by the framework timeline (overriding manual moves). Continue?',
   'se.assignBeatsNoChange': 'Nothing changed (every scene already sits on its beat)',
-  'se.assignedBeatsN': 'Assigned {changed} scenes to beats by the timeline',
+  'se.assignedBeatsN': 'Assigned {changed} scene(s) to beats by the timeline',
   'se.stagePlot': 'Plot',
 };

@@ -21,7 +21,7 @@ export default {
     '“{name}” still appears in the screenplay — remove them from the script first, then delete the profile (otherwise their bio and relationships go with it)',
   'charArc.deleteBlocked':
     '“{name}” still has arc marks in {episodes} — clear them in those episodes first (a deletion across episodes cannot be undone with ⌘Z, so it is not done for you)',
-  'charArc.deleteBlocked.item': '{label} ({count} arc points)',
+  'charArc.deleteBlocked.item': '{label} ({count} arc point(s))',
   'charArc.deleteBlocked.sep': ', ',
   'charDelete.presentBlocked':
     '“{name}” is still marked present in scenes of {episodes} — untick them in those episodes first (a deletion across episodes cannot be undone with ⌘Z, so it is not done for you)',

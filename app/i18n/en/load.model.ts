@@ -5,7 +5,7 @@ export default {
     '{n} scenes missing from the running order were added at the end of the script',
   'load.repaired.scenesRebuilt': '{n} scenes without a usable document were rebuilt from their headings',
   'load.repaired.separator': '; ',
-  'load.repaired.itemsDropped': '{n} unreadable items of {field} removed',
+  'load.repaired.itemsDropped': '{n} unreadable item(s) of {field} removed',
   'load.repaired.itemsCorrected': 'wrong values cleared in {n} items of {field}',
   'load.repaired.fieldDropped': 'the unreadable {field} removed',
   'load.repaired.sceneAttrs': 'wrong attributes cleared in {n} scenes',

@@ -2,7 +2,7 @@ export default {
   'cache.blocked.alert':
     'The local cache could not be read; autosave has been stopped to avoid overwriting your data:\n\n{reason}\n\nNothing will be written to the local cache this session. If this cache was created by a newer version of Quillmere, please upgrade before opening it; you can still use File › Open… normally.',
   'se.migratedBeatsToStructure': 'Beat acts merged into the structure',
-  'se.migratedCruftCleaned': 'Removed {cruftCleaned} empty leftover acts',
+  'se.migratedCruftCleaned': 'Removed {cruftCleaned} empty leftover act(s)',
   'se.untitledPill': '(untitled)',
   'se.hint.type.scene_heading': 'Scene heading: INT./EXT. + location + time (Tab changes the element)',
   'se.hint.type.action': 'Action: what happens on screen',

@@ -51,7 +51,7 @@ export default {
   'snapdiff.charLegend': 'solid = changed characters',
   'snapdiff.charLegendTitle':
     'In a paired deleted and added line, a solid background marks the characters that changed',
-  'snapdiff.gap': '… ({n} unchanged lines folded)',
+  'snapdiff.gap': '… ({n} unchanged line(s) folded)',
   'snapdiff.expandAll': 'Show all unchanged lines',
   'snapdiff.emptyBlock': '(empty line)',
   'snapdiff.blockMovedOut': 'moved away',
