@@ -200,6 +200,12 @@ describe('a rehearsal against the loopback provider', () => {
       await simShot(page, 'simhost-notice');
       await dock.locator('.ai-dock-head button').first().click();
       await notice.getByRole('button', { name: '开始排演' }).click();
+      // A failed actor call is told in the scene's task while the scene plays on.
+      await waitFor(
+        async () => /服务返回错误 \(500\)|回答在中途被截断/.test((await dock.textContent()) ?? ''),
+        20_000,
+        'a failed call told in the task',
+      );
       const scene = page.locator('.sim-scene-card').first();
       await waitFor(
         async () => (await scene.locator('.sim-card-status').textContent()) === '已收场',
