@@ -77,6 +77,7 @@ import { simSceneTitle } from './simLabels';
 import { nextSimSetupDraft, simSceneHasContent, simTiersInUse } from './simScenes';
 import { landRehearsalScenes } from '../landRehearsal';
 import type { SimLandChoice } from '../landing';
+import { SimTheaterWindow } from '../theater/SimTheaterWindow';
 
 /** Where the lens opens the theater window on a scene; empty until the window is mounted. */
 export const SIM_THEATER: { open: ((runId: string, sceneId: string) => void) | null } = { open: null };
@@ -115,6 +116,14 @@ export function SimLens(props: ScriptLensProps) {
   const [gmReady, setGmReady] = useState(false);
   const [settingsRun, setSettingsRun] = useState<string | null>(null);
   const [landing, setLanding] = useState<{ runId: string; sceneIds: string[] } | null>(null);
+  const [theater, setTheater] = useState<{ runId: string; sceneId: string } | null>(null);
+
+  useEffect(() => {
+    SIM_THEATER.open = (runId, sceneId) => setTheater({ runId, sceneId });
+    return () => {
+      SIM_THEATER.open = null;
+    };
+  }, []);
 
   useEffect(() => () => endSimDraftBatch(), []);
   useEffect(() => {
@@ -405,6 +414,9 @@ export function SimLens(props: ScriptLensProps) {
     </button>
   );
 
+  const theaterRun = theater ? runs.find((r) => r.id === theater.runId) : undefined;
+  const theaterScene = theaterRun?.scenes.find((s) => s.id === theater?.sceneId);
+
   return (
     <div className="sim-lens">
       <SimCastTray
@@ -522,6 +534,20 @@ export function SimLens(props: ScriptLensProps) {
       )}
       {settingsRun && (
         <SimSettingsDrawer runId={settingsRun} open onClose={() => setSettingsRun(null)} onFlash={flash} />
+      )}
+      {theaterRun && theaterScene && (
+        <SimTheaterWindow
+          key={theaterScene.id}
+          run={theaterRun}
+          scene={theaterScene}
+          runtime={getSimLive(theaterRun.id) ?? null}
+          onClose={() => setTheater(null)}
+          onNextScene={() => {
+            setTheater(null);
+            onAddNext(theaterRun.id);
+          }}
+          onFlash={flash}
+        />
       )}
     </div>
   );

@@ -26,7 +26,13 @@ describe('theater playback', () => {
   });
 
   it('shows speaker and parenthetical first, the text from the eighth character on', () => {
-    const line: SimStageLine = { round: 1, kind: 'dialogue', who: '张小三', text: '走吧', parenthetical: '低声说道' };
+    const line: SimStageLine = {
+      round: 1,
+      kind: 'dialogue',
+      who: '张小三',
+      text: '走吧',
+      parenthetical: '低声说道',
+    };
     expect(partialLineText(line, 7)).toBe('');
     expect(partialLineText(line, 8)).toBe('走');
   });

@@ -22,7 +22,8 @@ export function syncPlayback(playback: Playback, lines: readonly SimStageLine[],
   let reveal = syncRevealQueue(playback.reveal, lines);
   if (pace === 'instant') reveal = revealAll(reveal);
   if (reveal === playback.reveal) return playback;
-  const dropped = reveal.revealed < playback.reveal.revealed || reveal.queue.length < playback.reveal.queue.length;
+  const dropped =
+    reveal.revealed < playback.reveal.revealed || reveal.queue.length < playback.reveal.queue.length;
   return dropped || pace === 'instant'
     ? { reveal, partialChars: 0, startedAt: null }
     : { ...playback, reveal };
