@@ -2,6 +2,7 @@
 // line by line, the characters' inner voices and the director's bar. Every change goes through the runtime.
 import './simTheater.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { useT } from '../../boot/localeHooks';
 import { askConfirm } from '../../editor';
 import { getRoundProposals, type SimRun, type SimScene } from '../../model/sim';
@@ -41,6 +42,7 @@ import {
   computeTheaterPaneWidths,
   SIM_CAST_PANE_DEFAULT,
   SIM_HEARTS_PANE_DEFAULT,
+  SIM_THEATER_HEIGHT,
   SIM_THEATER_WIDTH,
 } from './theaterLayout';
 
@@ -118,7 +120,7 @@ export function SimTheaterWindow({
 
   useLayoutEffect(() => {
     const main = mainRef.current;
-    const lens = windowRef.current?.closest('.sim-lens') ?? document.querySelector('.sim-lens');
+    const lens = document.querySelector('.sim-lens');
     const measure = () => {
       if (main) setMainWidth(main.clientWidth || SIM_THEATER_WIDTH);
       setLensBox(lens ? measureSimLens(lens) : null);
@@ -183,7 +185,7 @@ export function SimTheaterWindow({
     ? stage.filter((line) => line.round <= (viewing ?? 0))
     : stage.slice(0, Math.min(playback.reveal.revealed, stage.length));
   const typing = reviewing ? null : (stage[shown.length] ?? null);
-  const opening = live?.partial.opening || scene.opening;
+  const opening = (live?.phase === 'opening' && live.partial.opening) || scene.opening;
 
   useLayoutEffect(() => {
     const el = stageRef.current;
@@ -198,12 +200,16 @@ export function SimTheaterWindow({
     heartsShown,
   );
   const frame = useMemo(() => {
-    if (theaterMode) {
-      const box = lensBox ?? { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight };
-      return { left: box.left, top: box.top, width: box.width, height: box.height };
-    }
-    return null;
-  }, [theaterMode, lensBox]);
+    const zoom = getZoomScale(document.body) || 1;
+    const vw = window.innerWidth / zoom;
+    const vh = window.innerHeight / zoom;
+    if (theaterMode) return lensBox ?? { left: 0, top: 0, width: vw, height: vh };
+    const width = Math.min(SIM_THEATER_WIDTH, vw - 2 * VIEW_MARGIN);
+    const height = Math.min(SIM_THEATER_HEIGHT, vh - 2 * VIEW_MARGIN);
+    return { left: (vw - width) / 2 + drag.dx, top: (vh - height) / 2 + drag.dy, width, height };
+    // the viewport is re-read with the lens measurements
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [theaterMode, lensBox, drag, mainWidth]);
 
   const onTitleMouseDown = (e: React.MouseEvent) => {
     if (theaterMode || e.button !== 0 || (e.target as HTMLElement).closest('button')) return;
@@ -265,7 +271,7 @@ export function SimTheaterWindow({
       ? present.filter((name) => !live.partial.proposals?.[name] && !lastRound?.proposals[name])
       : [];
 
-  return (
+  return createPortal(
     <div
       ref={windowRef}
       className={`sim-theater${theaterMode ? ' is-theater' : ''}`}
@@ -273,11 +279,7 @@ export function SimTheaterWindow({
       aria-label={title}
       tabIndex={-1}
       onKeyDown={onKeyDown}
-      style={
-        frame
-          ? { left: frame.left, top: frame.top, width: frame.width, height: frame.height }
-          : { transform: `translate(calc(-50% + ${drag.dx}px), calc(-50% + ${drag.dy}px))` }
-      }
+      style={{ left: frame.left, top: frame.top, width: frame.width, height: frame.height }}
     >
       <header className="sim-theater-bar" onMouseDown={onTitleMouseDown}>
         <div className="sim-theater-heading">
@@ -327,7 +329,7 @@ export function SimTheaterWindow({
             <h3>{t('sim.cast.title')}</h3>
             {[...present, ...run.castNames.filter((n) => !present.includes(n))].map((name) => (
               <div key={name} className={`sim-theater-cast-row${present.includes(name) ? '' : ' is-absent'}`}>
-                <span className="sim-pill" style={{ borderColor: color(name) }}>
+                <span className="sim-theater-pill" style={{ borderColor: color(name) }}>
                   {name}
                 </span>
               </div>
@@ -388,7 +390,7 @@ export function SimTheaterWindow({
               const proposal = proposals[name];
               return (
                 <div key={name} className="sim-heart">
-                  <span className="sim-pill" style={{ borderColor: color(name) }}>
+                  <span className="sim-theater-pill" style={{ borderColor: color(name) }}>
                     {name}
                   </span>
                   <p>
@@ -511,7 +513,8 @@ export function SimTheaterWindow({
           </div>
         )}
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
 
