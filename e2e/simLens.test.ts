@@ -137,6 +137,11 @@ describe('the rehearsal lens', () => {
         reply('【裁定】李四：生效\n【舞台】照原样\n【下一步】收场：摊牌了'),
       ];
       await notice.getByRole('button', { name: '开始排演' }).click();
+      // The theater window opens on the started scene; the scene plays on behind it once closed.
+      const theater = page.getByRole('dialog', { name: /^排演窗 · / });
+      await theater.waitFor();
+      await theater.getByRole('button', { name: '关闭' }).click();
+      await theater.waitFor({ state: 'detached' });
       const scene = page.locator('.sim-scene-card').first();
       await waitFor(
         async () => (await scene.locator('.sim-card-status').textContent()) === '已收场',
