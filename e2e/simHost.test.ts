@@ -200,6 +200,9 @@ describe('a rehearsal against the loopback provider', () => {
       await simShot(page, 'simhost-notice');
       await dock.locator('.ai-dock-head button').first().click();
       await notice.getByRole('button', { name: '开始排演' }).click();
+      const theater = page.getByRole('dialog', { name: /^排演窗 · / });
+      await theater.waitFor();
+      await theater.getByRole('button', { name: '关闭' }).click();
       // A failed actor call is told in the scene's task while the scene plays on.
       await waitFor(
         async () => /服务返回错误 \(500\)|回答在中途被截断/.test((await dock.textContent()) ?? ''),

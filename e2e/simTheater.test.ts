@@ -1,19 +1,11 @@
 // The theater window in the real window against the loopback provider: it opens when a scene starts, types the
 // scene's lines, shows a markup-like character name as text, reviews a round on the scrubber, closes, and opens
 // again on a double-click of the scene card with the lines shown at once; the English interface too.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { startSeeded, waitFor, type RunningApp } from './harness.js';
-
-const shots = process.env['QLMR_SHOTS_DIR'];
-async function shot(page: Page, name: string) {
-  if (!shots) return;
-  fs.mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
+import { simShot } from './simSteps.js';
 
 let provider: FakeProvider;
 beforeAll(async () => {
@@ -136,7 +128,7 @@ describe('the theater window', () => {
       expect(await page.locator('.sim-theater img').count()).toBe(0);
       expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
       expect(await theater.locator('.sim-theater-hearts').innerText()).toContain('逼他说出来。');
-      await shot(page, 'sim-theater-ended');
+      await simShot(page, 'sim-theater-ended');
 
       // Reviewing round 1 shows the rewind button; the ended scene offers the next one.
       await theater.getByRole('button', { name: '第 1 回合', exact: true }).click();
