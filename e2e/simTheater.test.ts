@@ -127,12 +127,15 @@ describe('the theater window', () => {
       expect(await theater.locator('.sim-theater-cast').innerText()).toContain(MARKUP);
       expect(await page.locator('.sim-theater img').count()).toBe(0);
       expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
-      expect(await theater.locator('.sim-theater-hearts').innerText()).toContain('逼他说出来。');
+      const hearts = theater.locator('.sim-theater-hearts');
+      expect(await hearts.innerText()).toContain('收场印象');
+      expect(await theater.getByRole('checkbox', { name: '张三 在场' }).isDisabled()).toBe(true);
       await simShot(page, 'sim-theater-ended');
 
       // Reviewing round 1 shows the rewind button; the ended scene offers the next one.
       await theater.getByRole('button', { name: '第 1 回合', exact: true }).click();
       await theater.getByRole('button', { name: '从第 1 回合重来' }).waitFor();
+      expect(await hearts.innerText()).toContain('逼他说出来。');
       expect(await theater.getByRole('button', { name: '下一场' }).isDisabled()).toBe(true);
       await theater.getByRole('button', { name: '回到最新' }).click();
       await theater.getByRole('button', { name: '从第 1 回合重来' }).waitFor({ state: 'detached' });

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode }
 import { createPortal } from 'react-dom';
 import { useT } from '../../boot/localeHooks';
 import { askConfirm } from '../../editor';
-import { getRoundProposals, type SimRun, type SimScene } from '../../model/sim';
+import { getLatestImpression, getRoundProposals, type SimRun, type SimScene } from '../../model/sim';
 import { getZoomScale, useOverlay } from '../../ui';
 import { getSimSceneDisplayStatus } from '../lensHelpers';
 import { getSimCastColor } from '../lens/lensModel';
@@ -24,7 +24,7 @@ import type { SimStageLine } from '../lens/simTypes';
 import { measureSimLens } from '../ui/SimWorkspaceOverlay';
 import { formatTokenCount } from '../cost';
 import { resolveMaxRounds } from '../rounds';
-import { addSimDirectorEvent } from '../runActions';
+import { addSimDirectorEvent, setSimPresence } from '../runActions';
 import { getSimLive, type SimLiveState } from '../runStore';
 import { getSimErrorText, runReportingError } from '../runTitles';
 import { endSimSceneByDirector, rewindToRound, runSimScene } from '../sceneRunner';
@@ -253,6 +253,7 @@ export function SimTheaterWindow({
   const used = scene.usage.input + scene.usage.output;
   const roundNo = live ? live.round : rounds.length;
   const proposals = shownRound ? getRoundProposals(shownRound) : {};
+  const endedView = status === 'ended' && !reviewing;
   const byRound = new Map<number, ReactNode[]>();
   const addLine = (line: SimStageLine, key: string, node: ReactNode) => {
     const list = byRound.get(line.round) ?? [];
@@ -332,6 +333,22 @@ export function SimTheaterWindow({
                 <span className="sim-theater-pill" style={{ borderColor: color(name) }}>
                   {name}
                 </span>
+                <label className="sim-theater-present">
+                  <input
+                    type="checkbox"
+                    aria-label={t('sim.cast.presentOf', { name })}
+                    checked={scene.pendingPresence?.[name] ?? present.includes(name)}
+                    disabled={reviewing || status === 'ended'}
+                    onChange={(e) => {
+                      const ticked = e.target.checked;
+                      act(() => setSimPresence(run.id, scene.id, name, ticked));
+                    }}
+                  />
+                  {t('sim.cast.present')}
+                </label>
+                {scene.pendingPresence?.[name] !== undefined && (
+                  <span className="sim-director-note">{t('sim.cast.nextRound')}</span>
+                )}
               </div>
             ))}
           </section>
@@ -383,7 +400,11 @@ export function SimTheaterWindow({
             aria-label={t('sim.hearts.toggle')}
           >
             <h3>
-              {shownRound ? t('sim.hearts.title', { n: shownRound.index }) : t('sim.hearts.titleOpening')}
+              {endedView
+                ? t('sim.hearts.impressions')
+                : shownRound
+                  ? t('sim.hearts.title', { n: shownRound.index })
+                  : t('sim.hearts.titleOpening')}
             </h3>
             {present.map((name) => {
               const streamed = !reviewing ? live?.partial.proposals?.[name] : undefined;
@@ -394,7 +415,13 @@ export function SimTheaterWindow({
                     {name}
                   </span>
                   <p>
-                    {proposal ? proposal.inner || t('sim.hearts.silent') : streamed ? `${streamed}▍` : ''}
+                    {endedView
+                      ? (getLatestImpression(run, name, scene.index) ?? '')
+                      : proposal
+                        ? proposal.inner || t('sim.hearts.silent')
+                        : streamed
+                          ? `${streamed}▍`
+                          : ''}
                   </p>
                 </div>
               );
