@@ -2,9 +2,9 @@
 // lens, model markup shown as text, and one Ctrl+Z that takes the landing back.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
+import { startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { openStageView, startSeeded, waitFor, type RunningApp } from './harness.js';
-import { fillSimSetup, simShot } from './simSteps.js';
+import { MARKUP, fillSimSetup, oneSceneProject, reply, simShot } from './simSteps.js';
 
 let provider: FakeProvider;
 beforeAll(async () => {
@@ -12,51 +12,17 @@ beforeAll(async () => {
 });
 afterAll(() => provider.close());
 
-const reply = (text: string) => ({
-  kind: 'stream' as const,
-  blocks: chatStream({ texts: [text], usage: { input: 120, output: 30 } }),
-  gapMs: 2,
-});
-
-const MARKUP = '<img src=x onerror="window.__pwned=1">';
-
-function project() {
-  const id = 's_one';
-  const heading = '内景 书房 - 日';
-  return {
-    schemaVersion: 15,
+const project = () =>
+  oneSceneProject({
     id: 'p_land',
     title: '落地',
-    format: 'chinese',
-    scenes: {
-      [id]: {
-        id,
-        heading,
-        lineId: null,
-        docJSON: {
-          type: 'scene',
-          attrs: { id, lineId: null },
-          content: [
-            { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
-            { type: 'action', content: [{ type: 'text', text: '灯下摊着信。' }] },
-            ...['张三', '李四'].flatMap((name) => [
-              { type: 'character', content: [{ type: 'text', text: name }] },
-              { type: 'dialogue', content: [{ type: 'text', text: '来了。' }] },
-            ]),
-          ],
-        },
-      },
-    },
-    runningOrder: [id],
+    heading: '内景 书房 - 日',
+    action: '灯下摊着信。',
     cast: [
       { name: '张三', tier: 'lead' },
       { name: '李四', tier: 'supporting' },
     ],
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
-}
+  });
 
 const sceneHeadings = (page: Page) =>
   page.$$eval('.ProseMirror .sp-scene_heading', (els) => els.map((e) => e.textContent ?? ''));

@@ -3,9 +3,9 @@
 // Redo, the runs kept over a reload, and the English interface.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
+import { startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { reloadPage, startSeeded, waitFor, type RunningApp } from './harness.js';
-import { simShot } from './simSteps.js';
+import { oneSceneProject, reply, simShot } from './simSteps.js';
 
 let provider: FakeProvider;
 beforeAll(async () => {
@@ -13,50 +13,18 @@ beforeAll(async () => {
 });
 afterAll(() => provider.close());
 
-const reply = (text: string) => ({
-  kind: 'stream' as const,
-  blocks: chatStream({ texts: [text], usage: { input: 120, output: 30 } }),
-  gapMs: 2,
-});
-
-function project() {
-  const id = 's_one';
-  const heading = '内景 码头 - 夜';
-  return {
-    schemaVersion: 15,
+const project = () =>
+  oneSceneProject({
     id: 'p_sim',
     title: '排演',
-    format: 'chinese',
-    scenes: {
-      [id]: {
-        id,
-        heading,
-        lineId: null,
-        docJSON: {
-          type: 'scene',
-          attrs: { id, lineId: null },
-          content: [
-            { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
-            { type: 'action', content: [{ type: 'text', text: '雾很大。' }] },
-            ...['张三', '李四', '王五'].flatMap((name) => [
-              { type: 'character', content: [{ type: 'text', text: name }] },
-              { type: 'dialogue', content: [{ type: 'text', text: '来了。' }] },
-            ]),
-          ],
-        },
-      },
-    },
-    runningOrder: [id],
+    heading: '内景 码头 - 夜',
+    action: '雾很大。',
     cast: [
       { name: '张三', tier: 'lead', bio: '船老大' },
       { name: '李四', tier: 'supporting', bio: '码头工' },
       { name: '王五', tier: 'minor' },
     ],
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
-}
+  });
 
 const toasts = (page: Page) => page.$$eval('.sp-toast-msg', (els) => els.map((e) => e.textContent ?? ''));
 const waitToast = (page: Page, text: string) =>

@@ -2,9 +2,62 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { chatStream } from '../host/ai/testing/fakeProvider.js';
 import { waitFor } from './harness.js';
 
 const shots = process.env['QLMR_SHOTS_DIR'];
+
+/** A streamed answer of the loopback provider. */
+export const reply = (text: string) => ({
+  kind: 'stream' as const,
+  blocks: chatStream({ texts: [text], usage: { input: 120, output: 30 } }),
+  gapMs: 2,
+});
+
+/** A character name that would run script if it were drawn as markup. */
+export const MARKUP = '<img src=x onerror="window.__pwned=1">';
+
+/** A one-scene Chinese project in which each cast member speaks one line. */
+export function oneSceneProject(options: {
+  id: string;
+  title: string;
+  heading: string;
+  action: string;
+  cast: { name: string; tier: string; bio?: string }[];
+}) {
+  const id = 's_one';
+  const { heading } = options;
+  return {
+    schemaVersion: 15,
+    id: options.id,
+    title: options.title,
+    format: 'chinese',
+    scenes: {
+      [id]: {
+        id,
+        heading,
+        lineId: null,
+        docJSON: {
+          type: 'scene',
+          attrs: { id, lineId: null },
+          content: [
+            { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
+            { type: 'action', content: [{ type: 'text', text: options.action }] },
+            ...options.cast.flatMap(({ name }) => [
+              { type: 'character', content: [{ type: 'text', text: name }] },
+              { type: 'dialogue', content: [{ type: 'text', text: '来了。' }] },
+            ]),
+          ],
+        },
+      },
+    },
+    runningOrder: [id],
+    cast: options.cast,
+    lines: [],
+    sections: [],
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
 
 /** A screenshot of the window into `QLMR_SHOTS_DIR`, when it is set. */
 export async function simShot(page: Page, name: string): Promise<void> {

@@ -3,9 +3,9 @@
 // again on a double-click of the scene card with the lines shown at once; the English interface too.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
+import { startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { startSeeded, waitFor, type RunningApp } from './harness.js';
-import { simShot } from './simSteps.js';
+import { MARKUP, oneSceneProject, reply, simShot } from './simSteps.js';
 
 let provider: FakeProvider;
 beforeAll(async () => {
@@ -13,51 +13,17 @@ beforeAll(async () => {
 });
 afterAll(() => provider.close());
 
-const reply = (text: string) => ({
-  kind: 'stream' as const,
-  blocks: chatStream({ texts: [text], usage: { input: 120, output: 30 } }),
-  gapMs: 2,
-});
-
-const MARKUP = '<img src=x onerror="window.__pwned=1">';
-
-function project() {
-  const id = 's_one';
-  const heading = '内景 书房 - 日';
-  return {
-    schemaVersion: 15,
+const project = () =>
+  oneSceneProject({
     id: 'p_theater',
     title: '排演窗',
-    format: 'chinese',
-    scenes: {
-      [id]: {
-        id,
-        heading,
-        lineId: null,
-        docJSON: {
-          type: 'scene',
-          attrs: { id, lineId: null },
-          content: [
-            { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
-            { type: 'action', content: [{ type: 'text', text: '灯下摊着信。' }] },
-            ...['张三', MARKUP].flatMap((name) => [
-              { type: 'character', content: [{ type: 'text', text: name }] },
-              { type: 'dialogue', content: [{ type: 'text', text: '来了。' }] },
-            ]),
-          ],
-        },
-      },
-    },
-    runningOrder: [id],
+    heading: '内景 书房 - 日',
+    action: '灯下摊着信。',
     cast: [
       { name: '张三', tier: 'lead' },
       { name: MARKUP, tier: 'supporting' },
     ],
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
-}
+  });
 
 async function playScene(page: Page) {
   await page.locator('.lens-btn[data-lens="sim"]').click();
