@@ -563,12 +563,17 @@ describe('file:save-as', () => {
     expect(answer.error).toContain('ENOENT');
     expect(answer).not.toHaveProperty('code');
 
-    const full = await startHost({ fs: fullDiskFs() });
-    full.choose(path.join(work, 'b.pdf'));
-    expect(await full.call('file:save-as', { data: 'x' })).toEqual({
+    const full = await startHost({ fs: fullDiskFs(2) });
+    const earlier = path.join(work, 'b.pdf');
+    fs.writeFileSync(earlier, 'the earlier export');
+    full.choose(earlier);
+    expect(await full.call('file:save-as', { data: 'the new export' })).toEqual({
       ok: false,
       error: 'Error: ENOSPC: no space left on device, write',
     });
+    // The chosen file is the earlier one whole, and no half-written copy is left beside it.
+    expect(fs.readFileSync(earlier, 'utf8')).toBe('the earlier export');
+    expect(fs.readdirSync(work).filter((name) => name.includes('b.pdf'))).toEqual(['b.pdf']);
   });
 });
 

@@ -305,7 +305,8 @@ export function registerFileChannels(registry: ChannelRegistry, deps: FileChanne
         const chosen = chosenPath(answer);
         if (!chosen) return CANCELLED;
         const path = normalizePath(chosen);
-        await fs.writeFile(path, bytes);
+        // Whole or not at all: a failed export never leaves half a file over the one the user chose.
+        await writeFileAtomic(path, bytes, { fs, resolveSymlinks: true });
         if (open !== true) return { ok: true, path };
         const openError = await openExported(platform, path);
         return openError === undefined ? { ok: true, path } : { ok: true, path, openError };
