@@ -8,7 +8,7 @@ import { chromium, type Page } from 'playwright-core';
 import type { RunningApp } from '../e2e/harness.js';
 import { findBrowser } from '../host/platform/browser.js';
 import { browserArgs } from '../host/platform/chromium.js';
-import { scriptPdfOptions } from '../host/print/pdfOptions.js';
+import { SCRIPT_PDF_OPTIONS } from '../host/print/pdfOptions.js';
 
 type Probe = { __lat: number[]; __sync: number[]; __probe?: boolean };
 
@@ -229,7 +229,7 @@ export async function plainPrintFloor(
     const floors: number[] = [];
     for (let i = 0; i < runs; i++) {
       const t = performance.now();
-      fs.writeFileSync(path.join(dir, `plain${i}.pdf`), await win.printToPdf(scriptPdfOptions(paper)));
+      fs.writeFileSync(path.join(dir, `plain${i}.pdf`), await win.printToPdf(SCRIPT_PDF_OPTIONS(paper)));
       floors.push(performance.now() - t);
     }
     return { floors, pages: plain.pages };

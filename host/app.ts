@@ -143,7 +143,7 @@ export class HostApp {
       registry.sync('cache:single-writer', (sender) => this.isSingleWriter(sender));
     }
 
-    registry.sync('project:has-pending-open', () => this.pending.path !== null);
+    registry.sync('project:has-pending-open', () => this.pending.pendingOpenPath !== null);
     registry.handle('project:take-pending-open', () => this.pending.take());
   }
 
@@ -154,7 +154,7 @@ export class HostApp {
       return;
     }
     await this.loadAuthorizedPathsOnce();
-    const found = findProjectPathArg(this.options.argv, this.isFile, this.options.cwd);
+    const found = this.findOpenFileArg(this.options.argv, this.options.cwd);
     // Pending before the main page loads, so the page finds it however early it asks. A window that is still
     // hidden would not be revealed by the routing anyway.
     if (found) this.routeOpenPath(found);
@@ -213,7 +213,7 @@ export class HostApp {
   }
 
   async createMainWindow(): Promise<HostWindow> {
-    this.pending.taken = false;
+    this.pending.pendingOpenTaken = false;
     const win = await this.platform.createWindow({
       kind: 'main',
       ...MAIN_WINDOW,
@@ -222,7 +222,7 @@ export class HostApp {
     });
     this.mainWindow = win;
     this.closeAllowed = false;
-    win.onPageLoadStart(() => void (this.pending.taken = false));
+    win.onPageLoadStart(() => void (this.pending.pendingOpenTaken = false));
     win.onCloseRequest(() => this.onMainCloseRequest(win));
     win.onClosed(() => {
       if (this.mainWindow === win) this.mainWindow = null;
@@ -301,8 +301,13 @@ export class HostApp {
     if (win.isVisible() || minimized) await win.focus();
   }
 
+  /** A project path in a command line that names an existing file. */
+  private findOpenFileArg(argv: readonly string[], cwd: string): string | null {
+    return findProjectPathArg(argv, this.isFile, cwd);
+  }
+
   private onSecondInstance(argv: readonly string[], cwd: string): void {
-    const found = findProjectPathArg(argv, this.isFile, cwd);
+    const found = this.findOpenFileArg(argv, cwd);
     if (found) this.routeOpenPath(found);
     else void this.revealMainWindow();
   }

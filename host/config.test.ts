@@ -4,9 +4,9 @@ import { makerAddresses, parseServerAddress } from './config.js';
 describe('makerAddresses', () => {
   it('uses the maker placeholders by default', () => {
     expect(makerAddresses({})).toEqual({
-      manifestUrl: 'https://update.quillmere.app/version.json',
-      channelManifestBase: 'https://download.quillmere.app/releases/',
-      feedbackUrl: 'https://feedback.quillmere.app/v1/feedback',
+      DEFAULT_MANIFEST_URL: 'https://update.quillmere.app/version.json',
+      CHANNEL_MANIFEST_BASE: 'https://download.quillmere.app/releases/',
+      FEEDBACK_URL: 'https://feedback.quillmere.app/v1/feedback',
     });
   });
 
@@ -18,9 +18,9 @@ describe('makerAddresses', () => {
         QLMR_FEEDBACK_SERVER: 'http://localhost:4200/api/',
       }),
     ).toEqual({
-      manifestUrl: 'http://127.0.0.1:4100/version.json',
-      channelManifestBase: 'https://mirror.example.org/q/',
-      feedbackUrl: 'http://localhost:4200/api/v1/feedback',
+      DEFAULT_MANIFEST_URL: 'http://127.0.0.1:4100/version.json',
+      CHANNEL_MANIFEST_BASE: 'https://mirror.example.org/q/',
+      FEEDBACK_URL: 'http://localhost:4200/api/v1/feedback',
     });
   });
 
@@ -37,10 +37,10 @@ describe('makerAddresses', () => {
   });
 
   it('falls back to the default for a refused setting and drops query and fragment', () => {
-    expect(makerAddresses({ QLMR_UPDATE_SERVER: 'http://evil.example' }).manifestUrl).toBe(
+    expect(makerAddresses({ QLMR_UPDATE_SERVER: 'http://evil.example' }).DEFAULT_MANIFEST_URL).toBe(
       'https://update.quillmere.app/version.json',
     );
-    expect(makerAddresses({ QLMR_DOWNLOAD_BASE: 'https://example.org/a?b#c' }).channelManifestBase).toBe(
+    expect(makerAddresses({ QLMR_DOWNLOAD_BASE: 'https://example.org/a?b#c' }).CHANNEL_MANIFEST_BASE).toBe(
       'https://example.org/a/',
     );
   });

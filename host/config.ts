@@ -18,11 +18,11 @@ export const ADDRESS_SETTINGS = {
 
 export interface MakerAddresses {
   /** The default version manifest. */
-  manifestUrl: string;
+  DEFAULT_MANIFEST_URL: string;
   /** Base of channel manifests and the release feed; ends with "/". */
-  channelManifestBase: string;
+  CHANNEL_MANIFEST_BASE: string;
   /** Problem reports are posted here. */
-  feedbackUrl: string;
+  FEEDBACK_URL: string;
 }
 
 /**
@@ -60,8 +60,8 @@ export function makerAddresses(env: Readonly<Record<string, string | undefined>>
   const feedback =
     parseServerAddress(env[ADDRESS_SETTINGS.feedbackServer]) ?? new URL(DEFAULT_FEEDBACK_SERVER);
   return {
-    manifestUrl: new URL('version.json', withTrailingSlash(server)).href,
-    channelManifestBase: withTrailingSlash(download),
-    feedbackUrl: new URL('v1/feedback', withTrailingSlash(feedback)).href,
+    DEFAULT_MANIFEST_URL: new URL('version.json', withTrailingSlash(server)).href,
+    CHANNEL_MANIFEST_BASE: withTrailingSlash(download),
+    FEEDBACK_URL: new URL('v1/feedback', withTrailingSlash(feedback)).href,
   };
 }

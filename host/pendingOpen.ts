@@ -30,16 +30,16 @@ export interface PendingOpenDeps {
 
 /** `pendingOpenPath` and `pendingOpenTaken` with the routing between them. */
 export class PendingOpen {
-  path: string | null = null;
+  pendingOpenPath: string | null = null;
   /** The page now loaded in the main window has taken the pending open, so later paths are pushed to it. */
-  taken = false;
+  pendingOpenTaken = false;
 
   constructor(private readonly deps: PendingOpenDeps) {}
 
   /** Makes `file` the pending open and delivers it when the page has taken the pending open before. */
   route(file: string): void {
     const absolute = path.resolve(this.deps.cwd, file);
-    this.path = absolute;
+    this.pendingOpenPath = absolute;
     void (async () => {
       try {
         await this.deps.authorize(absolute);
@@ -48,18 +48,18 @@ export class PendingOpen {
       }
       const win = this.deps.mainWindow();
       // A newer path wins: deliver only when this one is still pending.
-      if (this.path === absolute && win && this.taken) {
+      if (this.pendingOpenPath === absolute && win && this.pendingOpenTaken) {
         win.send('project:open-path', absolute);
-        this.path = null;
+        this.pendingOpenPath = null;
       }
     })();
   }
 
   /** `project:take-pending-open`: the path once, or null; later paths are pushed to this page. */
   async take(): Promise<string | null> {
-    this.taken = true;
-    const taken = this.path;
-    this.path = null;
+    this.pendingOpenTaken = true;
+    const taken = this.pendingOpenPath;
+    this.pendingOpenPath = null;
     if (!taken) return null;
     try {
       await this.deps.authorize(taken);

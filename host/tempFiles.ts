@@ -5,28 +5,28 @@ import type { TempFileTracker } from './context.js';
 
 /** Tracks temporary files; `cleanupSync` deletes them just before exit. */
 export class TempFiles implements TempFileTracker {
-  private readonly paths = new Set<string>();
+  private readonly PENDING_TEMP_FILES = new Set<string>();
 
   track(path: string): void {
-    this.paths.add(path);
+    this.PENDING_TEMP_FILES.add(path);
   }
 
   untrack(path: string): void {
-    this.paths.delete(path);
+    this.PENDING_TEMP_FILES.delete(path);
   }
 
   tracked(): readonly string[] {
-    return [...this.paths];
+    return [...this.PENDING_TEMP_FILES];
   }
 
   /** Deletes every tracked file; a file stays tracked only when its deletion failed for a reason other than absence. */
   cleanupSync(unlink: (path: string) => void): void {
-    for (const path of [...this.paths]) {
+    for (const path of [...this.PENDING_TEMP_FILES]) {
       try {
         unlink(path);
-        this.paths.delete(path);
+        this.PENDING_TEMP_FILES.delete(path);
       } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') this.paths.delete(path);
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') this.PENDING_TEMP_FILES.delete(path);
       }
     }
   }

@@ -41,11 +41,12 @@ export function registerAiChannels(ctx: HostContext, options: AiServiceOptions =
 
   registry.handle('ai:enc-available', () => keyStore.isSecureStorageUsable());
 
-  registry.handle('ai:key-set', async (_sender, providerId, key, baseURL) => {
+  async function handleKeySet(_sender: unknown, providerId: unknown, key: unknown, baseURL: unknown) {
     if (!isProviderId(providerId)) return invalidArgument('providerId');
     if (typeof key !== 'string' || CONTROL_CHARACTERS.test(key)) return invalidArgument('key');
     return keyStore.setKey(providerId, key, baseURL);
-  });
+  }
+  registry.handle('ai:key-set', handleKeySet);
 
   registry.handle(
     'ai:key-has',

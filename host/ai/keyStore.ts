@@ -13,6 +13,9 @@ import {
 import { isPlainObject } from '../records.js';
 
 export const KEY_STORE_FILE = 'ai-keys.json';
+
+/** The contents of `ai-keys.json`: provider id to the key as the secure storage encrypted it, in base64. */
+export type KeyStoreFile = Record<string, string>;
 export const KEYSTORE_CORRUPT = 'KEYSTORE_CORRUPT';
 
 export const KEY_STORE_ERRORS = {
@@ -83,13 +86,14 @@ export class KeyStore {
     if (!isPlainObject(data)) throw new Error(KEYSTORE_CORRUPT);
     const entries = Object.entries(data);
     if (!entries.every(([, value]) => typeof value === 'string')) throw new Error(KEYSTORE_CORRUPT);
-    return new Map(entries as [string, string][]);
+    return new Map(Object.entries(data as KeyStoreFile));
   }
 
   /** Writes atomically (a temporary file beside it, then a rename), owner-only, so the old or the new store is on disk. */
   async writeKeyStore(store: Map<string, string>): Promise<void> {
     await this.fs.mkdir(this.userData);
-    await writeFileAtomic(this.keyStorePath(), JSON.stringify(Object.fromEntries(store)), {
+    const file: KeyStoreFile = Object.fromEntries(store);
+    await writeFileAtomic(this.keyStorePath(), JSON.stringify(file), {
       fs: this.fs,
       mode: 0o600,
     });

@@ -112,7 +112,7 @@ export function createLlmProxy(options: LlmProxyOptions): LlmProxy {
   const clock = options.clock ?? systemClock;
   const endpoints = options.endpoints ?? PROVIDER_BASE_URLS;
   const log = options.log ?? ((message: string) => console.warn(message));
-  const active = new Map<string, ActiveCall>();
+  const ACTIVE_LLM_STREAMS = new Map<string, ActiveCall>();
 
   function send(sender: Sender, channel: string, payload: unknown) {
     if (sender.window.isDestroyed()) return;
@@ -150,10 +150,10 @@ export function createLlmProxy(options: LlmProxyOptions): LlmProxy {
     arm();
 
     const call: ActiveCall = { abort: () => controller.abort() };
-    active.get(key)?.abort();
-    active.set(key, call);
+    ACTIVE_LLM_STREAMS.get(key)?.abort();
+    ACTIVE_LLM_STREAMS.set(key, call);
     const goAway = () => {
-      if (active.get(key) === call) active.delete(key);
+      if (ACTIVE_LLM_STREAMS.get(key) === call) ACTIVE_LLM_STREAMS.delete(key);
       controller.abort();
     };
     const offClosed = sender.window.onClosed(goAway);
@@ -166,8 +166,8 @@ export function createLlmProxy(options: LlmProxyOptions): LlmProxy {
       clock.clearTimeout(idle);
       offClosed();
       offLoad();
-      const own = active.get(key) === call;
-      if (own) active.delete(key);
+      const own = ACTIVE_LLM_STREAMS.get(key) === call;
+      if (own) ACTIVE_LLM_STREAMS.delete(key);
       if (own && channel) send(sender, channel, payload);
     };
 
@@ -284,11 +284,11 @@ export function createLlmProxy(options: LlmProxyOptions): LlmProxy {
   function handleLlmAbort(sender: Sender, payload: unknown): void {
     if (!isRecord(payload) || typeof payload.requestId !== 'number') return;
     const key = `${pageKey(sender)}:${payload.requestId}`;
-    const call = active.get(key);
+    const call = ACTIVE_LLM_STREAMS.get(key);
     if (!call) return;
-    active.delete(key);
+    ACTIVE_LLM_STREAMS.delete(key);
     call.abort();
   }
 
-  return { handleLlmStart, handleLlmAbort, activeKeys: () => [...active.keys()] };
+  return { handleLlmStart, handleLlmAbort, activeKeys: () => [...ACTIVE_LLM_STREAMS.keys()] };
 }

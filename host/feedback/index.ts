@@ -107,9 +107,9 @@ export interface FeedbackChannelOptions {
 
 /** Registers `feedback:env` and `feedback:submit`. */
 export function registerFeedbackChannels(ctx: HostContext, options: FeedbackChannelOptions = {}): void {
-  const { feedbackUrl } = makerAddresses(ctx.settings.env);
+  const { FEEDBACK_URL } = makerAddresses(ctx.settings.env);
   ctx.registry.handle('feedback:env', () => handleFeedbackEnv(ctx.platform));
   ctx.registry.handle('feedback:submit', (_sender, report) =>
-    handleFeedbackSubmit(report, { url: feedbackUrl, ...options }),
+    handleFeedbackSubmit(report, { url: FEEDBACK_URL, ...options }),
   );
 }

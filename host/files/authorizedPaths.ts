@@ -6,6 +6,13 @@ import { nodeFileSystem, type FileSystem } from '../platform/fileSystem.js';
 export const MAX_AUTHORIZED_ENTRIES = 200;
 export const AUTHORIZED_PATHS_FILE = 'authorized-projects.json';
 
+/** What `authorized-projects.json` holds: the chosen files and backup folders, most recent last. */
+export interface AuthorizedPathsFile {
+  v: 1;
+  paths: string[];
+  dirs: string[];
+}
+
 export interface AuthorizedPaths {
   /** Loads the file once; every caller shares the same promise. */
   load(): Promise<void>;
@@ -49,7 +56,9 @@ export function createAuthorizedPaths(file: string, fs: FileSystem = nodeFileSys
 
   async function readStore(): Promise<void> {
     try {
-      const data = JSON.parse(await fs.readFile(file)) as { paths?: unknown; dirs?: unknown } | null;
+      const data = JSON.parse(await fs.readFile(file)) as Partial<
+        Record<keyof AuthorizedPathsFile, unknown>
+      > | null;
       if (!data || !Array.isArray(data.paths)) return;
       paths = takeTexts(data.paths);
       lookup = new Set(paths);
@@ -64,7 +73,8 @@ export function createAuthorizedPaths(file: string, fs: FileSystem = nodeFileSys
     saving = saving.then(async () => {
       try {
         await fs.mkdir(nodePath.dirname(file));
-        const text = JSON.stringify({ v: 1, paths, dirs });
+        const stored: AuthorizedPathsFile = { v: 1, paths, dirs };
+        const text = JSON.stringify(stored);
         await writeFileAtomic(file, text, { fs, resolveSymlinks: false, mode: 0o600 });
       } catch {
         // The choices then last only until the host ends.

@@ -48,10 +48,11 @@ export function registerPrintChannels(ctx: HostContext, options: PrintOptions = 
     if (!isRecord(request)) throw new TypeError(invalidArgument('request').error);
     return handleRenderPdf(scriptDeps, sender.window, request.paperSize);
   });
-  registry.handle('print:print-native', (sender, request) => {
+  const handlePrintNative = (sender: Sender, request: unknown) => {
     if (!isRecord(request)) return invalidArgument('request');
     return printer.print(sender.window, request);
-  });
+  };
+  registry.handle('print:print-native', handlePrintNative);
   registry.handle('report:render-pdf', (sender, request) => {
     if (!isRecord(request)) throw new TypeError(invalidArgument('request').error);
     return handleReportRenderPdf(reportDeps(sender), request);

@@ -6,14 +6,12 @@ export function pageSizeOf(paperSize: unknown): 'A4' | 'Letter' {
 }
 
 /** The script's layout carries its own margins and page size. */
-export function scriptPdfOptions(paperSize: unknown): PdfOptions {
-  return {
-    paperSize: pageSizeOf(paperSize),
-    printBackground: true,
-    preferCSSPageSize: true,
-    margins: { top: '0', right: '0', bottom: '0', left: '0' },
-  };
-}
+export const SCRIPT_PDF_OPTIONS = (paperSize: unknown): PdfOptions => ({
+  paperSize: pageSizeOf(paperSize),
+  printBackground: true,
+  preferCSSPageSize: true,
+  margins: { top: '0', right: '0', bottom: '0', left: '0' },
+});
 
 export interface ReportPdfLayout {
   paperSize?: unknown;

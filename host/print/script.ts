@@ -8,14 +8,14 @@ import {
   realClock,
   type StableClock,
 } from './capture.js';
-import { scriptPdfOptions } from './pdfOptions.js';
+import { SCRIPT_PDF_OPTIONS } from './pdfOptions.js';
 import { savePdf, scriptPdfName } from './save.js';
 
 /** Renders the window's page to PDF with the script options once its layout is stable. */
 export function renderStableScriptPdf(win: HostWindow, paperSize: unknown, clock: StableClock = realClock) {
   return printWhenPaperStable(
     async () => normalizeProbe(await win.evaluate(PAPER_CAPTURE_SCRIPT)),
-    () => win.printToPdf(scriptPdfOptions(paperSize)),
+    () => win.printToPdf(SCRIPT_PDF_OPTIONS(paperSize)),
     clock,
   );
 }

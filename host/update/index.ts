@@ -18,7 +18,7 @@ export interface UpdaterOptions {
   fetch?: (input: string, init?: RequestInit) => Promise<Response>;
   /** The running executable (the bundle is found from it on macOS). */
   exePath?: string;
-  canWrite?: (path: string) => boolean;
+  isWritable?: (path: string) => boolean;
   now?: () => number;
 }
 
@@ -33,49 +33,51 @@ export interface Updater {
 export function createUpdater(ctx: HostContext, options: UpdaterOptions = {}): Updater {
   const env = ctx.settings.env;
   const info = ctx.platform.info;
-  const channel = parseUpdateChannel(env.QLMR_UPDATE_CHANNEL);
-  const devMode = !info.isPackaged && env.QLMR_OTA_DEV === '1';
-  const addresses = makerAddresses(env);
-  const manifestUrl = manifestUrlFor(channel, addresses.manifestUrl, addresses.channelManifestBase);
-  let announced: Announcement = { latest: null, info: null };
+  const UPDATE_CHANNEL = parseUpdateChannel(env.QLMR_UPDATE_CHANNEL);
+  const OTA_DEV_MODE = !info.isPackaged && env.QLMR_OTA_DEV === '1';
+  const { DEFAULT_MANIFEST_URL, CHANNEL_MANIFEST_BASE } = makerAddresses(env);
+  const manifestUrl = manifestUrlFor(UPDATE_CHANNEL, DEFAULT_MANIFEST_URL, CHANNEL_MANIFEST_BASE);
+  let announcedLatest: string | null = null;
+  let announcedManifest: unknown = null;
+  const announced = (): Announcement => ({ latest: announcedLatest, info: announcedManifest });
 
   const check = async (): Promise<UpdateCheckResult> => {
     const result = await handleUpdateCheck({ url: manifestUrl, fetch: options.fetch });
-    if (result.ok) announced = announcementOf(result.info);
+    if (result.ok) ({ latest: announcedLatest, info: announcedManifest } = announcementOf(result.info));
     return result;
   };
 
   const log = info.isPackaged ? undefined : (line: string) => console.error(`[ota] ${line}`);
-  const ota = createOtaUpdater({
+  const otaUpdater = createOtaUpdater({
     client: options.client ?? createUnavailableUpdateClient(),
     send: (state) => ctx.sendToMain('update:ota', state),
     beforeInstall: () => ctx.closeGate.allowClose(),
     installFailed: () => ctx.closeGate.gateClose(),
-    announced: () => announced,
+    announced,
     eligible: () =>
       checkOtaEligibility({
         platform: info.os,
-        isPackaged: info.isPackaged || devMode,
+        isPackaged: info.isPackaged || OTA_DEV_MODE,
         exePath: options.exePath ?? process.execPath,
-        canWrite: options.canWrite ?? ((path) => ctx.platform.fs.canWrite(path)),
+        isWritable: options.isWritable ?? ((path) => ctx.platform.fs.canWrite(path)),
       }),
-    channel,
-    devMode,
+    channel: UPDATE_CHANNEL,
+    devMode: OTA_DEV_MODE,
     log,
     now: options.now,
   });
 
   const { registry } = ctx;
   registry.handle('update:check', () => check());
-  registry.handle('update:ota-eligible', () => ota.eligible());
-  registry.handle('update:ota-state', () => ota.state());
+  registry.handle('update:ota-eligible', () => otaUpdater.eligible());
+  registry.handle('update:ota-state', () => otaUpdater.state());
   registry.handle('update:download', (_sender, expected) =>
-    ota.download(typeof expected === 'string' ? expected : undefined),
+    otaUpdater.download(typeof expected === 'string' ? expected : undefined),
   );
-  registry.handle('update:announced', () => ota.announcedInfo() ?? announced.info);
+  registry.handle('update:announced', () => otaUpdater.announcedInfo() ?? announcedManifest);
   registry.handle('update:install', () => {
-    ota.install();
+    otaUpdater.install();
   });
 
-  return { channel, ota, check, announced: () => announced };
+  return { channel: UPDATE_CHANNEL, ota: otaUpdater, check, announced };
 }
