@@ -43,6 +43,8 @@ export interface StartOptions {
    * starts as if the tour was done and the start page switched off, so that neither covers the window.
    */
   onboarding?: boolean;
+  /** Show the rehearsal lens's welcome; by default it starts as dismissed. */
+  simIntro?: boolean;
   /** Scripts run at the start of every document of the windows, after the harness's own. */
   initScripts?: string[];
 }
@@ -57,6 +59,11 @@ const ANSWERED_UPDATE_NOTICE = `try {
 const ONBOARDED = `try {
   if (localStorage.getItem('qlmr:onboarded') === null) localStorage.setItem('qlmr:onboarded', '1');
   if (localStorage.getItem('qlmr:startPage') === null) localStorage.setItem('qlmr:startPage', '0');
+} catch {}`;
+
+/** Marks the rehearsal lens's welcome dismissed, unless that was already stored. */
+const SIM_INTRO_SEEN = `try {
+  if (localStorage.getItem('qlmr:simIntroDismissed') === null) localStorage.setItem('qlmr:simIntroDismissed', '1');
 } catch {}`;
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -89,6 +96,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     initScripts: [
       ...(options.updateNotice ? [] : [ANSWERED_UPDATE_NOTICE]),
       ...(options.onboarding ? [] : [ONBOARDED]),
+      ...(options.simIntro ? [] : [SIM_INTRO_SEEN]),
       ...(options.initScripts ?? []),
     ],
     onExit: (code) => resolveExit(code),

@@ -194,4 +194,67 @@ describe('the rehearsal lens', () => {
       await app?.close();
     }
   }, 120_000);
+
+  it('greets with a modal introduction until it is dismissed, then reopens it as a popover', async () => {
+    let app: RunningApp | null = null;
+    try {
+      const seeded = await startSeeded({
+        project: project(),
+        simIntro: true,
+        ready: '.ProseMirror p.sp-action',
+      });
+      app = seeded.app;
+      const page = seeded.page;
+      const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+      await page.locator('.lens-btn[data-lens="sim"]').click();
+      const welcome = page.getByRole('dialog', { name: '排演沙盘' });
+      await welcome.waitFor();
+      await simShot(page, 'sim-intro');
+      // It covers exactly the main column.
+      const [cover, main] = await Promise.all([
+        welcome.boundingBox(),
+        page.locator('.sim-main').boundingBox(),
+      ]);
+      expect(cover).toEqual(main);
+      await waitFor(async () => (await focused()) === '收起说明', 5_000, 'the focus on the close button');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe('收起说明');
+      // A click outside the column neither acts nor moves the focus: the stage bar stays on the script.
+      await page.locator('.sim-tray-row[data-name="张三"]').click();
+      await page.locator('.stage-btn[data-stage="character"]').click();
+      expect(await focused()).toBe('收起说明');
+      expect(await page.locator('.sim-lens').count()).toBe(1);
+      await page.keyboard.press('Escape');
+      await welcome.waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => localStorage.getItem('qlmr:simIntroDismissed'))).toBe('1');
+
+      // Afterwards the info button toggles a popover; its close button gives the focus back.
+      const info = page.getByRole('button', { name: '关于排演沙盘' });
+      await info.click();
+      const popover = page.locator('#sim-intro-popover');
+      await popover.waitFor();
+      expect(await focused()).toBe('收起说明');
+      await popover.getByRole('button', { name: '收起说明' }).click();
+      await popover.waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+        '关于排演沙盘',
+      );
+      await info.click();
+      await popover.waitFor();
+      await page.keyboard.press('Escape');
+      await popover.waitFor({ state: 'detached' });
+      await info.click();
+      await popover.waitFor();
+      await page.locator('.sim-tray').click({ position: { x: 10, y: 200 } });
+      await popover.waitFor({ state: 'detached' });
+
+      await reloadPage(page, '.ProseMirror p.sp-action');
+      await page.locator('.lens-btn[data-lens="sim"]').click();
+      await page.locator('.sim-empty').waitFor();
+      expect(await page.locator('.sim-intro-welcome').count()).toBe(0);
+    } finally {
+      await app?.close();
+    }
+  }, 60_000);
 });

@@ -55,4 +55,11 @@ export default {
   'sim.phase.idle': 'Ended',
   'sim.add.next': 'Next scene',
   'sim.row.menuTip': 'Click to select every scene of this line; right-click for the line’s menu',
+  'sim.intro.title': 'Rehearsal sandbox',
+  'sim.intro.body':
+    'The rehearsal sandbox lets AI actors improvise a scene: every character present is a separate agent that knows only its own profile, its private opening note and the memories of what it lived through; a game master runs each round against the scene objective, rules who managed what, and decides when the scene ends. Finished scenes can be sent into the script as ordinary scenes.',
+  'sim.intro.beta':
+    'This feature is at an early stage: one rehearsal makes many model calls and uses a lot of tokens; you see an estimate before it starts.',
+  'sim.intro.dismiss': 'Close the introduction',
+  'sim.intro.reopen': 'About the rehearsal sandbox',
 };

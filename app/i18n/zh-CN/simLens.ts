@@ -53,4 +53,10 @@ export default {
   'sim.phase.idle': '已收场',
   'sim.add.next': '下一场',
   'sim.row.menuTip': '点击选中本线全部场次，右键打开本线的菜单',
+  'sim.intro.title': '排演沙盘',
+  'sim.intro.body':
+    '排演沙盘让 AI 演员把一场戏即兴演出来：每个在场人物都是一个独立的智能体，只知道自己的设定、私人开场信息和亲身经历的记忆；场记按本场目标主持每一回合，裁定谁做成了什么、何时收场。演完的场可以落到正文，成为普通的剧本场景。',
+  'sim.intro.beta': '本功能仍在早期阶段：一场排演要调用多次模型，会消耗大量 tokens，开演前会先给出估算。',
+  'sim.intro.dismiss': '收起说明',
+  'sim.intro.reopen': '关于排演沙盘',
 };

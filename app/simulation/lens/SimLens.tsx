@@ -72,6 +72,7 @@ import { SimDialog } from './SimDialog';
 import { SimLandDialog } from './SimLandDialog';
 import { SimContinuityPanel } from './SimContinuityPanel';
 import { SimRunCanvas } from './SimRunCanvas';
+import { SimIntroNotice } from './SimIntroNotice';
 import { SimSettingsDrawer } from './SimSettingsDrawer';
 import { simSceneTitle } from './simLabels';
 import { nextSimSetupDraft, simSceneHasContent, simTiersInUse } from './simScenes';
@@ -439,6 +440,7 @@ export function SimLens(props: ScriptLensProps) {
           </span>
           <span className="sim-topbar-gap" />
           {newRunButton}
+          <SimIntroNotice />
         </div>
         {props.continuity && (
           <SimContinuityPanel
