@@ -159,6 +159,23 @@ function SnapshotRow({ snap, onReview }: { snap: Snapshot; onReview: (s: Snapsho
   );
 }
 
+/** A snapshot's script, read-only, above a banner that leads back to the list. */
+function SnapshotReview({ snapshot, onBack }: { snapshot: Snapshot; onBack: () => void }) {
+  const t = useT();
+  return (
+    <div className="qlmr-snapshot-review">
+      <div className="qlmr-snapshot-banner">
+        {t('snap.reviewLabel', { name: snapshot.name, date: formatLocalDateTime(snapshot.createdAt) })}
+        <button onClick={onBack}>{t('snap.backToList')}</button>
+      </div>
+      <div
+        className="qlmr-snapshot-page qlmr-script-page"
+        dangerouslySetInnerHTML={{ __html: renderSnapshotHtml(snapshot.data) }}
+      />
+    </div>
+  );
+}
+
 function SnapshotManager({ snapshots, onClose }: { snapshots: Snapshot[]; onClose: () => void }) {
   const t = useT();
   const [review, setReview] = useState<Snapshot | null>(null);
@@ -196,16 +213,7 @@ function SnapshotManager({ snapshots, onClose }: { snapshots: Snapshot[]; onClos
         </button>
       </header>
       {review ? (
-        <div className="qlmr-snapshot-review">
-          <div className="qlmr-snapshot-banner">
-            {t('snap.reviewLabel', { name: review.name, date: formatLocalDateTime(review.createdAt) })}
-            <button onClick={() => setReview(null)}>{t('snap.backToList')}</button>
-          </div>
-          <div
-            className="qlmr-snapshot-page qlmr-script-page"
-            dangerouslySetInnerHTML={{ __html: renderSnapshotHtml(review.data) }}
-          />
-        </div>
+        <SnapshotReview snapshot={review} onBack={() => setReview(null)} />
       ) : snapshots.length === 0 ? (
         <div className="qlmr-snapshot-empty">
           <p>{t('snap.emptyHint')}</p>

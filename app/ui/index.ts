@@ -10,6 +10,7 @@ export {
 } from './overlayStack';
 export { getZoomScale } from './zoom';
 export { useOverlay, type OverlayOptions } from './useOverlay';
+export { TransientOverlay } from './TransientOverlay';
 export { classNames, ModalDialog, type ModalDialogProps } from './ModalDialog';
 export { resizeHandleClass } from './resizeHandles';
 export { ICON_NAMES, type IconName } from './iconNames';

@@ -11,7 +11,7 @@ export function InteractiveStatus() {
     {
       key: 'cp',
       label: t('itv.sheet.kind.choice'),
-      value: stats.choicePoints,
+      value: stats.choiceScenes,
       title: t('se.statusBar.choicePointTitle'),
     },
     {

@@ -103,7 +103,7 @@ export function useFlowGraph(): FlowGraph | null {
 
 /** The figures of the status bar. */
 export interface InteractiveStats {
-  choicePoints: number;
+  choiceScenes: number;
   endings: number;
   unreachable: number;
   warnScenes: number;
@@ -124,7 +124,7 @@ export function interactiveStatsOf(
   let explorePoints = 0;
   for (const s of scenes) if (Array.isArray(s.explorePoints)) explorePoints += s.explorePoints.length;
   return {
-    choicePoints: choiceSources.size,
+    choiceScenes: choiceSources.size,
     endings: flow.endings.length,
     unreachable: Math.max(0, scenes.length - flow.povVariants.size - flow.reachable.size),
     warnScenes: collectSceneWarnings(flow).size,

@@ -10,7 +10,7 @@ import { selectCharacter } from '../state/characterSelection';
 import { entityRangeHolds } from './entityPopoverModel';
 import { showToast } from '../frame/toast';
 import { BREAKDOWN_HOOKS } from '../state/breakdownHooks';
-import { getZoomScale, useOverlay } from '../../ui';
+import { getZoomScale, TransientOverlay } from '../../ui';
 
 export interface EntityPopoverProps {
   match: EntityMatch;
@@ -26,10 +26,9 @@ export interface EntityPopoverProps {
 /** The card over a highlighted name: its category, the road to its record and tagging it for breakdown. */
 export function EntityPopover({ match, x, y, onClose, onViewArchive, onMark }: EntityPopoverProps) {
   const t = useT();
-  useOverlay(true, onClose, { transient: true });
   const catLabel = getBreakdownCategoryLabel(match.cat);
   return createPortal(
-    <>
+    <TransientOverlay onClose={onClose}>
       <div className="entity-popover-backdrop" onMouseDown={onClose} />
       <div className="entity-popover" role="dialog" style={{ left: x + 8, top: y + 8 }}>
         <div className="entity-popover-head">
@@ -66,7 +65,7 @@ export function EntityPopover({ match, x, y, onClose, onViewArchive, onMark }: E
           </button>
         </div>
       </div>
-    </>,
+    </TransientOverlay>,
     document.body,
   );
 }
