@@ -1,7 +1,11 @@
 // Project files with a bad value the rules do not name open repaired, and each view that would meet the value
 // shows the project instead of the crash screen.
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startSeeded, type RunningApp } from './harness.js';
+import { ScriptedDialogs } from '../host/platform/fake.js';
+import { startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
+import { runMenu } from './menuBar.js';
 import { crashViewAround, openView } from './viewActions.js';
 
 let running: RunningApp | undefined;
@@ -127,6 +131,47 @@ describe('a project with a bad value', () => {
 });
 
 const shots = process.env['QLMR_SHOTS_DIR'];
+
+describe('a file the opener refuses', () => {
+  it('is refused in English in the English interface, and the open project stays', async () => {
+    const dir = tempDir();
+    const files: [string, string][] = [
+      ['no-order.qlmr', JSON.stringify({ ...project(() => {}), runningOrder: undefined })],
+      ['scene-list.qlmr', JSON.stringify({ ...project(() => {}), scenes: [] })],
+      ['no-episodes.qlmr', JSON.stringify({ kind: 'series', schemaVersion: 15, id: 's', title: 'x' })],
+      ['newer.qlmr', JSON.stringify({ ...project(() => {}), schemaVersion: 99 })],
+      ['bad-version.qlmr', JSON.stringify({ ...project(() => {}), schemaVersion: 'two' })],
+    ];
+    for (const [name, text] of files) fs.writeFileSync(path.join(dir, name), text);
+    const dialogs = new ScriptedDialogs(
+      files.map(([name]) => ({ canceled: false, path: path.join(dir, name) })),
+    );
+    const { app, page } = await startSeeded({ project: project(() => {}), locale: 'en', dialogs });
+    running = app;
+    await page.waitForFunction(() =>
+      document.querySelector('.ProseMirror')?.textContent?.includes('来壶龙井'),
+    );
+    const expected = [
+      'Could not open: Not a valid .qlmr project file (runningOrder is missing)',
+      'Could not open: Not a valid .qlmr project file (scenes is missing)',
+      'Could not open: Not a valid series project file (episodes is missing)',
+      'Could not open: The project file was created by a newer version of Quillmere (v99; this version supports up to v15)',
+      'Could not open: The project file’s schemaVersion is invalid: "two"',
+    ];
+    for (const [index, message] of expected.entries()) {
+      await runMenu(page, 'File', 'Open…');
+      await waitFor(
+        async () => (await page.textContent('.sp-toast-host'))?.includes(message) === true,
+        10_000,
+        `the refusal of ${files[index][0]}`,
+      );
+      if (shots && index === 0) await page.screenshot({ path: `${shots}/refused-en.png` });
+    }
+    // No text of the other language inside the frame.
+    expect(await page.textContent('.sp-toast-host')).not.toMatch(/[\u4e00-\u9fff]/);
+    expect(await page.textContent('.ProseMirror')).toContain('来壶龙井');
+  }, 90_000);
+});
 
 describe('after a crash', () => {
   it("the card's third action reloads without the resumed project, which stays in the cache", async () => {

@@ -161,12 +161,12 @@ export function parseProjectFile(text: string, report: MigrationReport = {}): Pr
   const value: unknown = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
   const rec = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
   if (rec.kind === 'series') {
-    if (!Array.isArray(rec.episodes)) throw new Error('不是有效的剧集工程文件（缺少 episodes）');
+    if (!Array.isArray(rec.episodes)) throw new Error(translate('qlmr.file.noEpisodes'));
   } else {
     if (typeof value !== 'object' || value === null || !Array.isArray(rec.runningOrder))
-      throw new Error('不是有效的 .qlmr 工程文件（缺少 runningOrder）');
+      throw new Error(translate('qlmr.file.noRunningOrder'));
     if (typeof rec.scenes !== 'object' || rec.scenes === null || Array.isArray(rec.scenes))
-      throw new Error('不是有效的 .qlmr 工程文件（缺少 scenes）');
+      throw new Error(translate('qlmr.file.noScenes'));
   }
   return migrateProject(value, report);
 }

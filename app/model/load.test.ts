@@ -6,7 +6,7 @@ import { pruneProjectReferences } from './assets';
 import { adoptProjectRecord } from './load';
 import type { MigrationReport } from './migrate';
 import { screenplaySchema } from './schema';
-import { flattenSeries, newSeriesProject, writeBackEpisode } from './series';
+import { flattenSeries, newSeriesProject, setActiveEpisode, writeBackEpisode } from './series';
 import { generateFeatureProject } from './testing/featureProject';
 import type { Project, SeriesProject } from './types';
 
@@ -209,6 +209,101 @@ describe('adopting a loaded project', () => {
     const flat = flattenSeries(s);
     const back = writeBackEpisode(s, roundTrip(flat));
     expect(JSON.parse(JSON.stringify(back)).assets).toEqual(s.assets);
+  });
+});
+
+describe("an episode holding the series' own fields", () => {
+  /** Two episodes of two scenes, the first active; the bible holds a premise and one character. */
+  function twoEpisodes(): any {
+    const episode = (id: string) => {
+      const p: any = generateFeatureProject({ scenes: 2, blocksPerScene: 2 });
+      for (const k of ['premise', 'synopsis', 'outline', 'cast', 'loreCategories', 'layerVers', 'storyVars'])
+        delete p[k];
+      return { ...p, id };
+    };
+    return JSON.parse(
+      JSON.stringify({
+        kind: 'series',
+        schemaVersion: 15,
+        id: 'series_x',
+        title: 'S',
+        bible: { premise: { logline: '全剧' }, cast: [{ name: '甲' }] },
+        episodes: [episode('ep_a'), episode('ep_b')],
+        activeEpisodeId: 'ep_a',
+        meta: { createdAt: T, updatedAt: T },
+      }),
+    );
+  }
+
+  /** Saves the active episode, switches to each episode in turn and saves again. */
+  function saveThroughEveryEpisode(record: unknown): any {
+    let s = adoptProjectRecord(record).project as SeriesProject;
+    for (const id of ['ep_a', 'ep_b', 'ep_a']) {
+      s = setActiveEpisode(s, id);
+      s = adoptProjectRecord(JSON.parse(JSON.stringify(writeBackEpisode(s, roundTrip(flattenSeries(s))))))
+        .project as SeriesProject;
+    }
+    return JSON.parse(JSON.stringify(s));
+  }
+
+  it.each<[string, unknown, (bible: any) => unknown, string]>([
+    ['synopsis', '第二集才有的梗概', (b) => b.synopsis, '1 项全剧共用的数据已移入剧集设定'],
+    ['outline', '大纲', (b) => b.outline, '1 项全剧共用的数据已移入剧集设定'],
+    ['layerVers', { premise: 3 }, (b) => b.layerVers, '1 项全剧共用的数据已移入剧集设定'],
+    ['premiseGen', { source: 'ai' }, (b) => b.premiseGen, '1 项全剧共用的数据已移入剧集设定'],
+    ['synopsisGen', { source: 'ai' }, (b) => b.synopsisGen, '1 项全剧共用的数据已移入剧集设定'],
+    ['loreCategories', ['门派'], (b) => b.loreCategories, '1 项全剧共用的数据已移入剧集设定'],
+    [
+      'cast',
+      [{ name: '甲' }, { name: '乙', bio: '只在这一集' }],
+      (b) => b.cast.find((m: any) => m.name === '乙')?.bio,
+      '1 项全剧共用的数据已移入剧集设定',
+    ],
+    [
+      'storyVars',
+      [{ id: 'v_trust', name: '信任', type: 'number', initial: 0 }],
+      (b) => b.storyVars?.[0]?.name,
+      '1 项全剧共用的数据已移入剧集设定',
+    ],
+    ['premise', { logline: '这一集的' }, (b) => b.premise.logline, '1 项与剧集设定不同的全剧数据已移除'],
+  ])(
+    "takes an inactive episode's %s up into the bible, or names what differs from it",
+    (key, value, read, text) => {
+      setLocale('zh-CN');
+      const raw = twoEpisodes();
+      raw.episodes[1][key] = value;
+      const { notice } = adoptProjectRecord(structuredClone(raw));
+      expect(notice).toContain(text);
+      const saved = saveThroughEveryEpisode(raw);
+      expect(saved.episodes.every((e: any) => e[key] === undefined)).toBe(true);
+      const expected =
+        key === 'premise' ? '全剧' : key === 'cast' ? '只在这一集' : key === 'storyVars' ? '信任' : value;
+      expect(read(saved.bible)).toEqual(expected);
+    },
+  );
+
+  it('keeps a scene record given as a text in an episode, and drops episode entries that are not records', () => {
+    setLocale('zh-CN');
+    const raw = twoEpisodes();
+    raw.episodes[1].scenes.s_text = '外景 码头 - 夜';
+    raw.episodes.push(42, 'third');
+    const { notice } = adoptProjectRecord(structuredClone(raw));
+    expect(notice).toContain('2 个无法读取的分集条目已移除');
+    const saved = saveThroughEveryEpisode(raw);
+    expect(saved.episodes).toHaveLength(2);
+    expect(saved.episodes[1].runningOrder.at(-1)).toBe('s_text');
+    expect(saved.episodes[1].scenes.s_text.heading).toBe('外景 码头 - 夜');
+  });
+
+  it('keeps unknown and prototype-named fields of an episode through saves', () => {
+    const raw = twoEpisodes();
+    raw.episodes[0] = {
+      ...raw.episodes[0],
+      ...JSON.parse('{"__proto__": {"x": 1}, "mood": "dark", "toString": "t"}'),
+    };
+    const saved = saveThroughEveryEpisode(raw);
+    expect(Object.getOwnPropertyDescriptor(saved.episodes[0], '__proto__')?.value).toEqual({ x: 1 });
+    expect(saved.episodes[0]).toMatchObject({ mood: 'dark', toString: 't' });
   });
 });
 

@@ -29,6 +29,12 @@ export function loadRepairNotice(report: MigrationReport): string | null {
   if (report.scenesRebuilt) items.push(translate('load.repaired.scenesRebuilt', { n: report.scenesRebuilt }));
   if (report.sceneFieldsDropped)
     items.push(translate('load.repaired.sceneFields', { n: report.sceneFieldsDropped }));
+  if (report.episodesDropped)
+    items.push(translate('load.repaired.episodesDropped', { n: report.episodesDropped }));
+  if (report.episodeFieldsMoved)
+    items.push(translate('load.repaired.episodeFieldsMoved', { n: report.episodeFieldsMoved }));
+  if (report.episodeFieldsDropped)
+    items.push(translate('load.repaired.episodeFieldsDropped', { n: report.episodeFieldsDropped }));
   for (const repair of report.fieldRepairs ?? []) items.push(fieldRepairText(repair));
   if (report.sceneAttrsRepaired)
     items.push(translate('load.repaired.sceneAttrs', { n: report.sceneAttrsRepaired }));

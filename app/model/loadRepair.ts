@@ -467,3 +467,95 @@ export function coerceItemFields<P extends Rec>(project: P, repairs: FieldRepair
   }
   return (next ?? project) as P;
 }
+
+/** Series-wide fields an episode may not hold: the flat view takes them from the bible or the container. */
+const EPISODE_BIBLE_FIELDS = [
+  'premise',
+  'synopsis',
+  'outline',
+  'cast',
+  'loreCategories',
+  'layerVers',
+  'premiseGen',
+  'synopsisGen',
+  'storyVars',
+] as const;
+const EPISODE_CONTAINER_FIELDS = ['aiTopics', 'aiActiveTopicId'] as const;
+
+export interface EpisodeFieldCounts {
+  /** Values taken up into the bible or the container, which lacked them. */
+  moved: number;
+  /** Values the bible or the container already held otherwise, dropped. */
+  dropped: number;
+  /** Episode entries that are not records, dropped. */
+  episodesDropped: number;
+}
+
+const same = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
+
+/** `into` with the items of `from` it lacks (by `key`, else by value) appended; the count appended. */
+function uniteItems(into: unknown[], from: unknown[], key?: string): { items: unknown[]; added: number } {
+  const keyOf = (item: unknown) =>
+    key && isRecord(item) && typeof item[key] === 'string'
+      ? `k:${item[key] as string}`
+      : JSON.stringify(item);
+  const seen = new Set(into.map(keyOf));
+  const items = [...into];
+  for (const item of from) {
+    const k = keyOf(item);
+    if (seen.has(k)) continue;
+    seen.add(k);
+    items.push(item);
+  }
+  return { items, added: items.length - into.length };
+}
+
+/**
+ * A series whose episodes hold none of the bible's or the container's fields (a save would drop them, since
+ * the flat view shows the bible's): a value the bible lacks is taken up (lists united, characters and
+ * variables by name and id), one that differs from the bible's is dropped; entries that are not records go
+ * while a record remains. The same series when nothing changed.
+ */
+export function repairEpisodeFields<S extends Rec>(series: S, counts: EpisodeFieldCounts): S {
+  const list = Array.isArray(series.episodes) ? (series.episodes as unknown[]) : null;
+  if (!list) return series;
+  let episodes: unknown[] = list;
+  if (list.some((e) => !isRecord(e)) && list.some(isRecord)) {
+    episodes = list.filter(isRecord);
+    counts.episodesDropped += list.length - episodes.length;
+  }
+  const holds = (e: unknown) =>
+    isRecord(e) &&
+    [...EPISODE_BIBLE_FIELDS, ...EPISODE_CONTAINER_FIELDS].some(
+      (k) => Object.hasOwn(e, k) && e[k] !== undefined,
+    );
+  if (!episodes.some(holds)) return episodes === list ? series : { ...series, episodes };
+  const out: Rec = { ...series };
+  const bible: Rec = isRecord(series.bible) ? { ...series.bible } : {};
+  episodes = episodes.map((episode) => {
+    if (!holds(episode)) return episode;
+    const e: Rec = { ...(episode as Rec) };
+    for (const key of [...EPISODE_BIBLE_FIELDS, ...EPISODE_CONTAINER_FIELDS]) {
+      if (!Object.hasOwn(e, key)) continue;
+      const value = e[key];
+      delete e[key];
+      if (value === undefined || value === null || value === '') continue;
+      const holder = (EPISODE_CONTAINER_FIELDS as readonly string[]).includes(key) ? out : bible;
+      const held = holder[key];
+      if (held === undefined || held === null) {
+        holder[key] = value;
+        counts.moved++;
+      } else if (Array.isArray(held) && Array.isArray(value)) {
+        const by = key === 'cast' ? 'name' : key === 'loreCategories' ? undefined : 'id';
+        const { items, added } = uniteItems(held, value, by);
+        if (added) holder[key] = items;
+        counts.moved += added;
+        counts.dropped += value.length - added - value.filter((v) => held.some((h) => same(h, v))).length;
+      } else if (!same(held, value)) counts.dropped++;
+    }
+    return e;
+  });
+  out.episodes = episodes;
+  out.bible = bible;
+  return out as S;
+}

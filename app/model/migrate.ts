@@ -3,11 +3,14 @@
 // Nothing here writes storage; the report records what was done.
 import {
   coerceItemFields,
+  type EpisodeFieldCounts,
   type FieldRepair,
   type LoadRepairCounts,
   repairProjectFields,
+  repairEpisodeFields,
   repairProjectOnLoad,
 } from './loadRepair';
+import { translate } from '../boot/translate';
 import { validateProjectFields } from './validate';
 import { compactProjectInteractiveAttrs } from './interactive';
 import { SCHEMA_VERSION, isSeriesProject, stripFileAssoc } from './project';
@@ -38,6 +41,12 @@ export interface MigrationReport {
   sceneAttrsRepaired?: number;
   /** Images of episodes moved into the container's assets. */
   episodeAssetsMerged?: number;
+  /** Series-wide values episodes held, taken up into the bible or the container. */
+  episodeFieldsMoved?: number;
+  /** Series-wide values episodes held that differed from the bible's or the container's, dropped. */
+  episodeFieldsDropped?: number;
+  /** Episode entries that were not records, dropped. */
+  episodesDropped?: number;
 }
 
 /** A project from a newer or unrecognised schema version. */
@@ -55,13 +64,11 @@ export function readSchemaVersion(record: unknown, max = SCHEMA_VERSION): number
   const value = record.schemaVersion;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
     throw new SchemaVersionError(
-      `工程文件的 schemaVersion 非法：${JSON.stringify(value) ?? String(value)}（应为非负整数或缺省）`,
+      translate('qlmr.file.badSchemaVersion', { value: JSON.stringify(value) ?? String(value) }),
     );
   }
   if (value > max) {
-    throw new SchemaVersionError(
-      `工程文件由更新版本的砚川创建（v${value}，本版最高支持 v${max}）——请先升级应用再打开`,
-    );
+    throw new SchemaVersionError(translate('qlmr.file.newerSchema', { n: value, max }));
   }
   return value;
 }
@@ -276,7 +283,7 @@ function migrateSingle(record: Rec, report: MigrationReport): Project {
   if (version === SCHEMA_VERSION) p = record;
   while (version < SCHEMA_VERSION) {
     const step = MIGRATION_STEPS[version];
-    if (!step) throw new Error(`缺少 v${version} → v${version + 1} 的迁移函数`);
+    if (!step) throw new Error(translate('qlmr.file.noMigration', { from: version, to: version + 1 }));
     p = step(p, report);
     version++;
   }
@@ -444,7 +451,14 @@ function migrateSeries(record: Rec, report: MigrationReport): SeriesProject {
   const { scenes: _none, ...repairedBible } = repairFields({ ...bible, scenes: {} }, report);
   void _none;
   bible = repairedBible;
-  const out: Rec = { ...record, schemaVersion: SCHEMA_VERSION };
+  const counts: EpisodeFieldCounts = { moved: 0, dropped: 0, episodesDropped: 0 };
+  const lifted = repairEpisodeFields({ ...record, episodes, bible }, counts);
+  if (counts.moved) report.episodeFieldsMoved = (report.episodeFieldsMoved ?? 0) + counts.moved;
+  if (counts.dropped) report.episodeFieldsDropped = (report.episodeFieldsDropped ?? 0) + counts.dropped;
+  if (counts.episodesDropped) report.episodesDropped = (report.episodesDropped ?? 0) + counts.episodesDropped;
+  episodes = lifted.episodes as Rec[];
+  bible = lifted.bible as Rec;
+  const out: Rec = { ...lifted, schemaVersion: SCHEMA_VERSION };
   // Episodes hold no breakdown library of their own (it would be lost on save): theirs joins the bible's.
   if (version < 8 || episodes.some((e) => isRecord(e) && e.entities !== undefined)) {
     const hoisted = hoistEntities(record, episodes.filter(isRecord), bible);

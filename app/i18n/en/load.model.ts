@@ -1,4 +1,9 @@
 export default {
+  'qlmr.file.badSchemaVersion':
+    'The project file’s schemaVersion is invalid: {value} (it must be a non-negative integer or absent)',
+  'qlmr.file.newerSchema':
+    'The project file was created by a newer version of Quillmere (v{n}; this version supports up to v{max}) — please update the app before opening it',
+  'qlmr.file.noMigration': 'No migration from v{from} to v{to}',
   'load.repaired': 'The project was repaired while opening: {items}.',
   'load.repaired.stagedLinks': '{n} staged links that could not hold were removed (every scene kept)',
   'load.repaired.scenesAppended':
@@ -35,4 +40,8 @@ export default {
   'load.field.assets': 'the pictures',
   'load.field.other': '"{name}"',
   'load.repaired.sceneFields': 'fields this program does not keep removed from {n} scene record(s)',
+  'load.repaired.episodesDropped': '{n} unreadable episode entries removed',
+  'load.repaired.episodeFieldsMoved': '{n} series-wide values held by episodes moved into the series bible',
+  'load.repaired.episodeFieldsDropped':
+    '{n} series-wide values held by episodes that differ from the series bible removed (the bible’s kept)',
 };

@@ -1,6 +1,9 @@
 export default {
   'qlmr.fileTypeDesc': 'Quillmere screenplay project',
   'qlmr.ioFailed': 'Could not read or write the project file',
+  'qlmr.file.noEpisodes': 'Not a valid series project file (episodes is missing)',
+  'qlmr.file.noRunningOrder': 'Not a valid .qlmr project file (runningOrder is missing)',
+  'qlmr.file.noScenes': 'Not a valid .qlmr project file (scenes is missing)',
   'qlmr.io.enospc':
     'The disk is full (ENOSPC); this save did not finish, and an existing target file was not replaced. Free some space or save elsewhere, then try again',
   'qlmr.io.enospcBackup':

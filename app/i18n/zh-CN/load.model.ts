@@ -1,4 +1,7 @@
 export default {
+  'qlmr.file.badSchemaVersion': '工程文件的 schemaVersion 非法：{value}（应为非负整数或缺省）',
+  'qlmr.file.newerSchema': '工程文件由更新版本的砚川创建（v{n}，本版最高支持 v{max}）——请先升级应用再打开',
+  'qlmr.file.noMigration': '缺少 v{from} → v{to} 的迁移函数',
   'load.repaired': '打开时已修复工程数据：{items}。',
   'load.repaired.stagedLinks': '移除 {n} 条无法成立的连场链接（场景均保留）',
   'load.repaired.scenesAppended': '{n} 个未列入场次顺序的场景已补到剧本末尾',
@@ -34,4 +37,7 @@ export default {
   'load.field.assets': '图片',
   'load.field.other': '「{name}」',
   'load.repaired.sceneFields': '{n} 个场景记录中本程序不保存的字段已移除',
+  'load.repaired.episodesDropped': '{n} 个无法读取的分集条目已移除',
+  'load.repaired.episodeFieldsMoved': '分集中 {n} 项全剧共用的数据已移入剧集设定',
+  'load.repaired.episodeFieldsDropped': '分集中 {n} 项与剧集设定不同的全剧数据已移除（以剧集设定为准）',
 };
