@@ -63,6 +63,30 @@ describe('the rehearsal lens', () => {
       const card = page.locator('.sim-setup-card');
       await card.waitFor();
 
+      // Expanded, the same card moves into the canvas's layer and an empty box of its height holds its place;
+      // what is typed there stays when Escape collapses it.
+      const node = page.locator('.react-flow__node-simSetup');
+      const nodeBox = await node.boundingBox();
+      await card.getByRole('button', { name: '展开设场' }).click();
+      await page.locator('.sim-setup-layer .sim-setup-card').waitFor();
+      expect(await node.locator('.sim-setup-card').count()).toBe(0);
+      const held = await node.locator('.sim-setup-slot').evaluate((el) => [el.offsetWidth, el.offsetHeight]);
+      expect(held[0]).toBe(260);
+      expect(held[1]).toBeGreaterThan(300);
+      expect((await node.boundingBox())?.height).toBeCloseTo(nodeBox?.height ?? 0, 0);
+      expect(await card.getByRole('button', { name: '收起设场' }).getAttribute('aria-expanded')).toBe('true');
+      await card.locator('.sim-setup-row input').first().click();
+      await page.keyboard.type('码', { delay: 20 });
+      await simShot(page, 'sim-setup-expanded');
+      await page.keyboard.press('Escape');
+      await node.locator('.sim-setup-card').waitFor();
+      expect(await page.locator('.sim-setup-layer .sim-setup-card').count()).toBe(0);
+      expect(await card.locator('.sim-setup-row input').first().inputValue()).toBe('码');
+      await card.getByRole('button', { name: '展开设场' }).click();
+      await page.locator('.sim-setup-layer .sim-setup-card').waitFor();
+      await card.getByRole('button', { name: '收起设场' }).click();
+      await node.locator('.sim-setup-card').waitFor();
+
       const present = card.locator('[data-testid="sim-present"]');
       await page.locator('.sim-tray-row[data-name="张三"]').dragTo(present);
       await page.locator('.sim-tray-row[data-name="李四"]').dragTo(present);

@@ -62,4 +62,6 @@ export default {
     'This feature is at an early stage: one rehearsal makes many model calls and uses a lot of tokens; you see an estimate before it starts.',
   'sim.intro.dismiss': 'Close the introduction',
   'sim.intro.reopen': 'About the rehearsal sandbox',
+  'sim.setup.expand': 'Expand the setup',
+  'sim.setup.collapse': 'Collapse the setup',
 };

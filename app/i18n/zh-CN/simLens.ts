@@ -59,4 +59,6 @@ export default {
   'sim.intro.beta': '本功能仍在早期阶段：一场排演要调用多次模型，会消耗大量 tokens，开演前会先给出估算。',
   'sim.intro.dismiss': '收起说明',
   'sim.intro.reopen': '关于排演沙盘',
+  'sim.setup.expand': '展开设场',
+  'sim.setup.collapse': '收起设场',
 };

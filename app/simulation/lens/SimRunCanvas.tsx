@@ -45,7 +45,7 @@ import {
   type SimLensSelection,
 } from './lensModel';
 import { SIM_NODE_TYPES, SimRowLabel, type SimNodeData } from './SimNodes';
-import { SimSetupCard, type SimSetupCardData } from './SimSetupCard';
+import { SIM_SETUP_LAYER_CLASS, SimSetupCard, type SimSetupCardData } from './SimSetupCard';
 import { simEndReasonText, simSceneTitle } from './simLabels';
 import { getPresentAtSceneEnd, simSceneHasContent } from './simScenes';
 
@@ -535,6 +535,7 @@ function Canvas(props: SimRunCanvasProps) {
           </Panel>
         )}
       </ReactFlow>
+      <div className={SIM_SETUP_LAYER_CLASS} />
       {menu && <ContextMenu x={menu.x} y={menu.y} items={menu.items} onClose={() => setMenu(null)} />}
     </div>
   );

@@ -1,12 +1,14 @@
 // The setup card of a run's next scene: where and when, who is present (dropped from the tray), how it starts,
 // its one objective, each character's private note and the round limit.
-import { useState, type DragEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type DragEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { useLocale, useT } from '../../boot/localeHooks';
 import { TIME_OF_DAY_TERMS } from '../../model';
 import { SIM_INT_EXT, type SimMaxRounds, type SimSceneSetup } from '../../model/sim';
 import { isTimeOfDayTerm } from '../../interchange';
-import { Icon } from '../../ui';
+import { Icon, useOverlay } from '../../ui';
 import { clampSimRounds } from '../rounds';
+import { SIM_NODE_WIDTH } from './lensModel';
 import { SIM_CAST_DRAG_TYPE } from './simLabels';
 
 export interface SimSetupCardData {
@@ -30,7 +32,60 @@ const isText = (el: EventTarget | null) =>
   el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
 const hasCast = (e: DragEvent) => Array.from(e.dataTransfer.types).includes(SIM_CAST_DRAG_TYPE);
 
+/** The layer of the run canvas that an expanded setup card moves into. */
+export const SIM_SETUP_LAYER_CLASS = 'sim-setup-layer';
+
+/**
+ * The card always renders into one element of its own, which sits in the canvas node or, while expanded, in the
+ * run canvas's layer: moving that element keeps the card's instance, state and focus handling.
+ */
 export function SimSetupCard({ data }: { data: SimSetupCardData }) {
+  const [expanded, setExpanded] = useState(false);
+  const [heldHeight, setHeldHeight] = useState(0);
+  const slotRef = useRef<HTMLDivElement | null>(null);
+  const [host] = useState(() => {
+    const el = document.createElement('div');
+    el.className = 'sim-setup-host';
+    return el;
+  });
+  useLayoutEffect(() => {
+    const slot = slotRef.current;
+    if (!slot) return;
+    const layer = expanded
+      ? slot.closest('.sim-run-canvas')?.querySelector<HTMLElement>(`.${SIM_SETUP_LAYER_CLASS}`)
+      : null;
+    const target = layer ?? slot;
+    if (host.parentElement === target) return;
+    const focused = host.contains(document.activeElement) ? (document.activeElement as HTMLElement) : null;
+    target.appendChild(host);
+    focused?.focus({ preventScroll: true });
+  }, [expanded, host]);
+  useEffect(() => () => host.remove(), [host]);
+  useOverlay(expanded, () => setExpanded(false));
+  const toggle = () => {
+    if (!expanded) setHeldHeight(host.offsetHeight);
+    setExpanded(!expanded);
+  };
+  return (
+    <div
+      ref={slotRef}
+      className="sim-setup-slot"
+      style={expanded ? { width: SIM_NODE_WIDTH, height: heldHeight } : undefined}
+    >
+      {createPortal(<SetupCardBody data={data} expanded={expanded} onToggle={toggle} />, host)}
+    </div>
+  );
+}
+
+function SetupCardBody({
+  data,
+  expanded,
+  onToggle,
+}: {
+  data: SimSetupCardData;
+  expanded: boolean;
+  onToggle(): void;
+}) {
   const t = useT();
   const locale = useLocale();
   const { draft, castNames, onChange } = data;
@@ -53,13 +108,20 @@ export function SimSetupCard({ data }: { data: SimSetupCardData }) {
     typeof data.defaultMaxRounds === 'number' ? String(data.defaultMaxRounds) : t('sim.setup.roundsAuto');
   return (
     <div
-      className="sim-setup-card nodrag nopan nowheel"
+      className={
+        expanded ? 'sim-setup-card is-expanded nodrag nopan nowheel' : 'sim-setup-card nodrag nopan nowheel'
+      }
       onMouseDown={(e) => e.stopPropagation()}
       onWheel={(e) => e.stopPropagation()}
       onFocus={(e) => isText(e.target) && data.onEditStart()}
       onBlur={(e) => isText(e.target) && data.onEditEnd()}
     >
-      <div className="sim-setup-head">{t('sim.setup.title', { n: data.index })}</div>
+      <div className="sim-setup-head">
+        <span>{t('sim.setup.title', { n: data.index })}</span>
+        <button type="button" className="sim-setup-expand" aria-expanded={expanded} onClick={onToggle}>
+          {t(expanded ? 'sim.setup.collapse' : 'sim.setup.expand')}
+        </button>
+      </div>
       <div className="sim-setup-body" tabIndex={0} aria-label={t('sim.setup.form')}>
         <div className="sim-setup-fields">
           <div className="sim-setup-row">
