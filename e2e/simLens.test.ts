@@ -70,7 +70,9 @@ describe('the rehearsal lens', () => {
       await card.getByRole('button', { name: '展开设场' }).click();
       await page.locator('.sim-setup-layer .sim-setup-card').waitFor();
       expect(await node.locator('.sim-setup-card').count()).toBe(0);
-      const held = await node.locator('.sim-setup-slot').evaluate((el) => [el.offsetWidth, el.offsetHeight]);
+      const held = await node
+        .locator('.sim-setup-slot')
+        .evaluate((el) => [(el as HTMLElement).offsetWidth, (el as HTMLElement).offsetHeight]);
       expect(held[0]).toBe(260);
       expect(held[1]).toBeGreaterThan(300);
       expect((await node.boundingBox())?.height).toBeCloseTo(nodeBox?.height ?? 0, 0);
