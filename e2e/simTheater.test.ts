@@ -89,7 +89,13 @@ describe('the theater window', () => {
       );
       const text = await stage.innerText();
       expect(text).toContain('巷口只有一盏灯。');
-      expect(text).toContain(`${MARKUP}钥匙呢？`);
+      const line = stage.locator('.sim-stage-line.is-dialogue').first();
+      expect(await line.locator('.sim-stage-who').innerText()).toBe(MARKUP);
+      expect(await line.locator('.sim-stage-to').innerText()).toBe('→ 张三');
+      expect(await line.locator('.sim-stage-speech').innerText()).toBe('钥匙呢？');
+      // The line's inner voice opens under it.
+      await line.getByRole('button', { name: '心声' }).click();
+      expect(await stage.locator('.sim-stage-voice').innerText()).toBe('逼他说出来。');
       expect(await theater.locator('.sim-theater-cast').innerText()).toContain(MARKUP);
       expect(await page.locator('.sim-theater img').count()).toBe(0);
       expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();

@@ -2,6 +2,15 @@ export default {
   'sim.window.title': 'Rehearsal · {head}',
   'sim.window.round': 'Round {r} / {max}',
   'sim.window.usageUsed': 'This scene: {used} used',
+  'sim.window.usage': 'This scene: {used} used · about {est} expected',
+  'sim.window.resizeCast': 'Resize the on-stage pane (drag or arrow keys, double-click to reset)',
+  'sim.window.resizeHearts':
+    'Resize the inner voices / closing impressions pane (drag or arrow keys, double-click to reset)',
+  'sim.window.spokenTo': '→ {names}',
+  'sim.window.spokenToTip': 'Who this line is spoken to',
+  'sim.cast.memory': 'Memories and profile',
+  'sim.hearts.formatBanner':
+    '{name} has broken the answer format {n} times; consider another model for this tier',
   'sim.window.theater': 'Theater mode',
   'sim.window.theaterExit': 'Leave theater mode',
   'sim.window.stageLabel': 'Stage',

@@ -543,6 +543,9 @@ export function SimLens(props: ScriptLensProps) {
           run={theaterRun}
           scene={theaterScene}
           runtime={getSimLive(theaterRun.id) ?? null}
+          cast={cast}
+          castOrder={castOrder}
+          lore={lore}
           onClose={() => setTheater(null)}
           onNextScene={() => {
             setTheater(null);

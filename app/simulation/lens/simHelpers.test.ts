@@ -6,19 +6,15 @@ import {
   simCastStatusText,
   simCastStatusTip,
   simEndReasonText,
-  simErrorText,
-  simPhaseText,
   simSceneTitle,
   simTempoDescription,
   simTempoLabel,
   simTierLabel,
-  SIM_PACE_KEY,
   type SimTierOverride,
-  SIM_THEATER_KEY,
   SIM_INTRO_DISMISSED_KEY,
 } from './simLabels';
 import {
-  countMissingMarkerRounds,
+  countFormatBreaks,
   departedCast,
   findSceneNode,
   simSceneHasContent,
@@ -37,15 +33,7 @@ import {
   trimSimDecoration,
 } from './simLanding';
 import { placeHoverCard } from './simHoverCard';
-import {
-  dismissSimIntro,
-  isSimIntroDismissed,
-  readSimPace,
-  readSimTheaterOpen,
-  resetSimIntroMemory,
-  writeSimSetting,
-} from './simStorage';
-import { advanceReveal, newRevealState, partialLineText, revealAll, syncRevealQueue } from './simReveal';
+import { dismissSimIntro, isSimIntroDismissed, resetSimIntroMemory } from './simStorage';
 import type { SimProposal, SimRound, SimRun, SimScene, SimSceneSetup, SimStageLine } from './simTypes';
 
 beforeEach(() => setLocale('zh-CN'));
@@ -136,31 +124,6 @@ describe('labels and records', () => {
     expect(simCastStatusText(status)).toBe(text);
     expect(simCastStatusTip(status)).toBe(tip);
   });
-
-  it.each([
-    [undefined, 'x', ''],
-    ['gm-failed', undefined, '场记裁定失败'],
-    ['aborted', '已中止', '已中止'],
-    ['gm-failed', 'timeout', '场记裁定失败：timeout'],
-    ['rate', 'rate', 'rate'],
-  ])('error %s / %s', (error, detail, text) => {
-    expect(simErrorText(error, detail)).toBe(text);
-  });
-
-  it('runs the detail through the given error describer', () => {
-    expect(simErrorText('gm-failed', 'E429', () => '请求过多')).toBe('场记裁定失败：请求过多');
-  });
-
-  it.each([
-    [{ phase: 'error', error: 'aborted' }, 'running', false, '出错：已中止'],
-    [{ phase: 'gm' }, 'running', true, '场记裁定中'],
-    [null, 'running', true, '已中断'],
-    [null, 'paused', false, '已暂停'],
-    [null, 'setup', false, '待开场'],
-    [null, 'ended', false, '已收场'],
-  ] as const)('phase %o %s %s', (live, status, interrupted, text) => {
-    expect(simPhaseText(live, status, interrupted)).toBe(text);
-  });
 });
 
 describe('scenes and cast', () => {
@@ -214,8 +177,8 @@ describe('scenes and cast', () => {
         round(3, ['甲'], { beats: [{ index: 1, who: '甲', to: [], proposal: broken, ruling: null }] }),
       ],
     });
-    expect(countMissingMarkerRounds(s, '甲', 2)).toBe(1);
-    expect(countMissingMarkerRounds(s, '甲', 3)).toBe(2);
+    expect(countFormatBreaks(s, '甲', 2)).toBe(1);
+    expect(countFormatBreaks(s, '甲', 3)).toBe(2);
     expect(listMissingMarkerCast(s, ['甲', '乙'], 3)).toEqual(['甲']);
   });
 
@@ -364,7 +327,6 @@ describe('intro and settings storage', () => {
     vi.stubGlobal('localStorage', failingStorage({ getItem: () => null }));
     dismissSimIntro();
     expect(isSimIntroDismissed()).toBe(true);
-    expect(() => writeSimSetting(SIM_PACE_KEY, 'slow')).not.toThrow();
   });
 
   it('stores a dismissal and reads false when storage cannot be read', () => {
@@ -373,72 +335,5 @@ describe('intro and settings storage', () => {
     expect(isSimIntroDismissed()).toBe(true);
     vi.stubGlobal('localStorage', failingStorage({}));
     expect(isSimIntroDismissed()).toBe(false);
-    expect(readSimPace()).toBe('normal');
-  });
-
-  it.each([
-    [null, 'normal', null, false],
-    ['slow', 'slow', '1', true],
-    ['instant', 'instant', '0', false],
-    ['fast', 'normal', 'true', false],
-  ])('pace %s reads %s, theater %s reads %s', (pace, paceOut, theater, theaterOut) => {
-    if (pace !== null) writeSimSetting(SIM_PACE_KEY, pace);
-    if (theater !== null) writeSimSetting(SIM_THEATER_KEY, theater);
-    expect(readSimPace()).toBe(paceOut);
-    expect(readSimTheaterOpen()).toBe(theaterOut);
-  });
-});
-
-describe('typewriter reveal', () => {
-  const a = line({ who: '甲', text: '一二三' });
-  const b = line({ kind: 'action', who: '', text: '门开了' });
-  const c = line({ round: 2, who: '乙', text: '走', parenthetical: '（低声）' });
-
-  it('appends new lines and keeps what was revealed', () => {
-    const state = { revealed: 2, queue: [a, b] };
-    expect(syncRevealQueue(state, [{ ...a }, b])).toBe(state);
-    expect(syncRevealQueue(state, [a, { ...b, parenthetical: '' }, c])).toEqual({
-      revealed: 2,
-      queue: [a, b, c],
-    });
-  });
-
-  it('resets to the common prefix when an earlier line was rewritten', () => {
-    const state = { revealed: 3, queue: [a, b, c] };
-    const rewritten = { ...b, text: '门关了' };
-    expect(syncRevealQueue(state, [a, rewritten, c])).toEqual({ revealed: 1, queue: [a, rewritten, c] });
-    expect(syncRevealQueue({ revealed: 0, queue: [a, b] }, [a])).toEqual({ revealed: 0, queue: [a] });
-  });
-
-  it('counts speaker and parenthetical before the text on a slow first line', () => {
-    const first = line({ who: '林队', text: '一二三四五六七八九十' });
-    const state = syncRevealQueue(newRevealState(), [first]);
-    const { state: next, partial } = advanceReveal(state, 'slow', 1000);
-    expect(next).toBe(state);
-    expect(partial).toBe(9);
-    expect(partialLineText(first, partial)).toBe('一二三四五六七');
-    expect(partialLineText(c, 3)).toBe('');
-    expect(partialLineText(c, 6)).toBe('走');
-  });
-
-  it.each([
-    ['normal', 500, 2, 2],
-    ['normal', 1000, 3, 0],
-    ['slow', 300, 0, 2],
-    ['normal', -500, 0, 0],
-    ['slow', 500, 1, 0],
-    ['instant', 0, 3, 0],
-  ] as const)('%s pace after %i ms shows %i lines and %i more', (pace, ms, revealed, partial) => {
-    const state = { revealed: 0, queue: [a, b, c] };
-    const out = advanceReveal(state, pace, ms);
-    expect(out.state.revealed).toBe(revealed);
-    expect(out.partial).toBe(partial);
-  });
-
-  it('reveals all, and leaves a fully revealed state as it is', () => {
-    const state = { revealed: 1, queue: [a, b] };
-    const all = revealAll(state);
-    expect(all).toEqual({ revealed: 2, queue: [a, b] });
-    expect(revealAll(all)).toBe(all);
   });
 });

@@ -17,26 +17,7 @@ export const INT_EXT_CN_WORDS = Object.freeze({ int: '内景', ext: '外景', bo
 export const SIM_INTRO_DISMISSED_KEY = 'qlmr:simIntroDismissed';
 export const SIM_INTRO_POPOVER_ID = 'sim-intro-popover';
 export const SIM_INTRO_WELCOME_ID = 'sim-intro-welcome';
-export const SIM_PANEL_WIDTHS = Object.freeze({
-  min: 200,
-  leftDefault: 260,
-  leftMax: 420,
-  rightDefault: 300,
-  rightMax: 480,
-  middleKept: 280,
-  perOpenPanel: 8,
-});
-export const MISSING_MARKER_WARN_MIN = 2;
-export type SimPace = 'instant' | 'normal' | 'slow';
-/** Characters per second of the typewriter reveal. */
-export const REVEAL_SPEEDS: Readonly<Record<SimPace, number>> = Object.freeze({
-  instant: Infinity,
-  normal: 18,
-  slow: 9,
-});
-export const SIM_THEATER_DEFAULT_SIZE = Object.freeze({ width: 1080, height: 720 });
-export const SIM_PACE_KEY = 'qlmr:sim:pace';
-export const SIM_THEATER_KEY = 'qlmr:sim:theater';
+export const SIM_FORMAT_BANNER_MIN = 2;
 
 export type SimSceneStatus = SimScene['status'] | 'error';
 export const SIM_SCENE_STATUS_KEYS: Readonly<Record<SimSceneStatus, string>> = Object.freeze({
@@ -149,46 +130,4 @@ const CAST_TIP_KEYS: Partial<Record<SimCastStatusKind, string>> = {
 export function simCastStatusTip(status: SimCastStatus): string | undefined {
   const key = CAST_TIP_KEYS[status.kind];
   return key ? translate(key) : undefined;
-}
-
-/**
- * The text of a run error; `describeDetail` turns the detail into the AI error text (the detail as it is by
- * default).
- */
-export function simErrorText(
-  error: string | null | undefined,
-  detail?: string | null,
-  describeDetail: (detail: string) => string = (d) => d,
-): string {
-  if (!error) return '';
-  const code =
-    error === 'gm-failed'
-      ? translate('sim.err.gmFailed')
-      : error === 'aborted'
-        ? translate('sim.err.aborted')
-        : error;
-  const shown = detail ? describeDetail(detail) : '';
-  return shown && shown !== code ? translate('sim.err.withDetail', { code, detail: shown }) : code;
-}
-
-export interface SimLiveRunState {
-  phase: 'opening' | 'gm' | 'characters' | 'distilling' | 'error';
-  error?: string;
-  detail?: string;
-}
-
-export function simPhaseText(
-  live: SimLiveRunState | null | undefined,
-  status: SimScene['status'] | undefined,
-  interrupted: boolean,
-): string {
-  if (live) {
-    if (live.phase === 'error')
-      return translate('sim.phase.error', { msg: simErrorText(live.error, live.detail) });
-    return translate(`sim.phase.${live.phase}`);
-  }
-  if (interrupted) return translate('sim.phase.interrupted');
-  if (status === 'paused') return translate('sim.phase.paused');
-  if (status === 'setup') return translate('sim.phase.setup');
-  return translate('sim.phase.idle');
 }

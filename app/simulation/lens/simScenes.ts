@@ -1,10 +1,10 @@
 // Reading a rehearsal run's scenes and cast: who is on stage at the end, who left, which tiers play, the next
 // scene's default setup, and where a landed scene sits in the script.
 import { useEffect, useState } from 'react';
-import { MISSING_MARKER_WARN_MIN, SIM_DEFAULT_TIER, SIM_TIER_ORDER } from './simLabels';
+import { SIM_FORMAT_BANNER_MIN, SIM_DEFAULT_TIER, SIM_TIER_ORDER } from './simLabels';
 import type { SimRun, SimScene, SimSceneSetup, SimTier } from './simTypes';
 
-export { MISSING_MARKER_WARN_MIN };
+export { SIM_FORMAT_BANNER_MIN };
 
 /** The present list of the last round, or of the setup when there is no round. */
 export function getPresentAtSceneEnd(scene: SimScene): string[] {
@@ -52,7 +52,7 @@ export const simSceneHasContent = (scene: SimScene): boolean =>
   scene.stage.length > 0 || scene.status === 'ended';
 
 /** The rounds up to the given index whose proposal by the character carries "missing-markers". */
-export function countMissingMarkerRounds(scene: SimScene, name: string, lastRoundIndex: number): number {
+export function countFormatBreaks(scene: SimScene, name: string, lastRoundIndex: number): number {
   let count = 0;
   for (const round of scene.rounds) {
     if (round.index > lastRoundIndex) break;
@@ -70,7 +70,7 @@ export function listMissingMarkerCast(
   names: readonly string[],
   lastRoundIndex: number,
 ): string[] {
-  return names.filter((n) => countMissingMarkerRounds(scene, n, lastRoundIndex) >= MISSING_MARKER_WARN_MIN);
+  return names.filter((n) => countFormatBreaks(scene, n, lastRoundIndex) >= SIM_FORMAT_BANNER_MIN);
 }
 
 export interface SimLandingItem {

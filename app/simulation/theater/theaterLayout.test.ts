@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { advanceReveal, newRevealState, syncRevealQueue } from '../lens/simReveal';
+import { advancePlayback, syncPlaybackQueue } from './playback';
 import { computeTheaterPaneWidths, SIM_RESIZER_WIDTH } from './theaterLayout';
 
 describe('theater pane widths', () => {
@@ -22,9 +22,9 @@ describe('theater pane widths', () => {
 describe('typing playback', () => {
   it('types a 36-character action line in 2 s at normal speed', () => {
     const line = { round: 1, kind: 'action' as const, who: '', text: '字'.repeat(36) };
-    const state = syncRevealQueue(newRevealState(), [line]);
-    expect(advanceReveal(state, 'normal', 1999).state.revealed).toBe(0);
-    expect(advanceReveal(state, 'normal', 1000).partial).toBe(18);
-    expect(advanceReveal(state, 'normal', 2000).state.revealed).toBe(1);
+    const state = syncPlaybackQueue({ revealed: 0, queue: [] }, [line]);
+    expect(advancePlayback(state, 'normal', 1999).playback.revealed).toBe(0);
+    expect(advancePlayback(state, 'normal', 1000).partialChars).toBe(18);
+    expect(advancePlayback(state, 'normal', 2000).playback.revealed).toBe(1);
   });
 });
