@@ -143,6 +143,16 @@ describe('the rehearsal lens', () => {
         'the scene to end',
       );
       expect(await scene.locator('.sim-card-preview-text').textContent()).toContain('钥匙呢？');
+      // Resting on a cast pill opens the character's impression of the scene; the wheel closes it.
+      const bubble = page.locator('.sim-memory-bubble');
+      await scene.locator('.sim-card-cast .sim-pill', { hasText: '李四' }).hover();
+      await bubble.waitFor();
+      expect(await bubble.locator('strong').textContent()).toBe('李四 · 对这场的记忆');
+      expect(await bubble.locator('p').textContent()).toMatch(/他在撒谎。|本场尚无印象/);
+      await simShot(page, 'sim-pill-bubble');
+      await page.mouse.wheel(0, 40);
+      await bubble.waitFor({ state: 'detached' });
+      await page.locator('.sim-run-canvas .react-flow__controls-fitview').click();
       expect(provider.requests.length).toBeGreaterThan(before + 2);
       await simShot(page, 'sim-ended');
 

@@ -9,7 +9,8 @@ import {
   type Node,
   type NodeChangeset,
 } from '@xyflow/react';
-import { useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { useT } from '../../boot/localeHooks';
 import {
   getLatestImpression,
@@ -19,7 +20,7 @@ import {
   type SimScene,
   type SimSceneSetup,
 } from '../../model/sim';
-import { ContextMenu, Icon, type MenuItem } from '../../ui';
+import { ContextMenu, getZoomScale, Icon, type MenuItem } from '../../ui';
 import {
   FlowControls,
   FlowGrid,
@@ -46,7 +47,8 @@ import {
 } from './lensModel';
 import { SIM_NODE_TYPES, SimRowLabel, type SimNodeData } from './SimNodes';
 import { SIM_SETUP_LAYER_CLASS, SimSetupCard, type SimSetupCardData } from './SimSetupCard';
-import { simEndReasonText, simSceneTitle } from './simLabels';
+import { placeHoverCard, type HoverCardPlacement } from './simHoverCard';
+import { SIM_HOVER_CARD_WIDTH, SIM_HOVER_DELAY_MS, simEndReasonText, simSceneTitle } from './simLabels';
 import { getPresentAtSceneEnd, simSceneHasContent } from './simScenes';
 
 const FIT = { maxZoom: 1, padding: 0.2 };
@@ -259,7 +261,7 @@ function SimSceneCard({ d }: { d: SceneCardData }) {
   );
 }
 
-/** A cast member's pill; resting on it shows the character's latest impression of the scene. */
+/** A cast member's pill; resting on it for a moment shows the character's latest impression of the scene. */
 function SimCastPill({
   name,
   color,
@@ -272,14 +274,62 @@ function SimCastPill({
   sceneIndex: number;
 }) {
   const t = useT();
-  const impression = getLatestImpression(run, name, sceneIndex);
+  const pillRef = useRef<HTMLSpanElement | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [placement, setPlacement] = useState<HoverCardPlacement | null>(null);
+  const open = placement !== null;
+  useEffect(() => {
+    if (!open) return;
+    const close = () => setPlacement(null);
+    window.addEventListener('wheel', close, { capture: true, passive: true });
+    window.addEventListener('scroll', close, true);
+    window.addEventListener('resize', close);
+    return () => {
+      window.removeEventListener('wheel', close, { capture: true });
+      window.removeEventListener('scroll', close, true);
+      window.removeEventListener('resize', close);
+    };
+  }, [open]);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const rest = () => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      const rect = pillRef.current?.getBoundingClientRect();
+      if (rect && rect.width > 0) setPlacement(placeHoverCard(rect, getZoomScale(document.body)));
+    }, SIM_HOVER_DELAY_MS);
+  };
+  const leave = () => {
+    clearTimeout(timer.current);
+    setPlacement(null);
+  };
+  const impression = open ? getLatestImpression(run, name, sceneIndex) : undefined;
   return (
     <span
+      ref={pillRef}
       className="sim-pill"
       style={{ background: color }}
-      title={`${t('sim.card.memoryOf', { name })}\n${impression ?? t('sim.card.noImpression')}`}
+      onPointerEnter={rest}
+      onPointerLeave={leave}
     >
       {name}
+      {placement &&
+        createPortal(
+          <div
+            className={placement.below ? 'sim-memory-bubble is-below' : 'sim-memory-bubble'}
+            role="tooltip"
+            style={{
+              width: SIM_HOVER_CARD_WIDTH,
+              left: placement.left,
+              right: placement.right,
+              top: placement.top,
+              bottom: placement.bottom,
+            }}
+          >
+            <strong>{t('sim.card.memoryOf', { name })}</strong>
+            <p>{impression ?? t('sim.card.noImpression')}</p>
+          </div>,
+          document.body,
+        )}
     </span>
   );
 }
