@@ -140,7 +140,7 @@ export {
   viewAiSession,
   type AiSession,
 } from './sessions';
-export { registerAiReopenHandlers, type AiReopenShell } from './reopenHandlers';
+export { registerAiReopenHandlers, type AiReopenCallbacks } from './reopenHandlers';
 export { installAiSessionPersistence } from './persistence';
 
 // Identity tokens of named things, and the sessions the stage dialogs bind to.

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../boot/locale';
 import { characterIdentityKey, clearIdentityTokens, getIdentityToken, revokeIdentityToken } from './identity';
 import { AI_REOPEN_HANDLERS } from './reopen';
-import { buildAiReopenHandlers, registerAiReopenHandlers, type AiReopenShell } from './reopenHandlers';
+import { buildAiReopenHandlers, registerAiReopenHandlers, type AiReopenCallbacks } from './reopenHandlers';
 
 let cast: string[];
 let categories: string[];
-let shell: AiReopenShell;
+let shell: AiReopenCallbacks;
 beforeEach(() => {
   setLocale('zh-CN');
   clearIdentityTokens();

@@ -15,7 +15,7 @@ type Req = Record<string, unknown>;
 type Opener = (request: Req, sid: string) => void;
 type IdentityOpener = (request: Req, sid: string, identity?: number) => void;
 
-export interface AiReopenShell {
+export interface AiReopenCallbacks {
   sceneExists(sceneId: string): boolean;
   shotSceneId(shotId: string): string | null | undefined;
   castNames(): readonly string[];
@@ -49,9 +49,9 @@ const changed = (name: string) => translate('aiSession.expiredChanged', { name }
 
 /** The handler of a kind bound to a named character. */
 function characterHandler(
-  shell: AiReopenShell,
+  shell: AiReopenCallbacks,
   accept: (r: Req) => boolean,
-  open: (shell: AiReopenShell) => IdentityOpener | undefined,
+  open: (shell: AiReopenCallbacks) => IdentityOpener | undefined,
 ): AiReopenHandler {
   const nameOf = (r: unknown) => String((r as Req).name);
   return {
@@ -79,7 +79,7 @@ function plainHandler(accept: (r: Req) => boolean, open: () => Opener | undefine
   };
 }
 
-export function buildAiReopenHandlers(shell: AiReopenShell): Record<string, AiReopenHandler> {
+export function buildAiReopenHandlers(shell: AiReopenCallbacks): Record<string, AiReopenHandler> {
   const loreLabel = (category: string) => getLoreCategoryLabel(category);
   return {
     aiRewrite: plainHandler(
@@ -195,7 +195,7 @@ export function buildAiReopenHandlers(shell: AiReopenShell): Record<string, AiRe
 }
 
 /** Registers the handlers; returns the function that unregisters them all. */
-export function registerAiReopenHandlers(shell: AiReopenShell): () => void {
+export function registerAiReopenHandlers(shell: AiReopenCallbacks): () => void {
   const offs = Object.entries(buildAiReopenHandlers(shell)).map(([kind, handler]) =>
     registerReopenHandler(kind, handler),
   );

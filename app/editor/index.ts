@@ -145,7 +145,7 @@ export {
   newLockedPageAtCursor,
   toggleOmitted,
   unlockAllPageNumbers,
-  unlockPagesForward,
+  unlockPagesFromHere,
   unlockSceneNumbers,
 } from './lockCommands';
 export {
@@ -159,7 +159,7 @@ export {
 export { finishRevisionRound } from './revisionCommands';
 
 // Import, export and print of the script.
-export { openScriptImport, registerScriptImport } from './scriptImport';
+export { importScriptDocument, registerScriptImport } from './scriptImport';
 export { EXPORT_RUNNER, runScriptExport, scriptStageExportItems } from './scriptStageMenu';
 export {
   getScriptExportWriters,

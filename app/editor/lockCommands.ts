@@ -335,7 +335,7 @@ export async function unlockAllPageNumbers(): Promise<boolean> {
   return true;
 }
 
-export async function unlockPagesForward(): Promise<boolean> {
+export async function unlockPagesFromHere(): Promise<boolean> {
   const view = VIEW_REF.current;
   if (!view) return false;
   const check = checkLockCursor(view.state);

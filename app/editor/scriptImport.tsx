@@ -162,7 +162,7 @@ export function isScriptImportAvailable(): boolean {
 }
 
 /** Opens the file chooser of the script import. */
-export function openScriptImport(): void {
+export function importScriptDocument(): void {
   if (!importer) return;
   INPUT_REF.current?.click();
 }

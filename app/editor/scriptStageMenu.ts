@@ -2,7 +2,7 @@
 import { translate } from '../boot/translate';
 import { isInteractiveProject } from '../model';
 import { getScriptExportWriters, SCRIPT_EXPORT_HANDLERS } from './exportCommands';
-import { isScriptImportAvailable, openScriptImport } from './scriptImport';
+import { isScriptImportAvailable, importScriptDocument } from './scriptImport';
 import { finishRevisionRound } from './revisionCommands';
 import { getShell } from './shellState';
 import { convertToInteractiveCommand, convertToLinearCommand } from './stageCommands';
@@ -30,7 +30,7 @@ export function scriptStageFileItems(): ScriptStageMenuItem[] {
     {
       key: 'import',
       label: translate('cmd.menu.import'),
-      run: () => openScriptImport(),
+      run: () => importScriptDocument(),
       disabled: !isScriptImportAvailable(),
     },
     interactive

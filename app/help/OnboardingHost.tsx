@@ -13,7 +13,7 @@ import {
   START_PAGE,
   subscribeRecentFiles,
 } from '../editor';
-import { goToStage, HELP_ACTIONS, openHelp, toggleShortcuts, useShell } from '../shell';
+import { goToStage, HELP_ACTIONS, openHelpCenter, toggleShortcuts, useShell } from '../shell';
 import { GuidedTour } from './GuidedTour';
 import { isOnboarded, isStartPageOnStartup, setStartPageOnStartup, type ChecklistId } from './onboarding';
 import { StartPage } from './StartPage';
@@ -124,7 +124,7 @@ export function OnboardingHost() {
       }}
       onOpenHelp={() => {
         close();
-        openHelp(null, true);
+        openHelpCenter(null, true);
       }}
       onOpenShortcuts={() => {
         close();

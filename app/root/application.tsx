@@ -7,6 +7,7 @@ import {
   EPISODE_UNDO,
   registerScriptEditor,
   showToast,
+  editorRedoAction,
   editorUndoAction,
   isEpisodeUndoContext,
   getShell,
@@ -78,7 +79,8 @@ EPISODE_UNDO.current = { undo: undoEpisodeOperation };
 UNDO_CONTEXT.current = (direction) => {
   if (direction === 'undo' && isEpisodeUndoContext()) return () => void EPISODE_UNDO.current?.undo();
   const s = getShell();
-  if (s.stage === 'script' && s.lens === 'sim') return () => editorUndoAction(direction === 'undo');
+  if (s.stage === 'script' && s.lens === 'sim')
+    return direction === 'undo' ? editorUndoAction : editorRedoAction;
   return null;
 };
 

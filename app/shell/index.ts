@@ -89,7 +89,7 @@ export {
   type SimContinuityHost,
   type SimContinuityRead,
 } from './state/simContinuityHost';
-export { isEpisodeUndoContext, editorUndoAction } from './state/undoRouting';
+export { isEpisodeUndoContext, editorUndoAction, editorRedoAction } from './state/undoRouting';
 export { SHORTCUT_OPERATIONS } from './menus/shortcuts';
 export { APP_VERSION } from './frame/windowTitle';
 export { HELP_ACTIONS, isBlockingLayerOpen } from './frame/helpActions';
@@ -100,7 +100,7 @@ export {
   getHoveredHelpId,
   HELP_BLOCKERS,
   isCheerEligible,
-  openHelp,
+  openHelpCenter,
   subscribeHelpState,
   toggleShortcuts,
   type HelpBlockers,

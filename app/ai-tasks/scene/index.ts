@@ -26,8 +26,8 @@ export const SCENE_AI_FEATURES: readonly FeatureRegistration[] = [
   {
     id: 'ai-scene-writing',
     menuActions: {
-      acceptAiProposal: acceptProposalCommand,
-      rejectAiProposal: rejectProposalCommand,
+      acceptAiProposalAtCursor: acceptProposalCommand,
+      rejectAiProposalAtCursor: rejectProposalCommand,
     },
     editorMenuActions: () => ({
       acceptProposal: acceptProposalCommand,

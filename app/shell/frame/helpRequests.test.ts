@@ -7,7 +7,7 @@ import {
   HELP_BLOCKERS,
   handleHelpKey,
   isCheerEligible,
-  openHelp,
+  openHelpCenter,
   toggleShortcuts,
   closeHelpSurfaces,
   type HelpBlockers,
@@ -71,10 +71,10 @@ describe('help and shortcuts', () => {
   });
 
   it('the help and the shortcut table close each other', () => {
-    openHelp('a');
+    openHelpCenter('a');
     toggleShortcuts('on');
     expect(getHelpState()).toEqual({ request: null, shortcutsOpen: true });
-    openHelp('b');
+    openHelpCenter('b');
     expect(getHelpState()).toEqual({ request: { id: 'b' }, shortcutsOpen: false });
   });
 
@@ -85,7 +85,7 @@ describe('help and shortcuts', () => {
     { blocker: 'startPage', force: true, opens: true },
   ] as const)('with $blocker open, forced $force, the help opens: $opens', ({ blocker, force, opens }) => {
     HELP_BLOCKERS.current = () => ({ ...none, [blocker]: true });
-    expect(openHelp(null, force)).toBe(opens);
+    expect(openHelpCenter(null, force)).toBe(opens);
     expect(toggleShortcuts('on', force)).toBe(opens);
   });
 });

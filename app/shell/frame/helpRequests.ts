@@ -64,7 +64,7 @@ export function isHelpBlocked(blockers: HelpBlockers, force = false): boolean {
 }
 
 /** Opens the help on the article (the contents for null); closes the shortcut table. */
-export function openHelp(articleId: string | null, force = false): boolean {
+export function openHelpCenter(articleId: string | null, force = false): boolean {
   if (isHelpBlocked(HELP_BLOCKERS.current(), force)) return false;
   set({ request: { id: articleId }, shortcutsOpen: false });
   return true;
@@ -103,12 +103,12 @@ export function handleHelpKey(
   if (event.key !== 'F1' || event.ctrlKey || event.metaKey || event.altKey) return false;
   event.preventDefault();
   if (!event.shiftKey) {
-    openHelp(null);
+    openHelpCenter(null);
     return true;
   }
   const id = hoveredHelpId();
-  if (id) openHelp(id);
-  else if (openHelp(null)) showToast(translate('help.noAnchorHere'), 'info');
+  if (id) openHelpCenter(id);
+  else if (openHelpCenter(null)) showToast(translate('help.noAnchorHere'), 'info');
   return true;
 }
 

@@ -1,4 +1,4 @@
-import { TextSelection, type Command } from 'prosemirror-state';
+import { TextSelection } from 'prosemirror-state';
 import { useCallback, useEffect, useState } from 'react';
 import { getAiReady, refreshAiReady, requireAi } from '../state/aiReady';
 import { BREAKDOWN_POPOVER_REF, clearSceneArcMarks, toggleOmitted, VIEW_REF } from '../../editor';
@@ -30,6 +30,7 @@ import {
   type EditorMenuActions,
 } from './editorContextMenu';
 import { getScriptEditor } from '../state/editorBinding';
+import { runEditorCommand } from '../state/runEditorCommand';
 import { EntityPopoverHost } from '../script-stage/EntityPopover';
 import { openScenePicker } from '../script-stage/jumpBoxModel';
 import { backupScene } from '../script-stage/sceneBackup';
@@ -43,27 +44,19 @@ import { showToast } from '../frame/toast';
 import { ContextMenu, getContentBand, type MenuItem } from '../../ui';
 import { featureEditorMenuActions, getFeatureSlots } from '../frame/slots';
 
-function run(command: Command): boolean {
-  const view = VIEW_REF.current;
-  if (!view) return false;
-  const ok = command(view.state, view.dispatch, view);
-  getScriptEditor()?.focusEditor?.();
-  return ok;
-}
-
 /** Tags the selection with a category; an empty selection is refused with a notice. */
 function markSelection(category: string): void {
   const view = VIEW_REF.current;
   if (!view) return;
   if (view.state.selection.empty) showToast(translate('se.markBreakdownNeedSelect'), 'warn');
-  else run(markBreakdownCommand(category));
+  else runEditorCommand(markBreakdownCommand(category));
 }
 
 function clearSelectionMarks(): void {
   const view = VIEW_REF.current;
   if (!view) return;
   if (view.state.selection.empty) showToast(translate('se.clearBreakdownNeedSelect'), 'warn');
-  else run(clearBreakdownMarkCommand);
+  else runEditorCommand(clearBreakdownMarkCommand);
 }
 
 /** The breakdown quick menu's entries: one per category. */
@@ -81,7 +74,8 @@ function reviseSelection(clear: boolean): void {
     showToast(translate(clear ? 'se.revision.needModeToManage' : 'se.revision.needModeToMark'), 'warn');
     return;
   }
-  if (!run(clear ? clearRevised : markRevised(round))) showToast(translate('revision.needSelection'), 'warn');
+  if (!runEditorCommand(clear ? clearRevised : markRevised(round)))
+    showToast(translate('revision.needSelection'), 'warn');
 }
 
 /** The popover's entries for a clicked tag: the stored entity's name when there is one, else the tagged text. */
@@ -124,7 +118,7 @@ function guardAiActions(actions: EditorMenuActions): EditorMenuActions {
 /** The script text's context menu: the handler for the text lens's scroll area and the menu it opens. */
 export function useEditorContextMenu() {
   const [menu, setMenu] = useState<{ x: number; y: number; items: MenuItem[] } | null>(null);
-  const onContextMenu = useCallback((event: React.MouseEvent) => {
+  const openEditorContextMenu = useCallback((event: React.MouseEvent) => {
     event.preventDefault();
     void refreshAiReady();
     const view = VIEW_REF.current;
@@ -167,22 +161,23 @@ export function useEditorContextMenu() {
         breakdownRunning: BREAKDOWN_HOOKS.current.isAiBreakdownRunning?.() === true,
       },
       guardAiActions({
-        setElementType: (type) => run(setElementType(type)),
+        setElementType: (type) => runEditorCommand(setElementType(type)),
         toggleDualDialogue: () => {
-          if (!run(toggleDualDialogue)) showToast(translate('se.format.dualDialogueHint'), 'warn');
+          if (!runEditorCommand(toggleDualDialogue))
+            showToast(translate('se.format.dualDialogueHint'), 'warn');
         },
-        insertChoice: () => run(insertChoice),
-        clearFormatting: () => run(clearFormatting),
+        insertChoice: () => runEditorCommand(insertChoice),
+        clearFormatting: () => runEditorCommand(clearFormatting),
         markBreakdown: markSelection,
         clearBreakdown: clearSelectionMarks,
         markRevised: () => reviseSelection(false),
         clearRevised: () => reviseSelection(true),
-        newScene: () => run(newScene),
-        mergeWithPrevious: selectionSceneId ? () => void mergeSceneUpById(selectionSceneId) : undefined,
+        newScene: () => runEditorCommand(newScene),
+        mergeWithPreviousScene: selectionSceneId ? () => void mergeSceneUpById(selectionSceneId) : undefined,
         toggleOmitted: () => {
           if (selectionSceneId && toggleOmitted(selectionSceneId)) getScriptEditor()?.focusEditor?.();
         },
-        assignBeat: sceneId ? (beatId) => run(assignBeatToScene(sceneId!, beatId)) : undefined,
+        assignBeat: sceneId ? (beatId) => runEditorCommand(assignBeatToScene(sceneId!, beatId)) : undefined,
         markArcPoint: selectionSceneId
           ? () => void openDialogRequest('arcMark', { sceneId: selectionSceneId, initialChar: null })
           : undefined,
@@ -198,7 +193,7 @@ export function useEditorContextMenu() {
             ? () => BREAKDOWN_HOOKS.current.runAiBreakdown?.(s.activeSceneId!)
             : undefined,
         setJumpTarget: (pos) => openScenePicker(choiceTargetPicker(pos, view?.state.doc.nodeAt(pos))),
-        clearJumpTarget: (pos) => run(setChoiceTarget(pos, null)),
+        clearJumpTarget: (pos) => runEditorCommand(setChoiceTarget(pos, null)),
         ...featureEditorMenuActions(getFeatureSlots().features, {
           sceneId: selectionSceneId,
           choice: context.choice ? { pos: context.choice.pos, onTail: context.choice.onTail } : null,
@@ -269,5 +264,5 @@ export function useEditorContextMenu() {
       <EntityPopoverHost />
     </>
   );
-  return { onContextMenu, element };
+  return { openEditorContextMenu, element };
 }

@@ -34,7 +34,7 @@ import {
   openLocalCache,
   openProject,
   openRecentProject,
-  openScriptImport,
+  importScriptDocument,
   openSnapshotDialog,
   reloadRecentFiles,
   runScriptExport,
@@ -45,7 +45,7 @@ import {
   toggleOmitted,
   toggleRevisionMode,
   unlockAllPageNumbers,
-  unlockPagesForward,
+  unlockPagesFromHere,
   unlockSceneNumbers,
   VIEW_REF,
 } from '../../editor';
@@ -69,9 +69,9 @@ import {
   toggleUnderline,
   isInteractiveProject,
 } from '../../model';
-import { getScriptEditor } from '../state/editorBinding';
+import { runEditorCommand } from '../state/runEditorCommand';
 import { HELP_ACTIONS } from '../frame/helpActions';
-import { HELP_BLOCKERS, isHelpBlocked, openHelp } from '../frame/helpRequests';
+import { HELP_BLOCKERS, isHelpBlocked, openHelpCenter } from '../frame/helpRequests';
 import { showToast } from '../frame/toast';
 import { openSceneJumpBox } from '../script-stage/jumpBoxModel';
 import { lockFactsOf, type LockFacts } from './lockFacts';
@@ -86,22 +86,15 @@ import {
 import { setBindingMargin, setPaperSize } from '../print/pageSetup';
 import { openCommandPalette } from './paletteOpen';
 import { openScriptPrintPreview } from '../print/printWiring';
-import { backupSceneAtCursor, deleteSceneAtCursor, normalizeScriptFormat } from './sceneMenuCommands';
+import { backupSceneAtCursor, deleteSceneAtCursor, normalizeDocumentFormat } from './sceneMenuCommands';
 import { convertTermsToFormat, setScriptFormat } from '../script-stage/scriptFormat';
-import { mergeBlockReasonFor, mergeSceneAtCursor } from '../sidebar/sidebarCommands';
+import { mergeBlockReasonFor, mergeWithPreviousScene } from '../sidebar/sidebarCommands';
 import { goToStage, setStage, toggleImmersiveMode } from '../state/navigation';
 import { setUiScale, useShellSettings } from '../state/settings';
 import { useShell } from '../state/shellStore';
 import { chooseThemeChoice, useThemeState } from '../frame/themeChoice';
 import { routeUndo } from '../state/undoRouting';
 import { useSimUndoState } from '../state/simBinding';
-
-function run(command: Command): void {
-  const view = VIEW_REF.current;
-  if (!view) return;
-  command(view.state, view.dispatch, view);
-  getScriptEditor()?.focusEditor?.();
-}
 
 const FORMAT_COMMANDS: Record<string, Command> = {
   bold: toggleStrong,
@@ -144,7 +137,7 @@ const ACTIONS: MenuModelActions = {
   movePageHead: () => void movePageHeadToCursor(),
   fixAPages: () => void fixAPages(),
   flexAPages: () => void flexAPages(),
-  unlockPagesForward: () => void unlockPagesForward(),
+  unlockPagesFromHere: () => void unlockPagesFromHere(),
   unlockAllPages: () => void unlockAllPageNumbers(),
   moveSceneToNextEpisode: () => {
     const s = getEditorShell();
@@ -162,7 +155,7 @@ const ACTIONS: MenuModelActions = {
   saveProjectAs: () => void saveProjectAs(),
   openLocalCache: () => void openLocalCache(),
   goToExport: () => goToStage('export', 'center'),
-  importDocument: () => openScriptImport(),
+  importScriptDocument: () => importScriptDocument(),
   convertProjectKind: () => void convertProjectKindCommand(),
   quit: () => {
     const quit = getBridge()?.quit;
@@ -172,28 +165,28 @@ const ACTIONS: MenuModelActions = {
   undo: () => routeUndo(true),
   redo: () => routeUndo(false),
   selectAll: () =>
-    run((state, dispatch) => {
+    runEditorCommand((state, dispatch) => {
       dispatch?.(state.tr.setSelection(new AllSelection(state.doc)));
       return true;
     }),
-  newScene: () => run(newScene),
+  newScene: () => runEditorCommand(newScene),
   deleteScene: () => void deleteSceneAtCursor(),
   backupScene: () => void backupSceneAtCursor(),
-  normalizeFormat: () => void normalizeScriptFormat(),
+  normalizeDocumentFormat: () => void normalizeDocumentFormat(),
   setScriptFormat: (format) => void setScriptFormat(format),
   convertTerms: () => void convertTermsToFormat(),
   toggleEntityHighlight: () => {
     const view = VIEW_REF.current;
     if (view) refreshEntityHighlight(view, !isEntityHighlightOn(view.state));
   },
-  mergeWithPrevious: () => void mergeSceneAtCursor(),
-  setElementType: (type) => run(setElementType(type)),
-  insertChoice: () => run(insertChoice),
-  runFormat: (name) => run(FORMAT_COMMANDS[name]),
-  setHighlight: (color) => run(setHighlight(color ?? '')),
-  setTextColor: (color) => run(setTextColor(color ?? '')),
-  setFontFamily: (value) => run(setFontFamily(value)),
-  setFontSize: (value) => run(setFontSize(value)),
+  mergeWithPreviousScene: () => void mergeWithPreviousScene(),
+  setElementType: (type) => runEditorCommand(setElementType(type)),
+  insertChoice: () => runEditorCommand(insertChoice),
+  runFormat: (name) => runEditorCommand(FORMAT_COMMANDS[name]),
+  setHighlight: (color) => runEditorCommand(setHighlight(color ?? '')),
+  setTextColor: (color) => runEditorCommand(setTextColor(color ?? '')),
+  setFontFamily: (value) => runEditorCommand(setFontFamily(value)),
+  setFontSize: (value) => runEditorCommand(setFontSize(value)),
   toggleImmersive: () => toggleImmersiveMode(),
   openSceneJump: openSceneJumpBox,
   openPalette: openCommandPalette,
@@ -214,7 +207,7 @@ const ACTIONS: MenuModelActions = {
   openPrintPreview: openScriptPrintPreview,
   setPaperSize,
   setBindingMargin,
-  openHelp: () => void openHelp(null),
+  openHelpCenter: () => void openHelpCenter(null),
   showShortcuts: () => HELP_ACTIONS.current.showShortcutsHelp?.(),
   reportIssue: () => HELP_ACTIONS.current.openFeedbackDialog?.('normal'),
   checkUpdate: () => HELP_ACTIONS.current.openUpdateDialog?.(),

@@ -67,7 +67,7 @@ export interface EditorMenuActions {
   tidySelection?(): void;
   rewriteSelection?(): void;
   newScene?(): void;
-  mergeWithPrevious?(): void;
+  mergeWithPreviousScene?(): void;
   toggleOmitted?(): void;
   assignBeat?(beatId: string | null): void;
   markArcPoint?(): void;
@@ -183,7 +183,7 @@ export function editorContextMenuItems(s: EditorMenuState, a: EditorMenuActions)
     entry(translate('se.scene.newLabel'), a.newScene, null, { shortcut: '⌘↵' }),
     entry(
       translate('sceneMerge.menu'),
-      a.mergeWithPrevious,
+      a.mergeWithPreviousScene,
       !s.hasEditor || !s.selectionSceneId
         ? translate('common.needCursorInScene')
         : s.spansScenes

@@ -93,7 +93,7 @@ export interface MenuModelActions {
   saveNamedSnapshot?: Action;
   manageSnapshots?: Action;
   chooseBackupDir?: Action;
-  importDocument?: Action;
+  importScriptDocument?: Action;
   goToExport?: Action;
   convertProjectKind?: Action;
   setPaperSize?: Arg<'a4' | 'letter'>;
@@ -112,7 +112,7 @@ export interface MenuModelActions {
   smartPaste?: Action;
   newScene?: Action;
   deleteScene?: Action;
-  mergeWithPrevious?: Action;
+  mergeWithPreviousScene?: Action;
   backupScene?: Action;
   openSceneBackups?: Action;
   setElementType?: Arg<string>;
@@ -124,7 +124,7 @@ export interface MenuModelActions {
   setFontSize?: Arg<string>;
   setScriptFormat?: Arg<string>;
   toggleSmartPunctuation?: Action;
-  normalizeFormat?: Action;
+  normalizeDocumentFormat?: Action;
   convertTerms?: Action;
   toggleReviewPanel?: Action;
   openPalette?: Action;
@@ -145,8 +145,8 @@ export interface MenuModelActions {
   markSelectionRevised?: Action;
   clearSelectionRevised?: Action;
   clearAllRevisionMarks?: Action;
-  acceptAiProposal?: Action;
-  rejectAiProposal?: Action;
+  acceptAiProposalAtCursor?: Action;
+  rejectAiProposalAtCursor?: Action;
   openSnapshotDiff?: Action;
   lockSceneNumbers?: Action;
   unlockSceneNumbers?: Action;
@@ -156,7 +156,7 @@ export interface MenuModelActions {
   movePageHead?: Action;
   fixAPages?: Action;
   flexAPages?: Action;
-  unlockPagesForward?: Action;
+  unlockPagesFromHere?: Action;
   unlockAllPages?: Action;
   moveSceneToNextEpisode?: Action;
   addEpisode?: Action;
@@ -167,7 +167,7 @@ export interface MenuModelActions {
   openCopilot?: Action;
   openCultureToolbox?: Action;
   openLoreLibrary?: Action;
-  openHelp?: Action;
+  openHelpCenter?: Action;
   showShortcuts?: Action;
   replayTour?: Action;
   showStartPage?: Action;
@@ -266,7 +266,7 @@ export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMen
         a.chooseBackupDir,
       ),
       SEP,
-      entry(k('se.menu.importDoc'), a.importDocument),
+      entry(k('se.menu.importDoc'), a.importScriptDocument),
       ...(s.exportItems?.length
         ? [
             entry(k('cmd.menu.export'), undefined, {
@@ -338,7 +338,7 @@ export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMen
     items: [
       entry(k('se.scene.newLabel'), a.newScene, { shortcut: '⌘↵' }),
       entry(k('se.menu.deleteScene'), a.deleteScene),
-      entry(k('sceneMerge.menu'), a.mergeWithPrevious, {
+      entry(k('sceneMerge.menu'), a.mergeWithPreviousScene, {
         disabledReason: s.hasSceneAtCursor ? (s.mergeBlocked ?? null) : k('common.needCursorInScene'),
       }),
       SEP,
@@ -444,7 +444,7 @@ export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMen
       entry(k('se.format.clearSelectedFontSize'), bind(a.runFormat, 'clearFont' as const), {
         disabledReason: textReason,
       }),
-      entry(k('se.format.normalize'), a.normalizeFormat),
+      entry(k('se.format.normalize'), a.normalizeDocumentFormat),
       entry(k('se.format.convertTerms'), a.convertTerms),
     ],
   };
@@ -526,8 +526,8 @@ export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMen
       entry(k('se.revision.clearSelectedLabel'), a.clearSelectionRevised, { disabledReason: textReason }),
       entry(k('se.revision.clearAllLabel'), a.clearAllRevisionMarks),
       SEP,
-      entry(k('se.revision.acceptAiProposal'), a.acceptAiProposal, { disabledReason: textReason }),
-      entry(k('se.revision.rejectAiProposal'), a.rejectAiProposal, { disabledReason: textReason }),
+      entry(k('se.revision.acceptAiProposal'), a.acceptAiProposalAtCursor, { disabledReason: textReason }),
+      entry(k('se.revision.rejectAiProposal'), a.rejectAiProposalAtCursor, { disabledReason: textReason }),
       SEP,
       ...(s.sceneNumbersLocked
         ? [
@@ -546,7 +546,7 @@ export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMen
             entry(k('se.pagelock.moveHeadLabel'), a.movePageHead, { disabledReason: textReason }),
             entry(k('apage.menu.fix'), a.fixAPages),
             entry(k('apage.menu.flex'), a.flexAPages),
-            entry(k('se.pagelock.unlockForwardLabel'), a.unlockPagesForward, { disabledReason: textReason }),
+            entry(k('se.pagelock.unlockForwardLabel'), a.unlockPagesFromHere, { disabledReason: textReason }),
             entry(k('se.pagelock.unlockAllLabel'), a.unlockAllPages),
           ]
         : [entry(k('se.pagelock.menuLabel'), a.lockPageNumbers)]),
@@ -588,7 +588,7 @@ export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMen
   const help: MenuBarMenu = {
     label: k('se.menu.help'),
     items: [
-      entry(`${k('help.menu')}  F1`, a.openHelp, {
+      entry(`${k('help.menu')}  F1`, a.openHelpCenter, {
         disabledReason: s.helpBlocked ? k('menu.helpBlocked') : null,
       }),
       entry(k('se.menu.shortcutsHelp'), a.showShortcuts, {

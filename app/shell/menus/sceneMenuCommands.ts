@@ -1,25 +1,16 @@
 // The Scene and Format menu entries that act on the script: deleting and backing up the scene at the cursor,
 // and restoring the standard layout of the whole script.
-import type { Command } from 'prosemirror-state';
 import { translate } from '../../boot/translate';
 import { askConfirm, VIEW_REF } from '../../editor';
 import { deleteSceneById, normalizeFormat } from '../../model';
 import { snapshotBeforeAction } from '../state/autoSnapshot';
-import { getScriptEditor } from '../state/editorBinding';
+import { runEditorCommand } from '../state/runEditorCommand';
 import { backupScene } from '../script-stage/sceneBackup';
 import { getShell } from '../state/shellStore';
 import { showToast } from '../frame/toast';
 
 /** How the entries ask before a destructive step (the window's own dialog); tests pass their own answer. */
 export type Confirm = (text: string) => boolean | Promise<boolean>;
-
-function run(command: Command): boolean {
-  const view = VIEW_REF.current;
-  if (!view) return false;
-  const ok = command(view.state, view.dispatch, view);
-  getScriptEditor()?.focusEditor?.();
-  return ok;
-}
 
 /** Deletes the scene at the cursor after a confirmation and a snapshot; the last scene is never deleted. */
 export async function deleteSceneAtCursor(confirm: Confirm = askConfirm): Promise<boolean> {
@@ -33,7 +24,7 @@ export async function deleteSceneAtCursor(confirm: Confirm = askConfirm): Promis
   if (!(await confirm(translate('se.confirmDeleteWholeScene')))) return false;
   // The cursor may have moved while the question was open; delete the scene it was asked about.
   snapshotBeforeAction(translate('se.actionDeleteWholeScene'));
-  return run(deleteSceneById(id));
+  return runEditorCommand(deleteSceneById(id));
 }
 
 /** Keeps a backup of the scene at the cursor, unless it equals the latest one. */
@@ -48,11 +39,11 @@ export function backupSceneAtCursor(now: () => Date = () => new Date()): boolean
 }
 
 /** After a confirmation, drops every font and size mark of the script (one undoable step). */
-export async function normalizeScriptFormat(confirm: Confirm = askConfirm): Promise<boolean> {
+export async function normalizeDocumentFormat(confirm: Confirm = askConfirm): Promise<boolean> {
   const s = getShell();
   if (s.stage === 'script' && s.lens === 'sim') return false;
   if (!VIEW_REF.current || !(await confirm(translate('se.normalizeConfirm')))) return false;
-  run(normalizeFormat);
+  runEditorCommand(normalizeFormat);
   showToast(translate('se.normalizeDone'), 'success');
   return true;
 }

@@ -3,6 +3,7 @@ import { getScriptEditor } from '../state/editorBinding';
 import { setStage, switchScriptLens, toggleImmersiveMode } from '../state/navigation';
 import { getShell } from '../state/shellStore';
 import {
+  editorRedoAction,
   editorUndoAction,
   isEpisodeUndoContext,
   isInScriptEditor,
@@ -93,7 +94,8 @@ export function handleShellShortcuts(event: KeyboardEvent): boolean {
       take();
       if (isEpisodeUndoContext() && !event.shiftKey) routeUndo(true);
       else if (s.stage === 'script' && s.lens === 'sim') routeUndo(!event.shiftKey);
-      else editorUndoAction(!event.shiftKey);
+      else if (event.shiftKey) editorRedoAction();
+      else editorUndoAction();
       return true;
     }
     case '/':

@@ -78,7 +78,7 @@ export function ScriptStage({ hidden }: { hidden: boolean }) {
         ref={containerRef}
         className={`script-stage-editor page-scroll${typewriter ? ' sp-typewriter' : ''}${focusMode ? ' sp-focus-mode' : ''}`}
         hidden={!binding || !text || preview}
-        onContextMenu={contextMenu.onContextMenu}
+        onContextMenu={contextMenu.openEditorContextMenu}
       />
       {contextMenu.element}
       {binding && text && preview && <EmbeddedPreview />}

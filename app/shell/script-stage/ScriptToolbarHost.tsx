@@ -4,7 +4,7 @@ import { useT } from '../../boot/localeHooks';
 import { subscribeScriptState, VIEW_REF } from '../../editor';
 import { screenplayCommands } from '../../model';
 import { DraftControls } from './DraftControls';
-import { getScriptEditor } from '../state/editorBinding';
+import { runEditorCommand } from '../state/runEditorCommand';
 import { useImmersiveChrome } from '../frame/immersiveChrome';
 import { RevealTab } from '../frame/RevealTab';
 import { ScriptToolbar, type ToolbarMark } from './ScriptToolbar';
@@ -21,13 +21,6 @@ const MARK_COMMANDS: Record<ToolbarMark, Command> = {
 };
 
 /** Runs an editor command on the script editor and gives the editor the focus back. */
-function run(command: Command): void {
-  const view = VIEW_REF.current;
-  if (!view) return;
-  command(view.state, view.dispatch, view);
-  getScriptEditor()?.focusEditor?.();
-}
-
 interface ToolbarInputs {
   current: string;
   font: string;
@@ -73,15 +66,15 @@ export function ScriptToolbarHost() {
       draftControls={<DraftControls onCompareSnapshots={compare} onToggleReview={review} />}
       pinned={immersivePinned}
       onTogglePin={toggleImmersivePin}
-      onToggleMark={(mark) => run(MARK_COMMANDS[mark])}
-      onSetHighlight={(color) => run(c.setHighlight(color ?? ''))}
-      onSetTextColor={(color) => run(c.setTextColor(color ?? ''))}
-      onClearFormatting={() => run(c.clearFormatting)}
-      onToggleCase={() => run(c.toggleCaseSelection)}
-      onSetFontFamily={(value) => run(c.setFontFamily(value))}
-      onSetFontSize={(value) => run(c.setFontSize(value))}
-      onNewScene={() => run(c.newScene)}
-      onSetType={(type) => run(c.setElementType(type))}
+      onToggleMark={(mark) => runEditorCommand(MARK_COMMANDS[mark])}
+      onSetHighlight={(color) => runEditorCommand(c.setHighlight(color ?? ''))}
+      onSetTextColor={(color) => runEditorCommand(c.setTextColor(color ?? ''))}
+      onClearFormatting={() => runEditorCommand(c.clearFormatting)}
+      onToggleCase={() => runEditorCommand(c.toggleCaseSelection)}
+      onSetFontFamily={(value) => runEditorCommand(c.setFontFamily(value))}
+      onSetFontSize={(value) => runEditorCommand(c.setFontSize(value))}
+      onNewScene={() => runEditorCommand(c.newScene)}
+      onSetType={(type) => runEditorCommand(c.setElementType(type))}
     />
   );
   return (

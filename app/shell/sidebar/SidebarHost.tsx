@@ -1,7 +1,6 @@
-import type { Command } from 'prosemirror-state';
 import { useState } from 'react';
 import { translate } from '../../boot/translate';
-import { addEpisode, askConfirm, switchEpisode, VIEW_REF } from '../../editor';
+import { addEpisode, askConfirm, switchEpisode } from '../../editor';
 import {
   assignBeatToScene,
   assignLineToScene,
@@ -15,7 +14,7 @@ import {
   type Section,
 } from '../../model';
 import { snapshotBeforeAction } from '../state/autoSnapshot';
-import { getScriptEditor } from '../state/editorBinding';
+import { runEditorCommand } from '../state/runEditorCommand';
 import { goToStage } from '../state/navigation';
 import { NewCharacterDialog } from './NewCharacterDialog';
 import { moveSceneNode } from '../script-stage/sceneMove';
@@ -83,14 +82,6 @@ function useScriptAiEntries(actions: SidebarAiActions, cursorInScene: boolean): 
       busyLabel: translate('rail.ai.regenStale.busyLabel'),
     });
   return out;
-}
-
-function run(command: Command): boolean {
-  const view = VIEW_REF.current;
-  if (!view) return false;
-  const ok = command(view.state, view.dispatch, view);
-  getScriptEditor()?.focusEditor?.();
-  return ok;
 }
 
 /** The cast rail's AI entries for the commands that the AI feature registered. */
@@ -174,10 +165,10 @@ export function SidebarHost() {
         episodes={episodes}
         activeEpisodeId={series?.activeEpisodeId ?? null}
         onGoto={jumpToScene}
-        onReorder={(from, to) => void run(moveSceneNode(from, to))}
-        onAssignLineToScene={(id, lineId) => void run(assignLineToScene(id, lineId))}
-        onMoveSceneToBeat={(id, beatId) => void run(assignBeatToScene(id, beatId))}
-        onToggleInCut={(id, inCut) => void run(toggleInCut(id, inCut))}
+        onReorder={(from, to) => void runEditorCommand(moveSceneNode(from, to))}
+        onAssignLineToScene={(id, lineId) => void runEditorCommand(assignLineToScene(id, lineId))}
+        onMoveSceneToBeat={(id, beatId) => void runEditorCommand(assignBeatToScene(id, beatId))}
+        onToggleInCut={(id, inCut) => void runEditorCommand(toggleInCut(id, inCut))}
         mergeBlockReasonFor={mergeBlockReasonFor}
         onMergeSceneUpById={(id) => void mergeSceneUpById(id)}
         onBackupScene={backupScene}
@@ -202,7 +193,7 @@ export function SidebarHost() {
           }
           if (!(await askConfirm(translate('se.confirmDeleteScene')))) return;
           snapshotBeforeAction(translate('se.actionDeleteScene'));
-          run(deleteSceneById(id));
+          runEditorCommand(deleteSceneById(id));
         }}
         onSelectChar={(name) => selectCharacter(name)}
         onAddChar={() => setAddingChar(true)}

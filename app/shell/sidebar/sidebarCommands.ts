@@ -196,7 +196,7 @@ export async function mergeSceneUpById(sceneId: string): Promise<boolean> {
 }
 
 /** The menu form: merges the top-level scene at the start of the selection. */
-export async function mergeSceneAtCursor(): Promise<boolean> {
+export async function mergeWithPreviousScene(): Promise<boolean> {
   const view = VIEW_REF.current;
   if (!view) return false;
   const { $from } = view.state.selection;

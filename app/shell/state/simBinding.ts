@@ -50,15 +50,15 @@ export function useSimProjectBinding(): void {
 }
 
 /** What the Edit menu's Undo and Redo show in the rehearsal lens. */
-export interface SimUndoState {
+export interface UndoMenuState {
   undo: boolean;
   redo: boolean;
   blocked: boolean;
 }
 
-let lastUndoState: SimUndoState = { undo: false, redo: false, blocked: false };
+let lastUndoState: UndoMenuState = { undo: false, redo: false, blocked: false };
 
-function readSimUndoState(): SimUndoState {
+function readSimUndoState(): UndoMenuState {
   const sim = SIM_UNDO.current;
   const undo = sim?.canUndo?.() ?? false;
   const redo = sim?.canRedo?.() ?? false;
@@ -73,6 +73,6 @@ const subscribeSimUndo = (listener: () => void): (() => void) =>
   SIM_UNDO.current?.subscribe?.(listener) ?? (() => {});
 
 /** The rehearsal history's Undo and Redo state, read again on every change of its history, runs or drafts. */
-export function useSimUndoState(): SimUndoState {
+export function useSimUndoState(): UndoMenuState {
   return useSyncExternalStore(subscribeSimUndo, readSimUndoState, readSimUndoState);
 }

@@ -44,8 +44,12 @@ function blurDraft(): void {
   if (active instanceof HTMLElement && active.hasAttribute('data-pm-draft')) active.blur();
 }
 
-/** Undo or redo of the editor's history, or of the rehearsal in its lens. */
-export function editorUndoAction(isUndo: boolean): void {
+/** Undo of the editor's history, or of the rehearsal in its lens. */
+export const editorUndoAction = (): void => editorHistoryAction(true);
+/** Redo of the editor's history, or of the rehearsal in its lens. */
+export const editorRedoAction = (): void => editorHistoryAction(false);
+
+function editorHistoryAction(isUndo: boolean): void {
   const s = getShell();
   if (s.stage === 'script' && s.lens === 'sim') {
     const sim = SIM_UNDO.current;
@@ -75,5 +79,6 @@ export function routeUndo(isUndo: boolean): void {
     EPISODE_UNDO.current?.undo();
     return;
   }
-  editorUndoAction(isUndo);
+  if (isUndo) editorUndoAction();
+  else editorRedoAction();
 }
