@@ -1,9 +1,13 @@
-// Landing a rehearsed scene in the real window: the land dialog, the landed scene with its annotation in the text
-// lens, model markup shown as text, and one Ctrl+Z that takes the landing back.
+// Landing rehearsed scenes in the real window: the land dialog, the landed scene with its annotation in the text
+// lens, model markup shown as text, one Ctrl+Z that takes a landing of two scenes back, and the landed scenes and
+// the runs' landed marks kept over save, quit and reopen.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
-import { openStageView, startSeeded, waitFor, type RunningApp } from './harness.js';
+import { ScriptedDialogs } from '../host/platform/fake.js';
+import { openStageView, startApp, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
 import { MARKUP, fillSimSetup, oneSceneProject, reply, simShot } from './simSteps.js';
 
 let provider: FakeProvider;
@@ -26,6 +30,95 @@ const project = () =>
 
 const sceneHeadings = (page: Page) =>
   page.$$eval('.ProseMirror .sp-scene_heading', (els) => els.map((e) => e.textContent ?? ''));
+const toastTexts = (page: Page) => page.$$eval('.sp-toast-msg', (els) => els.map((e) => e.textContent ?? ''));
+
+const NOW = '2026-01-01T00:00:00.000Z';
+const CAST = ['张三', '李四'];
+
+/** An ended concurrent scene of one round: each (who, inner, kind, text) is a proposal and its stage line. */
+function playedScene(
+  index: number,
+  setup: { intExt: string; place: string; time: string },
+  lines: { who: string; inner: string; kind: 'dialogue' | 'action'; text: string }[],
+) {
+  const proposals = Object.fromEntries(
+    lines.map((l) => [
+      l.who,
+      {
+        raw: `【心声】${l.inner}\n【言行】${l.text}`,
+        inner: l.inner,
+        outerRaw: l.text,
+        outer: [{ kind: l.kind, who: l.who, text: l.text }],
+        violations: [],
+        status: 'ok',
+      },
+    ]),
+  );
+  return {
+    id: `sim-scene_land${index}`,
+    index,
+    status: 'ended',
+    prefixVersion: 1,
+    setup: { ...setup, present: CAST, situation: '碰头', privateNotes: {} },
+    opening: index === 0 ? '雾很大。' : '舱里很暗。',
+    rounds: [{ index: 1, present: CAST, events: [], proposals, ruling: null, closed: true }],
+    stage: lines.map((l) => ({ round: 1, kind: l.kind, who: l.who, text: l.text })),
+    usage: { input: 120, output: 40, cached: 0, calls: 3 },
+    endReason: 'gm-ended',
+  };
+}
+
+/** A saved run of two ended scenes, in a one-scene Chinese project. */
+function twoSceneProject() {
+  const run = {
+    id: 'sim_land0001',
+    title: '码头线',
+    createdAt: NOW,
+    updatedAt: NOW,
+    status: 'idle',
+    castNames: CAST,
+    prefixes: [{ version: 1, frozenAt: NOW, castNames: CAST, l0: {}, l3: { entries: [], hidden: {} } }],
+    memory: {},
+    director: [],
+    scenes: [
+      playedScene(0, { intExt: 'int', place: '码头', time: '夜' }, [
+        { who: '张三', inner: '他在撒谎。', kind: 'dialogue', text: '货呢？' },
+        { who: '李四', inner: '', kind: 'action', text: '李四摊开空手。' },
+      ]),
+      playedScene(1, { intExt: 'ext', place: '船舱', time: '日' }, [
+        { who: '李四', inner: '不能让他看见。', kind: 'dialogue', text: '在这儿。' },
+      ]),
+    ],
+    agents: { gm: { tier: 'gm' }, 张三: { tier: 'lead' }, 李四: { tier: 'supporting' } },
+    settings: { maxRounds: 'auto', pace: 'mixed', relay: false, distillImpressions: true, memoryWindow: 40 },
+  };
+  return {
+    ...oneSceneProject({
+      id: 'p_land2',
+      title: '两场落地',
+      heading: '内景 书房 - 日',
+      action: '灯下摊着信。',
+      cast: [
+        { name: '张三', tier: 'lead' },
+        { name: '李四', tier: 'supporting' },
+      ],
+    }),
+    simRuns: [run],
+  };
+}
+
+const ENGLISH = "try { localStorage.setItem('qlmr:ui-locale', 'en'); } catch {}";
+
+/** The foot of each scene card (where it tells where the scene landed), by rehearsed scene id. */
+const cardFeet = (page: Page): Promise<Record<string, string>> =>
+  page.$$eval('.sim-scene-card', (els) =>
+    Object.fromEntries(
+      els.map((e) => [
+        e.getAttribute('data-scene-id') ?? '',
+        e.querySelector('.sim-card-foot')?.textContent ?? '',
+      ]),
+    ),
+  );
 
 describe('landing a rehearsed scene', () => {
   it('lands it with its annotation and markup as text, and one Ctrl+Z takes it back', async () => {
@@ -155,6 +248,176 @@ describe('landing a rehearsed scene', () => {
       await runs.waitFor({ state: 'detached' });
     } finally {
       await app?.close();
+    }
+  }, 120_000);
+
+  it('lands two scenes in one step, undoes both with one Ctrl+Z, and keeps them over save, quit and reopen, in English', async () => {
+    const dir = tempDir('qlmr-simland-');
+    const file = path.join(dir, 'landing.qlmr');
+    fs.writeFileSync(file, JSON.stringify(twoSceneProject()));
+    const userData = tempDir('qlmr-simland-user-');
+    const dialogs = new ScriptedDialogs();
+    const open = async () => {
+      const started = await startApp({
+        args: [file],
+        dialogs,
+        userData,
+        keepUserData: true,
+        initScripts: [ENGLISH],
+      });
+      const page = await started.mainPage();
+      await waitFor(() => started.app.splashWindow === null, 15_000, 'the splash window to close');
+      await page.locator('.ProseMirror p.sp-action').first().waitFor();
+      return { started, page };
+    };
+    let app: RunningApp | null = null;
+    try {
+      const first = await open();
+      app = first.started;
+      const page = first.page;
+      const editor = page.locator('.ProseMirror');
+      // Many lines before the landing, so that the landed scenes lie below the editor's fold.
+      await page.locator('.ProseMirror p.sp-action').click();
+      await page.keyboard.press('End');
+      for (let i = 0; i < 40; i++) await page.keyboard.press('Enter');
+      await page.keyboard.type('信是昨天寄到的。', { delay: 20 });
+
+      await page.locator('.lens-btn[data-lens="sim"]').click();
+      const cards = page.locator('.sim-scene-card');
+      await waitFor(async () => (await cards.count()) === 2, 10_000, 'the two scene cards');
+      const [one, two] = ['sim-scene_land0', 'sim-scene_land1'].map((id) =>
+        page.locator(`.sim-scene-card[data-scene-id="${id}"]`),
+      );
+      await one.locator('.sim-card-title').click();
+      await two.locator('.sim-card-title').click({ modifiers: ['Shift'] });
+      await two.locator('.sim-card-title').click({ button: 'right' });
+      const entry = page.locator('.ctx-menu-item', { hasText: 'Land selected in script (2 scenes)' });
+      await entry.waitFor();
+      expect(await page.locator('.ctx-menu-item', { hasText: 'Land in script (whole run)' }).count()).toBe(1);
+      await simShot(page, 'sim-land-menu');
+      await entry.click();
+      const dialog = page.locator('.sim-dialog[aria-label="Land in script"]');
+      await dialog.waitFor();
+      expect(await dialog.textContent()).toContain('These 2 scenes are written into the script');
+      expect(
+        await dialog
+          .locator('input[type="text"]')
+          .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
+      ).toEqual(['内景 码头 - 夜', '外景 船舱 - 日']);
+      expect(await dialog.textContent()).toContain("Attach the characters' inner voices as annotations (2)");
+      await dialog.getByRole('checkbox', { name: /inner voices as annotations/ }).check();
+      await dialog.getByRole('button', { name: 'Land in script', exact: true }).click();
+      await waitFor(
+        async () => (await toastTexts(page)).some((t) => t.includes('Scenes landed in the script: 2')),
+        5_000,
+        'the landed toast',
+      );
+      await waitFor(
+        async () =>
+          Object.values(await cardFeet(page)).filter((t) => t.includes('Landed as scene')).length === 2,
+        5_000,
+        'the landed marks',
+      );
+      expect(await cardFeet(page)).toMatchObject({
+        'sim-scene_land0': expect.stringContaining('Landed as scene 2'),
+        'sim-scene_land1': expect.stringContaining('Landed as scene 3'),
+      });
+      await simShot(page, 'sim-landed-two-cards');
+
+      // Back in the text lens the last landed scene is in view.
+      await page.locator('.lens-btn[data-lens="text"]').click();
+      const landedHeads = ['内景 书房 - 日', '内景 码头 - 夜', '外景 船舱 - 日'];
+      await waitFor(async () => (await sceneHeadings(page)).length === 3, 5_000, 'the landed scenes');
+      expect(await sceneHeadings(page)).toEqual(landedHeads);
+      const lastHead = editor.locator('.sp-scene_heading').nth(2);
+      await waitFor(
+        async () =>
+          lastHead.evaluate((el) => {
+            const r = el.getBoundingClientRect();
+            return r.top >= 0 && r.bottom <= window.innerHeight;
+          }),
+        5_000,
+        'the last landed scene in view',
+      );
+      const annots = () =>
+        editor
+          .locator('[data-annot]')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('data-annot-text')));
+      expect(await annots()).toEqual(['他在撒谎。', '不能让他看见。']);
+      await simShot(page, 'sim-landed-two');
+
+      // One Ctrl+Z takes both scenes out; the run keeps its landed marks, now pointing nowhere.
+      await editor.locator('.sp-dialogue', { hasText: '在这儿。' }).click();
+      await page.keyboard.press('Control+z');
+      await waitFor(async () => (await sceneHeadings(page)).length === 1, 5_000, 'undo of the landing');
+      expect(await editor.innerText()).toContain('信是昨天寄到的。');
+      await page.locator('.lens-btn[data-lens="sim"]').click();
+      await waitFor(
+        async () =>
+          Object.values(await cardFeet(page)).filter((t) =>
+            t.includes('The landed scene is no longer in the script'),
+          ).length === 2,
+        5_000,
+        'the marks of scenes no longer in the script',
+      );
+
+      // The whole run lands again from the top bar; each dialog row says where it landed before.
+      const landAll = page.getByRole('button', { name: 'Land run in script' });
+      expect(await landAll.getAttribute('title')).toBe(
+        'Land all 2 scenes with content of "码头线" in the script',
+      );
+      await landAll.click();
+      await dialog.waitFor();
+      expect(
+        (await dialog.textContent())?.split('The scene it landed as earlier is no longer in the script')
+          .length,
+      ).toBe(3);
+      await dialog.getByRole('checkbox', { name: /inner voices as annotations/ }).check();
+      await dialog.getByRole('button', { name: 'Land in script', exact: true }).click();
+      await waitFor(
+        async () =>
+          Object.values(await cardFeet(page)).filter((t) => t.includes('Landed as scene')).length === 2,
+        5_000,
+        'the marks of the second landing',
+      );
+      await page.locator('.lens-btn[data-lens="text"]').click();
+      await waitFor(async () => (await sceneHeadings(page)).length === 3, 5_000, 'the scenes landed again');
+
+      await page.keyboard.press('Control+s');
+      await waitFor(() => fs.readFileSync(file, 'utf8').includes('"landed"'), 15_000, 'the saved file');
+      const saved = JSON.parse(fs.readFileSync(file, 'utf8'));
+      const landedIds = saved.simRuns[0].scenes.map(
+        (s: { landed?: { sceneId: string } }) => s.landed?.sceneId,
+      );
+      expect(saved.runningOrder.slice(1)).toEqual(landedIds);
+
+      // Quit and reopen: the script and the run's landed marks are as they were.
+      await app.close();
+      app = null;
+      const second = await open();
+      app = second.started;
+      const reopened = second.page;
+      await waitFor(async () => (await sceneHeadings(reopened)).length === 3, 10_000, 'the reopened script');
+      expect(await sceneHeadings(reopened)).toEqual(landedHeads);
+      expect(
+        await reopened
+          .locator('.ProseMirror [data-annot]')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('data-annot-text'))),
+      ).toEqual(['他在撒谎。', '不能让他看见。']);
+      await reopened.locator('.lens-btn[data-lens="sim"]').click();
+      await waitFor(
+        async () => Object.keys(await cardFeet(reopened)).length === 2,
+        10_000,
+        'the reopened run',
+      );
+      expect(await cardFeet(reopened)).toMatchObject({
+        'sim-scene_land0': expect.stringContaining('Landed as scene 2'),
+        'sim-scene_land1': expect.stringContaining('Landed as scene 3'),
+      });
+      await simShot(reopened, 'sim-landed-reopened');
+    } finally {
+      await app?.close();
+      fs.rmSync(userData, { recursive: true, force: true });
     }
   }, 120_000);
 });

@@ -76,7 +76,7 @@ export {
   setTitleStamps,
   updateTitlePageFields,
 } from './stageCommands';
-export { goToScene, goToSceneFromView } from './sceneNavigation';
+export { goToScene, goToSceneFromView, scrollToSceneWhenShown } from './sceneNavigation';
 export { ARC_DROP_REASON_KEYS, computeSceneMidpoints } from './viewHelpers';
 export {
   applyArcMarks,

@@ -66,6 +66,12 @@ function scrollWhenShown(sceneId: string): void {
   run();
 }
 
+/** A scene placed while the text lens is hidden scrolls into view the next time the text lens shows. */
+export function scrollToSceneWhenShown(sceneId: string): void {
+  if (inTextLens()) return;
+  scrollWhenShown(sceneId);
+}
+
 /** Puts the cursor at the scene's start; outside the text lens, switches to it and scrolls when it shows. */
 export function goToScene(sceneId: string): boolean {
   // A floating scene editor no longer holds the selection in its scene.

@@ -12,6 +12,7 @@ import {
 import { subscribeSimDrafts } from './drafts';
 import { SimMemoryHost } from './memory/SimMemoryHost';
 import { canRedoSim, canUndoSim, getSimHistoryState, redoSim, subscribeSimHistory, undoSim } from './history';
+import { landRehearsalScenes } from './landRehearsal';
 import { resetSimForProject } from './reset';
 import { cancelAllSimSceneRuns } from './sceneRuns';
 import { notifySimSelfCheckWatchers } from './selfChecks';
@@ -144,7 +145,11 @@ const HISTORY: SimHistoryHandlers = {
   subscribe: subscribeSimChanges,
 };
 
-const PROJECT: SimProjectBinding = { reset: resetSimForProject, setPersistence: setSimPersistence };
+const PROJECT: SimProjectBinding = {
+  reset: resetSimForProject,
+  setPersistence: setSimPersistence,
+  landScenes: landRehearsalScenes,
+};
 
 /** Puts the rehearsal's history and project binding into the shell's slots; returns their removal. */
 export function installSimulation(): () => void {
@@ -261,10 +266,8 @@ export {
   simSceneHeading,
   simSceneToScreenplay,
   type SimLandChoice,
-  type SimLandItem,
-  type SimLandPosition,
 } from './landing';
-export { landRehearsalScenes, resolveLandItems, type SimLandResult } from './landRehearsal';
+export { landRehearsalScenes, resolveLandItems } from './landRehearsal';
 export { CharacterSimMemoryDialog, SimMemoryDrawer, useSimStoreRefresh } from './memory/SimMemoryDrawer';
 export {
   formatSimMemoryAt,

@@ -1,16 +1,19 @@
 // The shell's landing of rehearsed scenes: a snapshot, one editor transaction, then the project sync and cache.
 import { translate } from '../boot/translate';
-import { getShell, markEdited, patchShell, syncAndCacheProject, VIEW_REF } from '../editor';
+import {
+  getShell,
+  markEdited,
+  patchShell,
+  scrollToSceneWhenShown,
+  syncAndCacheProject,
+  VIEW_REF,
+} from '../editor';
 import { termTargetForFormat } from '../interchange';
 import { newId, sceneNodeFromBlocks } from '../model';
-import type { SimScene } from '../model/sim';
+import type { SimLandItem, SimLandOptions, SimLandResult, SimScene } from '../model/sim';
 import { snapshotBeforeAi } from '../shell';
-import { insertLandedScenes, type SimLandChoice, type SimLandItem } from './landing';
+import { insertLandedScenes } from './landing';
 import { getSimRun } from './runStore';
-
-export interface SimLandResult {
-  landed: { sceneId: string; docSceneId: string }[];
-}
 
 /** The items whose run and rehearsed scene still exist, each with its edited heading. */
 export function resolveLandItems(items: readonly SimLandItem[]): { scene: SimScene; heading?: string }[] {
@@ -25,7 +28,7 @@ export function resolveLandItems(items: readonly SimLandItem[]): { scene: SimSce
 /** Lands the rehearsed scenes in the script; null without an editor or with nothing left to land. */
 export function landRehearsalScenes(
   items: readonly SimLandItem[],
-  choice: Pick<SimLandChoice, 'position' | 'annotate' | 'annotateMeta'>,
+  choice: SimLandOptions,
 ): SimLandResult | null {
   const view = VIEW_REF.current;
   const resolved = resolveLandItems(items);
@@ -50,5 +53,8 @@ export function landRehearsalScenes(
   markEdited();
   const after = getShell();
   patchShell({ viewCounter: after.viewCounter + 1, metaCounter: after.metaCounter + 1 });
+  // A hidden editor cannot scroll: the last new scene comes into view when the text lens shows.
+  const last = docSceneIds[docSceneIds.length - 1];
+  if (last) scrollToSceneWhenShown(last);
   return { landed: resolved.map((r, i) => ({ sceneId: r.scene.id, docSceneId: docSceneIds[i] })) };
 }

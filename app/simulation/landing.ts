@@ -16,21 +16,12 @@ import {
   type SimRuling,
   type SimScene,
   type SimSceneSetup,
+  type SimLandOptions,
+  type SimLandPosition,
 } from '../model/sim';
 
-export type SimLandPosition = 'end' | 'afterCurrent';
-
-export interface SimLandItem {
-  runId: string;
-  sceneId: string;
-  /** Only when the user edited it. */
-  heading?: string;
-}
-
-export interface SimLandChoice {
-  annotate: boolean;
-  annotateMeta: boolean;
-  position: SimLandPosition;
+/** What the land dialog answers: the options and the headings the user edited. */
+export interface SimLandChoice extends SimLandOptions {
   headings: Record<string, string>;
 }
 

@@ -20,4 +20,9 @@ export default {
   'sim.land.snapshot': 'Land in script',
   'sim.land.done': 'Scenes landed in the script: {n}',
   'sim.land.noEditor': 'The script editor is not ready yet; try again in a moment',
+  'sim.land.menuSelected': 'Land selected in script ({n} scene(s))',
+  'sim.land.menuRun': 'Land in script (whole run)',
+  'sim.land.runButton': 'Land run in script',
+  'sim.land.runTip': 'Land all {n} scene(s) with content of "{title}" in the script',
+  'sim.land.runSelect': 'Choose the run to land in the script',
 };

@@ -17,4 +17,9 @@ export default {
   'sim.land.snapshot': '落到正文',
   'sim.land.done': '已落到正文：{n} 场',
   'sim.land.noEditor': '正文编辑器尚未就绪，请稍后再试',
+  'sim.land.menuSelected': '落到正文（已选 {n} 场）',
+  'sim.land.menuRun': '落到正文（整条线）',
+  'sim.land.runButton': '整线落到正文',
+  'sim.land.runTip': '将「{title}」的全部 {n} 场有效内容落到正文',
+  'sim.land.runSelect': '选择要落到正文的排演线',
 };

@@ -1,6 +1,28 @@
-// What a run that continues the script starts from: one digest per scene of the script document.
+// Between the script and the rehearsal: the digests of the script's scenes that a run continuing the script
+// starts from, and the requests that land rehearsed scenes in the script.
 import type { Node as PMNode } from 'prosemirror-model';
 import { getCastStats } from '../castNames';
+
+export type SimLandPosition = 'end' | 'afterCurrent';
+
+/** One rehearsed scene to land. */
+export interface SimLandItem {
+  runId: string;
+  sceneId: string;
+  /** Only when the user edited it. */
+  heading?: string;
+}
+
+export interface SimLandOptions {
+  position: SimLandPosition;
+  annotate: boolean;
+  annotateMeta: boolean;
+}
+
+/** Each landed rehearsed scene with the script scene it became. */
+export interface SimLandResult {
+  landed: { sceneId: string; docSceneId: string }[];
+}
 
 export interface ScriptSceneDigest {
   id: string;

@@ -203,4 +203,10 @@ export {
   judgeSelfCheckAnswer,
 } from './selfCheck';
 export { buildScriptSceneDigests, digestSceneText, SIM_DIGEST_TEXT_MAX } from './digests';
-export type { ScriptSceneDigest } from './digests';
+export type {
+  ScriptSceneDigest,
+  SimLandItem,
+  SimLandOptions,
+  SimLandPosition,
+  SimLandResult,
+} from './digests';

@@ -8,7 +8,7 @@ import type { PaletteCommand } from '../menus/paletteModel';
 import type { ScriptLens, StageKey } from '../state/workspace';
 import type { ShellState } from '../state/shellState';
 import type { CastMember, LoreEntry } from '../../model';
-import type { ScriptSceneDigest } from '../../model/sim';
+import type { ScriptSceneDigest, SimLandItem, SimLandOptions, SimLandResult } from '../../model/sim';
 import type { ToastKind } from '../state/shellState';
 import type { SimContinuityHost } from '../state/simContinuityHost';
 
@@ -42,6 +42,8 @@ export interface ScriptLensProps {
   flash(message: string, kind?: ToastKind): void;
   /** Selects the script scene and shows the text lens. */
   onGotoScene(sceneId: string): void;
+  /** Lands rehearsed scenes in the script as one editor step; null without an editor. */
+  onLandScenes(items: readonly SimLandItem[], options: SimLandOptions): SimLandResult | null;
   /** The digests of the script's scenes; [] without an editor. */
   getScriptScenes(): ScriptSceneDigest[];
   /** The shown number of a script scene, or null when the script holds no such scene. */

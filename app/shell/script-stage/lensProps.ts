@@ -8,6 +8,7 @@ import { buildScriptSceneDigests } from '../../model/sim';
 import type { ScriptLensProps } from '../frame/slots';
 import { showToast } from '../frame/toast';
 import { getShell, useShell } from '../state/shellStore';
+import { landSimScenes } from '../state/simBinding';
 import { getSimContinuityHost } from '../state/simContinuityHost';
 
 const NONE: readonly never[] = Object.freeze([]);
@@ -39,6 +40,7 @@ export function useScriptLensProps(): ScriptLensProps {
       colorMode,
       flash: showToast,
       onGotoScene: (sceneId: string) => void goToScene(sceneId),
+      onLandScenes: landSimScenes,
       getScriptScenes,
       sceneNoOf,
       headingLang: format === 'hollywood' ? 'en' : 'cn',

@@ -42,7 +42,7 @@ describe('the rehearsal binding of the shell', () => {
   it('resets for each loaded project and writes runs only into the project of its own load', () => {
     const hooks: (SimSaveHook | null)[] = [];
     const reset = vi.fn();
-    SIM_PROJECT.current = { reset, setPersistence: (hook) => hooks.push(hook) };
+    SIM_PROJECT.current = { reset, setPersistence: (hook) => hooks.push(hook), landScenes: () => null };
     act(() => load('一'));
     act(() => root.render(<Probe />));
     expect(reset).toHaveBeenLastCalledWith(getShell().project);

@@ -3,7 +3,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { syncAndCacheProject } from '../../editor';
 import type { Project } from '../../model';
-import type { SimRun } from '../../model/sim';
+import type { SimLandItem, SimLandOptions, SimLandResult, SimRun } from '../../model/sim';
 import { SIM_UNDO } from './editorBinding';
 import { dispatchShell, getShell, patchShell, useShell } from './shellStore';
 
@@ -16,6 +16,8 @@ export interface SimProjectBinding {
   reset(project: Project): void;
   /** Installs the save hook, or removes it with null. */
   setPersistence(hook: SimSaveHook | null): void;
+  /** Lands rehearsed scenes in the script; null without an editor or with nothing left to land. */
+  landScenes(items: readonly SimLandItem[], options: SimLandOptions): SimLandResult | null;
 }
 
 export const SIM_PROJECT: { current: SimProjectBinding | null } = { current: null };
@@ -34,6 +36,11 @@ export function simSaveHook(loadEpoch: number): SimSaveHook {
       dispatchShell({ type: 'setDirty', dirty: true });
     },
   };
+}
+
+/** The rehearsal's landing of its scenes in the script; null while the rehearsal is not installed. */
+export function landSimScenes(items: readonly SimLandItem[], options: SimLandOptions): SimLandResult | null {
+  return SIM_PROJECT.current?.landScenes(items, options) ?? null;
 }
 
 /** Resets the rehearsal on each project load and keeps its save hook for that load. */

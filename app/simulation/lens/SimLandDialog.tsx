@@ -1,13 +1,8 @@
 // The land dialog: which rehearsed scenes go into the script, under which headings, where, with which annotations.
 import { useEffect, useRef, useState } from 'react';
 import { useT } from '../../boot/localeHooks';
-import type { SimScene } from '../../model/sim';
-import {
-  collectSimInnerVoices,
-  simSceneToScreenplay,
-  type SimLandChoice,
-  type SimLandPosition,
-} from '../landing';
+import type { SimLandPosition, SimScene } from '../../model/sim';
+import { collectSimInnerVoices, simSceneToScreenplay, type SimLandChoice } from '../landing';
 import { SimDialog } from './SimDialog';
 import { simSceneTitle } from './simLabels';
 

@@ -19,6 +19,7 @@ import {
   type SimContinuity,
   type SimAgentAssignment,
   type SimRun,
+  type SimScene,
   type SimTier,
 } from '../../model/sim';
 import type { ScriptLensProps } from '../../shell';
@@ -76,12 +77,25 @@ import { SimIntroNotice } from './SimIntroNotice';
 import { SimSettingsDrawer } from './SimSettingsDrawer';
 import { simSceneTitle } from './simLabels';
 import { nextSimSetupDraft, simSceneHasContent, simTiersInUse } from './simScenes';
-import { landRehearsalScenes } from '../landRehearsal';
 import type { SimLandChoice } from '../landing';
 import { SimTheaterWindow } from '../theater/SimTheaterWindow';
 
 /** Where the lens opens the theater window on a scene; empty until the window is mounted. */
 export const SIM_THEATER: { open: ((runId: string, sceneId: string) => void) | null } = { open: null };
+
+/** The rehearsed scenes the land dialog is asked to land. */
+interface SimLandRequest {
+  runId: string;
+  sceneIds: readonly string[];
+}
+
+/** The request's scenes that still exist and have content, in scene order. */
+function landableScenes(runs: readonly SimRun[], request: SimLandRequest): SimScene[] {
+  const run = runs.find((r) => r.id === request.runId);
+  return (run?.scenes ?? [])
+    .filter((s) => request.sceneIds.includes(s.id) && simSceneHasContent(s))
+    .sort((a, b) => a.index - b.index);
+}
 
 interface PendingStart {
   runId: string;
@@ -116,7 +130,8 @@ export function SimLens(props: ScriptLensProps) {
   const [objectiveRun, setObjectiveRun] = useState<string | null>(null);
   const [gmReady, setGmReady] = useState(false);
   const [settingsRun, setSettingsRun] = useState<string | null>(null);
-  const [landing, setLanding] = useState<{ runId: string; sceneIds: string[] } | null>(null);
+  const [landing, setLanding] = useState<SimLandRequest | null>(null);
+  const [landRunId, setLandRunId] = useState<string | null>(null);
   const [theater, setTheater] = useState<{ runId: string; sceneId: string } | null>(null);
 
   useEffect(() => {
@@ -233,29 +248,45 @@ export function SimLens(props: ScriptLensProps) {
     setSimDrafts((old) => ({ ...old, [runId]: nextSimSetupDraft(run) }));
   };
 
-  const landScenes = landing
-    ? (runs.find((r) => r.id === landing.runId)?.scenes ?? []).filter(
-        (s) => landing.sceneIds.includes(s.id) && simSceneHasContent(s),
-      )
-    : [];
+  const landScenes = landing ? landableScenes(getSimRuns(), landing) : [];
   const onLandConfirm = (choice: SimLandChoice) => {
-    const runId = landing?.runId;
+    const request = landing;
     setLanding(null);
-    if (!runId) return;
-    const items = landScenes.map((s) =>
+    if (!request) return;
+    const { runId } = request;
+    const scenes = landableScenes(getSimRuns(), request);
+    if (!scenes.length) return;
+    const items = scenes.map((s) =>
       choice.headings[s.id] === undefined
         ? { runId, sceneId: s.id }
         : { runId, sceneId: s.id, heading: choice.headings[s.id] },
     );
-    const result = guarded(() => landRehearsalScenes(items, choice));
+    const { position, annotate, annotateMeta } = choice;
+    const result = guarded(() => props.onLandScenes(items, { position, annotate, annotateMeta }));
     if (result === undefined) return;
-    if (result === null) {
-      if (items.length) warn(t('sim.land.noEditor'));
-      return;
-    }
-    for (const pair of result.landed) markSimSceneLanded(runId, pair.sceneId, pair.docSceneId);
+    if (result === null) return warn(t('sim.land.noEditor'));
+    guarded(() => {
+      for (const pair of result.landed) markSimSceneLanded(runId, pair.sceneId, pair.docSceneId);
+    });
     flash(t('sim.land.done', { n: result.landed.length }));
   };
+
+  /** A menu entry that opens the land dialog on those scenes, disabled when none of them has content. */
+  const landItem = (label: string, request: SimLandRequest): MenuItem => {
+    const none = landableScenes(runs, request).length === 0;
+    return {
+      label,
+      disabled: none,
+      ...(none ? { disabledReason: t('sim.land.noContent') } : {}),
+      onClick: () => setLanding(request),
+    };
+  };
+  const landRunItem = (run: SimRun) =>
+    landItem(t('sim.land.menuRun'), { runId: run.id, sceneIds: run.scenes.map((s) => s.id) });
+  const landRun = runs.find((r) => r.id === landRunId) ?? runs[0];
+  const landRunCount = landRun
+    ? landableScenes(runs, { runId: landRun.id, sceneIds: landRun.scenes.map((s) => s.id) }).length
+    : 0;
 
   const onForkScene = (runId: string, sceneId: string) => {
     const scene = runs.find((r) => r.id === runId)?.scenes.find((s) => s.id === sceneId);
@@ -357,7 +388,11 @@ export function SimLens(props: ScriptLensProps) {
     const scene = run?.scenes.find((s) => s.id === sceneId);
     if (!run || !scene) return [];
     const block = getSceneDeleteBlock(runs, run, scene, getSimSceneDisplayStatus(scene, getSimLive(runId)));
+    const chosen = selection?.runId === runId && selection.sceneIds.length ? selection.sceneIds : [sceneId];
     return [
+      { sep: true },
+      landItem(t('sim.land.menuSelected', { n: chosen.length }), { runId, sceneIds: chosen }),
+      landRunItem(run),
       { sep: true },
       { label: t('sim.menu.fork'), onClick: () => onForkScene(runId, sceneId) },
       { sep: true },
@@ -384,6 +419,7 @@ export function SimLens(props: ScriptLensProps) {
         ...(run.scenes.length ? {} : { disabledReason: t('sim.menu.selectRunEmpty') }),
         onClick: () => setSelection({ runId, sceneIds: run.scenes.map((s) => s.id) }),
       },
+      landRunItem(run),
       { sep: true },
       { label: t('sim.menu.agents'), onClick: () => setSettingsRun(runId) },
       { sep: true },
@@ -439,6 +475,36 @@ export function SimLens(props: ScriptLensProps) {
             {formatCacheHitRate(runs)}
           </span>
           <span className="sim-topbar-gap" />
+          {runs.length > 0 && (
+            <select
+              className="sp-select sim-land-run"
+              aria-label={t('sim.land.runSelect')}
+              title={t('sim.land.runSelect')}
+              value={landRun?.id ?? ''}
+              onChange={(e) => setLandRunId(e.target.value)}
+            >
+              {runs.map((r) => (
+                <option key={r.id} value={r.id}>
+                  {r.title}
+                </option>
+              ))}
+            </select>
+          )}
+          <button
+            type="button"
+            className="sp-btn sim-land-all"
+            disabled={landRunCount === 0}
+            title={
+              landRun && landRunCount
+                ? t('sim.land.runTip', { title: landRun.title, n: landRunCount })
+                : t('sim.land.noContent')
+            }
+            onClick={() =>
+              landRun && setLanding({ runId: landRun.id, sceneIds: landRun.scenes.map((s) => s.id) })
+            }
+          >
+            {t('sim.land.runButton')}
+          </button>
           {newRunButton}
           <SimIntroNotice />
         </div>
