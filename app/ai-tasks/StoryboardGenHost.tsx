@@ -4,7 +4,7 @@ import {
   STORYBOARD_GEN_SLOT,
   applyGeneratedShots,
   openStoryboardGen,
-  storyboardGenUnavailableReason,
+  checkStoryboardGenTarget,
   type StoryboardGenSlot,
 } from './storyboardGenShell';
 import { StoryboardGenDialog } from './StoryboardGenDialog';
@@ -42,9 +42,7 @@ export function StoryboardGenHost() {
         if (current && current.id === r.id)
           dispatchShell({ type: 'openDialog', slot: STORYBOARD_GEN_SLOT, request: { ...current, sid } });
       }}
-      reopen={(sid) =>
-        openStoryboardGen(persisted, sid, storyboardGenUnavailableReason(r.sceneId, r.targetShotId))
-      }
+      reopen={(sid) => openStoryboardGen(persisted, sid, checkStoryboardGenTarget(r.sceneId, r.targetShotId))}
       onClose={() => closeDialogRequest(STORYBOARD_GEN_SLOT)}
       onApply={(shots) => {
         if (!slotIsCurrent(r.id)) {

@@ -98,10 +98,7 @@ export function requestShotRewrite(shotId: string): boolean {
 }
 
 /** Why a result for the scene (and target shot) can no longer be applied: a dictionary key, or undefined. */
-export function storyboardGenUnavailableReason(
-  sceneId: string,
-  targetShotId?: string | null,
-): string | undefined {
+export function checkStoryboardGenTarget(sceneId: string, targetShotId?: string | null): string | undefined {
   if (!sceneIdsOfDoc().has(sceneId)) return 'sb.gen.sceneGone';
   if (targetShotId && docShots().find((s) => s.id === targetShotId)?.sceneId !== sceneId)
     return 'se.targetShotGoneRewriteSkipped';
