@@ -247,6 +247,71 @@ describe('the Characters stage', () => {
     await shot(page, 'data.png');
   });
 
+  it.each([
+    ['zh-CN', '图片未随附', '该图片已存在', '已恢复「老王」缺失的形象图'],
+    ['en', 'Image not included', 'already attached', 'Restored the missing image of “老王”'],
+  ])(
+    'attaches a portrait, refuses it twice and restores it after a save without images (%s)',
+    async (locale, missing, dupe, restored) => {
+      const page = await start({ 'qlmr:ui-locale': locale });
+      await openView(page, 'library');
+      await page.locator('.ch-lib-card[data-char="老王"]').click();
+      const card = page.locator('.ch-insp[data-char="老王"]');
+      const input = card.locator('.ch-insp-images input[type="file"]');
+      const png = {
+        name: 'face.png',
+        mimeType: 'image/png',
+        buffer: Buffer.from(
+          'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+          'base64',
+        ),
+      };
+      await input.setInputFiles(png);
+      await card.locator('.ch-insp-image img').waitFor();
+      await input.setInputFiles(png);
+      await page.locator('.sp-toast-msg').filter({ hasText: dupe }).waitFor();
+      expect(await card.locator('.ch-insp-image img').count()).toBe(1);
+      // The file saved without its pictures: the portrait's id stays, its picture is gone.
+      const cachedOf = (p: Page) =>
+        p.evaluate(() => {
+          const p = JSON.parse(localStorage.getItem('qlmr:project') ?? '{}');
+          return (p.body ?? p) as { cast?: Array<{ name: string; imageIds?: string[] }> };
+        });
+      await waitFor(
+        async () => (await cachedOf(page)).cast?.find((m) => m.name === '老王')?.imageIds?.length === 1,
+        5000,
+        'the cache',
+      );
+      const stripped = await page.evaluate(() => {
+        const p = JSON.parse(localStorage.getItem('qlmr:project') ?? '{}');
+        const body = p.body ?? p;
+        delete body.assets;
+        return JSON.stringify(body);
+      });
+      const file = path.join(tempDir(), 'no-images.qlmr');
+      fs.writeFileSync(file, stripped);
+      const app = await startApp({
+        args: [file],
+        initScripts: [`try { localStorage.setItem('qlmr:ui-locale', '${locale}'); } catch {}`],
+      });
+      running.push(app);
+      const reopened = await app.mainPage();
+      await reopened.waitForSelector('.ProseMirror');
+      await expect.poll(() => reopened.locator('.ProseMirror').textContent()).toContain('来壶龙井');
+      await openView(reopened, 'library');
+      await reopened.locator('.ch-lib-card[data-char="老王"]').click();
+      const again = reopened.locator('.ch-insp[data-char="老王"]');
+      await again.locator('.ch-insp-image', { hasText: missing }).waitFor();
+      await shot(reopened, `portrait-missing-${locale}.png`);
+      await again.locator('.ch-insp-images input[type="file"]').setInputFiles(png);
+      await reopened.locator('.sp-toast-msg').filter({ hasText: restored }).waitFor();
+      await again.locator('.ch-insp-image img').waitFor();
+      expect(await again.locator('.ch-insp-image', { hasText: missing }).count()).toBe(0);
+      await shot(reopened, `portrait-restored-${locale}.png`);
+      expect((await cachedOf(reopened)).cast?.find((m) => m.name === '老王')?.imageIds).toHaveLength(1);
+    },
+  );
+
   it('exports a library PDF through the host, and the palette reopens the dialog with that choice', async () => {
     const target = path.join(tempDir(), 'bible.pdf');
     const page = await start({}, new ScriptedDialogs([{ canceled: false, path: target }]));

@@ -11,10 +11,11 @@ import {
   renameCharacterEverywhere,
   severRelation,
   updateCastMember,
+  uploadCharacterImage,
 } from './castHandlers';
 import { showToast, snapshotBeforeAction, snapshotSeriesBeforeAction } from '../shell';
 import { SERIES_RENAME_REDO_STACK, SERIES_RENAME_UNDO_STACK } from '../editor';
-import { createProject, type SeriesProject } from '../model';
+import { createProject, hashAssetId, type ImageCodec, type SeriesProject } from '../model';
 
 vi.mock('../shell', () => ({
   showToast: vi.fn(),
@@ -221,5 +222,76 @@ describe('applyCharacterCorePatch', () => {
       false,
     );
     expect(cast()).toEqual([{ name: '老王' }]);
+  });
+});
+
+describe('uploadCharacterImage', () => {
+  const FULL = 'data:image/jpeg;base64,RlVMTA==';
+  const ID = `img_${hashAssetId(FULL)}`;
+  const codec: ImageCodec = {
+    readAsDataURL: async () => 'data:image/png;base64,AAAA',
+    decode: async () => ({ width: 40, height: 30, source: null }),
+    encodeJpeg: async (_s, _w, _h, quality) => (quality > 0.8 ? FULL : 'data:image/jpeg;base64,VA=='),
+  };
+  const file = new Blob(['x'], { type: 'image/png' });
+  const big = 'x'.repeat(61 * 1024 * 1024 * (4 / 3));
+
+  it.each([
+    ['a new picture is added', [], {}, [ID], { [ID]: FULL }, null],
+    [
+      'the lost picture of a listed id comes back into it',
+      [`${ID}~1`],
+      {},
+      [`${ID}~1`],
+      { [`${ID}~1`]: FULL },
+      '已恢复「林夏」缺失的形象图',
+    ],
+    [
+      'a picture already attached is not added twice',
+      [ID],
+      { [ID]: FULL },
+      [ID],
+      { [ID]: FULL },
+      '该图片已存在（已自动去重）',
+    ],
+    [
+      'two lost slots of the same picture are not guessed between',
+      [ID, `${ID}~1`],
+      {},
+      [ID, `${ID}~1`],
+      {},
+      '无法判断该恢复到哪一格',
+    ],
+    [
+      'a collision takes the next variant',
+      [],
+      { [ID]: 'data:other' },
+      [`${ID}~1`],
+      { [ID]: 'data:other', [`${ID}~1`]: FULL },
+      null,
+    ],
+  ] as const)('%s', async (_label, ids, assets, wantIds, wantAssets, toast) => {
+    mount([{ name: '林夏', ...(ids.length ? { imageIds: [...ids] } : {}) }]);
+    patchEditorShell({ project: { ...getEditorShell().project, assets: { ...assets } } });
+    await uploadCharacterImage('林夏', file, codec);
+    expect(cast()[0].imageIds ?? []).toEqual(wantIds);
+    expect(getEditorShell().project.assets ?? {}).toEqual(wantAssets);
+    if (toast) expect(showToast).toHaveBeenCalledWith(expect.stringContaining(toast), expect.any(String));
+  });
+
+  it('warns past 60 MB of images and still attaches the picture', async () => {
+    mount([{ name: '林夏' }]);
+    patchEditorShell({ project: { ...getEditorShell().project, assets: { img_big: big } } });
+    await uploadCharacterImage('林夏', file, codec);
+    expect(showToast).toHaveBeenCalledWith('配图总量偏大（>60 MB），注意工程体积', 'warn');
+    expect(cast()[0].imageIds).toEqual([ID]);
+  });
+
+  it('drops a picture for a character renamed while it was read', async () => {
+    mount([{ name: '林夏' }]);
+    const pending = uploadCharacterImage('林小夏', file, codec);
+    await pending;
+    expect(cast()[0].imageIds).toBeUndefined();
+    expect(getEditorShell().project.assets ?? {}).toEqual({});
   });
 });

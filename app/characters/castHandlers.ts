@@ -5,6 +5,7 @@ import { closeHistory, undoDepth } from 'prosemirror-history';
 import { characterIdentityKey, getIdentityToken, isIdentityTokenCurrent, revokeIdentityToken } from '../ai';
 import { translate } from '../boot/translate';
 import {
+  ASSET_BUDGET_BYTES,
   collectArcCharsInOtherEpisodes,
   collectCastExclusionsInOtherEpisodes,
   collectCastNamesInOtherEpisodes,
@@ -23,11 +24,14 @@ import {
   collectArcMarkedNames,
   collectExcludedActionCast,
   copyLayerVersions,
+  estimateAssetBytes,
+  findRestorableAssetId,
   getDocGeneration,
   importImageFile,
   isRecoveryCacheSuspended,
   renameCharacterInSeries,
   setRelation,
+  storeAsset,
   stripCueSuffix,
   type CastMember,
   type ImageCodec,
@@ -42,6 +46,7 @@ import {
   snapshotSeriesBeforeAction,
   getScriptEditor,
 } from '../shell';
+import { getImageAttachMode } from '../paper';
 import { buildRenameTransaction } from './renameTransaction';
 
 const CORE_FIELDS = ['want', 'need', 'lie', 'backstory'];
@@ -360,20 +365,31 @@ export async function uploadCharacterImage(
   if (!member) return;
   const project = getEditorShell().project;
   const assets = (project.assets ?? {}) as Record<string, string>;
-  const listed = (member.imageIds ?? []).includes(result.assetId);
-  const existed = typeof assets[result.assetId] === 'string' && assets[result.assetId] !== '';
-  if (listed && existed) {
+  const imageIds = member.imageIds ?? [];
+  // A listed id whose picture was lost (a file saved without its images) takes this picture back.
+  const restorable = findRestorableAssetId(assets, result.assetId, imageIds);
+  if (restorable.ambiguous) {
+    showToast(translate('img.restore.ambiguous'), 'warn');
+    return;
+  }
+  const stored = storeAsset(assets, result.assetId, result.full, restorable.id);
+  const mode = getImageAttachMode(imageIds, stored.id, Object.hasOwn(assets, stored.id));
+  if (mode === 'dup') {
     showToast(translate('se.char.image.dupe'), 'warn');
     return;
   }
-  const nextAssets = { ...assets, [result.assetId]: result.full };
-  patchEditorShell({ project: { ...project, assets: nextAssets }, assets: nextAssets });
-  if (listed) {
+  if (estimateAssetBytes(stored.assets) > ASSET_BUDGET_BYTES)
+    showToast(translate('se.asset.tooLarge'), 'warn');
+  if (stored.assets !== assets) {
+    const nextAssets = stored.assets as Record<string, string>;
+    patchEditorShell({ project: { ...project, assets: nextAssets }, assets: nextAssets });
+  }
+  if (mode === 'restore') {
     if (!syncAndCacheProject(false)) showToast(translate('cache.quota.image'), 'warn');
     showToast(translate('char.image.restored', { name }), 'success');
     return;
   }
-  updateCastMember(name, { imageIds: [...(member.imageIds ?? []), result.assetId] });
+  updateCastMember(name, { imageIds: [...imageIds, stored.id] });
 }
 
 /** Detaches one image from the character. */
