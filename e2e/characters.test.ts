@@ -328,10 +328,14 @@ describe('the Characters stage', () => {
     expect(
       fonts.split('\n').some((l) => /NotoSans(SC|CJK)|SourceHan|WenQuanYi/i.test(l) && / yes /.test(l)),
     ).toBe(true);
+    // Every face embedded as the font it is, under its own name and weight.
+    expect(fonts).not.toMatch(/Type 3/);
     const text = (await run('pdftotext', [target, '-'])).stdout;
     expect(text).toContain('人物小传集');
     expect(text).toContain('老王');
     expect(text).toContain('林夏');
+    // The page footer with its page count.
+    expect(text).toMatch(/《人物测试》人物小传集\s+1 \/ \d/);
     if (shots)
       await run('pdftoppm', [
         '-png',

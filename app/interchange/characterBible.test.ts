@@ -19,7 +19,6 @@ function context(cast: unknown[], assets: Record<string, string> = {}) {
     computeMidpoints: () => new Map(),
     paperSize: 'a4',
     watermarkHtml: () => '',
-    footerTemplate: (t) => t,
     fileName: (t, k, e) => `${t}_${k}.${e}`,
     now: () => new Date(2026, 11, 31),
     exportPdf: vi.fn(async () => ({ ok: true })),
@@ -62,7 +61,7 @@ describe('exportCharacterBible', () => {
     ]);
   });
 
-  it('refuses stale options, and sends a PDF through the report path with its footer and margins', async () => {
+  it('refuses stale options, and sends a PDF through the report path with its page footer and margins', async () => {
     const { ctx, toasts } = context([{ name: '甲' }]);
     await exportCharacterBible({ ...defaultBibleOptions(names([])), names: [] }, ctx);
     expect(toasts.pop()).toEqual(['上次的勾选已失效（人物已改名或删除），请重新选择', 'warn']);
@@ -72,10 +71,13 @@ describe('exportCharacterBible', () => {
         title: '《雨夜》人物小传集',
         fileName: '雨夜_人物小传集.pdf',
         kind: 'char-bible',
-        footerTemplate: '《雨夜》人物小传集',
         margins: { top: 0.7, right: 0.7, bottom: 0.8, left: 0.7 },
       }),
     );
+    // The page footer is the page's own margin box, in its own fonts, not the renderer's footer.
+    const sent = vi.mocked(ctx.exportPdf).mock.calls[0][0];
+    expect(sent).not.toHaveProperty('footerTemplate');
+    expect(sent.html).toContain('@bottom-center{content:"《雨夜》人物小传集"');
     expect(toasts.pop()).toEqual(['已导出 1 位人物的小传', 'success']);
   });
 });

@@ -53,7 +53,6 @@ export interface CharacterBibleExportContext {
   watermarkHtml(): string;
   /** @font-face rules of the application's fonts that the report page may load. */
   fontCss?(): string;
-  footerTemplate(title: string): string;
   fileName(title: string, kind: string, ext: string): string;
   now(): Date;
   exportPdf(args: {
@@ -62,7 +61,6 @@ export interface CharacterBibleExportContext {
     paperSize: string;
     fileName: string;
     kind: string;
-    footerTemplate: string;
     margins: { top: number; right: number; bottom: number; left: number };
   }): Promise<{ ok: boolean; busy?: boolean; cancelled?: boolean; blocked?: boolean; error?: string }>;
   saveText(name: string, mime: string, text: string, kind: string): Promise<ExportAnswer>;
@@ -201,11 +199,11 @@ export async function exportCharacterBible(
         html: renderCharacterBibleHtml(doc, {
           paperSize: ctx.paperSize,
           wmHtml: (ctx.fontCss ? `<style>${ctx.fontCss()}</style>` : '') + ctx.watermarkHtml(),
+          footer: doc.docTitle,
         }),
         paperSize: ctx.paperSize,
         fileName,
         kind: 'char-bible',
-        footerTemplate: ctx.footerTemplate(doc.docTitle),
         margins: { top: 0.7, right: 0.7, bottom: 0.8, left: 0.7 },
       });
     } else if (ext === 'docx') {

@@ -12,12 +12,7 @@ import {
 } from '../../editor';
 import { exportCharacterBible, hasWatermark, type CharacterBibleExportContext } from '../../interchange';
 import type { CastMember, CastStats } from '../../model';
-import {
-  buildReportFooterTemplate,
-  buildWatermarkHtml,
-  exportReportPdf,
-  buildExportFileName,
-} from '../../paper';
+import { buildWatermarkHtml, exportReportPdf, buildExportFileName } from '../../paper';
 import { getOmittedSceneIds } from '../../domain/breakdown/notShot';
 import {
   CHARACTER_BIBLE_SLOT,
@@ -101,7 +96,6 @@ export function bibleExportContext(): CharacterBibleExportContext {
             : '',
         style,
       ),
-    footerTemplate: buildReportFooterTemplate,
     fileName: (title, kind, ext) => buildExportFileName({ title, kind, ext, dated: true }),
     now: () => new Date(),
     // the report export records the saved file's name itself

@@ -6,7 +6,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import type { CastMember } from '../../model';
 import { decodeImageDataUrl, fitImageBox, renderCharacterBibleDocx, splitColumnWidths } from './docx';
-import { renderCharacterBibleHtml } from './html';
+import { cssStringLiteral, renderCharacterBibleHtml } from './html';
 import { renderCharacterBibleMarkdown } from './markdown';
 import {
   BIBLE_FIELD_KEYS,
@@ -112,6 +112,20 @@ describe('the bible as HTML', () => {
     expect(html).toContain('A&lt;&amp;B');
     expect(html).not.toContain('A<&B');
     expect(html).toContain('AA&quot;onerror=&quot;x');
+  });
+
+  it('writes the page footer as a margin box whose title cannot leave its string or the style sheet', () => {
+    expect(cssStringLiteral('《雨夜》')).toBe('"《雨夜》"');
+    expect(cssStringLiteral('a"b\\c</style><i>\n')).toBe('"a\\22 b\\5c c\\3c /style\\3e \\3c i\\3e \\a "');
+    const html = renderCharacterBibleHtml(buildCharacterBible(input([{ name: '甲' }]), opts(['甲'])), {
+      footer: '"</style><script>x()</script>',
+    });
+    expect(html).toContain('@bottom-center{content:"\\22 \\3c /style');
+    expect(html.match(/<\/style>/g)).toHaveLength(1);
+    expect(html).not.toContain('<script>');
+    expect(
+      renderCharacterBibleHtml(buildCharacterBible(input([{ name: '甲' }]), opts(['甲']))),
+    ).not.toContain('@bottom-center');
   });
 
   it('draws the relation table without a star for thirteen related characters', () => {

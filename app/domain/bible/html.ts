@@ -149,9 +149,33 @@ export function renderBibleSectionHtml(
   }">${parts.join('')}</div></section>`;
 }
 
-function styleSheet(paper: string): string {
+const FONT_STACK =
+  '-apple-system,"PingFang SC","Microsoft YaHei","Noto Sans SC","Noto Sans CJK SC",sans-serif';
+
+/** Text as a CSS string: quotes, backslashes, markup and control characters as escapes. */
+export function cssStringLiteral(text: string): string {
+  let out = '"';
+  for (const c of text) {
+    const code = c.codePointAt(0)!;
+    const plain =
+      code >= 0x20 && code !== 0x7f && code !== 0x2028 && code !== 0x2029 && !'\\"<>&'.includes(c);
+    out += plain ? c : `\\${code.toString(16)} `;
+  }
+  return `${out}"`;
+}
+
+/**
+ * The footer of every printed page (title, page n / total) as a page margin box, so that it is set in the page's
+ * own fonts and embedded with them rather than drawn by the renderer's header and footer in system fonts.
+ */
+function pageFooterRule(footer: string | undefined): string {
+  if (footer === undefined) return '';
+  return `@page{@bottom-center{content:${cssStringLiteral(footer)} "\\a0\\a0" counter(page) " / " counter(pages);font-family:${FONT_STACK};font-size:8px;color:#888}}\n`;
+}
+
+function styleSheet(paper: string, footer?: string): string {
   return `@page{size:${paper};margin:18mm}
-body{font-family:-apple-system,"PingFang SC","Microsoft YaHei","Noto Sans SC","Noto Sans CJK SC",sans-serif;font-size:12px;line-height:1.65;color:#222;margin:0;padding:0 4px}
+${pageFooterRule(footer)}body{font-family:${FONT_STACK};font-size:12px;line-height:1.65;color:#222;margin:0;padding:0 4px}
 @media print{body{padding:0}}
 .cb-cover{text-align:center;break-after:page;page-break-after:always;padding-top:40mm}
 .cb-band{height:8px;background:${ACCENT};margin:-40mm 0 40mm}
@@ -204,7 +228,7 @@ h1,h2,h3{overflow-wrap:anywhere}`;
 
 export function renderCharacterBibleHtml(
   doc: CharacterBibleDocument,
-  options: { paperSize?: string; wmHtml?: string } = {},
+  options: { paperSize?: string; wmHtml?: string; footer?: string } = {},
 ): string {
   const paper = options.paperSize === 'letter' ? 'letter' : 'A4';
   const out: string[] = [];
@@ -267,5 +291,6 @@ export function renderCharacterBibleHtml(
   }
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${e(doc.docTitle)}</title><style>${styleSheet(
     paper,
+    options.footer,
   )}</style></head><body>${options.wmHtml ?? ''}${out.join('')}</body></html>`;
 }
