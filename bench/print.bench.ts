@@ -1,7 +1,7 @@
 // The writer's print path in the real window on the feature project (150 scenes, Letter): Ctrl+P until the preview
 // is ready, and Export PDF from the ready preview until the file is written, each beside its floor in the same
-// run: the same pages as plain HTML (each line's text at its drawn place, in the same fonts) printed to PDF by the
-// same Chromium.
+// run: the same pages as plain HTML (each line's text at its drawn place, in the same fonts), and as one `<pre>` a
+// page, printed to PDF by the same Chromium.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -10,7 +10,7 @@ import { ScriptedDialogs } from '../host/platform/fake.js';
 import { startApp, tempDir } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
 import { median, report, reportRatio } from './stats.js';
-import { openThroughFileMenu, plainPrintFloor } from './window.js';
+import { openThroughFileMenu, plainPrintFloor, prePagesHtml } from './window.js';
 
 const OPENS = 3;
 const EXPORTS = 3;
@@ -103,6 +103,8 @@ export async function run(): Promise<void> {
     }
     const { floors, pages: plainPages } = await plainPrintFloor(handle, page, dir, 'letter', EXPORTS);
     if (plainPages !== pages) throw new Error('the plain copy has other pages');
+    const pre = await plainPrintFloor(handle, page, dir, 'letter', EXPORTS, prePagesHtml);
+    if (pre.pages !== pages) throw new Error(`the one-<pre>-a-page copy has ${pre.pages} pages`);
     console.log(`  feature project: ${pages} preview pages (plain copy ${plainPages}), Letter`);
     report(
       `Ctrl+P → first screen of pages painted, page count shown (median of ${OPENS}; aim ≤ 1000 ms)`,
@@ -124,6 +126,12 @@ export async function run(): Promise<void> {
       'ms',
     );
     reportRatio('export PDF / floor', median(exports), median(floors), 2);
+    report(
+      `floor: the same pages as one <pre> a page in a bare window (median of ${EXPORTS})`,
+      median(pre.floors),
+      'ms',
+    );
+    reportRatio('export PDF / one-<pre>-a-page floor', median(exports), median(pre.floors), 2);
   } finally {
     await handle.close();
   }

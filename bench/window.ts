@@ -200,8 +200,58 @@ export async function plainPagesHtml(page: Page): Promise<{ html: string; pages:
 }
 
 /**
- * The floor of a PDF export: the open preview's pages as plain HTML printed to PDF `runs` times by the same
- * Chromium in a hidden window; answers the times and the plain copy's page count.
+ * The drawn pages of the open preview as one `<pre>` a page: each page's lines of text, top to bottom, in the
+ * script's font (Chromium's own print of the same pages, without any layout of the app's).
+ */
+export async function prePagesHtml(page: Page): Promise<{ html: string; pages: number }> {
+  return page.evaluate(() => {
+    const root = document.querySelector('.pv-portal .pv-root')!;
+    const leaves = '.sp, .pv-header, .pv-footer, [class^="pv-tp-"]';
+    const pages = Array.from(root.querySelectorAll<HTMLElement>('.pv-pages > .pv-page'));
+    let body = '';
+    let family = '';
+    for (const pg of pages) {
+      const lines: { top: number; text: string }[] = [];
+      for (const el of Array.from(pg.querySelectorAll<HTMLElement>(leaves))) {
+        if (el.querySelector(leaves)) continue;
+        const text = (el.textContent ?? '').replace(/\u200b/g, '');
+        if (!text.trim()) continue;
+        family ||= getComputedStyle(el).fontFamily.replace(/"/g, "'");
+        lines.push({ top: el.getBoundingClientRect().top, text });
+      }
+      lines.sort((a, b) => a.top - b.top);
+      const text = lines.map((l) => l.text.replace(/[&<>]/g, (c) => `&#${c.charCodeAt(0)};`)).join('\n');
+      body += `<pre>${text}</pre>`;
+    }
+    const faces: string[] = [];
+    for (const sheet of Array.from(document.styleSheets)) {
+      let rules: CSSRuleList;
+      try {
+        rules = sheet.cssRules;
+      } catch {
+        continue;
+      }
+      const base = sheet.href ?? location.href;
+      for (const rule of Array.from(rules))
+        if (rule instanceof CSSFontFaceRule)
+          faces.push(
+            rule.cssText.replace(/url\("?([^")]+)"?\)/g, (_m, u) => `url("${new URL(u, base).href}")`),
+          );
+    }
+    const size = pages[0] ? `${pages[0].offsetWidth}px ${pages[0].offsetHeight}px` : 'auto';
+    const head =
+      `<style>${faces.join('\n')}@page{size:${size};margin:0.5in}body{margin:0}` +
+      `pre{margin:0;font:12pt/1 ${family};break-after:page}</style>`;
+    return {
+      html: `<!doctype html><html><head>${head}</head><body>${body}</body></html>`,
+      pages: pages.length,
+    };
+  });
+}
+
+/**
+ * A floor of a PDF export: `html` (the open preview's pages as plain HTML) printed to PDF `runs` times by the
+ * same Chromium in a hidden window; answers the times and the printed copy's page count.
  */
 export async function plainPrintFloor(
   handle: RunningApp,
@@ -209,9 +259,10 @@ export async function plainPrintFloor(
   dir: string,
   paper: string,
   runs: number,
+  html: (page: Page) => Promise<{ html: string; pages: number }> = plainPagesHtml,
 ): Promise<{ floors: number[]; pages: number }> {
-  const plain = await plainPagesHtml(page);
-  const file = path.join(dir, 'plain.html');
+  const plain = await html(page);
+  const file = path.join(dir, `plain-${html.name}.html`);
   fs.writeFileSync(file, plain.html);
   const url = pathToFileURL(file).href;
   const origin = new URL(page.url()).origin;
@@ -227,12 +278,15 @@ export async function plainPrintFloor(
     await win.loadURL(url);
     await win.evaluate('document.fonts.ready.then(() => document.fonts.size)');
     const floors: number[] = [];
+    let pages = 0;
     for (let i = 0; i < runs; i++) {
       const t = performance.now();
-      fs.writeFileSync(path.join(dir, `plain${i}.pdf`), await win.printToPdf(SCRIPT_PDF_OPTIONS(paper)));
+      const pdf = await win.printToPdf(SCRIPT_PDF_OPTIONS(paper));
       floors.push(performance.now() - t);
+      pages = (pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g) ?? []).length;
+      fs.writeFileSync(path.join(dir, `plain-${html.name}${i}.pdf`), pdf);
     }
-    return { floors, pages: plain.pages };
+    return { floors, pages: html === plainPagesHtml ? plain.pages : pages };
   } finally {
     await win.destroy();
   }

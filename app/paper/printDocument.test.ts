@@ -52,6 +52,22 @@ describe('the print document', () => {
     expect(el.querySelector('.pv-scene-no')!.textContent).toBe('1');
   });
 
+  it('makes a row whose text sits at its top the text element alone, at the row height', () => {
+    const root = drawnRoot('1', '7');
+    const row = root.querySelector('.pv-paper-row')!;
+    row.insertAdjacentHTML('afterend', ROW.replace('top: 1.5px', 'top: 0px').replace('Hello', 'World'));
+    const el = preparePrintDocument(root);
+    const [kept, alone] = Array.from(el.querySelectorAll<HTMLElement>('.pv-paper-text'));
+    expect(kept.parentElement!.classList.contains('pv-paper-row')).toBe(true);
+    expect(alone.textContent).toBe('World');
+    expect(alone.parentElement!.classList.contains('pv-heading')).toBe(true);
+    expect(alone.style.height).toBe('16px');
+    expect(alone.style.marginTop).toBe('0px');
+    expect(alone.style.marginLeft).toBe('12px');
+    expect(el.querySelectorAll('.pv-paper-row')).toHaveLength(1);
+    expect(el.querySelector('.pv-paper-baseline')).toBeNull();
+  });
+
   it('is built once per drawing, rebuilt for a new job, and dropped with its root', () => {
     const root = drawnRoot('1', '7');
     const first = preparePrintDocument(root);

@@ -1,6 +1,7 @@
 // The print document: the drawn pages of a preview once more as light page markup for the window's own PDF and
 // print. Rows stand in the page's flow at their measured places (no positioned box per row, which the print engine
-// walks on every page), with the same text runs, classes and furniture; nothing interactive comes along.
+// walks on every page; a row is its text element alone where it can be), with the same text runs, classes and
+// furniture; nothing interactive comes along.
 
 const DOC_CLASS = 'pv-print-document';
 const BODY_CLASS = 'pv-print-doc';
@@ -40,7 +41,10 @@ export const PRINT_DOCUMENT_CSS =
 const keyOf = (root: Element) =>
   `${root.getAttribute('data-paper-source') ?? ''}|${root.getAttribute('data-paper-job') ?? ''}`;
 
-/** A measured row in the flow: its text element's offset from the row's top becomes a margin. */
+/**
+ * A measured row in the flow. A row whose text sits at its top becomes the text element alone, at the row's height;
+ * otherwise the text's offset from the row's top becomes a margin inside the row.
+ */
 function flattenRow(row: HTMLElement): void {
   const text = row.firstElementChild as HTMLElement | null;
   if (!text?.classList.contains('pv-paper-text')) return;
@@ -48,11 +52,21 @@ function flattenRow(row: HTMLElement): void {
   text.style.removeProperty('position');
   text.style.removeProperty('top');
   text.style.removeProperty('left');
-  if (top && top !== '0px') text.style.marginTop = top;
+  if (top && top !== '0px') {
+    text.style.marginTop = top;
+    return;
+  }
+  if (text.nextElementSibling || !row.style.height) return;
+  text.style.height = row.style.height;
+  text.style.marginTop = '0';
+  text.style.marginBottom = '0';
+  row.replaceWith(text);
 }
 
 function lighten(page: HTMLElement): void {
   for (const row of Array.from(page.querySelectorAll<HTMLElement>('.pv-paper-row'))) flattenRow(row);
+  // (a zero-size mark at the baseline that only the preview's checks read)
+  for (const mark of Array.from(page.querySelectorAll('.pv-paper-baseline'))) mark.remove();
   for (const name of DROPPED_ATTRIBUTES)
     for (const el of Array.from(page.querySelectorAll(`[${name}]`))) el.removeAttribute(name);
   // nothing in the copy is focusable or editable
