@@ -31,8 +31,10 @@ export function SimContinuityPanel({ host, runs, availableNames, onInherit }: Si
   const [mode, setMode] = useState<Mode | null>(null);
   const [record, setRecord] = useState<SimContinuity | null>(null);
   const [invalid, setInvalid] = useState(false);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- read again whenever the host or the runs change
-  const view = useMemo(() => host.read(), [host, runs]);
+  // Bumped by an accepted approval, which changes the episode but not the runs.
+  const [approvals, setApprovals] = useState(0);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- read again whenever the host, the runs or an approval change
+  const view = useMemo(() => host.read(), [host, runs, approvals]);
   const index = view.episodes.findIndex((e) => e.id === view.current.id);
   const previous = index > 0 ? view.episodes[index - 1] : null;
   const previousRecord = previous?.simContinuity ?? null;
@@ -90,8 +92,10 @@ export function SimContinuityPanel({ host, runs, availableNames, onInherit }: Si
       const characters: SimContinuity['characters'] = {};
       for (const [name, c] of Object.entries(record.characters))
         characters[name] = { state: c.state.trim(), memory: c.memory.filter((m) => m.text.trim() !== '') };
-      if (host.approve({ ...record, branchLabel: record.branchLabel.trim(), characters })) close();
-      else setInvalid(true);
+      if (host.approve({ ...record, branchLabel: record.branchLabel.trim(), characters })) {
+        setApprovals((n) => n + 1);
+        close();
+      } else setInvalid(true);
       return;
     }
     const now = host.read();
