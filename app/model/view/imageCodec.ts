@@ -26,8 +26,13 @@ export const browserImageCodec: ImageCodec = {
     const context = canvas.getContext('2d');
     if (!context) throw new Error('encode');
     context.drawImage(source as CanvasImageSource, 0, 0, width, height);
-    const url = canvas.toDataURL('image/jpeg', quality);
-    if (!url.startsWith('data:image/jpeg')) throw new Error('encode');
-    return url;
+    return canvasToJpegDataUrl(canvas, quality);
   },
 };
+
+/** The surface as a JPEG data URL; a browser that cannot write JPEG fails. */
+export function canvasToJpegDataUrl(canvas: HTMLCanvasElement, quality: number): string {
+  const url = canvas.toDataURL('image/jpeg', quality);
+  if (!url.startsWith('data:image/jpeg')) throw new Error('encode');
+  return url;
+}

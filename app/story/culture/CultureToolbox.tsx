@@ -13,14 +13,16 @@ import { VIEW_REF } from '../../editor';
 import { getScriptEditor, useShell, type ShellSceneRow } from '../../shell';
 import { Icon, useDraggablePanel, useOverlay } from '../../ui';
 import { getBridge } from '../../boot/bridge';
-import { GeneratorTab } from './GeneratorTab';
-import { DocumentTab, EraTab, RankTab } from './PeriodTabs';
+import { CultureNameTab, CulturePlaceTab } from './GeneratorTab';
+import { CultureDocumentTab, CultureEraTab, CultureRankTab } from './PeriodTabs';
 import { jumpToScene } from '../plot/sceneJump';
 import { scanAddressTerms, type AddressHit } from './addressScan';
 
 import {
   closeCultureToolbox,
   CULTURE_TABS,
+  getCultureTabHint,
+  getCultureTabLabel,
   openCulture,
   openCultureToolbox,
   useCultureToolbox,
@@ -42,7 +44,7 @@ export function insertIntoScript(text: string): boolean {
   return true;
 }
 
-function GanzhiTab({ onInsert }: { onInsert: (text: string) => void }) {
+function CultureGanzhiTab({ onInsertText }: { onInsertText: (text: string) => void }) {
   const t = useT();
   const [yearText, setYearText] = useState('2026');
   const [reverse, setReverse] = useState('');
@@ -69,7 +71,7 @@ function GanzhiTab({ onInsert }: { onInsert: (text: string) => void }) {
             type="button"
             className="sp-text-btn story-btn--primary"
             data-action="ganzhi-insert"
-            onClick={() => onInsert(`${gz.ganzhi}年（${gz.shengXiao}年）`)}
+            onClick={() => onInsertText(`${gz.ganzhi}年（${gz.shengXiao}年）`)}
           >
             {t('culture.insertToScript')}
           </button>
@@ -120,7 +122,7 @@ function GanzhiTab({ onInsert }: { onInsert: (text: string) => void }) {
                 key={y}
                 type="button"
                 className="sp-text-btn"
-                onClick={() => onInsert(`${y}年（${pair}年）`)}
+                onClick={() => onInsertText(`${y}年（${pair}年）`)}
               >
                 {y}
               </button>
@@ -133,7 +135,7 @@ function GanzhiTab({ onInsert }: { onInsert: (text: string) => void }) {
   );
 }
 
-function AddressTab({ onJump }: { onJump: (sceneId: string) => void }) {
+function CultureAddressTermTab({ onJump }: { onJump: (sceneId: string) => void }) {
   const t = useT();
   const scenes = useShell((s) => s.sceneIndex) as readonly ShellSceneRow[];
   const [hits, setHits] = useState<AddressHit[] | null>(null);
@@ -190,20 +192,21 @@ function AddressTab({ onJump }: { onJump: (sceneId: string) => void }) {
 
 function Toolbox({ initial, onClose }: { initial: ToolboxState; onClose: () => void }) {
   const t = useT();
-  const [tab, setTab] = useState<CultureTab>(initial.session?.tab ?? initial.tab ?? 'ganzhi');
+  const { initialTab, initialTabToken, initialNameKey, initialSession } = initial;
+  const [tab, setTab] = useState<CultureTab>(initialSession?.tab ?? initialTab ?? 'ganzhi');
   const [sessions, setSessions] = useState<{ name: string | null; place: string | null }>({
-    name: initial.session?.tab === 'name' ? initial.session.sid : null,
-    place: initial.session?.tab === 'place' ? initial.session.sid : null,
+    name: initialSession?.tab === 'name' ? initialSession.sid : null,
+    place: initialSession?.tab === 'place' ? initialSession.sid : null,
   });
-  const [token, setToken] = useState(initial.token);
-  if (initial.token !== token) {
-    setToken(initial.token);
-    if (initial.session) {
-      const s = initial.session;
-      setTab(s.tab);
-      setSessions((x) => ({ ...x, [s.tab]: s.sid }));
-    } else if (initial.tab) setTab(initial.tab);
+  const [token, setToken] = useState(initialTabToken);
+  if (initialTabToken !== token) {
+    setToken(initialTabToken);
+    if (initialSession) {
+      setTab(initialSession.tab);
+      setSessions((x) => ({ ...x, [initialSession.tab]: initialSession.sid }));
+    } else if (initialTab) setTab(initialTab);
   }
+  const onReopenTab = (reopened: CultureTab, sid: string) => openCulture({ tab: reopened }, sid);
   const ref = useRef<HTMLDivElement | null>(null);
   const { dragStyle, onDragStart } = useDraggablePanel(ref);
   useOverlay(true, onClose);
@@ -229,32 +232,39 @@ function Toolbox({ initial, onClose }: { initial: ToolboxState; onClose: () => v
             role="tab"
             aria-selected={tab === id}
             className={tab === id ? 'sp-text-btn story-btn--primary' : 'sp-text-btn'}
-            title={t(`culture.tab.${id}.hint`)}
+            title={getCultureTabHint(id)}
             onClick={() => setTab(id)}
           >
-            {t(`culture.tab.${id}`)}
+            {getCultureTabLabel(id)}
           </button>
         ))}
       </div>
       <div className="sp-dialog-body">
-        {tab === 'ganzhi' && <GanzhiTab onInsert={insertIntoScript} />}
-        {(tab === 'name' || tab === 'place') && (
-          <GeneratorTab
-            key={tab}
-            kind={tab}
-            initialStyle={tab === 'name' ? initial.nameKey : undefined}
-            sessionId={sessions[tab]}
-            onSession={(sid) => setSessions((x) => ({ ...x, [tab]: sid }))}
-            onInsert={insertIntoScript}
+        {tab === 'ganzhi' && <CultureGanzhiTab onInsertText={insertIntoScript} />}
+        {tab === 'name' && (
+          <CultureNameTab
+            initialStyle={initialNameKey}
+            sessionId={sessions.name}
+            onSession={(sid) => setSessions((x) => ({ ...x, name: sid }))}
+            onInsertText={insertIntoScript}
             aiEnabled={isCultureAiEnabled()}
-            reopen={(sid) => openCulture({ tab }, sid)}
+            reopen={(sid) => onReopenTab('name', sid)}
           />
         )}
-        {tab === 'era' && <EraTab onInsert={insertIntoScript} />}
-        {tab === 'document' && <DocumentTab onInsert={insertIntoScript} />}
-        {tab === 'rank' && <RankTab />}
+        {tab === 'place' && (
+          <CulturePlaceTab
+            sessionId={sessions.place}
+            onSession={(sid) => setSessions((x) => ({ ...x, place: sid }))}
+            onInsertText={insertIntoScript}
+            aiEnabled={isCultureAiEnabled()}
+            reopen={(sid) => onReopenTab('place', sid)}
+          />
+        )}
+        {tab === 'era' && <CultureEraTab onInsertText={insertIntoScript} />}
+        {tab === 'document' && <CultureDocumentTab onInsertText={insertIntoScript} />}
+        {tab === 'rank' && <CultureRankTab />}
         {tab === 'chengwei' && (
-          <AddressTab
+          <CultureAddressTermTab
             onJump={(id) => {
               onClose();
               jumpToScene(id);

@@ -51,7 +51,7 @@ export interface GeneratorTabProps {
   initialStyle?: string;
   sessionId: string | null;
   onSession: (sid: string | null) => void;
-  onInsert: (text: string) => void;
+  onInsertText: (text: string) => void;
   aiEnabled: boolean;
   reopen?: (sid: string) => void;
 }
@@ -67,7 +67,19 @@ function generate(kind: GeneratorKind, style: string): Candidate[] {
     : generatePlaceNames(style as CulturePlaceKind, 8).map((p) => ({ label: p }));
 }
 
-export function GeneratorTab(props: GeneratorTabProps) {
+type CultureTabProps = Omit<GeneratorTabProps, 'kind'>;
+
+/** Name candidates of a style, with the AI's advice. */
+export function CultureNameTab(props: CultureTabProps) {
+  return <GeneratorTab {...props} kind="name" />;
+}
+
+/** Place-name candidates of a kind, with the AI's advice. */
+export function CulturePlaceTab(props: Omit<CultureTabProps, 'initialStyle'>) {
+  return <GeneratorTab {...props} kind="place" />;
+}
+
+function GeneratorTab(props: GeneratorTabProps) {
   const t = useT();
   const { kind } = props;
   const styles: readonly string[] = kind === 'name' ? CULTURE_NAME_STYLES : CULTURE_PLACE_KINDS;
@@ -173,7 +185,7 @@ export function GeneratorTab(props: GeneratorTabProps) {
               {t('culture.nameParts', { surname: c.parts[0], given: c.parts[1] })}
             </span>
           )}
-          <button type="button" className="story-link-btn" onClick={() => props.onInsert(c.label)}>
+          <button type="button" className="story-link-btn" onClick={() => props.onInsertText(c.label)}>
             {t('culture.insertToScript')}
           </button>
           <button type="button" className="story-link-btn" onClick={() => copy(i, c.label)}>

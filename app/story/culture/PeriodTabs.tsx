@@ -16,7 +16,7 @@ const yearText = (y: number, bce: (v: number) => string) => (y < 0 ? bce(-y) : S
 export const eraInsertText = (e: EraName) =>
   `${e.dynasty}${e.name}年间（公元 ${e.startYear}–${e.endYear} 年）`;
 
-export function EraTab({ onInsert }: { onInsert: (text: string) => void }) {
+export function CultureEraTab({ onInsertText }: { onInsertText: (text: string) => void }) {
   const t = useT();
   const [q, setQ] = useState('');
   const rows = searchEraNames(q);
@@ -52,7 +52,11 @@ export function EraTab({ onInsert }: { onInsert: (text: string) => void }) {
                   {yearText(e.startYear, bce)}–{yearText(e.endYear, bce)}
                 </td>
                 <td>
-                  <button type="button" className="story-link-btn" onClick={() => onInsert(eraInsertText(e))}>
+                  <button
+                    type="button"
+                    className="story-link-btn"
+                    onClick={() => onInsertText(eraInsertText(e))}
+                  >
                     {t('culture.insertToScript')}
                   </button>
                 </td>
@@ -65,7 +69,7 @@ export function EraTab({ onInsert }: { onInsert: (text: string) => void }) {
   );
 }
 
-export function DocumentTab({ onInsert }: { onInsert: (text: string) => void }) {
+export function CultureDocumentTab({ onInsertText }: { onInsertText: (text: string) => void }) {
   const t = useT();
   const [id, setId] = useState(PERIOD_DOCUMENT_TEMPLATES[0].id);
   const [values, setValues] = useState<Record<string, string>>({});
@@ -121,7 +125,11 @@ export function DocumentTab({ onInsert }: { onInsert: (text: string) => void }) 
         <button type="button" className="sp-text-btn" onClick={copy}>
           {copied ? t('culture.copiedTip') : t('culture.copyBtn')}
         </button>
-        <button type="button" className="sp-text-btn story-btn--primary" onClick={() => onInsert(preview)}>
+        <button
+          type="button"
+          className="sp-text-btn story-btn--primary"
+          onClick={() => onInsertText(preview)}
+        >
           {t('culture.insertToScript')}
         </button>
       </div>
@@ -129,7 +137,7 @@ export function DocumentTab({ onInsert }: { onInsert: (text: string) => void }) 
   );
 }
 
-export function RankTab() {
+export function CultureRankTab() {
   const t = useT();
   const [dynasty, setDynasty] = useState<string>('清');
   const rows = listRanksOfDynasty(dynasty);

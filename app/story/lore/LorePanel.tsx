@@ -70,7 +70,7 @@ function CategoryName(props: { name: string; onRename: (to: string) => void; onD
   );
 }
 
-function EntryRow(props: { entry: LoreEntry; p: LorePanelProps }) {
+function LoreEntryRow(props: { entry: LoreEntry; p: LorePanelProps }) {
   const t = useT();
   const { entry, p } = props;
   const [editing, setEditing] = useState(false);
@@ -441,7 +441,7 @@ export function LorePanel(props: LorePanelProps) {
                         {getLoreCategoryLabel(g.category)}{' '}
                         <span className="story-page-hint">{g.entries.length}</span>
                       </button>
-                      {open && g.entries.map((e) => <EntryRow key={e.id} entry={e} p={props} />)}
+                      {open && g.entries.map((e) => <LoreEntryRow key={e.id} entry={e} p={props} />)}
                     </div>
                   );
                 })}
