@@ -113,6 +113,8 @@ export function SimTheaterWindow({
   const live = runtime && runtime.sceneId === scene.id ? runtime : null;
   const status = getSimSceneDisplayStatus(scene, live);
   const interrupted = !live && scene.status === 'running';
+  // A finished run's idle state says nothing of a scene rewound since: its phase and round come from the scene.
+  const phaseLive = live && (live.phase !== 'idle' || status === 'ended') ? live : null;
   const maxRounds = resolveMaxRounds(scene.setup.maxRounds, run.settings.maxRounds);
   const rounds = scene.rounds;
   const lastRound = rounds.at(-1) ?? null;
@@ -272,7 +274,7 @@ export function SimTheaterWindow({
   const title = t('sim.window.title', { head: simSceneTitle(scene) });
   const used = scene.usage.input + scene.usage.output;
   const projected = projectSimUsage(scene, maxRounds);
-  const roundNo = live ? live.round : rounds.length;
+  const roundNo = phaseLive ? phaseLive.round : rounds.length;
   let nextSpeaker: string | null = null;
   if (lastRound?.beats && shownRound === lastRound && status !== 'ended') {
     const next = nextRelayStep(run, scene.id);
@@ -297,7 +299,7 @@ export function SimTheaterWindow({
               <h2>{title}</h2>
               <div className="sim-theater-meta">
                 <span className={status === 'error' ? 'is-error' : undefined}>
-                  {simPhaseLabel(live, status, interrupted)}
+                  {simPhaseLabel(phaseLive, status, interrupted)}
                 </span>
                 {status !== 'ended' && <span>{t('sim.window.round', { r: roundNo, max: maxRounds })}</span>}
                 <span>
