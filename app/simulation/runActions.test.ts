@@ -9,13 +9,14 @@ import {
   createSimRun,
   deleteSimRun,
   forkSimRun,
+  markSimScenesLanded,
   refreshSimPrefixFromProject,
   removeSimMemory,
   setSimAgentTier,
   setSimPace,
   suggestSimObjective,
 } from './runActions';
-import { getSimRun, getSimRuns } from './runStore';
+import { getSimRun, getSimRuns, setSimPersistence } from './runStore';
 import { registerSimSceneRun, endSimSceneRun } from './sceneRuns';
 
 const cast = [{ name: '甲' }, { name: '乙' }];
@@ -86,6 +87,23 @@ describe('run actions', () => {
     expect(getSimRuns().map((r) => r.id)).toEqual([fork.id]);
     expect(undoSim()).toBe(true);
     expect(getSimRun(run.id)?.scenes).toHaveLength(1);
+  });
+
+  it('record where several scenes landed with one write of the runs', () => {
+    const run = newRun();
+    const [a, b] = [addSimScene(run.id, setup), addSimScene(run.id, setup)];
+    const saves: number[] = [];
+    setSimPersistence({ save: (runs) => saves.push(runs.length) });
+    try {
+      markSimScenesLanded(run.id, [
+        { sceneId: a.id, docSceneId: 's_a' },
+        { sceneId: b.id, docSceneId: 's_b' },
+      ]);
+    } finally {
+      setSimPersistence(null);
+    }
+    expect(saves).toEqual([1]);
+    expect(getSimRun(run.id)?.scenes.map((s) => s.landed?.sceneId)).toEqual(['s_a', 's_b']);
   });
 
   it('suggest no objective when the model cannot be reached', async () => {

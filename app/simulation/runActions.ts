@@ -128,7 +128,18 @@ export function removeLastSimScene(runId: string, sceneId: string): void {
 
 /** Records the script scene a rehearsed scene landed as. */
 export function markSimSceneLanded(runId: string, sceneId: string, scriptSceneId: string): void {
-  store(markSceneLanded(runOf(runId), sceneId, scriptSceneId, now()));
+  markSimScenesLanded(runId, [{ sceneId, docSceneId: scriptSceneId }]);
+}
+
+/** Records where each of a run's rehearsed scenes landed, as one change of the run (one write of the project). */
+export function markSimScenesLanded(
+  runId: string,
+  landed: readonly { sceneId: string; docSceneId: string }[],
+): void {
+  const at = now();
+  let run = runOf(runId);
+  for (const pair of landed) run = markSceneLanded(run, pair.sceneId, pair.docSceneId, at);
+  store(run);
 }
 
 /** Appends a frozen prefix with the run's inheritance applied; refused while the run plays. */

@@ -40,7 +40,7 @@ import {
   createSimRun,
   deleteSimRun,
   forkSimRun,
-  markSimSceneLanded,
+  markSimScenesLanded,
   removeLastSimScene,
   suggestSimObjective,
 } from '../runActions';
@@ -265,9 +265,7 @@ export function SimLens(props: ScriptLensProps) {
     const result = guarded(() => props.onLandScenes(items, { position, annotate, annotateMeta }));
     if (result === undefined) return;
     if (result === null) return warn(t('sim.land.noEditor'));
-    guarded(() => {
-      for (const pair of result.landed) markSimSceneLanded(runId, pair.sceneId, pair.docSceneId);
-    });
+    guarded(() => markSimScenesLanded(runId, result.landed));
     flash(t('sim.land.done', { n: result.landed.length }));
   };
 
