@@ -7,6 +7,7 @@ import {
   getExportTitleMeta,
   loadExportOptions,
   normalizeExportOptions,
+  pickScenesByNumbers,
   resolveExportScope,
   resolveRevisionFilter,
 } from './exportOptions';
@@ -25,6 +26,11 @@ const noProject = { sections: [] } as unknown as Project;
 const scenesRange = (expr: string) => ({ range: { mode: 'scenes' as const, expr } });
 
 describe('export scope', () => {
+  it('picks the scenes at the positions in their order and skips positions out of range', () => {
+    expect(pickScenesByNumbers(['a', 'b', 'c', 'd', 'e'], [2, 5, 7])).toEqual(['b', 'e']);
+    expect(pickScenesByNumbers(['a', 'b', 'c'], [3, 1, 0])).toEqual(['c', 'a']);
+  });
+
   it.each([
     ['1-3，5、7', ['s1', 's2', 's3', 's5', 's7']],
     ['2-2', ['s2']],

@@ -60,6 +60,25 @@ function validRevision(v: unknown): boolean {
 }
 
 /** Any stored value to export options; the defaults when the range or the revision is invalid. */
+/** The items at the given 1-based positions, in the positions' order; positions out of range are skipped. */
+export function pickScenesByNumbers<T>(items: readonly T[], positions: readonly number[]): T[] {
+  return positions.filter((p) => Number.isInteger(p) && p >= 1 && p <= items.length).map((p) => items[p - 1]);
+}
+
+/** The scene ids whose beat exists among the beats and belongs to the act. */
+export function filterScenesByAct(
+  sceneIds: readonly string[],
+  beatOfScene: (sceneId: string) => string | null,
+  beats: readonly Pick<Beat, 'id' | 'sectionId'>[],
+  actId: string,
+): string[] {
+  const byId = new Map(beats.map((b) => [b.id, b]));
+  return sceneIds.filter((id) => {
+    const beatId = beatOfScene(id);
+    return !!beatId && byId.get(beatId)?.sectionId === actId;
+  });
+}
+
 export function normalizeExportOptions(value: unknown): ExportOptions {
   const d = DEFAULT_EXPORT_OPTIONS;
   if (!isRecord(value) || !validRange(value.range) || !validRevision(value.revision)) return { ...d };
@@ -126,15 +145,20 @@ export function resolveExportScope(
         return { kind: 'empty', reason: translate('se.sceneExprInvalid', { length: cut.length }) };
       return {
         kind: 'ids',
-        ids: positions.map((p) => cut[p - 1].id),
+        ids: pickScenesByNumbers(cut, positions).map((r) => r.id),
         label: translate('se.sceneRangeLabel', { expr }),
       };
     }
     case 'act': {
       const act = (project.sections ?? []).find((s: Section) => s.id === range.actId && !s.parentId);
       if (!act) return { kind: 'empty', reason: translate('se.actDeleted') };
-      const beats = new Map((project.beats ?? []).map((b) => [b.id, b]));
-      const ids = cut.filter((r) => r.beatId && beats.get(r.beatId)?.sectionId === act.id).map((r) => r.id);
+      const beatOf = new Map(cut.map((r) => [r.id, r.beatId]));
+      const ids = filterScenesByAct(
+        cut.map((r) => r.id),
+        (id) => beatOf.get(id) ?? null,
+        project.beats ?? [],
+        act.id,
+      );
       const name = getSectionDisplayName(act);
       if (!ids.length) return { kind: 'empty', reason: translate('se.actNoScenes', { name }) };
       return { kind: 'ids', ids, label: translate('se.actLabel', { name }) };

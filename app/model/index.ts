@@ -680,7 +680,7 @@ export {
 export {
   buildChoicePills,
   type ChoiceStateInput,
-  type PillItem,
+  type ChoicePill,
   type PillTerms,
   toAnnotationTerms,
 } from './plugins/pillText';

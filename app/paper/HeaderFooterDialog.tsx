@@ -153,7 +153,7 @@ export function HeaderFooterDialog(props: HeaderFooterDialogProps) {
       title: props.title || t('hf.sampleTitle'),
       date: props.draftDate ?? '',
       revision: t('hf.sampleRevision'),
-      firstPage: true,
+      isFirstPage: true,
     },
   );
   const g = geometry;

@@ -18,7 +18,8 @@ export interface FallbackParagraph {
   linePx: number;
 }
 
-let serializer: DOMSerializer | null = null;
+/** Turns a block node, or a cut of its content, into page markup. */
+export const PAPER_DOM_SERIALIZER = DOMSerializer.fromSchema(screenplaySchema);
 
 /** The markup of a block's fallback paragraph; every text is set as text. */
 export function buildBlockParagraphHtml(input: FallbackParagraph, doc: Document = document): string {
@@ -26,8 +27,7 @@ export function buildBlockParagraphHtml(input: FallbackParagraph, doc: Document 
   const type = generated ? 'character' : input.type;
   let el: HTMLElement;
   if (input.node && !generated) {
-    serializer ??= DOMSerializer.fromSchema(screenplaySchema);
-    el = serializer.serializeNode(input.node, { document: doc }) as HTMLElement;
+    el = PAPER_DOM_SERIALIZER.serializeNode(input.node, { document: doc }) as HTMLElement;
   } else {
     el = doc.createElement('p');
     el.setAttribute('data-sp', type);

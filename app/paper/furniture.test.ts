@@ -61,13 +61,13 @@ describe('header and footer', () => {
       title: 'Rain',
       date: '2026-01-01',
       revision: '',
-      firstPage: false,
+      isFirstPage: false,
     };
     expect(resolveHeaderFooter(settings, values)).toEqual({
       header: { left: 'Rain', center: '', right: '3.' },
       footer: { left: '', center: '3/12A', right: '2026-01-01' },
     });
-    expect(resolveHeaderFooter(settings, { ...values, firstPage: true }).header).toEqual({
+    expect(resolveHeaderFooter(settings, { ...values, isFirstPage: true }).header).toEqual({
       left: '',
       center: '',
       right: '',

@@ -35,21 +35,43 @@ export interface HeaderFooterValues {
   title: string;
   date: string;
   revision: string;
-  firstPage: boolean;
+  isFirstPage: boolean;
 }
 
+type HeaderFooterSlots = HeaderFooter['header'];
+
+export const EMPTY_HEADER_FOOTER: Readonly<HeaderFooterSlots> = Object.freeze({
+  left: '',
+  center: '',
+  right: '',
+});
+
 const FIELD = /\{(pageNo|totalPages|title|date|revision)\}/g;
+
+/** The text with its five tokens filled; other braces stay as written. */
+export function fillHeaderFooterTokens(text: string, values: HeaderFooterValues): string {
+  return text.replace(FIELD, (_, k: keyof HeaderFooterValues) => String(values[k]));
+}
+
+/** The three slots with their tokens filled. */
+export function fillHeaderFooterSlots(
+  slots: HeaderFooterSlots,
+  values: HeaderFooterValues,
+): HeaderFooterSlots {
+  return {
+    left: fillHeaderFooterTokens(slots.left ?? '', values),
+    center: fillHeaderFooterTokens(slots.center ?? '', values),
+    right: fillHeaderFooterTokens(slots.right ?? '', values),
+  };
+}
 
 /** The texts of the header and footer slots for one page; a region off on the first page is empty there. */
 export function resolveHeaderFooter(
   settings: HeaderFooter,
   values: HeaderFooterValues,
 ): { header: HeaderFooter['header']; footer: HeaderFooter['footer'] } {
-  const fill = (t: string) => t.replace(FIELD, (_, k: keyof HeaderFooterValues) => String(values[k]));
-  const region = (r: HeaderFooter['header'], show: boolean) =>
-    values.firstPage && !show
-      ? { left: '', center: '', right: '' }
-      : { left: fill(r.left ?? ''), center: fill(r.center ?? ''), right: fill(r.right ?? '') };
+  const region = (r: HeaderFooterSlots, show: boolean) =>
+    values.isFirstPage && !show ? { ...EMPTY_HEADER_FOOTER } : fillHeaderFooterSlots(r, values);
   return {
     header: region(settings.header, settings.showHeaderOnFirstPage !== false),
     footer: region(settings.footer, settings.showFooterOnFirstPage !== false),

@@ -1,6 +1,7 @@
 // The measured paper layout: renders the fragments the paginator asks about on a hidden page with the print
 // style sheet, finds the rows the engine really breaks, measures each row with its ink, and returns row HTML.
-import { DOMSerializer, type Mark, type Node as PmNode } from 'prosemirror-model';
+import type { DOMSerializer } from 'prosemirror-model';
+import { type Mark, type Node as PmNode } from 'prosemirror-model';
 import { screenplaySchema } from '../model';
 import { PaperLayoutError, layoutCancelled } from './errors';
 import { graphemeBoundaries, splitGraphemes } from './graphemes';
@@ -9,6 +10,7 @@ import { elementMarkup } from './elementMarkup';
 import { getLineMetrics, getMeasuredPageSpec, getPageMargins, getPageSize } from './paperGeometry';
 import { PAPER_FONT_VARIABLES, ensurePaperStyles, pageMarginVars } from './paperStyles';
 import type { PageSpec, PaperFragment, PaperFragmentRequest, PaperGeometry, PaperRow } from './types';
+import { PAPER_DOM_SERIALIZER } from './fallbackParagraph';
 
 export interface PaperLayoutOptionsBase {
   format: string;
@@ -461,7 +463,7 @@ export function createPaperMeasurer(
 ): PaperMeasurer {
   const doc = document;
   ensurePaperStyles(doc);
-  const serializer = DOMSerializer.fromSchema(screenplaySchema);
+  const serializer = PAPER_DOM_SERIALIZER;
   const canvas = doc.createElement('canvas');
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new PaperLayoutError('pv.layoutError.fontEnvironment');

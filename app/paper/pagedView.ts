@@ -172,7 +172,7 @@ const resolve = (
   pageNo: string,
   totalLabel: string,
   rev: number | undefined,
-  firstPage: boolean,
+  isFirstPage: boolean,
 ) =>
   resolveHeaderFooter(context.config, {
     pageNo,
@@ -180,7 +180,7 @@ const resolve = (
     title: context.title,
     date: context.date,
     revision: context.revisionOf(rev),
-    firstPage,
+    isFirstPage,
   });
 
 /** One seam: the fill of the closing page, its footer, a gap and the opening page's header. */

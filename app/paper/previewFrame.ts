@@ -50,7 +50,9 @@ export function findPageForLabel(pages: readonly PrintPage[], typed: string): Pr
 export const PREVIEW_RAIL_MODE_KEY = 'qlmr:pvRailMode';
 export const PREVIEW_RAIL_OPEN_KEY = 'qlmr:pvRailOpen';
 export const PREVIEW_RAIL_WIDTH_KEY = 'qlmr:pvRailWidth';
-export const RAIL_WIDTH = Object.freeze({ min: 132, max: 460, initial: 236 });
+export const PREVIEW_RAIL_MIN_WIDTH = 132;
+export const PREVIEW_RAIL_MAX_WIDTH = 460;
+export const PREVIEW_RAIL_DEFAULT_WIDTH = 236;
 
 export type RailMode = 'thumbs' | 'scenes';
 
@@ -77,9 +79,9 @@ export function readRailSettings(store: Store): RailSettings {
     mode: read(store, PREVIEW_RAIL_MODE_KEY) === 'scenes' ? 'scenes' : 'thumbs',
     open: read(store, PREVIEW_RAIL_OPEN_KEY) !== '0',
     width:
-      Number.isFinite(width) && width >= RAIL_WIDTH.min && width <= RAIL_WIDTH.max
+      Number.isFinite(width) && width >= PREVIEW_RAIL_MIN_WIDTH && width <= PREVIEW_RAIL_MAX_WIDTH
         ? width
-        : RAIL_WIDTH.initial,
+        : PREVIEW_RAIL_DEFAULT_WIDTH,
   };
 }
 
@@ -95,7 +97,10 @@ export function writeRailSetting(store: Store, patch: Partial<RailSettings>): vo
 }
 
 export const clampRailWidth = (width: number) =>
-  Math.min(RAIL_WIDTH.max, Math.max(RAIL_WIDTH.min, Number.isFinite(width) ? width : RAIL_WIDTH.initial));
+  Math.min(
+    PREVIEW_RAIL_MAX_WIDTH,
+    Math.max(PREVIEW_RAIL_MIN_WIDTH, Number.isFinite(width) ? width : PREVIEW_RAIL_DEFAULT_WIDTH),
+  );
 
 /** A thumbnail's width, scale and height for a rail width and a page size. */
 export function thumbGeometry(

@@ -17,7 +17,15 @@ import {
 } from '../../ai/index';
 import { Spinner } from '../../ui';
 
-export function SettingsRow({ label, tip, children }: { label?: string; tip?: string; children: ReactNode }) {
+export function AiSettingsRow({
+  label,
+  tip,
+  children,
+}: {
+  label?: string;
+  tip?: string;
+  children: ReactNode;
+}) {
   if (label === undefined) return <>{children}</>;
   return (
     <div className="ai-row">
@@ -39,7 +47,7 @@ export function AiProviderSelect(props: {
 }) {
   const rows = AI_PROVIDERS.filter((p) => !p.hidden || p.id === props.value);
   return (
-    <SettingsRow label={props.label} tip={props.tip}>
+    <AiSettingsRow label={props.label} tip={props.tip}>
       <select
         className="ai-select"
         data-field="provider"
@@ -55,7 +63,7 @@ export function AiProviderSelect(props: {
           </option>
         ))}
       </select>
-    </SettingsRow>
+    </AiSettingsRow>
   );
 }
 
@@ -116,7 +124,7 @@ export function AiModelPicker(props: {
   const showManual = failed || models.length === 0 || (props.value !== '' && !inList);
   const blocked = props.disabled || probing || props.needsKeyFirst;
   return (
-    <SettingsRow label={props.label}>
+    <AiSettingsRow label={props.label}>
       {props.showCurrent && (
         <div className="ai-current-model" data-field="current-model" title={t('aiCfg.currentModelTip')}>
           {props.value ? (
@@ -195,7 +203,7 @@ export function AiModelPicker(props: {
           onChange={(e) => props.onChange(e.target.value)}
         />
       )}
-    </SettingsRow>
+    </AiSettingsRow>
   );
 }
 
@@ -255,7 +263,7 @@ export function ReasoningLevelSelect(props: {
     hints.push({ key: 'budget', text: t('aiCfg.reasoningBudget') });
   if (dropped) hints.push({ key: 'dropped', text: t('aiCfg.reasoningDropped'), warn: true });
   return (
-    <SettingsRow label={props.label} tip={props.labelTip}>
+    <AiSettingsRow label={props.label} tip={props.labelTip}>
       <select
         className="ai-select"
         data-field="reasoning"
@@ -276,6 +284,6 @@ export function ReasoningLevelSelect(props: {
           {h.text}
         </div>
       ))}
-    </SettingsRow>
+    </AiSettingsRow>
   );
 }

@@ -24,7 +24,7 @@ import {
   type ReasoningLevel,
 } from '../../ai/index';
 import { Icon, Spinner, useDraggablePanel, useOverlay } from '../../ui';
-import { AiModelPicker, AiProviderSelect, ReasoningLevelSelect, SettingsRow } from './AiPickers';
+import { AiModelPicker, AiProviderSelect, ReasoningLevelSelect, AiSettingsRow } from './AiPickers';
 
 /** Fixed when the UI loads: the panel works only with the host's bridge. */
 export const AI_SETTINGS_ENABLED = typeof window !== 'undefined' && 'qlmrNative' in window;
@@ -246,7 +246,7 @@ export function AiSettingsPanel({ onClose }: { onClose: () => void }) {
   const showUrlRow =
     providerId === 'custom' || providerId === 'anthropic-compat' || (providerId === 'ollama' && advanced);
   const urlRow = (
-    <SettingsRow label="Base URL" tip={t('aiCfg.baseUrlTip')}>
+    <AiSettingsRow label="Base URL" tip={t('aiCfg.baseUrlTip')}>
       <input
         className="ai-input"
         data-field="base-url"
@@ -262,7 +262,7 @@ export function AiSettingsPanel({ onClose }: { onClose: () => void }) {
           {t(urlProblem)}
         </div>
       )}
-    </SettingsRow>
+    </AiSettingsRow>
   );
 
   return (
@@ -302,7 +302,7 @@ export function AiSettingsPanel({ onClose }: { onClose: () => void }) {
           />
           {(providerId === 'custom' || providerId === 'anthropic-compat') && urlRow}
           {providerId === 'custom' && (
-            <SettingsRow label={t('aiCfg.apiStyleLabel')} tip={t('aiCfg.apiStyleTip')}>
+            <AiSettingsRow label={t('aiCfg.apiStyleLabel')} tip={t('aiCfg.apiStyleTip')}>
               <select
                 className="ai-select"
                 data-field="api-style"
@@ -314,10 +314,10 @@ export function AiSettingsPanel({ onClose }: { onClose: () => void }) {
                 <option value="chat">{t('aiCfg.apiStyle.chat')}</option>
                 <option value="responses">{t('aiCfg.apiStyle.responses')}</option>
               </select>
-            </SettingsRow>
+            </AiSettingsRow>
           )}
           {provider?.needsKey && (
-            <SettingsRow label="API Key">
+            <AiSettingsRow label="API Key">
               <div className="ai-inline">
                 <span
                   className={keyStatus === 'has' ? 'ai-key-status ai-key-status--has' : 'ai-key-status'}
@@ -369,7 +369,7 @@ export function AiSettingsPanel({ onClose }: { onClose: () => void }) {
                   {t('aiCfg.keyLinkLabel')}
                 </button>
               )}
-            </SettingsRow>
+            </AiSettingsRow>
           )}
           <AiModelPicker
             label={t('aiCfg.modelLabel')}
@@ -382,7 +382,7 @@ export function AiSettingsPanel({ onClose }: { onClose: () => void }) {
             onListModels={listProviderModels}
             needsKeyFirst={!!provider?.needsKey && keyStatus !== 'has'}
           />
-          <SettingsRow label={t('aiCfg.maxTokensLabel')} tip={t('aiCfg.maxTokensTip')}>
+          <AiSettingsRow label={t('aiCfg.maxTokensLabel')} tip={t('aiCfg.maxTokensTip')}>
             <input
               className="ai-input ai-input--short"
               data-field="max-tokens"
@@ -395,7 +395,7 @@ export function AiSettingsPanel({ onClose }: { onClose: () => void }) {
               title={t('aiCfg.maxTokensTip')}
               onChange={(e) => onLimit(e.target.value, !e.target.validity.badInput)}
             />
-          </SettingsRow>
+          </AiSettingsRow>
           <ReasoningLevelSelect
             label={t('aiCfg.reasoningLabel')}
             labelTip={t('aiCfg.reasoningTip')}
@@ -407,7 +407,7 @@ export function AiSettingsPanel({ onClose }: { onClose: () => void }) {
             disabled={!enabled}
             onChange={setReasoning}
           />
-          <SettingsRow label={t('aiCfg.outputLangLabel')} tip={t('aiCfg.outputLangTip')}>
+          <AiSettingsRow label={t('aiCfg.outputLangLabel')} tip={t('aiCfg.outputLangTip')}>
             <select
               className="ai-select"
               data-field="output-lang"
@@ -423,7 +423,7 @@ export function AiSettingsPanel({ onClose }: { onClose: () => void }) {
                 </option>
               ))}
             </select>
-          </SettingsRow>
+          </AiSettingsRow>
           {providerId === 'ollama' && (
             <button
               type="button"

@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { SettingsRow } from './AiPickers';
+import { AiSettingsRow } from './AiPickers';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -13,7 +13,7 @@ describe('the AI settings row', () => {
   ])('with %s makes %i row', (_name, label, rows) => {
     const el = document.createElement('div');
     const root = createRoot(el);
-    act(() => root.render(<SettingsRow label={label}>{<select />}</SettingsRow>));
+    act(() => root.render(<AiSettingsRow label={label}>{<select />}</AiSettingsRow>));
     expect(el.querySelectorAll('.ai-row')).toHaveLength(rows);
     expect(el.querySelector('select')).not.toBeNull();
     act(() => root.unmount());

@@ -511,7 +511,7 @@ interface Menu {
   items: MenuItem[];
 }
 
-function LinePicker(props: {
+function LinePickerPopover(props: {
   x: number;
   y: number;
   lines: readonly StoryLine[];
@@ -1306,7 +1306,7 @@ function Canvas(props: StoryCanvasProps) {
         </ReactFlow>
         {menu && <ContextMenu x={menu.x} y={menu.y} items={menu.items} onClose={() => setMenu(null)} />}
         {picker && (
-          <LinePicker
+          <LinePickerPopover
             x={picker.x}
             y={picker.y}
             lines={props.lines}

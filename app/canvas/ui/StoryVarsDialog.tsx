@@ -93,7 +93,7 @@ export function StoryVarsDialog(props: StoryVarsDialogProps) {
 
   const pendingOf = (v: StoryVar) => (pending[v.id]?.base === v ? pending[v.id] : undefined);
 
-  const commitField = (v: StoryVar, field: StoryVarField, text: string) => {
+  const commitStoryVarField = (v: StoryVar, field: StoryVarField, text: string) => {
     const patch = { ...(pendingOf(v)?.patch ?? {}), [field]: text };
     const draft = { ...storyVarDraftOf(v), ...patch };
     const result = validateStoryVarDraft(draft);
@@ -163,7 +163,7 @@ export function StoryVarsDialog(props: StoryVarsDialogProps) {
             value={text('name')}
             placeholder={t('storyVars.namePlaceholder')}
             title={t('storyVars.nameTitle')}
-            onCommit={(x) => commitField(v, 'name', x)}
+            onCommit={(x) => commitStoryVarField(v, 'name', x)}
           />
           {dup.has(v.id) && (
             <span className="itv-danger" title={t('storyVars.dupName')}>
@@ -178,14 +178,14 @@ export function StoryVarsDialog(props: StoryVarsDialogProps) {
             value={text(f)}
             placeholder={f === 'initial' ? undefined : t('storyVars.unbounded')}
             title={t(`storyVars.${f}Title`)}
-            onCommit={(x) => commitField(v, f, String(x))}
+            onCommit={(x) => commitStoryVarField(v, f, String(x))}
           />
         ))}
         <DraftInput
           className="itv-input"
           value={text('note')}
           title={t('storyVars.noteTitle')}
-          onCommit={(x) => commitField(v, 'note', x)}
+          onCommit={(x) => commitStoryVarField(v, 'note', x)}
         />
       </>
     );

@@ -13,7 +13,7 @@ import type { ConditionGroups, StoryEffect } from '../types';
 
 export type PillTerms = ReturnType<typeof itvPillTerms>;
 
-export interface PillItem {
+export interface ChoicePill {
   kind: 'enter' | 'timeout' | 'effect' | 'cond' | 'once' | 'default';
   text: string;
   dangling: boolean;
@@ -46,9 +46,9 @@ export function buildChoicePills(
   state: ChoiceStateInput,
   lookup: VarNameLookup,
   pillTerms: PillTerms,
-): PillItem[] {
+): ChoicePill[] {
   const terms = toAnnotationTerms(pillTerms);
-  const out: PillItem[] = [];
+  const out: ChoicePill[] = [];
   if (typeof state.timeout === 'number' && state.timeout > 0)
     out.push({ kind: 'timeout', text: formatTimeoutPill(state.timeout, terms), dangling: false });
   for (const e of nameEffects(state.effects, lookup))

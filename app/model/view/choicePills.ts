@@ -8,7 +8,7 @@ import { scanTailChoices } from '../commands/scenes';
 import { mapPovVariants } from '../interactive';
 import type { StoryVar } from '../types';
 import { buildEnterPills, itvPillTerms, makeVarNameLookup, nameEffects } from '../storyText';
-import { buildChoicePills, type PillItem, type PillTerms, toAnnotationTerms } from '../plugins/pillText';
+import { buildChoicePills, type ChoicePill, type PillTerms, toAnnotationTerms } from '../plugins/pillText';
 
 export interface ChoicePillTerms extends PillTerms {
   enterTitle: string;
@@ -88,7 +88,7 @@ export function setChoiceTargetPluginMeta(tr: Transaction, state: ChoicePluginSt
   return tr.setMeta(CHOICE_TARGET_EXTERNAL_META, state);
 }
 
-export function pillsFingerprint(pills: readonly PillItem[]): string {
+export function pillsFingerprint(pills: readonly ChoicePill[]): string {
   return JSON.stringify(pills.map((p) => [p.kind, p.text, p.dangling]));
 }
 
@@ -129,7 +129,7 @@ function fill(fmt: string, params: Record<string, string | number>): string {
   return fmt.replace(/\{(\w+)\}/g, (w, k: string) => (k in params ? String(params[k]) : w));
 }
 
-function statePillClass(p: PillItem): string {
+function statePillClass(p: ChoicePill): string {
   return `sp-itv-pill sp-itv-pill--${p.kind}${p.dangling ? ' sp-itv-pill--dangling' : ''}`;
 }
 
