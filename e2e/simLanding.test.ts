@@ -92,6 +92,21 @@ function twoSceneProject() {
     agents: { gm: { tier: 'gm' }, 张三: { tier: 'lead' }, 李四: { tier: 'supporting' } },
     settings: { maxRounds: 'auto', pace: 'mixed', relay: false, distillImpressions: true, memoryWindow: 40 },
   };
+  // A second run whose only scene is still being set up: nothing of it can land.
+  const unplayed = {
+    ...run,
+    id: 'sim_land0002',
+    title: '空线',
+    scenes: [
+      {
+        ...playedScene(0, { intExt: 'int', place: '码头', time: '夜' }, []),
+        id: 'sim-scene_unplayed',
+        status: 'setup',
+        rounds: [],
+        endReason: undefined,
+      },
+    ],
+  };
   return {
     ...oneSceneProject({
       id: 'p_land2',
@@ -103,7 +118,7 @@ function twoSceneProject() {
         { name: '李四', tier: 'supporting' },
       ],
     }),
-    simRuns: [run],
+    simRuns: [run, unplayed],
   };
 }
 
@@ -284,7 +299,26 @@ describe('landing a rehearsed scene', () => {
 
       await page.locator('.lens-btn[data-lens="sim"]').click();
       const cards = page.locator('.sim-scene-card');
-      await waitFor(async () => (await cards.count()) === 2, 10_000, 'the two scene cards');
+      await waitFor(async () => (await cards.count()) === 3, 10_000, 'the scene cards');
+      // The run picker chooses what the top bar lands; a run with nothing played offers nothing to land.
+      const picker = page.getByRole('combobox', { name: 'Choose the run to land in the script' });
+      const landAll = page.getByRole('button', { name: 'Land run in script' });
+      expect(await landAll.getAttribute('title')).toBe(
+        'Land all 2 scenes with content of "码头线" in the script',
+      );
+      await picker.selectOption({ label: '空线' });
+      await waitFor(() => landAll.isDisabled(), 5_000, 'the land button of the unplayed run disabled');
+      expect(await landAll.getAttribute('title')).toBe('The chosen scenes have no content yet');
+      await page
+        .locator('.sim-scene-card[data-scene-id="sim-scene_unplayed"] .sim-card-title')
+        .click({ button: 'right' });
+      for (const label of ['Land selected in script (1 scene)', 'Land in script (whole run)']) {
+        const item = page.locator('.ctx-menu-item', { hasText: label });
+        expect(await item.getAttribute('class')).toContain('is-disabled');
+        expect(await item.getAttribute('title')).toBe('The chosen scenes have no content yet');
+      }
+      await page.keyboard.press('Escape');
+      await picker.selectOption({ label: '码头线' });
       const [one, two] = ['sim-scene_land0', 'sim-scene_land1'].map((id) =>
         page.locator(`.sim-scene-card[data-scene-id="${id}"]`),
       );
@@ -362,10 +396,6 @@ describe('landing a rehearsed scene', () => {
       );
 
       // The whole run lands again from the top bar; each dialog row says where it landed before.
-      const landAll = page.getByRole('button', { name: 'Land run in script' });
-      expect(await landAll.getAttribute('title')).toBe(
-        'Land all 2 scenes with content of "码头线" in the script',
-      );
       await landAll.click();
       await dialog.waitFor();
       expect(
@@ -406,7 +436,7 @@ describe('landing a rehearsed scene', () => {
       ).toEqual(['他在撒谎。', '不能让他看见。']);
       await reopened.locator('.lens-btn[data-lens="sim"]').click();
       await waitFor(
-        async () => Object.keys(await cardFeet(reopened)).length === 2,
+        async () => Object.keys(await cardFeet(reopened)).length === 3,
         10_000,
         'the reopened run',
       );

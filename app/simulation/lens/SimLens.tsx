@@ -248,7 +248,12 @@ export function SimLens(props: ScriptLensProps) {
     setSimDrafts((old) => ({ ...old, [runId]: nextSimSetupDraft(run) }));
   };
 
-  const landScenes = landing ? landableScenes(getSimRuns(), landing) : [];
+  const landScenes = landing ? landableScenes(runs, landing) : [];
+  // Scenes deleted while the dialog is open drop out of it; with none left the request goes.
+  const landGone = landing !== null && landScenes.length === 0;
+  useEffect(() => {
+    if (landGone) setLanding(null);
+  }, [landGone]);
   const onLandConfirm = (choice: SimLandChoice) => {
     const request = landing;
     setLanding(null);
