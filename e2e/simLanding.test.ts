@@ -266,7 +266,7 @@ describe('landing a rehearsed scene', () => {
     }
   }, 120_000);
 
-  it('lands two scenes in one step, undoes both with one Ctrl+Z, and keeps them over save, quit and reopen, in English', async () => {
+  it('lands two scenes in one step, undoes and redoes both at once, lands them again after the current scene, and keeps them over save, quit and reopen, in English', async () => {
     const dir = tempDir('qlmr-simland-');
     const file = path.join(dir, 'landing.qlmr');
     fs.writeFileSync(file, JSON.stringify(twoSceneProject()));
@@ -395,23 +395,46 @@ describe('landing a rehearsed scene', () => {
         'the marks of scenes no longer in the script',
       );
 
-      // The whole run lands again from the top bar; each dialog row says where it landed before.
+      // Redo brings both back, and the marks find them again.
+      await page.locator('.lens-btn[data-lens="text"]').click();
+      await editor.locator('.sp-action', { hasText: '灯下摊着信。' }).click();
+      await page.keyboard.press('Control+Shift+z');
+      await waitFor(async () => (await sceneHeadings(page)).length === 3, 5_000, 'redo of the landing');
+      // The cursor stays in the first scene: the whole run lands again right after it, from the top bar.
+      await editor.locator('.sp-action', { hasText: '灯下摊着信。' }).click();
+      await page.locator('.lens-btn[data-lens="sim"]').click();
       await landAll.click();
       await dialog.waitFor();
-      expect(
-        (await dialog.textContent())?.split('The scene it landed as earlier is no longer in the script')
-          .length,
-      ).toBe(3);
+      const rows = await dialog.locator('.sim-land-list li').allTextContents();
+      expect(rows[0]).toContain('Already landed as scene 2; this lands another copy');
+      expect(rows[1]).toContain('Already landed as scene 3; this lands another copy');
+      await dialog.getByRole('radio', { name: /After the current scene/ }).check();
       await dialog.getByRole('checkbox', { name: /inner voices as annotations/ }).check();
       await dialog.getByRole('button', { name: 'Land in script', exact: true }).click();
       await waitFor(
         async () =>
-          Object.values(await cardFeet(page)).filter((t) => t.includes('Landed as scene')).length === 2,
+          (await toastTexts(page)).filter((t) => t.includes('Scenes landed in the script: 2')).length > 0,
         5_000,
-        'the marks of the second landing',
+        'the second landing',
       );
       await page.locator('.lens-btn[data-lens="text"]').click();
-      await waitFor(async () => (await sceneHeadings(page)).length === 3, 5_000, 'the scenes landed again');
+      const twiceHeads = [landedHeads[0], ...landedHeads.slice(1), ...landedHeads.slice(1)];
+      await waitFor(async () => (await sceneHeadings(page)).length === 5, 5_000, 'the scenes landed again');
+      expect(await sceneHeadings(page)).toEqual(twiceHeads);
+      // The marks moved to the new copies, scenes 2 and 3.
+      await page.locator('.lens-btn[data-lens="sim"]').click();
+      await waitFor(
+        async () => {
+          const feet = await cardFeet(page);
+          return (
+            feet['sim-scene_land0'].includes('Landed as scene 2') &&
+            feet['sim-scene_land1'].includes('Landed as scene 3')
+          );
+        },
+        5_000,
+        'the marks on the new copies',
+      );
+      await page.locator('.lens-btn[data-lens="text"]').click();
 
       await page.keyboard.press('Control+s');
       await waitFor(() => fs.readFileSync(file, 'utf8').includes('"landed"'), 15_000, 'the saved file');
@@ -419,7 +442,7 @@ describe('landing a rehearsed scene', () => {
       const landedIds = saved.simRuns[0].scenes.map(
         (s: { landed?: { sceneId: string } }) => s.landed?.sceneId,
       );
-      expect(saved.runningOrder.slice(1)).toEqual(landedIds);
+      expect(saved.runningOrder.slice(1, 3)).toEqual(landedIds);
 
       // Quit and reopen: the script and the run's landed marks are as they were.
       await app.close();
@@ -427,13 +450,13 @@ describe('landing a rehearsed scene', () => {
       const second = await open();
       app = second.started;
       const reopened = second.page;
-      await waitFor(async () => (await sceneHeadings(reopened)).length === 3, 10_000, 'the reopened script');
-      expect(await sceneHeadings(reopened)).toEqual(landedHeads);
+      await waitFor(async () => (await sceneHeadings(reopened)).length === 5, 10_000, 'the reopened script');
+      expect(await sceneHeadings(reopened)).toEqual(twiceHeads);
       expect(
         await reopened
           .locator('.ProseMirror [data-annot]')
           .evaluateAll((els) => els.map((e) => e.getAttribute('data-annot-text'))),
-      ).toEqual(['他在撒谎。', '不能让他看见。']);
+      ).toEqual(['他在撒谎。', '不能让他看见。', '他在撒谎。', '不能让他看见。']);
       await reopened.locator('.lens-btn[data-lens="sim"]').click();
       await waitFor(
         async () => Object.keys(await cardFeet(reopened)).length === 3,
