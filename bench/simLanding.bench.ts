@@ -1,6 +1,7 @@
 // Landing 30 rehearsed scenes with annotations into a script of 3,000 blocks: the one transaction's build and
 // apply, and that one undo takes it back.
 import { withAppModules } from './appModules.js';
+import { benchRehearsedScene } from './simScenes.js';
 import { median, report } from './stats.js';
 
 const SCENES = 30;
@@ -13,54 +14,7 @@ export async function run(): Promise<void> {
     const model = await load('/app/model/index.ts');
     const kit = await load('/app/model/testkit/scriptDoc.ts');
     const sim = await load('/app/simulation/index.ts');
-    const proposal = (inner: string) => ({
-      raw: '',
-      inner,
-      outerRaw: '',
-      outer: [],
-      violations: [],
-      status: 'ok',
-    });
-    const scene = (i: number) => ({
-      id: `ss_${i}`,
-      index: i,
-      status: 'ended',
-      prefixVersion: 1,
-      setup: {
-        intExt: 'int',
-        place: `窄巷${i}`,
-        time: '夜',
-        present: ['阿九', '沈青'],
-        situation: '',
-        privateNotes: {},
-      },
-      opening: '【舞台】雨打在铁皮棚上。\n【下一步】接：阿九',
-      rounds: Array.from({ length: ROUNDS }, (_, r) => ({
-        index: r + 1,
-        present: ['阿九', '沈青'],
-        events: [],
-        proposals: { 阿九: proposal(`第${r + 1}回合，他在算账。`), 沈青: proposal('她不信。') },
-        ruling: {
-          raw: '【裁定】阿九：生效\n【舞台】照原样',
-          verdicts: [{ who: '阿九', effect: 'full', note: '' }],
-          stage: [],
-          violations: [],
-        },
-      })),
-      stage: Array.from({ length: ROUNDS }, (_, r) => [
-        {
-          round: r + 1,
-          kind: 'dialogue',
-          who: '阿九',
-          text: `第${r + 1}笔账，你还记得吗？`,
-          parenthetical: '低声',
-        },
-        { round: r + 1, kind: 'action', who: '沈青', text: '沈青把伞收起，靠在墙上。' },
-      ]).flat(),
-      usage: { input: 0, output: 0, cached: 0, calls: 0 },
-      endReason: '摊牌了',
-    });
-    const items = Array.from({ length: SCENES }, (_, i) => ({ scene: scene(i) }));
+    const items = Array.from({ length: SCENES }, (_, i) => ({ scene: benchRehearsedScene(i, ROUNDS) }));
     const doc = kit.makeFeatureDoc(3000);
     const times: number[] = [];
     let depthOk = true;

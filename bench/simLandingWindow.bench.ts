@@ -6,67 +6,13 @@ import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
 import { clickUntil, reloadWithProject } from './window.js';
+import { BENCH_SIM_CAST as CAST, benchRehearsedScene } from './simScenes.js';
 import { median, report } from './stats.js';
 
 const SCENES = 30;
 const ROUNDS = 6;
 const RUNS = 5;
 const NOW = '2026-03-01T10:00:00.000Z';
-const CAST = ['阿九', '沈青'];
-
-function rehearsedScene(i: number) {
-  const proposal = (inner: string, text: string) => ({
-    raw: `【心声】${inner}\n【言行】${text}`,
-    inner,
-    outerRaw: text,
-    outer: [],
-    violations: [],
-    status: 'ok',
-  });
-  return {
-    id: `sim-scene_b${i}`,
-    index: i,
-    status: 'ended',
-    prefixVersion: 1,
-    setup: {
-      intExt: 'int',
-      place: `窄巷${i}`,
-      time: '夜',
-      present: CAST,
-      situation: '雨夜',
-      privateNotes: {},
-    },
-    opening: '【舞台】雨打在铁皮棚上。\n【下一步】接：阿九',
-    rounds: Array.from({ length: ROUNDS }, (_, r) => ({
-      index: r + 1,
-      present: CAST,
-      events: [],
-      proposals: {
-        阿九: proposal(`第${r + 1}回合，他在算账。`, '账'),
-        沈青: proposal('她不信。', '伞'),
-      },
-      ruling: {
-        raw: '【裁定】阿九：生效\n【舞台】照原样',
-        verdicts: [{ who: '阿九', effect: 'full', note: '' }],
-        stage: [],
-        violations: [],
-      },
-      closed: true,
-    })),
-    stage: Array.from({ length: ROUNDS }, (_, r) => [
-      {
-        round: r + 1,
-        kind: 'dialogue',
-        who: '阿九',
-        text: `第${r + 1}笔账，你还记得吗？`,
-        parenthetical: '低声',
-      },
-      { round: r + 1, kind: 'action', who: '沈青', text: '沈青把伞收起，靠在墙上。' },
-    ]).flat(),
-    usage: { input: 0, output: 0, cached: 0, calls: 0 },
-    endReason: '摊牌了',
-  };
-}
 
 const sceneCount = (page: Page) => page.$$eval('.ProseMirror section.sp-scene', (els) => els.length);
 
@@ -86,7 +32,7 @@ export async function run(): Promise<void> {
         prefixes: [{ version: 1, frozenAt: NOW, castNames: CAST, l0: {}, l3: { entries: [], hidden: {} } }],
         memory: {},
         director: [],
-        scenes: Array.from({ length: SCENES }, (_, i) => rehearsedScene(i)),
+        scenes: Array.from({ length: SCENES }, (_, i) => benchRehearsedScene(i, ROUNDS)),
         agents: { gm: { tier: 'gm' }, 阿九: { tier: 'lead' }, 沈青: { tier: 'supporting' } },
         settings: {
           maxRounds: 'auto',
