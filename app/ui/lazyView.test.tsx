@@ -1,4 +1,4 @@
-import { act, Suspense } from 'react';
+import { act, Component, Suspense, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lazyView, preloadLazyViews } from './lazyView';
@@ -50,6 +50,50 @@ describe('lazyView', () => {
       ),
     );
     expect(container.textContent).toBe('hello c');
+  });
+
+  it('draws nothing while its code loads and shows the view once it is in, with no suspense fallback', async () => {
+    let resolve!: (view: typeof Hello) => void;
+    const View = lazyView(() => new Promise<typeof Hello>((r) => (resolve = r)));
+    await act(async () => {
+      root.render(
+        <Suspense fallback={<i>wait</i>}>
+          <b>beside</b>
+          <View name="d" />
+        </Suspense>,
+      );
+    });
+    expect(container.textContent).toBe('beside');
+    await act(async () => resolve(Hello));
+    expect(container.textContent).toBe('besidehello d');
+  });
+
+  it('hands a failed load to the nearest error boundary', async () => {
+    const View = lazyView<typeof Hello>(() => Promise.reject(new Error('offline')));
+    const seen: unknown[] = [];
+    class Boundary extends Component<{ children: ReactNode }, { error: unknown }> {
+      override state = { error: null as unknown };
+      static getDerivedStateFromError(error: unknown) {
+        return { error };
+      }
+      override componentDidCatch(error: unknown) {
+        seen.push(error);
+      }
+      override render() {
+        return this.state.error ? <em>failed</em> : this.props.children;
+      }
+    }
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => {
+      root.render(
+        <Boundary>
+          <View name="e" />
+        </Boundary>,
+      );
+    });
+    quiet.mockRestore();
+    expect(container.textContent).toBe('failed');
+    expect(String(seen[0])).toContain('offline');
   });
 
   it('tries a failed load again on the next use', async () => {

@@ -1,6 +1,6 @@
 // Views whose code loads when first shown, and the loading of all of them once the window is idle, so that the
 // first screen carries only what it shows and the first switch to another view stays quick.
-import { createElement, lazy, useState, type ComponentProps, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 
 type AnyComponent = ComponentType<any>;
 
@@ -12,18 +12,17 @@ export type LazyView<C extends AnyComponent> = C & {
 const loaders: (() => Promise<void>)[] = [];
 
 /**
- * A component whose module is fetched on its first render or its `preload`; a failed load is tried again next time.
- * Once the code is in, a new instance renders at once, without a round through the nearest suspense boundary.
+ * A component whose module is fetched on its first render or its `preload`; a failed load is tried again next time
+ * and a failure on render reaches the nearest error boundary. While its code loads the view draws nothing, and it
+ * shows once the code is in, without a round through a suspense boundary (whose reveal the renderer holds back
+ * for a while after a fallback).
  */
 export function lazyView<C extends AnyComponent>(load: () => Promise<C>): LazyView<C> {
-  let loading: Promise<{ default: C }> | null = null;
+  let loading: Promise<C> | null = null;
   let loaded: C | null = null;
   const start = () =>
     (loading ??= load().then(
-      (component) => {
-        loaded = component;
-        return { default: component };
-      },
+      (component) => (loaded = component),
       (error: unknown) => {
         loading = null;
         throw error;
@@ -31,11 +30,23 @@ export function lazyView<C extends AnyComponent>(load: () => Promise<C>): LazyVi
     ));
   const preload = () => start().then(() => undefined);
   loaders.push(preload);
-  const Deferred = lazy(start);
   function LazyView(props: ComponentProps<C>) {
-    // Fixed per instance, so a view that mounted while loading is not replaced once the code is in.
-    const [ready] = useState(() => loaded);
-    return createElement(ready ?? Deferred, props);
+    // Fixed once set, so a view is never replaced by another copy of itself.
+    const [ready, setReady] = useState<{ view: C } | null>(() => (loaded ? { view: loaded } : null));
+    const [failed, setFailed] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (ready) return;
+      let live = true;
+      start().then(
+        (view) => live && setReady({ view }),
+        (error: unknown) => live && setFailed({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [ready]);
+    if (failed) throw failed.error;
+    return ready ? createElement(ready.view, props) : null;
   }
   return Object.assign(LazyView as unknown as C, { preload });
 }

@@ -92,27 +92,33 @@ export function StickyNote({
   const w = current?.w ?? STICKY_COLLAPSED_SIZE;
   const h = current?.h ?? STICKY_COLLAPSED_SIZE;
 
-  const place = useCallback(() => {
-    const b = boundsOf(boundsRef.current);
-    if (!b) return;
-    setPos((p) => {
-      const sz = { w, h };
-      if (!p)
-        return clampNote(b.bounds.right - w, window.innerHeight / b.zoom / 2 + 48, sz, b.bounds, expanded);
-      if (justExpanded.current) {
-        justExpanded.current = false;
-        return clampNote(b.bounds.right - w, p.y, sz, b.bounds, true);
-      }
-      const next = clampNote(p.x, p.y, sz, b.bounds, expanded);
-      return next.x === p.x && next.y === p.y ? p : next;
-    });
-  }, [boundsRef, w, h, expanded]);
+  // The work area's box, read again only when it resizes: a new stage's content must not be laid out at once for it.
+  const measured = useRef<{ bounds: Bounds; zoom: number } | null>(null);
+  const place = useCallback(
+    (fresh = false) => {
+      const b =
+        fresh || !measured.current ? (measured.current = boundsOf(boundsRef.current)) : measured.current;
+      if (!b) return;
+      setPos((p) => {
+        const sz = { w, h };
+        if (!p)
+          return clampNote(b.bounds.right - w, window.innerHeight / b.zoom / 2 + 48, sz, b.bounds, expanded);
+        if (justExpanded.current) {
+          justExpanded.current = false;
+          return clampNote(b.bounds.right - w, p.y, sz, b.bounds, true);
+        }
+        const next = clampNote(p.x, p.y, sz, b.bounds, expanded);
+        return next.x === p.x && next.y === p.y ? p : next;
+      });
+    },
+    [boundsRef, w, h, expanded],
+  );
 
-  useLayoutEffect(place, [place, noteKey, resetToken]);
+  useLayoutEffect(() => place(), [place, noteKey, resetToken]);
   useEffect(() => {
     const el = boundsRef.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => place());
+    const observer = new ResizeObserver(() => place(true));
     observer.observe(el);
     return () => observer.disconnect();
   }, [boundsRef, place]);
@@ -172,12 +178,13 @@ export function StickyNote({
     };
 
   if (!pos) return null;
-  const b = boundsOf(boundsRef.current)?.bounds;
+  const boundsNow = () => boundsOf(boundsRef.current)?.bounds;
   const hasContent = text.trim() !== '';
 
   if (!expanded) {
     const onChipDown = (e: React.MouseEvent) => {
-      if (e.button !== 0 || !b) return;
+      const b = e.button === 0 ? boundsNow() : undefined;
+      if (!b) return;
       e.preventDefault();
       const startY = pos.y;
       let dragging = false;
@@ -213,13 +220,16 @@ export function StickyNote({
 
   const box = { x: pos.x, y: pos.y, w, h };
   const onHeadDown = (e: React.MouseEvent) => {
-    if ((e.target as Element).closest('button, input, textarea, select') || !b) return;
+    if ((e.target as Element).closest('button, input, textarea, select')) return;
+    const b = boundsNow();
+    if (!b) return;
     e.preventDefault();
     startDrag((dx, dy) => setPos(clampNote(box.x + dx, box.y + dy, { w, h }, b, true)))(e);
   };
   const onResizeDown = (side: ResizeSide) => (e: React.MouseEvent) => {
     e.preventDefault();
     e.stopPropagation();
+    const b = boundsNow();
     if (!b) return;
     startDrag((dx, dy) => {
       const next = resizeNote(side, box, dx, dy, b);
