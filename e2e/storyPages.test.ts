@@ -25,8 +25,9 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
 
-async function start() {
+async function start(locale = 'zh-CN') {
   const { app, page } = await startSeeded({
+    locale,
     stored: {
       'qlmr:ai': JSON.stringify({
         providerId: 'ollama',
@@ -178,6 +179,90 @@ describe('story pages in the real window', () => {
     await page.waitForSelector('[data-section="season-arc"] .season-arc-dot[data-count="1"]');
     await shot(page, 'plot-lines');
   }, 90_000);
+
+  it.each([
+    {
+      locale: 'zh-CN',
+      ai: 'AI',
+      premise: '故事概念…',
+      file: '文件',
+      newProject: '新建工程',
+      series: '剧集工程',
+      episodes: '分集',
+      manage: '分集管理…',
+      title: '分集管理',
+      discard: '不保存',
+    },
+    {
+      locale: 'en',
+      ai: 'AI',
+      premise: 'Story concept…',
+      file: 'File',
+      newProject: 'New project',
+      series: 'Series project',
+      episodes: 'Episodes',
+      manage: 'Manage episodes…',
+      title: 'Manage episodes',
+      discard: 'Don’t save',
+    },
+  ])(
+    'the menus open the premise and the episodes as modal forms ($locale)',
+    async (l) => {
+      const page = await start(l.locale);
+      // Over the premise page itself: the page steps aside and shows what the form saved.
+      await openStage(page, 'story', 'premise', '[data-page="premise"]');
+      await page.fill('[data-field="premise-theme"]', 'Home');
+      await runMenu(page, l.ai, l.premise);
+      const form = page.locator('[data-dialog="premise"]');
+      await form.waitFor();
+      expect(await page.locator('[data-page="premise"]').count()).toBe(1);
+      expect(await form.locator('[data-field="premise-theme"]').inputValue()).toBe('Home');
+      await waitFor(
+        () => page.evaluate(() => document.activeElement?.getAttribute('data-field') === 'premise-title'),
+        5000,
+        'the title to take the focus',
+      );
+      await form.locator('[data-field="premise-logline"]').click();
+      await page.keyboard.type('A postman delivers his last letter.', { delay: 20 });
+      await shot(page, `premise-modal-${l.locale}`);
+      await form.locator('[data-action="premise-close"]').click();
+      await form.waitFor({ state: 'detached' });
+      expect(await page.inputValue('[data-field="premise-logline"]')).toBe(
+        'A postman delivers his last letter.',
+      );
+      expect(await page.inputValue('[data-field="premise-theme"]')).toBe('Home');
+      // Escape closes it, keeping what was typed.
+      await runMenu(page, l.ai, l.premise);
+      await form.waitFor();
+      await form.locator('[data-field="premise-tone"]').click();
+      await page.keyboard.type('Quiet', { delay: 20 });
+      await page.keyboard.press('Escape');
+      await form.waitFor({ state: 'detached' });
+      expect(await page.inputValue('[data-field="premise-tone"]')).toBe('Quiet');
+      await reloadPage(page);
+      await openStage(page, 'story', 'premise', '[data-page="premise"]');
+      expect(await page.inputValue('[data-field="premise-logline"]')).toBe(
+        'A postman delivers his last letter.',
+      );
+      expect(await page.inputValue('[data-field="premise-tone"]')).toBe('Quiet');
+
+      await runMenu(page, l.file, l.newProject, l.series);
+      await page.getByRole('button', { name: l.discard, exact: true }).click();
+      await page.locator('.menu-bar .menu-bar-label').filter({ hasText: l.episodes }).waitFor();
+      await runMenu(page, l.episodes, l.manage);
+      const episodes = page.locator('[data-dialog="episodes"]');
+      await episodes.waitFor();
+      expect(await episodes.locator('.story-page-head h2').textContent()).toBe(l.title);
+      await episodes.locator('.story-page-foot [data-action="episode-new"]').click();
+      await waitFor(async () => (await episodes.locator('.ep-card').count()) === 2, 10_000, 'two episodes');
+      await shot(page, `episodes-modal-${l.locale}`);
+      await page.keyboard.press('Escape');
+      await episodes.waitFor({ state: 'detached' });
+      await openStage(page, 'plot', 'episodes', '[data-page="episodes"]');
+      expect(await page.locator('.ep-card').count()).toBe(2);
+    },
+    90_000,
+  );
 
   it('an interactive project shows its endings and path estimate beside the plan', async () => {
     const page = await start();

@@ -6,6 +6,8 @@ import { PremiseFieldGenHost } from './premise/PremiseFieldGenHost';
 import { lazySurface, useDialogSlotsOpen } from '../shell';
 import { LORE_GEN_SLOT, openLoreLibrary, useLoreFloating } from './lore/loreOpeners';
 import { openCultureToolbox, useCultureToolbox } from './culture/cultureStore';
+import { openPremiseDialog, PREMISE_DIALOG_SLOT } from './premise/premiseDialog';
+import { openEpisodeManager, useEpisodeManagerOpen } from './plot/episodeManagerDialog';
 export { openCulture, openCultureToolbox } from './culture/cultureStore';
 import './story.css';
 
@@ -36,6 +38,16 @@ const LoreSurfaces = lazySurface(
   },
 );
 const LORE_SLOTS = [LORE_GEN_SLOT];
+const PREMISE_SLOTS = [PREMISE_DIALOG_SLOT];
+// The modal premise and episode forms of the menus load when one first opens.
+const PremiseDialogHost = lazySurface(
+  () => import('./premise/PremiseStageView').then((m) => m.PremiseDialogHost),
+  () => useDialogSlotsOpen(PREMISE_SLOTS),
+);
+const EpisodeManagerDialogHost = lazySurface(
+  () => import('./plot/EpisodesStageView').then((m) => m.EpisodeManagerDialogHost),
+  useEpisodeManagerOpen,
+);
 const CultureToolboxHost = lazySurface(
   () => import('./culture/CultureToolbox').then((m) => m.CultureToolboxHost),
   () => useCultureToolbox().open,
@@ -46,7 +58,11 @@ export const STORY_FEATURES: readonly FeatureRegistration[] = [
   {
     id: 'story-premise',
     stageViews: [{ stage: 'story', views: ['premise'], component: PremiseStageView }],
-    surfaces: [{ id: 'premise-field-gen', component: PremiseFieldGenHost }],
+    surfaces: [
+      { id: 'premise-field-gen', component: PremiseFieldGenHost },
+      { id: 'premise-dialog', component: PremiseDialogHost },
+    ],
+    menuActions: { openPremise: openPremiseDialog },
   },
   {
     id: 'story-outline',
@@ -60,6 +76,8 @@ export const STORY_FEATURES: readonly FeatureRegistration[] = [
   {
     id: 'story-episodes',
     stageViews: [{ stage: 'plot', views: ['episodes'], component: EpisodesStageView }],
+    surfaces: [{ id: 'episode-manager-dialog', component: EpisodeManagerDialogHost }],
+    menuActions: { openEpisodeManager },
   },
   {
     id: 'story-lore',

@@ -26,6 +26,7 @@ export default {
   'se.menu.snapshotDiff': 'Compare drafts…',
   'se.menu.cultureToolbox': 'Chinese culture toolbox…',
   'se.menu.loreLibrary': 'World lore library…',
+  'se.menu.premise': 'Story concept…',
   'start.replayTour': 'Replay the tour',
   'start.menu': 'Start Page…',
 };

@@ -1,5 +1,6 @@
 export default {
   'premise.panelTitle': 'Story concept: what this story is; the base of every AI draft',
+  'premise.closeTitle': 'Close (Esc)',
   'premise.unitHours': '{v} h',
   'premise.unitMinutes': '{v} min',
   'premise.unitEpisodes': '{v} episodes',

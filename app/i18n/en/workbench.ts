@@ -26,6 +26,7 @@ export default {
   'wb.menu.episodes': 'Episodes',
   'wb.menu.moveSceneToNextEpisode': 'Move this scene to the next episode',
   'wb.menu.addEpisode': 'Add an episode',
+  'wb.menu.episodeManager': 'Manage episodes…',
   'wb.status.noFile': 'Not saved to a file',
   'wb.status.unsaved': 'Unsaved changes',
   'wb.status.saved': 'Saved',

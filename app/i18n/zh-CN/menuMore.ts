@@ -23,6 +23,7 @@ export default {
   'se.menu.snapshotDiff': '两稿对比…',
   'se.menu.cultureToolbox': '中文文化工具箱…',
   'se.menu.loreLibrary': '世界观设定库…',
+  'se.menu.premise': '故事概念…',
   'start.replayTour': '重看新手引导',
   'start.menu': '开始页…',
 };

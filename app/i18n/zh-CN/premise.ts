@@ -1,5 +1,6 @@
 export default {
   'premise.panelTitle': '故事概念：写下这个故事是什么，它是每次 AI 生成的基础',
+  'premise.closeTitle': '关闭（Esc）',
   'premise.unitHours': '{v} 小时',
   'premise.unitMinutes': '{v} 分钟',
   'premise.unitEpisodes': '{v} 集',

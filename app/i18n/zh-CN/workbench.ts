@@ -26,6 +26,7 @@ export default {
   'wb.menu.episodes': '分集',
   'wb.menu.moveSceneToNextEpisode': '把本场移到下一集',
   'wb.menu.addEpisode': '新增一集',
+  'wb.menu.episodeManager': '分集管理…',
   'wb.status.noFile': '未保存到文件',
   'wb.status.unsaved': '有未保存的修改',
   'wb.status.saved': '已保存',

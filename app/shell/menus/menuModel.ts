@@ -160,6 +160,7 @@ export interface MenuModelActions {
   unlockAllPages?: Action;
   moveSceneToNextEpisode?: Action;
   addEpisode?: Action;
+  openEpisodeManager?: Action;
   openRevisionColors?: Action;
   openSceneNumbering?: Action;
   openAiConnect?: Action;
@@ -167,6 +168,7 @@ export interface MenuModelActions {
   openCopilot?: Action;
   openCultureToolbox?: Action;
   openLoreLibrary?: Action;
+  openPremise?: Action;
   openHelpCenter?: Action;
   showShortcuts?: Action;
   replayTour?: Action;
@@ -569,6 +571,7 @@ export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMen
         ...(s.hasNextEpisode ? {} : { disabled: true }),
       },
       entry(k('wb.menu.addEpisode'), a.addEpisode),
+      entry(k('wb.menu.episodeManager'), a.openEpisodeManager),
     ],
   };
 
@@ -581,6 +584,7 @@ export function menuBarModel(s: MenuModelState, a: MenuModelActions): MenuBarMen
       entry(k('se.menu.aiCopilot'), a.openCopilot),
       SEP,
       entry(k('se.menu.cultureToolbox'), a.openCultureToolbox),
+      entry(k('se.menu.premise'), a.openPremise),
       entry(k('se.menu.loreLibrary'), a.openLoreLibrary),
     ],
   };

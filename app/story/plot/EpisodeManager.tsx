@@ -14,7 +14,7 @@ import {
 } from '@dnd-kit/core';
 import { useT } from '../../boot/localeHooks';
 import { formatEpisodeLabel } from '../../model';
-import { AiGenerateButton, EmptyState, Icon, getDndAccessibility } from '../../ui';
+import { AiGenerateButton, EmptyState, Icon, getDndAccessibility, useOverlay } from '../../ui';
 import {
   episodeDeleteQuestion,
   isDefaultEpisodeTitle,
@@ -63,6 +63,9 @@ export interface EpisodeManagerProps {
   /** Splits the active episode by the model's plan (given only while AI is ready). */
   onAiSplit?: () => void;
   aiBusy?: boolean;
+  /** False for the modal form: a title, a close button and a footer with the new-episode button. */
+  embedded?: boolean;
+  onClose?: () => void;
 }
 
 const detect: CollisionDetection = (args) => {
@@ -357,31 +360,55 @@ export function EpisodeManager(props: EpisodeManagerProps) {
   };
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 5 } }));
   const count = (id: string) => (props.scenesByEpisode[id] ?? []).length;
+  const modal = props.embedded === false;
+  useOverlay(modal && !!props.onClose, () => props.onClose?.());
   return (
-    <div className="story-page story-page--embedded" data-page="episodes" {...getHelpAttrs('topic.series')}>
-      <header className="story-page-head">
-        <h2>{t('ep.sectionTitle')}</h2>
-        <span className="story-page-hint">{t('ep.sectionHint')}</span>
-        <div className="story-page-tools">
-          <AiGenerateButton
-            label={t(props.aiBusy ? 'ep.aiSplitBusy' : 'ep.aiSplitLabel')}
-            loading={!!props.aiBusy}
-            disabled={!props.onAiSplit}
-            title={t(props.onAiSplit ? 'ep.aiSplitTitle' : 'ep.aiSplitDisabledTitle')}
-            className="ep-ai-split"
-            onClick={props.onAiSplit}
-          />
-          <button
-            type="button"
-            className="sp-text-btn story-btn--primary"
-            title={t('ep.newEpisodeTitle')}
-            data-action="episode-new"
-            onClick={props.onNew}
-          >
-            {t('ep.newEpisodeLabel')}
-          </button>
-        </div>
-      </header>
+    <div
+      className={modal ? 'story-page' : 'story-page story-page--embedded'}
+      data-page="episodes"
+      {...getHelpAttrs('topic.series')}
+    >
+      {modal ? (
+        <header className="story-page-head">
+          <h2>{t('ep.modalTitle')}</h2>
+          {props.onClose && (
+            <button
+              type="button"
+              className="sp-icon-btn story-page-close"
+              title={t('ep.closeTitle')}
+              aria-label={t('ep.closeTitle')}
+              data-action="episodes-close"
+              onClick={props.onClose}
+            >
+              <Icon name="close" size={16} />
+            </button>
+          )}
+        </header>
+      ) : (
+        <header className="story-page-head">
+          <h2>{t('ep.sectionTitle')}</h2>
+          <span className="story-page-hint">{t('ep.sectionHint')}</span>
+          <div className="story-page-tools">
+            <AiGenerateButton
+              label={t(props.aiBusy ? 'ep.aiSplitBusy' : 'ep.aiSplitLabel')}
+              loading={!!props.aiBusy}
+              disabled={!props.onAiSplit}
+              title={t(props.onAiSplit ? 'ep.aiSplitTitle' : 'ep.aiSplitDisabledTitle')}
+              className="ep-ai-split"
+              onClick={props.onAiSplit}
+            />
+            <button
+              type="button"
+              className="sp-text-btn story-btn--primary"
+              title={t('ep.newEpisodeTitle')}
+              data-action="episode-new"
+              onClick={props.onNew}
+            >
+              {t('ep.newEpisodeLabel')}
+            </button>
+          </div>
+        </header>
+      )}
       {props.episodes.length === 0 ? (
         <EmptyState
           title={t('es.episodes.title')}
@@ -463,6 +490,19 @@ export function EpisodeManager(props: EpisodeManagerProps) {
             )}
           </DragOverlay>
         </DndContext>
+      )}
+      {modal && (
+        <footer className="story-page-foot">
+          <button
+            type="button"
+            className="sp-text-btn story-btn--primary"
+            title={t('ep.newEpisodeTitle')}
+            data-action="episode-new"
+            onClick={props.onNew}
+          >
+            {t('ep.newEpisodeFooterLabel')}
+          </button>
+        </footer>
       )}
     </div>
   );

@@ -1,5 +1,7 @@
-// The Plot stage's episodes sub-route: the episode manager over the series, through the shell's episode operations.
+// The Plot stage's episodes sub-route: the episode manager over the series, through the shell's episode operations;
+// and the same manager as a modal form opened from the Episodes menu.
 import { useEffect } from 'react';
+import { createPortal } from 'react-dom';
 import {
   mapSceneLabels,
   type PlotLine,
@@ -29,7 +31,8 @@ import {
   type ShellSceneRow,
   type StageViewProps,
 } from '../../shell';
-import { EpisodeManager, type EpisodeSceneRow } from './EpisodeManager';
+import { EpisodeManager, type EpisodeManagerProps, type EpisodeSceneRow } from './EpisodeManager';
+import { closeEpisodeManager, useEpisodeManagerOpen } from './episodeManagerDialog';
 import { jumpToScene } from './sceneJump';
 
 interface NodeJson {
@@ -68,7 +71,8 @@ function reviewCount(ep: Project): number {
   return (ep.reviewItems ?? []).length;
 }
 
-export function EpisodesStageView({ hidden }: StageViewProps) {
+/** The manager's inputs from the shell's series; null outside a series. */
+function useEpisodeManagerProps(): EpisodeManagerProps | null {
   const series = useShell((s) => s.series) as SeriesProject | null;
   const project = useShell((s) => s.project);
   const scenes = useShell((s) => s.sceneIndex) as readonly ShellSceneRow[];
@@ -80,11 +84,7 @@ export function EpisodesStageView({ hidden }: StageViewProps) {
   const briefBusy = Object.fromEntries(
     listAiBusy(briefPrefix).map((k) => [k.slice(briefPrefix.length), true]),
   );
-  // Outside a series the Plot stage shows the beat board instead.
-  useEffect(() => {
-    if (!hidden && !series) dispatchShell({ type: 'setSubRoute', subRoute: 'beat' });
-  }, [hidden, series]);
-  if (hidden || !series) return null;
+  if (!series) return null;
   const active = series.activeEpisodeId;
   const scenesByEpisode: Record<string, EpisodeSceneRow[]> = {};
   const sceneCount: Record<string, number> = {};
@@ -107,37 +107,70 @@ export function EpisodesStageView({ hidden }: StageViewProps) {
   }
   const lineColors: Record<string, string> = {};
   for (const l of lines) if (typeof l.color === 'string') lineColors[l.id] = l.color;
-  return (
-    <EpisodeManager
-      episodes={series.episodes.map((ep) => ({
-        id: ep.id,
-        title: typeof ep.title === 'string' ? ep.title : '',
-        synopsis:
-          typeof (ep as Project).episodeBrief === 'string' ? ((ep as Project).episodeBrief as string) : '',
-      }))}
-      sceneCountByEpisode={sceneCount}
-      reviewCount={reviews}
-      itvByEpisode={itv}
-      onNew={addEpisode}
-      onRename={(id, title) => void renameEpisode(id, title)}
-      onDelete={(id) => void deleteEpisode(id)}
-      onReorder={(from, to) => void moveEpisodeCommand(from, to)}
-      onUpdateSynopsis={(id, text) => void setEpisodeBrief(id, text)}
-      onSelect={(id) => {
-        if (id !== active) switchEpisode(id);
-      }}
-      activeEpisodeId={active ?? null}
-      expandable
-      scenesByEpisode={scenesByEpisode}
-      lineColors={lineColors}
-      onGotoScene={(episodeId, sceneId) => jumpToScene(sceneId, episodeId === active ? undefined : episodeId)}
-      onMoveScene={moveSceneToEpisodeCommand}
-      onReorderScene={reorderSceneCommand}
-      confirm={askConfirm}
-      onGenerateSynopsis={aiReady ? commands.generateEpisodeBrief : undefined}
-      epSynopsisBusy={briefBusy}
-      onAiSplit={aiReady ? commands.splitEpisodeWithAi : undefined}
-      aiBusy={splitBusy}
-    />
+  return {
+    episodes: series.episodes.map((ep) => ({
+      id: ep.id,
+      title: typeof ep.title === 'string' ? ep.title : '',
+      synopsis:
+        typeof (ep as Project).episodeBrief === 'string' ? ((ep as Project).episodeBrief as string) : '',
+    })),
+    sceneCountByEpisode: sceneCount,
+    reviewCount: reviews,
+    itvByEpisode: itv,
+    onNew: addEpisode,
+    onRename: (id, title) => void renameEpisode(id, title),
+    onDelete: (id) => void deleteEpisode(id),
+    onReorder: (from, to) => void moveEpisodeCommand(from, to),
+    onUpdateSynopsis: (id, text) => void setEpisodeBrief(id, text),
+    onSelect: (id) => {
+      if (id !== active) switchEpisode(id);
+    },
+    activeEpisodeId: active ?? null,
+    expandable: true,
+    scenesByEpisode,
+    lineColors,
+    onGotoScene: (episodeId, sceneId) => jumpToScene(sceneId, episodeId === active ? undefined : episodeId),
+    onMoveScene: moveSceneToEpisodeCommand,
+    onReorderScene: reorderSceneCommand,
+    confirm: askConfirm,
+    onGenerateSynopsis: aiReady ? commands.generateEpisodeBrief : undefined,
+    epSynopsisBusy: briefBusy,
+    onAiSplit: aiReady ? commands.splitEpisodeWithAi : undefined,
+    aiBusy: splitBusy,
+  };
+}
+
+export function EpisodesStageView({ hidden }: StageViewProps) {
+  const props = useEpisodeManagerProps();
+  // Outside a series the Plot stage shows the beat board instead.
+  useEffect(() => {
+    if (!hidden && !props) dispatchShell({ type: 'setSubRoute', subRoute: 'beat' });
+  }, [hidden, props]);
+  if (hidden || !props) return null;
+  return <EpisodeManager {...props} />;
+}
+
+/** The modal form of the Episodes menu; Escape or its close button close it. */
+export function EpisodeManagerDialogHost() {
+  const open = useEpisodeManagerOpen();
+  const props = useEpisodeManagerProps();
+  if (!open || !props) return null;
+  const close = closeEpisodeManager;
+  return createPortal(
+    <div className="sp-dialog-backdrop" data-dialog="episodes">
+      <div className="sp-dialog episodes-dialog" role="dialog" aria-modal="true">
+        <EpisodeManager
+          {...props}
+          embedded={false}
+          onClose={close}
+          // Going to a scene shows it: the form steps aside.
+          onGotoScene={(episodeId, sceneId) => {
+            close();
+            props.onGotoScene(episodeId, sceneId);
+          }}
+        />
+      </div>
+    </div>,
+    document.body,
   );
 }

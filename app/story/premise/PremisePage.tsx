@@ -17,7 +17,7 @@ import {
   getStoryTypeHint,
   getStoryTypeLabel,
 } from '../../model';
-import { AiGenerateButton, InfoHint } from '../../ui';
+import { AiGenerateButton, Icon, InfoHint, useOverlay } from '../../ui';
 import {
   formatMinutesOrHours,
   roundEstimate,
@@ -54,6 +54,8 @@ export interface PremisePageProps {
   storyContext: () => string;
   aiReady?: boolean;
   embedded?: boolean;
+  /** Closes the modal form (it saves what is pending first). */
+  onClose?: () => void;
   seriesMode: boolean;
   hasInteractive: boolean;
   episodesBuilt?: number;
@@ -95,6 +97,13 @@ export function PremisePage(props: PremisePageProps) {
   const flush = useCallback(() => {
     if (timer.current !== null) save();
   }, [save]);
+  const modal = props.embedded === false;
+  // Saved before the form goes, so that the page behind it is rebuilt from what was typed here.
+  const close = () => {
+    flush();
+    handlers.current.onClose?.();
+  };
+  useOverlay(modal && !!props.onClose, close);
 
   useEffect(() => {
     if (!dirty.current) return;
@@ -179,6 +188,7 @@ export function PremisePage(props: PremisePageProps) {
       control = (
         <input
           className="story-input"
+          autoFocus={modal && spec.key === 'title'}
           {...common}
           onBlur={
             spec.key === 'title'
@@ -275,10 +285,7 @@ export function PremisePage(props: PremisePageProps) {
   const minutes = parsePositiveNumberInput(local.episodeMinutes, false);
 
   return (
-    <div
-      className={props.embedded === false ? 'story-page' : 'story-page story-page--embedded'}
-      data-page="premise"
-    >
+    <div className={modal ? 'story-page' : 'story-page story-page--embedded'} data-page="premise">
       <header className="story-page-head">
         <h2 title={t('premise.panelTitle')}>{t('stage.story.premise')}</h2>
         {props.onBackfill && (
@@ -293,6 +300,18 @@ export function PremisePage(props: PremisePageProps) {
               props.onBackfill?.();
             }}
           />
+        )}
+        {modal && props.onClose && (
+          <button
+            type="button"
+            className="sp-icon-btn story-page-close"
+            title={t('premise.closeTitle')}
+            aria-label={t('premise.closeTitle')}
+            data-action="premise-close"
+            onClick={close}
+          >
+            <Icon name="close" size={16} />
+          </button>
         )}
       </header>
       <div className={busy ? 'story-page-body story-page-body--busy' : 'story-page-body'}>

@@ -1,11 +1,13 @@
 // The Story stage's premise sub-route: the page bound to the shell's project, rebuilt on a new load or an
-// outside change of the premise.
-import { useMemo } from 'react';
+// outside change of the premise; and the same page as a modal form opened from the menu.
+import { useEffect, useMemo, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { formatStoryContext } from '../../ai';
 import type { Project } from '../../model';
 import {
   BACKFILL_BUSY,
   buildStoryContext,
+  closeDialogRequest,
   getShell,
   useAiBusy,
   useAiCommands,
@@ -14,8 +16,9 @@ import {
 } from '../../shell';
 import { estimateSeriesRuntime } from '../../domain/premise/estimates';
 import { episodeMinutes, interactiveEstimate } from './liveEstimates';
-import { PremisePage } from './PremisePage';
+import { PremisePage, type PremisePageProps } from './PremisePage';
 import { openPremiseFieldGen } from './PremiseFieldGenHost';
+import { PREMISE_DIALOG_SLOT } from './premiseDialog';
 import {
   applyAiStoryField,
   saveProjectTitle,
@@ -24,7 +27,15 @@ import {
   usePremiseRevision,
 } from './premiseHandlers';
 
-export function PremiseStageView({ hidden }: StageViewProps) {
+/** Whether the modal form is open for the loaded project. */
+function usePremiseDialogOpen(): boolean {
+  const request = useShell((s) => s.dialogs[PREMISE_DIALOG_SLOT] ?? null);
+  const loadEpoch = useShell((s) => s.loadEpoch);
+  return request !== null && request.epoch === loadEpoch;
+}
+
+/** The page's inputs from the shell; the estimates are computed only while `shown`. */
+function usePremisePageProps(shown: boolean): PremisePageProps & { pageKey: string } {
   const project = useShell((s) => s.project);
   const series = useShell((s) => s.series);
   const loadEpoch = useShell((s) => s.loadEpoch);
@@ -40,41 +51,66 @@ export function PremiseStageView({ hidden }: StageViewProps) {
   const hasInteractive =
     interactive || (series?.episodes.some((ep) => (ep as Project).projectType === 'interactive') ?? false);
   const seriesEstimate = useMemo(
-    () => (series && !hidden ? estimateSeriesRuntime(episodeMinutes(series, format, paper)) : undefined),
+    () => (series && shown ? estimateSeriesRuntime(episodeMinutes(series, format, paper)) : undefined),
     // The live document changes with every edit; the counter stands for it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [series, format, paper, hidden, editCounter],
+    [series, format, paper, shown, editCounter],
   );
   const itv = useMemo(
-    () => (interactive && !hidden ? interactiveEstimate(format, paper) : {}),
+    () => (interactive && shown ? interactiveEstimate(format, paper) : {}),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [interactive, format, paper, hidden, editCounter],
+    [interactive, format, paper, shown, editCounter],
   );
-  if (hidden) return null;
-  return (
-    <PremisePage
-      key={`${loadEpoch}:${revision}`}
-      embedded
-      initial={project.premise}
-      synopsis={project.synopsis}
-      title={project.title}
-      onTitleSave={saveProjectTitle}
-      onSave={updatePremise}
-      onSynopsisSave={updateSynopsis}
-      onAiGenerate={applyAiStoryField}
-      onOpenFieldGen={(request) => openPremiseFieldGen(request)}
-      storyContext={() => formatStoryContext(buildStoryContext(getShell().project))}
-      aiReady={aiReady}
-      seriesMode={series !== null}
-      hasInteractive={hasInteractive}
-      episodesBuilt={series ? series.episodes.length : undefined}
-      seriesEstimate={seriesEstimate}
-      itvEstimate={itv.estimate ?? null}
-      currentEndings={interactive && !series ? itv.endings : undefined}
-      onBackfill={commands.backfillStory}
-      backfilling={backfilling}
-      onBackfillSpecs={commands.backfillSpecs}
-      backfillingSpecs={backfillingSpecs}
-    />
+  return {
+    pageKey: `${loadEpoch}:${revision}`,
+    initial: project.premise,
+    synopsis: project.synopsis,
+    title: project.title,
+    onTitleSave: saveProjectTitle,
+    onSave: updatePremise,
+    onSynopsisSave: updateSynopsis,
+    onAiGenerate: applyAiStoryField,
+    onOpenFieldGen: (request) => openPremiseFieldGen(request),
+    storyContext: () => formatStoryContext(buildStoryContext(getShell().project)),
+    aiReady,
+    seriesMode: series !== null,
+    hasInteractive,
+    episodesBuilt: series ? series.episodes.length : undefined,
+    seriesEstimate,
+    itvEstimate: itv.estimate ?? null,
+    currentEndings: interactive && !series ? itv.endings : undefined,
+    onBackfill: commands.backfillStory,
+    backfilling,
+    onBackfillSpecs: commands.backfillSpecs,
+    backfillingSpecs,
+  };
+}
+
+export function PremiseStageView({ hidden }: StageViewProps) {
+  // While the modal form is open the page behind it steps aside (saving what it had pending), so that only
+  // one copy of the record is edited; it is rebuilt from the project when the form closes.
+  const modalOpen = usePremiseDialogOpen();
+  const shown = !hidden && !modalOpen;
+  const { pageKey, ...props } = usePremisePageProps(shown);
+  if (!shown) return null;
+  return <PremisePage key={pageKey} embedded {...props} />;
+}
+
+/** The modal form of the menu's story-concept entry; Escape or its close button close it, saving first. */
+export function PremiseDialogHost() {
+  const open = usePremiseDialogOpen();
+  // Mounted one effect later than the request, after the page behind it has saved what was pending.
+  const [ready, setReady] = useState(false);
+  useEffect(() => setReady(open), [open]);
+  const { pageKey, ...props } = usePremisePageProps(open && ready);
+  if (!open || !ready) return null;
+  const close = () => closeDialogRequest(PREMISE_DIALOG_SLOT);
+  return createPortal(
+    <div className="sp-dialog-backdrop" data-dialog="premise">
+      <div className="sp-dialog premise-dialog" role="dialog" aria-modal="true">
+        <PremisePage key={pageKey} {...props} embedded={false} onClose={close} />
+      </div>
+    </div>,
+    document.body,
   );
 }
