@@ -32,8 +32,13 @@ function ids() {
   let n = 0;
   return (p: string) => `${p}${++n}`;
 }
-const read = (text: string) =>
-  parseFdx(text, { parseXml: parseXmlNode, newId: ids(), now: () => '2026-01-01T00:00:00.000Z' });
+const NOW = () => '2026-01-01T00:00:00.000Z';
+/** The file read with the strict test parser; the reader's own XML parser must read it the same. */
+const read = (text: string) => {
+  const expected = parseFdx(text, { parseXml: parseXmlNode, newId: ids(), now: NOW });
+  expect(parseFdx(text, { newId: ids(), now: NOW })).toEqual(expected);
+  return expected;
+};
 
 const vars = [{ id: 'v_a', name: 'Alpha', initial: 0 }];
 const annot = {

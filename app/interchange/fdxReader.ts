@@ -35,7 +35,7 @@ export interface FdxImportedScript extends ImportedScript {
 }
 
 export interface FdxReaderDeps extends ReaderDeps {
-  /** The XML parser (default the environment's DOMParser). */
+  /** The XML parser (default the interchange's own strict reader). */
   parseXml?: XmlParse;
 }
 

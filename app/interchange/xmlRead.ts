@@ -1,19 +1,14 @@
 // Strict XML reading for the interchange readers: a document type declaration is refused before parsing, so no
 // external entity is fetched and no entity is expanded; any parse error is a refusal.
+import { parseXmlLite } from './xmlLite';
 
 /** Text to a DOM document; throws or returns a document with a `parsererror` element on malformed XML. */
 export type XmlParse = (text: string) => Document;
 
 const DOCTYPE_RE = /<!DOCTYPE|<!ENTITY/i;
 
-function defaultParse(text: string): Document {
-  const Parser = (globalThis as { DOMParser?: typeof DOMParser }).DOMParser;
-  if (!Parser) throw new Error('no XML parser');
-  return new Parser().parseFromString(text, 'application/xml');
-}
-
 /** The parsed document, or null for malformed XML or any document type declaration. */
-export function parseXmlStrict(text: string, parse: XmlParse = defaultParse): Document | null {
+export function parseXmlStrict(text: string, parse: XmlParse = parseXmlLite): Document | null {
   const body = text.replace(/^\uFEFF/, '');
   if (DOCTYPE_RE.test(body)) return null;
   let doc: Document;
