@@ -12,7 +12,7 @@ import {
   saveRecoveryCache,
   screenplaySchema,
   stripBibleFields,
-  validateProject,
+  checkProject,
   writeBackEpisode,
   type NodeJSON,
   type Project,
@@ -304,6 +304,7 @@ export function applyImportedDocument(
         ? series.bible
         : { ...series.bible, storyVars: merge.merged ?? undefined };
     let next: SeriesProject;
+    let checked: PMNode;
     try {
       const before = seriesWithSnapshotBeforeImport(series, time);
       const current = before.episodes.find((e) => e.id === target.id) ?? target;
@@ -324,14 +325,15 @@ export function applyImportedDocument(
         activeEpisodeId: target.id,
         episodes: before.episodes.map((e) => (e.id === target.id ? episode : e)),
       };
-      validateProject(next);
+      // The checked document of the flat view is the one the editor shows.
+      checked = checkProject(next).main;
     } catch (error) {
       return rejected(error);
     }
     blurActiveElement();
     patchShell({ series: next });
     clearEpisodeUndo();
-    applyProjectToEditor(flattenSeries(next), 'context');
+    applyProjectToEditor(flattenSeries(next), 'context', checked);
     saveRecoveryCache(getShell().series ?? next);
     markEdited();
     patchShell({ seriesVersion: getShell().seriesVersion + 1 });
@@ -340,8 +342,9 @@ export function applyImportedDocument(
     return { ok: true, varsAdded: merge.added, varConflicts: merge.conflicts };
   }
 
+  let checked: PMNode;
   try {
-    validateProject(project);
+    checked = checkProject(project).main;
   } catch (error) {
     return rejected(error);
   }
@@ -349,7 +352,7 @@ export function applyImportedDocument(
   patchShell({ series: null });
   clearEpisodeUndo();
   patchShell({ seriesVersion: getShell().seriesVersion + 1 });
-  applyProjectToEditor(project, 'context');
+  applyProjectToEditor(project, 'context', checked);
   // A new, unassociated project that counts as unsaved.
   void setFileAssociation(null, null).catch(() => undefined);
   markEdited();
