@@ -3,7 +3,7 @@ import { EditorState } from 'prosemirror-state';
 import { Decoration, DecorationSet, EditorView } from 'prosemirror-view';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, dia, doc, h, scene } from '../model/testkit/scriptDoc';
-import { sceneNodeView } from './sceneView';
+import { LONG_SCENE_SIZE, sceneNodeView } from './sceneView';
 
 const views: EditorView[] = [];
 afterEach(() => {
@@ -72,5 +72,18 @@ describe('the drawing of a scene', () => {
     expect(section.getAttribute('data-scene')).toBe('x');
     expect(section.className).toBe('sp-scene sp-marked');
     expect(section.hasAttribute('data-line')).toBe(false);
+  });
+
+  it('marks a scene longer than the bound as long, and unmarks it once it is shorter', () => {
+    const long = 'x'.repeat(LONG_SCENE_SIZE);
+    const view = viewOf(doc(scene({ id: 'a' }, h('内景'), act(long)), scene({ id: 'b' }, h('外景'))));
+    const classes = () => [...view.dom.children].map((el) => el.classList.contains('sp-scene-long'));
+    expect(classes()).toEqual([true, false]);
+    view.updateState(
+      EditorState.create({
+        doc: doc(scene({ id: 'a' }, h('内景'), act('短')), scene({ id: 'b' }, h('外景'), act(long))),
+      }),
+    );
+    expect(classes()).toEqual([false, true]);
   });
 });

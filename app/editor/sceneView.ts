@@ -5,6 +5,10 @@ import type { NodeView } from 'prosemirror-view';
 
 type DomAttrs = Record<string, string>;
 
+/** A scene longer than this lays out only its blocks near the view (its class says so). */
+export const LONG_SCENE_SIZE = 100_000;
+const LONG_CLASS = 'sp-scene-long';
+
 function specOf(node: PMNode): [string, DomAttrs, 0] {
   return node.type.spec.toDOM!(node) as [string, DomAttrs, 0];
 }
@@ -14,6 +18,7 @@ export function sceneNodeView(node: PMNode): NodeView {
   const spec = specOf(node);
   const { dom } = DOMSerializer.renderSpec(document, spec as DOMOutputSpec);
   const section = dom as HTMLElement;
+  if (node.content.size > LONG_SCENE_SIZE) section.classList.add(LONG_CLASS);
   let drawn = spec[1];
   let current = node;
   return {
@@ -30,6 +35,8 @@ export function sceneNodeView(node: PMNode): NodeView {
           if (drawn[name] !== value) section.setAttribute(name, value);
         drawn = attrs;
       }
+      const long = next.content.size > LONG_SCENE_SIZE;
+      if (long !== section.classList.contains(LONG_CLASS)) section.classList.toggle(LONG_CLASS, long);
       current = next;
       return true;
     },
