@@ -1,7 +1,7 @@
 // The plot stage's AI texts and restructuring: a story line's description, an episode's synopsis and the split
 // of the active episode by the model's plan. Each hands its task description to the AI client.
 import { buildPersonaSystemPrompt, formatStoryContext } from '../ai';
-import { translate, translateIn } from '../boot/translate';
+import { translate } from '../boot/translate';
 import {
   applyProjectToEditor,
   askConfirm,
@@ -18,6 +18,7 @@ import {
   bumpLayerVersion,
   flattenSeries,
   getCustomEpisodeTitle,
+  getDefaultEpisodeTitleIn,
   groupScenesBySplitPlan,
   makeSnapshot,
   mergeBible,
@@ -66,9 +67,7 @@ function bumpViews(): void {
 
 /** The title of an episode for prompts: its own, else its default title in Chinese. */
 function episodeTitle(episode: Project, index: number): string {
-  return (
-    getCustomEpisodeTitle(episode.title) ?? translateIn('zh-CN', 'ep.untitledFallback', { v0: index + 1 })
-  );
+  return getCustomEpisodeTitle(episode.title) ?? getDefaultEpisodeTitleIn('zh-CN', index);
 }
 
 /** The trimmed headings of an episode's scenes in running order. */

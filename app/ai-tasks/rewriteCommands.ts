@@ -11,6 +11,7 @@ import {
   jumpToScene,
   openDialogRequest,
   showToast,
+  type ShellDialogRequest,
 } from '../shell/index';
 import { rejectIfNotShot } from './scene/sceneRuns';
 import {
@@ -103,13 +104,18 @@ export function cancelRewriteRebind(): void {
   closeDialogRequest(REWRITE_REBIND_SLOT);
 }
 
+/** The shell's request while a restored result waits for the writer's reselection. */
+export interface PendingRewriteRebind extends ShellDialogRequest {
+  request: RewriteRequest;
+}
+
 /** Binds the pending restored result to the current selection when it reads exactly the stored text. */
 export function rebindRewriteSelection(): void {
-  const pending = currentDialogRequest(REWRITE_REBIND_SLOT);
+  const pending = currentDialogRequest(REWRITE_REBIND_SLOT) as PendingRewriteRebind | null;
   const view = VIEW_REF.current;
   if (!pending || !pending.sid || !view) return;
   const sid = pending.sid;
-  const request = pending.request as RewriteRequest;
+  const request = pending.request;
   const problem = checkAiSessionApplicable(sid);
   if (problem) {
     closeDialogRequest(REWRITE_REBIND_SLOT);

@@ -282,7 +282,7 @@ export {
   cancelBackfillOffer,
   clearBackfillOffer,
   IMPORT_HOOKS,
-  scheduleBackfillOffer,
+  scheduleImportBackfillOffer,
   type BackfillOffer,
 } from './importApply';
 export { getImportReportGeneration, subscribeScriptImportUi } from './scriptImport';

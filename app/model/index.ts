@@ -182,12 +182,7 @@ export {
   DOC_LIST_ATTRS,
   DOC_NULLABLE_ATTRS,
 } from './conversion';
-export {
-  EMPTY_SCENE_BODY,
-  sceneNodeFromBlocks,
-  UNTITLED_SCENE_HEADING,
-  type SceneNodeBlock,
-} from './sceneNode';
+export { EMPTY_SCENE_BODY, sceneNodeFromBlocks, UNTITLED_SCENE_HEADING, type SceneBlock } from './sceneNode';
 export {
   BRANCH_PATTERNS,
   BREAKDOWN_CATEGORIES,
@@ -268,6 +263,7 @@ export {
   getActiveEpisode,
   getCustomEpisodeTitle,
   getDefaultEpisodeTitle,
+  getDefaultEpisodeTitleIn,
   isDefaultEpisodeTitle,
   mergeBible,
   mergeStoryVars,

@@ -2,7 +2,7 @@
 import type { Node as PMNode } from 'prosemirror-model';
 import { screenplaySchema } from './schema';
 
-export interface SceneNodeBlock {
+export interface SceneBlock {
   type: string;
   text: string;
 }
@@ -13,10 +13,10 @@ export const UNTITLED_SCENE_HEADING = '未命名场景';
 /** A scene node of the blocks, a heading put first when missing (the given one, else "未命名场景"). */
 export function sceneNodeFromBlocks(
   attrs: Record<string, unknown>,
-  blocks: readonly SceneNodeBlock[],
+  blocks: readonly SceneBlock[],
   heading: string,
 ): PMNode {
-  const list: SceneNodeBlock[] = blocks.length ? [...blocks] : [{ type: 'action', text: EMPTY_SCENE_BODY }];
+  const list: SceneBlock[] = blocks.length ? [...blocks] : [{ type: 'action', text: EMPTY_SCENE_BODY }];
   if (list[0].type !== 'scene_heading')
     list.unshift({ type: 'scene_heading', text: heading || UNTITLED_SCENE_HEADING });
   const nodes = screenplaySchema.nodes;

@@ -1,7 +1,7 @@
 // The series container: the flat view of the active episode, the write-back of the
 // edited flat project, episode helpers, the conversion of a legacy multi-episode
 // file, the split of one script into episodes and the merge of story variables.
-import { translate } from '../boot/translate';
+import { translate, translateIn, type Locale } from '../boot/translate';
 import { getCastNamesInScript } from './castNames';
 import { buildDocFromProject } from './conversion';
 import { newId } from './ids';
@@ -51,6 +51,11 @@ export interface SeriesDeps {
 
 export function getDefaultEpisodeTitle(index: number): string {
   return translate('ep.untitledFallback', { v0: index + 1 });
+}
+
+/** The default title of the episode at the index in the locale's dictionary. */
+export function getDefaultEpisodeTitleIn(locale: Locale, index: number): string {
+  return translateIn(locale, 'ep.untitledFallback', { v0: index + 1 });
 }
 
 export function isDefaultEpisodeTitle(title: unknown): boolean {

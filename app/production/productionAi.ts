@@ -15,7 +15,7 @@ import {
   type AiStreamHandle,
   type ChatMessage,
 } from '../ai';
-import { translate, translateIn } from '../boot/translate';
+import { translate } from '../boot/translate';
 import { getShell as getEditorShell } from '../editor';
 import { newId, type ShootDay } from '../model';
 import { buildStoryContext, getShell, goToStage, showToast, subscribeShell } from '../shell';
@@ -32,6 +32,7 @@ import { extractBreakdownElements } from '../domain/breakdown/elements';
 import { excludeNotShotScenes, getNotShotSets } from '../domain/breakdown/notShot';
 import { liveView } from './docAttributes';
 import { analyzeProjectDifficulty, getScenePageCounts, headingsOf } from './projectData';
+import { getDifficultyTierLabelIn } from './difficulty/analysis';
 import {
   countNotShotScenes,
   formatDayOfDays,
@@ -143,7 +144,7 @@ function scheduleLines(doc: PMNode, ids: readonly string[]): string[] {
         time: h?.time ?? '',
         location: h?.location ?? '',
         pages: pages.get(id) ?? 1,
-        tierZh: translateIn('zh-CN', `difficulty.tier.${tiers.get(id) ?? 'low'}`),
+        tierZh: getDifficultyTierLabelIn('zh-CN', tiers.get(id) ?? 'low'),
         cast: cast.get(id) ?? [],
       };
     }),

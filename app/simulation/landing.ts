@@ -4,7 +4,7 @@ import type { Node as PMNode } from 'prosemirror-model';
 import { TextSelection, type EditorState, type Transaction } from 'prosemirror-state';
 import { classifySimStageLine, landedHeading, trimSimDecoration } from './lens/simLanding';
 import type { TermVocabulary } from '../interchange';
-import { AI_SCENE_META, ANNOTATION_TEXT_MAX, type SceneNodeBlock } from '../model';
+import { AI_SCENE_META, ANNOTATION_TEXT_MAX, type SceneBlock } from '../model';
 import {
   cleanAnswerLines,
   getRoundProposals,
@@ -221,7 +221,7 @@ export interface InsertLandedScenesInput {
   dispatch: (tr: Transaction) => void;
   sceneNodeFromBlocks: (
     attrs: Record<string, unknown>,
-    blocks: readonly SceneNodeBlock[],
+    blocks: readonly SceneBlock[],
     heading: string,
   ) => PMNode;
   items: { scene: SimScene; heading?: string }[];

@@ -2,11 +2,12 @@
 // prior-episode summary and the messages of the beat, continue, full-script and proposal requests.
 import type { Node as PMNode } from 'prosemirror-model';
 import type { ChatMessage } from '../../ai';
-import { translate, translateIn } from '../../boot/translate';
+import { translate } from '../../boot/translate';
 import {
   getBeatHintZh,
   getBeatLabelZh,
   getCustomEpisodeTitle,
+  getDefaultEpisodeTitleIn,
   PROPOSAL_ELEMENT_LABELS,
   type Beat,
   type Project,
@@ -121,8 +122,7 @@ export function summarizePriorEpisodes(series: SeriesProject | null | undefined,
   if (at <= 0) return '';
   const lines: string[] = [];
   series.episodes.slice(0, at).forEach((episode, i) => {
-    const title =
-      getCustomEpisodeTitle(episode.title) ?? translateIn('zh-CN', 'ep.untitledFallback', { v0: i + 1 });
+    const title = getCustomEpisodeTitle(episode.title) ?? getDefaultEpisodeTitleIn('zh-CN', i);
     const brief = typeof episode.episodeBrief === 'string' ? episode.episodeBrief.trim() : '';
     let text = brief;
     if (!text) {

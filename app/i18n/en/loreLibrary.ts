@@ -73,7 +73,7 @@ export default {
   'lore.images.removeLabel': 'Remove',
   'loreGen.title': 'AI lore ideas',
   'aiTask.loreGenCategory': 'AI lore · {cat}',
-  'ld.aiIdeating': 'AI is thinking…',
+  'ld.aiIdeating': 'AI is thinking',
   'loreGen.parseFailed': 'No proposals could be read; try again',
   'loreGen.exists': 'exists',
   'loreGen.scopeLabel': 'Add to',

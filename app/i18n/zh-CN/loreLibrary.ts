@@ -73,7 +73,7 @@ export default {
   'lore.images.removeLabel': '移除',
   'loreGen.title': 'AI 生成世界观设定',
   'aiTask.loreGenCategory': 'AI 生成设定 · {cat}',
-  'ld.aiIdeating': 'AI 构思中…',
+  'ld.aiIdeating': 'AI 构思中',
   'loreGen.parseFailed': '未能解析出设定候选，请重试',
   'loreGen.exists': '已存在',
   'loreGen.scopeLabel': '加入',

@@ -1,7 +1,7 @@
 // The shooting-difficulty analysis: a rule-based, explainable score per scene of the cut from its breakdown
 // elements, heading and pages, with tiers, factors, risk flags, the hardest scenes and the load per shoot day.
 import type { Node as PMNode } from 'prosemirror-model';
-import { translate, translateIn } from '../../boot/translate';
+import { translate, translateIn, type Locale } from '../../boot/translate';
 import { getBreakdownCategoryLabel, INT_EXT_BOTH_RE, type ShootDay } from '../../model';
 import { extractBreakdownElements } from '../../domain/breakdown/elements';
 import { excludeNotShotScenes } from '../../domain/breakdown/notShot';
@@ -118,6 +118,8 @@ const lift = (t: DifficultyTier, to: DifficultyTier) => (tierRank(t) < tierRank(
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
 export const getDifficultyTierLabel = (tier: string) => translate(`difficulty.tier.${tier}`);
+export const getDifficultyTierLabelIn = (locale: Locale, tier: string) =>
+  translateIn(locale, `difficulty.tier.${tier}`);
 export const getDifficultyTierDescription = (tier: string) => translate(`difficulty.tier.${tier}.desc`);
 export const getDifficultyRiskLabel = (kind: string) => translate(`difficulty.risk.${kind}`);
 export const getDifficultyRiskLabelZh = (kind: string) => translateIn('zh-CN', `difficulty.risk.${kind}`);
