@@ -44,13 +44,16 @@ function rehearsalAnswers() {
     const { messages } = JSON.parse(request.body) as { messages: { role: string; content: string }[] };
     const system = messages.find((m) => m.role === 'system')?.content ?? '';
     const last = messages.at(-1)?.content ?? '';
-    if (last.startsWith('本场戏已经结束')) return reply(JSON.stringify({ impression: '她没说实话。', knowledge: [] }));
+    if (last.startsWith('本场戏已经结束'))
+      return reply(JSON.stringify({ impression: '她没说实话。', knowledge: [] }));
     if (request.body.includes('饭馆里只有他们两个人')) return reply('【心声】等等。\n【言行】不说话。');
     const harbour = request.body.includes('码头');
     if (system.includes('你是这场即兴排演的场记')) {
       if (last.includes('请写开场'))
         return reply(
-          harbour ? '雾里停着一条船。\n【下一步】接：林夏 · 放一拍' : '巷口只有一盏灯。\n【下一步】接：老王 · 放一拍',
+          harbour
+            ? '雾里停着一条船。\n【下一步】接：林夏 · 放一拍'
+            : '巷口只有一盏灯。\n【下一步】接：老王 · 放一拍',
         );
       if (/丢了。|在船上。|信是寄给灯塔的。/.test(last))
         return reply('【裁定】林夏：生效\n【舞台】照原样\n【下一步】收场：话说开了');
@@ -60,7 +63,9 @@ function rehearsalAnswers() {
     if (name === '老王') return reply('【心声】逼她说。\n【言行】老王\n钥匙呢？\n【说给】林夏');
     if (harbour) return reply('【心声】该走了。\n【言行】林夏\n信是寄给灯塔的。\n【说给】全场');
     linxiaTurns++;
-    return reply(`【心声】不能说。\n【言行】林夏\n${linxiaTurns === 1 ? '丢了。' : '在船上。'}\n【说给】老王`);
+    return reply(
+      `【心声】不能说。\n【言行】林夏\n${linxiaTurns === 1 ? '丢了。' : '在船上。'}\n【说给】老王`,
+    );
   };
 }
 
@@ -114,7 +119,6 @@ describe.sequential('from an empty folder to the call sheet, with a rehearsed sc
     // A tall set-up card reaches below the view: the whole canvas brought into it first.
     await page.locator('.sim-lens .react-flow__controls-fitview').click();
     await page.waitForTimeout(400);
-    await simShot(page, 'p2d-debug-card');
     await page.locator('.sim-setup-card').getByRole('button', { name: '开始排演' }).click();
     const notice = page.locator('.sim-dialog[aria-label="本功能消耗大量 tokens"]');
     await notice.waitFor();
@@ -131,19 +135,9 @@ describe.sequential('from an empty folder to the call sheet, with a rehearsed sc
   }
 
   async function endedIn(window: Locator, line: string) {
-    await waitFor(async () => (await theaterStatus(window)).includes('已收场'), 30_000, 'the scene to end').catch(async (e) => {
-      await simShot(page, 'p2d-debug');
-      for (const r of provider.requests) if (r.method === 'POST') { const m = JSON.parse(r.body).messages; console.log('REQ', m[0].content.slice(0, 60), '|||', m.at(-1).content.slice(-300)); }
-      console.log('STAGE', await window.innerText());
-      throw e;
-    });
+    await waitFor(async () => (await theaterStatus(window)).includes('已收场'), 30_000, 'the scene to end');
     const stage = window.getByRole('region', { name: '舞台' });
-    await waitFor(async () => (await stage.innerText()).includes(line), 10_000, line).catch(async (e) => {
-      await simShot(page, 'p2d-debug');
-      for (const r of provider.requests) if (r.method === 'POST') { const m = JSON.parse(r.body).messages; console.log('REQ', m[0].content.slice(0, 60), '|||', m.at(-1).content.slice(-300)); }
-      console.log('STAGE', await window.innerText());
-      throw e;
-    });
+    await waitFor(async () => (await stage.innerText()).includes(line), 10_000, line);
     return stage;
   }
 
@@ -295,13 +289,16 @@ describe.sequential('from an empty folder to the call sheet, with a rehearsed sc
     await runs.waitFor();
     await page.keyboard.press('Escape');
     await runs.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await inspector.waitFor({ state: 'detached' });
   });
 
   it('6. both rehearsed scenes landed in the script; Ctrl+Z takes the last landing back and redo restores it', async () => {
+    // A new project is in the Hollywood format with English terms: the landed headings follow it.
     await toLens('sim');
     for (const [index, heading] of [
-      [0, '内景 窄巷 - 夜'],
-      [1, '内景 码头 - 夜'],
+      [0, 'INT. 窄巷 - NIGHT'],
+      [1, 'INT. 码头 - NIGHT'],
     ] as const) {
       await sceneCard(index).getByRole('button', { name: '本场落到正文' }).click();
       const dialog = page.locator('.sim-dialog[aria-label="落到正文"]');
@@ -315,20 +312,20 @@ describe.sequential('from an empty folder to the call sheet, with a rehearsed sc
     expect(await sceneCard(0).innerText()).toContain('已落到第 2 场');
 
     await toLens('text');
-    await expect.poll(headings).toEqual(['内景 邮局 - 日', '内景 窄巷 - 夜', '内景 码头 - 夜']);
+    await expect.poll(headings).toEqual(['内景 邮局 - 日', 'INT. 窄巷 - NIGHT', 'INT. 码头 - NIGHT']);
     const text = await editorText();
     expect(text).toContain('在船上。');
     expect(text).toContain('信是寄给灯塔的。');
     expect(text).not.toContain('丢了。');
     await page.locator('.ProseMirror p', { hasText: '这封信没有地址' }).click();
     await page.keyboard.press('Control+z');
-    await expect.poll(headings).toEqual(['内景 邮局 - 日', '内景 窄巷 - 夜']);
+    await expect.poll(headings).toEqual(['内景 邮局 - 日', 'INT. 窄巷 - NIGHT']);
     await toLens('sim');
     await expect.poll(() => sceneCard(1).innerText()).toContain('落地的场已不在正文');
     await toLens('text');
     await page.locator('.ProseMirror p', { hasText: '这封信没有地址' }).click();
     await page.keyboard.press('Control+Shift+z');
-    await expect.poll(headings).toEqual(['内景 邮局 - 日', '内景 窄巷 - 夜', '内景 码头 - 夜']);
+    await expect.poll(headings).toEqual(['内景 邮局 - 日', 'INT. 窄巷 - NIGHT', 'INT. 码头 - NIGHT']);
     await toLens('sim');
     await expect.poll(() => sceneCard(1).innerText()).toContain('已落到第 3 场');
     await simShot(page, 'p2d-06-landed');
@@ -372,7 +369,13 @@ describe.sequential('from an empty folder to the call sheet, with a rehearsed sc
   it("8. the episode's end state confirmed; saved, quit and started again: runs, continuity and landed marks as they were", async () => {
     await toLens('sim');
     await page.getByRole('button', { name: '确认本集结束状态' }).click();
+    const approve = page.getByRole('dialog', { name: '确认本集结束状态' });
+    await approve.waitFor();
+    await approve.getByRole('button', { name: '保存为本集确认版' }).click();
     await toastHas('本集结束状态已确认。');
+    await approve.waitFor({ state: 'detached' });
+    const approved = await page.locator('.sim-continuity').innerText();
+    expect(approved).toMatch(/确认版本：\d{4}-\d\d-\d\d \d\d:\d\d · 来源版本有效/);
     dialogs.answers.push({ canceled: false, path: file() });
     await runMenu(page, '文件', '保存');
     await waitFor(() => fs.existsSync(file()), 15_000, 'the saved file');
@@ -390,20 +393,25 @@ describe.sequential('from an empty folder to the call sheet, with a rehearsed sc
     await Promise.race([app.exited, question.click({ timeout: 5000 }).catch(() => {})]);
     expect(await app.exited).toBe(0);
 
-    app = await startApp({ userData, dialogs, keepUserData: true });
+    app = await startApp({ userData, dialogs, keepUserData: true, onboarding: true });
     app.platform.openPath = async () => undefined;
     page = await app.mainPage();
     await page.setViewportSize({ width: 1360, height: 900 });
     await page.waitForSelector('.ProseMirror');
     await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash to close');
-    await page.getByRole('dialog', { name: '砚川' }).waitFor();
+    // No tour the second time; the start page lists the saved project.
+    const start = page.getByRole('dialog', { name: '砚川' });
+    await start.waitFor();
+    await expect.poll(() => start.locator('[data-start-col="continue"]').innerText()).toContain('雨城');
+    expect(await page.locator('[data-guided-tour]').count()).toBe(0);
     await page.keyboard.press('Escape');
-    await expect.poll(headings).toEqual(['内景 邮局 - 日', '内景 窄巷 - 夜', '内景 码头 - 夜']);
+    await start.waitFor({ state: 'detached' });
+    await expect.poll(headings).toEqual(['内景 邮局 - 日', 'INT. 窄巷 - NIGHT', 'INT. 码头 - NIGHT']);
     await toLens('sim');
     await expect.poll(() => page.locator('.sim-scene-card').count()).toBe(2);
     expect(await sceneCard(0).innerText()).toContain('已落到第 2 场');
     expect(await sceneCard(1).innerText()).toContain('已落到第 3 场');
-    expect(await page.locator('.sim-continuity').innerText()).toContain('本集结束状态已确认');
+    expect(await page.locator('.sim-continuity').innerText()).toBe(approved);
     await simShot(page, 'p2d-08-restarted');
 
     const again = path.join(dir, '雨城 again.qlmr');
@@ -415,4 +423,180 @@ describe.sequential('from an empty folder to the call sheet, with a rehearsed sc
     expect(after.simRuns).toEqual(simRuns);
     expect(after.simContinuity).toEqual(simContinuity);
   }, 90_000);
+});
+
+describe('the English interface, stage by stage', () => {
+  let provider: FakeProvider;
+  let app: RunningApp | null = null;
+  let page: Page;
+  let dir: string;
+  const dialogs = new ScriptedDialogs();
+
+  beforeAll(async () => {
+    dir = tempDir('qlmr-p2d-en-');
+    provider = await startFakeProvider();
+    provider.answerFor = rehearsalAnswers();
+    const seeded = await startSeeded({
+      locale: 'en',
+      dialogs,
+      stored: {
+        'qlmr:ai': JSON.stringify({
+          providerId: 'ollama',
+          model: 'qwen3',
+          customBaseURL: `${provider.url}/v1`,
+        }),
+      },
+    });
+    app = seeded.app;
+    app.platform.openPath = async () => undefined;
+    page = seeded.page;
+    await page.setViewportSize({ width: 1360, height: 900 });
+  }, 60_000);
+
+  afterAll(async () => {
+    await app?.close().catch(() => {});
+    await provider?.close();
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  /**
+   * Han characters the interface shows outside the script (the sample's and the user's text): in visible text
+   * and in the titles, labels and placeholders of the elements.
+   */
+  const hanOutsideScript = () =>
+    page.evaluate((source) => {
+      const han = new RegExp(source, 'u');
+      const found: string[] = [];
+      const outside = (el: Element | null) => !el?.closest('.ProseMirror');
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const el = node.parentElement;
+        if (!han.test(node.textContent ?? '') || !outside(el) || !el || el.closest('script, style')) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 && box.height === 0) continue;
+        found.push(`${el.className || el.tagName}: ${node.textContent!.trim().slice(0, 60)}`);
+      }
+      for (const el of document.body.querySelectorAll('[title], [aria-label], [placeholder]'))
+        for (const name of ['title', 'aria-label', 'placeholder'])
+          if (han.test(el.getAttribute(name) ?? '') && outside(el))
+            found.push(`${el.className || el.tagName}[${name}]: ${el.getAttribute(name)!.slice(0, 60)}`);
+      return [...new Set(found)];
+    }, HAN.source);
+
+  it.each([
+    [
+      'script',
+      async () => {
+        await page.locator('.stage-btn[data-stage="script"]').click();
+        await page.locator('.ProseMirror p.sp-action').first().click();
+        await page.keyboard.press('End');
+        await page.keyboard.type(' The rain stops.', { delay: 5 });
+        await expect.poll(() => page.locator('.ProseMirror').innerText()).toContain('The rain stops.');
+      },
+    ],
+    [
+      'story',
+      async () => {
+        await openStageView(page, 'story', 'premise');
+        await page.fill('[data-field="premise-logline"]', 'A postman must deliver one last letter.');
+        await page.waitForTimeout(300);
+      },
+    ],
+    [
+      'plot',
+      async () => {
+        await openStageView(page, 'plot', 'beat');
+        await page.locator('.bb-fw[data-framework="three-act"]').click();
+        await expect.poll(() => page.locator('.bb-card').count()).toBe(9);
+      },
+    ],
+    [
+      'character',
+      async () => {
+        await openStageView(page, 'character', 'library');
+        await page.locator('.ch-bar button', { hasText: 'New character' }).click();
+        const dlg = page.locator('.new-char-dialog');
+        await dlg.waitFor();
+        await dlg.locator('input').first().fill('ROSA');
+        await dlg.locator('.empty-state-btn--primary').click();
+        await page.locator('.ch-insp[data-char="ROSA"]').waitFor();
+        await page.keyboard.press('Escape');
+        await page.locator('.ch-lib-card[data-char="ROSA"]').waitFor();
+      },
+    ],
+    [
+      'rehearsal',
+      async () => {
+        await page.locator('.stage-btn[data-stage="script"]').click();
+        await page.locator('.lens-btn[data-lens="sim"]').click();
+        await page.locator('.sim-lens .sim-new-run').first().click();
+        await page.getByRole('menuitem', { name: 'Blank run' }).click();
+        const card = page.locator('.sim-setup-card');
+        await card.waitFor();
+        await card.getByRole('button', { name: 'Start rehearsal' }).waitFor();
+      },
+    ],
+    [
+      'storyboard',
+      async () => {
+        await page.locator('.stage-btn[data-stage="script"]').click();
+        await page.locator('.lens-btn[data-lens="text"]').click();
+        await page.click('.stage-btn[data-stage="storyboard"]');
+        const ws = page.locator('[data-testid="storyboard-workspace"]');
+        await ws.waitFor();
+        await ws.locator('.sb-body').click({ button: 'right', position: { x: 300, y: 200 } });
+        await page.getByText('Split this scene into shots (rules)').click();
+        await expect.poll(() => ws.locator('.sb-row').count()).toBeGreaterThan(0);
+      },
+    ],
+    [
+      'breakdown',
+      async () => {
+        await openStageView(page, 'breakdown', 'report');
+        await page.locator('.bdr-table').waitFor();
+      },
+    ],
+    [
+      'production',
+      async () => {
+        await openStageView(page, 'production', 'schedule');
+        const panel = page.locator('[data-testid="schedule-panel"]');
+        await panel.locator('.sched-add').click();
+        await expect.poll(() => panel.locator('.sched-day-label').count()).toBeGreaterThan(0);
+        await openStageView(page, 'production', 'callsheet');
+        await page.locator('.cs-day-rail .cs-day').first().waitFor();
+      },
+    ],
+    [
+      'export',
+      async () => {
+        await page.click('.stage-btn[data-stage="export"]');
+        const desk = page.locator('[data-testid="delivery-desk"]');
+        await desk.waitFor();
+        const out = path.join(dir, 'script.fountain');
+        dialogs.answers.push({ canceled: false, path: out });
+        await desk.locator('[data-card="fountain"] button[data-kind="fountain"]').click();
+        await waitFor(() => fs.existsSync(out) && fs.statSync(out).size > 0, 20_000, 'the Fountain file');
+      },
+    ],
+    [
+      'help',
+      async () => {
+        await page.locator('.stage-btn[data-stage="script"]').click();
+        await page.locator('.ProseMirror').click();
+        await page.keyboard.press('F1');
+        const panel = page.getByRole('complementary', { name: 'Help' });
+        await panel.getByPlaceholder('Search help…').fill('rehearsal');
+        await panel.locator('.help-hit').first().waitFor();
+      },
+    ],
+  ] as const)('%s: opens, its main button works, and no Han character shows', async (name, step) => {
+    await step();
+    await page.mouse.move(5, 450);
+    await page.waitForTimeout(200);
+    await simShot(page, `p2d-en-${name}`);
+    // A shot split from a speech is described by its speaker and " 说话", the project's data in any language.
+    const shown = (await hanOutsideScript()).filter((t) => !/^sb-row-desc: .* 说话$/.test(t));
+    expect(shown).toEqual([]);
+  });
 });

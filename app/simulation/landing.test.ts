@@ -215,4 +215,15 @@ describe('inserting landed scenes', () => {
     expect(undo(next, (tr) => (undone = next.apply(tr)))).toBe(true);
     expect(undone.doc.eq(before.doc)).toBe(true);
   });
+
+  it('undoes the second of two landings made at once after the first, and leaves the first', () => {
+    const before = EditorState.create({ doc: start().doc, plugins: [history()] });
+    const one = simScene([line('action', '', '雨。')]);
+    const first = land(before, [{ scene: one }]).next;
+    const second = land(first, [{ scene: { ...one, id: 'ss2' } }]).next;
+    expect(second.doc.childCount).toBe(3);
+    let undone = second;
+    expect(undo(second, (tr) => (undone = second.apply(tr)))).toBe(true);
+    expect(undone.doc.eq(first.doc)).toBe(true);
+  });
 });

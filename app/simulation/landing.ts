@@ -1,5 +1,6 @@
 // Rehearsed scenes turned into script scenes: the answer markers, verdicts, game-master notes and heading echoes
 // are cleaned away, inner voices and rulings can ride along as annotations, and the scenes go in as one transaction.
+import { closeHistory } from 'prosemirror-history';
 import type { Node as PMNode } from 'prosemirror-model';
 import { TextSelection, type EditorState, type Transaction } from 'prosemirror-state';
 import { classifySimStageLine, landedHeading, trimSimDecoration } from './lens/simLanding';
@@ -295,6 +296,7 @@ export function insertLandedScenes(input: InsertLandedScenesInput): { docSceneId
   }
   tr.setSelection(TextSelection.create(tr.doc, lastStart + 2));
   tr.setMeta(AI_SCENE_META, true).scrollIntoView();
-  input.dispatch(tr);
+  // A landing is one undo step of its own, never joined to the one before.
+  input.dispatch(closeHistory(tr));
   return { docSceneIds: built.map((b) => b.id) };
 }

@@ -9,6 +9,7 @@ import {
   type SimContinuity,
   type SimRun,
 } from '../../model/sim';
+import { formatLocalDateTime } from '../../editor';
 import type { SimContinuityHost } from '../../shell';
 import { useOverlay } from '../../ui';
 import { isSimBusy } from '../lensHelpers';
@@ -148,7 +149,7 @@ export function SimContinuityPanel({ host, runs, availableNames, onInherit }: Si
       </div>
       {own && (
         <div className="sim-hint">
-          {t('sim.continuity.savedVersion', { at: own.at })}
+          {t('sim.continuity.savedVersion', { at: formatLocalDateTime(own.at) })}
           {' · '}
           {statusText(getContinuityRecordStatus(own, view.episodes))}
         </div>
