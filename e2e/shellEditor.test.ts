@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
+import { runMenu } from './menuBar.js';
 
 let running: RunningApp[] = [];
 const dirs: string[] = [];
@@ -15,8 +16,9 @@ afterEach(async () => {
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
 });
 
-async function start(options: { dialogs?: ScriptedDialogs; project?: unknown } = {}) {
+async function start(options: { dialogs?: ScriptedDialogs; project?: unknown; locale?: string } = {}) {
   const { app, page } = await startSeeded({
+    locale: options.locale,
     dialogs: options.dialogs,
     project: options.project || undefined,
   });
@@ -150,6 +152,35 @@ function lockedProject() {
   });
   return project;
 }
+
+describe('the scene numbering scheme', () => {
+  it.each([
+    ['zh-CN', '修订', '场号编排规则…', '已更新场号编排规则'],
+    ['en', 'Revision', 'Scene Numbering Scheme…', 'Scene numbering scheme updated'],
+  ])(
+    'relabels the inserted scenes before the locked headings at once (%s)',
+    async (locale, menu, entry, saved) => {
+      const shots = process.env['QLMR_SHOTS'];
+      const { page } = await start({ project: lockedProject(), locale });
+      const marks = () => page.locator('.ProseMirror .qlmr-scene-no').allTextContents();
+      const rail = () => page.locator('.rail-scene-no').allTextContents();
+      await expect.poll(marks).toContain('12A、');
+      expect((await rail()).slice(11, 15)).toEqual(['12', '12A', '12B', '13']);
+      await runMenu(page, menu, entry);
+      const dialog = page.getByTestId('scene-numbering-dialog');
+      await dialog.waitFor();
+      await dialog.locator('input[data-position="prefix"]').check();
+      await dialog.locator('[data-action="ok"]').click();
+      await page.locator('.sp-toast-msg').filter({ hasText: saved }).waitFor();
+      // No edit of the text in between: the marks before the headings follow the saved scheme.
+      await expect.poll(marks).not.toContain('12A、');
+      const labels = (await rail()).slice(11, 15);
+      expect(labels[1]).not.toBe('12A');
+      expect((await marks()).slice(11, 15)).toEqual(labels.map((l) => `${l}、`));
+      if (shots) await page.screenshot({ path: path.join(shots, `numbering-${locale}.png`) });
+    },
+  );
+});
 
 describe('the command palette', () => {
   it('lists 12, 12A and 12B for "12" and only 12B for "12b", and jumps to the scene', async () => {

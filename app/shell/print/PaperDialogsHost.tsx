@@ -2,7 +2,12 @@
 // dialog request slots; their saves change the project, write the recovery cache and mark it edited.
 import { translate } from '../../boot/translate';
 import { buildSceneIndex, VIEW_REF } from '../../editor';
-import { getHeaderFooter, getSceneNumberingOptions, type Project } from '../../model';
+import {
+  getHeaderFooter,
+  getSceneNumberingOptions,
+  markSceneNumberFormatChanged,
+  type Project,
+} from '../../model';
 import {
   applyRevisionColors,
   applySceneNumbering,
@@ -43,6 +48,8 @@ function commitProject(next: Project): void {
 function applyNumberingToEditor(project: Project): void {
   const view = VIEW_REF.current;
   if (!view) return;
+  // The numbers drawn before the headings are recomputed without a change of the text.
+  view.dispatch(markSceneNumberFormatChanged(view.state.tr.setMeta('addToHistory', false)));
   const rows = buildSceneIndex(view.state.doc, getSceneNumberingOptions(project.numbering));
   dispatchShell({ type: 'patch', patch: { sceneIndex: rows.map((row) => ({ ...row })) } });
   if (PAGINATION_PLUGIN_KEY.getState(view.state)?.enabled)
