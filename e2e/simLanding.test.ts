@@ -322,6 +322,17 @@ describe('landing a rehearsed scene', () => {
       const [one, two] = ['sim-scene_land0', 'sim-scene_land1'].map((id) =>
         page.locator(`.sim-scene-card[data-scene-id="${id}"]`),
       );
+      // A right-click on a scene outside the selection offers that scene alone.
+      const dialog = page.locator('.sim-dialog[aria-label="Land in script"]');
+      await one.locator('.sim-card-title').click();
+      await two.locator('.sim-card-title').click({ button: 'right' });
+      await page.locator('.ctx-menu-item', { hasText: 'Land selected in script (1 scene)' }).click();
+      await dialog.waitFor();
+      expect(await dialog.locator('.sim-land-title').allTextContents()).toEqual([
+        expect.stringContaining('Scene 2'),
+      ]);
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await dialog.waitFor({ state: 'detached' });
       await one.locator('.sim-card-title').click();
       await two.locator('.sim-card-title').click({ modifiers: ['Shift'] });
       await two.locator('.sim-card-title').click({ button: 'right' });
@@ -330,7 +341,6 @@ describe('landing a rehearsed scene', () => {
       expect(await page.locator('.ctx-menu-item', { hasText: 'Land in script (whole run)' }).count()).toBe(1);
       await simShot(page, 'sim-land-menu');
       await entry.click();
-      const dialog = page.locator('.sim-dialog[aria-label="Land in script"]');
       await dialog.waitFor();
       expect(await dialog.textContent()).toContain('These 2 scenes are written into the script');
       expect(

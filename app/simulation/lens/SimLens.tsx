@@ -391,7 +391,10 @@ export function SimLens(props: ScriptLensProps) {
     const scene = run?.scenes.find((s) => s.id === sceneId);
     if (!run || !scene) return [];
     const block = getSceneDeleteBlock(runs, run, scene, getSimSceneDisplayStatus(scene, getSimLive(runId)));
-    const chosen = selection?.runId === runId && selection.sceneIds.length ? selection.sceneIds : [sceneId];
+    // The canvas selects a right-clicked scene alone unless the selection already lists it; the menu is built
+    // in the same event, before that selection shows here.
+    const chosen =
+      selection?.runId === runId && selection.sceneIds.includes(sceneId) ? selection.sceneIds : [sceneId];
     return [
       { sep: true },
       landItem(t('sim.land.menuSelected', { n: chosen.length }), { runId, sceneIds: chosen }),
