@@ -185,7 +185,7 @@ export function clearBackfillOffer(): void {
 }
 
 /** Offers the backfill steps 600 ms later, when the document is still the imported one and AI is ready. */
-export function scheduleImportBackfillOffer(generation: number): void {
+export function scheduleBackfillOffer(generation: number): void {
   cancelBackfillOffer();
   const loadEpoch = getShell().loadEpoch;
   backfillTimer = setTimeout(() => {
@@ -338,7 +338,7 @@ export function applyImportedDocument(
     markEdited();
     patchShell({ seriesVersion: getShell().seriesVersion + 1 });
     showToast(translate('import.doneEpisode', { label, scenes, chars }), 'success');
-    if (!skipBackfill) scheduleImportBackfillOffer(getDocGeneration());
+    if (!skipBackfill) scheduleBackfillOffer(getDocGeneration());
     return { ok: true, varsAdded: merge.added, varConflicts: merge.conflicts };
   }
 
@@ -359,6 +359,6 @@ export function applyImportedDocument(
   patchShell({ startPage: false });
   saveRecoveryCache(getShell().project);
   showToast(translate('import.done', { label, scenes, chars }), 'success');
-  if (!skipBackfill) scheduleImportBackfillOffer(getDocGeneration());
+  if (!skipBackfill) scheduleBackfillOffer(getDocGeneration());
   return { ok: true, varsAdded: 0, varConflicts: [] };
 }

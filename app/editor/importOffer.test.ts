@@ -6,7 +6,7 @@ import {
   IMPORT_HOOKS,
   cancelBackfillOffer,
   clearBackfillOffer,
-  scheduleImportBackfillOffer,
+  scheduleBackfillOffer,
 } from './importApply';
 import { getShell, patchShell, resetShellState } from './shellState';
 
@@ -27,7 +27,7 @@ afterEach(() => {
 describe('the import backfill offer', () => {
   it('is made 600 ms later even though the AI load routine moved the generation on once more', () => {
     const generation = getDocGeneration();
-    scheduleImportBackfillOffer(generation);
+    scheduleBackfillOffer(generation);
     invalidateAiScope('document');
     vi.advanceTimersByTime(BACKFILL_DELAY_MS - 1);
     expect(BACKFILL_OFFER.current).toBeNull();
@@ -49,7 +49,7 @@ describe('the import backfill offer', () => {
     },
     { name: 'AI is not ready', act: () => void (IMPORT_HOOKS.isAiReady = () => false) },
   ])('is not made when $name', ({ act }) => {
-    scheduleImportBackfillOffer(getDocGeneration());
+    scheduleBackfillOffer(getDocGeneration());
     act();
     vi.advanceTimersByTime(BACKFILL_DELAY_MS);
     expect(BACKFILL_OFFER.current).toBeNull();

@@ -282,7 +282,7 @@ export {
   cancelBackfillOffer,
   clearBackfillOffer,
   IMPORT_HOOKS,
-  scheduleImportBackfillOffer,
+  scheduleBackfillOffer,
   type BackfillOffer,
 } from './importApply';
 export { getImportReportGeneration, subscribeScriptImportUi } from './scriptImport';
