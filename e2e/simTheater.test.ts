@@ -184,6 +184,34 @@ describe('the theater window', () => {
       expect(await theater.getByRole('checkbox', { name: '张三 在场' }).isDisabled()).toBe(true);
       await simShot(page, 'sim-theater-ended');
 
+      // The cast pane's separator: dragged wider by the pointer, narrowed by a key, to its bounds by Home and
+      // End, back to its default by a double click; the hearts pane keeps its width meanwhile.
+      const castPane = theater.locator('.sim-theater-cast');
+      // Widths as the window set them, in the page's unzoomed pixels.
+      const width = (l: Locator) => l.evaluate((el) => parseFloat((el as HTMLElement).style.width));
+      const resizer = theater.getByRole('separator', { name: /^调整在场者栏宽度/ });
+      const start = await width(castPane);
+      const heartsWidth = await width(hearts);
+      const box = (await resizer.boundingBox())!;
+      await page.mouse.move(box.x + 4, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 24, box.y + box.height / 2, { steps: 5 });
+      await page.mouse.move(box.x + 44, box.y + box.height / 2, { steps: 5 });
+      await page.mouse.up();
+      const dragged = await width(castPane);
+      expect(dragged).toBeGreaterThan(start);
+      expect(await width(hearts)).toBeLessThanOrEqual(heartsWidth);
+      await resizer.focus();
+      await page.keyboard.press('ArrowLeft');
+      expect(await width(castPane)).toBeLessThan(dragged);
+      await page.keyboard.press('Home');
+      expect(await width(castPane)).toBe(200);
+      await page.keyboard.press('End');
+      expect(await resizer.getAttribute('aria-valuenow')).toBe(await resizer.getAttribute('aria-valuemax'));
+      await resizer.dblclick();
+      await waitFor(async () => (await width(castPane)) !== 200, 2_000, 'the reset');
+      await simShot(page, 'sim-theater-resized');
+
       // Reviewing round 1 shows the rewind button; the ended scene offers the next one.
       await theater.getByRole('button', { name: '第 1 回合', exact: true }).click();
       await theater.getByRole('button', { name: '从第 1 回合重来' }).waitFor();

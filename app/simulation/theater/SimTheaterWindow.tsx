@@ -39,7 +39,7 @@ import {
 } from './playback';
 import { SimColumnResizer } from './SimColumnResizer';
 import { SimDirectorBar } from './SimDirectorBar';
-import { simPhaseLabel } from './theaterLabels';
+import { simPhaseLabel, simRetryAction } from './theaterLabels';
 import { SimHeartsPane, SimStagePanel, SimTheaterCastPane, type TheaterView } from './theaterPanes';
 import {
   computeTheaterPaneWidths,
@@ -185,9 +185,9 @@ export function SimTheaterWindow({
   const play = (step = false) => act(() => runSimScene(run.id, scene.id, step ? { step: true } : {}));
   const pause = () => act(() => cancelSimSceneRun(run.id));
   const retry = () => {
-    if (run.settings.relay || scene.status === 'setup' || !unresolved || !lastRound) return play();
-    const failed = Object.values(lastRound.proposals).some((p) => p.status === 'failed');
-    return act(() => (failed ? retrySimRound(run.id, scene.id) : rerunSimGm(run.id, scene.id)));
+    const action = simRetryAction(run, scene);
+    if (action === 'resume') return play();
+    return act(() => (action === 'retryRound' ? retrySimRound : rerunSimGm)(run.id, scene.id));
   };
   const endScene = () =>
     void askConfirm(t('sim.director.endConfirm')).then((yes) => {

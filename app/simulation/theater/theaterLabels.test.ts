@@ -4,6 +4,7 @@ import type { SimProposal, SimRound, SimScene } from '../../model/sim';
 import {
   getSimCastStatus,
   simPhaseLabel,
+  simRetryAction,
   simTheaterErrorLine,
   type SimCastStatusInput,
 } from './theaterLabels';
@@ -110,5 +111,25 @@ describe('phase and error line', () => {
     [null, 'ended', false, '已收场'],
   ] as const)('phase %o %s %s', (live, status, interrupted, text) => {
     expect(simPhaseLabel(live, status, interrupted)).toBe(text);
+  });
+});
+
+describe('retry', () => {
+  const ruled = { ...concurrent({ 甲: proposal() }), ruling: {} } as unknown as SimRound;
+  it.each([
+    ['a relay scene', true, 'running', [relay([['甲', proposal({ status: 'failed' })]])], 'resume'],
+    ['a scene in setup', false, 'setup', [], 'resume'],
+    ['a resolved round', false, 'running', [ruled], 'resume'],
+    [
+      'a round with a failed actor',
+      false,
+      'running',
+      [concurrent({ 甲: proposal({ status: 'failed' }) })],
+      'retryRound',
+    ],
+    ['a round waiting for its ruling', false, 'running', [concurrent({ 甲: proposal() })], 'rerunGm'],
+  ] as const)('%s', (_, relayPlay, status, rounds, action) => {
+    const played = { status, rounds } as unknown as SimScene;
+    expect(simRetryAction({ settings: { relay: relayPlay } } as never, played)).toBe(action);
   });
 });

@@ -1,7 +1,13 @@
 // What the theater window says about the scene and each character: the phase, the error line and the status of
 // a cast member in the shown round.
 import { translate } from '../../boot/translate';
-import { getRoundProposals, type SimProposal, type SimRound, type SimScene } from '../../model/sim';
+import {
+  getRoundProposals,
+  type SimProposal,
+  type SimRound,
+  type SimRun,
+  type SimScene,
+} from '../../model/sim';
 import type { SimCastStatusKind } from '../lens/simLabels';
 import { getSimErrorText } from '../runTitles';
 import type { SimLiveState } from '../runStore';
@@ -79,4 +85,18 @@ export function getSimCastStatus(input: SimCastStatusInput): SimCastStatusResult
     return 'silent';
   })();
   return { kind, violations, truncated };
+}
+
+export type SimRetryAction = 'resume' | 'retryRound' | 'rerunGm';
+
+/**
+ * What 重试 does: a relay scene, a scene in setup and one whose last round is resolved play on; an unresolved
+ * concurrent round asks its failed actors again, or else the game master.
+ */
+export function simRetryAction(run: Pick<SimRun, 'settings'>, scene: SimScene): SimRetryAction {
+  const last = scene.rounds.at(-1);
+  if (run.settings.relay || scene.status === 'setup' || !last) return 'resume';
+  const unresolved = last.beats ? last.closed !== true : last.ruling === null;
+  if (!unresolved) return 'resume';
+  return Object.values(getRoundProposals(last)).some((p) => p.status === 'failed') ? 'retryRound' : 'rerunGm';
 }
