@@ -14,7 +14,8 @@ import {
   type SnapshotExportDeps,
 } from './snapshots';
 import type { ExportSaveResult } from './exportSave';
-import type { Snapshot } from '../model';
+import type { SeriesProject, Snapshot } from '../model';
+import { setLocale } from '../boot/locale';
 import { mountHarness, type Harness } from './testing/editorHarness';
 
 vi.mock('./refs', async (orig) => ({ ...(await orig<Record<string, unknown>>()), showToast: vi.fn() }));
@@ -69,6 +70,34 @@ describe('saving and restoring snapshots', () => {
     expect(vi.mocked(showToast).mock.calls.at(-1)![0]).toBe(
       '快照「整季」是整季快照，当前工程不是剧集工程，无法恢复',
     );
+  });
+});
+
+describe('restoring a whole-series snapshot', () => {
+  it.each([
+    ['zh-CN', '第2集（2）'],
+    ['en', '第2集 (2)'],
+  ])('refuses one that lacks an episode with notes and names it with its count (%s)', (locale, named) => {
+    setLocale(locale);
+    try {
+      harness = mountHarness(doc(scene('s1', h('内景'), act('正文'))));
+      const project = { ...getShell().project, id: 'ep_1', title: '第1集' };
+      const note = { id: 'r', sceneId: 's1', text: '改' };
+      const other = { ...project, id: 'ep_2', title: '第2集', reviewItems: [note, { ...note, id: 'r2' }] };
+      const series = { kind: 'series', episodes: [project, other], activeEpisodeId: 'ep_1' } as unknown;
+      const snap = {
+        id: 'snap',
+        name: '整季',
+        data: { ...(series as object), episodes: [project] },
+      } as unknown as Snapshot;
+      patchShell({ project: { ...project, snapshots: [snap] }, series: series as SeriesProject });
+      const before = harness.view.state.doc;
+      expect(restoreSnapshot('snap')).toBe(false);
+      expect(harness.view.state.doc).toBe(before);
+      expect(vi.mocked(showToast).mock.calls.at(-1)![0]).toContain(named);
+    } finally {
+      setLocale('zh-CN');
+    }
   });
 });
 

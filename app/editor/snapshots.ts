@@ -143,7 +143,9 @@ export function restoreSnapshot(snapshotId: string, now: Date = new Date()): boo
       if (!merged.ok) {
         showToast(
           translate('review.restoreMissing', {
-            episodes: merged.missing.map((ep) => `${ep.title}（${ep.count}）`).join(', '),
+            episodes: merged.missing
+              .map((ep) => `${ep.title}${translate('common.parenWrap', { v0: ep.count })}`)
+              .join(', '),
           }),
           'warning',
         );
