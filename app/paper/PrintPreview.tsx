@@ -119,7 +119,7 @@ export interface PrintPreviewProps {
 export type PrintPrefsPatch =
   { printHeader: boolean } | { watermark: string; watermarkStyle: WatermarkStyle };
 
-let PAPER_LAYOUT_JOB_SEQ = 0;
+let paperSourceCounter = 0;
 
 /** The longest wait for the faces of the pages before a preview lays out anyway. */
 const FACES_WAIT_MS = 3000;
@@ -204,7 +204,7 @@ export function PrintPreview(given: PrintPreviewProps) {
   );
   // A new number whenever anything drawn under the preview changes.
   const sourceNo = useMemo(
-    () => ++PAPER_LAYOUT_JOB_SEQ,
+    () => ++paperSourceCounter,
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [
       doc,

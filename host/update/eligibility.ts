@@ -8,7 +8,7 @@ export interface EligibilityFacts {
   /** Packaged, or counted as packaged in the update development mode. */
   isPackaged: boolean;
   exePath: string;
-  isWritable(path: string): boolean;
+  canWrite(path: string): boolean;
 }
 
 /** Whether the path lies in a folder the system made to run a quarantined copy. */
@@ -32,6 +32,6 @@ export function checkOtaEligibility(facts: EligibilityFacts): EligibilityResult 
   const bundle = findAppBundlePath(facts.exePath);
   if (!bundle) return { ok: false, reason: 'readonly' };
   const folder = bundle.slice(0, bundle.lastIndexOf('/')) || '/';
-  if (!facts.isWritable(bundle) || !facts.isWritable(folder)) return { ok: false, reason: 'readonly' };
+  if (!facts.canWrite(bundle) || !facts.canWrite(folder)) return { ok: false, reason: 'readonly' };
   return { ok: true };
 }

@@ -47,6 +47,7 @@ export function createUpdater(ctx: HostContext, options: UpdaterOptions = {}): U
     return result;
   };
 
+  const isWritable = options.isWritable ?? ((path: string) => ctx.platform.fs.canWrite(path));
   const log = info.isPackaged ? undefined : (line: string) => console.error(`[ota] ${line}`);
   const otaUpdater = createOtaUpdater({
     client: options.client ?? createUnavailableUpdateClient(),
@@ -59,7 +60,7 @@ export function createUpdater(ctx: HostContext, options: UpdaterOptions = {}): U
         platform: info.os,
         isPackaged: info.isPackaged || OTA_DEV_MODE,
         exePath: options.exePath ?? process.execPath,
-        isWritable: options.isWritable ?? ((path) => ctx.platform.fs.canWrite(path)),
+        canWrite: isWritable,
       }),
     channel: UPDATE_CHANNEL,
     devMode: OTA_DEV_MODE,

@@ -140,7 +140,7 @@ describe('createProgressThrottle', () => {
 
 describe('checkOtaEligibility', () => {
   const bundle = '/Applications/Quillmere.app/Contents/MacOS/Quillmere';
-  const base = { platform: 'darwin' as const, isPackaged: true, exePath: bundle, isWritable: () => true };
+  const base = { platform: 'darwin' as const, isPackaged: true, exePath: bundle, canWrite: () => true };
   it.each([
     ['linux', { ...base, platform: 'linux' as const }, { ok: false, reason: 'platform' }],
     [
@@ -157,12 +157,12 @@ describe('checkOtaEligibility', () => {
     ['no bundle', { ...base, exePath: '/usr/local/bin/quillmere' }, { ok: false, reason: 'readonly' }],
     [
       'bundle not writable',
-      { ...base, isWritable: (p: string) => p !== '/Applications/Quillmere.app' },
+      { ...base, canWrite: (p: string) => p !== '/Applications/Quillmere.app' },
       { ok: false, reason: 'readonly' },
     ],
     [
       'folder not writable',
-      { ...base, isWritable: (p: string) => p !== '/Applications' },
+      { ...base, canWrite: (p: string) => p !== '/Applications' },
       { ok: false, reason: 'readonly' },
     ],
     ['writable bundle', base, { ok: true }],
@@ -178,7 +178,7 @@ describe('checkOtaEligibility', () => {
     expect(findAppBundlePath('/usr/bin/node')).toBeNull();
     expect(isTranslocatedPath('/private/AppTranslocation/x')).toBe(true);
     expect(
-      checkOtaEligibility({ ...base, exePath: '/Q.app/Contents/MacOS/Q', isWritable: (p) => p !== '/' }),
+      checkOtaEligibility({ ...base, exePath: '/Q.app/Contents/MacOS/Q', canWrite: (p) => p !== '/' }),
     ).toEqual({
       ok: false,
       reason: 'readonly',
