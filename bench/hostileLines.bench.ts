@@ -1,7 +1,6 @@
 // The readers and writers on hostile input: one line of a megabyte (a long run of blanks, or emphasis openers)
 // in a heading, a cue, a choice and an action, and an Ink story of 8,000 knots of one name. Each should take
 // well under a second: the figures grow with the length of the line, not with its square.
-import { DOMParser } from '@xmldom/xmldom';
 import { withAppModules } from './appModules.js';
 import { report } from './stats.js';
 
@@ -20,7 +19,6 @@ export async function run(): Promise<void> {
     const paper = await load('/app/paper/index.ts');
     const interchange = await load('/app/interchange/index.ts');
     const text = await load('/app/interchange/textWriters.ts');
-    const parseXml = (text: string) => new DOMParser().parseFromString(text, 'application/xml');
     const fountain: Record<string, string> = {
       heading: `INT. HOUSE${BLANKS}#1#${BLANKS}x`,
       cue: `BOB${BLANKS}^${BLANKS}x\nhi`,
@@ -70,7 +68,7 @@ export async function run(): Promise<void> {
       );
       report(
         `parseFdx, 1 MB ${type}`,
-        once(() => interchange.parseFdx(fdx, { parseXml })),
+        once(() => interchange.parseFdx(fdx)),
         'ms',
       );
       report(

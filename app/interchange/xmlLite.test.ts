@@ -22,6 +22,7 @@ describe('the strict XML reader', () => {
     ['a declaration after the start', '<a/><?xml version="1.0"?>'],
     ['a document type declaration', '<!DOCTYPE a><a/>'],
     ['no element at all', '<!-- only a comment -->'],
+    ['elements nested deeper than any script', '<a>'.repeat(5000) + '</a>'.repeat(5000)],
   ])('refuses %s', (_, text) => {
     expect(() => parseXmlLite(text)).toThrow();
     expect(parseXmlStrict(text)).toBeNull();

@@ -71,6 +71,8 @@ const END_TAG = new RegExp(`(${NAME})[ \\t\\r\\n]*>`, 'y');
 // eslint-disable-next-line no-control-regex
 const BAD_CHAR = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/;
 const ENTITY = /&(?:(lt|gt|amp|apos|quot)|#([0-9]+)|#x([0-9A-Fa-f]+));/y;
+/** Deeper nesting is refused: the readers walk the tree recursively, and no script nests that deep. */
+const MAX_DEPTH = 1000;
 const NAMED: Record<string, string> = { lt: '<', gt: '>', amp: '&', apos: "'", quot: '"' };
 
 function fail(what: string, at: number): never {
@@ -180,7 +182,10 @@ export function parseXmlLite(text: string): Document {
       if (top) top.append(el);
       else if (root) fail('second root element', pos);
       else root = el;
-      if (!close[1]) stack.push(el);
+      if (!close[1]) {
+        if (stack.length >= MAX_DEPTH) fail('elements nested too deep', pos);
+        stack.push(el);
+      }
       pos = TAG_END.lastIndex;
     }
   }
