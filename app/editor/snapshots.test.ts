@@ -77,28 +77,31 @@ describe('restoring a whole-series snapshot', () => {
   it.each([
     ['zh-CN', '第2集（2）'],
     ['en', '第2集 (2)'],
-  ])('refuses one that lacks an episode with notes and names it with its count (%s)', (locale, named) => {
-    setLocale(locale);
-    try {
-      harness = mountHarness(doc(scene('s1', h('内景'), act('正文'))));
-      const project = { ...getShell().project, id: 'ep_1', title: '第1集' };
-      const note = { id: 'r', sceneId: 's1', text: '改' };
-      const other = { ...project, id: 'ep_2', title: '第2集', reviewItems: [note, { ...note, id: 'r2' }] };
-      const series = { kind: 'series', episodes: [project, other], activeEpisodeId: 'ep_1' } as unknown;
-      const snap = {
-        id: 'snap',
-        name: '整季',
-        data: { ...(series as object), episodes: [project] },
-      } as unknown as Snapshot;
-      patchShell({ project: { ...project, snapshots: [snap] }, series: series as SeriesProject });
-      const before = harness.view.state.doc;
-      expect(restoreSnapshot('snap')).toBe(false);
-      expect(harness.view.state.doc).toBe(before);
-      expect(vi.mocked(showToast).mock.calls.at(-1)![0]).toContain(named);
-    } finally {
-      setLocale('zh-CN');
-    }
-  });
+  ] as const)(
+    'refuses one that lacks an episode with notes and names it with its count (%s)',
+    (locale, named) => {
+      setLocale(locale);
+      try {
+        harness = mountHarness(doc(scene('s1', h('内景'), act('正文'))));
+        const project = { ...getShell().project, id: 'ep_1', title: '第1集' };
+        const note = { id: 'r', sceneId: 's1', text: '改' };
+        const other = { ...project, id: 'ep_2', title: '第2集', reviewItems: [note, { ...note, id: 'r2' }] };
+        const series = { kind: 'series', episodes: [project, other], activeEpisodeId: 'ep_1' } as unknown;
+        const snap = {
+          id: 'snap',
+          name: '整季',
+          data: { ...(series as object), episodes: [project] },
+        } as unknown as Snapshot;
+        patchShell({ project: { ...project, snapshots: [snap] }, series: series as SeriesProject });
+        const before = harness.view.state.doc;
+        expect(restoreSnapshot('snap')).toBe(false);
+        expect(harness.view.state.doc).toBe(before);
+        expect(vi.mocked(showToast).mock.calls.at(-1)![0]).toContain(named);
+      } finally {
+        setLocale('zh-CN');
+      }
+    },
+  );
 });
 
 describe('exporting one snapshot as a project file', () => {
