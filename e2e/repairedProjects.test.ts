@@ -141,6 +141,7 @@ describe('a file the opener refuses', () => {
       ['no-episodes.qlmr', JSON.stringify({ kind: 'series', schemaVersion: 15, id: 's', title: 'x' })],
       ['newer.qlmr', JSON.stringify({ ...project(() => {}), schemaVersion: 99 })],
       ['bad-version.qlmr', JSON.stringify({ ...project(() => {}), schemaVersion: 'two' })],
+      ['cut-short.qlmr', JSON.stringify(project(() => {})).slice(0, 40)],
     ];
     for (const [name, text] of files) fs.writeFileSync(path.join(dir, name), text);
     const dialogs = new ScriptedDialogs(
@@ -157,6 +158,7 @@ describe('a file the opener refuses', () => {
       'Could not open: Not a valid series project file (episodes is missing)',
       'Could not open: The project file was created by a newer version of Quillmere (v99; this version supports up to v15)',
       'Could not open: The project file’s schemaVersion is invalid: "two"',
+      'Could not open: Not a valid .qlmr project file (not JSON text: ',
     ];
     for (const [index, message] of expected.entries()) {
       await runMenu(page, 'File', 'Open…');

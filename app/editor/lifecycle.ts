@@ -102,6 +102,8 @@ export async function loadProject(
 }
 
 function errorText(error: unknown): string {
+  // A file that is no JSON text: the parser's own words follow the translated reason.
+  if (error instanceof SyntaxError) return translate('qlmr.file.notJson', { detail: error.message });
   return error instanceof Error && error.message ? error.message : String(error);
 }
 

@@ -4,6 +4,7 @@ export default {
   'qlmr.file.noEpisodes': 'Not a valid series project file (episodes is missing)',
   'qlmr.file.noRunningOrder': 'Not a valid .qlmr project file (runningOrder is missing)',
   'qlmr.file.noScenes': 'Not a valid .qlmr project file (scenes is missing)',
+  'qlmr.file.notJson': 'Not a valid .qlmr project file (not JSON text: {detail})',
   'qlmr.io.enospc':
     'The disk is full (ENOSPC); this save did not finish, and an existing target file was not replaced. Free some space or save elsewhere, then try again',
   'qlmr.io.enospcBackup':

@@ -4,6 +4,7 @@ export default {
   'qlmr.file.noEpisodes': '不是有效的剧集工程文件（缺少 episodes）',
   'qlmr.file.noRunningOrder': '不是有效的 .qlmr 工程文件（缺少 runningOrder）',
   'qlmr.file.noScenes': '不是有效的 .qlmr 工程文件（缺少 scenes）',
+  'qlmr.file.notJson': '不是有效的 .qlmr 工程文件（不是 JSON 文本：{detail}）',
   'qlmr.io.enospc':
     '磁盘空间不足（ENOSPC），本次保存未完成；若目标文件原已存在，它未被替换。请清理空间或另存到其它位置后重试',
   'qlmr.io.enospcBackup':
