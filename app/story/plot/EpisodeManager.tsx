@@ -22,6 +22,7 @@ import {
   type DropTarget,
 } from './episodes';
 import { NO_LINE_COLOR } from './plotLines';
+import { StoryPageCloseButton } from '../StoryPageCloseButton';
 import { getHelpAttrs } from '../../shell';
 
 export interface EpisodeRow {
@@ -361,6 +362,17 @@ export function EpisodeManager(props: EpisodeManagerProps) {
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 5 } }));
   const count = (id: string) => (props.scenesByEpisode[id] ?? []).length;
   const modal = props.embedded === false;
+  const newEpisodeButton = (label: string) => (
+    <button
+      type="button"
+      className="sp-text-btn story-btn--primary"
+      title={t('ep.newEpisodeTitle')}
+      data-action="episode-new"
+      onClick={props.onNew}
+    >
+      {t(label)}
+    </button>
+  );
   useOverlay(modal && !!props.onClose, () => props.onClose?.());
   return (
     <div
@@ -372,16 +384,11 @@ export function EpisodeManager(props: EpisodeManagerProps) {
         <header className="story-page-head">
           <h2>{t('ep.modalTitle')}</h2>
           {props.onClose && (
-            <button
-              type="button"
-              className="sp-icon-btn story-page-close"
+            <StoryPageCloseButton
               title={t('ep.closeTitle')}
-              aria-label={t('ep.closeTitle')}
-              data-action="episodes-close"
+              action="episodes-close"
               onClick={props.onClose}
-            >
-              <Icon name="close" size={16} />
-            </button>
+            />
           )}
         </header>
       ) : (
@@ -397,15 +404,7 @@ export function EpisodeManager(props: EpisodeManagerProps) {
               className="ep-ai-split"
               onClick={props.onAiSplit}
             />
-            <button
-              type="button"
-              className="sp-text-btn story-btn--primary"
-              title={t('ep.newEpisodeTitle')}
-              data-action="episode-new"
-              onClick={props.onNew}
-            >
-              {t('ep.newEpisodeLabel')}
-            </button>
+            {newEpisodeButton('ep.newEpisodeLabel')}
           </div>
         </header>
       )}
@@ -491,19 +490,7 @@ export function EpisodeManager(props: EpisodeManagerProps) {
           </DragOverlay>
         </DndContext>
       )}
-      {modal && (
-        <footer className="story-page-foot">
-          <button
-            type="button"
-            className="sp-text-btn story-btn--primary"
-            title={t('ep.newEpisodeTitle')}
-            data-action="episode-new"
-            onClick={props.onNew}
-          >
-            {t('ep.newEpisodeFooterLabel')}
-          </button>
-        </footer>
-      )}
+      {modal && <footer className="story-page-foot">{newEpisodeButton('ep.newEpisodeFooterLabel')}</footer>}
     </div>
   );
 }

@@ -17,7 +17,8 @@ import {
   getStoryTypeHint,
   getStoryTypeLabel,
 } from '../../model';
-import { AiGenerateButton, Icon, InfoHint, useOverlay } from '../../ui';
+import { AiGenerateButton, InfoHint, useOverlay } from '../../ui';
+import { StoryPageCloseButton } from '../StoryPageCloseButton';
 import {
   formatMinutesOrHours,
   roundEstimate,
@@ -302,16 +303,7 @@ export function PremisePage(props: PremisePageProps) {
           />
         )}
         {modal && props.onClose && (
-          <button
-            type="button"
-            className="sp-icon-btn story-page-close"
-            title={t('premise.closeTitle')}
-            aria-label={t('premise.closeTitle')}
-            data-action="premise-close"
-            onClick={close}
-          >
-            <Icon name="close" size={16} />
-          </button>
+          <StoryPageCloseButton title={t('premise.closeTitle')} action="premise-close" onClick={close} />
         )}
       </header>
       <div className={busy ? 'story-page-body story-page-body--busy' : 'story-page-body'}>
