@@ -1,8 +1,9 @@
 // The whole workbench on one project in the real host's window: the 3,000-block script with a 300-beat board,
-// 200 characters and a 40-day schedule, written to a project file the host is started on. Start → workspace
-// ready, keystroke → painted, each stage's first mount, the breakdown report, the call-sheet PDF of a day, the
-// script's preview and PDF export, File › Open and save of the project, and the layout run cold and cached; each
-// beside last round's figure and its aim.
+// 200 characters, a 40-day schedule and a rehearsal run of 12 played scenes, written to a project file the host is
+// started on. Start → workspace ready (cold and warm), keystroke → painted, each stage's first mount with the
+// rehearsal lens and its theater window, the breakdown report, the call-sheet PDF of a day, the script's preview
+// and PDF export beside both print floors, File › Open and save of the project, and the layout run cold and
+// cached; each beside last round's figure and its aim.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,6 +14,7 @@ import { startApp, tempDir, waitFor, type RunningApp } from '../e2e/harness.js';
 import { paperBundle } from '../e2e/paperBundle.js';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { withAppModules } from './appModules.js';
+import { BENCH_SIM_CAST, benchRehearsedScene } from './simScenes.js';
 import { median, percentile, reportBeside, reportRatio } from './stats.js';
 import {
   bareWindowStart,
@@ -20,12 +22,33 @@ import {
   measureTyping,
   openThroughFileMenu,
   plainPrintFloor,
+  prePagesHtml,
 } from './window.js';
 
 const STARTS = 3;
 const KEYS = 200;
 const ROUNDS = 3;
 const SCENES = 150;
+const SIM_SCENES = 12;
+const NOW = '2026-01-01T00:00:00.000Z';
+
+/** One rehearsal run of played scenes, for the rehearsal lens and its theater window. */
+const benchSimRun = () => ({
+  id: 'sim_bench001',
+  title: '排演线 1',
+  createdAt: NOW,
+  updatedAt: NOW,
+  status: 'idle',
+  castNames: BENCH_SIM_CAST,
+  prefixes: [
+    { version: 1, frozenAt: NOW, castNames: BENCH_SIM_CAST, l0: {}, l3: { entries: [], hidden: {} } },
+  ],
+  memory: {},
+  director: [],
+  scenes: Array.from({ length: SIM_SCENES }, (_, i) => benchRehearsedScene(i)),
+  agents: { gm: { tier: 'gm' }, 阿九: { tier: 'lead' }, 沈青: { tier: 'supporting' } },
+  settings: { maxRounds: 'auto', pace: 'mixed', relay: false, distillImpressions: true, memoryWindow: 40 },
+});
 
 /**
  * Last round's figures, measured at commit 00b06ab on this machine with that commit's own benches (host, script
@@ -106,10 +129,15 @@ async function within<T>(page: Page, code: string, what: string, ms = 30_000): P
 async function startOn(
   file: string | null,
   dialogs: ScriptedDialogs,
+  userData?: string,
 ): Promise<{ ready: number; mounted: number; handle: RunningApp }> {
   const t0 = performance.now();
   let readyAt = 0;
-  const handle = await startApp({ args: file ? [file] : [], dialogs });
+  const handle = await startApp({
+    args: file ? [file] : [],
+    dialogs,
+    ...(userData ? { userData, keepUserData: true } : {}),
+  });
   handle.app.registry.on('app:content-ready', () => void (readyAt ||= performance.now()));
   const page = await handle.mainPage();
   if (!file) {
@@ -155,7 +183,10 @@ export async function run(): Promise<void> {
   const { project, docJson } = await withAppModules(async (load) => {
     const gen = await load('/app/model/testing/workbenchProject.ts');
     const model = await load('/app/model/index.ts');
-    const project = gen.generateWorkbenchProject();
+    const sim = await load('/app/model/sim/index.ts');
+    const project = { ...gen.generateWorkbenchProject(), simRuns: [benchSimRun()] };
+    const problem = sim.validateSimRuns(project.simRuns);
+    if (problem) throw new Error(`bench run is invalid: ${problem}`);
     return { project, docJson: model.buildDocFromProject(project) };
   });
   const dir = tempDir('qlmr-bench-wb-');
@@ -179,6 +210,21 @@ export async function run(): Promise<void> {
       empty.push(started.ready);
       await started.handle.close();
     }
+    // Warm: the same user-data folder (and, for the floor, the same browser profile) started again.
+    const warmProfile = path.join(dir, 'bare-warm');
+    await bareWindowStart(warmProfile);
+    const bareWarm: number[] = [];
+    for (let i = 0; i < STARTS; i++) bareWarm.push(await bareWindowStart(warmProfile));
+    const warmData = path.join(dir, 'user-data-warm');
+    await (await startOn(main, dialogs, warmData)).handle.close();
+    const warmReady: number[] = [];
+    const warmMounted: number[] = [];
+    for (let i = 0; i < STARTS; i++) {
+      const started = await startOn(main, dialogs, warmData);
+      warmReady.push(started.ready);
+      warmMounted.push(started.mounted);
+      await started.handle.close();
+    }
     const ready: number[] = [];
     const mounted: number[] = [];
     for (let i = 0; i < STARTS; i++) {
@@ -191,7 +237,8 @@ export async function run(): Promise<void> {
     const bytes = fs.statSync(main).size;
     console.log(
       `  project file ${(bytes / 1024).toFixed(0)} KB: ${SCENES} scenes, 3,000 blocks, ` +
-        `${project.beats.length} beats, ${project.cast.length} characters, ${project.shootDays.length} days`,
+        `${project.beats.length} beats, ${project.cast.length} characters, ${project.shootDays.length} days, ` +
+        `a rehearsal run of ${SIM_SCENES} scenes`,
     );
     lines.push(() => {
       const aim = `≤ 1.5 × a bare window with the host's flags (${floor.toFixed(0)} ms this run, cold)`;
@@ -213,6 +260,25 @@ export async function run(): Promise<void> {
       reportBeside(
         `start on the project → the project mounted (median of ${STARTS})`,
         median(mounted),
+        'ms',
+        null,
+      );
+      reportBeside(
+        `warm start on the project → app:content-ready (median of ${STARTS})`,
+        median(warmReady),
+        'ms',
+        null,
+        `≤ 1.5 × a bare window with the host's flags (${median(bareWarm).toFixed(0)} ms this run, warm)`,
+      );
+      reportRatio(
+        'warm start on the project → content-ready / bare window, warm',
+        median(warmReady),
+        median(bareWarm),
+        1.5,
+      );
+      reportBeside(
+        `warm start on the project → the project mounted (median of ${STARTS})`,
+        median(warmMounted),
         'ms',
         null,
       );
@@ -251,6 +317,38 @@ export async function run(): Promise<void> {
       );
       lines.push(() => reportBeside(`first mount: ${stage.name}`, ms, 'ms', null, stage.aim));
     }
+
+    await toScript(page);
+    const lensMs = await within<number>(
+      page,
+      clickUntil(
+        '.lens-btn[data-lens="sim"]',
+        `document.querySelectorAll('.sim-lens .sim-scene-card').length >= ${SIM_SCENES}`,
+      ),
+      'the rehearsal lens',
+    );
+    // The theater opens on a double click of a scene card, with the ended scene's lines at once.
+    const theaterMs = await within<number>(
+      page,
+      `new Promise((resolve) => {
+        const card = document.querySelector('.sim-lens .sim-scene-card');
+        const start = performance.now();
+        card.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, cancelable: true, detail: 2 }));
+        (function poll() {
+          if (document.querySelectorAll('.sim-theater .sim-stage-line').length >= 12)
+            requestAnimationFrame(() => resolve(performance.now() - start));
+          else requestAnimationFrame(poll);
+        })();
+      })`,
+      'the theater window',
+    );
+    await page.keyboard.press('Escape');
+    await page.locator('.sim-theater').waitFor({ state: 'detached' });
+    await page.locator('.lens-btn[data-lens="text"]').click();
+    lines.push(() => {
+      reportBeside(`first mount: Script › rehearsal lens (${SIM_SCENES} scene cards)`, lensMs, 'ms', null);
+      reportBeside(`first mount: the theater window on an ended scene (12 lines)`, theaterMs, 'ms', null);
+    });
 
     const reportMs = await subRoute(
       page,
@@ -310,6 +408,7 @@ export async function run(): Promise<void> {
       pdfs.push(await writtenAfter(out, t0, 'the script PDF'));
     }
     const { floors } = await plainPrintFloor(app, page, dir, 'a4', ROUNDS);
+    const pre = await plainPrintFloor(app, page, dir, 'a4', ROUNDS, prePagesHtml);
     await page.keyboard.press('Escape');
     await page.waitForSelector('.pv-portal', { state: 'detached' });
     lines.push(() => {
@@ -325,6 +424,12 @@ export async function run(): Promise<void> {
         `PDF export / the same pages as plain HTML printed by the same Chromium (${median(floors).toFixed(0)} ms)`,
         median(pdfs),
         median(floors),
+        2,
+      );
+      reportRatio(
+        `PDF export / the same pages as one <pre> a page printed by the same Chromium (${median(pre.floors).toFixed(0)} ms)`,
+        median(pdfs),
+        median(pre.floors),
         2,
       );
     });
