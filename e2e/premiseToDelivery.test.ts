@@ -153,6 +153,7 @@ describe.sequential('from an empty folder to the call sheet, with a rehearsed sc
       keepUserData: true,
       dialogs,
       onboarding: true,
+      simIntro: true,
       initScripts: firstStart('zh-CN', provider.url),
     });
     // Never start a real PDF viewer on the test machine.
@@ -219,6 +220,12 @@ describe.sequential('from an empty folder to the call sheet, with a rehearsed sc
     await type('老王：那就送到它想去的地方。');
     await expect.poll(headings).toEqual(['内景 邮局 - 日']);
     await toLens('sim');
+    // The lens greets once with its introduction.
+    const welcome = page.locator('.sim-intro-welcome');
+    await welcome.waitFor();
+    await simShot(page, 'p2d-03-lens');
+    await welcome.getByRole('button', { name: '收起说明' }).click();
+    await welcome.waitFor({ state: 'detached' });
     await page.locator('.sim-tray-row[data-name="林夏"]').waitFor();
     await page.locator('.sim-tray-row[data-name="老王"]').waitFor();
   });
@@ -393,7 +400,7 @@ describe.sequential('from an empty folder to the call sheet, with a rehearsed sc
     await Promise.race([app.exited, question.click({ timeout: 5000 }).catch(() => {})]);
     expect(await app.exited).toBe(0);
 
-    app = await startApp({ userData, dialogs, keepUserData: true, onboarding: true });
+    app = await startApp({ userData, dialogs, keepUserData: true, onboarding: true, simIntro: true });
     app.platform.openPath = async () => undefined;
     page = await app.mainPage();
     await page.setViewportSize({ width: 1360, height: 900 });
@@ -409,6 +416,7 @@ describe.sequential('from an empty folder to the call sheet, with a rehearsed sc
     await expect.poll(headings).toEqual(['内景 邮局 - 日', 'INT. 窄巷 - NIGHT', 'INT. 码头 - NIGHT']);
     await toLens('sim');
     await expect.poll(() => page.locator('.sim-scene-card').count()).toBe(2);
+    expect(await page.locator('.sim-intro-welcome').count()).toBe(0);
     expect(await sceneCard(0).innerText()).toContain('已落到第 2 场');
     expect(await sceneCard(1).innerText()).toContain('已落到第 3 场');
     expect(await page.locator('.sim-continuity').innerText()).toBe(approved);
@@ -439,6 +447,7 @@ describe('the English interface, stage by stage', () => {
     const seeded = await startSeeded({
       locale: 'en',
       dialogs,
+      simIntro: true,
       stored: {
         'qlmr:ai': JSON.stringify({
           providerId: 'ollama',
@@ -529,6 +538,11 @@ describe('the English interface, stage by stage', () => {
       async () => {
         await page.locator('.stage-btn[data-stage="script"]').click();
         await page.locator('.lens-btn[data-lens="sim"]').click();
+        const welcome = page.locator('.sim-intro-welcome');
+        await welcome.waitFor();
+        expect(await hanOutsideScript()).toEqual([]);
+        await welcome.getByRole('button', { name: 'Close the introduction' }).click();
+        await welcome.waitFor({ state: 'detached' });
         await page.locator('.sim-lens .sim-new-run').first().click();
         await page.getByRole('menuitem', { name: 'Blank run' }).click();
         const card = page.locator('.sim-setup-card');
