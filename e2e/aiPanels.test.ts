@@ -128,6 +128,25 @@ describe('AI panels in the real window', () => {
     await shot(page, 'copilot-topics');
   });
 
+  it('the whole-script review opens from the copilot, streams its report and copies it', async () => {
+    const page = await mainPage({}, ollama());
+    provider.replies = [
+      { kind: 'stream', blocks: chatStream({ texts: ['一、结构', '\n二、人物'] }), gapMs: 5 },
+    ];
+    await page.click('[data-action="copilot-fab"]');
+    await page.click('[data-action="copilot-skills"]');
+    await page.click('[data-skill="onWholeReview"]');
+    await page.waitForSelector('[data-dialog="ai-advisor"][data-phase="idle"]');
+    await shot(page, 'advisor-idle');
+    await page.click('[data-action="advisor-run"]');
+    await page.waitForSelector('[data-dialog="ai-advisor"][data-phase="done"]');
+    expect(await page.textContent('[data-advisor-report]')).toBe('一、结构\n二、人物');
+    await shot(page, 'advisor-done');
+    await page.click('[data-action="advisor-copy"]');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-dialog="ai-advisor"]', { state: 'detached' });
+  });
+
   it('a key saved in the settings panel reaches the keychain through the host and stays out of the page', async () => {
     const storage = new FakeSecureStorage();
     const page = await mainPage({ secureStorage: storage });

@@ -1,6 +1,6 @@
 // The advisor dialog: a titled report that its opener's messages produce, streamed, copied, never written back.
-import { useRef } from 'react';
 import {
+  AiFramePanel,
   cancelAiSession,
   startAiSession,
   useAiSession,
@@ -8,7 +8,7 @@ import {
   type ChatMessage,
 } from '../../ai/index';
 import { useT } from '../../boot/localeHooks';
-import { Icon, StreamingIndicator, useDraggablePanel, useOverlay } from '../../ui';
+import { Icon, StreamingIndicator } from '../../ui';
 import { ADVISOR_KIND, ADVISOR_TEMPERATURE, type AdvisorRequest } from '../advisor';
 import { PartialResultBox } from './AiTaskDock';
 import './rewrite.css';
@@ -55,9 +55,6 @@ export function AiAdvisorDialog(props: AiAdvisorDialogProps) {
   const { session, sid, begin } = useAiSession(ADVISOR_KIND, props.sessionId, props.onSession);
   const view = session ? viewAiSession(session) : null;
   const phase = view ? view.phase : 'idle';
-  const panelRef = useRef<HTMLDivElement | null>(null);
-  const { dragStyle, onDragStart } = useDraggablePanel(panelRef);
-  useOverlay(true, props.onClose);
 
   const run = () => {
     if (phase === 'streaming') return;
@@ -79,113 +76,91 @@ export function AiAdvisorDialog(props: AiAdvisorDialogProps) {
   const copy = () => void (props.copy ?? copyText)(view?.text ?? '');
 
   return (
-    <div className="sp-dialog-backdrop ai-rewrite-backdrop">
-      <div
-        ref={panelRef}
-        className="sp-dialog ai-advisor-dialog"
-        role="dialog"
-        aria-modal="true"
-        data-dialog="ai-advisor"
-        data-phase={phase}
-        style={dragStyle}
-      >
-        <header className="sp-dialog-head" onMouseDown={onDragStart}>
-          <h2>
-            <Icon name="sparkle" size={14} /> {props.title}
-          </h2>
+    <AiFramePanel
+      plain
+      backdropClassName="ai-rewrite-backdrop"
+      className="ai-advisor-dialog"
+      bodyClassName="ai-rewrite-body"
+      dialog="ai-advisor"
+      phase={phase}
+      title={
+        <>
+          <Icon name="sparkle" size={14} /> {props.title}
+        </>
+      }
+      closeLabel={t('aiFrame.close')}
+      closeTitle={phase === 'streaming' ? t('aiSession.closeKeepsRunning') : t('aiFrame.close')}
+      closeAction="advisor-close-x"
+      closeIcon={<Icon name="close" size={16} />}
+      onClose={props.onClose}
+    >
+      {phase === 'idle' && (
+        <div className="ai-advisor-idle">
+          <p>{t('aiAdvisor.idleQuoted', { title: props.title })}</p>
+          <p className="ai-hint">{t('aiAdvisor.idleHint')}</p>
+        </div>
+      )}
+      {phase === 'streaming' &&
+        (view?.text ? (
+          <pre className="ai-rewrite-result ai-advisor-report">{view.text}</pre>
+        ) : (
+          <StreamingIndicator label={t('ld.aiThinking')} startedAt={session?.startedAt} />
+        ))}
+      {phase === 'done' && (
+        <pre className="ai-rewrite-result ai-advisor-report" data-advisor-report>
+          {view?.text}
+        </pre>
+      )}
+      {phase === 'error' && view && (
+        <>
+          <div className={view.neutral ? 'ai-rewrite-error ai-rewrite-error--neutral' : 'ai-rewrite-error'}>
+            {view.error}
+          </div>
+          {!view.neutral && <PartialResultBox text={view.text} error={view.error} />}
+        </>
+      )}
+      <div className="ai-rewrite-actions">
+        {phase === 'idle' && (
           <button
             type="button"
-            className="sp-icon-btn"
-            data-action="advisor-close-x"
-            aria-label={t('aiFrame.close')}
-            title={phase === 'streaming' ? t('aiSession.closeKeepsRunning') : t('aiFrame.close')}
-            onClick={props.onClose}
+            className="sp-text-btn ai-rewrite-btn--primary"
+            data-action="advisor-run"
+            onClick={run}
           >
-            <Icon name="close" size={16} />
+            {t('aiAdvisor.run')}
           </button>
-        </header>
-        <div className="sp-dialog-body ai-rewrite-body">
-          {phase === 'idle' && (
-            <div className="ai-advisor-idle">
-              <p>{t('aiAdvisor.idleQuoted', { title: props.title })}</p>
-              <p className="ai-hint">{t('aiAdvisor.idleHint')}</p>
-            </div>
-          )}
-          {phase === 'streaming' &&
-            (view?.text ? (
-              <pre className="ai-rewrite-result ai-advisor-report">{view.text}</pre>
-            ) : (
-              <StreamingIndicator label={t('ld.aiThinking')} startedAt={session?.startedAt} />
-            ))}
-          {phase === 'done' && (
-            <pre className="ai-rewrite-result ai-advisor-report" data-advisor-report>
-              {view?.text}
-            </pre>
-          )}
-          {phase === 'error' && view && (
-            <>
-              <div
-                className={view.neutral ? 'ai-rewrite-error ai-rewrite-error--neutral' : 'ai-rewrite-error'}
-              >
-                {view.error}
-              </div>
-              {!view.neutral && <PartialResultBox text={view.text} error={view.error} />}
-            </>
-          )}
-          <div className="ai-rewrite-actions">
-            {phase === 'idle' && (
-              <button
-                type="button"
-                className="sp-text-btn ai-rewrite-btn--primary"
-                data-action="advisor-run"
-                onClick={run}
-              >
-                {t('aiAdvisor.run')}
-              </button>
-            )}
-            {phase === 'streaming' && (
-              <button type="button" className="sp-text-btn" data-action="advisor-cancel" onClick={cancel}>
-                {t('common.cancel')}
-              </button>
-            )}
-            {phase === 'done' && (
-              <>
-                <button
-                  type="button"
-                  className="sp-text-btn"
-                  data-action="advisor-close"
-                  onClick={props.onClose}
-                >
-                  {t('aiAdvisor.close')}
-                </button>
-                <button
-                  type="button"
-                  className="sp-text-btn ai-rewrite-btn--primary"
-                  data-action="advisor-copy"
-                  onClick={copy}
-                >
-                  {t('aiAdvisor.copy')}
-                </button>
-              </>
-            )}
-            {phase === 'error' && (
-              <>
-                <button
-                  type="button"
-                  className="sp-text-btn"
-                  data-action="advisor-close"
-                  onClick={props.onClose}
-                >
-                  {t('aiAdvisor.close')}
-                </button>
-                <button type="button" className="sp-text-btn" data-action="advisor-retry" onClick={run}>
-                  {t('aiAdvisor.retry')}
-                </button>
-              </>
-            )}
-          </div>
-        </div>
+        )}
+        {phase === 'streaming' && (
+          <button type="button" className="sp-text-btn" data-action="advisor-cancel" onClick={cancel}>
+            {t('common.cancel')}
+          </button>
+        )}
+        {phase === 'done' && (
+          <>
+            <button type="button" className="sp-text-btn" data-action="advisor-close" onClick={props.onClose}>
+              {t('aiAdvisor.close')}
+            </button>
+            <button
+              type="button"
+              className="sp-text-btn ai-rewrite-btn--primary"
+              data-action="advisor-copy"
+              onClick={copy}
+            >
+              {t('aiAdvisor.copy')}
+            </button>
+          </>
+        )}
+        {phase === 'error' && (
+          <>
+            <button type="button" className="sp-text-btn" data-action="advisor-close" onClick={props.onClose}>
+              {t('aiAdvisor.close')}
+            </button>
+            <button type="button" className="sp-text-btn" data-action="advisor-retry" onClick={run}>
+              {t('aiAdvisor.retry')}
+            </button>
+          </>
+        )}
       </div>
-    </div>
+    </AiFramePanel>
   );
 }

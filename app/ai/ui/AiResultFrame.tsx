@@ -2,7 +2,7 @@
 // (streaming text, the result form, or the error) and whose action row fits the phase.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useT } from '../../boot/localeHooks';
-import { Icon, StreamingIndicator, useDraggablePanel, useOverlay } from '../../ui';
+import { classNames, Icon, StreamingIndicator, useDraggablePanel, useOverlay } from '../../ui';
 import { cancelAiSession, type AiSessionView } from '../sessions';
 import './aiResultFrame.css';
 
@@ -41,11 +41,16 @@ export interface AiFramePanelProps {
   plain?: boolean;
   backdropClassName?: string;
   className?: string;
+  /** Extra class of the body. */
+  bodyClassName?: string;
   kind?: string;
+  /** `data-dialog` of the panel. */
+  dialog?: string;
   ariaLabel?: string;
-  /** The close button's label and tooltip. */
+  /** The close button's label and tooltip, and what it shows (a "×" by default). */
   closeLabel: string;
   closeTitle?: string;
+  closeIcon?: ReactNode;
   /** `data-action` of the close button. */
   closeAction?: string;
   onClose(): void;
@@ -75,6 +80,7 @@ export function AiFramePanel(props: AiFramePanelProps) {
         style={dragStyle}
         data-phase={props.phase}
         data-kind={props.kind}
+        data-dialog={props.dialog}
         onMouseDown={stop}
         onClick={stop}
       >
@@ -95,10 +101,12 @@ export function AiFramePanel(props: AiFramePanelProps) {
             title={props.closeTitle}
             onClick={props.onClose}
           >
-            ×
+            {props.closeIcon ?? '×'}
           </button>
         </header>
-        <div className={`sp-dialog-body${frame && ' ai-frame-body'}`}>{props.children}</div>
+        <div className={classNames('sp-dialog-body', frame ? 'ai-frame-body' : null, props.bodyClassName)}>
+          {props.children}
+        </div>
         {props.actions !== undefined && <div className="ai-frame-actions">{props.actions}</div>}
       </div>
     </div>
