@@ -4,7 +4,7 @@
 import { pathToFileURL } from 'node:url';
 import { startFakeProvider, type FakeReply, type RecordedRequest } from '../host/ai/testing/fakeProvider.js';
 import { startSeeded, waitFor } from '../e2e/harness.js';
-import { fillSimSetup, oneSceneProject, reply } from '../e2e/simSteps.js';
+import { fillSimSetup, loopbackAiSettings, oneSceneProject, reply } from '../e2e/simSteps.js';
 import { median, percentile, report } from './stats.js';
 
 const CAST = ['阿九', '沈青'];
@@ -63,11 +63,7 @@ export async function run(): Promise<void> {
       cast: CAST.map((name) => ({ name, tier: 'lead' })),
     }),
     stored: {
-      'qlmr:ai': JSON.stringify({
-        providerId: 'ollama',
-        model: 'qwen3',
-        customBaseURL: `${provider.url}/v1`,
-      }),
+      ...loopbackAiSettings(provider.url),
       'qlmr:sim:pace': 'normal',
     },
     ready: '.ProseMirror p.sp-action',

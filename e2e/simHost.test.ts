@@ -198,7 +198,6 @@ describe('a rehearsal against the loopback provider', () => {
         'the two truncated tasks',
       );
       await simShot(page, 'simhost-notice');
-      await dock.locator('.ai-dock-head button').first().click();
       await notice.getByRole('button', { name: '开始排演' }).click();
       const theater = page.getByRole('dialog', { name: /^排演窗 · / });
       await theater.waitFor();

@@ -7,6 +7,11 @@ import { waitFor } from './harness.js';
 
 const shots = process.env['QLMR_SHOTS_DIR'];
 
+/** The AI settings that send every call to the loopback provider at `url`. */
+export const loopbackAiSettings = (url: string) => ({
+  'qlmr:ai': JSON.stringify({ providerId: 'ollama', model: 'qwen3', customBaseURL: `${url}/v1` }),
+});
+
 /** A streamed answer of the loopback provider. */
 export const reply = (text: string) => ({
   kind: 'stream' as const,
@@ -66,25 +71,31 @@ export async function simShot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
 
+/** The setup card's labels in the interface's language. */
+export const SIM_SETUP_LABELS = {
+  zh: { int: '内景', objective: '本场目标' },
+  en: { int: 'INT.', objective: 'Scene objective' },
+};
+
 /** Drags the characters in from the tray and fills in an interior night scene. */
 export async function fillSimSetup(
   page: Page,
   card: Locator,
   setup: { present: readonly string[]; place: string; situation: string; objective: string },
+  labels = SIM_SETUP_LABELS.zh,
 ): Promise<void> {
   const present = card.locator('[data-testid="sim-present"]');
-  for (const name of setup.present) await page.locator(`.sim-tray-row[data-name="${name}"]`).dragTo(present);
+  for (const name of setup.present)
+    await page.locator(`.sim-tray-row[data-name=${JSON.stringify(name)}]`).dragTo(present);
   await waitFor(
     async () => (await present.locator('.sim-pill').count()) === setup.present.length,
     10_000,
     'the characters present',
   );
   await card.locator('select').first().selectOption('夜');
-  // A next scene's card starts from the last one's setting; a second click would clear it.
-  const interior = card.getByRole('button', { name: '内景', exact: true });
-  if ((await interior.getAttribute('aria-pressed')) !== 'true') await interior.click();
+  await card.getByRole('button', { name: labels.int, exact: true }).click();
   await card.locator('.sim-setup-row input').first().fill(setup.place);
   await card.locator('textarea').first().click();
   await page.keyboard.type(setup.situation, { delay: 20 });
-  await card.getByRole('textbox', { name: '本场目标' }).fill(setup.objective);
+  await card.getByRole('textbox', { name: labels.objective }).fill(setup.objective);
 }

@@ -11,7 +11,15 @@ import {
   type RecordedRequest,
 } from '../host/ai/testing/fakeProvider.js';
 import { startSeeded, waitFor, type RunningApp } from './harness.js';
-import { MARKUP, oneSceneProject, reply, simShot } from './simSteps.js';
+import {
+  fillSimSetup,
+  loopbackAiSettings,
+  MARKUP,
+  oneSceneProject,
+  reply,
+  simShot,
+  SIM_SETUP_LABELS,
+} from './simSteps.js';
 
 let provider: FakeProvider;
 beforeAll(async () => {
@@ -31,17 +39,10 @@ const project = () =>
     ],
   });
 
-const ZH = {
-  blank: '空白新线',
-  int: '内景',
-  objective: '本场目标',
-  start: '开始排演',
-  notice: '本功能消耗大量 tokens',
-};
+const ZH = { ...SIM_SETUP_LABELS.zh, blank: '空白新线', start: '开始排演', notice: '本功能消耗大量 tokens' };
 const EN = {
+  ...SIM_SETUP_LABELS.en,
   blank: 'Blank run',
-  int: 'INT.',
-  objective: 'Scene objective',
   start: 'Start rehearsal',
   notice: 'This uses a lot of tokens',
 };
@@ -61,16 +62,12 @@ async function playScene(page: Page, labels = ZH, script = scriptOneBeat, second
   await page.getByRole('menuitem', { name: labels.blank }).click();
   const card = page.locator('.sim-setup-card');
   await card.waitFor();
-  const present = card.locator('[data-testid="sim-present"]');
-  await page.locator('.sim-tray-row[data-name="张三"]').dragTo(present);
-  await page.locator('.sim-tray-row').filter({ hasText: second }).dragTo(present);
-  await waitFor(async () => (await present.locator('.sim-pill').count()) === 2, 5_000, 'two present');
-  await card.locator('select').first().selectOption('夜');
-  await card.getByRole('button', { name: labels.int, exact: true }).click();
-  await card.locator('.sim-setup-row input').first().fill('窄巷');
-  await card.locator('textarea').first().click();
-  await page.keyboard.type('两人在巷口碰头', { delay: 20 });
-  await card.getByRole('textbox', { name: labels.objective }).fill('逼出真话');
+  await fillSimSetup(
+    page,
+    card,
+    { present: ['张三', second], place: '窄巷', situation: '两人在巷口碰头', objective: '逼出真话' },
+    labels,
+  );
   await card.getByRole('button', { name: labels.start }).click();
   const notice = page.locator(`.sim-dialog[aria-label="${labels.notice}"]`);
   await notice.waitFor();
@@ -85,9 +82,6 @@ async function playScene(page: Page, labels = ZH, script = scriptOneBeat, second
 }
 
 const IMPRESSION = reply(JSON.stringify({ impression: '他在撒谎。', knowledge: [] }));
-const AI_SETTINGS = () => ({
-  'qlmr:ai': JSON.stringify({ providerId: 'ollama', model: 'qwen3', customBaseURL: `${provider.url}/v1` }),
-});
 
 interface Message {
   role: string;
@@ -144,13 +138,7 @@ describe('the theater window', () => {
     try {
       const seeded = await startSeeded({
         project: project(),
-        stored: {
-          'qlmr:ai': JSON.stringify({
-            providerId: 'ollama',
-            model: 'qwen3',
-            customBaseURL: `${provider.url}/v1`,
-          }),
-        },
+        stored: loopbackAiSettings(provider.url),
         ready: '.ProseMirror p.sp-action',
       });
       app = seeded.app;
@@ -248,7 +236,7 @@ describe('the theater window', () => {
             { name: '李四', tier: 'supporting' },
           ],
         }),
-        stored: AI_SETTINGS(),
+        stored: loopbackAiSettings(provider.url),
         ready: '.ProseMirror p.sp-action',
       });
       app = seeded.app;
@@ -390,7 +378,7 @@ describe('the theater window', () => {
     try {
       const seeded = await startSeeded({
         project: project(),
-        stored: AI_SETTINGS(),
+        stored: loopbackAiSettings(provider.url),
         locale: 'en',
         ready: '.ProseMirror p.sp-action',
       });
