@@ -412,6 +412,23 @@ describe('the theater window', () => {
       expect(text.match(/[\u3400-\u9fff\u3000-\u303f\uff00-\uffef]/g)).toBeNull();
       expect(text).toContain('Closing impressions');
       expect(text).toContain('Next scene');
+
+      // 张三's memory drawer, opened from the cast pane: its own words are English, the memories the rehearsal's.
+      await theater
+        .locator('.sim-theater-cast-row[data-name="张三"]')
+        .getByRole('button', { name: '张三' })
+        .click();
+      const drawer = page.getByRole('dialog', { name: 'Memories and profile · 张三' });
+      await drawer.waitFor();
+      await drawer.locator('.sim-mem-entry').first().waitFor();
+      await simShot(page, 'sim-theater-en-memory');
+      let own = await drawer.evaluate((el) => {
+        const copy = el.cloneNode(true) as HTMLElement;
+        for (const memory of copy.querySelectorAll('.sim-mem-text')) memory.remove();
+        return copy.innerText;
+      });
+      for (const name of ['张三', '窄巷', '夜']) own = own.split(name).join('');
+      expect(own.match(/[\u3400-\u9fff\u3000-\u303f\uff00-\uffef]/g)).toBeNull();
     } finally {
       await app?.close();
     }
