@@ -4,6 +4,7 @@ import { translate } from '../../boot/translate';
 import { browserImageCodec, type ImageCodec, type Shot } from '../../model';
 import { isSafeImageData } from '../../paper';
 import type { ShotList } from './shots';
+import type { FrameScaleAnswer, FrameScaleJob } from './frameScaleWorker';
 import { getAspectRatioValue, type ImageCrop } from './vocab';
 
 /** Width of a picture frame in a three-column cell on portrait paper, in CSS pixels. */
@@ -74,11 +75,8 @@ export function readPictureSize(dataUrl: string): { width: number; height: numbe
 
 const mimeOf = (dataUrl: string) => /^data:([^;,]+)/.exec(dataUrl)?.[1] ?? 'image/jpeg';
 
-/**
- * The page's scaler: sizes from the picture's header, decoding and resizing in one step by the browser (off the
- * page's thread), then a small JPEG; pictures whose header it cannot read are decoded whole to be measured.
- */
-export const browserFrameScaler: Pick<ImageCodec, 'decode' | 'encodeJpeg'> = {
+/** The page's own scaler: decoding and resizing in one step by the browser, then a small JPEG drawn in the page. */
+const pageFrameScaler: Pick<ImageCodec, 'decode' | 'encodeJpeg'> = {
   async decode(dataUrl) {
     const size = readPictureSize(dataUrl);
     if (size) return { ...size, source: dataUrl };
@@ -115,8 +113,91 @@ export const browserFrameScaler: Pick<ImageCodec, 'decode' | 'encodeJpeg'> = {
   },
 };
 
+/** Workers kept after their last picture, in case another export follows. */
+const WORKER_IDLE_MS = 5000;
+
+interface ScalePool {
+  run(job: Omit<FrameScaleJob, 'id'>): Promise<string>;
+}
+
+let pool: ScalePool | null | undefined;
+
+/** A few workers that scale pictures side by side; null when the browser offers none. */
+function scalePool(): ScalePool | null {
+  if (pool !== undefined) return pool;
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return (pool = null);
+  const size = Math.max(2, Math.min(8, (navigator.hardwareConcurrency || 4) - 1));
+  let workers: Worker[] = [];
+  let next = 0;
+  let id = 0;
+  let idle: ReturnType<typeof setTimeout> | null = null;
+  const pending = new Map<number, { resolve(url: string): void; reject(error: Error): void }>();
+  const stop = () => {
+    for (const w of workers) w.terminate();
+    workers = [];
+  };
+  const fail = (error: Error) => {
+    stop();
+    pool = null;
+    for (const job of pending.values()) job.reject(error);
+    pending.clear();
+  };
+  const start = () => {
+    for (let i = 0; i < size; i++) {
+      const worker = new Worker(new URL('./frameScaleWorker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = (event: MessageEvent<FrameScaleAnswer>) => {
+        const answer = event.data;
+        const job = pending.get(answer.id);
+        pending.delete(answer.id);
+        if (!pending.size) idle = setTimeout(stop, WORKER_IDLE_MS);
+        if ('url' in answer) job?.resolve(answer.url);
+        else job?.reject(new Error(answer.error));
+      };
+      // a worker that cannot start leaves the pictures to the page
+      worker.onerror = () => fail(new Error(translate('sbx.err.imageEncode')));
+      workers.push(worker);
+    }
+  };
+  return (pool = {
+    run(job) {
+      if (idle) clearTimeout(idle);
+      idle = null;
+      if (!workers.length) start();
+      const worker = workers[next++ % workers.length];
+      return new Promise<string>((resolve, reject) => {
+        const jobId = ++id;
+        pending.set(jobId, { resolve, reject });
+        worker.postMessage({ ...job, id: jobId } satisfies FrameScaleJob);
+      });
+    },
+  });
+}
+
+/**
+ * The page's scaler: sizes from the picture's header (pictures whose header it cannot read are decoded whole to be
+ * measured), then each picture decoded, resized and written as a small JPEG in a worker, off the page's thread; in
+ * the page itself when no worker can do it.
+ */
+export const browserFrameScaler: Pick<ImageCodec, 'decode' | 'encodeJpeg'> = {
+  decode: (dataUrl) => pageFrameScaler.decode(dataUrl),
+  async encodeJpeg(source, width, height, quality) {
+    const workers = scalePool();
+    if (!workers) return pageFrameScaler.encodeJpeg(source, width, height, quality);
+    const dataUrl = String(source);
+    const blob = new Blob([dataUrlBytes(dataUrl) as BlobPart], { type: mimeOf(dataUrl) });
+    let url: string;
+    try {
+      url = await workers.run({ blob, width, height, quality });
+    } catch {
+      return pageFrameScaler.encodeJpeg(source, width, height, quality);
+    }
+    if (!url.startsWith('data:image/jpeg')) throw new Error(translate('sbx.err.imageEncode'));
+    return url;
+  },
+};
+
 /** Pictures scaled at the same time. */
-const SCALE_LANES = 4;
+const SCALE_LANES = 8;
 
 /** What the scaled pictures of one page may take together: the host refuses report pages over 16 MiB. */
 export const FRAME_PAGE_BUDGET = 12 * 1024 * 1024;
