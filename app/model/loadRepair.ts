@@ -2,6 +2,7 @@
 // write: staged links that break the one-in, one-out chain, scenes missing from the running order, and scene
 // records whose document is missing or whose attributes are not a record. Scenes are never dropped.
 import { isRecord, setOwn, type Rec } from './records';
+import { BIBLE_FIELDS } from './series';
 
 export interface LoadRepairCounts {
   /** Staged links dropped: a link to its own scene, a second link into or out of a scene, a cycle. */
@@ -468,18 +469,7 @@ export function coerceItemFields<P extends Rec>(project: P, repairs: FieldRepair
   return (next ?? project) as P;
 }
 
-/** Series-wide fields an episode may not hold: the flat view takes them from the bible or the container. */
-const EPISODE_BIBLE_FIELDS = [
-  'premise',
-  'synopsis',
-  'outline',
-  'cast',
-  'loreCategories',
-  'layerVers',
-  'premiseGen',
-  'synopsisGen',
-  'storyVars',
-] as const;
+/** Container fields an episode may not hold (the bible's are `BIBLE_FIELDS`). */
 const EPISODE_CONTAINER_FIELDS = ['aiTopics', 'aiActiveTopicId'] as const;
 
 export interface EpisodeFieldCounts {
@@ -526,16 +516,14 @@ export function repairEpisodeFields<S extends Rec>(series: S, counts: EpisodeFie
   }
   const holds = (e: unknown) =>
     isRecord(e) &&
-    [...EPISODE_BIBLE_FIELDS, ...EPISODE_CONTAINER_FIELDS].some(
-      (k) => Object.hasOwn(e, k) && e[k] !== undefined,
-    );
+    [...BIBLE_FIELDS, ...EPISODE_CONTAINER_FIELDS].some((k) => Object.hasOwn(e, k) && e[k] !== undefined);
   if (!episodes.some(holds)) return episodes === list ? series : { ...series, episodes };
   const out: Rec = { ...series };
   const bible: Rec = isRecord(series.bible) ? { ...series.bible } : {};
   episodes = episodes.map((episode) => {
     if (!holds(episode)) return episode;
     const e: Rec = { ...(episode as Rec) };
-    for (const key of [...EPISODE_BIBLE_FIELDS, ...EPISODE_CONTAINER_FIELDS]) {
+    for (const key of [...BIBLE_FIELDS, ...EPISODE_CONTAINER_FIELDS]) {
       if (!Object.hasOwn(e, key)) continue;
       const value = e[key];
       delete e[key];
