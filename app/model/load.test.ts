@@ -427,6 +427,21 @@ describe('a file with bad items opens repaired', () => {
     expect(notice).toContain('1 个缺少正文记录的场景已按场景标题重建');
   });
 
+  it.each([
+    ['null', 'null'],
+    ['a truth value', 'true'],
+    ['a list', '[1]'],
+  ])('drops a scene record that is %s and says so', (_n, value) => {
+    setLocale('zh-CN');
+    const raw = JSON.parse(file().text);
+    raw.scenes.s_odd = JSON.parse(value);
+    raw.runningOrder.splice(1, 0, 's_odd');
+    const { project, notice } = adoptProjectRecord(raw);
+    expect(Object.hasOwn((project as Project).scenes, 's_odd')).toBe(false);
+    expect(roundTrip(project as Project).runningOrder).toHaveLength(raw.runningOrder.length - 1);
+    expect(notice).toContain('1 个无法读取的场景记录（不是记录、文字或数字）已移除');
+  });
+
   const cases: { name: string; change: (p: any) => void; check: (p: any) => void; text: string }[] = [
     {
       name: 'a null beat',

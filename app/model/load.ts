@@ -27,6 +27,7 @@ export function loadRepairNotice(report: MigrationReport): string | null {
   if (report.scenesAppended)
     items.push(translate('load.repaired.scenesAppended', { n: report.scenesAppended }));
   if (report.scenesRebuilt) items.push(translate('load.repaired.scenesRebuilt', { n: report.scenesRebuilt }));
+  if (report.scenesDropped) items.push(translate('load.repaired.scenesDropped', { n: report.scenesDropped }));
   if (report.sceneFieldsDropped)
     items.push(translate('load.repaired.sceneFields', { n: report.sceneFieldsDropped }));
   if (report.episodesDropped)

@@ -13,6 +13,8 @@ export interface LoadRepairCounts {
   scenesRebuilt: number;
   /** Scene records holding fields the program does not keep (a save would not write them). */
   sceneFieldsDropped?: number;
+  /** Scene records that are neither a record nor a text or number (null, a truth value, a list), dropped. */
+  scenesDropped?: number;
 }
 
 /** The fields of a scene record that a save writes back (the rest of a stored record is not kept). */
@@ -68,7 +70,13 @@ function repairSceneDocs<P extends Rec>(project: P, counts: LoadRepairCounts): P
     // A record that is a text or a number: the text becomes the scene's heading.
     if (typeof record === 'string' || (typeof record === 'number' && Number.isFinite(record)))
       record = { id, heading: String(record) };
-    if (!isRecord(record)) continue;
+    // Nothing else that is not a record holds a scene: it goes, named in the notice.
+    if (!isRecord(record)) {
+      scenes ??= { ...project.scenes };
+      delete scenes[id];
+      counts.scenesDropped = (counts.scenesDropped ?? 0) + 1;
+      continue;
+    }
     // What is shown is what a save writes: fields it would not keep go now, named in the notice.
     const kept = keptSceneFields(record);
     if (kept !== record) counts.sceneFieldsDropped = (counts.sceneFieldsDropped ?? 0) + 1;

@@ -35,6 +35,8 @@ export interface MigrationReport {
   scenesRebuilt?: number;
   /** Fields and list items the load repaired instead of refusing the file. */
   fieldRepairs?: FieldRepair[];
+  /** Scene records that were neither a record nor a text or number, dropped at load. */
+  scenesDropped?: number;
   /** Scene records whose fields that a save would not write were dropped at load. */
   sceneFieldsDropped?: number;
   /** Scenes whose attributes the script document refused, loaded without them. */
@@ -296,6 +298,7 @@ function migrateSingle(record: Rec, report: MigrationReport): Project {
     report.stagedLinksDropped = (report.stagedLinksDropped ?? 0) + counts.stagedLinksDropped;
   if (counts.scenesAppended) report.scenesAppended = (report.scenesAppended ?? 0) + counts.scenesAppended;
   if (counts.scenesRebuilt) report.scenesRebuilt = (report.scenesRebuilt ?? 0) + counts.scenesRebuilt;
+  if (counts.scenesDropped) report.scenesDropped = (report.scenesDropped ?? 0) + counts.scenesDropped;
   if (counts.sceneFieldsDropped)
     report.sceneFieldsDropped = (report.sceneFieldsDropped ?? 0) + counts.sceneFieldsDropped;
   return repairFields(repaired, report) as unknown as Project;

@@ -40,6 +40,7 @@ export default {
   'load.field.assets': 'the pictures',
   'load.field.other': '"{name}"',
   'load.repaired.sceneFields': 'fields this program does not keep removed from {n} scene record(s)',
+  'load.repaired.scenesDropped': '{n} unreadable scene records (not a record, text or number) removed',
   'load.repaired.episodesDropped': '{n} unreadable episode entries removed',
   'load.repaired.episodeFieldsMoved': '{n} series-wide values held by episodes moved into the series bible',
   'load.repaired.episodeFieldsDropped':

@@ -37,6 +37,7 @@ export default {
   'load.field.assets': '图片',
   'load.field.other': '「{name}」',
   'load.repaired.sceneFields': '{n} 个场景记录中本程序不保存的字段已移除',
+  'load.repaired.scenesDropped': '{n} 个无法读取的场景记录（不是记录、文字或数字）已移除',
   'load.repaired.episodesDropped': '{n} 个无法读取的分集条目已移除',
   'load.repaired.episodeFieldsMoved': '分集中 {n} 项全剧共用的数据已移入剧集设定',
   'load.repaired.episodeFieldsDropped': '分集中 {n} 项与剧集设定不同的全剧数据已移除（以剧集设定为准）',
