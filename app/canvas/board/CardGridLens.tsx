@@ -1,5 +1,4 @@
 // The card grid over the shell: the scene index and project fields in, editor commands out.
-import { useEffect, useMemo, useState } from 'react';
 import type { Command } from 'prosemirror-state';
 import { translate } from '../../boot/translate';
 import { askConfirm, goToScene, VIEW_REF } from '../../editor';
@@ -11,14 +10,11 @@ import {
   toggleInCut,
   type Beat,
   type PlotLine,
-  type ReviewItem,
   type Section,
 } from '../../model';
-import { estimateScenePageLengths } from '../../paper';
 import {
   continueFromScene,
   getShell,
-  LENS_REVEAL_SCENE,
   moveSceneByIndex,
   newSceneAfter,
   newSceneAtEnd,
@@ -32,23 +28,11 @@ import {
 import { openExplorePoints, openNextRules, openPovLink, openSceneSettings } from '../ui/itvDialogStore';
 import { openWalkthrough } from '../walk/walkRequest';
 import { CardGrid, type CardScene } from './CardGrid';
-import type { SceneReviewSummary } from './ReviewBadge';
+import { useLensFocusRequest, useReviewSummaries, useScenePageLengths } from './lensHooks';
 
 function run(command: Command): boolean {
   const view = VIEW_REF.current;
   return view ? command(view.state, view.dispatch, view) : false;
-}
-
-/** Per scene, how many review items it has and how many are pending. */
-export function reviewSummaries(
-  items: readonly ReviewItem[] | null | undefined,
-): Map<string, SceneReviewSummary> {
-  const out = new Map<string, SceneReviewSummary>();
-  for (const item of items ?? []) {
-    const s = out.get(item.sceneId) ?? { total: 0, pending: 0 };
-    out.set(item.sceneId, { total: s.total + 1, pending: s.pending + (item.status === 'pending' ? 1 : 0) });
-  }
-  return out;
 }
 
 /** Asks, takes a snapshot and deletes the scene; the last scene is never deleted. */
@@ -73,23 +57,10 @@ export function CardGridLens() {
   const paper = useShell((s) => s.paperSize);
   const interactive = useShell((s) => s.interactive);
   const aiReady = useShell((s) => s.aiReady);
-  const [focusReq, setFocusReq] = useState<{ id: string; n: number } | null>(null);
+  const focusReq = useLensFocusRequest();
 
-  useEffect(() => {
-    let n = 0;
-    const reveal = (id: string) => setFocusReq({ id, n: ++n });
-    LENS_REVEAL_SCENE.current = reveal;
-    return () => {
-      if (LENS_REVEAL_SCENE.current === reveal) LENS_REVEAL_SCENE.current = null;
-    };
-  }, []);
-
-  // The scene index changes with every content change; the page estimate follows it.
-  const bulkByScene = useMemo(() => {
-    const doc = VIEW_REF.current?.state.doc;
-    return doc && scenes.length ? estimateScenePageLengths(doc, format, paper) : new Map<string, number>();
-  }, [scenes, format, paper]);
-  const reviewByScene = useMemo(() => reviewSummaries(project.reviewItems), [project.reviewItems]);
+  const bulkByScene = useScenePageLengths(scenes, format, paper);
+  const reviewByScene = useReviewSummaries(project.reviewItems);
   const openers = SCRIPT_STAGE_OPENERS.current;
 
   return (

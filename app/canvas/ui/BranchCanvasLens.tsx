@@ -1,6 +1,6 @@
 // The branch canvas over the shell: the scene index, the drawn report and its snapshot, and the project's start
 // and card positions in; editor commands and the shell's start and position setters out.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import type { Command } from 'prosemirror-state';
 import { translate } from '../../boot/translate';
 import { getEffectiveThemeMode, readStoredTheme, readStoredThemeScheme } from '../../boot/theme';
@@ -16,14 +16,13 @@ import {
 import { deleteSceneById, toggleInCut } from '../../model';
 import {
   getShell,
-  LENS_REVEAL_SCENE,
   openInlineSceneEditor,
   SCRIPT_STAGE_OPENERS,
   showToast,
   snapshotBeforeAction,
   useShell,
 } from '../../shell';
-import { reviewSummaries } from '../board/CardGridLens';
+import { useLensFocusRequest, useReviewSummaries } from '../board/lensHooks';
 import type { BranchSceneRow } from '../branch/graph';
 import type { Point } from '../branch/layout';
 import { useFlowGraph } from '../interactive/flowStore';
@@ -60,16 +59,7 @@ export function BranchCanvasLens() {
   const interactive = useShell((s) => s.interactive);
   const scenes = useShell((s) => s.sceneIndex) as unknown as readonly BranchSceneRow[];
   const project = useShell((s) => s.project);
-  const [focusReq, setFocusReq] = useState<{ id: string; n: number } | null>(null);
-
-  useEffect(() => {
-    let n = 0;
-    const reveal = (id: string) => setFocusReq({ id, n: ++n });
-    LENS_REVEAL_SCENE.current = reveal;
-    return () => {
-      if (LENS_REVEAL_SCENE.current === reveal) LENS_REVEAL_SCENE.current = null;
-    };
-  }, []);
+  const focusReq = useLensFocusRequest();
 
   const positions = useMemo(() => {
     const out: Record<string, Point> = {};
@@ -79,7 +69,7 @@ export function BranchCanvasLens() {
     }
     return out;
   }, [project.scenes]);
-  const reviewByScene = useMemo(() => reviewSummaries(project.reviewItems), [project.reviewItems]);
+  const reviewByScene = useReviewSummaries(project.reviewItems);
 
   if (!interactive || !graph) return null;
   const openers = SCRIPT_STAGE_OPENERS.current;

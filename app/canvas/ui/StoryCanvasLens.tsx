@@ -1,6 +1,6 @@
 // The story canvas over the shell: the scene index, staged links and the project's canvas fields in; editor
 // commands and the shell's chain, layout, slot and tag handlers out.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { Command } from 'prosemirror-state';
 import { translate } from '../../boot/translate';
 import { getEffectiveThemeMode, readStoredTheme, readStoredThemeScheme } from '../../boot/theme';
@@ -31,10 +31,8 @@ import {
   type PlotLine,
   type Section,
 } from '../../model';
-import { estimateScenePageLengths } from '../../paper';
 import {
   getShell,
-  LENS_REVEAL_SCENE,
   moveSceneByIndex,
   openAnnotationList,
   openInlineSceneEditor,
@@ -44,7 +42,7 @@ import {
   snapshotBeforeAction,
   useShell,
 } from '../../shell';
-import { reviewSummaries } from '../board/CardGridLens';
+import { useLensFocusRequest, useReviewSummaries, useScenePageLengths } from '../board/lensHooks';
 import type { GridBeat } from '../board/cardGridModel';
 import type { StoryScene } from '../board/storyGraph';
 import { readTagSides, type Point, type TagSide } from '../board/storyLayout';
@@ -84,23 +82,11 @@ export function StoryCanvasLens() {
   const project = useShell((s) => s.project);
   const format = useShell((s) => s.format);
   const paper = useShell((s) => s.paperSize);
-  const [focusReq, setFocusReq] = useState<{ id: string; n: number } | null>(null);
+  const focusReq = useLensFocusRequest();
   const [layoutEpoch, setLayoutEpoch] = useState(0);
 
-  useEffect(() => {
-    let n = 0;
-    const reveal = (id: string) => setFocusReq({ id, n: ++n });
-    LENS_REVEAL_SCENE.current = reveal;
-    return () => {
-      if (LENS_REVEAL_SCENE.current === reveal) LENS_REVEAL_SCENE.current = null;
-    };
-  }, []);
-
-  const bulkByScene = useMemo(() => {
-    const doc = VIEW_REF.current?.state.doc;
-    return doc && scenes.length ? estimateScenePageLengths(doc, format, paper) : new Map<string, number>();
-  }, [scenes, format, paper]);
-  const reviewByScene = useMemo(() => reviewSummaries(project.reviewItems), [project.reviewItems]);
+  const bulkByScene = useScenePageLengths(scenes, format, paper);
+  const reviewByScene = useReviewSummaries(project.reviewItems);
   const positions = useMemo(() => {
     const out: Record<string, Point> = {};
     for (const [id, record] of Object.entries(project.scenes ?? {})) {
