@@ -330,6 +330,9 @@ describe('the Characters stage', () => {
     ).toBe(true);
     // Every face embedded as the font it is, under its own name and weight.
     expect(fonts).not.toMatch(/Type 3/);
+    expect(fonts).toMatch(/NotoSansSC-Regular/);
+    expect(fonts).toMatch(/NotoSansSC-Bold/);
+    expect(fonts).not.toMatch(/Thin/);
     const text = (await run('pdftotext', [target, '-'])).stdout;
     expect(text).toContain('人物小传集');
     expect(text).toContain('老王');

@@ -1,10 +1,12 @@
-// Copies the bundled font faces out of the installed @fontsource packages into this folder, with each
-// family's licence, and writes the @font-face rules of the entry style sheet (app/boot/fonts.css).
+// Copies the bundled font faces out of the installed @fontsource packages into this folder, under their
+// families' own names, with each family's licence, and writes the @font-face rules of the entry style sheet
+// (app/boot/fonts.css).
 // Run from the repository root: node assets/fonts/update.mjs
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as prettier from 'prettier';
+import { renameWoff2Face } from './faceNames.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = join(here, '..', '..');
@@ -39,7 +41,8 @@ for (const [pkg, subsets, weights, styles] of FACES) {
     for (const style of styles) {
       for (const subset of subsets) {
         const file = `${pkg}-${subset}-${weight}-${style}.woff2`;
-        copyFileSync(join(source, 'files', file), join(target, file));
+        // Faces cut from a variable font keep its first instance's names; they take the family's own.
+        writeFileSync(join(target, file), renameWoff2Face(readFileSync(join(source, 'files', file)), meta.family));
         const range = ranges[subset];
         rules.push(
           [
