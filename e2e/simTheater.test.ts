@@ -91,12 +91,14 @@ interface Message {
 /**
  * The director's scene, answered by what each call asks: the game master opens on 张三 and watches every beat,
  * closes round 1, ends at the first ruling that hears the director's sirens (or in the next day's scene); the
- * first actor answer comes slowly, so that the scene can be paused while it streams.
+ * first actor answer comes slowly, so that the scene can be paused while it streams. With failing rulings, the
+ * game master's first calls fail and the first that answers ends the scene.
  */
-function directorScript() {
+function directorScript({ slowFirst = true, failingRulings = 0 } = {}) {
   const rulings: string[] = [];
   const actors: { name: string; system: string }[] = [];
-  let slow = true;
+  let slow = slowFirst;
+  let failing = failingRulings;
   provider.answerFor = (request: RecordedRequest): FakeReply | undefined => {
     if (request.method !== 'POST') return undefined;
     const { messages } = JSON.parse(request.body) as { messages: Message[] };
@@ -106,7 +108,12 @@ function directorScript() {
     if (system.startsWith('你是这场即兴排演的场记')) {
       if (last.includes('请写开场')) return reply('【舞台】巷口只有一盏灯。\n【下一步】接：张三 · 我盯着');
       rulings.push(last);
-      const ends = last.includes('门外传来警笛声') || request.body.includes('第二天早上');
+      if (failing > 0) {
+        failing -= 1;
+        return { kind: 'status', status: 500, body: '{"error":{"message":"boom"}}' };
+      }
+      const ends =
+        last.includes('门外传来警笛声') || request.body.includes('第二天早上') || failingRulings > 0;
       return reply(`【裁定】生效\n【舞台】照原样\n【下一步】${ends ? '收场：摊牌了' : '收口'}`);
     }
     const name = /【你是谁】\n你是([^，。\n]+)/.exec(system)?.[1] ?? '';
@@ -430,6 +437,44 @@ describe('the theater window', () => {
       for (const name of ['张三', '窄巷', '夜']) own = own.split(name).join('');
       expect(own.match(/[\u3400-\u9fff\u3000-\u303f\uff00-\uffef]/g)).toBeNull();
     } finally {
+      await app?.close();
+    }
+  }, 120_000);
+
+  it('shows a failed ruling with its error line, and Retry plays the scene on', async () => {
+    let app: RunningApp | null = null;
+    try {
+      const seeded = await startSeeded({
+        project: project(),
+        stored: loopbackAiSettings(provider.url),
+        ready: '.ProseMirror p.sp-action',
+      });
+      app = seeded.app;
+      const page = seeded.page;
+      provider.fallback = IMPRESSION;
+      let calls = { rulings: [] as string[], actors: [] as { name: string; system: string }[] };
+      // Every attempt of the client fails, the first and its retries.
+      await playScene(
+        page,
+        ZH,
+        () => (calls = directorScript({ slowFirst: false, failingRulings: 3 })),
+        MARKUP,
+      );
+      const theater = page.getByRole('dialog', { name: /^排演窗 · 第 1 场/ });
+      await theater.waitFor();
+      const error = theater.locator('.sim-stage-error');
+      await error.waitFor({ timeout: 30_000 });
+      expect(await error.innerText()).toContain('场记裁定失败');
+      expect(await meta(theater)).toMatch(/^出错：场记裁定失败/);
+      await theater.getByRole('button', { name: '继续' }).waitFor();
+      await simShot(page, 'sim-theater-error');
+      const failed = calls.rulings.length;
+      await error.getByRole('button', { name: '重试' }).click();
+      await waitFor(async () => (await meta(theater)).startsWith('已收场'), 30_000, 'the scene to end');
+      expect(calls.rulings.length).toBe(failed + 1);
+      expect(await theater.locator('.sim-stage-error').count()).toBe(0);
+    } finally {
+      provider.answerFor = undefined;
       await app?.close();
     }
   }, 120_000);
