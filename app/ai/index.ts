@@ -157,6 +157,7 @@ export { checkAiSessionApplicable, getAiSession, type AiSessionView } from './se
 
 // The frame of the AI result dialogs.
 export {
+  AiFrameError,
   AiFramePanel,
   AiResultFrame,
   type AiFramePanelProps,

@@ -2,6 +2,7 @@
 // read, and the error with its partial text; bound to one stored session of kind coverageReport.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
+  AiFrameError,
   AiFramePanel,
   cancelAiSession,
   startAiSession,
@@ -148,7 +149,6 @@ export function CoverageReportDialog(props: CoverageReportDialogProps) {
     }
   };
 
-  const closeTip = phase === 'streaming' ? t('aiSession.closeKeepsRunning') : t('cov.closeTip');
   return (
     <AiFramePanel
       title={t('cov.docTitle')}
@@ -156,7 +156,7 @@ export function CoverageReportDialog(props: CoverageReportDialogProps) {
       className="cov-dialog"
       ariaLabel={t('cov.docTitle')}
       closeLabel={t('cov.closeBtn')}
-      closeTitle={closeTip}
+      closeTitle={t('cov.closeTip')}
       onClose={props.onClose}
       actions={
         <>
@@ -237,9 +237,7 @@ export function CoverageReportDialog(props: CoverageReportDialogProps) {
         ))}
       {phase === 'error' && (
         <>
-          <p className={view.neutral ? 'ai-frame-error ai-frame-error--neutral' : 'ai-frame-error'}>
-            {view.error}
-          </p>
+          <AiFrameError view={view} />
           {!view.neutral && <PartialResultBox text={view.text} error={view.error} />}
         </>
       )}

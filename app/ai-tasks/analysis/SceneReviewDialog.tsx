@@ -2,6 +2,7 @@
 // already added shows ticked and disabled.
 import { useMemo, useRef, useState } from 'react';
 import {
+  AiFrameError,
   AiFramePanel,
   cancelAiSession,
   makeSceneReviewItemId,
@@ -115,7 +116,7 @@ export function SceneReviewDialog(props: SceneReviewDialogProps) {
       className="sr-dialog"
       ariaLabel={t('se.aiAdvisorSceneNoteTitle')}
       closeLabel={t('review.close')}
-      closeTitle={phase === 'streaming' ? t('aiSession.closeKeepsRunning') : t('review.close')}
+      closeTitle={t('review.close')}
       onClose={close}
       actions={
         <>
@@ -162,11 +163,7 @@ export function SceneReviewDialog(props: SceneReviewDialogProps) {
       {phase === 'streaming' && (
         <StreamingIndicator label={t('ld.aiThinking')} startedAt={session?.startedAt} />
       )}
-      {phase === 'error' && (
-        <p className={view.neutral ? 'ai-frame-error ai-frame-error--neutral' : 'ai-frame-error'}>
-          {view.error}
-        </p>
-      )}
+      {phase === 'error' && <AiFrameError view={view} />}
       {phase === 'done' && !advice && (
         <>
           <p className="ai-frame-error">{t('sceneReview.invalid')}</p>

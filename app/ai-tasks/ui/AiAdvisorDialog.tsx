@@ -89,7 +89,7 @@ export function AiAdvisorDialog(props: AiAdvisorDialogProps) {
         </>
       }
       closeLabel={t('aiFrame.close')}
-      closeTitle={phase === 'streaming' ? t('aiSession.closeKeepsRunning') : t('aiFrame.close')}
+      closeTitle={t('aiFrame.close')}
       closeAction="advisor-close-x"
       closeIcon={<Icon name="close" size={16} />}
       onClose={props.onClose}

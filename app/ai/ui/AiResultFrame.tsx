@@ -47,7 +47,10 @@ export interface AiFramePanelProps {
   /** `data-dialog` of the panel. */
   dialog?: string;
   ariaLabel?: string;
-  /** The close button's label and tooltip, and what it shows (a "×" by default). */
+  /**
+   * The close button's label, its tooltip (while the phase is streaming the tooltip says instead that the generation
+   * goes on in the background), and what it shows (a "×" by default).
+   */
   closeLabel: string;
   closeTitle?: string;
   closeIcon?: ReactNode;
@@ -63,6 +66,7 @@ export interface AiFramePanelProps {
 
 /** The draggable panel of an AI dialog: the sparkle title with its close button, the body and the action row. */
 export function AiFramePanel(props: AiFramePanelProps) {
+  const t = useT();
   const panelRef = useRef<HTMLDivElement | null>(null);
   const { dragStyle, onDragStart } = useDraggablePanel(panelRef);
   useOverlay(true, props.onClose);
@@ -98,7 +102,7 @@ export function AiFramePanel(props: AiFramePanelProps) {
             className="sp-icon-btn"
             data-action={props.closeAction}
             aria-label={props.closeLabel}
-            title={props.closeTitle}
+            title={props.phase === 'streaming' ? t('aiSession.closeKeepsRunning') : props.closeTitle}
             onClick={props.onClose}
           >
             {props.closeIcon ?? '×'}
@@ -110,6 +114,15 @@ export function AiFramePanel(props: AiFramePanelProps) {
         {props.actions !== undefined && <div className="ai-frame-actions">{props.actions}</div>}
       </div>
     </div>
+  );
+}
+
+/** The error of a failed session; a cancelled one reads neutral. */
+export function AiFrameError({ view }: { view: Pick<AiSessionView, 'error' | 'neutral'> }) {
+  return (
+    <p className={view.neutral ? 'ai-frame-error ai-frame-error--neutral' : 'ai-frame-error'} role="status">
+      {view.error}
+    </p>
   );
 }
 
@@ -134,7 +147,7 @@ export function AiResultFrame(props: AiResultFrameProps) {
       className={props.className}
       kind={props.kind}
       closeLabel={t('aiFrame.close')}
-      closeTitle={streaming ? t('aiSession.closeKeepsRunning') : t('aiFrame.close')}
+      closeTitle={t('aiFrame.close')}
       closeAction="frame-close"
       onClose={props.onClose}
       isolate
@@ -187,14 +200,7 @@ export function AiResultFrame(props: AiResultFrameProps) {
         </>
       }
     >
-      {view.phase === 'error' && (
-        <p
-          className={view.neutral ? 'ai-frame-error ai-frame-error--neutral' : 'ai-frame-error'}
-          role="status"
-        >
-          {view.error}
-        </p>
-      )}
+      {view.phase === 'error' && <AiFrameError view={view} />}
       {view.phase === 'error' && props.errorDetail}
       {streaming &&
         (view.text ? (

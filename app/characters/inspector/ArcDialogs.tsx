@@ -194,8 +194,8 @@ export function ArcSuggestDialog(props: ArcSuggestDialogProps) {
       plain
       className="ch-arc-suggest"
       title={t('charArc.suggest.title', { name: props.name })}
+      phase={phase}
       closeLabel={t('insp.close')}
-      closeTitle={phase === 'streaming' ? t('aiSession.closeKeepsRunning') : undefined}
       onClose={props.onClose}
     >
       {phase === 'streaming' && <StreamingIndicator label={t('charArc.suggest.running')} />}

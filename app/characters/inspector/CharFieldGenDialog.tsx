@@ -59,7 +59,6 @@ export function CharFieldGenDialog(props: CharFieldGenDialogProps) {
         </>
       }
       closeLabel={t('insp.close')}
-      closeTitle={phase === 'streaming' ? t('aiSession.closeKeepsRunning') : undefined}
       onClose={props.onClose}
     >
       {phase === 'streaming' && <StreamingIndicator label={t('insp.generating')} />}
