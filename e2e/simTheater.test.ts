@@ -10,7 +10,7 @@ import {
   type FakeReply,
   type RecordedRequest,
 } from '../host/ai/testing/fakeProvider.js';
-import { startSeeded, waitFor, type RunningApp } from './harness.js';
+import { startSeeded, waitFor } from './harness.js';
 import {
   fillSimSetup,
   loopbackAiSettings,
@@ -139,18 +139,28 @@ async function confirm(page: Page) {
 
 const meta = (theater: Locator) => theater.locator('.sim-theater-meta').innerText();
 
+/** Runs the steps in the app started on the project with the loopback provider, and closes it whatever happens. */
+async function inTheaterApp(
+  options: { project: unknown; locale?: string },
+  steps: (page: Page) => Promise<void>,
+): Promise<void> {
+  const { app, page } = await startSeeded({
+    ...options,
+    stored: loopbackAiSettings(provider.url),
+    ready: '.ProseMirror p.sp-action',
+  });
+  provider.fallback = IMPRESSION;
+  try {
+    await steps(page);
+  } finally {
+    provider.answerFor = undefined;
+    await app.close();
+  }
+}
+
 describe('the theater window', () => {
   it('opens on a started scene, types its lines, shows a markup name as text, reviews and reopens', async () => {
-    let app: RunningApp | null = null;
-    try {
-      const seeded = await startSeeded({
-        project: project(),
-        stored: loopbackAiSettings(provider.url),
-        ready: '.ProseMirror p.sp-action',
-      });
-      app = seeded.app;
-      const page = seeded.page;
-      provider.fallback = IMPRESSION;
+    await inTheaterApp({ project: project() }, async (page) => {
       await playScene(page);
 
       const theater = page.getByRole('dialog', { name: /^排演窗 · 第 1 场/ });
@@ -224,15 +234,12 @@ describe('the theater window', () => {
       expect(await stage.innerText()).toContain('钥匙呢？');
       await page.keyboard.press('Escape');
       await theater.waitFor({ state: 'detached' });
-    } finally {
-      await app?.close();
-    }
+    });
   }, 120_000);
 
   it('pauses, steps, takes a director event into the next ruling, rewinds, and edits a memory and a secret', async () => {
-    let app: RunningApp | null = null;
-    try {
-      const seeded = await startSeeded({
+    await inTheaterApp(
+      {
         project: oneSceneProject({
           id: 'p_director',
           title: '导演台',
@@ -243,155 +250,139 @@ describe('the theater window', () => {
             { name: '李四', tier: 'supporting' },
           ],
         }),
-        stored: loopbackAiSettings(provider.url),
-        ready: '.ProseMirror p.sp-action',
-      });
-      app = seeded.app;
-      const page = seeded.page;
-      provider.fallback = IMPRESSION;
-      let calls = { rulings: [] as string[], actors: [] as { name: string; system: string }[] };
-      await playScene(page, ZH, () => (calls = directorScript()), '李四');
+      },
+      async (page) => {
+        let calls = { rulings: [] as string[], actors: [] as { name: string; system: string }[] };
+        await playScene(page, ZH, () => (calls = directorScript()), '李四');
 
-      const theater = page.getByRole('dialog', { name: /^排演窗 · 第 1 场/ });
-      await theater.waitFor();
-      const stage = theater.getByRole('region', { name: '舞台' });
-      // Space on the window pauses the scene while 张三's answer streams in.
-      await waitFor(async () => calls.actors.length === 1, 20_000, 'the first actor call');
-      await page.keyboard.press('Space');
-      await waitFor(async () => (await meta(theater)).includes('已暂停'), 10_000, 'the pause');
-      const hearts = theater.locator('.sim-theater-hearts');
-      expect(await hearts.innerText()).not.toContain('先稳住他。');
+        const theater = page.getByRole('dialog', { name: /^排演窗 · 第 1 场/ });
+        await theater.waitFor();
+        const stage = theater.getByRole('region', { name: '舞台' });
+        // Space on the window pauses the scene while 张三's answer streams in.
+        await waitFor(async () => calls.actors.length === 1, 20_000, 'the first actor call');
+        await page.keyboard.press('Space');
+        await waitFor(async () => (await meta(theater)).includes('已暂停'), 10_000, 'the pause');
+        const hearts = theater.locator('.sim-theater-hearts');
+        expect(await hearts.innerText()).not.toContain('先稳住他。');
 
-      // One step plays one beat of the open round: 张三 has acted, the game master has not ruled yet.
-      await theater.getByRole('button', { name: '补完第 1 回合' }).click();
-      await waitFor(
-        async () => (await hearts.innerText()).includes('先稳住他。'),
-        20_000,
-        'the stepped beat',
-      );
-      await waitFor(async () => (await meta(theater)).includes('已暂停'), 10_000, 'the step done');
-      expect(await stage.innerText()).not.toContain('钥匙呢？');
-      expect(calls.rulings).toHaveLength(0);
-      const castRow = theater.locator('.sim-theater-cast-row[data-name="张三"]');
-      expect(await castRow.locator('.sim-cast-status').innerText()).toBe('已行动');
+        // One step plays one beat of the open round: 张三 has acted, the game master has not ruled yet.
+        await theater.getByRole('button', { name: '补完第 1 回合' }).click();
+        await waitFor(
+          async () => (await hearts.innerText()).includes('先稳住他。'),
+          20_000,
+          'the stepped beat',
+        );
+        await waitFor(async () => (await meta(theater)).includes('已暂停'), 10_000, 'the step done');
+        expect(await stage.innerText()).not.toContain('钥匙呢？');
+        expect(calls.rulings).toHaveLength(0);
+        const castRow = theater.locator('.sim-theater-cast-row[data-name="张三"]');
+        expect(await castRow.locator('.sim-cast-status').innerText()).toBe('已行动');
 
-      // The director drops in an event; → steps on to the ruling that closes round 1.
-      const input = theater.getByRole('textbox', { name: /投放事件/ });
-      await input.click();
-      await page.keyboard.type('门外传来警笛声', { delay: 20 });
-      await page.keyboard.press('Enter');
-      await theater.getByText('将于下一回合生效').waitFor();
-      await stage.getByRole('heading', { name: '舞台' }).click();
-      await page.keyboard.press('ArrowRight');
-      await waitFor(async () => calls.rulings.length === 1, 20_000, 'the ruling of round 1');
-      await theater.getByRole('button', { name: '单步', exact: true }).waitFor();
-      await waitFor(async () => (await stage.innerText()).includes('钥匙呢？'), 10_000, 'the ruled line');
-      expect(calls.rulings[0]).not.toContain('门外传来警笛声');
-      await simShot(page, 'sim-theater-paused');
+        // The director drops in an event; → steps on to the ruling that closes round 1.
+        const input = theater.getByRole('textbox', { name: /投放事件/ });
+        await input.click();
+        await page.keyboard.type('门外传来警笛声', { delay: 20 });
+        await page.keyboard.press('Enter');
+        await theater.getByText('将于下一回合生效').waitFor();
+        await stage.getByRole('heading', { name: '舞台' }).click();
+        await page.keyboard.press('ArrowRight');
+        await waitFor(async () => calls.rulings.length === 1, 20_000, 'the ruling of round 1');
+        await theater.getByRole('button', { name: '单步', exact: true }).waitFor();
+        await waitFor(async () => (await stage.innerText()).includes('钥匙呢？'), 10_000, 'the ruled line');
+        expect(calls.rulings[0]).not.toContain('门外传来警笛声');
+        await simShot(page, 'sim-theater-paused');
 
-      // Resumed, round 2 begins with the event, and its first ruling hears it and ends the scene.
-      await theater.getByRole('button', { name: '继续' }).click();
-      await waitFor(async () => (await meta(theater)).includes('已收场'), 30_000, 'the scene to end');
-      expect(calls.rulings[1]).toContain('【本回合发生的事件】\n- 门外传来警笛声');
-      const ticks = theater.getByRole('group', { name: '回合刻度尺' }).locator('.sim-scrubber-tick');
-      expect(await ticks.count()).toBe(2);
+        // Resumed, round 2 begins with the event, and its first ruling hears it and ends the scene.
+        await theater.getByRole('button', { name: '继续' }).click();
+        await waitFor(async () => (await meta(theater)).includes('已收场'), 30_000, 'the scene to end');
+        expect(calls.rulings[1]).toContain('【本回合发生的事件】\n- 门外传来警笛声');
+        const ticks = theater.getByRole('group', { name: '回合刻度尺' }).locator('.sim-scrubber-tick');
+        expect(await ticks.count()).toBe(2);
 
-      // From round 2 again: after the confirmation only round 1 is left, and the scene plays on from there.
-      await theater.getByRole('button', { name: '第 2 回合', exact: true }).click();
-      await theater.getByRole('button', { name: '从第 2 回合重来' }).click();
-      expect(await confirmBox(page).innerText()).toContain('将丢弃第 2 回合及之后的全部内容');
-      await confirm(page);
-      await waitFor(async () => (await ticks.count()) === 1, 5_000, 'round 2 dropped');
-      expect(await stage.locator('.sim-stage-sep').allInnerTexts()).toEqual(['第 1 回合']);
-      expect(await meta(theater)).toMatch(/^已暂停\n第 1 \/ 20 回合/);
-      await theater.getByRole('button', { name: '收场', exact: true }).waitFor();
+        // From round 2 again: after the confirmation only round 1 is left, and the scene plays on from there.
+        await theater.getByRole('button', { name: '第 2 回合', exact: true }).click();
+        await theater.getByRole('button', { name: '从第 2 回合重来' }).click();
+        expect(await confirmBox(page).innerText()).toContain('将丢弃第 2 回合及之后的全部内容');
+        await confirm(page);
+        await waitFor(async () => (await ticks.count()) === 1, 5_000, 'round 2 dropped');
+        expect(await stage.locator('.sim-stage-sep').allInnerTexts()).toEqual(['第 1 回合']);
+        expect(await meta(theater)).toMatch(/^已暂停\n第 1 \/ 20 回合/);
+        await theater.getByRole('button', { name: '收场', exact: true }).waitFor();
 
-      // 张三's memories open from the cast pane: one written, hidden, and each step taken back and forth.
-      await castRow.getByRole('button', { name: '张三' }).click();
-      const drawer = page.getByRole('dialog', { name: '记忆与档案 · 张三' });
-      await drawer.waitFor();
-      await drawer.getByRole('textbox', { name: '手写记忆' }).click();
-      await page.keyboard.type('我欠李四一笔钱', { delay: 20 });
-      await drawer.getByRole('button', { name: '添加' }).first().click();
-      const entry = drawer.locator('.sim-mem-entry').filter({ hasText: '我欠李四一笔钱' });
-      await entry.waitFor();
-      await entry.getByRole('button', { name: '隐藏' }).click();
-      await waitFor(
-        async () => (await entry.getAttribute('class'))?.includes('is-hidden') === true,
-        5_000,
-        'hidden',
-      );
-      await page.keyboard.press('Control+z');
-      await entry.getByRole('button', { name: '隐藏' }).waitFor();
-      await page.keyboard.press('Control+Shift+z');
-      await entry.getByRole('button', { name: '取消隐藏' }).waitFor();
-      await simShot(page, 'sim-theater-memory');
+        // 张三's memories open from the cast pane: one written, hidden, and each step taken back and forth.
+        await castRow.getByRole('button', { name: '张三' }).click();
+        const drawer = page.getByRole('dialog', { name: '记忆与档案 · 张三' });
+        await drawer.waitFor();
+        await drawer.getByRole('textbox', { name: '手写记忆' }).click();
+        await page.keyboard.type('我欠李四一笔钱', { delay: 20 });
+        await drawer.getByRole('button', { name: '添加' }).first().click();
+        const entry = drawer.locator('.sim-mem-entry').filter({ hasText: '我欠李四一笔钱' });
+        await entry.waitFor();
+        await entry.getByRole('button', { name: '隐藏' }).click();
+        await waitFor(
+          async () => (await entry.getAttribute('class'))?.includes('is-hidden') === true,
+          5_000,
+          'hidden',
+        );
+        await page.keyboard.press('Control+z');
+        await entry.getByRole('button', { name: '隐藏' }).waitFor();
+        await page.keyboard.press('Control+Shift+z');
+        await entry.getByRole('button', { name: '取消隐藏' }).waitFor();
+        await simShot(page, 'sim-theater-memory');
 
-      // A new secret waits for the refresh, which freezes the next version of the prefix.
-      const versions = () =>
-        page.evaluate(() => {
-          const project = JSON.parse(localStorage.getItem('qlmr:project') ?? '{}') as {
-            simRuns?: { prefixes: { version: number }[] }[];
-          };
-          return project.simRuns?.[0]?.prefixes.map((p) => p.version) ?? [];
-        });
-      const before = await versions();
-      await drawer.getByRole('tab', { name: /档案/ }).click();
-      await drawer.getByRole('textbox', { name: '秘密' }).click();
-      await page.keyboard.type('账本在我这里', { delay: 20 });
-      await drawer.getByText('未刷新').waitFor();
-      await drawer.getByRole('button', { name: '刷新底稿' }).click();
-      await page.getByText('底稿已刷新，从下一场起生效').waitFor();
-      await waitFor(
-        async () => (await versions()).at(-1) === (before.at(-1) ?? 0) + 1,
-        5_000,
-        'the next prefix version saved',
-      );
-      await page.keyboard.press('Escape');
-      await drawer.waitFor({ state: 'detached' });
+        // A new secret waits for the refresh, which freezes the next version of the prefix.
+        const versions = () =>
+          page.evaluate(() => {
+            const project = JSON.parse(localStorage.getItem('qlmr:project') ?? '{}') as {
+              simRuns?: { prefixes: { version: number }[] }[];
+            };
+            return project.simRuns?.[0]?.prefixes.map((p) => p.version) ?? [];
+          });
+        const before = await versions();
+        await drawer.getByRole('tab', { name: /档案/ }).click();
+        await drawer.getByRole('textbox', { name: '秘密' }).click();
+        await page.keyboard.type('账本在我这里', { delay: 20 });
+        await drawer.getByText('未刷新').waitFor();
+        await drawer.getByRole('button', { name: '刷新底稿' }).click();
+        await page.getByText('底稿已刷新，从下一场起生效').waitFor();
+        await waitFor(
+          async () => (await versions()).at(-1) === (before.at(-1) ?? 0) + 1,
+          5_000,
+          'the next prefix version saved',
+        );
+        await page.keyboard.press('Escape');
+        await drawer.waitFor({ state: 'detached' });
 
-      // The next scene's actor hears the secret; the first scene's never did.
-      expect(calls.actors.some((a) => a.system.includes('账本在我这里'))).toBe(false);
-      await theater.getByRole('button', { name: '收场', exact: true }).click();
-      await confirm(page);
-      await theater.getByRole('button', { name: '下一场' }).click();
-      await theater.waitFor({ state: 'detached' });
-      const card = page.locator('.sim-setup-card');
-      await card.waitFor();
-      await card.locator('textarea').first().click();
-      await page.keyboard.type('第二天早上', { delay: 20 });
-      await card.getByRole('textbox', { name: '本场目标' }).fill('拿到钥匙');
-      await card.getByRole('button', { name: '开始排演' }).click();
-      const notice = page.locator('.sim-dialog[aria-label="本功能消耗大量 tokens"]');
-      await notice.waitFor();
-      await waitFor(
-        async () => (await notice.locator('.sim-badge.is-running').count()) === 0,
-        15_000,
-        'checks',
-      );
-      const heard = calls.actors.length;
-      await notice.getByRole('button', { name: '开始排演' }).click();
-      await waitFor(async () => calls.actors.length > heard, 20_000, 'the next scene’s actor');
-      expect(calls.actors.slice(heard).find((a) => a.name === '张三')?.system).toContain('账本在我这里');
-      await page.getByRole('dialog', { name: /^排演窗 · 第 2 场/ }).waitFor();
-    } finally {
-      provider.answerFor = undefined;
-      await app?.close();
-    }
+        // The next scene's actor hears the secret; the first scene's never did.
+        expect(calls.actors.some((a) => a.system.includes('账本在我这里'))).toBe(false);
+        await theater.getByRole('button', { name: '收场', exact: true }).click();
+        await confirm(page);
+        await theater.getByRole('button', { name: '下一场' }).click();
+        await theater.waitFor({ state: 'detached' });
+        const card = page.locator('.sim-setup-card');
+        await card.waitFor();
+        await card.locator('textarea').first().click();
+        await page.keyboard.type('第二天早上', { delay: 20 });
+        await card.getByRole('textbox', { name: '本场目标' }).fill('拿到钥匙');
+        await card.getByRole('button', { name: '开始排演' }).click();
+        const notice = page.locator('.sim-dialog[aria-label="本功能消耗大量 tokens"]');
+        await notice.waitFor();
+        await waitFor(
+          async () => (await notice.locator('.sim-badge.is-running').count()) === 0,
+          15_000,
+          'checks',
+        );
+        const heard = calls.actors.length;
+        await notice.getByRole('button', { name: '开始排演' }).click();
+        await waitFor(async () => calls.actors.length > heard, 20_000, 'the next scene’s actor');
+        expect(calls.actors.slice(heard).find((a) => a.name === '张三')?.system).toContain('账本在我这里');
+        await page.getByRole('dialog', { name: /^排演窗 · 第 2 场/ }).waitFor();
+      },
+    );
   }, 180_000);
 
   it('speaks English in the English interface, but for names and what the model wrote', async () => {
-    let app: RunningApp | null = null;
-    try {
-      const seeded = await startSeeded({
-        project: project(),
-        stored: loopbackAiSettings(provider.url),
-        locale: 'en',
-        ready: '.ProseMirror p.sp-action',
-      });
-      app = seeded.app;
-      const page = seeded.page;
-      provider.fallback = IMPRESSION;
+    await inTheaterApp({ project: project(), locale: 'en' }, async (page) => {
       await playScene(page, EN);
       const theater = page.getByRole('dialog', { name: /^Rehearsal · Scene 1 · 窄巷 · 夜$/ });
       await theater.waitFor();
@@ -436,22 +427,11 @@ describe('the theater window', () => {
       });
       for (const name of ['张三', '窄巷', '夜']) own = own.split(name).join('');
       expect(own.match(/[\u3400-\u9fff\u3000-\u303f\uff00-\uffef]/g)).toBeNull();
-    } finally {
-      await app?.close();
-    }
+    });
   }, 120_000);
 
   it('shows a failed ruling with its error line, and Retry plays the scene on', async () => {
-    let app: RunningApp | null = null;
-    try {
-      const seeded = await startSeeded({
-        project: project(),
-        stored: loopbackAiSettings(provider.url),
-        ready: '.ProseMirror p.sp-action',
-      });
-      app = seeded.app;
-      const page = seeded.page;
-      provider.fallback = IMPRESSION;
+    await inTheaterApp({ project: project() }, async (page) => {
       let calls = { rulings: [] as string[], actors: [] as { name: string; system: string }[] };
       // Every attempt of the client fails, the first and its retries.
       await playScene(
@@ -473,9 +453,6 @@ describe('the theater window', () => {
       await waitFor(async () => (await meta(theater)).startsWith('已收场'), 30_000, 'the scene to end');
       expect(calls.rulings.length).toBe(failed + 1);
       expect(await theater.locator('.sim-stage-error').count()).toBe(0);
-    } finally {
-      provider.answerFor = undefined;
-      await app?.close();
-    }
+    });
   }, 120_000);
 });
