@@ -144,13 +144,36 @@ export async function bareWindowStart(profile: string): Promise<number> {
   }
 }
 
+/** The page's font faces as style sheet text, their sources as absolute addresses. */
+function fontFaces(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const faces: string[] = [];
+    for (const sheet of Array.from(document.styleSheets)) {
+      let rules: CSSRuleList;
+      try {
+        rules = sheet.cssRules;
+      } catch {
+        continue;
+      }
+      const base = sheet.href ?? location.href;
+      for (const rule of Array.from(rules))
+        if (rule instanceof CSSFontFaceRule)
+          faces.push(
+            rule.cssText.replace(/url\("?([^")]+)"?\)/g, (_m, u) => `url("${new URL(u, base).href}")`),
+          );
+    }
+    return faces.join('\n');
+  });
+}
+
 /**
  * The drawn pages of the open preview as a plain HTML document: one absolutely placed line of text per drawn text
  * element, in its computed font, and the page's font faces.
  */
 export async function plainPagesHtml(page: Page): Promise<{ html: string; pages: number }> {
+  const faces = await fontFaces(page);
   // (no named functions inside: the page has no helpers of the bench's compiler)
-  return page.evaluate(() => {
+  return page.evaluate((faces) => {
     const root = document.querySelector('.pv-portal .pv-root')!;
     const leaves = '.sp, .pv-header, .pv-footer, [class^="pv-tp-"]';
     let body = '';
@@ -175,28 +198,13 @@ export async function plainPagesHtml(page: Page): Promise<{ html: string; pages:
         `<div style="position:relative;width:${pg.offsetWidth}px;height:${pg.offsetHeight}px;overflow:hidden;` +
         `break-after:page">${lines}</div>`;
     }
-    const faces: string[] = [];
-    for (const sheet of Array.from(document.styleSheets)) {
-      let rules: CSSRuleList;
-      try {
-        rules = sheet.cssRules;
-      } catch {
-        continue;
-      }
-      const base = sheet.href ?? location.href;
-      for (const rule of Array.from(rules))
-        if (rule instanceof CSSFontFaceRule)
-          faces.push(
-            rule.cssText.replace(/url\("?([^")]+)"?\)/g, (_m, u) => `url("${new URL(u, base).href}")`),
-          );
-    }
     const size = pages[0] ? `${pages[0].offsetWidth}px ${pages[0].offsetHeight}px` : 'auto';
-    const head = `<style>${faces.join('\n')}@page{size:${size};margin:0}body{margin:0}</style>`;
+    const head = `<style>${faces}@page{size:${size};margin:0}body{margin:0}</style>`;
     return {
       html: `<!doctype html><html><head>${head}</head><body>${body}</body></html>`,
       pages: pages.length,
     };
-  });
+  }, faces);
 }
 
 /**
@@ -204,7 +212,8 @@ export async function plainPagesHtml(page: Page): Promise<{ html: string; pages:
  * script's font (Chromium's own print of the same pages, without any layout of the app's).
  */
 export async function prePagesHtml(page: Page): Promise<{ html: string; pages: number }> {
-  return page.evaluate(() => {
+  const faces = await fontFaces(page);
+  return page.evaluate((faces) => {
     const root = document.querySelector('.pv-portal .pv-root')!;
     const leaves = '.sp, .pv-header, .pv-footer, [class^="pv-tp-"]';
     const pages = Array.from(root.querySelectorAll<HTMLElement>('.pv-pages > .pv-page'));
@@ -223,30 +232,15 @@ export async function prePagesHtml(page: Page): Promise<{ html: string; pages: n
       const text = lines.map((l) => l.text.replace(/[&<>]/g, (c) => `&#${c.charCodeAt(0)};`)).join('\n');
       body += `<pre>${text}</pre>`;
     }
-    const faces: string[] = [];
-    for (const sheet of Array.from(document.styleSheets)) {
-      let rules: CSSRuleList;
-      try {
-        rules = sheet.cssRules;
-      } catch {
-        continue;
-      }
-      const base = sheet.href ?? location.href;
-      for (const rule of Array.from(rules))
-        if (rule instanceof CSSFontFaceRule)
-          faces.push(
-            rule.cssText.replace(/url\("?([^")]+)"?\)/g, (_m, u) => `url("${new URL(u, base).href}")`),
-          );
-    }
     const size = pages[0] ? `${pages[0].offsetWidth}px ${pages[0].offsetHeight}px` : 'auto';
     const head =
-      `<style>${faces.join('\n')}@page{size:${size};margin:0.5in}body{margin:0}` +
+      `<style>${faces}@page{size:${size};margin:0.5in}body{margin:0}` +
       `pre{margin:0;font:12pt/1 ${family};break-after:page}</style>`;
     return {
       html: `<!doctype html><html><head>${head}</head><body>${body}</body></html>`,
       pages: pages.length,
     };
-  });
+  }, faces);
 }
 
 /**
