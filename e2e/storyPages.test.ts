@@ -222,6 +222,15 @@ describe('story pages in the real window', () => {
         5000,
         'the title to take the focus',
       );
+      // An AI draft of a field opens over the form and lands in it.
+      provider.replies = [
+        { kind: 'stream', blocks: chatStream({ texts: ['Rain, ', 'a letter.'] }), gapMs: 20 },
+      ];
+      await form.locator('.premise-gen-tone').click();
+      await page.waitForSelector('[data-dialog="premise-field-gen"][data-phase="done"]');
+      await page.click('[data-action="premise-gen-apply"]');
+      await page.waitForSelector('[data-dialog="premise-field-gen"]', { state: 'detached' });
+      expect(await form.locator('[data-field="premise-tone"]').inputValue()).toBe('Rain, a letter.');
       await form.locator('[data-field="premise-logline"]').click();
       await page.keyboard.type('A postman delivers his last letter.', { delay: 20 });
       await shot(page, `premise-modal-${l.locale}`);
@@ -234,6 +243,7 @@ describe('story pages in the real window', () => {
       // Escape closes it, keeping what was typed.
       await runMenu(page, l.ai, l.premise);
       await form.waitFor();
+      await form.locator('[data-field="premise-tone"]').fill('');
       await form.locator('[data-field="premise-tone"]').click();
       await page.keyboard.type('Quiet', { delay: 20 });
       await page.keyboard.press('Escape');
