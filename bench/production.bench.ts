@@ -20,7 +20,7 @@ export async function run(): Promise<void> {
     const model = await load('/app/model/index.ts');
     const gen = await load('/app/model/testing/featureProject.ts');
     const elements = await load('/app/domain/breakdown/elements.ts');
-    const suggest = await load('/app/ai-tasks/production/breakdownSuggest.ts');
+    const suggest = await load('/app/domain/breakdown/breakdownSuggest.ts');
     const auto = await load('/app/production/schedule/autoSchedule.ts');
     const dood = await load('/app/production/schedule/dood.ts');
     const difficulty = await load('/app/production/difficulty/analysis.ts');
