@@ -159,8 +159,10 @@ export { checkAiSessionApplicable, getAiSession, type AiSessionView } from './se
 export {
   AiFrameError,
   AiFramePanel,
+  AiFrameStream,
   AiResultFrame,
   type AiFramePanelProps,
+  type AiFrameStreamProps,
   type AiResultFrameProps,
 } from './ui/AiResultFrame';
 

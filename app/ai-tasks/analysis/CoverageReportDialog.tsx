@@ -1,9 +1,10 @@
 // The coverage report dialog: run, stream, the graded table with copy and PDF, the raw answer when it cannot be
 // read, and the error with its partial text; bound to one stored session of kind coverageReport.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   AiFrameError,
   AiFramePanel,
+  AiFrameStream,
   cancelAiSession,
   startAiSession,
   useAiSession,
@@ -13,7 +14,7 @@ import {
 import { useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
 import { buildExportFileName, buildWatermarkHtml, exportReportPdf, type WatermarkStyle } from '../../paper';
-import { StreamingIndicator } from '../../ui';
+import { copyText } from '../../ui';
 import {
   COVERAGE_DIMENSIONS,
   getCoverageDimensionDescription,
@@ -44,37 +45,11 @@ export interface CoverageReportDialogProps {
   reopen?(sid: string): void;
 }
 
-/** Writes the text to the clipboard, through a hidden text area when the clipboard is missing or refuses. */
-export async function copyText(text: string): Promise<boolean> {
-  try {
-    if (navigator.clipboard?.writeText) {
-      await navigator.clipboard.writeText(text);
-      return true;
-    }
-  } catch {
-    // Falls back to the copy command below.
-  }
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.cssText = 'position:fixed;left:-9999px;top:0;opacity:0';
-  document.body.append(area);
-  area.select();
-  try {
-    return document.execCommand('copy');
-  } catch {
-    return false;
-  } finally {
-    area.remove();
-  }
-}
-
 export function CoverageReportDialog(props: CoverageReportDialogProps) {
   const t = useT();
   const { session, sid, begin } = useAiSession(COVERAGE_KIND, props.sessionId, props.onSession);
   const view = viewAiSession(session);
   const phase = session ? view.phase : 'idle';
-  const streamRef = useRef<HTMLPreElement | null>(null);
   const exporting = useRef(false);
   const [copied, setCopied] = useState(false);
 
@@ -85,11 +60,6 @@ export function CoverageReportDialog(props: CoverageReportDialogProps) {
     [doneText],
   );
   const unreadable = report ? isCoverageReportUnreadable(report) : false;
-
-  useEffect(() => {
-    const box = streamRef.current;
-    if (box) box.scrollTop = box.scrollHeight;
-  }, [view.text, phase]);
 
   const run = () => {
     if (phase === 'streaming') return;
@@ -227,14 +197,9 @@ export function CoverageReportDialog(props: CoverageReportDialogProps) {
       }
     >
       {phase === 'idle' && <p className="cov-hint">{t('cov.idleHint')}</p>}
-      {phase === 'streaming' &&
-        (view.text ? (
-          <pre ref={streamRef} className="ai-frame-stream">
-            {view.text}
-          </pre>
-        ) : (
-          <StreamingIndicator label={t('ld.aiReviewing')} startedAt={session?.startedAt} />
-        ))}
+      {phase === 'streaming' && (
+        <AiFrameStream text={view.text} label={t('ld.aiReviewing')} startedAt={session?.startedAt} />
+      )}
       {phase === 'error' && (
         <>
           <AiFrameError view={view} />

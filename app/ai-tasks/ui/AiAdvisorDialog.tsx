@@ -1,6 +1,7 @@
 // The advisor dialog: a titled report that its opener's messages produce, streamed, copied, never written back.
 import {
   AiFramePanel,
+  AiFrameStream,
   cancelAiSession,
   startAiSession,
   useAiSession,
@@ -8,7 +9,7 @@ import {
   type ChatMessage,
 } from '../../ai/index';
 import { useT } from '../../boot/localeHooks';
-import { Icon, StreamingIndicator } from '../../ui';
+import { copyText, Icon } from '../../ui';
 import { ADVISOR_KIND, ADVISOR_TEMPERATURE, type AdvisorRequest } from '../advisor';
 import { PartialResultBox } from './AiTaskDock';
 import './rewrite.css';
@@ -23,31 +24,7 @@ export interface AiAdvisorDialogProps {
   onSession?(sid: string): void;
   reopen?(sid: string): void;
   /** Where the copy goes; the system clipboard by default. */
-  copy?(text: string): Promise<void> | void;
-}
-
-/** Copies through the system clipboard, else through a hidden text area and the copy command. */
-export async function copyText(text: string): Promise<void> {
-  try {
-    if (navigator.clipboard?.writeText) {
-      await navigator.clipboard.writeText(text);
-      return;
-    }
-  } catch {
-    // Falls back below.
-  }
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.position = 'fixed';
-  area.style.opacity = '0';
-  document.body.appendChild(area);
-  area.select();
-  try {
-    document.execCommand('copy');
-  } finally {
-    area.remove();
-  }
+  copy?(text: string): Promise<unknown> | void;
 }
 
 export function AiAdvisorDialog(props: AiAdvisorDialogProps) {
@@ -100,12 +77,14 @@ export function AiAdvisorDialog(props: AiAdvisorDialogProps) {
           <p className="ai-hint">{t('aiAdvisor.idleHint')}</p>
         </div>
       )}
-      {phase === 'streaming' &&
-        (view?.text ? (
-          <pre className="ai-rewrite-result ai-advisor-report">{view.text}</pre>
-        ) : (
-          <StreamingIndicator label={t('ld.aiThinking')} startedAt={session?.startedAt} />
-        ))}
+      {phase === 'streaming' && (
+        <AiFrameStream
+          text={view?.text ?? ''}
+          label={t('ld.aiThinking')}
+          startedAt={session?.startedAt}
+          className="ai-rewrite-result ai-advisor-report"
+        />
+      )}
       {phase === 'done' && (
         <pre className="ai-rewrite-result ai-advisor-report" data-advisor-report>
           {view?.text}

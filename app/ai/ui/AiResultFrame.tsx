@@ -126,16 +126,35 @@ export function AiFrameError({ view }: { view: Pick<AiSessionView, 'error' | 'ne
   );
 }
 
+export interface AiFrameStreamProps {
+  text: string;
+  /** The indicator's label while nothing has arrived. */
+  label: string;
+  startedAt?: number;
+  /** The text box's class (default `ai-frame-stream`). */
+  className?: string;
+}
+
+/** The streaming answer, kept scrolled to its end, or the thinking indicator before the first text. */
+export function AiFrameStream(props: AiFrameStreamProps) {
+  const boxRef = useRef<HTMLPreElement | null>(null);
+  useEffect(() => {
+    const box = boxRef.current;
+    if (box) box.scrollTop = box.scrollHeight;
+  }, [props.text]);
+  if (!props.text) return <StreamingIndicator label={props.label} startedAt={props.startedAt} />;
+  return (
+    <pre ref={boxRef} className={props.className ?? 'ai-frame-stream'} aria-live="polite">
+      {props.text}
+    </pre>
+  );
+}
+
 /** The shared frame of the character, cast and storyboard AI dialogs. */
 export function AiResultFrame(props: AiResultFrameProps) {
   const t = useT();
   const { view } = props;
-  const streamRef = useRef<HTMLPreElement | null>(null);
   const streaming = view.phase === 'streaming';
-  useEffect(() => {
-    const box = streamRef.current;
-    if (box) box.scrollTop = box.scrollHeight;
-  }, [view.text, streaming]);
   const cancelStreaming = () => {
     if (props.sessionId) cancelAiSession(props.sessionId);
     props.onClose();
@@ -202,14 +221,13 @@ export function AiResultFrame(props: AiResultFrameProps) {
     >
       {view.phase === 'error' && <AiFrameError view={view} />}
       {view.phase === 'error' && props.errorDetail}
-      {streaming &&
-        (view.text ? (
-          <pre ref={streamRef} className="ai-frame-stream" aria-live="polite">
-            {view.text}
-          </pre>
-        ) : (
-          <StreamingIndicator label={props.thinkingLabel ?? t('ld.aiThinking')} startedAt={props.startedAt} />
-        ))}
+      {streaming && (
+        <AiFrameStream
+          text={view.text}
+          label={props.thinkingLabel ?? t('ld.aiThinking')}
+          startedAt={props.startedAt}
+        />
+      )}
       {view.phase === 'done' && props.children}
     </AiFramePanel>
   );

@@ -14,6 +14,7 @@ import {
   type StageViewProps,
   jumpToSceneWithReturn,
 } from '../../shell';
+import { copyText } from '../../ui';
 import { getNotShotSets } from '../../domain/breakdown/notShot';
 import {
   buildBudgetCsvRows,
@@ -117,21 +118,9 @@ export function exportDifficultyReportPdf(doc: PMNode, numbers: Map<string, stri
   return runPdf(title, page(title, body), fileName, '拍摄难度报告');
 }
 
-/** Copies the saved report's text; a refusing clipboard falls back to a hidden field and the copy command. */
+/** Copies the saved report's text. */
 export async function copyDifficultyReport(report: DifficultyReport | null): Promise<void> {
-  const text = report?.text;
-  if (!text) return;
-  try {
-    await navigator.clipboard.writeText(text);
-  } catch {
-    const area = document.createElement('textarea');
-    area.value = text;
-    area.style.cssText = 'position:fixed;left:-9999px;top:0';
-    document.body.appendChild(area);
-    area.select();
-    document.execCommand('copy');
-    area.remove();
-  }
+  if (report?.text) await copyText(report.text);
 }
 
 export function DifficultyView({ hidden }: StageViewProps) {
