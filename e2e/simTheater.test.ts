@@ -228,10 +228,26 @@ describe('the theater window', () => {
       await theater.getByRole('button', { name: '关闭' }).click();
       await theater.waitFor({ state: 'detached' });
 
-      // Reopened on the ended scene, its lines show at once, and Escape closes it.
+      // Reopened on the ended scene, its lines show at once. Theater mode covers the lens and is remembered; the
+      // first Escape leaves it, the second closes the window.
       await page.locator('.sim-scene-card').first().dblclick();
       await theater.waitFor();
       expect(await stage.innerText()).toContain('钥匙呢？');
+      await theater.getByRole('button', { name: '剧场模式' }).click();
+      const lens = (await page.locator('.sim-lens').boundingBox())!;
+      await waitFor(
+        async () => {
+          const box = (await theater.boundingBox())!;
+          return (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(box[k] - lens[k]) < 1);
+        },
+        5_000,
+        'the window over the lens',
+      );
+      expect(await page.evaluate(() => localStorage.getItem('qlmr:sim:theater'))).toBe('1');
+      await simShot(page, 'sim-theater-mode');
+      await page.keyboard.press('Escape');
+      await theater.getByRole('button', { name: '剧场模式' }).waitFor();
+      expect(await page.evaluate(() => localStorage.getItem('qlmr:sim:theater'))).toBe('0');
       await page.keyboard.press('Escape');
       await theater.waitFor({ state: 'detached' });
     });
