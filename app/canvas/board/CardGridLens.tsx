@@ -1,7 +1,6 @@
 // The card grid over the shell: the scene index and project fields in, editor commands out.
-import type { Command } from 'prosemirror-state';
 import { translate } from '../../boot/translate';
-import { askConfirm, goToScene, VIEW_REF } from '../../editor';
+import { askConfirm, goToScene } from '../../editor';
 import {
   assignBeatToScene,
   assignLineToScene,
@@ -14,36 +13,32 @@ import {
 } from '../../model';
 import {
   continueFromScene,
-  getShell,
   moveSceneByIndex,
   newSceneAfter,
   newSceneAtEnd,
   openAnnotationList,
   openInlineSceneEditor,
   SCRIPT_STAGE_OPENERS,
-  showToast,
   snapshotBeforeAction,
   useShell,
 } from '../../shell';
 import { openExplorePoints, openNextRules, openPovLink, openSceneSettings } from '../ui/itvDialogStore';
 import { openWalkthrough } from '../walk/walkRequest';
 import { CardGrid, type CardScene } from './CardGrid';
-import { useLensFocusRequest, useReviewSummaries, useScenePageLengths } from './lensHooks';
-
-function run(command: Command): boolean {
-  const view = VIEW_REF.current;
-  return view ? command(view.state, view.dispatch, view) : false;
-}
+import {
+  refuseDeletingLastScene,
+  runLensCommand,
+  useLensFocusRequest,
+  useReviewSummaries,
+  useScenePageLengths,
+} from './lensCommon';
 
 /** Asks, takes a snapshot and deletes the scene; the last scene is never deleted. */
 export async function deleteSceneAsked(sceneId: string, confirm = askConfirm): Promise<boolean> {
-  if (getShell().sceneIndex.length <= 1) {
-    showToast(translate('scene.deleteLastBlocked'), 'warn');
-    return false;
-  }
+  if (refuseDeletingLastScene()) return false;
   if (!(await confirm(translate('se.confirmDeleteScene')))) return false;
   snapshotBeforeAction(translate('se.actionDeleteScene'));
-  return run(deleteSceneById(sceneId));
+  return runLensCommand(deleteSceneById(sceneId));
 }
 
 export function CardGridLens() {
@@ -88,9 +83,9 @@ export function CardGridLens() {
       onNewSceneAfter={(id) => void newSceneAfter(id)}
       onNewSceneEnd={() => void newSceneAtEnd()}
       onContinueFrom={openers.continueFrom ? (id) => void continueFromScene(id) : undefined}
-      onAssignLine={(id, lineId) => void run(assignLineToScene(id, lineId))}
-      onAssignBeat={(id, beatId) => void run(assignBeatToScene(id, beatId))}
-      onToggleInCut={(id, inCut) => void run(toggleInCut(id, inCut))}
+      onAssignLine={(id, lineId) => void runLensCommand(assignLineToScene(id, lineId))}
+      onAssignBeat={(id, beatId) => void runLensCommand(assignBeatToScene(id, beatId))}
+      onToggleInCut={(id, inCut) => void runLensCommand(toggleInCut(id, inCut))}
       onOpenSceneItv={openSceneSettings}
       onOpenNextRules={openNextRules}
       onOpenExplore={openExplorePoints}

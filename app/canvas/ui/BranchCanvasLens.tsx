@@ -1,7 +1,6 @@
 // The branch canvas over the shell: the scene index, the drawn report and its snapshot, and the project's start
 // and card positions in; editor commands and the shell's start and position setters out.
 import { useMemo } from 'react';
-import type { Command } from 'prosemirror-state';
 import { translate } from '../../boot/translate';
 import { getEffectiveThemeMode, readStoredTheme, readStoredThemeScheme } from '../../boot/theme';
 import {
@@ -11,18 +10,21 @@ import {
   setCanvasPosition,
   setCanvasPositions,
   setStartScene,
-  VIEW_REF,
 } from '../../editor';
 import { deleteSceneById, toggleInCut } from '../../model';
 import {
-  getShell,
   openInlineSceneEditor,
   SCRIPT_STAGE_OPENERS,
   showToast,
   snapshotBeforeAction,
   useShell,
 } from '../../shell';
-import { useLensFocusRequest, useReviewSummaries } from '../board/lensHooks';
+import {
+  refuseDeletingLastScene,
+  runLensCommand,
+  useLensFocusRequest,
+  useReviewSummaries,
+} from '../board/lensCommon';
 import type { BranchSceneRow } from '../branch/graph';
 import type { Point } from '../branch/layout';
 import { useFlowGraph } from '../interactive/flowStore';
@@ -36,20 +38,12 @@ import {
   openStoryVars,
 } from './itvDialogStore';
 
-function run(command: Command): boolean {
-  const view = VIEW_REF.current;
-  return view ? command(view.state, view.dispatch, view) : false;
-}
-
 /** Deletes a scene from the canvas after asking; the last scene is never deleted. */
 export async function deleteBranchScene(sceneId: string, confirm = askConfirm): Promise<boolean> {
-  if (getShell().sceneIndex.length <= 1) {
-    showToast(translate('scene.deleteLastBlocked'), 'warn');
-    return false;
-  }
+  if (refuseDeletingLastScene()) return false;
   if (!(await confirm(translate('se.branchCanvas.deleteConfirm')))) return false;
   snapshotBeforeAction(translate('se.branchCanvas.deleteSnapshotLabel'));
-  if (!run(deleteSceneById(sceneId))) return false;
+  if (!runLensCommand(deleteSceneById(sceneId))) return false;
   showToast(translate('se.branchCanvas.deleteDone'));
   return true;
 }
@@ -92,7 +86,7 @@ export function BranchCanvasLens() {
       }
       onMoveCard={(id, pos) => void setCanvasPosition(id, pos)}
       onSaveLayout={(map) => void setCanvasPositions(map)}
-      onRunCommand={run}
+      onRunCommand={runLensCommand}
       onSetStoryStart={setStartScene}
       onNewScene={(pos) => void newUnlinkedScene(pos)}
       onDeleteScene={(id) => void deleteBranchScene(id)}
@@ -100,7 +94,7 @@ export function BranchCanvasLens() {
       onOpenStoryVars={openStoryVars}
       onOpenWalk={() => openWalkthrough(null)}
       onWalkFrom={(id) => openWalkthrough(id)}
-      onToggleInCut={(id) => void run(toggleInCut(id, true))}
+      onToggleInCut={(id) => void runLensCommand(toggleInCut(id, true))}
       onOpenSceneItv={openSceneSettings}
       onOpenNextRules={openNextRules}
       onOpenExplore={openExplorePoints}

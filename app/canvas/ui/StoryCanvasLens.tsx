@@ -1,7 +1,6 @@
 // The story canvas over the shell: the scene index, staged links and the project's canvas fields in; editor
 // commands and the shell's chain, layout, slot and tag handlers out.
 import { useCallback, useMemo, useState } from 'react';
-import type { Command } from 'prosemirror-state';
 import { translate } from '../../boot/translate';
 import { getEffectiveThemeMode, readStoredTheme, readStoredThemeScheme } from '../../boot/theme';
 import {
@@ -20,7 +19,6 @@ import {
   setCanvasPosition,
   setCanvasPositions,
   setSceneTagSide,
-  VIEW_REF,
 } from '../../editor';
 import {
   assignLineToScene,
@@ -42,16 +40,16 @@ import {
   snapshotBeforeAction,
   useShell,
 } from '../../shell';
-import { useLensFocusRequest, useReviewSummaries, useScenePageLengths } from '../board/lensHooks';
+import {
+  runLensCommand,
+  useLensFocusRequest,
+  useReviewSummaries,
+  useScenePageLengths,
+} from '../board/lensCommon';
 import type { GridBeat } from '../board/cardGridModel';
 import type { StoryScene } from '../board/storyGraph';
 import { readTagSides, type Point, type TagSide } from '../board/storyLayout';
 import { StoryCanvas } from './StoryCanvas';
-
-function run(command: Command): boolean {
-  const view = VIEW_REF.current;
-  return view ? command(view.state, view.dispatch, view) : false;
-}
 
 /** Asks, takes a snapshot and deletes the scenes; never all of them. */
 export async function deleteScenesAsked(ids: readonly string[], confirm = askConfirm): Promise<boolean> {
@@ -67,7 +65,7 @@ export async function deleteScenesAsked(ids: readonly string[], confirm = askCon
       : translate('se.confirmDeleteScene');
   if (!(await confirm(question))) return false;
   snapshotBeforeAction(translate('se.actionDeleteScene'));
-  if (!run(deleteScenesByIds(ids))) return false;
+  if (!runLensCommand(deleteScenesByIds(ids))) return false;
   showToast(translate('se.deletedScenesN', { length: ids.length }));
   return true;
 }
@@ -140,13 +138,13 @@ export function StoryCanvasLens() {
       onRestoreSlot={(i) => {
         if (restoreCanvasLayoutSlot(i)) setLayoutEpoch((n) => n + 1);
       }}
-      onAssignLineToScene={(id, lineId) => void run(assignLineToScene(id, lineId))}
+      onAssignLineToScene={(id, lineId) => void runLensCommand(assignLineToScene(id, lineId))}
       onBreakChain={(after) => void breakChainAfter(after)}
       onChainConnect={(from, to) => void chainConnect(from, to)}
       onDeleteStagedLinks={(ids) => void deleteStagedLinks(ids)}
       onMarkIntercut={(ids) => void markScenesIntercut(ids)}
       onClearIntercut={(ids) => void clearScenesIntercut(ids)}
-      onNewScene={() => void run(newScene)}
+      onNewScene={() => void runLensCommand(newScene)}
       onNewSceneAt={(index, pos) => void newSceneOffChain(index, pos)}
       onDeleteScenes={(ids) => void deleteScenesAsked(ids)}
       onSelectedScenesChange={setCanvasSelection}

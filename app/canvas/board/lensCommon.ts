@@ -1,10 +1,25 @@
-// What the card grid, the story canvas and the branch canvas lenses read the same way.
+// What the card grid, the story canvas and the branch canvas lenses read and do the same way.
+import type { Command } from 'prosemirror-state';
 import { useEffect, useMemo, useState } from 'react';
+import { translate } from '../../boot/translate';
 import { VIEW_REF } from '../../editor';
 import type { ReviewItem } from '../../model';
 import { estimateScenePageLengths } from '../../paper';
-import { LENS_REVEAL_SCENE } from '../../shell';
+import { getShell, LENS_REVEAL_SCENE, showToast } from '../../shell';
 import type { SceneReviewSummary } from './ReviewBadge';
+
+/** Runs an editor command on the main view from a lens, which keeps the focus. */
+export function runLensCommand(command: Command): boolean {
+  const view = VIEW_REF.current;
+  return view ? command(view.state, view.dispatch, view) : false;
+}
+
+/** Refuses, with a notice, to delete the only scene; true when it refused. */
+export function refuseDeletingLastScene(): boolean {
+  if (getShell().sceneIndex.length > 1) return false;
+  showToast(translate('scene.deleteLastBlocked'), 'warn');
+  return true;
+}
 
 export interface LensFocusRequest {
   id: string;
