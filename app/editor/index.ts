@@ -2,7 +2,13 @@
 
 // The editor's binding, its state and the references the shell's overlays read.
 export { createScriptEditorBinding } from './binding';
-export { EDITOR_MIRROR, LIVE_RANGE_MAPPERS, subscribeScriptState, subscribeScriptTransactions } from './sync';
+export {
+  EDITOR_MIRROR,
+  LIVE_RANGE_MAPPERS,
+  scheduleCacheWrite,
+  subscribeScriptState,
+  subscribeScriptTransactions,
+} from './sync';
 export type { EditorMirrorHub } from './mirror';
 export { closeAutocomplete, isAutocompleteOpen, suggestElementCompletions } from './autocomplete';
 export {

@@ -63,7 +63,7 @@ export function clearCacheTimer(): void {
  * Writes the cache 1 s after a change. Later changes do not postpone a pending write, so steady typing reaches
  * the cache at least once a second, and the last change of a burst a second after it.
  */
-function scheduleCacheWrite(): void {
+export function scheduleCacheWrite(): void {
   if (cacheTimer !== null) return;
   cacheTimer = setTimeout(() => {
     // Fields being typed in commit first, while the timer still counts as pending (their steps start none).

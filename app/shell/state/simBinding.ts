@@ -1,7 +1,7 @@
 // The rehearsal's hold on the open project: on every load it is reset for the loaded project and given the
 // hook through which its runs are written into the project. The rehearsal installs the binding.
 import { useEffect, useSyncExternalStore } from 'react';
-import { syncAndCacheProject } from '../../editor';
+import { scheduleCacheWrite } from '../../editor';
 import type { Project } from '../../model';
 import type { SimLandItem, SimLandOptions, SimLandResult, SimRun } from '../../model/sim';
 import { SIM_UNDO } from './editorBinding';
@@ -32,7 +32,8 @@ export function simSaveHook(loadEpoch: number): SimSaveHook {
       if (runs.length) project.simRuns = [...runs];
       else delete project.simRuns;
       patchShell({ project });
-      syncAndCacheProject(false);
+      // A scene that plays saves its run on every step: the cache is written with the next scheduled write.
+      scheduleCacheWrite();
       dispatchShell({ type: 'setDirty', dirty: true });
     },
   };

@@ -5,7 +5,9 @@ import {
   Panel,
   ReactFlow,
   useReactFlow,
+  useViewportStore,
   type Edge,
+  type ViewportStore,
   type Node,
   type NodeChangeset,
 } from '@xyflow/react';
@@ -52,6 +54,7 @@ import { SIM_HOVER_CARD_WIDTH, SIM_HOVER_DELAY_MS, simEndReasonText, simSceneTit
 import { getPresentAtSceneEnd, simSceneHasContent } from './simScenes';
 
 const FIT = { maxZoom: 1, padding: 0.2 };
+const UNMEASURED_SETUP = Object.freeze({ width: SIM_NODE_WIDTH, height: SIM_SETUP_CARD_HEIGHT });
 const NODE_KINDS = ['simScene', 'simSetup', 'simAdd'] as const;
 
 export interface SimRunCanvasProps {
@@ -148,8 +151,13 @@ export function getSimScenePreview(scene: SimScene): { kind: string; text: strin
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
+/** Below this zoom a scene card draws only its title and status. */
+const COMPACT_ZOOM = 0.4;
+const isCompact = (s: ViewportStore) => s.transform[2] < COMPACT_ZOOM;
+
 function SimSceneCard({ d }: { d: SceneCardData }) {
   const t = useT();
+  const compact = useViewportStore(isCompact);
   const { scene } = d;
   const title = simSceneTitle(scene);
   const statusText =
@@ -163,22 +171,41 @@ function SimSceneCard({ d }: { d: SceneCardData }) {
   const left = [...new Set([...scene.setup.present, ...scene.rounds.flatMap((r) => r.present)])].filter(
     (n) => !current.includes(n),
   );
-  const preview = getSimScenePreview(scene);
-  const reason = simEndReasonText(scene.endReason);
   const cls = ['sim-scene-card', `is-${d.status}`];
   if (d.highlight) cls.push('is-highlight');
   if (d.selected) cls.push('is-selected');
+  const head = (
+    <span className="sim-card-title" title={title}>
+      {title}
+    </span>
+  );
+  const badge = (
+    <span className={`sim-card-status is-${d.status}`} title={statusTip}>
+      {d.status === 'running' && <span className="sim-card-dot" />}
+      {statusText}
+    </span>
+  );
+  if (compact) {
+    // Zoomed far out the text cannot be read: the card shows its title and status only.
+    cls.push('is-compact');
+    return (
+      <div className={cls.join(' ')} data-scene-id={scene.id}>
+        {d.rowLabel && <SimRowLabel {...d.rowLabel} />}
+        <div className="sim-card-head">
+          {head}
+          {badge}
+        </div>
+      </div>
+    );
+  }
+  const preview = getSimScenePreview(scene);
+  const reason = simEndReasonText(scene.endReason);
   return (
     <div className={cls.join(' ')} data-scene-id={scene.id}>
       {d.rowLabel && <SimRowLabel {...d.rowLabel} />}
       <div className="sim-card-head">
-        <span className="sim-card-title" title={title}>
-          {title}
-        </span>
-        <span className={`sim-card-status is-${d.status}`} title={statusTip}>
-          {d.status === 'running' && <span className="sim-card-dot" />}
-          {statusText}
-        </span>
+        {head}
+        {badge}
         <button
           type="button"
           className="sim-card-open nodrag"
@@ -371,24 +398,43 @@ function Canvas(props: SimRunCanvasProps) {
     if (items.length) setMenu({ x: e.clientX, y: e.clientY, items });
   };
 
+  // Nodes and edges whose inputs did not change keep their objects, so the canvas re-renders only what changed.
+  const nodeCache = useRef(new Map<string, { key: readonly unknown[]; node: Node }>());
+  const edgeCache = useRef(new Map<string, Edge>());
+
   const { nodes, edges } = useMemo(() => {
     const p = propsRef.current;
+    const call = () => propsRef.current;
     const layout = layoutSimRunGraph(runs, Object.keys(drafts));
     const byId = new Map(runs.map((r) => [r.id, r] as const));
     const labelled = new Set<string>();
-    const labelFor = (run: SimRun): RowLabel | undefined => {
+    const labelTextFor = (run: SimRun): string | undefined => {
       if (labelled.has(run.id)) return undefined;
       labelled.add(run.id);
-      return {
-        text: rowLabelText(run, t),
-        onMenu: (e) => {
-          e.stopPropagation();
-          setMenu({ x: e.clientX, y: e.clientY, items: p.runMenu(run.id) });
-        },
-      };
+      return rowLabelText(run, t);
+    };
+    const labelFor = (run: SimRun, text: string | undefined): RowLabel | undefined =>
+      text === undefined
+        ? undefined
+        : {
+            text,
+            onMenu: (e) => {
+              e.stopPropagation();
+              setMenu({ x: e.clientX, y: e.clientY, items: call().runMenu(run.id) });
+            },
+          };
+    const oldCache = nodeCache.current;
+    const newCache = new Map<string, { key: readonly unknown[]; node: Node }>();
+    const cached = (id: string, key: readonly unknown[], build: () => Node): Node => {
+      const old = oldCache.get(id);
+      const same = !!old && old.key.length === key.length && old.key.every((v, i) => Object.is(v, key[i]));
+      const entry = same ? old : { key, node: build() };
+      newCache.set(id, entry);
+      return entry.node;
     };
     const nodes: Node[] = layout.nodes.map((n) => {
       const run = byId.get(n.runId)!;
+      const label = labelTextFor(run);
       const colorOf = (name: string) => getSimCastColor(run.castNames, name);
       const base = {
         id: n.id,
@@ -402,77 +448,118 @@ function Canvas(props: SimRunCanvasProps) {
         const scene = run.scenes.find((s) => s.id === n.sceneId)!;
         const live = p.runtimeOf(run.id);
         const own = live?.sceneId === scene.id ? live : null;
-        const data: SceneCardData = {
+        const status = getSimSceneDisplayStatus(scene, live);
+        const round = own ? own.round : scene.rounds.length;
+        const highlight =
+          !!highlightName &&
+          (scene.setup.present.includes(highlightName) ||
+            scene.rounds.some((r) => r.present.includes(highlightName)));
+        const isSelected = selected?.runId === run.id && selected.sceneIds.includes(scene.id);
+        const landedNo = scene.landed ? p.landedNoOf(scene.landed.sceneId) : null;
+        const errorDetail = own?.errorDetail ? getSimErrorText(own.errorDetail) : undefined;
+        const key = [
           run,
           scene,
-          status: getSimSceneDisplayStatus(scene, live),
-          round: own ? own.round : scene.rounds.length,
-          maxRounds: resolveMaxRounds(scene.setup.maxRounds, run.settings.maxRounds),
-          rowLabel: labelFor(run),
-          highlight:
-            !!highlightName &&
-            (scene.setup.present.includes(highlightName) ||
-              scene.rounds.some((r) => r.present.includes(highlightName))),
-          eventCount: run.director.filter((e) => e.kind === 'event' && e.at.sceneIndex === scene.index)
-            .length,
-          selected: selected?.runId === run.id && selected.sceneIds.includes(scene.id),
-          landedNo: scene.landed ? p.landedNoOf(scene.landed.sceneId) : null,
-          ...(own?.errorDetail ? { errorDetail: getSimErrorText(own.errorDetail) } : {}),
-          colorOf,
-          canLand: simSceneHasContent(scene),
-          onOpen: () => p.onOpenScene(scene.id),
-          onGotoLanded: () => scene.landed && p.onGotoScene(scene.landed.sceneId),
-          onLand: () => p.onLandScene(run.id, scene.id),
-          onFork: () => p.onForkScene(run.id, scene.id),
-        };
-        return {
-          ...base,
-          type: 'simScene',
-          height: SIM_CARD_HEIGHT,
-          measured: { width: SIM_NODE_WIDTH, height: SIM_CARD_HEIGHT },
-          selected: data.selected,
-          data: { scene: data, content: <SimSceneCard d={data} /> },
-        };
+          status,
+          round,
+          highlight,
+          isSelected,
+          landedNo,
+          errorDetail,
+          n.x,
+          n.y,
+          label,
+          t,
+        ];
+        return cached(n.id, key, () => {
+          const data: SceneCardData = {
+            run,
+            scene,
+            status,
+            round,
+            maxRounds: resolveMaxRounds(scene.setup.maxRounds, run.settings.maxRounds),
+            rowLabel: labelFor(run, label),
+            highlight,
+            eventCount: run.director.filter((e) => e.kind === 'event' && e.at.sceneIndex === scene.index)
+              .length,
+            selected: isSelected,
+            landedNo,
+            ...(errorDetail ? { errorDetail } : {}),
+            colorOf,
+            canLand: simSceneHasContent(scene),
+            onOpen: () => call().onOpenScene(scene.id),
+            onGotoLanded: () => scene.landed && call().onGotoScene(scene.landed.sceneId),
+            onLand: () => call().onLandScene(run.id, scene.id),
+            onFork: () => call().onForkScene(run.id, scene.id),
+          };
+          return {
+            ...base,
+            type: 'simScene',
+            height: SIM_CARD_HEIGHT,
+            measured: { width: SIM_NODE_WIDTH, height: SIM_CARD_HEIGHT },
+            selected: data.selected,
+            data: { scene: data, content: <SimSceneCard d={data} /> },
+          };
+        });
       }
       if (n.kind === 'setup') {
-        const size = sizes[n.id] ?? { width: SIM_NODE_WIDTH, height: SIM_SETUP_CARD_HEIGHT };
-        const card: SimSetupCardData = {
-          index: run.scenes.length + 1,
-          draft: drafts[run.id],
-          castNames: run.castNames,
-          defaultMaxRounds: run.settings.maxRounds as SimMaxRounds,
-          colorOf,
-          onChange: (draft) => p.onDraftChange(run.id, draft),
-          onEditStart: () => p.onDraftEditStart(run.id),
-          onEditEnd: p.onDraftEditEnd,
-          onGenObjective: () => p.onGenObjective(run.id),
-          genObjectiveBusy: p.genObjectiveRun === run.id,
-          aiReady: p.aiReady,
-          onStart: () => p.onStartDraft(run.id),
-          onNotInRun: p.onNotInRun,
-        };
-        const data: SimNodeData = { rowLabel: labelFor(run), content: <SimSetupCard data={card} /> };
-        return { ...base, type: 'simSetup', measured: size, data };
+        const size = sizes[n.id] ?? UNMEASURED_SETUP;
+        const busy = p.genObjectiveRun === run.id;
+        const key = [run, drafts[run.id], busy, p.aiReady, size, n.x, n.y, label, t];
+        return cached(n.id, key, () => {
+          const card: SimSetupCardData = {
+            index: run.scenes.length + 1,
+            draft: drafts[run.id],
+            castNames: run.castNames,
+            defaultMaxRounds: run.settings.maxRounds as SimMaxRounds,
+            colorOf,
+            onChange: (draft) => call().onDraftChange(run.id, draft),
+            onEditStart: () => call().onDraftEditStart(run.id),
+            onEditEnd: () => call().onDraftEditEnd(),
+            onGenObjective: () => call().onGenObjective(run.id),
+            genObjectiveBusy: busy,
+            aiReady: p.aiReady,
+            onStart: () => call().onStartDraft(run.id),
+            onNotInRun: (name) => call().onNotInRun(name),
+          };
+          const data: SimNodeData = { rowLabel: labelFor(run, label), content: <SimSetupCard data={card} /> };
+          return { ...base, type: 'simSetup', measured: size, data };
+        });
       }
-      return {
+      return cached(n.id, [run.id, n.x, n.y, label, t], () => ({
         ...base,
         type: 'simAdd',
         height: SIM_CARD_HEIGHT,
         measured: { width: SIM_NODE_WIDTH, height: SIM_CARD_HEIGHT },
-        data: { rowLabel: labelFor(run), onAdd: () => p.onAddNext(run.id) } satisfies SimNodeData,
-      };
+        data: { rowLabel: labelFor(run, label), onAdd: () => call().onAddNext(run.id) } satisfies SimNodeData,
+      }));
     });
-    const edges: Edge[] = layout.edges.map((e) => ({
-      id: e.id,
-      source: e.from,
-      target: e.to,
-      sourceHandle: 'out',
-      targetHandle: 'in',
-      markerEnd: { type: MarkerType.ArrowClosed },
-      ...(e.fork
-        ? { type: 'default', style: { strokeDasharray: '6 5', stroke: 'var(--accent)', strokeWidth: 2 } }
-        : { type: 'straight' }),
-    }));
+    nodeCache.current = newCache;
+    const oldEdges = edgeCache.current;
+    const newEdges = new Map<string, Edge>();
+    const edges: Edge[] = layout.edges.map((e) => {
+      const old = oldEdges.get(e.id);
+      const edge: Edge =
+        old && old.source === e.from && old.target === e.to && old.type === (e.fork ? 'default' : 'straight')
+          ? old
+          : {
+              id: e.id,
+              source: e.from,
+              target: e.to,
+              sourceHandle: 'out',
+              targetHandle: 'in',
+              markerEnd: { type: MarkerType.ArrowClosed },
+              ...(e.fork
+                ? {
+                    type: 'default',
+                    style: { strokeDasharray: '6 5', stroke: 'var(--accent)', strokeWidth: 2 },
+                  }
+                : { type: 'straight' }),
+            };
+      newEdges.set(e.id, edge);
+      return edge;
+    });
+    edgeCache.current = newEdges;
     return { nodes, edges };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [
@@ -522,6 +609,7 @@ function Canvas(props: SimRunCanvasProps) {
         nodesDraggable={false}
         nodesConnectable={false}
         elementsSelectable
+        onlyRenderVisibleElements
         deleteKeyCode={null}
         proOptions={{ hideAttribution: true }}
         onNodesChange={onNodesChange}
