@@ -1,0 +1,298 @@
+// The rehearsal lens in the real window on a project with 20 runs of 30 ended scenes: the lens switch until the
+// scene cards are painted (aim under 300 ms), a character dragged from the tray onto a setup card until its pill
+// is painted (aim under 50 ms), and, while a scene plays against the loopback provider, each store notification
+// until the canvas it re-rendered is painted (aim: p95 under 16.7 ms).
+import type { Page } from 'playwright-core';
+import { chatStream, startFakeProvider, type FakeReply } from '../host/ai/testing/fakeProvider.js';
+import { startSeeded, waitFor } from '../e2e/harness.js';
+import { withAppModules } from './appModules.js';
+import { median, percentile, report } from './stats.js';
+
+const RUNS = 20;
+const SCENES = 30;
+const CAST = [
+  { name: '张三', tier: 'lead', bio: '船老大' },
+  { name: '李四', tier: 'supporting', bio: '码头工' },
+  { name: '王五', tier: 'minor' },
+];
+
+/** The project's runs, made by the rehearsal engine itself so that they load as saved runs do. */
+async function buildRuns(): Promise<unknown[]> {
+  return withAppModules(async (load) => {
+    const sim = await load('/app/model/sim/index.ts');
+    const names = CAST.map((c) => c.name);
+    let clock = Date.parse('2026-03-01T10:00:00.000Z');
+    let ids = 0;
+    const context = {
+      now: () => new Date((clock += 1000)).toISOString(),
+      genId: (prefix: string) => `${prefix}-${(ids++).toString(36)}`,
+    };
+    const runs: unknown[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      const prefix = sim.buildSimPrefix({
+        cast: CAST,
+        castOrder: names,
+        castNames: names,
+        lore: [],
+        version: 1,
+        frozenAt: context.now(),
+      });
+      let run = sim.createRun({
+        id: `sim_bench_${r}`,
+        title: `排演线 ${r + 1}`,
+        now: context.now(),
+        castNames: prefix.castNames,
+        prefix,
+        agents: {
+          gm: { tier: 'gm' },
+          张三: { tier: 'lead' },
+          李四: { tier: 'supporting' },
+          王五: { tier: 'minor' },
+        },
+      });
+      for (let s = 0; s < SCENES; s++) {
+        run = sim.addScene(
+          run,
+          {
+            intExt: 'int',
+            place: `码头${s}`,
+            time: '夜',
+            present: ['张三', '李四'],
+            situation: '雾夜，两人在码头碰头',
+            objective: '逼出真话',
+            privateNotes: {},
+          },
+          context,
+        );
+        const scene = run.scenes[run.scenes.length - 1];
+        run = sim.setSceneOpening(run, scene.id, `【舞台】第${s + 1}场，码头上只有一盏灯。`);
+        run = sim.endScene(run, scene.id, '摊牌了', context.now());
+      }
+      runs.push(run);
+    }
+    return runs;
+  });
+}
+
+function project(simRuns: unknown[]) {
+  const id = 's_one';
+  const heading = '内景 码头 - 夜';
+  return {
+    schemaVersion: 15,
+    id: 'p_sim_bench',
+    title: '排演',
+    format: 'chinese',
+    scenes: {
+      [id]: {
+        id,
+        heading,
+        lineId: null,
+        docJSON: {
+          type: 'scene',
+          attrs: { id, lineId: null },
+          content: [
+            { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
+            { type: 'action', content: [{ type: 'text', text: '雾很大。' }] },
+            ...CAST.flatMap(({ name }) => [
+              { type: 'character', content: [{ type: 'text', text: name }] },
+              { type: 'dialogue', content: [{ type: 'text', text: '来了。' }] },
+            ]),
+          ],
+        },
+      },
+    },
+    runningOrder: [id],
+    cast: CAST,
+    lines: [],
+    sections: [],
+    simRuns,
+    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+  };
+}
+
+/**
+ * Installed before the app's scripts: every `queueMicrotask` callback is wrapped, so that the first one run in a
+ * task (the run store's notification, or the render the framework queues for it) starts a sample that ends in the
+ * task after the next paint. Samples are kept only while `__simRecord` is set.
+ */
+const NOTIFY_PROBE = `(() => {
+  const original = window.queueMicrotask.bind(window);
+  window.__simSamples = [];
+  window.__simRecord = false;
+  let started = null;
+  window.queueMicrotask = (callback) =>
+    original(() => {
+      if (window.__simRecord && started === null) {
+        const at = performance.now();
+        started = at;
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            window.__simSamples.push(performance.now() - at);
+            started = null;
+          };
+          channel.port2.postMessage(0);
+        });
+      }
+      callback();
+    });
+})()`;
+
+/** From the drop until the frame after the present list shows one more pill. */
+const DROP_PROBE = `(() => {
+  window.__dropTimes = [];
+  window.addEventListener('drop', (event) => {
+    const list = event.target instanceof Element ? event.target.closest('[data-testid="sim-present"]') : null;
+    if (!list) return;
+    const before = list.querySelectorAll('.sim-pill').length;
+    const at = performance.now();
+    const check = () => {
+      if (list.querySelectorAll('.sim-pill').length > before) {
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => window.__dropTimes.push(performance.now() - at);
+          channel.port2.postMessage(0);
+        });
+      } else requestAnimationFrame(check);
+    };
+    check();
+  }, true);
+})()`;
+
+const painted = (selector: string): string => `new Promise((resolve) => {
+  const check = () => {
+    if (document.querySelector(${JSON.stringify(selector)})) requestAnimationFrame(() => resolve(performance.now()));
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+async function mountTimes(page: Page, times: number): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < times; i++) {
+    await page.locator('.lens-btn[data-lens="text"]').click();
+    await page.locator('.sim-lens').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    const t0 = await page.evaluate(() => {
+      const at = performance.now();
+      (document.querySelector('.lens-btn[data-lens="sim"]') as HTMLElement).click();
+      return at;
+    });
+    const t1 = (await page.evaluate(painted('.sim-scene-card .sim-card-title'))) as number;
+    out.push(t1 - t0);
+    await page.waitForTimeout(300);
+  }
+  return out;
+}
+
+export async function run(): Promise<void> {
+  const simRuns = await buildRuns();
+  const provider = await startFakeProvider();
+  const stream = (text: string): FakeReply => ({
+    kind: 'stream',
+    blocks: chatStream({ texts: text.match(/[\s\S]{1,4}/g) ?? [text], usage: { input: 400, output: 60 } }),
+    gapMs: 40,
+  });
+  provider.answerFor = (request) => {
+    if (request.body.includes('只扮演一个人'))
+      return stream('【心声】逼他。\n【言行】李四\n钥匙呢？\n【说给】张三');
+    if (request.body.includes('本场戏已经结束'))
+      return stream(JSON.stringify({ impression: '他在撒谎。', knowledge: [] }));
+    return stream('【裁定】李四：生效\n【舞台】雾更浓了。\n【下一步】接：李四 · 放一拍');
+  };
+  const { app, page } = await startSeeded({
+    project: project(simRuns),
+    initScripts: [NOTIFY_PROBE, DROP_PROBE],
+    stored: {
+      'qlmr:ai': JSON.stringify({
+        providerId: 'ollama',
+        model: 'qwen3',
+        customBaseURL: `${provider.url}/v1`,
+      }),
+    },
+    ready: '.ProseMirror p.sp-action',
+  });
+  try {
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await page.locator('.lens-btn[data-lens="sim"]').click();
+    await page.locator('.sim-scene-card').first().waitFor({ timeout: 60_000 });
+    const cards = await page.locator('.sim-scene-card').count();
+    const mounts = await mountTimes(page, 7);
+    report(
+      `lens mount, ${RUNS} runs of ${SCENES} scenes (${cards} cards drawn), median (aim < 300)`,
+      median(mounts),
+      'ms',
+    );
+    report('lens mount, slowest of 7', Math.max(...mounts), 'ms');
+
+    // A new blank run's setup card, expanded over the canvas so that the tray's rows can be dragged onto it.
+    await page.locator('.sim-topbar .sim-new-run').click();
+    await page.getByRole('menuitem', { name: '空白新线' }).click();
+    await page.locator('.react-flow__node-simSetup .sim-setup-expand').waitFor({ state: 'attached' });
+    await page.evaluate(() =>
+      (document.querySelector('.react-flow__node-simSetup .sim-setup-expand') as HTMLElement).click(),
+    );
+    const card = page.locator('.sim-setup-layer .sim-setup-card');
+    await card.waitFor();
+    const present = card.locator('[data-testid="sim-present"]');
+    for (let i = 0; i < 12; i++) {
+      await page.locator('.sim-tray-row[data-name="张三"]').dragTo(present);
+      await waitFor(async () => (await present.locator('.sim-pill').count()) === 1, 10_000, 'the pill');
+      await present.getByRole('button', { name: '移出 张三' }).click();
+      await waitFor(
+        async () => (await present.locator('.sim-pill').count()) === 0,
+        10_000,
+        'the pill removed',
+      );
+    }
+    const drops = (
+      await page.evaluate(() => (window as unknown as { __dropTimes: number[] }).__dropTimes)
+    ).slice(2);
+    report(`drop onto the setup card → painted, median of ${drops.length} (aim < 50)`, median(drops), 'ms');
+    report(`drop onto the setup card → painted, p95 of ${drops.length}`, percentile(drops, 95), 'ms');
+
+    // A scene played against the loopback provider while the canvas holds the 600 cards.
+    for (const name of ['张三', '李四'])
+      await page.locator(`.sim-tray-row[data-name="${name}"]`).dragTo(present);
+    await waitFor(async () => (await present.locator('.sim-pill').count()) === 2, 10_000, 'two present');
+    await card.locator('select').first().selectOption('夜');
+    await card.getByRole('button', { name: '内景', exact: true }).click();
+    await card.locator('.sim-setup-row input').first().fill('码头');
+    await card.locator('textarea').first().fill('雾夜，两人在码头碰头');
+    await card.getByRole('textbox', { name: '本场目标' }).fill('逼出真话');
+    await card.locator('input[type="number"]').fill('6');
+    await card.getByRole('button', { name: '开始排演' }).click();
+    const notice = page.locator('.sim-dialog[aria-label="本功能消耗大量 tokens"]');
+    await notice.waitFor();
+    await waitFor(
+      async () => (await notice.locator('.sim-badge.is-running').count()) === 0,
+      30_000,
+      'the self-checks',
+    );
+    await notice.getByRole('button', { name: '开始排演' }).click();
+    const theater = page.getByRole('dialog', { name: /^排演窗 · / });
+    await theater.waitFor();
+    await theater.getByRole('button', { name: '关闭' }).click();
+    await theater.waitFor({ state: 'detached' });
+    await page.evaluate(() => void ((window as unknown as { __simRecord: boolean }).__simRecord = true));
+    const samples = await page.evaluate(() => {
+      const w = window as unknown as { __simSamples: number[]; __simRecord: boolean };
+      w.__simRecord = false;
+      return w.__simSamples;
+    });
+    report(
+      `store notification → painted while a scene plays, p50 of ${samples.length}`,
+      percentile(samples, 50),
+      'ms',
+    );
+    report(
+      `store notification → painted while a scene plays, p95 of ${samples.length} (aim < 16.7)`,
+      percentile(samples, 95),
+      'ms',
+    );
+  } finally {
+    provider.answerFor = undefined;
+    await app.close();
+    await provider.close();
+  }
+}
