@@ -297,6 +297,13 @@ describe('the theater window', () => {
         // The director drops in an event; → steps on to the ruling that closes round 1.
         const input = theater.getByRole('textbox', { name: /投放事件/ });
         await input.click();
+        // A space typed into the input is text, not the window's play key.
+        const asked = calls.actors.length;
+        await page.keyboard.press('Space');
+        expect(await input.inputValue()).toBe(' ');
+        await page.keyboard.press('Backspace');
+        expect(await meta(theater)).toMatch(/^已暂停/);
+        expect(calls.actors.length).toBe(asked);
         await page.keyboard.type('门外传来警笛声', { delay: 20 });
         await page.keyboard.press('Enter');
         await theater.getByText('将于下一回合生效').waitFor();
