@@ -1,7 +1,7 @@
 // The arc-mark dialog (a stage of a present character pinned to one scene by hand) and the arc suggestion
 // dialog (the AI proposes a scene per stage; the writer ticks the ones to apply).
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { AiFramePanel, cancelAiSession, consumeAiSession, viewAiSession, type ChatMessage } from '../../ai';
+import { AiFramePanel, type ChatMessage } from '../../ai';
 import { useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
 import { ARC_DROP_REASON_KEYS } from '../../editor';
@@ -164,14 +164,12 @@ export interface ArcSuggestDialogProps extends CharacterAiSessionProps {
 
 export function ArcSuggestDialog(props: ArcSuggestDialogProps) {
   const t = useT();
-  const { session, sid } = useCharacterAiSession('arcSuggest', props, {
+  const { view, cancel, finish } = useCharacterAiSession('arcSuggest', props, {
     messages: props.messages,
     temperature: 0.5,
     label: translate('charArc.suggest.title', { name: props.name }),
   });
-
-  const view = viewAiSession(session);
-  const phase = session ? view.phase : 'streaming';
+  const phase = view.phase;
   const parsed = useMemo(
     () => parseArcAnswer(view.text, props.sceneLabels.length, props.charSceneIdx),
     [view.text, props.sceneLabels.length, props.charSceneIdx],
@@ -185,9 +183,7 @@ export function ArcSuggestDialog(props: ArcSuggestDialogProps) {
   const chosen = parsed.accepted.filter((p) => ticked.has(p.stage));
   const apply = () => {
     props.onBeforeApply?.();
-    if (!props.onApply(chosen)) return;
-    if (sid) consumeAiSession(sid);
-    props.onClose();
+    if (props.onApply(chosen)) finish();
   };
   return (
     <AiFramePanel
@@ -232,14 +228,7 @@ export function ArcSuggestDialog(props: ArcSuggestDialogProps) {
         </>
       )}
       <div className="ch-dialog-actions">
-        <button
-          type="button"
-          className="settings-choice"
-          onClick={() => {
-            if (phase === 'streaming' && sid) cancelAiSession(sid);
-            props.onClose();
-          }}
-        >
+        <button type="button" className="settings-choice" onClick={cancel}>
           {t('charArc.dialog.cancel')}
         </button>
         <button

@@ -1,6 +1,6 @@
 // One character field written by the AI: the text streams into an editable box and "写入" writes it.
 import { useEffect, useRef, useState } from 'react';
-import { AiFramePanel, cancelAiSession, consumeAiSession, viewAiSession, type ChatMessage } from '../../ai';
+import { AiFramePanel, type ChatMessage } from '../../ai';
 import { useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
 import { StreamingIndicator } from '../../ui';
@@ -18,17 +18,15 @@ export interface CharFieldGenDialogProps extends CharacterAiSessionProps {
 
 export function CharFieldGenDialog(props: CharFieldGenDialogProps) {
   const t = useT();
-  const { session, sid } = useCharacterAiSession('charFieldGen', props, {
+  const { view, cancel, finish } = useCharacterAiSession('charFieldGen', props, {
     messages: props.messages as ChatMessage[],
     temperature: 0.7,
     label: translate('insp.generateWord') + props.fieldLabel,
   });
-
-  const view = viewAiSession(session);
   const [text, setText] = useState(props.initialValue);
   const [edited, setEdited] = useState(false);
   const boxRef = useRef<HTMLTextAreaElement | null>(null);
-  const phase = session ? view.phase : 'streaming';
+  const phase = view.phase;
   useEffect(() => {
     if (edited) return;
     if (phase === 'streaming') {
@@ -42,9 +40,7 @@ export function CharFieldGenDialog(props: CharFieldGenDialogProps) {
   const write = () => {
     const value = text.trim();
     if (!value) return props.onClose();
-    if (!props.onApply(value)) return;
-    if (sid) consumeAiSession(sid);
-    props.onClose();
+    if (props.onApply(value)) finish();
   };
   return (
     <AiFramePanel
@@ -79,14 +75,7 @@ export function CharFieldGenDialog(props: CharFieldGenDialogProps) {
       )}
       <div className="ch-dialog-actions">
         {phase === 'streaming' && (
-          <button
-            type="button"
-            className="settings-choice"
-            onClick={() => {
-              if (sid) cancelAiSession(sid);
-              props.onClose();
-            }}
-          >
+          <button type="button" className="settings-choice" onClick={cancel}>
             {t('insp.cancel')}
           </button>
         )}

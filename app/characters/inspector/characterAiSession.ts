@@ -1,6 +1,13 @@
 // The AI session of a character dialog: bound to the dialog's session id, started once with the dialog's
 // messages, and listed among the character tasks.
-import { startAiSession, useAiSession, type ChatMessage } from '../../ai';
+import {
+  cancelAiSession,
+  consumeAiSession,
+  startAiSession,
+  useAiSession,
+  viewAiSession,
+  type ChatMessage,
+} from '../../ai';
 import { translate } from '../../boot/translate';
 
 export interface CharacterAiSessionProps {
@@ -12,10 +19,10 @@ export interface CharacterAiSessionProps {
 
 export function useCharacterAiSession(
   kind: string,
-  props: CharacterAiSessionProps,
+  props: CharacterAiSessionProps & { onClose(): void },
   request: { messages: readonly ChatMessage[]; temperature: number; label: string },
 ) {
-  return useAiSession(kind, props.sessionId, props.onSession, () =>
+  const binding = useAiSession(kind, props.sessionId, props.onSession, () =>
     startAiSession({
       kind,
       messages: request.messages,
@@ -24,4 +31,20 @@ export function useCharacterAiSession(
       persist: props.persist,
     }),
   );
+  const { sid } = binding;
+  const view = viewAiSession(binding.session);
+  return {
+    ...binding,
+    view,
+    /** Stops a streaming session, then closes the dialog. */
+    cancel() {
+      if (view.phase === 'streaming' && sid) cancelAiSession(sid);
+      props.onClose();
+    },
+    /** Marks the answer used, then closes the dialog. */
+    finish() {
+      if (sid) consumeAiSession(sid);
+      props.onClose();
+    },
+  };
 }
