@@ -20,6 +20,7 @@ import {
   type SimAgentAssignment,
   type SimRun,
   type SimScene,
+  type SimSceneSetup,
   type SimTier,
 } from '../../model/sim';
 import type { ScriptLensProps } from '../../shell';
@@ -97,8 +98,10 @@ function landableScenes(runs: readonly SimRun[], request: SimLandRequest): SimSc
     .sort((a, b) => a.index - b.index);
 }
 
-interface PendingStart {
+/** A checked draft waiting in the cost notice for the user to start it. */
+interface SimPendingStart {
   runId: string;
+  draft: SimSceneSetup;
   estimate: SimCostEstimate;
 }
 
@@ -124,7 +127,7 @@ export function SimLens(props: ScriptLensProps) {
   const drafts = useSyncExternalStore(subscribeSimDrafts, getSimDrafts);
   const [selection, setSelection] = useState<SimLensSelection | null>(null);
   const [hovered, setHovered] = useState<string | null>(null);
-  const [pending, setPending] = useState<PendingStart | null>(null);
+  const [pending, setPending] = useState<SimPendingStart | null>(null);
   const [newRunAt, setNewRunAt] = useState<{ x: number; y: number } | null>(null);
   const [digests, setDigests] = useState<ScriptSceneDigest[] | null>(null);
   const [objectiveRun, setObjectiveRun] = useState<string | null>(null);
@@ -340,17 +343,16 @@ export function SimLens(props: ScriptLensProps) {
         impressions: run.settings.distillImpressions,
         ...(run.settings.relay ? { relay: run.settings.pace } : {}),
       });
-      setPending({ runId, estimate });
+      setPending({ runId, draft, estimate });
     });
   };
 
   const startPending = () => {
     const start = pending;
     setPending(null);
-    const draft = start && getSimDrafts()[start.runId];
-    if (!start || !draft) return;
+    if (!start || !getSimDrafts()[start.runId]) return;
     guarded(() => {
-      const scene = addSimScene(start.runId, draft);
+      const scene = addSimScene(start.runId, start.draft);
       setSimDrafts((old) => {
         const next = { ...old };
         delete next[start.runId];
@@ -598,6 +600,7 @@ export function SimLens(props: ScriptLensProps) {
       {pending && runs.some((r) => r.id === pending.runId) && (
         <SimCostNotice
           run={runs.find((r) => r.id === pending.runId)!}
+          draft={pending.draft}
           estimate={pending.estimate}
           tick={tick}
           settingsOpen={settingsRun !== null}
@@ -723,6 +726,7 @@ function SimContinueDialog(props: {
 
 function SimCostNotice(props: {
   run: SimRun;
+  draft: SimSceneSetup;
   estimate: SimCostEstimate;
   tick: number;
   settingsOpen: boolean;
@@ -731,11 +735,10 @@ function SimCostNotice(props: {
   onStart(): void;
 }) {
   const t = useT();
-  const { run, estimate } = props;
-  const draft = getSimDrafts()[run.id];
+  const { run, draft, estimate } = props;
   const startRef = useRef<HTMLButtonElement | null>(null);
   useEffect(() => startRef.current?.focus(), []);
-  const tiers = simTiersInUse(run, draft?.present ?? []);
+  const tiers = simTiersInUse(run, draft.present);
   const tiersKey = tiers.join(',');
   useEffect(() => {
     if (props.settingsOpen) return;
@@ -748,7 +751,7 @@ function SimCostNotice(props: {
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per tier set of this notice
   }, [run.id, tiersKey, props.settingsOpen]);
-  const auto = (draft?.maxRounds ?? run.settings.maxRounds) === 'auto';
+  const auto = (draft.maxRounds ?? run.settings.maxRounds) === 'auto';
   const values = {
     calls: estimate.calls,
     input: formatTokenCount(estimate.input),

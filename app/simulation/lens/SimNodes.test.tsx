@@ -82,7 +82,7 @@ describe('canvas nodes', () => {
 
   it('shows the row label on setup and add cards, and the add button calls its action', () => {
     const onAdd = vi.fn();
-    renderNode('simAdd', { rowLabel: { text: '支线', onMenu: () => {} }, onAdd });
+    renderNode('simAdd', { rowLabel: '支线', onRowMenu: () => {}, onAdd });
     expect(host.querySelector('.sim-row-label')?.textContent).toBe('支线');
     const add = host.querySelector<HTMLButtonElement>('.sim-add-next')!;
     expect(add.textContent).toBe('+ 下一场');

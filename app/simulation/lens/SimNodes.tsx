@@ -31,7 +31,9 @@ export function SimRowLabel({ text, onMenu }: SimRowLabelProps) {
 
 export interface SimNodeData extends Record<string, unknown> {
   content?: ReactNode;
-  rowLabel?: { text: string; onMenu: SimRowLabelProps['onMenu'] };
+  /** The run's row label, on the first node of its row only. */
+  rowLabel?: string;
+  onRowMenu?: SimRowLabelProps['onMenu'];
   onAdd?: () => void;
 }
 
@@ -59,7 +61,7 @@ const SimSetupNode = memo(function SimSetupNode({ data }: NodeProps) {
   return (
     <div className="sim-node sim-setup-node">
       <Handles />
-      {d.rowLabel ? <SimRowLabel {...d.rowLabel} /> : null}
+      {d.rowLabel && d.onRowMenu ? <SimRowLabel text={d.rowLabel} onMenu={d.onRowMenu} /> : null}
       {d.content}
     </div>
   );
@@ -71,7 +73,7 @@ const SimAddNode = memo(function SimAddNode({ data }: NodeProps) {
   return (
     <div className="sim-node sim-add-node">
       <Handles />
-      {d.rowLabel ? <SimRowLabel {...d.rowLabel} /> : null}
+      {d.rowLabel && d.onRowMenu ? <SimRowLabel text={d.rowLabel} onMenu={d.onRowMenu} /> : null}
       <button type="button" className="sim-add-next nodrag" onClick={() => d.onAdd?.()}>
         {'+ '}
         {t('sim.add.next')}

@@ -88,18 +88,15 @@ export interface SimRunCanvasProps {
   onNotInRun(name: string): void;
 }
 
-interface RowLabel {
-  text: string;
-  onMenu(event: MouseEvent<HTMLButtonElement>): void;
-}
-
 interface SceneCardData {
   run: SimRun;
   scene: SimScene;
   status: SimSceneDisplayStatus;
   round: number;
   maxRounds: number;
-  rowLabel?: RowLabel;
+  rowLabel?: string;
+  onRowMenu(event: MouseEvent<HTMLButtonElement>): void;
+  impressionOf(name: string): string | null;
   highlight: boolean;
   eventCount: number;
   selected: boolean;
@@ -190,7 +187,7 @@ function SimSceneCard({ d }: { d: SceneCardData }) {
     cls.push('is-compact');
     return (
       <div className={cls.join(' ')} data-scene-id={scene.id}>
-        {d.rowLabel && <SimRowLabel {...d.rowLabel} />}
+        {d.rowLabel && <SimRowLabel text={d.rowLabel} onMenu={d.onRowMenu} />}
         <div className="sim-card-head">
           {head}
           {badge}
@@ -202,7 +199,7 @@ function SimSceneCard({ d }: { d: SceneCardData }) {
   const reason = simEndReasonText(scene.endReason);
   return (
     <div className={cls.join(' ')} data-scene-id={scene.id}>
-      {d.rowLabel && <SimRowLabel {...d.rowLabel} />}
+      {d.rowLabel && <SimRowLabel text={d.rowLabel} onMenu={d.onRowMenu} />}
       <div className="sim-card-head">
         {head}
         {badge}
@@ -222,7 +219,7 @@ function SimSceneCard({ d }: { d: SceneCardData }) {
       </div>
       <div className="sim-card-cast">
         {current.map((name) => (
-          <SimCastPill key={name} name={name} color={d.colorOf(name)} run={d.run} sceneIndex={scene.index} />
+          <SimCastPill key={name} name={name} color={d.colorOf(name)} impressionOf={d.impressionOf} />
         ))}
         {left.map((name) => (
           <span key={name} className="sim-pill is-left" title={t('sim.card.left')}>
@@ -292,13 +289,11 @@ function SimSceneCard({ d }: { d: SceneCardData }) {
 function SimCastPill({
   name,
   color,
-  run,
-  sceneIndex,
+  impressionOf,
 }: {
   name: string;
   color: string;
-  run: SimRun;
-  sceneIndex: number;
+  impressionOf(name: string): string | null;
 }) {
   const t = useT();
   const pillRef = useRef<HTMLSpanElement | null>(null);
@@ -329,7 +324,7 @@ function SimCastPill({
     clearTimeout(timer.current);
     setPlacement(null);
   };
-  const impression = open ? getLatestImpression(run, name, sceneIndex) : undefined;
+  const impression = open ? impressionOf(name) : undefined;
   return (
     <span
       ref={pillRef}
@@ -413,16 +408,14 @@ function Canvas(props: SimRunCanvasProps) {
       labelled.add(run.id);
       return rowLabelText(run, t);
     };
-    const labelFor = (run: SimRun, text: string | undefined): RowLabel | undefined =>
-      text === undefined
-        ? undefined
-        : {
-            text,
-            onMenu: (e) => {
-              e.stopPropagation();
-              setMenu({ x: e.clientX, y: e.clientY, items: call().runMenu(run.id) });
-            },
-          };
+    const rowMenu =
+      (run: SimRun) =>
+      (e: MouseEvent<HTMLButtonElement>): void => {
+        e.stopPropagation();
+        setMenu({ x: e.clientX, y: e.clientY, items: call().runMenu(run.id) });
+      };
+    const labelFor = (run: SimRun, text: string | undefined) =>
+      text === undefined ? {} : { rowLabel: text, onRowMenu: rowMenu(run) };
     const oldCache = nodeCache.current;
     const newCache = new Map<string, { key: readonly unknown[]; node: Node }>();
     const cached = (id: string, key: readonly unknown[], build: () => Node): Node => {
@@ -478,7 +471,8 @@ function Canvas(props: SimRunCanvasProps) {
             status,
             round,
             maxRounds: resolveMaxRounds(scene.setup.maxRounds, run.settings.maxRounds),
-            rowLabel: labelFor(run, label),
+            ...(label === undefined ? {} : { rowLabel: label }),
+            onRowMenu: rowMenu(run),
             highlight,
             eventCount: run.director.filter((e) => e.kind === 'event' && e.at.sceneIndex === scene.index)
               .length,
@@ -486,6 +480,7 @@ function Canvas(props: SimRunCanvasProps) {
             landedNo,
             ...(errorDetail ? { errorDetail } : {}),
             colorOf,
+            impressionOf: (name) => getLatestImpression(run, name, scene.index),
             canLand: simSceneHasContent(scene),
             onOpen: () => call().onOpenScene(scene.id),
             onGotoLanded: () => scene.landed && call().onGotoScene(scene.landed.sceneId),
@@ -522,7 +517,7 @@ function Canvas(props: SimRunCanvasProps) {
             onStart: () => call().onStartDraft(run.id),
             onNotInRun: (name) => call().onNotInRun(name),
           };
-          const data: SimNodeData = { rowLabel: labelFor(run, label), content: <SimSetupCard data={card} /> };
+          const data: SimNodeData = { ...labelFor(run, label), content: <SimSetupCard data={card} /> };
           return { ...base, type: 'simSetup', measured: size, data };
         });
       }
@@ -531,7 +526,7 @@ function Canvas(props: SimRunCanvasProps) {
         type: 'simAdd',
         height: SIM_CARD_HEIGHT,
         measured: { width: SIM_NODE_WIDTH, height: SIM_CARD_HEIGHT },
-        data: { rowLabel: labelFor(run, label), onAdd: () => call().onAddNext(run.id) } satisfies SimNodeData,
+        data: { ...labelFor(run, label), onAdd: () => call().onAddNext(run.id) } satisfies SimNodeData,
       }));
     });
     nodeCache.current = newCache;
