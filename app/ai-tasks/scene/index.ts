@@ -34,9 +34,9 @@ export const SCENE_AI_FEATURES: readonly FeatureRegistration[] = [
       rejectProposal: rejectProposalCommand,
     }),
     sidebarAiActions: {
-      writeFullScript: () => void writeFullScript(),
-      continueScene: () => void continueSceneCommand(),
-      regenerateStale: () => void regenerateStaleScenes(),
+      onGenerateFullScript: () => void writeFullScript(),
+      onContinueNextScene: () => void continueSceneCommand(),
+      onRegenerateStaleScenes: () => void regenerateStaleScenes(),
     },
   },
 ];

@@ -85,9 +85,9 @@ export interface EditorMenuContext {
 
 /** The AI writing runs behind the script rail's AI menu; an entry shows only when its run is given. */
 export interface SidebarAiActions {
-  writeFullScript?(): void;
-  continueScene?(): void;
-  regenerateStale?(): void;
+  onGenerateFullScript?(): void;
+  onContinueNextScene?(): void;
+  onRegenerateStaleScenes?(): void;
 }
 
 export interface FeatureRegistration {

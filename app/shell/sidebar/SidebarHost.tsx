@@ -43,42 +43,43 @@ import type { SidebarAiEntry } from './SidebarAiMenu';
 
 /** The script rail's AI entries, each only when its run is given. */
 function useScriptAiEntries(actions: SidebarAiActions, cursorInScene: boolean): SidebarAiEntry[] {
-  const full = useAiBusy(AI_BUSY.fullScript);
-  const cont = useAiBusy(AI_BUSY.continueScene);
-  const stale = useAiBusy(AI_BUSY.staleRegen);
+  const fullScriptBusy = useAiBusy(AI_BUSY.fullScript);
+  const continueBusy = useAiBusy(AI_BUSY.continueScene);
+  const regenStaleBusy = useAiBusy(AI_BUSY.staleRegen);
   const busyReason = translate('rail.ai.busyReason');
   const out: SidebarAiEntry[] = [];
-  if (actions.writeFullScript)
+  if (actions.onGenerateFullScript)
     out.push({
       key: 'full',
       label: translate('rail.ai.fullScript.label'),
       desc: translate('rail.ai.fullScript.desc'),
-      onClick: actions.writeFullScript,
-      disabled: full || cont,
+      onClick: actions.onGenerateFullScript,
+      disabled: fullScriptBusy || continueBusy,
       disabledReason: busyReason,
-      busy: full,
+      busy: fullScriptBusy,
       busyLabel: translate('rail.ai.fullScript.busyLabel'),
     });
-  if (actions.continueScene)
+  if (actions.onContinueNextScene)
     out.push({
       key: 'continue',
       label: translate('rail.ai.continueScene.label'),
       desc: translate('rail.ai.continueScene.desc'),
-      onClick: actions.continueScene,
-      disabled: cont || full || !cursorInScene,
-      disabledReason: cont || full ? busyReason : translate('rail.ai.continueScene.needCursorReason'),
-      busy: cont,
+      onClick: actions.onContinueNextScene,
+      disabled: continueBusy || fullScriptBusy || !cursorInScene,
+      disabledReason:
+        continueBusy || fullScriptBusy ? busyReason : translate('rail.ai.continueScene.needCursorReason'),
+      busy: continueBusy,
       busyLabel: translate('rail.ai.continueScene.busyLabel'),
     });
-  if (actions.regenerateStale)
+  if (actions.onRegenerateStaleScenes)
     out.push({
       key: 'stale',
       label: translate('rail.ai.regenStale.label'),
       desc: translate('rail.ai.regenStale.desc'),
-      onClick: actions.regenerateStale,
-      disabled: stale || full || cont,
+      onClick: actions.onRegenerateStaleScenes,
+      disabled: regenStaleBusy || fullScriptBusy || continueBusy,
       disabledReason: busyReason,
-      busy: stale,
+      busy: regenStaleBusy,
       busyLabel: translate('rail.ai.regenStale.busyLabel'),
     });
   return out;
@@ -87,7 +88,7 @@ function useScriptAiEntries(actions: SidebarAiActions, cursorInScene: boolean): 
 /** The cast rail's AI entries for the commands that the AI feature registered. */
 function buildCastAiEntries(
   commands: ReturnType<typeof useAiCommands>,
-  backfillBusy: boolean,
+  backfillCastBusy: boolean,
 ): SidebarAiEntry[] {
   const entries: SidebarAiEntry[] = [];
   if (commands.generateCastGroup)
@@ -103,9 +104,9 @@ function buildCastAiEntries(
       label: translate('rail.ai.backfillCast.label'),
       desc: translate('rail.ai.backfillCast.desc'),
       onClick: commands.backfillCast,
-      disabled: backfillBusy,
-      disabledReason: backfillBusy ? translate('rail.ai.backfillCast.busyReason') : undefined,
-      busy: backfillBusy,
+      disabled: backfillCastBusy,
+      disabledReason: backfillCastBusy ? translate('rail.ai.backfillCast.busyReason') : undefined,
+      busy: backfillCastBusy,
       busyLabel: translate('rail.ai.backfillCast.busyLabel'),
     });
   return entries;
@@ -137,8 +138,8 @@ export function SidebarHost() {
   ) as SidebarAiActions;
   const aiEntries = useScriptAiEntries(aiActions, activeId !== null);
   const commands = useAiCommands();
-  const castBackfillBusy = useAiBusy(BACKFILL_BUSY.cast);
-  const castAiEntries = buildCastAiEntries(commands, castBackfillBusy);
+  const backfillCastBusy = useAiBusy(BACKFILL_BUSY.cast);
+  const castAiEntries = buildCastAiEntries(commands, backfillCastBusy);
   const episodes = series
     ? series.episodes.map((ep, i) => ({ id: ep.id, label: formatEpisodeLabel(i, ep.title) }))
     : [];
