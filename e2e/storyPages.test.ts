@@ -274,6 +274,44 @@ describe('story pages in the real window', () => {
     90_000,
   );
 
+  it('keeps the premise and episode forms inside an 800 × 600 window at every interface zoom', async () => {
+    const page = await start('en');
+    await page.setViewportSize({ width: 800, height: 600 });
+    const inside = async (kind: string, factor: number) => {
+      const b = await page.locator(`[data-dialog="${kind}"] [role="dialog"]`).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, w: innerWidth, h: innerHeight };
+      });
+      expect(b.left, `${kind} at ${factor}`).toBeGreaterThanOrEqual(0);
+      expect(b.top, `${kind} at ${factor}`).toBeGreaterThanOrEqual(0);
+      expect(b.right, `${kind} at ${factor}`).toBeLessThanOrEqual(b.w);
+      expect(b.bottom, `${kind} at ${factor}`).toBeLessThanOrEqual(b.h);
+      if (factor === 1.25) await shot(page, `${kind}-modal-125`);
+      await page.keyboard.press('Escape');
+      await page.locator(`[data-dialog="${kind}"]`).waitFor({ state: 'detached' });
+    };
+    const zoom = (factor: number) =>
+      page.evaluate((z) => (window as any).qlmrNative.setZoomFactor(z), factor);
+    for (const factor of [0.9, 1, 1.25]) {
+      await zoom(factor);
+      await runMenu(page, 'AI', 'Story concept…');
+      await inside('premise', factor);
+    }
+    await zoom(1);
+    await runMenu(page, 'File', 'New project', 'Series project');
+    await page.locator('.menu-bar .menu-bar-label').filter({ hasText: 'Episodes' }).waitFor();
+    // A series' menu bar does not fit 800 px: the form opens in a wider window that then shrinks.
+    for (const factor of [0.9, 1, 1.25]) {
+      await page.setViewportSize({ width: 1280, height: 860 });
+      await zoom(factor);
+      await runMenu(page, 'Episodes', 'Manage episodes…');
+      await page.locator('[data-dialog="episodes"]').waitFor();
+      await page.setViewportSize({ width: 800, height: 600 });
+      await page.waitForTimeout(200);
+      await inside('episodes', factor);
+    }
+  }, 90_000);
+
   it('an interactive project shows its endings and path estimate beside the plan', async () => {
     const page = await start();
     await runMenu(page, '文件', '新建工程', '互动影游');

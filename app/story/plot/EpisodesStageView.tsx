@@ -1,7 +1,6 @@
 // The Plot stage's episodes sub-route: the episode manager over the series, through the shell's episode operations;
 // and the same manager as a modal form opened from the Episodes menu.
 import { useEffect } from 'react';
-import { createPortal } from 'react-dom';
 import {
   mapSceneLabels,
   type PlotLine,
@@ -33,6 +32,7 @@ import {
 } from '../../shell';
 import { EpisodeManager, type EpisodeManagerProps, type EpisodeSceneRow } from './EpisodeManager';
 import { closeEpisodeManager, useEpisodeManagerOpen } from './episodeManagerDialog';
+import { StoryFormDialog } from '../StoryFormDialog';
 import { jumpToScene } from './sceneJump';
 
 interface NodeJson {
@@ -156,21 +156,18 @@ export function EpisodeManagerDialogHost() {
   const props = useEpisodeManagerProps();
   if (!open || !props) return null;
   const close = closeEpisodeManager;
-  return createPortal(
-    <div className="sp-dialog-backdrop" data-dialog="episodes">
-      <div className="sp-dialog episodes-dialog" role="dialog" aria-modal="true">
-        <EpisodeManager
-          {...props}
-          embedded={false}
-          onClose={close}
-          // Going to a scene shows it: the form steps aside.
-          onGotoScene={(episodeId, sceneId) => {
-            close();
-            props.onGotoScene(episodeId, sceneId);
-          }}
-        />
-      </div>
-    </div>,
-    document.body,
+  return (
+    <StoryFormDialog kind="episodes">
+      <EpisodeManager
+        {...props}
+        embedded={false}
+        onClose={close}
+        // Going to a scene shows it: the form steps aside.
+        onGotoScene={(episodeId, sceneId) => {
+          close();
+          props.onGotoScene(episodeId, sceneId);
+        }}
+      />
+    </StoryFormDialog>
   );
 }

@@ -1,7 +1,6 @@
 // The Story stage's premise sub-route: the page bound to the shell's project, rebuilt on a new load or an
 // outside change of the premise; and the same page as a modal form opened from the menu.
 import { useEffect, useMemo, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { formatStoryContext } from '../../ai';
 import type { Project } from '../../model';
 import {
@@ -19,6 +18,7 @@ import { episodeMinutes, interactiveEstimate } from './liveEstimates';
 import { PremisePage, type PremisePageProps } from './PremisePage';
 import { openPremiseFieldGen } from './PremiseFieldGenHost';
 import { PREMISE_DIALOG_SLOT } from './premiseDialog';
+import { StoryFormDialog } from '../StoryFormDialog';
 import {
   applyAiStoryField,
   saveProjectTitle,
@@ -105,12 +105,9 @@ export function PremiseDialogHost() {
   const { pageKey, ...props } = usePremisePageProps(open && ready);
   if (!open || !ready) return null;
   const close = () => closeDialogRequest(PREMISE_DIALOG_SLOT);
-  return createPortal(
-    <div className="sp-dialog-backdrop" data-dialog="premise">
-      <div className="sp-dialog premise-dialog" role="dialog" aria-modal="true">
-        <PremisePage key={pageKey} {...props} embedded={false} onClose={close} />
-      </div>
-    </div>,
-    document.body,
+  return (
+    <StoryFormDialog kind="premise">
+      <PremisePage key={pageKey} {...props} embedded={false} onClose={close} />
+    </StoryFormDialog>
   );
 }
