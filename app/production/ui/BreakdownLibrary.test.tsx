@@ -104,7 +104,7 @@ describe('BreakdownLibrary', () => {
       { id: 'bd_2', cat: 'cast', name: '小林', note: 'x' },
       { id: 'bd_3', cat: 'props', name: '雨衣' },
     ];
-    render({ elements: [el('cast', '小林', 2)], entries, onOpenAi: () => {} });
+    render({ elements: [el('cast', '小林', 2)], entries, onGoAiGen: () => {} });
     const names = () => [...container.querySelectorAll('.bdl-card-name')].map((n) => n.textContent);
     expect(names()).toEqual(['林远', '雨衣']);
     expect(container.querySelector('[data-card="props::雨衣"] .bdl-badge')?.textContent).toBe('Memo');
@@ -112,7 +112,7 @@ describe('BreakdownLibrary', () => {
     expect(names()).toEqual(['林远']);
     type(container.querySelector('.bdl-search') as HTMLInputElement, 'zzz');
     expect(container.querySelector('.empty-state-title')?.textContent).toBe('No elements match “zzz”');
-    render({ elements: [], entries: [], onOpenAi: () => {} });
+    render({ elements: [], entries: [], onGoAiGen: () => {} });
     expect(container.querySelector('.empty-state-title')?.textContent).toBe('The breakdown library is empty');
   });
 });

@@ -21,7 +21,7 @@ export interface BreakdownLibraryProps {
   onJump?: (sceneId: string) => void;
   onSetNote?: (cat: string, name: string, note: string) => void;
   onSetArchived?: (cat: string, name: string, archived: boolean) => void;
-  onOpenAi?: () => void;
+  onGoAiGen?: () => void;
   onAdd?: (cat: string, name: string) => void;
   onRecategorize?: (cat: string, name: string, toCat: string, aliases: readonly string[]) => void;
   onClearMarks?: (pairs: readonly CategoryName[]) => void;
@@ -222,11 +222,11 @@ export function BreakdownLibrary(props: BreakdownLibraryProps) {
           title={t('es.bdLib.title')}
           hint={t('es.bdLib.hint')}
           actions={[
-            props.onOpenAi && {
+            props.onGoAiGen && {
               label: t('es.bdLib.ai'),
               title: t('es.bdLib.aiTip'),
               primary: true,
-              onClick: props.onOpenAi,
+              onClick: props.onGoAiGen,
             },
           ]}
         />
@@ -303,8 +303,8 @@ export function BreakdownLibrary(props: BreakdownLibraryProps) {
             </option>
           ))}
         </select>
-        {props.onOpenAi && (
-          <button type="button" className="bdl-btn bdl-btn--ai" onClick={props.onOpenAi}>
+        {props.onGoAiGen && (
+          <button type="button" className="bdl-btn bdl-btn--ai" onClick={props.onGoAiGen}>
             ✦
             {ai?.running && ai.progress
               ? t('bdl.aiGenProgress', { done: ai.progress.done, total: ai.progress.total })

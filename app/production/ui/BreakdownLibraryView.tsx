@@ -137,7 +137,7 @@ export function BreakdownLibraryView({ hidden }: StageViewProps) {
         {...inputs}
         embedded
         onJump={jump}
-        onOpenAi={() => setBreakdownDrawerOpen(true)}
+        onGoAiGen={() => setBreakdownDrawerOpen(true)}
         ai={{ running: ai.running, progress: ai.progress, pending }}
       />
       {ai.drawerOpen && (
@@ -193,7 +193,7 @@ function BreakdownLibraryOverlay() {
           goToScene(id);
           close();
         }}
-        onOpenAi={() => {
+        onGoAiGen={() => {
           close();
           goToStage('breakdown', 'lib');
           setBreakdownDrawerOpen(true);

@@ -159,6 +159,16 @@ export function ScheduleView({ hidden }: StageViewProps) {
     return saveCsv(sheetToCsv(sheet), translate('stage.production.schedule'), '排期');
   };
   const exportDoodCsv = () => saveCsv(sheetToCsv(buildDoodSheet(dood())), 'DOOD', 'DOOD');
+  /** The day's scenes in the print preview, titled as that day's sides. */
+  const openDaySides = (dayId: string) => {
+    const day = days.find((d) => d.id === dayId);
+    if (!day) return;
+    const label = translate('se.sidesLabel', {
+      v0: formatDayOfDays(days, dayId) || translate('sched.sidesToday'),
+    });
+    openScenesPrintPreview(day.sceneIds ?? [], label);
+  };
+
   return (
     <SchedulePanel
       key={loadEpoch}
@@ -177,14 +187,7 @@ export function ScheduleView({ hidden }: StageViewProps) {
       sceneDifficultyHigh={hard}
       omittedScenes={sets.omitted}
       outOfCutScenes={sets.outOfCut}
-      onPrintSides={(dayId) => {
-        const day = days.find((d) => d.id === dayId);
-        if (!day) return;
-        const label = translate('se.sidesLabel', {
-          v0: formatDayOfDays(days, dayId) || translate('sched.sidesToday'),
-        });
-        openScenesPrintPreview(day.sceneIds ?? [], label);
-      }}
+      onPrintSides={openDaySides}
       onGoBreakdown={() => goToStage('breakdown', 'lib')}
       onSnapshot={(reason) => void snapshotBeforeAction(reason)}
       onConfirm={askConfirm}
