@@ -60,7 +60,8 @@ function useTotalPages(): number {
 }
 
 function arcMarksOfDoc(): Record<string, ArcMark[]> {
-  const out: Record<string, ArcMark[]> = {};
+  // Keyed by scene id, which is user data ("__proto__" too): no prototype to read through.
+  const out: Record<string, ArcMark[]> = Object.create(null);
   getScriptEditor()
     ?.getDoc?.()
     ?.forEach((scene) => {
@@ -86,7 +87,7 @@ function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
 
 function sameRecord<T>(a: Record<string, T>, b: Record<string, T>, eq: (x: T, y: T) => boolean): boolean {
   const keys = Object.keys(b);
-  return keys.length === Object.keys(a).length && keys.every((k) => k in a && eq(a[k], b[k]));
+  return keys.length === Object.keys(a).length && keys.every((k) => Object.hasOwn(a, k) && eq(a[k], b[k]));
 }
 
 /**
@@ -97,8 +98,8 @@ function useStableBoardScenes(sceneIndex: ReturnType<typeof getShell>['sceneInde
   const last = useRef<BoardScenes | null>(null);
   return useMemo(() => {
     const prev = last.current;
-    const scenes: Record<string, BoardScene> = {};
-    const displayNoById: Record<string, string> = {};
+    const scenes: Record<string, BoardScene> = Object.create(null);
+    const displayNoById: Record<string, string> = Object.create(null);
     for (const row of sceneIndex) {
       const next = { id: row.id, heading: row.heading, beatId: row.beatId, lineId: row.lineId };
       scenes[row.id] = prev && sameScene(prev.scenes[row.id], next) ? prev.scenes[row.id] : next;
