@@ -105,6 +105,16 @@ const CASES: {
     view: 'outline',
     root: '[data-page="outline"]',
   },
+  {
+    name: 'a scene record stored under __proto__, on the beat board',
+    change: (p) => {
+      p.scenes = JSON.parse(`{"__proto__": ${JSON.stringify(scene('__proto__', '外景 街口 - 夜', []))}}`);
+      p.runningOrder = ['__proto__'];
+    },
+    stage: 'plot',
+    view: 'beat',
+    root: '.beat-board .bb-chip[data-scene-id="__proto__"]',
+  },
 ];
 
 describe('a project with a bad value', () => {
@@ -131,6 +141,62 @@ describe('a project with a bad value', () => {
 });
 
 const shots = process.env['QLMR_SHOTS_DIR'];
+
+describe('a series whose episodes hold the bible’s own fields', () => {
+  it('opens with them in the bible, says so, and a save keeps them', async () => {
+    const dir = tempDir();
+    const file = path.join(dir, '剧集.qlmr');
+    const episode = (id: string, title: string) => ({ ...project(() => {}), id, title });
+    const series = {
+      kind: 'series',
+      schemaVersion: 15,
+      id: 'series_hostile',
+      title: '剧集',
+      bible: { premise: { logline: '全剧的一句话' } },
+      episodes: [
+        episode('ep_a', '第1集'),
+        {
+          ...episode('ep_b', '第2集'),
+          synopsis: '只写在第二集里的梗概',
+          cast: [{ name: '阿九', bio: '船夫' }],
+        },
+      ],
+      activeEpisodeId: 'ep_a',
+      meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
+    };
+    fs.writeFileSync(file, JSON.stringify(series, null, 2));
+    const { app, page } = await startSeeded({
+      locale: 'zh-CN',
+      dialogs: new ScriptedDialogs([{ canceled: false, path: file }]),
+    });
+    running = app;
+    await runMenu(page, '文件', '打开…');
+    // Both episodes' characters (the first's 老王 too) and the second's synopsis.
+    await waitFor(
+      async () =>
+        (await page.textContent('.sp-toast-host'))?.includes('分集中 3 项全剧共用的数据已移入剧集设定') ===
+        true,
+      15_000,
+      'the repair notice',
+    );
+    await page.waitForFunction(() =>
+      document.querySelector('.ProseMirror')?.textContent?.includes('来壶龙井'),
+    );
+    await page.click('.ProseMirror p.sp:last-of-type');
+    await page.keyboard.press('End');
+    await page.keyboard.type('再来一壶。', { delay: 30 });
+    await page.keyboard.press('Control+s');
+    await waitFor(() => fs.readFileSync(file, 'utf8').includes('再来一壶。'), 15_000, 'the save');
+    const saved = JSON.parse(fs.readFileSync(file, 'utf8'));
+    expect(saved.bible.synopsis).toBe('只写在第二集里的梗概');
+    expect(saved.bible.cast).toContainEqual(expect.objectContaining({ name: '阿九', bio: '船夫' }));
+    expect(saved.bible.cast).toContainEqual(expect.objectContaining({ name: '老王' }));
+    expect(saved.bible.premise.logline).toBe('全剧的一句话');
+    expect(
+      saved.episodes.every((e: Record<string, unknown>) => e.synopsis === undefined && e.cast === undefined),
+    ).toBe(true);
+  }, 90_000);
+});
 
 describe('a file the opener refuses', () => {
   it('is refused in English in the English interface, and the open project stays', async () => {
