@@ -1,19 +1,13 @@
 // A story page shown as a modal form: a backdrop over the window and the page in a box, which the interface zoom
 // never pushes past the window's edges.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { getZoomScale } from '../ui';
+import { useZoomScale } from '../ui';
 
 export function StoryFormDialog(props: { kind: 'premise' | 'episodes'; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   // The zoom scales the window's width and height too: divided out, the box stays inside the window.
-  const [zoom, setZoom] = useState(1);
-  useLayoutEffect(() => {
-    const measure = () => setZoom(getZoomScale(ref.current));
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, []);
+  const zoom = useZoomScale(ref);
   return createPortal(
     <div className="sp-dialog-backdrop" data-dialog={props.kind}>
       <div

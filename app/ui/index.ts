@@ -9,6 +9,7 @@ export {
   type OverlayEntry,
 } from './overlayStack';
 export { getZoomScale } from './zoom';
+export { useZoomScale } from './useZoomScale';
 export { copyText } from './clipboard';
 export { useOverlay, type OverlayOptions } from './useOverlay';
 export { TransientOverlay } from './TransientOverlay';

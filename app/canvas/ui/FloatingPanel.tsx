@@ -1,7 +1,7 @@
 // The frame of the interactive dialogs: a draggable panel above the window, on the overlay stack (Escape closes the
 // topmost), with a title, a header close button and an optional footer.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { getZoomScale, useDraggablePanel, useOverlay } from '../../ui';
+import { useRef, useState, type ReactNode } from 'react';
+import { useDraggablePanel, useOverlay, useZoomScale } from '../../ui';
 import './interactive.css';
 
 export interface FloatingPanelProps {
@@ -45,13 +45,7 @@ export function FloatingPanel(props: FloatingPanelProps) {
   useOverlay(true, props.onClose);
   // The interface zoom scales the panel's lengths, the window's width included: divided out, the panel is as wide
   // on screen as its width says, and never wider than the window.
-  const [zoom, setZoom] = useState(1);
-  useLayoutEffect(() => {
-    const measure = () => setZoom(getZoomScale(ref.current));
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, []);
+  const zoom = useZoomScale(ref);
   return (
     <div
       ref={ref}
