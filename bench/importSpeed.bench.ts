@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { runMenu } from '../e2e/menuBar.js';
 import { startApp, tempDir, waitFor } from '../e2e/harness.js';
+import { withAppModules } from './appModules.js';
 import { report } from './stats.js';
 
 const SCENES = 30_000;
@@ -168,6 +169,18 @@ export async function run(): Promise<void> {
   const fountain = path.join(dir, 'line.fountain');
   fs.writeFileSync(fdx, fdxText());
   fs.writeFileSync(fountain, fountainText());
+  // The readers alone, outside the window.
+  await withAppModules(async (load) => {
+    const interchange = await load('/app/interchange/index.ts');
+    for (const [label, read] of [
+      ['parseFdx, 300,000 paragraphs', () => interchange.parseFdx(fs.readFileSync(fdx, 'utf8'))],
+      ['parseFountain, one 10 MB line', () => interchange.parseFountain(fs.readFileSync(fountain, 'utf8'))],
+    ] as const) {
+      const t0 = performance.now();
+      read();
+      report(`${label} (reader alone)`, performance.now() - t0, 'ms (aim < 2000)');
+    }
+  });
   const only = process.env['QLMR_BENCH_ONLY'];
   try {
     for (const [label, file, end] of [
