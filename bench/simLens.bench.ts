@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { chatStream, startFakeProvider, type FakeReply } from '../host/ai/testing/fakeProvider.js';
 import { startSeeded, waitFor } from '../e2e/harness.js';
+import { loopbackAiSettings, oneSceneProject } from '../e2e/simSteps.js';
 import { withAppModules } from './appModules.js';
 import { median, percentile, report } from './stats.js';
 
@@ -74,41 +75,16 @@ async function buildRuns(): Promise<unknown[]> {
   });
 }
 
-function project(simRuns: unknown[]) {
-  const id = 's_one';
-  const heading = '内景 码头 - 夜';
-  return {
-    schemaVersion: 15,
+const project = (simRuns: unknown[]) => ({
+  ...oneSceneProject({
     id: 'p_sim_bench',
     title: '排演',
-    format: 'chinese',
-    scenes: {
-      [id]: {
-        id,
-        heading,
-        lineId: null,
-        docJSON: {
-          type: 'scene',
-          attrs: { id, lineId: null },
-          content: [
-            { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
-            { type: 'action', content: [{ type: 'text', text: '雾很大。' }] },
-            ...CAST.flatMap(({ name }) => [
-              { type: 'character', content: [{ type: 'text', text: name }] },
-              { type: 'dialogue', content: [{ type: 'text', text: '来了。' }] },
-            ]),
-          ],
-        },
-      },
-    },
-    runningOrder: [id],
+    heading: '内景 码头 - 夜',
+    action: '雾很大。',
     cast: CAST,
-    lines: [],
-    sections: [],
-    simRuns,
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
-}
+  }),
+  simRuns,
+});
 
 /**
  * Installed before the app's scripts: every `queueMicrotask` callback is wrapped, so that the first one run in a
@@ -203,13 +179,7 @@ export async function run(): Promise<void> {
   const { app, page } = await startSeeded({
     project: project(simRuns),
     initScripts: [NOTIFY_PROBE, DROP_PROBE],
-    stored: {
-      'qlmr:ai': JSON.stringify({
-        providerId: 'ollama',
-        model: 'qwen3',
-        customBaseURL: `${provider.url}/v1`,
-      }),
-    },
+    stored: loopbackAiSettings(provider.url),
     ready: '.ProseMirror p.sp-action',
   });
   try {
@@ -269,12 +239,16 @@ export async function run(): Promise<void> {
       30_000,
       'the self-checks',
     );
+    await waitFor(() => provider.concurrent === 0, 30_000, 'the self-check calls');
     await notice.getByRole('button', { name: '开始排演' }).click();
     const theater = page.getByRole('dialog', { name: /^排演窗 · / });
     await theater.waitFor();
     await theater.getByRole('button', { name: '关闭' }).click();
     await theater.waitFor({ state: 'detached' });
+    // The notifications of the next twelve model calls of the scene.
+    const calls = provider.requests.length;
     await page.evaluate(() => void ((window as unknown as { __simRecord: boolean }).__simRecord = true));
+    await waitFor(() => provider.requests.length >= calls + 12, 90_000, 'twelve calls of the scene');
     const samples = await page.evaluate(() => {
       const w = window as unknown as { __simSamples: number[]; __simRecord: boolean };
       w.__simRecord = false;

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { reloadPage, startSeeded, waitFor, type RunningApp } from './harness.js';
-import { oneSceneProject, reply, simShot } from './simSteps.js';
+import { loopbackAiSettings, oneSceneProject, reply, simShot, startScriptedScene } from './simSteps.js';
 
 let provider: FakeProvider;
 beforeAll(async () => {
@@ -37,13 +37,7 @@ describe('the rehearsal lens', () => {
     try {
       const seeded = await startSeeded({
         project: project(),
-        stored: {
-          'qlmr:ai': JSON.stringify({
-            providerId: 'ollama',
-            model: 'qwen3',
-            customBaseURL: `${provider.url}/v1`,
-          }),
-        },
+        stored: loopbackAiSettings(provider.url),
         ready: '.ProseMirror p.sp-action',
       });
       app = seeded.app;
@@ -125,17 +119,8 @@ describe('the rehearsal lens', () => {
       );
       await simShot(page, 'sim-notice');
       const before = provider.requests.length;
-      provider.replies = [
-        reply('【舞台】码头上只有一盏灯。\n【下一步】接：李四 · 放一拍'),
-        reply('【心声】逼他。\n【言行】李四\n钥匙呢？\n【说给】张三'),
-        reply('【裁定】李四：生效\n【舞台】照原样\n【下一步】收场：摊牌了'),
-      ];
-      await notice.getByRole('button', { name: '开始排演' }).click();
       // The theater window opens on the started scene; the scene plays on behind it once closed.
-      const theater = page.getByRole('dialog', { name: /^排演窗 · / });
-      await theater.waitFor();
-      await theater.getByRole('button', { name: '关闭' }).click();
-      await theater.waitFor({ state: 'detached' });
+      await startScriptedScene(page, notice, provider);
       const scene = page.locator('.sim-scene-card').first();
       await waitFor(
         async () => (await scene.locator('.sim-card-status').textContent()) === '已收场',

@@ -9,7 +9,14 @@ import { startFakeProvider, type FakeProvider } from '../host/ai/testing/fakePro
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { runMenu } from './menuBar.js';
 import { startApp, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
-import { fillSimSetup, oneSceneProject, reply, simShot } from './simSteps.js';
+import {
+  fillSimSetup,
+  loopbackAiSettings,
+  oneSceneProject,
+  reply,
+  simShot,
+  startScriptedScene,
+} from './simSteps.js';
 
 let provider: FakeProvider;
 beforeAll(async () => {
@@ -70,13 +77,7 @@ describe('rehearsals in a series', () => {
         dialogs,
         userData,
         keepUserData: true,
-        stored: {
-          'qlmr:ai': JSON.stringify({
-            providerId: 'ollama',
-            model: 'qwen3',
-            customBaseURL: `${provider.url}/v1`,
-          }),
-        },
+        stored: loopbackAiSettings(provider.url),
         ready: '.ProseMirror p.sp-action',
       });
       app = seeded.app;
@@ -111,16 +112,7 @@ describe('rehearsals in a series', () => {
         15_000,
         'the self-checks to settle',
       );
-      provider.replies = [
-        reply('【舞台】码头上只有一盏灯。\n【下一步】接：李四 · 放一拍'),
-        reply('【心声】逼他。\n【言行】李四\n钥匙呢？\n【说给】张三'),
-        reply('【裁定】李四：生效\n【舞台】照原样\n【下一步】收场：摊牌了'),
-      ];
-      await notice.getByRole('button', { name: '开始排演' }).click();
-      const theater = page.getByRole('dialog', { name: /^排演窗 · / });
-      await theater.waitFor();
-      await theater.getByRole('button', { name: '关闭' }).click();
-      await theater.waitFor({ state: 'detached' });
+      await startScriptedScene(page, notice, provider);
       await page
         .locator('.sim-scene-card .sim-card-status', { hasText: '已收场' })
         .waitFor({ timeout: 20_000 });

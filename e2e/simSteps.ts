@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { chatStream } from '../host/ai/testing/fakeProvider.js';
+import { chatStream, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { waitFor } from './harness.js';
 
 const shots = process.env['QLMR_SHOTS_DIR'];
@@ -98,4 +98,21 @@ export async function fillSimSetup(
   await card.locator('textarea').first().click();
   await page.keyboard.type(setup.situation, { delay: 20 });
   await card.getByRole('textbox', { name: labels.objective }).fill(setup.objective);
+}
+
+/**
+ * Starts the scene from the open cost notice with a scripted opening, one line of 李四's and a ruling that ends
+ * it, and closes the theater window that opens on it; the scene plays on behind it.
+ */
+export async function startScriptedScene(page: Page, notice: Locator, provider: FakeProvider): Promise<void> {
+  provider.replies = [
+    reply('【舞台】码头上只有一盏灯。\n【下一步】接：李四 · 放一拍'),
+    reply('【心声】逼他。\n【言行】李四\n钥匙呢？\n【说给】张三'),
+    reply('【裁定】李四：生效\n【舞台】照原样\n【下一步】收场：摊牌了'),
+  ];
+  await notice.getByRole('button', { name: '开始排演' }).click();
+  const theater = page.getByRole('dialog', { name: /^排演窗 · / });
+  await theater.waitFor();
+  await theater.getByRole('button', { name: '关闭' }).click();
+  await theater.waitFor({ state: 'detached' });
 }
