@@ -109,7 +109,7 @@ export interface TitlePageFormatBarProps {
   styleOf: (key: string) => TitlePageStyleEntry | undefined;
   onStyleChange: (key: string, patch: Partial<TitlePageStyleEntry>) => void;
   format: string;
-  credit?: string;
+  creditValue?: string;
   onCreditPick?: (wording: string) => void;
 }
 
@@ -137,7 +137,7 @@ export function TitlePageFormatBar(props: TitlePageFormatBarProps) {
       ? t('tp.extraLine.styleLabel')
       : key;
   const set = (patch: Partial<TitlePageStyleEntry>) => props.onStyleChange(key, patch);
-  const credit = (props.credit ?? '').trim();
+  const credit = (props.creditValue ?? '').trim();
   const choices = getCreditChoices(props.format);
   const custom = credit && credit !== choices.defaultLabel && !choices.others.includes(credit) ? credit : '';
   const align = (value: TitlePageAlign, text: string, tip: string) => {

@@ -192,7 +192,7 @@ export function TitlePageSheet(props: TitlePageSheetProps) {
             styleOf={styleOf}
             onStyleChange={props.onStyleChange}
             format={format}
-            credit={fields.credit}
+            creditValue={fields.credit}
             onCreditPick={(wording) => props.onFieldChange({ credit: wording })}
           />
         )}

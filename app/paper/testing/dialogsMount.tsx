@@ -133,7 +133,7 @@ function FieldSheet(props: { multiline: boolean; format: string }) {
       styleOf: () => undefined,
       onStyleChange: (key: string, patch: unknown) => state.saved.push([key, patch]),
       format: props.format,
-      credit,
+      creditValue: credit,
       onCreditPick: (w: string) => {
         state.saved.push(['credit', w]);
         setCredit(w);
