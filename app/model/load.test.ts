@@ -295,6 +295,14 @@ describe("an episode holding the series' own fields", () => {
     expect(saved.episodes[1].scenes.s_text.heading).toBe('外景 码头 - 夜');
   });
 
+  it('says nothing of an empty cast an older version gave every episode', () => {
+    const raw = twoEpisodes();
+    delete raw.bible.cast;
+    raw.episodes[0].cast = [];
+    raw.episodes[1].cast = [];
+    expect(adoptProjectRecord(raw).notice).toBeNull();
+  });
+
   it('keeps unknown and prototype-named fields of an episode through saves', () => {
     const raw = twoEpisodes();
     raw.episodes[0] = {

@@ -1,6 +1,7 @@
 // Repairs made while a project loads, for data the program's own commands (or older versions) could
 // write: staged links that break the one-in, one-out chain, scenes missing from the running order, and scene
-// records whose document is missing or whose attributes are not a record. Scenes are never dropped.
+// records whose document is missing or whose attributes are not a record. Scenes are never dropped; a scene
+// record that is no record, text or number (null, a truth value, a list) is, and named in the notice.
 import { isRecord, setOwn, type Rec } from './records';
 import { BIBLE_FIELDS } from './series';
 
@@ -489,6 +490,13 @@ export interface EpisodeFieldCounts {
   episodesDropped: number;
 }
 
+const isEmptyValue = (v: unknown) =>
+  v === undefined ||
+  v === null ||
+  v === '' ||
+  (Array.isArray(v) && v.length === 0) ||
+  (isRecord(v) && Object.keys(v).length === 0);
+
 const same = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
 
 /** `into` with the items of `from` it lacks (by `key`, else by value) appended; the count appended. */
@@ -535,7 +543,8 @@ export function repairEpisodeFields<S extends Rec>(series: S, counts: EpisodeFie
       if (!Object.hasOwn(e, key)) continue;
       const value = e[key];
       delete e[key];
-      if (value === undefined || value === null || value === '') continue;
+      // An empty value holds nothing (older versions gave every episode an empty cast).
+      if (isEmptyValue(value)) continue;
       const holder = (EPISODE_CONTAINER_FIELDS as readonly string[]).includes(key) ? out : bible;
       const held = holder[key];
       if (held === undefined || held === null) {
