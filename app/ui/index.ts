@@ -14,6 +14,7 @@ export { copyText } from './clipboard';
 export { useOverlay, type OverlayOptions } from './useOverlay';
 export { TransientOverlay } from './TransientOverlay';
 export { classNames, ModalDialog, type ModalDialogProps } from './ModalDialog';
+export { DialogPanel, type DialogPanelProps } from './DialogPanel';
 export { resizeHandleClass } from './resizeHandles';
 export { ICON_NAMES, type IconName } from './iconNames';
 export { Icon, type IconWeight, type IconProps } from './Icon';

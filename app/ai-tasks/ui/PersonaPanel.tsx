@@ -19,7 +19,7 @@ import {
   type StoryContext,
 } from '../../ai/index';
 import { PRINCIPLE_CATEGORIES } from '../../model/index';
-import { Icon, InfoHint, useDraggablePanel, useOverlay } from '../../ui';
+import { DialogPanel, InfoHint } from '../../ui';
 
 interface PersonaValues {
   personaId: string;
@@ -82,9 +82,6 @@ export function PersonaPanel({ onClose, story }: { onClose: () => void; story?: 
   const t = useT();
   const [values, setValues] = useState<PersonaValues>(() => readValues(readAiSettings()));
   const [view, setView] = useState<'persona' | 'principles'>('persona');
-  const panelRef = useRef<HTMLDivElement | null>(null);
-  const { dragStyle, onDragStart } = useDraggablePanel(panelRef);
-  useOverlay(true, onClose);
 
   // At opening the panel writes its six values once; afterwards only the fields that changed, so a choice
   // made elsewhere meanwhile (the copilot's persona select) is not overwritten.
@@ -122,222 +119,206 @@ export function PersonaPanel({ onClose, story }: { onClose: () => void; story?: 
   const known = story ? listAiKnownItems(story) : undefined;
 
   return (
-    <div className="sp-dialog-backdrop ai-backdrop" onMouseDown={onClose}>
-      <div
-        ref={panelRef}
-        className="sp-dialog persona-panel"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="persona-title"
-        style={dragStyle}
-        onMouseDown={(e) => e.stopPropagation()}
-      >
-        <header className="sp-dialog-head" onMouseDown={onDragStart}>
-          <h2 id="persona-title" title={t('persona.title.tip')}>
-            {t('persona.title')}
-          </h2>
-          <button
-            type="button"
-            className="sp-icon-btn"
-            title={t('persona.close')}
-            aria-label={t('persona.close')}
-            onClick={onClose}
-          >
-            <Icon name="close" size={16} />
-          </button>
-        </header>
-        <div className="sp-dialog-body ai-panel-body">
-          <div className="persona-top">
-            <label className="ai-inline">
-              <span>{t('persona.identityLabel')}</span>
-              <select
-                className="ai-select"
-                data-field="persona-id"
-                value={values.personaId}
-                title={t('persona.identityTip')}
-                onChange={(e) => change({ personaId: e.target.value })}
-              >
-                {PERSONA_PRESETS.map((p) => (
-                  <option key={p.id} value={p.id}>
-                    {getPersonaPresetLabel(p.id)}
-                  </option>
-                ))}
-                <option value="custom">{t('persona.custom')}</option>
-              </select>
+    <DialogPanel
+      modal
+      className="persona-panel"
+      backdropClassName="ai-backdrop"
+      titleId="persona-title"
+      title={t('persona.title')}
+      titleTip={t('persona.title.tip')}
+      closeTitle={t('persona.close')}
+      closeLabel={t('persona.close')}
+      onClose={onClose}
+    >
+      <div className="sp-dialog-body ai-panel-body">
+        <div className="persona-top">
+          <label className="ai-inline">
+            <span>{t('persona.identityLabel')}</span>
+            <select
+              className="ai-select"
+              data-field="persona-id"
+              value={values.personaId}
+              title={t('persona.identityTip')}
+              onChange={(e) => change({ personaId: e.target.value })}
+            >
+              {PERSONA_PRESETS.map((p) => (
+                <option key={p.id} value={p.id}>
+                  {getPersonaPresetLabel(p.id)}
+                </option>
+              ))}
+              <option value="custom">{t('persona.custom')}</option>
+            </select>
+          </label>
+          <div className="persona-principles-box ai-inline">
+            <span>{t('persona.narrativeLabel')}</span>
+            <label title={t('persona.narrativeOnTip')}>
+              <input
+                type="checkbox"
+                data-field="narrative-on"
+                checked={values.narrativeOn}
+                onChange={(e) => change({ narrativeOn: e.target.checked })}
+              />
+              {t('persona.narrativeEnable')}
             </label>
-            <div className="persona-principles-box ai-inline">
-              <span>{t('persona.narrativeLabel')}</span>
-              <label title={t('persona.narrativeOnTip')}>
-                <input
-                  type="checkbox"
-                  data-field="narrative-on"
-                  checked={values.narrativeOn}
-                  onChange={(e) => change({ narrativeOn: e.target.checked })}
-                />
-                {t('persona.narrativeEnable')}
-              </label>
+            <button
+              type="button"
+              className="ai-btn ai-btn--small"
+              data-action="principles-view"
+              aria-pressed={view === 'principles'}
+              title={view === 'principles' ? t('persona.narrativeBackTip') : t('persona.narrativeCustomTip')}
+              onClick={() => setView(view === 'principles' ? 'persona' : 'principles')}
+            >
+              {t('persona.narrativeCustom')}
+            </button>
+          </div>
+        </div>
+        {view === 'persona' ? (
+          <>
+            <div className="ai-inline">
+              <span className="ai-row-label">
+                {isCustom ? t('persona.customPromptLabel') : t('persona.presetPromptLabel')}
+              </span>
+              {presetEdited && (
+                <>
+                  <span className="ai-tag">{t('persona.editedBadge')}</span>
+                  <button
+                    type="button"
+                    className="ai-link"
+                    title={t('persona.resetPresetTip')}
+                    onClick={() => {
+                      const overrides = { ...(values.personaOverrides ?? {}) };
+                      delete overrides[values.personaId];
+                      change({ personaOverrides: overrides });
+                    }}
+                  >
+                    {t('persona.resetPreset')}
+                  </button>
+                </>
+              )}
+            </div>
+            <textarea
+              className="ai-textarea"
+              data-field="persona-prompt"
+              rows={7}
+              value={isCustom ? values.customPersona : presetText}
+              title={isCustom ? t('persona.customPromptTip') : t('persona.presetPromptTip')}
+              placeholder={isCustom ? t('persona.customPromptPh') : t('persona.defaultNoPrompt')}
+              onChange={(e) =>
+                isCustom ? change({ customPersona: e.target.value }) : setPresetText(e.target.value)
+              }
+            />
+            {known && (
+              <>
+                <hr />
+                <div className="ai-row-label" title={t('persona.knownTip')}>
+                  {t('persona.knownLabel')}
+                </div>
+                <div className="persona-known">
+                  <div className="persona-known-group">{t('persona.storyBaseIn')}</div>
+                  {known.fed.map((row, i) => (
+                    <div
+                      key={i}
+                      className={
+                        row.present ? 'persona-known-row persona-known-row--on' : 'persona-known-row'
+                      }
+                    >
+                      <span className="persona-mark">{row.present ? '✓' : '○'}</span>
+                      <span>{row.label}</span>
+                      {row.title && (
+                        <InfoHint
+                          items={[row.title]}
+                          ariaLabel={t('persona.known.fullTextAria', { label: row.label })}
+                        />
+                      )}
+                      <span className="persona-detail">{row.detail}</span>
+                    </div>
+                  ))}
+                  <div className="persona-known-group">{t('persona.storyBaseOut')}</div>
+                  {known.notFed.map((row, i) => (
+                    <div key={i} className="persona-known-row">
+                      <span className="persona-mark">○</span>
+                      <span>{row.label}</span>
+                      <span className="persona-detail">{row.detail}</span>
+                    </div>
+                  ))}
+                </div>
+              </>
+            )}
+          </>
+        ) : (
+          <>
+            <div className="persona-pills">
+              {PRINCIPLE_CATEGORIES.map((c: PrincipleCategory) => (
+                <label key={c} className="persona-pill">
+                  <input
+                    type="checkbox"
+                    data-category={c}
+                    checked={values.narrativeTags.includes(c)}
+                    onChange={(e) =>
+                      change({
+                        narrativeTags: e.target.checked
+                          ? [...values.narrativeTags.filter((x) => x !== c), c]
+                          : values.narrativeTags.filter((x) => x !== c),
+                      })
+                    }
+                  />
+                  {getPrincipleCategoryLabel(c)} <span className="persona-count">{counts[c]}</span>
+                </label>
+              ))}
               <button
                 type="button"
                 className="ai-btn ai-btn--small"
-                data-action="principles-view"
-                aria-pressed={view === 'principles'}
-                title={
-                  view === 'principles' ? t('persona.narrativeBackTip') : t('persona.narrativeCustomTip')
-                }
-                onClick={() => setView(view === 'principles' ? 'persona' : 'principles')}
+                data-action="tags-all"
+                title={t('persona.tagAllTip')}
+                onClick={() => change({ narrativeTags: allOn ? [] : [...PRINCIPLE_CATEGORIES] })}
               >
-                {t('persona.narrativeCustom')}
+                {allOn ? t('persona.tagNone') : t('persona.tagAll')}
               </button>
+              <span className="ai-hint" data-field="tag-picked">
+                {t('persona.tagPicked', { n: picked })}
+              </span>
             </div>
-          </div>
-          {view === 'persona' ? (
-            <>
-              <div className="ai-inline">
-                <span className="ai-row-label">
-                  {isCustom ? t('persona.customPromptLabel') : t('persona.presetPromptLabel')}
-                </span>
-                {presetEdited && (
-                  <>
-                    <span className="ai-tag">{t('persona.editedBadge')}</span>
-                    <button
-                      type="button"
-                      className="ai-link"
-                      title={t('persona.resetPresetTip')}
-                      onClick={() => {
-                        const overrides = { ...(values.personaOverrides ?? {}) };
-                        delete overrides[values.personaId];
-                        change({ personaOverrides: overrides });
-                      }}
-                    >
-                      {t('persona.resetPreset')}
-                    </button>
-                  </>
-                )}
-              </div>
-              <textarea
-                className="ai-textarea"
-                data-field="persona-prompt"
-                rows={7}
-                value={isCustom ? values.customPersona : presetText}
-                title={isCustom ? t('persona.customPromptTip') : t('persona.presetPromptTip')}
-                placeholder={isCustom ? t('persona.customPromptPh') : t('persona.defaultNoPrompt')}
-                onChange={(e) =>
-                  isCustom ? change({ customPersona: e.target.value }) : setPresetText(e.target.value)
-                }
-              />
-              {known && (
+            <div className="ai-inline">
+              <span className="ai-row-label">{t('persona.narrativePromptLabel')}</span>
+              {narrativeEdited && (
                 <>
-                  <hr />
-                  <div className="ai-row-label" title={t('persona.knownTip')}>
-                    {t('persona.knownLabel')}
-                  </div>
-                  <div className="persona-known">
-                    <div className="persona-known-group">{t('persona.storyBaseIn')}</div>
-                    {known.fed.map((row, i) => (
-                      <div
-                        key={i}
-                        className={
-                          row.present ? 'persona-known-row persona-known-row--on' : 'persona-known-row'
-                        }
-                      >
-                        <span className="persona-mark">{row.present ? '✓' : '○'}</span>
-                        <span>{row.label}</span>
-                        {row.title && (
-                          <InfoHint
-                            items={[row.title]}
-                            ariaLabel={t('persona.known.fullTextAria', { label: row.label })}
-                          />
-                        )}
-                        <span className="persona-detail">{row.detail}</span>
-                      </div>
-                    ))}
-                    <div className="persona-known-group">{t('persona.storyBaseOut')}</div>
-                    {known.notFed.map((row, i) => (
-                      <div key={i} className="persona-known-row">
-                        <span className="persona-mark">○</span>
-                        <span>{row.label}</span>
-                        <span className="persona-detail">{row.detail}</span>
-                      </div>
-                    ))}
-                  </div>
+                  <span className="ai-tag">{t('persona.editedBadge')}</span>
+                  <button
+                    type="button"
+                    className="ai-link"
+                    title={t('persona.narrativeResetTip')}
+                    onClick={() => change({ narrativeOverride: undefined })}
+                  >
+                    {t('persona.resetPreset')}
+                  </button>
                 </>
               )}
-            </>
-          ) : (
-            <>
-              <div className="persona-pills">
-                {PRINCIPLE_CATEGORIES.map((c: PrincipleCategory) => (
-                  <label key={c} className="persona-pill">
-                    <input
-                      type="checkbox"
-                      data-category={c}
-                      checked={values.narrativeTags.includes(c)}
-                      onChange={(e) =>
-                        change({
-                          narrativeTags: e.target.checked
-                            ? [...values.narrativeTags.filter((x) => x !== c), c]
-                            : values.narrativeTags.filter((x) => x !== c),
-                        })
-                      }
-                    />
-                    {getPrincipleCategoryLabel(c)} <span className="persona-count">{counts[c]}</span>
-                  </label>
-                ))}
-                <button
-                  type="button"
-                  className="ai-btn ai-btn--small"
-                  data-action="tags-all"
-                  title={t('persona.tagAllTip')}
-                  onClick={() => change({ narrativeTags: allOn ? [] : [...PRINCIPLE_CATEGORIES] })}
-                >
-                  {allOn ? t('persona.tagNone') : t('persona.tagAll')}
-                </button>
-                <span className="ai-hint" data-field="tag-picked">
-                  {t('persona.tagPicked', { n: picked })}
-                </span>
-              </div>
-              <div className="ai-inline">
-                <span className="ai-row-label">{t('persona.narrativePromptLabel')}</span>
-                {narrativeEdited && (
-                  <>
-                    <span className="ai-tag">{t('persona.editedBadge')}</span>
-                    <button
-                      type="button"
-                      className="ai-link"
-                      title={t('persona.narrativeResetTip')}
-                      onClick={() => change({ narrativeOverride: undefined })}
-                    >
-                      {t('persona.resetPreset')}
-                    </button>
-                  </>
-                )}
-              </div>
-              <textarea
-                className="ai-textarea"
-                data-field="principles-text"
-                rows={14}
-                value={principlesText}
-                title={t('persona.narrativePromptTip')}
-                placeholder={t('persona.narrativeEmptyPh')}
-                onChange={(e) => {
-                  const text = stripHiddenPrinciples(e.target.value);
-                  change({ narrativeOverride: text === defaultText ? undefined : text });
-                }}
-              />
-              <div
-                className={voided && values.narrativeOn ? 'ai-hint ai-hint--warn' : 'ai-hint'}
-                data-field="narrative-note"
-              >
-                {!values.narrativeOn
-                  ? t('persona.narrativeOffNote')
-                  : voided
-                    ? t('persona.narrativeVoidNote')
-                    : t('persona.narrativeOnNote')}
-              </div>
-            </>
-          )}
-        </div>
+            </div>
+            <textarea
+              className="ai-textarea"
+              data-field="principles-text"
+              rows={14}
+              value={principlesText}
+              title={t('persona.narrativePromptTip')}
+              placeholder={t('persona.narrativeEmptyPh')}
+              onChange={(e) => {
+                const text = stripHiddenPrinciples(e.target.value);
+                change({ narrativeOverride: text === defaultText ? undefined : text });
+              }}
+            />
+            <div
+              className={voided && values.narrativeOn ? 'ai-hint ai-hint--warn' : 'ai-hint'}
+              data-field="narrative-note"
+            >
+              {!values.narrativeOn
+                ? t('persona.narrativeOffNote')
+                : voided
+                  ? t('persona.narrativeVoidNote')
+                  : t('persona.narrativeOnNote')}
+            </div>
+          </>
+        )}
       </div>
-    </div>
+    </DialogPanel>
   );
 }

@@ -1,6 +1,6 @@
 // The arc-mark dialog (a stage of a present character pinned to one scene by hand) and the arc suggestion
 // dialog (the AI proposes a scene per stage; the writer ticks the ones to apply).
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AiFramePanel, type ChatMessage } from '../../ai';
 import { useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
@@ -16,7 +16,7 @@ import {
   type ArcMark,
   type CastMember,
 } from '../../model';
-import { StreamingIndicator, useDraggablePanel, useOverlay } from '../../ui';
+import { DialogPanel, StreamingIndicator } from '../../ui';
 import { parseArcAnswer, type ArcSuggestion } from '../arcChecks';
 import { useCharacterAiSession, type CharacterAiSessionProps } from './characterAiSession';
 
@@ -36,117 +36,107 @@ export function ArcMarkDialog(props: ArcMarkDialogProps) {
   const [char, setChar] = useState(props.initialChar ?? props.presentChars[0] ?? '');
   const [stage, setStage] = useState('midpoint');
   const [note, setNote] = useState('');
-  const panelRef = useRef<HTMLDivElement | null>(null);
-  const { dragStyle, onDragStart } = useDraggablePanel(panelRef);
-  useOverlay(true, props.onClose);
   const present = props.presentChars.includes(char);
   const options = present || !char ? props.presentChars : [char, ...props.presentChars];
   const arcType = props.cast.find((m) => m.name === char)?.arc;
   const reading = (arcType && getArcStageReading(arcType, stage)) || getArcStageHint(stage);
   const dup = props.marks.some((m) => m.char === char && m.stage === stage);
   return (
-    <div className="sp-dialog-backdrop" onMouseDown={props.onClose}>
-      <div
-        ref={panelRef}
-        className="sp-dialog ch-arc-dialog"
-        role="dialog"
-        aria-modal="true"
-        style={dragStyle}
-        onMouseDown={(e) => e.stopPropagation()}
-      >
-        <header className="sp-dialog-head" onMouseDown={onDragStart}>
-          <h2>{t('charArc.dialog.title')}</h2>
-          <span className="ch-muted">{props.sceneHeading}</span>
-        </header>
-        <div className="sp-dialog-body">
-          <label className="ch-insp-field">
-            <span className="ch-insp-label" title={t('charArc.dialog.charTip')}>
-              {t('charArc.dialog.charLabel')}
-            </span>
-            <select value={char} onChange={(e) => setChar(e.target.value)}>
-              {options.map((n) => (
-                <option key={n} value={n}>
-                  {n}
-                </option>
-              ))}
-            </select>
-          </label>
-          <label className="ch-insp-field">
-            <span className="ch-insp-label">{t('charArc.dialog.stageLabel')}</span>
-            <select value={stage} onChange={(e) => setStage(e.target.value)}>
-              {ARC_STAGES.map((s) => (
-                <option key={s.key} value={s.key}>
-                  {getArcStageLabel(s.key)} · {t('charArc.dialog.pct', { pct: s.targetPct })}
-                </option>
-              ))}
-            </select>
-          </label>
-          <div className="ch-insp-field">
-            <span className="ch-insp-label">{t('charArc.dialog.readingLabel')}</span>
-            <div>{reading}</div>
-            <div className="ch-muted">
-              {arcType
-                ? getVocabLabel(CHARACTER_ARC_TYPES, arcType)
-                : char && t('charArc.dialog.noArcType', { char })}
-            </div>
-          </div>
-          <label className="ch-insp-field">
-            <span className="ch-insp-label">{t('charArc.dialog.noteLabel')}</span>
-            <textarea
-              className="ch-textarea"
-              rows={3}
-              value={note}
-              placeholder={t('charArc.dialog.notePlaceholder')}
-              onChange={(e) => setNote(e.target.value)}
-            />
-          </label>
-          {dup && (
-            <p className="ch-muted" role="status">
-              {t('charArc.dialog.dup', { char, stage: getArcStageLabel(stage) })}
-            </p>
-          )}
-          {char && !present && (
-            <p className="ch-error" role="status">
-              {t('charArc.dialog.charGone', { char })}
-            </p>
-          )}
-          <h3>{t('charArc.dialog.existing')}</h3>
-          {props.marks.map((m) => (
-            <div key={`${m.char}:${m.stage}`} className="ch-arc-mark">
-              <span>
-                {m.char} · {getArcStageLabel(m.stage)}
-                {m.note ? ` — ${m.note}` : ''}
-              </span>
-              <button
-                type="button"
-                className="sp-icon-btn"
-                aria-label={t('charArc.section.removeTitle')}
-                onClick={() => props.onRemove(m.char, m.stage)}
-              >
-                ×
-              </button>
-            </div>
-          ))}
-          <div className="ch-dialog-actions">
-            <button type="button" className="settings-choice" onClick={props.onClose}>
-              {t('charArc.dialog.cancel')}
-            </button>
-            <button
-              type="button"
-              className="empty-state-btn empty-state-btn--primary"
-              disabled={!char || !present}
-              onClick={() => {
-                const text = note.trim();
-                props.onAdd(text ? { char, stage, note: text } : { char, stage });
-                setNote('');
-              }}
-            >
-              {t('charArc.dialog.addBtn')}
-            </button>
+    <DialogPanel
+      modal
+      className="ch-arc-dialog"
+      title={t('charArc.dialog.title')}
+      headerExtra={<span className="ch-muted">{props.sceneHeading}</span>}
+      onClose={props.onClose}
+    >
+      <div className="sp-dialog-body">
+        <label className="ch-insp-field">
+          <span className="ch-insp-label" title={t('charArc.dialog.charTip')}>
+            {t('charArc.dialog.charLabel')}
+          </span>
+          <select value={char} onChange={(e) => setChar(e.target.value)}>
+            {options.map((n) => (
+              <option key={n} value={n}>
+                {n}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="ch-insp-field">
+          <span className="ch-insp-label">{t('charArc.dialog.stageLabel')}</span>
+          <select value={stage} onChange={(e) => setStage(e.target.value)}>
+            {ARC_STAGES.map((s) => (
+              <option key={s.key} value={s.key}>
+                {getArcStageLabel(s.key)} · {t('charArc.dialog.pct', { pct: s.targetPct })}
+              </option>
+            ))}
+          </select>
+        </label>
+        <div className="ch-insp-field">
+          <span className="ch-insp-label">{t('charArc.dialog.readingLabel')}</span>
+          <div>{reading}</div>
+          <div className="ch-muted">
+            {arcType
+              ? getVocabLabel(CHARACTER_ARC_TYPES, arcType)
+              : char && t('charArc.dialog.noArcType', { char })}
           </div>
         </div>
+        <label className="ch-insp-field">
+          <span className="ch-insp-label">{t('charArc.dialog.noteLabel')}</span>
+          <textarea
+            className="ch-textarea"
+            rows={3}
+            value={note}
+            placeholder={t('charArc.dialog.notePlaceholder')}
+            onChange={(e) => setNote(e.target.value)}
+          />
+        </label>
+        {dup && (
+          <p className="ch-muted" role="status">
+            {t('charArc.dialog.dup', { char, stage: getArcStageLabel(stage) })}
+          </p>
+        )}
+        {char && !present && (
+          <p className="ch-error" role="status">
+            {t('charArc.dialog.charGone', { char })}
+          </p>
+        )}
+        <h3>{t('charArc.dialog.existing')}</h3>
+        {props.marks.map((m) => (
+          <div key={`${m.char}:${m.stage}`} className="ch-arc-mark">
+            <span>
+              {m.char} · {getArcStageLabel(m.stage)}
+              {m.note ? ` — ${m.note}` : ''}
+            </span>
+            <button
+              type="button"
+              className="sp-icon-btn"
+              aria-label={t('charArc.section.removeTitle')}
+              onClick={() => props.onRemove(m.char, m.stage)}
+            >
+              ×
+            </button>
+          </div>
+        ))}
+        <div className="ch-dialog-actions">
+          <button type="button" className="settings-choice" onClick={props.onClose}>
+            {t('charArc.dialog.cancel')}
+          </button>
+          <button
+            type="button"
+            className="empty-state-btn empty-state-btn--primary"
+            disabled={!char || !present}
+            onClick={() => {
+              const text = note.trim();
+              props.onAdd(text ? { char, stage, note: text } : { char, stage });
+              setNote('');
+            }}
+          >
+            {t('charArc.dialog.addBtn')}
+          </button>
+        </div>
       </div>
-    </div>
+    </DialogPanel>
   );
 }
 

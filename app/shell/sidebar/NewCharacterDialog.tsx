@@ -1,7 +1,7 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useT } from '../../boot/localeHooks';
 import { CHARACTER_TIERS, getVocabLabel, isDuplicateCastName, stripCueSuffix } from '../../model';
-import { useDraggablePanel, useOverlay } from '../../ui';
+import { DialogPanel } from '../../ui';
 
 export interface NewCharacterDialogProps {
   /** Names of the cast list. */
@@ -15,9 +15,6 @@ export function NewCharacterDialog({ existing, onCancel, onCreate }: NewCharacte
   const t = useT();
   const [text, setText] = useState('');
   const [tier, setTier] = useState('supporting');
-  const panelRef = useRef<HTMLDivElement | null>(null);
-  const { dragStyle, onDragStart } = useDraggablePanel(panelRef, { resetKey: 0 });
-  useOverlay(true, onCancel);
   const name = stripCueSuffix(text);
   const duplicate = isDuplicateCastName(existing, text);
   const dupText = duplicate ? t('cc.dupWarn', { name }) : undefined;
@@ -26,72 +23,65 @@ export function NewCharacterDialog({ existing, onCancel, onCreate }: NewCharacte
     if (ready) onCreate(name, tier);
   };
   return (
-    <div className="sp-dialog-backdrop" onMouseDown={onCancel}>
-      <div
-        ref={panelRef}
-        className="sp-dialog new-char-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="new-char-title"
-        style={dragStyle}
-        onMouseDown={(e) => e.stopPropagation()}
-      >
-        <header className="sp-dialog-head" onMouseDown={onDragStart}>
-          <h2 id="new-char-title">{t('cc.title')}</h2>
-        </header>
-        <div className="sp-dialog-body">
-          <p className="new-char-body">{t('cc.body')}</p>
-          <label className="new-char-field">
-            <span>{t('cc.name')}</span>
-            <input
-              autoFocus
-              value={text}
-              placeholder={t('cc.namePlaceholder')}
-              onChange={(e) => setText(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-                  e.preventDefault();
-                  create();
-                }
-              }}
-            />
-          </label>
-          {dupText && (
-            <p className="new-char-status" role="status">
-              {dupText}
-            </p>
-          )}
-          <div className="settings-row new-char-tiers">
-            {CHARACTER_TIERS.map(({ key }) => (
-              <button
-                key={key}
-                type="button"
-                className="settings-choice"
-                data-tier={key}
-                aria-pressed={key === tier}
-                onClick={() => setTier(key)}
-              >
-                {getVocabLabel(CHARACTER_TIERS, key)}
-              </button>
-            ))}
-          </div>
-          <p className="new-char-hint">{t('cc.tierHint')}</p>
-          <div className="new-char-actions">
-            <button type="button" className="settings-choice" onClick={onCancel}>
-              {t('cc.cancel')}
-            </button>
+    <DialogPanel
+      modal
+      className="new-char-dialog"
+      titleId="new-char-title"
+      title={t('cc.title')}
+      onClose={onCancel}
+    >
+      <div className="sp-dialog-body">
+        <p className="new-char-body">{t('cc.body')}</p>
+        <label className="new-char-field">
+          <span>{t('cc.name')}</span>
+          <input
+            autoFocus
+            value={text}
+            placeholder={t('cc.namePlaceholder')}
+            onChange={(e) => setText(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                e.preventDefault();
+                create();
+              }
+            }}
+          />
+        </label>
+        {dupText && (
+          <p className="new-char-status" role="status">
+            {dupText}
+          </p>
+        )}
+        <div className="settings-row new-char-tiers">
+          {CHARACTER_TIERS.map(({ key }) => (
             <button
+              key={key}
               type="button"
-              className="empty-state-btn empty-state-btn--primary"
-              disabled={!ready}
-              title={dupText}
-              onClick={create}
+              className="settings-choice"
+              data-tier={key}
+              aria-pressed={key === tier}
+              onClick={() => setTier(key)}
             >
-              {t('cc.confirm')}
+              {getVocabLabel(CHARACTER_TIERS, key)}
             </button>
-          </div>
+          ))}
+        </div>
+        <p className="new-char-hint">{t('cc.tierHint')}</p>
+        <div className="new-char-actions">
+          <button type="button" className="settings-choice" onClick={onCancel}>
+            {t('cc.cancel')}
+          </button>
+          <button
+            type="button"
+            className="empty-state-btn empty-state-btn--primary"
+            disabled={!ready}
+            title={dupText}
+            onClick={create}
+          >
+            {t('cc.confirm')}
+          </button>
         </div>
       </div>
-    </div>
+    </DialogPanel>
   );
 }

@@ -1,5 +1,5 @@
 // The culture toolbox: a floating dialog of period look-ups whose results go into the script at the cursor.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { formatCounts } from '../../boot/translate';
 import { useT } from '../../boot/localeHooks';
 import {
@@ -11,7 +11,7 @@ import {
 } from '../../model';
 import { VIEW_REF } from '../../editor';
 import { getScriptEditor, useShell, type ShellSceneRow } from '../../shell';
-import { Icon, useDraggablePanel, useOverlay } from '../../ui';
+import { DialogPanel } from '../../ui';
 import { getBridge } from '../../boot/bridge';
 import { CultureNameTab, CulturePlaceTab } from './GeneratorTab';
 import { CultureDocumentTab, CultureEraTab, CultureRankTab } from './PeriodTabs';
@@ -207,23 +207,14 @@ function Toolbox({ initial, onClose }: { initial: ToolboxState; onClose: () => v
     } else if (initialTab) setTab(initialTab);
   }
   const onReopenTab = (reopened: CultureTab, sid: string) => openCulture({ tab: reopened }, sid);
-  const ref = useRef<HTMLDivElement | null>(null);
-  const { dragStyle, onDragStart } = useDraggablePanel(ref);
-  useOverlay(true, onClose);
   return (
-    <div
-      ref={ref}
-      className="sp-dialog culture-toolbox"
-      role="dialog"
-      data-dialog="culture"
-      style={dragStyle}
+    <DialogPanel
+      className="culture-toolbox"
+      dialog="culture"
+      title={t('culture.modalTitle')}
+      closeTitle={t('culture.closeTitle')}
+      onClose={onClose}
     >
-      <header className="sp-dialog-head" onMouseDown={onDragStart}>
-        <h2>{t('culture.modalTitle')}</h2>
-        <button type="button" className="sp-icon-btn" title={t('culture.closeTitle')} onClick={onClose}>
-          <Icon name="close" size={16} />
-        </button>
-      </header>
       <div className="culture-tabs" role="tablist">
         {CULTURE_TABS.map((id) => (
           <button
@@ -272,7 +263,7 @@ function Toolbox({ initial, onClose }: { initial: ToolboxState; onClose: () => v
           />
         )}
       </div>
-    </div>
+    </DialogPanel>
   );
 }
 

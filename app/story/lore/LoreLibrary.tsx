@@ -18,7 +18,7 @@ import {
   type ShellDialogRequest,
   type StageViewProps,
 } from '../../shell';
-import { Icon, useDraggablePanel, useOverlay } from '../../ui';
+import { DialogPanel } from '../../ui';
 import {
   BUILTIN_LORE_KEYS,
   buildLoreCsv,
@@ -178,25 +178,16 @@ export function LoreStageView({ hidden }: StageViewProps) {
 function FloatingLore({ onClose }: { onClose: () => void }) {
   const t = useT();
   const loadEpoch = useShell((s) => s.loadEpoch);
-  const ref = useRef<HTMLDivElement | null>(null);
-  const { dragStyle, onDragStart } = useDraggablePanel(ref);
-  useOverlay(true, onClose);
   return (
-    <div
-      ref={ref}
-      className="sp-dialog lore-floating"
-      role="dialog"
-      data-dialog="lore-library"
-      style={dragStyle}
+    <DialogPanel
+      className="lore-floating"
+      dialog="lore-library"
+      title={t('lore.title')}
+      closeTitle={t('lore.closeTitle')}
+      onClose={onClose}
     >
-      <header className="sp-dialog-head" onMouseDown={onDragStart}>
-        <h2>{t('lore.title')}</h2>
-        <button type="button" className="sp-icon-btn" title={t('lore.closeTitle')} onClick={onClose}>
-          <Icon name="close" size={16} />
-        </button>
-      </header>
       <LoreLibraryBody key={loadEpoch} />
-    </div>
+    </DialogPanel>
   );
 }
 
