@@ -154,4 +154,41 @@ describe('pasting into the script', () => {
         ['scene_heading:EXT. ROCKY SHORE - DAWN', 'character:MARA', 'dialogue:You came back for the light.'],
       ]);
   });
+
+  it.each([
+    ['Ctrl+V', 'Control+v', PASTED],
+    [
+      'Ctrl+Shift+V',
+      'Control+Shift+v',
+      [
+        'action:Fog rolls in over the water.',
+        'action:The beam sweeps once.',
+        'action:Then twice.',
+        'action:A boat scrapes the rocks.',
+      ],
+    ],
+  ])(
+    'undoes a %s pasted right after typing, and typing right after it, each as a step of its own',
+    async (_keys, keys, pasted) => {
+      const { app, page } = await startSeeded({ locale: 'en', project: project() });
+      running.push(app);
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await copyToClipboard(page, WORD_HTML, WORD_TEXT);
+      await page.locator('.ProseMirror section.sp-scene').first().locator('p.sp-action').nth(1).click();
+      // no pause between the typing, the paste and the typing after it
+      await page.keyboard.type('Night.', { delay: 40 });
+      await page.keyboard.press('Enter');
+      await page.keyboard.press(keys);
+      await expect.poll(async () => (await scenes(page))[0].length).toBeGreaterThan(4);
+      await page.keyboard.type(' Gone.', { delay: 40 });
+      const typed = ['scene_heading:INT. LIGHTHOUSE - NIGHT', 'action:The lamp turns.', 'action:Night.'];
+      await page.keyboard.press('Control+z');
+      await expect.poll(async () => (await scenes(page))[0]).toEqual([...typed, ...pasted]);
+      await page.keyboard.press('Control+z');
+      await expect.poll(async () => (await scenes(page))[0].slice(0, 3)).toEqual(typed);
+      expect((await scenes(page))[0].join('\n')).not.toContain('Fog');
+      await page.keyboard.press('Control+Shift+z');
+      await expect.poll(async () => (await scenes(page))[0]).toEqual([...typed, ...pasted]);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 // The editor's only transaction handler: applies each transaction and keeps the project record, the stage
 // views' lists and the derived indexes in step with the document.
-import { undoDepth, redoDepth } from 'prosemirror-history';
+import { closeHistory, undoDepth, redoDepth } from 'prosemirror-history';
 import type { Node as PMNode } from 'prosemirror-model';
 import type { EditorState, Transaction } from 'prosemirror-state';
 import type { Mappable } from 'prosemirror-transform';
@@ -310,12 +310,26 @@ export function subscribeScriptTransactions(listener: (tr: Transaction) => void)
   };
 }
 
+/** Set by a paste or drop: the next edit opens an undo step of its own. */
+let closeHistoryAfterPaste = false;
+
+const isPasteOrDrop = (tr: Transaction) => {
+  const event = tr.getMeta('uiEvent');
+  return event === 'paste' || event === 'drop';
+};
+
 export function dispatchScriptTransaction(tr: Transaction): void {
   const view = VIEW_REF.current;
   if (!view) return;
   const shell = getShell();
   const oldState = view.state;
   const undoRedo = isUndoRedoTransaction(tr);
+  if (tr.docChanged && !undoRedo && tr.getMeta('addToHistory') !== false) {
+    // A paste is one undo step: typing just before or after it is not undone with it.
+    const pasted = isPasteOrDrop(tr);
+    if (pasted || closeHistoryAfterPaste) closeHistory(tr);
+    closeHistoryAfterPaste = pasted;
+  }
   if (tr.docChanged) {
     if (shell.interactive)
       setChoiceTargetPluginMeta(

@@ -1,5 +1,6 @@
 // Smart paste: plain text from anywhere classified line by line into headings, transitions, parentheticals,
 // cues, dialogue and action, every heading opening a scene, inserted at the cursor as one undoable change.
+import { closeHistory } from 'prosemirror-history';
 import { Fragment, Slice, type Node as PMNode } from 'prosemirror-model';
 import { Selection, type Transaction } from 'prosemirror-state';
 import type { EditorView } from 'prosemirror-view';
@@ -208,7 +209,7 @@ export function insertSmartPaste(view: EditorView, text: string): SmartPasteResu
     const pos = Math.min(target, tr.doc.content.size);
     tr.setSelection(Selection.near(tr.doc.resolve(pos), -1));
   }
-  view.dispatch(tr.scrollIntoView());
+  view.dispatch(closeHistory(tr.setMeta('uiEvent', 'paste')).scrollIntoView());
   return view.state.doc.eq(before) ? 'blocked' : 'ok';
 }
 
