@@ -62,12 +62,14 @@ export async function run(): Promise<void> {
     };
 
     const rounds: number[] = [];
+    const scenes: number[] = [];
     const beats: number[] = [];
     for (let r = 0; r < RUNS; r++) {
       const concurrent = scriptedContext(makeRun(false), concurrentScript);
       let t = performance.now();
       await runSceneLoop(concurrent, concurrent.get().scenes[0].id, createCancelScope());
-      rounds.push((performance.now() - t) / concurrent.get().scenes[0].rounds.length);
+      scenes.push(performance.now() - t);
+      rounds.push(scenes[r] / concurrent.get().scenes[0].rounds.length);
 
       const relay = scriptedContext(makeRun(true), relayScript);
       t = performance.now();
@@ -81,6 +83,7 @@ export async function run(): Promise<void> {
           `  scenes: ${concurrent.get().scenes[0].rounds.length} concurrent rounds of ${NAMES.length}; relay ${played.endReason} after ${played.rounds.length} rounds`,
         );
     }
+    report(`a 20-round concurrent scene of 8 actors, whole (median of ${RUNS})`, median(scenes), 'ms');
     report(`concurrent loop, per round of 8 actors (median of ${RUNS})`, median(rounds), 'ms');
     report(`relay loop, per beat (median of ${RUNS})`, median(beats), 'ms');
   });
