@@ -613,4 +613,34 @@ describe('the English interface, stage by stage', () => {
     const shown = (await hanOutsideScript()).filter((t) => !/^sb-row-desc: .* 说话$/.test(t));
     expect(shown).toEqual([]);
   });
+
+  it.each([
+    ['story', 'titlepage'],
+    ['story', 'lore'],
+    ['plot', 'outline'],
+    ['plot', 'lines'],
+    ['character', 'relations'],
+    ['character', 'data'],
+    ['breakdown', 'lib'],
+    ['production', 'budget'],
+    ['production', 'difficulty'],
+  ] as const)('%s › %s opens with no Han character', async (stage, view) => {
+    await openStageView(page, stage, view);
+    await page.locator('.stage-flyout').waitFor({ state: 'detached' });
+    await page.mouse.move(5, 450);
+    await page.waitForTimeout(400);
+    await simShot(page, `p2d-en-${stage}-${view}`);
+    expect(await hanOutsideScript()).toEqual([]);
+  });
+
+  it.each(['cards', 'canvas'] as const)('the script’s %s lens opens with no Han character', async (lens) => {
+    if ((await page.locator('.stage-btn[data-stage="script"]').getAttribute('aria-pressed')) !== 'true')
+      await page.locator('.stage-btn[data-stage="script"]').click();
+    await page.locator(`.lens-btn[data-lens="${lens}"]`).click();
+    await page.locator('.stage-flyout').waitFor({ state: 'detached' });
+    await page.mouse.move(5, 450);
+    await page.waitForTimeout(400);
+    await simShot(page, `p2d-en-lens-${lens}`);
+    expect(await hanOutsideScript()).toEqual([]);
+  });
 });
