@@ -17,7 +17,7 @@ import {
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { openStageView, startApp, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
 import { runMenu } from './menuBar.js';
-import { fillSimSetup, reply, simShot } from './simSteps.js';
+import { fillSimSetup, loopbackAiSettings, reply, simShot } from './simSteps.js';
 
 const run = promisify(execFile);
 
@@ -26,9 +26,7 @@ const firstStart = (locale: string, providerUrl: string) => [
   `try {
     if (!localStorage.getItem('qlmr:ui-locale')) localStorage.setItem('qlmr:ui-locale', ${JSON.stringify(locale)});
     if (!localStorage.getItem('qlmr:ai'))
-      localStorage.setItem('qlmr:ai', ${JSON.stringify(
-        JSON.stringify({ providerId: 'ollama', model: 'qwen3', customBaseURL: `${providerUrl}/v1` }),
-      )});
+      localStorage.setItem('qlmr:ai', ${JSON.stringify(loopbackAiSettings(providerUrl)['qlmr:ai'])});
   } catch {}`,
 ];
 
@@ -448,13 +446,7 @@ describe('the English interface, stage by stage', () => {
       locale: 'en',
       dialogs,
       simIntro: true,
-      stored: {
-        'qlmr:ai': JSON.stringify({
-          providerId: 'ollama',
-          model: 'qwen3',
-          customBaseURL: `${provider.url}/v1`,
-        }),
-      },
+      stored: loopbackAiSettings(provider.url),
     });
     app = seeded.app;
     app.platform.openPath = async () => undefined;

@@ -93,7 +93,9 @@ export async function fillSimSetup(
     'the characters present',
   );
   await card.locator('select').first().selectOption('夜');
-  await card.getByRole('button', { name: labels.int, exact: true }).click();
+  // A next scene's card starts from the last one's setting; a second click would clear it.
+  const interior = card.getByRole('button', { name: labels.int, exact: true });
+  if ((await interior.getAttribute('aria-pressed')) !== 'true') await interior.click();
   await card.locator('.sim-setup-row input').first().fill(setup.place);
   await card.locator('textarea').first().click();
   await page.keyboard.type(setup.situation, { delay: 20 });
