@@ -10,6 +10,7 @@ import {
   findShotVocabKey,
   getShotVocabLabel,
   parseShotDuration,
+  patchShot,
   type ShotVocabTable,
 } from '../production/index';
 
@@ -257,6 +258,16 @@ export function buildShotRewriteMessages(args: {
   ];
 }
 
+/** The fields a rewrite gives its target shot. */
+const REWRITTEN_SHOT_FIELDS = [
+  'shotSize',
+  'angle',
+  'movement',
+  'description',
+  'dialogue',
+  'duration',
+] as const;
+
 /**
  * The shot list after applying: a rewrite patches the target with the first shot's fields (empty ones cleared);
  * a generation appends the shots whose ids are new at the end. The same list when nothing changes; null when the
@@ -269,27 +280,9 @@ export function mergeGeneratedShots(
 ): readonly Shot[] | null {
   if (targetShotId) {
     const first = generated[0];
-    const i = shots.findIndex((s) => s.id === targetShotId);
-    if (i < 0) return null;
-    if (!first) return shots;
-    const next: Record<string, unknown> = { ...shots[i] };
-    let changed = false;
-    for (const key of ['shotSize', 'angle', 'movement', 'description', 'dialogue', 'duration'] as const) {
-      const value = first[key];
-      if (value === undefined) {
-        if (key in next) {
-          delete next[key];
-          changed = true;
-        }
-      } else if (next[key] !== value) {
-        next[key] = value;
-        changed = true;
-      }
-    }
-    if (!changed) return shots;
-    const out = shots.slice();
-    out[i] = next as Shot;
-    return out;
+    if (!first) return shots.some((s) => s.id === targetShotId) ? shots : null;
+    const patch = Object.fromEntries(REWRITTEN_SHOT_FIELDS.map((key) => [key, first[key]]));
+    return patchShot(shots, targetShotId, patch);
   }
   const known = new Set(shots.map((s) => s.id));
   const fresh = generated.filter((s) => !known.has(s.id));
