@@ -139,6 +139,20 @@ describe('story pages in the real window', () => {
     expect(after.some((n) => /^AI·长梗概生成前 \d\d:\d\d$/.test(n))).toBe(true);
   }, 90_000);
 
+  it('a logline typed just before a new project is asked about and never lands in the new project', async () => {
+    const page = await start();
+    await openStage(page, 'story', 'premise', '[data-page="premise"]');
+    await page.fill('[data-field="premise-logline"]', '刚写下的一句话');
+    // Within the page's save delay: the question must still count the logline as unsaved.
+    await runMenu(page, '文件', '新建工程', '电影剧本');
+    await page.locator('#qlmr-unsaved-title').waitFor();
+    await page.click('.qlmr-dialog button:text-is("不保存")');
+    await page.locator('#qlmr-unsaved-title').waitFor({ state: 'detached' });
+    await openStage(page, 'story', 'premise', '[data-page="premise"]');
+    await page.waitForTimeout(600);
+    expect(await page.inputValue('[data-field="premise-logline"]')).toBe('');
+  }, 60_000);
+
   it('a series shows its episodes, plot lines and season arc', async () => {
     const page = await start();
     await runMenu(page, '文件', '新建工程', '剧集工程');

@@ -1,4 +1,5 @@
 // Loading a project into the one editor view: the shared steps of the mount and of every later load.
+import { commitLiveDrafts } from '../ui';
 import { Fragment, type Node as PMNode } from 'prosemirror-model';
 import { EditorState } from 'prosemirror-state';
 import type { EditorView } from 'prosemirror-view';
@@ -195,6 +196,8 @@ export function applyProjectToEditor(input: Project, scope: AiScope = 'context',
   LOAD_HOOKS.closePrintFlows?.();
   const project0 = normalizeTitlePageText(input);
   blurActiveElement();
+  // Written into the project they were typed in, not into the one that replaces it when their fields go.
+  commitLiveDrafts();
   REVISION_REF.current = { ...REVISION_REF.current, composing: false };
   CAST_RECONCILE_PAUSED_REF.current = false;
   closeAutocomplete();

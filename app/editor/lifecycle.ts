@@ -1,5 +1,6 @@
 // The commands that replace the open project: open, open recent, a handed-over path, the local cache, new,
 // close, new series; and the episode commands of a series.
+import { commitLiveDrafts } from '../ui';
 import { translate } from '../boot/translate';
 import {
   appendEpisode,
@@ -373,6 +374,7 @@ export function switchEpisode(episodeId: string): boolean {
   }
   if (!series.episodes.some((e) => e.id === episodeId)) return false;
   blurActiveElement();
+  commitLiveDrafts();
   syncAndCacheProject(false);
   const synced = getShell().series ?? series;
   const next = setActiveEpisode(synced, episodeId);

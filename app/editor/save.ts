@@ -1,4 +1,5 @@
 // Save, save as and the unsaved-changes guard in front of every command that replaces or leaves the project.
+import { commitLiveDrafts } from '../ui';
 import { getBridge } from '../boot/bridge';
 import { translate } from '../boot/translate';
 import {
@@ -209,6 +210,7 @@ export async function confirmDiscardChanges(actionLabel: string): Promise<boolea
   guardPending = true;
   try {
     blurActiveElement();
+    commitLiveDrafts();
     if (!getShell().dirty) return true;
     const choice = await askUnsavedChanges(actionLabel);
     if (choice === 'cancel') return false;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /** A mounted draft field: whether its draft differs from what it committed, and a commit that keeps it focused. */
-interface LiveDraft {
+export interface LiveDraft {
   pending(): boolean;
   commitInPlace(): void;
 }
@@ -10,6 +10,12 @@ const LIVE_DRAFTS = new Set<LiveDraft>();
 
 /** Told whenever a draft field's text changes (the recovery cache schedules its write). */
 export const DRAFT_CHANGE: { current: (() => void) | null } = { current: null };
+
+/** Lists a form that keeps its own pending edits (a delayed save) with the draft fields; returns the removal. */
+export function registerLiveDraft(draft: LiveDraft): () => void {
+  LIVE_DRAFTS.add(draft);
+  return () => void LIVE_DRAFTS.delete(draft);
+}
 
 /**
  * Commits every draft that differs from its field's committed value, leaving the fields as they are (focus,

@@ -2,6 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../boot/locale';
+import { commitLiveDrafts } from '../../ui';
 import { PremisePage, type PremisePageProps } from './PremisePage';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -72,6 +73,19 @@ describe('the premise page', () => {
     act(() => type('[data-field="premise-theme"]', '新'));
     act(() => root.unmount());
     expect(p.onSave).toHaveBeenCalledWith({ theme: '新' });
+    root = createRoot(container);
+  });
+
+  it('a pending save is written when the draft fields are committed, before a guard or a load reads the project', () => {
+    const p = mount();
+    act(() => type('[data-field="premise-theme"]', '新'));
+    expect(commitLiveDrafts()).toBe(true);
+    expect(p.onSave).toHaveBeenCalledTimes(1);
+    expect(p.onSave).toHaveBeenCalledWith({ theme: '新' });
+    // Nothing is left to write when the page then goes with the project it was typed in.
+    expect(commitLiveDrafts()).toBe(false);
+    act(() => root.unmount());
+    expect(p.onSave).toHaveBeenCalledTimes(1);
     root = createRoot(container);
   });
 

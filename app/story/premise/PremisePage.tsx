@@ -17,7 +17,7 @@ import {
   getStoryTypeHint,
   getStoryTypeLabel,
 } from '../../model';
-import { AiGenerateButton, InfoHint, useOverlay } from '../../ui';
+import { AiGenerateButton, InfoHint, registerLiveDraft, useOverlay } from '../../ui';
 import { StoryPageCloseButton } from '../StoryPageCloseButton';
 import {
   formatMinutesOrHours,
@@ -114,7 +114,10 @@ export function PremisePage(props: PremisePageProps) {
   }, [local, title, synopsis, save]);
   useEffect(() => {
     window.addEventListener('beforeunload', flush);
+    // A pending save is written with the draft fields' before a guard, a load or a cache write reads the project.
+    const unregister = registerLiveDraft({ pending: () => timer.current !== null, commitInPlace: flush });
     return () => {
+      unregister();
       window.removeEventListener('beforeunload', flush);
       flush();
     };
