@@ -8,8 +8,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { reloadPage, startApp, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
+import { reloadPage, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
 import { runMenu } from './menuBar.js';
+import { exportedPdfText, quitAndStartAgain, sceneHeadings, typeScript } from './walkSteps.js';
 
 const run = promisify(execFile);
 const SHOTS = process.env['QLMR_SHOTS'];
@@ -74,14 +75,7 @@ async function cachedWith(fields: Record<string, unknown>): Promise<unknown[]> {
 }
 
 const cues = () => page.$$eval('.ProseMirror .sp-cue', (els) => els.map((e) => e.textContent ?? ''));
-const headings = () =>
-  page.$$eval('.ProseMirror .sp-scene_heading', (els) =>
-    els.map((e) => {
-      const copy = e.cloneNode(true) as Element;
-      copy.querySelectorAll('.qlmr-scene-no').forEach((n) => n.remove());
-      return copy.textContent ?? '';
-    }),
-  );
+const headings = () => sceneHeadings(page);
 
 /** Opens an episode by its place in the header's picker. */
 async function pickEpisode(index: number) {
@@ -240,28 +234,17 @@ describe.sequential('from premise to call sheet', () => {
       // Three scenes of episode 1, typed in the script.
       await page.click('.stage-btn[data-stage="script"]');
       await page.locator('.ProseMirror p.sp').first().click();
-      const type = (text: string) => page.keyboard.type(text, { delay: 2 });
-      const press = async (key: string) => {
-        await page.keyboard.press(key);
-        await page.waitForTimeout(100);
-      };
-      await type('内景 邮局 - 日');
-      await press('Enter');
-      await type('阿川把信塞进邮包。');
-      await press('Enter');
-      await type('林夏：这封信没有地址。');
-      await press('Enter');
-      await type('老王：那就送到它想去的地方。');
-      await press('Control+Enter');
-      await type('外景 码头 - 夜');
-      await press('Enter');
-      await type('雨打在信封上。');
-      await press('Enter');
-      await type('林夏：你还记得我吗？');
-      await press('Control+Enter');
-      await type('内景 阁楼 - 夜');
-      await press('Enter');
-      await type('阿川拆开最后一封信。');
+      await typeScript(page, [
+        [null, '内景 邮局 - 日'],
+        ['Enter', '阿川把信塞进邮包。'],
+        ['Enter', '林夏：这封信没有地址。'],
+        ['Enter', '老王：那就送到它想去的地方。'],
+        ['Control+Enter', '外景 码头 - 夜'],
+        ['Enter', '雨打在信封上。'],
+        ['Enter', '林夏：你还记得我吗？'],
+        ['Control+Enter', '内景 阁楼 - 夜'],
+        ['Enter', '阿川拆开最后一封信。'],
+      ]);
       await expect.poll(headings).toEqual(['内景 邮局 - 日', '外景 码头 - 夜', '内景 阁楼 - 夜']);
       await expect.poll(cues).toEqual(['林夏', '老王', '林夏']);
 
@@ -702,16 +685,12 @@ describe.sequential('from premise to call sheet', () => {
 
       await openStage('production', 'callsheet', '.cs-day-rail .cs-day');
       await page.locator('.cs-day-rail .cs-day').nth(0).click();
-      const out = path.join(dir, 'callsheet-day1.pdf');
-      dialogs.answers.push({ canceled: false, path: out });
-      await page.locator('.cs-export-btn').click();
-      await waitFor(() => fs.existsSync(out) && fs.statSync(out).size > 0, 30_000, 'the call sheet PDF');
-      await waitFor(
-        async () => (await run('pdfinfo', [out]).catch(() => null)) !== null,
-        10_000,
-        'a whole PDF',
+      const text = await exportedPdfText(
+        page,
+        dialogs,
+        '.cs-export-btn',
+        path.join(dir, 'callsheet-day1.pdf'),
       );
-      const text = (await run('pdftotext', [out, '-'])).stdout;
       expect(text).toContain('邮局');
       expect(text).toContain('阿川');
       // (The harbour stands on it too, in the next day's preview.)
@@ -787,17 +766,7 @@ describe.sequential('from premise to call sheet', () => {
       await waitFor(() => fs.existsSync(file), 15_000, 'the saved file');
       await page.waitForTimeout(500);
       const before = fs.readFileSync(file, 'utf8');
-      app.platform.quit();
-      const question = page.locator('.qlmr-dialog button.primary');
-      await Promise.race([app.exited, question.click({ timeout: 5000 }).catch(() => {})]);
-      expect(await app.exited).toBe(0);
-
-      app = await startApp({ userData, dialogs, keepUserData: true });
-      app.platform.openPath = async () => undefined;
-      page = await app.mainPage();
-      await page.setViewportSize({ width: 1360, height: 900 });
-      await page.waitForSelector('.ProseMirror');
-      await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash to close');
+      ({ app, page } = await quitAndStartAgain(app, page, { userData, dialogs }));
       await expect.poll(headings).toContain('内景 邮局 - 日');
 
       await openStage('story', 'premise', '[data-page="premise"]');

@@ -2,10 +2,8 @@
 // start page, the help, a rehearsal continued from a script scene and played in the theater, a rewind, a memory
 // written by hand, two rehearsed scenes landed and one Ctrl+Z, the landed scenes in the breakdown and on a shoot
 // day's call sheet, then save, quit and start again; and a shorter pass through every stage in English.
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -18,8 +16,7 @@ import { ScriptedDialogs } from '../host/platform/fake.js';
 import { openStageView, startApp, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
 import { runMenu } from './menuBar.js';
 import { fillSimSetup, loopbackAiSettings, reply, simShot } from './simSteps.js';
-
-const run = promisify(execFile);
+import { exportedPdfText, quitAndStartAgain, sceneHeadings, typeScript } from './walkSteps.js';
 
 /** The interface language and the AI service, set before the first page of a fresh user-data folder loads. */
 const firstStart = (locale: string, providerUrl: string) => [
@@ -88,14 +85,7 @@ describe.sequential('from an empty folder to the call sheet, with a rehearsed sc
       text,
     );
   const editorText = () => page.locator('.ProseMirror').innerText();
-  const headings = () =>
-    page.$$eval('.ProseMirror .sp-scene_heading', (els) =>
-      els.map((e) => {
-        const copy = e.cloneNode(true) as Element;
-        copy.querySelectorAll('.qlmr-scene-no').forEach((n) => n.remove());
-        return copy.textContent ?? '';
-      }),
-    );
+  const headings = () => sceneHeadings(page);
   const toLens = async (lens: 'sim' | 'text') => {
     await page.locator('.stage-btn[data-stage="script"]').click();
     await page.locator(`.lens-btn[data-lens="${lens}"]`).click();
@@ -204,18 +194,12 @@ describe.sequential('from an empty folder to the call sheet, with a rehearsed sc
   it('3. a scene typed in the script brings its two speakers into the cast', async () => {
     await page.locator('.stage-btn[data-stage="script"]').click();
     await page.locator('.ProseMirror p.sp').first().click();
-    const type = (text: string) => page.keyboard.type(text, { delay: 2 });
-    const press = async (key: string) => {
-      await page.keyboard.press(key);
-      await page.waitForTimeout(100);
-    };
-    await type('内景 邮局 - 日');
-    await press('Enter');
-    await type('林夏把信塞进邮包。');
-    await press('Enter');
-    await type('林夏：这封信没有地址。');
-    await press('Enter');
-    await type('老王：那就送到它想去的地方。');
+    await typeScript(page, [
+      [null, '内景 邮局 - 日'],
+      ['Enter', '林夏把信塞进邮包。'],
+      ['Enter', '林夏：这封信没有地址。'],
+      ['Enter', '老王：那就送到它想去的地方。'],
+    ]);
     await expect.poll(headings).toEqual(['内景 邮局 - 日']);
     await toLens('sim');
     // The lens greets once with its introduction.
@@ -356,15 +340,7 @@ describe.sequential('from an empty folder to the call sheet, with a rehearsed sc
 
     await openStageView(page, 'production', 'callsheet');
     await page.locator('.cs-day-rail .cs-day').first().click();
-    const out = path.join(dir, 'callsheet.pdf');
-    dialogs.answers.push({ canceled: false, path: out });
-    await page.locator('.cs-export-btn').click();
-    await waitFor(
-      async () => fs.existsSync(out) && (await run('pdfinfo', [out]).catch(() => null)) !== null,
-      30_000,
-      'a whole call-sheet PDF',
-    );
-    const sheet = (await run('pdftotext', [out, '-'])).stdout;
+    const sheet = await exportedPdfText(page, dialogs, '.cs-export-btn', path.join(dir, 'callsheet.pdf'));
     expect(sheet).toContain('窄巷');
     expect(sheet).toContain('码头');
     expect(sheet).toContain('林夏');
@@ -393,17 +369,12 @@ describe.sequential('from an empty folder to the call sheet, with a rehearsed sc
     expect(JSON.stringify(simRuns[0].memory['林夏'])).toContain('钥匙在船上');
     expect(simContinuity).toBeTruthy();
 
-    app.platform.quit();
-    const question = page.locator('.qlmr-dialog button.primary');
-    await Promise.race([app.exited, question.click({ timeout: 5000 }).catch(() => {})]);
-    expect(await app.exited).toBe(0);
-
-    app = await startApp({ userData, dialogs, keepUserData: true, onboarding: true, simIntro: true });
-    app.platform.openPath = async () => undefined;
-    page = await app.mainPage();
-    await page.setViewportSize({ width: 1360, height: 900 });
-    await page.waitForSelector('.ProseMirror');
-    await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash to close');
+    ({ app, page } = await quitAndStartAgain(app, page, {
+      userData,
+      dialogs,
+      onboarding: true,
+      simIntro: true,
+    }));
     // No tour the second time; the start page lists the saved project.
     const start = page.getByRole('dialog', { name: '砚川' });
     await start.waitFor();
