@@ -11,6 +11,7 @@ export {
 export { getZoomScale } from './zoom';
 export { useZoomScale } from './useZoomScale';
 export { copyText } from './clipboard';
+export { submitOnEnter } from './keys';
 export { useOverlay, type OverlayOptions } from './useOverlay';
 export { TransientOverlay } from './TransientOverlay';
 export { classNames, ModalDialog, type ModalDialogProps } from './ModalDialog';

@@ -32,7 +32,7 @@ import { useT } from '../../boot/localeHooks';
 import { setSceneEnding } from '../../model';
 import { menuStartScene, planConnect } from '../branch/connect';
 import { branchSceneMenu } from '../branch/sceneMenu';
-import { classNames, ContextMenu, Icon, ModalDialog, type MenuItem } from '../../ui';
+import { classNames, ContextMenu, Icon, ModalDialog, type MenuItem, submitOnEnter } from '../../ui';
 import {
   withFlowRoot,
   useFlowNavigation,
@@ -433,12 +433,7 @@ function EndingDialog({
         placeholder={t('branch.endingInputPlaceholder')}
         title={t('branch.endingInputFieldTitle')}
         onChange={(e) => setText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-            e.preventDefault();
-            onSave(text);
-          }
-        }}
+        onKeyDown={submitOnEnter(() => onSave(text))}
       />
       <div className="br-dialog-actions">
         <button type="button" className="settings-choice" onClick={onClose}>

@@ -38,6 +38,7 @@ import {
   unwrapCssLayers,
   useScopedStyleSheet,
   type MenuItem,
+  submitOnEnter,
 } from '../../ui';
 import {
   buildRelationPairs,
@@ -201,12 +202,7 @@ function RelationInput({
         value={text}
         placeholder={t('rel.inputPlaceholder')}
         onChange={(e) => setText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-            e.preventDefault();
-            confirm();
-          }
-        }}
+        onKeyDown={submitOnEnter(confirm)}
       />
       <div className="ch-rel-words">
         {getRelationWordsFor(locale).map((w) => (

@@ -29,7 +29,7 @@ import {
   type CastStats,
   type LayerVersions,
 } from '../../model';
-import { getZoomScale, Icon, InfoHint, resizeHandleClass, useOverlay } from '../../ui';
+import { getZoomScale, Icon, InfoHint, resizeHandleClass, useOverlay, submitOnEnter } from '../../ui';
 import { CharFieldGenDialog } from './CharFieldGenDialog';
 import {
   buildFieldMessages,
@@ -461,12 +461,7 @@ export function CharacterInspector(props: CharacterInspectorProps) {
             value={renameText}
             onChange={(e) => setRenameText(e.target.value)}
             onBlur={commitRename}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-                e.preventDefault();
-                commitRename();
-              }
-            }}
+            onKeyDown={submitOnEnter(commitRename)}
           />
         ) : (
           <span

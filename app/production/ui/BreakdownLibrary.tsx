@@ -4,7 +4,7 @@ import { useMemo, useRef, useState } from 'react';
 import { useT } from '../../boot/localeHooks';
 import { formatCounts } from '../../boot/translate';
 import { BREAKDOWN_CATEGORIES, getBreakdownCategoryLabel, type BreakdownEntity } from '../../model';
-import { ContextMenu, EmptyState, useOverlay, type MenuItem } from '../../ui';
+import { ContextMenu, EmptyState, useOverlay, type MenuItem, submitOnEnter } from '../../ui';
 import type { BreakdownElement } from '../../domain/breakdown/elements';
 import type { CategoryName } from '../breakdownOps';
 import { BreakdownEntityCard } from './BreakdownEntityCard';
@@ -356,12 +356,7 @@ export function BreakdownLibrary(props: BreakdownLibraryProps) {
             value={addName}
             placeholder={t('bdl.addNamePh')}
             onChange={(e) => setAddName(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-                e.preventDefault();
-                submitAdd();
-              }
-            }}
+            onKeyDown={submitOnEnter(submitAdd)}
           />
           <button
             type="button"

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useT } from '../../boot/localeHooks';
 import { CHARACTER_TIERS, getVocabLabel, isDuplicateCastName, stripCueSuffix } from '../../model';
-import { DialogPanel } from '../../ui';
+import { DialogPanel, submitOnEnter } from '../../ui';
 
 export interface NewCharacterDialogProps {
   /** Names of the cast list. */
@@ -39,12 +39,7 @@ export function NewCharacterDialog({ existing, onCancel, onCreate }: NewCharacte
             value={text}
             placeholder={t('cc.namePlaceholder')}
             onChange={(e) => setText(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-                e.preventDefault();
-                create();
-              }
-            }}
+            onKeyDown={submitOnEnter(create)}
           />
         </label>
         {dupText && (

@@ -11,7 +11,7 @@ import {
   type PlotLine,
   type Section,
 } from '../../model';
-import { getZoomScale, useOverlay } from '../../ui';
+import { getZoomScale, useOverlay, submitOnEnter } from '../../ui';
 import { BEAT_DETAIL_DROP_ID, type BoardScene } from './boardModel';
 import { lineColorOf } from './BeatCard';
 import { minuteAt } from './chips';
@@ -101,12 +101,7 @@ function TitleEditor({ beat, onLabel }: { beat: Beat; onLabel(text: string): voi
       value={text}
       onChange={(e) => setText(e.target.value)}
       onBlur={commit}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-          e.preventDefault();
-          commit();
-        }
-      }}
+      onKeyDown={submitOnEnter(commit)}
     />
   );
 }
