@@ -50,6 +50,7 @@ export default {
   'se.menu.newProject': 'New project',
   'se.menu.open': 'Open…',
   'se.menu.openLocalCache': 'Open the local cache copy',
+  'se.menu.overflow': 'More menus',
   'se.menu.paperA4': 'Paper: A4 ✓ (click for Letter)',
   'se.menu.paperLetter': 'Paper: Letter ✓ (click for A4)',
   'se.menu.printExportPdf': 'Print / export PDF…',

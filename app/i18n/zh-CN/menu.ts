@@ -50,6 +50,7 @@ export default {
   'se.menu.newProject': '新建工程',
   'se.menu.open': '打开…',
   'se.menu.openLocalCache': '打开本地缓存存档',
+  'se.menu.overflow': '更多菜单',
   'se.menu.paperA4': '纸张：A4 ✓（点击切 Letter）',
   'se.menu.paperLetter': '纸张：Letter ✓（点击切 A4）',
   'se.menu.printExportPdf': '打印 / 导出 PDF…',
