@@ -81,6 +81,7 @@ export function buildPaperCss(): string {
       'box-sizing:border-box;white-space:break-spaces;overflow-wrap:anywhere;word-break:normal}',
     '.pv-body .sp.pv-continuation{text-indent:0 !important}',
     '.pv-body .sp-scene_heading,.pv-body .sp-character,.pv-body .sp-transition{text-transform:uppercase}',
+    '.pv-body .sp-centered{text-align:center}',
     '.sp-page.sp-format-chinese .sp-scene_heading,.sp-page.sp-format-stage .sp-scene_heading,' +
       '.sp-page.sp-format-shortdrama .sp-scene_heading,.sp-page.sp-format-hollywood-cn .sp-scene_heading' +
       '{text-transform:none;font-weight:700}',
