@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { OtaEligibility, OtaState } from '../../host/bridge/types';
 import { getBridge } from '../boot/bridge';
 import { useT } from '../boot/localeHooks';
-import { Icon, useDraggablePanel, useOverlay } from '../ui';
+import { DialogPanel } from '../ui';
 import { openExternalLink } from './links';
 import {
   checkUpdateVerdict,
@@ -38,9 +38,6 @@ const UNDER_WAY = new Set(['checking', 'downloading', 'staging', 'downloaded', '
 export function UpdateDialog({ onClose, initial, onInstall, onOtaStart }: UpdateDialogProps) {
   const t = useT();
   const bridge = getBridge();
-  const panelRef = useRef<HTMLDivElement | null>(null);
-  const { dragStyle, onDragStart } = useDraggablePanel(panelRef, { resetKey: 0 });
-  useOverlay(true, onClose);
   const [check, setCheck] = useState<Check>(initial ? { k: 'done', verdict: initial } : { k: 'checking' });
   const [auto, setAuto] = useState(() => isAutoUpdateCheckOn(loadUpdatePrefs()));
   const [linkProblem, setLinkProblem] = useState('');
@@ -205,45 +202,36 @@ export function UpdateDialog({ onClose, initial, onInstall, onOtaStart }: Update
   }
 
   return (
-    <div className="sp-dialog-backdrop" onMouseDown={onClose}>
-      <div
-        ref={panelRef}
-        className={`sp-dialog upd-panel ${updatePanelWidthClass(verdict)}`}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="upd-title"
-        data-update-dialog={check.k === 'done' ? check.verdict.kind : check.k}
-        style={dragStyle}
-        onMouseDown={(e) => e.stopPropagation()}
-      >
-        <header className="sp-dialog-head" onMouseDown={onDragStart}>
-          <h2 id="upd-title">{t('upd.title')}</h2>
-          <button type="button" className="sp-icon-btn" onClick={onClose} title={t('upd.close')}>
-            <Icon name="close" size={16} />
-          </button>
-        </header>
-        <div className="sp-dialog-body">
-          {body}
-          {linkProblem && (
-            <p className="help-alert" role="alert">
-              {linkProblem}
-            </p>
-          )}
-          <label className="help-check">
-            <input
-              type="checkbox"
-              checked={auto}
-              onChange={(e) => {
-                setAuto(e.target.checked);
-                saveUpdatePrefs({ auto: e.target.checked });
-              }}
-            />
-            {t('upd.autoLabel')}
-          </label>
-          <p className="help-hint">{t('upd.autoHint')}</p>
-        </div>
+    <DialogPanel
+      modal
+      className={`upd-panel ${updatePanelWidthClass(verdict)}`}
+      titleId="upd-title"
+      data={{ 'data-update-dialog': check.k === 'done' ? check.verdict.kind : check.k }}
+      title={t('upd.title')}
+      closeTitle={t('upd.close')}
+      onClose={onClose}
+    >
+      <div className="sp-dialog-body">
+        {body}
+        {linkProblem && (
+          <p className="help-alert" role="alert">
+            {linkProblem}
+          </p>
+        )}
+        <label className="help-check">
+          <input
+            type="checkbox"
+            checked={auto}
+            onChange={(e) => {
+              setAuto(e.target.checked);
+              saveUpdatePrefs({ auto: e.target.checked });
+            }}
+          />
+          {t('upd.autoLabel')}
+        </label>
+        <p className="help-hint">{t('upd.autoHint')}</p>
       </div>
-    </div>
+    </DialogPanel>
   );
 }
 

@@ -16,6 +16,8 @@ export interface DialogPanelProps {
   titleTip?: string;
   /** `data-dialog` of the panel. */
   dialog?: string;
+  /** Further `data-` attributes of the panel. */
+  data?: Readonly<Record<`data-${string}`, string | undefined>>;
   /** In the header after the heading, before the close button. */
   headerExtra?: ReactNode;
   /** The close button's tooltip; without it the header has no close button. */
@@ -43,6 +45,7 @@ export function DialogPanel(props: DialogPanelProps) {
       aria-modal={props.modal ? 'true' : undefined}
       aria-labelledby={props.titleId}
       data-dialog={props.dialog}
+      {...props.data}
       style={dragStyle}
       onMouseDown={props.modal ? stop : undefined}
     >

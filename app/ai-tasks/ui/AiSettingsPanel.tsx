@@ -23,7 +23,7 @@ import {
   type ApiStyleSetting,
   type ReasoningLevel,
 } from '../../ai/index';
-import { Icon, Spinner, useDraggablePanel, useOverlay } from '../../ui';
+import { DialogPanel, Icon, Spinner } from '../../ui';
 import { AiModelPicker, AiProviderSelect, ReasoningLevelSelect, AiSettingsRow } from './AiPickers';
 
 /** Fixed when the UI loads: the panel works only with the host's bridge. */
@@ -111,9 +111,6 @@ export function AiSettingsPanel({ onClose }: { onClose: () => void }) {
   const initial = useRef<AiSettings | null>(null);
   initial.current ??= readAiSettings();
   const start = initial.current;
-  const panelRef = useRef<HTMLDivElement | null>(null);
-  const { dragStyle, onDragStart } = useDraggablePanel(panelRef);
-  useOverlay(true, onClose);
 
   const [providerId, setProviderId] = useState(start.providerId);
   const [model, setModel] = useState(hasStoredAiModel() ? start.model : '');
@@ -266,209 +263,199 @@ export function AiSettingsPanel({ onClose }: { onClose: () => void }) {
   );
 
   return (
-    <div className="sp-dialog-backdrop ai-backdrop" onMouseDown={onClose}>
-      <div
-        ref={panelRef}
-        className="sp-dialog ai-settings-panel"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="ai-settings-title"
-        data-help="topic.ai"
-        style={dragStyle}
-        onMouseDown={(e) => e.stopPropagation()}
-      >
-        <header className="sp-dialog-head" onMouseDown={onDragStart}>
-          <h2 id="ai-settings-title" title={t('aiCfg.panelTip')}>
-            <Icon name="sparkle" size={15} /> {t('aiCfg.panelTitle')}
-          </h2>
-          <button
-            type="button"
-            className="sp-icon-btn"
-            onClick={onClose}
-            title={t('aiCfg.closeTip')}
-            aria-label={t('aiCfg.closeTip')}
-          >
-            <Icon name="close" size={16} />
-          </button>
-        </header>
-        <div className="sp-dialog-body ai-panel-body">
-          {!enabled && <div className="ai-notice">{t('ai.desktopOnlyLong')}</div>}
-          <AiProviderSelect
-            label={t('aiCfg.providerLabel')}
-            tip={t('aiCfg.providerSelectTip')}
-            value={providerId}
-            disabled={!enabled}
-            onChange={switchProvider}
-          />
-          {(providerId === 'custom' || providerId === 'anthropic-compat') && urlRow}
-          {providerId === 'custom' && (
-            <AiSettingsRow label={t('aiCfg.apiStyleLabel')} tip={t('aiCfg.apiStyleTip')}>
-              <select
-                className="ai-select"
-                data-field="api-style"
-                value={apiStyle}
-                disabled={!enabled}
-                title={t('aiCfg.apiStyleTip')}
-                onChange={(e) => setApiStyle(e.target.value as ApiStyleSetting)}
-              >
-                <option value="chat">{t('aiCfg.apiStyle.chat')}</option>
-                <option value="responses">{t('aiCfg.apiStyle.responses')}</option>
-              </select>
-            </AiSettingsRow>
-          )}
-          {provider?.needsKey && (
-            <AiSettingsRow label="API Key">
-              <div className="ai-inline">
-                <span
-                  className={keyStatus === 'has' ? 'ai-key-status ai-key-status--has' : 'ai-key-status'}
-                  data-field="key-status"
-                  title={keyStatus === 'has' ? t('aiCfg.keyHasTip') : t('aiCfg.keyNoneTip')}
-                >
-                  {keyStatus === 'has' ? t('aiCfg.keyConfigured') : t('aiCfg.keyNotConfigured')}
-                </span>
-                <input
-                  className="ai-input"
-                  data-field="api-key"
-                  type="password"
-                  autoComplete="off"
-                  value={keyText}
-                  disabled={!enabled}
-                  placeholder={keyStatus === 'has' ? t('aiCfg.keyHasPh') : t('aiCfg.keyPastePh')}
-                  title={t('aiCfg.keyInputTip')}
-                  onChange={(e) => setKeyText(e.target.value)}
-                />
-                <button
-                  type="button"
-                  className="ai-btn ai-btn--primary"
-                  data-action="save-key"
-                  disabled={!enabled || saving || keyText.trim() === ''}
-                  title={t('aiCfg.keySaveTip')}
-                  onClick={() => void saveKey()}
-                >
-                  {saving ? t('aiCfg.saving') : t('aiCfg.save')}
-                </button>
-              </div>
-              {isCustomUrlProvider(providerId) && (
-                <div className="ai-hint ai-hint--warn">{t('aiCfg.keyToCustomWarn')}</div>
-              )}
-              {keyMessage && (
-                <div
-                  className={keyMessage.startsWith('✓') ? 'ai-msg ai-msg--ok' : 'ai-msg ai-msg--bad'}
-                  data-field="key-msg"
-                >
-                  {keyMessage}
-                </div>
-              )}
-              {enabled && provider.keyURL && (
-                <button
-                  type="button"
-                  className="ai-link"
-                  title={t('aiCfg.keyLinkTip')}
-                  onClick={() => void bridge?.openExternal?.(provider.keyURL!)}
-                >
-                  {t('aiCfg.keyLinkLabel')}
-                </button>
-              )}
-            </AiSettingsRow>
-          )}
-          <AiModelPicker
-            label={t('aiCfg.modelLabel')}
-            provider={provider}
-            providerId={providerId}
-            value={model}
-            disabled={!enabled}
-            showCurrent
-            onChange={setModel}
-            onListModels={listProviderModels}
-            needsKeyFirst={!!provider?.needsKey && keyStatus !== 'has'}
-          />
-          <AiSettingsRow label={t('aiCfg.maxTokensLabel')} tip={t('aiCfg.maxTokensTip')}>
-            <input
-              className="ai-input ai-input--short"
-              data-field="max-tokens"
-              type="number"
-              min={1}
-              step={1}
-              value={limitText}
-              disabled={!enabled}
-              placeholder={t('aiCfg.maxTokensPh')}
-              title={t('aiCfg.maxTokensTip')}
-              onChange={(e) => onLimit(e.target.value, !e.target.validity.badInput)}
-            />
-          </AiSettingsRow>
-          <ReasoningLevelSelect
-            label={t('aiCfg.reasoningLabel')}
-            labelTip={t('aiCfg.reasoningTip')}
-            providerId={providerId}
-            model={model || AI_FALLBACK}
-            apiStyle={apiStyle}
-            value={reasoning}
-            maxTokens={limit}
-            disabled={!enabled}
-            onChange={setReasoning}
-          />
-          <AiSettingsRow label={t('aiCfg.outputLangLabel')} tip={t('aiCfg.outputLangTip')}>
+    <DialogPanel
+      modal
+      backdropClassName="ai-backdrop"
+      className="ai-settings-panel"
+      titleId="ai-settings-title"
+      data={{ 'data-help': 'topic.ai' }}
+      title={
+        <>
+          <Icon name="sparkle" size={15} /> {t('aiCfg.panelTitle')}
+        </>
+      }
+      titleTip={t('aiCfg.panelTip')}
+      closeTitle={t('aiCfg.closeTip')}
+      closeLabel={t('aiCfg.closeTip')}
+      onClose={onClose}
+    >
+      <div className="sp-dialog-body ai-panel-body">
+        {!enabled && <div className="ai-notice">{t('ai.desktopOnlyLong')}</div>}
+        <AiProviderSelect
+          label={t('aiCfg.providerLabel')}
+          tip={t('aiCfg.providerSelectTip')}
+          value={providerId}
+          disabled={!enabled}
+          onChange={switchProvider}
+        />
+        {(providerId === 'custom' || providerId === 'anthropic-compat') && urlRow}
+        {providerId === 'custom' && (
+          <AiSettingsRow label={t('aiCfg.apiStyleLabel')} tip={t('aiCfg.apiStyleTip')}>
             <select
               className="ai-select"
-              data-field="output-lang"
-              value={aiLocale}
-              title={t('aiCfg.outputLangTip')}
-              onChange={(e) => setAiLocale(e.target.value as typeof aiLocale)}
+              data-field="api-style"
+              value={apiStyle}
+              disabled={!enabled}
+              title={t('aiCfg.apiStyleTip')}
+              onChange={(e) => setApiStyle(e.target.value as ApiStyleSetting)}
             >
-              {AI_LOCALE_OPTIONS.map((option) => (
-                <option key={option} value={option}>
-                  {option === 'auto'
-                    ? t('aiCfg.outputLangAutoNow', { name: LOCALE_NAMES[getEffectiveAiLocale()] })
-                    : LOCALE_NAMES[option]}
-                </option>
-              ))}
+              <option value="chat">{t('aiCfg.apiStyle.chat')}</option>
+              <option value="responses">{t('aiCfg.apiStyle.responses')}</option>
             </select>
           </AiSettingsRow>
-          {providerId === 'ollama' && (
-            <button
-              type="button"
-              className="ai-link"
-              aria-expanded={advanced}
-              title={t('aiCfg.advToggleTip')}
-              onClick={() => setAdvanced((v) => !v)}
-            >
-              {t('aiCfg.advanced')}
-            </button>
-          )}
-          {providerId === 'ollama' && showUrlRow && urlRow}
-          <div className="ai-row">
-            <span className="ai-row-label" />
-            <div className="ai-row-body ai-inline">
+        )}
+        {provider?.needsKey && (
+          <AiSettingsRow label="API Key">
+            <div className="ai-inline">
+              <span
+                className={keyStatus === 'has' ? 'ai-key-status ai-key-status--has' : 'ai-key-status'}
+                data-field="key-status"
+                title={keyStatus === 'has' ? t('aiCfg.keyHasTip') : t('aiCfg.keyNoneTip')}
+              >
+                {keyStatus === 'has' ? t('aiCfg.keyConfigured') : t('aiCfg.keyNotConfigured')}
+              </span>
+              <input
+                className="ai-input"
+                data-field="api-key"
+                type="password"
+                autoComplete="off"
+                value={keyText}
+                disabled={!enabled}
+                placeholder={keyStatus === 'has' ? t('aiCfg.keyHasPh') : t('aiCfg.keyPastePh')}
+                title={t('aiCfg.keyInputTip')}
+                onChange={(e) => setKeyText(e.target.value)}
+              />
               <button
                 type="button"
-                className="ai-btn"
-                data-action="test-connection"
-                disabled={!enabled || testing}
-                onClick={() => void runTest()}
+                className="ai-btn ai-btn--primary"
+                data-action="save-key"
+                disabled={!enabled || saving || keyText.trim() === ''}
+                title={t('aiCfg.keySaveTip')}
+                onClick={() => void saveKey()}
               >
-                {testing ? (
-                  <>
-                    <Spinner /> {t('aiCfg.testing')}
-                  </>
-                ) : (
-                  t('aiCfg.testConnection')
-                )}
+                {saving ? t('aiCfg.saving') : t('aiCfg.save')}
               </button>
-              {testAnswer && (
-                <span
-                  className={testAnswer.startsWith('✓') ? 'ai-msg ai-msg--ok' : 'ai-msg ai-msg--bad'}
-                  data-field="test-answer"
-                >
-                  {testAnswer}
-                </span>
-              )}
             </div>
+            {isCustomUrlProvider(providerId) && (
+              <div className="ai-hint ai-hint--warn">{t('aiCfg.keyToCustomWarn')}</div>
+            )}
+            {keyMessage && (
+              <div
+                className={keyMessage.startsWith('✓') ? 'ai-msg ai-msg--ok' : 'ai-msg ai-msg--bad'}
+                data-field="key-msg"
+              >
+                {keyMessage}
+              </div>
+            )}
+            {enabled && provider.keyURL && (
+              <button
+                type="button"
+                className="ai-link"
+                title={t('aiCfg.keyLinkTip')}
+                onClick={() => void bridge?.openExternal?.(provider.keyURL!)}
+              >
+                {t('aiCfg.keyLinkLabel')}
+              </button>
+            )}
+          </AiSettingsRow>
+        )}
+        <AiModelPicker
+          label={t('aiCfg.modelLabel')}
+          provider={provider}
+          providerId={providerId}
+          value={model}
+          disabled={!enabled}
+          showCurrent
+          onChange={setModel}
+          onListModels={listProviderModels}
+          needsKeyFirst={!!provider?.needsKey && keyStatus !== 'has'}
+        />
+        <AiSettingsRow label={t('aiCfg.maxTokensLabel')} tip={t('aiCfg.maxTokensTip')}>
+          <input
+            className="ai-input ai-input--short"
+            data-field="max-tokens"
+            type="number"
+            min={1}
+            step={1}
+            value={limitText}
+            disabled={!enabled}
+            placeholder={t('aiCfg.maxTokensPh')}
+            title={t('aiCfg.maxTokensTip')}
+            onChange={(e) => onLimit(e.target.value, !e.target.validity.badInput)}
+          />
+        </AiSettingsRow>
+        <ReasoningLevelSelect
+          label={t('aiCfg.reasoningLabel')}
+          labelTip={t('aiCfg.reasoningTip')}
+          providerId={providerId}
+          model={model || AI_FALLBACK}
+          apiStyle={apiStyle}
+          value={reasoning}
+          maxTokens={limit}
+          disabled={!enabled}
+          onChange={setReasoning}
+        />
+        <AiSettingsRow label={t('aiCfg.outputLangLabel')} tip={t('aiCfg.outputLangTip')}>
+          <select
+            className="ai-select"
+            data-field="output-lang"
+            value={aiLocale}
+            title={t('aiCfg.outputLangTip')}
+            onChange={(e) => setAiLocale(e.target.value as typeof aiLocale)}
+          >
+            {AI_LOCALE_OPTIONS.map((option) => (
+              <option key={option} value={option}>
+                {option === 'auto'
+                  ? t('aiCfg.outputLangAutoNow', { name: LOCALE_NAMES[getEffectiveAiLocale()] })
+                  : LOCALE_NAMES[option]}
+              </option>
+            ))}
+          </select>
+        </AiSettingsRow>
+        {providerId === 'ollama' && (
+          <button
+            type="button"
+            className="ai-link"
+            aria-expanded={advanced}
+            title={t('aiCfg.advToggleTip')}
+            onClick={() => setAdvanced((v) => !v)}
+          >
+            {t('aiCfg.advanced')}
+          </button>
+        )}
+        {providerId === 'ollama' && showUrlRow && urlRow}
+        <div className="ai-row">
+          <span className="ai-row-label" />
+          <div className="ai-row-body ai-inline">
+            <button
+              type="button"
+              className="ai-btn"
+              data-action="test-connection"
+              disabled={!enabled || testing}
+              onClick={() => void runTest()}
+            >
+              {testing ? (
+                <>
+                  <Spinner /> {t('aiCfg.testing')}
+                </>
+              ) : (
+                t('aiCfg.testConnection')
+              )}
+            </button>
+            {testAnswer && (
+              <span
+                className={testAnswer.startsWith('✓') ? 'ai-msg ai-msg--ok' : 'ai-msg ai-msg--bad'}
+                data-field="test-answer"
+              >
+                {testAnswer}
+              </span>
+            )}
           </div>
-          <h3 title={t('aiUsage.titleTip')}>{t('aiUsage.title')}</h3>
-          <UsageBlock />
         </div>
+        <h3 title={t('aiUsage.titleTip')}>{t('aiUsage.title')}</h3>
+        <UsageBlock />
       </div>
-    </div>
+    </DialogPanel>
   );
 }
 
