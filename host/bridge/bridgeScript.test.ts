@@ -200,6 +200,20 @@ describe('bridge script', () => {
       expect(calls.map((c) => c.c)).toEqual(['project:write', 'app:content-ready', 'project:stat']);
     });
 
+    it('leave long texts that hardly shrink, such as pictures as base64, as they are', async () => {
+      const { native, calls } = loadBridge({ streams: true, answer: async () => ({ ok: true }) });
+      let seed = 7;
+      const noise = Array.from({ length: 600_000 }, () => {
+        seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
+        return 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'[seed >> 25];
+      }).join('');
+      const html = `<img src="data:image/jpeg;base64,${noise}">${long}`;
+      await native.projectWrite('/p.qlmr', html);
+      await native.projectWrite('/p.qlmr', long.repeat(8));
+      expect(calls[0].a[1]).toBe(html);
+      expect(await unpackTexts(calls[1].a[1])).toBe(long.repeat(8));
+    });
+
     it('travel as they are where the page has no compression streams', async () => {
       const { native, calls } = loadBridge({ answer: async () => ({ ok: true }) });
       await native.projectWrite('/p.qlmr', long);

@@ -82,11 +82,25 @@ function installBridge(config: BridgeScriptConfig): void {
     writer.close().catch(() => {});
     return new g.Response(stream.readable);
   };
+  const gzipped = (bytes: Uint8Array): Promise<ArrayBuffer> =>
+    through(new g.CompressionStream('gzip'), bytes).arrayBuffer();
+  // Pictures as base64 hardly shrink, and packing them costs more than their bytes take on the pipe: a long text
+  // is packed only when a few slices taken across it pack to well under what they take on the pipe, where a
+  // character outside ASCII travels escaped.
+  const SAMPLE_SLICES = 4;
+  const SAMPLE_SLICE = 8 * 1024;
+  const worthPacking = async (text: string) => {
+    const step = Math.max(SAMPLE_SLICE, Math.floor(text.length / SAMPLE_SLICES));
+    let sample = '';
+    for (let at = 0; at < text.length && sample.length < SAMPLE_SLICES * SAMPLE_SLICE; at += step)
+      sample += text.slice(at, at + SAMPLE_SLICE);
+    const bytes = new g.TextEncoder().encode(sample);
+    const onPipe = sample.length + 2.5 * (bytes.length - sample.length);
+    return ((await gzipped(bytes)).byteLength * 4) / 3 < onPipe / 2;
+  };
   const packText = async (text: string) => {
-    const packed = await through(
-      new g.CompressionStream('gzip'),
-      new g.TextEncoder().encode(text),
-    ).arrayBuffer();
+    if (!(await worthPacking(text))) return text;
+    const packed = await gzipped(new g.TextEncoder().encode(text));
     return { __qlmrText: toBase64(new g.Uint8Array(packed)) };
   };
   const pack = async (value: any) => {

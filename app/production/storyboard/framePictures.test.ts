@@ -103,6 +103,25 @@ describe('the page budget', () => {
     expect(total).toBeLessThanOrEqual(600_000);
     expect(tight.i0.length).toBeLessThan(roomy.i0.length);
   });
+
+  it('chooses the size from a few sampled pictures, so that a page just over the budget is drawn once', async () => {
+    const encodeJpeg = vi.fn(
+      async (_s: unknown, w: number, h: number) => 'data:image/jpeg;base64,' + 'A'.repeat(w * h),
+    );
+    const codec = { decode: async () => ({ width: 1600, height: 900, source: null }), encodeJpeg };
+    const shots: Shot[] = Array.from({ length: 40 }, (_, i) => ({
+      id: `s${i}`,
+      sceneId: 's',
+      imageId: `i${i}`,
+    }));
+    const assets = Object.fromEntries(shots.map((s) => [s.imageId as string, PNG]));
+    const budget = 40 * 348 * 196 * 0.98;
+    const out = await scaleStoryboardPictures(shots, assets, '16:9', codec, { budget });
+    const total = Object.values(out).reduce((n, v) => n + v.length, 0);
+    expect(total).toBeLessThanOrEqual(budget);
+    expect(total).toBeGreaterThan(budget * 0.85);
+    expect(encodeJpeg.mock.calls.length).toBeLessThan(80);
+  });
 });
 
 describe('the saved frame', () => {

@@ -202,10 +202,17 @@ const SCALE_LANES = 8;
 /** What the scaled pictures of one page may take together: the host refuses report pages over 16 MiB. */
 export const FRAME_PAGE_BUDGET = 12 * 1024 * 1024;
 
+/** Pictures drawn first to learn how many bytes a scaled picture takes per pixel. */
+const SAMPLE_PICTURES = SCALE_LANES;
+/** The share of the budget the sampled estimate aims at, leaving room for pictures that compress worse. */
+const SAMPLE_TARGET = 0.92;
+
 /**
  * The asset map for a printed storyboard: every picture the shots use, scaled to its cell as a JPEG (the largest
  * crop zoom among the shots sharing it decides); a picture that cannot be decoded or would not shrink stays.
- * When the pictures together pass the page budget they are drawn again smaller, so that the page still prints.
+ * A few pictures are drawn first; when their bytes say that all of them together would pass the page budget, every
+ * picture is drawn at the smaller size that fits, and should they still pass it they are drawn again smaller, so
+ * that the page still prints.
  */
 export async function scaleStoryboardPictures(
   shots: ShotList,
@@ -224,37 +231,80 @@ export async function scaleStoryboardPictures(
     zoomOf.set(id, Math.max(zoomOf.get(id) ?? 1, zoom));
     uses.set(id, (uses.get(id) ?? 0) + 1);
   }
-  const scaleAll = async (cellPx: number) => {
-    const out: Record<string, string> = {};
-    const queue = [...zoomOf];
+  const ids = [...zoomOf.keys()];
+  const inLanes = async (list: string[], work: (id: string) => Promise<void>) => {
+    const queue = [...list];
     const lane = async () => {
-      for (let next = queue.shift(); next && !options.signal?.aborted; next = queue.shift()) {
-        const [id, zoom] = next;
-        const src = assets[id];
-        out[id] = src;
-        try {
-          const image = await codec.decode(src);
-          const size = fitFramePicture(image.width, image.height, ratio, zoom, cellPx);
-          if (size.width < image.width || size.height < image.height)
-            out[id] = await codec.encodeJpeg(image.source, size.width, size.height, FRAME_JPEG_QUALITY);
-        } catch {
-          // the original stays; the page still shows the picture
-        }
-      }
+      for (let id = queue.shift(); id !== undefined && !options.signal?.aborted; id = queue.shift())
+        await work(id);
     };
     await Promise.all(Array.from({ length: SCALE_LANES }, lane));
-    return out;
   };
+  const images = new Map<string, { width: number; height: number; source: unknown }>();
+  await inLanes(ids, async (id) => {
+    try {
+      images.set(id, await codec.decode(assets[id]));
+    } catch {
+      // the original stays; the page still shows the picture
+    }
+  });
+  const sizeOf = (id: string, cellPx: number) => {
+    const image = images.get(id);
+    if (!image) return null;
+    const size = fitFramePicture(image.width, image.height, ratio, zoomOf.get(id), cellPx);
+    return size.width < image.width || size.height < image.height ? size : null;
+  };
+  const out: Record<string, string> = {};
+  const scale = (list: string[], cellPx: number) =>
+    inLanes(list, async (id) => {
+      out[id] = assets[id];
+      const size = sizeOf(id, cellPx);
+      if (!size) return;
+      try {
+        out[id] = await codec.encodeJpeg(images.get(id)?.source, size.width, size.height, FRAME_JPEG_QUALITY);
+      } catch {
+        // the original stays; the page still shows the picture
+      }
+    });
   // each shot's cell carries its own copy of the picture
-  const pageBytes = (map: Record<string, string>) =>
-    [...uses].reduce((n, [id, count]) => n + (map[id]?.length ?? 0) * count, 0);
-  const cellPx = options.cellPx ?? FRAME_CELL_CSS_PX;
+  const pageBytes = () => ids.reduce((n, id) => n + (out[id]?.length ?? 0) * (uses.get(id) ?? 0), 0);
   const budget = options.budget ?? FRAME_PAGE_BUDGET;
-  const out = await scaleAll(cellPx);
-  const total = pageBytes(out);
+  let cellPx = options.cellPx ?? FRAME_CELL_CSS_PX;
+
+  const sample = ids.filter((id) => sizeOf(id, cellPx)).slice(0, SAMPLE_PICTURES);
+  await scale(sample, cellPx);
+  let sampleBytes = 0;
+  let samplePixels = 0;
+  for (const id of sample) {
+    const size = sizeOf(id, cellPx);
+    if (!size || out[id] === assets[id]) continue;
+    sampleBytes += out[id].length;
+    samplePixels += size.width * size.height;
+  }
+  if (samplePixels) {
+    // JPEG bytes grow about with the pixel count, so the side shrinks with the square root
+    let fixed = 0;
+    let scaled = 0;
+    for (const id of ids) {
+      const size = sizeOf(id, cellPx);
+      const n = uses.get(id) ?? 0;
+      if (size) scaled += ((size.width * size.height * sampleBytes) / samplePixels) * n;
+      else fixed += assets[id].length * n;
+    }
+    const room = budget * SAMPLE_TARGET - fixed;
+    if (fixed + scaled > budget * SAMPLE_TARGET && room > 0) {
+      cellPx = Math.max(24, Math.floor(cellPx * Math.sqrt(room / scaled)));
+      await scale(sample, cellPx);
+    }
+  }
+  await scale(
+    ids.filter((id) => !(id in out)),
+    cellPx,
+  );
+  const total = pageBytes();
   if (total <= budget || options.signal?.aborted) return out;
-  // JPEG bytes grow about with the pixel count, so the side shrinks with the square root
-  return scaleAll(Math.max(24, Math.floor(cellPx * Math.sqrt(budget / total) * 0.9)));
+  await scale(ids, Math.max(24, Math.floor(cellPx * Math.sqrt(budget / total) * 0.9)));
+  return out;
 }
 
 /** Where a picture is drawn in a frame of the given size: cover fit, object position and zoom as on screen. */
