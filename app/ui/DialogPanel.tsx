@@ -23,6 +23,8 @@ export interface DialogPanelProps {
   /** The close button's tooltip; without it the header has no close button. */
   closeTitle?: string;
   closeLabel?: string;
+  /** What the close button shows (the close icon by default). */
+  closeGlyph?: ReactNode;
   onClose(): void;
   /** Over a backdrop that closes the dialog on a press outside it; otherwise a floating panel. */
   modal?: boolean;
@@ -62,7 +64,7 @@ export function DialogPanel(props: DialogPanelProps) {
             aria-label={props.closeLabel}
             onClick={props.onClose}
           >
-            <Icon name="close" size={16} />
+            {props.closeGlyph ?? <Icon name="close" size={16} />}
           </button>
         )}
       </header>

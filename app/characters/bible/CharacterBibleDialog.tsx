@@ -10,7 +10,7 @@ import {
   type CastMember,
   type CastStats,
 } from '../../model';
-import { useDraggablePanel, useOverlay } from '../../ui';
+import { DialogPanel } from '../../ui';
 import {
   BIBLE_FIELD_KEYS,
   BIBLE_GROUP_ORDER,
@@ -77,10 +77,7 @@ export function CharacterBibleDialog(props: CharacterBibleDialogProps) {
   const [format, setFormat] = useState(props.initial.format);
   const [scope, setScope] = useState(props.initial.scope);
   const [search, setSearch] = useState('');
-  const panelRef = useRef<HTMLDivElement | null>(null);
-  const { dragStyle, onDragStart } = useDraggablePanel(panelRef);
   const returnTo = useRef<Element | null>(typeof document !== 'undefined' ? document.activeElement : null);
-  useOverlay(true, props.onClose);
   useEffect(
     () => () => {
       const el = returnTo.current;
@@ -180,292 +177,275 @@ export function CharacterBibleDialog(props: CharacterBibleDialogProps) {
   );
 
   return (
-    <div className="sp-dialog-backdrop" onMouseDown={props.onClose}>
-      <div
-        ref={panelRef}
-        className="sp-dialog cb-dlg"
-        role="dialog"
-        aria-modal="true"
-        style={dragStyle}
-        onMouseDown={(e) => e.stopPropagation()}
-      >
-        <header className="sp-dialog-head" onMouseDown={onDragStart}>
-          <h2>{t('cb.dlg.title')}</h2>
-          <button
-            type="button"
-            className="sp-icon-btn"
-            title={t('cb.dlg.closeTip')}
-            aria-label={t('cb.dlg.closeTip')}
-            onClick={props.onClose}
-          >
-            ×
-          </button>
-        </header>
-        <div className="sp-dialog-body cb-dlg-body">
-          <div className="cb-dlg-cols">
-            <section className="cb-dlg-col" data-col="chars">
-              <div className="cb-dlg-label" title={t('cb.dlg.charsLabelTip')}>
-                {t('cb.dlg.charsLabel')}{' '}
-                <span className="ch-muted">{t('cb.dlg.pickedCount', { n: selected.length })}</span>
-              </div>
-              <div className="cb-dlg-search">
-                <input
-                  autoFocus
-                  className="ch-input"
-                  value={search}
-                  placeholder={t('cb.dlg.searchPlaceholder')}
-                  title={t('cb.dlg.searchTip')}
-                  onChange={(e) => setSearch(e.target.value)}
-                />
-                {search && (
-                  <button
-                    type="button"
-                    className="sp-icon-btn"
-                    title={t('cb.dlg.searchClearTip')}
-                    onClick={() => setSearch('')}
-                  >
-                    ×
-                  </button>
-                )}
-              </div>
-              <div className="cb-dlg-list">
-                {groups.length === 0 && <div className="ch-muted">{noListReason}</div>}
-                {groups.map((g) => {
-                  const on = g.rows.filter((m) => names.has(m.name)).length;
-                  return (
-                    <div key={g.key} className="cb-dlg-group" data-group={g.key}>
-                      <label className="cb-dlg-group-head">
-                        <TriStateCheckbox
-                          checked={on === g.rows.length}
-                          indeterminate={on > 0 && on < g.rows.length}
-                          title={t('cb.dlg.groupTip', { label: g.label })}
-                          ariaLabel={t('cb.dlg.groupTip', { label: g.label })}
-                          onChange={(c) =>
-                            toggleNames(
-                              g.rows.map((m) => m.name),
-                              c,
-                            )
-                          }
-                        />
-                        <strong>{g.label}</strong>
-                        <span className="ch-muted">
-                          {t('cb.dlg.groupCount', { on, total: g.rows.length })}
-                        </span>
-                      </label>
-                      {g.rows.map((m) => {
-                        const n = scenesOf.get(m.name) ?? 0;
-                        const dots: [boolean, string][] = [
-                          [filled(m.bio), getBibleSectionLabel('bio')],
-                          [
-                            ['want', 'need', 'lie', 'backstory'].some((k) => filled(m[k])),
-                            getBibleSectionLabel('core'),
-                          ],
-                          [photoCount(m, props.assets) > 0, getBibleSectionLabel('photos')],
-                        ];
-                        return (
-                          <label
-                            key={m.name}
-                            className="cb-dlg-row"
-                            data-char={m.name}
-                            title={t(seasonScope ? 'cb.dlg.charRowTipEpisode' : 'cb.dlg.charRowTip', {
-                              name: m.name,
-                              n,
-                            })}
-                          >
-                            <input
-                              type="checkbox"
-                              checked={names.has(m.name)}
-                              onChange={(e) => toggleNames([m.name], e.target.checked)}
-                            />
-                            <span className="cb-dlg-name">{m.name}</span>
-                            {m.role && (
-                              <span className="ch-tag">{getVocabLabel(CHARACTER_ROLES, m.role)}</span>
-                            )}
-                            {dots.map(([on, what], i) => (
-                              <span
-                                key={i}
-                                className={`cb-dlg-dot${on ? ' is-on' : ''}`}
-                                title={t(on ? 'cb.dlg.dotOn' : 'cb.dlg.dotOff', { what })}
-                              />
-                            ))}
-                          </label>
-                        );
-                      })}
-                    </div>
-                  );
-                })}
-              </div>
-              <div className="cb-dlg-row-actions">
+    <DialogPanel
+      modal
+      className="cb-dlg"
+      title={t('cb.dlg.title')}
+      closeTitle={t('cb.dlg.closeTip')}
+      closeLabel={t('cb.dlg.closeTip')}
+      closeGlyph="×"
+      onClose={props.onClose}
+    >
+      <div className="sp-dialog-body cb-dlg-body">
+        <div className="cb-dlg-cols">
+          <section className="cb-dlg-col" data-col="chars">
+            <div className="cb-dlg-label" title={t('cb.dlg.charsLabelTip')}>
+              {t('cb.dlg.charsLabel')}{' '}
+              <span className="ch-muted">{t('cb.dlg.pickedCount', { n: selected.length })}</span>
+            </div>
+            <div className="cb-dlg-search">
+              <input
+                autoFocus
+                className="ch-input"
+                value={search}
+                placeholder={t('cb.dlg.searchPlaceholder')}
+                title={t('cb.dlg.searchTip')}
+                onChange={(e) => setSearch(e.target.value)}
+              />
+              {search && (
                 <button
                   type="button"
-                  className="sp-text-btn"
-                  data-action="select-all"
-                  disabled={listed.length === 0}
-                  title={listed.length ? t('cb.dlg.selectAllTip') : noListReason}
-                  onClick={() => toggleNames(listed, true)}
+                  className="sp-icon-btn"
+                  title={t('cb.dlg.searchClearTip')}
+                  onClick={() => setSearch('')}
                 >
-                  {t('cb.dlg.selectAll')}
+                  ×
                 </button>
-                <button
-                  type="button"
-                  className="sp-text-btn"
-                  data-action="select-none"
-                  disabled={listed.length === 0}
-                  title={listed.length ? t('cb.dlg.selectNoneTip') : noListReason}
-                  onClick={() => toggleNames(listed, false)}
-                >
-                  {t('cb.dlg.selectNone')}
-                </button>
-              </div>
-            </section>
-            <section className="cb-dlg-col" data-col="fields">
-              <div className="cb-dlg-label" title={t('cb.dlg.fieldsLabelTip')}>
-                {t('cb.dlg.fieldsLabel')}{' '}
-                <span className="ch-muted">{t('cb.dlg.fieldCount', { n: effective.length })}</span>
-              </div>
-              <div className="cb-dlg-presets">
-                {BIBLE_PRESETS.map((p) => (
-                  <button
-                    key={p.key}
-                    type="button"
-                    className="ch-chip"
-                    title={t('cb.dlg.presetTip', { label: getBiblePresetLabel(p.key) })}
-                    onClick={() => setFields(new Set(p.fields))}
-                  >
-                    {getBiblePresetLabel(p.key)}
-                  </button>
-                ))}
-              </div>
-              <div className="cb-dlg-list">
-                {BIBLE_SECTIONS.map((s) => {
-                  const on = s.fields.filter((f) => fields.has(f)).length;
-                  return (
-                    <div key={s.key} className="cb-dlg-group" data-section={s.key}>
-                      <label className="cb-dlg-group-head">
-                        <TriStateCheckbox
-                          checked={on === s.fields.length}
-                          indeterminate={on > 0 && on < s.fields.length}
-                          title={t('cb.dlg.sectionTip', { label: getBibleSectionLabel(s.key) })}
-                          onChange={(c) => toggleFields(s.fields, c)}
-                        />
-                        <strong>{getBibleSectionLabel(s.key)}</strong>
-                        <span className="ch-muted">
-                          {t('cb.dlg.groupCount', { on, total: s.fields.length })}
-                        </span>
-                      </label>
-                      {s.fields.map((f) => (
+              )}
+            </div>
+            <div className="cb-dlg-list">
+              {groups.length === 0 && <div className="ch-muted">{noListReason}</div>}
+              {groups.map((g) => {
+                const on = g.rows.filter((m) => names.has(m.name)).length;
+                return (
+                  <div key={g.key} className="cb-dlg-group" data-group={g.key}>
+                    <label className="cb-dlg-group-head">
+                      <TriStateCheckbox
+                        checked={on === g.rows.length}
+                        indeterminate={on > 0 && on < g.rows.length}
+                        title={t('cb.dlg.groupTip', { label: g.label })}
+                        ariaLabel={t('cb.dlg.groupTip', { label: g.label })}
+                        onChange={(c) =>
+                          toggleNames(
+                            g.rows.map((m) => m.name),
+                            c,
+                          )
+                        }
+                      />
+                      <strong>{g.label}</strong>
+                      <span className="ch-muted">{t('cb.dlg.groupCount', { on, total: g.rows.length })}</span>
+                    </label>
+                    {g.rows.map((m) => {
+                      const n = scenesOf.get(m.name) ?? 0;
+                      const dots: [boolean, string][] = [
+                        [filled(m.bio), getBibleSectionLabel('bio')],
+                        [
+                          ['want', 'need', 'lie', 'backstory'].some((k) => filled(m[k])),
+                          getBibleSectionLabel('core'),
+                        ],
+                        [photoCount(m, props.assets) > 0, getBibleSectionLabel('photos')],
+                      ];
+                      return (
                         <label
-                          key={f}
+                          key={m.name}
                           className="cb-dlg-row"
-                          data-field={f}
-                          title={
-                            f === 'actionScore' && seasonScope
-                              ? t('cb.dlg.fieldTipSeasonOff')
-                              : t('cb.dlg.fieldTip', { label: getBibleFieldLabel(f) })
-                          }
+                          data-char={m.name}
+                          title={t(seasonScope ? 'cb.dlg.charRowTipEpisode' : 'cb.dlg.charRowTip', {
+                            name: m.name,
+                            n,
+                          })}
                         >
                           <input
                             type="checkbox"
-                            checked={fields.has(f)}
-                            onChange={(e) => toggleFields([f], e.target.checked)}
+                            checked={names.has(m.name)}
+                            onChange={(e) => toggleNames([m.name], e.target.checked)}
                           />
-                          {getBibleFieldLabel(f)}
+                          <span className="cb-dlg-name">{m.name}</span>
+                          {m.role && <span className="ch-tag">{getVocabLabel(CHARACTER_ROLES, m.role)}</span>}
+                          {dots.map(([on, what], i) => (
+                            <span
+                              key={i}
+                              className={`cb-dlg-dot${on ? ' is-on' : ''}`}
+                              title={t(on ? 'cb.dlg.dotOn' : 'cb.dlg.dotOff', { what })}
+                            />
+                          ))}
                         </label>
-                      ))}
-                      {s.key === 'photos' && (
-                        <div className="cb-dlg-inline">
-                          {radio(
-                            'all',
-                            photoMode,
-                            setPhotoMode,
-                            t('cb.dlg.photoAll'),
-                            fields.has('photos') ? t('cb.dlg.photoModeTip') : t('cb.dlg.photoModeOffReason'),
-                            !fields.has('photos'),
-                          )}
-                          {radio(
-                            'first',
-                            photoMode,
-                            setPhotoMode,
-                            t('cb.dlg.photoFirst'),
-                            fields.has('photos') ? t('cb.dlg.photoModeTip') : t('cb.dlg.photoModeOffReason'),
-                            !fields.has('photos'),
-                          )}
-                        </div>
-                      )}
-                    </div>
-                  );
-                })}
-              </div>
-              <label className="cb-dlg-row" title={t('cb.dlg.showEmptyTip')}>
-                <input type="checkbox" checked={showEmpty} onChange={(e) => setShowEmpty(e.target.checked)} />
-                {t('cb.dlg.showEmpty')}
-              </label>
-            </section>
-          </div>
-          <div className="cb-dlg-options">
-            <div className="cb-dlg-inline">
-              <span className="cb-dlg-label">{t('cb.dlg.formatLabel')}</span>
-              {radio('pdf', format, setFormat, 'PDF', t('cb.dlg.formatPdfTip'))}
-              {radio('md', format, setFormat, 'Markdown', t('cb.dlg.formatMdTip'))}
-              {radio('docx', format, setFormat, 'Word', t('cb.dlg.formatDocxTip'))}
+                      );
+                    })}
+                  </div>
+                );
+              })}
             </div>
-            <div className="cb-dlg-inline">
-              <span className="cb-dlg-label">{t('cb.dlg.sortLabel')}</span>
-              {radio('cast', sort, setSort, t('cb.dlg.sortCast'), t('cb.dlg.sortCastTip'))}
-              {radio('scenes', sort, setSort, t('cb.dlg.sortScenes'), t('cb.dlg.sortScenesTip'))}
-              {radio('name', sort, setSort, t('cb.dlg.sortName'), t('cb.dlg.sortNameTip'))}
+            <div className="cb-dlg-row-actions">
+              <button
+                type="button"
+                className="sp-text-btn"
+                data-action="select-all"
+                disabled={listed.length === 0}
+                title={listed.length ? t('cb.dlg.selectAllTip') : noListReason}
+                onClick={() => toggleNames(listed, true)}
+              >
+                {t('cb.dlg.selectAll')}
+              </button>
+              <button
+                type="button"
+                className="sp-text-btn"
+                data-action="select-none"
+                disabled={listed.length === 0}
+                title={listed.length ? t('cb.dlg.selectNoneTip') : noListReason}
+                onClick={() => toggleNames(listed, false)}
+              >
+                {t('cb.dlg.selectNone')}
+              </button>
             </div>
-            {props.seriesMode && (
-              <div className="cb-dlg-inline" data-row="scope">
-                <span className="cb-dlg-label">{t('cb.dlg.scopeLabel')}</span>
-                {radio(
-                  'season',
-                  scope,
-                  setScope,
-                  t('cb.dlg.scopeSeason'),
-                  t('cb.dlg.scopeSeasonTip', { field: getBibleFieldLabel('actionScore') }),
-                )}
-                {radio('episode', scope, setScope, t('cb.dlg.scopeEpisode'), t('cb.dlg.scopeEpisodeTip'))}
-              </div>
-            )}
-            <div className="cb-dlg-inline">
-              <span className="cb-dlg-label">{t('cb.dlg.togglesLabel')}</span>
-              <label title={t('cb.dlg.pageBreakTip')}>
-                <input type="checkbox" checked={pageBreak} onChange={(e) => setPageBreak(e.target.checked)} />{' '}
-                {t('cb.dlg.pageBreak')}
-              </label>
-              <label title={t('cb.dlg.coverTocTip')}>
-                <input type="checkbox" checked={coverToc} onChange={(e) => setCoverToc(e.target.checked)} />{' '}
-                {t('cb.dlg.coverToc')}
-              </label>
+          </section>
+          <section className="cb-dlg-col" data-col="fields">
+            <div className="cb-dlg-label" title={t('cb.dlg.fieldsLabelTip')}>
+              {t('cb.dlg.fieldsLabel')}{' '}
+              <span className="ch-muted">{t('cb.dlg.fieldCount', { n: effective.length })}</span>
             </div>
-            {props.hasWatermark && <div className="ch-muted">{t('cb.dlg.watermarkNote')}</div>}
+            <div className="cb-dlg-presets">
+              {BIBLE_PRESETS.map((p) => (
+                <button
+                  key={p.key}
+                  type="button"
+                  className="ch-chip"
+                  title={t('cb.dlg.presetTip', { label: getBiblePresetLabel(p.key) })}
+                  onClick={() => setFields(new Set(p.fields))}
+                >
+                  {getBiblePresetLabel(p.key)}
+                </button>
+              ))}
+            </div>
+            <div className="cb-dlg-list">
+              {BIBLE_SECTIONS.map((s) => {
+                const on = s.fields.filter((f) => fields.has(f)).length;
+                return (
+                  <div key={s.key} className="cb-dlg-group" data-section={s.key}>
+                    <label className="cb-dlg-group-head">
+                      <TriStateCheckbox
+                        checked={on === s.fields.length}
+                        indeterminate={on > 0 && on < s.fields.length}
+                        title={t('cb.dlg.sectionTip', { label: getBibleSectionLabel(s.key) })}
+                        onChange={(c) => toggleFields(s.fields, c)}
+                      />
+                      <strong>{getBibleSectionLabel(s.key)}</strong>
+                      <span className="ch-muted">
+                        {t('cb.dlg.groupCount', { on, total: s.fields.length })}
+                      </span>
+                    </label>
+                    {s.fields.map((f) => (
+                      <label
+                        key={f}
+                        className="cb-dlg-row"
+                        data-field={f}
+                        title={
+                          f === 'actionScore' && seasonScope
+                            ? t('cb.dlg.fieldTipSeasonOff')
+                            : t('cb.dlg.fieldTip', { label: getBibleFieldLabel(f) })
+                        }
+                      >
+                        <input
+                          type="checkbox"
+                          checked={fields.has(f)}
+                          onChange={(e) => toggleFields([f], e.target.checked)}
+                        />
+                        {getBibleFieldLabel(f)}
+                      </label>
+                    ))}
+                    {s.key === 'photos' && (
+                      <div className="cb-dlg-inline">
+                        {radio(
+                          'all',
+                          photoMode,
+                          setPhotoMode,
+                          t('cb.dlg.photoAll'),
+                          fields.has('photos') ? t('cb.dlg.photoModeTip') : t('cb.dlg.photoModeOffReason'),
+                          !fields.has('photos'),
+                        )}
+                        {radio(
+                          'first',
+                          photoMode,
+                          setPhotoMode,
+                          t('cb.dlg.photoFirst'),
+                          fields.has('photos') ? t('cb.dlg.photoModeTip') : t('cb.dlg.photoModeOffReason'),
+                          !fields.has('photos'),
+                        )}
+                      </div>
+                    )}
+                  </div>
+                );
+              })}
+            </div>
+            <label className="cb-dlg-row" title={t('cb.dlg.showEmptyTip')}>
+              <input type="checkbox" checked={showEmpty} onChange={(e) => setShowEmpty(e.target.checked)} />
+              {t('cb.dlg.showEmpty')}
+            </label>
+          </section>
+        </div>
+        <div className="cb-dlg-options">
+          <div className="cb-dlg-inline">
+            <span className="cb-dlg-label">{t('cb.dlg.formatLabel')}</span>
+            {radio('pdf', format, setFormat, 'PDF', t('cb.dlg.formatPdfTip'))}
+            {radio('md', format, setFormat, 'Markdown', t('cb.dlg.formatMdTip'))}
+            {radio('docx', format, setFormat, 'Word', t('cb.dlg.formatDocxTip'))}
           </div>
-          <div className="ch-dialog-actions cb-dlg-foot">
-            <span className="ch-muted cb-dlg-summary" title={t('cb.dlg.summaryTip')}>
-              {t('cb.dlg.summary', { chars: selected.length, fields: effective.length, photos: photoTotal })}
-            </span>
-            <button
-              type="button"
-              className="settings-choice"
-              title={t('cb.dlg.cancelTip')}
-              onClick={props.onClose}
-            >
-              {t('cb.dlg.cancel')}
-            </button>
-            <button
-              type="button"
-              className="empty-state-btn empty-state-btn--primary"
-              data-action="export"
-              disabled={!!reason}
-              title={reason || t('cb.dlg.exportOkTip')}
-              onClick={exportNow}
-            >
-              {t('cb.dlg.export')}
-            </button>
+          <div className="cb-dlg-inline">
+            <span className="cb-dlg-label">{t('cb.dlg.sortLabel')}</span>
+            {radio('cast', sort, setSort, t('cb.dlg.sortCast'), t('cb.dlg.sortCastTip'))}
+            {radio('scenes', sort, setSort, t('cb.dlg.sortScenes'), t('cb.dlg.sortScenesTip'))}
+            {radio('name', sort, setSort, t('cb.dlg.sortName'), t('cb.dlg.sortNameTip'))}
           </div>
+          {props.seriesMode && (
+            <div className="cb-dlg-inline" data-row="scope">
+              <span className="cb-dlg-label">{t('cb.dlg.scopeLabel')}</span>
+              {radio(
+                'season',
+                scope,
+                setScope,
+                t('cb.dlg.scopeSeason'),
+                t('cb.dlg.scopeSeasonTip', { field: getBibleFieldLabel('actionScore') }),
+              )}
+              {radio('episode', scope, setScope, t('cb.dlg.scopeEpisode'), t('cb.dlg.scopeEpisodeTip'))}
+            </div>
+          )}
+          <div className="cb-dlg-inline">
+            <span className="cb-dlg-label">{t('cb.dlg.togglesLabel')}</span>
+            <label title={t('cb.dlg.pageBreakTip')}>
+              <input type="checkbox" checked={pageBreak} onChange={(e) => setPageBreak(e.target.checked)} />{' '}
+              {t('cb.dlg.pageBreak')}
+            </label>
+            <label title={t('cb.dlg.coverTocTip')}>
+              <input type="checkbox" checked={coverToc} onChange={(e) => setCoverToc(e.target.checked)} />{' '}
+              {t('cb.dlg.coverToc')}
+            </label>
+          </div>
+          {props.hasWatermark && <div className="ch-muted">{t('cb.dlg.watermarkNote')}</div>}
+        </div>
+        <div className="ch-dialog-actions cb-dlg-foot">
+          <span className="ch-muted cb-dlg-summary" title={t('cb.dlg.summaryTip')}>
+            {t('cb.dlg.summary', { chars: selected.length, fields: effective.length, photos: photoTotal })}
+          </span>
+          <button
+            type="button"
+            className="settings-choice"
+            title={t('cb.dlg.cancelTip')}
+            onClick={props.onClose}
+          >
+            {t('cb.dlg.cancel')}
+          </button>
+          <button
+            type="button"
+            className="empty-state-btn empty-state-btn--primary"
+            data-action="export"
+            disabled={!!reason}
+            title={reason || t('cb.dlg.exportOkTip')}
+            onClick={exportNow}
+          >
+            {t('cb.dlg.export')}
+          </button>
         </div>
       </div>
-    </div>
+    </DialogPanel>
   );
 }
