@@ -55,9 +55,15 @@ function series() {
   };
 }
 
-async function start(locale: string, width: number, height: number, zoom: number) {
+async function start(
+  locale: string,
+  width: number,
+  height: number,
+  zoom: number,
+  project: unknown = series(),
+) {
   const { app, page } = await startSeeded({
-    project: series(),
+    project,
     locale,
     stored: { 'qlmr:ui-scale': 'small' },
   });
@@ -143,5 +149,24 @@ describe('the header of a series in a small window', () => {
     await expect.poll(() => page.locator('.ctx-menu .ctx-menu-label').allTextContents()).toContain('Help');
     await page.keyboard.press('ArrowRight');
     expect(await page.locator('.menu-bar-label.is-open').textContent()).toBe('File');
+  });
+});
+
+describe('the stage bar in a small window', () => {
+  it.each([
+    ['en', 1.25],
+    ['zh-CN', 1],
+  ])('leaves every stage and lens button uncovered in each lens (%s, zoom %s)', async (locale, zoom) => {
+    const film = { ...episode(1, ''), id: 'p_small', title: '长夜' };
+    const page = await start(locale, 800, 600, zoom, film);
+    for (const lens of ['sim', 'canvas', 'cards', 'text']) {
+      await page.locator(`.lens-btn[data-lens="${lens}"]`).click();
+      await page.locator(`.lens-btn[data-lens="${lens}"][aria-pressed="true"]`).waitFor();
+      expect(
+        (await placed(page, '.stage-bar .stage-btn, .stage-bar .lens-btn')).filter(
+          (c) => !c.inside || !c.reachable,
+        ),
+      ).toEqual([]);
+    }
   });
 });
