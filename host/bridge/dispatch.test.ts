@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { FakeWindow, fakeSender } from '../platform/fake.js';
 import {
@@ -109,6 +110,15 @@ describe('packed texts', () => {
     expect(packed.text.__qlmrText.length).toBeLessThan(long.length / 4);
     expect(await unpackTexts(packed)).toEqual({ ok: true, path: '/p.qlmr', text: long, fp: null });
     expect(await unpackTexts(await packTexts(long))).toBe(long);
+  });
+
+  it('leaves a long text that would hardly shrink, such as a picture as base64, as it is', async () => {
+    const picture = `data:image/jpeg;base64,${randomBytes(120_000).toString('base64')}`;
+    const record = { ok: true, text: picture, other: long };
+    const packed = (await packTexts(record)) as Record<string, unknown>;
+    expect(packed.text).toBe(picture);
+    expect(packed.other).toHaveProperty('__qlmrText');
+    expect(await unpackTexts(packed)).toEqual(record);
   });
 
   it.each([

@@ -87,11 +87,17 @@ function takeTextBytes(value: unknown): Buffer | undefined {
   return at < 0 ? undefined : textBytes.splice(at, 1)[0]!.bytes;
 }
 
+/**
+ * The packed form of a long text; the text itself when packing would hardly shrink it (pictures as base64), where
+ * a character outside ASCII counts as it travels on the pipe, escaped.
+ */
 async function packText(
   text: string,
   bytes: Buffer = Buffer.from(text, 'utf8'),
-): Promise<{ __qlmrText: string }> {
+): Promise<{ __qlmrText: string } | string> {
   const packed = await gzipAsync(bytes, { level: 1 });
+  const onPipe = text.length + 2.5 * (bytes.length - text.length);
+  if ((packed.length * 4) / 3 >= onPipe / 2) return text;
   return { __qlmrText: packed.toString('base64') };
 }
 
