@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSeeded, type RunningApp } from './harness.js';
+import { openView } from './viewActions.js';
 
 let running: RunningApp[] = [];
 afterEach(async () => {
@@ -167,6 +168,23 @@ describe('the stage bar in a small window', () => {
           (c) => !c.inside || !c.reachable,
         ),
       ).toEqual([]);
+    }
+  });
+});
+
+describe('the cast rail of a series in a small window', () => {
+  it('keeps the episode choice and the bible export inside the rail, the long title cut short', async () => {
+    const page = await start('en', 800, 600, 1.25);
+    await openView(page, 'character', 'library');
+    await page.locator('.rail--cast .rail-scope select').waitFor();
+    const rail = (await page.locator('.rail--cast').boundingBox())!;
+    for (const selector of ['.rail--cast .rail-scope select', '.rail--cast .rail-scope button']) {
+      const box = (await page.locator(selector).boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(rail.x);
+      expect(box.x + box.width).toBeLessThanOrEqual(rail.x + rail.width + 0.5);
+      expect(await placed(page, selector)).toEqual([
+        expect.objectContaining({ inside: true, reachable: true }),
+      ]);
     }
   });
 });
