@@ -5,6 +5,7 @@ import { browserImageCodec, type ImageCodec, type Shot } from '../../model';
 import { isSafeImageData } from '../../paper';
 import type { ShotList } from './shots';
 import type { FrameScaleAnswer, FrameScaleJob } from './frameScaleWorker';
+import { dataUrlBytes, dataUrlType } from './pictureBytes';
 import { getAspectRatioValue, type ImageCrop } from './vocab';
 
 /** Width of a picture frame in a three-column cell on portrait paper, in CSS pixels. */
@@ -73,7 +74,7 @@ export function readPictureSize(dataUrl: string): { width: number; height: numbe
   return null;
 }
 
-const mimeOf = (dataUrl: string) => /^data:([^;,]+)/.exec(dataUrl)?.[1] ?? 'image/jpeg';
+export { dataUrlBytes };
 
 /** The page's own scaler: decoding and resizing in one step by the browser, then a small JPEG drawn in the page. */
 const pageFrameScaler: Pick<ImageCodec, 'decode' | 'encodeJpeg'> = {
@@ -81,7 +82,7 @@ const pageFrameScaler: Pick<ImageCodec, 'decode' | 'encodeJpeg'> = {
     const size = readPictureSize(dataUrl);
     if (size) return { ...size, source: dataUrl };
     const bitmap = await createImageBitmap(
-      new Blob([dataUrlBytes(dataUrl) as BlobPart], { type: mimeOf(dataUrl) }),
+      new Blob([dataUrlBytes(dataUrl) as BlobPart], { type: dataUrlType(dataUrl) }),
     );
     const measured = { width: bitmap.width, height: bitmap.height, source: dataUrl };
     bitmap.close();
@@ -90,7 +91,7 @@ const pageFrameScaler: Pick<ImageCodec, 'decode' | 'encodeJpeg'> = {
   async encodeJpeg(source, width, height, quality) {
     const dataUrl = String(source);
     const bitmap = await createImageBitmap(
-      new Blob([dataUrlBytes(dataUrl) as BlobPart], { type: mimeOf(dataUrl) }),
+      new Blob([dataUrlBytes(dataUrl) as BlobPart], { type: dataUrlType(dataUrl) }),
       {
         resizeWidth: width,
         resizeHeight: height,
@@ -183,11 +184,9 @@ export const browserFrameScaler: Pick<ImageCodec, 'decode' | 'encodeJpeg'> = {
   async encodeJpeg(source, width, height, quality) {
     const workers = scalePool();
     if (!workers) return pageFrameScaler.encodeJpeg(source, width, height, quality);
-    const dataUrl = String(source);
-    const blob = new Blob([dataUrlBytes(dataUrl) as BlobPart], { type: mimeOf(dataUrl) });
     let url: string;
     try {
-      url = await workers.run({ blob, width, height, quality });
+      url = await workers.run({ dataUrl: String(source), width, height, quality });
     } catch {
       return pageFrameScaler.encodeJpeg(source, width, height, quality);
     }
@@ -377,13 +376,4 @@ export async function renderShotFrame(
   const url = canvas.toDataURL('image/jpeg', 0.92);
   if (!url.startsWith('data:image/jpeg')) throw new Error(translate('sbx.err.imageEncode'));
   return url;
-}
-
-/** The bytes of a base64 data URL. */
-export function dataUrlBytes(url: string): Uint8Array {
-  const base64 = url.slice(url.indexOf(',') + 1).replace(/\s+/g, '');
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

@@ -1,10 +1,11 @@
-// Scales one storyboard picture off the page's thread: decoded and resized by the browser in one step, drawn on
-// an offscreen canvas and written as a JPEG data URL.
+// Scales one storyboard picture off the page's thread: its bytes read from the data URL, decoded and resized by
+// the browser in one step, drawn on an offscreen canvas and written as a JPEG data URL.
+import { dataUrlBytes, dataUrlType } from './pictureBytes';
 
-/** One picture to scale; `blob` holds the picture's bytes. */
+/** One picture to scale, as inline data. */
 export interface FrameScaleJob {
   id: number;
-  blob: Blob;
+  dataUrl: string;
   width: number;
   height: number;
   quality: number;
@@ -15,7 +16,8 @@ export type FrameScaleAnswer = { id: number; url: string } | { id: number; error
 declare const FileReaderSync: { new (): { readAsDataURL(blob: Blob): string } };
 
 async function scale(job: FrameScaleJob): Promise<string> {
-  const bitmap = await createImageBitmap(job.blob, {
+  const blob = new Blob([dataUrlBytes(job.dataUrl) as BlobPart], { type: dataUrlType(job.dataUrl) });
+  const bitmap = await createImageBitmap(blob, {
     resizeWidth: job.width,
     resizeHeight: job.height,
     resizeQuality: 'high',
