@@ -204,6 +204,31 @@ describe('the script toolbar', () => {
     await expect.poll(() => page.locator('.tb-draft-menu').count()).toBe(0);
   });
 
+  it('names the revision round in English in the English interface: switch, tooltip, status, toast, menu', async () => {
+    const { page } = await start('en', project([{ type: 'action', runs: [{ text: 'He opens the door.' }] }]));
+    const switcher = page.locator('.toolbar .tb-draft-switch');
+    await expect.poll(() => switcher.textContent()).toBe('First draft');
+    await page.click('.toolbar .tb-revision-mode');
+    await expect.poll(() => switcher.textContent()).toBe('Blue');
+    expect(await page.locator('.toolbar .tb-revision-mode').getAttribute('title')).toBe(
+      'Revision mode on (Blue) — click to turn off',
+    );
+    await expect
+      .poll(() => page.locator('.sp-toast-msg').last().textContent())
+      .toContain('Revision mode on (Blue)');
+    expect(await page.locator('.status-revision').textContent()).toContain('Blue');
+    await switcher.click();
+    expect(await page.locator('.tb-draft-menu [data-round="1"]').textContent()).toBe('Blue');
+    await page.keyboard.press('Escape');
+    // the draft group, the status line and the toasts hold no Chinese
+    const chinese = await page.evaluate(() =>
+      [...document.querySelectorAll('.tb-draft, .tb-revision-mode, .status-bar, .sp-toast')]
+        .map((e) => (e as HTMLElement).innerText)
+        .filter((text) => /[\u4e00-\u9fff]/.test(text)),
+    );
+    expect(chinese).toEqual([]);
+  });
+
   it('offers the snapshot manager, the review list and the draft comparison in the draft group', async () => {
     const { page } = await start('zh-CN', project([{ type: 'action', runs: [{ text: '他推开门' }] }]));
     const snapshots = page.locator('.toolbar .tb-snapshots');

@@ -26,6 +26,7 @@ import {
   type MigrationReport,
   type Project,
   type SeriesProject,
+  getRevisionDisplayName,
 } from '../model';
 import type { FileFingerprint, QlmrNative } from '../../host/bridge/types';
 import { applyProjectToEditor } from './apply';
@@ -460,7 +461,7 @@ export function moveSceneToEpisodeCommand(
     const round = targetAfter?.revisions?.find((r) => r.r === targetAfter.activeRevision);
     showToast(
       round
-        ? translate('se.episode.moveDoneRevMapped', { v0: n, scope, actName: String(round.name ?? '') })
+        ? translate('se.episode.moveDoneRevMapped', { v0: n, scope, actName: getRevisionDisplayName(round) })
         : translate('se.episode.moveDoneRevCleared', { v0: n, scope }),
     );
   } else showToast(translate('se.episode.moveDone', { v0: n }));

@@ -1,6 +1,6 @@
 // Finishing a revision round: A-pages fixed, a named snapshot of the finished round, and the next round made active.
 import { translate } from '../boot/translate';
-import { applyRevisionStyles, newRevisionRound, type RevisionRound } from '../model';
+import { applyRevisionStyles, getRevisionDisplayName, newRevisionRound, type RevisionRound } from '../model';
 import {
   fixLockedPages,
   pageDivergenceWarning,
@@ -77,7 +77,10 @@ export async function finishRevisionRound(): Promise<boolean> {
   }
   const next = newRevisionRound(project.revisions, new Date().toISOString(), project.revisionColors);
   const ok = await (REVISION_COMMAND_HOOKS.confirm ?? askConfirm)(
-    translate('se.finalizeRoundConfirm', { current: String(current.name ?? ''), next: next.name }),
+    translate('se.finalizeRoundConfirm', {
+      current: getRevisionDisplayName(current),
+      next: getRevisionDisplayName(next),
+    }),
   );
   if (!ok) return false;
   const result = await advanceRevisionRound();
@@ -85,12 +88,16 @@ export async function finishRevisionRound(): Promise<boolean> {
   const { fixed, unfixable } = result;
   const text =
     fixed && unfixable
-      ? translate('revision.advancedWithFixUnfixable', { name: result.round.name, fixed, unfixable })
+      ? translate('revision.advancedWithFixUnfixable', {
+          name: getRevisionDisplayName(result.round),
+          fixed,
+          unfixable,
+        })
       : fixed
-        ? translate('revision.advancedWithFix', { name: result.round.name, fixed })
+        ? translate('revision.advancedWithFix', { name: getRevisionDisplayName(result.round), fixed })
         : unfixable
-          ? translate('revision.advancedUnfixable', { name: result.round.name, unfixable })
-          : translate('revision.advanced', { name: result.round.name });
+          ? translate('revision.advancedUnfixable', { name: getRevisionDisplayName(result.round), unfixable })
+          : translate('revision.advanced', { name: getRevisionDisplayName(result.round) });
   const view = VIEW_REF.current;
   const warn = view ? pageDivergenceWarning(result.mismatch, sceneNoLookup(view.state.doc)) : '';
   showToast(text + warn, warn ? 'warning' : 'success');

@@ -7,6 +7,7 @@ import {
   markRevised,
   newRevisionRound,
   type RevisionRound,
+  getRevisionDisplayName,
 } from '../model';
 import { syncAndCacheProject } from './projectSync';
 import { showToast } from './refs';
@@ -34,7 +35,7 @@ export function pickRevisionRound(r: number): void {
     showToast(translate('se.revision.disabled'));
   } else {
     setActiveRevision(r);
-    showToast(translate('se.revision.switchedTo', { name: String(round.name ?? '') }));
+    showToast(translate('se.revision.switchedTo', { name: getRevisionDisplayName(round) }));
   }
 }
 
@@ -54,7 +55,7 @@ export function toggleRevisionMode(now: Date = new Date()): void {
     next = [...rounds, round];
   }
   setActiveRevision(round.r, next);
-  showToast(translate('se.revisionModeOn', { v0: String(round.name ?? '') }));
+  showToast(translate('se.revisionModeOn', { v0: getRevisionDisplayName(round) }));
 }
 
 /**

@@ -748,6 +748,7 @@ export {
   getBlockRevision,
   getPaletteEnglishName,
   getRevisionEnglishName,
+  getRevisionDisplayName,
   getRevisionName,
   INDUSTRY_REVISION_COLORS,
   isSameRevisionRound,

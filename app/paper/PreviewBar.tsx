@@ -3,7 +3,13 @@
 import type { RefObject } from 'react';
 import { useT } from '../boot/localeHooks';
 import { formatCounts } from '../boot/translate';
-import { formatRevisionDate, getFormatLabel, quoteTitle, type RevisionRound } from '../model';
+import {
+  formatRevisionDate,
+  getFormatLabel,
+  getRevisionDisplayName,
+  quoteTitle,
+  type RevisionRound,
+} from '../model';
 import { nextZoom, ZOOM_PRESETS, type ZoomPreset } from './previewFrame';
 
 export interface PreviewBarProps {
@@ -103,7 +109,7 @@ export function PreviewBar(props: PreviewBarProps) {
       </span>
       {round ? (
         <span className="pv-fact pv-fact-revision" title={t('pv.activeRevisionHint')}>
-          {round.name}
+          {getRevisionDisplayName(round)}
           {roundDate ? ` · ${roundDate}` : ''}
         </span>
       ) : null}

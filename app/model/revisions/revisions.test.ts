@@ -10,6 +10,7 @@ import {
   formatOrdinal,
   formatRevisionLabel,
   fromLongHexColor,
+  getRevisionDisplayName,
   getBlockRevision,
   mergeEpisodeRevisions,
   newRevisionRound,
@@ -229,5 +230,16 @@ describe('revision coverage', () => {
     expect(collectRevisionNumbers(json).has(1)).toBe(true);
     const moved = remapRevisionNumbers(json, (n) => n + 1);
     expect(moved.content![0].content![0].marks![0].attrs!.r).toBe(2);
+  });
+});
+
+describe('the round name the interface shows', () => {
+  it.each([
+    [{ r: 1, name: '蓝稿', en: 'Blue' }, 'en', 'Blue'],
+    [{ r: 1, name: '蓝稿', en: 'Blue' }, 'zh-CN', '蓝稿'],
+    [{ r: 1, name: '蓝稿' }, 'en', 'Blue'],
+    [{ r: 2, name: '', en: 'Pink' }, 'zh-CN', 'Pink'],
+  ] as const)('%o in %s: %s', (round, locale, shown) => {
+    expect(getRevisionDisplayName(round, locale)).toBe(shown);
   });
 });

@@ -3,6 +3,7 @@
 // revision numbers inside stored scene JSON.
 import type { Node as PMNode } from 'prosemirror-model';
 import type { Command } from 'prosemirror-state';
+import { getLocale, type Locale } from '../../boot/locale';
 import type { NodeJSON, Project, RevisionRound } from '../types';
 
 export interface RevisionColor {
@@ -117,6 +118,15 @@ export function getRevisionName(round: Partial<RevisionRound> | null | undefined
 export function getRevisionEnglishName(round: Partial<RevisionRound> | null | undefined): string {
   const en = clean(round?.en);
   return en || getPaletteEnglishName(round?.r);
+}
+
+/** The round's name in the interface language: the English name in English, else the local name. */
+export function getRevisionDisplayName(
+  round: Partial<RevisionRound> | null | undefined,
+  locale: Locale = getLocale(),
+): string {
+  if (locale === 'en') return getRevisionEnglishName(round);
+  return getRevisionName(round) || getRevisionEnglishName(round);
 }
 
 function pad2(n: number): string {

@@ -9,6 +9,7 @@ import {
   getFormatLabel,
   STRUCTURAL_ELEMENTS,
   type RevisionRound,
+  getRevisionDisplayName,
 } from '../../model';
 import { Icon } from '../../ui';
 import { getShell, useShell } from '../state/shellStore';
@@ -134,7 +135,7 @@ export function StatusBar() {
         title={t('se.revision.modeStatusTitle')}
       >
         <Icon name="revision" size={12} />{' '}
-        {round ? String(round.name ?? '') : t('se.revision.defaultRoundName')}{' '}
+        {round ? getRevisionDisplayName(round) : t('se.revision.defaultRoundName')}{' '}
         {t('se.revision.changesPrefix')} <b>{changes}</b>{' '}
         {countedUnit(changes, t('se.revision.changesSuffix'))}
       </span>,

@@ -68,6 +68,7 @@ import {
   toggleStrong,
   toggleUnderline,
   isInteractiveProject,
+  getRevisionDisplayName,
 } from '../../model';
 import { runEditorCommand } from '../state/runEditorCommand';
 import { HELP_ACTIONS } from '../frame/helpActions';
@@ -299,7 +300,7 @@ export function MenuBarHost() {
   const revisionActive = useShell((s) => {
     const active = s.project.activeRevision;
     const round = typeof active === 'number' ? s.project.revisions?.find((r) => r.r === active) : undefined;
-    return round ? String(round.name ?? '') : null;
+    return round ? getRevisionDisplayName(round) : null;
   });
   const menus = menuBarModel(
     {

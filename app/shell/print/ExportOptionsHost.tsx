@@ -2,7 +2,7 @@
 // palette. The applied options replace the stored ones as a whole; the binding margin and the watermark change the
 // project at once and stay when the dialog is cancelled.
 import { useMemo, useState } from 'react';
-import { getSectionDisplayName, type Project, type RevisionRound } from '../../model';
+import { getRevisionDisplayName, getSectionDisplayName, type Project, type RevisionRound } from '../../model';
 import { WatermarkDialog } from '../../paper';
 import { EXPORT_OPTIONS_SLOT, EXPORT_OPTIONS_UI, type ExportOptionsChoices } from './exportOptionsOpen';
 import { setBindingMargin } from './pageSetup';
@@ -29,7 +29,10 @@ export function exportOptionsContext(project: Project, inCutScenes: number): Exp
   const acts = (project.sections ?? [])
     .filter((s) => !s.parentId)
     .map((s) => ({ id: s.id, name: getSectionDisplayName(s) }));
-  const rounds = ((project.revisions ?? []) as RevisionRound[]).map((r) => ({ r: r.r, name: r.name }));
+  const rounds = ((project.revisions ?? []) as RevisionRound[]).map((r) => ({
+    r: r.r,
+    name: getRevisionDisplayName(r),
+  }));
   const active = typeof project.activeRevision === 'number' ? project.activeRevision : null;
   return {
     acts,

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useT } from '../../boot/localeHooks';
 import { finishRevisionRound, openSnapshotDialog, pickRevisionRound, toggleRevisionMode } from '../../editor';
-import type { RevisionRound } from '../../model';
+import { getRevisionDisplayName, type RevisionRound } from '../../model';
 import { getHelpAttrs } from './toolbarHelpers';
 import { useShell } from '../state/shellStore';
 import { Icon, useOverlay } from '../../ui';
@@ -72,7 +72,7 @@ export function DraftControls({
           setAnchor({ top: r.top, bottom: r.bottom, right: r.right });
         }}
       >
-        {active ? String(active.name ?? '') : t('se.draft.initial')}
+        {active ? getRevisionDisplayName(active) : t('se.draft.initial')}
         <Icon name="caretDown" size={10} />
       </button>
       <button
@@ -81,7 +81,7 @@ export function DraftControls({
         aria-pressed={!!active}
         title={
           active
-            ? t('se.revision.modeOnLabel', { v0: String(active.name ?? '') })
+            ? t('se.revision.modeOnLabel', { v0: getRevisionDisplayName(active) })
             : t('se.revision.enableLabel')
         }
         style={color ? { color, borderColor: color } : undefined}
@@ -201,7 +201,7 @@ function DraftMenu(props: {
           <span className="tb-menu-check">
             {round.r === props.activeR && <Icon name="check" size={12} />}
           </span>
-          {String(round.name ?? '')}
+          {getRevisionDisplayName(round)}
         </button>
       ))}
       <div className="tb-menu-sep" role="separator" />
