@@ -56,6 +56,7 @@ import { getPresentAtSceneEnd, simSceneHasContent } from './simScenes';
 const FIT = { maxZoom: 1, padding: 0.2 };
 const UNMEASURED_SETUP = Object.freeze({ width: SIM_NODE_WIDTH, height: SIM_SETUP_CARD_HEIGHT });
 const NODE_KINDS = ['simScene', 'simSetup', 'simAdd'] as const;
+const PRO_OPTIONS = { hideAttribution: true };
 
 export interface SimRunCanvasProps {
   runs: readonly SimRun[];
@@ -387,11 +388,8 @@ function Canvas(props: SimRunCanvasProps) {
   const { runs, drafts, selected, highlightName } = props;
   const propsRef = useRef(props);
   propsRef.current = props;
-
-  const openAt = (e: MouseEvent, items: MenuItem[]) => {
-    e.preventDefault();
-    if (items.length) setMenu({ x: e.clientX, y: e.clientY, items });
-  };
+  const tRef = useRef(t);
+  tRef.current = t;
 
   // Nodes and edges whose inputs did not change keep their objects, so the canvas re-renders only what changed.
   const nodeCache = useRef(new Map<string, { key: readonly unknown[]; node: Node }>());
@@ -570,33 +568,92 @@ function Canvas(props: SimRunCanvasProps) {
   ]);
 
   const { outOfView, recheck } = useOutOfViewCheck(wrapRef, NODE_KINDS, nodes);
+  const nodesRef = useRef(nodes);
+  nodesRef.current = nodes;
 
-  const onNodesChange = (changes: NodeChangeset) => {
-    for (const change of changes) {
-      if (change.type === 'dimensions' && change.dimensions && change.id.startsWith('sim-setup:')) {
-        const { width, height } = change.dimensions;
-        setSizes((old) =>
-          old[change.id]?.width === width && old[change.id]?.height === height
-            ? old
-            : { ...old, [change.id]: { width, height } },
-        );
-      }
-      const box = boxRef.current;
-      if (!box) continue;
-      if (change.type === 'select') {
-        if (change.selected) box.add(change.id);
-        else box.delete(change.id);
-      } else if (change.type === 'remove') box.delete(change.id);
-    }
-  };
-
-  const sceneOfNode = (node: Node): { runId: string; sceneId: string } | null =>
-    node.type === 'simScene' ? { runId: sceneData(node).run.id, sceneId: sceneData(node).scene.id } : null;
+  // The graph library hands these to every node it draws: they keep their identity, so a change of the props
+  // re-renders only the nodes whose objects changed.
+  const handlers = useMemo(() => {
+    const sceneOfNode = (node: Node): { runId: string; sceneId: string } | null =>
+      node.type === 'simScene' ? { runId: sceneData(node).run.id, sceneId: sceneData(node).scene.id } : null;
+    const openAt = (e: MouseEvent, items: MenuItem[]) => {
+      e.preventDefault();
+      if (items.length) setMenu({ x: e.clientX, y: e.clientY, items });
+    };
+    return {
+      onNodesChange: (changes: NodeChangeset) => {
+        for (const change of changes) {
+          if (change.type === 'dimensions' && change.dimensions && change.id.startsWith('sim-setup:')) {
+            const { width, height } = change.dimensions;
+            setSizes((old) =>
+              old[change.id]?.width === width && old[change.id]?.height === height
+                ? old
+                : { ...old, [change.id]: { width, height } },
+            );
+          }
+          const box = boxRef.current;
+          if (!box) continue;
+          if (change.type === 'select') {
+            if (change.selected) box.add(change.id);
+            else box.delete(change.id);
+          } else if (change.type === 'remove') box.delete(change.id);
+        }
+      },
+      onNodeClick: (e: MouseEvent, node: Node) => {
+        const target = sceneOfNode(node);
+        if (target) propsRef.current.onSelectScene(target.runId, target.sceneId, e.shiftKey);
+      },
+      onNodeDoubleClick: (_e: MouseEvent, node: Node) => {
+        const target = sceneOfNode(node);
+        if (target) propsRef.current.onOpenScene(target.sceneId);
+      },
+      onPaneClick: () => {
+        setMenu(null);
+        propsRef.current.onClearSelection();
+      },
+      onSelectionStart: () => {
+        boxRef.current = new Set();
+      },
+      onSelectionEnd: () => {
+        const box = boxRef.current;
+        boxRef.current = null;
+        if (!box) return;
+        const ids = nodesRef.current
+          .filter((n) => n.type === 'simScene' && box.has(n.id))
+          .map((n) => sceneData(n).scene.id);
+        if (ids.length) propsRef.current.onBoxSelect(ids);
+        else propsRef.current.onClearSelection();
+      },
+      onNodeContextMenu: (e: MouseEvent, node: Node) => {
+        const p = propsRef.current;
+        const target = sceneOfNode(node);
+        if (target) {
+          const sel = p.selected;
+          if (!(sel?.runId === target.runId && sel.sceneIds.includes(target.sceneId)))
+            p.onSelectScene(target.runId, target.sceneId, false);
+          openAt(e, [
+            {
+              label: tRef.current('sim.menu.open'),
+              onClick: () => propsRef.current.onOpenScene(target.sceneId),
+            },
+            ...p.sceneMenu(target.runId, target.sceneId),
+          ]);
+          return;
+        }
+        const runId = p.runIdOfNode(node.id);
+        if (runId) openAt(e, p.runMenu(runId));
+        else e.preventDefault();
+      },
+      onPaneContextMenu: (e: MouseEvent | globalThis.MouseEvent) =>
+        openAt(e as MouseEvent, propsRef.current.paneMenu()),
+    };
+  }, []);
 
   return (
     <div ref={wrapRef} className="flow-wrap sim-run-canvas">
       <ReactFlow
         {...navProps}
+        {...handlers}
         nodes={nodes}
         edges={edges}
         nodeTypes={SIM_NODE_TYPES}
@@ -606,51 +663,8 @@ function Canvas(props: SimRunCanvasProps) {
         elementsSelectable
         onlyRenderVisibleElements
         deleteKeyCode={null}
-        proOptions={{ hideAttribution: true }}
-        onNodesChange={onNodesChange}
+        proOptions={PRO_OPTIONS}
         onMoveEnd={recheck}
-        onNodeClick={(e, node) => {
-          const target = sceneOfNode(node);
-          if (target) props.onSelectScene(target.runId, target.sceneId, e.shiftKey);
-        }}
-        onNodeDoubleClick={(_e, node) => {
-          const target = sceneOfNode(node);
-          if (target) props.onOpenScene(target.sceneId);
-        }}
-        onPaneClick={() => {
-          setMenu(null);
-          props.onClearSelection();
-        }}
-        onSelectionStart={() => {
-          boxRef.current = new Set();
-        }}
-        onSelectionEnd={() => {
-          const box = boxRef.current;
-          boxRef.current = null;
-          if (!box) return;
-          const ids = nodes
-            .filter((n) => n.type === 'simScene' && box.has(n.id))
-            .map((n) => sceneData(n).scene.id);
-          if (ids.length) props.onBoxSelect(ids);
-          else props.onClearSelection();
-        }}
-        onNodeContextMenu={(e, node) => {
-          const target = sceneOfNode(node);
-          if (target) {
-            const sel = propsRef.current.selected;
-            if (!(sel?.runId === target.runId && sel.sceneIds.includes(target.sceneId)))
-              props.onSelectScene(target.runId, target.sceneId, false);
-            openAt(e, [
-              { label: t('sim.menu.open'), onClick: () => props.onOpenScene(target.sceneId) },
-              ...props.sceneMenu(target.runId, target.sceneId),
-            ]);
-            return;
-          }
-          const runId = props.runIdOfNode(node.id);
-          if (runId) openAt(e, props.runMenu(runId));
-          else e.preventDefault();
-        }}
-        onPaneContextMenu={(e) => openAt(e as MouseEvent, props.paneMenu())}
       >
         <FlowGrid idPrefix="sim" color="color-mix(in srgb, var(--ink) 7%, transparent)" />
         <FlowControls fitViewOptions={FIT} />
