@@ -282,6 +282,26 @@ describe('the sidebar actions', () => {
     await waitFor(async () => (await member()) === undefined, 3000, 'the deletion in the cache');
   });
 
+  it('draws the rows of a large cast as the rail scrolls to them', async () => {
+    const cast = Array.from({ length: 600 }, (_, i) => ({
+      name: `人物${String(i).padStart(3, '0')}`,
+      archived: true,
+      manual: true,
+    }));
+    const page = await start(project(rooms(1), { cast }));
+    await page.locator('.stage-btn[data-stage="character"]').click();
+    const rows = page.locator('.rail-tier-group[data-tier="offstage"] .rail-char');
+    await rows.first().waitFor();
+    expect(await page.locator('.rail--cast .outline-count').last().textContent()).toBe('600');
+    expect(await rows.count()).toBeLessThan(300);
+    await page.locator('.rail--cast .rail-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.locator('.rail-char[data-char="人物599"]').waitFor();
+    // The stage's view menu, opened by the stage button, covers the rail's foot.
+    await page.keyboard.press('Escape');
+    await page.locator('.rail-char[data-char="人物599"]').click();
+    await page.locator('.ch-insp[data-char="人物599"]').waitFor();
+  });
+
   it('does not drag scenes while a plot line filters the list, and does once the filter is cleared', async () => {
     const lines = [{ id: 'l_main', name: '主线', color: '#d9480f' }];
     const page = await start(project(rooms(3, { lineId: 'l_main' }), { lines }));

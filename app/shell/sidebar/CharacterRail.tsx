@@ -36,6 +36,7 @@ import {
 } from './sidebarModel';
 import { SidebarAiMenu, type SidebarAiEntry } from './SidebarAiMenu';
 import { Icon, type MenuItem, getDndAccessibility } from '../../ui';
+import { RowBlocks, useRowWindow } from './rowWindow';
 
 // One object for every render: a new one would remake the sensors and re-render every draggable row.
 const POINTER_OPTIONS = { activationConstraint: { distance: 5 } };
@@ -175,6 +176,8 @@ export function CharacterRail(
   );
   const [dragging, setDragging] = useState<string | null>(null);
   const sensors = useSensors(useSensor(PointerSensor, POINTER_OPTIONS));
+  // Rows are drawn by blocks near the rail's view, so a large cast registers only a screenful of sortables.
+  const win = useRowWindow();
   const groups = castGroups(props.characters, props.cast, props.castOrder, props.search);
   // The empty row stands only where no character is listed at all, not above the waiting ones.
   const anyListed = CAST_PRESENCE_GROUPS.some((key) => groups[key].length > 0);
@@ -319,15 +322,20 @@ export function CharacterRail(
                     items={members.map((m) => m.stats.name)}
                     strategy={verticalListSortingStrategy}
                   >
-                    {members.map((c) => (
-                      <CharacterRow
-                        key={c.stats.name}
-                        c={c}
-                        props={props}
-                        openMenu={props.openMenu}
-                        lineBefore={drag?.group === key && drag.before === c.stats.name}
-                      />
-                    ))}
+                    <RowBlocks
+                      win={win}
+                      items={members.map((c) => ({ id: c.stats.name, c }))}
+                      pinnedId={dragging}
+                      row={({ c }) => (
+                        <CharacterRow
+                          key={c.stats.name}
+                          c={c}
+                          props={props}
+                          openMenu={props.openMenu}
+                          lineBefore={drag?.group === key && drag.before === c.stats.name}
+                        />
+                      )}
+                    />
                     {drag?.group === key && drag.before === null && <div className="rail-drop-line" />}
                   </SortableContext>
                 )}

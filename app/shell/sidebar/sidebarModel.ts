@@ -260,7 +260,9 @@ export function castGroups(
 ): Record<PresenceGroup, RailCharacter[]> {
   const q = search.trim().toLowerCase();
   const hit = (name: string) => !q || name.toLowerCase().includes(q);
-  const memberOf = (name: string) => cast.find((m) => m.name === name);
+  const members = new Map<string, CastMember>();
+  for (const m of cast) if (!members.has(m.name)) members.set(m.name, m);
+  const memberOf = (name: string) => members.get(name);
   const onstage = characters
     .filter((c) => hit(c.name))
     .map((c) => ({ stats: c, member: memberOf(c.name), group: 'onstage' as const }));
