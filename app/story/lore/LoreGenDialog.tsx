@@ -1,5 +1,5 @@
 // AI lore proposals: the streamed answer parsed into editable cards; the checked ones are added.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useT } from '../../boot/localeHooks';
 import {
   cancelAiSession,
@@ -10,7 +10,7 @@ import {
   type ChatMessage,
 } from '../../ai';
 import { getLoreCategoryLabel } from '../../model';
-import { Icon, StreamingIndicator, useDraggablePanel, useOverlay } from '../../ui';
+import { DialogPanel, Icon, StreamingIndicator } from '../../ui';
 import { parseLoreAnswer, type LoreGenItem } from './lore';
 
 export const LORE_GEN_KIND = 'loreGen';
@@ -52,9 +52,6 @@ export function LoreGenDialog(props: LoreGenDialogProps) {
     const items = parseLoreAnswer(view.text, props.category, props.categories);
     setCards(items.map((i) => ({ ...i, checked: !props.existingNames.includes(i.name) })));
   }
-  const panelRef = useRef<HTMLDivElement | null>(null);
-  const { dragStyle, onDragStart } = useDraggablePanel(panelRef);
-  useOverlay(true, props.onClose);
   const patch = (i: number, p: Partial<Card>) =>
     setCards((cs) => (cs ? cs.map((c, k) => (k === i ? { ...c, ...p } : c)) : cs));
   const add = () => {
@@ -72,28 +69,19 @@ export function LoreGenDialog(props: LoreGenDialogProps) {
     props.onClose();
   };
   return (
-    <div
-      ref={panelRef}
-      className="sp-dialog story-gen-dialog lore-gen-dialog"
-      role="dialog"
-      data-dialog="lore-gen"
-      data-phase={view.phase}
-      style={dragStyle}
-    >
-      <header className="sp-dialog-head" onMouseDown={onDragStart}>
-        <h2>
+    <DialogPanel
+      className="story-gen-dialog lore-gen-dialog"
+      dialog="lore-gen"
+      data={{ 'data-phase': view.phase }}
+      title={
+        <>
           <Icon name="sparkle" size={14} /> {props.taskLabel}
-        </h2>
-        <button
-          type="button"
-          className="sp-icon-btn"
-          title={view.phase === 'streaming' ? t('aiSession.closeKeepsRunning') : t('loreGen.close')}
-          aria-label={t('loreGen.close')}
-          onClick={props.onClose}
-        >
-          <Icon name="close" size={16} />
-        </button>
-      </header>
+        </>
+      }
+      closeTitle={view.phase === 'streaming' ? t('aiSession.closeKeepsRunning') : t('loreGen.close')}
+      closeLabel={t('loreGen.close')}
+      onClose={props.onClose}
+    >
       <div className="sp-dialog-body story-gen-body">
         {view.phase === 'streaming' &&
           (view.text ? (
@@ -197,6 +185,6 @@ export function LoreGenDialog(props: LoreGenDialogProps) {
           )}
         </div>
       </div>
-    </div>
+    </DialogPanel>
   );
 }
