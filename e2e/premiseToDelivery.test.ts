@@ -122,6 +122,14 @@ describe.sequential('from an empty folder to the call sheet, with a rehearsed sc
     return window;
   }
 
+  /** Whether the element is what a click at its centre reaches. */
+  const onTop = (target: Locator) =>
+    target.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return !!hit && el.contains(hit);
+    });
+
   async function endedIn(window: Locator, line: string) {
     await waitFor(async () => (await theaterStatus(window)).includes('已收场'), 30_000, 'the scene to end');
     const stage = window.getByRole('region', { name: '舞台' });
@@ -232,6 +240,10 @@ describe.sequential('from an empty folder to the call sheet, with a rehearsed sc
     let window = await startScene();
     let stage = await endedIn(window, '丢了。');
     expect(await stage.innerText()).toContain('钥匙呢？');
+    // The AI task dock that lists the scene's run stays under the window's director bar.
+    await page.locator('.ai-dock').waitFor();
+    for (const name of ['下一场', '投放'])
+      expect(await onTop(window.getByRole('button', { name, exact: true })), name).toBe(true);
     await simShot(page, 'p2d-04-ended');
 
     // Round 2 played again from its start: 林夏 answers otherwise.
