@@ -186,6 +186,15 @@ describe('the budget and difficulty pages', () => {
     expect(await field.locator('[role="alert"]').textContent()).toBe('须为 0 到 100 之间的数，已保留原值');
     expect(await panel.locator('[data-total]').textContent()).toBe('预算总额 ¥60,170');
     await shot(page, 'budget-refused');
+    // A pause after the first digit lets the recovery cache store "1" while it is typed; the refusal still keeps 20.
+    await input.click();
+    await input.press('Control+a');
+    await page.keyboard.type('1');
+    await page.waitForTimeout(1_500);
+    await page.keyboard.type('50', { delay: 60 });
+    await page.keyboard.press('Tab');
+    await expect.poll(() => input.inputValue()).toBe('20');
+    expect(await panel.locator('[data-total]').textContent()).toBe('预算总额 ¥60,170');
     await input.click();
     await input.press('Control+a');
     await page.keyboard.type('25', { delay: 60 });

@@ -10,7 +10,11 @@ export function DraftNumberInput({
   className,
   step,
   ...rest
-}: FieldProps & { value: string | number; onCommit: (value: string | number) => void }) {
+}: FieldProps & {
+  value: string | number;
+  /** `origin`: the value the field held when this edit began. */
+  onCommit: (value: string | number, origin: string | number) => void;
+}) {
   const { draft, setDraft, doCommit } = useDraftCommit<string | number>(value, onCommit);
   return (
     <input

@@ -183,6 +183,37 @@ describe('DraftNumberInput', () => {
     }
   });
 
+  it('tells the owner the value the edit began with, past the commits made while typing', () => {
+    const commits: unknown[][] = [];
+    function Field() {
+      const [value, setValue] = useState<string | number>(20);
+      return (
+        <DraftNumberInput
+          value={value}
+          onCommit={(v, origin) => {
+            commits.push([v, origin]);
+            setValue(Number(v));
+          }}
+        />
+      );
+    }
+    act(() => root.render(<Field />));
+    field().focus();
+    type('1');
+    act(() => void commitLiveDrafts());
+    type('150');
+    act(() => void field().blur());
+    // The next edit begins from what the last one left.
+    field().focus();
+    type('25');
+    act(() => void field().blur());
+    expect(commits).toEqual([
+      ['1', 20],
+      ['150', 20],
+      ['25', 150],
+    ]);
+  });
+
   it('commits an uncommitted draft when the window unloads', () => {
     const commits: unknown[] = [];
     act(() => root.render(<DraftNumberInput value={3} onCommit={(v) => commits.push(v)} />));

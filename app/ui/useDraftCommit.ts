@@ -37,12 +37,16 @@ export function commitLiveDrafts(): boolean {
 
 /**
  * A draft of `value` that is handed to `onCommit` only when it differs (strictly) from the last committed value;
- * a change of `value` from outside replaces the draft. Commits on unload and unmount.
+ * a change of `value` from outside replaces the draft. Commits on unload and unmount. `onCommit` also gets the
+ * value the field held when this edit began, before any commit made while typing, so that an owner refusing the
+ * text can put that value back.
  */
-export function useDraftCommit<T>(value: T, onCommit: (value: T) => void) {
+export function useDraftCommit<T>(value: T, onCommit: (value: T, origin: T) => void) {
   const [draft, setDraftState] = useState<T>(value);
   const draftRef = useRef<T>(value);
   const committedRef = useRef<T>(value);
+  // The committed value when the current edit began; null between edits.
+  const originRef = useRef<{ value: T } | null>(null);
   const commitRef = useRef(onCommit);
   const [seen, setSeen] = useState<T>(value);
   // A commit made while the field is being typed in: the value that comes back (normalised, say "1." as 1)
@@ -66,27 +70,33 @@ export function useDraftCommit<T>(value: T, onCommit: (value: T) => void) {
       return;
     }
     showValueRef.current = false;
+    originRef.current = null;
     draftRef.current = value;
     committedRef.current = value;
   }, [value]);
 
   const setDraft = useCallback((next: T) => {
+    originRef.current ??= { value: committedRef.current };
     draftRef.current = next;
     inPlaceRef.current = false;
     setDraftState(next);
     DRAFT_CHANGE.current?.();
   }, []);
   const doCommit = useCallback(() => {
+    const inPlace = inPlaceRef.current;
     if (draftRef.current === committedRef.current) {
-      if (showValueRef.current && !inPlaceRef.current) {
+      if (!inPlace) originRef.current = null;
+      if (showValueRef.current && !inPlace) {
         showValueRef.current = false;
         draftRef.current = committedRef.current = valueRef.current;
         setDraftState(valueRef.current);
       }
       return;
     }
+    const origin = originRef.current ? originRef.current.value : committedRef.current;
+    if (!inPlace) originRef.current = null;
     committedRef.current = draftRef.current;
-    commitRef.current(draftRef.current);
+    commitRef.current(draftRef.current, origin);
   }, []);
   const commitValue = useCallback(
     (next: T) => {

@@ -81,7 +81,8 @@ export function withItemLabel(item: BudgetItem, label: string): BudgetItem {
 
 function BudgetNumberInput(props: {
   value: number | undefined;
-  onCommit: (text: string) => void;
+  /** `origin`: the text the field showed when this edit began. */
+  onCommit: (text: string, origin: string) => void;
   title?: string;
   placeholder?: string;
   step?: number;
@@ -203,11 +204,13 @@ export function BudgetPanel(props: BudgetPanelProps) {
       const value = Number.isFinite(n) && n >= 0 ? n : 0;
       return r[key] === value ? null : { ...r, [key]: value };
     });
-  const commitPct = (key: 'fringePct' | 'contingencyPct', text: string) => {
+  const commitPct = (key: 'fringePct' | 'contingencyPct', text: string, origin: string) => {
     const n = Number(text);
     if (text.trim() !== '' && !(Number.isFinite(n) && n >= 0 && n <= 100)) {
       setRefused(key);
       setRefusals((n) => n + 1);
+      // A part of the text may have been stored while it was typed (the recovery cache): the rate before it holds.
+      setPct(key, origin);
       return;
     }
     setRefused(null);
@@ -497,7 +500,7 @@ export function BudgetPanel(props: BudgetPanelProps) {
                 value={props.rates.fringePct}
                 max={100}
                 placeholder={t('budget.pctUnset')}
-                onCommit={(text) => commitPct('fringePct', text)}
+                onCommit={(text, origin) => commitPct('fringePct', text, origin)}
               />
               {refused === 'fringePct' && (
                 <span className="sched-warn-inline" role="alert">
@@ -512,7 +515,7 @@ export function BudgetPanel(props: BudgetPanelProps) {
                 value={props.rates.contingencyPct}
                 max={100}
                 placeholder={t('budget.pctUnset')}
-                onCommit={(text) => commitPct('contingencyPct', text)}
+                onCommit={(text, origin) => commitPct('contingencyPct', text, origin)}
               />
               {refused === 'contingencyPct' && (
                 <span className="sched-warn-inline" role="alert">
