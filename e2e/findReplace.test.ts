@@ -133,8 +133,9 @@ describe('find and replace', () => {
           els.slice(-3).map((e) => `${e.className.match(/sp-(\w+)/)?.[1]}:${e.textContent}`),
         ),
       )
-      // The first line joins the block at the cursor; the others are action blocks.
-      .toEqual(['dialogue:好嘞。周一：你到了吗？', 'action:周二：马上', 'action:门开了']);
+      // Undo took back the smart paste alone: the first line fills the empty line Enter made; the others are
+      // action blocks.
+      .toEqual(['action:周一：你到了吗？', 'action:周二：马上', 'action:门开了']);
   });
 
   it('adds a note to selected text from the context menu, with a chip that opens it', async () => {
