@@ -1,5 +1,5 @@
 // The lens's left column: the project's characters, dragged from here into a setup card's present list.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useT } from '../../boot/localeHooks';
 import { Icon } from '../../ui';
 import { sortSimTrayMembers, type SimTrayMember, type SimTraySort } from './lensModel';
@@ -18,7 +18,8 @@ export interface SimCastTrayProps {
 
 type Scope = 'all' | 'line' | 'scene';
 
-export function SimCastTray(props: SimCastTrayProps) {
+/** Re-renders only when its inputs change, not on every notification of the run store. */
+export const SimCastTray = memo(function SimCastTray(props: SimCastTrayProps) {
   const {
     members,
     runNames,
@@ -139,4 +140,4 @@ export function SimCastTray(props: SimCastTrayProps) {
       </ul>
     </aside>
   );
-}
+});

@@ -1,7 +1,7 @@
 // The rehearsal lens: the cast tray, the top bar, the run canvas with its setup cards, and the dialogs over the
 // lens (continue from the script, the cost notice). Every change goes through the rehearsal's operations.
 import './simLens.css';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useT } from '../../boot/localeHooks';
 import { AI_PROVIDERS, getProviderLabel, isAiReady, readAiSettings, resolveFeatureModel } from '../../ai';
 import { askConfirm } from '../../editor';
@@ -153,8 +153,13 @@ export function SimLens(props: ScriptLensProps) {
     };
   }, [props.aiReady, settingsRun]);
 
+  // The cast names of runs that inherited continuity, as one key: the members change only when it does.
+  const inheritedKey = runs
+    .filter((r) => r.inheritance)
+    .flatMap((r) => r.castNames)
+    .join('\n');
   const members = useMemo((): SimTrayMember[] => {
-    const inherited = new Set(runs.filter((r) => r.inheritance).flatMap((r) => r.castNames));
+    const inherited = new Set(inheritedKey.split('\n'));
     const byName = new Map<string, SimTrayMember>();
     for (const member of cast) {
       const name = typeof member.name === 'string' ? member.name.trim() : '';
@@ -163,10 +168,15 @@ export function SimLens(props: ScriptLensProps) {
       byName.set(name, { name, tier: getEffectiveTier(member) as SimTrayMember['tier'] });
     }
     return orderSimCastNames([...byName.keys()], castOrder).map((n) => byName.get(n)!);
-  }, [cast, castOrder, runs]);
+  }, [cast, castOrder, inheritedKey]);
   const memberNames = useMemo(() => members.map((m) => m.name), [members]);
+  const colorOf = useCallback((name: string) => getSimCastColor(memberNames, name), [memberNames]);
 
   const { run: selectedRun, scene: selectedScene } = resolveSimSelection(runs, selection);
+  const sceneNames = useMemo(
+    () => (selectedScene ? getSimSceneParticipants(selectedScene) : null),
+    [selectedScene],
+  );
   const totalTokens = runs.reduce(
     (sum, r) => sum + r.scenes.reduce((s, c) => s + c.usage.input + c.usage.output, 0),
     0,
@@ -445,7 +455,6 @@ export function SimLens(props: ScriptLensProps) {
     });
 
   const runIds = runs.map((r) => r.id);
-  const colorOf = (name: string) => getSimCastColor(memberNames, name);
   const newRunButton = (
     <button
       type="button"
@@ -467,7 +476,7 @@ export function SimLens(props: ScriptLensProps) {
       <SimCastTray
         members={members}
         runNames={selectedRun ? selectedRun.castNames : null}
-        sceneNames={selectedScene ? getSimSceneParticipants(selectedScene) : null}
+        sceneNames={sceneNames}
         contextLabel={selectedScene ? simSceneTitle(selectedScene) : (selectedRun?.title ?? null)}
         colorOf={colorOf}
         highlight={hovered}

@@ -45,6 +45,8 @@ import {
   SIM_CARD_HEIGHT,
   SIM_NODE_WIDTH,
   SIM_SETUP_CARD_HEIGHT,
+  simSetupNodeId,
+  type SimLayoutNode,
   type SimLensSelection,
 } from './lensModel';
 import { SIM_NODE_TYPES, SimRowLabel, type SimNodeData } from './SimNodes';
@@ -90,7 +92,7 @@ export interface SimRunCanvasProps {
 }
 
 interface SceneCardData {
-  run: SimRun;
+  runId: string;
   scene: SimScene;
   status: SimSceneDisplayStatus;
   round: number;
@@ -357,6 +359,9 @@ function SimCastPill({
   );
 }
 
+const sameKey = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+
 const sceneData = (node: Node): SceneCardData => (node.data as { scene: SceneCardData }).scene;
 
 function rowLabelText(run: SimRun, t: ReturnType<typeof useT>): string {
@@ -394,38 +399,33 @@ function Canvas(props: SimRunCanvasProps) {
   // Nodes and edges whose inputs did not change keep their objects, so the canvas re-renders only what changed.
   const nodeCache = useRef(new Map<string, { key: readonly unknown[]; node: Node }>());
   const edgeCache = useRef(new Map<string, Edge>());
+  const listsRef = useRef<{ nodes: Node[]; edges: Edge[] } | null>(null);
+  const rowCache = useRef(new Map<string, { key: readonly unknown[]; nodes: Node[] }>());
 
   const { nodes, edges } = useMemo(() => {
     const p = propsRef.current;
     const call = () => propsRef.current;
+    const currentRun = (run: SimRun) => call().runs.find((r) => r.id === run.id) ?? run;
     const layout = layoutSimRunGraph(runs, Object.keys(drafts));
     const byId = new Map(runs.map((r) => [r.id, r] as const));
-    const labelled = new Set<string>();
-    const labelTextFor = (run: SimRun): string | undefined => {
-      if (labelled.has(run.id)) return undefined;
-      labelled.add(run.id);
-      return rowLabelText(run, t);
-    };
     const rowMenu =
-      (run: SimRun) =>
+      (runId: string) =>
       (e: MouseEvent<HTMLButtonElement>): void => {
         e.stopPropagation();
-        setMenu({ x: e.clientX, y: e.clientY, items: call().runMenu(run.id) });
+        setMenu({ x: e.clientX, y: e.clientY, items: call().runMenu(runId) });
       };
-    const labelFor = (run: SimRun, text: string | undefined) =>
-      text === undefined ? {} : { rowLabel: text, onRowMenu: rowMenu(run) };
+    const labelFor = (runId: string, text: string | undefined) =>
+      text === undefined ? {} : { rowLabel: text, onRowMenu: rowMenu(runId) };
     const oldCache = nodeCache.current;
     const newCache = new Map<string, { key: readonly unknown[]; node: Node }>();
     const cached = (id: string, key: readonly unknown[], build: () => Node): Node => {
       const old = oldCache.get(id);
-      const same = !!old && old.key.length === key.length && old.key.every((v, i) => Object.is(v, key[i]));
-      const entry = same ? old : { key, node: build() };
+      const entry = old && sameKey(old.key, key) ? old : { key, node: build() };
       newCache.set(id, entry);
       return entry.node;
     };
-    const nodes: Node[] = layout.nodes.map((n) => {
-      const run = byId.get(n.runId)!;
-      const label = labelTextFor(run);
+
+    const buildNode = (run: SimRun, n: SimLayoutNode, label: string | undefined): Node => {
       const colorOf = (name: string) => getSimCastColor(run.castNames, name);
       const base = {
         id: n.id,
@@ -441,6 +441,7 @@ function Canvas(props: SimRunCanvasProps) {
         const own = live?.sceneId === scene.id ? live : null;
         const status = getSimSceneDisplayStatus(scene, live);
         const round = own ? own.round : scene.rounds.length;
+        const maxRounds = resolveMaxRounds(scene.setup.maxRounds, run.settings.maxRounds);
         const highlight =
           !!highlightName &&
           (scene.setup.present.includes(highlightName) ||
@@ -448,11 +449,18 @@ function Canvas(props: SimRunCanvasProps) {
         const isSelected = selected?.runId === run.id && selected.sceneIds.includes(scene.id);
         const landedNo = scene.landed ? p.landedNoOf(scene.landed.sceneId) : null;
         const errorDetail = own?.errorDetail ? getSimErrorText(own.errorDetail) : undefined;
+        const eventCount = run.director.filter(
+          (e) => e.kind === 'event' && e.at.sceneIndex === scene.index,
+        ).length;
+        // What the card shows, so that a change elsewhere in the run leaves this card as it is.
         const key = [
-          run,
+          run.id,
           scene,
           status,
           round,
+          maxRounds,
+          eventCount,
+          run.castNames,
           highlight,
           isSelected,
           landedNo,
@@ -464,21 +472,21 @@ function Canvas(props: SimRunCanvasProps) {
         ];
         return cached(n.id, key, () => {
           const data: SceneCardData = {
-            run,
+            runId: run.id,
             scene,
             status,
             round,
-            maxRounds: resolveMaxRounds(scene.setup.maxRounds, run.settings.maxRounds),
+            maxRounds,
             ...(label === undefined ? {} : { rowLabel: label }),
-            onRowMenu: rowMenu(run),
+            onRowMenu: rowMenu(run.id),
             highlight,
-            eventCount: run.director.filter((e) => e.kind === 'event' && e.at.sceneIndex === scene.index)
-              .length,
+            eventCount,
             selected: isSelected,
             landedNo,
             ...(errorDetail ? { errorDetail } : {}),
             colorOf,
-            impressionOf: (name) => getLatestImpression(run, name, scene.index),
+            // Read when the bubble opens: the run's memory as it is then.
+            impressionOf: (name) => getLatestImpression(currentRun(run), name, scene.index),
             canLand: simSceneHasContent(scene),
             onOpen: () => call().onOpenScene(scene.id),
             onGotoLanded: () => scene.landed && call().onGotoScene(scene.landed.sceneId),
@@ -515,7 +523,7 @@ function Canvas(props: SimRunCanvasProps) {
             onStart: () => call().onStartDraft(run.id),
             onNotInRun: (name) => call().onNotInRun(name),
           };
-          const data: SimNodeData = { ...labelFor(run, label), content: <SimSetupCard data={card} /> };
+          const data: SimNodeData = { ...labelFor(run.id, label), content: <SimSetupCard data={card} /> };
           return { ...base, type: 'simSetup', measured: size, data };
         });
       }
@@ -524,9 +532,52 @@ function Canvas(props: SimRunCanvasProps) {
         type: 'simAdd',
         height: SIM_CARD_HEIGHT,
         measured: { width: SIM_NODE_WIDTH, height: SIM_CARD_HEIGHT },
-        data: { ...labelFor(run, label), onAdd: () => call().onAddNext(run.id) } satisfies SimNodeData,
+        data: { ...labelFor(run.id, label), onAdd: () => call().onAddNext(run.id) } satisfies SimNodeData,
       }));
-    });
+    };
+
+    // A run whose inputs are all as before keeps its row of nodes without looking at its scenes.
+    const oldRows = rowCache.current;
+    const newRows = new Map<string, { key: readonly unknown[]; nodes: Node[] }>();
+    const nodes: Node[] = [];
+    for (let i = 0; i < layout.nodes.length;) {
+      const first = layout.nodes[i];
+      let end = i + 1;
+      while (end < layout.nodes.length && layout.nodes[end].runId === first.runId) end++;
+      const run = byId.get(first.runId)!;
+      const setupId = simSetupNodeId(run.id);
+      const rowKey = [
+        run,
+        drafts[run.id],
+        p.runtimeOf(run.id),
+        highlightName,
+        selected?.runId === run.id ? selected : null,
+        p.genObjectiveRun === run.id,
+        p.aiReady,
+        sizes[setupId],
+        first.x,
+        first.y,
+        end - i,
+        run.scenes.map((s) => (s.landed ? p.landedNoOf(s.landed.sceneId) : '')).join('\n'),
+        t,
+      ];
+      const old = oldRows.get(run.id);
+      let row: Node[];
+      if (old && sameKey(old.key, rowKey)) {
+        row = old.nodes;
+        for (const node of row) {
+          const entry = oldCache.get(node.id);
+          if (entry) newCache.set(node.id, entry);
+        }
+      } else {
+        const label = rowLabelText(run, t);
+        row = layout.nodes.slice(i, end).map((n, k) => buildNode(run, n, k === 0 ? label : undefined));
+      }
+      newRows.set(run.id, { key: rowKey, nodes: row });
+      nodes.push(...row);
+      i = end;
+    }
+    rowCache.current = newRows;
     nodeCache.current = newCache;
     const oldEdges = edgeCache.current;
     const newEdges = new Map<string, Edge>();
@@ -553,7 +604,16 @@ function Canvas(props: SimRunCanvasProps) {
       return edge;
     });
     edgeCache.current = newEdges;
-    return { nodes, edges };
+    // Unchanged lists keep their identity too: the library then skips its pass over every node or edge.
+    const last = listsRef.current;
+    const sameList = <T,>(a: readonly T[], b: readonly T[]) =>
+      a.length === b.length && a.every((v, i) => v === b[i]);
+    const lists = {
+      nodes: last && sameList(last.nodes, nodes) ? last.nodes : nodes,
+      edges: last && sameList(last.edges, edges) ? last.edges : edges,
+    };
+    listsRef.current = lists;
+    return lists;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [
     runs,
@@ -575,7 +635,7 @@ function Canvas(props: SimRunCanvasProps) {
   // re-renders only the nodes whose objects changed.
   const handlers = useMemo(() => {
     const sceneOfNode = (node: Node): { runId: string; sceneId: string } | null =>
-      node.type === 'simScene' ? { runId: sceneData(node).run.id, sceneId: sceneData(node).scene.id } : null;
+      node.type === 'simScene' ? { runId: sceneData(node).runId, sceneId: sceneData(node).scene.id } : null;
     const openAt = (e: MouseEvent, items: MenuItem[]) => {
       e.preventDefault();
       if (items.length) setMenu({ x: e.clientX, y: e.clientY, items });

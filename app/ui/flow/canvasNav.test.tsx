@@ -110,6 +110,18 @@ describe('out-of-view check', () => {
     expect(outOfViewAnswer(pane, [{ left: 400, top: 10, right: 500, bottom: 50 }])).toBe(true);
     expect(outOfViewAnswer(pane, [{ left: 399, top: 10, right: 500, bottom: 50 }])).toBe(false);
   });
+
+  it('measures no node after the first one in view', () => {
+    const read: number[] = [];
+    function* rects() {
+      for (const left of [500, 10, 20, 30]) {
+        read.push(left);
+        yield { left, top: 10, right: left + 50, bottom: 50 };
+      }
+    }
+    expect(outOfViewAnswer(pane, rects())).toBe(false);
+    expect(read).toEqual([500, 10]);
+  });
 });
 
 describe('CanvasNavToggle', () => {

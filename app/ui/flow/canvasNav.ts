@@ -150,10 +150,14 @@ export interface NodeRect {
  * The out-of-view answer for a pane and the counted nodes' screen rectangles: none (keep the previous answer) for
  * a pane under 40 px either way; false with no nodes; else true when no node overlaps the pane (touching does not).
  */
-export function outOfViewAnswer(pane: NodeRect | null, nodes: readonly NodeRect[]): boolean | null {
+export function outOfViewAnswer(pane: NodeRect | null, nodes: Iterable<NodeRect>): boolean | null {
   if (!pane || pane.right - pane.left < 40 || pane.bottom - pane.top < 40) return null;
-  if (nodes.length === 0) return false;
-  return !nodes.some(
-    (n) => n.right > pane.left && n.left < pane.right && n.bottom > pane.top && n.top < pane.bottom,
-  );
+  let any = false;
+  // Stops at the first node in view: the rectangles may be measured only as they are asked for.
+  for (const n of nodes) {
+    if (n.right > pane.left && n.left < pane.right && n.bottom > pane.top && n.top < pane.bottom)
+      return false;
+    any = true;
+  }
+  return any;
 }

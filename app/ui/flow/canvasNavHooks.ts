@@ -74,6 +74,11 @@ const rectOf = (el: Element): NodeRect => {
   return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
 };
 
+/** The elements' rectangles, each measured when it is reached. */
+function* rectsOf(els: Iterable<Element>): Generator<NodeRect> {
+  for (const el of els) yield rectOf(el);
+}
+
 /**
  * Whether every counted node is out of the pane's view: checked 180 ms after the change key settles (not while
  * suspended), on visibility changes, on window focus and on `recheck`.
@@ -92,8 +97,8 @@ export function useOutOfViewCheck(
     if (!el) return;
     const pane = el.closest('.work-area > .main-pane') ?? el.parentElement;
     const selector = kinds.current.map((k) => `.react-flow__node-${k}`).join(',');
-    const nodes = selector ? [...el.querySelectorAll(selector)].map(rectOf) : [];
-    const answer = outOfViewAnswer(pane ? rectOf(pane) : null, nodes);
+    const nodes = selector ? el.querySelectorAll(selector) : [];
+    const answer = outOfViewAnswer(pane ? rectOf(pane) : null, rectsOf(nodes));
     if (answer !== null) setOutOfView(answer);
   }, [container]);
   useEffect(() => {
