@@ -1,5 +1,6 @@
 // The breakdown library over the script, opened from the popover of a highlighted element name, in the real window
-// and in both languages: its close button and Escape close it, a scene chip jumps to the scene and closes it.
+// and in both languages: its close button and Escape close it (an open note field or menu first), its AI button
+// leaves for the breakdown stage with the AI drawer, a scene chip jumps to the scene.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -94,7 +95,7 @@ const CASES = [
 ];
 
 describe('the breakdown library over the script', () => {
-  it.each(CASES)('opens from the entity popover and closes three ways ($locale)', async (c) => {
+  it.each(CASES)('opens from the entity popover and each way out closes it ($locale)', async (c) => {
     const { app, page } = await startSeeded({
       project: project(),
       locale: c.locale,
@@ -132,6 +133,23 @@ describe('the breakdown library over the script', () => {
     expect(await overlay.isVisible()).toBe(true);
     await page.keyboard.press('Escape');
     await overlay.waitFor({ state: 'detached' });
+
+    // A context menu on a card goes first too.
+    overlay = await openFromPopover(page, c.viewArchive);
+    await card.click({ button: 'right' });
+    const menu = page.locator('.ctx-menu');
+    await menu.waitFor();
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    expect(await overlay.isVisible()).toBe(true);
+
+    // The AI button leaves for the breakdown stage's library with the AI drawer open.
+    await overlay.locator('.bdl-btn--ai').click();
+    await overlay.waitFor({ state: 'detached' });
+    await page.locator('[data-testid="breakdown-ai-drawer"]').waitFor();
+    expect(await page.locator('button[data-stage="breakdown"]').getAttribute('aria-pressed')).toBe('true');
+    await page.locator('button[data-stage="script"]').click();
+    await page.locator('.ProseMirror p.sp-action').first().waitFor();
 
     // A scene chip jumps to that scene in the script and closes the overlay.
     overlay = await openFromPopover(page, c.viewArchive);
