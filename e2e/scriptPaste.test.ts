@@ -155,6 +155,42 @@ describe('pasting into the script', () => {
       ]);
   });
 
+  it('starts a scene at the cursor with a whole scene copied inside the script, its heading kept a heading', async () => {
+    const { app, page } = await startSeeded({ locale: 'en', project: project() });
+    running.push(app);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const before = await scenes(page);
+    await page.locator('.ProseMirror .sp-scene_heading').nth(1).click();
+    await page.keyboard.press('Home');
+    await page.keyboard.press('Control+Shift+End');
+    await page.keyboard.press('Control+c');
+    await page.locator('.ProseMirror p.sp-action').first().click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Control+v');
+    await expect
+      .poll(() => scenes(page))
+      .toEqual([
+        ['scene_heading:INT. LIGHTHOUSE - NIGHT', 'action:The lamp turns.'],
+        // what followed the cursor goes on in the pasted scene
+        [
+          'scene_heading:EXT. ROCKY SHORE - DAWN',
+          'character:MARA',
+          'dialogue:You came back for the light.',
+          'action:',
+        ],
+        before[1],
+      ]);
+    await expect
+      .poll(() => page.locator('.sidebar .rail-scene-heading').allTextContents())
+      .toEqual(['INT. LIGHTHOUSE - NIGHT', 'EXT. ROCKY SHORE - DAWN', 'EXT. ROCKY SHORE - DAWN']);
+    const ids = await page.$$eval('.ProseMirror section.sp-scene', (els) =>
+      els.map((e) => e.getAttribute('data-scene')),
+    );
+    expect(new Set(ids).size).toBe(3);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => scenes(page)).toEqual(before);
+  });
+
   it.each([
     ['Ctrl+V', 'Control+v', PASTED],
     [

@@ -29,6 +29,7 @@ import {
   noteKeyForPaste,
   parsePlainTextClipboard,
   preparePastedSlice,
+  startPastedScene,
 } from './pasteHandlers';
 import { normalizePastedHtml } from './pastedHtml';
 import { DROP_MODE, isCopyDrop, normalizeTitlePageText } from '../paper';
@@ -214,7 +215,7 @@ export function mountScriptEditor(element: HTMLElement, ui: MountUi): () => void
       return handleAutocompleteKey(v, event) || documentEdgeKey(v, event);
     },
     transformPastedHTML: (html) => normalizePastedHtml(html),
-    transformPasted: (slice, v) => preparePastedSlice(slice, v),
+    transformPasted: (slice, v) => startPastedScene(preparePastedSlice(slice, v), v),
     clipboardTextParser: (text, $context) => parsePlainTextClipboard(text, $context),
     handlePaste: (v, event, slice) => handleScriptPaste(v, event, slice),
     handleDOMEvents: {

@@ -28,6 +28,20 @@ function normalizePastedSlice(slice: Slice): Slice {
   return splitLongBlocksInSlice(slice);
 }
 
+/**
+ * A paste that begins with a scene heading and goes on past it starts a scene of its own at the cursor: the
+ * heading stays a heading instead of running into the line at the cursor, and what follows the cursor goes on
+ * in the last pasted scene.
+ */
+export function startPastedScene(slice: Slice, view: EditorView): Slice {
+  if (view.dragging) return slice;
+  const first = slice.content.firstChild;
+  if (slice.openStart < 1 || first?.type.name !== 'scene') return slice;
+  if (first.firstChild?.type.name !== 'scene_heading') return slice;
+  if (first.childCount < 2 && slice.content.childCount < 2) return slice;
+  return new Slice(slice.content, 0, slice.openEnd);
+}
+
 /** Page locks cleared (the order kept only for a moving drag), and pasted scenes given fresh ids unless dragged. */
 export function preparePastedSlice(slice: Slice, view: EditorView): Slice {
   const dragging = view.dragging;
