@@ -3,12 +3,29 @@ import type { Page } from 'playwright-core';
 
 const exact = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
 
-/** Opens the top menu, hovers each submenu entry on the way and clicks the last entry. */
+/**
+ * Opens the top menu (through the overflow label when the window is too narrow for it), hovers each submenu entry
+ * on the way and clicks the last entry.
+ */
 export async function runMenu(page: Page, top: string, ...path: string[]): Promise<void> {
-  await page
-    .locator('.menu-bar .menu-bar-label')
-    .filter({ hasText: exact(top) })
-    .click();
+  const label = page.locator('.menu-bar .menu-bar-label').filter({ hasText: exact(top) });
+  // Right after a resize or a zoom the bar may still be moving menus behind the overflow label or back.
+  for (let attempt = 0; ; attempt++) {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    try {
+      if ((await label.count()) === 0 && (await page.locator('.menu-bar-overflow').count()) > 0) {
+        await page.locator('.menu-bar-overflow').click({ timeout: 3000 });
+        await page
+          .locator('.ctx-menu .ctx-menu-label')
+          .filter({ hasText: exact(top) })
+          .click({ timeout: 3000 });
+      } else await label.click({ timeout: attempt < 3 ? 3000 : undefined });
+      break;
+    } catch (error) {
+      if (attempt >= 3) throw error;
+      await page.keyboard.press('Escape');
+    }
+  }
   for (let i = 0; i < path.length; i++) {
     const entry = page
       .locator('.ctx-menu .ctx-menu-label')

@@ -313,7 +313,7 @@ describe('story pages in the real window', () => {
     }
     await zoom(1);
     await runMenu(page, 'File', 'New project', 'Series project');
-    await page.locator('.menu-bar .menu-bar-label').filter({ hasText: 'Episodes' }).waitFor();
+    await page.locator('.app-ep-btn').waitFor();
     // A series' menu bar does not fit 800 px: the form opens in a wider window that then shrinks.
     for (const factor of [0.9, 1, 1.25]) {
       await page.setViewportSize({ width: 1280, height: 860 });
