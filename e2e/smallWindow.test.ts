@@ -188,3 +188,46 @@ describe('the cast rail of a series in a small window', () => {
     }
   });
 });
+
+describe('dialogs in a small window', () => {
+  const boxOf = (page: Page, selector: string) =>
+    page.locator(selector).evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return {
+        left: r.left,
+        top: r.top,
+        right: r.right,
+        bottom: r.bottom,
+        width: innerWidth,
+        height: innerHeight,
+      };
+    });
+  it.each([1, 1.25])('keep the settings and the AI settings inside the window at zoom %s', async (zoom) => {
+    const page = await start('en', 800, 600, zoom);
+    const open: [string, () => Promise<void>][] = [
+      ['.settings-dialog', () => page.locator('[data-action="settings"]').click()],
+      [
+        '.ai-settings-panel',
+        async () => {
+          await page.click('[data-action="ai-menu"]');
+          await page.click('[data-action="ai-connect"]');
+        },
+      ],
+    ];
+    for (const [selector, action] of open) {
+      await action();
+      await page.locator(selector).waitFor();
+      const box = await boxOf(page, selector);
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.top).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(box.width);
+      expect(box.bottom).toBeLessThanOrEqual(box.height);
+      // The close button in the corner is the element there.
+      expect(await placed(page, `${selector} .sp-dialog-head button`)).toEqual([
+        expect.objectContaining({ inside: true, reachable: true }),
+      ]);
+      await page.keyboard.press('Escape');
+      await page.locator(selector).waitFor({ state: 'detached' });
+    }
+  });
+});
