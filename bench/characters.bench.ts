@@ -58,7 +58,10 @@ function castProject(count: number) {
   };
 }
 
-/** The relation graph's first mount: the stage button (its default view) clicked 0.3 s after the project loads → the nodes painted. */
+/**
+ * The relation graph's first mount: the stage button (its default view) clicked 0.3 s after the project loads → the
+ * nodes and their lines painted (each line an edge of the canvas, or all of them one layer when seen from afar).
+ */
 export async function runGraphMounts(): Promise<void> {
   for (const count of [200, 800, 3200]) {
     const handle = await startApp();
@@ -72,7 +75,7 @@ export async function runGraphMounts(): Promise<void> {
         const start = performance.now();
         document.querySelector('.stage-btn[data-stage="character"]').click();
         function check() {
-          if (document.querySelector('.react-flow__node'))
+          if (document.querySelector('.react-flow__node') && document.querySelector('.react-flow__edge, .ch-rel-lines path'))
             requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
           else requestAnimationFrame(check);
         }

@@ -90,7 +90,11 @@ function project() {
   };
 }
 
-async function start(extra: Record<string, string> = {}, dialogs?: ScriptedDialogs) {
+async function start(
+  extra: Record<string, string> = {},
+  dialogs?: ScriptedDialogs,
+  seeded: unknown = project(),
+) {
   const app = await startApp(dialogs ? { dialogs } : {});
   running.push(app);
   // Never start a real PDF viewer on the test machine.
@@ -98,7 +102,7 @@ async function start(extra: Record<string, string> = {}, dialogs?: ScriptedDialo
   const page = await app.mainPage();
   await page.waitForSelector('.ProseMirror');
   await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
-  const seed = { 'qlmr:ui-locale': 'zh-CN', 'qlmr:project': JSON.stringify(project()), ...extra };
+  const seed = { 'qlmr:ui-locale': 'zh-CN', 'qlmr:project': JSON.stringify(seeded), ...extra };
   await page.context().addInitScript((s: Record<string, string>) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
@@ -182,6 +186,59 @@ describe('the Characters stage', () => {
     expect(await card.locator('.ch-insp-name').textContent()).toContain('张三');
     expect((await castOf(page)).map((m) => m.name)).toEqual(['老王', '林夏', '张三']);
     await shot(page, 'inspector.png');
+  });
+
+  it('draws a large cast from afar as plain boxes and one layer of lines, and in full once zoomed in', async () => {
+    const names = Array.from({ length: 150 }, (_, i) => `人物${String(i).padStart(3, '0')}`);
+    const cast = names.map((name, i) => ({
+      name,
+      tier: i < 5 ? 'lead' : 'supporting',
+      relations: [{ name: names[(i + 1) % names.length], relation: '朋友' }],
+    }));
+    const page = await start({}, undefined, { ...project(), cast });
+    await openView(page, 'relations');
+    const lines = page.locator('.ch-rel-lines path');
+    await lines.first().waitFor();
+    await shot(page, 'graph-far.png');
+    // The 150 and the script's three.
+    expect(await page.locator('.ch-rel-node.is-far').count()).toBe(153);
+    expect(await page.locator('.react-flow__edge').count()).toBe(0);
+    expect(await page.locator('.ch-rel-label').count()).toBe(0);
+    const first = page.locator('.react-flow__node[data-id="人物000"]');
+    expect(await first.locator('.ch-rel-node').getAttribute('title')).toContain('人物000');
+    expect((await lines.first().getAttribute('d'))?.match(/M/g)).toHaveLength(150);
+
+    // A click selects as near by: the neighbourhood is highlighted, the other lines dimmed.
+    await first.click();
+    await waitFor(
+      async () => (await page.locator('.ch-rel-node.is-highlighted').count()) === 3,
+      3000,
+      'the neighbourhood',
+    );
+    expect(await lines.count()).toBe(2);
+    expect((await lines.nth(0).getAttribute('d'))?.match(/M/g)).toHaveLength(2);
+    await first.dblclick();
+    await page.locator('.ch-insp[data-char="人物000"]').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('.ch-insp').waitFor({ state: 'detached' });
+
+    // Zoomed in, nodes, edges and labels are drawn in full; zoomed out again, from afar.
+    for (let i = 0; i < 8 && (await page.locator('.ch-rel-node.is-far').count()) > 0; i++) {
+      await page.locator('.react-flow__controls-zoomin').click();
+      await page.waitForTimeout(300);
+    }
+    await page.locator('.ch-rel-label').first().waitFor();
+    await shot(page, 'graph-near.png');
+    expect(await lines.count()).toBe(0);
+    expect(await page.locator('.react-flow__edge').count()).toBeGreaterThan(0);
+    const near = page.locator('.react-flow__node').first();
+    expect(await near.locator('.ch-rel-name').textContent()).toBe(await near.getAttribute('data-id'));
+    for (let i = 0; i < 8 && (await lines.count()) === 0; i++) {
+      await page.locator('.react-flow__controls-zoomout').click();
+      await page.waitForTimeout(300);
+    }
+    expect(await page.locator('.react-flow__edge').count()).toBe(0);
+    expect(await page.locator('.ch-rel-node.is-far').count()).toBe(153);
   });
 
   it('streams a field with 灵感 and writes it with 写入', async () => {

@@ -14,16 +14,33 @@ import {
   Position,
   ReactFlow,
   ReactFlowProvider,
+  ViewportPortal,
+  getViewportForBounds,
   useInternalNode,
+  useNodesStore,
+  useOptionsStore,
   useReactFlow,
+  useViewportStore,
   type Edge,
   type EdgeProps,
   type Node,
   type NodeProps,
   type OnConnectEnd,
+  type Viewport,
 } from '@xyflow/react';
 import xyflowCss from '@xyflow/react/dist/style.css?inline';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { useLocale, useT } from '../../boot/localeHooks';
 import { CHARACTER_TIERS, getRelationWordsFor, getVocabLabel, type CastMember } from '../../model';
@@ -54,6 +71,7 @@ import {
   type RelationLabelMode,
 } from '../../domain/relations/relationModel';
 import { readRelationLabelMode, saveRelationLabelMode } from './labelMode';
+import { FAR_ZOOM, NODE_GUESS, linePaths, placesBounds } from './farView';
 
 export interface RelationGraphProps {
   cast: readonly CastMember[];
@@ -93,13 +111,25 @@ type RelEdgeData = {
 };
 type RelEdge = Edge<RelEdgeData, 'relEdge'>;
 
+/** Whether the graph is seen from so far that nodes are plain boxes and the lines one layer. */
+const FarContext = createContext(false);
+
 export const RelationNode = memo(function RelationNode({ data }: NodeProps<RelNode>) {
   const t = useT();
+  const far = useContext(FarContext);
   const cls = classNames('ch-rel-node', {
     'is-archived': data.archived,
     'is-highlighted': data.highlighted,
     'is-dimmed': data.dimmed,
+    'is-far': far,
   });
+  // From afar the name is a few pixels high: a plain box that names the character in its tooltip.
+  if (far)
+    return (
+      <div className={cls} title={t('rel.node.nameTitle', { name: data.label })}>
+        <Handle type="source" position={Position.Top} className="ch-rel-ring" isConnectableStart />
+      </div>
+    );
   return (
     <div className={cls}>
       <Handle type="source" position={Position.Top} className="ch-rel-ring" isConnectableStart />
@@ -164,12 +194,75 @@ export function RelationEdge({ id, source, target, data }: EdgeProps<RelEdge>) {
   );
 }
 
+type FarPair = { endA: string; endB: string; dimmed: boolean };
+
+/** Every line of the graph seen from afar, in one layer under the nodes, following the nodes as they move. */
+function RelationLines({ edges }: { edges: readonly RelEdge[] }) {
+  const nodes = useNodesStore((s) => s);
+  const { plain, dim } = useMemo(
+    () =>
+      linePaths(
+        edges.map((e) => e.data as FarPair),
+        (name) => {
+          const n = nodes.nodeLookup.get(name);
+          if (!n) return undefined;
+          const { x, y } = n.internals.positionAbsolute;
+          return { x, y, width: n.measured.width, height: n.measured.height };
+        },
+      ),
+    [edges, nodes],
+  );
+  return (
+    <ViewportPortal>
+      <svg className="ch-rel-lines" aria-hidden="true">
+        <path className="ch-rel-edge" d={plain} />
+        {dim && <path className="ch-rel-edge" d={dim} style={{ opacity: 0.2 }} />}
+      </svg>
+    </ViewportPortal>
+  );
+}
+
 export const RELATION_GRAPH_NODE_TYPES = { relChar: RelationNode };
 export const RELATION_GRAPH_EDGE_TYPES = { relEdge: RelationEdge };
 const TIER_KEYS = CHARACTER_TIERS.map((t) => t.key);
 const NO_PLACES: Readonly<Record<string, Point>> = Object.freeze({});
 
 const FIT = { padding: 0.2, maxZoom: 1 };
+const MIN_ZOOM = 0.1;
+const NO_EDGES: RelEdge[] = [];
+// The node ring's box reaches 6 px beyond the node's (the ring's inset).
+const FAR_SIZE = {
+  width: NODE_GUESS.width,
+  height: NODE_GUESS.height,
+  handles: [
+    {
+      type: 'source' as const,
+      position: Position.Top,
+      x: -6,
+      y: -6,
+      width: NODE_GUESS.width + 12,
+      height: NODE_GUESS.height + 12,
+    },
+  ],
+};
+const NEAR_SIZE = { width: undefined, height: undefined, handles: undefined };
+
+const sameNodeData = (a: RelNodeData, b: RelNodeData) =>
+  a.label === b.label &&
+  a.gender === b.gender &&
+  a.age === b.age &&
+  a.archived === b.archived &&
+  a.highlighted === b.highlighted &&
+  a.dimmed === b.dimmed;
+
+const sameEdgeData = (a: RelEdgeData, b: RelEdgeData) =>
+  a.endA === b.endA &&
+  a.endB === b.endB &&
+  a.rels === b.rels &&
+  a.label === b.label &&
+  a.dimmed === b.dimmed &&
+  a.labelHidden === b.labelHidden &&
+  a.onLabelClick === b.onLabelClick;
 
 function RelationInput({
   from,
@@ -324,12 +417,36 @@ function GraphCanvas(props: RelationGraphProps) {
   const activeSelected = selected && byName.has(selected) ? selected : null;
   const hood = useMemo(() => neighbourhoodOf(cast, activeSelected), [cast, activeSelected]);
 
+  const placeFor = useCallback(
+    (name: string) => placeOf(layout, name) ?? placeOf(auto, name) ?? { x: 0, y: 0 },
+    [layout, auto],
+  );
+
+  // The pane's size, read before the canvas mounts: the opening fit is worked out ahead, so that the first drawing
+  // is already the one of its zoom (from afar, a large cast draws as plain boxes and one layer of lines).
+  const [opening, setOpening] = useState<Viewport | null>(null);
+  useLayoutEffect(() => {
+    const el = wrapRef.current;
+    if (!el) return;
+    const bounds = placesBounds(cast.map((m) => placeFor(m.name)));
+    setOpening(
+      getViewportForBounds(bounds, el.clientWidth, el.clientHeight, MIN_ZOOM, FIT.maxZoom, FIT.padding),
+    );
+    // Once, for the opening: later the canvas's own zoom decides.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const viewReady = useOptionsStore((s) => s.panZoom !== null);
+  const zoomFar = useViewportStore((s) => s.transform[2] < FAR_ZOOM);
+  const far = viewReady ? zoomFar : (opening?.zoom ?? 1) < FAR_ZOOM;
+
   const buildNodes = useCallback(
     (): RelNode[] =>
       cast.map((m) => ({
         id: m.name,
         type: 'relChar',
-        position: placeOf(layout, m.name) ?? placeOf(auto, m.name) ?? { x: 0, y: 0 },
+        position: placeFor(m.name),
+        // From afar a node is a plain box of a known size: the canvas need not wait for its measure.
+        ...(far ? FAR_SIZE : NEAR_SIZE),
         data: {
           label: m.name,
           gender: m.gender,
@@ -339,21 +456,38 @@ function GraphCanvas(props: RelationGraphProps) {
           dimmed: isHiddenByTier(m, visibleTiers),
         },
       })),
-    [cast, layout, auto, activeSelected, hood, visibleTiers],
+    [cast, placeFor, far, activeSelected, hood, visibleTiers],
   );
   // The canvas keeps its own node records (sizes, drags, selection); the view hands it the first ones and, when the
-  // cast, places or marks change, fresh data and positions over its records, so that measured sizes survive.
+  // cast, places, marks or distance change, fresh data, positions and sizes over its records, so that measured sizes
+  // survive.
   const firstNodes = useRef<RelNode[] | null>(null);
-  firstNodes.current ??= buildNodes();
-  const builtFirst = useRef(buildNodes);
+  const builtFirst = useRef<typeof buildNodes | null>(null);
+  if (opening && !firstNodes.current) {
+    firstNodes.current = buildNodes();
+    builtFirst.current = buildNodes;
+  }
   useEffect(() => {
-    if (builtFirst.current === buildNodes) return;
+    if (!builtFirst.current || builtFirst.current === buildNodes) return;
     builtFirst.current = buildNodes;
     rf.setNodes((prev) => {
       const old = new Map(prev.map((n) => [n.id, n]));
       return buildNodes().map((n) => {
         const o = old.get(n.id);
-        return o ? { ...o, position: n.position, data: n.data } : n;
+        if (!o) return n;
+        // An unchanged node keeps its record, so that the canvas does not draw it again.
+        const moved = o.position.x !== n.position.x || o.position.y !== n.position.y;
+        const same = !moved && o.width === n.width && o.handles === n.handles && sameNodeData(o.data, n.data);
+        return same
+          ? o
+          : {
+              ...o,
+              position: n.position,
+              data: n.data,
+              width: n.width,
+              height: n.height,
+              handles: n.handles,
+            };
       });
     });
   }, [buildNodes, rf]);
@@ -361,37 +495,35 @@ function GraphCanvas(props: RelationGraphProps) {
   const onLabelClick = useCallback((id: string, rect: DOMRect) => {
     setPopover((p) => (p?.id === id ? null : { id, x: rect.left, y: rect.bottom + 6 }));
   }, []);
-  const edges = useMemo<RelEdge[]>(
-    () =>
-      pairs.map((p) => {
-        const dimmed =
-          (activeSelected !== null && !hood.pairs.has(p.id)) ||
-          isHiddenByTier(byName.get(p.endA), visibleTiers) ||
-          isHiddenByTier(byName.get(p.endB), visibleTiers);
-        return {
-          id: p.id,
-          type: 'relEdge',
-          source: p.endA,
-          target: p.endB,
-          selectable: false,
-          data: {
-            endA: p.endA,
-            endB: p.endB,
-            rels: p.rels,
-            label: p.label,
-            dimmed,
-            labelHidden: !isRelationLabelShown(labelMode, activeSelected, hood.pairs, p.id),
-            onLabelClick,
-          },
-        };
-      }),
-    [pairs, activeSelected, hood, byName, visibleTiers, labelMode, onLabelClick],
-  );
+  // The edges of the last render by id: an unchanged edge keeps its record, so that the canvas does not draw it again.
+  const lastEdges = useRef(new Map<string, RelEdge>());
+  const edges = useMemo<RelEdge[]>(() => {
+    const next = pairs.map((p): RelEdge => {
+      const dimmed =
+        (activeSelected !== null && !hood.pairs.has(p.id)) ||
+        isHiddenByTier(byName.get(p.endA), visibleTiers) ||
+        isHiddenByTier(byName.get(p.endB), visibleTiers);
+      const data: RelEdgeData = {
+        endA: p.endA,
+        endB: p.endB,
+        rels: p.rels,
+        label: p.label,
+        dimmed,
+        labelHidden: !isRelationLabelShown(labelMode, activeSelected, hood.pairs, p.id),
+        onLabelClick,
+      };
+      const old = lastEdges.current.get(p.id);
+      if (old?.data && sameEdgeData(old.data, data)) return old;
+      return { id: p.id, type: 'relEdge', source: p.endA, target: p.endB, selectable: false, data };
+    });
+    lastEdges.current = new Map(next.map((e) => [e.id, e]));
+    return next;
+  }, [pairs, activeSelected, hood, byName, visibleTiers, labelMode, onLabelClick]);
   const openPair = popover ? pairs.find((p) => p.id === popover.id) : undefined;
   const openPairEdge = popover ? edges.find((e) => e.id === popover.id) : undefined;
   useEffect(() => {
-    if (popover && (!openPair || openPairEdge?.data?.labelHidden)) setPopover(null);
-  }, [popover, openPair, openPairEdge]);
+    if (popover && (!openPair || openPairEdge?.data?.labelHidden || far)) setPopover(null);
+  }, [popover, openPair, openPairEdge, far]);
 
   const checkInView = useCallback(() => {
     const el = wrapRef.current;
@@ -479,143 +611,152 @@ function GraphCanvas(props: RelationGraphProps) {
 
   return (
     <div ref={wrapRef} className="ch-rel-wrap" onKeyDown={onKeyDown} data-locale={locale}>
-      <ReactFlow<RelNode, RelEdge>
-        defaultNodes={firstNodes.current}
-        edges={edges}
-        nodeTypes={RELATION_GRAPH_NODE_TYPES}
-        edgeTypes={RELATION_GRAPH_EDGE_TYPES}
-        forceColorMode={props.colorMode}
-        connectionMode={ConnectionMode.Loose}
-        connectionLineType={ConnectionLineType.Straight}
-        connectionRadius={14}
-        onConnectEnd={onConnectEnd}
-        onNodeDragStop={(_e, node) => {
-          props.onMoveNode(node.id, { x: node.position.x, y: node.position.y });
-          checkInView();
-        }}
-        onNodeClick={(_e, node) => setSelected((s) => (s === node.id ? null : node.id))}
-        onNodeDoubleClick={(_e, node) => props.onOpenChar(node.id)}
-        onNodeContextMenu={(e, node) => {
-          e.preventDefault();
-          setMenu({ x: e.clientX, y: e.clientY, name: node.id });
-        }}
-        onPaneClick={() => {
-          setSelected(null);
-          setMenu(null);
-        }}
-        onMoveEnd={checkInView}
-        fitView
-        fitViewOptions={FIT}
-        deleteKeyCode={null}
-        zoomOnDoubleClick={false}
-        proOptions={{ hideAttribution: true }}
-        minZoom={0.1}
-      >
-        <Background variant={BackgroundVariant.Dots} gap={18} size={1} />
-        <Controls showInteractive />
-        <MiniMap
-          pannable
-          zoomable
-          onClick={(_e, position) =>
-            void rf.setCenter(position.x, position.y, { zoom: rf.getZoom(), duration: 300 })
-          }
-          onNodeClick={(_e, node) => {
-            const zoom = rf.getZoom();
-            const w = node.measured?.width ?? 100;
-            const h = node.measured?.height ?? 40;
-            void rf.setCenter(node.position.x + w / 2, node.position.y + h / 2, { zoom, duration: 300 });
-          }}
-        />
-        <Panel position="top-left" className="ch-rel-panel">
-          <div className="ch-rel-panel-title" title={t('rel.panelTitle')}>
-            {t('rel.panelLabel')}
-          </div>
-          <div className="ch-rel-panel-row">
-            <button
-              type="button"
-              className="sp-text-btn"
-              data-action="reset-layout"
-              onClick={() => void reset()}
-            >
-              {t('rel.resetLayoutBtnLabel')}
-            </button>
-            <button
-              type="button"
-              className="sp-text-btn"
-              data-action="save-layout"
-              onClick={props.onSaveLayout}
-            >
-              {t('rel.saveLayoutBtnLabel')}
-            </button>
-            <button
-              type="button"
-              className="sp-text-btn"
-              data-action="restore-layout"
-              disabled={Object.keys(savedLayout).length === 0}
-              title={Object.keys(savedLayout).length === 0 ? t('rel.restoreLayoutBtnTitleEmpty') : undefined}
-              onClick={props.onRestoreLayout}
-            >
-              {t('rel.restoreLayoutBtnLabel')}
-            </button>
-          </div>
-          <div className="ch-rel-panel-row" role="group" aria-label={t('rel.tierFilterAriaLabel')}>
-            {TIER_KEYS.map((key) => {
-              const on = visibleTiers.has(key);
-              const label = getVocabLabel(CHARACTER_TIERS, key);
-              return (
+      {opening && (
+        <FarContext.Provider value={far}>
+          <ReactFlow<RelNode, RelEdge>
+            defaultNodes={firstNodes.current ?? undefined}
+            defaultViewport={opening}
+            edges={far ? NO_EDGES : edges}
+            onlyRenderVisibleElements={!far}
+            nodeTypes={RELATION_GRAPH_NODE_TYPES}
+            edgeTypes={RELATION_GRAPH_EDGE_TYPES}
+            forceColorMode={props.colorMode}
+            connectionMode={ConnectionMode.Loose}
+            connectionLineType={ConnectionLineType.Straight}
+            connectionRadius={14}
+            onConnectEnd={onConnectEnd}
+            onNodeDragStop={(_e, node) => {
+              props.onMoveNode(node.id, { x: node.position.x, y: node.position.y });
+              checkInView();
+            }}
+            onNodeClick={(_e, node) => setSelected((s) => (s === node.id ? null : node.id))}
+            onNodeDoubleClick={(_e, node) => props.onOpenChar(node.id)}
+            onNodeContextMenu={(e, node) => {
+              e.preventDefault();
+              setMenu({ x: e.clientX, y: e.clientY, name: node.id });
+            }}
+            onPaneClick={() => {
+              setSelected(null);
+              setMenu(null);
+            }}
+            onMoveEnd={checkInView}
+            fitView
+            fitViewOptions={FIT}
+            deleteKeyCode={null}
+            zoomOnDoubleClick={false}
+            proOptions={{ hideAttribution: true }}
+            minZoom={MIN_ZOOM}
+          >
+            {far && <RelationLines edges={edges} />}
+            <Background variant={BackgroundVariant.Dots} gap={18} size={1} />
+            <Controls showInteractive />
+            <MiniMap
+              pannable
+              zoomable
+              onClick={(_e, position) =>
+                void rf.setCenter(position.x, position.y, { zoom: rf.getZoom(), duration: 300 })
+              }
+              onNodeClick={(_e, node) => {
+                const zoom = rf.getZoom();
+                const w = node.measured?.width ?? 100;
+                const h = node.measured?.height ?? 40;
+                void rf.setCenter(node.position.x + w / 2, node.position.y + h / 2, { zoom, duration: 300 });
+              }}
+            />
+            <Panel position="top-left" className="ch-rel-panel">
+              <div className="ch-rel-panel-title" title={t('rel.panelTitle')}>
+                {t('rel.panelLabel')}
+              </div>
+              <div className="ch-rel-panel-row">
                 <button
-                  key={key}
+                  type="button"
+                  className="sp-text-btn"
+                  data-action="reset-layout"
+                  onClick={() => void reset()}
+                >
+                  {t('rel.resetLayoutBtnLabel')}
+                </button>
+                <button
+                  type="button"
+                  className="sp-text-btn"
+                  data-action="save-layout"
+                  onClick={props.onSaveLayout}
+                >
+                  {t('rel.saveLayoutBtnLabel')}
+                </button>
+                <button
+                  type="button"
+                  className="sp-text-btn"
+                  data-action="restore-layout"
+                  disabled={Object.keys(savedLayout).length === 0}
+                  title={
+                    Object.keys(savedLayout).length === 0 ? t('rel.restoreLayoutBtnTitleEmpty') : undefined
+                  }
+                  onClick={props.onRestoreLayout}
+                >
+                  {t('rel.restoreLayoutBtnLabel')}
+                </button>
+              </div>
+              <div className="ch-rel-panel-row" role="group" aria-label={t('rel.tierFilterAriaLabel')}>
+                {TIER_KEYS.map((key) => {
+                  const on = visibleTiers.has(key);
+                  const label = getVocabLabel(CHARACTER_TIERS, key);
+                  return (
+                    <button
+                      key={key}
+                      type="button"
+                      className="ch-chip"
+                      aria-pressed={on}
+                      title={t(on ? 'rel.tierChipHideTitle' : 'rel.tierChipShowTitle', { label })}
+                      onClick={() => toggleTier(key)}
+                    >
+                      {label}
+                    </button>
+                  );
+                })}
+              </div>
+              <div className="ch-rel-panel-row" role="group" aria-label={t('rel.labelModeGroupLabel')}>
+                <span className="ch-muted">{t('rel.labelModeGroupLabel')}</span>
+                <button
                   type="button"
                   className="ch-chip"
-                  aria-pressed={on}
-                  title={t(on ? 'rel.tierChipHideTitle' : 'rel.tierChipShowTitle', { label })}
-                  onClick={() => toggleTier(key)}
+                  aria-pressed={labelMode === 'all'}
+                  onClick={() => setMode('all')}
                 >
-                  {label}
+                  {t('rel.labelModeAllLabel')}
                 </button>
-              );
-            })}
-          </div>
-          <div className="ch-rel-panel-row" role="group" aria-label={t('rel.labelModeGroupLabel')}>
-            <span className="ch-muted">{t('rel.labelModeGroupLabel')}</span>
-            <button
-              type="button"
-              className="ch-chip"
-              aria-pressed={labelMode === 'all'}
-              onClick={() => setMode('all')}
-            >
-              {t('rel.labelModeAllLabel')}
-            </button>
-            <button
-              type="button"
-              className="ch-chip"
-              aria-pressed={labelMode === 'selected'}
-              onClick={() => setMode('selected')}
-            >
-              {t('rel.labelModeSelectedLabel')}
-            </button>
-          </div>
-          {labelMode === 'selected' && activeSelected === null && edges.length > 0 && (
-            <div className="ch-muted" role="status" aria-live="polite">
-              {t('rel.labelModeHint')}
-            </div>
-          )}
-        </Panel>
-        {outOfView && (
-          <Panel position="bottom-center">
-            <button
-              type="button"
-              className="ch-pill"
-              onClick={() => {
-                void rf.fitView({ ...FIT, duration: 300 });
-                setOutOfView(false);
-              }}
-            >
-              {t('rel.returnToCharsLabel')}
-            </button>
-          </Panel>
-        )}
-      </ReactFlow>
+                <button
+                  type="button"
+                  className="ch-chip"
+                  aria-pressed={labelMode === 'selected'}
+                  onClick={() => setMode('selected')}
+                >
+                  {t('rel.labelModeSelectedLabel')}
+                </button>
+              </div>
+              {labelMode === 'selected' && activeSelected === null && edges.length > 0 && (
+                <div className="ch-muted" role="status" aria-live="polite">
+                  {t('rel.labelModeHint')}
+                </div>
+              )}
+            </Panel>
+            {outOfView && (
+              <Panel position="bottom-center">
+                <button
+                  type="button"
+                  className="ch-pill"
+                  onClick={() => {
+                    void rf.fitView({ ...FIT, duration: 300 });
+                    setOutOfView(false);
+                  }}
+                >
+                  {t('rel.returnToCharsLabel')}
+                </button>
+              </Panel>
+            )}
+          </ReactFlow>
+        </FarContext.Provider>
+      )}
       {menu && (
         <ContextMenu
           items={menuItems(menu.name)}
