@@ -153,4 +153,28 @@ describe('the schedule panel', () => {
       );
     await expect.poll(kinds).toEqual(expect.arrayContaining(['DOOD', '排期']));
   });
+  it("keeps a day's fields inside a narrow pane at 125 % zoom", async () => {
+    const { page } = running;
+    await page.setViewportSize({ width: 800, height: 600 });
+    await page.evaluate(() => void (document.documentElement.style.zoom = '1.25'));
+    try {
+      const panel = page.locator('[data-testid="schedule-panel"]');
+      await panel.locator('.sched-tab', { hasText: '手动排期' }).click();
+      await panel.locator('.sched-day').first().click();
+      const form = panel.locator('.sched-form').first();
+      await form.waitFor();
+      await shot(page, 'sched-narrow');
+      const overflow = await form.evaluate((el) => {
+        const pane = el.parentElement!.getBoundingClientRect();
+        return [...el.querySelectorAll('input, select, textarea')]
+          .map((f) => f.getBoundingClientRect())
+          .filter((r) => r.width > 0)
+          .some((r) => r.right > pane.right + 1 || r.right > window.innerWidth + 1);
+      });
+      expect(overflow).toBe(false);
+    } finally {
+      await page.evaluate(() => void (document.documentElement.style.zoom = ''));
+      await page.setViewportSize({ width: 1400, height: 900 });
+    }
+  });
 });

@@ -142,6 +142,21 @@ describe('migrateProject', () => {
     expect('__fileAssoc' in out).toBe(false);
   });
 
+  it.each([
+    ['missing', undefined, 0],
+    ['unknown', 'ep_gone', 0],
+    ['known', 1, 1],
+  ])('names the active episode of a series whose active id is %s', (_case, active, expected) => {
+    const series = clone(v7series) as unknown as { episodes: { id: string }[]; activeEpisodeId?: unknown };
+    const ids = series.episodes.map((e) => e.id);
+    if (active === undefined) delete series.activeEpisodeId;
+    else series.activeEpisodeId = typeof active === 'number' ? ids[active] : active;
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const out = migrateProject(series) as SeriesProject;
+    expect(out.activeEpisodeId).toBe(ids[expected]);
+    vi.restoreAllMocks();
+  });
+
   it('hoists the episodes’ assets and breakdown entities of an old series into the container', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const report: MigrationReport = {};

@@ -482,6 +482,9 @@ function migrateSeries(record: Rec, report: MigrationReport): SeriesProject {
   }
   out.episodes = episodes;
   out.bible = bible;
+  // Without a known active episode the first one is active: said so, so that every view shows the same one.
+  const ids = episodes.filter(isRecord).map((e) => e.id);
+  if (ids.length > 0 && !ids.includes(out.activeEpisodeId)) out.activeEpisodeId = ids[0];
   return out as unknown as SeriesProject;
 }
 
