@@ -1,7 +1,7 @@
 // The rehearsal lens in the real window on a project with 20 runs of 30 ended scenes: the lens switch until the
-// scene cards are painted (aim under 300 ms), a character dragged from the tray onto a setup card until its pill
-// is painted (aim under 50 ms), and, while a scene plays against the loopback provider, each store notification
-// until the canvas it re-rendered is painted (aim: p95 under 16.7 ms).
+// first scene cards are painted (aim under 300 ms) and until all 600 are, a character dragged from the tray onto a
+// setup card until its pill is painted (aim under 50 ms), and, while a scene plays against the loopback provider,
+// each store notification until the canvas it re-rendered is painted (aim: p95 under 16.7 ms).
 import type { Page } from 'playwright-core';
 import { chatStream, startFakeProvider, type FakeReply } from '../host/ai/testing/fakeProvider.js';
 import { startSeeded, waitFor } from '../e2e/harness.js';
@@ -135,16 +135,19 @@ const DROP_PROBE = `(() => {
   }, true);
 })()`;
 
-const painted = (selector: string): string => `new Promise((resolve) => {
+/** The time of the frame after `count` elements of `selector` are in the page. */
+const painted = (selector: string, count = 1): string => `new Promise((resolve) => {
   const check = () => {
-    if (document.querySelector(${JSON.stringify(selector)})) requestAnimationFrame(() => resolve(performance.now()));
+    if (document.querySelectorAll(${JSON.stringify(selector)}).length >= ${count})
+      requestAnimationFrame(() => resolve(performance.now()));
     else requestAnimationFrame(check);
   };
   check();
 })`;
 
-async function mountTimes(page: Page, times: number): Promise<number[]> {
-  const out: number[] = [];
+/** From the lens switch until the first scene cards are painted, and until all of them are. */
+async function mountTimes(page: Page, times: number): Promise<{ first: number[]; all: number[] }> {
+  const out = { first: [] as number[], all: [] as number[] };
   for (let i = 0; i < times; i++) {
     await page.locator('.lens-btn[data-lens="text"]').click();
     await page.locator('.sim-lens').waitFor({ state: 'detached' });
@@ -155,7 +158,9 @@ async function mountTimes(page: Page, times: number): Promise<number[]> {
       return at;
     });
     const t1 = (await page.evaluate(painted('.sim-scene-card .sim-card-title'))) as number;
-    out.push(t1 - t0);
+    const t2 = (await page.evaluate(painted('.sim-scene-card .sim-card-title', RUNS * SCENES))) as number;
+    out.first.push(t1 - t0);
+    out.all.push(t2 - t0);
     await page.waitForTimeout(300);
   }
   return out;
@@ -186,14 +191,19 @@ export async function run(): Promise<void> {
     await page.setViewportSize({ width: 1400, height: 900 });
     await page.locator('.lens-btn[data-lens="sim"]').click();
     await page.locator('.sim-scene-card').first().waitFor({ timeout: 60_000 });
-    const cards = await page.locator('.sim-scene-card').count();
+    await waitFor(
+      async () => (await page.locator('.sim-scene-card').count()) === RUNS * SCENES,
+      60_000,
+      'every scene card',
+    );
     const mounts = await mountTimes(page, 7);
     report(
-      `lens mount, ${RUNS} runs of ${SCENES} scenes (${cards} cards drawn), median (aim < 300)`,
-      median(mounts),
+      `lens mount, ${RUNS} runs of ${SCENES} scenes, first cards painted, median (aim < 300)`,
+      median(mounts.first),
       'ms',
     );
-    report('lens mount, slowest of 7', Math.max(...mounts), 'ms');
+    report('lens mount, first cards painted, slowest of 7', Math.max(...mounts.first), 'ms');
+    report(`lens mount, all ${RUNS * SCENES} cards painted, median`, median(mounts.all), 'ms');
 
     // A new blank run's setup card, expanded over the canvas so that the tray's rows can be dragged onto it.
     await page.locator('.sim-topbar .sim-new-run').click();

@@ -1,5 +1,6 @@
 // Saved rehearsal runs in the real window: a file holding them opens and saves them unchanged, the Edit menu of
-// the rehearsal lens tells that there is nothing to undo, and a file whose runs break a rule is refused with it.
+// the rehearsal lens tells that there is nothing to undo, a file of many runs shows all their cards, and a file
+// whose runs break a rule is refused with it.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -138,6 +139,49 @@ describe('saved rehearsal runs', () => {
     await waitFor(() => fs.readFileSync(file, 'utf8').includes('Gulls.'), 15_000, 'the saved file');
     const saved = JSON.parse(fs.readFileSync(file, 'utf8'));
     expect(JSON.stringify(saved.simRuns)).toBe(JSON.stringify([run()]));
+  });
+
+  it('draw every card of twenty runs of thirty scenes fitted in view, and a card drawn after the first frame takes a click', async () => {
+    const template = run();
+    const runs = Array.from({ length: 20 }, (_, r) => {
+      const id = `sim_e2e${String(r + 2).padStart(5, '0')}`;
+      const scenes = Array.from({ length: 30 }, (_, i) => ({
+        ...template.scenes[0],
+        id: `sim-scene_e2e${r}x${i}`,
+        index: i,
+        setup: { ...template.scenes[0].setup, place: `码头${i + 1}` },
+      }));
+      return { ...template, id, title: `排演线 ${r + 1}`, scenes };
+    });
+    const dir = tempDir('qlmr-sim-e2e-');
+    const file = path.join(dir, 'many.qlmr');
+    fs.writeFileSync(file, projectText(runs));
+    const { page } = await openWith(file);
+    // Wide enough for the whole graph at the smallest zoom.
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await page.waitForSelector('.ProseMirror');
+    await page.locator('.ProseMirror').click();
+    await page.keyboard.press('Control+Alt+5');
+    const cards = page.locator('.sim-scene-card');
+    await expect.poll(() => cards.count(), { timeout: 30_000 }).toBe(600);
+    const pane = (await page.locator('.sim-run-canvas').boundingBox())!;
+    for (const card of [cards.first(), cards.last()]) {
+      const box = (await card.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(pane.x);
+      expect(box.y).toBeGreaterThanOrEqual(pane.y);
+      expect(box.x + box.width).toBeLessThanOrEqual(pane.x + pane.width);
+      expect(box.y + box.height).toBeLessThanOrEqual(pane.y + pane.height);
+    }
+    // A card of a row drawn after the first frame.
+    await page.locator('.sim-scene-card[data-scene-id="sim-scene_e2e15x20"]').click();
+    await expect.poll(() => page.locator('.sim-scene-card.is-selected').count()).toBe(1);
+    await expect
+      .poll(() => page.locator('.sim-scene-card.is-selected').getAttribute('data-scene-id'))
+      .toBe('sim-scene_e2e15x20');
+    await expect
+      .poll(() => page.locator('.sim-tray-context').textContent())
+      .toMatch(/^(第 21 场|Scene 21) · 码头21 · 夜$/);
+    await shot(page, 'sim-lens-many-runs');
   });
 
   it('refuse a file whose runs break a rule, with the rule', async () => {

@@ -45,6 +45,7 @@ import {
   SIM_CARD_HEIGHT,
   SIM_NODE_WIDTH,
   SIM_SETUP_CARD_HEIGHT,
+  simRowsWithin,
   simSetupNodeId,
   type SimLayoutNode,
   type SimLensSelection,
@@ -56,6 +57,10 @@ import { SIM_HOVER_CARD_WIDTH, SIM_HOVER_DELAY_MS, simEndReasonText, simSceneTit
 import { getPresentAtSceneEnd, simSceneHasContent } from './simScenes';
 
 const FIT = { maxZoom: 1, padding: 0.2 };
+/** The first fit takes in the rows not drawn yet. */
+const FIRST_FIT = { ...FIT, includeHiddenNodes: true };
+/** The rows drawn in the first frame hold about this many nodes; each later frame draws about as many more. */
+const FILL_NODES = 120;
 const UNMEASURED_SETUP = Object.freeze({ width: SIM_NODE_WIDTH, height: SIM_SETUP_CARD_HEIGHT });
 const NODE_KINDS = ['simScene', 'simSetup', 'simAdd'] as const;
 const PRO_OPTIONS = { hideAttribution: true };
@@ -382,11 +387,51 @@ interface OpenMenu {
   items: MenuItem[];
 }
 
+const hiddenCopies = new WeakMap<Node, Node>();
+const hiddenCopy = (node: Node): Node => {
+  let copy = hiddenCopies.get(node);
+  if (!copy) hiddenCopies.set(node, (copy = { ...node, hidden: true }));
+  return copy;
+};
+
+/**
+ * A lens opened on many runs draws its first rows in the first frame and the others a few rows per frame after
+ * it; the rows not drawn yet are hidden nodes, so that the first fit takes them in. Once every row has been
+ * drawn, rows that come later are drawn at once.
+ */
+function useRowFill(nodes: Node[], edges: Edge[], rowEnds: readonly number[]) {
+  const [budget, setBudget] = useState(FILL_NODES);
+  const filled = useRef(false);
+  const count = filled.current ? nodes.length : simRowsWithin(rowEnds, budget);
+  if (count >= nodes.length) filled.current = true;
+  const filling = !filled.current;
+  useEffect(() => {
+    if (!filling) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame is painted, the next rows.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setBudget((b) => b + FILL_NODES), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [filling, budget]);
+  return useMemo(() => {
+    if (count >= nodes.length) return { nodes, edges };
+    const drawn = new Set(nodes.slice(0, count).map((n) => n.id));
+    return {
+      nodes: nodes.map((n, i) => (i < count ? n : hiddenCopy(n))),
+      edges: edges.filter((e) => drawn.has(e.source) && drawn.has(e.target)),
+    };
+  }, [nodes, edges, count]);
+}
+
 function Canvas(props: SimRunCanvasProps) {
   const t = useT();
   const rf = useReactFlow();
   const { wrapRef, navProps, miniMap } = useFlowNavigation(rf);
-  useFirstFit(rf, FIT);
+  useFirstFit(rf, FIRST_FIT);
   const [menu, setMenu] = useState<OpenMenu | null>(null);
   const [sizes, setSizes] = useState<Record<string, { width: number; height: number }>>({});
   const boxRef = useRef<Set<string> | null>(null);
@@ -402,7 +447,7 @@ function Canvas(props: SimRunCanvasProps) {
   const listsRef = useRef<{ nodes: Node[]; edges: Edge[] } | null>(null);
   const rowCache = useRef(new Map<string, { key: readonly unknown[]; nodes: Node[] }>());
 
-  const { nodes, edges } = useMemo(() => {
+  const { nodes, edges, rowEnds } = useMemo(() => {
     const p = propsRef.current;
     const call = () => propsRef.current;
     const currentRun = (run: SimRun) => call().runs.find((r) => r.id === run.id) ?? run;
@@ -540,6 +585,7 @@ function Canvas(props: SimRunCanvasProps) {
     const oldRows = rowCache.current;
     const newRows = new Map<string, { key: readonly unknown[]; nodes: Node[] }>();
     const nodes: Node[] = [];
+    const rowEnds: number[] = [];
     for (let i = 0; i < layout.nodes.length;) {
       const first = layout.nodes[i];
       let end = i + 1;
@@ -575,6 +621,7 @@ function Canvas(props: SimRunCanvasProps) {
       }
       newRows.set(run.id, { key: rowKey, nodes: row });
       nodes.push(...row);
+      rowEnds.push(nodes.length);
       i = end;
     }
     rowCache.current = newRows;
@@ -613,7 +660,7 @@ function Canvas(props: SimRunCanvasProps) {
       edges: last && sameList(last.edges, edges) ? last.edges : edges,
     };
     listsRef.current = lists;
-    return lists;
+    return { ...lists, rowEnds };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [
     runs,
@@ -627,7 +674,8 @@ function Canvas(props: SimRunCanvasProps) {
     t,
   ]);
 
-  const { outOfView, recheck } = useOutOfViewCheck(wrapRef, NODE_KINDS, nodes);
+  const drawn = useRowFill(nodes, edges, rowEnds);
+  const { outOfView, recheck } = useOutOfViewCheck(wrapRef, NODE_KINDS, drawn.nodes);
   const nodesRef = useRef(nodes);
   nodesRef.current = nodes;
 
@@ -714,8 +762,8 @@ function Canvas(props: SimRunCanvasProps) {
       <ReactFlow
         {...navProps}
         {...handlers}
-        nodes={nodes}
-        edges={edges}
+        nodes={drawn.nodes}
+        edges={drawn.edges}
         nodeTypes={SIM_NODE_TYPES}
         forceColorMode={props.colorMode}
         nodesDraggable={false}

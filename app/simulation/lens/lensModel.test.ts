@@ -5,6 +5,7 @@ import {
   getRunIdOfSimNode,
   layoutSimRunGraph,
   pickBoxSelection,
+  simRowsWithin,
   simScriptMemories,
   sortSimTrayMembers,
 } from './lensModel';
@@ -90,6 +91,18 @@ describe('layoutSimRunGraph', () => {
     expect(getRunIdOfSimNode('sim-scene:a:x', ['a'])).toBe('a');
     expect(getRunIdOfSimNode('sim-add:a', ['a'])).toBe('a');
     expect(getRunIdOfSimNode('sim-add:z', ['a'])).toBeNull();
+  });
+});
+
+describe('rows drawn first', () => {
+  it.each([
+    { ends: [31, 62, 93], budget: 120, count: 93 },
+    { ends: [31, 62, 93, 124], budget: 120, count: 93 },
+    { ends: [31, 62], budget: 62, count: 62 },
+    { ends: [200, 231], budget: 120, count: 200 },
+    { ends: [], budget: 120, count: 0 },
+  ])('takes whole rows within $budget nodes, at least the first: $ends', ({ ends, budget, count }) => {
+    expect(simRowsWithin(ends, budget)).toBe(count);
   });
 });
 

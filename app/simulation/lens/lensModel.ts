@@ -53,6 +53,19 @@ const edge = (from: string, to: string, fork: boolean): SimLayoutEdge => ({
 });
 
 /** Every run a row, scenes left to right; a fork below its parent, starting after the scene it grew from. */
+/**
+ * How many nodes the first rows hold that fit in `budget` nodes, rows given by where each ends in the node list;
+ * at least the first row.
+ */
+export function simRowsWithin(rowEnds: readonly number[], budget: number): number {
+  let count = rowEnds[0] ?? 0;
+  for (const end of rowEnds) {
+    if (end > budget) break;
+    count = end;
+  }
+  return count;
+}
+
 export function layoutSimRunGraph(
   runs: readonly SimRun[],
   setupRunIds: Iterable<string>,

@@ -14,6 +14,8 @@ export interface CanvasHandle {
     nodes?: { id: string }[];
     minZoom?: number;
     maxZoom?: number;
+    /** Takes in the nodes that are not drawn. */
+    includeHiddenNodes?: boolean;
   }): unknown;
   getNodes(): { id: string; selected?: boolean }[];
   getZoom(): number;
