@@ -268,7 +268,6 @@ export {
   type SimLandChoice,
 } from './landing';
 export { landRehearsalScenes, resolveLandItems } from './landRehearsal';
-export { CharacterSimMemoryDialog, SimMemoryDrawer, useSimStoreRefresh } from './memory/SimMemoryDrawer';
 export {
   formatSimMemoryAt,
   getSimPrefixHiddenLore,

@@ -1,7 +1,12 @@
 // The character memory dialog mounted beside the workspace, opened by the character inspector.
 import { getShell as getEditorShell } from '../../editor';
 import { closeDialogRequest, showToast, SIM_MEMORY_SLOT, useShell } from '../../shell';
-import { CharacterSimMemoryDialog } from './SimMemoryDrawer';
+import { lazyView } from '../../ui/index';
+
+// The dialog's code loads when it first opens (or once the window is idle), not with the first screen.
+const CharacterSimMemoryDialog = lazyView(() =>
+  import('./SimMemoryDrawer').then((m) => m.CharacterSimMemoryDialog),
+);
 
 const list = <T,>(value: readonly T[] | null | undefined): readonly T[] =>
   Array.isArray(value) ? value : [];
