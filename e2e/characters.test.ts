@@ -188,6 +188,17 @@ describe('the Characters stage', () => {
     await shot(page, 'inspector.png');
   });
 
+  it("opens a character's rehearsal memory from the inspector, its code loaded on the first open", async () => {
+    const page = await start();
+    await openView(page, 'relations');
+    await page.locator('.react-flow__node[data-id="张三"] .ch-rel-name').dblclick();
+    const card = page.locator('.ch-insp[data-char="张三"]');
+    await card.waitFor();
+    await card.getByRole('button', { name: '已知信息与记忆' }).click();
+    await page.getByText('已知信息与记忆 · 张三').waitFor();
+    await shot(page, 'sim-memory-dialog.png');
+  });
+
   it('draws a large cast from afar as plain boxes and one layer of lines, and in full once zoomed in', async () => {
     const names = Array.from({ length: 150 }, (_, i) => `人物${String(i).padStart(3, '0')}`);
     const cast = names.map((name, i) => ({
