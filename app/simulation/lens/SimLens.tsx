@@ -1,6 +1,7 @@
 // The rehearsal lens: the cast tray, the top bar, the run canvas with its setup cards, and the dialogs over the
 // lens (continue from the script, the cost notice). Every change goes through the rehearsal's operations.
 import './simLens.css';
+import '../ui/simControls.css';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useT } from '../../boot/localeHooks';
 import { AI_PROVIDERS, getProviderLabel, isAiReady, readAiSettings, resolveFeatureModel } from '../../ai';

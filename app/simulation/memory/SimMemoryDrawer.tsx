@@ -1,6 +1,7 @@
 // The memory drawer of one character in one run, and the character memory dialog that lists the runs the
 // character has a history in.
 import './simMemory.css';
+import '../ui/simControls.css';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useT } from '../../boot/localeHooks';

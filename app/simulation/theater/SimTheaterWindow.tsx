@@ -1,6 +1,7 @@
 // The theater window: one rehearsed scene while it plays and after it ended, with the cast, the stage typed
 // line by line, the characters' inner voices and the director's bar. Every change goes through the runtime.
 import './simTheater.css';
+import '../ui/simControls.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useT } from '../../boot/localeHooks';

@@ -1,6 +1,7 @@
 // The layer the rehearsal lens draws its drawers, dialogs and notices into: fixed over exactly the visible part
 // of the lens, following it through resizes, scrolls and zoom changes.
 import './simWorkspaceOverlay.css';
+import './simControls.css';
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { getZoomScale } from '../../ui';
