@@ -6,14 +6,11 @@ import {
   BaseEdge,
   ConnectionLineType,
   ConnectionMode,
-  Controls,
   EdgeLabelRenderer,
   Handle,
-  MiniMap,
   Panel,
   Position,
   ReactFlow,
-  ReactFlowProvider,
   ViewportPortal,
   getViewportForBounds,
   useInternalNode,
@@ -28,7 +25,6 @@ import {
   type OnConnectEnd,
   type Viewport,
 } from '@xyflow/react';
-import xyflowCss from '@xyflow/react/dist/style.css?inline';
 import {
   createContext,
   memo,
@@ -52,11 +48,10 @@ import {
   useOverlay,
   ModalDialog,
   classNames,
-  unwrapCssLayers,
-  useScopedStyleSheet,
   type MenuItem,
   submitOnEnter,
 } from '../../ui';
+import { FlowControls, FlowMiniMap, FlowRoot, useFlowNavigation } from '../../ui/flow';
 import {
   buildRelationPairs,
   isHiddenByTier,
@@ -228,7 +223,6 @@ const TIER_KEYS = CHARACTER_TIERS.map((t) => t.key);
 const NO_PLACES: Readonly<Record<string, Point>> = Object.freeze({});
 
 const FIT = { padding: 0.2, maxZoom: 1 };
-const MIN_ZOOM = 0.1;
 const NO_EDGES: RelEdge[] = [];
 // The node ring's box reaches 6 px beyond the node's (the ring's inset).
 const FAR_SIZE = {
@@ -394,7 +388,7 @@ function GraphCanvas(props: RelationGraphProps) {
   const locale = useLocale();
   const { cast, layout, savedLayout } = props;
   const rf = useReactFlow<RelNode, RelEdge>();
-  const wrapRef = useRef<HTMLDivElement | null>(null);
+  const { wrapRef, navProps, miniMap } = useFlowNavigation(rf);
   const [selected, setSelected] = useState<string | null>(null);
   const [visibleTiers, setVisibleTiers] = useState<ReadonlySet<string>>(() => new Set(TIER_KEYS));
   const [labelMode, setLabelMode] = useState<RelationLabelMode>(readRelationLabelMode);
@@ -430,7 +424,14 @@ function GraphCanvas(props: RelationGraphProps) {
     if (!el) return;
     const bounds = placesBounds(cast.map((m) => placeFor(m.name)));
     setOpening(
-      getViewportForBounds(bounds, el.clientWidth, el.clientHeight, MIN_ZOOM, FIT.maxZoom, FIT.padding),
+      getViewportForBounds(
+        bounds,
+        el.clientWidth,
+        el.clientHeight,
+        navProps.minZoom,
+        FIT.maxZoom,
+        FIT.padding,
+      ),
     );
     // Once, for the opening: later the canvas's own zoom decides.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -537,7 +538,7 @@ function GraphCanvas(props: RelationGraphProps) {
       return n.position.x + w > tl.x && n.position.x < br.x && n.position.y + h > tl.y && n.position.y < br.y;
     });
     setOutOfView(!inside);
-  }, [rf, cast.length]);
+  }, [rf, cast.length, wrapRef]);
 
   const onConnectEnd: OnConnectEnd = useCallback((event, state) => {
     const from = state.fromNode?.id;
@@ -614,6 +615,7 @@ function GraphCanvas(props: RelationGraphProps) {
       {opening && (
         <FarContext.Provider value={far}>
           <ReactFlow<RelNode, RelEdge>
+            {...navProps}
             defaultNodes={firstNodes.current ?? undefined}
             defaultViewport={opening}
             edges={far ? NO_EDGES : edges}
@@ -643,26 +645,12 @@ function GraphCanvas(props: RelationGraphProps) {
             fitView
             fitViewOptions={FIT}
             deleteKeyCode={null}
-            zoomOnDoubleClick={false}
             proOptions={{ hideAttribution: true }}
-            minZoom={MIN_ZOOM}
           >
             {far && <RelationLines edges={edges} />}
             <Background variant={BackgroundVariant.Dots} gap={18} size={1} />
-            <Controls showInteractive />
-            <MiniMap
-              pannable
-              zoomable
-              onClick={(_e, position) =>
-                void rf.setCenter(position.x, position.y, { zoom: rf.getZoom(), duration: 300 })
-              }
-              onNodeClick={(_e, node) => {
-                const zoom = rf.getZoom();
-                const w = node.measured?.width ?? 100;
-                const h = node.measured?.height ?? 40;
-                void rf.setCenter(node.position.x + w / 2, node.position.y + h / 2, { zoom, duration: 300 });
-              }}
-            />
+            <FlowControls fitViewOptions={FIT} />
+            <FlowMiniMap {...miniMap} />
             <Panel position="top-left" className="ch-rel-panel">
               <div className="ch-rel-panel-title" title={t('rel.panelTitle')}>
                 {t('rel.panelLabel')}
@@ -794,11 +782,7 @@ function GraphCanvas(props: RelationGraphProps) {
 }
 
 /** The view: the empty state without a cast, else the canvas. */
-const XYFLOW_CSS = unwrapCssLayers(xyflowCss);
-
 export function RelationGraph(props: RelationGraphProps) {
-  // The graph library's styles only while a graph shows.
-  useScopedStyleSheet('xyflow', XYFLOW_CSS);
   const t = useT();
   if (props.cast.length === 0)
     return (
@@ -816,8 +800,8 @@ export function RelationGraph(props: RelationGraphProps) {
       />
     );
   return (
-    <ReactFlowProvider>
+    <FlowRoot>
       <GraphCanvas {...props} />
-    </ReactFlowProvider>
+    </FlowRoot>
   );
 }
