@@ -199,6 +199,95 @@ describe('the Characters stage', () => {
     await shot(page, 'sim-memory-dialog.png');
   });
 
+  it('moves around the graph like the other canvases: the wheel preset toggle, zoom and fit keys, zoom up to 4', async () => {
+    const page = await start();
+    await openView(page, 'relations');
+    await page.locator('.react-flow__node[data-id="老王"]').waitFor();
+    const zoom = () =>
+      page
+        .locator('.react-flow__viewport')
+        .evaluate((el) =>
+          Number(/scale\(([\d.]+)\)/.exec((el as HTMLElement).style.transform)?.[1] ?? 'NaN'),
+        );
+    const transform = () =>
+      page.locator('.react-flow__viewport').evaluate((el) => (el as HTMLElement).style.transform);
+
+    // The lock toggle gives way to the wheel preset's switch; trackpad first: the wheel pans.
+    const toggle = page.locator('.react-flow__controls .canvas-nav-toggle');
+    expect(await page.locator('.react-flow__controls-interactive').count()).toBe(0);
+    expect(await toggle.getAttribute('aria-label')).toContain('触控板式');
+    const pane = await center(page, '.react-flow__pane');
+    await page.mouse.move(pane.x, pane.box.y + 40);
+    let before = await zoom();
+    const moved = await transform();
+    await page.mouse.wheel(0, 120);
+    await expect.poll(transform).not.toBe(moved);
+    expect(await zoom()).toBeCloseTo(before, 5);
+
+    // Mouse: the wheel zooms, and the choice is kept for every canvas.
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute('aria-label')).toContain('鼠标式');
+    expect(await page.evaluate(() => localStorage.getItem('qlmr:canvasNav'))).toBe('mouse');
+    await shot(page, 'graph-nav-mouse.png');
+    before = await zoom();
+    await page.mouse.move(pane.x, pane.box.y + 40);
+    await page.mouse.wheel(0, -200);
+    await expect.poll(zoom).toBeGreaterThan(before * 1.05);
+
+    // Keys: Ctrl+0 to 1, Ctrl+= up to the kit's 4 (not the library's 2), Shift+1 fits them all again.
+    await page.locator('.react-flow__pane').click({ position: { x: 20, y: 300 } });
+    await page.keyboard.press('Control+Digit0');
+    await expect.poll(zoom).toBeCloseTo(1, 3);
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.press('Control+Equal');
+      await page.waitForTimeout(220);
+    }
+    await expect.poll(zoom).toBeCloseTo(4, 3);
+    await shot(page, 'graph-nav-max.png');
+    await page.keyboard.press('Shift+Digit1');
+    await expect.poll(zoom).toBeLessThan(3);
+    for (const name of ['老王', '林夏', '张三']) {
+      const box = (await page.locator(`.react-flow__node[data-id="${name}"]`).boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(pane.box.x);
+      expect(box.x + box.width).toBeLessThanOrEqual(pane.box.x + pane.box.width);
+    }
+    // Ctrl+- zooms out; from afar the graph still draws plain boxes and one layer of lines.
+    await page.keyboard.press('Control+Digit0');
+    await expect.poll(zoom).toBeCloseTo(1, 3);
+    for (let i = 0; i < 15; i++) {
+      await page.keyboard.press('Control+Minus');
+      await page.waitForTimeout(220);
+    }
+    await expect.poll(zoom).toBeCloseTo(0.1, 3);
+    await page.locator('.ch-rel-node.is-far').first().waitFor();
+    expect(await page.locator('.ch-rel-node.is-far').count()).toBe(3);
+
+    // Shift+2 fits the selected node; a key typed in a field leaves the canvas alone.
+    await page.keyboard.press('Shift+Digit1');
+    await page.locator('.react-flow__node[data-id="张三"]').click();
+    before = await zoom();
+    await page.keyboard.press('Shift+Digit2');
+    await expect.poll(zoom).toBeGreaterThan(before * 1.2);
+    const offCentre = async () => {
+      const b = (await page.locator('.react-flow__node[data-id="张三"]').boundingBox())!;
+      return Math.abs(b.x + b.width / 2 - pane.x);
+    };
+    await expect.poll(offCentre).toBeLessThan(4);
+    await page.locator('.react-flow__node[data-id="张三"]').dblclick();
+    const card = page.locator('.ch-insp[data-char="张三"]');
+    await card.waitFor();
+    await shot(page, 'graph-nav-fit-selected.png');
+    await card.locator('.ch-insp-name').dblclick();
+    const box = card.locator('.ch-insp-rename');
+    await box.waitFor();
+    before = await zoom();
+    await box.press('Control+Digit0');
+    await box.press('Shift+Digit1');
+    await page.waitForTimeout(400);
+    expect(await zoom()).toBeCloseTo(before, 5);
+    await box.press('Escape');
+  });
+
   it('draws a large cast from afar as plain boxes and one layer of lines, and in full once zoomed in', async () => {
     const names = Array.from({ length: 150 }, (_, i) => `人物${String(i).padStart(3, '0')}`);
     const cast = names.map((name, i) => ({

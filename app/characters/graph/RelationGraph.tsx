@@ -611,7 +611,7 @@ function GraphCanvas(props: RelationGraphProps) {
   };
 
   return (
-    <div ref={wrapRef} className="ch-rel-wrap" onKeyDown={onKeyDown} data-locale={locale}>
+    <div ref={wrapRef} className="flow-wrap ch-rel-wrap" onKeyDown={onKeyDown} data-locale={locale}>
       {opening && (
         <FarContext.Provider value={far}>
           <ReactFlow<RelNode, RelEdge>
