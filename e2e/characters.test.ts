@@ -235,29 +235,29 @@ describe('the Characters stage', () => {
     await expect.poll(zoom).toBeGreaterThan(before * 1.05);
 
     // Keys: Ctrl+0 to 1, Ctrl+= up to the kit's 4 (not the library's 2), Shift+1 fits them all again.
+    // Each step waits out the key's animation.
+    const zoomFromOne = async (key: string, steps: number) => {
+      await page.keyboard.press('Control+Digit0');
+      await expect.poll(zoom).toBeCloseTo(1, 3);
+      for (let i = 0; i < steps; i++) {
+        await page.keyboard.press(key);
+        await page.waitForTimeout(220);
+      }
+    };
     await page.locator('.react-flow__pane').click({ position: { x: 20, y: 300 } });
-    await page.keyboard.press('Control+Digit0');
-    await expect.poll(zoom).toBeCloseTo(1, 3);
-    for (let i = 0; i < 10; i++) {
-      await page.keyboard.press('Control+Equal');
-      await page.waitForTimeout(220);
-    }
+    await zoomFromOne('Control+Equal', 10);
     await expect.poll(zoom).toBeCloseTo(4, 3);
     await shot(page, 'graph-nav-max.png');
     await page.keyboard.press('Shift+Digit1');
     await expect.poll(zoom).toBeLessThan(3);
+    await page.waitForTimeout(400);
     for (const name of ['老王', '林夏', '张三']) {
       const box = (await page.locator(`.react-flow__node[data-id="${name}"]`).boundingBox())!;
       expect(box.x).toBeGreaterThanOrEqual(pane.box.x);
       expect(box.x + box.width).toBeLessThanOrEqual(pane.box.x + pane.box.width);
     }
     // Ctrl+- zooms out; from afar the graph still draws plain boxes and one layer of lines.
-    await page.keyboard.press('Control+Digit0');
-    await expect.poll(zoom).toBeCloseTo(1, 3);
-    for (let i = 0; i < 15; i++) {
-      await page.keyboard.press('Control+Minus');
-      await page.waitForTimeout(220);
-    }
+    await zoomFromOne('Control+Minus', 15);
     await expect.poll(zoom).toBeCloseTo(0.1, 3);
     await page.locator('.ch-rel-node.is-far').first().waitFor();
     expect(await page.locator('.ch-rel-node.is-far').count()).toBe(3);
