@@ -1,6 +1,6 @@
 // The Production stage's call sheet: one schedule day at a time on A4 paper, the day rail, orientation and the
 // next-day switch, and the PDF export of the selected day.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocale } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
 import { setCrew, setProductionCompany, updateShootDaysAttribute } from '../../editor';
@@ -56,7 +56,7 @@ import { CREW_DEPARTMENTS, formatNotShotNote, getShootDayLabels } from '../../do
 import { mergeCastSources } from '../schedule/dood';
 import { getScenePageCounts } from '../projectData';
 import { useScriptDoc } from './BreakdownLibraryView';
-import { CallSheetPaper, SCENE_SUMMARY_COLUMN } from './CallSheetPaper';
+import { CallSheetPaper as PaperView, SCENE_SUMMARY_COLUMN } from './CallSheetPaper';
 import { CALL_SHEET_PAPER_CSS } from './callSheetCss';
 import { OverlayCloseButton, ProductionOverlay } from './ProductionOverlay';
 import './callsheet.css';
@@ -175,6 +175,15 @@ function fitSceneColumns(table: HTMLTableElement): number[] | null {
 
 const sameWidths = (a: readonly number[] | null, b: readonly number[] | null) =>
   a === b || (!!a && !!b && a.length === b.length && a.every((v, i) => Math.abs(v - b[i]) < 0.5));
+
+// The sheet and the storyboard pages are drawn once per page: unchanged inputs skip the re-render.
+const CallSheetPaper = memo(PaperView);
+
+const AttachedPages = memo(function AttachedPages({ html }: { html: string }) {
+  return <div className="cs-attached" data-sheet-group="" dangerouslySetInnerHTML={{ __html: html }} />;
+});
+
+const NO_SHOTS: readonly Shot[] = [];
 
 const onUpdateDay = (dayId: string, fields: Record<string, unknown>) =>
   updateShootDaysAttribute((days) => mergeDayFields(days, dayId, fields));
@@ -439,7 +448,8 @@ export function CallSheetWorkspace({
   const [selected, setSelected] = useState('');
   const [orientation, setOrientation] = useState<CallSheetOrientation>(readOrientation);
   const [advance, setAdvance] = useState(readAdvance);
-  const [starts, setStarts] = useState<number[]>([0]);
+  // Page starts in the measured copy (layout px), null until it has been measured.
+  const [starts, setStarts] = useState<number[] | null>(null);
   // Where the attached storyboard pages begin in the measured copy (layout px), or null without them.
   const [attachTop, setAttachTop] = useState<number | null>(null);
   const paperRef = useRef<HTMLDivElement>(null);
@@ -448,17 +458,29 @@ export function CallSheetWorkspace({
   // The zoom the window puts on the paper area: the sheet is laid out beneath it at scale 1, as it prints.
   const [outerZoom, setOuterZoom] = useState(1);
   const [sceneColumns, setSceneColumns] = useState<number[] | null>(null);
+  const sceneColumnsRef = useRef<number[] | null>(null);
   const days = (doc?.attrs.shootDays ?? []) as ShootDay[];
   const selectedId = days.find((d) => d.id === selected)?.id ?? days[0]?.id ?? '';
   const hasDoc = doc !== null;
+  // The scene table's columns are fitted to the paper whenever what it shows may have changed, before it is
+  // measured into pages.
+  useLayoutEffect(() => {
+    const table = paperRef.current?.querySelector<HTMLTableElement>('.cs-paper > .cs-scene-table');
+    const next = table ? fitSceneColumns(table) : null;
+    if (!sameWidths(sceneColumnsRef.current, next)) {
+      sceneColumnsRef.current = next;
+      setSceneColumns(next);
+    }
+  }, [doc, project, castStats, index, orientation, advance, selectedId, hidden, outerZoom, locale]);
   useLayoutEffect(() => {
     const copy = paperRef.current;
     if (!copy) return;
     const height = contentHeightPx(orientation);
     const measure = () => {
-      if (!copy.offsetHeight) return;
+      // Newly fitted columns are measured once they are drawn, in the render they cause.
+      if (!copy.offsetHeight || sceneColumnsRef.current !== sceneColumns) return;
       const next = computePageStarts(measureSheetBlocks(copy), height);
-      setStarts((prev) => (pageStartsDiffer(prev, next) ? next : prev));
+      setStarts((prev) => (prev && !pageStartsDiffer(prev, next) ? prev : next));
       const pages = copy.querySelector<HTMLElement>(':scope > .cs-attached');
       const box = copy.getBoundingClientRect();
       const scale = copy.offsetWidth ? box.width / copy.offsetWidth : 1;
@@ -469,14 +491,7 @@ export function CallSheetWorkspace({
     const observer = new ResizeObserver(measure);
     observer.observe(copy);
     return () => observer.disconnect();
-  }, [orientation, days.length, selectedId, hidden, hasDoc]);
-  // The scene table's columns are fitted to the paper whenever what it shows may have changed, before it is
-  // measured into pages.
-  useLayoutEffect(() => {
-    const table = paperRef.current?.querySelector<HTMLTableElement>('.cs-paper > .cs-scene-table');
-    const next = table ? fitSceneColumns(table) : null;
-    setSceneColumns((prev) => (sameWidths(prev, next) ? prev : next));
-  }, [doc, project, castStats, index, orientation, advance, selectedId, hidden, outerZoom, locale]);
+  }, [orientation, days.length, selectedId, hidden, hasDoc, sceneColumns]);
   useLayoutEffect(() => {
     const area = areaRef.current;
     if (!area) return;
@@ -491,33 +506,62 @@ export function CallSheetWorkspace({
     observer.observe(area);
     return () => observer.disconnect();
   }, [orientation, days.length, selectedId, hidden, hasDoc]);
-  if (hidden || !doc) return null;
-
-  const labels = getShootDayLabels(days);
   const dayIndex = Math.max(
     0,
     days.findIndex((d) => d.id === selected),
   );
   const day = days[dayIndex] ?? null;
   const productionTitle = project?.title?.trim() || translate('itv.export.titleFallback');
-  const entities = (doc.attrs.entities ?? []) as BreakdownEntity[];
-  const data = day
-    ? buildCallSheet(
-        doc,
+  const projectScenes = project?.scenes;
+  // Rebuilt only when what the sheet shows may have changed, so the drawn pages can skip their re-render.
+  const data = useMemo(() => {
+    if (!doc || !day) return null;
+    const entities = (doc.attrs.entities ?? []) as BreakdownEntity[];
+    return buildCallSheet(
+      doc,
+      day,
+      days,
+      projectScenes ?? {},
+      mergeCastSources(castStats, doc, entities),
+      productionTitle,
+      {
+        displayNoByScene: new Map(index.map((r) => [r.id, r.displayNo])),
+        pageByScene: getScenePageCounts(doc),
+        productionCompany: typeof doc.attrs.productionCompany === 'string' ? doc.attrs.productionCompany : '',
+        crew: (doc.attrs.crew ?? []) as CrewMember[],
+      },
+    );
+    // The locale is read by the labels the sheet is built with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [doc, day, days, projectScenes, castStats, productionTitle, index, locale]);
+  const shots = (doc?.attrs.storyboards ?? NO_SHOTS) as Shot[];
+  const numbering = project?.numbering;
+  const shotNumbers = useMemo(
+    () =>
+      getAllShotDisplayNumbers(
+        shots,
+        getPageNumberingOptions(numbering as Parameters<typeof getPageNumberingOptions>[0]),
+      ),
+    [shots, numbering],
+  );
+  const aspect = (doc?.attrs.storyboardAspect as string | null) || DEFAULT_STORYBOARD_ASPECT;
+  const attachedHtml = useMemo(() => {
+    const of = (imgMode: 'full' | 'thumb') =>
+      buildAttachedShotsHtml({
+        data,
         day,
-        days,
-        project?.scenes ?? {},
-        mergeCastSources(castStats, doc, entities),
-        productionTitle,
-        {
-          displayNoByScene: new Map(index.map((r) => [r.id, r.displayNo])),
-          pageByScene: getScenePageCounts(doc),
-          productionCompany:
-            typeof doc.attrs.productionCompany === 'string' ? doc.attrs.productionCompany : '',
-          crew: (doc.attrs.crew ?? []) as CrewMember[],
-        },
-      )
-    : null;
+        shots,
+        assets: (assets ?? {}) as Record<string, string>,
+        aspect,
+        numberOf: shotNumbers,
+        imgMode,
+      });
+    return { full: of('full'), thumb: of('thumb') };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [data, day, shots, assets, aspect, shotNumbers, locale]);
+  if (hidden || !doc) return null;
+
+  const labels = getShootDayLabels(days);
 
   const exportButton = data && (
     <button
@@ -573,26 +617,7 @@ export function CallSheetWorkspace({
     </div>
   );
 
-  const shots = (doc.attrs.storyboards ?? []) as Shot[];
-  const shotNumbers = getAllShotDisplayNumbers(
-    shots,
-    getPageNumberingOptions(project?.numbering as Parameters<typeof getPageNumberingOptions>[0]),
-  );
-  const attached = (imgMode: 'full' | 'thumb') => {
-    const html = buildAttachedShotsHtml({
-      data,
-      day,
-      shots,
-      assets: (assets ?? {}) as Record<string, string>,
-      aspect: (doc.attrs.storyboardAspect as string | null) || DEFAULT_STORYBOARD_ASPECT,
-      numberOf: shotNumbers,
-      imgMode,
-    });
-    return html ? (
-      <div className="cs-attached" data-sheet-group="" dangerouslySetInnerHTML={{ __html: html }} />
-    ) : null;
-  };
-  const thumbPages = attached('thumb');
+  const thumbPages = attachedHtml.thumb ? <AttachedPages html={attachedHtml.thumb} /> : null;
   const g = CALL_SHEET_GEOMETRY[orientation];
   const daySelect =
     days.length === 0 ? (
@@ -665,12 +690,12 @@ export function CallSheetWorkspace({
                     style={{ width: `${contentWidthMm(orientation)}mm`, zoom: 1 / outerZoom }}
                   >
                     <CallSheetPaper data={data} showAdvance={advance} sceneColumns={sceneColumns} />
-                    {attached('full')}
+                    {attachedHtml.full && <AttachedPages html={attachedHtml.full} />}
                   </div>
                   {/* Pages are laid out at scale 1 like the measured copy and only drawn smaller, so their lines
                     wrap as the measured ones do. */}
                   <div className="cs-page-stack" data-zoom={zoom} style={{ zoom: 1 / outerZoom }}>
-                    {starts.map((start, i) => (
+                    {starts?.map((start, i) => (
                       <div key={i} className="cs-page-wrap">
                         <div
                           className="cs-page-box"
