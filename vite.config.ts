@@ -55,6 +55,11 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
+      // The export feature's modules run nothing as they load, so the first screen keeps only what it uses of
+      // them through the feature's index; the rest comes with the handlers after the first paint.
+      treeshake: {
+        moduleSideEffects: [{ test: /[\\/]app[\\/]interchange[\\/][^?]*\.tsx?$/, sideEffects: false }],
+      },
       // A library's module-level directive ("use client", "use no memo") means nothing to a page bundle.
       onLog(level, log, handler) {
         if (log.code === 'MODULE_LEVEL_DIRECTIVE' && /[\\/]node_modules[\\/]/.test(log.id ?? '')) return;

@@ -165,7 +165,7 @@ export {
 export { finishRevisionRound } from './revisionCommands';
 
 // Import, export and print of the script.
-export { importScriptDocument, registerScriptImport } from './scriptImport';
+export { importScriptDocument, registerScriptImport, SCRIPT_IMPORT_LOADER } from './scriptImport';
 export { EXPORT_RUNNER, runScriptExport, scriptStageExportItems } from './scriptStageMenu';
 export {
   getScriptExportWriters,

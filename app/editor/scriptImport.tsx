@@ -157,14 +157,20 @@ export function subscribeScriptImportUi(listener: () => void): () => void {
   return subscribe(listener);
 }
 
+/** Loads the export feature while its importer is not in yet; resolves whether the load went through. */
+export const SCRIPT_IMPORT_LOADER: { current: (() => Promise<boolean>) | null } = { current: null };
+
 export function isScriptImportAvailable(): boolean {
-  return importer !== null;
+  return importer !== null || SCRIPT_IMPORT_LOADER.current !== null;
 }
 
 /** Opens the file chooser of the script import. */
 export function importScriptDocument(): void {
-  if (!importer) return;
-  INPUT_REF.current?.click();
+  if (importer) INPUT_REF.current?.click();
+  else
+    void SCRIPT_IMPORT_LOADER.current?.().then(() => {
+      if (importer) INPUT_REF.current?.click();
+    });
 }
 
 /** Imports the chosen file (the file chooser's change). */

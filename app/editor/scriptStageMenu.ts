@@ -41,7 +41,8 @@ export function scriptStageFileItems(): ScriptStageMenuItem[] {
 
 /** The Export menu of the script stage. */
 export function scriptStageExportItems(): ScriptStageMenuItem[] {
-  const ready = getScriptExportWriters() !== null;
+  // An export asked for while the writers load runs once they are in.
+  const ready = getScriptExportWriters() !== null || EXPORT_RUNNER.current !== null;
   const shell = getShell();
   const item = (kind: string, key: string): ScriptStageMenuItem => ({
     key: kind,

@@ -36,7 +36,7 @@ import {
   UNDO_CONTEXT,
   undoEpisodeOperation,
 } from '../editor';
-import { installScriptInterchange } from './interchangeWiring';
+import { installScriptInterchange, loadScriptInterchange } from './interchangeWiring';
 import { installAiReopenHandlers } from './aiReopen';
 import { installOverlayEscapeKey, preloadLazyViews, TooltipLayer } from '../ui';
 
@@ -93,6 +93,7 @@ export default function AppRoot() {
   useEffect(
     () =>
       signalContentReady(() => {
+        void loadScriptInterchange();
         void preloadLazyViews();
         preloadPrintFaces();
         prepareScriptLayout();

@@ -1,8 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { getScriptExportWriters, readExportHistory, recordExport } from '../editor';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { translate } from '../boot/translate';
+import { EXPORT_RUNNER, getScriptExportWriters, readExportHistory, recordExport } from '../editor';
 import { createProject } from '../model';
-import { installScriptInterchange } from './interchangeWiring';
-import { getShellSettings, resetShellSettingsForTest, setExportOptions, dispatchShell } from '../shell';
+import { installScriptInterchange, loadScriptInterchange } from './interchangeWiring';
+import {
+  getShell,
+  getShellSettings,
+  resetShellSettingsForTest,
+  setExportOptions,
+  dispatchShell,
+} from '../shell';
 
 let uninstall: (() => void) | null = null;
 afterEach(() => {
@@ -13,8 +20,10 @@ afterEach(() => {
 });
 
 describe('the export feature at the application root', () => {
-  it('registers the writers and takes them back', () => {
+  it('registers the writers once they have loaded, and takes them back', async () => {
     uninstall = installScriptInterchange();
+    expect(getScriptExportWriters()).toBeNull();
+    expect(await loadScriptInterchange()).not.toBeNull();
     expect(getScriptExportWriters()).not.toBeNull();
     uninstall();
     uninstall = null;
@@ -50,5 +59,18 @@ describe('the export feature at the application root', () => {
     expect(JSON.parse(localStorage.getItem('qlmr:exportOptions')!).range).toEqual({ mode: 'all' });
     recordExport('fountain', 'q.fountain');
     expect(readExportHistory(later.id).map((e) => e.fileName)).toEqual(['q.fountain']);
+  });
+
+  it('runs an export asked for while its code loads once it is in, once', async () => {
+    uninstall = installScriptInterchange();
+    dispatchShell({ type: 'setToast', toast: null });
+    // Without a watermark the submission PDF warns and opens the preview instead.
+    EXPORT_RUNNER.current!('submission-pdf');
+    expect(getShell().toast).toBeNull();
+    await loadScriptInterchange();
+    await vi.waitFor(() => expect(getShell().toast?.msg).toBe(translate('se.exportKind.needWatermark')));
+    dispatchShell({ type: 'setToast', toast: null });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(getShell().toast).toBeNull();
   });
 });

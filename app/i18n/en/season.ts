@@ -18,6 +18,7 @@ export default {
   'se.export.selectedEpisodes': '{length} picked episode(s)',
   'se.export.titleFallback.series': 'Series',
   'se.exportFailed': 'Export failed: {v0}',
+  'se.exportFeatureLoadFailed': 'The import and export code could not be loaded: {v0}',
   'se.export.failed': 'Export failed: {v0}',
   'se.exportedFountainSeason': 'Exported {label} as Fountain ({length} episode(s))',
   'se.itvInkNoteFountain': ' · interactive links not included; export ink per episode',

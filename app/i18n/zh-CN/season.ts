@@ -17,6 +17,7 @@ export default {
   'se.export.selectedEpisodes': '选集{length}集',
   'se.export.titleFallback.series': '剧集',
   'se.exportFailed': '导出失败：{v0}',
+  'se.exportFeatureLoadFailed': '导入导出功能未能加载：{v0}',
   'se.export.failed': '导出失败：{v0}',
   'se.exportedFountainSeason': '已导出{label} Fountain（{length} 集）',
   'se.itvInkNoteFountain': '·互动跳转未含，请逐集导出 ink',

@@ -7,7 +7,7 @@ import {
   isThemeChoiceActive,
   listThemeChoices,
 } from '../../boot/theme';
-import { getScriptExportWriters, runScriptExport } from '../../editor';
+import { EXPORT_RUNNER, getScriptExportWriters, runScriptExport } from '../../editor';
 import { EXPORT_OPTIONS_UI, openExportOptionsDialog } from '../print/exportOptionsOpen';
 import type { PaletteCommand } from './paletteModel';
 import { backupSceneAtCursor } from './sceneMenuCommands';
@@ -101,7 +101,7 @@ export function buildPaletteCommands(options: {
       hint: '⌘P',
       run: options.openPrintPreview,
     });
-  if (getScriptExportWriters() !== null)
+  if (getScriptExportWriters() !== null || EXPORT_RUNNER.current !== null)
     for (const [kind, key] of [
       ['fountain', 'se.cmd.exportFountain'],
       ['fdx', 'se.cmd.exportFdx'],

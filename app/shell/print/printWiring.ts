@@ -56,7 +56,7 @@ export interface PrintInputs {
   composeEpisodes(
     series: SeriesProject,
     episodeIds: readonly string[] | null,
-  ): { parts: SeasonEpisode[]; merged: EpisodeRevisionMerge };
+  ): { parts: SeasonEpisode[]; merged: EpisodeRevisionMerge } | null;
 }
 
 /** Set by the export feature's wiring. */
