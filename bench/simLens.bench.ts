@@ -231,6 +231,24 @@ export async function run(): Promise<void> {
     report(`drop onto the setup card → painted, median of ${drops.length} (aim < 50)`, median(drops), 'ms');
     report(`drop onto the setup card → painted, p95 of ${drops.length}`, percentile(drops, 95), 'ms');
 
+    // The floor of the notification probe in this window: an idle task until the frame after it is painted.
+    const floor = await page.evaluate(async () => {
+      const out: number[] = [];
+      for (let i = 0; i < 100; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 20 + Math.random() * 30));
+        const at = performance.now();
+        await new Promise<void>((resolve) =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(0);
+          }),
+        );
+        out.push(performance.now() - at);
+      }
+      return out;
+    });
+
     // A scene played against the loopback provider while the canvas holds the 600 cards.
     for (const name of ['张三', '李四'])
       await page.locator(`.sim-tray-row[data-name="${name}"]`).dragTo(present);
@@ -274,6 +292,12 @@ export async function run(): Promise<void> {
       percentile(samples, 95),
       'ms',
     );
+    report(
+      `floor of that probe, an idle task → painted in the same window, p50 of ${floor.length}`,
+      percentile(floor, 50),
+      'ms',
+    );
+    report('floor of that probe, p95', percentile(floor, 95), 'ms');
   } finally {
     provider.answerFor = undefined;
     await app.close();
