@@ -180,6 +180,17 @@ describe('the rehearsal lens', () => {
       await page.keyboard.press('Control+Shift+z');
       await waitFor(async () => (await rows(page)) === 1, 5_000, 'redo to delete it again');
 
+      // Panned far from every card, the canvas offers the way back; it fits the cards again.
+      const pane = (await page.locator('.sim-run-canvas .react-flow__pane').boundingBox())!;
+      await page.mouse.move(pane.x + 20, pane.y + 20);
+      for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 1_500);
+      await simShot(page, 'sim-panned-away');
+      const back = page.locator('.sim-run-canvas button', { hasText: '回到沙盘' });
+      await back.waitFor();
+      await back.click();
+      await page.locator('.sim-scene-card').first().waitFor();
+      await back.waitFor({ state: 'detached' });
+
       // The runs are in the project: a reload shows the ended scene again.
       await reloadPage(page, '.ProseMirror p.sp-action');
       await page.locator('.lens-btn[data-lens="sim"]').click();

@@ -675,7 +675,9 @@ function Canvas(props: SimRunCanvasProps) {
   ]);
 
   const drawn = useRowFill(nodes, edges, rowEnds);
-  const { outOfView, recheck } = useOutOfViewCheck(wrapRef, NODE_KINDS, drawn.nodes);
+  // Only the cards in view are drawn: the count of those held tells an empty view from an empty canvas.
+  const held = drawn.nodes.filter((n) => (NODE_KINDS as readonly string[]).includes(n.type ?? '')).length;
+  const { outOfView, recheck } = useOutOfViewCheck(wrapRef, NODE_KINDS, drawn.nodes, false, held);
   const nodesRef = useRef(nodes);
   nodesRef.current = nodes;
 

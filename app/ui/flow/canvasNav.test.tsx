@@ -109,6 +109,9 @@ describe('out-of-view check', () => {
     expect(outOfViewAnswer(pane, [])).toBe(false);
     expect(outOfViewAnswer(pane, [{ left: 400, top: 10, right: 500, bottom: 50 }])).toBe(true);
     expect(outOfViewAnswer(pane, [{ left: 399, top: 10, right: 500, bottom: 50 }])).toBe(false);
+    // A canvas that draws only what is in view: nothing drawn of three held nodes is out of view.
+    expect(outOfViewAnswer(pane, [], 3)).toBe(true);
+    expect(outOfViewAnswer(pane, [{ left: 10, top: 10, right: 50, bottom: 50 }], 3)).toBe(false);
   });
 
   it('measures no node after the first one in view', () => {

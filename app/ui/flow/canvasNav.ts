@@ -149,8 +149,14 @@ export interface NodeRect {
 /**
  * The out-of-view answer for a pane and the counted nodes' screen rectangles: none (keep the previous answer) for
  * a pane under 40 px either way; false with no nodes; else true when no node overlaps the pane (touching does not).
+ * `expected`: how many such nodes the graph holds, for a canvas that draws only the nodes in view (none drawn of
+ * some held means all are out of view).
  */
-export function outOfViewAnswer(pane: NodeRect | null, nodes: Iterable<NodeRect>): boolean | null {
+export function outOfViewAnswer(
+  pane: NodeRect | null,
+  nodes: Iterable<NodeRect>,
+  expected = 0,
+): boolean | null {
   if (!pane || pane.right - pane.left < 40 || pane.bottom - pane.top < 40) return null;
   let any = false;
   // Stops at the first node in view: the rectangles may be measured only as they are asked for.
@@ -159,5 +165,5 @@ export function outOfViewAnswer(pane: NodeRect | null, nodes: Iterable<NodeRect>
       return false;
     any = true;
   }
-  return any;
+  return any || expected > 0;
 }

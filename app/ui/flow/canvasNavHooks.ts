@@ -90,17 +90,21 @@ export function useOutOfViewCheck(
   nodeKinds: readonly string[],
   changeKey: unknown,
   suspended = false,
+  /** How many counted nodes the graph holds, when it draws only those in view. */
+  expected = 0,
 ): { outOfView: boolean; recheck: () => void } {
   const [outOfView, setOutOfView] = useState(false);
   const kinds = useRef(nodeKinds);
   kinds.current = nodeKinds;
+  const held = useRef(expected);
+  held.current = expected;
   const recheck = useCallback(() => {
     const el = container.current;
     if (!el) return;
     const pane = el.closest('.work-area > .main-pane') ?? el.parentElement;
     const selector = kinds.current.map((k) => `.react-flow__node-${k}`).join(',');
     const nodes = selector ? el.querySelectorAll(selector) : [];
-    const answer = outOfViewAnswer(pane ? rectOf(pane) : null, rectsOf(nodes));
+    const answer = outOfViewAnswer(pane ? rectOf(pane) : null, rectsOf(nodes), held.current);
     if (answer !== null) setOutOfView(answer);
   }, [container]);
   useEffect(() => {
