@@ -168,4 +168,29 @@ describe('the call sheet preview and its PDF', () => {
       });
     }
   }, 120_000);
+
+  it('paints its pages as they settle from the first frame it shows them', async () => {
+    const { page } = running;
+    await page.locator('.stage-btn[data-stage="script"]').click();
+    await page.locator('.cs-page-wrap').first().waitFor({ state: 'detached' });
+    // Every frame's page starts, from before the sheet opens until it has settled.
+    await page.evaluate(() => {
+      const frames: string[] = [];
+      (window as unknown as { csFrames: string[] }).csFrames = frames;
+      const tick = () => {
+        const starts = Array.from(
+          document.querySelectorAll<HTMLElement>('.cs-page-clip > div'),
+          (d) => d.style.transform,
+        );
+        if (starts.length) frames.push(starts.join(','));
+        if (frames.length < 30) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await openStageView(page, 'production', 'callsheet');
+    await page.waitForFunction(() => (window as unknown as { csFrames: string[] }).csFrames.length >= 30);
+    const frames = await page.evaluate(() => (window as unknown as { csFrames: string[] }).csFrames);
+    expect(frames[0].split(',').length).toBeGreaterThan(1);
+    expect(new Set(frames)).toEqual(new Set([frames[0]]));
+  }, 60_000);
 });

@@ -455,10 +455,14 @@ export function CallSheetWorkspace({
   const paperRef = useRef<HTMLDivElement>(null);
   const areaRef = useRef<HTMLDivElement>(null);
   const [zoom, setZoom] = useState(1);
-  // The zoom the window puts on the paper area: the sheet is laid out beneath it at scale 1, as it prints.
-  const [outerZoom, setOuterZoom] = useState(1);
+  // The zoom the window puts on the paper area: the sheet is laid out beneath it at scale 1, as it prints. Null
+  // until read: the sheet is not laid out before, so it is not laid out twice.
+  const [zoomRead, setOuterZoom] = useState<number | null>(null);
+  const outerZoom = zoomRead ?? 1;
   const [sceneColumns, setSceneColumns] = useState<number[] | null>(null);
   const sceneColumnsRef = useRef<number[] | null>(null);
+  // The copy gets its storyboard pages once the columns were first fitted: it is laid out whole only once.
+  const [fitted, setFitted] = useState(false);
   const days = (doc?.attrs.shootDays ?? []) as ShootDay[];
   const selectedId = days.find((d) => d.id === selected)?.id ?? days[0]?.id ?? '';
   const hasDoc = doc !== null;
@@ -471,6 +475,7 @@ export function CallSheetWorkspace({
       sceneColumnsRef.current = next;
       setSceneColumns(next);
     }
+    if (paperRef.current) setFitted(true);
   }, [doc, project, castStats, index, orientation, advance, selectedId, hidden, outerZoom, locale]);
   useLayoutEffect(() => {
     const copy = paperRef.current;
@@ -478,7 +483,7 @@ export function CallSheetWorkspace({
     const height = contentHeightPx(orientation);
     const measure = () => {
       // Newly fitted columns are measured once they are drawn, in the render they cause.
-      if (!copy.offsetHeight || sceneColumnsRef.current !== sceneColumns) return;
+      if (!copy.offsetHeight || !fitted || sceneColumnsRef.current !== sceneColumns) return;
       const next = computePageStarts(measureSheetBlocks(copy), height);
       setStarts((prev) => (prev && !pageStartsDiffer(prev, next) ? prev : next));
       const pages = copy.querySelector<HTMLElement>(':scope > .cs-attached');
@@ -491,7 +496,7 @@ export function CallSheetWorkspace({
     const observer = new ResizeObserver(measure);
     observer.observe(copy);
     return () => observer.disconnect();
-  }, [orientation, days.length, selectedId, hidden, hasDoc, sceneColumns]);
+  }, [orientation, days.length, selectedId, hidden, hasDoc, sceneColumns, fitted, outerZoom]);
   useLayoutEffect(() => {
     const area = areaRef.current;
     if (!area) return;
@@ -682,7 +687,7 @@ export function CallSheetWorkspace({
               </div>
             )}
             <div className="cs-paper-area" ref={areaRef}>
-              {data ? (
+              {data && zoomRead === null ? null : data ? (
                 <>
                   <div
                     className="cs-measure"
@@ -690,7 +695,7 @@ export function CallSheetWorkspace({
                     style={{ width: `${contentWidthMm(orientation)}mm`, zoom: 1 / outerZoom }}
                   >
                     <CallSheetPaper data={data} showAdvance={advance} sceneColumns={sceneColumns} />
-                    {attachedHtml.full && <AttachedPages html={attachedHtml.full} />}
+                    {fitted && attachedHtml.full && <AttachedPages html={attachedHtml.full} />}
                   </div>
                   {/* Pages are laid out at scale 1 like the measured copy and only drawn smaller, so their lines
                     wrap as the measured ones do. */}
