@@ -258,6 +258,10 @@ function useFittingLabels(barRef: React.RefObject<HTMLDivElement | null>, menus:
   const [tick, setTick] = useState(0);
   const widths = useRef(new Map<string, number>());
   const count = menus.length;
+  // Measured again only when the labels change, not on every render of the bar (each measure forces a layout).
+  const labels = menus.map((m) => m.label).join('\n');
+  const menusRef = useRef(menus);
+  menusRef.current = menus;
   useEffect(() => {
     const host = barRef.current?.parentElement;
     if (!host || typeof ResizeObserver === 'undefined') return;
@@ -268,6 +272,7 @@ function useFittingLabels(barRef: React.RefObject<HTMLDivElement | null>, menus:
   useLayoutEffect(() => {
     const bar = barRef.current;
     if (!bar) return;
+    const menus = menusRef.current;
     const shown = Math.min(fit, count);
     const buttons = [...bar.querySelectorAll<HTMLElement>(':scope > .menu-bar-label')];
     buttons.slice(0, shown).forEach((b, i) => widths.current.set(menus[i].label, b.offsetWidth));
@@ -290,6 +295,6 @@ function useFittingLabels(barRef: React.RefObject<HTMLDivElement | null>, menus:
     // The last hidden menu takes the overflow label's place.
     const needed = (next ?? 0) - (shown === count - 1 ? overflowLabel : 0);
     if (next === undefined ? room > 48 : room >= needed + 2) setFit(shown + 1);
-  }, [barRef, fit, count, menus, tick]);
+  }, [barRef, fit, count, labels, tick]);
   return Math.min(fit, count);
 }
