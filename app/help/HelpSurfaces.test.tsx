@@ -1,10 +1,11 @@
 import { act, createRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OtaState } from '../../host/bridge/types';
 import { setLocale } from '../boot/locale';
 import { setMigrationNotice } from '../editor';
 import { HELP_ACTIONS, SHORTCUT_OPERATIONS } from '../shell';
+import { preloadLazyViews } from '../ui';
 import { HelpSurfaces } from './HelpSurfaces';
 import { saveUpdatePrefs } from './updateCheck';
 import { createUpdateFlow } from './updateFlow';
@@ -39,6 +40,9 @@ const type = async (el: HTMLInputElement | HTMLTextAreaElement, value: string) =
     el.dispatchEvent(new Event('input', { bubbles: true }));
   });
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+
+// The dialogs' code loads on their first open; here it is in before each test.
+beforeAll(() => preloadLazyViews({ requestIdleCallback: (cb) => (cb(), 0) }));
 
 beforeEach(() => {
   localStorage.clear();

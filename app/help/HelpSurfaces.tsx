@@ -22,15 +22,18 @@ import {
 } from '../shell';
 import { AboutDialog } from './AboutDialog';
 import { FeedbackDialog } from './FeedbackDialog';
-import { HelpCenter } from './HelpCenter';
 import { OnboardingHost } from './OnboardingHost';
 import { CheerHost } from './CheerHost';
 import { ShortcutBar } from './ShortcutBar';
 import { installShortcutTracking } from './shortcutUse';
 import { NoticeBanner, UpdateBanner, UpdateNotice } from './UpdateBanner';
 import type { UpdateVerdict } from './updateCheck';
-import { UpdateDialog } from './UpdateDialog';
 import { createUpdateFlow, updateFlowView, type UpdateFlow } from './updateFlow';
+import { lazyView } from '../ui';
+
+// The manual and the update dialog load when first opened, or once the window is idle.
+const HelpCenter = lazyView(() => import('./HelpCenter').then((m) => m.HelpCenter));
+const UpdateDialog = lazyView(() => import('./UpdateDialog').then((m) => m.UpdateDialog));
 
 export interface HelpSurfacesProps {
   /** The work area the shortcut bar docks to. */

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { useLocale, useT } from '../boot/localeHooks';
 import { BRAND_MARK_SRC, getHelpAttrs } from '../shell';
 import { Icon, useOverlay, type IconName } from '../ui';
-import { getHelpTips } from './helpContent';
+import { getHelpTips } from './tips';
 import {
   isStartPageOnStartup,
   loadTipRatings,

@@ -4,9 +4,9 @@ import { getLocale, type Locale } from '../boot/locale';
 import { HELP_ARTICLE_IDS, type HelpArticleId } from '../shell';
 import { HELP_ARTICLES_EN } from './articlesEn';
 import { HELP_ARTICLES_ZH } from './articlesZh';
-import { HELP_TIPS_EN, HELP_TIPS_ZH } from './tips';
+import { getHelpTips, HELP_TIPS_EN, HELP_TIPS_ZH } from './tips';
 
-export { HELP_ARTICLE_IDS, HELP_ARTICLES_EN, HELP_ARTICLES_ZH, HELP_TIPS_EN, HELP_TIPS_ZH };
+export { getHelpTips, HELP_ARTICLE_IDS, HELP_ARTICLES_EN, HELP_ARTICLES_ZH, HELP_TIPS_EN, HELP_TIPS_ZH };
 
 export type HelpSection = 'start' | 'stage' | 'topic' | 'faq';
 
@@ -57,11 +57,6 @@ export const HELP_SCORE_KEYWORD = 2;
 export const HELP_SCORE_BODY = 1;
 
 const ARTICLES_BY_LOCALE: Partial<Record<Locale, HelpArticleSet>> = { en: HELP_ARTICLES_EN };
-const TIPS_BY_LOCALE: Partial<Record<Locale, readonly HelpTip[]>> = {
-  'zh-CN': HELP_TIPS_ZH,
-  en: HELP_TIPS_EN,
-};
-
 /** The locale's articles: each Chinese article replaced whole by the locale's one of the same id. */
 export function getHelpArticles(locale: Locale = getLocale()): HelpArticleSet {
   if (locale === 'zh-CN') return HELP_ARTICLES_ZH;
@@ -70,12 +65,6 @@ export function getHelpArticles(locale: Locale = getLocale()): HelpArticleSet {
   for (const id of Object.keys(HELP_ARTICLES_ZH) as HelpArticleId[])
     out[id] = overlay?.[id] ?? HELP_ARTICLES_ZH[id];
   return out;
-}
-
-/** The locale's tips, or the Chinese ones when it has none. */
-export function getHelpTips(locale: Locale = getLocale()): readonly HelpTip[] {
-  const tips = TIPS_BY_LOCALE[locale];
-  return tips && tips.length ? tips : HELP_TIPS_ZH;
 }
 
 /** The articles per section, in reading order; sections without articles are dropped. */

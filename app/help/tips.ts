@@ -1,4 +1,5 @@
 // The tips of the day the start page shows, in two locales with the same ids in the same order.
+import { getLocale, type Locale } from '../boot/locale';
 import type { HelpTip } from './helpContent';
 
 export const HELP_TIPS_ZH: readonly HelpTip[] = Object.freeze([
@@ -458,3 +459,14 @@ export const HELP_TIPS_EN: readonly HelpTip[] = Object.freeze([
     see: 'topic.interactive',
   },
 ]);
+
+const TIPS_BY_LOCALE: Partial<Record<Locale, readonly HelpTip[]>> = {
+  'zh-CN': HELP_TIPS_ZH,
+  en: HELP_TIPS_EN,
+};
+
+/** The locale's tips, or the Chinese ones when it has none. */
+export function getHelpTips(locale: Locale = getLocale()): readonly HelpTip[] {
+  const tips = TIPS_BY_LOCALE[locale];
+  return tips && tips.length ? tips : HELP_TIPS_ZH;
+}
