@@ -55,10 +55,12 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
-      // The export feature's modules run nothing as they load, so the first screen keeps only what it uses of
-      // them through the feature's index; the rest comes with the handlers after the first paint.
+      // The export, AI task and rehearsal features' modules run nothing as they load, so the first screen keeps
+      // only what it uses of them through their index; the rest comes with the views and handlers that use it.
       treeshake: {
-        moduleSideEffects: [{ test: /[\\/]app[\\/]interchange[\\/][^?]*\.tsx?$/, sideEffects: false }],
+        moduleSideEffects: [
+          { test: /[\\/]app[\\/](interchange|ai-tasks|simulation)[\\/][^?]*\.tsx?$/, sideEffects: false },
+        ],
       },
       // A library's module-level directive ("use client", "use no memo") means nothing to a page bundle.
       onLog(level, log, handler) {
