@@ -182,6 +182,8 @@ function fontFaceRules(): Map<string, string[]> {
 
 /** A key of every font face of the page with its load status; null when the font set cannot be listed. */
 export function getFontFacesKey(): string | null {
+  // An idle callback may outlive the page (a test's teardown).
+  if (typeof document === 'undefined') return null;
   const fonts = (document as Document & { fonts?: FontFaceSet }).fonts;
   if (!fonts || typeof (fonts as unknown as Iterable<FontFace>)[Symbol.iterator] !== 'function') return null;
   const rules = fontFaceRules();
