@@ -162,9 +162,9 @@ describe('the card grid', () => {
       .poll(() => floating.locator('.fse-el[aria-pressed="true"]').getAttribute('data-element'))
       .toBe('character');
     // The cast rows are there only with a cast; this project's cue gives one.
-    const rows = await floating.locator('.fse-row-head').allTextContents();
+    const rows = await floating.locator('.fse-row-head[aria-expanded]').allTextContents();
     if (rows.length) {
-      await floating.locator('.fse-row-head').first().click();
+      await floating.locator('.fse-row-head[aria-expanded]').first().click();
       await floating.locator('.fse-chip').first().click();
       await expect.poll(() => floating.locator('.fse-chip--on').count()).toBe(1);
     }
@@ -182,6 +182,46 @@ describe('the card grid', () => {
     await page.keyboard.press('Control+z');
     await page.keyboard.press('Control+z');
     await expect.poll(async () => (await text())[0]).not.toContain('门开了。');
+  });
+
+  it("opens the scene's arc marks from the floating editor's arc row, which counts them", async () => {
+    const p = project() as Record<string, any>;
+    p.cast = [{ id: 'c_lin', name: '林川' }];
+    const doc = p.scenes.s_c1.docJSON;
+    doc.attrs.arcMarks = [{ char: '林川', stage: 'hook' }];
+    doc.content.push(
+      { type: 'character', content: [{ type: 'text', text: '林川' }] },
+      { type: 'dialogue', content: [{ type: 'text', text: '你来了。' }] },
+    );
+    const { app, page } = await startSeeded({ project: p, locale: 'en' });
+    running = app;
+    await openCards(page);
+    await page.locator('.index-card[data-scene-id="s_c1"]').click();
+    const floating = page.locator('[data-testid="floating-scene-editor"][data-scene="s_c1"]');
+    await floating.waitFor();
+    const arcRow = floating.locator('.fse-row-head', { hasText: 'Arc tracking' });
+    await expect.poll(() => arcRow.locator('.fse-row-count').textContent()).toBe('1');
+    expect(await arcRow.locator('.fse-row-count').getAttribute('title')).toBe(
+      'Arc points marked in this scene',
+    );
+    await arcRow.click();
+    const dialog = page.locator('.ch-arc-dialog');
+    await dialog.waitFor();
+    // The dialog stands above the floating editor: a click on its stage select reaches it.
+    const box = (await dialog.boundingBox())!;
+    const top = await page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.ch-arc-dialog'),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(top).toBe(true);
+    const shots = process.env['QLMR_SHOTS_DIR'];
+    if (shots) await page.screenshot({ path: `${shots}/floating-arc-row.png` });
+    // Escape closes the dialog first, then the floating editor.
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await floating.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await floating.waitFor({ state: 'detached' });
   });
 
   it('deletes a scene from the card menu after asking, and one undo brings it back', async () => {

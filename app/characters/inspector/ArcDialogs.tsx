@@ -45,6 +45,7 @@ export function ArcMarkDialog(props: ArcMarkDialogProps) {
     <DialogPanel
       modal
       className="ch-arc-dialog"
+      backdropClassName="ch-arc-backdrop"
       title={t('charArc.dialog.title')}
       headerExtra={<span className="ch-muted">{props.sceneHeading}</span>}
       onClose={props.onClose}

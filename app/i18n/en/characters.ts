@@ -211,6 +211,7 @@ export default {
   'charData.csv.longSpeeches': 'Long speeches',
   'charData.csv.actionMentions': 'Action mentions',
   'charData.csv.actionScore': 'Action score',
+  'charArc.float.count': 'Arc points marked in this scene',
   'charArc.section.title': 'Arc tracking',
   'charArc.section.ai': 'AI arc points',
   'charArc.section.aiNeedKey': 'Connect an AI service first',

@@ -204,6 +204,7 @@ export default {
   'charData.csv.longSpeeches': '长独白数',
   'charData.csv.actionMentions': '动作提及次数',
   'charData.csv.actionScore': '动作戏强度',
+  'charArc.float.count': '本场已标的弧线节点数',
   'charArc.section.title': '弧线追踪',
   'charArc.section.ai': 'AI 推演落点',
   'charArc.section.aiNeedKey': '请先连接 AI 服务',

@@ -52,6 +52,10 @@ export interface FloatingSceneEditorProps {
   cast?: readonly string[];
   onSetPresentCast?: (sceneId: string, names: string[]) => void;
   onSetActionCastExcluded?: (sceneId: string, names: string[]) => void;
+  /** How many arc marks the scene holds. */
+  arcMarkCount?: number;
+  /** Opens the scene's arc marks. */
+  onOpenArcMarks?: (sceneId: string) => void;
   /** Opens the annotation create popover over the view's selection. */
   onAddAnnotation?: (view: EditorView) => void;
 }
@@ -579,6 +583,23 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
           }}
         />
       </div>
+      {props.onOpenArcMarks && (
+        <div className="fse-row">
+          <button
+            type="button"
+            className="fse-row-head"
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={() => props.onOpenArcMarks!(sceneId)}
+          >
+            {t('charArc.section.title')}
+            {(props.arcMarkCount ?? 0) > 0 && (
+              <span className="fse-row-count" title={t('charArc.float.count')}>
+                {props.arcMarkCount}
+              </span>
+            )}
+          </button>
+        </div>
+      )}
       {props.onSetPresentCast && props.cast && props.cast.length > 0 && (
         <CastToggleRow
           label={t('fse.presentCastLabel')}
