@@ -471,6 +471,11 @@ export function SimLens(props: ScriptLensProps) {
 
   const theaterRun = theater ? runs.find((r) => r.id === theater.runId) : undefined;
   const theaterScene = theaterRun?.scenes.find((s) => s.id === theater?.sceneId);
+  // The open scene is forgotten once no run holds it (an undo, a deletion), so a redo does not reopen it.
+  const theaterGone = !!theater && !theaterScene;
+  useEffect(() => {
+    if (theaterGone) setTheater(null);
+  }, [theaterGone]);
 
   return (
     <div className="sim-lens">
