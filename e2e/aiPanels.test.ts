@@ -138,11 +138,11 @@ describe('AI panels in the real window', () => {
     await page.click('[data-skill="onWholeReview"]');
     await page.waitForSelector('[data-dialog="ai-advisor"][data-phase="idle"]');
     await shot(page, 'advisor-idle');
-    await page.click('[data-action="advisor-run"]');
+    await page.click('[data-action="frame-run"]');
     await page.waitForSelector('[data-dialog="ai-advisor"][data-phase="done"]');
     expect(await page.textContent('[data-advisor-report]')).toBe('一、结构\n二、人物');
     await shot(page, 'advisor-done');
-    await page.click('[data-action="advisor-copy"]');
+    await page.click('[data-action="frame-apply"]');
     await page.keyboard.press('Escape');
     await page.waitForSelector('[data-dialog="ai-advisor"]', { state: 'detached' });
   });

@@ -256,7 +256,7 @@ describe('the advisor', () => {
     expect($('[data-dialog="ai-advisor"]')!.dataset.phase).toBe('idle');
     expect(hx.bridge.calls).toHaveLength(0);
     hx.answer('1. 结构清楚');
-    act(() => $('[data-action="advisor-run"]')!.click());
+    act(() => $('[data-action="frame-run"]')!.click());
     await act(async () => {
       await hx.flush();
       await new Promise((r) => setTimeout(r, 300));

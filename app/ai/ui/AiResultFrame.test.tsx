@@ -114,4 +114,33 @@ describe('AiResultFrame', () => {
     expect(calls.close).toHaveBeenCalledTimes(1);
     expect(getAiSession(calls.sid)?.phase).toBe('streaming');
   });
+
+  it('before its session starts shows the idle content with Run, and an error offers Retry beside Close', async () => {
+    const run = vi.fn();
+    const close = vi.fn();
+    const frame = (view: Parameters<typeof AiResultFrame>[0]['view']) => (
+      <AiResultFrame
+        title="报告"
+        view={view}
+        onClose={close}
+        idle={<p className="idle">未开始</p>}
+        runLabel="生成"
+        onRun={run}
+        retryLabel="重试"
+        onRetry={run}
+      />
+    );
+    await act(async () => root.render(frame(null)));
+    expect($('.ai-frame')?.dataset.phase).toBe('idle');
+    expect($('.idle')?.textContent).toBe('未开始');
+    expect(buttons().map((b) => b.textContent)).toEqual(['生成']);
+    act(() => buttons()[0].click());
+    expect(run).toHaveBeenCalledTimes(1);
+    await act(async () => root.render(frame({ phase: 'error', text: '', error: '出错了', neutral: false })));
+    expect($('.idle')).toBeNull();
+    expect($('.ai-frame-error')?.textContent).toBe('出错了');
+    expect(buttons().map((b) => b.textContent)).toEqual(['关闭', '重试']);
+    act(() => buttons()[1].click());
+    expect(run).toHaveBeenCalledTimes(2);
+  });
 });

@@ -9,8 +9,8 @@ import './aiResultFrame.css';
 export interface AiResultFrameProps {
   /** The header's title, after the sparkle icon. */
   title: ReactNode;
-  /** The bound session as `viewAiSession` shows it. */
-  view: AiSessionView;
+  /** The bound session as `viewAiSession` shows it; `null` before it starts (the idle phase). */
+  view: AiSessionView | null;
   /** The bound session: Cancel while streaming cancels it before closing. */
   sessionId?: string | null;
   /** Closes the dialog; a streaming session goes on in the AI task list. */
@@ -19,6 +19,15 @@ export interface AiResultFrameProps {
   children?: ReactNode;
   /** Shown under the error text (a partial answer, a read-only result). */
   errorDetail?: ReactNode;
+  /** What the idle phase shows, and its button that starts the session. */
+  idle?: ReactNode;
+  runLabel?: string;
+  onRun?(): void;
+  /** The error phase's button beside Close that starts the session again. */
+  retryLabel?: string;
+  onRetry?(): void;
+  /** The label of the done phase's button that closes (default Cancel). */
+  cancelLabel?: string;
   /** The apply button of the done phase; without `onApply` the row shows only Cancel. */
   applyLabel?: string;
   onApply?(): void;
@@ -31,6 +40,8 @@ export interface AiResultFrameProps {
   className?: string;
   /** `data-kind` of the panel, naming the dialog. */
   kind?: string;
+  /** `data-dialog` of the panel. */
+  dialog?: string;
 }
 
 export interface AiFramePanelProps {
@@ -150,11 +161,33 @@ export function AiFrameStream(props: AiFrameStreamProps) {
   );
 }
 
-/** The shared frame of the character, cast and storyboard AI dialogs. */
+function FrameButton(props: {
+  action: string;
+  primary?: boolean;
+  disabled?: boolean;
+  title?: string;
+  onClick(): void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={props.primary ? 'empty-state-btn empty-state-btn--primary' : 'settings-choice'}
+      data-action={props.action}
+      disabled={props.disabled}
+      title={props.title}
+      onClick={props.onClick}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+/** The shared frame of the character, cast, storyboard and advisor AI dialogs. */
 export function AiResultFrame(props: AiResultFrameProps) {
   const t = useT();
   const { view } = props;
-  const streaming = view.phase === 'streaming';
+  const phase = view ? view.phase : 'idle';
   const cancelStreaming = () => {
     if (props.sessionId) cancelAiSession(props.sessionId);
     props.onClose();
@@ -162,9 +195,10 @@ export function AiResultFrame(props: AiResultFrameProps) {
   return (
     <AiFramePanel
       title={props.title}
-      phase={view.phase}
+      phase={phase}
       className={props.className}
       kind={props.kind}
+      dialog={props.dialog}
       closeLabel={t('aiFrame.close')}
       closeTitle={t('aiFrame.close')}
       closeAction="frame-close"
@@ -172,63 +206,60 @@ export function AiResultFrame(props: AiResultFrameProps) {
       isolate
       actions={
         <>
-          {streaming && (
-            <button
-              type="button"
-              className="settings-choice"
-              data-action="frame-cancel"
-              onClick={cancelStreaming}
-            >
-              {t('common.cancel')}
-            </button>
+          {phase === 'idle' && props.onRun && (
+            <FrameButton action="frame-run" primary onClick={props.onRun}>
+              {props.runLabel}
+            </FrameButton>
           )}
-          {view.phase === 'done' && (
+          {phase === 'streaming' && (
+            <FrameButton action="frame-cancel" onClick={cancelStreaming}>
+              {t('common.cancel')}
+            </FrameButton>
+          )}
+          {phase === 'done' && (
             <>
-              <button
-                type="button"
-                className="settings-choice"
-                data-action="frame-cancel"
-                onClick={props.onClose}
-              >
-                {t('common.cancel')}
-              </button>
+              <FrameButton action="frame-cancel" onClick={props.onClose}>
+                {props.cancelLabel ?? t('common.cancel')}
+              </FrameButton>
               {props.onApply && (
-                <button
-                  type="button"
-                  className="empty-state-btn empty-state-btn--primary"
-                  data-action="frame-apply"
+                <FrameButton
+                  action="frame-apply"
+                  primary
                   disabled={props.applyDisabled}
                   title={props.applyTitle}
                   onClick={props.onApply}
                 >
                   {props.applyLabel}
-                </button>
+                </FrameButton>
               )}
             </>
           )}
-          {view.phase === 'error' && (
-            <button
-              type="button"
-              className="settings-choice"
-              data-action="frame-close"
-              onClick={props.onClose}
-            >
-              {t('aiFrame.close')}
-            </button>
+          {phase === 'error' && (
+            <>
+              <FrameButton action="frame-close" onClick={props.onClose}>
+                {t('aiFrame.close')}
+              </FrameButton>
+              {props.onRetry && (
+                <FrameButton action="frame-retry" onClick={props.onRetry}>
+                  {props.retryLabel}
+                </FrameButton>
+              )}
+            </>
           )}
         </>
       }
     >
-      {view.phase === 'error' && <AiFrameError view={view} />}
-      {view.phase === 'error' && props.errorDetail}
-      {streaming && (
+      {phase === 'idle' && props.idle}
+      {view?.phase === 'error' && <AiFrameError view={view} />}
+      {phase === 'error' && props.errorDetail}
+      {view?.phase === 'streaming' && (
         <AiFrameStream
           text={view.text}
           label={props.thinkingLabel ?? t('ld.aiThinking')}
           startedAt={props.startedAt}
         />
       )}
-      {view.phase === 'done' && props.children}
+      {phase === 'done' && props.children}
     </AiFramePanel>
   );
 }
