@@ -1,14 +1,7 @@
 // Character development: the drafted fields of one character card, editable, written into the card with one
 // action; bound to one stored session of kind charCoreGen.
 import { useEffect, useRef, useState } from 'react';
-import {
-  AiResultFrame,
-  consumeAiSession,
-  startAiSession,
-  useAiSession,
-  viewAiSession,
-  type ChatMessage,
-} from '../../ai';
+import { AiResultFrame, consumeAiSession, viewAiSession } from '../../ai';
 import { useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
 import {
@@ -28,23 +21,20 @@ import {
   type CharCoreMode,
   type CharCoreTextField,
 } from '../characterDev';
+import { useCharacterSession, type CharacterSessionProps } from './characterSession';
 import './castDialogs.css';
 
 export const CHAR_CORE_KIND = 'charCoreGen';
 
-export interface CharacterCoreDialogProps {
+export interface CharacterCoreDialogProps extends CharacterSessionProps {
   name: string;
   kind?: CharCoreMode;
-  messages: readonly ChatMessage[];
   /** The card as it is now; the first render's values are the baseline. */
   existing: CharCoreBaseline;
   base: LayerVersions;
   onApply(patch: Partial<CastMember>): boolean;
   onClose(): void;
   onBeforeApply?(): void;
-  sessionId?: string | null;
-  onSession?(sid: string): void;
-  reopen?(sid: string): void;
 }
 
 const TASK_LABEL: Record<CharCoreMode, string> = {
@@ -57,19 +47,12 @@ export function CharacterCoreDialog(props: CharacterCoreDialogProps) {
   const t = useT();
   const mode = props.kind ?? 'all';
   const [baseline] = useState(props.existing);
-  const { session, sid } = useAiSession(CHAR_CORE_KIND, props.sessionId, props.onSession, () =>
-    startAiSession({
-      kind: CHAR_CORE_KIND,
-      messages: props.messages,
-      options: { temperature: CHAR_CORE_TEMPERATURE },
-      task: {
-        label: translate(TASK_LABEL[mode], { name: props.name }),
-        stage: translate('se.taskCategoryCharacter'),
-        open: props.reopen,
-      },
-      persist: { name: props.name, kind: mode, messages: props.messages, base: props.base },
-    }),
-  );
+  const { session, sid } = useCharacterSession(props, {
+    kind: CHAR_CORE_KIND,
+    temperature: CHAR_CORE_TEMPERATURE,
+    label: translate(TASK_LABEL[mode], { name: props.name }),
+    persist: { name: props.name, kind: mode, messages: props.messages, base: props.base },
+  });
   const view = viewAiSession(session);
   const [draft, setDraft] = useState<CharCoreDraft | null>(null);
   const readFor = useRef<string | null>(null);

@@ -1,8 +1,13 @@
 // The drafted characters of the cast dialogs: read from the finished answer (ticked unless the name is taken),
 // edited card by card, and handed to the caller, which may keep the dialog open.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { consumeAiSession, type AiSessionView } from '../../ai';
+import { AiResultFrame, consumeAiSession, viewAiSession, type AiSessionView } from '../../ai';
 import { useT } from '../../boot/localeHooks';
+import {
+  useCharacterSession,
+  type CharacterSessionProps,
+  type CharacterSessionTask,
+} from './characterSession';
 
 export type Drafted<T> = T & { checked: boolean };
 
@@ -46,26 +51,86 @@ export function addDrafted<T>(
   onClose();
 }
 
-/** The list of cards, or the note that the answer held none. */
-export function DraftedCardList<T extends { name: string }>(props: {
-  cards: readonly Drafted<T>[];
+export interface DraftedDialogProps<T> extends CharacterSessionProps {
+  existingNames: readonly string[];
+  /** False keeps the dialog open. */
+  onAdd(items: T[]): boolean;
+  onClose(): void;
+}
+
+/** The session of a drafted-cards dialog and the cards read from its answer. */
+export function useDraftedSession<T extends { name: string }>(
+  props: DraftedDialogProps<T>,
+  task: CharacterSessionTask & Omit<DraftedCardsOptions<T>, 'view' | 'existingNames'>,
+) {
+  const { session, sid } = useCharacterSession(props, task);
+  const view = viewAiSession(session);
+  const drafted = useDraftedCards({ ...task, view, existingNames: props.existingNames });
+  const add = (chosen: T[]) => addDrafted(chosen, props.onAdd, props.onClose, sid);
+  return { ...drafted, session, sid, view, add, onClose: props.onClose };
+}
+
+export type DraftedSession<T extends { name: string }> = ReturnType<typeof useDraftedSession<T>>;
+
+/** A drafted-cards dialog: the AI frame around the list of cards, or the note that the answer held none. */
+export function DraftedCardsFrame<T extends { name: string }>(props: {
+  drafted: DraftedSession<T>;
+  kind: string;
+  title: string;
+  applyLabel: string;
+  onApply(): void;
+  applyDisabled?: boolean;
+  applyTitle?: string;
   emptyNote: string;
-  children(card: Drafted<T>, index: number): ReactNode;
+  /** The tag of a card whose name the cast already has. */
+  existsTag: string;
+  /** What goes before a card's name, and further tags after it. */
+  before?(card: Drafted<T>, edit: (change: Partial<Drafted<T>>) => void): ReactNode;
+  tags?(card: Drafted<T>): ReactNode;
+  /** A card's body under its head; `edit` changes that card. */
+  children(card: Drafted<T>, edit: (change: Partial<Drafted<T>>) => void): ReactNode;
 }) {
-  if (props.cards.length === 0) return <p className="cg-note">{props.emptyNote}</p>;
+  const t = useT();
+  const { drafted } = props;
   return (
-    <ul className="cg-cards">
-      {props.cards.map((card, index) => (
-        <li key={index} className="cg-card" data-checked={card.checked}>
-          {props.children(card, index)}
-        </li>
-      ))}
-    </ul>
+    <AiResultFrame
+      kind={props.kind}
+      className="cg-dialog"
+      title={props.title}
+      view={drafted.view}
+      sessionId={drafted.sid}
+      onClose={drafted.onClose}
+      applyLabel={props.applyLabel}
+      onApply={props.onApply}
+      applyDisabled={props.applyDisabled}
+      applyTitle={props.applyTitle}
+      thinkingLabel={t('ld.aiIdeating')}
+      startedAt={drafted.session?.startedAt}
+    >
+      {drafted.cards.length === 0 ? (
+        <p className="cg-note">{props.emptyNote}</p>
+      ) : (
+        <ul className="cg-cards">
+          {drafted.cards.map((card, index) => {
+            const edit = (change: Partial<Drafted<T>>) => drafted.patch(index, change);
+            return (
+              <li key={index} className="cg-card" data-checked={card.checked}>
+                <DraftedCardHead card={card} onChange={edit} before={props.before?.(card, edit)}>
+                  {drafted.names.has(card.name.trim()) && <span className="cg-tag">{props.existsTag}</span>}
+                  {props.tags?.(card)}
+                </DraftedCardHead>
+                {props.children(card, edit)}
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </AiResultFrame>
   );
 }
 
 /** A card's head: its tick, what goes before the name, the name, and the tags after it. */
-export function DraftedCardHead(props: {
+function DraftedCardHead(props: {
   card: { name: string; checked: boolean };
   onChange(change: { checked?: boolean; name?: string }): void;
   before?: ReactNode;
@@ -114,4 +179,22 @@ export function DraftedField(props: {
   ) : (
     <input type="text" {...common} onChange={(e) => props.onChange(e.target.value)} />
   );
+}
+
+/** The text fields of a card, each read from the card under its name. */
+export function DraftedFields<T>(props: {
+  card: T;
+  onChange(change: Partial<T>): void;
+  fields: readonly { field: keyof T & string; label: string; rows?: number }[];
+}) {
+  return props.fields.map(({ field, label, rows }) => (
+    <DraftedField
+      key={field}
+      field={field}
+      label={label}
+      rows={rows}
+      value={String(props.card[field])}
+      onChange={(value) => props.onChange({ [field]: value } as Partial<T>)}
+    />
+  ));
 }
