@@ -16,7 +16,7 @@ import { setPaletteOpen, usePaletteOpen } from '../menus/paletteOpen';
 import { jumpToScene } from '../script-stage/sceneJump';
 import { SceneJumpBoxHost } from '../script-stage/SceneJumpBox';
 import { useThemeState } from './themeChoice';
-import { goToStage } from '../state/navigation';
+import { goToStage, setStage, setSubRoute, switchScriptLens } from '../state/navigation';
 import { MenuBarHost } from '../menus/MenuBarHost';
 import { pageRuleText } from '../print/pageMargins';
 import { openScriptPrintPreview } from '../print/printWiring';
@@ -315,7 +315,16 @@ export function AppShell() {
         </main>
         <StickyNoteHost stage={stage} subRoute={subRoute} boundsRef={workAreaRef} />
       </div>
-      <StageBar />
+      <StageBar
+        stage={stage}
+        onSetStage={setStage}
+        lens={lens}
+        interactive={interactive}
+        subRoute={subRoute}
+        seriesMode={series}
+        onRequestLens={switchScriptLens}
+        onSetSubRoute={setSubRoute}
+      />
       <StatusBar />
       <ToastLine />
       {features.flatMap((f) =>

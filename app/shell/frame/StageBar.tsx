@@ -2,14 +2,13 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useT } from '../../boot/localeHooks';
 import { readKey, writeKey } from '../state/settings';
-import { setStage, setSubRoute, switchScriptLens } from '../state/navigation';
-import { useShell } from '../state/shellStore';
 import { Icon, useOverlay, getZoomScale } from '../../ui';
 import {
   SCRIPT_LENSES,
   WORKSPACE_STAGE_VIEWS,
   WORKSPACE_STAGES,
   isStageView,
+  type ScriptLens,
   type StageKey,
 } from '../state/workspace';
 import { getStageHelpId } from './helpIds';
@@ -38,14 +37,30 @@ const LENS_TIPS: Record<string, string> = {
 
 const hasFlyout = (stage: StageKey) => stage === 'script' || WORKSPACE_STAGE_VIEWS[stage].length > 0;
 
+export interface StageBarProps {
+  stage: StageKey;
+  onSetStage: (stage: StageKey) => void;
+  lens?: ScriptLens;
+  interactive?: boolean;
+  subRoute: string;
+  /** The open project is a series: the episodes view is offered. */
+  seriesMode?: boolean;
+  onRequestLens: (lens: ScriptLens) => void;
+  onSetSubRoute: (subRoute: string) => void;
+}
+
 /** The bottom bar: one button per stage, with a flyout of the shown stage's views or the script lenses. */
-export function StageBar() {
+export function StageBar({
+  stage,
+  onSetStage,
+  lens = 'text',
+  interactive = false,
+  subRoute,
+  seriesMode = false,
+  onRequestLens,
+  onSetSubRoute,
+}: StageBarProps) {
   const t = useT();
-  const stage = useShell((s) => s.stage);
-  const lens = useShell((s) => s.lens);
-  const subRoute = useShell((s) => s.subRoute);
-  const interactive = useShell((s) => s.interactive);
-  const series = useShell((s) => s.series !== null);
   const [flyout, setFlyout] = useState<StageKey | null>(null);
   const [pos, setPos] = useState({ left: -9999, bottom: 0 });
   const barRef = useRef<HTMLElement | null>(null);
@@ -156,7 +171,7 @@ export function StageBar() {
                   if (current) setFlyout((f) => (f === s.key ? null : s.key));
                   else {
                     setFlyout(null);
-                    setStage(s.key);
+                    onSetStage(s.key);
                   }
                 }}
               >
@@ -199,7 +214,7 @@ export function StageBar() {
                       onClick={() => {
                         if (refused) return;
                         setFlyout(null);
-                        switchScriptLens(l.key);
+                        onRequestLens(l.key);
                       }}
                     >
                       <Icon name={l.icon} size={28} weight="light" />
@@ -208,7 +223,7 @@ export function StageBar() {
                   );
                 })
               : WORKSPACE_STAGE_VIEWS[flyout]
-                  .filter((v) => v.key !== 'episodes' || series)
+                  .filter((v) => v.key !== 'episodes' || seriesMode)
                   .map((v) => (
                     <button
                       key={v.key}
@@ -218,7 +233,7 @@ export function StageBar() {
                       data-view={v.key}
                       onClick={() => {
                         setFlyout(null);
-                        setSubRoute(v.key);
+                        onSetSubRoute(v.key);
                       }}
                     >
                       <Icon name={v.icon} size={16} />
@@ -228,16 +243,20 @@ export function StageBar() {
           </div>,
           document.body,
         )}
-      {stage === 'script' && <LensButtons />}
+      {stage === 'script' && (
+        <LensButtons lens={lens} interactive={interactive} onRequestLens={onRequestLens} />
+      )}
     </nav>
   );
 }
 
 /** Quick lens buttons of the script stage. */
-function LensButtons() {
+function LensButtons({
+  lens,
+  interactive,
+  onRequestLens,
+}: Pick<StageBarProps, 'interactive' | 'onRequestLens'> & { lens: ScriptLens }) {
   const t = useT();
-  const lens = useShell((s) => s.lens);
-  const interactive = useShell((s) => s.interactive);
   return (
     <div className="stage-bar-lenses">
       {SCRIPT_LENSES.map((l) => {
@@ -257,7 +276,7 @@ function LensButtons() {
             }
             aria-label={t(`lens.short.${l.key}`)}
             onMouseDown={(e) => e.preventDefault()}
-            onClick={() => switchScriptLens(l.key)}
+            onClick={() => onRequestLens(l.key)}
           >
             <Icon name={l.icon} size={15} weight={lens === l.key ? 'fill' : 'regular'} />
             {lens === l.key && <span>{t(`lens.short.${l.key}`)}</span>}
