@@ -5,6 +5,7 @@ export {
   type Beat,
   type BlockAttrs,
   type BreakdownEntity,
+  type BreakdownMark,
   type BudgetItem,
   type CastCall,
   type CastDayStatus,

@@ -180,6 +180,12 @@ export interface LoreEntry {
   [key: string]: unknown;
 }
 
+/** The attributes of a breakdown mark on script text: the category key and the occurrence id. */
+export interface BreakdownMark {
+  cat: string;
+  ent: string | null;
+}
+
 export interface BreakdownEntity {
   id: string;
   name: string;

@@ -1,7 +1,7 @@
 // Breakdown elements derived from the tags in the script: occurrences, per-scene lists and tagged ranges, and the
 // stored library entries' alias folding and category moves. Pure; the element list is cached per document.
 import type { Node as PMNode } from 'prosemirror-model';
-import type { BreakdownEntity } from '../../model';
+import type { BreakdownEntity, BreakdownMark } from '../../model';
 
 /** An element of the breakdown, derived from the tags and never stored. */
 export interface BreakdownElement {
@@ -30,9 +30,7 @@ export interface DocRange {
 export const elementKey = (cat: string, name: string): string => `${cat}::${name}`;
 
 /** The category and id of an inline node's breakdown mark, or null. */
-export function getBreakdownMark(
-  node: PMNode | null | undefined,
-): { cat: string; ent: string | null } | null {
+export function getBreakdownMark(node: PMNode | null | undefined): BreakdownMark | null {
   const mark = node?.marks.find((m) => m.type.name === 'breakdown');
   if (!mark) return null;
   return { cat: String(mark.attrs.cat), ent: (mark.attrs.ent as string | null) || null };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setLocale } from '../../boot/locale';
 import type { Shot, ShootDay } from '../../model';
-import { buildAttachedShotsHtml, pickAttachPicture } from './attachPages';
+import { AttachedShotsPages, pickAttachPicture } from './attachPages';
 import type { CallSheetData } from './callSheet';
 
 beforeEach(() => setLocale('zh-CN'));
@@ -36,9 +36,9 @@ const input = (attach: unknown, imgMode: 'full' | 'thumb' = 'full') => ({
   imgMode,
 });
 
-describe('buildAttachedShotsHtml', () => {
+describe('AttachedShotsPages', () => {
   it('prints four shots as a row of three and a row of one after a page break, omitted scenes left out', () => {
-    const html = buildAttachedShotsHtml(input({ mode: 'all' }));
+    const html = AttachedShotsPages(input({ mode: 'all' }));
     expect(html).toContain('<h2 class="cs-attach-title" data-page-break="before">分镜附页 · Day 3 of 5</h2>');
     expect(html).toContain('<h3 class="cs-attach-scene">12 · 内景 &lt;茶馆&gt; - 夜</h3>');
     const grids = html.split('<div class="sb-grid">').slice(1);
@@ -50,18 +50,18 @@ describe('buildAttachedShotsHtml', () => {
   });
 
   it('marks a thumbnail-only picture on paper, and prefers thumbnails on screen', () => {
-    const paper = buildAttachedShotsHtml(input({ mode: 'all' }));
+    const paper = AttachedShotsPages(input({ mode: 'all' }));
     expect(paper.match(/预览图/g)).toHaveLength(1);
-    expect(buildAttachedShotsHtml(input({ mode: 'all' }, 'thumb'))).not.toContain('预览图');
+    expect(AttachedShotsPages(input({ mode: 'all' }, 'thumb'))).not.toContain('预览图');
     expect(pickAttachPicture({ ...shots[0], thumb: THUMB }, { img1: PNG }, 'thumb')?.src).toBe(THUMB);
     expect(pickAttachPicture(shots[0], { img1: 'https://x/y.png' }, 'full')).toBeNull();
   });
 
   it('prints a shot table in the list layout, and nothing when the day attaches nothing', () => {
-    const html = buildAttachedShotsHtml(input({ mode: 'custom', layout: 'list', shotIds: ['s1', 's4'] }));
+    const html = AttachedShotsPages(input({ mode: 'custom', layout: 'list', shotIds: ['s1', 's4'] }));
     expect(html.match(/<tr><td class="cs-num">/g)).toHaveLength(2);
     expect(html).toContain('<th>镜号</th>');
-    expect(buildAttachedShotsHtml(input({ mode: 'none' }))).toBe('');
-    expect(buildAttachedShotsHtml(input({ mode: 'custom', sceneIds: ['b'] }))).toBe('');
+    expect(AttachedShotsPages(input({ mode: 'none' }))).toBe('');
+    expect(AttachedShotsPages(input({ mode: 'custom', sceneIds: ['b'] }))).toBe('');
   });
 });

@@ -104,7 +104,7 @@ function listTable(shots: readonly Shot[], numberOf: (id: string) => string): st
   return `<table class="cs-table"><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table>`;
 }
 
-export interface AttachedPagesInput {
+export interface AttachedShotsPagesInput {
   data: CallSheetData | null;
   day: ShootDay | null;
   shots: readonly Shot[];
@@ -115,8 +115,8 @@ export interface AttachedPagesInput {
   imgMode: AttachImageMode;
 }
 
-/** The attached pages' markup, or the empty text when the day attaches nothing. */
-export function buildAttachedShotsHtml(input: AttachedPagesInput): string {
+/** The markup of the storyboard pages printed after the call sheet, or the empty text when the day attaches nothing. */
+export function AttachedShotsPages(input: AttachedShotsPagesInput): string {
   const { data, day } = input;
   if (!data || !day) return '';
   const groups = collectAttachedShots(day, input.shots, collectUnattachableSceneIds(data.scenes));

@@ -7,7 +7,7 @@ import { CallSheetPaper } from './CallSheetPaper';
 import {
   buildCallSheetDocument,
   callSheetWatermarkHtml,
-  changeCrew,
+  onChangeCrew,
   readAdvance,
   readOrientation,
 } from './CallSheetWorkspace';
@@ -158,10 +158,10 @@ describe('call-sheet settings and document', () => {
     const crew = [{ id: 'crew1', role: '导演', name: '王一' }];
     const writes: unknown[] = [];
     const write = (v: unknown) => (writes.push(v), null);
-    expect(changeCrew(crew, setCrewMemberField('crew1', 'name', '王一'), write)).toBe(false);
-    expect(changeCrew(crew, setCrewMemberField('gone', 'name', '李'), write)).toBe(false);
+    expect(onChangeCrew(crew, setCrewMemberField('crew1', 'name', '王一'), write)).toBe(false);
+    expect(onChangeCrew(crew, setCrewMemberField('gone', 'name', '李'), write)).toBe(false);
     expect(writes).toEqual([]);
-    expect(changeCrew(crew, setCrewMemberField('crew1', 'name', '李四'), write)).toBe(true);
+    expect(onChangeCrew(crew, setCrewMemberField('crew1', 'name', '李四'), write)).toBe(true);
     expect(writes).toEqual([[{ id: 'crew1', role: '导演', name: '李四' }]]);
   });
 });

@@ -37,7 +37,7 @@ import { VocabCombo } from '../storyboard/VocabCombo';
 import { DraftTextarea } from '../storyboard/DraftTextarea';
 import { getAllShotDisplayNumbers } from '../storyboard/shots';
 import { DEFAULT_STORYBOARD_ASPECT } from '../storyboard/vocab';
-import { buildAttachedShotsHtml } from '../callsheet/attachPages';
+import { AttachedShotsPages } from '../callsheet/attachPages';
 import { StoryboardAttachRail } from './StoryboardAttachRail';
 import {
   CALL_SHEET_GEOMETRY,
@@ -256,7 +256,7 @@ function DepartmentCalls({ day }: { day: ShootDay }) {
 type CrewUpdater = (crew: readonly CrewMember[]) => readonly CrewMember[] | undefined;
 
 /** Writes the crew only when the update gives a new list. */
-export function changeCrew(current: readonly CrewMember[], update: CrewUpdater, write = setCrew): boolean {
+export function onChangeCrew(current: readonly CrewMember[], update: CrewUpdater, write = setCrew): boolean {
   const next = update(current);
   if (!next || next === current) return false;
   write(next);
@@ -266,7 +266,8 @@ export function changeCrew(current: readonly CrewMember[], update: CrewUpdater, 
 const CREW_FIELDS: readonly CrewMemberField[] = ['role', 'name', 'phone'];
 
 function ProductionInfo({ company, crew }: { company: string; crew: readonly CrewMember[] }) {
-  const change = (update: CrewUpdater) => changeCrew(crew, update);
+  const change = (update: CrewUpdater) => onChangeCrew(crew, update);
+  const onChangeProductionCompany = (v: string) => void setProductionCompany(v);
   return (
     <>
       <div className="cs-rail-label" title={translate('cs.rail.prodInfoTip')}>
@@ -278,7 +279,7 @@ function ProductionInfo({ company, crew }: { company: string; crew: readonly Cre
           data-field="company"
           value={company}
           placeholder={translate('cs.prod.companyPlaceholder')}
-          onCommit={(v) => void setProductionCompany(v)}
+          onCommit={onChangeProductionCompany}
         />
       </label>
       <div className="cs-crew" data-help="faq.privacy">
@@ -552,7 +553,7 @@ export function CallSheetWorkspace({
   const aspect = (doc?.attrs.storyboardAspect as string | null) || DEFAULT_STORYBOARD_ASPECT;
   const attachedHtml = useMemo(() => {
     const of = (imgMode: 'full' | 'thumb') =>
-      buildAttachedShotsHtml({
+      AttachedShotsPages({
         data,
         day,
         shots,
