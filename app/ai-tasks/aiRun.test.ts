@@ -43,7 +43,7 @@ describe('runAiTask', () => {
     const out = await runAiTask(
       { busy: 'mine', failKey: 'se.beatSceneGenFailed', task: { label: '写' } },
       async (run) => {
-        const text = await run.request(ask, { temperature: 0.78 });
+        const text = await run.requestShellAiText(ask, { temperature: 0.78 });
         run.snapshot('逐场生成');
         run.snapshot('逐场生成');
         const view = hx.view;
@@ -71,7 +71,7 @@ describe('runAiTask', () => {
     mount();
     hx.bridge.script.push({ deltas: ['半'], hang: true });
     const pending = runAiTask({ failKey: 'se.beatSceneGenFailed', task: { label: '写' } }, (run) =>
-      run.request(ask),
+      run.requestShellAiText(ask),
     );
     await hx.flush();
     invalidateAiScope('document');
@@ -88,7 +88,7 @@ describe('runAiTask', () => {
     mount();
     hx.bridge.script.push({ error });
     const out = await runAiTask({ failKey: 'se.beatSceneGenFailed', task: { label: '写' } }, (run) =>
-      run.request(ask),
+      run.requestShellAiText(ask),
     );
     expect(out.status).toBe('failed');
     expect(toast()).toBe(shown);
@@ -100,7 +100,7 @@ describe('runAiTask', () => {
     hx.bridge.script.push({ hang: true });
     const pending = runAiTask(
       { failKey: 'se.beatSceneGenFailed', task: { label: '写', cancellable: true } },
-      (run) => run.request(ask),
+      (run) => run.requestShellAiText(ask),
     );
     await hx.flush();
     cancelAndAbortAiTask(getAiTasks()[0].id);

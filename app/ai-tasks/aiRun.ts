@@ -74,7 +74,7 @@ export interface AiRun {
   /** A copy of the project's layer versions, the `base` of what the request built now will write. */
   layerBase(): LayerVersions;
   /** One request in the document scope; rejects with `ProjectSwitchedError` after a switch. */
-  request(
+  requestShellAiText(
     messages: readonly ChatMessage[],
     options?: { temperature?: number; task?: AiRequestTaskSpec; maxTokens?: number },
   ): Promise<string>;
@@ -188,7 +188,7 @@ export async function runAiTask<T>(
     generation,
     isCurrent: () => getDocGeneration() === generation,
     layerBase: () => copyLayerVersions(getShell().project),
-    request(messages, requestOptions = {}) {
+    requestShellAiText(messages, requestOptions = {}) {
       const task = taskId ?? (requestOptions.task ? withScriptDefaults(requestOptions.task) : null);
       return requestAiText(
         messages,

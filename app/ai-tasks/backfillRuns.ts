@@ -157,7 +157,7 @@ export async function backfillStoryFromScript(options: BackfillRunOptions = {}):
         logline: str(project.premise?.logline),
         script,
       });
-      const answer = await run.request(messages, { temperature: 0.45 });
+      const answer = await run.requestShellAiText(messages, { temperature: 0.45 });
       ensureCurrent(run);
       const current = getShell().project;
       const plan = planStoryBackfill(
@@ -244,7 +244,7 @@ export async function backfillCastFromScript(options: BackfillRunOptions = {}): 
         script,
         relationRule: buildRelationNounRule(),
       });
-      const answer = await run.request(messages, { temperature: 0.5 });
+      const answer = await run.requestShellAiText(messages, { temperature: 0.5 });
       ensureCurrent(run);
       const live = VIEW_REF.current;
       if (!live) return;
@@ -326,7 +326,7 @@ export async function backfillBeatsFromScript(options: BackfillRunOptions = {}):
           frameworks: FRAMEWORK_TEMPLATES.map((f) => ({ key: f.key, label: f.label, count: f.beats.length })),
           scenes,
         });
-        const answer = await run.request(messages, { temperature: 0.45 });
+        const answer = await run.requestShellAiText(messages, { temperature: 0.45 });
         ensureCurrent(run);
         const live = VIEW_REF.current;
         if (!live) return;
@@ -431,7 +431,7 @@ export async function backfillLinesFromScript(
           lines: (doc.attrs.lines ?? []) as PlotLine[],
           scenes: rows,
         });
-        const answer = await run.request(messages, { temperature: 0.4 });
+        const answer = await run.requestShellAiText(messages, { temperature: 0.4 });
         ensureCurrent(run);
         const live = VIEW_REF.current;
         if (!live) return;

@@ -105,7 +105,10 @@ export async function backfillSpecsFromScript(): Promise<void> {
         labels,
         metrics: report ? computeInteractiveGraphMetrics(report) : null,
       });
-      const answer = parseSpecBackfillAnswer(await run.request(messages, { temperature: 0.4 }), labels);
+      const answer = parseSpecBackfillAnswer(
+        await run.requestShellAiText(messages, { temperature: 0.4 }),
+        labels,
+      );
       if (!run.isCurrent()) return;
       const current = getShell().project;
       const before = (current.premise ?? {}) as Record<string, unknown>;

@@ -106,7 +106,7 @@ export async function generateLineDescription(lineId: string): Promise<void> {
   await runAiTask(
     { busy, notReadyKey: 'se.aiConnectFirst', task: null, failKey: 'se.lineDescFailed' },
     async (run) => {
-      const answer = await run.request(
+      const answer = await run.requestShellAiText(
         buildLineDescriptionMessages({
           persona: buildPersonaSystemPrompt(),
           story: storyContextText(),
@@ -155,7 +155,7 @@ export async function generateEpisodeSynopsis(
   task: AiRequestTaskSpec,
   prior: string,
 ): Promise<string> {
-  const answer = await run.request(
+  const answer = await run.requestShellAiText(
     buildEpisodeSynopsisMessages({
       persona: buildPersonaSystemPrompt(),
       story: formatStoryContext(buildShellStoryContext(), { includeEpisodeBrief: false }),
@@ -261,7 +261,7 @@ export async function splitEpisodeWithAi(): Promise<void> {
   await runAiTask(
     { busy: BACKFILL_BUSY.split, notReadyKey: 'se.aiConnectFirst', task: null, failKey: 'se.splitFailed' },
     async (run) => {
-      const answer = await run.request(
+      const answer = await run.requestShellAiText(
         buildEpisodeSplitMessages({
           persona: buildPersonaSystemPrompt(),
           story: storyContextText(),

@@ -92,7 +92,7 @@ export async function proposeSceneUpdate(): Promise<void> {
     { busy: AI_BUSY.proposal, notReadyKey: null, failKey: 'se.proposeUpdateFailed' },
     async (run) => {
       showToast(translate('se.proposeSceneStarted'), 'info');
-      const answer = await run.request(messages, {
+      const answer = await run.requestShellAiText(messages, {
         temperature: PROPOSAL_TEMPERATURE,
         task: { label: translate('se.actionProposeUpdate') },
       });

@@ -249,7 +249,7 @@ export async function prepareBeatScene(
   const base = run.layerBase();
   const signature = beatSignature(beat);
   const messages = beatPromptFor(beat, target);
-  const answer = await run.request(messages, { temperature: SCENE_TEMPERATURES.beat, task });
+  const answer = await run.requestShellAiText(messages, { temperature: SCENE_TEMPERATURES.beat, task });
   const blocks = singleSceneOf(answer);
   if (!blocks) return skipped('parse', beat, 'beatscene.skip.parse');
   if (!view()) return { kind: 'skipped', reason: 'viewGone' };
@@ -514,7 +514,9 @@ export async function prepareStaleRegeneration(
   if (notShotRejectOf(v.state.doc, sceneId)) return { kind: 'notShot' };
   const base = run.layerBase();
   const signature = beatSignature(beat);
-  const answer = await run.request(beatPromptFor(beat, node), { temperature: SCENE_TEMPERATURES.stale });
+  const answer = await run.requestShellAiText(beatPromptFor(beat, node), {
+    temperature: SCENE_TEMPERATURES.stale,
+  });
   const blocks = singleSceneOf(answer);
   if (!blocks) return { kind: 'skipped', reason: 'parse' };
   const now = view();
@@ -718,7 +720,7 @@ export async function generateFullScriptFromStory(run: AiRun): Promise<boolean> 
   });
   const base = run.layerBase();
   const content = v.state.doc.content;
-  const answerPromise = run.request(messages, { temperature: SCENE_TEMPERATURES.fullScript });
+  const answerPromise = run.requestShellAiText(messages, { temperature: SCENE_TEMPERATURES.fullScript });
   blurFocus();
   const parsed = parseSceneAnswer(await answerPromise);
   const valid = parsed.scenes.filter(hasValidSceneHeading);
@@ -828,7 +830,7 @@ export async function continueScene(run: AiRun): Promise<'written' | 'skipped'> 
     lineName: plotLineName(project, target.attrs.lineId),
     zh: isMostlyChinese(continueSample(target, next)),
   });
-  const answer = await run.request(messages, {
+  const answer = await run.requestShellAiText(messages, {
     temperature: SCENE_TEMPERATURES.continue,
     task: { label: translate('se.actionContinueScene') },
   });
