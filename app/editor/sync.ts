@@ -278,7 +278,7 @@ function castNames(list: unknown): Set<string> {
   return out;
 }
 
-function revokeRemovedCast(before: unknown, after: unknown): void {
+function revokeMissingCharacterTokens(before: unknown, after: unknown): void {
   const kept = castNames(after);
   const removed = [...castNames(before)].filter((name) => !kept.has(name));
   if (removed.length) REMOVED_CAST_NAMES_REF.current?.(removed);
@@ -362,7 +362,7 @@ export function dispatchScriptTransaction(tr: Transaction): void {
   view.updateState(newState);
   EDITOR_MIRROR.publish(newState);
   if (docChanged && oldState.doc.attrs.cast !== newState.doc.attrs.cast)
-    revokeRemovedCast(oldState.doc.attrs.cast, newState.doc.attrs.cast);
+    revokeMissingCharacterTokens(oldState.doc.attrs.cast, newState.doc.attrs.cast);
 
   const patch: Partial<ShellState> = {};
   if (docChanged) mirrorAttrs(oldState.doc, newState.doc, patch);
