@@ -64,7 +64,11 @@ export async function deleteScenesAsked(ids: readonly string[], confirm = askCon
       ? translate('se.confirmDeleteScenesN', { length: ids.length })
       : translate('se.confirmDeleteScene');
   if (!(await confirm(question))) return false;
-  snapshotBeforeAction(translate('se.actionDeleteScene'));
+  snapshotBeforeAction(
+    ids.length > 1
+      ? translate('se.actionDeleteScenesN', { length: ids.length })
+      : translate('se.actionDeleteScene'),
+  );
   if (!runLensCommand(deleteScenesByIds(ids))) return false;
   showToast(translate('se.deletedScenesN', { length: ids.length }));
   return true;

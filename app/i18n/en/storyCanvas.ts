@@ -81,5 +81,6 @@ export default {
   'se.canvas.slotRestored': 'Restored the layout of slot {v0}',
   'cache.slotAppliedNotCached': 'Arrangement applied, but {reason}',
   'se.confirmDeleteScenesN': 'Delete these {length} scenes? ⌘Z undoes it.',
+  'se.actionDeleteScenesN': 'Delete {length} scenes',
   'se.deletedScenesN': 'Deleted {length} scenes (⌘Z to undo)',
 };

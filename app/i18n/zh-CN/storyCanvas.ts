@@ -76,5 +76,6 @@ export default {
   'se.canvas.slotRestored': '已恢复布局槽 {v0} 的摆放',
   'cache.slotAppliedNotCached': '摆放已应用，但{reason}',
   'se.confirmDeleteScenesN': '确定删除这 {length} 场？删除后可用 ⌘Z 撤销。',
+  'se.actionDeleteScenesN': '删除 {length} 场',
   'se.deletedScenesN': '已删除 {length} 场（⌘Z 撤销）',
 };
