@@ -22,7 +22,7 @@ export default {
   'editor.typewriter.paged': '预览是打印视图——打字机滚动不适用（回通栏 / 分页可用）',
   'inCut.remove': '移出成片',
   'inCut.restore': '放回成片',
-  'menu.needTextLens': '请切换到「剧本 · 正文」再使用（卡片、画布或只读视图中光标不在正文里）',
+  'menu.needTextLens': '切到「剧本 · 文本」镜头才能用（卡片/画布/只读预览下光标不在正文里）',
   'menu.notAvailableYet': '暂未开放',
   'outOfCut.breakBarAll': '⚠ 成片为空 · 全部 {n} 场都在成片之外',
   'outOfCut.breakBarTail': '⚠ 成片止于第 {inCut} 场 · 其后还有 {n} 场在成片之外',

@@ -33,7 +33,7 @@ const all = new Proxy({}, { get: () => () => {} }) as MenuModelActions;
 const menu = (menus: MenuBarMenu[], label: string) => menus.find((m) => m.label === label)!;
 const item = (items: MenuItem[], label: string) =>
   items.find((i): i is Exclude<MenuItem, { sep: true }> => !i.sep && i.label === label)!;
-const NEED_TEXT = '请切换到「剧本 · 正文」再使用（卡片、画布或只读视图中光标不在正文里）';
+const NEED_TEXT = '切到「剧本 · 文本」镜头才能用（卡片/画布/只读预览下光标不在正文里）';
 
 describe('the menu model', () => {
   it.each<[string, Partial<MenuModelState>, Record<string, string | undefined>]>([

@@ -180,7 +180,7 @@ describe('scene list and outline', () => {
         backupCountOf: () => count,
       }).at(-1) as Exclude<MenuItem, { sep: true }>;
     expect([item(true, 0).disabled, item(true, 0).disabledReason]).toEqual([true, '本场还没有备份']);
-    expect(item(false, 3).disabledReason).toMatch(/^请切换到「剧本 · 正文」/);
+    expect(item(false, 3).disabledReason).toMatch(/^切到「剧本 · 文本」镜头/);
     expect(item(true, 2).disabled).toBe(false);
   });
 });
