@@ -66,7 +66,7 @@ describe('run actions', () => {
     setSimPace(run.id, 'mixed');
     expect(getSimRun(run.id)!.agents['甲']).toEqual({ tier: 'lead' });
     expect(() => setSimAgentTier(run.id, '丙', 'lead')).toThrow(
-      'sim runtime: setSimAgentTier: "丙" is not in castNames',
+      `sim runtime: "丙" is not in the cast of run "${run.id}"`,
     );
     expect(undoSim()).toBe(true);
     expect(getSimRun(run.id)!.agents['甲']).toBeUndefined();

@@ -170,7 +170,7 @@ export function refreshSimPrefixFromProject(
 export function setSimAgentTier(runId: string, name: string, tier: SimTier): void {
   const run = runOf(runId);
   if (name !== 'gm' && !run.castNames.includes(name))
-    throw new Error(`sim runtime: setSimAgentTier: "${name}" is not in castNames`);
+    throw new Error(`sim runtime: "${name}" is not in the cast of run "${runId}"`);
   const current = Object.hasOwn(run.agents, name) ? run.agents[name] : undefined;
   if (current?.tier === tier) return;
   commit({ ...run, agents: { ...run.agents, [name]: { tier } }, updatedAt: now() });

@@ -47,7 +47,7 @@ export default {
   'sim.menu.deleteRun': 'Delete run',
   'sim.menu.deleteRunNone': 'Select a scene card of the run first',
   'sim.menu.deleteRun.running': 'This run is rehearsing; pause or end the scene first',
-  'sim.menu.deleteRunBlocked': '{n} forks refer to this run; delete them first',
+  'sim.menu.deleteRunBlocked': '{n} fork(s) branching off this run must be deleted first',
   'sim.menu.deleteRunConfirm':
     'Deleting "{title}" drops all its scenes and memories (you can undo this). Delete it?',
   'sim.menu.selectRun': 'Select all scenes of this run',
@@ -57,9 +57,9 @@ export default {
   'sim.newRun.continue': 'Continue from the script…',
   'sim.notice.title': 'This uses a lot of tokens',
   'sim.notice.body':
-    'This scene should take about {calls} calls, about {input} input and {output} output tokens, and about {minutes} minutes (estimated at the round limit).',
+    'This scene should take about {calls} call(s), about {input} input and {output} output tokens, and about {minutes} minutes (estimated at the round limit).',
   'sim.notice.bodyAuto':
-    'The game master decides when the scene is over; estimated at the limit, it takes at most about {calls} calls, {input} input and {output} output tokens, and about {minutes} minutes.',
+    'The game master decides when the scene is over; estimated at the limit, it takes at most about {calls} call(s), {input} input and {output} output tokens, and about {minutes} minutes.',
   'sim.notice.tempo':
     'Tempo: {name}. The game master rules and calls the next speakers every {beats} beats on average: a tighter tempo keeps more control and makes more calls.',
   'sim.notice.cancel': 'Cancel',

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../boot/locale';
+import { translateIn } from '../../boot/translate';
 import {
   compactTierOverride,
   mergeTierOverride,
@@ -335,5 +336,21 @@ describe('intro and settings storage', () => {
     expect(isSimIntroDismissed()).toBe(true);
     vi.stubGlobal('localStorage', failingStorage({}));
     expect(isSimIntroDismissed()).toBe(false);
+  });
+});
+
+describe('English counts of the rehearsal texts', () => {
+  it('writes one fork, call and scene in the singular and more in the plural', () => {
+    expect(translateIn('en', 'sim.menu.deleteRunBlocked', { n: 1 })).toBe(
+      '1 fork branching off this run must be deleted first',
+    );
+    expect(translateIn('en', 'sim.menu.deleteRunBlocked', { n: 2 })).toBe(
+      '2 forks branching off this run must be deleted first',
+    );
+    const one = { calls: 1, input: 900, output: 300, minutes: 1 };
+    expect(translateIn('en', 'sim.notice.body', one)).toContain('about 1 call, about 900 input');
+    expect(translateIn('en', 'sim.notice.bodyAuto', { ...one, calls: 3 })).toContain('about 3 calls,');
+    expect(translateIn('en', 'sim.land.menuSelected', { n: 1 })).toBe('Land selected in script (1 scene)');
+    expect(translateIn('en', 'sim.land.runTip', { n: 4, title: 'A' })).toContain('all 4 scenes with');
   });
 });
