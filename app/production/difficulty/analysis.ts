@@ -124,6 +124,18 @@ export const getDifficultyTierDescription = (tier: string) => translate(`difficu
 export const getDifficultyRiskLabel = (kind: string) => translate(`difficulty.risk.${kind}`);
 export const getDifficultyRiskLabelZh = (kind: string) => translateIn('zh-CN', `difficulty.risk.${kind}`);
 
+/** The label of a risk detail in the interface locale and in Chinese (with its own values when given). */
+export function getDifficultyRiskDetail(
+  key: string,
+  params?: Record<string, string | number>,
+  zhParams?: Record<string, string | number>,
+): { label: string; labelZh: string } {
+  return {
+    label: translate(`difficulty.riskDetail.${key}`, params),
+    labelZh: translateIn('zh-CN', `difficulty.riskDetail.${key}`, zhParams ?? params),
+  };
+}
+
 function detail(
   kind: RiskKind,
   key: string,
@@ -131,12 +143,7 @@ function detail(
   params?: Record<string, string | number>,
   zhParams?: Record<string, string | number>,
 ): RiskFlag {
-  return {
-    kind,
-    label: translate(`difficulty.riskDetail.${key}`, params),
-    labelZh: translateIn('zh-CN', `difficulty.riskDetail.${key}`, zhParams ?? params),
-    sceneIds: [sceneId],
-  };
+  return { kind, ...getDifficultyRiskDetail(key, params, zhParams), sceneIds: [sceneId] };
 }
 
 export interface DifficultyOptions {
