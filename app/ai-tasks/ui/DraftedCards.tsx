@@ -91,35 +91,30 @@ export function DraftedCardsFrame<T extends { name: string }>(props: {
   children(card: Drafted<T>, edit: (change: Partial<Drafted<T>>) => void): ReactNode;
 }) {
   const t = useT();
-  const { drafted } = props;
+  const { drafted, emptyNote, existsTag, before, tags, children, ...frame } = props;
   return (
     <AiResultFrame
-      kind={props.kind}
+      {...frame}
       className="cg-dialog"
-      title={props.title}
       view={drafted.view}
       sessionId={drafted.sid}
       onClose={drafted.onClose}
-      applyLabel={props.applyLabel}
-      onApply={props.onApply}
-      applyDisabled={props.applyDisabled}
-      applyTitle={props.applyTitle}
       thinkingLabel={t('ld.aiIdeating')}
       startedAt={drafted.session?.startedAt}
     >
       {drafted.cards.length === 0 ? (
-        <p className="cg-note">{props.emptyNote}</p>
+        <p className="cg-note">{emptyNote}</p>
       ) : (
         <ul className="cg-cards">
           {drafted.cards.map((card, index) => {
             const edit = (change: Partial<Drafted<T>>) => drafted.patch(index, change);
             return (
               <li key={index} className="cg-card" data-checked={card.checked}>
-                <DraftedCardHead card={card} onChange={edit} before={props.before?.(card, edit)}>
-                  {drafted.names.has(card.name.trim()) && <span className="cg-tag">{props.existsTag}</span>}
-                  {props.tags?.(card)}
+                <DraftedCardHead card={card} onChange={edit} before={before?.(card, edit)}>
+                  {drafted.names.has(card.name.trim()) && <span className="cg-tag">{existsTag}</span>}
+                  {tags?.(card)}
                 </DraftedCardHead>
-                {props.children(card, edit)}
+                {children(card, edit)}
               </li>
             );
           })}
