@@ -1,3 +1,2 @@
 // The AI writing and analysis tasks as other features reach them: the settings' provider, model and reasoning
 // pickers.
-export { AiModelPicker, AiProviderSelect, ReasoningLevelSelect } from './ui/AiPickers';

@@ -155,6 +155,9 @@ export {
 export { makeSceneReviewItemId, sha256Hex } from './reviewIds';
 export { checkAiSessionApplicable, getAiSession, type AiSessionView } from './sessions';
 
+// The provider select, the model picker and the reasoning-level select of the AI settings views.
+export { AiModelPicker, AiProviderSelect, AiSettingsRow, ReasoningLevelSelect } from './ui/AiPickers';
+
 // The frame of the AI result dialogs.
 export {
   AiFrameError,

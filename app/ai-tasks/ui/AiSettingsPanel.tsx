@@ -24,7 +24,7 @@ import {
   type ReasoningLevel,
 } from '../../ai/index';
 import { DialogPanel, Icon, Spinner } from '../../ui';
-import { AiModelPicker, AiProviderSelect, ReasoningLevelSelect, AiSettingsRow } from './AiPickers';
+import { AiModelPicker, AiProviderSelect, ReasoningLevelSelect, AiSettingsRow } from '../../ai';
 
 /** Fixed when the UI loads: the panel works only with the host's bridge. */
 export const AI_SETTINGS_ENABLED = typeof window !== 'undefined' && 'qlmrNative' in window;

@@ -11,8 +11,10 @@ import {
   updateAiSettings,
   type AiSettings,
   type ReasoningLevel,
+  AiModelPicker,
+  AiProviderSelect,
+  ReasoningLevelSelect,
 } from '../../ai';
-import { AiModelPicker, AiProviderSelect, ReasoningLevelSelect } from '../../ai-tasks';
 import { SIM_PACES, SIM_TIERS, simFeatureKey, type SimTier } from '../../model/sim';
 import { Icon, useOverlay } from '../../ui';
 import { SIM_CALL_PARAMS } from '../calls';

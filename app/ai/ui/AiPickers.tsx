@@ -5,16 +5,18 @@ import { useT } from '../../boot/localeHooks';
 import {
   AI_DEFAULT_MODEL_CHOICE,
   AI_PROVIDERS,
-  checkReasoningBudget,
-  checkReasoningSupport,
-  coerceReasoningLevel,
   getApiStyle,
   getProviderLabel,
   getProviderModelHint,
-  getReasoningLevels,
   type AiProvider,
+} from '../settings';
+import {
+  checkReasoningBudget,
+  checkReasoningSupport,
+  coerceReasoningLevel,
+  getReasoningLevels,
   type ReasoningLevel,
-} from '../../ai/index';
+} from '../reasoning';
 import { Spinner } from '../../ui';
 
 export function AiSettingsRow({
