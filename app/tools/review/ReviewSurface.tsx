@@ -69,7 +69,7 @@ export function toggleReviewPanel(): void {
 export const isReviewPanelOpen = () => request.open;
 
 // Drafts live while the app runs, one per project (within its series).
-const drafts = new Map<string, ReviewPanelDraft>();
+const draftStore = new Map<string, ReviewPanelDraft>();
 
 const editorState = () => VIEW_REF.current?.state ?? null;
 
@@ -77,20 +77,20 @@ export function ReviewSurface({ frameRef }: { frameRef: RefObject<HTMLElement | 
   const req = useSyncExternalStore(subscribe, getRequest, getRequest);
   const onScript = useShell((s) => s.stage === 'script');
   if (!req.open || !onScript || !frameRef.current) return null;
-  return createPortal(<ReviewHost req={req} />, frameRef.current);
+  return createPortal(<ReviewPanelHost req={req} />, frameRef.current);
 }
 
-function ReviewHost({ req }: { req: ReviewRequest }) {
+function ReviewPanelHost({ req }: { req: ReviewRequest }) {
   const state = useSyncExternalStore(subscribeScriptState, editorState, editorState);
   const project = useShell((s) => s.project);
   const series = useShell((s) => s.series);
   const sceneIndex = useShell((s) => s.sceneIndex);
   const activeSceneId = useShell((s) => s.activeSceneId);
   const draftKey = `${series?.id ?? project.id}:${project.id}`;
-  const [draft, setDraft] = useState<ReviewPanelDraft>(() => drafts.get(draftKey) ?? EMPTY_DRAFT);
-  useEffect(() => setDraft(drafts.get(draftKey) ?? EMPTY_DRAFT), [draftKey]);
+  const [draft, setDraft] = useState<ReviewPanelDraft>(() => draftStore.get(draftKey) ?? EMPTY_DRAFT);
+  useEffect(() => setDraft(draftStore.get(draftKey) ?? EMPTY_DRAFT), [draftKey]);
   const onDraft = (d: ReviewPanelDraft) => {
-    drafts.set(draftKey, d);
+    draftStore.set(draftKey, d);
     setDraft(d);
   };
 
