@@ -160,6 +160,7 @@ export { AiModelPicker, AiProviderSelect, AiSettingsRow, ReasoningLevelSelect } 
 
 // The frame of the AI result dialogs.
 export {
+  AiFrameButton,
   AiFrameError,
   AiFramePanel,
   AiFrameStream,

@@ -2,6 +2,7 @@
 // read, and the error with its partial text; bound to one stored session of kind coverageReport.
 import { useMemo, useRef, useState } from 'react';
 import {
+  AiFrameButton,
   AiFrameError,
   AiFramePanel,
   AiFrameStream,
@@ -82,6 +83,11 @@ export function CoverageReportDialog(props: CoverageReportDialogProps) {
     );
   };
 
+  const cancel = () => {
+    if (sid) cancelAiSession(sid);
+    props.onClose();
+  };
+
   const copy = async () => {
     const text = !report || unreadable ? view.text : formatCoverageReportText(report);
     if (await copyText(text)) setCopied(true);
@@ -131,67 +137,37 @@ export function CoverageReportDialog(props: CoverageReportDialogProps) {
       actions={
         <>
           {phase === 'idle' && (
-            <button
-              type="button"
-              className="empty-state-btn empty-state-btn--primary"
-              data-action="cov-run"
-              title={t('cov.runBtnTip')}
-              onClick={run}
-            >
+            <AiFrameButton action="cov-run" primary title={t('cov.runBtnTip')} onClick={run}>
               {t('cov.runBtn')}
-            </button>
+            </AiFrameButton>
           )}
           {phase === 'streaming' && (
-            <button
-              type="button"
-              className="settings-choice"
-              data-action="cov-cancel"
-              onClick={() => {
-                if (sid) cancelAiSession(sid);
-                props.onClose();
-              }}
-            >
+            <AiFrameButton action="cov-cancel" onClick={cancel}>
               {t('cov.cancelBtn')}
-            </button>
+            </AiFrameButton>
           )}
           {phase === 'error' && (
-            <button
-              type="button"
-              className="empty-state-btn empty-state-btn--primary"
-              data-action="cov-retry"
-              title={t('cov.errorRetryTip')}
-              onClick={run}
-            >
+            <AiFrameButton action="cov-retry" primary title={t('cov.errorRetryTip')} onClick={run}>
               {t('cov.retry')}
-            </button>
+            </AiFrameButton>
           )}
           {phase === 'done' && (
             <>
               {copied && <span className="cov-copied">{t('cov.copied')}</span>}
-              <button
-                type="button"
-                className="settings-choice"
-                data-action="cov-copy"
-                onClick={() => void copy()}
-              >
+              <AiFrameButton action="cov-copy" onClick={() => void copy()}>
                 {t('cov.copyBtn')}
-              </button>
+              </AiFrameButton>
               {!unreadable && (
-                <button
-                  type="button"
-                  className="settings-choice"
-                  data-action="cov-pdf"
-                  onClick={() => void exportCoverageReportPdf()}
-                >
+                <AiFrameButton action="cov-pdf" onClick={() => void exportCoverageReportPdf()}>
                   {t('cov.printBtn')}
-                </button>
+                </AiFrameButton>
               )}
             </>
           )}
           {phase !== 'idle' && phase !== 'streaming' && (
-            <button type="button" className="settings-choice" data-action="cov-close" onClick={props.onClose}>
+            <AiFrameButton action="cov-close" onClick={props.onClose}>
               {t('cov.closeBtn')}
-            </button>
+            </AiFrameButton>
           )}
         </>
       }

@@ -2,6 +2,7 @@
 // already added shows ticked and disabled.
 import { useMemo, useRef, useState } from 'react';
 import {
+  AiFrameButton,
   AiFrameError,
   AiFramePanel,
   cancelAiSession,
@@ -109,52 +110,42 @@ export function SceneReviewDialog(props: SceneReviewDialogProps) {
       return next;
     });
 
+  const title = t('se.aiAdvisorSceneNoteTitle');
+  const closeLabel = t('review.close');
   return (
     <AiFramePanel
-      title={t('se.aiAdvisorSceneNoteTitle')}
+      title={title}
+      ariaLabel={title}
       phase={phase}
       className="sr-dialog"
-      ariaLabel={t('se.aiAdvisorSceneNoteTitle')}
-      closeLabel={t('review.close')}
-      closeTitle={t('review.close')}
+      closeLabel={closeLabel}
+      closeTitle={closeLabel}
       onClose={close}
       actions={
         <>
           {phase === 'idle' && (
-            <button
-              type="button"
-              className="empty-state-btn empty-state-btn--primary"
-              data-action="sr-run"
-              disabled={busy}
-              onClick={() => void run()}
-            >
+            <AiFrameButton action="sr-run" primary disabled={busy} onClick={() => void run()}>
               {busy ? t('sceneReview.preparing') : t('aiAdvisor.run')}
-            </button>
+            </AiFrameButton>
           )}
           {phase === 'streaming' && (
-            <button
-              type="button"
-              className="settings-choice"
-              data-action="sr-cancel"
-              onClick={() => sid && cancelAiSession(sid)}
-            >
+            <AiFrameButton action="sr-cancel" onClick={() => sid && cancelAiSession(sid)}>
               {t('common.cancel')}
-            </button>
+            </AiFrameButton>
           )}
           {phase === 'done' && advice && (
-            <button
-              type="button"
-              className="empty-state-btn empty-state-btn--primary"
-              data-action="sr-add"
+            <AiFrameButton
+              action="sr-add"
+              primary
               disabled={busy || addable.length === 0}
               onClick={() => void add()}
             >
               {t('sceneReview.addSelected', { count: addable.length })}
-            </button>
+            </AiFrameButton>
           )}
-          <button type="button" className="settings-choice" data-action="sr-close" onClick={close}>
-            {t('review.close')}
-          </button>
+          <AiFrameButton action="sr-close" onClick={close}>
+            {closeLabel}
+          </AiFrameButton>
         </>
       }
     >

@@ -161,7 +161,8 @@ export function AiFrameStream(props: AiFrameStreamProps) {
   );
 }
 
-function FrameButton(props: {
+/** A button of the action row: `data-action` names it, `primary` is the row's main step. */
+export function AiFrameButton(props: {
   action: string;
   primary?: boolean;
   disabled?: boolean;
@@ -207,22 +208,22 @@ export function AiResultFrame(props: AiResultFrameProps) {
       actions={
         <>
           {phase === 'idle' && props.onRun && (
-            <FrameButton action="frame-run" primary onClick={props.onRun}>
+            <AiFrameButton action="frame-run" primary onClick={props.onRun}>
               {props.runLabel}
-            </FrameButton>
+            </AiFrameButton>
           )}
           {phase === 'streaming' && (
-            <FrameButton action="frame-cancel" onClick={cancelStreaming}>
+            <AiFrameButton action="frame-cancel" onClick={cancelStreaming}>
               {t('common.cancel')}
-            </FrameButton>
+            </AiFrameButton>
           )}
           {phase === 'done' && (
             <>
-              <FrameButton action="frame-cancel" onClick={props.onClose}>
+              <AiFrameButton action="frame-cancel" onClick={props.onClose}>
                 {props.cancelLabel ?? t('common.cancel')}
-              </FrameButton>
+              </AiFrameButton>
               {props.onApply && (
-                <FrameButton
+                <AiFrameButton
                   action="frame-apply"
                   primary
                   disabled={props.applyDisabled}
@@ -230,19 +231,19 @@ export function AiResultFrame(props: AiResultFrameProps) {
                   onClick={props.onApply}
                 >
                   {props.applyLabel}
-                </FrameButton>
+                </AiFrameButton>
               )}
             </>
           )}
           {phase === 'error' && (
             <>
-              <FrameButton action="frame-close" onClick={props.onClose}>
+              <AiFrameButton action="frame-close" onClick={props.onClose}>
                 {t('aiFrame.close')}
-              </FrameButton>
+              </AiFrameButton>
               {props.onRetry && (
-                <FrameButton action="frame-retry" onClick={props.onRetry}>
+                <AiFrameButton action="frame-retry" onClick={props.onRetry}>
                   {props.retryLabel}
-                </FrameButton>
+                </AiFrameButton>
               )}
             </>
           )}
