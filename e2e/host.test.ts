@@ -48,6 +48,28 @@ describe('host start-up and bridge', () => {
     expect(refused.answer.ok).toBe(false);
   });
 
+  it('refuses inline scripts and requests beyond the app origin in the main page', async () => {
+    const { mainPage } = await start();
+    const page = await mainPage();
+    await page.waitForFunction(() => 'qlmrNative' in window);
+    const seen = await page.evaluate(async () => {
+      const violations: string[] = [];
+      document.addEventListener('securitypolicyviolation', (e) => violations.push(e.effectiveDirective));
+      const script = document.createElement('script');
+      script.textContent = 'window.__inlineRan = true';
+      document.body.append(script);
+      const fetched = await fetch('https://example.com/').then(
+        () => 'fetched',
+        () => 'refused',
+      );
+      await new Promise((r) => setTimeout(r, 50));
+      return { ran: 'inlineRan' in window || '__inlineRan' in window, fetched, violations };
+    });
+    expect(seen.ran).toBe(false);
+    expect(seen.fetched).toBe('refused');
+    expect(seen.violations).toEqual(expect.arrayContaining(['script-src-elem', 'connect-src']));
+  });
+
   it('answers unbuilt channels and wrong arguments with records, never a throw', async () => {
     const { mainPage } = await start();
     const page = await mainPage();

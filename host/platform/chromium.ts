@@ -191,7 +191,13 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     if (url.startsWith(APP_ORIGIN + '/')) {
       const file = resolveAppFile(url, options.mounts);
       if (file)
-        await route.fulfill({ status: 200, contentType: file.contentType, body: file.body }).catch(() => {});
+        await route
+          .fulfill({
+            status: 200,
+            headers: { ...file.headers, 'content-type': file.contentType },
+            body: file.body,
+          })
+          .catch(() => {});
       else await route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' }).catch(() => {});
       return;
     }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { resolveAppFile } from './serve.js';
+import { APP_PAGE_POLICY, resolveAppFile } from './serve.js';
 
 describe('resolveAppFile', () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'qlmr-serve-'));
@@ -17,6 +17,14 @@ describe('resolveAppFile', () => {
     { url: 'https://app.invalid/', type: 'text/html; charset=utf-8' },
     { url: 'https://app.invalid/assets/a.js?v=1', type: 'text/javascript; charset=utf-8' },
   ])('serves $url', ({ url, type }) => expect(resolveAppFile(url, mounts)?.contentType).toBe(type));
+
+  it('gives pages their policy and other files none', () => {
+    expect(resolveAppFile('https://app.invalid/', mounts)?.headers).toEqual({
+      'content-security-policy': APP_PAGE_POLICY,
+    });
+    expect(APP_PAGE_POLICY).toMatch(/script-src 'self'(;|$)/);
+    expect(resolveAppFile('https://app.invalid/assets/a.js', mounts)?.headers).toBeUndefined();
+  });
 
   it.each([
     'https://app.invalid/../secret.txt',

@@ -21,9 +21,30 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/**
+ * The policy of every page the app origin serves: its own scripts only, no eval, no plugins, and no request
+ * beyond the app origin (pictures and fonts of the project come as data or blob URLs).
+ */
+export const APP_PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' data: blob:",
+  "media-src 'self' data: blob:",
+  "worker-src 'self' blob:",
+  "frame-src 'self' data: blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
 export interface ServedFile {
   body: Buffer;
   contentType: string;
+  /** Response headers besides the content type. */
+  headers?: Record<string, string>;
 }
 
 /** Mount points of the app origin: URL path prefix → folder. */
@@ -52,7 +73,10 @@ export function resolveAppFile(url: string, mounts: Mounts): ServedFile | null {
     if (file !== root && !file.startsWith(root + path.sep)) return null;
     try {
       const body = fs.readFileSync(file);
-      return { body, contentType: TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream' };
+      const ext = path.extname(file).toLowerCase();
+      const served: ServedFile = { body, contentType: TYPES[ext] ?? 'application/octet-stream' };
+      if (ext === '.html') served.headers = { 'content-security-policy': APP_PAGE_POLICY };
+      return served;
     } catch {
       return null;
     }
