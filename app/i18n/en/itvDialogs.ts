@@ -14,7 +14,7 @@ export default {
   'itv.pop.addClause': '+ Add condition',
   'itv.pop.addEffect': '+ Add effect',
   'itv.pop.once': 'One-shot: disappears after being picked',
-  'itv.pop.onceTitle': 'Gone once picked (ink’s * choice); unchecked = sticky, can be picked repeatedly',
+  'itv.pop.onceTitle': "Gone once picked (ink's * choice); unchecked = sticky, can be picked repeatedly",
   'itv.pop.isDefault': 'Default choice: taken when the timer runs out',
   'itv.pop.isDefaultTitle':
     'Fires automatically if the viewer does not pick in time; at most one per choice point',
@@ -85,7 +85,7 @@ export default {
     'POV is not branching: variant scenes shoot on the same timeline as the primary; switching POV only changes the picture — variants carry no exits or state (setting them raises a canvas warning)',
   'itv.pov.label': 'POV name',
   'itv.pov.labelTitle':
-    'This scene’s POV name (e.g. “Detective Lin”) — a primary scene may also name its own POV',
+    "This scene's POV name (e.g. “Detective Lin”) — a primary scene may also name its own POV",
   'itv.pov.primary': 'Primary scene',
   'itv.pov.primaryTitle':
     'Non-empty = this scene is a POV variant of that scene (excluded from the branch canvas and flow); empty = ordinary / primary scene',
@@ -95,5 +95,5 @@ export default {
     'This scene already has POV variants attached and cannot become a variant itself (chain) — detach its variants first',
   'itv.pov.clear': 'Detach',
   'itv.pov.clearTitle': 'Back to an ordinary scene (POV name kept) — one ⌘Z undoes',
-  'itv.pov.groupRow': 'This scene’s POV group ({n} variants, read-only)',
+  'itv.pov.groupRow': "This scene's POV group ({n} variants, read-only)",
 };

@@ -53,5 +53,5 @@ export default {
   'storyVars.err.initialOutOfRange': 'initial value must lie between min and max',
   'storyVars.openBtn': '⚙ Variables',
   'storyVars.openBtnTitle':
-    'Manage this project’s numeric variables (affection, alertness…) — choice effects/conditions and scene routing rules all reference them',
+    "Manage this project's numeric variables (affection, alertness…) — choice effects/conditions and scene routing rules all reference them",
 };

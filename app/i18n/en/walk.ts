@@ -83,7 +83,7 @@ export default {
   'walk.loopPaused':
     '⚠ Automatic loop — paused: the scene, every variable and the set of used-up one-shot choices match an earlier step exactly, so going on just goes round. Edit a variable, step Back or Reset to continue',
   'walk.loopSuspect':
-    '⚠ Possible loop: this scene has been visited {n} times (variables keep changing, so the fingerprint can’t tell — flagging by count)',
+    "⚠ Possible loop: this scene has been visited {n} times (variables keep changing, so the fingerprint can't tell — flagging by count)",
   'walk.state': 'Variables',
   'walk.stateHint': 'Values of this walk only — editing them changes nothing in the project',
   'walk.noVars': 'This project has no variables',
