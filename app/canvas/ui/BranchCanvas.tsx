@@ -35,7 +35,7 @@ import { branchSceneMenu } from '../branch/sceneMenu';
 import { classNames, ContextMenu, Icon, ModalDialog, type MenuItem, submitOnEnter } from '../../ui';
 import {
   withFlowRoot,
-  useFlowNavigation,
+  useEditableFlow,
   useFirstFit,
   useFocusRequest,
   FlowGrid,
@@ -46,7 +46,6 @@ import {
   FlowEdgeLabel,
   flowLabelAt,
   flowArrow,
-  FLOW_LINKING,
   flowNodeAtPoint,
   flowNodeRect,
   type ScreenRect,
@@ -454,7 +453,11 @@ function EndingDialog({
 function Canvas(props: BranchCanvasProps) {
   const t = useT();
   const rf = useReactFlow<BranchNode, BranchFlowEdge>();
-  const { wrapRef, navProps, miniMap } = useFlowNavigation(rf);
+  const { wrapRef, miniMap, flowProps } = useEditableFlow(rf, {
+    nodeTypes: NODE_TYPES,
+    edgeTypes: EDGE_TYPES,
+    colorMode: props.colorMode,
+  });
   const latest = useRef(props);
   latest.current = props;
   const { scenes, storyGraph: report, snapshot, positions } = props;
@@ -745,18 +748,13 @@ function Canvas(props: BranchCanvasProps) {
     <ReviewAction.Provider value={props.onReviewScene}>
       <div ref={wrapRef} className="flow-wrap br-wrap" data-help="topic.interactive">
         <ReactFlow<BranchNode, BranchFlowEdge>
+          {...flowProps}
           nodes={nodes}
           edges={shownEdges}
-          onEdgesChange={onEdgesChange}
-          nodeTypes={NODE_TYPES}
-          edgeTypes={EDGE_TYPES}
           onNodesChange={onNodesChange}
-          forceColorMode={props.colorMode}
-          {...FLOW_LINKING}
+          onEdgesChange={onEdgesChange}
           snapToGrid
           snapGrid={SNAP}
-          {...navProps}
-          deleteKeyCode={['Backspace', 'Delete']}
           onBeforeDelete={async ({ edges: doomed }) => {
             const refs = doomed.filter((e) => e.selected && e.data).map((e) => (e.data as EdgeData).ref);
             if (refs.length) runBranchEdgeOps(planEdgeDeletes(refs, snapshotNow()), inputs);
@@ -774,7 +772,6 @@ function Canvas(props: BranchCanvasProps) {
             if (!to || to === from || to === BRANCH_REGION_ID) return;
             connect(from, to);
           }}
-          onReconnect={() => {}}
           onReconnectStart={() => {
             reconnecting.current = true;
           }}
@@ -813,7 +810,6 @@ function Canvas(props: BranchCanvasProps) {
           onPaneClick={() => setMenu(null)}
           // Large stories draw only what is in view, so that panning stays smooth.
           onlyRenderVisibleElements={scenes.length > LARGE_STORY}
-          proOptions={{ hideAttribution: true }}
         >
           <FlowGrid idPrefix="br" color="var(--br-grid)" />
           <FlowControls fitViewOptions={initialFit} />

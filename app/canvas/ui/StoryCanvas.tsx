@@ -40,7 +40,6 @@ import {
 } from '../../model';
 import { ContextMenu, getZoomScale, Icon, useOverlay, type MenuItem } from '../../ui';
 import {
-  FLOW_LINKING,
   flowArrow,
   FlowControls,
   FlowEdgeLabel,
@@ -52,7 +51,7 @@ import {
   flowNodeAtPoint,
   flowNodeRect,
   useFirstFit,
-  useFlowNavigation,
+  useEditableFlow,
   useFocusRequest,
   useOutOfViewCheck,
   withFlowRoot,
@@ -562,7 +561,11 @@ function Canvas(props: StoryCanvasProps) {
   const rf = useReactFlow<FlowNode, FlowEdge>();
   const latest = useRef(props);
   latest.current = props;
-  const { wrapRef, navProps, miniMap } = useFlowNavigation(rf);
+  const { wrapRef, navProps, miniMap, flowProps } = useEditableFlow(rf, {
+    nodeTypes: NODE_TYPES,
+    edgeTypes: EDGE_TYPES,
+    colorMode: props.colorMode,
+  });
 
   const { scenes, dir, pinned } = props;
   const [extracted, setExtracted] = useState<string[]>([]);
@@ -1054,15 +1057,10 @@ function Canvas(props: StoryCanvasProps) {
         data-dir={dir}
       >
         <ReactFlow<FlowNode, FlowEdge>
+          {...flowProps}
           nodes={nodes}
           edges={shownEdges}
-          nodeTypes={NODE_TYPES}
-          edgeTypes={EDGE_TYPES}
           onNodesChange={onNodesChangeDecorated}
-          forceColorMode={props.colorMode}
-          {...FLOW_LINKING}
-          {...navProps}
-          deleteKeyCode={['Backspace', 'Delete']}
           onBeforeDelete={async ({ edges: doomed }) => {
             const p = latest.current;
             const picked = doomed.filter((e) => e.selected && e.data);
@@ -1084,7 +1082,6 @@ function Canvas(props: StoryCanvasProps) {
             if (rf.getNode(to)?.type !== 'scene') return;
             latest.current.onChainConnect(from === STORY_ANCHOR_ID ? null : from, to);
           }}
-          onReconnect={() => {}}
           onReconnectEnd={(event, edge, _handle, state) => {
             const to = flowNodeAtPoint(event, state, '.react-flow__node-scene');
             if (!to || to === edge.source || to === STORY_ANCHOR_ID || to === edge.target) return;
@@ -1142,7 +1139,6 @@ function Canvas(props: StoryCanvasProps) {
           minZoom={navProps.minZoom}
           maxZoom={navProps.maxZoom}
           onlyRenderVisibleElements={scenes.length > 150}
-          proOptions={{ hideAttribution: true }}
         >
           <FlowGrid idPrefix="sc" color="var(--sc-grid)" />
           <FlowControls fitViewOptions={fitOptions} />

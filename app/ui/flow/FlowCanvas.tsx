@@ -13,9 +13,12 @@ import {
   ReactFlowProvider,
   SelectionMode,
   useNodesInitialized,
+  type ColorMode,
+  type EdgeTypes,
   type FinalConnectionState,
   type MiniMapProps,
   type Node,
+  type NodeTypes,
 } from '@xyflow/react';
 import xyflowCss from '@xyflow/react/dist/style.css?inline';
 import { useEffect, useMemo, useRef, type ComponentType, type CSSProperties, type ReactNode } from 'react';
@@ -72,12 +75,34 @@ export function useFlowNavigation(rf: CanvasHandle) {
 
 type FitOptions = Parameters<CanvasHandle['fitView']>[0];
 
-/** How an editable story graph links cards: source handle to target handle, caught 16 pixels around a handle. */
-export const FLOW_LINKING = {
-  connectionMode: ConnectionMode.Strict,
-  connectionRadius: 16,
-  reconnectRadius: 16,
-} as const;
+/**
+ * An editable story graph: its node and edge kinds and colour mode on the navigation preset; it links cards source
+ * handle to target handle, caught 16 pixels around a handle, leaves a moved edge end to `onReconnectEnd`, and
+ * deletes the selection with Backspace or Delete.
+ */
+export function useEditableFlow(
+  rf: CanvasHandle,
+  graph: { nodeTypes: NodeTypes; edgeTypes: EdgeTypes; colorMode: ColorMode },
+) {
+  const { wrapRef, navProps, miniMap } = useFlowNavigation(rf);
+  const { nodeTypes, edgeTypes, colorMode } = graph;
+  const flowProps = useMemo(
+    () => ({
+      ...navProps,
+      nodeTypes,
+      edgeTypes,
+      forceColorMode: colorMode,
+      connectionMode: ConnectionMode.Strict,
+      connectionRadius: 16,
+      reconnectRadius: 16,
+      onReconnect: () => {},
+      deleteKeyCode: ['Backspace', 'Delete'],
+      proOptions: { hideAttribution: true },
+    }),
+    [navProps, nodeTypes, edgeTypes, colorMode],
+  );
+  return { wrapRef, navProps, miniMap, flowProps };
+}
 
 /** Fits the view once, with the options of the moment, when the first nodes are measured. */
 export function useFirstFit(rf: CanvasHandle, options: FitOptions): void {

@@ -1,6 +1,5 @@
 // The node-graph canvas kit shared by the story, branch, relation and rehearsal graphs.
 export {
-  FLOW_LINKING,
   flowArrow,
   FlowControls,
   FlowEdgeLabel,
@@ -13,6 +12,7 @@ export {
   flowNodeAtPoint,
   flowNodeRect,
   withFlowRoot,
+  useEditableFlow,
   useFirstFit,
   useFlowNavigation,
   useFlowStyles,
