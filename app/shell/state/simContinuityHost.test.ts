@@ -69,6 +69,17 @@ describe('approving an episode end state', () => {
     ['another episode', { ...record, episodeId: 'e1' }, read, 'episode'],
     ['a record that fails validation', { ...record, facts: 5 as unknown as string }, read, 'invalid'],
     ['a changed source scene', { ...record, sourceHash: 'x' }, read, 'source'],
+    [
+      'a record inheriting from an episode whose source scene is gone',
+      {
+        ...record,
+        sources: [
+          { episodeId: 'e1', episodeLabel: '第 1 集', snapshotId: 'old', sourceHash: 'h', branchLabel: '' },
+        ],
+      },
+      read,
+      'status',
+    ],
     ['a blank branch in an interactive story', record, { ...read, interactive: true }, 'branch'],
   ])('%s', (_name, rec, r, refusal) => {
     expect(simContinuityRefusal(rec, r)).toBe(refusal);
