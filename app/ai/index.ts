@@ -160,7 +160,6 @@ export { AiModelPicker, AiProviderSelect, AiSettingsRow, ReasoningLevelSelect } 
 
 // The frame of the AI result dialogs.
 export {
-  AiFrameButton,
   AiFrameError,
   AiFramePanel,
   AiFrameStream,

@@ -16,6 +16,7 @@ export { useOverlay, type OverlayOptions } from './useOverlay';
 export { TransientOverlay } from './TransientOverlay';
 export { classNames, ModalDialog, type ModalDialogProps } from './ModalDialog';
 export { DialogPanel, type DialogPanelProps } from './DialogPanel';
+export { DialogButton, type DialogButtonProps } from './DialogButton';
 export { resizeHandleClass } from './resizeHandles';
 export { ICON_NAMES, type IconName } from './iconNames';
 export { Icon, type IconWeight, type IconProps } from './Icon';

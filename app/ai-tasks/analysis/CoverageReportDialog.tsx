@@ -2,7 +2,6 @@
 // read, and the error with its partial text; bound to one stored session of kind coverageReport.
 import { useMemo, useRef, useState } from 'react';
 import {
-  AiFrameButton,
   AiFrameError,
   AiFramePanel,
   AiFrameStream,
@@ -15,7 +14,7 @@ import {
 import { useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
 import { buildExportFileName, buildWatermarkHtml, exportReportPdf, type WatermarkStyle } from '../../paper';
-import { copyText } from '../../ui';
+import { copyText, DialogButton } from '../../ui';
 import {
   COVERAGE_DIMENSIONS,
   getCoverageDimensionDescription,
@@ -137,37 +136,37 @@ export function CoverageReportDialog(props: CoverageReportDialogProps) {
       actions={
         <>
           {phase === 'idle' && (
-            <AiFrameButton action="cov-run" primary title={t('cov.runBtnTip')} onClick={run}>
+            <DialogButton action="cov-run" primary title={t('cov.runBtnTip')} onClick={run}>
               {t('cov.runBtn')}
-            </AiFrameButton>
+            </DialogButton>
           )}
           {phase === 'streaming' && (
-            <AiFrameButton action="cov-cancel" onClick={cancel}>
+            <DialogButton action="cov-cancel" onClick={cancel}>
               {t('cov.cancelBtn')}
-            </AiFrameButton>
+            </DialogButton>
           )}
           {phase === 'error' && (
-            <AiFrameButton action="cov-retry" primary title={t('cov.errorRetryTip')} onClick={run}>
+            <DialogButton action="cov-retry" primary title={t('cov.errorRetryTip')} onClick={run}>
               {t('cov.retry')}
-            </AiFrameButton>
+            </DialogButton>
           )}
           {phase === 'done' && (
             <>
               {copied && <span className="cov-copied">{t('cov.copied')}</span>}
-              <AiFrameButton action="cov-copy" onClick={() => void copy()}>
+              <DialogButton action="cov-copy" onClick={() => void copy()}>
                 {t('cov.copyBtn')}
-              </AiFrameButton>
+              </DialogButton>
               {!unreadable && (
-                <AiFrameButton action="cov-pdf" onClick={() => void exportCoverageReportPdf()}>
+                <DialogButton action="cov-pdf" onClick={() => void exportCoverageReportPdf()}>
                   {t('cov.printBtn')}
-                </AiFrameButton>
+                </DialogButton>
               )}
             </>
           )}
           {phase !== 'idle' && phase !== 'streaming' && (
-            <AiFrameButton action="cov-close" onClick={props.onClose}>
+            <DialogButton action="cov-close" onClick={props.onClose}>
               {t('cov.closeBtn')}
-            </AiFrameButton>
+            </DialogButton>
           )}
         </>
       }

@@ -2,7 +2,6 @@
 // already added shows ticked and disabled.
 import { useMemo, useRef, useState } from 'react';
 import {
-  AiFrameButton,
   AiFrameError,
   AiFramePanel,
   cancelAiSession,
@@ -14,7 +13,7 @@ import {
 import { getLocale } from '../../boot/locale';
 import { useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
-import { StreamingIndicator } from '../../ui';
+import { DialogButton, StreamingIndicator } from '../../ui';
 import {
   buildSceneReviewMessages,
   isSceneReviewRequest,
@@ -124,28 +123,28 @@ export function SceneReviewDialog(props: SceneReviewDialogProps) {
       actions={
         <>
           {phase === 'idle' && (
-            <AiFrameButton action="sr-run" primary disabled={busy} onClick={() => void run()}>
+            <DialogButton action="sr-run" primary disabled={busy} onClick={() => void run()}>
               {busy ? t('sceneReview.preparing') : t('aiAdvisor.run')}
-            </AiFrameButton>
+            </DialogButton>
           )}
           {phase === 'streaming' && (
-            <AiFrameButton action="sr-cancel" onClick={() => sid && cancelAiSession(sid)}>
+            <DialogButton action="sr-cancel" onClick={() => sid && cancelAiSession(sid)}>
               {t('common.cancel')}
-            </AiFrameButton>
+            </DialogButton>
           )}
           {phase === 'done' && advice && (
-            <AiFrameButton
+            <DialogButton
               action="sr-add"
               primary
               disabled={busy || addable.length === 0}
               onClick={() => void add()}
             >
               {t('sceneReview.addSelected', { count: addable.length })}
-            </AiFrameButton>
+            </DialogButton>
           )}
-          <AiFrameButton action="sr-close" onClick={close}>
+          <DialogButton action="sr-close" onClick={close}>
             {closeLabel}
-          </AiFrameButton>
+          </DialogButton>
         </>
       }
     >

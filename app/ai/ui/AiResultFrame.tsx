@@ -2,7 +2,7 @@
 // (streaming text, the result form, or the error) and whose action row fits the phase.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useT } from '../../boot/localeHooks';
-import { classNames, Icon, StreamingIndicator, useDraggablePanel, useOverlay } from '../../ui';
+import { classNames, DialogButton, Icon, StreamingIndicator, useDraggablePanel, useOverlay } from '../../ui';
 import { cancelAiSession, type AiSessionView } from '../sessions';
 import './aiResultFrame.css';
 
@@ -161,29 +161,6 @@ export function AiFrameStream(props: AiFrameStreamProps) {
   );
 }
 
-/** A button of the action row: `data-action` names it, `primary` is the row's main step. */
-export function AiFrameButton(props: {
-  action: string;
-  primary?: boolean;
-  disabled?: boolean;
-  title?: string;
-  onClick(): void;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      className={props.primary ? 'empty-state-btn empty-state-btn--primary' : 'settings-choice'}
-      data-action={props.action}
-      disabled={props.disabled}
-      title={props.title}
-      onClick={props.onClick}
-    >
-      {props.children}
-    </button>
-  );
-}
-
 /** The shared frame of the character, cast, storyboard and advisor AI dialogs. */
 export function AiResultFrame(props: AiResultFrameProps) {
   const t = useT();
@@ -208,22 +185,22 @@ export function AiResultFrame(props: AiResultFrameProps) {
       actions={
         <>
           {phase === 'idle' && props.onRun && (
-            <AiFrameButton action="frame-run" primary onClick={props.onRun}>
+            <DialogButton action="frame-run" primary onClick={props.onRun}>
               {props.runLabel}
-            </AiFrameButton>
+            </DialogButton>
           )}
           {phase === 'streaming' && (
-            <AiFrameButton action="frame-cancel" onClick={cancelStreaming}>
+            <DialogButton action="frame-cancel" onClick={cancelStreaming}>
               {t('common.cancel')}
-            </AiFrameButton>
+            </DialogButton>
           )}
           {phase === 'done' && (
             <>
-              <AiFrameButton action="frame-cancel" onClick={props.onClose}>
+              <DialogButton action="frame-cancel" onClick={props.onClose}>
                 {props.cancelLabel ?? t('common.cancel')}
-              </AiFrameButton>
+              </DialogButton>
               {props.onApply && (
-                <AiFrameButton
+                <DialogButton
                   action="frame-apply"
                   primary
                   disabled={props.applyDisabled}
@@ -231,19 +208,19 @@ export function AiResultFrame(props: AiResultFrameProps) {
                   onClick={props.onApply}
                 >
                   {props.applyLabel}
-                </AiFrameButton>
+                </DialogButton>
               )}
             </>
           )}
           {phase === 'error' && (
             <>
-              <AiFrameButton action="frame-close" onClick={props.onClose}>
+              <DialogButton action="frame-close" onClick={props.onClose}>
                 {t('aiFrame.close')}
-              </AiFrameButton>
+              </DialogButton>
               {props.onRetry && (
-                <AiFrameButton action="frame-retry" onClick={props.onRetry}>
+                <DialogButton action="frame-retry" onClick={props.onRetry}>
                   {props.retryLabel}
-                </AiFrameButton>
+                </DialogButton>
               )}
             </>
           )}

@@ -16,7 +16,7 @@ import {
   type ArcMark,
   type CastMember,
 } from '../../model';
-import { DialogPanel, StreamingIndicator } from '../../ui';
+import { DialogButton, DialogPanel, StreamingIndicator } from '../../ui';
 import { parseArcAnswer, type ArcSuggestion } from '../arcChecks';
 import { useCharacterAiSession, type CharacterAiSessionProps } from './characterAiSession';
 
@@ -41,6 +41,11 @@ export function ArcMarkDialog(props: ArcMarkDialogProps) {
   const arcType = props.cast.find((m) => m.name === char)?.arc;
   const reading = (arcType && getArcStageReading(arcType, stage)) || getArcStageHint(stage);
   const dup = props.marks.some((m) => m.char === char && m.stage === stage);
+  const add = () => {
+    const text = note.trim();
+    props.onAdd(text ? { char, stage, note: text } : { char, stage });
+    setNote('');
+  };
   return (
     <DialogPanel
       modal
@@ -120,21 +125,10 @@ export function ArcMarkDialog(props: ArcMarkDialogProps) {
           </div>
         ))}
         <div className="ch-dialog-actions">
-          <button type="button" className="settings-choice" onClick={props.onClose}>
-            {t('charArc.dialog.cancel')}
-          </button>
-          <button
-            type="button"
-            className="empty-state-btn empty-state-btn--primary"
-            disabled={!char || !present}
-            onClick={() => {
-              const text = note.trim();
-              props.onAdd(text ? { char, stage, note: text } : { char, stage });
-              setNote('');
-            }}
-          >
+          <DialogButton onClick={props.onClose}>{t('charArc.dialog.cancel')}</DialogButton>
+          <DialogButton primary disabled={!char || !present} onClick={add}>
             {t('charArc.dialog.addBtn')}
-          </button>
+          </DialogButton>
         </div>
       </div>
     </DialogPanel>
@@ -219,17 +213,10 @@ export function ArcSuggestDialog(props: ArcSuggestDialogProps) {
         </>
       )}
       <div className="ch-dialog-actions">
-        <button type="button" className="settings-choice" onClick={cancel}>
-          {t('charArc.dialog.cancel')}
-        </button>
-        <button
-          type="button"
-          className="empty-state-btn empty-state-btn--primary"
-          disabled={phase !== 'done' || chosen.length === 0}
-          onClick={apply}
-        >
+        <DialogButton onClick={cancel}>{t('charArc.dialog.cancel')}</DialogButton>
+        <DialogButton primary disabled={phase !== 'done' || chosen.length === 0} onClick={apply}>
           {t('charArc.suggest.apply', { n: chosen.length })}
-        </button>
+        </DialogButton>
       </div>
     </AiFramePanel>
   );

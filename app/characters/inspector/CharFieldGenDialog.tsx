@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AiFramePanel, type ChatMessage } from '../../ai';
 import { useT } from '../../boot/localeHooks';
 import { translate } from '../../boot/translate';
-import { StreamingIndicator } from '../../ui';
+import { DialogButton, StreamingIndicator } from '../../ui';
 import type { ChatMessageLike } from './fieldGen';
 import { useCharacterAiSession, type CharacterAiSessionProps } from './characterAiSession';
 
@@ -74,31 +74,16 @@ export function CharFieldGenDialog(props: CharFieldGenDialogProps) {
         </p>
       )}
       <div className="ch-dialog-actions">
-        {phase === 'streaming' && (
-          <button type="button" className="settings-choice" onClick={cancel}>
-            {t('insp.cancel')}
-          </button>
-        )}
+        {phase === 'streaming' && <DialogButton onClick={cancel}>{t('insp.cancel')}</DialogButton>}
         {phase === 'done' && (
           <>
-            <button type="button" className="settings-choice" onClick={props.onClose}>
-              {t('insp.cancel')}
-            </button>
-            <button
-              type="button"
-              className="empty-state-btn empty-state-btn--primary"
-              data-action="write-in"
-              onClick={write}
-            >
+            <DialogButton onClick={props.onClose}>{t('insp.cancel')}</DialogButton>
+            <DialogButton action="write-in" primary onClick={write}>
               {t('insp.writeInLabel')}
-            </button>
+            </DialogButton>
           </>
         )}
-        {phase === 'error' && (
-          <button type="button" className="settings-choice" onClick={props.onClose}>
-            {t('insp.close')}
-          </button>
-        )}
+        {phase === 'error' && <DialogButton onClick={props.onClose}>{t('insp.close')}</DialogButton>}
       </div>
     </AiFramePanel>
   );
