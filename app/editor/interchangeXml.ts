@@ -36,7 +36,7 @@ export const escapeSheetXml = escapeXmlText;
 
 export const XML_DECLARATION = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>';
 
-/** Block types written in capitals by Word output when upper-casing is on. */
+/** Block types an export writes in capitals when upper-casing is on. */
 export const DOCX_UPPERCASE_TYPES: ReadonlySet<string> = new Set([
   'scene_heading',
   'character',

@@ -7,6 +7,7 @@ import {
   mapSceneLabels,
 } from '../model';
 import { normalizeExplorePoints, stripOmittedSuffix } from '../model';
+import { DOCX_UPPERCASE_TYPES } from '../editor';
 import type {
   ConditionGroups,
   ExplorePoint,
@@ -63,24 +64,6 @@ export interface FountainLine {
   tail?: string;
   notes?: string[];
 }
-
-const UPPER_TYPES = new Set([
-  'scene_heading',
-  'character',
-  'transition',
-  'shot',
-  'super',
-  'montage',
-  'montage_end',
-  'flashback',
-  'flashback_end',
-  'flash_forward',
-  'flash_forward_end',
-  'dream',
-  'dream_end',
-  'intercut',
-  'intercut_end',
-]);
 
 const HEADING_START_RE =
   /^(?:(?:INT|EXT|EST)[.\s]|INT\.?\s*[/／]\s*EXT|EXT\.?\s*[/／]\s*INT|I\s*[/／]\s*E|E\s*[/／]\s*I)/i;
@@ -429,7 +412,7 @@ export function writeFountainBody(
     blocks.forEach((block, bi) => {
       const fl = lines[bi];
       let text = fl.text;
-      if (options.uppercase && UPPER_TYPES.has(block.type)) text = text.toUpperCase();
+      if (options.uppercase && DOCX_UPPERCASE_TYPES.has(block.type)) text = text.toUpperCase();
       for (const n of collectNotes(block, seenNotes)) text += `[[${n}]]`;
       if (fl.tail) text += fl.tail;
       if (block.type === 'scene_heading' && no) text += ` #${no}#`;
