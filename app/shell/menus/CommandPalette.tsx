@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { formatShortcutLabel } from '../../boot/shortcutLabels';
 import { useT } from '../../boot/localeHooks';
 import { paletteEntries, type PaletteCommand, type PaletteScene } from './paletteModel';
-import { useOverlay } from '../../ui';
+import { PaletteInput, PaletteSceneRow, usePaletteQuery, whileOpen } from './PaletteBox';
 
 export interface CommandPaletteProps {
   open: boolean;
@@ -13,25 +13,11 @@ export interface CommandPaletteProps {
 }
 
 /** The one-line launcher: matching commands and up to eight scenes. */
-export function CommandPalette(props: CommandPaletteProps) {
-  if (!props.open) return null;
-  return <PaletteBox {...props} />;
-}
+export const CommandPalette = whileOpen(PaletteBox);
 
 function PaletteBox({ commands, scenes, onJumpScene, onClose }: CommandPaletteProps) {
   const t = useT();
-  const [query, setQuery] = useState('');
-  const [active, setActive] = useState(0);
-  const inputRef = useRef<HTMLInputElement | null>(null);
-  const listRef = useRef<HTMLDivElement | null>(null);
-  useOverlay(true, onClose);
-  useEffect(() => {
-    // At once, so that keys typed as soon as the palette shows reach it, and again after a menu that opened it has
-    // handed focus back.
-    inputRef.current?.focus();
-    const frame = requestAnimationFrame(() => inputRef.current?.focus());
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  const { query, changeQuery, active, setActive, inputRef, listRef } = usePaletteQuery(onClose);
   const entries = paletteEntries(commands, scenes, query);
   const selectable = entries.map((e, i) => (e.kind === 'head' ? -1 : i)).filter((i) => i >= 0);
   const current = selectable[Math.min(active, selectable.length - 1)] ?? -1;
@@ -51,29 +37,16 @@ function PaletteBox({ commands, scenes, onJumpScene, onClose }: CommandPalettePr
   return (
     <div className="palette-backdrop" data-help="start.tour" onMouseDown={onClose}>
       <div className="palette" role="dialog" aria-modal="true" onMouseDown={(e) => e.stopPropagation()}>
-        <input
-          ref={inputRef}
-          className="palette-input"
-          value={query}
+        <PaletteInput
+          inputRef={inputRef}
+          query={query}
           placeholder={t('palette.placeholder')}
           title={t('palette.inputTitle')}
-          onChange={(e) => {
-            setQuery(e.target.value);
-            setActive(0);
-          }}
-          onKeyDown={(e) => {
-            if (e.nativeEvent.isComposing) return;
-            if (e.key === 'ArrowDown') {
-              e.preventDefault();
-              setActive((a) => Math.min(a + 1, selectable.length - 1));
-            } else if (e.key === 'ArrowUp') {
-              e.preventDefault();
-              setActive((a) => Math.max(a - 1, 0));
-            } else if (e.key === 'Enter') {
-              e.preventDefault();
-              if (current >= 0) runAt(current);
-            }
-          }}
+          onChange={changeQuery}
+          onMove={(step) =>
+            setActive((a) => (step > 0 ? Math.min(a + 1, selectable.length - 1) : Math.max(a - 1, 0)))
+          }
+          onEnter={() => current >= 0 && runAt(current)}
         />
         <div className="palette-list" ref={listRef} role="listbox">
           {selectable.length === 0 && <div className="palette-empty">{t('palette.noMatch')}</div>}
@@ -104,20 +77,15 @@ function PaletteBox({ commands, scenes, onJumpScene, onClose }: CommandPalettePr
                   )}
                 </div>
               );
-            const heading = entry.heading || t('palette.untitled');
             return (
-              <div
+              <PaletteSceneRow
                 key={`s${entry.id}`}
-                role="option"
-                aria-selected={i === current}
-                className={`${cls} palette-scene`}
-                data-scene-id={entry.id}
-                title={heading}
-                onMouseDown={press}
-              >
-                <span className="palette-num">{entry.num}</span>
-                <span>{heading}</span>
-              </div>
+                scene={entry}
+                num={entry.num}
+                untitled={t('palette.untitled')}
+                active={i === current}
+                onPress={() => runAt(i)}
+              />
             );
           })}
         </div>

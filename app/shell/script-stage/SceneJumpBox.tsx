@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import type { Command } from 'prosemirror-state';
 import { useT } from '../../boot/localeHooks';
 import { VIEW_REF } from '../../editor';
@@ -7,7 +7,7 @@ import { closeSceneJumpBox, getJumpBoxState, jumpBoxScenes, subscribeSceneJumpBo
 import type { PaletteScene } from '../menus/paletteModel';
 import { jumpToScene } from './sceneJump';
 import { useShell } from '../state/shellStore';
-import { useOverlay } from '../../ui';
+import { PaletteInput, PaletteSceneRow, usePaletteQuery, whileOpen } from '../menus/PaletteBox';
 
 export interface SceneJumpBoxProps {
   open: boolean;
@@ -18,30 +18,16 @@ export interface SceneJumpBoxProps {
 }
 
 /** The small dialog that lists scenes only; with a title it serves as a scene picker. */
-export function SceneJumpBox(props: SceneJumpBoxProps) {
-  if (!props.open) return null;
-  return <JumpBox {...props} />;
-}
+export const SceneJumpBox = whileOpen(JumpBox);
 
 function JumpBox({ scenes, onJump, onClose, title }: SceneJumpBoxProps) {
   const t = useT();
-  const [query, setQuery] = useState('');
-  const [active, setActive] = useState(0);
-  const inputRef = useRef<HTMLInputElement | null>(null);
-  const listRef = useRef<HTMLDivElement | null>(null);
-  useOverlay(true, onClose);
-  useEffect(() => {
-    // At once, so that keys typed as soon as the box shows reach it, and again after the menu that opened it has
-    // handed focus back.
-    inputRef.current?.focus();
-    const frame = requestAnimationFrame(() => inputRef.current?.focus());
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  const { query, changeQuery, active, setActive, inputRef, listRef } = usePaletteQuery(onClose);
   const rows = jumpBoxScenes(scenes, query);
   const current = Math.min(active, rows.length - 1);
   useEffect(() => {
     listRef.current?.querySelector('.palette-row.is-active')?.scrollIntoView({ block: 'nearest' });
-  }, [current]);
+  }, [current, listRef]);
   const jump = (index: number) => {
     const row = rows[index];
     if (!row) return;
@@ -57,54 +43,32 @@ function JumpBox({ scenes, onJump, onClose, title }: SceneJumpBoxProps) {
         onMouseDown={(e) => e.stopPropagation()}
       >
         {title && <div className="jump-box-title">{title}</div>}
-        <input
-          ref={inputRef}
-          className="palette-input"
-          value={query}
+        <PaletteInput
+          inputRef={inputRef}
+          query={query}
           placeholder={t('jump.placeholder')}
           title={t('jump.inputTitle')}
-          onChange={(e) => {
-            setQuery(e.target.value);
-            setActive(0);
-          }}
-          onKeyDown={(e) => {
-            if (e.nativeEvent.isComposing) return;
-            if (e.key === 'ArrowDown') {
-              e.preventDefault();
-              setActive(Math.max(0, Math.min(current + 1, rows.length - 1)));
-            } else if (e.key === 'ArrowUp') {
-              e.preventDefault();
-              setActive(Math.max(current - 1, 0));
-            } else if (e.key === 'Enter') {
-              e.preventDefault();
-              if (current >= 0) jump(current);
-            }
-          }}
+          onChange={changeQuery}
+          onMove={(step) =>
+            setActive(
+              step > 0 ? Math.max(0, Math.min(current + 1, rows.length - 1)) : Math.max(current - 1, 0),
+            )
+          }
+          onEnter={() => current >= 0 && jump(current)}
         />
         <div className="palette-list" ref={listRef} role="listbox">
           {rows.length === 0 && <div className="palette-empty">{t('jump.noMatch')}</div>}
-          {rows.map((row, i) => {
-            const heading = row.heading || t('jump.untitled');
-            return (
-              <div
-                key={row.id}
-                role="option"
-                aria-selected={i === current}
-                className={`palette-row palette-scene${i === current ? ' is-active' : ''}`}
-                data-scene-id={row.id}
-                title={heading}
-                onMouseDown={(e) => {
-                  e.preventDefault();
-                  jump(i);
-                }}
-              >
-                <span className="palette-num" title={t('jump.sceneNoTitle')}>
-                  {row.displayNo || '—'}
-                </span>
-                <span>{heading}</span>
-              </div>
-            );
-          })}
+          {rows.map((row, i) => (
+            <PaletteSceneRow
+              key={row.id}
+              scene={row}
+              num={row.displayNo || '—'}
+              numTitle={t('jump.sceneNoTitle')}
+              untitled={t('jump.untitled')}
+              active={i === current}
+              onPress={() => jump(i)}
+            />
+          ))}
         </div>
       </div>
     </div>
