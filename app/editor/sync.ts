@@ -51,7 +51,8 @@ export const LIVE_RANGE_MAPPERS = new Set<(mapping: Mappable) => void>();
 /** Secondary views over the script editor's state (the floating scene editor), kept in step with it. */
 export const EDITOR_MIRROR = createEditorMirror();
 
-export const CACHE_DELAY_MS = 1000;
+/** Short of a second, so that with the write and the host's copy a change is on disk within one. */
+export const CACHE_DELAY_MS = 800;
 let cacheTimer: ReturnType<typeof setTimeout> | null = null;
 
 export function clearCacheTimer(): void {
@@ -60,8 +61,8 @@ export function clearCacheTimer(): void {
 }
 
 /**
- * Writes the cache 1 s after a change. Later changes do not postpone a pending write, so steady typing reaches
- * the cache at least once a second, and the last change of a burst a second after it.
+ * Writes the cache `CACHE_DELAY_MS` after a change. Later changes do not postpone a pending write, so steady
+ * typing reaches the cache (and the host's copy on disk) within a second, and so does the last change of a burst.
  */
 export function scheduleCacheWrite(): void {
   if (cacheTimer !== null) return;
