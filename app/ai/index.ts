@@ -137,6 +137,9 @@ export {
   resetAiSessionsForTests,
   startAiSession,
   useAiSession,
+  useDialogAiSession,
+  type DialogAiSessionProps,
+  type DialogAiSessionTask,
   viewAiSession,
   type AiSession,
 } from './sessions';

@@ -371,3 +371,33 @@ export function useAiSession(
   const reset = useCallback(() => setSid(undefined), []);
   return { session, sid, begin, reset };
 }
+
+export interface DialogAiSessionProps {
+  sessionId?: string | null;
+  onSession?(sid: string): void;
+  reopen?(sid: string): void;
+}
+
+export interface DialogAiSessionTask {
+  kind: string;
+  messages: readonly ChatMessage[];
+  temperature: number;
+  /** The task list's label and category. */
+  label: string;
+  stage: string;
+  /** What a reopened dialog is rebuilt from. */
+  persist?: unknown;
+}
+
+/** A dialog's AI session: bound to the dialog's session id, else started once on open and listed as a task. */
+export function useDialogAiSession(props: DialogAiSessionProps, task: DialogAiSessionTask): AiSessionBinding {
+  return useAiSession(task.kind, props.sessionId, props.onSession, () =>
+    startAiSession({
+      kind: task.kind,
+      messages: task.messages,
+      options: { temperature: task.temperature },
+      task: { label: task.label, stage: task.stage, open: props.reopen },
+      persist: task.persist,
+    }),
+  );
+}

@@ -1,12 +1,9 @@
 // The stored AI session of a character dialog: started once on open under the character stage of the task list.
-import { startAiSession, useAiSession, type ChatMessage } from '../../ai';
+import { useDialogAiSession, type ChatMessage, type DialogAiSessionProps } from '../../ai';
 import { translate } from '../../boot/translate';
 
-export interface CharacterSessionProps {
+export interface CharacterSessionProps extends DialogAiSessionProps {
   messages: readonly ChatMessage[];
-  sessionId?: string | null;
-  onSession?(sid: string): void;
-  reopen?(sid: string): void;
 }
 
 export interface CharacterSessionTask {
@@ -19,13 +16,9 @@ export interface CharacterSessionTask {
 }
 
 export function useCharacterSession(props: CharacterSessionProps, task: CharacterSessionTask) {
-  return useAiSession(task.kind, props.sessionId, props.onSession, () =>
-    startAiSession({
-      kind: task.kind,
-      messages: props.messages,
-      options: { temperature: task.temperature },
-      task: { label: task.label, stage: translate('se.taskCategoryCharacter'), open: props.reopen },
-      persist: task.persist,
-    }),
-  );
+  return useDialogAiSession(props, {
+    ...task,
+    messages: props.messages,
+    stage: translate('se.taskCategoryCharacter'),
+  });
 }

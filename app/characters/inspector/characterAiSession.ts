@@ -3,17 +3,14 @@
 import {
   cancelAiSession,
   consumeAiSession,
-  startAiSession,
-  useAiSession,
+  useDialogAiSession,
   viewAiSession,
   type ChatMessage,
+  type DialogAiSessionProps,
 } from '../../ai';
 import { translate } from '../../boot/translate';
 
-export interface CharacterAiSessionProps {
-  sessionId?: string | null;
-  onSession?(sid: string): void;
-  reopen?(sid: string): void;
+export interface CharacterAiSessionProps extends DialogAiSessionProps {
   persist?: unknown;
 }
 
@@ -22,15 +19,12 @@ export function useCharacterAiSession(
   props: CharacterAiSessionProps & { onClose(): void },
   request: { messages: readonly ChatMessage[]; temperature: number; label: string },
 ) {
-  const binding = useAiSession(kind, props.sessionId, props.onSession, () =>
-    startAiSession({
-      kind,
-      messages: request.messages,
-      options: { temperature: request.temperature },
-      task: { label: request.label, stage: translate('se.taskCategoryCharacter'), open: props.reopen },
-      persist: props.persist,
-    }),
-  );
+  const binding = useDialogAiSession(props, {
+    ...request,
+    kind,
+    stage: translate('se.taskCategoryCharacter'),
+    persist: props.persist,
+  });
   const { sid } = binding;
   const view = viewAiSession(binding.session);
   return {

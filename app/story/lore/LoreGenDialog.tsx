@@ -4,8 +4,7 @@ import { useT } from '../../boot/localeHooks';
 import {
   cancelAiSession,
   consumeAiSession,
-  startAiSession,
-  useAiSession,
+  useDialogAiSession,
   viewAiSession,
   type ChatMessage,
 } from '../../ai';
@@ -36,15 +35,14 @@ interface Card extends LoreGenItem {
 
 export function LoreGenDialog(props: LoreGenDialogProps) {
   const t = useT();
-  const { session, sid } = useAiSession(LORE_GEN_KIND, props.sessionId, props.onSession, () =>
-    startAiSession({
-      kind: LORE_GEN_KIND,
-      messages: props.messages,
-      options: { temperature: 0.7 },
-      task: { label: props.taskLabel, stage: t('se.taskCategoryStory'), open: props.reopen },
-      persist: { category: props.category },
-    }),
-  );
+  const { session, sid } = useDialogAiSession(props, {
+    kind: LORE_GEN_KIND,
+    messages: props.messages,
+    temperature: 0.7,
+    label: props.taskLabel,
+    stage: t('se.taskCategoryStory'),
+    persist: { category: props.category },
+  });
   const view = viewAiSession(session);
   const [cards, setCards] = useState<Card[] | null>(null);
   const [scope, setScope] = useState<'episode' | 'series'>('episode');

@@ -4,8 +4,7 @@ import { useT } from '../../boot/localeHooks';
 import {
   cancelAiSession,
   consumeAiSession,
-  startAiSession,
-  useAiSession,
+  useDialogAiSession,
   viewAiSession,
   type ChatMessage,
 } from '../../ai';
@@ -30,19 +29,14 @@ export function PremiseFieldGenDialog(props: PremiseFieldGenDialogProps) {
   const t = useT();
   const { target, messages, initialValue, onClose } = props;
   const label = getPremiseFieldLabel(target);
-  const { session, sid } = useAiSession(PREMISE_FIELD_GEN_KIND, props.sessionId, props.onSession, () =>
-    startAiSession({
-      kind: PREMISE_FIELD_GEN_KIND,
-      messages,
-      options: { temperature: premiseFieldTemperature(target) },
-      task: {
-        label: t('premise.genPrefix') + label,
-        stage: t('se.taskCategoryStory'),
-        open: props.reopen,
-      },
-      persist: { target, messages, initialValue },
-    }),
-  );
+  const { session, sid } = useDialogAiSession(props, {
+    kind: PREMISE_FIELD_GEN_KIND,
+    messages,
+    temperature: premiseFieldTemperature(target),
+    label: t('premise.genPrefix') + label,
+    stage: t('se.taskCategoryStory'),
+    persist: { target, messages, initialValue },
+  });
   const view = viewAiSession(session);
   const streaming = view.phase === 'streaming';
   const [result, setResult] = useState(() =>
