@@ -25,6 +25,7 @@ import {
   getSceneContentRange,
   MAIN_ELEMENTS,
   makeFocusSceneDecorations,
+  normalizeArcMarks,
   screenplayCommands,
   selectFocusScene,
   STRUCTURAL_ELEMENTS,
@@ -52,7 +53,7 @@ export interface FloatingSceneEditorProps {
   cast?: readonly string[];
   onSetPresentCast?: (sceneId: string, names: string[]) => void;
   onSetActionCastExcluded?: (sceneId: string, names: string[]) => void;
-  /** How many arc marks the scene holds. */
+  /** How many arc marks the scene holds; by default read from the scene it shows. */
   arcMarkCount?: number;
   /** Opens the scene's arc marks. */
   onOpenArcMarks?: (sceneId: string) => void;
@@ -293,6 +294,7 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
   const c = screenplayCommands;
   const label = (type: string) => getElementLabel(type);
   const excluded = strings(sceneAttrs.actionCastExcluded);
+  const arcMarkCount = props.arcMarkCount ?? normalizeArcMarks(sceneAttrs.arcMarks).length;
   const mentionNames = [...new Set([...(props.cast ?? []), ...excluded])];
 
   const buildMenu = (): MenuItem[] => {
@@ -592,9 +594,9 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
             onClick={() => props.onOpenArcMarks!(sceneId)}
           >
             {t('charArc.section.title')}
-            {(props.arcMarkCount ?? 0) > 0 && (
+            {arcMarkCount > 0 && (
               <span className="fse-row-count" title={t('charArc.float.count')}>
-                {props.arcMarkCount}
+                {arcMarkCount}
               </span>
             )}
           </button>

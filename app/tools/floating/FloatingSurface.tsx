@@ -9,7 +9,6 @@ import {
   subscribeScriptState,
   VIEW_REF,
 } from '../../editor';
-import { findSceneNodeById, normalizeArcMarks } from '../../model';
 import { openDialogRequest, SCRIPT_STAGE_OPENERS, showToast, useShell } from '../../shell';
 import { openAnnotationCreate } from '../annotations/AnnotationSurface';
 import { lazyView } from '../../ui';
@@ -66,13 +65,6 @@ export function FloatingSurface() {
   const activeRevision = useShell((s) => s.project.activeRevision);
   const cast = useShell((s) => s.cast) as readonly { name?: unknown }[];
   const castNames = cast.map((m) => (typeof m.name === 'string' ? m.name : '')).filter(Boolean);
-  const shownSceneId = req?.sceneId;
-  const arcMarkCount = useSyncExternalStore(subscribeScriptState, () => {
-    const doc = VIEW_REF.current?.state.doc;
-    const hit = doc && shownSceneId ? findSceneNodeById(doc, shownSceneId) : null;
-    return hit ? normalizeArcMarks(hit.node.attrs.arcMarks).length : 0;
-  });
-
   useEffect(() => {
     const openers = SCRIPT_STAGE_OPENERS.current;
     openers.inlineEditor = (sceneId, rect, color) =>
@@ -120,7 +112,6 @@ export function FloatingSurface() {
       cast={castNames}
       onSetPresentCast={(id, names) => void setScenePresentCast(id, names)}
       onSetActionCastExcluded={(id, names) => void setSceneActionCastExcluded(id, names)}
-      arcMarkCount={arcMarkCount}
       onOpenArcMarks={(id) => void openDialogRequest('arcMark', { sceneId: id, initialChar: null })}
       onClose={closeFloatingSceneEditor}
       onOpenInText={() => {
