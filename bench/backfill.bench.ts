@@ -1,7 +1,7 @@
 // The backfill answers and prompt: the character-card, beat and story-line parsers on 40,000-character answers,
 // and the beat-backfill prompt of 150 scenes. Aims: each parse under 10 ms, the prompt under 20 ms.
 import { withAppModules } from './appModules.js';
-import { median, report } from './stats.js';
+import { medianTime, report } from './stats.js';
 
 const RUNS = 25;
 const SIZE = 40_000;
@@ -18,15 +18,7 @@ function grow(block: (i: number) => string, size = SIZE): string {
   return parts.join('\n');
 }
 
-function time(fn: () => unknown): number {
-  const samples: number[] = [];
-  for (let r = 0; r < RUNS; r++) {
-    const t = performance.now();
-    fn();
-    samples.push(performance.now() - t);
-  }
-  return median(samples);
-}
+const time = (fn: () => unknown): number => medianTime(fn, RUNS);
 
 export async function run(): Promise<void> {
   await withAppModules(async (load) => {

@@ -4,9 +4,9 @@
 // over two scenes a beat, at most 2,400 (more does not fit in the page's storage).
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { startApp } from '../e2e/harness.js';
 import { percentile, report } from './stats.js';
-import { reloadWithProject } from './window.js';
+import { startFrames, stopFrames } from './frames.js';
+import { openSeededWindow } from './seeded.js';
 
 const text = (type: string, t: string) => ({ type, content: [{ type: 'text', text: t }] });
 
@@ -58,24 +58,14 @@ export function boardProject(beatCount = 300, sceneCount = beatCount * 2) {
   };
 }
 
-type Probe = { __frames: number[]; __run: boolean; __commit: number[] };
+type Probe = { __commit: number[] };
 
 async function measureDrag(page: Page): Promise<number[]> {
   const chip = page.locator('.bb-card .bb-chip').first();
   await chip.scrollIntoViewIfNeeded();
   const from = (await chip.boundingBox())!;
   const board = (await page.locator('.beat-board').boundingBox())!;
-  // A string, so that the bundler's function names do not reach the page.
-  await page.evaluate(`(() => {
-    window.__frames = [];
-    window.__run = true;
-    let last = performance.now();
-    requestAnimationFrame(function tick(now) {
-      window.__frames.push(now - last);
-      last = now;
-      if (window.__run) requestAnimationFrame(tick);
-    });
-  })()`);
+  await startFrames(page);
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
   for (let i = 0; i < 200; i++) {
@@ -83,12 +73,7 @@ async function measureDrag(page: Page): Promise<number[]> {
     await page.mouse.move(board.x + 40 + t * (board.width - 80), board.y + 60 + ((i * 37) % 400));
   }
   await page.mouse.up();
-  return page.evaluate(() => {
-    const w = window as unknown as Probe;
-    w.__run = false;
-    // The first frame measures from the probe's start, not one frame.
-    return w.__frames.slice(1);
-  });
+  return stopFrames(page, 1);
 }
 
 async function measureCommit(page: Page, times: number): Promise<number[]> {
@@ -127,9 +112,8 @@ async function measureCommit(page: Page, times: number): Promise<number[]> {
 
 const scenesFor = (beats: number) => Math.min(beats * 2, 2400);
 
-/** Stage button → the frame after the board's cards are painted, over a fresh load of a board of `count` beats. */
+/** Stage button → the frame after the board's cards are painted, on a freshly loaded board of `count` beats. */
 async function measureMount(page: Page, count: number): Promise<number> {
-  await reloadWithProject(page, boardProject(count, scenesFor(count)), scenesFor(count));
   // A writer's pause after the load, so that idle-time work of the open does not fall into the mount.
   await page.waitForTimeout(1500);
   return (await page.evaluate(`new Promise((resolve) => {
@@ -147,11 +131,11 @@ async function measureMount(page: Page, count: number): Promise<number> {
 export async function runMounts(): Promise<void> {
   const times: Array<[number, number]> = [];
   for (const count of [300, 1200, 4800]) {
-    const handle = await startApp();
+    const { handle, page } = await openSeededWindow(boardProject(count, scenesFor(count)), {
+      minScenes: scenesFor(count),
+      viewport: { width: 1400, height: 900 },
+    });
     try {
-      const page = await handle.mainPage();
-      await page.waitForSelector('.ProseMirror');
-      await page.setViewportSize({ width: 1400, height: 900 });
       const ms = await measureMount(page, count);
       times.push([count, ms]);
       report(
@@ -178,24 +162,11 @@ export async function run(): Promise<void> {
 }
 
 async function runInteraction(): Promise<void> {
-  const handle = await startApp();
+  const { handle, page } = await openSeededWindow(boardProject(), {
+    minScenes: 600,
+    viewport: { width: 1400, height: 900 },
+  });
   try {
-    const page = await handle.mainPage();
-    await page.waitForSelector('.ProseMirror');
-    await page.setViewportSize({ width: 1400, height: 900 });
-    await page
-      .context()
-      .addInitScript((t) => localStorage.setItem('qlmr:project', t), JSON.stringify(boardProject()));
-    const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-    await page.evaluate(() => location.reload()).catch(() => {});
-    await navigated;
-    await page.waitForFunction(
-      () => document.querySelectorAll('.ProseMirror section.sp-scene').length >= 600,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
     await page.locator('.stage-btn[data-stage="plot"]').click();
     await page.waitForFunction(() => document.querySelectorAll('.bb-card').length === 300, null, {
       timeout: 30_000,

@@ -3,10 +3,11 @@
 // deleting one link from the drawn graph until the document has it, the redraw's 300 ms wait left out (aim: under
 // 100 ms).
 import { pathToFileURL } from 'node:url';
-import { startApp } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
 import { branchingStory } from './canvas.bench.js';
 import { median, percentile, report } from './stats.js';
+import { startFrames, stopFrames } from './frames.js';
+import { openSeededWindow } from './seeded.js';
 
 const COUNT = 500;
 
@@ -52,18 +53,6 @@ function storyProject() {
   };
 }
 
-const FRAMES = `(() => {
-  window.__frames = [];
-  window.__stop = false;
-  let last = performance.now();
-  function tick(now) {
-    window.__frames.push(now - last);
-    last = now;
-    if (!window.__stop) requestAnimationFrame(tick);
-  }
-  requestAnimationFrame(tick);
-})()`;
-
 export async function run(): Promise<void> {
   const layoutMs = await withAppModules(async (load) => {
     const { analyzeStoryFlow } = await load('/app/canvas/interactive/flow.ts');
@@ -86,21 +75,8 @@ export async function run(): Promise<void> {
     'ms',
   );
 
-  const handle = await startApp();
+  const { handle, page } = await openSeededWindow(storyProject());
   try {
-    const page = await handle.mainPage();
-    await page.waitForSelector('.ProseMirror');
-    await page
-      .context()
-      .addInitScript((text) => localStorage.setItem('qlmr:project', text), JSON.stringify(storyProject()));
-    const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-    await page.evaluate(() => location.reload()).catch(() => {});
-    await navigated;
-    await page.waitForFunction(
-      () => document.querySelectorAll('.ProseMirror section.sp-scene').length >= 100,
-      null,
-      { timeout: 60_000 },
-    );
     await page.keyboard.press('Control+Alt+Digit4');
     await page.waitForFunction(
       (n) => document.querySelectorAll('.react-flow__node-branchScene').length >= n,
@@ -112,16 +88,12 @@ export async function run(): Promise<void> {
     // Pan by the scroll wheel, then zoom by pinch (Control + wheel), timing every animation frame.
     const pane = (await page.locator('.br-wrap').boundingBox())!;
     await page.mouse.move(pane.x + pane.width / 2, pane.y + pane.height / 2);
-    await page.evaluate(FRAMES);
+    await startFrames(page);
     for (let i = 0; i < 120; i++) await page.mouse.wheel(i % 60 < 30 ? 40 : -40, 25);
     await page.keyboard.down('Control');
     for (let i = 0; i < 60; i++) await page.mouse.wheel(0, i < 30 ? -20 : 20);
     await page.keyboard.up('Control');
-    const frames = await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __stop: boolean };
-      w.__stop = true;
-      return w.__frames.slice(2);
-    });
+    const frames = await stopFrames(page, 2);
     report(`pan and zoom, frame time p50 of ${frames.length}`, percentile(frames, 50), 'ms');
     report(`pan and zoom, frame time p95 of ${frames.length} (aim < 16.7)`, percentile(frames, 95), 'ms');
 

@@ -1,20 +1,12 @@
 // The breakdown report over the 3,000-block feature script (150 scenes, its marks, 25 shoot days): the report
 // rows, the production workbook, and in the real window the report page's mount on the scene tab and a switch
 // to the element tab. Aims: 50 ms, 300 ms, 300 ms, 100 ms.
-import { startApp } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
-import { median, report } from './stats.js';
+import { medianTime, report } from './stats.js';
+import { openSeededWindow } from './seeded.js';
 import { clickUntil } from './window.js';
 
-function time(fn: () => unknown, runs = 7): number {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
-  }
-  return median(times);
-}
+const time = (fn: () => unknown, runs = 7): number => medianTime(fn, runs);
 
 export async function run(): Promise<void> {
   const project = await withAppModules(async (load) => {
@@ -59,22 +51,8 @@ export async function run(): Promise<void> {
     return p;
   });
 
-  const handle = await startApp();
+  const { handle, page } = await openSeededWindow(project, { viewport: { width: 1600, height: 1000 } });
   try {
-    const page = await handle.mainPage();
-    await page.waitForSelector('.ProseMirror');
-    await page
-      .context()
-      .addInitScript((text) => localStorage.setItem('qlmr:project', text), JSON.stringify(project));
-    const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-    await page.evaluate(() => location.reload()).catch(() => {});
-    await navigated;
-    await page.waitForFunction(
-      () => document.querySelectorAll('.ProseMirror section.sp-scene').length >= 100,
-      null,
-      { timeout: 60_000 },
-    );
-    await page.setViewportSize({ width: 1600, height: 1000 });
     await page.locator('.stage-btn[data-stage="breakdown"]').click();
     const item = page.locator('.stage-flyout [data-view="report"]');
     if (!(await item.isVisible())) await page.locator('.stage-btn[data-stage="breakdown"]').click();

@@ -1,9 +1,9 @@
 // The call sheet in the real window over the feature script, its first day holding 40 scenes and 60 attached
 // storyboard shots: the first pagination after the view opens, and a day-field commit until the repaginated
 // pages show it. Aims: 150 ms, 100 ms.
-import { startApp } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
 import { report } from './stats.js';
+import { openSeededWindow } from './seeded.js';
 
 export async function run(): Promise<void> {
   const project = await withAppModules(async (load) => {
@@ -22,22 +22,8 @@ export async function run(): Promise<void> {
     ];
     return { ...p, shootDays: days, storyboards: shots };
   });
-  const handle = await startApp();
+  const { handle, page } = await openSeededWindow(project, { viewport: { width: 1600, height: 1000 } });
   try {
-    const page = await handle.mainPage();
-    await page.waitForSelector('.ProseMirror');
-    await page
-      .context()
-      .addInitScript((text) => localStorage.setItem('qlmr:project', text), JSON.stringify(project));
-    const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-    await page.evaluate(() => location.reload()).catch(() => {});
-    await navigated;
-    await page.waitForFunction(
-      () => document.querySelectorAll('.ProseMirror section.sp-scene').length >= 100,
-      null,
-      { timeout: 60_000 },
-    );
-    await page.setViewportSize({ width: 1600, height: 1000 });
     const stage = page.locator('.stage-btn[data-stage="production"]');
     await stage.click();
     const item = page.locator('.stage-flyout [data-view="callsheet"]');

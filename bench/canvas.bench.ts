@@ -2,21 +2,12 @@
 // 20 variables (aim: under 10 ms); the walkthrough on it at step 300 (aims: a step under 1 ms, the summary
 // and its document under 50 ms).
 import { withAppModules } from './appModules.js';
-import { median, report } from './stats.js';
+import { medianTime, report } from './stats.js';
 
 const RUNS = 50;
 const WARM_UP = 100;
 
-function measure(body: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS + WARM_UP; i++) {
-    const t0 = performance.now();
-    body();
-    const t1 = performance.now();
-    if (i >= WARM_UP) times.push(t1 - t0);
-  }
-  return median(times);
-}
+const measure = (body: () => unknown): number => medianTime(body, RUNS, WARM_UP);
 
 export function branchingStory(count: number) {
   const vars = Array.from({ length: 20 }, (_, i) => ({

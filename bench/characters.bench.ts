@@ -4,10 +4,10 @@
 // rename under 100 ms. Then the graph's first mount with 200, 800 and 3,200 characters, opened 0.3 s after the
 // project loads: aims 300 ms at 200, 1 s at 3,200.
 import { pathToFileURL } from 'node:url';
-import { startApp } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
 import { median, percentile, report } from './stats.js';
-import { reloadWithProject } from './window.js';
+import { startFrames, stopFrames } from './frames.js';
+import { openSeededWindow } from './seeded.js';
 
 /** 200 characters, each holding two relations toward later ones (400 in all). */
 function bigCast(count = 200) {
@@ -64,12 +64,11 @@ function castProject(count: number) {
  */
 export async function runGraphMounts(): Promise<void> {
   for (const count of [200, 800, 3200]) {
-    const handle = await startApp();
+    const { handle, page } = await openSeededWindow(castProject(count), {
+      minScenes: 20,
+      viewport: { width: 1400, height: 900 },
+    });
     try {
-      const page = await handle.mainPage();
-      await page.waitForSelector('.ProseMirror');
-      await page.setViewportSize({ width: 1400, height: 900 });
-      await reloadWithProject(page, castProject(count), 20);
       await page.waitForTimeout(300);
       const ms = (await page.evaluate(`new Promise((resolve) => {
         const start = performance.now();
@@ -114,24 +113,8 @@ async function runInteraction(): Promise<void> {
   });
   report('layoutRelationGraph, 200 names, 400 relations (aim < 150)', layoutMs, 'ms');
 
-  const handle = await startApp();
+  const { handle, page } = await openSeededWindow(project);
   try {
-    const page = await handle.mainPage();
-    await page.waitForSelector('.ProseMirror');
-    await page
-      .context()
-      .addInitScript((text) => localStorage.setItem('qlmr:project', text), JSON.stringify(project));
-    const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-    await page.evaluate(() => location.reload()).catch(() => {});
-    await navigated;
-    await page.waitForFunction(
-      () => document.querySelectorAll('.ProseMirror section.sp-scene').length >= 100,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
-
     // Node drag: the time of each animation frame while the pointer moves a node.
     await page.locator('.stage-btn[data-stage="character"]').click();
     await page.locator('.stage-view[data-view="relations"]').click();
@@ -140,27 +123,12 @@ async function runInteraction(): Promise<void> {
     const box = (await node.boundingBox())!;
     const x0 = box.x + box.width / 2;
     const y0 = box.y + box.height / 2;
-    // Plain script text: the bundler's name helpers do not exist in the page.
-    await page.evaluate(`(() => {
-      window.__frames = [];
-      window.__stop = false;
-      let last = performance.now();
-      function tick(now) {
-        window.__frames.push(now - last);
-        last = now;
-        if (!window.__stop) requestAnimationFrame(tick);
-      }
-      requestAnimationFrame(tick);
-    })()`);
+    await startFrames(page);
     await page.mouse.move(x0, y0);
     await page.mouse.down();
     for (let i = 1; i <= 200; i++) await page.mouse.move(x0 + (i % 100) * 2, y0 + Math.floor(i / 100) * 30);
     await page.mouse.up();
-    const frames = await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __stop: boolean };
-      w.__stop = true;
-      return w.__frames.slice(2);
-    });
+    const frames = await stopFrames(page, 2);
     report(`node drag, frame time p50 of ${frames.length}`, percentile(frames, 50), 'ms');
     report(`node drag, frame time p95 of ${frames.length} (aim < 16.7)`, percentile(frames, 95), 'ms');
 

@@ -1,21 +1,12 @@
 // Ink writer and reader on a generated interactive story (600 scenes with choices, guards, effects, explore
 // points and rules), import decoding of a 5 MB script in UTF-8 and GB18030, and the plain-line classifier.
 import { withAppModules } from './appModules.js';
-import { median, report } from './stats.js';
+import { medianTime, report } from './stats.js';
 
 const RUNS = 20;
 const WARM_UP = 3;
 
-function measure(body: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS + WARM_UP; i++) {
-    const t0 = performance.now();
-    body();
-    const t1 = performance.now();
-    if (i >= WARM_UP) times.push(t1 - t0);
-  }
-  return median(times);
-}
+const measure = (body: () => unknown): number => medianTime(body, RUNS, WARM_UP);
 
 function story(count: number) {
   const vars = [

@@ -8,22 +8,13 @@ import { zipSync, unzipSync } from 'fflate';
 import { startApp, waitFor } from '../e2e/harness.js';
 import { testBundle } from '../e2e/testBundle.js';
 import { withAppModules } from './appModules.js';
-import { median, report } from './stats.js';
+import { median, medianTime, report } from './stats.js';
 
 const RUNS = 30;
 const WARM_UP = 5;
 const ENTRY_TIME = new Date(1980, 0, 1, 0, 0, 0);
 
-function measure(body: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS + WARM_UP; i++) {
-    const t0 = performance.now();
-    body();
-    const t1 = performance.now();
-    if (i >= WARM_UP) times.push(t1 - t0);
-  }
-  return median(times);
-}
+const measure = (body: () => unknown): number => medianTime(body, RUNS, WARM_UP);
 
 /** parseFdx and the browser's XML parser alone, in the host's window, on each named FDX text. */
 async function browserParseFdx(texts: { name: string; fdx: string }[]): Promise<void> {

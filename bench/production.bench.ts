@@ -3,17 +3,9 @@
 // 80 actors over 40 days, the difficulty analysis and the budget. Aims: 10 ms, 0.05 ms, 5 ms, 5 ms, 20 ms, 20 ms,
 // 5 ms.
 import { withAppModules } from './appModules.js';
-import { median, report } from './stats.js';
+import { medianTime, report } from './stats.js';
 
-function time(fn: () => unknown, runs = 9): number {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
-  }
-  return median(times);
-}
+const time = (fn: () => unknown, runs = 9): number => medianTime(fn, runs);
 
 export async function run(): Promise<void> {
   await withAppModules(async (load) => {

@@ -1,8 +1,8 @@
 // The breakdown library and the budget page in the real window over the 3,000-block feature script: the library's
 // mount with 400 cards, and a rate edit until the new total is painted. Aims: mount under 200 ms, edit under 50 ms.
-import { startApp } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
 import { report } from './stats.js';
+import { openSeededWindow } from './seeded.js';
 
 const CATS = ['props', 'wardrobe', 'vehicles', 'setDressing', 'other'];
 
@@ -19,24 +19,8 @@ export async function run(): Promise<void> {
       })),
     };
   });
-  const handle = await startApp();
+  const { handle, page } = await openSeededWindow(project, { viewport: { width: 1600, height: 1000 } });
   try {
-    const page = await handle.mainPage();
-    await page.waitForSelector('.ProseMirror');
-    await page
-      .context()
-      .addInitScript((text) => localStorage.setItem('qlmr:project', text), JSON.stringify(project));
-    const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-    await page.evaluate(() => location.reload()).catch(() => {});
-    await navigated;
-    await page.waitForFunction(
-      () => document.querySelectorAll('.ProseMirror section.sp-scene').length >= 100,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
-    await page.setViewportSize({ width: 1600, height: 1000 });
     const mounted = (await page.evaluate(`new Promise((resolve) => {
       const start = performance.now();
       document.querySelector('.stage-btn[data-stage="breakdown"]').click();

@@ -1,9 +1,10 @@
 // The strip board in the real window with the 150-scene feature script over 40 shoot days: the frame times while a
 // card is dragged across five strips (200 CDP mouse moves), and the DOOD tab's mount. Aims: drag frame p95 under
 // 16.7 ms, mount under 200 ms.
-import { startApp } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
 import { percentile, report } from './stats.js';
+import { startFrames, stopFrames } from './frames.js';
+import { openSeededWindow } from './seeded.js';
 
 export async function run(): Promise<void> {
   const project = await withAppModules(async (load) => {
@@ -20,24 +21,8 @@ export async function run(): Promise<void> {
       })),
     };
   });
-  const handle = await startApp();
+  const { handle, page } = await openSeededWindow(project, { viewport: { width: 1600, height: 1000 } });
   try {
-    const page = await handle.mainPage();
-    await page.waitForSelector('.ProseMirror');
-    await page
-      .context()
-      .addInitScript((text) => localStorage.setItem('qlmr:project', text), JSON.stringify(project));
-    const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-    await page.evaluate(() => location.reload()).catch(() => {});
-    await navigated;
-    await page.waitForFunction(
-      () => document.querySelectorAll('.ProseMirror section.sp-scene').length >= 100,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
-    await page.setViewportSize({ width: 1600, height: 1000 });
     await page.locator('.stage-btn[data-stage="production"]').click();
     const item = page.locator('.stage-view[data-view="schedule"]');
     if (await item.isVisible()) await item.click();
@@ -48,25 +33,13 @@ export async function run(): Promise<void> {
     const to = (await page.locator('.sched-strip').nth(5).boundingBox())!;
     const x0 = from.x + from.width / 2;
     const y0 = from.y + from.height / 2;
-    await page.evaluate(`(() => {
-      window.__frames = [];
-      window.__stop = false;
-      let last = performance.now();
-      function tick(now) {
-        window.__frames.push(now - last);
-        last = now;
-        if (!window.__stop) requestAnimationFrame(tick);
-      }
-      requestAnimationFrame(tick);
-    })()`);
+    await startFrames(page);
     await page.mouse.move(x0, y0);
     await page.mouse.down();
     for (let i = 1; i <= 200; i++)
       await page.mouse.move(x0 + ((to.x + to.width / 2 - x0) * i) / 200, y0 + ((to.y + 30 - y0) * i) / 200);
     await page.mouse.up();
-    const frames = (await page.evaluate(
-      `(() => { window.__stop = true; return window.__frames.slice(2); })()`,
-    )) as number[];
+    const frames = await stopFrames(page, 2);
     report(`strip drag across five strips, frame p50 of ${frames.length}`, percentile(frames, 50), 'ms');
     report(
       `strip drag across five strips, frame p95 of ${frames.length} (aim < 16.7)`,

@@ -6,7 +6,7 @@
 import { startSeeded } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
 import { measureTyping } from './window.js';
-import { median, percentile, report } from './stats.js';
+import { median, medianTime, percentile, report } from './stats.js';
 
 /** The feature-length project with the second draft as its one snapshot: the comparison and the find bar. */
 async function inTheWindow(project: any, draft: any, name: string): Promise<void> {
@@ -74,15 +74,7 @@ async function inTheWindow(project: any, draft: any, name: string): Promise<void
   }
 }
 
-function time(fn: () => unknown, runs = 15): number {
-  const samples: number[] = [];
-  for (let r = 0; r < runs; r++) {
-    const t = performance.now();
-    fn();
-    samples.push(performance.now() - t);
-  }
-  return median(samples);
-}
+const time = (fn: () => unknown, runs = 15): number => medianTime(fn, runs);
 
 const aim = (label: string, ms: number, target: number) => report(`${label} (aim ${target} ms)`, ms, 'ms');
 

@@ -34,3 +34,15 @@ export function reportBeside(
   const before = last === null ? '—' : `${fmt(last)} ${unit}`;
   console.log(`  ${label}: ${fmt(value)} ${unit} (last round ${before}${aim ? `; aim ${aim}` : ''})`);
 }
+
+/** Median milliseconds of `body` over `runs` runs, after `warmUp` runs left out. */
+export function medianTime(body: () => unknown, runs: number, warmUp = 0): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs + warmUp; i++) {
+    const t0 = performance.now();
+    body();
+    const t1 = performance.now();
+    if (i >= warmUp) times.push(t1 - t0);
+  }
+  return median(times);
+}

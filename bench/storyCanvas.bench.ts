@@ -5,23 +5,15 @@
 // and zoom frame times (aim: p95 under 16.7 ms), and the frame times of a card drag in the card grid (aim: p95
 // under 16.7 ms).
 import { pathToFileURL } from 'node:url';
-import { startApp } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
-import { median, percentile, report } from './stats.js';
+import { medianTime, percentile, report } from './stats.js';
+import { startFrames, stopFrames } from './frames.js';
+import { openSeededWindow } from './seeded.js';
 
 const RUNS = 30;
 const WARM_UP = 20;
 
-function measure(body: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS + WARM_UP; i++) {
-    const t0 = performance.now();
-    body();
-    const t1 = performance.now();
-    if (i >= WARM_UP) times.push(t1 - t0);
-  }
-  return median(times);
-}
+const measure = (body: () => unknown): number => medianTime(body, RUNS, WARM_UP);
 
 function script(count: number) {
   const scenes = Array.from({ length: count }, (_, i) => ({
@@ -79,37 +71,9 @@ function scriptProject(count: number) {
   };
 }
 
-const FRAMES = `(() => {
-  window.__frames = [];
-  window.__stop = false;
-  let last = performance.now();
-  function tick(now) {
-    window.__frames.push(now - last);
-    last = now;
-    if (!window.__stop) requestAnimationFrame(tick);
-  }
-  requestAnimationFrame(tick);
-})()`;
-
 async function inWindow(): Promise<void> {
-  const handle = await startApp();
+  const { handle, page } = await openSeededWindow(scriptProject(500));
   try {
-    const page = await handle.mainPage();
-    await page.waitForSelector('.ProseMirror');
-    await page
-      .context()
-      .addInitScript(
-        (text) => localStorage.setItem('qlmr:project', text),
-        JSON.stringify(scriptProject(500)),
-      );
-    const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-    await page.evaluate(() => location.reload()).catch(() => {});
-    await navigated;
-    await page.waitForFunction(
-      () => document.querySelectorAll('.ProseMirror section.sp-scene').length >= 100,
-      null,
-      { timeout: 60_000 },
-    );
     const t0 = await page.evaluate(() => performance.now());
     await page.keyboard.press('Control+Alt+Digit3');
     // A string, so that the loader's function-name helpers stay out of the page.
@@ -135,16 +99,12 @@ async function inWindow(): Promise<void> {
 
     const pane = (await page.locator('.sc-wrap').boundingBox())!;
     await page.mouse.move(pane.x + pane.width / 2, pane.y + pane.height / 2);
-    await page.evaluate(FRAMES);
+    await startFrames(page);
     for (let i = 0; i < 120; i++) await page.mouse.wheel(i % 60 < 30 ? 40 : -40, 10);
     await page.keyboard.down('Control');
     for (let i = 0; i < 60; i++) await page.mouse.wheel(0, i < 30 ? -20 : 20);
     await page.keyboard.up('Control');
-    const frames = await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __stop: boolean };
-      w.__stop = true;
-      return w.__frames.slice(2);
-    });
+    const frames = await stopFrames(page, 2);
     report(`pan and zoom, frame time p50 of ${frames.length}`, percentile(frames, 50), 'ms');
     report(`pan and zoom, frame time p95 of ${frames.length} (aim < 16.7)`, percentile(frames, 95), 'ms');
 
@@ -158,18 +118,14 @@ async function inWindow(): Promise<void> {
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) await page.mouse.move(from.x + i, from.y + i);
-    await page.evaluate(FRAMES);
+    await startFrames(page);
     // Back and forth over the visible cards.
     const span = { x: Math.min(grid.width, pane.width) * 0.6, y: Math.min(grid.height, pane.height) * 0.5 };
     for (let i = 0; i < 240; i++) {
       const k = i % 120 < 60 ? i % 60 : 60 - (i % 60);
       await page.mouse.move(from.x + 10 + (span.x * k) / 60, from.y + 10 + (span.y * k) / 60);
     }
-    const dragFrames = await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __stop: boolean };
-      w.__stop = true;
-      return w.__frames.slice(2);
-    });
+    const dragFrames = await stopFrames(page, 2);
     await page.mouse.move(from.x + 10, from.y + 10);
     await page.mouse.up();
     report(

@@ -3,9 +3,10 @@
 // dragged (200 CDP pointer moves). Aims: 5 ms; 300 ms; keystroke and drag frame p95 under 16.7 ms.
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { startApp } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
 import { median, percentile, report } from './stats.js';
+import { startFrames, stopFrames } from './frames.js';
+import { openSeededWindow } from './seeded.js';
 
 const text = (type: string, t: string) => ({ type, content: [{ type: 'text', text: t }] });
 
@@ -100,25 +101,12 @@ async function dragFrames(page: Page): Promise<number[]> {
   const handle = page.locator('.sb-row .sb-drag').nth(2);
   await handle.scrollIntoViewIfNeeded();
   const from = (await handle.boundingBox())!;
-  await page.evaluate(`(() => {
-    window.__frames = [];
-    window.__run = true;
-    let last = performance.now();
-    requestAnimationFrame(function tick(now) {
-      window.__frames.push(now - last);
-      last = now;
-      if (window.__run) requestAnimationFrame(tick);
-    });
-  })()`);
+  await startFrames(page);
   await page.mouse.move(from.x + 4, from.y + 4);
   await page.mouse.down();
   for (let i = 0; i < 200; i++) await page.mouse.move(from.x + 4, from.y + 4 + ((i * 7) % 500));
   await page.mouse.up();
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __run: boolean };
-    w.__run = false;
-    return w.__frames.slice(1);
-  });
+  return stopFrames(page, 1);
 }
 
 export async function run(): Promise<void> {
@@ -141,18 +129,11 @@ export async function run(): Promise<void> {
     report('summarizeShotCoverage of 3,000 shots (aim < 5)', median(times), 'ms');
   });
 
-  const app = await startApp();
+  const { handle: app, page } = await openSeededWindow(storyboardProject(), {
+    minScenes: 2,
+    viewport: { width: 1400, height: 900 },
+  });
   try {
-    const page = await app.mainPage();
-    await page.waitForSelector('.ProseMirror');
-    await page.setViewportSize({ width: 1400, height: 900 });
-    await page
-      .context()
-      .addInitScript((t) => localStorage.setItem('qlmr:project', t), JSON.stringify(storyboardProject()));
-    const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-    await page.evaluate(() => location.reload()).catch(() => {});
-    await navigated;
-    await page.waitForSelector('.ProseMirror .sp-scene_heading', { timeout: 60_000 });
     await page.locator('.stage-btn[data-stage="storyboard"]').click();
     await page.locator('[data-testid="storyboard-workspace"]').waitFor();
     report('200 shots as rows: mount → painted (aim < 300)', await mountTime(page, 'rows'), 'ms');
