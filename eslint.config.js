@@ -120,6 +120,7 @@ export const LAYERS = {
     'app/model/view': { layer: 'model-view' },
     'app/ui': { layer: 'ui' },
     'app/ui/flow': { layer: 'ui' },
+    'app/ui/testing': { layer: 'ui', support: true },
     'app/paper': { layer: 'paper' },
     'app/paper/testing': { layer: 'paper', support: true },
     'app/editor': { layer: 'editor' },

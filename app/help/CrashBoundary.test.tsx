@@ -1,27 +1,18 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CrashBoundary } from './CrashBoundary';
 import { captureErrorInfo, LAST_CRASH_KEY, parseCrashRecord } from './crashRecord';
+import { rootPerTest } from '../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-
-beforeEach(() => {
-  localStorage.clear();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-  delete window.qlmrNative;
-  vi.restoreAllMocks();
+const dom = rootPerTest({
+  setUp: () => {
+    localStorage.clear();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  },
+  tearDown: () => {
+    delete window.qlmrNative;
+    vi.restoreAllMocks();
+  },
 });
 
 function crashWith(value: unknown) {
@@ -29,7 +20,7 @@ function crashWith(value: unknown) {
     throw value;
   }
   act(() =>
-    root.render(
+    dom.root.render(
       <CrashBoundary>
         <Broken />
       </CrashBoundary>,
@@ -86,7 +77,7 @@ describe('CrashBoundary', () => {
       },
     } as Window['qlmrNative'];
     crashWith(new Error('m'.repeat(501)));
-    const card = container.querySelector('[role="alert"]')!;
+    const card = dom.container.querySelector('[role="alert"]')!;
     expect(card.querySelector('h1')?.textContent).toBe('界面出了错');
     expect(card.querySelector('.crash-card-message')?.textContent).toBe(`${'m'.repeat(500)}\n…(已截断)`);
     expect([...card.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
@@ -104,8 +95,8 @@ describe('CrashBoundary', () => {
 
   it('shows the empty-value text for a thrown null and “no stack” in the details', () => {
     crashWith(null);
-    expect(container.querySelector('.crash-card-message')?.textContent).toBe('(空错误值：null)');
-    expect(container.querySelector('.crash-card-stack')?.textContent).toBe('(无调用栈)');
+    expect(dom.container.querySelector('.crash-card-message')?.textContent).toBe('(空错误值：null)');
+    expect(dom.container.querySelector('.crash-card-stack')?.textContent).toBe('(无调用栈)');
     expect(JSON.parse(localStorage.getItem(LAST_CRASH_KEY)!)).toMatchObject({
       message: '(空错误值：null)',
       stack: '',
@@ -117,11 +108,11 @@ describe('CrashBoundary', () => {
       throw new Error('quota');
     });
     crashWith(new Error('boom'));
-    expect(container.querySelector('.crash-card-message')?.textContent).toBe('boom');
+    expect(dom.container.querySelector('.crash-card-message')?.textContent).toBe('boom');
   });
 
   it('renders its children when nothing fails', () => {
-    act(() => root.render(<CrashBoundary>fine</CrashBoundary>));
-    expect(container.textContent).toBe('fine');
+    act(() => dom.root.render(<CrashBoundary>fine</CrashBoundary>));
+    expect(dom.container.textContent).toBe('fine');
   });
 });

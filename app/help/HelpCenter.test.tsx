@@ -1,34 +1,25 @@
 import { act, createRef } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createRoot } from 'react-dom/client';
+import { describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../boot/locale';
 import { installOverlayEscapeKey } from '../ui';
 import { HelpCenter, renderHelpInline } from './HelpCenter';
+import { rootPerTest } from '../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
 let frame: HTMLElement;
 const frameRef = createRef<HTMLElement>() as { current: HTMLElement | null };
 
-beforeEach(() => {
-  installOverlayEscapeKey();
-  setLocale('en');
-  frame = document.createElement('div');
-  frame.getBoundingClientRect = () =>
-    ({ left: 0, right: 1000, top: 40, bottom: 700, width: 1000, height: 660 }) as DOMRect;
-  document.body.append(frame);
-  frameRef.current = frame;
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-  frame.remove();
+const dom = rootPerTest({
+  setUp: () => {
+    installOverlayEscapeKey();
+    setLocale('en');
+    frame = document.createElement('div');
+    frame.getBoundingClientRect = () =>
+      ({ left: 0, right: 1000, top: 40, bottom: 700, width: 1000, height: 660 }) as DOMRect;
+    document.body.append(frame);
+    frameRef.current = frame;
+  },
+  tearDown: () => frame.remove(),
 });
 
 const panel = () => document.querySelector('.help-center')!;
@@ -42,7 +33,7 @@ async function type(value: string) {
   });
 }
 const render = (request: { id: string | null }, onClose = vi.fn()) =>
-  act(() => root.render(<HelpCenter request={request} frameRef={frameRef} onClose={onClose} />));
+  act(() => dom.root.render(<HelpCenter request={request} frameRef={frameRef} onClose={onClose} />));
 
 describe('HelpCenter', () => {
   it('shows the contents with the eight stages numbered, and opens an article and its links', async () => {

@@ -1,6 +1,5 @@
 import { act, createRef } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { OtaState } from '../../host/bridge/types';
 import { setLocale } from '../boot/locale';
 import { setMigrationNotice } from '../editor';
@@ -9,11 +8,8 @@ import { preloadLazyViews } from '../ui';
 import { HelpSurfaces } from './HelpSurfaces';
 import { saveUpdatePrefs } from './updateCheck';
 import { createUpdateFlow } from './updateFlow';
+import { rootPerTest } from '../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
 let frame: HTMLElement;
 
 function setBridge(bridge: Record<string, unknown> | undefined) {
@@ -25,7 +21,7 @@ async function mount(bridge: Record<string, unknown>) {
   const frameRef = createRef<HTMLElement>() as { current: HTMLElement | null };
   frameRef.current = frame;
   const flow = createUpdateFlow({ bridge: bridge as never, now: () => Date.now() });
-  await act(async () => root.render(<HelpSurfaces frameRef={frameRef} flow={flow} />));
+  await act(async () => dom.root.render(<HelpSurfaces frameRef={frameRef} flow={flow} />));
   return flow;
 }
 
@@ -44,26 +40,22 @@ const settle = () => act(async () => void (await new Promise((r) => setTimeout(r
 // The dialogs' code loads on their first open; here it is in before each test.
 beforeAll(() => preloadLazyViews({ requestIdleCallback: (cb) => (cb(), 0) }));
 
-beforeEach(() => {
-  localStorage.clear();
-  localStorage.setItem('qlmr:onboarded', '1');
-  localStorage.setItem('qlmr:startPage', '0');
-  setLocale('en');
-  frame = document.createElement('div');
-  frame.getBoundingClientRect = () =>
-    ({ left: 210, right: 1000, top: 40, bottom: 700, width: 790, height: 660 }) as DOMRect;
-  document.body.append(frame);
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-  frame.remove();
-  setBridge(undefined);
-  document.body.classList.remove('pv-open');
+const dom = rootPerTest({
+  setUp: () => {
+    localStorage.clear();
+    localStorage.setItem('qlmr:onboarded', '1');
+    localStorage.setItem('qlmr:startPage', '0');
+    setLocale('en');
+    frame = document.createElement('div');
+    frame.getBoundingClientRect = () =>
+      ({ left: 210, right: 1000, top: 40, bottom: 700, width: 790, height: 660 }) as DOMRect;
+    document.body.append(frame);
+  },
+  tearDown: () => {
+    frame.remove();
+    setBridge(undefined);
+    document.body.classList.remove('pv-open');
+  },
 });
 
 describe('the update dialog from the menu', () => {
@@ -170,7 +162,7 @@ describe('the shortcut bar and the report dialog', () => {
     await act(async () => HELP_ACTIONS.current.showShortcutsHelp?.());
     const question = document.createElement('div');
     question.setAttribute('aria-labelledby', 'qlmr-unsaved-title');
-    await act(async () => void container.append(question));
+    await act(async () => void dom.container.append(question));
     await settle();
     expect(document.querySelector('.sc-bar')).toBeNull();
   });

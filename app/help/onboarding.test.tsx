@@ -1,6 +1,5 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../boot/locale';
 import { installOverlayEscapeKey } from '../ui';
 import { GuidedTour } from './GuidedTour';
@@ -14,24 +13,18 @@ import {
   TIP_RATING_KEY,
 } from './onboarding';
 import { StartPage, type StartPageProps } from './StartPage';
+import { rootPerTest } from '../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-beforeEach(() => {
-  installOverlayEscapeKey();
-  localStorage.clear();
-  setLocale('en');
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
+const dom = rootPerTest({
+  setUp: () => {
+    installOverlayEscapeKey();
+    localStorage.clear();
+    setLocale('en');
+  },
+  tearDown: () => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  },
 });
 
 describe('the stored onboarding state', () => {
@@ -86,7 +79,7 @@ describe('placeTourCard', () => {
 describe('GuidedTour', () => {
   it('steps with the arrows, stops at both ends, and Escape marks the user onboarded', async () => {
     const onDone = vi.fn();
-    act(() => root.render(<GuidedTour onDone={onDone} />));
+    act(() => dom.root.render(<GuidedTour onDone={onDone} />));
     const key = (k: string) => act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: k })));
     const step = () => document.querySelector('[data-guided-tour]')?.getAttribute('data-guided-tour');
     await key('ArrowLeft');
@@ -125,36 +118,35 @@ describe('StartPage', () => {
     )!;
 
   it('rates a tip as not useful: it leaves and the next shows; rating all brings them all back', async () => {
-    act(() => root.render(<StartPage {...props()} />));
+    act(() => dom.root.render(<StartPage {...props()} />));
     expect(tipId()).toBe(HELP_TIPS_EN[0].id);
     await act(async () => button('Not useful — stop showing this one').click());
     expect(tipId()).toBe(HELP_TIPS_EN[2].id);
     expect(JSON.parse(localStorage.getItem(TIP_RATING_KEY)!)).toEqual({ [HELP_TIPS_EN[0].id]: -1 });
     const all = Object.fromEntries(HELP_TIPS_EN.slice(1).map((t) => [t.id, -1]));
     localStorage.setItem(TIP_RATING_KEY, JSON.stringify({ ...all, [HELP_TIPS_EN[0].id]: -1 }));
-    act(() => root.unmount());
-    root = createRoot(container);
-    act(() => root.render(<StartPage {...props()} />));
+    dom.remount();
+    act(() => dom.root.render(<StartPage {...props()} />));
     expect(button('Another').disabled).toBe(false);
   });
 
   it('with one visible tip, Another is disabled with its reason', () => {
     const all = Object.fromEntries(HELP_TIPS_EN.slice(1).map((t) => [t.id, -1]));
     localStorage.setItem(TIP_RATING_KEY, JSON.stringify(all));
-    act(() => root.render(<StartPage {...props()} />));
+    act(() => dom.root.render(<StartPage {...props()} />));
     expect(button('Another').disabled).toBe(true);
     expect(button('Another').title).toBe('No other tips to switch to');
   });
 
   it('shows the continue column by the resume state, and keeps a chosen checklist item checked', async () => {
     const p = props({ resumeHint: 'pending' });
-    act(() => root.render(<StartPage {...p} />));
+    act(() => dom.root.render(<StartPage {...p} />));
     const col = () => document.querySelector('[data-start-col="continue"]')!;
     expect(col().textContent).toBe('Pick up where you left off');
-    act(() => root.render(<StartPage {...p} resumeHint="none" />));
+    act(() => dom.root.render(<StartPage {...p} resumeHint="none" />));
     expect(col().textContent).toContain('No projects opened yet');
     act(() =>
-      root.render(<StartPage {...p} recent={[{ key: 'a', name: 'Night Train', at: 'yesterday' }]} />),
+      dom.root.render(<StartPage {...p} recent={[{ key: 'a', name: 'Night Train', at: 'yesterday' }]} />),
     );
     await act(async () => button('Night Trainyesterday').click());
     expect(p.onOpenRecent).toHaveBeenCalledWith('a');
@@ -162,9 +154,8 @@ describe('StartPage', () => {
       document.querySelector<HTMLButtonElement>('[data-checklist="firstScene"]')!.click(),
     );
     expect(p.onChecklistGo).toHaveBeenCalledWith('firstScene');
-    act(() => root.unmount());
-    root = createRoot(container);
-    act(() => root.render(<StartPage {...props()} />));
+    dom.remount();
+    act(() => dom.root.render(<StartPage {...props()} />));
     expect(document.querySelector('[data-checklist="firstScene"]')?.hasAttribute('data-done')).toBe(true);
   });
 });

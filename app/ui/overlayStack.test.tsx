@@ -1,13 +1,9 @@
 import { act, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getOverlayStackDepth, OVERLAY_STACK, subscribeOverlayStackDepth } from './overlayStack';
 import { useOverlay, type OverlayOptions } from './useOverlay';
+import { rootPerTest } from './testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
 const log: string[] = [];
 
 function Layer({ name, options }: { name: string; options?: OverlayOptions }) {
@@ -37,22 +33,16 @@ function escape(init: KeyboardEventInit = {}) {
   return event;
 }
 
-beforeEach(() => {
-  log.length = 0;
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+const dom = rootPerTest({
+  setUp: () => {
+    log.length = 0;
+  },
 });
 
 describe('overlay stack', () => {
   it('closes only the topmost overlay per Escape', () => {
     act(() =>
-      root.render(
+      dom.root.render(
         <>
           <Layer name="a" />
           <Layer name="b" />
@@ -71,7 +61,7 @@ describe('overlay stack', () => {
   it.each([{ isComposing: true }, { keyCode: 229 }])(
     'closes nothing while an input method composes (%o)',
     (init) => {
-      act(() => root.render(<Layer name="a" />));
+      act(() => dom.root.render(<Layer name="a" />));
       let reached = 0;
       const late = () => reached++;
       window.addEventListener('keydown', late);
@@ -84,9 +74,9 @@ describe('overlay stack', () => {
   );
 
   it('lets transient layers give way to any new overlay; a dialog is never superseded', () => {
-    act(() => root.render(<Layer name="menu" options={{ transient: true }} />));
+    act(() => dom.root.render(<Layer name="menu" options={{ transient: true }} />));
     act(() =>
-      root.render(
+      dom.root.render(
         <>
           <Layer name="menu" options={{ transient: true }} />
           <Layer name="dialog" />
@@ -100,9 +90,9 @@ describe('overlay stack', () => {
   });
 
   it('an inline editor that supersedes nothing leaves the popover around it open, and Escape ends only the edit', () => {
-    act(() => root.render(<Layer name="popover" options={{ transient: true }} />));
+    act(() => dom.root.render(<Layer name="popover" options={{ transient: true }} />));
     act(() =>
-      root.render(
+      dom.root.render(
         <>
           <Layer name="popover" options={{ transient: true }} />
           <Layer name="rename" options={{ supersedesNothing: true }} />
@@ -118,7 +108,7 @@ describe('overlay stack', () => {
   it('tells depth subscribers every change', () => {
     const depths: number[] = [];
     const off = subscribeOverlayStackDepth((d) => depths.push(d));
-    act(() => root.render(<Layer name="a" />));
+    act(() => dom.root.render(<Layer name="a" />));
     escape();
     off();
     expect(depths).toEqual([1, 0]);

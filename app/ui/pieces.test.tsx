@@ -1,6 +1,5 @@
 import { act, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../boot/locale';
 import { DraftNumberInput } from './DraftNumberInput';
 import { commitLiveDrafts, DRAFT_CHANGE } from './useDraftCommit';
@@ -9,24 +8,9 @@ import { Icon } from './Icon';
 import { ICON_NAMES } from './iconNames';
 import { StreamingIndicator } from './StreamingIndicator';
 import { getZoomScale } from './zoom';
+import { rootPerTest } from './testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-
-beforeEach(() => {
-  setLocale('zh-CN');
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-  vi.useRealTimers();
-});
+const dom = rootPerTest({ setUp: () => setLocale('zh-CN'), tearDown: () => vi.useRealTimers() });
 
 describe('Icon', () => {
   it('has the 76 names, with six pairs on one glyph and every other name on its own', () => {
@@ -46,29 +30,29 @@ describe('Icon', () => {
   });
 
   it('draws nothing for an unknown name and labels the glyph only with a title', () => {
-    act(() => root.render(<Icon name="nope" />));
-    expect(container.innerHTML).toBe('');
-    act(() => root.render(<Icon name="info" title="Info" className="x" />));
-    const svg = container.querySelector('svg')!;
+    act(() => dom.root.render(<Icon name="nope" />));
+    expect(dom.container.innerHTML).toBe('');
+    act(() => dom.root.render(<Icon name="info" title="Info" className="x" />));
+    const svg = dom.container.querySelector('svg')!;
     expect(svg.getAttribute('class')).toBe('icon x');
     expect(svg.getAttribute('aria-label')).toBe('Info');
-    act(() => root.render(<Icon name="info" />));
-    expect(container.querySelector('svg')!.getAttribute('aria-hidden')).toBe('true');
+    act(() => dom.root.render(<Icon name="info" />));
+    expect(dom.container.querySelector('svg')!.getAttribute('aria-hidden')).toBe('true');
   });
 });
 
 describe('EmptyState', () => {
   it('shows no icon at the inline size and no action row for only empty entries', () => {
-    act(() => root.render(<EmptyState icon="story" title="T" size="inline" actions={[null, false]} />));
-    expect(container.querySelector('.empty-state-icon')).toBeNull();
-    expect(container.querySelector('.empty-state-actions')).toBeNull();
-    expect(container.firstElementChild!.className).toBe('empty-state empty-state--inline');
+    act(() => dom.root.render(<EmptyState icon="story" title="T" size="inline" actions={[null, false]} />));
+    expect(dom.container.querySelector('.empty-state-icon')).toBeNull();
+    expect(dom.container.querySelector('.empty-state-actions')).toBeNull();
+    expect(dom.container.firstElementChild!.className).toBe('empty-state empty-state--inline');
   });
 
   it('draws icon, title, hint, actions and note in order', () => {
     const onClick = vi.fn();
     act(() =>
-      root.render(
+      dom.root.render(
         <EmptyState
           icon="story"
           title="T"
@@ -78,7 +62,7 @@ describe('EmptyState', () => {
         />,
       ),
     );
-    const classes = Array.from(container.firstElementChild!.children).map((c) => c.className);
+    const classes = Array.from(dom.container.firstElementChild!.children).map((c) => c.className);
     expect(classes).toEqual([
       'empty-state-icon',
       'empty-state-title',
@@ -86,7 +70,7 @@ describe('EmptyState', () => {
       'empty-state-actions',
       'empty-state-note',
     ]);
-    container.querySelector<HTMLButtonElement>('.empty-state-btn--primary')!.click();
+    dom.container.querySelector<HTMLButtonElement>('.empty-state-btn--primary')!.click();
     expect(onClick).toHaveBeenCalledOnce();
   });
 });
@@ -94,26 +78,26 @@ describe('EmptyState', () => {
 describe('StreamingIndicator', () => {
   it('shows no time at first, then 11 s one second later, and no count for 0 characters', () => {
     vi.useFakeTimers({ now: 100_000 });
-    act(() => root.render(<StreamingIndicator label="写作中" startedAt={90_000} chars={0} />));
-    expect(container.querySelectorAll('.ld-streaming-meta')).toHaveLength(0);
+    act(() => dom.root.render(<StreamingIndicator label="写作中" startedAt={90_000} chars={0} />));
+    expect(dom.container.querySelectorAll('.ld-streaming-meta')).toHaveLength(0);
     act(() => void vi.advanceTimersByTime(1000));
-    expect(container.querySelector('.ld-streaming-meta')!.textContent).toBe(' · 11 秒');
+    expect(dom.container.querySelector('.ld-streaming-meta')!.textContent).toBe(' · 11 秒');
   });
 
   it('never shows 0 or 1 second', () => {
     vi.useFakeTimers({ now: 0 });
-    act(() => root.render(<StreamingIndicator label="x" chars={5} />));
+    act(() => dom.root.render(<StreamingIndicator label="x" chars={5} />));
     act(() => void vi.advanceTimersByTime(1000));
-    expect(container.textContent).not.toContain('秒');
-    expect(container.textContent).toContain('已收到 5 字');
+    expect(dom.container.textContent).not.toContain('秒');
+    expect(dom.container.textContent).toContain('已收到 5 字');
     act(() => void vi.advanceTimersByTime(1000));
-    expect(container.textContent).toContain('2 秒');
+    expect(dom.container.textContent).toContain('2 秒');
   });
 });
 
 describe('DraftNumberInput', () => {
   function field() {
-    return container.querySelector('input')!;
+    return dom.container.querySelector('input')!;
   }
   function type(value: string) {
     const input = field();
@@ -126,7 +110,7 @@ describe('DraftNumberInput', () => {
 
   it('commits once on Enter and not again without a change', () => {
     const commits: unknown[] = [];
-    act(() => root.render(<DraftNumberInput value={3} onCommit={(v) => commits.push(v)} />));
+    act(() => dom.root.render(<DraftNumberInput value={3} onCommit={(v) => commits.push(v)} />));
     field().focus();
     type('5');
     act(() => void field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })));
@@ -138,12 +122,11 @@ describe('DraftNumberInput', () => {
 
   it('replaces the typed text when the value changes from outside', () => {
     const commits: unknown[] = [];
-    act(() => root.render(<DraftNumberInput value={3} onCommit={(v) => commits.push(v)} />));
+    act(() => dom.root.render(<DraftNumberInput value={3} onCommit={(v) => commits.push(v)} />));
     type('9');
-    act(() => root.render(<DraftNumberInput value={4} onCommit={(v) => commits.push(v)} />));
+    act(() => dom.root.render(<DraftNumberInput value={4} onCommit={(v) => commits.push(v)} />));
     expect(field().value).toBe('4');
-    act(() => root.unmount());
-    root = createRoot(container);
+    dom.remount();
     expect(commits).toEqual([]);
   });
 
@@ -165,7 +148,7 @@ describe('DraftNumberInput', () => {
       );
     }
     try {
-      act(() => root.render(<Field />));
+      act(() => dom.root.render(<Field />));
       field().focus();
       type('12');
       expect(changes).toBe(1);
@@ -197,7 +180,7 @@ describe('DraftNumberInput', () => {
         />
       );
     }
-    act(() => root.render(<Field />));
+    act(() => dom.root.render(<Field />));
     field().focus();
     type('1');
     act(() => void commitLiveDrafts());
@@ -216,7 +199,7 @@ describe('DraftNumberInput', () => {
 
   it('commits an uncommitted draft when the window unloads', () => {
     const commits: unknown[] = [];
-    act(() => root.render(<DraftNumberInput value={3} onCommit={(v) => commits.push(v)} />));
+    act(() => dom.root.render(<DraftNumberInput value={3} onCommit={(v) => commits.push(v)} />));
     type('7');
     act(() => void window.dispatchEvent(new Event('beforeunload')));
     expect(commits).toEqual(['7']);

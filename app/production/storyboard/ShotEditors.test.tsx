@@ -1,26 +1,13 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../boot/locale';
 import type { Shot } from '../../model';
 import { ShotCard, ShotRow, type ShotEditorProps } from './ShotEditors';
 import type { ShotList, ShotUpdater } from './shots';
 import { VocabCombo } from './VocabCombo';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-beforeEach(() => {
-  setLocale('zh-CN');
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = rootPerTest({ setUp: () => setLocale('zh-CN') });
 
 const menuLabels = () =>
   [...document.querySelectorAll('[role="menuitem"]')].map((e) => e.textContent?.trim());
@@ -29,7 +16,7 @@ describe('the vocabulary field', () => {
   it('commits typed text on blur and offers the custom and clear items for free text', () => {
     const onInput = vi.fn();
     act(() =>
-      root.render(
+      dom.root.render(
         <VocabCombo
           table={[{ label: '特写' }, { label: '近景' }]}
           value="推轨"
@@ -38,8 +25,8 @@ describe('the vocabulary field', () => {
         />,
       ),
     );
-    const input = container.querySelector('input')!;
-    act(() => container.querySelector<HTMLButtonElement>('.vocab-combo-arrow')!.click());
+    const input = dom.container.querySelector('input')!;
+    act(() => dom.container.querySelector<HTMLButtonElement>('.vocab-combo-arrow')!.click());
     expect(menuLabels()).toEqual(expect.arrayContaining(['特写', '近景', '✓ 推轨（自定义）', '清除']));
     act(() =>
       [...document.querySelectorAll<HTMLElement>('[role="menuitem"]')]
@@ -68,21 +55,23 @@ function props(shot: Shot, extra: Partial<ShotEditorProps> = {}): ShotEditorProp
 describe('shot rows and cards', () => {
   it('shows the thumbnail with its badge when the full picture is missing', () => {
     const shot: Shot = { id: 'a', sceneId: 's', imageId: 'img_gone', thumb: 'data:image/jpeg;base64,T' };
-    act(() => root.render(<ShotCard {...props(shot)} />));
-    expect(container.querySelector('img')!.getAttribute('src')).toBe('data:image/jpeg;base64,T');
-    expect(container.querySelector('.sb-pic-badge')!.textContent).toBe('全质量未随附');
-    act(() => root.render(<ShotRow {...props(shot)} />));
-    expect(container.querySelector('.sb-pic')!.getAttribute('title')).toBe('全质量图未随附（显示缩略图）');
+    act(() => dom.root.render(<ShotCard {...props(shot)} />));
+    expect(dom.container.querySelector('img')!.getAttribute('src')).toBe('data:image/jpeg;base64,T');
+    expect(dom.container.querySelector('.sb-pic-badge')!.textContent).toBe('全质量未随附');
+    act(() => dom.root.render(<ShotRow {...props(shot)} />));
+    expect(dom.container.querySelector('.sb-pic')!.getAttribute('title')).toBe(
+      '全质量图未随附（显示缩略图）',
+    );
   });
 
   it('offers the upload only with its callback, else says there is no picture', () => {
-    act(() => root.render(<ShotCard {...props({ id: 'a', sceneId: 's' })} />));
-    expect(container.querySelector('.sb-pic-none')!.textContent).toBe('无配图');
+    act(() => dom.root.render(<ShotCard {...props({ id: 'a', sceneId: 's' })} />));
+    expect(dom.container.querySelector('.sb-pic-none')!.textContent).toBe('无配图');
     act(() =>
-      root.render(<ShotCard {...props({ id: 'a', sceneId: 's' }, { onUploadShotImage: () => {} })} />),
+      dom.root.render(<ShotCard {...props({ id: 'a', sceneId: 's' }, { onUploadShotImage: () => {} })} />),
     );
-    expect(container.querySelector('.sb-pic-add')).not.toBeNull();
-    expect(container.querySelector('input[type="file"]')!.getAttribute('accept')).toBe(
+    expect(dom.container.querySelector('.sb-pic-add')).not.toBeNull();
+    expect(dom.container.querySelector('input[type="file"]')!.getAttribute('accept')).toBe(
       'image/jpeg,image/png,image/webp',
     );
   });
@@ -90,8 +79,8 @@ describe('shot rows and cards', () => {
   it('stores a typed vocabulary label as its key through the shot list callback', () => {
     let result: ShotList | null = null;
     const onChange = (fn: ShotUpdater) => (result = fn([{ id: 'a', sceneId: 's' }]));
-    act(() => root.render(<ShotRow {...props({ id: 'a', sceneId: 's' }, { onChange })} />));
-    const size = container.querySelector<HTMLInputElement>('input[placeholder="景别"]')!;
+    act(() => dom.root.render(<ShotRow {...props({ id: 'a', sceneId: 's' }, { onChange })} />));
+    const size = dom.container.querySelector<HTMLInputElement>('input[placeholder="景别"]')!;
     act(() => {
       const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
       setter.call(size, '特写');

@@ -1,6 +1,5 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../boot/locale';
 import type { Shot } from '../../model';
 import { cropToSave, panCrop, startCrop, zoomByWheel } from './crop';
@@ -12,21 +11,13 @@ import {
   type StoryboardWorkspaceProps,
   type StoryboardScene,
 } from './StoryboardWorkspace';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-beforeEach(() => {
-  setLocale('zh-CN');
-  localStorage.clear();
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+const dom = rootPerTest({
+  setUp: () => {
+    setLocale('zh-CN');
+    localStorage.clear();
+  },
 });
 
 const scene = (id: string, no: string, extra: Partial<StoryboardScene> = {}): StoryboardScene => ({
@@ -61,12 +52,12 @@ function render(props: Partial<StoryboardWorkspaceProps>) {
     ...props,
   };
   all.runningOrder = props.runningOrder ?? all.scenes.map((s) => s.id);
-  act(() => root.render(<StoryboardWorkspace {...all} />));
+  act(() => dom.root.render(<StoryboardWorkspace {...all} />));
 }
 
-const texts = (sel: string) => [...container.querySelectorAll(sel)].map((e) => e.textContent ?? '');
+const texts = (sel: string) => [...dom.container.querySelectorAll(sel)].map((e) => e.textContent ?? '');
 const buttonByText = (text: string) =>
-  [...container.querySelectorAll('button')].find((b) => b.textContent?.includes(text)) as
+  [...dom.container.querySelectorAll('button')].find((b) => b.textContent?.includes(text)) as
     HTMLButtonElement | undefined;
 
 describe('the storyboard workspace', () => {
@@ -77,7 +68,7 @@ describe('the storyboard workspace', () => {
       selectedSceneId: 'a',
       onSelectScene,
     });
-    expect(container.querySelector('.sb-title-text')!.textContent).toBe('场 b');
+    expect(dom.container.querySelector('.sb-title-text')!.textContent).toBe('场 b');
     expect(texts('.sb-scene-heading')).toEqual(['场 b']);
     expect(onSelectScene).not.toHaveBeenCalled();
   });
@@ -100,8 +91,8 @@ describe('the storyboard workspace', () => {
       sections,
       beats,
     });
-    expect(container.querySelectorAll('.sb-act')).toHaveLength(3);
-    act(() => (container.querySelector('.sb-act') as HTMLElement).click());
+    expect(dom.container.querySelectorAll('.sb-act')).toHaveLength(3);
+    act(() => (dom.container.querySelector('.sb-act') as HTMLElement).click());
     expect(texts('.sb-scene-heading')).toEqual(['场 b']);
     expect(texts('.sb-act-count')).toEqual(['2 场', '2 场']);
     expect(JSON.parse(localStorage.getItem('qlmr:sb-acts:p')!)).toEqual(['A']);
@@ -113,10 +104,10 @@ describe('the storyboard workspace', () => {
       { id: 'y', sceneId: 'gone' },
     ];
     render({ shots, selectedSceneId: ORPHAN_GROUP, onLockShotNumbers: () => {} });
-    expect(container.querySelector('.sb-title-text')!.textContent).toBe('未关联场景（场景已删除）');
+    expect(dom.container.querySelector('.sb-title-text')!.textContent).toBe('未关联场景（场景已删除）');
     expect(texts('.sb-row .sb-num')).toEqual(['1', '2']);
     expect(buttonByText('加镜头')).toBeUndefined();
-    expect(container.querySelector('.sb-lock')).toBeNull();
+    expect(dom.container.querySelector('.sb-lock')).toBeNull();
   });
 
   it('seeds the current scene from its blocks through one change', () => {
@@ -124,7 +115,7 @@ describe('the storyboard workspace', () => {
     const onChange = (fn: ShotUpdater) => (applied = fn([]));
     render({ onChange });
     act(() => {
-      container
+      dom.container
         .querySelector('.sb-body')!
         .dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, clientX: 5, clientY: 5 }));
     });
@@ -142,7 +133,7 @@ describe('the storyboard workspace', () => {
       onChangeAspect,
       onConfirm: async () => false,
     });
-    const select = container.querySelector('.sb-aspect') as HTMLSelectElement;
+    const select = dom.container.querySelector('.sb-aspect') as HTMLSelectElement;
     await act(async () => {
       select.value = '9:16';
       select.dispatchEvent(new Event('change', { bubbles: true }));
@@ -154,10 +145,10 @@ describe('the storyboard workspace', () => {
 
 describe('the slate strip', () => {
   it('renders nothing for no items and separators only between chips', () => {
-    act(() => root.render(<SlateStrip items={[]} />));
-    expect(container.innerHTML).toBe('');
+    act(() => dom.root.render(<SlateStrip items={[]} />));
+    expect(dom.container.innerHTML).toBe('');
     act(() =>
-      root.render(
+      dom.root.render(
         <SlateStrip
           items={[
             { label: '场', value: '3', mono: true },
@@ -166,9 +157,9 @@ describe('the slate strip', () => {
         />,
       ),
     );
-    expect(container.querySelectorAll('.slate-sep')).toHaveLength(1);
-    expect(container.querySelectorAll('.slate-label')).toHaveLength(1);
-    expect(container.querySelector('.slate-item--warn')).not.toBeNull();
+    expect(dom.container.querySelectorAll('.slate-sep')).toHaveLength(1);
+    expect(dom.container.querySelectorAll('.slate-label')).toHaveLength(1);
+    expect(dom.container.querySelector('.slate-item--warn')).not.toBeNull();
   });
 });
 

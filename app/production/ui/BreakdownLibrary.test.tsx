@@ -1,26 +1,12 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../boot/locale';
 import type { BreakdownEntity } from '../../model';
 import type { BreakdownElement } from '../../domain/breakdown/elements';
 import { BreakdownLibrary, type BreakdownLibraryProps } from './BreakdownLibrary';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-beforeEach(() => {
-  setLocale('en');
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-  setLocale('zh-CN');
-});
+const dom = rootPerTest({ setUp: () => setLocale('en'), tearDown: () => setLocale('zh-CN') });
 
 const el = (cat: string, name: string, count = 1): BreakdownElement => ({
   cat,
@@ -31,14 +17,16 @@ const el = (cat: string, name: string, count = 1): BreakdownElement => ({
 
 function render(props: Partial<BreakdownLibraryProps>) {
   act(() =>
-    root.render(
+    dom.root.render(
       <BreakdownLibrary elements={[]} entries={[]} sceneLabel={(id) => id} assets={{}} embedded {...props} />,
     ),
   );
 }
 const click = (node: Element | null | undefined) => act(() => (node as HTMLElement).click());
 const button = (text: string) =>
-  [...container.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement;
+  [...dom.container.querySelectorAll('button')].find(
+    (b) => b.textContent?.trim() === text,
+  ) as HTMLButtonElement;
 const type = (input: HTMLInputElement, value: string) =>
   act(() => {
     const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
@@ -56,13 +44,13 @@ describe('BreakdownLibrary', () => {
       onBulkArchive,
     });
     click(button('Select'));
-    for (const card of container.querySelectorAll('.bdl-card')) click(card);
-    const select = container.querySelector('.bdl-toolbar select') as HTMLSelectElement;
+    for (const card of dom.container.querySelectorAll('.bdl-card')) click(card);
+    const select = dom.container.querySelector('.bdl-toolbar select') as HTMLSelectElement;
     act(() => {
       select.value = 'vehicles';
       select.dispatchEvent(new Event('change', { bubbles: true }));
     });
-    expect(container.querySelector('.bdl-bulk-count')?.textContent).toBe(
+    expect(dom.container.querySelector('.bdl-bulk-count')?.textContent).toBe(
       'Selected 2 items (plus 3 selected items hidden by the current filter — not affected)',
     );
     click(button('Archive'));
@@ -83,16 +71,16 @@ describe('BreakdownLibrary', () => {
       entries,
       assets: Object.fromEntries(ids.filter((i) => i !== 'b').map((i) => [i, `data:image/jpeg;base64,${i}`])),
     });
-    const thumbs = container.querySelectorAll('.bdl-thumb');
+    const thumbs = dom.container.querySelectorAll('.bdl-thumb');
     expect(thumbs).toHaveLength(3);
     expect(thumbs[1].textContent).toContain('Not attached');
     expect(thumbs[2].querySelector('.bdl-thumb-more')?.textContent).toBe('+4');
     click(thumbs[2].querySelector('.bdl-thumb-open'));
-    const pos = () => container.querySelector('.bdl-lightbox-pos')?.textContent;
+    const pos = () => dom.container.querySelector('.bdl-lightbox-pos')?.textContent;
     expect(pos()).toBe('4 / 7');
-    for (let i = 0; i < 3; i++) click(container.querySelector('[title="Next (→)"]'));
+    for (let i = 0; i < 3; i++) click(dom.container.querySelector('[title="Next (→)"]'));
     expect(pos()).toBe('7 / 7');
-    click(container.querySelector('[title="Next (→)"]'));
+    click(dom.container.querySelector('[title="Next (→)"]'));
     expect(pos()).toBe('1 / 7');
     act(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft' })));
     expect(pos()).toBe('7 / 7');
@@ -105,14 +93,16 @@ describe('BreakdownLibrary', () => {
       { id: 'bd_3', cat: 'props', name: '雨衣' },
     ];
     render({ elements: [el('cast', '小林', 2)], entries, onGoAiGen: () => {} });
-    const names = () => [...container.querySelectorAll('.bdl-card-name')].map((n) => n.textContent);
+    const names = () => [...dom.container.querySelectorAll('.bdl-card-name')].map((n) => n.textContent);
     expect(names()).toEqual(['林远', '雨衣']);
-    expect(container.querySelector('[data-card="props::雨衣"] .bdl-badge')?.textContent).toBe('Memo');
-    type(container.querySelector('.bdl-search') as HTMLInputElement, '小');
+    expect(dom.container.querySelector('[data-card="props::雨衣"] .bdl-badge')?.textContent).toBe('Memo');
+    type(dom.container.querySelector('.bdl-search') as HTMLInputElement, '小');
     expect(names()).toEqual(['林远']);
-    type(container.querySelector('.bdl-search') as HTMLInputElement, 'zzz');
-    expect(container.querySelector('.empty-state-title')?.textContent).toBe('No elements match “zzz”');
+    type(dom.container.querySelector('.bdl-search') as HTMLInputElement, 'zzz');
+    expect(dom.container.querySelector('.empty-state-title')?.textContent).toBe('No elements match “zzz”');
     render({ elements: [], entries: [], onGoAiGen: () => {} });
-    expect(container.querySelector('.empty-state-title')?.textContent).toBe('The breakdown library is empty');
+    expect(dom.container.querySelector('.empty-state-title')?.textContent).toBe(
+      'The breakdown library is empty',
+    );
   });
 });

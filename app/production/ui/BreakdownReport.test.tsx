@@ -1,6 +1,5 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../boot/locale';
 import type { BreakdownSceneRow } from '../reports/reportData';
 import {
@@ -11,21 +10,9 @@ import {
   type BreakdownReportProps,
 } from './BreakdownReport';
 import type { DifficultyAnalysis } from '../difficulty/analysis';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-beforeEach(() => {
-  setLocale('zh-CN');
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = rootPerTest({ setUp: () => setLocale('zh-CN') });
 
 const row = (over: Partial<BreakdownSceneRow>): BreakdownSceneRow => ({
   sceneId: 'a',
@@ -41,7 +28,7 @@ const row = (over: Partial<BreakdownSceneRow>): BreakdownSceneRow => ({
 
 const render = (over: Partial<BreakdownReportProps> = {}) =>
   act(() =>
-    root.render(
+    dom.root.render(
       <BreakdownReport
         title="雨夜"
         sceneRows={[row({}), row({ sceneId: 'b', num: '2', location: '', hasChoice: true, summary: '开门' })]}
@@ -55,15 +42,15 @@ const render = (over: Partial<BreakdownReportProps> = {}) =>
     ),
   );
 
-const tabs = () => [...container.querySelectorAll('[role="tab"]')].map((b) => b.textContent);
+const tabs = () => [...dom.container.querySelectorAll('[role="tab"]')].map((b) => b.textContent);
 const click = (el: Element | null | undefined) => act(() => (el as HTMLElement).click());
 
 describe('BreakdownReport', () => {
   it('shows the season tab only with season rows, and the scene table with 5 + 16 columns', () => {
     render();
     expect(tabs()).toEqual(['场景拆解表', '元素汇总表', '场景拆解单', '地点报表']);
-    expect(container.querySelectorAll('thead th')).toHaveLength(21);
-    const cells = [...container.querySelectorAll('tbody tr')[1].querySelectorAll('td')].map(
+    expect(dom.container.querySelectorAll('thead th')).toHaveLength(21);
+    const cells = [...dom.container.querySelectorAll('tbody tr')[1].querySelectorAll('td')].map(
       (c) => c.textContent,
     );
     expect(cells.slice(0, 5)).toEqual(['2', '内', '—', '日', '⑂ 开门']);
@@ -74,9 +61,9 @@ describe('BreakdownReport', () => {
   it('exports the CSV of the tab on screen and switches tables', () => {
     const onExportCsv = vi.fn();
     render({ onExportCsv });
-    click([...container.querySelectorAll('[role="tab"]')].find((b) => b.textContent === '地点报表'));
-    expect(container.textContent).toContain('（未标地点）');
-    click([...container.querySelectorAll('button')].find((b) => b.textContent === '导出 CSV'));
+    click([...dom.container.querySelectorAll('[role="tab"]')].find((b) => b.textContent === '地点报表'));
+    expect(dom.container.textContent).toContain('（未标地点）');
+    click([...dom.container.querySelectorAll('button')].find((b) => b.textContent === '导出 CSV'));
     expect(onExportCsv).toHaveBeenCalledWith('location');
   });
 
@@ -84,7 +71,7 @@ describe('BreakdownReport', () => {
     const onJumpScene = vi.fn();
     render({ onJumpScene });
     act(() => {
-      container.querySelector('tbody tr')!.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+      dom.container.querySelector('tbody tr')!.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
     });
     expect(onJumpScene).toHaveBeenCalledWith('a');
   });
@@ -92,11 +79,11 @@ describe('BreakdownReport', () => {
   it('drags a column within 44 to 640 px and keeps the width after a remount', () => {
     localStorage.removeItem('qlmr:bd-report-colw');
     render();
-    const col = () => (container.querySelectorAll('col')[0] as HTMLElement).style.width;
+    const col = () => (dom.container.querySelectorAll('col')[0] as HTMLElement).style.width;
     expect(col()).toBe('56px');
     const drag = (from: number, to: number) =>
       act(() => {
-        const handle = container.querySelector('.bdr-resizer')!;
+        const handle = dom.container.querySelector('.bdr-resizer')!;
         handle.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: from, pointerId: 1 }));
         handle.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientX: to, pointerId: 1 }));
         handle.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: to, pointerId: 1 }));
@@ -105,8 +92,7 @@ describe('BreakdownReport', () => {
     expect(col()).toBe('44px');
     drag(100, 1000);
     expect(col()).toBe('640px');
-    act(() => root.unmount());
-    root = createRoot(container);
+    dom.remount();
     render();
     expect(col()).toBe('640px');
     expect(JSON.parse(localStorage.getItem('qlmr:bd-report-colw')!).scene.num).toBe(640);
@@ -116,15 +102,14 @@ describe('BreakdownReport', () => {
   it('hides category columns down to the last one, which stays; the choice survives a remount', () => {
     localStorage.removeItem('qlmr:bd-report-cols');
     render();
-    const chips = () => [...container.querySelectorAll('.bdr-chips button')] as HTMLElement[];
-    const heads = () => container.querySelectorAll('thead th').length;
+    const chips = () => [...dom.container.querySelectorAll('.bdr-chips button')] as HTMLElement[];
+    const heads = () => dom.container.querySelectorAll('thead th').length;
     for (const chip of chips().slice(1)) click(chip);
     expect(heads()).toBe(6);
     click(chips()[0]);
     expect(heads()).toBe(6);
     expect(chips()[0].getAttribute('aria-pressed')).toBe('true');
-    act(() => root.unmount());
-    root = createRoot(container);
+    dom.remount();
     render();
     expect(heads()).toBe(6);
     expect(localStorage.getItem('qlmr:bd-report-cols')).toBe('["cast"]');
@@ -135,9 +120,9 @@ describe('BreakdownReport', () => {
     const getSeriesRows = vi.fn(() => []);
     render({ getSeriesRows });
     expect(getSeriesRows).not.toHaveBeenCalled();
-    click([...container.querySelectorAll('[role="tab"]')].find((b) => b.textContent === '全季汇总'));
+    click([...dom.container.querySelectorAll('[role="tab"]')].find((b) => b.textContent === '全季汇总'));
     expect(getSeriesRows).toHaveBeenCalledOnce();
-    expect(container.textContent).toContain('全季还没有拆解标注');
+    expect(dom.container.textContent).toContain('全季还没有拆解标注');
   });
 
   it('shows the cast and difficulty tabs when given, and no difficulty tab for a stage play', () => {
@@ -161,17 +146,19 @@ describe('BreakdownReport', () => {
     const onExportXlsx = vi.fn();
     const onGoProduction = vi.fn();
     render({ onExportXlsx, onGoProduction, embedded: true });
-    const labels = () => [...container.querySelectorAll('.bdr-actions button')].map((b) => b.textContent);
+    const labels = () => [...dom.container.querySelectorAll('.bdr-actions button')].map((b) => b.textContent);
     expect(labels()).toEqual(['导出 CSV', '导出 PDF / 打印', '制片资料包 .xlsx', '排期 / 通告 →']);
-    click([...container.querySelectorAll('[role="tab"]')].find((b) => b.textContent === '场景拆解单'));
+    click([...dom.container.querySelectorAll('[role="tab"]')].find((b) => b.textContent === '场景拆解单'));
     expect(labels()).toEqual(['打印成册 PDF', '制片资料包 .xlsx', '排期 / 通告 →']);
     click(
-      [...container.querySelectorAll('.bdr-actions button')].find(
+      [...dom.container.querySelectorAll('.bdr-actions button')].find(
         (b) => b.textContent === '制片资料包 .xlsx',
       ),
     );
     click(
-      [...container.querySelectorAll('.bdr-actions button')].find((b) => b.textContent === '排期 / 通告 →'),
+      [...dom.container.querySelectorAll('.bdr-actions button')].find(
+        (b) => b.textContent === '排期 / 通告 →',
+      ),
     );
     expect(onExportXlsx).toHaveBeenCalledOnce();
     expect(onGoProduction).toHaveBeenCalledOnce();
@@ -180,15 +167,16 @@ describe('BreakdownReport', () => {
   it('pages through the sheets and shows the last one after the list shrank', () => {
     const rows = [row({}), row({ sceneId: 'b', num: '2', byCat: {} }), row({ sceneId: 'c', num: '3' })];
     render({ sceneRows: rows });
-    click([...container.querySelectorAll('[role="tab"]')].find((b) => b.textContent === '场景拆解单'));
-    const next = () => [...container.querySelectorAll('button')].find((b) => b.textContent === '下一场 ›')!;
+    click([...dom.container.querySelectorAll('[role="tab"]')].find((b) => b.textContent === '场景拆解单'));
+    const next = () =>
+      [...dom.container.querySelectorAll('button')].find((b) => b.textContent === '下一场 ›')!;
     click(next());
-    expect(container.querySelector('.bd-sheet-head')!.textContent).toContain('第 2 场');
-    expect(container.querySelector('.bd-sheet')!.textContent).toContain('本场暂无拆解标注');
+    expect(dom.container.querySelector('.bd-sheet-head')!.textContent).toContain('第 2 场');
+    expect(dom.container.querySelector('.bd-sheet')!.textContent).toContain('本场暂无拆解标注');
     click(next());
     expect((next() as HTMLButtonElement).disabled).toBe(true);
     render({ sceneRows: rows.slice(0, 2) });
-    expect(container.querySelector('.bdr-sheet-pos')!.textContent).toBe('2 / 2');
+    expect(dom.container.querySelector('.bdr-sheet-pos')!.textContent).toBe('2 / 2');
   });
 
   it('shows each character in its scenes, an omitted-only one with its dots and 0 after the others', () => {
@@ -199,8 +187,8 @@ describe('BreakdownReport', () => {
         { name: '林', sceneIds: ['a', 'b', 'x'] },
       ],
     });
-    click([...container.querySelectorAll('[role="tab"]')].find((b) => b.textContent === '人物场次'));
-    const body = [...container.querySelectorAll('tbody tr')].map((tr) =>
+    click([...dom.container.querySelectorAll('[role="tab"]')].find((b) => b.textContent === '人物场次'));
+    const body = [...dom.container.querySelectorAll('tbody tr')].map((tr) =>
       [...tr.children].map((c) => c.textContent),
     );
     expect(body).toEqual([
@@ -214,8 +202,8 @@ describe('BreakdownReport', () => {
     [[{ name: '林', sceneIds: ['gone'] }], [], 'es.bdReport.castAllOutOfCut'],
   ])('shows the cast empty state %#', (characters, _x, key) => {
     render({ characters });
-    click([...container.querySelectorAll('[role="tab"]')].find((b) => b.textContent === '人物场次'));
-    const title = container.querySelector('.empty-state-title')!.textContent;
+    click([...dom.container.querySelectorAll('[role="tab"]')].find((b) => b.textContent === '人物场次'));
+    const title = dom.container.querySelector('.empty-state-title')!.textContent;
     expect(title).toBe(key === 'es.bdReport.noCast' ? '还没有人物或场景' : '人物都在「移出成片」的场景里');
   });
 
@@ -226,20 +214,20 @@ describe('BreakdownReport', () => {
         { cat: 'wardrobe', catLabel: '服装', name: '长衫', count: 1, sceneNums: ['2'], note: '旧伞色' },
       ],
     });
-    click([...container.querySelectorAll('[role="tab"]')].find((b) => b.textContent === '元素汇总表'));
-    const input = container.querySelector('.bdr-filter input') as HTMLInputElement;
+    click([...dom.container.querySelectorAll('[role="tab"]')].find((b) => b.textContent === '元素汇总表'));
+    const input = dom.container.querySelector('.bdr-filter input') as HTMLInputElement;
     act(() => {
       const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
       setter.call(input, '伞');
       input.dispatchEvent(new Event('input', { bubbles: true }));
     });
-    expect(container.querySelector('.bdr-filter-count')!.textContent).toBe('2/2 项');
-    const select = container.querySelectorAll('.bdr-filter select')[0] as HTMLSelectElement;
+    expect(dom.container.querySelector('.bdr-filter-count')!.textContent).toBe('2/2 项');
+    const select = dom.container.querySelectorAll('.bdr-filter select')[0] as HTMLSelectElement;
     act(() => {
       select.value = 'wardrobe';
       select.dispatchEvent(new Event('change', { bubbles: true }));
     });
-    expect(container.querySelector('.bdr-filter-count')!.textContent).toBe('1/2 项');
+    expect(dom.container.querySelector('.bdr-filter-count')!.textContent).toBe('1/2 项');
   });
 });
 

@@ -1,6 +1,5 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setLocale } from '../../boot/locale';
 import type { CallSheetData } from '../callsheet/callSheet';
 import { CallSheetPaper } from './CallSheetPaper';
@@ -12,22 +11,9 @@ import {
   readOrientation,
 } from './CallSheetWorkspace';
 import { setCrewMemberField } from '../callsheet/callSheet';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-beforeEach(() => {
-  setLocale('zh-CN');
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-  localStorage.clear();
-});
+const dom = rootPerTest({ setUp: () => setLocale('zh-CN'), tearDown: () => localStorage.clear() });
 
 const base: CallSheetData = {
   dayLabel: 'Day 2 of 2',
@@ -91,39 +77,39 @@ const base: CallSheetData = {
 };
 
 const render = (data: CallSheetData, showAdvance?: boolean) =>
-  act(() => root.render(<CallSheetPaper data={data} showAdvance={showAdvance} />));
+  act(() => dom.root.render(<CallSheetPaper data={data} showAdvance={showAdvance} />));
 
 describe('CallSheetPaper', () => {
   it('prints the calls, the hospital, contacts with a role or name, rows and the not-shot total', () => {
     render(base);
-    const text = container.textContent ?? '';
-    expect(container.querySelector('.cs-general-call')?.textContent).toBe('06:00');
-    expect(container.querySelector('.cs-hospital')?.textContent).toBe('市一医院');
+    const text = dom.container.textContent ?? '';
+    expect(dom.container.querySelector('.cs-general-call')?.textContent).toBe('06:00');
+    expect(dom.container.querySelector('.cs-hospital')?.textContent).toBe('市一医院');
     expect(
-      container.querySelectorAll('.cs-meta-grid .cs-meta-col')[3].querySelectorAll('.cs-meta-row'),
+      dom.container.querySelectorAll('.cs-meta-grid .cs-meta-col')[3].querySelectorAll('.cs-meta-row'),
     ).toHaveLength(1);
     expect(text).toContain('王一 · 138');
     expect(text).toContain('林默、苏晴');
     expect(text).toContain('道具：雨伞 枪');
-    expect(container.querySelectorAll('.cs-scene-omitted')).toHaveLength(1);
-    expect(container.querySelector('.cs-total-row')?.textContent).toContain('1.5');
+    expect(dom.container.querySelectorAll('.cs-scene-omitted')).toHaveLength(1);
+    expect(dom.container.querySelector('.cs-total-row')?.textContent).toContain('1.5');
     expect(text).toContain('当天暂无出场演员。');
-    expect(container.querySelector('.cs-crew-table')).toBeNull();
+    expect(dom.container.querySelector('.cs-crew-table')).toBeNull();
   });
 
   it('shows the last-day note only while the advance switch is on', () => {
     render(base);
-    expect(container.textContent).toContain('已是最后拍摄日。');
+    expect(dom.container.textContent).toContain('已是最后拍摄日。');
     render(base, false);
-    expect(container.textContent).not.toContain('已是最后拍摄日。');
-    expect(container.textContent).not.toContain('次日预告');
+    expect(dom.container.textContent).not.toContain('已是最后拍摄日。');
+    expect(dom.container.textContent).not.toContain('次日预告');
     render({ ...base, totalDays: 1 });
-    expect(container.textContent).not.toContain('次日预告');
+    expect(dom.container.textContent).not.toContain('次日预告');
     const next = { dayLabel: '转场日', date: '', location: '', scenes: [] };
     render({ ...base, advance: next });
-    expect(container.textContent).toContain('次日暂无场次安排。');
+    expect(dom.container.textContent).toContain('次日暂无场次安排。');
     render({ ...base, advance: next }, false);
-    expect(container.textContent).not.toContain('转场日');
+    expect(dom.container.textContent).not.toContain('转场日');
   });
 });
 

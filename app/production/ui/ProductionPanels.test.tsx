@@ -1,27 +1,14 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setLocale } from '../../boot/locale';
 import { emptyDifficultyAnalysis } from '../difficulty/analysis';
 import { act as actBlock, doc, h, scene } from '../../model/testkit/scriptDoc';
 import { computeBudget, type BudgetItem } from '../budget/budget';
 import { BudgetPanel, formatBudgetMoney, withItemLabel } from './BudgetPanel';
 import { DifficultyPanel } from './DifficultyPanel';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-beforeEach(() => {
-  setLocale('zh-CN');
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = rootPerTest({ setUp: () => setLocale('zh-CN') });
 
 describe('budget lines and money', () => {
   it('ticks labour for a labour name only, and formats money', () => {
@@ -35,7 +22,7 @@ describe('budget lines and money', () => {
     const d = doc(scene('A', h('INT.'), actBlock('x')));
     const result = computeBudget(d, 3, {}, [{ id: 'b', group: 'other', label: '保险', rate: 1000 }]);
     act(() =>
-      root.render(
+      dom.root.render(
         <BudgetPanel
           result={result}
           rates={{}}
@@ -47,7 +34,7 @@ describe('budget lines and money', () => {
         />,
       ),
     );
-    expect(container.querySelector('[data-tile="perDay"] .dfp-tile-value')?.textContent).toBe('¥333');
+    expect(dom.container.querySelector('[data-tile="perDay"] .dfp-tile-value')?.textContent).toBe('¥333');
   });
 });
 
@@ -55,7 +42,7 @@ describe('a budget line name', () => {
   it('offers the group\'s usual names; picking "导演酬金" names the line and ticks labour', () => {
     let items = [{ id: 'b', group: 'atl', label: '' }] as BudgetItem[];
     const render = () =>
-      root.render(
+      dom.root.render(
         <BudgetPanel
           result={computeBudget(doc(scene('A', h('INT.'), actBlock('x'))), 0, {}, items)}
           rates={{}}
@@ -70,7 +57,7 @@ describe('a budget line name', () => {
         />,
       );
     act(render);
-    const row = container.querySelector('[data-item="b"]')!;
+    const row = dom.container.querySelector('[data-item="b"]')!;
     act(() => row.querySelector<HTMLButtonElement>('.vocab-combo-arrow')!.click());
     const options = [...document.querySelectorAll<HTMLElement>('[role="menuitem"]')];
     expect(options.map((e) => e.textContent?.trim())).toEqual(
@@ -85,7 +72,7 @@ describe('a budget line name', () => {
 describe('the difficulty panel', () => {
   it('shows only the header, the notice and the out-of-cut state when no scene is analysed', () => {
     act(() =>
-      root.render(
+      dom.root.render(
         <DifficultyPanel
           analysis={emptyDifficultyAnalysis()}
           rows={[]}
@@ -96,7 +83,7 @@ describe('the difficulty panel', () => {
         />,
       ),
     );
-    const panel = container.querySelector('[data-testid="difficulty-panel"]')!;
+    const panel = dom.container.querySelector('[data-testid="difficulty-panel"]')!;
     expect([...panel.children].map((c) => c.className)).toEqual([
       'dfp-header',
       'dfp-disclaimer',
@@ -128,7 +115,7 @@ describe('the difficulty tab of the report', () => {
       ],
     };
     act(() =>
-      root.render(
+      dom.root.render(
         <DifficultyReportTab
           getAnalysis={() => analysis}
           rows={[{ id: 'a', num: '1', heading: '内景 屋' }]}
@@ -142,8 +129,8 @@ describe('the difficulty tab of the report', () => {
         />,
       ),
     );
-    expect(container.textContent).toContain('最重拍摄日：Day 1 of 2（1 场高难度）');
-    act(() => (container.querySelector('.dfp-tab-main') as HTMLElement).click());
-    expect(container.querySelector('.dfp-tab-detail')?.textContent).toContain('特技×1 +5');
+    expect(dom.container.textContent).toContain('最重拍摄日：Day 1 of 2（1 场高难度）');
+    act(() => (dom.container.querySelector('.dfp-tab-main') as HTMLElement).click());
+    expect(dom.container.querySelector('.dfp-tab-detail')?.textContent).toContain('特技×1 +5');
   });
 });

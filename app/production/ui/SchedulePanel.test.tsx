@@ -1,24 +1,11 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../boot/locale';
 import type { ShootDay } from '../../model';
 import { clampPagesLimit, clampTargetDays, SchedulePanel, type SchedulePanelProps } from './SchedulePanel';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-beforeEach(() => {
-  setLocale('zh-CN');
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = rootPerTest({ setUp: () => setLocale('zh-CN') });
 
 const scenes = [
   { id: 'a', num: '1', heading: '内景 屋 - 夜' },
@@ -27,7 +14,7 @@ const scenes = [
 
 function render(props: Partial<SchedulePanelProps>) {
   act(() =>
-    root.render(
+    dom.root.render(
       <SchedulePanel
         shootDays={[]}
         scenes={scenes}
@@ -41,7 +28,9 @@ function render(props: Partial<SchedulePanelProps>) {
   );
 }
 const button = (text: string) =>
-  [...container.querySelectorAll('button')].find((b) => b.textContent?.includes(text)) as HTMLButtonElement;
+  [...dom.container.querySelectorAll('button')].find((b) =>
+    b.textContent?.includes(text),
+  ) as HTMLButtonElement;
 const click = async (el: Element) => {
   await act(async () => {
     (el as HTMLElement).click();
@@ -67,7 +56,7 @@ describe('the schedule panel', () => {
     render({ shootDays: days, onChange, onConfirm, onSnapshot, onAutoSchedule: () => preview });
     await click(button('自动排程'));
     await click(button('生成排程'));
-    expect(container.textContent).toContain('预览：1 个拍摄日');
+    expect(dom.container.textContent).toContain('预览：1 个拍摄日');
     await click(button('确认应用'));
     expect(onConfirm).toHaveBeenCalledTimes(Object.keys(details).length ? 1 : 0);
     expect(onChange).toHaveBeenCalledTimes(applied);

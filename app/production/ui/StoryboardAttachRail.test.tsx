@@ -1,25 +1,12 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../boot/locale';
 import type { Shot, ShootDay } from '../../model';
 import type { CallSheetSceneRow } from '../callsheet/callSheet';
 import { StoryboardAttachRail } from './StoryboardAttachRail';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-beforeEach(() => {
-  setLocale('zh-CN');
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = rootPerTest({ setUp: () => setLocale('zh-CN') });
 
 const row = (sceneId: string, over: Partial<CallSheetSceneRow> = {}) =>
   ({
@@ -36,7 +23,7 @@ function render(attach: unknown, shots: Shot[], rows = [row('a'), row('b', { omi
   const onChange = vi.fn();
   const day = { id: 'd1', sceneIds: rows.map((r) => r.sceneId), storyboardAttach: attach } as ShootDay;
   act(() =>
-    root.render(
+    dom.root.render(
       <StoryboardAttachRail
         day={day}
         rows={rows}
@@ -55,10 +42,10 @@ describe('StoryboardAttachRail', () => {
       { id: 's1', sceneId: 'a', enabled: false },
       { id: 's2', sceneId: 'b' },
     ]);
-    const radios = [...container.querySelectorAll('input[type="radio"]')] as HTMLInputElement[];
+    const radios = [...dom.container.querySelectorAll('input[type="radio"]')] as HTMLInputElement[];
     expect(radios.every((r) => r.disabled)).toBe(true);
-    expect(container.textContent).toContain('当天场次暂无分镜');
-    expect(container.textContent).not.toContain('共');
+    expect(dom.container.textContent).toContain('当天场次暂无分镜');
+    expect(dom.container.textContent).not.toContain('共');
   });
 
   it('ticks a scene whole, dropping its single picks, and shows shot labels cut to 24 characters', () => {
@@ -66,14 +53,16 @@ describe('StoryboardAttachRail', () => {
       { id: 's1', sceneId: 'a', description: LONG },
       { id: 's2', sceneId: 'a' },
     ]);
-    expect(container.querySelector('.cs-attach-count')!.textContent).toBe('共 1 镜');
-    const lines = [...container.querySelectorAll('.cs-attach-scene-line')].map((l) => l.textContent);
+    expect(dom.container.querySelector('.cs-attach-count')!.textContent).toBe('共 1 镜');
+    const lines = [...dom.container.querySelectorAll('.cs-attach-scene-line')].map((l) => l.textContent);
     expect(lines[1]).toContain('不拍（已删或移出成片）');
-    act(() => (container.querySelector('.cs-attach-toggle') as HTMLElement).click());
-    const shot = container.querySelector('[data-shot="s1"]')!;
+    act(() => (dom.container.querySelector('.cs-attach-toggle') as HTMLElement).click());
+    const shot = dom.container.querySelector('[data-shot="s1"]')!;
     expect(shot.textContent).toBe(`1 · ${LONG.slice(0, 24)}`);
     expect(shot.getAttribute('title')).toBe(LONG);
-    act(() => (container.querySelector('[data-scene="a"] input[type="checkbox"]') as HTMLElement).click());
+    act(() =>
+      (dom.container.querySelector('[data-scene="a"] input[type="checkbox"]') as HTMLElement).click(),
+    );
     expect(onChange).toHaveBeenCalledWith({ mode: 'custom', layout: 'board', sceneIds: ['a'], shotIds: [] });
   });
 });

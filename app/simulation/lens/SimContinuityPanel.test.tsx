@@ -1,24 +1,13 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../boot/locale';
 import type { Project } from '../../model';
 import type { SimContinuity } from '../../model/sim';
 import type { SimContinuityHost } from '../../shell';
 import { SimContinuityPanel } from './SimContinuityPanel';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-let host: HTMLDivElement;
-let root: Root;
-beforeEach(() => {
-  setLocale('zh-CN');
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const dom = rootPerTest({ setUp: () => setLocale('zh-CN') });
 
 const episode = (id: string, simContinuity?: SimContinuity) =>
   ({
@@ -35,12 +24,12 @@ function render(episodes: Project[], current: Project) {
     approve: vi.fn(() => true),
   };
   act(() =>
-    root.render(
+    dom.root.render(
       <SimContinuityPanel host={continuity} runs={[]} availableNames={[]} onInherit={() => true} />,
     ),
   );
   const button = (label: string) =>
-    [...host.querySelectorAll('button')].find((b) => b.textContent === label) as HTMLButtonElement;
+    [...dom.container.querySelectorAll('button')].find((b) => b.textContent === label) as HTMLButtonElement;
   return { approve: button('确认本集结束状态'), inherit: button('继承上一集') };
 }
 
@@ -61,7 +50,7 @@ describe('the continuity panel', () => {
       true,
       '来源已删除或无法核实；已有继承线的数据仍保留。',
     ]);
-    expect(host.querySelector('[role="status"]')?.textContent).toBe(
+    expect(dom.container.querySelector('[role="status"]')?.textContent).toBe(
       '来源已删除或无法核实；已有继承线的数据仍保留。',
     );
   });

@@ -1,31 +1,19 @@
 import { act, type ComponentType } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { ReactFlowProvider, type NodeProps } from '@xyflow/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../boot/locale';
 import { SIM_NODE_TYPES, SimRowLabel, type SimNodeData } from './SimNodes';
 import { SimSetupCard, type SimSetupCardData } from './SimSetupCard';
 import { useSimRunsVersion } from './simScenes';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-let host: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  setLocale('zh-CN');
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const dom = rootPerTest({ setUp: () => setLocale('zh-CN') });
 
 function renderNode(type: keyof typeof SIM_NODE_TYPES, data: SimNodeData) {
   const Node = SIM_NODE_TYPES[type] as ComponentType<NodeProps>;
   const props = { id: 'n', data, type, dragging: false, selected: false } as unknown as NodeProps;
   act(() =>
-    root.render(
+    dom.root.render(
       <ReactFlowProvider>
         <Node {...props} />
       </ReactFlowProvider>,
@@ -38,13 +26,13 @@ describe('row label', () => {
     const onMenu = vi.fn();
     const onParentDown = vi.fn();
     act(() =>
-      root.render(
+      dom.root.render(
         <div onPointerDown={onParentDown} onMouseDown={onParentDown}>
           <SimRowLabel text="主线" onMenu={onMenu} />
         </div>,
       ),
     );
-    const button = host.querySelector('button')!;
+    const button = dom.container.querySelector('button')!;
     expect(button.textContent).toBe('主线');
     expect(button.title).toBe('点击选中本线全部场次，右键打开本线的菜单');
     act(() => {
@@ -70,7 +58,7 @@ describe('canvas nodes', () => {
     ['simAdd', 'sim-add-node'],
   ] as const)('%s has a target handle on the left and a source handle on the right', (type, cls) => {
     renderNode(type, {});
-    const node = host.querySelector(`.${cls}`)!;
+    const node = dom.container.querySelector(`.${cls}`)!;
     expect(node).not.toBeNull();
     const handles = [...node.querySelectorAll<HTMLElement>('.react-flow__handle')];
     expect(
@@ -84,14 +72,14 @@ describe('canvas nodes', () => {
   it('shows the row label on setup and add cards, and the add button calls its action', () => {
     const onAdd = vi.fn();
     renderNode('simAdd', { rowLabel: '支线', onRowMenu: () => {}, onAdd });
-    expect(host.querySelector('.sim-row-label')?.textContent).toBe('支线');
-    const add = host.querySelector<HTMLButtonElement>('.sim-add-next')!;
+    expect(dom.container.querySelector('.sim-row-label')?.textContent).toBe('支线');
+    const add = dom.container.querySelector<HTMLButtonElement>('.sim-add-next')!;
     expect(add.textContent).toBe('+ 下一场');
     act(() => add.click());
     expect(onAdd).toHaveBeenCalledTimes(1);
     renderNode('simSetup', { content: <span className="body">设场</span> });
-    expect(host.querySelector('.sim-row-label')).toBeNull();
-    expect(host.querySelector('.body')?.textContent).toBe('设场');
+    expect(dom.container.querySelector('.sim-row-label')).toBeNull();
+    expect(dom.container.querySelector('.body')?.textContent).toBe('设场');
   });
 });
 
@@ -107,11 +95,11 @@ describe('run store version', () => {
       seen.push(useSimRunsVersion(subscribe));
       return null;
     }
-    act(() => root.render(<Probe />));
+    act(() => dom.root.render(<Probe />));
     act(() => listeners.forEach((f) => f()));
     act(() => listeners.forEach((f) => f()));
     expect(seen.at(-1)).toBe(2);
-    act(() => root.render(<div />));
+    act(() => dom.root.render(<div />));
     expect(listeners.size).toBe(0);
   });
 });
@@ -140,8 +128,8 @@ describe('the objective suggestion button', () => {
     [true, false, '✦ 拟一句'],
     [false, true, '尚未连接 AI 服务——请先在「AI 设置」里配置'],
   ])('with AI ready %s is disabled %s', (aiReady, disabled, title) => {
-    act(() => root.render(<SimSetupCard data={card({ aiReady })} />));
-    const button = host.querySelector<HTMLButtonElement>('.sim-setup-gen')!;
+    act(() => dom.root.render(<SimSetupCard data={card({ aiReady })} />));
+    const button = dom.container.querySelector<HTMLButtonElement>('.sim-setup-gen')!;
     expect(button.disabled).toBe(disabled);
     if (disabled) expect(button.title).toBe(title);
     else expect(button.textContent).toBe(title);

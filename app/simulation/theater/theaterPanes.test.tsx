@@ -1,22 +1,11 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../boot/locale';
 import type { SimProposal, SimRound, SimRun, SimScene } from '../../model/sim';
 import { SimHeartsPane, type TheaterView } from './theaterPanes';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-let host: HTMLDivElement;
-let root: Root;
-beforeEach(() => {
-  setLocale('zh-CN');
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const dom = rootPerTest({ setUp: () => setLocale('zh-CN') });
 
 const proposal = (violations: string[] = []): SimProposal => ({
   raw: '',
@@ -51,20 +40,20 @@ function render(shown: number, onOpenSettings = vi.fn()) {
     partialProposals: null,
     color: () => '#888',
   };
-  act(() => root.render(<SimHeartsPane view={view} width={300} onOpenSettings={onOpenSettings} />));
+  act(() => dom.root.render(<SimHeartsPane view={view} width={300} onOpenSettings={onOpenSettings} />));
   return onOpenSettings;
 }
 
 describe('the hearts pane', () => {
   it('warns of a character who broke the format twice up to the shown round, and opens the settings', () => {
     const open = render(3);
-    const banner = host.querySelector<HTMLButtonElement>('.sim-format-banner');
+    const banner = dom.container.querySelector<HTMLButtonElement>('.sim-format-banner');
     expect(banner?.textContent).toBe('甲 已 2 次未按格式输出，建议更换该档位模型');
-    expect(host.querySelector('[data-name="甲"]')?.textContent).toContain('⚠ 格式错误');
+    expect(dom.container.querySelector('[data-name="甲"]')?.textContent).toContain('⚠ 格式错误');
     act(() => banner?.click());
     expect(open).toHaveBeenCalledOnce();
     render(2);
-    expect(host.querySelector('.sim-format-banner')).toBeNull();
-    expect(host.querySelector('h3')?.textContent).toBe('心声 · 第 2 回合');
+    expect(dom.container.querySelector('.sim-format-banner')).toBeNull();
+    expect(dom.container.querySelector('h3')?.textContent).toBe('心声 · 第 2 回合');
   });
 });
