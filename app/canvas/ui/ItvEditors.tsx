@@ -21,6 +21,7 @@ import {
   removeConditionClause,
   removeConditionGroup,
   removeItvListItem,
+  swapItvListItems,
 } from '../variables/itvLists';
 import { parseStoryValue } from '../variables/storyValue';
 
@@ -44,6 +45,66 @@ export function useInvalidItvInputs(): InvalidMarks {
   }, []);
   const clearAll = useCallback(() => setBad((prev) => (prev.size === 0 ? prev : new Set())), []);
   return { bad, mark, clearAll };
+}
+
+/** A small × button that drops one entry; the dialog's refused values are let go, as the inputs shift. */
+export function ItvRemoveButton(props: { title: string; marks: InvalidMarks; onRemove: () => void }) {
+  return (
+    <button
+      type="button"
+      className="itv-btn itv-btn--small"
+      title={props.title}
+      onClick={() => {
+        props.marks.clearAll();
+        props.onRemove();
+      }}
+    >
+      ×
+    </button>
+  );
+}
+
+/** The ↑ ↓ × buttons of entry `index` of an ordered list; each reports the complete new list. */
+export function ItvListItemButtons<T>(props: {
+  list: readonly T[];
+  index: number;
+  removeTitle: string;
+  marks: InvalidMarks;
+  onChange: (list: T[]) => void;
+}) {
+  const t = useT();
+  const { list, index: i, marks } = props;
+  const move = (delta: -1 | 1) => {
+    marks.clearAll();
+    props.onChange(swapItvListItems(list, i, delta));
+  };
+  return (
+    <>
+      <button
+        type="button"
+        className="itv-btn itv-btn--small"
+        disabled={i === 0}
+        title={t('itv.rules.moveUp')}
+        onClick={() => move(-1)}
+      >
+        ↑
+      </button>
+      <button
+        type="button"
+        className="itv-btn itv-btn--small"
+        disabled={i === list.length - 1}
+        title={t('itv.rules.moveDown')}
+        onClick={() => move(1)}
+      >
+        ↓
+      </button>
+      <ItvRemoveButton
+        title={props.removeTitle}
+        marks={marks}
+        onRemove={() => props.onChange(removeItvListItem(list, i))}
+      />
+    </>
+  );
 }
 
 export function VarPicker(props: {
@@ -139,17 +200,11 @@ export function EffectListEditor(props: {
                 marks={marks}
                 onValue={(value) => props.onChange(patchItvListItem(list, i, { value }))}
               />
-              <button
-                type="button"
-                className="itv-btn itv-btn--small"
+              <ItvRemoveButton
                 title={t('itv.pop.remove')}
-                onClick={() => {
-                  marks.clearAll();
-                  props.onChange(removeItvListItem(list, i));
-                }}
-              >
-                ×
-              </button>
+                marks={marks}
+                onRemove={() => props.onChange(removeItvListItem(list, i))}
+              />
             </div>
             <ValueError show={marks.bad.has(key)} />
           </div>
@@ -177,17 +232,11 @@ export function ConditionGroupsEditor(props: {
           <div className="itv-editor-row">
             <span className="itv-muted">{t('itv.pop.groupLabel', { n: gi + 1 })}</span>
             <span className="itv-spacer" />
-            <button
-              type="button"
-              className="itv-btn itv-btn--small"
+            <ItvRemoveButton
               title={t('itv.pop.removeGroup')}
-              onClick={() => {
-                marks.clearAll();
-                props.onChange(removeConditionGroup(groups, gi));
-              }}
-            >
-              ×
-            </button>
+              marks={marks}
+              onRemove={() => props.onChange(removeConditionGroup(groups, gi))}
+            />
           </div>
           {g.map((c, ci) => {
             const key = `${props.keyPrefix}${gi}.${ci}`;
@@ -222,17 +271,11 @@ export function ConditionGroupsEditor(props: {
                     marks={marks}
                     onValue={(value) => props.onChange(patchConditionClause(groups, gi, ci, { value }))}
                   />
-                  <button
-                    type="button"
-                    className="itv-btn itv-btn--small"
+                  <ItvRemoveButton
                     title={t('itv.pop.remove')}
-                    onClick={() => {
-                      marks.clearAll();
-                      props.onChange(removeConditionClause(groups, gi, ci));
-                    }}
-                  >
-                    ×
-                  </button>
+                    marks={marks}
+                    onRemove={() => props.onChange(removeConditionClause(groups, gi, ci))}
+                  />
                 </div>
                 <ValueError show={marks.bad.has(key)} />
               </div>

@@ -21,13 +21,13 @@ import {
   parseTimeoutInput,
   patchItvListItem,
   removeItvListItem,
-  swapItvListItems,
 } from '../variables/itvLists';
 import { FloatingPanel, PanelCloseButton } from './FloatingPanel';
 import {
   AddEffectButton,
   ConditionGroupsEditor,
   EffectListEditor,
+  ItvListItemButtons,
   useInvalidItvInputs,
   type InvalidMarks,
 } from './ItvEditors';
@@ -285,41 +285,13 @@ export function NextRulesEditor(props: NextRulesEditorProps) {
             <div className="itv-editor-row">
               <b>{t('itv.rules.ruleNo', { n: i + 1 })}</b>
               <span className="itv-spacer" />
-              <button
-                type="button"
-                className="itv-btn itv-btn--small"
-                disabled={i === 0}
-                title={t('itv.rules.moveUp')}
-                onClick={() => {
-                  marks.clearAll();
-                  props.onSetRules(swapItvListItems(rules, i, -1));
-                }}
-              >
-                ↑
-              </button>
-              <button
-                type="button"
-                className="itv-btn itv-btn--small"
-                disabled={i === rules.length - 1}
-                title={t('itv.rules.moveDown')}
-                onClick={() => {
-                  marks.clearAll();
-                  props.onSetRules(swapItvListItems(rules, i, 1));
-                }}
-              >
-                ↓
-              </button>
-              <button
-                type="button"
-                className="itv-btn itv-btn--small"
-                title={t('itv.rules.remove')}
-                onClick={() => {
-                  marks.clearAll();
-                  props.onSetRules(removeItvListItem(rules, i));
-                }}
-              >
-                ×
-              </button>
+              <ItvListItemButtons
+                list={rules}
+                index={i}
+                removeTitle={t('itv.rules.remove')}
+                marks={marks}
+                onChange={props.onSetRules}
+              />
             </div>
             <ConditionGroupsEditor
               groups={rule.conds}
@@ -427,41 +399,13 @@ export function ExplorePointsEditor(props: ExplorePointsEditorProps) {
             <div className="itv-editor-row">
               <b>{'◉ ' + t('itv.explore.pointNo', { n: i + 1 })}</b>
               <span className="itv-spacer" />
-              <button
-                type="button"
-                className="itv-btn itv-btn--small"
-                disabled={i === 0}
-                title={t('itv.rules.moveUp')}
-                onClick={() => {
-                  marks.clearAll();
-                  props.onSetPoints(swapItvListItems(points, i, -1));
-                }}
-              >
-                ↑
-              </button>
-              <button
-                type="button"
-                className="itv-btn itv-btn--small"
-                disabled={i === points.length - 1}
-                title={t('itv.rules.moveDown')}
-                onClick={() => {
-                  marks.clearAll();
-                  props.onSetPoints(swapItvListItems(points, i, 1));
-                }}
-              >
-                ↓
-              </button>
-              <button
-                type="button"
-                className="itv-btn itv-btn--small"
-                title={t('itv.explore.remove')}
-                onClick={() => {
-                  marks.clearAll();
-                  props.onSetPoints(removeItvListItem(points, i));
-                }}
-              >
-                ×
-              </button>
+              <ItvListItemButtons
+                list={points}
+                index={i}
+                removeTitle={t('itv.explore.remove')}
+                marks={marks}
+                onChange={props.onSetPoints}
+              />
             </div>
             <label className="itv-editor-row" title={t('itv.explore.labelTitle')}>
               {t('itv.explore.label')}
