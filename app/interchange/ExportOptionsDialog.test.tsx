@@ -1,6 +1,5 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { initLocales } from '../boot/locale';
 import {
   ExportOptionsDialog,
@@ -10,21 +9,9 @@ import {
   type ExportOptionsDialogProps,
 } from './ExportOptionsDialog';
 import { DEFAULT_EXPORT_OPTIONS, type ExportOptions } from './exportOptions';
+import { rootPerTest } from '../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-beforeEach(() => {
-  initLocales({ storage: null, languages: [], document });
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = rootPerTest({ setUp: () => initLocales({ storage: null, languages: [], document }) });
 
 const CTX: ExportOptionsContext = { acts: [], shootDays: [], rounds: [], activeRound: null, maxScene: 12 };
 const opts = (patch: Partial<ExportOptions>): ExportOptions => ({ ...DEFAULT_EXPORT_OPTIONS, ...patch });
@@ -77,7 +64,7 @@ describe('the export options dialog', () => {
       onOpenWatermark: vi.fn(),
     };
     act(() =>
-      root.render(
+      dom.root.render(
         <ExportOptionsDialog
           {...CTX}
           options={DEFAULT_EXPORT_OPTIONS}
@@ -91,7 +78,7 @@ describe('the export options dialog', () => {
     );
     return handlers;
   }
-  const apply = () => container.querySelector('[data-testid="xopt-apply"]') as HTMLButtonElement;
+  const apply = () => dom.container.querySelector('[data-testid="xopt-apply"]') as HTMLButtonElement;
   const typeInto = (input: HTMLInputElement, value: string) => {
     const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
     act(() => {
@@ -102,15 +89,15 @@ describe('the export options dialog', () => {
 
   it('keeps Apply disabled for "1-6, 13" with 12 scenes and shows the hint with 12', () => {
     const h = open();
-    const scenes = [...container.querySelectorAll('input[name="xopt-range"]')][1] as HTMLInputElement;
+    const scenes = [...dom.container.querySelectorAll('input[name="xopt-range"]')][1] as HTMLInputElement;
     act(() => scenes.click());
-    typeInto(container.querySelector('[data-testid="xopt-scenes"]') as HTMLInputElement, '1-6, 13');
+    typeInto(dom.container.querySelector('[data-testid="xopt-scenes"]') as HTMLInputElement, '1-6, 13');
     expect(apply().disabled).toBe(true);
     expect(apply().title).toBe('有设置不合规，改好后才能应用');
-    expect(container.querySelector('[data-testid="xopt-scenes-hint"]')!.textContent).toBe(
+    expect(dom.container.querySelector('[data-testid="xopt-scenes-hint"]')!.textContent).toBe(
       '格式：区间与枚举混写，如 1-6, 9；场号不得超过12',
     );
-    typeInto(container.querySelector('[data-testid="xopt-scenes"]') as HTMLInputElement, '1-6, 9');
+    typeInto(dom.container.querySelector('[data-testid="xopt-scenes"]') as HTMLInputElement, '1-6, 9');
     expect(apply().disabled).toBe(false);
     act(() => apply().click());
     expect(h.onApply).toHaveBeenCalledWith({
@@ -122,22 +109,24 @@ describe('the export options dialog', () => {
   it('disables the act and sides choices with their reasons, and shows the watermark recipient', () => {
     open();
     const [, , acts, sides] = [
-      ...container.querySelectorAll('input[name="xopt-range"]'),
+      ...dom.container.querySelectorAll('input[name="xopt-range"]'),
     ] as HTMLInputElement[];
     expect(acts.disabled).toBe(true);
     expect(sides.disabled).toBe(true);
     expect((acts.parentElement as HTMLElement).title).toBe('尚未建幕');
     expect((sides.parentElement as HTMLElement).title).toBe('尚未排期');
-    expect(container.textContent).toContain('已设置 · 致 张导');
+    expect(dom.container.textContent).toContain('已设置 · 致 张导');
   });
 
   it('applies the binding margin at once, and Cancel keeps it but drops the other changes', () => {
     const h = open();
-    act(() => (container.querySelector('[data-testid="xopt-binding"]') as HTMLInputElement).click());
+    act(() => (dom.container.querySelector('[data-testid="xopt-binding"]') as HTMLInputElement).click());
     expect(h.onBindingMarginChange).toHaveBeenCalledWith(true);
-    const sceneNo = [...container.querySelectorAll('label')].find((l) => l.textContent === '显示场号')!;
+    const sceneNo = [...dom.container.querySelectorAll('label')].find((l) => l.textContent === '显示场号')!;
     act(() => (sceneNo.querySelector('input') as HTMLInputElement).click());
-    const cancel = [...container.querySelectorAll('footer button')].find((b) => b.textContent === '取消')!;
+    const cancel = [...dom.container.querySelectorAll('footer button')].find(
+      (b) => b.textContent === '取消',
+    )!;
     act(() => (cancel as HTMLButtonElement).click());
     expect(h.onCancel).toHaveBeenCalled();
     expect(h.onApply).not.toHaveBeenCalled();
@@ -145,16 +134,18 @@ describe('the export options dialog', () => {
 
   it('shows the binding margin disabled outside the Hollywood formats', () => {
     open({ format: 'chinese' });
-    const box = container.querySelector('[data-testid="xopt-binding"]') as HTMLInputElement;
+    const box = dom.container.querySelector('[data-testid="xopt-binding"]') as HTMLInputElement;
     expect(box.disabled).toBe(true);
     expect((box.parentElement as HTMLElement).title).toBe('只有好莱坞版式有装订边距');
   });
 
   it('disables title stamps while the title page is off, and resets to the defaults', () => {
     open({ options: opts({ includeTitlePage: false, showSceneNumbers: false }) });
-    const stamps = [...container.querySelectorAll('label')].find((l) => l.textContent === '标题页印记')!;
+    const stamps = [...dom.container.querySelectorAll('label')].find((l) => l.textContent === '标题页印记')!;
     expect((stamps.querySelector('input') as HTMLInputElement).disabled).toBe(true);
-    const reset = [...container.querySelectorAll('footer button')].find((b) => b.textContent === '恢复默认')!;
+    const reset = [...dom.container.querySelectorAll('footer button')].find(
+      (b) => b.textContent === '恢复默认',
+    )!;
     act(() => (reset as HTMLButtonElement).click());
     expect((stamps.querySelector('input') as HTMLInputElement).disabled).toBe(false);
   });

@@ -1,26 +1,11 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { initLocales, setLocale } from '../boot/locale';
 import { InkImportReport, shouldShowInkReport } from './InkImportReport';
 import { importInkStory } from './inkReader';
+import { rootPerTest } from '../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-
-beforeEach(() => {
-  initLocales({ storage: null, languages: [], document });
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = rootPerTest({ setUp: () => initLocales({ storage: null, languages: [], document }) });
 
 const HAND_WRITTEN = [
   'LIST mood = happy, sad',
@@ -44,9 +29,9 @@ describe('the Ink import report', () => {
     expect(shouldShowInkReport(report, [])).toBe(true);
     const onClose = vi.fn();
     act(() =>
-      root.render(<InkImportReport report={report} varsAdded={0} varConflicts={[]} onClose={onClose} />),
+      dom.root.render(<InkImportReport report={report} varsAdded={0} varConflicts={[]} onClose={onClose} />),
     );
-    const rows = [...container.querySelectorAll('[data-testid="ink-report-degraded"] li')];
+    const rows = [...dom.container.querySelectorAll('[data-testid="ink-report-degraded"] li')];
     expect(rows.map((r) => r.getAttribute('title'))).toEqual(report.degraded.map((d) => d.kind));
     expect(rows.map((r) => r.getAttribute('title'))).toEqual(
       expect.arrayContaining(['listDecl', 'functionKnot', 'inlineBrace', 'thread', 'tunnel']),
@@ -54,15 +39,15 @@ describe('the Ink import report', () => {
     expect(rows[0].textContent).toBe(
       '第 1 行 · 声明（LIST/CONST/EXTERNAL/INCLUDE/非数值 VAR）：LIST mood = happy, sad',
     );
-    expect(container.textContent).toContain('有选项直接跳到 END');
-    expect(container.textContent).toContain('变量显示名是从 VAR 行的注释里推断的');
-    expect(container.textContent).toContain('1 个变量名不合规');
+    expect(dom.container.textContent).toContain('有选项直接跳到 END');
+    expect(dom.container.textContent).toContain('变量显示名是从 VAR 行的注释里推断的');
+    expect(dom.container.textContent).toContain('1 个变量名不合规');
   });
 
   it('words rows in English, the family alone for line 0', () => {
     setLocale('en');
     act(() =>
-      root.render(
+      dom.root.render(
         <InkImportReport
           report={{
             ...importInkStory('').report,
@@ -77,12 +62,12 @@ describe('the Ink import report', () => {
         />,
       ),
     );
-    const rows = [...container.querySelectorAll('[data-testid="ink-report-degraded"] li')].map(
+    const rows = [...dom.container.querySelectorAll('[data-testid="ink-report-degraded"] li')].map(
       (r) => r.textContent,
     );
     expect(rows).toEqual(['Line 12 · inline syntax (conditional text/glue): a <> b', 'other hello']);
-    expect(container.textContent).toContain('2 variables added to the series bible.');
-    expect(container.querySelector('[data-testid="ink-report-conflicts"]')!.textContent).toBe(
+    expect(dom.container.textContent).toContain('2 variables added to the series bible.');
+    expect(dom.container.querySelector('[data-testid="ink-report-conflicts"]')!.textContent).toBe(
       '“Gold” initial: bible 1 / imported 5',
     );
   });
@@ -93,7 +78,7 @@ describe('the Ink import report', () => {
     opener.focus();
     const onClose = vi.fn();
     act(() =>
-      root.render(
+      dom.root.render(
         <InkImportReport
           report={importInkStory('x').report}
           varsAdded={0}
@@ -103,14 +88,14 @@ describe('the Ink import report', () => {
       ),
     );
     expect(document.activeElement).not.toBe(opener);
-    const dialog = container.querySelector('[role="dialog"]')!;
+    const dialog = dom.container.querySelector('[role="dialog"]')!;
     act(() => {
       dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     });
     expect(onClose).toHaveBeenCalledTimes(1);
-    act(() => (container.querySelector('.xc-btn-primary') as HTMLButtonElement).click());
+    act(() => (dom.container.querySelector('.xc-btn-primary') as HTMLButtonElement).click());
     expect(onClose).toHaveBeenCalledTimes(2);
-    act(() => root.render(<></>));
+    act(() => dom.root.render(<></>));
     expect(document.activeElement).toBe(opener);
     opener.remove();
   });

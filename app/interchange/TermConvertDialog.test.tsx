@@ -1,30 +1,17 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { initLocales } from '../boot/locale';
 import { TermConvertDialog } from './TermConvertDialog';
+import { rootPerTest } from '../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-beforeEach(() => {
-  initLocales({ storage: null, languages: [], document });
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = rootPerTest({ setUp: () => initLocales({ storage: null, languages: [], document }) });
 
 describe('the terminology dialog', () => {
   function open() {
     const onDecide = vi.fn();
     const onClose = vi.fn();
     act(() =>
-      root.render(
+      dom.root.render(
         <TermConvertDialog
           kind="import"
           count={3}
@@ -36,21 +23,23 @@ describe('the terminology dialog', () => {
         />,
       ),
     );
-    const buttons = [...container.querySelectorAll('footer button')] as HTMLButtonElement[];
+    const buttons = [...dom.container.querySelectorAll('footer button')] as HTMLButtonElement[];
     return {
       onDecide,
       onClose,
       buttons,
-      box: container.querySelector('input[type=checkbox]') as HTMLInputElement,
+      box: dom.container.querySelector('input[type=checkbox]') as HTMLInputElement,
     };
   }
 
   it('shows the title, the count and a ticked box with the format examples', () => {
     open();
-    expect(container.querySelector('h2')!.textContent).toBe('导入 a.fountain');
-    expect(container.textContent).toContain('3 处术语');
-    expect(container.textContent).toContain('导入时转成当前版式的写法（内景 / 外景、切至：、（画外音））');
-    expect((container.querySelector('input[type=checkbox]') as HTMLInputElement).checked).toBe(true);
+    expect(dom.container.querySelector('h2')!.textContent).toBe('导入 a.fountain');
+    expect(dom.container.textContent).toContain('3 处术语');
+    expect(dom.container.textContent).toContain(
+      '导入时转成当前版式的写法（内景 / 外景、切至：、（画外音））',
+    );
+    expect((dom.container.querySelector('input[type=checkbox]') as HTMLInputElement).checked).toBe(true);
   });
 
   it('decides with the box and cancels without deciding', () => {

@@ -1,28 +1,23 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setLocale } from '../../boot/locale';
 import { BACKFILL_OFFER } from '../../editor';
 import { getDocGeneration, invalidateAiScope } from '../../model';
 import { dispatchShell, getShell } from '../../shell';
 import { ImportBackfillHost } from './ImportBackfillHost';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-beforeEach(() => {
-  setLocale('zh-CN');
-  BACKFILL_OFFER.current = null;
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-  act(() => root.render(<ImportBackfillHost />));
+const dom = rootPerTest({
+  setUp: () => {
+    setLocale('zh-CN');
+    BACKFILL_OFFER.current = null;
+  },
+  tearDown: () => {
+    BACKFILL_OFFER.current = null;
+  },
 });
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-  BACKFILL_OFFER.current = null;
+beforeEach(() => {
+  act(() => dom.root.render(<ImportBackfillHost />));
 });
 
 const offer = () => {
@@ -37,13 +32,13 @@ const offer = () => {
     BACKFILL_OFFER.onChange?.(BACKFILL_OFFER.current);
   });
 };
-const dialog = () => container.querySelector('[data-testid="import-backfill"]');
+const dialog = () => dom.container.querySelector('[data-testid="import-backfill"]');
 
 describe('ImportBackfillHost', () => {
   it('shows the offer, and skipping clears it', () => {
     offer();
     expect(dialog()).not.toBeNull();
-    act(() => (container.querySelector('[data-action="skip"]') as HTMLElement).click());
+    act(() => (dom.container.querySelector('[data-action="skip"]') as HTMLElement).click());
     expect(dialog()).toBeNull();
     expect(BACKFILL_OFFER.current).toBeNull();
   });

@@ -1,6 +1,5 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setAiLocale, setLocale } from '../../boot/locale';
 import { resetAiUsageForTests } from '../../ai/client';
 import { resetAiSessionsForTests } from '../../ai/sessions';
@@ -14,40 +13,32 @@ import type { CastGroupCard } from '../castGen';
 import { CastGroupDialog } from './CastGroupDialog';
 import { CharacterCoreDialog } from './CharacterCoreDialog';
 import { RelatedCharactersDialog } from './RelatedCharactersDialog';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { rootPerTest } from '../../ui/testing/testRoot';
 
 let bridge: FakeAiBridge;
 let uninstall: () => void;
-let container: HTMLElement;
-let root: Root;
 
-beforeEach(() => {
-  setLocale('zh-CN');
-  setAiLocale('zh-CN');
-  resetAiTasksForTests();
-  resetAiSessionsForTests();
-  resetAiUsageForTests();
-  bridge = new FakeAiBridge();
-  uninstall = bridge.install();
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-  uninstall();
+const dom = rootPerTest({
+  setUp: () => {
+    setLocale('zh-CN');
+    setAiLocale('zh-CN');
+    resetAiTasksForTests();
+    resetAiSessionsForTests();
+    resetAiUsageForTests();
+    bridge = new FakeAiBridge();
+    uninstall = bridge.install();
+  },
+  tearDown: () => uninstall(),
 });
 
-const $ = <T extends HTMLElement = HTMLElement>(selector: string) => container.querySelector<T>(selector);
+const $ = <T extends HTMLElement = HTMLElement>(selector: string) => dom.container.querySelector<T>(selector);
 const $$ = <T extends HTMLElement = HTMLElement>(selector: string) => [
-  ...container.querySelectorAll<T>(selector),
+  ...dom.container.querySelectorAll<T>(selector),
 ];
 const msgs = [{ role: 'user' as const, content: 'x' }];
 
 async function render(node: React.ReactNode) {
-  await act(async () => root.render(node));
+  await act(async () => dom.root.render(node));
 }
 /** Lets the scripted answer stream in and the throttled session notifications land. */
 async function settle() {

@@ -1,6 +1,5 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setAiLocale, setLocale } from '../../boot/locale';
 import {
   AI_SETTINGS_KEY,
@@ -16,6 +15,7 @@ import { CopilotPanel, type CopilotPanelProps } from './CopilotPanel';
 import type { CopilotTopic } from '../../ai/index';
 import { translate } from '../../boot/translate';
 import { PersonaPanel } from './PersonaPanel';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
 // The settings panel reads the bridge once when its module loads.
 const bridge = vi.hoisted(() => {
@@ -24,33 +24,24 @@ const bridge = vi.hoisted(() => {
   return holder;
 });
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let fake: FakeAiBridge;
-let container: HTMLElement;
-let root: Root;
 
-beforeEach(() => {
-  localStorage.clear();
-  setLocale('zh-CN');
-  setAiLocale('zh-CN');
-  resetAiTasksForTests();
-  resetAiSessionsForTests();
-  resetAiUsageForTests();
-  fake = new FakeAiBridge();
-  bridge.current = fake;
-  fake.install();
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-  vi.useRealTimers();
+const dom = rootPerTest({
+  setUp: () => {
+    localStorage.clear();
+    setLocale('zh-CN');
+    setAiLocale('zh-CN');
+    resetAiTasksForTests();
+    resetAiSessionsForTests();
+    resetAiUsageForTests();
+    fake = new FakeAiBridge();
+    bridge.current = fake;
+    fake.install();
+  },
+  tearDown: () => vi.useRealTimers(),
 });
 
-const $ = <T extends Element = HTMLElement>(selector: string) => container.querySelector<T>(selector)!;
+const $ = <T extends Element = HTMLElement>(selector: string) => dom.container.querySelector<T>(selector)!;
 
 function setValue(el: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement, value: string) {
   const proto = Object.getPrototypeOf(el) as object;
@@ -63,7 +54,7 @@ const settle = () => act(async () => {});
 
 describe('the AI settings panel', () => {
   it('switching from deepseek to doubao empties the model and shows the fallback line', async () => {
-    act(() => root.render(<AiSettingsPanel onClose={() => {}} />));
+    act(() => dom.root.render(<AiSettingsPanel onClose={() => {}} />));
     await settle();
     expect($('[data-field="current-model"]').textContent).toBe('未设置 · 实际会用 deepseek-chat');
     act(() => setValue($('[data-field="provider"]'), 'doubao'));
@@ -75,7 +66,7 @@ describe('the AI settings panel', () => {
 
   it('a silent provider shows the time-out after 15 s', async () => {
     vi.useFakeTimers();
-    act(() => root.render(<AiSettingsPanel onClose={() => {}} />));
+    act(() => dom.root.render(<AiSettingsPanel onClose={() => {}} />));
     act(() => $('[data-action="test-connection"]').click());
     expect($('[data-action="test-connection"]').textContent).toContain('测试中…');
     await act(async () => {
@@ -86,7 +77,7 @@ describe('the AI settings panel', () => {
   });
 
   it('never keeps a base URL with user information or a query; the field shows the error', async () => {
-    act(() => root.render(<AiSettingsPanel onClose={() => {}} />));
+    act(() => dom.root.render(<AiSettingsPanel onClose={() => {}} />));
     act(() => setValue($('[data-field="provider"]'), 'custom'));
     await settle();
     act(() => setValue($('[data-field="base-url"]'), 'https://relay.example/v1'));
@@ -104,7 +95,7 @@ describe('the AI settings panel', () => {
 
   it('an invalid output limit is not stored and the text stays', async () => {
     updateAiSettings((s) => ({ ...s, maxTokens: 1000 }));
-    act(() => root.render(<AiSettingsPanel onClose={() => {}} />));
+    act(() => dom.root.render(<AiSettingsPanel onClose={() => {}} />));
     await settle();
     act(() => setValue($('[data-field="max-tokens"]'), '1.5'));
     expect(readAiSettings().maxTokens).toBe(1000);
@@ -116,8 +107,8 @@ describe('the AI settings panel', () => {
 describe('the persona panel', () => {
   it('opening and closing writes all six categories and leaves the rest', () => {
     updateAiSettings((s) => ({ ...s, providerId: 'kimi', model: 'k' }));
-    act(() => root.render(<PersonaPanel onClose={() => {}} />));
-    act(() => root.render(<></>));
+    act(() => dom.root.render(<PersonaPanel onClose={() => {}} />));
+    act(() => dom.root.render(<></>));
     const stored = JSON.parse(localStorage.getItem(AI_SETTINGS_KEY)!);
     expect(stored).toEqual({
       providerId: 'kimi',
@@ -128,7 +119,7 @@ describe('the persona panel', () => {
   });
 
   it("a persona chosen elsewhere while the panel is open survives the panel's next write", () => {
-    act(() => root.render(<PersonaPanel onClose={() => {}} />));
+    act(() => dom.root.render(<PersonaPanel onClose={() => {}} />));
     updateAiSettings((s) => ({ ...s, personaId: 'comedy' }));
     act(() => $<HTMLInputElement>('[data-field="narrative-on"]').click());
     const stored = readAiSettings();
@@ -137,19 +128,19 @@ describe('the persona panel', () => {
   });
 
   it('typing back the built-in prompt clears the override and its badge', () => {
-    act(() => root.render(<PersonaPanel onClose={() => {}} />));
+    act(() => dom.root.render(<PersonaPanel onClose={() => {}} />));
     act(() => setValue($('[data-field="persona-id"]'), 'critic'));
     const original = $<HTMLTextAreaElement>('[data-field="persona-prompt"]').value;
     act(() => setValue($('[data-field="persona-prompt"]'), `${original}!`));
-    expect(container.textContent).toContain('已改');
+    expect(dom.container.textContent).toContain('已改');
     expect(readAiSettings().personaOverrides).toEqual({ critic: `${original}!` });
     act(() => setValue($('[data-field="persona-prompt"]'), original));
-    expect(container.textContent).not.toContain('已改');
+    expect(dom.container.textContent).not.toContain('已改');
     expect(readAiSettings().personaOverrides).toBeUndefined();
   });
 
   it('clearing the principles stores an empty override and shows the void note', () => {
-    act(() => root.render(<PersonaPanel onClose={() => {}} />));
+    act(() => dom.root.render(<PersonaPanel onClose={() => {}} />));
     act(() => $('[data-action="principles-view"]').click());
     act(() => setValue($('[data-field="principles-text"]'), ''));
     expect(readAiSettings().narrativeOverride).toBe('');
@@ -173,7 +164,7 @@ describe('the copilot panel', () => {
       aiContextEpoch: 1,
       ...props,
     };
-    act(() => root.render(<CopilotPanel {...base} />));
+    act(() => dom.root.render(<CopilotPanel {...base} />));
   }
 
   it('a script of 12,001 characters is sent as its first 12,000 and the cut note; the warning reads 12 against 12', async () => {
@@ -224,7 +215,7 @@ describe('the copilot panel', () => {
     const onDifficultyReport = vi.fn();
     const onAiFormatWhole = vi.fn();
     render({ stage: 'story', aiReady: false, actions: { onDifficultyReport, onAiFormatWhole } });
-    expect(container.querySelector('[data-action="copilot-skills"]')).toBeNull();
+    expect(dom.container.querySelector('[data-action="copilot-skills"]')).toBeNull();
     const onClose = vi.fn();
     render({
       stage: 'production',
@@ -292,11 +283,14 @@ describe('the copilot panel', () => {
     });
     active = 'topic_b';
     draw();
-    expect(container.querySelectorAll('.copilot-msg')).toHaveLength(0);
+    expect(dom.container.querySelectorAll('.copilot-msg')).toHaveLength(0);
     expect($('[data-field="copilot-input"]').title).toBe('话题「A」的回答还在生成，完成或取消后才能继续提问');
     active = 'topic_a';
     draw();
-    expect([...container.querySelectorAll('.copilot-msg')].map((m) => m.textContent)).toEqual(['问A', '一']);
+    expect([...dom.container.querySelectorAll('.copilot-msg')].map((m) => m.textContent)).toEqual([
+      '问A',
+      '一',
+    ]);
     act(() => fake.last!.done('stop'));
     expect(pool.find((t) => t.id === 'topic_a')!.messages).toEqual([
       { role: 'user', content: '问A' },

@@ -1,23 +1,12 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../boot/locale';
 import { CardGrid, type CardGridProps, type CardScene } from './CardGrid';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setLocale('en');
 
-let container: HTMLElement;
-let root: Root;
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = rootPerTest();
 
 const scene = (id: string, extra: Partial<CardScene> = {}): CardScene => ({
   id,
@@ -41,11 +30,11 @@ function mount(props: Partial<CardGridProps>) {
     activeId: null,
     ...props,
   };
-  act(() => root.render(<CardGrid {...full} />));
+  act(() => dom.root.render(<CardGrid {...full} />));
   return full;
 }
 
-const card = (id: string) => container.querySelector<HTMLElement>(`[data-scene-id="${id}"]`)!;
+const card = (id: string) => dom.container.querySelector<HTMLElement>(`[data-scene-id="${id}"]`)!;
 
 function pointer(el: Element | Document, type: string, x: number, y: number) {
   el.dispatchEvent(
@@ -110,7 +99,7 @@ describe('CardGrid', () => {
       beats: [{ id: 'b', sectionId: 'A' }],
       sections: [{ id: 'A', name: 'Setup', parentId: null }],
     });
-    const headers = [...container.querySelectorAll('.cg-act')];
+    const headers = [...dom.container.querySelectorAll('.cg-act')];
     expect(headers).toHaveLength(3);
     expect(headers[1].textContent).toBe('No act');
     expect(card('1').classList.contains('index-card--act')).toBe(true);
@@ -142,8 +131,8 @@ describe('CardGrid', () => {
   it('shows the empty note with the new-scene action', () => {
     const onNewSceneEnd = vi.fn();
     mount({ scenes: [], onNewSceneEnd });
-    expect(container.textContent).toContain('No scenes yet');
-    const button = [...container.querySelectorAll('button')].find(
+    expect(dom.container.textContent).toContain('No scenes yet');
+    const button = [...dom.container.querySelectorAll('button')].find(
       (b) => b.textContent === 'New scene (at end)',
     );
     act(() => button?.click());
@@ -152,7 +141,7 @@ describe('CardGrid', () => {
 
   it('flashes the card of a focus request', () => {
     const props = mount({});
-    act(() => root.render(<CardGrid {...props} focusReq={{ id: '2', n: 1 }} />));
+    act(() => dom.root.render(<CardGrid {...props} focusReq={{ id: '2', n: 1 }} />));
     expect(card('2').classList.contains('index-card--flash')).toBe(true);
     expect(card('1').classList.contains('index-card--flash')).toBe(false);
   });

@@ -1,26 +1,15 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../boot/locale';
 import type { WalkSceneRow } from '../../domain/walk/engine';
 import type { SeasonWalkSource } from '../walk/episodeData';
 import { choice, jsonOf, row } from '../../domain/walk/testRows';
 import { WalkthroughPanel, type WalkthroughPanelProps } from './WalkthroughPanel';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setLocale('en');
 
-let container: HTMLElement;
-let root: Root;
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = rootPerTest();
 
 function mount(props: Partial<WalkthroughPanelProps> & { scenes: WalkSceneRow[] }) {
   const full: WalkthroughPanelProps = {
@@ -34,12 +23,12 @@ function mount(props: Partial<WalkthroughPanelProps> & { scenes: WalkSceneRow[] 
     season: null,
     ...props,
   };
-  act(() => root.render(<WalkthroughPanel {...full} />));
+  act(() => dom.root.render(<WalkthroughPanel {...full} />));
   return full;
 }
 
 const button = (text: string | RegExp) =>
-  [...container.querySelectorAll('button')].find((b) =>
+  [...dom.container.querySelectorAll('button')].find((b) =>
     typeof text === 'string' ? b.textContent === text : text.test(b.textContent ?? ''),
   ) as HTMLButtonElement;
 const click = async (text: string | RegExp) => {
@@ -49,7 +38,7 @@ const click = async (text: string | RegExp) => {
 describe('WalkthroughPanel', () => {
   it('shows only the no-scenes note without scenes, exports disabled', () => {
     mount({ scenes: [] });
-    expect(container.textContent).toContain('This project has no scenes to walk');
+    expect(dom.container.textContent).toContain('This project has no scenes to walk');
     expect(button('Submission copy PDF').disabled).toBe(true);
     expect(button('Save Path as Project').disabled).toBe(true);
   });
@@ -71,13 +60,13 @@ describe('WalkthroughPanel', () => {
       fromEpisode: true,
     };
     const props = mount({ scenes: ep1, season, storyVars: vars });
-    expect(container.textContent).toContain('End of path: Cliff');
+    expect(dom.container.textContent).toContain('End of path: Cliff');
     await click('Enter next episode (carry values) → Ep 2');
-    expect(container.querySelector('.itv-chip')!.textContent).toBe('Ep 2');
+    expect(dom.container.querySelector('.itv-chip')!.textContent).toBe('Ep 2');
     expect(button('Save Path as Project').disabled).toBe(true);
     await click('⏪ Back');
-    expect(container.querySelector('.itv-chip')!.textContent).toBe('Ep 1');
-    expect(container.textContent).toContain('End of path: Cliff');
+    expect(dom.container.querySelector('.itv-chip')!.textContent).toBe('Ep 1');
+    expect(dom.container.textContent).toContain('End of path: Cliff');
     await click('Enter next episode (carry values) → Ep 2');
     await click('Continue');
     await click('Submission copy PDF');
@@ -117,10 +106,10 @@ describe('WalkthroughPanel', () => {
       row('B'),
     ];
     mount({ scenes, storyVars: [{ id: 'v_a', name: 'Trust', initial: 0 }] });
-    expect(container.textContent).toContain('1 more choice not shown right now');
-    const box = container.querySelector<HTMLInputElement>('input[type="checkbox"]')!;
+    expect(dom.container.textContent).toContain('1 more choice not shown right now');
+    const box = dom.container.querySelector<HTMLInputElement>('input[type="checkbox"]')!;
     await act(async () => box.click());
-    expect(container.textContent).toContain('Condition not met: Trust>5');
+    expect(dom.container.textContent).toContain('Condition not met: Trust>5');
     expect(button(/Secret/).disabled).toBe(true);
   });
 });
@@ -128,7 +117,7 @@ describe('WalkthroughPanel', () => {
 describe('the walk’s value fields', () => {
   it('store the maximum for a value above it, and restore the shown value for a text that is no integer', async () => {
     mount({ scenes: [row('A')], storyVars: [{ id: 'v_a', name: 'Trust', initial: 1, max: 5 }] });
-    const input = container.querySelector<HTMLInputElement>('[data-var="v_a"] input')!;
+    const input = dom.container.querySelector<HTMLInputElement>('[data-var="v_a"] input')!;
     const type = async (value: string) => {
       await act(async () => {
         const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
@@ -140,7 +129,7 @@ describe('the walk’s value fields', () => {
     };
     await type('50');
     expect(input.value).toBe('5');
-    expect(container.textContent).toContain('Edited by hand in this walk');
+    expect(dom.container.textContent).toContain('Edited by hand in this walk');
     await type('1.5');
     expect(input.value).toBe('5');
   });

@@ -1,29 +1,18 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../boot/locale';
 import type { StoryVar } from '../../model';
 import { ChoicePopover, ExplorePointsEditor, NextRulesEditor } from './SceneDialogs';
 import { StoryVarsDialog } from './StoryVarsDialog';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setLocale('en');
 
-let container: HTMLElement;
-let root: Root;
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = rootPerTest();
 
-const render = (el: React.ReactElement) => act(() => root.render(el));
+const render = (el: React.ReactElement) => act(() => dom.root.render(el));
 const buttons = (text: string) =>
-  [...container.querySelectorAll('button')].filter((b) => b.textContent === text);
+  [...dom.container.querySelectorAll('button')].filter((b) => b.textContent === text);
 const setValue = async (input: HTMLInputElement, value: string) => {
   await act(async () => {
     const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
@@ -68,11 +57,13 @@ function varsHost(initial: StoryVar[], refs: Record<string, number> = {}) {
 describe('StoryVarsDialog', () => {
   it('keeps an invalid row edit under the row and stores nothing', async () => {
     const host = varsHost([{ id: 'v_a', name: 'A', initial: 0 }]);
-    const [, initial, min, max] = [...container.querySelectorAll<HTMLInputElement>('[data-var="v_a"] input')];
+    const [, initial, min, max] = [
+      ...dom.container.querySelectorAll<HTMLInputElement>('[data-var="v_a"] input'),
+    ];
     await setValue(min, '5');
     await setValue(max, '3');
     await setValue(initial, '4');
-    expect(container.textContent).toContain(
+    expect(dom.container.textContent).toContain(
       'Row changes not saved: invalid range: min must be ≤ max; initial value must lie between min and max',
     );
     expect(host.vars).toEqual([{ id: 'v_a', name: 'A', initial: 0 }]);
@@ -87,12 +78,12 @@ describe('StoryVarsDialog', () => {
       { v_a: 3 },
     );
     await act(async () =>
-      container.querySelector<HTMLButtonElement>('[data-var="v_b"] [data-action="remove"]')!.click(),
+      dom.container.querySelector<HTMLButtonElement>('[data-var="v_b"] [data-action="remove"]')!.click(),
     );
     expect(host.confirm).not.toHaveBeenCalled();
     expect(host.vars.map((v) => v.id)).toEqual(['v_a']);
     await act(async () =>
-      container.querySelector<HTMLButtonElement>('[data-var="v_a"] [data-action="remove"]')!.click(),
+      dom.container.querySelector<HTMLButtonElement>('[data-var="v_a"] [data-action="remove"]')!.click(),
     );
     expect(host.confirm).toHaveBeenCalledWith(expect.stringContaining('“v_a”? 3 references'));
     expect(host.vars).toEqual([]);
@@ -101,7 +92,7 @@ describe('StoryVarsDialog', () => {
   it('creates a variable from a valid draft, and closing discards a draft never committed', async () => {
     const host = varsHost([]);
     await act(async () => buttons('+ New variable')[0].click());
-    const name = container.querySelector<HTMLInputElement>('[data-draft] input')!;
+    const name = dom.container.querySelector<HTMLInputElement>('[data-draft] input')!;
     expect(document.activeElement).toBe(name);
     await act(async () => {
       const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
@@ -147,12 +138,14 @@ describe('ChoicePopover', () => {
 
   it('refuses 12.5 under the row, and stores 12 afterwards', async () => {
     const { patch } = popover();
-    const value = container.querySelector<HTMLInputElement>('[data-effect="0"] input')!;
+    const value = dom.container.querySelector<HTMLInputElement>('[data-effect="0"] input')!;
     await setValue(value, '12.5');
-    expect(container.textContent).toContain('Value must be an integer within ±1000000000 — row not saved');
+    expect(dom.container.textContent).toContain(
+      'Value must be an integer within ±1000000000 — row not saved',
+    );
     expect(patch).not.toHaveBeenCalled();
     await setValue(value, '12');
-    expect(container.textContent).not.toContain('row not saved');
+    expect(dom.container.textContent).not.toContain('row not saved');
     expect(patch).toHaveBeenCalledWith({ effects: [{ var: 'v_a', op: 'add', value: 12 }] });
   });
 
@@ -160,21 +153,23 @@ describe('ChoicePopover', () => {
     popover(vi.fn(), vi.fn(), { vars: [] });
     for (const label of ['+ Add effect', '+ OR branch'])
       for (const b of buttons(label)) expect(b.disabled).toBe(true);
-    expect(container.textContent).toContain('No variables yet');
+    expect(dom.container.textContent).toContain('No variables yet');
   });
 
   it('refuses a timer of 0, stores 90 with the range note, and clears it when emptied', async () => {
     const { timeout } = popover(vi.fn(), vi.fn(), { choiceTimeout: 30 });
-    const input = container.querySelector<HTMLInputElement>('input[placeholder="no limit"]')!;
+    const input = dom.container.querySelector<HTMLInputElement>('input[placeholder="no limit"]')!;
     await setValue(input, '0');
-    expect(container.textContent).toContain('Timer must be a positive whole number of seconds — not saved');
+    expect(dom.container.textContent).toContain(
+      'Timer must be a positive whole number of seconds — not saved',
+    );
     expect(timeout).not.toHaveBeenCalled();
     await setValue(input, '90');
     expect(timeout).toHaveBeenLastCalledWith(90);
     await setValue(input, '');
     expect(timeout).toHaveBeenLastCalledWith(null);
     popover(vi.fn(), vi.fn(), { choiceTimeout: 90 });
-    expect(container.textContent).toContain('90 s is outside the usual ranges');
+    expect(dom.container.textContent).toContain('90 s is outside the usual ranges');
   });
 });
 
@@ -195,11 +190,13 @@ describe('NextRulesEditor and ExplorePointsEditor', () => {
         onOpenVars={() => undefined}
       />,
     );
-    expect(container.textContent).toContain('⚠ Target scene was deleted');
-    expect(container.textContent).toContain('⚠ No default continuation');
-    expect(container.textContent).toContain('these rules are dormant');
+    expect(dom.container.textContent).toContain('⚠ Target scene was deleted');
+    expect(dom.container.textContent).toContain('⚠ No default continuation');
+    expect(dom.container.textContent).toContain('these rules are dormant');
     await act(async () =>
-      container.querySelector<HTMLButtonElement>('[data-group="0"] button[title="Delete this row"]')!.click(),
+      dom.container
+        .querySelector<HTMLButtonElement>('[data-group="0"] button[title="Delete this row"]')!
+        .click(),
     );
     expect(onSetRules).toHaveBeenCalledWith([]);
   });
@@ -216,7 +213,7 @@ describe('NextRulesEditor and ExplorePointsEditor', () => {
         onOpenVars={() => undefined}
       />,
     );
-    await setValue(container.querySelector<HTMLInputElement>('[data-point="0"] input')!, '  ');
+    await setValue(dom.container.querySelector<HTMLInputElement>('[data-point="0"] input')!, '  ');
     expect(onSetPoints).toHaveBeenCalledWith([{ id: 'x_1', label: 'Untitled' }]);
   });
 });

@@ -1,23 +1,14 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CharacterBibleDialog } from './CharacterBibleDialog';
 import { defaultBibleOptions, type CharacterBibleOptions } from '../../domain/bible/model';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
 let exported: CharacterBibleOptions[] = [];
-beforeEach(() => {
-  exported = [];
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+const dom = rootPerTest({
+  setUp: () => {
+    exported = [];
+  },
 });
 
 const cast = [{ name: '林夏' }, { name: '林秋' }, { name: '张三' }];
@@ -25,7 +16,7 @@ const cast = [{ name: '林夏' }, { name: '林秋' }, { name: '张三' }];
 function render(initial: Partial<CharacterBibleOptions>, seriesMode = false) {
   const names = { knownNames: cast.map((m) => m.name), presentNames: cast.map((m) => m.name) };
   act(() =>
-    root.render(
+    dom.root.render(
       <CharacterBibleDialog
         cast={cast}
         characters={[]}

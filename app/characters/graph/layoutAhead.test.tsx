@@ -1,6 +1,5 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CastMember } from '../../model';
 import { useRelationLayoutAhead } from './layoutAhead';
 import {
@@ -9,26 +8,17 @@ import {
   relationLayoutRun,
   type Point,
 } from '../../domain/relations/relationModel';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
 let idle: ((deadline: { timeRemaining(): number }) => void)[];
 
-beforeEach(() => {
-  idle = [];
-  vi.stubGlobal('requestIdleCallback', (run: (typeof idle)[number]) => idle.push(run));
-  vi.stubGlobal('cancelIdleCallback', () => (idle = []));
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-  vi.unstubAllGlobals();
+const dom = rootPerTest({
+  setUp: () => {
+    idle = [];
+    vi.stubGlobal('requestIdleCallback', (run: (typeof idle)[number]) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', () => (idle = []));
+  },
+  tearDown: () => vi.unstubAllGlobals(),
 });
 
 function Ahead({ cast, layout }: { cast: CastMember[]; layout: Record<string, Point> }) {
@@ -52,7 +42,7 @@ const runIdle = (ms: number) => {
 describe('relation layout worked out ahead', () => {
   it('finishes the layout in idle slices, the same places the graph would compute', () => {
     const cast = castOf('甲');
-    act(() => root.render(<Ahead cast={cast} layout={{}} />));
+    act(() => dom.root.render(<Ahead cast={cast} layout={{}} />));
     const run = relationLayoutRun(
       cast.map((m) => m.name),
       relationEdgeList(cast),
@@ -72,11 +62,11 @@ describe('relation layout worked out ahead', () => {
   it('asks for no idle time when every member has a stored place, and stops on unmount', () => {
     const cast = castOf('乙');
     const placed = Object.fromEntries(cast.map((m, i) => [m.name, { x: i, y: i }]));
-    act(() => root.render(<Ahead cast={cast} layout={placed} />));
+    act(() => dom.root.render(<Ahead cast={cast} layout={placed} />));
     expect(idle).toHaveLength(0);
-    act(() => root.render(<Ahead cast={cast} layout={{}} />));
+    act(() => dom.root.render(<Ahead cast={cast} layout={{}} />));
     expect(idle).toHaveLength(1);
-    act(() => root.render(<></>));
+    act(() => dom.root.render(<></>));
     expect(idle).toHaveLength(0);
   });
 });

@@ -1,6 +1,5 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { initLocales } from '../../boot/locale';
 import { createProject, type Project, type SeriesProject } from '../../model';
 import { patchShell } from '../../shell';
@@ -8,21 +7,13 @@ import { formatRelativeExportTime } from '../deliveryDesk';
 import { WORKPACK_PARTS_KEY } from '../exportDeskTables';
 import { DeliveryDesk, type DeliveryDeskProps } from './DeliveryDesk';
 import { DeliveryDeskView } from './DeliveryDeskView';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-beforeEach(() => {
-  initLocales({ storage: null, languages: [], document });
-  localStorage.clear();
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+const dom = rootPerTest({
+  setUp: () => {
+    initLocales({ storage: null, languages: [], document });
+    localStorage.clear();
+  },
 });
 
 const NOW = new Date('2026-03-10T12:00:00');
@@ -79,12 +70,14 @@ function props(patch: Partial<DeliveryDeskProps> = {}): DeliveryDeskProps {
   };
 }
 
-const $ = <T extends Element = HTMLButtonElement>(sel: string) => container.querySelector<T>(sel);
+const $ = <T extends Element = HTMLButtonElement>(sel: string) => dom.container.querySelector<T>(sel);
 const click = (el: Element | null) =>
   act(() => void (el as HTMLElement).dispatchEvent(new MouseEvent('click', { bubbles: true })));
 const button = (card: string, kind: string) => $(`[data-card="${card}"] button[data-kind="${kind}"]`)!;
 const scopeButton = (label: string) =>
-  [...container.querySelectorAll<HTMLButtonElement>('.xc-scope-btn')].find((b) => b.textContent === label)!;
+  [...dom.container.querySelectorAll<HTMLButtonElement>('.xc-scope-btn')].find(
+    (b) => b.textContent === label,
+  )!;
 
 describe('the delivery desk', () => {
   it('shows the header line, the latest three exports and runs a redo with the current picks', () => {
@@ -95,9 +88,9 @@ describe('the delivery desk', () => {
       { at: ago(3 * HOUR), kind: '剧本 PDF', fileName: '雨夜.pdf' },
       { at: ago(4 * HOUR), kind: 'fdx', fileName: '雨夜.fdx' },
     ];
-    act(() => root.render(<DeliveryDesk {...props({ history, onExport })} />));
+    act(() => dom.root.render(<DeliveryDesk {...props({ history, onExport })} />));
     expect($('.xc-meta')!.textContent).toBe('《雨夜》 · 中文剧本 · A4 纸 · 未设水印');
-    const chips = [...container.querySelectorAll('.xc-chip')];
+    const chips = [...dom.container.querySelectorAll('.xc-chip')];
     expect(chips.map((c) => c.querySelector('.xc-chip-text')!.textContent)).toEqual([
       'Fountain · 刚刚',
       '剧本体检 · 2 小时前',
@@ -117,18 +110,18 @@ describe('the delivery desk', () => {
   it('in a series with the scope of ticked episodes and none ticked, disables the script files and the episode redo', () => {
     const history = [{ at: ago(60_000), kind: 'episodes-fdx', fileName: 'a.fdx' }];
     act(() =>
-      root.render(
+      dom.root.render(
         <DeliveryDesk
           {...props({ seriesMode: true, episodes: EPISODES, activeEpisodeId: 'ep_1', history })}
         />,
       ),
     );
     click(scopeButton('勾选集'));
-    expect(container.querySelector('.xc-episodes')!.textContent).toContain('1 · 开端当前');
-    expect(container.querySelector('.xc-episodes')!.textContent).toContain('第 2 集');
+    expect(dom.container.querySelector('.xc-episodes')!.textContent).toContain('1 · 开端当前');
+    expect(dom.container.querySelector('.xc-episodes')!.textContent).toContain('第 2 集');
     expect(button('fdx', 'episodes-fdx').disabled).toBe(false);
     expect(button('fdx', 'episodes-fdx').textContent).toBe('导出勾选 2 集');
-    click([...container.querySelectorAll('.xc-episodes-tools button')][1]);
+    click([...dom.container.querySelectorAll('.xc-episodes-tools button')][1]);
     const off = [
       ['docx', 'episodes-docx'],
       ['fountain', 'episodes-fountain'],
@@ -146,7 +139,7 @@ describe('the delivery desk', () => {
     localStorage.setItem(WORKPACK_PARTS_KEY, JSON.stringify(['script-pdf', 'storyboard-pdf']));
     localStorage.setItem('qlmr:xcPartsOpen', '1');
     act(() =>
-      root.render(
+      dom.root.render(
         <DeliveryDesk
           {...props({ desktop: false, counts: { ...props().counts, shots: 4, shootDays: 2 } })}
         />,
@@ -170,7 +163,7 @@ describe('the delivery desk', () => {
   it('marks the schedule and DOOD parts without shoot days, and a missing builder, and stores every toggle', () => {
     localStorage.setItem('qlmr:xcPartsOpen', '1');
     const onExport = vi.fn();
-    act(() => root.render(<DeliveryDesk {...props({ onExport, canPack: (key) => key !== 'xlsx' })} />));
+    act(() => dom.root.render(<DeliveryDesk {...props({ onExport, canPack: (key) => key !== 'xlsx' })} />));
     const label = (key: string) => $(`input[data-part="${key}"]`)!.closest('label')!;
     expect(label('schedule-csv').title).toBe('还没有拍摄日');
     expect(label('dood-csv').title).toBe('还没有拍摄日');
@@ -186,7 +179,7 @@ describe('the delivery desk', () => {
   });
 
   it('dims a card with its reason and disables its buttons: the character bible without cast, coverage without AI', () => {
-    act(() => root.render(<DeliveryDesk {...props({ counts: { ...props().counts, cast: 0 } })} />));
+    act(() => dom.root.render(<DeliveryDesk {...props({ counts: { ...props().counts, cast: 0 } })} />));
     const bible = $('[data-card="char-bible"]')!;
     expect(bible.classList.contains('xc-card-off')).toBe(true);
     expect([...bible.querySelectorAll('button')].every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
@@ -211,18 +204,18 @@ describe('the desk of the open project', () => {
     const first = seriesOf('series_a');
     act(() => patchShell({ series: first, project: first.episodes[0] }));
     act(() =>
-      root.render(
+      dom.root.render(
         <DeliveryDeskView hidden={false} stage="export" subRoute="center" frameRef={{ current: null }} />,
       ),
     );
     click(scopeButton('勾选集'));
-    click([...container.querySelectorAll('.xc-episodes-tools button')][1]);
-    expect(container.querySelectorAll('.xc-episodes input:checked')).toHaveLength(0);
+    click([...dom.container.querySelectorAll('.xc-episodes-tools button')][1]);
+    expect(dom.container.querySelectorAll('.xc-episodes input:checked')).toHaveLength(0);
     const second = seriesOf('series_b');
     act(() => patchShell({ series: second, project: second.episodes[0] }));
     expect(scopeButton('当前集').getAttribute('aria-pressed')).toBe('true');
     click(scopeButton('勾选集'));
-    expect(container.querySelectorAll('.xc-episodes input:checked')).toHaveLength(2);
+    expect(dom.container.querySelectorAll('.xc-episodes input:checked')).toHaveLength(2);
     act(() => patchShell({ series: null }));
   });
 });

@@ -1,18 +1,15 @@
 import { act, createRef, type ComponentType } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setLocale } from '../../boot/locale';
 import { setStage, setSubRoute } from '../state/navigation';
 import { lazyView } from '../../ui';
 import { registerFeature, type StageViewProps } from './slots';
 import { StageViews } from './StageViews';
 import { useShell } from '../state/shellStore';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setLocale('zh-CN');
 
-let container: HTMLElement;
-let root: Root;
 const offs: Array<() => void> = [];
 
 function Workspace() {
@@ -29,17 +26,11 @@ function KeptView({ hidden }: StageViewProps) {
   return <div data-testid="kept" hidden={hidden} />;
 }
 
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-  offs.splice(0).forEach((off) => off());
-  act(() => setStage('script'));
+const dom = rootPerTest({
+  tearDown: () => {
+    offs.splice(0).forEach((off) => off());
+    act(() => setStage('script'));
+  },
 });
 
 describe('stage views through the slots', () => {
@@ -53,16 +44,16 @@ describe('stage views through the slots', () => {
           }),
         ),
     );
-    act(() => root.render(<Workspace />));
+    act(() => dom.root.render(<Workspace />));
     act(() => {
       setStage('plot');
       setSubRoute('outline');
     });
-    expect(container.querySelector('[data-testid="outline"]')?.textContent).toBe('outline');
-    expect(container.querySelector('.stage-empty')).toBeNull();
+    expect(dom.container.querySelector('[data-testid="outline"]')?.textContent).toBe('outline');
+    expect(dom.container.querySelector('.stage-empty')).toBeNull();
     act(() => setSubRoute('lines'));
-    expect(container.querySelector('[data-testid="outline"]')).toBeNull();
-    expect(container.querySelector('.stage-empty')?.getAttribute('data-stage')).toBe('plot');
+    expect(dom.container.querySelector('[data-testid="outline"]')).toBeNull();
+    expect(dom.container.querySelector('.stage-empty')?.getAttribute('data-stage')).toBe('plot');
   });
 
   it('shows the empty note with nothing registered, and takes a view back on removal', () => {
@@ -74,12 +65,12 @@ describe('stage views through the slots', () => {
           stageViews: [{ stage: 'story', component: OutlineView }],
         })),
     );
-    act(() => root.render(<Workspace />));
+    act(() => dom.root.render(<Workspace />));
     act(() => setStage('story'));
-    expect(container.querySelector('[data-testid="outline"]')).not.toBeNull();
+    expect(dom.container.querySelector('[data-testid="outline"]')).not.toBeNull();
     act(() => off());
-    expect(container.querySelector('[data-testid="outline"]')).toBeNull();
-    expect(container.querySelector('.stage-empty')?.getAttribute('data-stage')).toBe('story');
+    expect(dom.container.querySelector('[data-testid="outline"]')).toBeNull();
+    expect(dom.container.querySelector('.stage-empty')?.getAttribute('data-stage')).toBe('story');
   });
 
   it('keeps a kept-mounted view in the tree, hidden off its stage', () => {
@@ -92,12 +83,12 @@ describe('stage views through the slots', () => {
           }),
         ),
     );
-    act(() => root.render(<Workspace />));
-    const kept = () => container.querySelector<HTMLElement>('[data-testid="kept"]');
+    act(() => dom.root.render(<Workspace />));
+    const kept = () => dom.container.querySelector<HTMLElement>('[data-testid="kept"]');
     expect(kept()?.hidden).toBe(false);
     act(() => setStage('character'));
     expect(kept()?.hidden).toBe(true);
-    expect(container.querySelector('.stage-empty')).not.toBeNull();
+    expect(dom.container.querySelector('.stage-empty')).not.toBeNull();
   });
 
   it('shows a lazily loaded view once its code is in, leaving the kept-mounted view in place meanwhile', async () => {
@@ -115,15 +106,15 @@ describe('stage views through the slots', () => {
           }),
         ),
     );
-    act(() => root.render(<Workspace />));
+    act(() => dom.root.render(<Workspace />));
     act(() => {
       setStage('plot');
       setSubRoute('outline');
     });
-    expect(container.querySelector('[data-testid="outline"]')).toBeNull();
-    expect(container.querySelector('.stage-empty')).toBeNull();
-    expect(container.querySelector<HTMLElement>('[data-testid="kept"]')?.hidden).toBe(true);
+    expect(dom.container.querySelector('[data-testid="outline"]')).toBeNull();
+    expect(dom.container.querySelector('.stage-empty')).toBeNull();
+    expect(dom.container.querySelector<HTMLElement>('[data-testid="kept"]')?.hidden).toBe(true);
     await act(async () => resolve(OutlineView));
-    expect(container.querySelector('[data-testid="outline"]')?.textContent).toBe('outline');
+    expect(dom.container.querySelector('[data-testid="outline"]')?.textContent).toBe('outline');
   });
 });

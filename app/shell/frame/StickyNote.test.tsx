@@ -1,19 +1,15 @@
 import { act, createRef } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { StickyNote } from './StickyNote';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
 const changes: string[] = [];
 let persists = 0;
 
 function render(value = '') {
   const bounds = createRef<HTMLElement>();
   act(() =>
-    root.render(
+    dom.root.render(
       <StickyNote
         noteKey="script"
         blockLabel="剧本"
@@ -45,18 +41,13 @@ function type(text: string) {
   });
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  changes.length = 0;
-  persists = 0;
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-  vi.useRealTimers();
+const dom = rootPerTest({
+  setUp: () => {
+    vi.useFakeTimers();
+    changes.length = 0;
+    persists = 0;
+  },
+  tearDown: () => vi.useRealTimers(),
 });
 
 const chip = () => document.querySelector('.sticky-note-fab')!;

@@ -1,25 +1,10 @@
 import { act, Suspense } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { closeDialogRequest, openDialogRequest, useShell } from '../state/shellStore';
 import { lazySurface, useDialogSlotsOpen } from './lazySurface';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-  act(() => closeDialogRequest('testSurface'));
-});
+const dom = rootPerTest({ tearDown: () => act(() => closeDialogRequest('testSurface')) });
 
 function Panel() {
   const open = useShell((s) => s.dialogs.testSurface != null);
@@ -31,18 +16,18 @@ describe('lazySurface', () => {
     const load = vi.fn(() => Promise.resolve(Panel));
     const Surface = lazySurface(load, () => useDialogSlotsOpen(['other', 'testSurface']));
     act(() =>
-      root.render(
+      dom.root.render(
         <Suspense fallback={null}>
           <Surface frameRef={{ current: null }} />
         </Suspense>,
       ),
     );
     expect(load).not.toHaveBeenCalled();
-    expect(container.innerHTML).toBe('');
+    expect(dom.container.innerHTML).toBe('');
     await act(async () => void openDialogRequest('testSurface', {}));
     expect(load).toHaveBeenCalledTimes(1);
-    expect(container.textContent).toBe('open');
+    expect(dom.container.textContent).toBe('open');
     act(() => closeDialogRequest('testSurface'));
-    expect(container.textContent).toBe('closed');
+    expect(dom.container.textContent).toBe('closed');
   });
 });

@@ -1,23 +1,10 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MenuBar } from './MenuBar';
 import { type MenuBarMenu } from '../../ui';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = rootPerTest();
 
 const menu = (label: string, disabled = false): MenuBarMenu => ({
   label,
@@ -29,9 +16,9 @@ const menu = (label: string, disabled = false): MenuBarMenu => ({
   ],
 });
 
-const render = (menus: MenuBarMenu[]) => act(() => root.render(<MenuBar menus={menus} />));
-const labels = () => [...container.querySelectorAll<HTMLButtonElement>('.menu-bar-label')];
-const openLabel = () => container.querySelector('.menu-bar-label.is-open')?.textContent ?? null;
+const render = (menus: MenuBarMenu[]) => act(() => dom.root.render(<MenuBar menus={menus} />));
+const labels = () => [...dom.container.querySelectorAll<HTMLButtonElement>('.menu-bar-label')];
+const openLabel = () => dom.container.querySelector('.menu-bar-label.is-open')?.textContent ?? null;
 const focusedEntry = () => document.activeElement?.querySelector('.ctx-menu-label')?.textContent ?? null;
 const key = (target: Element, name: string) =>
   act(() => {
@@ -87,6 +74,6 @@ describe('the menu bar', () => {
     expect(openLabel()).toBe('B');
     render([menu('A'), menu('B', true)]);
     expect(openLabel()).toBeNull();
-    expect(container.querySelector('.ctx-menu')).toBeNull();
+    expect(dom.container.querySelector('.ctx-menu')).toBeNull();
   });
 });

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   openHeaderFooterDialog,
   openRevisionColorsDialog,
@@ -13,23 +12,15 @@ import { EditorView } from 'prosemirror-view';
 import { VIEW_REF } from '../../editor';
 import { screenplaySchema } from '../../model';
 import { dispatchShell, getShell } from '../state/shellStore';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-  act(() => root.render(<PaperDialogsHost />));
+const dom = rootPerTest({
+  tearDown: () => {
+    document.body.innerHTML = '';
+  },
 });
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-  document.body.innerHTML = '';
+beforeEach(() => {
+  act(() => dom.root.render(<PaperDialogsHost />));
 });
 
 const click = (selector: string) => {

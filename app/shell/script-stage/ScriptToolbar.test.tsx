@@ -1,23 +1,13 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ScriptToolbar, type ScriptToolbarProps } from './ScriptToolbar';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
 const calls: string[] = [];
 
+const dom = rootPerTest();
 beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
   calls.length = 0;
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
 });
 
 function render(over: Partial<ScriptToolbarProps> = {}) {
@@ -37,11 +27,11 @@ function render(over: Partial<ScriptToolbarProps> = {}) {
     onTogglePin: () => calls.push('pin'),
     ...over,
   };
-  act(() => root.render(<ScriptToolbar {...props} />));
+  act(() => dom.root.render(<ScriptToolbar {...props} />));
 }
 
 function press(selector: string): boolean {
-  const el = container.querySelector(selector)!;
+  const el = dom.container.querySelector(selector)!;
   const event = new MouseEvent('mousedown', { bubbles: true, cancelable: true, button: 0 });
   act(() => {
     el.dispatchEvent(event);
@@ -50,19 +40,21 @@ function press(selector: string): boolean {
 }
 
 const shown = (selector: string) =>
-  (container.querySelector(selector) as HTMLSelectElement).selectedOptions[0]?.textContent;
+  (dom.container.querySelector(selector) as HTMLSelectElement).selectedOptions[0]?.textContent;
 
 describe('ScriptToolbar', () => {
   it('draws only the element row and the pin in compact mode', () => {
     render({ compact: true, pinned: true });
-    expect(container.querySelector('.toolbar')!.className).toBe('toolbar toolbar--compact');
-    expect(container.querySelector('.toolbar-format')).toBeNull();
-    expect(container.querySelector('.tb-pin')!.getAttribute('aria-pressed')).toBe('true');
+    expect(dom.container.querySelector('.toolbar')!.className).toBe('toolbar toolbar--compact');
+    expect(dom.container.querySelector('.toolbar-format')).toBeNull();
+    expect(dom.container.querySelector('.tb-pin')!.getAttribute('aria-pressed')).toBe('true');
     render({ compact: true, tucked: true });
-    expect(container.querySelector('.toolbar')!.className).toBe('toolbar toolbar--compact toolbar--tucked');
+    expect(dom.container.querySelector('.toolbar')!.className).toBe(
+      'toolbar toolbar--compact toolbar--tucked',
+    );
     render({ tucked: true });
-    expect(container.querySelector('.toolbar')!.className).toBe('toolbar');
-    expect(container.querySelector('.tb-pin')).toBeNull();
+    expect(dom.container.querySelector('.toolbar')!.className).toBe('toolbar');
+    expect(dom.container.querySelector('.tb-pin')).toBeNull();
   });
 
   it.each([
@@ -80,11 +72,11 @@ describe('ScriptToolbar', () => {
     render();
     expect(press('.tb-mark--strike')).toBe(true);
     press('[data-menu="highlight"]');
-    expect(container.querySelectorAll('.tb-swatches .tb-menu-item')).toHaveLength(6);
+    expect(dom.container.querySelectorAll('.tb-swatches .tb-menu-item')).toHaveLength(6);
     press('[data-menu="text"]');
-    expect(container.querySelectorAll('.tb-swatches')).toHaveLength(1);
+    expect(dom.container.querySelectorAll('.tb-swatches')).toHaveLength(1);
     press('.tb-swatches .tb-menu-clear');
-    expect(container.querySelector('.tb-swatches')).toBeNull();
+    expect(dom.container.querySelector('.tb-swatches')).toBeNull();
     press('.tb-primary');
     press('.tb-element[data-element="dialogue"]');
     expect(calls).toEqual(['mark:strike', 'color:null', 'scene', 'type:dialogue']);

@@ -1,14 +1,9 @@
 import { act, useRef } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getShellSettings, resetShellSettingsForTest, toggleTypewriter } from '../state/settings';
 import { dispatchShell } from '../state/shellStore';
 import { useTypewriterRecentring } from './useTypewriter';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
+import { rootPerTest } from '../../ui/testing/testRoot';
 
 function Probe() {
   const ref = useRef<HTMLDivElement | null>(null);
@@ -16,17 +11,11 @@ function Probe() {
   return <div ref={ref} className={active ? 'sp-typewriter' : ''} />;
 }
 
-beforeEach(() => {
-  localStorage.clear();
-  resetShellSettingsForTest();
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+const dom = rootPerTest({
+  setUp: () => {
+    localStorage.clear();
+    resetShellSettingsForTest();
+  },
 });
 
 describe('typewriter mode', () => {
@@ -36,14 +25,14 @@ describe('typewriter mode', () => {
       dispatchShell({ type: 'setLens', lens: 'cards' });
       dispatchShell({ type: 'setPreview', preview: false });
     });
-    act(() => root.render(<Probe />));
+    act(() => dom.root.render(<Probe />));
     act(() => toggleTypewriter());
     expect(localStorage.getItem('qlmr:typewriter')).toBe('1');
     expect(getShellSettings().typewriter).toBe(true);
-    expect(container.firstElementChild!.className).toBe('');
+    expect(dom.container.firstElementChild!.className).toBe('');
     act(() => dispatchShell({ type: 'setLens', lens: 'text' }));
-    expect(container.firstElementChild!.className).toBe('sp-typewriter');
+    expect(dom.container.firstElementChild!.className).toBe('sp-typewriter');
     act(() => dispatchShell({ type: 'setPreview', preview: true }));
-    expect(container.firstElementChild!.className).toBe('');
+    expect(dom.container.firstElementChild!.className).toBe('');
   });
 });

@@ -1,17 +1,13 @@
 // The shell's side of the rehearsal: a reset and a save hook per project load, and the Edit menu's state.
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createProject } from '../../model';
 import type { SimRun } from '../../model/sim';
 import { SIM_UNDO } from './editorBinding';
 import { dispatchShell, getShell } from './shellStore';
 import { SIM_PROJECT, useSimProjectBinding, useSimUndoState, type SimSaveHook } from './simBinding';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
 const shown: string[] = [];
 
 function Probe() {
@@ -24,18 +20,14 @@ function Probe() {
 const load = (title: string) =>
   dispatchShell({ type: 'projectLoaded', project: createProject(title), series: null, scope: 'context' });
 
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  shown.length = 0;
+const dom = rootPerTest({
+  tearDown: () => {
+    SIM_PROJECT.current = null;
+    SIM_UNDO.current = null;
+  },
 });
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-  SIM_PROJECT.current = null;
-  SIM_UNDO.current = null;
+beforeEach(() => {
+  shown.length = 0;
 });
 
 describe('the rehearsal binding of the shell', () => {
@@ -44,7 +36,7 @@ describe('the rehearsal binding of the shell', () => {
     const reset = vi.fn();
     SIM_PROJECT.current = { reset, setPersistence: (hook) => hooks.push(hook), landScenes: () => null };
     act(() => load('一'));
-    act(() => root.render(<Probe />));
+    act(() => dom.root.render(<Probe />));
     expect(reset).toHaveBeenLastCalledWith(getShell().project);
     const first = hooks.at(-1)!;
     const runs = [{ id: 'sim_1' }] as unknown as SimRun[];
@@ -62,9 +54,9 @@ describe('the rehearsal binding of the shell', () => {
     first.save(runs);
     expect(getShell().project.simRuns).toBeUndefined();
     expect(hooks.at(-1)).not.toBe(first);
-    act(() => root.unmount());
+    act(() => dom.root.unmount());
     expect(hooks.at(-1)).toBeNull();
-    root = createRoot(container);
+    dom.remount();
   });
 
   it('shows the history’s Undo and Redo and reads them again when it notifies', () => {
@@ -77,7 +69,7 @@ describe('the rehearsal binding of the shell', () => {
       state: () => (state.changed ? 'changed' : null),
       subscribe: (listener) => (listeners.add(listener), () => listeners.delete(listener)),
     };
-    act(() => root.render(<Probe />));
+    act(() => dom.root.render(<Probe />));
     act(() => {
       state = { undo: true, redo: false, changed: true };
       listeners.forEach((l) => l());

@@ -1,27 +1,16 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../boot/locale';
 import type { Beat, Section } from '../../model';
 import { BeatBoard, type BeatBoardProps } from './BeatBoard';
 import { instantiateFramework } from '../../domain/beats/frameworks';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-
-beforeEach(() => {
-  setLocale('zh-CN');
-  localStorage.clear();
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+const dom = rootPerTest({
+  setUp: () => {
+    setLocale('zh-CN');
+    localStorage.clear();
+  },
 });
 
 function props(beats: Beat[], more: Partial<BeatBoardProps> = {}, sections: Section[] = []): BeatBoardProps {
@@ -57,15 +46,16 @@ function props(beats: Beat[], more: Partial<BeatBoardProps> = {}, sections: Sect
   };
 }
 
-const render = (p: BeatBoardProps) => act(() => root.render(<BeatBoard {...p} />));
-const texts = (selector: string) => [...container.querySelectorAll(selector)].map((e) => e.textContent ?? '');
+const render = (p: BeatBoardProps) => act(() => dom.root.render(<BeatBoard {...p} />));
+const texts = (selector: string) =>
+  [...dom.container.querySelectorAll(selector)].map((e) => e.textContent ?? '');
 
 describe('BeatBoard', () => {
   it('offers the six frameworks on an empty board and applies one with its flash', () => {
     const p = props([]);
     render(p);
-    expect(container.querySelectorAll('.bb-fw')).toHaveLength(6);
-    act(() => (container.querySelector('.bb-fw[data-framework="three-act"]') as HTMLElement).click());
+    expect(dom.container.querySelectorAll('.bb-fw')).toHaveLength(6);
+    act(() => (dom.container.querySelector('.bb-fw[data-framework="three-act"]') as HTMLElement).click());
     const [sections, beats] = (p.onApplyFramework as ReturnType<typeof vi.fn>).mock.calls[0];
     expect([sections.length, beats.length]).toEqual([3, 9]);
     expect(p.flash).toHaveBeenCalledWith('已应用框架「三幕结构」');
@@ -74,19 +64,21 @@ describe('BeatBoard', () => {
   it('shows no minute anywhere without pages, and minutes with them', () => {
     const { sections, beats } = instantiateFramework('three-act');
     render(props(beats, {}, sections));
-    expect(container.querySelector('.bb-timeline-caption')!.textContent).not.toContain('分钟');
+    expect(dom.container.querySelector('.bb-timeline-caption')!.textContent).not.toContain('分钟');
     expect(texts('.bb-tick').join()).not.toContain('′');
     expect(texts('.bb-mark').length).toBe(9);
-    expect(container.querySelector('.bb-mark')!.getAttribute('title')).toBe('开场 · 全片约 5% 处');
-    expect(container.querySelector('.bb-card-pct')!.getAttribute('title')).toBe('全片时间轴位置，非完成度');
+    expect(dom.container.querySelector('.bb-mark')!.getAttribute('title')).toBe('开场 · 全片约 5% 处');
+    expect(dom.container.querySelector('.bb-card-pct')!.getAttribute('title')).toBe(
+      '全片时间轴位置，非完成度',
+    );
     render(props(beats, { totalPages: 100 }, sections));
-    expect(container.querySelector('.bb-timeline-caption')!.textContent).toContain('，全片约 100 分钟');
-    expect(container.querySelector('.bb-mark')!.getAttribute('title')).toBe(
+    expect(dom.container.querySelector('.bb-timeline-caption')!.textContent).toContain('，全片约 100 分钟');
+    expect(dom.container.querySelector('.bb-mark')!.getAttribute('title')).toBe(
       '开场 · 全片约 5% 处（≈第 5 分钟）',
     );
     expect(texts('.bb-tick')[2]).toBe('50% ≈50′');
     // The card's tip follows a new count too.
-    expect(container.querySelector('.bb-card-pct')!.getAttribute('title')).toBe(
+    expect(dom.container.querySelector('.bb-card-pct')!.getAttribute('title')).toBe(
       '全片时间轴位置（≈第 5 分钟），非完成度',
     );
   });
@@ -98,11 +90,11 @@ describe('BeatBoard', () => {
     ];
     const p = props(beats);
     render(p);
-    expect(container.querySelector('.bb-timeline')).toBeNull();
+    expect(dom.container.querySelector('.bb-timeline')).toBeNull();
     expect(texts('.bb-act-name')).toEqual(['未分幕']);
-    expect(container.querySelector('.bb-fw-name')!.textContent).toBe('自定义');
+    expect(dom.container.querySelector('.bb-fw-name')!.textContent).toBe('自定义');
     expect(texts('.bb-pool .bb-chip-no')).toEqual(['2']);
-    act(() => (container.querySelector('.bb-add') as HTMLElement).click());
+    act(() => (dom.container.querySelector('.bb-add') as HTMLElement).click());
     const updater = (p.onChange as ReturnType<typeof vi.fn>).mock.calls[0][0];
     expect(updater({ beats, layerVers: {} }).map((b: Beat) => b.label)).toEqual(['甲', '乙', '新节拍']);
   });
@@ -110,9 +102,9 @@ describe('BeatBoard', () => {
   it('folds the timeline and remembers it', () => {
     const { sections, beats } = instantiateFramework('qi-cheng-zhuan-he');
     render(props(beats, {}, sections));
-    act(() => (container.querySelector('.bb-timeline-fold') as HTMLElement).click());
-    expect(container.querySelector('.bb-mark')).toBeNull();
+    act(() => (dom.container.querySelector('.bb-timeline-fold') as HTMLElement).click());
+    expect(dom.container.querySelector('.bb-mark')).toBeNull();
     expect(localStorage.getItem('qlmr:beat-timeline-collapsed')).toBe('1');
-    expect(container.querySelector('.bb-timeline-fold')!.textContent).toBe('展开时间轴');
+    expect(dom.container.querySelector('.bb-timeline-fold')!.textContent).toBe('展开时间轴');
   });
 });

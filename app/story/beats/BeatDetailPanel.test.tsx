@@ -1,27 +1,12 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DndContext } from '@dnd-kit/core';
 import { setLocale } from '../../boot/locale';
 import { instantiateFramework } from '../../domain/beats/frameworks';
 import { BeatDetailPanel, type BeatDetailPanelProps } from './BeatDetailPanel';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-
-beforeEach(() => {
-  setLocale('zh-CN');
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = rootPerTest({ setUp: () => setLocale('zh-CN') });
 
 function props(more: Partial<BeatDetailPanelProps> = {}): BeatDetailPanelProps {
   const { sections, beats } = instantiateFramework('three-act');
@@ -51,7 +36,7 @@ function props(more: Partial<BeatDetailPanelProps> = {}): BeatDetailPanelProps {
 
 const render = (p: BeatDetailPanelProps) =>
   act(() =>
-    root.render(
+    dom.root.render(
       <DndContext>
         <BeatDetailPanel {...p} />
       </DndContext>,
@@ -110,7 +95,7 @@ describe('BeatDetailPanel', () => {
     act(() => desc.dispatchEvent(new FocusEvent('focusout', { bubbles: true })));
     expect(p.onDesc).toHaveBeenLastCalledWith('她收到一封信。', 3);
     type(desc, '她烧掉了信。');
-    act(() => root.render(<DndContext />));
+    act(() => dom.root.render(<DndContext />));
     expect(p.onDesc).toHaveBeenLastCalledWith('她烧掉了信。', 3);
   });
 });

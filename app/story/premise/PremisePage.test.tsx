@@ -1,28 +1,19 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../boot/locale';
 import { commitLiveDrafts } from '../../ui';
 import { PremisePage, type PremisePageProps } from './PremisePage';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-beforeEach(() => {
-  setLocale('zh-CN');
-  vi.useFakeTimers();
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-  vi.useRealTimers();
+const dom = rootPerTest({
+  setUp: () => {
+    setLocale('zh-CN');
+    vi.useFakeTimers();
+  },
+  tearDown: () => vi.useRealTimers(),
 });
 
-const $ = <T extends Element = HTMLElement>(selector: string) => container.querySelector<T>(selector)!;
+const $ = <T extends Element = HTMLElement>(selector: string) => dom.container.querySelector<T>(selector)!;
 function type(selector: string, value: string) {
   const el = $<HTMLInputElement>(selector);
   Object.getOwnPropertyDescriptor(Object.getPrototypeOf(el), 'value')!.set!.call(el, value);
@@ -43,7 +34,7 @@ function mount(extra: Partial<PremisePageProps> = {}) {
     seriesMode: false,
     hasInteractive: false,
   };
-  act(() => root.render(<PremisePage {...props} {...extra} />));
+  act(() => dom.root.render(<PremisePage {...props} {...extra} />));
   return props;
 }
 
@@ -71,9 +62,9 @@ describe('the premise page', () => {
   it('a pending save runs when the page is removed', () => {
     const p = mount();
     act(() => type('[data-field="premise-theme"]', '新'));
-    act(() => root.unmount());
+    act(() => dom.root.unmount());
     expect(p.onSave).toHaveBeenCalledWith({ theme: '新' });
-    root = createRoot(container);
+    dom.remount();
   });
 
   it('a pending save is written when the draft fields are committed, before a guard or a load reads the project', () => {
@@ -84,9 +75,9 @@ describe('the premise page', () => {
     expect(p.onSave).toHaveBeenCalledWith({ theme: '新' });
     // Nothing is left to write when the page then goes with the project it was typed in.
     expect(commitLiveDrafts()).toBe(false);
-    act(() => root.unmount());
+    act(() => dom.root.unmount());
     expect(p.onSave).toHaveBeenCalledTimes(1);
-    root = createRoot(container);
+    dom.remount();
   });
 
   it('erasing the title and leaving the field puts the stored title back', () => {
@@ -139,7 +130,7 @@ describe('the premise page', () => {
     expect(section).toContain('剧本估算 ≈ 16.2（最短 12.4 – 最长 20）');
     expect(section).toContain('剧本估算 ≈ 32.4 分钟');
     expect($('[data-field="premise-seriesTotal"]').textContent).not.toContain('≈ 0');
-    const adopt = [...container.querySelectorAll<HTMLButtonElement>('.story-estimate button')];
+    const adopt = [...dom.container.querySelectorAll<HTMLButtonElement>('.story-estimate button')];
     act(() => adopt[1].click());
     act(() => type('[data-field="premise-episodeCount"]', '2.6'));
     act(() => void vi.advanceTimersByTime(400));
