@@ -1,13 +1,8 @@
 // The overlay covers the visible part of the lens and follows it; without a lens it stays hidden.
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SimWorkspaceOverlay } from './SimWorkspaceOverlay';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
+import { rootPerTest } from '../../ui/testing/testRoot';
 
 type Rect = { left: number; top: number; right: number; bottom: number };
 
@@ -29,24 +24,16 @@ function lensAt(rect: Rect): HTMLElement & { move(r: Rect): void } {
 
 const layer = () => document.querySelector<HTMLElement>('.sim-workspace-overlay')!;
 
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  Object.assign(window, { innerWidth: 800, innerHeight: 600 });
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-  document.querySelectorAll('.sim-lens').forEach((l) => l.remove());
+const dom = rootPerTest({
+  setUp: () => Object.assign(window, { innerWidth: 800, innerHeight: 600 }),
+  tearDown: () => document.querySelectorAll('.sim-lens').forEach((l) => l.remove()),
 });
 
 describe('the workspace overlay', () => {
   it('covers the lens clipped to the window and measures again when the page changes', async () => {
     const lens = lensAt({ left: -10, top: 40, right: 900, bottom: 700 });
     act(() =>
-      root.render(
+      dom.root.render(
         <SimWorkspaceOverlay>
           <aside className="drawer" />
         </SimWorkspaceOverlay>,
@@ -70,7 +57,7 @@ describe('the workspace overlay', () => {
   });
 
   it('stays hidden without a lens', () => {
-    act(() => root.render(<SimWorkspaceOverlay />));
+    act(() => dom.root.render(<SimWorkspaceOverlay />));
     expect(layer().hidden).toBe(true);
   });
 });
