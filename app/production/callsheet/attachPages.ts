@@ -3,13 +3,18 @@
 import { translate } from '../../boot/translate';
 import type { Shot, ShootDay } from '../../model';
 import { escapeHtml, isSafeImageData } from '../../paper';
-import { storyboardPdfCss } from '../storyboard/exports';
+import {
+  SHOT_TABLE_HEAD_KEYS,
+  buildShotNotesHtml,
+  buildShotPictureHtml,
+  getShotTableCells,
+  storyboardPdfCss,
+} from '../storyboard/exports';
 import {
   SHOT_ANGLES,
   SHOT_MOVEMENTS,
   SHOT_SIZES,
   getAspectCssRatio,
-  getCropCss,
   getShotVocabLabel,
 } from '../storyboard/vocab';
 import { collectAttachedShots, collectUnattachableSceneIds, normalizeStoryboardAttach } from './attach';
@@ -45,56 +50,25 @@ function cell(
 ): string {
   const picture = pickAttachPicture(shot, assets, mode);
   let html = '<div class="sb-cell">';
-  if (picture) {
-    const css = getCropCss(shot.imageCrop);
-    const style = css
-      ? ` style="object-position:${css.objectPosition};transform:${css.transform};transform-origin:${css.transformOrigin}"`
-      : '';
-    const frame =
-      `<div class="sb-img-frame"><img class="sb-img" src="${escapeHtml(picture.src)}"${style} ` +
-      `alt="${escapeHtml(translate('sbx.pdf.imgAlt', { v0: number }))}"></div>`;
-    html +=
-      mode === 'full' && picture.thumbOnly
-        ? `<div class="sb-thumb-box">${frame}<span class="sb-badge">${escapeHtml(translate('sbx.pdf.thumbBadge'))}</span></div>`
-        : frame;
-  } else html += `<div class="sb-placeholder">${escapeHtml(translate('cs.attach.noImage'))}</div>`;
+  if (picture) html += buildShotPictureHtml(shot, picture, number);
+  else html += `<div class="sb-placeholder">${escapeHtml(translate('cs.attach.noImage'))}</div>`;
   html += `<div class="sb-info"><span class="sb-num">${escapeHtml(translate('sbx.pdf.shotNum', { v0: number }))}</span>`;
   const tags = [
     getShotVocabLabel(SHOT_SIZES, text(shot.shotSize)),
     getShotVocabLabel(SHOT_ANGLES, text(shot.angle)),
     getShotVocabLabel(SHOT_MOVEMENTS, text(shot.movement)),
-  ]
-    .filter(Boolean)
-    .join(' · ');
-  if (tags) html += `<div class="sb-tags">${escapeHtml(tags)}</div>`;
-  if (text(shot.description)) html += `<div class="sb-desc">${escapeHtml(text(shot.description))}</div>`;
-  if (text(shot.dialogue)) html += `<div class="sb-dial">"${escapeHtml(text(shot.dialogue))}"</div>`;
+  ];
+  html += buildShotNotesHtml(shot, tags);
   return html + '</div></div>';
 }
 
 function listTable(shots: readonly Shot[], numberOf: (id: string) => string): string {
-  const head = [
-    'sb.shot.numberLabel',
-    'sb.field.shotSize',
-    'sb.field.angle',
-    'sb.field.movement',
-    'sb.field.pictureLabel',
-    'sb.field.dialogueLabel',
-    'sb.field.durationLabel',
-  ]
-    .map((k) => `<th>${escapeHtml(translate(k))}</th>`)
-    .join('');
+  const head = SHOT_TABLE_HEAD_KEYS.map((k) => `<th>${escapeHtml(translate(k))}</th>`).join('');
   const rows = shots
     .map((s) => {
       const duration =
         typeof s.duration === 'number' && Number.isFinite(s.duration) ? String(s.duration) : DASH;
-      const cells = [
-        getShotVocabLabel(SHOT_SIZES, text(s.shotSize)),
-        getShotVocabLabel(SHOT_ANGLES, text(s.angle)),
-        getShotVocabLabel(SHOT_MOVEMENTS, text(s.movement)),
-        text(s.description),
-        text(s.dialogue),
-      ].map((c) => `<td>${escapeHtml(c || DASH)}</td>`);
+      const cells = getShotTableCells(s).map((c) => `<td>${escapeHtml(c || DASH)}</td>`);
       return (
         `<tr><td class="cs-num">${escapeHtml(numberOf(s.id))}</td>${cells.join('')}` +
         `<td class="cs-num">${escapeHtml(duration)}</td></tr>`

@@ -86,6 +86,40 @@ export function getGroupShotNumbers(
 const durationText = (shot: Shot) =>
   typeof shot.duration === 'number' && Number.isFinite(shot.duration) ? String(shot.duration) : '';
 
+/** The shot's size, angle and movement labels, its description and its dialogue, as table cells. */
+export function getShotTableCells(shot: Shot): string[] {
+  return [
+    getShotVocabLabel(SHOT_SIZES, text(shot.shotSize)),
+    getShotVocabLabel(SHOT_ANGLES, text(shot.angle)),
+    getShotVocabLabel(SHOT_MOVEMENTS, text(shot.movement)),
+    text(shot.description),
+    text(shot.dialogue),
+  ];
+}
+
+/** The heading keys of the table cells' columns. */
+const SHOT_CELL_HEAD_KEYS = [
+  'sb.field.shotSize',
+  'sb.field.angle',
+  'sb.field.movement',
+  'sb.field.pictureLabel',
+  'sb.field.dialogueLabel',
+];
+
+/** The heading keys of a shot table: the number, the table cells and the duration. */
+export const SHOT_TABLE_HEAD_KEYS = ['sb.shot.numberLabel', ...SHOT_CELL_HEAD_KEYS, 'sb.field.durationLabel'];
+
+/** A shot-list row's cells from the table cells to the equipment: duration, transition, lens and equipment after. */
+function shotListCells(shot: Shot): string[] {
+  return [
+    ...getShotTableCells(shot),
+    durationText(shot),
+    getShotVocabLabel(SHOT_TRANSITIONS, text(shot.transition)),
+    text(shot.lens),
+    text(shot.equipment),
+  ];
+}
+
 /** The shot list as CSV: a byte-order mark, LF between rows, none after the last; disabled shots included. */
 export function buildShotListCsv(
   shots: ShotList,
@@ -97,11 +131,7 @@ export function buildShotListCsv(
   const header = [
     'sbx.col.scene',
     'sb.shot.numberLabel',
-    'sb.field.shotSize',
-    'sb.field.angle',
-    'sb.field.movement',
-    'sb.field.pictureLabel',
-    'sb.field.dialogueLabel',
+    ...SHOT_CELL_HEAD_KEYS,
     'sbx.col.durationSec',
     'sb.field.transitionLabel',
     'sb.field.lensLabel',
@@ -115,20 +145,7 @@ export function buildShotListCsv(
     const numbers = getGroupShotNumbers(group, numbersOf);
     for (const s of group.shots) {
       rows.push(
-        [
-          group.heading,
-          numbers.get(s.id) ?? '',
-          getShotVocabLabel(SHOT_SIZES, text(s.shotSize)),
-          getShotVocabLabel(SHOT_ANGLES, text(s.angle)),
-          getShotVocabLabel(SHOT_MOVEMENTS, text(s.movement)),
-          text(s.description),
-          text(s.dialogue),
-          durationText(s),
-          getShotVocabLabel(SHOT_TRANSITIONS, text(s.transition)),
-          text(s.lens),
-          text(s.equipment),
-          s.enabled === false ? no : yes,
-        ]
+        [group.heading, numbers.get(s.id) ?? '', ...shotListCells(s), s.enabled === false ? no : yes]
           .map(escapeCsvCell)
           .join(','),
       );
@@ -164,13 +181,7 @@ export const SHOT_LIST_PDF_CSS =
 export function buildShotListPdfBody(title: string, input: ShotExportInput): string {
   const { shots, sceneOrder, headingOf, numbersOf, omittedIds } = input;
   const head = [
-    'sb.shot.numberLabel',
-    'sb.field.shotSize',
-    'sb.field.angle',
-    'sb.field.movement',
-    'sb.field.pictureLabel',
-    'sb.field.dialogueLabel',
-    'sb.field.durationLabel',
+    ...SHOT_TABLE_HEAD_KEYS,
     'sb.field.transitionLabel',
     'sb.field.lensLabel',
     'sb.field.equipmentLabel',
@@ -186,15 +197,7 @@ export function buildShotListPdfBody(title: string, input: ShotExportInput): str
     for (const s of group.shots) {
       const cells = [
         numbers.get(s.id) ?? '',
-        getShotVocabLabel(SHOT_SIZES, text(s.shotSize)),
-        getShotVocabLabel(SHOT_ANGLES, text(s.angle)),
-        getShotVocabLabel(SHOT_MOVEMENTS, text(s.movement)),
-        text(s.description),
-        text(s.dialogue),
-        durationText(s),
-        getShotVocabLabel(SHOT_TRANSITIONS, text(s.transition)),
-        text(s.lens),
-        text(s.equipment),
+        ...shotListCells(s),
         translate(s.enabled === false ? 'sbx.disabled' : 'sbx.enabled'),
       ];
       body +=
@@ -250,13 +253,37 @@ export function pickShotPicture(
   return null;
 }
 
-function cropStyle(shot: Shot): string {
+/** The style attribute that shows the shot's crop of its picture, or nothing without a crop. */
+export function getCropStyleAttr(shot: Shot): string {
   const css = getCropCss(shot.imageCrop);
   if (!css) return '';
   return (
     ` style="object-position:${css.objectPosition};transform:${css.transform};` +
     `transform-origin:${css.transformOrigin}"`
   );
+}
+
+/** A cell's framed picture, cropped as the shot says, badged when only the thumbnail stands in for it. */
+export function buildShotPictureHtml(
+  shot: Shot,
+  picture: { src: string; thumbOnly: boolean },
+  number: string,
+): string {
+  const frame =
+    `<div class="sb-img-frame"><img class="sb-img" src="${escapeHtml(picture.src)}"${getCropStyleAttr(shot)} ` +
+    `alt="${escapeHtml(translate('sbx.pdf.imgAlt', { v0: number }))}"></div>`;
+  return picture.thumbOnly
+    ? `<div class="sb-thumb-box">${frame}<span class="sb-badge">${escapeHtml(translate('sbx.pdf.thumbBadge'))}</span></div>`
+    : frame;
+}
+
+/** A cell's tag line (the labels given, joined) and the shot's description and dialogue. */
+export function buildShotNotesHtml(shot: Shot, tags: readonly string[]): string {
+  const line = tags.filter(Boolean).join(' · ');
+  let html = line ? `<div class="sb-tags">${escapeHtml(line)}</div>` : '';
+  if (text(shot.description)) html += `<div class="sb-desc">${escapeHtml(text(shot.description))}</div>`;
+  if (text(shot.dialogue)) html += `<div class="sb-dial">"${escapeHtml(text(shot.dialogue))}"</div>`;
+  return html;
 }
 
 /** One storyboard cell: picture (or placeholder) and the shot's number, tags, description and dialogue. */
@@ -269,14 +296,8 @@ export function buildStoryboardCell(
   const disabled = shot.enabled === false;
   const picture = pickShotPicture(shot, assets);
   let html = `<div class="sb-cell${disabled ? ' disabled' : ''}${omitted ? ' omitted' : ''}">`;
-  if (picture) {
-    const frame =
-      `<div class="sb-img-frame"><img class="sb-img" src="${escapeHtml(picture.src)}"${cropStyle(shot)} ` +
-      `alt="${escapeHtml(translate('sbx.pdf.imgAlt', { v0: number ?? '?' }))}"></div>`;
-    html += picture.thumbOnly
-      ? `<div class="sb-thumb-box">${frame}<span class="sb-badge">${escapeHtml(translate('sbx.pdf.thumbBadge'))}</span></div>`
-      : frame;
-  } else html += translate('sbx.pdf.noImagePlaceholder');
+  if (picture) html += buildShotPictureHtml(shot, picture, number ?? '?');
+  else html += translate('sbx.pdf.noImagePlaceholder');
   html += `<div class="sb-info"><span class="sb-num">${escapeHtml(translate('sbx.pdf.shotNum', { v0: number || '?' }))}</span>`;
   if (disabled) html += translate('sbx.pdf.disabledBadge');
   if (omitted) html += ' <span class="sb-badge">(OMITTED)</span>';
@@ -284,13 +305,8 @@ export function buildStoryboardCell(
   const tags = [
     getShotVocabLabel(SHOT_SIZES, text(shot.shotSize)),
     getShotVocabLabel(SHOT_MOVEMENTS, text(shot.movement)),
-  ]
-    .filter(Boolean)
-    .join(' · ');
-  if (tags) html += `<div class="sb-tags">${escapeHtml(tags)}</div>`;
-  if (text(shot.description)) html += `<div class="sb-desc">${escapeHtml(text(shot.description))}</div>`;
-  if (text(shot.dialogue)) html += `<div class="sb-dial">"${escapeHtml(text(shot.dialogue))}"</div>`;
-  return html + '</div>';
+  ];
+  return html + buildShotNotesHtml(shot, tags) + '</div>';
 }
 
 /** The storyboard sheet as a complete page (no watermark). */
