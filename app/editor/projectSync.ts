@@ -36,6 +36,32 @@ export function composeProjectForSave(
 }
 
 /**
+ * Rebuilds the project and composes what the cache holds, without writing it. With `afterPaint`, the shell's views
+ * hear of the rebuilt record after the next paint (the store holds it at once).
+ */
+export function rebuildRecordForCache(
+  now: string = new Date().toISOString(),
+  afterPaint = false,
+): Project | SeriesProject {
+  const patch = afterPaint ? patchShellAfterPaint : patchShell;
+  const project = rebuildProjectFromEditor(now, patch);
+  const record = composeProjectForSave(project, patch);
+  refreshCastAndBeats(project, patch);
+  return record;
+}
+
+/** Writes a composed record into the recovery cache; false when the cache refused. */
+export function writeRecordToCache(
+  record: Project | SeriesProject,
+  stamp = true,
+  afterPaint = false,
+): boolean {
+  const ok = saveRecoveryCache(record);
+  if (ok && stamp) (afterPaint ? patchShellAfterPaint : patchShell)({ lastAutoSaved: Date.now() });
+  return ok;
+}
+
+/**
  * Rebuilds the project, writes it into the series and the recovery cache; false when the cache refused. With
  * `afterPaint`, the shell's views hear of the rebuilt record after the next paint (the store holds it at once).
  */
@@ -44,13 +70,7 @@ export function syncAndCacheProject(
   now: string = new Date().toISOString(),
   afterPaint = false,
 ): boolean {
-  const patch = afterPaint ? patchShellAfterPaint : patchShell;
-  const project = rebuildProjectFromEditor(now, patch);
-  const record = composeProjectForSave(project, patch);
-  const ok = saveRecoveryCache(record);
-  if (ok && stamp) patch({ lastAutoSaved: Date.now() });
-  refreshCastAndBeats(project, patch);
-  return ok;
+  return writeRecordToCache(rebuildRecordForCache(now, afterPaint), stamp, afterPaint);
 }
 
 export function refreshCastAndBeats(project: Project, patch: Patch = patchShell): void {

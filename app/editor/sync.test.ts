@@ -6,7 +6,7 @@ import { chr, dia, doc, h, scene } from '../model/testkit/scriptDoc';
 import { EPISODE_UNDO_STACK, pushEpisodeUndo, EPISODE_UNDO_LIMIT } from './episodeUndo';
 import { ORPHAN_IMAGE_IDS, REMOVED_CAST_NAMES_REF } from './refs';
 import { getShell, patchShell, subscribeShell } from './shellState';
-import { CACHE_DELAY_MS, subscribeScriptState } from './sync';
+import { CACHE_DELAY_MS, CACHE_IDLE_AFTER_MS, subscribeScriptState } from './sync';
 import { AFTER_PAINT_GAP_MS, AFTER_PAINT_LIMIT_MS } from '../boot/afterPaint';
 import { mountHarness, type Harness } from './testing/editorHarness';
 
@@ -196,6 +196,46 @@ describe('the timed cache write', () => {
       off();
     } finally {
       configureRecoveryCache({ storage: undefined });
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the cache write in idle time', () => {
+  it('rebuilds and writes in two idle periods long enough for them, and at the deadline without one', () => {
+    vi.useFakeTimers();
+    const idle: ((deadline: IdleDeadline) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: (deadline: IdleDeadline) => void) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    const storage = new MemoryStorage();
+    configureRecoveryCache({ storage, singleWriter: () => false });
+    const giveIdle = (ms: number) => idle.shift()!({ didTimeout: false, timeRemaining: () => ms });
+    const cached = () => storage.getItem(RECOVERY_PROJECT_KEY) ?? '';
+    try {
+      harness = mountHarness(twoScenes());
+      harness.cursorAfter('你好');
+      harness.view.dispatch(harness.view.state.tr.insertText('呀'));
+      vi.advanceTimersByTime(CACHE_IDLE_AFTER_MS - 1);
+      expect(idle).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      // Too short a period: the step waits for the next one.
+      giveIdle(0.5);
+      expect(JSON.stringify(getShell().project.scenes)).not.toContain('你好呀');
+      giveIdle(50);
+      expect(JSON.stringify(getShell().project.scenes)).toContain('你好呀');
+      expect(cached()).not.toContain('你好呀');
+      giveIdle(50);
+      expect(cached()).toContain('你好呀');
+      expect(idle).toHaveLength(0);
+      // Without idle time, the deadline writes.
+      harness.view.dispatch(harness.view.state.tr.insertText('啊'));
+      vi.advanceTimersByTime(CACHE_DELAY_MS - 1);
+      expect(cached()).not.toContain('你好呀啊');
+      vi.advanceTimersByTime(1);
+      expect(cached()).toContain('你好呀啊');
+    } finally {
+      configureRecoveryCache({ storage: undefined });
+      vi.unstubAllGlobals();
       vi.useRealTimers();
     }
   });

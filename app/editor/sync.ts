@@ -16,6 +16,7 @@ import {
   setChoiceTargetPluginMeta,
   type CastMember,
   type Project,
+  type SeriesProject,
 } from '../model';
 import {
   BREAKDOWN_POPOVER_REF,
@@ -37,7 +38,7 @@ import {
   VIEW_REF,
   type ShellState,
 } from './shellState';
-import { syncAndCacheProject } from './projectSync';
+import { rebuildRecordForCache, syncAndCacheProject, writeRecordToCache } from './projectSync';
 import { clearEpisodeUndoIfScenesChanged } from './episodeUndo';
 import { updateAutocomplete } from './autocomplete';
 import { createEditorMirror } from './mirror';
@@ -53,26 +54,124 @@ export const EDITOR_MIRROR = createEditorMirror();
 
 /** Short of a second, so that with the write and the host's copy a change is on disk within one. */
 export const CACHE_DELAY_MS = 800;
-let cacheTimer: ReturnType<typeof setTimeout> | null = null;
+/** From this long after a change, the write goes in the window's idle time; by `CACHE_DELAY_MS` it goes anyway. */
+export const CACHE_IDLE_AFTER_MS = 500;
+/** The least idle time a step of the write waits for, when it has not yet been timed. */
+const CACHE_STEP_MIN_MS = 3;
+
+type IdleWindow = {
+  requestIdleCallback?: (run: (deadline?: IdleDeadline) => void) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
+
+/**
+ * The timed write, in two steps that each take a task of their own: the project rebuilt from the editor (scenes
+ * that did not change keep their converted documents and JSON text), then its record written to the cache. Each
+ * step waits for idle time long enough for it, so a key press meets at most one step; at the deadline, the steps
+ * left run at once.
+ */
+const cacheWrite = {
+  /** When the oldest change that no rebuilt record holds was made (ms), or null. */
+  changedAt: null as number | null,
+  /** A rebuilt record not yet written, the project it was built with, and when it is due. */
+  record: null as {
+    record: Project | SeriesProject;
+    project: Project;
+    series: SeriesProject | null;
+    due: number;
+  } | null,
+  deadline: null as ReturnType<typeof setTimeout> | null,
+  idleTimer: null as ReturnType<typeof setTimeout> | null,
+  idle: null as number | null,
+  /** How long each step took the last time. */
+  cost: { rebuild: 0, write: 0 },
+};
+
+function cancelCacheSteps(): void {
+  const idleWindow = globalThis as IdleWindow;
+  if (cacheWrite.deadline !== null) clearTimeout(cacheWrite.deadline);
+  if (cacheWrite.idleTimer !== null) clearTimeout(cacheWrite.idleTimer);
+  if (cacheWrite.idle !== null) idleWindow.cancelIdleCallback?.(cacheWrite.idle);
+  cacheWrite.deadline = cacheWrite.idleTimer = cacheWrite.idle = null;
+}
 
 export function clearCacheTimer(): void {
-  if (cacheTimer !== null) clearTimeout(cacheTimer);
-  cacheTimer = null;
+  cancelCacheSteps();
+  cacheWrite.changedAt = null;
+  cacheWrite.record = null;
+}
+
+const timed = (key: 'rebuild' | 'write', run: () => void) => {
+  const t0 = performance.now();
+  run();
+  cacheWrite.cost[key] = performance.now() - t0;
+};
+
+/** Runs the next step of the write; from its deadline on (`due`), every step left. */
+function runCacheStep(due = false): void {
+  cancelCacheSteps();
+  const pending = cacheWrite.record;
+  cacheWrite.record = null;
+  if (pending) {
+    const shell = getShell();
+    if (pending.project === shell.project && pending.series === shell.series) {
+      timed('write', () => writeRecordToCache(pending.record, true, true));
+      planCacheStep();
+      return;
+    }
+    // The project changed since the record was rebuilt: it is rebuilt again, as due as before.
+    cacheWrite.changedAt ??= pending.due - CACHE_DELAY_MS;
+  }
+  if (cacheWrite.changedAt === null) return;
+  const dueAt = cacheWrite.changedAt + CACHE_DELAY_MS;
+  // Fields being typed in commit first, while the write still counts as pending (their steps start none).
+  commitLiveDrafts();
+  cacheWrite.changedAt = null;
+  let record: Project | SeriesProject | null = null;
+  // The views that show the rebuilt record catch up after the next paint, apart from the write.
+  timed('rebuild', () => (record = rebuildRecordForCache(undefined, true)));
+  const shell = getShell();
+  cacheWrite.record = { record: record!, project: shell.project, series: shell.series, due: dueAt };
+  if (due) runCacheStep(true);
+  else planCacheStep();
+}
+
+function askIdle(): void {
+  cacheWrite.idleTimer = null;
+  const idleWindow = globalThis as IdleWindow;
+  // Without idle callbacks, the step waits for its deadline.
+  if (!idleWindow.requestIdleCallback) return;
+  cacheWrite.idle = idleWindow.requestIdleCallback((deadline) => {
+    cacheWrite.idle = null;
+    const step = cacheWrite.record ? cacheWrite.cost.write : cacheWrite.cost.rebuild;
+    if (!deadline || deadline.didTimeout || deadline.timeRemaining() >= Math.max(step, CACHE_STEP_MIN_MS))
+      runCacheStep(false);
+    else askIdle();
+  });
+}
+
+/** Sets the timers of the next step: idle time from its start, and its deadline. */
+function planCacheStep(): void {
+  cancelCacheSteps();
+  const due =
+    cacheWrite.record?.due ?? (cacheWrite.changedAt === null ? null : cacheWrite.changedAt + CACHE_DELAY_MS);
+  if (due === null) return;
+  const now = Date.now();
+  const from = cacheWrite.record ? now : due - CACHE_DELAY_MS + CACHE_IDLE_AFTER_MS;
+  cacheWrite.deadline = setTimeout(() => runCacheStep(true), Math.max(0, due - now));
+  if (from > now) cacheWrite.idleTimer = setTimeout(askIdle, from - now);
+  else askIdle();
 }
 
 /**
- * Writes the cache `CACHE_DELAY_MS` after a change. Later changes do not postpone a pending write, so steady
+ * Writes the cache within `CACHE_DELAY_MS` of a change. Later changes do not postpone a pending write, so steady
  * typing reaches the cache (and the host's copy on disk) within a second, and so does the last change of a burst.
  */
 export function scheduleCacheWrite(): void {
-  if (cacheTimer !== null) return;
-  cacheTimer = setTimeout(() => {
-    // Fields being typed in commit first, while the timer still counts as pending (their steps start none).
-    commitLiveDrafts();
-    cacheTimer = null;
-    // The views that show the rebuilt record catch up after the next paint, apart from the write.
-    syncAndCacheProject(true, undefined, true);
-  }, CACHE_DELAY_MS);
+  if (cacheWrite.changedAt !== null) return;
+  cacheWrite.changedAt = Date.now();
+  // A record waiting for its write keeps its own timers.
+  if (!cacheWrite.record) planCacheStep();
 }
 
 // Typing in a draft field (a budget figure, a day's notes) reaches the cache as the script's text does.
@@ -80,7 +179,7 @@ DRAFT_CHANGE.current = scheduleCacheWrite;
 
 /** Writes a pending change at once (leaving the page, closing). */
 export function flushPendingCacheWrite(): void {
-  if (cacheTimer === null) return;
+  if (cacheWrite.changedAt === null && cacheWrite.record === null) return;
   commitLiveDrafts();
   clearCacheTimer();
   syncAndCacheProject(true);
