@@ -31,7 +31,7 @@ export { AiGenerateButton, type AiGenerateButtonProps } from './AiGenerateButton
 export { commitLiveDrafts, DRAFT_CHANGE, registerLiveDraft, useDraftCommit } from './useDraftCommit';
 export type { LiveDraft } from './useDraftCommit';
 export { DraftNumberInput } from './DraftNumberInput';
-export { DraftInput } from './DraftInput';
+export { DraftInput, DraftTextarea } from './DraftInput';
 export { TOOLTIP_TIMING, TooltipLayer } from './TooltipLayer';
 export { clampToWorkArea, useDraggablePanel, type PanelPosition } from './useDraggablePanel';
 export {

@@ -2,8 +2,7 @@
 import { useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
 import { useT } from '../../boot/localeHooks';
 import type { Shot } from '../../model';
-import { DraftInput, DraftNumberInput } from '../../ui';
-import { DraftTextarea } from './DraftTextarea';
+import { DraftInput, DraftNumberInput, DraftTextarea } from '../../ui';
 import { makeShotFieldEditors, type ShotUpdater } from './shots';
 import { VocabCombo } from './VocabCombo';
 import {

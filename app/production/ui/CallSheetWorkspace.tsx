@@ -16,7 +16,7 @@ import {
 } from '../../model';
 import { buildWatermarkHtml, exportReportPdf, type WatermarkStyle, buildExportFileName } from '../../paper';
 import { goToStage, useShell, type StageViewProps } from '../../shell';
-import { DraftInput, EmptyState, InfoHint } from '../../ui';
+import { DraftInput, DraftTextarea, EmptyState, InfoHint } from '../../ui';
 import {
   addCrewCall,
   addCrewMember,
@@ -34,7 +34,6 @@ import {
   type CrewMemberField,
 } from '../callsheet/callSheet';
 import { VocabCombo } from '../storyboard/VocabCombo';
-import { DraftTextarea } from '../storyboard/DraftTextarea';
 import { getAllShotDisplayNumbers } from '../storyboard/shots';
 import { DEFAULT_STORYBOARD_ASPECT } from '../storyboard/vocab';
 import { AttachedShotsPages } from '../callsheet/attachPages';
