@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocale, useT } from '../boot/localeHooks';
-import { Icon, subscribeOverlayStackDepth } from '../ui';
+import { IconButton, subscribeOverlayStackDepth } from '../ui';
 import {
   armCheerArrival,
   CHEER_TIMING,
@@ -170,15 +170,7 @@ export function CheerCard({ lineId, intro, editedAt, onDismiss, onTurnOff }: Che
     >
       <div className="cheer-head">
         <span className="cheer-label">{t('cheer.label')}</span>
-        <button
-          type="button"
-          className="sp-icon-btn"
-          title={t('cheer.close')}
-          aria-label={t('cheer.close')}
-          onClick={onDismiss}
-        >
-          <Icon name="close" size={12} />
-        </button>
+        <IconButton icon="close" size={12} label={t('cheer.close')} onClick={onDismiss} />
       </div>
       <p className="cheer-text">{line.text}</p>
       {intro && <p className="cheer-hint">{t('cheer.introHint')}</p>}

@@ -2,7 +2,7 @@ import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, useState, type R
 import { createPortal } from 'react-dom';
 import { useLocale, useT } from '../boot/localeHooks';
 import { isHelpArticleId, type HelpArticleId, type HelpRequest } from '../shell';
-import { Icon, useOverlay } from '../ui';
+import { IconButton, useOverlay } from '../ui';
 import { keepFocus, useDock } from './dock';
 import {
   getHelpArticles,
@@ -199,19 +199,15 @@ export function HelpCenter({ request, onClose, frameRef }: HelpCenterProps) {
     >
       <header className="help-center-head">
         {(article || query) && (
-          <button
-            type="button"
-            className="sp-icon-btn"
-            title={t('help.backToToc')}
-            aria-label={t('help.backToToc')}
+          <IconButton
+            icon="caretLeft"
+            label={t('help.backToToc')}
             onMouseDown={keepFocus}
             onClick={() => {
               setOpenId(null);
               setQuery('');
             }}
-          >
-            <Icon name="caretLeft" size={14} />
-          </button>
+          />
         )}
         <h2 className="help-center-title">{t('help.title')}</h2>
         <input
@@ -222,16 +218,7 @@ export function HelpCenter({ request, onClose, frameRef }: HelpCenterProps) {
           aria-label={t('help.search')}
           onChange={(e) => setQuery(e.target.value)}
         />
-        <button
-          type="button"
-          className="sp-icon-btn"
-          title={t('help.close')}
-          aria-label={t('help.close')}
-          onMouseDown={keepFocus}
-          onClick={onClose}
-        >
-          <Icon name="close" size={14} />
-        </button>
+        <IconButton icon="close" label={t('help.close')} onMouseDown={keepFocus} onClick={onClose} />
       </header>
       <div className="help-center-body" ref={bodyRef}>
         {body}

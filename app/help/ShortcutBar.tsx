@@ -1,6 +1,6 @@
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import { useLocale, useT } from '../boot/localeHooks';
-import { Icon, useOverlay } from '../ui';
+import { Icon, IconButton, useOverlay } from '../ui';
 import { keepFocus, useDock } from './dock';
 import {
   filterShortcuts,
@@ -82,11 +82,9 @@ export function ShortcutBar({ onClose, frameRef }: ShortcutBarProps) {
         <span className="sc-bar-progress" title={t('sc.bar.progressTitle')}>
           {t('sc.bar.progress', { used: usedCount, total: TRACKED_TOTAL })}
         </span>
-        <button
-          type="button"
-          className="sp-icon-btn"
-          title={t('sc.bar.reset')}
-          aria-label={t('sc.bar.reset')}
+        <IconButton
+          icon="redo"
+          label={t('sc.bar.reset')}
           onMouseDown={keepFocus}
           onClick={() => {
             // The host dismisses the page's own dialogs: the question is asked in the page.
@@ -94,19 +92,8 @@ export function ShortcutBar({ onClose, frameRef }: ShortcutBarProps) {
               if (yes) resetShortcutUse();
             });
           }}
-        >
-          <Icon name="redo" size={14} />
-        </button>
-        <button
-          type="button"
-          className="sp-icon-btn"
-          title={t('sc.bar.close')}
-          aria-label={t('sc.bar.close')}
-          onMouseDown={keepFocus}
-          onClick={onClose}
-        >
-          <Icon name="close" size={14} />
-        </button>
+        />
+        <IconButton icon="close" label={t('sc.bar.close')} onMouseDown={keepFocus} onClick={onClose} />
       </header>
       <div className="sc-bar-body">
         {groups.length === 0 && <p className="sc-bar-empty">{t('sc.bar.empty')}</p>}

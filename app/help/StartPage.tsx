@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useLocale, useT } from '../boot/localeHooks';
 import { BRAND_MARK_SRC, getHelpAttrs } from '../shell';
-import { Icon, useOverlay, type IconName } from '../ui';
+import { Icon, IconButton, type IconName, useOverlay } from '../ui';
 import { getHelpTips } from './tips';
 import {
   isStartPageOnStartup,
@@ -173,26 +173,18 @@ export function StartPage(props: StartPageProps) {
             >
               {t('start.tipNext')}
             </button>
-            <button
-              type="button"
-              className="sp-icon-btn"
-              title={t('start.tipUseful')}
-              aria-label={t('start.tipUseful')}
+            <IconButton
+              icon="heart"
+              label={t('start.tipUseful')}
               aria-pressed={!!tip && ratings[tip.id] === 1}
               onClick={() => rate(1)}
-            >
-              <Icon name="heart" size={14} />
-            </button>
-            <button
-              type="button"
-              className="sp-icon-btn"
-              title={t('start.tipNotUseful')}
-              aria-label={t('start.tipNotUseful')}
+            />
+            <IconButton
+              icon="minus"
+              label={t('start.tipNotUseful')}
               aria-pressed={!!tip && ratings[tip.id] === -1}
               onClick={() => rate(-1)}
-            >
-              <Icon name="minus" size={14} />
-            </button>
+            />
           </div>
           <label className="help-check start-startup">
             <input

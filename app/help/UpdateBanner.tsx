@@ -1,6 +1,6 @@
 import type { OtaState } from '../../host/bridge/types';
 import { useT } from '../boot/localeHooks';
-import { Icon } from '../ui';
+import { Icon, IconButton } from '../ui';
 
 export interface UpdateBannerProps {
   version: string;
@@ -83,15 +83,7 @@ export function UpdateBanner({
       <span className="help-float-actions">
         {buttons}
         {state.k !== 'installing' && (
-          <button
-            type="button"
-            className="sp-icon-btn"
-            title={t('upd.bannerDismiss')}
-            aria-label={t('upd.bannerDismiss')}
-            onClick={onDismiss}
-          >
-            <Icon name="close" size={14} />
-          </button>
+          <IconButton icon="close" label={t('upd.bannerDismiss')} onClick={onDismiss} />
         )}
       </span>
     </div>

@@ -20,6 +20,7 @@ export { DialogButton, type DialogButtonProps } from './DialogButton';
 export { resizeHandleClass } from './resizeHandles';
 export { ICON_NAMES, type IconName } from './iconNames';
 export { Icon, type IconWeight, type IconProps } from './Icon';
+export { IconButton, type IconButtonProps } from './IconButton';
 export { getDndAccessibility, type DndAccessibility } from './dndAccessibility';
 export { Spinner } from './Spinner';
 export { EmptyState, type EmptyStateAction, type EmptyStateProps } from './EmptyState';

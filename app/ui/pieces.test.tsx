@@ -5,6 +5,7 @@ import { DraftNumberInput } from './DraftNumberInput';
 import { commitLiveDrafts, DRAFT_CHANGE } from './useDraftCommit';
 import { EmptyState } from './EmptyState';
 import { Icon } from './Icon';
+import { IconButton } from './IconButton';
 import { ICON_NAMES } from './iconNames';
 import { StreamingIndicator } from './StreamingIndicator';
 import { getZoomScale } from './zoom';
@@ -38,6 +39,27 @@ describe('Icon', () => {
     expect(svg.getAttribute('aria-label')).toBe('Info');
     act(() => dom.root.render(<Icon name="info" />));
     expect(dom.container.querySelector('svg')!.getAttribute('aria-hidden')).toBe('true');
+  });
+});
+
+describe('IconButton', () => {
+  it('names the button and its tip with the label, in the shared style unless told, and passes the rest on', () => {
+    const onClick = vi.fn();
+    act(() => dom.root.render(<IconButton icon="close" label="关闭" aria-pressed onClick={onClick} />));
+    const button = dom.container.querySelector('button')!;
+    expect([button.type, button.className, button.title, button.getAttribute('aria-label')]).toEqual([
+      'button',
+      'sp-icon-btn',
+      '关闭',
+      '关闭',
+    ]);
+    expect(button.getAttribute('aria-pressed')).toBe('true');
+    expect(button.querySelector('svg')!.getAttribute('width')).toBe('14');
+    act(() => button.click());
+    expect(onClick).toHaveBeenCalledOnce();
+    act(() => dom.root.render(<IconButton icon="close" label="x" size={12} className="own" />));
+    expect(dom.container.querySelector('button')!.className).toBe('own');
+    expect(dom.container.querySelector('svg')!.getAttribute('width')).toBe('12');
   });
 });
 

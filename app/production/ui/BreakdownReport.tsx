@@ -13,7 +13,7 @@ import {
 } from '../../model';
 import { buildWatermarkHtml, escapeHtml, type WatermarkStyle } from '../../paper';
 import { goToStage, setStage, useShell, type StageViewProps, jumpToSceneWithReturn } from '../../shell';
-import { EmptyState, Icon } from '../../ui';
+import { EmptyState, IconButton } from '../../ui';
 import {
   buildBreakdownReport,
   buildSeriesBreakdownRows,
@@ -855,15 +855,12 @@ export function BreakdownReport(props: BreakdownReportProps) {
               </button>
             ) : null}
             {props.embedded ? null : (
-              <button
-                type="button"
+              <IconButton
                 className="bdr-btn bdr-close"
-                title={t('bdr.closeTitle')}
-                aria-label={t('bdr.closeTitle')}
+                icon="close"
+                label={t('bdr.closeTitle')}
                 onClick={props.onClose}
-              >
-                <Icon name="close" size={14} />
-              </button>
+              />
             )}
           </div>
         </div>

@@ -1,7 +1,7 @@
 // The overlay form of a production view: above the whole window, on the overlay stack so that Escape closes
 // it, with the close button its header carries.
 import type { ReactNode } from 'react';
-import { Icon, useOverlay } from '../../ui';
+import { IconButton, useOverlay } from '../../ui';
 import './production.css';
 
 /** Around `children` only when `overlay` is set; Escape and a press on the backdrop call `onClose`. */
@@ -19,14 +19,11 @@ export function ProductionOverlay(props: { overlay: boolean; onClose?: () => voi
 /** The close button of an overlay form, with its tooltip. */
 export function OverlayCloseButton(props: { title: string; onClose?: () => void }) {
   return (
-    <button
-      type="button"
+    <IconButton
       className="bdl-btn prod-overlay-close"
-      title={props.title}
-      aria-label={props.title}
+      icon="close"
+      label={props.title}
       onClick={() => props.onClose?.()}
-    >
-      <Icon name="close" size={14} />
-    </button>
+    />
   );
 }

@@ -22,7 +22,7 @@ import {
   type SimScene,
   type SimSceneSetup,
 } from '../../model/sim';
-import { ContextMenu, getZoomScale, Icon, type MenuItem } from '../../ui';
+import { ContextMenu, getZoomScale, Icon, IconButton, type MenuItem } from '../../ui';
 import {
   FlowControls,
   FlowGrid,
@@ -211,19 +211,17 @@ function SimSceneCard({ d }: { d: SceneCardData }) {
       <div className="sim-card-head">
         {head}
         {badge}
-        <button
-          type="button"
+        <IconButton
           className="sim-card-open nodrag"
-          title={t('sim.card.open')}
-          aria-label={t('sim.card.open')}
+          icon="arrowUpRight"
+          size={12}
+          label={t('sim.card.open')}
           onMouseDown={stop}
           onClick={(e) => {
             e.stopPropagation();
             d.onOpen();
           }}
-        >
-          <Icon name="arrowUpRight" size={12} />
-        </button>
+        />
       </div>
       <div className="sim-card-cast">
         {current.map((name) => (
