@@ -5,6 +5,7 @@ import { Plugin, PluginKey, type EditorState, type Transaction } from 'prosemirr
 import { DocAttrStep } from 'prosemirror-transform';
 import { Decoration, DecorationSet, type EditorView } from 'prosemirror-view';
 import { BREAKDOWN_CATEGORIES, getBreakdownCategory, isNameAt, MAX_BLOCK_TEXT } from '../model';
+import { touchedRanges } from './touchedRanges';
 
 /** A highlighted name: `cast` for a member of the cast, else `entity` for a breakdown entity of category `cat`. */
 export interface EntityMatch {
@@ -238,24 +239,6 @@ function followDictionary(doc: PMNode, prev: HighlightState): HighlightState {
     return false;
   });
   return { on: prev.on, cast, entities, dictionary, match, decorations };
-}
-
-/** The ranges of the new document that the transaction's steps touched, mark steps included. */
-function touchedRanges(tr: Transaction): [number, number][] {
-  const ranges: [number, number][] = [];
-  tr.steps.forEach((step, i) => {
-    const after = tr.mapping.slice(i + 1);
-    // Mark steps leave the positions alone, so their own range is all that tells where they acted.
-    const { from, to } = step as unknown as { from?: unknown; to?: unknown };
-    if (typeof from === 'number' && typeof to === 'number') {
-      const through = tr.mapping.slice(i);
-      ranges.push([through.map(from, -1), through.map(to, 1)]);
-    }
-    tr.mapping.maps[i].forEach((_oldStart, _oldEnd, newStart, newEnd) => {
-      ranges.push([after.map(newStart, -1), after.map(newEnd, 1)]);
-    });
-  });
-  return ranges;
 }
 
 function applyHighlight(tr: Transaction, prev: HighlightState): HighlightState {

@@ -34,6 +34,7 @@ export {
   isEntityHighlightOn,
   refreshEntityHighlight,
 } from './entityHighlight';
+export { touchedRanges } from './touchedRanges';
 export { askConfirm, showAlert } from './ui/overlays';
 
 // Opening, saving and closing projects, episodes, recent files, backups and snapshots.

@@ -89,4 +89,36 @@ describe('makeSceneReviewBadgePlugin', () => {
     expect(badges()[0].title).not.toContain('本场');
     setLocale('zh-CN');
   });
+
+  it('after edits, draws what a fresh build draws, keeping the badges of the scenes left alone', () => {
+    const items = [item('a', 's1', 'pending'), item('b', 's2', 'kept'), item('c', 's3', 'pending')];
+    mount(items);
+    const third = badges()[2];
+    const drawn = () => badges().map((b) => [b.parentElement?.textContent, b.textContent, classes(b).length]);
+    const fresh = () => {
+      const again = new EditorView(document.createElement('div'), {
+        state: EditorState.create({ doc: view.state.doc, plugins: [makeSceneReviewBadgePlugin(onOpen)] }),
+      });
+      const out = [...again.dom.querySelectorAll<HTMLElement>('.review-scene-badge')].map((b) => [
+        b.parentElement?.textContent,
+        b.textContent,
+        classes(b).length,
+      ]);
+      again.destroy();
+      return out;
+    };
+    // Typing at the end of the first heading.
+    const s1 = view.state.doc.child(0);
+    view.dispatch(view.state.tr.insertText('！', 1 + 1 + s1.child(0).content.size));
+    expect(drawn()).toEqual(fresh());
+    expect(drawn()[0][0]).toBe('内景 客厅 夜！意见 1');
+    expect(badges()[2]).toBe(third);
+    // The second scene removed, then the first one given the third one's id.
+    const size1 = view.state.doc.child(0).nodeSize;
+    view.dispatch(view.state.tr.delete(size1, size1 + view.state.doc.child(1).nodeSize));
+    expect(drawn()).toEqual(fresh());
+    view.dispatch(view.state.tr.setNodeAttribute(0, 'id', 's3'));
+    expect(drawn()).toEqual(fresh());
+    expect(badges()).toHaveLength(2);
+  });
 });
