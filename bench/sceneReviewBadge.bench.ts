@@ -7,6 +7,8 @@ import { withAppModules } from './appModules.js';
 import { measureTyping } from './window.js';
 import { percentile, report } from './stats.js';
 
+const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
+
 async function load(page: Page, project: unknown): Promise<void> {
   await page.evaluate((text) => {
     sessionStorage.setItem('bench-project', text);
@@ -61,7 +63,14 @@ export async function run(): Promise<void> {
     ] as const) {
       report(`${label}: key press → painted, p50 of ${m.lat.length}`, percentile(m.lat, 50), 'ms');
       report(`${label}: key press → painted, p95 of ${m.lat.length}`, percentile(m.lat, 95), 'ms');
+      report(`${label}: text input → applied and synced, mean of ${m.sync.length}`, mean(m.sync), 'ms');
     }
+    // The key's own work, less noisy than the tail of the painted figure on a shared machine.
+    report(
+      'applied and synced, mean with badges minus without',
+      mean(withBadges.sync) - mean(bare.sync),
+      'ms',
+    );
     report(
       'p95 with badges minus p95 without (aim ≤ 1 ms)',
       percentile(withBadges.lat, 95) - percentile(bare.lat, 95),
