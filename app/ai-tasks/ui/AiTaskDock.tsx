@@ -16,7 +16,7 @@ import {
   summarizeDockTasks,
   type AiTask,
 } from '../../ai/index';
-import { Icon, Spinner, useDraggablePanel } from '../../ui';
+import { IconButton, Icon, Spinner, useDraggablePanel } from '../../ui';
 
 export function PartialResultBox({ text, label, error }: { text?: string; label?: string; error?: string }) {
   const t = useT();
@@ -99,16 +99,14 @@ export function AiTaskRow({
             </button>
           )}
           {task.status !== 'running' && task.status !== 'queued' && onDismiss && (
-            <button
-              type="button"
+            <IconButton
+              icon="close"
               className="sp-icon-btn ai-icon-small"
               data-action="dismiss"
-              title={t('copilot.taskDismissTip')}
-              aria-label={t('copilot.taskDismissTip')}
+              label={t('copilot.taskDismissTip')}
               onClick={() => onDismiss(task.id)}
-            >
-              <Icon name="close" size={12} />
-            </button>
+              size={12}
+            />
           )}
           {(task.status === 'queued' || (task.status === 'running' && task.cancel)) && (
             <button
@@ -287,16 +285,14 @@ export function AiTaskDock() {
             >
               <Icon name="minus" size={12} />
             </button>
-            <button
-              type="button"
+            <IconButton
+              icon="close"
               className="sp-icon-btn ai-icon-small"
               data-action="close-dock"
-              title={t('dock.closeTip')}
-              aria-label={t('dock.closeTip')}
+              label={t('dock.closeTip')}
               onClick={() => setDismissed(new Set([...dismissed, ...rows.map((r) => r.id)]))}
-            >
-              <Icon name="close" size={12} />
-            </button>
+              size={12}
+            />
           </header>
           <CopilotTaskList tasks={rows} now={now} onDismiss={consumeAiTask} />
         </>

@@ -59,7 +59,7 @@ import {
   type CopilotTopic,
 } from '../../ai/index';
 import { countChatChars, previewFirstLine, searchTopics, sortTopics } from '../../model/index';
-import { getZoomScale, Icon, resizeHandleClass, StreamingIndicator, useOverlay } from '../../ui';
+import { getZoomScale, IconButton, Icon, resizeHandleClass, StreamingIndicator, useOverlay } from '../../ui';
 
 export { CopilotFab } from './CopilotFab';
 
@@ -786,15 +786,12 @@ export function CopilotPanel(props: CopilotPanelProps) {
           >
             <Icon name="pin" size={13} weight={pinned ? 'fill' : 'regular'} />
           </button>
-          <button
-            type="button"
+          <IconButton
+            icon="close"
             className="sp-icon-btn ai-icon-small"
-            title={t('copilot.closeTip')}
-            aria-label={t('copilot.closeTip')}
+            label={t('copilot.closeTip')}
             onClick={props.onClose}
-          >
-            <Icon name="close" size={14} />
-          </button>
+          />
         </header>
         <div className="copilot-persona">
           <label>

@@ -1,7 +1,7 @@
 // After an import: which backfill steps AI should run, one checkbox per step, none ticked at first.
 import { useEffect, useRef, useState } from 'react';
 import { useT } from '../../boot/localeHooks';
-import { Icon, useDraggablePanel, useOverlay } from '../../ui';
+import { IconButton, useDraggablePanel, useOverlay } from '../../ui';
 import { BACKFILL_STEPS, orderBackfillSteps, type BackfillStep } from '../backfillSteps';
 
 export interface ImportBackfillDialogProps {
@@ -51,15 +51,13 @@ export function ImportBackfillDialog({
       >
         <header className="sp-dialog-head" onMouseDown={onDragStart}>
           <h2 id="import-backfill-title">{t('import.backfill.title')}</h2>
-          <button
-            type="button"
+          <IconButton
+            icon="close"
             className="sp-icon-btn"
-            title={t('import.backfill.closeTip')}
-            aria-label={t('import.backfill.closeTip')}
+            label={t('import.backfill.closeTip')}
             onClick={onSkip}
-          >
-            <Icon name="close" size={16} />
-          </button>
+            size={16}
+          />
         </header>
         <div className="sp-dialog-body ai-panel-body">
           <p className="import-backfill-intro">{t('import.backfill.intro')}</p>

@@ -38,7 +38,7 @@ import {
   type Provenance,
   type TimeShiftKind,
 } from '../../model';
-import { ContextMenu, getZoomScale, Icon, useOverlay, type MenuItem } from '../../ui';
+import { ContextMenu, getZoomScale, IconButton, Icon, useOverlay, type MenuItem } from '../../ui';
 import {
   flowArrow,
   FlowControls,
@@ -473,19 +473,17 @@ function ChainEdge(props: EdgeProps<FlowEdge>) {
       <FlowEdgePath id={props.id} path={path} markerEnd={props.markerEnd} style={props.style} />
       {!data?.fading && (
         <FlowEdgeLabel>
-          <button
-            type="button"
+          <IconButton
+            icon="close"
             className="flow-edge-del sc-edge-del nodrag nopan"
             style={flowLabelAt(mid.x, mid.y)}
-            title={staged ? t('canvas.edge.deleteLinkTitle') : t('canvas.edge.breakChainTitle')}
-            aria-label={staged ? t('canvas.edge.deleteLinkTitle') : t('canvas.edge.breakChainTitle')}
+            label={staged ? t('canvas.edge.deleteLinkTitle') : t('canvas.edge.breakChainTitle')}
             onClick={(e) => {
               e.stopPropagation();
               actions?.edgeDelete(props.id);
             }}
-          >
-            <Icon name="close" size={10} />
-          </button>
+            size={10}
+          />
         </FlowEdgeLabel>
       )}
     </>

@@ -1,7 +1,7 @@
 // Tag pickers of the premise page: one value from a vocabulary or free text, and several values as chips.
 import { useState } from 'react';
 import { useT } from '../../boot/localeHooks';
-import { Icon } from '../../ui';
+import { IconButton } from '../../ui';
 
 interface VocabRow {
   key: string;
@@ -96,15 +96,13 @@ export function TagMultiSelect(props: TagMultiSelectProps) {
           {keys.map((k) => (
             <span key={k} className="story-chip">
               {props.getLabel(k)}
-              <button
-                type="button"
+              <IconButton
+                icon="close"
                 className="story-chip-x"
-                title={t('premise.tag.remove', { v0: props.getLabel(k) })}
-                aria-label={t('premise.tag.remove', { v0: props.getLabel(k) })}
+                label={t('premise.tag.remove', { v0: props.getLabel(k) })}
                 onClick={() => props.onChange(keys.filter((x) => x !== k))}
-              >
-                <Icon name="close" size={10} />
-              </button>
+                size={10}
+              />
             </span>
           ))}
           <button

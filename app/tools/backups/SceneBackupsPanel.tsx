@@ -16,7 +16,7 @@ import {
   screenplaySchema,
   type SceneBackup,
 } from '../../model';
-import { Icon, useOverlay } from '../../ui';
+import { IconButton, Icon, useOverlay } from '../../ui';
 import { BlockDiffView } from '../diff/SnapshotDiffDialog';
 import { computedZoom, measureSceneContentBox } from './BackupStacks';
 import {
@@ -408,15 +408,7 @@ export function SceneBackupsPanel(props: SceneBackupsPanelProps) {
     >
       <div className="scbk-tab">
         <span className="scbk-title">{t('scbk.title')}</span>
-        <button
-          type="button"
-          className="scbk-x"
-          title={t('scbk.close')}
-          aria-label={t('scbk.close')}
-          onClick={props.onClose}
-        >
-          <Icon name="close" size={14} />
-        </button>
+        <IconButton icon="close" className="scbk-x" label={t('scbk.close')} onClick={props.onClose} />
       </div>
       {backups.length > SCENE_BACKUP_WARN_COUNT && (
         <div className="scbk-warn">{t('scbk.tooMany', { v0: backups.length })}</div>

@@ -4,7 +4,7 @@ import { formatCounts } from '../../boot/translate';
 import { createPortal } from 'react-dom';
 import { useLocale, useT } from '../../boot/localeHooks';
 import { diffSceneBlocks, type DiffLine, type Project, type SceneDiffRow, type Snapshot } from '../../model';
-import { EmptyState, Icon, Spinner, useDraggablePanel, useOverlay } from '../../ui';
+import { EmptyState, IconButton, Icon, Spinner, useDraggablePanel, useOverlay } from '../../ui';
 import {
   attrLabel,
   buildBlockDiffRows,
@@ -44,15 +44,13 @@ export function SnapshotDiffDialog(props: SnapshotDiffDialogProps) {
   const { dragStyle, onDragStart } = useDraggablePanel(panelRef);
   useOverlay(true, props.onClose);
   const close = (
-    <button
-      type="button"
+    <IconButton
+      icon="close"
       className="sdiff-x"
-      title={t('snapdiff.closeTip')}
-      aria-label={t('snapdiff.closeTip')}
+      label={t('snapdiff.closeTip')}
       onClick={props.onClose}
-    >
-      <Icon name="close" size={16} />
-    </button>
+      size={16}
+    />
   );
   return createPortal(
     <div

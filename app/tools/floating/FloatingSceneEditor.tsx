@@ -31,7 +31,7 @@ import {
   STRUCTURAL_ELEMENTS,
 } from '../../model';
 import { DROP_MODE, isCopyDrop } from '../../paper';
-import { ContextMenu, Icon, resizeHandleClass, useOverlay, type MenuItem } from '../../ui';
+import { ContextMenu, IconButton, Icon, resizeHandleClass, useOverlay, type MenuItem } from '../../ui';
 import './floating.css';
 
 export interface FloatingSceneEditorProps {
@@ -228,10 +228,24 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
     command(view.state, view.dispatch, view);
     view.focus();
   };
-  const press = (fn: () => void) => (e: React.MouseEvent) => {
-    e.preventDefault();
-    fn();
+  const pickElement = (type: string) => {
+    setMenu(false);
+    run(c.setElementType(type));
   };
+  const pickAi = (action: () => void) => {
+    setAiMenu(false);
+    action();
+  };
+  /** An AI menu entry that works on the selection: `needTitle` says why it is off without one. */
+  const selectionEntry = (action: () => void, label: string, needTitle: string) => (
+    <MenuEntry
+      disabled={!hasSelection}
+      title={hasSelection ? undefined : needTitle}
+      onPress={() => pickAi(action)}
+    >
+      {label}
+    </MenuEntry>
+  );
 
   const win = { width: window.innerWidth || 1200, height: window.innerHeight || 800 };
   const o = props.originRect;
@@ -239,13 +253,24 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
     ? `translate(${Math.round(o.left + o.width / 2 - win.width / 2)}px, ${Math.round(o.top + o.height / 2 - (win.height * 0.14 + 260))}px) scale(0.18)`
     : 'translateY(8px) scale(0.18)';
 
+  /** Hands the pointer's moves to `move` until the button is let go; the panel is dragging meanwhile. */
+  const follow = (move: (ev: MouseEvent) => void) => {
+    setDragging(true);
+    const up = () => {
+      setDragging(false);
+      window.removeEventListener('mousemove', move);
+      window.removeEventListener('mouseup', up);
+    };
+    window.addEventListener('mousemove', move);
+    window.addEventListener('mouseup', up);
+  };
+
   const startDrag = (e: React.MouseEvent) => {
     if ((e.target as HTMLElement).closest('button, .fse-menu')) return;
     e.preventDefault();
     const panel = panelRef.current;
     const rect = panel?.getBoundingClientRect();
     const start = { x: e.clientX, y: e.clientY, ox: offset.x, oy: offset.y };
-    setDragging(true);
     const move = (ev: MouseEvent) => {
       let dx = ev.clientX - start.x;
       let dy = ev.clientY - start.y;
@@ -256,13 +281,7 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
       }
       setOffset({ x: start.ox + dx, y: start.oy + dy });
     };
-    const up = () => {
-      setDragging(false);
-      window.removeEventListener('mousemove', move);
-      window.removeEventListener('mouseup', up);
-    };
-    window.addEventListener('mousemove', move);
-    window.addEventListener('mouseup', up);
+    follow(move);
   };
 
   const startResize = (dir: string) => (e: React.MouseEvent) => {
@@ -270,7 +289,6 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
     e.stopPropagation();
     const rect = panelRef.current!.getBoundingClientRect();
     const start = { x: e.clientX, y: e.clientY };
-    setDragging(true);
     const move = (ev: MouseEvent) => {
       const dx = ev.clientX - start.x;
       const dy = ev.clientY - start.y;
@@ -282,13 +300,7 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
       setSize({ w, h });
       setOffset({ x: left - (win.width - w) / 2, y: top - win.height * 0.14 });
     };
-    const up = () => {
-      setDragging(false);
-      window.removeEventListener('mousemove', move);
-      window.removeEventListener('mouseup', up);
-    };
-    window.addEventListener('mousemove', move);
-    window.addEventListener('mouseup', up);
+    follow(move);
   };
 
   const c = screenplayCommands;
@@ -413,90 +425,54 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
           setSize(null);
         }}
       >
-        <button
-          type="button"
-          className="fse-btn fse-b"
-          title={t('fse.boldTitle')}
-          onMouseDown={press(() => run(c.toggleStrong))}
-        >
+        <BarButton className="fse-b" title={t('fse.boldTitle')} onPress={() => run(c.toggleStrong)}>
           B
-        </button>
-        <button
-          type="button"
-          className="fse-btn fse-i"
-          title={t('fse.italicTitle')}
-          onMouseDown={press(() => run(c.toggleEm))}
-        >
+        </BarButton>
+        <BarButton className="fse-i" title={t('fse.italicTitle')} onPress={() => run(c.toggleEm)}>
           I
-        </button>
-        <button
-          type="button"
-          className="fse-btn fse-u"
-          title={t('fse.underlineTitle')}
-          onMouseDown={press(() => run(c.toggleUnderline))}
-        >
+        </BarButton>
+        <BarButton className="fse-u" title={t('fse.underlineTitle')} onPress={() => run(c.toggleUnderline)}>
           U
-        </button>
+        </BarButton>
         <span className="fse-sep" />
         {FLOATING_EDITOR_ELEMENTS.map((type) => (
-          <button
+          <BarButton
             key={type}
-            type="button"
-            className="fse-btn fse-el"
+            className="fse-el"
             data-element={type}
             aria-pressed={type === current}
             title={t('fse.setLineType', { name: label(type) })}
-            onMouseDown={press(() => run(c.setElementType(type)))}
+            onPress={() => run(c.setElementType(type))}
           >
             {label(type)}
-          </button>
+          </BarButton>
         ))}
         <span className="fse-menu-anchor">
-          <button
-            type="button"
-            className="fse-btn fse-elem"
-            title={t('fse.elemPickerTitle')}
-            onMouseDown={press(() => setMenu((m) => !m))}
-          >
+          <BarButton className="fse-elem" title={t('fse.elemPickerTitle')} onPress={() => setMenu((m) => !m)}>
             {t('fse.elemPrefix', { name: label(current) })}
-          </button>
+          </BarButton>
           {menu && (
             <div className="fse-menu" role="menu" onMouseLeave={() => setMenu(false)}>
               <div className="fse-menu-col">
                 <div className="fse-menu-head">{t('fse.commonSection')}</div>
                 {MAIN_ELEMENTS.map((type) => (
-                  <button
+                  <MenuEntry
                     key={type}
-                    type="button"
-                    role="menuitem"
-                    className="fse-menu-item"
                     aria-pressed={type === current}
                     disabled={type === 'scene_heading'}
                     title={type === 'scene_heading' ? t('fse.sceneHeadingBlockedTitle') : undefined}
-                    onMouseDown={press(() => {
-                      setMenu(false);
-                      run(c.setElementType(type));
-                    })}
+                    onPress={() => pickElement(type)}
                   >
                     {label(type)}
-                  </button>
+                  </MenuEntry>
                 ))}
               </div>
               <div className="fse-menu-col">
                 <div className="fse-menu-head">{t('fse.specialSection')}</div>
                 {STRUCTURAL_ELEMENTS.map((type) => (
-                  <button
-                    key={type}
-                    type="button"
-                    role="menuitem"
-                    className="fse-menu-item"
-                    onMouseDown={press(() => {
-                      setMenu(false);
-                      run(c.setElementType(type));
-                    })}
-                  >
+                  <MenuEntry key={type} onPress={() => pickElement(type)}>
                     {label(type)}
-                  </button>
+                  </MenuEntry>
                 ))}
               </div>
             </div>
@@ -504,75 +480,41 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
         </span>
         {(props.onAiFormatScene || props.onAiFormatSelection || props.onAiRewrite) && (
           <span className="fse-menu-anchor">
-            <button
-              type="button"
-              className="fse-btn fse-ai"
-              title={t('fse.aiMenuTitle')}
-              onMouseDown={press(() => setAiMenu((m) => !m))}
-            >
+            <BarButton className="fse-ai" title={t('fse.aiMenuTitle')} onPress={() => setAiMenu((m) => !m)}>
               <Icon name="sparkle" size={13} /> AI
-            </button>
+            </BarButton>
             {aiMenu && (
               <div className="fse-menu fse-menu--ai" role="menu" onMouseLeave={() => setAiMenu(false)}>
                 <div className="fse-menu-col">
                   {props.onAiFormatScene && (
-                    <button
-                      type="button"
-                      role="menuitem"
-                      className="fse-menu-item"
-                      onMouseDown={press(() => {
-                        setAiMenu(false);
-                        props.onAiFormatScene!(sceneId);
-                      })}
-                    >
+                    <MenuEntry onPress={() => pickAi(() => props.onAiFormatScene!(sceneId))}>
                       {t('fse.aiDropdownFormatScene')}
-                    </button>
+                    </MenuEntry>
                   )}
-                  {props.onAiFormatSelection && (
-                    <button
-                      type="button"
-                      role="menuitem"
-                      className="fse-menu-item"
-                      disabled={!hasSelection}
-                      title={hasSelection ? undefined : t('fse.needSelectionToFormat')}
-                      onMouseDown={press(() => {
-                        setAiMenu(false);
-                        props.onAiFormatSelection!();
-                      })}
-                    >
-                      {t('fse.aiDropdownFormatSel')}
-                    </button>
-                  )}
-                  {props.onAiRewrite && (
-                    <button
-                      type="button"
-                      role="menuitem"
-                      className="fse-menu-item"
-                      disabled={!hasSelection}
-                      title={hasSelection ? undefined : t('fse.needSelectionToRewrite')}
-                      onMouseDown={press(() => {
-                        setAiMenu(false);
-                        props.onAiRewrite!();
-                      })}
-                    >
-                      {t('fse.aiDropdownRewriteSel')}
-                    </button>
-                  )}
+                  {props.onAiFormatSelection &&
+                    selectionEntry(
+                      props.onAiFormatSelection,
+                      t('fse.aiDropdownFormatSel'),
+                      t('fse.needSelectionToFormat'),
+                    )}
+                  {props.onAiRewrite &&
+                    selectionEntry(
+                      props.onAiRewrite,
+                      t('fse.aiDropdownRewriteSel'),
+                      t('fse.needSelectionToRewrite'),
+                    )}
                 </div>
               </div>
             )}
           </span>
         )}
         <span className="fse-grow" />
-        <button
-          type="button"
+        <IconButton
+          icon="close"
           className="fse-btn fse-x"
-          title={t('fse.closeTitle')}
-          aria-label={t('fse.closeTitle')}
+          label={t('fse.closeTitle')}
           onMouseDown={press(props.onClose)}
-        >
-          <Icon name="close" size={14} />
-        </button>
+        />
       </div>
       <div className="fse-scroll">
         <div
@@ -642,6 +584,28 @@ export function FloatingSceneEditor(props: FloatingSceneEditorProps) {
       ))}
     </div>,
     document.body,
+  );
+}
+
+type PressProps = Omit<React.ButtonHTMLAttributes<HTMLButtonElement>, 'onMouseDown' | 'type'> & {
+  /** Runs on the mouse press, which keeps the focus in the text. */
+  onPress: () => void;
+};
+
+const press = (onPress: () => void) => (e: React.MouseEvent) => {
+  e.preventDefault();
+  onPress();
+};
+
+/** A button of the editor's bar. */
+function BarButton({ className, onPress, ...rest }: PressProps) {
+  return <button type="button" className={`fse-btn ${className}`} onMouseDown={press(onPress)} {...rest} />;
+}
+
+/** An entry of one of the bar's drop-down menus. */
+function MenuEntry({ onPress, ...rest }: PressProps) {
+  return (
+    <button type="button" role="menuitem" className="fse-menu-item" onMouseDown={press(onPress)} {...rest} />
   );
 }
 

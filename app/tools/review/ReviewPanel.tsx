@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useT } from '../../boot/localeHooks';
 import { formatLocalDateTime } from '../../editor';
 import { getReviewBasisStatus, type ReviewItem } from '../../model';
-import { Icon } from '../../ui';
+import { IconButton } from '../../ui';
 import {
   clampReviewPanelWidth,
   REVIEW_PANEL_DEFAULT_WIDTH,
@@ -309,17 +309,14 @@ export function ReviewPanel(props: ReviewPanelProps) {
         >
           {t('review.add')}
         </button>
-        <button
-          type="button"
+        <IconButton
+          icon="close"
           className="rv-x"
-          title={t('review.close')}
-          aria-label={t('review.close')}
+          label={t('review.close')}
           onClick={async () => {
             if (await guard()) props.onClose();
           }}
-        >
-          <Icon name="close" size={14} />
-        </button>
+        />
       </header>
       <p className="rv-hint">{t('review.scopeHint')}</p>
       {draft.formOpen && (
