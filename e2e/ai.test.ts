@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeSecureStorage } from '../host/platform/fake.js';
 import {
   chatStream,
@@ -6,19 +6,15 @@ import {
   startFakeProvider,
   type FakeProvider,
 } from '../host/ai/testing/fakeProvider.js';
-import { startApp, type RunningApp } from './harness.js';
+import { appsClosedAfterEach, startApp } from './harness.js';
 
 let provider: FakeProvider;
-let running: RunningApp[] = [];
+const running = appsClosedAfterEach();
 
 beforeAll(async () => {
   provider = await startFakeProvider();
 });
 afterAll(() => provider.close());
-afterEach(async () => {
-  await Promise.all(running.map((r) => r.close()));
-  running = [];
-});
 
 async function mainPage(options: Parameters<typeof startApp>[0] = {}) {
   const app = await startApp(options);

@@ -2,20 +2,16 @@
 // taken back by Undo, and AI beat texts from the loopback provider that never replace the writer's own.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
-import { startApp, waitFor, type RunningApp } from './harness.js';
+import { appsClosedAfterEach, startApp, waitFor } from './harness.js';
 
 let provider: FakeProvider;
-let running: RunningApp[] = [];
+const running = appsClosedAfterEach();
 beforeAll(async () => {
   provider = await startFakeProvider();
 });
 afterAll(() => provider.close());
-afterEach(async () => {
-  await Promise.all(running.map((r) => r.close()));
-  running = [];
-});
 
 const text = (type: string, t: string) => ({ type, content: [{ type: 'text', text: t }] });
 

@@ -3,22 +3,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
-import { startApp, waitFor, type RunningApp } from './harness.js';
+import { appsClosedAfterEach, startApp, waitFor } from './harness.js';
 
 let provider: FakeProvider;
-let running: RunningApp[] = [];
+const running = appsClosedAfterEach();
 const shots = process.env['QLMR_SHOTS_DIR'];
 
 beforeAll(async () => {
   provider = await startFakeProvider();
 });
 afterAll(() => provider.close());
-afterEach(async () => {
-  await Promise.all(running.map((r) => r.close()));
-  running = [];
-});
 
 const para = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
 const ACTION = 'Mia grabs the wrench and runs past the red car to the car park.';

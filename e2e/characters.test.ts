@@ -5,10 +5,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+import { appsClosedAfterEach, startApp, tempDir, waitFor } from './harness.js';
 
 const run = promisify(execFile);
 
@@ -18,11 +18,7 @@ beforeAll(async () => {
 });
 afterAll(() => provider.close());
 
-let running: RunningApp[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((r) => r.close()));
-  running = [];
-});
+const running = appsClosedAfterEach();
 
 const shots = process.env['QLMR_SHOTS'] ? path.resolve(process.env['QLMR_SHOTS']) : null;
 const shot = async (page: Page, name: string) => {

@@ -2,15 +2,11 @@
 // Chinese composition and locked scene numbers.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runMenu } from './menuBar.js';
-import { startApp, reloadPage, waitFor, type RunningApp } from './harness.js';
+import { appsClosedAfterEach, reloadPage, startApp, waitFor } from './harness.js';
 
-let running: RunningApp[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((r) => r.close()));
-  running = [];
-});
+const running = appsClosedAfterEach();
 
 async function start() {
   const app = await startApp();

@@ -3,14 +3,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { ROOT, startSeeded, waitFor, type RunningApp } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { appsClosedAfterEach, ROOT, startSeeded, waitFor } from './harness.js';
 
-let running: RunningApp[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((r) => r.close()));
-  running = [];
-});
+const running = appsClosedAfterEach();
 
 function project() {
   const scenes: Record<string, unknown> = {};

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { onTestFinished } from 'vitest';
+import { afterEach, onTestFinished } from 'vitest';
 import type { HostApp } from '../host/app.js';
 import { launchHost } from '../host/launch.js';
 import type { ChromiumPlatform } from '../host/platform/chromium.js';
@@ -77,6 +77,22 @@ export function tempDir(prefix = 'qlmr-e2e-'): string {
     // Outside a test (benchmarks): the caller removes it.
   }
   return dir;
+}
+
+/** The apps a test file starts and adds here; they are closed after each test. */
+export function appsClosedAfterEach(): RunningApp[] {
+  const running: RunningApp[] = [];
+  afterEach(async () => {
+    await Promise.all(running.splice(0).map((r) => r.close()));
+  });
+  return running;
+}
+
+/** A screenshot of the window as `name`.png into the folder `dir`, when one is given. */
+export async function shotInto(dir: string | undefined, page: Page, name: string): Promise<void> {
+  if (!dir) return;
+  fs.mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
 
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {

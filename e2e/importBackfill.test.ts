@@ -2,20 +2,16 @@
 // story lines with the season note, and the two ticked steps run in turn against the loopback provider.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
-import { startApp, waitFor, type RunningApp } from './harness.js';
+import { appsClosedAfterEach, startApp, waitFor } from './harness.js';
 
 let provider: FakeProvider;
-let running: RunningApp[] = [];
+const running = appsClosedAfterEach();
 beforeAll(async () => {
   provider = await startFakeProvider();
 });
 afterAll(() => provider.close());
-afterEach(async () => {
-  await Promise.all(running.map((r) => r.close()));
-  running = [];
-});
 
 const NOW = '2026-01-01T00:00:00.000Z';
 

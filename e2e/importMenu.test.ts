@@ -3,15 +3,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runMenu } from './menuBar.js';
-import { startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+import { appsClosedAfterEach, startApp, tempDir, waitFor } from './harness.js';
 
-let running: RunningApp[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((r) => r.close()));
-  running = [];
-});
+const running = appsClosedAfterEach();
 
 const SHOTS = process.env['QLMR_SHOTS'];
 async function shot(page: Page, name: string) {

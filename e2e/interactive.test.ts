@@ -1,12 +1,12 @@
 // Interactive projects in the real window: the status-bar figures of the flow analysis.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { startApp, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
+import { appsClosedAfterEach, startApp, startSeeded, tempDir, waitFor } from './harness.js';
 
 const run = promisify(execFile);
 const toastTexts = (page: Page) => page.$$eval('.sp-toast-msg', (els) => els.map((e) => e.textContent ?? ''));
@@ -22,11 +22,7 @@ class HeldDialogs extends ScriptedDialogs {
   }
 }
 
-let running: RunningApp[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((r) => r.close()));
-  running = [];
-});
+const running = appsClosedAfterEach();
 
 interface SceneSpec {
   heading: string;

@@ -4,14 +4,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { ROOT, startSeeded, type RunningApp } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { appsClosedAfterEach, ROOT, startSeeded } from './harness.js';
 
-let running: RunningApp[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((r) => r.close()));
-  running = [];
-});
+const running = appsClosedAfterEach();
 
 const para = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
 const TRUCK = {

@@ -3,9 +3,9 @@
 // AI scene answer of 5 MB fails without changing the script while a long one is kept in blocks.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
-import { startSeeded, waitFor, type RunningApp } from './harness.js';
+import { appsClosedAfterEach, startSeeded, waitFor } from './harness.js';
 
 let provider: FakeProvider;
 beforeAll(async () => {
@@ -13,11 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => provider.close());
 
-let running: RunningApp[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((r) => r.close()));
-  running = [];
-});
+const running = appsClosedAfterEach();
 
 const SHOTS = process.env['QLMR_SHOTS'];
 async function shot(page: Page, name: string) {

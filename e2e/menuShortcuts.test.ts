@@ -3,16 +3,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { ROOT, startApp, waitFor, type RunningApp } from './harness.js';
+import { appsClosedAfterEach, ROOT, startApp, waitFor } from './harness.js';
 import { listMenuShortcuts } from './menuBar.js';
 
-let running: RunningApp[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((r) => r.close()));
-  running = [];
-});
+const running = appsClosedAfterEach();
 
 const block = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
 

@@ -3,15 +3,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { ROOT, startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { appsClosedAfterEach, ROOT, startApp, tempDir, waitFor } from './harness.js';
 
 const SHOTS = process.env['QLMR_SHOTS'];
-let running: RunningApp[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((r) => r.close()));
-  running = [];
-});
+const running = appsClosedAfterEach();
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
@@ -86,8 +82,7 @@ async function launch(userData: string, locale: string, args: string[] = []): Pr
 }
 
 async function quit(): Promise<void> {
-  await Promise.all(running.map((r) => r.close()));
-  running = [];
+  await Promise.all(running.splice(0).map((r) => r.close()));
 }
 
 describe.each(['zh-CN', 'en'] as const)('the first starts in %s', (locale) => {

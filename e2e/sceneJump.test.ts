@@ -1,14 +1,10 @@
 // The plain scene jump box from the View menu, in the real window.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { ROOT, startSeeded, type RunningApp } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { appsClosedAfterEach, ROOT, startSeeded } from './harness.js';
 
-let running: RunningApp[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((r) => r.close()));
-  running = [];
-});
+const running = appsClosedAfterEach();
 
 function project(headings: string[], choices: string[] = []) {
   const scenes: Record<string, unknown> = {};

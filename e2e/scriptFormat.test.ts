@@ -3,16 +3,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+import { appsClosedAfterEach, startApp, tempDir, waitFor } from './harness.js';
 import { runMenu } from './menuBar.js';
 
-let running: RunningApp[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((r) => r.close()));
-  running = [];
-});
+const running = appsClosedAfterEach();
 
 const SHOTS = process.env['QLMR_SHOTS'];
 async function shot(page: Page, name: string) {

@@ -2,14 +2,10 @@
 // action lines of the cursor's scene, and a copy inside the script keeps its element types.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { startSeeded, type RunningApp } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { appsClosedAfterEach, startSeeded } from './harness.js';
 
-let running: RunningApp[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((r) => r.close()));
-  running = [];
-});
+const running = appsClosedAfterEach();
 
 const SHOTS = process.env['QLMR_SHOTS'];
 async function shot(page: Page, name: string) {

@@ -2,15 +2,11 @@
 // typed while the element popup offers its completions, in a Hollywood and in a Chinese project.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runMenu } from './menuBar.js';
-import { startSeeded, type RunningApp } from './harness.js';
+import { appsClosedAfterEach, startSeeded } from './harness.js';
 
-let running: RunningApp[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((r) => r.close()));
-  running = [];
-});
+const running = appsClosedAfterEach();
 
 const SHOTS = process.env['QLMR_SHOTS'];
 async function shot(page: Page, name: string) {

@@ -1,14 +1,10 @@
 // The workspace layout in the real host: the sidebar, the outline tree, sticky notes, the view cluster and printing.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { startSeeded, waitFor, type RunningApp } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { appsClosedAfterEach, startSeeded, waitFor } from './harness.js';
 
-let running: RunningApp[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((r) => r.close()));
-  running = [];
-});
+const running = appsClosedAfterEach();
 
 /** Starts the host; with a project, puts it in the recovery cache and the interface in Chinese, then reloads. */
 async function start(project?: unknown, stored: Record<string, string> = {}) {

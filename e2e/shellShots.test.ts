@@ -1,15 +1,11 @@
 // Screenshots of the workspace in a light and a dark theme, in Chinese and English, for a person to look at.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, it } from 'vitest';
-import { ROOT, startApp, waitFor, type RunningApp } from './harness.js';
+import { describe, it } from 'vitest';
+import { appsClosedAfterEach, ROOT, startApp, waitFor } from './harness.js';
 
 const OUT = process.env['QLMR_SHOTS'];
-let running: RunningApp[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((r) => r.close()));
-  running = [];
-});
+const running = appsClosedAfterEach();
 
 describe.skipIf(!OUT)('workspace screenshots', () => {
   it.each([

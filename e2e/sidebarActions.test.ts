@@ -2,15 +2,11 @@
 // plot-line filter.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runMenu } from './menuBar.js';
-import { startSeeded, waitFor, type RunningApp } from './harness.js';
+import { appsClosedAfterEach, startSeeded, waitFor } from './harness.js';
 
-let running: RunningApp[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((r) => r.close()));
-  running = [];
-});
+const running = appsClosedAfterEach();
 
 /** Starts the host with the project in the recovery cache and the interface in Chinese. */
 async function start(project: unknown) {

@@ -1,14 +1,10 @@
 // The workspace in small windows: every control of the header stays inside the window and uncovered.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { startSeeded, type RunningApp } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { appsClosedAfterEach, startSeeded } from './harness.js';
 import { openView } from './viewActions.js';
 
-let running: RunningApp[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((r) => r.close()));
-  running = [];
-});
+const running = appsClosedAfterEach();
 
 const NOW = '2026-01-01T00:00:00.000Z';
 

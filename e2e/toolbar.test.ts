@@ -3,15 +3,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { ROOT, startApp, waitFor, type RunningApp } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { appsClosedAfterEach, ROOT, startApp, waitFor } from './harness.js';
 import { runMenu } from './menuBar.js';
 
-let running: RunningApp[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((r) => r.close()));
-  running = [];
-});
+const running = appsClosedAfterEach();
 
 const COURIER = '"Courier New", monospace';
 const ARIAL = 'Arial, Helvetica, sans-serif';
