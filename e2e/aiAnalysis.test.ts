@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+import { loopbackAiSettings } from './fixtures.js';
 
 const dialogs = new ScriptedDialogs();
 let provider: FakeProvider;
@@ -62,13 +63,7 @@ beforeAll(async () => {
   running = await startSeeded({
     dialogs,
     project: project(),
-    stored: {
-      'qlmr:ai': JSON.stringify({
-        providerId: 'ollama',
-        model: 'qwen3',
-        customBaseURL: `${provider.url}/v1`,
-      }),
-    },
+    stored: loopbackAiSettings(provider.url),
     ready: '.ProseMirror .sp-scene_heading',
   });
   running.app.platform.openPath = async () => undefined;

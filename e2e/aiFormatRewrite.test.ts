@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { startApp, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
+import { loopbackAiSettings } from './fixtures.js';
 
 let provider: FakeProvider;
 beforeAll(async () => {
@@ -118,13 +119,7 @@ async function viewTask(page: Page, label: string) {
 describe('AI formatting and rewrite in the window', () => {
   it('tidies a pasted line, accepts a rewrite, and binds a restored rewrite again after a restart', async () => {
     const userData = tempDir('qlmr-e2e-rewrite-');
-    const stored = {
-      'qlmr:ai': JSON.stringify({
-        providerId: 'ollama',
-        model: 'qwen3',
-        customBaseURL: `${provider.url}/v1`,
-      }),
-    };
+    const stored = loopbackAiSettings(provider.url);
     let app: RunningApp | null = null;
     try {
       const seeded = await startSeeded({

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { FakeSecureStorage } from '../host/platform/fake.js';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { startApp, type RunningApp } from './harness.js';
+import { loopbackAiSettings } from './fixtures.js';
 
 let provider: FakeProvider;
 let running: RunningApp | undefined;
@@ -38,7 +39,7 @@ async function mainPage(options: Parameters<typeof startApp>[0] = {}, items: Rec
 }
 
 const ollama = () => ({
-  'qlmr:ai': JSON.stringify({ providerId: 'ollama', model: 'qwen3', customBaseURL: `${provider.url}/v1` }),
+  ...loopbackAiSettings(provider.url),
 });
 
 async function shot(page: Page, name: string) {

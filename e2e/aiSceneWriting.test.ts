@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { startSeeded, waitFor, type RunningApp } from './harness.js';
+import { loopbackAiSettings } from './fixtures.js';
 
 let provider: FakeProvider;
 beforeAll(async () => {
@@ -86,13 +87,7 @@ const snapshotNames = (page: Page) =>
 const startWithProvider = () =>
   startSeeded({
     project: project(),
-    stored: {
-      'qlmr:ai': JSON.stringify({
-        providerId: 'ollama',
-        model: 'qwen3',
-        customBaseURL: `${provider.url}/v1`,
-      }),
-    },
+    stored: loopbackAiSettings(provider.url),
     ready: '.ProseMirror p.sp-action',
   });
 

@@ -5,7 +5,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
-import { appsClosedAfterEach, startApp, waitFor } from './harness.js';
+import { loopbackAiSettings } from './fixtures.js';
+import { appsClosedAfterEach, startSeeded } from './harness.js';
 
 let provider: FakeProvider;
 const running = appsClosedAfterEach();
@@ -49,25 +50,12 @@ function project() {
 }
 
 async function start() {
-  const app = await startApp();
-  running.push(app);
-  const page = await app.mainPage();
-  await page.waitForSelector('.ProseMirror');
-  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
-  const seed = {
-    'qlmr:ui-locale': 'zh-CN',
-    'qlmr:project': JSON.stringify(project()),
-    'qlmr:ai': JSON.stringify({ providerId: 'ollama', model: 'qwen3', customBaseURL: `${provider.url}/v1` }),
-  };
-  await page.context().addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, seed);
-  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-  await page.evaluate(() => location.reload()).catch(() => {});
-  await navigated;
-  await page.waitForSelector('.ProseMirror p.sp-action');
+  const { page } = await startSeeded({
+    project: project(),
+    stored: loopbackAiSettings(provider.url),
+    ready: '.ProseMirror p.sp-action',
+    running,
+  });
   await page.setViewportSize({ width: 1280, height: 800 });
   return page;
 }

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+import { loopbackAiSettings } from './fixtures.js';
 
 const run = promisify(execFile);
 const dialogs = new ScriptedDialogs();
@@ -79,13 +80,7 @@ beforeAll(async () => {
     dialogs,
     project: project(),
     ready: '.ProseMirror .sp-scene_heading',
-    stored: {
-      'qlmr:ai': JSON.stringify({
-        providerId: 'ollama',
-        model: 'qwen3',
-        customBaseURL: `${provider.url}/v1`,
-      }),
-    },
+    stored: loopbackAiSettings(provider.url),
   });
   running.app.platform.openPath = async (file: string) => void opened.push(file);
   await running.page.setViewportSize({ width: 1400, height: 900 });

@@ -8,7 +8,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { appsClosedAfterEach, startApp, tempDir, waitFor } from './harness.js';
+import { appsClosedAfterEach, startApp, startSeeded, tempDir, waitFor } from './harness.js';
+import { loopbackAiSettings } from './fixtures.js';
 
 const run = promisify(execFile);
 
@@ -91,24 +92,9 @@ async function start(
   dialogs?: ScriptedDialogs,
   seeded: unknown = project(),
 ) {
-  const app = await startApp(dialogs ? { dialogs } : {});
-  running.push(app);
+  const { app, page } = await startSeeded({ dialogs, project: seeded, stored: extra, running });
   // Never start a real PDF viewer on the test machine.
   app.platform.openPath = async () => undefined;
-  const page = await app.mainPage();
-  await page.waitForSelector('.ProseMirror');
-  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
-  const seed = { 'qlmr:ui-locale': 'zh-CN', 'qlmr:project': JSON.stringify(seeded), ...extra };
-  await page.context().addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, seed);
-  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-  await page.evaluate(() => location.reload()).catch(() => {});
-  await navigated;
-  await page.waitForLoadState('domcontentloaded');
-  await page.waitForSelector('.ProseMirror');
   return page;
 }
 
@@ -339,11 +325,7 @@ describe('the Characters stage', () => {
 
   it('streams a field with 灵感 and writes it with 写入', async () => {
     const page = await start({
-      'qlmr:ai': JSON.stringify({
-        providerId: 'ollama',
-        model: 'qwen3',
-        customBaseURL: `${provider.url}/v1`,
-      }),
+      ...loopbackAiSettings(provider.url),
     });
     provider.replies = [
       { kind: 'stream', blocks: chatStream({ texts: ['茶馆', '老板，', '嘴硬心软。'] }), gapMs: 30 },

@@ -186,6 +186,23 @@ export async function seedStorage(page: Page, entries: Record<string, string>): 
   }, entries);
 }
 
+/**
+ * Starts the host and waits until the main window shows `ready` and the splash window has closed; the app joins
+ * `running` as soon as it runs.
+ */
+export async function startReady(
+  options: StartOptions = {},
+  ready = '.ProseMirror',
+  running?: RunningApp[],
+): Promise<SeededApp> {
+  const app = await startApp(options);
+  running?.push(app);
+  const page = await app.mainPage();
+  await page.waitForSelector(ready);
+  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
+  return { app, page };
+}
+
 export interface SeededStartOptions extends StartOptions {
   /** A project record put in the recovery cache, resumed after the reload. */
   project?: unknown;
@@ -195,6 +212,8 @@ export interface SeededStartOptions extends StartOptions {
   locale?: string;
   /** What the reloaded page shows when it is ready. */
   ready?: string;
+  /** A list the app joins as soon as it runs, so that the test's clean-up closes it even if a later step fails. */
+  running?: RunningApp[];
 }
 
 export interface SeededApp {
@@ -207,11 +226,8 @@ export interface SeededApp {
  * entries) and reloads, so the interface starts from them.
  */
 export async function startSeeded(options: SeededStartOptions = {}): Promise<SeededApp> {
-  const { project, stored, locale, ready, ...start } = options;
-  const app = await startApp(start);
-  const page = await app.mainPage();
-  await page.waitForSelector('.ProseMirror');
-  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
+  const { project, stored, locale, ready, running, ...start } = options;
+  const { app, page } = await startReady(start, '.ProseMirror', running);
   await seedStorage(page, {
     'qlmr:ui-locale': locale ?? 'zh-CN',
     ...stored,

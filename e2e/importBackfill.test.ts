@@ -4,7 +4,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
-import { appsClosedAfterEach, startApp, waitFor } from './harness.js';
+import { appsClosedAfterEach, startSeeded, waitFor } from './harness.js';
+import { loopbackAiSettings } from './fixtures.js';
 
 let provider: FakeProvider;
 const running = appsClosedAfterEach();
@@ -74,20 +75,7 @@ const shot = async (page: Page, name: string) => {
 };
 
 async function start(seed: Record<string, string>): Promise<Page> {
-  const app = await startApp();
-  running.push(app);
-  const page = await app.mainPage();
-  await page.waitForSelector('.ProseMirror');
-  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
-  await page.context().addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, seed);
-  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-  await page.evaluate(() => location.reload()).catch(() => {});
-  await navigated;
-  await page.waitForSelector('.ProseMirror');
+  const { page } = await startSeeded({ stored: seed, running });
   await page.setViewportSize({ width: 1280, height: 900 });
   return page;
 }
@@ -99,11 +87,7 @@ describe('the import backfill', () => {
     const page = await start({
       'qlmr:ui-locale': 'zh-CN',
       'qlmr:project': JSON.stringify(SERIES),
-      'qlmr:ai': JSON.stringify({
-        providerId: 'ollama',
-        model: 'qwen3',
-        customBaseURL: `${provider.url}/v1`,
-      }),
+      ...loopbackAiSettings(provider.url),
     });
     await waitFor(async () => (await editorText(page)).includes('旧的一场。'), 15_000, 'the series to load');
     // The AI service answers as ready before the import, so that the offer is made.

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { appsClosedAfterEach, startSeeded, waitFor } from './harness.js';
+import { loopbackAiSettings } from './fixtures.js';
 
 let provider: FakeProvider;
 beforeAll(async () => {
@@ -77,13 +78,7 @@ async function start(actions: string[], ai = false) {
     project: project(actions),
     ...(ai
       ? {
-          stored: {
-            'qlmr:ai': JSON.stringify({
-              providerId: 'ollama',
-              model: 'qwen3',
-              customBaseURL: `${provider.url}/v1`,
-            }),
-          },
+          stored: loopbackAiSettings(provider.url),
         }
       : {}),
     ready: '.ProseMirror p.sp-action',

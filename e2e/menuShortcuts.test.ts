@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { appsClosedAfterEach, ROOT, startApp, waitFor } from './harness.js';
+import { appsClosedAfterEach, ROOT, startSeeded, waitFor } from './harness.js';
 import { listMenuShortcuts } from './menuBar.js';
 
 const running = appsClosedAfterEach();
@@ -44,26 +44,10 @@ const PROJECT = {
 };
 
 async function start(dialogs: ScriptedDialogs, platform?: string) {
-  const app = await startApp({ dialogs });
-  running.push(app);
-  const page = await app.mainPage();
-  await page.waitForSelector('.ProseMirror');
-  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
-  const seed = { 'qlmr:ui-locale': 'zh-CN', 'qlmr:project': JSON.stringify(PROJECT) };
-  await page.context().addInitScript(
-    ({ seed, platform }: { seed: Record<string, string>; platform: string | null }) => {
-      if (platform) Object.defineProperty(Navigator.prototype, 'platform', { get: () => platform });
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
-    },
-    { seed, platform: platform ?? null },
-  );
-  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-  await page.evaluate(() => location.reload()).catch(() => {});
-  await navigated;
-  await page.waitForSelector('.ProseMirror .sp-general');
-  return { app, page };
+  const initScripts = platform
+    ? [`Object.defineProperty(Navigator.prototype, 'platform', { get: () => ${JSON.stringify(platform)} });`]
+    : [];
+  return startSeeded({ dialogs, initScripts, project: PROJECT, ready: '.ProseMirror .sp-general', running });
 }
 
 const inEditor = (page: Page, text: string) =>

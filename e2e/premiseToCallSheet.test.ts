@@ -11,6 +11,7 @@ import { ScriptedDialogs } from '../host/platform/fake.js';
 import { reloadPage, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
 import { runMenu } from './menuBar.js';
 import { exportedPdfText, quitAndStartAgain, sceneHeadings, typeScript } from './walkSteps.js';
+import { loopbackAiSettings } from './fixtures.js';
 
 const run = promisify(execFile);
 const SHOTS = process.env['QLMR_SHOTS'];
@@ -166,13 +167,7 @@ beforeAll(async () => {
     userData,
     keepUserData: true,
     dialogs,
-    stored: {
-      'qlmr:ai': JSON.stringify({
-        providerId: 'ollama',
-        model: 'qwen3',
-        customBaseURL: `${provider.url}/v1`,
-      }),
-    },
+    stored: loopbackAiSettings(provider.url),
   });
   app = started.app;
   page = started.page;

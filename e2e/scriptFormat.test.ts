@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { appsClosedAfterEach, startApp, tempDir, waitFor } from './harness.js';
+import { appsClosedAfterEach, startSeeded, tempDir, waitFor } from './harness.js';
 import { runMenu } from './menuBar.js';
 
 const running = appsClosedAfterEach();
@@ -53,22 +53,12 @@ function hollywoodProject() {
 }
 
 async function start(dialogs: ScriptedDialogs) {
-  const app = await startApp({ dialogs });
-  running.push(app);
-  const page = await app.mainPage();
-  await page.waitForSelector('.ProseMirror');
-  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
-  const seed = { 'qlmr:ui-locale': 'zh-CN', 'qlmr:project': JSON.stringify(hollywoodProject()) };
-  await page.context().addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, seed);
-  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-  await page.evaluate(() => location.reload()).catch(() => {});
-  await navigated;
-  await page.waitForSelector('.ProseMirror p.sp-transition');
-  return { app, page };
+  return startSeeded({
+    dialogs,
+    project: hollywoodProject(),
+    ready: '.ProseMirror p.sp-transition',
+    running,
+  });
 }
 
 const shellClass = (page: Page) => page.getAttribute('.app-shell', 'class');

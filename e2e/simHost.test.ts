@@ -15,6 +15,7 @@ import { ScriptedDialogs } from '../host/platform/fake.js';
 import { runMenu } from './menuBar.js';
 import { startApp, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
 import { fillSimSetup, simShot } from './simSteps.js';
+import { loopbackAiSettings } from './fixtures.js';
 
 let provider: FakeProvider;
 beforeAll(async () => {
@@ -158,13 +159,7 @@ describe('a rehearsal against the loopback provider', () => {
         dialogs,
         userData,
         keepUserData: true,
-        stored: {
-          'qlmr:ai': JSON.stringify({
-            providerId: 'ollama',
-            model: 'qwen3',
-            customBaseURL: `${provider.url}/v1`,
-          }),
-        },
+        stored: loopbackAiSettings(provider.url),
         ready: '.ProseMirror p.sp-action',
       });
       app = seeded.app;

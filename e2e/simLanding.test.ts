@@ -9,6 +9,7 @@ import { startFakeProvider, type FakeProvider } from '../host/ai/testing/fakePro
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { openStageView, startApp, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
 import { MARKUP, fillSimSetup, oneSceneProject, reply, simShot } from './simSteps.js';
+import { loopbackAiSettings } from './fixtures.js';
 
 let provider: FakeProvider;
 beforeAll(async () => {
@@ -141,13 +142,7 @@ describe('landing a rehearsed scene', () => {
     try {
       const seeded = await startSeeded({
         project: project(),
-        stored: {
-          'qlmr:ai': JSON.stringify({
-            providerId: 'ollama',
-            model: 'qwen3',
-            customBaseURL: `${provider.url}/v1`,
-          }),
-        },
+        stored: loopbackAiSettings(provider.url),
         ready: '.ProseMirror p.sp-action',
       });
       app = seeded.app;

@@ -5,12 +5,9 @@ import type { Locator, Page } from 'playwright-core';
 import { chatStream, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { waitFor } from './harness.js';
 
-const shots = process.env['QLMR_SHOTS_DIR'];
+export { loopbackAiSettings } from './fixtures.js';
 
-/** The AI settings that send every call to the loopback provider at `url`. */
-export const loopbackAiSettings = (url: string) => ({
-  'qlmr:ai': JSON.stringify({ providerId: 'ollama', model: 'qwen3', customBaseURL: `${url}/v1` }),
-});
+const shots = process.env['QLMR_SHOTS_DIR'];
 
 /** A streamed answer of the loopback provider. */
 export const reply = (text: string) => ({

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { reloadPage, startSeeded, waitFor, type RunningApp } from './harness.js';
 import { runMenu } from './menuBar.js';
+import { loopbackAiSettings } from './fixtures.js';
 
 let provider: FakeProvider;
 let running: RunningApp | undefined;
@@ -28,13 +29,7 @@ async function shot(page: Page, name: string) {
 async function start(locale = 'zh-CN') {
   const { app, page } = await startSeeded({
     locale,
-    stored: {
-      'qlmr:ai': JSON.stringify({
-        providerId: 'ollama',
-        model: 'qwen3',
-        customBaseURL: `${provider.url}/v1`,
-      }),
-    },
+    stored: loopbackAiSettings(provider.url),
   });
   running = app;
   await page.setViewportSize({ width: 1280, height: 860 });

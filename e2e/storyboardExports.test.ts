@@ -10,6 +10,7 @@ import { ScriptedDialogs } from '../host/platform/fake.js';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { runMenu } from './menuBar.js';
 import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+import { loopbackAiSettings } from './fixtures.js';
 
 const run = promisify(execFile);
 const dialogs = new ScriptedDialogs();
@@ -76,13 +77,7 @@ beforeAll(async () => {
     dialogs,
     project: project(),
     ready: '.ProseMirror .sp-scene_heading',
-    stored: {
-      'qlmr:ai': JSON.stringify({
-        providerId: 'ollama',
-        model: 'qwen3',
-        customBaseURL: `${provider.url}/v1`,
-      }),
-    },
+    stored: loopbackAiSettings(provider.url),
   });
   running.app.platform.openPath = async () => undefined;
   await running.page.setViewportSize({ width: 1400, height: 900 });

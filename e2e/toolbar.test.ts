@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appsClosedAfterEach, ROOT, startApp, waitFor } from './harness.js';
+import { appsClosedAfterEach, ROOT, startSeeded } from './harness.js';
 import { runMenu } from './menuBar.js';
 
 const running = appsClosedAfterEach();
@@ -48,22 +48,7 @@ function project(blocks: Array<{ type: string; runs: Run[] }>) {
 }
 
 async function start(locale: string, data: unknown) {
-  const app = await startApp();
-  running.push(app);
-  const page = await app.mainPage();
-  await page.waitForSelector('.ProseMirror');
-  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
-  const seed: Record<string, string> = { 'qlmr:ui-locale': locale, 'qlmr:project': JSON.stringify(data) };
-  await page.context().addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, seed);
-  const navigated = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
-  await page.evaluate(() => location.reload()).catch(() => {});
-  await navigated;
-  await page.waitForSelector('.toolbar .toolbar-format');
-  return { app, page };
+  return startSeeded({ locale, project: data, ready: '.toolbar .toolbar-format', running });
 }
 
 /** Selects the whole text of the first block matching the selector. */
