@@ -9,45 +9,27 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
-import { loopbackAiSettings } from './fixtures.js';
+import { loopbackAiSettings, para, projectRecord, sceneRecord } from './fixtures.js';
 
 const dialogs = new ScriptedDialogs();
 let provider: FakeProvider;
 let running: SeededApp;
 
-const para = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
-
 function project() {
-  const scene = (id: string, heading: string, blocks: unknown[]) => ({
-    id,
-    heading,
-    lineId: null,
-    docJSON: {
-      type: 'scene',
-      attrs: { id, lineId: null },
-      content: [para('scene_heading', heading), ...blocks],
-    },
-  });
-  return {
-    schemaVersion: 15,
+  return projectRecord({
     id: 'p_analysis',
     title: '雨夜',
-    format: 'chinese',
-    scenes: {
-      s1: scene('s1', '内景 客厅 - 夜', [
+    scenes: [
+      sceneRecord('s1', '内景 客厅 - 夜', [
         para('action', '门开了，林晚浑身湿透。'),
         para('character', '老周'),
         para('dialogue', '你终于回来了。'),
       ]),
-      s2: scene('s2', '外景 码头 - 日', [para('action', '汽笛长鸣。')]),
-    },
-    runningOrder: ['s1', 's2'],
-    lines: [],
-    sections: [],
+      sceneRecord('s2', '外景 码头 - 日', [para('action', '汽笛长鸣。')]),
+    ],
     cast: [{ name: '林晚', tier: 'lead', bio: '记者' }, { name: '老周' }],
     premise: { logline: '记者林晚追查一桩旧案' },
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  });
 }
 
 const reply = (text: string) => ({

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { startApp, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
-import { loopbackAiSettings } from './fixtures.js';
+import { loopbackAiSettings, para, projectRecord, sceneRecord } from './fixtures.js';
 
 let provider: FakeProvider;
 beforeAll(async () => {
@@ -14,37 +14,13 @@ beforeAll(async () => {
 afterAll(() => provider.close());
 
 function project() {
-  const scenes: Record<string, unknown> = {};
-  const runningOrder: string[] = [];
   const bodies = ['王五说：“你来了。”', '雨打在窗上。', '她把信折好。'];
-  ['内景 书房 - 夜', '外景 街道 - 日', '内景 车站 - 晨'].forEach((heading, i) => {
-    const id = `s_r${i + 1}`;
-    scenes[id] = {
-      id,
-      heading,
-      lineId: null,
-      docJSON: {
-        type: 'scene',
-        attrs: { id, lineId: null },
-        content: [
-          { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
-          { type: 'action', content: [{ type: 'text', text: bodies[i] }] },
-        ],
-      },
-    };
-    runningOrder.push(id);
-  });
-  return {
-    schemaVersion: 15,
+  const headings = ['内景 书房 - 夜', '外景 街道 - 日', '内景 车站 - 晨'];
+  return projectRecord({
     id: 'p_rewrite',
     title: '改写',
-    format: 'chinese',
-    scenes,
-    runningOrder,
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+    scenes: headings.map((heading, i) => sceneRecord(`s_r${i + 1}`, heading, [para('action', bodies[i])])),
+  });
 }
 
 const answer = (texts: string[], gapMs = 5) => ({

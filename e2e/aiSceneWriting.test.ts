@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { startSeeded, waitFor, type RunningApp } from './harness.js';
-import { loopbackAiSettings } from './fixtures.js';
+import { loopbackAiSettings, para, projectRecord, sceneRecord } from './fixtures.js';
 
 let provider: FakeProvider;
 beforeAll(async () => {
@@ -21,36 +21,16 @@ const beats = [
 ];
 
 function project() {
-  const id = 's_human';
-  const heading = '内景 书房 - 夜';
-  return {
-    schemaVersion: 15,
+  const scene = sceneRecord('s_human', '内景 书房 - 夜', [para('action', '她在灯下写信。')], {
+    beatId: 'b2',
+  });
+  return projectRecord({
     id: 'p_scenes',
     title: '逐场',
-    format: 'chinese',
-    scenes: {
-      [id]: {
-        id,
-        heading,
-        lineId: null,
-        beatId: 'b2',
-        docJSON: {
-          type: 'scene',
-          attrs: { id, lineId: null, beatId: 'b2' },
-          content: [
-            { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
-            { type: 'action', content: [{ type: 'text', text: '她在灯下写信。' }] },
-          ],
-        },
-      },
-    },
-    runningOrder: [id],
+    scenes: [{ ...scene, beatId: 'b2' }],
     beats,
-    lines: [],
-    sections: [],
     premise: { logline: '一个女孩寻找失踪的父亲' },
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  });
 }
 
 const sceneReply = (heading: string, line: string) => ({

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { appsClosedAfterEach, startSeeded, waitFor } from './harness.js';
-import { loopbackAiSettings } from './fixtures.js';
+import { loopbackAiSettings, para, projectRecord, sceneRecord } from './fixtures.js';
 
 let provider: FakeProvider;
 const running = appsClosedAfterEach();
@@ -14,34 +14,12 @@ beforeAll(async () => {
 });
 afterAll(() => provider.close());
 
-const text = (type: string, t: string) => ({ type, content: [{ type: 'text', text: t }] });
-
 function project(count: number) {
-  const scenes: Record<string, unknown> = {};
-  const runningOrder: string[] = [];
-  for (let i = 1; i <= count; i++) {
-    const id = `s_beat${i}`;
-    const heading = `内景 房间${i} - 日`;
-    const attrs = { id, lineId: null, beatId: null };
-    const docJSON = {
-      type: 'scene',
-      attrs,
-      content: [text('scene_heading', heading), text('action', `${heading}的动作。`)],
-    };
-    scenes[id] = { id, heading, docJSON, lineId: null };
-    runningOrder.push(id);
-  }
-  return {
-    schemaVersion: 15,
-    id: 'p_beats',
-    title: '节拍测试',
-    format: 'chinese',
-    scenes,
-    runningOrder,
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  const scenes = Array.from({ length: count }, (_, i) => {
+    const heading = `内景 房间${i + 1} - 日`;
+    return sceneRecord(`s_beat${i + 1}`, heading, [para('action', `${heading}的动作。`)], { beatId: null });
+  });
+  return projectRecord({ id: 'p_beats', title: '节拍测试', scenes });
 }
 
 async function start(seed: Record<string, string>): Promise<Page> {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
-import { loopbackAiSettings } from './fixtures.js';
+import { loopbackAiSettings, para, projectRecord, sceneRecord } from './fixtures.js';
 import { appsClosedAfterEach, startSeeded } from './harness.js';
 
 let provider: FakeProvider;
@@ -17,36 +17,22 @@ beforeAll(async () => {
 });
 afterAll(() => provider.close());
 
-const para = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
 const ACTION = 'Mia grabs the wrench and runs past the red car to the car park.';
 
 function project() {
-  const scene = (id: string, heading: string, action: string, extra: Record<string, unknown> = {}) => ({
-    id,
-    heading,
-    lineId: null,
-    docJSON: {
-      type: 'scene',
-      attrs: { id, lineId: null, lockedSceneNo: id === 's_a' ? '1' : '2', ...extra },
-      content: [para('scene_heading', heading), para('action', action)],
-    },
-  });
-  return {
-    schemaVersion: 15,
+  const scene = (id: string, heading: string, action: string, extra: Record<string, unknown> = {}) =>
+    sceneRecord(id, heading, [para('action', action)], { lockedSceneNo: id === 's_a' ? '1' : '2', ...extra });
+  return projectRecord({
     id: 'p_bd',
     title: 'Garage',
     format: 'hollywood',
-    scenes: {
-      s_a: scene('s_a', 'INT. GARAGE - DAY', ACTION),
-      s_b: scene('s_b', 'EXT. STREET - NIGHT', 'A dog barks at the truck.', { omitted: true }),
-    },
-    runningOrder: ['s_a', 's_b'],
+    scenes: [
+      scene('s_a', 'INT. GARAGE - DAY', ACTION),
+      scene('s_b', 'EXT. STREET - NIGHT', 'A dog barks at the truck.', { omitted: true }),
+    ],
     cast: [],
     entities: [{ id: 'bd_truck', name: 'truck', cat: 'vehicles' }],
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  });
 }
 
 async function start() {

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+import { para, projectRecord, sceneRecord, taggedRun } from './fixtures.js';
 
 const dialogs = new ScriptedDialogs();
 let running: SeededApp;
@@ -22,58 +23,35 @@ function hasSoffice(): boolean {
   }
 }
 
-const text = (value: string, marks?: unknown[]) => ({
-  type: 'text',
-  text: value,
-  ...(marks ? { marks } : {}),
-});
-const para = (type: string, ...content: unknown[]) => ({
-  type,
-  content: content.map((c) => (typeof c === 'string' ? text(c) : c)),
-});
 let mark = 0;
-const tag = (value: string, cat: string) =>
-  text(value, [{ type: 'breakdown', attrs: { cat, ent: `bdm_${++mark}` } }]);
+const tag = (value: string, cat: string) => taggedRun(value, cat, `bdm_${++mark}`);
 
 function project() {
   const scene = (id: string, heading: string, blocks: unknown[]) => ({
-    id,
-    heading,
+    ...sceneRecord(id, heading, blocks),
     headingParts: (([intExt, location, time]) => ({ intExt, location, time }))(heading.split(/ - | /)),
-    lineId: null,
-    docJSON: {
-      type: 'scene',
-      attrs: { id, lineId: null },
-      content: [para('scene_heading', heading), ...blocks],
-    },
   });
-  return {
-    schemaVersion: 15,
+  return projectRecord({
     id: 'p_bdr',
     title: '雨夜',
-    format: 'chinese',
-    scenes: {
-      s_a: scene('s_a', '内景 老屋 - 夜', [
+    scenes: [
+      scene('s_a', '内景 老屋 - 夜', [
         para('action', '林默放下', tag('油纸伞', 'props'), '，披上', tag('旧长衫', 'wardrobe'), '。'),
         para('character', '林默'),
         para('dialogue', '走吧。'),
       ]),
-      s_b: scene('s_b', '外景 长街 - 日', [
+      scene('s_b', '外景 长街 - 日', [
         para('action', '苏晴撑着', tag('油纸伞', 'props'), '走过。'),
         para('character', '苏晴'),
         para('dialogue', '好。'),
       ]),
-      s_c: scene('s_c', '内景 车站 - 夜', [para('character', '苏晴'), para('dialogue', '嗯。')]),
-    },
-    runningOrder: ['s_a', 's_b', 's_c'],
-    lines: [],
-    sections: [],
+      scene('s_c', '内景 车站 - 夜', [para('character', '苏晴'), para('dialogue', '嗯。')]),
+    ],
     shootDays: [
       { id: 'd1', sceneIds: ['s_a', 's_b'] },
       { id: 'd2', sceneIds: ['s_c'] },
     ],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  });
 }
 
 async function shot(page: Page, name: string): Promise<void> {

@@ -6,22 +6,13 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { openStageView, startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+import { para, projectRecord, sceneRecord, taggedRun } from './fixtures.js';
 
 const dialogs = new ScriptedDialogs();
 let running: SeededApp;
 
-const text = (value: string, marks?: unknown[]) => ({
-  type: 'text',
-  text: value,
-  ...(marks ? { marks } : {}),
-});
-const para = (type: string, ...content: unknown[]) => ({
-  type,
-  content: content.map((c) => (typeof c === 'string' ? text(c) : c)),
-});
 let mark = 0;
-const tag = (value: string, cat: string) =>
-  text(value, [{ type: 'breakdown', attrs: { cat, ent: `bdm_${++mark}` } }]);
+const tag = (value: string, cat: string) => taggedRun(value, cat, `bdm_${++mark}`);
 
 const PLACES = ['LIGHTHOUSE', 'HARBOUR ROAD', "KEEPER'S COTTAGE", 'CLIFFTOP MEADOW', 'FISHMONGER WAREHOUSE'];
 /** Elements tagged across the script, one or two words each, as a breakdown holds them. */
@@ -44,46 +35,22 @@ const ELEMENTS: [string, string][] = [
 ];
 
 function project() {
-  const ids = Array.from({ length: 190 }, (_, i) => `s${i + 1}`);
-  const scenes = Object.fromEntries(
-    ids.map((id, i) => {
-      const heading = `${i % 2 ? 'EXT.' : 'INT.'} ${PLACES[i % PLACES.length]} - ${i % 3 ? 'DAY' : 'NIGHT'}`;
-      const [cat, word] = ELEMENTS[i % ELEMENTS.length];
-      const [cat2, word2] = ELEMENTS[(i + 7) % ELEMENTS.length];
-      return [
-        id,
-        {
-          id,
-          heading,
-          headingParts: (([intExt, location, time]) => ({ intExt, location, time }))(
-            /^(\S+) (.+) - (\S+)$/.exec(heading)!.slice(1),
-          ),
-          lineId: null,
-          docJSON: {
-            type: 'scene',
-            attrs: { id, lineId: null },
-            content: [
-              para('scene_heading', heading),
-              para('action', 'Mara finds the ', tag(word, cat), ' beside the ', tag(word2, cat2), '.'),
-              para('character', i % 2 ? 'TOMAS' : 'MARA'),
-              para('dialogue', 'Keep going.'),
-            ],
-          },
-        },
-      ];
-    }),
-  );
-  return {
-    schemaVersion: 15,
-    id: 'p_bdw',
-    title: 'Lighthouse',
-    format: 'hollywood',
-    scenes,
-    runningOrder: ids,
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  const scenes = Array.from({ length: 190 }, (_, i) => {
+    const heading = `${i % 2 ? 'EXT.' : 'INT.'} ${PLACES[i % PLACES.length]} - ${i % 3 ? 'DAY' : 'NIGHT'}`;
+    const [cat, word] = ELEMENTS[i % ELEMENTS.length];
+    const [cat2, word2] = ELEMENTS[(i + 7) % ELEMENTS.length];
+    return {
+      ...sceneRecord(`s${i + 1}`, heading, [
+        para('action', 'Mara finds the ', tag(word, cat), ' beside the ', tag(word2, cat2), '.'),
+        para('character', i % 2 ? 'TOMAS' : 'MARA'),
+        para('dialogue', 'Keep going.'),
+      ]),
+      headingParts: (([intExt, location, time]) => ({ intExt, location, time }))(
+        /^(\S+) (.+) - (\S+)$/.exec(heading)!.slice(1),
+      ),
+    };
+  });
+  return projectRecord({ id: 'p_bdw', title: 'Lighthouse', format: 'hollywood', scenes });
 }
 
 beforeAll(async () => {

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
-import { loopbackAiSettings } from './fixtures.js';
+import { loopbackAiSettings, para, projectRecord, sceneRecord, taggedRun } from './fixtures.js';
 
 const run = promisify(execFile);
 const dialogs = new ScriptedDialogs();
@@ -16,49 +16,28 @@ let running: SeededApp;
 const opened: string[] = [];
 const shots = process.env['QLMR_SHOTS_DIR'];
 
-const text = (t: string, cat?: string, ent?: string) =>
-  cat
-    ? { type: 'text', text: t, marks: [{ type: 'breakdown', attrs: { cat, ent } }] }
-    : { type: 'text', text: t };
-
 function project() {
-  const id = 's_b1';
-  return {
-    schemaVersion: 15,
+  return projectRecord({
     id: 'p_budget',
     title: '雨夜',
     watermark: { text: '内部传阅', style: { angle: 0, recipient: '制片组' } },
-    format: 'chinese',
-    scenes: {
-      [id]: {
-        id,
-        heading: '外景 长街 - 夜',
-        lineId: null,
-        docJSON: {
-          type: 'scene',
-          attrs: { id, lineId: null },
-          content: [
-            { type: 'scene_heading', content: [text('外景 长街 - 夜')] },
-            {
-              type: 'action',
-              content: [
-                text('他拿起'),
-                text('雨伞', 'props', 'bdm_1'),
-                text('、'),
-                text('油灯', 'props', 'bdm_2'),
-                text('和'),
-                text('短刀', 'props', 'bdm_3'),
-                text('，'),
-                text('从楼顶跳下', 'stunts', 'bdm_4'),
-                text('。'),
-              ],
-            },
-          ],
-        },
-      },
-    },
-    runningOrder: [id],
-    shootDays: Array.from({ length: 10 }, (_, i) => ({ id: `day_${i}`, sceneIds: i === 0 ? [id] : [] })),
+    scenes: [
+      sceneRecord('s_b1', '外景 长街 - 夜', [
+        para(
+          'action',
+          '他拿起',
+          taggedRun('雨伞', 'props', 'bdm_1'),
+          '、',
+          taggedRun('油灯', 'props', 'bdm_2'),
+          '和',
+          taggedRun('短刀', 'props', 'bdm_3'),
+          '，',
+          taggedRun('从楼顶跳下', 'stunts', 'bdm_4'),
+          '。',
+        ),
+      ]),
+    ],
+    shootDays: Array.from({ length: 10 }, (_, i) => ({ id: `day_${i}`, sceneIds: i === 0 ? ['s_b1'] : [] })),
     budgetRates: {
       perCat: { props: 100, stunts: 2000 },
       perShootDay: 5000,
@@ -66,10 +45,7 @@ function project() {
       contingencyPct: 10,
     },
     budgetItems: [{ id: 'bi_1', group: 'btl', label: '灯光组', qty: 2, rate: 1000, fringe: true }],
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  });
 }
 
 let provider: FakeProvider;

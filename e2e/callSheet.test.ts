@@ -7,40 +7,24 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 const dialogs = new ScriptedDialogs();
 let running: SeededApp;
 
-const para = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
-
 function project() {
-  const scene = (id: string, heading: string, blocks: unknown[]) => ({
-    id,
-    heading,
-    lineId: null,
-    docJSON: {
-      type: 'scene',
-      attrs: { id, lineId: null },
-      content: [para('scene_heading', heading), ...blocks],
-    },
-  });
-  return {
-    schemaVersion: 15,
+  return projectRecord({
     id: 'p_cs',
     title: '雨夜',
-    format: 'chinese',
-    scenes: {
-      s_a: scene('s_a', '内景 老屋 - 夜', [
+    scenes: [
+      sceneRecord('s_a', '内景 老屋 - 夜', [
         para('action', '灯灭了。'),
         para('character', '林默'),
         para('dialogue', '走吧。'),
       ]),
-      s_b: scene('s_b', '外景 长街 - 日', [para('character', '苏晴'), para('dialogue', '好。')]),
-      s_c: scene('s_c', '内景 车站 - 夜', [para('character', '苏晴'), para('dialogue', '嗯。')]),
-    },
-    runningOrder: ['s_a', 's_b', 's_c'],
-    lines: [],
-    sections: [],
+      sceneRecord('s_b', '外景 长街 - 日', [para('character', '苏晴'), para('dialogue', '好。')]),
+      sceneRecord('s_c', '内景 车站 - 夜', [para('character', '苏晴'), para('dialogue', '嗯。')]),
+    ],
     productionCompany: '砚川影业',
     storyboards: [
       { id: 'sh1', sceneId: 's_a', description: '灯灭，推近林默', shotSize: 'CU' },
@@ -59,8 +43,7 @@ function project() {
       { id: 'd2', kind: 'travel', sceneIds: [] },
       { id: 'd3', sceneIds: ['s_c'] },
     ],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  });
 }
 
 /** The export-history kinds recorded for the open project, newest first. */

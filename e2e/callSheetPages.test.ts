@@ -7,11 +7,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { openStageView, startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 const dialogs = new ScriptedDialogs();
 let running: SeededApp;
-
-const para = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
 
 const PLACES = [
   'INT. LIGHTHOUSE - NIGHT',
@@ -29,41 +28,20 @@ const SUMMARIES = [
 ];
 
 function project() {
-  const ids = Array.from({ length: 26 }, (_, i) => `s${i + 1}`);
-  const scenes = Object.fromEntries(
-    ids.map((id, i) => {
-      const heading = PLACES[i % PLACES.length];
-      const speaker = i % 2 ? 'TOMAS' : 'MARA';
-      return [
-        id,
-        {
-          id,
-          heading,
-          lineId: null,
-          summary: SUMMARIES[i % SUMMARIES.length],
-          docJSON: {
-            type: 'scene',
-            attrs: { id, lineId: null },
-            content: [
-              para('scene_heading', heading),
-              para('action', 'Rain hammers the windows.'),
-              para('character', speaker),
-              para('dialogue', 'We go tonight.'),
-            ],
-          },
-        },
-      ];
-    }),
-  );
-  return {
-    schemaVersion: 15,
+  const scenes = Array.from({ length: 26 }, (_, i) => ({
+    ...sceneRecord(`s${i + 1}`, PLACES[i % PLACES.length], [
+      para('action', 'Rain hammers the windows.'),
+      para('character', i % 2 ? 'TOMAS' : 'MARA'),
+      para('dialogue', 'We go tonight.'),
+    ]),
+    summary: SUMMARIES[i % SUMMARIES.length],
+  }));
+  const ids = scenes.map((s) => s.id);
+  return projectRecord({
     id: 'p_csp',
     title: 'Lighthouse',
     format: 'hollywood',
     scenes,
-    runningOrder: ids,
-    lines: [],
-    sections: [],
     crew: [{ id: 'c1', role: 'Director', name: 'Ines Alvarez', phone: '555-0100' }],
     shootDays: [
       {
@@ -77,8 +55,7 @@ function project() {
       },
       { id: 'd2', sceneIds: ids.slice(22) },
     ],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  });
 }
 
 const squash = (text: string) => text.replace(/\s+/g, '');

@@ -7,54 +7,33 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 const dialogs = new ScriptedDialogs();
 let running: SeededApp;
 const shots = process.env['QLMR_SHOTS_DIR'];
 
-const para = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
-
 function scenes(list: [string, string, string][]) {
-  const out: Record<string, unknown> = {};
-  for (const [id, heading, action] of list)
-    out[id] = {
-      id,
-      heading,
-      lineId: null,
-      docJSON: {
-        type: 'scene',
-        attrs: { id, lineId: null },
-        content: [para('scene_heading', heading), para('action', action), para('action', '灯火摇晃。')],
-      },
-    };
-  return out;
+  return list.map(([id, heading, action]) =>
+    sceneRecord(id, heading, [para('action', action), para('action', '灯火摇晃。')]),
+  );
 }
 
 function project() {
-  const base = {
-    schemaVersion: 15,
+  const older = projectRecord({
     id: 'p_cmp',
     title: '雨夜',
-    format: 'chinese',
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
-  const older = {
-    ...base,
     scenes: scenes([
       ['s_a', '内景 老屋 - 夜', '灯灭了。'],
       ['s_b', '外景 长街 - 日', '行人匆匆。'],
       ['s_c', '内景 车站 - 夜', '站台空无一人。'],
     ]),
-    runningOrder: ['s_a', 's_b', 's_c'],
-  };
+  });
   const current = scenes([
     ['s_a', '内景 老屋 - 夜', '灯灭了，窗外下起雨。'],
     ['s_c', '内景 车站 - 夜', '站台空无一人。'],
     ['s_d', '外景 码头 - 夜', '汽笛长鸣。'],
   ]);
-  const sd = current.s_d as { docJSON: { attrs: Record<string, unknown> } };
   const backup = (n: number, action: string) => ({
     id: `bk_0000000${n}`,
     createdAt: `2026-03-0${n}T10:00:00.000Z`,
@@ -69,11 +48,15 @@ function project() {
       ],
     },
   });
-  sd.docJSON.attrs.backups = [backup(1, '雾很浓。'), backup(2, '船靠岸了。'), backup(3, '汽笛声远。')];
-  return {
-    ...base,
+  current[2].docJSON.attrs.backups = [
+    backup(1, '雾很浓。'),
+    backup(2, '船靠岸了。'),
+    backup(3, '汽笛声远。'),
+  ];
+  return projectRecord({
+    id: 'p_cmp',
+    title: '雨夜',
     scenes: current,
-    runningOrder: ['s_a', 's_c', 's_d'],
     snapshots: [
       {
         id: 'snap_first',
@@ -84,7 +67,7 @@ function project() {
         data: older,
       },
     ],
-  };
+  });
 }
 
 beforeAll(async () => {

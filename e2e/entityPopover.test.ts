@@ -5,10 +5,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appsClosedAfterEach, ROOT, startSeeded, waitFor } from './harness.js';
+import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 const running = appsClosedAfterEach();
-
-const para = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
 
 const LAMP = {
   type: 'text',
@@ -18,48 +17,22 @@ const LAMP = {
 
 /** The scene; with `taggedLamp` the lamp is tagged for the stored entity "煤油灯". */
 function project(taggedLamp = false) {
-  const id = 's_e1';
-  return {
-    schemaVersion: 15,
+  return projectRecord({
     id: 'p_entity',
     title: '雨夜',
-    format: 'chinese',
-    scenes: {
-      [id]: {
-        id,
-        heading: '内景 老屋 - 夜',
-        lineId: null,
-        docJSON: {
-          type: 'scene',
-          attrs: { id, lineId: null },
-          content: [
-            para('scene_heading', '内景 老屋 - 夜'),
-            taggedLamp
-              ? {
-                  type: 'action',
-                  content: [
-                    { type: 'text', text: '林默进门，把雨伞靠在墙边，点亮' },
-                    LAMP,
-                    { type: 'text', text: '。' },
-                  ],
-                }
-              : para('action', ACTION),
-            para('character', '林默'),
-            para('dialogue', '有人吗？'),
-          ],
-        },
-      },
-    },
-    runningOrder: [id],
+    scenes: [
+      sceneRecord('s_e1', '内景 老屋 - 夜', [
+        taggedLamp ? para('action', '林默进门，把雨伞靠在墙边，点亮', LAMP, '。') : para('action', ACTION),
+        para('character', '林默'),
+        para('dialogue', '有人吗？'),
+      ]),
+    ],
     cast: [{ name: '林默' }],
     entities: [
       { id: 'bd_umbrella', name: '雨伞', cat: 'props' },
       { id: 'bd_lamp', name: '煤油灯', cat: 'props' },
     ],
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  });
 }
 
 async function start(data: unknown) {

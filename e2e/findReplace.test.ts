@@ -2,50 +2,26 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSeeded, type SeededApp } from './harness.js';
+import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 let running: SeededApp;
 
 function project(sceneCount: number) {
-  const scenes: Record<string, unknown> = {};
-  const runningOrder: string[] = [];
-  const para = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
-  for (let i = 1; i <= sceneCount; i++) {
-    const id = `s_f${i}`;
-    const heading = `内景 茶馆${i} - 夜`;
-    scenes[id] = {
-      id,
-      heading,
-      lineId: null,
-      docJSON: {
-        type: 'scene',
-        attrs: { id, lineId: null },
-        content: [
-          para('scene_heading', heading),
-          para('action', `第${i}场：掌柜拨着算盘。`),
-          para('character', i % 50 === 1 ? '林远' : '苏晴'),
-          para('dialogue', '今天的茶不错。'),
-          para('action', '门外下着雨。'),
-          para('character', '苏晴'),
-          para('dialogue', '再来一壶。'),
-          para('action', '灯火摇晃。'),
-          para('character', '掌柜'),
-          para('dialogue', '好嘞。'),
-        ],
-      },
-    };
-    runningOrder.push(id);
-  }
-  return {
-    schemaVersion: 15,
-    id: 'p_find',
-    title: '茶馆',
-    format: 'chinese',
-    scenes,
-    runningOrder,
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  const scenes = Array.from({ length: sceneCount }, (_, k) => {
+    const i = k + 1;
+    return sceneRecord(`s_f${i}`, `内景 茶馆${i} - 夜`, [
+      para('action', `第${i}场：掌柜拨着算盘。`),
+      para('character', i % 50 === 1 ? '林远' : '苏晴'),
+      para('dialogue', '今天的茶不错。'),
+      para('action', '门外下着雨。'),
+      para('character', '苏晴'),
+      para('dialogue', '再来一壶。'),
+      para('action', '灯火摇晃。'),
+      para('character', '掌柜'),
+      para('dialogue', '好嘞。'),
+    ]);
+  });
+  return projectRecord({ id: 'p_find', title: '茶馆', scenes });
 }
 
 const count = (page: Page) => page.locator('[data-testid="find-count"]').innerText();

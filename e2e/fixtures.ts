@@ -3,15 +3,29 @@
 /** The time stamp of every seeded record. */
 export const NOW = '2026-01-01T00:00:00.000Z';
 
-/** A block of the script holding one run of text. */
-export const para = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
+/** A run of text, with `marks` when given. */
+export const textRun = (text: string, marks?: unknown[]) => ({
+  type: 'text',
+  text,
+  ...(marks ? { marks } : {}),
+});
 
-export interface SceneRecord {
+/** A run tagged as the breakdown element `ent` of the category `cat`. */
+export const taggedRun = (text: string, cat: string, ent: string) =>
+  textRun(text, [{ type: 'breakdown', attrs: { cat, ent } }]);
+
+/** A block of the script; a string stands for a run of plain text. */
+export const para = (type: string, ...content: unknown[]) => ({
+  type,
+  content: content.map((c) => (typeof c === 'string' ? textRun(c) : c)),
+});
+
+export type SceneRecord = {
   id: string;
   heading: string;
   lineId: null;
   docJSON: { type: 'scene'; attrs: Record<string, unknown>; content: unknown[] };
-}
+};
 
 /** A scene of the running order: its heading block, then `blocks`; `attrs` adds to the scene node's. */
 export function sceneRecord(
@@ -38,7 +52,7 @@ export interface ProjectFields {
   /** `chinese` unless given. */
   format?: string;
   /** The scenes in running order. */
-  scenes: readonly { id: string }[];
+  scenes: readonly { id: string; [field: string]: unknown }[];
   [field: string]: unknown;
 }
 

@@ -6,10 +6,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appsClosedAfterEach, ROOT, startSeeded } from './harness.js';
+import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 const running = appsClosedAfterEach();
 
-const para = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
 const TRUCK = {
   type: 'text',
   text: 'truck',
@@ -21,50 +21,17 @@ function project() {
   const filler = Array.from({ length: 30 }, (_, i) =>
     para('action', `Mia counts the tools on the bench, row ${i + 1}.`),
   );
-  return {
-    schemaVersion: 15,
+  return projectRecord({
     id: 'p_bdo',
     title: 'Garage',
     format: 'hollywood',
-    scenes: {
-      s_a: {
-        id: 's_a',
-        heading: 'INT. GARAGE - DAY',
-        lineId: null,
-        docJSON: {
-          type: 'scene',
-          attrs: { id: 's_a', lineId: null },
-          content: [
-            para('scene_heading', 'INT. GARAGE - DAY'),
-            para('action', 'Mia checks the truck.'),
-            ...filler,
-          ],
-        },
-      },
-      s_b: {
-        id: 's_b',
-        heading: 'EXT. STREET - NIGHT',
-        lineId: null,
-        docJSON: {
-          type: 'scene',
-          attrs: { id: 's_b', lineId: null },
-          content: [
-            para('scene_heading', 'EXT. STREET - NIGHT'),
-            {
-              type: 'action',
-              content: [{ type: 'text', text: 'The ' }, TRUCK, { type: 'text', text: ' stops.' }],
-            },
-          ],
-        },
-      },
-    },
-    runningOrder: ['s_a', 's_b'],
+    scenes: [
+      sceneRecord('s_a', 'INT. GARAGE - DAY', [para('action', 'Mia checks the truck.'), ...filler]),
+      sceneRecord('s_b', 'EXT. STREET - NIGHT', [para('action', 'The ', TRUCK, ' stops.')]),
+    ],
     cast: [{ name: 'Mia' }],
     entities: [{ id: 'bd_truck', name: 'truck', cat: 'vehicles' }],
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  });
 }
 
 const shot = (page: Page, name: string) => {

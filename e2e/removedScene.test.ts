@@ -4,41 +4,27 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStageView, startSeeded, waitFor, type SeededApp } from './harness.js';
+import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 let running: SeededApp;
 
-const para = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
-
 function project() {
-  const scene = (id: string, heading: string, speaker: string) => ({
-    id,
-    heading,
-    lineId: null,
-    docJSON: {
-      type: 'scene',
-      attrs: { id, lineId: null },
-      content: [para('scene_heading', heading), para('character', speaker), para('dialogue', 'Now.')],
-    },
-  });
-  return {
-    schemaVersion: 15,
+  const scene = (id: string, heading: string, speaker: string) =>
+    sceneRecord(id, heading, [para('character', speaker), para('dialogue', 'Now.')]);
+  return projectRecord({
     id: 'p_rm',
     title: 'Harbour',
     format: 'hollywood',
-    scenes: {
-      s1: scene('s1', 'INT. LIGHTHOUSE - NIGHT', 'MARA'),
-      s2: scene('s2', 'EXT. HARBOUR ROAD - DAY', 'TOMAS'),
-      s3: scene('s3', 'INT. COTTAGE - NIGHT', 'MARA'),
-    },
-    runningOrder: ['s1', 's2', 's3'],
-    lines: [],
-    sections: [],
+    scenes: [
+      scene('s1', 'INT. LIGHTHOUSE - NIGHT', 'MARA'),
+      scene('s2', 'EXT. HARBOUR ROAD - DAY', 'TOMAS'),
+      scene('s3', 'INT. COTTAGE - NIGHT', 'MARA'),
+    ],
     shootDays: [
       { id: 'd1', sceneIds: ['s1', 's2'] },
       { id: 'd2', sceneIds: ['s3'] },
     ],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  });
 }
 
 const toasts = (page: Page) => page.$$eval('.sp-toast-msg', (els) => els.map((e) => e.textContent ?? ''));

@@ -6,39 +6,22 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 const dialogs = new ScriptedDialogs();
 let running: SeededApp;
 const shots = process.env['QLMR_SHOTS_DIR'];
 
-const para = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
-
 function project() {
-  const scene = (id: string, heading: string, blocks: unknown[]) => ({
-    id,
-    heading,
-    lineId: null,
-    docJSON: {
-      type: 'scene',
-      attrs: { id, lineId: null },
-      content: [para('scene_heading', heading), ...blocks],
-    },
-  });
-  return {
-    schemaVersion: 15,
+  return projectRecord({
     id: 'p_sched',
     title: '雨夜',
-    format: 'chinese',
-    scenes: {
-      s_a: scene('s_a', '内景 老屋 - 夜', [para('action', '灯灭了。')]),
-      s_b: scene('s_b', '外景 长街 - 日', [para('character', '林默'), para('dialogue', '走吧。')]),
-      s_c: scene('s_c', '内景 车站 - 夜', [para('action', '站台空无一人。')]),
-    },
-    runningOrder: ['s_a', 's_b', 's_c'],
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+    scenes: [
+      sceneRecord('s_a', '内景 老屋 - 夜', [para('action', '灯灭了。')]),
+      sceneRecord('s_b', '外景 长街 - 日', [para('character', '林默'), para('dialogue', '走吧。')]),
+      sceneRecord('s_c', '内景 车站 - 夜', [para('action', '站台空无一人。')]),
+    ],
+  });
 }
 
 beforeAll(async () => {

@@ -6,42 +6,26 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSeeded, tempDir, type SeededApp } from './harness.js';
+import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 let running: SeededApp;
 const shots = process.env['QLMR_SHOTS_DIR'];
-const para = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
 
 function project() {
-  const scene = (id: string, heading: string, blocks: unknown[]) => ({
-    id,
-    heading,
-    lineId: null,
-    docJSON: {
-      type: 'scene',
-      attrs: { id, lineId: null },
-      content: [para('scene_heading', heading), ...blocks],
-    },
-  });
-  return {
-    schemaVersion: 15,
+  return projectRecord({
     id: 'p_sb',
     title: '雨夜',
-    format: 'chinese',
-    scenes: {
-      s_a: scene('s_a', '内景 老屋 - 夜', [
+    scenes: [
+      sceneRecord('s_a', '内景 老屋 - 夜', [
         para('action', '灯灭了，他推开门。'),
         para('character', '林默'),
         para('parenthetical', '低声'),
         para('dialogue', '走吧。'),
         para('action', '雨声渐大。'),
       ]),
-      s_b: scene('s_b', '外景 长街 - 日', [para('action', '街上空无一人。')]),
-    },
-    runningOrder: ['s_a', 's_b'],
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+      sceneRecord('s_b', '外景 长街 - 日', [para('action', '街上空无一人。')]),
+    ],
+  });
 }
 
 beforeAll(async () => {

@@ -10,44 +10,27 @@ import { ScriptedDialogs } from '../host/platform/fake.js';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { runMenu } from './menuBar.js';
 import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
-import { loopbackAiSettings } from './fixtures.js';
+import { loopbackAiSettings, para, projectRecord, sceneRecord } from './fixtures.js';
 
 const run = promisify(execFile);
 const dialogs = new ScriptedDialogs();
 let running: SeededApp;
 const screenshots = process.env['QLMR_SHOTS_DIR'];
-const para = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
-function scene(id: string, heading: string, blocks: unknown[]) {
-  return {
-    id,
-    heading,
-    lineId: null,
-    docJSON: {
-      type: 'scene',
-      attrs: { id, lineId: null },
-      content: [para('scene_heading', heading), ...blocks],
-    },
-  };
-}
-
 function project(extra: Record<string, unknown> = {}) {
-  return {
-    schemaVersion: 15,
+  return projectRecord({
     id: 'p_sbx',
     title: '雨夜',
-    format: 'chinese',
-    scenes: {
-      s_a: scene('s_a', '内景 老屋 - 夜', [
+    scenes: [
+      sceneRecord('s_a', '内景 老屋 - 夜', [
         para('action', '灯灭了，他推开门。'),
         para('character', '林默'),
         para('dialogue', '走吧。'),
       ]),
-      s_b: scene('s_b', '外景 长街 - 日', [para('action', '街上空无一人。')]),
-    },
-    runningOrder: ['s_a', 's_b'],
+      sceneRecord('s_b', '外景 长街 - 日', [para('action', '街上空无一人。')]),
+    ],
     storyboards: [
       {
         id: 'sh_1',
@@ -62,11 +45,8 @@ function project(extra: Record<string, unknown> = {}) {
       { id: 'sh_9', sceneId: 's_gone', description: '删掉的场' },
     ],
     assets: { img_1: PNG },
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
     ...extra,
-  };
+  });
 }
 
 let provider: FakeProvider;

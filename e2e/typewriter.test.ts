@@ -2,43 +2,19 @@
 // click re-anchors it once the button is released.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSeeded, type SeededApp } from './harness.js';
+import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 let running: SeededApp;
 
 function project() {
-  const scenes: Record<string, unknown> = {};
-  const runningOrder: string[] = [];
-  const para = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
-  for (let i = 1; i <= 40; i++) {
-    const id = `s_t${i}`;
-    const heading = `内景 车厢${i} - 夜`;
-    scenes[id] = {
-      id,
-      heading,
-      lineId: null,
-      docJSON: {
-        type: 'scene',
-        attrs: { id, lineId: null },
-        content: [
-          para('scene_heading', heading),
-          para('action', `第${i}场，列车穿过隧道。`),
-          para('action', '灯光忽明忽暗。'),
-        ],
-      },
-    };
-    runningOrder.push(id);
-  }
-  return {
-    schemaVersion: 15,
-    id: 'p_tw',
-    title: '夜车',
-    format: 'chinese',
-    scenes,
-    runningOrder,
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  const scenes = Array.from({ length: 40 }, (_, k) => {
+    const i = k + 1;
+    return sceneRecord(`s_t${i}`, `内景 车厢${i} - 夜`, [
+      para('action', `第${i}场，列车穿过隧道。`),
+      para('action', '灯光忽明忽暗。'),
+    ]);
+  });
+  return projectRecord({ id: 'p_tw', title: '夜车', scenes });
 }
 
 beforeAll(async () => {
