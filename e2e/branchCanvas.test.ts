@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSeeded, type RunningApp } from './harness.js';
+import { itvProject } from './fixtures.js';
 
 let running: RunningApp | null = null;
 afterEach(async () => {
@@ -12,66 +13,23 @@ afterEach(async () => {
 
 const READY = '.ProseMirror .sp-scene_heading, .ProseMirror h1, .ProseMirror p';
 
-interface SceneSpec {
-  heading: string;
-  choices?: { text: string; targetId: string }[];
-  attrs?: Record<string, unknown>;
-}
-
-function itvProject(specs: SceneSpec[]) {
-  const scenes: Record<string, unknown> = {};
-  const runningOrder: string[] = [];
-  specs.forEach((spec, i) => {
-    const id = `s_i${i + 1}`;
-    scenes[id] = {
-      id,
-      heading: spec.heading,
-      lineId: null,
-      docJSON: {
-        type: 'scene',
-        attrs: { id, lineId: null, ...spec.attrs },
-        content: [
-          { type: 'scene_heading', content: [{ type: 'text', text: spec.heading }] },
-          { type: 'action', content: [{ type: 'text', text: `Action of scene ${i + 1}.` }] },
-          ...(spec.choices ?? []).map((c) => ({
-            type: 'choice',
-            attrs: { targetId: c.targetId },
-            content: [{ type: 'text', text: c.text }],
-          })),
+function project() {
+  return itvProject(
+    [
+      { heading: 'INT. HALL - NIGHT', attrs: { nextId: 's_i2' } },
+      {
+        heading: 'EXT. GARDEN - NIGHT',
+        choices: [
+          { text: 'Left', targetId: 's_i3' },
+          { text: 'Right', targetId: 's_i4' },
         ],
       },
-    };
-    runningOrder.push(id);
-  });
-  return {
-    schemaVersion: 15,
-    id: 'p_branch',
-    title: 'Branches',
-    format: 'hollywood',
-    scenes,
-    runningOrder,
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-    projectType: 'interactive',
-    storyStart: runningOrder[0],
-  };
-}
-
-function project() {
-  return itvProject([
-    { heading: 'INT. HALL - NIGHT', attrs: { nextId: 's_i2' } },
-    {
-      heading: 'EXT. GARDEN - NIGHT',
-      choices: [
-        { text: 'Left', targetId: 's_i3' },
-        { text: 'Right', targetId: 's_i4' },
-      ],
-    },
-    { heading: 'INT. CELLAR - NIGHT' },
-    { heading: 'INT. ATTIC - NIGHT' },
-    { heading: 'EXT. ROOF - DAWN' },
-  ]);
+      { heading: 'INT. CELLAR - NIGHT' },
+      { heading: 'INT. ATTIC - NIGHT' },
+      { heading: 'EXT. ROOF - DAWN' },
+    ],
+    { id: 'p_branch' },
+  );
 }
 
 const card = (page: Page, id: string) => page.locator(`.react-flow__node[data-id="${id}"]`);

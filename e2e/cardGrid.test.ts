@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSeeded, type RunningApp } from './harness.js';
+import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 let running: RunningApp | null = null;
 afterEach(async () => {
@@ -10,36 +11,24 @@ afterEach(async () => {
   running = null;
 });
 
-function sceneJson(id: string, heading: string, beatId: string | null, inCut: boolean) {
-  return {
-    type: 'scene',
-    attrs: { id, lineId: id === 's_c1' ? 'line_a' : null, beatId, inCut },
-    content: [
-      { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
-      { type: 'action', content: [{ type: 'text', text: `${heading}：雨夜，两人对峙。` }] },
-    ],
-  };
-}
-
 /** Four scenes: the first two in act 开端, the third in none, the fourth out of the cut. */
 function project() {
   const beats: (string | null)[] = ['b_open', 'b_open', null, null];
-  const scenes: Record<string, unknown> = {};
-  const runningOrder: string[] = [];
-  beats.forEach((beatId, i) => {
+  const scenes = beats.map((beatId, i) => {
     const id = `s_c${i + 1}`;
     const heading = `内景 房间${i + 1} - 夜`;
     const inCut = i !== 3;
-    scenes[id] = { id, heading, docJSON: sceneJson(id, heading, beatId, inCut), lineId: null, beatId, inCut };
-    runningOrder.push(id);
+    const attrs = { lineId: id === 's_c1' ? 'line_a' : null, beatId, inCut };
+    return {
+      ...sceneRecord(id, heading, [para('action', `${heading}：雨夜，两人对峙。`)], attrs),
+      beatId,
+      inCut,
+    };
   });
-  return {
-    schemaVersion: 15,
+  return projectRecord({
     id: 'p_cards',
     title: '卡片测试',
-    format: 'chinese',
     scenes,
-    runningOrder,
     lines: [{ id: 'line_a', name: '主线', color: '#c0504d' }],
     sections: [{ id: 'sec_one', name: '开端', parentId: null }],
     beats: [{ id: 'b_open', label: '开场', sectionId: 'sec_one' }],
@@ -54,8 +43,7 @@ function project() {
         initial: { projectId: 'p_cards', sceneId: 's_c2', fingerprint: 'a'.repeat(64) },
       },
     ],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  });
 }
 
 const cardHeadings = (page: Page) =>

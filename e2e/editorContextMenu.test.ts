@@ -5,40 +5,15 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appsClosedAfterEach, ROOT, startSeeded, waitFor } from './harness.js';
+import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 const running = appsClosedAfterEach();
 
 function project() {
-  const scenes: Record<string, unknown> = {};
-  const runningOrder: string[] = [];
-  ['内景 书房 - 夜', '外景 街道 - 日'].forEach((heading, i) => {
-    const id = `s_c${i + 1}`;
-    scenes[id] = {
-      id,
-      heading,
-      lineId: null,
-      docJSON: {
-        type: 'scene',
-        attrs: { id, lineId: null },
-        content: [
-          { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
-          { type: 'action', content: [{ type: 'text', text: `第${i + 1}场的动作。` }] },
-        ],
-      },
-    };
-    runningOrder.push(id);
-  });
-  return {
-    schemaVersion: 15,
-    id: 'p_ctx',
-    title: '右键',
-    format: 'chinese',
-    scenes,
-    runningOrder,
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  const scenes = ['内景 书房 - 夜', '外景 街道 - 日'].map((heading, i) =>
+    sceneRecord(`s_c${i + 1}`, heading, [para('action', `第${i + 1}场的动作。`)]),
+  );
+  return projectRecord({ id: 'p_ctx', title: '右键', scenes });
 }
 
 async function start(data: unknown) {

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { startSeeded, waitFor, type RunningApp } from './harness.js';
+import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 const run = promisify(execFile);
 const SHOTS = process.env['QLMR_SHOTS'];
@@ -18,40 +19,18 @@ let page: Page;
 let dir: string;
 
 function project(count: number) {
-  const scenes: Record<string, unknown> = {};
-  const runningOrder: string[] = [];
-  for (let i = 1; i <= count; i++) {
-    const id = `s_ep${i}`;
-    const heading = `内景 茶馆${i} - 日`;
+  const scenes = Array.from({ length: count }, (_, k) => {
+    const i = k + 1;
     const action = `第${i}场：掌柜拨着算盘，门外的人声一阵高过一阵，他抬头看了一眼，又低下头去。`.repeat(4);
-    scenes[id] = {
-      id,
-      heading,
-      lineId: null,
-      docJSON: {
-        type: 'scene',
-        attrs: { id, lineId: null },
-        content: [
-          { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
-          { type: 'action', content: [{ type: 'text', text: action }] },
-        ],
-      },
-    };
-    runningOrder.push(id);
-  }
-  return {
-    schemaVersion: 15,
+    return sceneRecord(`s_ep${i}`, `内景 茶馆${i} - 日`, [para('action', action)]);
+  });
+  return projectRecord({
     id: 'p_embedded',
     title: '茶馆旧事',
-    format: 'chinese',
     paperSize: 'a4',
     titlePage: { title: '茶馆旧事', author: '周明' },
     scenes,
-    runningOrder,
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  });
 }
 
 beforeAll(async () => {

@@ -20,6 +20,12 @@ export const para = (type: string, ...content: unknown[]) => ({
   content: content.map((c) => (typeof c === 'string' ? textRun(c) : c)),
 });
 
+/** A choice of an interactive scene, leading to the scene `targetId`. */
+export const choiceBlock = (text: string, targetId: string | null) => ({
+  ...para('choice', text),
+  attrs: { targetId },
+});
+
 export type SceneRecord = {
   id: string;
   heading: string;
@@ -46,18 +52,37 @@ export function sceneRecord(
   };
 }
 
-export interface ProjectFields {
+export interface ProjectFields<S extends { id: string } = { id: string }> {
   id: string;
   title: string;
   /** `chinese` unless given. */
   format?: string;
   /** The scenes in running order. */
-  scenes: readonly { id: string; [field: string]: unknown }[];
+  scenes: readonly S[];
+  [field: string]: unknown;
+}
+
+export interface ProjectRecord<S extends { id: string } = { id: string }> {
+  schemaVersion: number;
+  id: string;
+  title: string;
+  format: string;
+  scenes: Record<string, S>;
+  runningOrder: string[];
+  lines: unknown[];
+  sections: unknown[];
+  meta: { createdAt: string; updatedAt: string };
   [field: string]: unknown;
 }
 
 /** A project record of the current schema holding `scenes` in that order; other fields are taken as given. */
-export function projectRecord({ id, title, format = 'chinese', scenes, ...rest }: ProjectFields) {
+export function projectRecord<S extends { id: string }>({
+  id,
+  title,
+  format = 'chinese',
+  scenes,
+  ...rest
+}: ProjectFields<S>): ProjectRecord<S> {
   return {
     schemaVersion: 15,
     id,
@@ -76,3 +101,36 @@ export function projectRecord({ id, title, format = 'chinese', scenes, ...rest }
 export const loopbackAiSettings = (url: string) => ({
   'qlmr:ai': JSON.stringify({ providerId: 'ollama', model: 'qwen3', customBaseURL: `${url}/v1` }),
 });
+
+export interface ItvSceneSpec {
+  heading: string;
+  choices?: { text: string; targetId?: string | null }[];
+  attrs?: Record<string, unknown>;
+}
+
+/**
+ * An interactive Hollywood project whose scenes `s_i1`, `s_i2` … have an action line and their choices; the story
+ * starts at the first. `extra` adds to the record or replaces its fields.
+ */
+export function itvProject(specs: ItvSceneSpec[], extra: Record<string, unknown> = {}) {
+  const scenes = specs.map((spec, i) =>
+    sceneRecord(
+      `s_i${i + 1}`,
+      spec.heading,
+      [
+        para('action', `Action of scene ${i + 1}.`),
+        ...(spec.choices ?? []).map((c) => choiceBlock(c.text, c.targetId ?? null)),
+      ],
+      spec.attrs,
+    ),
+  );
+  return projectRecord({
+    id: 'p_itv',
+    title: 'Branches',
+    format: 'hollywood',
+    scenes,
+    projectType: 'interactive',
+    storyStart: scenes[0]?.id,
+    ...extra,
+  });
+}

@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { appsClosedAfterEach, startApp, startSeeded, tempDir, waitFor } from './harness.js';
+import { itvProject } from './fixtures.js';
 
 const run = promisify(execFile);
 const toastTexts = (page: Page) => page.$$eval('.sp-toast-msg', (els) => els.map((e) => e.textContent ?? ''));
@@ -23,53 +24,6 @@ class HeldDialogs extends ScriptedDialogs {
 }
 
 const running = appsClosedAfterEach();
-
-interface SceneSpec {
-  heading: string;
-  choices?: { text: string; targetId?: string | null }[];
-  attrs?: Record<string, unknown>;
-}
-
-export function itvProject(specs: SceneSpec[], extra: Record<string, unknown> = {}) {
-  const scenes: Record<string, unknown> = {};
-  const runningOrder: string[] = [];
-  specs.forEach((spec, i) => {
-    const id = `s_i${i + 1}`;
-    scenes[id] = {
-      id,
-      heading: spec.heading,
-      lineId: null,
-      docJSON: {
-        type: 'scene',
-        attrs: { id, lineId: null, ...spec.attrs },
-        content: [
-          { type: 'scene_heading', content: [{ type: 'text', text: spec.heading }] },
-          { type: 'action', content: [{ type: 'text', text: `Action of scene ${i + 1}.` }] },
-          ...(spec.choices ?? []).map((c) => ({
-            type: 'choice',
-            attrs: { targetId: c.targetId ?? null },
-            content: [{ type: 'text', text: c.text }],
-          })),
-        ],
-      },
-    };
-    runningOrder.push(id);
-  });
-  return {
-    schemaVersion: 15,
-    id: 'p_itv',
-    title: 'Branches',
-    format: 'hollywood',
-    scenes,
-    runningOrder,
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-    projectType: 'interactive',
-    storyStart: runningOrder[0],
-    ...extra,
-  };
-}
 
 const READY = '.ProseMirror .sp-scene_heading, .ProseMirror h1, .ProseMirror p';
 

@@ -5,13 +5,12 @@ import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+import { choiceBlock, para, projectRecord, sceneRecord } from './fixtures.js';
 
 const dialogs = new ScriptedDialogs();
 let running: SeededApp;
 
 function project() {
-  const scenes: Record<string, unknown> = {};
-  const runningOrder: string[] = [];
   const specs = [
     {
       id: 's_i1',
@@ -25,40 +24,24 @@ function project() {
     { id: 's_i3', heading: '内景 车站 - 夜', ending: '离别' },
     { id: 's_i4', heading: '内景 旧宅 - 日', inCut: false },
   ];
-  for (const s of specs) {
-    scenes[s.id] = {
-      id: s.id,
-      heading: s.heading,
-      lineId: null,
-      docJSON: {
-        type: 'scene',
-        attrs: { id: s.id, lineId: null, inCut: s.inCut ?? true, endingLabel: s.ending ?? null },
-        content: [
-          { type: 'scene_heading', content: [{ type: 'text', text: s.heading }] },
-          { type: 'action', content: [{ type: 'text', text: '灯光昏暗。' }] },
-          ...(s.choices ?? []).map(([text, targetId]) => ({
-            type: 'choice',
-            attrs: { targetId },
-            content: [{ type: 'text', text }],
-          })),
-        ],
-      },
-    };
-    runningOrder.push(s.id);
-  }
-  return {
-    schemaVersion: 15,
+  const scenes = specs.map((s) =>
+    sceneRecord(
+      s.id,
+      s.heading,
+      [
+        para('action', '灯光昏暗。'),
+        ...(s.choices ?? []).map(([text, targetId]) => choiceBlock(text, targetId)),
+      ],
+      { inCut: s.inCut ?? true, endingLabel: s.ending ?? null },
+    ),
+  );
+  return projectRecord({
     id: 'p_itvx',
     title: '茶馆夜话',
-    format: 'chinese',
     projectType: 'interactive',
     storyStart: 's_i1',
     scenes,
-    runningOrder,
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  });
 }
 
 beforeAll(async () => {

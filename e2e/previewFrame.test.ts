@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
+import { para, projectRecord, sceneRecord } from './fixtures.js';
 import { paperBundle } from './paperBundle.js';
 
 const run = promisify(execFile);
@@ -69,32 +70,16 @@ const STYLE = {
 };
 
 function project(count: number) {
-  const scenes: Record<string, unknown> = {};
-  const runningOrder: string[] = [];
-  for (let i = 1; i <= count; i++) {
-    const id = `s_fr${i}`;
-    const heading = `INT. STUDY ${i} - NIGHT`;
+  const scenes = Array.from({ length: count }, (_, k) => {
+    const i = k + 1;
     const action =
       `Rain on the window of study ${i}. She folds the letter and unfolds it again, reads the last line, and sits a long time before she turns the lamp off. `.repeat(
         3,
       );
-    scenes[id] = {
-      id,
-      heading,
-      lineId: null,
-      docJSON: {
-        type: 'scene',
-        attrs: { id, lineId: null },
-        content: [
-          { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
-          { type: 'action', attrs: i === 3 ? { rev: 1 } : {}, content: [{ type: 'text', text: action }] },
-        ],
-      },
-    };
-    runningOrder.push(id);
-  }
-  return {
-    schemaVersion: 15,
+    const block = { ...para('action', action), attrs: i === 3 ? { rev: 1 } : {} };
+    return sceneRecord(`s_fr${i}`, `INT. STUDY ${i} - NIGHT`, [block]);
+  });
+  return projectRecord({
     id: 'p_frame',
     title: 'THE LONG RAIN',
     format: 'hollywood',
@@ -111,11 +96,7 @@ function project(count: number) {
     revisions: [{ r: 1, name: '蓝稿', en: 'Blue', color: '#4a90d9', startedAt: '2026-02-03T09:00:00' }],
     activeRevision: 1,
     scenes,
-    runningOrder,
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  });
 }
 
 beforeAll(async () => {

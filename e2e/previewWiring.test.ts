@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { startSeeded, waitFor, type RunningApp } from './harness.js';
+import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 const run = promisify(execFile);
 const SHOTS = process.env['QLMR_SHOTS'];
@@ -17,43 +18,21 @@ let page: Page;
 let dir: string;
 
 function project(count: number) {
-  const scenes: Record<string, unknown> = {};
-  const runningOrder: string[] = [];
-  for (let i = 1; i <= count; i++) {
-    const id = `s_pv${i}`;
-    const heading = `内景 书房${i} - 夜`;
+  const scenes = Array.from({ length: count }, (_, k) => {
+    const i = k + 1;
     const action = `第${i}场：雨打在窗上，她把信纸折了又展开，读到最后一行时停了很久，然后把灯关了。`.repeat(
       4,
     );
-    scenes[id] = {
-      id,
-      heading,
-      lineId: null,
-      docJSON: {
-        type: 'scene',
-        attrs: { id, lineId: null },
-        content: [
-          { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
-          { type: 'action', content: [{ type: 'text', text: action }] },
-        ],
-      },
-    };
-    runningOrder.push(id);
-  }
-  return {
-    schemaVersion: 15,
+    return sceneRecord(`s_pv${i}`, `内景 书房${i} - 夜`, [para('action', action)]);
+  });
+  return projectRecord({
     id: 'p_preview',
     title: '长夜雨',
-    format: 'chinese',
     paperSize: 'a4',
     titlePage: { title: '长夜雨', author: '李安娜', draftDate: '2026-01-02' },
     watermark: { text: '内部资料', style: { tile: true, density: 3 } },
     scenes,
-    runningOrder,
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  });
 }
 
 beforeAll(async () => {

@@ -3,48 +3,23 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { appsClosedAfterEach, ROOT, startSeeded } from './harness.js';
+import { choiceBlock, para, projectRecord, sceneRecord } from './fixtures.js';
 
 const running = appsClosedAfterEach();
 
 function project(headings: string[], choices: string[] = []) {
-  const scenes: Record<string, unknown> = {};
-  const runningOrder: string[] = [];
-  headings.forEach((heading, i) => {
-    const id = `s_j${i + 1}`;
-    scenes[id] = {
-      id,
-      heading,
-      lineId: null,
-      docJSON: {
-        type: 'scene',
-        attrs: { id, lineId: null },
-        content: [
-          { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
-          { type: 'action', content: [{ type: 'text', text: `第${i + 1}场的动作。` }] },
-          ...(i === 0
-            ? choices.map((text) => ({
-                type: 'choice',
-                attrs: { targetId: null },
-                content: [{ type: 'text', text }],
-              }))
-            : []),
-        ],
-      },
-    };
-    runningOrder.push(id);
-  });
-  return {
-    schemaVersion: 15,
+  const scenes = headings.map((heading, i) =>
+    sceneRecord(`s_j${i + 1}`, heading, [
+      para('action', `第${i + 1}场的动作。`),
+      ...(i === 0 ? choices.map((text) => choiceBlock(text, null)) : []),
+    ]),
+  );
+  return projectRecord({
     id: 'p_jump',
     title: '跳转',
-    format: 'chinese',
     scenes,
-    runningOrder,
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-    ...(choices.length ? { projectType: 'interactive', storyStart: runningOrder[0] } : {}),
-  };
+    ...(choices.length ? { projectType: 'interactive', storyStart: scenes[0].id } : {}),
+  });
 }
 
 async function start(data: unknown) {

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
+import { para, projectRecord, sceneRecord } from './fixtures.js';
 import { runMenu } from './menuBar.js';
 
 let running: RunningApp[] = [];
@@ -27,41 +28,19 @@ async function start(options: { dialogs?: ScriptedDialogs; project?: unknown; lo
 }
 
 function manyScenes(count: number, interactive = false) {
-  const scenes: Record<string, unknown> = {};
-  const runningOrder: string[] = [];
-  for (let i = 1; i <= count; i++) {
-    const id = `s_pg${i}`;
-    const heading = `内景 房间${i} - 日`;
+  const scenes = Array.from({ length: count }, (_, k) => {
+    const i = k + 1;
     const action = `第${i}场的动作，写得长一些，好让这一场在纸上占去好几行的位置，然后再继续写下去。`.repeat(
       3,
     );
-    scenes[id] = {
-      id,
-      heading,
-      lineId: null,
-      docJSON: {
-        type: 'scene',
-        attrs: { id, lineId: null },
-        content: [
-          { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
-          { type: 'action', content: [{ type: 'text', text: action }] },
-        ],
-      },
-    };
-    runningOrder.push(id);
-  }
-  return {
-    schemaVersion: 15,
+    return sceneRecord(`s_pg${i}`, `内景 房间${i} - 日`, [para('action', action)]);
+  });
+  return projectRecord({
     id: 'p_pages',
     title: '页数测试',
-    format: 'chinese',
-    ...(interactive ? { projectType: 'interactive', storyStart: runningOrder[0] } : {}),
+    ...(interactive ? { projectType: 'interactive', storyStart: scenes[0].id } : {}),
     scenes,
-    runningOrder,
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  });
 }
 
 const pagesText = (page: Page) => page.locator('.status-pages').textContent();

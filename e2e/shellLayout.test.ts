@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appsClosedAfterEach, startSeeded, waitFor } from './harness.js';
+import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 const running = appsClosedAfterEach();
 
@@ -13,45 +14,28 @@ async function start(project?: unknown, stored: Record<string, string> = {}) {
   return { app, page };
 }
 
-function sceneJson(id: string, heading: string, beatId: string | null) {
-  return {
-    type: 'scene',
-    attrs: { id, lineId: null, beatId },
-    content: [
-      { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
-      { type: 'action', content: [{ type: 'text', text: `${heading}的动作。` }] },
-    ],
-  };
-}
-
 /** Four scenes: three under the beat 开场, one under 转折, both in act 幕一; or `count` scenes under 开场. */
 function outlineProject(count?: number) {
   const beatOf = count
     ? Array.from({ length: count }, () => 'b_open')
     : ['b_open', 'b_open', 'b_open', 'b_turn'];
-  const scenes: Record<string, unknown> = {};
-  const runningOrder: string[] = [];
-  beatOf.forEach((beatId, i) => {
-    const id = `s_e2e${i + 1}`;
+  const scenes = beatOf.map((beatId, i) => {
     const heading = `内景 房间${i + 1} - 日`;
-    scenes[id] = { id, heading, docJSON: sceneJson(id, heading, beatId), lineId: null, beatId };
-    runningOrder.push(id);
+    return {
+      ...sceneRecord(`s_e2e${i + 1}`, heading, [para('action', `${heading}的动作。`)], { beatId }),
+      beatId,
+    };
   });
-  return {
-    schemaVersion: 15,
+  return projectRecord({
     id: 'p_outline',
     title: '大纲测试',
-    format: 'chinese',
     scenes,
-    runningOrder,
-    lines: [],
     sections: [{ id: 'sec_one', name: '开端', parentId: null }],
     beats: [
       { id: 'b_open', label: '开场', sectionId: 'sec_one' },
       { id: 'b_turn', label: '转折', sectionId: 'sec_one' },
     ],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  });
 }
 
 const outlineScenes = (page: Page) =>

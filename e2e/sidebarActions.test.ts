@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { runMenu } from './menuBar.js';
 import { appsClosedAfterEach, startSeeded, waitFor } from './harness.js';
+import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 const running = appsClosedAfterEach();
 
@@ -15,8 +16,6 @@ async function start(project: unknown) {
   return page;
 }
 
-const text = (type: string, t: string) => ({ type, content: [{ type: 'text', text: t }] });
-
 interface SceneSpec {
   heading: string;
   lineId?: string;
@@ -25,32 +24,17 @@ interface SceneSpec {
 }
 
 function project(specs: SceneSpec[], extra: Record<string, unknown> = {}) {
-  const scenes: Record<string, unknown> = {};
-  const runningOrder: string[] = [];
-  specs.forEach((spec, i) => {
-    const id = `s_e2e${i + 1}`;
+  const scenes = specs.map((spec, i) => {
     const body = spec.body ?? [['action', `${spec.heading}的动作。`]];
-    const attrs = { id, lineId: spec.lineId ?? null, beatId: spec.beatId ?? null };
-    const docJSON = {
-      type: 'scene',
-      attrs,
-      content: [text('scene_heading', spec.heading), ...body.map(([type, t]) => text(type, t))],
+    const attrs = { lineId: spec.lineId ?? null, beatId: spec.beatId ?? null };
+    const blocks = body.map(([type, t]) => para(type, t));
+    return {
+      ...sceneRecord(`s_e2e${i + 1}`, spec.heading, blocks, attrs),
+      lineId: attrs.lineId,
+      beatId: spec.beatId,
     };
-    scenes[id] = { id, heading: spec.heading, docJSON, lineId: attrs.lineId, beatId: spec.beatId };
-    runningOrder.push(id);
   });
-  return {
-    schemaVersion: 15,
-    id: 'p_sidebar',
-    title: '侧栏测试',
-    format: 'chinese',
-    scenes,
-    runningOrder,
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-    ...extra,
-  };
+  return projectRecord({ id: 'p_sidebar', title: '侧栏测试', scenes, ...extra });
 }
 
 const rooms = (n: number, more: Partial<SceneSpec> = {}) =>

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { startSeeded, tempDir, type RunningApp } from './harness.js';
+import { para, projectRecord, sceneRecord, textRun } from './fixtures.js';
 import { runMenu } from './menuBar.js';
 
 let running: RunningApp | null = null;
@@ -17,52 +18,29 @@ afterEach(async () => {
 const SHOTS = process.env.QLMR_SHOTS;
 
 function project(count = 4) {
-  const scenes: Record<string, unknown> = {};
-  const runningOrder: string[] = [];
-  for (let i = 1; i <= count; i++) {
-    const id = `s_k${i}`;
-    const heading = `内景 房间${i} - 夜`;
+  const scenes = Array.from({ length: count }, (_, k) => {
+    const i = k + 1;
     const lineId = i % 2 === 1 ? 'line_a' : null;
     const action = `第${i}场：雨夜，两人对峙。`;
-    const docJSON = {
-      type: 'scene',
-      attrs: { id, lineId, inCut: true },
-      content: [
-        { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
-        // The second scene holds a flashback, the third an annotation.
-        i === 3
-          ? {
-              type: 'action',
-              content: [
-                { type: 'text', text: action.slice(0, 4) },
-                {
-                  type: 'text',
-                  text: action.slice(4),
-                  marks: [{ type: 'annot', attrs: { id: 'an_k3', text: '这里节奏再紧一点' } }],
-                },
-              ],
-            }
-          : { type: 'action', content: [{ type: 'text', text: action }] },
-        ...(i === 2
-          ? [
-              { type: 'flashback', content: [{ type: 'text', text: '童年的雨夜，母亲在门口等他回家' }] },
-              { type: 'flashback_end' },
-            ]
-          : []),
-      ],
+    const annotated = textRun(action.slice(4), [
+      { type: 'annot', attrs: { id: 'an_k3', text: '这里节奏再紧一点' } },
+    ]);
+    const blocks = [
+      // The second scene holds a flashback, the third an annotation.
+      i === 3 ? para('action', action.slice(0, 4), annotated) : para('action', action),
+      ...(i === 2 ? [para('flashback', '童年的雨夜，母亲在门口等他回家'), { type: 'flashback_end' }] : []),
+    ];
+    return {
+      ...sceneRecord(`s_k${i}`, `内景 房间${i} - 夜`, blocks, { lineId, inCut: true }),
+      lineId,
+      inCut: true,
     };
-    scenes[id] = { id, heading, docJSON, lineId, inCut: true };
-    runningOrder.push(id);
-  }
-  return {
-    schemaVersion: 15,
+  });
+  return projectRecord({
     id: 'p_story',
     title: '画布测试',
-    format: 'chinese',
     scenes,
-    runningOrder,
     lines: [{ id: 'line_a', name: '主线', color: '#c0504d' }],
-    sections: [],
     beats: [],
     reviewItems: [
       {
@@ -75,8 +53,7 @@ function project(count = 4) {
         initial: { projectId: 'p_story', sceneId: 's_k4', fingerprint: 'a'.repeat(64) },
       },
     ],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  });
 }
 
 /** The scene headings of the script, without the review badges the editor shows after them. */
