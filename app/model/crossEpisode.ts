@@ -155,14 +155,10 @@ export function reorderSceneInEpisode(
   sceneId: string,
   dropIndex: number,
 ): SeriesProject {
-  const ei = series.episodes.findIndex((e) => e.id === episodeId);
-  if (ei < 0) return series;
-  const ep = series.episodes[ei];
-  const from = orderOf(ep).indexOf(sceneId);
+  const ep = series.episodes.find((e) => e.id === episodeId);
+  const from = ep ? orderOf(ep).indexOf(sceneId) : -1;
   if (from < 0) return series;
-  const target = dropIndex > from ? dropIndex - 1 : dropIndex;
-  const order = moveInList(orderOf(ep), from, target);
-  return order ? replaceEpisode(series, ei, { ...ep, runningOrder: order }) : series;
+  return placeSceneInEpisode(series, episodeId, sceneId, dropIndex > from ? dropIndex - 1 : dropIndex);
 }
 
 export function placeSceneInEpisode(
