@@ -2,7 +2,7 @@
 // colour conversions for FDX files, block-level queries and commands, and the
 // revision numbers inside stored scene JSON.
 import type { Node as PMNode } from 'prosemirror-model';
-import type { Command } from 'prosemirror-state';
+import type { Command, EditorState, Transaction } from 'prosemirror-state';
 import { getLocale, type Locale } from '../../boot/locale';
 import type { NodeJSON, Project, RevisionRound } from '../types';
 
@@ -225,35 +225,28 @@ export function markRevised(r: number): Command {
   };
 }
 
+/** Clears the revision marks and the blocks' revision rounds from `from` to `to`, then scrolls to it. */
+function clearRevisedRange(state: EditorState, from: number, to: number): Transaction {
+  const tr = state.tr.removeMark(from, to, state.schema.marks.rev);
+  state.doc.nodesBetween(from, to, (node, pos) => {
+    if (node.isTextblock) {
+      if (node.attrs.rev != null) tr.setNodeAttribute(pos, 'rev', null);
+      return false;
+    }
+    return true;
+  });
+  return tr.scrollIntoView();
+}
+
 export const clearRevised: Command = (state, dispatch) => {
   const { from, to, empty } = state.selection;
   if (empty) return false;
-  if (dispatch) {
-    const tr = state.tr.removeMark(from, to, state.schema.marks.rev);
-    state.doc.nodesBetween(from, to, (node, pos) => {
-      if (node.isTextblock) {
-        if (node.attrs.rev != null) tr.setNodeAttribute(pos, 'rev', null);
-        return false;
-      }
-      return true;
-    });
-    dispatch(tr.scrollIntoView());
-  }
+  if (dispatch) dispatch(clearRevisedRange(state, from, to));
   return true;
 };
 
 export const clearAllRevised: Command = (state, dispatch) => {
-  if (dispatch) {
-    const tr = state.tr.removeMark(0, state.doc.content.size, state.schema.marks.rev);
-    state.doc.descendants((node, pos) => {
-      if (node.isTextblock) {
-        if (node.attrs.rev != null) tr.setNodeAttribute(pos, 'rev', null);
-        return false;
-      }
-      return true;
-    });
-    dispatch(tr.scrollIntoView());
-  }
+  if (dispatch) dispatch(clearRevisedRange(state, 0, state.doc.content.size));
   return true;
 };
 
