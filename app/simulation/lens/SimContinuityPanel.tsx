@@ -15,6 +15,7 @@ import { useOverlay } from '../../ui';
 import { isSimBusy } from '../lensHelpers';
 import { getSimLive } from '../runStore';
 import { SimWorkspaceOverlay } from '../ui/SimWorkspaceOverlay';
+import { SimDialogButtons } from './SimDialog';
 
 export interface SimContinuityPanelProps {
   host: SimContinuityHost;
@@ -329,20 +330,14 @@ function ContinuityDialog(props: {
             {t('sim.continuity.invalid')}
           </p>
         )}
-        <div className="sim-dialog-buttons">
-          <button type="button" className="sp-btn" onClick={props.onCancel}>
-            {t('sim.continuity.cancel')}
-          </button>
-          <button
-            ref={confirmRef}
-            type="button"
-            className="sp-btn sp-btn-primary"
-            disabled={disabled}
-            onClick={props.onConfirm}
-          >
-            {t(mode === 'approve' ? 'sim.continuity.confirm' : 'sim.continuity.inheritConfirm')}
-          </button>
-        </div>
+        <SimDialogButtons
+          cancelLabel={t('sim.continuity.cancel')}
+          onCancel={props.onCancel}
+          confirmLabel={t(mode === 'approve' ? 'sim.continuity.confirm' : 'sim.continuity.inheritConfirm')}
+          onConfirm={props.onConfirm}
+          confirmRef={confirmRef}
+          disabled={disabled}
+        />
       </div>
     </SimWorkspaceOverlay>
   );

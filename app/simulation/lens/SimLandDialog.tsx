@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useT } from '../../boot/localeHooks';
 import type { SimLandPosition, SimScene } from '../../model/sim';
 import { collectSimInnerVoices, simSceneToScreenplay, type SimLandChoice } from '../landing';
-import { SimDialog } from './SimDialog';
+import { SimDialog, SimDialogButtons } from './SimDialog';
 import { simSceneTitle } from './simLabels';
 
 export function SimLandDialog(props: {
@@ -79,19 +79,13 @@ export function SimLandDialog(props: {
         <input type="checkbox" checked={annotateMeta} onChange={(e) => setAnnotateMeta(e.target.checked)} />
         {t('sim.land.annotateMeta')}
       </label>
-      <div className="sim-dialog-buttons">
-        <button type="button" className="sp-btn" onClick={props.onCancel}>
-          {t('sim.land.cancel')}
-        </button>
-        <button
-          ref={confirmRef}
-          type="button"
-          className="sp-btn sp-btn-primary"
-          onClick={() => props.onConfirm({ annotate, annotateMeta, position, headings })}
-        >
-          {t('sim.land.confirm')}
-        </button>
-      </div>
+      <SimDialogButtons
+        cancelLabel={t('sim.land.cancel')}
+        onCancel={props.onCancel}
+        confirmLabel={t('sim.land.confirm')}
+        onConfirm={() => props.onConfirm({ annotate, annotateMeta, position, headings })}
+        confirmRef={confirmRef}
+      />
     </SimDialog>
   );
 }

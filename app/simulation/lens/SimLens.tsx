@@ -71,7 +71,7 @@ import {
   type SimTrayMember,
 } from './lensModel';
 import { SimCastTray } from './SimCastTray';
-import { SimDialog } from './SimDialog';
+import { SimDialog, SimDialogButtons } from './SimDialog';
 import { SimLandDialog } from './SimLandDialog';
 import { SimContinuityPanel } from './SimContinuityPanel';
 import { SimRunCanvas } from './SimRunCanvas';
@@ -721,20 +721,14 @@ function SimContinueDialog(props: {
         ))}
       </fieldset>
       <p className="sim-hint">{t('sim.continue.hint', { n: through })}</p>
-      <div className="sim-dialog-buttons">
-        <button type="button" className="sp-btn" onClick={props.onCancel}>
-          {t('sim.land.cancel')}
-        </button>
-        <button
-          ref={confirmRef}
-          type="button"
-          className="sp-btn sp-btn-primary"
-          disabled={!ticked.length}
-          onClick={() => props.onConfirm(through, ticked)}
-        >
-          {t('sim.continue.confirm')}
-        </button>
-      </div>
+      <SimDialogButtons
+        cancelLabel={t('sim.land.cancel')}
+        onCancel={props.onCancel}
+        confirmLabel={t('sim.continue.confirm')}
+        onConfirm={() => props.onConfirm(through, ticked)}
+        confirmRef={confirmRef}
+        disabled={!ticked.length}
+      />
     </SimDialog>
   );
 }
@@ -803,17 +797,17 @@ function SimCostNotice(props: {
           );
         })}
       </ul>
-      <div className="sim-dialog-buttons">
+      <SimDialogButtons
+        cancelLabel={t('sim.notice.cancel')}
+        onCancel={props.onCancel}
+        confirmLabel={t('sim.notice.start')}
+        onConfirm={props.onStart}
+        confirmRef={startRef}
+      >
         <button type="button" className="sp-btn" onClick={props.onOpenSettings}>
           {t('sim.notice.openSettings')}
         </button>
-        <button type="button" className="sp-btn" onClick={props.onCancel}>
-          {t('sim.notice.cancel')}
-        </button>
-        <button ref={startRef} type="button" className="sp-btn sp-btn-primary" onClick={props.onStart}>
-          {t('sim.notice.start')}
-        </button>
-      </div>
+      </SimDialogButtons>
     </SimDialog>
   );
 }
