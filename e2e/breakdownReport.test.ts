@@ -5,13 +5,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+import { seededForFile, tempDir, waitFor } from './harness.js';
 import { para, projectRecord, sceneRecord, taggedRun } from './fixtures.js';
 
 const dialogs = new ScriptedDialogs();
-let running: SeededApp;
 const SHOTS = process.env['QLMR_SHOTS'];
 
 function hasSoffice(): boolean {
@@ -79,13 +78,12 @@ const historyKinds = (page: Page) =>
       .flatMap((k) => (JSON.parse(localStorage.getItem(k) ?? '[]') as { kind: string }[]).map((e) => e.kind)),
   );
 
-beforeAll(async () => {
-  running = await startSeeded({ dialogs, project: project(), ready: '.ProseMirror .sp-scene_heading' });
-  await running.page.setViewportSize({ width: 1400, height: 900 });
-}, 120_000);
-afterAll(async () => {
-  await running?.app.close();
-});
+const running = seededForFile(() => ({
+  dialogs,
+  project: project(),
+  ready: '.ProseMirror .sp-scene_heading',
+  viewport: { width: 1400, height: 900 },
+}));
 
 describe('the breakdown report', () => {
   it('shows its tabs and saves a tab as CSV', async () => {

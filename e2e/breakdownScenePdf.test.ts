@@ -3,13 +3,12 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { openStageView, startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+import { openStageView, seededForFile, tempDir, waitFor } from './harness.js';
 import { para, projectRecord, sceneRecord, taggedRun } from './fixtures.js';
 
 const dialogs = new ScriptedDialogs();
-let running: SeededApp;
 
 let mark = 0;
 const tag = (value: string, cat: string) => taggedRun(value, cat, `bdm_${++mark}`);
@@ -53,18 +52,13 @@ function project() {
   return projectRecord({ id: 'p_bdw', title: 'Lighthouse', format: 'hollywood', scenes });
 }
 
-beforeAll(async () => {
-  running = await startSeeded({
-    dialogs,
-    project: project(),
-    locale: 'en',
-    ready: '.ProseMirror .sp-scene_heading',
-  });
-  await running.page.setViewportSize({ width: 1400, height: 900 });
-}, 120_000);
-afterAll(async () => {
-  await running?.app.close();
-});
+const running = seededForFile(() => ({
+  dialogs,
+  project: project(),
+  locale: 'en',
+  ready: '.ProseMirror .sp-scene_heading',
+  viewport: { width: 1400, height: 900 },
+}));
 
 describe('the scene tab as a PDF', () => {
   it('keeps every word whole on few pages', async () => {

@@ -4,13 +4,12 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+import { seededForFile, tempDir, waitFor } from './harness.js';
 import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 const dialogs = new ScriptedDialogs();
-let running: SeededApp;
 
 function project() {
   return projectRecord({
@@ -54,13 +53,12 @@ const historyKinds = (page: Page) =>
       .flatMap((k) => (JSON.parse(localStorage.getItem(k) ?? '[]') as { kind: string }[]).map((e) => e.kind)),
   );
 
-beforeAll(async () => {
-  running = await startSeeded({ dialogs, project: project(), ready: '.ProseMirror .sp-scene_heading' });
-  await running.page.setViewportSize({ width: 1400, height: 900 });
-}, 120_000);
-afterAll(async () => {
-  await running?.app.close();
-});
+const running = seededForFile(() => ({
+  dialogs,
+  project: project(),
+  ready: '.ProseMirror .sp-scene_heading',
+  viewport: { width: 1400, height: 900 },
+}));
 
 describe('the call sheet', () => {
   it('shows the selected day and saves it as a landscape A4 PDF', async () => {

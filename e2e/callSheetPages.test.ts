@@ -4,13 +4,12 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { openStageView, startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+import { openStageView, seededForFile, tempDir, waitFor } from './harness.js';
 import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 const dialogs = new ScriptedDialogs();
-let running: SeededApp;
 
 const PLACES = [
   'INT. LIGHTHOUSE - NIGHT',
@@ -93,18 +92,13 @@ const tablesInside = (page: Page) =>
       .map((t) => `${t.className} ${t.getBoundingClientRect().width} ${copy.getBoundingClientRect().width}`);
   });
 
-beforeAll(async () => {
-  running = await startSeeded({
-    dialogs,
-    project: project(),
-    locale: 'en',
-    ready: '.ProseMirror .sp-scene_heading',
-  });
-  await running.page.setViewportSize({ width: 1500, height: 950 });
-}, 120_000);
-afterAll(async () => {
-  await running?.app.close();
-});
+const running = seededForFile(() => ({
+  dialogs,
+  project: project(),
+  locale: 'en',
+  ready: '.ProseMirror .sp-scene_heading',
+  viewport: { width: 1500, height: 950 },
+}));
 
 async function exportPdf(page: Page, name: string): Promise<string> {
   const out = path.join(tempDir('qlmr-csp-'), name);

@@ -4,13 +4,12 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+import { seededForFile, tempDir, waitFor } from './harness.js';
 import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 const dialogs = new ScriptedDialogs();
-let running: SeededApp;
 const shots = process.env['QLMR_SHOTS_DIR'];
 
 function scenes(list: [string, string, string][]) {
@@ -70,13 +69,12 @@ function project() {
   });
 }
 
-beforeAll(async () => {
-  running = await startSeeded({ dialogs, project: project(), ready: '.ProseMirror .sp-scene_heading' });
-  await running.page.setViewportSize({ width: 1400, height: 900 });
-}, 120_000);
-afterAll(async () => {
-  await running?.app.close();
-});
+const running = seededForFile(() => ({
+  dialogs,
+  project: project(),
+  ready: '.ProseMirror .sp-scene_heading',
+  viewport: { width: 1400, height: 900 },
+}));
 
 describe('the draft comparison', () => {
   it('compares the snapshot with the draft, opens a block diff, saves the report and jumps to a scene', async () => {

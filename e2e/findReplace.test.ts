@@ -1,10 +1,8 @@
 // Find and replace, smart paste and annotations in the real window, over a long script.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSeeded, type SeededApp } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { seededForFile } from './harness.js';
 import { para, projectRecord, sceneRecord } from './fixtures.js';
-
-let running: SeededApp;
 
 function project(sceneCount: number) {
   const scenes = Array.from({ length: sceneCount }, (_, k) => {
@@ -28,13 +26,7 @@ const count = (page: Page) => page.locator('[data-testid="find-count"]').innerTe
 const cues = (page: Page, name: string) =>
   page.$$eval('.ProseMirror .sp-character', (els, n) => els.filter((e) => e.textContent === n).length, name);
 
-beforeAll(async () => {
-  running = await startSeeded({ project: project(300), ready: '.ProseMirror .sp-scene_heading' });
-}, 120_000);
-
-afterAll(async () => {
-  await running?.app.close();
-});
+const running = seededForFile(() => ({ project: project(300), ready: '.ProseMirror .sp-scene_heading' }));
 
 describe('find and replace', () => {
   it('steps through the hits with Enter, replaces all in one undo step', async () => {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, onTestFinished } from 'vitest';
+import { afterAll, afterEach, beforeAll, onTestFinished } from 'vitest';
 import type { HostApp } from '../host/app.js';
 import { launchHost } from '../host/launch.js';
 import type { ChromiumPlatform } from '../host/platform/chromium.js';
@@ -235,6 +235,28 @@ export async function startSeeded(options: SeededStartOptions = {}): Promise<See
   });
   await reloadPage(page, ready);
   return { app, page };
+}
+
+export interface FileAppOptions extends SeededStartOptions {
+  /** The main window's size once it is ready. */
+  viewport?: { width: number; height: number };
+}
+
+/**
+ * One seeded app for all the tests of a file: started before them, with the options read then (after the hooks
+ * registered before it), and closed after them. Its `app` and `page` are there once the tests run.
+ */
+export function seededForFile(options: () => FileAppOptions): SeededApp {
+  const running: Partial<SeededApp> = {};
+  beforeAll(async () => {
+    const { viewport, ...seeded } = options();
+    Object.assign(running, await startSeeded(seeded));
+    if (viewport) await running.page?.setViewportSize(viewport);
+  }, 120_000);
+  afterAll(async () => {
+    await running.app?.close();
+  });
+  return running as SeededApp;
 }
 
 /** Opens a stage's sub-view through the stage bar's flyout, as the user does. */

@@ -2,13 +2,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+import { seededForFile, tempDir, waitFor } from './harness.js';
 import { choiceBlock, para, projectRecord, sceneRecord } from './fixtures.js';
 
 const dialogs = new ScriptedDialogs();
-let running: SeededApp;
 
 function project() {
   const specs = [
@@ -44,13 +43,11 @@ function project() {
   });
 }
 
-beforeAll(async () => {
-  running = await startSeeded({ dialogs, project: project(), ready: '.ProseMirror .sp-scene_heading' });
-}, 120_000);
-
-afterAll(async () => {
-  await running?.app.close();
-});
+const running = seededForFile(() => ({
+  dialogs,
+  project: project(),
+  ready: '.ProseMirror .sp-scene_heading',
+}));
 
 describe('the interactive workbook', () => {
   it('saves from the delivery desk with the 14-column scene sheet, one row per in-cut scene', async () => {

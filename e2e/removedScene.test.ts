@@ -2,11 +2,9 @@
 // day, the call sheet marks it and counts one scene fewer, the schedule offers to take it off, and undo brings
 // the scene back on its day.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStageView, startSeeded, waitFor, type SeededApp } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { openStageView, seededForFile, waitFor } from './harness.js';
 import { para, projectRecord, sceneRecord } from './fixtures.js';
-
-let running: SeededApp;
 
 function project() {
   const scene = (id: string, heading: string, speaker: string) =>
@@ -32,13 +30,12 @@ const toasts = (page: Page) => page.$$eval('.sp-toast-msg', (els) => els.map((e)
 const openProduction = (page: Page, view: 'callsheet' | 'schedule') =>
   openStageView(page, 'production', view);
 
-beforeAll(async () => {
-  running = await startSeeded({ project: project(), locale: 'en', ready: '.ProseMirror .sp-scene_heading' });
-  await running.page.setViewportSize({ width: 1400, height: 900 });
-}, 120_000);
-afterAll(async () => {
-  await running?.app.close();
-});
+const running = seededForFile(() => ({
+  project: project(),
+  locale: 'en',
+  ready: '.ProseMirror .sp-scene_heading',
+  viewport: { width: 1400, height: 900 },
+}));
 
 describe('a scheduled scene deleted from the script', () => {
   it('is named with its day, marked and left out of the counts, taken off on request, and undone', async () => {

@@ -3,13 +3,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+import { seededForFile, tempDir, waitFor } from './harness.js';
 import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 const dialogs = new ScriptedDialogs();
-let running: SeededApp;
 const shots = process.env['QLMR_SHOTS_DIR'];
 
 function project() {
@@ -24,13 +23,12 @@ function project() {
   });
 }
 
-beforeAll(async () => {
-  running = await startSeeded({ dialogs, project: project(), ready: '.ProseMirror .sp-scene_heading' });
-  await running.page.setViewportSize({ width: 1400, height: 900 });
-}, 120_000);
-afterAll(async () => {
-  await running?.app.close();
-});
+const running = seededForFile(() => ({
+  dialogs,
+  project: project(),
+  ready: '.ProseMirror .sp-scene_heading',
+  viewport: { width: 1400, height: 900 },
+}));
 
 async function shot(page: Page, name: string) {
   if (!shots) return;

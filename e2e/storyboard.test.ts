@@ -4,11 +4,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSeeded, tempDir, type SeededApp } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { seededForFile, tempDir } from './harness.js';
 import { para, projectRecord, sceneRecord } from './fixtures.js';
 
-let running: SeededApp;
 const shots = process.env['QLMR_SHOTS_DIR'];
 
 function project() {
@@ -28,13 +27,11 @@ function project() {
   });
 }
 
-beforeAll(async () => {
-  running = await startSeeded({ project: project(), ready: '.ProseMirror .sp-scene_heading' });
-  await running.page.setViewportSize({ width: 1400, height: 900 });
-}, 120_000);
-afterAll(async () => {
-  await running?.app.close();
-});
+const running = seededForFile(() => ({
+  project: project(),
+  ready: '.ProseMirror .sp-scene_heading',
+  viewport: { width: 1400, height: 900 },
+}));
 
 async function shot(page: Page, name: string) {
   if (!shots) return;

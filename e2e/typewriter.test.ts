@@ -1,10 +1,8 @@
 // Typewriter scrolling in the real window: the caret line is held near the anchor height while typing, and a
 // click re-anchors it once the button is released.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSeeded, type SeededApp } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { seededForFile } from './harness.js';
 import { para, projectRecord, sceneRecord } from './fixtures.js';
-
-let running: SeededApp;
 
 function project() {
   const scenes = Array.from({ length: 40 }, (_, k) => {
@@ -17,17 +15,12 @@ function project() {
   return projectRecord({ id: 'p_tw', title: '夜车', scenes });
 }
 
-beforeAll(async () => {
-  running = await startSeeded({
-    project: project(),
-    stored: { 'qlmr:typewriter': '1' },
-    ready: '.ProseMirror .sp-scene_heading',
-  });
-  await running.page.setViewportSize({ width: 1200, height: 800 });
-}, 120_000);
-afterAll(async () => {
-  await running?.app.close();
-});
+const running = seededForFile(() => ({
+  project: project(),
+  stored: { 'qlmr:typewriter': '1' },
+  ready: '.ProseMirror .sp-scene_heading',
+  viewport: { width: 1200, height: 800 },
+}));
 
 /** Where the caret's line sits in the scroll area, from 0 (top) to 1 (bottom). */
 const caretHeight = () =>
