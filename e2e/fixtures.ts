@@ -59,6 +59,8 @@ export interface ProjectFields<S extends { id: string } = { id: string }> {
   format?: string;
   /** The scenes in running order. */
   scenes: readonly S[];
+  /** The time stamp of `meta`; `NOW` unless given. */
+  at?: string;
   [field: string]: unknown;
 }
 
@@ -81,6 +83,7 @@ export function projectRecord<S extends { id: string }>({
   title,
   format = 'chinese',
   scenes,
+  at = NOW,
   ...rest
 }: ProjectFields<S>): ProjectRecord<S> {
   return {
@@ -92,7 +95,7 @@ export function projectRecord<S extends { id: string }>({
     runningOrder: scenes.map((s) => s.id),
     lines: [],
     sections: [],
-    meta: { createdAt: NOW, updatedAt: NOW },
+    meta: { createdAt: at, updatedAt: at },
     ...rest,
   };
 }

@@ -15,7 +15,7 @@ import { ScriptedDialogs } from '../host/platform/fake.js';
 import { runMenu } from './menuBar.js';
 import { startApp, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
 import { fillSimSetup, simShot } from './simSteps.js';
-import { loopbackAiSettings } from './fixtures.js';
+import { loopbackAiSettings, para, projectRecord, sceneRecord } from './fixtures.js';
 
 let provider: FakeProvider;
 beforeAll(async () => {
@@ -74,35 +74,16 @@ function project() {
       { name, profile: `姓名：${name}`, publicProfile: name, relations: [], frozenAt: NOW },
     ]),
   );
-  return {
-    schemaVersion: 15,
+  return projectRecord({
     id: 'p_simhost',
     title: '排演',
-    format: 'chinese',
-    scenes: {
-      [id]: {
-        id,
-        heading,
-        lineId: null,
-        docJSON: {
-          type: 'scene',
-          attrs: { id, lineId: null },
-          content: [
-            { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
-            { type: 'action', content: [{ type: 'text', text: '雾很大。' }] },
-            ...CAST.flatMap((name) => [
-              { type: 'character', content: [{ type: 'text', text: name }] },
-              { type: 'dialogue', content: [{ type: 'text', text: '来了。' }] },
-            ]),
-          ],
-        },
-      },
-    },
-    runningOrder: [id],
+    scenes: [
+      sceneRecord(id, heading, [
+        para('action', '雾很大。'),
+        ...CAST.flatMap((name) => [para('character', name), para('dialogue', '来了。')]),
+      ]),
+    ],
     cast: CAST.map((name, i) => ({ name, tier: TIERS[i] })),
-    lines: [],
-    sections: [],
-    meta: { createdAt: NOW, updatedAt: NOW },
     simRuns: [
       {
         id: 'sim_host0001',
@@ -125,7 +106,7 @@ function project() {
         },
       },
     ],
-  };
+  });
 }
 
 interface SavedProposal {

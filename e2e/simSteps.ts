@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { chatStream, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { waitFor } from './harness.js';
+import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 export { loopbackAiSettings } from './fixtures.js';
 
@@ -29,36 +30,17 @@ export function oneSceneProject(options: {
 }) {
   const id = 's_one';
   const { heading } = options;
-  return {
-    schemaVersion: 15,
+  return projectRecord({
     id: options.id,
     title: options.title,
-    format: 'chinese',
-    scenes: {
-      [id]: {
-        id,
-        heading,
-        lineId: null,
-        docJSON: {
-          type: 'scene',
-          attrs: { id, lineId: null },
-          content: [
-            { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
-            { type: 'action', content: [{ type: 'text', text: options.action }] },
-            ...options.cast.flatMap(({ name }) => [
-              { type: 'character', content: [{ type: 'text', text: name }] },
-              { type: 'dialogue', content: [{ type: 'text', text: '来了。' }] },
-            ]),
-          ],
-        },
-      },
-    },
-    runningOrder: [id],
+    scenes: [
+      sceneRecord(id, heading, [
+        para('action', options.action),
+        ...options.cast.flatMap(({ name }) => [para('character', name), para('dialogue', '来了。')]),
+      ]),
+    ],
     cast: options.cast,
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  });
 }
 
 /** A screenshot of the window into `QLMR_SHOTS_DIR`, when it is set. */

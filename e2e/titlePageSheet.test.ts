@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { startSeeded, tempDir, type RunningApp } from './harness.js';
+import { para, projectRecord, sceneRecord } from './fixtures.js';
 import { runMenu } from './menuBar.js';
 
 const dialogs = new ScriptedDialogs();
@@ -52,8 +53,7 @@ function png(width: number, height: number): Buffer {
 function project(stampCount = 0, format = 'chinese') {
   const id = 's_tp1';
   const heading = '内景 书房 - 夜';
-  return {
-    schemaVersion: 15,
+  return projectRecord({
     id: 'p_titlepage',
     title: '长夜雨',
     format,
@@ -76,26 +76,8 @@ function project(stampCount = 0, format = 'chinese') {
           })),
         }
       : {}),
-    scenes: {
-      [id]: {
-        id,
-        heading,
-        lineId: null,
-        docJSON: {
-          type: 'scene',
-          attrs: { id, lineId: null },
-          content: [
-            { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
-            { type: 'action', content: [{ type: 'text', text: '雨打在窗上。' }] },
-          ],
-        },
-      },
-    },
-    runningOrder: [id],
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+    scenes: [sceneRecord(id, heading, [para('action', '雨打在窗上。')])],
+  });
 }
 
 beforeAll(async () => {

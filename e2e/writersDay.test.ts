@@ -12,6 +12,7 @@ import { profileProcesses } from '../host/platform/browserProcesses.js';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { runMenu } from './menuBar.js';
 import { ROOT, startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 const run = promisify(execFile);
 const SHOTS = process.env['QLMR_SHOTS'];
@@ -107,31 +108,12 @@ const toast = () => page.locator('.sp-toast').last().textContent();
 function chineseProject() {
   const id = 's_tea1';
   const heading = '内景 茶馆 - 日';
-  return {
-    schemaVersion: 15,
+  return projectRecord({
     id: 'p_teahouse',
     title: '茶馆',
-    format: 'chinese',
-    scenes: {
-      [id]: {
-        id,
-        heading,
-        lineId: null,
-        docJSON: {
-          type: 'scene',
-          attrs: { id, lineId: null },
-          content: [
-            { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
-            { type: 'action', content: [{ type: 'text', text: '茶客三三两两。' }] },
-          ],
-        },
-      },
-    },
-    runningOrder: [id],
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-12-01T00:00:00.000Z', updatedAt: '2026-12-01T00:00:00.000Z' },
-  };
+    scenes: [sceneRecord(id, heading, [para('action', '茶客三三两两。')])],
+    at: '2026-12-01T00:00:00.000Z',
+  });
 }
 
 /** Drags from the centre of one element to a point of another, in small steps. */
