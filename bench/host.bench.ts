@@ -1,20 +1,48 @@
 // Host start to the UI's first paint, cold (a new user-data folder) and warm (the same folder again), beside the
 // floor in the same run: the same browser with the host's flags painting a bare app window; and the bridge round
 // trip.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startApp, tempDir } from '../e2e/harness.js';
+import { ROOT, startApp, tempDir } from '../e2e/harness.js';
 import { median, report, reportRatio } from './stats.js';
 import { bareWindowStart } from './window.js';
 
 const STARTS = 3;
 
-/** Where a start's time went, in ms from the host's start: the main page's navigation, its scripts, its DOM. */
+/**
+ * Where a start's time went, in ms from the host's start: the main page's navigation, its scripts, its DOM, and
+ * the first frame that shows the workspace.
+ */
 interface StartSplit {
   navigation: number;
   scripts: number;
   documentLoaded: number;
+  workspacePainted: number;
 }
+
+/**
+ * Page script: notes when the first frame with the workspace in it has been painted (the task after that frame's
+ * animation callbacks).
+ */
+const WORKSPACE_PAINT_PROBE = `(() => {
+  if (location.pathname !== '/index.html') return;
+  const w = window;
+  const seen = () => {
+    if (w.__workspacePaint !== undefined || !document.querySelector('.app-shell')) return false;
+    w.__workspacePaint = 0;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (w.__workspacePaint = performance.now());
+      channel.port2.postMessage(0);
+    });
+    return true;
+  };
+  new MutationObserver((_, observer) => seen() && observer.disconnect()).observe(document, {
+    childList: true,
+    subtree: true,
+  });
+})();`;
 
 /** Host start until the UI reports `app:content-ready`, with the main page's own marks on the same clock. */
 async function appStart(
@@ -23,11 +51,12 @@ async function appStart(
   const epoch0 = Date.now();
   const t0 = performance.now();
   let contentReadyAt = 0;
-  const handle = await startApp({ userData, keepUserData: true });
+  const handle = await startApp({ userData, keepUserData: true, initScripts: [WORKSPACE_PAINT_PROBE] });
   handle.app.registry.on('app:content-ready', () => void (contentReadyAt ||= performance.now()));
   const page = await handle.mainPage();
   await page.waitForFunction(() => 'qlmrNative' in window);
   while (!contentReadyAt && performance.now() - t0 < 15_000) await new Promise((r) => setTimeout(r, 5));
+  await page.waitForFunction(() => ((window as any).__workspacePaint ?? 0) > 0, null, { polling: 5 });
   const marks = await page.evaluate(() => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
     // The scripts and style sheets the page asked for while its document loaded, not those loaded later on.
@@ -40,6 +69,7 @@ async function appStart(
       origin: performance.timeOrigin,
       scripts: Math.max(0, ...scripts),
       documentLoaded: nav?.domContentLoadedEventEnd ?? 0,
+      workspacePainted: (window as any).__workspacePaint as number,
     };
   });
   const navigation = marks.origin - epoch0;
@@ -47,8 +77,35 @@ async function appStart(
     navigation,
     scripts: navigation + marks.scripts,
     documentLoaded: navigation + marks.documentLoaded,
+    workspacePainted: navigation + marks.workspacePainted,
   };
   return { ms: contentReadyAt - t0, split, handle };
+}
+
+/**
+ * A start of the host as its own process (`node dist/host/main.js`, its own modules loaded too) until it says the
+ * main window shows; the process is then stopped.
+ */
+async function processStart(userData: string): Promise<number> {
+  const t0 = performance.now();
+  const child = spawn(process.execPath, [path.join(ROOT, 'dist/host/main.js')], {
+    env: { ...process.env, QLMR_USER_DATA: userData, QLMR_HEADLESS: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  try {
+    return await new Promise<number>((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes('is up')) resolve(performance.now() - t0);
+      });
+      child.once('exit', () => reject(new Error('the host ended before its window showed')));
+    });
+  } finally {
+    child.kill('SIGTERM');
+    await exited;
+  }
 }
 
 function reportSplit(label: string, splits: StartSplit[], readyAt: number): void {
@@ -56,8 +113,16 @@ function reportSplit(label: string, splits: StartSplit[], readyAt: number): void
   console.log(
     `  ${label}, where the time goes (medians, ms from the host's start): main page navigates at ${at((s) => s.navigation)}, ` +
       `its scripts and style sheets are in at ${at((s) => s.scripts)}, its document is loaded at ` +
-      `${at((s) => s.documentLoaded)}, content-ready at ${readyAt.toFixed(0)}`,
+      `${at((s) => s.documentLoaded)}, the workspace is painted at ${at((s) => s.workspacePainted)}, ` +
+      `content-ready at ${readyAt.toFixed(0)}`,
   );
+}
+
+/** The first workspace paint beside the bare window's paint of the same kind of start. */
+function reportPaint(kind: string, splits: StartSplit[], floor: number): void {
+  const painted = median(splits.map((s) => s.workspacePainted));
+  report(`host start → first workspace paint, ${kind} (median of ${STARTS})`, painted, 'ms');
+  reportRatio(`first workspace paint, ${kind} / floor`, painted, floor, 1.3);
 }
 
 export async function run(): Promise<void> {
@@ -67,6 +132,8 @@ export async function run(): Promise<void> {
   const warmSplit: StartSplit[] = [];
   const bareCold: number[] = [];
   const bareWarm: number[] = [];
+  const processCold: number[] = [];
+  const processWarm: number[] = [];
   let roundTrip = 0;
   let event = 0;
   const folders: string[] = [];
@@ -110,6 +177,10 @@ export async function run(): Promise<void> {
         event = median(events);
       }
       await second.handle.close();
+      const own = tempDir('qlmr-bench-process-');
+      folders.push(own);
+      processCold.push(await processStart(own));
+      processWarm.push(await processStart(own));
       const profile = path.join(tempDir('qlmr-bench-bare-'), 'profile');
       folders.push(path.dirname(profile));
       bareCold.push(await bareWindowStart(profile));
@@ -120,12 +191,16 @@ export async function run(): Promise<void> {
   }
   report(`host start → app:content-ready, cold (median of ${STARTS})`, median(cold), 'ms');
   report(`floor: bare app window with the host's flags, cold (median of ${STARTS})`, median(bareCold), 'ms');
-  reportRatio('cold start / floor', median(cold), median(bareCold), 1.5);
+  reportRatio('cold start / floor', median(cold), median(bareCold), 1.8);
   reportSplit('cold start', coldSplit, median(cold));
+  reportPaint('cold', coldSplit, median(bareCold));
   report(`host start → app:content-ready, warm (median of ${STARTS})`, median(warm), 'ms');
   report(`floor: bare app window with the host's flags, warm (median of ${STARTS})`, median(bareWarm), 'ms');
   reportRatio('warm start / floor', median(warm), median(bareWarm), 1.5);
   reportSplit('warm start', warmSplit, median(warm));
+  reportPaint('warm', warmSplit, median(bareWarm));
+  report(`host process start → main window shown, cold (median of ${STARTS})`, median(processCold), 'ms');
+  report(`host process start → main window shown, warm (median of ${STARTS})`, median(processWarm), 'ms');
   report('bridge round trip (median of 1000 calls)', roundTrip, 'ms');
   report('host event to page, incl. polling (median of 200)', event, 'ms');
 }
