@@ -1,6 +1,11 @@
 // The host's entry: `node dist/host/main.js [project.qlmr]`.
-import { launchHost } from './launch.js';
+import path from 'node:path';
+import { enableCodeCache } from './mainCodeCache.js';
+import { userDataDir } from './platform/paths.js';
 import { createHostStopper } from './signalStop.js';
+
+/** How long after the start the code cache is written: the window is up and the page's first requests answered. */
+const CODE_CACHE_SAVE_MS = 5000;
 
 // Signals end the host cleanly, also while it is still starting; so does the loss of its terminal.
 const stopper = createHostStopper();
@@ -8,6 +13,11 @@ const stop = () => stopper.stop();
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);
 process.once('SIGHUP', stop);
+
+// The browser driver is compiled from the code the last start kept, so it is loaded only once the cache is on.
+const codeCache = enableCodeCache(path.join(userDataDir(process.platform, process.env), 'code-cache'));
+process.once('exit', () => codeCache.save());
+const { launchHost } = await import('./launch.js');
 
 const underNpmStart = process.env['npm_lifecycle_event'] === 'start';
 if (underNpmStart) {
@@ -39,4 +49,6 @@ if (result.kind === 'no-browser' || result.kind === 'no-display') {
 } else {
   const { app, platform } = result;
   stopper.attach({ flushRecoveryCache: () => app.flushRecoveryCache(), exit: (code) => platform.exit(code) });
+  // Kept once the start's own work is done, with the code the start compiled.
+  setTimeout(() => codeCache.save(), CODE_CACHE_SAVE_MS).unref();
 }
