@@ -353,6 +353,52 @@ const csvText = (rows: readonly (readonly unknown[])[]): string =>
 
 const NAME_JOINER = '；';
 
+/** An element row's cells in the report's columns: category, name, aliases, count, scenes and note. */
+export const getElementRowCells = (r: ElementReportRow) => [
+  r.catLabel,
+  r.name,
+  (r.aliases ?? []).join(NAME_JOINER),
+  r.count,
+  r.sceneNums.join(','),
+  r.note,
+];
+
+/** A location row's cells, `none` standing for the scenes without a location. */
+export const getLocationRowCells = (r: LocationReportRow, none: string) => [
+  r.location || none,
+  r.count,
+  r.sceneNums.join(','),
+  r.intCount,
+  r.extCount,
+  r.bothCount,
+  r.dayCount,
+  r.nightCount,
+  r.pages > 0 ? r.pages : '',
+];
+
+/** A season element row's cells: category, name, episode count, season total and the per-episode counts. */
+export const getSeriesElementRowCells = (r: SeriesElementRow) => [
+  r.catLabel,
+  r.name,
+  r.epCount,
+  r.totalCount,
+  r.perEp.map(formatEpisodeCount).join(NAME_JOINER),
+];
+
+/** A scene row's leading cells: number, INT./EXT., location, time, heading and summary. */
+export const getSceneRowCells = (r: BreakdownSceneRow) => [
+  r.num,
+  getIntExtLabel(r.intExt),
+  r.location,
+  r.time,
+  r.heading,
+  r.summary ?? '',
+];
+
+/** A scene row's element names, one cell per breakdown category. */
+export const getSceneCategoryCells = (r: BreakdownSceneRow) =>
+  BREAKDOWN_CATEGORIES.map((c) => (r.byCat[c.key] ?? []).join(NAME_JOINER));
+
 export function buildSceneBreakdownCsv(rows: readonly BreakdownSceneRow[]): string {
   const header = [
     translate('bdr.col.sceneNo'),
@@ -363,16 +409,7 @@ export function buildSceneBreakdownCsv(rows: readonly BreakdownSceneRow[]): stri
     translate('bdr.col.summary'),
     ...BREAKDOWN_CATEGORIES.map((c) => translate(`bd.cat.${c.key}`)),
   ];
-  const body = rows.map((r) => [
-    r.num,
-    getIntExtLabel(r.intExt),
-    r.location,
-    r.time,
-    r.heading,
-    r.summary ?? '',
-    ...BREAKDOWN_CATEGORIES.map((c) => (r.byCat[c.key] ?? []).join(NAME_JOINER)),
-  ]);
-  return csvText([header, ...body]);
+  return csvText([header, ...rows.map((r) => [...getSceneRowCells(r), ...getSceneCategoryCells(r)])]);
 }
 
 export function buildElementReportCsv(rows: readonly ElementReportRow[]): string {
@@ -384,15 +421,7 @@ export function buildElementReportCsv(rows: readonly ElementReportRow[]): string
     translate('bdr.col.scenes'),
     translate('bdr.col.note'),
   ];
-  const body = rows.map((r) => [
-    r.catLabel,
-    r.name,
-    (r.aliases ?? []).join(NAME_JOINER),
-    r.count,
-    r.sceneNums.join(','),
-    r.note,
-  ]);
-  return csvText([header, ...body]);
+  return csvText([header, ...rows.map(getElementRowCells)]);
 }
 
 export function buildLocationReportCsv(rows: readonly LocationReportRow[]): string {
@@ -407,18 +436,8 @@ export function buildLocationReportCsv(rows: readonly LocationReportRow[]): stri
     translate('bdx.col.nightCount'),
     translate('bdr.locPages'),
   ];
-  const body = rows.map((r) => [
-    r.location || translate('bdr.locNone'),
-    r.count,
-    r.sceneNums.join(','),
-    r.intCount,
-    r.extCount,
-    r.bothCount,
-    r.dayCount,
-    r.nightCount,
-    r.pages > 0 ? r.pages : '',
-  ]);
-  return csvText([header, ...body]);
+  const none = translate('bdr.locNone');
+  return csvText([header, ...rows.map((r) => getLocationRowCells(r, none))]);
 }
 
 /** One episode entry of a season row: label × count, tagged when omitted-only. */
@@ -434,12 +453,5 @@ export function buildSeriesEntityCsv(rows: readonly SeriesElementRow[]): string 
     translate('bdr.col.seriesTotal'),
     translate('bdr.col.perEp'),
   ];
-  const body = rows.map((r) => [
-    r.catLabel,
-    r.name,
-    r.epCount,
-    r.totalCount,
-    r.perEp.map(formatEpisodeCount).join(NAME_JOINER),
-  ]);
-  return csvText([header, ...body]);
+  return csvText([header, ...rows.map(getSeriesElementRowCells)]);
 }

@@ -7,7 +7,6 @@ import {
   BREAKDOWN_CATEGORIES,
   compareSceneLabels,
   getCastStats,
-  getIntExtLabel,
   getSceneNumberingOptions,
   type BreakdownEntity,
   type CastStats,
@@ -25,13 +24,14 @@ import {
   buildBreakdownReportOf,
   buildLocationReport,
   buildSeriesElementRows,
-  formatEpisodeCount,
+  getElementRowCells,
+  getLocationRowCells,
+  getSceneCategoryCells,
+  getSceneRowCells,
+  getSeriesElementRowCells,
   type BreakdownSceneRow,
-  type LocationReportRow,
   type SeriesEpisodeInput,
 } from './reportData';
-
-const NAME_JOINER = '；';
 
 export interface BreakdownWorkbook {
   bytes: Uint8Array;
@@ -53,36 +53,13 @@ export interface BreakdownWorkbookInputs {
 
 /** The scene sheet's row of one scene. */
 export function getSceneSheetRow(r: BreakdownSceneRow): SheetCell[] {
-  return [
-    r.num,
-    getIntExtLabel(r.intExt),
-    r.location,
-    r.time,
-    r.heading,
-    r.summary ?? '',
-    r.pages ?? '',
-    ...BREAKDOWN_CATEGORIES.map((c) => (r.byCat[c.key] ?? []).join(NAME_JOINER)),
-  ];
+  return [...getSceneRowCells(r), r.pages ?? '', ...getSceneCategoryCells(r)];
 }
 
 export function getLocationSheetHeader(): string[] {
   return ['location', 'sceneCount', 'sceneNo', 'int', 'ext', 'both', 'day', 'night', 'pages'].map((k) =>
     translate(`se.bdxlsx.col.${k}`),
   );
-}
-
-export function getLocationSheetRow(r: LocationReportRow, fallback: string): SheetCell[] {
-  return [
-    r.location || fallback,
-    r.count,
-    r.sceneNums.join(','),
-    r.intCount,
-    r.extCount,
-    r.bothCount,
-    r.dayCount,
-    r.nightCount,
-    r.pages > 0 ? r.pages : '',
-  ];
 }
 
 /** Cast rows: each character's labels among the scene rows, counted without omitted scenes. */
@@ -147,14 +124,7 @@ export function buildBreakdownWorkbookOf(
     name: translate('se.bdxlsx.sheet.entity'),
     rows: [
       ['category', 'name', 'aliases', 'count', 'scenesHit', 'note'].map(col),
-      ...report.entityRows.map((r) => [
-        r.catLabel,
-        r.name,
-        (r.aliases ?? []).join(NAME_JOINER),
-        r.count,
-        r.sceneNums.join(','),
-        r.note,
-      ]),
+      ...report.entityRows.map(getElementRowCells),
     ],
     colWidths: widthList(inputs.widths?.entity, ['cat', 'name', null, 'count', 'scenes', 'note']),
   });
@@ -164,7 +134,7 @@ export function buildBreakdownWorkbookOf(
     name: translate('se.bdxlsx.sheet.location'),
     rows: [
       getLocationSheetHeader(),
-      ...buildLocationReport(report.sceneRows, numbering).map((r) => getLocationSheetRow(r, fallback)),
+      ...buildLocationReport(report.sceneRows, numbering).map((r) => getLocationRowCells(r, fallback)),
     ],
     colWidths: widthList(inputs.widths?.location, [
       'location',
@@ -198,13 +168,7 @@ export function buildBreakdownWorkbookOf(
       name: translate('se.bdxlsx.sheet.seriesEntity'),
       rows: [
         ['category', 'name', 'episodeCount', 'seriesTotal', 'perEpisode'].map(col),
-        ...buildSeriesElementRows(inputs.seriesEpisodes()).map((r) => [
-          r.catLabel,
-          r.name,
-          r.epCount,
-          r.totalCount,
-          r.perEp.map(formatEpisodeCount).join(NAME_JOINER),
-        ]),
+        ...buildSeriesElementRows(inputs.seriesEpisodes()).map(getSeriesElementRowCells),
       ],
     });
 
