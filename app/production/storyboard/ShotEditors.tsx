@@ -72,30 +72,58 @@ function useFilePicker(shotId: string, onUpload?: (shotId: string, file: File) =
   return { input, open: () => ref.current?.click() };
 }
 
+/** Each vocabulary field's table, label and tip. */
+const VOCAB_FIELDS = {
+  shotSize: { table: SHOT_SIZES, label: 'sb.field.shotSize', title: 'sb.field.shotSizeTitle' },
+  angle: { table: SHOT_ANGLES, label: 'sb.field.angle', title: 'sb.field.angleTitle' },
+  movement: { table: SHOT_MOVEMENTS, label: 'sb.field.movement', title: 'sb.field.movementTitle' },
+  transition: {
+    table: SHOT_TRANSITIONS,
+    label: 'sb.field.transitionLabel',
+    title: 'sb.field.transitionTitle',
+  },
+} satisfies Record<string, { table: ShotVocabTable; label: string; title: string }>;
+
+type VocabField = keyof typeof VOCAB_FIELDS;
+
+/** A vocabulary field's combo; `placeholder` is the field's label unless given. */
 function Combo({
-  table,
   field,
   shot,
   editors,
   placeholder,
-  title,
 }: {
-  table: ShotVocabTable;
-  field: 'shotSize' | 'angle' | 'movement' | 'transition';
+  field: VocabField;
   shot: Shot;
   editors: ReturnType<typeof makeShotFieldEditors>;
-  placeholder: string;
-  title: string;
+  placeholder?: string;
 }) {
+  const t = useT();
+  const { table, label, title } = VOCAB_FIELDS[field];
   return (
     <VocabCombo
       table={getShotVocabOptions(table)}
       value={getShotVocabLabel(table, str(shot[field]))}
-      placeholder={placeholder}
-      title={title}
+      placeholder={placeholder ?? t(label)}
+      title={t(title)}
       commitOnBlur
       onInput={(text) => editors.combo(field, table, text)}
     />
+  );
+}
+
+/** A vocabulary field's combo under its label, as the cards show it. */
+function LabelledCombo(props: {
+  field: VocabField;
+  shot: Shot;
+  editors: ReturnType<typeof makeShotFieldEditors>;
+}) {
+  const t = useT();
+  return (
+    <label>
+      <span>{t(VOCAB_FIELDS[props.field].label)}</span>
+      <Combo {...props} placeholder={t('sb.field.comboPlaceholder')} />
+    </label>
   );
 }
 
@@ -150,12 +178,10 @@ function AdvancedFields({
       <label className="sb-adv-field">
         <span>{t('sb.field.transitionLabel')}</span>
         <Combo
-          table={SHOT_TRANSITIONS}
           field="transition"
           shot={shot}
           editors={editors}
           placeholder={t('sb.field.comboPlaceholder')}
-          title={t('sb.field.transitionTitle')}
         />
       </label>
       {text(
@@ -269,30 +295,9 @@ export function ShotRow(props: ShotEditorProps) {
             {picker.input}
           </div>
           <div className="sb-row-params">
-            <Combo
-              table={SHOT_SIZES}
-              field="shotSize"
-              shot={shot}
-              editors={editors}
-              placeholder={t('sb.field.shotSize')}
-              title={t('sb.field.shotSizeTitle')}
-            />
-            <Combo
-              table={SHOT_ANGLES}
-              field="angle"
-              shot={shot}
-              editors={editors}
-              placeholder={t('sb.field.angle')}
-              title={t('sb.field.angleTitle')}
-            />
-            <Combo
-              table={SHOT_MOVEMENTS}
-              field="movement"
-              shot={shot}
-              editors={editors}
-              placeholder={t('sb.field.movement')}
-              title={t('sb.field.movementTitle')}
-            />
+            <Combo field="shotSize" shot={shot} editors={editors} />
+            <Combo field="angle" shot={shot} editors={editors} />
+            <Combo field="movement" shot={shot} editors={editors} />
             <DurationField shot={shot} editors={editors} />
           </div>
         </div>
@@ -402,41 +407,11 @@ export function ShotCard(props: ShotEditorProps) {
       </div>
       <div className="sb-card-fields">
         <div className="sb-pair">
-          <label>
-            <span>{t('sb.field.shotSize')}</span>
-            <Combo
-              table={SHOT_SIZES}
-              field="shotSize"
-              shot={shot}
-              editors={editors}
-              placeholder={t('sb.field.comboPlaceholder')}
-              title={t('sb.field.shotSizeTitle')}
-            />
-          </label>
-          <label>
-            <span>{t('sb.field.angle')}</span>
-            <Combo
-              table={SHOT_ANGLES}
-              field="angle"
-              shot={shot}
-              editors={editors}
-              placeholder={t('sb.field.comboPlaceholder')}
-              title={t('sb.field.angleTitle')}
-            />
-          </label>
+          <LabelledCombo field="shotSize" shot={shot} editors={editors} />
+          <LabelledCombo field="angle" shot={shot} editors={editors} />
         </div>
         <div className="sb-pair">
-          <label>
-            <span>{t('sb.field.movement')}</span>
-            <Combo
-              table={SHOT_MOVEMENTS}
-              field="movement"
-              shot={shot}
-              editors={editors}
-              placeholder={t('sb.field.comboPlaceholder')}
-              title={t('sb.field.movementTitle')}
-            />
-          </label>
+          <LabelledCombo field="movement" shot={shot} editors={editors} />
           <label>
             <span>{t('sb.field.durationLabel')}</span>
             <DurationField shot={shot} editors={editors} />
