@@ -7,20 +7,12 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { seededForFile, tempDir, waitFor } from './harness.js';
+import { openStageView, seededForFile, tempDir, waitFor } from './harness.js';
+import { hasSoffice, historyKinds } from './exportSteps.js';
 import { para, projectRecord, sceneRecord, taggedRun } from './fixtures.js';
 
 const dialogs = new ScriptedDialogs();
 const SHOTS = process.env['QLMR_SHOTS'];
-
-function hasSoffice(): boolean {
-  try {
-    execFileSync('soffice', ['--version'], { stdio: 'ignore', timeout: 60_000 });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 let mark = 0;
 const tag = (value: string, cat: string) => taggedRun(value, cat, `bdm_${++mark}`);
@@ -70,14 +62,6 @@ async function saveVia(page: Page, label: string, file: string): Promise<string>
 
 const tab = (page: Page, label: string) => page.locator('.bdr-tabs [role="tab"]', { hasText: label });
 
-/** The export-history kinds recorded for the open project, newest first. */
-const historyKinds = (page: Page) =>
-  page.evaluate(() =>
-    Object.keys(localStorage)
-      .filter((k) => k.startsWith('qlmr:exportHistory'))
-      .flatMap((k) => (JSON.parse(localStorage.getItem(k) ?? '[]') as { kind: string }[]).map((e) => e.kind)),
-  );
-
 const running = seededForFile(() => ({
   dialogs,
   project: project(),
@@ -88,16 +72,7 @@ const running = seededForFile(() => ({
 describe('the breakdown report', () => {
   it('shows its tabs and saves a tab as CSV', async () => {
     const { page } = running;
-    const stage = page.locator('button[data-stage="breakdown"]');
-    await stage.click();
-    const flyout = page.locator('.stage-flyout [data-view="report"]');
-    await waitFor(async () => {
-      if (await flyout.count()) return true;
-      await stage.click();
-      await page.waitForTimeout(200);
-      return false;
-    });
-    await flyout.click();
+    await openStageView(page, 'breakdown', 'report');
     await page.locator('.bdr-table').first().waitFor();
     expect(await page.locator('.bdr-tabs [role="tab"]').allTextContents()).toEqual([
       '场景拆解表',

@@ -3,10 +3,10 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { seededForFile, tempDir, waitFor } from './harness.js';
+import { historyKinds } from './exportSteps.js';
 import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 const dialogs = new ScriptedDialogs();
@@ -44,14 +44,6 @@ function project() {
     ],
   });
 }
-
-/** The export-history kinds recorded for the open project, newest first. */
-const historyKinds = (page: Page) =>
-  page.evaluate(() =>
-    Object.keys(localStorage)
-      .filter((k) => k.startsWith('qlmr:exportHistory'))
-      .flatMap((k) => (JSON.parse(localStorage.getItem(k) ?? '[]') as { kind: string }[]).map((e) => e.kind)),
-  );
 
 const running = seededForFile(() => ({
   dialogs,

@@ -6,20 +6,12 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+import { hasSoffice } from './exportSteps.js';
 import { interchangeBundle } from './interchangeBundle.js';
 
 let app: RunningApp;
 let page: Page;
 const SHOTS = process.env['QLMR_SHOTS'];
-
-function hasSoffice(): boolean {
-  try {
-    execFileSync('soffice', ['--version'], { stdio: 'ignore', timeout: 60_000 });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 async function shot(name: string): Promise<void> {
   if (!SHOTS) return;

@@ -10,6 +10,7 @@ import { ScriptedDialogs } from '../host/platform/fake.js';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { runMenu } from './menuBar.js';
 import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+import { historyKinds } from './exportSteps.js';
 import { loopbackAiSettings, para, projectRecord, sceneRecord } from './fixtures.js';
 
 const run = promisify(execFile);
@@ -100,13 +101,6 @@ async function exportFromMenu(page: Page, label: string, file: string) {
     fs.copyFileSync(file, path.join(screenshots, path.basename(file)));
   }
 }
-
-const historyKinds = (page: Page) =>
-  page.evaluate(() =>
-    Object.keys(localStorage)
-      .filter((k) => k.startsWith('qlmr:exportHistory'))
-      .flatMap((k) => (JSON.parse(localStorage.getItem(k) ?? '[]') as { kind: string }[]).map((e) => e.kind)),
-  );
 
 describe('the storyboard exports', () => {
   it('save the shot list as CSV and the storyboard as a Letter PDF numbered as on screen, and one frame', async () => {
