@@ -1,24 +1,8 @@
 import { unzipSync, strFromU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import type { NodeJSON } from '../model';
 import { writeDocx } from './docxWriter';
 import { parseXmlNode } from './testing/xmlParsers';
-
-const T = (text: string, ...marks: string[]): NodeJSON =>
-  marks.length ? { type: 'text', text, marks: marks.map((type) => ({ type })) } : { type: 'text', text };
-const B = (type: string, content: string | NodeJSON[] = '', attrs?: Record<string, unknown>): NodeJSON => {
-  const node: NodeJSON = { type };
-  if (attrs) node.attrs = attrs;
-  const c = typeof content === 'string' ? (content ? [T(content)] : []) : content;
-  if (c.length) node.content = c;
-  return node;
-};
-const S = (attrs: Record<string, unknown>, ...blocks: NodeJSON[]): NodeJSON => ({
-  type: 'scene',
-  attrs: { inCut: true, ...attrs },
-  content: blocks,
-});
-const DOC = (...scenes: NodeJSON[]): NodeJSON => ({ type: 'doc', content: scenes });
+import { B, DOC, S, T } from './testing/docJson';
 
 function parts(bytes: Uint8Array): Record<string, string> {
   const files = unzipSync(bytes);

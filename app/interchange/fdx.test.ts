@@ -8,26 +8,8 @@ import { collectItvExportScenes } from './fountainWriter';
 import { parseFdx } from './fdxReader';
 import { writeFdx } from './fdxWriter';
 import { parseXmlNode } from './testing/xmlParsers';
+import { B, S, T } from './testing/docJson';
 
-const T = (
-  text: string,
-  ...marks: (string | { type: string; attrs: Record<string, unknown> })[]
-): NodeJSON =>
-  marks.length
-    ? { type: 'text', text, marks: marks.map((m) => (typeof m === 'string' ? { type: m } : m)) }
-    : { type: 'text', text };
-const B = (type: string, content: string | NodeJSON[] = '', attrs?: Record<string, unknown>): NodeJSON => {
-  const node: NodeJSON = { type };
-  if (attrs) node.attrs = attrs;
-  const c = typeof content === 'string' ? (content ? [T(content)] : []) : content;
-  if (c.length) node.content = c;
-  return node;
-};
-const S = (attrs: Record<string, unknown>, ...blocks: NodeJSON[]): NodeJSON => ({
-  type: 'scene',
-  attrs: { inCut: true, ...attrs },
-  content: blocks,
-});
 function ids() {
   let n = 0;
   return (p: string) => `${p}${++n}`;

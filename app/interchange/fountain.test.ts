@@ -11,27 +11,7 @@ import {
   stripBoneyard,
 } from './fountainGrammar';
 import { parseFountain } from './fountainReader';
-
-const T = (
-  text: string,
-  ...marks: (string | { type: string; attrs: Record<string, unknown> })[]
-): NodeJSON =>
-  marks.length
-    ? { type: 'text', text, marks: marks.map((m) => (typeof m === 'string' ? { type: m } : m)) }
-    : { type: 'text', text };
-const B = (type: string, content: string | NodeJSON[] = '', attrs?: Record<string, unknown>): NodeJSON => {
-  const node: NodeJSON = { type };
-  if (attrs) node.attrs = attrs;
-  const c = typeof content === 'string' ? (content ? [T(content)] : []) : content;
-  if (c.length) node.content = c;
-  return node;
-};
-const S = (attrs: Record<string, unknown>, ...blocks: NodeJSON[]): NodeJSON => ({
-  type: 'scene',
-  attrs: { inCut: true, ...attrs },
-  content: blocks,
-});
-const DOC = (...scenes: NodeJSON[]): NodeJSON => ({ type: 'doc', content: scenes });
+import { B, DOC, S, T } from './testing/docJson';
 
 function counterIds() {
   const n: Record<string, number> = {};
