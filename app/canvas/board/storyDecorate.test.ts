@@ -8,19 +8,10 @@ import {
   type DecorationInput,
   type StoryFlowNode,
 } from './storyDecorate';
+import { storyGraphInput, storyScene } from '../testing/storyScenes';
 import { buildStoryNodes, type StoryGraphInput, type StoryScene } from './storyGraph';
 
-const sc = (id: string, over: Partial<StoryScene> = {}): StoryScene => ({
-  id,
-  heading: `内景 ${id}`,
-  displayNo: id,
-  preview: '',
-  lineId: null,
-  beatId: null,
-  inCut: true,
-  intercutId: null,
-  ...over,
-});
+const sc = storyScene;
 
 const LINES = [
   { id: 'L', name: '主线', color: '#f00' },
@@ -28,21 +19,7 @@ const LINES = [
 ];
 
 function base(scenes: StoryScene[], over: Partial<StoryGraphInput> = {}): StoryFlowNode[] {
-  return buildStoryNodes({
-    scenes,
-    bulkByScene: new Map(),
-    scale: 0,
-    dir: 'h',
-    pinned: false,
-    stored: {},
-    extracted: [],
-    lines: LINES,
-    beats: [],
-    sections: [],
-    actLabel: () => '',
-    activeId: null,
-    ...over,
-  }).map(toStoryFlowNode);
+  return buildStoryNodes(storyGraphInput(scenes, { lines: LINES, ...over })).map(toStoryFlowNode);
 }
 
 const deco = (over: Partial<DecorationInput> = {}): DecorationInput => ({

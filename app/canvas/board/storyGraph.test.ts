@@ -1,39 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import {
-  buildStoryNodes,
-  earliestBreak,
-  menuTargets,
-  type StoryGraphInput,
-  type StoryScene,
-} from './storyGraph';
+import { storyGraphInput, storyScene } from '../testing/storyScenes';
+import { buildStoryNodes, earliestBreak, menuTargets } from './storyGraph';
 
-const sc = (id: string, over: Partial<StoryScene> = {}): StoryScene => ({
-  id,
-  heading: `内景 ${id}`,
-  displayNo: id,
-  preview: '',
-  lineId: null,
-  beatId: null,
-  inCut: true,
-  intercutId: null,
-  ...over,
-});
-
-const input = (scenes: StoryScene[], over: Partial<StoryGraphInput> = {}): StoryGraphInput => ({
-  scenes,
-  bulkByScene: new Map(),
-  scale: 0,
-  dir: 'h',
-  pinned: false,
-  stored: {},
-  extracted: [],
-  lines: [{ id: 'L', name: '主线', color: '#f00' }],
-  beats: [],
-  sections: [],
-  actLabel: () => '',
-  activeId: null,
-  ...over,
-});
+const sc = storyScene;
+const input = storyGraphInput;
 
 describe('story canvas nodes', () => {
   it('draws the anchor, act groups, ghosts and cards in that order, without decorations', () => {
