@@ -42,9 +42,65 @@ export interface ScriptToolbarProps extends ToolbarFormatProps {
   onSetType(type: string): void;
 }
 
+/** A button of the toolbar; it acts on the mouse press, keeping the focus and the selection in the script. */
+function ToolButton({
+  className,
+  onPress,
+  ...rest
+}: Omit<React.ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'onMouseDown'> & { onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className={className ? `tb-btn ${className}` : 'tb-btn'}
+      onMouseDown={keepEditorFocus(onPress)}
+      {...rest}
+    />
+  );
+}
+
+interface StyleOption {
+  value: string;
+  label: string;
+}
+
 const FONT_ENTRIES = [...WESTERN_FONTS, ...CHINESE_FONTS];
-const FONT_VALUES = new Set(FONT_ENTRIES.map((f) => f.value));
-const SIZE_VALUES = new Set(SELECTION_FONT_SIZES.map((n) => `${n}pt`));
+/** The font options, labelled in the current language. */
+const fontOptions = (): StyleOption[] =>
+  FONT_ENTRIES.map((f) => ({ value: f.value, label: getFontOptionLabel(f) }));
+const SIZE_OPTIONS: StyleOption[] = SELECTION_FONT_SIZES.map((n) => ({ value: `${n}pt`, label: `${n} pt` }));
+
+/**
+ * A select of the selection's font or size: the default first, then "mixed" when the selection's value is none of
+ * the options (several, or one set elsewhere), then the options.
+ */
+function SelectionStyleSelect(props: {
+  className: string;
+  title: string;
+  value: string;
+  defaultLabel: string;
+  options: readonly StyleOption[];
+  onChange: (value: string) => void;
+}) {
+  const t = useT();
+  const { value } = props;
+  const mixed = value !== '' && !props.options.some((o) => o.value === value);
+  return (
+    <select
+      className={`tb-select ${props.className}`}
+      title={props.title}
+      value={value}
+      onChange={(e) => props.onChange(e.target.value)}
+    >
+      <option value="">{props.defaultLabel}</option>
+      {mixed && <option value={value}>{t('tb.mixed')}</option>}
+      {props.options.map((o) => (
+        <option key={o.value} value={o.value}>
+          {o.label}
+        </option>
+      ))}
+    </select>
+  );
+}
 
 /** The two-row bar above the script text: character formatting, then scenes and element types. */
 export function ScriptToolbar(props: ScriptToolbarProps) {
@@ -58,39 +114,32 @@ export function ScriptToolbar(props: ScriptToolbarProps) {
     <div className={className} role="toolbar">
       {!compact && <ToolbarFormatRow {...props} />}
       <div className="toolbar-row toolbar-elements" {...getHelpAttrs('stage.script')}>
-        <button
-          type="button"
-          className="tb-btn tb-primary"
-          title={t('tb.newSceneTitle')}
-          onMouseDown={keepEditorFocus(props.onNewScene)}
-        >
+        <ToolButton className="tb-primary" title={t('tb.newSceneTitle')} onPress={props.onNewScene}>
           {t('tb.newScene')}
-        </button>
+        </ToolButton>
         {primary.map((type) => (
-          <button
+          <ToolButton
             key={type}
-            type="button"
-            className="tb-btn tb-element"
+            className="tb-element"
             data-element={type}
             aria-pressed={type === current}
             title={getElementTooltip(type)}
-            onMouseDown={keepEditorFocus(() => props.onSetType(type))}
+            onPress={() => props.onSetType(type)}
           >
             {getElementLabel(type)}
-          </button>
+          </ToolButton>
         ))}
         <MoreElementsMenu current={current} onSetType={props.onSetType} />
         {compact && (
-          <button
-            type="button"
-            className="tb-btn tb-pin"
+          <ToolButton
+            className="tb-pin"
             aria-pressed={pinned}
             aria-label={t(pinned ? 'se.immersive.unpin' : 'se.immersive.pin')}
             title={t(pinned ? 'se.immersive.unpin' : 'se.immersive.pin')}
-            onMouseDown={keepEditorFocus(() => props.onTogglePin?.())}
+            onPress={() => props.onTogglePin?.()}
           >
             <Icon name="pin" size={14} weight={pinned ? 'fill' : 'regular'} />
-          </button>
+          </ToolButton>
         )}
       </div>
     </div>
@@ -101,28 +150,24 @@ export function ScriptToolbar(props: ScriptToolbarProps) {
 export function ToolbarFormatRow(props: ToolbarFormatProps) {
   const t = useT();
   const [openMenu, setOpenMenu] = useState<'highlight' | 'text' | null>(null);
-  const { currentFont, currentSize } = props;
   const marks: { mark: ToolbarMark; label: string; tip: string }[] = [
     { mark: 'strong', label: 'B', tip: 'tb.bold' },
     { mark: 'em', label: 'I', tip: 'tb.italic' },
     { mark: 'underline', label: 'U', tip: 'tb.underline' },
     { mark: 'strike', label: 'S', tip: 'tb.strike' },
   ];
-  const fontMixed = currentFont !== '' && !FONT_VALUES.has(currentFont);
-  const sizeMixed = currentSize !== '' && !SIZE_VALUES.has(currentSize);
   return (
     <div className="toolbar-row toolbar-format" {...getHelpAttrs('topic.format')}>
       {marks.map((m) => (
-        <button
+        <ToolButton
           key={m.mark}
-          type="button"
-          className={`tb-btn tb-mark tb-mark--${m.mark}`}
+          className={`tb-mark tb-mark--${m.mark}`}
           data-mark={m.mark}
           title={t(m.tip)}
-          onMouseDown={keepEditorFocus(() => props.onToggleMark(m.mark))}
+          onPress={() => props.onToggleMark(m.mark)}
         >
           {m.label}
-        </button>
+        </ToolButton>
       ))}
       <SwatchMenu
         kind="highlight"
@@ -146,50 +191,28 @@ export function ToolbarFormatRow(props: ToolbarFormatProps) {
         clearLabel={t('tb.defaultColor')}
         onPick={props.onSetTextColor}
       />
-      <button
-        type="button"
-        className="tb-btn"
-        title={t('tb.clearFormatTitle')}
-        onMouseDown={keepEditorFocus(props.onClearFormatting)}
-      >
+      <ToolButton title={t('tb.clearFormatTitle')} onPress={props.onClearFormatting}>
         {t('tb.clearFormat')}
-      </button>
-      <button
-        type="button"
-        className="tb-btn"
-        title={t('tb.swapCaseTitle')}
-        onMouseDown={keepEditorFocus(props.onToggleCase)}
-      >
+      </ToolButton>
+      <ToolButton title={t('tb.swapCaseTitle')} onPress={props.onToggleCase}>
         Aa
-      </button>
-      <select
-        className="tb-select tb-font"
+      </ToolButton>
+      <SelectionStyleSelect
+        className="tb-font"
         title={t('tb.fontTitle')}
-        value={currentFont}
-        onChange={(e) => props.onSetFontFamily(e.target.value)}
-      >
-        <option value="">{t('tb.font.default')}</option>
-        {fontMixed && <option value={currentFont}>{t('tb.mixed')}</option>}
-        {FONT_ENTRIES.map((f) => (
-          <option key={f.value} value={f.value}>
-            {getFontOptionLabel(f)}
-          </option>
-        ))}
-      </select>
-      <select
-        className="tb-select tb-size"
+        value={props.currentFont}
+        defaultLabel={t('tb.font.default')}
+        options={fontOptions()}
+        onChange={props.onSetFontFamily}
+      />
+      <SelectionStyleSelect
+        className="tb-size"
         title={t('tb.fontSizeTitle')}
-        value={currentSize}
-        onChange={(e) => props.onSetFontSize(e.target.value)}
-      >
-        <option value="">{t('tb.size.default')}</option>
-        {sizeMixed && <option value={currentSize}>{t('tb.mixed')}</option>}
-        {SELECTION_FONT_SIZES.map((n) => (
-          <option key={n} value={`${n}pt`}>
-            {`${n} pt`}
-          </option>
-        ))}
-      </select>
+        value={props.currentSize}
+        defaultLabel={t('tb.size.default')}
+        options={SIZE_OPTIONS}
+        onChange={props.onSetFontSize}
+      />
       <span className="toolbar-spacer" />
       {props.draftControls}
     </div>
@@ -213,17 +236,16 @@ function SwatchMenu(props: {
   };
   return (
     <span className="tb-menu-anchor">
-      <button
-        type="button"
-        className="tb-btn tb-swatch-btn"
+      <ToolButton
+        className="tb-swatch-btn"
         data-menu={props.kind}
         aria-expanded={props.open}
         title={props.title}
-        onMouseDown={keepEditorFocus(props.onToggle)}
+        onPress={props.onToggle}
       >
         {props.face}
         <Icon name="caretDown" size={10} />
-      </button>
+      </ToolButton>
       {props.open && (
         <div className="tb-menu tb-swatches" role="menu" onMouseLeave={props.onClose}>
           {props.colors.map((c) => (
@@ -269,16 +291,15 @@ export function MoreElementsMenu({ current, onSetType }: { current: string; onSe
   };
   return (
     <span className="tb-menu-anchor">
-      <button
-        type="button"
-        className="tb-btn tb-more"
+      <ToolButton
+        className="tb-more"
         aria-expanded={open}
         title={t('tb.moreElementsTitle')}
-        onMouseDown={keepEditorFocus(() => setOpen(!open))}
+        onPress={() => setOpen(!open)}
       >
         {t('tb.more')}
         <Icon name="caretDown" size={10} />
-      </button>
+      </ToolButton>
       {open && (
         <div className="tb-menu tb-more-menu" role="menu" onMouseLeave={() => setOpen(false)}>
           {rest.map((type) => (

@@ -24,6 +24,42 @@ import './toolbar.css';
 const EPS = 0.000001;
 const keep = (e: React.MouseEvent) => e.preventDefault();
 
+/** A segment button of the view cluster; a press keeps the focus in the script. */
+function ViewSeg(
+  props: Omit<React.ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'className' | 'onMouseDown'>,
+) {
+  return <button type="button" className="view-seg" onMouseDown={keep} {...props} />;
+}
+
+/**
+ * A group of one toggle of the script's view; its tip says whether it is on, and, for a toggle that has no say
+ * over the preview (`tips.inPreview`), why it is off there.
+ */
+function ViewToggle(props: {
+  group: string;
+  pressed: boolean;
+  preview: boolean;
+  tips: { on: string; off: string; inPreview?: string };
+  onClick: () => void;
+  children: React.ReactNode;
+}) {
+  const { tips } = props;
+  const disabled = props.preview && tips.inPreview !== undefined;
+  return (
+    <div className="view-group" role="group" aria-label={props.group}>
+      <ViewSeg
+        data-help="stage.script"
+        aria-pressed={props.pressed}
+        disabled={disabled}
+        title={disabled ? tips.inPreview : props.pressed ? tips.on : tips.off}
+        onClick={props.onClick}
+      >
+        {props.children}
+      </ViewSeg>
+    </div>
+  );
+}
+
 /** The format button: the current format's name, and a menu of the five formats above it. */
 function FormatSwitch() {
   const t = useT();
@@ -36,19 +72,16 @@ function FormatSwitch() {
   };
   return (
     <div className="view-group view-format" {...getHelpAttrs('topic.format')}>
-      <button
-        type="button"
-        className="view-seg"
+      <ViewSeg
         data-action="format-switch"
         aria-haspopup="menu"
         aria-expanded={open}
         title={t('se.format.switchButton')}
-        onMouseDown={keep}
         onClick={() => setOpen(!open)}
       >
         {getFormatLabel(format)}
         <Icon name="caretDown" size={10} />
-      </button>
+      </ViewSeg>
       {open && (
         <div className="tb-menu view-format-menu" role="menu" onMouseLeave={() => setOpen(false)}>
           {SCRIPT_FORMATS.map((f) => (
@@ -97,121 +130,79 @@ export function ViewCluster() {
       <div className={`view-cluster${tucked ? ' view-cluster--tucked' : ''}`} data-help="faq.print">
         <div className="view-group" role="group" aria-label={t('se.lens.bodyView')}>
           {(['continuous', 'paged', 'preview'] as const).map((m) => (
-            <button
-              key={m}
-              type="button"
-              className="view-seg"
-              aria-pressed={mode === m}
-              title={t(`se.lens.${m}`)}
-              onMouseDown={keep}
-              onClick={() => setMode(m)}
-            >
+            <ViewSeg key={m} aria-pressed={mode === m} title={t(`se.lens.${m}`)} onClick={() => setMode(m)}>
               {t(`se.lens.${m}Short`)}
-            </button>
+            </ViewSeg>
           ))}
         </div>
-        <div className="view-group" role="group" aria-label={t('se.annot.gutterToggleLabel')}>
-          <button
-            type="button"
-            className="view-seg"
-            data-help="stage.script"
-            aria-pressed={annotMargin}
-            disabled={preview}
-            title={t(
-              preview
-                ? 'se.annot.gutterDisabledInPreview'
-                : annotMargin
-                  ? 'se.annot.gutterOn'
-                  : 'se.annot.gutterOff',
-            )}
-            onMouseDown={keep}
-            onClick={toggleAnnotMargin}
-          >
-            {t('se.annot.gutterButtonLabel')}
-          </button>
-        </div>
-        <div className="view-group" role="group" aria-label={t('se.immersive.toggleLabel')}>
-          <button
-            type="button"
-            className="view-seg"
-            data-help="stage.script"
-            aria-pressed={immersive}
-            title={t(immersive ? 'se.immersive.on' : 'se.immersive.off')}
-            onMouseDown={keep}
-            onClick={() => toggleImmersiveMode()}
-          >
-            {t('se.immersive.buttonLabel')}
-          </button>
-        </div>
-        <div className="view-group" role="group" aria-label={t('editor.typewriter.group')}>
-          <button
-            type="button"
-            className="view-seg"
-            data-help="stage.script"
-            aria-pressed={typewriter}
-            disabled={preview}
-            title={t(
-              preview
-                ? 'editor.typewriter.paged'
-                : typewriter
-                  ? 'editor.typewriter.on'
-                  : 'editor.typewriter.off',
-            )}
-            onMouseDown={keep}
-            onClick={toggleTypewriter}
-          >
-            ⌨ {t('editor.typewriter.label')}
-          </button>
-        </div>
+        <ViewToggle
+          group={t('se.annot.gutterToggleLabel')}
+          pressed={annotMargin}
+          preview={preview}
+          tips={{
+            on: t('se.annot.gutterOn'),
+            off: t('se.annot.gutterOff'),
+            inPreview: t('se.annot.gutterDisabledInPreview'),
+          }}
+          onClick={toggleAnnotMargin}
+        >
+          {t('se.annot.gutterButtonLabel')}
+        </ViewToggle>
+        <ViewToggle
+          group={t('se.immersive.toggleLabel')}
+          pressed={immersive}
+          preview={preview}
+          tips={{ on: t('se.immersive.on'), off: t('se.immersive.off') }}
+          onClick={() => toggleImmersiveMode()}
+        >
+          {t('se.immersive.buttonLabel')}
+        </ViewToggle>
+        <ViewToggle
+          group={t('editor.typewriter.group')}
+          pressed={typewriter}
+          preview={preview}
+          tips={{
+            on: t('editor.typewriter.on'),
+            off: t('editor.typewriter.off'),
+            inPreview: t('editor.typewriter.paged'),
+          }}
+          onClick={toggleTypewriter}
+        >
+          ⌨ {t('editor.typewriter.label')}
+        </ViewToggle>
         <div className="view-group view-zoom" role="group" aria-label={t('se.paperZoom.toggleLabel')}>
-          <button
-            type="button"
-            className="view-seg"
+          <ViewSeg
             data-zoom="out"
             disabled={paperZoom <= ZOOM_RANGE.min + EPS}
             title={t('se.paperZoom.zoomOut')}
             aria-label={t('se.paperZoom.zoomOut')}
-            onMouseDown={keep}
             onClick={() => stepPaperZoom(-ZOOM_RANGE.step)}
           >
             −
-          </button>
-          <button
-            type="button"
-            className="view-seg"
-            data-zoom="reset"
-            title={t('se.paperZoom.reset')}
-            onMouseDown={keep}
-            onClick={() => setPaperZoom(1)}
-          >
+          </ViewSeg>
+          <ViewSeg data-zoom="reset" title={t('se.paperZoom.reset')} onClick={() => setPaperZoom(1)}>
             {Math.round(paperZoom * 100)}%
-          </button>
-          <button
-            type="button"
-            className="view-seg"
+          </ViewSeg>
+          <ViewSeg
             data-zoom="in"
             disabled={paperZoom >= ZOOM_RANGE.max - EPS}
             title={t('se.paperZoom.zoomIn')}
             aria-label={t('se.paperZoom.zoomIn')}
-            onMouseDown={keep}
             onClick={() => stepPaperZoom(ZOOM_RANGE.step)}
           >
             +
-          </button>
+          </ViewSeg>
         </div>
         <FormatSwitch />
         {(paged || preview) && (
           <div className="view-group" role="group" aria-label={t('se.headerFooter.buttonLabel')}>
-            <button
-              type="button"
-              className="view-seg"
+            <ViewSeg
               data-action="header-footer"
               title={t('se.headerFooter.editButton')}
-              onMouseDown={keep}
               onClick={openHeaderFooterDialog}
             >
               <Icon name="page" size={13} /> {t('se.headerFooter.buttonLabel')}
-            </button>
+            </ViewSeg>
           </div>
         )}
       </div>
