@@ -24,6 +24,25 @@ function drawnRoot(job: string, source: string): HTMLElement {
   return root;
 }
 
+/** A measured row of one whole line: its text element at its top. */
+const line = (type: string, text: string, extra = '', margin = '0px') =>
+  `<div class="pv-paper-row" data-paper-height="16" style="height: 16px;">` +
+  `<p class="sp sp-${type} pv-paper-text${extra}" style="line-height: 1; white-space: pre; position: absolute; ` +
+  `top: 0px; left: 0px; width: 300px; margin-left: ${margin};">${text}` +
+  '<span class="pv-paper-strut">\u200b</span><span class="pv-paper-baseline"></span></p></div>';
+const blank = (lines: number) => `<div class="pv-blank" style="height:${lines * 16}px"></div>`;
+
+function bodyRoot(body: string, format = 'hollywood'): HTMLElement {
+  const root = document.createElement('div');
+  root.setAttribute('data-paper-source', '1');
+  root.setAttribute('data-paper-job', '1');
+  root.innerHTML =
+    `<div class="pv-pages"><div class="pv-page" data-pageno="1">` +
+    `<div class="pv-body sp-page sp-format-${format}">${body}</div></div></div>`;
+  document.body.append(root);
+  return root;
+}
+
 afterEach(() => {
   dropPrintDocument(undefined, document);
   document.body.innerHTML = '';
@@ -82,5 +101,64 @@ describe('the print document', () => {
     dropPrintDocument(root);
     expect(second.isConnected).toBe(false);
     expect(document.body.classList.contains('pv-print-doc')).toBe(false);
+  });
+
+  it('draws rows of whole lines as one layer of text lines per row shape, each as tall as the run', () => {
+    const root = bodyRoot(
+      `<div class="pv-heading"><span class="pv-scene-no pv-scene-no-left">1</span>${line('scene_heading', 'INT. ROOM')}</div>` +
+        blank(1) +
+        line('action', 'The door', ' pv-paper-no-after') +
+        line('action', 'opens.', ' pv-continuation pv-paper-no-before') +
+        blank(1) +
+        line('character', 'ANNA', '', '200px') +
+        `<div class="pv-heading"><span class="pv-scene-no pv-scene-no-left">2</span>${line('scene_heading', 'EXT. YARD')}</div>`,
+    );
+    const body = preparePrintDocument(root).querySelector('.pv-body')!;
+    const box = body.firstElementChild as HTMLElement;
+    expect(body.children).toHaveLength(1);
+    expect(box.className).toBe('pv-print-lines');
+    expect(box.style.height).toBe('112px');
+    const layers = Array.from(box.querySelectorAll<HTMLElement>(':scope > p'));
+    expect(layers.map((l) => l.textContent)).toEqual([
+      'INT. ROOM\n\n\n\n\n\nEXT. YARD',
+      '\n\nThe door\nopens.',
+      '\n\n\n\n\nANNA',
+    ]);
+    expect(layers.map((l) => [l.style.height, l.style.marginTop])).toEqual([
+      ['112px', ''],
+      ['112px', '-112px'],
+      ['112px', '-112px'],
+    ]);
+    expect(layers[2].style.marginLeft).toBe('200px');
+    // in the flow, without struts, baseline marks or the row's own place
+    expect(layers.map((l) => [l.style.position, l.style.top, l.childElementCount])).toEqual([
+      ['', '', 0],
+      ['', '', 0],
+      ['', '', 0],
+    ]);
+    const marks = Array.from(box.querySelectorAll<HTMLElement>('.pv-scene-no'));
+    expect(marks.map((m) => [m.textContent, m.style.top])).toEqual([
+      ['1', '0px'],
+      ['2', '96px'],
+    ]);
+  });
+
+  it('keeps a row that is not one whole line as it stands, between the runs of lines around it', () => {
+    const tall = line('action', 'Tall').replace('data-paper-height="16"', 'data-paper-height="20"');
+    const root = bodyRoot(line('action', 'Before') + tall + line('action', 'After'));
+    const body = preparePrintDocument(root).querySelector('.pv-body')!;
+    expect(Array.from(body.children, (c) => c.className)).toEqual([
+      'pv-print-lines',
+      'sp sp-action pv-paper-text',
+      'pv-print-lines',
+    ]);
+    expect(Array.from(body.children, (c) => c.textContent)).toEqual(['Before', 'Tall\u200b', 'After']);
+  });
+
+  it('keeps the rows of a format whose line height the layout cannot hold exactly', () => {
+    const root = bodyRoot(line('action', 'One') + line('action', 'Two'), 'shortdrama');
+    const body = preparePrintDocument(root).querySelector('.pv-body')!;
+    expect(body.querySelector('.pv-print-lines')).toBeNull();
+    expect(body.querySelectorAll('.pv-paper-text')).toHaveLength(2);
   });
 });

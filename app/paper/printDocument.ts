@@ -1,7 +1,10 @@
 // The print document: the drawn pages of a preview once more as light page markup for the window's own PDF and
-// print. Rows stand in the page's flow at their measured places (no positioned box per row, which the print engine
-// walks on every page; a row is its text element alone where it can be), with the same text runs, classes and
-// furniture; nothing interactive comes along.
+// print. Where a page's rows are whole lines of the body's line height, they become text lines in a few layers, one
+// block per row shape, each holding its rows' texts at their line indexes; other rows stand in the page's flow at
+// their measured places (a row is its text element alone where it can be). The print engine styles and lays out
+// the copy afresh on each print, so it counts its elements. Texts, classes and furniture stay; nothing interactive
+// comes along.
+import { getLineMetrics } from './paperGeometry';
 
 const DOC_CLASS = 'pv-print-document';
 const BODY_CLASS = 'pv-print-doc';
@@ -29,11 +32,14 @@ const DROPPED_ATTRIBUTES = [
   'title',
 ];
 
+const LINES_CLASS = 'pv-print-lines';
+
 /** The print rules: on screen the document is not drawn; in print, while a preview is open, it is all that is drawn. */
 export const PRINT_DOCUMENT_CSS =
   `.${DOC_CLASS}{display:none}` +
   `.${DOC_CLASS} .pv-paper-row{position:static;display:flow-root}` +
   `.${DOC_CLASS} .pv-paper-row>.pv-paper-text{position:static}` +
+  `.${DOC_CLASS} .${LINES_CLASS}{position:relative}` +
   `@media print{html body.pv-open.${BODY_CLASS}>:not(.${DOC_CLASS}){display:none !important}` +
   `html body.pv-open.${BODY_CLASS}>.${DOC_CLASS}{display:block !important;margin:0;padding:0;background:#fff}` +
   `.${DOC_CLASS} .pv-page{margin:0 !important;box-shadow:none !important}}`;
@@ -63,7 +69,159 @@ function flattenRow(row: HTMLElement): void {
   row.replaceWith(text);
 }
 
+/** Classes of a row's text element that tell only where the row stands in its block. */
+const PLACE_CLASSES = /(^| )(pv-continuation|pv-paper-no-before|pv-paper-no-after)(?= |$)/g;
+
+/** The text element of a row that is one whole line of the body: at the row's top, in the body's font and height. */
+function lineText(row: Element, linePx: number, lineHeight: string): HTMLElement | null {
+  if (!row.classList.contains('pv-paper-row') || row.childElementCount !== 1) return null;
+  const text = row.firstElementChild as HTMLElement;
+  if (!text.classList.contains('pv-paper-text') || Number(row.getAttribute('data-paper-height')) !== linePx)
+    return null;
+  const style = text.style;
+  if ((style.top && style.top !== '0px') || style.fontSize || style.lineHeight !== lineHeight) return null;
+  // (a line break would make two lines of one row)
+  return /[\n\r]/.test(text.textContent ?? '') ? null : text;
+}
+
+interface Lines {
+  /** The text element of each line, null for a blank line. */
+  texts: (HTMLElement | null)[];
+  /** Scene numbers, at the index of their heading's first line. */
+  marks: { el: HTMLElement; at: number }[];
+  /** The body's children the lines replace. */
+  taken: Element[];
+}
+
+/**
+ * The lines of a body child, added to `into`; false when the child is not whole lines (it then stays as it is).
+ * A heading or generated wrapper counts when all its rows are.
+ */
+function addLines(child: Element, into: Lines, linePx: number, lineHeight: string): boolean {
+  if (child.classList.contains('pv-blank')) {
+    const n = parseFloat((child as HTMLElement).style.height) / linePx;
+    if (!(n >= 0) || Math.abs(n - Math.round(n)) > 1e-6) return false;
+    for (let i = 0; i < Math.round(n); i++) into.texts.push(null);
+    into.taken.push(child);
+    return true;
+  }
+  const one = lineText(child, linePx, lineHeight);
+  if (one) {
+    into.texts.push(one);
+    into.taken.push(child);
+    return true;
+  }
+  const heading = child.classList.contains('pv-heading');
+  if (!heading && !child.classList.contains('pv-generated')) return false;
+  const texts: HTMLElement[] = [];
+  const marks: HTMLElement[] = [];
+  for (const el of Array.from(child.children)) {
+    if (heading && el.classList.contains('pv-scene-no')) marks.push(el as HTMLElement);
+    else {
+      const text = lineText(el, linePx, lineHeight);
+      if (!text) return false;
+      texts.push(text);
+    }
+  }
+  for (const el of marks) into.marks.push({ el, at: into.texts.length });
+  into.texts.push(...texts);
+  into.taken.push(child);
+  return true;
+}
+
+/**
+ * One layer per row shape (classes and styles, and the first-line indent the row has): the shape's element, as tall
+ * as the lines, with every row of that shape as its text at its line. A row's indent becomes the layer's own left
+ * margin, so that the layer's lines need none.
+ */
+function layerLines(lines: Lines): HTMLElement[] {
+  const layers = new Map<string, { el: HTMLElement; parts: (string | Node)[]; count: number }>();
+  const indents = new Map<string, number>();
+  lines.texts.forEach((text, at) => {
+    if (!text) return;
+    const shape = `${text.className.replace(PLACE_CLASSES, '')}|${text.getAttribute('style') ?? ''}`;
+    const continued = text.classList.contains('pv-continuation');
+    let indent = continued ? 0 : indents.get(shape);
+    if (indent === undefined) {
+      indent = parseFloat(getComputedStyle(text).textIndent) || 0;
+      indents.set(shape, indent);
+    }
+    const key = `${shape}|${indent}`;
+    let layer = layers.get(key);
+    if (!layer) {
+      const el = text.cloneNode(false) as HTMLElement;
+      el.classList.remove('pv-paper-no-before', 'pv-paper-no-after');
+      for (const name of ['position', 'top', 'left']) el.style.removeProperty(name);
+      el.style.textIndent = '0';
+      if (indent) {
+        el.style.marginLeft = `${(parseFloat(el.style.marginLeft) || 0) + indent}px`;
+        el.style.width = `${parseFloat(el.style.width) - indent}px`;
+      }
+      layer = { el, parts: [], count: 0 };
+      layers.set(key, layer);
+    }
+    layer.parts.push('\n'.repeat(at - layer.count));
+    layer.count = at;
+    for (let n = text.firstChild; n; n = n.nextSibling) {
+      if (n.nodeType === Node.TEXT_NODE) layer.parts.push(n.nodeValue ?? '');
+      // (a strut only holds an empty row's height, which every line of a layer has)
+      else if (!(n as Element).matches('.pv-paper-strut, .pv-paper-baseline')) layer.parts.push(n);
+    }
+  });
+  return Array.from(layers.values(), ({ el, parts }) => {
+    let run = '';
+    for (const part of parts) {
+      if (typeof part === 'string') run += part;
+      else {
+        if (run) el.append(run);
+        run = '';
+        el.append(part);
+      }
+    }
+    if (run) el.append(run);
+    return el;
+  });
+}
+
+/**
+ * Draws the runs of whole lines of a page body as layers of text lines, each as tall as the run and drawn over the
+ * one before it (in the flow: the print engine lays out placed boxes in pages at a high cost).
+ */
+function layerBody(body: HTMLElement, doc: Document): void {
+  const format = /(?:^| )sp-format-(\S+)/.exec(body.className)?.[1];
+  if (!format) return;
+  const { linePx, lineHeight } = getLineMetrics(format);
+  // (a line height the layout holds exactly, so that n lines are as tall as n rows)
+  if (!Number.isInteger(linePx * 64)) return;
+  const line = String(lineHeight);
+  let run: Lines = { texts: [], marks: [], taken: [] };
+  const flush = () => {
+    if (run.texts.some((t) => t !== null)) {
+      const box = doc.createElement('div');
+      box.className = LINES_CLASS;
+      const height = `${run.texts.length * linePx}px`;
+      box.style.height = height;
+      layerLines(run).forEach((layer, i) => {
+        layer.style.height = height;
+        if (i > 0) layer.style.marginTop = `-${height}`;
+        box.append(layer);
+      });
+      for (const { el, at } of run.marks) {
+        el.style.top = `${at * linePx}px`;
+        box.append(el);
+      }
+      run.taken[0].before(box);
+      for (const el of run.taken) el.remove();
+    }
+    run = { texts: [], marks: [], taken: [] };
+  };
+  for (const child of Array.from(body.children)) if (!addLines(child, run, linePx, line)) flush();
+  flush();
+}
+
 function lighten(page: HTMLElement): void {
+  for (const body of Array.from(page.querySelectorAll<HTMLElement>(':scope > .pv-body')))
+    layerBody(body, page.ownerDocument);
   for (const row of Array.from(page.querySelectorAll<HTMLElement>('.pv-paper-row'))) flattenRow(row);
   // (a zero-size mark at the baseline that only the preview's checks read)
   for (const mark of Array.from(page.querySelectorAll('.pv-paper-baseline'))) mark.remove();
@@ -98,12 +256,13 @@ export function preparePrintDocument(root: Element): HTMLElement {
   const el = doc.createElement('div');
   el.className = DOC_CLASS;
   el.setAttribute('aria-hidden', 'true');
+  // (in the document, not drawn on screen, so that the copy's styles can be read while it is lightened)
+  doc.body.append(el);
   for (const page of drawnPages(root)) {
     const copy = page.cloneNode(true) as HTMLElement;
-    lighten(copy);
     el.append(copy);
+    lighten(copy);
   }
-  doc.body.append(el);
   doc.body.classList.add(BODY_CLASS);
   doc[MARK] = { root, key, el };
   return el;
