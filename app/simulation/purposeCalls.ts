@@ -98,14 +98,22 @@ export function callProposal(
   );
 }
 
+/** A game master's ruling of the scene's last round, labelled by `label` of that round. */
+function callGmRuling(
+  context: CallContext,
+  scope: SimCancelScope,
+  scene: SimScene,
+  messages: SimMessage[],
+  label: (round: number) => string,
+) {
+  const round = lastRoundOf(scene);
+  return call(context, scope, 'ruling', 'gm', messages, label(round), { sceneId: scene.id, round });
+}
+
 /** The game master's ruling of the scene's current concurrent round. */
 export function callRuling(context: CallContext, scope: SimCancelScope, run: SimRun, scene: SimScene) {
-  const round = lastRoundOf(scene);
-  const messages = buildGmMessages(getScenePrefix(run, scene), scene, round);
-  return call(context, scope, 'ruling', 'gm', messages, translate('sim.call.ruling', { round }), {
-    sceneId: scene.id,
-    round,
-  });
+  const messages = buildGmMessages(getScenePrefix(run, scene), scene, lastRoundOf(scene));
+  return callGmRuling(context, scope, scene, messages, (round) => translate('sim.call.ruling', { round }));
 }
 
 /** What a character sees on entering before the coming round. */
@@ -156,12 +164,10 @@ export function callRelayRuling(
   scene: SimScene,
   candidates: readonly string[],
 ) {
-  const round = lastRoundOf(scene);
   const messages = buildRelayGmMessages(getScenePrefix(run, scene), scene, candidates);
-  return call(context, scope, 'ruling', 'gm', messages, translate('sim.call.relayRuling', { round }), {
-    sceneId: scene.id,
-    round,
-  });
+  return callGmRuling(context, scope, scene, messages, (round) =>
+    translate('sim.call.relayRuling', { round }),
+  );
 }
 
 /** A character's impression and knowledge at the end of the scene; relay scenes give it their relay history. */
