@@ -11,7 +11,7 @@ import {
   type Node,
   type NodeChangeset,
 } from '@xyflow/react';
-import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useT } from '../../boot/localeHooks';
 import {
@@ -190,39 +190,40 @@ function SimSceneCard({ d }: { d: SceneCardData }) {
       {statusText}
     </span>
   );
-  if (compact) {
-    // Zoomed far out the text cannot be read: the card shows its title and status only.
-    cls.push('is-compact');
-    return (
-      <div className={cls.join(' ')} data-scene-id={scene.id}>
-        {d.rowLabel && <SimRowLabel text={d.rowLabel} onMenu={d.onRowMenu} />}
-        <div className="sim-card-head">
-          {head}
-          {badge}
-        </div>
-      </div>
-    );
-  }
-  const preview = getSimScenePreview(scene);
-  const reason = simEndReasonText(scene.endReason);
-  return (
+  const frame = (open: ReactNode, body: ReactNode) => (
     <div className={cls.join(' ')} data-scene-id={scene.id}>
       {d.rowLabel && <SimRowLabel text={d.rowLabel} onMenu={d.onRowMenu} />}
       <div className="sim-card-head">
         {head}
         {badge}
-        <IconButton
-          className="sim-card-open nodrag"
-          icon="arrowUpRight"
-          size={12}
-          label={t('sim.card.open')}
-          onMouseDown={stop}
-          onClick={(e) => {
-            e.stopPropagation();
-            d.onOpen();
-          }}
-        />
+        {open}
       </div>
+      {body}
+    </div>
+  );
+  if (compact) {
+    // Zoomed far out the text cannot be read: the card shows its title and status only.
+    cls.push('is-compact');
+    return frame(null, null);
+  }
+  const preview = getSimScenePreview(scene);
+  const reason = simEndReasonText(scene.endReason);
+  const open = (
+    <IconButton
+      className="sim-card-open nodrag"
+      icon="arrowUpRight"
+      size={12}
+      label={t('sim.card.open')}
+      onMouseDown={stop}
+      onClick={(e) => {
+        e.stopPropagation();
+        d.onOpen();
+      }}
+    />
+  );
+  return frame(
+    open,
+    <>
       <div className="sim-card-cast">
         {current.map((name) => (
           <SimCastPill key={name} name={name} color={d.colorOf(name)} impressionOf={d.impressionOf} />
@@ -287,7 +288,7 @@ function SimSceneCard({ d }: { d: SceneCardData }) {
           })}
         </span>
       </div>
-    </div>
+    </>,
   );
 }
 
