@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { runMenu } from './menuBar.js';
 import { appsClosedAfterEach, reloadPage, startApp, waitFor } from './harness.js';
+import { projectRecord, roomScenes } from './fixtures.js';
 
 const running = appsClosedAfterEach();
 
@@ -48,37 +49,13 @@ async function reloadWithCache(page: Page, record: unknown) {
   return text;
 }
 
-function sceneJson(id: string, heading: string, action: string) {
-  return {
-    type: 'scene',
-    attrs: { id, lineId: null, beatId: null },
-    content: [
-      { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
-      { type: 'action', content: [{ type: 'text', text: action }] },
-    ],
-  };
-}
-
 function projectOf(sceneCount: number, schemaVersion = 15) {
-  const scenes: Record<string, unknown> = {};
-  const runningOrder: string[] = [];
-  for (let i = 1; i <= sceneCount; i++) {
-    const id = `s_e2e${i}`;
-    const heading = `内景 房间${i} - 日`;
-    scenes[id] = { id, heading, docJSON: sceneJson(id, heading, `第${i}场的动作。`), lineId: null };
-    runningOrder.push(id);
-  }
-  return {
-    schemaVersion,
+  return projectRecord({
     id: 'p_e2e',
     title: '测试剧本',
-    format: 'chinese',
-    scenes,
-    runningOrder,
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+    scenes: roomScenes('s_e2e', sceneCount),
+    schemaVersion,
+  });
 }
 
 describe('the script editor', () => {

@@ -137,3 +137,36 @@ export function itvProject(specs: ItvSceneSpec[], extra: Record<string, unknown>
     ...extra,
   });
 }
+
+/** `count` scenes `${prefix}1` … headed "内景 房间N - 日", each with the action "第N场的动作。". */
+export const roomScenes = (prefix: string, count: number) =>
+  Array.from({ length: count }, (_, k) =>
+    sceneRecord(`${prefix}${k + 1}`, `内景 房间${k + 1} - 日`, [para('action', `第${k + 1}场的动作。`)], {
+      beatId: null,
+    }),
+  );
+
+/** A series record of the current schema holding `episodes`, the first of them active; other fields as given. */
+export function seriesRecord({
+  id,
+  title,
+  episodes,
+  ...rest
+}: {
+  id: string;
+  title: string;
+  episodes: readonly { id: string }[];
+  [field: string]: unknown;
+}) {
+  return {
+    kind: 'series',
+    schemaVersion: 15,
+    id,
+    title,
+    bible: { cast: [] },
+    episodes,
+    activeEpisodeId: episodes[0]?.id,
+    meta: { createdAt: NOW, updatedAt: NOW },
+    ...rest,
+  };
+}

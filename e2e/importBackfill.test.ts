@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { appsClosedAfterEach, startSeeded, waitFor } from './harness.js';
-import { loopbackAiSettings } from './fixtures.js';
+import { loopbackAiSettings, para, projectRecord, sceneRecord, seriesRecord } from './fixtures.js';
 
 let provider: FakeProvider;
 const running = appsClosedAfterEach();
@@ -14,47 +14,16 @@ beforeAll(async () => {
 });
 afterAll(() => provider.close());
 
-const NOW = '2026-01-01T00:00:00.000Z';
-
 function episode(id: string, title: string, heading: string) {
-  const sceneId = `s_${id}`;
-  return {
-    schemaVersion: 15,
-    id,
-    title,
-    format: 'hollywood',
-    scenes: {
-      [sceneId]: {
-        id: sceneId,
-        heading,
-        lineId: null,
-        docJSON: {
-          type: 'scene',
-          attrs: { id: sceneId, lineId: null, beatId: null },
-          content: [
-            { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
-            { type: 'action', content: [{ type: 'text', text: '旧的一场。' }] },
-          ],
-        },
-      },
-    },
-    runningOrder: [sceneId],
-    lines: [],
-    sections: [],
-    meta: { createdAt: NOW, updatedAt: NOW },
-  };
+  const scene = sceneRecord(`s_${id}`, heading, [para('action', '旧的一场。')], { beatId: null });
+  return projectRecord({ id, title, format: 'hollywood', scenes: [scene] });
 }
 
-const SERIES = {
-  kind: 'series',
-  schemaVersion: 15,
+const SERIES = seriesRecord({
   id: 'series_backfill',
   title: '海港',
-  bible: { cast: [] },
   episodes: [episode('ep_1', '第1集', '内景 旧屋 - 日'), episode('ep_2', '第2集', '外景 田野 - 日')],
-  activeEpisodeId: 'ep_1',
-  meta: { createdAt: NOW, updatedAt: NOW },
-};
+});
 
 const FOUNTAIN = [
   'Title: 灯塔',

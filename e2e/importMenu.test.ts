@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { runMenu } from './menuBar.js';
 import { appsClosedAfterEach, startApp, tempDir, waitFor } from './harness.js';
+import { para, projectRecord, sceneRecord, seriesRecord } from './fixtures.js';
 
 const running = appsClosedAfterEach();
 
@@ -16,35 +17,9 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
-const NOW = '2026-01-01T00:00:00.000Z';
-
 function episodeProject(id: string, title: string, heading: string, action: string) {
-  const sceneId = `s_${id}1`;
-  return {
-    schemaVersion: 15,
-    id,
-    title,
-    format: 'hollywood',
-    scenes: {
-      [sceneId]: {
-        id: sceneId,
-        heading,
-        lineId: null,
-        docJSON: {
-          type: 'scene',
-          attrs: { id: sceneId, lineId: null, beatId: null },
-          content: [
-            { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
-            { type: 'action', content: [{ type: 'text', text: action }] },
-          ],
-        },
-      },
-    },
-    runningOrder: [sceneId],
-    lines: [],
-    sections: [],
-    meta: { createdAt: NOW, updatedAt: NOW },
-  };
+  const scene = sceneRecord(`s_${id}1`, heading, [para('action', action)], { beatId: null });
+  return projectRecord({ id, title, format: 'hollywood', scenes: [scene] });
 }
 
 const IMPORTED = 'Title: Harbour Lights\n\nINT. LIGHTHOUSE - NIGHT\n\nThe lamp turns over the water.\n';
@@ -141,16 +116,7 @@ describe('import through the menu', () => {
     const second = episodeProject('ep_2', '第2集', 'EXT. FIELD - DAY', 'The second episode.');
     fs.writeFileSync(
       seriesFile,
-      JSON.stringify({
-        kind: 'series',
-        schemaVersion: 15,
-        id: 'series_e2e',
-        title: 'Coast',
-        bible: { cast: [] },
-        episodes: [first, second],
-        activeEpisodeId: 'ep_1',
-        meta: { createdAt: NOW, updatedAt: NOW },
-      }),
+      JSON.stringify(seriesRecord({ id: 'series_e2e', title: 'Coast', episodes: [first, second] })),
     );
     const fountainFile = path.join(dir, 'episode.fountain');
     fs.writeFileSync(fountainFile, IMPORTED);

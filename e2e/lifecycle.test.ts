@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { runMenu } from './menuBar.js';
 import { startApp, reloadPage, tempDir, waitFor, type RunningApp } from './harness.js';
+import { projectRecord, roomScenes } from './fixtures.js';
 
 let running: RunningApp[] = [];
 let dirs: string[] = [];
@@ -29,37 +30,8 @@ async function shot(page: Page, name: string) {
 }
 
 /** A reload from the page itself (the host's close gate takes one from outside for a close). */
-function sceneJson(id: string, heading: string, action: string) {
-  return {
-    type: 'scene',
-    attrs: { id, lineId: null, beatId: null },
-    content: [
-      { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
-      { type: 'action', content: [{ type: 'text', text: action }] },
-    ],
-  };
-}
-
 function projectOf(sceneCount: number, title = '测试剧本', schemaVersion = 15) {
-  const scenes: Record<string, unknown> = {};
-  const runningOrder: string[] = [];
-  for (let i = 1; i <= sceneCount; i++) {
-    const id = `s_life${i}`;
-    const heading = `内景 房间${i} - 日`;
-    scenes[id] = { id, heading, docJSON: sceneJson(id, heading, `第${i}场的动作。`), lineId: null };
-    runningOrder.push(id);
-  }
-  return {
-    schemaVersion,
-    id: 'p_life',
-    title,
-    format: 'chinese',
-    scenes,
-    runningOrder,
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  return projectRecord({ id: 'p_life', title, scenes: roomScenes('s_life', sceneCount), schemaVersion });
 }
 
 /** The window in Chinese, optionally with a cached project. */

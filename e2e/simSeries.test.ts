@@ -9,6 +9,7 @@ import { startFakeProvider, type FakeProvider } from '../host/ai/testing/fakePro
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { runMenu } from './menuBar.js';
 import { startApp, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
+import { seriesRecord } from './fixtures.js';
 import {
   fillSimSetup,
   loopbackAiSettings,
@@ -34,16 +35,12 @@ function series() {
     ...oneSceneProject({ id: `ep_${n}`, title: `第${n}集`, heading, action: '雾很大。', cast: CAST }),
     cast: undefined,
   });
-  return {
-    kind: 'series',
-    schemaVersion: 15,
+  return seriesRecord({
     id: 'series_sim',
     title: '长夜',
     bible: { cast: CAST },
     episodes: [episode(1, '内景 码头 - 夜'), episode(2, '外景 渡口 - 日')],
-    activeEpisodeId: 'ep_1',
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  });
 }
 
 const toasts = (page: Page) => page.$$eval('.sp-toast-msg', (els) => els.map((e) => e.textContent ?? ''));
