@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSeeded, type RunningApp } from './harness.js';
+import { dragBetween } from './pointerSteps.js';
 import { itvProject } from './fixtures.js';
 
 let running: RunningApp | null = null;
@@ -35,14 +36,6 @@ function project() {
 const card = (page: Page, id: string) => page.locator(`.react-flow__node[data-id="${id}"]`);
 const edges = (page: Page, prefix: string) => page.locator(`.react-flow__edge[data-id^="${prefix}"]`);
 const toast = (page: Page) => page.locator('.sp-toast-msg').last().textContent();
-
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++)
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
-  await page.mouse.up();
-}
 
 /** Waits until the element stops moving (the canvas's fit animation has ended). */
 async function settled(locator: ReturnType<Page['locator']>) {
@@ -91,7 +84,7 @@ describe('the branch canvas', () => {
     const out = (await card(page, 's_i1')
       .locator('.react-flow__handle[data-handleid="cout"]')
       .boundingBox())!;
-    await drag(page, centre(out), centre((await card(page, 's_i5').boundingBox())!));
+    await dragBetween(page, centre(out), centre((await card(page, 's_i5').boundingBox())!));
     await expect.poll(() => toast(page)).toBe('已升级为 2 个选项（旧续接=选项①）→ 去正文补选项文案');
     await expect.poll(() => card(page, 's_i1').locator('.br-card-foot').textContent()).toBe('◇ 2 选项');
     expect(await edges(page, 'branch-s_i1-s_i2-choice-').count()).toBe(1);
@@ -119,7 +112,11 @@ describe('the branch canvas', () => {
     const end = page.locator(
       '.react-flow__edge[data-id^="branch-s_i2-s_i4-choice-"] .react-flow__edgeupdater-target',
     );
-    await drag(page, centre((await end.boundingBox())!), centre((await card(page, 's_i3').boundingBox())!));
+    await dragBetween(
+      page,
+      centre((await end.boundingBox())!),
+      centre((await card(page, 's_i3').boundingBox())!),
+    );
     await expect.poll(() => toast(page)).toBe('已改选项目标（Ctrl+Z 撤销）');
     await expect.poll(() => edges(page, 'branch-s_i2-s_i3-choice-').count()).toBe(2);
     expect(await edges(page, 'branch-s_i2-s_i4-choice-').count()).toBe(0);
@@ -143,7 +140,7 @@ describe('the branch canvas', () => {
 
     // A drag from the anchor's handle moves the start.
     const anchorOut = page.locator('.react-flow__node-branchAnchor .react-flow__handle[data-handleid="out"]');
-    await drag(
+    await dragBetween(
       page,
       centre((await anchorOut.boundingBox())!),
       centre((await card(page, 's_i3').boundingBox())!),

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appsClosedAfterEach, startSeeded, waitFor } from './harness.js';
+import { dragOnto } from './pointerSteps.js';
 import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 const running = appsClosedAfterEach();
@@ -45,25 +46,6 @@ const outlineScenes = (page: Page) =>
         `${e.closest('.outline-beat')?.querySelector('.outline-label')?.textContent}:${e.querySelector('.rail-scene-heading')?.textContent}`,
     ),
   );
-
-/** Drags from the centre of one element to a point of another, in small steps. */
-async function drag(page: Page, from: string, to: string, where: 'upper' | 'lower' | 'centre' = 'centre') {
-  const a = (await page.locator(from).boundingBox())!;
-  const b = (await page.locator(to).boundingBox())!;
-  const y =
-    where === 'upper'
-      ? b.y + b.height * 0.25
-      : where === 'lower'
-        ? b.y + b.height * 0.75
-        : b.y + b.height / 2;
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++)
-    await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2 + ((y - a.y - a.height / 2) * i) / 8);
-  await page.waitForTimeout(50);
-  await page.mouse.up();
-  await page.waitForTimeout(100);
-}
 
 describe('the workspace layout', () => {
   it('keeps the editor scroll position and selection over stage changes', async () => {
@@ -132,16 +114,16 @@ describe('the workspace layout', () => {
       '转折:内景 房间4 - 日',
     ]);
     const row = (n: number) => `.outline-tree .rail-scene[data-scene-id="s_e2e${n}"]`;
-    await drag(page, row(1), row(2), 'upper');
+    await dragOnto(page, row(1), row(2), 'upper');
     expect((await outlineScenes(page))[0]).toBe('开场:内景 房间1 - 日');
-    await drag(page, row(1), row(2), 'lower');
+    await dragOnto(page, row(1), row(2), 'lower');
     expect(await outlineScenes(page)).toEqual([
       '开场:内景 房间2 - 日',
       '开场:内景 房间1 - 日',
       '开场:内景 房间3 - 日',
       '转折:内景 房间4 - 日',
     ]);
-    await drag(page, row(3), row(4), 'upper');
+    await dragOnto(page, row(3), row(4), 'upper');
     expect(await outlineScenes(page)).toEqual([
       '开场:内景 房间2 - 日',
       '开场:内景 房间1 - 日',
@@ -157,7 +139,7 @@ describe('the workspace layout', () => {
     await page.locator('.outline-tree').waitFor({ state: 'detached' });
     const flat = () => page.$$eval('.rail-list .rail-scene-heading', (els) => els.map((e) => e.textContent));
     const order = await flat();
-    await drag(page, '.rail-list .rail-scene >> nth=0', '.rail-list .rail-scene >> nth=2');
+    await dragOnto(page, '.rail-list .rail-scene >> nth=0', '.rail-list .rail-scene >> nth=2');
     expect(await flat()).toEqual(order);
   });
 

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { runMenu } from './menuBar.js';
 import { appsClosedAfterEach, startSeeded, waitFor } from './harness.js';
+import { dragOnto } from './pointerSteps.js';
 import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 const running = appsClosedAfterEach();
@@ -43,24 +44,6 @@ const rooms = (n: number, more: Partial<SceneSpec> = {}) =>
 const headings = (page: Page) =>
   page.$$eval('.ProseMirror .sp-scene_heading', (els) => els.map((e) => e.textContent));
 const cached = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('qlmr:project') ?? '{}'));
-
-async function drag(page: Page, from: string, to: string, where: 'upper' | 'lower' | 'centre' = 'centre') {
-  const a = (await page.locator(from).boundingBox())!;
-  const b = (await page.locator(to).boundingBox())!;
-  const y =
-    where === 'upper'
-      ? b.y + b.height * 0.25
-      : where === 'lower'
-        ? b.y + b.height * 0.75
-        : b.y + b.height / 2;
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++)
-    await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2 + ((y - a.y - a.height / 2) * i) / 8);
-  await page.waitForTimeout(50);
-  await page.mouse.up();
-  await page.waitForTimeout(100);
-}
 
 async function contextEntry(page: Page, row: string, label: string) {
   await page.locator(row).click({ button: 'right' });
@@ -237,7 +220,7 @@ describe('the sidebar actions', () => {
       'the redone tier',
     );
 
-    await drag(
+    await dragOnto(
       page,
       '.rail-tier-group[data-tier="onstage"] .rail-char >> nth=0',
       '.rail-tier-group[data-tier="onstage"] .rail-char >> nth=1',
@@ -291,13 +274,13 @@ describe('the sidebar actions', () => {
     expect(await page.locator('.rail-line.is-active').textContent()).toContain('主线');
     const order = await flat();
     expect(order).toHaveLength(3);
-    await drag(page, '.rail-list .rail-scene >> nth=0', '.rail-list .rail-scene >> nth=2');
+    await dragOnto(page, '.rail-list .rail-scene >> nth=0', '.rail-list .rail-scene >> nth=2');
     expect(await flat()).toEqual(order);
     expect(await headings(page)).toEqual(order);
     expect(await page.locator('.rail-scene.is-dragging').count()).toBe(0);
 
     await page.locator('.rail-line').filter({ hasText: '全部' }).click();
-    await drag(page, '.rail-list .rail-scene >> nth=0', '.rail-list .rail-scene >> nth=2');
+    await dragOnto(page, '.rail-list .rail-scene >> nth=0', '.rail-list .rail-scene >> nth=2');
     await waitFor(async () => (await flat())[2] === order[0], 3000, 'the reorder without a filter');
     expect(await headings(page)).toEqual([order[1], order[2], order[0]]);
   });

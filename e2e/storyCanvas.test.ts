@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { startSeeded, tempDir, type RunningApp } from './harness.js';
+import { dragBetween } from './pointerSteps.js';
 import { para, projectRecord, sceneRecord, textRun } from './fixtures.js';
 import { runMenu } from './menuBar.js';
 
@@ -89,14 +90,6 @@ const zoom = (page: Page) =>
   page
     .locator('.react-flow__viewport')
     .evaluate((el) => Number(/scale\(([\d.]+)\)/.exec((el as HTMLElement).style.transform)?.[1] ?? 'NaN'));
-
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++)
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
-  await page.mouse.up();
-}
 
 const centre = async (page: Page, selector: string) => {
   const b = (await page.locator(selector).boundingBox())!;
@@ -197,7 +190,7 @@ describe('the story canvas', () => {
     const a = await centre(page, '.react-flow__node[data-id="s_k1"] .sc-card-head .sc-num');
     const c = await centre(page, '.react-flow__node[data-id="s_k3"]');
     const d = await centre(page, '.react-flow__node[data-id="s_k4"]');
-    await drag(page, a, { x: (c.x + d.x) / 2 - 10, y: a.y });
+    await dragBetween(page, a, { x: (c.x + d.x) / 2 - 10, y: a.y });
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/canvas-dragged.png` });
     await expect
       .poll(() => headings(page))
@@ -261,7 +254,7 @@ describe('the story canvas', () => {
     await page.locator('.react-flow__node[data-id="anchor-start"]').hover();
     const from = await centre(page, '.react-flow__node[data-id="anchor-start"] .react-flow__handle-right');
     const to = await centre(page, '.react-flow__node[data-id="s_k3"]');
-    await drag(page, from, to);
+    await dragBetween(page, from, to);
     await expect
       .poll(async () =>
         (await toasts(page)).some((t) => /已跳过中间 2 场（移出成片，(⌘|Ctrl\+)Z 撤销）/.test(t)),
@@ -278,7 +271,7 @@ describe('the story canvas', () => {
     await expect.poll(() => page.locator('.sc-toolbar .sc-mode-free[aria-pressed="true"]').count()).toBe(1);
     const before = await nodeAt(page, 's_k2');
     const b = await centre(page, '.react-flow__node[data-id="s_k2"] .sc-title');
-    await drag(page, b, { x: b.x + 40, y: b.y + 160 });
+    await dragBetween(page, b, { x: b.x + 40, y: b.y + 160 });
     await expect.poll(async () => (await nodeAt(page, 's_k2')).y).toBeGreaterThan(before.y + 100);
     const moved = await nodeAt(page, 's_k2');
     await page.keyboard.press('Control+Alt+Digit1');
@@ -301,7 +294,7 @@ describe('the story canvas', () => {
     await expect.poll(() => page.locator('.sc-mode-free[aria-pressed="true"]').count()).toBe(1);
     const start = await nodeAt(page, 's_k2');
     const grab = await centre(page, '.react-flow__node[data-id="s_k2"] .sc-title');
-    await drag(page, grab, { x: grab.x + 30, y: grab.y + 150 });
+    await dragBetween(page, grab, { x: grab.x + 30, y: grab.y + 150 });
     await expect.poll(async () => (await nodeAt(page, 's_k2')).y).toBeGreaterThan(start.y + 100);
     const placed = await nodeAt(page, 's_k2');
 
@@ -312,7 +305,7 @@ describe('the story canvas', () => {
       .poll(async () => (await toasts(page)).some((t) => t.includes('当前摆放已存入布局槽 1')))
       .toBe(true);
     const again = await centre(page, '.react-flow__node[data-id="s_k2"] .sc-title');
-    await drag(page, again, { x: again.x + 120, y: again.y - 60 });
+    await dragBetween(page, again, { x: again.x + 120, y: again.y - 60 });
     await expect.poll(async () => (await nodeAt(page, 's_k2')).x).toBeGreaterThan(placed.x + 60);
     await page.locator('.sc-slot-btn').click();
     await page.locator('.sc-slot-row').nth(0).locator('.sc-slot-restore').click();

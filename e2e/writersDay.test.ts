@@ -12,6 +12,7 @@ import { profileProcesses } from '../host/platform/browserProcesses.js';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { runMenu } from './menuBar.js';
 import { ROOT, startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+import { dragOnto } from './pointerSteps.js';
 import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 const run = promisify(execFile);
@@ -117,18 +118,7 @@ function chineseProject() {
 }
 
 /** Drags from the centre of one element to a point of another, in small steps. */
-async function drag(from: string, to: string, where: 'upper' | 'lower') {
-  const a = (await page.locator(from).boundingBox())!;
-  const b = (await page.locator(to).boundingBox())!;
-  const y = b.y + b.height * (where === 'upper' ? 0.25 : 0.75);
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++)
-    await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2 + ((y - a.y - a.height / 2) * i) / 8);
-  await page.waitForTimeout(50);
-  await page.mouse.up();
-  await page.waitForTimeout(100);
-}
+const drag = (from: string, to: string, where: 'upper' | 'lower') => dragOnto(page, from, to, where);
 
 /** The processes whose command line names this walk's user-data folder. */
 function ours(): string[] {
