@@ -5,7 +5,7 @@ import path from 'node:path';
 import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+import { ROOT, type RunningApp, startReady, tempDir } from './harness.js';
 
 let app: RunningApp;
 let page: Page;
@@ -39,10 +39,7 @@ async function bundle(): Promise<string> {
 
 beforeAll(async () => {
   const code = await bundle();
-  app = await startApp();
-  page = await app.mainPage();
-  await page.locator('.app-shell').waitFor();
-  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
+  ({ app, page } = await startReady({}, '.app-shell'));
   await page.evaluate(code);
 }, 120_000);
 

@@ -187,18 +187,19 @@ export async function seedStorage(page: Page, entries: Record<string, string>): 
 }
 
 /**
- * Starts the host and waits until the main window shows `ready` and the splash window has closed; the app joins
- * `running` as soon as it runs.
+ * Starts the host and waits until the main window shows `ready` (a selector, or a condition of the page) and the
+ * splash window has closed; the app joins `running` as soon as it runs.
  */
 export async function startReady(
   options: StartOptions = {},
-  ready = '.ProseMirror',
+  ready: string | (() => boolean) = '.ProseMirror',
   running?: RunningApp[],
 ): Promise<SeededApp> {
   const app = await startApp(options);
   running?.push(app);
   const page = await app.mainPage();
-  await page.waitForSelector(ready);
+  if (typeof ready === 'string') await page.waitForSelector(ready);
+  else await page.waitForFunction(ready);
   await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
   return { app, page };
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+import { type RunningApp, startReady, tempDir } from './harness.js';
 import { hasSoffice } from './exportSteps.js';
 import { interchangeBundle } from './interchangeBundle.js';
 
@@ -37,10 +37,7 @@ const HAND_WRITTEN = [
 
 beforeAll(async () => {
   const { code, css } = await interchangeBundle();
-  app = await startApp();
-  page = await app.mainPage();
-  await page.locator('.app-shell').waitFor();
-  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
+  ({ app, page } = await startReady({}, '.app-shell'));
   await page.addStyleTag({ content: css });
   await page.evaluate(code);
 }, 120_000);

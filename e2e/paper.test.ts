@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAPER_CAPTURE_SCRIPT } from '../host/print/capture.js';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+import { type RunningApp, startReady, tempDir } from './harness.js';
 import { paperBundle } from './paperBundle.js';
 
 const run = promisify(execFile);
@@ -19,11 +19,8 @@ const dir = tempDir('qlmr-paper-pdf-');
 
 beforeAll(async () => {
   const code = await paperBundle();
-  app = await startApp({ dialogs });
+  ({ app, page } = await startReady({ dialogs }, () => 'qlmrNative' in window));
   app.platform.openPath = async () => undefined;
-  page = await app.mainPage();
-  await page.waitForFunction(() => 'qlmrNative' in window);
-  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
   await page.evaluate(code);
 }, 120_000);
 

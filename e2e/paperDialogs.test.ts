@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+import { type RunningApp, startReady, tempDir } from './harness.js';
 import { paperDialogsBundle } from './paperDialogsBundle.js';
 
 let app: RunningApp;
@@ -14,10 +14,7 @@ const SHOTS = process.env['QLMR_SHOTS'] ? path.resolve(process.env['QLMR_SHOTS']
 
 beforeAll(async () => {
   const code = await paperDialogsBundle();
-  app = await startApp();
-  page = await app.mainPage();
-  await page.locator('.app-shell').waitFor();
-  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
+  ({ app, page } = await startReady({}, '.app-shell'));
   await page.evaluate(code);
 }, 120_000);
 

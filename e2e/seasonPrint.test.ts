@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, tempDir, waitFor, type RunningApp } from './harness.js';
+import { type RunningApp, startReady, tempDir } from './harness.js';
 import { testBundle } from './testBundle.js';
 
 let app: RunningApp;
@@ -13,10 +13,7 @@ const dir = tempDir('qlmr-season-');
 
 beforeAll(async () => {
   const code = await testBundle('app/interchange/testing/seasonMount.ts', 'qlmrSeasonMount');
-  app = await startApp();
-  page = await app.mainPage();
-  await page.waitForFunction(() => 'qlmrNative' in window);
-  await waitFor(() => app.app.splashWindow === null, 15_000, 'the splash window to close');
+  ({ app, page } = await startReady({}, () => 'qlmrNative' in window));
   await page.evaluate(code);
 }, 120_000);
 
