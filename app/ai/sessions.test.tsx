@@ -1,10 +1,8 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAiLocale } from '../boot/locale';
 import { invalidateAiScope } from '../model/index';
 import { setAiClock } from './clock';
-import { resetAiUsageForTests } from './client';
 import {
   addRestoredAiSession,
   checkAiSessionApplicable,
@@ -13,20 +11,15 @@ import {
   getAiSession,
   getAiSessions,
   onAiSessionsCleared,
-  resetAiSessionsForTests,
   startAiSession,
   useAiSession,
   viewAiSession,
   type StartAiSessionInput,
 } from './sessions';
-import {
-  AI_TASK_EXPIRY_MS,
-  addFinishedAiTask,
-  cancelAndAbortAiTask,
-  getAiTask,
-  resetAiTasksForTests,
-} from './tasks';
-import { FakeAiBridge, flushAi } from './testing/fakeBridge';
+import { AI_TASK_EXPIRY_MS, addFinishedAiTask, cancelAndAbortAiTask, getAiTask } from './tasks';
+import type { FakeAiBridge } from './testing/fakeBridge';
+import { flushAi } from './testing/fakeBridge';
+import { freshAiWithBridge } from './testing/freshAi';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -35,15 +28,11 @@ let uninstall: () => void;
 let now = 5_000_000;
 let restoreClock: () => number;
 beforeEach(() => {
-  setAiLocale('zh-CN');
-  resetAiTasksForTests();
-  resetAiSessionsForTests();
-  resetAiUsageForTests();
-  bridge = new FakeAiBridge();
-  uninstall = bridge.install();
+  ({ bridge, uninstall } = freshAiWithBridge());
   now = 5_000_000;
   restoreClock = setAiClock(() => now);
 });
+
 afterEach(() => {
   uninstall();
   setAiClock(restoreClock);

@@ -1,10 +1,8 @@
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { setAiLocale, setLocale } from '../../boot/locale';
-import { resetAiUsageForTests } from '../../ai/client';
-import { resetAiSessionsForTests } from '../../ai/sessions';
-import { resetAiTasksForTests } from '../../ai/tasks';
-import { FakeAiBridge, flushAi } from '../../ai/testing/fakeBridge';
+import { setLocale } from '../../boot/locale';
+import type { FakeAiBridge } from '../../ai/testing/fakeBridge';
+import { flushAi } from '../../ai/testing/fakeBridge';
 import { makeSceneReviewItemId } from '../../ai';
 import { CoverageReportDialog } from '../analysis/CoverageReportDialog';
 import { SceneReviewDialog } from '../analysis/SceneReviewDialog';
@@ -14,6 +12,7 @@ import { CastGroupDialog } from './CastGroupDialog';
 import { CharacterCoreDialog } from './CharacterCoreDialog';
 import { RelatedCharactersDialog } from './RelatedCharactersDialog';
 import { rootPerTest } from '../../ui/testing/testRoot';
+import { freshAiWithBridge } from '../../ai/testing/freshAi';
 
 let bridge: FakeAiBridge;
 let uninstall: () => void;
@@ -21,12 +20,7 @@ let uninstall: () => void;
 const dom = rootPerTest({
   setUp: () => {
     setLocale('zh-CN');
-    setAiLocale('zh-CN');
-    resetAiTasksForTests();
-    resetAiSessionsForTests();
-    resetAiUsageForTests();
-    bridge = new FakeAiBridge();
-    uninstall = bridge.install();
+    ({ bridge, uninstall } = freshAiWithBridge());
   },
   tearDown: () => uninstall(),
 });

@@ -1,21 +1,16 @@
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { setAiLocale, setLocale } from '../../boot/locale';
-import {
-  AI_SETTINGS_KEY,
-  readAiSettings,
-  resetAiSessionsForTests,
-  resetAiTasksForTests,
-  resetAiUsageForTests,
-  updateAiSettings,
-} from '../../ai/index';
-import { FakeAiBridge, flushAi } from '../../ai/testing/fakeBridge';
+import { setLocale } from '../../boot/locale';
+import { AI_SETTINGS_KEY, readAiSettings, updateAiSettings } from '../../ai/index';
+import type { FakeAiBridge } from '../../ai/testing/fakeBridge';
+import { flushAi } from '../../ai/testing/fakeBridge';
 import { AiSettingsPanel } from './AiSettingsPanel';
 import { CopilotPanel, type CopilotPanelProps } from './CopilotPanel';
 import type { CopilotTopic } from '../../ai/index';
 import { translate } from '../../boot/translate';
 import { PersonaPanel } from './PersonaPanel';
 import { rootPerTest } from '../../ui/testing/testRoot';
+import { freshAiWithBridge } from '../../ai/testing/freshAi';
 
 // The settings panel reads the bridge once when its module loads.
 const bridge = vi.hoisted(() => {
@@ -30,13 +25,8 @@ const dom = rootPerTest({
   setUp: () => {
     localStorage.clear();
     setLocale('zh-CN');
-    setAiLocale('zh-CN');
-    resetAiTasksForTests();
-    resetAiSessionsForTests();
-    resetAiUsageForTests();
-    fake = new FakeAiBridge();
+    fake = freshAiWithBridge().bridge;
     bridge.current = fake;
-    fake.install();
   },
   tearDown: () => vi.useRealTimers(),
 });

@@ -1,44 +1,23 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAiLocale, setLocale } from '../../boot/locale';
-import { resetAiUsageForTests } from '../client';
-import {
-  getAiSession,
-  resetAiSessionsForTests,
-  startAiSession,
-  useAiSession,
-  viewAiSession,
-} from '../sessions';
-import { resetAiTasksForTests } from '../tasks';
-import { FakeAiBridge, flushAi } from '../testing/fakeBridge';
+import { describe, expect, it, vi } from 'vitest';
+import { setLocale } from '../../boot/locale';
+import { getAiSession, startAiSession, useAiSession, viewAiSession } from '../sessions';
+import type { FakeAiBridge } from '../testing/fakeBridge';
+import { flushAi } from '../testing/fakeBridge';
 import { AiResultFrame } from './AiResultFrame';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { freshAiWithBridge } from '../testing/freshAi';
+import { rootPerTest } from '../../ui/testing/testRoot';
 
 let bridge: FakeAiBridge;
 let uninstall: () => void;
-let container: HTMLElement;
-let root: Root;
 
-beforeEach(() => {
-  setLocale('zh-CN');
-  setAiLocale('zh-CN');
-  resetAiTasksForTests();
-  resetAiSessionsForTests();
-  resetAiUsageForTests();
-  bridge = new FakeAiBridge();
-  uninstall = bridge.install();
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
+const dom = rootPerTest({
+  setUp: () => {
+    setLocale('zh-CN');
+    ({ bridge, uninstall } = freshAiWithBridge());
+  },
+  tearDown: () => uninstall(),
 });
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-  uninstall();
-});
-
 function Host(props: { onClose(): void; onApply(): void; onSid(sid: string): void }) {
   const { session, sid } = useAiSession('frameTest', null, props.onSid, () =>
     startAiSession({
@@ -61,13 +40,13 @@ function Host(props: { onClose(): void; onApply(): void; onSid(sid: string): voi
   );
 }
 
-const $ = (selector: string) => container.querySelector<HTMLElement>(selector);
-const buttons = () => [...container.querySelectorAll<HTMLButtonElement>('.ai-frame-actions button')];
+const $ = (selector: string) => dom.container.querySelector<HTMLElement>(selector);
+const buttons = () => [...dom.container.querySelectorAll<HTMLButtonElement>('.ai-frame-actions button')];
 
 async function mount() {
   const calls = { close: vi.fn(), apply: vi.fn(), sid: '' };
   await act(async () => {
-    root.render(<Host onClose={calls.close} onApply={calls.apply} onSid={(s) => (calls.sid = s)} />);
+    dom.root.render(<Host onClose={calls.close} onApply={calls.apply} onSid={(s) => (calls.sid = s)} />);
   });
   return calls;
 }
@@ -130,13 +109,15 @@ describe('AiResultFrame', () => {
         onRetry={run}
       />
     );
-    await act(async () => root.render(frame(null)));
+    await act(async () => dom.root.render(frame(null)));
     expect($('.ai-frame')?.dataset.phase).toBe('idle');
     expect($('.idle')?.textContent).toBe('未开始');
     expect(buttons().map((b) => b.textContent)).toEqual(['生成']);
     act(() => buttons()[0].click());
     expect(run).toHaveBeenCalledTimes(1);
-    await act(async () => root.render(frame({ phase: 'error', text: '', error: '出错了', neutral: false })));
+    await act(async () =>
+      dom.root.render(frame({ phase: 'error', text: '', error: '出错了', neutral: false })),
+    );
     expect($('.idle')).toBeNull();
     expect($('.ai-frame-error')?.textContent).toBe('出错了');
     expect(buttons().map((b) => b.textContent)).toEqual(['关闭', '重试']);
