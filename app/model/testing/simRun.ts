@@ -1,7 +1,7 @@
 // One small rehearsal run for prompt tests: a concurrent scene with an entrance and an exit, and a relay scene
 // whose last segment is not ruled yet.
 import { buildSimPrefix } from '../sim/prefix';
-import type { SimProposal, SimRun } from '../sim/types';
+import type { SimBeat, SimProposal, SimRun } from '../sim/types';
 import type { CastMember, LoreEntry } from '../types';
 
 export const SIM_FIXTURE_CAST: CastMember[] = [
@@ -50,6 +50,15 @@ const ok = (who: string, raw: string, outer: SimProposal['outer']): SimProposal 
   violations: [],
   status: 'ok',
 });
+/** A relay beat: `who` speaking to `to`, the actor's answer as it came and as it reads, and its ruling. */
+const beat = (
+  index: number,
+  who: string,
+  to: string[],
+  raw: string,
+  outer: SimProposal['outer'],
+  ruling: SimBeat['ruling'] = null,
+): SimBeat => ({ index, who, to, proposal: ok(who, raw, outer), ruling });
 const failed: SimProposal = {
   raw: '',
   inner: '',
@@ -186,23 +195,16 @@ export const SIM_FIXTURE_RUN: SimRun = {
           ruling: null,
           closed: false,
           beats: [
-            {
-              index: 1,
-              who: '周砚',
-              to: ['林澈'],
-              proposal: ok('周砚', '【言行】周砚\n副本在哪？\n【说给】林澈', [
-                { kind: 'dialogue', who: '', text: '副本在哪？' },
-              ]),
-              ruling: null,
-            },
-            {
-              index: 2,
-              who: '林澈',
-              to: ['周砚'],
-              proposal: ok('林澈', '【言行】林澈\n（冷笑）你猜。\n【说给】周砚', [
-                { kind: 'dialogue', who: '', text: '你猜。', parenthetical: '冷笑' },
-              ]),
-              ruling: {
+            beat(1, '周砚', ['林澈'], '【言行】周砚\n副本在哪？\n【说给】林澈', [
+              { kind: 'dialogue', who: '', text: '副本在哪？' },
+            ]),
+            beat(
+              2,
+              '林澈',
+              ['周砚'],
+              '【言行】林澈\n（冷笑）你猜。\n【说给】周砚',
+              [{ kind: 'dialogue', who: '', text: '你猜。', parenthetical: '冷笑' }],
+              {
                 raw: '【裁定】周砚：生效\n林澈：生效\n【舞台】照原样\n【下一步】插入：舱门被风撞开 → 接：林澈\n【侧记】林澈：她手里有刀',
                 verdicts: [
                   { who: '周砚', effect: 'full', note: '' },
@@ -218,25 +220,13 @@ export const SIM_FIXTURE_RUN: SimRun = {
                 covers: 2,
                 allowance: 2,
               },
-            },
-            {
-              index: 3,
-              who: '林澈',
-              to: ['周砚'],
-              proposal: ok('林澈', '【言行】林澈去关舱门。\n【说给】无', [
-                { kind: 'action', who: '', text: '林澈去关舱门。' },
-              ]),
-              ruling: null,
-            },
-            {
-              index: 4,
-              who: '周砚',
-              to: ['林澈'],
-              proposal: ok('周砚', '【言行】周砚\n别动。\n【说给】林澈', [
-                { kind: 'dialogue', who: '', text: '别动。' },
-              ]),
-              ruling: null,
-            },
+            ),
+            beat(3, '林澈', ['周砚'], '【言行】林澈去关舱门。\n【说给】无', [
+              { kind: 'action', who: '', text: '林澈去关舱门。' },
+            ]),
+            beat(4, '周砚', ['林澈'], '【言行】周砚\n别动。\n【说给】林澈', [
+              { kind: 'dialogue', who: '', text: '别动。' },
+            ]),
           ],
         },
       ],
