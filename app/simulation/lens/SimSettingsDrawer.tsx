@@ -16,7 +16,7 @@ import {
   ReasoningLevelSelect,
 } from '../../ai';
 import { SIM_PACES, SIM_TIERS, simFeatureKey, type SimTier } from '../../model/sim';
-import { Icon, useOverlay } from '../../ui';
+import { IconButton, useOverlay } from '../../ui';
 import { SIM_CALL_PARAMS } from '../calls';
 import { setSimAgentTier, setSimPace } from '../runActions';
 import { getSimRuns, subscribeSimStore } from '../runStore';
@@ -174,15 +174,7 @@ function Drawer({ runId, onClose, onFlash }: SimSettingsDrawerProps) {
       <div className="sim-drawer" role="dialog" aria-label={t('sim.settings.title')}>
         <div className="sim-drawer-bar">
           <strong>{t('sim.settings.title')}</strong>
-          <button
-            type="button"
-            className="sp-icon-btn"
-            aria-label={t('sim.window.close')}
-            title={t('sim.window.close')}
-            onClick={onClose}
-          >
-            <Icon name="close" size={14} />
-          </button>
+          <IconButton icon="close" label={t('sim.window.close')} onClick={onClose} />
         </div>
         <div className="sim-drawer-body">
           <p className="sim-hint">{t('sim.settings.modelHint')}</p>

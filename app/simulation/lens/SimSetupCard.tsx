@@ -6,7 +6,7 @@ import { useLocale, useT } from '../../boot/localeHooks';
 import { TIME_OF_DAY_TERMS } from '../../model';
 import { SIM_INT_EXT, type SimMaxRounds, type SimSceneSetup } from '../../model/sim';
 import { isTimeOfDayTerm } from '../../interchange';
-import { Icon, useOverlay } from '../../ui';
+import { Icon, IconButton, useOverlay } from '../../ui';
 import { clampSimRounds } from '../rounds';
 import { SIM_NODE_WIDTH } from './lensModel';
 import { SIM_CAST_DRAG_TYPE } from './simLabels';
@@ -199,15 +199,13 @@ function SetupCardBody({
             {draft.present.map((name) => (
               <span key={name} className="sim-pill" style={{ background: data.colorOf(name) }}>
                 {name}
-                <button
-                  type="button"
+                <IconButton
                   className="sim-pill-remove"
-                  aria-label={t('sim.setup.removePresent', { name })}
-                  title={t('sim.setup.removePresent', { name })}
+                  icon="close"
+                  size={10}
+                  label={t('sim.setup.removePresent', { name })}
                   onClick={() => remove(name)}
-                >
-                  <Icon name="close" size={10} />
-                </button>
+                />
               </span>
             ))}
           </div>
