@@ -228,6 +228,24 @@ export function BudgetPanel(props: BudgetPanelProps) {
       if (!Number.isFinite(n) || n < 0 || n > 100 || r[key] === n) return null;
       return { ...r, [key]: n };
     });
+  /** A percentage rate's field under its label, with the refusal note while its last entry was refused. */
+  const pctField = (key: 'fringePct' | 'contingencyPct', label: string, tip: string) => (
+    <label className="sched-inline" title={tip}>
+      {label}
+      <BudgetNumberInput
+        key={refusals}
+        value={props.rates[key]}
+        max={100}
+        placeholder={t('budget.pctUnset')}
+        onCommit={(text, origin) => commitPct(key, text, origin)}
+      />
+      {refused === key && (
+        <span className="sched-warn-inline" role="alert">
+          {t('budget.pctRefused')}
+        </span>
+      )}
+    </label>
+  );
   const setCatRate = (cat: string, text: string) =>
     props.onChangeRates((r) => {
       const n = readNumber(text);
@@ -493,36 +511,8 @@ export function BudgetPanel(props: BudgetPanelProps) {
                 onCommit={(text) => setRate('perShootDay', text)}
               />
             </label>
-            <label className="sched-inline" title={t('budget.fringeRateTip')}>
-              {t('budget.fringeRateLabel')}
-              <BudgetNumberInput
-                key={refusals}
-                value={props.rates.fringePct}
-                max={100}
-                placeholder={t('budget.pctUnset')}
-                onCommit={(text, origin) => commitPct('fringePct', text, origin)}
-              />
-              {refused === 'fringePct' && (
-                <span className="sched-warn-inline" role="alert">
-                  {t('budget.pctRefused')}
-                </span>
-              )}
-            </label>
-            <label className="sched-inline" title={t('budget.contingencyRateTip')}>
-              {t('budget.contingencyRateLabel')}
-              <BudgetNumberInput
-                key={refusals}
-                value={props.rates.contingencyPct}
-                max={100}
-                placeholder={t('budget.pctUnset')}
-                onCommit={(text, origin) => commitPct('contingencyPct', text, origin)}
-              />
-              {refused === 'contingencyPct' && (
-                <span className="sched-warn-inline" role="alert">
-                  {t('budget.pctRefused')}
-                </span>
-              )}
-            </label>
+            {pctField('fringePct', t('budget.fringeRateLabel'), t('budget.fringeRateTip'))}
+            {pctField('contingencyPct', t('budget.contingencyRateLabel'), t('budget.contingencyRateTip'))}
           </div>
         </section>
         <section className="dfp-card">
