@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { startSeeded, waitFor, type RunningApp } from './harness.js';
+import { caretInProposal, runRailAi } from './aiSteps.js';
 import { loopbackAiSettings, para, projectRecord, sceneRecord } from './fixtures.js';
 
 let provider: FakeProvider;
@@ -83,14 +84,7 @@ describe('AI scene writing in the window', () => {
         sceneReply('内景 仓库 - 夜', '门被撞开。'),
       ];
 
-      await page.locator('.rail-ai-btn').click();
-      const entry = page.locator('.rail-ai-item', { hasText: '生成完整剧本' });
-      await waitFor(
-        async () => (await entry.getAttribute('aria-disabled')) === null,
-        10_000,
-        'AI to be ready',
-      );
-      await entry.click();
+      await runRailAi(page, '生成完整剧本');
       await waitFor(
         async () => (await toasts(page)).some((t) => t.includes('已生成 2/3 场正文（跳过：已有人写场 1）')),
         15_000,
@@ -153,17 +147,7 @@ describe('AI scene writing in the window', () => {
       );
       expect(await blocks(page)).toContain('note:场景：内景 书房 - 黎明\n动作：她把信烧了。');
       await page.locator('.copilot-fab').click();
-      await page.evaluate(() => {
-        const note = document.querySelector('.ProseMirror p[data-sp="note"]')!;
-        note.scrollIntoView({ block: 'center' });
-        (document.querySelector('.ProseMirror') as HTMLElement).focus();
-        const range = document.createRange();
-        range.setStart(document.createTreeWalker(note, NodeFilter.SHOW_TEXT).nextNode()!, 2);
-        range.collapse(true);
-        window.getSelection()!.removeAllRanges();
-        window.getSelection()!.addRange(range);
-      });
-      await page.waitForTimeout(150);
+      await caretInProposal(page);
       await page.locator('.menu-bar-label:text-is("修订")').click();
       await page
         .locator('.menu-bar-item, [role="menuitem"]', { hasText: '接受当前 AI 提议' })
@@ -194,14 +178,7 @@ describe('AI scene writing in the window', () => {
       provider.requests.length = 0;
       provider.replies = [sceneReply('外景 车站 - 日', '火车进站。')];
       provider.fallback = { kind: 'status', status: 500, body: 'boom' };
-      await page.locator('.rail-ai-btn').click();
-      const entry = page.locator('.rail-ai-item', { hasText: '生成完整剧本' });
-      await waitFor(
-        async () => (await entry.getAttribute('aria-disabled')) === null,
-        10_000,
-        'AI to be ready',
-      );
-      await entry.click();
+      await runRailAi(page, '生成完整剧本');
       const row = page.locator('.ai-task-row[data-status="error"]', { hasText: '生成完整剧本' });
       await row.waitFor({ timeout: 20_000 });
       expect(await row.locator('.ai-task-error').textContent()).toContain('服务返回错误 (500)');

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { appsClosedAfterEach, startSeeded, waitFor } from './harness.js';
+import { runRailAi } from './aiSteps.js';
 import { loopbackAiSettings } from './fixtures.js';
 
 let provider: FakeProvider;
@@ -161,17 +162,7 @@ describe('very long text', () => {
     });
     const before = await blockLengths(page);
     provider.replies = [reply(longText(1_700_000, '灯塔的光扫过黑色的海面。'))];
-    const runFullScript = async () => {
-      await page.locator('.rail-ai-btn').click();
-      const entry = page.locator('.rail-ai-item', { hasText: 'Write full script' });
-      await waitFor(
-        async () => (await entry.getAttribute('aria-disabled')) === null,
-        10_000,
-        'AI to be ready',
-      );
-      await entry.click();
-    };
-    await runFullScript();
+    await runRailAi(page, 'Write full script');
     await waitFor(
       async () => (await toasts(page)).some((t) => t.includes('The AI answer was too long')),
       60_000,
@@ -182,7 +173,7 @@ describe('very long text', () => {
 
     const kept = longText(300_000, '灯塔的光扫过黑色的海面。');
     provider.replies = [reply(kept)];
-    await runFullScript();
+    await runRailAi(page, 'Write full script');
     await expect
       .poll(async () => (await blockLengths(page)).length, { timeout: 60_000 })
       .toBeGreaterThan(before.length + 30);

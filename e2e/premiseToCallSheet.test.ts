@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { reloadPage, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
+import { caretInProposal } from './aiSteps.js';
 import { runMenu } from './menuBar.js';
 import { exportedPdfText, quitAndStartAgain, sceneHeadings, typeScript } from './walkSteps.js';
 import { loopbackAiSettings } from './fixtures.js';
@@ -419,17 +420,7 @@ describe.sequential('from premise to call sheet', () => {
       await confirm.locator('.qlmr-dialog-buttons button.primary').click();
       await toastHas('已插入 AI 修订提议');
       await page.locator('.copilot-fab').click();
-      await page.evaluate(() => {
-        const note = document.querySelector('.ProseMirror p[data-sp="note"]')!;
-        note.scrollIntoView({ block: 'center' });
-        (document.querySelector('.ProseMirror') as HTMLElement).focus();
-        const range = document.createRange();
-        range.setStart(document.createTreeWalker(note, NodeFilter.SHOW_TEXT).nextNode()!, 2);
-        range.collapse(true);
-        window.getSelection()!.removeAllRanges();
-        window.getSelection()!.addRange(range);
-      });
-      await page.waitForTimeout(150);
+      await caretInProposal(page);
       await runMenu(page, '修订', '接受当前 AI 提议');
       await toastHas('已接受 AI 修订提议');
       await expect.poll(headings).toContain('内景 阁楼 - 黎明');
