@@ -1,23 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { installAiProbe } from './aiProbe.js';
-import { startApp, type RunningApp } from './harness.js';
+import { appsClosedAfterEach, startApp } from './harness.js';
 
 let provider: FakeProvider;
-let running: RunningApp | undefined;
+const running = appsClosedAfterEach();
 
 beforeAll(async () => {
   provider = await startFakeProvider();
 });
 afterAll(() => provider.close());
-afterEach(async () => {
-  await running?.close();
-  running = undefined;
-});
 
 async function probePage() {
-  running = await startApp();
-  const page = await running.mainPage();
+  const app = await startApp();
+  running.push(app);
+  const page = await app.mainPage();
   await page.waitForFunction(() => 'qlmrNative' in window);
   await installAiProbe(page);
   await page.evaluate((url) => {

@@ -3,28 +3,25 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
-import { startApp, type RunningApp } from './harness.js';
+import { appsClosedAfterEach, startApp } from './harness.js';
 
 const bus = process.env['QLMR_E2E_KEYRING_DBUS'];
 let provider: FakeProvider;
-let running: RunningApp | undefined;
+const running = appsClosedAfterEach();
 
 beforeAll(async () => {
   provider = await startFakeProvider();
 });
 afterAll(() => provider.close());
-afterEach(async () => {
-  await running?.close();
-  running = undefined;
-});
 
 describe.skipIf(!bus)('the API key in the system keychain', () => {
   it('a key saved in the settings panel reaches the keychain and is never visible in the page', async () => {
     const key = 'sk-keychain-e2e-7f3a';
-    running = await startApp({ env: { DBUS_SESSION_BUS_ADDRESS: bus! } });
-    const page = await running.mainPage();
+    const app = await startApp({ env: { DBUS_SESSION_BUS_ADDRESS: bus! } });
+    running.push(app);
+    const page = await app.mainPage();
     await page.waitForSelector('[data-action="ai-menu"]');
     await page.evaluate(() => localStorage.setItem('qlmr:ui-locale', 'zh-CN'));
     await page.evaluate(() => ((window as any).beforeReload = true));
@@ -53,7 +50,7 @@ describe.skipIf(!bus)('the API key in the system keychain', () => {
       },
     );
     expect(Buffer.from(lookup.stdout.toString(), 'base64')).toHaveLength(32);
-    const file = fs.readFileSync(path.join(running.userData, 'ai-keys.json'), 'utf8');
+    const file = fs.readFileSync(path.join(app.userData, 'ai-keys.json'), 'utf8');
     expect(file).not.toContain(key);
     expect(JSON.parse(file)).toHaveProperty('custom');
 

@@ -1,29 +1,26 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import fs from 'node:fs';
 import path from 'node:path';
 import { FakeSecureStorage } from '../host/platform/fake.js';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
-import { startApp, type RunningApp } from './harness.js';
+import { appsClosedAfterEach, startApp } from './harness.js';
 import { loopbackAiSettings } from './fixtures.js';
 
 let provider: FakeProvider;
-let running: RunningApp | undefined;
+const running = appsClosedAfterEach();
 const shots = process.env['QLMR_SHOTS_DIR'];
 
 beforeAll(async () => {
   provider = await startFakeProvider();
 });
 afterAll(() => provider.close());
-afterEach(async () => {
-  await running?.close();
-  running = undefined;
-});
 
 /** The main window in Chinese, with the given stored items, loaded afresh so the workspace reads them. */
 async function mainPage(options: Parameters<typeof startApp>[0] = {}, items: Record<string, string> = {}) {
-  running = await startApp(options);
-  const page = await running.mainPage();
+  const app = await startApp(options);
+  running.push(app);
+  const page = await app.mainPage();
   await page.waitForSelector('[data-action="ai-menu"]');
   await page.evaluate((stored) => {
     localStorage.setItem('qlmr:ui-locale', 'zh-CN');
@@ -162,7 +159,8 @@ describe('AI panels in the real window', () => {
       () => document.documentElement.outerHTML + JSON.stringify({ ...localStorage }),
     );
     expect(pageText).not.toContain('sk-panel-secret-123');
-    const keysFile = fs.readFileSync(path.join(running!.userData, 'ai-keys.json'), 'utf8');
+    const [app] = running; // this test's one window
+    const keysFile = fs.readFileSync(path.join(app!.userData, 'ai-keys.json'), 'utf8');
     expect(keysFile).not.toContain('sk-panel-secret-123');
     expect(JSON.parse(keysFile)).toHaveProperty('deepseek');
     await shot(page, 'settings-key-saved');

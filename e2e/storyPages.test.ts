@@ -1,24 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
-import { reloadPage, startSeeded, waitFor, type RunningApp } from './harness.js';
+import { appsClosedAfterEach, reloadPage, startSeeded, waitFor } from './harness.js';
 import { runMenu } from './menuBar.js';
 import { loopbackAiSettings } from './fixtures.js';
 
 let provider: FakeProvider;
-let running: RunningApp | undefined;
+const running = appsClosedAfterEach();
 const shots = process.env['QLMR_SHOTS_DIR'];
 
 beforeAll(async () => {
   provider = await startFakeProvider();
 });
 afterAll(() => provider.close());
-afterEach(async () => {
-  await running?.close();
-  running = undefined;
-});
 
 async function shot(page: Page, name: string) {
   if (!shots) return;
@@ -31,7 +27,7 @@ async function start(locale = 'zh-CN') {
     locale,
     stored: loopbackAiSettings(provider.url),
   });
-  running = app;
+  running.push(app);
   await page.setViewportSize({ width: 1280, height: 860 });
   return page;
 }
