@@ -1,5 +1,7 @@
 import { history, undo } from 'prosemirror-history';
-import type { EditorView } from 'prosemirror-view';
+import type { Node as PMNode } from 'prosemirror-model';
+import type { EditorState } from 'prosemirror-state';
+import type { DecorationSet, EditorView } from 'prosemirror-view';
 import { describe, expect, it } from 'vitest';
 import { act, blk, chr, dia, doc, FakeView, h, scene, stateOf } from '../../model/testkit/scriptDoc';
 import { findCounterText, replaceActiveHit, replaceAllHits, scopeKeyOf, stepFindHit } from './FindBar';
@@ -8,6 +10,7 @@ import {
   createFindPlugin,
   FIND_PLUGIN_KEY,
   findQueryMatches,
+  getFindState,
   setFindMeta,
   type FindPatch,
 } from './findPlugin';
@@ -112,4 +115,47 @@ describe('find', () => {
       expect(findOf(view).matches).toEqual(whole());
     }
   });
+
+  it('draws the hits of each change as a fresh state of the same document draws them, the active one marked', () => {
+    const plugin = createFindPlugin();
+    const settings: FindPatch = { query: 'anna', activeIndex: 1 };
+    let state = stateOf(page(), { plugins: [plugin] });
+    state = state.apply(setFindMeta(state.tr, settings));
+    const drawn = (s: EditorState) =>
+      (plugin.props.decorations!.call(plugin, s) as DecorationSet)
+        .find()
+        .map(
+          (d) =>
+            `${d.from}-${d.to} ${(d as unknown as { type: { attrs: { class: string } } }).type.attrs.class}`,
+        )
+        .sort();
+    const fresh = () => {
+      const again = stateOf(state.doc, { plugins: [plugin] });
+      return drawn(
+        again.apply(setFindMeta(again.tr, { ...settings, activeIndex: getFindState(state).activeIndex })),
+      );
+    };
+    const at = (text: string) => posIn(state.doc, text);
+    const edits = [
+      (s: EditorState) => s.tr.insertText('x', at('nna waits') + 1),
+      (s: EditorState) => s.tr.insertText(' anna', at('is here')),
+      (s: EditorState) => s.tr.delete(at('Anna 来了'), at('Anna 来了') + 4),
+      (s: EditorState) => s.tr.split(at('is here')),
+    ];
+    expect(drawn(state)).toEqual(fresh());
+    for (const edit of edits) {
+      state = state.apply(edit(state));
+      expect(drawn(state)).toEqual(fresh());
+    }
+    expect(drawn(state).filter((d) => d.includes('find-hit-active'))).toHaveLength(1);
+  });
 });
+
+/** The position of the first occurrence of a text in a text node of the document. */
+function posIn(root: PMNode, text: string): number {
+  let at = -1;
+  root.descendants((node, pos) => {
+    if (at < 0 && node.isText && node.text!.includes(text)) at = pos + node.text!.indexOf(text);
+  });
+  return at;
+}

@@ -3,6 +3,7 @@
 import type { Node as PMNode } from 'prosemirror-model';
 import { Plugin, PluginKey, type Transaction } from 'prosemirror-state';
 import { Decoration, DecorationSet } from 'prosemirror-view';
+import { touchedRanges } from '../../editor';
 import { LinearRegex, PatternError } from './linearRegex';
 
 export interface FindMatch {
@@ -130,36 +131,49 @@ export function findQueryMatches(
 /** Past this many changed text blocks a transaction's hits are searched for over the whole document again. */
 const REFIND_BLOCKS_MAX = 64;
 
-/**
- * The hits after a document change, the same as a search of the whole new document: the old hits outside the text
- * blocks the change touched move with it, and only the touched blocks are searched again.
- */
-export function rematchAfterChange(value: FindState, tr: Transaction): FindMatch[] {
+// The search of the last settings, kept while they stay: a typed key searches its blocks again without compiling.
+let lastPattern: { key: string; pattern: FindPattern | null } | null = null;
+
+function patternOf(value: FindState): FindPattern | null {
+  const { query, caseSensitive, useRegex, wholeWord } = value;
+  const key = JSON.stringify([query, caseSensitive, useRegex, wholeWord]);
+  if (lastPattern?.key !== key)
+    lastPattern = { key, pattern: buildFindRegex(query, caseSensitive, useRegex, wholeWord) };
+  return lastPattern.pattern;
+}
+
+interface Rematch {
+  matches: FindMatch[];
+  /** The text blocks searched again, by start position; null when the whole document was. */
+  touched: Map<number, PMNode> | null;
+  /** The hits in those blocks. */
+  fresh: FindMatch[];
+}
+
+function rematch(value: FindState, tr: Transaction): Rematch {
   const { query, caseSensitive, elementTypes, useRegex, wholeWord } = value;
-  const pattern = buildFindRegex(query, caseSensitive, useRegex, wholeWord);
-  if (!pattern) return [];
+  const pattern = patternOf(value);
+  if (!pattern) return { matches: [], touched: null, fresh: [] };
   const doc = tr.doc;
   const size = doc.content.size;
-  // The touched blocks (by start position in the new document), found from each step's changed ranges.
+  // The touched blocks (by start position in the new document).
   const touched = new Map<number, PMNode>();
   let tooMany = false;
-  const maps = tr.mapping.maps;
-  maps.forEach((map, i) => {
-    if (tooMany) return;
-    const rest = tr.mapping.slice(i + 1);
-    map.forEach((_oldStart, _oldEnd, newStart, newEnd) => {
-      if (tooMany) return;
-      const from = Math.max(0, rest.map(newStart, -1) - 1);
-      const to = Math.min(size, rest.map(newEnd, 1) + 1);
-      doc.nodesBetween(from, to, (node, pos) => {
-        if (!node.isTextblock) return true;
-        touched.set(pos, node);
-        if (touched.size > REFIND_BLOCKS_MAX) tooMany = true;
-        return false;
-      });
+  for (const [start, end] of touchedRanges(tr)) {
+    doc.nodesBetween(Math.max(0, start - 1), Math.min(size, end + 1), (node, pos) => {
+      if (!node.isTextblock) return true;
+      touched.set(pos, node);
+      return false;
     });
-  });
-  if (tooMany) return findQueryMatches(doc, query, caseSensitive, elementTypes, useRegex, wholeWord);
+    tooMany = touched.size > REFIND_BLOCKS_MAX;
+    if (tooMany) break;
+  }
+  if (tooMany)
+    return {
+      matches: findQueryMatches(doc, query, caseSensitive, elementTypes, useRegex, wholeWord),
+      touched: null,
+      fresh: [],
+    };
   const scope = elementTypes.length ? new Set(elementTypes) : null;
   const starts = [...touched.keys()].sort((a, b) => a - b);
   const inTouched = (from: number): boolean => {
@@ -191,7 +205,7 @@ export function rematchAfterChange(value: FindState, tr: Transaction): FindMatch
     if (scope && !scope.has(node.type.name)) continue;
     blockMatches(node, start, pattern, fresh);
   }
-  if (!fresh.length) return kept;
+  if (!fresh.length) return { matches: kept, touched, fresh };
   const out: FindMatch[] = [];
   let i = 0;
   let j = 0;
@@ -199,7 +213,15 @@ export function rematchAfterChange(value: FindState, tr: Transaction): FindMatch
     if (j >= fresh.length || (i < kept.length && kept[i].from < fresh[j].from)) out.push(kept[i++]);
     else out.push(fresh[j++]);
   }
-  return out;
+  return { matches: out, touched, fresh };
+}
+
+/**
+ * The hits after a document change, the same as a search of the whole new document: the old hits outside the text
+ * blocks the change touched move with it, and only the touched blocks are searched again.
+ */
+export function rematchAfterChange(value: FindState, tr: Transaction): FindMatch[] {
+  return rematch(value, tr).matches;
 }
 
 /** The transaction carrying a change of the find settings. */
@@ -245,13 +267,27 @@ export function applyFindTransaction(value: FindState, tr: Transaction): FindSta
     };
   }
   if (tr.docChanged && value.query !== '') {
-    const matches = rematchAfterChange(value, tr);
-    return { ...value, matches, activeIndex: clampIndex(value.activeIndex, matches.length) };
+    const { matches, touched, fresh } = rematch(value, tr);
+    const next = { ...value, matches, activeIndex: clampIndex(value.activeIndex, matches.length) };
+    // The drawn hits move with the change; only those of the touched blocks are drawn again.
+    const drawn = drawnHits.get(value);
+    if (drawn && touched) {
+      let hits = drawn.map(tr.mapping, tr.doc);
+      for (const [start, node] of touched)
+        hits = hits.remove(hits.find(start + 1, start + node.nodeSize - 1));
+      drawnHits.set(next, fresh.length ? hits.add(tr.doc, fresh.map(hitDecoration)) : hits);
+    }
+    return next;
   }
   return value;
 }
 
+/** The hit decorations of a find state, the active hit apart. */
 const drawnHits = new WeakMap<FindState, DecorationSet>();
+/** What a find state shows: its hits with the active one. */
+const shownHits = new WeakMap<FindState, DecorationSet>();
+
+const hitDecoration = (m: FindMatch) => Decoration.inline(m.from, m.to, { class: 'find-hit' });
 
 /** The find plugin: its state and the hit decorations. */
 export function createFindPlugin(): Plugin<FindState> {
@@ -266,19 +302,20 @@ export function createFindPlugin(): Plugin<FindState> {
         const find = FIND_PLUGIN_KEY.getState(state);
         if (!find || find.query === '' || find.matches.length === 0) return null;
         // Built once per find state: a view update that leaves the hits alone (a selection) reuses it.
-        let set = drawnHits.get(find);
-        if (!set) {
-          set = DecorationSet.create(
-            state.doc,
-            find.matches.map((m, i) =>
-              Decoration.inline(m.from, m.to, {
-                class: i === find.activeIndex ? 'find-hit find-hit-active' : 'find-hit',
-              }),
-            ),
-          );
-          drawnHits.set(find, set);
+        let shown = shownHits.get(find);
+        if (!shown) {
+          let hits = drawnHits.get(find);
+          if (!hits) {
+            hits = DecorationSet.create(state.doc, find.matches.map(hitDecoration));
+            drawnHits.set(find, hits);
+          }
+          const active = find.matches[find.activeIndex];
+          shown = active
+            ? hits.add(state.doc, [Decoration.inline(active.from, active.to, { class: 'find-hit-active' })])
+            : hits;
+          shownHits.set(find, shown);
         }
-        return set;
+        return shown;
       },
     },
   });
