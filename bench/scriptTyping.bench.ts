@@ -1,13 +1,16 @@
 // Typing in the real window: key press → transaction applied, synced to the project record and the scene index,
-// and painted. Keys go through the browser's input (CDP key events), one at a time. The two-scene sample is
-// measured too, and the floor: a bare ProseMirror view (the schema alone, no plugins) of the same document in the
-// same window, in place of the application.
+// and painted. Keys go through the browser's input (CDP key events), one at a time. The two-scene sample and the
+// script with a query in the find bar are measured too, and the floor: a bare ProseMirror view (the schema alone,
+// no plugins) of the same document in the same window, in place of the application.
 import { pathToFileURL } from 'node:url';
 import { startApp } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
 import { paperBundle } from '../e2e/paperBundle.js';
 import { percentile, report, reportRatio } from './stats.js';
 import { measureTyping } from './window.js';
+
+/** The find bar's query while typing with it open. */
+const FIND_QUERY = '黎明';
 
 // The page's clock steps by 0.1 ms, as coarse as the figure itself: the mean of many keys tells builds apart.
 const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
@@ -50,6 +53,13 @@ export async function run(): Promise<void> {
     const scenes = await page.$$eval('.ProseMirror section.sp-scene', (els) => els.length);
     const feature = await measureTyping(page, 200);
     console.log(`  feature-length script in the window: ${blocks} blocks in ${scenes} scenes`);
+    // The same with a query in the find bar, typed where the script was typed in.
+    await page.keyboard.press('Control+f');
+    await page.keyboard.type(FIND_QUERY);
+    await page.waitForTimeout(500);
+    const hits = await page.$$eval('.ProseMirror .find-hit', (els) => els.length);
+    const withFind = await measureTyping(page, 200);
+    console.log(`  "${FIND_QUERY}" in the find bar: ${hits} hits drawn`);
     // The floor: the same document in a bare view, the application's page taken away.
     await page.evaluate(bundle);
     await page.evaluate((json) => {
@@ -68,6 +78,7 @@ export async function run(): Promise<void> {
     }, docJson);
     const bare = await measureTyping(page, 200);
     print('feature-length script', feature);
+    print(`feature-length script, "${FIND_QUERY}" in the find bar`, withFind);
     print('two-scene sample', sample);
     print('bare ProseMirror view of the same document (the floor)', bare);
     reportRatio(
@@ -82,6 +93,16 @@ export async function run(): Promise<void> {
       mean(bare.sync),
       1.1,
     );
+    for (const [label, m] of [
+      ['feature-length script', feature],
+      ['the same, find bar open', withFind],
+    ] as const)
+      reportRatio(
+        `key press → painted, p95: ${label} / bare view`,
+        percentile(m.lat, 95),
+        percentile(bare.lat, 95),
+        1.1,
+      );
   } finally {
     await handle.close();
   }
