@@ -33,7 +33,7 @@ import {
   VIEW_REF,
   type ShellState,
 } from './shellState';
-import { derivedOf } from './sync';
+import { derivedOf, prepareCacheWhenIdle } from './sync';
 import { closeAutocomplete } from './autocomplete';
 
 /** Hooks the shell gives the loader: closing its print flows, the choice-pill callbacks. */
@@ -236,4 +236,5 @@ export function applyProjectToEditor(input: Project, scope: AiScope = 'context',
   REVISION_REF.current = { active: project.activeRevision ?? null, composing: false };
   applyRevisionStyles(project.revisions, project.activeRevision ?? null);
   dispatchChoiceState();
+  prepareCacheWhenIdle();
 }

@@ -55,7 +55,12 @@ import {
   REVISION_REF,
   VIEW_REF,
 } from './shellState';
-import { clearCacheTimer, dispatchScriptTransaction, flushPendingCacheWrite } from './sync';
+import {
+  clearCacheTimer,
+  dispatchScriptTransaction,
+  flushPendingCacheWrite,
+  prepareCacheWhenIdle,
+} from './sync';
 import { flushTitleCache } from './stageCommands';
 import { syncAndCacheProject } from './projectSync';
 
@@ -295,6 +300,7 @@ export function mountScriptEditor(element: HTMLElement, ui: MountUi): () => void
   if (getShell().interactive) dispatchChoiceState();
   REVISION_REF.current = { active: project.activeRevision ?? null, composing: false };
   applyRevisionStyles(project.revisions, project.activeRevision ?? null);
+  prepareCacheWhenIdle();
 
   return () => {
     clearCacheTimer();

@@ -13,6 +13,7 @@ import {
   getSceneNumberingOptions,
   isFocusSceneExempt,
   isUndoRedoTransaction,
+  prepareSceneRecord,
   setChoiceTargetPluginMeta,
   type CastMember,
   type Project,
@@ -172,6 +173,27 @@ export function scheduleCacheWrite(): void {
   cacheWrite.changedAt = Date.now();
   // A record waiting for its write keeps its own timers.
   if (!cacheWrite.record) planCacheStep();
+}
+
+let preparing = false;
+
+/**
+ * Converts the document's scenes for the recovery cache in idle time, a few at a time, so that the first write
+ * after a load converts only the scenes changed since.
+ */
+export function prepareCacheWhenIdle(): void {
+  const idleWindow = globalThis as IdleWindow;
+  if (preparing || !idleWindow.requestIdleCallback) return;
+  preparing = true;
+  let index = 0;
+  const slice = (deadline?: IdleDeadline) => {
+    const doc = VIEW_REF.current?.state.doc;
+    while (doc && index < doc.childCount && (deadline?.timeRemaining() ?? Infinity) > 1)
+      prepareSceneRecord(doc.child(index++));
+    if (doc && index < doc.childCount) idleWindow.requestIdleCallback!(slice);
+    else preparing = false;
+  };
+  idleWindow.requestIdleCallback(slice);
 }
 
 // Typing in a draft field (a budget figure, a day's notes) reaches the cache as the script's text does.

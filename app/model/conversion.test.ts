@@ -1,6 +1,7 @@
 import { Transform } from 'prosemirror-transform';
 import { describe, expect, it } from 'vitest';
-import { buildDocFromProject, buildProjectFromDoc } from './conversion';
+import { buildDocFromProject, buildProjectFromDoc, prepareSceneRecord } from './conversion';
+import { recordJsonText } from './jsonText';
 import { migrateProject } from './migrate';
 import { createProject } from './project';
 import { screenplaySchema } from './schema';
@@ -151,6 +152,16 @@ describe('buildDocFromProject / buildProjectFromDoc', () => {
     expect(second).toEqual({
       ...buildProjectFromDoc(screenplaySchema.nodeFromJSON(edited.toJSON()), first, 'later'),
     });
+  });
+
+  it('a scene converted ahead of the record is the one the record holds, its text written by then', () => {
+    const project = migrateProject(richProject()) as Project;
+    const doc = screenplaySchema.nodeFromJSON(buildDocFromProject(project));
+    doc.forEach((scene) => prepareSceneRecord(scene));
+    const built = buildProjectFromDoc(doc, project, T);
+    const again = buildProjectFromDoc(doc, built, T);
+    for (const id of built.runningOrder) expect(again.scenes[id].docJSON).toBe(built.scenes[id].docJSON);
+    expect(recordJsonText(built)).toBe(JSON.stringify(built));
   });
 
   it('drops lore image lists the document no longer holds', () => {

@@ -2,7 +2,7 @@
 import type { Node as PMNode } from 'prosemirror-model';
 import { parseSceneHeading } from './heading';
 import { newId } from './ids';
-import { markReusableJson } from './jsonText';
+import { markReusableJson, prepareJsonText } from './jsonText';
 import { compactInteractiveAttrs, expandInteractiveAttrs } from './interactive';
 import { newSceneNode } from './project';
 import { getOwn, isRecord, setOwn } from './records';
@@ -136,6 +136,15 @@ function sceneParts(scene: PMNode, id: string): SceneParts {
     partsOfScene.set(scene, parts);
   }
   return parts;
+}
+
+/**
+ * Converts a scene of the document ahead of the next project record, its JSON text with it, so that the record
+ * reuses both (a scene whose id the record would change is left to the record).
+ */
+export function prepareSceneRecord(scene: PMNode): void {
+  const id = scene.attrs.id;
+  if (typeof id === 'string' && id) prepareJsonText(sceneParts(scene, id).docJSON);
 }
 
 /** The project of a document: scenes and collections from the document, every other field from `prev`. */

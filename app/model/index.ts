@@ -182,6 +182,7 @@ export {
   type ConversionDeps,
   DOC_LIST_ATTRS,
   DOC_NULLABLE_ATTRS,
+  prepareSceneRecord,
 } from './conversion';
 export { EMPTY_SCENE_BODY, sceneNodeFromBlocks, UNTITLED_SCENE_HEADING, type SceneBlock } from './sceneNode';
 export {

@@ -79,6 +79,11 @@ function objectText(value: unknown, shape: Shape): string | undefined {
   return `${out}}`;
 }
 
+/** Writes the JSON text of a marked value ahead of the record that holds it, for that record to reuse. */
+export function prepareJsonText(value: object): void {
+  docText(value);
+}
+
 /**
  * The JSON text of a project, a series or an envelope holding one in `body`: the same text as JSON.stringify
  * of plain data, with the marked scene documents' texts reused.
