@@ -27,7 +27,8 @@ export interface WalkSummary {
   stepCount: number;
 }
 
-const SUB_KEYS = [
+/** The summary's texts, each one translated under `walk.sub.`. */
+export const WALK_SUB_KEYS = [
   'title',
   'revisits',
   'endingNamed',
@@ -55,7 +56,7 @@ const SUB_KEYS = [
   'varsEmpty',
 ] as const;
 
-export type WalkSubKey = (typeof SUB_KEYS)[number];
+export type WalkSubKey = (typeof WALK_SUB_KEYS)[number];
 
 export const WALK_BLOCK_REASONS: Readonly<Record<WalkBlockReason, string>> = Object.freeze({
   allHidden: 'walk.block.allHidden',
@@ -82,7 +83,7 @@ export interface WalkSummaryTerms {
 /** The translated words of the summaries, looked up once per export. */
 export function walkSummaryTerms(): WalkSummaryTerms {
   const sub = {} as Record<WalkSubKey, string>;
-  for (const key of SUB_KEYS) sub[key] = translate(`walk.sub.${key}`);
+  for (const key of WALK_SUB_KEYS) sub[key] = translate(`walk.sub.${key}`);
   const blockReason = {} as Record<WalkBlockReason, string>;
   for (const [reason, key] of Object.entries(WALK_BLOCK_REASONS))
     blockReason[reason as WalkBlockReason] = translate(key);

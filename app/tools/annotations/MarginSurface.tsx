@@ -1,15 +1,14 @@
 // The margin notes beside the page while the setting is on and the text lens shows editable text, and the
 // scene annotation list the card views open.
 import { findSceneNode } from '../../model';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { listAnnotations, subscribeScriptState, VIEW_REF } from '../../editor';
+import { useEffect, useState } from 'react';
+import { listAnnotations, VIEW_REF } from '../../editor';
 import { openInlineSceneEditor, SCRIPT_STAGE_OPENERS, useShell, useShellSettings } from '../../shell';
 import { openAnnotationEdit } from './AnnotationSurface';
 import { collectAnnotationEnds } from './chipPlugin';
 import { AnnotationMarginNotes, SceneAnnotationList } from './MarginNotes';
+import { useDocVersion, useScriptEditorState, useScriptScroller } from '../scriptPage';
 import './marginNotes.css';
-
-const editorState = () => VIEW_REF.current?.state ?? null;
 
 interface ListRequest {
   sceneId: string;
@@ -17,17 +16,14 @@ interface ListRequest {
 }
 
 export function MarginSurface() {
-  const state = useSyncExternalStore(subscribeScriptState, editorState, editorState);
+  const state = useScriptEditorState();
   const shows = useShell((s) => s.stage === 'script' && s.lens === 'text' && !s.preview);
   const epoch = useShell((s) => s.loadEpoch);
   const format = useShell((s) => s.format);
   const paperSize = useShell((s) => s.paperSize);
   const { annotMargin, paperZoom } = useShellSettings();
-  const [container, setContainer] = useState<HTMLElement | null>(null);
   const [list, setList] = useState<ListRequest | null>(null);
-  const version = useRef({ doc: null as unknown, n: 0 });
-  if (state && version.current.doc !== state.doc)
-    version.current = { doc: state.doc, n: version.current.n + 1 };
+  const docVersion = useDocVersion(state);
 
   useEffect(() => {
     const openers = SCRIPT_STAGE_OPENERS.current;
@@ -38,17 +34,7 @@ export function MarginSurface() {
   }, []);
   useEffect(() => setList(null), [epoch]);
 
-  const hasEditor = state !== null;
-  useEffect(() => {
-    if (!shows) {
-      setContainer(null);
-      return;
-    }
-    const find = () => setContainer(document.querySelector<HTMLElement>('.page-scroll .qlmr-script-scroll'));
-    find();
-    const frame = requestAnimationFrame(find);
-    return () => cancelAnimationFrame(frame);
-  }, [shows, epoch, hasEditor]);
+  const container = useScriptScroller(shows, epoch, state !== null);
 
   const any = !!state && collectAnnotationEnds(state).size > 0;
   const on = annotMargin && any && !!container && shows;
@@ -66,7 +52,7 @@ export function MarginSurface() {
         <AnnotationMarginNotes
           view={view}
           container={container}
-          deps={[version.current.n, epoch, format, paperSize, paperZoom].join(':')}
+          deps={[docVersion, epoch, format, paperSize, paperZoom].join(':')}
           onEdit={(id, rect) => openAnnotationEdit(id, rect)}
         />
       )}

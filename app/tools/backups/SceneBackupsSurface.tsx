@@ -1,14 +1,15 @@
 // Scene backups on the script page: the stacks beside every scene that has backups, and the panel pulled out
 // for one scene from a stack, the scene menu, the context menu or the scene list.
-import { Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useSyncExternalStore } from 'react';
 import { translate } from '../../boot/translate';
-import { subscribeScriptState, VIEW_REF } from '../../editor';
+import { VIEW_REF } from '../../editor';
 import { findSceneNode, removeSceneBackup, renameSceneBackup } from '../../model';
 import { PAGINATION_PLUGIN_KEY } from '../../paper';
 import { backupScene, showToast, useShell, useShellSettings } from '../../shell';
 import { BackupStacksLayer } from './BackupStacks';
 import { restoreSceneBackup } from './backupOps';
 import { lazyView } from '../../ui';
+import { useDocVersion, useScriptEditorState, useScriptScroller } from '../scriptPage';
 import './sceneBackups.css';
 
 // The panel loads when first opened.
@@ -82,30 +83,16 @@ function dispatchIf(build: (state: NonNullable<ReturnType<typeof editorState>>) 
 }
 
 export function SceneBackupsSurface() {
-  const state = useSyncExternalStore(subscribeScriptState, editorState, editorState);
+  const state = useScriptEditorState();
   const shows = useShell((s) => s.stage === 'script' && s.lens === 'text' && !s.preview);
   const epoch = useShell((s) => s.loadEpoch);
   const format = useShell((s) => s.format);
   const paperSize = useShell((s) => s.paperSize);
   const { paperZoom } = useShellSettings();
   const open = useSyncExternalStore(subscribe, getRequest, getRequest);
-  const [container, setContainer] = useState<HTMLElement | null>(null);
-  const version = useRef({ doc: null as unknown, n: 0 });
-  if (state && version.current.doc !== state.doc)
-    version.current = { doc: state.doc, n: version.current.n + 1 };
+  const version = useDocVersion(state);
 
-  // The page's scroll container comes and goes with the editor.
-  const hasEditor = state !== null;
-  useEffect(() => {
-    if (!shows) {
-      setContainer(null);
-      return;
-    }
-    const find = () => setContainer(document.querySelector<HTMLElement>('.page-scroll .qlmr-script-scroll'));
-    find();
-    const frame = requestAnimationFrame(find);
-    return () => cancelAnimationFrame(frame);
-  }, [shows, epoch, hasEditor]);
+  const container = useScriptScroller(shows, epoch, state !== null);
 
   const zoomWrap = container?.querySelector<HTMLElement>(':scope > .qlmr-script-page') ?? null;
   const paged = state ? !!PAGINATION_PLUGIN_KEY.getState(state)?.enabled : false;
@@ -124,7 +111,7 @@ export function SceneBackupsSurface() {
   }, [container, open]);
 
   if (!container || !zoomWrap || !state) return null;
-  const docVersion = [version.current.n, epoch, paged, format, paperSize, paperZoom].join(':');
+  const docVersion = [version, epoch, paged, format, paperSize, paperZoom].join(':');
   const sceneEl =
     open && scene
       ? container.querySelector<HTMLElement>(`.sp-scene[data-scene="${CSS.escape(open.sceneId)}"]`)

@@ -3,7 +3,7 @@
 import type { Node as PMNode } from 'prosemirror-model';
 import { useEffect, useMemo, useState, useSyncExternalStore, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { askConfirm, goToScene, subscribeScriptState, VIEW_REF } from '../../editor';
+import { askConfirm, goToScene } from '../../editor';
 import { computeSceneFingerprint, sha256Hex, type ReviewItem } from '../../model';
 import { getShell, setStage, switchScriptLens, useShell } from '../../shell';
 import {
@@ -19,6 +19,7 @@ import {
 import { EMPTY_DRAFT, type ReviewPanelDraft } from './reviewDraft';
 import { lazyView } from '../../ui';
 import './review.css';
+import { useScriptEditorState } from '../scriptPage';
 
 // The panel loads when first opened.
 const ReviewPanel = lazyView(() => import('./ReviewPanel').then((m) => m.ReviewPanel));
@@ -71,8 +72,6 @@ export const isReviewPanelOpen = () => request.open;
 // Drafts live while the app runs, one per project (within its series).
 const draftStore = new Map<string, ReviewPanelDraft>();
 
-const editorState = () => VIEW_REF.current?.state ?? null;
-
 export function ReviewSurface({ frameRef }: { frameRef: RefObject<HTMLElement | null> }) {
   const req = useSyncExternalStore(subscribe, getRequest, getRequest);
   const onScript = useShell((s) => s.stage === 'script');
@@ -81,7 +80,7 @@ export function ReviewSurface({ frameRef }: { frameRef: RefObject<HTMLElement | 
 }
 
 function ReviewPanelHost({ req }: { req: ReviewRequest }) {
-  const state = useSyncExternalStore(subscribeScriptState, editorState, editorState);
+  const state = useScriptEditorState();
   const project = useShell((s) => s.project);
   const series = useShell((s) => s.series);
   const sceneIndex = useShell((s) => s.sceneIndex);
