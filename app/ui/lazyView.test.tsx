@@ -1,23 +1,9 @@
 import { act, Component, Suspense, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { lazyView, preloadLazyViews } from './lazyView';
+import { rootPerTest } from './testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = rootPerTest();
 
 const Hello = ({ name }: { name: string }) => <p>hello {name}</p>;
 
@@ -27,7 +13,7 @@ describe('lazyView', () => {
     const View = lazyView(load);
     expect(load).not.toHaveBeenCalled();
     await act(async () => {
-      root.render(
+      dom.root.render(
         <Suspense fallback={<i>wait</i>}>
           <View name="a" />
           <View name="b" />
@@ -35,7 +21,7 @@ describe('lazyView', () => {
       );
     });
     await act(() => View.preload());
-    expect(container.textContent).toBe('hello ahello b');
+    expect(dom.container.textContent).toBe('hello ahello b');
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -43,29 +29,29 @@ describe('lazyView', () => {
     const View = lazyView(() => Promise.resolve(Hello));
     await View.preload();
     act(() =>
-      root.render(
+      dom.root.render(
         <Suspense fallback={<i>wait</i>}>
           <View name="c" />
         </Suspense>,
       ),
     );
-    expect(container.textContent).toBe('hello c');
+    expect(dom.container.textContent).toBe('hello c');
   });
 
   it('draws nothing while its code loads and shows the view once it is in, with no suspense fallback', async () => {
     let resolve!: (view: typeof Hello) => void;
     const View = lazyView(() => new Promise<typeof Hello>((r) => (resolve = r)));
     await act(async () => {
-      root.render(
+      dom.root.render(
         <Suspense fallback={<i>wait</i>}>
           <b>beside</b>
           <View name="d" />
         </Suspense>,
       );
     });
-    expect(container.textContent).toBe('beside');
+    expect(dom.container.textContent).toBe('beside');
     await act(async () => resolve(Hello));
-    expect(container.textContent).toBe('besidehello d');
+    expect(dom.container.textContent).toBe('besidehello d');
   });
 
   it('hands a failed load to the nearest error boundary', async () => {
@@ -85,14 +71,14 @@ describe('lazyView', () => {
     }
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     await act(async () => {
-      root.render(
+      dom.root.render(
         <Boundary>
           <View name="e" />
         </Boundary>,
       );
     });
     quiet.mockRestore();
-    expect(container.textContent).toBe('failed');
+    expect(dom.container.textContent).toBe('failed');
     expect(String(seen[0])).toContain('offline');
   });
 
