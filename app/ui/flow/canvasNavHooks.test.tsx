@@ -1,26 +1,18 @@
 import { act, useRef } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   useCanvasZoomKeys,
   useMiniMapHandlers,
   useOutOfViewCheck,
   type CanvasHandle,
 } from './canvasNavHooks';
+import { rootPerTest } from '../testing/testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLElement;
-let root: Root;
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  document.body.replaceChildren();
-  vi.restoreAllMocks();
+const dom = rootPerTest({
+  tearDown: () => {
+    document.body.replaceChildren();
+    vi.restoreAllMocks();
+  },
 });
 
 function handle(selected: string[] = []): CanvasHandle {
@@ -54,7 +46,7 @@ const press = (target: EventTarget, code: string, mods: KeyboardEventInit = {}) 
 describe('useCanvasZoomKeys', () => {
   it('zooms from the body or the canvas, never while typing in the script', () => {
     const h = handle();
-    act(() => root.render(<Canvas h={h} />));
+    act(() => dom.root.render(<Canvas h={h} />));
     const e = press(document.body, 'Equal', { ctrlKey: true });
     expect(h.zoomIn).toHaveBeenCalledTimes(1);
     expect(e.defaultPrevented).toBe(true);
@@ -70,12 +62,12 @@ describe('useCanvasZoomKeys', () => {
 
   it('leaves Shift+2 to the page with nothing selected', () => {
     const h = handle();
-    act(() => root.render(<Canvas h={h} />));
+    act(() => dom.root.render(<Canvas h={h} />));
     const e = press(document.body, 'Digit2', { shiftKey: true });
     expect(h.fitView).not.toHaveBeenCalled();
     expect(e.defaultPrevented).toBe(false);
     const sel = handle(['b']);
-    act(() => root.render(<Canvas h={sel} />));
+    act(() => dom.root.render(<Canvas h={sel} />));
     press(document.body, 'Digit2', { shiftKey: true });
     expect(sel.fitView).toHaveBeenCalledWith({ nodes: [{ id: 'b' }], padding: '24%', duration: 300 });
   });
@@ -96,7 +88,7 @@ describe('useMiniMapHandlers', () => {
   it('centres on a background click and pans to a clicked node at the current zoom, the click stopping there', () => {
     const h = { ...handle(), getZoom: () => 0.6 };
     const seen: ReturnType<typeof useMiniMapHandlers>[] = [];
-    act(() => root.render(<Mini h={h} out={(m) => seen.push(m)} />));
+    act(() => dom.root.render(<Mini h={h} out={(m) => seen.push(m)} />));
     const m = seen[0];
     expect(m).toMatchObject({ pannable: true, zoomable: true });
     m.onClick({} as never, { x: 420, y: -80 });
@@ -106,9 +98,9 @@ describe('useMiniMapHandlers', () => {
     expect(stopPropagation).toHaveBeenCalled();
     expect(h.fitView).toHaveBeenCalledWith({ nodes: [{ id: 'b' }], minZoom: 0.6, maxZoom: 0.6 });
     // The same handlers for the same canvas; none of them acts before the canvas exists.
-    act(() => root.render(<Mini h={h} out={(x) => seen.push(x)} />));
+    act(() => dom.root.render(<Mini h={h} out={(x) => seen.push(x)} />));
     expect(seen[1]).toBe(m);
-    act(() => root.render(<Mini h={null} out={(x) => seen.push(x)} />));
+    act(() => dom.root.render(<Mini h={null} out={(x) => seen.push(x)} />));
     expect(() => seen[2].onClick({} as never, { x: 0, y: 0 })).not.toThrow();
     expect(h.setCenter).toHaveBeenCalledTimes(1);
   });
@@ -145,21 +137,21 @@ describe('useOutOfViewCheck', () => {
     });
     let seen = false;
     const out = (v: boolean) => (seen = v);
-    act(() => root.render(<Watched k={1} out={out} />));
+    act(() => dom.root.render(<Watched k={1} out={out} />));
     act(() => vi.advanceTimersByTime(179));
     expect(seen).toBe(false);
     act(() => vi.advanceTimersByTime(1));
     expect(seen).toBe(true);
     rects.node = { left: 10, top: 10, right: 60, bottom: 60 };
-    act(() => root.render(<Watched k={2} suspended out={out} />));
+    act(() => dom.root.render(<Watched k={2} suspended out={out} />));
     act(() => vi.advanceTimersByTime(500));
     expect(seen).toBe(true);
     rects.pane = { left: 0, top: 0, right: 400, bottom: 30 };
-    act(() => root.render(<Watched k={3} out={out} />));
+    act(() => dom.root.render(<Watched k={3} out={out} />));
     act(() => vi.advanceTimersByTime(200));
     expect(seen).toBe(true);
     rects.pane = { left: 0, top: 0, right: 400, bottom: 300 };
-    act(() => root.render(<Watched k={4} out={out} />));
+    act(() => dom.root.render(<Watched k={4} out={out} />));
     act(() => vi.advanceTimersByTime(200));
     expect(seen).toBe(false);
     vi.useRealTimers();
