@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { history, undo } from 'prosemirror-history';
 import type { Node as PMNode } from 'prosemirror-model';
 import { TextSelection } from 'prosemirror-state';
 import type { EditorView } from 'prosemirror-view';
-import { resetAiTasksForTests, startAiTask } from '../../ai/index';
-import { FakeAiBridge, flushAi } from '../../ai/testing/fakeBridge';
+import { startAiTask } from '../../ai/index';
+import { flushAi } from '../../ai/testing/fakeBridge';
 import { act, dia, doc, FakeView, h, scene, stateOf, t } from '../../model/testkit/scriptDoc';
 import { formatSceneWithAi, formatSelectionWithAi, formatWholeScriptWithAi } from './formatRuns';
+import { fakeBridgePerTest } from '../testing/fakeBridgePerTest';
 
 function viewOf(d: PMNode): FakeView & EditorView {
   const view = new FakeView(stateOf(d, { plugins: [history()] }));
@@ -37,18 +38,7 @@ function recorder() {
   };
 }
 
-let bridge: FakeAiBridge;
-let uninstall: (() => void) | null = null;
-beforeEach(() => {
-  localStorage.clear();
-  resetAiTasksForTests();
-  bridge = new FakeAiBridge();
-});
-afterEach(() => {
-  uninstall?.();
-  uninstall = null;
-  vi.useRealTimers();
-});
+const ai = fakeBridgePerTest();
 
 /** The document position of the first occurrence of the text inside a text node. */
 function posOf(d: PMNode, needle: string): number {
@@ -68,8 +58,8 @@ const select = (view: FakeView, from: number, to: number) =>
 
 describe('formatting a selection', () => {
   it('turns a pasted line into one speech block with the name under the cue mark', async () => {
-    uninstall = bridge.install();
-    bridge.script = [{ deltas: ['```json\n[{"type":"speech","text":"李四：我知道了。"}]\n```'] }];
+    ai.install();
+    ai.bridge.script = [{ deltas: ['```json\n[{"type":"speech","text":"李四：我知道了。"}]\n```'] }];
     const view = viewOf(doc(scene('s1', h('内景 屋 日'), act('[李四：我知道了。]'))));
     const { log, handlers } = recorder();
     await formatSelectionWithAi(view, handlers, () => startAiTask('T', 'S'), [], undefined);
@@ -165,16 +155,16 @@ describe('formatting a selection', () => {
   });
 
   it('writes nothing when the document changed while the AI answered', async () => {
-    uninstall = bridge.install();
-    bridge.script = [{ hang: true }];
+    ai.install();
+    ai.bridge.script = [{ hang: true }];
     const view = viewOf(doc(scene('s1', h('内景 屋 日'), act('[李四：好]'))));
     const { log, handlers } = recorder();
     const run = formatSelectionWithAi(view, handlers, () => startAiTask('T', 'S'), [], undefined);
     await flushAi(2);
     view.dispatch(view.state.tr.insertText('x', 2));
     const before = view.state.doc;
-    bridge.last!.delta('[{"type":"action","text":"a"}]');
-    bridge.last!.done();
+    ai.bridge.last!.delta('[{"type":"action","text":"a"}]');
+    ai.bridge.last!.done();
     await run;
     expect(log.at(-1)).toEqual(['error', '整理期间文档有改动，请重试']);
     expect(view.state.doc).toBe(before);
@@ -189,15 +179,15 @@ function fiveScenes() {
 
 describe('formatting the whole script', () => {
   it('asks scene by scene, reports progress and writes once, undone in one step', async () => {
-    uninstall = bridge.install();
+    ai.install();
     const view = viewOf(fiveScenes());
     const original = view.state.doc;
     const { log, handlers } = recorder();
-    bridge.script = [1, 2, 3, 4, 5].map((n) => ({
+    ai.bridge.script = [1, 2, 3, 4, 5].map((n) => ({
       deltas: [`[{"type":"character","text":"甲${n}"},{"type":"dialogue","text":"你好"}]`],
     }));
     await formatWholeScriptWithAi(view, handlers, startAiTask('T', 'S'), []);
-    expect(bridge.calls).toHaveLength(5);
+    expect(ai.bridge.calls).toHaveLength(5);
     expect(log.filter((e) => e[0] === 'progress')).toEqual([0, 1, 2, 3, 4, 5].map((n) => ['progress', n, 5]));
     expect(log.at(-1)).toEqual(['done', 5, null, null]);
     expect(blocksOf(view.state.doc).slice(0, 3)).toEqual([
@@ -284,8 +274,8 @@ describe('formatting the whole script', () => {
 
 describe('formatting one scene', () => {
   it('formats a scene without heading as a whole, and ignores changes elsewhere', async () => {
-    uninstall = bridge.install();
-    bridge.script = [{ hang: true }];
+    ai.install();
+    ai.bridge.script = [{ hang: true }];
     const view = viewOf(
       doc(scene('s1', h('内景 屋 日'), act('别处')), scene('s2', act('李四：好'), act('走了'))),
     );
@@ -293,23 +283,23 @@ describe('formatting one scene', () => {
     const run = formatSceneWithAi(view, 's2', handlers, startAiTask('T', 'S'), []);
     await flushAi(2);
     view.dispatch(view.state.tr.insertText('x', 10));
-    bridge.last!.delta('[{"type":"speech","text":"李四：好"},{"type":"action","text":"走了"}]');
-    bridge.last!.done();
+    ai.bridge.last!.delta('[{"type":"speech","text":"李四：好"},{"type":"action","text":"走了"}]');
+    ai.bridge.last!.done();
     await run;
     expect(log).toEqual([['done', undefined, undefined, null]]);
     expect(blocksOf(view.state.doc).slice(2)).toEqual(['speech:李四：好', 'action:走了']);
   });
 
   it('writes nothing when that scene changed, or when cancelled', async () => {
-    uninstall = bridge.install();
-    bridge.script = [{ hang: true }];
+    ai.install();
+    ai.bridge.script = [{ hang: true }];
     const view = viewOf(doc(scene('s1', h('内景 屋 日'), act('李四：好'))));
     const { log, handlers } = recorder();
     const run = formatSceneWithAi(view, 's1', handlers, startAiTask('T', 'S'), []);
     await flushAi(2);
     view.dispatch(view.state.tr.insertText('x', 12));
-    bridge.last!.delta('[]');
-    bridge.last!.done();
+    ai.bridge.last!.delta('[]');
+    ai.bridge.last!.done();
     await run;
     expect(log).toEqual([['error', '整理期间文档有改动，请重试']]);
     const controller = new AbortController();

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAiTasksForTests, startAiTask } from '../../ai/index';
-import { FakeAiBridge, flushAi } from '../../ai/testing/fakeBridge';
+import { describe, expect, it, vi } from 'vitest';
+import { startAiTask } from '../../ai/index';
+import { flushAi } from '../../ai/testing/fakeBridge';
 import {
   buildFormatMessages,
   FORMAT_CALL_LIMIT_MS,
@@ -8,6 +8,7 @@ import {
   formatTextWithFallback,
   parseFormattedBlocks,
 } from './formatText';
+import { fakeBridgePerTest } from '../testing/fakeBridgePerTest';
 
 describe('the formatting answer', () => {
   it.each([
@@ -46,18 +47,7 @@ describe('the formatting answer', () => {
 });
 
 describe('one formatting call', () => {
-  let bridge: FakeAiBridge;
-  let uninstall: (() => void) | null = null;
-  beforeEach(() => {
-    localStorage.clear();
-    resetAiTasksForTests();
-    bridge = new FakeAiBridge();
-  });
-  afterEach(() => {
-    uninstall?.();
-    uninstall = null;
-    vi.useRealTimers();
-  });
+  const ai = fakeBridgePerTest();
   const rough = '  王五\n\n你去哪？\n李四：我知道了。 ';
   const rules = [
     ['action', '王五'],
@@ -66,16 +56,16 @@ describe('one formatting call', () => {
   ];
   const pairs = (blocks: { type: string; text: string }[]) => blocks.map((b) => [b.type, b.text]);
 
-  it('uses the rules without the bridge and makes no request', async () => {
+  it('uses the rules without the ai.bridge and makes no request', async () => {
     const blocks = await formatTextToBlocks(rough, startAiTask('T', 'S'), null, []);
     expect(pairs(blocks)).toEqual(rules);
-    expect(bridge.calls).toHaveLength(0);
+    expect(ai.bridge.calls).toHaveLength(0);
     expect(await formatTextToBlocks(' \n ', 'x', null, [])).toEqual([]);
   });
 
   it('sends the trimmed lines at 0.2 and takes a usable answer', async () => {
-    uninstall = bridge.install();
-    bridge.script = [
+    ai.install();
+    ai.bridge.script = [
       { deltas: ['[{"type":"character","text":"王五"},', '{"type":"dialogue","text":"你去哪？"}]'] },
     ];
     const blocks = await formatTextToBlocks(rough, startAiTask('T', 'S'), null, ['王五']);
@@ -83,8 +73,8 @@ describe('one formatting call', () => {
       ['character', '王五'],
       ['dialogue', '你去哪？'],
     ]);
-    expect(bridge.last!.request.temperature).toBe(0.2);
-    expect(bridge.last!.request.messages[1].content).toContain(
+    expect(ai.bridge.last!.request.temperature).toBe(0.2);
+    expect(ai.bridge.last!.request.messages[1].content).toContain(
       '请分类下面每一行：\n王五\n你去哪？\n李四：我知道了。',
     );
   });
@@ -99,8 +89,8 @@ describe('one formatting call', () => {
       '回答在中途被截断（boom），请重试。',
     ],
   ])('falls back to the rules on %s and says why', async (_name, script, reason) => {
-    uninstall = bridge.install();
-    bridge.script = [script];
+    ai.install();
+    ai.bridge.script = [script];
     const outcome = await formatTextWithFallback(rough, startAiTask('T', 'S'), null, []);
     expect(pairs(outcome.blocks)).toEqual(rules);
     expect(outcome.fallback).toBe(reason);
@@ -108,29 +98,29 @@ describe('one formatting call', () => {
 
   it('gives the rules after 30 s of silence and stops the call', async () => {
     vi.useFakeTimers();
-    uninstall = bridge.install();
-    bridge.script = [{ hang: true }];
+    ai.install();
+    ai.bridge.script = [{ hang: true }];
     let result: unknown = null;
     void formatTextToBlocks(rough, startAiTask('T', 'S'), null, []).then((r) => (result = r));
     await vi.advanceTimersByTimeAsync(FORMAT_CALL_LIMIT_MS - 1);
     expect(result).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     expect(pairs(result as never)).toEqual(rules);
-    bridge.script = [{ hang: true }];
+    ai.bridge.script = [{ hang: true }];
     const late = formatTextWithFallback(rough, startAiTask('T', 'S'), null, []);
     await vi.advanceTimersByTimeAsync(FORMAT_CALL_LIMIT_MS);
     expect((await late).fallback).toBe('30 秒内没有答复');
-    expect(bridge.last!.aborted).toBe(true);
+    expect(ai.bridge.last!.aborted).toBe(true);
   });
 
   it('gives the rules at once when the signal aborts', async () => {
-    uninstall = bridge.install();
-    bridge.script = [{ hang: true }];
+    ai.install();
+    ai.bridge.script = [{ hang: true }];
     const controller = new AbortController();
     const pending = formatTextToBlocks(rough, startAiTask('T', 'S'), controller.signal, []);
     await flushAi(2);
     controller.abort();
     expect(pairs(await pending)).toEqual(rules);
-    expect(bridge.last!.aborted).toBe(true);
+    expect(ai.bridge.last!.aborted).toBe(true);
   });
 });
