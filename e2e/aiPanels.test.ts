@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { FakeSecureStorage } from '../host/platform/fake.js';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
-import { appsClosedAfterEach, startApp } from './harness.js';
+import { appsClosedAfterEach, shotInto, startApp } from './harness.js';
 import { loopbackAiSettings } from './fixtures.js';
 
 let provider: FakeProvider;
@@ -39,11 +39,7 @@ const ollama = () => ({
   ...loopbackAiSettings(provider.url),
 });
 
-async function shot(page: Page, name: string) {
-  if (!shots) return;
-  fs.mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => shotInto(shots, page, name);
 
 async function openSettings(page: Page) {
   await page.click('[data-action="ai-menu"]');

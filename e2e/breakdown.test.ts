@@ -1,12 +1,10 @@
 // The breakdown library and the AI breakdown in the real window: a tag placed with Alt+B shows as a card, the
 // AI's proposals land only when accepted, and one undo takes an acceptance back.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { loopbackAiSettings, para, projectRecord, sceneRecord } from './fixtures.js';
-import { appsClosedAfterEach, startSeeded } from './harness.js';
+import { appsClosedAfterEach, shotInto, startSeeded } from './harness.js';
 
 let provider: FakeProvider;
 const running = appsClosedAfterEach();
@@ -46,11 +44,7 @@ async function start() {
   return page;
 }
 
-async function shot(page: Page, name: string) {
-  if (!shots) return;
-  fs.mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => shotInto(shots, page, name);
 
 /** Selects `text` in the first action line with the keyboard. */
 async function selectInAction(page: Page, text: string) {

@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { openStageView, seededForFile, tempDir, waitFor } from './harness.js';
+import { openStageView, seededForFile, shotInto, tempDir, waitFor } from './harness.js';
 import { hasSoffice, historyKinds } from './exportSteps.js';
 import { para, projectRecord, sceneRecord, taggedRun } from './fixtures.js';
 
@@ -45,11 +45,7 @@ function project() {
   });
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `bd-report-${name}.png`) });
-}
+const shot = (page: Page, name: string) => shotInto(SHOTS, page, `bd-report-${name}`);
 
 /** Clicks an action of the report header and waits for the file the dialog was answered with. */
 async function saveVia(page: Page, label: string, file: string): Promise<string> {

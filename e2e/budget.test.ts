@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
-import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+import { type SeededApp, shotInto, startSeeded, tempDir, waitFor } from './harness.js';
 import { loopbackAiSettings, para, projectRecord, sceneRecord, taggedRun } from './fixtures.js';
 
 const run = promisify(execFile);
@@ -66,11 +66,7 @@ afterAll(async () => {
   await provider?.close();
 });
 
-async function shot(page: Page, name: string) {
-  if (!shots) return;
-  fs.mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => shotInto(shots, page, name);
 
 async function openView(page: Page, view: string) {
   await page.locator('button[data-stage="production"]').click();

@@ -7,14 +7,12 @@ import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { runMenu } from './menuBar.js';
-import { appsClosedAfterEach, startApp, tempDir, waitFor } from './harness.js';
+import { appsClosedAfterEach, shotInto, startApp, tempDir, waitFor } from './harness.js';
 
 const running = appsClosedAfterEach();
 
 const SHOTS = process.env['QLMR_SHOTS'];
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => shotInto(SHOTS, page, name);
 
 const FOUNTAIN = `Title: 雨夜来客
 Author: 林默

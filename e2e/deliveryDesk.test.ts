@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+import { type SeededApp, shotInto, startSeeded, tempDir, waitFor } from './harness.js';
 import { hasSoffice } from './exportSteps.js';
 
 const run = promisify(execFile);
@@ -18,11 +18,7 @@ const dialogs = new ScriptedDialogs();
 const shots = process.env['QLMR_SHOTS_DIR'];
 let running: SeededApp;
 
-async function shot(page: Page, name: string) {
-  if (!shots) return;
-  fs.mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => shotInto(shots, page, name);
 
 async function unzipEntry(zip: string, name: string, to: string): Promise<void> {
   const { stdout } = await run('unzip', ['-p', zip, name], {

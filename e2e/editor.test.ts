@@ -1,10 +1,9 @@
 // The script editor in the real window: the sample document, the recovery cache, undo routing, input rules,
 // Chinese composition and locked scene numbers.
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { runMenu } from './menuBar.js';
-import { appsClosedAfterEach, reloadPage, startApp, waitFor } from './harness.js';
+import { appsClosedAfterEach, reloadPage, shotInto, startApp, waitFor } from './harness.js';
 import { projectRecord, roomScenes } from './fixtures.js';
 
 const running = appsClosedAfterEach();
@@ -18,9 +17,7 @@ async function start() {
 }
 
 const SHOTS = process.env['QLMR_SHOTS'];
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => shotInto(SHOTS, page, name);
 
 const sceneHeadings = (page: Page) =>
   page.$$eval('.rail-scene .rail-scene-heading', (els) => els.map((e) => e.textContent ?? ''));

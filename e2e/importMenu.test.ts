@@ -5,17 +5,13 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { runMenu } from './menuBar.js';
-import { appsClosedAfterEach, startApp, tempDir, waitFor } from './harness.js';
+import { appsClosedAfterEach, shotInto, startApp, tempDir, waitFor } from './harness.js';
 import { para, projectRecord, sceneRecord, seriesRecord } from './fixtures.js';
 
 const running = appsClosedAfterEach();
 
 const SHOTS = process.env['QLMR_SHOTS'];
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => shotInto(SHOTS, page, name);
 
 function episodeProject(id: string, title: string, heading: string, action: string) {
   const scene = sceneRecord(`s_${id}1`, heading, [para('action', action)], { beatId: null });

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { runMenu } from './menuBar.js';
-import { startApp, reloadPage, tempDir, waitFor, type RunningApp } from './harness.js';
+import { reloadPage, type RunningApp, shotInto, startApp, tempDir, waitFor } from './harness.js';
 import { projectRecord, roomScenes } from './fixtures.js';
 
 let running: RunningApp[] = [];
@@ -25,9 +25,7 @@ function workDir(): string {
 }
 
 const SHOTS = process.env['QLMR_SHOTS'];
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => shotInto(SHOTS, page, name);
 
 /** A reload from the page itself (the host's close gate takes one from outside for a close). */
 function projectOf(sceneCount: number, title = '测试剧本', schemaVersion = 15) {

@@ -1,11 +1,10 @@
 // Very long text in the real window: an old file's block of 300,000 characters is drawn in parts and typed in,
 // a pasted line of 1,700,000 characters is refused and one of 300,000 comes in as blocks of at most 10,000, and an
 // AI scene answer of 5 MB fails without changing the script while a long one is kept in blocks.
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
-import { appsClosedAfterEach, startSeeded, waitFor } from './harness.js';
+import { appsClosedAfterEach, shotInto, startSeeded, waitFor } from './harness.js';
 import { runRailAi } from './aiSteps.js';
 import { loopbackAiSettings } from './fixtures.js';
 
@@ -18,9 +17,7 @@ afterAll(() => provider.close());
 const running = appsClosedAfterEach();
 
 const SHOTS = process.env['QLMR_SHOTS'];
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => shotInto(SHOTS, page, name);
 
 function longText(length: number, sentence = 'The beam turns over the black water. '): string {
   return (

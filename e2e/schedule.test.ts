@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { seededForFile, tempDir, waitFor } from './harness.js';
+import { seededForFile, shotInto, tempDir, waitFor } from './harness.js';
 import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 const dialogs = new ScriptedDialogs();
@@ -30,11 +30,7 @@ const running = seededForFile(() => ({
   viewport: { width: 1400, height: 900 },
 }));
 
-async function shot(page: Page, name: string) {
-  if (!shots) return;
-  fs.mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => shotInto(shots, page, name);
 
 /** Drags with the mouse in small steps, as a hand would. */
 async function drag(page: Page, from: string, to: string) {

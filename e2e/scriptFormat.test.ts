@@ -5,15 +5,13 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { appsClosedAfterEach, startSeeded, tempDir, waitFor } from './harness.js';
+import { appsClosedAfterEach, shotInto, startSeeded, tempDir, waitFor } from './harness.js';
 import { runMenu } from './menuBar.js';
 
 const running = appsClosedAfterEach();
 
 const SHOTS = process.env['QLMR_SHOTS'];
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => shotInto(SHOTS, page, name);
 
 const text = (value: string) => [{ type: 'text', text: value }];
 

@@ -1,16 +1,13 @@
 // Pasting into the script with Ctrl+V from the real clipboard: HTML of a word processor or a web page becomes
 // action lines of the cursor's scene, and a copy inside the script keeps its element types.
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appsClosedAfterEach, startSeeded } from './harness.js';
+import { appsClosedAfterEach, shotInto, startSeeded } from './harness.js';
 
 const running = appsClosedAfterEach();
 
 const SHOTS = process.env['QLMR_SHOTS'];
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => shotInto(SHOTS, page, name);
 
 function project() {
   const block = (type: string, text: string) => ({

@@ -1,17 +1,14 @@
 // A writer typing a short script at a writer's speed in the real window: headings, cues and speeches come out as
 // typed while the element popup offers its completions, in a Hollywood and in a Chinese project.
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { runMenu } from './menuBar.js';
-import { appsClosedAfterEach, startSeeded } from './harness.js';
+import { appsClosedAfterEach, shotInto, startSeeded } from './harness.js';
 
 const running = appsClosedAfterEach();
 
 const SHOTS = process.env['QLMR_SHOTS'];
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => shotInto(SHOTS, page, name);
 
 /** 30 ms between keys, as a writer types. */
 const KEY_DELAY = 30;

@@ -5,16 +5,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appsClosedAfterEach, type RunningApp, startApp, tempDir, waitFor } from './harness.js';
+import { appsClosedAfterEach, type RunningApp, shotInto, startApp, tempDir, waitFor } from './harness.js';
 
 const running = appsClosedAfterEach();
 
 const SHOTS = process.env['QLMR_SHOTS'];
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => shotInto(SHOTS, page, name);
 
 const NOW = '2026-01-01T00:00:00.000Z';
 const toastTexts = (page: Page) => page.$$eval('.sp-toast-msg', (els) => els.map((e) => e.textContent ?? ''));

@@ -1,9 +1,7 @@
 // Rehearsal lens steps shared by the browser tests: screenshots and a setup card filled in as a user does.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { chatStream, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
-import { waitFor } from './harness.js';
+import { shotInto, waitFor } from './harness.js';
 import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 export { loopbackAiSettings } from './fixtures.js';
@@ -44,11 +42,7 @@ export function oneSceneProject(options: {
 }
 
 /** A screenshot of the window into `QLMR_SHOTS_DIR`, when it is set. */
-export async function simShot(page: Page, name: string): Promise<void> {
-  if (!shots) return;
-  fs.mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
+export const simShot = (page: Page, name: string) => shotInto(shots, page, name);
 
 /** The setup card's labels in the interface's language. */
 export const SIM_SETUP_LABELS = {

@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import fs from 'node:fs';
-import path from 'node:path';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
-import { appsClosedAfterEach, reloadPage, startSeeded, waitFor } from './harness.js';
+import { appsClosedAfterEach, reloadPage, shotInto, startSeeded, waitFor } from './harness.js';
 import { runMenu } from './menuBar.js';
 import { loopbackAiSettings } from './fixtures.js';
 
@@ -16,11 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => provider.close());
 
-async function shot(page: Page, name: string) {
-  if (!shots) return;
-  fs.mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => shotInto(shots, page, name);
 
 async function start(locale = 'zh-CN') {
   const { app, page } = await startSeeded({

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { seededForFile, tempDir } from './harness.js';
+import { seededForFile, shotInto, tempDir } from './harness.js';
 import { para, projectRecord, sceneRecord } from './fixtures.js';
 
 const shots = process.env['QLMR_SHOTS_DIR'];
@@ -33,11 +33,7 @@ const running = seededForFile(() => ({
   viewport: { width: 1400, height: 900 },
 }));
 
-async function shot(page: Page, name: string) {
-  if (!shots) return;
-  fs.mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => shotInto(shots, page, name);
 
 const descriptions = (page: Page) =>
   page.locator('.sb-row .sb-row-desc').evaluateAll((els) => els.map((e) => (e as HTMLTextAreaElement).value));

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { chatStream, startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { runMenu } from './menuBar.js';
-import { startSeeded, tempDir, waitFor, type SeededApp } from './harness.js';
+import { type SeededApp, shotInto, startSeeded, tempDir, waitFor } from './harness.js';
 import { historyKinds } from './exportSteps.js';
 import { loopbackAiSettings, para, projectRecord, sceneRecord } from './fixtures.js';
 
@@ -68,11 +68,7 @@ afterAll(async () => {
   await provider?.close();
 });
 
-async function shot(page: Page, name: string) {
-  if (!screenshots) return;
-  fs.mkdirSync(screenshots, { recursive: true });
-  await page.screenshot({ path: path.join(screenshots, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => shotInto(screenshots, page, name);
 
 const today = (page: Page) =>
   page.evaluate(() => {

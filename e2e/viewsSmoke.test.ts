@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { pathToFileURL } from 'node:url';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, startSeeded, waitFor, type RunningApp } from './harness.js';
+import { ROOT, type RunningApp, shotInto, startSeeded, waitFor } from './harness.js';
 import { runMenu, visitMenus } from './menuBar.js';
 import { openView } from './viewActions.js';
 
@@ -17,11 +17,7 @@ afterEach(async () => {
 });
 
 const shots = process.env['QLMR_SHOTS_DIR'];
-async function shot(page: Page, name: string) {
-  if (!shots) return;
-  fs.mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => shotInto(shots, page, name);
 
 /** The element each registered stage view draws once its code has loaded. */
 const VIEW_ROOTS: Record<string, string> = {
