@@ -6,6 +6,29 @@ import { usePopoverPlacement } from './usePopoverPlacement';
 
 const OUT_OF_SIGHT = { left: -9999, top: -9999 };
 
+type Placement = ReturnType<typeof usePopoverPlacement>;
+
+/** A hint's popup, drawn on the body where its placement puts it; resting on it keeps it open. */
+function HintPopup(props: { id?: string; className: string; placement: Placement; children: ReactNode }) {
+  const { popRef, pos, show, scheduleHide } = props.placement;
+  return createPortal(
+    <div
+      id={props.id}
+      role="tooltip"
+      className={props.className}
+      ref={(el) => {
+        popRef.current = el;
+      }}
+      style={pos ?? OUT_OF_SIGHT}
+      onPointerEnter={show}
+      onPointerLeave={scheduleHide}
+    >
+      {props.children}
+    </div>,
+    document.body,
+  );
+}
+
 /** An "i" button whose hover popup lists examples. */
 export function InfoHint({
   title,
@@ -20,7 +43,8 @@ export function InfoHint({
 }) {
   const t = useT();
   const popId = useId();
-  const { open, pos, triggerRef, popRef, show, scheduleHide } = usePopoverPlacement();
+  const placement = usePopoverPlacement();
+  const { open, triggerRef, show, scheduleHide } = placement;
   return (
     <span className={className ? `info-hint ${className}` : 'info-hint'}>
       <button
@@ -38,30 +62,18 @@ export function InfoHint({
       >
         <Icon name="info" size={14} />
       </button>
-      {open &&
-        createPortal(
-          <div
-            id={popId}
-            role="tooltip"
-            className="info-hint__pop"
-            ref={(el) => {
-              popRef.current = el;
-            }}
-            style={pos ?? OUT_OF_SIGHT}
-            onPointerEnter={show}
-            onPointerLeave={scheduleHide}
-          >
-            {title != null && <div className="info-hint__pop-title">{title}</div>}
-            <ul className="info-hint__pop-list">
-              {items.map((item, i) => (
-                <li key={i} className="info-hint__pop-item">
-                  {item}
-                </li>
-              ))}
-            </ul>
-          </div>,
-          document.body,
-        )}
+      {open && (
+        <HintPopup id={popId} className="info-hint__pop" placement={placement}>
+          {title != null && <div className="info-hint__pop-title">{title}</div>}
+          <ul className="info-hint__pop-list">
+            {items.map((item, i) => (
+              <li key={i} className="info-hint__pop-item">
+                {item}
+              </li>
+            ))}
+          </ul>
+        </HintPopup>
+      )}
     </span>
   );
 }
@@ -76,7 +88,8 @@ export function HoverTip({
   children: ReactNode;
   className?: string;
 }) {
-  const { open, pos, triggerRef, popRef, show, scheduleHide } = usePopoverPlacement();
+  const placement = usePopoverPlacement();
+  const { open, triggerRef, show, scheduleHide } = placement;
   return (
     <span
       className={className ? `hover-tip ${className}` : 'hover-tip'}
@@ -89,22 +102,11 @@ export function HoverTip({
       onBlur={scheduleHide}
     >
       {children}
-      {open &&
-        createPortal(
-          <div
-            role="tooltip"
-            className="info-hint__pop hover-tip__pop"
-            ref={(el) => {
-              popRef.current = el;
-            }}
-            style={pos ?? OUT_OF_SIGHT}
-            onPointerEnter={show}
-            onPointerLeave={scheduleHide}
-          >
-            {tip}
-          </div>,
-          document.body,
-        )}
+      {open && (
+        <HintPopup className="info-hint__pop hover-tip__pop" placement={placement}>
+          {tip}
+        </HintPopup>
+      )}
     </span>
   );
 }
