@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { ensurePaperStyles } from './paperStyles';
 import { dropPrintDocument, preparePrintDocument } from './printDocument';
 
 const ROW =
@@ -103,7 +104,8 @@ describe('the print document', () => {
     expect(document.body.classList.contains('pv-print-doc')).toBe(false);
   });
 
-  it('draws rows of whole lines as one layer of text lines per row shape, each as tall as the run', () => {
+  it('draws rows of whole lines and scene numbers as one layer of text lines per shape, in the body', () => {
+    ensurePaperStyles(document);
     const root = bodyRoot(
       `<div class="pv-heading"><span class="pv-scene-no pv-scene-no-left">1</span>${line('scene_heading', 'INT. ROOM')}</div>` +
         blank(1) +
@@ -114,19 +116,18 @@ describe('the print document', () => {
         `<div class="pv-heading"><span class="pv-scene-no pv-scene-no-left">2</span>${line('scene_heading', 'EXT. YARD')}</div>`,
     );
     const body = preparePrintDocument(root).querySelector('.pv-body')!;
-    const box = body.firstElementChild as HTMLElement;
-    expect(body.children).toHaveLength(1);
-    expect(box.className).toBe('pv-print-lines');
-    expect(box.style.height).toBe('112px');
-    const layers = Array.from(box.querySelectorAll<HTMLElement>(':scope > p'));
+    const layers = Array.from(body.children as HTMLCollectionOf<HTMLElement>);
     expect(layers.map((l) => l.textContent)).toEqual([
       'INT. ROOM\n\n\n\n\n\nEXT. YARD',
-      '\n\nThe door\nopens.',
-      '\n\n\n\n\nANNA',
+      'The door\nopens.',
+      'ANNA',
+      '1\n\n\n\n\n\n2',
     ]);
+    // each from its first line to the run's end, over the one before it
     expect(layers.map((l) => [l.style.height, l.style.marginTop])).toEqual([
-      ['112px', ''],
-      ['112px', '-112px'],
+      ['112px', '0px'],
+      ['80px', '-80px'],
+      ['32px', '-32px'],
       ['112px', '-112px'],
     ]);
     expect(layers[2].style.marginLeft).toBe('200px');
@@ -135,11 +136,11 @@ describe('the print document', () => {
       ['', '', 0],
       ['', '', 0],
       ['', '', 0],
+      ['static', '', 0],
     ]);
-    const marks = Array.from(box.querySelectorAll<HTMLElement>('.pv-scene-no'));
-    expect(marks.map((m) => [m.textContent, m.style.top])).toEqual([
-      ['1', '0px'],
-      ['2', '96px'],
+    expect([layers[3].className, layers[3].style.marginLeft]).toEqual([
+      'pv-scene-no pv-scene-no-left',
+      '-56px',
     ]);
   });
 

@@ -39,7 +39,7 @@ export const PRINT_DOCUMENT_CSS =
   `.${DOC_CLASS}{display:none}` +
   `.${DOC_CLASS} .pv-paper-row{position:static;display:flow-root}` +
   `.${DOC_CLASS} .pv-paper-row>.pv-paper-text{position:static}` +
-  `.${DOC_CLASS} .${LINES_CLASS}{position:relative}` +
+  `.${DOC_CLASS} .${LINES_CLASS},.${DOC_CLASS} .pv-body{display:flow-root}` +
   `@media print{html body.pv-open.${BODY_CLASS}>:not(.${DOC_CLASS}){display:none !important}` +
   `html body.pv-open.${BODY_CLASS}>.${DOC_CLASS}{display:block !important;margin:0;padding:0;background:#fff}` +
   `.${DOC_CLASS} .pv-page{margin:0 !important;box-shadow:none !important}}`;
@@ -87,7 +87,7 @@ function lineText(row: Element, linePx: number, lineHeight: string): HTMLElement
 interface Lines {
   /** The text element of each line, null for a blank line. */
   texts: (HTMLElement | null)[];
-  /** Scene numbers, at the index of their heading's first line. */
+  /** Scene numbers as the elements of their layers, at the index of their heading's first line. */
   marks: { el: HTMLElement; at: number }[];
   /** The body's children the lines replace. */
   taken: Element[];
@@ -116,8 +116,11 @@ function addLines(child: Element, into: Lines, linePx: number, lineHeight: strin
   const texts: HTMLElement[] = [];
   const marks: HTMLElement[] = [];
   for (const el of Array.from(child.children)) {
-    if (heading && el.classList.contains('pv-scene-no')) marks.push(el as HTMLElement);
-    else {
+    if (heading && el.classList.contains('pv-scene-no')) {
+      const mark = markLine(el as HTMLElement, linePx);
+      if (!mark) return false;
+      marks.push(mark);
+    } else {
       const text = lineText(el, linePx, lineHeight);
       if (!text) return false;
       texts.push(text);
@@ -130,18 +133,60 @@ function addLines(child: Element, into: Lines, linePx: number, lineHeight: strin
 }
 
 /**
- * One layer per row shape (classes and styles, and the first-line indent the row has): the shape's element, as tall
- * as the lines, with every row of that shape as its text at its line. A row's indent becomes the layer's own left
- * margin, so that the layer's lines need none.
+ * A scene number as a line of a layer: in the flow, its place beside the heading as a margin; null when it is not
+ * one line of the body's line height at a fixed distance from the text column.
  */
-function layerLines(lines: Lines): HTMLElement[] {
-  const layers = new Map<string, { el: HTMLElement; parts: (string | Node)[]; count: number }>();
+function markLine(mark: HTMLElement, linePx: number): HTMLElement | null {
+  if (mark.classList.contains('pv-omitted-range') || mark.childElementCount) return null;
+  const style = getComputedStyle(mark);
+  if (parseFloat(style.lineHeight) !== linePx) return null;
+  const side = mark.classList.contains('pv-scene-no-right') ? 'right' : 'left';
+  const offset = style[side];
+  if (!/^-?[\d.]+px$/.test(offset)) return null;
+  const line = mark.cloneNode(true) as HTMLElement;
+  line.style.position = 'static';
+  line.style.display = 'block';
+  line.style.setProperty(`margin-${side}`, offset);
+  line.style.textAlign = side;
+  line.style.whiteSpace = 'pre';
+  return line;
+}
+
+interface Layer {
+  el: HTMLElement;
+  /** Its first line's index in the run. */
+  first: number;
+}
+
+/** A row's text element as its layer's element: in the flow, with its first-line indent as a margin. */
+function layerShell(text: HTMLElement, indent: number): HTMLElement {
+  const el = text.cloneNode(false) as HTMLElement;
+  el.classList.remove('pv-paper-no-before', 'pv-paper-no-after');
+  for (const name of ['position', 'top', 'left']) el.style.removeProperty(name);
+  el.style.textIndent = '0';
+  if (indent) {
+    el.style.marginLeft = `${(parseFloat(el.style.marginLeft) || 0) + indent}px`;
+    el.style.width = `${parseFloat(el.style.width) - indent}px`;
+  }
+  return el;
+}
+
+/**
+ * One layer per row shape (classes and styles, and the first-line indent the row has) and one per side of the
+ * scene numbers: the shape's element with every row of that shape as its text at its line. A row's indent becomes
+ * the layer's own left margin, so that the layer's lines need none.
+ */
+function layerLines(lines: Lines): Layer[] {
+  const layers = new Map<string, Layer & { parts: (string | Node)[]; last: number }>();
   const indents = new Map<string, number>();
+  const entries: { text: HTMLElement; at: number; mark?: boolean }[] = [];
   lines.texts.forEach((text, at) => {
-    if (!text) return;
+    if (text) entries.push({ text, at });
+  });
+  for (const { el, at } of lines.marks) entries.push({ text: el, at, mark: true });
+  for (const { text, at, mark } of entries) {
     const shape = `${text.className.replace(PLACE_CLASSES, '')}|${text.getAttribute('style') ?? ''}`;
-    const continued = text.classList.contains('pv-continuation');
-    let indent = continued ? 0 : indents.get(shape);
+    let indent = mark || text.classList.contains('pv-continuation') ? 0 : indents.get(shape);
     if (indent === undefined) {
       indent = parseFloat(getComputedStyle(text).textIndent) || 0;
       indents.set(shape, indent);
@@ -149,26 +194,19 @@ function layerLines(lines: Lines): HTMLElement[] {
     const key = `${shape}|${indent}`;
     let layer = layers.get(key);
     if (!layer) {
-      const el = text.cloneNode(false) as HTMLElement;
-      el.classList.remove('pv-paper-no-before', 'pv-paper-no-after');
-      for (const name of ['position', 'top', 'left']) el.style.removeProperty(name);
-      el.style.textIndent = '0';
-      if (indent) {
-        el.style.marginLeft = `${(parseFloat(el.style.marginLeft) || 0) + indent}px`;
-        el.style.width = `${parseFloat(el.style.width) - indent}px`;
-      }
-      layer = { el, parts: [], count: 0 };
+      const el = mark ? (text.cloneNode(false) as HTMLElement) : layerShell(text, indent);
+      layer = { el, first: at, parts: [], last: at };
       layers.set(key, layer);
     }
-    layer.parts.push('\n'.repeat(at - layer.count));
-    layer.count = at;
+    layer.parts.push('\n'.repeat(at - layer.last));
+    layer.last = at;
     for (let n = text.firstChild; n; n = n.nextSibling) {
       if (n.nodeType === Node.TEXT_NODE) layer.parts.push(n.nodeValue ?? '');
       // (a strut only holds an empty row's height, which every line of a layer has)
       else if (!(n as Element).matches('.pv-paper-strut, .pv-paper-baseline')) layer.parts.push(n);
     }
-  });
-  return Array.from(layers.values(), ({ el, parts }) => {
+  }
+  return Array.from(layers.values(), ({ el, first, parts }) => {
     let run = '';
     for (const part of parts) {
       if (typeof part === 'string') run += part;
@@ -179,13 +217,14 @@ function layerLines(lines: Lines): HTMLElement[] {
       }
     }
     if (run) el.append(run);
-    return el;
+    return { el, first };
   });
 }
 
 /**
- * Draws the runs of whole lines of a page body as layers of text lines, each as tall as the run and drawn over the
- * one before it (in the flow: the print engine lays out placed boxes in pages at a high cost).
+ * Draws the runs of whole lines of a page body as layers of text lines, each from its first line to the run's end
+ * and drawn over the one before it (in the flow: the print engine lays out placed boxes in pages at a high cost).
+ * A run that is the whole body is drawn in the body itself.
  */
 function layerBody(body: HTMLElement, doc: Document): void {
   const format = /(?:^| )sp-format-(\S+)/.exec(body.className)?.[1];
@@ -194,28 +233,31 @@ function layerBody(body: HTMLElement, doc: Document): void {
   // (a line height the layout holds exactly, so that n lines are as tall as n rows)
   if (!Number.isInteger(linePx * 64)) return;
   const line = String(lineHeight);
+  const children = Array.from(body.children);
   let run: Lines = { texts: [], marks: [], taken: [] };
   const flush = () => {
     if (run.texts.some((t) => t !== null)) {
-      const box = doc.createElement('div');
-      box.className = LINES_CLASS;
-      const height = `${run.texts.length * linePx}px`;
-      box.style.height = height;
-      layerLines(run).forEach((layer, i) => {
-        layer.style.height = height;
-        if (i > 0) layer.style.marginTop = `-${height}`;
-        box.append(layer);
-      });
-      for (const { el, at } of run.marks) {
-        el.style.top = `${at * linePx}px`;
-        box.append(el);
+      const whole = run.taken.length === children.length;
+      const box = whole ? body : doc.createElement('div');
+      const n = run.texts.length;
+      if (!whole) {
+        box.className = LINES_CLASS;
+        box.style.height = `${n * linePx}px`;
+        run.taken[0].before(box);
       }
-      run.taken[0].before(box);
+      // (the rows' styles are read while they are in the document)
+      const layers = layerLines(run);
       for (const el of run.taken) el.remove();
+      layers.forEach(({ el, first }, i) => {
+        el.style.height = `${(n - first) * linePx}px`;
+        // from the end of the layer before it (the run's end) back to its first line
+        el.style.marginTop = `${(i === 0 ? first : first - n) * linePx}px`;
+        box.append(el);
+      });
     }
     run = { texts: [], marks: [], taken: [] };
   };
-  for (const child of Array.from(body.children)) if (!addLines(child, run, linePx, line)) flush();
+  for (const child of children) if (!addLines(child, run, linePx, line)) flush();
   flush();
 }
 
