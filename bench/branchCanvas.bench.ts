@@ -8,6 +8,7 @@ import { branchingStory } from './canvas.bench.js';
 import { median, percentile, report } from './stats.js';
 import { startFrames, stopFrames } from './frames.js';
 import { openSeededWindow } from './seeded.js';
+import { paragraph, sceneRecord } from './projectRecords.js';
 
 const COUNT = 500;
 
@@ -18,24 +19,13 @@ function storyProject() {
   for (let i = 0; i < COUNT; i++) {
     const id = `s_b${i}`;
     const heading = `INT. ROOM ${i} - DAY`;
-    scenes[id] = {
-      id,
-      heading,
-      lineId: null,
-      docJSON: {
-        type: 'scene',
-        attrs: { id, lineId: null },
-        content: [
-          { type: 'scene_heading', content: [{ type: 'text', text: heading }] },
-          { type: 'action', content: [{ type: 'text', text: `Scene ${i}.` }] },
-          ...[1, 2, 3].map((k) => ({
-            type: 'choice',
-            attrs: { targetId: `s_b${(i + k * 7) % COUNT}` },
-            content: [{ type: 'text', text: `Choice ${k}` }],
-          })),
-        ],
-      },
-    };
+    scenes[id] = sceneRecord(id, heading, [
+      paragraph('action', `Scene ${i}.`),
+      ...[1, 2, 3].map((k) => ({
+        ...paragraph('choice', `Choice ${k}`),
+        attrs: { targetId: `s_b${(i + k * 7) % COUNT}` },
+      })),
+    ]);
     runningOrder.push(id);
   }
   return {

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness.js';
 import { percentile, report, reportRatio } from './stats.js';
 import { measureTyping } from './window.js';
+import { paragraph, sceneRecord } from './projectRecords.js';
 
 const LONG = 1_000_000;
 const KEYS = 60;
@@ -26,20 +27,12 @@ function longText(length: number): string {
 }
 
 function project() {
-  const text = (t: string) => [{ type: 'text', text: t }];
-  const scene = (id: string, heading: string, blocks: { type: string; text: string }[]) => ({
-    id,
-    heading,
-    lineId: null,
-    docJSON: {
-      type: 'scene',
-      attrs: { id, lineId: null },
-      content: [
-        { type: 'scene_heading', content: text(heading) },
-        ...blocks.map((b) => ({ type: b.type, content: text(b.text) })),
-      ],
-    },
-  });
+  const scene = (id: string, heading: string, blocks: { type: string; text: string }[]) =>
+    sceneRecord(
+      id,
+      heading,
+      blocks.map((b) => paragraph(b.type, b.text)),
+    );
   const normal = [
     { type: 'action', text: 'The beam sweeps the black water.' },
     { type: 'character', text: 'MARA' },

@@ -7,8 +7,7 @@ import { withAppModules } from './appModules.js';
 import { median, percentile, report } from './stats.js';
 import { startFrames, stopFrames } from './frames.js';
 import { openSeededWindow } from './seeded.js';
-
-const text = (type: string, t: string) => ({ type, content: [{ type: 'text', text: t }] });
+import { paragraph, sceneRecord } from './projectRecords.js';
 
 function storyboardProject() {
   const storyboards = Array.from({ length: 200 }, (_, i) => ({
@@ -19,16 +18,7 @@ function storyboardProject() {
     dialogue: i % 2 ? '你终于来了。' : undefined,
     duration: i % 5 ? 2.5 : undefined,
   }));
-  const scene = (id: string, heading: string) => ({
-    id,
-    heading,
-    lineId: null,
-    docJSON: {
-      type: 'scene',
-      attrs: { id, lineId: null },
-      content: [text('scene_heading', heading), text('action', '雨夜。')],
-    },
-  });
+  const scene = (id: string, heading: string) => sceneRecord(id, heading, [paragraph('action', '雨夜。')]);
   return {
     schemaVersion: 15,
     id: 'p_bench_sb',

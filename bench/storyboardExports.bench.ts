@@ -9,6 +9,7 @@ import { runMenu } from '../e2e/menuBar.js';
 import { startSeeded, waitFor } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
 import { median, report } from './stats.js';
+import { paragraph, sceneRecord } from './projectRecords.js';
 
 const PICTURES = Number(process.env['QLMR_BENCH_SB_PICTURES'] ?? 300);
 
@@ -32,19 +33,7 @@ const MAKE_PICTURES = `(() => {
   return out;
 })()`;
 
-function scene(id: string, heading: string) {
-  const para = (type: string, text: string) => ({ type, content: [{ type: 'text', text }] });
-  return {
-    id,
-    heading,
-    lineId: null,
-    docJSON: {
-      type: 'scene',
-      attrs: { id, lineId: null },
-      content: [para('scene_heading', heading), para('action', '雨夜。')],
-    },
-  };
-}
+const scene = (id: string, heading: string) => sceneRecord(id, heading, [paragraph('action', '雨夜。')]);
 
 function project(pictures: string[]) {
   const scenes = Object.fromEntries(
