@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appsClosedAfterEach, shotInto, startSeeded } from './harness.js';
+import { para, projectRecord, sceneRecord, textRun } from './fixtures.js';
 
 const running = appsClosedAfterEach();
 
@@ -10,43 +11,24 @@ const SHOTS = process.env['QLMR_SHOTS'];
 const shot = (page: Page, name: string) => shotInto(SHOTS, page, name);
 
 function project() {
-  const block = (type: string, text: string) => ({
-    type,
-    ...(text ? { content: [{ type: 'text', text }] } : {}),
-  });
-  const scenes = [
-    ['s_paste1', 'INT. LIGHTHOUSE - NIGHT', [block('action', 'The lamp turns.'), block('action', '')]],
-    [
-      's_paste2',
-      'EXT. ROCKY SHORE - DAWN',
-      [block('character', 'MARA'), block('dialogue', 'You came back for the light.')],
-    ],
-  ] as const;
-  return {
-    schemaVersion: 15,
+  // An empty action block holds no text run at all.
+  const block = (type: string, text: string) => ({ type, ...(text ? { content: [textRun(text)] } : {}) });
+  return projectRecord({
     id: 'p_paste',
     title: 'Paste',
     format: 'hollywood',
-    scenes: Object.fromEntries(
-      scenes.map(([id, heading, blocks]) => [
-        id,
-        {
-          id,
-          heading,
-          lineId: null,
-          docJSON: {
-            type: 'scene',
-            attrs: { id, lineId: null },
-            content: [block('scene_heading', heading), ...blocks],
-          },
-        },
+    scenes: [
+      sceneRecord('s_paste1', 'INT. LIGHTHOUSE - NIGHT', [
+        para('action', 'The lamp turns.'),
+        block('action', ''),
       ]),
-    ),
-    runningOrder: scenes.map(([id]) => id),
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-12-01T00:00:00.000Z', updatedAt: '2026-12-01T00:00:00.000Z' },
-  };
+      sceneRecord('s_paste2', 'EXT. ROCKY SHORE - DAWN', [
+        para('character', 'MARA'),
+        para('dialogue', 'You came back for the light.'),
+      ]),
+    ],
+    at: '2026-12-01T00:00:00.000Z',
+  });
 }
 
 /** The blocks of each scene, with bold runs in brackets. */
