@@ -8,7 +8,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { openStageView, startApp, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
-import { MARKUP, fillSimSetup, oneSceneProject, reply, simShot } from './simSteps.js';
+import {
+  closeTheater,
+  fillSimSetup,
+  MARKUP,
+  newBlankRun,
+  oneSceneProject,
+  reply,
+  simShot,
+} from './simSteps.js';
 import { loopbackAiSettings } from './fixtures.js';
 
 let provider: FakeProvider;
@@ -151,10 +159,7 @@ describe('landing a rehearsed scene', () => {
       const headingsBefore = await sceneHeadings(page);
 
       await page.locator('.lens-btn[data-lens="sim"]').click();
-      await page.locator('.sim-empty .sim-new-run').click();
-      await page.getByRole('menuitem', { name: '空白新线' }).click();
-      const card = page.locator('.sim-setup-card');
-      await card.waitFor();
+      const card = await newBlankRun(page);
       await fillSimSetup(page, card, {
         present: ['张三', '李四'],
         place: '窄巷',
@@ -178,10 +183,7 @@ describe('landing a rehearsed scene', () => {
       ];
       await notice.getByRole('button', { name: '开始排演' }).click();
       // The theater window opens on the started scene; the scene plays on behind it once closed.
-      const theater = page.getByRole('dialog', { name: /^排演窗 · / });
-      await theater.waitFor();
-      await theater.getByRole('button', { name: '关闭' }).click();
-      await theater.waitFor({ state: 'detached' });
+      await closeTheater(page);
       const scene = page.locator('.sim-scene-card').first();
       await waitFor(
         async () => (await scene.locator('.sim-card-status').textContent()) === '已收场',

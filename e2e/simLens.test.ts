@@ -5,7 +5,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { reloadPage, startSeeded, waitFor, type RunningApp } from './harness.js';
-import { loopbackAiSettings, oneSceneProject, reply, simShot, startScriptedScene } from './simSteps.js';
+import {
+  loopbackAiSettings,
+  newBlankRun,
+  oneSceneProject,
+  reply,
+  simShot,
+  startScriptedScene,
+} from './simSteps.js';
 
 let provider: FakeProvider;
 beforeAll(async () => {
@@ -52,10 +59,7 @@ describe('the rehearsal lens', () => {
       ).toEqual(['张三', '李四', '王五']);
       await simShot(page, 'sim-empty');
 
-      await page.locator('.sim-empty .sim-new-run').click();
-      await page.getByRole('menuitem', { name: '空白新线' }).click();
-      const card = page.locator('.sim-setup-card');
-      await card.waitFor();
+      const card = await newBlankRun(page);
 
       // Expanded, the same card moves into the canvas's layer and an empty box of its height holds its place;
       // what is typed there stays when Escape collapses it.

@@ -13,6 +13,7 @@ import { seriesRecord } from './fixtures.js';
 import {
   fillSimSetup,
   loopbackAiSettings,
+  newBlankRun,
   oneSceneProject,
   reply,
   simShot,
@@ -91,10 +92,7 @@ describe('rehearsals in a series', () => {
       expect(await inherit.getAttribute('title')).toBe('这是第一集，没有上一集状态。');
 
       // A blank run played to its end.
-      await page.locator('.sim-empty .sim-new-run').click();
-      await page.getByRole('menuitem', { name: '空白新线' }).click();
-      const card = page.locator('.sim-setup-card');
-      await card.waitFor();
+      const card = await newBlankRun(page);
       await fillSimSetup(page, card, {
         present: ['张三', '李四'],
         place: '码头',

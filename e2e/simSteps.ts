@@ -86,8 +86,22 @@ export async function startScriptedScene(page: Page, notice: Locator, provider: 
     reply('【裁定】李四：生效\n【舞台】照原样\n【下一步】收场：摊牌了'),
   ];
   await notice.getByRole('button', { name: '开始排演' }).click();
+  await closeTheater(page);
+}
+
+/** Closes the theater window that opens on a started scene; the scene plays on behind it. */
+export async function closeTheater(page: Page): Promise<void> {
   const theater = page.getByRole('dialog', { name: /^排演窗 · / });
   await theater.waitFor();
   await theater.getByRole('button', { name: '关闭' }).click();
   await theater.waitFor({ state: 'detached' });
+}
+
+/** Starts a blank run from the lens without runs and gives its setup card, once it shows. */
+export async function newBlankRun(page: Page): Promise<Locator> {
+  await page.locator('.sim-empty .sim-new-run').click();
+  await page.getByRole('menuitem', { name: '空白新线' }).click();
+  const card = page.locator('.sim-setup-card');
+  await card.waitFor();
+  return card;
 }
