@@ -6,6 +6,7 @@ import { defineConfig, transformWithOxc } from 'vite';
 import react from '@vitejs/plugin-react';
 import { renderBlockingEntry } from './app/boot/renderBlockingEntry.js';
 import { preloadApplication } from './app/boot/preloadApplication.js';
+import { preloadFonts } from './app/boot/preloadFonts.js';
 import { localeTables } from './app/boot/localeTables.js';
 import { deferEvaluation } from './app/boot/deferEvaluation.js';
 import { lazyIconWeights } from './app/boot/lazyIconWeights.js';
@@ -36,6 +37,14 @@ export default defineConfig({
     react(),
     renderBlockingEntry(),
     preloadApplication(),
+    // The Latin faces the first screen draws: the interface's sans and the script's Courier Prime. The sans's Chinese
+    // file (1.1 MB) is left to the first layout: fetched beside the scripts it holds back the first paint.
+    preloadFonts([
+      'noto-sans-sc-latin-400-normal.woff2',
+      'noto-sans-sc-latin-700-normal.woff2',
+      'courier-prime-latin-400-normal.woff2',
+      'courier-prime-latin-700-normal.woff2',
+    ]),
     // The ZIP library builds its tables as it loads; it is needed only by imports and exports.
     deferEvaluation(/node_modules[\\/]fflate[\\/]esm[\\/]browser\.js$/),
     // Each icon draws its weights when one first renders, not all six as the page loads.
