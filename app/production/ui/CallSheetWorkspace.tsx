@@ -63,6 +63,21 @@ import './callsheet.css';
 const ORIENT_KEY = 'qlmr:cs-orient';
 const ADVANCE_KEY = 'qlmr:cs-advance';
 
+/** The × at the end of a row that removes it; its tip also names it. */
+function RemoveRowButton(props: { tip: string; onClick(): void }) {
+  return (
+    <button
+      type="button"
+      className="cs-row-remove"
+      title={props.tip}
+      aria-label={props.tip}
+      onClick={props.onClick}
+    >
+      ×
+    </button>
+  );
+}
+
 export function readOrientation(): CallSheetOrientation {
   try {
     return localStorage.getItem(ORIENT_KEY) === 'landscape' ? 'landscape' : 'portrait';
@@ -229,15 +244,10 @@ function DepartmentCalls({ day }: { day: ShootDay }) {
               onCommit={(v) => set(c.id, field, v)}
             />
           ))}
-          <button
-            type="button"
-            className="cs-row-remove"
-            title={translate('crewCall.removeTip')}
-            aria-label={translate('crewCall.removeTip')}
+          <RemoveRowButton
+            tip={translate('crewCall.removeTip')}
             onClick={() => write(removeCrewCall(calls, c.id))}
-          >
-            ×
-          </button>
+          />
         </div>
       ))}
       <button
@@ -302,15 +312,10 @@ function ProductionInfo({ company, crew }: { company: string; crew: readonly Cre
                 onCommit={(v) => change(setCrewMemberField(m.id, field, v))}
               />
             ))}
-            <button
-              type="button"
-              className="cs-row-remove"
-              title={translate('cs.crew.removeTip')}
-              aria-label={translate('cs.crew.removeTip')}
+            <RemoveRowButton
+              tip={translate('cs.crew.removeTip')}
               onClick={() => change(removeCrewMember(m.id))}
-            >
-              ×
-            </button>
+            />
           </div>
         ))}
         <button
