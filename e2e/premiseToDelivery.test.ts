@@ -14,8 +14,9 @@ import {
 } from '../host/ai/testing/fakeProvider.js';
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { openStageView, startApp, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
+import { loopbackAiSettings } from './fixtures.js';
 import { runMenu } from './menuBar.js';
-import { fillSimSetup, loopbackAiSettings, reply, simShot } from './simSteps.js';
+import { fillSimSetup, reply, simShot } from './simSteps.js';
 import { exportedPdfText, quitAndStartAgain, sceneHeadings, typeScript } from './walkSteps.js';
 
 /** The interface language and the AI service, set before the first page of a fresh user-data folder loads. */

@@ -5,14 +5,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeProvider, type FakeProvider } from '../host/ai/testing/fakeProvider.js';
 import { reloadPage, startSeeded, waitFor, type RunningApp } from './harness.js';
-import {
-  loopbackAiSettings,
-  newBlankRun,
-  oneSceneProject,
-  reply,
-  simShot,
-  startScriptedScene,
-} from './simSteps.js';
+import { loopbackAiSettings } from './fixtures.js';
+import { newBlankRun, oneSceneProject, reply, simShot, startScriptedScene } from './simSteps.js';
 
 let provider: FakeProvider;
 beforeAll(async () => {

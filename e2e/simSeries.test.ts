@@ -9,10 +9,9 @@ import { startFakeProvider, type FakeProvider } from '../host/ai/testing/fakePro
 import { ScriptedDialogs } from '../host/platform/fake.js';
 import { runMenu } from './menuBar.js';
 import { startApp, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
-import { seriesRecord } from './fixtures.js';
+import { loopbackAiSettings, seriesRecord } from './fixtures.js';
 import {
   fillSimSetup,
-  loopbackAiSettings,
   newBlankRun,
   oneSceneProject,
   reply,

@@ -11,15 +11,8 @@ import {
   type RecordedRequest,
 } from '../host/ai/testing/fakeProvider.js';
 import { startSeeded, waitFor } from './harness.js';
-import {
-  fillSimSetup,
-  loopbackAiSettings,
-  MARKUP,
-  oneSceneProject,
-  reply,
-  simShot,
-  SIM_SETUP_LABELS,
-} from './simSteps.js';
+import { loopbackAiSettings } from './fixtures.js';
+import { fillSimSetup, MARKUP, oneSceneProject, reply, simShot, SIM_SETUP_LABELS } from './simSteps.js';
 
 let provider: FakeProvider;
 beforeAll(async () => {
