@@ -8,39 +8,26 @@ import { branchingStory } from './canvas.bench.js';
 import { median, percentile, report } from './stats.js';
 import { startFrames, stopFrames } from './frames.js';
 import { openSeededWindow } from './seeded.js';
-import { paragraph, sceneRecord } from './projectRecords.js';
+import { choiceBlock, para, projectRecord, sceneRecord } from '../e2e/fixtures.js';
 
 const COUNT = 500;
 
 /** The story as a project file: each scene ends with three choices to the next three scenes. */
 function storyProject() {
-  const scenes: Record<string, unknown> = {};
-  const runningOrder: string[] = [];
-  for (let i = 0; i < COUNT; i++) {
-    const id = `s_b${i}`;
-    const heading = `INT. ROOM ${i} - DAY`;
-    scenes[id] = sceneRecord(id, heading, [
-      paragraph('action', `Scene ${i}.`),
-      ...[1, 2, 3].map((k) => ({
-        ...paragraph('choice', `Choice ${k}`),
-        attrs: { targetId: `s_b${(i + k * 7) % COUNT}` },
-      })),
-    ]);
-    runningOrder.push(id);
-  }
-  return {
-    schemaVersion: 15,
+  const scenes = Array.from({ length: COUNT }, (_, i) =>
+    sceneRecord(`s_b${i}`, `INT. ROOM ${i} - DAY`, [
+      para('action', `Scene ${i}.`),
+      ...[1, 2, 3].map((k) => choiceBlock(`Choice ${k}`, `s_b${(i + k * 7) % COUNT}`)),
+    ]),
+  );
+  return projectRecord({
     id: 'p_branch_bench',
     title: 'Branch bench',
     format: 'hollywood',
     scenes,
-    runningOrder,
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
     projectType: 'interactive',
-    storyStart: runningOrder[0],
-  };
+    storyStart: scenes[0].id,
+  });
 }
 
 export async function run(): Promise<void> {

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness.js';
 import { percentile, report, reportRatio } from './stats.js';
 import { measureTyping } from './window.js';
-import { paragraph, sceneRecord } from './projectRecords.js';
+import { para, projectRecord, sceneRecord } from '../e2e/fixtures.js';
 
 const LONG = 1_000_000;
 const KEYS = 60;
@@ -31,7 +31,7 @@ function project() {
     sceneRecord(
       id,
       heading,
-      blocks.map((b) => paragraph(b.type, b.text)),
+      blocks.map((b) => para(b.type, b.text)),
     );
   const normal = [
     { type: 'action', text: 'The beam sweeps the black water.' },
@@ -45,17 +45,13 @@ function project() {
     scene('s_long2', 'INT. LAMP ROOM - NIGHT', [{ type: 'action', text: longText(LONG) }]),
     scene('s_long3', 'EXT. ROCKY SHORE - DAWN', normal),
   ];
-  return {
-    schemaVersion: 15,
+  return projectRecord({
     id: 'p_long',
     title: 'Long block',
     format: 'hollywood',
-    scenes: Object.fromEntries(scenes.map((s) => [s.id, s])),
-    runningOrder: scenes.map((s) => s.id),
-    lines: [],
-    sections: [],
-    meta: { createdAt: '2026-12-01T00:00:00.000Z', updatedAt: '2026-12-01T00:00:00.000Z' },
-  };
+    scenes,
+    at: '2026-12-01T00:00:00.000Z',
+  });
 }
 
 /** The cursor at the end of the first line of the long block, as a click there puts it. */

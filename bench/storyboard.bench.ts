@@ -7,7 +7,7 @@ import { withAppModules } from './appModules.js';
 import { median, percentile, report } from './stats.js';
 import { startFrames, stopFrames } from './frames.js';
 import { openSeededWindow } from './seeded.js';
-import { paragraph, sceneRecord } from './projectRecords.js';
+import { para, projectRecord, sceneRecord } from '../e2e/fixtures.js';
 
 function storyboardProject() {
   const storyboards = Array.from({ length: 200 }, (_, i) => ({
@@ -18,19 +18,13 @@ function storyboardProject() {
     dialogue: i % 2 ? '你终于来了。' : undefined,
     duration: i % 5 ? 2.5 : undefined,
   }));
-  const scene = (id: string, heading: string) => sceneRecord(id, heading, [paragraph('action', '雨夜。')]);
-  return {
-    schemaVersion: 15,
+  const scene = (id: string, heading: string) => sceneRecord(id, heading, [para('action', '雨夜。')]);
+  return projectRecord({
     id: 'p_bench_sb',
     title: '分镜',
-    format: 'chinese',
-    scenes: { s_main: scene('s_main', '内景 老屋 - 夜'), s_other: scene('s_other', '外景 长街 - 日') },
-    runningOrder: ['s_main', 's_other'],
-    lines: [],
-    sections: [],
+    scenes: [scene('s_main', '内景 老屋 - 夜'), scene('s_other', '外景 长街 - 日')],
     storyboards,
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  });
 }
 
 async function painted(page: Page): Promise<void> {

@@ -9,7 +9,7 @@ import { runMenu } from '../e2e/menuBar.js';
 import { startSeeded, waitFor } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
 import { median, report } from './stats.js';
-import { paragraph, sceneRecord } from './projectRecords.js';
+import { para, projectRecord, sceneRecord } from '../e2e/fixtures.js';
 
 const PICTURES = Number(process.env['QLMR_BENCH_SB_PICTURES'] ?? 300);
 
@@ -33,21 +33,13 @@ const MAKE_PICTURES = `(() => {
   return out;
 })()`;
 
-const scene = (id: string, heading: string) => sceneRecord(id, heading, [paragraph('action', '雨夜。')]);
+const scene = (id: string, heading: string) => sceneRecord(id, heading, [para('action', '雨夜。')]);
 
 function project(pictures: string[]) {
-  const scenes = Object.fromEntries(
-    Array.from({ length: 30 }, (_, i) => [`s_${i}`, scene(`s_${i}`, `内景 第${i + 1}处 - 夜`)]),
-  );
-  return {
-    schemaVersion: 15,
+  return projectRecord({
     id: 'p_bench_sbx',
     title: '分镜导出',
-    format: 'chinese',
-    scenes,
-    runningOrder: Object.keys(scenes),
-    lines: [],
-    sections: [],
+    scenes: Array.from({ length: 30 }, (_, i) => scene(`s_${i}`, `内景 第${i + 1}处 - 夜`)),
     assets: Object.fromEntries(pictures.map((p, i) => [`img_${i}`, p])),
     storyboards: pictures.map((_, i) => ({
       id: `sh_${i}`,
@@ -58,8 +50,7 @@ function project(pictures: string[]) {
       description: `第 ${i + 1} 镜：她推门进来，看了一眼窗外。`,
       duration: 3,
     })),
-    meta: { createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z' },
-  };
+  });
 }
 
 export async function run(): Promise<void> {
