@@ -47,8 +47,8 @@ beforeAll(async () => {
     project: project(),
     stored: loopbackAiSettings(provider.url),
     ready: '.ProseMirror .sp-scene_heading',
+    noViewer: true,
   });
-  running.app.platform.openPath = async () => undefined;
 }, 60_000);
 afterAll(async () => {
   await running?.app.close();

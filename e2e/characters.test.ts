@@ -92,9 +92,7 @@ async function start(
   dialogs?: ScriptedDialogs,
   seeded: unknown = project(),
 ) {
-  const { app, page } = await startSeeded({ dialogs, project: seeded, stored: extra, running });
-  // Never start a real PDF viewer on the test machine.
-  app.platform.openPath = async () => undefined;
+  const { page } = await startSeeded({ dialogs, project: seeded, stored: extra, running, noViewer: true });
   return page;
 }
 

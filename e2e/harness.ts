@@ -47,6 +47,8 @@ export interface StartOptions {
   simIntro?: boolean;
   /** Scripts run at the start of every document of the windows, after the harness's own. */
   initScripts?: string[];
+  /** Never hand a saved file to the system's viewer (none may start on the test machine). */
+  noViewer?: boolean;
 }
 
 /** Marks the update notice answered, automatic checks off, unless the preferences already exist. */
@@ -119,6 +121,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   });
   if (result.kind !== 'running') throw new Error(`host did not start: ${result.kind}`);
   const { app, platform } = result;
+  if (options.noViewer) platform.openPath = async () => undefined;
   return {
     app,
     platform,

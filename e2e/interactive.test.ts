@@ -161,9 +161,14 @@ describe('the path walkthrough', () => {
       { heading: 'INT. HALL - NIGHT', choices: [{ text: 'Open the door', targetId: 's_i2' }] },
       { heading: 'EXT. GARDEN - NIGHT', attrs: { endingLabel: 'Moonrise' } },
     ]);
-    const { app, page } = await startSeeded({ project: data, locale: 'en', ready: READY, dialogs });
+    const { app, page } = await startSeeded({
+      project: data,
+      locale: 'en',
+      ready: READY,
+      dialogs,
+      noViewer: true,
+    });
     running.push(app);
-    app.platform.openPath = async () => undefined;
     await page.locator('.menu-bar-label', { hasText: 'View' }).click();
     await page.locator('.ctx-menu-item', { hasText: 'Path Walkthrough…' }).click();
     const panel = page.locator('[data-testid="walk-panel"]');

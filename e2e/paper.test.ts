@@ -19,8 +19,7 @@ const dir = tempDir('qlmr-paper-pdf-');
 
 beforeAll(async () => {
   const code = await paperBundle();
-  ({ app, page } = await startReady({ dialogs }, () => 'qlmrNative' in window));
-  app.platform.openPath = async () => undefined;
+  ({ app, page } = await startReady({ dialogs, noViewer: true }, () => 'qlmrNative' in window));
   await page.evaluate(code);
 }, 120_000);
 

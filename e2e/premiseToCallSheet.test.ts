@@ -169,11 +169,10 @@ beforeAll(async () => {
     keepUserData: true,
     dialogs,
     stored: loopbackAiSettings(provider.url),
+    noViewer: true,
   });
   app = started.app;
   page = started.page;
-  // Never start a real PDF viewer on the test machine.
-  app.platform.openPath = async () => undefined;
   await page.setViewportSize({ width: 1360, height: 900 });
 }, 60_000);
 

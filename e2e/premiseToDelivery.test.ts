@@ -152,9 +152,8 @@ describe.sequential('from an empty folder to the call sheet, with a rehearsed sc
       onboarding: true,
       simIntro: true,
       initScripts: firstStart('zh-CN', provider.url),
+      noViewer: true,
     });
-    // Never start a real PDF viewer on the test machine.
-    app.platform.openPath = async () => undefined;
     page = await app.mainPage();
     await page.setViewportSize({ width: 1360, height: 900 });
     await page.waitForSelector('.ProseMirror');
@@ -431,9 +430,9 @@ describe('the English interface, stage by stage', () => {
       dialogs,
       simIntro: true,
       stored: loopbackAiSettings(provider.url),
+      noViewer: true,
     });
     app = seeded.app;
-    app.platform.openPath = async () => undefined;
     page = seeded.page;
     await page.setViewportSize({ width: 1360, height: 900 });
   }, 60_000);

@@ -104,8 +104,8 @@ beforeAll(async () => {
     dialogs,
     project: project(48),
     ready: '.ProseMirror .sp-scene_heading',
+    noViewer: true,
   }));
-  app.platform.openPath = async () => undefined;
   await page.setViewportSize({ width: 1360, height: 860 });
 }, 120_000);
 

@@ -59,8 +59,8 @@ beforeAll(async () => {
     project: project(),
     ready: '.ProseMirror .sp-scene_heading',
     stored: loopbackAiSettings(provider.url),
+    noViewer: true,
   });
-  running.app.platform.openPath = async () => undefined;
   await running.page.setViewportSize({ width: 1400, height: 900 });
 }, 120_000);
 afterAll(async () => {

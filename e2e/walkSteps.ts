@@ -57,9 +57,7 @@ export async function quitAndStartAgain(
   const question = page.locator('.qlmr-dialog button.primary');
   await Promise.race([app.exited, question.click({ timeout: 5000 }).catch(() => {})]);
   if ((await app.exited) !== 0) throw new Error('the host did not quit cleanly');
-  const next = await startApp({ keepUserData: true, ...options });
-  // Never start a real PDF viewer on the test machine.
-  next.platform.openPath = async () => undefined;
+  const next = await startApp({ keepUserData: true, noViewer: true, ...options });
   const nextPage = await next.mainPage();
   await nextPage.setViewportSize({ width: 1360, height: 900 });
   await nextPage.waitForSelector('.ProseMirror');

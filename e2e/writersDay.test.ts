@@ -132,9 +132,7 @@ function ours(): string[] {
 }
 
 async function launch() {
-  app = await startApp({ userData, dialogs, keepUserData: true, env: { TMPDIR: tmp } });
-  // Never start a real PDF viewer on the test machine.
-  app.platform.openPath = async () => undefined;
+  app = await startApp({ userData, dialogs, keepUserData: true, env: { TMPDIR: tmp }, noViewer: true });
   page = await app.mainPage();
   await page.setViewportSize({ width: 1360, height: 860 });
 }
