@@ -58,6 +58,18 @@ async function typeAtEnd(page: Page, text: string) {
 const menu = (page: Page, top: string, item: string) => runMenu(page, top, item);
 
 const toastText = (page: Page) => page.textContent('.sp-toast-host');
+
+/** Saves a named snapshot "初稿" from the File menu and waits for its toast. */
+async function saveFirstDraftSnapshot(page: Page) {
+  await menu(page, '文件', '保存命名快照…');
+  await page.fill('.qlmr-snapshot input >> nth=0', '初稿');
+  await page.keyboard.press('Enter');
+  await waitFor(
+    async () => (await toastText(page))?.includes('已保存快照「初稿」') === true,
+    5000,
+    'the snapshot',
+  );
+}
 const save = (page: Page) => page.keyboard.press('Control+s');
 
 describe('saving', () => {
@@ -192,14 +204,7 @@ describe('the unsaved-changes question on quit', () => {
 describe('snapshots, old files and a round trip', () => {
   it('restoring a snapshot first saves "恢复前自动保存 HH:MM"', async () => {
     const { page } = await start(new ScriptedDialogs([]), projectOf(2));
-    await menu(page, '文件', '保存命名快照…');
-    await page.fill('.qlmr-snapshot input >> nth=0', '初稿');
-    await page.keyboard.press('Enter');
-    await waitFor(
-      async () => (await toastText(page))?.includes('已保存快照「初稿」') === true,
-      5000,
-      'the snapshot',
-    );
+    await saveFirstDraftSnapshot(page);
     await typeAtEnd(page, '快照之后写的');
     await menu(page, '文件', '快照管理…');
     await page.click('.qlmr-snapshot-row:has-text("初稿") button:text-is("恢复")');
@@ -252,14 +257,7 @@ describe('snapshots, old files and a round trip', () => {
     const target = path.join(dir, '导出的快照.qlmr');
     const dialogs = new ScriptedDialogs([{ canceled: false, path: target }]);
     const { page } = await start(dialogs, projectOf(2));
-    await menu(page, '文件', '保存命名快照…');
-    await page.fill('.qlmr-snapshot input >> nth=0', '初稿');
-    await page.keyboard.press('Enter');
-    await waitFor(
-      async () => (await toastText(page))?.includes('已保存快照「初稿」') === true,
-      5000,
-      'the snapshot',
-    );
+    await saveFirstDraftSnapshot(page);
     await typeAtEnd(page, '快照之后写的');
     await menu(page, '文件', '快照管理…');
     await shot(page, 'lifecycle-snapshot-export');
