@@ -115,7 +115,10 @@ describe('the print document', () => {
         line('character', 'ANNA', '', '200px') +
         `<div class="pv-heading"><span class="pv-scene-no pv-scene-no-left">2</span>${line('scene_heading', 'EXT. YARD')}</div>`,
     );
-    const body = preparePrintDocument(root).querySelector('.pv-body')!;
+    const el = preparePrintDocument(root);
+    // (without a box only while it was built)
+    expect(el.style.display).toBe('');
+    const body = el.querySelector('.pv-body')!;
     const layers = Array.from(body.children as HTMLCollectionOf<HTMLElement>);
     expect(layers.map((l) => l.textContent)).toEqual([
       'INT. ROOM\n\n\n\n\n\nEXT. YARD',

@@ -34,14 +34,20 @@ const DROPPED_ATTRIBUTES = [
 
 const LINES_CLASS = 'pv-print-lines';
 
-/** The print rules: on screen the document is not drawn; in print, while a preview is open, it is all that is drawn. */
+/**
+ * The print rules: on screen the document is an empty box whose content is neither laid out nor drawn, but keeps
+ * what the print engine built for it between its two passes of a print and from one print to the next; in print,
+ * while a preview is open, it is all that is drawn.
+ */
 export const PRINT_DOCUMENT_CSS =
-  `.${DOC_CLASS}{display:none}` +
+  `.${DOC_CLASS}{position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;content-visibility:hidden;` +
+  'pointer-events:none}' +
   `.${DOC_CLASS} .pv-paper-row{position:static;display:flow-root}` +
   `.${DOC_CLASS} .pv-paper-row>.pv-paper-text{position:static}` +
   `.${DOC_CLASS} .${LINES_CLASS},.${DOC_CLASS} .pv-body{display:flow-root}` +
   `@media print{html body.pv-open.${BODY_CLASS}>:not(.${DOC_CLASS}){display:none !important}` +
-  `html body.pv-open.${BODY_CLASS}>.${DOC_CLASS}{display:block !important;margin:0;padding:0;background:#fff}` +
+  `html body.pv-open.${BODY_CLASS}>.${DOC_CLASS}{display:block !important;position:static;width:auto;height:auto;` +
+  'overflow:visible;content-visibility:visible;margin:0;padding:0;background:#fff}' +
   `.${DOC_CLASS} .pv-page{margin:0 !important;box-shadow:none !important}}`;
 
 const keyOf = (root: Element) =>
@@ -84,6 +90,53 @@ function lineText(row: Element, linePx: number, lineHeight: string): HTMLElement
   return /[\n\r]/.test(text.textContent ?? '') ? null : text;
 }
 
+/**
+ * Styles of the drawn markup, read once per print document: a row shape's first-line indent and a scene number's
+ * distance from the text column, under the page and body classes. (Each read lays out styles first.)
+ */
+interface StyleReads {
+  indent(text: HTMLElement, shape: string, page: PageReads): number;
+  /** The distance as a length, null when the number is not one line of the body's line height. */
+  markOffset(mark: HTMLElement, side: 'left' | 'right', page: PageReads): string | null;
+}
+
+function styleReads(): StyleReads {
+  const indents = new Map<string, number>();
+  const offsets = new Map<string, string | null>();
+  return {
+    indent(text, shape, page) {
+      const key = `${page.context}|${shape}`;
+      let indent = indents.get(key);
+      if (indent === undefined)
+        indents.set(key, (indent = parseFloat(getComputedStyle(text).textIndent) || 0));
+      return indent;
+    },
+    markOffset(mark, side, page) {
+      const key = `${page.context}|${mark.className}`;
+      let offset = offsets.get(key);
+      if (offset === undefined) {
+        const style = getComputedStyle(mark);
+        offset =
+          parseFloat(style.lineHeight) === page.linePx && /^-?[\d.]+px$/.test(style[side])
+            ? style[side]
+            : null;
+        offsets.set(key, offset);
+      }
+      return offset;
+    },
+  };
+}
+
+/** What the layering of one page body goes by. */
+interface PageReads {
+  linePx: number;
+  /** The rows' own line height (a number). */
+  lineHeight: string;
+  /** The page's and the body's classes, under which styles are read. */
+  context: string;
+  reads: StyleReads;
+}
+
 interface Lines {
   /** The text element of each line, null for a blank line. */
   texts: (HTMLElement | null)[];
@@ -97,7 +150,8 @@ interface Lines {
  * The lines of a body child, added to `into`; false when the child is not whole lines (it then stays as it is).
  * A heading or generated wrapper counts when all its rows are.
  */
-function addLines(child: Element, into: Lines, linePx: number, lineHeight: string): boolean {
+function addLines(child: Element, into: Lines, page: PageReads): boolean {
+  const { linePx, lineHeight } = page;
   if (child.classList.contains('pv-blank')) {
     const n = parseFloat((child as HTMLElement).style.height) / linePx;
     if (!(n >= 0) || Math.abs(n - Math.round(n)) > 1e-6) return false;
@@ -117,7 +171,7 @@ function addLines(child: Element, into: Lines, linePx: number, lineHeight: strin
   const marks: HTMLElement[] = [];
   for (const el of Array.from(child.children)) {
     if (heading && el.classList.contains('pv-scene-no')) {
-      const mark = markLine(el as HTMLElement, linePx);
+      const mark = markLine(el as HTMLElement, page);
       if (!mark) return false;
       marks.push(mark);
     } else {
@@ -136,13 +190,11 @@ function addLines(child: Element, into: Lines, linePx: number, lineHeight: strin
  * A scene number as a line of a layer: in the flow, its place beside the heading as a margin; null when it is not
  * one line of the body's line height at a fixed distance from the text column.
  */
-function markLine(mark: HTMLElement, linePx: number): HTMLElement | null {
+function markLine(mark: HTMLElement, page: PageReads): HTMLElement | null {
   if (mark.classList.contains('pv-omitted-range') || mark.childElementCount) return null;
-  const style = getComputedStyle(mark);
-  if (parseFloat(style.lineHeight) !== linePx) return null;
   const side = mark.classList.contains('pv-scene-no-right') ? 'right' : 'left';
-  const offset = style[side];
-  if (!/^-?[\d.]+px$/.test(offset)) return null;
+  const offset = page.reads.markOffset(mark, side, page);
+  if (offset === null) return null;
   const line = mark.cloneNode(true) as HTMLElement;
   line.style.position = 'static';
   line.style.display = 'block';
@@ -176,9 +228,8 @@ function layerShell(text: HTMLElement, indent: number): HTMLElement {
  * scene numbers: the shape's element with every row of that shape as its text at its line. A row's indent becomes
  * the layer's own left margin, so that the layer's lines need none.
  */
-function layerLines(lines: Lines): Layer[] {
+function layerLines(lines: Lines, page: PageReads): Layer[] {
   const layers = new Map<string, Layer & { parts: (string | Node)[]; last: number }>();
-  const indents = new Map<string, number>();
   const entries: { text: HTMLElement; at: number; mark?: boolean }[] = [];
   lines.texts.forEach((text, at) => {
     if (text) entries.push({ text, at });
@@ -186,11 +237,8 @@ function layerLines(lines: Lines): Layer[] {
   for (const { el, at } of lines.marks) entries.push({ text: el, at, mark: true });
   for (const { text, at, mark } of entries) {
     const shape = `${text.className.replace(PLACE_CLASSES, '')}|${text.getAttribute('style') ?? ''}`;
-    let indent = mark || text.classList.contains('pv-continuation') ? 0 : indents.get(shape);
-    if (indent === undefined) {
-      indent = parseFloat(getComputedStyle(text).textIndent) || 0;
-      indents.set(shape, indent);
-    }
+    const indent =
+      mark || text.classList.contains('pv-continuation') ? 0 : page.reads.indent(text, shape, page);
     const key = `${shape}|${indent}`;
     let layer = layers.get(key);
     if (!layer) {
@@ -226,13 +274,20 @@ function layerLines(lines: Lines): Layer[] {
  * and drawn over the one before it (in the flow: the print engine lays out placed boxes in pages at a high cost).
  * A run that is the whole body is drawn in the body itself.
  */
-function layerBody(body: HTMLElement, doc: Document): void {
+function layerBody(body: HTMLElement, reads: StyleReads): void {
   const format = /(?:^| )sp-format-(\S+)/.exec(body.className)?.[1];
   if (!format) return;
-  const { linePx, lineHeight } = getLineMetrics(format);
+  const metrics = getLineMetrics(format);
+  const linePx = metrics.linePx;
   // (a line height the layout holds exactly, so that n lines are as tall as n rows)
   if (!Number.isInteger(linePx * 64)) return;
-  const line = String(lineHeight);
+  const doc = body.ownerDocument;
+  const page: PageReads = {
+    linePx,
+    lineHeight: String(metrics.lineHeight),
+    context: `${body.parentElement?.className ?? ''}|${body.className}`,
+    reads,
+  };
   const children = Array.from(body.children);
   let run: Lines = { texts: [], marks: [], taken: [] };
   const flush = () => {
@@ -246,7 +301,7 @@ function layerBody(body: HTMLElement, doc: Document): void {
         run.taken[0].before(box);
       }
       // (the rows' styles are read while they are in the document)
-      const layers = layerLines(run);
+      const layers = layerLines(run, page);
       for (const el of run.taken) el.remove();
       layers.forEach(({ el, first }, i) => {
         el.style.height = `${(n - first) * linePx}px`;
@@ -257,13 +312,13 @@ function layerBody(body: HTMLElement, doc: Document): void {
     }
     run = { texts: [], marks: [], taken: [] };
   };
-  for (const child of children) if (!addLines(child, run, linePx, line)) flush();
+  for (const child of children) if (!addLines(child, run, page)) flush();
   flush();
 }
 
-function lighten(page: HTMLElement): void {
+function lighten(page: HTMLElement, reads: StyleReads): void {
   for (const body of Array.from(page.querySelectorAll<HTMLElement>(':scope > .pv-body')))
-    layerBody(body, page.ownerDocument);
+    layerBody(body, reads);
   for (const row of Array.from(page.querySelectorAll<HTMLElement>('.pv-paper-row'))) flattenRow(row);
   // (a zero-size mark at the baseline that only the preview's checks read)
   for (const mark of Array.from(page.querySelectorAll('.pv-paper-baseline'))) mark.remove();
@@ -298,13 +353,17 @@ export function preparePrintDocument(root: Element): HTMLElement {
   const el = doc.createElement('div');
   el.className = DOC_CLASS;
   el.setAttribute('aria-hidden', 'true');
-  // (in the document, not drawn on screen, so that the copy's styles can be read while it is lightened)
+  // In the document while it is lightened, so that the copy's styles can be read; without a box meanwhile, as
+  // reading a style inside content that is not laid out sets up that content each time.
+  el.style.display = 'none';
   doc.body.append(el);
+  const reads = styleReads();
   for (const page of drawnPages(root)) {
     const copy = page.cloneNode(true) as HTMLElement;
     el.append(copy);
-    lighten(copy);
+    lighten(copy, reads);
   }
+  el.style.removeProperty('display');
   doc.body.classList.add(BODY_CLASS);
   doc[MARK] = { root, key, el };
   return el;
