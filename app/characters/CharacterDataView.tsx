@@ -23,6 +23,7 @@ import {
   tierLabelOf,
   type DataSortKey,
 } from './dataModel';
+import { CharacterBar } from './CharacterBar';
 
 export interface DataSceneRow {
   id: string;
@@ -118,11 +119,14 @@ export function CharacterDataView(props: CharacterDataViewProps) {
   );
 
   const bar = (
-    <div className="ch-bar">
-      <span className="ch-bar-title">{t('charData.barLabel')}</span>
-      <span className="ch-muted">
-        {props.episodeLabel ? `· ${props.episodeLabel}` : t('charData.wholeFilm')}
-      </span>
+    <CharacterBar
+      title={t('charData.barLabel')}
+      wholeFilm={t('charData.wholeFilm')}
+      episodeLabel={props.episodeLabel}
+      castCount={props.cast.length}
+      exportBibleLabel={t('charData.exportBibleBtn')}
+      onExportBible={props.onExportBible}
+    >
       <button
         type="button"
         className="ch-chip"
@@ -153,18 +157,7 @@ export function CharacterDataView(props: CharacterDataViewProps) {
           </button>
         </>
       )}
-      {props.onExportBible && (
-        <button
-          type="button"
-          className="sp-text-btn"
-          disabled={props.cast.length === 0}
-          title={props.cast.length === 0 ? t('cb.noCast') : undefined}
-          onClick={props.onExportBible}
-        >
-          {t('charData.exportBibleBtn')}
-        </button>
-      )}
-    </div>
+    </CharacterBar>
   );
 
   if (!hasChars && lanes.length === 0)

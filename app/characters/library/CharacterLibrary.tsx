@@ -29,6 +29,7 @@ import {
   type LayerVersions,
 } from '../../model';
 import { ContextMenu, EmptyState, getContentBand, type MenuItem, getDndAccessibility } from '../../ui';
+import { CharacterBar } from '../CharacterBar';
 
 const POINTER_OPTIONS = { activationConstraint: { distance: 5 } };
 const TIER_KEYS = CHARACTER_TIERS.map((t) => t.key);
@@ -264,29 +265,21 @@ export function CharacterLibrary(props: CharacterLibraryProps) {
   };
 
   const bar = (
-    <div className="ch-bar">
-      <span className="ch-bar-title">{t('charLib.barLabel')}</span>
-      <span className="ch-muted">
-        {props.episodeLabel ? `· ${props.episodeLabel}` : t('charLib.wholeFilm')}
-      </span>
+    <CharacterBar
+      title={t('charLib.barLabel')}
+      wholeFilm={t('charLib.wholeFilm')}
+      episodeLabel={props.episodeLabel}
+      castCount={props.cast.length}
+      exportBibleLabel={t('charLib.exportBibleBtn')}
+      onExportBible={props.onExportBible}
+    >
       <span className="ch-bar-gap" />
       {props.onAddChar && (
         <button type="button" className="sp-text-btn" title={t('rail.char.addTip')} onClick={props.onAddChar}>
           {t('rail.char.addBtn')}
         </button>
       )}
-      {props.onExportBible && (
-        <button
-          type="button"
-          className="sp-text-btn"
-          disabled={props.cast.length === 0}
-          title={props.cast.length === 0 ? t('cb.noCast') : undefined}
-          onClick={() => props.onExportBible?.()}
-        >
-          {t('charLib.exportBibleBtn')}
-        </button>
-      )}
-    </div>
+    </CharacterBar>
   );
 
   if (props.characters.length === 0 && archived.length === 0)
