@@ -120,6 +120,8 @@ export async function run(): Promise<void> {
     report(`Ctrl+P → first screen, the session's first preview`, shown[0], 'ms');
     report(`Ctrl+P → preview ready, the session's first preview`, previews[0], 'ms');
     report(`export PDF from the ready preview → file written (median of ${EXPORTS})`, median(exports), 'ms');
+    // the first also builds the print document of the drawn pages
+    report(`export PDF, the first from this preview`, exports[0], 'ms');
     report(
       `floor: the same pages as plain HTML in a bare window (median of ${EXPORTS})`,
       median(floors),
