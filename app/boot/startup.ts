@@ -1,4 +1,5 @@
 import { loadDictionaries } from '../i18n/index';
+import { askHostCopy } from './hostCopy';
 import { initLocales, type LocaleEnvironment } from './locale';
 import { showStartupFailure } from './startupFailure';
 import { applyStoredTheme } from './theme';
@@ -31,8 +32,9 @@ export interface StartupOptions {
 }
 
 /**
- * Starts the UI: theme, theme style sheet and locales synchronously, so the first frame already has them; then, in a
- * later task, the application module, or the start-up failure screen when it cannot be loaded or mounted.
+ * Starts the UI: theme, theme style sheet and locales synchronously, so the first frame already has them, and asks the
+ * host for its recovery copy; then, in a later task, the application module, or the start-up failure screen when it
+ * cannot be loaded or mounted.
  * The returned promise settles once the application has been mounted or the failure screen shown.
  */
 export function startUi(options: StartupOptions = {}): Promise<void> {
@@ -40,6 +42,7 @@ export function startUi(options: StartupOptions = {}): Promise<void> {
   applyStoredTheme(doc);
   installThemeTokens(doc);
   initLocales({ document: doc, ...options.localeEnvironment });
+  askHostCopy();
   const mount = options.mount ?? mountApplication;
   const defer = options.defer ?? ((task: () => void) => void setTimeout(task, 0));
   return new Promise((resolve) => {

@@ -26,8 +26,9 @@ import {
 } from '../ai-tasks/ui/index';
 import { configureRecoveryCache, hostRecoveryIdle } from '../model';
 import { HOST_COPY_IDLE_FUNCTION } from '../../host/bridge/channels';
-import { connectHostRecovery } from './hostRecovery';
+import { connectHostRecovery, HOST_COPY_WAIT_MS } from './hostRecovery';
 import { getBridge } from '../boot/bridge';
+import { takeHostCopy } from '../boot/hostCopy';
 import { signalContentReady } from '../boot/contentReady';
 import {
   createScriptEditorBinding,
@@ -44,13 +45,13 @@ import { installOverlayEscapeKey, preloadLazyViews, TooltipLayer } from '../ui';
 // single-instance lock, writes the split cache. A page that was the single writer stays it (its window and frame
 // do not change, and the host keeps its lock for its life), so the blocking query is asked until it says so.
 // Every write also goes to the host, which keeps a copy on disk whatever the project's size; the start takes the
-// newer of the two.
+// newer of the two; the page asked for the host's copy as it started.
 let singleWriter = false;
 configureRecoveryCache({
   storage: window.localStorage,
   singleWriter: () => (singleWriter ||= getBridge()?.recoveryCacheSingleWriter?.() === true),
   unsaved: () => getShell().dirty,
-  ...(await connectHostRecovery(getBridge())),
+  ...(await connectHostRecovery(getBridge(), HOST_COPY_WAIT_MS, takeHostCopy())),
 });
 // The host waits on this before it ends on a signal.
 (window as unknown as Record<string, unknown>)[HOST_COPY_IDLE_FUNCTION] = hostRecoveryIdle;

@@ -1,14 +1,19 @@
 // The recovery cache's way to the host's copy on disk.
 import type { QlmrNative } from '../../host/bridge/types';
 import type { HostRecoveryCopy, HostRecoveryTransport } from '../model';
+import type { HostCopyAnswer } from '../boot/hostCopy';
 
 /** How long the start waits for the host's copy before it goes on without it. */
 export const HOST_COPY_WAIT_MS = 5000;
 
-/** The host transport of the recovery cache and the host's newest copy; nothing without a bridge. */
+/**
+ * The host transport of the recovery cache and the host's newest copy; nothing without a bridge. `asked` is the
+ * answer of a read already under way, taken instead of reading again.
+ */
 export async function connectHostRecovery(
   bridge: Partial<QlmrNative> | undefined,
   waitMs = HOST_COPY_WAIT_MS,
+  asked: Promise<HostCopyAnswer> | null = null,
 ): Promise<{ host?: HostRecoveryTransport; hostCopy?: HostRecoveryCopy | null }> {
   const { recoveryHostWrite: write, recoveryHostRead: read, recoveryHostClear: clear } = bridge ?? {};
   if (typeof write !== 'function' || typeof read !== 'function' || typeof clear !== 'function') return {};
@@ -18,7 +23,7 @@ export async function connectHostRecovery(
   };
   let timer: ReturnType<typeof setTimeout> | undefined;
   const answer = await Promise.race([
-    read().catch(() => null),
+    asked ?? read().catch(() => null),
     new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), waitMs))),
   ]);
   clearTimeout(timer);
