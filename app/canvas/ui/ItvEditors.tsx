@@ -13,6 +13,7 @@ import {
 import { DraftNumberInput } from '../../ui';
 import {
   appendConditionClause,
+  appendConditionGroup,
   appendStoryEffect,
   CONDITION_CMP_ORDER,
   listStoryVarOptions,
@@ -298,6 +299,62 @@ export function ConditionGroupsEditor(props: {
   );
 }
 
+/** A small add button; what it adds starts on the variable `addVarId`, so it is off without one. */
+function AddOnVarButton(props: {
+  label: string;
+  title?: string;
+  addVarId: string;
+  onAdd: (varId: string) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="itv-btn itv-btn--small"
+      title={props.title}
+      disabled={!props.addVarId}
+      onClick={() => props.onAdd(props.addVarId)}
+    >
+      {props.label}
+    </button>
+  );
+}
+
+/** The button that adds an OR group (its first clause on `addVarId`) to `groups`. */
+export function AddGroupButton(props: {
+  groups: ConditionGroups;
+  addVarId: string;
+  onChange: (groups: ConditionGroups) => void;
+}) {
+  const t = useT();
+  return (
+    <AddOnVarButton
+      label={t('itv.pop.addGroup')}
+      title={t('itv.pop.orHint')}
+      addVarId={props.addVarId}
+      onAdd={(varId) => props.onChange(appendConditionGroup(props.groups, varId))}
+    />
+  );
+}
+
+/** A row of the dialogs holding one checkbox and its label. */
+export function ItvCheckRow(props: {
+  label: string;
+  title: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <label className="itv-row" title={props.title}>
+      <input
+        type="checkbox"
+        checked={props.checked}
+        onChange={(e) => props.onChange(e.currentTarget.checked)}
+      />
+      {props.label}
+    </label>
+  );
+}
+
 export function AddEffectButton(props: {
   list: readonly StoryEffect[];
   addVarId: string;
@@ -306,14 +363,11 @@ export function AddEffectButton(props: {
 }) {
   const t = useT();
   return (
-    <button
-      type="button"
-      className="itv-btn itv-btn--small"
+    <AddOnVarButton
+      label={t('itv.pop.addEffect')}
       title={props.title}
-      disabled={!props.addVarId}
-      onClick={() => props.onChange(appendStoryEffect(props.list, props.addVarId))}
-    >
-      {t('itv.pop.addEffect')}
-    </button>
+      addVarId={props.addVarId}
+      onAdd={(varId) => props.onChange(appendStoryEffect(props.list, varId))}
+    />
   );
 }

@@ -13,7 +13,6 @@ import {
 } from '../../model';
 import { DraftInput, DraftNumberInput } from '../../ui';
 import {
-  appendConditionGroup,
   appendNextRule,
   collectStoryVarRefs,
   isNextRuleIncomplete,
@@ -25,8 +24,10 @@ import {
 import { FloatingPanel, PanelCloseButton } from './FloatingPanel';
 import {
   AddEffectButton,
+  AddGroupButton,
   ConditionGroupsEditor,
   EffectListEditor,
+  ItvCheckRow,
   ItvListItemButtons,
   useInvalidItvInputs,
   type InvalidMarks,
@@ -189,32 +190,24 @@ export function ChoicePopover(props: ChoicePopoverProps) {
             onChange={(groups) => props.onPatchChoice({ conds: groups })}
           />
           <div>
-            <button
-              type="button"
-              className="itv-btn itv-btn--small"
-              title={t('itv.pop.orHint')}
-              disabled={!addVarId}
-              onClick={() => props.onPatchChoice({ conds: appendConditionGroup(conds, addVarId) })}
-            >
-              {t('itv.pop.addGroup')}
-            </button>
+            <AddGroupButton
+              groups={conds}
+              addVarId={addVarId}
+              onChange={(groups) => props.onPatchChoice({ conds: groups })}
+            />
           </div>
-          <label className="itv-row" title={t('itv.pop.onceTitle')}>
-            <input
-              type="checkbox"
-              checked={c.once}
-              onChange={(e) => props.onPatchChoice({ once: e.currentTarget.checked })}
-            />
-            {t('itv.pop.once')}
-          </label>
-          <label className="itv-row" title={t('itv.pop.isDefaultTitle')}>
-            <input
-              type="checkbox"
-              checked={c.isDefault}
-              onChange={(e) => props.onPatchChoice({ isDefault: e.currentTarget.checked })}
-            />
-            {t('itv.pop.isDefault')}
-          </label>
+          <ItvCheckRow
+            label={t('itv.pop.once')}
+            title={t('itv.pop.onceTitle')}
+            checked={c.once}
+            onChange={(once) => props.onPatchChoice({ once })}
+          />
+          <ItvCheckRow
+            label={t('itv.pop.isDefault')}
+            title={t('itv.pop.isDefaultTitle')}
+            checked={c.isDefault}
+            onChange={(isDefault) => props.onPatchChoice({ isDefault })}
+          />
         </div>
       )}
       <div className="itv-section">
@@ -239,14 +232,12 @@ export function ChoicePopover(props: ChoicePopoverProps) {
           />
         </div>
         {props.endingFinal && (
-          <label className="itv-row" title={t('itv.pop.endingFinalTitle')}>
-            <input
-              type="checkbox"
-              checked={props.endingFinal.value}
-              onChange={(e) => props.endingFinal!.onSet(e.currentTarget.checked)}
-            />
-            {t('itv.pop.endingFinal')}
-          </label>
+          <ItvCheckRow
+            label={t('itv.pop.endingFinal')}
+            title={t('itv.pop.endingFinalTitle')}
+            checked={props.endingFinal.value}
+            onChange={props.endingFinal.onSet}
+          />
         )}
       </div>
     </Frame>
@@ -309,19 +300,11 @@ export function NextRulesEditor(props: NextRulesEditorProps) {
               }
             />
             <div>
-              <button
-                type="button"
-                className="itv-btn itv-btn--small"
-                title={t('itv.pop.orHint')}
-                disabled={!addVarId}
-                onClick={() =>
-                  props.onSetRules(
-                    patchItvListItem(rules, i, { conds: appendConditionGroup(rule.conds, addVarId) }),
-                  )
-                }
-              >
-                {t('itv.pop.addGroup')}
-              </button>
+              <AddGroupButton
+                groups={rule.conds}
+                addVarId={addVarId}
+                onChange={(groups) => props.onSetRules(patchItvListItem(rules, i, { conds: groups }))}
+              />
             </div>
             <div className="itv-editor-row">
               <span>{t('itv.rules.target')}</span>
@@ -439,14 +422,12 @@ export function ExplorePointsEditor(props: ExplorePointsEditorProps) {
                 onChange={(list) => set(i, { effects: list })}
               />
             </div>
-            <label className="itv-row" title={t('itv.explore.onceTitle')}>
-              <input
-                type="checkbox"
-                checked={p.once === true}
-                onChange={(e) => (e.currentTarget.checked ? set(i, { once: true }) : set(i, {}, ['once']))}
-              />
-              {t('itv.explore.once')}
-            </label>
+            <ItvCheckRow
+              label={t('itv.explore.once')}
+              title={t('itv.explore.onceTitle')}
+              checked={p.once === true}
+              onChange={(once) => (once ? set(i, { once: true }) : set(i, {}, ['once']))}
+            />
           </div>
         );
       })}
