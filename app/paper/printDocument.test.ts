@@ -165,4 +165,27 @@ describe('the print document', () => {
     expect(body.querySelector('.pv-print-lines')).toBeNull();
     expect(body.querySelectorAll('.pv-paper-text')).toHaveLength(2);
   });
+
+  it('puts a header in the page flow at its distances from the paper edges, without height', () => {
+    const root = bodyRoot(line('action', 'One'));
+    const page = root.querySelector<HTMLElement>('.pv-page')!;
+    page.setAttribute('style', '--pg-mtop:96px;--pg-mright:120px;--pg-mbottom:96px;--pg-mleft:100px');
+    page.insertAdjacentHTML(
+      'afterbegin',
+      '<div class="pv-header pv-hf-right" style="top:48px;font-size:12pt;left:120px;right:120px">1.</div>',
+    );
+    const header = preparePrintDocument(root).querySelector<HTMLElement>('.pv-header')!;
+    expect(header.textContent).toBe('1.');
+    expect([header.style.position, header.style.top, header.style.height]).toEqual([
+      'relative',
+      '-48px',
+      '0px',
+    ]);
+    expect([
+      header.style.left,
+      header.style.right,
+      header.style.marginLeft,
+      header.style.marginRight,
+    ]).toEqual(['', '', '20px', '0px']);
+  });
 });

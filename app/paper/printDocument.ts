@@ -316,7 +316,36 @@ function layerBody(body: HTMLElement, reads: StyleReads): void {
   flush();
 }
 
+const px = (text: string): number | null => (/^-?[\d.]+px$/.test(text.trim()) ? parseFloat(text) : null);
+
+/**
+ * Headers in the page's flow: each an empty-high block at the top of the text column, moved to its distance from
+ * the paper's top edge and kept to its distances from the side edges by its margins (placed boxes are laid out
+ * apart in a paged layout, at a cost).
+ */
+function flowHeaders(page: HTMLElement): void {
+  const margin = (side: string) => px(page.style.getPropertyValue(`--pg-m${side}`));
+  const top = margin('top');
+  const left = margin('left');
+  const right = margin('right');
+  if (top === null || left === null || right === null) return;
+  for (const header of Array.from(page.querySelectorAll<HTMLElement>(':scope > .pv-header'))) {
+    const at = px(header.style.top);
+    const from = px(header.style.left);
+    const to = px(header.style.right);
+    if (at === null || from === null || to === null) continue;
+    header.style.position = 'relative';
+    header.style.top = `${at - top}px`;
+    header.style.removeProperty('left');
+    header.style.removeProperty('right');
+    header.style.height = '0';
+    header.style.marginLeft = `${from - left}px`;
+    header.style.marginRight = `${to - right}px`;
+  }
+}
+
 function lighten(page: HTMLElement, reads: StyleReads): void {
+  flowHeaders(page);
   for (const body of Array.from(page.querySelectorAll<HTMLElement>(':scope > .pv-body')))
     layerBody(body, reads);
   for (const row of Array.from(page.querySelectorAll<HTMLElement>('.pv-paper-row'))) flattenRow(row);
