@@ -47,8 +47,14 @@ export default defineConfig({
     ]),
     // The ZIP library builds its tables as it loads; it is needed only by imports and exports.
     deferEvaluation(/node_modules[\\/]fflate[\\/]esm[\\/]browser\.js$/),
-    // Each icon draws its weights when one first renders, not all six as the page loads.
-    lazyIconWeights(/node_modules[\\/]@phosphor-icons[\\/]react[\\/]dist[\\/]defs[\\/]/),
+    // Each icon draws its weights when one first renders, not all six as the page loads; it holds only the four
+    // weights of the application's `Icon` (app/ui/Icon.tsx).
+    lazyIconWeights(/node_modules[\\/]@phosphor-icons[\\/]react[\\/]dist[\\/]defs[\\/]/, [
+      'regular',
+      'light',
+      'fill',
+      'bold',
+    ]),
     localeTables({
       module: path.join(i18n, 'index.ts'),
       loader: fileURLToPath(new URL('./app/boot/fetchLocaleTables.ts', import.meta.url)),

@@ -51,4 +51,18 @@ describe('lazyIconWeightsSource', () => {
     expect(lazyIconWeightsSource('export const x = new Map();')).toBeNull();
     expect(lazyIconWeightsSource('const e = /* @__PURE__ */ new Map([]);')).toBeNull();
   });
+
+  it('leaves out the drawings of the weights not asked for', () => {
+    const made: string[] = [];
+    const weights = evaluate(lazyIconWeightsSource(ICON, ['fill', 'regular'])!, made);
+    expect(weights.get('bold')).toBeUndefined();
+    expect(weights.get('fill')).toEqual({ type: 'path', children: [] });
+    expect(made).toEqual(['path']);
+    const last = lazyIconWeightsSource(ICON, ['bold'])!;
+    expect(last).not.toContain('"fill"');
+    expect(evaluate(last, []).get('bold')).toEqual({
+      type: 'fragment',
+      children: [{ type: 'path', children: [] }],
+    });
+  });
 });

@@ -20,13 +20,20 @@ export const LAZY_WEIGHTS_SOURCE = `export function lazyWeights(entries) {
 
 /**
  * Rewrites an icon's weight table (a `new Map` of weight → drawing, each drawing made as the module loads) so
- * each drawing is made when an icon of that weight first renders. Returns null for a module of another shape.
+ * each drawing is made when an icon of that weight first renders, and, given `weights`, leaves out the drawings of
+ * every other weight. Returns null for a module of another shape.
  */
-export function lazyIconWeightsSource(code: string): string | null {
+export function lazyIconWeightsSource(code: string, weights?: readonly string[]): string | null {
   const table = /\/\* @__PURE__ \*\/ new Map\(\[/;
   if (!table.test(code)) return null;
   let drawings = 0;
-  const rewritten = code
+  // An entry of the table: its opening bracket and its closing one alone on lines of their own, two spaces in.
+  const kept = weights
+    ? code.replace(/^ {2}\[\n {4}"([a-z]+)",\n[\s\S]*?\n {2}\],?\n/gm, (entry: string, weight: string) =>
+        weights.includes(weight) ? entry : '',
+      )
+    : code;
+  const rewritten = kept
     .replace(table, '/* @__PURE__ */ lazyWeights([')
     .replace(
       /(\[\s*"[a-z]+",\s*)\/\* @__PURE__ \*\/ (\w+\.createElement\()/g,
@@ -39,8 +46,11 @@ export function lazyIconWeightsSource(code: string): string | null {
   return `import { lazyWeights } from ${JSON.stringify(HELPER)};\n${rewritten}`;
 }
 
-/** Build plugin: the icon library's weight tables (modules whose ids match `test`) draw on first use. */
-export function lazyIconWeights(test: RegExp): Plugin {
+/**
+ * Build plugin: the icon library's weight tables (modules whose ids match `test`) draw on first use, and hold only
+ * the `weights` the application draws.
+ */
+export function lazyIconWeights(test: RegExp, weights?: readonly string[]): Plugin {
   return {
     name: 'qlmr-lazy-icon-weights',
     apply: 'build',
@@ -48,7 +58,7 @@ export function lazyIconWeights(test: RegExp): Plugin {
     load: (id) => (id === HELPER ? LAZY_WEIGHTS_SOURCE : null),
     transform(code, id) {
       if (!test.test(id)) return null;
-      const next = lazyIconWeightsSource(code);
+      const next = lazyIconWeightsSource(code, weights);
       return next === null ? null : { code: next, map: null };
     },
   };
