@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { withAppModules } from './appModules.js';
 import { branchingStory } from './canvas.bench.js';
 import { median, percentile, report } from './stats.js';
-import { startFrames, stopFrames } from './frames.js';
+import { panAndZoomFrames } from './frames.js';
 import { openSeededWindow } from './seeded.js';
 import { choiceBlock, para, projectRecord, sceneRecord } from '../e2e/fixtures.js';
 
@@ -63,14 +63,7 @@ export async function run(): Promise<void> {
     await page.waitForTimeout(500);
 
     // Pan by the scroll wheel, then zoom by pinch (Control + wheel), timing every animation frame.
-    const pane = (await page.locator('.br-wrap').boundingBox())!;
-    await page.mouse.move(pane.x + pane.width / 2, pane.y + pane.height / 2);
-    await startFrames(page);
-    for (let i = 0; i < 120; i++) await page.mouse.wheel(i % 60 < 30 ? 40 : -40, 25);
-    await page.keyboard.down('Control');
-    for (let i = 0; i < 60; i++) await page.mouse.wheel(0, i < 30 ? -20 : 20);
-    await page.keyboard.up('Control');
-    const frames = await stopFrames(page, 2);
+    const frames = await panAndZoomFrames(page, '.br-wrap', 25);
     report(`pan and zoom, frame time p50 of ${frames.length}`, percentile(frames, 50), 'ms');
     report(`pan and zoom, frame time p95 of ${frames.length} (aim < 16.7)`, percentile(frames, 95), 'ms');
 

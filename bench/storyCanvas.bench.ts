@@ -7,7 +7,7 @@
 import { pathToFileURL } from 'node:url';
 import { withAppModules } from './appModules.js';
 import { medianTime, percentile, report } from './stats.js';
-import { startFrames, stopFrames } from './frames.js';
+import { panAndZoomFrames, startFrames, stopFrames } from './frames.js';
 import { openSeededWindow } from './seeded.js';
 
 const RUNS = 30;
@@ -97,14 +97,9 @@ async function inWindow(): Promise<void> {
     report('lens switch until every card is on the canvas, 500 scenes', everyCard - t0, 'ms');
     await page.waitForTimeout(800);
 
+    // The canvas's box also bounds the card drag below.
     const pane = (await page.locator('.sc-wrap').boundingBox())!;
-    await page.mouse.move(pane.x + pane.width / 2, pane.y + pane.height / 2);
-    await startFrames(page);
-    for (let i = 0; i < 120; i++) await page.mouse.wheel(i % 60 < 30 ? 40 : -40, 10);
-    await page.keyboard.down('Control');
-    for (let i = 0; i < 60; i++) await page.mouse.wheel(0, i < 30 ? -20 : 20);
-    await page.keyboard.up('Control');
-    const frames = await stopFrames(page, 2);
+    const frames = await panAndZoomFrames(page, '.sc-wrap', 10);
     report(`pan and zoom, frame time p50 of ${frames.length}`, percentile(frames, 50), 'ms');
     report(`pan and zoom, frame time p95 of ${frames.length} (aim < 16.7)`, percentile(frames, 95), 'ms');
 
