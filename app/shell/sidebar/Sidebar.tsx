@@ -76,6 +76,11 @@ export interface SidebarProps extends SceneMenuActions, CharacterRailActions {
 export function Sidebar(props: SidebarProps) {
   const t = useT();
   const [mode, setMode] = useState<SidebarMode>(loadSidebarMode);
+  /** The sidebar docked or collapsed, kept for the next start. */
+  const switchMode = (next: SidebarMode) => {
+    setMode(next);
+    storeSidebarMode(next);
+  };
   const [width, setWidth] = useState(loadSidebarWidth);
   const [search, setSearch] = useState('');
   const [menu, setMenu] = useState<{ x: number; y: number; items: MenuItem[] } | null>(null);
@@ -88,10 +93,7 @@ export function Sidebar(props: SidebarProps) {
         className="sidebar-wake"
         title={t('rail.expandSidebar')}
         aria-label={t('rail.expandSidebar')}
-        onClick={() => {
-          setMode('docked');
-          storeSidebarMode('docked');
-        }}
+        onClick={() => switchMode('docked')}
       >
         <Icon name="sidebarToggle" size={16} />
       </button>
@@ -126,10 +128,7 @@ export function Sidebar(props: SidebarProps) {
           className="sp-icon-btn sidebar-collapse"
           title={t('rail.collapseSidebarHint')}
           aria-label={t('rail.collapseSidebar')}
-          onClick={() => {
-            setMode('collapsed');
-            storeSidebarMode('collapsed');
-          }}
+          onClick={() => switchMode('collapsed')}
         >
           <Icon name="sidebarToggle" size={16} />
         </button>
@@ -164,6 +163,11 @@ function EpisodeMenu(props: RailProps) {
   const t = useT();
   const [open, setOpen] = useState(false);
   const active = props.episodes.find((e) => e.id === props.activeEpisodeId);
+  /** A menu entry's click: the menu closes, then `action` runs. */
+  const choose = (action: () => void) => () => {
+    setOpen(false);
+    action();
+  };
   return (
     <div className="rail-episodes" onPointerLeave={() => setOpen(false)}>
       <button
@@ -185,10 +189,7 @@ function EpisodeMenu(props: RailProps) {
               type="button"
               role="menuitem"
               className={`line-menu-item${ep.id === props.activeEpisodeId ? ' active' : ''}`}
-              onClick={() => {
-                setOpen(false);
-                props.onSwitchEpisode?.(ep.id);
-              }}
+              onClick={choose(() => props.onSwitchEpisode?.(ep.id))}
             >
               {ep.label}
             </button>
@@ -199,10 +200,7 @@ function EpisodeMenu(props: RailProps) {
               type="button"
               role="menuitem"
               className="line-menu-item new"
-              onClick={() => {
-                setOpen(false);
-                props.onAddEpisode?.();
-              }}
+              onClick={choose(props.onAddEpisode)}
             >
               {t('rail.episode.addNew')}
             </button>
@@ -212,10 +210,7 @@ function EpisodeMenu(props: RailProps) {
               type="button"
               role="menuitem"
               className="line-menu-item new"
-              onClick={() => {
-                setOpen(false);
-                props.onManageEpisodes?.();
-              }}
+              onClick={choose(props.onManageEpisodes)}
             >
               {t('rail.episode.manage')}
             </button>
