@@ -276,15 +276,13 @@ export function AiTaskDock() {
             <Icon name="sparkle" size={14} />
             <span className="ai-dock-title">{t('dock.title')}</span>
             <span className="ai-dock-caption">{caption}</span>
-            <button
-              type="button"
+            <IconButton
+              icon="minus"
               className="sp-icon-btn ai-icon-small"
-              title={t('dock.collapseTip')}
-              aria-label={t('dock.collapseTip')}
+              label={t('dock.collapseTip')}
               onClick={() => setCollapsed(true)}
-            >
-              <Icon name="minus" size={12} />
-            </button>
+              size={12}
+            />
             <IconButton
               icon="close"
               className="sp-icon-btn ai-icon-small"

@@ -20,7 +20,7 @@ import {
   workspaceStageLabel,
   workspaceStageViewLabel,
 } from '../../shell/index';
-import { Icon, lazyView, useOverlay } from '../../ui';
+import { IconButton, lazyView, useOverlay } from '../../ui';
 import { ANALYSIS_COPILOT_ACTIONS } from '../analysisTasks';
 import { TEXT_TASK_COPILOT_ACTIONS } from '../textTasks';
 import { proposeSceneUpdate } from '../scene/proposals';
@@ -110,18 +110,16 @@ export function AiMenuButton() {
   };
   return (
     <div className="ai-menu" ref={ref}>
-      <button
-        type="button"
+      <IconButton
+        icon="sparkle"
         className="sp-icon-btn"
         data-action="ai-menu"
         aria-haspopup="menu"
         aria-expanded={open}
-        title={t('se.menu.ai')}
-        aria-label={t('se.menu.ai')}
+        label={t('se.menu.ai')}
         onClick={() => setOpen((v) => !v)}
-      >
-        <Icon name="sparkle" size={16} />
-      </button>
+        size={16}
+      />
       {open && (
         <div className="ai-menu-list" role="menu">
           <button

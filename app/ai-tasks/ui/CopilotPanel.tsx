@@ -817,28 +817,22 @@ export function CopilotPanel(props: CopilotPanelProps) {
             </select>
           </label>
           {props.onOpenCulture && (
-            <button
-              type="button"
+            <IconButton
+              icon="scriptFile"
               className="sp-icon-btn"
               data-action="copilot-culture"
-              title={t('copilot.cultureTip')}
-              aria-label={t('copilot.cultureTip')}
+              label={t('copilot.cultureTip')}
               onClick={props.onOpenCulture}
-            >
-              <Icon name="scriptFile" size={14} />
-            </button>
+            />
           )}
           {props.onOpenLore && (
-            <button
-              type="button"
+            <IconButton
+              icon="worldLore"
               className="sp-icon-btn"
               data-action="copilot-lore"
-              title={t('copilot.loreTip')}
-              aria-label={t('copilot.loreTip')}
+              label={t('copilot.loreTip')}
               onClick={props.onOpenLore}
-            >
-              <Icon name="worldLore" size={14} />
-            </button>
+            />
           )}
         </div>
         {skills.length > 0 && (

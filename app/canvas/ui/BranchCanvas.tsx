@@ -32,7 +32,7 @@ import { useT } from '../../boot/localeHooks';
 import { setSceneEnding } from '../../model';
 import { menuStartScene, planConnect } from '../branch/connect';
 import { branchSceneMenu } from '../branch/sceneMenu';
-import { classNames, ContextMenu, Icon, ModalDialog, type MenuItem, submitOnEnter } from '../../ui';
+import { classNames, ContextMenu, IconButton, ModalDialog, type MenuItem, submitOnEnter } from '../../ui';
 import {
   withFlowRoot,
   useEditableFlow,
@@ -317,11 +317,10 @@ function EdgeLabel({ id, data, x, y }: { id: string; data: EdgeData; x: number; 
           </span>
         )}
         {showDelete && (
-          <button
-            type="button"
+          <IconButton
+            icon="close"
             className="flow-edge-del br-edge-del"
-            title={delTitle}
-            aria-label={delTitle}
+            label={delTitle}
             onPointerDown={stop}
             onMouseDown={stop}
             onClick={(e) => {
@@ -330,9 +329,8 @@ function EdgeLabel({ id, data, x, y }: { id: string; data: EdgeData; x: number; 
                 new CustomEvent('branch-edge-delete', { bubbles: true, detail: { edgeId: id } }),
               );
             }}
-          >
-            <Icon name="close" size={18} />
-          </button>
+            size={18}
+          />
         )}
       </div>
     </FlowEdgeLabel>

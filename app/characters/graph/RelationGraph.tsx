@@ -44,7 +44,7 @@ import {
   ContextMenu,
   EmptyState,
   getContentBand,
-  Icon,
+  IconButton,
   useOverlay,
   ModalDialog,
   classNames,
@@ -359,15 +359,13 @@ function EdgePopover({
       {pair.rels.map((r, i) => (
         <div key={i} className="ch-rel-pop-row">
           <span>{t('rel.edgeLabel', { from: r.from, relation: r.relation, to: r.to })}</span>
-          <button
-            type="button"
+          <IconButton
+            icon="trash"
             className="sp-icon-btn"
-            title={t('rel.edge.deleteTitle')}
-            aria-label={t('rel.edge.deleteTitle')}
+            label={t('rel.edge.deleteTitle')}
             onClick={onSever}
-          >
-            <Icon name="trash" size={13} />
-          </button>
+            size={13}
+          />
         </div>
       ))}
       <div className="ch-rel-pop-actions">

@@ -39,7 +39,7 @@ import {
   type SceneMenuActions,
 } from './sidebarModel';
 import { SidebarAiMenu, type SidebarAiEntry } from './SidebarAiMenu';
-import { ContextMenu, Icon, type MenuItem, getZoomScale, getDndAccessibility } from '../../ui';
+import { ContextMenu, Icon, IconButton, type MenuItem, getZoomScale, getDndAccessibility } from '../../ui';
 
 // One object for every render: a new one would remake the sensors and re-render every draggable row.
 const POINTER_OPTIONS = { activationConstraint: { distance: 5 } };
@@ -88,15 +88,13 @@ export function Sidebar(props: SidebarProps) {
 
   if (mode === 'collapsed') {
     return (
-      <button
-        type="button"
+      <IconButton
+        icon="sidebarToggle"
         className="sidebar-wake"
-        title={t('rail.expandSidebar')}
-        aria-label={t('rail.expandSidebar')}
+        label={t('rail.expandSidebar')}
         onClick={() => switchMode('docked')}
-      >
-        <Icon name="sidebarToggle" size={16} />
-      </button>
+        size={16}
+      />
     );
   }
 

@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import { useT } from '../../boot/localeHooks';
 import { getLoreCategoryLabel, type LoreEntry } from '../../model';
-import { AiGenerateButton, EmptyState, Icon, useOverlay } from '../../ui';
+import { AiGenerateButton, EmptyState, Icon, IconButton, useOverlay } from '../../ui';
 import { groupLoreEntries, loreAliases, loreMatches, loreScopeOf, splitAliases } from './lore';
 import { LoreImageStrip } from './LoreImageStrip';
 import { getHelpAttrs } from '../../shell';
@@ -180,19 +180,16 @@ function LoreEntryRow(props: { entry: LoreEntry; p: LorePanelProps }) {
           />
           {entry.muted ? t('lore.excludedLabel') : t('lore.aiRefLabel')}
         </label>
-        <button
-          type="button"
+        <IconButton
+          icon="trash"
           className="sp-icon-btn"
-          title={t('lore.delete')}
-          aria-label={t('lore.delete')}
+          label={t('lore.delete')}
           onClick={() => {
             void p
               .confirm(t('lore.deleteEntryConfirm', { name: entry.name }))
               .then((ok) => ok && p.onDelete(entry.id));
           }}
-        >
-          <Icon name="trash" size={14} />
-        </button>
+        />
       </div>
     </div>
   );

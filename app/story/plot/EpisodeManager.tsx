@@ -14,7 +14,7 @@ import {
 } from '@dnd-kit/core';
 import { useT } from '../../boot/localeHooks';
 import { formatEpisodeLabel } from '../../model';
-import { AiGenerateButton, EmptyState, Icon, getDndAccessibility, useOverlay } from '../../ui';
+import { AiGenerateButton, EmptyState, Icon, IconButton, getDndAccessibility, useOverlay } from '../../ui';
 import {
   episodeDeleteQuestion,
   isDefaultEpisodeTitle,
@@ -273,19 +273,16 @@ function EpisodeCard(props: {
           {t('ep.sceneCountLabel', { count: p.sceneCountByEpisode[ep.id] ?? 0 })}
         </span>
         {p.itvByEpisode[ep.id] && <span className="story-badge">{t('episode.itvBadge')}</span>}
-        <button
-          type="button"
+        <IconButton
+          icon="trash"
           className="sp-icon-btn ep-delete"
           disabled={only}
-          title={t(only ? 'episodes.deleteLastTitle' : 'episodes.deleteTitle')}
-          aria-label={t(only ? 'episodes.deleteLastTitle' : 'episodes.deleteTitle')}
+          label={t(only ? 'episodes.deleteLastTitle' : 'episodes.deleteTitle')}
           onClick={(e) => {
             e.stopPropagation();
             void del();
           }}
-        >
-          <Icon name="trash" size={14} />
-        </button>
+        />
       </div>
       {p.onUpdateSynopsis && (
         <label className="ep-synopsis" onClick={(e) => e.stopPropagation()}>

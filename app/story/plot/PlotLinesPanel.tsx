@@ -12,7 +12,7 @@ import {
 import { useT } from '../../boot/localeHooks';
 import { formatCounts } from '../../boot/translate';
 import type { PlotLine } from '../../model';
-import { AiGenerateButton, EmptyState, Icon, useOverlay, getDndAccessibility } from '../../ui';
+import { AiGenerateButton, EmptyState, IconButton, useOverlay, getDndAccessibility } from '../../ui';
 import { cutHeading, groupScenesByLine, NO_LINE_COLOR, type LineSceneRow } from './plotLines';
 import { detectStoryLinesCollision, UNLINED_DROP_ID } from '../storyLinesBoard';
 
@@ -136,18 +136,15 @@ export function PlotLinesPanel(props: PlotLinesPanelProps) {
     const hasDesc = typeof line.desc === 'string' && line.desc.trim() !== '';
     if (hasDesc)
       return (
-        <button
-          type="button"
+        <IconButton
+          icon="sparkle"
           className="sp-icon-btn plot-line-desc-ai"
-          title={t('plot.line.descRewriteTitle')}
-          aria-label={t('plot.line.descRewriteTitle')}
+          label={t('plot.line.descRewriteTitle')}
           aria-busy={busy || undefined}
           disabled={busy}
           data-action="line-desc-ai"
           onClick={() => props.onGenerateLineDesc?.(line.id)}
-        >
-          <Icon name="sparkle" size={14} />
-        </button>
+        />
       );
     return (
       <AiGenerateButton
@@ -190,16 +187,13 @@ export function PlotLinesPanel(props: PlotLinesPanelProps) {
                   : t('plot.line.toSeriesLabel')}
               </button>
             )}
-            <button
-              type="button"
+            <IconButton
+              icon="trash"
               className="sp-icon-btn"
-              title={t('plot.line.deleteTitle')}
-              aria-label={t('plot.line.deleteTitle')}
+              label={t('plot.line.deleteTitle')}
               data-action="line-delete"
               onClick={() => props.onDeleteLine(line.id)}
-            >
-              <Icon name="trash" size={14} />
-            </button>
+            />
           </div>
         </div>
         <label className="plot-line-desc">
