@@ -15,6 +15,7 @@ export { submitOnEnter } from './keys';
 export { useOverlay, type OverlayOptions } from './useOverlay';
 export { TransientOverlay } from './TransientOverlay';
 export { classNames, ModalDialog, type ModalDialogProps } from './ModalDialog';
+export { PromptDialog, type PromptDialogProps } from './PromptDialog';
 export { DialogPanel, type DialogPanelProps } from './DialogPanel';
 export { DialogButton, type DialogButtonProps } from './DialogButton';
 export { resizeHandleClass } from './resizeHandles';

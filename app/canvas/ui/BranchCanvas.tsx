@@ -32,7 +32,7 @@ import { useT } from '../../boot/localeHooks';
 import { setSceneEnding } from '../../model';
 import { menuStartScene, planConnect } from '../branch/connect';
 import { branchSceneMenu } from '../branch/sceneMenu';
-import { classNames, ContextMenu, IconButton, ModalDialog, type MenuItem, submitOnEnter } from '../../ui';
+import { classNames, ContextMenu, IconButton, type MenuItem, PromptDialog } from '../../ui';
 import {
   withFlowRoot,
   useEditableFlow,
@@ -417,21 +417,18 @@ function EndingDialog({
   const t = useT();
   const [text, setText] = useState(initial);
   return (
-    <ModalDialog
+    <PromptDialog
       className="br-ending-dialog"
       heading={t('branch.endingInputHeading')}
       headingTitle={t('branch.endingInputTitle')}
+      inputClassName="br-ending-input"
+      value={text}
+      placeholder={t('branch.endingInputPlaceholder')}
+      inputTitle={t('branch.endingInputFieldTitle')}
+      onChange={setText}
+      onSubmit={() => onSave(text)}
       onClose={onClose}
     >
-      <input
-        autoFocus
-        className="br-ending-input"
-        value={text}
-        placeholder={t('branch.endingInputPlaceholder')}
-        title={t('branch.endingInputFieldTitle')}
-        onChange={(e) => setText(e.target.value)}
-        onKeyDown={submitOnEnter(() => onSave(text))}
-      />
       <div className="br-dialog-actions">
         <button type="button" className="settings-choice" onClick={onClose}>
           {t('branch.endingCancelLabel')}
@@ -444,7 +441,7 @@ function EndingDialog({
           {t('branch.endingSaveLabel')}
         </button>
       </div>
-    </ModalDialog>
+    </PromptDialog>
   );
 }
 

@@ -46,10 +46,9 @@ import {
   getContentBand,
   IconButton,
   useOverlay,
-  ModalDialog,
+  PromptDialog,
   classNames,
   type MenuItem,
-  submitOnEnter,
 } from '../../ui';
 import { FlowControls, FlowMiniMap, FlowRoot, useFlowNavigation } from '../../ui/flow';
 import {
@@ -278,19 +277,16 @@ function RelationInput({
     onClose();
   };
   return (
-    <ModalDialog
+    <PromptDialog
       className="ch-rel-input"
       heading={t('rel.inputTitleQuestion', { from, to })}
+      inputClassName="ch-input"
+      value={text}
+      placeholder={t('rel.inputPlaceholder')}
+      onChange={setText}
+      onSubmit={confirm}
       onClose={onClose}
     >
-      <input
-        autoFocus
-        className="ch-input"
-        value={text}
-        placeholder={t('rel.inputPlaceholder')}
-        onChange={(e) => setText(e.target.value)}
-        onKeyDown={submitOnEnter(confirm)}
-      />
       <div className="ch-rel-words">
         {getRelationWordsFor(locale).map((w) => (
           <button
@@ -312,7 +308,7 @@ function RelationInput({
           {t('rel.confirm')}
         </button>
       </div>
-    </ModalDialog>
+    </PromptDialog>
   );
 }
 
