@@ -69,6 +69,26 @@ describe('recovery cache', () => {
     expect(report.loadRejected).toBeUndefined();
   });
 
+  it('keeps the text of the project without its images where the stored text holds it', () => {
+    const storage = new MemoryStorage();
+    const cache = new RecoveryCache(storage, undefined, uuid);
+    const plain = project();
+    cache.write(plain, true);
+    expect(cache.bodyText).toBe(storage.getItem(RECOVERY_PROJECT_KEY));
+    expect(cache.bodyText).toBe(JSON.stringify(plain));
+    const withImages = project({ img_1: IMG1, img_2: IMG2 });
+    cache.write(withImages, true);
+    const { assets: _assets, ...body } = withImages;
+    expect(cache.bodyText).toBe(JSON.stringify(body));
+    expect(JSON.parse(storage.getItem(RECOVERY_PROJECT_KEY)!).body).toEqual(body);
+    // A stored text with an images field, or none stored at all, holds no such text.
+    cache.write({ ...plain, assets: {} }, true);
+    expect(cache.bodyText).toBeNull();
+    const full = new RecoveryCache(new MemoryStorage(100), undefined, uuid);
+    expect(full.write(plain, true)).toBe(false);
+    expect(full.bodyText).toBeNull();
+  });
+
   it('keeps the second image inline when storage has room for one', () => {
     const storage = setup();
     const p = project({ img_1: IMG1, img_2: IMG2 });
@@ -341,6 +361,26 @@ describe('the host copy of the recovery cache', () => {
     await hostRecoveryIdle();
     expect(host.calls).toHaveLength(2);
     expect(JSON.parse(host.copy()!.body).title).toBe('三');
+  });
+
+  it('makes and sends the copy in a later turn, with the body text the local write stored', async () => {
+    const storage = setup();
+    const host = fakeHost();
+    let turns = 0;
+    const turn = () => new Promise<void>((resolve) => setTimeout(() => resolve(void turns++), 0));
+    configureRecoveryCache({ host: { ...host.transport, turn }, unsaved: () => true });
+    saveRecoveryCache({ ...project(), title: '一' });
+    expect(host.calls).toHaveLength(0);
+    await hostRecoveryIdle();
+    expect(host.copy()!.body).toBe(storage.getItem(RECOVERY_PROJECT_KEY));
+    const p = project({ img_1: IMG1 });
+    for (const title of ['二', '三', '四']) saveRecoveryCache({ ...p, title });
+    await hostRecoveryIdle();
+    expect(turns).toBe(3);
+    // Only the latest of the writes made while one was on its way follows it.
+    expect(host.calls.map((c) => c.sent)).toEqual([[], ['img_1'], []]);
+    expect(host.copy()!.body).toBe(JSON.stringify(JSON.parse(storage.getItem(RECOVERY_PROJECT_KEY)!).body));
+    expect(JSON.parse(host.copy()!.body).title).toBe('四');
   });
 
   it('clears the host copies a while after storage holds a project its file holds, unless edits follow', async () => {

@@ -87,11 +87,21 @@ function assetEntries(assets: unknown): [string, string][] {
     .map((k) => [k, assets[k] as string]);
 }
 
+/** The text of an envelope's body, cut out of the envelope's text. */
+function envelopeBodyText(text: string, scope: string, refs: Record<string, string>): string {
+  const head =
+    `{"schemaVersion":${JSON.stringify(RECOVERY_ENVELOPE_VERSION)},"__qlmrRecoveryCache":1,` +
+    `"assetScope":${JSON.stringify(scope)},"body":`;
+  return text.slice(head.length, text.length - `,"imageRefs":${JSON.stringify(refs)}}`.length);
+}
+
 /** The recovery cache of one storage object. */
 export class RecoveryCache {
   private memo: Memo | null = null;
   /** What the last plain write stored, so the next write need not parse it back. */
   private plain: { raw: string; prunable: boolean; scope: string | null } | null = null;
+  /** The JSON text of the last written project without its images, where the stored text holds it; else null. */
+  bodyText: string | null = null;
 
   constructor(
     readonly storage: KeyValueStorage,
@@ -195,6 +205,7 @@ export class RecoveryCache {
   /** Writes the project; never throws. */
   write(project: Rec, singleWriter: boolean): boolean {
     const created: string[] = [];
+    this.bodyText = null;
     try {
       if (!singleWriter) {
         this.writeLegacy(project, false);
@@ -264,6 +275,7 @@ export class RecoveryCache {
       const text = recordJsonText(envelope);
       try {
         this.storage.setItem(RECOVERY_PROJECT_KEY, text);
+        if (body.assets === undefined) this.bodyText = envelopeBodyText(text, scope, refs);
       } catch (error) {
         if (!isQuotaError(error)) throw error;
         this.cleanup(created);
@@ -313,6 +325,7 @@ export class RecoveryCache {
       if (!isQuotaError(error) || !understood || !this.inlineCommittedImages()) throw error;
       this.storage.setItem(RECOVERY_PROJECT_KEY, text);
     }
+    this.bodyText = project.assets === undefined ? text : null;
     // What parsing the text back would find; a body that looks like an envelope is left to the parser.
     if (!Object.prototype.hasOwnProperty.call(project, '__qlmrRecoveryCache')) {
       const scope = project.assetScope;
@@ -426,6 +439,8 @@ export interface HostRecoveryTransport {
     assets: Record<string, string>,
   ): Promise<HostCopyAnswer>;
   clear(): Promise<unknown>;
+  /** Settles in a later task, where a copy is made and sent, apart from the local write; none: at once. */
+  turn?(): Promise<void>;
 }
 
 export interface RecoveryCacheEnvironment {
@@ -491,7 +506,14 @@ function nextStamp(): number {
   return lastStamp;
 }
 
-type HostJob = { clear: true } | { clear: false; record: Rec; savedAt: number };
+type HostJob =
+  | { clear: true }
+  | {
+      clear: false;
+      record: Rec;
+      savedAt: number;
+      /** The body's text, when the local write made it. */ text: string | null;
+    };
 
 /** The images the host's copy holds (as last answered), so a write sends only new ones. */
 let hostImages: { projectId: string; assets: Map<string, string> } | null = null;
@@ -541,6 +563,12 @@ async function runHostJobs(first: HostJob): Promise<void> {
   }
 }
 
+function bodyJsonText(record: Rec): string {
+  const body: Rec = { ...record };
+  delete body.assets;
+  return recordJsonText(body);
+}
+
 async function runHostJob(host: HostRecoveryTransport, job: HostJob): Promise<void> {
   if (job.clear) {
     hostImages = null;
@@ -550,10 +578,9 @@ async function runHostJob(host: HostRecoveryTransport, job: HostJob): Promise<vo
   const { record, savedAt } = job;
   const projectId = record.id;
   if (typeof projectId !== 'string' || !projectId) return;
+  if (host.turn) await host.turn();
   const images = assetEntries(record.assets);
-  const body: Rec = { ...record };
-  delete body.assets;
-  const text = recordJsonText(body);
+  const text = job.text ?? bodyJsonText(record);
   for (let attempt = 0; attempt < 2; attempt++) {
     const held = hostImages && hostImages.projectId === projectId ? hostImages.assets : null;
     const send: Record<string, string> = Object.create(null);
@@ -601,7 +628,7 @@ export function saveRecoveryCache(project: Project | SeriesProject): boolean {
     record[SAVED_AT_FIELD] = savedAt;
     const ok = cache.write(record, askSingleWriter());
     if (host) {
-      queueHostCopy({ clear: false, record, savedAt });
+      queueHostCopy({ clear: false, record, savedAt, text: cache.bodyText });
       // Storage holding a project its file holds makes the host's copies needless, once the browser has had the
       // time to write storage to disk; a later write keeps them.
       scheduleHostClear(ok && !unsaved);

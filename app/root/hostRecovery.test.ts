@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { QlmrNative } from '../../host/bridge/types';
-import { connectHostRecovery } from './hostRecovery';
+import { connectHostRecovery, nextTask } from './hostRecovery';
 
 const answer = { ok: true as const, projectId: 'p', savedAt: 7, body: '{"x":1}', assets: { a: 'b' } };
 
@@ -28,5 +28,19 @@ describe('connectHostRecovery', () => {
     const late = await connectHostRecovery(native, 10, new Promise(() => {}));
     expect(late.hostCopy).toBeNull();
     expect(await connectHostRecovery(undefined)).toEqual({});
+  });
+
+  it('waits for a task of its own before a copy is made', async () => {
+    const { host } = await connectHostRecovery(
+      bridge(() => Promise.resolve(answer)),
+      1000,
+    );
+    expect(host?.turn).toBe(nextTask);
+    let done = false;
+    void nextTask().then(() => (done = true));
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(done).toBe(false);
+    await nextTask();
+    expect(done).toBe(true);
   });
 });

@@ -6,6 +6,18 @@ import type { HostCopyAnswer } from '../boot/hostCopy';
 /** How long the start waits for the host's copy before it goes on without it. */
 export const HOST_COPY_WAIT_MS = 5000;
 
+/** Settles in a task of its own (a message, which no timer clamps), so that input waiting meanwhile goes first. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /**
  * The host transport of the recovery cache and the host's newest copy; nothing without a bridge. `asked` is the
  * answer of a read already under way, taken instead of reading again.
@@ -20,6 +32,7 @@ export async function connectHostRecovery(
   const host: HostRecoveryTransport = {
     write: (meta, body, assets) => write(meta, body, assets),
     clear: () => clear(),
+    turn: nextTask,
   };
   let timer: ReturnType<typeof setTimeout> | undefined;
   const answer = await Promise.race([
