@@ -183,6 +183,37 @@ describe('bridge script', () => {
       expect(await unpackTexts(sent.a[1])).toBe(long);
     });
 
+    it('are packed a slice at a time, each in a task of its own, and arrive whole across a pair cut by a slice', async () => {
+      const encoded: number[] = [];
+      class CountingEncoder extends TextEncoder {
+        override encode(text?: string) {
+          encoded.push(text?.length ?? 0);
+          return super.encode(text);
+        }
+      }
+      let tasks = 0;
+      class CountingChannel extends MessageChannel {
+        constructor() {
+          super();
+          tasks++;
+        }
+      }
+      const { native, calls } = loadBridge({
+        streams: true,
+        globals: { TextEncoder: CountingEncoder, MessageChannel: CountingChannel },
+        answer: async () => ({ ok: true }),
+      });
+      const text = `${'a'.repeat(128 * 1024 - 1)}🎬${long.repeat(3)}`;
+      await native.projectWrite('/p.qlmr', text);
+      expect(await unpackTexts(calls[0].a[1])).toBe(text);
+      // The sample first, then the text in slices that together are the whole text.
+      const slices = encoded.slice(1);
+      expect(slices.length).toBeGreaterThan(2);
+      expect(slices.reduce((sum, n) => sum + n, 0)).toBe(text.length);
+      expect(slices[0]).toBe(128 * 1024 - 1);
+      expect(tasks).toBe(slices.length);
+    });
+
     it('leave short texts and texts with a lone surrogate as they are', async () => {
       const { native, calls } = loadBridge({ streams: true, answer: async () => ({ ok: true }) });
       const lone = 'a'.repeat(PACKED_TEXT_MIN) + '\udc00';

@@ -98,9 +98,40 @@ function installBridge(config: BridgeScriptConfig): void {
     const onPipe = sample.length + 2.5 * (bytes.length - sample.length);
     return ((await gzipped(bytes)).byteLength * 4) / 3 < onPipe / 2;
   };
+  // A long text is encoded and compressed a slice at a time, each slice in a task of its own, so that input
+  // waiting meanwhile goes first; the stream's output is one gzip member all the same.
+  const PACK_SLICE = 128 * 1024;
+  const nextTask = (): Promise<void> =>
+    typeof g.MessageChannel !== 'function'
+      ? Promise.resolve()
+      : new Promise((resolve) => {
+          const channel = new g.MessageChannel();
+          channel.port1.onmessage = () => {
+            channel.port1.close();
+            resolve();
+          };
+          channel.port2.postMessage(null);
+        });
+  const gzippedText = async (text: string): Promise<ArrayBuffer> => {
+    const stream = new g.CompressionStream('gzip');
+    const packed = new g.Response(stream.readable).arrayBuffer();
+    const writer = stream.writable.getWriter();
+    const encoder = new g.TextEncoder();
+    for (let at = 0; at < text.length;) {
+      let end = Math.min(text.length, at + PACK_SLICE);
+      // A slice never ends between the halves of a surrogate pair (the text is well formed).
+      const last = text.charCodeAt(end - 1);
+      if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+      await writer.write(encoder.encode(text.slice(at, end)));
+      at = end;
+      await nextTask();
+    }
+    await writer.close();
+    return packed;
+  };
   const packText = async (text: string) => {
     if (!(await worthPacking(text))) return text;
-    const packed = await gzipped(new g.TextEncoder().encode(text));
+    const packed = await gzippedText(text);
     return { __qlmrText: toBase64(new g.Uint8Array(packed)) };
   };
   const pack = async (value: any) => {
