@@ -87,12 +87,15 @@ function assetEntries(assets: unknown): [string, string][] {
     .map((k) => [k, assets[k] as string]);
 }
 
-/** The text of an envelope's body, cut out of the envelope's text. */
-function envelopeBodyText(text: string, scope: string, refs: Record<string, string>): string {
+/** The text of an envelope's body, cut out of the envelope's text; null where the text is not laid out so. */
+function envelopeBodyText(text: string, scope: string, refs: Record<string, string>): string | null {
   const head =
     `{"schemaVersion":${JSON.stringify(RECOVERY_ENVELOPE_VERSION)},"__qlmrRecoveryCache":1,` +
     `"assetScope":${JSON.stringify(scope)},"body":`;
-  return text.slice(head.length, text.length - `,"imageRefs":${JSON.stringify(refs)}}`.length);
+  const tail = `,"imageRefs":${JSON.stringify(refs)}}`;
+  if (!text.startsWith(head) || !text.endsWith(tail) || text.length < head.length + tail.length + 2)
+    return null;
+  return text.slice(head.length, text.length - tail.length);
 }
 
 /** The recovery cache of one storage object. */
