@@ -138,7 +138,13 @@ describe('context menus in the real window', () => {
 
     const width = await page.evaluate(() => window.innerWidth);
     const first = (await page.locator('.rail-scene').first().boundingBox())!;
+    // An open menu closes on a resize, so the press waits for the window's resize event.
+    const resized = page.evaluate(
+      () =>
+        new Promise<void>((resolve) => window.addEventListener('resize', () => resolve(), { once: true })),
+    );
     await page.setViewportSize({ width: Math.round(first.x + first.width - 4 + 20), height: 600 });
+    await resized;
     const inner = await page.evaluate(() => window.innerWidth);
     const near = (await page.locator('.rail-scene').first().boundingBox())!;
     await page.mouse.click(inner - 20, near.y + near.height / 2, { button: 'right' });
