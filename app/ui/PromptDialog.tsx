@@ -1,41 +1,31 @@
 // A modal dialog that asks for one line of text: the field takes the focus, Enter submits, and what follows the
 // field (choices, the action buttons) is the caller's.
-import type { ReactNode } from 'react';
 import { submitOnEnter } from './keys';
-import { ModalDialog } from './ModalDialog';
+import { ModalDialog, type ModalDialogProps } from './ModalDialog';
 
-export interface PromptDialogProps {
-  className: string;
-  heading: ReactNode;
-  headingTitle?: string;
+export interface PromptDialogProps extends ModalDialogProps {
   inputClassName: string;
   value: string;
   placeholder?: string;
   inputTitle?: string;
   onChange(value: string): void;
   onSubmit(): void;
-  onClose(): void;
-  children: ReactNode;
 }
 
 export function PromptDialog(props: PromptDialogProps) {
+  const { inputClassName, value, placeholder, inputTitle, onChange, onSubmit, children, ...frame } = props;
   return (
-    <ModalDialog
-      className={props.className}
-      heading={props.heading}
-      headingTitle={props.headingTitle}
-      onClose={props.onClose}
-    >
+    <ModalDialog {...frame}>
       <input
         autoFocus
-        className={props.inputClassName}
-        value={props.value}
-        placeholder={props.placeholder}
-        title={props.inputTitle}
-        onChange={(e) => props.onChange(e.target.value)}
-        onKeyDown={submitOnEnter(props.onSubmit)}
+        className={inputClassName}
+        value={value}
+        placeholder={placeholder}
+        title={inputTitle}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={submitOnEnter(onSubmit)}
       />
-      {props.children}
+      {children}
     </ModalDialog>
   );
 }

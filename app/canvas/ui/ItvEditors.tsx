@@ -65,6 +65,38 @@ export function ItvRemoveButton(props: { title: string; marks: InvalidMarks; onR
   );
 }
 
+/** The ↑ ↓ buttons of a list entry, off at the list's ends. */
+export function ItvMoveButtons(props: {
+  first: boolean;
+  last: boolean;
+  upTitle: string;
+  downTitle: string;
+  onMove: (delta: -1 | 1) => void;
+}) {
+  return (
+    <>
+      <button
+        type="button"
+        className="itv-btn itv-btn--small"
+        disabled={props.first}
+        title={props.upTitle}
+        onClick={() => props.onMove(-1)}
+      >
+        ↑
+      </button>
+      <button
+        type="button"
+        className="itv-btn itv-btn--small"
+        disabled={props.last}
+        title={props.downTitle}
+        onClick={() => props.onMove(1)}
+      >
+        ↓
+      </button>
+    </>
+  );
+}
+
 /** The ↑ ↓ × buttons of entry `index` of an ordered list; each reports the complete new list. */
 export function ItvListItemButtons<T>(props: {
   list: readonly T[];
@@ -81,24 +113,13 @@ export function ItvListItemButtons<T>(props: {
   };
   return (
     <>
-      <button
-        type="button"
-        className="itv-btn itv-btn--small"
-        disabled={i === 0}
-        title={t('itv.rules.moveUp')}
-        onClick={() => move(-1)}
-      >
-        ↑
-      </button>
-      <button
-        type="button"
-        className="itv-btn itv-btn--small"
-        disabled={i === list.length - 1}
-        title={t('itv.rules.moveDown')}
-        onClick={() => move(1)}
-      >
-        ↓
-      </button>
+      <ItvMoveButtons
+        first={i === 0}
+        last={i === list.length - 1}
+        upTitle={t('itv.rules.moveUp')}
+        downTitle={t('itv.rules.moveDown')}
+        onMove={move}
+      />
       <ItvRemoveButton
         title={props.removeTitle}
         marks={marks}

@@ -20,6 +20,7 @@ import {
   type StoryVarField,
 } from '../variables/storyVars';
 import { FloatingPanel, PanelCloseButton, closeHandlers } from './FloatingPanel';
+import { ItvMoveButtons } from './ItvEditors';
 
 export interface StoryVarsDialogProps {
   vars: readonly StoryVar[];
@@ -229,24 +230,13 @@ export function StoryVarsDialog(props: StoryVarsDialogProps) {
               <div key={v.id} className="sv-row" data-var={v.id} style={{ display: 'contents' }}>
                 {fieldInputs(v)}
                 <span className="sv-actions">
-                  <button
-                    type="button"
-                    className="itv-btn itv-btn--small"
-                    disabled={i === 0}
-                    title={t('storyVars.moveUp')}
-                    onClick={() => props.onApply((list) => moveStoryVar(list, v.id, -1))}
-                  >
-                    ↑
-                  </button>
-                  <button
-                    type="button"
-                    className="itv-btn itv-btn--small"
-                    disabled={i === vars.length - 1}
-                    title={t('storyVars.moveDown')}
-                    onClick={() => props.onApply((list) => moveStoryVar(list, v.id, 1))}
-                  >
-                    ↓
-                  </button>
+                  <ItvMoveButtons
+                    first={i === 0}
+                    last={i === vars.length - 1}
+                    upTitle={t('storyVars.moveUp')}
+                    downTitle={t('storyVars.moveDown')}
+                    onMove={(delta) => props.onApply((list) => moveStoryVar(list, v.id, delta))}
+                  />
                   <button
                     type="button"
                     className="itv-btn itv-btn--small"

@@ -150,6 +150,10 @@ interface Rematch {
   fresh: FindMatch[];
 }
 
+/**
+ * The hits after a document change, the same as a search of the whole new document: the old hits outside the text
+ * blocks the change touched move with it, and only the touched blocks are searched again.
+ */
 function rematch(value: FindState, tr: Transaction): Rematch {
   const { query, caseSensitive, elementTypes, useRegex, wholeWord } = value;
   const pattern = patternOf(value);
@@ -214,14 +218,6 @@ function rematch(value: FindState, tr: Transaction): Rematch {
     else out.push(fresh[j++]);
   }
   return { matches: out, touched, fresh };
-}
-
-/**
- * The hits after a document change, the same as a search of the whole new document: the old hits outside the text
- * blocks the change touched move with it, and only the touched blocks are searched again.
- */
-export function rematchAfterChange(value: FindState, tr: Transaction): FindMatch[] {
-  return rematch(value, tr).matches;
 }
 
 /** The transaction carrying a change of the find settings. */
