@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSeeded, type RunningApp } from './harness.js';
-import { dragBetween } from './pointerSteps.js';
+import { dragBetween, settled } from './pointerSteps.js';
 import { itvProject } from './fixtures.js';
 
 let running: RunningApp | null = null;
@@ -36,17 +36,6 @@ function project() {
 const card = (page: Page, id: string) => page.locator(`.react-flow__node[data-id="${id}"]`);
 const edges = (page: Page, prefix: string) => page.locator(`.react-flow__edge[data-id^="${prefix}"]`);
 const toast = (page: Page) => page.locator('.sp-toast-msg').last().textContent();
-
-/** Waits until the element stops moving (the canvas's fit animation has ended). */
-async function settled(locator: ReturnType<Page['locator']>) {
-  let last = '';
-  for (let i = 0; i < 40; i++) {
-    await new Promise((r) => setTimeout(r, 100));
-    const now = JSON.stringify(await locator.boundingBox());
-    if (now === last) return;
-    last = now;
-  }
-}
 
 const centre = (b: { x: number; y: number; width: number; height: number }) => ({
   x: b.x + b.width / 2,

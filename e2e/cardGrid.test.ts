@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSeeded, type RunningApp } from './harness.js';
 import { para, projectRecord, sceneRecord } from './fixtures.js';
+import { settled } from './pointerSteps.js';
 
 let running: RunningApp | null = null;
 afterEach(async () => {
@@ -91,7 +92,9 @@ describe('the card grid', () => {
       .toEqual(['内景 房间2 - 夜', '内景 房间3 - 夜', '内景 房间1 - 夜', '内景 房间4 - 夜']);
     expect(await page.locator('.lens-btn[aria-pressed="true"]').getAttribute('data-lens')).toBe('cards');
 
-    // A drag of 4 px is a click: it opens the scene in the floating editor, and from there in the text.
+    // A drag of 4 px is a click: it opens the scene in the floating editor, and from there in the text. The
+    // press waits for the reordered card to come to rest.
+    await settled(page.locator('.index-card[data-scene-id="s_c3"]'));
     const c = (await page.locator('.index-card[data-scene-id="s_c3"]').boundingBox())!;
     await page.mouse.move(c.x + 40, c.y + 60);
     await page.mouse.down();

@@ -3,6 +3,17 @@ import type { Page } from 'playwright-core';
 
 type Point = { x: number; y: number };
 
+/** Waits until the element stops moving (a fit or drop animation has ended). */
+export async function settled(locator: ReturnType<Page['locator']>): Promise<void> {
+  let last = '';
+  for (let i = 0; i < 40; i++) {
+    await new Promise((r) => setTimeout(r, 100));
+    const now = JSON.stringify(await locator.boundingBox());
+    if (now === last) return;
+    last = now;
+  }
+}
+
 /** Drags from one point to another in twelve steps. */
 export async function dragBetween(page: Page, from: Point, to: Point): Promise<void> {
   await page.mouse.move(from.x, from.y);
