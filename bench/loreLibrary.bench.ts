@@ -6,8 +6,8 @@ import { startApp } from '../e2e/harness.js';
 import { runMenu } from '../e2e/menuBar.js';
 import { paperBundle } from '../e2e/paperBundle.js';
 import { withAppModules } from './appModules.js';
-import { measureTyping } from './window.js';
-import { percentile, report } from './stats.js';
+import { measureTyping, WRITER_GAP_MS } from './window.js';
+import { percentile, report, reportRatio } from './stats.js';
 
 const PLACES = ['客厅', '走廊', '天台', '车站', '码头', '医院', '学校', '茶馆', '城门', '书房'];
 
@@ -65,6 +65,7 @@ export async function run(): Promise<void> {
       if (panel) panel.style.width = '360px';
     });
     const open = await measureTyping(page, 200);
+    const openPaced = await measureTyping(page, 200, undefined, WRITER_GAP_MS);
     await page.evaluate(bundle);
     await page.evaluate((json) => {
       const { EditorState, EditorView, screenplaySchema } = (window as any).qlmrPaperTest;
@@ -76,12 +77,20 @@ export async function run(): Promise<void> {
       new EditorView(host, { state: EditorState.create({ doc: screenplaySchema.nodeFromJSON(json) }) });
     }, docJson);
     const bare = await measureTyping(page, 200);
+    const barePaced = await measureTyping(page, 200, undefined, WRITER_GAP_MS);
     const a = percentile(open.lat, 95);
     const b = percentile(bare.lat, 95);
     report('typing with the library closed: key press → painted, p95', percentile(closed.lat, 95), 'ms');
     report('typing with the floating library open: key press → painted, p95', a, 'ms');
     report('bare ProseMirror view (the floor): key press → painted, p95', b, 'ms');
     report('difference to the floor (aim ≤ 2)', a - b, 'ms');
+    const paced = `at a writer's pace (${WRITER_GAP_MS} ms after each paint)`;
+    const c = percentile(openPaced.lat, 95);
+    const d = percentile(barePaced.lat, 95);
+    report(`typing with the floating library open, ${paced}: key press → painted, p95`, c, 'ms');
+    report(`bare ProseMirror view, ${paced}: key press → painted, p95`, d, 'ms');
+    reportRatio('key press → painted, p95, library open / bare view', a, b, 1.1);
+    reportRatio(`key press → painted, p95, library open / bare view, both ${paced}`, c, d);
   } finally {
     await handle.close();
   }

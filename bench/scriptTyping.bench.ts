@@ -1,5 +1,6 @@
 // Typing in the real window: key press → transaction applied, synced to the project record and the scene index,
-// and painted. Keys go through the browser's input (CDP key events), one at a time. The two-scene sample and the
+// and painted. Keys go through the browser's input (CDP key events), one at a time, each once the last has been
+// painted: in a burst as fast as the window takes them, and at a writer's pace. The two-scene sample and the
 // script with a query in the find bar are measured too, and the floor: a bare ProseMirror view (the schema alone,
 // no plugins) of the same document in the same window, in place of the application.
 import { pathToFileURL } from 'node:url';
@@ -7,7 +8,7 @@ import { startApp } from '../e2e/harness.js';
 import { withAppModules } from './appModules.js';
 import { paperBundle } from '../e2e/paperBundle.js';
 import { percentile, report, reportRatio } from './stats.js';
-import { measureTyping } from './window.js';
+import { measureTyping, WRITER_GAP_MS } from './window.js';
 
 /** The find bar's query while typing with it open. */
 const FIND_QUERY = '黎明';
@@ -52,6 +53,7 @@ export async function run(): Promise<void> {
     const blocks = await page.$$eval('.ProseMirror p.sp', (els) => els.length);
     const scenes = await page.$$eval('.ProseMirror section.sp-scene', (els) => els.length);
     const feature = await measureTyping(page, 200);
+    const featurePaced = await measureTyping(page, 200, undefined, WRITER_GAP_MS);
     console.log(`  feature-length script in the window: ${blocks} blocks in ${scenes} scenes`);
     // The same with a query in the find bar, typed where the script was typed in.
     await page.keyboard.press('Control+f');
@@ -59,6 +61,7 @@ export async function run(): Promise<void> {
     await page.waitForTimeout(500);
     const hits = await page.$$eval('.ProseMirror .find-hit', (els) => els.length);
     const withFind = await measureTyping(page, 200);
+    const withFindPaced = await measureTyping(page, 200, undefined, WRITER_GAP_MS);
     console.log(`  "${FIND_QUERY}" in the find bar: ${hits} hits drawn`);
     // The floor: the same document in a bare view, the application's page taken away.
     await page.evaluate(bundle);
@@ -77,10 +80,15 @@ export async function run(): Promise<void> {
       new EditorView(sheet, { state });
     }, docJson);
     const bare = await measureTyping(page, 200);
+    const barePaced = await measureTyping(page, 200, undefined, WRITER_GAP_MS);
     print('feature-length script', feature);
     print(`feature-length script, "${FIND_QUERY}" in the find bar`, withFind);
     print('two-scene sample', sample);
     print('bare ProseMirror view of the same document (the floor)', bare);
+    const paced = `at a writer's pace (${WRITER_GAP_MS} ms after each paint)`;
+    print(`feature-length script, ${paced}`, featurePaced);
+    print(`feature-length script, "${FIND_QUERY}" in the find bar, ${paced}`, withFindPaced);
+    print(`bare ProseMirror view, ${paced}`, barePaced);
     reportRatio(
       'input → applied: feature-length script / bare view',
       percentile(feature.sync, 50),
@@ -102,6 +110,17 @@ export async function run(): Promise<void> {
         percentile(m.lat, 95),
         percentile(bare.lat, 95),
         1.1,
+      );
+    // Between a writer's keys the window is idle, and an idle bare view paints as soon as its key is handled: these
+    // ratios show the application's own work per key, not a frame missed.
+    for (const [label, m] of [
+      [`feature-length script, ${paced}`, featurePaced],
+      [`the same, find bar open, ${paced}`, withFindPaced],
+    ] as const)
+      reportRatio(
+        `key press → painted, p95: ${label} / bare view at the same pace`,
+        percentile(m.lat, 95),
+        percentile(barePaced.lat, 95),
       );
   } finally {
     await handle.close();

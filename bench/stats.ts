@@ -11,9 +11,10 @@ export function report(label: string, value: number, unit: string): void {
 }
 
 /** Prints a figure over its floor as a ratio, with the aim beside it. */
-export function reportRatio(label: string, value: number, floor: number, aim: number): void {
+/** Prints a figure's ratio to its floor, and the aim when one is set. */
+export function reportRatio(label: string, value: number, floor: number, aim?: number): void {
   const ratio = floor > 0 ? value / floor : Infinity;
-  console.log(`  ${label}: ${ratio.toFixed(2)} × (aim ≤ ${aim} ×)`);
+  console.log(`  ${label}: ${ratio.toFixed(2)} ×${aim === undefined ? '' : ` (aim ≤ ${aim} ×)`}`);
 }
 
 /** The value at the `p`-th percentile (0–100) of a list of numbers, nearest rank. */

@@ -13,13 +13,21 @@ import { SCRIPT_PDF_OPTIONS } from '../host/print/pdfOptions.js';
 type Probe = { __lat: number[]; __sync: number[]; __probe?: boolean };
 
 /**
+ * The pause after each key's paint when typing at a writer's pace: about ten keys a second with the paint, a fast
+ * typist's 120 words a minute.
+ */
+export const WRITER_GAP_MS = 90;
+
+/**
  * Types `keys` characters at the end of a dialogue line in the middle of the script, or at the cursor that
- * `place` puts; answers the latencies.
+ * `place` puts; answers the latencies. Each key is pressed once the last one has been painted, and `gapMs` after
+ * that: none for a burst as fast as the window takes keys, `WRITER_GAP_MS` for a writer's pace.
  */
 export async function measureTyping(
   page: Page,
   keys: number,
   place?: (page: Page) => Promise<void>,
+  gapMs = 0,
 ): Promise<{ lat: number[]; sync: number[] }> {
   if (place) await place(page);
   else {
@@ -60,12 +68,19 @@ export async function measureTyping(
     );
   });
   for (let i = 0; i < 20; i++) await page.keyboard.press('a');
+  // The warm-up keys' paints land before the count starts: a late one would stand in for a measured key's.
+  await page.waitForFunction(() => (window as unknown as Probe).__lat.length >= 20, null, { polling: 'raf' });
+  // (two frames more, for the paint of a key pressed before the count was cleared)
+  await page.evaluate(
+    'new Promise((done) => requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(() => setTimeout(done)))))',
+  );
   await page.evaluate(() => {
     const w = window as unknown as Probe;
     w.__lat = [];
     w.__sync = [];
   });
   for (let i = 0; i < keys; i++) {
+    if (gapMs > 0) await new Promise((resolve) => setTimeout(resolve, gapMs));
     await page.keyboard.press(i % 10 === 9 ? 'Space' : 'a');
     await page.waitForFunction((n) => (window as unknown as Probe).__lat.length > n, i, { polling: 'raf' });
   }
