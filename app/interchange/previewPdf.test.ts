@@ -3,8 +3,15 @@ import { initLocales } from '../boot/locale';
 import { getFontFacesKey, getPaperStyleKey, registerPaperReadiness } from '../paper';
 import { renderPreviewPdf, type PreviewPdfArgs } from './previewPdf';
 
+// The frames' drawing timers: one a run gave up on must not fire after its test, into a torn-down window.
+const drawing = new Set<ReturnType<typeof setTimeout>>();
+
 beforeEach(() => initLocales({ storage: null, languages: [], document }));
-afterEach(() => document.body.replaceChildren());
+afterEach(() => {
+  for (const timer of drawing) clearTimeout(timer);
+  drawing.clear();
+  document.body.replaceChildren();
+});
 
 /** A preview frame whose page root becomes ready on the next tick (or shows a layout alert). */
 function openFrame(options: { alert?: string; pages?: number } = {}): HTMLElement {
@@ -16,7 +23,8 @@ function openFrame(options: { alert?: string; pages?: number } = {}): HTMLElemen
   root.setAttribute('data-paper-ready', 'false');
   frame.append(root);
   document.body.append(frame);
-  setTimeout(() => {
+  const timer = setTimeout(() => {
+    drawing.delete(timer);
     if (options.alert !== undefined) {
       const status = document.createElement('div');
       status.className = 'pv-layout-status';
@@ -35,6 +43,7 @@ function openFrame(options: { alert?: string; pages?: number } = {}): HTMLElemen
     });
     root.setAttribute('data-paper-ready', 'true');
   }, 5);
+  drawing.add(timer);
   return frame;
 }
 
