@@ -10,7 +10,6 @@ export function report(label: string, value: number, unit: string): void {
   console.log(`  ${label}: ${value.toFixed(value < 10 ? 3 : 1)} ${unit}`);
 }
 
-/** Prints a figure over its floor as a ratio, with the aim beside it. */
 /** Prints a figure's ratio to its floor, and the aim when one is set. */
 export function reportRatio(label: string, value: number, floor: number, aim?: number): void {
   const ratio = floor > 0 ? value / floor : Infinity;

@@ -70,7 +70,7 @@ export async function measureTyping(
   for (let i = 0; i < 20; i++) await page.keyboard.press('a');
   // The warm-up keys' paints land before the count starts: a late one would stand in for a measured key's.
   await page.waitForFunction(() => (window as unknown as Probe).__lat.length >= 20, null, { polling: 'raf' });
-  // (two frames more, for the paint of a key pressed before the count was cleared)
+  // (and two frames more: the placing key's paint may also have landed after the first clearing)
   await page.evaluate(
     'new Promise((done) => requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(() => setTimeout(done)))))',
   );
