@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ensurePaperStyles } from './paperStyles';
-import { dropPrintDocument, preparePrintDocument } from './printDocument';
+import { dropPrintDocument, preparePrintDocument, printDocumentHtml } from './printDocument';
 
 const ROW =
   '<div class="pv-paper-row" data-paper-height="16" data-paper-width="300" data-paper-left="0" ' +
@@ -187,5 +187,66 @@ describe('the print document', () => {
       header.style.marginLeft,
       header.style.marginRight,
     ]).toEqual(['', '', '20px', '0px']);
+  });
+});
+
+describe('the print document as a page of its own', () => {
+  afterEach(() => {
+    document.head.querySelectorAll('style[data-test]').forEach((el) => el.remove());
+    document.body.removeAttribute('data-theme');
+  });
+
+  const sheet = (text: string) => {
+    const style = document.createElement('style');
+    style.setAttribute('data-test', '');
+    style.textContent = text;
+    document.head.append(style);
+  };
+
+  it('holds the rules as they apply in print, the root and body attributes, and the markup', () => {
+    sheet(
+      '.a{color:red}@media print{.b{color:blue}}@media screen{.c{color:green}}' +
+        '@media print and (orientation:landscape){.d{color:gray}}' +
+        '@font-face{font-family:X;src:url(fonts/x.woff2)}.e{content:"</style>"}',
+    );
+    document.body.setAttribute('data-theme', 'a "quoted" <value>');
+    const root = drawnRoot('1', 'script');
+    const html = printDocumentHtml(preparePrintDocument(root))!;
+    const css = /<style>([\s\S]*)<\/style><\/head>/.exec(html)![1]!;
+    // in place, in order: the cascade of the copy is the window's own in print
+    expect(css.indexOf('.a')).toBeLessThan(css.indexOf('.b'));
+    expect(css.indexOf('.b')).toBeLessThan(css.indexOf('.d'));
+    expect(css).not.toMatch(/@media print\s*\{/);
+    expect(css).not.toContain('.c');
+    expect(css).toMatch(/@media print and \(orientation: ?landscape\)/);
+    expect(css).toContain(`url("${new URL('fonts/x.woff2', document.baseURI).href}")`);
+    expect(html.match(/<\/style/g)).toHaveLength(1);
+    expect(html).toMatch(/^<!doctype html><html[^>]*><head><meta charset="utf-8">/);
+    expect(html).toContain('data-theme="a &quot;quoted&quot; &lt;value>"');
+    const copy = new DOMParser().parseFromString(html, 'text/html');
+    expect(copy.querySelector('.pv-print-document .pv-tp-title')?.textContent).toBe('THE RAIN');
+    expect(copy.body.classList.contains('pv-print-doc')).toBe(true);
+    dropPrintDocument(root);
+    root.remove();
+  });
+
+  it.each([
+    ['a drawing', '<canvas></canvas>'],
+    ['a picture from an address', '<img src="https://app.invalid/assets/logo.png">'],
+    ['an object of the page', '<img src="blob:https://app.invalid/1">'],
+  ])('is null when the markup holds %s', (_what, extra) => {
+    const root = drawnRoot('1', 'script');
+    root.querySelector('.pv-tp')!.insertAdjacentHTML('beforeend', extra);
+    expect(printDocumentHtml(preparePrintDocument(root))).toBeNull();
+    dropPrintDocument(root);
+    root.remove();
+  });
+
+  it('keeps a picture written into the markup', () => {
+    const root = drawnRoot('1', 'script');
+    root.querySelector('.pv-tp')!.insertAdjacentHTML('beforeend', '<img src="data:image/png;base64,AAAA">');
+    expect(printDocumentHtml(preparePrintDocument(root))).toContain('src="data:image/png;base64,AAAA"');
+    dropPrintDocument(root);
+    root.remove();
   });
 });

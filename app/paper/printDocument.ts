@@ -407,3 +407,88 @@ export function dropPrintDocument(root?: Element, doc: Document = root?.ownerDoc
   marked[MARK] = undefined;
   doc.body.classList.remove(BODY_CLASS);
 }
+
+/** Elements a copy of the markup does not carry whole: their drawing, frame or player stays behind. */
+const UNCOPIED = 'canvas, iframe, frame, object, embed, video, audio';
+
+/** An address of this page's own objects, or a picture or resource that is not written into the markup. */
+const OUTSIDE_SOURCE = /\bblob:|\ssrc(set)?="(?!data:)|url\((?!["']?data:)/i;
+
+const escapeAttribute = (value: string) =>
+  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+const attributesOf = (el: Element) =>
+  Array.from(el.attributes, (a) => ` ${a.name}="${escapeAttribute(a.value)}"`).join('');
+
+/** The addresses in a rule's text made absolute against its style sheet's address. */
+function withAbsoluteUrls(text: string, base: string): string {
+  if (!text.includes('url(')) return text;
+  return text.replace(/url\((["']?)([^"')]+)\1\)/g, (whole, _quote: string, url: string) => {
+    if (/^data:/i.test(url)) return whole;
+    try {
+      return `url("${new URL(url, base).href}")`;
+    } catch {
+      return whole;
+    }
+  });
+}
+
+const MEDIA_RULE = 4;
+const IMPORT_RULE = 3;
+
+/**
+ * The rules as they hold in print: a print-only rule's content in its place, screen-only rules left out, every
+ * other rule as it is (the printing page evaluates those itself).
+ */
+function printRules(rules: CSSRuleList, base: string, out: string[]): void {
+  for (const rule of Array.from(rules)) {
+    if (rule.type === MEDIA_RULE) {
+      const media = (rule as CSSMediaRule).media.mediaText.trim().toLowerCase();
+      if (media === 'print') printRules((rule as CSSMediaRule).cssRules, base, out);
+      else if (media !== 'screen') out.push(withAbsoluteUrls(rule.cssText, base));
+    } else if (rule.type === IMPORT_RULE) {
+      const sheet = (rule as CSSImportRule).styleSheet;
+      if (sheet) out.push(sheetPrintText(sheet));
+    } else out.push(withAbsoluteUrls(rule.cssText, base));
+  }
+}
+
+// A sheet's text, kept while the sheet has as many rules as when it was read (a changed sheet element makes a new
+// sheet).
+const sheetTexts = new WeakMap<CSSStyleSheet, { count: number; text: string }>();
+
+function sheetPrintText(sheet: CSSStyleSheet): string {
+  let rules: CSSRuleList;
+  try {
+    rules = sheet.cssRules;
+  } catch {
+    return '';
+  }
+  const kept = sheetTexts.get(sheet);
+  if (kept && kept.count === rules.length) return kept.text;
+  const out: string[] = [];
+  printRules(rules, sheet.href ?? sheet.ownerNode?.baseURI ?? document.baseURI, out);
+  const text = out.join('\n');
+  sheetTexts.set(sheet, { count: rules.length, text });
+  return text;
+}
+
+/**
+ * The print document as a page of its own, for a window that prints nothing else: the window's style rules as
+ * they hold in print, the attributes of its root and body, and the document's markup. A page that depends on no
+ * medium lays out once for both passes of a print. Null when the markup holds what another page would not show
+ * the same: a drawing, a frame, or a source not written into it.
+ */
+export function printDocumentHtml(el: HTMLElement): string | null {
+  if (el.querySelector(UNCOPIED)) return null;
+  const markup = el.outerHTML;
+  if (OUTSIDE_SOURCE.test(markup)) return null;
+  const doc = el.ownerDocument;
+  const css = Array.from(doc.styleSheets, sheetPrintText)
+    .join('\n')
+    .replace(/<\/style/gi, '<\\/style');
+  return (
+    `<!doctype html><html${attributesOf(doc.documentElement)}><head><meta charset="utf-8">` +
+    `<style>${css}</style></head><body${attributesOf(doc.body)}>${markup}</body></html>`
+  );
+}

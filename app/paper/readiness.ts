@@ -5,7 +5,7 @@ import { translate } from '../boot/translate';
 import { PaperLayoutError } from './errors';
 import { getFontFacesKey, getPaperStyleKey } from './layoutRun';
 import { getPageSize } from './paperGeometry';
-import { dropPrintDocument, preparePrintDocument } from './printDocument';
+import { dropPrintDocument, preparePrintDocument, printDocumentHtml } from './printDocument';
 
 export interface PaperReadinessFacts {
   style: string;
@@ -17,6 +17,10 @@ export interface PaperReadinessFacts {
 export interface PaperCaptureDetail {
   ready: boolean;
   error: string;
+  /** Set by the asker: the print document is wanted as a page of its own. */
+  wantDocument?: boolean;
+  /** That page, when the preview is ready and its markup can stand alone; else null. */
+  document?: string | null;
 }
 
 export const PAPER_CAPTURE_EVENT = 'qlmr:paper-capture';
@@ -163,8 +167,10 @@ export function registerPaperReadiness(root: Element, given: PaperReadinessFacts
     const conflict = !!root.querySelector('[data-print-conflict="true"]');
     detail.ready = isPaperReady(root) && !conflict;
     // the window prints the light copy of what is drawn, built once per drawing
-    if (detail.ready) preparePrintDocument(root);
-    else dropPrintDocument(root);
+    if (detail.ready) {
+      const el = preparePrintDocument(root);
+      if (detail.wantDocument === true) detail.document = printDocumentHtml(el);
+    } else dropPrintDocument(root);
     detail.error = translate(conflict ? 'pv.dualLockConflict' : 'pv.layoutChanged');
   });
 }
