@@ -14,6 +14,8 @@ import { openThroughFileMenu, plainPrintFloor, prePagesHtml } from './window.js'
 
 const OPENS = 3;
 const EXPORTS = 3;
+/** The writer's look at the ready preview before pressing Export PDF. */
+const LOOK_MS = 1000;
 /** Pauses of the writer between opening the script and pressing Ctrl+P, each in a session of its own. */
 const PAUSES = [1000, 3000];
 
@@ -90,6 +92,7 @@ export async function run(): Promise<void> {
     const pages = await page.evaluate(
       () => document.querySelectorAll('.pv-portal .pv-pages > .pv-page').length,
     );
+    await page.waitForTimeout(LOOK_MS);
     const exports: number[] = [];
     for (let i = 0; i < EXPORTS; i++) {
       const target = path.join(dir, `export${i}.pdf`);

@@ -9,6 +9,9 @@ export const BRIDGE_BINDING = '__qlmrBridgeCall';
 export const BRIDGE_DISPATCH = '__qlmrDispatch';
 
 export const OFF_SCREEN = -32000;
+/** The host's own script world in a page, and its binding there: the page's scripts reach neither. */
+const WATCH_WORLD = '__qlmrHostWatch';
+const WATCH_BINDING = '__qlmrHostWatchCall';
 /** A renderer-initiated navigation this close before a beforeunload dialog means a reload, not a close. */
 const NAVIGATION_BEFORE_UNLOAD_MS = 1500;
 
@@ -298,6 +301,62 @@ export class ChromiumWindow implements HostWindow {
 
   onRenderProcessGone(listener: () => void) {
     return this.crashed.add(listener);
+  }
+
+  private readonly documentChanged = new Emitter<[]>();
+  private watching: Promise<void> | null = null;
+
+  /**
+   * Calls the listener when an element of the page's main frame changes one of the attributes, when the root
+   * element changes its class, language or style, and when a style sheet is added or has loaded: in this and
+   * every later document. The observers run in a script world of the host's own, so the page's scripts can
+   * neither reach their binding nor stop them; it carries no data, only the news.
+   */
+  watchDocument(attributes: string[], listener: () => void) {
+    const off = this.documentChanged.add(listener);
+    void this.installWatch(attributes);
+    return off;
+  }
+
+  private async installWatch(attributes: string[]): Promise<void> {
+    const cdp = this.cdp;
+    if (!cdp || this.isDestroyed()) return;
+    this.watching ??= (async () => {
+      cdp.on('Runtime.bindingCalled', (event) => {
+        if (event.name === WATCH_BINDING) this.documentChanged.fire();
+      });
+      await cdp.send('Runtime.enable');
+      await cdp.send('Runtime.addBinding', { name: WATCH_BINDING, executionContextName: WATCH_WORLD });
+    })();
+    const source = `(() => {
+  const call = globalThis[${JSON.stringify(WATCH_BINDING)}];
+  if (typeof call !== 'function') return;
+  const tell = () => call('');
+  new MutationObserver(tell).observe(document, {
+    subtree: true, attributes: true, attributeFilter: ${JSON.stringify(attributes)},
+  });
+  const more = () => {
+    new MutationObserver(tell).observe(document.head, { childList: true });
+    new MutationObserver(tell).observe(document.documentElement, {
+      attributes: true, attributeFilter: ['class', 'lang', 'style'],
+    });
+  };
+  if (document.head) more();
+  else document.addEventListener('DOMContentLoaded', more, { once: true });
+  document.addEventListener('load', (event) => {
+    if (event.target instanceof HTMLLinkElement) tell();
+  }, true);
+})()`;
+    try {
+      await this.watching;
+      await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+        source,
+        worldName: WATCH_WORLD,
+        runImmediately: true,
+      } as { source: string; worldName: string });
+    } catch {
+      // (a window closing meanwhile)
+    }
   }
 
   url() {

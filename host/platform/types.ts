@@ -90,6 +90,11 @@ export interface HostWindow {
   frameUrls?(): string[];
   /** Fires when the page's renderer process died. */
   onRenderProcessGone?(listener: () => void): Unsubscribe;
+  /**
+   * Fires when an element of the page's main frame changes one of the attributes, the root element its class,
+   * language or style, or when a style sheet is added or has loaded; in this page and the ones after.
+   */
+  watchDocument?(attributes: string[], listener: () => void): Unsubscribe;
   /** The page's current URL. */
   url(): string;
   /** Fires for every close request; return false to cancel it. */

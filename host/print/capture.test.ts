@@ -2,8 +2,10 @@ import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import {
   LAYOUT_CHANGED_TEXT,
+  normalizeDocumentProbe,
   normalizeProbe,
   PAPER_CAPTURE_SCRIPT,
+  PAPER_DOCUMENT_SCRIPT,
   PaperLayoutError,
   printWhenPaperStable,
   type PaperCaptureProbe,
@@ -88,6 +90,7 @@ describe('PAPER_CAPTURE_SCRIPT', () => {
     }
     return normalizeProbe(window.eval(PAPER_CAPTURE_SCRIPT));
   }
+  const styles = '0|0||||';
 
   it('answers the job only when the listener says ready', () => {
     const html =
@@ -96,13 +99,15 @@ describe('PAPER_CAPTURE_SCRIPT', () => {
       source: '4',
       job: '7',
       error: LAYOUT_CHANGED_TEXT,
+      styles,
     });
     expect(pageWith(html, (d) => (d.error = '纸面排版已更新，请完成排版后重试。'))).toEqual({
       source: '4',
       job: null,
       error: '纸面排版已更新，请完成排版后重试。',
+      styles,
     });
-    expect(pageWith(html)).toEqual({ source: '4', job: null, error: LAYOUT_CHANGED_TEXT });
+    expect(pageWith(html)).toEqual({ source: '4', job: null, error: LAYOUT_CHANGED_TEXT, styles });
   });
 
   it('answers no source without a portal', () => {
@@ -110,6 +115,32 @@ describe('PAPER_CAPTURE_SCRIPT', () => {
       source: null,
       job: null,
       error: LAYOUT_CHANGED_TEXT,
+      styles: null,
     });
+  });
+
+  it('asks for the page of its own only with the document script, and takes it only when ready', () => {
+    const html = '<div data-paper-scope="portal" data-paper-source="4" data-paper-job="7"></div>';
+    const asked: unknown[] = [];
+    const run = (script: string, ready: boolean) => {
+      const window = new Window();
+      window.document.body.innerHTML = html;
+      window.document.querySelector('[data-paper-scope]')!.addEventListener('qlmr:paper-capture', (event) => {
+        const detail = (event as unknown as CustomEvent).detail;
+        asked.push(detail.wantDocument);
+        detail.ready = ready;
+        if (detail.wantDocument) detail.document = '<!doctype html><p>page</p>';
+      });
+      window.document.head.innerHTML = '<style>.a{}.b{}</style>';
+      window.document.documentElement.lang = 'en';
+      return normalizeDocumentProbe(window.eval(script));
+    };
+    expect(run(PAPER_DOCUMENT_SCRIPT, true)).toMatchObject({
+      job: '7',
+      document: '<!doctype html><p>page</p>',
+    });
+    expect(run(PAPER_DOCUMENT_SCRIPT, false)).toMatchObject({ job: null, document: null });
+    expect(run(PAPER_CAPTURE_SCRIPT, true)).toMatchObject({ job: '7', document: null, styles: '1|2||en||' });
+    expect(asked).toEqual([true, true, undefined]);
   });
 });

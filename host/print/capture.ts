@@ -15,22 +15,42 @@ export interface PaperCaptureProbe {
   job: string | null;
   /** The page's text for a layout that is not ready. */
   error: string;
+  /** What else the print depends on (style sheets, root and body attributes), as one stamp. */
+  styles?: string | null;
 }
 
 /**
- * Runs in the page: asks the print preview, through the `qlmr:paper-capture` event, whether its layout is final.
- * Listeners answer during the dispatch by changing the event's detail.
+ * Runs in the page: asks the print preview, through the `qlmr:paper-capture` event, whether its layout is final;
+ * with `wantDocument`, also for its print document as a page of its own. Listeners answer during the dispatch by
+ * changing the event's detail. The answer also stamps what else the print depends on: the page's style sheets and
+ * its root and body attributes.
  */
-export const PAPER_CAPTURE_SCRIPT = `(() => {
+function paperCaptureScript(wantDocument: boolean): string {
+  return `(() => {
   const fallback = ${JSON.stringify(LAYOUT_CHANGED_TEXT)};
   const el = document.querySelector('[data-paper-scope="portal"]');
-  const detail = { ready: false, error: fallback };
+  const detail = { ready: false, error: fallback${wantDocument ? ', wantDocument: true, document: null' : ''} };
   if (el) el.dispatchEvent(new CustomEvent('qlmr:paper-capture', { detail, bubbles: true }));
   const error = typeof detail.error === 'string' && detail.error !== '' ? detail.error : fallback;
   if (!el) return { job: null, error };
   const job = detail.ready === true ? el.getAttribute('data-paper-job') : null;
-  return { source: el.getAttribute('data-paper-source'), job, error };
+  let rules = 0;
+  for (const sheet of Array.from(document.styleSheets)) {
+    try { rules += sheet.cssRules.length; } catch { rules += 1e6; }
+  }
+  const root = document.documentElement;
+  const styles = [document.styleSheets.length, rules, root.className, root.lang, root.getAttribute('style'),
+    document.body.className].join('|');
+  const answer = { source: el.getAttribute('data-paper-source'), job, error, styles };
+  ${wantDocument ? "if (job !== null && typeof detail.document === 'string') answer.document = detail.document;" : ''}
+  return answer;
 })()`;
+}
+
+export const PAPER_CAPTURE_SCRIPT = paperCaptureScript(false);
+
+/** The capture, asking for the print document as a page of its own too. */
+export const PAPER_DOCUMENT_SCRIPT = paperCaptureScript(true);
 
 /** A layout that never became stable; the message is the page's own text. */
 export class PaperLayoutError extends Error {
@@ -53,7 +73,16 @@ export function normalizeProbe(value: unknown): PaperCaptureProbe {
   const error = typeof record.error === 'string' && record.error !== '' ? record.error : LAYOUT_CHANGED_TEXT;
   const job = typeof record.job === 'string' ? record.job : null;
   const source = typeof record.source === 'string' ? record.source : null;
-  return { source, job, error };
+  const styles = typeof record.styles === 'string' ? record.styles : null;
+  return { source, job, error, styles };
+}
+
+/** A probe with the print document as a page of its own, when the page gave one. */
+export function normalizeDocumentProbe(value: unknown): PaperCaptureProbe & { document: string | null } {
+  const record = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  const probe = normalizeProbe(value);
+  const document = probe.job !== null && typeof record.document === 'string' ? record.document : null;
+  return { ...probe, document };
 }
 
 /**
@@ -62,7 +91,7 @@ export function normalizeProbe(value: unknown): PaperCaptureProbe {
  */
 export async function printWhenPaperStable<T>(
   probe: () => Promise<PaperCaptureProbe>,
-  render: () => Promise<T>,
+  render: (ready: PaperCaptureProbe) => Promise<T>,
   clock: StableClock = realClock,
 ): Promise<T> {
   let last = await probe();
@@ -82,7 +111,7 @@ export async function printWhenPaperStable<T>(
   for (let attempt = 1; attempt <= MAX_RENDER_ATTEMPTS; attempt++) {
     if (last.job === null) throw new PaperLayoutError(last.error);
     const job = last.job;
-    const pdf = await render();
+    const pdf = await render(last);
     const after = await probe();
     if (after.source !== source) throw new PaperLayoutError(after.error);
     if (after.job === job) return pdf;

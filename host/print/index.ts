@@ -3,6 +3,7 @@ import type { HostContext } from '../context.js';
 import type { Sender } from '../platform/types.js';
 import type { StableClock } from './capture.js';
 import { createNativePrinter, type NativePrinter, type NativePrinterDeps } from './nativePrint.js';
+import { createPreparedPrints, type PreparedPrints } from './preparedPrint.js';
 import { handleReportExportPdf, handleReportRenderPdf, type FontSources, type ReportDeps } from './report.js';
 import { handleExportPdf, handleRenderPdf } from './script.js';
 import { isRecord } from '../records.js';
@@ -19,6 +20,7 @@ export interface PrintOptions {
 
 export interface PrintServices {
   readonly printer: NativePrinter;
+  readonly copies: PreparedPrints;
 }
 
 /** Registers the script PDF, native print and report PDF channels. */
@@ -29,12 +31,25 @@ export function registerPrintChannels(ctx: HostContext, options: PrintOptions = 
     const fonts: FontSources = { origins: /^https?:\/\//.test(sender.origin) ? [sender.origin] : [] };
     return { platform, temp: ctx.temp, fonts, tempDir: options.tempDir, timeoutMs: options.reportTimeoutMs };
   };
-  const scriptDeps = { platform, clock: options.clock };
+  const copies = createPreparedPrints({
+    platform,
+    temp: ctx.temp,
+    tempDir: options.tempDir,
+    setTimer: options.setTimer,
+    clearTimer: options.clearTimer,
+  });
+  // The main window's previews are copied once they are ready, from its first content on.
+  registry.on('app:content-ready', (sender) => {
+    if (sender.isMainFrame && sender.window === ctx.getMainWindow() && /^https?:\/\//.test(sender.origin))
+      copies.follow(sender.window, sender.origin);
+  });
+  const scriptDeps = { platform, clock: options.clock, copies };
   const printer = createNativePrinter({
     platform,
     temp: ctx.temp,
     getMainWindow: () => ctx.getMainWindow(),
     clock: options.clock,
+    copies,
     tempDir: options.tempDir,
     setTimer: options.setTimer,
     clearTimer: options.clearTimer,
@@ -62,5 +77,5 @@ export function registerPrintChannels(ctx: HostContext, options: PrintOptions = 
     return handleReportExportPdf(reportDeps(sender), sender.window, request);
   });
 
-  return { printer };
+  return { printer, copies };
 }

@@ -4,6 +4,7 @@ import type { TempFileTracker } from '../context.js';
 import type { HostWindow, Platform } from '../platform/types.js';
 import { realClock, type StableClock } from './capture.js';
 import { pageSizeOf } from './pdfOptions.js';
+import type { PreparedPrints } from './preparedPrint.js';
 import { renderStableScriptPdf } from './script.js';
 import { temporaryPath, unlinkWithRetry, type UnlinkOptions } from '../tempFiles.js';
 
@@ -66,6 +67,8 @@ export interface NativePrinterDeps {
   temp: TempFileTracker;
   getMainWindow(): HostWindow | null;
   clock?: StableClock;
+  /** Loaded copies of the windows' ready previews, printed in their place. */
+  copies?: PreparedPrints;
   /** Timers of the dialog limit and the delayed destruction. */
   setTimer?: (callback: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
@@ -160,7 +163,7 @@ export function createNativePrinter(deps: NativePrinterDeps): NativePrinter {
           random: deps.random,
         });
         deps.temp.track(file);
-        const pdf = await renderStableScriptPdf(sender, request.paperSize, clock);
+        const pdf = await renderStableScriptPdf(sender, request.paperSize, clock, deps.copies);
         if (pdf.length < 5 || Buffer.from(pdf.subarray(0, 5)).toString('latin1') !== '%PDF-') {
           throw new PrintFailure(PRINT_TEXTS.notPdf);
         }

@@ -84,7 +84,7 @@ export interface ReportDeps {
   timeoutMs?: number;
 }
 
-function removeQuietly(platform: Platform, file: string, temp: TempFileTracker): void {
+export function removeQuietly(platform: Platform, file: string, temp: TempFileTracker): void {
   platform.fs.unlink(file).then(
     () => temp.untrack(file),
     (error: NodeJS.ErrnoException) => {

@@ -9,13 +9,33 @@ import {
   type StableClock,
 } from './capture.js';
 import { SCRIPT_PDF_OPTIONS } from './pdfOptions.js';
+import type { PreparedPrints } from './preparedPrint.js';
 import { savePdf, scriptPdfName } from './save.js';
 
-/** Renders the window's page to PDF with the script options once its layout is stable. */
-export function renderStableScriptPdf(win: HostWindow, paperSize: unknown, clock: StableClock = realClock) {
+/**
+ * Renders the window's page to PDF with the script options once its layout is stable: from the loaded copy of
+ * that layout when there is one, else (or when the copy fails) from the window itself.
+ */
+export function renderStableScriptPdf(
+  win: HostWindow,
+  paperSize: unknown,
+  clock: StableClock = realClock,
+  copies?: PreparedPrints,
+) {
+  const options = SCRIPT_PDF_OPTIONS(paperSize);
   return printWhenPaperStable(
     async () => normalizeProbe(await win.evaluate(PAPER_CAPTURE_SCRIPT)),
-    () => win.printToPdf(SCRIPT_PDF_OPTIONS(paperSize)),
+    async (ready) => {
+      const copy = copies?.copyFor(win, ready);
+      if (copy) {
+        try {
+          return await copy.printToPdf(options);
+        } catch {
+          // (a copy replaced or closed meanwhile)
+        }
+      }
+      return win.printToPdf(options);
+    },
     clock,
   );
 }
@@ -29,6 +49,7 @@ export function failureText(error: unknown): string {
 export interface ScriptPdfDeps {
   platform: Platform;
   clock?: StableClock;
+  copies?: PreparedPrints;
 }
 
 export type ExportPdfAnswer =
@@ -42,7 +63,7 @@ export async function handleExportPdf(
   request: { paperSize?: unknown; fileName?: unknown; title?: unknown; dialogTitle?: unknown },
 ): Promise<ExportPdfAnswer> {
   try {
-    const pdf = await renderStableScriptPdf(win, request.paperSize, deps.clock);
+    const pdf = await renderStableScriptPdf(win, request.paperSize, deps.clock, deps.copies);
     if (!win.isDestroyed()) win.send('print:render-done');
     const saved = await savePdf(
       deps.platform,
@@ -68,7 +89,7 @@ export async function handleRenderPdf(
   paperSize: unknown,
 ): Promise<Uint8Array> {
   try {
-    return await renderStableScriptPdf(win, paperSize, deps.clock);
+    return await renderStableScriptPdf(win, paperSize, deps.clock, deps.copies);
   } catch (error) {
     // A plain error, so the page sees its own text.
     if (error instanceof PaperLayoutError) throw new Error(error.message);
