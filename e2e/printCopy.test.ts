@@ -166,5 +166,17 @@ describe('the script PDF from the copy of a ready preview', () => {
     expect(copyPages.length).toBeGreaterThan(1);
     expect(copyPages.length).toBe(windowPages.length);
     copyPages.forEach((drawn, i) => expect(drawn.equals(windowPages[i]!), `page ${i + 1}`).toBe(true));
+
+    // a copy does not keep the application open after its window
+    await page.keyboard.press('Escape');
+    await page.locator('.pv-portal').waitFor({ state: 'detached' });
+    await openPreview(page);
+    await copyPage(page, second);
+    await app.app.getMainWindow()!.destroy();
+    const ended = await Promise.race([
+      app.exited,
+      new Promise((r) => setTimeout(() => r('running'), 15_000)),
+    ]);
+    expect(ended).toBe(0);
   }, 180_000);
 });
