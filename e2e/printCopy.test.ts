@@ -6,7 +6,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
+import { startApp, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
+import { paperBundle } from './paperBundle.js';
 
 let running: RunningApp[] = [];
 afterEach(async () => {
@@ -179,4 +180,67 @@ describe('the script PDF from the copy of a ready preview', () => {
     ]);
     expect(ended).toBe(0);
   }, 180_000);
+});
+
+describe('the copy of a drawn feature script', () => {
+  it.each([
+    ['hollywood', 'letter', 'CONFIDENTIAL'],
+    ['chinese', 'a4', '内部资料'],
+  ])(
+    '%s on %s, with title page and watermark: the same pages as the window prints',
+    async (format, paper, mark) => {
+      const dialogs = new ScriptedDialogs();
+      const app = await startApp({ dialogs });
+      running.push(app);
+      app.platform.openPath = async () => undefined;
+      const page = await app.mainPage();
+      await page.waitForFunction(() => 'qlmrNative' in window);
+      await page.evaluate(await paperBundle());
+      await settledSheets(page);
+      await page.evaluate(
+        ({ format, paper, mark }) => {
+          const { paper: p, buildFeatureScript } = (window as any).qlmrPaperTest;
+          const doc = buildFeatureScript({ format, scenes: 10 });
+          p.openPrintPreview({
+            paperSource: { segments: [p.buildPrintBlocks(doc)], numbering: {} },
+            doc,
+            format,
+            paperSize: paper,
+            titlePage: { title: 'THE LONG RAIN 长夜雨', author: 'Ann Lee', draftDate: '2026-01-02' },
+            watermark: mark,
+            watermarkStyle: { tile: true },
+          });
+          (window as any).__prints = 0;
+          addEventListener('beforeprint', () => (window as any).__prints++);
+        },
+        { format, paper, mark },
+      );
+      await page.waitForSelector('.pv-root[data-paper-ready="true"]', { timeout: 60_000 });
+      const copy = await copyPage(page);
+      const dir = tempDir();
+      const exported = async (name: string) => {
+        const file = path.join(dir, name);
+        dialogs.answers.push({ canceled: false, path: file });
+        const answer = await page.evaluate(
+          (paper) => (window as any).qlmrNative.exportPdf({ paperSize: paper, title: 'Copy' }),
+          paper,
+        );
+        expect(answer).toEqual({ ok: true, file });
+        return file;
+      };
+      const fromCopy = await exported('copy.pdf');
+      expect(await page.evaluate(() => (window as any).__prints)).toBe(0);
+      await copy.close();
+      const fromWindow = await exported('window.pdf');
+      expect(await page.evaluate(() => (window as any).__prints)).toBeGreaterThan(0);
+      const text = (pdf: string) => execFileSync('pdftotext', ['-layout', pdf, '-']).toString();
+      expect(text(fromCopy)).toBe(text(fromWindow));
+      const copyPages = drawnPages(fromCopy);
+      const windowPages = drawnPages(fromWindow);
+      expect(copyPages.length).toBeGreaterThan(3);
+      expect(copyPages.length).toBe(windowPages.length);
+      copyPages.forEach((drawn, i) => expect(drawn.equals(windowPages[i]!), `page ${i + 1}`).toBe(true));
+    },
+    180_000,
+  );
 });
