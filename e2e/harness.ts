@@ -1,4 +1,5 @@
 // Starts the real host in-process, with the system Chromium (headless), for end-to-end tests.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -143,6 +144,22 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
 }
 
 /** Waits until `check` holds, polling; fails after `timeoutMs`. */
+/** Waits until the file is a whole PDF (one its reader takes). */
+export function waitForCompletePdf(file: string, timeoutMs: number): Promise<void> {
+  return waitFor(
+    () => {
+      try {
+        execFileSync('pdfinfo', [file], { stdio: 'ignore' });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    timeoutMs,
+    'a complete PDF',
+  );
+}
+
 export async function waitFor(
   check: () => boolean | Promise<boolean>,
   timeoutMs = 15_000,

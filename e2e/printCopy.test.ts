@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { startApp, startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
+import { startApp, startSeeded, tempDir, waitFor, waitForCompletePdf, type RunningApp } from './harness.js';
 import { paperBundle } from './paperBundle.js';
 
 let running: RunningApp[] = [];
@@ -97,18 +97,7 @@ async function settledSheets(page: Page): Promise<void> {
 async function exportPdf(page: Page, dialogs: ScriptedDialogs, file: string): Promise<string> {
   dialogs.answers.push({ canceled: false, path: file });
   await page.locator('.pv-outputs button', { hasText: 'Export PDF' }).click();
-  await waitFor(
-    () => {
-      try {
-        execFileSync('pdfinfo', [file], { stdio: 'ignore' });
-        return true;
-      } catch {
-        return false;
-      }
-    },
-    60_000,
-    'a complete PDF',
-  );
+  await waitForCompletePdf(file, 60_000);
   return file;
 }
 
@@ -124,6 +113,18 @@ function drawnPages(pdf: string): Buffer[] {
     .map((name) => fs.readFileSync(path.join(dir, name)));
 }
 
+const pdfText = (pdf: string) => execFileSync('pdftotext', ['-layout', pdf, '-']).toString();
+
+/** The two PDFs have the same text and draw the same pages, at least `minPages` of them. */
+function expectSamePages(a: string, b: string, minPages: number): void {
+  expect(pdfText(a)).toBe(pdfText(b));
+  const first = drawnPages(a);
+  const second = drawnPages(b);
+  expect(first.length).toBeGreaterThanOrEqual(minPages);
+  expect(first.length).toBe(second.length);
+  first.forEach((drawn, i) => expect(drawn.equals(second[i]!), `page ${i + 1}`).toBe(true));
+}
+
 describe('the script PDF from the copy of a ready preview', () => {
   it('prints the pages the window prints, and a new drawing once the script changed', async () => {
     const dialogs = new ScriptedDialogs();
@@ -135,8 +136,7 @@ describe('the script PDF from the copy of a ready preview', () => {
     await openPreview(page);
     const first = await copyPage(page);
 
-    const text = (pdf: string) => execFileSync('pdftotext', ['-layout', pdf, '-']).toString();
-    expect(text(await exportPdf(page, dialogs, path.join(dir, 'first.pdf')))).toContain(
+    expect(pdfText(await exportPdf(page, dialogs, path.join(dir, 'first.pdf')))).toContain(
       'INT. LIGHTHOUSE 1 - NIGHT',
     );
 
@@ -154,19 +154,14 @@ describe('the script PDF from the copy of a ready preview', () => {
       addEventListener('beforeprint', () => (window as any).__prints++);
     });
     const fromCopy = await exportPdf(page, dialogs, path.join(dir, 'copy.pdf'));
-    expect(text(fromCopy)).toContain('Fresh words.');
+    expect(pdfText(fromCopy)).toContain('Fresh words.');
     expect(await page.evaluate(() => (window as any).__prints)).toBe(0);
 
     // without the copy the window prints itself, the same pages
     await second.close();
     const fromWindow = await exportPdf(page, dialogs, path.join(dir, 'window.pdf'));
     expect(await page.evaluate(() => (window as any).__prints)).toBeGreaterThan(0);
-    expect(text(fromCopy)).toBe(text(fromWindow));
-    const copyPages = drawnPages(fromCopy);
-    const windowPages = drawnPages(fromWindow);
-    expect(copyPages.length).toBeGreaterThan(1);
-    expect(copyPages.length).toBe(windowPages.length);
-    copyPages.forEach((drawn, i) => expect(drawn.equals(windowPages[i]!), `page ${i + 1}`).toBe(true));
+    expectSamePages(fromCopy, fromWindow, 2);
 
     // a copy does not keep the application open after its window
     await page.keyboard.press('Escape');
@@ -233,13 +228,7 @@ describe('the copy of a drawn feature script', () => {
       await copy.close();
       const fromWindow = await exported('window.pdf');
       expect(await page.evaluate(() => (window as any).__prints)).toBeGreaterThan(0);
-      const text = (pdf: string) => execFileSync('pdftotext', ['-layout', pdf, '-']).toString();
-      expect(text(fromCopy)).toBe(text(fromWindow));
-      const copyPages = drawnPages(fromCopy);
-      const windowPages = drawnPages(fromWindow);
-      expect(copyPages.length).toBeGreaterThan(3);
-      expect(copyPages.length).toBe(windowPages.length);
-      copyPages.forEach((drawn, i) => expect(drawn.equals(windowPages[i]!), `page ${i + 1}`).toBe(true));
+      expectSamePages(fromCopy, fromWindow, 4);
     },
     180_000,
   );

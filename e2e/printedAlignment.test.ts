@@ -1,11 +1,10 @@
 // Centred text on the printed page: in the middle of the text column, between the heading's start and the
 // transition's end, in the print preview and in the exported PDF, in both page formats.
 import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../host/platform/fake.js';
-import { startSeeded, tempDir, waitFor, type RunningApp } from './harness.js';
+import { startSeeded, tempDir, waitForCompletePdf, type RunningApp } from './harness.js';
 
 let running: RunningApp[] = [];
 afterEach(async () => {
@@ -95,19 +94,7 @@ describe('aligned elements on the printed page', () => {
       const pdf = path.join(tempDir(), 'align.pdf');
       dialogs.answers.push({ canceled: false, path: pdf });
       await page.locator('.pv-outputs button', { hasText: 'Export PDF' }).click();
-      await waitFor(() => fs.existsSync(pdf) && fs.statSync(pdf).size > 0, 60_000, 'the PDF');
-      await waitFor(
-        () => {
-          try {
-            execFileSync('pdfinfo', [pdf], { stdio: 'ignore' });
-            return true;
-          } catch {
-            return false;
-          }
-        },
-        10_000,
-        'a complete PDF',
-      );
+      await waitForCompletePdf(pdf, 60_000);
       // the words' boxes on the script page of the PDF
       const words = [
         ...execFileSync('pdftotext', ['-bbox', '-f', '2', '-l', '2', pdf, '-'])
