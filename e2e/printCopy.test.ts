@@ -135,6 +135,8 @@ describe('the script PDF from the copy of a ready preview', () => {
     await page.locator('.ProseMirror p.sp-action').first().click();
     await openPreview(page);
     const first = await copyPage(page);
+    // the host's watch of the page is out of the page's own reach
+    expect(await page.evaluate(() => typeof (window as any).__qlmrHostWatchCall)).toBe('undefined');
 
     expect(pdfText(await exportPdf(page, dialogs, path.join(dir, 'first.pdf')))).toContain(
       'INT. LIGHTHOUSE 1 - NIGHT',
