@@ -1,7 +1,14 @@
 // One window of the host: a page of the browser, with its close guard, bounds, zoom, printing and events.
 import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import { Emitter } from './emitter.js';
-import type { HostWindow, NativePrintOptions, PdfOptions, WindowBounds, WindowOptions } from './types.js';
+import type {
+  DocumentWatch,
+  HostWindow,
+  NativePrintOptions,
+  PdfOptions,
+  WindowBounds,
+  WindowOptions,
+} from './types.js';
 
 /** Path prefix of synchronous bridge queries on the app origin. */
 export const SYNC_PATH = '/__qlmr/sync/';
@@ -303,27 +310,29 @@ export class ChromiumWindow implements HostWindow {
     return this.crashed.add(listener);
   }
 
-  private readonly documentChanged = new Emitter<[]>();
+  private readonly watches = new Map<string, () => void>();
+  private nextWatch = 0;
   private watching: Promise<void> | null = null;
 
   /**
-   * Calls the listener when an element of the page's main frame changes one of the attributes, when the root
-   * element changes its class, language or style, and when a style sheet is added or has loaded: in this and
-   * every later document. The observers run in a script world of the host's own, so the page's scripts can
-   * neither reach their binding nor stop them; it carries no data, only the news.
+   * Calls the listener when an element of the page's main frame (one that matches `selector`, when given) changes
+   * one of the attributes, when the root element changes its class, language or style, and when a style sheet is
+   * added or has loaded: in this and every later document. The observers run in a script world of the host's own,
+   * so the page's scripts can neither reach their binding nor stop them; it carries no data, only the news.
    */
-  watchDocument(attributes: string[], listener: () => void) {
-    const off = this.documentChanged.add(listener);
-    void this.installWatch(attributes);
-    return off;
+  watchDocument(watch: DocumentWatch, listener: () => void) {
+    const id = String(this.nextWatch++);
+    this.watches.set(id, listener);
+    void this.installWatch(id, watch);
+    return () => void this.watches.delete(id);
   }
 
-  private async installWatch(attributes: string[]): Promise<void> {
+  private async installWatch(id: string, watch: DocumentWatch): Promise<void> {
     const cdp = this.cdp;
     if (!cdp || this.isDestroyed()) return;
     this.watching ??= (async () => {
       cdp.on('Runtime.bindingCalled', (event) => {
-        if (event.name === WATCH_BINDING) this.documentChanged.fire();
+        if (event.name === WATCH_BINDING) this.watches.get(event.payload)?.();
       });
       await cdp.send('Runtime.enable');
       await cdp.send('Runtime.addBinding', { name: WATCH_BINDING, executionContextName: WATCH_WORLD });
@@ -331,9 +340,12 @@ export class ChromiumWindow implements HostWindow {
     const source = `(() => {
   const call = globalThis[${JSON.stringify(WATCH_BINDING)}];
   if (typeof call !== 'function') return;
-  const tell = () => call('');
-  new MutationObserver(tell).observe(document, {
-    subtree: true, attributes: true, attributeFilter: ${JSON.stringify(attributes)},
+  const tell = () => call(${JSON.stringify(id)});
+  const selector = ${JSON.stringify(watch.selector ?? null)};
+  new MutationObserver((records) => {
+    if (!selector || records.some((r) => r.target instanceof Element && r.target.matches(selector))) tell();
+  }).observe(document, {
+    subtree: true, attributes: true, attributeFilter: ${JSON.stringify(watch.attributes)},
   });
   const more = () => {
     new MutationObserver(tell).observe(document.head, { childList: true });

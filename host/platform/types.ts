@@ -57,6 +57,12 @@ export interface PdfOptions {
 }
 
 /** One window of the host: a page of the browser that the host drives. */
+/** What of a page's document a watch reports: attributes (of matching elements only, with a selector). */
+export interface DocumentWatch {
+  attributes: string[];
+  selector?: string;
+}
+
 export interface HostWindow {
   readonly id: number;
   isDestroyed(): boolean;
@@ -91,10 +97,11 @@ export interface HostWindow {
   /** Fires when the page's renderer process died. */
   onRenderProcessGone?(listener: () => void): Unsubscribe;
   /**
-   * Fires when an element of the page's main frame changes one of the attributes, the root element its class,
-   * language or style, or when a style sheet is added or has loaded; in this page and the ones after.
+   * Fires when an element of the page's main frame (one that matches the selector, when given) changes one of
+   * the attributes, the root element its class, language or style, or when a style sheet is added or has loaded;
+   * in this page and the ones after.
    */
-  watchDocument?(attributes: string[], listener: () => void): Unsubscribe;
+  watchDocument?(watch: DocumentWatch, listener: () => void): Unsubscribe;
   /** The page's current URL. */
   url(): string;
   /** Fires for every close request; return false to cancel it. */

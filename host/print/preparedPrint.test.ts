@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { PaperCaptureProbe } from './capture.js';
 import { PAPER_DOCUMENT_SCRIPT } from './capture.js';
-import { COPY_SETTLE_MS, PAPER_READY_ATTRIBUTE } from './preparedPrint.js';
+import type { DocumentWatch } from '../platform/types.js';
+import { COPY_SETTLE_MS, PAPER_READY_ATTRIBUTE, PREVIEW_SELECTOR } from './preparedPrint.js';
 import { createPrintTestHost, settle, type PrintTestHost } from './testHost.js';
 
 const PAGE = '<!doctype html><html><head></head><body><div class="pv-page">INT. HOUSE</div></body></html>';
@@ -11,10 +12,10 @@ const PAGE = '<!doctype html><html><head></head><body><div class="pv-page">INT. 
 function watchedHost() {
   const t = createPrintTestHost();
   const watchers: (() => void)[] = [];
-  const watched: string[][] = [];
+  const watched: DocumentWatch[] = [];
   Object.assign(t.main, {
-    watchDocument(attributes: string[], listener: () => void) {
-      watched.push(attributes);
+    watchDocument(watch: DocumentWatch, listener: () => void) {
+      watched.push(watch);
       watchers.push(listener);
       return () => void watchers.splice(watchers.indexOf(listener), 1);
     },
@@ -39,7 +40,7 @@ const copies = (t: PrintTestHost) => t.created.filter((w) => w.options.title ===
 describe('the loaded copy of a ready preview', () => {
   it('is made once the preview is ready, and serves only the drawing it was made of', async () => {
     const { t, change, ready, watched } = watchedHost();
-    expect(watched).toEqual([[PAPER_READY_ATTRIBUTE]]);
+    expect(watched).toEqual([{ attributes: [PAPER_READY_ATTRIBUTE], selector: PREVIEW_SELECTOR }]);
     ready('job-1');
     await change();
     const [copy] = copies(t);

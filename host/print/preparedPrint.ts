@@ -26,6 +26,8 @@ import {
  * made again when the page's style sheets or root attributes change.
  */
 export const PAPER_READY_ATTRIBUTE = 'data-paper-ready';
+/** The window's preview (an embedded one is never printed). */
+export const PREVIEW_SELECTOR = '[data-paper-scope="portal"]';
 /** The pause after the last change before the copy is made: a drawing that settles is copied once. */
 export const COPY_SETTLE_MS = 120;
 
@@ -167,7 +169,10 @@ export function createPreparedPrints(deps: PreparedPrintDeps): PreparedPrints {
           if (!win.isDestroyed()) void refresh(win, state, origin);
         }, deps.settleMs ?? COPY_SETTLE_MS);
       };
-      const unwatch = win.watchDocument([PAPER_READY_ATTRIBUTE], settle);
+      const unwatch = win.watchDocument(
+        { attributes: [PAPER_READY_ATTRIBUTE], selector: PREVIEW_SELECTOR },
+        settle,
+      );
       win.onClosed(() => {
         unwatch();
         if (state.timer !== undefined) clearTimer(state.timer);
