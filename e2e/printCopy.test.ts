@@ -118,6 +118,8 @@ const pdfText = (pdf: string) => execFileSync('pdftotext', ['-layout', pdf, '-']
 /** The two PDFs have the same text and draw the same pages, at least `minPages` of them. */
 function expectSamePages(a: string, b: string, minPages: number): void {
   expect(pdfText(a)).toBe(pdfText(b));
+  const title = (pdf: string) => /^Title:(.*)$/m.exec(execFileSync('pdfinfo', [pdf]).toString())?.[1]?.trim();
+  expect(title(a)).toBe(title(b));
   const first = drawnPages(a);
   const second = drawnPages(b);
   expect(first.length).toBeGreaterThanOrEqual(minPages);

@@ -210,6 +210,7 @@ describe('the print document as a page of its own', () => {
         '@font-face{font-family:X;src:url(fonts/x.woff2)}.e{content:"</style>"}',
     );
     document.body.setAttribute('data-theme', 'a "quoted" <value>');
+    document.title = 'Rain & <Sun>';
     const root = drawnRoot('1', 'script');
     const html = printDocumentHtml(preparePrintDocument(root))!;
     const css = /<style>([\s\S]*)<\/style><\/head>/.exec(html)![1]!;
@@ -221,7 +222,9 @@ describe('the print document as a page of its own', () => {
     expect(css).toMatch(/@media print and \(orientation: ?landscape\)/);
     expect(css).toContain(`url("${new URL('fonts/x.woff2', document.baseURI).href}")`);
     expect(html.match(/<\/style/g)).toHaveLength(1);
-    expect(html).toMatch(/^<!doctype html><html[^>]*><head><meta charset="utf-8">/);
+    expect(html).toMatch(
+      /^<!doctype html><html[^>]*><head><meta charset="utf-8"><title>Rain &amp; &lt;Sun><\/title>/,
+    );
     expect(html).toContain('data-theme="a &quot;quoted&quot; &lt;value>"');
     const copy = new DOMParser().parseFromString(html, 'text/html');
     expect(copy.querySelector('.pv-print-document .pv-tp-title')?.textContent).toBe('THE RAIN');

@@ -474,8 +474,8 @@ function sheetPrintText(sheet: CSSStyleSheet): string {
 }
 
 /**
- * The print document as a page of its own, for a window that prints nothing else: the window's style rules as
- * they hold in print, the attributes of its root and body, and the document's markup. A page that depends on no
+ * The print document as a page of its own, for a window that prints nothing else: the window's title, its style
+ * rules as they hold in print, the attributes of its root and body, and the document's markup. A page that depends on no
  * medium lays out once for both passes of a print. Null when the markup holds what another page would not show
  * the same: a drawing, a frame, or a source not written into it.
  */
@@ -487,8 +487,10 @@ export function printDocumentHtml(el: HTMLElement): string | null {
   const css = Array.from(doc.styleSheets, sheetPrintText)
     .join('\n')
     .replace(/<\/style/gi, '<\\/style');
+  // (the title names the printed file too)
+  const title = doc.title.replace(/&/g, '&amp;').replace(/</g, '&lt;');
   return (
     `<!doctype html><html${attributesOf(doc.documentElement)}><head><meta charset="utf-8">` +
-    `<style>${css}</style></head><body${attributesOf(doc.body)}>${markup}</body></html>`
+    `<title>${title}</title><style>${css}</style></head><body${attributesOf(doc.body)}>${markup}</body></html>`
   );
 }

@@ -310,6 +310,15 @@ export class ChromiumWindow implements HostWindow {
     return this.crashed.add(listener);
   }
 
+  async setDocumentTitle(title: string): Promise<void> {
+    const cdp = this.cdp;
+    if (!cdp || this.isDestroyed()) return;
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: 'head > title' });
+    const text = title.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+    if (nodeId) await cdp.send('DOM.setOuterHTML', { nodeId, outerHTML: `<title>${text}</title>` });
+  }
+
   private readonly watches = new Map<string, () => void>();
   private nextWatch = 0;
   private watching: Promise<void> | null = null;

@@ -102,6 +102,8 @@ export interface HostWindow {
    * in this page and the ones after.
    */
   watchDocument?(watch: DocumentWatch, listener: () => void): Unsubscribe;
+  /** Sets the document's title without running a script in the page. */
+  setDocumentTitle?(title: string): Promise<void>;
   /** The page's current URL. */
   url(): string;
   /** Fires for every close request; return false to cancel it. */

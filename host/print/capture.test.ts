@@ -91,6 +91,7 @@ describe('PAPER_CAPTURE_SCRIPT', () => {
     return normalizeProbe(window.eval(PAPER_CAPTURE_SCRIPT));
   }
   const styles = '0|0||||';
+  const title = '';
 
   it('answers the job only when the listener says ready', () => {
     const html =
@@ -100,14 +101,16 @@ describe('PAPER_CAPTURE_SCRIPT', () => {
       job: '7',
       error: LAYOUT_CHANGED_TEXT,
       styles,
+      title,
     });
     expect(pageWith(html, (d) => (d.error = '纸面排版已更新，请完成排版后重试。'))).toEqual({
       source: '4',
       job: null,
       error: '纸面排版已更新，请完成排版后重试。',
       styles,
+      title,
     });
-    expect(pageWith(html)).toEqual({ source: '4', job: null, error: LAYOUT_CHANGED_TEXT, styles });
+    expect(pageWith(html)).toEqual({ source: '4', job: null, error: LAYOUT_CHANGED_TEXT, styles, title });
   });
 
   it('answers no source without a portal', () => {
@@ -116,6 +119,7 @@ describe('PAPER_CAPTURE_SCRIPT', () => {
       job: null,
       error: LAYOUT_CHANGED_TEXT,
       styles: null,
+      title: null,
     });
   });
 

@@ -17,13 +17,15 @@ export interface PaperCaptureProbe {
   error: string;
   /** What else the print depends on (style sheets, root and body attributes), as one stamp. */
   styles?: string | null;
+  /** The page's title: a printed PDF's title. */
+  title?: string | null;
 }
 
 /**
  * Runs in the page: asks the print preview, through the `qlmr:paper-capture` event, whether its layout is final;
  * with `wantDocument`, also for its print document as a page of its own. Listeners answer during the dispatch by
  * changing the event's detail. The answer also stamps what else the print depends on: the page's style sheets and
- * its root and body attributes.
+ * its root and body attributes; and it gives the page's title.
  */
 function paperCaptureScript(wantDocument: boolean): string {
   return `(() => {
@@ -41,7 +43,7 @@ function paperCaptureScript(wantDocument: boolean): string {
   const root = document.documentElement;
   const styles = [document.styleSheets.length, rules, root.className, root.lang, root.getAttribute('style'),
     document.body.className].join('|');
-  const answer = { source: el.getAttribute('data-paper-source'), job, error, styles };
+  const answer = { source: el.getAttribute('data-paper-source'), job, error, styles, title: document.title };
   ${wantDocument ? "if (job !== null && typeof detail.document === 'string') answer.document = detail.document;" : ''}
   return answer;
 })()`;
@@ -74,7 +76,8 @@ export function normalizeProbe(value: unknown): PaperCaptureProbe {
   const job = typeof record.job === 'string' ? record.job : null;
   const source = typeof record.source === 'string' ? record.source : null;
   const styles = typeof record.styles === 'string' ? record.styles : null;
-  return { source, job, error, styles };
+  const title = typeof record.title === 'string' ? record.title : null;
+  return { source, job, error, styles, title };
 }
 
 /** A probe with the print document as a page of its own, when the page gave one. */

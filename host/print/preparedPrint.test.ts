@@ -114,15 +114,18 @@ describe('the loaded copy of a ready preview', () => {
     expect(Buffer.from(answer as Uint8Array).toString()).toContain('% script');
   });
 
-  it('prints the export when it matches, and the window when the copy fails', async () => {
+  it('prints the export when it matches, under the window title, and the window when the copy fails', async () => {
     const { t, change, ready } = watchedHost();
     ready('job-1');
     await change();
     const copy = copies(t)[0]!;
-    copy.pdfImpl = () => Buffer.from('%PDF-1.7\n% copy\n');
+    const titles: string[] = [];
+    Object.assign(copy, { setDocumentTitle: async (title: string) => void titles.push(title) });
+    t.probes = [{ ...t.probes[0]!, title: 'The Long Rain' }];
+    copy.pdfImpl = () => Buffer.from(`%PDF-1.7\n% copy ${titles.at(-1)}\n`);
     const render = async () =>
       Buffer.from((await t.invoke('print:render-pdf', { paperSize: 'letter' })) as Uint8Array).toString();
-    expect(await render()).toContain('% copy');
+    expect(await render()).toContain('% copy The Long Rain');
     copy.pdfImpl = () => {
       throw new Error('Target closed');
     };

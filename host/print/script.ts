@@ -29,6 +29,8 @@ export function renderStableScriptPdf(
       const copy = copies?.copyFor(win, ready);
       if (copy) {
         try {
+          // (the window's title at this moment, as its own print would carry it)
+          if (typeof ready.title === 'string') await copy.setDocumentTitle?.(ready.title);
           return await copy.printToPdf(options);
         } catch {
           // (a copy replaced or closed meanwhile)
