@@ -144,9 +144,12 @@ describe('the script PDF from the copy of a ready preview', () => {
       'INT. LIGHTHOUSE 1 - NIGHT',
     );
 
-    // a changed script draws anew: its PDF is never the copy of the last drawing
+    // the copy goes with its preview
     await page.keyboard.press('Escape');
     await page.locator('.pv-portal').waitFor({ state: 'detached' });
+    await waitFor(() => first.isClosed(), 10_000, 'the copy to go with the preview');
+
+    // a changed script draws anew: its PDF is never the copy of the last drawing
     await page.locator('.ProseMirror p.sp-action').first().click();
     await page.keyboard.press('End');
     await page.keyboard.type(' Fresh words.', { delay: 20 });

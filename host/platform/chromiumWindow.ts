@@ -325,8 +325,8 @@ export class ChromiumWindow implements HostWindow {
 
   /**
    * Calls the listener when an element of the page's main frame (one that matches `selector`, when given) changes
-   * one of the attributes, when the root element changes its class, language or style, and when a style sheet is
-   * added or has loaded: in this and every later document. The observers run in a script world of the host's own,
+   * one of the attributes, when the root element changes its class, language or style, when the body gains or
+   * loses a child, and when a style sheet is added or has loaded: in this and every later document. The observers run in a script world of the host's own,
    * so the page's scripts can neither reach their binding nor stop them; it carries no data, only the news.
    */
   watchDocument(watch: DocumentWatch, listener: () => void) {
@@ -358,11 +358,12 @@ export class ChromiumWindow implements HostWindow {
   });
   const more = () => {
     new MutationObserver(tell).observe(document.head, { childList: true });
+    if (document.body) new MutationObserver(tell).observe(document.body, { childList: true });
     new MutationObserver(tell).observe(document.documentElement, {
       attributes: true, attributeFilter: ['class', 'lang', 'style'],
     });
   };
-  if (document.head) more();
+  if (document.body) more();
   else document.addEventListener('DOMContentLoaded', more, { once: true });
   document.addEventListener('load', (event) => {
     if (event.target instanceof HTMLLinkElement) tell();

@@ -98,8 +98,8 @@ export interface HostWindow {
   onRenderProcessGone?(listener: () => void): Unsubscribe;
   /**
    * Fires when an element of the page's main frame (one that matches the selector, when given) changes one of
-   * the attributes, the root element its class, language or style, or when a style sheet is added or has loaded;
-   * in this page and the ones after.
+   * the attributes, the root element its class, language or style, the body gains or loses a child, or when a
+   * style sheet is added or has loaded; in this page and the ones after.
    */
   watchDocument?(watch: DocumentWatch, listener: () => void): Unsubscribe;
   /** Sets the document's title without running a script in the page. */

@@ -23,7 +23,8 @@ import {
 
 /**
  * The preview's attribute that changes whenever its drawing becomes ready or stops being so. The copy is also
- * made again when the page's style sheets or root attributes change.
+ * looked at again when the page's style sheets, its root's attributes or the body's children change (a closed
+ * preview leaves the body).
  */
 export const PAPER_READY_ATTRIBUTE = 'data-paper-ready';
 /** The window's preview (an embedded one is never printed). */
