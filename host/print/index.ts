@@ -35,6 +35,7 @@ export function registerPrintChannels(ctx: HostContext, options: PrintOptions = 
     platform,
     temp: ctx.temp,
     tempDir: options.tempDir,
+    loadTimeoutMs: options.reportTimeoutMs,
     setTimer: options.setTimer,
     clearTimer: options.clearTimer,
   });

@@ -9,8 +9,8 @@ import { createPrintTestHost, settle, type PrintTestHost } from './testHost.js';
 const PAGE = '<!doctype html><html><head></head><body><div class="pv-page">INT. HOUSE</div></body></html>';
 
 /** The test host's main window, watched as a page is: `change()` is news of the preview. */
-function watchedHost() {
-  const t = createPrintTestHost();
+function watchedHost(options: { reportTimeoutMs?: number } = {}) {
+  const t = createPrintTestHost(options);
   const watchers: (() => void)[] = [];
   const watched: DocumentWatch[] = [];
   Object.assign(t.main, {
@@ -112,6 +112,26 @@ describe('the loaded copy of a ready preview', () => {
 
     const answer = await t.invoke('print:render-pdf', { paperSize: 'letter' });
     expect(Buffer.from(answer as Uint8Array).toString()).toContain('% script');
+  });
+
+  it('gives up a copy that is not loaded in time, and closes its window once it is made', async () => {
+    const { t, change, ready } = watchedHost({ reportTimeoutMs: 20 });
+    let made!: () => void;
+    const gate = new Promise<void>((resolve) => (made = resolve));
+    const create = t.host.platform.createWindow.bind(t.host.platform);
+    t.host.platform.createWindow = async (options) => {
+      await gate;
+      return create(options);
+    };
+    ready('job-1');
+    await change();
+    await new Promise((r) => setTimeout(r, 40));
+    expect(t.print.copies.copyFor(t.main, t.probes[0]!)).toBeNull();
+    expect(t.tempFiles()).toEqual([]);
+    made();
+    await settle();
+    expect(copies(t)).toHaveLength(1);
+    expect(copies(t)[0]!.isDestroyed()).toBe(true);
   });
 
   it('prints the export when it matches, under the window title, and the window when the copy fails', async () => {

@@ -97,10 +97,11 @@ export function createPreparedPrints(deps: PreparedPrintDeps): PreparedPrints {
     const url = pathToFileURL(file).href;
     temp.track(file);
     let win: HostWindow | null = null;
+    let loaded: Promise<boolean> | null = null;
     let timer: NodeJS.Timeout | undefined;
     try {
       await platform.fs.writeFile(file, withContentPolicy(html, fonts), { mode: 0o600 });
-      const loaded = (async () => {
+      loaded = (async () => {
         win = await platform.createWindow({
           kind: 'hidden',
           title: 'print',
@@ -116,15 +117,16 @@ export function createPreparedPrints(deps: PreparedPrintDeps): PreparedPrints {
       const limit = new Promise<false>((resolve) => {
         timer = setTimeout(() => resolve(false), deps.loadTimeoutMs ?? REPORT_RENDER_TIMEOUT_MS);
       });
-      loaded.catch(() => {});
       if (await Promise.race([loaded, limit])) return { win: win!, file };
     } catch {
       // (no copy: the window prints itself)
     } finally {
       clearTimeout(timer);
     }
-    const made = win as HostWindow | null;
-    if (made) void made.destroy().catch(() => {});
+    // The window goes, also one still being made when the time ran out.
+    const gone = () => void (win as HostWindow | null)?.destroy().catch(() => {});
+    if (loaded) void loaded.then(gone, gone);
+    else gone();
     removeQuietly(platform, file, temp);
     return null;
   };
