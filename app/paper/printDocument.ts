@@ -475,9 +475,9 @@ function sheetPrintText(sheet: CSSStyleSheet): string {
 
 /**
  * The print document as a page of its own, for a window that prints nothing else: the window's title, its style
- * rules as they hold in print, the attributes of its root and body, and the document's markup. A page that depends on no
- * medium lays out once for both passes of a print. Null when the markup holds what another page would not show
- * the same: a drawing, a frame, or a source not written into it.
+ * rules as they hold in print, the attributes of its root and body, and the document's markup. A page that
+ * depends on no medium lays out once for both passes of a print. Null when the markup holds what another page
+ * would not show the same: a drawing, a frame, or a source not written into it.
  */
 export function printDocumentHtml(el: HTMLElement): string | null {
   if (el.querySelector(UNCOPIED)) return null;

@@ -310,6 +310,7 @@ export class ChromiumWindow implements HostWindow {
     return this.crashed.add(listener);
   }
 
+  /** Sets the document's title through the DOM domain: no script runs in the page. */
   async setDocumentTitle(title: string): Promise<void> {
     const cdp = this.cdp;
     if (!cdp || this.isDestroyed()) return;
@@ -326,8 +327,9 @@ export class ChromiumWindow implements HostWindow {
   /**
    * Calls the listener when an element of the page's main frame (one that matches `selector`, when given) changes
    * one of the attributes, when the root element changes its class, language or style, when the body gains or
-   * loses a child, and when a style sheet is added or has loaded: in this and every later document. The observers run in a script world of the host's own,
-   * so the page's scripts can neither reach their binding nor stop them; it carries no data, only the news.
+   * loses a child, and when a style sheet is added or has loaded: in this and every later document. The
+   * observers run in a script world of the host's own, so the page's scripts can neither reach their binding nor
+   * stop them; it carries no data, only the news.
    */
   watchDocument(watch: DocumentWatch, listener: () => void) {
     const id = String(this.nextWatch++);
