@@ -414,6 +414,7 @@ const UNCOPIED = 'canvas, iframe, frame, object, embed, video, audio';
 /** An address of this page's own objects, or a picture or resource that is not written into the markup. */
 const OUTSIDE_SOURCE = /\bblob:|\ssrc(set)?="(?!data:)|url\((?!["']?data:)/i;
 
+/** Escaped for an attribute value or a text: `&`, `"` and `<`. */
 const escapeAttribute = (value: string) =>
   value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
@@ -488,9 +489,8 @@ export function printDocumentHtml(el: HTMLElement): string | null {
     .join('\n')
     .replace(/<\/style/gi, '<\\/style');
   // (the title names the printed file too)
-  const title = doc.title.replace(/&/g, '&amp;').replace(/</g, '&lt;');
   return (
     `<!doctype html><html${attributesOf(doc.documentElement)}><head><meta charset="utf-8">` +
-    `<title>${title}</title><style>${css}</style></head><body${attributesOf(doc.body)}>${markup}</body></html>`
+    `<title>${escapeAttribute(doc.title)}</title><style>${css}</style></head><body${attributesOf(doc.body)}>${markup}</body></html>`
   );
 }

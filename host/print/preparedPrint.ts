@@ -14,10 +14,10 @@ import {
   type PaperCaptureProbe,
 } from './capture.js';
 import {
-  REPORT_MAX_HTML_BYTES,
+  createDocumentWindow,
+  overReportLimit,
   REPORT_RENDER_TIMEOUT_MS,
   removeQuietly,
-  reportRequestFilter,
   withContentPolicy,
 } from './report.js';
 
@@ -74,7 +74,7 @@ export function createPreparedPrints(deps: PreparedPrintDeps): PreparedPrints {
   const clearTimer = deps.clearTimer ?? ((timer) => clearTimeout(timer as NodeJS.Timeout));
   const followed = new Map<HostWindow, Followed>();
 
-  const close = (copy: Copy | null) => {
+  const close = (copy: Pick<Copy, 'win' | 'file'> | null) => {
     if (!copy) return;
     void copy.win.destroy().catch(() => {});
     removeQuietly(platform, copy.file, temp);
@@ -90,8 +90,7 @@ export function createPreparedPrints(deps: PreparedPrintDeps): PreparedPrints {
     html: string,
     origin: string,
   ): Promise<Omit<Copy, 'source' | 'job' | 'styles'> | null> => {
-    if (html.length > REPORT_MAX_HTML_BYTES / 3 && Buffer.byteLength(html, 'utf8') > REPORT_MAX_HTML_BYTES)
-      return null;
+    if (overReportLimit(html)) return null;
     const fonts = { origins: [origin] };
     const file = temporaryPath('qlmr-print-', '.html', { dir: deps.tempDir ?? platform.paths.temp });
     const url = pathToFileURL(file).href;
@@ -102,15 +101,7 @@ export function createPreparedPrints(deps: PreparedPrintDeps): PreparedPrints {
     try {
       await platform.fs.writeFile(file, withContentPolicy(html, fonts), { mode: 0o600 });
       loaded = (async () => {
-        win = await platform.createWindow({
-          kind: 'hidden',
-          title: 'print',
-          width: 900,
-          height: 1200,
-          hidden: true,
-          javaScriptDisabled: true,
-          allowRequest: reportRequestFilter(url, fonts),
-        });
+        win = await createDocumentWindow(platform, 'print', url, fonts);
         await win.loadURL(url);
         return win.url() === url;
       })();
@@ -139,7 +130,7 @@ export function createPreparedPrints(deps: PreparedPrintDeps): PreparedPrints {
     if (answer.job === null || answer.document === null || !answer.source) return drop(state);
     const made = await load(answer.document, origin);
     if (!made) return drop(state);
-    if (win.isDestroyed()) return close({ ...made, source: '', job: '', styles: null });
+    if (win.isDestroyed()) return close(made);
     drop(state);
     state.copy = { ...made, source: answer.source, job: answer.job, styles: answer.styles ?? null };
   };

@@ -93,6 +93,29 @@ export function removeQuietly(platform: Platform, file: string, temp: TempFileTr
   );
 }
 
+/** Whether the document is over the size limit of a rendered report (or print copy). */
+export function overReportLimit(html: string): boolean {
+  return html.length > REPORT_MAX_HTML_BYTES / 3 && Buffer.byteLength(html, 'utf8') > REPORT_MAX_HTML_BYTES;
+}
+
+/** A hidden window that runs no script and fetches only its own document, `data:` URLs and the app's fonts. */
+export function createDocumentWindow(
+  platform: Platform,
+  title: string,
+  documentUrl: string,
+  fonts: FontSources,
+): Promise<HostWindow> {
+  return platform.createWindow({
+    kind: 'hidden',
+    title,
+    width: 900,
+    height: 1200,
+    hidden: true,
+    javaScriptDisabled: true,
+    allowRequest: reportRequestFilter(documentUrl, fonts),
+  });
+}
+
 /**
  * Renders one HTML document to PDF; the window and the temporary file are gone before it answers. A document
  * over the size limit is refused, and a render past the time limit is stopped; both reject.
@@ -102,9 +125,7 @@ export async function renderHtmlToPdf(
   html: string,
   layout: ReportPdfLayout,
 ): Promise<Buffer> {
-  if (html.length > REPORT_MAX_HTML_BYTES / 3 && Buffer.byteLength(html, 'utf8') > REPORT_MAX_HTML_BYTES) {
-    throw new Error(REPORT_TOO_LARGE_TEXT);
-  }
+  if (overReportLimit(html)) throw new Error(REPORT_TOO_LARGE_TEXT);
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(
@@ -144,15 +165,7 @@ async function renderWithin(
   deps.temp.track(file);
   try {
     await deps.platform.fs.writeFile(file, withContentPolicy(html, deps.fonts), { mode: 0o600 });
-    win = await deps.platform.createWindow({
-      kind: 'hidden',
-      title: 'report',
-      width: 900,
-      height: 1200,
-      hidden: true,
-      javaScriptDisabled: true,
-      allowRequest: reportRequestFilter(documentUrl, deps.fonts),
-    });
+    win = await createDocumentWindow(deps.platform, 'report', documentUrl, deps.fonts);
     if (stopped) throw new Error(REPORT_TIMEOUT_TEXT);
     await win.loadURL(documentUrl);
     const pdf = await win.printToPdf(buildReportPdfOptions(layout));
