@@ -1,6 +1,6 @@
 // Host start to the UI's first paint, cold (a new user-data folder) and warm (the same folder again), beside the
 // floor in the same run: the same browser with the host's flags painting a bare app window; and the bridge round
-// trip.
+// trip; and the host itself serving a page of one element, the share of each aim that is left to the application.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -44,18 +44,52 @@ const WORKSPACE_PAINT_PROBE = `(() => {
   });
 })();`;
 
+/**
+ * The host's own floor: a page of one element in the workspace's class, which tells the host it is ready after
+ * two frames as the application does, and notes when it did (the host may hear it before the bench listens).
+ */
+function writeFloorPage(): string {
+  const dir = tempDir('qlmr-bench-floor-ui-');
+  fs.mkdirSync(path.join(dir, 'assets'));
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html lang="en"><head><meta charset="UTF-8"><title>floor</title>' +
+      '<script type="module" src="./assets/floor.js"></script></head><body><div id="root"></div></body></html>',
+  );
+  fs.writeFileSync(
+    path.join(dir, 'assets', 'floor.js'),
+    `const shell = document.createElement('div');
+shell.className = 'app-shell';
+shell.textContent = 'floor';
+document.getElementById('root').append(shell);
+requestAnimationFrame(() => requestAnimationFrame(() => {
+  window.__floorReady = performance.now();
+  window.qlmrNative.contentReady();
+}));`,
+  );
+  return dir;
+}
+
 /** Host start until the UI reports `app:content-ready`, with the main page's own marks on the same clock. */
 async function appStart(
   userData: string,
+  uiFolder?: string,
 ): Promise<{ ms: number; split: StartSplit; handle: Awaited<ReturnType<typeof startApp>> }> {
   const epoch0 = Date.now();
   const t0 = performance.now();
   let contentReadyAt = 0;
-  const handle = await startApp({ userData, keepUserData: true, initScripts: [WORKSPACE_PAINT_PROBE] });
+  const handle = await startApp({
+    userData,
+    keepUserData: true,
+    initScripts: [WORKSPACE_PAINT_PROBE],
+    ...(uiFolder ? { uiFolder } : {}),
+  });
   handle.app.registry.on('app:content-ready', () => void (contentReadyAt ||= performance.now()));
   const page = await handle.mainPage();
   await page.waitForFunction(() => 'qlmrNative' in window);
-  while (!contentReadyAt && performance.now() - t0 < 15_000) await new Promise((r) => setTimeout(r, 5));
+  if (uiFolder)
+    await page.waitForFunction(() => ((window as any).__floorReady ?? 0) > 0, null, { polling: 5 });
+  else while (!contentReadyAt && performance.now() - t0 < 15_000) await new Promise((r) => setTimeout(r, 5));
   await page.waitForFunction(() => ((window as any).__workspacePaint ?? 0) > 0, null, { polling: 5 });
   const marks = await page.evaluate(() => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
@@ -70,6 +104,7 @@ async function appStart(
       scripts: Math.max(0, ...scripts),
       documentLoaded: nav?.domContentLoadedEventEnd ?? 0,
       workspacePainted: (window as any).__workspacePaint as number,
+      floorReady: ((window as any).__floorReady as number | undefined) ?? 0,
     };
   });
   const navigation = marks.origin - epoch0;
@@ -79,7 +114,8 @@ async function appStart(
     documentLoaded: navigation + marks.documentLoaded,
     workspacePainted: navigation + marks.workspacePainted,
   };
-  return { ms: contentReadyAt - t0, split, handle };
+  const ms = uiFolder ? navigation + marks.floorReady : contentReadyAt - t0;
+  return { ms, split, handle };
 }
 
 /**
@@ -134,9 +170,14 @@ export async function run(): Promise<void> {
   const bareWarm: number[] = [];
   const processCold: number[] = [];
   const processWarm: number[] = [];
+  const hostFloorCold: number[] = [];
+  const hostFloorWarm: number[] = [];
+  const hostFloorColdSplit: StartSplit[] = [];
+  const hostFloorWarmSplit: StartSplit[] = [];
   let roundTrip = 0;
   let event = 0;
-  const folders: string[] = [];
+  const floorUi = writeFloorPage();
+  const folders: string[] = [floorUi];
   try {
     for (let i = 0; i < STARTS; i++) {
       const userData = tempDir('qlmr-bench-');
@@ -185,6 +226,17 @@ export async function run(): Promise<void> {
       folders.push(path.dirname(profile));
       bareCold.push(await bareWindowStart(profile));
       bareWarm.push(await bareWindowStart(profile));
+      const floorData = tempDir('qlmr-bench-floor-');
+      folders.push(floorData);
+      for (const [times, splits] of [
+        [hostFloorCold, hostFloorColdSplit],
+        [hostFloorWarm, hostFloorWarmSplit],
+      ] as const) {
+        const start = await appStart(floorData, floorUi);
+        times.push(start.ms);
+        splits.push(start.split);
+        await start.handle.close();
+      }
     }
   } finally {
     for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
@@ -199,6 +251,25 @@ export async function run(): Promise<void> {
   reportRatio('warm start / floor', median(warm), median(bareWarm), 1.5);
   reportSplit('warm start', warmSplit, median(warm));
   reportPaint('warm', warmSplit, median(bareWarm));
+  // What the host itself takes with a page that costs nothing: the share of each aim left to the application.
+  for (const [kind, times, splits, bare] of [
+    ['cold', hostFloorCold, hostFloorColdSplit, bareCold],
+    ['warm', hostFloorWarm, hostFloorWarmSplit, bareWarm],
+  ] as const) {
+    report(
+      `the host with a one-element page → content-ready, ${kind} (median of ${STARTS})`,
+      median(times),
+      'ms',
+    );
+    reportRatio(`the host alone: its ${kind} start / floor`, median(times), median(bare));
+    const painted = median(splits.map((x) => x.workspacePainted));
+    report(
+      `the host with a one-element page → its first paint, ${kind} (median of ${STARTS})`,
+      painted,
+      'ms',
+    );
+    reportRatio(`the host alone: its first paint, ${kind} / floor`, painted, median(bare));
+  }
   report(`host process start → main window shown, cold (median of ${STARTS})`, median(processCold), 'ms');
   report(`host process start → main window shown, warm (median of ${STARTS})`, median(processWarm), 'ms');
   report('bridge round trip (median of 1000 calls)', roundTrip, 'ms');

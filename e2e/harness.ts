@@ -50,6 +50,8 @@ export interface StartOptions {
   initScripts?: string[];
   /** Never hand a saved file to the system's viewer (none may start on the test machine). */
   noViewer?: boolean;
+  /** Serves the UI from this folder instead of the built one (benchmarks only). */
+  uiFolder?: string;
 }
 
 /** Marks the update notice answered, automatic checks off, unless the preferences already exist. */
@@ -119,6 +121,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       ...(options.initScripts ?? []),
     ],
     onExit: (code) => resolveExit(code),
+    uiFolder: options.uiFolder,
   });
   if (result.kind !== 'running') throw new Error(`host did not start: ${result.kind}`);
   const { app, platform } = result;

@@ -89,6 +89,8 @@ export interface LaunchOptions {
   log?: (message: string) => void;
   /** Scripts every page runs before its own (tests only). */
   initScripts?: readonly string[];
+  /** Serves the UI from this folder instead of the built one (benchmarks only: the host's own floor). */
+  uiFolder?: string;
 }
 
 export type LaunchResult =
@@ -132,7 +134,7 @@ export async function launchHost(options: LaunchOptions): Promise<LaunchResult> 
     mounts: [
       ['/__build/', folders.build],
       ['/__fonts/', folders.fonts],
-      ['/', folders.ui],
+      ['/', options.uiFolder ?? folders.ui],
     ],
     devServerOrigin: devOrigin,
     dialogs:
