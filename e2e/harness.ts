@@ -146,7 +146,6 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   };
 }
 
-/** Waits until `check` holds, polling; fails after `timeoutMs`. */
 /** Waits until the file is a whole PDF (one its reader takes). */
 export function waitForCompletePdf(file: string, timeoutMs: number): Promise<void> {
   return waitFor(
@@ -163,6 +162,7 @@ export function waitForCompletePdf(file: string, timeoutMs: number): Promise<voi
   );
 }
 
+/** Waits until `check` holds, polling; fails after `timeoutMs`. */
 export async function waitFor(
   check: () => boolean | Promise<boolean>,
   timeoutMs = 15_000,

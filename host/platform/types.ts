@@ -56,13 +56,13 @@ export interface PdfOptions {
   preferCSSPageSize?: boolean;
 }
 
-/** One window of the host: a page of the browser that the host drives. */
 /** What of a page's document a watch reports: attributes (of matching elements only, with a selector). */
 export interface DocumentWatch {
   attributes: string[];
   selector?: string;
 }
 
+/** One window of the host: a page of the browser that the host drives. */
 export interface HostWindow {
   readonly id: number;
   isDestroyed(): boolean;

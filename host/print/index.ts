@@ -23,12 +23,17 @@ export interface PrintServices {
   readonly copies: PreparedPrints;
 }
 
+/** The origin the sender's page was served from, whose fonts a rendered document may fetch; null for others. */
+const servedOrigin = (sender: Sender): string | null =>
+  /^https?:\/\//.test(sender.origin) ? sender.origin : null;
+
 /** Registers the script PDF, native print and report PDF channels. */
 export function registerPrintChannels(ctx: HostContext, options: PrintOptions = {}): PrintServices {
   const { platform, registry } = ctx;
   const reportDeps = (sender: Sender): ReportDeps => {
     // The application's fonts come from the origin that serves the UI.
-    const fonts: FontSources = { origins: /^https?:\/\//.test(sender.origin) ? [sender.origin] : [] };
+    const origin = servedOrigin(sender);
+    const fonts: FontSources = { origins: origin ? [origin] : [] };
     return { platform, temp: ctx.temp, fonts, tempDir: options.tempDir, timeoutMs: options.reportTimeoutMs };
   };
   const copies = createPreparedPrints({
@@ -41,8 +46,9 @@ export function registerPrintChannels(ctx: HostContext, options: PrintOptions = 
   });
   // The main window's previews are copied once they are ready, from its first content on.
   registry.on('app:content-ready', (sender) => {
-    if (sender.isMainFrame && sender.window === ctx.getMainWindow() && /^https?:\/\//.test(sender.origin))
-      copies.follow(sender.window, sender.origin);
+    const origin = servedOrigin(sender);
+    if (sender.isMainFrame && sender.window === ctx.getMainWindow() && origin)
+      copies.follow(sender.window, origin);
   });
   const scriptDeps = { platform, clock: options.clock, copies };
   const printer = createNativePrinter({
